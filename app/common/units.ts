@@ -1,0 +1,18 @@
+// Distinct number types for the plan's units, so a missed scale conversion does not compile.
+declare const brand: unique symbol;
+type Branded<T, B extends string> = T & { readonly [brand]: B };
+
+export type PlanPx = Branded<number, 'PlanPx'>;
+export type ScreenPx = Branded<number, 'ScreenPx'>;
+export type Mm = Branded<number, 'Mm'>;
+export type Metres = Branded<number, 'Metres'>;
+
+export const planPx = (n: number) => n as PlanPx;
+export const screenPx = (n: number) => n as ScreenPx;
+export const mm = (n: number) => n as Mm;
+export const metres = (n: number) => n as Metres;
+
+/** Rounds to the nearest integer with halves up (pixel arithmetic convention). */
+export function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}

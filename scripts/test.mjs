@@ -1,0 +1,31 @@
+// Runs the unit tests, then the browser tests (which start the real host headless).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+function find(dir) {
+  const acc = [];
+  let names = [];
+  try { names = readdirSync(dir); } catch { return acc; }
+  for (const n of names) {
+    const p = join(dir, n);
+    if (statSync(p).isDirectory()) acc.push(...find(p));
+    else if (n.endsWith('.test.ts')) acc.push(p);
+  }
+  return acc.sort();
+}
+
+const only = process.argv[2];
+const suites = [
+  ['unit', find('test/unit'), []],
+  ['browser', find('test/browser'), ['--test-concurrency=4']],
+].filter(([name]) => !only || only === name);
+
+let failed = false;
+for (const [name, files, extra] of suites) {
+  if (!files.length) continue;
+  console.log(`\n== ${name} tests (${files.length} files)`);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...extra, ...files], { stdio: 'inherit' });
+  if (r.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
