@@ -33,6 +33,7 @@ const pageEntries = files.filter((f) => f.endsWith(`${'/'}main.ts`) || /[\\/]mai
 const injected = [
   join(root, 'app', 'platform', 'page', 'frame-init.ts'),
   join(root, 'app', 'platform', 'page', 'window-doc.ts'),
+  join(root, 'app', 'platform', 'page', 'dialog.ts'),
   join(root, 'app', 'shell-bridge.ts'),
 ].filter((f) => { try { return statSync(f).isFile(); } catch { return false; } });
 

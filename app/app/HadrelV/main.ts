@@ -1,0 +1,4 @@
+// The fire page.
+const g = globalThis as unknown as Record<string, unknown>;
+g.qvMenuUndo = () => { /* the fire design's undo */ };
+export {};

@@ -1,0 +1,73 @@
+// Fixed settings and tables shared by the host and the pages.
+
+export const FN_PATH = '/.netlify/functions';
+export const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
+export const REFRESH_EVERY_MS = 24 * 60 * 60 * 1000;
+export const HTTP_TIMEOUT_MS = 15_000;
+export const MIN_PASSWORD = 10;
+
+/** A loopback test server's origin: http(s), localhost / 127.0.0.1 / [::1], optional port, nothing after. */
+export const LOOPBACK_RE = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+
+/** The origin of the address a text holds, or "" when it is not an address. */
+export function baseFromApi(text: unknown): string {
+  if (typeof text !== 'string' || !text.trim()) return '';
+  try {
+    const u = new URL(text.trim());
+    if (!/^https?:$/.test(u.protocol) || !u.host) return '';
+    return u.origin;
+  } catch {
+    return '';
+  }
+}
+
+export type DisciplineKind = 'cctv' | 'intruder' | 'network';
+export interface DisciplineRow { kind: DisciplineKind; label: string; title: string; page: string; ext: string }
+
+export const DISCIPLINES: readonly DisciplineRow[] = Object.freeze([
+  { kind: 'cctv', label: 'CCTV', title: 'CCTV — BS EN 62676', page: 'disciplines/cctv', ext: 'camvx' },
+  { kind: 'intruder', label: 'Security', title: 'Security — PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4', page: 'disciplines/intruder', ext: 'ykr' },
+  { kind: 'network', label: 'Brennic', title: 'Brennic — networking', page: 'disciplines/network', ext: 'bxp' },
+]);
+
+export const CATALOGUES = Object.freeze(['cctv', 'intruder', 'network', 'access'] as const);
+export const SEC_MODES = Object.freeze(['intruder', 'access'] as const);
+export type SecMode = (typeof SEC_MODES)[number];
+
+export const SEC_TAB: Readonly<Record<SecMode, { label: string; logo: string; what: string }>> = Object.freeze({
+  intruder: { label: 'Moranth', logo: 'moranth', what: 'intruder alarm' },
+  access: { label: 'Quessel', logo: 'quessel', what: 'access control' },
+});
+
+export const DISCIPLINE_LOGOS = Object.freeze({ fire: 'hadrel', cctv: 'halvid', intruder: 'moranth', access: 'quessel', network: 'brennic' });
+
+/** The discipline vocabulary, in its one order. */
+export const DISCIPLINE_ORDER = Object.freeze(['fire', 'cctv', 'intruder', 'access', 'network'] as const);
+
+export interface PageEntryLike { kind: string; floor?: number; mode?: string; modes?: string[] }
+
+export function pageMode(e: PageEntryLike): SecMode | '' {
+  if (e.kind !== 'intruder') return '';
+  return e.mode === 'access' ? 'access' : 'intruder';
+}
+
+/**
+ * The tabs a Security page shows: its own list of modes, else the project's Security disciplines, plus its
+ * current mode; always in the order intruder, access.
+ */
+export function secModesOf(e: PageEntryLike, projectDisciplines: readonly string[]): SecMode[] {
+  if (!e.modes) e.modes = projectDisciplines.filter((d): d is SecMode => (SEC_MODES as readonly string[]).includes(d));
+  const mode = pageMode(e) || 'intruder';
+  if (!e.modes.includes(mode)) e.modes.push(mode);
+  return SEC_MODES.filter((m) => e.modes!.includes(m));
+}
+
+/** Every open page's key in pill order, without a Security tab suffix, each once. */
+export function pageKeys(pillKeys: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const k of pillKeys) {
+    const base = k.replace(/#(intruder|access)$/, '');
+    if (!out.includes(base)) out.push(base);
+  }
+  return out;
+}

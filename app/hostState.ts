@@ -1,0 +1,97 @@
+// The host's state: one record for the process, passed to every host module.
+import type { AppWindow, PageView, Platform } from './platform';
+
+export interface DesktopSession {
+  token: string;
+  email: string;
+  company?: Record<string, unknown> | null;
+  user?: Record<string, unknown> | null;
+  at: number;
+  remember?: boolean;
+  portal?: string;
+}
+
+export interface HostOptions {
+  /** A development run: loopback service addresses are allowed and developer tools may open. */
+  dev: boolean;
+  version: string;
+  computerName: string;
+  /** Origin of the hosted Projects service when no override is set. */
+  prodBase: string;
+  /** Ends the process (or, in tests, the run). */
+  exit: (code: number) => void;
+}
+
+export interface Host {
+  platform: Platform;
+  opts: HostOptions;
+  mainWindow: AppWindow | null;
+  loginWindow: AppWindow | null;
+  projectsWindow: AppWindow | null;
+  menuWindow: AppWindow | null;
+  teamWindow: AppWindow | null;
+  forceQuit: boolean;
+  mainLoaded: Promise<void>;
+  apiBase: string;
+  deviceId: string;
+  sess: DesktopSession | null;
+  loginMessage: { text: string; kind: string } | null;
+  refreshTimer: ReturnType<typeof setInterval> | null;
+  lastExchangeAt: number;
+  downloadHooked: boolean;
+  fireTitle: string;
+  activePage: string;
+  ipcRegistered: boolean;
+  pendingChooser: boolean;
+  planWatchTimer: ReturnType<typeof setInterval> | null;
+  /** Timers the host started; cleared at quit so nothing keeps running. */
+  timers: Set<ReturnType<typeof setTimeout>>;
+  quitting: Promise<void> | null;
+}
+
+export const APP_TITLE = 'Travanex';
+
+export function createHost(platform: Platform, opts: HostOptions): Host {
+  return {
+    platform, opts,
+    mainWindow: null, loginWindow: null, projectsWindow: null, menuWindow: null, teamWindow: null,
+    forceQuit: false,
+    mainLoaded: Promise.resolve(),
+    apiBase: opts.prodBase,
+    deviceId: '',
+    sess: null,
+    loginMessage: null,
+    refreshTimer: null,
+    lastExchangeAt: 0,
+    downloadHooked: false,
+    fireTitle: APP_TITLE,
+    activePage: 'fire',
+    ipcRegistered: false,
+    pendingChooser: false,
+    planWatchTimer: null,
+    timers: new Set(),
+    quitting: null,
+  };
+}
+
+/** A timeout owned by the host, cleared at quit. */
+export function hostTimeout(h: Host, ms: number, fn: () => void): void {
+  const t = setTimeout(() => { h.timers.delete(t); fn(); }, ms);
+  h.timers.add(t);
+}
+
+export function winAlive(w: AppWindow | null | undefined): w is AppWindow {
+  return !!w && !w.isDestroyed();
+}
+
+export function rendererAlive(h: Host): boolean {
+  return winAlive(h.mainWindow) && !!h.mainWindow.mainView && !h.mainWindow.mainView.isDestroyed();
+}
+
+export function mainVisible(h: Host): boolean {
+  return rendererAlive(h) && h.mainWindow!.isVisible();
+}
+
+export function fireView(h: Host): PageView | null {
+  return rendererAlive(h) ? h.mainWindow!.mainView : null;
+}

@@ -1,0 +1,85 @@
+// The host process: fixes the per-user folder, takes the single-instance lock, starts the platform and
+// runs the start sequence. runHost is also what the tests start, in-process.
+import { hostname } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock, userDataFolder, SETTING, type DialogDriver, type InstanceLock } from './platform';
+import { createHost, type Host } from './hostState';
+import { setUserDataFolder } from './userFiles';
+import { onSecondInstance, startSafely, wireLifecycle } from './start';
+import { quitApp } from './windows';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
+
+/** Origin of the hosted Projects service; a setting, with the maker's service as default. */
+export const PROD_BASE = process.env.TRAVANEX_PROJECTS_BASE || 'https://projects.travanex.app';
+
+export interface RunOptions {
+  env?: NodeJS.ProcessEnv;
+  headless?: boolean;
+  dev?: boolean;
+  dialogDriver?: DialogDriver | null;
+  /** Called when the application ends, with its exit code. */
+  onExit?: (code: number) => void;
+}
+
+export interface RunningHost { host: Host; platform: Platform; lock: InstanceLock; exited: Promise<number> }
+
+/** Starts the application. Resolves null when another instance holds the lock (it was notified). */
+export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
+  const env = o.env ?? process.env;
+  const dataDir = userDataFolder(env);
+  setUserDataFolder(dataDir);
+  const lock = await requestSingleInstanceLock(dataDir);
+  if (!lock) return null;
+  let platform: Platform;
+  try {
+    platform = await Platform.start({
+      dataDir,
+      headless: o.headless ?? env[SETTING.headless] === '1',
+      dev: o.dev ?? env[SETTING.dev] === '1',
+      dialogDriver: o.dialogDriver ?? null,
+      chromiumPath: findChromium(env),
+    });
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
+  let resolveExit!: (c: number) => void;
+  const exited = new Promise<number>((r) => { resolveExit = r; });
+  const host = createHost(platform, {
+    dev: platform.dev,
+    version: VERSION,
+    computerName: hostname(),
+    prodBase: PROD_BASE,
+    exit: (code) => { lock.release(); o.onExit?.(code); resolveExit(code); },
+  });
+  lock.onSecondInstance(() => { void onSecondInstance(host); });
+  wireLifecycle(host);
+  await startSafely(host);
+  return { host, platform, lock, exited };
+}
+
+async function cli(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--headless')) process.env[SETTING.headless] = '1';
+  if (args.includes('--dev')) process.env[SETTING.dev] = '1';
+  try {
+    const running = await runHost({ onExit: (code) => process.exit(code) });
+    if (!running) process.exit(0);
+    const stop = () => { void quitApp(running.host); };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (e) {
+    if (e instanceof BrowserNotFoundError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    console.error('[qv] startup failed', e);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) void cli();

@@ -1,0 +1,141 @@
+// Runs in every frame before the page's own scripts. In frames the platform made for one of the
+// application's pages it fills the page store, installs the page's bridge, the key filter and the
+// load and title notices; anywhere else it does nothing.
+import { BRIDGES, type BridgeTransport } from '../../shell-bridge';
+import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type FrameMessage, type KeyRule } from './protocol';
+
+declare const __QV_PLATFORM: { secret: string; port: number };
+type Send = (m: FrameMessage) => Promise<unknown>;
+
+(function init() {
+  const w = window as unknown as Record<string, unknown>;
+  const raw = w.__qvPlatform as Send | undefined;
+  try { delete w.__qvPlatform; } catch { /* not configurable: harmless, the host checks every sender */ }
+  const cfg = __QV_PLATFORM;
+  if (!/^[a-z0-9-]+\.localhost$/.test(location.hostname) || Number(location.port) !== cfg.port || location.protocol !== 'http:') return;
+  if (typeof raw !== 'function') return;
+
+  let boot: BootRecord;
+  try {
+    const x = new XMLHttpRequest();
+    x.open('GET', `/${cfg.secret}/__qv/boot`, false);
+    x.send();
+    if (x.status !== 200) return;
+    boot = JSON.parse(x.responseText) as BootRecord;
+  } catch {
+    return;
+  }
+  const send: Send = (m) => raw(m);
+
+  // Page store: synchronous reads from the copy the host gave at boot; writes go to the host in order.
+  const values = new Map<string, string>(Object.entries(boot.store));
+  let failShown = false;
+  const storeListeners: Array<(key: string, value: string | null) => void> = [];
+  const setValue = (key: string, value: string | null) => {
+    key = String(key);
+    if (value === null) values.delete(key); else values.set(key, String(value));
+    send({ t: 'store-set', key, value: value === null ? null : String(value) }).catch(() => {});
+  };
+  const qvStore = Object.freeze({
+    getItem: (k: string) => (values.has(String(k)) ? (values.get(String(k)) as string) : null),
+    setItem: (k: string, v: unknown) => setValue(k, String(v)),
+    removeItem: (k: string) => setValue(k, null),
+    keys: () => [...values.keys()],
+    onChange: (cb: (key: string, value: string | null) => void) => { storeListeners.push(cb); },
+  });
+  const storage = {
+    getItem: qvStore.getItem, setItem: qvStore.setItem, removeItem: qvStore.removeItem,
+    clear: () => { for (const k of [...values.keys()]) setValue(k, null); },
+    key: (i: number) => [...values.keys()][i] ?? null,
+    get length() { return values.size; },
+  };
+  Object.defineProperty(window, 'qvStore', { value: qvStore, enumerable: false, configurable: false, writable: false });
+  try { Object.defineProperty(window, 'localStorage', { value: storage, configurable: true }); } catch { /* keep the browser's */ }
+
+  function storeFailedNotice(message: string) {
+    if (failShown) return;
+    failShown = true;
+    const show = () => {
+      const el = document.createElement('div');
+      el.setAttribute('role', 'alert');
+      el.dataset.qvStoreFailed = '1';
+      el.textContent = `⚠ ${message}`;
+      el.style.cssText = 'position:fixed;left:50%;bottom:16px;transform:translateX(-50%);z-index:2147483647;background:#3a1d12;color:#ffd9c7;border:1px solid #c2562b;padding:8px 14px;border-radius:6px;font:13px system-ui,sans-serif;box-shadow:0 4px 18px rgba(0,0,0,.4)';
+      document.body.appendChild(el);
+      setTimeout(() => el.remove(), 12000);
+    };
+    if (document.body) show(); else document.addEventListener('DOMContentLoaded', show, { once: true });
+  }
+
+  // Pushes from the host.
+  const pushHandlers = new Map<string, Array<(m: unknown) => void>>();
+  let keys: KeyRule[] = boot.keys || [];
+  const applyZoom = (z: number) => {
+    const f = Math.pow(1.2, z);
+    const set = () => { document.documentElement.style.zoom = f === 1 ? '' : String(f); };
+    if (document.documentElement) set(); else document.addEventListener('DOMContentLoaded', set, { once: true });
+  };
+  if (boot.zoom) applyZoom(boot.zoom);
+  const receive = (channel: string, message: unknown) => {
+    if (channel === PUSH_STORE) {
+      const m = message as { key: string; value: string | null };
+      if (m.value === null) values.delete(m.key); else values.set(m.key, m.value);
+      for (const l of storeListeners) { try { l(m.key, m.value); } catch (e) { console.warn('[qv] store listener failed', e); } }
+      try { window.dispatchEvent(new StorageEvent('storage', { key: m.key, newValue: m.value })); } catch { /* old engines */ }
+      return;
+    }
+    if (channel === PUSH_STORE_FAILED) { storeFailedNotice(String((message as { message?: string })?.message || 'Your changes could not be saved to disk.')); return; }
+    if (channel === PUSH_KEYS) { keys = message as KeyRule[]; return; }
+    if (channel === PUSH_ZOOM) { applyZoom(Number(message) || 0); return; }
+    for (const h of pushHandlers.get(channel) || []) {
+      try { h(message); } catch (e) { console.warn(`[qv] ${channel} handler failed`, e); }
+    }
+  };
+  Object.defineProperty(window, '__qvReceive', { value: receive, enumerable: false, configurable: false, writable: false });
+
+  // Keys seen before the page: the capture listener on window runs before any handler the page adds.
+  window.addEventListener('keydown', (e) => {
+    for (const r of keys) {
+      if (keyMatches(r, e)) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        send({ t: 'key', id: r.id }).catch(() => {});
+        return;
+      }
+    }
+  }, true);
+
+  // The host decides about new windows; none is ever opened by the page.
+  const open = (url?: string | URL) => {
+    try { send({ t: 'open', url: new URL(String(url ?? ''), location.href).href }).catch(() => {}); } catch { /* not an address */ }
+    return null;
+  };
+  Object.defineProperty(window, 'open', { value: open, configurable: false, writable: false });
+  document.addEventListener('click', (e) => {
+    const a = (e.target as Element | null)?.closest?.('a[target]') as HTMLAnchorElement | null;
+    if (a && a.target && a.target !== '_self' && a.href && !a.hasAttribute('download')) { e.preventDefault(); open(a.href); }
+  }, true);
+
+  document.addEventListener('DOMContentLoaded', () => {
+    send({ t: 'dom-ready' }).catch(() => {});
+    let last = document.title;
+    send({ t: 'title', title: last }).catch(() => {});
+    new MutationObserver(() => {
+      if (document.title !== last) { last = document.title; send({ t: 'title', title: last }).catch(() => {}); }
+    }).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
+  }, { once: true });
+  window.addEventListener('load', () => { send({ t: 'load' }).catch(() => {}); }, { once: true });
+
+  if (boot.bridge && BRIDGES[boot.bridge]) {
+    const transport: BridgeTransport = {
+      invoke: (channel, args) => send({ t: 'request', channel, args }),
+      on: (channel, handler) => {
+        const list = pushHandlers.get(channel) || [];
+        list.push(handler);
+        pushHandlers.set(channel, list);
+      },
+    };
+    const bridge = BRIDGES[boot.bridge](transport);
+    Object.defineProperty(window, boot.bridge, { value: Object.freeze(bridge), enumerable: true, configurable: false, writable: false });
+  }
+})();

@@ -1,0 +1,44 @@
+// Messages between the platform's in-page script and the host. Shared by both sides; no DOM, no Node.
+
+export interface KeyRule {
+  id: string;
+  /** Lower-case key name as KeyboardEvent.key gives it ("z", "=", "f11", "escape"). */
+  key: string;
+  /** Physical key (KeyboardEvent.code), matched as well as key, for keys that Shift changes ("Digit0"). */
+  code?: string;
+  /** true: Ctrl or Command held; false: neither; "any": either way. */
+  ctrl: boolean | 'any';
+  shift: boolean | 'any';
+  alt: boolean | 'any';
+}
+
+export interface BootRecord {
+  role: 'view' | 'window' | 'dialog';
+  viewId: string;
+  /** Name of the bridge object to install, or null for none. */
+  bridge: string | null;
+  store: Record<string, string>;
+  keys: KeyRule[];
+  zoom: number;
+}
+
+export type FrameMessage =
+  | { t: 'dom-ready' }
+  | { t: 'load' }
+  | { t: 'title'; title: string }
+  | { t: 'key'; id: string }
+  | { t: 'open'; url: string }
+  | { t: 'store-set'; key: string; value: string | null }
+  | { t: 'request'; channel: string; args: unknown[] };
+
+/** Pushes into a page: a channel and a message. Internal channels start with "__". */
+export const PUSH_STORE = '__store';
+export const PUSH_STORE_FAILED = '__store-failed';
+export const PUSH_KEYS = '__keys';
+export const PUSH_ZOOM = '__zoom';
+
+export function keyMatches(rule: KeyRule, e: { key: string; code?: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }): boolean {
+  const ctrl = e.ctrlKey || e.metaKey;
+  const want = (w: boolean | 'any', have: boolean) => w === 'any' || w === have;
+  return (String(e.key).toLowerCase() === rule.key || (!!rule.code && e.code === rule.code)) && want(rule.ctrl, ctrl) && want(rule.shift, e.shiftKey) && want(rule.alt, e.altKey);
+}

@@ -1,0 +1,132 @@
+// The sign-in session on disk and the Projects service requests that start-up needs.
+import { LOOPBACK_RE, FN_PATH, HTTP_TIMEOUT_MS, TOKEN_LIFE_MS, REFRESH_EVERY_MS, baseFromApi } from './common/settings';
+import { readJson, removeFile } from './userFiles';
+import { mainVisible, winAlive, type DesktopSession, type Host } from './hostState';
+import { childWindow } from './windows';
+
+export const JOBS_SESSION_KEY = 'qv_jobs_session';
+export const JOBS_API_KEY = 'qv_jobs_api';
+/** Marks a Jobs session copy that this host wrote, so start-up can tell it from the page's own. */
+export const JOBS_SESSION_BY_HOST_KEY = 'qv_jobs_session_host';
+
+export interface ServiceReply { status: number; ok: boolean; data: Record<string, unknown>; error: string | null; detail?: string }
+
+/**
+ * The operating system's protection for user secrets is not available to this host, so a session is
+ * never written to disk: it lives for the run only.
+ */
+export const SECRET_STORE_AVAILABLE = false;
+
+export function fnUrl(h: Host, name: string): string { return `${h.apiBase}${FN_PATH}/${name}`; }
+
+export async function request(h: Host, method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<ServiceReply> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), HTTP_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, {
+      method,
+      headers: {
+        'Content-Type': 'application/json', Origin: 'null', 'User-Agent': `Hadrel/${h.opts.version}`,
+        ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers,
+      },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      signal: ctl.signal,
+    });
+    let data: Record<string, unknown> = {};
+    try {
+      const parsed = JSON.parse(await res.text(), (k, v) => (k === '__proto__' || k === 'constructor' || k === 'prototype' ? undefined : v));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) data = parsed;
+    } catch { /* not JSON */ }
+    const error = res.ok ? null : (typeof data.error === 'string' ? data.error : `http_${res.status}`);
+    return { status: res.status, ok: res.ok, data, error };
+  } catch (e) {
+    return { status: 0, ok: false, data: {}, error: 'network', detail: (e as Error).message };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function postJson(h: Host, url: string, body: unknown, token?: string): Promise<ServiceReply> {
+  return request(h, 'POST', url, body, token);
+}
+
+function sessionDead(s: Partial<DesktopSession> | null, now = Date.now()): boolean {
+  return !s || !s.token || s.remember === false || !Number.isFinite(s.at) || now - Number(s.at) > TOKEN_LIFE_MS;
+}
+
+export function loadSession(_h: Host): DesktopSession | null {
+  if (!SECRET_STORE_AVAILABLE) return null;
+  const s = readJson<DesktopSession>('session.json');
+  return s && !sessionDead(s) && s.email ? s : null;
+}
+
+/** Removes a stored session that is dead, or bound to a loopback portal while the service is not. */
+export function dropDevSession(h: Host): boolean {
+  const s = readJson<DesktopSession>('session.json');
+  if (!s) return false;
+  const loopPortal = !!s.portal && LOOPBACK_RE.test(baseFromApi(s.portal));
+  // A session found on disk in the clear is never used: this host keeps none there.
+  if (!SECRET_STORE_AVAILABLE || sessionDead(s) || (loopPortal && !LOOPBACK_RE.test(h.apiBase))) {
+    removeFile('session.json');
+    return true;
+  }
+  return false;
+}
+
+export function saveSession(h: Host): void {
+  // Without the system's secret protection nothing is written; an old file is removed.
+  if (!SECRET_STORE_AVAILABLE || !h.sess || h.sess.remember === false) removeFile('session.json');
+}
+
+export async function refreshSession(h: Host, _reason: string): Promise<boolean> {
+  return !!h.sess && false;
+}
+
+export function scheduleRefresh(h: Host): void {
+  if (h.refreshTimer) clearInterval(h.refreshTimer);
+  h.refreshTimer = setInterval(() => { void refreshSession(h, 'daily').catch(() => {}); }, REFRESH_EVERY_MS);
+}
+
+/** The fire page's stored route base follows the service in use. */
+export async function setRendererApi(h: Host, origin: string): Promise<void> {
+  await h.mainLoaded;
+  if (!origin || origin === h.opts.prodBase) await h.platform.store.set(JOBS_API_KEY, null).catch(() => {});
+  else await h.platform.store.set(JOBS_API_KEY, origin + FN_PATH).catch(() => {});
+}
+
+export async function seedBridge(h: Host): Promise<void> {
+  if (!h.sess) return;
+  const copy = { token: h.sess.token, tenant: (h.sess.company as { id?: unknown } | null)?.id ?? null, at: Date.now(), email: h.sess.email };
+  await h.platform.store.set(JOBS_SESSION_KEY, JSON.stringify(copy)).catch(() => {});
+  await h.platform.store.set(JOBS_SESSION_BY_HOST_KEY, '1').catch(() => {});
+}
+
+export async function clearBridge(h: Host): Promise<void> {
+  await h.platform.store.set(JOBS_SESSION_KEY, null).catch(() => {});
+  await h.platform.store.set(JOBS_SESSION_BY_HOST_KEY, null).catch(() => {});
+}
+
+/** Opens (or brings forward) the sign-in window with an optional one-shot message. */
+export async function showLogin(h: Host, message?: string, kind = 'err'): Promise<void> {
+  if (message) h.loginMessage = { text: message, kind };
+  if (winAlive(h.loginWindow)) {
+    await h.loginWindow.show();
+    await h.loginWindow.focus();
+    if (message && h.loginWindow.mainView) await h.loginWindow.mainView.push('qv:message', { text: message, kind });
+    return;
+  }
+  const w = await childWindow(h, { file: 'login', bridge: 'qvLogin', win: { width: 460, height: 760, title: 'Sign in to Travanex' } });
+  h.loginWindow = w;
+  w.events.on('closed', () => {
+    if (h.loginWindow === w) h.loginWindow = null;
+    if (!mainVisible(h) && !h.forceQuit) {
+      h.forceQuit = true;
+      void import('./windows').then((m) => m.quitApp(h));
+    }
+  });
+}
+
+export async function openProjects(h: Host, _route: 'customers' | 'projects' = 'projects'): Promise<boolean> {
+  if (!h.sess) { await showLogin(h, 'Sign in to open Projects.'); return false; }
+  return false;
+}

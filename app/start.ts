@@ -1,0 +1,82 @@
+// The start sequence and the application's lifecycle.
+import { randomUUID } from 'node:crypto';
+import { LOOPBACK_RE, baseFromApi } from './common/settings';
+import { mainVisible, winAlive, type Host } from './hostState';
+import { registerIpc } from './channels';
+import { createMainWindow, quitApp, reloadMain, showMain } from './windows';
+import { readJson, writeJson } from './userFiles';
+import * as seams from './seams';
+import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, refreshSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './session';
+
+export function installedBuild(h: Host): boolean { return !h.opts.dev; }
+
+/** The stable id of this computer, written once to "device.json". */
+export function ensureDeviceId(h: Host): string {
+  const rec = readJson<{ deviceId?: unknown }>('device.json');
+  if (rec && typeof rec.deviceId === 'string' && rec.deviceId) return rec.deviceId;
+  const deviceId = randomUUID();
+  writeJson('device.json', { deviceId, createdAt: new Date().toISOString(), host: h.opts.computerName });
+  return deviceId;
+}
+
+/** Settles the Projects service address from the fire page's stored route base. */
+export async function settleApiBase(h: Host): Promise<void> {
+  const stored = h.platform.store.get(JOBS_API_KEY);
+  const origin = baseFromApi(stored);
+  if (!origin) { h.apiBase = h.opts.prodBase; return; }
+  if (LOOPBACK_RE.test(origin) && installedBuild(h)) {
+    h.apiBase = h.opts.prodBase;
+    await setRendererApi(h, '');
+    return;
+  }
+  h.apiBase = origin;
+}
+
+export async function start(h: Host): Promise<void> {
+  registerIpc(h);
+  await createMainWindow(h);
+  seams.startPlanWatch(h);
+  await h.mainLoaded;
+  await settleApiBase(h);
+  dropDevSession(h);
+  h.deviceId = ensureDeviceId(h);
+  h.sess = loadSession(h);
+  if (h.sess) {
+    const ok = await refreshSession(h, 'start');
+    if (!h.sess) return; // signed out: the sign-in window is showing
+    void ok;
+    await seedBridge(h);
+    await reloadMain(h);
+    await showMain(h);
+    scheduleRefresh(h);
+    return;
+  }
+  if (h.platform.store.get(JOBS_SESSION_BY_HOST_KEY) && h.platform.store.get(JOBS_SESSION_KEY) !== null) {
+    await clearBridge(h);
+    await reloadMain(h);
+  }
+  await showMain(h);
+}
+
+/** Runs start; a failure shows the sign-in window with the reason while the main window is hidden. */
+export async function startSafely(h: Host): Promise<void> {
+  try {
+    await start(h);
+  } catch (e) {
+    console.warn('[qv] startup failed', e);
+    if (!mainVisible(h)) await showLogin(h, `Travanex could not start its sign-in: ${(e as Error).message}`, 'err').catch(() => {});
+  }
+}
+
+export function wireLifecycle(h: Host): void {
+  h.platform.events.on('window-all-closed', () => { void quitApp(h); });
+}
+
+/** A later start handed over its notice: bring the right window forward. */
+export async function onSecondInstance(h: Host): Promise<void> {
+  const target = winAlive(h.loginWindow) ? h.loginWindow : mainVisible(h) ? h.mainWindow : winAlive(h.projectsWindow) ? h.projectsWindow : null;
+  if (!target) return;
+  if (target.isMinimized()) await target.restore();
+  await target.show();
+  await target.focus();
+}

@@ -1,0 +1,247 @@
+// The main window with the fire page, the child windows, and the ways the host acts in the fire page.
+import type { AppWindow, KeyRule, PageView, WindowOptions } from './platform';
+import { APP_TITLE, fireView, hostTimeout, mainVisible, rendererAlive, winAlive, type Host } from './hostState';
+import * as seams from './seams';
+
+export const MAIN_WINDOW: WindowOptions = {
+  title: APP_TITLE, width: 1400, height: 900, minWidth: 1024, minHeight: 700, background: '#0A0D0C', show: false,
+  page: 'HadrelV', bridge: 'qvShell',
+};
+
+export interface ChildOptions {
+  file: string;
+  bridge?: string | null;
+  modal?: boolean;
+  escCloses?: boolean;
+  win?: Partial<WindowOptions>;
+}
+
+/** The platform draws no native menu bar; kept so every window goes through one place. */
+export function noMenuBar(_w: AppWindow): void {}
+
+const ZOOM_MAX = 5;
+const ZOOM_MIN = -3;
+
+/** The main window's shortcut table: consumed keys never reach the fire page. */
+export const MAIN_SHORTCUTS: KeyRule[] = [
+  { id: 'undo', key: 'z', ctrl: true, shift: false, alt: false },
+  { id: 'projects', key: 'p', ctrl: true, shift: false, alt: false },
+  { id: 'next-page', key: 'tab', ctrl: true, shift: false, alt: false },
+  { id: 'prev-page', key: 'tab', ctrl: true, shift: true, alt: false },
+  { id: 'full-screen', key: 'f11', ctrl: 'any', shift: 'any', alt: 'any' },
+  { id: 'zoom-reset', key: '0', code: 'Digit0', ctrl: true, shift: 'any', alt: false },
+  { id: 'zoom-in', key: '=', code: 'Equal', ctrl: true, shift: 'any', alt: false },
+  { id: 'zoom-in', key: '+', ctrl: true, shift: 'any', alt: false },
+  { id: 'zoom-out', key: '-', code: 'Minus', ctrl: true, shift: 'any', alt: false },
+  { id: 'zoom-out', key: '_', ctrl: true, shift: 'any', alt: false },
+  { id: 'devtools', key: 'i', ctrl: true, shift: true, alt: false },
+];
+
+export function wireMainShortcuts(h: Host, w: AppWindow): void {
+  const view = w.mainView;
+  if (!view) return;
+  void view.setKeyFilter(MAIN_SHORTCUTS);
+  view.events.on('key', (id) => { void onMainShortcut(h, w, view, id); });
+}
+
+async function onMainShortcut(h: Host, w: AppWindow, view: PageView, id: string): Promise<void> {
+  switch (id) {
+    case 'undo': await callRenderer(h, 'qvMenuUndo').catch((e) => console.warn('[qv] undo failed', e)); return;
+    case 'projects': await seams.openProjects(h, 'projects'); return;
+    case 'next-page': seams.cyclePage(h, 1); return;
+    case 'prev-page': seams.cyclePage(h, -1); return;
+    case 'full-screen': await w.setFullScreen(!w.isFullScreen()); return;
+    case 'zoom-reset': await view.setZoomLevel(0); return;
+    case 'zoom-in': await view.setZoomLevel(Math.min(ZOOM_MAX, view.getZoomLevel() + 0.5)); return;
+    case 'zoom-out': await view.setZoomLevel(Math.max(ZOOM_MIN, view.getZoomLevel() - 0.5)); return;
+    case 'devtools':
+      if (!h.opts.dev) return;
+      console.warn('[qv] developer tools: start Chromium with remote debugging to inspect pages in a development run');
+      return;
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try { return /^https?:$/.test(new URL(url).protocol); } catch { return false; }
+}
+
+function refuseNewWindows(h: Host, view: PageView): void {
+  view.events.on('new-window', (url) => { if (isWebAddress(url)) h.platform.openExternal(url); });
+}
+
+export async function createMainWindow(h: Host): Promise<AppWindow> {
+  const w = await h.platform.createWindow(MAIN_WINDOW);
+  noMenuBar(w);
+  h.mainWindow = w;
+  const view = w.mainView as PageView;
+  h.mainLoaded = view.whenLoaded(true);
+
+  view.events.on('dom-ready', () => {
+    void seams.hookTypography(h).catch((e) => console.warn('[qv] typography hook failed', e));
+    void seams.hookIcons(h).catch((e) => console.warn('[qv] icon hook failed', e));
+  });
+  view.events.on('load', () => {
+    // Started in order, none waiting for another; each is safe to run twice in one load.
+    const hooks: Array<[string, () => Promise<unknown> | unknown]> = [
+      ['menu button', () => seams.hookMenuButton(h)],
+      ['quote send', () => seams.hookQuoteSend(h)],
+      ['doc scope', () => seams.hookDocScope(h)],
+      ['project card', () => seams.hookProjectPanel(h)],
+      ['start screen', () => seams.hookStartScreen(h)],
+      ['room names', () => seams.rnHookInstall(h)],
+      ['page pills', () => seams.broadcastPages(h)],
+      ['card redraw', () => seams.rerenderCardSoon(h, 2500)],
+    ];
+    for (const [name, run] of hooks) {
+      Promise.resolve().then(run).catch((e) => console.warn(`[qv] ${name} hook failed`, e));
+    }
+    if (seams.originalHeld(h)) hostTimeout(h, 1500, () => { void Promise.resolve(seams.rnPushOriginal(h)).catch(() => {}); });
+  });
+
+  wireMainShortcuts(h, w);
+  w.events.on('resize', () => seams.layoutPageViews(h));
+  w.events.on('enter-full-screen', () => seams.layoutPageViews(h));
+  w.events.on('leave-full-screen', () => seams.layoutPageViews(h));
+
+  view.events.on('title', (t) => {
+    h.fireTitle = t || APP_TITLE;
+    if (h.activePage === 'fire') void w.setTitle(h.fireTitle);
+  });
+  seams.hookDownloads(h);
+  refuseNewWindows(h, view);
+
+  w.events.on('close', (e) => {
+    if (h.forceQuit) return;
+    e.preventDefault();
+    h.forceQuit = true;
+    void w.destroy().then(() => quitApp(h));
+  });
+  w.events.on('closed', () => { if (h.mainWindow === w) h.mainWindow = null; });
+  return w;
+}
+
+export async function showMain(h: Host): Promise<void> {
+  if (!rendererAlive(h)) return;
+  const w = h.mainWindow!;
+  if (!w.isVisible()) await w.show();
+  await w.focus();
+  closeLogin(h);
+  if (h.pendingChooser) {
+    h.pendingChooser = false;
+    hostTimeout(h, 150, () => { if (mainVisible(h)) void seams.openChooser(h); });
+  }
+}
+
+export function closeLogin(h: Host): void {
+  const w = h.loginWindow;
+  if (!w) return;
+  h.loginWindow = null;
+  void w.destroy();
+}
+
+export async function childWindow(h: Host, o: ChildOptions): Promise<AppWindow> {
+  const parent = mainVisible(h) ? h.mainWindow : null;
+  const w = await h.platform.createWindow({
+    width: 800, height: 600, background: '#07120e', resizable: false,
+    ...o.win,
+    parent, modal: !!(o.modal && parent), show: false, page: o.file, bridge: o.bridge ?? null,
+  });
+  noMenuBar(w);
+  const view = w.mainView as PageView;
+  refuseNewWindows(h, view);
+  if (o.escCloses) {
+    void view.setKeyFilter([{ id: 'esc-close', key: 'escape', ctrl: 'any', shift: 'any', alt: 'any' }]);
+    view.events.on('key', (id) => { if (id === 'esc-close' && winAlive(w)) void w.close(); });
+  }
+  void view.whenLoaded().then(async () => { if (winAlive(w)) { await w.show(); await w.focus(); } });
+  return w;
+}
+
+export async function openMenu(h: Host): Promise<AppWindow> {
+  if (winAlive(h.menuWindow)) {
+    await h.menuWindow.show();
+    await h.menuWindow.focus();
+    return h.menuWindow;
+  }
+  const mb = mainVisible(h) ? h.mainWindow!.getBounds() : { width: 1400, height: 900 };
+  const width = Math.min(1120, mb.width - 40);
+  const height = Math.min(820, mb.height - 40);
+  const pending = childWindow(h, { file: 'menu', bridge: 'qvMenu', modal: true, escCloses: true, win: { width, height, frameless: true, title: 'Travanex menu' } });
+  // A second call while the first is still opening must not make a second window.
+  menuOpening = pending;
+  const w = await pending;
+  menuOpening = null;
+  h.menuWindow = w;
+  w.events.on('closed', () => { if (h.menuWindow === w) h.menuWindow = null; });
+  return w;
+}
+let menuOpening: Promise<AppWindow> | null = null;
+
+/** openMenu, joined by concurrent callers. */
+export function openMenuOnce(h: Host): Promise<AppWindow> {
+  return menuOpening ?? openMenu(h);
+}
+
+export function closeMenu(h: Host): void {
+  if (winAlive(h.menuWindow)) void h.menuWindow.close();
+}
+
+/** Runs a fixed function in the fire page after its current load; nothing when the page is gone. */
+export async function execMain<A, R>(h: Host, fn: (arg: A) => R | Promise<R>, arg: A): Promise<Awaited<R> | undefined> {
+  const v = fireView(h);
+  if (!v) return undefined;
+  await h.mainLoaded;
+  if (!fireView(h)) return undefined;
+  return v.exec(fn, arg);
+}
+
+export class RendererFunctionMissing extends Error {
+  constructor(name: string) { super(`renderer_function_missing: ${name}`); this.name = 'RendererFunctionMissing'; }
+}
+
+/** Calls a global operation of the fire page by name with JSON arguments. */
+export async function callRenderer(h: Host, name: string, ...args: unknown[]): Promise<unknown> {
+  const r = await execMain(h, async (a: { name: string; args: unknown[] }) => {
+    const f = (globalThis as unknown as Record<string, unknown>)[a.name];
+    if (typeof f !== 'function') return { __missing: true };
+    return { value: await (f as (...x: unknown[]) => unknown)(...a.args) };
+  }, { name, args });
+  if (r === undefined) return undefined;
+  if ((r as { __missing?: boolean }).__missing) throw new RendererFunctionMissing(name);
+  return (r as { value: unknown }).value;
+}
+
+/** Clicks an element of the fire page by id, as a user gesture so a file chooser opens. */
+export async function clickRenderer(h: Host, id: string): Promise<boolean> {
+  const r = await execMain(h, (a: { id: string }) => {
+    const el = document.getElementById(a.id);
+    if (!el) return false;
+    (el as HTMLElement).click();
+    return true;
+  }, { id });
+  return r === true;
+}
+
+export async function reloadMain(h: Host): Promise<void> {
+  const v = fireView(h);
+  if (!v) return;
+  await h.mainLoaded;
+  const next = v.whenLoaded(true);
+  h.mainLoaded = next;
+  await v.reload();
+  await next;
+}
+
+export async function quitApp(h: Host, code = 0): Promise<void> {
+  if (h.quitting) return h.quitting;
+  h.forceQuit = true;
+  h.quitting = (async () => {
+    if (h.planWatchTimer) clearInterval(h.planWatchTimer);
+    if (h.refreshTimer) clearInterval(h.refreshTimer);
+    for (const t of h.timers) clearTimeout(t);
+    h.timers.clear();
+    await h.platform.quit();
+    h.opts.exit(code);
+  })();
+  return h.quitting;
+}
