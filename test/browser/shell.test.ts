@@ -244,7 +244,7 @@ test('a store write that cannot be persisted shows a warning once', async () => 
     await new Promise((r) => setTimeout(r, 200));
     const after = await app.fire.exec(() => document.querySelectorAll('[data-qv-store-failed]').length, null);
     assert.equal(after, 1);
-    assert.match(notes[0]!, /^⚠ /);
+    assert.match(notes![0]!, /^⚠ /);
   } finally {
     await app.close();
   }
