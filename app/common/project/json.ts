@@ -1,0 +1,99 @@
+// Safe JSON handling for files and stored records: no prototype keys, no cycles, bounded depth,
+// and a parse failure that says whether the text was merely cut short.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonRecord;
+export interface JsonRecord {
+  [key: string]: JsonValue;
+}
+
+/** Keys that could reach an object's prototype when copied; never written into our objects. */
+export const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Nesting deeper than this is not something our writers produce. */
+export const MAX_JSON_DEPTH = 64;
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A bad value inside an otherwise readable record; `path` names where it sits. */
+export class BadDataError extends Error {
+  constructor(readonly path: string, readonly why: string) {
+    super(`${path}: ${why}`);
+    this.name = 'BadDataError';
+  }
+}
+
+/**
+ * Deep copy of a JSON-like value as plain data: prototype keys are dropped, non-finite numbers
+ * become null and values that JSON cannot hold (functions, undefined) are left out.
+ */
+export function cleanJson(v: unknown, path = '', depth = 0): JsonValue {
+  if (depth > MAX_JSON_DEPTH) throw new BadDataError(path || '(root)', 'is nested too deeply');
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (Array.isArray(v)) {
+    const out: JsonValue[] = [];
+    for (let i = 0; i < v.length; i++) {
+      const item = v[i];
+      out.push(item === undefined || typeof item === 'function' ? null : cleanJson(item, `${path}[${i}]`, depth + 1));
+    }
+    return out;
+  }
+  if (typeof v === 'object') return cleanRecord(v as Record<string, unknown>, path, depth);
+  return null;
+}
+
+export function cleanRecord(v: Record<string, unknown>, path = '', depth = 0): JsonRecord {
+  if (depth > MAX_JSON_DEPTH) throw new BadDataError(path || '(root)', 'is nested too deeply');
+  const out: JsonRecord = {};
+  for (const key of Object.keys(v)) {
+    if (FORBIDDEN_KEYS.has(key)) continue;
+    const item = v[key];
+    if (item === undefined || typeof item === 'function') continue;
+    out[key] = cleanJson(item, path ? `${path}.${key}` : key, depth + 1);
+  }
+  return out;
+}
+
+export type ParseResult = { ok: true; value: unknown } | { ok: false; reason: 'empty' | 'truncated' | 'parse' };
+
+/**
+ * Parses JSON text without ever keeping a prototype key. A failure is classed as `truncated`
+ * when the text is well-formed up to its end but stops inside a string or an open bracket.
+ */
+export function parseJsonSafe(text: string): ParseResult {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.trim() === '') return { ok: false, reason: 'empty' };
+  try {
+    const value: unknown = JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val));
+    return { ok: true, value };
+  } catch {
+    return { ok: false, reason: endsOpen(body) ? 'truncated' : 'parse' };
+  }
+}
+
+/** True when the text leaves a string or a bracket open at its end, as a cut-off file does. */
+function endsOpen(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  let closed = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    // Anything after the top-level value has closed is garbage, not a cut-off.
+    if (closed && !(c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)) return false;
+    if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth < 0) return false;
+      if (depth === 0) closed = true;
+    }
+  }
+  return inString || depth > 0;
+}
