@@ -1,7 +1,7 @@
 // Small readers for stored records. A value that is absent, null, false, 0 or empty text takes
 // the key's default; a scalar of the wrong kind takes the default too. A container of the wrong
 // kind, or a list entry that is not what the list holds, means the data is damaged: BadDataError.
-import { BadDataError, cleanJson, cleanRecord, isRecord, type JsonRecord, type JsonValue } from './json';
+import { BadDataError, cleanRecord, isRecord, type JsonRecord } from './json';
 import type { LivePoint, LiveBox, LiveLine } from './live';
 
 export const isAbsent = (v: unknown): boolean =>
@@ -12,9 +12,6 @@ export const flag = (v: unknown): boolean => v === true;
 export const text = (v: unknown, def = ''): string => (typeof v === 'string' && v !== '' ? v : def);
 
 export const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-export const finite = (v: unknown, def: number): number =>
-  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : def;
 
 export const positive = (v: unknown, def: number): number =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : def;
@@ -109,5 +106,3 @@ export function jsonRecordOrNull(v: unknown, path: string): JsonRecord | null {
   const r = record(v, path);
   return r ? cleanRecord(r, path) : null;
 }
-
-export const json = (v: unknown, path: string): JsonValue => cleanJson(v, path);
