@@ -50,6 +50,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+/** Chromium refuses to start as root with its sandbox; users are never root, so they keep it. */
+export const SANDBOX = process.getuid?.() !== 0;
+
 export function launchArgs(): string[] {
   const args = [
     '--no-first-run',
@@ -64,7 +67,5 @@ export function launchArgs(): string[] {
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     '--site-per-process',
   ];
-  // Chromium refuses to start as root without it; users are never root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
 }

@@ -2,12 +2,12 @@
 // running fixed functions in pages, styles, key filters, dialogs, downloads, the page store, the
 // single-instance lock and the per-user data folder. The only module that knows Chromium.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
-import { homedir } from 'node:os';
-import { BrowserNotFoundError, findChromium, launchArgs } from './chromium';
+import { homedir, tmpdir } from 'node:os';
+import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
 import { Emitter } from './emitter';
 import { LoopbackServer } from './server';
 import { PageStore } from './store';
@@ -498,6 +498,7 @@ export class Platform {
   readonly dataDir: string;
   focused: AppWindow | null = null;
   private browser: Browser | null = null;
+  private profileDir = '';
   private context: BrowserContext | null = null;
   private windowList: AppWindow[] = [];
   private viewsByLabel = new Map<string, PageView>();
@@ -528,10 +529,21 @@ export class Platform {
     const p = new Platform(options);
     await p.server.start();
     p.frameInit = `var __QV_PLATFORM = ${JSON.stringify({ secret: p.server.secret, port: p.server.port })};\n` + readFileSync(join(DIST, 'inject', 'app_platform_page_frame-init.js'), 'utf8');
-    p.browser = await chromium.launch({ executablePath: exe, headless: p.headless, args: launchArgs() }).catch((e: Error) => {
-      throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`);
-    });
-    p.context = await p.browser.newContext({ acceptDownloads: true, viewport: p.headless ? { width: 800, height: 600 } : null, serviceWorkers: 'block' });
+    const fail = (e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); };
+    if (p.headless) {
+      p.browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() }).catch(fail);
+      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block' });
+      p.browser.on('disconnected', () => p.browserGone());
+    } else {
+      // Application windows: the first is started with --app, every later one is an app popup of a live
+      // window, so no window has an address bar or a tab strip. The profile is thrown away at quit.
+      p.profileDir = mkdtempSync(join(tmpdir(), 'travanex-profile-'));
+      p.context = await chromium.launchPersistentContext(p.profileDir, {
+        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block',
+        args: [...launchArgs(), `--app=${p.server.url('boot', '__qv/blank.html')}`],
+      }).catch(fail);
+      p.context.on('close', () => p.browserGone());
+    }
     await p.context.exposeBinding('__qvPlatform', (source, m) => p.onFrameMessage(source.frame, m as FrameMessage));
     await p.context.addInitScript({ content: p.frameInit });
     p.store.onChange((c, origin) => {
@@ -542,7 +554,6 @@ export class Platform {
       const msg = `Your changes could not be saved to disk (${err.message}).`;
       if (v) void v.pushStoreFailed(msg);
     });
-    p.browser.on('disconnected', () => { for (const w of [...p.windowList]) w.markGone(); });
     return p;
   }
 
@@ -559,6 +570,7 @@ export class Platform {
     if (path === 'window.html' && this.windowList.some((w) => w.label === label)) {
       return { type: 'text/html; charset=utf-8', body: '<!doctype html><html><head><meta charset="utf-8"><title></title><style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body><script src="window.js"></script></body></html>' };
     }
+    if (path === 'blank.html' && label === 'boot') return { type: 'text/html; charset=utf-8', body: '<!doctype html><title>Travanex</title><body style="background:#0A0D0C"></body>' };
     if (path === 'window.js') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_window-doc.js'), 'utf8') };
     if (path === 'dialog.html' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/html; charset=utf-8', body: this.dialogCtl.html() };
     if (path === 'dialog.js' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_dialog.js'), 'utf8') };
@@ -628,7 +640,7 @@ export class Platform {
 
   async createWindow(opts: WindowOptions): Promise<AppWindow> {
     if (!this.context) throw new Error('platform not started');
-    const page = await this.context.newPage();
+    const page = await this.newWindowPage(opts);
     const w = new AppWindow(this, page, this.context, opts);
     this.windowList.push(w);
     this.windowsByPage.set(page, w);
@@ -642,7 +654,12 @@ export class Platform {
     });
     page.on('filechooser', (fc) => { void this.onFileChooser(w, fc); });
     page.on('download', (d) => { void this.onDownload(w, d); });
-    page.on('popup', (p) => { const u = p.url(); p.close().catch(() => {}); if (w.mainView) w.mainView.events.emit('new-window', u); });
+    page.on('popup', (p) => {
+      if (this.ownPopups > 0) { this.ownPopups--; return; }
+      const u = p.url();
+      p.close().catch(() => {});
+      if (w.mainView) w.mainView.events.emit('new-window', u);
+    });
     page.on('framenavigated', (f) => {
       const v = this.viewsByFrame.get(f);
       if (v) v.events.emit('navigate', f.url());
@@ -653,6 +670,40 @@ export class Platform {
     });
     await w.init(opts);
     return w;
+  }
+
+  private browserGone(): void {
+    for (const w of [...this.windowList]) w.markGone();
+  }
+
+  private spareAppPage = true;
+  private ownPopups = 0;
+
+  /** A fresh top-level page: a tab of its own when headless, an application window otherwise. */
+  private async newWindowPage(opts: WindowOptions): Promise<Page> {
+    const ctx = this.context!;
+    if (this.headless) return ctx.newPage();
+    if (this.spareAppPage) {
+      this.spareAppPage = false;
+      const first = ctx.pages()[0];
+      if (first) return first;
+    }
+    const opener = this.windowList.find((w) => !w.isDestroyed())?.page ?? ctx.pages()[0];
+    if (!opener) return ctx.newPage();
+    const next = ctx.waitForEvent('page', { timeout: 10000 });
+    this.ownPopups++;
+    const s = await ctx.newCDPSession(opener);
+    try {
+      const g = await s.send('Runtime.evaluate', { expression: 'globalThis' });
+      await s.send('Runtime.callFunctionOn', {
+        objectId: g.result.objectId, userGesture: true,
+        functionDeclaration: 'function (a) { window.open(a.url, "_blank", "popup,noopener,width=" + a.w + ",height=" + a.h); }',
+        arguments: [{ value: { url: 'about:blank', w: opts.width ?? 800, h: opts.height ?? 600 } }],
+      });
+    } finally {
+      await s.detach().catch(() => {});
+    }
+    return next;
   }
 
   private viewForFrame(f: Frame | null | undefined): PageView | null {
@@ -735,7 +786,9 @@ export class Platform {
     this.quitting = true;
     await this.store.flush().catch(() => {});
     for (const w of [...this.windowList]) w.markGone();
-    await this.browser?.close().catch(() => {});
+    if (this.browser) await this.browser.close().catch(() => {});
+    else await this.context?.close().catch(() => {});
+    if (this.profileDir) rmSync(this.profileDir, { recursive: true, force: true });
     await this.server.stop();
   }
 }

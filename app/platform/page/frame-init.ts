@@ -25,6 +25,8 @@ type Send = (m: FrameMessage) => Promise<unknown>;
   } catch {
     return;
   }
+  // The window document is the platform's own: it needs none of the page services.
+  if (boot.role === 'window') return;
   const send: Send = (m) => raw(m);
 
   // Page store: synchronous reads from the copy the host gave at boot; writes go to the host in order.
