@@ -1,0 +1,68 @@
+// Zoom and fit of the plan view: the canvas keeps the plan's native pixels and only its displayed
+// size follows the zoom, so these are plain numbers on sizes and scroll offsets.
+import { roundHalfUp } from '../units';
+
+export const ZOOM_MIN = 0.1;
+export const ZOOM_MAX = 2.0;
+/** The fit slightly overfills the container on its tighter side. */
+export const FIT_OVERFILL = 1.16;
+/** Used when the container reports no size yet. */
+export const FALLBACK_VIEW = Object.freeze({ w: 800, h: 600 });
+export const WHEEL_IN = 1.045;
+export const WHEEL_OUT = 0.955;
+
+export interface Size {
+  w: number;
+  h: number;
+}
+
+/** A container size, or the fallback when either side is zero. */
+export function viewSize(w: number, h: number): Size {
+  return w > 0 && h > 0 ? { w, h } : { w: FALLBACK_VIEW.w, h: FALLBACK_VIEW.h };
+}
+
+/**
+ * Zoom factor for a percentage given as a number or a text of digits: its whole-number part,
+ * clamped to 10 %..200 %; null when it does not read as a number.
+ */
+export function zoomFromPercent(percent: unknown): number | null {
+  const n = typeof percent === 'number' ? percent : typeof percent === 'string' ? parseFloat(percent) : NaN;
+  if (!Number.isFinite(n)) return null;
+  const whole = Math.trunc(n);
+  return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, whole / 100));
+}
+
+/** The zoom shown on the slider and label: zoom × 100, rounded. */
+export function zoomPercentText(zoom: number): string {
+  return `${roundHalfUp(zoom * 100)}%`;
+}
+
+/** The fit percentage of a plan in a container (fit × 100, rounded). */
+export function fitZoomPercent(containerW: number, containerH: number, natW: number, natH: number): number {
+  const v = viewSize(containerW, containerH);
+  return roundHalfUp(Math.min(v.w / natW, v.h / natH) * FIT_OVERFILL * 100);
+}
+
+/** The scroll offset that centres content of one axis. */
+export function centredScroll(scrollSize: number, clientSize: number): number {
+  return Math.max(0, (scrollSize - clientSize) / 2);
+}
+
+/** Displayed size of the plan at a zoom, each side rounded to whole screen pixels. */
+export function displayedSize(natW: number, natH: number, zoom: number): Size {
+  return { w: roundHalfUp(natW * zoom), h: roundHalfUp(natH * zoom) };
+}
+
+/** The next wheel zoom percentage: towards the user (positive delta) zooms out. */
+export function wheelZoomPercent(zoom: number, deltaY: number): number {
+  return roundHalfUp(zoom * 100 * (deltaY > 0 ? WHEEL_OUT : WHEEL_IN));
+}
+
+/**
+ * Scroll offset that keeps the plan point under the pointer in place after a zoom change, for one
+ * axis: `scroll` is the offset before, `pointer` the pointer's position inside the scroll area.
+ */
+export function anchoredScroll(scroll: number, pointer: number, oldZoom: number, newZoom: number): number {
+  const content = (scroll + pointer) / oldZoom;
+  return Math.max(0, content * newZoom - pointer);
+}

@@ -1,0 +1,39 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { anchoredScroll, centredScroll, displayedSize, fitZoomPercent, wheelZoomPercent, zoomFromPercent, zoomPercentText } from '../../../app/common/plan';
+
+test('fit: a 3000 × 2000 plan in a 1500 × 800 area is 46 %, shown 1380 × 920', () => {
+  const pct = fitZoomPercent(1500, 800, 3000, 2000);
+  assert.equal(pct, 46);
+  const z = zoomFromPercent(pct)!;
+  assert.deepEqual(displayedSize(3000, 2000, z), { w: 1380, h: 920 });
+  assert.equal(zoomPercentText(z), '46%');
+});
+
+test('fit falls back to 800 × 600 when the area has no size', () => {
+  assert.equal(fitZoomPercent(0, 0, 800, 600), 116);
+  assert.equal(fitZoomPercent(0, 500, 1600, 1200), 58);
+});
+
+test('zoom percent: whole-number part, clamped to 10..200, text of digits accepted', () => {
+  const cases: Array<[unknown, number | null]> = [
+    [5, 0.1], [450, 2], [112.7, 1.12], ['75', 0.75], ['abc', null], [NaN, null], [undefined, null], [10, 0.1], [200, 2],
+  ];
+  for (const [input, want] of cases) assert.equal(zoomFromPercent(input), want, String(input));
+});
+
+test('wheel zoom steps and the stuck low end', () => {
+  const cases: Array<[number, number, number]> = [
+    [0.10, -1, 10], [0.11, -1, 11], [0.11, 1, 11], [0.12, -1, 13], [0.12, 1, 11], [1, -1, 105], [1, 1, 96],
+  ];
+  for (const [zoom, dy, want] of cases) assert.equal(wheelZoomPercent(zoom, dy), want, `${zoom} ${dy}`);
+});
+
+test('centred scroll and the anchored zoom keep the point under the pointer', () => {
+  assert.equal(centredScroll(2000, 1500), 250);
+  assert.equal(centredScroll(1000, 1500), 0);
+  // Plan point 300 sits under the pointer at 100 px with scroll 50 at zoom 0.5.
+  const s = anchoredScroll(50, 100, 0.5, 1);
+  assert.equal((s + 100) / 1, 300);
+  assert.equal(anchoredScroll(0, 10, 1, 0.5), 0, 'never negative');
+});
