@@ -1,5 +1,5 @@
 // The sign-in session on disk and the Projects service requests that start-up needs.
-import { LOOPBACK_RE, FN_PATH, HTTP_TIMEOUT_MS, TOKEN_LIFE_MS, REFRESH_EVERY_MS, baseFromApi } from './common/settings';
+import { LOOPBACK_RE, FN_PATH, HTTP_TIMEOUT_MS, MIN_PASSWORD, TOKEN_LIFE_MS, REFRESH_EVERY_MS, baseFromApi } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { mainVisible, winAlive, type DesktopSession, type Host } from './hostState';
 import { childWindow } from './windows';
@@ -129,4 +129,27 @@ export async function showLogin(h: Host, message?: string, kind = 'err'): Promis
 export async function openProjects(h: Host, _route: 'customers' | 'projects' = 'projects'): Promise<boolean> {
   if (!h.sess) { await showLogin(h, 'Sign in to open Projects.'); return false; }
   return false;
+}
+
+/** The token for Projects requests: the fire page's Jobs copy first, else the desktop session's. */
+export function projectsToken(h: Host): { token: string; email: string } | null {
+  const raw = h.platform.store.get(JOBS_SESSION_KEY);
+  if (raw) {
+    try {
+      const copy = JSON.parse(raw) as { token?: unknown; email?: unknown };
+      if (typeof copy?.token === 'string' && copy.token) {
+        return { token: copy.token, email: typeof copy.email === 'string' && copy.email ? copy.email : h.sess?.email ?? '' };
+      }
+    } catch { /* an unreadable copy counts as none */ }
+  }
+  if (h.sess?.token) return { token: h.sess.token, email: h.sess.email ?? '' };
+  return null;
+}
+
+export function teamState(h: Host) {
+  const t = projectsToken(h);
+  return {
+    version: h.opts.version, hasSession: !!t, email: t?.email ?? '', server: h.apiBase,
+    dev: h.apiBase !== h.opts.prodBase, minPassword: MIN_PASSWORD, signedIn: !!h.sess,
+  };
 }

@@ -18,7 +18,7 @@ function find(dir) {
 const only = process.argv[2];
 const suites = [
   ['unit', find('test/unit'), []],
-  ['browser', find('test/browser'), ['--test-concurrency=4']],
+  ['browser', find('test/browser'), ['--test-concurrency=4', '--test-timeout=180000']],
 ].filter(([name]) => !only || only === name);
 
 let failed = false;

@@ -71,3 +71,9 @@ export function pageKeys(pillKeys: readonly string[]): string[] {
   }
   return out;
 }
+
+/** A discipline logo's two images, as addresses relative to the pages folder. */
+export function discLogo(name: string): { name: string; dark: string; light: string } {
+  const safe = String(name).toLowerCase().replace(/[^a-z0-9-]/g, '');
+  return { name: safe, dark: `brand/disciplines/${safe}-logo-transparent-ondark.webp`, light: `brand/disciplines/${safe}-logo-transparent.webp` };
+}

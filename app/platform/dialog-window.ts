@@ -15,6 +15,8 @@ ul{list-style:none;margin:0;padding:0;overflow:auto;flex:1;border:1px solid #334
 export class DialogController {
   private pending = new Map<string, Pending>();
   private windows = new Set<AppWindow>();
+  /** The dialog page may ask for its request before the window has finished opening. */
+  private waiters = new Map<string, () => void>();
 
   constructor(private readonly platform: Platform) {}
 
@@ -33,6 +35,8 @@ export class DialogController {
       const view = w.mainView as PageView;
       const cancelValue = req.kind === 'message' ? (req.options.cancelId ?? Math.max(0, (req.options.buttons?.length ?? 1) - 1)) : null;
       this.pending.set(view.label, { req, resolve: resolveAnswer, window: w });
+      this.waiters.get(view.label)?.();
+      this.waiters.delete(view.label);
       w.events.on('closed', () => {
         this.windows.delete(w);
         const p = this.pending.get(view.label);
@@ -43,7 +47,10 @@ export class DialogController {
   }
 
   /** Requests of the dialog page itself. */
-  request(v: PageView, channel: string, args: unknown[]): unknown {
+  async request(v: PageView, channel: string, args: unknown[]): Promise<unknown> {
+    if (!this.pending.has(v.label)) {
+      await new Promise<void>((r) => { this.waiters.set(v.label, r); setTimeout(r, 5000); });
+    }
     const p = this.pending.get(v.label);
     if (!p) return null;
     if (channel === 'spec') {

@@ -1,0 +1,100 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startApp, waitFor } from '../helpers/app';
+
+test('views laid over the content area take their bounds and stacking, and go away cleanly', async () => {
+  const app = await startApp();
+  try {
+    const w = app.running.host.mainWindow!;
+    const v = await w.addView({ page: 'menu', bridge: null, bounds: { x: 10, y: 20, width: 300, height: 200 }, z: 5 });
+    await v.whenLoaded();
+    const style = async () => w.page.evaluate((n) => {
+      const f = document.querySelector(`iframe[name="${n}"]`) as HTMLIFrameElement | null;
+      return f ? [f.style.left, f.style.top, f.style.width, f.style.height, f.style.zIndex, f.style.visibility] : null;
+    }, v.frameName);
+    assert.deepEqual(await style(), ['10px', '20px', '300px', '200px', '5', 'visible']);
+    await v.setBounds({ x: 0, y: 0, width: 100, height: 50 });
+    await v.setVisible(false);
+    assert.deepEqual(await style(), ['0px', '0px', '100px', '50px', '5', 'hidden']);
+    assert.notEqual(new URL(v.frame!.url()).origin, new URL(app.frame().url()).origin, 'each view has its own origin');
+    await v.destroy();
+    assert.equal(await style(), null);
+    assert.equal(w.views.includes(v), false);
+  } finally {
+    await app.close();
+  }
+});
+
+test('new windows are refused: web addresses go to the system browser, nothing else opens', async () => {
+  const app = await startApp();
+  try {
+    const p = app.running.platform;
+    const opened: string[] = [];
+    const real = p.openExternal.bind(p);
+    p.openExternal = (u: string) => { const ok = real(u); if (ok) opened.push(u); return ok; };
+    const answers = await app.fire.exec(() => [
+      window.open('https://example.com/help', '_blank'),
+      window.open('file:///etc/passwd'),
+    ].map((x) => x === null), null);
+    assert.deepEqual(answers, [true, true]);
+    await waitFor(() => opened.length === 1, 'external open');
+    assert.deepEqual(opened, ['https://example.com/help']);
+    assert.equal(p.windows().length, 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the request filter cancels matching requests', async () => {
+  const app = await startApp();
+  try {
+    await app.running.platform.blockRequests(/^https?:\/\/fonts\.(googleapis|gstatic)\.com\//);
+    const r = await app.fire.exec(async () => {
+      try { await fetch('https://fonts.googleapis.com/css2?family=Inter'); return 'loaded'; } catch (e) { return 'blocked'; }
+    }, null);
+    assert.equal(r, 'blocked');
+  } finally {
+    await app.close();
+  }
+});
+
+test('without a test driver, dialogs are drawn as a window of their own', async () => {
+  const app = await startApp();
+  const p = app.running.platform;
+  p.setDialogDriver(null);
+  try {
+    const answer = p.showMessageBox(null, { message: 'Replace the plan?', buttons: ['Replace', 'Cancel'], cancelId: 1 });
+    const dlg = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'dialog window');
+    await dlg.mainView!.whenLoaded();
+    const f = dlg.mainView!.frame!;
+    await f.waitForSelector('button');
+    assert.equal(await f.textContent('p'), 'Replace the plan?');
+    await f.click('button:text-is("Replace")');
+    assert.equal(await answer, 0);
+    await waitFor(() => dlg.isDestroyed(), 'dialog closed');
+
+    const folder = join(app.base, 'plans');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'ground.png'), 'x');
+    writeFileSync(join(folder, 'notes.txt'), 'x');
+    const chosen = p.showOpenDialog(null, { defaultPath: folder, filters: [{ name: 'Plans', extensions: ['png'] }] });
+    const od = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'open dialog');
+    const of = od.mainView!.frame!;
+    await of.waitForSelector('li:text("ground.png")');
+    assert.equal(await of.locator('li', { hasText: 'notes.txt' }).count(), 0, 'filtered out');
+    await of.click('li:text("ground.png")');
+    await of.click('button:text("Open")');
+    assert.deepEqual(await chosen, [join(folder, 'ground.png')]);
+
+    const cancelled = p.showSaveDialog(null, { defaultPath: join(folder, 'design.qva') });
+    const sd = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'save dialog');
+    await sd.mainView!.whenLoaded();
+    await sd.mainView!.frame!.click('button:text("Cancel")');
+    assert.equal(await cancelled, null);
+    assert.equal(app.running.platform.store.get('x'), null, 'the dialog page has no store access');
+  } finally {
+    await app.close();
+  }
+});
