@@ -47,6 +47,7 @@ export interface Host {
   /** Timers the host started; cleared at quit so nothing keeps running. */
   timers: Set<ReturnType<typeof setTimeout>>;
   quitting: Promise<void> | null;
+  menuOpening: Promise<AppWindow> | null;
 }
 
 export const APP_TITLE = 'Travanex';
@@ -71,6 +72,7 @@ export function createHost(platform: Platform, opts: HostOptions): Host {
     planWatchTimer: null,
     timers: new Set(),
     quitting: null,
+    menuOpening: null,
   };
 }
 

@@ -157,7 +157,13 @@ export async function childWindow(h: Host, o: ChildOptions): Promise<AppWindow> 
   return w;
 }
 
-export async function openMenu(h: Host): Promise<AppWindow> {
+/** Opens the tile menu window, or brings it forward; concurrent callers share one window. */
+export function openMenu(h: Host): Promise<AppWindow> {
+  if (!h.menuOpening) h.menuOpening = openMenuWindow(h).finally(() => { h.menuOpening = null; });
+  return h.menuOpening;
+}
+
+async function openMenuWindow(h: Host): Promise<AppWindow> {
   if (winAlive(h.menuWindow)) {
     await h.menuWindow.show();
     await h.menuWindow.focus();
@@ -166,21 +172,13 @@ export async function openMenu(h: Host): Promise<AppWindow> {
   const mb = mainVisible(h) ? h.mainWindow!.getBounds() : { width: 1400, height: 900 };
   const width = Math.min(1120, mb.width - 40);
   const height = Math.min(820, mb.height - 40);
-  const pending = childWindow(h, { file: 'menu', bridge: 'qvMenu', modal: true, escCloses: true, win: { width, height, frameless: true, title: 'Travanex menu' } });
-  // A second call while the first is still opening must not make a second window.
-  menuOpening = pending;
-  const w = await pending;
-  menuOpening = null;
+  const w = await childWindow(h, { file: 'menu', bridge: 'qvMenu', modal: true, escCloses: true, win: { width, height, frameless: true, title: 'Travanex menu' } });
   h.menuWindow = w;
   w.events.on('closed', () => { if (h.menuWindow === w) h.menuWindow = null; });
   return w;
 }
-let menuOpening: Promise<AppWindow> | null = null;
-
-/** openMenu, joined by concurrent callers. */
-export function openMenuOnce(h: Host): Promise<AppWindow> {
-  return menuOpening ?? openMenu(h);
-}
+/** Kept for callers written against the earlier name. */
+export const openMenuOnce = openMenu;
 
 export function closeMenu(h: Host): void {
   if (winAlive(h.menuWindow)) void h.menuWindow.close();
