@@ -1,0 +1,172 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { BRIDGE_METHODS, FORMS, bridgeFor, channelOf, serviceOrigin, toPlain, type BridgeTransport } from '../../../app/common/argForms';
+import { BRIDGES } from '../../../app/shell-bridge';
+import { CHANNELS } from '../../../app/channels';
+
+function fakeTransport() {
+  const sent: Array<[string, unknown[]]> = [];
+  const subs = new Map<string, Array<(m: unknown) => void>>();
+  const t: BridgeTransport = {
+    invoke: async (channel, args) => { sent.push([channel, args]); return null; },
+    on: (channel, h) => { subs.set(channel, [...(subs.get(channel) ?? []), h]); },
+  };
+  const bridge = (name: string) => BRIDGES[name](t) as Record<string, (...a: unknown[]) => unknown>;
+  return { t, sent, subs, bridge };
+}
+
+const long = 'é'.repeat(81);
+const fn = () => 1;
+
+// bridge, method, arguments as the page gives them, channel, arguments as sent
+const CASES: Array<[string, string, unknown[], string, unknown[]]> = [
+  ['qvHost', 'floorShow', ['2'], 'qv:disc-floor-show', [2]],
+  ['qvHost', 'floorShow', ['2.9'], 'qv:disc-floor-show', [2]],
+  ['qvHost', 'floorShow', [2.9], 'qv:disc-floor-show', [2]],
+  ['qvHost', 'floorShow', ['two'], 'qv:disc-floor-show', [0]],
+  ['qvHost', 'floorShow', [2 ** 32 + 5], 'qv:disc-floor-show', [5]],
+  ['qvHost', 'showPage', [], 'qv:page-show', ['fire']],
+  ['qvHost', 'showPage', [0], 'qv:page-show', ['fire']],
+  ['qvHost', 'showPage', ['cctv:1'], 'qv:page-show', ['cctv:1']],
+  ['qvHost', 'closePage', [], 'qv:page-close', ['']],
+  ['qvHost', 'info', ['ignored'], 'qv:disc-info', []],
+  ['qvHost', 'saveCompanion', [{ a: 1 }], 'qv:disc-save', ['[object Object]']],
+  ['qvHost', 'renameRoom', [{ x: '12.5', y: 'no' }, null], 'qv:disc-rename-room', [{ x: 12.5, y: 0, name: '' }]],
+  ['qvHost', 'renameRoom', [{ x: 1, y: 2 }, long], 'qv:disc-rename-room', [{ x: 1, y: 2, name: 'é'.repeat(80) }]],
+  ['qvHost', 'seedRoom', [{ x: '3', y: 4, natW: 'w' }], 'qv:disc-seed-room', [{ x: 3, y: 4, natW: 0, natH: 0 }]],
+  ['qvHost', 'sitePublish', [{ part: 'scale', data: 'not a record', user: 1 }], 'qv:disc-site-publish', [{ part: 'scale', data: null, user: true }]],
+  ['qvHost', 'sitePublish', [{ part: 'rooms', data: [1, { f: fn }] }], 'qv:disc-site-publish', [{ part: 'rooms', data: [1, {}], user: false }]],
+  ['qvHost', 'commsSet', [{ comms: { x: 1 }, at: 'soon', user: 'yes' }], 'qv:comms-set', [{ comms: { x: 1 }, at: 0, user: true }]],
+  ['qvHost', 'traySet', ['junk'], 'qv:tray-set', [{ tray: null, at: 0, user: false }]],
+  ['qvHost', 'runs', [null], 'qv:runs', [{}]],
+  ['qvHost', 'runs', [{ op: 'set', f: fn, u: undefined, n: [undefined] }], 'qv:runs', [{ op: 'set', n: [null] }]],
+  ['qvHost', 'cbGet', [], 'qv:cb-get', [null]],
+  ['qvHost', 'cbGet', [{ edits: {} }], 'qv:cb-get', [null]],
+  ['qvHost', 'cbGet', [{ floor: '3' }], 'qv:cb-get', [{ floor: 3 }]],
+  ['qvHost', 'cbSet', [{ edits: { a: 1 } }], 'qv:cb-set', [{ floor: null, edits: { a: 1 } }]],
+  ['qvHost', 'docPackage', ['page'], 'qv:disc-doc-package', [{ scope: 'page' }]],
+  ['qvHost', 'docPackage', ['Project'], 'qv:disc-doc-package', [{ scope: null }]],
+  ['qvHost', 'docScopeSet', ['project'], 'qv:doc-scope-set', ['project']],
+  ['qvHost', 'docScopeSet', ['PROJECT'], 'qv:doc-scope-set', ['page']],
+  ['qvHost', 'xrefPublish', [{ data: { layer: [1] }, hash: 42 }], 'qv:xref-publish', [{ data: { layer: [1] }, hash: '42' }]],
+  ['qvHost', 'tourSet', [{ key: 'cctv', dontShow: 0 }], 'qv:tour-set', [{ key: 'cctv', dontShow: false }]],
+  ['qvHost', 'openExternal', [undefined], 'qv:open-external', ['']],
+  ['qvShell', 'renameRoom', [{ floor: '2nd', x: '5', y: 6, name: undefined }], 'qv:rename-room', [{ floor: 2, x: 5, y: 6, name: '' }]],
+  ['qvShell', 'quoteSectors', [{ model: { s: [1] }, totals: 7, pdfBase64: 12 }], 'qv:quote-sectors', [{ model: { s: [1] }, totals: 7, pdfBase64: null }]],
+  ['qvShell', 'openMenu', [], 'qv:open-menu', []],
+  ['qvLogin', 'login', [{ email: 'a@b.c', password: 'pw', remember: 'no' }], 'qv:login', [{ email: 'a@b.c', password: 'pw', remember: true }]],
+  ['qvLogin', 'login', [null], 'qv:login', [{ email: '', password: '', remember: false }]],
+  ['qvMenu', 'openDiscipline', ['cctv', '1'], 'qv:menu-discipline', ['cctv', 1]],
+  ['qvMenu', 'run', [null], 'qv:menu-run', ['']],
+  ['qvTeam', 'post', ['x'], 'qv:team-post', [{}]],
+  ['qvTeam', 'post', [{ userId: 'u1', roles: ['admin'] }], 'qv:team-post', [{ userId: 'u1', roles: ['admin'] }]],
+  ['qvProject', 'api', ['customers', { q: 'a' }, 5], 'qv:project-api', [{ fn: 'customers', qs: { q: 'a' }, body: null }]],
+  ['qvProject', 'apply', [{ values: 3 }], 'qv:project-apply', [{ values: {}, project: {} }]],
+  ['qvChooser', 'start', [{ choice: 'clean', disciplines: ['fire', 7, null] }], 'qv:chooser-start', [{ choice: 'clean', disciplines: ['fire', '7', ''] }]],
+  ['qvChooser', 'start', [{ choice: 'clean', disciplines: 'fire', remember: 'yes' }], 'qv:chooser-start', [{ choice: 'clean', disciplines: [] }]],
+  ['qvChooser', 'start', [{ choice: 'project', disciplines: [], remember: false }], 'qv:chooser-start', [{ choice: 'project', disciplines: [], remember: false }]],
+  ['qvRoomNames', 'apply', [[{ id: '4', name: 'Office', conf: '0.5' }, { id: 'x', source: 'ocr' }, 'junk']], 'qv:rn-apply', [[
+    { id: 4, name: 'Office', source: 'typed', conf: 0.5 }, { id: NaN, name: '', source: 'ocr', conf: 0 }, { id: NaN, name: '', source: 'typed', conf: 0 },
+  ]]],
+  ['qvRoomNames', 'apply', [{ id: 1 }], 'qv:rn-apply', [[]]],
+  ['qvRoomNames', 'highlight', ['abc'], 'qv:rn-highlight', [0]],
+  ['qvRoomNames', 'highlight', ['12px'], 'qv:rn-highlight', [12]],
+  ['qvRoomNames', 'close', [], 'qv:rn-close', ['cancel']],
+  ['qvRoomNames', 'close', ['later'], 'qv:rn-close', ['later']],
+];
+
+test('bridge methods send their arguments in the fixed forms, and the host cleaning leaves them as sent', async () => {
+  for (const [name, method, args, channel, want] of CASES) {
+    const { sent, bridge } = fakeTransport();
+    await bridge(name)[method](...args);
+    const what = `${name}.${method}(${JSON.stringify(args)})`;
+    assert.deepEqual(sent, [[channel, want]], what);
+    assert.deepEqual(FORMS[channel](toPlain(want) as unknown[]), want, `host cleaning of ${what}`);
+  }
+});
+
+test('the host cleans what a page sends around its bridge', () => {
+  const hostile = JSON.parse('{"__proto__": {"polluted": 1}, "floor": "4", "edits": {"constructor": {"x": 1}, "ok": 1}}');
+  const cases: Array<[string, unknown[], unknown[]]> = [
+    ['qv:disc-floor-show', ['abc'], [0]],
+    ['qv:disc-floor-show', [{ valueOf: () => 3 }], [0]],
+    ['qv:team-post', [[1, 2]], [[1, 2]]],
+    ['qv:team-post', [7], [{}]],
+    ['qv:cb-set', [hostile], [{ floor: 4, edits: { ok: 1 } }]],
+    ['qv:project-file', [{ path: '/etc/passwd', name: 'job.qva' }], [{ name: 'job.qva' }]],
+    ['qv:doc-scope-set', [['project']], ['page']],
+    ['qv:rn-apply', [[{ id: 2.7 }]], [[{ id: 2, name: '', source: 'typed', conf: 0 }]]],
+  ];
+  for (const [channel, args, want] of cases) {
+    assert.deepEqual(FORMS[channel](toPlain(args) as unknown[]), want, `${channel} ${JSON.stringify(args)}`);
+  }
+  assert.equal(({} as Record<string, unknown>).polluted, undefined);
+  const loop: Record<string, unknown> = { a: 1 };
+  loop.self = loop;
+  const trap = { get boom() { throw new Error('no'); }, keep: 'yes' };
+  assert.deepEqual(toPlain({ loop, trap, n: NaN, i: -Infinity, f: fn, d: [fn] }), { loop: { a: 1 }, trap: { keep: 'yes' }, n: NaN, i: -Infinity, d: [null] });
+});
+
+test('every bridge method has a channel with a cleaner and a host row, and every row is some bridge method', () => {
+  const used = new Set<string>(['qv:project-file']); // the fire bridge's file-path report
+  for (const [name, spec] of Object.entries(BRIDGE_METHODS)) {
+    for (const [method, m] of Object.entries(spec.methods)) {
+      const ch = channelOf(m);
+      used.add(ch);
+      assert.ok(FORMS[ch], `${name}.${method}: no cleaner for ${ch}`);
+      assert.ok(CHANNELS[ch], `${name}.${method}: no host row for ${ch}`);
+    }
+  }
+  assert.deepEqual(Object.keys(CHANNELS).sort(), [...used].sort());
+  assert.deepEqual(Object.keys(FORMS).sort(), [...used].sort());
+  assert.equal(Object.keys(BRIDGE_METHODS.qvHost.methods).length, 45);
+  assert.equal(Object.keys(BRIDGE_METHODS.qvShell.methods).length, 21);
+});
+
+test('a failing push handler does not stop the next handler or later pushes', () => {
+  const { subs, bridge } = fakeTransport();
+  const got: unknown[] = [];
+  const host = bridge('qvHost');
+  host.onHost(() => { throw new Error('page bug'); });
+  host.onHost((m) => got.push(m));
+  host.onHost('not a function');
+  const handlers = subs.get('qv:disc-event')!;
+  assert.equal(handlers.length, 2);
+  for (const m of [{ type: 'floors' }, { type: 'pages' }]) for (const h of handlers) h(m);
+  assert.deepEqual(got, [{ type: 'floors' }, { type: 'pages' }]);
+});
+
+test('bridge files name the bridge of each page; pages they do not name get none', () => {
+  const cases: Array<[Parameters<typeof bridgeFor>[0], string, string | null]> = [
+    ['shell-bridge', 'HadrelV', 'qvShell'],
+    ['shell-bridge', 'login', 'qvLogin'],
+    ['shell-bridge', 'Menu', 'qvMenu'],
+    ['shell-bridge', 'team', 'qvTeam'],
+    ['shell-bridge', 'projects', null],
+    ['discipline-bridge', 'disciplines/cctv', 'qvHost'],
+    ['project-setup-bridge', 'project-setup', 'qvProject'],
+    ['project-setup-bridge', 'discipline-chooser', 'qvChooser'],
+    ['project-setup-bridge', 'room-names', null],
+    ['room-names-bridge', 'room-names', 'qvRoomNames'],
+  ];
+  for (const [file, page, want] of cases) assert.equal(bridgeFor(file, page), want, `${file} ${page}`);
+});
+
+test('service addresses: https origins, loopback http only in a development run', () => {
+  const cases: Array<[unknown, boolean, string]> = [
+    ['https://svc.example.com/path?q=1', false, 'https://svc.example.com'],
+    ['  https://svc.example.com:8443  ', false, 'https://svc.example.com:8443'],
+    ['http://svc.example.com', true, ''],
+    ['http://localhost:8788', false, ''],
+    ['http://localhost:8788/x', true, 'http://localhost:8788'],
+    ['http://127.0.0.1:9', true, 'http://127.0.0.1:9'],
+    ['http://[::1]:9', true, 'http://[::1]:9'],
+    ['http://localhost.evil.com', true, ''],
+    ['https://user:pw@svc.example.com', false, ''],
+    ['ftp://svc.example.com', true, ''],
+    ['javascript:alert(1)', true, ''],
+    ['svc.example.com', false, ''],
+    [42, true, ''],
+  ];
+  for (const [text, dev, want] of cases) assert.equal(serviceOrigin(text, dev), want, `${String(text)} dev=${dev}`);
+});
