@@ -8,9 +8,10 @@ import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
 import { callRenderer, closeMenu, openMenuOnce, RendererFunctionMissing } from './windows';
 import { FORMS, serviceOrigin, toPlain, type BridgeName } from './common/argForms';
+import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
-import { clearBridge, setRendererApi } from './session';
-import { commsKeyOfFire, discLogo, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from './pages';
+import { clearBridge, setRendererApi, teamState } from './session';
+import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from './pages';
 import * as seams from './seams';
 
 export type SenderKind = 'fire' | 'login' | 'menu' | 'team' | 'setup' | 'chooser' | 'rn' | 'page' | 'ghost';
@@ -280,7 +281,7 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   'qv:rn-close': row(RN, BARE, (h, _c, [reason]) => seams.closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason as string) ? (reason as string) : 'cancel')),
 
   // Team Setup window.
-  'qv:team-state': row(TEAM, null, (h) => seams.teamState(h)),
+  'qv:team-state': row(TEAM, null, (h) => teamState(h)),
   'qv:team-users': row(TEAM, not('not_team'), (h) => seams.teamUsers(h)),
   'qv:team-post': row(TEAM, not('not_team'), (h, _c, [r]) => seams.teamPost(h, r as Rec)),
   'qv:team-setup': row(TEAM, BARE, (h) => teamSetup(h)),

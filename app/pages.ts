@@ -104,15 +104,6 @@ export function commsKeyOfFire(ps: unknown): string {
   return `i${Number.isInteger(p.cur) ? p.cur : 0}`;
 }
 
-/** A discipline logo's two images, as addresses below the pages folder. */
-export function discLogo(name: string): { name: string; dark: string; light: string } {
-  return {
-    name,
-    dark: `brand/disciplines/${name}-logo-transparent-ondark.webp`,
-    light: `brand/disciplines/${name}-logo-transparent.webp`,
-  };
-}
-
 /* Pushes: one helper per kind of receiver, so a message reaches only the pages it is for. */
 
 export type HostEvent = { type: HostEventType } & Record<string, unknown>;

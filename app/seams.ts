@@ -101,7 +101,6 @@ export const menuDiscipline: Later<[kind: string, floorIdx: number]> = later('me
 
 /* Accounts, projects and combined documents. */
 export const login: Later<[req: Rec]> = later('login');
-export const teamState: Later<[]> = later('teamState');
 export const teamUsers: Later<[]> = later('teamUsers');
 export const teamPost: Later<[change: Rec]> = later('teamPost');
 export const projectQuoteIds: Later<[]> = later('projectQuoteIds');

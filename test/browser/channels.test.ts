@@ -242,3 +242,170 @@ test('bridges: only our own frames get one, pages reach nothing else, and the ha
     await foreign.close();
   }
 });
+
+type Bridged = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+/** Calls a bridge method in the page, as the page's own code would. */
+const call = (v: PageView, bridge: string, method: string, ...args: unknown[]) =>
+  v.exec((a: { bridge: string; method: string; args: unknown[] }) => (window as unknown as Bridged)[a.bridge][a.method](...a.args), { bridge, method, args });
+
+test('the handlers of the registry itself', async (t) => {
+  const foreign = await foreignServer();
+  const app = await startApp();
+  try {
+    const h = app.running.host;
+    const views = await makeSenders(app, foreign.url);
+    const reg = pagesOf(h);
+    const entry = reg.entries.get('network:0')!;
+
+    // Only http and https addresses reach the system browser; the answer is the same either way.
+    const opened = t.mock.method(h.platform, 'openExternal');
+    for (const url of ['https://example.com/a?b=1', 'HTTP://example.com', 'file:///etc/passwd', 'mailto:a@example.com', 'javascript:alert(1)', 'httpx://x', '']) {
+      assert.deepEqual(await call(views.page, 'qvHost', 'openExternal', url), { ok: true }, url);
+    }
+    assert.deepEqual(await call(views.login, 'qvLogin', 'openExternal', 'https://example.com/login'), { ok: true });
+    assert.deepEqual(await call(views.ghost, 'qvHost', 'openExternal', 'https://example.com/hidden'), SKIPPED);
+    assert.deepEqual(opened.mock.calls.map((c) => c.arguments[0]), ['https://example.com/a?b=1', 'HTTP://example.com', 'https://example.com/login']);
+
+    // The design file chosen for a page is handed out once; an unreadable one answers null and is forgotten too.
+    const design = join(app.base, 'site.0.camvx');
+    writeFileSync(design, '{"cameras":[]}');
+    entry.pendingLoad = design;
+    assert.deepEqual(await call(views.page, 'qvHost', 'loadCompanion'), { path: design, json: '{"cameras":[]}' });
+    assert.equal(await call(views.page, 'qvHost', 'loadCompanion'), null);
+    entry.pendingLoad = join(app.base, 'missing.camvx');
+    assert.equal(await call(views.page, 'qvHost', 'loadCompanion'), null);
+    assert.equal(entry.pendingLoad, '');
+
+    // The stored plan view of the page's floor, after a view carry that failed.
+    reg.viewByFloor.set(0, { zoom: 0.5, cx: 10, cy: 20 });
+    reg.lastViewSync = Promise.reject(new Error('carry failed'));
+    reg.lastViewSync.catch(() => {});
+    assert.deepEqual(await call(views.page, 'qvHost', 'getView'), { zoom: 0.5, cx: 10, cy: 20 });
+
+    // The service address: https, the default for an empty text, loopback http only in a development run;
+    // a change of service ends the session.
+    const login = (method: string, ...a: unknown[]) => call(views.login, 'qvLogin', method, ...a);
+    const store = () => app.running.platform.store.get('qv_jobs_api');
+    for (const bad of ['http://localhost:8788', 'http://svc.example.com', 'svc.example.com', 'ftp://svc.example.com']) {
+      assert.deepEqual(await login('setServer', bad), { ok: false, error: SERVER_HELP }, bad);
+    }
+    assert.equal(h.apiBase, PROD_BASE);
+    h.sess = { token: 't0k3n', email: 'a@example.com', at: Date.now() };
+    assert.deepEqual(await login('setServer', 'https://svc.example.com/some/path'), { ok: true, server: 'https://svc.example.com' });
+    assert.equal(h.apiBase, 'https://svc.example.com');
+    assert.equal(store(), 'https://svc.example.com/.netlify/functions');
+    assert.equal(h.sess, null, 'the session ended with the change of service');
+    h.loginMessage = { text: 'You have signed out.', kind: 'ok' };
+    const info = await login('info') as Record<string, unknown>;
+    assert.deepEqual({ server: info.server, dev: info.dev, message: info.message, messageKind: info.messageKind }, { server: 'https://svc.example.com', dev: true, message: 'You have signed out.', messageKind: 'ok' });
+    assert.equal((await login('info') as Record<string, unknown>).message, '', 'the message is answered once');
+    h.opts.dev = true;
+    assert.deepEqual(await login('setServer', 'http://127.0.0.1:8788/'), { ok: true, server: 'http://127.0.0.1:8788' });
+    h.opts.dev = false;
+    assert.deepEqual(await login('setServer', ''), { ok: true, server: PROD_BASE });
+    assert.equal(store(), null);
+
+    // Team Setup's set-up button closes its window and opens the fire design's set-up; without that set-up
+    // it still closes and answers ok false.
+    assert.deepEqual(await call(views.team, 'qvTeam', 'state'), {
+      version: h.opts.version, hasSession: false, email: '', server: PROD_BASE, dev: false, minPassword: 10, signedIn: false,
+    });
+    for (const present of [true, false]) {
+      await app.fire.exec((has: boolean) => {
+        const w = window as unknown as { openJobsSetup?: unknown; __jobsSetup: unknown[] };
+        w.__jobsSetup = [];
+        w.openJobsSetup = has ? (first: unknown) => { w.__jobsSetup.push(first); } : undefined;
+      }, present);
+      const teamWin = h.teamWindow ?? (h.teamWindow = await childWindow(h, { file: 'team', bridge: 'qvTeam' }));
+      await teamWin.mainView!.whenLoaded();
+      assert.deepEqual(await answerRequest(h, 'qv:team-setup', [], senderOf(teamWin.mainView!)), { ok: present });
+      assert.ok(teamWin.isDestroyed());
+      assert.equal(h.teamWindow, null);
+      assert.deepEqual(await app.fire.exec(() => (window as unknown as { __jobsSetup: unknown[] }).__jobsSetup, null), present ? [false] : []);
+    }
+
+    // The project file's path is the one the host's own dialog gave, never one the page names.
+    const reported: unknown[] = [];
+    setServeProbe((channel, _c, args) => { reported.push([channel, ...args]); return { ok: true }; });
+    const qva = join(app.base, 'Job 12.qva');
+    writeFileSync(qva, '{}');
+    const chooseProject = () => app.fire.exec(() => {
+      let i = document.getElementById('fInProject') as HTMLInputElement | null;
+      if (!i) {
+        i = document.createElement('input');
+        i.type = 'file';
+        i.id = 'fInProject';
+        document.body.appendChild(i);
+      }
+      i.click();
+    }, null);
+    await chooseProject(); // cancelled
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual(reported, []);
+    app.driver.opens.push([qva]);
+    await chooseProject();
+    await waitFor(() => reported.length === 1, 'the chosen project file reported');
+    assert.deepEqual(reported, [['qv:project-file', { name: 'Job 12.qva' }]]);
+    assert.equal(await takeChosenPath(h, views.page, 'Job 12.qva', 50), '', 'chosen in another page');
+    assert.equal(await takeChosenPath(h, app.fire, 'Job 12.qva', 50), qva);
+    assert.equal(await takeChosenPath(h, app.fire, 'Job 12.qva', 50), '', 'taken once');
+    setServeProbe(null);
+    assert.deepEqual(await answerRequest(h, 'qv:project-file', [{ name: 'Job 12.qva', path: qva }], senderOf(app.fire)), { ok: false, error: 'no_path' });
+  } finally {
+    setServeProbe(null);
+    await app.close();
+    await foreign.close();
+  }
+});
+
+test('pushes reach only their receivers, and a failing handler does not stop the next push', async () => {
+  const foreign = await foreignServer();
+  const app = await startApp();
+  try {
+    const h = app.running.host;
+    const views = await makeSenders(app, foreign.url);
+    const reg = pagesOf(h);
+    const second = await h.mainWindow!.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds: { x: 0, y: 0, width: 300, height: 200 } });
+    await second.whenLoaded();
+    const cctv0: PageEntry = { key: 'cctv:0', kind: 'cctv', floorIdx: 0, floorName: 'Floor 1', view: second, pendingLoad: '' };
+    reg.entries.set('cctv:0', cctv0);
+    const listeners: Array<[string, PageView, string, string]> = [
+      ['page', views.page, 'qvHost', 'onHost'], ['second', second, 'qvHost', 'onHost'], ['ghost', views.ghost, 'qvHost', 'onHost'],
+      ['login', views.login, 'qvLogin', 'onMessage'], ['chooser', views.chooser, 'qvChooser', 'onHost'], ['rn', views.rn, 'qvRoomNames', 'onHost'],
+    ];
+    for (const [, v, bridge, method] of listeners) {
+      await v.exec((a: { bridge: string; method: string }) => {
+        const w = window as unknown as { __got: unknown[]; __throws: number } & Record<string, Record<string, (cb: (m: unknown) => void) => void>>;
+        w.__got = [];
+        w.__throws = 0;
+        w[a.bridge][a.method](() => { w.__throws++; throw new Error('page handler bug'); });
+        w[a.bridge][a.method]((m) => { w.__got.push(m); });
+      }, { bridge, method });
+    }
+    const delivered = [
+      await pushDisc(h, { type: 'floors', floors: [], current: 0, fire: 0 }),
+      await pushDisc(h, { type: 'xref', floor: 0, present: [], layers: {} }, [cctv0]),
+      await pushLogin(h, { text: 'Signed out', kind: 'ok' }),
+      await pushChooser(h, { type: 'busy', text: 'Opening…' }),
+      await pushRoomNames(h, { type: 'progress', text: 'Reading', frac: 0.5 }),
+      await pushRoomNames(h, { type: 'changed' }),
+    ];
+    assert.deepEqual(delivered, [2, 1, true, true, true, true]);
+    const got: Record<string, unknown> = {};
+    for (const [name, v] of listeners) got[name] = await v.exec(() => { const w = window as unknown as { __got: unknown[]; __throws: number }; return [w.__throws, w.__got.map((m) => (m as { type?: string; text?: string }).type ?? (m as { text?: string }).text)]; }, null);
+    assert.deepEqual(got, {
+      page: [1, ['floors']],
+      second: [2, ['floors', 'xref']],
+      ghost: [0, []],
+      login: [1, ['Signed out']],
+      chooser: [1, ['busy']],
+      rn: [2, ['progress', 'changed']],
+    });
+    // A receiver that is gone is not pushed to.
+    await views.chooser.destroy();
+    assert.equal(await pushChooser(h, { type: 'busy', text: 'x' }), false);
+  } finally {
+    await app.close();
+    await foreign.close();
+  }
+});

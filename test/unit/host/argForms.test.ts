@@ -128,7 +128,7 @@ test('a failing push handler does not stop the next handler or later pushes', ()
   const got: unknown[] = [];
   const host = bridge('qvHost');
   host.onHost(() => { throw new Error('page bug'); });
-  host.onHost((m) => got.push(m));
+  host.onHost((m: unknown) => got.push(m));
   host.onHost('not a function');
   const handlers = subs.get('qv:disc-event')!;
   assert.equal(handlers.length, 2);
