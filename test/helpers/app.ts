@@ -46,13 +46,13 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
 }
 
 /** Polls until the check passes or the time is up. */
-export async function waitFor<T>(check: () => T | Promise<T>, what: string, ms = 5000): Promise<T> {
+export async function waitFor<T>(check: () => T | Promise<T>, what: string, ms = 5000): Promise<NonNullable<T>> {
   const end = Date.now() + ms;
   let last: unknown;
   for (;;) {
     try {
       const v = await check();
-      if (v) return v;
+      if (v) return v as NonNullable<T>;
     } catch (e) { last = e; }
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`);
     await new Promise((r) => setTimeout(r, 25));
