@@ -6,6 +6,7 @@ import { readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { homedir, tmpdir } from 'node:os';
 import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
 import { Emitter } from './emitter';
@@ -91,6 +92,7 @@ export class PageView {
   readonly id: string;
   readonly label: string;
   readonly frameName: string;
+  readonly bootToken = randomBytes(12).toString('base64url');
   readonly events = new Emitter<ViewEvents>();
   frame: Frame | null = null;
   keys: KeyRule[] = [];
@@ -112,7 +114,8 @@ export class PageView {
     this.bounds = opts.bounds ?? null;
     this.z = opts.z ?? 0;
     this.visible = opts.visible ?? true;
-    const qs = opts.query ? '?' + new URLSearchParams(opts.query).toString() : '';
+    // The boot record is served only to a document loaded with this view's own address.
+    const qs = '?' + new URLSearchParams({ ...(opts.query ?? {}), qvt: this.bootToken }).toString();
     this.url = role === 'dialog' ? platform.server.url(this.label, '__qv/dialog.html') + qs : platform.server.url(this.label, `app/${page}/index.html`) + qs;
   }
 
@@ -517,7 +520,7 @@ export class Platform {
     this.dev = !!options.dev;
     this.dialogDriver = options.dialogDriver ?? null;
     this.store = new PageStore(join(this.dataDir, 'page-store'));
-    this.server = new LoopbackServer({ app: join(DIST, 'app') }, { dynamic: (label, path) => this.dynamic(label, path) });
+    this.server = new LoopbackServer({ app: join(DIST, 'app') }, { dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? '') });
     this.dialogCtl = new DialogController(this);
   }
 
@@ -557,11 +560,12 @@ export class Platform {
     return p;
   }
 
-  private dynamic(label: string, path: string): { type: string; body: string } | null {
+  private dynamic(label: string, path: string, token: string): { type: string; body: string } | null {
     if (path === 'boot') {
       const v = this.viewsByLabel.get(label);
       const isWindow = this.windowList.some((w) => w.label === label);
       if (!v && !isWindow) return null;
+      if (v && token !== v.bootToken) return null;
       const boot: BootRecord = v
         ? { role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel }
         : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0 };

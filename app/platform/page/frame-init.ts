@@ -18,7 +18,8 @@ type Send = (m: FrameMessage) => Promise<unknown>;
   let boot: BootRecord;
   try {
     const x = new XMLHttpRequest();
-    x.open('GET', `/${cfg.secret}/__qv/boot`, false);
+    const token = new URLSearchParams(location.search).get('qvt') || '';
+    x.open('GET', `/${cfg.secret}/__qv/boot?t=${encodeURIComponent(token)}`, false);
     x.send();
     if (x.status !== 200) return;
     boot = JSON.parse(x.responseText) as BootRecord;
