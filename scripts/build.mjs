@@ -29,6 +29,15 @@ for (const f of files) {
   cpSync(f, dest);
 }
 
+// The PDF renderer's own folder, served to the pages with its worker, fonts, character maps and
+// decoders. The scripting engine is left out: no PDF's scripts can run in the application.
+const pdfjs = join(root, 'node_modules', 'pdfjs-dist');
+const pdfVendor = join(out, 'app', 'vendor', 'pdfjs');
+mkdirSync(pdfVendor, { recursive: true });
+for (const f of ['build/pdf.min.mjs', 'build/pdf.worker.min.mjs', 'LICENSE']) cpSync(join(pdfjs, f), join(pdfVendor, f.replace(/^build\//, '')));
+for (const d of ['cmaps', 'standard_fonts', 'iccs']) cpSync(join(pdfjs, d), join(pdfVendor, d), { recursive: true });
+cpSync(join(pdfjs, 'wasm'), join(pdfVendor, 'wasm'), { recursive: true, filter: (src) => !/quickjs/i.test(src) });
+
 const pageEntries = files.filter((f) => f.endsWith(`${'/'}main.ts`) || /[\\/]main\.ts$/.test(f));
 const injected = [
   join(root, 'app', 'platform', 'page', 'frame-init.ts'),

@@ -57,12 +57,3 @@ export function displayedSize(natW: number, natH: number, zoom: number): Size {
 export function wheelZoomPercent(zoom: number, deltaY: number): number {
   return roundHalfUp(zoom * 100 * (deltaY > 0 ? WHEEL_OUT : WHEEL_IN));
 }
-
-/**
- * Scroll offset that keeps the plan point under the pointer in place after a zoom change, for one
- * axis: `scroll` is the offset before, `pointer` the pointer's position inside the scroll area.
- */
-export function anchoredScroll(scroll: number, pointer: number, oldZoom: number, newZoom: number): number {
-  const content = (scroll + pointer) / oldZoom;
-  return Math.max(0, content * newZoom - pointer);
-}

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { anchoredScroll, centredScroll, displayedSize, fitZoomPercent, wheelZoomPercent, zoomFromPercent, zoomPercentText } from '../../../app/common/plan';
+import { centredScroll, displayedSize, fitZoomPercent, wheelZoomPercent, zoomFromPercent, zoomPercentText } from '../../../app/common/plan';
 
 test('fit: a 3000 × 2000 plan in a 1500 × 800 area is 46 %, shown 1380 × 920', () => {
   const pct = fitZoomPercent(1500, 800, 3000, 2000);
@@ -29,11 +29,7 @@ test('wheel zoom steps and the stuck low end', () => {
   for (const [zoom, dy, want] of cases) assert.equal(wheelZoomPercent(zoom, dy), want, `${zoom} ${dy}`);
 });
 
-test('centred scroll and the anchored zoom keep the point under the pointer', () => {
+test('centred scroll', () => {
   assert.equal(centredScroll(2000, 1500), 250);
   assert.equal(centredScroll(1000, 1500), 0);
-  // Plan point 300 sits under the pointer at 100 px with scroll 50 at zoom 0.5.
-  const s = anchoredScroll(50, 100, 0.5, 1);
-  assert.equal((s + 100) / 1, 300);
-  assert.equal(anchoredScroll(0, 10, 1, 0.5), 0, 'never negative');
 });

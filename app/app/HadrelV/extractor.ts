@@ -1,0 +1,24 @@
+// The plan extractor's overlay and its hand-over. Only a message from the extractor's own embedded
+// page counts; the extractor itself is a separate tool.
+import { show } from './dom';
+import { G } from './globals';
+import { byId, PREPARED_PLAN_KEY } from './state';
+
+export function openExtractor(): void {
+  show('extractorOverlay', true, 'flex');
+}
+
+export function closeExtractor(): void {
+  show('extractorOverlay', false);
+}
+
+export function attachExtractorListener(): void {
+  window.addEventListener('message', (e: MessageEvent) => {
+    const frame = byId<HTMLIFrameElement>('extractorFrame');
+    if (!frame || !frame.contentWindow || e.source !== frame.contentWindow) return;
+    const d = e.data as { type?: unknown; dataURL?: unknown } | null;
+    if (!d || typeof d !== 'object' || d.type !== PREPARED_PLAN_KEY) return;
+    G.closeExtractor();
+    void G.applyHandedOverPlan(d.dataURL);
+  });
+}

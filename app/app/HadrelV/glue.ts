@@ -1,0 +1,216 @@
+// The page's start-up order and the glue between its controls and the plan import, measure,
+// autosave and overlay code.
+import type { FireRoom } from '../../common/fire';
+import { attachCanvasHandlers, attachViewHandlers, getCanvasXY, isTextField } from './canvasInput';
+import { attachExtractorListener } from './extractor';
+import { G } from './globals';
+import { attachDropHandlers } from './planImport';
+import { attachOutsideClicks } from './startScreen';
+import { AP_MAX_AREA, AUTOSAVE_KEY, byId, canvas, flags, outer, PREPARED_PLAN_KEY, S, store } from './state';
+
+export function doAutoRestore(): void {
+  const b = byId('restoreBanner');
+  if (b) b.style.display = 'none';
+  const rec = flags._pendingRestore;
+  if (rec) {
+    flags._pendingRestore = null;
+    G.loadFromProjectObject(rec);
+  }
+}
+
+export function clearAutosave(): void {
+  try { store().removeItem(AUTOSAVE_KEY); } catch (e) { console.warn('[fire] autosave not removed:', e); }
+}
+
+const fieldText = (id: string) => ((byId<HTMLInputElement>(id)?.value ?? '') as string).trim();
+
+export function _jobsProjectFields(): { customerContact: { name: string; email: string; phone: string }; billingAddress: string; validityDays: string; jobs: unknown } {
+  return {
+    customerContact: { name: fieldText('quoteContactName'), email: fieldText('quoteContactEmail'), phone: fieldText('quoteContactPhone') },
+    billingAddress: fieldText('quoteBillingAddr'),
+    validityDays: fieldText('quoteValidityDays'),
+    jobs: S.jobs ?? null,
+  };
+}
+
+export function _flagLargeRooms(): void {
+  if (!S.rooms.length || !S._scaleConfirmed) return;
+  const p = G.ppm();
+  for (const r of S.rooms) {
+    if (!S.roomActive.has(r.id)) continue;
+    if ((r.bbox.w * r.bbox.h) / (p * p) > AP_MAX_AREA) S.fzSkippedRooms.add(r.id);
+  }
+}
+
+export function syncExtDoorUI(): void {
+  if (S.devices.some((d) => d.type === 'extdoor')) G.markComplianceStale();
+}
+
+export function discardSuggestedMCPs(): void {
+  S.suggestedMCPs = [];
+  G.syncExtDoorUI();
+  G.redraw();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared modules of the reference layers and the comms room, when the page has them
+
+interface XrefModule {
+  setPage?: (kind: string, onChange: () => void) => void;
+  guardCanvas?: (c: HTMLCanvasElement, extra: () => boolean) => void;
+  fireExport?: unknown;
+  mount?: (el: HTMLElement | null) => void;
+}
+const g = globalThis as unknown as { QV_XREF?: XrefModule; QV_COMMS?: { init?: (kind: string, adapter: unknown) => void }; __qvRN?: { nameOf?: (id: number) => string } };
+
+function hookReferenceLayers(): void {
+  const x = g.QV_XREF;
+  if (!x) return;
+  try {
+    x.setPage?.('fire', () => { try { G.redraw(); } catch { /* the page's own repaint is unaffected */ } });
+    x.guardCanvas?.(canvas, () => S.showRoomLabels || !S.showDevLabels);
+  } catch (e) {
+    console.warn('[fire] reference layers not hooked:', e);
+  }
+}
+
+function hookReferenceRowsAndComms(): void {
+  const x = g.QV_XREF;
+  if (x) {
+    try { x.mount?.(byId('qvXrefRows')); } catch (e) { console.warn('[fire] reference-layer rows not mounted:', e); }
+  }
+  const comms = g.QV_COMMS;
+  if (!comms?.init) return;
+  const inside = (p: { x: number; y: number }, room: FireRoom) => {
+    const px = Math.round(p.x);
+    const py = Math.round(p.y);
+    if (S.roomMap) return px >= 0 && py >= 0 && px < S.bgNatW && py < S.bgNatH && S.roomMap[py * S.bgNatW + px] === room.id;
+    const b = room.bbox;
+    return p.x >= b.x && p.y >= b.y && p.x <= b.x + b.w && p.y <= b.y + b.h;
+  };
+  try {
+    comms.init('fire', {
+      natW: () => S.bgNatW,
+      natH: () => S.bgNatH,
+      canvas: () => canvas,
+      clientToPlan: (e: MouseEvent) => getCanvasXY(e),
+      hasRooms: () => S.rooms.length > 0,
+      roomAt: (p: { x: number; y: number }) => (S.bgImg ? G.getRoomAt(p.x, p.y) : null),
+      roomById: (id: number) => (S.roomActive.has(id) ? S.rooms.find((r) => r.id === id) ?? null : null),
+      inside,
+      roomBox: (room: FireRoom) => room.bbox,
+      mapObj: () => S.roomMap ?? null,
+      roomName: (room: FireRoom) => {
+        let name = '';
+        try { name = g.__qvRN?.nameOf?.(room.id) ?? ''; } catch { /* no name known */ }
+        return `R${room.id + 1}${name ? ` · ${name}` : ''}`;
+      },
+      buttonHost: 'qvCommsHost',
+      redraw: () => { try { G.redraw(); } catch { /* ignored */ } },
+    });
+  } catch (e) {
+    console.warn('[fire] comms room not hooked:', e);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Controls: elements name the page operation they call, so wrappers and replacements apply.
+
+function parseArg(raw: string): unknown {
+  try { return JSON.parse(raw); } catch { return raw; }
+}
+
+function callByName(name: string, args: unknown[]): void {
+  const fn = (globalThis as unknown as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') { console.warn(`[fire] no page operation ${name}`); return; }
+  try {
+    const r = (fn as (...a: unknown[]) => unknown)(...args);
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.warn(`[fire] ${name} failed:`, e));
+  } catch (e) {
+    console.warn(`[fire] ${name} failed:`, e);
+  }
+}
+
+function wireControls(): void {
+  document.addEventListener('click', (e) => {
+    const el = (e.target as Element | null)?.closest?.('[data-click]') as HTMLElement | null;
+    if (!el || (el as HTMLButtonElement).disabled) return;
+    if (el.tagName === 'A') e.preventDefault();
+    const args = el.dataset.arg !== undefined ? [parseArg(el.dataset.arg)] : [];
+    callByName(el.dataset.click as string, [...args, e]);
+  });
+  for (const type of ['input', 'change'] as const) {
+    document.addEventListener(type, (e) => {
+      const el = e.target as HTMLElement | null;
+      const name = el?.dataset?.[type];
+      if (name) callByName(name, [el]);
+    });
+  }
+  const slider = byId<HTMLInputElement>('zoomSlider');
+  slider?.addEventListener('input', () => G.applyZoom(slider.value));
+  byId('scaleInput')?.addEventListener('keydown', (e) => { if (e.key === 'Enter') (e.target as HTMLElement).blur(); });
+}
+
+function onKey(e: KeyboardEvent): void {
+  if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 'z') {
+    if (isTextField(e.target)) return;
+    e.preventDefault();
+    G.qvMenuUndo();
+    return;
+  }
+  if (e.key !== 'Escape' || document.querySelector('[data-qv-modal]')) return;
+  if (isTextField(e.target)) { (e.target as HTMLElement).blur(); return; }
+  if (S.mode === 'measure' || S.measurePtA) G.cancelMeasure();
+}
+
+function planLoadedAnywhere(): boolean {
+  return !!S.bgImg || S.floors.some((f) => !!f.state?.bgImg) || S.devices.length > 0;
+}
+
+function whenStructureReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+/** The page's start-up, in its fixed order. */
+export function startUp(): void {
+  hookReferenceLayers();
+  G._brandLoad();
+  attachCanvasHandlers();
+  attachDropHandlers(outer);
+  hookReferenceRowsAndComms();
+  wireControls();
+
+  document.addEventListener('keydown', onKey);
+  window.addEventListener('resize', () => G.resizeCanvas());
+  attachViewHandlers();
+  G.resizeCanvas();
+  G.setCategory(S.category || 'L1');
+  G.syncUndoBtn();
+  window.addEventListener('beforeunload', (e) => {
+    if (!planLoadedAnywhere()) return;
+    e.preventDefault();
+    e.returnValue = '';
+  });
+
+  setTimeout(() => G.autoRestore(), 200);
+  setTimeout(() => G.wfUnlock(S.wfStep || 1), 250);
+  setTimeout(() => void G.checkPreparedPlan(), 800);
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') void G.checkPreparedPlan(); });
+  window.addEventListener('focus', () => void G.checkPreparedPlan());
+  try {
+    store().onChange?.((key, value) => { if (key === PREPARED_PLAN_KEY && value) void G.checkPreparedPlan(); });
+  } catch (e) {
+    console.warn('[fire] store changes not followed:', e);
+  }
+
+  attachExtractorListener();
+  attachOutsideClicks();
+  whenStructureReady(() => {
+    G.initFloorSystem();
+    G._qvHelpPulse();
+    setTimeout(() => {
+      if (!S.bgImg && !flags._hasAutosave) G.showStartOrBranding();
+    }, 1200);
+  });
+}

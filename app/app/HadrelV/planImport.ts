@@ -1,0 +1,306 @@
+// Plan import: a chosen or dropped file, another page of the open PDF, or a cleaned plan handed over
+// by the plan extractor becomes the live floor's working plan image.
+import { pushUndo } from '../../common/fire';
+import {
+  clearedSummary, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, isPlanFile, limitScale, LOS_MASK_SIDE, MAX_PLAN_PIXELS,
+  nothingCleared, pdfRenderSize, readImageHead, resetForNewPlan, sizeText,
+} from '../../common/plan';
+import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage';
+import { setNotice, setPlanNote, show } from './dom';
+import { G } from './globals';
+import { openPdf } from './pdf';
+import { buildWallBitmap, type WallCachedImage } from './renderer';
+import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
+
+export const PLAN_LOADED_TEXT = 'Plan loaded. Use ⬡ Draw Building Outline to define the building boundary, then ◈ Room Count.';
+export const PREPARED_PLAN_TEXT = '✓ Cleaned plan loaded from Vantle. Draw Building Outline to continue.';
+export const PDF_FAILED_TEXT = '⚠ Could not load PDF. Try saving as PDF/A or export as PNG.';
+/** Images beyond this are refused outright rather than decoded and reduced. */
+export const IMAGE_DECODE_MAX_PIXELS = 150_000_000;
+
+type PlanSource = (HTMLImageElement | HTMLCanvasElement | ImageBitmap) & WallCachedImage;
+
+// ---------------------------------------------------------------------------------------------
+// Images
+
+/** Builds the reduced wall bitmap once, at import, and keeps it on the image. */
+export function _preExtractWallCache(img: PlanSource): void {
+  try {
+    const b = buildWallBitmap(img, img.width, img.height, LOS_MASK_SIDE);
+    img._wallCache = b.data;
+    img._wallCacheW = b.w;
+    img._wallCacheH = b.h;
+    img._wallCacheSc = b.sc;
+  } catch (e) {
+    console.warn('[fire] wall bitmap at import failed:', e);
+  }
+}
+
+/** The image of a data address, with its wall bitmap made; null for an empty address or a failed load. */
+export async function _loadImageAsync(url: string): Promise<HTMLImageElement | null> {
+  if (!url || !hasImagePrefix(url)) return null;
+  const img = new Image() as HTMLImageElement & WallCachedImage;
+  img.src = url;
+  try {
+    await img.decode();
+  } catch {
+    return null;
+  }
+  if (!img.naturalWidth || !img.naturalHeight) return null;
+  img._qvDataUrl = url;
+  _preExtractWallCache(img);
+  return img;
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result));
+    r.onerror = () => reject(r.error);
+    r.readAsDataURL(blob);
+  });
+}
+
+interface DecodedPlan {
+  img: PlanSource;
+  note: string;
+}
+
+/** Reads an image file's kind and size first, so nothing too large is ever decoded. */
+async function decodeImageFile(file: Blob): Promise<DecodedPlan | { error: string }> {
+  const head = readImageHead(new Uint8Array(await file.slice(0, IMAGE_HEAD_BYTES).arrayBuffer()));
+  if (!head || !head.width || !head.height) return { error: '⚠ This file could not be read as a PNG, JPG or WebP image.' };
+  if (head.kind === 'gif') return { error: '⚠ GIF plans cannot be used — save the plan as PNG, JPG or PDF and load it again.' };
+  const px = head.width * head.height;
+  if (px > IMAGE_DECODE_MAX_PIXELS) {
+    return { error: `⚠ This image is too large to open (${sizeText(head.width, head.height)} pixels). Reduce it below 50 million pixels and load it again.` };
+  }
+  const typed = new Blob([file], { type: IMAGE_MIME[head.kind] });
+  if (px <= MAX_PLAN_PIXELS) {
+    const img = await _loadImageAsync(await readAsDataUrl(typed));
+    return img ? { img, note: '' } : { error: '⚠ This image could not be decoded — the file may be damaged.' };
+  }
+  const lim = limitScale(head.width, head.height, 1);
+  let bmp: ImageBitmap;
+  try {
+    bmp = await createImageBitmap(typed, { resizeWidth: lim.width, resizeHeight: lim.height, resizeQuality: 'high' });
+  } catch {
+    return { error: '⚠ This image could not be decoded — the file may be damaged.' };
+  }
+  const img = bmp as PlanSource;
+  _preExtractWallCache(img);
+  return {
+    img,
+    note: `⚠ This image is very large: it was reduced from ${sizeText(head.width, head.height)} to ${sizeText(lim.width, lim.height)} pixels to stay within 50 million pixels.`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Applying a plan
+
+function forgetPdf(): void {
+  const doc = PDF.doc;
+  PDF.doc = null;
+  PDF.currentPage = 1;
+  PDF.totalPages = 1;
+  show('pdfPageBar', false);
+  if (doc) void doc.loadingTask.destroy().catch(() => {});
+}
+
+function showPdfBar(): void {
+  const multi = !!PDF.doc && PDF.totalPages > 1;
+  show('pdfPageBar', multi, 'flex');
+  const lbl = byId('pdfPageLabel');
+  if (lbl) lbl.textContent = `${PDF.currentPage} / ${PDF.totalPages}`;
+}
+
+/**
+ * Makes a decoded plan the live floor's plan. The same reset serves images and PDF pages: what
+ * the old plan's pixels carried is cleared, with an undo record for the devices, and the user is
+ * told what went.
+ */
+function installPlan(img: PlanSource, msg: string, extraNote: string): void {
+  const hadDevices = S.devices.length + S.cvDevices.length + S.fvDevices.length > 0;
+  if (hadDevices) pushUndo(S, { syncUndoBtn: () => G.syncUndoBtn() });
+  const report = resetForNewPlan(S, img, img.width, img.height);
+  G.invalidateWallCache();
+  G.invalidateCovCache();
+
+  G.populateRoomList();
+  const fill = byId('fillRoomsBtn');
+  if (fill) { fill.classList.remove('active'); fill.textContent = '◼ Fill Rooms'; }
+  show('roomCountCard', false);
+  show('dropHint', false);
+  G._updateEmptyFloorOverlay();
+  show('roomDrawBtn', true);
+  show('seedRoomBtn', true);
+  G.syncBuildingUI();
+  G.wfUnlock(1);
+
+  setNotice(msg || PLAN_LOADED_TEXT, 'plain');
+  const summary = clearedSummary(report);
+  setPlanNote([
+    extraNote,
+    summary ? `⚠ Cleared from the previous plan: ${summary}.${report.devices ? ' Ctrl+Z puts the devices back.' : ''}` : '',
+  ]);
+
+  G.resizeCanvas();
+  G.autoFitZoom();
+  G.updateStatus(S.violations);
+  G.renderViols();
+  G.markComplianceStale();
+  if (!nothingCleared(report)) G.autosave();
+}
+
+export function applyImageToHadrel(img: PlanSource, msg?: string, note = ''): void {
+  if (!img || !img.width || !img.height) return;
+  if (!img._wallCache) _preExtractWallCache(img);
+  forgetPdf();
+  installPlan(img, msg || PLAN_LOADED_TEXT, note);
+}
+
+// ---------------------------------------------------------------------------------------------
+// PDF pages
+
+export async function renderPdfPage(pageNum: number): Promise<void> {
+  const doc = PDF.doc;
+  if (!doc) return;
+  setNotice(`⏳ Rendering page ${pageNum}…`, 'working');
+  const page = await doc.getPage(pageNum);
+  try {
+    const base = page.getViewport({ scale: 1 });
+    const lim = pdfRenderSize(base.width, base.height);
+    const viewport = page.getViewport({ scale: lim.scale });
+    const c = document.createElement('canvas') as HTMLCanvasElement & WallCachedImage;
+    c.width = lim.width;
+    c.height = lim.height;
+    const cx = c.getContext('2d') as CanvasRenderingContext2D;
+    cx.fillStyle = '#ffffff';
+    cx.fillRect(0, 0, c.width, c.height);
+    await page.render({ canvas: null, canvasContext: cx, viewport, background: '#ffffff' }).promise;
+    if (PDF.doc !== doc) return; // another plan arrived meanwhile
+    _preExtractWallCache(c);
+    const full = pdfRenderSize(base.width, base.height, Infinity);
+    const note = lim.reduced
+      ? `⚠ This PDF page is very large: it was rendered at ${sizeText(lim.width, lim.height)} pixels instead of ${sizeText(full.width, full.height)}, to stay within 50 million pixels.`
+      : '';
+    PDF.currentPage = pageNum;
+    // The bar first: it takes room from the view that the fit measures.
+    showPdfBar();
+    installPlan(c, PLAN_LOADED_TEXT, note);
+  } finally {
+    page.cleanup();
+  }
+}
+
+export function changePdfPage(delta: number): void {
+  if (!PDF.doc) return;
+  const next = PDF.currentPage + Number(delta);
+  if (!Number.isInteger(next) || next < 1 || next > PDF.totalPages) return;
+  void renderPdfPage(next).catch((e) => {
+    console.warn('[fire] PDF page render failed:', e);
+    setNotice(PDF_FAILED_TEXT, 'plain');
+  });
+}
+
+async function openPdfFile(file: Blob): Promise<void> {
+  setNotice('⏳ Loading PDF…', 'working');
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const doc = await openPdf(bytes);
+    const old = PDF.doc;
+    PDF.doc = doc;
+    PDF.totalPages = doc.numPages;
+    PDF.currentPage = 1;
+    if (old && old !== doc) void old.loadingTask.destroy().catch(() => {});
+    await renderPdfPage(1);
+  } catch (e) {
+    console.warn('[fire] PDF load failed:', e);
+    setNotice(PDF_FAILED_TEXT, 'plain');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Entry points
+
+export async function applyFile(file: File): Promise<void> {
+  if (!file || typeof (file as Blob).arrayBuffer !== 'function') return;
+  if (isPdfFile(file)) return openPdfFile(file);
+  if (!(file.type || '').startsWith('image/')) return;
+  let out: DecodedPlan | { error: string };
+  try {
+    out = await decodeImageFile(file);
+  } catch (e) {
+    console.warn('[fire] image load failed:', e);
+    out = { error: '⚠ This image could not be read.' };
+  }
+  if ('error' in out) {
+    setNotice(out.error, 'plain');
+    return;
+  }
+  forgetPdf();
+  installPlan(out.img, PLAN_LOADED_TEXT, out.note);
+}
+
+export function loadPlan(input: HTMLInputElement): void {
+  const file = input?.files?.[0];
+  if (!file) return;
+  void G.applyFile(file);
+  // A second choice of the same file must still arrive as a change.
+  try { input.value = ''; } catch { /* read-only in some engines */ }
+}
+
+/** Takes a cleaned plan that the extractor left in the store, once: the key goes before decoding. */
+export async function checkPreparedPlan(): Promise<void> {
+  let v: string | null;
+  try {
+    v = store().getItem(PREPARED_PLAN_KEY);
+  } catch (e) {
+    console.warn('[fire] dorvane_prepared_plan load failed:', e);
+    return;
+  }
+  if (!v) return;
+  store().removeItem(PREPARED_PLAN_KEY);
+  await applyHandedOverPlan(v);
+}
+
+/** A plan image from the extractor (store or window message): checked, decoded and applied. */
+export async function applyHandedOverPlan(url: unknown): Promise<boolean> {
+  const check = inspectDataImage(url);
+  if (!check.ok) {
+    console.warn('[fire] dorvane_prepared_plan load failed:', check.reason);
+    setNotice(check.reason === 'size' ? '⚠ The prepared plan is larger than 50 million pixels and was not loaded.' : '⚠ The prepared plan could not be read.', 'plain');
+    return false;
+  }
+  const img = await _loadImageAsync(url as string);
+  if (!img) {
+    console.warn('[fire] dorvane_prepared_plan load failed: the image does not decode');
+    return false;
+  }
+  G.applyImageToHadrel(img, PREPARED_PLAN_TEXT);
+  return true;
+}
+
+/** Drops on the plan area: PDFs and images only; anything else is ignored. */
+export function attachDropHandlers(outer: HTMLElement): void {
+  const overlay = () => byId('dropOverlay');
+  const hasFiles = (e: DragEvent) => !!e.dataTransfer && [...e.dataTransfer.types].includes('Files');
+  outer.addEventListener('dragover', (e) => {
+    if (!hasFiles(e)) return;
+    e.preventDefault();
+    const o = overlay();
+    if (o) o.style.display = 'flex';
+  });
+  outer.addEventListener('dragleave', (e) => {
+    if (e.relatedTarget && outer.contains(e.relatedTarget as Node)) return;
+    const o = overlay();
+    if (o) o.style.display = 'none';
+  });
+  outer.addEventListener('drop', (e) => {
+    e.preventDefault();
+    const o = overlay();
+    if (o) o.style.display = 'none';
+    const file = e.dataTransfer?.files?.[0];
+    if (file && isPlanFile(file)) void G.applyFile(file);
+  });
+}

@@ -1,0 +1,69 @@
+// The progress popup that room detection and automatic placement share, and the warning shown
+// when automatic placement is asked for before any exit door is marked.
+import { qvAlert } from '../qv-modal';
+import { setText, show } from './dom';
+import { G } from './globals';
+import { AP, byId } from './state';
+
+let barTimer: ReturnType<typeof setInterval> | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+let barPct = 0;
+
+function setBar(p: number): void {
+  barPct = p;
+  const bar = byId('detectingBar');
+  if (bar) bar.style.width = `${p}%`;
+}
+
+/** The bar creeps towards 95 % and never reaches it; only hiding fills it. */
+export function nextBarPercent(p: number): number {
+  return p + (95 - p) * 0.04;
+}
+
+export function showDetectingPopup(message?: string): void {
+  if (hideTimer) { clearTimeout(hideTimer); hideTimer = null; }
+  if (barTimer) clearInterval(barTimer);
+  setText('detectingMsg', message || 'Analysing floor plan…');
+  setBar(0);
+  show('detectingPopup', true, 'flex');
+  barTimer = setInterval(() => setBar(nextBarPercent(barPct)), 80);
+}
+
+export function hideDetectingPopup(): void {
+  if (barTimer) { clearInterval(barTimer); barTimer = null; }
+  setBar(100);
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    show('detectingPopup', false);
+    setBar(0);
+  }, 300);
+}
+
+export function setDetectingTitle(title: string): void {
+  setText('detectingTitle', title);
+}
+
+export function _showExtdoorWarning(): void {
+  show('extdoorWarningPopup', true, 'flex');
+}
+
+export function closeExtdoorWarning(proceed: boolean): void {
+  show('extdoorWarningPopup', false);
+  if (!proceed) return;
+  G.showDetectingPopup('Calculating optimal device positions…');
+  setDetectingTitle('Placing Devices');
+  setTimeout(() => {
+    void Promise.resolve()
+      .then(() => G._runAutoPlaceDevices(AP.forceWireless))
+      .catch((e: unknown) => {
+        G.hideDetectingPopup();
+        setDetectingTitle('Detecting Rooms');
+        AP.preview = [];
+        AP.skipped = [];
+        AP.active = false;
+        AP.forceWireless = false;
+        void qvAlert(`Auto-place could not complete: ${(e as Error)?.message ?? String(e)}`);
+      });
+  }, 80);
+}

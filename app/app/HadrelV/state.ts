@@ -1,0 +1,90 @@
+// The fire page's state and page-wide records: `S` (created before anything else), the PDF being
+// imported, the automatic-placement record, the plan canvas and its containers, and the page
+// flags that the host and the shared modules read and set by name.
+import { createState, type FireState, type Point } from '../../common/fire';
+import { PDF_RENDER_SCALE } from '../../common/plan';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+
+export const S: FireState = createState();
+
+export { PDF_RENDER_SCALE };
+export const AUTOSAVE_KEY = 'hadrel_autosave';
+export const PREPARED_PLAN_KEY = 'dorvane_prepared_plan';
+export const WELCOMED_KEY = 'dorvane_welcomed';
+/** Rooms with a larger box (m²) are left to manual placement. */
+export const AP_MAX_AREA = 200;
+
+export interface PdfState {
+  doc: PDFDocumentProxy | null;
+  currentPage: number;
+  totalPages: number;
+}
+export const PDF: PdfState = { doc: null, currentPage: 1, totalPages: 1 };
+
+export interface ApPreviewItem {
+  type: string;
+  x: number;
+  y: number;
+  groupId?: number | null;
+  _repeater?: boolean;
+}
+export interface ApState {
+  preview: ApPreviewItem[];
+  skipped: Array<{ roomId?: number; reason: string }>;
+  active: boolean;
+  forceWireless: boolean;
+}
+export const AP: ApState = { preview: [], skipped: [], active: false, forceWireless: false };
+
+/** Room key to label point; a changed room makes a new key, so it is never emptied. */
+export const _qvRlCache = new Map<string, Point>();
+/** Floor id to the scale last set on that floor (1 before floors exist). */
+export const __qvScaleSet: Record<number, number> = {};
+
+/** Page flags, reachable by name on the page's global object through accessors. */
+export const flags = {
+  _autosavePaused: false,
+  _autosaveTimer: null as ReturnType<typeof setTimeout> | null,
+  _autosaveCooldown: null as ReturnType<typeof setTimeout> | null,
+  _hasAutosave: false,
+  _pendingRestore: null as unknown,
+  /** Unset normally; false leaves the live previews out of a drawing. */
+  _showLivePreview: undefined as boolean | undefined,
+  __qvOvCapturing: false,
+  _rafPending: false,
+  _wlHadModule: false,
+};
+export type PageFlags = typeof flags;
+
+// The plan canvas and its containers, bound once at start.
+export let canvas: HTMLCanvasElement;
+export let ctx: CanvasRenderingContext2D;
+export let outer: HTMLElement;
+export let inner: HTMLElement;
+
+export function bindPageElements(): void {
+  canvas = byId<HTMLCanvasElement>('mainCanvas');
+  ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  outer = byId('canvasOuter');
+  inner = byId('canvasInner');
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  return document.getElementById(id) as T;
+}
+
+/** The page's key-value store (the shell's, with the browser's storage as a fallback). */
+export interface KeyValueStore {
+  getItem(k: string): string | null;
+  setItem(k: string, v: string): void;
+  removeItem(k: string): void;
+  onChange?(cb: (key: string, value: string | null) => void): void;
+}
+export function store(): KeyValueStore {
+  return (globalThis as unknown as { qvStore?: KeyValueStore }).qvStore ?? localStorage;
+}
+
+/** The floor key of the live floor for per-floor records: its id, or 1 before floors exist. */
+export function currentFloorKey(): number {
+  return S.floors.length && S.currentFloorId !== null ? S.currentFloorId : 1;
+}
