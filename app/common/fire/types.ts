@@ -92,6 +92,14 @@ export interface FireZoneSplit {
   zoneIds: number[];
   /** Built from the room map; never saved. */
   mask?: Uint8Array | null;
+  /** Built, never saved: the side of each pixel of the box (-1 none), row-major. */
+  _mask?: Int8Array | null;
+  _bx?: number;
+  _by?: number;
+  _bw?: number;
+  _bh?: number;
+  /** Built: mean plan position of each side's pixels, by side. */
+  _centroids?: Record<number, Point> | null;
 }
 
 /** A wall segment tagged with a material for the radio model. */
@@ -216,6 +224,9 @@ export interface FireFloorState {
   overrides: Record<string, ViolationOverride>;
   checkedOnce: boolean;
   opensOnto: Record<number, number[]>;
+  /** Links the user added or removed in the opens-onto dialog, kept apart from the door links. */
+  opensOntoAdded?: Record<number, number[]>;
+  opensOntoRemoved?: Record<number, number[]>;
   erRoutes: EscapeRoute[];
   doorSeeds: Point[];
   sounderDb: number;
@@ -322,6 +333,9 @@ export interface FireState {
   escapeRouteRooms: Set<number>;
   escapeRouteTier2: Set<number>;
   opensOnto: Record<number, number[]>;
+  /** The dialog's own links: applied over the door-derived ones at every recompute. */
+  opensOntoAdded: Record<number, number[]>;
+  opensOntoRemoved: Record<number, number[]>;
   _doorSeeds: Point[];
   erDrawMode: boolean;
   erDrawPts: Point[];
@@ -511,6 +525,8 @@ export function createState(): FireState {
     escapeRouteRooms: new Set(),
     escapeRouteTier2: new Set(),
     opensOnto: {},
+    opensOntoAdded: {},
+    opensOntoRemoved: {},
     _doorSeeds: [],
     erDrawMode: false,
     erDrawPts: [],

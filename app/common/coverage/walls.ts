@@ -1,0 +1,60 @@
+// Wall data the overlays read: the down-sampled line-of-sight mask and the flood's own
+// full-resolution buffer, both one byte per cell, 1 = wall.
+import { roundHalfUp } from '../units';
+import { WALL_THRESH } from '../plan/wallMask';
+
+export { WALL_THRESH };
+
+export interface WallGrid {
+  readonly data: Uint8Array;
+  readonly w: number;
+  readonly h: number;
+}
+
+/** The line-of-sight mask: `sc` mask cells per plan pixel (at most 1). */
+export interface LosMask extends WallGrid {
+  readonly sc: number;
+}
+
+/**
+ * Luminance of one RGBA pixel composited over white, so transparent parts of a plan read as
+ * paper rather than as black wall.
+ */
+export function lumOverWhite(d: ArrayLike<number>, i: number): number {
+  const a = d[i + 3]!;
+  if (a === 255) return (0.299 * d[i]! + 0.587 * d[i + 1]! + 0.114 * d[i + 2]!) / 255;
+  const k = a / 255;
+  const w = 255 * (1 - k);
+  return (0.299 * roundHalfUp(d[i]! * k + w) + 0.587 * roundHalfUp(d[i + 1]! * k + w) + 0.114 * roundHalfUp(d[i + 2]! * k + w)) / 255;
+}
+
+/** One byte per pixel of RGBA data: 1 where the luminance is below `thresh`. */
+export function wallGridFromRgba(data: ArrayLike<number>, w: number, h: number, thresh: number = WALL_THRESH): Uint8Array {
+  if (data.length < w * h * 4) throw new RangeError('pixel data shorter than its size');
+  const out = new Uint8Array(w * h);
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) if (lumOverWhite(data, p) < thresh) out[i] = 1;
+  return out;
+}
+
+/**
+ * The flood's full-resolution wall buffer enlarged from the plan's pre-extracted mask by
+ * nearest neighbour: plan pixel (x, y) takes mask cell (round(x·sc), round(y·sc)), clamped.
+ */
+export function overlayWallBufFromMask(mask: LosMask, natW: number, natH: number): Uint8Array {
+  const { data, w: mw, h: mh, sc } = mask;
+  const out = new Uint8Array(natW * natH);
+  const col = new Int32Array(natW);
+  for (let x = 0; x < natW; x++) col[x] = Math.min(mw - 1, roundHalfUp(x * sc));
+  for (let y = 0; y < natH; y++) {
+    const row = Math.min(mh - 1, roundHalfUp(y * sc)) * mw;
+    const o = y * natW;
+    for (let x = 0; x < natW; x++) out[o + x] = data[row + col[x]!]!;
+  }
+  return out;
+}
+
+/** A mask cell by plan-scaled mask coordinates: 1 wall, 0 clear, -1 outside. */
+export function maskCell(m: WallGrid, mx: number, my: number): number {
+  if (mx < 0 || my < 0 || mx >= m.w || my >= m.h) return -1;
+  return m.data[my * m.w + mx]!;
+}
