@@ -271,6 +271,48 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
     assert.deepEqual([broken.w, broken.h], [900, 700]);
     assert.match(broken.notice, /^⚠ /);
 
+    // Pointer-driven repaints: ten requests within one display frame make one repaint.
+    const frames = await ev(app, async () => {
+      const g = globalThis as Page;
+      const real = g.redraw;
+      let n = 0;
+      g.redraw = () => { n++; real(); };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (let i = 0; i < 10; i++) g.rafRedraw();
+      await frame();
+      const burst = n;
+      // Rubber-band previews replay the cached scene; a full repaint makes the next one rebuild it.
+      const previews: boolean[] = [];
+      const counts: number[] = [];
+      for (const full of [false, false, true]) {
+        if (full) g.redraw();
+        n = 0;
+        g.rafFastDraw((c: CanvasRenderingContext2D) => previews.push(c === g.ctx));
+        await frame();
+        counts.push(n);
+      }
+      g.redraw = real;
+      return { burst, counts, previews };
+    }, null);
+    assert.deepEqual(frames, { burst: 1, counts: [1, 0, 1], previews: [true, true, true] });
+
+    // Section help: a badge opens its entry beside it, a second badge moves it, a click elsewhere closes it.
+    const frame = app.frame();
+    await frame.click('#sec-view .help-badge');
+    const help1 = await ev(app, () => ({ shown: document.getElementById('sectionHelpPanel')!.style.display, title: document.getElementById('sectionHelpTitle')!.textContent, bold: [...document.querySelectorAll('#sectionHelpBody strong')].map((b) => b.textContent) }), null);
+    assert.deepEqual(help1, { shown: 'block', title: 'Set Scale', bold: ['⇔ Measure Tool', 'Set Scale'] });
+    await frame.click('#sec-rooms .help-badge');
+    assert.equal(await ev(app, () => document.getElementById('sectionHelpTitle')!.textContent, null), 'Room Detection');
+    await ev(app, () => (globalThis as Page).showSectionHelp('nope'), null);
+    assert.equal(await ev(app, () => document.getElementById('sectionHelpTitle')!.textContent, null), 'Room Detection', 'an unknown key leaves the panel');
+    await frame.click('#mainCanvas', { position: { x: 5, y: 5 } });
+    assert.equal(await ev(app, () => document.getElementById('sectionHelpPanel')!.style.display, null), 'none');
+    // The guide: badges pulse until it has been closed once; closing stores the flag.
+    await ev(app, () => (globalThis as Page).showWelcome(), null);
+    await frame.click('text=Let\'s Go →');
+    const welcome = await ev(app, () => ({ flag: (globalThis as Page).qvStore.getItem('dorvane_welcomed'), pulsing: document.querySelectorAll('.help-badge.pulse').length }), null);
+    assert.deepEqual(welcome, { flag: '1', pulsing: 7 });
+
     // Overlay toggles: snapshot after apply gives the record back, defaults fill the gaps, the
     // buttons follow, and switching escape routes off ends route drawing.
     const ov = await ev(app, () => {
@@ -337,6 +379,30 @@ test('PDF plans: page bar, page changes, the pixel budget, and a PDF that carrie
     await ev(app, () => (globalThis as Page).changePdfPage(1), null);
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(await ev(app, () => (globalThis as Page).PDF.currentPage, null), 3, '▶ on the last page does nothing');
+
+    // Dropped files: a PDF named in capitals with no type loads by its name; a text file is ignored.
+    const dropped = await ev(app, async (b64: string) => {
+      const g = globalThis as Page;
+      const bin = atob(b64);
+      const u8 = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
+      const drop = async (file: File) => {
+        const dt = new DataTransfer();
+        dt.items.add(file);
+        g.outer.dispatchEvent(new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true }));
+        const overlay = document.getElementById('dropOverlay')!.style.display;
+        g.outer.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+        return overlay;
+      };
+      g.S.bgNatW = 0;
+      const overlay = await drop(new File(['just text'], 'notes.txt', { type: 'text/plain' }));
+      await new Promise((r) => setTimeout(r, 200));
+      const afterText = g.S.bgNatW;
+      await drop(new File([u8], 'PLAN.PDF', { type: '' }));
+      for (let i = 0; i < 100 && g.S.bgNatW !== 1200; i++) await new Promise((r) => setTimeout(r, 50));
+      return { overlay, afterText, w: g.S.bgNatW, hidden: document.getElementById('dropOverlay')!.style.display };
+    }, (await threePagePdf()).toString('base64'));
+    assert.deepEqual(dropped, { overlay: 'flex', afterText: 0, w: 1200, hidden: 'none' });
 
     // An image closes the PDF: the bar hides and its buttons do nothing.
     await applyMadePlan(app, 640, 480);

@@ -8,6 +8,7 @@ import {
 import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage';
 import { setNotice, setPlanNote, show } from './dom';
 import { G } from './globals';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
 import { buildWallBitmap, type WallCachedImage } from './renderer';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
@@ -194,20 +195,23 @@ export async function renderPdfPage(pageNum: number): Promise<void> {
 }
 
 export function changePdfPage(delta: number): void {
-  if (!PDF.doc) return;
+  const doc = PDF.doc;
+  if (!doc) return;
   const next = PDF.currentPage + Number(delta);
   if (!Number.isInteger(next) || next < 1 || next > PDF.totalPages) return;
   void renderPdfPage(next).catch((e) => {
     console.warn('[fire] PDF page render failed:', e);
-    setNotice(PDF_FAILED_TEXT, 'plain');
+    // A document closed by a newer plan fails quietly: that plan's notice stands.
+    if (PDF.doc === doc) setNotice(PDF_FAILED_TEXT, 'plain');
   });
 }
 
 async function openPdfFile(file: Blob): Promise<void> {
   setNotice('⏳ Loading PDF…', 'working');
+  let doc: PDFDocumentProxy | null = null;
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const doc = await openPdf(bytes);
+    doc = await openPdf(bytes);
     const old = PDF.doc;
     PDF.doc = doc;
     PDF.totalPages = doc.numPages;
@@ -216,6 +220,7 @@ async function openPdfFile(file: Blob): Promise<void> {
     await renderPdfPage(1);
   } catch (e) {
     console.warn('[fire] PDF load failed:', e);
+    if (doc && PDF.doc !== doc) return;
     setNotice(PDF_FAILED_TEXT, 'plain');
   }
 }
