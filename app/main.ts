@@ -9,6 +9,7 @@ import { createHost, type Host } from './hostState';
 import { setUserDataFolder } from './userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
 import { quitApp } from './windows';
+import { blockWebFonts } from './restyle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
@@ -58,6 +59,8 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
   });
   lock.onSecondInstance(() => { void onSecondInstance(host); });
   wireLifecycle(host);
+  // The faces ship with the application: no page waits on the public web-font service.
+  await blockWebFonts(platform);
   await startSafely(host);
   return { host, platform, lock, exited };
 }

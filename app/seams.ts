@@ -1,13 +1,11 @@
 // Operations of features that later parts of the host build. Each keeps its name and signature and does
 // the least that start-up and the main window need until its feature replaces it here.
 import type { Host } from './hostState';
+import { pagesOf } from './pages';
 export { openProjects } from './session';
 
 /* Fire page restyling and page hooks (typography, icons, menu button, quote send). */
-export async function hookTypography(_h: Host): Promise<void> {}
-export async function hookIcons(_h: Host): Promise<void> {}
-export async function hookMenuButton(_h: Host): Promise<void> {}
-export async function hookQuoteSend(_h: Host): Promise<void> {}
+export { hookType as hookTypography, hookIcons, hookMenuButton, hookQuoteSend } from './restyle';
 
 /* Discipline pages and shared project data. */
 export function layoutPageViews(_h: Host): void {}
@@ -28,7 +26,70 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
 }
 
 /* Plan watcher. */
-export function startPlanWatch(_h: Host): void {}
+export { startPlanWatch } from './planWatch';
+
+/*
+ * What the plan watcher, the shared floor list, the tile menu and the walkthrough call in the page host
+ * and in accounts and projects. Each does the least (nothing set, nothing open) until its feature lands.
+ */
+type Rec0 = Record<string, unknown>;
+const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
+/** The project's disciplines in their order; "fire" alone when none are set. */
+export function projectDisciplines(_h: Host): string[] { return ['fire']; }
+/** The current project selection, or null. */
+export function curProject(_h: Host): Rec0 | null { return null; }
+/** The current project file's path, or "" before one is opened or saved. */
+export function qvaPath(_h: Host): string { return ''; }
+export function projectLine(_h: Host): string { return ''; }
+/** The architect's drawing held for this run, while a hand-over of it into the fire page runs, forgetting it. */
+export function rnOriginal(_h: Host): { name: string } | null { return null; }
+export function rnPushing(_h: Host): boolean { return false; }
+export function rnForgetOriginal(_h: Host): void {}
+export async function rnTick(_h: Host, _ps: unknown): Promise<void> {}
+export async function rnCounts(_h: Host): Promise<{ rooms: number; named: number }> { return { rooms: 0, named: 0 }; }
+export async function broadcastOrig(_h: Host): Promise<void> {}
+export async function syncPagesWithFire(_h: Host, _ps: unknown): Promise<void> {}
+export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
+export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
+export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
+export async function netSourcesPush(_h: Host, _force: boolean): Promise<void> {}
+export async function scanCompanions(_h: Host, _qva: string): Promise<Array<{ kind: string; floorIdx: number; path: string; label: string }>> { return []; }
+const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
+export function chooserState(h: Host): { waitingPlan: boolean } {
+  let s = chooserStates.get(h);
+  if (!s) { s = { waitingPlan: false }; chooserStates.set(h, s); }
+  return s;
+}
+export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
+/** Closes an open discipline page: its registry entry and its view. */
+export async function closePage(h: Host, key: string, _force: boolean): Promise<{ ok: boolean; key?: string; error?: string }> {
+  const reg = pagesOf(h).entries;
+  const e = reg.get(key);
+  if (!e) return { ok: false, error: 'no_page' };
+  reg.delete(key);
+  await e.view.destroy();
+  if (h.activePage === key || h.activePage.startsWith(`${key}#`)) h.activePage = 'fire';
+  return { ok: true, key };
+}
+export const openDisciplineWindow: (h: Host, kind: string, floorIdx: number, o: { mode?: string | null; companionPath?: string | null }) => Promise<unknown> = notYet('openDisciplineWindow');
+export const openRoomNames: (h: Host, o: { auto: boolean }) => Promise<unknown> = notYet('openRoomNames');
+export const sendProjectQuote: (h: Host, o: Rec0) => Promise<unknown> = notYet('sendProjectQuote');
+export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
+export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
+export const addFireDiscipline: (h: Host) => Promise<unknown> = notYet('addFireDiscipline');
+export const rememberProject: (h: Host, selection: Rec0, reason: string) => Promise<unknown> = notYet('rememberProject');
+export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
+/** The five discipline cards, in order (logos come with the cards' feature). */
+export async function disciplineCards(_h: Host): Promise<Array<{ id: string; logo: string; logoName: string; page: string | null; mode: string | null; title: string; std: string; text: string; enabled: boolean }>> {
+  const card = (id: string, page: string | null, mode: string | null, title: string, std: string, text: string) => ({ id, logo: '', logoName: '', page, mode, title, std, text, enabled: true });
+  return [
+    card('fire', null, null, 'Fire alarm', 'BS 5839-1', 'Detectors, sounders, loop checks and the fire quote.'),
+    card('cctv', 'cctv', null, 'CCTV', 'BS EN 62676', 'Camera coverage with DORI cones and NVR storage.'),
+    card('intruder', 'intruder', 'intruder', 'Intruder alarm', 'PD 6662 / BS EN 50131', 'Zones, contacts and entry/exit. Intruder mode.'),
+    card('access', 'intruder', 'access', 'Access control', 'BS EN 60839-11-1 / BS 7273-4', 'Door schedules with readers and locks. Access mode.'),
+    card('network', 'network', null, 'Networking', 'Outlets · Wi-Fi · Cabinets', 'Data outlets, cabinets, Wi-Fi and cable runs (90 m check).'),
+  ];
+}
 
 /*
  * Request channel features. Each stand-in keeps the name its feature gives it and answers "unavailable"
@@ -50,10 +111,9 @@ export const showPage: Later<[key: string]> = later('showPage');
 export const pageClose: Later<[caller: Caller, key: string]> = later('pageClose');
 export const pagesList: Later<[]> = later('pagesList');
 export const fireIncluded: Later<[]> = later('fireIncluded');
-export const tourStore: Later<[]> = later('tourStore');
-export const tourSet: Later<[key: string, dontShow: boolean]> = later('tourSet');
+export { tourStore, tourSet } from './walkthrough';
 export const renameRoom: Later<[floor: number, x: number, y: number, name: string, source: string]> = later('renameRoom');
-export const readPlanState: Later<[]> = later('readPlanState');
+export { readPlanState } from './planWatch';
 export const commsMsg: Later<[key: string]> = later('commsMsg');
 export const commsApply: Later<[key: string, value: Rec, kind: string]> = later('commsApply');
 export const trayMsg: Later<[key: string]> = later('trayMsg');
@@ -89,15 +149,10 @@ export const rnExec: <A, R>(h: Host, fn: (arg: A) => R, arg: A) => Promise<unkno
 export const closeRoomNames: Later<[reason: string]> = later('closeRoomNames');
 
 /* Shared floor list. */
-export function lastFloors(_h: Host): unknown[] { return []; }
-export const refreshFloors: Later<[]> = later('refreshFloors');
-export const pageFloorShow: Later<[page: PageRec, idx: number]> = later('pageFloorShow');
-export const pageFloorAdd: Later<[page: PageRec]> = later('pageFloorAdd');
+export { lastFloors, refreshFloors, pageFloorShow, pageFloorAdd } from './floorList';
 
 /* Tile menu. */
-export const menuState: Later<[]> = later('menuState');
-export const menuRun: Later<[id: string]> = later('menuRun');
-export const menuDiscipline: Later<[kind: string, floorIdx: number]> = later('menuDiscipline');
+export { menuState, runTile as menuRun, menuDiscipline } from './menuTiles';
 
 /* Accounts, projects and combined documents. */
 export const login: Later<[req: Rec]> = later('login');
@@ -110,7 +165,7 @@ export const docScopeMsg: Later<[]> = later('docScopeMsg');
 export const docScopeSet: Later<[scope: string, from: string]> = later('docScopeSet');
 export const projectDocument: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
-export const floorsMsg: Later<[floorIdx: number]> = later('floorsMsg');
+export { floorsMsg } from './floorList';
 export const origPlanInfo: Later<[]> = later('origPlanInfo');
 export const pageOrigUpload: Later<[]> = later('pageOrigUpload');
 export const pageOrigClear: Later<[]> = later('pageOrigClear');

@@ -193,31 +193,65 @@ export async function execMain<A, R>(h: Host, fn: (arg: A) => R | Promise<R>, ar
   return v.exec(fn, arg);
 }
 
+/** Kept for callers written against the earlier form of `callRenderer`, which threw it. */
 export class RendererFunctionMissing extends Error {
   constructor(name: string) { super(`renderer_function_missing: ${name}`); this.name = 'RendererFunctionMissing'; }
 }
 
-/** Calls a global operation of the fire page by name with JSON arguments. */
-export async function callRenderer(h: Host, name: string, ...args: unknown[]): Promise<unknown> {
-  const r = await execMain(h, async (a: { name: string; args: unknown[] }) => {
-    const f = (globalThis as unknown as Record<string, unknown>)[a.name];
-    if (typeof f !== 'function') return { __missing: true };
-    return { value: await (f as (...x: unknown[]) => unknown)(...a.args) };
-  }, { name, args });
-  if (r === undefined) return undefined;
-  if ((r as { __missing?: boolean }).__missing) throw new RendererFunctionMissing(name);
-  return (r as { value: unknown }).value;
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+/** An argument as its JSON text reads back; what JSON cannot write becomes null. */
+const asJson = (x: unknown): unknown => { const t = JSON.stringify(x); return t === undefined ? null : JSON.parse(t); };
+
+/** What calling a fire page operation came to: called, missing, failed at once, or no fire page. */
+export type RendererCall = { called: true } | { called: false; missing: boolean; error?: string };
+
+/**
+ * Calls a global operation of the fire page by name with JSON arguments, as a user gesture. The answer
+ * does not wait for what the operation does afterwards; its return value is not passed back.
+ */
+export async function callRendererResult(h: Host, name: string, args: unknown[] = []): Promise<RendererCall> {
+  if (typeof name !== 'string' || !IDENTIFIER.test(name)) return { called: false, missing: true };
+  let r: { missing?: boolean; error?: string } | undefined;
+  try {
+    r = await execMain(h, (a: { name: string; args: unknown[] }) => {
+      const f = (globalThis as unknown as Record<string, unknown>)[a.name];
+      if (typeof f !== 'function') return { missing: true };
+      try {
+        const out = (f as (...x: unknown[]) => unknown).apply(globalThis, a.args);
+        // Later failures belong to the operation; they must not surface as unhandled rejections.
+        if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, (e) => console.warn('[qv]', a.name, 'failed', e));
+        return {};
+      } catch (e) {
+        return { error: String((e as Error)?.message ?? e) || 'failed' };
+      }
+    }, { name, args: args.map(asJson) });
+  } catch (e) {
+    return { called: false, missing: false, error: (e as Error).message };
+  }
+  if (!r) return { called: false, missing: false };
+  if (r.missing) return { called: false, missing: true };
+  if (r.error) return { called: false, missing: false, error: r.error };
+  return { called: true };
 }
 
-/** Clicks an element of the fire page by id, as a user gesture so a file chooser opens. */
+/** True when the fire page had a global function of that name and it was called. */
+export async function callRenderer(h: Host, name: string, ...args: unknown[]): Promise<boolean> {
+  return (await callRendererResult(h, name, args)).called;
+}
+
+/** Clicks an element of the fire page by id, as a user gesture so a file chooser opens; true when it was there. */
 export async function clickRenderer(h: Host, id: string): Promise<boolean> {
-  const r = await execMain(h, (a: { id: string }) => {
-    const el = document.getElementById(a.id);
-    if (!el) return false;
-    (el as HTMLElement).click();
-    return true;
-  }, { id });
-  return r === true;
+  try {
+    const r = await execMain(h, (a: { id: string }) => {
+      const el = document.getElementById(a.id);
+      if (!el) return false;
+      (el as HTMLElement).click();
+      return true;
+    }, { id: String(id) });
+    return r === true;
+  } catch {
+    return false;
+  }
 }
 
 export async function reloadMain(h: Host): Promise<void> {

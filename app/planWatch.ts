@@ -1,0 +1,270 @@
+// The plan watcher: the fire page never reports its changes, so every 1500 ms, while the main window
+// is visible, the host reads the fire design's plan state once and starts every host-side reaction to
+// it from here.
+import { mainVisible, type Host } from './hostState';
+import { execMain } from './windows';
+import { pagesOf, openEntries, overlayAlive } from './pages';
+import { refreshFloors } from './floorList';
+import { tourAuto, tourShownSession } from './walkthrough';
+import * as seams from './seams';
+
+export const PLAN_WATCH_MS = 1500;
+
+/** One floor as the plan state lists it. */
+export interface PlanFloor { idx: number; name: string; current: boolean; hasPlan: boolean }
+export interface PlanFloorEntry { idx: number; id: number; name: string; hasPlan: boolean }
+
+/** The fire design's plan state, read by one read-only script in the fire page. */
+export interface PlanState {
+  hasPlan: boolean;
+  error?: string;
+  multi?: boolean;
+  floors?: PlanFloor[];
+  scaleConfirmed?: boolean;
+  rooms?: number;
+  projectRef?: string;
+  cur?: number;
+  bc?: boolean;
+  bp?: number;
+  rc?: boolean;
+  scale?: number;
+  bh?: string;
+  fid?: number;
+  fl?: PlanFloorEntry[];
+  op?: string;
+  ids?: number[];
+  seeds?: Array<{ id: number; x: number; y: number }>;
+}
+
+/** In the page: the plan state from `S`; every field is read with a guard, so a missing one reads as empty. */
+function planStateInPage(): PlanState {
+  type Floor = { id?: unknown; name?: unknown; state?: { bgImg?: unknown } | null };
+  type Room = { id?: unknown; seeded?: unknown; seedX?: unknown; seedY?: unknown };
+  const S = (window as unknown as { S?: Record<string, unknown> }).S;
+  if (!S || typeof S !== 'object') return { hasPlan: false };
+  try {
+    const list = (Array.isArray(S.floors) ? S.floors : []) as Floor[];
+    const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const hasPlan = !!S.bgImg;
+    let cur = list.findIndex((f) => !!f && f.id === S.currentFloorId);
+    if (cur < 0) cur = 0;
+    const nameAt = (f: Floor | undefined, i: number) => text(f?.name).trim() ? text(f?.name) : `Floor ${i + 1}`;
+    const planAt = (f: Floor | undefined, i: number) => (i === cur ? hasPlan : !!f?.state?.bgImg);
+    const multi = list.length > 1;
+    const curName = text(list[cur]?.name);
+    const rooms = (Array.isArray(S.rooms) ? S.rooms : []) as Room[];
+    const poly = (Array.isArray(S.buildingPoly) ? S.buildingPoly : []) as Array<{ x?: unknown; y?: unknown }>;
+    const orig = text(S.originalPlanImg);
+    const ref = document.getElementById('quoteRef') as HTMLInputElement | null;
+    return {
+      hasPlan,
+      multi,
+      floors: multi
+        ? list.map((f, i) => ({ idx: i, name: nameAt(f, i), current: i === cur, hasPlan: planAt(f, i) }))
+        : [{ idx: 0, name: curName, current: true, hasPlan }],
+      scaleConfirmed: !!S._scaleConfirmed,
+      rooms: rooms.length,
+      projectRef: ref && typeof ref.value === 'string' ? ref.value : '',
+      cur: list.length ? cur : 0,
+      bc: !!S.buildingConfirmed,
+      bp: poly.length,
+      rc: !!S._roomsConfirmed,
+      scale: num(S.scale) > 0 ? num(S.scale) : 0,
+      bh: poly.map((p) => `${Math.round(num(p?.x))},${Math.round(num(p?.y))}`).join(';'),
+      fid: multi ? num(list[cur]?.id, 1) : 1,
+      fl: list.length
+        ? list.map((f, i) => ({ idx: i, id: num(f?.id, i + 1), name: nameAt(f, i), hasPlan: planAt(f, i) }))
+        : [{ idx: 0, id: 1, name: 'Floor 1', hasPlan }],
+      op: orig ? `${text(S.originalPlanName)}|${orig.length}` : '',
+      ids: rooms.map((r) => num(r?.id, -1)),
+      seeds: rooms
+        .filter((r) => !!r?.seeded && Number.isFinite(r.seedX) && Number.isFinite(r.seedY))
+        .map((r) => ({ id: num(r.id, -1), x: r.seedX as number, y: r.seedY as number })),
+    };
+  } catch (e) {
+    return { hasPlan: false, error: String((e as Error)?.message ?? e) };
+  }
+}
+
+/** The fire page's plan state; {hasPlan:false} when the page is gone or the answer cannot be read. */
+export async function readPlanState(h: Host): Promise<PlanState> {
+  try {
+    const r = await execMain(h, planStateInPage, null);
+    return r && typeof r === 'object' && typeof r.hasPlan === 'boolean' ? r : { hasPlan: false };
+  } catch {
+    return { hasPlan: false };
+  }
+}
+
+/* Watcher state, held for the whole run. */
+
+export interface WatchState {
+  lastHasPlan: boolean;
+  /** Open the project's pages at the next tick that sees a plan (a project file opened, the chooser started). */
+  pendingPages: boolean;
+  openingPages: boolean;
+  setupAutoOffered: boolean;
+  /** The Original Floor Plan signature last told to the pages; null: tell them at the next tick. */
+  origSig: string | null;
+  /** A tick is under way; the next one skips rather than interleave with it. */
+  ticking: boolean;
+  /** The fire walkthrough start is running. */
+  tourBusy: boolean;
+}
+
+const states = new WeakMap<Host, WatchState>();
+
+export function watchOf(h: Host): WatchState {
+  let w = states.get(h);
+  if (!w) {
+    w = { lastHasPlan: false, pendingPages: false, openingPages: false, setupAutoOffered: false, origSig: null, ticking: false, tourBusy: false };
+    states.set(h, w);
+  }
+  return w;
+}
+
+type Every = (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
+
+/** Starts the repeating tick once; it is never stopped (quit clears it). */
+export function startPlanWatch(h: Host, every: Every = setInterval): void {
+  if (h.planWatchTimer) return;
+  h.planWatchTimer = every(() => { void planTick(h).catch(() => {}); }, PLAN_WATCH_MS);
+}
+
+const dropped = async (step: () => unknown): Promise<void> => {
+  try { await step(); } catch { /* a step's failure never stops the tick */ }
+};
+
+/** Whether the project's disciplines include fire ("fire" alone when none are set). */
+function fireInProject(h: Host): boolean {
+  try { return seams.projectDisciplines(h).includes('fire'); } catch { return true; }
+}
+
+/** One tick; a tick that starts while the previous one still waits does nothing. */
+export async function planTick(h: Host): Promise<void> {
+  const w = watchOf(h);
+  if (!mainVisible(h) || w.ticking) return;
+  w.ticking = true;
+  try {
+    await tick(h, w);
+  } finally {
+    w.ticking = false;
+  }
+}
+
+async function tick(h: Host, w: WatchState): Promise<void> {
+  const ps = await readPlanState(h);
+  const has = ps.hasPlan;
+  const op = typeof ps.op === 'string' ? ps.op : '';
+
+  // The fire design's own upload of another drawing wins over the shared one, and is not pushed back.
+  await dropped(() => {
+    const held = seams.rnOriginal(h);
+    if (held && !seams.rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) seams.rnForgetOriginal(h);
+  });
+  if (has) await dropped(() => seams.rnTick(h, ps));
+
+  if (has && (!w.lastHasPlan || w.pendingPages)) {
+    w.pendingPages = false;
+    void dropped(() => seams.rerenderCardSoon(h, 800));
+    await dropped(() => ensureProjectPages(h));
+    await dropped(() => offerSetup(h, w));
+  } else if (has && !fireInProject(h) && openEntries(h).length === 0 && !w.openingPages) {
+    // A project without fire always shows at least one discipline page once a plan is in.
+    await dropped(() => ensureProjectPages(h));
+  }
+  w.lastHasPlan = has;
+
+  await dropped(() => refreshFloors(h, ps));
+
+  if (op !== w.origSig) {
+    w.origSig = op;
+    void dropped(() => seams.broadcastOrig(h));
+  }
+
+  if (has) {
+    await dropped(() => seams.syncPagesWithFire(h, ps));
+    await dropped(() => seams.xrefFireTick(h, ps));
+    await dropped(() => seams.commsFireTick(h, ps));
+    void dropped(() => seams.xrefGhostScan(h, false));
+    if (openEntries(h).some((e) => e.kind === 'network')) await dropped(() => seams.netSourcesPush(h, false));
+  }
+
+  if (has && h.activePage === 'fire' && fireInProject(h) && !tourShown(h, 'fire') && !w.tourBusy) {
+    w.tourBusy = true;
+    void tourAuto(h, 'fire').catch(() => null).finally(() => { w.tourBusy = false; });
+  }
+}
+
+function tourShown(h: Host, key: string): boolean {
+  return tourShownSession(h).has(key);
+}
+
+/** The project set-up is offered by itself once per run, only to a fresh project with fire. */
+async function offerSetup(h: Host, w: WatchState): Promise<void> {
+  const reg = pagesOf(h);
+  if (!fireInProject(h) || w.setupAutoOffered || seams.curProject(h) || seams.qvaPath(h)) return;
+  if (overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
+  w.setupAutoOffered = true;
+  await seams.openProjectSetup(h, { auto: true });
+}
+
+/** The project's disciplines as page kinds in list order, with the Security page's mode. */
+export function wantedPages(disciplines: readonly string[]): Array<{ kind: string; mode: string | null }> {
+  const out: Array<{ kind: string; mode: string | null }> = [];
+  for (const d of disciplines) {
+    if (d === 'cctv' || d === 'network') {
+      if (!out.some((p) => p.kind === d)) out.push({ kind: d, mode: null });
+    } else if (d === 'intruder' || d === 'access') {
+      if (!out.some((p) => p.kind === 'intruder')) out.push({ kind: 'intruder', mode: d });
+    }
+  }
+  return out;
+}
+
+/** Opens the project's discipline pages on the first floor with a plan; guarded against running twice. */
+export async function ensureProjectPages(h: Host): Promise<void> {
+  const w = watchOf(h);
+  if (w.openingPages) return;
+  w.openingPages = true;
+  try {
+    let disciplines: string[];
+    try { disciplines = seams.projectDisciplines(h); } catch { disciplines = ['fire']; }
+    const wanted = wantedPages(disciplines);
+    const ps = await readPlanState(h);
+    if (!ps.hasPlan) return;
+    const floor = (ps.floors ?? []).find((f) => f.hasPlan)?.idx ?? 0;
+    const reg = pagesOf(h);
+    const noneBefore = openEntries(h).length === 0;
+    const qva = seams.qvaPath(h);
+    let opened = 0;
+    for (const { kind, mode } of wanted) {
+      if (reg.entries.has(`${kind}:${floor}`)) continue;
+      try {
+        let companionPath: string | null = null;
+        if (qva) {
+          const found = await seams.scanCompanions(h, qva);
+          companionPath = found.find((c) => c.kind === kind && c.floorIdx === floor)?.path ?? null;
+        }
+        const r = (await seams.openDisciplineWindow(h, kind, floor, companionPath ? { companionPath } : { mode })) as { ok?: boolean } | null;
+        if (r?.ok) opened++;
+      } catch { /* skipped; tried again at the next arrival */ }
+    }
+    if (disciplines.includes('fire')) {
+      // Opening a page shows it; the fire design stays in front.
+      if (opened > 0 && h.activePage !== 'fire') await dropped(() => seams.showPage(h, 'fire'));
+    } else if (noneBefore && wanted.length) {
+      const first = `${wanted[0].kind}:${floor}`;
+      if (reg.entries.has(first)) await dropped(() => seams.showPage(h, first));
+    }
+    const chooser = seams.chooserState(h);
+    if (chooser.waitingPlan) {
+      chooser.waitingPlan = false;
+      await dropped(() => seams.closeChooser(h, 'pages-open'));
+    }
+    await dropped(() => seams.broadcastPages(h));
+  } finally {
+    w.openingPages = false;
+  }
+}
