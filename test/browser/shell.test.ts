@@ -29,10 +29,12 @@ test('starts with one window titled Travanex showing the fire page, and closing 
     const windows = app.running.platform.windows();
     assert.equal(windows.length, 1);
     assert.equal(windows[0], h.mainWindow);
-    assert.equal(h.mainWindow!.getTitle(), 'Travanex');
     assert.equal(h.mainWindow!.isVisible(), true);
     assert.equal(app.fire.page, 'HadrelV');
-    assert.equal(await app.fire.exec(() => document.title, null), 'Travanex');
+    // The window shows the fire page's own title.
+    const pageTitle = await app.fire.exec(() => document.title, null);
+    assert.equal(pageTitle, 'Travanex · Fire · BS 5839-1');
+    await waitFor(() => h.mainWindow!.getTitle() === pageTitle, 'window title');
     await h.mainWindow!.close();
     assert.equal(await app.running.exited, 0);
     assert.equal(app.driver.asked.length, 0, 'no prompt on close');
