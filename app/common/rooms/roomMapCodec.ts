@@ -1,0 +1,244 @@
+// The room map in files: packed runs in Base64 for the project file, and comma-separated
+// value,run pairs for floor snapshots and the discipline design files.
+import { roundHalfUp } from '../units';
+import { workingSize } from './raster';
+import { isPlanSize, MAX_ROOM_ID, type RoomBox, type RoomMask } from './types';
+
+export interface PackedRoomMap {
+  w: number;
+  h: number;
+  data: string;
+}
+
+const MAX_RUN = 65535;
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 64; i++) B64_VALUE[B64.charCodeAt(i)] = i;
+
+/** Base64 of bytes, standard alphabet, padded with = to a multiple of four. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let chunk = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    chunk += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + B64[n & 63]!;
+    if (chunk.length >= 8192) { parts.push(chunk); chunk = ''; }
+  }
+  if (i < bytes.length) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8);
+    chunk += B64[n >> 18]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') + '=';
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+/**
+ * Bytes of Base64 text as a browser's decoder reads it: ASCII white space ignored, the padding
+ * optional; anything else outside the alphabet is an error.
+ */
+export function base64ToBytes(text: string): Uint8Array {
+  let clean = text.replace(/[\t\n\f\r ]+/g, '');
+  if (clean.length % 4 === 0) clean = clean.replace(/={1,2}$/, '');
+  if (clean.length % 4 === 1) throw new Error('invalid Base64 length');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0, nBits = 0, o = 0;
+  for (let i = 0; i < clean.length; i++) {
+    const c = clean.charCodeAt(i);
+    const v = c < 128 ? B64_VALUE[c]! : -1;
+    if (v < 0) throw new Error(`invalid Base64 character at ${i}`);
+    bits = ((bits << 6) | v) & 0xffffff;
+    nBits += 6;
+    if (nBits >= 8) {
+      nBits -= 8;
+      out[o++] = (bits >> nBits) & 255;
+    }
+  }
+  return out;
+}
+
+/** `_encodeRoomMap`: the map as runs of (value + 1, length ≤ 65535), little-endian, in Base64. */
+export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h: number): PackedRoomMap | null {
+  if (!map || !w || !h || !isPlanSize(w, h) || map.length !== w * h) return null;
+  // Count the runs first so that the bytes are allocated once.
+  let runs = 0;
+  for (let i = 0, cur = NaN, len = 0; i < map.length; i++) {
+    const v = map[i]!;
+    if (v === cur && len < MAX_RUN) len++;
+    else { runs++; cur = v; len = 1; }
+  }
+  const bytes = new Uint8Array(runs * 4);
+  let o = 0;
+  const emit = (value: number, len: number) => {
+    const u = value < 0 ? 0 : value + 1; // any negative cell is "no room"
+    bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
+  };
+  let cur = map[0]!, len = 0;
+  for (let i = 0; i < map.length; i++) {
+    const v = map[i]!;
+    if (v === cur && len < MAX_RUN) len++;
+    else { emit(cur, len); cur = v; len = 1; }
+  }
+  emit(cur, len);
+  return { w, h, data: bytesToBase64(bytes) };
+}
+
+/**
+ * `_decodeRoomMap`: the map of a stored packed map for a plan of w × h, or null when the value is
+ * missing, of another size, not Base64, or its runs do not cover the plan exactly.
+ */
+export function _decodeRoomMap(enc: unknown, w: number, h: number): Int16Array | null {
+  if (!enc || typeof enc !== 'object') return null;
+  const { w: ew, h: eh, data } = enc as Partial<PackedRoomMap>;
+  if (typeof data !== 'string' || !data || ew !== w || eh !== h || !isPlanSize(w, h)) return null;
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(data);
+  } catch (e) {
+    console.warn('roomMap decode failed:', e);
+    return null;
+  }
+  const total = w * h;
+  const pairs = bytes.length >> 2; // an odd last byte and a number without its partner are ignored
+  // Check the runs before the map is allocated.
+  let pos = 0;
+  for (let k = 0; k < pairs; k++) {
+    const value = bytes[k * 4]! | (bytes[k * 4 + 1]! << 8);
+    const len = bytes[k * 4 + 2]! | (bytes[k * 4 + 3]! << 8);
+    if (value > MAX_ROOM_ID + 1) return null; // no 16-bit room id
+    pos += len;
+    if (pos > total) return null;
+  }
+  if (pos !== total) return null;
+  const map = new Int16Array(total);
+  pos = 0;
+  for (let k = 0; k < pairs; k++) {
+    const value = bytes[k * 4]! | (bytes[k * 4 + 1]! << 8);
+    const len = bytes[k * 4 + 2]! | (bytes[k * 4 + 3]! << 8);
+    map.fill(value - 1, pos, pos + len);
+    pos += len;
+  }
+  return map;
+}
+
+/** `RoomMapRunText`: value,length pairs of every maximal run, row-major; null without a map. */
+export function roomMapToRunText(map: Int16Array | null | undefined, w: number, h: number): string | null {
+  if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
+  const parts: string[] = [];
+  let cur = map[0]!, len = 0;
+  for (let i = 0; i < map.length; i++) {
+    const v = map[i]!;
+    if (v === cur) len++;
+    else { parts.push(`${cur < 0 ? -1 : cur},${len}`); cur = v; len = 1; }
+  }
+  parts.push(`${cur < 0 ? -1 : cur},${len}`);
+  return parts.join(',');
+}
+
+/** One decimal integer, optionally negative: the only field form the run text uses. */
+function parseField(text: string, a: number, b: number): number {
+  let i = a, neg = false;
+  if (i < b && text.charCodeAt(i) === 45) { neg = true; i++; }
+  if (i >= b || b - i > 10) return NaN;
+  let n = 0;
+  for (; i < b; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return neg ? -n : n;
+}
+
+/**
+ * A w × h room map from run text, or null when the text is empty or malformed, a value is no
+ * room id (−1 … 32767), a count is not above 0, or the counts do not cover the plan exactly.
+ */
+export function roomMapFromRunText(text: unknown, w: number, h: number): Int16Array | null {
+  if (typeof text !== 'string' || !text || !isPlanSize(w, h)) return null;
+  const total = w * h;
+  // First pass checks every field, so that nothing is allocated for text that is refused.
+  if (!walkRunText(text, total, null)) return null;
+  const map = new Int16Array(total);
+  walkRunText(text, total, map);
+  return map;
+}
+
+function walkRunText(text: string, total: number, map: Int16Array | null): boolean {
+  let pos = 0, field = 0, start = 0, value = 0;
+  for (let i = 0; i <= text.length; i++) {
+    if (i < text.length && text.charCodeAt(i) !== 44) continue;
+    const n = parseField(text, start, i);
+    start = i + 1;
+    if (!Number.isFinite(n)) return false;
+    if (field % 2 === 0) {
+      if (n < -1 || n > MAX_ROOM_ID) return false;
+      value = n;
+    } else {
+      if (n <= 0 || pos + n > total) return false;
+      map?.fill(value, pos, pos + n);
+      pos += n;
+    }
+    field++;
+  }
+  return field % 2 === 0 && pos === total;
+}
+
+/** A transparent mask of `mw` × `mh` cells, to be set opaque white where the room is. */
+export function newMask(mw: number, mh: number): RoomMask {
+  return { width: mw, height: mh, data: new Uint8ClampedArray(mw * mh * 4) };
+}
+
+/**
+ * `_masksFromRoomMap`: each room's mask from the map, and its box made tight around its cells.
+ * Rooms with no cell get null and keep their box. On plans larger than the detection raster the
+ * masks are kept at the detection scale (a mask is drawn stretched over its box, and a cell is set
+ * when any plan pixel under it belongs to the room), so that the masks of a very large plan stay
+ * small.
+ */
+export function _masksFromRoomMap(
+  rooms: readonly { id: number; bbox: RoomBox }[],
+  map: Int16Array,
+  w: number,
+  h: number,
+): (RoomMask | null)[] {
+  if (map.length !== w * h) return rooms.map(() => null);
+  const index = new Map<number, number>();
+  rooms.forEach((r, k) => { if (!index.has(r.id)) index.set(r.id, k); });
+  const n = rooms.length;
+  const minX = new Int32Array(n).fill(w), minY = new Int32Array(n).fill(h);
+  const maxX = new Int32Array(n).fill(-1), maxY = new Int32Array(n).fill(-1);
+  const count = new Float64Array(n);
+  const slot = new Int32Array(MAX_ROOM_ID + 1).fill(-1);
+  for (const [id, k] of index) if (id >= 0 && id <= MAX_ROOM_ID) slot[id] = k;
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      const v = map[i]!;
+      if (v < 0) continue;
+      const k = slot[v]!;
+      if (k < 0) continue;
+      if (x < minX[k]!) minX[k] = x;
+      if (x > maxX[k]!) maxX[k] = x;
+      if (y < minY[k]!) minY[k] = y;
+      if (y > maxY[k]!) maxY[k] = y;
+      count[k]!++;
+    }
+  }
+  const { sc } = workingSize(w, h);
+  return rooms.map((room, k) => {
+    if (index.get(room.id) !== k || count[k] === 0) return null;
+    const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+    room.bbox = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
+    const mw = Math.max(1, roundHalfUp(bw * sc)), mh = Math.max(1, roundHalfUp(bh * sc));
+    const mask = newMask(mw, mh);
+    for (let y = 0; y < bh; y++) {
+      const row = (minY[k]! + y) * w + minX[k]!;
+      const my = Math.min(mh - 1, Math.floor((y * mh) / bh)) * mw;
+      for (let x = 0; x < bw; x++) {
+        if (map[row + x] !== room.id) continue;
+        const o = (my + Math.min(mw - 1, Math.floor((x * mw) / bw))) * 4;
+        mask.data[o] = mask.data[o + 1] = mask.data[o + 2] = mask.data[o + 3] = 255;
+      }
+    }
+    return mask;
+  });
+}
