@@ -1,0 +1,107 @@
+// Which room opens onto which, found from the door seeds of room detection: from each door
+// hinge walk out in the four directions, across the first wall, to the room on its far side.
+import type { Point } from '../fire/types';
+import { roundHalfUp } from '../units';
+import { wallGridFromRgba, type WallGrid } from '../coverage/walls';
+
+/** The escape-route wall buffer counts a pixel as wall below this luminance. */
+export const ESCAPE_WALL_THRESH = 0.55;
+/** Its longer side at most, in pixels; it is never larger than the plan. */
+export const ESCAPE_WALL_SIDE = 900;
+
+/** Size of the escape-route wall buffer for a plan: longer side at most 900, never enlarged. */
+export function escapeWallBufSize(natW: number, natH: number): { w: number; h: number; sc: number } {
+  const sc = Math.min(1, ESCAPE_WALL_SIDE / Math.max(natW, natH, 1));
+  return { w: Math.max(1, roundHalfUp(natW * sc)), h: Math.max(1, roundHalfUp(natH * sc)), sc };
+}
+
+/** The escape-route wall buffer from the plan's pixels drawn at `escapeWallBufSize`. */
+export function escapeWallBufFromRgba(data: ArrayLike<number>, w: number, h: number): WallGrid {
+  return { data: wallGridFromRgba(data, w, h, ESCAPE_WALL_THRESH), w, h };
+}
+
+export type Adjacency = Record<number, number[]>;
+
+export interface DoorAdjacencyInput {
+  roomMap: Int16Array | null;
+  planW: number;
+  planH: number;
+  /** How many rooms the floor has: nothing is built without any. */
+  roomCount: number;
+  doorSeeds: readonly Point[];
+  pxPerM: number;
+  /** The coverage flood's full-resolution buffer when it exists, else the escape-route buffer. */
+  walls: WallGrid | null;
+}
+
+const DIRS: ReadonlyArray<readonly [number, number]> = [[1, 0], [-1, 0], [0, 1], [0, -1]];
+
+function addOnce(list: number[], v: number): void {
+  if (!list.includes(v)) list.push(v);
+}
+
+/**
+ * `buildAdjacencyFromDoors`: the links the door seeds give, both ways; null when there is no
+ * room map, no door seed or no room (the adjacency is then left as it is).
+ */
+export function buildAdjacencyFromDoors(inp: DoorAdjacencyInput): Adjacency | null {
+  const { roomMap, planW: W, planH: H, doorSeeds, walls } = inp;
+  if (!roomMap || doorSeeds.length === 0 || inp.roomCount <= 0 || W <= 0 || H <= 0) return null;
+  const p = inp.pxPerM > 0 ? inp.pxPerM : 10;
+  const step = Math.max(2, roundHalfUp(0.05 * p));
+  const reach = roundHalfUp(4 * p);
+  const ratio = walls ? walls.w / W : 0;
+  const wallAt = (x: number, y: number) => {
+    if (!walls) return false;
+    const bx = roundHalfUp(x * ratio);
+    const by = roundHalfUp(y * ratio);
+    return bx >= 0 && by >= 0 && bx < walls.w && by < walls.h && walls.data[by * walls.w + bx] === 1;
+  };
+  const out: Adjacency = {};
+  for (const seed of doorSeeds) {
+    const sx = roundHalfUp(seed.x);
+    const sy = roundHalfUp(seed.y);
+    const onPlan = sx >= 0 && sy >= 0 && sx < W && sy < H;
+    const seedVal = onPlan ? roomMap[sy * W + sx]! : -1;
+    const seedRoom = seedVal >= 0 ? seedVal : null;
+    const found: number[] = seedRoom !== null ? [seedRoom] : [];
+    for (const [dx, dy] of DIRS) {
+      let crossed = false;
+      for (let d = step; d <= reach; d += step) {
+        const x = sx + dx * d;
+        const y = sy + dy * d;
+        if (x < 0 || y < 0 || x >= W || y >= H) break;
+        const v = roomMap[y * W + x]!;
+        if (crossed && v >= 0 && v !== seedVal) {
+          addOnce(found, v);
+          break;
+        }
+        if (!crossed && wallAt(x, y)) crossed = true;
+        if (crossed && v === seedVal) break;
+      }
+    }
+    if (found.length < 2) {
+      // No wall between: the nearest other rooms along the four directions.
+      for (const [dx, dy] of DIRS) {
+        for (let d = step; d <= reach; d += step) {
+          const x = sx + dx * d;
+          const y = sy + dy * d;
+          if (x < 0 || y < 0 || x >= W || y >= H) break;
+          const v = roomMap[y * W + x]!;
+          if (v >= 0 && !found.includes(v)) {
+            found.push(v);
+            break;
+          }
+        }
+      }
+    }
+    if (found.length < 2) continue;
+    const first = seedRoom ?? found[0]!;
+    for (const r of found) {
+      if (r === first) continue;
+      addOnce((out[first] ??= []), r);
+      addOnce((out[r] ??= []), first);
+    }
+  }
+  return out;
+}
