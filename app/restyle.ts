@@ -222,7 +222,7 @@ export async function hookQuoteSend(h: Host): Promise<void> {
 }
 
 /** In the page: wraps the Jobs client's `call` once, so a quote send gains the other disciplines first. */
-function quoteHookInPage(): string {
+export function quoteHookInPage(): string {
   type Opts = { body?: Record<string, unknown> } & Record<string, unknown>;
   type Client = { call?: (route: string, opts?: Opts) => Promise<unknown>; __qvSectorsHooked?: boolean };
   type Shell = { quoteSectors?: (r: unknown) => Promise<unknown>; projectIds?: () => Promise<unknown> };

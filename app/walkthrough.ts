@@ -127,11 +127,11 @@ async function attempt(h: Host, pageKey: string, tries: number, fromSeries: bool
   if (st.shown.has(key)) return { ok: false, error: 'shown' };
   if (tourStore()[key]?.dontShow) return { ok: false, error: 'dont_show' };
   if (covered(h)) return { ok: false, error: 'overlay' };
+  const wc = tourWc(h, pageKey);
+  if (!wc) return { ok: false, error: 'no_wc' };
   const pending = st.series.get(key);
   // One retry series per key: a fresh trigger for the page a series already retries leaves it to that series.
   if (!fromSeries && pending && pending.pageKey === pageKey) return { ok: false, error: 'not_ready' };
-  const wc = tourWc(h, pageKey);
-  if (!wc) return { ok: false, error: 'no_wc' };
   let r: TourAnswer;
   try {
     r = answerOf(await wc.exec(autoInPage, { key }), 'no_wc');
@@ -141,9 +141,8 @@ async function attempt(h: Host, pageKey: string, tries: number, fromSeries: bool
   if (r.ok) {
     st.shown.add(key);
     endSeries(h, key);
-  } else if (r.error === 'not_ready') {
-    if (tries < TOUR_MAX_TRIES && isActive(h, pageKey)) retryLater(h, key, pageKey, tries);
-    else if (st.series.get(key)?.pageKey === pageKey) st.series.delete(key);
+  } else if (r.error === 'not_ready' && tries < TOUR_MAX_TRIES && isActive(h, pageKey)) {
+    retryLater(h, key, pageKey, tries);
   }
   return r;
 }
@@ -162,8 +161,9 @@ function retryLater(h: Host, key: string, pageKey: string, tries: number): void 
   const entry = { pageKey, handle: null as unknown };
   entry.handle = st.timers.set(() => {
     if (st.series.get(key) !== entry) return;
-    if (!isActive(h, pageKey)) { st.series.delete(key); return; }
-    void attempt(h, pageKey, tries + 1, true);
+    // The series lives on only if this attempt schedules the next one.
+    st.series.delete(key);
+    if (isActive(h, pageKey)) void attempt(h, pageKey, tries + 1, true);
   }, TOUR_RETRY_MS);
   st.series.set(key, entry);
 }

@@ -214,10 +214,10 @@ export async function callRendererResult(h: Host, name: string, args: unknown[] 
   let r: { missing?: boolean; error?: string } | undefined;
   try {
     r = await execMain(h, (a: { name: string; args: unknown[] }) => {
-      const f = (globalThis as unknown as Record<string, unknown>)[a.name];
+      const f = (window as unknown as Record<string, unknown>)[a.name];
       if (typeof f !== 'function') return { missing: true };
       try {
-        const out = (f as (...x: unknown[]) => unknown).apply(globalThis, a.args);
+        const out = (f as (...x: unknown[]) => unknown).apply(window, a.args);
         // Later failures belong to the operation; they must not surface as unhandled rejections.
         if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, (e) => console.warn('[qv]', a.name, 'failed', e));
         return {};
