@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
-import { callRenderer, closeMenu, openMenuOnce, RendererFunctionMissing } from './windows';
+import { callRenderer, closeMenu, openMenuOnce } from './windows';
 import { FORMS, serviceOrigin, toPlain, type BridgeName } from './common/argForms';
 import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
@@ -327,13 +327,8 @@ async function teamSetup(h: Host) {
   await closeTeam(h);
   if (mainVisible(h)) await h.mainWindow!.focus();
   if (!rendererAlive(h)) return { ok: false };
-  try {
-    await callRenderer(h, 'openJobsSetup', false);
-    return { ok: rendererAlive(h) };
-  } catch (e) {
-    if (e instanceof RendererFunctionMissing) return { ok: false };
-    throw e;
-  }
+  const called = await callRenderer(h, 'openJobsSetup', false);
+  return { ok: called && rendererAlive(h) };
 }
 
 /* Paths the host learnt from its own dialogs, so no page ever names a path on disk. */

@@ -193,11 +193,6 @@ export async function execMain<A, R>(h: Host, fn: (arg: A) => R | Promise<R>, ar
   return v.exec(fn, arg);
 }
 
-/** Kept for callers written against the earlier form of `callRenderer`, which threw it. */
-export class RendererFunctionMissing extends Error {
-  constructor(name: string) { super(`renderer_function_missing: ${name}`); this.name = 'RendererFunctionMissing'; }
-}
-
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /** An argument as its JSON text reads back; what JSON cannot write becomes null. */
 const asJson = (x: unknown): unknown => { const t = JSON.stringify(x); return t === undefined ? null : JSON.parse(t); };

@@ -166,7 +166,7 @@ test('every channel serves only its senders and answers every other sender its r
       ['qv:disc-info', 'page', null],
       ['qv:disc-catalogue', 'page', { ok: false, error: 'unavailable', count: 0, items: [] }],
       ['qv:disc-snapshot', 'ghost', { ok: false, error: 'unavailable' }],
-      ['qv:menu-run', 'menu', not('unavailable')],
+      ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
     for (const [channel, kind, want] of unavailable) assert.deepEqual(await answerRequest(h, channel, [], senderOf(views[kind])), want, `${channel} from ${kind}`);
