@@ -77,7 +77,6 @@ export class RegionFlooder {
     count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
   };
   private readonly stack: Int32Array;
-  private readonly maxRoom: number;
 
   constructor(
     private readonly flags: Uint8Array,
@@ -87,7 +86,6 @@ export class RegionFlooder {
     const total = dw * dh;
     this.labels = new Int32Array(total).fill(-1);
     this.stack = new Int32Array(total);
-    this.maxRoom = 0.55 * total;
   }
 
   isOpen(i: number): boolean {
@@ -138,16 +136,16 @@ export class RegionFlooder {
     const st = this.regions;
     st.size.push(0); st.minX.push(this.dw); st.minY.push(this.dh); st.maxX.push(-1); st.maxY.push(-1);
     st.sumX.push(0); st.sumY.push(0);
-    if (!this.floodSpans(start, n)) this.floodInOrder(start, n);
+    this.floodSpans(start, n);
     return n;
   }
 
   /**
-   * Fast flood by row spans. Which pixels a complete flood reaches does not depend on the order
-   * of the visits, so this gives the same region as the stack order below whenever the region
-   * stays within 55 % of the raster. Returns false, with its labels undone, when it grows past.
+   * Flood by row spans. A region that grows past 55 % of the raster (the outside of a building
+   * without an outline) is still flooded to its end, so that no part of it is flooded again as a
+   * region of its own; its size rules it out as a room.
    */
-  private floodSpans(start: number, n: number): boolean {
+  private floodSpans(start: number, n: number): void {
     const { dw, flags, labels, stack } = this;
     let sp = 0, size = 0;
     let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX = 0, sumY = 0;
@@ -163,11 +161,6 @@ export class RegionFlooder {
       while (r < row + dw - 1 && (flags[r + 1]! & ENTER_H) === ENTER_H && labels[r + 1]! < 0) labels[++r] = n;
       const len = r - l + 1;
       size += len;
-      if (size > this.maxRoom) {
-        // Only one region can be that large, so undoing by a full pass happens at most once.
-        for (let i = 0; i < labels.length; i++) if (labels[i] === n) labels[i] = -1;
-        return false;
-      }
       const xl = l - row, xr = r - row;
       if (xl < minX) minX = xl;
       if (xr > maxX) maxX = xr;
@@ -185,43 +178,6 @@ export class RegionFlooder {
           if ((flags[q]! & ENTER_V) === ENTER_V && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
         }
       }
-    }
-    const st = this.regions;
-    st.size[n] = size; st.minX[n] = minX; st.maxX[n] = maxX; st.minY[n] = minY; st.maxY[n] = maxY;
-    st.sumX[n] = sumX; st.sumY[n] = sumY;
-    return true;
-  }
-
-  /**
-   * The flood in its defining order: a stack, neighbours up, down, left, right, each labelled
-   * when pushed; it stops once more than 55 % of the raster has been taken from the stack, and
-   * what it labelled keeps its label.
-   */
-  private floodInOrder(start: number, n: number): void {
-    const { dw, dh, flags, labels, stack } = this;
-    let sp = 0, size = 0;
-    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX = 0, sumY = 0;
-    labels[start] = n;
-    stack[sp++] = start;
-    while (sp > 0) {
-      const p = stack[--sp]!;
-      size++;
-      const y = (p / dw) | 0, x = p - y * dw;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      sumX += x;
-      sumY += y;
-      if (size > this.maxRoom) break;
-      let q = p - dw;
-      if (y > 0 && (flags[q]! & ENTER_V) === ENTER_V && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
-      q = p + dw;
-      if (y < dh - 1 && (flags[q]! & ENTER_V) === ENTER_V && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
-      q = p - 1;
-      if (x > 0 && (flags[q]! & ENTER_H) === ENTER_H && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
-      q = p + 1;
-      if (x < dw - 1 && (flags[q]! & ENTER_H) === ENTER_H && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
     }
     const st = this.regions;
     st.size[n] = size; st.minX[n] = minX; st.maxX[n] = maxX; st.minY[n] = minY; st.maxY[n] = maxY;
