@@ -54,9 +54,15 @@ export function _buildSplitMask(sp: FireZoneSplit, zones: readonly FireZone[], g
   const region = new Int32Array(bw * bh).fill(-1);
   const sums: Array<{ sx: number; sy: number; n: number }> = [];
   const stack: number[] = [];
+  let id = 0;
+  const visit = (j: number) => {
+    if (grid[j] !== 0 || region[j] !== -1) return;
+    region[j] = id;
+    stack.push(j);
+  };
   for (let start = 0; start < grid.length; start++) {
     if (grid[start] !== 0 || region[start] !== -1) continue;
-    const id = sums.length;
+    id = sums.length;
     const acc = { sx: 0, sy: 0, n: 0 };
     sums.push(acc);
     region[start] = id;
@@ -68,10 +74,10 @@ export function _buildSplitMask(sp: FireZoneSplit, zones: readonly FireZone[], g
       acc.sx += bx + cx;
       acc.sy += by + cy;
       acc.n++;
-      if (cx > 0 && grid[i - 1] === 0 && region[i - 1] === -1) (region[i - 1] = id), stack.push(i - 1);
-      if (cx < bw - 1 && grid[i + 1] === 0 && region[i + 1] === -1) (region[i + 1] = id), stack.push(i + 1);
-      if (cy > 0 && grid[i - bw] === 0 && region[i - bw] === -1) (region[i - bw] = id), stack.push(i - bw);
-      if (cy < bh - 1 && grid[i + bw] === 0 && region[i + bw] === -1) (region[i + bw] = id), stack.push(i + bw);
+      if (cx > 0) visit(i - 1);
+      if (cx < bw - 1) visit(i + 1);
+      if (cy > 0) visit(i - bw);
+      if (cy < bh - 1) visit(i + bw);
     }
   }
   const centre = sums.map((s) => ({ x: s.sx / s.n, y: s.sy / s.n }));
