@@ -31,9 +31,11 @@ export function renumberRooms<R extends { id: number; rid?: number; colour?: str
   return { rooms: out, table };
 }
 
+type ByRoom = ReadonlyMap<number, unknown> | Readonly<Record<string, unknown>>;
+
 /** A holder keyed by room id whose values are kept, or (with `lists`) also carried when they are lists of ids. */
-export interface KeyedRoomIds<V = unknown> {
-  readonly byRoom: ReadonlyMap<number, V> | Readonly<Record<string, V>>;
+export interface KeyedRoomIds<C extends ByRoom = ByRoom> {
+  readonly byRoom: C;
   /** Values are lists of room ids too (as in `opensOnto`). */
   readonly lists?: boolean;
 }
@@ -47,14 +49,16 @@ type Carried<H> = H extends Int16Array
     ? Set<number>
     : H extends readonly number[]
       ? number[]
-      : H extends KeyedRoomIds<infer V>
-        ? H['byRoom'] extends ReadonlyMap<number, V>
+      : H extends KeyedRoomIds<infer C>
+        ? C extends ReadonlyMap<number, infer V>
           ? Map<number, V>
-          : Record<string, V>
+          : C extends Readonly<Record<string, infer V>>
+            ? Record<string, V>
+            : never
         : H;
 
-/** Marks a keyed holder for `applyRoomIdTable`. */
-export function keyedRoomIds<V>(byRoom: ReadonlyMap<number, V> | Readonly<Record<string, V>>, lists = false): KeyedRoomIds<V> {
+/** Marks a holder keyed by room id for `applyRoomIdTable`. */
+export function keyedRoomIds<C extends ByRoom>(byRoom: C, lists = false): KeyedRoomIds<C> {
   return { byRoom, lists };
 }
 

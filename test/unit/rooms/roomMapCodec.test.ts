@@ -1,0 +1,161 @@
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  _decodeRoomMap,
+  _encodeRoomMap,
+  _masksFromRoomMap,
+  base64ToBytes,
+  bytesToBase64,
+  roomMapFromRunText,
+  roomMapToRunText,
+} from '../../../app/common/rooms';
+import { random } from './fixtures';
+
+/** Maps with runs of random lengths, some longer than 65,535 cells. */
+function randomMap(seed: number, w: number, h: number, maxId: number, longRuns: boolean): Int16Array {
+  const rnd = random(seed);
+  const map = new Int16Array(w * h);
+  for (let i = 0; i < map.length; ) {
+    const len = Math.min(map.length - i, 1 + Math.floor(rnd() ** 3 * (longRuns ? 200_000 : 40)));
+    map.fill(Math.floor(rnd() * (maxId + 2)) - 1, i, i + len);
+    i += len;
+  }
+  return map;
+}
+
+function quietly<T>(f: () => T): { value: T; warnings: unknown[][] } {
+  const warnings: unknown[][] = [];
+  const warn = console.warn;
+  console.warn = (...a: unknown[]) => warnings.push(a);
+  try {
+    return { value: f(), warnings };
+  } finally {
+    console.warn = warn;
+  }
+}
+
+describe('packed room map', () => {
+  test('the worked examples decode and encode byte for byte', () => {
+    assert.deepEqual(Array.from(_decodeRoomMap({ w: 3, h: 2, data: 'AAABAAEAAwACAAIA' }, 3, 2)!), [-1, 0, 0, 0, 1, 1]);
+    assert.deepEqual(_encodeRoomMap(Int16Array.from([-1, 0, 0, 0, 1, 1]), 3, 2), { w: 3, h: 2, data: 'AAABAAEAAwACAAIA' });
+    const empty = _decodeRoomMap({ w: 256, h: 256, data: 'AAD//wAAAQA=' }, 256, 256)!;
+    assert.equal(empty.length, 65536);
+    assert.ok(empty.every((v) => v === -1));
+    assert.deepEqual(_encodeRoomMap(new Int16Array(65536).fill(-1), 256, 256), { w: 256, h: 256, data: 'AAD//wAAAQA=' });
+  });
+
+  const sizes: [number, number, number, boolean][] = [
+    [1, 1, 0, false],
+    [7, 5, 3, false],
+    [123, 77, 40, false],
+    [640, 480, 32767, true],
+    [1000, 300, 5, true],
+  ];
+  for (const [w, h, maxId, long] of sizes) {
+    test(`random ${w} × ${h} maps round-trip exactly`, () => {
+      for (let seed = 1; seed <= 4; seed++) {
+        const map = randomMap(seed * 31 + w, w, h, maxId, long);
+        const enc = _encodeRoomMap(map, w, h)!;
+        assert.deepEqual(_decodeRoomMap(JSON.parse(JSON.stringify(enc)), w, h), map);
+      }
+    });
+  }
+
+  test('refusals', () => {
+    const good = _encodeRoomMap(Int16Array.from([-1, 0, 0, 0, 1, 1]), 3, 2)!;
+    const bytes = (nums: number[]) => bytesToBase64(new Uint8Array(new Uint16Array(nums).buffer));
+    const cases: [string, unknown, number, number][] = [
+      ['absent', undefined, 3, 2],
+      ['no data', { w: 3, h: 2 }, 3, 2],
+      ['other width', good, 4, 2],
+      ['other height', { ...good, h: 3 }, 3, 2],
+      ['one cell short', { w: 3, h: 2, data: bytes([0, 1, 1, 3, 2, 1]) }, 3, 2],
+      ['one cell over', { w: 3, h: 2, data: bytes([0, 1, 1, 3, 2, 3]) }, 3, 2],
+      ['a value beyond 16-bit ids', { w: 3, h: 2, data: bytes([40000, 6]) }, 3, 2],
+      ['a plan too large to allocate', { w: 100000, h: 100000, data: bytes([0, 65535]) }, 100000, 100000],
+    ];
+    for (const [name, enc, w, h] of cases) assert.equal(_decodeRoomMap(enc, w, h), null, name);
+    assert.deepEqual(Array.from(_decodeRoomMap({ w: 3, h: 2, data: bytes([0, 0, 0, 1, 1, 3, 2, 2]) }, 3, 2)!), [-1, 0, 0, 0, 1, 1], 'a run of length 0 fills nothing');
+  });
+
+  test('text that is not Base64 decodes to null with one warning', () => {
+    const { value, warnings } = quietly(() => _decodeRoomMap({ w: 3, h: 2, data: 'AAAB*AEA' }, 3, 2));
+    assert.equal(value, null);
+    assert.equal(warnings.length, 1);
+    assert.equal(warnings[0]![0], 'roomMap decode failed:');
+  });
+
+  test('the encoder refuses what it cannot write', () => {
+    assert.equal(_encodeRoomMap(null, 3, 2), null);
+    assert.equal(_encodeRoomMap(new Int16Array(5), 3, 2), null);
+    assert.equal(_encodeRoomMap(new Int16Array(0), 0, 0), null);
+  });
+
+  test('Base64 as a browser reads it', () => {
+    const rnd = random(3);
+    for (let n = 0; n < 40; n++) {
+      const b = Uint8Array.from({ length: n }, () => Math.floor(rnd() * 256));
+      assert.equal(bytesToBase64(b), Buffer.from(b).toString('base64'));
+      assert.deepEqual(base64ToBytes(bytesToBase64(b)), b);
+    }
+    assert.deepEqual(base64ToBytes(' AQI\nD '), Uint8Array.from([1, 2, 3]));
+    assert.deepEqual(base64ToBytes('AQ'), Uint8Array.from([1]));
+    assert.throws(() => base64ToBytes('A'));
+    assert.throws(() => base64ToBytes('AQ=A'));
+  });
+});
+
+describe('run text', () => {
+  test('value,run pairs round-trip, runs of any length', () => {
+    assert.equal(roomMapToRunText(Int16Array.from([-1, 0, 0, 0, 1, 1]), 3, 2), '-1,1,0,3,1,2');
+    assert.equal(roomMapToRunText(new Int16Array(70000).fill(-1), 700, 100), '-1,70000');
+    for (let seed = 1; seed <= 5; seed++) {
+      const map = randomMap(seed, 300, 200, 500, seed % 2 === 0);
+      assert.deepEqual(roomMapFromRunText(roomMapToRunText(map, 300, 200), 300, 200), map);
+    }
+  });
+  test('refusals', () => {
+    const cases: [string, unknown, number, number][] = [
+      ['empty', '', 3, 2],
+      ['not text', 42, 3, 2],
+      ['odd number of fields', '-1,6,0', 3, 2],
+      ['not a number', '-1,x', 3, 2],
+      ['fraction', '-1,5.5,0,0.5', 3, 2],
+      ['count of 0', '-1,0,0,6', 3, 2],
+      ['negative count', '-1,-6', 3, 2],
+      ['short by one', '-1,5', 3, 2],
+      ['over by one', '-1,7', 3, 2],
+      ['value below -1', '-2,6', 3, 2],
+      ['value beyond 16-bit ids', '40000,6', 3, 2],
+      ['width not above 0', '-1,6', 0, 2],
+      ['plan too large', '-1,2500000000', 50000, 50000],
+    ];
+    for (const [name, text, w, h] of cases) assert.equal(roomMapFromRunText(text, w, h), null, name);
+    assert.equal(roomMapToRunText(new Int16Array(5), 3, 2), null);
+  });
+});
+
+describe('masks from the room map', () => {
+  test('tight boxes, one mask for two patches, null for a room without cells', () => {
+    const W = 10, H = 6;
+    const map = new Int16Array(W * H).fill(-1);
+    map[1 * W + 1] = 3;
+    map[4 * W + 6] = 3;
+    map[2 * W + 8] = 0;
+    const rooms = [
+      { id: 3, bbox: { x: 0, y: 0, w: 1, h: 1 } },
+      { id: 0, bbox: { x: 8, y: 2, w: 1, h: 1 } },
+      { id: 7, bbox: { x: 2, y: 2, w: 2, h: 2 } },
+    ];
+    const masks = _masksFromRoomMap(rooms, map, W, H);
+    assert.deepEqual(rooms[0]!.bbox, { x: 1, y: 1, w: 6, h: 4 });
+    const m = masks[0]!;
+    assert.deepEqual([m.width, m.height], [6, 4]);
+    const opaque = (x: number, y: number) => m.data[(y * m.width + x) * 4 + 3] === 255;
+    assert.ok(opaque(0, 0) && opaque(5, 3) && !opaque(1, 0));
+    assert.deepEqual(Array.from(m.data.subarray(0, 4)), [255, 255, 255, 255]);
+    assert.deepEqual(Array.from(m.data.subarray(4, 8)), [0, 0, 0, 0]);
+    assert.equal(masks[2], null);
+    assert.deepEqual(rooms[2]!.bbox, { x: 2, y: 2, w: 2, h: 2 });
+  });
+});
