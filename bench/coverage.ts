@@ -261,7 +261,7 @@ export function benchCoverage(nDevices = 200): CoverageBenchFigures {
   };
 }
 
-function printFigures(f: CoverageBenchFigures): void {
+export function printFigures(f: CoverageBenchFigures): void {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   console.log(`coverage of ${f.devices} detectors on a ${(f.planPixels / 1e6).toFixed(1)} Mpx plan at ${f.pxPerM} px/m`);
   console.log(`  reference (uncached flood over each room box) ${ms(f.referenceMs)}`);
