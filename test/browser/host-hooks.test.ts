@@ -161,7 +161,7 @@ test('tile menu: tiles with the reasons of the disabled ones, and a missing page
     ]);
     assert.ok(all.every((t) => t.focusable === !t.off));
     assert.deepEqual(all.find((t) => t.id === 'account'), { id: 'account', title: 'Sign in', off: false, focusable: true, reason: '', sub: 'Not signed in' });
-    assert.equal(await menu.exec(() => document.activeElement?.getAttribute('data-id'), null), 'load_plan');
+    await waitFor(async () => (await menu.exec(() => document.activeElement?.getAttribute('data-id'), null)) === 'load_plan', 'focus on the first enabled tile');
     assert.equal(await menu.exec(() => document.getElementById('version')!.textContent, null), `Travanex ${h.opts.version}`);
 
     // A disabled tile shows its reason and runs nothing; the window stays.

@@ -74,8 +74,18 @@ function showTiles(state: MenuState, focusId?: string): void {
     box.append(sec);
   }
   const first = (focusId ? box.querySelector<HTMLElement>(`.tile[data-id="${CSS.escape(focusId)}"]`) : null) ?? box.querySelector<HTMLElement>('.tile[tabindex="0"]');
-  first?.focus();
+  focusSoon(first);
 }
+
+/** The control that should hold the keyboard focus; taken again when the window itself is focused later. */
+let wanted: HTMLElement | null = null;
+function focusSoon(node: HTMLElement | null): void {
+  wanted = node;
+  node?.focus();
+}
+window.addEventListener('focus', () => {
+  if (wanted && wanted.isConnected && (!document.activeElement || document.activeElement === document.body)) wanted.focus();
+});
 
 async function runTile(t: MenuTile): Promise<void> {
   if (busy) return;
@@ -147,7 +157,7 @@ function showChooser(c: Chooser): void {
     actionable(n, k.enabled, () => { void runCard(k); });
     cards.append(n);
   }
-  cards.querySelector<HTMLElement>('.card[tabindex="0"]')?.focus();
+  focusSoon(cards.querySelector<HTMLElement>('.card[tabindex="0"]'));
 }
 
 async function runCard(k: Card): Promise<void> {
