@@ -9,6 +9,7 @@ import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, type PageEntr
 import { childWindow, openMenu } from '../../app/windows';
 import { showLogin } from '../../app/session';
 import { PROD_BASE } from '../../app/main';
+import { lastFloors } from '../../app/floorList';
 import type { PageView, Sender } from '../../app/platform';
 
 type Kind = 'fire' | 'menu' | 'login' | 'team' | 'chooser' | 'setup' | 'rn' | 'page' | 'ghost' | 'foreign';
@@ -361,6 +362,8 @@ test('pushes reach only their receivers, and a failing handler does not stop the
   const app = await startApp();
   try {
     const h = app.running.host;
+    // The plan watcher's first tick tells every open page the floor list; let it pass before counting.
+    await waitFor(() => lastFloors(h).length > 0, 'the first shared floor list');
     const views = await makeSenders(app, foreign.url);
     const reg = pagesOf(h);
     const second = await h.mainWindow!.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds: { x: 0, y: 0, width: 300, height: 200 } });
