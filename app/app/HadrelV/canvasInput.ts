@@ -1,11 +1,14 @@
-// Pointer input on the plan: the measure tool's presses and hover, the wheel zoom at the pointer,
-// Ctrl+wheel beside the plan, and panning with the middle button or Space and drag. The device
-// gestures of the other tools hook in at the press and move handlers.
-import type { FireDevice } from '../../common/fire';
-import { _activeDevices } from '../../common/fire';
+// Pointer and key input on the plan. One dispatcher offers every press, move and release to the
+// editing gestures in a fixed order of priority and then to the tool mode (place, move, delete).
+// Gestures plug in by global name: the dispatcher looks each name up on the page when the event
+// arrives, so a gesture module only has to put its operation on the page. Also here: the right
+// click delete, the wheel zoom at the pointer, Ctrl+wheel beside the plan, panning with the middle
+// button or Space and drag, and the page's key handler.
+import { nearestDevice, _activeDevices, type FireDevice } from '../../common/fire';
 import { wheelZoomPercent } from '../../common/plan';
 import { G } from './globals';
 import { byId, canvas, outer, S } from './state';
+import { currentTool } from './tools';
 
 /** The plan point under a pointer event, unrounded. */
 export function getCanvasXY(e: { clientX: number; clientY: number }): { x: number; y: number } {
@@ -16,59 +19,155 @@ export function getCanvasXY(e: { clientX: number; clientY: number }): { x: numbe
 
 /** The active layer's device nearest to a point within `thr` plan pixels (first on ties). */
 export function nearest(x: number, y: number, thr = 22): FireDevice | null {
-  let best: FireDevice | null = null;
-  let bestD = Infinity;
-  for (const d of _activeDevices(S)) {
-    const dist = Math.hypot(d.x - x, d.y - y);
-    if (dist < bestD) { best = d; bestD = dist; }
-  }
-  return best && bestD <= thr ? best : null;
+  return nearestDevice(_activeDevices(S), x, y, thr);
 }
 
-function showCursorLabel(e: MouseEvent, text: string): void {
+// ---------------------------------------------------------------------------------------------
+// Gesture owners, in order of priority
+
+/**
+ * A gesture's handler, called as `handler(x, y, event)` with plan coordinates. With `take`
+ * 'always' it owns every event while `on` holds (even when its handler is not on the page yet,
+ * so a press meant for a drawing mode never places a device); with 'claim' only when it answers
+ * true; with 'peek' it sees the event and the event goes on.
+ */
+export interface GestureOwner {
+  readonly name: string;
+  readonly fn: string;
+  readonly on: () => boolean;
+  readonly take: 'always' | 'claim' | 'peek';
+}
+
+const owner = (name: string, fn: string, on: () => boolean, take: GestureOwner['take'] = 'always'): GestureOwner =>
+  Object.freeze({ name, fn, on, take });
+
+const drawingModeOn = () => S.mode === 'measure' || S.wallDrawMode || S.roomDrawMode || S.buildingMode || S.fzSeedMode;
+
+export const PRESS_OWNERS: readonly GestureOwner[] = Object.freeze([
+  owner('wall tagging', '_wlWallClick', () => S.wlWallTagMode),
+  owner('radio shot', '_wlShotClick', () => !drawingModeOn(), 'claim'),
+  owner('measure', 'measureClick', () => S.mode === 'measure'),
+  owner('zone label grab', '_fzLabelPress', () => S.showFireZones && S._fzLabelHits.length > 0, 'claim'),
+  owner('zone divider grab', '_fzDividerPress', () => S.showFireZones && S.fzRoomSplits.length > 0, 'claim'),
+  owner('wall drawing', '_wallDrawPress', () => S.wallDrawMode),
+  owner('zone seeding', '_fzSeedPress', () => S.fzSeedMode),
+  owner('room seeding', 'seedRoomAt', () => S.seedMode),
+  owner('outline drawing', '_outlinePress', () => S.buildingMode),
+  owner('escape-route point grab', '_erPointPress', () => S.showEscapeRoute && !S.erDrawMode, 'claim'),
+  owner('escape-route drawing', '_erDrawPress', () => S.erDrawMode),
+  owner('hand-drawn room', '_roomDrawPress', () => S.roomDrawMode),
+]);
+
+export const MOVE_OWNERS: readonly GestureOwner[] = Object.freeze([
+  owner('measure', '_measureMove', () => S.mode === 'measure'),
+  owner('zone label drag', '_fzLabelMove', () => !!S.fzDraggingLabel),
+  owner('zone divider drag', '_fzDividerMove', () => !!S.fzDraggingSplit),
+  owner('zone divider hover', '_fzDividerHover', () => S.showFireZones && S.fzRoomSplits.length > 0 && !S.fzSeedMode, 'peek'),
+  owner('escape-route point drag', '_erPointMove', () => S.erDragRoute >= 0),
+  owner('escape-route hover', '_erHover', () => S.showEscapeRoute && !S.erDrawMode && S.erRoutes.length > 0, 'claim'),
+  owner('escape-route drawing', '_erDrawMove', () => S.erDrawMode),
+  owner('zone seeding', '_fzSeedMove', () => S.fzSeedMode),
+  owner('hand-drawn room', '_roomDrawMove', () => S.roomDrawMode),
+  owner('outline drawing', '_outlineMove', () => S.buildingMode),
+  owner('outline corner hover', '_outlineCornerHover', () => S.buildingConfirmed && S.buildingPoly.length > 0, 'claim'),
+  owner('wall drawing', '_wallDrawMove', () => S.wallDrawMode),
+]);
+
+export const RELEASE_OWNERS: readonly GestureOwner[] = Object.freeze([
+  owner('zone label drag', '_fzLabelRelease', () => !!S.fzDraggingLabel),
+  owner('zone divider drag', '_fzDividerRelease', () => !!S.fzDraggingSplit),
+  owner('escape-route point drag', '_erPointRelease', () => S.erDragRoute >= 0),
+]);
+
+type GestureFn = (x: number, y: number, e: MouseEvent) => unknown;
+
+function callGesture(o: GestureOwner, x: number, y: number, e: MouseEvent): unknown {
+  const fn = (globalThis as unknown as Record<string, unknown>)[o.fn];
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as GestureFn)(x, y, e);
+  } catch (err) {
+    console.warn(`[fire] ${o.name} (${o.fn}) failed:`, err);
+    return undefined;
+  }
+}
+
+/** Offers an event to the owners in order; true when one took it. */
+export function offerGesture(owners: readonly GestureOwner[], x: number, y: number, e: MouseEvent): boolean {
+  for (const o of owners) {
+    if (!o.on()) continue;
+    const r = callGesture(o, x, y, e);
+    if (o.take === 'always' || (o.take === 'claim' && r === true)) return true;
+  }
+  return false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cursor label
+
+/** Shows the floating label: beside the pointer for the device tools, at it for the gestures. */
+export function showCursorLabel(e: { clientX: number; clientY: number }, text: string, atPointer = true): void {
   const lbl = byId('cursorLbl');
   if (!lbl) return;
   lbl.textContent = text;
-  lbl.style.left = `${e.clientX + 14}px`;
-  lbl.style.top = `${e.clientY - 8}px`;
+  lbl.style.left = `${e.clientX + (atPointer ? 0 : 14)}px`;
+  lbl.style.top = `${e.clientY - (atPointer ? 0 : 8)}px`;
   lbl.style.display = 'block';
 }
 
-function hideCursorLabel(): void {
+export function hideCursorLabel(): void {
   const lbl = byId('cursorLbl');
   if (lbl) lbl.style.display = 'none';
 }
+
+/** The measure tool's hover: rubber band from point A and the distance at the pointer. */
+export function _measureMove(x: number, y: number, e: MouseEvent): boolean {
+  S.measureHover = { x, y };
+  canvas.style.cursor = 'crosshair';
+  showCursorLabel(e, G.measureHoverText());
+  if (S.measurePtA && !S.measurePtB) G.rafRedraw();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Canvas handlers
 
 let panning: { x: number; y: number; sl: number; st: number; id: number } | null = null;
 let spaceHeld = false;
 
 function onPress(e: MouseEvent): void {
+  // Only the primary button edits; the middle button pans and the right click deletes.
   if (e.button !== 0 || spaceHeld || panning) return;
   const p = getCanvasXY(e);
-  if (S.mode === 'measure') {
-    G.measureClick(p.x, p.y);
-    return;
-  }
+  if (offerGesture(PRESS_OWNERS, p.x, p.y, e)) return;
+  currentTool().press(p.x, p.y, e);
 }
 
 function onMove(e: MouseEvent): void {
   if (panning) return;
   const p = getCanvasXY(e);
-  if (S.mode === 'measure') {
-    S.measureHover = p;
-    canvas.style.cursor = 'crosshair';
-    showCursorLabel(e, G.measureHoverText());
-    if (S.measurePtA && !S.measurePtB) G.rafRedraw();
-    return;
-  }
+  if (offerGesture(MOVE_OWNERS, p.x, p.y, e)) return;
+  currentTool().move(p.x, p.y, e);
+}
+
+function onRelease(e: MouseEvent): void {
+  if (e.button !== 0) return;
+  const p = getCanvasXY(e);
+  if (offerGesture(RELEASE_OWNERS, p.x, p.y, e)) return;
+  currentTool().release(p.x, p.y, e);
 }
 
 function onLeave(): void {
   hideCursorLabel();
   S.erDragRoute = -1;
   S.erDragPtIdx = -1;
-  S.dragDev = null;
-  S.dragGroup = [];
+  currentTool().leave();
+}
+
+function onContextMenu(e: MouseEvent): void {
+  e.preventDefault();
+  const p = getCanvasXY(e);
+  G._rightClickDelete(p.x, p.y);
 }
 
 function onCanvasWheel(e: WheelEvent): void {
@@ -97,7 +196,8 @@ function startPan(e: PointerEvent): void {
   e.preventDefault();
 }
 
-function isTextField(t: EventTarget | null): boolean {
+/** A text input, a multi-line box, a list box or an editable element. */
+export function isTextField(t: EventTarget | null): boolean {
   const el = t as HTMLElement | null;
   return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable);
 }
@@ -105,8 +205,9 @@ function isTextField(t: EventTarget | null): boolean {
 export function attachCanvasHandlers(): void {
   canvas.addEventListener('mousedown', onPress);
   canvas.addEventListener('mousemove', onMove);
+  canvas.addEventListener('mouseup', onRelease);
   canvas.addEventListener('mouseleave', onLeave);
-  canvas.addEventListener('contextmenu', (e) => e.preventDefault());
+  canvas.addEventListener('contextmenu', onContextMenu);
   canvas.addEventListener('wheel', onCanvasWheel, { passive: false });
 }
 
@@ -142,4 +243,45 @@ export function attachViewHandlers(): void {
   window.addEventListener('blur', () => { spaceHeld = false; outer.classList.remove('pan-ready'); });
 }
 
-export { isTextField };
+// ---------------------------------------------------------------------------------------------
+// Keys
+
+const isUndoKey = (e: KeyboardEvent) => (e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 'z';
+
+function pageOp(name: string): ((...a: unknown[]) => unknown) | null {
+  const fn = (globalThis as unknown as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown) : null;
+}
+
+/** The page's key handler: the first row that matches acts; no other key is handled. */
+export function onPageKey(e: KeyboardEvent): void {
+  // An open modal owns its keys.
+  if (document.querySelector('[data-qv-modal]')) return;
+  const inText = isTextField(e.target) || isTextField(document.activeElement);
+  const undoKey = isUndoKey(e);
+  if (S.buildingMode && !inText && (e.key === 'Backspace' || undoKey)) {
+    e.preventDefault();
+    pageOp('undoBuildingCorner')?.();
+    return;
+  }
+  if (S.buildingMode && !inText && e.key === 'Escape') {
+    e.preventDefault();
+    pageOp('cancelBuildingDraw')?.();
+    return;
+  }
+  if (undoKey) {
+    if (inText) return; // the field's own undo runs
+    e.preventDefault();
+    G.undoDevice();
+    return;
+  }
+  if (e.key !== 'Escape') return;
+  if (inText) {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    return;
+  }
+  if (S.mode === 'measure' || S.measurePtA) {
+    e.preventDefault();
+    G.cancelMeasure();
+  }
+}

@@ -1,7 +1,7 @@
 // The page's start-up order and the glue between its controls and the plan import, measure,
 // autosave and overlay code.
 import type { FireRoom } from '../../common/fire';
-import { attachCanvasHandlers, attachViewHandlers, getCanvasXY, isTextField } from './canvasInput';
+import { attachCanvasHandlers, attachViewHandlers, getCanvasXY, onPageKey } from './canvasInput';
 import { attachExtractorListener } from './extractor';
 import { G } from './globals';
 import { attachDropHandlers } from './planImport';
@@ -151,18 +151,6 @@ function wireControls(): void {
   byId('scaleInput')?.addEventListener('keydown', (e) => { if (e.key === 'Enter') (e.target as HTMLElement).blur(); });
 }
 
-function onKey(e: KeyboardEvent): void {
-  if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 'z') {
-    if (isTextField(e.target)) return;
-    e.preventDefault();
-    G.qvMenuUndo();
-    return;
-  }
-  if (e.key !== 'Escape' || document.querySelector('[data-qv-modal]')) return;
-  if (isTextField(e.target)) { (e.target as HTMLElement).blur(); return; }
-  if (S.mode === 'measure' || S.measurePtA) G.cancelMeasure();
-}
-
 function planLoadedAnywhere(): boolean {
   return !!S.bgImg || S.floors.some((f) => !!f.state?.bgImg) || S.devices.length > 0;
 }
@@ -181,7 +169,7 @@ export function startUp(): void {
   hookReferenceRowsAndComms();
   wireControls();
 
-  document.addEventListener('keydown', onKey);
+  document.addEventListener('keydown', onPageKey);
   window.addEventListener('resize', () => G.resizeCanvas());
   attachViewHandlers();
   G.resizeCanvas();

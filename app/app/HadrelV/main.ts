@@ -4,9 +4,13 @@ import * as fire from '../../common/fire';
 import { QV_OV_COV, QV_OV_DEFAULTS, QV_OV_KEYS, QV_OV_TOG } from '../../common/plan';
 import { qvModal } from '../qv-modal';
 import * as input from './canvasInput';
+import * as deviceEdits from './deviceEdits';
+import * as devices from './devices';
 import * as extractor from './extractor';
 import * as glue from './glue';
+import * as history from './history';
 import * as overlays from './overlays';
+import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
 import * as popups from './popups';
@@ -15,6 +19,8 @@ import * as scale from './scale';
 import * as standins from './standins';
 import * as start from './startScreen';
 import * as state from './state';
+import * as tools from './tools';
+import * as voidLayers from './voidLayers';
 
 const { S } = state;
 
@@ -108,6 +114,48 @@ export const PAGE_GLOBALS = {
   // Canvas input
   getCanvasXY: input.getCanvasXY,
   nearest: input.nearest,
+  _measureMove: input._measureMove,
+  _showCursorLabel: input.showCursorLabel,
+  _hideCursorLabel: input.hideCursorLabel,
+
+  // Devices: symbols, numbering, edits, tools, palette, void layers, undo
+  drawDev: devices.drawDev,
+  _beginDeviceFrame: devices._beginDeviceFrame,
+  _endDeviceFrame: devices._endDeviceFrame,
+  qvPairedSounder: devices.qvPairedSounder,
+  qvFireLabelNum: devices.qvFireLabelNum,
+  qvNextDevNum: deviceEdits.qvNextDevNum,
+  qvFireNumbersLegacy: deviceEdits.qvFireNumbersLegacy,
+  qvFireNumberOnLoad: deviceEdits.qvFireNumberOnLoad,
+  renumberDevices: deviceEdits.renumberDevices,
+  pushUndo: deviceEdits.pushUndo,
+  _placeAt: deviceEdits._placeAt,
+  _grabAt: deviceEdits._grabAt,
+  _dragMove: deviceEdits._dragMove,
+  _endDrag: deviceEdits._endDrag,
+  _dropDrag: deviceEdits._dropDrag,
+  _deleteAt: deviceEdits._deleteAt,
+  _rightClickDelete: deviceEdits._rightClickDelete,
+  highlightDevices: deviceEdits.highlightDevices,
+  _highlightLoop: deviceEdits._highlightLoop,
+  setMode: tools.setMode,
+  selDev: palette.selDev,
+  _selDevClick: palette._selDevClick,
+  _showPaletteSelection: palette._showPaletteSelection,
+  _setBeamButtons: palette._setBeamButtons,
+  pmRefreshWirelessPalette: palette.pmRefreshWirelessPalette,
+  _showWirelessOrphanWarning: palette._showWirelessOrphanWarning,
+  _hideWirelessOrphanWarning: palette._hideWirelessOrphanWarning,
+  _dismissWirelessOrphanWarning: palette._dismissWirelessOrphanWarning,
+  removeAllWirelessDevices: history.removeAllWirelessDevices,
+  toggleVoidLayer: voidLayers.toggleVoidLayer,
+  switchLayer: voidLayers.switchLayer,
+  _updateVoidTabBar: voidLayers._updateVoidTabBar,
+  _drawVoidShading: voidLayers._drawVoidShading,
+  syncUndoBtn: history.syncUndoBtn,
+  undoDevice: history.undoDevice,
+  qvMenuUndo: history.qvMenuUndo,
+  clearDevices: history.clearDevices,
 
   // Overlays
   qvOvSnapshot: overlays.qvOvSnapshot,
@@ -164,4 +212,5 @@ Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
 
 state.bindPageElements();
+palette.initPalette();
 glue.startUp();

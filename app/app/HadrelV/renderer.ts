@@ -308,7 +308,8 @@ export function redraw(): void {
   if (S.showViol) G._drawViolationLines();
   if (S._highlightRoom !== null && Date.now() < S._highlightRoomExpiry) G._drawHighlightedRoom();
 
-  // 12. Devices
+  // 12. Devices, with the lookups of their labels built once for the whole pass
+  G._beginDeviceFrame();
   if (S.activeLayer === 'floor') {
     for (const d of S.devices) if (floorDeviceShown(d)) G.drawDev(d);
   } else {
@@ -325,4 +326,5 @@ export function redraw(): void {
   if (S._flashOrphans && S._orphanedDeviceIds.size) G._drawOrphanFlash();
   G.drawWallPreview();
   if (hasPlan() && S._scaleConfirmed && S.scale) G.drawScaleLegend();
+  G._endDeviceFrame();
 }

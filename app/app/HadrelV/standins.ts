@@ -1,14 +1,12 @@
 // Operations of the fire page's other features (rooms, floors, outline, compliance, workflow
 // panel, devices, project file and autosave, documents, quotes), under the names the rest of the
 // page calls. Each does the least its callers need until its feature replaces it here.
-import {
-  devSymbolSize, ppm, RULES, undoDevice, type Category, type FireDevice, type FireFloorState, type FireRoom, type ToolMode,
-} from '../../common/fire';
+import { type Category, type FireDevice, type FireFloorState, type FireRoom } from '../../common/fire';
 import { isOfferableAutosave } from '../../common/project/autosave';
 import { qvAlert } from '../qv-modal';
-import { show, toggleOn } from './dom';
+import { show } from './dom';
 import { G } from './globals';
-import { AUTOSAVE_KEY, byId, ctx, flags, S, store } from './state';
+import { AUTOSAVE_KEY, byId, flags, S, store } from './state';
 
 const noop = (): void => {};
 
@@ -17,7 +15,6 @@ const noop = (): void => {};
 
 export const drawRoomOutline: (room: FireRoom, inactive: boolean) => void = noop;
 export const _qvDrawRoomLabels: () => void = noop;
-export const _drawVoidShading: () => void = noop;
 export const drawEscapeRouteOverlay: () => void = noop;
 export const drawManualRoomPoly: () => void = noop;
 export const drawWlRangeOverlay: () => void = noop;
@@ -32,24 +29,6 @@ export const drawFireZones: () => void = noop;
 export const _drawOrphanFlash: () => void = noop;
 export const drawWallPreview: () => void = noop;
 export const drawScaleLegend: () => void = noop;
-
-/** A plain disc with the type's code, until the device symbols replace it. */
-export function drawDev(d: FireDevice): void {
-  const row = RULES[d.type as keyof typeof RULES];
-  if (!row) return;
-  const size = devSymbolSize(ppm(S));
-  ctx.save();
-  ctx.beginPath();
-  ctx.arc(d.x, d.y, size / 2, 0, Math.PI * 2);
-  ctx.fillStyle = row.color;
-  ctx.fill();
-  ctx.fillStyle = '#ffffff';
-  ctx.font = `bold ${Math.max(6, size * 0.32)}px system-ui, sans-serif`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(row.label, d.x, d.y);
-  ctx.restore();
-}
 
 // ---------------------------------------------------------------------------------------------
 // Rooms, floors, outline, escape routes
@@ -108,24 +87,6 @@ export function initFloorSystem(): void {
 // ---------------------------------------------------------------------------------------------
 // Tools, workflow panel and compliance
 
-const MODE_BUTTONS: Record<ToolMode, string> = { place: 'modePlace', move: 'modeMove', delete: 'modeDelete', measure: 'modeMeasure' };
-
-export function setMode(m: ToolMode): void {
-  if (m === 'place' && !S.bgImg) return;
-  const leavingMeasure = S.mode === 'measure' && m !== 'measure';
-  S.mode = m;
-  S.seedMode = false;
-  const seed = byId('seedRoomBtn');
-  if (seed && seed.style.display !== 'none') seed.textContent = '⊕ Seed Room (click canvas)';
-  for (const [mode, id] of Object.entries(MODE_BUTTONS)) toggleOn(id, mode === m);
-  const c = byId('mainCanvas');
-  if (c) c.style.cursor = m === 'measure' || m === 'place' ? 'crosshair' : m === 'delete' ? 'not-allowed' : 'grab';
-  if (leavingMeasure && S.measurePtA && !S.measurePtB) S.measurePtA = null;
-  show('measurePanel', m === 'measure' || !!S.measurePtA);
-  G.updateMeasureUI();
-  G.redraw();
-}
-
 export function setCategory(c: Category): void {
   S.category = c;
   for (const b of document.querySelectorAll('[data-cat]')) b.classList.toggle('on', (b as HTMLElement).dataset.cat === c);
@@ -160,20 +121,6 @@ export function wfAdvanceAccordion(_collapseId: string, _openId: string, key: st
 
 export const updateStatus: (violations: unknown) => void = noop;
 export const renderViols: () => void = noop;
-export function syncUndoBtn(): void {
-  const b = byId<HTMLButtonElement>('undoBtn');
-  if (b) b.disabled = S.undoStack.length === 0;
-}
-
-/** The host's Ctrl+Z and the menu's undo: one device step back. */
-export function qvMenuUndo(): void {
-  const r = undoDevice(S, Date.now(), { syncUndoBtn: () => G.syncUndoBtn(), markComplianceStale: () => G.markComplianceStale(), autosave: () => G.autosave() });
-  if (r.undone) {
-    G.invalidateCovCache();
-    G.redraw();
-  }
-}
-
 export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
   G.hideDetectingPopup();
 };

@@ -6,3 +6,6 @@ export * from './layers';
 export * from './undo';
 export * from './numbering';
 export * from './devices';
+export * from './placement';
+export * from './palette';
+export * from './deviceLabels';

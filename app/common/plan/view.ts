@@ -53,7 +53,14 @@ export function displayedSize(natW: number, natH: number, zoom: number): Size {
   return { w: roundHalfUp(natW * zoom), h: roundHalfUp(natH * zoom) };
 }
 
-/** The next wheel zoom percentage: towards the user (positive delta) zooms out. */
+/**
+ * The next wheel zoom percentage: towards the user (positive delta) zooms out. Every notch moves
+ * at least one percentage point, else rounding pins the low end (11 × 1.045 gives 11 again).
+ */
 export function wheelZoomPercent(zoom: number, deltaY: number): number {
-  return roundHalfUp(zoom * 100 * (deltaY > 0 ? WHEEL_OUT : WHEEL_IN));
+  const pct = roundHalfUp(zoom * 100);
+  const out = deltaY > 0;
+  let next = roundHalfUp(pct * (out ? WHEEL_OUT : WHEEL_IN));
+  if (next === pct) next = out ? pct - 1 : pct + 1;
+  return Math.min(ZOOM_MAX * 100, Math.max(ZOOM_MIN * 100, next));
 }

@@ -22,9 +22,10 @@ test('zoom percent: whole-number part, clamped to 10..200, text of digits accept
   for (const [input, want] of cases) assert.equal(zoomFromPercent(input), want, String(input));
 });
 
-test('wheel zoom steps and the stuck low end', () => {
+test('wheel zoom: every notch moves at least one point, within 10..200', () => {
   const cases: Array<[number, number, number]> = [
-    [0.10, -1, 10], [0.11, -1, 11], [0.11, 1, 11], [0.12, -1, 13], [0.12, 1, 11], [1, -1, 105], [1, 1, 96],
+    [0.10, -1, 11], [0.11, -1, 12], [0.11, 1, 10], [0.10, 1, 10], [0.12, -1, 13], [0.12, 1, 11], [1, -1, 105], [1, 1, 96],
+    [0.29, -1, 30], [2, -1, 200], [1.99, -1, 200],
   ];
   for (const [zoom, dy, want] of cases) assert.equal(wheelZoomPercent(zoom, dy), want, `${zoom} ${dy}`);
 });
