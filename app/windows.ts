@@ -76,9 +76,9 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
   const view = w.mainView as PageView;
   h.mainLoaded = view.whenLoaded(true);
 
+  // The typography pass runs the icon pass after itself, whatever became of it.
   view.events.on('dom-ready', () => {
     void seams.hookTypography(h).catch((e) => console.warn('[qv] typography hook failed', e));
-    void seams.hookIcons(h).catch((e) => console.warn('[qv] icon hook failed', e));
   });
   view.events.on('load', () => {
     // Started in order, none waiting for another; each is safe to run twice in one load.
