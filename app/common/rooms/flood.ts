@@ -7,12 +7,16 @@ import type { PlanPoint } from './types';
 export const MIN_OPENING_PX = 3;
 const SIDE_WALK_STEPS = 80;
 
-// Pixel flags
-const OPEN = 1; // not wall, inside the outline
-const ACROSS = 2; // its horizontal run of non-wall pixels is 3 or longer: enterable from above or below
-const ALONG = 4; // its vertical run of non-wall pixels is 3 or longer: enterable from the left or right
-const ENTER_V = OPEN | ACROSS;
-const ENTER_H = OPEN | ALONG;
+// One 32-bit cell per pixel: a region number (≥ 0) once labelled, −1 for a pixel that no flood
+// may enter (wall, outside the outline). An open pixel not yet labelled has the sign bit and the
+// openings it lacks, so that one read and one mask answer whether a move may enter it.
+const UNLABELLED = 1 << 31;
+const NO_ACROSS = 2; // its horizontal run of non-wall pixels is shorter than 3: not enterable from above or below
+const NO_ALONG = 4; // its vertical run of non-wall pixels is shorter than 3: not enterable from the left or right
+const CLOSED = 1; // set only in −1
+const ENTER_V = UNLABELLED | CLOSED | NO_ACROSS;
+const ENTER_H = UNLABELLED | CLOSED | NO_ALONG;
+const FRESH = UNLABELLED | CLOSED;
 
 /** Per region, in region number order. */
 export interface RegionStats {
@@ -34,62 +38,61 @@ export interface FloodResult {
   regions: RegionStats;
 }
 
-/** Flags of every pixel: open, and whether its runs across and along are wide enough. */
-export function floodFlags(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): Uint8Array {
-  const flags = new Uint8Array(dw * dh);
+/**
+ * The unlabelled cells of every pixel. The opening tests are worked 32 pixels at a time on bit
+ * rows: a pixel's run across is 3 or longer when it and two neighbours in a row are open.
+ */
+export function floodCells(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): Int32Array {
+  const nw = (dw + 31) >> 5;
+  const open = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
   for (let y = 0; y < dh; y++) {
-    const row = y * dw;
-    for (let x = 0; x < dw; ) {
-      if (wall[row + x]) { x++; continue; }
-      let e = x;
-      while (e < dw && !wall[row + e]) e++;
-      const f = e - x >= MIN_OPENING_PX ? ACROSS : 0;
-      for (let k = x; k < e; k++) flags[row + k] = f;
-      x = e;
+    const o = (y + 2) * nw;
+    for (let j = 0; j < nw; j++) {
+      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+      let w = 0;
+      for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
+      open[o + j] = w;
     }
   }
-  // Vertical runs, kept row by row: `up` counts the open pixels ending at this row.
-  const up = new Int32Array(dw);
+  const cells = new Int32Array(dw * dh);
   for (let y = 0; y < dh; y++) {
-    const row = y * dw;
-    for (let x = 0; x < dw; x++) {
-      if (wall[row + x]) {
-        const len = up[x]!;
-        if (len >= MIN_OPENING_PX) for (let k = 1; k <= len; k++) flags[row - k * dw + x]! |= ALONG;
-        up[x] = 0;
-      } else up[x]!++;
+    const o = (y + 2) * nw;
+    for (let j = 0; j < nw; j++) {
+      const w = open[o + j]!;
+      const prev = j > 0 ? open[o + j - 1]! : 0, next = j + 1 < nw ? open[o + j + 1]! : 0;
+      const l1 = (w << 1) | (prev >>> 31), l2 = (w << 2) | (prev >>> 30);
+      const r1 = (w >>> 1) | (next << 31), r2 = (w >>> 2) | (next << 30);
+      let across = w & ((l1 & l2) | (l1 & r1) | (r1 & r2));
+      const u2 = open[o + j - 2 * nw]!, u1 = open[o + j - nw]!, d1 = open[o + j + nw]!, d2 = open[o + j + 2 * nw]!;
+      let along = w & ((u1 & u2) | (u1 & d1) | (d1 & d2));
+      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+      let op = w;
+      // Outside the outline a pixel is closed, but it still counts for the width of openings.
+      if (inside) for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
+      for (let k = 0; k < n; k++) {
+        cells[base + k] = op & 1 ? UNLABELLED | ((~across & 1) << 1) | ((~along & 1) << 2) : -1;
+        op >>>= 1;
+        across >>>= 1;
+        along >>>= 1;
+      }
     }
   }
-  for (let x = 0; x < dw; x++) {
-    const len = up[x]!;
-    if (len >= MIN_OPENING_PX) for (let k = 1; k <= len; k++) flags[(dh - k) * dw + x]! |= ALONG;
-  }
-  for (let i = 0; i < flags.length; i++) {
-    if (!wall[i] && (inside === null || inside[i])) flags[i]! |= OPEN;
-  }
-  return flags;
+  return cells;
 }
 
-/** Floods regions one at a time over a shared label raster. */
+/** Floods regions one at a time over a shared raster of cells. */
 export class RegionFlooder {
-  readonly labels: Int32Array;
   readonly regions: RegionStats = {
     count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
   };
   private readonly stack: Int32Array;
 
   constructor(
-    private readonly flags: Uint8Array,
+    readonly cells: Int32Array,
     private readonly dw: number,
     private readonly dh: number,
   ) {
-    const total = dw * dh;
-    this.labels = new Int32Array(total).fill(-1);
-    this.stack = new Int32Array(total);
-  }
-
-  isOpen(i: number): boolean {
-    return (this.flags[i]! & OPEN) !== 0;
+    this.stack = new Int32Array(dw * dh);
   }
 
   /**
@@ -97,7 +100,7 @@ export class RegionFlooder {
    * Returns the start pixel, or −1 when the seed is skipped.
    */
   seedStart(seed: PlanPoint, wall: Uint8Array): number {
-    const { dw, dh, labels } = this;
+    const { dw, dh, cells } = this;
     let sx = seed.x, sy = seed.y;
     if (wall[sy * dw + sx]) {
       let found = false;
@@ -122,34 +125,29 @@ export class RegionFlooder {
         x = nx; y = ny; steps++;
       }
       if (steps === 0) continue;
-      const i = y * dw + x;
-      const score = (this.flags[i]! & OPEN ? 1000 : 0) + (labels[i]! < 0 ? 500 : 0) + steps;
-      if (score > bestScore) { bestScore = score; best = i; }
+      const c = cells[y * dw + x]!;
+      // Only open pixels are ever labelled, so a labelled end lies inside the outline.
+      const inside = c !== -1;
+      const score = (inside ? 1000 : 0) + (c < 0 ? 500 : 0) + steps;
+      if (score > bestScore) { bestScore = score; best = y * dw + x; }
     }
     const start = best >= 0 ? best : sy * dw + sx;
-    return labels[start]! >= 0 || !(this.flags[start]! & OPEN) ? -1 : start;
-  }
-
-  /** Opens the next region at `start` (an unlabelled open pixel) and floods it. */
-  flood(start: number): number {
-    const n = this.regions.count++;
-    const st = this.regions;
-    st.size.push(0); st.minX.push(this.dw); st.minY.push(this.dh); st.maxX.push(-1); st.maxY.push(-1);
-    st.sumX.push(0); st.sumY.push(0);
-    this.floodSpans(start, n);
-    return n;
+    return (cells[start]! & FRESH) === UNLABELLED ? start : -1;
   }
 
   /**
-   * Flood by row spans. A region that grows past 55 % of the raster (the outside of a building
-   * without an outline) is still flooded to its end, so that no part of it is flooded again as a
-   * region of its own; its size rules it out as a room.
+   * Opens the next region at `start` (an unlabelled open pixel) and floods it by row spans.
+   * Which pixels a flood reaches does not depend on the order of its visits. A region that grows
+   * past 55 % of the raster (the outside of a building without an outline) is still flooded to
+   * its end, so that no part of it is flooded again as a region of its own; its size rules it out
+   * as a room.
    */
-  private floodSpans(start: number, n: number): void {
-    const { dw, flags, labels, stack } = this;
+  flood(start: number): number {
+    const n = this.regions.count++;
+    const { dw, cells, stack } = this;
     let sp = 0, size = 0;
     let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX = 0, sumY = 0;
-    labels[start] = n;
+    cells[start] = n;
     stack[sp++] = start;
     const lastRow = (this.dh - 1) * dw;
     while (sp > 0) {
@@ -157,8 +155,9 @@ export class RegionFlooder {
       const y = (p / dw) | 0;
       const row = y * dw;
       let l = p, r = p;
-      while (l > row && (flags[l - 1]! & ENTER_H) === ENTER_H && labels[l - 1]! < 0) labels[--l] = n;
-      while (r < row + dw - 1 && (flags[r + 1]! & ENTER_H) === ENTER_H && labels[r + 1]! < 0) labels[++r] = n;
+      while (l > row && (cells[l - 1]! & ENTER_H) === UNLABELLED) cells[--l] = n;
+      const rowEnd = row + dw - 1;
+      while (r < rowEnd && (cells[r + 1]! & ENTER_H) === UNLABELLED) cells[++r] = n;
       const len = r - l + 1;
       size += len;
       const xl = l - row, xr = r - row;
@@ -168,20 +167,26 @@ export class RegionFlooder {
       if (y > maxY) maxY = y;
       sumX += ((xl + xr) * len) / 2;
       sumY += y * len;
-      if (row > 0) {
-        for (let q = l - dw; q <= r - dw; q++) {
-          if ((flags[q]! & ENTER_V) === ENTER_V && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
-        }
-      }
-      if (row < lastRow) {
-        for (let q = l + dw; q <= r + dw; q++) {
-          if ((flags[q]! & ENTER_V) === ENTER_V && labels[q]! < 0) { labels[q] = n; stack[sp++] = q; }
+      // The rows above and below: a pixel that may be entered from this span is labelled and
+      // pushed, unless the pixel before it was too and it may be entered from the side: the span
+      // grown from that pixel will take it.
+      for (let d = -dw; d <= dw; d += 2 * dw) {
+        if ((d < 0 && row === 0) || (d > 0 && row === lastRow)) continue;
+        let chained = false;
+        for (let q = l + d, e = r + d; q <= e; q++) {
+          const c = cells[q]!;
+          if ((c & ENTER_V) !== UNLABELLED) { chained = false; continue; }
+          if (chained && (c & ENTER_H) === UNLABELLED) continue;
+          cells[q] = n;
+          stack[sp++] = q;
+          chained = true;
         }
       }
     }
     const st = this.regions;
-    st.size[n] = size; st.minX[n] = minX; st.maxX[n] = maxX; st.minY[n] = minY; st.maxY[n] = maxY;
-    st.sumX[n] = sumX; st.sumY[n] = sumY;
+    st.size.push(size); st.minX.push(minX); st.maxX.push(maxX); st.minY.push(minY); st.maxY.push(maxY);
+    st.sumX.push(sumX); st.sumY.push(sumY);
+    return n;
   }
 }
 
@@ -196,24 +201,24 @@ export function* floodRegionsSteps(
   dw: number,
   dh: number,
 ): Generator<void, FloodResult, void> {
-  const flags = floodFlags(wall, inside, dw, dh);
-  const f = new RegionFlooder(flags, dw, dh);
+  const cells = floodCells(wall, inside, dw, dh);
+  const f = new RegionFlooder(cells, dw, dh);
   for (const seed of seeds) {
     const start = f.seedStart(seed, wall);
     if (start >= 0) f.flood(start);
     yield;
   }
   f.regions.seeded = f.regions.count;
-  const labels = f.labels;
   for (let y = 0; y < dh; y++) {
     let opened = false;
     for (let i = y * dw, e = i + dw; i < e; i++) {
-      if (labels[i]! < 0 && (flags[i]! & OPEN) !== 0) {
+      if ((cells[i]! & FRESH) === UNLABELLED) {
         f.flood(i);
         opened = true;
       }
     }
     if (opened) yield;
   }
-  return { labels, regions: f.regions };
+  // Every open pixel is now in a region, and every other cell is −1.
+  return { labels: cells, regions: f.regions };
 }

@@ -1,0 +1,148 @@
+// Room detection on the sample plans at the 1,400-pixel working raster: the whole detection and
+// its two heavy stages (door-arc vote, flooding) next to OpenCV's circle Hough transform and
+// connected-component labelling on the same raster, in the same run.
+//
+//   node --import tsx bench/rooms.ts [plan-name-prefix …]
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { PNG } from 'pngjs';
+import {
+  computeRoomsSteps,
+  maxDoorRadius,
+  MAX_PLAN_PIXELS,
+  QUARTER_VOTES,
+  runToEnd,
+  SUPP_ZONE,
+  wallMaskFromLuminance,
+  workingLuminance,
+  workingRaster,
+  workingSize,
+  WALL_THRESH_DEFAULT,
+  MIN_R,
+} from '../app/common/rooms';
+
+const PLANS = process.env.TRAVANEX_PLANS ?? '/work/shared/plans';
+/** OpenCV's accumulator threshold; 16 matches the vote's quarter-circle threshold. */
+const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
+const HOUGH_PARAM1 = 100;
+
+interface OpenCv {
+  Mat: new () => { delete(): void; cols: number };
+  matFromArray(rows: number, cols: number, type: number, data: ArrayLike<number>): { delete(): void };
+  HoughCircles(src: unknown, out: unknown, method: number, dp: number, minDist: number, p1: number, p2: number, minR: number, maxR: number): void;
+  connectedComponents(src: unknown, labels: unknown, connectivity: number, type: number): number;
+  CV_8UC1: number;
+  CV_32S: number;
+  HOUGH_GRADIENT: number;
+}
+
+async function loadOpenCv(): Promise<{ cv: OpenCv }> {
+  const require = createRequire(import.meta.url);
+  const cv = require('@techstark/opencv-js') as OpenCv & { onRuntimeInitialized?: () => void };
+  if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
+  // Wrapped: the module object is thenable and would be awaited forever.
+  return { cv };
+}
+
+interface Row {
+  plan: string;
+  native: string;
+  raster: string;
+  downscale: number;
+  detect: number;
+  arcs: number;
+  hough: number;
+  flood: number;
+  cc: number;
+  rooms: number;
+  doors: number;
+}
+
+const ms = (v: number) => v.toFixed(0);
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
+
+function printTable(rows: Row[]): void {
+  const head = ['plan', 'native', 'raster', 'scale ms', 'detect ms', 'arcs ms', 'cv Hough ms', 'arcs/cv', 'flood ms', 'cv CC ms', 'flood/cv', 'rooms', 'doors'];
+  const body = rows.map((r) => [
+    r.plan, r.native, r.raster, ms(r.downscale), ms(r.detect), ms(r.arcs), ms(r.hough), ratio(r.arcs, r.hough),
+    r.flood.toFixed(1), r.cc.toFixed(1), ratio(r.flood, r.cc), String(r.rooms), String(r.doors),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i < 3 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+/** Prints the table of every plan (or those whose names start with one of `only`) and resolves. */
+export async function benchRooms(only: string[] = []): Promise<void> {
+  const { cv } = await loadOpenCv();
+  const files = readdirSync(PLANS)
+    .filter((n) => n.endsWith('.png') && (only.length === 0 || only.some((o) => n.startsWith(o))))
+    .sort();
+  console.log(
+    `Room detection at the ${1400}-pixel working raster; OpenCV HoughCircles(HOUGH_GRADIENT, dp 1, minDist ${SUPP_ZONE}, ` +
+      `param1 ${HOUGH_PARAM1}, param2 ${HOUGH_PARAM2}, radii ${MIN_R}…0.12 × shorter side) and connectedComponents(open pixels, 4-connected).`,
+  );
+  console.log('"scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n');
+  const rows: Row[] = [];
+  let warmed = false;
+  for (const name of files) {
+    const png = PNG.sync.read(readFileSync(join(PLANS, name)));
+    // A working plan never exceeds 50 million pixels: a larger one is taken at a reduced size, as
+    // the plan import does.
+    const f = Math.min(1, Math.sqrt(MAX_PLAN_PIXELS / (png.width * png.height)));
+    const natW = Math.floor(png.width * f), natH = Math.floor(png.height * f);
+    const { dw, dh } = workingSize(natW, natH);
+    let t = performance.now();
+    const working = workingRaster({ width: png.width, height: png.height, data: png.data }, dw, dh);
+    const downscale = performance.now() - t;
+    if (!warmed) {
+      runToEnd(computeRoomsSteps({ plan: working, natW, natH })); // compile once, as a page would have
+      warmed = true;
+    }
+    const result = runToEnd(computeRoomsSteps({ plan: working, natW, natH }));
+
+    // The library on the same raster: grey levels for the Hough transform, open pixels for labelling.
+    const lum = workingLuminance(working, dw, dh);
+    const grey = new Uint8Array(dw * dh);
+    for (let i = 0; i < grey.length; i++) grey[i] = Math.round(lum[i]! * 255);
+    const wall = wallMaskFromLuminance(lum, WALL_THRESH_DEFAULT);
+    const open = new Uint8Array(dw * dh);
+    for (let i = 0; i < open.length; i++) open[i] = wall[i] ? 0 : 255;
+    const src = cv.matFromArray(dh, dw, cv.CV_8UC1, grey);
+    const circles = new cv.Mat();
+    t = performance.now();
+    cv.HoughCircles(src, circles, cv.HOUGH_GRADIENT, 1, SUPP_ZONE, HOUGH_PARAM1, HOUGH_PARAM2, MIN_R, maxDoorRadius(dw, dh));
+    const hough = performance.now() - t;
+    const bin = cv.matFromArray(dh, dw, cv.CV_8UC1, open);
+    const labels = new cv.Mat();
+    t = performance.now();
+    cv.connectedComponents(bin, labels, 4, cv.CV_32S);
+    const cc = performance.now() - t;
+    src.delete(); circles.delete(); bin.delete(); labels.delete();
+
+    rows.push({
+      plan: name.replace(/\.png$/, ''),
+      native: `${png.width}×${png.height}${f < 1 ? ` (as ${natW}×${natH})` : ''}`,
+      raster: `${dw}×${dh}`,
+      downscale,
+      detect: result.timings.total,
+      arcs: result.timings.doorArcs,
+      hough,
+      flood: result.timings.flood,
+      cc,
+      rooms: result.rooms.length,
+      doors: result.doorSeeds.length,
+    });
+  }
+  printTable(rows);
+  const worst = rows.reduce((a, r) => Math.max(a, r.detect), 0);
+  console.log(`\nslowest detection: ${ms(worst)} ms (aim: under 1,500 ms)`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await benchRooms(process.argv.slice(2));
+}
