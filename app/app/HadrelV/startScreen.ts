@@ -160,12 +160,12 @@ const MENU_ACTIONS: Record<string, () => void> = {
 
 export function toggleHeaderMenu(event?: Event): void {
   event?.stopPropagation();
-  const m = byId('headerMenu');
-  if (m) m.style.display = m.style.display === 'block' ? 'none' : 'block';
+  // Shown by its class "vis", which the host's menu hook also clears.
+  byId('appMenu')?.classList.toggle('vis');
 }
 
 export function headerMenuAction(id: string): void {
-  show('headerMenu', false);
+  byId('appMenu')?.classList.remove('vis');
   const run = Object.prototype.hasOwnProperty.call(MENU_ACTIONS, id) ? MENU_ACTIONS[id] : undefined;
   run?.();
 }
@@ -174,7 +174,7 @@ export function headerMenuAction(id: string): void {
 export function attachOutsideClicks(): void {
   document.addEventListener('click', (e) => {
     const t = e.target as Element | null;
-    if (!t?.closest?.('#headerMenu, #headerMenuBtn')) show('headerMenu', false);
+    if (!t?.closest?.('#appMenu, #menuBtn')) byId('appMenu')?.classList.remove('vis');
     if (!t?.closest?.('#sectionHelpPanel, .help-badge')) show('sectionHelpPanel', false);
   });
 }
