@@ -7,17 +7,6 @@ import type { PlanPoint } from './types';
 export const MIN_OPENING_PX = 3;
 const SIDE_WALK_STEPS = 80;
 
-// One 32-bit cell per pixel: a region number (≥ 0) once labelled, −1 for a pixel that no flood
-// may enter (wall, outside the outline). An open pixel not yet labelled has the sign bit and the
-// openings it lacks, so that one read and one mask answer whether a move may enter it.
-const UNLABELLED = 1 << 31;
-const NO_ACROSS = 2; // its horizontal run of non-wall pixels is shorter than 3: not enterable from above or below
-const NO_ALONG = 4; // its vertical run of non-wall pixels is shorter than 3: not enterable from the left or right
-const CLOSED = 1; // set only in −1
-const ENTER_V = UNLABELLED | CLOSED | NO_ACROSS;
-const ENTER_H = UNLABELLED | CLOSED | NO_ALONG;
-const FRESH = UNLABELLED | CLOSED;
-
 /** Per region, in region number order. */
 export interface RegionStats {
   count: number;
@@ -39,60 +28,92 @@ export interface FloodResult {
 }
 
 /**
- * The unlabelled cells of every pixel. The opening tests are worked 32 pixels at a time on bit
- * rows: a pixel's run across is 3 or longer when it and two neighbours in a row are open.
+ * Pixels as bit rows, 32 to a word: open (not wall, inside the outline), enterable from above or
+ * below (open, and its horizontal run of non-wall pixels is 3 or longer), enterable from the side
+ * (open, vertical run 3 or longer). A pixel's run is 3 or longer when it and two neighbours in a
+ * line are not wall, which words answer 32 pixels at a time.
  */
-export function floodCells(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): Int32Array {
+export interface FloodBits {
+  words: number;
+  open: Int32Array;
+  enterV: Int32Array;
+  enterH: Int32Array;
+}
+
+export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
   const nw = (dw + 31) >> 5;
-  const open = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
+  const clear = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
   for (let y = 0; y < dh; y++) {
     const o = (y + 2) * nw;
     for (let j = 0; j < nw; j++) {
       const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
       let w = 0;
       for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
-      open[o + j] = w;
+      clear[o + j] = w;
     }
   }
-  const cells = new Int32Array(dw * dh);
+  const open = new Int32Array(nw * dh), enterV = new Int32Array(nw * dh), enterH = new Int32Array(nw * dh);
   for (let y = 0; y < dh; y++) {
     const o = (y + 2) * nw;
     for (let j = 0; j < nw; j++) {
-      const w = open[o + j]!;
-      const prev = j > 0 ? open[o + j - 1]! : 0, next = j + 1 < nw ? open[o + j + 1]! : 0;
+      const w = clear[o + j]!;
+      const prev = j > 0 ? clear[o + j - 1]! : 0, next = j + 1 < nw ? clear[o + j + 1]! : 0;
       const l1 = (w << 1) | (prev >>> 31), l2 = (w << 2) | (prev >>> 30);
       const r1 = (w >>> 1) | (next << 31), r2 = (w >>> 2) | (next << 30);
-      let across = w & ((l1 & l2) | (l1 & r1) | (r1 & r2));
-      const u2 = open[o + j - 2 * nw]!, u1 = open[o + j - nw]!, d1 = open[o + j + nw]!, d2 = open[o + j + 2 * nw]!;
-      let along = w & ((u1 & u2) | (u1 & d1) | (d1 & d2));
-      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+      const across = (l1 & l2) | (l1 & r1) | (r1 & r2);
+      const u2 = clear[o + j - 2 * nw]!, u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!, d2 = clear[o + j + 2 * nw]!;
+      const along = (u1 & u2) | (u1 & d1) | (d1 & d2);
       let op = w;
       // Outside the outline a pixel is closed, but it still counts for the width of openings.
-      if (inside) for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
-      for (let k = 0; k < n; k++) {
-        cells[base + k] = op & 1 ? UNLABELLED | ((~across & 1) << 1) | ((~along & 1) << 2) : -1;
-        op >>>= 1;
-        across >>>= 1;
-        along >>>= 1;
+      if (inside) {
+        const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+        for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
       }
+      open[y * nw + j] = op;
+      enterV[y * nw + j] = op & across;
+      enterH[y * nw + j] = op & along;
     }
   }
-  return cells;
+  return { words: nw, open, enterV, enterH };
 }
 
-/** Floods regions one at a time over a shared raster of cells. */
+const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
+
+/** Floods regions one at a time, labelling pixels and marking them in a bit raster. */
 export class RegionFlooder {
   readonly regions: RegionStats = {
     count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
   };
+  readonly labels: Int32Array;
+  private readonly taken: Int32Array;
   private readonly stack: Int32Array;
+  private readonly nw: number;
+  private readonly open: Int32Array;
+  private readonly enterV: Int32Array;
+  private readonly enterH: Int32Array;
 
   constructor(
-    readonly cells: Int32Array,
+    bits: FloodBits,
     private readonly dw: number,
     private readonly dh: number,
   ) {
+    this.nw = bits.words;
+    this.open = bits.open;
+    this.enterV = bits.enterV;
+    this.enterH = bits.enterH;
+    this.labels = new Int32Array(dw * dh).fill(-1);
+    this.taken = new Int32Array(bits.open.length);
     this.stack = new Int32Array(dw * dh);
+  }
+
+  private bit(a: Int32Array, x: number, y: number): number {
+    return (a[y * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
+  }
+
+  /** Open and not yet in a region. */
+  isFresh(i: number): boolean {
+    const y = (i / this.dw) | 0, x = i - y * this.dw;
+    return (this.bit(this.open, x, y) & ~this.bit(this.taken, x, y)) === 1;
   }
 
   /**
@@ -100,7 +121,7 @@ export class RegionFlooder {
    * Returns the start pixel, or −1 when the seed is skipped.
    */
   seedStart(seed: PlanPoint, wall: Uint8Array): number {
-    const { dw, dh, cells } = this;
+    const { dw, dh } = this;
     let sx = seed.x, sy = seed.y;
     if (wall[sy * dw + sx]) {
       let found = false;
@@ -125,18 +146,22 @@ export class RegionFlooder {
         x = nx; y = ny; steps++;
       }
       if (steps === 0) continue;
-      const c = cells[y * dw + x]!;
-      // Only open pixels are ever labelled, so a labelled end lies inside the outline.
-      const inside = c !== -1;
-      const score = (inside ? 1000 : 0) + (c < 0 ? 500 : 0) + steps;
+      // The end is not wall, so it is open exactly when it lies inside the outline.
+      const score = (this.bit(this.open, x, y) ? 1000 : 0) + (this.bit(this.taken, x, y) ? 0 : 500) + steps;
       if (score > bestScore) { bestScore = score; best = y * dw + x; }
     }
     const start = best >= 0 ? best : sy * dw + sx;
-    return (cells[start]! & FRESH) === UNLABELLED ? start : -1;
+    return this.isFresh(start) ? start : -1;
+  }
+
+  private take(i: number, n: number): void {
+    this.labels[i] = n;
+    const y = (i / this.dw) | 0, x = i - y * this.dw;
+    this.taken[y * this.nw + (x >> 5)]! |= 1 << (x & 31);
   }
 
   /**
-   * Opens the next region at `start` (an unlabelled open pixel) and floods it by row spans.
+   * Opens the next region at `start` (an open pixel in no region) and floods it by row spans.
    * Which pixels a flood reaches does not depend on the order of its visits. A region that grows
    * past 55 % of the raster (the outside of a building without an outline) is still flooded to
    * its end, so that no part of it is flooded again as a region of its own; its size rules it out
@@ -144,42 +169,71 @@ export class RegionFlooder {
    */
   flood(start: number): number {
     const n = this.regions.count++;
-    const { dw, cells, stack } = this;
+    const { dw, dh, nw, labels, taken, enterV, enterH, stack } = this;
     let sp = 0, size = 0;
-    let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX = 0, sumY = 0;
-    cells[start] = n;
+    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX = 0, sumY = 0;
+    this.take(start, n);
     stack[sp++] = start;
-    const lastRow = (this.dh - 1) * dw;
     while (sp > 0) {
       const p = stack[--sp]!;
-      const y = (p / dw) | 0;
-      const row = y * dw;
-      let l = p, r = p;
-      while (l > row && (cells[l - 1]! & ENTER_H) === UNLABELLED) cells[--l] = n;
-      const rowEnd = row + dw - 1;
-      while (r < rowEnd && (cells[r + 1]! & ENTER_H) === UNLABELLED) cells[++r] = n;
+      const y = (p / dw) | 0, px = p - y * dw, wr = y * nw;
+      // Grow the span both ways over pixels enterable from the side, a word at a time.
+      let r = px;
+      for (;;) {
+        const x = r + 1;
+        if (x >= dw) break;
+        const j = wr + (x >> 5), b = x & 31;
+        const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
+        const room = 32 - b;
+        r += Math.min(run, room);
+        if (run < room) break;
+      }
+      let l = px;
+      for (;;) {
+        const x = l - 1;
+        if (x < 0) break;
+        const j = wr + (x >> 5), b = x & 31;
+        const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
+        l -= Math.min(run, b + 1);
+        if (run < b + 1) break;
+      }
+      if (l < px || r > px) {
+        labels.fill(n, y * dw + l, y * dw + px);
+        labels.fill(n, y * dw + px + 1, y * dw + r + 1);
+        for (let j = l >> 5; j <= r >> 5; j++) {
+          const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
+          taken[wr + j]! |= (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
+        }
+      }
       const len = r - l + 1;
       size += len;
-      const xl = l - row, xr = r - row;
-      if (xl < minX) minX = xl;
-      if (xr > maxX) maxX = xr;
+      if (l < minX) minX = l;
+      if (r > maxX) maxX = r;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      sumX += ((xl + xr) * len) / 2;
+      sumX += ((l + r) * len) / 2;
       sumY += y * len;
-      // The rows above and below: a pixel that may be entered from this span is labelled and
-      // pushed, unless the pixel before it was too and it may be entered from the side: the span
-      // grown from that pixel will take it.
-      for (let d = -dw; d <= dw; d += 2 * dw) {
-        if ((d < 0 && row === 0) || (d > 0 && row === lastRow)) continue;
-        let chained = false;
-        for (let q = l + d, e = r + d; q <= e; q++) {
-          const c = cells[q]!;
-          if ((c & ENTER_V) !== UNLABELLED) { chained = false; continue; }
-          if (chained && (c & ENTER_H) === UNLABELLED) continue;
-          cells[q] = n;
-          stack[sp++] = q;
-          chained = true;
+      // The rows above and below: pixels that may be entered from this span. Each run of them
+      // is pushed at its first pixel, with any that cannot be entered from the side; the span
+      // grown from the pixel before takes the others.
+      for (let ny = y - 1; ny <= y + 1; ny += 2) {
+        if (ny < 0 || ny >= dh) continue;
+        const nr = ny * nw;
+        let carry = 0;
+        for (let j = l >> 5; j <= r >> 5; j++) {
+          const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
+          const range = (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
+          const v = enterV[nr + j]! & ~taken[nr + j]! & range;
+          let push = (v & ~((v << 1) | carry)) | (v & ~enterH[nr + j]!);
+          carry = v >>> 31;
+          while (push !== 0) {
+            const b = 31 - Math.clz32(push & -push);
+            push &= push - 1;
+            const q = ny * dw + (j << 5) + b;
+            labels[q] = n;
+            taken[nr + j]! |= 1 << b;
+            stack[sp++] = q;
+          }
         }
       }
     }
@@ -188,11 +242,28 @@ export class RegionFlooder {
     st.sumX.push(sumX); st.sumY.push(sumY);
     return n;
   }
+
+  /** The post-scan: every open pixel in no region, in raster order, opens one. */
+  *floodTheRest(): Generator<void, void, void> {
+    const { dw, dh, nw, open, taken } = this;
+    for (let y = 0; y < dh; y++) {
+      let opened = false;
+      for (let j = 0; j < nw; j++) {
+        for (;;) {
+          const fresh = open[y * nw + j]! & ~taken[y * nw + j]!;
+          if (fresh === 0) break;
+          this.flood(y * dw + (j << 5) + ctz(fresh));
+          opened = true;
+        }
+      }
+      if (opened) yield;
+    }
+  }
 }
 
 /**
- * Flooding as a whole: each door seed in order, then every open pixel still unlabelled in raster
- * order. Yields after each seed and after each row of the post-scan that opened a region.
+ * Flooding as a whole: each door seed in order, then every open pixel still in no region in
+ * raster order. Yields after each seed and after each row of the post-scan that opened a region.
  */
 export function* floodRegionsSteps(
   wall: Uint8Array,
@@ -201,24 +272,13 @@ export function* floodRegionsSteps(
   dw: number,
   dh: number,
 ): Generator<void, FloodResult, void> {
-  const cells = floodCells(wall, inside, dw, dh);
-  const f = new RegionFlooder(cells, dw, dh);
+  const f = new RegionFlooder(floodBits(wall, inside, dw, dh), dw, dh);
   for (const seed of seeds) {
     const start = f.seedStart(seed, wall);
     if (start >= 0) f.flood(start);
     yield;
   }
   f.regions.seeded = f.regions.count;
-  for (let y = 0; y < dh; y++) {
-    let opened = false;
-    for (let i = y * dw, e = i + dw; i < e; i++) {
-      if ((cells[i]! & FRESH) === UNLABELLED) {
-        f.flood(i);
-        opened = true;
-      }
-    }
-    if (opened) yield;
-  }
-  // Every open pixel is now in a region, and every other cell is −1.
-  return { labels: cells, regions: f.regions };
+  yield* f.floodTheRest();
+  return { labels: f.labels, regions: f.regions };
 }
