@@ -53,8 +53,7 @@ export function _endDeviceFrame(): void {
   frame = null;
 }
 
-// A frame lives at most until the current task ends, so a drawing outside a repaint never reads
-// lookups of an older state.
+// A repaint that failed before its end leaves no frame behind past the current task.
 function queueFrameClear(): void {
   if (frameClearQueued) return;
   frameClearQueued = true;
@@ -64,12 +63,9 @@ function queueFrameClear(): void {
   });
 }
 
+/** The repaint's lookups; a drawing outside a repaint builds its own from the current state. */
 function currentFrame(): DeviceFrame {
-  if (!frame || frame.state !== S) {
-    frame = buildFrame();
-    queueFrameClear();
-  }
-  return frame;
+  return frame && frame.state === S ? frame : buildFrame();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,94 @@
+// Device drawing benchmark: the real host headless, a generated 4000 × 3000 plan, 500 devices
+// placed through the place tool (then renumbered, so detectors and sounders pair), and the time
+// of one full repaint (`redraw`) in the page. Printed next to the same repaint with no devices
+// and the one-frame budget of 16.7 ms; a repaint with 1,000 devices shows how it grows.
+// Coverage overlays are switched off so the figure is the devices' own.
+// Run after a build: npm run build && node --import tsx bench/devices.ts
+import { pathToFileURL } from 'node:url';
+import { startApp, waitFor } from '../test/helpers/app';
+
+export interface DeviceBenchFigures {
+  planPixels: number;
+  devices: number;
+  emptyMs: number;
+  devicesMs: number;
+  doubleMs: number;
+  frameBudgetMs: number;
+}
+
+const FRAME_MS = 1000 / 60;
+
+type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export async function benchDevices(): Promise<DeviceBenchFigures> {
+  const app = await startApp();
+  try {
+    await waitFor(() => app.fire.exec(() => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 10000);
+    return (await app.fire.exec(async (a: { w: number; h: number; n: number }) => {
+      const g = globalThis as Page;
+      g.closeStartScreen();
+      const c = new OffscreenCanvas(a.w, a.h);
+      const x = c.getContext('2d')!;
+      x.fillStyle = '#fff';
+      x.fillRect(0, 0, a.w, a.h);
+      x.strokeStyle = '#000';
+      x.lineWidth = 6;
+      for (let i = 0; i <= a.w; i += 400) { x.beginPath(); x.moveTo(i, 0); x.lineTo(i, a.h); x.stroke(); }
+      for (let j = 0; j <= a.h; j += 300) { x.beginPath(); x.moveTo(0, j); x.lineTo(a.w, j); x.stroke(); }
+      await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'bench.png', { type: 'image/png' }));
+      g.applyScaleInput({ value: '50' });
+      for (const f of ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovSound75', 'showCovBeam', 'showBeamLOS', 'showCovStrobe']) g.S[f] = false;
+
+      const median = (fn: () => void, runs = 25) => {
+        fn();
+        const t: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t0 = performance.now();
+          fn();
+          t.push(performance.now() - t0);
+        }
+        t.sort((p, q) => p - q);
+        return t[Math.floor(t.length / 2)]!;
+      };
+      // Reading a pixel makes the canvas finish its drawing, so the time is the whole repaint.
+      const repaint = () => {
+        g.redraw();
+        (g.ctx as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+      };
+      const emptyMs = median(repaint);
+
+      // Detectors with a sounder beside every third, call points and modules among them.
+      const types = ['smoke', 'smoke', 'sounder', 'heat', 'mcp', 'smoke', 'io-module', 'strobe', 'smoke', 'sounder'];
+      const place = (n: number, offset: number) => {
+        g.setMode('place');
+        for (let i = 0; i < n; i++) {
+          g.selDev(null, types[i % types.length]);
+          const col = i % 25;
+          const row = Math.floor(i / 25);
+          const sounder = types[i % types.length] === 'sounder';
+          g._placeAt(80 + col * 150 + (sounder ? 8 : 0) + offset, 80 + row * 140 + offset);
+        }
+      };
+      place(a.n, 0);
+      g.renumberDevices();
+      const devicesMs = median(repaint);
+      place(a.n, 40);
+      const doubleMs = median(repaint);
+      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, doubleMs, frameBudgetMs: 1000 / 60 };
+    }, { w: 4000, h: 3000, n: 500 })) as DeviceBenchFigures;
+  } finally {
+    await app.close();
+  }
+}
+
+export function printFigures(f: DeviceBenchFigures): void {
+  const ms = (v: number) => `${v.toFixed(2)} ms`;
+  console.log(`repaint of a ${(f.planPixels / 1e6).toFixed(0)} Mpx plan (median of 25)`);
+  console.log(`  no devices (reference)        ${ms(f.emptyMs)}`);
+  console.log(`  ${f.devices} devices                  ${ms(f.devicesMs)}   ×${(f.devicesMs / f.emptyMs).toFixed(2)} the empty repaint, ${(f.devicesMs / FRAME_MS).toFixed(2)} of the 16.7 ms frame`);
+  console.log(`  ${2 * f.devices} devices                 ${ms(f.doubleMs)}   the devices' share ×${((f.doubleMs - f.emptyMs) / Math.max(1e-6, f.devicesMs - f.emptyMs)).toFixed(2)} for twice the devices`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printFigures(await benchDevices());
+}
