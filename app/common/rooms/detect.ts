@@ -150,7 +150,8 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
 
   // 1–2. Working raster, luminance and walls.
   const lum = workingLuminance(plan, dw, dh);
-  const wall = wallMaskFromLuminance(lum, input.wallThreshold ?? WALL_THRESH_DEFAULT);
+  const threshold = typeof input.wallThreshold === 'number' && Number.isFinite(input.wallThreshold) ? input.wallThreshold : WALL_THRESH_DEFAULT;
+  const wall = wallMaskFromLuminance(lum, threshold);
   lap('luminance');
   yield 'luminance';
 
@@ -245,10 +246,14 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   const roomMap = new Int16Array(natW * natH);
   const srcX = new Int32Array(natW);
   for (let nx = 0; nx < natW; nx++) srcX[nx] = Math.min(dw - 1, roundHalfUp(nx * sc));
+  let prevSrc = -1;
   for (let ny = 0; ny < natH; ny++) {
     const src = Math.min(dh - 1, roundHalfUp(ny * sc)) * dw;
     const out = ny * natW;
-    for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[labels[src + srcX[nx]!]! + 1]!;
+    // Native rows that read the same working row are copies of the first of them.
+    if (src === prevSrc) roomMap.copyWithin(out, out - natW, out);
+    else for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[labels[src + srcX[nx]!]! + 1]!;
+    prevSrc = src;
     if ((ny & 255) === 255) yield 'roomMap';
   }
   lap('roomMap');

@@ -5,6 +5,7 @@ import {
   computeRoomsSteps,
   detectionReport,
   detectRooms,
+  runRoomDetection,
   findDoorSeeds,
   floodRegionsSteps,
   runToEnd,
@@ -321,5 +322,26 @@ describe('detection results in the page state', () => {
     applyRoomDetection(a, state);
     assert.equal(state.roomMap, a.roomMap);
     assert.deepEqual(state._doorSeeds, a.doorSeeds);
+  });
+});
+
+describe('the Room Count sequence', () => {
+  test('step 0 at once, the pass after the delay, in slices when asked', async () => {
+    const p = twoRoomsWithDoor();
+    const calls: string[] = [];
+    const state = emptyState();
+    const pauses: string[] = [];
+    let clock = 0;
+    const run = runRoomDetection({ plan: p, natW: p.width, natH: p.height }, state, {
+      showDetectionStarted: (ui) => calls.push(ui.notice),
+      showDetectingPopup: (m) => calls.push(m),
+      populateRoomList: () => calls.push('rooms'),
+    }, { delayMs: 1, sliced: true, sliceMs: 3, pauseMs: 0, now: () => (clock += 1), onPause: (stage) => pauses.push(stage) });
+    assert.deepEqual(calls, ['⏳ Detecting Rooms…', 'Analysing floor plan…']);
+    assert.equal(state.rooms.length, 0);
+    const result = await run;
+    assert.deepEqual(calls.slice(2), ['rooms']);
+    assert.equal(state.rooms, result.rooms);
+    assert.ok(pauses.includes('doorArcs') && pauses.includes('flood'), pauses.join());
   });
 });
