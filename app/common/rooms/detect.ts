@@ -184,10 +184,10 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
 
   // 7–8. Floods from the seeds, then from every open area left.
   const flood = floodRegionsSteps(wall, inside, seeds, dw, dh);
-  let labels: Int32Array, regions: RegionStats;
+  let regionOf: Int32Array, regions: RegionStats;
   for (;;) {
     const s = flood.next();
-    if (s.done) { ({ labels, regions } = s.value); break; }
+    if (s.done) { ({ regionOf, regions } = s.value); break; }
     lap('flood');
     yield 'flood';
   }
@@ -197,7 +197,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   const total = dw * dh;
   const maxRoom = MAX_ROOM_FRACTION * total, minRoom = MIN_ROOM_FRACTION * total;
   const scale = typeof input.scale === 'number' && Number.isFinite(input.scale) && input.scale > 0 ? input.scale : null;
-  const roomOfRegion = new Int16Array(regions.count + 1).fill(-1); // index: region + 1
+  const roomOfRegion = new Int16Array(regions.count + 1).fill(-1); // index: region + 1, 0 for none
   const rooms: FireRoom[] = [];
   const masks: Uint8ClampedArray[] = [];
   const flagged: number[] = [];
@@ -226,13 +226,13 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
     });
     if (size > gapSize) flagged.push(id);
   }
-  // Mask pixels in one pass over the labels.
+  // Mask pixels in one pass over the regions.
   const boxX = Int32Array.from(rooms, (r) => regions.minX[r.rid]!);
   const boxY = Int32Array.from(rooms, (r) => regions.minY[r.rid]!);
   const boxW = Int32Array.from(rooms, (r) => r.mask!.width);
   for (let y = 0, i = 0; y < dh; y++) {
     for (let x = 0; x < dw; x++, i++) {
-      const id = roomOfRegion[labels[i]! + 1]!;
+      const id = roomOfRegion[regionOf[i]!]!;
       if (id < 0) continue;
       const m = masks[id]!;
       const o = ((y - boxY[id]!) * boxW[id]! + (x - boxX[id]!)) * 4;
@@ -252,7 +252,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
     const out = ny * natW;
     // Native rows that read the same working row are copies of the first of them.
     if (src === prevSrc) roomMap.copyWithin(out, out - natW, out);
-    else for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[labels[src + srcX[nx]!]! + 1]!;
+    else for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[regionOf[src + srcX[nx]!]!]!;
     prevSrc = src;
     if ((ny & 255) === 255) yield 'roomMap';
   }

@@ -22,8 +22,8 @@ export interface RegionStats {
 }
 
 export interface FloodResult {
-  /** Region number per pixel, −1 for none. */
-  labels: Int32Array;
+  /** Region number + 1 per pixel, 0 for none (a fresh buffer needs no filling). */
+  regionOf: Int32Array;
   regions: RegionStats;
 }
 
@@ -79,14 +79,15 @@ export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: numbe
 
 const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
 
-/** Floods regions one at a time, labelling pixels and marking them in a bit raster. */
+/** Floods regions one at a time, numbering pixels and marking them in a bit raster. */
 export class RegionFlooder {
   readonly regions: RegionStats = {
     count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
   };
-  readonly labels: Int32Array;
+  /** Region number + 1 per pixel, 0 for none. */
+  readonly regionOf: Int32Array;
   private readonly taken: Int32Array;
-  private readonly stack: Int32Array;
+  private stack = new Int32Array(1 << 14);
   private readonly nw: number;
   private readonly open: Int32Array;
   private readonly enterV: Int32Array;
@@ -101,9 +102,8 @@ export class RegionFlooder {
     this.open = bits.open;
     this.enterV = bits.enterV;
     this.enterH = bits.enterH;
-    this.labels = new Int32Array(dw * dh).fill(-1);
+    this.regionOf = new Int32Array(dw * dh);
     this.taken = new Int32Array(bits.open.length);
-    this.stack = new Int32Array(dw * dh);
   }
 
   private bit(a: Int32Array, x: number, y: number): number {
@@ -155,7 +155,7 @@ export class RegionFlooder {
   }
 
   private take(i: number, n: number): void {
-    this.labels[i] = n;
+    this.regionOf[i] = n + 1;
     const y = (i / this.dw) | 0, x = i - y * this.dw;
     this.taken[y * this.nw + (x >> 5)]! |= 1 << (x & 31);
   }
@@ -169,7 +169,9 @@ export class RegionFlooder {
    */
   flood(start: number): number {
     const n = this.regions.count++;
-    const { dw, dh, nw, labels, taken, enterV, enterH, stack } = this;
+    const { dw, dh, nw, regionOf, taken, enterV, enterH } = this;
+    const mark = n + 1;
+    let stack = this.stack;
     let sp = 0, size = 0;
     let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX = 0, sumY = 0;
     this.take(start, n);
@@ -198,8 +200,8 @@ export class RegionFlooder {
         if (run < b + 1) break;
       }
       if (l < px || r > px) {
-        labels.fill(n, y * dw + l, y * dw + px);
-        labels.fill(n, y * dw + px + 1, y * dw + r + 1);
+        regionOf.fill(mark, y * dw + l, y * dw + px);
+        regionOf.fill(mark, y * dw + px + 1, y * dw + r + 1);
         for (let j = l >> 5; j <= r >> 5; j++) {
           const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
           taken[wr + j]! |= (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
@@ -230,8 +232,13 @@ export class RegionFlooder {
             const b = 31 - Math.clz32(push & -push);
             push &= push - 1;
             const q = ny * dw + (j << 5) + b;
-            labels[q] = n;
+            regionOf[q] = mark;
             taken[nr + j]! |= 1 << b;
+            if (sp === stack.length) {
+              const grown = new Int32Array(stack.length * 2);
+              grown.set(stack);
+              stack = this.stack = grown;
+            }
             stack[sp++] = q;
           }
         }
@@ -280,5 +287,5 @@ export function* floodRegionsSteps(
   }
   f.regions.seeded = f.regions.count;
   yield* f.floodTheRest();
-  return { labels: f.labels, regions: f.regions };
+  return { regionOf: f.regionOf, regions: f.regions };
 }

@@ -117,7 +117,7 @@ describe('flooding', () => {
       const seeds = Array.from({ length: 8 }, () => ({ x: Math.floor(rnd() * dw), y: Math.floor(rnd() * dh) }));
       const fast = runToEnd(floodRegionsSteps(wall, inside, seeds, dw, dh));
       const ref = referenceFlood(wall, inside, seeds, dw, dh);
-      assert.deepEqual(Array.from(fast.labels), Array.from(ref.labels));
+      assert.deepEqual(Array.from(fast.regionOf, (v) => v - 1), Array.from(ref.labels));
       assert.deepEqual(fast.regions.size, ref.sizes);
     });
   }
