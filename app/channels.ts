@@ -12,6 +12,7 @@ import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { clearBridge, setRendererApi, teamState } from './session';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from './pages';
+import { hookProjectSaves } from './projectFiles';
 import * as seams from './seams';
 
 export type SenderKind = 'fire' | 'login' | 'menu' | 'team' | 'setup' | 'chooser' | 'rn' | 'page' | 'ghost';
@@ -415,5 +416,6 @@ export function registerIpc(h: Host): void {
   if (h.ipcRegistered) return;
   h.ipcRegistered = true;
   recordChosenFiles(h);
+  hookProjectSaves(h);
   h.platform.setRequestHandler((channel, args, sender) => answerRequest(h, channel, args, sender));
 }

@@ -6,21 +6,7 @@ import { attachExtractorListener } from './extractor';
 import { G } from './globals';
 import { attachDropHandlers } from './planImport';
 import { attachOutsideClicks } from './startScreen';
-import { AP_MAX_AREA, AUTOSAVE_KEY, byId, canvas, flags, outer, PREPARED_PLAN_KEY, S, store } from './state';
-
-export function doAutoRestore(): void {
-  const b = byId('restoreBanner');
-  if (b) b.style.display = 'none';
-  const rec = flags._pendingRestore;
-  if (rec) {
-    flags._pendingRestore = null;
-    G.loadFromProjectObject(rec);
-  }
-}
-
-export function clearAutosave(): void {
-  try { store().removeItem(AUTOSAVE_KEY); } catch (e) { console.warn('[fire] autosave not removed:', e); }
-}
+import { AP_MAX_AREA, byId, canvas, flags, outer, PREPARED_PLAN_KEY, S, store } from './state';
 
 const fieldText = (id: string) => ((byId<HTMLInputElement>(id)?.value ?? '') as string).trim();
 

@@ -3,17 +3,22 @@
 import * as fire from '../../common/fire';
 import { QV_OV_COV, QV_OV_DEFAULTS, QV_OV_KEYS, QV_OV_TOG } from '../../common/plan';
 import { qvModal } from '../qv-modal';
+import * as autosave from './autosave';
 import * as input from './canvasInput';
 import * as deviceEdits from './deviceEdits';
 import * as devices from './devices';
 import * as extractor from './extractor';
+import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
+import * as orphans from './orphans';
 import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
 import * as popups from './popups';
+import * as projectData from './projectData';
+import * as projectFile from './projectFile';
 import * as renderer from './renderer';
 import * as scale from './scale';
 import * as standins from './standins';
@@ -180,9 +185,40 @@ export const PAGE_GLOBALS = {
   _showExtdoorWarning: popups._showExtdoorWarning,
   closeExtdoorWarning: popups.closeExtdoorWarning,
 
+  // Floors
+  initFloorSystem: floors.initFloorSystem,
+  _snapshotFloorState: floors._snapshotFloorState,
+  _restoreFloorState: floors._restoreFloorState,
+  switchFloor: floors.switchFloor,
+  addFloor: floors.addFloor,
+  deleteFloor: floors.deleteFloor,
+  renameFloor: floors.renameFloor,
+  _startFloorRename: floors._startFloorRename,
+  _dropFloor: floors._dropFloor,
+  updateFloorTabs: floors.updateFloorTabs,
+  _updateEmptyFloorOverlay: floors._updateEmptyFloorOverlay,
+  _getAllFloorDevices: floors._getAllFloorDevices,
+  _updateOrphanNotice: orphans._updateOrphanNotice,
+  _highlightOrphans: orphans._highlightOrphans,
+  _dismissOrphans: orphans._dismissOrphans,
+
+  // Project file and autosave
+  saveProjectFile: projectFile.saveProjectFile,
+  qvProjectSaved: projectFile.qvProjectSaved,
+  loadProjectFile: projectFile.loadProjectFile,
+  loadFromProjectObject: projectFile.loadFromProjectObject,
+  _pmLcSnapshot: projectFile._pmLcSnapshot,
+  _resetPMState: projectFile._resetPMState,
+  _restorePMState: projectFile._restorePMState,
+  _imgToDataURL: projectData._imgToDataURL,
+  autosave: autosave.autosave,
+  _writeAutosave: autosave._writeAutosave,
+  autoRestore: autosave.autoRestore,
+  doAutoRestore: autosave.doAutoRestore,
+  dismissRestore: autosave.dismissRestore,
+  clearAutosave: autosave.clearAutosave,
+
   // Glue
-  doAutoRestore: glue.doAutoRestore,
-  clearAutosave: glue.clearAutosave,
   _jobsProjectFields: glue._jobsProjectFields,
   _flagLargeRooms: glue._flagLargeRooms,
   syncExtDoorUI: glue.syncExtDoorUI,

@@ -1,12 +1,10 @@
 // Operations of the fire page's other features (rooms, floors, outline, compliance, workflow
-// panel, devices, project file and autosave, documents, quotes), under the names the rest of the
+// panel, devices, pricing, documents, quotes), under the names the rest of the
 // page calls. Each does the least its callers need until its feature replaces it here.
-import { type Category, type FireDevice, type FireFloorState, type FireRoom } from '../../common/fire';
-import { isOfferableAutosave } from '../../common/project/autosave';
-import { qvAlert } from '../qv-modal';
-import { show } from './dom';
+import { type Category, type FireDevice, type FireRoom, type FireState } from '../../common/fire';
+import type { RatesSnapshot } from '../../common/project';
 import { G } from './globals';
-import { AUTOSAVE_KEY, byId, flags, S, store } from './state';
+import { byId, S } from './state';
 
 const noop = (): void => {};
 
@@ -49,39 +47,9 @@ export function getRoomAt(x: number, y: number): FireRoom | null {
   return S.rooms.find((r) => r.id === id) ?? null;
 }
 
-export function _updateEmptyFloorOverlay(): void {
-  show('emptyFloorCard', !S.bgImg);
-}
-
 export function cancelErDraw(): void {
   S.erDrawMode = false;
   S.erDrawPts = [];
-}
-
-export function _snapshotFloorState(): FireFloorState {
-  return {
-    devices: S.devices.map((d) => ({ ...d })), showCVLayer: S.showCVLayer, showFVLayer: S.showFVLayer,
-    cvDevices: S.cvDevices.map((d) => ({ ...d })), fvDevices: S.fvDevices.map((d) => ({ ...d })),
-    rooms: [...S.rooms], manualRooms: [...S.manualRooms], scale: S.scale, category: S.category, zoom: S.zoom,
-    vantleUrl: S.vantleUrl, bgImg: S.bgImg, bgNatW: S.bgNatW, bgNatH: S.bgNatH, bgImgOriginal: S.bgImgOriginal,
-    bgNatWOriginal: S.bgNatWOriginal, bgNatHOriginal: S.bgNatHOriginal, fireZones: [...S.fireZones], fzNextId: S.fzNextId,
-    fzSkippedRooms: new Set(S.fzSkippedRooms), fzRoomSplits: [...S.fzRoomSplits], buildingPoly: [...S.buildingPoly],
-    buildingConfirmed: S.buildingConfirmed, cropOffX: S.cropOffX, cropOffY: S.cropOffY, roomActive: new Set(S.roomActive),
-    sleepingRooms: new Set(S.sleepingRooms), unoccupiedRooms: new Set(S.unoccupiedRooms),
-    escapeRouteRooms: new Set(S.escapeRouteRooms), wlWalls: [...S.wlWalls], roomMap: S.roomMap,
-    roomMasks: S.rooms.map((r) => r.mask), roomsDetected: S.roomsDetected, roomsFilled: S.roomsFilled,
-    overrides: { ...S.overrides }, checkedOnce: S.checkedOnce, opensOnto: { ...S.opensOnto }, erRoutes: [...S.erRoutes],
-    doorSeeds: [...S._doorSeeds], sounderDb: S.sounderDb, nextId: S.nextId, devSeq: S.devSeq, wfStep: S.wfStep,
-    _pmProtocol: S._pmProtocol, undoStack: [], _highlightRoom: null,
-  };
-}
-
-/** Floor 1, "Floor 1", made from the live state. */
-export function initFloorSystem(): void {
-  if (S.floors.length) return;
-  S.floors = [{ id: 1, name: 'Floor 1', state: G._snapshotFloorState() }];
-  S.currentFloorId = 1;
-  S.currentFloorName = 'Floor 1';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -126,53 +94,33 @@ export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
 };
 
 // ---------------------------------------------------------------------------------------------
-// Project file, autosave and documents
+// Pricing, Jobs client and documents
 
-export const autosave: () => void = noop;
-export const saveProjectFile: () => void = noop;
-export const loadFromProjectObject: (project: unknown) => void = (_p) => {
-  console.warn('[fire] project loading is not available in this build');
-};
-
-export function loadProjectFile(input: HTMLInputElement): void {
-  const file = input?.files?.[0];
-  if (!file) return;
-  void file.text().then((text) => {
-    input.value = '';
-    let parsed: unknown;
-    try { parsed = JSON.parse(text); } catch { void qvAlert('Invalid project file — could not parse.'); return; }
-    G.loadFromProjectObject(parsed);
-  });
+/** The built-in rates, until the pricing rates exist on the page. */
+export function _ratesSnapshot(): RatesSnapshot {
+  return {
+    materials: 24, labour: 65, secondFix: 35, facp: 500, commission: 40, markupFF: 40, markupSF: 40, markupMat: 40,
+    battery: { '3.2': 18, '7': 28, '12': 38, '17': 48, '24': 58 }, batteryLarge: 58, mainsSpur: 150, spur2nd: 45,
+  };
 }
 
-/** Offers an autosave back with the restore banner. */
-export function autoRestore(): void {
-  if (flags._autosavePaused) return;
-  let rec: unknown = null;
-  try {
-    const raw = store().getItem(AUTOSAVE_KEY);
-    if (!raw) return;
-    rec = JSON.parse(raw);
-  } catch (e) {
-    console.warn('[fire] autosave record unreadable:', e);
-    return;
-  }
-  if (!isOfferableAutosave(rec)) return;
-  flags._hasAutosave = true;
-  flags._pendingRestore = rec;
-  const at = new Date(String((rec as { savedAt?: unknown }).savedAt ?? ''));
-  const time = Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
-  const t = byId('restoreText');
-  if (t) t.textContent = `🔄 Unsaved session found from ${time} — restore it?`;
-  show('restoreBanner', true, 'flex');
+/** Takes nothing until the pricing rates exist; true for a record, as the real one answers. */
+export function _applyRates(r: unknown): boolean {
+  return !!r && typeof r === 'object';
 }
 
-export function dismissRestore(): void {
-  show('restoreBanner', false);
-  try { store().removeItem(AUTOSAVE_KEY); } catch { /* nothing stored */ }
-  flags._pendingRestore = null;
-  flags._hasAutosave = false;
-  G.showStartOrBranding();
+/** The Jobs part of a loaded project: the contact, billing and validity fields and the quote link. */
+export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string; email?: string; phone?: string }; billingAddress?: string; validityDays?: string; jobs?: unknown }): void {
+  const put = (id: string, v: unknown) => {
+    const el = byId<HTMLInputElement>(id);
+    if (el) el.value = typeof v === 'string' ? v : '';
+  };
+  put('quoteContactName', p.customerContact?.name);
+  put('quoteContactEmail', p.customerContact?.email);
+  put('quoteContactPhone', p.customerContact?.phone);
+  put('quoteBillingAddr', p.billingAddress);
+  put('quoteValidityDays', p.validityDays);
+  S.jobs = p.jobs && typeof p.jobs === 'object' ? (p.jobs as FireState['jobs']) : null;
 }
 
 /** Until branding and the quote client exist, the start screen is all there is to offer. */

@@ -17,17 +17,6 @@ export function findOrphans(devices: readonly FireDevice[], roomAt: RoomAtPoint,
   return out;
 }
 
-/** The set after a placement: ids whose device is gone or now lies in a room leave it. */
-export function recheckOrphans(ids: ReadonlySet<number>, devices: readonly FireDevice[], roomAt: RoomAtPoint): Set<number> {
-  const byId = new Map(devices.map((d) => [d.id, d]));
-  const out = new Set<number>();
-  for (const id of ids) {
-    const d = byId.get(id);
-    if (d && !roomAt(d.x, d.y)) out.add(id);
-  }
-  return out;
-}
-
 /** The notice's lead line, split where the count is shown in bold. */
 export function orphanNoticeLead(n: number): { count: string; rest: string } {
   return { count: n === 1 ? '1 device' : `${n} devices`, rest: ' not inside any detected room — some rooms may be missing.' };

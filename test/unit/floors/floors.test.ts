@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createState, type FireDevice, type FireFloor, type FireState } from '../../../app/common/fire';
 import {
   allFloorDevices, centreScroll, cleanFloorName, deleteFloorQuestion, emptyFloorState, emptyFlow, findOrphans, floorLabel,
-  nextFloorId, orphanNoticeLead, putFlow, recheckOrphans, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow,
+  nextFloorId, orphanNoticeLead, putFlow, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow,
 } from '../../../app/common/floors';
 
 const dev = (id: number, type = 'smoke', x = 10, y = 10): FireDevice => ({ id, type, x, y, devNum: id });
@@ -177,10 +177,6 @@ test('orphans: devices outside every room, markers exempt, none without a room m
   const devices = [dev(1, 'smoke', 10), dev(2, 'mcp', 80), dev(3, 'extdoor', 80), dev(4, 'panel', 90), dev(5, 'heat', 70), dev(6, 'floorvoid', 99)];
   assert.deepEqual([...findOrphans(devices, roomAt, true)], [2, 5]);
   assert.deepEqual([...findOrphans(devices, roomAt, false)], []);
-  // Device 2 moved into a room, device 5 was deleted.
-  const later = [dev(1, 'smoke', 10), dev(2, 'mcp', 20)];
-  assert.deepEqual([...recheckOrphans(new Set([2, 5]), later, roomAt)], []);
-  assert.deepEqual([...recheckOrphans(new Set([2]), devices, roomAt)], [2]);
   assert.deepEqual(orphanNoticeLead(1).count, '1 device');
   assert.deepEqual(orphanNoticeLead(3).count, '3 devices');
   assert.deepEqual(centreScroll(100, 50, 2, 400, 300), { left: 0, top: -50 });

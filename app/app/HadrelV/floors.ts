@@ -1,0 +1,336 @@
+// Floors on the fire page: the tab row over the plan, switching, adding, deleting, renaming and
+// reordering floors, the card of a floor without a plan, and the devices of every floor. The live
+// floor's design sits in `S`; the other floors are stored states in `S.floors`.
+import { syncDeviceIdCounters, type FireDevice, type FireFloor, type FireFloorState } from '../../common/fire';
+import {
+  allFloorDevices, cleanFloorName, deleteFloorQuestion, emptyFloorState, emptyFlow, floorLabel, newFloorName, nextFloorId,
+  putFlow, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow, type FloorFlow,
+} from '../../common/floors';
+import { scaleRatioText } from '../../common/plan';
+import { qvConfirm } from '../qv-modal';
+import { setText, show } from './dom';
+import { G } from './globals';
+import { __qvScaleSet, byId, S } from './state';
+
+/** Calls a page operation of another feature by name when it is there; a failure is logged. */
+export function pageCall(name: string, ...args: unknown[]): unknown {
+  const fn = (globalThis as unknown as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') return undefined;
+  try {
+    return (fn as (...a: unknown[]) => unknown)(...args);
+  } catch (e) {
+    console.warn(`[fire] ${name} failed:`, e);
+    return undefined;
+  }
+}
+
+export const hasPageOp = (name: string): boolean => typeof (globalThis as unknown as Record<string, unknown>)[name] === 'function';
+
+// ---------------------------------------------------------------------------------------------
+// Per-floor records kept beside the stored states
+
+/** Each floor's room flow and scale confirmation, by floor id (the live floor's is in `S`). */
+const flows = new Map<number, FloorFlow>();
+/** The id the next new floor gets at least: ids of deleted floors never come back. */
+let floorCounter = 1;
+
+export function floorIdCounter(): number {
+  return nextFloorId(S.floors, floorCounter);
+}
+
+/**
+ * Makes a loaded floor list the design's: the live floor id is cleared so that the next switch
+ * stores nothing of the outgoing design; each floor's flow starts from the file's facts.
+ */
+export function _installFloors(floors: FireFloor[], counter: number, scaleConfirmed: boolean): void {
+  S.floors = floors;
+  S.currentFloorId = null;
+  floorCounter = Math.max(1, counter);
+  flows.clear();
+  for (const k of Object.keys(__qvScaleSet)) delete __qvScaleSet[Number(k)];
+  for (const f of floors) {
+    const hasRooms = (f.state?.rooms?.length ?? 0) > 0;
+    flows.set(f.id, emptyFlow(scaleConfirmed, hasRooms));
+    if (scaleConfirmed && f.state?.bgImg) __qvScaleSet[f.id] = f.state.scale;
+  }
+}
+
+function liveFloor(): FireFloor | undefined {
+  return S.currentFloorId === null ? undefined : S.floors.find((f) => f.id === S.currentFloorId);
+}
+
+/** Stores a fresh snapshot of the live floor into its entry (and its flow beside it). */
+export function storeLiveFloor(): void {
+  const f = liveFloor();
+  if (!f) return;
+  f.state = G._snapshotFloorState();
+  flows.set(f.id, takeFlow(S));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Snapshot, restore, switch
+
+export function _snapshotFloorState(): FireFloorState {
+  return snapshotFloorState(S);
+}
+
+export function _restoreFloorState(snap: FireFloorState | null | undefined): void {
+  restoreFloorState(S, snap);
+  G.syncUndoBtn();
+  if (S.roomMap) pageCall('_rebuildAllSplitMasks');
+}
+
+export function initFloorSystem(): void {
+  if (!S.floors.length) {
+    S.floors = [{ id: 1, name: 'Floor 1', state: G._snapshotFloorState() }];
+    S.currentFloorId = 1;
+    floorCounter = Math.max(floorCounter, 2);
+  }
+  G.updateFloorTabs();
+}
+
+export function _syncFillButton(): void {
+  const b = byId('fillRoomsBtn');
+  if (!b) return;
+  b.classList.toggle('active', S.roomsFilled);
+  b.textContent = S.roomsFilled ? '◼ Filled' : '◼ Fill Rooms';
+}
+
+/** Floods the live floor's rooms again; fills stay off until the map exists. */
+export function _rebuildLiveRooms(done: () => void): void {
+  const floorId = S.currentFloorId;
+  const filled = S.roomsFilled;
+  S.roomsFilled = false;
+  _syncFillButton();
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    if (S.currentFloorId !== floorId) return; // the user moved on; that floor keeps its own flag
+    S.roomsFilled = filled;
+    _syncFillButton();
+    done();
+  };
+  if (hasPageOp('rebuildRoomMasks')) pageCall('rebuildRoomMasks', finish);
+  else finish();
+}
+
+function showFloorScale(): void {
+  const si = byId<HTMLInputElement>('scaleInput');
+  if (si) { si.value = String(+S.scale.toFixed(4)); si.classList.remove('bad'); si.style.borderColor = ''; }
+  const t = scaleRatioText(S.scale);
+  setText('sScale', t);
+  setText('scaleTag', t);
+  G.updateScaleBadge();
+}
+
+/** The steps of a switch; a project load floods the rooms itself, so it skips the rebuild. */
+export function _switchTo(floorId: number, loading: boolean): void {
+  if (floorId === S.currentFloorId) return;
+  const target = S.floors.find((f) => f.id === floorId);
+  if (!target) return;
+  if (S.currentFloorId !== null) storeLiveFloor();
+  S.currentFloorId = floorId;
+  S.currentFloorName = target.name;
+  G._restoreFloorState(target.state);
+  putFlow(S, flows.get(floorId));
+  syncDeviceIdCounters(S);
+  // The wall-drawing copy belongs to the plan it was made from.
+  S._wallCanvas = null;
+  S._wallDrawHistory = [];
+  S._wallLineStart = null;
+
+  G.invalidateWallCache();
+  S.activeLayer = 'floor';
+  byId('togCVLayer')?.classList.toggle('on', S.showCVLayer);
+  byId('togFVLayer')?.classList.toggle('on', S.showFVLayer);
+  pageCall('_updateVoidTabBar');
+  if (S.mode === 'place') G.setMode('move');
+  G.invalidateSceneCache();
+  showFloorScale();
+
+  G.populateRoomList();
+  G.markComplianceStale();
+  pageCall('updateCountBadge');
+  pageCall('_renderFzList');
+  pageCall('_renderFzPlanViews');
+  pageCall('runCostEstimate');
+  const pm = (globalThis as unknown as { PM?: { bomRows?: unknown[] } | null }).PM;
+  if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) pageCall('pmGenerateBOM');
+
+  if (!loading && S.rooms.length && !S.roomMap) {
+    _rebuildLiveRooms(() => {
+      G.populateRoomList();
+      G.invalidateSceneCache();
+      G.redraw();
+    });
+  } else _syncFillButton();
+  show('roomCountCard', false);
+
+  G.updateFloorTabs();
+  pageCall('syncHeaderButtons');
+  G.resizeCanvas();
+  G._updateEmptyFloorOverlay();
+}
+
+export function switchFloor(floorId: unknown): void {
+  const id = typeof floorId === 'number' ? floorId : parseInt(String(floorId), 10);
+  if (Number.isFinite(id)) _switchTo(id, false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Add, delete, rename, reorder
+
+export function addFloor(): void {
+  if (!S.floors.length) G.initFloorSystem();
+  storeLiveFloor();
+  const id = floorIdCounter();
+  floorCounter = id + 1;
+  S.floors = [...S.floors, { id, name: newFloorName(id), state: emptyFloorState() }];
+  flows.set(id, emptyFlow());
+  _switchTo(id, false);
+}
+
+export async function deleteFloor(floorId: unknown): Promise<void> {
+  const id = Number(floorId);
+  if (S.floors.length <= 1) return;
+  const ok = await qvConfirm(deleteFloorQuestion(floorLabel(S.floors, id)), { okText: 'Delete', danger: true });
+  // The list may have changed while the question was open.
+  if (!ok || S.floors.length <= 1 || !S.floors.some((f) => f.id === id)) return;
+  const wasLive = id === S.currentFloorId;
+  S.floors = S.floors.filter((f) => f.id !== id);
+  flows.delete(id);
+  delete __qvScaleSet[id];
+  if (wasLive) {
+    S.currentFloorId = null;
+    _switchTo(S.floors[0]!.id, false);
+  } else G.updateFloorTabs();
+  G.autosave();
+}
+
+export function renameFloor(floorId: unknown, newName: unknown): void {
+  const f = S.floors.find((x) => x.id === Number(floorId));
+  if (!f) return;
+  const name = cleanFloorName(newName);
+  if (name && name !== f.name) {
+    f.name = name;
+    if (f.id === S.currentFloorId) S.currentFloorName = name;
+    G.autosave();
+  }
+  G.updateFloorTabs();
+  G._updateEmptyFloorOverlay();
+}
+
+export function _startFloorRename(floorId: unknown): void {
+  const id = Number(floorId);
+  const f = S.floors.find((x) => x.id === id);
+  const label = document.querySelector<HTMLElement>(`#floorTabs [data-floor-id="${id}"] .floor-name`);
+  if (!f || !label) return;
+  const old = f.name;
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.className = 'floor-rename';
+  field.value = old;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    G.renameFloor(id, field.value);
+  };
+  field.addEventListener('keydown', (e) => {
+    e.stopPropagation();
+    if (e.key === 'Enter') { e.preventDefault(); end(); }
+    else if (e.key === 'Escape') { e.preventDefault(); field.value = old; end(); }
+  });
+  field.addEventListener('blur', end);
+  field.addEventListener('click', (e) => e.stopPropagation());
+  field.addEventListener('dblclick', (e) => e.stopPropagation());
+  label.replaceWith(field);
+  field.focus();
+  field.select();
+}
+
+export function _dropFloor(targetId: unknown, event?: DragEvent): void {
+  const raw = event?.dataTransfer?.getData('text/plain') ?? '';
+  const next = reorderFloors(S.floors, raw, Number(targetId));
+  if (next) {
+    S.floors = next;
+    G.autosave();
+  }
+  G.updateFloorTabs();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tabs and the empty-floor card
+
+function tabFor(f: FireFloor, live: boolean, canDelete: boolean): HTMLElement {
+  const tab = document.createElement('div');
+  tab.className = 'floor-tab' + (live ? ' live' : '');
+  tab.dataset.floorId = String(f.id);
+  tab.draggable = true;
+  const name = document.createElement('span');
+  name.className = 'floor-name';
+  name.textContent = f.name;
+  name.addEventListener('click', () => G.switchFloor(f.id));
+  name.addEventListener('dblclick', (e) => { e.preventDefault(); G._startFloorRename(f.id); });
+  tab.appendChild(name);
+  if (live && canDelete) {
+    const del = document.createElement('button');
+    del.type = 'button';
+    del.className = 'floor-del';
+    del.title = 'Delete floor';
+    del.textContent = '✕';
+    del.addEventListener('click', (e) => { e.stopPropagation(); void G.deleteFloor(f.id); });
+    tab.appendChild(del);
+  }
+  tab.addEventListener('dragstart', (e) => {
+    e.dataTransfer?.setData('text/plain', String(f.id));
+    if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
+  });
+  tab.addEventListener('dragover', (e) => { e.preventDefault(); tab.classList.add('drop-target'); });
+  tab.addEventListener('dragleave', () => tab.classList.remove('drop-target'));
+  tab.addEventListener('drop', (e) => {
+    e.preventDefault();
+    tab.classList.remove('drop-target');
+    G._dropFloor(f.id, e);
+  });
+  return tab;
+}
+
+export function updateFloorTabs(): void {
+  const row = byId('floorTabs');
+  if (!row) return;
+  row.replaceChildren();
+  if (!S.floors.length) return;
+  const canDelete = S.floors.length >= 2;
+  for (const f of S.floors) row.appendChild(tabFor(f, f.id === S.currentFloorId, canDelete));
+  const add = document.createElement('button');
+  add.type = 'button';
+  add.className = 'floor-add';
+  add.textContent = '+ Add Floor';
+  add.addEventListener('click', () => G.addFloor());
+  row.appendChild(add);
+}
+
+export function _updateEmptyFloorOverlay(): void {
+  if (S.bgImg) {
+    show('emptyFloorCard', false);
+    return;
+  }
+  const name = liveFloor()?.name || S.currentFloorName;
+  setText('emptyFloorTitle', `${name || 'This floor'} — No Floor Plan`);
+  show('emptyFloorCard', true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Every floor's devices
+
+export function _getAllFloorDevices(): FireDevice[] {
+  try {
+    storeLiveFloor();
+    return allFloorDevices(S.floors, S.devices);
+  } catch (e) {
+    console.warn('[fire] _getAllFloorDevices failed:', e);
+    return [...S.devices];
+  }
+}

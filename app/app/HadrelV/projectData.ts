@@ -1,0 +1,148 @@
+// What a project save and an autosave write, gathered from the page: every floor, the document
+// fields, the price configuration, the rates, the radio settings and the overlay switches; and the
+// image and room-map hooks of the writer and the reader.
+import { WL_RADIO, WL_RANGE_M, type PlanImage } from '../../common/fire';
+import {
+  HEADER_KEYS, type FloorWriteHooks, type LcLike, type PmLike, type ProjectHeader, type ProjectInput, type RatesSnapshot,
+  type RoomMapReader,
+} from '../../common/project';
+import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap, type RoomMask } from '../../common/rooms';
+import { floorIdCounter } from './floors';
+import { G } from './globals';
+import type { WallCachedImage } from './renderer';
+import { byId, S } from './state';
+
+/** Page globals that other features own (Configure & Price, the loop calculator, pricing). */
+export interface PricingGlobals {
+  PM?: (PmLike & Record<string, unknown>) | null;
+  LC?: (LcLike & Record<string, unknown>) | null;
+  WL_PRICING?: boolean | null;
+}
+export const pricing = globalThis as unknown as PricingGlobals;
+
+// ---------------------------------------------------------------------------------------------
+// Plan images
+
+/** Encodings of plan canvases that no longer change (a PDF page, an older floor's drawn walls). */
+const encoded = new WeakMap<object, string>();
+
+/**
+ * The plan image as a data address: the address it was decoded from when it has one (written back
+ * byte for byte), else a PNG of the image at w × h. Null when there is none or it cannot be read.
+ */
+export function _imgToDataURL(img: unknown, w: number, h: number): string | null {
+  if (!img || typeof img !== 'object') return null;
+  const own = (img as WallCachedImage)._qvDataUrl;
+  if (typeof own === 'string' && own) return own;
+  if (!w || !h) return null;
+  // The working copy that walls are drawn into changes under us; every other plan canvas is fixed.
+  const fixed = img !== S._wallCanvas;
+  const known = fixed ? encoded.get(img) : undefined;
+  if (known) return known;
+  try {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const x = c.getContext('2d');
+    if (!x) throw new Error('no 2D context');
+    x.drawImage(img as CanvasImageSource, 0, 0);
+    const url = c.toDataURL('image/png');
+    // A canvas too large to encode yields "data:," rather than failing.
+    if (!url.startsWith('data:image/png;base64,')) throw new Error('the canvas could not be encoded');
+    if (fixed) encoded.set(img, url);
+    return url;
+  } catch (e) {
+    console.warn('[fire] _imgToDataURL failed:', e);
+    return null;
+  }
+}
+
+export const WRITE_HOOKS: FloorWriteHooks<PlanImage> = {
+  imageToDataUrl: (img, w, h) => G._imgToDataURL(img, w, h),
+  encodeRoomMap: (map, w, h) => _encodeRoomMap(map, w, h),
+};
+
+/** A room mask as the page draws it: a canvas, opaque white where the room is. */
+export function maskCanvas(m: RoomMask | null): HTMLCanvasElement | null {
+  if (!m || !m.width || !m.height) return null;
+  const c = document.createElement('canvas');
+  c.width = m.width;
+  c.height = m.height;
+  const x = c.getContext('2d');
+  if (!x) return null;
+  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
+  return c;
+}
+
+export const ROOM_READER: RoomMapReader<HTMLCanvasElement> = {
+  decodeRoomMap: (enc, w, h) => _decodeRoomMap(enc, w, h),
+  masksFromRoomMap: (rooms, map, w, h) => _masksFromRoomMap(rooms, map, w, h).map(maskCanvas),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Document fields
+
+/** The fields of the document form, by record key. */
+export const HEADER_FIELD_IDS: Readonly<Record<keyof ProjectHeader, string>> = Object.freeze({
+  designerName: 'quoteDesigner',
+  clientName: 'quoteClient',
+  siteAddress: 'quoteProject',
+  projectRef: 'quoteRef',
+  surveyor: 'quoteSurveyor',
+  postcode: 'quotePostcode',
+  contractNo: 'quoteContract',
+  installStart: 'quoteInstallStart',
+});
+
+/** The last header a project brought, for a page whose document form is not there. */
+let heldHeader: Partial<ProjectHeader> = {};
+
+export function _projectHeaderFields(): Partial<ProjectHeader> {
+  const out: Partial<ProjectHeader> = {};
+  for (const k of HEADER_KEYS) {
+    const el = byId<HTMLInputElement>(HEADER_FIELD_IDS[k]);
+    out[k] = el ? String(el.value ?? '') : heldHeader[k] ?? '';
+  }
+  return out;
+}
+
+/** Writes every field, also the empty ones, so nothing of the previous project remains. */
+export function _applyProjectHeader(h: ProjectHeader): void {
+  heldHeader = { ...h };
+  for (const k of HEADER_KEYS) {
+    const el = byId<HTMLInputElement>(HEADER_FIELD_IDS[k]);
+    if (el) el.value = h[k];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The record
+
+/** Whether any floor, or the live floor, has a plan image. */
+export function anyPlanLoaded(): boolean {
+  return !!S.bgImg || S.floors.some((f) => !!f.state?.bgImg);
+}
+
+/** The page's design as the writers take it; the caller has stored the live floor's snapshot. */
+export function projectInput(now: Date): ProjectInput<PlanImage, unknown> {
+  const jobs = G._jobsProjectFields();
+  return {
+    now,
+    floors: S.floors,
+    currentFloorId: S.currentFloorId,
+    liveState: S.floors.length ? null : G._snapshotFloorState(),
+    nextFloorId: floorIdCounter(),
+    pm: pricing.PM ?? null,
+    lc: pricing.LC ?? null,
+    customerContact: jobs.customerContact,
+    billingAddress: jobs.billingAddress,
+    validityDays: jobs.validityDays,
+    jobs: jobs.jobs && typeof jobs.jobs === 'object' ? (jobs.jobs as object) : null,
+    overlays: G.qvOvSnapshot(),
+    header: _projectHeaderFields(),
+    wlPricing: typeof pricing.WL_PRICING === 'boolean' ? pricing.WL_PRICING : null,
+    rates: G._ratesSnapshot() as RatesSnapshot,
+    wlRadio: { ...WL_RADIO },
+    wlRangeM: WL_RANGE_M,
+  };
+}

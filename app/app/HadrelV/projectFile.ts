@@ -1,0 +1,398 @@
+// The `.qva` project file on the fire page: saving through the page's download (the host's save
+// dialog settles the path and tells the page whether the file was written), and opening a chosen
+// file or the autosave. A load reads and checks the whole record and decodes every plan before it
+// changes anything; a newer load supersedes an older one still in progress.
+import { setWlRangeM, syncDeviceIdCounters, WL_RADIO, type FireFloor, type FireFloorState, type FireRoom } from '../../common/fire';
+import {
+  _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, NO_PLAN_TEXT, PROJECT_ERROR_TEXT, projectFileName,
+  projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
+  type DecodedImage, type LcSnapshot, type PmSnapshot, type ProjectReadResult, type ProjectRecord, type RatesPatch,
+} from '../../common/project';
+import { qvAlert } from '../qv-modal';
+import { autosaveMark, clearAutosaveAfterSave, pauseAutosave, resumeAutosave } from './autosave';
+import { setNotice, show, type NoticeLook } from './dom';
+import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, hasPageOp, pageCall, storeLiveFloor } from './floors';
+import { G } from './globals';
+import { _findOrphanedDevices } from './orphans';
+import { _applyProjectHeader, anyPlanLoaded, pricing, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
+import { byId, flags, S } from './state';
+
+// ---------------------------------------------------------------------------------------------
+// Saving
+
+interface PendingSave {
+  name: string;
+  settle: (written: boolean | null) => void;
+}
+const pendingSaves: PendingSave[] = [];
+
+/** The host's bridge is there only when the page runs in the application. */
+const inHost = (): boolean => !!(globalThis as unknown as { qvShell?: unknown }).qvShell;
+
+/**
+ * The host's word on a project download: the save dialog wrote the file, or was cancelled. The
+ * oldest save waiting under that file name takes it.
+ */
+export function qvProjectSaved(result: { name?: unknown; saved?: unknown } | null | undefined): void {
+  const name = typeof result?.name === 'string' ? result.name : '';
+  const i = pendingSaves.findIndex((p) => p.name === name);
+  if (i < 0) return;
+  const [p] = pendingSaves.splice(i, 1);
+  p!.settle(result?.saved === true);
+}
+
+/** Offers the text as a download; settles with the host's outcome, or null when nobody will tell. */
+function offerDownload(text: string, name: string): Promise<boolean | null> {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  const outcome = inHost()
+    ? new Promise<boolean | null>((settle) => pendingSaves.push({ name, settle }))
+    : Promise.resolve<boolean | null>(null);
+  a.click();
+  a.remove();
+  // The dialog may stay open for a while; the address is freed once the outcome is known.
+  void outcome.then(() => URL.revokeObjectURL(url));
+  return outcome;
+}
+
+export async function saveProjectFile(): Promise<boolean> {
+  storeLiveFloor();
+  if (!anyPlanLoaded()) {
+    await qvAlert(NO_PLAN_TEXT);
+    return false;
+  }
+  const now = new Date();
+  const res = buildProjectFile(projectInput(now), WRITE_HOOKS);
+  if (!res.ok) {
+    console.warn('[fire] project save refused:', res.message);
+    await qvAlert(res.message);
+    return false;
+  }
+  const cust = (globalThis as unknown as { CUST?: { capture?: (why: string) => unknown } }).CUST;
+  if (cust && typeof cust.capture === 'function') {
+    try { cust.capture('save'); } catch (e) { console.warn('[fire] customer capture failed:', e); }
+  }
+  const mark = autosaveMark();
+  const written = await offerDownload(res.text, projectFileName(now));
+  // Unsaved work stays in the autosave until the file is known to be on disk.
+  if (written === true) clearAutosaveAfterSave(mark);
+  return written === true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Price configuration of a loaded project (Configure & Price and the loop calculator own it)
+
+const RESET_RATES: RatesPatch = { materials: 24, labour: 65, secondFix: 35, facp: 500, commission: 40 };
+
+export function _pmLcSnapshot(): { pm: PmSnapshot | null; lc: LcSnapshot | null } {
+  return pmLcSnapshotOf(pricing.PM ?? null, pricing.LC ?? null);
+}
+
+export function _resetPMState(): void {
+  pricing.PM = null;
+  G._applyRates(RESET_RATES);
+  for (const id of ['costBody', 'costBody2']) {
+    const el = byId(id);
+    if (el) { el.style.display = 'none'; el.replaceChildren(); }
+  }
+  byId('loopCalcBody')?.replaceChildren();
+  const btn = byId<HTMLButtonElement>('loopCalcBtn');
+  if (btn) { btn.disabled = true; btn.style.opacity = '0.45'; }
+  const lc = pricing.LC;
+  if (lc && typeof lc === 'object') {
+    lc.loopDevices = [];
+    lc.selectedPanel = null;
+    lc.locked = false;
+  }
+}
+
+export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): void {
+  if (!pm) return;
+  pricing.PM = {
+    selectedPanel: pm.selectedPanel ? { ...pm.selectedPanel } : null,
+    protocol: pm.protocol,
+    deviceSelections: { ...pm.deviceSelections },
+    manualQty: { ...pm.manualQty },
+    _materialsTotal: pm._materialsTotal,
+    bomRows: pm.bomRows.map((b) => ({ ...b })),
+  };
+  if (lc) {
+    const cur = pricing.LC && typeof pricing.LC === 'object' ? pricing.LC : {};
+    pricing.LC = Object.assign(cur, {
+      numLoops: lc.numLoops,
+      locked: lc.locked,
+      selectedPanel: lc.selectedPanel ? { ...lc.selectedPanel } : null,
+      loopDevices: lc.loopDevices.map((d) => ({ ...d })),
+    });
+  }
+  if (pm.bomRows.length) {
+    show('costBody2', true);
+    pageCall('pmGenerateBOM', true);
+  }
+  if (lc?.locked) {
+    const body = byId('loopCalcBody');
+    if (body) {
+      const edit = document.createElement('a');
+      edit.href = '#';
+      edit.textContent = 'Edit';
+      edit.dataset.click = 'openLoopCalc';
+      body.replaceChildren('✓ Loop design locked — will be included in next quote export. ', edit);
+    }
+    const btn = byId<HTMLButtonElement>('loopCalcBtn');
+    if (btn) { btn.disabled = false; btn.style.opacity = ''; }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening
+
+export interface LoadOptions {
+  /** The record is the stored autosave: it stays stored, being the same unsaved design. */
+  fromAutosave?: boolean;
+}
+
+/** Increases with every load that passed its checks; only the latest may change the design. */
+let loadSeq = 0;
+
+export function loadProjectFile(input: HTMLInputElement): void {
+  const file = input?.files?.[0];
+  if (!file) return;
+  // The same file chosen again must still arrive as a change.
+  try { input.value = ''; } catch { /* read-only in some engines */ }
+  void file.text().then(
+    (text) => loadResult(readProjectText(text), {}),
+    async (e) => {
+      console.warn('[fire] project file unreadable:', e);
+      await qvAlert('Invalid project file — the file could not be read.');
+      return false;
+    },
+  );
+}
+
+/** Loads a parsed project or autosave record; false when it was refused or superseded. */
+export function loadFromProjectObject(value: unknown, opts: LoadOptions = {}): Promise<boolean> {
+  return loadResult(readProjectRecord(value), opts ?? {});
+}
+
+type Decoded = { image: DecodedImage<HTMLImageElement> | null; imageOrig: DecodedImage<HTMLImageElement> | null };
+
+async function decode(url: string | null): Promise<DecodedImage<HTMLImageElement> | null> {
+  if (!url) return null;
+  const img = await G._loadImageAsync(url);
+  return img ? { img, w: img.naturalWidth, h: img.naturalHeight } : null;
+}
+
+function noticeNow(): { text: string; look: NoticeLook } {
+  const el = byId('wallNotice');
+  return { text: el?.textContent ?? '', look: (el?.dataset.look as NoticeLook) || 'plain' };
+}
+
+async function loadResult(r: ProjectReadResult, opts: LoadOptions): Promise<boolean> {
+  if (!r.ok) {
+    console.warn('[fire] project refused:', r.error.code, r.error.path ?? '');
+    await qvAlert(r.error.message);
+    return false;
+  }
+  const rec = r.record;
+  const seq = ++loadSeq;
+  const before = noticeNow();
+  setNotice(rec.format === 3 ? '⏳ Loading multi-floor project…' : '⏳ Loading project…', 'working');
+  const plans: Decoded[] = await Promise.all(
+    rec.floors.map(async (f) => ({ image: await decode(f.floorState.image), imageOrig: await decode(f.floorState.imageOrig) })),
+  );
+  if (seq !== loadSeq) return false;
+  if (rec.format === 2 && !plans[0]?.image) {
+    console.warn('[fire] project plan image does not decode');
+    setNotice(before.text, before.look);
+    await qvAlert(PROJECT_ERROR_TEXT.bad_image);
+    return false;
+  }
+  try {
+    applyRecord(rec, plans, seq, opts);
+  } catch (e) {
+    // Everything was checked first, so this is a fault of the page, not of the file.
+    console.error('[fire] project load failed:', e);
+    setNotice(`Project load failed: ${e instanceof Error ? e.message : String(e)}`, 'plain');
+    return false;
+  }
+  return true;
+}
+
+const stillLatest = (seq: number) => () => seq === loadSeq;
+
+/** A hand-drawn room's mask: its polygon, moved to its box's corner, opaque white. */
+function manualRoomMask(room: FireRoom, st: Pick<FireFloorState, 'bgNatW' | 'bgNatH'>): HTMLCanvasElement | null {
+  const b = room.bbox;
+  const w = Math.round(b.w);
+  const h = Math.round(b.h);
+  // A box larger than its plan is damage, not a room: nothing is allocated for it.
+  if (!room.poly?.length || w < 1 || h < 1 || w > st.bgNatW + 1 || h > st.bgNatH + 1) return null;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const x = c.getContext('2d');
+  if (!x) return null;
+  x.fillStyle = '#ffffff';
+  x.beginPath();
+  room.poly.forEach((p, i) => (i ? x.lineTo(p.x - b.x, p.y - b.y) : x.moveTo(p.x - b.x, p.y - b.y)));
+  x.closePath();
+  x.fill();
+  return c;
+}
+
+function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {
+  const f = rec.floors[i]!;
+  const state = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined) as unknown as FireFloorState;
+  return { id: f.id, name: f.name, state };
+}
+
+/** The project-wide part of a load: price configuration, overlays, fields, rates, Jobs, radio. */
+function applyProjectWide(rec: ProjectRecord, seq: number): void {
+  G._resetPMState();
+  try {
+    G.qvOvApply(rec.overlays ?? {});
+    // Without saved switches the coverage and escape overlays start off.
+    if (!rec.overlays) G._qvOvLoadReset();
+  } catch (e) {
+    console.warn('[overlays]', e);
+  }
+  show('dropHint', false);
+  _applyProjectHeader(rec);
+  pricing.WL_PRICING = rec.wlPricing;
+  if (rec.rates) G._applyRates(rec.rates);
+  G._jobsRestoreProjectFields({ customerContact: rec.customerContact, billingAddress: rec.billingAddress, validityDays: rec.validityDays, jobs: rec.jobs });
+  if (rec.wlRadio) Object.assign(WL_RADIO, rec.wlRadio);
+  if (rec.wlRangeM !== null) setWlRangeM(rec.wlRangeM);
+  setTimeout(() => { if (seq === loadSeq) G._restorePMState(rec.pm, rec.lc); }, 100);
+}
+
+/** What belonged to the previous design on the page rather than to a floor. */
+function forgetPageState(): void {
+  S._orphanedDeviceIds = new Set();
+  S._flashOrphans = false;
+  byId('_orphanNotice')?.remove();
+  S._wallCanvas = null;
+  S._wallDrawHistory = [];
+  S._wallLineStart = null;
+  S.violations = [];
+  S.suggestedMCPs = [];
+  S._savedLabelOffsets = {};
+  S._highlightActive = false;
+  S._highlightIds = null;
+}
+
+function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: LoadOptions): void {
+  pauseAutosave();
+  if (!opts.fromAutosave) G.clearAutosave();
+  flags._pendingRestore = null;
+  show('restoreBanner', false);
+  applyProjectWide(rec, seq);
+
+  const floors = rec.floors.map((_, i) => floorOf(rec, i, plans[i]!));
+  for (const f of floors) for (const r of f.state.manualRooms) r.mask = manualRoomMask(r, f.state);
+  forgetPageState();
+  _installFloors(floors, rec.nextFloorId, rec.scaleConfirmed);
+  _switchTo(rec.currentFloorId, true);
+  S.cvNextId = rec.voidNextIds.cv;
+  S.fvNextId = rec.voidNextIds.fv;
+  syncDeviceIdCounters(S);
+  S._scaleConfirmed = rec.scaleConfirmed;
+  G.wfUnlockAll();
+  show('roomCountCard', false);
+  const fill = byId('fillRoomsBtn');
+  if (fill) { fill.classList.remove('active'); fill.textContent = '◼ Fill Rooms'; }
+  G._updateEmptyFloorOverlay();
+  if (rec.format === 3) finishFloors(rec, seq);
+  else restoreSingleFloor(rec, seq);
+}
+
+/** Format 3: the live floor's rooms come from their map, else they are flooded again. */
+function finishFloors(rec: ProjectRecord, seq: number): void {
+  S.loadedDeviceIds = null;
+  const finish = () => {
+    if (seq !== loadSeq) return;
+    G._flagLargeRooms();
+    pageCall('_rebuildAllSplitMasks');
+    G.populateRoomList();
+    byId('roomListPanel')?.classList.add('collapsed');
+    G.invalidateSceneCache();
+    G.redraw();
+    setNotice(projectLoadedMessage(rec), 'done');
+    resumeAutosave(0, stillLatest(seq));
+    G.autoFitZoom();
+  };
+  if (!S.rooms.length) {
+    finish();
+    return;
+  }
+  S.roomsDetected = true;
+  S._roomsConfirmed = true;
+  if (S.roomMap && S.rooms.every((r) => r.mask)) {
+    _syncFillButton();
+    finish();
+  } else _rebuildLiveRooms(finish);
+}
+
+/** Format 2 (and the older single-floor autosave): rooms are always flooded again. */
+function restoreSingleFloor(rec: ProjectRecord, seq: number): void {
+  G.syncUndoBtn();
+  G.applyZoom(Math.round(S.zoom * 100));
+  G.populateRoomList();
+  setNotice(projectRestoringMessage(rec), 'working');
+  for (const r of S.rooms) if (r.labelOffset) S._savedLabelOffsets[r.id] = { ...r.labelOffset };
+  G.resizeCanvas();
+  setTimeout(() => { if (seq === loadSeq) roomsPhase(rec, seq); }, 100);
+}
+
+function roomsPhase(rec: ProjectRecord, seq: number): void {
+  S.loadedDeviceIds = new Set(S.devices.map((d) => d.id));
+  pageCall('_renderFzPlanViews');
+  const common = () => {
+    resumeAutosave(3000, stillLatest(seq));
+    G.autoFitZoom();
+    G.recomputeEscapeRoutes();
+    storeLiveFloor();
+  };
+  if (!S.rooms.length) {
+    G.markComplianceStale();
+    G.renderViols();
+    G.updateStatus(S.violations);
+    setNotice(projectLoadedMessage(rec), 'done');
+    common();
+    return;
+  }
+  const done = () => {
+    if (seq !== loadSeq) return;
+    try {
+      S.roomsDetected = true;
+      S._roomsConfirmed = true;
+      const rc = byId<HTMLButtonElement>('roomCountBtn');
+      if (rc) { rc.disabled = true; rc.style.opacity = '0.5'; rc.textContent = '◈ Room Count ✓'; }
+      pageCall('_updateLockButtons');
+      G._flagLargeRooms();
+      pageCall('_rebuildAllSplitMasks');
+      S.violations = [];
+      S.checkedOnce = false;
+      G.markComplianceStale();
+      G.renderViols();
+      G.updateStatus(S.violations);
+      G.populateRoomList();
+      G.redraw();
+      setNotice(projectLoadedMessage(rec), 'done');
+      common();
+      if (S.devices.length && S.roomMap) _findOrphanedDevices();
+      else S._orphanedDeviceIds = new Set();
+      G._updateOrphanNotice();
+      byId('roomListPanel')?.classList.add('collapsed');
+      _syncFillButton();
+    } catch (e) {
+      console.warn('[fire] rooms phase failed:', e);
+    }
+  };
+  if (hasPageOp('rebuildRoomMasks')) _rebuildLiveRooms(done);
+  else done();
+}

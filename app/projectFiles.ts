@@ -1,0 +1,33 @@
+// The fire page's project file downloads: the platform's save dialog settles each one, and the page
+// is told whether its file was written, so that it removes its autosave only once the design is on disk.
+import type { PageView } from './platform';
+import { rendererAlive, type Host } from './hostState';
+import { callRenderer } from './windows';
+
+const hooked = new WeakSet<Host>();
+
+const isProjectFile = (name: string): boolean => /\.qva$/i.test(name);
+
+function fromFirePage(h: Host, view: PageView | null): boolean {
+  return !!view && rendererAlive(h) && view === h.mainWindow!.mainView;
+}
+
+async function tell(h: Host, name: string, saved: boolean): Promise<void> {
+  try {
+    await callRenderer(h, 'qvProjectSaved', { name, saved });
+  } catch (e) {
+    console.warn('[qv] project save outcome not delivered', e);
+  }
+}
+
+/** Follows the platform's download outcomes for the fire page's project files. Once per host. */
+export function hookProjectSaves(h: Host): void {
+  if (hooked.has(h)) return;
+  hooked.add(h);
+  h.platform.events.on('download', (e) => {
+    if (fromFirePage(h, e.view) && isProjectFile(e.suggestedName)) void tell(h, e.suggestedName, true);
+  });
+  h.platform.events.on('download-cancelled', (e) => {
+    if (fromFirePage(h, e.view) && isProjectFile(e.suggestedName)) void tell(h, e.suggestedName, false);
+  });
+}

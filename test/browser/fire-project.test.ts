@@ -1,0 +1,370 @@
+// Floors and the project file through the real host: save and reopen a two-floor design, refused
+// and superseded loads, the single-floor format, the autosave across a browser crash, and the
+// floor tabs (reorder, delete, ids never reused).
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { reloadMain } from '../../app/windows';
+import { PROJECT_ERROR_TEXT } from '../../app/common/project';
+
+type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
+  return (await app.fire.exec(fn, arg)) as Awaited<R>;
+}
+
+async function startReady(app: TestApp): Promise<void> {
+  await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
+  await ev(app, () => (globalThis as Page).closeStartScreen(), null);
+}
+
+const notice = (app: TestApp) => ev(app, () => document.getElementById('wallNotice')!.textContent ?? '', null);
+const modalText = (app: TestApp) => ev(app, () => document.querySelector('[data-qv-modal] p')?.textContent ?? '', null);
+const closeModal = (app: TestApp) => ev(app, () => (document.querySelector('[data-qv-modal] .qv-ok') as HTMLElement | null)?.click(), null);
+const storedAutosave = (app: TestApp) => app.running.platform.store.get('hadrel_autosave');
+
+interface FloorSpec {
+  w: number;
+  h: number;
+  /** Room rectangles [x, y, w, h]; the room map holds them exactly. */
+  rooms: Array<[number, number, number, number]>;
+  /** [type, x, y], numbered per type in order. */
+  devices: Array<[string, number, number]>;
+  scale: number;
+  category: string;
+}
+
+/** Loads a plan made in the page into the live floor and sets its rooms, map, devices and zone directly. */
+async function buildFloor(app: TestApp, spec: FloorSpec): Promise<void> {
+  await ev(app, async (a: FloorSpec) => {
+    const g = globalThis as Page;
+    const c = new OffscreenCanvas(a.w, a.h);
+    const x = c.getContext('2d')!;
+    x.fillStyle = '#fff';
+    x.fillRect(0, 0, a.w, a.h);
+    x.fillStyle = '#000';
+    for (const [rx, ry, rw, rh] of a.rooms) x.strokeRect(rx - 1.5, ry - 1.5, rw + 3, rh + 3);
+    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
+    const S = g.S;
+    const map = new Int16Array(a.w * a.h).fill(-1);
+    a.rooms.forEach(([rx, ry, rw, rh], id) => {
+      for (let yy = ry; yy < ry + rh; yy++) map.fill(id, yy * a.w + rx, yy * a.w + rx + rw);
+    });
+    S.roomMap = map;
+    S.rooms = a.rooms.map(([rx, ry, rw, rh], id) => ({
+      id, rid: id, bbox: { x: rx, y: ry, w: rw, h: rh }, mask: null, colour: `hsla(${id * 40},60%,60%,0.28)`,
+      borderColour: `hsla(${id * 40},60%,46%,0.92)`, fillColour: null, fillBorder: null, size: rw * rh, seedX: rx + rw / 2, seedY: ry + rh / 2,
+      seeded: false,
+    }));
+    S.roomActive = new Set(S.rooms.map((r: Page) => r.id));
+    S.sleepingRooms = new Set([0]);
+    S.roomsDetected = true;
+    const perType: Record<string, number> = {};
+    S.devices = a.devices.map(([type, dx, dy], i) => ({ id: i + 1, type, x: dx, y: dy, devNum: (perType[type] = (perType[type] ?? 0) + 1) }));
+    S.nextId = a.devices.length + 1;
+    S.devSeq = a.devices.length + 1;
+    S.fireZones = [{ id: 1, roomIds: new Set([0, 1]), colour: '#e6194b', roomClip: null, labelOffset: null }];
+    S.fzNextId = 2;
+    S.scale = a.scale;
+    S._scaleConfirmed = true;
+    S.category = a.category;
+    S.buildingPoly = [{ x: 2, y: 2 }, { x: a.w - 2, y: 2 }, { x: a.w - 2, y: a.h - 2 }, { x: 2, y: a.h - 2 }];
+    S.buildingConfirmed = true;
+    S.wfStep = 4;
+    S.overrides = { 'smoke-spacing:1': { reason: 'open ceiling', appliedAt: '2025-01-02T03:04:05.000Z' } };
+  }, spec);
+}
+
+/** Every floor's stored state as plain values; masks and the view zoom left out, the map hashed. */
+function digest(app: TestApp) {
+  return ev(app, () => {
+    const g = globalThis as Page;
+    g._getAllFloorDevices(); // stores the live floor's snapshot
+    const hash = (m: Int16Array | null) => {
+      if (!m) return null;
+      let h = 2166136261;
+      for (let i = 0; i < m.length; i++) h = Math.imul(h ^ (m[i]! & 0xffff), 16777619) >>> 0;
+      return `${m.length}:${h}`;
+    };
+    const sets = (st: Page) => Object.fromEntries(['roomActive', 'sleepingRooms', 'unoccupiedRooms', 'escapeRouteRooms', 'fzSkippedRooms'].map((k) => [k, [...st[k]].sort()]));
+    return (g.S.floors as Page[]).map((f) => {
+      const st = f.state;
+      return {
+        id: f.id, name: f.name, map: hash(st.roomMap), plan: st.bgImg ? [st.bgImg.naturalWidth ?? st.bgImg.width, st.bgImg.naturalHeight ?? st.bgImg.height] : null,
+        rooms: st.rooms.map(({ mask: _m, ...r }: Page) => r), masks: st.rooms.map((r: Page) => !!r.mask),
+        zones: st.fireZones.map((z: Page) => ({ ...z, roomIds: [...z.roomIds] })), ...sets(st),
+        rest: Object.fromEntries(['devices', 'cvDevices', 'fvDevices', 'scale', 'category', 'bgNatW', 'bgNatH', 'buildingPoly', 'buildingConfirmed', 'fzNextId',
+          'nextId', 'devSeq', 'wfStep', 'overrides', 'sounderDb', 'cropOffX', 'cropOffY', 'roomsDetected', 'roomsFilled', 'opensOnto', 'erRoutes',
+          'doorSeeds', 'wlWalls', 'manualRooms', 'checkedOnce'].map((k) => [k, st[k]])),
+      };
+    });
+  }, null);
+}
+
+const TWO_FLOORS: FloorSpec[] = [
+  { w: 320, h: 200, rooms: [[10, 10, 140, 180], [170, 10, 140, 80], [170, 110, 140, 80]], devices: [['smoke', 60, 60], ['smoke', 220, 50], ['mcp', 40, 150], ['sounder', 240, 150], ['extdoor', 5, 100]], scale: 20.5, category: 'L1' },
+  { w: 260, h: 180, rooms: [[8, 8, 110, 160], [140, 8, 110, 160]], devices: [['heat', 50, 50], ['smoke', 190, 90], ['mcp', 60, 150]], scale: 37, category: 'L2' },
+];
+
+test('a two-floor design saves, reopens unchanged from its room maps, and bad or cancelled saves and loads change nothing', async () => {
+  const app = await startApp();
+  try {
+    await startReady(app);
+    await buildFloor(app, TWO_FLOORS[0]!);
+    await ev(app, () => (globalThis as Page).addFloor(), null);
+    await buildFloor(app, TWO_FLOORS[1]!);
+    const before = await digest(app);
+    assert.deepEqual(before.map((f) => [f.id, f.name]), [[1, 'Floor 1'], [2, 'Floor 2']]);
+    assert.equal(await ev(app, () => (globalThis as Page)._getAllFloorDevices().length, null), 8, 'devices of every floor');
+
+    // An autosave exists; a cancelled save dialog keeps it, a written file removes it.
+    assert.equal(await ev(app, () => (globalThis as Page)._writeAutosave(), null), true);
+    await waitFor(() => storedAutosave(app), 'autosave in the host store');
+    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), false, 'the save dialog was cancelled');
+    assert.ok(storedAutosave(app), 'a cancelled save keeps the autosave');
+    const qva = join(app.base, 'two floors.qva');
+    app.driver.saves.push(qva);
+    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
+    assert.ok(existsSync(qva));
+    await waitFor(() => storedAutosave(app) === null, 'autosave removed after the file was written');
+    const file = JSON.parse(readFileSync(qva, 'utf8'));
+    assert.equal(file.version, 3);
+    assert.deepEqual(file.floors.map((f: Page) => f.id), [1, 2]);
+    assert.equal(file.currentFloorId, 2);
+    assert.equal(file.image, file.floors[0].floorState.image, 'the first floor stands at the top level for single-floor readers');
+    assert.deepEqual(file.wlRadio, { material: 'brick', thicknessMm: 115, measureFromPlan: true, configured: false, netLink: 'radio' });
+
+    // A fresh page, then the file through the open dialog. Detection must not run: the maps are in the file.
+    await reloadMain(app.running.host);
+    await startReady(app);
+    await ev(app, () => {
+      const g = globalThis as Page;
+      g.__floods = 0;
+      for (const n of ['rebuildRoomMasks', 'runRoomCount', 'detectRooms']) g[n] = () => { g.__floods++; };
+    }, null);
+    app.driver.opens.push([qva]);
+    await ev(app, () => document.getElementById('fInProject')!.click(), null);
+    await waitFor(async () => (await notice(app)).startsWith('✓ Project loaded'), 'project loaded', 8000);
+    assert.equal(await notice(app), '✓ Project loaded · 2 floors · 8 devices');
+    const after = await digest(app);
+    assert.deepEqual(after.map(({ masks: _m, ...f }) => f), before.map(({ masks: _m, ...f }) => f));
+    assert.ok(after.every((f) => f.masks.every(Boolean)), 'every room has its mask from the map');
+    const live = await ev(app, () => {
+      const g = globalThis as Page;
+      return { floods: g.__floods, current: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, step: g.S.wfStep, tabs: [...document.querySelectorAll('#floorTabs .floor-tab')].map((t) => t.textContent) };
+    }, null);
+    assert.deepEqual(live, { floods: 0, current: 2, scaleOk: true, step: 4, tabs: ['Floor 1', 'Floor 2✕'] });
+
+    // A cut-off file changes nothing and says why.
+    const cut = join(app.base, 'cut.qva');
+    writeFileSync(cut, readFileSync(qva, 'utf8').slice(0, 5000));
+    await ev(app, () => (globalThis as Page).S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }), null);
+    const edited = await digest(app);
+    app.driver.opens.push([cut]);
+    await ev(app, () => document.getElementById('fInProject')!.click(), null);
+    await waitFor(() => modalText(app), 'refusal shown');
+    assert.equal(await modalText(app), PROJECT_ERROR_TEXT.truncated);
+    await closeModal(app);
+    assert.deepEqual(await digest(app), edited);
+    assert.equal(await notice(app), '✓ Project loaded · 2 floors · 8 devices');
+
+    // Two loads at once: the newer wins even though the older one finishes decoding later.
+    const text = readFileSync(qva, 'utf8');
+    const one = await ev(app, async (t: string) => {
+      const g = globalThis as Page;
+      const rec = JSON.parse(t);
+      const older = JSON.parse(t);
+      older.floors = [older.floors[0]];
+      older.currentFloorId = 1;
+      const slow = g._loadImageAsync;
+      let first = true;
+      g._loadImageAsync = async (u: string) => {
+        if (first) { first = false; await new Promise((r) => setTimeout(r, 400)); }
+        return slow(u);
+      };
+      const a = g.loadFromProjectObject(older);
+      const b = g.loadFromProjectObject(rec);
+      const r = [await a, await b];
+      g._loadImageAsync = slow;
+      await new Promise((res) => setTimeout(res, 300));
+      return { r, floors: g.S.floors.length, notice: document.getElementById('wallNotice')!.textContent };
+    }, text);
+    assert.deepEqual(one, { r: [false, true], floors: 2, notice: '✓ Project loaded · 2 floors · 8 devices' });
+  } finally {
+    await app.close();
+  }
+});
+
+/** A PNG of w × h with dark walls at the given x positions and around the edge. */
+function plan(w: number, h: number, wallsAt: number[]): string {
+  const png = new PNG({ width: w, height: h });
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const wall = x < 4 || y < 4 || x >= w - 4 || y >= h - 4 || wallsAt.some((wx) => x >= wx && x < wx + 4);
+      png.data[i] = png.data[i + 1] = png.data[i + 2] = wall ? 0 : 255;
+      png.data[i + 3] = 255;
+    }
+  }
+  return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
+}
+
+test('a single-floor record opens as Floor 1, and the previous project\'s document fields do not linger', async () => {
+  const app = await startApp();
+  try {
+    await startReady(app);
+    const types = ['smoke', 'smoke', 'smoke', 'heat', 'mcp', 'mcp', 'sounder', 'sounder', 'sounder', 'strobe'];
+    const rec = {
+      version: 2, savedAt: '2025-03-09T10:00:00.000Z', scale: 40, category: 'L3', zoom: 1, wallThresh: 0.94,
+      devices: types.map((type, i) => ({ id: i + 1, type, x: 30 + i * 25, y: 100, devNum: types.slice(0, i + 1).filter((t) => t === type).length })),
+      nextId: 11, devSeq: 11, roomActiveIds: [0, 1, 2],
+      roomsMeta: [0, 1, 2].map((id) => ({ id, rid: id, bbox: { x: 4 + id * 100, y: 4, w: 92, h: 192 }, colour: 'c', borderColour: 'b', size: 92 * 192, seedX: 50 + id * 100, seedY: 100 })),
+      wlRadio: { material: 'concrete' }, wlRangeM: 22.5,
+      image: plan(300, 200, [100, 200]),
+    };
+    const file = join(app.base, 'old.qva');
+    writeFileSync(file, JSON.stringify(rec));
+    // The document form's fields hold the previous project's texts.
+    await ev(app, () => {
+      for (const id of ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor']) {
+        const i = document.createElement('input');
+        i.id = id;
+        i.value = `old ${id}`;
+        i.hidden = true;
+        document.body.appendChild(i);
+      }
+    }, null);
+    app.driver.opens.push([file]);
+    await ev(app, () => document.getElementById('fInProject')!.click(), null);
+    await waitFor(async () => (await notice(app)).includes('restored'), 'rooms phase', 8000);
+    const st = await ev(app, () => {
+      const g = globalThis as Page;
+      return {
+        notice: document.getElementById('wallNotice')!.textContent,
+        floors: g.S.floors.map((f: Page) => [f.id, f.name]), rooms: g.S.rooms.length, devices: g.S.devices.length, nextId: g.S.nextId,
+        loaded: g.S.loadedDeviceIds?.size, category: g.S.category, scaleOk: g.S._scaleConfirmed, radio: g.WL_RADIO.material,
+        fields: ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
+      };
+    }, null);
+    assert.deepEqual(st, {
+      notice: '✓ Project loaded · 3 rooms restored · 10 devices', floors: [[1, 'Floor 1']], rooms: 3, devices: 10, nextId: 11, loaded: 10,
+      category: 'L3', scaleOk: true, radio: 'concrete', fields: ['', '', '', '', ''],
+    });
+    // The radio settings and planning radius travel with the file.
+    const qva = join(app.base, 'again.qva');
+    app.driver.saves.push(qva);
+    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
+    const saved = JSON.parse(readFileSync(qva, 'utf8'));
+    assert.deepEqual([saved.wlRadio.material, saved.wlRangeM, saved.floors.length], ['concrete', 22.5, 1]);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Chromium processes this test process started, by pid. */
+function browserPids(): number[] {
+  try {
+    const out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+    return out.split('\n').map((l) => l.trim().split(/\s+/)).filter(([, c]) => /chrom/i.test(c ?? '')).map(([p]) => Number(p));
+  } catch {
+    return [];
+  }
+}
+
+test('after the browser dies mid-work, the next start offers the autosave and restores every floor', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'travanex-crash-'));
+  try {
+    const first = await startApp({ base });
+    let design: Awaited<ReturnType<typeof digest>>;
+    try {
+      await startReady(first);
+      await buildFloor(first, TWO_FLOORS[0]!);
+      await ev(first, () => (globalThis as Page).addFloor(), null);
+      await buildFloor(first, TWO_FLOORS[1]!);
+      design = await digest(first);
+      const pids = browserPids();
+      assert.ok(pids.length, 'the browser process is found');
+      await ev(first, () => (globalThis as Page).autosave(), null);
+      await waitFor(() => first.running.platform.store.get('hadrel_autosave'), 'autosave written 1.5 s after the edit', 5000);
+      await first.running.platform.store.flush();
+      for (const pid of pids) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone already */ } }
+      await Promise.race([first.running.exited, new Promise((r) => setTimeout(r, 10000))]);
+    } finally {
+      await first.stop().catch(() => {});
+    }
+
+    const second = await startApp({ base });
+    try {
+      const banner = await waitFor(() => ev(second, () => {
+        const b = document.getElementById('restoreBanner')!;
+        return b.style.display === 'flex' ? document.getElementById('restoreText')!.textContent : null;
+      }, null), 'restore banner', 8000);
+      assert.match(banner, /^🔄 Unsaved session found from .+ — restore it\?$/);
+      assert.equal(await ev(second, () => document.getElementById('startScreen')!.style.display, null), 'none', 'no start screen over the offer');
+      await second.frame().click('#restoreBanner button[data-click="doAutoRestore"]');
+      await waitFor(async () => (await notice(second)).startsWith('✓ Project loaded'), 'restored', 8000);
+      const back = await digest(second);
+      assert.deepEqual(back.map(({ masks: _m, ...f }) => f), design.map(({ masks: _m, ...f }) => f));
+      assert.ok(second.running.platform.store.get('hadrel_autosave'), 'the restored design stays in the autosave until it is saved');
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the live floor owns its flow', async () => {
+  const app = await startApp();
+  try {
+    await startReady(app);
+    await buildFloor(app, TWO_FLOORS[0]!);
+    await ev(app, () => {
+      const g = globalThis as Page;
+      g.addFloor();
+      g.addFloor();
+      g.renameFloor(1, ' A ');
+      g.renameFloor(2, 'B');
+      g.renameFloor(3, 'C');
+      g.renameFloor(3, '   ');
+    }, null);
+    const names = () => ev(app, () => (globalThis as Page).S.floors.map((f: Page) => f.name).join(','), null);
+    assert.equal(await names(), 'A,B,C');
+    const frame = app.frame();
+    await frame.dragAndDrop('#floorTabs [data-floor-id="1"]', '#floorTabs [data-floor-id="3"]');
+    assert.equal(await names(), 'B,C,A');
+
+    const fresh = await ev(app, () => {
+      const g = globalThis as Page;
+      return { live: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, card: document.getElementById('emptyFloorTitle')!.textContent, shown: document.getElementById('emptyFloorCard')!.style.display };
+    }, null);
+    assert.deepEqual(fresh, { live: 3, scaleOk: false, card: 'C — No Floor Plan', shown: '' }, 'a new floor starts unscaled, with its card');
+
+    await frame.click('#floorTabs .floor-tab.live .floor-del');
+    await waitFor(() => modalText(app), 'delete question');
+    assert.equal(await modalText(app), 'Delete "C"? This cannot be undone.');
+    await closeModal(app);
+    await waitFor(async () => (await names()) === 'B,A', 'floor deleted');
+    const added = await ev(app, () => {
+      const g = globalThis as Page;
+      g.addFloor();
+      const f = g.S.floors[g.S.floors.length - 1];
+      return [f.id, f.name, g.S.currentFloorId];
+    }, null);
+    assert.deepEqual(added, [4, 'Floor 4', 4]);
+
+    await frame.click('#floorTabs [data-floor-id="1"] .floor-name');
+    const back = await ev(app, () => {
+      const g = globalThis as Page;
+      return { live: g.S.currentFloorId, devices: g.S.devices.length, scaleOk: g.S._scaleConfirmed, scale: g.S.scale, undo: g.S.undoStack.length };
+    }, null);
+    assert.deepEqual(back, { live: 1, devices: 5, scaleOk: true, scale: 20.5, undo: 0 });
+  } finally {
+    await app.close();
+  }
+});
