@@ -30,7 +30,7 @@ async function planReady(app: TestApp, scale: number): Promise<void> {
     g.applyScaleInput({ value: String(sc) });
     // The workflow locks are not what these tests are about.
     if (typeof g.wfUnlockAll === 'function') g.wfUnlockAll();
-    for (const sec of document.querySelectorAll('.sec')) sec.classList.remove('collapsed', 'locked');
+    for (const sec of document.querySelectorAll('#leftPanel section')) sec.classList.remove('collapsed', 'wf-locked');
     g.applyZoom(100);
     g.outer.scrollLeft = 0;
     g.outer.scrollTop = 0;

@@ -64,6 +64,9 @@ export function _showPaletteSelection(type: string): void {
 export function _setBeamButtons(waiting: boolean): void {
   const det = byId<HTMLButtonElement>('beamDetBtn');
   const ref = byId<HTMLButtonElement>('beamRefBtn');
+  if (ref) ref.disabled = !waiting;
+  // On a wireless system both stay greyed out; the wireless refresh gives them back.
+  if (det?.classList.contains('greyed')) return;
   if (det) {
     det.style.opacity = waiting ? DIM_OPACITY : '';
     det.style.pointerEvents = waiting ? 'none' : '';
@@ -71,7 +74,6 @@ export function _setBeamButtons(waiting: boolean): void {
   if (ref) {
     ref.style.opacity = waiting ? '' : DIM_OPACITY;
     ref.style.pointerEvents = waiting ? '' : 'none';
-    ref.disabled = !waiting;
   }
 }
 
@@ -133,10 +135,10 @@ function applyWirelessState(st: WirelessPaletteState): void {
     } else {
       b.style.opacity = '';
       b.style.pointerEvents = '';
-      // The beam pair's own dimming comes back once the system is hard-wired again.
-      if (b.dataset.dev === 'beam-det' || b.dataset.dev === 'beam-ref') _setBeamButtons(S.beamDetId !== null);
     }
   }
+  // The beam pair's own dimming comes back once the system is hard-wired again.
+  if (!st.wirelessSystem) _setBeamButtons(S.beamDetId !== null);
   const mod = paletteButton('wireless-module');
   if (mod) {
     mod.textContent = st.moduleText;

@@ -15,9 +15,10 @@ test('the palette has 25 buttons, 11 of them hard-wired, the six wireless ones i
 });
 
 test('palette refusals: hard-wired types on a wireless system, anything but the reflector while a beam waits', () => {
-  const wl = { devices: [dev(1, 'panel-wl')], beamDetId: null };
-  const beam = { devices: [dev(1, 'beam-det')], beamDetId: 1 };
-  const cases: Array<[typeof wl, string, string | null]> = [
+  type Floor = { devices: FireDevice[]; beamDetId: number | null };
+  const wl: Floor = { devices: [dev(1, 'panel-wl')], beamDetId: null };
+  const beam: Floor = { devices: [dev(1, 'beam-det')], beamDetId: 1 };
+  const cases: Array<[Floor, string, string | null]> = [
     [wl, 'smoke', REFUSE_HARDWIRED_TEXT],
     [wl, 'beam-ref', REFUSE_HARDWIRED_TEXT],
     [wl, 'smoke-wl', null],
