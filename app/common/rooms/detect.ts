@@ -134,14 +134,13 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 export function* computeRoomsSteps(input: RoomDetectionInput): Generator<DetectionStage, RoomDetectionResult, void> {
   const { natW, natH, plan } = input;
   if (!isPlanSize(natW, natH)) throw new RangeError(`plan size ${natW} × ${natH} is out of bounds`);
-  const t0 = now();
   const { sc, dw, dh } = workingSize(natW, natH);
   const atWorking = plan.width === dw && plan.height === dh;
   if (!atWorking && (plan.width !== natW || plan.height !== natH)) {
     throw new RangeError(`plan raster ${plan.width} × ${plan.height} is neither ${natW} × ${natH} nor ${dw} × ${dh}`);
   }
   const timings: DetectionTimings = { luminance: 0, edges: 0, doorArcs: 0, doorSeeds: 0, flood: 0, rooms: 0, roomMap: 0, total: 0 };
-  let t = t0;
+  let t = now();
   const lap = (k: keyof DetectionTimings) => {
     const n = now();
     timings[k] += n - t;
@@ -154,11 +153,13 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   const wall = wallMaskFromLuminance(lum, threshold);
   lap('luminance');
   yield 'luminance';
+  t = now();
 
   // 3. Edges.
   const edges = sobelEdges(lum, dw, dh);
   lap('edges');
   yield 'edges';
+  t = now();
 
   // 4. Door arcs.
   const vote = voteDoorArcsSteps(edges, wall, dw, dh);
@@ -168,6 +169,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
     if (s.done) { acc = s.value; break; }
     lap('doorArcs');
     yield 'doorArcs';
+    t = now();
   }
   lap('doorArcs');
 
@@ -181,6 +183,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   }
   lap('doorSeeds');
   yield 'doorSeeds';
+  t = now();
 
   // 7–8. Floods from the seeds, then from every open area left.
   const flood = floodRegionsSteps(wall, inside, seeds, dw, dh);
@@ -190,6 +193,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
     if (s.done) { ({ regionOf, regions } = s.value); break; }
     lap('flood');
     yield 'flood';
+    t = now();
   }
   lap('flood');
 
@@ -241,6 +245,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   }
   lap('rooms');
   yield 'rooms';
+  t = now();
 
   // 10. The room map at the plan's native size.
   const roomMap = new Int16Array(natW * natH);
@@ -254,13 +259,18 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
     if (src === prevSrc) roomMap.copyWithin(out, out - natW, out);
     else for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[regionOf[src + srcX[nx]!]!]!;
     prevSrc = src;
-    if ((ny & 255) === 255) yield 'roomMap';
+    if ((ny & 255) === 255) {
+      lap('roomMap');
+      yield 'roomMap';
+      t = now();
+    }
   }
   lap('roomMap');
 
   const doorSeeds = seeds.map((s) => ({ x: s.x / sc, y: s.y / sc }));
   const report = detectionReport(rooms.length, doorSeeds.length, flagged, input.drawWallLabel ?? '✏ Draw Wall');
-  timings.total = now() - t0;
+  // Working time only: pauses between slices are the page's.
+  timings.total = timings.luminance + timings.edges + timings.doorArcs + timings.doorSeeds + timings.flood + timings.rooms + timings.roomMap + (now() - t);
   return { rooms, roomMap, doorSeeds, report, sc, dw, dh, timings };
 }
 
