@@ -74,6 +74,19 @@ async function applyMadePlan(app: TestApp, w: number, h: number) {
   }, { w, h });
 }
 
+/** The outline counts as drawn and the Set Scale section is open, as the workflow asks before measuring. */
+async function scaleSectionOpen(app: TestApp): Promise<void> {
+  await ev(app, () => {
+    const g = globalThis as Page;
+    if (!g.S.buildingConfirmed) {
+      g.S.buildingPoly = [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }];
+      g.S.buildingConfirmed = true;
+    }
+    g.wfUnlock(2);
+    if (document.getElementById('sec-view')!.classList.contains('collapsed')) g.toggleLpSec('sec-view');
+  }, null);
+}
+
 async function threePagePdf(): Promise<Buffer> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -172,6 +185,7 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
     const frame = app.frame();
     await applyMadePlan(app, 1200, 800);
     await ev(app, () => { const g = globalThis as Page; g.applyZoom(100); g.outer.scrollLeft = 0; g.outer.scrollTop = 0; }, null);
+    await scaleSectionOpen(app);
     await frame.click('#modeMeasure');
     assert.equal(await ev(app, () => (globalThis as Page).S.mode, null), 'measure');
     const box = (await frame.frameElement().then((e) => e.boundingBox()))!;
@@ -197,7 +211,8 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
     }, null);
     assert.deepEqual(set, { scale: 50, confirmed: true, tag: '1:50', status: '1:50', badge: '1:50', result: '✓ Scale set to 1:50', mode: 'place', record: { 1: 50 }, ppm: 20, a: null });
 
-    // Same pixel twice: nothing is applied.
+    // Same pixel twice: nothing is applied. (Setting the scale moved the panel on to Rooms.)
+    await scaleSectionOpen(app);
     await frame.click('#modeMeasure');
     await mouse.click(...at(300, 300));
     await mouse.click(...at(300, 300));
@@ -416,7 +431,8 @@ test('PDF plans: page bar, page changes, the pixel budget, and a PDF that carrie
       const F = g.Function;
       g.Function = new Proxy(F, { construct(t, a) { g.__evalCalls++; return Reflect.construct(t, a); }, apply(t, th, a) { g.__evalCalls++; return Reflect.apply(t, th, a); } });
       const E = g.eval;
-      g.eval = (s: string) => { g.__evalCalls++; return E(s); };
+      // The automation's own binding replies (a store write, say) arrive through eval; they are not the PDF's.
+      g.eval = (s: string) => { if (!String(s).includes('__playwright__binding__controller__')) g.__evalCalls++; return E(s); };
     }, null);
     const js = await applyBytes(app, await scriptedPdf(), 'scripted.pdf', 'application/pdf');
     assert.deepEqual([js.w, js.h, js.bar], [900, 600, 'none'], 'one page: no page bar');

@@ -134,7 +134,7 @@ export function autoRestore(): void {
   flags._hasAutosave = true;
   flags._pendingRestore = parsed.value;
   const at = new Date(String((parsed.value as { savedAt?: unknown }).savedAt ?? ''));
-  const time = Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+  const time = Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
   const t = byId('restoreText');
   if (t) t.textContent = `🔄 Unsaved session found from ${time} — restore it?`;
   show('restoreBanner', true, 'flex');

@@ -300,16 +300,20 @@ function tabFor(f: FireFloor, live: boolean, canDelete: boolean): HTMLElement {
 export function updateFloorTabs(): void {
   const row = byId('floorTabs');
   if (!row) return;
+  const before = row.offsetHeight;
   row.replaceChildren();
-  if (!S.floors.length) return;
-  const canDelete = S.floors.length >= 2;
-  for (const f of S.floors) row.appendChild(tabFor(f, f.id === S.currentFloorId, canDelete));
-  const add = document.createElement('button');
-  add.type = 'button';
-  add.className = 'floor-add';
-  add.textContent = '+ Add Floor';
-  add.addEventListener('click', () => G.addFloor());
-  row.appendChild(add);
+  if (S.floors.length) {
+    const canDelete = S.floors.length >= 2;
+    for (const f of S.floors) row.appendChild(tabFor(f, f.id === S.currentFloorId, canDelete));
+    const add = document.createElement('button');
+    add.type = 'button';
+    add.className = 'floor-add';
+    add.textContent = '+ Add Floor';
+    add.addEventListener('click', () => G.addFloor());
+    row.appendChild(add);
+  }
+  // The row takes its height from the plan's view; an empty canvas is sized to that view.
+  if (row.offsetHeight !== before) G.resizeCanvas();
 }
 
 export function _updateEmptyFloorOverlay(): void {
