@@ -27,6 +27,8 @@ const PLANS = process.env.TRAVANEX_PLANS ?? '/work/shared/plans';
 /** OpenCV's accumulator threshold; 16 matches the vote's quarter-circle threshold. */
 const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
 const HOUGH_PARAM1 = 100;
+/** Each figure is the best of this many runs, ours and the library's alike (the machine is shared). */
+const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 3));
 
 interface OpenCv {
   Mat: new () => { delete(): void; cols: number };
@@ -86,7 +88,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     `Room detection at the ${1400}-pixel working raster; OpenCV HoughCircles(HOUGH_GRADIENT, dp 1, minDist ${SUPP_ZONE}, ` +
       `param1 ${HOUGH_PARAM1}, param2 ${HOUGH_PARAM2}, radii ${MIN_R}…0.12 × shorter side) and connectedComponents(open pixels, 4-connected).`,
   );
-  console.log('"scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n');
+  console.log(`Best of ${RUNS} runs each. "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
   const rows: Row[] = [];
   let warmed = false;
   for (const name of files) {
@@ -103,7 +105,14 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       runToEnd(computeRoomsSteps({ plan: working, natW, natH })); // compile once, as a page would have
       warmed = true;
     }
-    const result = runToEnd(computeRoomsSteps({ plan: working, natW, natH }));
+    let result = runToEnd(computeRoomsSteps({ plan: working, natW, natH }));
+    let detect = result.timings.total, arcs = result.timings.doorArcs, flood = result.timings.flood;
+    for (let k = 1; k < RUNS; k++) {
+      result = runToEnd(computeRoomsSteps({ plan: working, natW, natH }));
+      detect = Math.min(detect, result.timings.total);
+      arcs = Math.min(arcs, result.timings.doorArcs);
+      flood = Math.min(flood, result.timings.flood);
+    }
 
     // The library on the same raster: grey levels for the Hough transform, open pixels for labelling.
     const lum = workingLuminance(working, dw, dh);
@@ -113,26 +122,31 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     const open = new Uint8Array(dw * dh);
     for (let i = 0; i < open.length; i++) open[i] = wall[i] ? 0 : 255;
     const src = cv.matFromArray(dh, dw, cv.CV_8UC1, grey);
-    const circles = new cv.Mat();
-    t = performance.now();
-    cv.HoughCircles(src, circles, cv.HOUGH_GRADIENT, 1, SUPP_ZONE, HOUGH_PARAM1, HOUGH_PARAM2, MIN_R, maxDoorRadius(dw, dh));
-    const hough = performance.now() - t;
     const bin = cv.matFromArray(dh, dw, cv.CV_8UC1, open);
-    const labels = new cv.Mat();
-    t = performance.now();
-    cv.connectedComponents(bin, labels, 4, cv.CV_32S);
-    const cc = performance.now() - t;
-    src.delete(); circles.delete(); bin.delete(); labels.delete();
+    let hough = Infinity, cc = Infinity;
+    for (let k = 0; k < RUNS; k++) {
+      const circles = new cv.Mat();
+      t = performance.now();
+      cv.HoughCircles(src, circles, cv.HOUGH_GRADIENT, 1, SUPP_ZONE, HOUGH_PARAM1, HOUGH_PARAM2, MIN_R, maxDoorRadius(dw, dh));
+      hough = Math.min(hough, performance.now() - t);
+      circles.delete();
+      const labels = new cv.Mat();
+      t = performance.now();
+      cv.connectedComponents(bin, labels, 4, cv.CV_32S);
+      cc = Math.min(cc, performance.now() - t);
+      labels.delete();
+    }
+    src.delete(); bin.delete();
 
     rows.push({
       plan: name.replace(/\.png$/, ''),
       native: `${png.width}×${png.height}${f < 1 ? ` (as ${natW}×${natH})` : ''}`,
       raster: `${dw}×${dh}`,
       downscale,
-      detect: result.timings.total,
-      arcs: result.timings.doorArcs,
+      detect,
+      arcs,
       hough,
-      flood: result.timings.flood,
+      flood,
       cc,
       rooms: result.rooms.length,
       doors: result.doorSeeds.length,
