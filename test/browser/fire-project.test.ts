@@ -229,8 +229,19 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
     };
     const file = join(app.base, 'old.qva');
     writeFileSync(file, JSON.stringify(rec));
-    // The document form's fields hold the previous project's texts.
+    // The document form's fields hold the previous project's texts. The room rebuild finds rooms 1 and 2 only.
     await ev(app, () => {
+      const g = globalThis as Page;
+      const viols = document.createElement('div');
+      viols.id = 'viols';
+      document.body.appendChild(viols);
+      g.rebuildRoomMasks = (done: () => void) => {
+        const S = g.S;
+        const m = new Int16Array(S.bgNatW * S.bgNatH).fill(-1);
+        for (const r of S.rooms.slice(0, 2)) for (let y = r.bbox.y; y < r.bbox.y + r.bbox.h; y++) m.fill(r.id, y * S.bgNatW + r.bbox.x, y * S.bgNatW + r.bbox.x + r.bbox.w);
+        S.roomMap = m;
+        done();
+      };
       for (const id of ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor']) {
         const i = document.createElement('input');
         i.id = id;
@@ -255,6 +266,14 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
       notice: '✓ Project loaded · 3 rooms restored · 10 devices', floors: [[1, 'Floor 1']], rooms: 3, devices: 10, nextId: 11, loaded: 10,
       category: 'L3', scaleOk: true, radio: 'concrete', fields: ['', '', '', '', ''],
     });
+    // The three devices of the room that was not rebuilt are listed; Dismiss only forgets the list.
+    const orphan = () => ev(app, () => document.getElementById('_orphanNotice')?.textContent ?? null, null);
+    assert.equal(await orphan(), '⚠ 3 devices not inside any detected room — some rooms may be missing.Use ⊕ Seed Room to re-seed missing rooms, then ✓ Confirm All Rooms.⊙ Highlight✕ Dismiss');
+    await app.frame().click('#_orphanNotice button[data-click="_highlightOrphans"]');
+    assert.equal(await ev(app, () => (globalThis as Page).S._flashOrphans, null), true);
+    await app.frame().click('#_orphanNotice button[data-click="_dismissOrphans"]');
+    assert.equal(await orphan(), null);
+    assert.equal(await ev(app, () => (globalThis as Page).S.devices.length, null), 10);
     // The radio settings and planning radius travel with the file.
     const qva = join(app.base, 'again.qva');
     app.driver.saves.push(qva);

@@ -33,6 +33,10 @@ export const hasPageOp = (name: string): boolean => typeof (globalThis as unknow
 const flows = new Map<number, FloorFlow>();
 /** The id the next new floor gets at least: ids of deleted floors never come back. */
 let floorCounter = 1;
+/** Bumped whenever another floor state becomes live; a room rebuild finishing later checks it. */
+let liveGen = 0;
+/** The live floor's own fill flag while its rooms are flooded again with fills off. */
+let heldFill: { gen: number; filled: boolean } | null = null;
 
 export function floorIdCounter(): number {
   return nextFloorId(S.floors, floorCounter);
@@ -45,6 +49,7 @@ export function floorIdCounter(): number {
 export function _installFloors(floors: FireFloor[], counter: number, scaleConfirmed: boolean): void {
   S.floors = floors;
   S.currentFloorId = null;
+  liveGen++;
   floorCounter = Math.max(1, counter);
   flows.clear();
   for (const k of Object.keys(__qvScaleSet)) delete __qvScaleSet[Number(k)];
@@ -64,6 +69,7 @@ export function storeLiveFloor(): void {
   const f = liveFloor();
   if (!f) return;
   f.state = G._snapshotFloorState();
+  if (heldFill && heldFill.gen === liveGen) f.state.roomsFilled = heldFill.filled;
   flows.set(f.id, takeFlow(S));
 }
 
@@ -98,15 +104,17 @@ export function _syncFillButton(): void {
 
 /** Floods the live floor's rooms again; fills stay off until the map exists. */
 export function _rebuildLiveRooms(done: () => void): void {
-  const floorId = S.currentFloorId;
+  const gen = liveGen;
   const filled = S.roomsFilled;
+  heldFill = { gen, filled };
   S.roomsFilled = false;
   _syncFillButton();
   let finished = false;
   const finish = () => {
     if (finished) return;
     finished = true;
-    if (S.currentFloorId !== floorId) return; // the user moved on; that floor keeps its own flag
+    if (gen !== liveGen) return; // another floor or design is live now; it keeps its own flag
+    heldFill = null;
     S.roomsFilled = filled;
     _syncFillButton();
     done();
@@ -132,6 +140,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
   if (S.currentFloorId !== null) storeLiveFloor();
   S.currentFloorId = floorId;
   S.currentFloorName = target.name;
+  liveGen++;
   G._restoreFloorState(target.state);
   putFlow(S, flows.get(floorId));
   syncDeviceIdCounters(S);
