@@ -85,9 +85,11 @@ const hasBox = (b: RoomBox | null | undefined): b is RoomBox =>
   !!b && Number.isFinite(b.x) && Number.isFinite(b.y) && Number.isFinite(b.w) && Number.isFinite(b.h);
 const boxArea = (r: FireRoom) => (hasBox(r.bbox) ? r.bbox.w * r.bbox.h : 0);
 
-/** Wall cells (luminance over white below `WALL_THRESH`) as −2, every other cell free (−1). */
-function wallCells(plan: RgbaImage | PlanRowReader, W: number, H: number): Int16Array {
-  const cells = new Int16Array(W * H);
+/**
+ * Wall cells (luminance over white below `WALL_THRESH`) as −2, every other cell free (−1), read
+ * in strips of about 4 million pixels; yields after each strip.
+ */
+function* wallCells(plan: RgbaImage | PlanRowReader, cells: Int16Array, W: number, H: number): Generator<void, void, void> {
   const limit = WALL_THRESH * 255;
   const strip = Math.max(1, Math.floor(4_000_000 / W));
   for (let y0 = 0; y0 < H; y0 += strip) {
@@ -109,8 +111,8 @@ function wallCells(plan: RgbaImage | PlanRowReader, W: number, H: number): Int16
       if (a !== 255) l = l * (a / 255) + 255 * (1 - a / 255);
       cells[o] = l < limit ? WALL : FREE;
     }
+    if (y0 + rows < H) yield;
   }
-  return cells;
 }
 
 /** A mask of tw × th cells from a source area of sw × sh: a cell is set when any source pixel under it is. */
@@ -137,8 +139,8 @@ class Rebuilder {
   private stack = new Int32Array(1 << 16);
   private readonly maskScale: number;
 
-  constructor(plan: RgbaImage | PlanRowReader, private readonly W: number, private readonly H: number) {
-    this.cells = wallCells(plan, W, H);
+  constructor(private readonly W: number, private readonly H: number) {
+    this.cells = new Int16Array(W * H);
     this.map = new Int16Array(W * H).fill(-1);
     this.maskScale = workingSize(W, H).sc;
   }
@@ -382,10 +384,11 @@ export function* rebuildRoomMasksSteps(
   if (!plan || !W || !H || rooms.length === 0) return;
   if (!isPlanSize(W, H)) throw new RangeError(`plan size ${W} × ${H} is out of bounds`);
   const total = Math.min(rooms.length, MAX_ROOM_ID + 1); // claims are 16-bit room positions
-  const rb = new Rebuilder(plan, W, H);
+  const rb = new Rebuilder(W, H);
   state.roomsDetected = true;
   state.roomMap = rb.map;
   callHook(hooks, 'showLoadingOverlay', rebuildProgress(0, total));
+  for (const _ of wallCells(plan, rb.cells, W, H)) yield { progress: rebuildProgress(0, total), failed: false };
   const order = [...Array(total).keys()].sort((a, b) => boxArea(rooms[a]!) - boxArea(rooms[b]!) || a - b);
   let done = 0;
   let failedLast = false;
