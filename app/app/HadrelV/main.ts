@@ -11,6 +11,9 @@ import * as extractor from './extractor';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
+import * as marks from './marks';
+import * as origPlan from './origPlan';
+import * as outline from './outline';
 import * as orphans from './orphans';
 import * as overlays from './overlays';
 import * as palette from './palette';
@@ -20,12 +23,15 @@ import * as popups from './popups';
 import * as projectData from './projectData';
 import * as projectFile from './projectFile';
 import * as renderer from './renderer';
+import * as roomOutline from './roomOutline';
 import * as scale from './scale';
 import * as standins from './standins';
 import * as start from './startScreen';
 import * as state from './state';
 import * as tools from './tools';
 import * as voidLayers from './voidLayers';
+import * as walls from './walls';
+import * as workflow from './workflow';
 
 const { S } = state;
 
@@ -162,6 +168,47 @@ export const PAGE_GLOBALS = {
   qvMenuUndo: history.qvMenuUndo,
   clearDevices: history.clearDevices,
 
+  // Building outline, wall lines, room outlines, plan marks and the original floor plan
+  toggleBuildingMode: outline.toggleBuildingMode,
+  cancelBuildingDraw: outline.cancelBuildingDraw,
+  undoBuildingCorner: outline.undoBuildingCorner,
+  syncBuildingUI: outline.syncBuildingUI,
+  drawBuildingPoly: outline.drawBuildingPoly,
+  pointInPoly: outline.pointInPoly,
+  _outlinePress: outline._outlinePress,
+  _outlineMove: outline._outlineMove,
+  _outlineCornerHover: outline._outlineCornerHover,
+  toggleWallDrawMode: walls.toggleWallDrawMode,
+  showWallBrushSize: walls.showWallBrushSize,
+  _wallDrawSnapshot: walls._wallDrawSnapshot,
+  _wallDrawLine: walls._wallDrawLine,
+  undoWallDraw: walls.undoWallDraw,
+  drawWallPreview: walls.drawWallPreview,
+  _wallDrawPress: walls._wallDrawPress,
+  _wallDrawMove: walls._wallDrawMove,
+  drawRoomOutline: roomOutline.drawRoomOutline,
+  _drawViolationLines: marks._drawViolationLines,
+  _drawHighlightedRoom: marks._drawHighlightedRoom,
+  _drawAutoPlacePreview: marks._drawAutoPlacePreview,
+  drawSuggestedMCPs: marks.drawSuggestedMCPs,
+  _drawOrphanFlash: marks._drawOrphanFlash,
+  drawScaleLegend: marks.drawScaleLegend,
+  loadOriginalPlan: origPlan.loadOriginalPlan,
+  clearOriginalPlan: origPlan.clearOriginalPlan,
+  _openOrigPlanChooser: origPlan._openOrigPlanChooser,
+  _darkMassBBox: origPlan._darkMassBBox,
+  captureOriginalPlanWithDevices: origPlan.captureOriginalPlanWithDevices,
+
+  // Workflow panel and counts
+  wfUnlock: workflow.wfUnlock,
+  wfUnlockAll: workflow.wfUnlockAll,
+  toggleLpSec: workflow.toggleLpSec,
+  wfAdvanceAccordion: workflow.wfAdvanceAccordion,
+  updateCountBadge: workflow.updateCountBadge,
+  updateCounts: workflow.updateCounts,
+  refreshCounts: workflow.refreshCounts,
+  _quoteValidityDays: workflow._quoteValidityDays,
+
   // Overlays
   qvOvSnapshot: overlays.qvOvSnapshot,
   qvOvApply: overlays.qvOvApply,
@@ -247,6 +294,7 @@ const page = globalThis as unknown as Record<string, unknown>;
 Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
 
+marks.installRoundRect();
 state.bindPageElements();
 palette.initPalette();
 glue.startUp();

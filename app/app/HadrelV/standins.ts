@@ -11,29 +11,19 @@ const noop = (): void => {};
 // ---------------------------------------------------------------------------------------------
 // Drawing layers of other features
 
-export const drawRoomOutline: (room: FireRoom, inactive: boolean) => void = noop;
 export const _qvDrawRoomLabels: () => void = noop;
 export const drawEscapeRouteOverlay: () => void = noop;
 export const drawManualRoomPoly: () => void = noop;
 export const drawWlRangeOverlay: () => void = noop;
 export const _drawDeviceCoverage: (dev: FireDevice) => void = noop;
 export const _drawVoidCoverage: (dev: FireDevice) => void = noop;
-export const _drawViolationLines: () => void = noop;
-export const _drawHighlightedRoom: () => void = noop;
-export const _drawAutoPlacePreview: () => void = noop;
-export const drawSuggestedMCPs: () => void = noop;
-export const drawBuildingPoly: () => void = noop;
 export const drawFireZones: () => void = noop;
-export const _drawOrphanFlash: () => void = noop;
-export const drawWallPreview: () => void = noop;
-export const drawScaleLegend: () => void = noop;
 
 // ---------------------------------------------------------------------------------------------
 // Rooms, floors, outline, escape routes
 
 export const populateRoomList: () => void = noop;
 export const recomputeEscapeRoutes: () => void = noop;
-export const syncBuildingUI: () => void = noop;
 
 /** The active room under a plan point, by the room map; null without one. */
 export function getRoomAt(x: number, y: number): FireRoom | null {
@@ -66,25 +56,6 @@ export function markComplianceStale(): void {
   S.complianceStale = true;
   const b = byId('checkComplianceBtn');
   if (b) { b.classList.add('stale'); b.textContent = '⚠ Re-check Compliance'; }
-}
-
-export function wfUnlock(upToStep: number): void {
-  S.wfStep = Math.min(4, Math.max(1, S.wfStep, Number(upToStep) || 1));
-  for (let i = 1; i <= 4; i++) {
-    const el = byId(`wfStep${i}`);
-    if (!el) continue;
-    el.classList.toggle('done', i < S.wfStep);
-    el.classList.toggle('active', i === S.wfStep);
-  }
-}
-
-export function wfUnlockAll(): void {
-  S.wfStep = 4;
-  G.wfUnlock(4);
-}
-
-export function wfAdvanceAccordion(_collapseId: string, _openId: string, key: string): void {
-  S._wfAdvanced[key] = true;
 }
 
 export const updateStatus: (violations: unknown) => void = noop;

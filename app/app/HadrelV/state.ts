@@ -5,7 +5,9 @@ import { createState, type FireState, type Point } from '../../common/fire';
 import { PDF_RENDER_SCALE } from '../../common/plan';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
-export const S: FireState = createState();
+// `let` only so that `_withRenderTarget` can point the drawing code at a copy for one synchronous
+// paint; nothing else ever rebinds it.
+export let S: FireState = createState();
 
 export { PDF_RENDER_SCALE };
 export const AUTOSAVE_KEY = 'hadrel_autosave';
@@ -61,6 +63,31 @@ export let canvas: HTMLCanvasElement;
 export let ctx: CanvasRenderingContext2D;
 export let outer: HTMLElement;
 export let inner: HTMLElement;
+
+export interface RenderTarget {
+  S: FireState;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+}
+
+/**
+ * Runs `paint` (synchronous) with the drawing code aimed at another state and canvas, so a picture
+ * of a changed copy of the design can be made while the live design and the plan canvas are never
+ * touched. The page's global `S` stays the live design throughout.
+ */
+export function _withRenderTarget<T>(target: RenderTarget, paint: () => T): T {
+  const keep: RenderTarget = { S, canvas, ctx };
+  S = target.S;
+  canvas = target.canvas;
+  ctx = target.ctx;
+  try {
+    return paint();
+  } finally {
+    S = keep.S;
+    canvas = keep.canvas;
+    ctx = keep.ctx;
+  }
+}
 
 export function bindPageElements(): void {
   canvas = byId<HTMLCanvasElement>('mainCanvas');

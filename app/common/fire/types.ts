@@ -269,7 +269,8 @@ export interface FireState {
   _wallLineStart: Point | null;
   _wallMouseX?: number;
   _wallMouseY?: number;
-  _wallDrawHistory: PlanImage[];
+  /** The wall lines that can still be undone, newest last (the lines, not copies of the plan). */
+  _wallDrawHistory: Array<{ x1: number; y1: number; x2: number; y2: number; w: number }>;
   _wallCanvas: PlanImage | null;
   roomDrawMode: boolean;
   roomDrawPoly: Point[];

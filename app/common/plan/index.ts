@@ -5,3 +5,7 @@ export * from './pixelLimit';
 export * from './imageKind';
 export * from './overlays';
 export * from './newPlan';
+export * from './workflow';
+export * from './marks';
+export * from './wallHistory';
+export * from './origPlan';

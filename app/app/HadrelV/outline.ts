@@ -1,0 +1,337 @@
+// The building outline: starting, cancelling and closing it, removing its last corner, the outline
+// section's controls, its drawing, and its pointer gestures while it is traced.
+import type { FireRoom, PlanImage, Point } from '../../common/fire';
+import {
+  closesOutline, cornerLabelText, cornerNear, OUTLINE_CLOSE_PX, outlineControls, outlineCornerColour, outlineEdgeColour,
+  pointInPoly as polyContains, roomCountButtonText, shiftPlanPositions,
+} from '../../common/outline';
+import { hideCursorLabel, showCursorLabel } from './canvasInput';
+import { isShown, setNotice, show } from './dom';
+import { G } from './globals';
+import { byId, canvas, ctx, flags, outer, S } from './state';
+
+const CONFIRMED_TEXT = '✓ Building outline confirmed. Set scale, then run Room Count.';
+
+/** What starting a new outline changed, so that Cancel can put it back. */
+interface OutlinePrev {
+  poly: Point[];
+  confirmed: boolean;
+  pending: boolean;
+  bgImg: PlanImage | null;
+  bgNatW: number;
+  bgNatH: number;
+  bgImgOriginal: PlanImage | null;
+  cropOffX: number;
+  cropOffY: number;
+  rooms: FireRoom[];
+  roomMap: Int16Array | null;
+  roomsDetected: boolean;
+  roomActive: Set<number>;
+  roomsFilled: boolean;
+  sleepingRooms: Set<number>;
+  unoccupiedRooms: Set<number>;
+  wfStep: number;
+  fill: { active: boolean; text: string } | null;
+  rcVis: boolean;
+  /** The offset every stored position was moved by when the full plan came back; null when it did not. */
+  shift: { dx: number; dy: number } | null;
+}
+
+const prevOf = () => S._bldgPrev as unknown as OutlinePrev | null;
+
+export function pointInPoly(px: number, py: number, poly: readonly Point[]): boolean {
+  return polyContains(px, py, poly);
+}
+
+/**
+ * Runs a plan swap that moves the drawing by (dx, dy) plan pixels inside the canvas, and scrolls
+ * the view so the drawing stays where it was on screen (as far as the scroll range allows).
+ */
+function keepDrawingOnScreen(dx: number, dy: number, swap: () => void): void {
+  const before = canvas.getBoundingClientRect();
+  swap();
+  const after = canvas.getBoundingClientRect();
+  const z = S.zoom || 1;
+  outer.scrollLeft += after.left + dx * z - before.left;
+  outer.scrollTop += after.top + dy * z - before.top;
+}
+
+function fillButton(): HTMLElement | null {
+  return byId('fillRoomsBtn');
+}
+
+function startBuildingDraw(): void {
+  const fill = fillButton();
+  const prev: OutlinePrev = {
+    poly: S.buildingPoly.map((p) => ({ x: p.x, y: p.y })),
+    confirmed: S.buildingConfirmed,
+    pending: S.buildingPending,
+    bgImg: S.bgImg,
+    bgNatW: S.bgNatW,
+    bgNatH: S.bgNatH,
+    bgImgOriginal: S.bgImgOriginal,
+    cropOffX: S.cropOffX,
+    cropOffY: S.cropOffY,
+    rooms: S.rooms,
+    roomMap: S.roomMap,
+    roomsDetected: S.roomsDetected,
+    roomActive: S.roomActive,
+    roomsFilled: S.roomsFilled,
+    sleepingRooms: S.sleepingRooms,
+    unoccupiedRooms: S.unoccupiedRooms,
+    wfStep: S.wfStep,
+    fill: fill ? { active: fill.classList.contains('active'), text: fill.textContent ?? '' } : null,
+    rcVis: isShown('roomCountCard'),
+    shift: null,
+  };
+  S._bldgPrev = prev as unknown as Record<string, unknown>;
+
+  // A cropped working plan gives way to the full plan; every position moves with the drawing.
+  const full = S.bgImgOriginal;
+  let dx = 0;
+  let dy = 0;
+  if (full) {
+    dx = S.cropOffX || 0;
+    dy = S.cropOffY || 0;
+    S.bgImg = full;
+    S.bgNatW = S.bgNatWOriginal || full.width;
+    S.bgNatH = S.bgNatHOriginal || full.height;
+    S.bgImgOriginal = null;
+    S.cropOffX = 0;
+    S.cropOffY = 0;
+    shiftPlanPositions(S, dx, dy);
+    prev.shift = { dx, dy };
+    G.invalidateWallCache();
+  }
+
+  S.buildingMode = true;
+  S.buildingPoly = [];
+  S.buildingConfirmed = false;
+  S.buildingPending = false;
+  S.dragCornerIdx = -1;
+
+  S.rooms = [];
+  S.roomMap = null;
+  S.roomsDetected = false;
+  S.roomActive = new Set();
+  S.sleepingRooms = new Set();
+  S.unoccupiedRooms = new Set();
+  S.roomsFilled = false;
+  G.populateRoomList();
+  if (fill) {
+    fill.classList.remove('active');
+    fill.textContent = '◼ Fill Rooms';
+  }
+  show('roomCountCard', false);
+
+  S.wfStep = 3;
+  G.wfUnlock(3);
+
+  keepDrawingOnScreen(dx, dy, () => G.resizeCanvas());
+  G.syncBuildingUI();
+  G.redraw();
+}
+
+/** The outline button: starts a new outline, or cancels the one being drawn. */
+export function toggleBuildingMode(): void {
+  if (!S.bgImg) return;
+  if (S.buildingMode) {
+    G.cancelBuildingDraw();
+    return;
+  }
+  startBuildingDraw();
+}
+
+/** Ends drawing and puts back what starting it changed; false when nothing is being drawn. */
+export function cancelBuildingDraw(): boolean {
+  if (!S.buildingMode) return false;
+  S.buildingMode = false;
+  S.dragCornerIdx = -1;
+  const prev = prevOf();
+  let dx = 0;
+  let dy = 0;
+  if (prev) {
+    S.buildingPoly = prev.poly.map((p) => ({ x: p.x, y: p.y }));
+    S.buildingConfirmed = prev.confirmed;
+    S.buildingPending = prev.pending;
+    const imageChanged = S.bgImg !== prev.bgImg;
+    if (prev.shift) {
+      dx = -prev.shift.dx;
+      dy = -prev.shift.dy;
+      shiftPlanPositions(S, dx, dy);
+    }
+    S.bgImg = prev.bgImg;
+    S.bgNatW = prev.bgNatW;
+    S.bgNatH = prev.bgNatH;
+    S.bgImgOriginal = prev.bgImgOriginal;
+    S.cropOffX = prev.cropOffX;
+    S.cropOffY = prev.cropOffY;
+    if (imageChanged) G.invalidateWallCache();
+    S.rooms = prev.rooms;
+    S.roomMap = prev.roomMap;
+    S.roomsDetected = prev.roomsDetected;
+    S.roomActive = prev.roomActive;
+    S.roomsFilled = prev.roomsFilled;
+    S.sleepingRooms = prev.sleepingRooms;
+    S.unoccupiedRooms = prev.unoccupiedRooms;
+    G.populateRoomList();
+    const fill = fillButton();
+    if (fill && prev.fill) {
+      fill.classList.toggle('active', prev.fill.active);
+      fill.textContent = prev.fill.text;
+    }
+    show('roomCountCard', prev.rcVis);
+    S.wfStep = prev.wfStep || 1;
+    try {
+      G.wfUnlock(S.wfStep);
+    } catch (e) {
+      console.warn('[fire] workflow unlock after cancel failed:', e);
+    }
+  } else {
+    S.buildingPoly = [];
+    S.buildingConfirmed = false;
+    S.buildingPending = false;
+  }
+  S._bldgPrev = null;
+  hideCursorLabel();
+  canvas.style.cursor = 'default';
+  // The crop's drawing sits (dx, dy) from where the full plan's did: keep it in place on screen.
+  keepDrawingOnScreen(dx, dy, () => G.resizeCanvas());
+  G.syncBuildingUI();
+  G.redraw();
+  return true;
+}
+
+/** Removes the last corner while drawing; false when there is none to remove. */
+export function undoBuildingCorner(): boolean {
+  if (!S.buildingMode || !S.buildingPoly.length) return false;
+  S.buildingPoly = S.buildingPoly.slice(0, -1);
+  G.syncBuildingUI();
+  G.redraw();
+  return true;
+}
+
+function closeBuildingOutline(): void {
+  S.buildingMode = false;
+  S.buildingConfirmed = true;
+  S.buildingPending = false;
+  S._bldgPrev = null;
+  hideCursorLabel();
+  G.syncBuildingUI();
+  G.wfUnlock(2);
+  G.wfAdvanceAccordion('sec-building', 'sec-view', 'building');
+  if ((byId('wallNotice')?.textContent ?? '').includes('Draw Building Outline')) setNotice(CONFIRMED_TEXT, 'plain');
+  G.redraw();
+  G.autoFitZoom();
+  // A confirmed outline is part of the floor's design: keep it over a crash like other edits.
+  G.autosave();
+}
+
+/** The outline button, its status line and the Room Count button. */
+export function syncBuildingUI(): void {
+  const hasPlan = !!S.bgImg;
+  const c = outlineControls({ hasPlan, drawing: S.buildingMode, confirmed: S.buildingConfirmed, corners: S.buildingPoly.length });
+  const btn = byId<HTMLButtonElement>('bldgBtn');
+  if (btn) {
+    btn.textContent = c.buttonText;
+    btn.classList.toggle('active', c.buttonActive);
+    btn.disabled = c.buttonDisabled;
+    btn.style.opacity = c.buttonDisabled ? '0.4' : '';
+    btn.style.cursor = c.buttonDisabled ? 'not-allowed' : '';
+  }
+  const status = byId('bldgStatus');
+  if (status) {
+    status.textContent = c.status ?? '';
+    status.style.display = c.status === null ? 'none' : '';
+  }
+  const rc = byId<HTMLButtonElement>('roomCountBtn');
+  if (rc) {
+    const roomsConfirmed = S._roomsConfirmed && S.rooms.length > 0;
+    rc.disabled = !hasPlan || roomsConfirmed;
+    rc.classList.toggle('ready', !rc.disabled);
+    rc.textContent = roomCountButtonText(roomsConfirmed, S.buildingConfirmed);
+  }
+}
+
+function strokeEdge(a: Point, b: Point, rubberBand: boolean): void {
+  const colour = outlineEdgeColour(a, b, rubberBand);
+  ctx.strokeStyle = colour;
+  ctx.shadowColor = colour;
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  ctx.lineTo(b.x, b.y);
+  ctx.stroke();
+}
+
+/** The outline being drawn (or left unfinished); a confirmed outline is not drawn. */
+export function drawBuildingPoly(): void {
+  if (flags._showLivePreview === false) return;
+  const poly = S.buildingPoly;
+  if (!poly.length || S.buildingConfirmed) return;
+  const hover = S.buildingHover;
+  ctx.save();
+  ctx.setLineDash([10, 6]);
+  ctx.lineWidth = 12;
+  ctx.shadowBlur = 6;
+  for (let i = 1; i < poly.length; i++) strokeEdge(poly[i - 1]!, poly[i]!, false);
+  if (S.buildingMode && poly.length >= 2) strokeEdge(poly[poly.length - 1]!, hover, true);
+  ctx.setLineDash([]);
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
+  poly.forEach((p, i) => {
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, i === 0 ? 7 : 4, 0, Math.PI * 2);
+    ctx.fillStyle = outlineCornerColour(p, i === 0);
+    ctx.fill();
+    ctx.strokeStyle = '#072221';
+    ctx.lineWidth = 1.5;
+    ctx.stroke();
+    ctx.font = 'bold 9px monospace';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = '#072221';
+    ctx.fillText(String(i + 1), p.x, p.y);
+  });
+  if (S.buildingMode && poly.length >= 3 && Math.hypot(hover.x - poly[0]!.x, hover.y - poly[0]!.y) < OUTLINE_CLOSE_PX) {
+    ctx.beginPath();
+    ctx.arc(poly[0]!.x, poly[0]!.y, 14, 0, Math.PI * 2);
+    ctx.strokeStyle = '#59BD79';
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Gestures, offered by the canvas dispatcher while the outline is drawn or confirmed
+
+/** A press while drawing: closes the outline near the first corner, else adds a corner there. */
+export function _outlinePress(x: number, y: number): boolean {
+  if (!S.buildingMode) return false;
+  const p = { x, y };
+  if (closesOutline(S.buildingPoly, p)) {
+    closeBuildingOutline();
+  } else {
+    S.buildingPoly = [...S.buildingPoly, p];
+    G.syncBuildingUI();
+    G.redraw();
+  }
+  return true;
+}
+
+export function _outlineMove(x: number, y: number, e: MouseEvent): boolean {
+  if (!S.buildingMode) return false;
+  S.buildingHover = { x, y };
+  canvas.style.cursor = closesOutline(S.buildingPoly, S.buildingHover) ? 'cell' : 'crosshair';
+  G.rafFastDraw(() => G.drawBuildingPoly());
+  showCursorLabel(e, cornerLabelText(S.buildingPoly.length));
+  return true;
+}
+
+/** Over a corner of the confirmed outline: a grab cursor only (the outline changes by drawing it again). */
+export function _outlineCornerHover(x: number, y: number): boolean {
+  if (!S.buildingConfirmed || cornerNear(S.buildingPoly, { x, y }) < 0) return false;
+  canvas.style.cursor = 'grab';
+  hideCursorLabel();
+  return true;
+}

@@ -1,0 +1,332 @@
+// The fire page's building outline, workflow panel, wall lines, scale legend and original floor plan,
+// driven with real pointer events through the real host.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
+
+type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
+  return (await app.fire.exec(fn, arg)) as Awaited<R>;
+}
+
+/** A white w × h plan with a dark frame (from x0, y0 to x1, y1, `t` thick), loaded through the import. */
+async function loadPlan(app: TestApp, w: number, h: number, frame: [number, number, number, number], t: number): Promise<void> {
+  await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
+  await ev(app, async (a: { w: number; h: number; f: number[]; t: number }) => {
+    const g = globalThis as Page;
+    g.closeStartScreen();
+    const c = new OffscreenCanvas(a.w, a.h);
+    const x = c.getContext('2d')!;
+    x.fillStyle = '#fff';
+    x.fillRect(0, 0, a.w, a.h);
+    x.strokeStyle = '#000';
+    x.lineWidth = a.t;
+    x.strokeRect(a.f[0]!, a.f[1]!, a.f[2]! - a.f[0]!, a.f[3]! - a.f[1]!);
+    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
+  }, { w, h, f: frame, t });
+}
+
+/** Window position of a plan point at the current zoom and scroll. */
+async function planToScreen(app: TestApp) {
+  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
+  const r = await ev(app, () => {
+    const b = ((globalThis as Page).canvas as HTMLCanvasElement).getBoundingClientRect();
+    return { x: b.left, y: b.top, z: (globalThis as Page).S.zoom as number };
+  }, null);
+  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
+}
+
+const panel = (app: TestApp) => ev(app, () => {
+  const cls = (id: string) => document.getElementById(id)!.classList;
+  const ids = ['sec-building', 'sec-view', 'sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'];
+  return {
+    locked: ids.filter((id) => cls(id).contains('wf-locked')),
+    open: [...ids, 'sec-firezone'].filter((id) => !cls(id).contains('collapsed')),
+    strip: [1, 2, 3, 4].map((n) => (cls(`wfStep${n}`).contains('done') ? 'done' : cls(`wfStep${n}`).contains('active') ? 'active' : '')),
+    step: (globalThis as Page).S.wfStep as number,
+  };
+}, null);
+
+const ALL_LOCKED = ['sec-view', 'sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'];
+
+test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner; the locks follow step by step; the legend at 1:100', async () => {
+  const app = await startApp();
+  try {
+    await loadPlan(app, 800, 600, [20, 20, 780, 580], 4);
+    const frame = app.frame();
+    const mouse = frame.page().mouse;
+    assert.deepEqual(await panel(app), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['active', '', '', ''], step: 1 });
+    await ev(app, () => (globalThis as Page).toggleLpSec('sec-view'), null);
+    assert.deepEqual((await panel(app)).open, ['sec-building'], 'a locked section does not open');
+
+    await ev(app, () => { const g = globalThis as Page; g.applyZoom(200); g.outer.scrollLeft = 0; g.outer.scrollTop = 0; }, null);
+    await frame.click('#bldgBtn');
+    const drawing = await ev(app, () => ({ mode: (globalThis as Page).S.buildingMode, btn: document.getElementById('bldgBtn')!.textContent, status: document.getElementById('bldgStatus')!.textContent }), null);
+    assert.deepEqual(drawing, { mode: true, btn: '⬡ Cancel Drawing (0 pts)', status: 'Click canvas to plot corners. Click corner 1 to close.' });
+    assert.deepEqual(await panel(app), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
+
+    const at = await planToScreen(app);
+    const [x0, y0] = at(100, 100);
+    for (const [x, y] of [[100, 100], [300, 100], [300, 300]] as const) await mouse.click(...at(x, y));
+    await mouse.move(x0 + 20, y0 + 20);
+    assert.equal(await ev(app, () => document.getElementById('cursorLbl')!.textContent, null), '⬡ close / + corner');
+    // 40 screen pixels at 200 % are 20 plan pixels: a fourth corner.
+    await mouse.click(x0, y0 + 40);
+    const four = await ev(app, () => ({ n: (globalThis as Page).S.buildingPoly.length, status: document.getElementById('bldgStatus')!.textContent }), null);
+    assert.deepEqual(four, { n: 4, status: '4 corners — click corner 1 to close.' });
+    // (39, 8) screen pixels: √1585 / 2 = 19.91 plan pixels.
+    await mouse.click(x0 + 39, y0 + 8);
+    const closed = await ev(app, () => {
+      const g = globalThis as Page;
+      const p = g.S.buildingPoly as Array<{ x: number; y: number }>;
+      return {
+        confirmed: g.S.buildingConfirmed, mode: g.S.buildingMode, prev: g.S._bldgPrev, n: p.length,
+        sides: [p[1]!.x - p[0]!.x, p[2]!.y - p[1]!.y, p[3]!.y - p[0]!.y],
+        btn: document.getElementById('bldgBtn')!.textContent, notice: document.getElementById('wallNotice')!.textContent,
+        size: [g.S.bgNatW, g.S.bgNatH],
+      };
+    }, null);
+    assert.deepEqual(closed, {
+      confirmed: true, mode: false, prev: null, n: 4, sides: [200, 200, 20], btn: '⬡ Re-draw Building',
+      notice: '✓ Building outline confirmed. Set scale, then run Room Count.', size: [800, 600],
+    });
+    assert.deepEqual(await panel(app), { locked: ['sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'], open: ['sec-view'], strip: ['done', 'done', 'active', ''], step: 3 });
+
+    // The scale typed in the now open section unlocks the rest; the legend reads 10 m at 1:100.
+    await frame.fill('#scaleInput', '100');
+    assert.deepEqual((await panel(app)).locked, []);
+    const legend = await ev(app, () => {
+      const g = globalThis as Page;
+      g.applyZoom(100);
+      const texts: string[] = [];
+      const ctx = g.ctx as CanvasRenderingContext2D;
+      const real = ctx.fillText;
+      ctx.fillText = function (t: string, x: number, y: number) { texts.push(t); return real.call(this, t, x, y); };
+      try { g.redraw(); } finally { ctx.fillText = real; }
+      const px = ctx.getImageData(722, 556, 1, 1).data;
+      return { texts: texts.filter((t) => /m$|^1:/.test(t)), bar: [px[0], px[1], px[2]] };
+    }, null);
+    assert.deepEqual(legend.texts, ['10m', '1:100']);
+    assert.deepEqual(legend.bar, [52, 211, 153], 'the bar, 100 plan pixels long, ends 28 from the right edge');
+
+    // wfUnlock raises the step; a project's wfUnlockAll opens everything until the next unlock.
+    await ev(app, () => (globalThis as Page).wfUnlock(4), null);
+    assert.deepEqual((await panel(app)).strip, ['done', 'done', 'done', 'active']);
+    await ev(app, () => (globalThis as Page).wfUnlock(2), null);
+    assert.equal((await panel(app)).step, 4, 'the step never goes down');
+
+    // Opening by hand collapses every other section; an advance never opens a section toggled by hand.
+    await frame.click('#sec-count .lp-sec-hdr');
+    assert.deepEqual((await panel(app)).open, ['sec-count']);
+    await frame.click('#sec-rooms .lp-sec-hdr');
+    await frame.click('#sec-rooms .lp-sec-hdr');
+    await ev(app, () => (globalThis as Page).wfAdvanceAccordion('sec-count', 'sec-rooms', 'rooms'), null);
+    assert.deepEqual((await panel(app)).open, [], 'the finished section collapses, the hand-toggled one stays shut');
+
+    // Counts follow a device change at once.
+    const counts = await ev(app, () => {
+      const g = globalThis as Page;
+      g.S.devices = [{ id: 1, type: 'smoke-wl', x: 50, y: 50, devNum: 1 }, { id: 2, type: 'extdoor', x: 60, y: 60, devNum: 1 }, { id: 3, type: 'wc', x: 70, y: 70, devNum: null }];
+      g.refreshCounts();
+      const row = (t: string) => (document.getElementById(`c-${t}`)!.closest('.count-row') as HTMLElement).style.display;
+      return { badge: document.getElementById('secBadge-count')!.textContent, wl: document.getElementById('c-smoke-wl')!.textContent, rows: [row('smoke-wl'), row('heat-wl'), row('smoke')] };
+    }, null);
+    assert.deepEqual(counts, { badge: '2', wl: '1', rows: ['', 'none', ''] });
+
+    // Re-drawing locks all but the outline again at step 3; Escape brings the outline and the step back.
+    await ev(app, () => { const g = globalThis as Page; g.S.wfStep = 3; g.toggleLpSec('sec-building'); }, null);
+    await frame.click('#bldgBtn');
+    assert.deepEqual((await panel(app)).locked, ALL_LOCKED);
+    const at1 = await planToScreen(app);
+    await mouse.click(...at1(500, 500)); // also takes the focus out of the scale field
+    assert.equal(await ev(app, () => (globalThis as Page).S.buildingPoly.length, null), 1);
+    await frame.page().keyboard.press('Backspace');
+    assert.equal(await ev(app, () => (globalThis as Page).S.buildingPoly.length, null), 0);
+    await frame.page().keyboard.press('Escape');
+    const back = await ev(app, () => ({ confirmed: (globalThis as Page).S.buildingConfirmed, n: (globalThis as Page).S.buildingPoly.length }), null);
+    assert.deepEqual(back, { confirmed: true, n: 4 });
+    assert.deepEqual(await panel(app), { locked: [], open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('wall lines: painted pixels read as wall; twenty lines can be undone, the 21st undo does nothing', async () => {
+  const app = await startApp();
+  try {
+    await loadPlan(app, 800, 600, [10, 10, 790, 590], 4);
+    const frame = app.frame();
+    const mouse = frame.page().mouse;
+    await ev(app, () => { const g = globalThis as Page; g.wfUnlockAll(); g.toggleLpSec('sec-rooms'); g.applyZoom(100); g.outer.scrollLeft = 0; g.outer.scrollTop = 0; }, null);
+    await frame.click('#drawWallBtn');
+    const at = await planToScreen(app);
+    const xs = Array.from({ length: 21 }, (_, i) => 50 + i * 30);
+    for (const x of xs) {
+      await mouse.click(...at(x, 100));
+      await mouse.move(...at(x, 200));
+      await mouse.click(...at(x, 300));
+    }
+    const probe = (x: number[]) => ev(app, (list: number[]) => {
+      const g = globalThis as Page;
+      const img = g.S.bgImg as HTMLCanvasElement & Page;
+      const c = img.getContext('2d')!;
+      const dark = list.map((x) => c.getImageData(x, 200, 1, 1).data[0]! < 100);
+      g.invalidateWallCache();
+      g._ensureLosWallCache();
+      const los = list.map((x) => g.S._losWallCache[Math.round(200 * g.S._losWallCacheSc) * g.S._losWallCacheW + Math.round(x * g.S._losWallCacheSc)]);
+      const bitmap = list.map((x) => img._wallCache?.[Math.round(200 * img._wallCacheSc) * img._wallCacheW + Math.round(x * img._wallCacheSc)]);
+      const all = c.getImageData(0, 0, img.width, img.height).data;
+      let sum = 0;
+      for (let i = 0; i < all.length; i += 4) sum = (sum * 31 + all[i]!) % 1000000007;
+      return { dark, los, bitmap, sum, history: (g.S._wallDrawHistory as unknown[]).length, stroke: g.S._wallDrawHistory[0] };
+    }, x);
+    const drawn = await probe(xs);
+    assert.ok(drawn.dark.every(Boolean), 'every line is in the plan image');
+    assert.ok(drawn.los.every((v) => v === 1), 'and in the line-of-sight wall mask');
+    assert.ok(drawn.bitmap.every((v) => v === 1), 'and in the plan image\'s own wall bitmap');
+    assert.equal(drawn.history, 20);
+    assert.deepEqual(drawn.stroke, { x1: 80, y1: 100, x2: 80, y2: 300, w: 4 }, 'the history holds lines, not copies of the plan');
+
+    for (let i = 0; i < 20; i++) await frame.click('#undoWallBtn');
+    const undone = await probe(xs);
+    assert.deepEqual(undone.dark, xs.map((_, i) => i === 0), 'only the oldest line stays');
+    assert.deepEqual(undone.los, xs.map((_, i) => (i === 0 ? 1 : 0)));
+    await frame.click('#undoWallBtn');
+    assert.equal((await probe(xs)).sum, undone.sum, 'the 21st undo changes nothing');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a cropped floor: a new outline brings back the full plan with every position moved, Cancel the crop; nothing moves on screen', async () => {
+  const app = await startApp();
+  try {
+    await loadPlan(app, 600, 500, [5, 5, 595, 495], 4);
+    await ev(app, () => {
+      const g = globalThis as Page;
+      const full = document.createElement('canvas');
+      full.width = 1000;
+      full.height = 800;
+      const fx = full.getContext('2d')!;
+      fx.fillStyle = '#fff';
+      fx.fillRect(0, 0, 1000, 800);
+      fx.drawImage(g.S.bgImg, 200, 100);
+      g.S.bgImgOriginal = full;
+      g.S.bgNatWOriginal = 1000;
+      g.S.bgNatHOriginal = 800;
+      g.S.cropOffX = 200;
+      g.S.cropOffY = 100;
+      g.S.devices = [{ id: 1, type: 'smoke', x: 100, y: 100, devNum: 1 }];
+      g.S.erRoutes = [{ pts: [{ x: 10, y: 20 }, { x: 30, y: 40 }] }];
+      g.S.buildingPoly = [{ x: 50, y: 50 }, { x: 550, y: 50 }, { x: 550, y: 450 }];
+      g.S.buildingConfirmed = true;
+      g.syncBuildingUI();
+      g.applyZoom(200);
+      g.outer.scrollLeft = 0;
+      g.outer.scrollTop = 0;
+      g.redraw();
+    }, null);
+    const state = () => ev(app, () => {
+      const g = globalThis as Page;
+      const r = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
+      const d = g.S.devices[0];
+      return {
+        size: [g.S.bgNatW, g.S.bgNatH], crop: [g.S.cropOffX, g.S.cropOffY, !!g.S.bgImgOriginal], dev: [d.x, d.y],
+        route: g.S.erRoutes[0].pts[1], screen: [Math.round(r.left + d.x * g.S.zoom), Math.round(r.top + d.y * g.S.zoom)],
+        outline: [g.S.buildingConfirmed, g.S.buildingPoly.length],
+      };
+    }, null);
+    const before = await state();
+    await app.frame().click('#bldgBtn');
+    const drawing = await state();
+    assert.deepEqual(drawing.size, [1000, 800]);
+    assert.deepEqual(drawing.crop, [0, 0, false]);
+    assert.deepEqual([drawing.dev, drawing.route], [[300, 200], { x: 230, y: 140 }]);
+    assert.deepEqual(drawing.screen, before.screen, 'the device stays under the same screen point');
+    assert.deepEqual(drawing.outline, [false, 0]);
+    await app.frame().page().keyboard.press('Escape');
+    assert.deepEqual(await state(), before);
+  } finally {
+    await app.close();
+  }
+});
+
+test('original floor plan: uploaded, aligned by the drawings and captured with the devices; the design is untouched', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'travanex-orig-'));
+  const app = await startApp();
+  try {
+    // The architect's sheet at half the working plan's resolution, with other margins.
+    const png = new PNG({ width: 500, height: 400 });
+    png.data.fill(255);
+    const dark = (x: number, y: number) => png.data.fill(0, (y * 500 + x) * 4, (y * 500 + x) * 4 + 3);
+    for (let x = 30; x <= 330; x++) for (const y of [40, 41, 42, 238, 239, 240]) dark(x, y);
+    for (let y = 40; y <= 240; y++) for (const x of [30, 31, 32, 328, 329, 330]) dark(x, y);
+    const file = join(dir, 'architect.png');
+    writeFileSync(file, PNG.sync.write(png));
+
+    await loadPlan(app, 800, 600, [100, 100, 700, 500], 6);
+    await ev(app, () => {
+      const g = globalThis as Page;
+      g.S.devices = [{ id: 1, type: 'smoke', x: 400, y: 300, devNum: 1 }];
+      g.applyScaleInput({ value: '100' });
+      g.S._highlightRoom = 3;
+      g.S.suggestedMCPs = [{ x: 5, y: 5, doorId: null }];
+      g.redraw();
+    }, null);
+    app.driver.opens.push([file]);
+    await app.frame().click('#origPlanUploadBtn');
+    await waitFor(() => ev(app, () => (globalThis as Page).S.originalPlanName === 'architect.png', null), 'original plan', 8000);
+    const shown = await waitFor(() => ev(app, () => document.querySelector('#origPlanBody .orig-info .hint')?.textContent || null, null), 'size line');
+    assert.equal(shown, '500×400px · Included in all packages (blank + devices plotted)');
+
+    const out = await ev(app, async () => {
+      const g = globalThis as Page;
+      const S = g.S;
+      const look = () => JSON.stringify({
+        devices: S.devices, scale: S.scale, confirmed: S._scaleConfirmed, plan: S.bgImg === g.__plan, size: [S.bgNatW, S.bgNatH],
+        cov: [S.showCovSmoke, S.showCovHeat, S.showCovSound65, S.showCovSound75, S.showCovBeam, S.showCovStrobe, S.showBeamLOS],
+        other: [S.showEscapeRoute, S.showFireZones, S.showRooms, S.showViol, S.showWlRange, S._highlightRoom, S.suggestedMCPs.length, S.activeLayer, S._pdfCapturing, g._showLivePreview, g.AP.active],
+        canvas: [g.canvas.width, g.canvas.height],
+      });
+      g.__plan = S.bgImg;
+      const before = look();
+      const pending = g.captureOriginalPlanWithDevices();
+      const during = look();
+      const cap = await pending;
+      const after = look();
+      const img = new Image();
+      img.src = cap.url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const cx = c.getContext('2d')!;
+      cx.drawImage(img, 0, 0);
+      const inkAt = (x: number, y: number) => { const d = cx.getImageData(x - 1, y - 1, 3, 3).data; let m = 0; for (let i = 0; i < d.length; i += 4) m = Math.max(m, 255 - Math.min(d[i]!, d[i + 1]!, d[i + 2]!)); return m; };
+      return {
+        same: [during === before, after === before], jpeg: cap.url.startsWith('data:image/jpeg;base64,'), size: [cap.pxW, cap.pxH],
+        device: inkAt(288, 224), byRatio: inkAt(400, 320), frame: inkAt(49, 65), blank: inkAt(150, 150), box: S._originalPlanBBox,
+      };
+    }, null);
+    assert.deepEqual(out.same, [true, true], 'the live design is never swapped, during or after');
+    assert.equal(out.jpeg, true);
+    assert.deepEqual(out.size, [800, 640], 'half the working resolution, drawn at 1.6 ×');
+    assert.ok(out.device > 80, `the device sits where the drawings align it (${out.device})`);
+    assert.ok(out.byRatio < 40, `and not where the plain size ratio would put it (${out.byRatio})`);
+    assert.ok(out.frame > 150 && out.blank < 40, `the sheet itself is drawn (${out.frame}, ${out.blank})`);
+    assert.ok(out.box, 'the original\'s box is kept for the next capture');
+
+    await app.frame().click('#origPlanBody button');
+    const cleared = await ev(app, () => ({ img: (globalThis as Page).S.originalPlanImg, text: document.getElementById('origPlanBody')!.textContent }), null);
+    assert.deepEqual(cleared, { img: null, text: 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.' });
+    assert.equal(await ev(app, () => (globalThis as Page).captureOriginalPlanWithDevices(), null), null);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
