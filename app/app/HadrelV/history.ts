@@ -29,6 +29,7 @@ export function undoDevice(): void {
   G.recomputeEscapeRoutes();
   callPage('_renderFzPlanViews');
   G.markComplianceStale();
+  callPage('refreshCounts');
   G.redraw();
   G.updateStatus(S.violations);
   G.autosave();

@@ -137,6 +137,7 @@ function installPlan(img: PlanSource, msg: string, extraNote: string): void {
   show('seedRoomBtn', true);
   G.syncBuildingUI();
   G.wfUnlock(1);
+  G.refreshCounts();
 
   setNotice(msg || PLAN_LOADED_TEXT, 'plain');
   const summary = clearedSummary(report);
