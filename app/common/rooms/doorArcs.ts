@@ -293,20 +293,28 @@ class DoorArcVote {
     }
   }
 
-  /** Counts of row y: the row's running sum of dH plus the columns' running sums of dV. */
-  private sumRow(y: number): void {
+  /**
+   * Counts of row y from word j0 to word j1 (exclusive): the row's running sum of dH plus the
+   * columns' running sums of dV. Left of j0 only the row's running sum is carried.
+   */
+  private sumRow(y: number, j0: number, j1: number): void {
     const { dH, dV, dS, col, count32 } = this;
     const W = this.stride >> 2, base = y * W;
-    let prev = 0;
-    for (let j = 0; j < W; j++) {
+    let carry = 0;
+    for (let j = 0; j < j0; j++) {
+      const h = dH[base + j]!;
+      const s = (h & 0x00ff00ff) + ((h >>> 8) & 0x00ff00ff);
+      carry = (carry + s + (s >>> 16)) & 255;
+    }
+    for (let j = j0; j < j1; j++) {
       const c = laneAdd(col[j]!, dV[base + j]!);
       col[j] = c;
       // Running sum across the word's four lanes, then the carry of the words before.
       let h = dH[base + j]!;
       h = laneAdd(h, h << 8);
       h = laneAdd(h, h << 16);
-      h = laneAdd(h, Math.imul(prev >>> 24, 0x01010101));
-      prev = h;
+      h = laneAdd(h, Math.imul(carry, 0x01010101));
+      carry = h >>> 24;
       count32[base + j] = laneAdd(laneAdd(h, c), dS[base + j]!);
     }
     dH.fill(0, base, base + W);
@@ -315,10 +323,10 @@ class DoorArcVote {
   }
 
   /** Above the rows whose counts are read, only the column sums matter. */
-  private carryRow(y: number): void {
+  private carryRow(y: number, j0: number, j1: number): void {
     const { dH, dV, col } = this;
     const W = this.stride >> 2, base = y * W;
-    for (let j = 0; j < W; j++) col[j] = laneAdd(col[j]!, dV[base + j]!);
+    for (let j = j0; j < j1; j++) col[j] = laneAdd(col[j]!, dV[base + j]!);
     dH.fill(0, base, base + W);
     dV.fill(0, base, base + W);
     this.dS.fill(0, base, base + W);
@@ -397,10 +405,12 @@ class DoorArcVote {
     // Candidates lie r or more from every edge, so counts are read only from row r − 3 down to
     // row dh − r + 2.
     const yTop = r - 3, yBot = dh - r + 2;
-    for (let y = 0; y < yTop; y++) this.carryRow(y);
+    // Likewise columns r − 3 to dw − r + 2, with a word to spare on the right for the neighbour test.
+    const j0 = (r - 3) >> 2, j1 = Math.min(W, ((this.dw - r + 2) >> 2) + 2);
+    for (let y = 0; y < yTop; y++) this.carryRow(y, j0, j1);
     // Three rows behind the summing, every count around a cell is final: search that row.
     for (let y = yTop; y <= yBot; y++) {
-      this.sumRow(y);
+      this.sumRow(y, j0, j1);
       if (y - 3 >= r) this.searchRow(y - 3, r);
     }
     this.dH.fill(0, (yBot + 1) * W);
