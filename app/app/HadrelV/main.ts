@@ -5,8 +5,10 @@ import { QV_OV_COV, QV_OV_DEFAULTS, QV_OV_KEYS, QV_OV_TOG } from '../../common/p
 import { qvModal } from '../qv-modal';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
+import * as coverage from './coverage';
 import * as deviceEdits from './deviceEdits';
 import * as devices from './devices';
+import * as escape from './escape';
 import * as extractor from './extractor';
 import * as floors from './floors';
 import * as glue from './glue';
@@ -32,6 +34,8 @@ import * as tools from './tools';
 import * as voidLayers from './voidLayers';
 import * as walls from './walls';
 import * as workflow from './workflow';
+import * as zonePlans from './zonePlans';
+import * as zones from './zones';
 
 const { S } = state;
 
@@ -214,6 +218,68 @@ export const PAGE_GLOBALS = {
   qvOvApply: overlays.qvOvApply,
   _qvOvLoadReset: overlays._qvOvLoadReset,
   togOpt: overlays.togOpt,
+
+  // Coverage overlays
+  _drawDeviceCoverage: coverage._drawDeviceCoverage,
+  _drawVoidCoverage: coverage._drawVoidCoverage,
+  _ensureOverlayWallBuf: coverage._ensureOverlayWallBuf,
+  _bfsOverlay: coverage._bfsOverlay,
+  castRay: coverage.castRay,
+  castRaySnd: coverage.castRaySnd,
+
+  // Fire zones, their plan gestures and the zone plan views
+  toggleFireZoneMode: zones.toggleFireZoneMode,
+  confirmFireZone: zones.confirmFireZone,
+  cancelFireZone: zones.cancelFireZone,
+  editFireZone: zones.editFireZone,
+  deleteFireZone: zones.deleteFireZone,
+  splitFireZone: zones.splitFireZone,
+  _renumberFireZones: zones._renumberFireZones,
+  _buildSplitMask: zones._buildSplitMask,
+  _rebuildAllSplitMasks: zones._rebuildAllSplitMasks,
+  _fzPixelInSide: zones._fzPixelInSide,
+  _fzDistToSegment: zones._fzDistToSegment,
+  _getFzSplitDividerHit: zones._getFzSplitDividerHit,
+  drawFireZones: zones.drawFireZones,
+  _renderFzList: zones._renderFzList,
+  _updateFzStatus: zones._updateFzStatus,
+  _syncFzBtn: zones._syncFzBtn,
+  _syncFzBadge: zones._syncFzBadge,
+  _fzSeedPress: zones._fzSeedPress,
+  _fzSeedMove: zones._fzSeedMove,
+  _fzLabelPress: zones._fzLabelPress,
+  _fzLabelMove: zones._fzLabelMove,
+  _fzLabelRelease: zones._fzLabelRelease,
+  _fzDividerPress: zones._fzDividerPress,
+  _fzDividerMove: zones._fzDividerMove,
+  _fzDividerHover: zones._fzDividerHover,
+  _fzDividerRelease: zones._fzDividerRelease,
+  addFireZonePlanView: zonePlans.addFireZonePlanView,
+  _renderFzPlanViews: zonePlans._renderFzPlanViews,
+  activateFzPlanView: zonePlans.activateFzPlanView,
+  setFzPlanName: zonePlans.setFzPlanName,
+  setFzPlanRotation: zonePlans.setFzPlanRotation,
+  deleteFzPlanView: zonePlans.deleteFzPlanView,
+
+  // Escape routes
+  recomputeEscapeRoutes: escape.recomputeEscapeRoutes,
+  buildAdjacencyFromDoors: escape.buildAdjacencyFromDoors,
+  openOntoModal: escape.openOntoModal,
+  toggleOnto: escape.toggleOnto,
+  closeOntoModal: escape.closeOntoModal,
+  startErDraw: escape.startErDraw,
+  cancelErDraw: escape.cancelErDraw,
+  undoLastErPoint: escape.undoLastErPoint,
+  clearErRoutes: escape.clearErRoutes,
+  _finaliseErRoute: escape._finaliseErRoute,
+  _updateErStatus: escape._updateErStatus,
+  drawEscapeRouteOverlay: escape.drawEscapeRouteOverlay,
+  _erDrawPress: escape._erDrawPress,
+  _erDrawMove: escape._erDrawMove,
+  _erPointPress: escape._erPointPress,
+  _erPointMove: escape._erPointMove,
+  _erPointRelease: escape._erPointRelease,
+  _erHover: escape._erHover,
 
   // Start screen, help, menu and popups
   startScreenChoice: start.startScreenChoice,

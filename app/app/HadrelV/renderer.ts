@@ -6,6 +6,8 @@ import {
   centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, SMALL_MASK_SIDE, viewSize, WALL_THRESH,
   wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
 } from '../../common/plan';
+import { covCaches } from './coverage';
+import { dropEscapeWallBuf } from './escape';
 import { G } from './globals';
 import { AP, byId, canvas, ctx, flags, inner, outer, S } from './state';
 
@@ -19,9 +21,6 @@ export interface WallCachedImage {
   _wallCacheSc?: number;
   _qvDataUrl?: string;
 }
-
-interface CovEntry { img: CanvasImageSource; x: number; y: number; w: number; h: number }
-export const _covCache = new Map<string, CovEntry>();
 
 let _sceneCache: HTMLCanvasElement | null = null;
 let _sceneCacheValid = false;
@@ -146,17 +145,17 @@ export function invalidateWallCache(): void {
   S._overlayWallBuf = null;
   S._overlayWallBufW = 0;
   S._overlayWallBufH = 0;
-  _covCache.clear();
+  dropEscapeWallBuf();
+  covCaches.invalidate();
 }
 
+/** The coverage cache is the page's one bounded `CoverageCaches`. */
 export function invalidateCovCache(): void {
-  _covCache.clear();
+  covCaches.invalidate();
 }
 
-export function invalidateCovCacheFor(deviceId: number): void {
-  const prefix = `${deviceId}|`;
-  for (const k of [..._covCache.keys()]) if (k.startsWith(prefix)) _covCache.delete(k);
-}
+/** Floods are keyed by position, radius and colour, so a moved device simply misses; nothing to drop. */
+export function invalidateCovCacheFor(_deviceId: number): void {}
 
 /** Cache key of one device's overlay: id, rounded position and radius, and colour. */
 export function _covCacheKey(dev: FireDevice, radiusPx: number, colour: string): string {

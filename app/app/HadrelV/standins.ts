@@ -12,18 +12,13 @@ const noop = (): void => {};
 // Drawing layers of other features
 
 export const _qvDrawRoomLabels: () => void = noop;
-export const drawEscapeRouteOverlay: () => void = noop;
 export const drawManualRoomPoly: () => void = noop;
 export const drawWlRangeOverlay: () => void = noop;
-export const _drawDeviceCoverage: (dev: FireDevice) => void = noop;
-export const _drawVoidCoverage: (dev: FireDevice) => void = noop;
-export const drawFireZones: () => void = noop;
 
 // ---------------------------------------------------------------------------------------------
 // Rooms, floors, outline, escape routes
 
 export const populateRoomList: () => void = noop;
-export const recomputeEscapeRoutes: () => void = noop;
 
 /** The active room under a plan point, by the room map; null without one. */
 export function getRoomAt(x: number, y: number): FireRoom | null {
@@ -35,11 +30,6 @@ export function getRoomAt(x: number, y: number): FireRoom | null {
   const id = map[py * S.bgNatW + px];
   if (id < 0 || !S.roomActive.has(id)) return null;
   return S.rooms.find((r) => r.id === id) ?? null;
-}
-
-export function cancelErDraw(): void {
-  S.erDrawMode = false;
-  S.erDrawPts = [];
 }
 
 // ---------------------------------------------------------------------------------------------
