@@ -214,9 +214,11 @@ async function loadResult(r: ProjectReadResult, opts: LoadOptions): Promise<bool
   try {
     applyRecord(rec, plans, seq, opts);
   } catch (e) {
-    // Everything was checked first, so this is a fault of the page, not of the file.
+    // Everything was checked first, so this is a fault of the page, not of the file. What is on
+    // screen is what the user now works on, so the autosave follows it again.
     console.error('[fire] project load failed:', e);
     setNotice(`Project load failed: ${e instanceof Error ? e.message : String(e)}`, 'plain');
+    resumeAutosave(0, stillLatest(seq));
     return false;
   }
   return true;
@@ -287,7 +289,6 @@ function forgetPageState(): void {
 
 function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: LoadOptions): void {
   pauseAutosave();
-  if (!opts.fromAutosave) G.clearAutosave();
   flags._pendingRestore = null;
   show('restoreBanner', false);
   applyProjectWide(rec, seq);
@@ -306,6 +307,8 @@ function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: Lo
   const fill = byId('fillRoomsBtn');
   if (fill) { fill.classList.remove('active'); fill.textContent = '◼ Fill Rooms'; }
   G._updateEmptyFloorOverlay();
+  // The previous design's copy goes once the new design is in place (the file holds it now).
+  if (!opts.fromAutosave) G.clearAutosave();
   if (rec.format === 3) finishFloors(rec, seq);
   else restoreSingleFloor(rec, seq);
 }
