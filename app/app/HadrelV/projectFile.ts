@@ -345,6 +345,7 @@ function restoreSingleFloor(rec: ProjectRecord, seq: number): void {
   G.syncUndoBtn();
   G.applyZoom(Math.round(S.zoom * 100));
   G.populateRoomList();
+  byId('sec-rooms')?.classList.add('collapsed');
   setNotice(projectRestoringMessage(rec), 'working');
   for (const r of S.rooms) if (r.labelOffset) S._savedLabelOffsets[r.id] = { ...r.labelOffset };
   G.resizeCanvas();
@@ -353,6 +354,7 @@ function restoreSingleFloor(rec: ProjectRecord, seq: number): void {
 
 function roomsPhase(rec: ProjectRecord, seq: number): void {
   S.loadedDeviceIds = new Set(S.devices.map((d) => d.id));
+  for (const sec of document.querySelectorAll('.lp-sec')) sec.classList.add('collapsed');
   pageCall('_renderFzPlanViews');
   const common = () => {
     resumeAutosave(3000, stillLatest(seq));
