@@ -30,18 +30,28 @@ async function loadPlan(app: TestApp, w: number, h: number, walls: Rect[]): Prom
   await waitFor(() => ev(app, (a: { w: number }) => (globalThis as Page).S.bgNatW === a.w, { w }), 'plan loaded');
 }
 
-/** Rooms 0, 1, … as rectangles of the room map, all active, with solid masks. */
+/** Rooms 0, 1, … as rectangles of the room map, all active, with solid masks; room outlines off. */
 async function setRooms(app: TestApp, rooms: Rect[], doorSeeds: Array<{ x: number; y: number }> = []): Promise<void> {
   await ev(app, (a: { rooms: Rect[]; seeds: Array<{ x: number; y: number }> }) => {
     const g = globalThis as Page;
     const S = g.S;
     const W = S.bgNatW;
     const map = new Int16Array(W * S.bgNatH).fill(-1);
+    // Masks as the page keeps them: canvases, opaque white where the room is.
+    const solid = (w: number, h: number) => {
+      const m = document.createElement('canvas');
+      m.width = w;
+      m.height = h;
+      const c = m.getContext('2d')!;
+      c.fillStyle = '#fff';
+      c.fillRect(0, 0, w, h);
+      return m;
+    };
     S.rooms = a.rooms.map(([x, y, w, h], id) => {
       for (let yy = y; yy < y + h; yy++) map.fill(id, yy * W + x, yy * W + x + w);
       return {
         id, rid: id, bbox: { x, y, w, h }, size: w * h, colour: 'rgba(46,168,85,0.12)', borderColour: 'rgba(46,168,85,0.8)',
-        mask: { width: w, height: h, data: new Uint8ClampedArray(w * h * 4).fill(255) },
+        mask: solid(w, h),
       };
     });
     S.roomMap = map;
