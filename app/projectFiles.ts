@@ -27,7 +27,9 @@ export function hookProjectSaves(h: Host): void {
   h.platform.events.on('download', (e) => {
     if (fromFirePage(h, e.view) && isProjectFile(e.suggestedName)) void tell(h, e.suggestedName, true);
   });
-  h.platform.events.on('download-cancelled', (e) => {
+  const notSaved = (e: { view: PageView | null; suggestedName: string }) => {
     if (fromFirePage(h, e.view) && isProjectFile(e.suggestedName)) void tell(h, e.suggestedName, false);
-  });
+  };
+  h.platform.events.on('download-cancelled', notSaved);
+  h.platform.events.on('download-failed', notSaved);
 }

@@ -489,6 +489,7 @@ type PlatformEvents = {
   'file-chosen': [{ view: PageView | null; paths: string[] }];
   download: [{ view: PageView | null; path: string; suggestedName: string; url: string }];
   'download-cancelled': [{ view: PageView | null; suggestedName: string }];
+  'download-failed': [{ view: PageView | null; suggestedName: string; path: string; error: string }];
   'stray-dialog': [{ type: string; message: string }];
 };
 
@@ -744,6 +745,7 @@ export class Platform {
       this.events.emit('download', { view, path, suggestedName, url });
     } catch (e) {
       console.warn('[platform] download failed', (e as Error).message);
+      this.events.emit('download-failed', { view, suggestedName, path, error: (e as Error).message });
       await this.showMessageBox(w, { type: 'error', message: `The file could not be saved to ${path}.`, detail: (e as Error).message, buttons: ['OK'] });
     }
   }
