@@ -127,6 +127,13 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
     await waitFor(() => storedAutosave(app), 'autosave in the host store');
     assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), false, 'the save dialog was cancelled');
     assert.ok(storedAutosave(app), 'a cancelled save keeps the autosave');
+    // A save the disk refuses (its folder is a file) keeps it too.
+    writeFileSync(join(app.base, 'not-a-folder'), 'x');
+    app.driver.saves.push(join(app.base, 'not-a-folder', 'x.qva'));
+    app.driver.buttons.push(0);
+    await ev(app, () => (globalThis as Page).saveProjectFile(), null);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.ok(storedAutosave(app), 'a refused save keeps the autosave');
     const qva = join(app.base, 'two floors.qva');
     app.driver.saves.push(qva);
     assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
