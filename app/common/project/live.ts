@@ -125,6 +125,9 @@ export interface FloorStateInput<Img = unknown, Mask = unknown> {
   overrides?: Readonly<Record<string, LiveOverride>> | null;
   checkedOnce?: boolean | null;
   opensOnto?: Readonly<Record<number, readonly number[]>> | null;
+  /** Links the user added or removed by hand in the escape-route dialog, kept apart from computed ones. */
+  opensOntoAdded?: Readonly<Record<number, readonly number[]>> | null;
+  opensOntoRemoved?: Readonly<Record<number, readonly number[]>> | null;
   erRoutes?: readonly { pts: readonly LivePoint[] }[] | null;
   doorSeeds?: readonly LivePoint[] | null;
   sounderDb?: number | null;
@@ -172,6 +175,8 @@ export interface LiveFloorState<Img = unknown, Mask = unknown> {
   overrides: Record<string, LiveOverride>;
   checkedOnce: boolean;
   opensOnto: Record<number, number[]>;
+  opensOntoAdded: Record<number, number[]>;
+  opensOntoRemoved: Record<number, number[]>;
   erRoutes: Array<{ pts: LivePoint[] }>;
   doorSeeds: LivePoint[];
   sounderDb: number;

@@ -137,6 +137,8 @@ export interface SavedFloorState {
   wfStep: number;
   escapeRouteRoomIds: number[];
   opensOnto: Record<string, number[]>;
+  opensOntoAdded: Record<string, number[]>;
+  opensOntoRemoved: Record<string, number[]>;
   erRoutes: Array<{ pts: LivePoint[] }>;
   doorSeeds: LivePoint[];
   showCVLayer: boolean;
@@ -152,8 +154,8 @@ export const SAVED_FLOOR_KEYS = [
   'buildingPoly', 'buildingConfirmed', 'fireZones', 'fzNextId', 'fzSkippedRooms', 'fzRoomSplits',
   'cropOffX', 'cropOffY', 'bgNatW', 'bgNatH', 'bgNatWOriginal', 'bgNatHOriginal', 'roomActiveIds',
   'roomsFilled', 'sleepingRoomIds', 'unoccupiedRoomIds', 'wlWalls', 'sounderDb', 'roomsMeta',
-  'roomsDetected', 'roomMapRle', 'manualRooms', 'wfStep', 'escapeRouteRoomIds', 'opensOnto', 'erRoutes',
-  'doorSeeds', 'showCVLayer', 'showFVLayer', 'cvDevices', 'fvDevices', 'image', 'imageOrig',
+  'roomsDetected', 'roomMapRle', 'manualRooms', 'wfStep', 'escapeRouteRoomIds', 'opensOnto', 'opensOntoAdded',
+  'opensOntoRemoved', 'erRoutes', 'doorSeeds', 'showCVLayer', 'showFVLayer', 'cvDevices', 'fvDevices', 'image', 'imageOrig',
 ] as const satisfies ReadonlyArray<keyof SavedFloorState>;
 
 export const DEFAULT_SCALE = 100;
@@ -201,8 +203,12 @@ export function _serializeFloorState<Img, Mask>(
   const wo = size(s.bgNatWOriginal);
   const ho = size(s.bgNatHOriginal);
   const roomMap = s.roomMap && w > 0 && h > 0 && s.roomMap.length === w * h ? hooks.encodeRoomMap(s.roomMap, w, h) : null;
-  const opensOnto: Record<string, number[]> = {};
-  for (const [k, v] of Object.entries(s.opensOnto ?? {})) if (Array.isArray(v)) opensOnto[k] = [...v];
+  const links = (m: Readonly<Record<number, readonly number[]>> | null | undefined) => {
+    const out: Record<string, number[]> = {};
+    for (const [k, v] of Object.entries(m ?? {})) if (Array.isArray(v)) out[k] = [...v];
+    return out;
+  };
+  const opensOnto = links(s.opensOnto);
   const overrides: Record<string, SavedOverride> = {};
   for (const [k, v] of Object.entries(s.overrides ?? {})) {
     if (!FORBIDDEN_KEYS.has(k) && v && typeof v === 'object') {
@@ -272,6 +278,8 @@ export function _serializeFloorState<Img, Mask>(
     wfStep: wfStep(s.wfStep),
     escapeRouteRoomIds: ids(s.escapeRouteRooms),
     opensOnto,
+    opensOntoAdded: links(s.opensOntoAdded),
+    opensOntoRemoved: links(s.opensOntoRemoved),
     erRoutes: (s.erRoutes ?? []).map((r) => ({ pts: r.pts.map(copyPoint) })),
     doorSeeds: (s.doorSeeds ?? []).map(copyPoint),
     showCVLayer: flag(s.showCVLayer),
@@ -505,6 +513,8 @@ export function readSavedFloorState(v: unknown, path: string, opts: ReadFloorOpt
     wfStep: wfStep(r.wfStep),
     escapeRouteRoomIds: idList(r.escapeRouteRoomIds, at('escapeRouteRoomIds')),
     opensOnto: readOpensOnto(r.opensOnto, at('opensOnto')),
+    opensOntoAdded: readOpensOnto(r.opensOntoAdded, at('opensOntoAdded')),
+    opensOntoRemoved: readOpensOnto(r.opensOntoRemoved, at('opensOntoRemoved')),
     erRoutes: readRoutes(r.erRoutes, at('erRoutes')),
     doorSeeds: points(r.doorSeeds, at('doorSeeds')),
     showCVLayer: flag(r.showCVLayer),
@@ -581,8 +591,12 @@ export function _deserializeFloorState<Img, Mask>(
     roomMasks = rooms.masksFromRoomMap(liveRooms, map, w, h);
     liveRooms.forEach((room, i) => (room.mask = roomMasks![i] ?? null));
   }
-  const opensOnto: Record<number, number[]> = {};
-  for (const [k, v] of Object.entries(saved.opensOnto)) opensOnto[Number(k)] = [...v];
+  const links = (m: Record<string, number[]>) => {
+    const out: Record<number, number[]> = {};
+    for (const [k, v] of Object.entries(m)) out[Number(k)] = [...v];
+    return out;
+  };
+  const opensOnto = links(saved.opensOnto);
   const overrides: Record<string, LiveOverride> = {};
   for (const [k, v] of Object.entries(saved.overrides)) overrides[k] = structuredCopy(v) as unknown as LiveOverride;
   return {
@@ -643,6 +657,8 @@ export function _deserializeFloorState<Img, Mask>(
     overrides,
     checkedOnce: saved.checkedOnce,
     opensOnto,
+    opensOntoAdded: links(saved.opensOntoAdded),
+    opensOntoRemoved: links(saved.opensOntoRemoved),
     erRoutes: saved.erRoutes.map((r) => ({ pts: r.pts.map((p) => ({ ...p })) })),
     doorSeeds: saved.doorSeeds.map((p) => ({ ...p })),
     sounderDb: saved.sounderDb,

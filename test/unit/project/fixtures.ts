@@ -81,7 +81,7 @@ export function emptyLive(): LiveFloorState<FakeImg, string> {
     bgNatWOriginal: 0, bgNatHOriginal: 0, fireZones: [], fzNextId: 1, fzSkippedRooms: new Set(), fzRoomSplits: [],
     buildingPoly: [], buildingConfirmed: false, cropOffX: 0, cropOffY: 0, roomActive: new Set(), sleepingRooms: new Set(),
     unoccupiedRooms: new Set(), escapeRouteRooms: new Set(), wlWalls: [], roomMap: null, roomMasks: null,
-    roomsDetected: false, roomsFilled: false, overrides: {}, checkedOnce: false, opensOnto: {}, erRoutes: [], doorSeeds: [],
+    roomsDetected: false, roomsFilled: false, overrides: {}, checkedOnce: false, opensOnto: {}, opensOntoAdded: {}, opensOntoRemoved: {}, erRoutes: [], doorSeeds: [],
     sounderDb: 90, nextId: 1, devSeq: 1, wfStep: 1, _pmProtocol: null, undoStack: [], _highlightRoom: null,
   };
 }

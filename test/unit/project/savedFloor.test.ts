@@ -75,6 +75,8 @@ function groundFloor(): LiveFloorState<FakeImg, string> {
     overrides: { 'sounder_db:1': { reason: 'Accepted by client', appliedAt: '2025-01-02T03:04:05.000Z' } as { reason: string } },
     checkedOnce: true,
     opensOnto: { 0: [1], 1: [0, 2] },
+    opensOntoAdded: { 1: [2] },
+    opensOntoRemoved: { 0: [2] },
     erRoutes: [{ pts: [{ x: 1, y: 1 }, { x: 30, y: 20 }] }],
     doorSeeds: [{ x: 14, y: 10 }],
     sounderDb: 95,
