@@ -137,6 +137,9 @@ export function _switchTo(floorId: number, loading: boolean): void {
   if (floorId === S.currentFloorId) return;
   const target = S.floors.find((f) => f.id === floorId);
   if (!target) return;
+  // A route or label drag in progress belongs to the floor being left.
+  if (S.erDrawMode) pageCall('cancelErDraw');
+  S.fzDraggingLabel = null;
   if (S.currentFloorId !== null) storeLiveFloor();
   S.currentFloorId = floorId;
   S.currentFloorName = target.name;
