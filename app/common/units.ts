@@ -16,3 +16,6 @@ export const metres = (n: number) => n as Metres;
 export function roundHalfUp(n: number): number {
   return Math.floor(n + 0.5);
 }
+
+/** A working plan never holds more pixels than this; sizes read from files are bounded by it. */
+export const MAX_PLAN_PIXELS = 50_000_000;

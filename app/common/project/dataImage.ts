@@ -1,8 +1,9 @@
 // Checks an image data address from a file or a store before anything decodes it: only PNG,
 // JPEG and WebP, and a pixel size read from the image's own header that a working plan may have.
 
-/** A working plan never exceeds this many pixels. */
-export const MAX_PLAN_PIXELS = 50_000_000;
+import { MAX_PLAN_PIXELS } from '../units';
+
+export { MAX_PLAN_PIXELS };
 
 export type DataImageKind = 'png' | 'jpeg' | 'webp';
 

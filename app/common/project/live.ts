@@ -1,6 +1,7 @@
 // The live (in-memory) shapes that the floor-state writer reads and the reader builds.
 // Structural on purpose, so that the fire page's own state records fit them as they are;
 // images and room masks stay opaque (Img, Mask), the page decodes and draws them.
+import type { FireDevice } from '../fire/types';
 
 export interface LivePoint {
   x: number;
@@ -22,18 +23,7 @@ export interface LiveLine {
 }
 
 /** A placed device; every own field travels with it through files. */
-export interface LiveDevice {
-  id: number;
-  type: string;
-  x: number;
-  y: number;
-  devNum: number | null;
-  groupId?: number | null;
-  beamPairId?: number;
-  voidAnchorId?: number;
-  planName?: string;
-  rotation?: number;
-}
+export type LiveDevice = FireDevice;
 
 export interface LiveRoom<Mask = unknown> {
   id: number;

@@ -54,8 +54,8 @@ export interface FireRoom {
   manual?: boolean;
 }
 
-/** Plans are bounded before anything is allocated for them. */
-export const MAX_PLAN_PIXELS = 50_000_000;
+export { MAX_PLAN_PIXELS } from '../units';
+import { MAX_PLAN_PIXELS } from '../units';
 
 /** Room ids live in signed 16-bit map cells. */
 export const MAX_ROOM_ID = 32767;
