@@ -1,6 +1,8 @@
 // The fire page's entry. Every operation and table that the host, the shared modules and the
 // page's own controls call by name is put on the page's global object here, in one place.
 import * as fire from '../../common/fire';
+import * as roomEdits from '../../common/roomEdits';
+import * as roomCore from '../../common/rooms';
 import { QV_OV_COV, QV_OV_DEFAULTS, QV_OV_KEYS, QV_OV_TOG } from '../../common/plan';
 import { qvModal } from '../qv-modal';
 import * as autosave from './autosave';
@@ -8,6 +10,7 @@ import * as input from './canvasInput';
 import * as coverage from './coverage';
 import * as deviceEdits from './deviceEdits';
 import * as devices from './devices';
+import * as drawnRooms from './drawnRooms';
 import * as escape from './escape';
 import * as extractor from './extractor';
 import * as floors from './floors';
@@ -26,6 +29,8 @@ import * as projectData from './projectData';
 import * as projectFile from './projectFile';
 import * as renderer from './renderer';
 import * as roomOutline from './roomOutline';
+import * as roomList from './roomList';
+import * as rooms from './rooms';
 import * as scale from './scale';
 import * as standins from './standins';
 import * as start from './startScreen';
@@ -330,6 +335,45 @@ export const PAGE_GLOBALS = {
   doAutoRestore: autosave.doAutoRestore,
   dismissRestore: autosave.dismissRestore,
   clearAutosave: autosave.clearAutosave,
+
+  // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
+  FILL_PALETTE: roomEdits.FILL_PALETTE,
+  WALL_THRESH_VAL: roomCore.WALL_THRESH_DEFAULT,
+  WALL_THRESH: roomCore.WALL_THRESH,
+  _ROOM_PALETTE: roomCore._ROOM_PALETTE,
+  roomColourForIndex: roomCore.roomColourForIndex,
+  getRoomAt: rooms.getRoomAt,
+  snapToActiveRoom: rooms.snapToActiveRoom,
+  safeRoomPointXY: rooms.safeRoomPointXY,
+  runRoomCount: rooms.runRoomCount,
+  detectRooms: rooms.detectRooms,
+  rebuildRoomMasks: rooms.rebuildRoomMasks,
+  _canvasMasks: rooms._canvasMasks,
+  populateRoomList: roomList.populateRoomList,
+  deduplicateRooms: roomList.deduplicateRooms,
+  deleteRoom: roomList.deleteRoom,
+  toggleRoom: roomList.toggleRoom,
+  toggleSleeping: roomList.toggleSleeping,
+  toggleUnoccupied: roomList.toggleUnoccupied,
+  selectAllRooms: roomList.selectAllRooms,
+  deselectAllRooms: roomList.deselectAllRooms,
+  highlightRoom: roomList.highlightRoom,
+  toggleRoomFill: roomList.toggleRoomFill,
+  removeRoomColours: roomList.removeRoomColours,
+  toggleRoomListCollapse: roomList.toggleRoomListCollapse,
+  dismissOverflowCheck: roomList.dismissOverflowCheck,
+  openMergeModal: roomList.openMergeModal,
+  closeMergeModal: roomList.closeMergeModal,
+  mergeRoom: roomList.mergeRoom,
+  renumberRooms: roomList.renumberRooms,
+  setSounderDb: roomList.setSounderDb,
+  startManualRoomDraw: drawnRooms.startManualRoomDraw,
+  cancelManualRoom: drawnRooms.cancelManualRoom,
+  confirmManualRoom: drawnRooms.confirmManualRoom,
+  _rebuildRoomsWithManual: drawnRooms._rebuildRoomsWithManual,
+  drawManualRoomPoly: drawnRooms.drawManualRoomPoly,
+  _roomDrawPress: drawnRooms._roomDrawPress,
+  _roomDrawMove: drawnRooms._roomDrawMove,
 
   // Glue
   _jobsProjectFields: glue._jobsProjectFields,

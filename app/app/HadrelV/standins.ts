@@ -1,5 +1,5 @@
 // Operations of the fire page's other features (rooms, floors, outline, compliance, workflow
-// panel, devices, pricing, documents, quotes), under the names the rest of the
+// panel, pricing, documents, quotes), under the names the rest of the
 // page calls. Each does the least its callers need until its feature replaces it here.
 import { type Category, type FireDevice, type FireRoom, type FireState } from '../../common/fire';
 import type { RatesSnapshot } from '../../common/project';
@@ -12,25 +12,7 @@ const noop = (): void => {};
 // Drawing layers of other features
 
 export const _qvDrawRoomLabels: () => void = noop;
-export const drawManualRoomPoly: () => void = noop;
 export const drawWlRangeOverlay: () => void = noop;
-
-// ---------------------------------------------------------------------------------------------
-// Rooms, floors, outline, escape routes
-
-export const populateRoomList: () => void = noop;
-
-/** The active room under a plan point, by the room map; null without one. */
-export function getRoomAt(x: number, y: number): FireRoom | null {
-  const map = S.roomMap;
-  if (!map || !S.bgNatW) return null;
-  const px = Math.round(x);
-  const py = Math.round(y);
-  if (px < 0 || py < 0 || px >= S.bgNatW || py >= S.bgNatH) return null;
-  const id = map[py * S.bgNatW + px];
-  if (id < 0 || !S.roomActive.has(id)) return null;
-  return S.rooms.find((r) => r.id === id) ?? null;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Tools, workflow panel and compliance

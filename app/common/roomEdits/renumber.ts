@@ -17,7 +17,7 @@ export type RoomIdHolders = Pick<
   | 'rooms' | 'roomMap' | 'roomActive' | 'sleepingRooms' | 'unoccupiedRooms'
   | 'escapeRouteRooms' | 'escapeRouteTier2' | 'opensOnto' | 'opensOntoAdded' | 'opensOntoRemoved'
   | 'fireZones' | 'fzRoomSplits' | 'fzSkippedRooms'
-  | 'lockedRooms' | 'lockedRoomMap' | '_highlightRoom' | '_savedLabelOffsets' | 'overrides'
+  | 'lockedRooms' | 'lockedRoomMap' | '_highlightRoom' | '_savedLabelOffsets' | 'overrides' | 'undoStack'
 >;
 
 export interface CarryOptions {
@@ -42,7 +42,8 @@ export function carryOverrideKey(table: RoomIdTable, key: string): string | null
 /**
  * Carries every holder of a room id in `s` through the table: the room map, the selection and
  * flag sets, escape tiers and links, zones with their splits and skipped rooms, the locked set,
- * the highlight, saved label offsets and room findings' overrides. Ids the table does not list
+ * the highlight, saved label offsets, room findings' overrides and the selections kept in undo
+ * records. Ids the table does not list
  * are gone. The rooms themselves are not touched. Split masks must be rebuilt afterwards.
  */
 export function carryRoomIds(s: RoomIdHolders, table: RoomIdTable, options: CarryOptions = {}): void {
@@ -73,6 +74,7 @@ export function carryRoomIds(s: RoomIdHolders, table: RoomIdTable, options: Carr
     if (n !== null && !Object.prototype.hasOwnProperty.call(overrides, n)) overrides[n] = v;
   }
   s.overrides = overrides;
+  for (const u of s.undoStack ?? []) if (u.roomActive) u.roomActive = applyRoomIdTable(table, { a: u.roomActive }).a;
 }
 
 /** Identity table of the rooms' ids: carrying it drops every id that names no room. */

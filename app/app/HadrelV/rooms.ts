@@ -1,0 +1,269 @@
+// Rooms on the fire page: the room lookup, the "◈ Room Count" action with its detection pass,
+// and the rebuild of the room map and masks from stored rooms. The pure work is the room core's;
+// this module feeds it the plan's pixels, turns its masks into canvases and shows its texts.
+import type { FireRoom as PageRoom } from '../../common/fire';
+import {
+  DETECTION_STARTED_UI, detectRoomsSteps, getRoomAt as roomAtPoint, rebuildRoomMasksSteps, WALL_THRESH_DEFAULT,
+  runInSlices, safeRoomPointXY as safePoint, snapToActiveRoom as snapPoint, usableOutline, workingSize,
+  type PlanPoint, type PlanRowReader, type RebuildHooks, type RebuildProgress, type RebuildState,
+  type RoomDetectionHooks, type RoomDetectionReport, type RoomDetectionState, type RoomMask,
+} from '../../common/rooms';
+import { setNotice, setText, show } from './dom';
+import { G } from './globals';
+import { callPage } from './pageOps';
+import { maskCanvas } from './projectData';
+import { byId, S } from './state';
+
+// ---------------------------------------------------------------------------------------------
+// Lookups
+
+/** The selected room at a plan point: the room map decides wherever it holds a room. */
+export function getRoomAt(x: number, y: number): PageRoom | null {
+  return roomAtPoint(S, x, y);
+}
+
+export function snapToActiveRoom(x: number, y: number): PlanPoint {
+  return snapPoint(x, y);
+}
+
+export function safeRoomPointXY(x: number, y: number, roomId: number, clearance?: number): PlanPoint | null {
+  return safePoint(S, x, y, roomId, clearance);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Masks
+
+const isRawMask = (m: unknown): m is RoomMask =>
+  !!m && typeof m === 'object' && 'data' in m && !(m instanceof HTMLCanvasElement);
+
+/** The core's pixel masks become canvases, which is what the renderer draws. */
+export function _canvasMasks(rooms: readonly PageRoom[] = S.rooms): void {
+  for (const r of rooms) if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
+}
+
+function drawingContext(w: number, h: number): CanvasRenderingContext2D | null {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, w);
+  c.height = Math.max(1, h);
+  return c.getContext('2d', { willReadFrequently: true });
+}
+
+/** The plan drawn over white at the detection raster's size, as RGBA. */
+function workingPlan(img: CanvasImageSource, natW: number, natH: number): ImageData {
+  const { dw, dh } = workingSize(natW, natH);
+  const x = drawingContext(dw, dh);
+  if (!x) throw new Error('no 2D canvas');
+  x.fillStyle = '#ffffff';
+  x.fillRect(0, 0, dw, dh);
+  x.drawImage(img, 0, 0, dw, dh);
+  return x.getImageData(0, 0, dw, dh);
+}
+
+/**
+ * The plan at its native size, read strip by strip: a very large plan is never held as one RGBA
+ * buffer (36 million pixels would be 144 MB on top of the rebuild's own maps).
+ */
+export function planRowReader(img: CanvasImageSource, W: number): PlanRowReader {
+  let x: CanvasRenderingContext2D | null = null;
+  return (y0, rows) => {
+    if (!x || x.canvas.height < rows) x = drawingContext(W, rows);
+    if (!x) throw new Error('no 2D canvas');
+    x.clearRect(0, 0, W, x.canvas.height);
+    x.drawImage(img, 0, -y0);
+    return x.getImageData(0, 0, W, rows).data;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Room Count
+
+function noticeLines(report: RoomDetectionReport): void {
+  const el = byId('wallNotice');
+  if (!el) return;
+  el.textContent = '';
+  el.dataset.look = 'done';
+  el.classList.toggle('gap-warn', report.notice.tone === 'gap');
+  report.notice.lines.forEach((line, i) => {
+    if (i) el.appendChild(document.createElement('br'));
+    for (const seg of line) {
+      const node = seg.bold ? document.createElement('b') : document.createElement('span');
+      node.textContent = seg.text;
+      el.appendChild(node);
+    }
+  });
+}
+
+function showRoomCountCard(report: RoomDetectionReport | null): void {
+  const card = byId('roomCountCard');
+  if (!card) return;
+  if (!report) {
+    card.classList.remove('vis');
+    card.style.display = 'none';
+    return;
+  }
+  setText('roomCountNum', String(report.card.number));
+  setText('roomCountBody', report.card.body);
+  card.classList.add('vis');
+  card.style.display = '';
+}
+
+function setRoomCountButton(disabled: boolean, text?: string): void {
+  const b = byId<HTMLButtonElement>('roomCountBtn');
+  if (!b) return;
+  b.disabled = disabled;
+  b.style.opacity = disabled && text ? '0.5' : '';
+  if (text) b.textContent = text;
+}
+
+function detectionHooks(): RoomDetectionHooks {
+  return {
+    invalidateCovCache: () => G.invalidateCovCache(),
+    markRoomCountDone: (text) => setRoomCountButton(true, text),
+    _updateLockButtons: () => { callPage('_updateLockButtons'); },
+    populateRoomList: () => {
+      _canvasMasks();
+      callPage('_rebuildAllSplitMasks');
+      G.populateRoomList();
+    },
+    showDetectionResult: (report) => {
+      noticeLines(report);
+      setText('sRooms', report.status);
+      showRoomCountCard(report);
+    },
+    hideDetectingPopup: () => G.hideDetectingPopup(),
+    redraw: () => G.redraw(),
+    markComplianceStale: () => G.markComplianceStale(),
+    recomputeEscapeRoutes: () => G.recomputeEscapeRoutes(),
+  };
+}
+
+let detecting = false;
+
+/**
+ * Detects the rooms of a plan image: the working notice and popup at once, the pass 80 ms later
+ * in slices (the page keeps painting), the results applied in one step at its end.
+ */
+export function detectRooms(img: CanvasImageSource, natW: number, natH: number, outline: readonly PlanPoint[] | null): Promise<void> {
+  if (detecting) return Promise.resolve();
+  detecting = true;
+  setNotice(DETECTION_STARTED_UI.notice, 'working');
+  byId('wallNotice')?.classList.remove('gap-warn');
+  G.showDetectingPopup(DETECTION_STARTED_UI.popup);
+  setText('sRooms', DETECTION_STARTED_UI.status);
+  showRoomCountCard(null);
+  return new Promise<void>((resolve) => {
+    setTimeout(() => {
+      void (async () => {
+        try {
+          const plan = workingPlan(img, natW, natH);
+          const input = { plan, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' };
+          await runInSlices(detectRoomsSteps(input, S as unknown as RoomDetectionState, detectionHooks()));
+        } catch (e) {
+          console.warn('[rooms] detection failed:', e);
+          G.hideDetectingPopup();
+          setNotice('');
+          setText('sRooms', String(S.rooms.length));
+          setRoomCountButton(false, '◈ Room Count');
+        } finally {
+          detecting = false;
+          resolve();
+        }
+      })();
+    }, 80);
+  });
+}
+
+/** Detection's wall threshold: the page global `WALL_THRESH_VAL` that the wall-sensitivity control sets. */
+function wallThreshold(): number {
+  const v = (globalThis as unknown as { WALL_THRESH_VAL?: unknown }).WALL_THRESH_VAL;
+  return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH_DEFAULT;
+}
+
+/** "◈ Room Count": warns while the scale is unconfirmed, then detects clipped to the confirmed outline. */
+export function runRoomCount(): Promise<void> {
+  show('scaleGateNotice', !S._scaleConfirmed);
+  if (!S.bgImg || !S.bgNatW || !S.bgNatH) return Promise.resolve();
+  setRoomCountButton(true);
+  const outline = S.buildingConfirmed && usableOutline(S.buildingPoly) ? S.buildingPoly : null;
+  return detectRooms(S.bgImg as unknown as CanvasImageSource, S.bgNatW, S.bgNatH, outline);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rebuild of the room map and masks
+
+function showLoading(p: RebuildProgress): void {
+  const bar = byId('loadingBar');
+  if (bar) bar.style.width = `${p.percent}%`;
+  setText('loadingLabel', p.label);
+}
+
+const REBUILD_HOOKS: RebuildHooks = {
+  showLoadingOverlay: (p) => {
+    showLoading(p);
+    show('loadingOverlay', true, 'flex');
+  },
+  updateLoadingProgress: (p) => {
+    showLoading(p);
+    setNotice(p.notice, 'working');
+  },
+  hideLoadingOverlay: () => show('loadingOverlay', false),
+  setNotice: (t) => setNotice(t),
+};
+
+let rebuildRun = 0;
+
+/**
+ * Restores the room map and every room's box and mask from the stored rooms by flooding them
+ * again at native size, in slices of about 50 ms with 16 ms pauses behind the loading overlay.
+ * The first slice runs inside the call; `done` follows the last one (at once with nothing to do).
+ * Rooms without door seeds get none: a room's centre is no door.
+ */
+export function rebuildRoomMasks(done?: () => void): void {
+  const finish = () => {
+    try { done?.(); } catch (e) { console.warn('[rooms] rebuild callback failed:', e); }
+  };
+  const W = S.bgNatW, H = S.bgNatH;
+  if (!S.bgImg || !W || !H || !S.rooms.length) {
+    finish();
+    return;
+  }
+  const run = ++rebuildRun; // a newer rebuild takes over the state; the older one stops
+  const rooms = S.rooms;
+  let steps: ReturnType<typeof rebuildRoomMasksSteps>;
+  try {
+    const plan = planRowReader(S.bgImg as unknown as CanvasImageSource, W);
+    steps = rebuildRoomMasksSteps({ plan, width: W, height: H }, S as unknown as RebuildState, REBUILD_HOOKS);
+  } catch (e) {
+    console.warn('[rooms] rebuild failed:', e);
+    finish();
+    return;
+  }
+  const slice = () => {
+    if (run !== rebuildRun) return;
+    const start = performance.now();
+    try {
+      for (;;) {
+        const s = steps.next();
+        if (s.done) {
+          _canvasMasks(rooms);
+          REBUILD_HOOKS.hideLoadingOverlay!();
+          finish();
+          return;
+        }
+        if (s.value.failed || performance.now() - start > 50) {
+          _canvasMasks(rooms);
+          if (!s.value.failed) REBUILD_HOOKS.updateLoadingProgress!(s.value.progress);
+          setTimeout(slice, 16);
+          return;
+        }
+      }
+    } catch (e) {
+      console.warn('[rooms] rebuild failed:', e);
+      _canvasMasks(rooms);
+      REBUILD_HOOKS.hideLoadingOverlay!();
+      setNotice('');
+      finish();
+    }
+  };
+  slice();
+}

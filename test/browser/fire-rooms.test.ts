@@ -1,0 +1,302 @@
+// Rooms on the fire page through the real host: Room Count on the shared plans and on a made plan
+// with a gap warning, the room list (delete, merge, sort, flags), a hand-drawn room with the
+// pointer, the room lookup, and a 200-room rebuild at 36 million pixels in slices.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
+
+const PLANS = '/work/shared/plans';
+
+type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
+  return (await app.fire.exec(fn, arg)) as Awaited<R>;
+}
+
+/** Opens every section, as a finished outline and scale would. */
+async function unlocked(app: TestApp): Promise<void> {
+  await ev(app, () => {
+    const g = globalThis as Page;
+    g.S._scaleConfirmed = true;
+    g.S.scale = 20;
+    g.wfUnlockAll();
+    for (const sec of document.querySelectorAll('#leftPanel section')) sec.classList.remove('collapsed', 'wf-locked');
+    const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
+    rc.disabled = false;
+    rc.style.opacity = '';
+    rc.textContent = '◈ Room Count';
+    g.applyZoom(100);
+    g.outer.scrollLeft = 0;
+    g.outer.scrollTop = 0;
+  }, null);
+}
+
+async function loadPlanFile(app: TestApp, file: string): Promise<{ w: number; h: number }> {
+  const b64 = readFileSync(`${PLANS}/${file}`).toString('base64');
+  return ev(app, async (a: { b64: string; name: string }) => {
+    const g = globalThis as Page;
+    const bin = atob(a.b64);
+    const u8 = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
+    await g.applyFile(new File([u8], a.name, { type: 'image/png' }));
+    return { w: g.S.bgNatW as number, h: g.S.bgNatH as number };
+  }, { b64, name: file });
+}
+
+/**
+ * 1200 × 800 with a frame, a wall at x = 196 … 203 and one across the left part at y = 400:
+ * two small rooms on the left and a hall large enough for the gap warning; solid from x = 700.
+ */
+async function loadMadePlan(app: TestApp): Promise<void> {
+  await ev(app, async () => {
+    const g = globalThis as Page;
+    const c = new OffscreenCanvas(1200, 800);
+    const x = c.getContext('2d')!;
+    x.fillStyle = '#000';
+    x.fillRect(0, 0, 1200, 800);
+    x.fillStyle = '#fff';
+    x.fillRect(8, 8, 1184, 784);
+    x.fillStyle = '#000';
+    x.fillRect(196, 0, 8, 800);
+    x.fillRect(0, 400, 200, 4);
+    x.fillRect(700, 0, 500, 800); // solid, so the hall stays below 55 % of the plan
+    x.fillRect(450, 0, 6, 300); // a stub wall in the hall: still one room
+    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'made.png', { type: 'image/png' }));
+  }, null);
+}
+
+const roomCountDone = (app: TestApp) =>
+  waitFor(() => ev(app, () => {
+    const g = globalThis as Page;
+    return g.S.roomsDetected !== undefined && (document.getElementById('roomCountBtn') as HTMLButtonElement).textContent === '◈ Room Count ✓'
+      && document.getElementById('sRooms')!.textContent !== 'Detecting…';
+  }, null), 'room count', 60000);
+
+const listState = (app: TestApp) => ev(app, () => {
+  const g = globalThis as Page;
+  const rows = [...document.querySelectorAll('#roomListScroll .room-row')] as HTMLElement[];
+  return {
+    ids: (g.S.rooms as Page[]).map((r) => r.id as number),
+    rows: rows.map((r) => r.id),
+    labels: rows.map((r) => r.querySelector('.room-row-lbl')!.textContent),
+    swatches: rows.map((r) => (r.querySelector('.room-swatch') as HTMLElement).style.background),
+    panelShown: document.getElementById('roomListPanel')!.style.display !== 'none',
+    active: [...(g.S.roomActive as Set<number>)],
+  };
+}, null);
+
+async function planToScreen(app: TestApp) {
+  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
+  const r = await ev(app, () => {
+    const g = globalThis as Page;
+    const b = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
+    return { x: b.left, y: b.top, z: g.S.zoom as number };
+  }, null);
+  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
+}
+
+test('Room Count, the room list and its edits, hand-drawn rooms and the lookup', async () => {
+  const app = await startApp();
+  try {
+    await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
+    await ev(app, () => (globalThis as Page).closeStartScreen(), null);
+    const frame = app.frame();
+
+    // Every shared raster plan gives rooms, coloured rows and the card.
+    for (const file of ['office-1.png', 'house-3.png', 'library-1.png']) {
+      await loadPlanFile(app, file);
+      await unlocked(app);
+      await frame.click('#roomCountBtn');
+      await roomCountDone(app);
+      const s = await listState(app);
+      const card = await ev(app, () => ({
+        seeds: (globalThis as Page).S._doorSeeds.length as number,
+        body: document.getElementById('roomCountBody')!.textContent!,
+        num: document.getElementById('roomCountNum')!.textContent!,
+        popup: document.getElementById('detectingPopup')!.style.display,
+      }), null);
+      assert.ok(s.ids.length >= 3, `${file}: ${s.ids.length} rooms`);
+      assert.ok(s.panelShown, `${file}: the list is shown`);
+      assert.deepEqual(s.rows, s.ids.map((i) => `roomRow${i}`), `${file}: one row per room`);
+      assert.ok(s.swatches.every((c) => /^(hsla|rgba?)\(/.test(c)), `${file}: rows carry the room colours`);
+      assert.equal(card.num, String(s.ids.length));
+      assert.match(card.body, /rooms? found · /);
+      if (!/possible gap/.test(card.body)) assert.ok(card.body.includes(`${card.seeds} door`), `${file}: ${card.body}`);
+    }
+
+    // The made plan: two rooms, the hall flagged for a gap, the amber notice with bold parts.
+    await loadMadePlan(app);
+    await unlocked(app);
+    await frame.click('#roomCountBtn');
+    await roomCountDone(app);
+    const gap = await ev(app, () => {
+      const n = document.getElementById('wallNotice')!;
+      return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: (globalThis as Page).S.rooms.length };
+    }, null);
+    assert.equal(gap.rooms, 3);
+    assert.match(gap.cls, /gap-warn/);
+    assert.match(gap.text!, /^⚠ R2 may have a gap in a wall — flooded area is unusually large\.Use ✏ Draw Wall to seal the gap, then re-run Room Count\.$/);
+    assert.deepEqual(gap.bold, ['gap in a wall', '✏ Draw Wall']);
+    assert.equal(gap.status, '3 rooms');
+
+    // Lookup: the map decides, even where the hall's box holds the small room's pixels.
+    const look = await ev(app, () => {
+      const g = globalThis as Page;
+      const at = (x: number, y: number) => g.getRoomAt(x, y)?.id ?? null;
+      return { left: at(100, 200), hall: at(600, 400), lower: at(100, 600), wall: at(199, 200), off: at(-50, -50) };
+    }, null);
+    assert.deepEqual(look, { left: 0, hall: 1, lower: 2, wall: 0, off: null });
+
+    // A hand-drawn room over part of the hall, placed with the pointer; a click near the first
+    // corner closes it.
+    await frame.click('#roomDrawBtn');
+    const at = await planToScreen(app);
+    const mouse = frame.page().mouse;
+    for (const [x, y] of [[300, 400], [500, 400], [500, 600], [300, 600]] as const) await mouse.click(...at(x, y));
+    const bar = await ev(app, () => ({ status: document.getElementById('roomDrawStatus')!.textContent, ok: !(document.getElementById('roomDrawConfirmBtn') as HTMLButtonElement).disabled }), null);
+    assert.deepEqual(bar, { status: '4 points placed · Click first point to close or continue clicking', ok: true });
+    await mouse.click(...at(305, 404));
+    const drawn = await ev(app, () => {
+      const g = globalThis as Page;
+      const r = (g.S.rooms as Page[])[3]!;
+      return {
+        n: g.S.rooms.length, manual: r.manual, rid: r.rid, bbox: r.bbox, mode: g.S.roomDrawMode, kept: g.S.manualRooms.length,
+        inside: g.getRoomAt(400, 500)?.id, hall: g.getRoomAt(600, 200)?.id, bar: document.getElementById('roomDrawBar')!.style.display,
+      };
+    }, null);
+    const { bbox, ...rest } = drawn;
+    assert.deepEqual(rest, { n: 4, manual: true, rid: -1, mode: false, kept: 1, inside: 3, hall: 1, bar: 'none' });
+    for (const [k, v] of Object.entries({ x: 300, y: 400, w: 200, h: 200 })) {
+      const got = bbox[k as keyof typeof bbox] as number;
+      assert.ok(Number.isInteger(got) && Math.abs(got - v) <= 1, `whole-pixel box ${k}: ${got}`);
+    }
+
+    // Flags and links carried by one table when R1 is deleted from its row.
+    await ev(app, () => {
+      const g = globalThis as Page;
+      g.S.sleepingRooms = new Set([3]);
+      g.S.escapeRouteRooms = new Set([1]);
+      g.S.opensOnto = { 3: [1] };
+      g.populateRoomList();
+    }, null);
+    await frame.click('#roomRow0 .room-del');
+    const afterDel = await ev(app, () => {
+      const g = globalThis as Page;
+      return {
+        ids: g.S.rooms.map((r: Page) => r.id), sleeping: [...g.S.sleepingRooms], exit: [...g.S.escapeRouteRooms],
+        onto: g.S.opensOnto, hall: g.getRoomAt(600, 200)?.id, left: g.getRoomAt(100, 200)?.id ?? null, manual: g.S.manualRooms[0].id,
+      };
+    }, null);
+    assert.deepEqual(afterDel.ids, [0, 1, 2]);
+    assert.deepEqual([afterDel.sleeping, afterDel.exit, afterDel.hall, afterDel.left, afterDel.manual], [[2], [0], 0, null, 2]);
+    assert.deepEqual(afterDel.onto, { 2: [0] });
+
+    // Merge R3 (the drawn room) into R1 through the dialog: its pixels join, its number stays free.
+    await frame.click('#roomRow2 .room-merge');
+    const sub = await ev(app, () => document.getElementById('mergeModalSub')!.textContent, null);
+    assert.equal(sub, 'Merge Room R3 into which room? Its devices and area will be absorbed by the target.');
+    await frame.click('#mergeRoomList .merge-target');
+    const merged = await ev(app, () => {
+      const g = globalThis as Page;
+      return { ids: g.S.rooms.map((r: Page) => r.id), at: g.getRoomAt(400, 500)?.id, modal: document.getElementById('mergeModal')!.style.display, manual: g.S.manualRooms.length };
+    }, null);
+    assert.deepEqual(merged, { ids: [0, 1], at: 0, modal: 'none', manual: 0 });
+
+    // Sort: a fresh detection of the made plan, numbered in reverse, comes back in reading order.
+    await unlocked(app);
+    await frame.click('#roomCountBtn');
+    await roomCountDone(app);
+    await ev(app, () => {
+      const g = globalThis as Page;
+      g.S.rooms.reverse();
+      g.S.rooms.forEach((r: Page, i: number) => { r.id = i; });
+      const m: Int16Array = g.S.roomMap;
+      for (let i = 0; i < m.length; i++) if (m[i]! >= 0) m[i] = 2 - m[i]!;
+      g.S.unoccupiedRooms = new Set([1]);
+      g.populateRoomList();
+    }, null);
+    await frame.click('#roomListPanel button[title^="Sort rooms"]');
+    const sorted = await ev(app, () => {
+      const g = globalThis as Page;
+      return { xs: g.S.rooms.map((r: Page) => Math.round(r.bbox.x)), lower: g.getRoomAt(100, 600)?.id, unocc: [...g.S.unoccupiedRooms] };
+    }, null);
+    assert.deepEqual(sorted, { xs: [8, 204, 8], lower: 2, unocc: [1] });
+
+    // Deselecting a room from its row dims it; the lookup no longer finds it.
+    await frame.click('#roomRow0 .room-row-lbl');
+    const off = await ev(app, () => ({ cls: document.getElementById('roomRow0')!.className, at: (globalThis as Page).getRoomAt(100, 200)?.id ?? null }), null);
+    assert.match(off.cls, /\boff\b/);
+    assert.equal(off.at, null);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a 200-room rebuild at 36 million pixels runs in slices while timers keep firing', async () => {
+  const app = await startApp();
+  try {
+    await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
+    const out = await ev(app, async () => {
+      const g = globalThis as Page;
+      g.closeStartScreen();
+      const W = 6000, H = 6000, cols = 20, rows = 10;
+      const cw = W / cols, ch = H / rows;
+      const plan = document.createElement('canvas');
+      plan.width = W;
+      plan.height = H;
+      const x = plan.getContext('2d')!;
+      x.fillStyle = '#fff';
+      x.fillRect(0, 0, W, H);
+      x.fillStyle = '#000';
+      for (let c = 0; c <= cols; c++) x.fillRect(Math.min(W - 4, c * cw - 2), 0, 4, H);
+      for (let r = 0; r <= rows; r++) x.fillRect(0, Math.min(H - 4, r * ch - 2), W, 4);
+      const S = g.S;
+      S.bgImg = plan;
+      S.bgNatW = W;
+      S.bgNatH = H;
+      S.roomMap = null;
+      S._doorSeeds = [];
+      S.rooms = [];
+      for (let r = 0; r < rows; r++) {
+        for (let c = 0; c < cols; c++) {
+          const id = S.rooms.length;
+          S.rooms.push({ id, rid: id, bbox: { x: c * cw + 2, y: r * ch + 2, w: cw - 4, h: ch - 4 }, mask: null, colour: 'hsla(0,80%,62%,0.28)', borderColour: 'hsla(0,80%,48%,0.92)', size: 1, seedX: c * cw + cw / 2, seedY: r * ch + ch / 2 });
+        }
+      }
+      S.roomActive = new Set(S.rooms.map((r: Page) => r.id));
+      let ticks = 0;
+      const labels: string[] = [];
+      const timer = setInterval(() => {
+        ticks++;
+        const l = document.getElementById('loadingLabel')!.textContent!;
+        if (labels[labels.length - 1] !== l) labels.push(l);
+      }, 10);
+      const t0 = performance.now();
+      let firstSliceReturned = false;
+      const done = new Promise<void>((resolve) => g.rebuildRoomMasks(() => resolve()));
+      firstSliceReturned = true;
+      await done;
+      clearInterval(timer);
+      const masksAreCanvases = S.rooms.every((r: Page) => r.mask instanceof HTMLCanvasElement);
+      const at = (px: number, py: number) => S.roomMap[py * W + px];
+      return {
+        ms: performance.now() - t0, ticks, labels, firstSliceReturned, masksAreCanvases,
+        overlay: document.getElementById('loadingOverlay')!.style.display,
+        seeds: S._doorSeeds.length,
+        samples: [at(150, 300), at(450, 300), at(5850, 5700), at(cw * 7 + 10, ch * 3 + 10)],
+        box: S.rooms[0].bbox,
+      };
+    }, null);
+    assert.ok(out.firstSliceReturned);
+    assert.ok(out.ticks >= 3, `timers fired ${out.ticks} times during ${Math.round(out.ms)} ms`);
+    assert.ok(out.labels.some((l) => /^\d+ \/ 200 rooms$/.test(l) && l !== '200 / 200 rooms'), `progress seen: ${out.labels.join(', ')}`);
+    assert.equal(out.overlay, 'none');
+    assert.ok(out.masksAreCanvases, 'masks are drawable canvases');
+    assert.equal(out.seeds, 0, 'no door seeds are made from room centres');
+    assert.deepEqual(out.samples, [0, 1, 199, 67]);
+    assert.deepEqual(out.box, { x: 2, y: 2, w: 296, h: 596 });
+  } finally {
+    await app.close();
+  }
+});
