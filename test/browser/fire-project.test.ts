@@ -247,6 +247,8 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
         const m = new Int16Array(S.bgNatW * S.bgNatH).fill(-1);
         for (const r of S.rooms.slice(0, 2)) for (let y = r.bbox.y; y < r.bbox.y + r.bbox.h; y++) m.fill(r.id, y * S.bgNatW + r.bbox.x, y * S.bgNatW + r.bbox.x + r.bbox.w);
         S.roomMap = m;
+        // A room's box alone still finds it, so the third room's box must miss its devices too.
+        S.rooms[2].bbox = { x: 204, y: 150, w: 92, h: 46 };
         done();
       };
       for (const id of ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor']) {

@@ -162,7 +162,7 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
           console.warn('[rooms] detection failed:', e);
           G.hideDetectingPopup();
           setNotice('');
-          setText('sRooms', String(S.rooms.length));
+          setText('sRooms', `${S.rooms.length} room${S.rooms.length === 1 ? '' : 's'}`);
           setRoomCountButton(false, '◈ Room Count');
         } finally {
           detecting = false;
