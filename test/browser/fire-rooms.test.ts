@@ -34,14 +34,17 @@ async function unlocked(app: TestApp): Promise<void> {
 
 async function loadPlanFile(app: TestApp, file: string): Promise<{ w: number; h: number }> {
   const b64 = readFileSync(`${PLANS}/${file}`).toString('base64');
-  return ev(app, async (a: { b64: string; name: string }) => {
+  await ev(app, async (a: { b64: string; name: string }) => {
     const g = globalThis as Page;
     const bin = atob(a.b64);
     const u8 = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
-    await g.applyFile(new File([u8], a.name, { type: 'image/png' }));
-    return { w: g.S.bgNatW as number, h: g.S.bgNatH as number };
+    g.__prevPlan = g.S.bgImg;
+    await g.applyFile(new File([u8], a.name, { type: a.name.endsWith('.pdf') ? 'application/pdf' : 'image/png' }));
   }, { b64, name: file });
+  // A PDF page arrives after its render.
+  await waitFor(() => ev(app, () => { const g = globalThis as Page; return !!g.S.bgImg && g.S.bgImg !== g.__prevPlan; }, null), 'plan', 30000);
+  return ev(app, () => ({ w: (globalThis as Page).S.bgNatW as number, h: (globalThis as Page).S.bgNatH as number }), null);
 }
 
 /**
@@ -104,7 +107,7 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     const frame = app.frame();
 
     // Every shared raster plan gives rooms, coloured rows and the card.
-    for (const file of ['office-1.png', 'house-3.png', 'library-1.png']) {
+    for (const file of ['office-1.png', 'house-3.png', 'library-1.png', 'library-4.png', 'apartment-1.png', 'plan-1.pdf']) {
       await loadPlanFile(app, file);
       await unlocked(app);
       await frame.click('#roomCountBtn');
@@ -149,7 +152,12 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     assert.deepEqual(look, { left: 0, hall: 1, lower: 2, wall: 0, off: null });
 
     // A hand-drawn room over part of the hall, placed with the pointer; a click near the first
-    // corner closes it.
+    // corner closes it. The draw button is offered once the set counts as confirmed.
+    await ev(app, () => {
+      const g = globalThis as Page;
+      g.S._roomsConfirmed = true;
+      if (typeof g._updateLockButtons === 'function') g._updateLockButtons();
+    }, null);
     await frame.click('#roomDrawBtn');
     const at = await planToScreen(app);
     const mouse = frame.page().mouse;
