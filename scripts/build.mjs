@@ -39,6 +39,9 @@ for (const d of ['cmaps', 'standard_fonts', 'iccs']) cpSync(join(pdfjs, d), join
 cpSync(join(pdfjs, 'wasm'), join(pdfVendor, 'wasm'), { recursive: true, filter: (src) => !/quickjs/i.test(src) });
 
 const pageEntries = files.filter((f) => f.endsWith(`${'/'}main.ts`) || /[\\/]main\.ts$/.test(f));
+// Shared page modules (app/app/qv-*.ts) are also served as scripts of their own, for the pages
+// that load them by a script tag.
+const sharedModules = files.filter((f) => dirname(f) === pagesSrc && /^qv-[\w-]+\.ts$/.test(relative(pagesSrc, f)));
 const injected = [
   join(root, 'app', 'platform', 'page', 'frame-init.ts'),
   join(root, 'app', 'platform', 'page', 'window-doc.ts'),
@@ -48,7 +51,7 @@ const injected = [
 
 const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: false, logLevel: 'warning', legalComments: 'none' };
 await Promise.all([
-  ...pageEntries.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
+  ...[...pageEntries, ...sharedModules].map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
   ...injected.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'inject', relative(root, f).replace(/[\\/]/g, '_').replace(/\.ts$/, '.js')) })),
 ]);
 console.log(`built ${pageEntries.length} page(s), ${injected.length} injected script(s)`);

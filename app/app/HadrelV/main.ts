@@ -29,8 +29,11 @@ import * as projectData from './projectData';
 import * as projectFile from './projectFile';
 import * as renderer from './renderer';
 import * as roomOutline from './roomOutline';
+import * as roomFlow from './roomFlow';
+import * as roomLabels from './roomLabels';
 import * as roomList from './roomList';
 import * as rooms from './rooms';
+import * as roomSeed from './roomSeed';
 import * as scale from './scale';
 import * as standins from './standins';
 import * as start from './startScreen';
@@ -374,6 +377,19 @@ export const PAGE_GLOBALS = {
   drawManualRoomPoly: drawnRooms.drawManualRoomPoly,
   _roomDrawPress: drawnRooms._roomDrawPress,
   _roomDrawMove: drawnRooms._roomDrawMove,
+
+  // Room confirmation flow, seeded rooms, highlights and room labels
+  lockDetectedRooms: roomFlow.lockDetectedRooms,
+  confirmAllRooms: roomFlow.confirmAllRooms,
+  unlockAndClearRooms: roomFlow.unlockAndClearRooms,
+  clearLockedRooms: roomFlow.clearLockedRooms,
+  _updateLockButtons: roomFlow._updateLockButtons,
+  toggleSeedMode: roomFlow.toggleSeedMode,
+  setWallSensitivity: roomFlow.setWallSensitivity,
+  seedRoomAt: roomSeed.seedRoomAt,
+  highlightDevice: roomLabels.highlightDevice,
+  _qvRoomLabelPt: roomLabels._qvRoomLabelPt,
+  _qvDrawRoomLabels: roomLabels._qvDrawRoomLabels,
 
   // Glue
   _jobsProjectFields: glue._jobsProjectFields,

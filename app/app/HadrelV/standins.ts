@@ -11,7 +11,6 @@ const noop = (): void => {};
 // ---------------------------------------------------------------------------------------------
 // Drawing layers of other features
 
-export const _qvDrawRoomLabels: () => void = noop;
 export const drawWlRangeOverlay: () => void = noop;
 
 // ---------------------------------------------------------------------------------------------

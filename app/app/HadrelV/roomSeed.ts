@@ -1,0 +1,56 @@
+// Seeding a room on the fire page: from the plan canvas in seed mode and from the host by name. The
+// flood itself is the room core's (common/rooms/seed), shared with the discipline pages' module.
+import { seedRoomIn, type SeedHooks, type SeedState } from '../../common/rooms/seed';
+import { workingSize, type RgbaImage } from '../../common/rooms';
+import { setNotice } from './dom';
+import { G } from './globals';
+import { callPage } from './pageOps';
+import { maskCanvas } from './projectData';
+import { S } from './state';
+
+/** The plan drawn over white at the seeding raster's size (at most 1,400 pixels on its longer side). */
+export function reducedPlan(img: CanvasImageSource, natW: number, natH: number): RgbaImage {
+  const { dw, dh } = workingSize(natW, natH);
+  const c = document.createElement('canvas');
+  c.width = dw;
+  c.height = dh;
+  const x = c.getContext('2d', { willReadFrequently: true });
+  if (!x) throw new Error('no 2D canvas');
+  x.fillStyle = '#ffffff';
+  x.fillRect(0, 0, dw, dh);
+  x.drawImage(img, 0, 0, dw, dh);
+  return x.getImageData(0, 0, dw, dh);
+}
+
+const SEED_HOOKS: SeedHooks = {
+  _updateLockButtons: () => { callPage('_updateLockButtons'); },
+  _flagLargeRooms: () => { callPage('_flagLargeRooms'); },
+  populateRoomList: (_s, room) => {
+    // The renderer draws canvases; the seed took map cells from other rooms, so split masks follow.
+    (room as { mask: unknown }).mask = maskCanvas(room.mask);
+    callPage('_rebuildAllSplitMasks');
+    callPage('invalidateCovCache');
+    G.populateRoomList();
+  },
+  markComplianceStale: () => G.markComplianceStale(),
+  setNotice: (text, look) => setNotice(text, look),
+  redraw: () => G.redraw(),
+};
+
+/**
+ * Floods one room from plan point (x, y) and adds it as a pending seeded room: last in the room
+ * list, on, in the room map and in `seededRooms`. Without a plan nothing happens; a press on a
+ * wall, a space too small or a flood that leaks through a gap leaves the reason in the notice.
+ */
+export function seedRoomAt(x: number, y: number): void {
+  const img = S.bgImg as unknown as CanvasImageSource | null;
+  if (!img || !S.bgNatW || !S.bgNatH) return;
+  let plan: RgbaImage;
+  try {
+    plan = reducedPlan(img, S.bgNatW, S.bgNatH);
+  } catch (e) {
+    console.warn('[fire] seed: plan unreadable:', e);
+    return;
+  }
+  seedRoomIn(S as unknown as SeedState, plan, x, y, SEED_HOOKS, { drawWallLabel: '✏ Draw Wall' });
+}
