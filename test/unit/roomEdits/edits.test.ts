@@ -32,6 +32,7 @@ test('deleting R2 of R1 … R4 carries one table through the map and every holde
   s._highlightRoom = 3;
   s.overrides = { 'nodet-room:3': { reason: 'store' }, 'nodet-room:1': { reason: 'gone' }, 'spacing:3,1': { reason: 'devices' } };
   s.lockedRooms = s.rooms.map((r) => ({ ...r, locked: true }));
+  s.undoStack = [{ roomActive: new Set([0, 1, 3]) } as unknown as FireState['undoStack'][number]];
   const table = deleteRoom(s, 1)!;
   assert.deepEqual([...table], [[0, 0], [2, 1], [3, 2]]);
   assert.deepEqual(s.rooms.map((r) => [r.id, r.rid, r.bbox.x]), [[0, 0, 0], [1, 1, 20], [2, 2, 30]]);
@@ -46,6 +47,7 @@ test('deleting R2 of R1 … R4 carries one table through the map and every holde
   assert.equal(s._highlightRoom, 2);
   assert.deepEqual(Object.keys(s.overrides), ['nodet-room:2', 'spacing:3,1'], 'room findings follow, device findings stay');
   assert.deepEqual(s.lockedRooms.map((r) => r.id), [0, 1, 2]);
+  assert.deepEqual([...s.undoStack[0]!.roomActive!], [0, 2], 'selections kept for undo follow too');
   assert.equal(deleteRoom(s, 7), null, 'an unknown id changes nothing');
 });
 
