@@ -236,6 +236,31 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     const off = await ev(app, () => ({ cls: document.getElementById('roomRow0')!.className, at: (globalThis as Page).getRoomAt(100, 200)?.id ?? null }), null);
     assert.match(off.cls, /\boff\b/);
     assert.equal(off.at, null);
+
+    // Deselecting a room with devices in it asks first; Cancel keeps them, yes removes them with an undo record.
+    const devicesIn = () => ev(app, () => {
+      const g = globalThis as Page;
+      return g.S.devices.filter((d: Page) => g.getRoomAt(d.x, d.y)?.id === 1).length as number;
+    }, null);
+    await ev(app, () => {
+      const g = globalThis as Page;
+      const r = g.S.rooms.find((x: Page) => x.id === 1);
+      const cx = Math.round(r.bbox.x + r.bbox.w / 2);
+      const cy = Math.round(r.bbox.y + r.bbox.h / 2);
+      g.S.devices = [...g.S.devices, { id: 900, type: 'smoke', x: cx, y: cy, devNum: 1 }, { id: 901, type: 'smoke', x: cx + 4, y: cy, devNum: 2 }];
+    }, null);
+    assert.equal(await devicesIn(), 2);
+    for (const [answer, left] of [['.qv-cancel', 2], ['.qv-ok', 0]] as const) {
+      await frame.click('#roomRow1 .room-row-lbl');
+      const q = await waitFor(() => ev(app, () => document.querySelector('[data-qv-modal] p')?.textContent ?? '', null), 'question');
+      assert.match(q, /^Deselect R2\? The 2 devices in it will be removed/);
+      await frame.click(`[data-qv-modal] ${answer}`);
+      await waitFor(async () => (await ev(app, () => !document.querySelector('[data-qv-modal]'), null)), 'question closed');
+      assert.equal(await ev(app, () => (globalThis as Page).S.roomActive.has(1), null), left === 2, answer);
+      await ev(app, () => { (globalThis as Page).S.roomActive.add(1); }, null);
+      assert.equal(await devicesIn(), left, answer);
+    }
+    assert.equal(await ev(app, () => { (globalThis as Page).qvMenuUndo(); return (globalThis as Page).S.devices.length; }, null) >= 2, true, 'undo brings them back');
   } finally {
     await app.close();
   }

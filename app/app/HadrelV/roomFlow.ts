@@ -3,14 +3,13 @@
 // sensitivity control. The state changes are the room core's (common/rooms/flow); this module
 // paints the room map from the masks and keeps the controls in step.
 import { clearRooms, confirmedText, confirmRooms, lockedText, lockRooms, paintRoomMap, type RoomFlowState } from '../../common/rooms/flow';
-import type { RoomIdTable } from '../../common/rooms';
 import { qvAlert } from '../qv-modal';
 import { setNotice, show } from './dom';
 import { G } from './globals';
-import { callPage } from './pageOps';
 import { maskCanvas } from './projectData';
-import { AP, byId, canvas, S } from './state';
+import { byId, canvas, S } from './state';
 import { _seedModeOff } from './tools';
+import { afterIdChange } from './roomList';
 
 const flow = () => S as unknown as RoomFlowState;
 
@@ -18,15 +17,6 @@ export const ROOM_COUNT_TEXT = '◈ Room Count';
 export const ROOM_COUNT_DONE_TEXT = '◈ Room Count ✓';
 export const SEED_ACTIVE_TEXT = '⊕ Click a room to seed it';
 
-/** The automatic-placement skips hold room ids outside `S`; then the split masks follow the map. */
-function afterIdChange(table: RoomIdTable): void {
-  AP.skipped = AP.skipped.flatMap((k) => {
-    if (k.roomId === undefined) return [k];
-    const n = table.get(k.roomId);
-    return n === undefined ? [] : [{ ...k, roomId: n }];
-  });
-  callPage('_rebuildAllSplitMasks');
-}
 
 function setRoomCountButton(done: boolean): void {
   const b = byId<HTMLButtonElement>('roomCountBtn');

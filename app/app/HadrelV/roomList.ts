@@ -8,7 +8,7 @@ import {
   sortRooms, sounderDbFromText, type RoomEditState,
 } from '../../common/roomEdits';
 import type { RoomIdTable } from '../../common/rooms';
-import { qvAlert } from '../qv-modal';
+import { qvAlert, qvConfirm } from '../qv-modal';
 import { show } from './dom';
 import { G } from './globals';
 import { callPage, undoButtonHook } from './pageOps';
@@ -17,7 +17,7 @@ import { AP, byId, S } from './state';
 const edit = () => S as unknown as RoomEditState;
 
 /** What is derived from room ids outside `S`: the automatic-placement skips, then the split masks. */
-function afterIdChange(table: RoomIdTable | null): void {
+export function afterIdChange(table: RoomIdTable | null): void {
   if (table) {
     AP.skipped = AP.skipped.flatMap((k) => {
       if (k.roomId === undefined) return [k];
@@ -188,13 +188,18 @@ export function toggleUnoccupied(id: number): void {
   G.redraw();
 }
 
-/** Selects or deselects one room; deselecting removes the floor devices that stand in it. */
-export function toggleRoom(id: number): void {
+/** Selects or deselects one room; deselecting removes the floor devices that stand in it, after asking. */
+export async function toggleRoom(id: number): Promise<void> {
   if (S.roomActive.has(id)) {
     const inside = S.devices.filter((d) => G.getRoomAt(d.x, d.y)?.id === id);
     if (inside.length) {
+      const n = inside.length;
+      const ok = await qvConfirm(`Deselect R${id + 1}? The ${n} ${n === 1 ? 'device' : 'devices'} in it will be removed (Ctrl+Z puts them back).`, { okText: 'Deselect', danger: true });
+      const chk = byId<HTMLInputElement>(`roomChk${id}`);
+      // The room may have changed while the question was open.
+      if (!ok || !S.roomActive.has(id)) { if (chk) chk.checked = S.roomActive.has(id); return; }
       pushUndo(S, undoButtonHook());
-      const gone = new Set(inside);
+      const gone = new Set(S.devices.filter((d) => G.getRoomAt(d.x, d.y)?.id === id));
       S.devices = S.devices.filter((d) => !gone.has(d));
       S.devSeq = highestDevNum(S.devices) + 1;
       callPage('refreshCounts');
