@@ -101,24 +101,23 @@ export function validateMeasureInput(): void {
   if (btn) btn.disabled = !isPositiveDistance(realDistField()?.value ?? '');
 }
 
-export function clearMeasure(): void {
+function resetMeasure(): void {
   S.measurePtA = null;
   S.measurePtB = null;
   const f = realDistField();
   if (f) f.value = '';
   const res = byId('measureScaleResult');
   if (res) { res.textContent = ''; delete res.dataset.done; }
+}
+
+export function clearMeasure(): void {
+  resetMeasure();
   G.updateMeasureUI();
   G.redraw();
 }
 
 export function cancelMeasure(): void {
-  S.measurePtA = null;
-  S.measurePtB = null;
-  const f = realDistField();
-  if (f) f.value = '';
-  const res = byId('measureScaleResult');
-  if (res) { res.textContent = ''; delete res.dataset.done; }
+  resetMeasure();
   show('cursorLbl', false);
   G.setMode(S.bgImg ? 'place' : 'move');
   G.updateMeasureUI();
