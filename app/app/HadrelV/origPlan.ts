@@ -11,6 +11,7 @@ import { qvAlert } from '../qv-modal';
 import { G } from './globals';
 import { openPdf } from './pdf';
 import { AP, byId, flags, S, _withRenderTarget } from './state';
+import { readAsDataUrl } from './planImport';
 
 const HINT = 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.';
 const PDF_FAILED = 'Could not read that PDF. Try exporting it as PNG/JPG and uploading again.';
@@ -20,14 +21,6 @@ interface FileSource {
   value?: string;
 }
 
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => resolve(String(r.result));
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
-}
 
 async function decode(url: string): Promise<HTMLImageElement> {
   const img = new Image();

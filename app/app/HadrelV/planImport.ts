@@ -53,7 +53,7 @@ export async function _loadImageAsync(url: string): Promise<HTMLImageElement | n
   return img;
 }
 
-function readAsDataUrl(blob: Blob): Promise<string> {
+export function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
     r.onload = () => resolve(String(r.result));
