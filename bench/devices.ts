@@ -1,8 +1,10 @@
 // Device drawing benchmark: the real host headless, a generated 4000 × 3000 plan, 500 devices
 // placed through the place tool (then renumbered, so detectors and sounders pair), and the time
 // of one full repaint (`redraw`) in the page. Printed next to the same repaint with no devices
-// and the one-frame budget of 16.7 ms; a repaint with 1,000 devices shows how it grows.
-// Coverage overlays are switched off so the figure is the devices' own.
+// and the one-frame budget of 16.7 ms; a repaint with 1,000 devices shows how it grows, and one
+// right after every device moved by a fraction of a pixel shows a repaint in which no device
+// looks as it did (none has its picture ready). Coverage overlays are switched off so the figure
+// is the devices' own.
 // Run after a build: npm run build && node --import tsx bench/devices.ts
 import { pathToFileURL } from 'node:url';
 import { startApp, waitFor } from '../test/helpers/app';
@@ -12,6 +14,8 @@ export interface DeviceBenchFigures {
   devices: number;
   emptyMs: number;
   devicesMs: number;
+  /** 500 devices, each moved since the last repaint. */
+  movedMs: number;
   doubleMs: number;
   frameBudgetMs: number;
 }
@@ -72,9 +76,14 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
       place(a.n, 0);
       g.renumberDevices();
       const devicesMs = median(repaint);
+      // A new fraction of a pixel at every run, so no device looks as it did before.
+      const movedMs = median(() => {
+        for (const d of g.S.devices) d.x += 1 / 64;
+        repaint();
+      }, 9);
       place(a.n, 40);
       const doubleMs = median(repaint);
-      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, doubleMs, frameBudgetMs: 1000 / 60 };
+      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, doubleMs, frameBudgetMs: 1000 / 60 };
     }, { w: 4000, h: 3000, n: 500 })) as DeviceBenchFigures;
   } finally {
     await app.close();
@@ -86,6 +95,7 @@ export function printFigures(f: DeviceBenchFigures): void {
   console.log(`repaint of a ${(f.planPixels / 1e6).toFixed(0)} Mpx plan (median of 25)`);
   console.log(`  no devices (reference)        ${ms(f.emptyMs)}`);
   console.log(`  ${f.devices} devices                  ${ms(f.devicesMs)}   ×${(f.devicesMs / f.emptyMs).toFixed(2)} the empty repaint, ${(f.devicesMs / FRAME_MS).toFixed(2)} of the 16.7 ms frame`);
+  console.log(`  ${f.devices} devices, all moved       ${ms(f.movedMs)}   (median of 9)`);
   console.log(`  ${2 * f.devices} devices                 ${ms(f.doubleMs)}   the devices' share ×${((f.doubleMs - f.emptyMs) / Math.max(1e-6, f.devicesMs - f.emptyMs)).toFixed(2)} for twice the devices`);
 }
 

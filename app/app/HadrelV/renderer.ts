@@ -99,10 +99,7 @@ export function rafFastDraw(previewFn?: (c: CanvasRenderingContext2D) => void): 
   requestAnimationFrame(() => {
     flags._rafPending = false;
     if (!_sceneCache || !_sceneCacheValid) _buildSceneCache();
-    if (_sceneCache) {
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.drawImage(_sceneCache, 0, 0);
-    }
+    if (_sceneCache) copyIn(_sceneCache);
     if (typeof previewFn === 'function') previewFn(ctx);
   });
 }
@@ -223,6 +220,26 @@ function drawEmptyBackground(): void {
   ctx.stroke();
 }
 
+// The plan fills the canvas, so copying it in replaces the last frame without clearing first: one
+// pass over the pixels instead of two. An image still loading would copy in nothing.
+function planCopyable(): boolean {
+  const img = S.bgImg as unknown;
+  return !(img instanceof HTMLImageElement) || (img.complete && img.naturalWidth > 0);
+}
+
+/** Replaces the whole canvas with the image at (0, 0): clearing and drawing in one pass. */
+function copyIn(img: CanvasImageSource): void {
+  ctx.globalCompositeOperation = 'copy';
+  try {
+    ctx.drawImage(img, 0, 0);
+  } catch (e) {
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    throw e;
+  } finally {
+    ctx.globalCompositeOperation = 'source-over';
+  }
+}
+
 function clipToOutline(): boolean {
   if (!S.buildingConfirmed || S.buildingPoly.length < 3) return false;
   ctx.save();
@@ -262,12 +279,14 @@ export function redraw(): void {
     canvas.width = S.bgNatW;
     canvas.height = S.bgNatH;
   }
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  const copyPlan = hasPlan() && planCopyable();
+  if (!copyPlan) ctx.clearRect(0, 0, canvas.width, canvas.height);
   const g = G as unknown as Record<string, unknown>;
   if (typeof g.pmRefreshWirelessPalette === 'function') guarded('pmRefreshWirelessPalette', () => (g.pmRefreshWirelessPalette as () => void)());
 
   // 2. Background
-  if (hasPlan()) ctx.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0);
+  if (copyPlan) copyIn(S.bgImg as unknown as CanvasImageSource);
+  else if (hasPlan()) ctx.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0);
   else drawEmptyBackground();
 
   // 3. Room outlines
@@ -307,14 +326,12 @@ export function redraw(): void {
   if (S.showViol) G._drawViolationLines();
   if (S._highlightRoom !== null && Date.now() < S._highlightRoomExpiry) G._drawHighlightedRoom();
 
-  // 12. Devices, with the lookups of their labels built once for the whole pass
-  G._beginDeviceFrame();
-  if (S.activeLayer === 'floor') {
-    for (const d of S.devices) if (floorDeviceShown(d)) G.drawDev(d);
-  } else {
-    for (const d of S.devices) if (d.type === 'extdoor') G.drawDev(d);
-    for (const d of S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices) G.drawDev(d);
-  }
+  // 12. Devices, with the lookups of their labels built and their pictures made before the pass
+  const shown = S.activeLayer === 'floor'
+    ? S.devices.filter(floorDeviceShown)
+    : [...S.devices.filter((d) => d.type === 'extdoor'), ...(S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices)];
+  G._beginDeviceFrame(shown);
+  for (const d of shown) G.drawDev(d);
 
   // 13-20. Previews, outline, zones, measurement, flashes, wall preview, legend
   if (AP.active && AP.preview.length) G._drawAutoPlacePreview();
