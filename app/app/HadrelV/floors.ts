@@ -11,18 +11,10 @@ import { qvConfirm } from '../qv-modal';
 import { setText, show } from './dom';
 import { G } from './globals';
 import { __qvScaleSet, byId, S } from './state';
+import { callPage } from './pageOps';
 
 /** Calls a page operation of another feature by name when it is there; a failure is logged. */
-export function pageCall(name: string, ...args: unknown[]): unknown {
-  const fn = (globalThis as unknown as Record<string, unknown>)[name];
-  if (typeof fn !== 'function') return undefined;
-  try {
-    return (fn as (...a: unknown[]) => unknown)(...args);
-  } catch (e) {
-    console.warn(`[fire] ${name} failed:`, e);
-    return undefined;
-  }
-}
+export const pageCall = callPage;
 
 export const hasPageOp = (name: string): boolean => typeof (globalThis as unknown as Record<string, unknown>)[name] === 'function';
 

@@ -4,6 +4,7 @@
 import { coverageRgba, type CoverageRaster, type PathStyle } from '../../common/coverage';
 import type { Box } from '../../common/fire';
 import { byId } from './state';
+import { callPage } from './pageOps';
 
 // A raster's canvas lives as long as the raster: when the coverage cache lets a flood go, its
 // canvas goes with it.
@@ -157,17 +158,8 @@ export function hideLabel(): void {
   if (lbl) lbl.style.display = 'none';
 }
 
-/** Calls a page operation when it is on the page; a failure is logged and yields undefined. */
-export function callOp(name: string, ...args: unknown[]): unknown {
-  const fn = (globalThis as unknown as Record<string, unknown>)[name];
-  if (typeof fn !== 'function') return undefined;
-  try {
-    return (fn as (...a: unknown[]) => unknown)(...args);
-  } catch (e) {
-    console.warn(`[fire] ${name} failed:`, e);
-    return undefined;
-  }
-}
+/** Calls a page operation of another feature by name when it is there; a failure is logged. */
+export const callOp = callPage;
 
 /** A new element with its class and its text (always as text, never as markup). */
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
