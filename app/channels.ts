@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
-import { callRenderer, closeMenu, openMenuOnce } from './windows';
+import { callRenderer, closeMenu, openMenu } from './windows';
 import { FORMS, serviceOrigin, toPlain, type BridgeName } from './common/argForms';
 import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
@@ -129,7 +129,7 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   }, { ghost: SKIPPED }),
 
   // Fire page.
-  'qv:open-menu': row(FIRE, BARE, async (h) => { await openMenuOnce(h); return { ok: true }; }),
+  'qv:open-menu': row(FIRE, BARE, async (h) => { await openMenu(h); return { ok: true }; }),
   'qv:project-file': row(FIRE, BARE, async (h, c, [r]) => {
     const path = await takeChosenPath(h, c.sender.view, (r as { name: string }).name);
     if (!path) return { ok: false, error: 'no_path' };
@@ -197,7 +197,7 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   'qv:disc-open': row(PAGE, not('not_discipline'), (h, c) => seams.openCompanionDialog(h, rec(c))),
   'qv:disc-autosave': row(PAGE, not('not_discipline'), (h, c, [d]) => seams.writeAutosave(h, rec(c), d as string), { ghost: SKIPPED }),
   'qv:disc-catalogue': row(PAGE_GHOST, { ok: false, error: 'not_discipline', count: 0, items: [] }, (h, c, [kind]) => seams.readCatalogue(h, (kind as string) || rec(c).kind)),
-  'qv:disc-open-menu': row(PAGE, not('not_discipline'), async (h) => { await openMenuOnce(h); return { ok: true }; }),
+  'qv:disc-open-menu': row(PAGE, not('not_discipline'), async (h) => { await openMenu(h); return { ok: true }; }),
   'qv:disc-ack-get': row(PAGE, { acked: true, error: 'not_discipline' }, (h, c) => seams.discAckGet(h, rec(c).kind), { ghost: () => ({ acked: true, ghost: true }) }),
   'qv:disc-ack-set': row(PAGE, not('not_discipline'), (h, c) => seams.discAckSet(h, rec(c).kind)),
   'qv:disc-view': row(PAGE, null, async (h, c) => {

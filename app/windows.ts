@@ -177,8 +177,6 @@ async function openMenuWindow(h: Host): Promise<AppWindow> {
   w.events.on('closed', () => { if (h.menuWindow === w) h.menuWindow = null; });
   return w;
 }
-/** Kept for callers written against the earlier name. */
-export const openMenuOnce = openMenu;
 
 export function closeMenu(h: Host): void {
   if (winAlive(h.menuWindow)) void h.menuWindow.close();
