@@ -9,6 +9,7 @@ import {
   type RoomDetectionHooks, type RoomDetectionReport, type RoomDetectionState, type RoomMask,
 } from '../common/rooms';
 import { seedRoomIn, type SeededRoom, type SeedState } from '../common/rooms/seed';
+import { planOverWhite } from './pageRaster';
 
 /** A room as a page receives it: the mask is a canvas, drawn stretched over the box. */
 export type QvRoom = Omit<FireRoom, 'mask'> & { mask: HTMLCanvasElement | null };
@@ -109,18 +110,7 @@ function toCanvas(m: unknown): HTMLCanvasElement | null {
   return c;
 }
 
-/** The plan drawn over white at `dw` × `dh`, as RGBA. */
-function planRaster(img: CanvasImageSource, dw: number, dh: number): RgbaImage {
-  const c = document.createElement('canvas');
-  c.width = dw;
-  c.height = dh;
-  const x = c.getContext('2d', { willReadFrequently: true });
-  if (!x) throw new Error('no 2D canvas');
-  x.fillStyle = '#ffffff';
-  x.fillRect(0, 0, dw, dh);
-  x.drawImage(img, 0, 0, dw, dh);
-  return x.getImageData(0, 0, dw, dh);
-}
+const planRaster = (img: CanvasImageSource, dw: number, dh: number): RgbaImage => planOverWhite(img, dw, dh);
 
 function create(): QvRoomsModule {
   let wallThresh = WALL_THRESH_DEFAULT;

@@ -1,11 +1,12 @@
 // Hand-drawn rooms: the last resort of the room flow. A polygon traced on the plan becomes an
 // ordinary room, kept with its corners, that wins its pixels in the room map.
-import type { FireRoom, Point } from '../../common/fire';
+import type { FireRoom } from '../../common/fire';
 import { manualRoomBox, rebuildRoomsWithManual, type RoomEditState } from '../../common/roomEdits';
 import { setText, show } from './dom';
 import { G } from './globals';
 import { callPage } from './pageOps';
 import { AP, byId, canvas, ctx, flags, S } from './state';
+import { polygonCanvas } from '../pageRaster';
 
 /** A click this close to the first corner (plan pixels) closes the polygon. */
 export const CLOSE_RADIUS = 20;
@@ -49,21 +50,7 @@ export function cancelManualRoom(): void {
   G.redraw();
 }
 
-/** The polygon filled opaque white on a canvas the size of its box. */
-function polygonMask(poly: readonly Point[], b: { x: number; y: number; w: number; h: number }): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.width = Math.max(1, b.w);
-  c.height = Math.max(1, b.h);
-  const x = c.getContext('2d');
-  if (x) {
-    x.fillStyle = '#ffffff';
-    x.beginPath();
-    poly.forEach((p, i) => (i ? x.lineTo(p.x - b.x, p.y - b.y) : x.moveTo(p.x - b.x, p.y - b.y)));
-    x.closePath();
-    x.fill();
-  }
-  return c;
-}
+const polygonMask = polygonCanvas;
 
 /** Folds the hand-drawn rooms into the room list and writes their polygons into the map. */
 export function _rebuildRoomsWithManual(): void {

@@ -16,6 +16,7 @@ import { G } from './globals';
 import { _findOrphanedDevices } from './orphans';
 import { _applyProjectHeader, anyPlanLoaded, pricing, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
 import { byId, flags, S } from './state';
+import { polygonCanvas } from '../pageRaster';
 
 // ---------------------------------------------------------------------------------------------
 // Saving
@@ -233,17 +234,7 @@ function manualRoomMask(room: FireRoom, st: Pick<FireFloorState, 'bgNatW' | 'bgN
   const h = Math.round(b.h);
   // A box larger than its plan is damage, not a room: nothing is allocated for it.
   if (!room.poly?.length || w < 1 || h < 1 || w > st.bgNatW + 1 || h > st.bgNatH + 1) return null;
-  const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  const x = c.getContext('2d');
-  if (!x) return null;
-  x.fillStyle = '#ffffff';
-  x.beginPath();
-  room.poly.forEach((p, i) => (i ? x.lineTo(p.x - b.x, p.y - b.y) : x.moveTo(p.x - b.x, p.y - b.y)));
-  x.closePath();
-  x.fill();
-  return c;
+  return polygonCanvas(room.poly, b);
 }
 
 function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {

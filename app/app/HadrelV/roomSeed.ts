@@ -7,19 +7,12 @@ import { G } from './globals';
 import { callPage } from './pageOps';
 import { maskCanvas } from './projectData';
 import { S } from './state';
+import { planOverWhite } from '../pageRaster';
 
 /** The plan drawn over white at the seeding raster's size (at most 1,400 pixels on its longer side). */
 export function reducedPlan(img: CanvasImageSource, natW: number, natH: number): RgbaImage {
   const { dw, dh } = workingSize(natW, natH);
-  const c = document.createElement('canvas');
-  c.width = dw;
-  c.height = dh;
-  const x = c.getContext('2d', { willReadFrequently: true });
-  if (!x) throw new Error('no 2D canvas');
-  x.fillStyle = '#ffffff';
-  x.fillRect(0, 0, dw, dh);
-  x.drawImage(img, 0, 0, dw, dh);
-  return x.getImageData(0, 0, dw, dh);
+  return planOverWhite(img, dw, dh);
 }
 
 const SEED_HOOKS: SeedHooks = {

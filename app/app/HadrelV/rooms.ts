@@ -13,6 +13,7 @@ import { G } from './globals';
 import { callPage } from './pageOps';
 import { maskCanvas } from './projectData';
 import { byId, S } from './state';
+import { planOverWhite } from '../pageRaster';
 
 // ---------------------------------------------------------------------------------------------
 // Lookups
@@ -51,12 +52,7 @@ function drawingContext(w: number, h: number): CanvasRenderingContext2D | null {
 /** The plan drawn over white at the detection raster's size, as RGBA. */
 function workingPlan(img: CanvasImageSource, natW: number, natH: number): ImageData {
   const { dw, dh } = workingSize(natW, natH);
-  const x = drawingContext(dw, dh);
-  if (!x) throw new Error('no 2D canvas');
-  x.fillStyle = '#ffffff';
-  x.fillRect(0, 0, dw, dh);
-  x.drawImage(img, 0, 0, dw, dh);
-  return x.getImageData(0, 0, dw, dh);
+  return planOverWhite(img, dw, dh);
 }
 
 /**

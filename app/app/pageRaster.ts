@@ -1,0 +1,30 @@
+// Small canvas helpers that several pages' room code shares.
+
+/** The plan drawn over white paper at `dw` × `dh`, as RGBA (transparent pixels read as paper). */
+export function planOverWhite(img: CanvasImageSource, dw: number, dh: number): ImageData {
+  const c = document.createElement('canvas');
+  c.width = dw;
+  c.height = dh;
+  const x = c.getContext('2d', { willReadFrequently: true });
+  if (!x) throw new Error('no 2D canvas');
+  x.fillStyle = '#ffffff';
+  x.fillRect(0, 0, dw, dh);
+  x.drawImage(img, 0, 0, dw, dh);
+  return x.getImageData(0, 0, dw, dh);
+}
+
+/** A polygon filled opaque white on a canvas the size of its box, moved to the box's corner. */
+export function polygonCanvas(poly: readonly { x: number; y: number }[], b: { x: number; y: number; w: number; h: number }): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(b.w));
+  c.height = Math.max(1, Math.round(b.h));
+  const x = c.getContext('2d');
+  if (x) {
+    x.fillStyle = '#ffffff';
+    x.beginPath();
+    poly.forEach((p, i) => (i ? x.lineTo(p.x - b.x, p.y - b.y) : x.moveTo(p.x - b.x, p.y - b.y)));
+    x.closePath();
+    x.fill();
+  }
+  return c;
+}
