@@ -5,8 +5,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor } from '../helpers/app';
+import { type Page } from '../helpers/firePage';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 interface Comparison {
   devices: number;

@@ -4,12 +4,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { ev, planToScreen, type Page } from '../helpers/firePage';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 /**
  * A plan made in the page (white with a dark frame) loaded through the import, the scale typed
@@ -37,16 +34,6 @@ async function planReady(app: TestApp, scale: number): Promise<void> {
   }, scale);
 }
 
-/** Screen position (in the window) of a plan point. */
-async function planToScreen(app: TestApp) {
-  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
-  const r = await ev(app, () => {
-    const g = globalThis as Page;
-    const b = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-    return { x: b.left, y: b.top, z: g.S.zoom as number };
-  }, null);
-  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
-}
 
 const devices = (app: TestApp) =>
   ev(app, () => ((globalThis as Page).S.devices as Page[]).map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum, groupId: d.groupId ?? null })), null);

@@ -7,12 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { ev, planToScreen, type Page } from '../helpers/firePage';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 /** A white w × h plan with a dark frame (from x0, y0 to x1, y1, `t` thick), loaded through the import. */
 async function loadPlan(app: TestApp, w: number, h: number, frame: [number, number, number, number], t: number): Promise<void> {
@@ -31,15 +28,6 @@ async function loadPlan(app: TestApp, w: number, h: number, frame: [number, numb
   }, { w, h, f: frame, t });
 }
 
-/** Window position of a plan point at the current zoom and scroll. */
-async function planToScreen(app: TestApp) {
-  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
-  const r = await ev(app, () => {
-    const b = ((globalThis as Page).canvas as HTMLCanvasElement).getBoundingClientRect();
-    return { x: b.left, y: b.top, z: (globalThis as Page).S.zoom as number };
-  }, null);
-  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
-}
 
 const panel = (app: TestApp) => ev(app, () => {
   const cls = (id: string) => document.getElementById(id)!.classList;

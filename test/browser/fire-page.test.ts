@@ -10,15 +10,12 @@ import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { reloadMain } from '../../app/windows';
 import { fitZoomPercent, readImageHead, MAX_PLAN_PIXELS } from '../../app/common/plan';
+import { ev, type Page } from '../helpers/firePage';
 
 const PLANS = '/work/shared/plans';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Runs a fixed function in the fire page; its value (the page is never gone in these tests). */
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 /** A plain PNG with a dark frame, as a data address. */
 function pngDataUrl(w: number, h: number): string {

@@ -5,13 +5,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { ev, type Page } from '../helpers/firePage';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Rect = [x: number, y: number, w: number, h: number];
 
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 /** A white plan with a 4-pixel black frame and black wall rectangles, through the plan import. */
 async function loadPlan(app: TestApp, w: number, h: number, walls: Rect[]): Promise<void> {

@@ -11,12 +11,9 @@ import { PNG } from 'pngjs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { reloadMain } from '../../app/windows';
 import { PROJECT_ERROR_TEXT } from '../../app/common/project';
+import { ev, type Page } from '../helpers/firePage';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 async function startReady(app: TestApp): Promise<void> {
   await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);

@@ -6,13 +6,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import type { PageView } from '../../app/platform';
+import { ev, planToScreen, type Page } from '../helpers/firePage';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Rect = [x: number, y: number, w: number, h: number];
 
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 /**
  * 1200 × 800, a 4-pixel frame, 4 × 3 rooms between 6-pixel walls, and three closets of 14 × 14
@@ -30,15 +27,6 @@ const CLOSETS = { A: [40, 40, 0], B: [340, 40, 2], C: [640, 40, 3] } as const;
 const centre = (k: keyof typeof CLOSETS) => [CLOSETS[k][0] + 10, CLOSETS[k][1] + 10] as const;
 const planWalls = (): Rect[] => [...WALLS, ...Object.values(CLOSETS).flatMap(([x, y, g]) => closet(x, y, g))];
 
-async function planToScreen(app: TestApp) {
-  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
-  const r = await ev(app, () => {
-    const g = globalThis as Page;
-    const b = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-    return { x: b.left, y: b.top, z: g.S.zoom as number };
-  }, null);
-  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
-}
 
 const flowView = (app: TestApp) => ev(app, () => {
   const g = globalThis as Page;

@@ -5,14 +5,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { ev, planToScreen, type Page } from '../helpers/firePage';
 
 const PLANS = '/work/shared/plans';
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
-}
 
 /** Opens every section, as a finished outline and scale would. */
 async function unlocked(app: TestApp): Promise<void> {
@@ -89,15 +86,6 @@ const listState = (app: TestApp) => ev(app, () => {
   };
 }, null);
 
-async function planToScreen(app: TestApp) {
-  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
-  const r = await ev(app, () => {
-    const g = globalThis as Page;
-    const b = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-    return { x: b.left, y: b.top, z: g.S.zoom as number };
-  }, null);
-  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
-}
 
 test('Room Count, the room list and its edits, hand-drawn rooms and the lookup', async () => {
   const app = await startApp();
