@@ -1,74 +1,14 @@
 // The fire design's one state record and the records it holds. Pure data: the page
 // keeps a single instance made by createState(); host scripts read it as plain values.
+import {
+  DEFAULT_CATEGORY, DEFAULT_SCALE, DEFAULT_SOUNDER_DB,
+  type Box, type Category, type FireDevice, type LayerKey, type Line, type Point, type Raster, type Room, type WallTag,
+} from '../model';
 
-/** A plan point in native pixels of the live floor's working plan (origin top left, y down). */
-export interface Point {
-  x: number;
-  y: number;
-}
+// The pages still import these from here; that goes once they import the model.
+export type { Box, Category, FireDevice, LayerKey, Point, Raster as PlanImage, Room as FireRoom } from '../model';
 
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/**
- * A raster the page draws from (image, canvas or bitmap). Kept structural so this module
- * needs no DOM: every browser image source has a width and a height.
- */
-export interface PlanImage {
-  readonly width: number;
-  readonly height: number;
-}
-
-export type LayerKey = 'floor' | 'cv' | 'fv';
 export type ToolMode = 'place' | 'move' | 'delete' | 'measure';
-export type Category = 'M' | 'L1' | 'L2' | 'L3' | 'L4' | 'L5' | 'P1' | 'P2';
-
-/** One placed fire device or marker. Saved field for field, so extra fields travel with it. */
-export interface FireDevice {
-  /** Unique within its own layer's list; the same number may occur on another layer. */
-  id: number;
-  /** A `RULES` key; a device whose type has no row is skipped by drawing and counting. */
-  type: string;
-  x: number;
-  y: number;
-  /** Number within its type; null on void markers made by renumbering. */
-  devNum: number | null;
-  /** Shared by the members of a pair; absent counts as null. */
-  groupId?: number | null;
-  /** On a reflector the id of its detector; on the detector its own id. */
-  beamPairId?: number;
-  /** On a void-layer device: the floor-layer device it is stacked over. */
-  voidAnchorId?: number;
-  /** You-Are-Here markers: name of the zone plan view. */
-  planName?: string;
-  /** You-Are-Here markers: 0, 90, 180 or 270. */
-  rotation?: number;
-}
-
-/** One room of `rooms`. */
-export interface FireRoom {
-  id: number;
-  rid: number;
-  bbox: Box;
-  mask: PlanImage | null;
-  colour: string;
-  borderColour: string;
-  fillColour?: string | null;
-  fillBorder?: string | null;
-  size: number;
-  seedX?: number;
-  seedY?: number;
-  labelOffset?: Point;
-  seeded?: boolean;
-  locked?: boolean;
-  /** Hand-drawn rooms only. */
-  poly?: Point[];
-  manual?: boolean;
-}
 
 export interface FireZone {
   id: number;
@@ -79,16 +19,9 @@ export interface FireZone {
   labelOffset: Point | null;
 }
 
-export interface ZoneDivider {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-}
-
 export interface FireZoneSplit {
   roomId: number;
-  dividers: ZoneDivider[];
+  dividers: Line[];
   zoneIds: number[];
   /** Built from the room map; never saved. */
   mask?: Uint8Array | null;
@@ -100,20 +33,6 @@ export interface FireZoneSplit {
   _bh?: number;
   /** Built: mean plan position of each side's pixels, by side. */
   _centroids?: Record<number, Point> | null;
-}
-
-/** A wall segment tagged with a material for the radio model. */
-export interface WallTag {
-  id: number;
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  halfW: number;
-  measuredMm: number | null;
-  material: string;
-  /** null: the project default thickness. */
-  thicknessMm: number | null;
 }
 
 export type ViolationSeverity = 'error' | 'warning' | 'costSaving';
@@ -191,16 +110,16 @@ export interface FireFloorState {
   showFVLayer: boolean;
   cvDevices: FireDevice[];
   fvDevices: FireDevice[];
-  rooms: FireRoom[];
-  manualRooms: FireRoom[];
+  rooms: Room[];
+  manualRooms: Room[];
   scale: number;
   category: Category;
   zoom: number;
   vantleUrl: string;
-  bgImg: PlanImage | null;
+  bgImg: Raster | null;
   bgNatW: number;
   bgNatH: number;
-  bgImgOriginal: PlanImage | null;
+  bgImgOriginal: Raster | null;
   bgNatWOriginal: number;
   bgNatHOriginal: number;
   fireZones: FireZone[];
@@ -218,7 +137,7 @@ export interface FireFloorState {
   wlWalls: WallTag[];
   roomMap: Int16Array | null;
   /** Parallel to `rooms`: each room's mask (shared, not copied). */
-  roomMasks: Array<PlanImage | null> | null;
+  roomMasks: Array<Raster | null> | null;
   roomsDetected: boolean;
   roomsFilled: boolean;
   overrides: Record<string, ViolationOverride>;
@@ -245,8 +164,11 @@ export interface FireFloor {
   state: FireFloorState;
 }
 
-/** The fire page's state record `S`. */
-export interface FireState {
+/**
+ * The fire page's state record `S`. `Img` is the type of its plan images and `Mask` of its room
+ * masks: the page's own (images and canvases); anything with a size for the cores.
+ */
+export interface FireState<Img = Raster, Mask = Raster> {
   // Devices and layers
   devices: FireDevice[];
   nextId: number;
@@ -271,7 +193,7 @@ export interface FireState {
   _wallMouseY?: number;
   /** The wall lines that can still be undone, newest last (the lines, not copies of the plan). */
   _wallDrawHistory: Array<{ x1: number; y1: number; x2: number; y2: number; w: number }>;
-  _wallCanvas: PlanImage | null;
+  _wallCanvas: Img | null;
   roomDrawMode: boolean;
   roomDrawPoly: Point[];
   roomDrawHover: Point;
@@ -294,10 +216,10 @@ export interface FireState {
   _bldgPrev: Record<string, unknown> | null;
 
   // Plan image and scale
-  bgImg: PlanImage | null;
+  bgImg: Img | null;
   bgNatW: number;
   bgNatH: number;
-  bgImgOriginal: PlanImage | null;
+  bgImgOriginal: Img | null;
   bgNatWOriginal: number;
   bgNatHOriginal: number;
   cropOffX: number;
@@ -312,18 +234,18 @@ export interface FireState {
   _originalPlanBBox: Box | null;
 
   // Rooms
-  rooms: FireRoom[];
+  rooms: Room<Mask>[];
   roomMap: Int16Array | null;
   roomsDetected: boolean;
   roomActive: Set<number>;
   roomsFilled: boolean;
   sleepingRooms: Set<number>;
   unoccupiedRooms: Set<number>;
-  manualRooms: FireRoom[];
-  lockedRooms: FireRoom[];
+  manualRooms: Room<Mask>[];
+  lockedRooms: Room<Mask>[];
   lockedRoomMap: Int16Array | null;
-  seededRooms: FireRoom[];
-  _detectedRooms: FireRoom[];
+  seededRooms: Room<Mask>[];
+  _detectedRooms: Room<Mask>[];
   _roomsConfirmed: boolean;
   _savedLabelOffsets: Record<number, Point>;
   _highlightRoom: number | null;
@@ -444,10 +366,8 @@ export const OVERLAY_FLAGS = [
 
 export type OverlayFlag = (typeof OVERLAY_FLAGS)[number];
 
-export const DEFAULT_SCALE = 100;
-
 /** A fresh state with every default: no plan, scale 100, category L1, move tool, smoke selected. */
-export function createState(): FireState {
+export function createState<Img = Raster, Mask = Raster>(): FireState<Img, Mask> {
   return {
     devices: [],
     nextId: 1,
@@ -550,12 +470,12 @@ export function createState(): FireState {
     _fzLabelHits: [],
     _activeFzPlanId: null,
 
-    category: 'L1',
+    category: DEFAULT_CATEGORY,
     violations: [],
     overrides: {},
     checkedOnce: false,
     complianceStale: false,
-    sounderDb: 90,
+    sounderDb: DEFAULT_SOUNDER_DB,
     _highlightActive: false,
     _highlightIds: null,
     _highlightExpiry: 0,

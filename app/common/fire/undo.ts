@@ -1,7 +1,8 @@
 // Undo of device edits, and the clearing operations that undo must be able to take back.
+import type { FireDevice } from '../model';
 import { afterDestructiveEdit, callHook, type EditHooks } from './hooks';
 import { ruleOf } from './rules';
-import type { FireDevice, FireState, UndoRecord } from './types';
+import type { FireState, UndoRecord } from './types';
 
 export const MAX_UNDO = 50;
 /** One key press can arrive both as the host's menu action and as a page key event. */

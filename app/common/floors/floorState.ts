@@ -4,19 +4,16 @@
 // are shared, so a snapshot stays cheap beside the room-map copy.
 import { escapeTier2 } from '../escape/tiers';
 import { qvFireNumberOnLoad } from '../fire/numbering';
-import { createState, DEFAULT_SCALE } from '../fire/types';
-import type { Category, FireDevice, FireFloorState, FireRoom, FireState, FireZone, FireZoneSplit } from '../fire/types';
-
-const CATEGORIES: ReadonlySet<string> = new Set(['M', 'L1', 'L2', 'L3', 'L4', 'L5', 'P1', 'P2']);
-const DEFAULT_SOUNDER_DB = 90;
+import { createState } from '../fire/types';
+import type { FireFloorState, FireState, FireZone, FireZoneSplit } from '../fire/types';
+import { DEFAULT_SCALE, DEFAULT_SOUNDER_DB, toCategory, type FireDevice, type Room } from '../model';
 
 /** A number that is set (not missing, null, 0 or not finite), else the default. */
 const num = (v: unknown, def: number): number => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : def);
-const cat = (v: unknown): Category => (typeof v === 'string' && CATEGORIES.has(v) ? (v as Category) : 'L1');
 
 const copyDevice = (d: FireDevice): FireDevice => ({ ...d });
-const copyRoom = (r: FireRoom): FireRoom => {
-  const c: FireRoom = { ...r, bbox: { ...r.bbox } };
+const copyRoom = (r: Room): Room => {
+  const c: Room = { ...r, bbox: { ...r.bbox } };
   if (r.poly) c.poly = r.poly.map((p) => ({ ...p }));
   if (r.labelOffset) c.labelOffset = { ...r.labelOffset };
   return c;
@@ -52,7 +49,7 @@ export function snapshotFloorState(s: FireState): FireFloorState {
     rooms,
     manualRooms: (s.manualRooms ?? []).map(copyRoom),
     scale: num(s.scale, DEFAULT_SCALE),
-    category: cat(s.category),
+    category: toCategory(s.category),
     zoom: num(s.zoom, 1),
     vantleUrl: typeof s.vantleUrl === 'string' ? s.vantleUrl : '',
     bgImg: s.bgImg ?? null,
@@ -119,7 +116,7 @@ export function restoreFloorState(s: FireState, snap: Partial<FireFloorState> | 
   s.manualRooms = st.manualRooms ?? [];
   // Never zero or negative.
   s.scale = Math.max(0, num(st.scale, DEFAULT_SCALE)) || DEFAULT_SCALE;
-  s.category = cat(st.category);
+  s.category = toCategory(st.category);
   s.zoom = num(st.zoom, 1);
   s.vantleUrl = typeof st.vantleUrl === 'string' ? st.vantleUrl : '';
   s.bgImg = st.bgImg ?? null;
@@ -191,10 +188,10 @@ export function restoreFloorState(s: FireState, snap: Partial<FireFloorState> | 
 export interface FloorFlow {
   _scaleConfirmed: boolean;
   _roomsConfirmed: boolean;
-  lockedRooms: FireRoom[];
+  lockedRooms: Room[];
   lockedRoomMap: Int16Array | null;
-  seededRooms: FireRoom[];
-  _detectedRooms: FireRoom[];
+  seededRooms: Room[];
+  _detectedRooms: Room[];
 }
 
 export function emptyFlow(scaleConfirmed = false, roomsConfirmed = false): FloorFlow {

@@ -1,72 +1,20 @@
 // The live (in-memory) shapes that the floor-state writer reads and the reader builds.
 // Structural on purpose, so that the fire page's own state records fit them as they are;
 // images and room masks stay opaque (Img, Mask), the page decodes and draws them.
-import type { FireDevice } from '../fire/types';
-
-export interface LivePoint {
-  x: number;
-  y: number;
-}
-
-export interface LiveBox {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export interface LiveLine {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-}
-
-/** A placed device; every own field travels with it through files. */
-export type LiveDevice = FireDevice;
-
-export interface LiveRoom<Mask = unknown> {
-  id: number;
-  rid: number;
-  bbox: LiveBox;
-  mask: Mask | null;
-  colour: string;
-  borderColour: string;
-  fillColour?: string | null;
-  fillBorder?: string | null;
-  size: number;
-  seedX?: number;
-  seedY?: number;
-  labelOffset?: LivePoint;
-  seeded?: boolean;
-  poly?: LivePoint[];
-  manual?: boolean;
-}
+import type { Category, FireDevice, Line, Point, Room, WallTag } from '../model';
 
 export interface LiveZone {
   id: number;
   roomIds: Iterable<number>;
   colour: string;
   roomClip?: { roomId: number; sideIdx: number } | null;
-  labelOffset?: LivePoint | null;
+  labelOffset?: Point | null;
 }
 
 export interface LiveZoneSplit {
   roomId: number;
-  dividers: LiveLine[];
+  dividers: Line[];
   zoneIds: number[];
-}
-
-export interface LiveWallTag {
-  id: number;
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  halfW: number;
-  measuredMm: number | null;
-  material: string;
-  thicknessMm: number | null;
 }
 
 /** An accepted finding; its other fields are copied as they are. */
@@ -79,13 +27,13 @@ export interface LiveOverride {
  * stored state writes every default); id sets may be any iterable of ids.
  */
 export interface FloorStateInput<Img = unknown, Mask = unknown> {
-  devices?: readonly LiveDevice[] | null;
+  devices?: readonly FireDevice[] | null;
   showCVLayer?: boolean | null;
   showFVLayer?: boolean | null;
-  cvDevices?: readonly LiveDevice[] | null;
-  fvDevices?: readonly LiveDevice[] | null;
-  rooms?: readonly LiveRoom<Mask>[] | null;
-  manualRooms?: readonly LiveRoom<Mask>[] | null;
+  cvDevices?: readonly FireDevice[] | null;
+  fvDevices?: readonly FireDevice[] | null;
+  rooms?: readonly Room<Mask>[] | null;
+  manualRooms?: readonly Room<Mask>[] | null;
   scale?: number | null;
   category?: string | null;
   zoom?: number | null;
@@ -100,7 +48,7 @@ export interface FloorStateInput<Img = unknown, Mask = unknown> {
   fzNextId?: number | null;
   fzSkippedRooms?: Iterable<number> | null;
   fzRoomSplits?: readonly LiveZoneSplit[] | null;
-  buildingPoly?: readonly LivePoint[] | null;
+  buildingPoly?: readonly Point[] | null;
   buildingConfirmed?: boolean | null;
   cropOffX?: number | null;
   cropOffY?: number | null;
@@ -108,7 +56,7 @@ export interface FloorStateInput<Img = unknown, Mask = unknown> {
   sleepingRooms?: Iterable<number> | null;
   unoccupiedRooms?: Iterable<number> | null;
   escapeRouteRooms?: Iterable<number> | null;
-  wlWalls?: readonly LiveWallTag[] | null;
+  wlWalls?: readonly WallTag[] | null;
   roomMap?: Int16Array | null;
   roomsDetected?: boolean | null;
   roomsFilled?: boolean | null;
@@ -118,8 +66,8 @@ export interface FloorStateInput<Img = unknown, Mask = unknown> {
   /** Links the user added or removed by hand in the escape-route dialog, kept apart from computed ones. */
   opensOntoAdded?: Readonly<Record<number, readonly number[]>> | null;
   opensOntoRemoved?: Readonly<Record<number, readonly number[]>> | null;
-  erRoutes?: readonly { pts: readonly LivePoint[] }[] | null;
-  doorSeeds?: readonly LivePoint[] | null;
+  erRoutes?: readonly { pts: readonly Point[] }[] | null;
+  doorSeeds?: readonly Point[] | null;
   sounderDb?: number | null;
   nextId?: number | null;
   devSeq?: number | null;
@@ -128,13 +76,13 @@ export interface FloorStateInput<Img = unknown, Mask = unknown> {
 
 /** One floor's design as the reader builds it: every field set. */
 export interface LiveFloorState<Img = unknown, Mask = unknown> {
-  devices: LiveDevice[];
+  devices: FireDevice[];
   showCVLayer: boolean;
   showFVLayer: boolean;
-  cvDevices: LiveDevice[];
-  fvDevices: LiveDevice[];
-  rooms: LiveRoom<Mask>[];
-  manualRooms: LiveRoom<Mask>[];
+  cvDevices: FireDevice[];
+  fvDevices: FireDevice[];
+  rooms: Room<Mask>[];
+  manualRooms: Room<Mask>[];
   scale: number;
   category: Category;
   zoom: number;
@@ -145,11 +93,11 @@ export interface LiveFloorState<Img = unknown, Mask = unknown> {
   bgImgOriginal: Img | null;
   bgNatWOriginal: number;
   bgNatHOriginal: number;
-  fireZones: Array<{ id: number; roomIds: Set<number>; colour: string; roomClip: { roomId: number; sideIdx: number } | null; labelOffset: LivePoint | null }>;
+  fireZones: Array<{ id: number; roomIds: Set<number>; colour: string; roomClip: { roomId: number; sideIdx: number } | null; labelOffset: Point | null }>;
   fzNextId: number;
   fzSkippedRooms: Set<number>;
   fzRoomSplits: LiveZoneSplit[];
-  buildingPoly: LivePoint[];
+  buildingPoly: Point[];
   buildingConfirmed: boolean;
   cropOffX: number;
   cropOffY: number;
@@ -157,7 +105,7 @@ export interface LiveFloorState<Img = unknown, Mask = unknown> {
   sleepingRooms: Set<number>;
   unoccupiedRooms: Set<number>;
   escapeRouteRooms: Set<number>;
-  wlWalls: LiveWallTag[];
+  wlWalls: WallTag[];
   roomMap: Int16Array | null;
   roomMasks: Array<Mask | null> | null;
   roomsDetected: boolean;
@@ -167,8 +115,8 @@ export interface LiveFloorState<Img = unknown, Mask = unknown> {
   opensOnto: Record<number, number[]>;
   opensOntoAdded: Record<number, number[]>;
   opensOntoRemoved: Record<number, number[]>;
-  erRoutes: Array<{ pts: LivePoint[] }>;
-  doorSeeds: LivePoint[];
+  erRoutes: Array<{ pts: Point[] }>;
+  doorSeeds: Point[];
   sounderDb: number;
   nextId: number;
   devSeq: number;
@@ -177,9 +125,6 @@ export interface LiveFloorState<Img = unknown, Mask = unknown> {
   undoStack: never[];
   _highlightRoom: null;
 }
-
-export type Category = 'M' | 'L1' | 'L2' | 'L3' | 'L4' | 'L5' | 'P1' | 'P2';
-export const CATEGORIES: readonly Category[] = ['M', 'L1', 'L2', 'L3', 'L4', 'L5', 'P1', 'P2'];
 
 /** A plan image the page has decoded, with its natural size. */
 export interface DecodedImage<Img = unknown> {

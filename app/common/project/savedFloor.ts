@@ -1,22 +1,12 @@
 // One floor's design as it is stored in the project file and the autosave: plain values only
 // (sets as lists, images as data addresses, the room map packed), with a default for every key.
+import {
+  DEFAULT_SCALE, DEFAULT_SOUNDER_DB, MAX_ROOM_ID, toCategory,
+  type Box, type Category, type FireDevice, type Line, type Point, type Room, type WallTag,
+} from '../model';
 import { inspectDataImage, isPlanSizeAllowed, hasImagePrefix } from './dataImage';
 import { BadDataError, cleanRecord, FORBIDDEN_KEYS, type JsonRecord, type JsonValue } from './json';
-import {
-  CATEGORIES,
-  type Category,
-  type DecodedImage,
-  type FloorStateInput,
-  type LiveBox,
-  type LiveDevice,
-  type LiveFloorState,
-  type LiveLine,
-  type LiveOverride,
-  type LivePoint,
-  type LiveRoom,
-  type LiveWallTag,
-  type LiveZoneSplit,
-} from './live';
+import type { DecodedImage, FloorStateInput, LiveFloorState, LiveOverride, LiveZoneSplit } from './live';
 import {
   box,
   finiteOrNull,
@@ -57,13 +47,13 @@ export interface SavedDevice {
 export interface SavedRoomMeta {
   id: number;
   rid: number;
-  bbox: LiveBox;
+  bbox: Box;
   colour: string;
   borderColour: string;
   fillColour: string | null;
   fillBorder: string | null;
   size: number;
-  labelOffset: LivePoint | null;
+  labelOffset: Point | null;
   seedX: number | null;
   seedY: number | null;
   seeded: boolean;
@@ -72,8 +62,8 @@ export interface SavedRoomMeta {
 export interface SavedManualRoom {
   id: number;
   rid: number;
-  bbox: LiveBox;
-  poly: LivePoint[];
+  bbox: Box;
+  poly: Point[];
   colour: string;
   borderColour: string;
   size: number;
@@ -85,16 +75,16 @@ export interface SavedZone {
   roomIds: number[];
   colour: string;
   roomClip: { roomId: number; sideIdx: number } | null;
-  labelOffset: LivePoint | null;
+  labelOffset: Point | null;
 }
 
 export interface SavedZoneSplit {
   roomId: number;
-  dividers: LiveLine[];
+  dividers: Line[];
   zoneIds: number[];
 }
 
-export type SavedWallTag = LiveWallTag;
+export type SavedWallTag = WallTag;
 
 export interface SavedOverride {
   reason: string;
@@ -112,7 +102,7 @@ export interface SavedFloorState {
   devSeq: number;
   overrides: Record<string, SavedOverride>;
   checkedOnce: boolean;
-  buildingPoly: LivePoint[];
+  buildingPoly: Point[];
   buildingConfirmed: boolean;
   fireZones: SavedZone[];
   fzNextId: number;
@@ -139,8 +129,8 @@ export interface SavedFloorState {
   opensOnto: Record<string, number[]>;
   opensOntoAdded: Record<string, number[]>;
   opensOntoRemoved: Record<string, number[]>;
-  erRoutes: Array<{ pts: LivePoint[] }>;
-  doorSeeds: LivePoint[];
+  erRoutes: Array<{ pts: Point[] }>;
+  doorSeeds: Point[];
   showCVLayer: boolean;
   showFVLayer: boolean;
   cvDevices: SavedDevice[];
@@ -158,11 +148,6 @@ export const SAVED_FLOOR_KEYS = [
   'opensOntoRemoved', 'erRoutes', 'doorSeeds', 'showCVLayer', 'showFVLayer', 'cvDevices', 'fvDevices', 'image', 'imageOrig',
 ] as const satisfies ReadonlyArray<keyof SavedFloorState>;
 
-export const DEFAULT_SCALE = 100;
-export const DEFAULT_SOUNDER_DB = 90;
-/** Room ids live in a signed 16-bit map. */
-export const MAX_ROOM_ID = 32767;
-
 // ---------------------------------------------------------------------------------------------
 // Writing
 
@@ -174,14 +159,13 @@ export interface FloorWriteHooks<Img> {
 }
 
 const ids = (v: Iterable<number> | null | undefined): number[] => (v ? Array.from(v) : []);
-const copyPoint = (p: LivePoint): LivePoint => ({ x: p.x, y: p.y });
-const copyBox = (b: LiveBox): LiveBox => ({ x: b.x, y: b.y, w: b.w, h: b.h });
-const copyLine = (l: LiveLine): LiveLine => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
-const category = (v: unknown): Category => (CATEGORIES.includes(v as Category) ? (v as Category) : 'L1');
+const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
+const copyBox = (b: Box): Box => ({ x: b.x, y: b.y, w: b.w, h: b.h });
+const copyLine = (l: Line): Line => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
 const size = (v: unknown): number => intAtLeast(v, 0, 0);
 
-function writeDevice(d: LiveDevice): SavedDevice {
-  const out = cleanRecord(d as unknown as Record<string, unknown>);
+function writeDevice(d: FireDevice): SavedDevice {
+  const out = cleanRecord(d);
   return { ...out, id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null };
 }
 
@@ -212,12 +196,12 @@ export function _serializeFloorState<Img, Mask>(
   const overrides: Record<string, SavedOverride> = {};
   for (const [k, v] of Object.entries(s.overrides ?? {})) {
     if (!FORBIDDEN_KEYS.has(k) && v && typeof v === 'object') {
-      overrides[k] = { ...cleanRecord(v as unknown as Record<string, unknown>), reason: typeof v.reason === 'string' ? v.reason : '' };
+      overrides[k] = { ...cleanRecord(v), reason: typeof v.reason === 'string' ? v.reason : '' };
     }
   }
   return {
     scale: positive(s.scale, DEFAULT_SCALE),
-    category: category(s.category),
+    category: toCategory(s.category),
     zoom: positive(s.zoom, 1),
     vantleUrl: text(s.vantleUrl),
     devices: (s.devices ?? []).map(writeDevice),
@@ -428,7 +412,7 @@ function readOpensOnto(v: unknown, path: string): Record<string, number[]> {
   return out;
 }
 
-function readRoutes(v: unknown, path: string): Array<{ pts: LivePoint[] }> {
+function readRoutes(v: unknown, path: string): Array<{ pts: Point[] }> {
   return list(v, path).map((r, i) => ({ pts: points(reqRecord(r, `${path}[${i}]`).pts, `${path}[${i}].pts`) }));
 }
 
@@ -479,7 +463,7 @@ export function readSavedFloorState(v: unknown, path: string, opts: ReadFloorOpt
   const rooms = list(r.roomsMeta, at('roomsMeta')).map((m, i) => readRoomMeta(m, `${at('roomsMeta')}[${i}]`));
   return {
     scale: positive(r.scale, DEFAULT_SCALE),
-    category: category(r.category),
+    category: toCategory(r.category),
     zoom: positive(r.zoom, 1),
     vantleUrl: text(r.vantleUrl),
     devices: devs,
@@ -533,7 +517,7 @@ export interface RoomMapReader<Mask> {
   /** A new map of w × h cells, or null when the packed map does not fit. */
   decodeRoomMap(enc: PackedRoomMap, w: number, h: number): Int16Array | null;
   /** Each room's mask (or null); may tighten the rooms' boxes. */
-  masksFromRoomMap(rooms: LiveRoom<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
+  masksFromRoomMap(rooms: Room<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
 }
 
 export interface DecodedPlans<Img> {
@@ -541,16 +525,17 @@ export interface DecodedPlans<Img> {
   imageOrig: DecodedImage<Img> | null;
 }
 
-const toDevice = (d: SavedDevice): LiveDevice => structuredCopy(d) as unknown as LiveDevice;
+const toDevice = (d: SavedDevice): FireDevice => ({ ...copyRecord(d), id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum });
 
 function structuredCopy(v: JsonValue): JsonValue {
   if (Array.isArray(v)) return v.map(structuredCopy);
-  if (v !== null && typeof v === 'object') {
-    const out: JsonRecord = {};
-    for (const k of Object.keys(v)) out[k] = structuredCopy(v[k]!);
-    return out;
-  }
-  return v;
+  return v !== null && typeof v === 'object' ? copyRecord(v) : v;
+}
+
+function copyRecord(r: JsonRecord): JsonRecord {
+  const out: JsonRecord = {};
+  for (const k of Object.keys(r)) out[k] = structuredCopy(r[k]!);
+  return out;
 }
 
 /**
@@ -565,8 +550,8 @@ export function _deserializeFloorState<Img, Mask>(
 ): LiveFloorState<Img, Mask> {
   const w = plans.image ? plans.image.w : saved.bgNatW;
   const h = plans.image ? plans.image.h : saved.bgNatH;
-  const liveRooms: LiveRoom<Mask>[] = saved.roomsMeta.map((m) => {
-    const room: LiveRoom<Mask> = {
+  const liveRooms: Room<Mask>[] = saved.roomsMeta.map((m) => {
+    const room: Room<Mask> = {
       id: m.id,
       rid: m.rid,
       bbox: { ...m.bbox },
@@ -598,7 +583,7 @@ export function _deserializeFloorState<Img, Mask>(
   };
   const opensOnto = links(saved.opensOnto);
   const overrides: Record<string, LiveOverride> = {};
-  for (const [k, v] of Object.entries(saved.overrides)) overrides[k] = structuredCopy(v) as unknown as LiveOverride;
+  for (const [k, v] of Object.entries(saved.overrides)) overrides[k] = { ...copyRecord(v), reason: v.reason };
   return {
     devices: saved.devices.map(toDevice),
     showCVLayer: saved.showCVLayer,

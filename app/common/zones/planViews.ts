@@ -1,8 +1,9 @@
 // Zone plan views: "You Are Here" markers of the floor layer, each standing for one zone-plan
 // page turned by its rotation. The list keeps one view active; deleting a view is undoable.
 import { afterDestructiveEdit, type EditHooks } from '../fire/hooks';
-import type { FireDevice, FireState } from '../fire/types';
+import type { FireState } from '../fire/types';
 import { pushUndo } from '../fire/undo';
+import type { FireDevice } from '../model';
 
 export type PlanRotation = 0 | 90 | 180 | 270;
 

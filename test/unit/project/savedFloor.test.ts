@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { FireFloorState, PlanImage } from '../../../app/common/fire/types';
+import type { Raster } from '../../../app/common/model';
+import type { FireFloorState } from '../../../app/common/fire/types';
 import {
   _deserializeFloorState,
   _serializeFloorState,
@@ -14,8 +15,8 @@ import {
 import { decoded, device, emptyLive, fakeImg, hooks, jpegUrl, pngUrl, RATES, room, roomCodec, webpUrl, type FakeImg } from './fixtures';
 
 // The fire page's own state records must fit these shapes both ways.
-const _fireFitsInput: FloorStateInput<PlanImage, PlanImage> = {} as FireFloorState;
-const _outputFitsFire: FireFloorState = {} as LiveFloorState<PlanImage, PlanImage>;
+const _fireFitsInput: FloorStateInput<Raster, Raster> = {} as FireFloorState;
+const _outputFitsFire: FireFloorState = {} as LiveFloorState<Raster, Raster>;
 void _fireFitsInput;
 void _outputFitsFire;
 
