@@ -1,23 +1,17 @@
 // The coverage overlays on the plan: per device, the pure core says what to draw (floods, ray
 // areas, beam geometry, strobe line of sight) and this module paints it. The page holds one set of
 // coverage caches; the renderer's wall and coverage invalidations clear it.
+import { DEFAULT_SOUNDER_DB, type FireDevice, type Point } from '../../common/model';
 import {
   BEAM_STYLE, castRay as castRayOn, castRaySnd as castRaySndOn, overlayWallBufFromMask, parseRgbText,
-  planDeviceCoverage, planVoidCoverage, SOUNDER_DB_DEFAULT, SOUNDER_DB_MAX, SOUNDER_DB_MIN, STROBE_STYLE, wallGridFromRgba,
+  planDeviceCoverage, planVoidCoverage, SOUNDER_DB_MAX, SOUNDER_DB_MIN, STROBE_STYLE, wallGridFromRgba,
   type BeamGeometry, type CoverageItem, type CoverageScene, type FloodRoom, type LosMask, type StrobeArea,
 } from '../../common/coverage';
-import { ppm, type FireDevice, type Point } from '../../common/fire';
+import { ppm } from '../../common/fire';
 import { drawPolygon, drawRaster, rasterCanvas } from './overlayKit';
 import { covCaches } from './planRasters';
 import { ctx, S } from './state';
 import { getRoomAt } from './roomLookup';
-
-interface WallCachedImage {
-  _wallCache?: Uint8Array;
-  _wallCacheW?: number;
-  _wallCacheH?: number;
-  _wallCacheSc?: number;
-}
 
 const LABEL_FONT = "'Space Mono', monospace";
 
@@ -42,7 +36,7 @@ export function _ensureOverlayWallBuf(): Uint8Array | null {
   if (!S.bgImg || !(W > 0) || !(H > 0)) return null;
   if (S._overlayWallBuf && S._overlayWallBufW === W && S._overlayWallBufH === H) return S._overlayWallBuf;
   try {
-    const img = S.bgImg as unknown as WallCachedImage & CanvasImageSource;
+    const img = S.bgImg;
     let buf: Uint8Array;
     if (img._wallCache && img._wallCacheW && img._wallCacheH) {
       buf = overlayWallBufFromMask({ data: img._wallCache, w: img._wallCacheW, h: img._wallCacheH, sc: img._wallCacheSc ?? 1 }, W, H);
@@ -72,7 +66,7 @@ export function _ensureOverlayWallBuf(): Uint8Array | null {
 
 function sounderDb(): number {
   const v = S.sounderDb;
-  return Number.isFinite(v) && v >= SOUNDER_DB_MIN && v <= SOUNDER_DB_MAX ? v : SOUNDER_DB_DEFAULT;
+  return Number.isFinite(v) && v >= SOUNDER_DB_MIN && v <= SOUNDER_DB_MAX ? v : DEFAULT_SOUNDER_DB;
 }
 
 /** What the core needs of the live design for one repaint's coverage. */

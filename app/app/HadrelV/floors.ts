@@ -1,7 +1,8 @@
 // Floors on the fire page: the tab row over the plan, switching, adding, deleting, renaming and
 // reordering floors, the card of a floor without a plan, and the devices of every floor. The live
 // floor's design sits in `S`; the other floors are stored states in `S.floors`.
-import { syncDeviceIdCounters, type FireDevice, type FireFloor, type FireFloorState } from '../../common/fire';
+import type { FireDevice } from '../../common/model';
+import { syncDeviceIdCounters, type FireFloor, type FireFloorState } from '../../common/fire';
 import {
   allFloorDevices, cleanFloorName, deleteFloorQuestion, emptyFloorState, emptyFlow, floorLabel, newFloorName, nextFloorId,
   putFlow, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow, type FloorFlow,

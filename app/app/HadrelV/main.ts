@@ -3,7 +3,7 @@
 // one table below; the page's modules import each other and call directly, except for the
 // operations of `ops.ts`, which they call through this table.
 import * as fire from '../../common/fire';
-import * as roomCore from '../../common/rooms';
+import { WALL_THRESH } from '../../common/model';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
 import * as deviceEdits from './deviceEdits';
@@ -181,7 +181,7 @@ const REAL = {
   dismissRestore: autosave.dismissRestore,
 
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
-  WALL_THRESH: roomCore.WALL_THRESH,
+  WALL_THRESH,
   getRoomAt: roomLookup.getRoomAt,
   safeRoomPointXY: roomLookup.safeRoomPointXY,
   runRoomCount: rooms.runRoomCount,

@@ -1,6 +1,7 @@
 // The building outline: starting, cancelling and closing it, removing its last corner, the outline
 // section's controls, its drawing, and its pointer gestures while it is traced.
-import type { FireRoom, PlanImage, Point } from '../../common/fire';
+import type { Point } from '../../common/model';
+import type { PageState } from './pageModel';
 import {
   closesOutline, cornerLabelText, cornerNear, OUTLINE_CLOSE_PX, outlineControls, outlineCornerColour, outlineEdgeColour,
   pointInPoly as polyContains, roomCountButtonText, shiftPlanPositions,
@@ -14,32 +15,6 @@ import { wfAdvanceAccordion, wfUnlock } from './workflow';
 
 const CONFIRMED_TEXT = '✓ Building outline confirmed. Set scale, then run Room Count.';
 
-/** What starting a new outline changed, so that Cancel can put it back. */
-interface OutlinePrev {
-  poly: Point[];
-  confirmed: boolean;
-  pending: boolean;
-  bgImg: PlanImage | null;
-  bgNatW: number;
-  bgNatH: number;
-  bgImgOriginal: PlanImage | null;
-  cropOffX: number;
-  cropOffY: number;
-  rooms: FireRoom[];
-  roomMap: Int16Array | null;
-  roomsDetected: boolean;
-  roomActive: Set<number>;
-  roomsFilled: boolean;
-  sleepingRooms: Set<number>;
-  unoccupiedRooms: Set<number>;
-  wfStep: number;
-  fill: { active: boolean; text: string } | null;
-  rcVis: boolean;
-  /** The offset every stored position was moved by when the full plan came back; null when it did not. */
-  shift: { dx: number; dy: number } | null;
-}
-
-const prevOf = () => S._bldgPrev as unknown as OutlinePrev | null;
 
 export function pointInPoly(px: number, py: number, poly: readonly Point[]): boolean {
   return polyContains(px, py, poly);
@@ -64,7 +39,7 @@ function fillButton(): HTMLElement | null {
 
 function startBuildingDraw(): void {
   const fill = fillButton();
-  const prev: OutlinePrev = {
+  const prev: NonNullable<PageState['_bldgPrev']> = {
     poly: S.buildingPoly.map((p) => ({ x: p.x, y: p.y })),
     confirmed: S.buildingConfirmed,
     pending: S.buildingPending,
@@ -86,7 +61,7 @@ function startBuildingDraw(): void {
     rcVis: isShown('roomCountCard'),
     shift: null,
   };
-  S._bldgPrev = prev as unknown as Record<string, unknown>;
+  S._bldgPrev = prev;
 
   // A cropped working plan gives way to the full plan; every position moves with the drawing.
   const full = S.bgImgOriginal;
@@ -149,7 +124,7 @@ export function cancelBuildingDraw(): boolean {
   if (!S.buildingMode) return false;
   S.buildingMode = false;
   S.dragCornerIdx = -1;
-  const prev = prevOf();
+  const prev = S._bldgPrev;
   let dx = 0;
   let dy = 0;
   if (prev) {

@@ -1,23 +1,14 @@
 // The plan renderer: the canvas holds the plan at its native pixels and only its displayed size
 // follows the zoom; `redraw` paints every layer in a fixed order; pointer-driven repaints are
 // held to one per display frame, and rubber-band previews replay a cached scene.
-import type { FireDevice } from '../../common/fire';
+import { WALL_THRESH, type FireDevice } from '../../common/model';
 import {
-  centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, WALL_THRESH, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
+  centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
 } from '../../common/plan';
 import { covCaches, dropEscapeWallBuf } from './planRasters';
 import { byId, canvas, ctx, flags, inner, outer, S } from './state';
+import type { WallCachedImage } from './pageModel';
 
-/** A plan image that carries the wall bitmap built at import. */
-export interface WallCachedImage {
-  width: number;
-  height: number;
-  _wallCache?: Uint8Array;
-  _wallCacheW?: number;
-  _wallCacheH?: number;
-  _wallCacheSc?: number;
-  _qvDataUrl?: string;
-}
 
 let _sceneCache: HTMLCanvasElement | null = null;
 let _sceneCacheValid = false;
@@ -190,8 +181,8 @@ export function _preExtractWallCache(img: (HTMLImageElement | HTMLCanvasElement 
  */
 export function _ensureLosWallCache(longSide: number = LOS_MASK_SIDE, adopt = true, logText: string | null = 'Wall cache build failed:'): boolean {
   if (S._losWallCache && S._losWallCacheThresh === WALL_THRESH) return true;
-  if (!hasPlan()) return false;
-  const img = S.bgImg as unknown as WallCachedImage & CanvasImageSource;
+  const img = hasPlan() ? S.bgImg : null;
+  if (!img) return false;
   if (adopt && img._wallCache && img._wallCacheW && img._wallCacheH) {
     S._losWallCache = img._wallCache;
     S._losWallCacheW = img._wallCacheW;

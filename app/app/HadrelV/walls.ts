@@ -6,7 +6,7 @@ import {
   addWallLine, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines, type WallStroke,
 } from '../../common/plan';
 import { hideCursorLabel, show } from './dom';
-import type { WallCachedImage } from './renderer';
+import type { WallCachedImage } from './pageModel';
 import { byId, canvas, ctx, flags, S } from './state';
 import { _preExtractWallCache, invalidateWallCache, rafFastDraw, redraw } from './renderer';
 
@@ -38,8 +38,8 @@ function ensureRaster(): WallRaster | null {
   c.width = S.bgNatW;
   c.height = S.bgNatH;
   const cx = c.getContext('2d') as CanvasRenderingContext2D;
-  cx.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0);
-  raster = { canvas: c, base: S.bgImg as unknown as CanvasImageSource, lines: { baked: [], undoable: [] } };
+  cx.drawImage(S.bgImg, 0, 0);
+  raster = { canvas: c, base: S.bgImg, lines: { baked: [], undoable: [] } };
   S._wallCanvas = c;
   S.bgImg = c;
   S._wallDrawHistory = raster.lines.undoable;

@@ -18,8 +18,6 @@ export const SOUND75_RGB: Rgb = [167, 139, 250];
 /** Used when a colour text gives fewer than three numbers. */
 export const DEFAULT_FLOOD_RGB: Rgb = SMOKE_RGB;
 
-// The page still imports this name; it goes once the page imports the model.
-export { DEFAULT_SOUNDER_DB as SOUNDER_DB_DEFAULT } from '../model';
 /** Sounder output at 1 m, dB(A): the range the room list allows. */
 export const SOUNDER_DB_MIN = 70;
 export const SOUNDER_DB_MAX = 115;

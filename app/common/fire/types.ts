@@ -5,8 +5,6 @@ import {
   type Box, type Category, type FireDevice, type LayerKey, type Line, type Point, type Raster, type Room, type WallTag,
 } from '../model';
 
-// The pages still import these from here; that goes once they import the model.
-export type { Box, Category, FireDevice, LayerKey, Point, Raster as PlanImage, Room as FireRoom } from '../model';
 
 export type ToolMode = 'place' | 'move' | 'delete' | 'measure';
 
@@ -164,6 +162,33 @@ export interface FireFloor {
   state: FireFloorState;
 }
 
+/** What starting a new building outline changed, so that Cancel can put it back. */
+export interface OutlinePrev<Img = Raster, Mask = Raster> {
+  poly: Point[];
+  confirmed: boolean;
+  pending: boolean;
+  bgImg: Img | null;
+  bgNatW: number;
+  bgNatH: number;
+  bgImgOriginal: Img | null;
+  cropOffX: number;
+  cropOffY: number;
+  rooms: Room<Mask>[];
+  roomMap: Int16Array | null;
+  roomsDetected: boolean;
+  roomActive: Set<number>;
+  roomsFilled: boolean;
+  sleepingRooms: Set<number>;
+  unoccupiedRooms: Set<number>;
+  wfStep: number;
+  /** The fill button's look. */
+  fill: { active: boolean; text: string } | null;
+  /** Whether the room count card was shown. */
+  rcVis: boolean;
+  /** The offset every stored position was moved by when the full plan came back; null when it did not. */
+  shift: { dx: number; dy: number } | null;
+}
+
 /**
  * The fire page's state record `S`. `Img` is the type of its plan images and `Mask` of its room
  * masks: the page's own (images and canvases); anything with a size for the cores.
@@ -192,7 +217,7 @@ export interface FireState<Img = Raster, Mask = Raster> {
   _wallMouseX?: number;
   _wallMouseY?: number;
   /** The wall lines that can still be undone, newest last (the lines, not copies of the plan). */
-  _wallDrawHistory: Array<{ x1: number; y1: number; x2: number; y2: number; w: number }>;
+  _wallDrawHistory: Array<Line & { w: number }>;
   _wallCanvas: Img | null;
   roomDrawMode: boolean;
   roomDrawPoly: Point[];
@@ -213,7 +238,7 @@ export interface FireState<Img = Raster, Mask = Raster> {
   buildingPending: boolean;
   buildingHover: Point;
   dragCornerIdx: number;
-  _bldgPrev: Record<string, unknown> | null;
+  _bldgPrev: OutlinePrev<Img, Mask> | null;
 
   // Plan image and scale
   bgImg: Img | null;

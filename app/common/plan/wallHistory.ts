@@ -1,12 +1,9 @@
 // Wall lines painted over gaps in the plan. The history keeps the lines themselves, not copies of
 // the plan: undoing one repaints the plan as it was before any wall, then every remaining line.
+import type { Line } from '../model';
 import { roundHalfUp } from '../units';
 
-export interface WallStroke {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
+export interface WallStroke extends Line {
   /** Brush width in plan pixels. */
   w: number;
 }

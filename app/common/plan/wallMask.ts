@@ -3,8 +3,6 @@
 import { WALL_THRESH } from '../model';
 import { roundHalfUp } from '../units';
 
-// The page still imports this from here; that goes once it imports the model.
-export { WALL_THRESH };
 /** Longer side of the mask for the coverage pass, the beam overlay and the plan import. */
 export const LOS_MASK_SIDE = 900;
 /** Longer side for the strobe overlay and the void-layer pass. */

@@ -79,7 +79,7 @@ export function carryRoomIds(s: RoomIdHolders, table: RoomIdTable, options: Carr
 }
 
 /** Identity table of the rooms' ids: carrying it drops every id that names no room. */
-export function identityTable(rooms: readonly { id: number }[]): Map<number, number> {
+export function identityTable(rooms: readonly Pick<Room, 'id'>[]): Map<number, number> {
   return new Map(rooms.map((r) => [r.id, r.id]));
 }
 

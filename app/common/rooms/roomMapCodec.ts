@@ -1,6 +1,6 @@
 // The room map in files: packed runs in Base64 for the project file, and comma-separated
 // value,run pairs for floor snapshots and the discipline design files.
-import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
+import { MAX_ROOM_ID, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
 import { isPlanSize } from './types';

@@ -2,9 +2,6 @@
 // codecs accept.
 import { MAX_PLAN_PIXELS } from '../units';
 
-// The pages still import these from here; that goes once they import the model.
-export type { Point as PlanPoint, RgbaImage, RoomMask } from '../model';
-export { WALL_THRESH, WALL_THRESH as WALL_THRESH_DEFAULT } from '../model';
 
 /**
  * Reads `rows` full-width rows of the plan starting at row `y0`, as RGBA bytes.

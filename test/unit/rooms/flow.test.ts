@@ -29,7 +29,7 @@ function readMask(r: { mask?: unknown }, w: number, h: number): Uint8ClampedArra
   return out;
 }
 
-const flow = (s: FireState) => s as unknown as RoomFlowState;
+const flow = (s: FireState): RoomFlowState => s;
 const column = (s: FireState, x: number) => s.roomMap![5 * s.bgNatW + x];
 
 /**
