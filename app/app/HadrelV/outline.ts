@@ -15,7 +15,6 @@ import { wfAdvanceAccordion, wfUnlock } from './workflow';
 
 const CONFIRMED_TEXT = '✓ Building outline confirmed. Set scale, then run Room Count.';
 
-
 export function pointInPoly(px: number, py: number, poly: readonly Point[]): boolean {
   return polyContains(px, py, poly);
 }

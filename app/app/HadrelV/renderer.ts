@@ -9,7 +9,6 @@ import { covCaches, dropEscapeWallBuf } from './planRasters';
 import { byId, canvas, ctx, flags, inner, outer, S } from './state';
 import type { WallCachedImage } from './pageModel';
 
-
 let _sceneCache: HTMLCanvasElement | null = null;
 let _sceneCacheValid = false;
 

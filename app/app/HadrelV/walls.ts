@@ -3,8 +3,9 @@
 // The history keeps the lines, not copies of the plan: an undo repaints the plan as it was before
 // the first wall and every line that remains.
 import {
-  addWallLine, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines, type WallStroke,
+  addWallLine, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines,
 } from '../../common/plan';
+import type { WallStroke } from '../../common/model';
 import { hideCursorLabel, show } from './dom';
 import type { WallCachedImage } from './pageModel';
 import { byId, canvas, ctx, flags, S } from './state';

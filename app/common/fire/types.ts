@@ -2,9 +2,9 @@
 // keeps a single instance made by createState(); host scripts read it as plain values.
 import {
   DEFAULT_CATEGORY, DEFAULT_SCALE, DEFAULT_SOUNDER_DB,
-  type Box, type Category, type FireDevice, type LayerKey, type Line, type Point, type Raster, type Room, type WallTag,
+  type Box, type Category, type FireDevice, type LayerKey, type Line, type Point, type Raster, type Room,
+  type WallStroke, type WallTag,
 } from '../model';
-
 
 export type ToolMode = 'place' | 'move' | 'delete' | 'measure';
 
@@ -217,7 +217,7 @@ export interface FireState<Img = Raster, Mask = Raster> {
   _wallMouseX?: number;
   _wallMouseY?: number;
   /** The wall lines that can still be undone, newest last (the lines, not copies of the plan). */
-  _wallDrawHistory: Array<Line & { w: number }>;
+  _wallDrawHistory: WallStroke[];
   _wallCanvas: Img | null;
   roomDrawMode: boolean;
   roomDrawPoly: Point[];

@@ -20,6 +20,12 @@ export interface Line {
   y2: number;
 }
 
+/** A wall line painted over a gap in the plan. */
+export interface WallStroke extends Line {
+  /** Brush width in plan pixels. */
+  w: number;
+}
+
 /**
  * Anything drawn over the plan with a pixel size: an image, a canvas, a bitmap or raw pixels.
  * Structural, so that the pure code needs no DOM and a page's canvases fit as they are.

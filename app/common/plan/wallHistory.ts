@@ -1,12 +1,7 @@
 // Wall lines painted over gaps in the plan. The history keeps the lines themselves, not copies of
 // the plan: undoing one repaints the plan as it was before any wall, then every remaining line.
-import type { Line } from '../model';
+import type { WallStroke } from '../model';
 import { roundHalfUp } from '../units';
-
-export interface WallStroke extends Line {
-  /** Brush width in plan pixels. */
-  w: number;
-}
 
 /** How many lines can be taken back. */
 export const WALL_UNDO_MAX = 20;

@@ -2,7 +2,6 @@
 // codecs accept.
 import { MAX_PLAN_PIXELS } from '../units';
 
-
 /**
  * Reads `rows` full-width rows of the plan starting at row `y0`, as RGBA bytes.
  * Lets a page hand over a very large plan strip by strip instead of as one buffer.
