@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, OVERLAY_FLAGS } from '../../../app/common/fire/types';
+import { createState, OVERLAY_FLAGS } from '../../../app/common/fire';
 import { ppm } from '../../../app/common/fire/rules';
 
 test('a fresh state has the documented defaults', () => {
