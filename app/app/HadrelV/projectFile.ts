@@ -252,7 +252,7 @@ function manualRoomMask(room: FireRoom, st: Pick<FireFloorState, 'bgNatW' | 'bgN
 
 function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {
   const f = rec.floors[i]!;
-  const state = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined) as unknown as FireFloorState;
+  const state: FireFloorState = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined);
   return { id: f.id, name: f.name, state };
 }
 
