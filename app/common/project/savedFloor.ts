@@ -673,9 +673,10 @@ export function _serializeFloorState<Img, Mask>(
     wo: size(s.bgNatWOriginal),
     ho: size(s.bgNatHOriginal),
   };
-  const out: Record<string, unknown> = {};
-  for (const f of SAVED_FLOOR_KEYS) out[f] = ROWS[f].write(s[NAME_OF[f]], c);
-  return out as unknown as SavedFloorState;
+  const out: Partial<SavedFloorState> = {};
+  const put: Record<string, unknown> = out;
+  for (const f of SAVED_FLOOR_KEYS) put[f] = ROWS[f].write(s[NAME_OF[f]], c);
+  return out as SavedFloorState;
 }
 
 /**
