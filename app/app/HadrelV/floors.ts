@@ -144,13 +144,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
   _restoreFloorState(target.state);
   putFlow(S, flows.get(floorId));
   syncDeviceIdCounters(S);
-  // The wall-drawing copy belongs to the plan it was made from.
-  S._wallCanvas = null;
-  S._wallDrawHistory = [];
-  S._wallLineStart = null;
-
   invalidateWallCache();
-  S.activeLayer = 'floor';
   byId('togCVLayer')?.classList.toggle('on', S.showCVLayer);
   byId('togFVLayer')?.classList.toggle('on', S.showFVLayer);
   _updateVoidTabBar();

@@ -3,6 +3,7 @@
 // one table below; the page's modules import each other and call directly, except for the
 // operations of `ops.ts`, which they call through this table.
 import * as fire from '../../common/fire';
+import * as planCore from '../../common/plan';
 import * as roomCore from '../../common/rooms';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
@@ -70,6 +71,7 @@ const REAL = {
   invalidateWallCache: renderer.invalidateWallCache,
   invalidateCovCache: renderer.invalidateCovCache,
   _ensureLosWallCache: renderer._ensureLosWallCache,
+  planRastersOf: planCore.peekPlanRasters,
   applyZoom: renderer.applyZoom,
   autoFitZoom: renderer.autoFitZoom,
 

@@ -1,6 +1,6 @@
 // The building outline: starting, cancelling and closing it, removing its last corner, the outline
 // section's controls, its drawing, and its pointer gestures while it is traced.
-import type { FireRoom, PlanImage, Point } from '../../common/fire';
+import { OUTLINE_UNDO_KEYS, pickKeys, putKeys, type FireState, type OutlineUndoKey, type Point } from '../../common/fire';
 import {
   closesOutline, cornerLabelText, cornerNear, OUTLINE_CLOSE_PX, outlineControls, outlineCornerColour, outlineEdgeColour,
   pointInPoly as polyContains, roomCountButtonText, shiftPlanPositions,
@@ -14,25 +14,9 @@ import { wfAdvanceAccordion, wfUnlock } from './workflow';
 
 const CONFIRMED_TEXT = '✓ Building outline confirmed. Set scale, then run Room Count.';
 
-/** What starting a new outline changed, so that Cancel can put it back. */
+/** What starting a new outline changed, so that Cancel can put it back: the keys the state table gives it, and the controls. */
 interface OutlinePrev {
-  poly: Point[];
-  confirmed: boolean;
-  pending: boolean;
-  bgImg: PlanImage | null;
-  bgNatW: number;
-  bgNatH: number;
-  bgImgOriginal: PlanImage | null;
-  cropOffX: number;
-  cropOffY: number;
-  rooms: FireRoom[];
-  roomMap: Int16Array | null;
-  roomsDetected: boolean;
-  roomActive: Set<number>;
-  roomsFilled: boolean;
-  sleepingRooms: Set<number>;
-  unoccupiedRooms: Set<number>;
-  wfStep: number;
+  state: Pick<FireState, OutlineUndoKey>;
   fill: { active: boolean; text: string } | null;
   rcVis: boolean;
   /** The offset every stored position was moved by when the full plan came back; null when it did not. */
@@ -65,23 +49,7 @@ function fillButton(): HTMLElement | null {
 function startBuildingDraw(): void {
   const fill = fillButton();
   const prev: OutlinePrev = {
-    poly: S.buildingPoly.map((p) => ({ x: p.x, y: p.y })),
-    confirmed: S.buildingConfirmed,
-    pending: S.buildingPending,
-    bgImg: S.bgImg,
-    bgNatW: S.bgNatW,
-    bgNatH: S.bgNatH,
-    bgImgOriginal: S.bgImgOriginal,
-    cropOffX: S.cropOffX,
-    cropOffY: S.cropOffY,
-    rooms: S.rooms,
-    roomMap: S.roomMap,
-    roomsDetected: S.roomsDetected,
-    roomActive: S.roomActive,
-    roomsFilled: S.roomsFilled,
-    sleepingRooms: S.sleepingRooms,
-    unoccupiedRooms: S.unoccupiedRooms,
-    wfStep: S.wfStep,
+    state: pickKeys(S, OUTLINE_UNDO_KEYS),
     fill: fill ? { active: fill.classList.contains('active'), text: fill.textContent ?? '' } : null,
     rcVis: isShown('roomCountCard'),
     shift: null,
@@ -153,29 +121,14 @@ export function cancelBuildingDraw(): boolean {
   let dx = 0;
   let dy = 0;
   if (prev) {
-    S.buildingPoly = prev.poly.map((p) => ({ x: p.x, y: p.y }));
-    S.buildingConfirmed = prev.confirmed;
-    S.buildingPending = prev.pending;
-    const imageChanged = S.bgImg !== prev.bgImg;
+    const imageChanged = S.bgImg !== prev.state.bgImg;
     if (prev.shift) {
       dx = -prev.shift.dx;
       dy = -prev.shift.dy;
       shiftPlanPositions(S, dx, dy);
     }
-    S.bgImg = prev.bgImg;
-    S.bgNatW = prev.bgNatW;
-    S.bgNatH = prev.bgNatH;
-    S.bgImgOriginal = prev.bgImgOriginal;
-    S.cropOffX = prev.cropOffX;
-    S.cropOffY = prev.cropOffY;
+    putKeys(S, prev.state, OUTLINE_UNDO_KEYS);
     if (imageChanged) invalidateWallCache();
-    S.rooms = prev.rooms;
-    S.roomMap = prev.roomMap;
-    S.roomsDetected = prev.roomsDetected;
-    S.roomActive = prev.roomActive;
-    S.roomsFilled = prev.roomsFilled;
-    S.sleepingRooms = prev.sleepingRooms;
-    S.unoccupiedRooms = prev.unoccupiedRooms;
     T.populateRoomList();
     const fill = fillButton();
     if (fill && prev.fill) {
@@ -183,7 +136,6 @@ export function cancelBuildingDraw(): boolean {
       fill.textContent = prev.fill.text;
     }
     show('roomCountCard', prev.rcVis);
-    S.wfStep = prev.wfStep || 1;
     try {
       wfUnlock(S.wfStep);
     } catch (e) {

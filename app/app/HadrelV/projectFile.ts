@@ -2,7 +2,9 @@
 // dialog settles the path and tells the page whether the file was written), and opening a chosen
 // file or the autosave. A load reads and checks the whole record and decodes every plan before it
 // changes anything; a newer load supersedes an older one still in progress.
-import { setWlRangeM, syncDeviceIdCounters, WL_RADIO, type FireFloor, type FireFloorState, type FireRoom } from '../../common/fire';
+import {
+  PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO, type FireFloor, type FireFloorState, type FireRoom,
+} from '../../common/fire';
 import {
   _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, NO_PLAN_TEXT, PROJECT_ERROR_TEXT, projectFileName,
   projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
@@ -250,7 +252,7 @@ function manualRoomMask(room: FireRoom, st: Pick<FireFloorState, 'bgNatW' | 'bgN
 
 function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {
   const f = rec.floors[i]!;
-  const state = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined) as unknown as FireFloorState;
+  const state: FireFloorState = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined);
   return { id: f.id, name: f.name, state };
 }
 
@@ -276,17 +278,8 @@ function applyProjectWide(rec: ProjectRecord, seq: number): void {
 
 /** What belonged to the previous design on the page rather than to a floor. */
 function forgetPageState(): void {
-  S._orphanedDeviceIds = new Set();
-  S._flashOrphans = false;
+  resetKeys(S, PROJECT_OPEN_KEYS);
   byId('_orphanNotice')?.remove();
-  S._wallCanvas = null;
-  S._wallDrawHistory = [];
-  S._wallLineStart = null;
-  S.violations = [];
-  S.suggestedMCPs = [];
-  S._savedLabelOffsets = {};
-  S._highlightActive = false;
-  S._highlightIds = null;
 }
 
 function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: LoadOptions): void {

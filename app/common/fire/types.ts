@@ -1,5 +1,5 @@
-// The fire design's one state record and the records it holds. Pure data: the page
-// keeps a single instance made by createState(); host scripts read it as plain values.
+// The fire design's one state record and the records it holds. Pure data: the page keeps a single
+// instance made by createState() (from the state table in ./state); host scripts read it as plain values.
 
 /** A plan point in native pixels of the live floor's working plan (origin top left, y down). */
 export interface Point {
@@ -184,23 +184,31 @@ export interface UndoRecord {
   roomActive?: Set<number>;
 }
 
-/** One floor's stored design. */
-export interface FireFloorState {
+/** A room of a stored floor; its mask is whatever the page draws rooms with. */
+export type FloorRoom<Mask = PlanImage> = Omit<FireRoom, 'mask'> & { mask: Mask | null };
+
+/**
+ * One floor's stored design: the record a floor keeps while another is live, that the project file
+ * writes and that reading a file gives back. Which keys of the live state it holds is said by the
+ * state table (`floor: 'design'`), which is checked against this record. Plan images and room masks
+ * are opaque here (`Img`, `Mask`): the page decodes and draws them, the pure code only carries them.
+ */
+export interface FireFloorState<Img = PlanImage, Mask = PlanImage> {
   devices: FireDevice[];
   showCVLayer: boolean;
   showFVLayer: boolean;
   cvDevices: FireDevice[];
   fvDevices: FireDevice[];
-  rooms: FireRoom[];
-  manualRooms: FireRoom[];
+  rooms: FloorRoom<Mask>[];
+  manualRooms: FloorRoom<Mask>[];
   scale: number;
   category: Category;
   zoom: number;
   vantleUrl: string;
-  bgImg: PlanImage | null;
+  bgImg: Img | null;
   bgNatW: number;
   bgNatH: number;
-  bgImgOriginal: PlanImage | null;
+  bgImgOriginal: Img | null;
   bgNatWOriginal: number;
   bgNatHOriginal: number;
   fireZones: FireZone[];
@@ -218,15 +226,15 @@ export interface FireFloorState {
   wlWalls: WallTag[];
   roomMap: Int16Array | null;
   /** Parallel to `rooms`: each room's mask (shared, not copied). */
-  roomMasks: Array<PlanImage | null> | null;
+  roomMasks: Array<Mask | null> | null;
   roomsDetected: boolean;
   roomsFilled: boolean;
   overrides: Record<string, ViolationOverride>;
   checkedOnce: boolean;
   opensOnto: Record<number, number[]>;
   /** Links the user added or removed in the opens-onto dialog, kept apart from the door links. */
-  opensOntoAdded?: Record<number, number[]>;
-  opensOntoRemoved?: Record<number, number[]>;
+  opensOntoAdded: Record<number, number[]>;
+  opensOntoRemoved: Record<number, number[]>;
   erRoutes: EscapeRoute[];
   doorSeeds: Point[];
   sounderDb: number;
@@ -235,7 +243,7 @@ export interface FireFloorState {
   wfStep: number;
   _pmProtocol: string | null;
   /** Always empty: undo history is not kept per floor. */
-  undoStack: UndoRecord[];
+  undoStack: never[];
   _highlightRoom: null;
 }
 
@@ -412,14 +420,15 @@ export interface FireState {
   _orphanedDeviceIds: Set<number>;
   _flashOrphans: boolean;
   _flashEnd: number;
-  _losWallCache: Uint8Array | null;
-  _losWallCacheW: number;
-  _losWallCacheH: number;
-  _losWallCacheSc: number;
-  _losWallCacheThresh: number;
-  _overlayWallBuf: Uint8Array | null;
-  _overlayWallBufW: number;
-  _overlayWallBufH: number;
+  /** Views of the live plan's rasters (line-of-sight mask, flood wall buffer); -1 threshold without a mask. */
+  readonly _losWallCache: Uint8Array | null;
+  readonly _losWallCacheW: number;
+  readonly _losWallCacheH: number;
+  readonly _losWallCacheSc: number;
+  readonly _losWallCacheThresh: number;
+  readonly _overlayWallBuf: Uint8Array | null;
+  readonly _overlayWallBufW: number;
+  readonly _overlayWallBufH: number;
 }
 
 /** The sixteen overlay switches flipped by `togOpt`, in the order of the Overlays section. */
@@ -445,164 +454,3 @@ export const OVERLAY_FLAGS = [
 export type OverlayFlag = (typeof OVERLAY_FLAGS)[number];
 
 export const DEFAULT_SCALE = 100;
-
-/** A fresh state with every default: no plan, scale 100, category L1, move tool, smoke selected. */
-export function createState(): FireState {
-  return {
-    devices: [],
-    nextId: 1,
-    devSeq: 1,
-    cvDevices: [],
-    fvDevices: [],
-    cvNextId: 1,
-    fvNextId: 1,
-    showCVLayer: false,
-    showFVLayer: false,
-    activeLayer: 'floor',
-    beamDetId: null,
-    loadedDeviceIds: null,
-
-    mode: 'move',
-    selType: 'smoke',
-    seedMode: false,
-    wallDrawMode: false,
-    _wallLineStart: null,
-    _wallDrawHistory: [],
-    _wallCanvas: null,
-    roomDrawMode: false,
-    roomDrawPoly: [],
-    roomDrawHover: { x: 0, y: 0 },
-    measurePtA: null,
-    measurePtB: null,
-    measureHover: { x: 0, y: 0 },
-    dragDev: null,
-    dragOffX: 0,
-    dragOffY: 0,
-    dragGroup: [],
-    dragDev_wasExtdoor: false,
-
-    buildingPoly: [],
-    buildingConfirmed: false,
-    buildingMode: false,
-    buildingPending: false,
-    buildingHover: { x: 0, y: 0 },
-    dragCornerIdx: -1,
-    _bldgPrev: null,
-
-    bgImg: null,
-    bgNatW: 0,
-    bgNatH: 0,
-    bgImgOriginal: null,
-    bgNatWOriginal: 0,
-    bgNatHOriginal: 0,
-    cropOffX: 0,
-    cropOffY: 0,
-    scale: DEFAULT_SCALE,
-    _scaleConfirmed: false,
-    zoom: 1.0,
-    vantleUrl: '',
-    originalPlanImg: null,
-    originalPlanName: '',
-    _originalPlanBBox: null,
-
-    rooms: [],
-    roomMap: null,
-    roomsDetected: false,
-    roomActive: new Set(),
-    roomsFilled: false,
-    sleepingRooms: new Set(),
-    unoccupiedRooms: new Set(),
-    manualRooms: [],
-    lockedRooms: [],
-    lockedRoomMap: null,
-    seededRooms: [],
-    _detectedRooms: [],
-    _roomsConfirmed: false,
-    _savedLabelOffsets: {},
-    _highlightRoom: null,
-    _highlightRoomExpiry: 0,
-
-    erRoutes: [],
-    escapeRouteRooms: new Set(),
-    escapeRouteTier2: new Set(),
-    opensOnto: {},
-    opensOntoAdded: {},
-    opensOntoRemoved: {},
-    _doorSeeds: [],
-    erDrawMode: false,
-    erDrawPts: [],
-    erDrawHover: { x: 0, y: 0 },
-    erDragRoute: -1,
-    erDragPtIdx: -1,
-    erHoverRoute: -1,
-    erHoverPtIdx: -1,
-    erHoverDist: null,
-    suggestedMCPs: [],
-
-    fireZones: [],
-    fzNextId: 1,
-    fzSkippedRooms: new Set(),
-    fzRoomSplits: [],
-    fzSeedMode: false,
-    fzActiveZoneId: null,
-    fzDraggingSplit: null,
-    fzDraggingLabel: null,
-    _fzLabelHits: [],
-    _activeFzPlanId: null,
-
-    category: 'L1',
-    violations: [],
-    overrides: {},
-    checkedOnce: false,
-    complianceStale: false,
-    sounderDb: 90,
-    _highlightActive: false,
-    _highlightIds: null,
-    _highlightExpiry: 0,
-
-    wlWalls: [],
-    wlWallTagMode: false,
-    _pmProtocol: null,
-
-    showRooms: true,
-    showRoomLabels: false,
-    showDevLabels: true,
-    showViol: true,
-    showFireZones: true,
-    showFireDevices: true,
-    showWirelessDevices: true,
-    showWlRange: false,
-    showEscapeRoute: false,
-    showCovSmoke: true,
-    showCovHeat: true,
-    showCovBeam: true,
-    showCovSound65: true,
-    showCovSound75: true,
-    showCovStrobe: true,
-    showBeamLOS: true,
-
-    wfStep: 1,
-    _wfAdvanced: {},
-    _wfManualSec: {},
-    floors: [],
-    currentFloorId: null,
-    currentFloorName: '',
-    undoStack: [],
-    _lastUndoAt: null,
-
-    jobs: null,
-    _pdfCapturing: false,
-    _pdfActiveYAH: null,
-    _orphanedDeviceIds: new Set(),
-    _flashOrphans: false,
-    _flashEnd: 0,
-    _losWallCache: null,
-    _losWallCacheW: 0,
-    _losWallCacheH: 0,
-    _losWallCacheSc: 0,
-    _losWallCacheThresh: -1,
-    _overlayWallBuf: null,
-    _overlayWallBufW: 0,
-    _overlayWallBufH: 0,
-  };
-}

@@ -1,7 +1,7 @@
 // The `.qva` project file: written as format 3 (floors, with the primary floor repeated at the
 // top level for single-floor readers), read in format 3 or the older single-floor format.
 import { BadDataError, isRecord, parseJsonSafe } from './json';
-import type { FloorStateInput } from './live';
+import type { FloorStateInput } from '../model/floor';
 import {
   projectError,
   readProjectWide,

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireDevice, type FireFloorState, type FireState } from '../../../app/common/fire/types';
+import { createState, type FireDevice, type FireFloorState, type FireState } from '../../../app/common/fire';
 import {
   _activeDevices, activeLayerCount, switchLayer, syncDeviceIdCounters, toggleVoidLayer, voidTabBarState,
 } from '../../../app/common/fire/layers';

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireDevice, type FireState } from '../../../app/common/fire/types';
+import { createState, type FireDevice, type FireState } from '../../../app/common/fire';
 import { addDevice, deleteDevice } from '../../../app/common/fire/devices';
 import {
   buildFireLabelIndex, qvFireLabelNum, qvFireNumberOnLoad, qvFireNumbersLegacy, qvNextDevNum, qvPairedSounder, renumberDevices,
