@@ -167,7 +167,8 @@ test('wall lines: painted pixels read as wall; twenty lines can be undone, the 2
       g.invalidateWallCache();
       g._ensureLosWallCache();
       const los = list.map((x) => g.S._losWallCache[Math.round(200 * g.S._losWallCacheSc) * g.S._losWallCacheW + Math.round(x * g.S._losWallCacheSc)]);
-      const bitmap = list.map((x) => img._wallCache?.[Math.round(200 * img._wallCacheSc) * img._wallCacheW + Math.round(x * img._wallCacheSc)]);
+      const bm = g.planRastersOf(img)?.bitmap;
+      const bitmap = list.map((x) => bm?.data[Math.round(200 * bm.sc) * bm.w + Math.round(x * bm.sc)]);
       const all = c.getImageData(0, 0, img.width, img.height).data;
       let sum = 0;
       for (let i = 0; i < all.length; i += 4) sum = (sum * 31 + all[i]!) % 1000000007;

@@ -239,7 +239,8 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
     const los = await ev(app, () => {
       const g = globalThis as Page;
       g.redraw();
-      return { img: [g.S.bgImg._wallCacheW, g.S.bgImg._wallCacheH], los: [g.S._losWallCacheW, g.S._losWallCacheH, g.S._losWallCacheThresh], corner: g.S._losWallCache[0], mid: g.S._losWallCache[225 * 900 + 450] };
+      const bitmap = g.planRastersOf(g.S.bgImg).bitmap;
+      return { img: [bitmap.w, bitmap.h], los: [g.S._losWallCacheW, g.S._losWallCacheH, g.S._losWallCacheThresh], corner: g.S._losWallCache[0], mid: g.S._losWallCache[225 * 900 + 450] };
     }, null);
     assert.deepEqual(los, { img: [900, 450], los: [900, 450, 0.94], corner: 1, mid: 0 });
     assert.equal(await ev(app, () => (globalThis as Page).S.scale, null), 75, 'a new plan keeps the scale');

@@ -8,6 +8,7 @@ import {
   type BeamGeometry, type CoverageItem, type CoverageScene, type FloodRoom, type LosMask, type StrobeArea,
 } from '../../common/coverage';
 import { ppm } from '../../common/fire';
+import { planRasters } from '../../common/plan';
 import { drawPolygon, drawRaster, rasterCanvas } from './overlayKit';
 import { covCaches } from './planRasters';
 import { ctx, S } from './state';
@@ -33,13 +34,14 @@ const STRIP_ROWS = 512;
 export function _ensureOverlayWallBuf(): Uint8Array | null {
   const W = S.bgNatW;
   const H = S.bgNatH;
-  if (!S.bgImg || !(W > 0) || !(H > 0)) return null;
-  if (S._overlayWallBuf && S._overlayWallBufW === W && S._overlayWallBufH === H) return S._overlayWallBuf;
+  const img = S.bgImg;
+  if (!img || !(W > 0) || !(H > 0)) return null;
+  const r = planRasters(img);
+  if (r.overlay && r.overlay.w === W && r.overlay.h === H) return r.overlay.data;
   try {
-    const img = S.bgImg;
     let buf: Uint8Array;
-    if (img._wallCache && img._wallCacheW && img._wallCacheH) {
-      buf = overlayWallBufFromMask({ data: img._wallCache, w: img._wallCacheW, h: img._wallCacheH, sc: img._wallCacheSc ?? 1 }, W, H);
+    if (r.bitmap) {
+      buf = overlayWallBufFromMask(r.bitmap, W, H);
     } else {
       buf = new Uint8Array(W * H);
       const off = document.createElement('canvas');
@@ -54,9 +56,7 @@ export function _ensureOverlayWallBuf(): Uint8Array | null {
         buf.set(wallGridFromRgba(c.getImageData(0, 0, W, rows).data, W, rows), y0 * W);
       }
     }
-    S._overlayWallBuf = buf;
-    S._overlayWallBufW = W;
-    S._overlayWallBufH = H;
+    r.overlay = { data: buf, w: W, h: H };
     return buf;
   } catch (e) {
     console.warn('[fire] Overlay wall buf failed:', e);

@@ -4,6 +4,7 @@
 // operations of `ops.ts`, which they call through this table.
 import * as fire from '../../common/fire';
 import { WALL_THRESH } from '../../common/model';
+import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
 import * as deviceEdits from './deviceEdits';
@@ -70,6 +71,7 @@ const REAL = {
   invalidateWallCache: renderer.invalidateWallCache,
   invalidateCovCache: renderer.invalidateCovCache,
   _ensureLosWallCache: renderer._ensureLosWallCache,
+  planRastersOf: planCore.peekPlanRasters,
   applyZoom: renderer.applyZoom,
   autoFitZoom: renderer.autoFitZoom,
 

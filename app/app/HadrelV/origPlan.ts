@@ -2,6 +2,7 @@
 // panel, its dark-mass box, and its picture with the live floor's devices plotted on it. The
 // picture is painted from a changed copy of the design onto a canvas of its own; the live design
 // and the plan canvas are never touched, so an autosave or a host read meanwhile sees the design.
+import { copyState } from '../../common/fire';
 import type { PageState } from './pageModel';
 import {
   darkMassBox, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, mapToCapture, massReduction, MAX_PLAN_PIXELS, pdfRenderSize,
@@ -217,9 +218,8 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
   pc.drawImage(orig, 0, 0, w, h);
 
   // A copy of the design: the original as its plan, the devices moved onto it, the scale such that
-  // sizes in metres stay true, every overlay off but the fire devices.
-  const copy: PageState = {
-    ...S,
+  // sizes in metres stay true, every overlay off but the fire devices. Its wall rasters are its plan's own.
+  const copy: PageState = copyState(S, {
     ...COVERAGE_OFF,
     bgImg: plan,
     bgNatW: w,
@@ -253,9 +253,7 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     wallDrawMode: false,
     roomDrawMode: false,
     erDrawMode: false,
-    _losWallCache: null,
-    _overlayWallBuf: null,
-  };
+  });
   const out = document.createElement('canvas');
   out.width = w;
   out.height = h;

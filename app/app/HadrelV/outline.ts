@@ -1,5 +1,6 @@
 // The building outline: starting, cancelling and closing it, removing its last corner, the outline
 // section's controls, its drawing, and its pointer gestures while it is traced.
+import { OUTLINE_UNDO_KEYS, pickKeys, putKeys } from '../../common/fire';
 import type { Point } from '../../common/model';
 import type { PageState } from './pageModel';
 import {
@@ -39,23 +40,7 @@ function fillButton(): HTMLElement | null {
 function startBuildingDraw(): void {
   const fill = fillButton();
   const prev: NonNullable<PageState['_bldgPrev']> = {
-    poly: S.buildingPoly.map((p) => ({ x: p.x, y: p.y })),
-    confirmed: S.buildingConfirmed,
-    pending: S.buildingPending,
-    bgImg: S.bgImg,
-    bgNatW: S.bgNatW,
-    bgNatH: S.bgNatH,
-    bgImgOriginal: S.bgImgOriginal,
-    cropOffX: S.cropOffX,
-    cropOffY: S.cropOffY,
-    rooms: S.rooms,
-    roomMap: S.roomMap,
-    roomsDetected: S.roomsDetected,
-    roomActive: S.roomActive,
-    roomsFilled: S.roomsFilled,
-    sleepingRooms: S.sleepingRooms,
-    unoccupiedRooms: S.unoccupiedRooms,
-    wfStep: S.wfStep,
+    state: pickKeys(S, OUTLINE_UNDO_KEYS),
     fill: fill ? { active: fill.classList.contains('active'), text: fill.textContent ?? '' } : null,
     rcVis: isShown('roomCountCard'),
     shift: null,
@@ -127,29 +112,14 @@ export function cancelBuildingDraw(): boolean {
   let dx = 0;
   let dy = 0;
   if (prev) {
-    S.buildingPoly = prev.poly.map((p) => ({ x: p.x, y: p.y }));
-    S.buildingConfirmed = prev.confirmed;
-    S.buildingPending = prev.pending;
-    const imageChanged = S.bgImg !== prev.bgImg;
+    const imageChanged = S.bgImg !== prev.state.bgImg;
     if (prev.shift) {
       dx = -prev.shift.dx;
       dy = -prev.shift.dy;
       shiftPlanPositions(S, dx, dy);
     }
-    S.bgImg = prev.bgImg;
-    S.bgNatW = prev.bgNatW;
-    S.bgNatH = prev.bgNatH;
-    S.bgImgOriginal = prev.bgImgOriginal;
-    S.cropOffX = prev.cropOffX;
-    S.cropOffY = prev.cropOffY;
+    putKeys(S, prev.state, OUTLINE_UNDO_KEYS);
     if (imageChanged) invalidateWallCache();
-    S.rooms = prev.rooms;
-    S.roomMap = prev.roomMap;
-    S.roomsDetected = prev.roomsDetected;
-    S.roomActive = prev.roomActive;
-    S.roomsFilled = prev.roomsFilled;
-    S.sleepingRooms = prev.sleepingRooms;
-    S.unoccupiedRooms = prev.unoccupiedRooms;
     T.populateRoomList();
     const fill = fillButton();
     if (fill && prev.fill) {
@@ -157,7 +127,6 @@ export function cancelBuildingDraw(): boolean {
       fill.textContent = prev.fill.text;
     }
     show('roomCountCard', prev.rcVis);
-    S.wfStep = prev.wfStep || 1;
     try {
       wfUnlock(S.wfStep);
     } catch (e) {

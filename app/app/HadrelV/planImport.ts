@@ -2,14 +2,15 @@
 // by the plan extractor becomes the live floor's working plan image.
 import { pushUndo } from '../../common/fire';
 import {
-  clearedSummary, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, isPlanFile, limitScale, MAX_PLAN_PIXELS, nothingCleared, pdfRenderSize, readImageHead, resetForNewPlan, sizeText,
+  clearedSummary, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, isPlanFile, limitScale, MAX_PLAN_PIXELS, nothingCleared, pdfRenderSize,
+  peekPlanRasters, readImageHead, resetForNewPlan, sizeText,
 } from '../../common/plan';
 import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage';
 import { setNotice, setPlanNote, show } from './dom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
 import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas } from './renderer';
-import type { WallCachedImage } from './pageModel';
+import type { DataUrlImage } from './pageModel';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
 import { autosave } from './autosave';
 import { _updateEmptyFloorOverlay } from './floors';
@@ -24,7 +25,7 @@ export const PDF_FAILED_TEXT = '⚠ Could not load PDF. Try saving as PDF/A or e
 /** Images beyond this are refused outright rather than decoded and reduced. */
 export const IMAGE_DECODE_MAX_PIXELS = 150_000_000;
 
-type PlanSource = (HTMLImageElement | HTMLCanvasElement | ImageBitmap) & WallCachedImage;
+type PlanSource = HTMLImageElement | HTMLCanvasElement | ImageBitmap;
 
 // ---------------------------------------------------------------------------------------------
 // Images
@@ -32,7 +33,7 @@ type PlanSource = (HTMLImageElement | HTMLCanvasElement | ImageBitmap) & WallCac
 /** The image of a data address, with its wall bitmap made; null for an empty address or a failed load. */
 export async function _loadImageAsync(url: string): Promise<HTMLImageElement | null> {
   if (!url || !hasImagePrefix(url)) return null;
-  const img = new Image() as HTMLImageElement & WallCachedImage;
+  const img = new Image() as HTMLImageElement & DataUrlImage;
   img.src = url;
   try {
     await img.decode();
@@ -148,7 +149,7 @@ function installPlan(img: PlanSource, msg: string, extraNote: string): void {
 
 export function applyImageToHadrel(img: PlanSource, msg?: string, note = ''): void {
   if (!img || !img.width || !img.height) return;
-  if (!img._wallCache) _preExtractWallCache(img);
+  if (!peekPlanRasters(img)?.bitmap) _preExtractWallCache(img);
   forgetPdf();
   installPlan(img, msg || PLAN_LOADED_TEXT, note);
 }
@@ -165,7 +166,7 @@ export async function renderPdfPage(pageNum: number): Promise<void> {
     const base = page.getViewport({ scale: 1 });
     const lim = pdfRenderSize(base.width, base.height);
     const viewport = page.getViewport({ scale: lim.scale });
-    const c = document.createElement('canvas') as HTMLCanvasElement & WallCachedImage;
+    const c = document.createElement('canvas');
     c.width = lim.width;
     c.height = lim.height;
     const cx = c.getContext('2d') as CanvasRenderingContext2D;

@@ -1,7 +1,9 @@
-// Rasters derived from the plan image that several overlays share, each rebuilt when the image
-// changes: the coverage caches and the escape routes' wall buffer.
+// The caches derived from the plan image that several overlays share. Wall rasters are kept per
+// image (the pure raster record); the coverage floods and rays sit in one bounded cache whose keys
+// name the rasters they were made from. This module adds the escape routes' own wall buffer.
 import { CoverageCaches, type WallGrid } from '../../common/coverage';
 import { escapeWallBufFromRgba, escapeWallBufSize } from '../../common/escape';
+import { planRasters } from '../../common/plan';
 import { S } from './state';
 
 /**
@@ -10,20 +12,13 @@ import { S } from './state';
  */
 export const covCaches = new CoverageCaches({ maxFloodBytes: 32 * 1024 * 1024 });
 
-let erWalls: { img: unknown; w: number; h: number; grid: WallGrid } | null = null;
-
-/** Dropped with the other wall data whenever the plan image changes or the floor switches. */
-export function dropEscapeWallBuf(): void {
-  erWalls = null;
-}
-
 /** The flood's full-resolution wall buffer when it exists, else the escape route's own. */
 export function escapeWalls(): WallGrid | null {
-  if (S._overlayWallBuf && S._overlayWallBufW === S.bgNatW && S._overlayWallBufH === S.bgNatH) {
-    return { data: S._overlayWallBuf, w: S._overlayWallBufW, h: S._overlayWallBufH };
-  }
-  if (!S.bgImg || !(S.bgNatW > 0) || !(S.bgNatH > 0)) return null;
-  if (erWalls && erWalls.img === S.bgImg && erWalls.w === S.bgNatW && erWalls.h === S.bgNatH) return erWalls.grid;
+  if (!S.bgImg) return null;
+  const r = planRasters(S.bgImg);
+  if (r.overlay && r.overlay.w === S.bgNatW && r.overlay.h === S.bgNatH) return r.overlay;
+  if (!(S.bgNatW > 0) || !(S.bgNatH > 0)) return null;
+  if (r.escape && r.escape.w === S.bgNatW && r.escape.h === S.bgNatH) return r.escape.grid;
   try {
     const sz = escapeWallBufSize(S.bgNatW, S.bgNatH);
     const off = document.createElement('canvas');
@@ -34,7 +29,7 @@ export function escapeWalls(): WallGrid | null {
     c.fillRect(0, 0, sz.w, sz.h);
     c.drawImage(S.bgImg, 0, 0, sz.w, sz.h);
     const grid = escapeWallBufFromRgba(c.getImageData(0, 0, sz.w, sz.h).data, sz.w, sz.h);
-    erWalls = { img: S.bgImg, w: S.bgNatW, h: S.bgNatH, grid };
+    r.escape = { w: S.bgNatW, h: S.bgNatH, grid };
     return grid;
   } catch (e) {
     console.warn('[fire] escape-route wall buffer failed:', e);

@@ -8,7 +8,7 @@ import {
 } from '../../common/project';
 import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
 import { _snapshotFloorState, floorIdCounter, storeLiveFloor } from './floors';
-import type { WallCachedImage } from './pageModel';
+import type { DataUrlImage } from './pageModel';
 import { byId, S } from './state';
 import { T } from './ops';
 import { qvOvSnapshot } from './overlays';
@@ -28,7 +28,7 @@ const encoded = new WeakMap<object, string>();
  */
 export function _imgToDataURL(img: unknown, w: number, h: number): string | null {
   if (!img || typeof img !== 'object') return null;
-  const own = (img as WallCachedImage)._qvDataUrl;
+  const own = (img as DataUrlImage)._qvDataUrl;
   if (typeof own === 'string' && own) return own;
   if (!w || !h) return null;
   // The working copy that walls are drawn into changes under us; every other plan canvas is fixed.

@@ -2,8 +2,8 @@
 // dialog settles the path and tells the page whether the file was written), and opening a chosen
 // file or the autosave. A load reads and checks the whole record and decodes every plan before it
 // changes anything; a newer load supersedes an older one still in progress.
-import type { Room } from '../../common/model';
-import { setWlRangeM, syncDeviceIdCounters, WL_RADIO, type FireFloor, type FireFloorState } from '../../common/fire';
+import type { FireFloorState, Room } from '../../common/model';
+import { PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO } from '../../common/fire';
 import {
   _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, NO_PLAN_TEXT, PROJECT_ERROR_TEXT, projectFileName,
   projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
@@ -16,6 +16,7 @@ import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, _updateE
 import { _findOrphanedDevices, _updateOrphanNotice } from './orphans';
 import { _applyProjectHeader, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
 import { anyPlanLoaded, byId, flags, S } from './state';
+import type { PageFloor } from './pageModel';
 import { polygonCanvas } from '../pageRaster';
 import { recomputeEscapeRoutes } from './escape';
 import { syncUndoBtn } from './editHooks';
@@ -249,7 +250,7 @@ function manualRoomMask(room: Pick<Room, 'bbox' | 'poly'>, st: Pick<FireFloorSta
   return polygonCanvas(room.poly, b);
 }
 
-function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {
+function floorOf(rec: ProjectRecord, i: number, plans: Decoded): PageFloor {
   const f = rec.floors[i]!;
   const state = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined);
   return { id: f.id, name: f.name, state };
@@ -277,17 +278,8 @@ function applyProjectWide(rec: ProjectRecord, seq: number): void {
 
 /** What belonged to the previous design on the page rather than to a floor. */
 function forgetPageState(): void {
-  S._orphanedDeviceIds = new Set();
-  S._flashOrphans = false;
+  resetKeys(S, PROJECT_OPEN_KEYS);
   byId('_orphanNotice')?.remove();
-  S._wallCanvas = null;
-  S._wallDrawHistory = [];
-  S._wallLineStart = null;
-  S.violations = [];
-  S.suggestedMCPs = [];
-  S._savedLabelOffsets = {};
-  S._highlightActive = false;
-  S._highlightIds = null;
 }
 
 function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: LoadOptions): void {

@@ -5,9 +5,9 @@ import { WALL_THRESH, type FireDevice } from '../../common/model';
 import {
   centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
 } from '../../common/plan';
-import { covCaches, dropEscapeWallBuf } from './planRasters';
+import { dropDerivedWalls, planRasters } from '../../common/plan';
+import { covCaches } from './planRasters';
 import { byId, canvas, ctx, flags, inner, outer, S } from './state';
-import type { WallCachedImage } from './pageModel';
 
 let _sceneCache: HTMLCanvasElement | null = null;
 let _sceneCacheValid = false;
@@ -120,16 +120,9 @@ export function isSceneCacheValid(): boolean {
 // ---------------------------------------------------------------------------------------------
 // Derived wall data and the coverage cache
 
+/** The live plan's walls changed meaning (walls drawn, a new plan, another floor): what was derived from them goes. */
 export function invalidateWallCache(): void {
-  S._losWallCache = null;
-  S._losWallCacheW = 0;
-  S._losWallCacheH = 0;
-  S._losWallCacheSc = 0;
-  S._losWallCacheThresh = -1;
-  S._overlayWallBuf = null;
-  S._overlayWallBufW = 0;
-  S._overlayWallBufH = 0;
-  dropEscapeWallBuf();
+  dropDerivedWalls(S.bgImg);
   covCaches.invalidate();
 }
 
@@ -161,14 +154,10 @@ export function buildWallBitmap(img: CanvasImageSource, natW: number, natH: numb
   return { data: wallMaskFromRgba(px, m.w, m.h, WALL_THRESH), w: m.w, h: m.h, sc: m.sc };
 }
 
-/** Builds the reduced wall bitmap once, at import, and keeps it on the image. */
-export function _preExtractWallCache(img: (HTMLImageElement | HTMLCanvasElement | ImageBitmap) & WallCachedImage): void {
+/** Builds the image's reduced wall bitmap once, at import (and again after walls are drawn into it). */
+export function _preExtractWallCache(img: HTMLImageElement | HTMLCanvasElement | ImageBitmap): void {
   try {
-    const b = buildWallBitmap(img, img.width, img.height, LOS_MASK_SIDE);
-    img._wallCache = b.data;
-    img._wallCacheW = b.w;
-    img._wallCacheH = b.h;
-    img._wallCacheSc = b.sc;
+    planRasters(img).bitmap = buildWallBitmap(img, img.width, img.height, LOS_MASK_SIDE);
   } catch (e) {
     console.warn('[fire] wall bitmap at import failed:', e);
   }
@@ -182,21 +171,13 @@ export function _ensureLosWallCache(longSide: number = LOS_MASK_SIDE, adopt = tr
   if (S._losWallCache && S._losWallCacheThresh === WALL_THRESH) return true;
   const img = hasPlan() ? S.bgImg : null;
   if (!img) return false;
-  if (adopt && img._wallCache && img._wallCacheW && img._wallCacheH) {
-    S._losWallCache = img._wallCache;
-    S._losWallCacheW = img._wallCacheW;
-    S._losWallCacheH = img._wallCacheH;
-    S._losWallCacheSc = img._wallCacheSc ?? 1;
-    S._losWallCacheThresh = WALL_THRESH;
+  const r = planRasters(img);
+  if (adopt && r.bitmap) {
+    r.los = { ...r.bitmap, thresh: WALL_THRESH };
     return true;
   }
   try {
-    const b = buildWallBitmap(img, S.bgNatW, S.bgNatH, longSide);
-    S._losWallCache = b.data;
-    S._losWallCacheW = b.w;
-    S._losWallCacheH = b.h;
-    S._losWallCacheSc = b.sc;
-    S._losWallCacheThresh = WALL_THRESH;
+    r.los = { ...buildWallBitmap(img, S.bgNatW, S.bgNatH, longSide), thresh: WALL_THRESH };
     return true;
   } catch (e) {
     if (logText) console.warn(`[fire] ${logText}`, e);

@@ -1,7 +1,9 @@
 // The drawing scale: measuring a known distance on the plan or typing the ratio, the measure
 // panel, the measurement drawn on the plan, and the per-floor record of where a scale was set.
 import type { Point } from '../../common/model';
-import { isPositiveDistance, metresText, parseScaleText, pointDistance, pxToMetres, scaleFromMeasure, scaleRatioText } from '../../common/plan';
+import {
+  isPositiveDistance, metresText, parseScaleText, peekPlanRasters, pointDistance, pxToMetres, scaleFromMeasure, scaleRatioText,
+} from '../../common/plan';
 import { roundHalfUp } from '../../common/units';
 import { setText, show } from './dom';
 import { __qvScaleSet, byId, ctx, currentFloorKey, S } from './state';
@@ -32,9 +34,8 @@ export function updateScaleBadge(): void {
 function afterScaleSet(): void {
   S._scaleConfirmed = true;
   wfUnlock(S.wfStep);
-  S._overlayWallBuf = null;
-  S._overlayWallBufW = 0;
-  S._overlayWallBufH = 0;
+  const rasters = peekPlanRasters(S.bgImg);
+  if (rasters) rasters.overlay = null;
   invalidateCovCache();
   showScaleEverywhere();
   const rc = byId<HTMLButtonElement>('roomCountBtn');

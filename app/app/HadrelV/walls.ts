@@ -3,16 +3,15 @@
 // The history keeps the lines, not copies of the plan: an undo repaints the plan as it was before
 // the first wall and every line that remains.
 import {
-  addWallLine, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines,
+  addWallLine, dropPlanRasters, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines,
 } from '../../common/plan';
 import type { WallStroke } from '../../common/model';
 import { hideCursorLabel, show } from './dom';
-import type { WallCachedImage } from './pageModel';
 import { byId, canvas, ctx, flags, S } from './state';
 import { _preExtractWallCache, invalidateWallCache, rafFastDraw, redraw } from './renderer';
 
 interface WallRaster {
-  canvas: HTMLCanvasElement & WallCachedImage;
+  canvas: HTMLCanvasElement;
   /** The plan as it was before the first line on this raster; never painted on. */
   base: CanvasImageSource;
   lines: WallLines;
@@ -35,7 +34,7 @@ function ensureRaster(): WallRaster | null {
   const live = liveRaster();
   if (live) return live;
   if (!S.bgImg || !S.bgNatW || !S.bgNatH) return null;
-  const c = document.createElement('canvas') as HTMLCanvasElement & WallCachedImage;
+  const c = document.createElement('canvas');
   c.width = S.bgNatW;
   c.height = S.bgNatH;
   const cx = c.getContext('2d') as CanvasRenderingContext2D;
@@ -61,7 +60,7 @@ function paintStroke(c: CanvasRenderingContext2D, s: WallStroke): void {
 
 /** The walls are part of the plan from now on: its wall bitmap and every derived wall datum follow. */
 function afterWallChange(r: WallRaster): void {
-  delete r.canvas._wallCache;
+  dropPlanRasters(r.canvas);
   _preExtractWallCache(r.canvas);
   invalidateWallCache();
   redraw();

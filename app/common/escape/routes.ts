@@ -1,7 +1,7 @@
 // Drawn escape routes: the drawing steps, the press that ends a route on an exit door or an
 // existing route point, hit tests for dragging and hovering, lengths and arrowheads.
-import type { EscapeRoute, FireState } from '../fire/types';
-import type { Point, Room } from '../model';
+import type { FireState } from '../fire/types';
+import type { EscapeRoute, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 
 export const ER_NO_PLAN = 'Load a floor plan first.';

@@ -1,7 +1,7 @@
 // The escape-route room sets: tier 1 (rooms with an exit door or on a drawn route) and tier 2
 // (every other room a tier-1 room opens onto), and the recompute that rebuilds them.
-import type { EscapeRoute, FireState } from '../fire/types';
-import type { FireDevice, Point, Room } from '../model';
+import type { FireState } from '../fire/types';
+import type { EscapeRoute, FireDevice, Point, Room } from '../model';
 import { buildAdjacencyFromDoors, type Adjacency, type DoorAdjacencyInput } from './adjacency';
 import { withManualLinks } from './onto';
 

@@ -1,4 +1,5 @@
 export * from './types';
+export * from './state';
 export * from './rules';
 export * from './wireless';
 export * from './hooks';

@@ -1,7 +1,8 @@
 // Undo of device edits, and the clearing operations that undo must be able to take back.
-import type { FireDevice } from '../model';
 import { afterDestructiveEdit, callHook, type EditHooks } from './hooks';
 import { ruleOf } from './rules';
+import { EDIT_UNDO_KEYS, setValue, takeKeys } from './state';
+import type { FireDevice } from '../model';
 import type { FireState, UndoRecord } from './types';
 
 export const MAX_UNDO = 50;
@@ -10,11 +11,6 @@ export const UNDO_GUARD_MS = 60;
 
 export const NO_NEW_DEVICES_TEXT = 'No new devices to remove — all devices were part of the loaded design.';
 
-/** Copies each record field by field, so later edits of the live records leave the copy alone. */
-export function copyDevices(list: readonly FireDevice[]): FireDevice[] {
-  return list.map((d) => ({ ...d }));
-}
-
 /** The largest `devNum` of a list, 0 when none has a number. */
 export function highestDevNum(list: readonly FireDevice[]): number {
   let m = 0;
@@ -22,13 +18,9 @@ export function highestDevNum(list: readonly FireDevice[]): number {
   return m;
 }
 
+/** Copies of what the state table says a device edit's undo carries. */
 export function makeUndoRecord(s: FireState): UndoRecord {
-  return {
-    devices: copyDevices(s.devices),
-    cvDevices: copyDevices(s.cvDevices),
-    fvDevices: copyDevices(s.fvDevices),
-    roomActive: new Set(s.roomActive),
-  };
+  return takeKeys(s, EDIT_UNDO_KEYS);
 }
 
 /** Records the three device lists and the room selection before a change; keeps at most 50. */
@@ -71,10 +63,12 @@ export function undoDevice(s: FireState, now: number, hooks?: EditHooks): UndoRe
   s._lastUndoAt = now;
 
   const rec = s.undoStack.pop()!;
-  s.devices = rec.devices;
-  if (rec.cvDevices) s.cvDevices = rec.cvDevices;
-  if (rec.fvDevices) s.fvDevices = rec.fvDevices;
-  s.roomActive = rec.roomActive ? rec.roomActive : new Set(s.rooms.map((r) => r.id));
+  for (const k of EDIT_UNDO_KEYS) {
+    const v = rec[k];
+    if (v) setValue(s, k, v);
+  }
+  // A record without the room selection brings every room back on.
+  if (!rec.roomActive) s.roomActive = new Set(s.rooms.map((r) => r.id));
   s.devSeq = highestDevNum(s.devices) + 1;
   s.dragDev = null;
   s.dragGroup = [];

@@ -1,5 +1,6 @@
-// The one model of the design: geometry, rooms, devices and the constants they share.
+// The one model of the design: geometry, rooms, devices, floors and the constants they share.
 export * from './geometry';
 export * from './room';
 export * from './device';
+export * from './floor';
 export * from './constants';

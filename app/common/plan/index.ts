@@ -9,3 +9,4 @@ export * from './workflow';
 export * from './marks';
 export * from './wallHistory';
 export * from './origPlan';
+export * from './rasters';

@@ -2,7 +2,7 @@
 // top level for single-floor readers), read in format 3 or the older single-floor format.
 import { WALL_THRESH } from '../model';
 import { BadDataError, isRecord, parseJsonSafe } from './json';
-import type { FloorStateInput } from './live';
+import type { FloorStateInput } from '../model';
 import {
   projectError,
   readProjectWide,

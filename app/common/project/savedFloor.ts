@@ -1,12 +1,19 @@
 // One floor's design as it is stored in the project file and the autosave: plain values only
 // (sets as lists, images as data addresses, the room map packed), with a default for every key.
+// Each key of a floor's record has one row below saying how it is written, checked and read back;
+// the state table says which state key the row holds, so the writer and the readers walk the rows.
+import {
+  defaultOf, DESIGN_KEYS, floorNameOf, keyOfFile, rowOf, type DesignKey, type FloorExtraKey, type FloorFileKey, type FloorNameOf,
+  type StateKeyOfFile,
+} from '../fire/state';
 import {
   DEFAULT_SCALE, DEFAULT_SOUNDER_DB, MAX_ROOM_ID, toCategory,
-  type Box, type Category, type FireDevice, type Line, type Point, type Room, type WallTag,
+  type Box, type Category, type FireDevice, type FireFloorState, type FloorStateInput, type Line, type Point, type Room,
+  type ViolationOverride, type WallTag,
 } from '../model';
 import { inspectDataImage, isPlanSizeAllowed, hasImagePrefix } from './dataImage';
 import { BadDataError, cleanRecord, FORBIDDEN_KEYS, type JsonRecord, type JsonValue } from './json';
-import type { DecodedImage, FloorStateInput, LiveFloorState, LiveOverride, LiveZoneSplit } from './live';
+import type { DecodedImage } from './live';
 import {
   box,
   finiteOrNull,
@@ -57,6 +64,9 @@ export interface SavedRoomMeta {
   seedX: number | null;
   seedY: number | null;
   seeded: boolean;
+  /** A hand-drawn room (also listed in `manualRooms`) keeps its flag and polygon. */
+  manual?: true;
+  poly?: Point[];
 }
 
 export interface SavedManualRoom {
@@ -139,18 +149,6 @@ export interface SavedFloorState {
   imageOrig: string | null;
 }
 
-export const SAVED_FLOOR_KEYS = [
-  'scale', 'category', 'zoom', 'vantleUrl', 'devices', 'nextId', 'devSeq', 'overrides', 'checkedOnce',
-  'buildingPoly', 'buildingConfirmed', 'fireZones', 'fzNextId', 'fzSkippedRooms', 'fzRoomSplits',
-  'cropOffX', 'cropOffY', 'bgNatW', 'bgNatH', 'bgNatWOriginal', 'bgNatHOriginal', 'roomActiveIds',
-  'roomsFilled', 'sleepingRoomIds', 'unoccupiedRoomIds', 'wlWalls', 'sounderDb', 'roomsMeta',
-  'roomsDetected', 'roomMapRle', 'manualRooms', 'wfStep', 'escapeRouteRoomIds', 'opensOnto', 'opensOntoAdded',
-  'opensOntoRemoved', 'erRoutes', 'doorSeeds', 'showCVLayer', 'showFVLayer', 'cvDevices', 'fvDevices', 'image', 'imageOrig',
-] as const satisfies ReadonlyArray<keyof SavedFloorState>;
-
-// ---------------------------------------------------------------------------------------------
-// Writing
-
 export interface FloorWriteHooks<Img> {
   /** The image as a data address at the given size, or null when it cannot be encoded. */
   imageToDataUrl(img: Img, w: number, h: number): string | null;
@@ -158,137 +156,43 @@ export interface FloorWriteHooks<Img> {
   encodeRoomMap(map: Int16Array, w: number, h: number): PackedRoomMap | null;
 }
 
-const ids = (v: Iterable<number> | null | undefined): number[] => (v ? Array.from(v) : []);
-const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
-const copyBox = (b: Box): Box => ({ x: b.x, y: b.y, w: b.w, h: b.h });
-const copyLine = (l: Line): Line => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
-const size = (v: unknown): number => intAtLeast(v, 0, 0);
-
-function writeDevice(d: FireDevice): SavedDevice {
-  const out = cleanRecord(d);
-  return { ...out, id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null };
-}
-
-function writeImage<Img>(img: Img | null | undefined, w: number, h: number, hooks: FloorWriteHooks<Img>): string | null {
-  if (img === null || img === undefined) return null;
-  const url = hooks.imageToDataUrl(img, w, h);
-  // Never write an image that the reader would refuse.
-  return hasImagePrefix(url) ? url : null;
-}
-
-/** The saved record of one floor; a missing state writes every default. */
-export function _serializeFloorState<Img, Mask>(
-  state: FloorStateInput<Img, Mask> | null | undefined,
-  hooks: FloorWriteHooks<Img>,
-): SavedFloorState {
-  const s: FloorStateInput<Img, Mask> = state ?? {};
-  const w = size(s.bgNatW);
-  const h = size(s.bgNatH);
-  const wo = size(s.bgNatWOriginal);
-  const ho = size(s.bgNatHOriginal);
-  const roomMap = s.roomMap && w > 0 && h > 0 && s.roomMap.length === w * h ? hooks.encodeRoomMap(s.roomMap, w, h) : null;
-  const links = (m: Readonly<Record<number, readonly number[]>> | null | undefined) => {
-    const out: Record<string, number[]> = {};
-    for (const [k, v] of Object.entries(m ?? {})) if (Array.isArray(v)) out[k] = [...v];
-    return out;
-  };
-  const opensOnto = links(s.opensOnto);
-  const overrides: Record<string, SavedOverride> = {};
-  for (const [k, v] of Object.entries(s.overrides ?? {})) {
-    if (!FORBIDDEN_KEYS.has(k) && v && typeof v === 'object') {
-      overrides[k] = { ...cleanRecord(v), reason: typeof v.reason === 'string' ? v.reason : '' };
-    }
-  }
-  return {
-    scale: positive(s.scale, DEFAULT_SCALE),
-    category: toCategory(s.category),
-    zoom: positive(s.zoom, 1),
-    vantleUrl: text(s.vantleUrl),
-    devices: (s.devices ?? []).map(writeDevice),
-    nextId: intAtLeast(s.nextId, 1, 1),
-    devSeq: intAtLeast(s.devSeq, 1, 1),
-    overrides,
-    checkedOnce: flag(s.checkedOnce),
-    buildingPoly: (s.buildingPoly ?? []).map(copyPoint),
-    buildingConfirmed: flag(s.buildingConfirmed),
-    fireZones: (s.fireZones ?? []).map((z) => ({
-      id: z.id,
-      roomIds: ids(z.roomIds),
-      colour: z.colour,
-      roomClip: z.roomClip ? { roomId: z.roomClip.roomId, sideIdx: z.roomClip.sideIdx } : null,
-      labelOffset: z.labelOffset ? copyPoint(z.labelOffset) : null,
-    })),
-    fzNextId: intAtLeast(s.fzNextId, 1, 1),
-    fzSkippedRooms: ids(s.fzSkippedRooms),
-    fzRoomSplits: (s.fzRoomSplits ?? []).map((sp) => ({ roomId: sp.roomId, dividers: sp.dividers.map(copyLine), zoneIds: [...sp.zoneIds] })),
-    cropOffX: typeof s.cropOffX === 'number' && Number.isFinite(s.cropOffX) ? s.cropOffX : 0,
-    cropOffY: typeof s.cropOffY === 'number' && Number.isFinite(s.cropOffY) ? s.cropOffY : 0,
-    bgNatW: w,
-    bgNatH: h,
-    bgNatWOriginal: wo,
-    bgNatHOriginal: ho,
-    roomActiveIds: ids(s.roomActive),
-    roomsFilled: flag(s.roomsFilled),
-    sleepingRoomIds: ids(s.sleepingRooms),
-    unoccupiedRoomIds: ids(s.unoccupiedRooms),
-    wlWalls: (s.wlWalls ?? []).map((t) => ({ ...t })),
-    sounderDb: positive(s.sounderDb, DEFAULT_SOUNDER_DB),
-    roomsMeta: (s.rooms ?? []).map((r) => ({
-      id: r.id,
-      rid: r.rid,
-      bbox: copyBox(r.bbox),
-      colour: r.colour,
-      borderColour: r.borderColour,
-      fillColour: r.fillColour ?? null,
-      fillBorder: r.fillBorder ?? null,
-      size: r.size,
-      labelOffset: r.labelOffset ? copyPoint(r.labelOffset) : null,
-      seedX: r.seedX ?? null,
-      seedY: r.seedY ?? null,
-      seeded: r.seeded === true,
-    })),
-    roomsDetected: flag(s.roomsDetected),
-    roomMapRle: roomMap,
-    manualRooms: (s.manualRooms ?? []).map((r) => ({
-      id: r.id,
-      rid: r.rid,
-      bbox: copyBox(r.bbox),
-      poly: (r.poly ?? []).map(copyPoint),
-      colour: r.colour,
-      borderColour: r.borderColour,
-      size: r.size,
-      manual: true as const,
-    })),
-    wfStep: wfStep(s.wfStep),
-    escapeRouteRoomIds: ids(s.escapeRouteRooms),
-    opensOnto,
-    opensOntoAdded: links(s.opensOntoAdded),
-    opensOntoRemoved: links(s.opensOntoRemoved),
-    erRoutes: (s.erRoutes ?? []).map((r) => ({ pts: r.pts.map(copyPoint) })),
-    doorSeeds: (s.doorSeeds ?? []).map(copyPoint),
-    showCVLayer: flag(s.showCVLayer),
-    showFVLayer: flag(s.showFVLayer),
-    cvDevices: (s.cvDevices ?? []).map(writeDevice),
-    fvDevices: (s.fvDevices ?? []).map(writeDevice),
-    image: writeImage(s.bgImg, w, h, hooks),
-    imageOrig: writeImage(s.bgImgOriginal, wo, ho, hooks),
-  };
-}
-
-const wfStep = (v: unknown): number => {
-  const n = intAtLeast(v, 1, 1);
-  return n <= 4 ? n : 1;
-};
-
-// ---------------------------------------------------------------------------------------------
-// Checking a stored record
-
 export type ImageKey = 'image' | 'imageOrig';
 export type ImageDropReason = 'type' | 'header' | 'size';
 
 export interface ReadFloorOptions {
   /** Told about every image that is left out, and why. */
   onImageDropped?: (key: ImageKey, reason: ImageDropReason) => void;
+}
+
+export interface RoomMapReader<Mask> {
+  /** A new map of w × h cells, or null when the packed map does not fit. */
+  decodeRoomMap(enc: PackedRoomMap, w: number, h: number): Int16Array | null;
+  /** Each room's mask (or null); may tighten the rooms' boxes. */
+  masksFromRoomMap(rooms: Room<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
+}
+
+export interface DecodedPlans<Img> {
+  image: DecodedImage<Img> | null;
+  imageOrig: DecodedImage<Img> | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+const ids = (v: Iterable<number> | null | undefined): number[] => (v ? Array.from(v) : []);
+const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
+const copyBox = (b: Box): Box => ({ x: b.x, y: b.y, w: b.w, h: b.h });
+const copyLine = (l: Line): Line => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
+const size = (v: unknown): number => intAtLeast(v, 0, 0);
+const offset = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const wfStep = (v: unknown): number => {
+  const n = intAtLeast(v, 1, 1);
+  return n <= 4 ? n : 1;
+};
+
+function writeDevice(d: FireDevice): SavedDevice {
+  const out = cleanRecord(d);
+  return { ...out, id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null };
 }
 
 function readDevice(v: unknown, path: string): SavedDevice {
@@ -304,17 +208,56 @@ function readDevice(v: unknown, path: string): SavedDevice {
   };
 }
 
-const devices = (v: unknown, path: string): SavedDevice[] => list(v, path).map((d, i) => readDevice(d, `${path}[${i}]`));
+function structuredCopy(v: JsonValue): JsonValue {
+  if (Array.isArray(v)) return v.map(structuredCopy);
+  return v !== null && typeof v === 'object' ? copyRecord(v) : v;
+}
+
+function copyRecord(r: JsonRecord): JsonRecord {
+  const out: JsonRecord = {};
+  for (const k of Object.keys(r)) out[k] = structuredCopy(r[k]!);
+  return out;
+}
+
+const toDevice = (d: SavedDevice): FireDevice => ({ ...copyRecord(d), id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum });
 
 function roomId(v: unknown, path: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_ROOM_ID) throw new BadDataError(path, 'is not a room id');
   return v;
 }
 
+function wholeId(v: unknown, path: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new BadDataError(path, 'is not an id');
+  return v;
+}
+
+function writeRoomMeta(r: Omit<Room, 'mask'>): SavedRoomMeta {
+  const meta: SavedRoomMeta = {
+    id: r.id,
+    rid: r.rid,
+    bbox: copyBox(r.bbox),
+    colour: r.colour,
+    borderColour: r.borderColour,
+    fillColour: r.fillColour ?? null,
+    fillBorder: r.fillBorder ?? null,
+    size: r.size,
+    labelOffset: r.labelOffset ? copyPoint(r.labelOffset) : null,
+    seedX: r.seedX ?? null,
+    seedY: r.seedY ?? null,
+    seeded: r.seeded === true,
+  };
+  // The rebuild of hand-drawn rooms tells them apart from detected ones by the flag.
+  if (r.manual) {
+    meta.manual = true;
+    meta.poly = (r.poly ?? []).map(copyPoint);
+  }
+  return meta;
+}
+
 function readRoomMeta(v: unknown, path: string): SavedRoomMeta {
   const r = reqRecord(v, path);
   const id = roomId(r.id, `${path}.id`);
-  return {
+  const meta: SavedRoomMeta = {
     id,
     rid: typeof r.rid === 'number' && Number.isInteger(r.rid) ? r.rid : id,
     bbox: box(r.bbox, `${path}.bbox`),
@@ -328,6 +271,34 @@ function readRoomMeta(v: unknown, path: string): SavedRoomMeta {
     seedY: finiteOrNull(r.seedY),
     seeded: flag(r.seeded),
   };
+  if (r.manual === true) {
+    meta.manual = true;
+    meta.poly = points(r.poly, `${path}.poly`);
+  }
+  return meta;
+}
+
+function liveRoom<Mask>(m: SavedRoomMeta): Room<Mask> {
+  const room: Room<Mask> = {
+    id: m.id,
+    rid: m.rid,
+    bbox: { ...m.bbox },
+    mask: null,
+    colour: m.colour,
+    borderColour: m.borderColour,
+    fillColour: m.fillColour,
+    fillBorder: m.fillBorder,
+    size: m.size,
+    seeded: m.seeded,
+  };
+  if (m.seedX !== null) room.seedX = m.seedX;
+  if (m.seedY !== null) room.seedY = m.seedY;
+  if (m.labelOffset) room.labelOffset = { ...m.labelOffset };
+  if (m.manual) {
+    room.manual = true;
+    room.poly = (m.poly ?? []).map(copyPoint);
+  }
+  return room;
 }
 
 function readManualRoom(v: unknown, path: string, index: number): SavedManualRoom {
@@ -343,11 +314,6 @@ function readManualRoom(v: unknown, path: string, index: number): SavedManualRoo
     size: positive(r.size, 0),
     manual: true,
   };
-}
-
-function wholeId(v: unknown, path: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new BadDataError(path, 'is not an id');
-  return v;
 }
 
 function readZone(v: unknown, path: string): SavedZone {
@@ -388,6 +354,16 @@ function readWallTag(v: unknown, path: string): SavedWallTag {
   };
 }
 
+function writeOverrides(o: Readonly<Record<string, ViolationOverride>> | null | undefined): Record<string, SavedOverride> {
+  const out: Record<string, SavedOverride> = {};
+  for (const [k, v] of Object.entries(o ?? {})) {
+    if (!FORBIDDEN_KEYS.has(k) && v && typeof v === 'object') {
+      out[k] = { ...cleanRecord(v), reason: typeof v.reason === 'string' ? v.reason : '' };
+    }
+  }
+  return out;
+}
+
 function readOverrides(v: unknown, path: string): Record<string, SavedOverride> {
   const r = record(v, path);
   const out: Record<string, SavedOverride> = {};
@@ -400,7 +376,13 @@ function readOverrides(v: unknown, path: string): Record<string, SavedOverride> 
   return out;
 }
 
-function readOpensOnto(v: unknown, path: string): Record<string, number[]> {
+function writeLinks(m: Readonly<Record<number, readonly number[]>> | null | undefined): Record<string, number[]> {
+  const out: Record<string, number[]> = {};
+  for (const [k, v] of Object.entries(m ?? {})) if (Array.isArray(v)) out[k] = [...v];
+  return out;
+}
+
+function readLinks(v: unknown, path: string): Record<string, number[]> {
   const r = record(v, path);
   const out: Record<string, number[]> = {};
   if (!r) return out;
@@ -412,8 +394,10 @@ function readOpensOnto(v: unknown, path: string): Record<string, number[]> {
   return out;
 }
 
-function readRoutes(v: unknown, path: string): Array<{ pts: Point[] }> {
-  return list(v, path).map((r, i) => ({ pts: points(reqRecord(r, `${path}[${i}]`).pts, `${path}[${i}].pts`) }));
+function liveLinks(m: Record<string, number[]>): Record<number, number[]> {
+  const out: Record<number, number[]> = {};
+  for (const [k, v] of Object.entries(m)) out[Number(k)] = [...v];
+  return out;
 }
 
 /** A packed map that can be handed to the decoder, else null (the rooms are then flooded again). */
@@ -434,6 +418,13 @@ function planSize(wv: unknown, hv: unknown): [number, number] {
   return isPlanSizeAllowed(w, h) ? [w, h] : [0, 0];
 }
 
+function writeImage<Img>(img: Img | null | undefined, w: number, h: number, hooks: FloorWriteHooks<Img>): string | null {
+  if (img === null || img === undefined) return null;
+  const url = hooks.imageToDataUrl(img, w, h);
+  // Never write an image that the reader would refuse.
+  return hasImagePrefix(url) ? url : null;
+}
+
 function readImage(v: unknown, key: ImageKey, opts: ReadFloorOptions): string | null {
   if (isAbsent(v)) return null;
   const check = inspectDataImage(v);
@@ -449,93 +440,243 @@ export function largestId(...lists: ReadonlyArray<{ id: number }>[]): number {
   return max;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The floor record: one row per key, in written order
+
+/** The stored design as the rows see it: plan images and room masks opaque. */
+type Floor = FireFloorState<unknown, unknown>;
+type Input = FloorStateInput<unknown, unknown>;
+
+interface WriteContext {
+  hooks: FloorWriteHooks<unknown>;
+  /** The plan sizes as written: the working plan, the uncropped one. */
+  w: number;
+  h: number;
+  wo: number;
+  ho: number;
+}
+
+interface CheckContext {
+  /** The stored record being checked. */
+  r: Record<string, unknown>;
+  opts: ReadFloorOptions;
+  /** The keys checked so far. */
+  done: Partial<SavedFloorState>;
+}
+
+interface ReadContext {
+  plans: DecodedPlans<unknown>;
+  /** The working plan's size, settled from its decoded image. */
+  w: number;
+  h: number;
+  rooms: Room<unknown>[];
+  map: Int16Array | null;
+}
+
+/** How one key of a floor's record is written from the stored design, checked, and read back into it. */
+interface FieldRow<Saved, Live> {
+  write(v: Live | null | undefined, c: WriteContext): Saved;
+  check(v: unknown, path: string, c: CheckContext): Saved;
+  read(v: Saved, c: ReadContext): Live;
+}
+
+/** The stored design's name of the state key that a file key holds. */
+type NameOfFile<F extends FloorFileKey> = FloorNameOf<StateKeyOfFile<F> & DesignKey> & keyof Floor;
+
+type FloorRows = { [F in FloorFileKey]: FieldRow<SavedFloorState[F], Floor[NameOfFile<F>]> };
+
+const same = <T>(v: T): T => v;
+
+const flagRow: FieldRow<boolean, boolean> = { write: flag, check: flag, read: same };
+const idSetRow: FieldRow<number[], Set<number>> = { write: ids, check: idList, read: (v) => new Set(v) };
+const pointsRow: FieldRow<Point[], Point[]> = {
+  write: (v) => (v ?? []).map(copyPoint),
+  check: points,
+  read: (v) => v.map(copyPoint),
+};
+const devicesRow: FieldRow<SavedDevice[], FireDevice[]> = {
+  write: (v) => (v ?? []).map(writeDevice),
+  check: (v, path) => list(v, path).map((d, i) => readDevice(d, `${path}[${i}]`)),
+  read: (v) => v.map(toDevice),
+};
+const linksRow: FieldRow<Record<string, number[]>, Record<number, number[]>> = { write: writeLinks, check: readLinks, read: liveLinks };
+const positiveRow = (def: number): FieldRow<number, number> => ({ write: (v) => positive(v, def), check: (v) => positive(v, def), read: same });
+const offsetRow: FieldRow<number, number> = { write: offset, check: offset, read: same };
+const countRow: FieldRow<number, number> = { write: (v) => intAtLeast(v, 1, 1), check: (v) => intAtLeast(v, 1, 1), read: same };
+/** A counter that a load continues from the largest id present, so no id is handed out twice. */
+const idCounterRow = (of: (c: CheckContext) => ReadonlyArray<{ id: number }>): FieldRow<number, number> => ({
+  write: (v) => intAtLeast(v, 1, 1),
+  check: (v, _path, c) => Math.max(intAtLeast(v, 1, 1), Math.floor(largestId(of(c))) + 1),
+  read: same,
+});
+/** One side of a stored plan size pair. */
+const planSizeRow = (wKey: string, hKey: string, side: 0 | 1, read: (v: number, c: ReadContext) => number): FieldRow<number, number> => ({
+  write: size,
+  check: (_v, _path, c) => planSize(c.r[wKey], c.r[hKey])[side],
+  read,
+});
+const imageRow = (key: ImageKey, sizeOf: (c: WriteContext) => [number, number], read: (c: ReadContext) => unknown): FieldRow<string | null, unknown> => ({
+  write: (v, c) => writeImage(v, ...sizeOf(c), c.hooks),
+  check: (v, _path, c) => readImage(v, key, c.opts),
+  read: (_v, c) => read(c) ?? null,
+});
+
+const FLOOR_ROWS: FloorRows = {
+  scale: positiveRow(DEFAULT_SCALE),
+  category: { write: toCategory, check: toCategory, read: same },
+  zoom: positiveRow(1),
+  vantleUrl: { write: (v) => text(v), check: (v) => text(v), read: same },
+  devices: devicesRow,
+  nextId: idCounterRow((c) => c.done.devices ?? []),
+  devSeq: countRow,
+  overrides: { write: writeOverrides, check: readOverrides, read: (v) => Object.fromEntries(Object.entries(v).map(([k, o]) => [k, { ...copyRecord(o), reason: o.reason }])) },
+  checkedOnce: flagRow,
+  buildingPoly: pointsRow,
+  buildingConfirmed: flagRow,
+  fireZones: {
+    write: (v) =>
+      (v ?? []).map((z) => ({
+        id: z.id,
+        roomIds: ids(z.roomIds),
+        colour: z.colour,
+        roomClip: z.roomClip ? { roomId: z.roomClip.roomId, sideIdx: z.roomClip.sideIdx } : null,
+        labelOffset: z.labelOffset ? copyPoint(z.labelOffset) : null,
+      })),
+    check: (v, path) => list(v, path).map((z, i) => readZone(z, `${path}[${i}]`)),
+    read: (v) =>
+      v.map((z) => ({
+        id: z.id,
+        roomIds: new Set(z.roomIds),
+        colour: z.colour,
+        roomClip: z.roomClip ? { ...z.roomClip } : null,
+        labelOffset: z.labelOffset ? { ...z.labelOffset } : null,
+      })),
+  },
+  fzNextId: idCounterRow((c) => c.done.fireZones ?? []),
+  fzSkippedRooms: idSetRow,
+  fzRoomSplits: {
+    write: (v) => (v ?? []).map((sp) => ({ roomId: sp.roomId, dividers: sp.dividers.map(copyLine), zoneIds: [...sp.zoneIds] })),
+    check: (v, path) => list(v, path).map((s, i) => readSplit(s, `${path}[${i}]`)),
+    read: (v) => v.map((s) => ({ roomId: s.roomId, dividers: s.dividers.map(copyLine), zoneIds: [...s.zoneIds] })),
+  },
+  cropOffX: offsetRow,
+  cropOffY: offsetRow,
+  bgNatW: planSizeRow('bgNatW', 'bgNatH', 0, (_v, c) => c.w),
+  bgNatH: planSizeRow('bgNatW', 'bgNatH', 1, (_v, c) => c.h),
+  bgNatWOriginal: planSizeRow('bgNatWOriginal', 'bgNatHOriginal', 0, (v, c) => (v > 0 ? v : c.plans.imageOrig?.w ?? 0)),
+  bgNatHOriginal: planSizeRow('bgNatWOriginal', 'bgNatHOriginal', 1, (v, c) => (v > 0 ? v : c.plans.imageOrig?.h ?? 0)),
+  roomActiveIds: idSetRow,
+  roomsFilled: flagRow,
+  sleepingRoomIds: idSetRow,
+  unoccupiedRoomIds: idSetRow,
+  wlWalls: {
+    write: (v) => (v ?? []).map((t) => ({ ...t })),
+    check: (v, path) => list(v, path).map((t, i) => readWallTag(t, `${path}[${i}]`)),
+    read: (v) => v.map((t) => ({ ...t })),
+  },
+  sounderDb: positiveRow(DEFAULT_SOUNDER_DB),
+  roomsMeta: {
+    write: (v) => (v ?? []).map(writeRoomMeta),
+    check: (v, path) => list(v, path).map((m, i) => readRoomMeta(m, `${path}[${i}]`)),
+    read: (_v, c) => c.rooms,
+  },
+  roomsDetected: flagRow,
+  roomMapRle: {
+    write: (v, c) => (v && c.w > 0 && c.h > 0 && v.length === c.w * c.h ? c.hooks.encodeRoomMap(v, c.w, c.h) : null),
+    check: readPackedRoomMap,
+    read: (_v, c) => c.map,
+  },
+  manualRooms: {
+    write: (v) =>
+      (v ?? []).map((r) => ({
+        id: r.id,
+        rid: r.rid,
+        bbox: copyBox(r.bbox),
+        poly: (r.poly ?? []).map(copyPoint),
+        colour: r.colour,
+        borderColour: r.borderColour,
+        size: r.size,
+        manual: true as const,
+      })),
+    check: (v, path) => list(v, path).map((m, i) => readManualRoom(m, `${path}[${i}]`, i)),
+    read: (v) =>
+      v.map((m) => ({
+        id: m.id,
+        rid: m.rid,
+        bbox: { ...m.bbox },
+        mask: null,
+        poly: m.poly.map(copyPoint),
+        colour: m.colour,
+        borderColour: m.borderColour,
+        size: m.size,
+        manual: true,
+      })),
+  },
+  wfStep: { write: wfStep, check: wfStep, read: same },
+  escapeRouteRoomIds: idSetRow,
+  opensOnto: linksRow,
+  opensOntoAdded: linksRow,
+  opensOntoRemoved: linksRow,
+  erRoutes: {
+    write: (v) => (v ?? []).map((r) => ({ pts: r.pts.map(copyPoint) })),
+    check: (v, path) => list(v, path).map((r, i) => ({ pts: points(reqRecord(r, `${path}[${i}]`).pts, `${path}[${i}].pts`) })),
+    read: (v) => v.map((r) => ({ pts: r.pts.map(copyPoint) })),
+  },
+  doorSeeds: pointsRow,
+  showCVLayer: flagRow,
+  showFVLayer: flagRow,
+  cvDevices: devicesRow,
+  fvDevices: devicesRow,
+  image: imageRow('image', (c) => [c.w, c.h], (c) => c.plans.image?.img),
+  imageOrig: imageRow('imageOrig', (c) => [c.wo, c.ho], (c) => c.plans.imageOrig?.img),
+};
+
+/** Every key of a stored floor is the file key of a state key. */
+export type SavedMatchesTable = Assert<Same<keyof SavedFloorState, FloorFileKey>>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+
+/** Keys in written order. */
+export const SAVED_FLOOR_KEYS = Object.keys(FLOOR_ROWS) as FloorFileKey[];
+
+const ROWS: Record<FloorFileKey, FieldRow<unknown, unknown>> = FLOOR_ROWS;
+/** Each file key's name in the stored design. */
+const NAME_OF = Object.fromEntries(SAVED_FLOOR_KEYS.map((f) => [f, floorNameOf(keyOfFile(f) as DesignKey)])) as Record<FloorFileKey, keyof Floor>;
+/** Kept per floor but never written: a read gives their defaults. */
+const UNSAVED_DESIGN_KEYS = DESIGN_KEYS.filter((k) => rowOf(k).file === undefined);
+
+// ---------------------------------------------------------------------------------------------
+// Writing, checking, reading
+
+/** The saved record of one floor; a missing state writes every default. */
+export function _serializeFloorState<Img, Mask>(
+  state: FloorStateInput<Img, Mask> | null | undefined,
+  hooks: FloorWriteHooks<Img>,
+): SavedFloorState {
+  const s: Input = state ?? {};
+  const c: WriteContext = {
+    hooks: hooks as FloorWriteHooks<unknown>,
+    w: size(s.bgNatW),
+    h: size(s.bgNatH),
+    wo: size(s.bgNatWOriginal),
+    ho: size(s.bgNatHOriginal),
+  };
+  const out: Partial<SavedFloorState> = {};
+  const put: Record<string, unknown> = out;
+  for (const f of SAVED_FLOOR_KEYS) put[f] = ROWS[f].write(s[NAME_OF[f]], c);
+  return out as SavedFloorState;
+}
+
 /**
  * Checks one stored floor record and fills every key with its default. Throws BadDataError
  * when a list or record inside it is damaged.
  */
 export function readSavedFloorState(v: unknown, path: string, opts: ReadFloorOptions = {}): SavedFloorState {
   const r = reqRecord(v, path);
-  const at = (k: string) => (path ? `${path}.${k}` : k);
-  const devs = devices(r.devices, at('devices'));
-  const zones = list(r.fireZones, at('fireZones')).map((z, i) => readZone(z, `${at('fireZones')}[${i}]`));
-  const [w, h] = planSize(r.bgNatW, r.bgNatH);
-  const [wo, ho] = planSize(r.bgNatWOriginal, r.bgNatHOriginal);
-  const rooms = list(r.roomsMeta, at('roomsMeta')).map((m, i) => readRoomMeta(m, `${at('roomsMeta')}[${i}]`));
-  return {
-    scale: positive(r.scale, DEFAULT_SCALE),
-    category: toCategory(r.category),
-    zoom: positive(r.zoom, 1),
-    vantleUrl: text(r.vantleUrl),
-    devices: devs,
-    // Continue from the largest id present, so a load never hands out an id twice.
-    nextId: Math.max(intAtLeast(r.nextId, 1, 1), Math.floor(largestId(devs)) + 1),
-    devSeq: intAtLeast(r.devSeq, 1, 1),
-    overrides: readOverrides(r.overrides, at('overrides')),
-    checkedOnce: flag(r.checkedOnce),
-    buildingPoly: points(r.buildingPoly, at('buildingPoly')),
-    buildingConfirmed: flag(r.buildingConfirmed),
-    fireZones: zones,
-    fzNextId: Math.max(intAtLeast(r.fzNextId, 1, 1), Math.floor(largestId(zones)) + 1),
-    fzSkippedRooms: idList(r.fzSkippedRooms, at('fzSkippedRooms')),
-    fzRoomSplits: list(r.fzRoomSplits, at('fzRoomSplits')).map((s, i) => readSplit(s, `${at('fzRoomSplits')}[${i}]`)),
-    cropOffX: typeof r.cropOffX === 'number' && Number.isFinite(r.cropOffX) ? r.cropOffX : 0,
-    cropOffY: typeof r.cropOffY === 'number' && Number.isFinite(r.cropOffY) ? r.cropOffY : 0,
-    bgNatW: w,
-    bgNatH: h,
-    bgNatWOriginal: wo,
-    bgNatHOriginal: ho,
-    roomActiveIds: idList(r.roomActiveIds, at('roomActiveIds')),
-    roomsFilled: flag(r.roomsFilled),
-    sleepingRoomIds: idList(r.sleepingRoomIds, at('sleepingRoomIds')),
-    unoccupiedRoomIds: idList(r.unoccupiedRoomIds, at('unoccupiedRoomIds')),
-    wlWalls: list(r.wlWalls, at('wlWalls')).map((t, i) => readWallTag(t, `${at('wlWalls')}[${i}]`)),
-    sounderDb: positive(r.sounderDb, DEFAULT_SOUNDER_DB),
-    roomsMeta: rooms,
-    roomsDetected: flag(r.roomsDetected),
-    roomMapRle: readPackedRoomMap(r.roomMapRle),
-    manualRooms: list(r.manualRooms, at('manualRooms')).map((m, i) => readManualRoom(m, `${at('manualRooms')}[${i}]`, i)),
-    wfStep: wfStep(r.wfStep),
-    escapeRouteRoomIds: idList(r.escapeRouteRoomIds, at('escapeRouteRoomIds')),
-    opensOnto: readOpensOnto(r.opensOnto, at('opensOnto')),
-    opensOntoAdded: readOpensOnto(r.opensOntoAdded, at('opensOntoAdded')),
-    opensOntoRemoved: readOpensOnto(r.opensOntoRemoved, at('opensOntoRemoved')),
-    erRoutes: readRoutes(r.erRoutes, at('erRoutes')),
-    doorSeeds: points(r.doorSeeds, at('doorSeeds')),
-    showCVLayer: flag(r.showCVLayer),
-    showFVLayer: flag(r.showFVLayer),
-    cvDevices: devices(r.cvDevices, at('cvDevices')),
-    fvDevices: devices(r.fvDevices, at('fvDevices')),
-    image: readImage(r.image, 'image', opts),
-    imageOrig: readImage(r.imageOrig, 'imageOrig', opts),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading into live state
-
-export interface RoomMapReader<Mask> {
-  /** A new map of w × h cells, or null when the packed map does not fit. */
-  decodeRoomMap(enc: PackedRoomMap, w: number, h: number): Int16Array | null;
-  /** Each room's mask (or null); may tighten the rooms' boxes. */
-  masksFromRoomMap(rooms: Room<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
-}
-
-export interface DecodedPlans<Img> {
-  image: DecodedImage<Img> | null;
-  imageOrig: DecodedImage<Img> | null;
-}
-
-const toDevice = (d: SavedDevice): FireDevice => ({ ...copyRecord(d), id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum });
-
-function structuredCopy(v: JsonValue): JsonValue {
-  if (Array.isArray(v)) return v.map(structuredCopy);
-  return v !== null && typeof v === 'object' ? copyRecord(v) : v;
-}
-
-function copyRecord(r: JsonRecord): JsonRecord {
-  const out: JsonRecord = {};
-  for (const k of Object.keys(r)) out[k] = structuredCopy(r[k]!);
-  return out;
+  const c: CheckContext = { r, opts, done: {} };
+  const done: Record<string, unknown> = c.done;
+  for (const f of SAVED_FLOOR_KEYS) done[f] = ROWS[f].check(r[f], path ? `${path}.${f}` : f, c);
+  return c.done as SavedFloorState;
 }
 
 /**
@@ -547,113 +688,25 @@ export function _deserializeFloorState<Img, Mask>(
   saved: SavedFloorState,
   plans: DecodedPlans<Img>,
   rooms?: RoomMapReader<Mask>,
-): LiveFloorState<Img, Mask> {
+): FireFloorState<Img, Mask> {
   const w = plans.image ? plans.image.w : saved.bgNatW;
   const h = plans.image ? plans.image.h : saved.bgNatH;
-  const liveRooms: Room<Mask>[] = saved.roomsMeta.map((m) => {
-    const room: Room<Mask> = {
-      id: m.id,
-      rid: m.rid,
-      bbox: { ...m.bbox },
-      mask: null,
-      colour: m.colour,
-      borderColour: m.borderColour,
-      fillColour: m.fillColour,
-      fillBorder: m.fillBorder,
-      size: m.size,
-      seeded: m.seeded,
-    };
-    if (m.seedX !== null) room.seedX = m.seedX;
-    if (m.seedY !== null) room.seedY = m.seedY;
-    if (m.labelOffset) room.labelOffset = { ...m.labelOffset };
-    return room;
-  });
+  const liveRooms = saved.roomsMeta.map((m) => liveRoom<Mask>(m));
   const enc = saved.roomMapRle;
   // The map is only decoded against the settled plan size, so nothing larger is allocated.
   const map = rooms && enc && enc.w === w && enc.h === h && isPlanSizeAllowed(w, h) ? rooms.decodeRoomMap(enc, w, h) : null;
   let roomMasks: Array<Mask | null> | null = null;
   if (map && rooms && liveRooms.length > 0) {
-    roomMasks = rooms.masksFromRoomMap(liveRooms, map, w, h);
-    liveRooms.forEach((room, i) => (room.mask = roomMasks![i] ?? null));
+    const masks = rooms.masksFromRoomMap(liveRooms, map, w, h);
+    liveRooms.forEach((room, i) => (room.mask = masks[i] ?? null));
+    roomMasks = masks;
   }
-  const links = (m: Record<string, number[]>) => {
-    const out: Record<number, number[]> = {};
-    for (const [k, v] of Object.entries(m)) out[Number(k)] = [...v];
-    return out;
-  };
-  const opensOnto = links(saved.opensOnto);
-  const overrides: Record<string, LiveOverride> = {};
-  for (const [k, v] of Object.entries(saved.overrides)) overrides[k] = { ...copyRecord(v), reason: v.reason };
-  return {
-    devices: saved.devices.map(toDevice),
-    showCVLayer: saved.showCVLayer,
-    showFVLayer: saved.showFVLayer,
-    cvDevices: saved.cvDevices.map(toDevice),
-    fvDevices: saved.fvDevices.map(toDevice),
-    rooms: liveRooms,
-    manualRooms: saved.manualRooms.map((m) => ({
-      id: m.id,
-      rid: m.rid,
-      bbox: { ...m.bbox },
-      mask: null,
-      poly: m.poly.map((p) => ({ ...p })),
-      colour: m.colour,
-      borderColour: m.borderColour,
-      size: m.size,
-      manual: true,
-    })),
-    scale: saved.scale,
-    category: saved.category,
-    zoom: saved.zoom,
-    vantleUrl: saved.vantleUrl,
-    bgImg: plans.image ? plans.image.img : null,
-    bgNatW: w,
-    bgNatH: h,
-    bgImgOriginal: plans.imageOrig ? plans.imageOrig.img : null,
-    bgNatWOriginal: saved.bgNatWOriginal > 0 ? saved.bgNatWOriginal : plans.imageOrig?.w ?? 0,
-    bgNatHOriginal: saved.bgNatHOriginal > 0 ? saved.bgNatHOriginal : plans.imageOrig?.h ?? 0,
-    fireZones: saved.fireZones.map((z) => ({
-      id: z.id,
-      roomIds: new Set(z.roomIds),
-      colour: z.colour,
-      roomClip: z.roomClip ? { ...z.roomClip } : null,
-      labelOffset: z.labelOffset ? { ...z.labelOffset } : null,
-    })),
-    fzNextId: saved.fzNextId,
-    fzSkippedRooms: new Set(saved.fzSkippedRooms),
-    fzRoomSplits: saved.fzRoomSplits.map((s): LiveZoneSplit => ({
-      roomId: s.roomId,
-      dividers: s.dividers.map((d) => ({ ...d })),
-      zoneIds: [...s.zoneIds],
-    })),
-    buildingPoly: saved.buildingPoly.map((p) => ({ ...p })),
-    buildingConfirmed: saved.buildingConfirmed,
-    cropOffX: saved.cropOffX,
-    cropOffY: saved.cropOffY,
-    roomActive: new Set(saved.roomActiveIds),
-    sleepingRooms: new Set(saved.sleepingRoomIds),
-    unoccupiedRooms: new Set(saved.unoccupiedRoomIds),
-    escapeRouteRooms: new Set(saved.escapeRouteRoomIds),
-    wlWalls: saved.wlWalls.map((t) => ({ ...t })),
-    roomMap: map,
-    roomMasks,
-    roomsDetected: saved.roomsDetected,
-    roomsFilled: saved.roomsFilled,
-    overrides,
-    checkedOnce: saved.checkedOnce,
-    opensOnto,
-    opensOntoAdded: links(saved.opensOntoAdded),
-    opensOntoRemoved: links(saved.opensOntoRemoved),
-    erRoutes: saved.erRoutes.map((r) => ({ pts: r.pts.map((p) => ({ ...p })) })),
-    doorSeeds: saved.doorSeeds.map((p) => ({ ...p })),
-    sounderDb: saved.sounderDb,
-    nextId: saved.nextId,
-    devSeq: saved.devSeq,
-    wfStep: saved.wfStep,
-    _pmProtocol: null,
-    undoStack: [],
-    _highlightRoom: null,
-  };
+  const c: ReadContext = { plans, w, h, rooms: liveRooms, map };
+  const live: Record<string, unknown> = {};
+  for (const f of SAVED_FLOOR_KEYS) live[NAME_OF[f]] = ROWS[f].read(saved[f], c);
+  for (const k of UNSAVED_DESIGN_KEYS) live[floorNameOf(k)] = defaultOf(k);
+  const extras: Pick<FireFloorState<Img, Mask>, FloorExtraKey> = { roomMasks, undoStack: [], _highlightRoom: null };
+  return { ...(live as Omit<FireFloorState<Img, Mask>, FloorExtraKey>), ...extras };
 }
 
 /** True when the state holds a plan image. */

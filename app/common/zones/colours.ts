@@ -1,5 +1,5 @@
 // Zone colours: the eight list colours first, then hues spread by the golden angle.
-import type { FireZone } from '../fire/types';
+import type { FireZone } from '../model';
 import type { Rgb } from '../coverage/bands';
 import { roundHalfUp } from '../units';
 

@@ -1,8 +1,8 @@
 // What the zone layer draws: each zone's room fills (a split part only its side), the labels
 // with their clamped boxes and turn, the dividers' style, and the texts of the zone panel.
 import type { CoverageRaster } from '../coverage/flood';
-import type { FireState, FireZone } from '../fire/types';
-import type { Point } from '../model';
+import type { FireState } from '../fire/types';
+import type { FireZone, Point } from '../model';
 import { zoneColourRgb } from './colours';
 import { fzSideOf } from './geometry';
 import { splitMaskSide, widenedRoomBox, type RoomGeometry } from './splitMask';

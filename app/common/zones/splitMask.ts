@@ -1,7 +1,6 @@
 // The side mask of a split room: the room's pixels cut apart by the dividers into regions,
 // each region given the side of the zone it belongs to. Built from the room map, never saved.
-import type { FireZone, FireZoneSplit } from '../fire/types';
-import type { Box, Point, Room } from '../model';
+import type { Box, FireZone, FireZoneSplit, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 import { _fzRasterizeLine, extendDivider, fzSideOf } from './geometry';
 

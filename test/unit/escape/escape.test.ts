@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDevice, deleteDevice } from '../../../app/common/fire/devices';
-import { createState, type FireState } from '../../../app/common/fire/types';
+import { createState, type FireState } from '../../../app/common/fire';
 import {
   _finaliseErRoute, buildAdjacencyFromDoors, clearErRoutes, closeOntoModal, ER_NO_PLAN, erArrowheads, erDrawHoverText, erDrawPress,
   erHoverAt, erLengthText, erPointAt, erStatusText, erTintRooms, escapeTier1, escapeTier2, escapeWallBufFromRgba, escapeWallBufSize,

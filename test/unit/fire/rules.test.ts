@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { RULES, WL_PARENT, baseType, ruleOf, ppm, devSymbolSize, QV_NUM_SKIP } from '../../../app/common/fire/rules';
-import { createState, type FireState } from '../../../app/common/fire/types';
+import { createState, type FireState } from '../../../app/common/fire';
 
 test('RULES holds 27 types: 19 base rows, the six derived wireless rows, gateway, wireless panel', () => {
   const keys = Object.keys(RULES);

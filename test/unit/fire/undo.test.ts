@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireState } from '../../../app/common/fire/types';
+import { createState, type FireState } from '../../../app/common/fire';
 import { addDevice, deleteDevice } from '../../../app/common/fire/devices';
 import { clearDevices, MAX_UNDO, NO_NEW_DEVICES_TEXT, pushUndo, removeAllWirelessDevices, undoDevice } from '../../../app/common/fire/undo';
 import { renumberDevices } from '../../../app/common/fire/numbering';

@@ -55,6 +55,8 @@ test('a new plan clears what pointed at the old one and says what went', () => {
   s.fzSkippedRooms = new Set([1]);
   s.escapeRouteRooms = new Set([0]);
   s.opensOnto = { 0: [1] };
+  s.opensOntoAdded = { 1: [0] };
+  s.opensOntoRemoved = { 0: [1] };
   s.overrides = { 'coverage:0': { reason: 'ok' } };
   s.buildingPoly = [{ x: 0, y: 0 }, { x: 5, y: 0 }, { x: 5, y: 5 }];
   s.buildingConfirmed = true;
@@ -68,7 +70,8 @@ test('a new plan clears what pointed at the old one and says what went', () => {
   assert.deepEqual([s.bgNatW, s.bgNatH, s.bgNatWOriginal, s.bgNatHOriginal], [640, 480, 640, 480]);
   assert.deepEqual([s.devices, s.cvDevices, s.rooms, s.fireZones], [[], [], [], []]);
   for (const set of [s.roomActive, s.sleepingRooms, s.fzSkippedRooms, s.escapeRouteRooms]) assert.equal(set.size, 0);
-  assert.deepEqual([s.opensOnto, s.overrides], [{}, {}]);
+  // The escape dialog's own links named the old rooms too.
+  assert.deepEqual([s.opensOnto, s.opensOntoAdded, s.opensOntoRemoved, s.overrides], [{}, {}, {}, {}]);
   assert.equal(s.buildingConfirmed, false);
   assert.equal(s.wfStep, 1);
   // Kept: the scale and the id counters (ids are never reused).

@@ -1,7 +1,8 @@
 // Small generated fixtures: image data addresses with real headers, a stand-in image type and a
 // stand-in room-map codec (the project code treats both as opaque).
 import type { Room } from '../../../app/common/model';
-import type { FloorWriteHooks, LiveFloorState, PackedRoomMap, RoomMapReader } from '../../../app/common/project';
+import type { FireFloorState } from '../../../app/common/model';
+import type { FloorWriteHooks, PackedRoomMap, RoomMapReader } from '../../../app/common/project';
 import { inspectDataImage } from '../../../app/common/project';
 
 const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
@@ -75,7 +76,7 @@ export const RATES = {
 };
 
 /** An empty live floor with every field at its default. */
-export function emptyLive(): LiveFloorState<FakeImg, string> {
+export function emptyLive(): FireFloorState<FakeImg, string> {
   return {
     devices: [], showCVLayer: false, showFVLayer: false, cvDevices: [], fvDevices: [], rooms: [], manualRooms: [],
     scale: 100, category: 'L1', zoom: 1, vantleUrl: '', bgImg: null, bgNatW: 0, bgNatH: 0, bgImgOriginal: null,
@@ -94,4 +95,4 @@ export const room = (id: number, x: number, y: number, w: number, h: number, ext
 });
 
 export const device = (id: number, type: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
-  ({ id, type, x, y, devNum: id, ...extra }) as LiveFloorState['devices'][number];
+  ({ id, type, x, y, devNum: id, ...extra }) as FireFloorState['devices'][number];

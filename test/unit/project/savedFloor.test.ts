@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Raster } from '../../../app/common/model';
-import type { FireFloorState } from '../../../app/common/fire/types';
+import type { FireFloorState, Raster } from '../../../app/common/model';
+import { createState } from '../../../app/common/fire';
+import { restoreFloorState } from '../../../app/common/floors';
 import {
   _deserializeFloorState,
   _serializeFloorState,
@@ -9,18 +10,11 @@ import {
   inspectDataImage,
   readProjectText,
   readSavedFloorState,
-  type FloorStateInput,
-  type LiveFloorState,
 } from '../../../app/common/project';
+import { rebuildRoomsWithManual } from '../../../app/common/roomEdits';
 import { decoded, device, emptyLive, fakeImg, hooks, jpegUrl, pngUrl, RATES, room, roomCodec, webpUrl, type FakeImg } from './fixtures';
 
-// The fire page's own state records must fit these shapes both ways.
-const _fireFitsInput: FloorStateInput<Raster, Raster> = {} as FireFloorState;
-const _outputFitsFire: FireFloorState = {} as LiveFloorState<Raster, Raster>;
-void _fireFitsInput;
-void _outputFitsFire;
-
-function groundFloor(): LiveFloorState<FakeImg, string> {
+function groundFloor(): FireFloorState<FakeImg, string> {
   const w = 40;
   const h = 30;
   const map = new Int16Array(w * h).fill(-1);
@@ -87,7 +81,7 @@ function groundFloor(): LiveFloorState<FakeImg, string> {
   };
 }
 
-function firstFloor(): LiveFloorState<FakeImg, string> {
+function firstFloor(): FireFloorState<FakeImg, string> {
   return {
     ...emptyLive(),
     devices: [device(1, 'mcp', 2, 2)],
@@ -116,6 +110,25 @@ test('a two-floor design comes back with every floor state equal', () => {
     const live = _deserializeFloorState(f.floorState, decoded(f.floorState), roomCodec);
     assert.deepEqual(live, floors[i]!.state, `floor ${f.name}`);
   }
+});
+
+test('hand-drawn rooms keep their flag and polygon through a save and open, so a rebuild counts them once', () => {
+  const poly = [{ x: 1, y: 1 }, { x: 5, y: 1 }, { x: 5, y: 5 }];
+  const hand = () => ({ ...room(1, 1, 1, 4, 4), rid: -1, poly: poly.map((p) => ({ ...p })), manual: true });
+  const state = { ...firstFloor(), rooms: [room(0, 10, 0, 10, 10), hand()], manualRooms: [hand()], roomActive: new Set([0, 1]) };
+  const saved = buildProjectFile({ now: new Date('2025-06-01T10:00:00Z'), floors: [{ id: 1, name: 'Ground', state }], currentFloorId: 1, rates: RATES }, hooks);
+  assert.ok(saved.ok);
+  const read = readProjectText(saved.text);
+  assert.ok(read.ok);
+  const fs = read.record.floors[0]!.floorState;
+  const live = _deserializeFloorState<FakeImg, Raster>(fs, decoded(fs));
+  assert.deepEqual(live.rooms.map((r) => [r.id, r.manual === true, r.poly ?? null]), [[0, false, null], [1, true, poly]]);
+
+  // The rebuild that folds hand-drawn rooms in tells them from detected rooms by the flag.
+  const s = createState();
+  restoreFloorState(s, live);
+  rebuildRoomsWithManual(s);
+  assert.deepEqual(s.rooms.map((r) => [r.id, r.manual === true]), [[0, false], [1, true]]);
 });
 
 test('an empty floor state writes every default', () => {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDevice } from '../../../app/common/fire/devices';
 import type { EditHooks } from '../../../app/common/fire/hooks';
-import { createState } from '../../../app/common/fire/types';
+import { createState } from '../../../app/common/fire';
 import { undoDevice } from '../../../app/common/fire/undo';
 import {
   activateFzPlanView, addFireZonePlanView, deleteFzPlanView, FZ_PLAN_PLACE_NOTICE, fzLabelTurnDeg, fzPlanCards, setFzPlanName,

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireState } from '../../../app/common/fire/types';
+import { createState, type FireState } from '../../../app/common/fire';
 import {
   _buildSplitMask, _fzDistToSegment, _getFzSplitDividerHit, _nextFzColour, cancelFireZone, confirmFireZone, deleteFireZone,
   editFireZone, FZ_COLOURS, FZ_DETECT_FIRST, fzDropLabel, fzLabelBox, fzOffersSplit, fzSeedHoverText, fzSeedRoom, fzSplitParts,
