@@ -13,7 +13,6 @@ import {
 } from '../model';
 import { inspectDataImage, isPlanSizeAllowed, hasImagePrefix } from './dataImage';
 import { BadDataError, cleanRecord, FORBIDDEN_KEYS, type JsonRecord, type JsonValue } from './json';
-import type { DecodedImage } from './live';
 import {
   box,
   finiteOrNull,
@@ -169,6 +168,13 @@ export interface RoomMapReader<Mask> {
   decodeRoomMap(enc: PackedRoomMap, w: number, h: number): Int16Array | null;
   /** Each room's mask (or null); may tighten the rooms' boxes. */
   masksFromRoomMap(rooms: Room<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
+}
+
+/** A plan image the page has decoded, with its natural size. */
+export interface DecodedImage<Img = unknown> {
+  img: Img;
+  w: number;
+  h: number;
 }
 
 export interface DecodedPlans<Img> {
