@@ -8,7 +8,7 @@ import {
   ALPHA_CONTOUR, bandAlphas, bandCount, CoverageCaches, findFloodSeed, floodBox, SMOKE_RGB, HEAT_RGB,
   type CoverageRaster, type FloodArgs, type FloodRoom,
 } from '../app/common/coverage';
-import type { Box } from '../app/common/fire/types';
+import type { Box } from '../app/common/model';
 import { roundHalfUp } from '../app/common/units';
 
 /**

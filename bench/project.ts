@@ -7,11 +7,11 @@
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { PNG } from 'pngjs';
-import type { FireDevice, FireRoom } from '../app/common/fire/types';
+import type { FireDevice, Room, RoomMask } from '../app/common/model';
 import {
   _deserializeFloorState, buildProjectFile, inspectDataImage, readProjectText, type FloorWriteHooks, type ProjectInput, type RoomMapReader,
 } from '../app/common/project';
-import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap, type RoomMask } from '../app/common/rooms';
+import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
 
 const A3_W = 3573;
 const A3_H = 2526;
@@ -54,7 +54,7 @@ function floorState(img: Img, seed: number) {
   const cw = w / COLS;
   const ch = h / ROWS;
   const map = new Int16Array(w * h).fill(-1);
-  const rooms: FireRoom[] = [];
+  const rooms: Room[] = [];
   for (let r = 0; r < ROWS; r++) {
     for (let c = 0; c < COLS; c++) {
       const id = r * COLS + c;

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
+import { WALL_THRESH } from '../app/common/model';
 import {
   computeRoomsSteps,
   maxDoorRadius,
@@ -19,7 +20,6 @@ import {
   workingLuminance,
   workingRaster,
   workingSize,
-  WALL_THRESH_DEFAULT,
   MIN_R,
 } from '../app/common/rooms';
 
@@ -118,7 +118,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     const lum = workingLuminance(working, dw, dh);
     const grey = new Uint8Array(dw * dh);
     for (let i = 0; i < grey.length; i++) grey[i] = Math.round(lum[i]! * 255);
-    const wall = wallMaskFromLuminance(lum, WALL_THRESH_DEFAULT);
+    const wall = wallMaskFromLuminance(lum, WALL_THRESH);
     const open = new Uint8Array(dw * dh);
     for (let i = 0; i < open.length; i++) open[i] = wall[i] ? 0 : 255;
     const src = cv.matFromArray(dh, dw, cv.CV_8UC1, grey);

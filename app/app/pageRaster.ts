@@ -1,4 +1,5 @@
 // Small canvas helpers that several pages' room code shares.
+import type { Box, Point } from '../common/model';
 
 /** The plan drawn over white paper at `dw` × `dh`, as RGBA (transparent pixels read as paper). */
 export function planOverWhite(img: CanvasImageSource, dw: number, dh: number): ImageData {
@@ -14,7 +15,7 @@ export function planOverWhite(img: CanvasImageSource, dw: number, dh: number): I
 }
 
 /** A polygon filled opaque white on a canvas the size of its box, moved to the box's corner. */
-export function polygonCanvas(poly: readonly { x: number; y: number }[], b: { x: number; y: number; w: number; h: number }): HTMLCanvasElement {
+export function polygonCanvas(poly: readonly Point[], b: Box): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = Math.max(1, Math.round(b.w));
   c.height = Math.max(1, Math.round(b.h));

@@ -3,16 +3,19 @@
 // installs itself once per page and does nothing when loaded again. A page binds it with `init`
 // (its kind and its hooks) or by setting `hooks` directly; every hook is called through a guard,
 // so a missing or failing hook never stops a run, and the busy overlay is always taken down.
+import { WALL_THRESH, type Point, type RgbaImage, type Room, type RoomMask } from '../common/model';
 import {
-  DETECTION_STARTED_UI, WALL_THRESH, WALL_THRESH_DEFAULT, _ROOM_PALETTE, detectRoomsSteps, pointInPoly,
-  roomColourForIndex, runInSlices, usableOutline, workingSize, type FireRoom, type PlanPoint, type RgbaImage,
-  type RoomDetectionHooks, type RoomDetectionReport, type RoomDetectionState, type RoomMask,
+  DETECTION_STARTED_UI, _ROOM_PALETTE, detectRoomsSteps, pointInPoly, roomColourForIndex, runInSlices, usableOutline,
+  workingSize, type RoomDetectionHooks, type RoomDetectionReport,
 } from '../common/rooms';
-import { seedRoomIn, type SeededRoom, type SeedState } from '../common/rooms/seed';
+import { seedRoomIn } from '../common/rooms/seed';
 import { planOverWhite } from './pageRaster';
 
-/** A room as a page receives it: the mask is a canvas, drawn stretched over the box. */
-export type QvRoom = Omit<FireRoom, 'mask'> & { mask: HTMLCanvasElement | null };
+/**
+ * A room as a page receives it: the core's pixel mask has become a canvas by the time `onRooms`
+ * or `onSeed` runs, drawn stretched over the box.
+ */
+export type QvRoom = Room<HTMLCanvasElement | RoomMask>;
 
 export interface QvRoomsState {
   bgImg: CanvasImageSource | null;
@@ -21,15 +24,15 @@ export interface QvRoomsState {
   /** Millimetres per plan pixel; unset when the page has no scale (no room is dropped by its side). */
   scale?: number;
   _scaleConfirmed: boolean;
-  buildingPoly: PlanPoint[];
+  buildingPoly: Point[];
   buildingConfirmed: boolean;
   rooms: QvRoom[];
   roomActive: Set<number>;
   roomMap: Int16Array | null;
   roomsDetected: boolean;
   _detectedRooms: QvRoom[];
-  _doorSeeds: PlanPoint[];
-  _savedLabelOffsets: Record<number, PlanPoint>;
+  _doorSeeds: Point[];
+  _savedLabelOffsets: Record<number, Point>;
   seededRooms: QvRoom[];
 }
 
@@ -96,24 +99,23 @@ function el(id: string): HTMLElement {
 
 // ---------------------------------------------------------------------------------------------
 
-function toCanvas(m: unknown): HTMLCanvasElement | null {
+function toCanvas(m: QvRoom['mask']): HTMLCanvasElement | null {
   if (!m || typeof m !== 'object') return null;
   if (m instanceof HTMLCanvasElement) return m;
-  const raw = m as RoomMask;
-  if (!raw.width || !raw.height || !raw.data) return null;
+  if (!m.width || !m.height || !m.data) return null;
   const c = document.createElement('canvas');
-  c.width = raw.width;
-  c.height = raw.height;
+  c.width = m.width;
+  c.height = m.height;
   const x = c.getContext('2d');
   if (!x) return null;
-  x.putImageData(new ImageData(new Uint8ClampedArray(raw.data), raw.width, raw.height), 0, 0);
+  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
   return c;
 }
 
 const planRaster = (img: CanvasImageSource, dw: number, dh: number): RgbaImage => planOverWhite(img, dw, dh);
 
 function create(): QvRoomsModule {
-  let wallThresh = WALL_THRESH_DEFAULT;
+  let wallThresh = WALL_THRESH;
   let running: Promise<void> | null = null;
 
   const mod: QvRoomsModule = {
@@ -168,7 +170,7 @@ function create(): QvRoomsModule {
     return mod;
   }
 
-  function canvasMasks(rooms: readonly { mask: unknown }[]): void {
+  function canvasMasks(rooms: readonly QvRoom[]): void {
     for (const r of rooms) r.mask = toCanvas(r.mask);
   }
 
@@ -239,7 +241,7 @@ function create(): QvRoomsModule {
           try {
             const { dw, dh } = workingSize(natW, natH);
             const plan = planRaster(img, dw, dh);
-            await runInSlices(detectRoomsSteps({ ...input, plan }, S as unknown as RoomDetectionState, detectionHooks));
+            await runInSlices(detectRoomsSteps({ ...input, plan }, S, detectionHooks));
             done = true;
           } catch (e) {
             console.warn(`${TAG} detection failed:`, e);
@@ -272,9 +274,9 @@ function create(): QvRoomsModule {
       return null;
     }
     let made: QvRoom | null = null;
-    seedRoomIn(S as unknown as SeedState, plan, x, y, {
-      populateRoomList: (_s, room: SeededRoom) => {
-        made = room as unknown as QvRoom;
+    seedRoomIn(S, plan, x, y, {
+      populateRoomList: (_s, room) => {
+        made = room;
         made.mask = toCanvas(room.mask);
         call('onRooms', S);
       },

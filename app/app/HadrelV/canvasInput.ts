@@ -3,7 +3,8 @@
 // A gesture plugs in with one row of the owner tables below. Also here: the right
 // click delete, the wheel zoom at the pointer, Ctrl+wheel beside the plan, panning with the middle
 // button or Space and drag, and the page's key handler.
-import { nearestDevice, _activeDevices, type FireDevice } from '../../common/fire';
+import type { FireDevice, Point } from '../../common/model';
+import { nearestDevice, _activeDevices } from '../../common/fire';
 import { wheelZoomPercent } from '../../common/plan';
 import { canvas, outer, S } from './state';
 import { currentTool } from './mode';
@@ -21,7 +22,7 @@ import { _roomDrawMove, _roomDrawPress } from './drawnRooms';
 import { hideCursorLabel, isTextField, showCursorLabel } from './dom';
 
 /** The plan point under a pointer event, unrounded. */
-export function getCanvasXY(e: { clientX: number; clientY: number }): { x: number; y: number } {
+export function getCanvasXY(e: { clientX: number; clientY: number }): Point {
   const r = canvas.getBoundingClientRect();
   const z = S.zoom || 1;
   return { x: (e.clientX - r.left) / z, y: (e.clientY - r.top) / z };

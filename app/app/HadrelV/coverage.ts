@@ -1,12 +1,13 @@
 // The coverage overlays on the plan: per device, the pure core says what to draw (floods, ray
 // areas, beam geometry, strobe line of sight) and this module paints it. The page holds one set of
 // coverage caches; the renderer's wall and coverage invalidations clear it.
+import { DEFAULT_SOUNDER_DB, type FireDevice, type Point } from '../../common/model';
 import {
   BEAM_STYLE, castRay as castRayOn, castRaySnd as castRaySndOn, overlayWallBufFromMask, parseRgbText,
-  planDeviceCoverage, planVoidCoverage, SOUNDER_DB_DEFAULT, SOUNDER_DB_MAX, SOUNDER_DB_MIN, STROBE_STYLE, wallGridFromRgba,
+  planDeviceCoverage, planVoidCoverage, SOUNDER_DB_MAX, SOUNDER_DB_MIN, STROBE_STYLE, wallGridFromRgba,
   type BeamGeometry, type CoverageItem, type CoverageScene, type FloodRoom, type LosMask, type StrobeArea,
 } from '../../common/coverage';
-import { ppm, type FireDevice, type Point } from '../../common/fire';
+import { ppm } from '../../common/fire';
 import { planRasters } from '../../common/plan';
 import { drawPolygon, drawRaster, rasterCanvas } from './overlayKit';
 import { covCaches } from './planRasters';
@@ -33,8 +34,8 @@ const STRIP_ROWS = 512;
 export function _ensureOverlayWallBuf(): Uint8Array | null {
   const W = S.bgNatW;
   const H = S.bgNatH;
-  if (!S.bgImg || !(W > 0) || !(H > 0)) return null;
-  const img = S.bgImg as unknown as CanvasImageSource & object;
+  const img = S.bgImg;
+  if (!img || !(W > 0) || !(H > 0)) return null;
   const r = planRasters(img);
   if (r.overlay && r.overlay.w === W && r.overlay.h === H) return r.overlay.data;
   try {
@@ -65,7 +66,7 @@ export function _ensureOverlayWallBuf(): Uint8Array | null {
 
 function sounderDb(): number {
   const v = S.sounderDb;
-  return Number.isFinite(v) && v >= SOUNDER_DB_MIN && v <= SOUNDER_DB_MAX ? v : SOUNDER_DB_DEFAULT;
+  return Number.isFinite(v) && v >= SOUNDER_DB_MIN && v <= SOUNDER_DB_MAX ? v : DEFAULT_SOUNDER_DB;
 }
 
 /** What the core needs of the live design for one repaint's coverage. */

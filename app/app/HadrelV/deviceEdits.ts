@@ -1,7 +1,8 @@
 // The device edits behind the canvas tools, with what each one refreshes on the page: placing,
 // grabbing, dragging and letting go, deleting by click or right click, renumbering, the undo
 // record other features push, and the timed highlight of devices.
-import { DELETE_RADIUS, deleteNearest, dragDeviceTo, dropDeviceDrag, endDeviceDrag, grabDevice, placeDevice, pruneOrphans, pushUndo as pushUndoRecord, qvFireNumberOnLoad as numberOnLoad, qvFireNumbersLegacy as numbersLegacy, qvNextDevNum as nextDevNum, renumberDevices as renumber, RIGHT_CLICK_RADIUS, type DeleteResult, type LayerKey, type PlaceEnv, WL_RADIO } from '../../common/fire';
+import type { LayerKey } from '../../common/model';
+import { DELETE_RADIUS, deleteNearest, dragDeviceTo, dropDeviceDrag, endDeviceDrag, grabDevice, placeDevice, pruneOrphans, pushUndo as pushUndoRecord, qvFireNumberOnLoad as numberOnLoad, qvFireNumbersLegacy as numbersLegacy, qvNextDevNum as nextDevNum, renumberDevices as renumber, RIGHT_CLICK_RADIUS, type DeleteResult, type PlaceEnv, WL_RADIO } from '../../common/fire';
 import { show } from './dom';
 import { editHooks, roomAt, snapPoint, undoButtonHook } from './editHooks';
 import { byId, canvas, S } from './state';

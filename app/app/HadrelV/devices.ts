@@ -3,10 +3,11 @@
 // (the picture module that may replace it falls back to it). What every device of a frame needs
 // to know about the others (paired sounders, findings, beam pairs) is looked up once per frame,
 // and each distinct device picture is painted once, then copied at every repaint that shows it.
+import type { FireDevice } from '../../common/model';
 import {
   buildFireLabelIndex, deviceLabels, devSymbolSize, labelsShown, ppm, qvFireLabelNum as labelNumOf,
   qvPairedSounder as pairedSounderOf, ruleOf, WIRELESS_VIOLET, _isWirelessSystem,
-  type DeviceLabels, type FireDevice, type FireLabelIndex, type LabelSpec,
+  type DeviceLabels, type FireLabelIndex, type LabelSpec,
 } from '../../common/fire';
 import { ctx, flags, S } from './state';
 

@@ -1,7 +1,7 @@
 // Hand-drawn rooms: the last resort of the room flow. A polygon traced on the plan becomes an
 // ordinary room, kept with its corners, that wins its pixels in the room map.
-import type { FireRoom } from '../../common/fire';
-import { manualRoomBox, rebuildRoomsWithManual, type RoomEditState } from '../../common/roomEdits';
+import type { PageRoom } from './pageModel';
+import { manualRoomBox, rebuildRoomsWithManual } from '../../common/roomEdits';
 import { setText, show } from './dom';
 import { AP, byId, canvas, ctx, flags, S } from './state';
 import { polygonCanvas } from '../pageRaster';
@@ -57,7 +57,7 @@ const polygonMask = polygonCanvas;
 
 /** Folds the hand-drawn rooms into the room list and writes their polygons into the map. */
 export function _rebuildRoomsWithManual(): void {
-  const table = rebuildRoomsWithManual(S as unknown as RoomEditState);
+  const table = rebuildRoomsWithManual(S);
   AP.skipped = AP.skipped.flatMap((k) => {
     if (k.roomId === undefined) return [k];
     const n = table.get(k.roomId);
@@ -71,7 +71,7 @@ export function confirmManualRoom(): void {
   const pts = S.roomDrawPoly;
   if (pts.length < 3) return;
   const bbox = manualRoomBox(pts);
-  const room: FireRoom = {
+  const room: PageRoom = {
     id: -1, // numbered by the rebuild
     rid: -(S.manualRooms.length + 1),
     bbox,

@@ -1,6 +1,7 @@
 // What every device edit runs afterwards (the undo button, the stale compliance mark, the
 // autosave), and the room lookups the edits take their points from.
 import { canUndo, type EditHooks } from '../../common/fire';
+import type { Point } from '../../common/model';
 import { autosave } from './autosave';
 import { T } from './ops';
 import { getRoomAt, snapToActiveRoom } from './roomLookup';
@@ -29,7 +30,7 @@ export function undoButtonHook(): EditHooks {
 }
 
 /** A point moved into the active room under it. */
-export function snapPoint(x: number, y: number): { x: number; y: number } {
+export function snapPoint(x: number, y: number): Point {
   const r = snapToActiveRoom(x, y);
   return r && Number.isFinite(r.x) && Number.isFinite(r.y) ? { x: r.x, y: r.y } : { x, y };
 }

@@ -1,6 +1,7 @@
 // Escape routes on the page: the recompute of the two room tiers, the "Room Opens Onto…" dialog,
 // drawing and editing routes on the plan, and the escape overlay (tinted tiers, dashed routes with
 // arrowheads). The sets, links and hit tests are the escape core's.
+import type { Point } from '../../common/model';
 import {
   _finaliseErRoute as finaliseOn, buildAdjacencyFromDoors as adjacencyOn, cancelErDraw as cancelOn,
   clearErRoutes as clearOn, closeOntoModal as closeOntoOn, ER_SNAP_PX, ER_STYLE, erArrowheads, erDrawHoverText,
@@ -8,7 +9,7 @@ import {
   recomputeEscapeRoutes as recomputeOn, startErDraw as startOn, toggleOnto as toggleOntoOn, undoLastErPoint as undoOn,
   withManualLinks, type EscapeScene,
 } from '../../common/escape';
-import { ppm, type Point } from '../../common/fire';
+import { ppm } from '../../common/fire';
 import { qvAlert } from '../qv-modal';
 import { setNotice, show } from './dom';
 import { drawMaskEdge, drawMaskFill, el, hideLabel, labelAt } from './overlayKit';

@@ -1,7 +1,9 @@
 // Floors on the fire page: the tab row over the plan, switching, adding, deleting, renaming and
 // reordering floors, the card of a floor without a plan, and the devices of every floor. The live
 // floor's design sits in `S`; the other floors are stored states in `S.floors`.
-import { syncDeviceIdCounters, type FireDevice, type FireFloor, type FireFloorState } from '../../common/fire';
+import type { FireDevice } from '../../common/model';
+import type { PageFloor, PageFloorState } from './pageModel';
+import { syncDeviceIdCounters } from '../../common/fire';
 import {
   allFloorDevices, cleanFloorName, deleteFloorQuestion, emptyFloorState, emptyFlow, floorLabel, newFloorName, nextFloorId,
   putFlow, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow, type FloorFlow,
@@ -44,7 +46,7 @@ export function floorIdCounter(): number {
  * Makes a loaded floor list the design's: the live floor id is cleared so that the next switch
  * stores nothing of the outgoing design; each floor's flow starts from the file's facts.
  */
-export function _installFloors(floors: FireFloor[], counter: number, scaleConfirmed: boolean): void {
+export function _installFloors(floors: PageFloor[], counter: number, scaleConfirmed: boolean): void {
   S.floors = floors;
   S.currentFloorId = null;
   liveGen++;
@@ -58,7 +60,7 @@ export function _installFloors(floors: FireFloor[], counter: number, scaleConfir
   }
 }
 
-function liveFloor(): FireFloor | undefined {
+function liveFloor(): PageFloor | undefined {
   return S.currentFloorId === null ? undefined : S.floors.find((f) => f.id === S.currentFloorId);
 }
 
@@ -74,11 +76,11 @@ export function storeLiveFloor(): void {
 // ---------------------------------------------------------------------------------------------
 // Snapshot, restore, switch
 
-export function _snapshotFloorState(): FireFloorState {
+export function _snapshotFloorState(): PageFloorState {
   return snapshotFloorState(S);
 }
 
-export function _restoreFloorState(snap: FireFloorState | null | undefined): void {
+export function _restoreFloorState(snap: PageFloorState | null | undefined): void {
   restoreFloorState(S, snap);
   syncUndoBtn();
   if (S.roomMap) _rebuildAllSplitMasks();
@@ -266,7 +268,7 @@ export function _dropFloor(targetId: unknown, event?: DragEvent): void {
 // ---------------------------------------------------------------------------------------------
 // Tabs and the empty-floor card
 
-function tabFor(f: FireFloor, live: boolean, canDelete: boolean): HTMLElement {
+function tabFor(f: PageFloor, live: boolean, canDelete: boolean): HTMLElement {
   const tab = document.createElement('div');
   tab.className = 'floor-tab' + (live ? ' live' : '');
   tab.dataset.floorId = String(f.id);

@@ -1,6 +1,7 @@
 // The page's start-up order and the glue between its controls and the plan import, measure,
 // autosave and overlay code.
-import { type FireRoom } from '../../common/fire';
+import { DEFAULT_CATEGORY, type Point } from '../../common/model';
+import type { PageRoom } from './pageModel';
 import { attachCanvasHandlers, attachViewHandlers, getCanvasXY, onPageKey } from './canvasInput';
 import { attachExtractorListener } from './extractor';
 import { attachDropHandlers, checkPreparedPlan } from './planImport';
@@ -48,7 +49,7 @@ function hookReferenceRowsAndComms(): void {
   }
   const comms = g.QV_COMMS;
   if (!comms?.init) return;
-  const inside = (p: { x: number; y: number }, room: FireRoom) => {
+  const inside = (p: Point, room: PageRoom) => {
     const px = Math.round(p.x);
     const py = Math.round(p.y);
     if (S.roomMap) return px >= 0 && py >= 0 && px < S.bgNatW && py < S.bgNatH && S.roomMap[py * S.bgNatW + px] === room.id;
@@ -62,12 +63,12 @@ function hookReferenceRowsAndComms(): void {
       canvas: () => canvas,
       clientToPlan: (e: MouseEvent) => getCanvasXY(e),
       hasRooms: () => S.rooms.length > 0,
-      roomAt: (p: { x: number; y: number }) => (S.bgImg ? getRoomAt(p.x, p.y) : null),
+      roomAt: (p: Point) => (S.bgImg ? getRoomAt(p.x, p.y) : null),
       roomById: (id: number) => (S.roomActive.has(id) ? S.rooms.find((r) => r.id === id) ?? null : null),
       inside,
-      roomBox: (room: FireRoom) => room.bbox,
+      roomBox: (room: PageRoom) => room.bbox,
       mapObj: () => S.roomMap ?? null,
-      roomName: (room: FireRoom) => {
+      roomName: (room: PageRoom) => {
         let name = '';
         try { const n = g.__qvRN?.nameOf?.(room.id); name = typeof n === 'string' ? n : ''; } catch { /* no name known */ }
         return `R${room.id + 1}${name ? ` · ${name}` : ''}`;
@@ -140,7 +141,7 @@ export function startUp(): void {
   window.addEventListener('resize', () => resizeCanvas());
   attachViewHandlers();
   resizeCanvas();
-  T.setCategory(S.category || 'L1');
+  T.setCategory(S.category || DEFAULT_CATEGORY);
   syncUndoBtn();
   window.addEventListener('beforeunload', (e) => {
     if (!planLoadedAnywhere()) return;

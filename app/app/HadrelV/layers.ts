@@ -1,6 +1,7 @@
 // The plan scene, bottom to top: each layer of a repaint in one table, so a feature adds its
 // layer here and nowhere else. The renderer walks the table; `_endDeviceFrame` closes the pass.
-import { RULES, type FireDevice } from '../../common/fire';
+import type { FireDevice } from '../../common/model';
+import { RULES } from '../../common/fire';
 import { LOS_MASK_SIDE, SMALL_MASK_SIDE } from '../../common/plan';
 import { _drawDeviceCoverage, _drawVoidCoverage } from './coverage';
 import { _beginDeviceFrame, _endDeviceFrame } from './devices';
@@ -38,15 +39,15 @@ function drawEmptyBackground(): void {
 // The plan fills the canvas, so copying it in replaces the last frame without clearing first: one
 // pass over the pixels instead of two. An image still loading would copy in nothing.
 function planCopyable(): boolean {
-  const img = S.bgImg as unknown;
+  const img = S.bgImg;
   return !(img instanceof HTMLImageElement) || (img.complete && img.naturalWidth > 0);
 }
 
 function drawBackground(): void {
-  const copyPlan = hasPlan() && planCopyable();
-  if (copyPlan) { copyIn(S.bgImg as unknown as CanvasImageSource); return; }
+  const plan = hasPlan() ? S.bgImg : null;
+  if (plan && planCopyable()) { copyIn(plan); return; }
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (hasPlan()) ctx.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0);
+  if (plan) ctx.drawImage(plan, 0, 0);
   else drawEmptyBackground();
 }
 

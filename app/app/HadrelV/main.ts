@@ -3,8 +3,8 @@
 // one table below; the page's modules import each other and call directly, except for the
 // operations of `ops.ts`, which they call through this table.
 import * as fire from '../../common/fire';
+import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
-import * as roomCore from '../../common/rooms';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
 import * as deviceEdits from './deviceEdits';
@@ -183,7 +183,7 @@ const REAL = {
   dismissRestore: autosave.dismissRestore,
 
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
-  WALL_THRESH: roomCore.WALL_THRESH,
+  WALL_THRESH,
   getRoomAt: roomLookup.getRoomAt,
   safeRoomPointXY: roomLookup.safeRoomPointXY,
   runRoomCount: rooms.runRoomCount,

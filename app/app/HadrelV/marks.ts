@@ -1,7 +1,8 @@
 // The plan's own marks: dashed lines between devices that a finding joins, the highlighted room, the automatic-placement preview with
 // its banner, the suggested call points, the orphaned-device flash, the scale legend, and the
 // rounded-rectangle path the page's drawing uses.
-import { ppm, type FireDevice } from '../../common/fire';
+import type { FireDevice } from '../../common/model';
+import { ppm } from '../../common/fire';
 import { legendLayout, orphanPulse, roundRectRadius, scaleRatioText, type LegendLayout } from '../../common/plan';
 import { borderThroughMask, fillRoomFromMap, fillThroughMask } from './roomOutline';
 import { AP, canvas, ctx, S } from './state';

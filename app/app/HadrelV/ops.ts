@@ -3,7 +3,7 @@
 // `drawDev`, document captures replace a generator's save), or a feature still to come provides
 // them, with its stand-in in `standins.ts` until then. The entry module puts the table on the
 // global object and checks it against this interface.
-import type { Category, FireDevice } from '../../common/fire';
+import type { Category, FireDevice } from '../../common/model';
 import type { RatesSnapshot } from '../../common/project';
 
 /** What a stand-in answers while its feature is not part of the application. */

@@ -2,7 +2,8 @@
 // panel, its dark-mass box, and its picture with the live floor's devices plotted on it. The
 // picture is painted from a changed copy of the design onto a canvas of its own; the live design
 // and the plan canvas are never touched, so an autosave or a host read meanwhile sees the design.
-import { copyState, type FireState, type PlanImage } from '../../common/fire';
+import { copyState } from '../../common/fire';
+import type { PageState } from './pageModel';
 import {
   darkMassBox, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, mapToCapture, massReduction, MAX_PLAN_PIXELS, pdfRenderSize,
   planMapping, readImageHead, sizeText, type MassBox,
@@ -200,7 +201,7 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     origW: orig.naturalWidth, origH: orig.naturalHeight, workW, workH,
     fullW: cropped ? S.bgNatWOriginal : 0, fullH: cropped ? S.bgNatHOriginal : 0,
     cropOffX: S.cropOffX, cropOffY: S.cropOffY,
-    workBox: _darkMassBBox(work as unknown as CanvasImageSource, workW, workH),
+    workBox: _darkMassBBox(work, workW, workH),
     origBox,
   });
   if (!map) return null;
@@ -218,9 +219,9 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
 
   // A copy of the design: the original as its plan, the devices moved onto it, the scale such that
   // sizes in metres stay true, every overlay off but the fire devices. Its wall rasters are its plan's own.
-  const copy: FireState = copyState(S, {
+  const copy: PageState = copyState(S, {
     ...COVERAGE_OFF,
-    bgImg: plan as unknown as PlanImage,
+    bgImg: plan,
     bgNatW: w,
     bgNatH: h,
     bgImgOriginal: null,

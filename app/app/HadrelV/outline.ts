@@ -1,6 +1,8 @@
 // The building outline: starting, cancelling and closing it, removing its last corner, the outline
 // section's controls, its drawing, and its pointer gestures while it is traced.
-import { OUTLINE_UNDO_KEYS, pickKeys, putKeys, type FireState, type OutlineUndoKey, type Point } from '../../common/fire';
+import { OUTLINE_UNDO_KEYS, pickKeys, putKeys } from '../../common/fire';
+import type { Point } from '../../common/model';
+import type { PageState } from './pageModel';
 import {
   closesOutline, cornerLabelText, cornerNear, OUTLINE_CLOSE_PX, outlineControls, outlineCornerColour, outlineEdgeColour,
   pointInPoly as polyContains, roomCountButtonText, shiftPlanPositions,
@@ -13,17 +15,6 @@ import { autoFitZoom, invalidateWallCache, rafFastDraw, redraw, resizeCanvas } f
 import { wfAdvanceAccordion, wfUnlock } from './workflow';
 
 const CONFIRMED_TEXT = '✓ Building outline confirmed. Set scale, then run Room Count.';
-
-/** What starting a new outline changed, so that Cancel can put it back: the keys the state table gives it, and the controls. */
-interface OutlinePrev {
-  state: Pick<FireState, OutlineUndoKey>;
-  fill: { active: boolean; text: string } | null;
-  rcVis: boolean;
-  /** The offset every stored position was moved by when the full plan came back; null when it did not. */
-  shift: { dx: number; dy: number } | null;
-}
-
-const prevOf = () => S._bldgPrev as unknown as OutlinePrev | null;
 
 export function pointInPoly(px: number, py: number, poly: readonly Point[]): boolean {
   return polyContains(px, py, poly);
@@ -48,13 +39,13 @@ function fillButton(): HTMLElement | null {
 
 function startBuildingDraw(): void {
   const fill = fillButton();
-  const prev: OutlinePrev = {
+  const prev: NonNullable<PageState['_bldgPrev']> = {
     state: pickKeys(S, OUTLINE_UNDO_KEYS),
     fill: fill ? { active: fill.classList.contains('active'), text: fill.textContent ?? '' } : null,
     rcVis: isShown('roomCountCard'),
     shift: null,
   };
-  S._bldgPrev = prev as unknown as Record<string, unknown>;
+  S._bldgPrev = prev;
 
   // A cropped working plan gives way to the full plan; every position moves with the drawing.
   const full = S.bgImgOriginal;
@@ -117,7 +108,7 @@ export function cancelBuildingDraw(): boolean {
   if (!S.buildingMode) return false;
   S.buildingMode = false;
   S.dragCornerIdx = -1;
-  const prev = prevOf();
+  const prev = S._bldgPrev;
   let dx = 0;
   let dy = 0;
   if (prev) {

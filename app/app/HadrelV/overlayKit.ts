@@ -1,8 +1,8 @@
 // Small drawing helpers shared by the plan overlays (coverage, zones, escape routes): rasters and
 // room masks turned into canvases once and reused, polygons drawn with their styles, the cursor
 // label at the pointer, and calls to page operations that other features may not have put yet.
+import type { Box } from '../../common/model';
 import { coverageRgba, type CoverageRaster, type PathStyle } from '../../common/coverage';
-import type { Box } from '../../common/fire';
 import { byId } from './state';
 
 // A raster's canvas lives as long as the raster: when the coverage cache lets a flood go, its

@@ -9,7 +9,8 @@ import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage
 import { setNotice, setPlanNote, show } from './dom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
-import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas, type DataUrlImage } from './renderer';
+import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas } from './renderer';
+import type { DataUrlImage } from './pageModel';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
 import { autosave } from './autosave';
 import { _updateEmptyFloorOverlay } from './floors';

@@ -27,7 +27,7 @@ export function escapeWalls(): WallGrid | null {
     const c = off.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
     c.fillStyle = '#ffffff';
     c.fillRect(0, 0, sz.w, sz.h);
-    c.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0, sz.w, sz.h);
+    c.drawImage(S.bgImg, 0, 0, sz.w, sz.h);
     const grid = escapeWallBufFromRgba(c.getImageData(0, 0, sz.w, sz.h).data, sz.w, sz.h);
     r.escape = { w: S.bgNatW, h: S.bgNatH, grid };
     return grid;

@@ -1,13 +1,14 @@
 // What a project save and an autosave write, gathered from the page: every floor, the document
 // fields, the price configuration, the rates, the radio settings and the overlay switches; and the
 // image and room-map hooks of the writer and the reader.
-import { WL_RADIO, WL_RANGE_M, type PlanImage } from '../../common/fire';
+import type { Raster } from '../../common/model';
+import { WL_RADIO, WL_RANGE_M } from '../../common/fire';
 import {
   buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
 } from '../../common/project';
 import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
 import { _snapshotFloorState, floorIdCounter, storeLiveFloor } from './floors';
-import type { DataUrlImage } from './renderer';
+import type { DataUrlImage } from './pageModel';
 import { byId, S } from './state';
 import { T } from './ops';
 import { qvOvSnapshot } from './overlays';
@@ -52,7 +53,7 @@ export function _imgToDataURL(img: unknown, w: number, h: number): string | null
   }
 }
 
-export const WRITE_HOOKS: FloorWriteHooks<PlanImage> = {
+export const WRITE_HOOKS: FloorWriteHooks<Raster> = {
   imageToDataUrl: (img, w, h) => _imgToDataURL(img, w, h),
   encodeRoomMap: (map, w, h) => _encodeRoomMap(map, w, h),
 };
@@ -114,7 +115,7 @@ export function _jobsProjectFields(): { customerContact: { name: string; email: 
 }
 
 /** The page's design as the writers take it; the caller has stored the live floor's snapshot. */
-export function projectInput(now: Date): ProjectInput<PlanImage, unknown> {
+export function projectInput(now: Date): ProjectInput<Raster, unknown> {
   const jobs = _jobsProjectFields();
   return {
     now,

@@ -2,9 +2,8 @@
 // dialog settles the path and tells the page whether the file was written), and opening a chosen
 // file or the autosave. A load reads and checks the whole record and decodes every plan before it
 // changes anything; a newer load supersedes an older one still in progress.
-import {
-  PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO, type FireFloor, type FireFloorState, type FireRoom,
-} from '../../common/fire';
+import type { FireFloorState, Room } from '../../common/model';
+import { PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO } from '../../common/fire';
 import {
   _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, NO_PLAN_TEXT, PROJECT_ERROR_TEXT, projectFileName,
   projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
@@ -17,6 +16,7 @@ import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, _updateE
 import { _findOrphanedDevices, _updateOrphanNotice } from './orphans';
 import { _applyProjectHeader, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
 import { anyPlanLoaded, byId, flags, S } from './state';
+import type { PageFloor } from './pageModel';
 import { polygonCanvas } from '../pageRaster';
 import { recomputeEscapeRoutes } from './escape';
 import { syncUndoBtn } from './editHooks';
@@ -241,7 +241,7 @@ async function loadResult(r: ProjectReadResult, opts: LoadOptions): Promise<bool
 const stillLatest = (seq: number) => () => seq === loadSeq;
 
 /** A hand-drawn room's mask: its polygon, moved to its box's corner, opaque white. */
-function manualRoomMask(room: FireRoom, st: Pick<FireFloorState, 'bgNatW' | 'bgNatH'>): HTMLCanvasElement | null {
+function manualRoomMask(room: Pick<Room, 'bbox' | 'poly'>, st: Pick<FireFloorState, 'bgNatW' | 'bgNatH'>): HTMLCanvasElement | null {
   const b = room.bbox;
   const w = Math.round(b.w);
   const h = Math.round(b.h);
@@ -250,9 +250,9 @@ function manualRoomMask(room: FireRoom, st: Pick<FireFloorState, 'bgNatW' | 'bgN
   return polygonCanvas(room.poly, b);
 }
 
-function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {
+function floorOf(rec: ProjectRecord, i: number, plans: Decoded): PageFloor {
   const f = rec.floors[i]!;
-  const state: FireFloorState = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined);
+  const state = _deserializeFloorState(f.floorState, plans, rec.format === 3 ? ROOM_READER : undefined);
   return { id: f.id, name: f.name, state };
 }
 

@@ -1,20 +1,13 @@
 // The plan renderer: the canvas holds the plan at its native pixels and only its displayed size
 // follows the zoom; `redraw` paints every layer in a fixed order; pointer-driven repaints are
 // held to one per display frame, and rubber-band previews replay a cached scene.
-import type { FireDevice } from '../../common/fire';
+import { WALL_THRESH, type FireDevice } from '../../common/model';
 import {
-  centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, WALL_THRESH, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
+  centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
 } from '../../common/plan';
 import { dropDerivedWalls, planRasters } from '../../common/plan';
 import { covCaches } from './planRasters';
 import { byId, canvas, ctx, flags, inner, outer, S } from './state';
-
-/** A plan image decoded from a data address keeps the address, so a save writes it back byte for byte. */
-export interface DataUrlImage {
-  width: number;
-  height: number;
-  _qvDataUrl?: string;
-}
 
 let _sceneCache: HTMLCanvasElement | null = null;
 let _sceneCacheValid = false;
@@ -176,8 +169,8 @@ export function _preExtractWallCache(img: HTMLImageElement | HTMLCanvasElement |
  */
 export function _ensureLosWallCache(longSide: number = LOS_MASK_SIDE, adopt = true, logText: string | null = 'Wall cache build failed:'): boolean {
   if (S._losWallCache && S._losWallCacheThresh === WALL_THRESH) return true;
-  if (!hasPlan()) return false;
-  const img = S.bgImg as unknown as CanvasImageSource & object;
+  const img = hasPlan() ? S.bgImg : null;
+  if (!img) return false;
   const r = planRasters(img);
   if (adopt && r.bitmap) {
     r.los = { ...r.bitmap, thresh: WALL_THRESH };

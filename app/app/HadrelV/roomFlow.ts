@@ -15,7 +15,7 @@ import { toggleWallDrawMode } from './walls';
 import { wfAdvanceAccordion, wfUnlock } from './workflow';
 import { _flagLargeRooms, maskCanvas } from './roomLookup';
 
-const flow = () => S as unknown as RoomFlowState;
+const flow = (): RoomFlowState => S;
 
 export const ROOM_COUNT_TEXT = '◈ Room Count';
 export const ROOM_COUNT_DONE_TEXT = '◈ Room Count ✓';

@@ -1,6 +1,7 @@
 // Finding things on a large plan: the device highlight that brings a device into view, and the room
 // labels ("R3 · Kitchen") drawn at a point inside each active room.
-import type { FireDevice, FireRoom, Point } from '../../common/fire';
+import type { FireDevice, Point } from '../../common/model';
+import type { PageRoom } from './pageModel';
 import { labelKey, roomLabelPoint } from '../../common/rooms/labels';
 import { _highlightLoop, HIGHLIGHT_CLEANUP_MS, HIGHLIGHT_MS } from './deviceEdits';
 import { _qvRlCache, byId, ctx, S } from './state';
@@ -41,7 +42,7 @@ export function highlightDevice(deviceId: number): void {
 // Room labels
 
 /** The label point of a room, measured once per room id, box and size. */
-export function _qvRoomLabelPt(room: FireRoom): Point {
+export function _qvRoomLabelPt(room: PageRoom): Point {
   const key = labelKey(room);
   const hit = _qvRlCache.get(key);
   if (hit) return hit;

@@ -2,7 +2,8 @@
 // merge, delete, sort, fills and the sounder output. Every edit that changes room ids carries one
 // old-to-new table to every holder (the pure edits in common/roomEdits) and then rebuilds what is
 // derived from the map here: split masks and the list.
-import { highestDevNum, pushUndo, type FireRoom } from '../../common/fire';
+import type { PageRoom } from './pageModel';
+import { highestDevNum, pushUndo } from '../../common/fire';
 import {
   assignFills, deduplicateRooms as tidyRooms, deleteRoom as deleteRoomIn, mergeRooms, roomRowView,
   sortRooms, sounderDbFromText, type RoomEditState,
@@ -20,7 +21,7 @@ import { _rebuildAllSplitMasks } from './zones';
 import { openOntoModal } from './escape';
 import { refreshCounts } from './workflow';
 
-const edit = () => S as unknown as RoomEditState;
+const edit = (): RoomEditState => S;
 
 /** What is derived from room ids outside `S`: the automatic-placement skips, then the split masks. */
 export function afterIdChange(table: RoomIdTable | null): void {
@@ -75,7 +76,7 @@ function ontoTitle(id: number): { on: boolean; title: string } {
     : { on: false, title: 'Define which rooms this opens onto' };
 }
 
-function buildRow(room: FireRoom): HTMLElement {
+function buildRow(room: PageRoom): HTMLElement {
   const v = roomRowView(room, { scale: S.scale, escapeRouteRooms: S.escapeRouteRooms, opensOnto: S.opensOnto, roomsFilled: S.roomsFilled });
   const id = room.id;
   const active = S.roomActive.has(id);
@@ -331,7 +332,7 @@ export function openMergeModal(sourceId: number): void {
 }
 
 /** Both masks drawn into one canvas over the union box, each stretched over its own box. */
-function mergedMask(a: FireRoom, b: FireRoom): HTMLCanvasElement | null {
+function mergedMask(a: PageRoom, b: PageRoom): HTMLCanvasElement | null {
   if (!a.mask || !b.mask) return null;
   const x = Math.min(a.bbox.x, b.bbox.x), y = Math.min(a.bbox.y, b.bbox.y);
   const w = Math.max(a.bbox.x + a.bbox.w, b.bbox.x + b.bbox.w) - x;
@@ -341,7 +342,7 @@ function mergedMask(a: FireRoom, b: FireRoom): HTMLCanvasElement | null {
   c.height = Math.max(1, Math.ceil(h));
   const g = c.getContext('2d');
   if (!g) return null;
-  for (const r of [b, a]) g.drawImage(r.mask as unknown as CanvasImageSource, r.bbox.x - x, r.bbox.y - y, Math.ceil(r.bbox.w), Math.ceil(r.bbox.h));
+  for (const r of [b, a]) if (r.mask) g.drawImage(r.mask, r.bbox.x - x, r.bbox.y - y, Math.ceil(r.bbox.w), Math.ceil(r.bbox.h));
   return c;
 }
 

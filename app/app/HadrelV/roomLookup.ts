@@ -1,9 +1,11 @@
 // Rooms as the page holds them: the lookups every plan tool uses (the room under a point, snapping
 // into the active room, a safe point inside a room), room masks as canvases, and the rooms left
 // to manual placement. The room map decides wherever it holds a room.
-import { ppm, type FireRoom as PageRoom } from '../../common/fire';
+import type { Point, RoomMask } from '../../common/model';
+import type { PageRoom } from './pageModel';
+import { ppm } from '../../common/fire';
 import {
-  getRoomAt as roomAtPoint, safeRoomPointXY as safePoint, snapToActiveRoom as snapPoint, type PlanPoint, type RoomMask,
+  getRoomAt as roomAtPoint, safeRoomPointXY as safePoint, snapToActiveRoom as snapPoint,
 } from '../../common/rooms';
 import { AP_MAX_AREA, S } from './state';
 
@@ -12,11 +14,11 @@ export function getRoomAt(x: number, y: number): PageRoom | null {
   return roomAtPoint(S, x, y);
 }
 
-export function snapToActiveRoom(x: number, y: number): PlanPoint {
+export function snapToActiveRoom(x: number, y: number): Point {
   return snapPoint(x, y);
 }
 
-export function safeRoomPointXY(x: number, y: number, roomId: number, clearance?: number): PlanPoint | null {
+export function safeRoomPointXY(x: number, y: number, roomId: number, clearance?: number): Point | null {
   return safePoint(S, x, y, roomId, clearance);
 }
 

@@ -1,6 +1,7 @@
 // A detected room on the plan: its pixel-exact fill when rooms are filled, and its border where the
 // room reaches its bounding box. Also the small raster helpers the plan marks share.
-import type { Box, FireRoom, PlanImage } from '../../common/fire';
+import type { Box } from '../../common/model';
+import type { PageRoom } from './pageModel';
 import { parseCanvasColour, roomRegionPixels, widenedBox } from '../../common/plan';
 import { ctx, S } from './state';
 
@@ -47,29 +48,29 @@ export function fillRoomFromMap(roomId: number, bbox: Box, colour: string): void
 }
 
 /** Lays `colour` over the room's box where its mask (stretched over the box) is opaque. */
-export function fillThroughMask(mask: PlanImage, bbox: Box, colour: string): void {
+export function fillThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: string): void {
   const { w, h } = boxSize(bbox);
   const c = scratch(w, h);
   c.fillStyle = colour;
   c.fillRect(0, 0, w, h);
   c.globalCompositeOperation = 'destination-in';
-  c.drawImage(mask as unknown as CanvasImageSource, 0, 0, w, h);
+  c.drawImage(mask, 0, 0, w, h);
   ctx.drawImage(c.canvas, bbox.x, bbox.y);
 }
 
 /** A line of `width` centred on the box's edges, kept where the mask is opaque. */
-export function borderThroughMask(mask: PlanImage, bbox: Box, colour: string, width: number): void {
+export function borderThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): void {
   const { w, h } = boxSize(bbox);
   const c = scratch(w, h);
   c.strokeStyle = colour;
   c.lineWidth = width;
   c.strokeRect(0, 0, w, h);
   c.globalCompositeOperation = 'destination-in';
-  c.drawImage(mask as unknown as CanvasImageSource, 0, 0, w, h);
+  c.drawImage(mask, 0, 0, w, h);
   ctx.drawImage(c.canvas, bbox.x, bbox.y);
 }
 
-export function drawRoomOutline(room: FireRoom, inactive = false): void {
+export function drawRoomOutline(room: PageRoom, inactive = false): void {
   if (inactive) return;
   if (!S.roomMap && !room.mask) return;
   const fill = S.roomsFilled && room.fillColour ? room.fillColour : room.colour;

@@ -1,7 +1,8 @@
 // Seeding a room on the fire page: from the plan canvas in seed mode and from the host by name. The
 // flood itself is the room core's (common/rooms/seed), shared with the discipline pages' module.
-import { seedRoomIn, type SeedHooks, type SeedState } from '../../common/rooms/seed';
-import { workingSize, type RgbaImage } from '../../common/rooms';
+import type { RgbaImage } from '../../common/model';
+import { seedRoomIn, type SeedHooks } from '../../common/rooms/seed';
+import { workingSize } from '../../common/rooms';
 import { setNotice } from './dom';
 import { S } from './state';
 import { planOverWhite } from '../pageRaster';
@@ -38,7 +39,7 @@ const SEED_HOOKS: SeedHooks = {
  * wall, a space too small or a flood that leaks through a gap leaves the reason in the notice.
  */
 export function seedRoomAt(x: number, y: number): void {
-  const img = S.bgImg as unknown as CanvasImageSource | null;
+  const img = S.bgImg;
   if (!img || !S.bgNatW || !S.bgNatH) return;
   let plan: RgbaImage;
   try {
@@ -47,5 +48,5 @@ export function seedRoomAt(x: number, y: number): void {
     console.warn('[fire] seed: plan unreadable:', e);
     return;
   }
-  seedRoomIn(S as unknown as SeedState, plan, x, y, SEED_HOOKS, { drawWallLabel: '✏ Draw Wall' });
+  seedRoomIn(S, plan, x, y, SEED_HOOKS, { drawWallLabel: '✏ Draw Wall' });
 }

@@ -1,12 +1,13 @@
 // Rooms on the fire page: the room lookup, the "◈ Room Count" action with its detection pass,
 // and the rebuild of the room map and masks from stored rooms. The pure work is the room core's;
 // this module feeds it the plan's pixels, turns its masks into canvases and shows its texts.
-import type { FireRoom as PageRoom } from '../../common/fire';
+import { WALL_THRESH, type Point, type RoomMask } from '../../common/model';
+import type { PageRoom } from './pageModel';
 import {
-  DETECTION_STARTED_UI, detectRoomsSteps, rebuildRoomMasksSteps, WALL_THRESH_DEFAULT,
+  DETECTION_STARTED_UI, detectRoomsSteps, rebuildRoomMasksSteps,
   runInSlices, usableOutline, workingSize,
-  type PlanPoint, type PlanRowReader, type RebuildHooks, type RebuildProgress, type RebuildState,
-  type RoomDetectionHooks, type RoomDetectionReport, type RoomDetectionState, type RoomMask,
+  type PlanRowReader, type RebuildHooks, type RebuildProgress,
+  type RoomDetectionHooks, type RoomDetectionReport,
 } from '../../common/rooms';
 import { setNotice, setText, show } from './dom';
 import { byId, flags, S } from './state';
@@ -127,7 +128,7 @@ let detecting = false;
  * Detects the rooms of a plan image: the working notice and popup at once, the pass 80 ms later
  * in slices (the page keeps painting), the results applied in one step at its end.
  */
-export function detectRooms(img: CanvasImageSource, natW: number, natH: number, outline: readonly PlanPoint[] | null): Promise<void> {
+export function detectRooms(img: CanvasImageSource, natW: number, natH: number, outline: readonly Point[] | null): Promise<void> {
   if (detecting) return Promise.resolve();
   detecting = true;
   setNotice(DETECTION_STARTED_UI.notice, 'working');
@@ -141,7 +142,7 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
         try {
           const plan = workingPlan(img, natW, natH);
           const input = { plan, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' };
-          await runInSlices(detectRoomsSteps(input, S as unknown as RoomDetectionState, detectionHooks()));
+          await runInSlices(detectRoomsSteps(input, S, detectionHooks()));
         } catch (e) {
           console.warn('[rooms] detection failed:', e);
           hideDetectingPopup();
@@ -160,7 +161,7 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
 /** Detection's wall threshold: the page flag `WALL_THRESH_VAL` that the wall-sensitivity control sets. */
 function wallThreshold(): number {
   const v: unknown = flags.WALL_THRESH_VAL;
-  return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH_DEFAULT;
+  return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH;
 }
 
 /** "◈ Room Count": warns while the scale is unconfirmed, then detects clipped to the confirmed outline. */
@@ -169,7 +170,7 @@ export function runRoomCount(): Promise<void> {
   if (!S.bgImg || !S.bgNatW || !S.bgNatH) return Promise.resolve();
   setRoomCountButton(true);
   const outline = S.buildingConfirmed && usableOutline(S.buildingPoly) ? S.buildingPoly : null;
-  return detectRooms(S.bgImg as unknown as CanvasImageSource, S.bgNatW, S.bgNatH, outline);
+  return detectRooms(S.bgImg, S.bgNatW, S.bgNatH, outline);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -215,8 +216,8 @@ export function rebuildRoomMasks(done?: () => void): void {
   const rooms = S.rooms;
   let steps: ReturnType<typeof rebuildRoomMasksSteps>;
   try {
-    const plan = planRowReader(S.bgImg as unknown as CanvasImageSource, W);
-    steps = rebuildRoomMasksSteps({ plan, width: W, height: H }, S as unknown as RebuildState, REBUILD_HOOKS);
+    const plan = planRowReader(S.bgImg, W);
+    steps = rebuildRoomMasksSteps({ plan, width: W, height: H }, S, REBUILD_HOOKS);
   } catch (e) {
     console.warn('[rooms] rebuild failed:', e);
     finish();

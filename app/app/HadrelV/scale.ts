@@ -1,5 +1,6 @@
 // The drawing scale: measuring a known distance on the plan or typing the ratio, the measure
 // panel, the measurement drawn on the plan, and the per-floor record of where a scale was set.
+import type { Point } from '../../common/model';
 import {
   isPositiveDistance, metresText, parseScaleText, peekPlanRasters, pointDistance, pxToMetres, scaleFromMeasure, scaleRatioText,
 } from '../../common/plan';
@@ -191,7 +192,7 @@ export function drawMeasureLine(): void {
   const a = S.measurePtA;
   if (!a) return;
   const end = S.measurePtB ?? (S.mode === 'measure' ? S.measureHover : null);
-  const dot = (p: { x: number; y: number }, letter: string) => {
+  const dot = (p: Point, letter: string) => {
     ctx.beginPath();
     ctx.arc(p.x, p.y, 6, 0, Math.PI * 2);
     ctx.fillStyle = AMBER;

@@ -2,7 +2,8 @@
 // pricing, documents, quotes), under the names the page calls through its table. Each does the
 // least its callers need; one that does nothing answers "unavailable". A feature that lands moves
 // its names from here into the entry module's table.
-import { type Category, type FireState } from '../../common/fire';
+import type { Category } from '../../common/model';
+import { type FireState } from '../../common/fire';
 import type { RatesSnapshot } from '../../common/project';
 import { byId, S } from './state';
 import { T, UNAVAILABLE, type Unavailable } from './ops';

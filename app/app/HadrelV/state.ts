@@ -1,15 +1,16 @@
 // The fire page's state and page-wide records: `S` (created before anything else), the PDF being
 // imported, the automatic-placement record, the plan canvas and its containers, and the page
 // flags that the host and the shared modules read and set by name.
-import { createState, type FireState, type Point } from '../../common/fire';
+import { WALL_THRESH, type Point } from '../../common/model';
+import { createState } from '../../common/fire';
+import type { PageState } from './pageModel';
 import { PDF_RENDER_SCALE } from '../../common/plan';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { pageModules, type KeyValueStore } from './pageModules';
-import { WALL_THRESH_DEFAULT } from '../../common/rooms';
 
 // `let` only so that `_withRenderTarget` can point the drawing code at a copy for one synchronous
 // paint; nothing else ever rebinds it.
-export let S: FireState = createState();
+export let S: PageState = createState();
 
 export { PDF_RENDER_SCALE };
 export const AUTOSAVE_KEY = 'hadrel_autosave';
@@ -58,7 +59,7 @@ export const flags = {
   _rafPending: false,
   _wlHadModule: false,
   /** Detection's wall threshold, set by the wall-sensitivity control. */
-  WALL_THRESH_VAL: WALL_THRESH_DEFAULT as number,
+  WALL_THRESH_VAL: WALL_THRESH as number,
 };
 export type PageFlags = typeof flags;
 
@@ -69,7 +70,7 @@ export let outer: HTMLElement;
 export let inner: HTMLElement;
 
 export interface RenderTarget {
-  S: FireState;
+  S: PageState;
   canvas: HTMLCanvasElement;
   ctx: CanvasRenderingContext2D;
 }

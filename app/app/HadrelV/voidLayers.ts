@@ -1,9 +1,10 @@
 // The ceiling-void and floor-void layers on the page: their switches in the Overlays section,
 // the tab bar over the plan that picks the active layer, the void-marker palette buttons, and
 // the grey shading of rooms without a device of the active void layer.
+import type { LayerKey } from '../../common/model';
 import {
   activeLayerCount, isLayerKey, LAYERS, switchLayer as setActiveLayer, toggleVoidLayer as flipVoidLayer,
-  voidTabBarState, _activeDevices, type LayerKey,
+  voidTabBarState, _activeDevices,
 } from '../../common/fire';
 import { setText, show, toggleOn } from './dom';
 import { roomAt } from './editHooks';

@@ -3,8 +3,9 @@
 // The history keeps the lines, not copies of the plan: an undo repaints the plan as it was before
 // the first wall and every line that remains.
 import {
-  addWallLine, dropPlanRasters, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines, type WallStroke,
+  addWallLine, dropPlanRasters, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines,
 } from '../../common/plan';
+import type { WallStroke } from '../../common/model';
 import { hideCursorLabel, show } from './dom';
 import { byId, canvas, ctx, flags, S } from './state';
 import { _preExtractWallCache, invalidateWallCache, rafFastDraw, redraw } from './renderer';
@@ -37,8 +38,8 @@ function ensureRaster(): WallRaster | null {
   c.width = S.bgNatW;
   c.height = S.bgNatH;
   const cx = c.getContext('2d') as CanvasRenderingContext2D;
-  cx.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0);
-  raster = { canvas: c, base: S.bgImg as unknown as CanvasImageSource, lines: { baked: [], undoable: [] } };
+  cx.drawImage(S.bgImg, 0, 0);
+  raster = { canvas: c, base: S.bgImg, lines: { baked: [], undoable: [] } };
   S._wallCanvas = c;
   S.bgImg = c;
   S._wallDrawHistory = raster.lines.undoable;

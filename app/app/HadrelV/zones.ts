@@ -11,7 +11,7 @@ import {
   fzSnapDividerEnd, fzSplitRoomOf, fzStatusText, fzZoneFills, fzZoneLabels, fzZoneRowText, splitFireZone as splitOn,
   toggleFireZoneMode as toggleOn, type RoomGeometry, type ZoneFill,
 } from '../../common/zones';
-import type { FireZoneSplit } from '../../common/fire';
+import type { FireZoneSplit } from '../../common/model';
 import { pointInPoly } from '../../common/rooms/outline';
 import { qvPrompt } from '../qv-modal';
 import { setNotice, show } from './dom';

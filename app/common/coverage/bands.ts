@@ -18,8 +18,7 @@ export const SOUND75_RGB: Rgb = [167, 139, 250];
 /** Used when a colour text gives fewer than three numbers. */
 export const DEFAULT_FLOOD_RGB: Rgb = SMOKE_RGB;
 
-/** Sounder output at 1 m, dB(A): the default and the range the room list allows. */
-export const SOUNDER_DB_DEFAULT = 90;
+/** Sounder output at 1 m, dB(A): the range the room list allows. */
 export const SOUNDER_DB_MIN = 70;
 export const SOUNDER_DB_MAX = 115;
 export const SOUND_LEVEL_LOW = 65;

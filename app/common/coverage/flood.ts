@@ -1,14 +1,11 @@
 // The room flood of a detector or sounder: shortest eight-way path lengths around walls from
 // the device's room pixel, kept inside the room's box and within the device's radius, painted
 // as one alpha band per metre with a solid contour at every whole metre and at the edge.
-import type { Box, Point } from '../fire/types';
+import type { Box, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 import { ALPHA_CONTOUR, bandAlphas, bandCount, type Rgb } from './bands';
 
-export interface FloodRoom {
-  readonly id: number;
-  readonly bbox: Box;
-}
+export type FloodRoom = Readonly<Pick<Room, 'id' | 'bbox'>>;
 
 /**
  * A finished overlay: one alpha byte per pixel of its rectangle (0 = not covered), drawn in

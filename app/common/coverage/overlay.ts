@@ -1,7 +1,7 @@
 // What to draw for one device's coverage: the renderer asks per device and paints the items
 // in order (floods as images at their rectangle, polygons filled then outlined).
 import { ruleOf } from '../fire/rules';
-import type { FireDevice, Point } from '../fire/types';
+import type { FireDevice, Point } from '../model';
 import { roundHalfUp } from '../units';
 import {
   BEAM_PENDING_RING_M, BEAM_STRIP_HALF_M, classShown, coverageClass, detectorRadiusPx, HEAT_RGB, SMOKE_RGB,

@@ -1,6 +1,6 @@
 // Line of sight on the down-sampled wall mask: the sounder's and detector's first-wall rays,
 // the beam's thick-wall ray and obstruction walk, the beam cones and strip, the strobe area.
-import type { Point } from '../fire/types';
+import type { Point } from '../model';
 import { roundHalfUp } from '../units';
 import type { LosMask } from './walls';
 

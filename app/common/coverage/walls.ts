@@ -1,9 +1,7 @@
 // Wall data the overlays read: the down-sampled line-of-sight mask and the flood's own
 // full-resolution buffer, both one byte per cell, 1 = wall.
+import { WALL_THRESH } from '../model';
 import { roundHalfUp } from '../units';
-import { WALL_THRESH } from '../plan/wallMask';
-
-export { WALL_THRESH };
 
 export interface WallGrid {
   readonly data: Uint8Array;

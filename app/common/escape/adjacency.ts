@@ -1,6 +1,6 @@
 // Which room opens onto which, found from the door seeds of room detection: from each door
 // hinge walk out in the four directions, across the first wall, to the room on its far side.
-import type { Point } from '../fire/types';
+import type { Point } from '../model';
 import { roundHalfUp } from '../units';
 import { wallGridFromRgba, type WallGrid } from '../coverage/walls';
 

@@ -2,6 +2,7 @@
 // so rebuilding the door-derived links never loses them.
 import { callHook, type EditHooks } from '../fire/hooks';
 import type { FireState } from '../fire/types';
+import type { Room } from '../model';
 import type { Adjacency } from './adjacency';
 
 export const ONTO_NO_ROOMS = 'No other rooms available.';
@@ -70,10 +71,7 @@ export function toggleOnto(s: Pick<FireState, 'opensOnto' | 'opensOntoAdded' | '
   return on;
 }
 
-export interface OntoRoom {
-  readonly id: number;
-  readonly borderColour?: string;
-}
+export type OntoRoom = Readonly<Pick<Room, 'id'> & Partial<Pick<Room, 'borderColour'>>>;
 
 export interface OntoButton {
   roomId: number;

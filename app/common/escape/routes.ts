@@ -1,6 +1,7 @@
 // Drawn escape routes: the drawing steps, the press that ends a route on an exit door or an
 // existing route point, hit tests for dragging and hovering, lengths and arrowheads.
-import type { EscapeRoute, FireState, Point } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { EscapeRoute, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 
 export const ER_NO_PLAN = 'Load a floor plan first.';
@@ -165,7 +166,7 @@ export function erArrowheads(pts: readonly Point[]): Array<[tip: Point, left: Po
 
 /** Rooms the overlay tints: the active ones in tier 1 (green) or tier 2 (amber). */
 export function erTintRooms(
-  rooms: readonly { id: number }[],
+  rooms: readonly Pick<Room, 'id'>[],
   s: Pick<FireState, 'roomActive' | 'escapeRouteRooms' | 'escapeRouteTier2'>,
 ): Array<{ roomId: number; tier: 1 | 2 }> {
   const out: Array<{ roomId: number; tier: 1 | 2 }> = [];

@@ -1,11 +1,12 @@
 // The escape-route room sets: tier 1 (rooms with an exit door or on a drawn route) and tier 2
 // (every other room a tier-1 room opens onto), and the recompute that rebuilds them.
-import type { EscapeRoute, FireDevice, FireState, Point } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { EscapeRoute, FireDevice, Point, Room } from '../model';
 import { buildAdjacencyFromDoors, type Adjacency, type DoorAdjacencyInput } from './adjacency';
 import { withManualLinks } from './onto';
 
 /** `getRoomAt`'s answer as far as escape routes need it. */
-export type RoomAt = (x: number, y: number) => { id: number } | null;
+export type RoomAt = (x: number, y: number) => Pick<Room, 'id'> | null;
 
 /** Distance between the room samples taken along a drawn route's segment. */
 export const ROUTE_SAMPLE_PX = 50;

@@ -1,8 +1,8 @@
 // The texts drawn with a device symbol: its number above and its type code below, at fixed
 // places relative to the symbol. Pure layout; the page paints what this answers.
+import type { FireDevice } from '../model';
 import type { FireLabelIndex } from './numbering';
 import { ruleOf } from './rules';
-import type { FireDevice } from './types';
 
 export const LABEL_FACE = '"Space Mono", monospace';
 export const YAH_FACE = 'Arial,Helvetica,sans-serif';

@@ -1,8 +1,9 @@
 // Adding and removing single devices: ids, numbers and the beam pairing lock.
+import type { FireDevice, LayerKey } from '../model';
 import { afterDestructiveEdit, type EditHooks } from './hooks';
 import { allocFloorId, allocVoidId, layerDevices, setLayerDevices } from './layers';
 import { nextFreeNum } from './numbering';
-import type { FireDevice, FireState, LayerKey } from './types';
+import type { FireState } from './types';
 import { pushUndo } from './undo';
 
 /** Beam parts always go on the floor layer, whatever layer is active. */

@@ -1,5 +1,6 @@
 // Device layers: the floor layer and the two void layers drawn over the same plan.
-import type { FireDevice, FireState, LayerKey } from './types';
+import type { FireDevice, LayerKey } from '../model';
+import type { FireState } from './types';
 
 export type VoidLayer = 'cv' | 'fv';
 export const LAYERS: readonly LayerKey[] = ['floor', 'cv', 'fv'];

@@ -1,9 +1,10 @@
 // Device numbers within each type, and the renumbering pass that pairs devices standing
 // together (detector with sounder, strobe with W/C marker, void marker with void detector ...).
+import type { FireDevice, Point } from '../model';
 import { afterDestructiveEdit, type EditHooks } from './hooks';
 import { allocVoidId, isVoidLayerShown, layerDevices, setLayerDevices, VOID_MARKER, type VoidLayer } from './layers';
 import { baseType, isRuleKey, ppm, QV_NUM_SKIP, DEVICE_SYMBOL_M } from './rules';
-import type { FireDevice, FireState, Violation } from './types';
+import type { FireState, Violation } from './types';
 import { highestDevNum, pushUndo } from './undo';
 
 /** Greatest distance between two devices that renumbering pairs, metres. */
@@ -28,7 +29,7 @@ const isDetectorBase = (d: FireDevice) => {
 };
 const isSounderBase = (d: FireDevice) => baseType(d) === 'sounder';
 const hasGroup = (d: FireDevice): d is FireDevice & { groupId: number } => d.groupId !== null && d.groupId !== undefined;
-const dist = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** The lowest positive integer that no device of exactly this type in the list uses. */
 export function nextFreeNum(list: readonly FireDevice[], type: string): number {

@@ -1,5 +1,6 @@
 // The device palette as data: its buttons, the refusals of a palette choice, the wireless part
 // that follows the floor's devices, and the texts of the hover label.
+import type { FireDevice, Room } from '../model';
 import { ruleOf, type FireTypeKey, type HardwiredTypeKey } from './rules';
 import type { FireState, ToolMode } from './types';
 import {
@@ -139,7 +140,7 @@ export function orphanWarningText(n: number): string {
 }
 
 /** The hover label's text for a tool mode; `dev` is the device in reach (move and delete). */
-export function hoverLabelText(mode: ToolMode, selType: string, dev: { type: string } | null, roomTag: string): string {
+export function hoverLabelText(mode: ToolMode, selType: string, dev: Pick<FireDevice, 'type'> | null, roomTag: string): string {
   const label = (type: string) => ruleOf(type)?.label ?? type;
   if (mode === 'place') return `+ ${label(selType)}${roomTag}`;
   if (mode === 'delete') return dev ? `✕ ${label(dev.type)}${roomTag}` : `✕ delete${roomTag}`;
@@ -147,6 +148,6 @@ export function hoverLabelText(mode: ToolMode, selType: string, dev: { type: str
 }
 
 /** The room part of the hover label: " · R" and the room's number, or nothing. */
-export function roomTagText(room: { id: number } | null): string {
+export function roomTagText(room: Pick<Room, 'id'> | null): string {
   return room ? ` · R${room.id + 1}` : '';
 }

@@ -1,11 +1,12 @@
 // The device gestures of the plan: placing a device of the selected type (with the beam pairing
 // lock and the strobe that a W/C marker brings), grabbing a device with its companions, dragging
 // and letting go, and deleting the device nearest to a point.
+import type { FireDevice, LayerKey, Point, Room } from '../model';
 import { deleteDevice, addDevice, type DeleteResult } from './devices';
 import type { EditHooks } from './hooks';
 import { layerDevices, LAYERS } from './layers';
 import { baseType } from './rules';
-import type { DragEntry, FireDevice, FireState, LayerKey, Point } from './types';
+import type { DragEntry, FireState } from './types';
 import { pushUndo } from './undo';
 import { _isWirelessSystem } from './wireless';
 
@@ -23,7 +24,7 @@ const UNSNAPPED = new Set(['extdoor', 'beam-det', 'beam-ref']);
 export interface PlaceEnv {
   /** The point moved into the active room under it (identity without rooms). */
   snapToActiveRoom(x: number, y: number): Point;
-  getRoomAt(x: number, y: number): { id: number } | null;
+  getRoomAt(x: number, y: number): Pick<Room, 'id'> | null;
   /** A number in [0, 1). */
   random(): number;
 }

@@ -1,7 +1,6 @@
 // The fire device-type table. Wireless rows are derived from their hardwired parents so
 // spacing limits have one source; baseType folds them back for coverage and compliance.
-import { DEFAULT_SCALE } from './types';
-import type { FireDevice } from './types';
+import { DEFAULT_SCALE, type FireDevice } from '../model';
 import { planPx, type PlanPx } from '../units';
 
 export interface RuleRow {

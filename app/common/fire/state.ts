@@ -5,9 +5,10 @@
 // the saved-floor reader and writer all walk this table, so a new key is declared here once.
 import { peekPlanRasters, type PlanRasters } from '../plan/rasters';
 import {
-  DEFAULT_SCALE, type Category, type EscapeRoute, type FireDevice, type FireFloorState, type FireRoom, type FireState,
-  type FireZone, type FireZoneSplit, type Point, type UndoRecord, type ViolationOverride, type WallTag,
-} from './types';
+  DEFAULT_CATEGORY, DEFAULT_SCALE, DEFAULT_SOUNDER_DB, toCategory, type EscapeRoute, type FireDevice, type FireFloorState,
+  type FireZone, type FireZoneSplit, type Point, type Raster, type Room, type ViolationOverride, type WallTag,
+} from '../model';
+import type { FireState, UndoRecord } from './types';
 
 export type UndoKind = 'edit' | 'outline';
 
@@ -52,16 +53,12 @@ export type StateTable = { [K in keyof FireState]-?: ValueRow<FireState[K]> | Ca
 // ---------------------------------------------------------------------------------------------
 // Values: defaults of unset fields and copies
 
-const CATEGORIES: ReadonlySet<string> = new Set(['M', 'L1', 'L2', 'L3', 'L4', 'L5', 'P1', 'P2']);
-const DEFAULT_SOUNDER_DB = 90;
-
 const flag = (v: unknown): boolean => v === true;
 /** A number that is set (not missing, null, 0 or not finite), else the default. */
 const count = (def: number) => (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : def);
 /** Millimetres per plan pixel: never zero or negative. */
 const scaleOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : DEFAULT_SCALE);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-const categoryOf = (v: unknown): Category => (typeof v === 'string' && CATEGORIES.has(v) ? (v as Category) : 'L1');
 
 const none = () => null;
 const list = <T>(): T[] => [];
@@ -76,14 +73,14 @@ export function copyDevices(devices: readonly FireDevice[]): FireDevice[] {
 
 const copyPoints = (pts: readonly Point[]): Point[] => pts.map((p) => ({ ...p }));
 
-export function copyRoom<R extends Omit<FireRoom, 'mask'>>(r: R): R {
+export function copyRoom<R extends Omit<Room, 'mask'>>(r: R): R {
   const c: R = { ...r, bbox: { ...r.bbox } };
   if (r.poly) c.poly = copyPoints(r.poly);
   if (r.labelOffset) c.labelOffset = { ...r.labelOffset };
   return c;
 }
 
-const copyRooms = (rooms: readonly FireRoom[]): FireRoom[] => rooms.map(copyRoom);
+const copyRooms = (rooms: readonly Room[]): Room[] => rooms.map(copyRoom);
 const copySet = (s: ReadonlySet<number>): Set<number> => new Set(s);
 const copyZones = (zones: readonly FireZone[]): FireZone[] =>
   zones.map((z) => ({
@@ -228,7 +225,7 @@ export const STATE_KEYS = {
   _activeFzPlanId: { init: none, newPlan: 'clear' },
 
   // Compliance
-  category: { init: () => 'L1', floor: 'design', norm: categoryOf, file: 'category' },
+  category: { init: () => DEFAULT_CATEGORY, floor: 'design', norm: toCategory, file: 'category' },
   violations: { init: list, newPlan: 'clear', projectOpen: 'clear' },
   overrides: { init: () => ({}), ...PLAN_BOUND, copy: copyOverrides, file: 'overrides' },
   checkedOnce: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'checkedOnce' },
@@ -390,8 +387,10 @@ export function takeKeys<K extends ValueKey>(s: FireState, keys: readonly K[]): 
  * The values of `keys` as they stand, shared rather than copied: for a record whose owner replaces
  * the live values instead of editing them in place (the outline's Cancel record).
  */
-export function pickKeys<K extends ValueKey>(s: FireState, keys: readonly K[]): Pick<FireState, K> {
-  return recordOf(keys, (k) => s[k]);
+export function pickKeys<St extends FireState, K extends ValueKey>(s: St, keys: readonly K[]): Pick<St, K> {
+  const rec = {} as Pick<St, K>;
+  for (const k of keys) rec[k] = s[k];
+  return rec;
 }
 
 /** Puts a record's values back into `s`, each with its default where the record has none. */
@@ -420,9 +419,12 @@ function defineCacheViews(s: FireState): void {
   }
 }
 
-/** A fresh state with every default: no plan, scale 100, category L1, move tool, smoke selected. */
-export function createState(): FireState {
-  const s = {} as FireState;
+/**
+ * A fresh state with every default: no plan, scale 100, category L1, move tool, smoke selected.
+ * `Img` and `Mask` are the holder's plan images and room masks; every default holds none.
+ */
+export function createState<Img extends Raster = Raster, Mask extends Raster = Raster>(): FireState<Img, Mask> {
+  const s = {} as FireState<Img, Mask>;
   for (const k of VALUE_KEYS) {
     const v = defaultOf(k);
     // An optional key starts unset.
@@ -436,7 +438,7 @@ export function createState(): FireState {
  * A changed copy of a state for one drawing (a capture of the design on another plan): the values
  * are shared with `s` unless `patch` replaces them; the cache views read the copy's own plan.
  */
-export function copyState(s: FireState, patch: Partial<Pick<FireState, ValueKey>>): FireState {
+export function copyState<St extends FireState>(s: St, patch: Partial<Pick<St, ValueKey>>): St {
   const c = { ...s, ...patch };
   defineCacheViews(c);
   return c;

@@ -1,120 +1,11 @@
 // The fire design's one state record and the records it holds. Pure data: the page keeps a single
 // instance made by createState() (from the state table in ./state); host scripts read it as plain values.
+import type {
+  Box, Category, EscapeRoute, FireDevice, FireFloor, FireZone, FireZoneSplit, LayerKey, Point, Raster, Room,
+  ViolationOverride, WallStroke, WallTag,
+} from '../model';
 
-/** A plan point in native pixels of the live floor's working plan (origin top left, y down). */
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/**
- * A raster the page draws from (image, canvas or bitmap). Kept structural so this module
- * needs no DOM: every browser image source has a width and a height.
- */
-export interface PlanImage {
-  readonly width: number;
-  readonly height: number;
-}
-
-export type LayerKey = 'floor' | 'cv' | 'fv';
 export type ToolMode = 'place' | 'move' | 'delete' | 'measure';
-export type Category = 'M' | 'L1' | 'L2' | 'L3' | 'L4' | 'L5' | 'P1' | 'P2';
-
-/** One placed fire device or marker. Saved field for field, so extra fields travel with it. */
-export interface FireDevice {
-  /** Unique within its own layer's list; the same number may occur on another layer. */
-  id: number;
-  /** A `RULES` key; a device whose type has no row is skipped by drawing and counting. */
-  type: string;
-  x: number;
-  y: number;
-  /** Number within its type; null on void markers made by renumbering. */
-  devNum: number | null;
-  /** Shared by the members of a pair; absent counts as null. */
-  groupId?: number | null;
-  /** On a reflector the id of its detector; on the detector its own id. */
-  beamPairId?: number;
-  /** On a void-layer device: the floor-layer device it is stacked over. */
-  voidAnchorId?: number;
-  /** You-Are-Here markers: name of the zone plan view. */
-  planName?: string;
-  /** You-Are-Here markers: 0, 90, 180 or 270. */
-  rotation?: number;
-}
-
-/** One room of `rooms`. */
-export interface FireRoom {
-  id: number;
-  rid: number;
-  bbox: Box;
-  mask: PlanImage | null;
-  colour: string;
-  borderColour: string;
-  fillColour?: string | null;
-  fillBorder?: string | null;
-  size: number;
-  seedX?: number;
-  seedY?: number;
-  labelOffset?: Point;
-  seeded?: boolean;
-  locked?: boolean;
-  /** Hand-drawn rooms only. */
-  poly?: Point[];
-  manual?: boolean;
-}
-
-export interface FireZone {
-  id: number;
-  roomIds: Set<number>;
-  colour: string;
-  /** For a zone that holds one side of a split room. */
-  roomClip: { roomId: number; sideIdx: number } | null;
-  labelOffset: Point | null;
-}
-
-export interface ZoneDivider {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-}
-
-export interface FireZoneSplit {
-  roomId: number;
-  dividers: ZoneDivider[];
-  zoneIds: number[];
-  /** Built from the room map; never saved. */
-  mask?: Uint8Array | null;
-  /** Built, never saved: the side of each pixel of the box (-1 none), row-major. */
-  _mask?: Int8Array | null;
-  _bx?: number;
-  _by?: number;
-  _bw?: number;
-  _bh?: number;
-  /** Built: mean plan position of each side's pixels, by side. */
-  _centroids?: Record<number, Point> | null;
-}
-
-/** A wall segment tagged with a material for the radio model. */
-export interface WallTag {
-  id: number;
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  halfW: number;
-  measuredMm: number | null;
-  material: string;
-  /** null: the project default thickness. */
-  thicknessMm: number | null;
-}
 
 export type ViolationSeverity = 'error' | 'warning' | 'costSaving';
 
@@ -127,11 +18,6 @@ export interface Violation {
   clause: string;
 }
 
-export interface ViolationOverride {
-  reason: string;
-  appliedAt?: string;
-}
-
 /** The design's link to its sent quote; its full shape belongs to the Jobs client. */
 export interface JobLink {
   jobId?: string | number;
@@ -139,10 +25,6 @@ export interface JobLink {
   quoteId?: string | number;
   status?: string;
   [field: string]: unknown;
-}
-
-export interface EscapeRoute {
-  pts: Point[];
 }
 
 export interface SuggestedMcp {
@@ -184,77 +66,23 @@ export interface UndoRecord {
   roomActive?: Set<number>;
 }
 
-/** A room of a stored floor; its mask is whatever the page draws rooms with. */
-export type FloorRoom<Mask = PlanImage> = Omit<FireRoom, 'mask'> & { mask: Mask | null };
+/** What starting a new building outline changed, so that Cancel can put it back. */
+export interface OutlinePrev<Img = Raster, Mask = Raster> {
+  /** The keys the state table gives the outline's undo, as they stood. */
+  state: Partial<FireState<Img, Mask>>;
+  /** The fill button's look. */
+  fill: { active: boolean; text: string } | null;
+  /** Whether the room count card was shown. */
+  rcVis: boolean;
+  /** The offset every stored position was moved by when the full plan came back; null when it did not. */
+  shift: { dx: number; dy: number } | null;
+}
 
 /**
- * One floor's stored design: the record a floor keeps while another is live, that the project file
- * writes and that reading a file gives back. Which keys of the live state it holds is said by the
- * state table (`floor: 'design'`), which is checked against this record. Plan images and room masks
- * are opaque here (`Img`, `Mask`): the page decodes and draws them, the pure code only carries them.
+ * The fire page's state record `S`. `Img` is the type of its plan images and `Mask` of its room
+ * masks: the page's own (images and canvases); anything with a size for the cores.
  */
-export interface FireFloorState<Img = PlanImage, Mask = PlanImage> {
-  devices: FireDevice[];
-  showCVLayer: boolean;
-  showFVLayer: boolean;
-  cvDevices: FireDevice[];
-  fvDevices: FireDevice[];
-  rooms: FloorRoom<Mask>[];
-  manualRooms: FloorRoom<Mask>[];
-  scale: number;
-  category: Category;
-  zoom: number;
-  vantleUrl: string;
-  bgImg: Img | null;
-  bgNatW: number;
-  bgNatH: number;
-  bgImgOriginal: Img | null;
-  bgNatWOriginal: number;
-  bgNatHOriginal: number;
-  fireZones: FireZone[];
-  fzNextId: number;
-  fzSkippedRooms: Set<number>;
-  fzRoomSplits: FireZoneSplit[];
-  buildingPoly: Point[];
-  buildingConfirmed: boolean;
-  cropOffX: number;
-  cropOffY: number;
-  roomActive: Set<number>;
-  sleepingRooms: Set<number>;
-  unoccupiedRooms: Set<number>;
-  escapeRouteRooms: Set<number>;
-  wlWalls: WallTag[];
-  roomMap: Int16Array | null;
-  /** Parallel to `rooms`: each room's mask (shared, not copied). */
-  roomMasks: Array<Mask | null> | null;
-  roomsDetected: boolean;
-  roomsFilled: boolean;
-  overrides: Record<string, ViolationOverride>;
-  checkedOnce: boolean;
-  opensOnto: Record<number, number[]>;
-  /** Links the user added or removed in the opens-onto dialog, kept apart from the door links. */
-  opensOntoAdded: Record<number, number[]>;
-  opensOntoRemoved: Record<number, number[]>;
-  erRoutes: EscapeRoute[];
-  doorSeeds: Point[];
-  sounderDb: number;
-  nextId: number;
-  devSeq: number;
-  wfStep: number;
-  _pmProtocol: string | null;
-  /** Always empty: undo history is not kept per floor. */
-  undoStack: never[];
-  _highlightRoom: null;
-}
-
-export interface FireFloor {
-  id: number;
-  name: string;
-  state: FireFloorState;
-}
-
-/** The fire page's state record `S`. */
-export interface FireState {
+export interface FireState<Img = Raster, Mask = Raster> {
   // Devices and layers
   devices: FireDevice[];
   nextId: number;
@@ -278,8 +106,8 @@ export interface FireState {
   _wallMouseX?: number;
   _wallMouseY?: number;
   /** The wall lines that can still be undone, newest last (the lines, not copies of the plan). */
-  _wallDrawHistory: Array<{ x1: number; y1: number; x2: number; y2: number; w: number }>;
-  _wallCanvas: PlanImage | null;
+  _wallDrawHistory: WallStroke[];
+  _wallCanvas: Img | null;
   roomDrawMode: boolean;
   roomDrawPoly: Point[];
   roomDrawHover: Point;
@@ -299,13 +127,13 @@ export interface FireState {
   buildingPending: boolean;
   buildingHover: Point;
   dragCornerIdx: number;
-  _bldgPrev: Record<string, unknown> | null;
+  _bldgPrev: OutlinePrev<Img, Mask> | null;
 
   // Plan image and scale
-  bgImg: PlanImage | null;
+  bgImg: Img | null;
   bgNatW: number;
   bgNatH: number;
-  bgImgOriginal: PlanImage | null;
+  bgImgOriginal: Img | null;
   bgNatWOriginal: number;
   bgNatHOriginal: number;
   cropOffX: number;
@@ -320,18 +148,18 @@ export interface FireState {
   _originalPlanBBox: Box | null;
 
   // Rooms
-  rooms: FireRoom[];
+  rooms: Room<Mask>[];
   roomMap: Int16Array | null;
   roomsDetected: boolean;
   roomActive: Set<number>;
   roomsFilled: boolean;
   sleepingRooms: Set<number>;
   unoccupiedRooms: Set<number>;
-  manualRooms: FireRoom[];
-  lockedRooms: FireRoom[];
+  manualRooms: Room<Mask>[];
+  lockedRooms: Room<Mask>[];
   lockedRoomMap: Int16Array | null;
-  seededRooms: FireRoom[];
-  _detectedRooms: FireRoom[];
+  seededRooms: Room<Mask>[];
+  _detectedRooms: Room<Mask>[];
   _roomsConfirmed: boolean;
   _savedLabelOffsets: Record<number, Point>;
   _highlightRoom: number | null;
@@ -406,7 +234,7 @@ export interface FireState {
   wfStep: number;
   _wfAdvanced: Record<string, true>;
   _wfManualSec: Record<string, true>;
-  floors: FireFloor[];
+  floors: FireFloor<Img, Mask>[];
   currentFloorId: number | null;
   currentFloorName: string;
   undoStack: UndoRecord[];
@@ -452,5 +280,3 @@ export const OVERLAY_FLAGS = [
 ] as const satisfies ReadonlyArray<keyof FireState>;
 
 export type OverlayFlag = (typeof OVERLAY_FLAGS)[number];
-
-export const DEFAULT_SCALE = 100;

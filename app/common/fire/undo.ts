@@ -2,7 +2,8 @@
 import { afterDestructiveEdit, callHook, type EditHooks } from './hooks';
 import { ruleOf } from './rules';
 import { EDIT_UNDO_KEYS, setValue, takeKeys } from './state';
-import type { FireDevice, FireState, UndoRecord } from './types';
+import type { FireDevice } from '../model';
+import type { FireState, UndoRecord } from './types';
 
 export const MAX_UNDO = 50;
 /** One key press can arrive both as the host's menu action and as a page key event. */

@@ -1,7 +1,8 @@
 // Wireless system constants and the small radio formulas shared by the palette, the
 // compliance rules, automatic placement and the radio shot schedule.
+import type { FireDevice } from '../model';
 import { baseType, ruleOf, type FireTypeKey, type HardwiredTypeKey } from './rules';
-import type { FireDevice, FireState } from './types';
+import type { FireState } from './types';
 
 /** Planning radius in metres; the only wireless constant the user can change. */
 export let WL_RANGE_M = 30;

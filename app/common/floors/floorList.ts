@@ -1,5 +1,5 @@
 // The fire design's floor list: ids, names, tab order, and the devices of every floor.
-import type { FireDevice, FireFloor, FireFloorState } from '../fire/types';
+import type { FireDevice, FireFloor, FireFloorState } from '../model';
 
 /** Largest id in the list, 0 for none. */
 export function largestFloorId(floors: readonly Pick<FireFloor, 'id'>[]): number {

@@ -9,20 +9,20 @@ import {
   setValue, takeKeys, takeValue, type FloorExtraKey, type FlowKey,
 } from '../fire/state';
 import type { FireState } from '../fire/types';
-import type { FireFloorState } from '../model/floor';
+import type { FireFloorState, Raster } from '../model';
 
 /** `_snapshotFloorState`: a fresh record of the live floor. Changes nothing. */
-export function snapshotFloorState(s: FireState): FireFloorState {
+export function snapshotFloorState<Img extends Raster, Mask extends Raster>(s: FireState<Img, Mask>): FireFloorState<Img, Mask> {
   const design: Record<string, unknown> = {};
   for (const k of DESIGN_KEYS) design[floorNameOf(k)] = takeValue(k, s[k]);
   // The table's check (DesignMatchesFloor) holds these names and types to the stored record.
-  const snap = design as Omit<FireFloorState, FloorExtraKey>;
+  const snap = design as Omit<FireFloorState<Img, Mask>, FloorExtraKey>;
   return { ...snap, roomMasks: snap.rooms.map((r) => r.mask ?? null), undoStack: [], _highlightRoom: null };
 }
 
 /** A new floor's state: every field at its restore default. */
-export function emptyFloorState(): FireFloorState {
-  return snapshotFloorState(createState());
+export function emptyFloorState<Img extends Raster = Raster, Mask extends Raster = Raster>(): FireFloorState<Img, Mask> {
+  return snapshotFloorState(createState<Img, Mask>());
 }
 
 /**
@@ -32,8 +32,11 @@ export function emptyFloorState(): FireFloorState {
  * a floor switch (the undo history, the room highlight, a corner drag, the measurement, the
  * outline, zone and tag modes, the wall-drawing copy) goes; the page refreshes its controls.
  */
-export function restoreFloorState(s: FireState, snap: Partial<FireFloorState> | null | undefined): void {
-  const st: Partial<FireFloorState> = snap ?? {};
+export function restoreFloorState<Img extends Raster, Mask extends Raster>(
+  s: FireState<Img, Mask>,
+  snap: Partial<FireFloorState<Img, Mask>> | null | undefined,
+): void {
+  const st: Partial<FireFloorState<Img, Mask>> = snap ?? {};
   for (const k of DESIGN_KEYS) setValue(s, k, putValue(k, st[floorNameOf(k)]));
   // The masks come with the stored list when it matches the rooms.
   const masks = snap?.roomMasks;

@@ -1,6 +1,6 @@
 // Devices that lie in no room after a saved design's rooms were rebuilt: they would escape every
 // per-room rule, so the page lists them until a placement finds them inside a room again.
-import type { FireDevice } from '../fire/types';
+import type { FireDevice } from '../model';
 
 /** Markers and doors that never belong to a room. */
 export const ORPHAN_EXEMPT_TYPES: ReadonlySet<string> = new Set([

@@ -1,6 +1,6 @@
 // The building outline as the user traces it: when a click closes it, the texts of its button and
 // status line, and the colours of its edges and corners.
-import type { Point } from '../fire/types';
+import type { Point } from '../model';
 import { pointInPoly } from '../rooms/outline';
 
 export { pointInPoly };

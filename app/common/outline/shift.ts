@@ -1,7 +1,8 @@
 // Moving every stored position of the live floor by one offset: used when a cropped working plan
 // gives way to the full plan it was cut from (and back), so each mark stays on the same spot of
 // the drawing.
-import type { FireDevice, FireRoom, FireState, Point } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { FireDevice, Point, Room } from '../model';
 
 function movePoint(p: Point | null | undefined, dx: number, dy: number): void {
   if (!p) return;
@@ -18,7 +19,7 @@ function moveDevices(list: readonly FireDevice[] | undefined, dx: number, dy: nu
   }
 }
 
-function moveRoom(r: FireRoom, dx: number, dy: number): void {
+function moveRoom(r: Room, dx: number, dy: number): void {
   r.bbox.x += dx;
   r.bbox.y += dy;
   if (typeof r.seedX === 'number') r.seedX += dx;
@@ -66,6 +67,6 @@ export function shiftPlanPositions(s: FireState, dx: number, dy: number): void {
     if (typeof sp._bx === 'number') sp._bx += dx;
     if (typeof sp._by === 'number') sp._by += dy;
   }
-  const rooms = new Set<FireRoom>([...s.manualRooms, ...s.lockedRooms, ...s.seededRooms]);
+  const rooms = new Set<Room>([...s.manualRooms, ...s.lockedRooms, ...s.seededRooms]);
   for (const r of rooms) moveRoom(r, dx, dy);
 }

@@ -1,6 +1,6 @@
 // Geometry of the plan's own marks: the scale legend, the rounded-rectangle radius, the widened box
 // that room fills paint in, and the pulse of the orphaned-device flash.
-import type { Box } from '../fire/types';
+import type { Box } from '../model';
 
 export const LEGEND_STEPS_M = [1, 2, 5, 10, 20, 50, 100] as const;
 

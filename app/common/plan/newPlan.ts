@@ -2,7 +2,8 @@
 // the old plan's pixels, so one rule serves images and PDF pages alike: the plan's devices, rooms,
 // room-keyed sets, zones, routes, tags and outline go, and the caller tells the user what went.
 import { NEW_PLAN_CLEAR_KEYS, resetKeys, type NewPlanImageKey } from '../fire/state';
-import type { FireState, PlanImage } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { Raster } from '../model';
 
 export interface ClearedReport {
   /** Devices of all three layers. */
@@ -38,7 +39,7 @@ export function clearedSummary(r: ClearedReport): string {
  * the old one. Scale, category, sounder output, the floor list, the undo history and the id counters
  * stay (ids are never reused).
  */
-export function resetForNewPlan(s: FireState, img: PlanImage, natW: number, natH: number): ClearedReport {
+export function resetForNewPlan(s: FireState, img: Raster, natW: number, natH: number): ClearedReport {
   const roomIds = new Set<number>([...s.rooms, ...s.manualRooms, ...s.lockedRooms, ...s.seededRooms].map((r) => r.id));
   const report: ClearedReport = {
     devices: s.devices.length + s.cvDevices.length + s.fvDevices.length,

@@ -1,5 +1,6 @@
 // The original floor plan: the dark-mass box of a drawing, and how working-plan points map onto an
 // upload that may have other margins, another resolution or a crop made later.
+import type { Point } from '../model';
 
 export interface MassBox {
   x0: number;
@@ -121,6 +122,6 @@ export function planMapping(m: MappingInput): PlanMapping | null {
 }
 
 /** A working-plan point on the capture. */
-export function mapToCapture(p: { x: number; y: number }, map: PlanMapping): { x: number; y: number } {
+export function mapToCapture(p: Point, map: PlanMapping): Point {
   return { x: (p.x * map.sx + map.tx) * map.kUp, y: (p.y * map.sy + map.ty) * map.kUp };
 }

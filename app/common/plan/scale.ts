@@ -1,6 +1,7 @@
 // The drawing scale: millimetres of the building per plan pixel, kept as a fraction (never rounded
 // to whole millimetres, never zero); only what is shown to the user is rounded.
 import { ppm } from '../fire/rules';
+import type { Point } from '../model';
 
 export const SCALE_MIN = 1;
 export const SCALE_MAX = 10000;
@@ -14,7 +15,7 @@ export function pxToMetres(distPx: number, scale: number): number {
   return distPx / ppm({ scale });
 }
 
-export function pointDistance(a: { x: number; y: number }, b: { x: number; y: number }): number {
+export function pointDistance(a: Point, b: Point): number {
   return Math.hypot(b.x - a.x, b.y - a.y);
 }
 

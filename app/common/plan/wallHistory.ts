@@ -1,15 +1,7 @@
 // Wall lines painted over gaps in the plan. The history keeps the lines themselves, not copies of
 // the plan: undoing one repaints the plan as it was before any wall, then every remaining line.
+import type { WallStroke } from '../model';
 import { roundHalfUp } from '../units';
-
-export interface WallStroke {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-  /** Brush width in plan pixels. */
-  w: number;
-}
 
 /** How many lines can be taken back. */
 export const WALL_UNDO_MAX = 20;

@@ -1,9 +1,8 @@
 // The down-sampled wall bitmap that line of sight, coverage and the radio path read: the plan
 // scaled so its longer side is at most a given length, one byte per cell, 1 = wall.
+import { WALL_THRESH } from '../model';
 import { roundHalfUp } from '../units';
 
-/** Fixed wall luminance threshold of the line-of-sight mask. */
-export const WALL_THRESH = 0.94;
 /** Longer side of the mask for the coverage pass, the beam overlay and the plan import. */
 export const LOS_MASK_SIDE = 900;
 /** Longer side for the strobe overlay and the void-layer pass. */

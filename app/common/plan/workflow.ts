@@ -1,5 +1,6 @@
 // The left panel's workflow: which sections are locked for the outline and scale state, how the
 // step strip is marked, the device count rows and the days a quote stays valid.
+import type { FireDevice } from '../model';
 
 /** The six sections that follow the workflow, in panel order. */
 export const WF_SECTIONS = ['sec-building', 'sec-view', 'sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'] as const;
@@ -86,7 +87,7 @@ export interface DeviceCounts {
 }
 
 /** Counts floor-layer devices by their exact type. */
-export function countDevices(devices: ReadonlyArray<{ type: string }>): DeviceCounts {
+export function countDevices(devices: readonly Pick<FireDevice, 'type'>[]): DeviceCounts {
   const byType: Record<string, number> = Object.create(null);
   for (const t of COUNT_TYPES) byType[t] = 0;
   let badge = 0;

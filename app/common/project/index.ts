@@ -2,7 +2,6 @@
 export * from './autosave';
 export * from './dataImage';
 export { cleanJson, parseJsonSafe, FORBIDDEN_KEYS, type JsonRecord, type JsonValue, type ParseResult } from './json';
-export * from './live';
 export * from './projectFile';
 export * from './projectRecord';
 export * from './records';

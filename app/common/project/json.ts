@@ -40,16 +40,16 @@ export function cleanJson(v: unknown, path = '', depth = 0): JsonValue {
     }
     return out;
   }
-  if (typeof v === 'object') return cleanRecord(v as Record<string, unknown>, path, depth);
+  if (typeof v === 'object') return cleanRecord(v, path, depth);
   return null;
 }
 
-export function cleanRecord(v: Record<string, unknown>, path = '', depth = 0): JsonRecord {
+/** Any object's own fields, cleaned as `cleanJson` cleans them. */
+export function cleanRecord(v: object, path = '', depth = 0): JsonRecord {
   if (depth > MAX_JSON_DEPTH) throw new BadDataError(path || '(root)', 'is nested too deeply');
   const out: JsonRecord = {};
-  for (const key of Object.keys(v)) {
+  for (const [key, item] of Object.entries(v)) {
     if (FORBIDDEN_KEYS.has(key)) continue;
-    const item = v[key];
     if (item === undefined || typeof item === 'function') continue;
     out[key] = cleanJson(item, path ? `${path}.${key}` : key, depth + 1);
   }

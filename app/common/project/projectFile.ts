@@ -1,7 +1,8 @@
 // The `.qva` project file: written as format 3 (floors, with the primary floor repeated at the
 // top level for single-floor readers), read in format 3 or the older single-floor format.
+import { WALL_THRESH } from '../model';
 import { BadDataError, isRecord, parseJsonSafe } from './json';
-import type { FloorStateInput } from '../model/floor';
+import type { FloorStateInput } from '../model';
 import {
   projectError,
   readProjectWide,
@@ -34,8 +35,6 @@ import { _serializeFloorState, hasPlan, readSavedFloorState, type FloorWriteHook
 import { readSingleFloor } from './singleFloor';
 
 export const PROJECT_FORMAT = 3;
-/** The fixed wall threshold, recorded for older readers; never read back. */
-export const WALL_THRESH = 0.94;
 
 // ---------------------------------------------------------------------------------------------
 // Writing
@@ -191,6 +190,7 @@ function projectFileOf<Img, Mask>(input: ProjectInput<Img, Mask>, hooks: FloorWr
   const file: ProjectFile = {
     version: 3,
     savedAt: input.now.toISOString(),
+    // Recorded for older readers; never read back.
     wallThresh: WALL_THRESH,
     currentFloorId,
     floors: written.floors,

@@ -1,8 +1,8 @@
 // Small readers for stored records. A value that is absent, null, false, 0 or empty text takes
 // the key's default; a scalar of the wrong kind takes the default too. A container of the wrong
 // kind, or a list entry that is not what the list holds, means the data is damaged: BadDataError.
+import type { Box, Line, Point } from '../model';
 import { BadDataError, cleanRecord, isRecord, type JsonRecord } from './json';
-import type { LivePoint, LiveBox, LiveLine } from './live';
 
 export const isAbsent = (v: unknown): boolean =>
   v === undefined || v === null || v === false || v === 0 || v === '';
@@ -50,19 +50,19 @@ export function reqText(v: unknown, path: string): string {
   return v;
 }
 
-export function point(v: unknown, path: string): LivePoint {
+export function point(v: unknown, path: string): Point {
   const r = reqRecord(v, path);
   return { x: reqFinite(r.x, `${path}.x`), y: reqFinite(r.y, `${path}.y`) };
 }
 
-export function pointOrNull(v: unknown, path: string): LivePoint | null {
+export function pointOrNull(v: unknown, path: string): Point | null {
   return isAbsent(v) ? null : point(v, path);
 }
 
-export const points = (v: unknown, path: string): LivePoint[] =>
+export const points = (v: unknown, path: string): Point[] =>
   list(v, path).map((p, i) => point(p, `${path}[${i}]`));
 
-export function box(v: unknown, path: string): LiveBox {
+export function box(v: unknown, path: string): Box {
   const r = reqRecord(v, path);
   return {
     x: reqFinite(r.x, `${path}.x`),
@@ -72,7 +72,7 @@ export function box(v: unknown, path: string): LiveBox {
   };
 }
 
-export function line(v: unknown, path: string): LiveLine {
+export function line(v: unknown, path: string): Line {
   const r = reqRecord(v, path);
   return {
     x1: reqFinite(r.x1, `${path}.x1`),

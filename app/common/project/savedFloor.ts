@@ -6,21 +6,13 @@ import {
   defaultOf, DESIGN_KEYS, floorNameOf, keyOfFile, rowOf, type DesignKey, type FloorExtraKey, type FloorFileKey, type FloorNameOf,
   type StateKeyOfFile,
 } from '../fire/state';
-import type { FireFloorState, FloorRoom, FloorStateInput } from '../model/floor';
+import {
+  DEFAULT_SCALE, DEFAULT_SOUNDER_DB, MAX_ROOM_ID, toCategory,
+  type Box, type Category, type FireDevice, type FireFloorState, type FloorStateInput, type Line, type Point, type Room,
+  type ViolationOverride, type WallTag,
+} from '../model';
 import { inspectDataImage, isPlanSizeAllowed, hasImagePrefix } from './dataImage';
 import { BadDataError, cleanRecord, FORBIDDEN_KEYS, type JsonRecord, type JsonValue } from './json';
-import {
-  CATEGORIES,
-  type Category,
-  type DecodedImage,
-  type LiveBox,
-  type LiveDevice,
-  type LiveLine,
-  type LiveOverride,
-  type LivePoint,
-  type LiveRoom,
-  type LiveWallTag,
-} from './live';
 import {
   box,
   finiteOrNull,
@@ -61,26 +53,26 @@ export interface SavedDevice {
 export interface SavedRoomMeta {
   id: number;
   rid: number;
-  bbox: LiveBox;
+  bbox: Box;
   colour: string;
   borderColour: string;
   fillColour: string | null;
   fillBorder: string | null;
   size: number;
-  labelOffset: LivePoint | null;
+  labelOffset: Point | null;
   seedX: number | null;
   seedY: number | null;
   seeded: boolean;
   /** A hand-drawn room (also listed in `manualRooms`) keeps its flag and polygon. */
   manual?: true;
-  poly?: LivePoint[];
+  poly?: Point[];
 }
 
 export interface SavedManualRoom {
   id: number;
   rid: number;
-  bbox: LiveBox;
-  poly: LivePoint[];
+  bbox: Box;
+  poly: Point[];
   colour: string;
   borderColour: string;
   size: number;
@@ -92,16 +84,16 @@ export interface SavedZone {
   roomIds: number[];
   colour: string;
   roomClip: { roomId: number; sideIdx: number } | null;
-  labelOffset: LivePoint | null;
+  labelOffset: Point | null;
 }
 
 export interface SavedZoneSplit {
   roomId: number;
-  dividers: LiveLine[];
+  dividers: Line[];
   zoneIds: number[];
 }
 
-export type SavedWallTag = LiveWallTag;
+export type SavedWallTag = WallTag;
 
 export interface SavedOverride {
   reason: string;
@@ -119,7 +111,7 @@ export interface SavedFloorState {
   devSeq: number;
   overrides: Record<string, SavedOverride>;
   checkedOnce: boolean;
-  buildingPoly: LivePoint[];
+  buildingPoly: Point[];
   buildingConfirmed: boolean;
   fireZones: SavedZone[];
   fzNextId: number;
@@ -146,8 +138,8 @@ export interface SavedFloorState {
   opensOnto: Record<string, number[]>;
   opensOntoAdded: Record<string, number[]>;
   opensOntoRemoved: Record<string, number[]>;
-  erRoutes: Array<{ pts: LivePoint[] }>;
-  doorSeeds: LivePoint[];
+  erRoutes: Array<{ pts: Point[] }>;
+  doorSeeds: Point[];
   showCVLayer: boolean;
   showFVLayer: boolean;
   cvDevices: SavedDevice[];
@@ -155,11 +147,6 @@ export interface SavedFloorState {
   image: string | null;
   imageOrig: string | null;
 }
-
-export const DEFAULT_SCALE = 100;
-export const DEFAULT_SOUNDER_DB = 90;
-/** Room ids live in a signed 16-bit map. */
-export const MAX_ROOM_ID = 32767;
 
 export interface FloorWriteHooks<Img> {
   /** The image as a data address at the given size, or null when it cannot be encoded. */
@@ -180,7 +167,14 @@ export interface RoomMapReader<Mask> {
   /** A new map of w × h cells, or null when the packed map does not fit. */
   decodeRoomMap(enc: PackedRoomMap, w: number, h: number): Int16Array | null;
   /** Each room's mask (or null); may tighten the rooms' boxes. */
-  masksFromRoomMap(rooms: LiveRoom<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
+  masksFromRoomMap(rooms: Room<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
+}
+
+/** A plan image the page has decoded, with its natural size. */
+export interface DecodedImage<Img = unknown> {
+  img: Img;
+  w: number;
+  h: number;
 }
 
 export interface DecodedPlans<Img> {
@@ -192,10 +186,9 @@ export interface DecodedPlans<Img> {
 // Values
 
 const ids = (v: Iterable<number> | null | undefined): number[] => (v ? Array.from(v) : []);
-const copyPoint = (p: LivePoint): LivePoint => ({ x: p.x, y: p.y });
-const copyBox = (b: LiveBox): LiveBox => ({ x: b.x, y: b.y, w: b.w, h: b.h });
-const copyLine = (l: LiveLine): LiveLine => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
-const category = (v: unknown): Category => (CATEGORIES.includes(v as Category) ? (v as Category) : 'L1');
+const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
+const copyBox = (b: Box): Box => ({ x: b.x, y: b.y, w: b.w, h: b.h });
+const copyLine = (l: Line): Line => ({ x1: l.x1, y1: l.y1, x2: l.x2, y2: l.y2 });
 const size = (v: unknown): number => intAtLeast(v, 0, 0);
 const offset = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const wfStep = (v: unknown): number => {
@@ -203,8 +196,8 @@ const wfStep = (v: unknown): number => {
   return n <= 4 ? n : 1;
 };
 
-function writeDevice(d: LiveDevice): SavedDevice {
-  const out = cleanRecord(d as unknown as Record<string, unknown>);
+function writeDevice(d: FireDevice): SavedDevice {
+  const out = cleanRecord(d);
   return { ...out, id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null };
 }
 
@@ -223,15 +216,16 @@ function readDevice(v: unknown, path: string): SavedDevice {
 
 function structuredCopy(v: JsonValue): JsonValue {
   if (Array.isArray(v)) return v.map(structuredCopy);
-  if (v !== null && typeof v === 'object') {
-    const out: JsonRecord = {};
-    for (const k of Object.keys(v)) out[k] = structuredCopy(v[k]!);
-    return out;
-  }
-  return v;
+  return v !== null && typeof v === 'object' ? copyRecord(v) : v;
 }
 
-const toDevice = (d: SavedDevice): LiveDevice => structuredCopy(d) as unknown as LiveDevice;
+function copyRecord(r: JsonRecord): JsonRecord {
+  const out: JsonRecord = {};
+  for (const k of Object.keys(r)) out[k] = structuredCopy(r[k]!);
+  return out;
+}
+
+const toDevice = (d: SavedDevice): FireDevice => ({ ...copyRecord(d), id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum });
 
 function roomId(v: unknown, path: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_ROOM_ID) throw new BadDataError(path, 'is not a room id');
@@ -243,7 +237,7 @@ function wholeId(v: unknown, path: string): number {
   return v;
 }
 
-function writeRoomMeta(r: Omit<LiveRoom, 'mask'>): SavedRoomMeta {
+function writeRoomMeta(r: Omit<Room, 'mask'>): SavedRoomMeta {
   const meta: SavedRoomMeta = {
     id: r.id,
     rid: r.rid,
@@ -290,8 +284,8 @@ function readRoomMeta(v: unknown, path: string): SavedRoomMeta {
   return meta;
 }
 
-function liveRoom<Mask>(m: SavedRoomMeta): FloorRoom<Mask> {
-  const room: FloorRoom<Mask> = {
+function liveRoom<Mask>(m: SavedRoomMeta): Room<Mask> {
+  const room: Room<Mask> = {
     id: m.id,
     rid: m.rid,
     bbox: { ...m.bbox },
@@ -366,11 +360,11 @@ function readWallTag(v: unknown, path: string): SavedWallTag {
   };
 }
 
-function writeOverrides(o: Readonly<Record<string, LiveOverride>> | null | undefined): Record<string, SavedOverride> {
+function writeOverrides(o: Readonly<Record<string, ViolationOverride>> | null | undefined): Record<string, SavedOverride> {
   const out: Record<string, SavedOverride> = {};
   for (const [k, v] of Object.entries(o ?? {})) {
     if (!FORBIDDEN_KEYS.has(k) && v && typeof v === 'object') {
-      out[k] = { ...cleanRecord(v as unknown as Record<string, unknown>), reason: typeof v.reason === 'string' ? v.reason : '' };
+      out[k] = { ...cleanRecord(v), reason: typeof v.reason === 'string' ? v.reason : '' };
     }
   }
   return out;
@@ -481,7 +475,7 @@ interface ReadContext {
   /** The working plan's size, settled from its decoded image. */
   w: number;
   h: number;
-  rooms: FloorRoom<unknown>[];
+  rooms: Room<unknown>[];
   map: Int16Array | null;
 }
 
@@ -501,12 +495,12 @@ const same = <T>(v: T): T => v;
 
 const flagRow: FieldRow<boolean, boolean> = { write: flag, check: flag, read: same };
 const idSetRow: FieldRow<number[], Set<number>> = { write: ids, check: idList, read: (v) => new Set(v) };
-const pointsRow: FieldRow<LivePoint[], LivePoint[]> = {
+const pointsRow: FieldRow<Point[], Point[]> = {
   write: (v) => (v ?? []).map(copyPoint),
   check: points,
   read: (v) => v.map(copyPoint),
 };
-const devicesRow: FieldRow<SavedDevice[], LiveDevice[]> = {
+const devicesRow: FieldRow<SavedDevice[], FireDevice[]> = {
   write: (v) => (v ?? []).map(writeDevice),
   check: (v, path) => list(v, path).map((d, i) => readDevice(d, `${path}[${i}]`)),
   read: (v) => v.map(toDevice),
@@ -535,13 +529,13 @@ const imageRow = (key: ImageKey, sizeOf: (c: WriteContext) => [number, number], 
 
 const FLOOR_ROWS: FloorRows = {
   scale: positiveRow(DEFAULT_SCALE),
-  category: { write: category, check: category, read: same },
+  category: { write: toCategory, check: toCategory, read: same },
   zoom: positiveRow(1),
   vantleUrl: { write: (v) => text(v), check: (v) => text(v), read: same },
   devices: devicesRow,
   nextId: idCounterRow((c) => c.done.devices ?? []),
   devSeq: countRow,
-  overrides: { write: writeOverrides, check: readOverrides, read: (v) => structuredCopy(v) as unknown as Floor['overrides'] },
+  overrides: { write: writeOverrides, check: readOverrides, read: (v) => Object.fromEntries(Object.entries(v).map(([k, o]) => [k, { ...copyRecord(o), reason: o.reason }])) },
   checkedOnce: flagRow,
   buildingPoly: pointsRow,
   buildingConfirmed: flagRow,

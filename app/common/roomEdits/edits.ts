@@ -1,6 +1,7 @@
 // Edits of the room set that change which ids exist: tidy-up, deletion, merging, sorting and the
 // rebuild that folds the hand-drawn rooms in. Canvas work (masks) stays with the page.
-import type { Box, FireRoom, FireState, Point } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { Box, Point, Room } from '../model';
 import { roomColourForIndex } from '../rooms/palette';
 import { roundHalfUp } from '../units';
 import { carryRoomIds, identityTable, numberRooms, type RoomIdHolders } from './renumber';
@@ -9,7 +10,7 @@ export type RoomEditState = RoomIdHolders &
   Pick<FireState, 'manualRooms' | 'seededRooms' | '_detectedRooms' | 'roomsDetected' | 'bgNatW' | 'bgNatH'>;
 
 /** A hand-drawn room leaves the list it is rebuilt from too (it may be a copy with the same id). */
-function dropManual(s: RoomEditState, room: FireRoom): void {
+function dropManual(s: RoomEditState, room: Room): void {
   s.manualRooms = s.manualRooms.filter((r) => r !== room && !(room.manual && r.id === room.id));
 }
 

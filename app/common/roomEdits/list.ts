@@ -1,5 +1,5 @@
 // What one row of the fire page's room list shows, and the small tables the list uses.
-import type { FireRoom } from '../fire/types';
+import type { Room } from '../model';
 import { _ROOM_PALETTE } from '../rooms/palette';
 import { roundHalfUp } from '../units';
 
@@ -42,7 +42,7 @@ export interface RoomRowContext {
 }
 
 /** The row of one room: label, area, ghost look, escape badge and swatch colours. */
-export function roomRowView(room: FireRoom, c: RoomRowContext): RoomRowView {
+export function roomRowView(room: Room, c: RoomRowContext): RoomRowView {
   const ppm = c.scale > 0 ? 1000 / c.scale : 0;
   const { w, h } = room.bbox;
   const area = ppm > 0 && w && h ? (roundHalfUp(((w * h) / (ppm * ppm)) * 10) / 10).toFixed(1) : '?';
@@ -76,7 +76,7 @@ export function sounderDbFromText(text: string): number {
 }
 
 /** Turning fills on: the selected rooms in list order take the pairs 0, 1, 2, … (mod 30). */
-export function assignFills(rooms: readonly FireRoom[], active: ReadonlySet<number>): void {
+export function assignFills(rooms: readonly Room[], active: ReadonlySet<number>): void {
   let i = 0;
   for (const r of rooms) {
     if (!active.has(r.id)) continue;

@@ -1,7 +1,8 @@
 // Room id changes on the fire design: one old-to-new table carried to every holder of a room id
 // in one step, so that no id is carried twice and no holder is left naming another room.
 import { remapEscapeRoomIds } from '../escape/remap';
-import type { FireRoom, FireState } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { Point, Room } from '../model';
 import { applyRoomIdTable, type RoomIdTable } from '../rooms/renumber';
 import { remapZoneRoomIds } from '../zones/remap';
 
@@ -62,7 +63,7 @@ export function carryRoomIds(s: RoomIdHolders, table: RoomIdTable, options: Carr
     return n === undefined ? [] : [Object.assign(r, { id: n, rid: n })];
   });
   s._highlightRoom = s._highlightRoom === null ? null : table.get(s._highlightRoom) ?? null;
-  const offsets: Record<number, { x: number; y: number }> = {};
+  const offsets: Record<number, Point> = {};
   for (const [k, v] of Object.entries(s._savedLabelOffsets ?? {})) {
     const n = /^\d+$/.test(k) ? table.get(Number(k)) : undefined;
     if (n !== undefined && !(n in offsets)) offsets[n] = v;
@@ -78,7 +79,7 @@ export function carryRoomIds(s: RoomIdHolders, table: RoomIdTable, options: Carr
 }
 
 /** Identity table of the rooms' ids: carrying it drops every id that names no room. */
-export function identityTable(rooms: readonly { id: number }[]): Map<number, number> {
+export function identityTable(rooms: readonly Pick<Room, 'id'>[]): Map<number, number> {
   return new Map(rooms.map((r) => [r.id, r.id]));
 }
 
@@ -87,7 +88,7 @@ export function identityTable(rooms: readonly { id: number }[]): Map<number, num
  * detected lists that share them follow) and returns the old-to-new table. `rid` follows the id
  * except on hand-drawn rooms, whose negative `rid` stays; with `rid` 'keep' no rid changes.
  */
-export function numberRooms(order: readonly FireRoom[], rid: 'id' | 'keep' = 'id'): Map<number, number> {
+export function numberRooms(order: readonly Room[], rid: 'id' | 'keep' = 'id'): Map<number, number> {
   const table = new Map<number, number>();
   order.forEach((room, i) => {
     if (room.id >= 0 && !table.has(room.id)) table.set(room.id, i);

@@ -1,5 +1,6 @@
 // Room detection: door-swing arcs seed floods of the open space beside them, every other open
 // area is flooded as well, and the regions of room size become the floor's rooms.
+import { MAX_ROOM_ID, WALL_THRESH, type Point, type RgbaImage, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { findDoorSeeds, sobelEdges, voteDoorArcsSteps } from './doorArcs';
 import { floodRegionsSteps, type RegionStats } from './flood';
@@ -7,12 +8,8 @@ import { pointInPoly, polygonMask, usableOutline } from './outline';
 import { roomColourForIndex } from './palette';
 import { wallMaskFromLuminance, workingLuminance, workingSize } from './raster';
 import { callHook, runInSlices, runToEnd, type SliceOptions } from './slices';
-import { isPlanSize, type FireRoom, type PlanPoint, type RgbaImage, type RoomMask } from './types';
+import { isPlanSize } from './types';
 
-/** Wall luminance threshold of detection unless the page's sensitivity control says otherwise. */
-export const WALL_THRESH_DEFAULT = 0.94;
-/** Fixed wall threshold of the room restore and the wall checks of other modules. */
-export const WALL_THRESH = 0.94;
 export const MIN_ROOM_SIDE_M = 1.2192; // 4 ft
 export const MAX_ROOM_FRACTION = 0.55;
 export const MIN_ROOM_FRACTION = 0.0004;
@@ -26,7 +23,7 @@ export interface RoomDetectionInput {
   natW: number;
   natH: number;
   /** Building outline in native plan pixels; fewer than three points clip nothing. */
-  outline?: readonly PlanPoint[] | null;
+  outline?: readonly Point[] | null;
   /** Millimetres per plan pixel; absent (or not above 0) skips the 4 ft side test. */
   scale?: number | null;
   /** `WALL_THRESH_VAL`: a pixel is wall below this luminance. */
@@ -37,13 +34,13 @@ export interface RoomDetectionInput {
 
 /** The fields of the page state that detection reads and writes (a subset of `S`). */
 export interface RoomDetectionState {
-  rooms: FireRoom[];
+  rooms: Room[];
   roomMap: Int16Array | null;
   roomActive: Set<number>;
   roomsDetected: boolean;
-  _detectedRooms: FireRoom[];
-  _doorSeeds: PlanPoint[];
-  _savedLabelOffsets?: Map<number, PlanPoint> | Record<string, PlanPoint> | null;
+  _detectedRooms: Room[];
+  _doorSeeds: Point[];
+  _savedLabelOffsets?: Map<number, Point> | Record<string, Point> | null;
 }
 
 /** Page operations called in this order after the rooms are known; each one is optional. */
@@ -113,11 +110,11 @@ export interface DetectionTimings {
 }
 
 export interface RoomDetectionResult {
-  rooms: FireRoom[];
+  rooms: Room<RoomMask>[];
   /** Room id per native plan pixel, −1 for none. */
   roomMap: Int16Array;
   /** Door-arc centres left after the outline clip, in native plan pixels. */
-  doorSeeds: PlanPoint[];
+  doorSeeds: Point[];
   report: RoomDetectionReport;
   /** Working raster scale and size. */
   sc: number;
@@ -149,7 +146,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
 
   // 1–2. Working raster, luminance and walls.
   const lum = workingLuminance(plan, dw, dh);
-  const threshold = typeof input.wallThreshold === 'number' && Number.isFinite(input.wallThreshold) ? input.wallThreshold : WALL_THRESH_DEFAULT;
+  const threshold = typeof input.wallThreshold === 'number' && Number.isFinite(input.wallThreshold) ? input.wallThreshold : WALL_THRESH;
   const wall = wallMaskFromLuminance(lum, threshold);
   lap('luminance');
   yield 'luminance';
@@ -202,7 +199,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   const maxRoom = MAX_ROOM_FRACTION * total, minRoom = MIN_ROOM_FRACTION * total;
   const scale = typeof input.scale === 'number' && Number.isFinite(input.scale) && input.scale > 0 ? input.scale : null;
   const roomOfRegion = new Int16Array(regions.count + 1).fill(-1); // index: region + 1, 0 for none
-  const rooms: FireRoom[] = [];
+  const rooms: Room<RoomMask>[] = [];
   const masks: Uint8ClampedArray[] = [];
   const flagged: number[] = [];
   const gapSize = 2 * Math.PI * (8 * GAP_DOOR_RADIUS) ** 2;
@@ -213,7 +210,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
     const mw = regions.maxX[n]! - minX + 1, mh = regions.maxY[n]! - minY + 1;
     if (scale !== null && ((Math.min(mw, mh) / sc) * scale) / 1000 < MIN_ROOM_SIDE_M) continue;
     const id = rooms.length;
-    if (id > 32767) break; // room ids live in 16-bit map cells
+    if (id > MAX_ROOM_ID) break;
     roomOfRegion[n + 1] = id;
     const data = new Uint8ClampedArray(mw * mh * 4);
     masks.push(data);
@@ -312,7 +309,7 @@ export function applyRoomDetection(result: RoomDetectionResult, state: RoomDetec
   callHook(hooks, 'markRoomCountDone', ROOM_COUNT_DONE_TEXT);
   const saved = state._savedLabelOffsets;
   if (saved) {
-    const entries: [number, PlanPoint][] =
+    const entries: [number, Point][] =
       saved instanceof Map ? [...saved] : Object.entries(saved).map(([k, v]) => [Number(k), v]);
     if (entries.length > 0) {
       const byId = new Map(entries);

@@ -1,7 +1,7 @@
 // Door-swing arcs: a circle vote over the plan's edges, kept where the arc's two ends meet walls,
 // then the strongest door centres as flood seeds.
+import type { Point } from '../model';
 import { roundHalfUp } from '../units';
-import type { PlanPoint } from './types';
 
 export const N_ANG = 72;
 export const MIN_R = 8;
@@ -452,7 +452,7 @@ export function* voteDoorArcsSteps(
  * Door centres: accumulator peaks of at least max(1, 0.4 × the largest) on open pixels, strongest
  * first, each suppressing the 41 × 41 square around it.
  */
-export function findDoorSeeds(acc: Float64Array, wall: Uint8Array, dw: number, dh: number): PlanPoint[] {
+export function findDoorSeeds(acc: Float64Array, wall: Uint8Array, dw: number, dh: number): Point[] {
   let maxAcc = 0;
   for (let i = 0; i < acc.length; i++) if (acc[i]! > maxAcc) maxAcc = acc[i]!;
   const thresh = Math.max(1.0, 0.4 * maxAcc);
@@ -475,7 +475,7 @@ export function findDoorSeeds(acc: Float64Array, wall: Uint8Array, dw: number, d
   }
   raw.sort((a, b) => b.v - a.v || a.order - b.order);
   const suppressed = new Uint8Array(dw * dh);
-  const seeds: PlanPoint[] = [];
+  const seeds: Point[] = [];
   for (const c of raw) {
     if (suppressed[c.y * dw + c.x]) continue;
     seeds.push({ x: c.x, y: c.y });

@@ -1,8 +1,8 @@
 // Regions of open space: floods from the door seeds, then from every open pixel left over. A
 // move into a pixel needs an opening of at least 3 pixels across the direction of the move, so a
 // gap of one or two pixels in a wall holds the flood.
+import type { Point } from '../model';
 import { ringOffsets } from './raster';
-import type { PlanPoint } from './types';
 
 export const MIN_OPENING_PX = 3;
 const SIDE_WALK_STEPS = 80;
@@ -120,7 +120,7 @@ export class RegionFlooder {
    * A door seed: moved off a wall, then walked to the side of the door with the most room.
    * Returns the start pixel, or −1 when the seed is skipped.
    */
-  seedStart(seed: PlanPoint, wall: Uint8Array): number {
+  seedStart(seed: Point, wall: Uint8Array): number {
     const { dw, dh } = this;
     let sx = seed.x, sy = seed.y;
     if (wall[sy * dw + sx]) {
@@ -275,7 +275,7 @@ export class RegionFlooder {
 export function* floodRegionsSteps(
   wall: Uint8Array,
   inside: Uint8Array | null,
-  seeds: readonly PlanPoint[],
+  seeds: readonly Point[],
   dw: number,
   dh: number,
 ): Generator<void, FloodResult, void> {

@@ -1,7 +1,7 @@
 // The room confirmation flow's state changes: lock, confirm and clear. Every change of room ids
 // goes through one old-to-new table carried to every holder of a room id at once (the room edits'
 // `carryRoomIds`), so a confirmed set never leaves a zone, split, flag or override on another room.
-import type { FireRoom } from '../fire/types';
+import type { Room } from '../model';
 import { roundHalfUp } from '../units';
 import { carryRoomIds, numberRooms } from '../roomEdits/renumber';
 import type { RoomEditState } from '../roomEdits/edits';
@@ -50,7 +50,7 @@ export interface ConfirmPlan {
   table: Map<number, number>;
 }
 
-const boxArea = (r: FireRoom) => (r.bbox ? r.bbox.w * r.bbox.h : 0);
+const boxArea = (r: Room) => (r.bbox ? r.bbox.w * r.bbox.h : 0);
 
 /**
  * Confirms the room set: the base rooms followed by the pending seeded rooms that have a mask,
@@ -115,7 +115,7 @@ export type MaskReader<R> = (room: R, w: number, h: number) => Uint8ClampedArray
  * id. A room without a mask keeps the cells that `previous` (already carried to the new ids) gives
  * it, so a room whose mask could not be made does not lose its area.
  */
-export function paintRoomMap<R extends { id: number; bbox: { x: number; y: number; w: number; h: number }; mask?: unknown }>(
+export function paintRoomMap<R extends Pick<Room, 'id' | 'bbox'> & { mask?: unknown }>(
   rooms: readonly R[],
   W: number,
   H: number,

@@ -1,14 +1,10 @@
 // Where a room's label goes: the centroid of its room-map cells, sampled about 3,000 times over
 // its box, moved onto the room's own nearest sampled cell when the centroid falls outside it (an
 // L- or U-shaped room).
+import type { Point, Room } from '../model';
 import { roundHalfUp } from '../units';
-import type { PlanPoint, RoomBox } from './types';
 
-export interface LabelRoom {
-  id: number;
-  bbox: RoomBox;
-  size?: number;
-}
+export type LabelRoom = Pick<Room, 'id' | 'bbox'> & Partial<Pick<Room, 'size'>>;
 
 /** Cache key of a label point: a room whose box or size changes gets a new point. */
 export function labelKey(room: LabelRoom): string {
@@ -16,7 +12,7 @@ export function labelKey(room: LabelRoom): string {
   return `${room.id}|${b.x}|${b.y}|${b.w}|${b.h}|${room.size || 0}`;
 }
 
-export function roomLabelPoint(room: LabelRoom, map: Int16Array | null | undefined, W: number, H: number): PlanPoint {
+export function roomLabelPoint(room: LabelRoom, map: Int16Array | null | undefined, W: number, H: number): Point {
   const b = room.bbox;
   const centre = { x: b.x + b.w / 2, y: b.y + b.h / 2 };
   if (!map || map.length !== W * H || !(W > 0) || !(H > 0)) return centre;
@@ -33,7 +29,7 @@ export function roomLabelPoint(room: LabelRoom, map: Int16Array | null | undefin
   const cx = sx / n, cy = sy / n;
   const rx = roundHalfUp(cx), ry = roundHalfUp(cy);
   if (rx >= 0 && ry >= 0 && rx < W && ry < H && map[ry * W + rx] === room.id) return { x: cx, y: cy };
-  let best: PlanPoint = centre, bestD = Infinity;
+  let best: Point = centre, bestD = Infinity;
   for (let y = y0; y < y1; y += step) {
     for (let x = x0; x < x1; x += step) {
       if (map[y * W + x] !== room.id) continue;

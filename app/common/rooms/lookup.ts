@@ -1,13 +1,10 @@
 // Which room a plan point belongs to. The room map says it pixel for pixel; room boxes answer
 // only where the map has no room for the point.
+import type { Box, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 import { ringOffsets } from './raster';
-import type { PlanPoint, RoomBox } from './types';
 
-export interface LookupRoom {
-  id: number;
-  bbox?: RoomBox | null;
-}
+export type LookupRoom = Pick<Room, 'id'> & { bbox?: Box | null };
 
 /** The fields of the page state that the lookups read (a subset of `S`). */
 export interface RoomLookupState<R extends LookupRoom = LookupRoom> {
@@ -69,7 +66,7 @@ export function getRoomAt<R extends LookupRoom>(s: RoomLookupState<R>, x: number
 }
 
 /** The placement snap leaves every point where it is. */
-export function snapToActiveRoom(x: number, y: number): PlanPoint {
+export function snapToActiveRoom(x: number, y: number): Point {
   return { x, y };
 }
 
@@ -84,7 +81,7 @@ export function safeRoomPointXY(
   y: number,
   roomId: number,
   clearance?: number,
-): PlanPoint | null {
+): Point | null {
   const map = s.roomMap;
   const W = s.bgNatW, H = s.bgNatH;
   if (!map || map.length !== W * H || !Number.isFinite(x) || !Number.isFinite(y)) return null;
@@ -102,7 +99,7 @@ export function safeRoomPointXY(
     return true;
   };
   if (qualifies(cx, cy)) return { x: cx, y: cy };
-  const search = (maxR: number, test: (px: number, py: number) => boolean): PlanPoint | null => {
+  const search = (maxR: number, test: (px: number, py: number) => boolean): Point | null => {
     for (let r = 1; r <= maxR; r++) {
       for (let dy = -r; dy <= r; dy++) {
         const step = dy === -r || dy === r ? 1 : 2 * r;

@@ -1,8 +1,8 @@
 // The building outline as a clip: the even-odd point test and a filled inside mask.
-import type { PlanPoint } from './types';
+import type { Point } from '../model';
 
 /** Even-odd rule: inside when an odd number of edges cross the ray to the right of the point. */
-export function pointInPoly(px: number, py: number, poly: readonly PlanPoint[]): boolean {
+export function pointInPoly(px: number, py: number, poly: readonly Point[]): boolean {
   let inside = false;
   for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
     const xi = poly[i]!.x, yi = poly[i]!.y, xj = poly[j]!.x, yj = poly[j]!.y;
@@ -15,7 +15,7 @@ export function pointInPoly(px: number, py: number, poly: readonly PlanPoint[]):
  * 1 for the pixels inside the polygon, filled row by row: the crossings of each row are sorted
  * and the pixels from ceil(first) to floor(second) of each pair are inside.
  */
-export function polygonMask(poly: readonly PlanPoint[], w: number, h: number): Uint8Array {
+export function polygonMask(poly: readonly Point[], w: number, h: number): Uint8Array {
   const mask = new Uint8Array(w * h);
   const xs: number[] = [];
   for (let y = 0; y < h; y++) {
@@ -38,6 +38,6 @@ export function polygonMask(poly: readonly PlanPoint[], w: number, h: number): U
 }
 
 /** An outline counts only with three or more finite points. */
-export function usableOutline(poly: readonly PlanPoint[] | null | undefined): poly is readonly PlanPoint[] {
+export function usableOutline(poly: readonly Point[] | null | undefined): poly is readonly Point[] {
   return !!poly && poly.length >= 3 && poly.every((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y));
 }

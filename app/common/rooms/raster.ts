@@ -1,7 +1,7 @@
 // The working raster of room detection: the plan over white, area-averaged down to at most
 // 1,400 pixels on its longer side, as luminance.
+import type { RgbaImage } from '../model';
 import { roundHalfUp } from '../units';
-import type { RgbaImage } from './types';
 
 export const WORKING_MAX_SIDE = 1400;
 

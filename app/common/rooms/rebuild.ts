@@ -5,11 +5,11 @@
 // Memory stays bounded on very large plans: one 16-bit cell per pixel (wall, free or claimed)
 // and the new map are the only full-size buffers; floods keep a stack of row spans, and masks are
 // kept at the detection scale of the plan.
+import { MAX_ROOM_ID, WALL_THRESH, type Box, type RgbaImage, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
-import { WALL_THRESH } from './detect';
 import { ringOffsets, workingSize } from './raster';
 import { callHook } from './slices';
-import { isPlanSize, MAX_ROOM_ID, type FireRoom, type PlanRowReader, type RgbaImage, type RoomBox, type RoomMask } from './types';
+import { isPlanSize, type PlanRowReader } from './types';
 
 export const ACCEPT_OVERLAP = 0.6;
 export const RESTORING_ROOMS_TITLE = '⏳ Restoring Rooms…';
@@ -27,7 +27,7 @@ export interface RebuildInput {
 
 /** The fields of the page state that the rebuild reads and writes. */
 export interface RebuildState {
-  rooms: FireRoom[];
+  rooms: Room[];
   roomMap: Int16Array | null;
   roomsDetected: boolean;
 }
@@ -81,9 +81,9 @@ interface Window {
   y1: number; // exclusive
 }
 
-const hasBox = (b: RoomBox | null | undefined): b is RoomBox =>
+const hasBox = (b: Box | null | undefined): b is Box =>
   !!b && Number.isFinite(b.x) && Number.isFinite(b.y) && Number.isFinite(b.w) && Number.isFinite(b.h);
-const boxArea = (r: FireRoom) => (hasBox(r.bbox) ? r.bbox.w * r.bbox.h : 0);
+const boxArea = (r: Room) => (hasBox(r.bbox) ? r.bbox.w * r.bbox.h : 0);
 
 /**
  * Wall cells (luminance over white below `WALL_THRESH`) as −2, every other cell free (−1), read
@@ -213,7 +213,7 @@ class Rebuilder {
   }
 
   /** First pass for one room: the best-fitting flood of its box, claimed, masked and mapped. */
-  restore(room: FireRoom, k: number): boolean {
+  restore(room: Room, k: number): boolean {
     const { W, H, cells } = this;
     const b = room.bbox;
     if (!hasBox(b)) return false;
@@ -265,7 +265,7 @@ class Rebuilder {
   }
 
   /** The first cell of the box, row by row, that passes the test; −1 when none. */
-  private firstInBox(b: RoomBox, test: (i: number) => boolean): number {
+  private firstInBox(b: Box, test: (i: number) => boolean): number {
     const { W, H } = this;
     const x0 = Math.max(0, roundHalfUp(b.x)), y0 = Math.max(0, roundHalfUp(b.y));
     const cols = Math.min(W - x0, Math.max(1, roundHalfUp(b.w)));
@@ -306,7 +306,7 @@ class Rebuilder {
    * Second pass for a room left without a map cell: flooded from the first open cell of its box
    * through cells no other room holds; its box stays, its mask is the flood stretched over it.
    */
-  restoreUnmapped(room: FireRoom, k: number): void {
+  restoreUnmapped(room: Room, k: number): void {
     const { W, H, cells } = this;
     const b = room.bbox;
     if (!hasBox(b)) return;
@@ -342,7 +342,7 @@ class Rebuilder {
   }
 
   /** Claims of room k inside its window are given back after a failure. */
-  releaseAll(room: FireRoom, k: number): void {
+  releaseAll(room: Room, k: number): void {
     const { W, H, cells } = this;
     if (!hasBox(room.bbox)) return;
     const b = room.bbox;
@@ -359,7 +359,7 @@ class Rebuilder {
 }
 
 /** Intersection over union of a flood's extent (each side one pixel wider) with a box. */
-function overlap(ext: Extent, b: RoomBox): number {
+function overlap(ext: Extent, b: Box): number {
   if (ext.maxX < ext.minX) return 0;
   const ax0 = ext.minX, ax1 = ext.maxX + 1, ay0 = ext.minY, ay1 = ext.maxY + 1;
   const iw = Math.min(ax1, b.x + b.w) - Math.max(ax0, b.x);

@@ -1,5 +1,6 @@
 // Renumbering rooms 0 … N−1 and carrying every holder of a room id through one old-to-new table,
 // so that no id is carried twice and no holder is left behind.
+import { MAX_ROOM_ID, type Room } from '../model';
 import { roomColourForIndex } from './palette';
 
 /** Old room id → new room id; an id missing from the table belongs to no room any more. */
@@ -16,7 +17,7 @@ export interface RenumberOptions {
  * The rooms in list order as copies numbered 0 … N−1, and the table from old ids to new ones.
  * Should an id appear twice, its first room keeps the table entry.
  */
-export function renumberRooms<R extends { id: number; rid?: number; colour?: string; borderColour?: string }>(
+export function renumberRooms<R extends Pick<Room, 'id'> & Partial<Pick<Room, 'rid' | 'colour' | 'borderColour'>>>(
   rooms: readonly R[],
   options: RenumberOptions = {},
 ): { rooms: R[]; table: RoomIdTable } {
@@ -80,8 +81,8 @@ export function applyRoomIdTable<T extends Record<string, RoomIdHolder>>(
   table: RoomIdTable,
   holders: T,
 ): { [K in keyof T]: Carried<T[K]> } {
-  const lookup = new Int16Array(32769).fill(-1); // index: old id + 1
-  for (const [from, to] of table) if (from >= -1 && from <= 32767) lookup[from + 1] = to;
+  const lookup = new Int16Array(MAX_ROOM_ID + 2).fill(-1); // index: old id + 1
+  for (const [from, to] of table) if (from >= -1 && from <= MAX_ROOM_ID) lookup[from + 1] = to;
   const out: Record<string, unknown> = {};
   for (const [name, h] of Object.entries(holders)) {
     if (h === null || h === undefined) out[name] = h;

@@ -1,8 +1,9 @@
 // The room map in files: packed runs in Base64 for the project file, and comma-separated
 // value,run pairs for floor snapshots and the discipline design files.
+import { MAX_ROOM_ID, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
-import { isPlanSize, MAX_ROOM_ID, type RoomBox, type RoomMask } from './types';
+import { isPlanSize } from './types';
 
 export interface PackedRoomMap {
   w: number;
@@ -196,7 +197,7 @@ export function newMask(mw: number, mh: number): RoomMask {
  * small.
  */
 export function _masksFromRoomMap(
-  rooms: readonly { id: number; bbox: RoomBox }[],
+  rooms: readonly Pick<Room, 'id' | 'bbox'>[],
   map: Int16Array,
   w: number,
   h: number,

@@ -2,13 +2,13 @@
 // held by walls and by openings narrower than three pixels, scaled back to the plan as a box, a
 // mask one pixel per plan pixel, and the room's cells in the room map. The fire page and the
 // discipline pages' room module run this same routine on their own state.
+import { MAX_ROOM_ID, WALL_THRESH, type Box, type RgbaImage, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
-import { WALL_THRESH } from './detect';
 import { MIN_OPENING_PX } from './flood';
 import { roomColourForIndex } from './palette';
 import { wallMaskFromLuminance, workingLuminance, workingSize } from './raster';
 import { callHook } from './slices';
-import { MAX_ROOM_ID, isPlanSize, type RgbaImage, type RoomBox, type RoomMask } from './types';
+import { isPlanSize } from './types';
 
 /** Fewer recorded pixels than this is no room. */
 export const SEED_MIN_PIXELS = 20;
@@ -102,7 +102,7 @@ export function floodSeed(wall: Uint8Array, w: number, h: number, sx: number, sy
 }
 
 export interface SeededShape {
-  bbox: RoomBox;
+  bbox: Box;
   mask: RoomMask;
   /** Plan pixels per reduced pixel (1 / sc) and the square each recorded pixel paints. */
   f: number;
@@ -142,13 +142,9 @@ export function stampSeed(map: Int16Array, W: number, H: number, flood: SeedFloo
   }
 }
 
-export interface SeededRoom {
-  id: number;
-  rid: number;
-  bbox: RoomBox;
+/** A seeded room as seeding makes it. */
+export interface SeededRoom extends Room<RoomMask> {
   mask: RoomMask;
-  colour: string;
-  borderColour: string;
   /** Recorded pixels on the reduced plan. */
   size: number;
   seeded: true;
@@ -160,11 +156,11 @@ export interface SeededRoom {
 
 /** What seeding reads and writes of a page's state (the fire page's `S`, or the module's own). */
 export interface SeedState {
-  rooms: Array<{ id: number }>;
+  rooms: Pick<Room, 'id'>[];
   roomMap: Int16Array | null;
   roomActive: Set<number>;
   roomsDetected: boolean;
-  seededRooms?: Array<{ id: number }> | null;
+  seededRooms?: Pick<Room, 'id'>[] | null;
   bgNatW: number;
   bgNatH: number;
 }

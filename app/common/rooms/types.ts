@@ -1,11 +1,6 @@
-// Shapes shared by the room detection core, the lookups and the room-map codecs.
-
-/** RGBA pixels, 8 bits per channel, row-major from the top left (ImageData-compatible). */
-export interface RgbaImage {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray | Uint8Array;
-}
+// The plan sizes and plan readers that the room detection core, the lookups and the room-map
+// codecs accept.
+import { MAX_PLAN_PIXELS } from '../units';
 
 /**
  * Reads `rows` full-width rows of the plan starting at row `y0`, as RGBA bytes.
@@ -13,52 +8,7 @@ export interface RgbaImage {
  */
 export type PlanRowReader = (y0: number, rows: number) => Uint8ClampedArray | Uint8Array;
 
-export interface PlanPoint {
-  x: number;
-  y: number;
-}
-
-export interface RoomBox {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/**
- * A room's shape: opaque white where the room is, transparent elsewhere, drawn stretched
- * over the room's box. Structurally an ImageData, so a page can put it on a canvas as is.
- */
-export interface RoomMask {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray;
-}
-
-export interface FireRoom {
-  id: number;
-  rid: number;
-  bbox: RoomBox;
-  mask: RoomMask | null;
-  colour: string;
-  borderColour: string;
-  fillColour?: string | null;
-  fillBorder?: string | null;
-  size: number;
-  seedX?: number;
-  seedY?: number;
-  labelOffset?: PlanPoint;
-  seeded?: boolean;
-  locked?: boolean;
-  poly?: PlanPoint[];
-  manual?: boolean;
-}
-
-export { MAX_PLAN_PIXELS } from '../units';
-import { MAX_PLAN_PIXELS } from '../units';
-
-/** Room ids live in signed 16-bit map cells. */
-export const MAX_ROOM_ID = 32767;
+export { MAX_PLAN_PIXELS };
 
 export function isPlanSize(w: unknown, h: unknown): boolean {
   return (

@@ -1,5 +1,5 @@
 // Zone colours: the eight list colours first, then hues spread by the golden angle.
-import type { FireZone } from '../fire/types';
+import type { FireZone } from '../model';
 import type { Rgb } from '../coverage/bands';
 import { roundHalfUp } from '../units';
 
@@ -40,13 +40,19 @@ export function zoneColourRgb(text: string): Rgb | null {
     return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
   }
   m = /^#([0-9a-f]{3})$/i.exec(t);
-  if (m) return [...m[1]!].map((c) => parseInt(c + c, 16)) as unknown as Rgb;
+  if (m) {
+    const [r, g, b] = [...m[1]!].map((c) => parseInt(c + c, 16));
+    return [r!, g!, b!];
+  }
   m = /^hsla?\(\s*(-?[\d.]+)(?:deg)?\s*[, ]\s*([\d.]+)%\s*[, ]\s*([\d.]+)%/i.exec(t);
   if (m) {
     const h = ((Number(m[1]) % 360) + 360) % 360;
     return hslToRgb(h, Math.min(1, Number(m[2]) / 100), Math.min(1, Number(m[3]) / 100));
   }
   m = /^rgba?\(\s*([\d.]+)\s*[, ]\s*([\d.]+)\s*[, ]\s*([\d.]+)/i.exec(t);
-  if (m) return [m[1], m[2], m[3]].map((v) => Math.min(255, roundHalfUp(Number(v)))) as unknown as Rgb;
+  if (m) {
+    const channel = (v: string | undefined) => Math.min(255, roundHalfUp(Number(v)));
+    return [channel(m[1]), channel(m[2]), channel(m[3])];
+  }
   return null;
 }

@@ -1,7 +1,8 @@
 // What the zone layer draws: each zone's room fills (a split part only its side), the labels
 // with their clamped boxes and turn, the dividers' style, and the texts of the zone panel.
 import type { CoverageRaster } from '../coverage/flood';
-import type { FireState, FireZone } from '../fire/types';
+import type { FireState } from '../fire/types';
+import type { FireZone, Point } from '../model';
 import { zoneColourRgb } from './colours';
 import { fzSideOf } from './geometry';
 import { splitMaskSide, widenedRoomBox, type RoomGeometry } from './splitMask';
@@ -82,7 +83,7 @@ export function fzZoneLabels(s: ZoneState, geo: Pick<RoomGeometry, 'rooms'>): Zo
   for (const z of s.fireZones) {
     const rooms = [...z.roomIds].map((id) => geo.rooms.find((r) => r.id === id)).filter((r) => r !== undefined);
     if (rooms.length === 0) continue;
-    let c: { x: number; y: number } | undefined;
+    let c: Point | undefined;
     if (z.roomClip) c = splitOfZone(s.fzRoomSplits, z.id)?._centroids?.[z.roomClip.sideIdx];
     if (!c) {
       let sx = 0;

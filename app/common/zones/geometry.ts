@@ -1,10 +1,10 @@
 // Split dividers: which side of them a point lies, where the user grabs one, how one is cut
 // into the split grid, and where a dragged end settles against the room's wall.
-import type { Box, ZoneDivider } from '../fire/types';
+import type { Box, Line, Point } from '../model';
 import { roundHalfUp } from '../units';
 
 /** `_fzLineSide`: (x2 − x1)(py − y1) − (y2 − y1)(px − x1); negative on one side, 0 on the line. */
-export function _fzLineSide(px: number, py: number, l: ZoneDivider): number {
+export function _fzLineSide(px: number, py: number, l: Line): number {
   return (l.x2 - l.x1) * (py - l.y1) - (l.y2 - l.y1) * (px - l.x1);
 }
 
@@ -12,7 +12,7 @@ export function _fzLineSide(px: number, py: number, l: ZoneDivider): number {
  * The side of a point for one or two dividers. One: 0 where the side value is negative, else 1.
  * Two: 0 where both are negative, 2 where neither is, 1 in the strip between.
  */
-export function fzSideOf(px: number, py: number, dividers: readonly ZoneDivider[]): number {
+export function fzSideOf(px: number, py: number, dividers: readonly Line[]): number {
   if (dividers.length === 0) return 0;
   const s0 = _fzLineSide(px, py, dividers[0]!) < 0;
   if (dividers.length === 1) return s0 ? 0 : 1;
@@ -21,12 +21,12 @@ export function fzSideOf(px: number, py: number, dividers: readonly ZoneDivider[
 }
 
 /** `_fzPixelInSide`. */
-export function _fzPixelInSide(px: number, py: number, sideIdx: number, dividers: readonly ZoneDivider[]): boolean {
+export function _fzPixelInSide(px: number, py: number, sideIdx: number, dividers: readonly Line[]): boolean {
   return fzSideOf(px, py, dividers) === sideIdx;
 }
 
 /** `_fzDistToSegment`: distance to the segment, the projection clamped to its ends. */
-export function _fzDistToSegment(px: number, py: number, l: ZoneDivider): number {
+export function _fzDistToSegment(px: number, py: number, l: Line): number {
   const dx = l.x2 - l.x1;
   const dy = l.y2 - l.y1;
   const len2 = dx * dx + dy * dy;
@@ -43,7 +43,7 @@ export interface DividerHit {
 
 /** `_getFzSplitDividerHit`: the first divider whose first end, second end (1.5 × reach) or line (reach) is near. */
 export function _getFzSplitDividerHit(
-  splits: readonly { dividers: readonly ZoneDivider[] }[],
+  splits: readonly { dividers: readonly Line[] }[],
   mx: number,
   my: number,
   threshold: number,
@@ -61,7 +61,7 @@ export function _getFzSplitDividerHit(
 }
 
 /** The dividers of a new split over a room box: vertical when w ≥ h, at halves or at 0.333 and 0.666. */
-export function splitDividers(b: Box, parts: 2 | 3): ZoneDivider[] {
+export function splitDividers(b: Box, parts: 2 | 3): Line[] {
   const at = parts === 2 ? [0.5] : [0.333, 0.666];
   return b.w >= b.h
     ? at.map((f) => ({ x1: b.x + f * b.w, y1: b.y, x2: b.x + f * b.w, y2: b.y + b.h }))
@@ -69,7 +69,7 @@ export function splitDividers(b: Box, parts: 2 | 3): ZoneDivider[] {
 }
 
 /** A divider lengthened by `by` pixels beyond each end along its direction (unchanged when of length 0). */
-export function extendDivider(d: ZoneDivider, by: number): ZoneDivider {
+export function extendDivider(d: Line, by: number): Line {
   const len = Math.hypot(d.x2 - d.x1, d.y2 - d.y1);
   if (len === 0) return { ...d };
   const ux = ((d.x2 - d.x1) / len) * by;
@@ -81,7 +81,7 @@ export function extendDivider(d: ZoneDivider, by: number): ZoneDivider {
  * `_fzRasterizeLine`: marks as barrier (1) every grid cell an 8-connected line through the
  * divider passes, so a flood through side neighbours cannot cross it.
  */
-export function _fzRasterizeLine(grid: Uint8Array, bw: number, bh: number, bx: number, by: number, extended: ZoneDivider): void {
+export function _fzRasterizeLine(grid: Uint8Array, bw: number, bh: number, bx: number, by: number, extended: Line): void {
   let x0 = roundHalfUp(extended.x1 - bx);
   let y0 = roundHalfUp(extended.y1 - by);
   const x1 = roundHalfUp(extended.x2 - bx);
@@ -111,7 +111,7 @@ export function _fzRasterizeLine(grid: Uint8Array, bw: number, bh: number, bx: n
  * `roomId`, then the middle of the wall run through it (30 cells each way), so the end sits on
  * the wall's centre line. The pointer unchanged when there is no map or no such cell.
  */
-export function fzSnapDividerEnd(px: number, py: number, roomId: number, roomMap: Int16Array | null, W: number, H: number): { x: number; y: number } {
+export function fzSnapDividerEnd(px: number, py: number, roomId: number, roomMap: Int16Array | null, W: number, H: number): Point {
   if (!roomMap) return { x: px, y: py };
   const rx = roundHalfUp(px);
   const ry = roundHalfUp(py);

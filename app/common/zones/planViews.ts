@@ -1,8 +1,9 @@
 // Zone plan views: "You Are Here" markers of the floor layer, each standing for one zone-plan
 // page turned by its rotation. The list keeps one view active; deleting a view is undoable.
 import { afterDestructiveEdit, type EditHooks } from '../fire/hooks';
-import type { FireDevice, FireState } from '../fire/types';
+import type { FireState } from '../fire/types';
 import { pushUndo } from '../fire/undo';
+import type { FireDevice, Point } from '../model';
 
 export type PlanRotation = 0 | 90 | 180 | 270;
 
@@ -114,7 +115,7 @@ export function zonePlanPageSize(natW: number, natH: number, rotation: unknown):
 }
 
 /** Where a plan point lands on the turned page picture (counter-clockwise by the rotation). */
-export function zonePlanPointToPage(x: number, y: number, natW: number, natH: number, rotation: unknown): { x: number; y: number } {
+export function zonePlanPointToPage(x: number, y: number, natW: number, natH: number, rotation: unknown): Point {
   switch (planRotation(rotation)) {
     case 90:
       return { x: y, y: natW - x };

@@ -1,13 +1,10 @@
 // The side mask of a split room: the room's pixels cut apart by the dividers into regions,
 // each region given the side of the zone it belongs to. Built from the room map, never saved.
-import type { Box, FireZone, FireZoneSplit, Point } from '../fire/types';
+import type { Box, FireZone, FireZoneSplit, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 import { _fzRasterizeLine, extendDivider, fzSideOf } from './geometry';
 
-export interface ZoneRoom {
-  readonly id: number;
-  readonly bbox: Box;
-}
+export type ZoneRoom = Readonly<Pick<Room, 'id' | 'bbox'>>;
 
 /** The rooms as the zone operations see them: room list, room map and plan size. */
 export interface RoomGeometry {

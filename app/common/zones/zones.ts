@@ -1,6 +1,7 @@
 // Fire zone records and their operations: make, assign, confirm, cancel, edit, delete,
 // renumber, split a large room between zones, and swap two zones by dropping a label.
-import type { FireState, FireZone, FireZoneSplit, ZoneLabelHit } from '../fire/types';
+import type { FireState, ZoneLabelHit } from '../fire/types';
+import type { FireZone, FireZoneSplit } from '../model';
 import { roundHalfUp } from '../units';
 import { _nextFzColour, freeFzColour, fzHslColour } from './colours';
 import { splitDividers } from './geometry';

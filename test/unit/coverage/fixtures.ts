@@ -1,5 +1,5 @@
 // Small generated plans: walls and rooms drawn as rectangles.
-import type { Box } from '../../../app/common/fire/types';
+import type { Box } from '../../../app/common/model';
 
 export interface Fixture {
   w: number;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import {
   CoverageCaches, planDeviceCoverage, planVoidCoverage, type CoverageItem, type CoverageScene, type CoverageToggles,
 } from '../../../app/common/coverage';
-import type { FireDevice } from '../../../app/common/fire/types';
+import type { FireDevice } from '../../../app/common/model';
 import { losOf, plan } from './fixtures';
 
 const ALL_ON: CoverageToggles = {

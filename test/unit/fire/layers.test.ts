@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireDevice, type FireFloorState, type FireState } from '../../../app/common/fire';
+import type { FireDevice, FireFloorState } from '../../../app/common/model';
+import { createState, type FireState } from '../../../app/common/fire';
 import {
   _activeDevices, activeLayerCount, switchLayer, syncDeviceIdCounters, toggleVoidLayer, voidTabBarState,
 } from '../../../app/common/fire/layers';

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireDevice, type FireState } from '../../../app/common/fire';
+import type { FireDevice } from '../../../app/common/model';
+import { createState, type FireState } from '../../../app/common/fire';
 import { addDevice, deleteDevice } from '../../../app/common/fire/devices';
 import {
   buildFireLabelIndex, qvFireLabelNum, qvFireNumberOnLoad, qvFireNumbersLegacy, qvNextDevNum, qvPairedSounder, renumberDevices,

@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { FireDevice } from '../../../app/common/model';
 import {
   createState, deviceLabels, buildFireLabelIndex, hoverLabelText, labelsShown, orphanWarningStep, orphanWarningText, PALETTE,
   REFUSE_BEAM_PENDING_TEXT, REFUSE_HARDWIRED_TEXT, REFUSE_SECOND_BEAM_TEXT, roomTagText, selDevRefusal, WL_HARDWIRED_TYPES,
-  wirelessPaletteState, type FireDevice,
+  wirelessPaletteState,
 } from '../../../app/common/fire';
 
 const dev = (id: number, type: string, x = 0, y = 0, extra: Partial<FireDevice> = {}): FireDevice => ({ id, type, x, y, devNum: id, ...extra });

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { FireDevice } from '../../../app/common/model';
 import {
-  createState, deleteNearest, dragDeviceTo, endDeviceDrag, grabDevice, placeDevice, pruneOrphans, type FireDevice, type FireState,
+  createState, deleteNearest, dragDeviceTo, endDeviceDrag, grabDevice, placeDevice, pruneOrphans, type FireState,
   type PlaceEnv,
 } from '../../../app/common/fire';
 

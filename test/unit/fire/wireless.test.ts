@@ -4,7 +4,7 @@ import {
   _wlMargin, _wlWeight, _wlTier, _wlCapacity, _isWirelessSystem, _wlHubs, _isWlField,
   WL_MAT, WL_TIER_LABEL, wlWallLoss, setWlRangeM, WL_RANGE_M,
 } from '../../../app/common/fire/wireless';
-import type { FireDevice } from '../../../app/common/fire/types';
+import type { FireDevice } from '../../../app/common/model';
 
 const dev = (id: number, type: string): FireDevice => ({ id, type, x: 0, y: 0, devNum: 1 });
 const near = (a: number, b: number) => Math.abs(a - b) < 5e-4;

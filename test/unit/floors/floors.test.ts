@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireDevice, type FireFloor, type FireState } from '../../../app/common/fire';
+import type { FireDevice, FireFloor } from '../../../app/common/model';
+import { createState, type FireState } from '../../../app/common/fire';
 import {
   allFloorDevices, centreScroll, cleanFloorName, deleteFloorQuestion, emptyFloorState, emptyFlow, findOrphans, floorLabel,
   nextFloorId, orphanNoticeLead, putFlow, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow,

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireRoom } from '../../../app/common/fire';
+import type { Room } from '../../../app/common/model';
+import { createState } from '../../../app/common/fire';
 import { applyOverlays, clearedSummary, resetForNewPlan, snapshotOverlays, QV_OV_DEFAULTS, type OverlayFlags } from '../../../app/common/plan';
 
 test('overlay toggles: applying fills defaults, snapshot gives the record back', () => {
@@ -35,7 +36,7 @@ test('overlay snapshot: device labels never set count as on; xref is carried', (
   assert.equal(snapshotOverlays({ showDevLabels: false }).devLabels, false);
 });
 
-const room = (id: number): FireRoom => ({ id, rid: id, bbox: { x: 0, y: 0, w: 10, h: 10 }, mask: null, colour: '', borderColour: '', size: 100 });
+const room = (id: number): Room => ({ id, rid: id, bbox: { x: 0, y: 0, w: 10, h: 10 }, mask: null, colour: '', borderColour: '', size: 100 });
 
 test('a new plan clears what pointed at the old one and says what went', () => {
   const s = createState();

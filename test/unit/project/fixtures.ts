@@ -1,6 +1,8 @@
 // Small generated fixtures: image data addresses with real headers, a stand-in image type and a
 // stand-in room-map codec (the project code treats both as opaque).
-import type { FloorWriteHooks, LiveFloorState, LiveRoom, PackedRoomMap, RoomMapReader } from '../../../app/common/project';
+import type { Room } from '../../../app/common/model';
+import type { FireFloorState } from '../../../app/common/model';
+import type { FloorWriteHooks, PackedRoomMap, RoomMapReader } from '../../../app/common/project';
 import { inspectDataImage } from '../../../app/common/project';
 
 const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
@@ -59,7 +61,7 @@ export const roomCodec: RoomMapReader<string> = {
     if (b.length !== w * h * 2) return null;
     return new Int16Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.length));
   },
-  masksFromRoomMap: (rooms: LiveRoom<string>[], map) => rooms.map((r) => (map.includes(r.id) ? `mask:${r.id}` : null)),
+  masksFromRoomMap: (rooms: Room<string>[], map) => rooms.map((r) => (map.includes(r.id) ? `mask:${r.id}` : null)),
 };
 
 /** Decodes a floor's plans the way the page's loader would. */
@@ -74,7 +76,7 @@ export const RATES = {
 };
 
 /** An empty live floor with every field at its default. */
-export function emptyLive(): LiveFloorState<FakeImg, string> {
+export function emptyLive(): FireFloorState<FakeImg, string> {
   return {
     devices: [], showCVLayer: false, showFVLayer: false, cvDevices: [], fvDevices: [], rooms: [], manualRooms: [],
     scale: 100, category: 'L1', zoom: 1, vantleUrl: '', bgImg: null, bgNatW: 0, bgNatH: 0, bgImgOriginal: null,
@@ -86,11 +88,11 @@ export function emptyLive(): LiveFloorState<FakeImg, string> {
   };
 }
 
-export const room = (id: number, x: number, y: number, w: number, h: number, extra: Partial<LiveRoom<string>> = {}): LiveRoom<string> => ({
+export const room = (id: number, x: number, y: number, w: number, h: number, extra: Partial<Room<string>> = {}): Room<string> => ({
   id, rid: id, bbox: { x, y, w, h }, mask: null, colour: `hsla(${id * 40},80%,62%,0.28)`,
   borderColour: `hsla(${id * 40},80%,48%,0.92)`, fillColour: null, fillBorder: null, size: w * h,
   seedX: x + w / 2, seedY: y + h / 2, seeded: false, ...extra,
 });
 
 export const device = (id: number, type: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
-  ({ id, type, x, y, devNum: id, ...extra }) as LiveFloorState['devices'][number];
+  ({ id, type, x, y, devNum: id, ...extra }) as FireFloorState['devices'][number];

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createState, type FireDevice, type FireRoom, type FireState } from '../../../app/common/fire';
+import type { FireDevice, Room } from '../../../app/common/model';
+import { createState, type FireState } from '../../../app/common/fire';
 import { snapshotFloorState } from '../../../app/common/floors';
 import { snapshotOverlays } from '../../../app/common/plan';
 import { buildProjectFile, type FloorWriteHooks } from '../../../app/common/project';
@@ -20,7 +21,7 @@ const hooks: FloorWriteHooks<FakeImg> = {
 
 const dev = (id: number, type: string, x: number, y: number, extra: Partial<FireDevice> = {}): FireDevice => ({ id, type, x, y, devNum: id, ...extra });
 
-const room = (id: number, x: number, y: number, w: number, h: number, extra: Partial<FireRoom> = {}): FireRoom => ({
+const room = (id: number, x: number, y: number, w: number, h: number, extra: Partial<Room> = {}): Room => ({
   id, rid: id, bbox: { x, y, w, h }, mask: { width: w, height: h }, colour: `hsla(${id * 40},80%,62%,0.28)`,
   borderColour: `hsla(${id * 40},80%,48%,0.92)`, size: w * h, seedX: x + w / 2, seedY: y + h / 2, ...extra,
 });

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireFloorState, type PlanImage } from '../../../app/common/fire';
+import type { FireFloorState, Raster } from '../../../app/common/model';
+import { createState } from '../../../app/common/fire';
 import { restoreFloorState } from '../../../app/common/floors';
 import {
   _deserializeFloorState,
@@ -9,19 +10,11 @@ import {
   inspectDataImage,
   readProjectText,
   readSavedFloorState,
-  type FloorStateInput,
-  type LiveFloorState,
 } from '../../../app/common/project';
 import { rebuildRoomsWithManual } from '../../../app/common/roomEdits';
 import { decoded, device, emptyLive, fakeImg, hooks, jpegUrl, pngUrl, RATES, room, roomCodec, webpUrl, type FakeImg } from './fixtures';
 
-// The fire page's own state records must fit these shapes both ways.
-const _fireFitsInput: FloorStateInput<PlanImage, PlanImage> = {} as FireFloorState;
-const _outputFitsFire: FireFloorState = {} as LiveFloorState<PlanImage, PlanImage>;
-void _fireFitsInput;
-void _outputFitsFire;
-
-function groundFloor(): LiveFloorState<FakeImg, string> {
+function groundFloor(): FireFloorState<FakeImg, string> {
   const w = 40;
   const h = 30;
   const map = new Int16Array(w * h).fill(-1);
@@ -88,7 +81,7 @@ function groundFloor(): LiveFloorState<FakeImg, string> {
   };
 }
 
-function firstFloor(): LiveFloorState<FakeImg, string> {
+function firstFloor(): FireFloorState<FakeImg, string> {
   return {
     ...emptyLive(),
     devices: [device(1, 'mcp', 2, 2)],
@@ -128,7 +121,7 @@ test('hand-drawn rooms keep their flag and polygon through a save and open, so a
   const read = readProjectText(saved.text);
   assert.ok(read.ok);
   const fs = read.record.floors[0]!.floorState;
-  const live = _deserializeFloorState<FakeImg, PlanImage>(fs, decoded(fs));
+  const live = _deserializeFloorState<FakeImg, Raster>(fs, decoded(fs));
   assert.deepEqual(live.rooms.map((r) => [r.id, r.manual === true, r.poly ?? null]), [[0, false, null], [1, true, poly]]);
 
   // The rebuild that folds hand-drawn rooms in tells them from detected rooms by the flag.

@@ -1,12 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireRoom, type FireState } from '../../../app/common/fire';
+import type { Room } from '../../../app/common/model';
+import { createState, type FireState } from '../../../app/common/fire';
 import {
   carryOverrideKey, deduplicateRooms, deleteRoom, manualRoomBox, mergeRooms, rebuildRoomsWithManual,
   roomRowView, sortedRoomOrder, sortRooms, sounderDbFromText, stampPolygon, withAlpha, FILL_PALETTE, assignFills,
 } from '../../../app/common/roomEdits';
 
-const room = (id: number, x: number, y = 0, w = 10, h = 10, extra: Partial<FireRoom> = {}): FireRoom => ({
+const room = (id: number, x: number, y = 0, w = 10, h = 10, extra: Partial<Room> = {}): Room => ({
   id, rid: id, bbox: { x, y, w, h }, mask: null, colour: 'hsla(0,80%,62%,0.28)', borderColour: 'hsla(0,80%,48%,0.92)', size: w * h, ...extra,
 });
 
@@ -117,7 +118,7 @@ test('hand-drawn rooms: whole-pixel box, even-odd stamp, rebuild after the other
   mergeRooms(s, 1, 0);
   s.sleepingRooms = new Set([3]);
   const poly = [{ x: 25, y: 0 }, { x: 40, y: 0 }, { x: 40, y: 10 }, { x: 25, y: 10 }];
-  const manual: FireRoom = { ...room(-1, 25, 0, 15, 10), rid: -1, manual: true, poly };
+  const manual: Room = { ...room(-1, 25, 0, 15, 10), rid: -1, manual: true, poly };
   s.manualRooms.push(manual);
   rebuildRoomsWithManual(s);
   assert.deepEqual(s.rooms.map((r) => [r.id, r.rid]), [[0, 0], [1, 2], [2, 3], [3, -1]]);
@@ -139,7 +140,7 @@ test('hand-drawn rooms: whole-pixel box, even-odd stamp, rebuild after the other
 
 test('room rows: area, ghosts, escape badges and swatch colours', () => {
   const ctx = { scale: 100, escapeRouteRooms: new Set([0]), opensOnto: { 1: [0] } as Record<number, number[]>, roomsFilled: false };
-  const cases: Array<[string, FireRoom, Partial<typeof ctx>, Partial<ReturnType<typeof roomRowView>>]> = [
+  const cases: Array<[string, Room, Partial<typeof ctx>, Partial<ReturnType<typeof roomRowView>>]> = [
     ['0.42 m² is a ghost', room(2, 0, 0, 6, 7), {}, { area: '0.4', ghost: true, sizeText: '<0.5m²', label: 'Room 3 👻' }],
     ['0.49 m² reads 0.5', room(2, 0, 0, 7, 7), {}, { area: '0.5', ghost: false, sizeText: '0.5m²' }],
     ['no scale', room(2, 0, 0, 6, 7), { scale: 0 }, { area: '?', ghost: false, sizeText: '?m²' }],

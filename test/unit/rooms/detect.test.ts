@@ -1,5 +1,6 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Point, Room } from '../../../app/common/model';
 import {
   applyRoomDetection,
   computeRoomsSteps,
@@ -13,8 +14,6 @@ import {
   voteDoorArcsSteps,
   wallMaskFromLuminance,
   workingLuminance,
-  type FireRoom,
-  type PlanPoint,
   type RoomDetectionHooks,
   type RoomDetectionInput,
   type RoomDetectionState,
@@ -23,7 +22,7 @@ import { Plan, random } from './fixtures';
 import { referenceFlood, referenceVote } from './reference';
 
 const detect = (input: RoomDetectionInput) => runToEnd(computeRoomsSteps(input));
-const whole = (p: Plan): PlanPoint[] => [
+const whole = (p: Plan): Point[] => [
   { x: 0, y: 0 },
   { x: p.width, y: 0 },
   { x: p.width, y: p.height },
@@ -295,14 +294,14 @@ describe('detection results in the page state', () => {
       'recomputeEscapeRoutes',
     ]);
     assert.equal(seen, state);
-    assert.deepEqual(state.rooms.map((r: FireRoom) => r.id), [0, 1]);
+    assert.deepEqual(state.rooms.map((r: Room) => r.id), [0, 1]);
     assert.deepEqual([...state.roomActive], [0, 1]);
     assert.equal(state.roomsDetected, true);
     assert.notEqual(state._detectedRooms, state.rooms);
     assert.deepEqual(state._detectedRooms, state.rooms);
     assert.deepEqual(state.rooms[1]!.labelOffset, { x: 4, y: -2 });
     assert.equal(state.rooms[0]!.labelOffset, undefined);
-    assert.equal((state._savedLabelOffsets as Map<number, PlanPoint>).size, 0);
+    assert.equal((state._savedLabelOffsets as Map<number, Point>).size, 0);
   });
 
   test('no room: nothing selected, not detected', () => {

@@ -1,5 +1,5 @@
 // Small generated plans: white rasters with black walls and door swings drawn in.
-import type { RgbaImage } from '../../../app/common/rooms';
+import type { RgbaImage } from '../../../app/common/model';
 
 export class Plan implements RgbaImage {
   readonly data: Uint8ClampedArray;

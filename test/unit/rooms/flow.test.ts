@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createState, type FireRoom, type FireState } from '../../../app/common/fire';
+import type { Room, RoomMask } from '../../../app/common/model';
+import { createState, type FireState } from '../../../app/common/fire';
 import { mergeRooms, sortRooms } from '../../../app/common/roomEdits';
 import {
   clearRooms, confirmedText, confirmRooms, lockRooms, paintMask, paintRoomMap, ROOM_MASK_ALPHA, type RoomFlowState,
 } from '../../../app/common/rooms/flow';
-import type { RoomMask } from '../../../app/common/rooms';
 
 const solid = (w: number, h: number, alpha = 255): RoomMask => {
   const data = new Uint8ClampedArray(w * h * 4);
@@ -13,7 +13,7 @@ const solid = (w: number, h: number, alpha = 255): RoomMask => {
   return { width: w, height: h, data };
 };
 
-const room = (id: number, x: number, w = 10, h = 10, extra: Partial<FireRoom> = {}): FireRoom => ({
+const room = (id: number, x: number, w = 10, h = 10, extra: Partial<Room> = {}): Room => ({
   id, rid: id, bbox: { x, y: 0, w, h }, mask: solid(w, h), colour: 'hsla(0,80%,62%,0.28)', borderColour: 'hsla(0,80%,48%,0.92)', size: w * h, ...extra,
 });
 
@@ -29,7 +29,7 @@ function readMask(r: { mask?: unknown }, w: number, h: number): Uint8ClampedArra
   return out;
 }
 
-const flow = (s: FireState) => s as unknown as RoomFlowState;
+const flow = (s: FireState): RoomFlowState => s;
 const column = (s: FireState, x: number) => s.roomMap![5 * s.bgNatW + x];
 
 /**

@@ -1,12 +1,11 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Point, Room, RoomMask } from '../../../app/common/model';
 import {
   computeRoomsSteps,
   rebuildRoomMasks,
   rebuildRoomMasksSteps,
   runToEnd,
-  type FireRoom,
-  type PlanPoint,
   type RebuildProgress,
   type RebuildState,
 } from '../../../app/common/rooms';
@@ -21,11 +20,11 @@ function hallPlan(): Plan {
   return p;
 }
 
-const stored = (rooms: FireRoom[]): FireRoom[] =>
+const stored = (rooms: Room<RoomMask>[]): Room<RoomMask>[] =>
   rooms.map((r) => ({ ...r, mask: null, bbox: { ...r.bbox } }));
 
-function rebuild(plan: Plan, rooms: FireRoom[]): RebuildState & { _doorSeeds: PlanPoint[] } {
-  const state = { rooms, roomMap: null, roomsDetected: false, _doorSeeds: [] as PlanPoint[] };
+function rebuild(plan: Plan, rooms: Room<RoomMask>[]): Omit<RebuildState, 'rooms'> & { rooms: Room<RoomMask>[]; _doorSeeds: Point[] } {
+  const state = { rooms, roomMap: null, roomsDetected: false, _doorSeeds: [] as Point[] };
   runToEnd(rebuildRoomMasksSteps({ plan, width: plan.width, height: plan.height }, state));
   return state;
 }
@@ -60,7 +59,7 @@ describe('room mask rebuild', () => {
     const p = new Plan(120, 80);
     p.box(10, 10, 90, 60, 2);
     p.box(14, 14, 22, 22, 1); // a cupboard in the corner
-    const room: FireRoom = { id: 0, rid: 0, bbox: { x: 10, y: 10, w: 80, h: 50 }, mask: null, colour: '', borderColour: '', size: 0, seedX: 18, seedY: 18 };
+    const room: Room<RoomMask> = { id: 0, rid: 0, bbox: { x: 10, y: 10, w: 80, h: 50 }, mask: null, colour: '', borderColour: '', size: 0, seedX: 18, seedY: 18 };
     const state = rebuild(p, [room]);
     assert.deepEqual(state.rooms[0]!.bbox, { x: 10, y: 10, w: 80, h: 50 });
     assert.equal(state.roomMap![18 * 120 + 18], -1, 'the cupboard is not the room');
@@ -70,8 +69,8 @@ describe('room mask rebuild', () => {
     const p = new Plan(60, 40);
     p.box(10, 10, 30, 30, 2);
     const box = { x: 10, y: 10, w: 20, h: 20 };
-    const a: FireRoom = { id: 0, rid: 0, bbox: { ...box }, mask: null, colour: '', borderColour: '', size: 0 };
-    const b: FireRoom = { id: 1, rid: 1, bbox: { ...box }, mask: null, colour: '', borderColour: '', size: 0 };
+    const a: Room<RoomMask> = { id: 0, rid: 0, bbox: { ...box }, mask: null, colour: '', borderColour: '', size: 0 };
+    const b: Room<RoomMask> = { id: 1, rid: 1, bbox: { ...box }, mask: null, colour: '', borderColour: '', size: 0 };
     const state = rebuild(p, [a, b]);
     assert.deepEqual(state.rooms[1]!.bbox, box);
     assert.ok(state.rooms[1]!.mask);
@@ -81,7 +80,7 @@ describe('room mask rebuild', () => {
 
   test('a room whose box is all wall keeps its mask and has no map cell', () => {
     const p = new Plan(40, 40).fill(5, 5, 15, 15);
-    const room: FireRoom = { id: 0, rid: 0, bbox: { x: 6, y: 6, w: 6, h: 6 }, mask: null, colour: '', borderColour: '', size: 0 };
+    const room: Room<RoomMask> = { id: 0, rid: 0, bbox: { x: 6, y: 6, w: 6, h: 6 }, mask: null, colour: '', borderColour: '', size: 0 };
     const state = rebuild(p, [room]);
     assert.equal(state.rooms[0]!.mask, null);
     assert.ok(state.roomMap!.every((v) => v === -1));
@@ -92,7 +91,7 @@ describe('room mask rebuild', () => {
     for (let i = 3; i < p.data.length; i += 4) p.data[i] = 0;
     p.box(10, 10, 30, 30, 2);
     for (let y = 8; y < 32; y++) for (let x = 8; x < 32; x++) if (x < 10 || x >= 30 || y < 10 || y >= 30) p.data[(y * 60 + x) * 4 + 3] = 255;
-    const room: FireRoom = { id: 0, rid: 0, bbox: { x: 10, y: 10, w: 20, h: 20 }, mask: null, colour: '', borderColour: '', size: 0, seedX: 20, seedY: 20 };
+    const room: Room<RoomMask> = { id: 0, rid: 0, bbox: { x: 10, y: 10, w: 20, h: 20 }, mask: null, colour: '', borderColour: '', size: 0, seedX: 20, seedY: 20 };
     const state = rebuild(p, [room]);
     assert.deepEqual(state.rooms[0]!.bbox, { x: 10, y: 10, w: 20, h: 20 });
   });
@@ -101,7 +100,7 @@ describe('room mask rebuild', () => {
 describe('rebuild in slices', () => {
   test('200 rooms: the first slice runs in the call, progress counts up, the callback runs once', async () => {
     const p = new Plan(420, 210);
-    const rooms: FireRoom[] = [];
+    const rooms: Room<RoomMask>[] = [];
     for (let j = 0; j < 10; j++) {
       for (let i = 0; i < 20; i++) {
         const x = 5 + i * 20, y = 5 + j * 20;
@@ -164,7 +163,7 @@ describe('rebuild in slices', () => {
       for (let y = y0; y < y0 + rows; y++) for (let x = 0; x < W; x++) if (wallAt(x, y)) out.fill(0, ((y - y0) * W + x) * 4, ((y - y0) * W + x) * 4 + 3);
       return out;
     };
-    const room = (id: number, x: number): FireRoom => ({ id, rid: id, bbox: { x, y: 1010, w: 1990, h: 3990 }, mask: null, colour: '', borderColour: '', size: 0, seedX: x + 995, seedY: 3000 });
+    const room = (id: number, x: number): Room<RoomMask> => ({ id, rid: id, bbox: { x, y: 1010, w: 1990, h: 3990 }, mask: null, colour: '', borderColour: '', size: 0, seedX: x + 995, seedY: 3000 });
     const state: RebuildState = { rooms: [room(0, 1010), room(1, 3010)], roomMap: null, roomsDetected: false };
     runToEnd(rebuildRoomMasksSteps({ plan: reader, width: W, height: H }, state));
     assert.ok(biggest <= 16_000_000, 'the plan is read in strips');

@@ -1,7 +1,7 @@
 // Plain, literal versions of the door-arc vote and the flooding, cell by cell: the optimised
 // passes must give exactly the same results.
 import { ANGLE_COS, ANGLE_SIN } from '../../../app/common/rooms/doorArcs';
-import type { PlanPoint } from '../../../app/common/rooms';
+import type { Point } from '../../../app/common/model';
 
 const round = (v: number) => Math.floor(v + 0.5);
 
@@ -69,7 +69,7 @@ export function referenceVote(edges: Uint8Array, wall: Uint8Array, dw: number, d
 export function referenceFlood(
   wall: Uint8Array,
   inside: Uint8Array | null,
-  seeds: readonly PlanPoint[],
+  seeds: readonly Point[],
   dw: number,
   dh: number,
 ): { labels: Int32Array; sizes: number[] } {

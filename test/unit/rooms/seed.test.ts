@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import {
   floodSeed, seedRoomIn, seedShape, stampSeed, SEED_SMALL_TEXT, SEED_WALL_TEXT, type SeedState,
 } from '../../../app/common/rooms/seed';
-import type { RgbaImage } from '../../../app/common/rooms';
+import type { RgbaImage } from '../../../app/common/model';
 
 type Rect = [x: number, y: number, w: number, h: number];
 
