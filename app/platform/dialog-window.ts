@@ -3,7 +3,9 @@ import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve, basename } from 'node:path';
 import { homedir } from 'node:os';
 import type { DialogRequest } from './dialogs';
-import type { AppWindow, PageView, Platform } from './index';
+import type { AppWindow } from './appWindow';
+import type { PageView } from './pageView';
+import type { Platform } from './platform';
 
 interface Pending { req: DialogRequest; resolve: (v: unknown) => void; window: AppWindow | null }
 
