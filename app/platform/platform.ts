@@ -25,6 +25,11 @@ export interface PlatformOptions {
   chromiumPath?: string | null;
   dev?: boolean;
   dialogDriver?: DialogDriver | null;
+  /**
+   * The host's bridge bundle: a script that defines `__QV_BRIDGES`, a record whose `BRIDGES` member makes
+   * each bridge object by name. A frame given a bridge name gets the object it makes.
+   */
+  bridges?: string;
 }
 
 /** Who sent a request: the platform's own record of the frame, never what the page says. */
@@ -80,7 +85,14 @@ export class Platform {
     mkdirSync(options.dataDir, { recursive: true });
     const p = new Platform(options);
     await p.server.start();
-    p.frameInit = `var __QV_PLATFORM = ${JSON.stringify({ secret: p.server.secret, port: p.server.port })};\n` + readFileSync(join(DIST, 'inject', 'app_platform_page_frame-init.js'), 'utf8');
+    // One closed scope, so neither the settings nor the bridge makers become globals of the pages.
+    p.frameInit = [
+      '(function () {',
+      `var __QV_PLATFORM = ${JSON.stringify({ secret: p.server.secret, port: p.server.port })};`,
+      options.bridges ?? '',
+      readFileSync(join(DIST, 'inject', 'app_platform_page_frame-init.js'), 'utf8'),
+      '})();',
+    ].join('\n');
     const fail = (e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); };
     if (p.headless) {
       p.browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() }).catch(fail);

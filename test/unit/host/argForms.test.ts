@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BRIDGE_METHODS, FORMS, bridgeFor, channelOf, serviceOrigin, toPlain, type BridgeTransport } from '../../../app/common/argForms';
-import { BRIDGES } from '../../../app/shell-bridge';
+import { BRIDGES } from '../../../app/app/bridges';
 import { CHANNELS } from '../../../app/channels';
 
 function fakeTransport() {
@@ -11,7 +11,7 @@ function fakeTransport() {
     invoke: async (channel, args) => { sent.push([channel, args]); return null; },
     on: (channel, h) => { subs.set(channel, [...(subs.get(channel) ?? []), h]); },
   };
-  const bridge = (name: string) => BRIDGES[name](t) as Record<string, (...a: unknown[]) => unknown>;
+  const bridge = (name: string) => BRIDGES[name as keyof typeof BRIDGES](t) as Record<string, (...a: unknown[]) => unknown>;
   return { t, sent, subs, bridge };
 }
 
