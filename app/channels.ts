@@ -11,14 +11,13 @@ import { FORMS, serviceOrigin, toPlain, type BridgeName } from './common/argForm
 import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { clearBridge, setRendererApi, teamState } from './session';
-import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from './pages';
+import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry, type SenderKind } from './pages';
 import { hookProjectSaves } from './projectFiles';
+import { readPlanState } from './planWatch';
+import { tourSet, tourStore } from './walkthrough';
+import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
+import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
-
-export type SenderKind = 'fire' | 'login' | 'menu' | 'team' | 'setup' | 'chooser' | 'rn' | 'page' | 'ghost';
-
-/** Who asked, as the host knows it: the kind of page and, for discipline pages, its registry record. */
-export interface Caller { kind: SenderKind; sender: Sender; entry: PageEntry | null; ghost: GhostPage | null }
 
 /** The bridge each kind of page is given; a sender with another bridge is not that page. */
 const BRIDGE_OF: Readonly<Record<SenderKind, BridgeName>> = Object.freeze({
@@ -108,7 +107,7 @@ const originKey = (c: Caller): string => (c.kind === 'page' ? c.entry!.key : 'fi
 /** The shared-data floor and layer kind a request is served on. */
 async function siteOf(h: Host, c: Caller): Promise<{ key: string; kind: string }> {
   if (c.kind === 'fire') {
-    const key = commsKeyOfFire(await seams.readPlanState(h));
+    const key = commsKeyOfFire(await readPlanState(h));
     pagesOf(h).commsFireKey = key;
     return { key, kind: 'fire' };
   }
@@ -159,8 +158,8 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   })),
   'qv:page-show': row(FIRE_PAGE, not('not_allowed'), (h, _c, [key]) => seams.showPage(h, key as string)),
   'qv:page-close': row(FIRE_PAGE, not('not_allowed'), (h, c, [key]) => seams.pageClose(h, c, key as string)),
-  'qv:tour-get': row(FIRE_PAGE_GHOST, null, (h) => seams.tourStore(h)),
-  'qv:tour-set': row(FIRE_PAGE, BARE, (h, _c, [r]) => seams.tourSet(h, (r as Rec).key as string, (r as Rec).dontShow as boolean)),
+  'qv:tour-get': row(FIRE_PAGE_GHOST, null, (h) => tourStore(h)),
+  'qv:tour-set': row(FIRE_PAGE, BARE, (h, _c, [r]) => tourSet(h, (r as Rec).key as string, (r as Rec).dontShow as boolean)),
   'qv:doc-scope-get': row(FIRE_PAGE_GHOST, null, (h) => seams.docScopeMsg(h)),
   'qv:doc-scope-set': row(FIRE_PAGE, not('not_allowed'), (h, c, [scope]) => seams.docScopeSet(h, scope as string, originKey(c))),
   'qv:project-doc': row(FIRE_PAGE, not('not_allowed'), (h, c, [kind]) => seams.projectDocument(h, kind as string, { from: originKey(c) })),
@@ -208,11 +207,11 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   'qv:disc-mode': row(PAGE, not('not_discipline'), (h, c, [mode]) => seams.discMode(h, rec(c), mode as string)),
   'qv:disc-site-publish': row(PAGE, not('not_discipline'), (h, c, [r]) => seams.sitePublish(h, rec(c), r as Rec)),
   'qv:disc-floors': row(PAGE_GHOST, null, async (h, c) => {
-    if (!seams.lastFloors(h).length) await seams.refreshFloors(h).catch(() => {});
-    return seams.floorsMsg(h, floorOf(c));
+    if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
+    return floorsMsg(h, floorOf(c));
   }),
-  'qv:disc-floor-show': row(PAGE, not('not_discipline'), (h, c, [idx]) => seams.pageFloorShow(h, rec(c), idx as number)),
-  'qv:disc-floor-add': row(PAGE, not('not_discipline'), (h, c) => seams.pageFloorAdd(h, rec(c))),
+  'qv:disc-floor-show': row(PAGE, not('not_discipline'), (h, c, [idx]) => pageFloorShow(h, rec(c), idx as number)),
+  'qv:disc-floor-add': row(PAGE, not('not_discipline'), (h, c) => pageFloorAdd(h, rec(c))),
   'qv:disc-orig-get': row(PAGE_GHOST, null, (h) => seams.origPlanInfo(h)),
   'qv:disc-orig-upload': row(PAGE, not('not_discipline'), (h) => seams.pageOrigUpload(h)),
   'qv:disc-orig-clear': row(PAGE, not('not_discipline'), (h) => seams.pageOrigClear(h)),
@@ -247,9 +246,9 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   }, { when: (c) => rec(c).kind === 'network' }),
 
   // Tile menu window.
-  'qv:menu-state': row(MENU, null, (h) => seams.menuState(h)),
-  'qv:menu-run': row(MENU, not('not_menu'), (h, _c, [id]) => seams.menuRun(h, id as string)),
-  'qv:menu-discipline': row(MENU, not('not_menu'), (h, _c, [kind, idx]) => seams.menuDiscipline(h, kind as string, idx as number)),
+  'qv:menu-state': row(MENU, null, (h) => menuState(h)),
+  'qv:menu-run': row(MENU, not('not_menu'), (h, _c, [id]) => runTile(h, id as string)),
+  'qv:menu-discipline': row(MENU, not('not_menu'), (h, _c, [kind, idx]) => menuDiscipline(h, kind as string, idx as number)),
   // Close-only: every sender gets {ok:true}; only the menu window's own request closes it.
   'qv:menu-close': row(MENU, OK, (h) => { closeMenu(h); return { ok: true }; }),
 

@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { mainVisible, type Host } from './hostState';
-import { execMain } from './windows';
-import { openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from './pages';
+import { execMain } from './pageOps';
+import { closePage, openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from './pages';
 import { DISCIPLINES } from './common/settings';
 import { readPlanState, type PlanState } from './planWatch';
 import * as seams from './seams';
@@ -97,7 +97,7 @@ export async function remapPagesByFloor(h: Host): Promise<boolean> {
   // A deleted floor's pages close, even the last page of a project without fire.
   for (const e of gone) {
     if (e.view.isDestroyed()) continue;
-    await Promise.resolve().then(() => seams.closePage(h, e.key, true)).catch((err) => console.warn('[qv] page close failed', e.key, (err as Error)?.message ?? err));
+    await Promise.resolve().then(() => closePage(h, e.key, true)).catch((err) => console.warn('[qv] page close failed', e.key, (err as Error)?.message ?? err));
   }
   const active = h.activePage;
   const activeBase = active.replace(/#(intruder|access)$/, '');

@@ -4,7 +4,7 @@ import { mainVisible, type Host } from './hostState';
 import { callRendererResult, clickRenderer, closeMenu, quitApp } from './windows';
 import { pagesOf } from './pages';
 import { DISCIPLINES, pageKeys } from './common/settings';
-import { projectsToken, showLogin } from './session';
+import { openProjects, projectsToken, showLogin } from './session';
 import { readPlanState, type PlanState } from './planWatch';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
@@ -97,7 +97,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
         'Your customers with their contacts, sites, projects, billing details and credit — the Travanex Projects customer area when you are signed in (drill into a customer to re-use or add a site); the list saved on this PC when you are not.'),
       tile('team', '🔐', 'Team setup', 'projects', run((h) => seams.openTeam(h)),
         'Only the account owner can use this. Add the people who use Travanex with you (email + password), set roles, reset passwords and remove PCs.'),
-      tile('projects_window', '🗂', 'Open Projects window', 'signin', run(async (h) => ((await seams.openProjects(h, 'projects')) ? true : { ok: false, error: 'not_opened' })),
+      tile('projects_window', '🗂', 'Open Projects window', 'signin', run(async (h) => ((await openProjects(h, 'projects')) ? true : { ok: false, error: 'not_opened' })),
         'The full Travanex Projects workspace: every project, customer approvals, programme, handover documents, invoices and the team. Needs an email + password sign-in.', 'Ctrl+P'),
     ],
   },
@@ -118,7 +118,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
 export const TILES: ReadonlyMap<string, Tile> = new Map(TILE_GROUPS.flatMap((g) => g.tiles.map((t) => [t.id, t] as const)));
 
 async function runCustomers(h: Host): Promise<TileResult> {
-  if (h.sess) return resultOf((await seams.openProjects(h, 'customers')) ? true : { ok: false, error: 'not_opened' });
+  if (h.sess) return resultOf((await openProjects(h, 'customers')) ? true : { ok: false, error: 'not_opened' });
   return fnResult(h, 'custOpenManager', []);
 }
 

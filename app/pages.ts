@@ -4,6 +4,12 @@ import type { PageView, Sender } from './platform';
 import type { Host } from './hostState';
 import { PUSH_CHANNELS, type HostEventType } from './common/argForms';
 
+/** The kinds of page a request can come from; "ghost" is a hidden page. */
+export type SenderKind = 'fire' | 'login' | 'menu' | 'team' | 'setup' | 'chooser' | 'rn' | 'page' | 'ghost';
+
+/** Who asked, as the host knows it: the kind of page and, for discipline pages, its registry record. */
+export interface Caller { kind: SenderKind; sender: Sender; entry: PageEntry | null; ghost: GhostPage | null }
+
 /** The kind, a colon and the floor index ("cctv:0"). */
 export type PageKey = string;
 
@@ -85,6 +91,17 @@ export function pageOrGhost(h: Host, s: Sender): PageEntry | GhostPage | null {
 
 export function openEntries(h: Host): PageEntry[] {
   return [...pagesOf(h).entries.values()].filter((e) => viewAlive(e.view));
+}
+
+/** Closes an open discipline page: its registry entry and its view. */
+export async function closePage(h: Host, key: string, _force: boolean): Promise<{ ok: boolean; key?: string; error?: string }> {
+  const reg = pagesOf(h).entries;
+  const e = reg.get(key);
+  if (!e) return { ok: false, error: 'no_page' };
+  reg.delete(key);
+  await e.view.destroy();
+  if (h.activePage === key || h.activePage.startsWith(`${key}#`)) h.activePage = 'fire';
+  return { ok: true, key };
 }
 
 /** The floor's shared-data key: the fire design's floor id as text, else "i" and the floor index. */

@@ -2,7 +2,7 @@
 // is visible, the host reads the fire design's plan state once and starts every host-side reaction to
 // it from here.
 import { mainVisible, type Host } from './hostState';
-import { execMain } from './windows';
+import { execMain } from './pageOps';
 import { pagesOf, openEntries, overlayAlive } from './pages';
 import { refreshFloors } from './floorList';
 import { tourAuto, tourShownSession } from './walkthrough';

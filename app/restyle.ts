@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fireView, type Host } from './hostState';
-import { execMain } from './windows';
+import { execMain } from './pageOps';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The built pages folder, as the loopback server serves it. */
