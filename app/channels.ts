@@ -6,14 +6,15 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
-import { callRenderer, closeMenu, openMenu } from './windows';
+import { closeMenu, openMenu } from './windows';
+import { callRenderer, readPlanState } from './firePage';
+import { highlightRoomInPage } from './app/shell/fireOps';
 import { FORMS, serviceOrigin, toPlain, type BridgeName } from './common/argForms';
 import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { clearBridge, setRendererApi, teamState } from './session';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry, type SenderKind } from './pages';
 import { hookProjectSaves } from './projectFiles';
-import { readPlanState } from './planWatch';
 import { tourSet, tourStore } from './walkthrough';
 import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
 import { menuDiscipline, menuState, runTile } from './menuTiles';
@@ -271,10 +272,7 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
   'qv:rn-apply': row(RN, not('not_rn'), (h, _c, [rows]) => seams.rnApply(h, (rows as Rec[]).filter((r) => Number.isInteger(r.id)))),
   'qv:rn-clear': row(RN, not('not_rn'), (h) => seams.rnClearAll(h)),
   'qv:rn-highlight': row(RN, BARE, async (h, _c, [id]) => {
-    const r = await seams.rnExec(h, (roomId: number) => {
-      const hook = (globalThis as unknown as { __qvRN?: { highlight?: (id: number) => unknown } }).__qvRN;
-      return typeof hook?.highlight === 'function' ? hook.highlight(roomId) : false;
-    }, id as number);
+    const r = await seams.rnExec(h, highlightRoomInPage, id as number);
     return { ok: !!r };
   }),
   'qv:rn-upload': row(RN, not('not_rn'), (h) => seams.pickOriginal(h)),

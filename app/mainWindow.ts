@@ -1,7 +1,8 @@
 // The main window with the fire page: its shortcuts, the page hooks started at every load, showing it.
 import type { AppWindow, KeyRule, PageView, WindowOptions } from './platform';
 import { APP_TITLE, hostTimeout, mainVisible, rendererAlive, type Host } from './hostState';
-import { callRenderer, closeLogin, noMenuBar, quitApp, refuseNewWindows } from './windows';
+import { closeLogin, noMenuBar, quitApp, refuseNewWindows } from './windows';
+import { callRenderer } from './firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from './session';
 import * as seams from './seams';

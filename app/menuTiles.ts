@@ -1,11 +1,12 @@
 // The tile menu, host side: every option as a tile in four groups, the live state that enables them and
 // their subtitles, and running a tile or opening a discipline from the menu window.
 import { mainVisible, type Host } from './hostState';
-import { callRendererResult, clickRenderer, closeMenu, quitApp } from './windows';
+import { closeMenu, quitApp } from './windows';
+import { callRendererResult, clickRenderer, readPlanState } from './firePage';
 import { pagesOf } from './pages';
 import { DISCIPLINES, pageKeys } from './common/settings';
 import { openProjects, projectsToken, showLogin } from './session';
-import { readPlanState, type PlanState } from './planWatch';
+import type { PlanState } from './app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
 

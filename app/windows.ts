@@ -1,8 +1,6 @@
-// The child windows, the tile menu window, calling the fire page's operations by name, reloading the
-// fire page, and quitting.
+// The child windows, the tile menu window, reloading the fire page, and quitting.
 import type { AppWindow, PageView, WindowOptions } from './platform';
 import { fireView, mainVisible, winAlive, type Host } from './hostState';
-import { execMain } from './pageOps';
 
 export interface ChildOptions {
   file: string;
@@ -71,62 +69,6 @@ async function openMenuWindow(h: Host): Promise<AppWindow> {
 
 export function closeMenu(h: Host): void {
   if (winAlive(h.menuWindow)) void h.menuWindow.close();
-}
-
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-/** An argument as its JSON text reads back; what JSON cannot write becomes null. */
-const asJson = (x: unknown): unknown => { const t = JSON.stringify(x); return t === undefined ? null : JSON.parse(t); };
-
-/** What calling a fire page operation came to: called, missing, failed at once, or no fire page. */
-export type RendererCall = { called: true } | { called: false; missing: boolean; error?: string };
-
-/**
- * Calls a global operation of the fire page by name with JSON arguments, as a user gesture. The answer
- * does not wait for what the operation does afterwards; its return value is not passed back.
- */
-export async function callRendererResult(h: Host, name: string, args: unknown[] = []): Promise<RendererCall> {
-  if (typeof name !== 'string' || !IDENTIFIER.test(name)) return { called: false, missing: true };
-  let r: { missing?: boolean; error?: string } | undefined;
-  try {
-    r = await execMain(h, (a: { name: string; args: unknown[] }) => {
-      const f = (window as unknown as Record<string, unknown>)[a.name];
-      if (typeof f !== 'function') return { missing: true };
-      try {
-        const out = (f as (...x: unknown[]) => unknown).apply(window, a.args);
-        // Later failures belong to the operation; they must not surface as unhandled rejections.
-        if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, (e) => console.warn('[qv]', a.name, 'failed', e));
-        return {};
-      } catch (e) {
-        return { error: String((e as Error)?.message ?? e) || 'failed' };
-      }
-    }, { name, args: args.map(asJson) });
-  } catch (e) {
-    return { called: false, missing: false, error: (e as Error).message };
-  }
-  if (!r) return { called: false, missing: false };
-  if (r.missing) return { called: false, missing: true };
-  if (r.error) return { called: false, missing: false, error: r.error };
-  return { called: true };
-}
-
-/** True when the fire page had a global function of that name and it was called. */
-export async function callRenderer(h: Host, name: string, ...args: unknown[]): Promise<boolean> {
-  return (await callRendererResult(h, name, args)).called;
-}
-
-/** Clicks an element of the fire page by id, as a user gesture so a file chooser opens; true when it was there. */
-export async function clickRenderer(h: Host, id: string): Promise<boolean> {
-  try {
-    const r = await execMain(h, (a: { id: string }) => {
-      const el = document.getElementById(a.id);
-      if (!el) return false;
-      (el as HTMLElement).click();
-      return true;
-    }, { id: String(id) });
-    return r === true;
-  } catch {
-    return false;
-  }
 }
 
 export async function reloadMain(h: Host): Promise<void> {

@@ -3,7 +3,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { Emitter } from './emitter';
 import { nextId, PageView, type Bounds, type ViewOptions } from './pageView';
-import type { Platform } from './platform';
+import type { LoopbackServer } from './server';
 
 export interface WindowOptions {
   title?: string;
@@ -22,6 +22,16 @@ export interface WindowOptions {
   bridge?: string | null;
   /** Platform-internal pages (dialogs). */
   role?: 'view' | 'dialog';
+}
+
+/** The platform, as far as a window asks it anything. */
+export interface WindowOwner {
+  readonly headless: boolean;
+  readonly server: LoopbackServer;
+  focused: AppWindow | null;
+  registerView(v: PageView): void;
+  unregisterView(v: PageView): void;
+  windowGone(w: AppWindow): void;
 }
 
 type WindowEvents = {
@@ -53,7 +63,7 @@ export class AppWindow {
   readonly parent: AppWindow | null;
   readonly modal: boolean;
 
-  constructor(readonly platform: Platform, readonly page: Page, readonly context: BrowserContext, opts: WindowOptions) {
+  constructor(private readonly platform: WindowOwner, readonly page: Page, readonly context: BrowserContext, opts: WindowOptions) {
     this.id = nextId();
     this.label = `w${this.id}`;
     this.title = opts.title ?? '';
@@ -172,7 +182,7 @@ export class AppWindow {
 
   async addView(opts: ViewOptions, role: 'view' | 'dialog' = 'view'): Promise<PageView> {
     if (this.destroyed) throw new Error('window is closed');
-    const v = new PageView(this.platform, this, opts.page, opts.bridge ?? null, role, opts);
+    const v = new PageView(this.platform.server, this, opts.page, opts.bridge ?? null, role, opts);
     this.views.push(v);
     this.platform.registerView(v);
     const b = v.bounds;

@@ -3,9 +3,14 @@ import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve, basename } from 'node:path';
 import { homedir } from 'node:os';
 import type { DialogRequest } from './dialogs';
-import type { AppWindow } from './appWindow';
+import type { AppWindow, WindowOptions } from './appWindow';
 import type { PageView } from './pageView';
-import type { Platform } from './platform';
+
+/** The platform, as far as the dialogs ask it anything. */
+export interface DialogOwner {
+  createWindow(opts: WindowOptions): Promise<AppWindow>;
+  readonly lastFolder: string;
+}
 
 interface Pending { req: DialogRequest; resolve: (v: unknown) => void; window: AppWindow | null }
 
@@ -20,7 +25,7 @@ export class DialogController {
   /** The dialog page may ask for its request before the window has finished opening. */
   private waiters = new Map<string, () => void>();
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: DialogOwner) {}
 
   isDialogWindow(w: AppWindow): boolean { return this.windows.has(w); }
 

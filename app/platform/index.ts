@@ -3,7 +3,7 @@
 // single-instance lock and the per-user data folder. Nothing outside this folder knows Chromium.
 export { Platform, type PlatformOptions, type RequestHandler, type Sender } from './platform';
 export { AppWindow, type WindowOptions } from './appWindow';
-export { PageView, type Bounds, type ViewOptions } from './pageView';
+export { PageView, type Bounds, type ViewOptions, type ViewWindow } from './pageView';
 export { BrowserNotFoundError, findChromium } from './chromium';
 export { requestSingleInstanceLock, type InstanceLock } from './instance';
 export { userDataFolder, systemDataBase, SETTING } from './paths';

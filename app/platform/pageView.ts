@@ -1,13 +1,21 @@
 // A page view: one frame of one of the application's pages inside a window, with its bridge, pushes,
 // fixed functions run in it, its key filter and zoom.
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Frame } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
 import { Emitter } from './emitter';
 import { PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type FrameMessage, type KeyRule } from './page/protocol';
-import type { AppWindow } from './appWindow';
-import type { Platform } from './platform';
+import type { LoopbackServer } from './server';
 
 export interface Bounds { x: number; y: number; width: number; height: number }
+
+/** The window a view lies in, as far as the view asks it anything; the window owns its views. */
+export interface ViewWindow {
+  readonly context: BrowserContext;
+  isDestroyed(): boolean;
+  placeView(v: PageView): Promise<void>;
+  focusView(v: PageView): Promise<void>;
+  removeView(v: PageView): Promise<void>;
+}
 
 export interface ViewOptions { page: string; bridge?: string | null; bounds?: Bounds | null; z?: number; visible?: boolean; query?: Record<string, string> }
 
@@ -45,7 +53,7 @@ export class PageView {
   private cdpFrame: Frame | null = null;
   url: string;
 
-  constructor(readonly platform: Platform, readonly window: AppWindow, readonly page: string, readonly bridge: string | null, readonly role: 'view' | 'dialog', opts: ViewOptions) {
+  constructor(private readonly server: LoopbackServer, readonly window: ViewWindow, readonly page: string, readonly bridge: string | null, readonly role: 'view' | 'dialog', opts: ViewOptions) {
     this.id = nextId();
     this.label = `${role === 'dialog' ? 'd' : 'v'}${this.id}-${page.toLowerCase().replace(/[^a-z0-9]+/g, '-').slice(0, 30)}`;
     this.frameName = `qv-${this.label}`;
@@ -54,10 +62,10 @@ export class PageView {
     this.visible = opts.visible ?? true;
     // The boot record is served only to a document loaded with this view's own address.
     const qs = '?' + new URLSearchParams({ ...(opts.query ?? {}), qvt: this.bootToken }).toString();
-    this.url = role === 'dialog' ? platform.server.url(this.label, '__qv/dialog.html') + qs : platform.server.url(this.label, `app/${page}/index.html`) + qs;
+    this.url = role === 'dialog' ? server.url(this.label, '__qv/dialog.html') + qs : server.url(this.label, `app/${page}/index.html`) + qs;
   }
 
-  get origin(): string { return this.platform.server.originOf(this.label); }
+  get origin(): string { return this.server.originOf(this.label); }
 
   /** True while the frame shows one of our documents at this view's own origin. */
   atOwnOrigin(): boolean {

@@ -14,7 +14,7 @@ import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type Open
 import type { BootRecord, FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
-import { PageView } from './pageView';
+import { PageView, type ViewWindow } from './pageView';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DIST = join(here, '..', '..', 'dist');
@@ -33,7 +33,7 @@ export interface PlatformOptions {
 }
 
 /** Who sent a request: the platform's own record of the frame, never what the page says. */
-export interface Sender { view: PageView; window: AppWindow; page: string; bridge: string | null }
+export interface Sender { view: PageView; window: ViewWindow; page: string; bridge: string | null }
 
 export type RequestHandler = (channel: string, args: unknown[], sender: Sender) => Promise<unknown> | unknown;
 
