@@ -23,7 +23,8 @@ mkdirSync(join(out, 'app'), { recursive: true });
 
 const files = walk(pagesSrc);
 for (const f of files) {
-  if (f.endsWith('.ts')) continue;
+  // Sources and the folder notes stay out of what the pages are served.
+  if (f.endsWith('.ts') || f.endsWith('README.md')) continue;
   const dest = join(out, 'app', relative(pagesSrc, f));
   mkdirSync(dirname(dest), { recursive: true });
   cpSync(f, dest);
