@@ -5,13 +5,13 @@ import { closeMenu, quitApp } from './windows';
 import { callRendererResult, clickRenderer, readPlanState } from './firePage';
 import { pagesOf } from './pages';
 import { DISCIPLINES, pageKeys } from './common/settings';
+import type { DisciplineCard, MenuChooser, MenuState, MenuTile, TileResult } from './common/menu';
 import { openProjects, projectsToken, showLogin } from './session';
 import type { PlanState } from './app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;
-export type TileResult = { ok: boolean; error?: string | null; reason?: string; [k: string]: unknown };
 
 type Action =
   | { fn: string; args?: unknown[] }
@@ -27,13 +27,6 @@ export interface Tile {
   shortcut: string;
   needs: Need;
   action: Action;
-}
-
-export interface MenuTile { id: string; icon: string; title: string; text: string; shortcut: string; enabled: boolean; reason: string; sub?: string }
-export interface MenuGroup { id: string; title: string; tiles: MenuTile[] }
-export interface MenuState {
-  version: string; signedIn: boolean; email: string; server: string; dev: boolean;
-  groups: MenuGroup[]; quoteSummary: Record<string, unknown> | null;
 }
 
 export const NEED_REASONS: Readonly<Record<Exclude<Need, null>, string>> = Object.freeze({
@@ -227,19 +220,6 @@ export async function runTile(h: Host, id: string): Promise<TileResult> {
     return { ok: false, error: e instanceof seams.FeatureUnavailable ? 'unavailable' : (e as Error)?.message ?? String(e) };
   }
   return { ok: false, error: 'no_action' };
-}
-
-export interface DisciplineCard {
-  id: string; logo: string; logoName: string; page: string | null; mode: string | null; title: string; std: string; text: string;
-  enabled: boolean; sub?: string; why?: string;
-}
-
-export interface MenuChooser {
-  kinds: DisciplineCard[];
-  floors: Array<{ idx: number; name: string; current: boolean; hasPlan: boolean }>;
-  open: string[];
-  active: string;
-  fire: boolean;
 }
 
 export async function menuChooser(h: Host): Promise<MenuChooser> {

@@ -1,10 +1,11 @@
 // The child windows, the tile menu window, reloading the fire page, and quitting.
 import type { AppWindow, PageView, WindowOptions } from './platform';
 import { fireView, mainVisible, winAlive, type Host } from './hostState';
+import type { BridgeName } from './common/channels';
 
 export interface ChildOptions {
   file: string;
-  bridge?: string | null;
+  bridge?: BridgeName | null;
   modal?: boolean;
   escCloses?: boolean;
   win?: Partial<WindowOptions>;

@@ -1,7 +1,7 @@
 // The bridge objects of the application's pages, one per bridge name. The host hands this bundle to the
 // platform at start; the platform installs the bridge a frame is given before the page's scripts run.
 // Each method makes one request on one channel and answers the host's reply.
-import { buildBridge, FORMS, type BridgeFactory, type BridgeName, type BridgeTransport } from '../common/argForms';
+import { BRIDGE_NAMES, buildBridge, CHANNELS, type BridgeFactory, type BridgeName, type BridgeTransport } from '../common/channels';
 
 /**
  * Tells the host which project file was chosen in the fire page's Open project input. Runs in the capture
@@ -14,23 +14,17 @@ function reportProjectFile(t: BridgeTransport): void {
     try {
       const el = e.target as HTMLInputElement | null;
       if (!el || el.id !== 'fInProject' || !el.files || !el.files.length) return;
-      t.invoke('qv:project-file', FORMS['qv:project-file']([{ name: el.files[0].name }])).catch(() => {});
+      t.invoke('qv:project-file', CHANNELS['qv:project-file'].clean([{ name: el.files[0].name }])).catch(() => {});
     } catch { /* never affects the page */ }
   }, true);
 }
 
-const built = (name: BridgeName): BridgeFactory => (t) => buildBridge(name, t);
+/** The fire page's bridge also reports its project file choices. */
+const shellBridge: BridgeFactory = (t) => {
+  reportProjectFile(t);
+  return buildBridge('qvShell', t);
+};
 
-export const BRIDGES: Readonly<Record<BridgeName, BridgeFactory>> = Object.freeze({
-  qvShell: (t: BridgeTransport) => {
-    reportProjectFile(t);
-    return buildBridge('qvShell', t);
-  },
-  qvLogin: built('qvLogin'),
-  qvMenu: built('qvMenu'),
-  qvTeam: built('qvTeam'),
-  qvHost: built('qvHost'),
-  qvProject: built('qvProject'),
-  qvChooser: built('qvChooser'),
-  qvRoomNames: built('qvRoomNames'),
-});
+export const BRIDGES: Readonly<Record<BridgeName, BridgeFactory>> = Object.freeze(Object.fromEntries(
+  BRIDGE_NAMES.map((name): [BridgeName, BridgeFactory] => [name, name === 'qvShell' ? shellBridge : (t) => buildBridge(name, t)]),
+) as Record<BridgeName, BridgeFactory>);
