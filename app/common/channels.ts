@@ -25,10 +25,10 @@ const message = <T>(): Marked<T> => ({});
 
 /* Refusals: what a sender the channel does not serve is answered. */
 
-export const BARE = Object.freeze({ ok: false as const });
+const BARE = Object.freeze({ ok: false as const });
 /** Close-only channels: every sender is told it worked; only their own window's request acts. */
 export const OK = Object.freeze({ ok: true as const });
-export const not = <E extends string>(error: E) => ({ ok: false as const, error });
+const not = <E extends string>(error: E) => ({ ok: false as const, error });
 
 /* Cleaners shared by several channels. */
 
