@@ -1,30 +1,24 @@
-// The request channels: one table lists every channel with the sender kinds it serves, the answer a
-// refused sender gets and its handler; the argument cleaners are the shared ones the bridges use. Every
-// request passes one wrapper that refuses unknown channels, unknown frames, foreign origins and wrong
-// sender kinds before any handler runs.
+// The request channels' handlers, one per channel of the shared rows, typed by its row: the cleaned
+// arguments in, the row's answer out. Every request passes one wrapper that refuses unknown channels,
+// unknown frames, foreign origins and wrong sender kinds before any handler runs.
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
-import { callRenderer, closeMenu, openMenu } from './windows';
-import { FORMS, serviceOrigin, toPlain, type BridgeName } from './common/argForms';
+import { closeMenu, openMenu } from './windows';
+import { callRenderer, readPlanState } from './firePage';
+import { highlightRoomInPage } from './app/shell/fireOps';
+import { serviceOrigin, toPlain } from './common/argForms';
+import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, type Channel, type SenderKind } from './common/channels';
 import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { clearBridge, setRendererApi, teamState } from './session';
-import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from './pages';
+import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages';
 import { hookProjectSaves } from './projectFiles';
+import { tourSet, tourStore } from './walkthrough';
+import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
+import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
-
-export type SenderKind = 'fire' | 'login' | 'menu' | 'team' | 'setup' | 'chooser' | 'rn' | 'page' | 'ghost';
-
-/** Who asked, as the host knows it: the kind of page and, for discipline pages, its registry record. */
-export interface Caller { kind: SenderKind; sender: Sender; entry: PageEntry | null; ghost: GhostPage | null }
-
-/** The bridge each kind of page is given; a sender with another bridge is not that page. */
-const BRIDGE_OF: Readonly<Record<SenderKind, BridgeName>> = Object.freeze({
-  fire: 'qvShell', login: 'qvLogin', menu: 'qvMenu', team: 'qvTeam',
-  setup: 'qvProject', chooser: 'qvChooser', rn: 'qvRoomNames', page: 'qvHost', ghost: 'qvHost',
-});
 
 export function fromMain(h: Host, s: Sender): boolean {
   return rendererAlive(h) && s.window === h.mainWindow && s.view === h.mainWindow!.mainView;
@@ -61,45 +55,23 @@ export function callerOf(h: Host, s: Sender | null | undefined): Caller | null {
   if (!s || !v || v.isDestroyed() || s.window !== v.window || !v.atOwnOrigin()) return null;
   if (!h.platform.allViews().includes(v)) return null;
   const k = kindOf(h, s);
-  if (!k || v.bridge !== BRIDGE_OF[k.kind]) return null;
+  if (!k || v.bridge !== SENDER_BRIDGE[k.kind]) return null;
   return { ...k, sender: s };
 }
 
-/* The table. */
+/* The handlers. */
 
 type Rec = Record<string, unknown>;
-type Run = (h: Host, c: Caller, args: unknown[]) => unknown;
-interface Row {
-  serves: readonly SenderKind[];
-  /** The answer to any other sender. */
-  refusal: unknown;
-  run: Run;
-  /** What a hidden page gets without the handler running; undefined: it is served as `serves` says. */
+type Run<C extends Channel> = (h: Host, c: Caller, args: ArgsOf<C>) => AnswerOf<C> | Promise<AnswerOf<C>>;
+interface Serve<C extends Channel> {
+  run: Run<C>;
+  /** What a hidden page gets without the handler running; undefined: it is served as the row says. */
   ghost?: (g: GhostPage) => unknown;
   /** A further condition on a served sender. */
   when?: (c: Caller) => boolean;
 }
 
-const FIRE = ['fire'] as const;
-const LOGIN = ['login'] as const;
-const MENU = ['menu'] as const;
-const TEAM = ['team'] as const;
-const SETUP = ['setup'] as const;
-const CHOOSER = ['chooser'] as const;
-const RN = ['rn'] as const;
-const PAGE = ['page'] as const;
-const PAGE_GHOST = ['page', 'ghost'] as const;
-const FIRE_PAGE = ['fire', 'page'] as const;
-const FIRE_PAGE_GHOST = ['fire', 'page', 'ghost'] as const;
-/** Every page of the application that a user sees. */
-const OWN = ['fire', 'login', 'menu', 'team', 'setup', 'chooser', 'rn', 'page'] as const;
-
-const BARE = { ok: false };
-const OK = { ok: true };
-const not = (error: string) => ({ ok: false, error });
 const SKIPPED = () => ({ ok: true, ghost: true, skipped: true });
-
-const row = (serves: readonly SenderKind[], refusal: unknown, run: Run, extra: Partial<Row> = {}): Row => ({ serves, refusal, run, ...extra });
 const rec = (c: Caller): PageEntry | GhostPage => (c.entry ?? c.ghost)!;
 const floorOf = (c: Caller): number => rec(c).floorIdx;
 /** The origin a feature is told: the open page's key, else the fire design. */
@@ -108,7 +80,7 @@ const originKey = (c: Caller): string => (c.kind === 'page' ? c.entry!.key : 'fi
 /** The shared-data floor and layer kind a request is served on. */
 async function siteOf(h: Host, c: Caller): Promise<{ key: string; kind: string }> {
   if (c.kind === 'fire') {
-    const key = commsKeyOfFire(await seams.readPlanState(h));
+    const key = commsKeyOfFire(await readPlanState(h));
     pagesOf(h).commsFireKey = key;
     return { key, kind: 'fire' };
   }
@@ -118,26 +90,29 @@ async function siteOf(h: Host, c: Caller): Promise<{ key: string; kind: string }
 
 export const SERVER_HELP = 'Enter the full address of the Projects service, for example https://projects.travanex.app';
 
-export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
+/** Each channel's handler, or its handler with the rules for hidden pages and further conditions. */
+export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.freeze({
   // Sign-in window.
-  'qv:info': row(LOGIN, null, (h) => info(h)),
-  'qv:login': row(LOGIN, not('not_login'), (h, _c, [r]) => seams.login(h, r as Rec)),
-  'qv:set-server': row(LOGIN, not('not_login'), (h, _c, [addr]) => setServer(h, addr as string)),
-  'qv:open-external': row(OWN, not('not_allowed'), async (h, _c, [url]) => {
-    if (/^https?:\/\//i.test(url as string)) h.platform.openExternal(url as string);
-    return { ok: true };
-  }, { ghost: SKIPPED }),
+  'qv:info': (h) => info(h),
+  'qv:login': (h, _c, [r]) => seams.login(h, r),
+  'qv:set-server': (h, _c, [addr]) => setServer(h, addr),
+  'qv:open-external': {
+    run: async (h, _c, [url]) => {
+      if (/^https?:\/\//i.test(url)) h.platform.openExternal(url);
+      return { ok: true };
+    },
+    ghost: SKIPPED,
+  },
 
   // Fire page.
-  'qv:open-menu': row(FIRE, BARE, async (h) => { await openMenu(h); return { ok: true }; }),
-  'qv:project-file': row(FIRE, BARE, async (h, c, [r]) => {
-    const path = await takeChosenPath(h, c.sender.view, (r as { name: string }).name);
+  'qv:open-menu': async (h) => { await openMenu(h); return { ok: true }; },
+  'qv:project-file': async (h, c, [r]) => {
+    const path = await takeChosenPath(h, c.sender.view, r.name);
     if (!path) return { ok: false, error: 'no_path' };
     const found = await seams.onQvaOpened(h, path, 'open');
     return { ok: true, companions: Array.isArray(found) ? found.length : 0 };
-  }),
-  'qv:quote-sectors': row(FIRE, not('not_main'), async (h, _c, [r]) => {
-    const q = r as { model: unknown; totals: unknown; pdfBase64: string | null };
+  },
+  'qv:quote-sectors': async (h, _c, [q]) => {
     try {
       return await seams.mergeQuoteSectors(h, q.model, q.totals, q.pdfBase64);
     } catch (e) {
@@ -145,86 +120,80 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
       if (e instanceof seams.FeatureUnavailable) throw e;
       return { ok: false, error: (e as Error)?.message ?? String(e) };
     }
-  }),
-  'qv:project-ids': row(FIRE, null, (h) => seams.projectQuoteIds(h)),
-  'qv:start-screen': row(FIRE, BARE, (h) => seams.onStartScreen(h)),
-  'qv:rename-room': row(FIRE, not('not_main'), (h, _c, [r]) => {
-    const q = r as { floor: number; x: number; y: number; name: string };
-    return seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed');
-  }),
+  },
+  'qv:project-ids': (h) => seams.projectQuoteIds(h),
+  'qv:start-screen': (h) => seams.onStartScreen(h),
+  'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
 
   // Fire page and discipline pages.
-  'qv:pages': row(FIRE_PAGE_GHOST, null, async (h) => ({
+  'qv:pages': async (h) => ({
     pages: await seams.pagesList(h), active: h.activePage, fire: await seams.fireIncluded(h), fireLogo: discLogo('hadrel'),
-  })),
-  'qv:page-show': row(FIRE_PAGE, not('not_allowed'), (h, _c, [key]) => seams.showPage(h, key as string)),
-  'qv:page-close': row(FIRE_PAGE, not('not_allowed'), (h, c, [key]) => seams.pageClose(h, c, key as string)),
-  'qv:tour-get': row(FIRE_PAGE_GHOST, null, (h) => seams.tourStore(h)),
-  'qv:tour-set': row(FIRE_PAGE, BARE, (h, _c, [r]) => seams.tourSet(h, (r as Rec).key as string, (r as Rec).dontShow as boolean)),
-  'qv:doc-scope-get': row(FIRE_PAGE_GHOST, null, (h) => seams.docScopeMsg(h)),
-  'qv:doc-scope-set': row(FIRE_PAGE, not('not_allowed'), (h, c, [scope]) => seams.docScopeSet(h, scope as string, originKey(c))),
-  'qv:project-doc': row(FIRE_PAGE, not('not_allowed'), (h, c, [kind]) => seams.projectDocument(h, kind as string, { from: originKey(c) })),
-  'qv:project-open': row(FIRE_PAGE, BARE, (h) => seams.openProjectSetup(h, { auto: false })),
-  'qv:comms-get': row(FIRE_PAGE_GHOST, null, async (h, c) => seams.commsMsg(h, (await siteOf(h, c)).key)),
-  'qv:comms-set': row(FIRE_PAGE, not('not_page'), async (h, c, [r]) => {
-    const s = await siteOf(h, c);
-    return seams.commsApply(h, s.key, r as Rec, s.kind);
   }),
-  'qv:tray-get': row(FIRE_PAGE_GHOST, null, async (h, c) => seams.trayMsg(h, (await siteOf(h, c)).key)),
-  'qv:tray-set': row(FIRE_PAGE, not('not_page'), async (h, c, [r]) => {
+  'qv:page-show': (h, _c, [key]) => seams.showPage(h, key),
+  'qv:page-close': (h, c, [key]) => seams.pageClose(h, c, key),
+  'qv:tour-get': (h) => tourStore(h),
+  'qv:tour-set': (h, _c, [r]) => tourSet(h, r.key, r.dontShow),
+  'qv:doc-scope-get': (h) => seams.docScopeMsg(h),
+  'qv:doc-scope-set': (h, c, [scope]) => seams.docScopeSet(h, scope, originKey(c)),
+  'qv:project-doc': (h, c, [kind]) => seams.projectDocument(h, kind, { from: originKey(c) }),
+  'qv:project-open': (h) => seams.openProjectSetup(h, { auto: false }),
+  'qv:comms-get': async (h, c) => seams.commsMsg(h, (await siteOf(h, c)).key),
+  'qv:comms-set': async (h, c, [r]) => {
     const s = await siteOf(h, c);
-    return seams.trayApply(h, s.key, r as Rec, s.kind);
-  }),
-  'qv:runs': row(FIRE_PAGE_GHOST, null, async (h, c, [op]) => {
+    return seams.commsApply(h, s.key, r, s.kind);
+  },
+  'qv:tray-get': async (h, c) => seams.trayMsg(h, (await siteOf(h, c)).key),
+  'qv:tray-set': async (h, c, [r]) => {
+    const s = await siteOf(h, c);
+    return seams.trayApply(h, s.key, r, s.kind);
+  },
+  'qv:runs': async (h, c, [op]) => {
     const s = await siteOf(h, c);
     return seams.runsOp(h, s.key, s.kind, op, c.kind === 'ghost');
-  }),
-  'qv:cb-get': row(FIRE_PAGE_GHOST, null, (h, c, [r]) => seams.cbGetFor(h, c, r as Rec | null)),
-  'qv:cb-set': row(FIRE_PAGE, not('not_page'), (h, c, [r]) => seams.cbSetFrom(h, c, r as Rec)),
+  },
+  'qv:cb-get': (h, c, [r]) => seams.cbGetFor(h, c, r),
+  'qv:cb-set': (h, c, [r]) => seams.cbSetFrom(h, c, r),
 
   // Discipline pages and their hidden pages.
-  'qv:disc-info': row(PAGE_GHOST, null, (h, c) => seams.discInfo(h, rec(c))),
-  'qv:disc-snapshot': row(PAGE_GHOST, { error: 'not_discipline' }, (h, c) => seams.discSnapshot(h, rec(c))),
-  'qv:disc-load': row(PAGE_GHOST, null, async (_h, c) => {
+  'qv:disc-info': (h, c) => seams.discInfo(h, rec(c)),
+  'qv:disc-snapshot': (h, c) => seams.discSnapshot(h, rec(c)),
+  'qv:disc-load': async (_h, c) => {
     const r = rec(c);
     const path = r.pendingLoad;
     r.pendingLoad = '';
     if (!path) return null;
     try { return { path, json: await readFile(path, 'utf8') }; } catch { return null; }
-  }),
-  'qv:disc-save': row(PAGE, not('not_discipline'), (h, c, [d]) => seams.writeCompanion(h, rec(c), d as string), { ghost: SKIPPED }),
-  'qv:disc-save-as': row(PAGE, not('not_discipline'), (h, c, [d]) => seams.saveCompanionAs(h, rec(c), d as string)),
-  'qv:disc-open': row(PAGE, not('not_discipline'), (h, c) => seams.openCompanionDialog(h, rec(c))),
-  'qv:disc-autosave': row(PAGE, not('not_discipline'), (h, c, [d]) => seams.writeAutosave(h, rec(c), d as string), { ghost: SKIPPED }),
-  'qv:disc-catalogue': row(PAGE_GHOST, { ok: false, error: 'not_discipline', count: 0, items: [] }, (h, c, [kind]) => seams.readCatalogue(h, (kind as string) || rec(c).kind)),
-  'qv:disc-open-menu': row(PAGE, not('not_discipline'), async (h) => { await openMenu(h); return { ok: true }; }),
-  'qv:disc-ack-get': row(PAGE, { acked: true, error: 'not_discipline' }, (h, c) => seams.discAckGet(h, rec(c).kind), { ghost: () => ({ acked: true, ghost: true }) }),
-  'qv:disc-ack-set': row(PAGE, not('not_discipline'), (h, c) => seams.discAckSet(h, rec(c).kind)),
-  'qv:disc-view': row(PAGE, null, async (h, c) => {
+  },
+  'qv:disc-save': { run: (h, c, [d]) => seams.writeCompanion(h, rec(c), d), ghost: SKIPPED },
+  'qv:disc-save-as': (h, c, [d]) => seams.saveCompanionAs(h, rec(c), d),
+  'qv:disc-open': (h, c) => seams.openCompanionDialog(h, rec(c)),
+  'qv:disc-autosave': { run: (h, c, [d]) => seams.writeAutosave(h, rec(c), d), ghost: SKIPPED },
+  'qv:disc-catalogue': (h, c, [kind]) => seams.readCatalogue(h, kind || rec(c).kind),
+  'qv:disc-open-menu': async (h) => { await openMenu(h); return { ok: true }; },
+  'qv:disc-ack-get': { run: (h, c) => seams.discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
+  'qv:disc-ack-set': (h, c) => seams.discAckSet(h, rec(c).kind),
+  'qv:disc-view': async (h, c) => {
     const r = pagesOf(h);
     if (r.lastViewSync) await r.lastViewSync.catch(() => {});
     return r.viewByFloor.get(floorOf(c)) ?? null;
-  }),
-  'qv:disc-mode': row(PAGE, not('not_discipline'), (h, c, [mode]) => seams.discMode(h, rec(c), mode as string)),
-  'qv:disc-site-publish': row(PAGE, not('not_discipline'), (h, c, [r]) => seams.sitePublish(h, rec(c), r as Rec)),
-  'qv:disc-floors': row(PAGE_GHOST, null, async (h, c) => {
-    if (!seams.lastFloors(h).length) await seams.refreshFloors(h).catch(() => {});
-    return seams.floorsMsg(h, floorOf(c));
-  }),
-  'qv:disc-floor-show': row(PAGE, not('not_discipline'), (h, c, [idx]) => seams.pageFloorShow(h, rec(c), idx as number)),
-  'qv:disc-floor-add': row(PAGE, not('not_discipline'), (h, c) => seams.pageFloorAdd(h, rec(c))),
-  'qv:disc-orig-get': row(PAGE_GHOST, null, (h) => seams.origPlanInfo(h)),
-  'qv:disc-orig-upload': row(PAGE, not('not_discipline'), (h) => seams.pageOrigUpload(h)),
-  'qv:disc-orig-clear': row(PAGE, not('not_discipline'), (h) => seams.pageOrigClear(h)),
-  'qv:disc-doc-package': row(PAGE, not('not_discipline'), (h, c, [r]) => seams.pageDocPackage(h, rec(c), r as { scope: string | null })),
-  'qv:disc-send-quote': row(PAGE, not('not_discipline'), (h, c) => seams.pageSendQuote(h, rec(c))),
-  'qv:disc-open-projects': row(PAGE, not('not_discipline'), (h, c) => seams.pageOpenProjects(h, rec(c))),
-  'qv:disc-seed-room': row(PAGE, not('not_discipline'), (h, c, [r]) => seams.seedRoomShared(h, rec(c), r as Rec)),
-  'qv:disc-rename-room': row(PAGE, not('not_discipline'), (h, c, [r]) => {
-    const q = r as { x: number; y: number; name: string };
-    return seams.renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed');
-  }),
-  'qv:disc-room-names': row(PAGE_GHOST, null, async (h, c) => {
+  },
+  'qv:disc-mode': (h, c, [mode]) => seams.discMode(h, rec(c), mode),
+  'qv:disc-site-publish': (h, c, [r]) => seams.sitePublish(h, rec(c), r),
+  'qv:disc-floors': async (h, c) => {
+    if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
+    return floorsMsg(h, floorOf(c));
+  },
+  'qv:disc-floor-show': (h, c, [idx]) => pageFloorShow(h, rec(c), idx),
+  'qv:disc-floor-add': (h, c) => pageFloorAdd(h, rec(c)),
+  'qv:disc-orig-get': (h) => seams.origPlanInfo(h),
+  'qv:disc-orig-upload': (h) => seams.pageOrigUpload(h),
+  'qv:disc-orig-clear': (h) => seams.pageOrigClear(h),
+  'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
+  'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
+  'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),
+  'qv:disc-seed-room': (h, c, [r]) => seams.seedRoomShared(h, rec(c), r),
+  'qv:disc-rename-room': (h, c, [q]) => seams.renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
+  'qv:disc-room-names': async (h, c) => {
     const floor = floorOf(c);
     const list = ((await seams.rnListFor(h, floor)) ?? {}) as { rooms?: unknown; extra?: unknown };
     const rooms = Array.isArray(list.rooms) ? (list.rooms as Rec[]) : [];
@@ -233,60 +202,58 @@ export const CHANNELS: Readonly<Record<string, Row>> = Object.freeze({
       rooms: rooms.map((r) => ({ id: r.id, n: r.n, roomKey: r.key, bbox: r.bbox, name: r.name, label: r.name ? String(r.name) : `R${r.n}` })),
       extra: Array.isArray(list.extra) ? list.extra : [],
     };
-  }),
-  'qv:xref-publish': row(PAGE_GHOST, not('not_discipline'), (h, c, [r]) => seams.xrefPublish(h, c, r as Rec), {
-    ghost: (g) => (g.layer ? undefined : SKIPPED()),
-  }),
-  'qv:xref-get': row(PAGE_GHOST, null, (h, c) => seams.xrefMsg(h, floorOf(c))),
-  'qv:net-sources': row(PAGE_GHOST, null, async (h, c) => {
-    const floor = floorOf(c);
-    const m = (await seams.netSourcesFor(h, floor)) as { cctv?: unknown; security?: unknown } | null;
-    // The plan watcher skips a push of sources the page already has.
-    if (m) pagesOf(h).netSrcSig.set(floor, JSON.stringify([m.cctv ?? null, m.security ?? null]));
-    return m;
-  }, { when: (c) => rec(c).kind === 'network' }),
+  },
+  'qv:xref-publish': { run: (h, c, [r]) => seams.xrefPublish(h, c, r), ghost: (g) => (g.layer ? undefined : SKIPPED()) },
+  'qv:xref-get': (h, c) => seams.xrefMsg(h, floorOf(c)),
+  'qv:net-sources': {
+    run: async (h, c) => {
+      const floor = floorOf(c);
+      const m = (await seams.netSourcesFor(h, floor)) as { cctv?: unknown; security?: unknown } | null;
+      // The plan watcher skips a push of sources the page already has.
+      if (m) pagesOf(h).netSrcSig.set(floor, JSON.stringify([m.cctv ?? null, m.security ?? null]));
+      return m;
+    },
+    when: (c) => rec(c).kind === 'network',
+  },
 
   // Tile menu window.
-  'qv:menu-state': row(MENU, null, (h) => seams.menuState(h)),
-  'qv:menu-run': row(MENU, not('not_menu'), (h, _c, [id]) => seams.menuRun(h, id as string)),
-  'qv:menu-discipline': row(MENU, not('not_menu'), (h, _c, [kind, idx]) => seams.menuDiscipline(h, kind as string, idx as number)),
+  'qv:menu-state': (h) => menuState(h),
+  'qv:menu-run': (h, _c, [id]) => runTile(h, id),
+  'qv:menu-discipline': (h, _c, [kind, idx]) => menuDiscipline(h, kind, idx),
   // Close-only: every sender gets {ok:true}; only the menu window's own request closes it.
-  'qv:menu-close': row(MENU, OK, (h) => { closeMenu(h); return { ok: true }; }),
+  'qv:menu-close': (h) => { closeMenu(h); return { ok: true }; },
 
   // Project set-up overlay.
-  'qv:project-state': row(SETUP, null, (h) => seams.projectSetupState(h)),
-  'qv:project-api': row(SETUP, not('not_setup'), (h, _c, [r]) => seams.projectApi(h, r as Rec)),
-  'qv:project-apply': row(SETUP, not('not_setup'), (h, _c, [r]) => seams.applyProjectSelection(h, r as Rec)),
-  'qv:project-close': row(SETUP, BARE, (h) => seams.closeProjectSetup(h, 'close')),
+  'qv:project-state': (h) => seams.projectSetupState(h),
+  'qv:project-api': (h, _c, [r]) => seams.projectApi(h, r),
+  'qv:project-apply': (h, _c, [r]) => seams.applyProjectSelection(h, r),
+  'qv:project-close': (h) => seams.closeProjectSetup(h, 'close'),
 
   // Discipline chooser overlay.
-  'qv:chooser-state': row(CHOOSER, null, (h) => seams.chooserState_(h)),
-  'qv:chooser-start': row(CHOOSER, not('not_chooser'), (h, _c, [r]) => seams.chooserStart(h, r as Rec)),
-  'qv:chooser-close': row(CHOOSER, BARE, (h) => seams.chooserDismiss(h)),
-  'qv:chooser-original': row(CHOOSER, not('not_chooser'), (h) => seams.pickOriginal(h)),
-  'qv:chooser-original-clear': row(CHOOSER, BARE, (h) => seams.rnClearOriginal(h)),
+  'qv:chooser-state': (h) => seams.chooserState_(h),
+  'qv:chooser-start': (h, _c, [r]) => seams.chooserStart(h, r),
+  'qv:chooser-close': (h) => seams.chooserDismiss(h),
+  'qv:chooser-original': (h) => seams.pickOriginal(h),
+  'qv:chooser-original-clear': (h) => seams.rnClearOriginal(h),
 
   // Room-names review panel.
-  'qv:rn-state': row(RN, null, (h) => seams.rnState(h)),
-  'qv:rn-read': row(RN, not('not_rn'), (h) => seams.rnRead(h)),
-  'qv:rn-apply': row(RN, not('not_rn'), (h, _c, [rows]) => seams.rnApply(h, (rows as Rec[]).filter((r) => Number.isInteger(r.id)))),
-  'qv:rn-clear': row(RN, not('not_rn'), (h) => seams.rnClearAll(h)),
-  'qv:rn-highlight': row(RN, BARE, async (h, _c, [id]) => {
-    const r = await seams.rnExec(h, (roomId: number) => {
-      const hook = (globalThis as unknown as { __qvRN?: { highlight?: (id: number) => unknown } }).__qvRN;
-      return typeof hook?.highlight === 'function' ? hook.highlight(roomId) : false;
-    }, id as number);
+  'qv:rn-state': (h) => seams.rnState(h),
+  'qv:rn-read': (h) => seams.rnRead(h),
+  'qv:rn-apply': (h, _c, [rows]) => seams.rnApply(h, rows.filter((r) => Number.isInteger(r.id))),
+  'qv:rn-clear': (h) => seams.rnClearAll(h),
+  'qv:rn-highlight': async (h, _c, [id]) => {
+    const r = await seams.rnExec(h, highlightRoomInPage, id);
     return { ok: !!r };
-  }),
-  'qv:rn-upload': row(RN, not('not_rn'), (h) => seams.pickOriginal(h)),
-  'qv:rn-close': row(RN, BARE, (h, _c, [reason]) => seams.closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason as string) ? (reason as string) : 'cancel')),
+  },
+  'qv:rn-upload': (h) => seams.pickOriginal(h),
+  'qv:rn-close': (h, _c, [reason]) => seams.closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason) ? reason : 'cancel'),
 
   // Team Setup window.
-  'qv:team-state': row(TEAM, null, (h) => teamState(h)),
-  'qv:team-users': row(TEAM, not('not_team'), (h) => seams.teamUsers(h)),
-  'qv:team-post': row(TEAM, not('not_team'), (h, _c, [r]) => seams.teamPost(h, r as Rec)),
-  'qv:team-setup': row(TEAM, BARE, (h) => teamSetup(h)),
-  'qv:team-close': row(TEAM, OK, async (h) => { await closeTeam(h); return { ok: true }; }),
+  'qv:team-state': (h) => teamState(h),
+  'qv:team-users': (h) => seams.teamUsers(h),
+  'qv:team-post': (h, _c, [r]) => seams.teamPost(h, r as Rec),
+  'qv:team-setup': (h) => teamSetup(h),
+  'qv:team-close': async (h) => { await closeTeam(h); return { ok: true }; },
 });
 
 /* Handlers that live here. */
@@ -393,20 +360,22 @@ function unavailableForm(refusal: unknown): unknown {
 
 /** The one entry of every request: the sender is the platform's record of the frame that asked. */
 export async function answerRequest(h: Host, channel: string, rawArgs: unknown, sender: Sender): Promise<unknown> {
-  const r = Object.prototype.hasOwnProperty.call(CHANNELS, channel) ? CHANNELS[channel] : null;
-  if (!r) return { ok: false, error: 'unknown_channel' };
+  if (!isChannel(channel)) return { ok: false, error: 'unknown_channel' };
+  const row = CHANNELS[channel];
+  const entry = HANDLERS[channel] as Run<Channel> | Serve<Channel>;
+  const serve = typeof entry === 'function' ? { run: entry } : entry;
   const c = callerOf(h, sender);
-  if (!c) return fresh(r.refusal);
-  if (c.kind === 'ghost' && r.ghost) {
-    const a = r.ghost(c.ghost!);
+  if (!c) return fresh(row.refusal);
+  if (c.kind === 'ghost' && serve.ghost) {
+    const a = serve.ghost(c.ghost!);
     if (a !== undefined) return a;
   }
-  if (!r.serves.includes(c.kind) || (r.when && !r.when(c))) return fresh(r.refusal);
-  const args = FORMS[channel](Array.isArray(rawArgs) ? (toPlain(rawArgs) as unknown[]) : []);
+  if (!row.serves.includes(c.kind) || (serve.when && !serve.when(c))) return fresh(row.refusal);
+  const args = row.clean(Array.isArray(rawArgs) ? (toPlain(rawArgs) as unknown[]) : []) as ArgsOf<Channel>;
   try {
-    return await (probe ? probe(channel, c, args) : r.run(h, c, args));
+    return await (probe ? probe(channel, c, args) : serve.run(h, c, args));
   } catch (e) {
-    if (e instanceof seams.FeatureUnavailable) return r.refusal === OK ? OK : unavailableForm(r.refusal);
+    if (e instanceof seams.FeatureUnavailable) return row.refusal === OK ? OK : unavailableForm(row.refusal);
     console.warn(`[qv] ${channel} failed`, e);
     throw e;
   }

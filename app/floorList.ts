@@ -4,10 +4,11 @@
 import { readFile } from 'node:fs/promises';
 import { basename, extname } from 'node:path';
 import { mainVisible, type Host } from './hostState';
-import { execMain } from './windows';
-import { openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from './pages';
+import { execMain, readPlanState } from './firePage';
+import { addFloorInPage, loadPlanInPage, switchFloorInPage } from './app/shell/fireOps';
+import type { PlanState } from './app/shell/planState';
+import { closePage, openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from './pages';
 import { DISCIPLINES } from './common/settings';
-import { readPlanState, type PlanState } from './planWatch';
 import * as seams from './seams';
 
 export interface FloorEntry { idx: number; id: number; name: string; hasPlan: boolean }
@@ -97,7 +98,7 @@ export async function remapPagesByFloor(h: Host): Promise<boolean> {
   // A deleted floor's pages close, even the last page of a project without fire.
   for (const e of gone) {
     if (e.view.isDestroyed()) continue;
-    await Promise.resolve().then(() => seams.closePage(h, e.key, true)).catch((err) => console.warn('[qv] page close failed', e.key, (err as Error)?.message ?? err));
+    await Promise.resolve().then(() => closePage(h, e.key, true)).catch((err) => console.warn('[qv] page close failed', e.key, (err as Error)?.message ?? err));
   }
   const active = h.activePage;
   const activeBase = active.replace(/#(intruder|access)$/, '');
@@ -121,22 +122,7 @@ export async function fireSwitchFloorIdx(h: Host, idx: number): Promise<FloorRes
   floorsOf(h).fireFloor = i;
   let r: FloorResult | undefined;
   try {
-    r = await execMain(h, async (a: { idx: number }) => {
-      const w = window as unknown as { S?: { floors?: Array<{ id?: unknown }>; currentFloorId?: unknown }; switchFloor?: (id: unknown) => unknown };
-      const S = w.S;
-      if (!S || typeof w.switchFloor !== 'function') return { ok: false, error: 'no_renderer' };
-      const fl = Array.isArray(S.floors) ? S.floors : [];
-      if (!fl.length) return a.idx === 0 ? { ok: true, same: true } : { ok: false, error: 'no_floor' };
-      const f = fl[a.idx];
-      if (a.idx < 0 || !f) return { ok: false, error: 'no_floor' };
-      if (f.id === S.currentFloorId) return { ok: true, same: true };
-      try {
-        await w.switchFloor(f.id);
-        return { ok: true, id: f.id as number };
-      } catch (e) {
-        return { ok: false, error: String((e as Error)?.message ?? e) };
-      }
-    }, { idx: i });
+    r = await execMain(h, switchFloorInPage, { idx: i });
   } catch (e) {
     return { ok: false, error: (e as Error).message };
   }
@@ -181,23 +167,7 @@ export async function loadFloorPlan(h: Host, idx: number, name: string, wait: Pl
   // The file's bytes and name travel as the argument of a fixed function, never inside script text.
   let detail = '';
   try {
-    const r = await execMain(h, async (a: { b64: string; name: string; type: string }) => {
-      const w = window as unknown as { applyFile?: (f: File) => unknown; loadPdfJs?: () => Promise<unknown> };
-      try {
-        const bin = atob(a.b64);
-        const buf = new Uint8Array(bin.length);
-        for (let i = 0; i < bin.length; i++) buf[i] = bin.charCodeAt(i);
-        const f = new File([buf], a.name, { type: a.type });
-        if (a.type === 'application/pdf' && typeof w.loadPdfJs === 'function') {
-          try { await w.loadPdfJs(); } catch { /* the loader reports its own failure */ }
-        }
-        if (typeof w.applyFile !== 'function') return 'applyFile is missing';
-        await w.applyFile(f);
-        return true;
-      } catch (e) {
-        return String((e as Error)?.message ?? e);
-      }
-    }, { b64: bytes.toString('base64'), name: basename(file), type });
+    const r = await execMain(h, loadPlanInPage, { b64: bytes.toString('base64'), name: basename(file), type });
     if (r !== true) detail = typeof r === 'string' ? r : '';
   } catch (e) {
     detail = (e as Error).message;
@@ -248,16 +218,7 @@ export async function pageFloorShow(h: Host, page: AskingPage, idx: number, wait
 export async function pageFloorAdd(h: Host, page: AskingPage, wait?: PlanWait): Promise<FloorResult> {
   let n: unknown;
   try {
-    n = await execMain(h, async () => {
-      const w = window as unknown as { S?: { floors?: unknown[] }; addFloor?: () => unknown };
-      if (typeof w.addFloor !== 'function') return -1;
-      try {
-        await w.addFloor();
-        return Array.isArray(w.S?.floors) ? w.S!.floors!.length : 0;
-      } catch {
-        return -2;
-      }
-    }, null);
+    n = await execMain(h, addFloorInPage, null);
   } catch { n = -2; }
   if (typeof n !== 'number' || !(n > 0)) return { ok: false, error: 'no_renderer' };
   await refreshFloors(h, await readPlanState(h));

@@ -12,6 +12,8 @@ import { quitApp } from './windows';
 import { blockWebFonts } from './restyle';
 
 const here = dirname(fileURLToPath(import.meta.url));
+/** The pages' bridge objects, built from app/app/bridges.ts; the platform installs them in the frames. */
+const BRIDGES_SCRIPT = join(here, '..', 'dist', 'inject', 'bridges.js');
 const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
 
 /** Origin of the hosted Projects service; a setting, with the maker's service as default. */
@@ -43,6 +45,7 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
       dev: o.dev ?? env[SETTING.dev] === '1',
       dialogDriver: o.dialogDriver ?? null,
       chromiumPath: findChromium(env),
+      bridges: readFileSync(BRIDGES_SCRIPT, 'utf8'),
     });
   } catch (e) {
     lock.release();

@@ -1,16 +1,17 @@
 // The tile menu, host side: every option as a tile in four groups, the live state that enables them and
 // their subtitles, and running a tile or opening a discipline from the menu window.
 import { mainVisible, type Host } from './hostState';
-import { callRendererResult, clickRenderer, closeMenu, quitApp } from './windows';
+import { closeMenu, quitApp } from './windows';
+import { callRendererResult, clickRenderer, readPlanState } from './firePage';
 import { pagesOf } from './pages';
 import { DISCIPLINES, pageKeys } from './common/settings';
-import { projectsToken, showLogin } from './session';
-import { readPlanState, type PlanState } from './planWatch';
+import type { DisciplineCard, MenuChooser, MenuState, MenuTile, TileResult } from './common/menu';
+import { openProjects, projectsToken, showLogin } from './session';
+import type { PlanState } from './app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;
-export type TileResult = { ok: boolean; error?: string | null; reason?: string; [k: string]: unknown };
 
 type Action =
   | { fn: string; args?: unknown[] }
@@ -26,13 +27,6 @@ export interface Tile {
   shortcut: string;
   needs: Need;
   action: Action;
-}
-
-export interface MenuTile { id: string; icon: string; title: string; text: string; shortcut: string; enabled: boolean; reason: string; sub?: string }
-export interface MenuGroup { id: string; title: string; tiles: MenuTile[] }
-export interface MenuState {
-  version: string; signedIn: boolean; email: string; server: string; dev: boolean;
-  groups: MenuGroup[]; quoteSummary: Record<string, unknown> | null;
 }
 
 export const NEED_REASONS: Readonly<Record<Exclude<Need, null>, string>> = Object.freeze({
@@ -97,7 +91,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
         'Your customers with their contacts, sites, projects, billing details and credit — the Travanex Projects customer area when you are signed in (drill into a customer to re-use or add a site); the list saved on this PC when you are not.'),
       tile('team', '🔐', 'Team setup', 'projects', run((h) => seams.openTeam(h)),
         'Only the account owner can use this. Add the people who use Travanex with you (email + password), set roles, reset passwords and remove PCs.'),
-      tile('projects_window', '🗂', 'Open Projects window', 'signin', run(async (h) => ((await seams.openProjects(h, 'projects')) ? true : { ok: false, error: 'not_opened' })),
+      tile('projects_window', '🗂', 'Open Projects window', 'signin', run(async (h) => ((await openProjects(h, 'projects')) ? true : { ok: false, error: 'not_opened' })),
         'The full Travanex Projects workspace: every project, customer approvals, programme, handover documents, invoices and the team. Needs an email + password sign-in.', 'Ctrl+P'),
     ],
   },
@@ -118,7 +112,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
 export const TILES: ReadonlyMap<string, Tile> = new Map(TILE_GROUPS.flatMap((g) => g.tiles.map((t) => [t.id, t] as const)));
 
 async function runCustomers(h: Host): Promise<TileResult> {
-  if (h.sess) return resultOf((await seams.openProjects(h, 'customers')) ? true : { ok: false, error: 'not_opened' });
+  if (h.sess) return resultOf((await openProjects(h, 'customers')) ? true : { ok: false, error: 'not_opened' });
   return fnResult(h, 'custOpenManager', []);
 }
 
@@ -226,19 +220,6 @@ export async function runTile(h: Host, id: string): Promise<TileResult> {
     return { ok: false, error: e instanceof seams.FeatureUnavailable ? 'unavailable' : (e as Error)?.message ?? String(e) };
   }
   return { ok: false, error: 'no_action' };
-}
-
-export interface DisciplineCard {
-  id: string; logo: string; logoName: string; page: string | null; mode: string | null; title: string; std: string; text: string;
-  enabled: boolean; sub?: string; why?: string;
-}
-
-export interface MenuChooser {
-  kinds: DisciplineCard[];
-  floors: Array<{ idx: number; name: string; current: boolean; hasPlan: boolean }>;
-  open: string[];
-  active: string;
-  fire: boolean;
 }
 
 export async function menuChooser(h: Host): Promise<MenuChooser> {

@@ -2,7 +2,10 @@
 // as far as the request channels need them to know who sent a request, and the host's pushes to them.
 import type { PageView, Sender } from './platform';
 import type { Host } from './hostState';
-import { PUSH_CHANNELS, type HostEventType } from './common/argForms';
+import { PUSHES, type ChooserEvent, type HostEvent, type LoginMessage, type RoomNamesEvent, type SenderKind } from './common/channels';
+
+/** Who asked, as the host knows it: the kind of page and, for discipline pages, its registry record. */
+export interface Caller { kind: SenderKind; sender: Sender; entry: PageEntry | null; ghost: GhostPage | null }
 
 /** The kind, a colon and the floor index ("cctv:0"). */
 export type PageKey = string;
@@ -87,6 +90,17 @@ export function openEntries(h: Host): PageEntry[] {
   return [...pagesOf(h).entries.values()].filter((e) => viewAlive(e.view));
 }
 
+/** Closes an open discipline page: its registry entry and its view. */
+export async function closePage(h: Host, key: string, _force: boolean): Promise<{ ok: boolean; key?: string; error?: string }> {
+  const reg = pagesOf(h).entries;
+  const e = reg.get(key);
+  if (!e) return { ok: false, error: 'no_page' };
+  reg.delete(key);
+  await e.view.destroy();
+  if (h.activePage === key || h.activePage.startsWith(`${key}#`)) h.activePage = 'fire';
+  return { ok: true, key };
+}
+
 /** The floor's shared-data key: the fire design's floor id as text, else "i" and the floor index. */
 export function siteKeyOf(e: { floorId?: number | string | null; floorIdx: number }): string {
   return e.floorId !== undefined && e.floorId !== null && e.floorId !== '' ? String(e.floorId) : `i${e.floorIdx}`;
@@ -106,31 +120,27 @@ export function commsKeyOfFire(ps: unknown): string {
 
 /* Pushes: one helper per kind of receiver, so a message reaches only the pages it is for. */
 
-export type HostEvent = { type: HostEventType } & Record<string, unknown>;
-
 /** A host event to the open discipline pages (all of them, or the ones given); answers how many got it. */
 export async function pushDisc(h: Host, event: HostEvent, to: Iterable<PageEntry> = openEntries(h)): Promise<number> {
   const open = new Set(openEntries(h));
   const targets = [...to].filter((e) => open.has(e));
-  const sent = await Promise.all(targets.map((e) => e.view.push(PUSH_CHANNELS.disc, event)));
+  const sent = await Promise.all(targets.map((e) => e.view.push(PUSHES.disc.channel, event)));
   return sent.filter(Boolean).length;
 }
 
 /** A message to the sign-in window. */
-export async function pushLogin(h: Host, message: { text: string; kind: string }): Promise<boolean> {
+export async function pushLogin(h: Host, message: LoginMessage): Promise<boolean> {
   const w = h.loginWindow;
   if (!w || w.isDestroyed() || !viewAlive(w.mainView)) return false;
-  return w.mainView.push(PUSH_CHANNELS.login, message);
+  return w.mainView.push(PUSHES.login.channel, message);
 }
 
-export type ChooserEvent = { type: 'busy'; text: string };
 export async function pushChooser(h: Host, event: ChooserEvent): Promise<boolean> {
   const v = pagesOf(h).chooserView;
-  return viewAlive(v) ? v.push(PUSH_CHANNELS.chooser, event) : false;
+  return viewAlive(v) ? v.push(PUSHES.chooser.channel, event) : false;
 }
 
-export type RoomNamesEvent = { type: 'progress'; text: string; frac: number } | { type: 'changed' };
 export async function pushRoomNames(h: Host, event: RoomNamesEvent): Promise<boolean> {
   const v = pagesOf(h).rnView;
-  return viewAlive(v) ? v.push(PUSH_CHANNELS.rn, event) : false;
+  return viewAlive(v) ? v.push(PUSHES.rn.channel, event) : false;
 }

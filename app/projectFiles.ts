@@ -2,7 +2,7 @@
 // is told whether its file was written, so that it removes its autosave only once the design is on disk.
 import type { PageView } from './platform';
 import { rendererAlive, type Host } from './hostState';
-import { callRenderer } from './windows';
+import { callRenderer } from './firePage';
 
 const hooked = new WeakSet<Host>();
 

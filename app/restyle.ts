@@ -1,12 +1,14 @@
 // The fire page's look and a few of its behaviours, changed from outside at every load: the
 // application's typefaces and legibility rules, the shared typography, room-row menu and icon modules,
-// the Menu button pointed at the tile menu, and the quote send routed through the host first. Also the
-// request filter that keeps every page off the public web-font service.
+// the Menu button pointed at the tile menu, and the quote send routed through the host first. What runs
+// in the page is in app/app/shell/restyle.ts. Also the request filter that keeps every page off the
+// public web-font service.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fireView, type Host } from './hostState';
-import { execMain } from './windows';
+import { execMain } from './firePage';
+import { addTypeRulesInPage, iconsReadyInPage, menuButtonInPage, quoteHookInPage, runScriptInPage, typeHookInPage, watchRoomListInPage } from './app/shell/restyle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The built pages folder, as the loopback server serves it. */
@@ -93,25 +95,7 @@ export function moduleText(name: ModuleName): string | null {
 export async function runModule(h: Host, name: ModuleName, bases: Record<string, string> = {}): Promise<boolean> {
   const code = moduleText(name);
   if (code === null) return false;
-  const r = await execMain(h, (a: { code: string; bases: Record<string, string>; name: string }) => {
-    const w = window as unknown as Record<string, unknown>;
-    // Folder addresses the module reads its files from, made absolute against this page.
-    for (const [k, v] of Object.entries(a.bases)) w[k] = new URL(v, document.baseURI).href;
-    let failure: unknown = null;
-    const onError = (e: ErrorEvent) => { failure = e.error ?? e.message; };
-    window.addEventListener('error', onError);
-    const s = document.createElement('script');
-    s.dataset.qvModule = a.name;
-    s.textContent = a.code;
-    try {
-      (document.head || document.documentElement).appendChild(s);
-    } finally {
-      s.remove();
-      window.removeEventListener('error', onError);
-    }
-    if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
-    return true;
-  }, { code, bases, name });
+  const r = await execMain(h, runScriptInPage, { code, bases, name });
   return r === true;
 }
 
@@ -121,25 +105,11 @@ export async function runModule(h: Host, name: ModuleName, bases: Record<string,
 export async function hookType(h: Host): Promise<void> {
   if (fireView(h)) {
     try {
-      await execMain(h, (a: { css: string }) => {
-        // Once per load: a second run finds its own rules in place.
-        if (document.getElementById('qvTypeCss')) return false;
-        const s = document.createElement('style');
-        s.id = 'qvTypeCss';
-        s.textContent = a.css;
-        (document.head || document.documentElement).appendChild(s);
-        return true;
-      }, { css: fireTypeCss() });
+      await execMain(h, addTypeRulesInPage, { css: fireTypeCss() });
       await runModule(h, 'korrin-type', { QV_FONTS_BASE: FONTS_BASE });
       await execMain(h, typeHookInPage, null);
       await runModule(h, 'qv-rowmenu');
-      await execMain(h, () => {
-        const list = document.getElementById('roomListScroll');
-        const rm = (window as unknown as { qvRowMenu?: { watch?: (el: HTMLElement) => unknown } }).qvRowMenu;
-        if (!list || typeof rm?.watch !== 'function') return false;
-        rm.watch(list);
-        return true;
-      }, null);
+      await execMain(h, watchRoomListInPage, null);
     } catch (e) {
       console.warn('[qv] type hook failed', (e as Error)?.message ?? e);
     }
@@ -147,41 +117,12 @@ export async function hookType(h: Host): Promise<void> {
   await hookIcons(h);
 }
 
-/** In the page: binds the typography module's canvas map, PDF faces and (once per load) contrast pass. */
-function typeHookInPage(): string {
-  type Fonts = {
-    installCanvasMap?: () => void; registerPdf?: (w: unknown) => void; pdfReady?: () => Promise<unknown>;
-    ready?: () => Promise<unknown>; contrast?: { auto?: () => void };
-  };
-  const w = window as unknown as Record<string, unknown> & { QV_FONTS?: Fonts; __qvTypeHooked?: boolean };
-  const F = w.QV_FONTS;
-  if (!F) return 'no-fonts';
-  F.installCanvasMap?.();
-  if (w.jspdf) F.registerPdf?.(w.jspdf);
-  void Promise.resolve(F.pdfReady?.()).catch(() => {});
-  if (!w.__qvTypeHooked) {
-    w.__qvTypeHooked = true;
-    void Promise.resolve(F.ready?.())
-      .then(() => {
-        const S = w.S as { bgImg?: unknown } | undefined;
-        if (typeof w.redraw === 'function' && S && S.bgImg) (w.redraw as () => void)();
-      })
-      .catch(() => {})
-      .then(() => F.contrast?.auto?.())
-      .catch(() => {});
-  }
-  return 'hooked';
-}
-
 export async function hookIcons(h: Host): Promise<void> {
   if (!fireView(h)) return;
   try {
     await runModule(h, 'qv-icons', { QV_ICONS_BASE: ICONS_BASE });
     await runModule(h, 'qv-fire-icons');
-    await execMain(h, async () => {
-      const fi = (window as unknown as { __qvFireIcons?: { promise?: Promise<unknown> } }).__qvFireIcons;
-      return fi?.promise ? !!(await fi.promise) : null;
-    }, null);
+    await execMain(h, iconsReadyInPage, null);
   } catch (e) {
     console.warn('[qv] icon hook failed', (e as Error)?.message ?? e);
   }
@@ -192,21 +133,7 @@ export async function hookIcons(h: Host): Promise<void> {
 export async function hookMenuButton(h: Host): Promise<void> {
   if (!fireView(h)) return;
   try {
-    await execMain(h, () => {
-      const b = document.getElementById('menuBtn');
-      if (!b) return 'no-button';
-      b.removeAttribute('onclick');
-      // A property handler: running the hook again replaces it, so the button never gets two.
-      b.onclick = (e: MouseEvent) => {
-        e.preventDefault();
-        e.stopPropagation();
-        document.getElementById('appMenu')?.classList.remove('vis');
-        const shell = (window as unknown as { qvShell?: { openMenu?: () => Promise<unknown> } }).qvShell;
-        if (typeof shell?.openMenu === 'function') void shell.openMenu().catch(() => {});
-      };
-      b.title = 'Travanex menu — every option explained';
-      return 'hooked';
-    }, null);
+    await execMain(h, menuButtonInPage, null);
   } catch (e) {
     console.warn('[qv] menu hook failed', (e as Error)?.message ?? e);
   }
@@ -219,52 +146,6 @@ export async function hookQuoteSend(h: Host): Promise<void> {
   } catch (e) {
     console.warn('[qv] quote hook failed', (e as Error)?.message ?? e);
   }
-}
-
-/** In the page: wraps the Jobs client's `call` once, so a quote send gains the other disciplines first. */
-export function quoteHookInPage(): string {
-  type Opts = { body?: Record<string, unknown> } & Record<string, unknown>;
-  type Client = { call?: (route: string, opts?: Opts) => Promise<unknown>; __qvSectorsHooked?: boolean };
-  type Shell = { quoteSectors?: (r: unknown) => Promise<unknown>; projectIds?: () => Promise<unknown> };
-  const w = window as unknown as { JOBS?: Client; qvShell?: Shell };
-  const J = w.JOBS;
-  if (!J || typeof J.call !== 'function') return 'no-jobs';
-  if (J.__qvSectorsHooked) return 'hooked';
-  const prev = J.call;
-  const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
-  J.call = async function (this: Client, route: string, opts?: Opts) {
-    const shell = w.qvShell;
-    const body = opts?.body;
-    if (route !== 'jobs-quote-send' || !body || typeof body !== 'object' || !isSet(body.model) || typeof shell?.quoteSectors !== 'function') {
-      return prev.call(this, route, opts);
-    }
-    let next: Record<string, unknown> = { ...body };
-    try {
-      const r = (await shell.quoteSectors({ model: next.model, totals: next.totals ?? null, pdfBase64: next.pdfBase64 ?? null })) as
-        { ok?: boolean; model?: unknown; totals?: unknown; pdfBase64?: unknown } | null;
-      if (r && r.ok && isSet(r.model)) {
-        next = { ...next, model: r.model, totals: r.totals };
-        if (typeof r.pdfBase64 === 'string' && r.pdfBase64) next.pdfBase64 = r.pdfBase64;
-      }
-    } catch { next = { ...body }; }
-    if (typeof shell.projectIds === 'function') {
-      const before = next;
-      try {
-        const ids = (await shell.projectIds()) as Record<string, unknown> | null;
-        if (ids && typeof ids === 'object') {
-          const add: Record<string, unknown> = {};
-          for (const [k, v] of Object.entries(ids)) {
-            if (!isSet(v) || isSet(next[k]) || (k === 'projectId' && isSet(next.jobId))) continue;
-            add[k] = v;
-          }
-          next = { ...next, ...add };
-        }
-      } catch { next = before; }
-    }
-    return prev.call(this, route, { ...(opts ?? {}), body: next });
-  };
-  J.__qvSectorsHooked = true;
-  return 'hooked';
 }
 
 /* Web fonts: the faces ship with the application. */

@@ -1,11 +1,9 @@
-// Operations of features that later parts of the host build. Each keeps its name and signature and does
-// the least that start-up and the main window need until its feature replaces it here.
+// Stand-ins for operations of features that later parts of the host build. Each keeps its name and
+// signature and does the least that start-up and the main window need until its feature replaces it
+// here. Only stand-ins live here, and this file imports nothing but types, so it sits below every host
+// module; real operations are imported from their own modules.
 import type { Host } from './hostState';
-import { pagesOf } from './pages';
-export { openProjects } from './session';
-
-/* Fire page restyling and page hooks (typography, icons, menu button, quote send). */
-export { hookType as hookTypography, hookIcons, hookMenuButton, hookQuoteSend } from './restyle';
+import type { Caller, GhostPage, PageEntry } from './pages';
 
 /* Discipline pages and shared project data. */
 export function layoutPageViews(_h: Host): void {}
@@ -24,9 +22,6 @@ export async function hookStartScreen(_h: Host): Promise<void> {}
 export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string }> {
   return h.mainWindow ? { ok: false, error: 'unavailable' } : { ok: false, error: 'no_window' };
 }
-
-/* Plan watcher. */
-export { startPlanWatch } from './planWatch';
 
 /*
  * What the plan watcher, the shared floor list, the tile menu and the walkthrough call in the page host
@@ -61,16 +56,6 @@ export function chooserState(h: Host): { waitingPlan: boolean } {
   return s;
 }
 export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
-/** Closes an open discipline page: its registry entry and its view. */
-export async function closePage(h: Host, key: string, _force: boolean): Promise<{ ok: boolean; key?: string; error?: string }> {
-  const reg = pagesOf(h).entries;
-  const e = reg.get(key);
-  if (!e) return { ok: false, error: 'no_page' };
-  reg.delete(key);
-  await e.view.destroy();
-  if (h.activePage === key || h.activePage.startsWith(`${key}#`)) h.activePage = 'fire';
-  return { ok: true, key };
-}
 export const openDisciplineWindow: (h: Host, kind: string, floorIdx: number, o: { mode?: string | null; companionPath?: string | null }) => Promise<unknown> = notYet('openDisciplineWindow');
 export const openRoomNames: (h: Host, o: { auto: boolean }) => Promise<unknown> = notYet('openRoomNames');
 export const sendProjectQuote: (h: Host, o: Rec0) => Promise<unknown> = notYet('sendProjectQuote');
@@ -103,17 +88,14 @@ type Later<A extends unknown[]> = (h: Host, ...a: A) => Promise<unknown>;
 const later = <A extends unknown[]>(feature: string): Later<A> => async () => { throw new FeatureUnavailable(feature); };
 type Rec = Record<string, unknown>;
 /** A discipline page or hidden page record, as the page registry gives it. */
-type PageRec = import('./pages').PageEntry | import('./pages').GhostPage;
-type Caller = import('./channels').Caller;
+type PageRec = PageEntry | GhostPage;
 
 /* Pages, shared floor data and room names. */
 export const showPage: Later<[key: string]> = later('showPage');
 export const pageClose: Later<[caller: Caller, key: string]> = later('pageClose');
 export const pagesList: Later<[]> = later('pagesList');
 export const fireIncluded: Later<[]> = later('fireIncluded');
-export { tourStore, tourSet } from './walkthrough';
 export const renameRoom: Later<[floor: number, x: number, y: number, name: string, source: string]> = later('renameRoom');
-export { readPlanState } from './planWatch';
 export const commsMsg: Later<[key: string]> = later('commsMsg');
 export const commsApply: Later<[key: string, value: Rec, kind: string]> = later('commsApply');
 export const trayMsg: Later<[key: string]> = later('trayMsg');
@@ -148,12 +130,6 @@ export const rnClearAll: Later<[]> = later('rnClearAll');
 export const rnExec: <A, R>(h: Host, fn: (arg: A) => R, arg: A) => Promise<unknown> = later('rnExec');
 export const closeRoomNames: Later<[reason: string]> = later('closeRoomNames');
 
-/* Shared floor list. */
-export { lastFloors, refreshFloors, pageFloorShow, pageFloorAdd } from './floorList';
-
-/* Tile menu. */
-export { menuState, runTile as menuRun, menuDiscipline } from './menuTiles';
-
 /* Accounts, projects and combined documents. */
 export const login: Later<[req: Rec]> = later('login');
 export const teamUsers: Later<[]> = later('teamUsers');
@@ -165,7 +141,6 @@ export const docScopeMsg: Later<[]> = later('docScopeMsg');
 export const docScopeSet: Later<[scope: string, from: string]> = later('docScopeSet');
 export const projectDocument: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
-export { floorsMsg } from './floorList';
 export const origPlanInfo: Later<[]> = later('origPlanInfo');
 export const pageOrigUpload: Later<[]> = later('pageOrigUpload');
 export const pageOrigClear: Later<[]> = later('pageOrigClear');

@@ -2,7 +2,7 @@
 import { LOOPBACK_RE, FN_PATH, HTTP_TIMEOUT_MS, MIN_PASSWORD, TOKEN_LIFE_MS, REFRESH_EVERY_MS, baseFromApi } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { mainVisible, winAlive, type DesktopSession, type Host } from './hostState';
-import { childWindow } from './windows';
+import { childWindow, quitApp } from './windows';
 
 export const JOBS_SESSION_KEY = 'qv_jobs_session';
 export const JOBS_API_KEY = 'qv_jobs_api';
@@ -121,7 +121,7 @@ export async function showLogin(h: Host, message?: string, kind = 'err'): Promis
     if (h.loginWindow === w) h.loginWindow = null;
     if (!mainVisible(h) && !h.forceQuit) {
       h.forceQuit = true;
-      void import('./windows').then((m) => m.quitApp(h));
+      void quitApp(h);
     }
   });
 }

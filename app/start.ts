@@ -3,9 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { LOOPBACK_RE, baseFromApi } from './common/settings';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
-import { createMainWindow, quitApp, reloadMain, showMain } from './windows';
+import { quitApp, reloadMain } from './windows';
+import { createMainWindow, showMain } from './mainWindow';
+import { startPlanWatch } from './planWatch';
 import { readJson, writeJson } from './userFiles';
-import * as seams from './seams';
 import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, refreshSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './session';
 
 export function installedBuild(h: Host): boolean { return !h.opts.dev; }
@@ -35,7 +36,7 @@ export async function settleApiBase(h: Host): Promise<void> {
 export async function start(h: Host): Promise<void> {
   registerIpc(h);
   await createMainWindow(h);
-  seams.startPlanWatch(h);
+  startPlanWatch(h);
   await h.mainLoaded;
   await settleApiBase(h);
   dropDevSession(h);

@@ -6,6 +6,7 @@ import { fireView, winAlive, type Host } from './hostState';
 import { overlayAlive, pagesOf } from './pages';
 import { pageMode } from './common/settings';
 import { readJson, writeJson } from './userFiles';
+import { tourAutoInPage, tourReplayInPage } from './app/shell/tour';
 
 export const TOUR_KEYS = Object.freeze(['fire', 'cctv', 'intruder', 'access', 'network'] as const);
 export type TourKey = (typeof TOUR_KEYS)[number];
@@ -96,22 +97,6 @@ function covered(h: Host): boolean {
   return overlayAlive(reg.chooserView) || overlayAlive(reg.setupView) || (winAlive(h.menuWindow) && h.menuWindow.isVisible());
 }
 
-/** In the page: the module's own start, unless its start window or its advisory notice is up. */
-async function autoInPage(a: { key: string }): Promise<unknown> {
-  const T = (window as unknown as { QV_TOUR?: { auto?: (k: string) => unknown } }).QV_TOUR;
-  if (!T || typeof T.auto !== 'function') return { ok: false, error: 'not_ready' };
-  const ss = document.getElementById('startScreen');
-  const showing = !!ss && getComputedStyle(ss).display !== 'none' && getComputedStyle(ss).visibility !== 'hidden' && ss.getClientRects().length > 0;
-  if (showing || document.getElementById('qvAck')) return { ok: false, error: 'not_ready' };
-  return await T.auto(a.key);
-}
-
-async function replayInPage(a: { key: string }): Promise<unknown> {
-  const T = (window as unknown as { QV_TOUR?: { replay?: (k: string) => unknown } }).QV_TOUR;
-  if (!T || typeof T.replay !== 'function') return { ok: false, error: 'no_tour' };
-  return await T.replay(a.key);
-}
-
 const answerOf = (r: unknown, none: string): TourAnswer =>
   r && typeof r === 'object' ? (r as TourAnswer) : r === undefined ? { ok: false, error: none } : { ok: !!r };
 
@@ -134,7 +119,7 @@ async function attempt(h: Host, pageKey: string, tries: number, fromSeries: bool
   if (!fromSeries && pending && pending.pageKey === pageKey) return { ok: false, error: 'not_ready' };
   let r: TourAnswer;
   try {
-    r = answerOf(await wc.exec(autoInPage, { key }), 'no_wc');
+    r = answerOf(await wc.exec(tourAutoInPage, { key }), 'no_wc');
   } catch (e) {
     r = { ok: false, error: (e as Error)?.message ?? String(e) };
   }
@@ -175,7 +160,7 @@ export async function tourReplay(h: Host, pageKey?: string): Promise<TourAnswer>
   const wc = key ? tourWc(h, page) : null;
   if (!key || !wc) return { ok: false, error: 'no_page' };
   try {
-    return answerOf(await wc.exec(replayInPage, { key }), 'no_page');
+    return answerOf(await wc.exec(tourReplayInPage, { key }), 'no_page');
   } catch (e) {
     return { ok: false, error: (e as Error)?.message ?? String(e) };
   }

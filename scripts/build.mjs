@@ -23,7 +23,8 @@ mkdirSync(join(out, 'app'), { recursive: true });
 
 const files = walk(pagesSrc);
 for (const f of files) {
-  if (f.endsWith('.ts')) continue;
+  // Sources and the folder notes stay out of what the pages are served.
+  if (f.endsWith('.ts') || f.endsWith('README.md')) continue;
   const dest = join(out, 'app', relative(pagesSrc, f));
   mkdirSync(dirname(dest), { recursive: true });
   cpSync(f, dest);
@@ -46,12 +47,15 @@ const injected = [
   join(root, 'app', 'platform', 'page', 'frame-init.ts'),
   join(root, 'app', 'platform', 'page', 'window-doc.ts'),
   join(root, 'app', 'platform', 'page', 'dialog.ts'),
-  join(root, 'app', 'shell-bridge.ts'),
 ].filter((f) => { try { return statSync(f).isFile(); } catch { return false; } });
+// The pages' bridge objects: the host hands this bundle to the platform, which runs it before its frame
+// script in one closed scope, under the name the frame script reads.
+const bridges = { entryPoints: [join(pagesSrc, 'bridges.ts')], outfile: join(out, 'inject', 'bridges.js'), globalName: '__QV_BRIDGES' };
 
 const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: false, logLevel: 'warning', legalComments: 'none' };
 await Promise.all([
   ...[...pageEntries, ...sharedModules].map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
   ...injected.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'inject', relative(root, f).replace(/[\\/]/g, '_').replace(/\.ts$/, '.js')) })),
+  build({ ...common, ...bridges }),
 ]);
-console.log(`built ${pageEntries.length} page(s), ${injected.length} injected script(s)`);
+console.log(`built ${pageEntries.length} page(s), ${injected.length} injected script(s) and the bridges`);

@@ -3,7 +3,14 @@ import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve, basename } from 'node:path';
 import { homedir } from 'node:os';
 import type { DialogRequest } from './dialogs';
-import type { AppWindow, PageView, Platform } from './index';
+import type { AppWindow, WindowOptions } from './appWindow';
+import type { PageView } from './pageView';
+
+/** The platform, as far as the dialogs ask it anything. */
+export interface DialogOwner {
+  createWindow(opts: WindowOptions): Promise<AppWindow>;
+  readonly lastFolder: string;
+}
 
 interface Pending { req: DialogRequest; resolve: (v: unknown) => void; window: AppWindow | null }
 
@@ -18,7 +25,7 @@ export class DialogController {
   /** The dialog page may ask for its request before the window has finished opening. */
   private waiters = new Map<string, () => void>();
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: DialogOwner) {}
 
   isDialogWindow(w: AppWindow): boolean { return this.windows.has(w); }
 

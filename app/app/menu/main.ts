@@ -1,20 +1,10 @@
 // The tile menu window: every option as a tile, and the add-discipline chooser. Everything it shows
 // comes from the host at each opening; texts go in as text, never as markup.
 
-interface MenuTile { id: string; icon: string; title: string; text: string; shortcut: string; enabled: boolean; reason: string; sub?: string }
-interface MenuGroup { id: string; title: string; tiles: MenuTile[] }
-interface MenuState { version: string; signedIn: boolean; email: string; server: string; dev: boolean; groups: MenuGroup[] }
-interface Card { id: string; logo: string; page: string | null; title: string; std: string; text: string; enabled: boolean; sub?: string }
-interface Chooser { kinds: Card[]; floors: Array<{ idx: number; name: string; current: boolean; hasPlan: boolean }>; open: string[]; active: string; fire: boolean }
-interface Answer { ok?: boolean; error?: string; reason?: string; chooser?: Chooser }
-interface MenuBridge {
-  state(): Promise<MenuState | null>;
-  run(id: string): Promise<Answer | null>;
-  openDiscipline(id: string, floor: number): Promise<Answer | null>;
-  close(): Promise<unknown>;
-}
+import type { Bridge } from '../../common/channels';
+import type { DisciplineCard, MenuChooser, MenuState, MenuTile } from '../../common/menu';
 
-const bridge = (window as unknown as { qvMenu?: MenuBridge }).qvMenu;
+const bridge = (window as unknown as { qvMenu?: Bridge<'qvMenu'> }).qvMenu;
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** One run at a time, tiles and cards alike. */
@@ -114,7 +104,7 @@ function showMenu(): void {
   if (menu) showTiles(menu, 'add_discipline');
 }
 
-function showChooser(c: Chooser): void {
+function showChooser(c: MenuChooser): void {
   byId('tiles').hidden = true;
   byId('chooser').hidden = false;
   byId('heading').textContent = 'Add additional discipline';
@@ -160,7 +150,7 @@ function showChooser(c: Chooser): void {
   focusSoon(cards.querySelector<HTMLElement>('.card[tabindex="0"]'));
 }
 
-async function runCard(k: Card): Promise<void> {
+async function runCard(k: DisciplineCard): Promise<void> {
   if (busy) return;
   if (!k.enabled) { say('The fire design is already open in this project.'); return; }
   busy = true;

@@ -1,11 +1,21 @@
 // Runs in every frame before the page's own scripts. In frames the platform made for one of the
 // application's pages it fills the page store, installs the page's bridge, the key filter and the
 // load and title notices; anywhere else it does nothing.
-import { BRIDGES, type BridgeTransport } from '../../shell-bridge';
-import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type FrameMessage, type KeyRule } from './protocol';
+import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
 declare const __QV_PLATFORM: { secret: string; port: number };
+// The host's bridge bundle, run just before this script in the same closed scope (see Platform.start).
+declare const __QV_BRIDGES: { BRIDGES?: Readonly<Record<string, BridgeFactory>> } | undefined;
 type Send = (m: FrameMessage) => Promise<unknown>;
+
+const text = (v: unknown, d = '') => (v === undefined || v === null ? d : String(v));
+
+/** The bridge of the platform's own dialog page. */
+const DIALOG_BRIDGE: BridgeFactory = (t) => ({
+  spec: () => t.invoke('spec', []),
+  list: (folder: unknown) => t.invoke('list', [text(folder)]),
+  answer: (v: unknown) => t.invoke('answer', [v ?? null]),
+});
 
 (function init() {
   const w = window as unknown as Record<string, unknown>;
@@ -129,7 +139,10 @@ type Send = (m: FrameMessage) => Promise<unknown>;
   }, { once: true });
   window.addEventListener('load', () => { send({ t: 'load' }).catch(() => {}); }, { once: true });
 
-  if (boot.bridge && BRIDGES[boot.bridge]) {
+  const hostBridges = (typeof __QV_BRIDGES === 'object' && __QV_BRIDGES?.BRIDGES) || {};
+  const make = boot.role === 'dialog' ? DIALOG_BRIDGE
+    : boot.bridge && Object.prototype.hasOwnProperty.call(hostBridges, boot.bridge) ? hostBridges[boot.bridge] : null;
+  if (boot.bridge && make) {
     const transport: BridgeTransport = {
       invoke: (channel, args) => send({ t: 'request', channel, args }),
       on: (channel, handler) => {
@@ -138,7 +151,7 @@ type Send = (m: FrameMessage) => Promise<unknown>;
         pushHandlers.set(channel, list);
       },
     };
-    const bridge = BRIDGES[boot.bridge](transport);
+    const bridge = make(transport);
     Object.defineProperty(window, boot.bridge, { value: Object.freeze(bridge), enumerable: true, configurable: false, writable: false });
   }
 })();

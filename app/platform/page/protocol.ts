@@ -22,6 +22,15 @@ export interface BootRecord {
   zoom: number;
 }
 
+/** A frame's way to the host, as a bridge object uses it. */
+export interface BridgeTransport {
+  invoke(channel: string, args: unknown[]): Promise<unknown>;
+  on(channel: string, handler: (message: unknown) => void): void;
+}
+
+/** Makes the bridge object a page is given. */
+export type BridgeFactory = (t: BridgeTransport) => object;
+
 export type FrameMessage =
   | { t: 'dom-ready' }
   | { t: 'load' }

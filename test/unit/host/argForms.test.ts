@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BRIDGE_METHODS, FORMS, bridgeFor, channelOf, serviceOrigin, toPlain, type BridgeTransport } from '../../../app/common/argForms';
-import { BRIDGES } from '../../../app/shell-bridge';
-import { CHANNELS } from '../../../app/channels';
+import { serviceOrigin, toPlain } from '../../../app/common/argForms';
+import { BRIDGE_NAMES, CHANNELS, PUSHES, type BridgeTransport, type Channel } from '../../../app/common/channels';
+import { BRIDGES } from '../../../app/app/bridges';
+import { HANDLERS } from '../../../app/channels';
 
 function fakeTransport() {
   const sent: Array<[string, unknown[]]> = [];
@@ -11,10 +12,11 @@ function fakeTransport() {
     invoke: async (channel, args) => { sent.push([channel, args]); return null; },
     on: (channel, h) => { subs.set(channel, [...(subs.get(channel) ?? []), h]); },
   };
-  const bridge = (name: string) => BRIDGES[name](t) as Record<string, (...a: unknown[]) => unknown>;
+  const bridge = (name: string) => BRIDGES[name as keyof typeof BRIDGES](t) as Record<string, (...a: unknown[]) => unknown>;
   return { t, sent, subs, bridge };
 }
 
+const clean = (channel: string, args: unknown[]) => CHANNELS[channel as Channel].clean(args);
 const long = 'é'.repeat(81);
 const fn = () => 1;
 
@@ -81,7 +83,7 @@ test('bridge methods send their arguments in the fixed forms, and the host clean
     await bridge(name)[method](...args);
     const what = `${name}.${method}(${JSON.stringify(args)})`;
     assert.deepEqual(sent, [[channel, want]], what);
-    assert.deepEqual(FORMS[channel](toPlain(want) as unknown[]), want, `host cleaning of ${what}`);
+    assert.deepEqual(clean(channel, toPlain(want) as unknown[]), want, `host cleaning of ${what}`);
   }
 });
 
@@ -98,7 +100,7 @@ test('the host cleans what a page sends around its bridge', () => {
     ['qv:rn-apply', [[{ id: 2.7 }]], [[{ id: 2, name: '', source: 'typed', conf: 0 }]]],
   ];
   for (const [channel, args, want] of cases) {
-    assert.deepEqual(FORMS[channel](toPlain(args) as unknown[]), want, `${channel} ${JSON.stringify(args)}`);
+    assert.deepEqual(clean(channel, toPlain(args) as unknown[]), want, `${channel} ${JSON.stringify(args)}`);
   }
   assert.equal(({} as Record<string, unknown>).polluted, undefined);
   const loop: Record<string, unknown> = { a: 1 };
@@ -107,20 +109,22 @@ test('the host cleans what a page sends around its bridge', () => {
   assert.deepEqual(toPlain({ loop, trap, n: NaN, i: -Infinity, f: fn, d: [fn] }), { loop: { a: 1 }, trap: { keep: 'yes' }, n: NaN, i: -Infinity, d: [null] });
 });
 
-test('every bridge method has a channel with a cleaner and a host row, and every row is some bridge method', () => {
-  const used = new Set<string>(['qv:project-file']); // the fire bridge's file-path report
-  for (const [name, spec] of Object.entries(BRIDGE_METHODS)) {
-    for (const [method, m] of Object.entries(spec.methods)) {
-      const ch = channelOf(m);
-      used.add(ch);
-      assert.ok(FORMS[ch], `${name}.${method}: no cleaner for ${ch}`);
-      assert.ok(CHANNELS[ch], `${name}.${method}: no host row for ${ch}`);
-    }
+test('every channel has one handler, no bridge method hides another, and every bridge keeps its members', () => {
+  assert.deepEqual(Object.keys(HANDLERS).sort(), Object.keys(CHANNELS).sort());
+  const members = new Map(BRIDGE_NAMES.map((b) => [b, [] as string[]]));
+  for (const [channel, r] of Object.entries(CHANNELS)) {
+    assert.ok(r.via.length > 0, `${channel} is carried by no bridge`);
+    if (r.method !== null) for (const b of r.via) members.get(b)!.push(r.method);
   }
-  assert.deepEqual(Object.keys(CHANNELS).sort(), [...used].sort());
-  assert.deepEqual(Object.keys(FORMS).sort(), [...used].sort());
-  assert.equal(Object.keys(BRIDGE_METHODS.qvHost.methods).length, 45);
-  assert.equal(Object.keys(BRIDGE_METHODS.qvShell.methods).length, 21);
+  for (const p of Object.values(PUSHES)) members.get(p.bridge)!.push(p.method);
+  for (const [b, names] of members) {
+    assert.equal(new Set(names).size, names.length, `${b} has a method twice`);
+    assert.deepEqual(Object.keys(fakeTransport().bridge(b)).sort(), [...names].sort(), b);
+  }
+  // Only the fire bridge's own file report has no method.
+  assert.deepEqual(Object.entries(CHANNELS).filter(([, r]) => r.method === null).map(([c]) => c), ['qv:project-file']);
+  const counts = Object.fromEntries([...members].map(([b, names]) => [b, names.length]));
+  assert.deepEqual(counts, { qvShell: 21, qvLogin: 5, qvMenu: 4, qvTeam: 5, qvProject: 4, qvChooser: 6, qvRoomNames: 8, qvHost: 46 });
 });
 
 test('a failing push handler does not stop the next handler or later pushes', () => {
@@ -134,22 +138,6 @@ test('a failing push handler does not stop the next handler or later pushes', ()
   assert.equal(handlers.length, 2);
   for (const m of [{ type: 'floors' }, { type: 'pages' }]) for (const h of handlers) h(m);
   assert.deepEqual(got, [{ type: 'floors' }, { type: 'pages' }]);
-});
-
-test('bridge files name the bridge of each page; pages they do not name get none', () => {
-  const cases: Array<[Parameters<typeof bridgeFor>[0], string, string | null]> = [
-    ['shell-bridge', 'HadrelV', 'qvShell'],
-    ['shell-bridge', 'login', 'qvLogin'],
-    ['shell-bridge', 'Menu', 'qvMenu'],
-    ['shell-bridge', 'team', 'qvTeam'],
-    ['shell-bridge', 'projects', null],
-    ['discipline-bridge', 'disciplines/cctv', 'qvHost'],
-    ['project-setup-bridge', 'project-setup', 'qvProject'],
-    ['project-setup-bridge', 'discipline-chooser', 'qvChooser'],
-    ['project-setup-bridge', 'room-names', null],
-    ['room-names-bridge', 'room-names', 'qvRoomNames'],
-  ];
-  for (const [file, page, want] of cases) assert.equal(bridgeFor(file, page), want, `${file} ${page}`);
 });
 
 test('service addresses: https origins, loopback http only in a development run', () => {

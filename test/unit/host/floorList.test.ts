@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import {
   fireSwitchFloorIdx, floorListOf, floorsMsg, lastFloors, loadFloorPlan, pageFloorAdd, pageFloorShow, refreshFloors, sidecarFloors,
 } from '../../../app/floorList';
-import { readPlanState } from '../../../app/planWatch';
+import { readPlanState } from '../../../app/firePage';
 import { pagesOf, type PageEntry } from '../../../app/pages';
 import { fakeHost, fakeView, type FakeHost } from './fakeHost';
 

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { planTick, readPlanState, startPlanWatch, wantedPages, watchOf, ensureProjectPages } from '../../../app/planWatch';
+import { planTick, startPlanWatch, wantedPages, watchOf, ensureProjectPages } from '../../../app/planWatch';
+import { readPlanState } from '../../../app/firePage';
 import { lastFloors } from '../../../app/floorList';
 import { tourShownSession } from '../../../app/walkthrough';
 import { setUserDataFolder } from '../../../app/userFiles';

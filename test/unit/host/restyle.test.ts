@@ -2,8 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FACES, QV_PLEX_RANGE, QV_SYMBOL_RANGE, WEB_FONT_RE, fireTypeCss, quoteHookInPage, shippedFaceFiles } from '../../../app/restyle';
-import { callRenderer, callRendererResult } from '../../../app/windows';
+import { FACES, QV_PLEX_RANGE, QV_SYMBOL_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/restyle';
+import { quoteHookInPage } from '../../../app/app/shell/restyle';
+import { callRenderer, callRendererResult } from '../../../app/firePage';
 import { fakeHost } from './fakeHost';
 
 test('style rules: one face per family and weight range from the shipped files, one symbol face each, then the forced rules', () => {

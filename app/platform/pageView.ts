@@ -1,0 +1,231 @@
+// A page view: one frame of one of the application's pages inside a window, with its bridge, pushes,
+// fixed functions run in it, its key filter and zoom.
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
+import { Emitter } from './emitter';
+import { PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type FrameMessage, type KeyRule } from './page/protocol';
+import type { LoopbackServer } from './server';
+
+export interface Bounds { x: number; y: number; width: number; height: number }
+
+/** The window a view lies in, as far as the view asks it anything; the window owns its views. */
+export interface ViewWindow {
+  readonly context: BrowserContext;
+  isDestroyed(): boolean;
+  placeView(v: PageView): Promise<void>;
+  focusView(v: PageView): Promise<void>;
+  removeView(v: PageView): Promise<void>;
+}
+
+export interface ViewOptions { page: string; bridge?: string | null; bounds?: Bounds | null; z?: number; visible?: boolean; query?: Record<string, string> }
+
+type ViewEvents = {
+  'dom-ready': [];
+  load: [];
+  title: [string];
+  crash: [];
+  key: [string];
+  'new-window': [string];
+  navigate: [string];
+  destroyed: [];
+};
+
+let lastId = 0;
+/** Views and windows share one series of ids. */
+export const nextId = (): string => String(++lastId);
+
+export class PageView {
+  readonly id: string;
+  readonly label: string;
+  readonly frameName: string;
+  readonly bootToken = randomBytes(12).toString('base64url');
+  readonly events = new Emitter<ViewEvents>();
+  frame: Frame | null = null;
+  keys: KeyRule[] = [];
+  zoomLevel = 0;
+  bounds: Bounds | null;
+  z: number;
+  visible: boolean;
+  destroyed = false;
+  private loadWaiters: Array<() => void> = [];
+  loadCount = 0;
+  private cdp: CDPSession | null = null;
+  private cdpFrame: Frame | null = null;
+  url: string;
+
+  constructor(private readonly server: LoopbackServer, readonly window: ViewWindow, readonly page: string, readonly bridge: string | null, readonly role: 'view' | 'dialog', opts: ViewOptions) {
+    this.id = nextId();
+    this.label = `${role === 'dialog' ? 'd' : 'v'}${this.id}-${page.toLowerCase().replace(/[^a-z0-9]+/g, '-').slice(0, 30)}`;
+    this.frameName = `qv-${this.label}`;
+    this.bounds = opts.bounds ?? null;
+    this.z = opts.z ?? 0;
+    this.visible = opts.visible ?? true;
+    // The boot record is served only to a document loaded with this view's own address.
+    const qs = '?' + new URLSearchParams({ ...(opts.query ?? {}), qvt: this.bootToken }).toString();
+    this.url = role === 'dialog' ? server.url(this.label, '__qv/dialog.html') + qs : server.url(this.label, `app/${page}/index.html`) + qs;
+  }
+
+  get origin(): string { return this.server.originOf(this.label); }
+
+  /** True while the frame shows one of our documents at this view's own origin. */
+  atOwnOrigin(): boolean {
+    if (!this.frame || this.frame.isDetached()) return false;
+    try { return new URL(this.frame.url()).origin === this.origin; } catch { return false; }
+  }
+
+  isDestroyed(): boolean { return this.destroyed || this.window.isDestroyed(); }
+
+  /** Resolves at the next finished load (or at once when asked for the current one and it is done). */
+  whenLoaded(next = false): Promise<void> {
+    if (!next && this.loadCount > 0 && !this.loading) return Promise.resolve();
+    return new Promise((r) => this.loadWaiters.push(r));
+  }
+  loading = true;
+
+  /** @internal */
+  handleMessage(m: FrameMessage): unknown {
+    switch (m.t) {
+      case 'dom-ready':
+        this.loading = true;
+        this.events.emit('dom-ready');
+        return null;
+      case 'load': {
+        this.loading = false;
+        this.loadCount++;
+        const w = this.loadWaiters.splice(0);
+        for (const f of w) f();
+        this.events.emit('load');
+        return null;
+      }
+      case 'title':
+        this.events.emit('title', String(m.title ?? ''));
+        return null;
+      case 'key':
+        this.events.emit('key', String(m.id));
+        return null;
+      case 'open':
+        this.events.emit('new-window', String(m.url));
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  setBounds(b: Bounds | null): Promise<void> {
+    this.bounds = b;
+    return this.window.placeView(this);
+  }
+  setVisible(v: boolean): Promise<void> { this.visible = v; return this.window.placeView(this); }
+  setZ(z: number): Promise<void> { this.z = z; return this.window.placeView(this); }
+  focus(): Promise<void> { return this.window.focusView(this); }
+
+  setKeyFilter(rules: KeyRule[]): Promise<void> {
+    this.keys = rules.map((r) => ({ ...r, key: r.key.toLowerCase() }));
+    return this.pushInternal(PUSH_KEYS, this.keys);
+  }
+
+  getZoomLevel(): number { return this.zoomLevel; }
+  setZoomLevel(level: number): Promise<void> {
+    this.zoomLevel = level;
+    return this.pushInternal(PUSH_ZOOM, level);
+  }
+
+  private async pushInternal(channel: string, message: unknown): Promise<void> {
+    if (!this.atOwnOrigin()) return;
+    await this.frame!.evaluate(([c, m]) => { (window as unknown as { __qvReceive?: (c: string, m: unknown) => void }).__qvReceive?.(c as string, m); }, [channel, message] as const).catch(() => {});
+  }
+
+  /** One-way push to the page's bridge handlers of a channel; false when the page is gone. */
+  async push(channel: string, message: unknown): Promise<boolean> {
+    if (channel.startsWith('__') || !this.atOwnOrigin()) return false;
+    try {
+      await this.frame!.evaluate(([c, m]) => { (window as unknown as { __qvReceive?: (c: string, m: unknown) => void }).__qvReceive?.(c as string, m); }, [channel, message] as const);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** @internal store change pushes skip the writer's own page. */
+  pushStore(key: string, value: string | null): Promise<void> { return this.pushInternal(PUSH_STORE, { key, value }); }
+  pushStoreFailed(message: string): Promise<void> { return this.pushInternal(PUSH_STORE_FAILED, { message }); }
+
+  private async session(): Promise<CDPSession> {
+    if (this.cdp && this.cdpFrame === this.frame) return this.cdp;
+    this.cdp = await this.window.context.newCDPSession(this.frame!);
+    this.cdpFrame = this.frame;
+    return this.cdp;
+  }
+
+  /**
+   * Runs a fixed function in the page with one JSON argument, as a user gesture (so file choosers open),
+   * after the page's current load. Answers undefined when the page is gone; a failure of the function
+   * rejects with its message.
+   */
+  async exec<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<Awaited<R> | undefined> {
+    if (this.isDestroyed()) return undefined;
+    await this.whenLoaded();
+    if (this.isDestroyed() || !this.atOwnOrigin()) return undefined;
+    // Compiled helpers (esbuild's keepNames) must not leak into the page.
+    const decl = `function (a) { var __name = function (f) { return f; }; return (${fn.toString()})(a); }`;
+    let s: CDPSession;
+    try { s = await this.session(); } catch { return undefined; }
+    let global: { result: { objectId?: string } };
+    try { global = await s.send('Runtime.evaluate', { expression: 'globalThis' }); } catch { return undefined; }
+    const r = await s.send('Runtime.callFunctionOn', {
+      objectId: global.result.objectId, functionDeclaration: decl, arguments: [{ value: arg as unknown }],
+      userGesture: true, awaitPromise: true, returnByValue: true,
+    }).catch((e: Error) => { if (this.isDestroyed() || !this.atOwnOrigin()) return null; throw e; });
+    if (!r) return undefined;
+    if (r.exceptionDetails) {
+      const d = r.exceptionDetails;
+      throw new Error(d.exception?.description?.split('\n')[0] || d.text || 'script failed');
+    }
+    return r.result.value as Awaited<R>;
+  }
+
+  /** Inserts style rules into the current document; answers false when the page is gone. */
+  async insertCSS(css: string): Promise<boolean> {
+    const r = await this.exec((a: { css: string }) => {
+      const s = document.createElement('style');
+      s.dataset.qvInserted = '1';
+      s.textContent = a.css;
+      (document.head || document.documentElement).appendChild(s);
+      return true;
+    }, { css });
+    return r === true;
+  }
+
+  async reload(): Promise<void> {
+    if (this.isDestroyed() || !this.frame) return;
+    const next = this.whenLoaded(true);
+    this.loading = true;
+    await this.frame.evaluate(() => location.reload()).catch(() => {});
+    await next;
+  }
+
+  /** Loads the view's own page again (also after the frame strayed to another address). */
+  async loadOwnPage(): Promise<void> {
+    if (this.isDestroyed() || !this.frame) return;
+    const next = this.whenLoaded(true);
+    await this.frame.goto(this.url).catch(() => {});
+    await next;
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    await this.window.removeView(this);
+    this.events.emit('destroyed');
+    this.events.clear();
+  }
+
+  /** @internal */
+  markGone(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    const w = this.loadWaiters.splice(0);
+    for (const f of w) f();
+    this.events.emit('destroyed');
+  }
+}

@@ -1,0 +1,360 @@
+// The platform: Chromium, the loopback server, the page store, the frames' messages and requests, file
+// choosers, downloads and dialogs. Creates the windows; the only module that launches Chromium.
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { homedir, tmpdir } from 'node:os';
+import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
+import { Emitter } from './emitter';
+import { LoopbackServer } from './server';
+import { PageStore } from './store';
+import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type OpenDialogOptions, type SaveDialogOptions } from './dialogs';
+import type { BootRecord, FrameMessage } from './page/protocol';
+import { DialogController } from './dialog-window';
+import { AppWindow, type WindowOptions } from './appWindow';
+import { PageView, type ViewWindow } from './pageView';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const DIST = join(here, '..', '..', 'dist');
+
+export interface PlatformOptions {
+  dataDir: string;
+  headless?: boolean;
+  chromiumPath?: string | null;
+  dev?: boolean;
+  dialogDriver?: DialogDriver | null;
+  /**
+   * The host's bridge bundle: a script that defines `__QV_BRIDGES`, a record whose `BRIDGES` member makes
+   * each bridge object by name. A frame given a bridge name gets the object it makes.
+   */
+  bridges?: string;
+}
+
+/** Who sent a request: the platform's own record of the frame, never what the page says. */
+export interface Sender { view: PageView; window: ViewWindow; page: string; bridge: string | null }
+
+export type RequestHandler = (channel: string, args: unknown[], sender: Sender) => Promise<unknown> | unknown;
+
+type PlatformEvents = {
+  'window-all-closed': [];
+  'file-chosen': [{ view: PageView | null; paths: string[] }];
+  download: [{ view: PageView | null; path: string; suggestedName: string; url: string }];
+  'download-cancelled': [{ view: PageView | null; suggestedName: string }];
+  'download-failed': [{ view: PageView | null; suggestedName: string; path: string; error: string }];
+  'stray-dialog': [{ type: string; message: string }];
+};
+
+export class Platform {
+  readonly events = new Emitter<PlatformEvents>();
+  readonly store: PageStore;
+  readonly server: LoopbackServer;
+  readonly headless: boolean;
+  readonly dev: boolean;
+  readonly dataDir: string;
+  focused: AppWindow | null = null;
+  private browser: Browser | null = null;
+  private profileDir = '';
+  private context: BrowserContext | null = null;
+  private windowList: AppWindow[] = [];
+  private viewsByLabel = new Map<string, PageView>();
+  private viewsByFrame = new Map<Frame, PageView>();
+  private windowsByPage = new Map<Page, AppWindow>();
+  private requestHandler: RequestHandler | null = null;
+  private dialogDriver: DialogDriver | null;
+  private dialogCtl: DialogController;
+  private frameInit = '';
+  private quitting = false;
+  lastFolder = homedir();
+
+  private constructor(readonly options: PlatformOptions) {
+    this.dataDir = options.dataDir;
+    this.headless = !!options.headless;
+    this.dev = !!options.dev;
+    this.dialogDriver = options.dialogDriver ?? null;
+    this.store = new PageStore(join(this.dataDir, 'page-store'));
+    this.server = new LoopbackServer({ app: join(DIST, 'app') }, { dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? '') });
+    this.dialogCtl = new DialogController(this);
+  }
+
+  /** Launches Chromium and the loopback server. Throws BrowserNotFoundError when no browser is found. */
+  static async start(options: PlatformOptions): Promise<Platform> {
+    const exe = options.chromiumPath === undefined ? findChromium() : options.chromiumPath;
+    if (!exe) throw new BrowserNotFoundError();
+    mkdirSync(options.dataDir, { recursive: true });
+    const p = new Platform(options);
+    await p.server.start();
+    // One closed scope, so neither the settings nor the bridge makers become globals of the pages.
+    p.frameInit = [
+      '(function () {',
+      `var __QV_PLATFORM = ${JSON.stringify({ secret: p.server.secret, port: p.server.port })};`,
+      options.bridges ?? '',
+      readFileSync(join(DIST, 'inject', 'app_platform_page_frame-init.js'), 'utf8'),
+      '})();',
+    ].join('\n');
+    const fail = (e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); };
+    if (p.headless) {
+      p.browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() }).catch(fail);
+      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block' });
+      p.browser.on('disconnected', () => p.browserGone());
+    } else {
+      // Application windows: the first is started with --app, every later one is an app popup of a live
+      // window, so no window has an address bar or a tab strip. The profile is thrown away at quit.
+      p.profileDir = mkdtempSync(join(tmpdir(), 'travanex-profile-'));
+      p.context = await chromium.launchPersistentContext(p.profileDir, {
+        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block',
+        args: [...launchArgs(), `--app=${p.server.url('boot', '__qv/blank.html')}`],
+      }).catch(fail);
+      p.context.on('close', () => p.browserGone());
+    }
+    await p.context.exposeBinding('__qvPlatform', (source, m) => p.onFrameMessage(source.frame, m as FrameMessage));
+    await p.context.addInitScript({ content: p.frameInit });
+    p.store.onChange((c, origin) => {
+      for (const v of p.viewsByLabel.values()) if (v !== origin) void v.pushStore(c.key, c.value);
+    });
+    p.store.onPersistFailed((key, err, origin) => {
+      const v = origin instanceof PageView ? origin : null;
+      const msg = `Your changes could not be saved to disk (${err.message}).`;
+      if (v) void v.pushStoreFailed(msg);
+    });
+    return p;
+  }
+
+  private dynamic(label: string, path: string, token: string): { type: string; body: string } | null {
+    if (path === 'boot') {
+      const v = this.viewsByLabel.get(label);
+      const isWindow = this.windowList.some((w) => w.label === label);
+      if (!v && !isWindow) return null;
+      if (v && token !== v.bootToken) return null;
+      const boot: BootRecord = v
+        ? { role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel }
+        : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0 };
+      return { type: 'application/json', body: JSON.stringify(boot) };
+    }
+    if (path === 'window.html' && this.windowList.some((w) => w.label === label)) {
+      return { type: 'text/html; charset=utf-8', body: '<!doctype html><html><head><meta charset="utf-8"><title></title><style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body><script src="window.js"></script></body></html>' };
+    }
+    if (path === 'blank.html' && label === 'boot') return { type: 'text/html; charset=utf-8', body: '<!doctype html><title>Travanex</title><body style="background:#0A0D0C"></body>' };
+    if (path === 'window.js') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_window-doc.js'), 'utf8') };
+    if (path === 'dialog.html' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/html; charset=utf-8', body: this.dialogCtl.html() };
+    if (path === 'dialog.js' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_dialog.js'), 'utf8') };
+    return null;
+  }
+
+  /** @internal */
+  registerView(v: PageView): void { this.viewsByLabel.set(v.label, v); }
+  /** @internal */
+  unregisterView(v: PageView): void {
+    this.viewsByLabel.delete(v.label);
+    if (v.frame) this.viewsByFrame.delete(v.frame);
+  }
+  /** @internal */
+  windowGone(w: AppWindow): void {
+    this.windowList = this.windowList.filter((x) => x !== w);
+    this.windowsByPage.delete(w.page);
+    if (this.focused === w) this.focused = null;
+    if (!this.quitting && this.windowList.filter((x) => !x.isDestroyed() && !this.dialogCtl.isDialogWindow(x)).length === 0) this.events.emit('window-all-closed');
+  }
+
+  /** The view a frame belongs to: only frames this platform created for a view, at that view's origin. */
+  viewOfFrame(frame: Frame): PageView | null {
+    let v = this.viewsByFrame.get(frame) ?? null;
+    if (!v) {
+      const parent = frame.parentFrame();
+      const win = parent ? this.windowsByPage.get(frame.page()) : undefined;
+      if (!win || parent !== frame.page().mainFrame()) return null;
+      const cand = win.views.find((x) => x.frameName === frame.name() && !x.frame);
+      if (!cand) return null;
+      cand.frame = frame;
+      this.viewsByFrame.set(frame, cand);
+      v = cand;
+    }
+    return v.atOwnOrigin() ? v : null;
+  }
+
+  private async onFrameMessage(frame: Frame, m: FrameMessage): Promise<unknown> {
+    if (!m || typeof m !== 'object') return null;
+    const v = this.viewOfFrame(frame);
+    if (!v || v.isDestroyed()) {
+      if (m.t === 'request') return { ok: false, error: 'not_allowed' };
+      return null;
+    }
+    if (m.t === 'store-set') {
+      if (v.role === 'dialog' || typeof m.key !== 'string' || (m.value !== null && typeof m.value !== 'string')) return null;
+      this.store.set(m.key, m.value, v).catch(() => {});
+      return null;
+    }
+    if (m.t === 'request') {
+      const channel = String(m.channel);
+      const args = Array.isArray(m.args) ? m.args : [];
+      if (v.role === 'dialog') return this.dialogCtl.request(v, channel, args);
+      if (!this.requestHandler) return { ok: false, error: 'unavailable' };
+      return this.requestHandler(channel, args, { view: v, window: v.window, page: v.page, bridge: v.bridge });
+    }
+    return v.handleMessage(m);
+  }
+
+  /** The one entry for every bridge request; the host's channel registry. */
+  setRequestHandler(h: RequestHandler): void { this.requestHandler = h; }
+
+  setDialogDriver(d: DialogDriver | null): void { this.dialogDriver = d; }
+
+  windows(): AppWindow[] { return [...this.windowList]; }
+  allViews(): PageView[] { return [...this.viewsByLabel.values()]; }
+
+  async createWindow(opts: WindowOptions): Promise<AppWindow> {
+    if (!this.context) throw new Error('platform not started');
+    const page = await this.newWindowPage(opts);
+    const w = new AppWindow(this, page, this.context, opts);
+    this.windowList.push(w);
+    this.windowsByPage.set(page, w);
+    page.on('close', () => w.markGone());
+    page.on('crash', () => { for (const v of w.views) v.events.emit('crash'); });
+    page.on('dialog', (d) => {
+      // Pages use the in-page modal helper; a stray browser dialog is accepted and logged, never left hanging.
+      if (d.type() !== 'beforeunload') console.warn(`[platform] stray ${d.type()} dialog accepted: ${d.message().slice(0, 200)}`);
+      this.events.emit('stray-dialog', { type: d.type(), message: d.message() });
+      d.accept().catch(() => {});
+    });
+    page.on('filechooser', (fc) => { void this.onFileChooser(w, fc); });
+    page.on('download', (d) => { void this.onDownload(w, d); });
+    page.on('popup', (p) => {
+      if (this.ownPopups > 0) { this.ownPopups--; return; }
+      const u = p.url();
+      p.close().catch(() => {});
+      if (w.mainView) w.mainView.events.emit('new-window', u);
+    });
+    page.on('framenavigated', (f) => {
+      const v = this.viewsByFrame.get(f);
+      if (v) v.events.emit('navigate', f.url());
+    });
+    page.on('framedetached', (f) => {
+      const v = this.viewsByFrame.get(f);
+      if (v && !v.destroyed) { this.unregisterView(v); v.markGone(); }
+    });
+    await w.init(opts);
+    return w;
+  }
+
+  private browserGone(): void {
+    for (const w of [...this.windowList]) w.markGone();
+  }
+
+  private spareAppPage = true;
+  private ownPopups = 0;
+
+  /** A fresh top-level page: a tab of its own when headless, an application window otherwise. */
+  private async newWindowPage(opts: WindowOptions): Promise<Page> {
+    const ctx = this.context!;
+    if (this.headless) return ctx.newPage();
+    if (this.spareAppPage) {
+      this.spareAppPage = false;
+      const first = ctx.pages()[0];
+      if (first) return first;
+    }
+    const opener = this.windowList.find((w) => !w.isDestroyed())?.page ?? ctx.pages()[0];
+    if (!opener) return ctx.newPage();
+    const next = ctx.waitForEvent('page', { timeout: 10000 });
+    this.ownPopups++;
+    const s = await ctx.newCDPSession(opener);
+    try {
+      const g = await s.send('Runtime.evaluate', { expression: 'globalThis' });
+      await s.send('Runtime.callFunctionOn', {
+        objectId: g.result.objectId, userGesture: true,
+        functionDeclaration: 'function (a) { window.open(a.url, "_blank", "popup,noopener,width=" + a.w + ",height=" + a.h); }',
+        arguments: [{ value: { url: 'about:blank', w: opts.width ?? 800, h: opts.height ?? 600 } }],
+      });
+    } finally {
+      await s.detach().catch(() => {});
+    }
+    return next;
+  }
+
+  private viewForFrame(f: Frame | null | undefined): PageView | null {
+    return f ? this.viewsByFrame.get(f) ?? null : null;
+  }
+
+  private async onFileChooser(w: AppWindow, fc: import('playwright-core').FileChooser): Promise<void> {
+    const el = fc.element();
+    const frame = await el.ownerFrame().catch(() => null);
+    const view = this.viewForFrame(frame);
+    if (!view || !view.atOwnOrigin()) return;
+    const accept = await el.getAttribute('accept').catch(() => null);
+    const paths = await this.showOpenDialog(w, { multiple: fc.isMultiple(), filters: filtersFromAccept(accept) });
+    if (!paths || !paths.length) return;
+    await fc.setFiles(paths).catch((e: Error) => console.warn('[platform] file hand-over failed', e.message));
+    this.events.emit('file-chosen', { view, paths });
+  }
+
+  private async onDownload(w: AppWindow, d: import('playwright-core').Download): Promise<void> {
+    const url = d.url();
+    let origin = '';
+    try { origin = new URL(url.startsWith('blob:') ? url.slice(5) : url).origin; } catch { /* data: addresses carry none */ }
+    const view = [...this.viewsByLabel.values()].find((v) => v.origin === origin) ?? (w.mainView && !origin ? w.mainView : null);
+    const suggestedName = d.suggestedFilename();
+    const path = await this.showSaveDialog(w, { defaultPath: join(this.lastFolder, suggestedName) });
+    if (!path) {
+      await d.cancel().catch(() => {});
+      this.events.emit('download-cancelled', { view, suggestedName });
+      return;
+    }
+    try {
+      await d.saveAs(path);
+      this.lastFolder = dirname(path);
+      this.events.emit('download', { view, path, suggestedName, url });
+    } catch (e) {
+      console.warn('[platform] download failed', (e as Error).message);
+      this.events.emit('download-failed', { view, suggestedName, path, error: (e as Error).message });
+      await this.showMessageBox(w, { type: 'error', message: `The file could not be saved to ${path}.`, detail: (e as Error).message, buttons: ['OK'] });
+    }
+  }
+
+  async showMessageBox(parent: AppWindow | null, o: MessageBoxOptions): Promise<number> {
+    if (this.dialogDriver) return this.dialogDriver.messageBox(o);
+    return this.dialogCtl.run(parent, { kind: 'message', options: o }) as Promise<number>;
+  }
+  async showOpenDialog(parent: AppWindow | null, o: OpenDialogOptions): Promise<string[] | null> {
+    const r = this.dialogDriver ? await this.dialogDriver.open(o) : ((await this.dialogCtl.run(parent, { kind: 'open', options: o })) as string[] | null);
+    if (r && r[0]) this.lastFolder = dirname(r[0]);
+    return r;
+  }
+  async showSaveDialog(parent: AppWindow | null, o: SaveDialogOptions): Promise<string | null> {
+    const r = this.dialogDriver ? await this.dialogDriver.save(o) : ((await this.dialogCtl.run(parent, { kind: 'save', options: o })) as string | null);
+    if (r) this.lastFolder = dirname(r);
+    return r;
+  }
+
+  /** Cancels every request whose address matches. */
+  async blockRequests(pattern: RegExp): Promise<void> {
+    await this.context?.route(pattern, (r) => r.abort('blockedbyclient').catch(() => {}));
+  }
+
+  /** Opens an http or https address with the system's own browser; anything else is refused. */
+  openExternal(url: string): boolean {
+    let u: URL;
+    try { u = new URL(url); } catch { return false; }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    if (this.headless) return true;
+    const [cmd, args] = process.platform === 'win32' ? ['cmd', ['/c', 'start', '""', u.href]] : process.platform === 'darwin' ? ['open', [u.href]] : ['xdg-open', [u.href]];
+    try {
+      const c = spawn(cmd, args as string[], { detached: true, stdio: 'ignore' });
+      c.on('error', (e) => console.warn('[platform] open external failed', e.message));
+      c.unref();
+    } catch (e) {
+      console.warn('[platform] open external failed', (e as Error).message);
+    }
+    return true;
+  }
+
+  async quit(): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    await this.store.flush().catch(() => {});
+    for (const w of [...this.windowList]) w.markGone();
+    if (this.browser) await this.browser.close().catch(() => {});
+    else await this.context?.close().catch(() => {});
+    if (this.profileDir) rmSync(this.profileDir, { recursive: true, force: true });
+    await this.server.stop();
+  }
+}
