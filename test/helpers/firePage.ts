@@ -264,9 +264,14 @@ export class FirePage {
     }, keys);
   }
 
-  /** The id of the room at each plan point, or null. */
-  async roomsAt(pts: Pt[]): Promise<Array<number | null>> {
-    return this.run((p: Pt[]) => p.map(([x, y]) => ((globalThis as Page).getRoomAt(x, y)?.id ?? null) as number | null), pts);
+  /** The id of the room at each plan point, or null; points by name give ids by name. */
+  roomsAt(pts: Pt[]): Promise<Array<number | null>>;
+  roomsAt<K extends string>(pts: Record<K, Pt>): Promise<Record<K, number | null>>;
+  async roomsAt(pts: Pt[] | Record<string, Pt>): Promise<unknown> {
+    const named = !Array.isArray(pts);
+    const list = named ? Object.values(pts) : pts;
+    const ids = await this.run((p: Pt[]) => p.map(([x, y]) => ((globalThis as Page).getRoomAt(x, y)?.id ?? null) as number | null), list);
+    return named ? Object.fromEntries(Object.keys(pts).map((k, i) => [k, ids[i]])) : ids;
   }
 
   async roomAt(x: number, y: number): Promise<number | null> {
