@@ -344,8 +344,9 @@ export class FirePage {
     return this.run(() => document.querySelector('[data-qv-modal] p')?.textContent ?? '');
   }
 
-  /** Answers the open question by its button and waits for it to close. */
-  async answer(button: 'ok' | 'cancel'): Promise<void> {
+  /** Answers the open question by its button, typing the answer first where it asks for one, and waits for it to close. */
+  async answer(button: 'ok' | 'cancel', typed?: string): Promise<void> {
+    if (typed !== undefined) await this.frame.fill('[data-qv-modal] input', typed);
     await this.frame.click(`[data-qv-modal] .qv-${button}`);
     await this.until(() => !document.querySelector('[data-qv-modal]'), 'question closed');
   }
