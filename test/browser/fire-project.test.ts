@@ -7,22 +7,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { reloadMain } from '../../app/windows';
 import { PROJECT_ERROR_TEXT } from '../../app/common/project';
-import { ev, type Page } from '../helpers/firePage';
+import { firePage, outline, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 
-
-
-async function startReady(app: TestApp): Promise<void> {
-  await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-  await ev(app, () => (globalThis as Page).closeStartScreen(), null);
-}
-
-const notice = (app: TestApp) => ev(app, () => document.getElementById('wallNotice')!.textContent ?? '', null);
-const modalText = (app: TestApp) => ev(app, () => document.querySelector('[data-qv-modal] p')?.textContent ?? '', null);
-const closeModal = (app: TestApp) => ev(app, () => (document.querySelector('[data-qv-modal] .qv-ok') as HTMLElement | null)?.click(), null);
 const storedAutosave = (app: TestApp) => app.running.platform.store.get('hadrel_autosave');
 
 interface FloorSpec {
@@ -36,17 +25,12 @@ interface FloorSpec {
   category: string;
 }
 
-/** Loads a plan made in the page into the live floor and sets its rooms, map, devices and zone directly. */
-async function buildFloor(app: TestApp, spec: FloorSpec): Promise<void> {
-  await ev(app, async (a: FloorSpec) => {
+/** Loads a plan with a thin line around each room into the live floor and sets its rooms, map, devices and zone directly. */
+async function buildFloor(fire: FirePage, spec: FloorSpec): Promise<void> {
+  const walls = spec.rooms.flatMap(([rx, ry, rw, rh]) => outline(rx - 1.5, ry - 1.5, rx + rw + 1.5, ry + rh + 1.5, 1));
+  await fire.loadPlan({ w: spec.w, h: spec.h, walls });
+  await fire.run((a: FloorSpec) => {
     const g = globalThis as Page;
-    const c = new OffscreenCanvas(a.w, a.h);
-    const x = c.getContext('2d')!;
-    x.fillStyle = '#fff';
-    x.fillRect(0, 0, a.w, a.h);
-    x.fillStyle = '#000';
-    for (const [rx, ry, rw, rh] of a.rooms) x.strokeRect(rx - 1.5, ry - 1.5, rw + 3, rh + 3);
-    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
     const S = g.S;
     const map = new Int16Array(a.w * a.h).fill(-1);
     a.rooms.forEach(([rx, ry, rw, rh], id) => {
@@ -78,8 +62,8 @@ async function buildFloor(app: TestApp, spec: FloorSpec): Promise<void> {
 }
 
 /** Every floor's stored state as plain values; masks and the view zoom left out, the map hashed. */
-function digest(app: TestApp) {
-  return ev(app, () => {
+function digest(fire: FirePage) {
+  return fire.run(() => {
     const g = globalThis as Page;
     g._getAllFloorDevices(); // stores the live floor's snapshot
     const hash = (m: Int16Array | null) => {
@@ -100,7 +84,7 @@ function digest(app: TestApp) {
           'doorSeeds', 'wlWalls', 'manualRooms', 'checkedOnce'].map((k) => [k, st[k]])),
       };
     });
-  }, null);
+  });
 }
 
 const TWO_FLOORS: FloorSpec[] = [
@@ -111,29 +95,30 @@ const TWO_FLOORS: FloorSpec[] = [
 test('a two-floor design saves, reopens unchanged from its room maps, and bad or cancelled saves and loads change nothing', async () => {
   const app = await startApp();
   try {
-    await startReady(app);
-    await buildFloor(app, TWO_FLOORS[0]!);
-    await ev(app, () => (globalThis as Page).addFloor(), null);
-    await buildFloor(app, TWO_FLOORS[1]!);
-    const before = await digest(app);
+    const fire = firePage(app);
+    await fire.closeStart();
+    await buildFloor(fire, TWO_FLOORS[0]!);
+    await fire.run(() => (globalThis as Page).addFloor());
+    await buildFloor(fire, TWO_FLOORS[1]!);
+    const before = await digest(fire);
     assert.deepEqual(before.map((f) => [f.id, f.name]), [[1, 'Floor 1'], [2, 'Floor 2']]);
-    assert.equal(await ev(app, () => (globalThis as Page)._getAllFloorDevices().length, null), 8, 'devices of every floor');
+    assert.equal(await fire.run(() => (globalThis as Page)._getAllFloorDevices().length), 8, 'devices of every floor');
 
     // An autosave exists; a cancelled save dialog keeps it, a written file removes it.
-    assert.equal(await ev(app, () => (globalThis as Page)._writeAutosave(), null), true);
+    assert.equal(await fire.run(() => (globalThis as Page)._writeAutosave()), true);
     await waitFor(() => storedAutosave(app), 'autosave in the host store');
-    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), false, 'the save dialog was cancelled');
+    assert.equal(await fire.run(() => (globalThis as Page).saveProjectFile()), false, 'the save dialog was cancelled');
     assert.ok(storedAutosave(app), 'a cancelled save keeps the autosave');
     // A save the disk refuses (its folder is a file) keeps it too.
     writeFileSync(join(app.base, 'not-a-folder'), 'x');
     app.driver.saves.push(join(app.base, 'not-a-folder', 'x.qva'));
     app.driver.buttons.push(0);
-    await ev(app, () => (globalThis as Page).saveProjectFile(), null);
+    await fire.run(() => (globalThis as Page).saveProjectFile());
     await new Promise((r) => setTimeout(r, 300));
     assert.ok(storedAutosave(app), 'a refused save keeps the autosave');
     const qva = join(app.base, 'two floors.qva');
     app.driver.saves.push(qva);
-    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
+    assert.equal(await fire.run(() => (globalThis as Page).saveProjectFile()), true);
     assert.ok(existsSync(qva));
     await waitFor(() => storedAutosave(app) === null, 'autosave removed after the file was written');
     const file = JSON.parse(readFileSync(qva, 'utf8'));
@@ -145,41 +130,41 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
 
     // A fresh page, then the file through the open dialog. Detection must not run: the maps are in the file.
     await reloadMain(app.running.host);
-    await startReady(app);
-    await ev(app, () => {
+    await fire.closeStart();
+    await fire.run(() => {
       const g = globalThis as Page;
       g.__floods = 0;
       for (const n of ['rebuildRoomMasks', 'runRoomCount', 'detectRooms']) g[n] = () => { g.__floods++; };
-    }, null);
+    });
     app.driver.opens.push([qva]);
-    await ev(app, () => document.getElementById('fInProject')!.click(), null);
-    await waitFor(async () => (await notice(app)).startsWith('✓ Project loaded'), 'project loaded', 8000);
-    assert.equal(await notice(app), '✓ Project loaded · 2 floors · 8 devices');
-    const after = await digest(app);
+    await fire.run(() => document.getElementById('fInProject')!.click());
+    await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'project loaded', 8000);
+    assert.equal(await fire.notice(), '✓ Project loaded · 2 floors · 8 devices');
+    const after = await digest(fire);
     assert.deepEqual(after.map(({ masks: _m, ...f }) => f), before.map(({ masks: _m, ...f }) => f));
     assert.ok(after.every((f) => f.masks.every(Boolean)), 'every room has its mask from the map');
-    const live = await ev(app, () => {
+    const live = await fire.run(() => {
       const g = globalThis as Page;
       return { floods: g.__floods, current: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, step: g.S.wfStep, tabs: [...document.querySelectorAll('#floorTabs .floor-tab')].map((t) => t.textContent) };
-    }, null);
+    });
     assert.deepEqual(live, { floods: 0, current: 2, scaleOk: true, step: 4, tabs: ['Floor 1', 'Floor 2✕'] });
 
     // A cut-off file changes nothing and says why.
     const cut = join(app.base, 'cut.qva');
     writeFileSync(cut, readFileSync(qva, 'utf8').slice(0, 5000));
-    await ev(app, () => (globalThis as Page).S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }), null);
-    const edited = await digest(app);
+    await fire.run(() => (globalThis as Page).S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }));
+    const edited = await digest(fire);
     app.driver.opens.push([cut]);
-    await ev(app, () => document.getElementById('fInProject')!.click(), null);
-    await waitFor(() => modalText(app), 'refusal shown');
-    assert.equal(await modalText(app), PROJECT_ERROR_TEXT.truncated);
-    await closeModal(app);
-    assert.deepEqual(await digest(app), edited);
-    assert.equal(await notice(app), '✓ Project loaded · 2 floors · 8 devices');
+    await fire.run(() => document.getElementById('fInProject')!.click());
+    await waitFor(() => fire.modalText(), 'refusal shown');
+    assert.equal(await fire.modalText(), PROJECT_ERROR_TEXT.truncated);
+    await fire.answer('ok');
+    assert.deepEqual(await digest(fire), edited);
+    assert.equal(await fire.notice(), '✓ Project loaded · 2 floors · 8 devices');
 
     // Two loads at once: the newer wins even though the older one finishes decoding later.
     const text = readFileSync(qva, 'utf8');
-    const one = await ev(app, async (t: string) => {
+    const one = await fire.run(async (t: string) => {
       const g = globalThis as Page;
       const rec = JSON.parse(t);
       const older = JSON.parse(t);
@@ -204,24 +189,14 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
   }
 });
 
-/** A PNG of w × h with dark walls at the given x positions and around the edge. */
-function plan(w: number, h: number, wallsAt: number[]): string {
-  const png = new PNG({ width: w, height: h });
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      const wall = x < 4 || y < 4 || x >= w - 4 || y >= h - 4 || wallsAt.some((wx) => x >= wx && x < wx + 4);
-      png.data[i] = png.data[i + 1] = png.data[i + 2] = wall ? 0 : 255;
-      png.data[i + 3] = 255;
-    }
-  }
-  return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
-}
+/** A plan of w × h with 4-pixel dark walls at the given x positions and around the edge, as a data address. */
+const plan = (w: number, h: number, wallsAt: number[]) => planDataUrl({ w, h, border: 4, walls: wallsAt.map((x) => [x, 0, 4, h]) });
 
 test('a single-floor record opens as Floor 1, and the previous project\'s document fields do not linger', async () => {
   const app = await startApp();
   try {
-    await startReady(app);
+    const fire = firePage(app);
+    await fire.closeStart();
     const types = ['smoke', 'smoke', 'smoke', 'heat', 'mcp', 'mcp', 'sounder', 'sounder', 'sounder', 'strobe'];
     const rec = {
       version: 2, savedAt: '2025-03-09T10:00:00.000Z', scale: 40, category: 'L3', zoom: 1, wallThresh: 0.94,
@@ -234,7 +209,7 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
     const file = join(app.base, 'old.qva');
     writeFileSync(file, JSON.stringify(rec));
     // The document form's fields hold the previous project's texts. The room rebuild finds rooms 1 and 2 only.
-    await ev(app, () => {
+    await fire.run(() => {
       const g = globalThis as Page;
       const viols = document.createElement('div');
       viols.id = 'viols';
@@ -255,11 +230,11 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
         i.hidden = true;
         document.body.appendChild(i);
       }
-    }, null);
+    });
     app.driver.opens.push([file]);
-    await ev(app, () => document.getElementById('fInProject')!.click(), null);
-    await waitFor(async () => (await notice(app)).includes('restored'), 'rooms phase', 8000);
-    const st = await ev(app, () => {
+    await fire.run(() => document.getElementById('fInProject')!.click());
+    await waitFor(async () => (await fire.notice()).includes('restored'), 'rooms phase', 8000);
+    const st = await fire.run(() => {
       const g = globalThis as Page;
       return {
         notice: document.getElementById('wallNotice')!.textContent,
@@ -267,23 +242,23 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
         loaded: g.S.loadedDeviceIds?.size, category: g.S.category, scaleOk: g.S._scaleConfirmed, radio: g.WL_RADIO.material,
         fields: ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
       };
-    }, null);
+    });
     assert.deepEqual(st, {
       notice: '✓ Project loaded · 3 rooms restored · 10 devices', floors: [[1, 'Floor 1']], rooms: 3, devices: 10, nextId: 11, loaded: 10,
       category: 'L3', scaleOk: true, radio: 'concrete', fields: ['', '', '', '', ''],
     });
     // The three devices of the room that was not rebuilt are listed; Dismiss only forgets the list.
-    const orphan = () => ev(app, () => document.getElementById('_orphanNotice')?.textContent ?? null, null);
+    const orphan = () => fire.run(() => document.getElementById('_orphanNotice')?.textContent ?? null);
     assert.equal(await orphan(), '⚠ 3 devices not inside any detected room — some rooms may be missing.Use ⊕ Seed Room to re-seed missing rooms, then ✓ Confirm All Rooms.⊙ Highlight✕ Dismiss');
     await app.frame().click('#_orphanNotice button[data-click="_highlightOrphans"]');
-    assert.equal(await ev(app, () => (globalThis as Page).S._flashOrphans, null), true);
+    assert.equal(await fire.run(() => (globalThis as Page).S._flashOrphans), true);
     await app.frame().click('#_orphanNotice button[data-click="_dismissOrphans"]');
     assert.equal(await orphan(), null);
-    assert.equal(await ev(app, () => (globalThis as Page).S.devices.length, null), 10);
+    assert.equal(await fire.run(() => (globalThis as Page).S.devices.length), 10);
     // The radio settings and planning radius travel with the file.
     const qva = join(app.base, 'again.qva');
     app.driver.saves.push(qva);
-    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
+    assert.equal(await fire.run(() => (globalThis as Page).saveProjectFile()), true);
     const saved = JSON.parse(readFileSync(qva, 'utf8'));
     assert.deepEqual([saved.wlRadio.material, saved.wlRangeM, saved.floors.length], ['concrete', 22.5, 1]);
   } finally {
@@ -305,16 +280,17 @@ test('after the browser dies mid-work, the next start offers the autosave and re
   const base = mkdtempSync(join(tmpdir(), 'travanex-crash-'));
   try {
     const first = await startApp({ base });
+    const fireA = firePage(first);
     let design: Awaited<ReturnType<typeof digest>>;
     try {
-      await startReady(first);
-      await buildFloor(first, TWO_FLOORS[0]!);
-      await ev(first, () => (globalThis as Page).addFloor(), null);
-      await buildFloor(first, TWO_FLOORS[1]!);
-      design = await digest(first);
+      await fireA.closeStart();
+      await buildFloor(fireA, TWO_FLOORS[0]!);
+      await fireA.run(() => (globalThis as Page).addFloor());
+      await buildFloor(fireA, TWO_FLOORS[1]!);
+      design = await digest(fireA);
       const pids = browserPids();
       assert.ok(pids.length, 'the browser process is found');
-      await ev(first, () => (globalThis as Page).autosave(), null);
+      await fireA.run(() => (globalThis as Page).autosave());
       await waitFor(() => first.running.platform.store.get('hadrel_autosave'), 'autosave written 1.5 s after the edit', 5000);
       await first.running.platform.store.flush();
       for (const pid of pids) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone already */ } }
@@ -324,16 +300,17 @@ test('after the browser dies mid-work, the next start offers the autosave and re
     }
 
     const second = await startApp({ base });
+    const fireB = firePage(second);
     try {
-      const banner = await waitFor(() => ev(second, () => {
+      const banner = await waitFor(() => fireB.run(() => {
         const b = document.getElementById('restoreBanner')!;
         return b.style.display === 'flex' ? document.getElementById('restoreText')!.textContent : null;
-      }, null), 'restore banner', 8000);
+      }), 'restore banner', 8000);
       assert.match(banner, /^🔄 Unsaved session found from .+ — restore it\?$/);
-      assert.equal(await ev(second, () => document.getElementById('startScreen')!.style.display, null), 'none', 'no start screen over the offer');
+      assert.equal(await fireB.run(() => document.getElementById('startScreen')!.style.display), 'none', 'no start screen over the offer');
       await second.frame().click('#restoreBanner button[data-click="doAutoRestore"]');
-      await waitFor(async () => (await notice(second)).startsWith('✓ Project loaded'), 'restored', 8000);
-      const back = await digest(second);
+      await waitFor(async () => (await fireB.notice()).startsWith('✓ Project loaded'), 'restored', 8000);
+      const back = await digest(fireB);
       assert.deepEqual(back.map(({ masks: _m, ...f }) => f), design.map(({ masks: _m, ...f }) => f));
       assert.ok(second.running.platform.store.get('hadrel_autosave'), 'the restored design stays in the autosave until it is saved');
     } finally {
@@ -347,9 +324,10 @@ test('after the browser dies mid-work, the next start offers the autosave and re
 test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the live floor owns its flow', async () => {
   const app = await startApp();
   try {
-    await startReady(app);
-    await buildFloor(app, TWO_FLOORS[0]!);
-    await ev(app, () => {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await buildFloor(fire, TWO_FLOORS[0]!);
+    await fire.run(() => {
       const g = globalThis as Page;
       g.addFloor();
       g.addFloor();
@@ -357,37 +335,37 @@ test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the 
       g.renameFloor(2, 'B');
       g.renameFloor(3, 'C');
       g.renameFloor(3, '   ');
-    }, null);
-    const names = () => ev(app, () => (globalThis as Page).S.floors.map((f: Page) => f.name).join(','), null);
+    });
+    const names = () => fire.run(() => (globalThis as Page).S.floors.map((f: Page) => f.name).join(','));
     assert.equal(await names(), 'A,B,C');
     const frame = app.frame();
     await frame.dragAndDrop('#floorTabs [data-floor-id="1"]', '#floorTabs [data-floor-id="3"]');
     assert.equal(await names(), 'B,C,A');
 
-    const fresh = await ev(app, () => {
+    const fresh = await fire.run(() => {
       const g = globalThis as Page;
       return { live: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, card: document.getElementById('emptyFloorTitle')!.textContent, shown: document.getElementById('emptyFloorCard')!.style.display };
-    }, null);
+    });
     assert.deepEqual(fresh, { live: 3, scaleOk: false, card: 'C — No Floor Plan', shown: '' }, 'a new floor starts unscaled, with its card');
 
     await frame.click('#floorTabs .floor-tab.live .floor-del');
-    await waitFor(() => modalText(app), 'delete question');
-    assert.equal(await modalText(app), 'Delete "C"? This cannot be undone.');
-    await closeModal(app);
+    await waitFor(() => fire.modalText(), 'delete question');
+    assert.equal(await fire.modalText(), 'Delete "C"? This cannot be undone.');
+    await fire.answer('ok');
     await waitFor(async () => (await names()) === 'B,A', 'floor deleted');
-    const added = await ev(app, () => {
+    const added = await fire.run(() => {
       const g = globalThis as Page;
       g.addFloor();
       const f = g.S.floors[g.S.floors.length - 1];
       return [f.id, f.name, g.S.currentFloorId];
-    }, null);
+    });
     assert.deepEqual(added, [4, 'Floor 4', 4]);
 
     await frame.click('#floorTabs [data-floor-id="1"] .floor-name');
-    const back = await ev(app, () => {
+    const back = await fire.run(() => {
       const g = globalThis as Page;
       return { live: g.S.currentFloorId, devices: g.S.devices.length, scaleOk: g.S._scaleConfirmed, scale: g.S.scale, undo: g.S.undoStack.length };
-    }, null);
+    });
     assert.deepEqual(back, { live: 1, devices: 5, scaleOk: true, scale: 20.5, undo: 0 });
   } finally {
     await app.close();
