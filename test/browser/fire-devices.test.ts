@@ -117,10 +117,8 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     const frame = fire.frame;
     await fire.run(() => {
       const g = globalThis as Page;
-      g.__calls = { autosave: 0, stale: 0 };
-      const a = g.autosave;
+      g.__calls = { stale: 0 };
       const m = g.markComplianceStale;
-      g.autosave = () => { g.__calls.autosave++; a(); };
       g.markComplianceStale = () => { g.__calls.stale++; m(); };
     });
 
@@ -140,14 +138,20 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     assert.match(warn, /There are 2 wireless devices on the canvas with no wireless module to serve them\./);
 
     // "Remove all wireless devices" takes an undo record, marks compliance stale and saves.
-    const before = await fire.run(() => { const g = globalThis as Page; return { undo: g.S.undoStack.length, ...g.__calls }; });
+    const before = await fire.run(() => {
+      const g = globalThis as Page;
+      // A pending autosave shows as its timer; none is pending before the click.
+      clearTimeout(g._autosaveTimer);
+      g._autosaveTimer = null;
+      return { undo: g.S.undoStack.length, autosave: false, ...g.__calls };
+    });
     await frame.click('#wlOrphanWarn button.danger');
     const after = await fire.run(() => {
       const g = globalThis as Page;
-      return { n: g.S.devices.length, undo: g.S.undoStack.length, ...g.__calls, shown: document.getElementById('wlOrphanWarn')!.style.display };
+      return { n: g.S.devices.length, undo: g.S.undoStack.length, autosave: g._autosaveTimer !== null, ...g.__calls, shown: document.getElementById('wlOrphanWarn')!.style.display };
     });
     assert.deepEqual({ n: after.n, undo: after.undo - before.undo, shown: after.shown }, { n: 0, undo: 1, shown: 'none' });
-    assert.ok(after.autosave > before.autosave && after.stale > before.stale, JSON.stringify({ before, after }));
+    assert.ok(after.autosave && !before.autosave && after.stale > before.stale, JSON.stringify({ before, after }));
     await fire.run(() => (globalThis as Page).undoDevice());
     assert.equal((await devices(fire)).filter((d) => d.type === 'smoke-wl').length, 2);
 

@@ -286,9 +286,14 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
     // Pointer-driven repaints: ten requests within one display frame make one repaint.
     const frames = await ev(app, async () => {
       const g = globalThis as Page;
-      const real = g.redraw;
+      // A full repaint copies the plan in exactly once; previews copy the cached scene instead.
+      const c = g.ctx as CanvasRenderingContext2D;
+      const real = c.drawImage;
       let n = 0;
-      g.redraw = () => { n++; real(); };
+      c.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+        if (a[0] === g.S.bgImg) n++;
+        return (real as (...x: unknown[]) => void).apply(this, a);
+      } as typeof c.drawImage;
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       for (let i = 0; i < 10; i++) g.rafRedraw();
       await frame();
@@ -303,7 +308,7 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
         await frame();
         counts.push(n);
       }
-      g.redraw = real;
+      c.drawImage = real;
       return { burst, counts, previews };
     }, null);
     assert.deepEqual(frames, { burst: 1, counts: [1, 0, 1], previews: [true, true, true] });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { reloadMain } from '../../app/windows';
 import { PROJECT_ERROR_TEXT } from '../../app/common/project';
-import { firePage, outline, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+import { firePage, outline, planDataUrl, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
 const storedAutosave = (app: TestApp) => app.running.platform.store.get('hadrel_autosave');
 
@@ -170,16 +170,17 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
       const older = JSON.parse(t);
       older.floors = [older.floors[0]];
       older.currentFloorId = 1;
-      const slow = g._loadImageAsync;
+      // The older load's first plan image decodes last.
+      const decode = HTMLImageElement.prototype.decode;
       let first = true;
-      g._loadImageAsync = async (u: string) => {
+      HTMLImageElement.prototype.decode = async function (this: HTMLImageElement) {
         if (first) { first = false; await new Promise((r) => setTimeout(r, 400)); }
-        return slow(u);
+        return decode.call(this);
       };
       const a = g.loadFromProjectObject(older);
       const b = g.loadFromProjectObject(rec);
       const r = [await a, await b];
-      g._loadImageAsync = slow;
+      HTMLImageElement.prototype.decode = decode;
       await new Promise((res) => setTimeout(res, 300));
       return { r, floors: g.S.floors.length, notice: document.getElementById('wallNotice')!.textContent };
     }, text);
@@ -189,8 +190,9 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
   }
 });
 
-/** A plan of w × h with 4-pixel dark walls at the given x positions and around the edge, as a data address. */
-const plan = (w: number, h: number, wallsAt: number[]) => planDataUrl({ w, h, border: 4, walls: wallsAt.map((x) => [x, 0, 4, h]) });
+/** A plan of w × h with 4-pixel dark walls at the given x positions and around the edge, and solid dark blocks, as a data address. */
+const plan = (w: number, h: number, wallsAt: number[], solid: Rect[] = []) =>
+  planDataUrl({ w, h, border: 4, walls: [...wallsAt.map((x): Rect => [x, 0, 4, h]), ...solid] });
 
 test('a single-floor record opens as Floor 1, and the previous project\'s document fields do not linger', async () => {
   const app = await startApp();
@@ -202,27 +204,18 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
       version: 2, savedAt: '2025-03-09T10:00:00.000Z', scale: 40, category: 'L3', zoom: 1, wallThresh: 0.94,
       devices: types.map((type, i) => ({ id: i + 1, type, x: 30 + i * 25, y: 100, devNum: types.slice(0, i + 1).filter((t) => t === type).length })),
       nextId: 11, devSeq: 11, roomActiveIds: [0, 1, 2],
-      roomsMeta: [0, 1, 2].map((id) => ({ id, rid: id, bbox: { x: 4 + id * 100, y: 4, w: 92, h: 192 }, colour: 'c', borderColour: 'b', size: 92 * 192, seedX: 50 + id * 100, seedY: 100 })),
+      // The third room lies in solid wall, so the rebuild finds rooms 1 and 2 only; its box misses its devices.
+      roomsMeta: [0, 1, 2].map((id) => ({ id, rid: id, bbox: id < 2 ? { x: 4 + id * 100, y: 4, w: 92, h: 192 } : { x: 204, y: 150, w: 92, h: 46 }, colour: 'c', borderColour: 'b', size: 92 * 192, seedX: 50 + id * 100, seedY: id < 2 ? 100 : 173 })),
       wlRadio: { material: 'concrete' }, wlRangeM: 22.5,
-      image: plan(300, 200, [100, 200]),
+      image: plan(300, 200, [100, 200], [[200, 0, 100, 200]]),
     };
     const file = join(app.base, 'old.qva');
     writeFileSync(file, JSON.stringify(rec));
-    // The document form's fields hold the previous project's texts. The room rebuild finds rooms 1 and 2 only.
+    // The document form's fields hold the previous project's texts.
     await fire.run(() => {
-      const g = globalThis as Page;
       const viols = document.createElement('div');
       viols.id = 'viols';
       document.body.appendChild(viols);
-      g.rebuildRoomMasks = (done: () => void) => {
-        const S = g.S;
-        const m = new Int16Array(S.bgNatW * S.bgNatH).fill(-1);
-        for (const r of S.rooms.slice(0, 2)) for (let y = r.bbox.y; y < r.bbox.y + r.bbox.h; y++) m.fill(r.id, y * S.bgNatW + r.bbox.x, y * S.bgNatW + r.bbox.x + r.bbox.w);
-        S.roomMap = m;
-        // A room's box alone still finds it, so the third room's box must miss its devices too.
-        S.rooms[2].bbox = { x: 204, y: 150, w: 92, h: 46 };
-        done();
-      };
       for (const id of ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor']) {
         const i = document.createElement('input');
         i.id = id;

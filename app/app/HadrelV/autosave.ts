@@ -2,12 +2,10 @@
 // edit of a burst, offered back with a banner at the next start. It always holds every floor in
 // full (zones, uncropped plan and room map), and it is removed only once the design was really
 // written to a file or replaced by a load.
-import { buildAutosaveRecord, isOfferableAutosave, parseJsonSafe } from '../../common/project';
+import { isOfferableAutosave, parseJsonSafe, type AutosaveRecord, type WriteResult } from '../../common/project';
 import { show } from './dom';
-import { storeLiveFloor } from './floors';
-import { G } from './globals';
-import { anyPlanLoaded, projectInput, WRITE_HOOKS } from './projectData';
-import { AUTOSAVE_KEY, byId, flags, store } from './state';
+import { T } from './ops';
+import { anyPlanLoaded, AUTOSAVE_KEY, byId, flags, store } from './state';
 
 export const AUTOSAVE_DELAY_MS = 1500;
 
@@ -16,11 +14,18 @@ let requests = 0;
 /** A failure is told once, until an autosave succeeds again. */
 let failureShown = false;
 
+/** The design as the autosave stores it; the project code installs it at start. */
+let recordOf: (() => WriteResult<AutosaveRecord>) | null = null;
+
+export function installAutosaveRecord(build: () => WriteResult<AutosaveRecord>): void {
+  recordOf = build;
+}
+
 export function autosave(): void {
   if (flags._autosavePaused || !anyPlanLoaded()) return;
   requests++;
   if (flags._autosaveTimer) clearTimeout(flags._autosaveTimer);
-  flags._autosaveTimer = setTimeout(() => { G._writeAutosave(); }, AUTOSAVE_DELAY_MS);
+  flags._autosaveTimer = setTimeout(() => { _writeAutosave(); }, AUTOSAVE_DELAY_MS);
 }
 
 function autosaveFailed(message: string): false {
@@ -37,9 +42,9 @@ export function _writeAutosave(): boolean {
   flags._autosaveTimer = null;
   if (flags._autosavePaused) return false;
   let text: string;
+  if (!recordOf) return false;
   try {
-    storeLiveFloor();
-    const res = buildAutosaveRecord(projectInput(new Date()), WRITE_HOOKS);
+    const res = recordOf();
     if (!res.ok) {
       // No plan anywhere: nothing worth keeping. Anything else would store a design with a floor lost.
       if (res.code === 'no_plan') return false;
@@ -105,7 +110,7 @@ export function autosaveMark(): number {
 export function clearAutosaveAfterSave(mark: number): void {
   if (requests !== mark) return;
   if (flags._autosaveTimer) { clearTimeout(flags._autosaveTimer); flags._autosaveTimer = null; }
-  G.clearAutosave();
+  clearAutosave();
 }
 
 export function clearAutosave(): void {
@@ -140,19 +145,10 @@ export function autoRestore(): void {
   show('restoreBanner', true, 'flex');
 }
 
-export function doAutoRestore(): void {
-  show('restoreBanner', false);
-  const rec = flags._pendingRestore;
-  if (!rec) return;
-  flags._pendingRestore = null;
-  // The copy stays stored: the restored design is still unsaved work until it is saved or edited.
-  void G.loadFromProjectObject(rec, { fromAutosave: true });
-}
-
 export function dismissRestore(): void {
   show('restoreBanner', false);
-  G.clearAutosave();
+  clearAutosave();
   flags._pendingRestore = null;
   flags._hasAutosave = false;
-  G.showStartOrBranding();
+  T.showStartOrBranding();
 }

@@ -1,14 +1,24 @@
 // Pointer and key input on the plan. One dispatcher offers every press, move and release to the
 // editing gestures in a fixed order of priority and then to the tool mode (place, move, delete).
-// Gestures plug in by global name: the dispatcher looks each name up on the page when the event
-// arrives, so a gesture module only has to put its operation on the page. Also here: the right
+// A gesture plugs in with one row of the owner tables below. Also here: the right
 // click delete, the wheel zoom at the pointer, Ctrl+wheel beside the plan, panning with the middle
 // button or Space and drag, and the page's key handler.
 import { nearestDevice, _activeDevices, type FireDevice } from '../../common/fire';
 import { wheelZoomPercent } from '../../common/plan';
-import { G } from './globals';
-import { byId, canvas, outer, S } from './state';
-import { currentTool } from './tools';
+import { canvas, outer, S } from './state';
+import { currentTool } from './mode';
+import { _rightClickDelete } from './deviceEdits';
+import { undoDevice } from './history';
+import { applyZoom, rafRedraw } from './renderer';
+import { cancelMeasure, measureClick, measureHoverText } from './scale';
+import { T } from './ops';
+import { _fzDividerHover, _fzDividerMove, _fzDividerPress, _fzDividerRelease, _fzLabelMove, _fzLabelPress, _fzLabelRelease, _fzSeedMove, _fzSeedPress } from './zones';
+import { _wallDrawMove, _wallDrawPress } from './walls';
+import { seedRoomAt } from './roomSeed';
+import { _outlineCornerHover, _outlineMove, _outlinePress, cancelBuildingDraw, undoBuildingCorner } from './outline';
+import { _erDrawMove, _erDrawPress, _erHover, _erPointMove, _erPointPress, _erPointRelease } from './escape';
+import { _roomDrawMove, _roomDrawPress } from './drawnRooms';
+import { hideCursorLabel, isTextField, showCursorLabel } from './dom';
 
 /** The plan point under a pointer event, unrounded. */
 export function getCanvasXY(e: { clientX: number; clientY: number }): { x: number; y: number } {
@@ -27,67 +37,65 @@ export function nearest(x: number, y: number, thr = 22): FireDevice | null {
 
 /**
  * A gesture's handler, called as `handler(x, y, event)` with plan coordinates. With `take`
- * 'always' it owns every event while `on` holds (even when its handler is not on the page yet,
- * so a press meant for a drawing mode never places a device); with 'claim' only when it answers
+ * 'always' it owns every event while `on` holds (even when its feature is only a stand-in, so a
+ * press meant for a drawing mode never places a device); with 'claim' only when it answers
  * true; with 'peek' it sees the event and the event goes on.
  */
 export interface GestureOwner {
   readonly name: string;
-  readonly fn: string;
+  readonly fn: GestureFn;
   readonly on: () => boolean;
   readonly take: 'always' | 'claim' | 'peek';
 }
 
-const owner = (name: string, fn: string, on: () => boolean, take: GestureOwner['take'] = 'always'): GestureOwner =>
+type GestureFn = (x: number, y: number, e: MouseEvent) => unknown;
+
+const owner = (name: string, fn: GestureFn, on: () => boolean, take: GestureOwner['take'] = 'always'): GestureOwner =>
   Object.freeze({ name, fn, on, take });
 
 const drawingModeOn = () => S.mode === 'measure' || S.wallDrawMode || S.roomDrawMode || S.buildingMode || S.fzSeedMode;
 
 export const PRESS_OWNERS: readonly GestureOwner[] = Object.freeze([
-  owner('wall tagging', '_wlWallClick', () => S.wlWallTagMode),
-  owner('radio shot', '_wlShotClick', () => !drawingModeOn(), 'claim'),
-  owner('measure', 'measureClick', () => S.mode === 'measure'),
-  owner('zone label grab', '_fzLabelPress', () => S.showFireZones && S._fzLabelHits.length > 0, 'claim'),
-  owner('zone divider grab', '_fzDividerPress', () => S.showFireZones && S.fzRoomSplits.length > 0, 'claim'),
-  owner('wall drawing', '_wallDrawPress', () => S.wallDrawMode),
-  owner('zone seeding', '_fzSeedPress', () => S.fzSeedMode),
-  owner('room seeding', 'seedRoomAt', () => S.seedMode),
-  owner('outline drawing', '_outlinePress', () => S.buildingMode),
-  owner('escape-route point grab', '_erPointPress', () => S.showEscapeRoute && !S.erDrawMode, 'claim'),
-  owner('escape-route drawing', '_erDrawPress', () => S.erDrawMode),
-  owner('hand-drawn room', '_roomDrawPress', () => S.roomDrawMode),
+  owner('wall tagging', (x, y, e) => T._wlWallClick(x, y, e), () => S.wlWallTagMode),
+  owner('radio shot', (x, y, e) => T._wlShotClick(x, y, e), () => !drawingModeOn(), 'claim'),
+  owner('measure', measureClick, () => S.mode === 'measure'),
+  owner('zone label grab', _fzLabelPress, () => S.showFireZones && S._fzLabelHits.length > 0, 'claim'),
+  owner('zone divider grab', _fzDividerPress, () => S.showFireZones && S.fzRoomSplits.length > 0, 'claim'),
+  owner('wall drawing', _wallDrawPress, () => S.wallDrawMode),
+  owner('zone seeding', _fzSeedPress, () => S.fzSeedMode),
+  owner('room seeding', seedRoomAt, () => S.seedMode),
+  owner('outline drawing', _outlinePress, () => S.buildingMode),
+  owner('escape-route point grab', _erPointPress, () => S.showEscapeRoute && !S.erDrawMode, 'claim'),
+  owner('escape-route drawing', _erDrawPress, () => S.erDrawMode),
+  owner('hand-drawn room', _roomDrawPress, () => S.roomDrawMode),
 ]);
 
 export const MOVE_OWNERS: readonly GestureOwner[] = Object.freeze([
-  owner('measure', '_measureMove', () => S.mode === 'measure'),
-  owner('zone label drag', '_fzLabelMove', () => !!S.fzDraggingLabel),
-  owner('zone divider drag', '_fzDividerMove', () => !!S.fzDraggingSplit),
-  owner('zone divider hover', '_fzDividerHover', () => S.showFireZones && S.fzRoomSplits.length > 0 && !S.fzSeedMode, 'peek'),
-  owner('escape-route point drag', '_erPointMove', () => S.erDragRoute >= 0),
-  owner('escape-route hover', '_erHover', () => S.showEscapeRoute && !S.erDrawMode && S.erRoutes.length > 0, 'claim'),
-  owner('escape-route drawing', '_erDrawMove', () => S.erDrawMode),
-  owner('zone seeding', '_fzSeedMove', () => S.fzSeedMode),
-  owner('hand-drawn room', '_roomDrawMove', () => S.roomDrawMode),
-  owner('outline drawing', '_outlineMove', () => S.buildingMode),
-  owner('outline corner hover', '_outlineCornerHover', () => S.buildingConfirmed && S.buildingPoly.length > 0, 'claim'),
-  owner('wall drawing', '_wallDrawMove', () => S.wallDrawMode),
+  owner('measure', _measureMove, () => S.mode === 'measure'),
+  owner('zone label drag', _fzLabelMove, () => !!S.fzDraggingLabel),
+  owner('zone divider drag', _fzDividerMove, () => !!S.fzDraggingSplit),
+  owner('zone divider hover', _fzDividerHover, () => S.showFireZones && S.fzRoomSplits.length > 0 && !S.fzSeedMode, 'peek'),
+  owner('escape-route point drag', _erPointMove, () => S.erDragRoute >= 0),
+  owner('escape-route hover', _erHover, () => S.showEscapeRoute && !S.erDrawMode && S.erRoutes.length > 0, 'claim'),
+  owner('escape-route drawing', _erDrawMove, () => S.erDrawMode),
+  owner('zone seeding', _fzSeedMove, () => S.fzSeedMode),
+  owner('hand-drawn room', _roomDrawMove, () => S.roomDrawMode),
+  owner('outline drawing', _outlineMove, () => S.buildingMode),
+  owner('outline corner hover', _outlineCornerHover, () => S.buildingConfirmed && S.buildingPoly.length > 0, 'claim'),
+  owner('wall drawing', _wallDrawMove, () => S.wallDrawMode),
 ]);
 
 export const RELEASE_OWNERS: readonly GestureOwner[] = Object.freeze([
-  owner('zone label drag', '_fzLabelRelease', () => !!S.fzDraggingLabel),
-  owner('zone divider drag', '_fzDividerRelease', () => !!S.fzDraggingSplit),
-  owner('escape-route point drag', '_erPointRelease', () => S.erDragRoute >= 0),
+  owner('zone label drag', _fzLabelRelease, () => !!S.fzDraggingLabel),
+  owner('zone divider drag', _fzDividerRelease, () => !!S.fzDraggingSplit),
+  owner('escape-route point drag', _erPointRelease, () => S.erDragRoute >= 0),
 ]);
 
-type GestureFn = (x: number, y: number, e: MouseEvent) => unknown;
-
 function callGesture(o: GestureOwner, x: number, y: number, e: MouseEvent): unknown {
-  const fn = (globalThis as unknown as Record<string, unknown>)[o.fn];
-  if (typeof fn !== 'function') return undefined;
   try {
-    return (fn as GestureFn)(x, y, e);
+    return o.fn(x, y, e);
   } catch (err) {
-    console.warn(`[fire] ${o.name} (${o.fn}) failed:`, err);
+    console.warn(`[fire] ${o.name} failed:`, err);
     return undefined;
   }
 }
@@ -103,29 +111,14 @@ export function offerGesture(owners: readonly GestureOwner[], x: number, y: numb
 }
 
 // ---------------------------------------------------------------------------------------------
-// Cursor label
-
-/** Shows the floating label: beside the pointer for the device tools, at it for the gestures. */
-export function showCursorLabel(e: { clientX: number; clientY: number }, text: string, atPointer = true): void {
-  const lbl = byId('cursorLbl');
-  if (!lbl) return;
-  lbl.textContent = text;
-  lbl.style.left = `${e.clientX + (atPointer ? 0 : 14)}px`;
-  lbl.style.top = `${e.clientY - (atPointer ? 0 : 8)}px`;
-  lbl.style.display = 'block';
-}
-
-export function hideCursorLabel(): void {
-  const lbl = byId('cursorLbl');
-  if (lbl) lbl.style.display = 'none';
-}
+// The measure tool's hover
 
 /** The measure tool's hover: rubber band from point A and the distance at the pointer. */
 export function _measureMove(x: number, y: number, e: MouseEvent): boolean {
   S.measureHover = { x, y };
   canvas.style.cursor = 'crosshair';
-  showCursorLabel(e, G.measureHoverText());
-  if (S.measurePtA && !S.measurePtB) G.rafRedraw();
+  showCursorLabel(e, measureHoverText());
+  if (S.measurePtA && !S.measurePtB) rafRedraw();
   return true;
 }
 
@@ -167,26 +160,26 @@ function onLeave(): void {
 function onContextMenu(e: MouseEvent): void {
   e.preventDefault();
   const p = getCanvasXY(e);
-  G._rightClickDelete(p.x, p.y);
+  _rightClickDelete(p.x, p.y);
 }
 
 function onCanvasWheel(e: WheelEvent): void {
   e.preventDefault();
   e.stopPropagation();
   const p = getCanvasXY(e);
-  G.applyZoom(wheelZoomPercent(S.zoom, e.deltaY));
+  applyZoom(wheelZoomPercent(S.zoom, e.deltaY));
   // Measured on the laid-out canvas, so a plan centred in a larger view anchors as well.
   const r = canvas.getBoundingClientRect();
   outer.scrollLeft += r.left + p.x * S.zoom - e.clientX;
   outer.scrollTop += r.top + p.y * S.zoom - e.clientY;
-  G.rafRedraw();
+  rafRedraw();
 }
 
 function onOuterWheel(e: WheelEvent): void {
   if (!e.ctrlKey || e.target === canvas) return;
   e.preventDefault();
   const pct = Math.round(S.zoom * 100);
-  G.applyZoom(e.deltaY > 0 ? pct - 2 : pct + 2);
+  applyZoom(e.deltaY > 0 ? pct - 2 : pct + 2);
 }
 
 function startPan(e: PointerEvent): void {
@@ -197,11 +190,6 @@ function startPan(e: PointerEvent): void {
 }
 
 /** A text input, a multi-line box, a list box or an editable element. */
-export function isTextField(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable);
-}
-
 export function attachCanvasHandlers(): void {
   canvas.addEventListener('mousedown', onPress);
   canvas.addEventListener('mousemove', onMove);
@@ -248,11 +236,6 @@ export function attachViewHandlers(): void {
 
 const isUndoKey = (e: KeyboardEvent) => (e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 'z';
 
-function pageOp(name: string): ((...a: unknown[]) => unknown) | null {
-  const fn = (globalThis as unknown as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown) : null;
-}
-
 /** The page's key handler: the first row that matches acts; no other key is handled. */
 export function onPageKey(e: KeyboardEvent): void {
   // An open modal owns its keys.
@@ -261,18 +244,18 @@ export function onPageKey(e: KeyboardEvent): void {
   const undoKey = isUndoKey(e);
   if (S.buildingMode && !inText && (e.key === 'Backspace' || undoKey)) {
     e.preventDefault();
-    pageOp('undoBuildingCorner')?.();
+    undoBuildingCorner();
     return;
   }
   if (S.buildingMode && !inText && e.key === 'Escape') {
     e.preventDefault();
-    pageOp('cancelBuildingDraw')?.();
+    cancelBuildingDraw();
     return;
   }
   if (undoKey) {
     if (inText) return; // the field's own undo runs
     e.preventDefault();
-    G.undoDevice();
+    undoDevice();
     return;
   }
   if (e.key !== 'Escape') return;
@@ -282,6 +265,6 @@ export function onPageKey(e: KeyboardEvent): void {
   }
   if (S.mode === 'measure' || S.measurePtA) {
     e.preventDefault();
-    G.cancelMeasure();
+    cancelMeasure();
   }
 }

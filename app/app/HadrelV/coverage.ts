@@ -2,20 +2,15 @@
 // areas, beam geometry, strobe line of sight) and this module paints it. The page holds one set of
 // coverage caches; the renderer's wall and coverage invalidations clear it.
 import {
-  BEAM_STYLE, CoverageCaches, castRay as castRayOn, castRaySnd as castRaySndOn, overlayWallBufFromMask, parseRgbText,
+  BEAM_STYLE, castRay as castRayOn, castRaySnd as castRaySndOn, overlayWallBufFromMask, parseRgbText,
   planDeviceCoverage, planVoidCoverage, SOUNDER_DB_DEFAULT, SOUNDER_DB_MAX, SOUNDER_DB_MIN, STROBE_STYLE, wallGridFromRgba,
   type BeamGeometry, type CoverageItem, type CoverageScene, type FloodRoom, type LosMask, type StrobeArea,
 } from '../../common/coverage';
 import { ppm, type FireDevice, type Point } from '../../common/fire';
-import { G } from './globals';
 import { drawPolygon, drawRaster, rasterCanvas } from './overlayKit';
+import { covCaches } from './planRasters';
 import { ctx, S } from './state';
-
-/**
- * The page's one coverage cache: floods and line-of-sight polygons, bounded in size. The flood
- * bound is kept below the core's default because each flood held also has a canvas made from it.
- */
-export const covCaches = new CoverageCaches({ maxFloodBytes: 32 * 1024 * 1024 });
+import { getRoomAt } from './roomLookup';
 
 interface WallCachedImage {
   _wallCache?: Uint8Array;
@@ -88,7 +83,7 @@ export function coverageScene(): CoverageScene {
     pxPerM: ppm(S),
     sounderDb: sounderDb(),
     roomsDetected: S.roomsDetected,
-    roomAt: (x, y) => G.getRoomAt(x, y) as FloodRoom | null,
+    roomAt: (x, y) => getRoomAt(x, y) as FloodRoom | null,
     roomMap: S.roomMap,
     planW: S.bgNatW,
     planH: S.bgNatH,

@@ -1,16 +1,18 @@
 // The device edits behind the canvas tools, with what each one refreshes on the page: placing,
 // grabbing, dragging and letting go, deleting by click or right click, renumbering, the undo
 // record other features push, and the timed highlight of devices.
-import {
-  deleteNearest, DELETE_RADIUS, dragDeviceTo, dropDeviceDrag, endDeviceDrag, grabDevice, placeDevice, pruneOrphans,
-  pushUndo as pushUndoRecord, qvFireNumberOnLoad as numberOnLoad, qvFireNumbersLegacy as numbersLegacy,
-  qvNextDevNum as nextDevNum, renumberDevices as renumber, RIGHT_CLICK_RADIUS, type DeleteResult, type LayerKey,
-  type PlaceEnv,
-} from '../../common/fire';
+import { DELETE_RADIUS, deleteNearest, dragDeviceTo, dropDeviceDrag, endDeviceDrag, grabDevice, placeDevice, pruneOrphans, pushUndo as pushUndoRecord, qvFireNumberOnLoad as numberOnLoad, qvFireNumbersLegacy as numbersLegacy, qvNextDevNum as nextDevNum, renumberDevices as renumber, RIGHT_CLICK_RADIUS, type DeleteResult, type LayerKey, type PlaceEnv, WL_RADIO } from '../../common/fire';
 import { show } from './dom';
-import { G } from './globals';
-import { callPage, editHooks, roomAt, snapPoint, undoButtonHook } from './pageOps';
+import { editHooks, roomAt, snapPoint, undoButtonHook } from './editHooks';
 import { byId, canvas, S } from './state';
+import { autosave } from './autosave';
+import { recomputeEscapeRoutes } from './escape';
+import { T } from './ops';
+import { _setBeamButtons, _showPaletteSelection } from './palette';
+import { invalidateCovCache, rafRedraw, redraw } from './renderer';
+import { _renderFzPlanViews } from './zonePlans';
+import { _updateOrphanNotice } from './orphans';
+import { refreshCounts } from './workflow';
 
 const placeEnv = (): PlaceEnv => ({ snapToActiveRoom: snapPoint, getRoomAt: roomAt, random: Math.random });
 
@@ -32,33 +34,33 @@ export function _placeAt(x: number, y: number): void {
   const out = placeDevice(S, x, y, placeEnv(), undoButtonHook());
   show('dropHint', false);
   if (out.kind === 'beamDetector') {
-    G._setBeamButtons(true);
-    G._showPaletteSelection('beam-ref');
-    G.redraw();
-    G.autosave();
+    _setBeamButtons(true);
+    _showPaletteSelection('beam-ref');
+    redraw();
+    autosave();
     return;
   }
   if (out.kind === 'beamReflector') {
-    G._setBeamButtons(false);
-    G._showPaletteSelection('beam-det');
-    G.redraw();
-    G.markComplianceStale();
-    if (out.dev) G.autosave();
+    _setBeamButtons(false);
+    _showPaletteSelection('beam-det');
+    redraw();
+    T.markComplianceStale();
+    if (out.dev) autosave();
     return;
   }
   const { dev } = out;
-  if (dev.type === 'wc' || dev.type === 'minorrisk') G.populateRoomList();
-  if (dev.type === 'youarehere') callPage('_renderFzPlanViews');
-  if (dev.type === 'extdoor') G.recomputeEscapeRoutes();
-  if (dev.type === 'panel-wl' && !G.WL_RADIO.configured) setTimeout(() => callPage('openWlRadioSettings'), 150);
+  if (dev.type === 'wc' || dev.type === 'minorrisk') T.populateRoomList();
+  if (dev.type === 'youarehere') _renderFzPlanViews();
+  if (dev.type === 'extdoor') recomputeEscapeRoutes();
+  if (dev.type === 'panel-wl' && !WL_RADIO.configured) setTimeout(() => T.openWlRadioSettings(), 150);
   if (S._orphanedDeviceIds.size) {
     pruneOrphans(S, roomAt);
-    callPage('_updateOrphanNotice');
+    _updateOrphanNotice();
   }
-  callPage('refreshCounts');
-  G.redraw();
-  G.markComplianceStale();
-  G.autosave();
+  refreshCounts();
+  redraw();
+  T.markComplianceStale();
+  autosave();
 }
 
 /** The move tool's press: true when a device was grabbed. */
@@ -68,20 +70,20 @@ export function _grabAt(x: number, y: number): boolean {
 
 export function _dragMove(x: number, y: number): void {
   if (!dragDeviceTo(S, x, y)) return;
-  G.rafRedraw();
-  G.markComplianceStale();
+  rafRedraw();
+  T.markComplianceStale();
 }
 
 /** The release of a drag: the device snaps into its room and the design is saved. */
 export function _endDrag(): void {
   const end = endDeviceDrag(S, snapPoint);
   if (!end) return;
-  G.invalidateCovCache();
+  invalidateCovCache();
   canvas.style.cursor = S.mode === 'move' ? 'grab' : 'crosshair';
-  if (end.wasExtdoor) G.recomputeEscapeRoutes();
-  G.markComplianceStale();
-  G.autosave();
-  G.redraw();
+  if (end.wasExtdoor) recomputeEscapeRoutes();
+  T.markComplianceStale();
+  autosave();
+  redraw();
 }
 
 /** The pointer left the plan while a device was held: it stays where it is. */
@@ -89,20 +91,20 @@ export function _dropDrag(): void {
   if (!S.dragDev) return;
   dropDeviceDrag(S);
   // The device did move, so the move is kept like any other edit.
-  G.autosave();
+  autosave();
 }
 
 function afterDelete(r: DeleteResult & { layer: LayerKey }): void {
   const dev = r.removed;
   if (!dev) return;
   if (S.dragDev === dev) dropDeviceDrag(S);
-  if (r.beamLockReleased) G._setBeamButtons(false);
+  if (r.beamLockReleased) _setBeamButtons(false);
   if (r.layer === 'floor') {
-    if (dev.type === 'extdoor') G.recomputeEscapeRoutes();
-    if (dev.type === 'youarehere') callPage('_renderFzPlanViews');
+    if (dev.type === 'extdoor') recomputeEscapeRoutes();
+    if (dev.type === 'youarehere') _renderFzPlanViews();
   }
-  callPage('refreshCounts');
-  G.redraw();
+  refreshCounts();
+  redraw();
 }
 
 /** The delete tool's press: the active layer's device within 28. */
@@ -114,7 +116,7 @@ export function _deleteAt(x: number, y: number): void {
 export function _rightClickDelete(x: number, y: number): void {
   const r = deleteNearest(S, x, y, RIGHT_CLICK_RADIUS, editHooks());
   if (!r.removed) return;
-  G.invalidateCovCache();
+  invalidateCovCache();
   afterDelete(r);
 }
 
@@ -136,8 +138,8 @@ export function qvFireNumberOnLoad(): boolean {
 /** "# Renumber Devices". */
 export function renumberDevices(): void {
   if (!renumber(S, editHooks())) return;
-  G.invalidateCovCache();
-  G.redraw();
+  invalidateCovCache();
+  redraw();
 }
 
 /** Records the three device lists and the room selection before a change made elsewhere. */
@@ -157,7 +159,7 @@ let highlightCleanup: ReturnType<typeof setTimeout> | null = null;
 function endHighlight(): void {
   S._highlightActive = false;
   S._highlightIds = null;
-  G.redraw();
+  redraw();
 }
 
 /** Redraws every display frame while the highlight pulses, then clears it. */
@@ -174,7 +176,7 @@ export function _highlightLoop(): void {
       endHighlight();
       return;
     }
-    G.redraw();
+    redraw();
     requestAnimationFrame(step);
   };
   step();
@@ -186,7 +188,7 @@ export function highlightDevices(ids: unknown): void {
   S._highlightActive = true;
   S._highlightIds = new Set(list);
   S._highlightExpiry = Date.now() + HIGHLIGHT_MS;
-  G._highlightLoop();
+  _highlightLoop();
   if (highlightCleanup) clearTimeout(highlightCleanup);
   highlightCleanup = setTimeout(() => {
     highlightCleanup = null;

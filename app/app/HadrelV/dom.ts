@@ -37,3 +37,24 @@ export function setPlanNote(lines: string[]): void {
 export function toggleOn(id: string, on: boolean): void {
   byId(id)?.classList.toggle('on', on);
 }
+
+/** A field whose own keys (typing, its undo) come before the page's shortcuts. */
+export function isTextField(t: EventTarget | null): boolean {
+  const el = t as HTMLElement | null;
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable);
+}
+
+/** Shows the floating label: beside the pointer for the device tools, at it for the gestures. */
+export function showCursorLabel(e: { clientX: number; clientY: number }, text: string, atPointer = true): void {
+  const lbl = byId('cursorLbl');
+  if (!lbl) return;
+  lbl.textContent = text;
+  lbl.style.left = `${e.clientX + (atPointer ? 0 : 14)}px`;
+  lbl.style.top = `${e.clientY - (atPointer ? 0 : 8)}px`;
+  lbl.style.display = 'block';
+}
+
+export function hideCursorLabel(): void {
+  const lbl = byId('cursorLbl');
+  if (lbl) lbl.style.display = 'none';
+}

@@ -3,10 +3,13 @@
 import type { FireRoom } from '../../common/fire';
 import { manualRoomBox, rebuildRoomsWithManual, type RoomEditState } from '../../common/roomEdits';
 import { setText, show } from './dom';
-import { G } from './globals';
-import { callPage } from './pageOps';
 import { AP, byId, canvas, ctx, flags, S } from './state';
 import { polygonCanvas } from '../pageRaster';
+import { autosave } from './autosave';
+import { T } from './ops';
+import { rafFastDraw, redraw } from './renderer';
+import { wfUnlock } from './workflow';
+import { _rebuildAllSplitMasks } from './zones';
 
 /** A click this close to the first corner (plan pixels) closes the polygon. */
 export const CLOSE_RADIUS = 20;
@@ -35,7 +38,7 @@ export function startManualRoomDraw(): void {
   show('roomDrawBar', true, 'flex');
   syncBar();
   canvas.style.cursor = 'crosshair';
-  G.redraw();
+  redraw();
 }
 
 function leaveDrawing(): void {
@@ -47,7 +50,7 @@ function leaveDrawing(): void {
 
 export function cancelManualRoom(): void {
   leaveDrawing();
-  G.redraw();
+  redraw();
 }
 
 const polygonMask = polygonCanvas;
@@ -60,7 +63,7 @@ export function _rebuildRoomsWithManual(): void {
     const n = table.get(k.roomId);
     return n === undefined ? [] : [{ ...k, roomId: n }];
   });
-  callPage('_rebuildAllSplitMasks');
+  _rebuildAllSplitMasks();
 }
 
 /** Turns the polygon (three or more corners) into a room. */
@@ -82,11 +85,11 @@ export function confirmManualRoom(): void {
   S.manualRooms = [...S.manualRooms, room];
   _rebuildRoomsWithManual();
   leaveDrawing();
-  if (S.wfStep < 4) G.wfUnlock(3);
-  G.populateRoomList();
-  G.redraw();
-  G.markComplianceStale();
-  G.autosave();
+  if (S.wfStep < 4) wfUnlock(3);
+  T.populateRoomList();
+  redraw();
+  T.markComplianceStale();
+  autosave();
 }
 
 /** A click adds a corner, or closes the polygon near the first one. */
@@ -97,14 +100,14 @@ export function _roomDrawPress(x: number, y: number): boolean {
   }
   S.roomDrawPoly = [...S.roomDrawPoly, { x, y }];
   syncBar();
-  G.redraw();
+  redraw();
   return true;
 }
 
 export function _roomDrawMove(x: number, y: number): boolean {
   S.roomDrawHover = { x, y };
   canvas.style.cursor = nearFirst(x, y) ? 'cell' : 'crosshair';
-  G.rafFastDraw(() => G.drawManualRoomPoly());
+  rafFastDraw(() => drawManualRoomPoly());
   return true;
 }
 

@@ -4,53 +4,23 @@
 import {
   _finaliseErRoute as finaliseOn, buildAdjacencyFromDoors as adjacencyOn, cancelErDraw as cancelOn,
   clearErRoutes as clearOn, closeOntoModal as closeOntoOn, ER_SNAP_PX, ER_STYLE, erArrowheads, erDrawHoverText,
-  erHoverAt, erLengthText, erPointAt, erSnapTarget, erStatusText, erTintRooms, escapeWallBufFromRgba,
-  escapeWallBufSize, isLinked, ONTO_EXIT_BADGE, ONTO_LINKED_STYLE, ONTO_LINKED_TEXT, ontoDialog,
+  erHoverAt, erLengthText, erPointAt, erSnapTarget, erStatusText, erTintRooms, isLinked, ONTO_EXIT_BADGE, ONTO_LINKED_STYLE, ONTO_LINKED_TEXT, ontoDialog,
   recomputeEscapeRoutes as recomputeOn, startErDraw as startOn, toggleOnto as toggleOntoOn, undoLastErPoint as undoOn,
   withManualLinks, type EscapeScene,
 } from '../../common/escape';
-import type { WallGrid } from '../../common/coverage';
 import { ppm, type Point } from '../../common/fire';
 import { qvAlert } from '../qv-modal';
 import { setNotice, show } from './dom';
-import { G } from './globals';
-import { callOp, drawMaskEdge, drawMaskFill, el, hideLabel, labelAt } from './overlayKit';
+import { drawMaskEdge, drawMaskFill, el, hideLabel, labelAt } from './overlayKit';
 import { byId, canvas, ctx, S } from './state';
+import { autosave } from './autosave';
+import { T } from './ops';
+import { escapeWalls } from './planRasters';
+import { rafRedraw, redraw } from './renderer';
+import { getRoomAt } from './roomLookup';
 
 // ---------------------------------------------------------------------------------------------
-// Wall buffer and the recompute
-
-let erWalls: { img: unknown; w: number; h: number; grid: WallGrid } | null = null;
-
-/** Dropped with the other wall data whenever the plan image changes or the floor switches. */
-export function dropEscapeWallBuf(): void {
-  erWalls = null;
-}
-
-/** The flood's full-resolution wall buffer when it exists, else the escape route's own. */
-function escapeWalls(): WallGrid | null {
-  if (S._overlayWallBuf && S._overlayWallBufW === S.bgNatW && S._overlayWallBufH === S.bgNatH) {
-    return { data: S._overlayWallBuf, w: S._overlayWallBufW, h: S._overlayWallBufH };
-  }
-  if (!S.bgImg || !(S.bgNatW > 0) || !(S.bgNatH > 0)) return null;
-  if (erWalls && erWalls.img === S.bgImg && erWalls.w === S.bgNatW && erWalls.h === S.bgNatH) return erWalls.grid;
-  try {
-    const sz = escapeWallBufSize(S.bgNatW, S.bgNatH);
-    const off = document.createElement('canvas');
-    off.width = sz.w;
-    off.height = sz.h;
-    const c = off.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-    c.fillStyle = '#ffffff';
-    c.fillRect(0, 0, sz.w, sz.h);
-    c.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0, sz.w, sz.h);
-    const grid = escapeWallBufFromRgba(c.getImageData(0, 0, sz.w, sz.h).data, sz.w, sz.h);
-    erWalls = { img: S.bgImg, w: S.bgNatW, h: S.bgNatH, grid };
-    return grid;
-  } catch (e) {
-    console.warn('[fire] escape-route wall buffer failed:', e);
-    return null;
-  }
-}
+// The recompute
 
 function escapeScene(): EscapeScene {
   const needWalls = !!S.roomMap && S._doorSeeds.length > 0 && S.rooms.length > 0;
@@ -61,7 +31,7 @@ function escapeScene(): EscapeScene {
     roomCount: S.rooms.length,
     pxPerM: ppm(S),
     walls: needWalls ? escapeWalls() : null,
-    roomAt: (x, y) => G.getRoomAt(x, y),
+    roomAt: (x, y) => getRoomAt(x, y),
   };
 }
 
@@ -79,8 +49,8 @@ export function buildAdjacencyFromDoors(): void {
 
 export function recomputeEscapeRoutes(): void {
   recomputeOn(S, escapeScene());
-  callOp('populateRoomList');
-  G.redraw();
+  T.populateRoomList();
+  redraw();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -122,7 +92,7 @@ export function openOntoModal(roomId: unknown): void {
       styleOntoButton(b, btn.linked);
       b.addEventListener('click', () => {
         if (ontoRoom === null) return;
-        G.toggleOnto(ontoRoom, btn.roomId);
+        toggleOnto(ontoRoom, btn.roomId);
         styleOntoButton(b, isLinked(S, ontoRoom, btn.roomId));
       });
       return b;
@@ -139,9 +109,9 @@ export function toggleOnto(source: unknown, target: unknown): boolean {
 export function closeOntoModal(): void {
   show('ontoModal', false);
   ontoRoom = null;
-  closeOntoOn({ markComplianceStale: () => G.markComplianceStale(), autosave: () => G.autosave() });
-  G.redraw();
-  callOp('populateRoomList');
+  closeOntoOn({ markComplianceStale: () => T.markComplianceStale(), autosave: () => autosave() });
+  redraw();
+  T.populateRoomList();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -165,9 +135,9 @@ export function startErDraw(): void {
   }
   show('erBar', true, 'flex');
   setUndoEnabled(false);
-  G._updateErStatus();
+  _updateErStatus();
   canvas.style.cursor = 'crosshair';
-  G.redraw();
+  redraw();
 }
 
 export function cancelErDraw(): void {
@@ -175,31 +145,31 @@ export function cancelErDraw(): void {
   show('erBar', false);
   hideLabel();
   canvas.style.cursor = 'default';
-  G.redraw();
+  redraw();
 }
 
 export function undoLastErPoint(): void {
   setUndoEnabled(undoOn(S) > 0);
-  G._updateErStatus();
-  G.redraw();
+  _updateErStatus();
+  redraw();
 }
 
 export function clearErRoutes(): void {
   clearOn(S);
-  G.recomputeEscapeRoutes();
-  G.autosave();
+  recomputeEscapeRoutes();
+  autosave();
 }
 
 /** Ends the route being drawn at (x, y); with no point placed it leaves drawing mode. */
 export function _finaliseErRoute(x: number, y: number): void {
   if (!finaliseOn(S, x, y)) {
-    G.cancelErDraw();
+    cancelErDraw();
     return;
   }
   setUndoEnabled(false);
-  G._updateErStatus();
-  G.recomputeEscapeRoutes();
-  G.autosave();
+  _updateErStatus();
+  recomputeEscapeRoutes();
+  autosave();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,13 +178,13 @@ export function _finaliseErRoute(x: number, y: number): void {
 export function _erDrawPress(x: number, y: number): boolean {
   const t = erSnapTarget(S, x, y);
   if (t) {
-    G._finaliseErRoute(t.x, t.y);
+    _finaliseErRoute(t.x, t.y);
     return true;
   }
   S.erDrawPts = [...S.erDrawPts, { x, y }];
   setUndoEnabled(true);
-  G._updateErStatus();
-  G.redraw();
+  _updateErStatus();
+  redraw();
   return true;
 }
 
@@ -222,7 +192,7 @@ export function _erDrawMove(x: number, y: number, e: MouseEvent): boolean {
   S.erDrawHover = { x, y };
   canvas.style.cursor = erSnapTarget(S, x, y) ? 'cell' : 'crosshair';
   labelAt(e, erDrawHoverText(S, x, y));
-  G.rafRedraw();
+  rafRedraw();
   return true;
 }
 
@@ -242,7 +212,7 @@ export function _erPointMove(x: number, y: number): boolean {
     pt.y = y;
   }
   canvas.style.cursor = 'grabbing';
-  G.rafRedraw();
+  rafRedraw();
   return true;
 }
 
@@ -251,7 +221,7 @@ export function _erPointRelease(): boolean {
   S.erDragRoute = -1;
   S.erDragPtIdx = -1;
   canvas.style.cursor = 'default';
-  G.redraw();
+  redraw();
   return true;
 }
 
@@ -265,7 +235,7 @@ export function _erHover(x: number, y: number, e: MouseEvent): boolean {
     S.erHoverPtIdx = pt;
     S.erHoverDist = hit ? erLengthText(S.erRoutes[route]!.pts, ppm(S)) : null;
     if (!hit && was >= 0) hideLabel();
-    G.rafRedraw();
+    rafRedraw();
   }
   if (!hit) return false;
   canvas.style.cursor = pt >= 0 ? 'grab' : 'crosshair';

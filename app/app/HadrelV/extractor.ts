@@ -1,8 +1,8 @@
 // The plan extractor's overlay and its hand-over. Only a message from the extractor's own embedded
 // page counts; the extractor itself is a separate tool.
 import { show } from './dom';
-import { G } from './globals';
 import { byId, PREPARED_PLAN_KEY } from './state';
+import { applyHandedOverPlan } from './planImport';
 
 export function openExtractor(): void {
   show('extractorOverlay', true, 'flex');
@@ -18,7 +18,7 @@ export function attachExtractorListener(): void {
     if (!frame || !frame.contentWindow || e.source !== frame.contentWindow) return;
     const d = e.data as { type?: unknown; dataURL?: unknown } | null;
     if (!d || typeof d !== 'object' || d.type !== PREPARED_PLAN_KEY) return;
-    G.closeExtractor();
-    void G.applyHandedOverPlan(d.dataURL);
+    closeExtractor();
+    void applyHandedOverPlan(d.dataURL);
   });
 }

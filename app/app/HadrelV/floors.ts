@@ -9,14 +9,20 @@ import {
 import { scaleRatioText } from '../../common/plan';
 import { qvConfirm } from '../qv-modal';
 import { setText, show } from './dom';
-import { G } from './globals';
 import { __qvScaleSet, byId, S } from './state';
-import { callPage } from './pageOps';
-
-/** Calls a page operation of another feature by name when it is there; a failure is logged. */
-export const pageCall = callPage;
-
-export const hasPageOp = (name: string): boolean => typeof (globalThis as unknown as Record<string, unknown>)[name] === 'function';
+import { autosave } from './autosave';
+import { syncUndoBtn } from './editHooks';
+import { T } from './ops';
+import { invalidateSceneCache, invalidateWallCache, redraw, resizeCanvas } from './renderer';
+import { updateScaleBadge } from './scale';
+import { setMode } from './mode';
+import { pageModules } from './pageModules';
+import { _rebuildAllSplitMasks, _renderFzList } from './zones';
+import { rebuildRoomMasks } from './rooms';
+import { cancelErDraw } from './escape';
+import { _updateVoidTabBar } from './voidLayers';
+import { updateCountBadge } from './workflow';
+import { _renderFzPlanViews } from './zonePlans';
 
 // ---------------------------------------------------------------------------------------------
 // Per-floor records kept beside the stored states
@@ -60,7 +66,7 @@ function liveFloor(): FireFloor | undefined {
 export function storeLiveFloor(): void {
   const f = liveFloor();
   if (!f) return;
-  f.state = G._snapshotFloorState();
+  f.state = _snapshotFloorState();
   if (heldFill && heldFill.gen === liveGen) f.state.roomsFilled = heldFill.filled;
   flows.set(f.id, takeFlow(S));
 }
@@ -74,17 +80,17 @@ export function _snapshotFloorState(): FireFloorState {
 
 export function _restoreFloorState(snap: FireFloorState | null | undefined): void {
   restoreFloorState(S, snap);
-  G.syncUndoBtn();
-  if (S.roomMap) pageCall('_rebuildAllSplitMasks');
+  syncUndoBtn();
+  if (S.roomMap) _rebuildAllSplitMasks();
 }
 
 export function initFloorSystem(): void {
   if (!S.floors.length) {
-    S.floors = [{ id: 1, name: 'Floor 1', state: G._snapshotFloorState() }];
+    S.floors = [{ id: 1, name: 'Floor 1', state: _snapshotFloorState() }];
     S.currentFloorId = 1;
     floorCounter = Math.max(floorCounter, 2);
   }
-  G.updateFloorTabs();
+  updateFloorTabs();
 }
 
 export function _syncFillButton(): void {
@@ -111,8 +117,7 @@ export function _rebuildLiveRooms(done: () => void): void {
     _syncFillButton();
     done();
   };
-  if (hasPageOp('rebuildRoomMasks')) pageCall('rebuildRoomMasks', finish);
-  else finish();
+  rebuildRoomMasks(finish);
 }
 
 function showFloorScale(): void {
@@ -121,7 +126,7 @@ function showFloorScale(): void {
   const t = scaleRatioText(S.scale);
   setText('sScale', t);
   setText('scaleTag', t);
-  G.updateScaleBadge();
+  updateScaleBadge();
 }
 
 /** The steps of a switch; a project load floods the rooms itself, so it skips the rebuild. */
@@ -130,13 +135,13 @@ export function _switchTo(floorId: number, loading: boolean): void {
   const target = S.floors.find((f) => f.id === floorId);
   if (!target) return;
   // A route or label drag in progress belongs to the floor being left.
-  if (S.erDrawMode) pageCall('cancelErDraw');
+  if (S.erDrawMode) cancelErDraw();
   S.fzDraggingLabel = null;
   if (S.currentFloorId !== null) storeLiveFloor();
   S.currentFloorId = floorId;
   S.currentFloorName = target.name;
   liveGen++;
-  G._restoreFloorState(target.state);
+  _restoreFloorState(target.state);
   putFlow(S, flows.get(floorId));
   syncDeviceIdCounters(S);
   // The wall-drawing copy belongs to the plan it was made from.
@@ -144,37 +149,37 @@ export function _switchTo(floorId: number, loading: boolean): void {
   S._wallDrawHistory = [];
   S._wallLineStart = null;
 
-  G.invalidateWallCache();
+  invalidateWallCache();
   S.activeLayer = 'floor';
   byId('togCVLayer')?.classList.toggle('on', S.showCVLayer);
   byId('togFVLayer')?.classList.toggle('on', S.showFVLayer);
-  pageCall('_updateVoidTabBar');
-  if (S.mode === 'place') G.setMode('move');
-  G.invalidateSceneCache();
+  _updateVoidTabBar();
+  if (S.mode === 'place') setMode('move');
+  invalidateSceneCache();
   showFloorScale();
 
-  G.populateRoomList();
-  G.markComplianceStale();
-  pageCall('updateCountBadge');
-  pageCall('_renderFzList');
-  pageCall('_renderFzPlanViews');
-  pageCall('runCostEstimate');
-  const pm = (globalThis as unknown as { PM?: { bomRows?: unknown[] } | null }).PM;
-  if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) pageCall('pmGenerateBOM');
+  T.populateRoomList();
+  T.markComplianceStale();
+  updateCountBadge();
+  _renderFzList();
+  _renderFzPlanViews();
+  T.runCostEstimate();
+  const pm = pageModules.PM;
+  if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) T.pmGenerateBOM();
 
   if (!loading && S.rooms.length && !S.roomMap) {
     _rebuildLiveRooms(() => {
-      G.populateRoomList();
-      G.invalidateSceneCache();
-      G.redraw();
+      T.populateRoomList();
+      invalidateSceneCache();
+      redraw();
     });
   } else _syncFillButton();
   show('roomCountCard', false);
 
-  G.updateFloorTabs();
-  pageCall('syncHeaderButtons');
-  G.resizeCanvas();
-  G._updateEmptyFloorOverlay();
+  updateFloorTabs();
+  T.syncHeaderButtons();
+  resizeCanvas();
+  _updateEmptyFloorOverlay();
 }
 
 export function switchFloor(floorId: unknown): void {
@@ -186,7 +191,7 @@ export function switchFloor(floorId: unknown): void {
 // Add, delete, rename, reorder
 
 export function addFloor(): void {
-  if (!S.floors.length) G.initFloorSystem();
+  if (!S.floors.length) initFloorSystem();
   storeLiveFloor();
   const id = floorIdCounter();
   floorCounter = id + 1;
@@ -208,8 +213,8 @@ export async function deleteFloor(floorId: unknown): Promise<void> {
   if (wasLive) {
     S.currentFloorId = null;
     _switchTo(S.floors[0]!.id, false);
-  } else G.updateFloorTabs();
-  G.autosave();
+  } else updateFloorTabs();
+  autosave();
 }
 
 export function renameFloor(floorId: unknown, newName: unknown): void {
@@ -219,10 +224,10 @@ export function renameFloor(floorId: unknown, newName: unknown): void {
   if (name && name !== f.name) {
     f.name = name;
     if (f.id === S.currentFloorId) S.currentFloorName = name;
-    G.autosave();
+    autosave();
   }
-  G.updateFloorTabs();
-  G._updateEmptyFloorOverlay();
+  updateFloorTabs();
+  _updateEmptyFloorOverlay();
 }
 
 export function _startFloorRename(floorId: unknown): void {
@@ -239,7 +244,7 @@ export function _startFloorRename(floorId: unknown): void {
   const end = () => {
     if (ended) return;
     ended = true;
-    G.renameFloor(id, field.value);
+    renameFloor(id, field.value);
   };
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
@@ -259,9 +264,9 @@ export function _dropFloor(targetId: unknown, event?: DragEvent): void {
   const next = reorderFloors(S.floors, raw, Number(targetId));
   if (next) {
     S.floors = next;
-    G.autosave();
+    autosave();
   }
-  G.updateFloorTabs();
+  updateFloorTabs();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -275,8 +280,8 @@ function tabFor(f: FireFloor, live: boolean, canDelete: boolean): HTMLElement {
   const name = document.createElement('span');
   name.className = 'floor-name';
   name.textContent = f.name;
-  name.addEventListener('click', () => G.switchFloor(f.id));
-  name.addEventListener('dblclick', (e) => { e.preventDefault(); G._startFloorRename(f.id); });
+  name.addEventListener('click', () => switchFloor(f.id));
+  name.addEventListener('dblclick', (e) => { e.preventDefault(); _startFloorRename(f.id); });
   tab.appendChild(name);
   if (live && canDelete) {
     const del = document.createElement('button');
@@ -284,7 +289,7 @@ function tabFor(f: FireFloor, live: boolean, canDelete: boolean): HTMLElement {
     del.className = 'floor-del';
     del.title = 'Delete floor';
     del.textContent = '✕';
-    del.addEventListener('click', (e) => { e.stopPropagation(); void G.deleteFloor(f.id); });
+    del.addEventListener('click', (e) => { e.stopPropagation(); void deleteFloor(f.id); });
     tab.appendChild(del);
   }
   tab.addEventListener('dragstart', (e) => {
@@ -296,7 +301,7 @@ function tabFor(f: FireFloor, live: boolean, canDelete: boolean): HTMLElement {
   tab.addEventListener('drop', (e) => {
     e.preventDefault();
     tab.classList.remove('drop-target');
-    G._dropFloor(f.id, e);
+    _dropFloor(f.id, e);
   });
   return tab;
 }
@@ -313,11 +318,11 @@ export function updateFloorTabs(): void {
     add.type = 'button';
     add.className = 'floor-add';
     add.textContent = '+ Add Floor';
-    add.addEventListener('click', () => G.addFloor());
+    add.addEventListener('click', () => addFloor());
     row.appendChild(add);
   }
   // The row takes its height from the plan's view; an empty canvas is sized to that view.
-  if (row.offsetHeight !== before) G.resizeCanvas();
+  if (row.offsetHeight !== before) resizeCanvas();
 }
 
 export function _updateEmptyFloorOverlay(): void {

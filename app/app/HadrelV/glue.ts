@@ -1,59 +1,40 @@
 // The page's start-up order and the glue between its controls and the plan import, measure,
 // autosave and overlay code.
-import type { FireRoom } from '../../common/fire';
+import { type FireRoom } from '../../common/fire';
 import { attachCanvasHandlers, attachViewHandlers, getCanvasXY, onPageKey } from './canvasInput';
 import { attachExtractorListener } from './extractor';
-import { G } from './globals';
-import { attachDropHandlers } from './planImport';
-import { attachOutsideClicks } from './startScreen';
-import { AP_MAX_AREA, byId, canvas, flags, outer, PREPARED_PLAN_KEY, S, store } from './state';
-
-const fieldText = (id: string) => ((byId<HTMLInputElement>(id)?.value ?? '') as string).trim();
-
-export function _jobsProjectFields(): { customerContact: { name: string; email: string; phone: string }; billingAddress: string; validityDays: string; jobs: unknown } {
-  return {
-    customerContact: { name: fieldText('quoteContactName'), email: fieldText('quoteContactEmail'), phone: fieldText('quoteContactPhone') },
-    billingAddress: fieldText('quoteBillingAddr'),
-    validityDays: fieldText('quoteValidityDays'),
-    jobs: S.jobs ?? null,
-  };
-}
-
-export function _flagLargeRooms(): void {
-  if (!S.rooms.length || !S._scaleConfirmed) return;
-  const p = G.ppm();
-  for (const r of S.rooms) {
-    if (!S.roomActive.has(r.id)) continue;
-    if ((r.bbox.w * r.bbox.h) / (p * p) > AP_MAX_AREA) S.fzSkippedRooms.add(r.id);
-  }
-}
+import { attachDropHandlers, checkPreparedPlan } from './planImport';
+import { _qvHelpPulse, attachOutsideClicks } from './startScreen';
+import { byId, canvas, flags, outer, PREPARED_PLAN_KEY, S, store } from './state';
+import { autoRestore } from './autosave';
+import { initFloorSystem } from './floors';
+import { syncUndoBtn } from './editHooks';
+import { T } from './ops';
+import { applyZoom, redraw, resizeCanvas } from './renderer';
+import { getRoomAt } from './roomLookup';
+import { wfUnlock } from './workflow';
+import { pageModules } from './pageModules';
 
 export function syncExtDoorUI(): void {
-  if (S.devices.some((d) => d.type === 'extdoor')) G.markComplianceStale();
+  if (S.devices.some((d) => d.type === 'extdoor')) T.markComplianceStale();
 }
 
 export function discardSuggestedMCPs(): void {
   S.suggestedMCPs = [];
-  G.syncExtDoorUI();
-  G.redraw();
+  syncExtDoorUI();
+  redraw();
 }
 
 // ---------------------------------------------------------------------------------------------
 // Shared modules of the reference layers and the comms room, when the page has them
 
-interface XrefModule {
-  setPage?: (kind: string, onChange: () => void) => void;
-  guardCanvas?: (c: HTMLCanvasElement, extra: () => boolean) => void;
-  fireExport?: unknown;
-  mount?: (el: HTMLElement | null) => void;
-}
-const g = globalThis as unknown as { QV_XREF?: XrefModule; QV_COMMS?: { init?: (kind: string, adapter: unknown) => void }; __qvRN?: { nameOf?: (id: number) => string } };
+const g = pageModules;
 
 function hookReferenceLayers(): void {
   const x = g.QV_XREF;
   if (!x) return;
   try {
-    x.setPage?.('fire', () => { try { G.redraw(); } catch { /* the page's own repaint is unaffected */ } });
+    x.setPage?.('fire', () => { try { redraw(); } catch { /* the page's own repaint is unaffected */ } });
     x.guardCanvas?.(canvas, () => S.showRoomLabels || !S.showDevLabels);
   } catch (e) {
     console.warn('[fire] reference layers not hooked:', e);
@@ -81,18 +62,18 @@ function hookReferenceRowsAndComms(): void {
       canvas: () => canvas,
       clientToPlan: (e: MouseEvent) => getCanvasXY(e),
       hasRooms: () => S.rooms.length > 0,
-      roomAt: (p: { x: number; y: number }) => (S.bgImg ? G.getRoomAt(p.x, p.y) : null),
+      roomAt: (p: { x: number; y: number }) => (S.bgImg ? getRoomAt(p.x, p.y) : null),
       roomById: (id: number) => (S.roomActive.has(id) ? S.rooms.find((r) => r.id === id) ?? null : null),
       inside,
       roomBox: (room: FireRoom) => room.bbox,
       mapObj: () => S.roomMap ?? null,
       roomName: (room: FireRoom) => {
         let name = '';
-        try { name = g.__qvRN?.nameOf?.(room.id) ?? ''; } catch { /* no name known */ }
+        try { const n = g.__qvRN?.nameOf?.(room.id); name = typeof n === 'string' ? n : ''; } catch { /* no name known */ }
         return `R${room.id + 1}${name ? ` · ${name}` : ''}`;
       },
       buttonHost: 'qvCommsHost',
-      redraw: () => { try { G.redraw(); } catch { /* ignored */ } },
+      redraw: () => { try { redraw(); } catch { /* ignored */ } },
     });
   } catch (e) {
     console.warn('[fire] comms room not hooked:', e);
@@ -133,7 +114,7 @@ function wireControls(): void {
     });
   }
   const slider = byId<HTMLInputElement>('zoomSlider');
-  slider?.addEventListener('input', () => G.applyZoom(slider.value));
+  slider?.addEventListener('input', () => applyZoom(slider.value));
   byId('scaleInput')?.addEventListener('keydown', (e) => { if (e.key === 'Enter') (e.target as HTMLElement).blur(); });
 }
 
@@ -149,31 +130,31 @@ function whenStructureReady(fn: () => void): void {
 /** The page's start-up, in its fixed order. */
 export function startUp(): void {
   hookReferenceLayers();
-  G._brandLoad();
+  T._brandLoad();
   attachCanvasHandlers();
   attachDropHandlers(outer);
   hookReferenceRowsAndComms();
   wireControls();
 
   document.addEventListener('keydown', onPageKey);
-  window.addEventListener('resize', () => G.resizeCanvas());
+  window.addEventListener('resize', () => resizeCanvas());
   attachViewHandlers();
-  G.resizeCanvas();
-  G.setCategory(S.category || 'L1');
-  G.syncUndoBtn();
+  resizeCanvas();
+  T.setCategory(S.category || 'L1');
+  syncUndoBtn();
   window.addEventListener('beforeunload', (e) => {
     if (!planLoadedAnywhere()) return;
     e.preventDefault();
     e.returnValue = '';
   });
 
-  setTimeout(() => G.autoRestore(), 200);
-  setTimeout(() => G.wfUnlock(S.wfStep || 1), 250);
-  setTimeout(() => void G.checkPreparedPlan(), 800);
-  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') void G.checkPreparedPlan(); });
-  window.addEventListener('focus', () => void G.checkPreparedPlan());
+  setTimeout(() => autoRestore(), 200);
+  setTimeout(() => wfUnlock(S.wfStep || 1), 250);
+  setTimeout(() => void checkPreparedPlan(), 800);
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') void checkPreparedPlan(); });
+  window.addEventListener('focus', () => void checkPreparedPlan());
   try {
-    store().onChange?.((key, value) => { if (key === PREPARED_PLAN_KEY && value) void G.checkPreparedPlan(); });
+    store().onChange?.((key, value) => { if (key === PREPARED_PLAN_KEY && value) void checkPreparedPlan(); });
   } catch (e) {
     console.warn('[fire] store changes not followed:', e);
   }
@@ -181,10 +162,10 @@ export function startUp(): void {
   attachExtractorListener();
   attachOutsideClicks();
   whenStructureReady(() => {
-    G.initFloorSystem();
-    G._qvHelpPulse();
+    initFloorSystem();
+    _qvHelpPulse();
     setTimeout(() => {
-      if (!S.bgImg && !flags._hasAutosave) G.showStartOrBranding();
+      if (!S.bgImg && !flags._hasAutosave) T.showStartOrBranding();
     }, 1200);
   });
 }

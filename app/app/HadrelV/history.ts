@@ -1,38 +1,36 @@
 // Undo of device edits and the clearing operations: the undo button, Ctrl+Z and the host's
 // Edit → Undo, "🗑 Clear" and "Remove all wireless devices".
 import {
-  canUndo, clearDevices as clearFloorDevices, removeAllWirelessDevices as removeWireless, undoDevice as undoRecord,
+  clearDevices as clearFloorDevices, removeAllWirelessDevices as removeWireless, undoDevice as undoRecord,
 } from '../../common/fire';
 import { qvAlert } from '../qv-modal';
-import { show } from './dom';
-import { G } from './globals';
-import { isTextField } from './canvasInput';
-import { callPage } from './pageOps';
-import { byId, S } from './state';
-
-export function syncUndoBtn(): void {
-  const b = byId<HTMLButtonElement>('undoBtn');
-  if (!b) return;
-  const on = canUndo(S);
-  b.disabled = !on;
-  b.style.opacity = on ? '1' : '0.35';
-}
+import { isTextField, show } from './dom';
+import { S } from './state';
+import { autosave } from './autosave';
+import { recomputeEscapeRoutes } from './escape';
+import { T } from './ops';
+import { _hideWirelessOrphanWarning, _setBeamButtons } from './palette';
+import { invalidateCovCache, redraw } from './renderer';
+import { syncUndoBtn } from './editHooks';
+import { _renderFzPlanViews } from './zonePlans';
+import { refreshCounts } from './workflow';
+import { undoBuildingCorner } from './outline';
 
 /** Takes back the newest device edit (nothing on an empty stack or within 60 ms of the last). */
 export function undoDevice(): void {
   const r = undoRecord(S, Date.now());
   if (!r.undone) return;
-  if (r.beamLockReleased) G._setBeamButtons(false);
-  G.invalidateCovCache();
-  G.syncUndoBtn();
-  G.populateRoomList();
-  G.recomputeEscapeRoutes();
-  callPage('_renderFzPlanViews');
-  G.markComplianceStale();
-  callPage('refreshCounts');
-  G.redraw();
-  G.updateStatus(S.violations);
-  G.autosave();
+  if (r.beamLockReleased) _setBeamButtons(false);
+  invalidateCovCache();
+  syncUndoBtn();
+  T.populateRoomList();
+  recomputeEscapeRoutes();
+  _renderFzPlanViews();
+  T.markComplianceStale();
+  refreshCounts();
+  redraw();
+  T.updateStatus(S.violations);
+  autosave();
 }
 
 /** Edit → Undo and the host's Ctrl+Z: a text field's own undo, else the outline's last corner, else a device edit. */
@@ -44,38 +42,38 @@ export function qvMenuUndo(): void {
     return;
   }
   if (S.buildingMode) {
-    callPage('undoBuildingCorner');
+    undoBuildingCorner();
     return;
   }
-  G.undoDevice();
+  undoDevice();
 }
 
 /** "🗑 Clear": the floor layer's devices, or on an opened design only those added since. */
 export function clearDevices(): void {
-  const r = clearFloorDevices(S, { syncUndoBtn: () => G.syncUndoBtn(), autosave: () => G.autosave() });
+  const r = clearFloorDevices(S, { syncUndoBtn: () => syncUndoBtn(), autosave: () => autosave() });
   if (r.outcome === 'empty') return;
   if (r.outcome === 'noNewDevices') {
-    G.syncUndoBtn();
+    syncUndoBtn();
     void qvAlert(r.message ?? '');
     return;
   }
-  if (r.beamLockReleased) G._setBeamButtons(false);
-  if (r.outcome === 'allRemoved') G.invalidateCovCache();
+  if (r.beamLockReleased) _setBeamButtons(false);
+  if (r.outcome === 'allRemoved') invalidateCovCache();
   show('staleNotice', false);
-  G.recomputeEscapeRoutes();
-  G.markComplianceStale();
-  callPage('updateBadges', S.violations);
-  callPage('refreshCounts');
-  G.redraw();
-  G.renderViols();
-  G.updateStatus(S.violations);
+  recomputeEscapeRoutes();
+  T.markComplianceStale();
+  T.updateBadges(S.violations);
+  refreshCounts();
+  redraw();
+  T.renderViols();
+  T.updateStatus(S.violations);
 }
 
 /** The orphaned-wireless warning's "Remove all wireless devices": undoable like every edit. */
 export function removeAllWirelessDevices(): void {
-  removeWireless(S, { syncUndoBtn: () => G.syncUndoBtn(), markComplianceStale: () => G.markComplianceStale(), autosave: () => G.autosave() });
-  G._hideWirelessOrphanWarning();
-  G.invalidateCovCache();
-  callPage('refreshCounts');
-  G.redraw();
+  removeWireless(S, { syncUndoBtn: () => syncUndoBtn(), markComplianceStale: () => T.markComplianceStale(), autosave: () => autosave() });
+  _hideWirelessOrphanWarning();
+  invalidateCovCache();
+  refreshCounts();
+  redraw();
 }

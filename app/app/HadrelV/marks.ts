@@ -3,9 +3,10 @@
 // rounded-rectangle path the page's drawing uses.
 import { ppm, type FireDevice } from '../../common/fire';
 import { legendLayout, orphanPulse, roundRectRadius, scaleRatioText, type LegendLayout } from '../../common/plan';
-import { G } from './globals';
 import { borderThroughMask, fillRoomFromMap, fillThroughMask } from './roomOutline';
 import { AP, canvas, ctx, S } from './state';
+import { T } from './ops';
+import { FILL_PALETTE } from '../../common/roomEdits';
 
 const SANS = '"DM Sans", sans-serif';
 const MONO = '"Space Mono", monospace';
@@ -60,7 +61,7 @@ type PalettePair = readonly [string, string] | { fill?: string; border?: string;
 
 /** Entry i mod 30 of the room fill palette, as fill and border; null when the page has none. */
 function paletteEntry(i: number): { fill: string; border: string } | null {
-  const pal = (globalThis as unknown as { FILL_PALETTE?: readonly PalettePair[] }).FILL_PALETTE;
+  const pal: readonly PalettePair[] = FILL_PALETTE;
   if (!Array.isArray(pal) || !pal.length) return null;
   const e = pal[i % pal.length] as PalettePair | undefined;
   if (!e) return null;
@@ -101,7 +102,7 @@ export function _drawAutoPlacePreview(): void {
   list.forEach((p, i) => {
     // "•" stands in for the number the device will get once placed.
     const dev = { id: -1 - i, type: p.type, x: p.x, y: p.y, devNum: '•', groupId: p.groupId ?? null } as unknown as FireDevice;
-    G.drawDev(dev);
+    T.drawDev(dev);
   });
   ctx.restore();
   ctx.save();

@@ -8,10 +8,11 @@ import {
   planMapping, readImageHead, sizeText, type MassBox,
 } from '../../common/plan';
 import { qvAlert } from '../qv-modal';
-import { G } from './globals';
 import { openPdf } from './pdf';
 import { AP, byId, flags, S, _withRenderTarget } from './state';
 import { readAsDataUrl } from './planImport';
+import { invalidateSceneCache, redraw } from './renderer';
+import { _endDeviceFrame } from './devices';
 
 const HINT = 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.';
 const PDF_FAILED = 'Could not read that PDF. Try exporting it as PNG/JPG and uploading again.';
@@ -176,8 +177,7 @@ const COVERAGE_OFF = {
 } as const;
 
 function endDeviceFrame(): void {
-  const end = (globalThis as unknown as { _endDeviceFrame?: () => void })._endDeviceFrame;
-  if (typeof end === 'function') end();
+  _endDeviceFrame();
 }
 
 /** The original plan with the live floor's devices plotted on it, as a JPEG; null without either plan. */
@@ -200,7 +200,7 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     origW: orig.naturalWidth, origH: orig.naturalHeight, workW, workH,
     fullW: cropped ? S.bgNatWOriginal : 0, fullH: cropped ? S.bgNatHOriginal : 0,
     cropOffX: S.cropOffX, cropOffY: S.cropOffY,
-    workBox: G._darkMassBBox(work as unknown as CanvasImageSource, workW, workH),
+    workBox: _darkMassBBox(work as unknown as CanvasImageSource, workW, workH),
     origBox,
   });
   if (!map) return null;
@@ -267,7 +267,7 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     return _withRenderTarget({ S: copy, canvas: out, ctx: octx }, () => {
       flags._showLivePreview = false;
       AP.active = false;
-      G.redraw();
+      redraw();
       return { url: out.toDataURL('image/jpeg', 0.85), pxW: out.width, pxH: out.height };
     });
   } finally {
@@ -275,6 +275,6 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     AP.active = keepAp;
     // Lookups made for the copy's devices must not serve the next live paint.
     endDeviceFrame();
-    G.invalidateSceneCache();
+    invalidateSceneCache();
   }
 }

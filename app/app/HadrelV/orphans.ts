@@ -1,8 +1,9 @@
 // The notice over the findings list about devices that lie in no room after a saved design's rooms
 // were rebuilt, with its Highlight (the renderer rings the devices while the flash is on) and Dismiss.
 import { centreScroll, findOrphans, ORPHAN_FLASH_MS, ORPHAN_TICK_MS, orphanNoticeLead } from '../../common/floors';
-import { G } from './globals';
 import { byId, outer, S } from './state';
+import { redraw } from './renderer';
+import { getRoomAt } from './roomLookup';
 
 const strong = (text: string): HTMLElement => {
   const b = document.createElement('strong');
@@ -20,7 +21,7 @@ function button(label: string, op: string): HTMLButtonElement {
 
 /** Fills the orphaned set from the live floor's devices (a room map is needed to judge). */
 export function _findOrphanedDevices(): number {
-  S._orphanedDeviceIds = findOrphans(S.devices, (x, y) => G.getRoomAt(x, y), !!S.roomMap);
+  S._orphanedDeviceIds = findOrphans(S.devices, (x, y) => getRoomAt(x, y), !!S.roomMap);
   return S._orphanedDeviceIds.size;
 }
 
@@ -53,7 +54,7 @@ export function _updateOrphanNotice(): void {
 
 export function _dismissOrphans(): void {
   S._orphanedDeviceIds = new Set();
-  G._updateOrphanNotice();
+  _updateOrphanNotice();
 }
 
 let ticker: ReturnType<typeof setInterval> | null = null;
@@ -67,7 +68,7 @@ export function _highlightOrphans(): void {
   flashEnd = Date.now() + ORPHAN_FLASH_MS;
   S._flashOrphans = true;
   S._flashEnd = flashEnd;
-  G.redraw();
+  redraw();
   if (!ticker) {
     ticker = setInterval(() => {
       if (Date.now() >= flashEnd) {
@@ -75,7 +76,7 @@ export function _highlightOrphans(): void {
         ticker = null;
         S._flashOrphans = false;
       }
-      G.redraw();
+      redraw();
     }, ORPHAN_TICK_MS);
   }
   const z = S.zoom || 1;

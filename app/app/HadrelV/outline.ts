@@ -5,10 +5,12 @@ import {
   closesOutline, cornerLabelText, cornerNear, OUTLINE_CLOSE_PX, outlineControls, outlineCornerColour, outlineEdgeColour,
   pointInPoly as polyContains, roomCountButtonText, shiftPlanPositions,
 } from '../../common/outline';
-import { hideCursorLabel, showCursorLabel } from './canvasInput';
-import { isShown, setNotice, show } from './dom';
-import { G } from './globals';
+import { hideCursorLabel, isShown, setNotice, show, showCursorLabel } from './dom';
 import { byId, canvas, ctx, flags, outer, S } from './state';
+import { autosave } from './autosave';
+import { T } from './ops';
+import { autoFitZoom, invalidateWallCache, rafFastDraw, redraw, resizeCanvas } from './renderer';
+import { wfAdvanceAccordion, wfUnlock } from './workflow';
 
 const CONFIRMED_TEXT = '✓ Building outline confirmed. Set scale, then run Room Count.';
 
@@ -101,7 +103,7 @@ function startBuildingDraw(): void {
     S.cropOffY = 0;
     shiftPlanPositions(S, dx, dy);
     prev.shift = { dx, dy };
-    G.invalidateWallCache();
+    invalidateWallCache();
   }
 
   S.buildingMode = true;
@@ -117,7 +119,7 @@ function startBuildingDraw(): void {
   S.sleepingRooms = new Set();
   S.unoccupiedRooms = new Set();
   S.roomsFilled = false;
-  G.populateRoomList();
+  T.populateRoomList();
   if (fill) {
     fill.classList.remove('active');
     fill.textContent = '◼ Fill Rooms';
@@ -125,18 +127,18 @@ function startBuildingDraw(): void {
   show('roomCountCard', false);
 
   S.wfStep = 3;
-  G.wfUnlock(3);
+  wfUnlock(3);
 
-  keepDrawingOnScreen(dx, dy, () => G.resizeCanvas());
-  G.syncBuildingUI();
-  G.redraw();
+  keepDrawingOnScreen(dx, dy, () => resizeCanvas());
+  syncBuildingUI();
+  redraw();
 }
 
 /** The outline button: starts a new outline, or cancels the one being drawn. */
 export function toggleBuildingMode(): void {
   if (!S.bgImg) return;
   if (S.buildingMode) {
-    G.cancelBuildingDraw();
+    cancelBuildingDraw();
     return;
   }
   startBuildingDraw();
@@ -166,7 +168,7 @@ export function cancelBuildingDraw(): boolean {
     S.bgImgOriginal = prev.bgImgOriginal;
     S.cropOffX = prev.cropOffX;
     S.cropOffY = prev.cropOffY;
-    if (imageChanged) G.invalidateWallCache();
+    if (imageChanged) invalidateWallCache();
     S.rooms = prev.rooms;
     S.roomMap = prev.roomMap;
     S.roomsDetected = prev.roomsDetected;
@@ -174,7 +176,7 @@ export function cancelBuildingDraw(): boolean {
     S.roomsFilled = prev.roomsFilled;
     S.sleepingRooms = prev.sleepingRooms;
     S.unoccupiedRooms = prev.unoccupiedRooms;
-    G.populateRoomList();
+    T.populateRoomList();
     const fill = fillButton();
     if (fill && prev.fill) {
       fill.classList.toggle('active', prev.fill.active);
@@ -183,7 +185,7 @@ export function cancelBuildingDraw(): boolean {
     show('roomCountCard', prev.rcVis);
     S.wfStep = prev.wfStep || 1;
     try {
-      G.wfUnlock(S.wfStep);
+      wfUnlock(S.wfStep);
     } catch (e) {
       console.warn('[fire] workflow unlock after cancel failed:', e);
     }
@@ -196,9 +198,9 @@ export function cancelBuildingDraw(): boolean {
   hideCursorLabel();
   canvas.style.cursor = 'default';
   // The crop's drawing sits (dx, dy) from where the full plan's did: keep it in place on screen.
-  keepDrawingOnScreen(dx, dy, () => G.resizeCanvas());
-  G.syncBuildingUI();
-  G.redraw();
+  keepDrawingOnScreen(dx, dy, () => resizeCanvas());
+  syncBuildingUI();
+  redraw();
   return true;
 }
 
@@ -206,8 +208,8 @@ export function cancelBuildingDraw(): boolean {
 export function undoBuildingCorner(): boolean {
   if (!S.buildingMode || !S.buildingPoly.length) return false;
   S.buildingPoly = S.buildingPoly.slice(0, -1);
-  G.syncBuildingUI();
-  G.redraw();
+  syncBuildingUI();
+  redraw();
   return true;
 }
 
@@ -217,14 +219,14 @@ function closeBuildingOutline(): void {
   S.buildingPending = false;
   S._bldgPrev = null;
   hideCursorLabel();
-  G.syncBuildingUI();
-  G.wfUnlock(2);
-  G.wfAdvanceAccordion('sec-building', 'sec-view', 'building');
+  syncBuildingUI();
+  wfUnlock(2);
+  wfAdvanceAccordion('sec-building', 'sec-view', 'building');
   if ((byId('wallNotice')?.textContent ?? '').includes('Draw Building Outline')) setNotice(CONFIRMED_TEXT, 'plain');
-  G.redraw();
-  G.autoFitZoom();
+  redraw();
+  autoFitZoom();
   // A confirmed outline is part of the floor's design: keep it over a crash like other edits.
-  G.autosave();
+  autosave();
 }
 
 /** The outline button, its status line and the Room Count button. */
@@ -313,8 +315,8 @@ export function _outlinePress(x: number, y: number): boolean {
     closeBuildingOutline();
   } else {
     S.buildingPoly = [...S.buildingPoly, p];
-    G.syncBuildingUI();
-    G.redraw();
+    syncBuildingUI();
+    redraw();
   }
   return true;
 }
@@ -323,7 +325,7 @@ export function _outlineMove(x: number, y: number, e: MouseEvent): boolean {
   if (!S.buildingMode) return false;
   S.buildingHover = { x, y };
   canvas.style.cursor = closesOutline(S.buildingPoly, S.buildingHover) ? 'cell' : 'crosshair';
-  G.rafFastDraw(() => G.drawBuildingPoly());
+  rafFastDraw(() => drawBuildingPoly());
   showCursorLabel(e, cornerLabelText(S.buildingPoly.length));
   return true;
 }

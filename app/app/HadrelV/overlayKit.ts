@@ -4,7 +4,6 @@
 import { coverageRgba, type CoverageRaster, type PathStyle } from '../../common/coverage';
 import type { Box } from '../../common/fire';
 import { byId } from './state';
-import { callPage } from './pageOps';
 
 // A raster's canvas lives as long as the raster: when the coverage cache lets a flood go, its
 // canvas goes with it.
@@ -157,9 +156,6 @@ export function hideLabel(): void {
   const lbl = byId('cursorLbl');
   if (lbl) lbl.style.display = 'none';
 }
-
-/** Calls a page operation of another feature by name when it is there; a failure is logged. */
-export const callOp = callPage;
 
 /** A new element with its class and its text (always as text, never as markup). */
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {

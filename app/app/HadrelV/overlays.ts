@@ -3,14 +3,12 @@ import { OVERLAY_FLAGS, type OverlayFlag } from '../../common/fire';
 import { applyOverlays, LOAD_OFF_FLAGS, QV_OV_TOG, snapshotOverlays, type OverlayToggles } from '../../common/plan';
 import type { JsonRecord } from '../../common/project/json';
 import { show, toggleOn } from './dom';
-import { G } from './globals';
 import { S } from './state';
+import { cancelErDraw } from './escape';
+import { redraw } from './renderer';
+import { pageModules } from './pageModules';
 
-interface XrefModule {
-  snapshot?: () => unknown;
-  apply?: (v: unknown) => void;
-}
-const xref = () => (globalThis as unknown as { QV_XREF?: XrefModule }).QV_XREF;
+const xref = () => pageModules.QV_XREF;
 
 function syncToggles(): void {
   for (const f of OVERLAY_FLAGS) toggleOn(QV_OV_TOG[f], S[f] === true);
@@ -35,19 +33,19 @@ export function qvOvSnapshot(): OverlayToggles {
 export function qvOvApply(value: unknown): OverlayToggles {
   const r = applyOverlays(S, value);
   syncToggles();
-  if (!S.showEscapeRoute && S.erDrawMode) G.cancelErDraw();
+  if (!S.showEscapeRoute && S.erDrawMode) cancelErDraw();
   const m = xref();
   if (m && typeof m.apply === 'function') {
     try { m.apply(r.xref); } catch (e) { console.warn('[fire] reference-layer apply failed:', e); }
   }
-  return G.qvOvSnapshot();
+  return qvOvSnapshot();
 }
 
 /** What a load does before it applies a saved record: the coverage and escape overlays go off. */
 export function _qvOvLoadReset(): void {
   for (const f of LOAD_OFF_FLAGS) S[f] = false;
   syncToggles();
-  if (S.erDrawMode) G.cancelErDraw();
+  if (S.erDrawMode) cancelErDraw();
 }
 
 export function togOpt(flag: string): void {
@@ -57,9 +55,9 @@ export function togOpt(flag: string): void {
   toggleOn(QV_OV_TOG[f], S[f]);
   if (f === 'showEscapeRoute') {
     show('erDrawControls', S.showEscapeRoute, 'flex');
-    if (!S.showEscapeRoute && S.erDrawMode) G.cancelErDraw();
+    if (!S.showEscapeRoute && S.erDrawMode) cancelErDraw();
   }
-  G.redraw();
+  redraw();
 }
 
 export { syncToggles as _syncOverlayToggles };

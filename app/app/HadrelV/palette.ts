@@ -6,8 +6,7 @@ import {
   wirelessPaletteState, type CapacityCount, type WirelessPaletteState,
 } from '../../common/fire';
 import { setNotice, show } from './dom';
-import { G } from './globals';
-import { _seedModeOff } from './tools';
+import { _seedModeOff, setMode } from './mode';
 import { AP, byId, canvas, flags, S } from './state';
 
 const GREY_OPACITY = '0.28';
@@ -79,7 +78,7 @@ export function _setBeamButtons(waiting: boolean): void {
 
 /** A palette button's click. */
 export function _selDevClick(type: string): void {
-  G.selDev(paletteButton(type), type);
+  selDev(paletteButton(type), type);
 }
 
 export function selDev(button: HTMLElement | null, type: string): void {
@@ -93,10 +92,10 @@ export function selDev(button: HTMLElement | null, type: string): void {
     _seedModeOff();
     canvas.style.cursor = 'default';
   }
-  G._showPaletteSelection(type);
+  _showPaletteSelection(type);
   // The pressed button is the one marked, even when the caller passed another element.
   if (button && button.dataset?.dev !== type) button.classList.add('active');
-  if (S.mode !== 'place') G.setMode('place');
+  if (S.mode !== 'place') setMode('place');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -156,10 +155,10 @@ export function pmRefreshWirelessPalette(): void {
     applyWirelessState(st);
     // The automatic placement preview hides the wireless auto-place button while it is open.
     show('wlAutoPlaceBtn', !AP.active);
-    if (st.reselect) G.selDev(paletteButton(st.reselect), st.reselect);
+    if (st.reselect) selDev(paletteButton(st.reselect), st.reselect);
     const step = orphanWarningStep(flags._wlHadModule, st.hubPresent, st.fieldDevices);
-    if (step === 'show') G._showWirelessOrphanWarning(st.fieldDevices);
-    else if (step === 'hide') G._hideWirelessOrphanWarning();
+    if (step === 'show') _showWirelessOrphanWarning(st.fieldDevices);
+    else if (step === 'hide') _hideWirelessOrphanWarning();
     flags._wlHadModule = st.hubPresent;
   } finally {
     refreshing = false;
@@ -211,5 +210,5 @@ export function _hideWirelessOrphanWarning(): void {
 }
 
 export function _dismissWirelessOrphanWarning(): void {
-  G._hideWirelessOrphanWarning();
+  _hideWirelessOrphanWarning();
 }

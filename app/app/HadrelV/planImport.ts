@@ -2,16 +2,20 @@
 // by the plan extractor becomes the live floor's working plan image.
 import { pushUndo } from '../../common/fire';
 import {
-  clearedSummary, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, isPlanFile, limitScale, LOS_MASK_SIDE, MAX_PLAN_PIXELS,
-  nothingCleared, pdfRenderSize, readImageHead, resetForNewPlan, sizeText,
+  clearedSummary, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, isPlanFile, limitScale, MAX_PLAN_PIXELS, nothingCleared, pdfRenderSize, readImageHead, resetForNewPlan, sizeText,
 } from '../../common/plan';
 import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage';
 import { setNotice, setPlanNote, show } from './dom';
-import { G } from './globals';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
-import { buildWallBitmap, type WallCachedImage } from './renderer';
+import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas, type WallCachedImage } from './renderer';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
+import { autosave } from './autosave';
+import { _updateEmptyFloorOverlay } from './floors';
+import { syncUndoBtn } from './editHooks';
+import { T } from './ops';
+import { syncBuildingUI } from './outline';
+import { refreshCounts, wfUnlock } from './workflow';
 
 export const PLAN_LOADED_TEXT = 'Plan loaded. Use ⬡ Draw Building Outline to define the building boundary, then ◈ Room Count.';
 export const PREPARED_PLAN_TEXT = '✓ Cleaned plan loaded from Vantle. Draw Building Outline to continue.';
@@ -23,19 +27,6 @@ type PlanSource = (HTMLImageElement | HTMLCanvasElement | ImageBitmap) & WallCac
 
 // ---------------------------------------------------------------------------------------------
 // Images
-
-/** Builds the reduced wall bitmap once, at import, and keeps it on the image. */
-export function _preExtractWallCache(img: PlanSource): void {
-  try {
-    const b = buildWallBitmap(img, img.width, img.height, LOS_MASK_SIDE);
-    img._wallCache = b.data;
-    img._wallCacheW = b.w;
-    img._wallCacheH = b.h;
-    img._wallCacheSc = b.sc;
-  } catch (e) {
-    console.warn('[fire] wall bitmap at import failed:', e);
-  }
-}
 
 /** The image of a data address, with its wall bitmap made; null for an empty address or a failed load. */
 export async function _loadImageAsync(url: string): Promise<HTMLImageElement | null> {
@@ -122,22 +113,22 @@ function showPdfBar(): void {
  */
 function installPlan(img: PlanSource, msg: string, extraNote: string): void {
   const hadDevices = S.devices.length + S.cvDevices.length + S.fvDevices.length > 0;
-  if (hadDevices) pushUndo(S, { syncUndoBtn: () => G.syncUndoBtn() });
+  if (hadDevices) pushUndo(S, { syncUndoBtn: () => syncUndoBtn() });
   const report = resetForNewPlan(S, img, img.width, img.height);
-  G.invalidateWallCache();
-  G.invalidateCovCache();
+  invalidateWallCache();
+  invalidateCovCache();
 
-  G.populateRoomList();
+  T.populateRoomList();
   const fill = byId('fillRoomsBtn');
   if (fill) { fill.classList.remove('active'); fill.textContent = '◼ Fill Rooms'; }
   show('roomCountCard', false);
   show('dropHint', false);
-  G._updateEmptyFloorOverlay();
+  _updateEmptyFloorOverlay();
   show('roomDrawBtn', true);
   show('seedRoomBtn', true);
-  G.syncBuildingUI();
-  G.wfUnlock(1);
-  G.refreshCounts();
+  syncBuildingUI();
+  wfUnlock(1);
+  refreshCounts();
 
   setNotice(msg || PLAN_LOADED_TEXT, 'plain');
   const summary = clearedSummary(report);
@@ -146,12 +137,12 @@ function installPlan(img: PlanSource, msg: string, extraNote: string): void {
     summary ? `⚠ Cleared from the previous plan: ${summary}.${report.devices ? ' Ctrl+Z puts the devices back.' : ''}` : '',
   ]);
 
-  G.resizeCanvas();
-  G.autoFitZoom();
-  G.updateStatus(S.violations);
-  G.renderViols();
-  G.markComplianceStale();
-  if (!nothingCleared(report)) G.autosave();
+  resizeCanvas();
+  autoFitZoom();
+  T.updateStatus(S.violations);
+  T.renderViols();
+  T.markComplianceStale();
+  if (!nothingCleared(report)) autosave();
 }
 
 export function applyImageToHadrel(img: PlanSource, msg?: string, note = ''): void {
@@ -251,7 +242,7 @@ export async function applyFile(file: File): Promise<void> {
 export function loadPlan(input: HTMLInputElement): void {
   const file = input?.files?.[0];
   if (!file) return;
-  void G.applyFile(file);
+  void applyFile(file);
   // A second choice of the same file must still arrive as a change.
   try { input.value = ''; } catch { /* read-only in some engines */ }
 }
@@ -283,7 +274,7 @@ export async function applyHandedOverPlan(url: unknown): Promise<boolean> {
     console.warn('[fire] dorvane_prepared_plan load failed: the image does not decode');
     return false;
   }
-  G.applyImageToHadrel(img, PREPARED_PLAN_TEXT);
+  applyImageToHadrel(img, PREPARED_PLAN_TEXT);
   return true;
 }
 
@@ -307,6 +298,6 @@ export function attachDropHandlers(outer: HTMLElement): void {
     const o = overlay();
     if (o) o.style.display = 'none';
     const file = e.dataTransfer?.files?.[0];
-    if (file && isPlanFile(file)) void G.applyFile(file);
+    if (file && isPlanFile(file)) void applyFile(file);
   });
 }

@@ -2,8 +2,8 @@
 // when automatic placement is asked for before any exit door is marked.
 import { qvAlert } from '../qv-modal';
 import { setText, show } from './dom';
-import { G } from './globals';
 import { AP, byId } from './state';
+import { T } from './ops';
 
 let barTimer: ReturnType<typeof setInterval> | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -51,13 +51,13 @@ export function _showExtdoorWarning(): void {
 export function closeExtdoorWarning(proceed: boolean): void {
   show('extdoorWarningPopup', false);
   if (!proceed) return;
-  G.showDetectingPopup('Calculating optimal device positions…');
+  showDetectingPopup('Calculating optimal device positions…');
   setDetectingTitle('Placing Devices');
   setTimeout(() => {
     void Promise.resolve()
-      .then(() => G._runAutoPlaceDevices(AP.forceWireless))
+      .then(() => T._runAutoPlaceDevices(AP.forceWireless))
       .catch((e: unknown) => {
-        G.hideDetectingPopup();
+        hideDetectingPopup();
         setDetectingTitle('Detecting Rooms');
         AP.preview = [];
         AP.skipped = [];

@@ -3,22 +3,17 @@
 // image and room-map hooks of the writer and the reader.
 import { WL_RADIO, WL_RANGE_M, type PlanImage } from '../../common/fire';
 import {
-  HEADER_KEYS, type FloorWriteHooks, type LcLike, type PmLike, type ProjectHeader, type ProjectInput, type RatesSnapshot,
-  type RoomMapReader,
+  buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
 } from '../../common/project';
-import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap, type RoomMask } from '../../common/rooms';
-import { floorIdCounter } from './floors';
-import { G } from './globals';
+import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
+import { _snapshotFloorState, floorIdCounter, storeLiveFloor } from './floors';
 import type { WallCachedImage } from './renderer';
 import { byId, S } from './state';
+import { T } from './ops';
+import { qvOvSnapshot } from './overlays';
+import { pageModules as pricing } from './pageModules';
+import { maskCanvas } from './roomLookup';
 
-/** Page globals that other features own (Configure & Price, the loop calculator, pricing). */
-export interface PricingGlobals {
-  PM?: (PmLike & Record<string, unknown>) | null;
-  LC?: (LcLike & Record<string, unknown>) | null;
-  WL_PRICING?: boolean | null;
-}
-export const pricing = globalThis as unknown as PricingGlobals;
 
 // ---------------------------------------------------------------------------------------------
 // Plan images
@@ -58,21 +53,9 @@ export function _imgToDataURL(img: unknown, w: number, h: number): string | null
 }
 
 export const WRITE_HOOKS: FloorWriteHooks<PlanImage> = {
-  imageToDataUrl: (img, w, h) => G._imgToDataURL(img, w, h),
+  imageToDataUrl: (img, w, h) => _imgToDataURL(img, w, h),
   encodeRoomMap: (map, w, h) => _encodeRoomMap(map, w, h),
 };
-
-/** A room mask as the page draws it: a canvas, opaque white where the room is. */
-export function maskCanvas(m: RoomMask | null): HTMLCanvasElement | null {
-  if (!m || !m.width || !m.height) return null;
-  const c = document.createElement('canvas');
-  c.width = m.width;
-  c.height = m.height;
-  const x = c.getContext('2d');
-  if (!x) return null;
-  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
-  return c;
-}
 
 export const ROOM_READER: RoomMapReader<HTMLCanvasElement> = {
   decodeRoomMap: (enc, w, h) => _decodeRoomMap(enc, w, h),
@@ -119,18 +102,25 @@ export function _applyProjectHeader(h: ProjectHeader): void {
 // The record
 
 /** Whether any floor, or the live floor, has a plan image. */
-export function anyPlanLoaded(): boolean {
-  return !!S.bgImg || S.floors.some((f) => !!f.state?.bgImg);
+const fieldText = (id: string) => ((byId<HTMLInputElement>(id)?.value ?? '') as string).trim();
+
+export function _jobsProjectFields(): { customerContact: { name: string; email: string; phone: string }; billingAddress: string; validityDays: string; jobs: unknown } {
+  return {
+    customerContact: { name: fieldText('quoteContactName'), email: fieldText('quoteContactEmail'), phone: fieldText('quoteContactPhone') },
+    billingAddress: fieldText('quoteBillingAddr'),
+    validityDays: fieldText('quoteValidityDays'),
+    jobs: S.jobs ?? null,
+  };
 }
 
 /** The page's design as the writers take it; the caller has stored the live floor's snapshot. */
 export function projectInput(now: Date): ProjectInput<PlanImage, unknown> {
-  const jobs = G._jobsProjectFields();
+  const jobs = _jobsProjectFields();
   return {
     now,
     floors: S.floors,
     currentFloorId: S.currentFloorId,
-    liveState: S.floors.length ? null : G._snapshotFloorState(),
+    liveState: S.floors.length ? null : _snapshotFloorState(),
     nextFloorId: floorIdCounter(),
     pm: pricing.PM ?? null,
     lc: pricing.LC ?? null,
@@ -138,11 +128,17 @@ export function projectInput(now: Date): ProjectInput<PlanImage, unknown> {
     billingAddress: jobs.billingAddress,
     validityDays: jobs.validityDays,
     jobs: jobs.jobs && typeof jobs.jobs === 'object' ? (jobs.jobs as object) : null,
-    overlays: G.qvOvSnapshot(),
+    overlays: qvOvSnapshot(),
     header: _projectHeaderFields(),
     wlPricing: typeof pricing.WL_PRICING === 'boolean' ? pricing.WL_PRICING : null,
-    rates: G._ratesSnapshot() as RatesSnapshot,
+    rates: T._ratesSnapshot() as RatesSnapshot,
     wlRadio: { ...WL_RADIO },
     wlRangeM: WL_RANGE_M,
   };
+}
+
+/** The autosave's record of the whole design, the live floor stored first. */
+export function autosaveRecord(): WriteResult<AutosaveRecord> {
+  storeLiveFloor();
+  return buildAutosaveRecord(projectInput(new Date()), WRITE_HOOKS);
 }

@@ -9,14 +9,25 @@ import {
   type DecodedImage, type LcSnapshot, type PmSnapshot, type ProjectReadResult, type ProjectRecord, type RatesPatch,
 } from '../../common/project';
 import { qvAlert } from '../qv-modal';
-import { autosaveMark, clearAutosaveAfterSave, pauseAutosave, resumeAutosave } from './autosave';
+import { autosaveMark, clearAutosave, clearAutosaveAfterSave, pauseAutosave, resumeAutosave } from './autosave';
 import { setNotice, show, type NoticeLook } from './dom';
-import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, hasPageOp, pageCall, storeLiveFloor } from './floors';
-import { G } from './globals';
-import { _findOrphanedDevices } from './orphans';
-import { _applyProjectHeader, anyPlanLoaded, pricing, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
-import { byId, flags, S } from './state';
+import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, _updateEmptyFloorOverlay, storeLiveFloor } from './floors';
+import { _findOrphanedDevices, _updateOrphanNotice } from './orphans';
+import { _applyProjectHeader, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
+import { anyPlanLoaded, byId, flags, S } from './state';
 import { polygonCanvas } from '../pageRaster';
+import { recomputeEscapeRoutes } from './escape';
+import { syncUndoBtn } from './editHooks';
+import { T } from './ops';
+import { _qvOvLoadReset, qvOvApply } from './overlays';
+import { _loadImageAsync } from './planImport';
+import { applyZoom, autoFitZoom, invalidateSceneCache, redraw, resizeCanvas } from './renderer';
+import { wfUnlockAll } from './workflow';
+import { pageModules } from './pageModules';
+import { _rebuildAllSplitMasks } from './zones';
+import { _renderFzPlanViews } from './zonePlans';
+import { _updateLockButtons } from './roomFlow';
+import { _flagLargeRooms } from './roomLookup';
 
 // ---------------------------------------------------------------------------------------------
 // Saving
@@ -28,7 +39,7 @@ interface PendingSave {
 const pendingSaves: PendingSave[] = [];
 
 /** The host's bridge is there only when the page runs in the application. */
-const inHost = (): boolean => !!(globalThis as unknown as { qvShell?: unknown }).qvShell;
+const inHost = (): boolean => !!pageModules.qvShell;
 
 /**
  * The host's word on a project download: the save dialog wrote the file, or was cancelled. The
@@ -73,7 +84,7 @@ export async function saveProjectFile(): Promise<boolean> {
     await qvAlert(res.message);
     return false;
   }
-  const cust = (globalThis as unknown as { CUST?: { capture?: (why: string) => unknown } }).CUST;
+  const cust = pageModules.CUST;
   if (cust && typeof cust.capture === 'function') {
     try { cust.capture('save'); } catch (e) { console.warn('[fire] customer capture failed:', e); }
   }
@@ -90,12 +101,12 @@ export async function saveProjectFile(): Promise<boolean> {
 const RESET_RATES: RatesPatch = { materials: 24, labour: 65, secondFix: 35, facp: 500, commission: 40 };
 
 export function _pmLcSnapshot(): { pm: PmSnapshot | null; lc: LcSnapshot | null } {
-  return pmLcSnapshotOf(pricing.PM ?? null, pricing.LC ?? null);
+  return pmLcSnapshotOf(pageModules.PM ?? null, pageModules.LC ?? null);
 }
 
 export function _resetPMState(): void {
-  pricing.PM = null;
-  G._applyRates(RESET_RATES);
+  pageModules.PM = null;
+  T._applyRates(RESET_RATES);
   for (const id of ['costBody', 'costBody2']) {
     const el = byId(id);
     if (el) { el.style.display = 'none'; el.replaceChildren(); }
@@ -103,7 +114,7 @@ export function _resetPMState(): void {
   byId('loopCalcBody')?.replaceChildren();
   const btn = byId<HTMLButtonElement>('loopCalcBtn');
   if (btn) { btn.disabled = true; btn.style.opacity = '0.45'; }
-  const lc = pricing.LC;
+  const lc = pageModules.LC;
   if (lc && typeof lc === 'object') {
     lc.loopDevices = [];
     lc.selectedPanel = null;
@@ -113,7 +124,7 @@ export function _resetPMState(): void {
 
 export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): void {
   if (!pm) return;
-  pricing.PM = {
+  pageModules.PM = {
     selectedPanel: pm.selectedPanel ? { ...pm.selectedPanel } : null,
     protocol: pm.protocol,
     deviceSelections: { ...pm.deviceSelections },
@@ -122,8 +133,8 @@ export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): v
     bomRows: pm.bomRows.map((b) => ({ ...b })),
   };
   if (lc) {
-    const cur = pricing.LC && typeof pricing.LC === 'object' ? pricing.LC : {};
-    pricing.LC = Object.assign(cur, {
+    const cur = pageModules.LC && typeof pageModules.LC === 'object' ? pageModules.LC : {};
+    pageModules.LC = Object.assign(cur, {
       numLoops: lc.numLoops,
       locked: lc.locked,
       selectedPanel: lc.selectedPanel ? { ...lc.selectedPanel } : null,
@@ -132,7 +143,7 @@ export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): v
   }
   if (pm.bomRows.length) {
     show('costBody2', true);
-    pageCall('pmGenerateBOM', true);
+    T.pmGenerateBOM(true);
   }
   if (lc?.locked) {
     const body = byId('loopCalcBody');
@@ -183,7 +194,7 @@ type Decoded = { image: DecodedImage<HTMLImageElement> | null; imageOrig: Decode
 
 async function decode(url: string | null): Promise<DecodedImage<HTMLImageElement> | null> {
   if (!url) return null;
-  const img = await G._loadImageAsync(url);
+  const img = await _loadImageAsync(url);
   return img ? { img, w: img.naturalWidth, h: img.naturalHeight } : null;
 }
 
@@ -245,22 +256,22 @@ function floorOf(rec: ProjectRecord, i: number, plans: Decoded): FireFloor {
 
 /** The project-wide part of a load: price configuration, overlays, fields, rates, Jobs, radio. */
 function applyProjectWide(rec: ProjectRecord, seq: number): void {
-  G._resetPMState();
+  _resetPMState();
   try {
-    G.qvOvApply(rec.overlays ?? {});
+    qvOvApply(rec.overlays ?? {});
     // Without saved switches the coverage and escape overlays start off.
-    if (!rec.overlays) G._qvOvLoadReset();
+    if (!rec.overlays) _qvOvLoadReset();
   } catch (e) {
     console.warn('[overlays]', e);
   }
   show('dropHint', false);
   _applyProjectHeader(rec);
-  pricing.WL_PRICING = rec.wlPricing;
-  if (rec.rates) G._applyRates(rec.rates);
-  G._jobsRestoreProjectFields({ customerContact: rec.customerContact, billingAddress: rec.billingAddress, validityDays: rec.validityDays, jobs: rec.jobs });
+  pageModules.WL_PRICING = rec.wlPricing;
+  if (rec.rates) T._applyRates(rec.rates);
+  T._jobsRestoreProjectFields({ customerContact: rec.customerContact, billingAddress: rec.billingAddress, validityDays: rec.validityDays, jobs: rec.jobs });
   if (rec.wlRadio) Object.assign(WL_RADIO, rec.wlRadio);
   if (rec.wlRangeM !== null) setWlRangeM(rec.wlRangeM);
-  setTimeout(() => { if (seq === loadSeq) G._restorePMState(rec.pm, rec.lc); }, 100);
+  setTimeout(() => { if (seq === loadSeq) _restorePMState(rec.pm, rec.lc); }, 100);
 }
 
 /** What belonged to the previous design on the page rather than to a floor. */
@@ -293,13 +304,13 @@ function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: Lo
   S.fvNextId = rec.voidNextIds.fv;
   syncDeviceIdCounters(S);
   S._scaleConfirmed = rec.scaleConfirmed;
-  G.wfUnlockAll();
+  wfUnlockAll();
   show('roomCountCard', false);
   const fill = byId('fillRoomsBtn');
   if (fill) { fill.classList.remove('active'); fill.textContent = '◼ Fill Rooms'; }
-  G._updateEmptyFloorOverlay();
+  _updateEmptyFloorOverlay();
   // The previous design's copy goes once the new design is in place (the file holds it now).
-  if (!opts.fromAutosave) G.clearAutosave();
+  if (!opts.fromAutosave) clearAutosave();
   if (rec.format === 3) finishFloors(rec, seq);
   else restoreSingleFloor(rec, seq);
 }
@@ -309,15 +320,15 @@ function finishFloors(rec: ProjectRecord, seq: number): void {
   S.loadedDeviceIds = null;
   const finish = () => {
     if (seq !== loadSeq) return;
-    G._flagLargeRooms();
-    pageCall('_rebuildAllSplitMasks');
-    G.populateRoomList();
+    _flagLargeRooms();
+    _rebuildAllSplitMasks();
+    T.populateRoomList();
     byId('roomListPanel')?.classList.add('collapsed');
-    G.invalidateSceneCache();
-    G.redraw();
+    invalidateSceneCache();
+    redraw();
     setNotice(projectLoadedMessage(rec), 'done');
     resumeAutosave(0, stillLatest(seq));
-    G.autoFitZoom();
+    autoFitZoom();
   };
   if (!S.rooms.length) {
     finish();
@@ -333,30 +344,30 @@ function finishFloors(rec: ProjectRecord, seq: number): void {
 
 /** Format 2 (and the older single-floor autosave): rooms are always flooded again. */
 function restoreSingleFloor(rec: ProjectRecord, seq: number): void {
-  G.syncUndoBtn();
-  G.applyZoom(Math.round(S.zoom * 100));
-  G.populateRoomList();
+  syncUndoBtn();
+  applyZoom(Math.round(S.zoom * 100));
+  T.populateRoomList();
   byId('sec-rooms')?.classList.add('collapsed');
   setNotice(projectRestoringMessage(rec), 'working');
   for (const r of S.rooms) if (r.labelOffset) S._savedLabelOffsets[r.id] = { ...r.labelOffset };
-  G.resizeCanvas();
+  resizeCanvas();
   setTimeout(() => { if (seq === loadSeq) roomsPhase(rec, seq); }, 100);
 }
 
 function roomsPhase(rec: ProjectRecord, seq: number): void {
   S.loadedDeviceIds = new Set(S.devices.map((d) => d.id));
   for (const sec of document.querySelectorAll('.lp-sec')) sec.classList.add('collapsed');
-  pageCall('_renderFzPlanViews');
+  _renderFzPlanViews();
   const common = () => {
     resumeAutosave(3000, stillLatest(seq));
-    G.autoFitZoom();
-    G.recomputeEscapeRoutes();
+    autoFitZoom();
+    recomputeEscapeRoutes();
     storeLiveFloor();
   };
   if (!S.rooms.length) {
-    G.markComplianceStale();
-    G.renderViols();
-    G.updateStatus(S.violations);
+    T.markComplianceStale();
+    T.renderViols();
+    T.updateStatus(S.violations);
     setNotice(projectLoadedMessage(rec), 'done');
     common();
     return;
@@ -368,27 +379,35 @@ function roomsPhase(rec: ProjectRecord, seq: number): void {
       S._roomsConfirmed = true;
       const rc = byId<HTMLButtonElement>('roomCountBtn');
       if (rc) { rc.disabled = true; rc.style.opacity = '0.5'; rc.textContent = '◈ Room Count ✓'; }
-      pageCall('_updateLockButtons');
-      G._flagLargeRooms();
-      pageCall('_rebuildAllSplitMasks');
+      _updateLockButtons();
+      _flagLargeRooms();
+      _rebuildAllSplitMasks();
       S.violations = [];
       S.checkedOnce = false;
-      G.markComplianceStale();
-      G.renderViols();
-      G.updateStatus(S.violations);
-      G.populateRoomList();
-      G.redraw();
+      T.markComplianceStale();
+      T.renderViols();
+      T.updateStatus(S.violations);
+      T.populateRoomList();
+      redraw();
       setNotice(projectLoadedMessage(rec), 'done');
       common();
       if (S.devices.length && S.roomMap) _findOrphanedDevices();
       else S._orphanedDeviceIds = new Set();
-      G._updateOrphanNotice();
+      _updateOrphanNotice();
       byId('roomListPanel')?.classList.add('collapsed');
       _syncFillButton();
     } catch (e) {
       console.warn('[fire] rooms phase failed:', e);
     }
   };
-  if (hasPageOp('rebuildRoomMasks')) _rebuildLiveRooms(done);
-  else done();
+  _rebuildLiveRooms(done);
+}
+
+export function doAutoRestore(): void {
+  show('restoreBanner', false);
+  const rec = flags._pendingRestore;
+  if (!rec) return;
+  flags._pendingRestore = null;
+  // The copy stays stored: the restored design is still unsaved work until it is saved or edited.
+  void loadFromProjectObject(rec, { fromAutosave: true });
 }

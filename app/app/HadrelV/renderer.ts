@@ -1,15 +1,12 @@
 // The plan renderer: the canvas holds the plan at its native pixels and only its displayed size
 // follows the zoom; `redraw` paints every layer in a fixed order; pointer-driven repaints are
 // held to one per display frame, and rubber-band previews replay a cached scene.
-import { RULES, type FireDevice } from '../../common/fire';
+import type { FireDevice } from '../../common/fire';
 import {
-  centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, SMALL_MASK_SIDE, viewSize, WALL_THRESH,
-  wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
+  centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, WALL_THRESH, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
 } from '../../common/plan';
-import { covCaches } from './coverage';
-import { dropEscapeWallBuf } from './escape';
-import { G } from './globals';
-import { AP, byId, canvas, ctx, flags, inner, outer, S } from './state';
+import { covCaches, dropEscapeWallBuf } from './planRasters';
+import { byId, canvas, ctx, flags, inner, outer, S } from './state';
 
 /** A plan image that carries the wall bitmap built at import. */
 export interface WallCachedImage {
@@ -43,8 +40,8 @@ export function resizeCanvas(): void {
     inner.style.width = `${v.w}px`;
     inner.style.height = `${v.h}px`;
   }
-  G.applyZoomTransform();
-  G.redraw();
+  applyZoomTransform();
+  redraw();
 }
 
 export function applyZoom(percent: unknown): void {
@@ -55,7 +52,7 @@ export function applyZoom(percent: unknown): void {
   if (slider) slider.value = String(Math.round(z * 100));
   const lbl = byId('zoomVal');
   if (lbl) lbl.textContent = zoomPercentText(z);
-  G.applyZoomTransform();
+  applyZoomTransform();
 }
 
 export function applyZoomTransform(): void {
@@ -75,8 +72,8 @@ export function autoFitZoom(): void {
   if (!hasPlan()) return;
   // Measure the view without the scroll bars that the previous zoom may have caused.
   for (const el of [canvas, inner]) { el.style.width = '0px'; el.style.height = '0px'; }
-  G.applyZoom(fitZoomPercent(outer.clientWidth, outer.clientHeight, S.bgNatW, S.bgNatH));
-  G.applyZoomTransform();
+  applyZoom(fitZoomPercent(outer.clientWidth, outer.clientHeight, S.bgNatW, S.bgNatH));
+  applyZoomTransform();
   outer.scrollLeft = centredScroll(outer.scrollWidth, outer.clientWidth);
   outer.scrollTop = centredScroll(outer.scrollHeight, outer.clientHeight);
 }
@@ -89,7 +86,7 @@ export function rafRedraw(): void {
   flags._rafPending = true;
   requestAnimationFrame(() => {
     flags._rafPending = false;
-    G.redraw();
+    redraw();
   });
 }
 
@@ -108,7 +105,7 @@ export function _buildSceneCache(): void {
   const keep = flags._showLivePreview;
   flags._showLivePreview = false;
   try {
-    G.redraw();
+    redraw();
   } finally {
     flags._showLivePreview = keep;
   }
@@ -174,6 +171,19 @@ export function buildWallBitmap(img: CanvasImageSource, natW: number, natH: numb
   return { data: wallMaskFromRgba(px, m.w, m.h, WALL_THRESH), w: m.w, h: m.h, sc: m.sc };
 }
 
+/** Builds the reduced wall bitmap once, at import, and keeps it on the image. */
+export function _preExtractWallCache(img: (HTMLImageElement | HTMLCanvasElement | ImageBitmap) & WallCachedImage): void {
+  try {
+    const b = buildWallBitmap(img, img.width, img.height, LOS_MASK_SIDE);
+    img._wallCache = b.data;
+    img._wallCacheW = b.w;
+    img._wallCacheH = b.h;
+    img._wallCacheSc = b.sc;
+  } catch (e) {
+    console.warn('[fire] wall bitmap at import failed:', e);
+  }
+}
+
 /**
  * Makes sure of the line-of-sight wall mask: adopts the plan's own bitmap when allowed, else builds
  * it. False when there is no plan or its pixels cannot be read (logged with `logText`).
@@ -205,30 +215,25 @@ export function _ensureLosWallCache(longSide: number = LOS_MASK_SIDE, adopt = tr
 }
 
 // ---------------------------------------------------------------------------------------------
-// The full repaint
+// The full repaint: the scene's layers in order, installed by the entry module
 
-const COVERAGE_FLAGS = ['showCovSmoke', 'showCovHeat', 'showCovBeam', 'showBeamLOS', 'showCovSound65', 'showCovSound75', 'showCovStrobe'] as const;
-
-function drawEmptyBackground(): void {
-  ctx.fillStyle = '#050E0D';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.strokeStyle = 'rgba(255,255,255,0.03)';
-  ctx.lineWidth = 1;
-  ctx.beginPath();
-  for (let x = 0; x <= canvas.width; x += 40) { ctx.moveTo(x + 0.5, 0); ctx.lineTo(x + 0.5, canvas.height); }
-  for (let y = 0; y <= canvas.height; y += 40) { ctx.moveTo(0, y + 0.5); ctx.lineTo(canvas.width, y + 0.5); }
-  ctx.stroke();
+/** One layer of the plan scene: drawn in table order whenever `when` holds (always without it). */
+export interface SceneLayer {
+  readonly name: string;
+  readonly when?: () => boolean;
+  readonly draw: () => void;
+  /** A layer drawn by another module: a failure is logged and the repaint goes on. */
+  readonly guarded?: boolean;
 }
 
-// The plan fills the canvas, so copying it in replaces the last frame without clearing first: one
-// pass over the pixels instead of two. An image still loading would copy in nothing.
-function planCopyable(): boolean {
-  const img = S.bgImg as unknown;
-  return !(img instanceof HTMLImageElement) || (img.complete && img.naturalWidth > 0);
+let scene: readonly SceneLayer[] = [];
+
+export function installScene(layers: readonly SceneLayer[]): void {
+  scene = layers;
 }
 
 /** Replaces the whole canvas with the image at (0, 0): clearing and drawing in one pass. */
-function copyIn(img: CanvasImageSource): void {
+export function copyIn(img: CanvasImageSource): void {
   ctx.globalCompositeOperation = 'copy';
   try {
     ctx.drawImage(img, 0, 0);
@@ -240,107 +245,19 @@ function copyIn(img: CanvasImageSource): void {
   }
 }
 
-function clipToOutline(): boolean {
-  if (!S.buildingConfirmed || S.buildingPoly.length < 3) return false;
-  ctx.save();
-  ctx.beginPath();
-  S.buildingPoly.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
-  ctx.closePath();
-  ctx.clip();
-  return true;
-}
-
-/** Which floor-layer devices are drawn, by the overlay switches and the zone plan views. */
-function floorDeviceShown(d: FireDevice): boolean {
-  const row = RULES[d.type as keyof typeof RULES];
-  if (!row) return false;
-  if (row.wireless) return S.showWirelessDevices;
-  if (d.type === 'youarehere') {
-    if (!S.showFireZones) return false;
-    if (S._pdfActiveYAH !== null) return d.id === S._pdfActiveYAH;
-    if (S._activeFzPlanId !== null) return d.id === S._activeFzPlanId;
-    return true;
-  }
-  if (d.type === 'extdoor') return true;
-  return S.showFireDevices;
-}
-
-function guarded(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.warn(`[fire] ${name} failed:`, e);
-  }
-}
-
 export function redraw(): void {
   _sceneCacheValid = false;
   if (hasPlan() && (canvas.width !== S.bgNatW || canvas.height !== S.bgNatH)) {
     canvas.width = S.bgNatW;
     canvas.height = S.bgNatH;
   }
-  const copyPlan = hasPlan() && planCopyable();
-  if (!copyPlan) ctx.clearRect(0, 0, canvas.width, canvas.height);
-  const g = G as unknown as Record<string, unknown>;
-  if (typeof g.pmRefreshWirelessPalette === 'function') guarded('pmRefreshWirelessPalette', () => (g.pmRefreshWirelessPalette as () => void)());
-
-  // 2. Background
-  if (copyPlan) copyIn(S.bgImg as unknown as CanvasImageSource);
-  else if (hasPlan()) ctx.drawImage(S.bgImg as unknown as CanvasImageSource, 0, 0);
-  else drawEmptyBackground();
-
-  // 3. Room outlines
-  if (S.showRooms && S.rooms.length) for (const r of S.rooms) G.drawRoomOutline(r, !S.roomActive.has(r.id));
-
-  // 4. Screen-only layers
-  const capturing = S._pdfCapturing || flags.__qvOvCapturing;
-  if (!capturing) {
-    const xref = g.QV_XREF as { draw?: (...a: unknown[]) => void } | undefined;
-    const comms = g.QV_COMMS as { draw?: (...a: unknown[]) => void } | undefined;
-    if (hasPlan() && typeof xref?.draw === 'function') guarded('QV_XREF.draw', () => xref.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH));
-    if (hasPlan() && typeof comms?.draw === 'function') guarded('QV_COMMS.draw', () => comms.draw!(ctx));
-    if (S.showRoomLabels && S.rooms.length) G._qvDrawRoomLabels();
-  }
-
-  // 5. Void-layer shading
-  if (S.activeLayer !== 'floor' && S.rooms.length && S.showRooms) G._drawVoidShading();
-  // 6-8. Escape routes, the hand-drawn room in progress, radio overlays
-  G.drawEscapeRouteOverlay();
-  G.drawManualRoomPoly();
-  G.drawWlRangeOverlay();
-
-  // 9. Coverage
-  if (COVERAGE_FLAGS.some((f) => S[f])) {
-    if (S.activeLayer === 'floor') {
-      const clipped = clipToOutline();
-      if (G._ensureLosWallCache(LOS_MASK_SIDE, true, 'Wall cache build failed:')) {
-        for (const d of S.devices) if (d !== S.dragDev) G._drawDeviceCoverage(d);
-      }
-      if (clipped) ctx.restore();
-    } else if (G._ensureLosWallCache(SMALL_MASK_SIDE, false, null)) {
-      for (const d of S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices) G._drawVoidCoverage(d);
+  for (const layer of scene) {
+    if (layer.when && !layer.when()) continue;
+    if (!layer.guarded) { layer.draw(); continue; }
+    try {
+      layer.draw();
+    } catch (e) {
+      console.warn(`[fire] ${layer.name} failed:`, e);
     }
   }
-
-  // 10-11. Findings and the highlighted room
-  if (S.showViol) G._drawViolationLines();
-  if (S._highlightRoom !== null && Date.now() < S._highlightRoomExpiry) G._drawHighlightedRoom();
-
-  // 12. Devices, with the lookups of their labels built and their pictures made before the pass
-  const shown = S.activeLayer === 'floor'
-    ? S.devices.filter(floorDeviceShown)
-    : [...S.devices.filter((d) => d.type === 'extdoor'), ...(S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices)];
-  G._beginDeviceFrame(shown);
-  for (const d of shown) G.drawDev(d);
-
-  // 13-20. Previews, outline, zones, measurement, flashes, wall preview, legend
-  if (AP.active && AP.preview.length) G._drawAutoPlacePreview();
-  if (S.suggestedMCPs.length) G.drawSuggestedMCPs();
-  G.drawBuildingPoly();
-  G.drawFireZones();
-  if (S.measurePtA) G.drawMeasureLine();
-  if (S._flashOrphans && S._orphanedDeviceIds.size) G._drawOrphanFlash();
-  G.drawWallPreview();
-  if (hasPlan() && S._scaleConfirmed && S.scale) G.drawScaleLegend();
-  G._endDeviceFrame();
 }

@@ -5,11 +5,15 @@
 import { clearRooms, confirmedText, confirmRooms, lockedText, lockRooms, paintRoomMap, type RoomFlowState } from '../../common/rooms/flow';
 import { qvAlert } from '../qv-modal';
 import { setNotice, show } from './dom';
-import { G } from './globals';
-import { maskCanvas } from './projectData';
-import { byId, canvas, S } from './state';
-import { _seedModeOff } from './tools';
+import { byId, canvas, flags, S } from './state';
+import { _seedModeOff } from './mode';
 import { afterIdChange } from './roomList';
+import { autosave } from './autosave';
+import { T } from './ops';
+import { invalidateCovCache, invalidateWallCache, redraw } from './renderer';
+import { toggleWallDrawMode } from './walls';
+import { wfAdvanceAccordion, wfUnlock } from './workflow';
+import { _flagLargeRooms, maskCanvas } from './roomLookup';
 
 const flow = () => S as unknown as RoomFlowState;
 
@@ -78,10 +82,10 @@ export function setWallSensitivity(el?: { value?: string } | null): void {
   const input = el && typeof el.value === 'string' ? el : byId<HTMLInputElement>('wallSensSlider');
   const raw = Math.round(Number(input?.value));
   const v = Number.isFinite(raw) ? Math.min(98, Math.max(70, raw)) : 94;
-  (globalThis as unknown as { WALL_THRESH_VAL: number }).WALL_THRESH_VAL = v / 100;
+  flags.WALL_THRESH_VAL = v / 100;
   const shown = byId('wallSensVal');
   if (shown) shown.textContent = `${v}%`;
-  G.invalidateWallCache();
+  invalidateWallCache();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -97,13 +101,13 @@ export function lockDetectedRooms(): void {
   }
   if (S.rooms.some((r, i) => r.id !== before[i])) {
     afterIdChange(new Map(before.map((id, i) => [id, i])));
-    G.populateRoomList();
+    T.populateRoomList();
   }
   setRoomCountButton(true);
   _updateLockButtons();
   show('overflowCheckNotice', true);
   setNotice(lockedText(n), 'done');
-  G.redraw();
+  redraw();
 }
 
 let scratch: CanvasRenderingContext2D | null = null;
@@ -144,14 +148,14 @@ export function confirmAllRooms(): void {
   show('overflowCheckNotice', false);
   if (S.seedMode) toggleSeedMode();
   _updateLockButtons();
-  G.populateRoomList();
-  G.wfUnlock(3);
-  G.wfAdvanceAccordion('sec-rooms', 'sec-devices', 'rooms');
-  G.invalidateCovCache();
-  G.markComplianceStale();
-  G.redraw();
-  G.autosave();
-  G._flagLargeRooms();
+  T.populateRoomList();
+  wfUnlock(3);
+  wfAdvanceAccordion('sec-rooms', 'sec-devices', 'rooms');
+  invalidateCovCache();
+  T.markComplianceStale();
+  redraw();
+  autosave();
+  _flagLargeRooms();
   setNotice(confirmedText(S.rooms.length, plan.base, plan.seeded), 'done');
 }
 
@@ -162,18 +166,18 @@ function clearAllRooms(): void {
   setRoomCountButton(false);
   show('overflowCheckNotice', false);
   _updateLockButtons();
-  G.populateRoomList();
-  G.invalidateCovCache();
-  G.markComplianceStale();
-  G.redraw();
-  G.autosave();
+  T.populateRoomList();
+  invalidateCovCache();
+  T.markComplianceStale();
+  redraw();
+  autosave();
 }
 
 /** "🔓 Unlock & Clear": every room goes, Room Count is offered again and wall drawing is switched on. */
 export function unlockAndClearRooms(): void {
   clearAllRooms();
   setNotice('Rooms cleared. Use ✏ Draw Wall to fill any gaps, then re-run ◈ Room Count.', 'plain');
-  if (!S.wallDrawMode) G.toggleWallDrawMode();
+  if (!S.wallDrawMode) toggleWallDrawMode();
 }
 
 /** "✕ Clear & Start Over": every room goes and Room Count is offered again. */

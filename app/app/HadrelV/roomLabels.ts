@@ -2,9 +2,10 @@
 // labels ("R3 · Kitchen") drawn at a point inside each active room.
 import type { FireDevice, FireRoom, Point } from '../../common/fire';
 import { labelKey, roomLabelPoint } from '../../common/rooms/labels';
-import { HIGHLIGHT_CLEANUP_MS, HIGHLIGHT_MS } from './deviceEdits';
-import { G } from './globals';
+import { _highlightLoop, HIGHLIGHT_CLEANUP_MS, HIGHLIGHT_MS } from './deviceEdits';
 import { _qvRlCache, byId, ctx, S } from './state';
+import { redraw } from './renderer';
+import { pageModules } from './pageModules';
 
 // ---------------------------------------------------------------------------------------------
 // Device highlight
@@ -23,13 +24,13 @@ export function highlightDevice(deviceId: number): void {
   S._highlightActive = true;
   S._highlightIds = ids;
   S._highlightExpiry = Date.now() + HIGHLIGHT_MS;
-  G._highlightLoop();
+  _highlightLoop();
   // Only this highlight is ended here: a newer one (even of the same device) keeps its own time.
   setTimeout(() => {
     if (S._highlightIds !== ids) return;
     S._highlightActive = false;
     S._highlightIds = null;
-    G.redraw();
+    redraw();
   }, HIGHLIGHT_CLEANUP_MS);
   const all: FireDevice[] = [...S.devices, ...S.cvDevices, ...S.fvDevices];
   const d = all.find((v) => v.id === deviceId);
@@ -49,12 +50,10 @@ export function _qvRoomLabelPt(room: FireRoom): Point {
   return pt;
 }
 
-type NameHook = { nameOf?: (id: number) => unknown };
-type Fonts = { canvas?: (role: string, weight: number, px: number) => unknown };
 
 function roomName(id: number): string {
   try {
-    const n = (globalThis as unknown as { __qvRN?: NameHook }).__qvRN?.nameOf?.(id);
+    const n = pageModules.__qvRN?.nameOf?.(id);
     return typeof n === 'string' ? n : '';
   } catch {
     return '';
@@ -63,7 +62,7 @@ function roomName(id: number): string {
 
 function labelFont(px: number): string {
   try {
-    const f = (globalThis as unknown as { QV_FONTS?: Fonts }).QV_FONTS?.canvas?.('cond', 600, px);
+    const f = pageModules.QV_FONTS?.canvas?.('cond', 600, px);
     if (typeof f === 'string' && f) return f;
   } catch { /* the page's own font below */ }
   return `600 ${px}px "IBM Plex Sans Condensed", "Arial Narrow", sans-serif-condensed, sans-serif`;

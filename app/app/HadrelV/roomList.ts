@@ -10,9 +10,15 @@ import {
 import type { RoomIdTable } from '../../common/rooms';
 import { qvAlert, qvConfirm } from '../qv-modal';
 import { show } from './dom';
-import { G } from './globals';
-import { callPage, undoButtonHook } from './pageOps';
+import { undoButtonHook } from './editHooks';
 import { AP, byId, S } from './state';
+import { autosave } from './autosave';
+import { T } from './ops';
+import { redraw } from './renderer';
+import { getRoomAt } from './roomLookup';
+import { _rebuildAllSplitMasks } from './zones';
+import { openOntoModal } from './escape';
+import { refreshCounts } from './workflow';
 
 const edit = () => S as unknown as RoomEditState;
 
@@ -25,13 +31,13 @@ export function afterIdChange(table: RoomIdTable | null): void {
       return n === undefined ? [] : [{ ...k, roomId: n }];
     });
   }
-  callPage('_rebuildAllSplitMasks');
+  _rebuildAllSplitMasks();
 }
 
 function afterRoomEdit(): void {
-  G.populateRoomList();
-  G.markComplianceStale();
-  G.redraw();
+  T.populateRoomList();
+  T.markComplianceStale();
+  redraw();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -89,7 +95,7 @@ function buildRow(room: FireRoom): HTMLElement {
   const sleeping = S.sleepingRooms.has(id), unocc = S.unoccupiedRooms.has(id), onto = ontoTitle(id);
   const moon = control(`room-moon${sleeping ? ' lit' : ''}`, '🌙', sleepTitle(sleeping), () => toggleSleeping(id));
   const box = control(`room-box${unocc ? ' lit' : ''}`, '📦', unoccTitle(unocc), () => toggleUnoccupied(id));
-  const door = control(`room-door${onto.on ? ' lit' : ''}`, '🚪', onto.title, () => { callPage('openOntoModal', id); });
+  const door = control(`room-door${onto.on ? ' lit' : ''}`, '🚪', onto.title, () => { openOntoModal(id); });
   const merge = control('room-merge dim', '⊕', 'Merge room into another', () => openMergeModal(id));
   const del = control('room-del dim', '🗑', 'Delete this room', () => deleteRoom(id));
   const chk = el('input', 'room-chk');
@@ -125,8 +131,8 @@ function buildSounderRow(): void {
 /** The sounder output used by the sound checks, from the typed text. */
 export function setSounderDb(text: string): void {
   S.sounderDb = sounderDbFromText(text);
-  G.markComplianceStale();
-  G.redraw();
+  T.markComplianceStale();
+  redraw();
 }
 
 /** Rebuilds the room list from `rooms`, after the tidy-up; hidden while there are no rooms. */
@@ -176,22 +182,22 @@ export function toggleSleeping(id: number): void {
   const on = flip(S.sleepingRooms, id);
   const c = byId(`roomRow${id}`)?.querySelector('.room-moon') as HTMLElement | null;
   if (c) { c.classList.toggle('lit', on); c.title = sleepTitle(on); }
-  G.markComplianceStale();
-  G.redraw();
+  T.markComplianceStale();
+  redraw();
 }
 
 export function toggleUnoccupied(id: number): void {
   const on = flip(S.unoccupiedRooms, id);
   const c = byId(`roomRow${id}`)?.querySelector('.room-box') as HTMLElement | null;
   if (c) { c.classList.toggle('lit', on); c.title = unoccTitle(on); }
-  G.markComplianceStale();
-  G.redraw();
+  T.markComplianceStale();
+  redraw();
 }
 
 /** Selects or deselects one room; deselecting removes the floor devices that stand in it, after asking. */
 export async function toggleRoom(id: number): Promise<void> {
   if (S.roomActive.has(id)) {
-    const inside = S.devices.filter((d) => G.getRoomAt(d.x, d.y)?.id === id);
+    const inside = S.devices.filter((d) => getRoomAt(d.x, d.y)?.id === id);
     if (inside.length) {
       const n = inside.length;
       const ok = await qvConfirm(`Deselect R${id + 1}? The ${n} ${n === 1 ? 'device' : 'devices'} in it will be removed (Ctrl+Z puts them back).`, { okText: 'Deselect', danger: true });
@@ -199,11 +205,11 @@ export async function toggleRoom(id: number): Promise<void> {
       // The room may have changed while the question was open.
       if (!ok || !S.roomActive.has(id)) { if (chk) chk.checked = S.roomActive.has(id); return; }
       pushUndo(S, undoButtonHook());
-      const gone = new Set(S.devices.filter((d) => G.getRoomAt(d.x, d.y)?.id === id));
+      const gone = new Set(S.devices.filter((d) => getRoomAt(d.x, d.y)?.id === id));
       S.devices = S.devices.filter((d) => !gone.has(d));
       S.devSeq = highestDevNum(S.devices) + 1;
-      callPage('refreshCounts');
-      G.autosave();
+      refreshCounts();
+      autosave();
     }
     S.roomActive = new Set([...S.roomActive].filter((r) => r !== id));
   } else {
@@ -213,8 +219,8 @@ export async function toggleRoom(id: number): Promise<void> {
   byId(`roomRow${id}`)?.classList.toggle('off', !on);
   const chk = byId<HTMLInputElement>(`roomChk${id}`);
   if (chk) chk.checked = on;
-  G.redraw();
-  G.markComplianceStale();
+  redraw();
+  T.markComplianceStale();
 }
 
 export function selectAllRooms(): void {
@@ -246,7 +252,7 @@ export function highlightRoom(id: number): void {
   }
   if (before !== null) byId(`hlEye${before}`)?.classList.remove('lit');
   if (S._highlightRoom !== null) byId(`hlEye${S._highlightRoom}`)?.classList.add('lit');
-  G.redraw();
+  redraw();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -264,16 +270,16 @@ export function toggleRoomFill(): void {
   if (S.roomsFilled) assignFills(S.rooms, S.roomActive);
   else for (const r of S.rooms) { r.fillColour = null; r.fillBorder = null; }
   syncFillButton();
-  G.populateRoomList();
-  G.redraw();
+  T.populateRoomList();
+  redraw();
 }
 
 export function removeRoomColours(): void {
   S.roomsFilled = false;
   for (const r of S.rooms) { r.fillColour = null; r.fillBorder = null; }
   syncFillButton();
-  G.populateRoomList();
-  G.redraw();
+  T.populateRoomList();
+  redraw();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -284,10 +290,10 @@ export function deleteRoom(id: number): void {
   const table = deleteRoomIn(edit(), id);
   if (!table) return;
   afterIdChange(table);
-  G.populateRoomList();
-  G.markComplianceStale();
-  G.redraw();
-  G.autosave();
+  T.populateRoomList();
+  T.markComplianceStale();
+  redraw();
+  autosave();
 }
 
 export function closeMergeModal(): void {

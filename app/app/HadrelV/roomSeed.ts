@@ -3,11 +3,13 @@
 import { seedRoomIn, type SeedHooks, type SeedState } from '../../common/rooms/seed';
 import { workingSize, type RgbaImage } from '../../common/rooms';
 import { setNotice } from './dom';
-import { G } from './globals';
-import { callPage } from './pageOps';
-import { maskCanvas } from './projectData';
 import { S } from './state';
 import { planOverWhite } from '../pageRaster';
+import { T } from './ops';
+import { invalidateCovCache, redraw } from './renderer';
+import { _updateLockButtons } from './roomFlow';
+import { _rebuildAllSplitMasks } from './zones';
+import { _flagLargeRooms, maskCanvas } from './roomLookup';
 
 /** The plan drawn over white at the seeding raster's size (at most 1,400 pixels on its longer side). */
 export function reducedPlan(img: CanvasImageSource, natW: number, natH: number): RgbaImage {
@@ -16,18 +18,18 @@ export function reducedPlan(img: CanvasImageSource, natW: number, natH: number):
 }
 
 const SEED_HOOKS: SeedHooks = {
-  _updateLockButtons: () => { callPage('_updateLockButtons'); },
-  _flagLargeRooms: () => { callPage('_flagLargeRooms'); },
+  _updateLockButtons: () => { _updateLockButtons(); },
+  _flagLargeRooms: () => { _flagLargeRooms(); },
   populateRoomList: (_s, room) => {
     // The renderer draws canvases; the seed took map cells from other rooms, so split masks follow.
     (room as { mask: unknown }).mask = maskCanvas(room.mask);
-    callPage('_rebuildAllSplitMasks');
-    callPage('invalidateCovCache');
-    G.populateRoomList();
+    _rebuildAllSplitMasks();
+    invalidateCovCache();
+    T.populateRoomList();
   },
-  markComplianceStale: () => G.markComplianceStale(),
+  markComplianceStale: () => T.markComplianceStale(),
   setNotice: (text, look) => setNotice(text, look),
-  redraw: () => G.redraw(),
+  redraw: () => redraw(),
 };
 
 /**

@@ -3,33 +3,21 @@
 // this module feeds it the plan's pixels, turns its masks into canvases and shows its texts.
 import type { FireRoom as PageRoom } from '../../common/fire';
 import {
-  DETECTION_STARTED_UI, detectRoomsSteps, getRoomAt as roomAtPoint, rebuildRoomMasksSteps, WALL_THRESH_DEFAULT,
-  runInSlices, safeRoomPointXY as safePoint, snapToActiveRoom as snapPoint, usableOutline, workingSize,
+  DETECTION_STARTED_UI, detectRoomsSteps, rebuildRoomMasksSteps, WALL_THRESH_DEFAULT,
+  runInSlices, usableOutline, workingSize,
   type PlanPoint, type PlanRowReader, type RebuildHooks, type RebuildProgress, type RebuildState,
   type RoomDetectionHooks, type RoomDetectionReport, type RoomDetectionState, type RoomMask,
 } from '../../common/rooms';
 import { setNotice, setText, show } from './dom';
-import { G } from './globals';
-import { callPage } from './pageOps';
-import { maskCanvas } from './projectData';
-import { byId, S } from './state';
+import { byId, flags, S } from './state';
 import { planOverWhite } from '../pageRaster';
-
-// ---------------------------------------------------------------------------------------------
-// Lookups
-
-/** The selected room at a plan point: the room map decides wherever it holds a room. */
-export function getRoomAt(x: number, y: number): PageRoom | null {
-  return roomAtPoint(S, x, y);
-}
-
-export function snapToActiveRoom(x: number, y: number): PlanPoint {
-  return snapPoint(x, y);
-}
-
-export function safeRoomPointXY(x: number, y: number, roomId: number, clearance?: number): PlanPoint | null {
-  return safePoint(S, x, y, roomId, clearance);
-}
+import { recomputeEscapeRoutes } from './escape';
+import { T } from './ops';
+import { hideDetectingPopup, showDetectingPopup } from './popups';
+import { invalidateCovCache, redraw } from './renderer';
+import { _updateLockButtons } from './roomFlow';
+import { _rebuildAllSplitMasks } from './zones';
+import { maskCanvas } from './roomLookup';
 
 // ---------------------------------------------------------------------------------------------
 // Masks
@@ -113,23 +101,23 @@ function setRoomCountButton(disabled: boolean, text?: string): void {
 
 function detectionHooks(): RoomDetectionHooks {
   return {
-    invalidateCovCache: () => G.invalidateCovCache(),
+    invalidateCovCache: () => invalidateCovCache(),
     markRoomCountDone: (text) => setRoomCountButton(true, text),
-    _updateLockButtons: () => { callPage('_updateLockButtons'); },
+    _updateLockButtons: () => { _updateLockButtons(); },
     populateRoomList: () => {
       _canvasMasks();
-      callPage('_rebuildAllSplitMasks');
-      G.populateRoomList();
+      _rebuildAllSplitMasks();
+      T.populateRoomList();
     },
     showDetectionResult: (report) => {
       noticeLines(report);
       setText('sRooms', report.status);
       showRoomCountCard(report);
     },
-    hideDetectingPopup: () => G.hideDetectingPopup(),
-    redraw: () => G.redraw(),
-    markComplianceStale: () => G.markComplianceStale(),
-    recomputeEscapeRoutes: () => G.recomputeEscapeRoutes(),
+    hideDetectingPopup: () => hideDetectingPopup(),
+    redraw: () => redraw(),
+    markComplianceStale: () => T.markComplianceStale(),
+    recomputeEscapeRoutes: () => recomputeEscapeRoutes(),
   };
 }
 
@@ -144,7 +132,7 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
   detecting = true;
   setNotice(DETECTION_STARTED_UI.notice, 'working');
   byId('wallNotice')?.classList.remove('gap-warn');
-  G.showDetectingPopup(DETECTION_STARTED_UI.popup);
+  showDetectingPopup(DETECTION_STARTED_UI.popup);
   setText('sRooms', DETECTION_STARTED_UI.status);
   showRoomCountCard(null);
   return new Promise<void>((resolve) => {
@@ -156,7 +144,7 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
           await runInSlices(detectRoomsSteps(input, S as unknown as RoomDetectionState, detectionHooks()));
         } catch (e) {
           console.warn('[rooms] detection failed:', e);
-          G.hideDetectingPopup();
+          hideDetectingPopup();
           setNotice('');
           setText('sRooms', `${S.rooms.length} room${S.rooms.length === 1 ? '' : 's'}`);
           setRoomCountButton(false, '◈ Room Count');
@@ -169,9 +157,9 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
   });
 }
 
-/** Detection's wall threshold: the page global `WALL_THRESH_VAL` that the wall-sensitivity control sets. */
+/** Detection's wall threshold: the page flag `WALL_THRESH_VAL` that the wall-sensitivity control sets. */
 function wallThreshold(): number {
-  const v = (globalThis as unknown as { WALL_THRESH_VAL?: unknown }).WALL_THRESH_VAL;
+  const v: unknown = flags.WALL_THRESH_VAL;
   return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH_DEFAULT;
 }
 

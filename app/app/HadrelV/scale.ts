@@ -3,8 +3,12 @@
 import { isPositiveDistance, metresText, parseScaleText, pointDistance, pxToMetres, scaleFromMeasure, scaleRatioText } from '../../common/plan';
 import { roundHalfUp } from '../../common/units';
 import { setText, show } from './dom';
-import { G } from './globals';
 import { __qvScaleSet, byId, ctx, currentFloorKey, S } from './state';
+import { autosave } from './autosave';
+import { T } from './ops';
+import { invalidateCovCache, redraw } from './renderer';
+import { setMode } from './mode';
+import { wfAdvanceAccordion, wfUnlock } from './workflow';
 
 const AMBER = '#F5A623';
 
@@ -16,7 +20,7 @@ function showScaleEverywhere(): void {
   const t = scaleRatioText(S.scale);
   setText('sScale', t);
   setText('scaleTag', t);
-  G.updateScaleBadge();
+  updateScaleBadge();
 }
 
 export function updateScaleBadge(): void {
@@ -26,11 +30,11 @@ export function updateScaleBadge(): void {
 /** What a confirmed scale opens, shared by both ways of setting it. */
 function afterScaleSet(): void {
   S._scaleConfirmed = true;
-  G.wfUnlock(S.wfStep);
+  wfUnlock(S.wfStep);
   S._overlayWallBuf = null;
   S._overlayWallBufW = 0;
   S._overlayWallBufH = 0;
-  G.invalidateCovCache();
+  invalidateCovCache();
   showScaleEverywhere();
   const rc = byId<HTMLButtonElement>('roomCountBtn');
   if (rc) rc.disabled = S.lockedRooms.length > 0;
@@ -80,8 +84,8 @@ export function measureClick(x: number, y: number): void {
   } else {
     S.measurePtB = { x, y };
   }
-  G.updateMeasureUI();
-  G.redraw();
+  updateMeasureUI();
+  redraw();
 }
 
 /** The pointer label's text while measuring. */
@@ -92,8 +96,8 @@ export function measureHoverText(): string {
 }
 
 export function toggleMeasureMode(): void {
-  if (S.mode === 'measure') G.cancelMeasure();
-  else G.setMode('measure');
+  if (S.mode === 'measure') cancelMeasure();
+  else setMode('measure');
 }
 
 export function validateMeasureInput(): void {
@@ -112,16 +116,16 @@ function resetMeasure(): void {
 
 export function clearMeasure(): void {
   resetMeasure();
-  G.updateMeasureUI();
-  G.redraw();
+  updateMeasureUI();
+  redraw();
 }
 
 export function cancelMeasure(): void {
   resetMeasure();
   show('cursorLbl', false);
-  G.setMode(S.bgImg ? 'place' : 'move');
-  G.updateMeasureUI();
-  G.redraw();
+  setMode(S.bgImg ? 'place' : 'move');
+  updateMeasureUI();
+  redraw();
 }
 
 export function applyMeasureScale(): void {
@@ -143,11 +147,11 @@ export function applyMeasureScale(): void {
   }
   S.measurePtA = null;
   S.measurePtB = null;
-  G.setMode('place');
-  G.wfUnlock(3);
-  G.wfAdvanceAccordion('sec-view', 'sec-rooms', 'scale');
-  G.markComplianceStale();
-  G.redraw();
+  setMode('place');
+  wfUnlock(3);
+  wfAdvanceAccordion('sec-view', 'sec-rooms', 'scale');
+  T.markComplianceStale();
+  redraw();
 }
 
 /** The typed ratio; the host calls it with {value, style} for a scale set on a discipline page. */
@@ -161,10 +165,10 @@ export function applyScaleInput(input: { value: unknown; style?: { borderColor?:
   if (next === null) return;
   S.scale = next;
   afterScaleSet();
-  if (S.wfStep < 3) G.wfUnlock(3);
-  G.redraw();
-  G.markComplianceStale();
-  G.autosave();
+  if (S.wfStep < 3) wfUnlock(3);
+  redraw();
+  T.markComplianceStale();
+  autosave();
 }
 
 /** Records the current floor's scale after a scale operation; a failure here never undoes it. */

@@ -1,10 +1,13 @@
-// Operations of the fire page's other features (rooms, floors, outline, compliance, workflow
-// panel, pricing, documents, quotes), under the names the rest of the
-// page calls. Each does the least its callers need until its feature replaces it here.
-import { type Category, type FireDevice, type FireRoom, type FireState } from '../../common/fire';
+// Stand-ins for the operations of features still to come (compliance, automatic placement, radio,
+// pricing, documents, quotes), under the names the page calls through its table. Each does the
+// least its callers need; one that does nothing answers "unavailable". A feature that lands moves
+// its names from here into the entry module's table.
+import { type Category, type FireState } from '../../common/fire';
 import type { RatesSnapshot } from '../../common/project';
-import { G } from './globals';
 import { byId, S } from './state';
+import { T, UNAVAILABLE, type Unavailable } from './ops';
+import { hideDetectingPopup } from './popups';
+import { showStartScreen } from './startScreen';
 
 const noop = (): void => {};
 
@@ -13,13 +16,30 @@ const noop = (): void => {};
 
 export const drawWlRangeOverlay: () => void = noop;
 
+const unavailable = (): Unavailable => UNAVAILABLE;
+
+// Controls and gestures of automatic placement and radio, and the refreshes that pricing, the
+// badges and the header buttons will answer.
+export const autoPlaceDevices = unavailable;
+export const confirmAutoPlace = unavailable;
+export const cancelAutoPlace = unavailable;
+export const openWlRadioSettings = unavailable;
+export const toggleWlWallTag = unavailable;
+export const _wlWallClick = unavailable;
+export const _wlShotClick = unavailable;
+export const updateBadges = unavailable;
+export const runCostEstimate = unavailable;
+export const pmGenerateBOM = unavailable;
+export const openLoopCalc = unavailable;
+export const syncHeaderButtons = unavailable;
+
 // ---------------------------------------------------------------------------------------------
 // Tools, workflow panel and compliance
 
 export function setCategory(c: Category): void {
   S.category = c;
   for (const b of document.querySelectorAll('[data-cat]')) b.classList.toggle('on', (b as HTMLElement).dataset.cat === c);
-  G.markComplianceStale();
+  T.markComplianceStale();
 }
 
 export function markComplianceStale(): void {
@@ -32,7 +52,7 @@ export function markComplianceStale(): void {
 export const updateStatus: (violations: unknown) => void = noop;
 export const renderViols: () => void = noop;
 export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
-  G.hideDetectingPopup();
+  hideDetectingPopup();
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -67,7 +87,7 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
 
 /** Until branding and the quote client exist, the start screen is all there is to offer. */
 export function showStartOrBranding(): void {
-  G.showStartScreen();
+  showStartScreen();
 }
 
 export const openBrandSetup: (firstRun: boolean) => void = noop;

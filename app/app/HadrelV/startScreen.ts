@@ -1,7 +1,9 @@
 // The start screen, the quick-start guide, the section help and the page's own header menu.
 import { show } from './dom';
-import { G } from './globals';
 import { byId, store, WELCOMED_KEY } from './state';
+import { openExtractor } from './extractor';
+import { T } from './ops';
+import { saveProjectFile } from './projectFile';
 
 export interface HelpEntry {
   title: string;
@@ -108,10 +110,10 @@ export function closeSectionHelp(): void {
 }
 
 export function startScreenChoice(choice: string): void {
-  G.closeStartScreen();
+  closeStartScreen();
   if (choice === 'clean') byId('fIn')?.click();
   else if (choice === 'project') byId('fInProject')?.click();
-  else if (choice === 'prepare') G.openExtractor();
+  else if (choice === 'prepare') openExtractor();
 }
 
 export function closeStartScreen(): void {
@@ -123,8 +125,8 @@ export function showStartScreen(): void {
 }
 
 export function startScreenGuide(): void {
-  G.closeStartScreen();
-  G.showWelcome();
+  closeStartScreen();
+  showWelcome();
 }
 
 export function showWelcome(): void {
@@ -147,15 +149,15 @@ export function _qvHelpPulse(): void {
 // The header menu: each entry closes the drop-down, then runs.
 const MENU_ACTIONS: Record<string, () => void> = {
   load: () => byId('fIn')?.click(),
-  prepare: () => G.openExtractor(),
-  save: () => G.saveProjectFile(),
+  prepare: () => openExtractor(),
+  save: () => saveProjectFile(),
   open: () => byId('fInProject')?.click(),
-  pdf: () => G.savePDF(),
-  brand: () => G.openBrandSetup(false),
-  jobs: () => G.jobsOpenDrawer(),
-  jobsSetup: () => G.openJobsSetup(false),
-  customers: () => G.custOpenManager(),
-  help: () => G.showWelcome(),
+  pdf: () => T.savePDF(),
+  brand: () => T.openBrandSetup(false),
+  jobs: () => T.jobsOpenDrawer(),
+  jobsSetup: () => T.openJobsSetup(false),
+  customers: () => T.custOpenManager(),
+  help: () => showWelcome(),
 };
 
 export function toggleHeaderMenu(event?: Event): void {

@@ -4,6 +4,8 @@
 import { createState, type FireState, type Point } from '../../common/fire';
 import { PDF_RENDER_SCALE } from '../../common/plan';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { pageModules, type KeyValueStore } from './pageModules';
+import { WALL_THRESH_DEFAULT } from '../../common/rooms';
 
 // `let` only so that `_withRenderTarget` can point the drawing code at a copy for one synchronous
 // paint; nothing else ever rebinds it.
@@ -55,6 +57,8 @@ export const flags = {
   __qvOvCapturing: false,
   _rafPending: false,
   _wlHadModule: false,
+  /** Detection's wall threshold, set by the wall-sensitivity control. */
+  WALL_THRESH_VAL: WALL_THRESH_DEFAULT as number,
 };
 export type PageFlags = typeof flags;
 
@@ -101,17 +105,16 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
 }
 
 /** The page's key-value store (the shell's, with the browser's storage as a fallback). */
-export interface KeyValueStore {
-  getItem(k: string): string | null;
-  setItem(k: string, v: string): void;
-  removeItem(k: string): void;
-  onChange?(cb: (key: string, value: string | null) => void): void;
-}
 export function store(): KeyValueStore {
-  return (globalThis as unknown as { qvStore?: KeyValueStore }).qvStore ?? localStorage;
+  return pageModules.qvStore ?? localStorage;
 }
 
 /** The floor key of the live floor for per-floor records: its id, or 1 before floors exist. */
 export function currentFloorKey(): number {
   return S.floors.length && S.currentFloorId !== null ? S.currentFloorId : 1;
+}
+
+/** Whether any floor of the design has a plan. */
+export function anyPlanLoaded(): boolean {
+  return !!S.bgImg || S.floors.some((f) => !!f.state?.bgImg);
 }

@@ -6,9 +6,10 @@ import {
   voidTabBarState, _activeDevices, type LayerKey,
 } from '../../common/fire';
 import { setText, show, toggleOn } from './dom';
-import { G } from './globals';
-import { roomAt } from './pageOps';
+import { roomAt } from './editHooks';
 import { byId, ctx, S } from './state';
+import { T } from './ops';
+import { redraw } from './renderer';
 
 const TAB_ID: Readonly<Record<LayerKey, string>> = Object.freeze({ floor: 'layerTab-floor', cv: 'layerTab-cv', fv: 'layerTab-fv' });
 
@@ -20,16 +21,16 @@ export function toggleVoidLayer(kind: string): void {
   const r = flipVoidLayer(S, kind);
   toggleOn(r.layer === 'cv' ? 'togCVLayer' : 'togFVLayer', r.on);
   if (r.leftActive) setCountBadge();
-  G._updateVoidTabBar();
-  G.markComplianceStale();
-  G.redraw();
+  _updateVoidTabBar();
+  T.markComplianceStale();
+  redraw();
 }
 
 export function switchLayer(layer: string): void {
   if (!isLayerKey(layer)) return;
   setActiveLayer(S, layer);
-  G._updateVoidTabBar();
-  G.redraw();
+  _updateVoidTabBar();
+  redraw();
   setCountBadge();
 }
 

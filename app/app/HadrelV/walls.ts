@@ -5,11 +5,10 @@
 import {
   addWallLine, takeBackWallLine, wallBrushSize, wallLinesToPaint, wallStroke, type WallLines, type WallStroke,
 } from '../../common/plan';
-import { hideCursorLabel } from './canvasInput';
-import { show } from './dom';
-import { G } from './globals';
+import { hideCursorLabel, show } from './dom';
 import type { WallCachedImage } from './renderer';
 import { byId, canvas, ctx, flags, S } from './state';
+import { _preExtractWallCache, invalidateWallCache, rafFastDraw, redraw } from './renderer';
 
 interface WallRaster {
   canvas: HTMLCanvasElement & WallCachedImage;
@@ -62,9 +61,9 @@ function paintStroke(c: CanvasRenderingContext2D, s: WallStroke): void {
 /** The walls are part of the plan from now on: its wall bitmap and every derived wall datum follow. */
 function afterWallChange(r: WallRaster): void {
   delete r.canvas._wallCache;
-  G._preExtractWallCache(r.canvas);
-  G.invalidateWallCache();
-  G.redraw();
+  _preExtractWallCache(r.canvas);
+  invalidateWallCache();
+  redraw();
 }
 
 /** Kept for the wall tool's order of calls: nothing is copied, the line itself goes on the history. */
@@ -118,8 +117,8 @@ export function toggleWallDrawMode(): void {
     if (btn) { btn.textContent = '✏ Draw Wall — Click & Drag'; btn.classList.remove('active'); }
     show('wallDrawControls', false);
     canvas.style.cursor = '';
-    G.invalidateWallCache();
-    G.redraw();
+    invalidateWallCache();
+    redraw();
   }
 }
 
@@ -182,12 +181,12 @@ export function _wallDrawPress(x: number, y: number): boolean {
   const a = S._wallLineStart;
   if (!a) {
     S._wallLineStart = { x, y };
-    G.redraw();
+    redraw();
     return true;
   }
   S._wallLineStart = null;
-  G._wallDrawSnapshot();
-  G._wallDrawLine(a.x, a.y, x, y);
+  _wallDrawSnapshot();
+  _wallDrawLine(a.x, a.y, x, y);
   return true;
 }
 
@@ -197,6 +196,6 @@ export function _wallDrawMove(x: number, y: number): boolean {
   S._wallMouseX = x;
   S._wallMouseY = y;
   hideCursorLabel();
-  G.rafFastDraw(() => G.drawWallPreview());
+  rafFastDraw(() => drawWallPreview());
   return true;
 }

@@ -4,8 +4,8 @@ import {
   COUNT_TYPES, countDevices, isWirelessCountType, quoteValidityDays, raisedStep, sectionLocks, stripMarks,
   WF_SECTIONS,
 } from '../../common/plan';
-import { G } from './globals';
 import { byId, S } from './state';
+import { pageModules } from './pageModules';
 
 const LOCKED = 'wf-locked';
 const COLLAPSED = 'collapsed';
@@ -86,17 +86,17 @@ export function updateCountBadge(): void {
 
 /** Called after every change of the floor devices, so the counts never lag behind the plan. */
 export function refreshCounts(): void {
-  G.updateCountBadge();
+  updateCountBadge();
 }
 
 export function updateCounts(): void {
-  G.updateCountBadge();
+  updateCountBadge();
   const views = (globalThis as unknown as { _renderFzPlanViews?: () => void })._renderFzPlanViews;
   if (typeof views === 'function') views();
 }
 
 export function _quoteValidityDays(): number {
   const field = byId<HTMLInputElement>('quoteValidityDays');
-  const jobs = (globalThis as unknown as { JOBS?: { settings?: { validity_days?: unknown } | null } }).JOBS;
+  const jobs = pageModules.JOBS;
   return quoteValidityDays(field?.value ?? '', jobs?.settings?.validity_days);
 }

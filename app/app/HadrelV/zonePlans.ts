@@ -5,22 +5,26 @@ import {
   FZ_PLAN_REMOVE_TIP, FZ_PLAN_ROTATIONS, fzPlanCards, setFzPlanName as setNameOn, setFzPlanRotation as setRotationOn,
 } from '../../common/zones';
 import { setNotice } from './dom';
-import { G } from './globals';
 import { el } from './overlayKit';
 import { byId, S } from './state';
+import { autosave } from './autosave';
+import { syncUndoBtn } from './editHooks';
+import { T } from './ops';
+import { redraw } from './renderer';
+import { setMode } from './mode';
 
 /** The edit hooks of a view's removal: undo button, stale compliance, autosave. */
 function editHooks() {
   return {
-    syncUndoBtn: () => G.syncUndoBtn(),
-    markComplianceStale: () => G.markComplianceStale(),
-    autosave: () => G.autosave(),
+    syncUndoBtn: () => syncUndoBtn(),
+    markComplianceStale: () => T.markComplianceStale(),
+    autosave: () => autosave(),
   };
 }
 
 /** "📍 Add Fire Zone Plan View": the place tool with the marker; no palette button is marked. */
 export function addFireZonePlanView(): void {
-  G.setMode('place');
+  setMode('place');
   // Without a plan there is nothing to place on.
   if (S.mode !== 'place') return;
   const notice = addOn(S);
@@ -31,7 +35,7 @@ export function addFireZonePlanView(): void {
 function card(c: ReturnType<typeof fzPlanCards>[number]): HTMLElement {
   const box = el('div', c.active ? 'fzp-card active' : 'fzp-card');
   box.dataset.view = String(c.id);
-  box.addEventListener('click', () => G.activateFzPlanView(c.id));
+  box.addEventListener('click', () => activateFzPlanView(c.id));
 
   const head = el('div', 'fzp-head');
   const name = el('input', 'fzp-name');
@@ -39,13 +43,13 @@ function card(c: ReturnType<typeof fzPlanCards>[number]): HTMLElement {
   name.value = c.name;
   name.placeholder = FZ_PLAN_NAME_PLACEHOLDER;
   name.addEventListener('click', (e) => e.stopPropagation());
-  name.addEventListener('change', () => G.setFzPlanName(c.id, name.value));
+  name.addEventListener('change', () => setFzPlanName(c.id, name.value));
   const del = el('button', 'fzp-del', '✕');
   del.type = 'button';
   del.title = FZ_PLAN_REMOVE_TIP;
   del.addEventListener('click', (e) => {
     e.stopPropagation();
-    G.deleteFzPlanView(c.id);
+    deleteFzPlanView(c.id);
   });
   head.append(el('span', 'fzp-icon', c.icon), name, del);
 
@@ -58,7 +62,7 @@ function card(c: ReturnType<typeof fzPlanCards>[number]): HTMLElement {
     sel.append(opt);
   }
   sel.value = String(c.rotation);
-  sel.addEventListener('change', () => G.setFzPlanRotation(c.id, Number(sel.value)));
+  sel.addEventListener('change', () => setFzPlanRotation(c.id, Number(sel.value)));
   rot.append(sel);
 
   box.append(head, rot);
@@ -73,24 +77,24 @@ export function _renderFzPlanViews(): void {
 
 export function activateFzPlanView(id: unknown): void {
   activateOn(S, Number(id));
-  G._renderFzPlanViews();
-  G.redraw();
+  _renderFzPlanViews();
+  redraw();
 }
 
 export function setFzPlanName(id: unknown, text: unknown): void {
-  if (setNameOn(S, Number(id), String(text ?? ''))) G.autosave();
-  G.redraw();
+  if (setNameOn(S, Number(id), String(text ?? ''))) autosave();
+  redraw();
 }
 
 export function setFzPlanRotation(id: unknown, degrees: unknown): void {
-  if (setRotationOn(S, Number(id), degrees)) G.autosave();
-  G._renderFzPlanViews();
-  G.redraw();
+  if (setRotationOn(S, Number(id), degrees)) autosave();
+  _renderFzPlanViews();
+  redraw();
 }
 
 /** "✕": removes the marker, with an undo step, stale compliance and the autosave. */
 export function deleteFzPlanView(id: unknown): void {
   deleteOn(S, Number(id), editHooks());
-  G._renderFzPlanViews();
-  G.redraw();
+  _renderFzPlanViews();
+  redraw();
 }

@@ -15,9 +15,11 @@ import type { FireZoneSplit } from '../../common/fire';
 import { pointInPoly } from '../../common/rooms/outline';
 import { qvPrompt } from '../qv-modal';
 import { setNotice, show } from './dom';
-import { G } from './globals';
 import { drawMaskEdge, el, hideLabel, labelAt, rasterCanvas } from './overlayKit';
 import { byId, canvas, ctx, S } from './state';
+import { autosave } from './autosave';
+import { rafRedraw, redraw } from './renderer';
+import { getRoomAt } from './roomLookup';
 
 export { _fzDistToSegment, _fzPixelInSide };
 
@@ -61,10 +63,10 @@ function hideBar(): void {
 
 /** Everything that shows the zones, after a change. */
 function refreshAll(): void {
-  G._updateFzStatus();
-  G._syncFzBtn();
-  G._renderFzList();
-  G.redraw();
+  _updateFzStatus();
+  _syncFzBtn();
+  _renderFzList();
+  redraw();
 }
 
 export function _syncFzBadge(): void {
@@ -82,7 +84,7 @@ function syncButton(): void {
 
 export function _syncFzBtn(): void {
   syncButton();
-  G._syncFzBadge();
+  _syncFzBadge();
 }
 
 export function _updateFzStatus(): void {
@@ -100,7 +102,7 @@ function rowButton(text: string, title: string, op: string, id: number): HTMLBut
 }
 
 export function _renderFzList(): void {
-  G._syncFzBadge();
+  _syncFzBadge();
   // A floor switch or a load ends assigning without the zone buttons: bar and button follow the state.
   if (S.fzSeedMode && findZone(S, S.fzActiveZoneId)) showBar();
   else hideBar();
@@ -143,14 +145,14 @@ export function confirmFireZone(): void {
   confirmOn(S);
   hideBar();
   refreshAll();
-  G.autosave();
+  autosave();
 }
 
 export function cancelFireZone(): void {
   cancelOn(S);
   hideBar();
   refreshAll();
-  G.autosave();
+  autosave();
 }
 
 export function editFireZone(id: unknown): void {
@@ -166,7 +168,7 @@ export function deleteFireZone(id: unknown): void {
   if (S.fzSeedMode) showBar();
   else hideBar();
   refreshAll();
-  G.autosave();
+  autosave();
 }
 
 /** "✂": asks for two or three parts, then shares the zone's large room between new zones. */
@@ -177,7 +179,7 @@ export async function splitFireZone(id: unknown): Promise<void> {
   // The design may have changed while the question was open; the core checks again.
   if (!splitOn(S, zoneGeometry(), zid, answer)) return;
   refreshAll();
-  G.autosave();
+  autosave();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -286,17 +288,17 @@ export function drawFireZones(): void {
 
 /** Assigning rooms: a press on a room moves it into, or out of, the zone being assigned. */
 export function _fzSeedPress(x: number, y: number): boolean {
-  const room = G.getRoomAt(x, y);
+  const room = getRoomAt(x, y);
   if (room && findZone(S, S.fzActiveZoneId) && fzSeedRoom(S, room.id)) {
-    G._updateFzStatus();
-    G._renderFzList();
-    G.redraw();
+    _updateFzStatus();
+    _renderFzList();
+    redraw();
   }
   return true;
 }
 
 export function _fzSeedMove(x: number, y: number, e: MouseEvent): boolean {
-  const room = G.getRoomAt(x, y);
+  const room = getRoomAt(x, y);
   if (room) {
     canvas.style.cursor = 'pointer';
     labelAt(e, fzSeedHoverText(S, room.id));
@@ -327,7 +329,7 @@ export function _fzLabelMove(x: number, y: number): boolean {
     d.y = y;
   }
   canvas.style.cursor = 'move';
-  G.rafRedraw();
+  rafRedraw();
   return true;
 }
 
@@ -335,9 +337,9 @@ export function _fzLabelRelease(x: number, y: number): boolean {
   const d = S.fzDraggingLabel;
   S.fzDraggingLabel = null;
   canvas.style.cursor = 'default';
-  if (d && fzDropLabel(S, zoneGeometry(), d.zoneId, x, y)) G._renderFzList();
-  G.redraw();
-  G.autosave();
+  if (d && fzDropLabel(S, zoneGeometry(), d.zoneId, x, y)) _renderFzList();
+  redraw();
+  autosave();
   return true;
 }
 
@@ -384,9 +386,9 @@ export function _fzDividerMove(x: number, y: number): boolean {
       d.y2 = p.y;
     }
   }
-  G._buildSplitMask(sp);
+  _buildSplitMask(sp);
   canvas.style.cursor = drag.grip === 'line' ? 'move' : 'crosshair';
-  G.rafRedraw();
+  rafRedraw();
   return true;
 }
 
@@ -402,8 +404,8 @@ export function _fzDividerRelease(): boolean {
   S.fzDraggingSplit = null;
   canvas.style.cursor = 'default';
   const sp = drag ? S.fzRoomSplits[drag.splitIdx] : undefined;
-  if (sp) G._buildSplitMask(sp);
-  G.redraw();
-  G.autosave();
+  if (sp) _buildSplitMask(sp);
+  redraw();
+  autosave();
   return true;
 }

@@ -1,0 +1,73 @@
+// Operations the page calls through its global object instead of by import: another module wraps
+// or replaces them by name (the room-name hook wraps `populateRoomList`, the icon hook replaces
+// `drawDev`, document captures replace a generator's save), or a feature still to come provides
+// them, with its stand-in in `standins.ts` until then. The entry module puts the table on the
+// global object and checks it against this interface.
+import type { Category, FireDevice } from '../../common/fire';
+import type { RatesSnapshot } from '../../common/project';
+
+/** What a stand-in answers while its feature is not part of the application. */
+export const UNAVAILABLE = Object.freeze({ ok: false as const, error: 'unavailable' as const });
+export type Unavailable = typeof UNAVAILABLE;
+
+export interface ScaleInput {
+  value: unknown;
+  style?: { borderColor?: string };
+}
+
+export interface JobsProjectFields {
+  customerContact?: { name?: string; email?: string; phone?: string };
+  billingAddress?: string;
+  validityDays?: string;
+  jobs?: unknown;
+}
+
+/** Operations that other modules wrap or replace by name. */
+export interface WrappedOps {
+  populateRoomList(): void;
+  drawDev(dev: FireDevice, c?: CanvasRenderingContext2D): void;
+  applyMeasureScale(): void;
+  applyScaleInput(input: ScaleInput | HTMLInputElement): void;
+}
+
+/** Operations of features still to come; `standins.ts` holds their defaults. */
+export interface ComingOps {
+  // Compliance
+  setCategory(c: Category): void;
+  markComplianceStale(): void;
+  updateStatus(violations: unknown): void;
+  renderViols(): void;
+  updateBadges(violations: unknown): unknown;
+  // Automatic placement
+  _runAutoPlaceDevices(forceWireless: boolean): void;
+  autoPlaceDevices(): unknown;
+  confirmAutoPlace(): unknown;
+  cancelAutoPlace(): unknown;
+  // Radio
+  drawWlRangeOverlay(): void;
+  openWlRadioSettings(): unknown;
+  toggleWlWallTag(): unknown;
+  _wlWallClick(x: number, y: number, e: MouseEvent): unknown;
+  _wlShotClick(x: number, y: number, e: MouseEvent): unknown;
+  // Pricing
+  _ratesSnapshot(): RatesSnapshot;
+  _applyRates(r: unknown): boolean;
+  runCostEstimate(): unknown;
+  pmGenerateBOM(quiet?: boolean): unknown;
+  openLoopCalc(): unknown;
+  // Jobs client, branding and documents
+  _jobsRestoreProjectFields(p: JobsProjectFields): void;
+  showStartOrBranding(): void;
+  syncHeaderButtons(): unknown;
+  openBrandSetup(firstRun: boolean): unknown;
+  _brandLoad(): void;
+  savePDF(): unknown;
+  jobsOpenDrawer(): unknown;
+  openJobsSetup(firstRun: boolean): unknown;
+  custOpenManager(): unknown;
+}
+
+export type TableOps = WrappedOps & ComingOps;
+
+/** The table, read from the page's global object at each call so that a wrapper or a replacement runs. */
+export const T = globalThis as unknown as TableOps;
