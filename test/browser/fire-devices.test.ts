@@ -13,14 +13,14 @@ import { firePage, type FirePage, type Page } from '../helpers/firePage';
 async function planReady(fire: FirePage, scale: number): Promise<void> {
   await fire.closeStart();
   await fire.loadPlan({ w: 1200, h: 800, border: 10 });
-  await fire.run((sc: number) => (globalThis as Page).applyScaleInput({ value: String(sc) }), scale);
+  await fire.call('applyScaleInput', { value: String(scale) });
   // The workflow locks are not what these tests are about.
   await fire.unlockAll();
   await fire.zoomTo(100);
 }
 
 const devices = (fire: FirePage) =>
-  fire.run(() => ((globalThis as Page).S.devices as Page[]).map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum, groupId: d.groupId ?? null })));
+  fire.read((S) => (S.devices as Page[]).map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum, groupId: d.groupId ?? null })));
 
 test('placing, deleting, pairing and undo with the pointer and keys; symbol size; wheel at the low end', async () => {
   const app = await startApp();
@@ -56,23 +56,23 @@ test('placing, deleting, pairing and undo with the pointer and keys; symbol size
     assert.ok(Math.abs(det.x - snd.x - 3.36) < 1e-9 && det.y === snd.y, JSON.stringify({ det, snd }));
     assert.equal(det.groupId, snd.groupId);
     assert.notEqual(det.groupId, null);
-    const shown = await fire.run(() => {
+    const shown = await fire.read((S) => {
       const g = globalThis as Page;
-      return (g.S.devices as Page[]).map((d) => `${g.RULES[d.type].label}${g.qvFireLabelNum(d)}`);
+      return (S.devices as Page[]).map((d) => `${g.RULES[d.type].label}${g.qvFireLabelNum(d)}`);
     });
     assert.deepEqual(shown, ['SD1', 'SD1', 'SD3', 'S1'], 'the paired detector (second by id) shows the sounder\'s number');
 
     // Ctrl+Z is consumed by the host, which calls the page's undo: the renumbering is taken back.
     await fire.tool('move');
     await fire.click(900, 600); // focus the plan; no device in reach, so no undo record
-    const undoDepth = () => fire.run(() => (globalThis as Page).S.undoStack.length as number);
+    const undoDepth = () => fire.read((S) => S.undoStack.length as number);
     const depth = await undoDepth();
     await fire.key('Control+z');
     await waitFor(async () => JSON.stringify(await devices(fire)) === JSON.stringify(beforeRenumber), 'undo of the renumbering');
     assert.equal(await undoDepth(), depth - 1);
 
     // A symbol is 0.336 m across, never under 7 plan pixels: its outer disc, as drawn.
-    const sizes = await fire.run(() => {
+    const sizes = await fire.run((S) => {
       const g = globalThis as Page;
       const radii: number[] = [];
       const arc = CanvasRenderingContext2D.prototype.arc;
@@ -85,11 +85,11 @@ test('placing, deleting, pairing and undo with the pointer and keys; symbol size
         try { g.drawDev({ id: 99, type: 'smoke', x: 50, y: 50, devNum: 1 }); } finally { CanvasRenderingContext2D.prototype.arc = arc; }
         return 2 * radii[0]!;
       };
-      const keep = g.S.scale;
+      const keep = S.scale;
       const at100 = measure();
-      g.S.scale = 20; // 50 px per metre
+      S.scale = 20; // 50 px per metre
       const at20 = measure();
-      g.S.scale = keep;
+      S.scale = keep;
       return [at100, at20];
     });
     assert.ok(Math.abs(sizes[0]! - 7) < 1e-5 && Math.abs(sizes[1]! - 16.8) < 1e-5, JSON.stringify(sizes));
@@ -99,9 +99,9 @@ test('placing, deleting, pairing and undo with the pointer and keys; symbol size
     await fire.move(300, 300);
     const zooms: number[] = [];
     for (let i = 0; i < 2; i++) {
-      const before: number = await fire.state('zoom');
+      const before = await fire.read((S) => S.zoom as number);
       await fire.wheel(-100);
-      zooms.push(await fire.until((b: number) => { const z = (globalThis as Page).S.zoom as number; return z !== b ? z : null; }, 'wheel zoom', { arg: before }));
+      zooms.push(await fire.until((S, b: number) => (S.zoom !== b ? S.zoom as number : null), 'wheel zoom', { arg: before }));
     }
     assert.deepEqual(zooms, [0.11, 0.12]);
   } finally {
@@ -138,27 +138,27 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     assert.match(warn, /There are 2 wireless devices on the canvas with no wireless module to serve them\./);
 
     // "Remove all wireless devices" takes an undo record, marks compliance stale and saves.
-    const before = await fire.run(() => {
+    // A pending autosave shows as its timer; none is pending before the click.
+    await fire.run(() => {
       const g = globalThis as Page;
-      // A pending autosave shows as its timer; none is pending before the click.
       clearTimeout(g._autosaveTimer);
       g._autosaveTimer = null;
-      return { undo: g.S.undoStack.length, autosave: false, ...g.__calls };
     });
+    const before = await fire.read((S) => ({ undo: S.undoStack.length, autosave: false, ...(globalThis as Page).__calls }));
     await frame.click('#wlOrphanWarn button.danger');
-    const after = await fire.run(() => {
+    const after = await fire.read((S) => {
       const g = globalThis as Page;
-      return { n: g.S.devices.length, undo: g.S.undoStack.length, autosave: g._autosaveTimer !== null, ...g.__calls, shown: document.getElementById('wlOrphanWarn')!.style.display };
+      return { n: S.devices.length, undo: S.undoStack.length, autosave: g._autosaveTimer !== null, ...g.__calls, shown: document.getElementById('wlOrphanWarn')!.style.display };
     });
     assert.deepEqual({ n: after.n, undo: after.undo - before.undo, shown: after.shown }, { n: 0, undo: 1, shown: 'none' });
     assert.ok(after.autosave && !before.autosave && after.stale > before.stale, JSON.stringify({ before, after }));
-    await fire.run(() => (globalThis as Page).undoDevice());
+    await fire.call('undoDevice');
     assert.equal((await devices(fire)).filter((d) => d.type === 'smoke-wl').length, 2);
 
     // A Wireless FACP greys the eleven hard-wired palette buttons.
     await fire.device('panel-wl');
     await fire.click(800, 500);
-    const grey = await fire.run(() => {
+    const grey = await fire.read(() => {
       const out: Record<string, string> = {};
       for (const b of document.querySelectorAll<HTMLElement>('button[data-dev]')) {
         if (b.style.opacity === '0.28' && b.style.pointerEvents === 'none') out[b.dataset.dev!] = b.textContent!;
@@ -172,19 +172,16 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     // Void layers: the switch shows the tab bar; the void tab makes the layer active, shows its
     // marker button, and new void devices continue after the largest id already on the layer.
     await frame.click('#togCVLayer');
-    const bar = await fire.run(() => [...document.querySelectorAll<HTMLElement>('#voidTabBar button')].filter((b) => b.style.display !== 'none').map((b) => b.textContent));
+    const bar = await fire.read(() => [...document.querySelectorAll<HTMLElement>('#voidTabBar button')].filter((b) => b.style.display !== 'none').map((b) => b.textContent));
     assert.deepEqual(bar, ['Floor Level', '⬜ Ceiling Void']);
-    await fire.run(() => { (globalThis as Page).S.cvDevices = [{ id: 7, type: 'heat', x: 50, y: 50, devNum: 1 }]; });
+    await fire.run((S) => { S.cvDevices = [{ id: 7, type: 'heat', x: 50, y: 50, devNum: 1 }]; });
     await frame.click('#layerTab-cv');
     await fire.device('ceilingvoid');
     await fire.click(300, 600);
-    const cv = await fire.run(() => {
-      const g = globalThis as Page;
-      return { layer: g.S.activeLayer, ids: (g.S.cvDevices as Page[]).map((d) => `${d.type}:${d.id}`), floor: g.S.devices.length };
-    });
+    const cv = await fire.read((S) => ({ layer: S.activeLayer, ids: (S.cvDevices as Page[]).map((d) => `${d.type}:${d.id}`), floor: S.devices.length }));
     assert.deepEqual(cv, { layer: 'cv', ids: ['heat:7', 'ceilingvoid:8'], floor: 3 });
     await frame.click('#togCVLayer');
-    assert.deepEqual(await fire.run(() => [(globalThis as Page).S.activeLayer, document.getElementById('voidTabBar')!.style.display]), ['floor', 'none']);
+    assert.deepEqual(await fire.read((S) => [S.activeLayer, document.getElementById('voidTabBar')!.style.display]), ['floor', 'none']);
   } finally {
     await app.close();
   }

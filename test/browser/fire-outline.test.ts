@@ -23,12 +23,12 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     await loadPlan(fire, 800, 600, [20, 20, 780, 580], 4);
     const frame = fire.frame;
     assert.deepEqual(await fire.workflow(), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['active', '', '', ''], step: 1 });
-    await fire.run(() => (globalThis as Page).toggleLpSec('sec-view'));
+    await fire.call('toggleLpSec', 'sec-view');
     assert.deepEqual((await fire.workflow()).open, ['sec-building'], 'a locked section does not open');
 
     await fire.zoomTo(200);
     await fire.tool('outline');
-    const drawing = await fire.run(() => ({ mode: (globalThis as Page).S.buildingMode, btn: document.getElementById('bldgBtn')!.textContent, status: document.getElementById('bldgStatus')!.textContent }));
+    const drawing = await fire.read((S) => ({ mode: S.buildingMode, btn: document.getElementById('bldgBtn')!.textContent, status: document.getElementById('bldgStatus')!.textContent }));
     assert.deepEqual(drawing, { mode: true, btn: '⬡ Cancel Drawing (0 pts)', status: 'Click canvas to plot corners. Click corner 1 to close.' });
     assert.deepEqual(await fire.workflow(), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
 
@@ -37,18 +37,17 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     assert.equal(await fire.text('#cursorLbl'), '⬡ close / + corner');
     // 20 plan pixels from the first corner (40 on screen at 200 %): a fourth corner.
     await fire.click(100, 120);
-    const four = await fire.run(() => ({ n: (globalThis as Page).S.buildingPoly.length, status: document.getElementById('bldgStatus')!.textContent }));
+    const four = await fire.read((S) => ({ n: S.buildingPoly.length, status: document.getElementById('bldgStatus')!.textContent }));
     assert.deepEqual(four, { n: 4, status: '4 corners — click corner 1 to close.' });
     // (19.5, 4) plan pixels from it: √1585 / 2 = 19.91.
     await fire.click(119.5, 104);
-    const closed = await fire.run(() => {
-      const g = globalThis as Page;
-      const p = g.S.buildingPoly as Array<{ x: number; y: number }>;
+    const closed = await fire.read((S) => {
+      const p = S.buildingPoly as Array<{ x: number; y: number }>;
       return {
-        confirmed: g.S.buildingConfirmed, mode: g.S.buildingMode, prev: g.S._bldgPrev, n: p.length,
+        confirmed: S.buildingConfirmed, mode: S.buildingMode, prev: S._bldgPrev, n: p.length,
         sides: [p[1]!.x - p[0]!.x, p[2]!.y - p[1]!.y, p[3]!.y - p[0]!.y],
         btn: document.getElementById('bldgBtn')!.textContent, notice: document.getElementById('wallNotice')!.textContent,
-        size: [g.S.bgNatW, g.S.bgNatH],
+        size: [S.bgNatW, S.bgNatH],
       };
     });
     assert.deepEqual(closed, {
@@ -60,7 +59,7 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     // The scale typed in the now open section unlocks the rest; the legend reads 10 m at 1:100.
     await frame.fill('#scaleInput', '100');
     assert.deepEqual((await fire.workflow()).locked, []);
-    const legend = await fire.run(() => {
+    const legend = await fire.run((S) => {
       const g = globalThis as Page;
       g.applyZoom(100);
       const texts: string[] = [];
@@ -75,9 +74,9 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     assert.deepEqual(legend.bar, [52, 211, 153], 'the bar, 100 plan pixels long, ends 28 from the right edge');
 
     // wfUnlock raises the step; a project's wfUnlockAll opens everything until the next unlock.
-    await fire.run(() => (globalThis as Page).wfUnlock(4));
+    await fire.call('wfUnlock', 4);
     await fire.expectStep(4);
-    await fire.run(() => (globalThis as Page).wfUnlock(2));
+    await fire.call('wfUnlock', 2);
     assert.equal((await fire.workflow()).step, 4, 'the step never goes down');
 
     // Opening by hand collapses every other section; an advance never opens a section toggled by hand.
@@ -85,30 +84,33 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     assert.deepEqual((await fire.workflow()).open, ['sec-count']);
     await frame.click('#sec-rooms .lp-sec-hdr');
     await frame.click('#sec-rooms .lp-sec-hdr');
-    await fire.run(() => (globalThis as Page).wfAdvanceAccordion('sec-count', 'sec-rooms', 'rooms'));
+    await fire.call('wfAdvanceAccordion', 'sec-count', 'sec-rooms', 'rooms');
     assert.deepEqual((await fire.workflow()).open, [], 'the finished section collapses, the hand-toggled one stays shut');
 
     // Counts follow a device change at once.
-    const counts = await fire.run(() => {
-      const g = globalThis as Page;
-      g.S.devices = [{ id: 1, type: 'smoke-wl', x: 50, y: 50, devNum: 1 }, { id: 2, type: 'extdoor', x: 60, y: 60, devNum: 1 }, { id: 3, type: 'wc', x: 70, y: 70, devNum: null }];
-      g.refreshCounts();
+    await fire.run((S) => {
+      S.devices = [{ id: 1, type: 'smoke-wl', x: 50, y: 50, devNum: 1 }, { id: 2, type: 'extdoor', x: 60, y: 60, devNum: 1 }, { id: 3, type: 'wc', x: 70, y: 70, devNum: null }];
+    });
+    await fire.call('refreshCounts');
+    const counts = await fire.read(() => {
       const row = (t: string) => (document.getElementById(`c-${t}`)!.closest('.count-row') as HTMLElement).style.display;
       return { badge: document.getElementById('secBadge-count')!.textContent, wl: document.getElementById('c-smoke-wl')!.textContent, rows: [row('smoke-wl'), row('heat-wl'), row('smoke')] };
     });
     assert.deepEqual(counts, { badge: '2', wl: '1', rows: ['', 'none', ''] });
 
     // Re-drawing locks all but the outline again at step 3; Escape brings the outline and the step back.
-    await fire.run(() => { const g = globalThis as Page; g.S.wfStep = 3; g.toggleLpSec('sec-building'); });
+    await fire.run((S) => { S.wfStep = 3; });
+    await fire.call('toggleLpSec', 'sec-building');
     await fire.tool('outline');
     assert.deepEqual((await fire.workflow()).locked, ALL_LOCKED);
     await fire.click(500, 500); // also takes the focus out of the scale field
-    assert.equal((await fire.state('buildingPoly')).length, 1);
+    const corners = () => fire.read((S) => S.buildingPoly.length as number);
+    assert.equal(await corners(), 1);
     await fire.key('Backspace');
-    assert.equal((await fire.state('buildingPoly')).length, 0);
+    assert.equal(await corners(), 0);
     await fire.key('Escape');
-    const back = await fire.state(['buildingConfirmed', 'buildingPoly']);
-    assert.deepEqual({ confirmed: back.buildingConfirmed, n: back.buildingPoly.length }, { confirmed: true, n: 4 });
+    const back = await fire.read((S) => ({ confirmed: S.buildingConfirmed, n: S.buildingPoly.length }));
+    assert.deepEqual(back, { confirmed: true, n: 4 });
     assert.deepEqual(await fire.workflow(), { locked: [], open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
   } finally {
     await app.close();
@@ -121,7 +123,8 @@ test('wall lines: painted pixels read as wall; twenty lines can be undone, the 2
     const fire = firePage(app);
     await loadPlan(fire, 800, 600, [10, 10, 790, 590], 4);
     const frame = fire.frame;
-    await fire.run(() => { const g = globalThis as Page; g.wfUnlockAll(); g.toggleLpSec('sec-rooms'); });
+    await fire.call('wfUnlockAll');
+    await fire.call('toggleLpSec', 'sec-rooms');
     await fire.zoomTo(100);
     await fire.tool('wall');
     const xs = Array.from({ length: 21 }, (_, i) => 50 + i * 30);
@@ -130,19 +133,19 @@ test('wall lines: painted pixels read as wall; twenty lines can be undone, the 2
       await fire.move(x, 200);
       await fire.click(x, 300);
     }
-    const probe = (x: number[]) => fire.run((list: number[]) => {
+    const probe = (x: number[]) => fire.read((S, list: number[]) => {
       const g = globalThis as Page;
-      const img = g.S.bgImg as HTMLCanvasElement & Page;
+      const img = S.bgImg as HTMLCanvasElement & Page;
       const c = img.getContext('2d')!;
       const dark = list.map((x) => c.getImageData(x, 200, 1, 1).data[0]! < 100);
       g.invalidateWallCache();
       g._ensureLosWallCache();
-      const los = list.map((x) => g.S._losWallCache[Math.round(200 * g.S._losWallCacheSc) * g.S._losWallCacheW + Math.round(x * g.S._losWallCacheSc)]);
+      const los = list.map((x) => S._losWallCache[Math.round(200 * S._losWallCacheSc) * S._losWallCacheW + Math.round(x * S._losWallCacheSc)]);
       const bitmap = list.map((x) => img._wallCache?.[Math.round(200 * img._wallCacheSc) * img._wallCacheW + Math.round(x * img._wallCacheSc)]);
       const all = c.getImageData(0, 0, img.width, img.height).data;
       let sum = 0;
       for (let i = 0; i < all.length; i += 4) sum = (sum * 31 + all[i]!) % 1000000007;
-      return { dark, los, bitmap, sum, history: (g.S._wallDrawHistory as unknown[]).length, stroke: g.S._wallDrawHistory[0] };
+      return { dark, los, bitmap, sum, history: (S._wallDrawHistory as unknown[]).length, stroke: S._wallDrawHistory[0] };
     }, x);
     const drawn = await probe(xs);
     assert.ok(drawn.dark.every(Boolean), 'every line is in the plan image');
@@ -167,7 +170,7 @@ test('a cropped floor: a new outline brings back the full plan with every positi
   try {
     const fire = firePage(app);
     await loadPlan(fire, 600, 500, [5, 5, 595, 495], 4);
-    await fire.run(() => {
+    await fire.run((S) => {
       const g = globalThis as Page;
       const full = document.createElement('canvas');
       full.width = 1000;
@@ -175,28 +178,28 @@ test('a cropped floor: a new outline brings back the full plan with every positi
       const fx = full.getContext('2d')!;
       fx.fillStyle = '#fff';
       fx.fillRect(0, 0, 1000, 800);
-      fx.drawImage(g.S.bgImg, 200, 100);
-      g.S.bgImgOriginal = full;
-      g.S.bgNatWOriginal = 1000;
-      g.S.bgNatHOriginal = 800;
-      g.S.cropOffX = 200;
-      g.S.cropOffY = 100;
-      g.S.devices = [{ id: 1, type: 'smoke', x: 100, y: 100, devNum: 1 }];
-      g.S.erRoutes = [{ pts: [{ x: 10, y: 20 }, { x: 30, y: 40 }] }];
-      g.S.buildingPoly = [{ x: 50, y: 50 }, { x: 550, y: 50 }, { x: 550, y: 450 }];
-      g.S.buildingConfirmed = true;
+      fx.drawImage(S.bgImg, 200, 100);
+      S.bgImgOriginal = full;
+      S.bgNatWOriginal = 1000;
+      S.bgNatHOriginal = 800;
+      S.cropOffX = 200;
+      S.cropOffY = 100;
+      S.devices = [{ id: 1, type: 'smoke', x: 100, y: 100, devNum: 1 }];
+      S.erRoutes = [{ pts: [{ x: 10, y: 20 }, { x: 30, y: 40 }] }];
+      S.buildingPoly = [{ x: 50, y: 50 }, { x: 550, y: 50 }, { x: 550, y: 450 }];
+      S.buildingConfirmed = true;
       g.syncBuildingUI();
     });
     await fire.zoomTo(200);
-    await fire.run(() => (globalThis as Page).redraw());
-    const state = () => fire.run(() => {
+    await fire.call('redraw');
+    const state = () => fire.read((S) => {
       const g = globalThis as Page;
       const r = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-      const d = g.S.devices[0];
+      const d = S.devices[0];
       return {
-        size: [g.S.bgNatW, g.S.bgNatH], crop: [g.S.cropOffX, g.S.cropOffY, !!g.S.bgImgOriginal], dev: [d.x, d.y],
-        route: g.S.erRoutes[0].pts[1], screen: [Math.round(r.left + d.x * g.S.zoom), Math.round(r.top + d.y * g.S.zoom)],
-        outline: [g.S.buildingConfirmed, g.S.buildingPoly.length],
+        size: [S.bgNatW, S.bgNatH], crop: [S.cropOffX, S.cropOffY, !!S.bgImgOriginal], dev: [d.x, d.y],
+        route: S.erRoutes[0].pts[1], screen: [Math.round(r.left + d.x * S.zoom), Math.round(r.top + d.y * S.zoom)],
+        outline: [S.buildingConfirmed, S.buildingPoly.length],
       };
     });
     const before = await state();
@@ -224,23 +227,22 @@ test('original floor plan: uploaded, aligned by the drawings and captured with t
 
     const fire = firePage(app);
     await loadPlan(fire, 800, 600, [100, 100, 700, 500], 6);
-    await fire.run(() => {
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.devices = [{ id: 1, type: 'smoke', x: 400, y: 300, devNum: 1 }];
+      S.devices = [{ id: 1, type: 'smoke', x: 400, y: 300, devNum: 1 }];
       g.applyScaleInput({ value: '100' });
-      g.S._highlightRoom = 3;
-      g.S.suggestedMCPs = [{ x: 5, y: 5, doorId: null }];
+      S._highlightRoom = 3;
+      S.suggestedMCPs = [{ x: 5, y: 5, doorId: null }];
       g.redraw();
     });
     app.driver.opens.push([file]);
     await fire.frame.click('#origPlanUploadBtn');
-    await fire.until(() => (globalThis as Page).S.originalPlanName === 'architect.png', 'original plan', { ms: 8000 });
+    await fire.until((S) => S.originalPlanName === 'architect.png', 'original plan', { ms: 8000 });
     const shown = await fire.until(() => document.querySelector('#origPlanBody .orig-info .hint')?.textContent || null, 'size line');
     assert.equal(shown, '500×400px · Included in all packages (blank + devices plotted)');
 
-    const out = await fire.run(async () => {
+    const out = await fire.run(async (S) => {
       const g = globalThis as Page;
-      const S = g.S;
       const look = () => JSON.stringify({
         devices: S.devices, scale: S.scale, confirmed: S._scaleConfirmed, plan: S.bgImg === g.__plan, size: [S.bgNatW, S.bgNatH],
         cov: [S.showCovSmoke, S.showCovHeat, S.showCovSound65, S.showCovSound75, S.showCovBeam, S.showCovStrobe, S.showBeamLOS],
@@ -276,9 +278,9 @@ test('original floor plan: uploaded, aligned by the drawings and captured with t
     assert.ok(out.box, 'the original\'s box is kept for the next capture');
 
     await fire.frame.click('#origPlanBody button');
-    const cleared = await fire.run(() => ({ img: (globalThis as Page).S.originalPlanImg, text: document.getElementById('origPlanBody')!.textContent }));
+    const cleared = await fire.read((S) => ({ img: S.originalPlanImg, text: document.getElementById('origPlanBody')!.textContent }));
     assert.deepEqual(cleared, { img: null, text: 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.' });
-    assert.equal(await fire.run(() => (globalThis as Page).captureOriginalPlanWithDevices()), null);
+    assert.equal(await fire.call('captureOriginalPlanWithDevices'), null);
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

@@ -14,9 +14,8 @@ async function loadPlan(fire: FirePage, w: number, h: number, walls: Rect[]): Pr
 
 /** Rooms 0, 1, … as rectangles of the room map, all active, with solid masks; room outlines off. */
 async function setRooms(fire: FirePage, rooms: Rect[], doorSeeds: Array<{ x: number; y: number }> = []): Promise<void> {
-  await fire.run((a: { rooms: Rect[]; seeds: Array<{ x: number; y: number }> }) => {
+  await fire.run((S, a: { rooms: Rect[]; seeds: Array<{ x: number; y: number }> }) => {
     const g = globalThis as Page;
-    const S = g.S;
     const W = S.bgNatW;
     const map = new Int16Array(W * S.bgNatH).fill(-1);
     // Masks as the page keeps them: canvases, opaque white where the room is.
@@ -49,9 +48,8 @@ async function setRooms(fire: FirePage, rooms: Rect[], doorSeeds: Array<{ x: num
 
 /** Puts devices on the floor layer (the palette is not needed for that) and redraws. */
 async function setDevices(fire: FirePage, devs: Array<{ type: string; x: number; y: number; beamPairId?: number }>): Promise<number[]> {
-  return fire.run((list: Array<{ type: string; x: number; y: number; beamPairId?: number }>) => {
+  return fire.run((S, list: Array<{ type: string; x: number; y: number; beamPairId?: number }>) => {
     const g = globalThis as Page;
-    const S = g.S;
     S.devices = list.map((d, i) => ({ id: 500 + i, devNum: i + 1, groupId: null, ...d }));
     g.redraw();
     return S.devices.map((d: Page) => d.id as number);
@@ -111,13 +109,10 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
       // Rooms R1, R2 above a corridor R3... numbered 1, 2 and 0 here: the corridor is room 0.
       await loadPlan(fire, 400, 200, [[4, 100, 392, 10], [196, 4, 8, 96]]);
       await setRooms(fire, [[4, 110, 392, 86], [4, 4, 192, 96], [204, 4, 192, 96]], [{ x: 100, y: 114 }, { x: 300, y: 114 }]);
-      await fire.run(() => (globalThis as Page).togOpt('showEscapeRoute'));
+      await fire.call('togOpt', 'showEscapeRoute');
       await setDevices(fire, [{ type: 'extdoor', x: 200, y: 150 }]);
-      const tiers = () => fire.run(() => {
-        const S = (globalThis as Page).S;
-        return { t1: [...S.escapeRouteRooms].sort(), t2: [...S.escapeRouteTier2].sort(), onto: S.opensOnto };
-      });
-      await fire.run(() => (globalThis as Page).recomputeEscapeRoutes());
+      const tiers = () => fire.read((S) => ({ t1: [...S.escapeRouteRooms].sort(), t2: [...S.escapeRouteTier2].sort(), onto: S.opensOnto }));
+      await fire.call('recomputeEscapeRoutes');
       let st = await tiers();
       assert.deepEqual([st.t1, st.t2], [[0], [1, 2]]);
       const [corridor, room] = await fire.pixels([[60, 180], [60, 50]]);
@@ -126,40 +121,40 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
 
       // R2 (id 1) now opens onto R3 (id 2); R1 (the corridor) no longer onto R3.
       const frame = fire.frame;
-      await fire.run(() => (globalThis as Page).openOntoModal(1));
+      await fire.call('openOntoModal', 1);
       await frame.click('#ontoList button[data-room="2"]');
       assert.match(await frame.textContent('#ontoList button[data-room="2"]') ?? '', /✓ linked/);
       await frame.click('#ontoModal button.primary');
-      await fire.run(() => (globalThis as Page).openOntoModal(0));
+      await fire.call('openOntoModal', 0);
       await frame.click('#ontoList button[data-room="2"]');
       await frame.click('#ontoModal button.primary');
       st = await tiers();
       assert.deepEqual(st.t2, [1, 2], 'Done does not recompute the tiers');
-      await fire.run(() => (globalThis as Page).recomputeEscapeRoutes());
+      await fire.call('recomputeEscapeRoutes');
       st = await tiers();
       assert.deepEqual([[...st.onto[0]!].sort(), [...st.onto[1]!].sort()], [[1], [0, 2]]);
       assert.deepEqual(st.t2, [1]);
 
       // A route drawn from R3 to the exit door adds R3 to tier 1.
-      await fire.run(() => (globalThis as Page).startErDraw());
+      await fire.call('startErDraw');
       await fire.click(300, 50);
       await fire.click(205, 152);
       st = await tiers();
       assert.deepEqual([st.t1, st.t2], [[0, 2], [1]]);
-      const route: Array<{ pts: Array<{ x: number; y: number }> }> = await fire.run(() => (globalThis as Page).S.erRoutes);
+      const route: Array<{ pts: Array<{ x: number; y: number }> }> = await fire.read((S) => S.erRoutes);
       assert.equal(route.length, 1);
       assert.ok(Math.hypot(route[0]!.pts[0]!.x - 300, route[0]!.pts[0]!.y - 50) < 1);
       assert.deepEqual(route[0]!.pts[1], { x: 200, y: 150 }, 'the route ends on the exit door itself');
-      await fire.run(() => { const g = globalThis as Page; g.cancelErDraw(); g.togOpt('showEscapeRoute'); });
+      await fire.call('cancelErDraw');
+      await fire.call('togOpt', 'showEscapeRoute');
     });
 
     await t.test('zones: assigning by clicks, a three-way split of a wide room, and a label dropped on another zone', async () => {
       await loadPlan(fire, 400, 300, [[4, 150, 392, 6]]);
       await setRooms(fire, [[4, 4, 392, 146], [4, 156, 392, 140]]);
       await setDevices(fire, []);
-      await fire.run(() => {
-        const g = globalThis as Page;
-        g.S.fzSkippedRooms = new Set([0]);
+      await fire.run((S) => {
+        S.fzSkippedRooms = new Set([0]);
         document.getElementById('sec-firezone')!.classList.remove('collapsed');
       });
       const frame = fire.frame;
@@ -169,12 +164,11 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
         assert.match(await fire.text('#fzStatus') ?? '', /^1 room assigned/);
         await frame.click('#fzBar button.primary');
       }
-      assert.deepEqual(await fire.run(() => (globalThis as Page).S.fireZones.map((z: Page) => [z.id, [...z.roomIds]])), [[1, [0]], [2, [1]]]);
+      assert.deepEqual(await fire.read((S) => S.fireZones.map((z: Page) => [z.id, [...z.roomIds]])), [[1, [0]], [2, [1]]]);
 
       await frame.click('#fzList [data-click="splitFireZone"]');
       await fire.answer('ok', '3');
-      const split = await fire.until(() => {
-        const S = (globalThis as Page).S;
+      const split = await fire.until((S) => {
         const sp = S.fzRoomSplits[0];
         if (!sp?._mask) return null;
         const side = (x: number, y: number) => sp._mask[(y - sp._by) * sp._bw + (x - sp._bx)];
@@ -190,17 +184,17 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
       assert.deepEqual(split.sides, [2, 1, 0], 'left strip side 2, middle side 1, right strip side 0');
 
       // Drop zone 1's label (the lower room) on the left strip: the two swap places and renumber.
-      const hit = await fire.run(() => (globalThis as Page).S._fzLabelHits.find((h: Page) => h.zoneId === 1));
+      const hit = await fire.read((S) => S._fzLabelHits.find((h: Page) => h.zoneId === 1));
       await fire.drag([hit.x + hit.w / 2, hit.y + hit.h / 2], [60, 75]);
-      const after: unknown[][] = await fire.run(() => (globalThis as Page).S.fireZones.map((z: Page) => [z.id, [...z.roomIds], z.roomClip ? z.roomClip.sideIdx : null, z.labelOffset]));
+      const after: unknown[][] = await fire.read((S) => S.fireZones.map((z: Page) => [z.id, [...z.roomIds], z.roomClip ? z.roomClip.sideIdx : null, z.labelOffset]));
       assert.deepEqual(after.map((z) => z.slice(0, 3)), [[1, [0], 2], [2, [0], 0], [3, [0], 1], [4, [1], null]]);
       assert.deepEqual(after[3]![3], { x: 0, y: 0 }, 'the dragged label goes back to its place');
     });
 
     await t.test('a zone plan view turns the zone labels by its rotation; removing it is undoable', async () => {
-      await fire.run(() => {
+      await fire.run((S) => {
         const g = globalThis as Page;
-        g.S.devices = [{ id: 900, type: 'youarehere', x: 30, y: 280, devNum: null }];
+        S.devices = [{ id: 900, type: 'youarehere', x: 30, y: 280, devNum: null }];
         g._renderFzPlanViews();
         g.redraw();
       });
@@ -209,7 +203,7 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
       assert.equal(await frame.inputValue('.fzp-card .fzp-name'), 'Panel 1');
       const dark = (p: number[]) => p[0]! < 90 && p[1]! < 90 && p[2]! < 90;
       const probe = async () => {
-        const h = await fire.run(() => (globalThis as Page).S._fzLabelHits.find((q: Page) => q.zoneId === 4));
+        const h = await fire.read((S) => S._fzLabelHits.find((q: Page) => q.zoneId === 4));
         const cx = Math.round(h.x + h.w / 2);
         const cy = Math.round(h.y + h.h / 2);
         const r = Math.floor(h.w / 2 - 3);
@@ -218,12 +212,12 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
       };
       assert.deepEqual(await probe(), { along: true, across: false }, 'upright label: wide box');
       await frame.selectOption('.fzp-card .fzp-rot-sel', '90');
-      assert.equal(await fire.run(() => (globalThis as Page).S.devices[0].rotation), 90);
+      assert.equal(await fire.read((S) => S.devices[0].rotation), 90);
       assert.deepEqual(await probe(), { along: false, across: true }, 'turned label: tall box');
 
-      const before = await fire.run(() => { const S = (globalThis as Page).S; S.complianceStale = false; return S.undoStack.length; });
+      const before = await fire.run((S) => { S.complianceStale = false; return S.undoStack.length as number; });
       await frame.click('.fzp-card .fzp-del');
-      const st = await fire.run(() => { const S = (globalThis as Page).S; return { n: S.devices.length, undo: S.undoStack.length, stale: S.complianceStale, active: S._activeFzPlanId }; });
+      const st = await fire.read((S) => ({ n: S.devices.length, undo: S.undoStack.length, stale: S.complianceStale, active: S._activeFzPlanId }));
       assert.deepEqual(st, { n: 0, undo: before + 1, stale: true, active: null });
       assert.equal(await frame.locator('.fzp-card').count(), 0);
     });

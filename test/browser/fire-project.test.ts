@@ -29,9 +29,7 @@ interface FloorSpec {
 async function buildFloor(fire: FirePage, spec: FloorSpec): Promise<void> {
   const walls = spec.rooms.flatMap(([rx, ry, rw, rh]) => outline(rx - 1.5, ry - 1.5, rx + rw + 1.5, ry + rh + 1.5, 1));
   await fire.loadPlan({ w: spec.w, h: spec.h, walls });
-  await fire.run((a: FloorSpec) => {
-    const g = globalThis as Page;
-    const S = g.S;
+  await fire.run((S, a: FloorSpec) => {
     const map = new Int16Array(a.w * a.h).fill(-1);
     a.rooms.forEach(([rx, ry, rw, rh], id) => {
       for (let yy = ry; yy < ry + rh; yy++) map.fill(id, yy * a.w + rx, yy * a.w + rx + rw);
@@ -63,7 +61,7 @@ async function buildFloor(fire: FirePage, spec: FloorSpec): Promise<void> {
 
 /** Every floor's stored state as plain values; masks and the view zoom left out, the map hashed. */
 function digest(fire: FirePage) {
-  return fire.run(() => {
+  return fire.read((S) => {
     const g = globalThis as Page;
     g._getAllFloorDevices(); // stores the live floor's snapshot
     const hash = (m: Int16Array | null) => {
@@ -73,7 +71,7 @@ function digest(fire: FirePage) {
       return `${m.length}:${h}`;
     };
     const sets = (st: Page) => Object.fromEntries(['roomActive', 'sleepingRooms', 'unoccupiedRooms', 'escapeRouteRooms', 'fzSkippedRooms'].map((k) => [k, [...st[k]].sort()]));
-    return (g.S.floors as Page[]).map((f) => {
+    return (S.floors as Page[]).map((f) => {
       const st = f.state;
       return {
         id: f.id, name: f.name, map: hash(st.roomMap), plan: st.bgImg ? [st.bgImg.naturalWidth ?? st.bgImg.width, st.bgImg.naturalHeight ?? st.bgImg.height] : null,
@@ -98,27 +96,27 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
     const fire = firePage(app);
     await fire.closeStart();
     await buildFloor(fire, TWO_FLOORS[0]!);
-    await fire.run(() => (globalThis as Page).addFloor());
+    await fire.call('addFloor');
     await buildFloor(fire, TWO_FLOORS[1]!);
     const before = await digest(fire);
     assert.deepEqual(before.map((f) => [f.id, f.name]), [[1, 'Floor 1'], [2, 'Floor 2']]);
-    assert.equal(await fire.run(() => (globalThis as Page)._getAllFloorDevices().length), 8, 'devices of every floor');
+    assert.equal((await fire.call('_getAllFloorDevices')).length, 8, 'devices of every floor');
 
     // An autosave exists; a cancelled save dialog keeps it, a written file removes it.
-    assert.equal(await fire.run(() => (globalThis as Page)._writeAutosave()), true);
+    assert.equal(await fire.call('_writeAutosave'), true);
     await waitFor(() => storedAutosave(app), 'autosave in the host store');
-    assert.equal(await fire.run(() => (globalThis as Page).saveProjectFile()), false, 'the save dialog was cancelled');
+    assert.equal(await fire.call('saveProjectFile'), false, 'the save dialog was cancelled');
     assert.ok(storedAutosave(app), 'a cancelled save keeps the autosave');
     // A save the disk refuses (its folder is a file) keeps it too.
     writeFileSync(join(app.base, 'not-a-folder'), 'x');
     app.driver.saves.push(join(app.base, 'not-a-folder', 'x.qva'));
     app.driver.buttons.push(0);
-    await fire.run(() => (globalThis as Page).saveProjectFile());
+    await fire.call('saveProjectFile');
     await new Promise((r) => setTimeout(r, 300));
     assert.ok(storedAutosave(app), 'a refused save keeps the autosave');
     const qva = join(app.base, 'two floors.qva');
     app.driver.saves.push(qva);
-    assert.equal(await fire.run(() => (globalThis as Page).saveProjectFile()), true);
+    assert.equal(await fire.call('saveProjectFile'), true);
     assert.ok(existsSync(qva));
     await waitFor(() => storedAutosave(app) === null, 'autosave removed after the file was written');
     const file = JSON.parse(readFileSync(qva, 'utf8'));
@@ -136,26 +134,24 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
       g.__floods = 0;
       for (const n of ['rebuildRoomMasks', 'runRoomCount', 'detectRooms']) g[n] = () => { g.__floods++; };
     });
-    app.driver.opens.push([qva]);
-    await fire.run(() => document.getElementById('fInProject')!.click());
+    await fire.choose('project', qva);
     await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'project loaded', 8000);
     assert.equal(await fire.notice(), '✓ Project loaded · 2 floors · 8 devices');
     const after = await digest(fire);
     assert.deepEqual(after.map(({ masks: _m, ...f }) => f), before.map(({ masks: _m, ...f }) => f));
     assert.ok(after.every((f) => f.masks.every(Boolean)), 'every room has its mask from the map');
-    const live = await fire.run(() => {
+    const live = await fire.read((S) => {
       const g = globalThis as Page;
-      return { floods: g.__floods, current: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, step: g.S.wfStep, tabs: [...document.querySelectorAll('#floorTabs .floor-tab')].map((t) => t.textContent) };
+      return { floods: g.__floods, current: S.currentFloorId, scaleOk: S._scaleConfirmed, step: S.wfStep, tabs: [...document.querySelectorAll('#floorTabs .floor-tab')].map((t) => t.textContent) };
     });
     assert.deepEqual(live, { floods: 0, current: 2, scaleOk: true, step: 4, tabs: ['Floor 1', 'Floor 2✕'] });
 
     // A cut-off file changes nothing and says why.
     const cut = join(app.base, 'cut.qva');
     writeFileSync(cut, readFileSync(qva, 'utf8').slice(0, 5000));
-    await fire.run(() => (globalThis as Page).S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }));
+    await fire.run((S) => S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }));
     const edited = await digest(fire);
-    app.driver.opens.push([cut]);
-    await fire.run(() => document.getElementById('fInProject')!.click());
+    await fire.choose('project', cut);
     await waitFor(() => fire.modalText(), 'refusal shown');
     assert.equal(await fire.modalText(), PROJECT_ERROR_TEXT.truncated);
     await fire.answer('ok');
@@ -164,7 +160,7 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
 
     // Two loads at once: the newer wins even though the older one finishes decoding later.
     const text = readFileSync(qva, 'utf8');
-    const one = await fire.run(async (t: string) => {
+    const one = await fire.run(async (S, t: string) => {
       const g = globalThis as Page;
       const rec = JSON.parse(t);
       const older = JSON.parse(t);
@@ -182,7 +178,7 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
       const r = [await a, await b];
       HTMLImageElement.prototype.decode = decode;
       await new Promise((res) => setTimeout(res, 300));
-      return { r, floors: g.S.floors.length, notice: document.getElementById('wallNotice')!.textContent };
+      return { r, floors: S.floors.length, notice: document.getElementById('wallNotice')!.textContent };
     }, text);
     assert.deepEqual(one, { r: [false, true], floors: 2, notice: '✓ Project loaded · 2 floors · 8 devices' });
   } finally {
@@ -224,15 +220,14 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
         document.body.appendChild(i);
       }
     });
-    app.driver.opens.push([file]);
-    await fire.run(() => document.getElementById('fInProject')!.click());
+    await fire.choose('project', file);
     await waitFor(async () => (await fire.notice()).includes('restored'), 'rooms phase', 8000);
-    const st = await fire.run(() => {
+    const st = await fire.read((S) => {
       const g = globalThis as Page;
       return {
         notice: document.getElementById('wallNotice')!.textContent,
-        floors: g.S.floors.map((f: Page) => [f.id, f.name]), rooms: g.S.rooms.length, devices: g.S.devices.length, nextId: g.S.nextId,
-        loaded: g.S.loadedDeviceIds?.size, category: g.S.category, scaleOk: g.S._scaleConfirmed, radio: g.WL_RADIO.material,
+        floors: S.floors.map((f: Page) => [f.id, f.name]), rooms: S.rooms.length, devices: S.devices.length, nextId: S.nextId,
+        loaded: S.loadedDeviceIds?.size, category: S.category, scaleOk: S._scaleConfirmed, radio: g.WL_RADIO.material,
         fields: ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
       };
     });
@@ -241,17 +236,17 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
       category: 'L3', scaleOk: true, radio: 'concrete', fields: ['', '', '', '', ''],
     });
     // The three devices of the room that was not rebuilt are listed; Dismiss only forgets the list.
-    const orphan = () => fire.run(() => document.getElementById('_orphanNotice')?.textContent ?? null);
+    const orphan = () => fire.read(() => document.getElementById('_orphanNotice')?.textContent ?? null);
     assert.equal(await orphan(), '⚠ 3 devices not inside any detected room — some rooms may be missing.Use ⊕ Seed Room to re-seed missing rooms, then ✓ Confirm All Rooms.⊙ Highlight✕ Dismiss');
     await app.frame().click('#_orphanNotice button[data-click="_highlightOrphans"]');
-    assert.equal(await fire.run(() => (globalThis as Page).S._flashOrphans), true);
+    assert.equal(await fire.read((S) => S._flashOrphans), true);
     await app.frame().click('#_orphanNotice button[data-click="_dismissOrphans"]');
     assert.equal(await orphan(), null);
-    assert.equal(await fire.run(() => (globalThis as Page).S.devices.length), 10);
+    assert.equal(await fire.read((S) => S.devices.length), 10);
     // The radio settings and planning radius travel with the file.
     const qva = join(app.base, 'again.qva');
     app.driver.saves.push(qva);
-    assert.equal(await fire.run(() => (globalThis as Page).saveProjectFile()), true);
+    assert.equal(await fire.call('saveProjectFile'), true);
     const saved = JSON.parse(readFileSync(qva, 'utf8'));
     assert.deepEqual([saved.wlRadio.material, saved.wlRangeM, saved.floors.length], ['concrete', 22.5, 1]);
   } finally {
@@ -278,12 +273,12 @@ test('after the browser dies mid-work, the next start offers the autosave and re
     try {
       await fireA.closeStart();
       await buildFloor(fireA, TWO_FLOORS[0]!);
-      await fireA.run(() => (globalThis as Page).addFloor());
+      await fireA.call('addFloor');
       await buildFloor(fireA, TWO_FLOORS[1]!);
       design = await digest(fireA);
       const pids = browserPids();
       assert.ok(pids.length, 'the browser process is found');
-      await fireA.run(() => (globalThis as Page).autosave());
+      await fireA.call('autosave');
       await waitFor(() => first.running.platform.store.get('hadrel_autosave'), 'autosave written 1.5 s after the edit', 5000);
       await first.running.platform.store.flush();
       for (const pid of pids) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone already */ } }
@@ -295,12 +290,12 @@ test('after the browser dies mid-work, the next start offers the autosave and re
     const second = await startApp({ base });
     const fireB = firePage(second);
     try {
-      const banner = await waitFor(() => fireB.run(() => {
+      const banner = await fireB.until(() => {
         const b = document.getElementById('restoreBanner')!;
         return b.style.display === 'flex' ? document.getElementById('restoreText')!.textContent : null;
-      }), 'restore banner', 8000);
+      }, 'restore banner', { ms: 8000 });
       assert.match(banner, /^🔄 Unsaved session found from .+ — restore it\?$/);
-      assert.equal(await fireB.run(() => document.getElementById('startScreen')!.style.display), 'none', 'no start screen over the offer');
+      assert.equal(await fireB.read(() => document.getElementById('startScreen')!.style.display), 'none', 'no start screen over the offer');
       await second.frame().click('#restoreBanner button[data-click="doAutoRestore"]');
       await waitFor(async () => (await fireB.notice()).startsWith('✓ Project loaded'), 'restored', 8000);
       const back = await digest(fireB);
@@ -329,16 +324,15 @@ test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the 
       g.renameFloor(3, 'C');
       g.renameFloor(3, '   ');
     });
-    const names = () => fire.run(() => (globalThis as Page).S.floors.map((f: Page) => f.name).join(','));
+    const names = () => fire.read((S) => S.floors.map((f: Page) => f.name).join(','));
     assert.equal(await names(), 'A,B,C');
     const frame = app.frame();
     await frame.dragAndDrop('#floorTabs [data-floor-id="1"]', '#floorTabs [data-floor-id="3"]');
     assert.equal(await names(), 'B,C,A');
 
-    const fresh = await fire.run(() => {
-      const g = globalThis as Page;
-      return { live: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, card: document.getElementById('emptyFloorTitle')!.textContent, shown: document.getElementById('emptyFloorCard')!.style.display };
-    });
+    const fresh = await fire.read((S) => ({
+      live: S.currentFloorId, scaleOk: S._scaleConfirmed, card: document.getElementById('emptyFloorTitle')!.textContent, shown: document.getElementById('emptyFloorCard')!.style.display,
+    }));
     assert.deepEqual(fresh, { live: 3, scaleOk: false, card: 'C — No Floor Plan', shown: '' }, 'a new floor starts unscaled, with its card');
 
     await frame.click('#floorTabs .floor-tab.live .floor-del');
@@ -346,19 +340,15 @@ test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the 
     assert.equal(await fire.modalText(), 'Delete "C"? This cannot be undone.');
     await fire.answer('ok');
     await waitFor(async () => (await names()) === 'B,A', 'floor deleted');
-    const added = await fire.run(() => {
-      const g = globalThis as Page;
-      g.addFloor();
-      const f = g.S.floors[g.S.floors.length - 1];
-      return [f.id, f.name, g.S.currentFloorId];
+    await fire.call('addFloor');
+    const added = await fire.read((S) => {
+      const f = S.floors[S.floors.length - 1];
+      return [f.id, f.name, S.currentFloorId];
     });
     assert.deepEqual(added, [4, 'Floor 4', 4]);
 
     await frame.click('#floorTabs [data-floor-id="1"] .floor-name');
-    const back = await fire.run(() => {
-      const g = globalThis as Page;
-      return { live: g.S.currentFloorId, devices: g.S.devices.length, scaleOk: g.S._scaleConfirmed, scale: g.S.scale, undo: g.S.undoStack.length };
-    });
+    const back = await fire.read((S) => ({ live: S.currentFloorId, devices: S.devices.length, scaleOk: S._scaleConfirmed, scale: S.scale, undo: S.undoStack.length }));
     assert.deepEqual(back, { live: 1, devices: 5, scaleOk: true, scale: 20.5, undo: 0 });
   } finally {
     await app.close();

@@ -24,11 +24,10 @@ const CLOSETS = { A: [40, 40, 0], B: [340, 40, 2], C: [640, 40, 3] } as const;
 const centre = (k: keyof typeof CLOSETS) => [CLOSETS[k][0] + 10, CLOSETS[k][1] + 10] as const;
 const planWalls = (): Rect[] => [...WALLS, ...Object.values(CLOSETS).flatMap(([x, y, g]) => closet(x, y, g))];
 
-const flowView = (fire: FirePage) => fire.run(() => {
-  const g = globalThis as Page;
+const flowView = (fire: FirePage) => fire.read((S) => {
   const shown = (id: string) => { const e = document.getElementById(id); return !!e && e.style.display !== 'none'; };
   return {
-    rooms: g.S.rooms.length as number,
+    rooms: S.rooms.length as number,
     notice: document.getElementById('wallNotice')!.textContent,
     lock: shown('lockRoomsBtn') ? document.getElementById('lockRoomsBtn')!.textContent : null,
     confirm: shown('confirmAllRoomsBtn') ? document.getElementById('confirmAllRoomsBtn')!.textContent : null,
@@ -44,7 +43,7 @@ test('lock, seed, confirm and clear on the fire page', async () => {
     const fire = firePage(app);
     await fire.closeStart();
     await fire.loadPlan({ w: W, h: H, border: 4, walls: planWalls() });
-    await fire.run(() => { (globalThis as Page).S._scaleConfirmed = true; });
+    await fire.run((S) => { S._scaleConfirmed = true; });
     await fire.zoomTo(100);
     await fire.run(() => { void (globalThis as Page).runRoomCount(); });
     await fire.roomCountDone();
@@ -52,78 +51,71 @@ test('lock, seed, confirm and clear on the fire page', async () => {
     assert.equal(detected.rooms, 12);
     assert.deepEqual([detected.lock, detected.confirm, detected.seed, detected.overflow], ['🔒 Lock Rooms (12)', null, false, false]);
     // Cells of one detected room before the flow: painting the map from masks must not shrink it.
-    const cells = (id: number) => fire.run((k: number) => (globalThis as Page).S.roomMap.reduce((n: number, v: number) => n + (v === k ? 1 : 0), 0), id);
+    const cells = (id: number) => fire.read((S, k: number) => S.roomMap.reduce((n: number, v: number) => n + (v === k ? 1 : 0), 0), id);
     const before = await cells(5);
     const firstRoom = await fire.roomAt(150, 150);
-    await fire.run(() => { (globalThis as Page).S.sleepingRooms = new Set([11]); });
+    await fire.run((S) => { S.sleepingRooms = new Set([11]); });
 
-    await fire.run(() => (globalThis as Page).lockDetectedRooms());
+    await fire.call('lockDetectedRooms');
     const locked = await flowView(fire);
     assert.equal(locked.notice, '🔒 12 rooms locked. Use ⊕ Seed Room for any missed rooms, then ✓ Confirm All Rooms.');
     assert.deepEqual([locked.lock, locked.confirm, locked.seed, locked.overflow, locked.clear], [null, '✓ Confirm All Rooms (12)', true, true, true]);
 
     // Seed mode, then presses on the plan: closet A, and closet B whose 2-pixel gap holds the flood.
-    await fire.run(() => (globalThis as Page).toggleSeedMode());
+    await fire.call('toggleSeedMode');
     assert.equal(await fire.text('#seedRoomBtn'), '⊕ Click a room to seed it');
     await fire.click(...centre('A'));
     await fire.click(...centre('B'));
-    const seeded = await fire.run(() => {
-      const g = globalThis as Page;
-      return { pending: g.S.seededRooms.map((r: Page) => [r.id, r.bbox.w, r.bbox.h, r.size]), mode: g.S.seedMode };
-    });
+    const seeded = await fire.read((S) => ({ pending: S.seededRooms.map((r: Page) => [r.id, r.bbox.w, r.bbox.h, r.size]), mode: S.seedMode }));
     assert.deepEqual(seeded, { pending: [[12, 14, 14, 196], [13, 14, 14, 196]], mode: true });
     const pending = await flowView(fire);
     assert.equal(pending.notice, '✓ Room seeded (196 px). 2 seeded rooms pending. Click ✓ Confirm All Rooms when done.');
     assert.equal(pending.confirm, '✓ Confirm All Rooms (14)');
 
-    await fire.run(() => (globalThis as Page).confirmAllRooms());
+    await fire.call('confirmAllRooms');
     const confirmed = await flowView(fire);
     assert.equal(confirmed.notice, '✓ 14 rooms confirmed (12 existing + 2 seeded). Seed more rooms anytime.');
     assert.deepEqual([confirmed.rooms, confirmed.lock, confirmed.confirm, confirmed.overflow, confirmed.clear], [14, null, null, false, false]);
     const after = {
-      ...await fire.run(() => {
-        const g = globalThis as Page;
-        return { ids: g.S.rooms.map((r: Page) => r.id), active: g.S.roomActive.size, confirmed: g.S._roomsConfirmed, mode: g.S.seedMode, sleeping: [...g.S.sleepingRooms] };
-      }),
+      ...await fire.read((S) => ({ ids: S.rooms.map((r: Page) => r.id), active: S.roomActive.size, confirmed: S._roomsConfirmed, mode: S.seedMode, sleeping: [...S.sleepingRooms] })),
       at: await fire.roomsAt([centre('A'), centre('B'), [150, 150]]),
     };
     assert.deepEqual(after, { ids: [...Array(14).keys()], active: 14, confirmed: true, mode: false, at: [12, 13, firstRoom], sleeping: [11] });
     assert.equal(await cells(5), before, 'a detected room keeps its cells');
 
     // On the confirmed design: a seed on a wall says so; closet C's 3-pixel gap lets the flood into its room.
-    await fire.run(() => (globalThis as Page).toggleSeedMode());
+    await fire.call('toggleSeedMode');
     await fire.click(300, 150);
     const onWall = await flowView(fire);
     assert.deepEqual([onWall.rooms, onWall.notice], [14, '⚠ Clicked on a wall — try clicking in the centre of the room.']);
     await fire.click(...centre('C'));
     const added = await flowView(fire);
     assert.equal(added.confirm, '✓ Confirm Added Rooms (1)');
-    const leak = await fire.run(() => (globalThis as Page).S.rooms[14].bbox as { w: number; h: number });
+    const leak = await fire.read((S) => S.rooms[14].bbox as { w: number; h: number });
     assert.ok(leak.w > 200 && leak.h > 200, `the flood passed the 3-pixel gap: ${JSON.stringify(leak)}`);
-    await fire.run(() => (globalThis as Page).confirmAllRooms());
+    await fire.call('confirmAllRooms');
     const again = await flowView(fire);
     assert.equal(again.notice, '✓ 15 rooms confirmed (14 existing + 1 seeded). Seed more rooms anytime.');
 
     // Labels for every active room; an inactive one gets none.
-    const labels = await fire.run(() => {
+    const labels = await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.showRoomLabels = true;
+      S.showRoomLabels = true;
       const all = g._qvDrawRoomLabels();
-      g.S.roomActive = new Set([...g.S.roomActive].filter((id: number) => id !== 3));
+      S.roomActive = new Set([...S.roomActive].filter((id: number) => id !== 3));
       const fewer = g._qvDrawRoomLabels();
-      const pt = g._qvRoomLabelPt(g.S.rooms[12]);
-      return { all, fewer, inA: g.S.roomMap[Math.round(pt.y) * 1200 + Math.round(pt.x)] };
+      const pt = g._qvRoomLabelPt(S.rooms[12]);
+      return { all, fewer, inA: S.roomMap[Math.round(pt.y) * 1200 + Math.round(pt.x)] };
     });
     assert.deepEqual(labels, { all: 15, fewer: 14, inA: 12 });
 
     // Clear & Start Over: no room, no holder of an old id, Room Count offered again.
-    await fire.run(() => (globalThis as Page).clearLockedRooms());
-    const cleared = await fire.run(() => {
-      const g = globalThis as Page;
+    await fire.call('clearLockedRooms');
+    const cleared = await fire.read((S) => {
       const b = document.getElementById('roomCountBtn') as HTMLButtonElement;
       return {
-        rooms: g.S.rooms.length, map: g.S.roomMap, sleeping: g.S.sleepingRooms.size, confirmed: g.S._roomsConfirmed,
-        btn: [b.textContent, b.disabled], notice: document.getElementById('wallNotice')!.textContent, wall: g.S.wallDrawMode,
+        rooms: S.rooms.length, map: S.roomMap, sleeping: S.sleepingRooms.size, confirmed: S._roomsConfirmed,
+        btn: [b.textContent, b.disabled], notice: document.getElementById('wallNotice')!.textContent, wall: S.wallDrawMode,
       };
     });
     assert.deepEqual(cleared, {

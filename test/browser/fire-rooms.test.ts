@@ -8,10 +8,9 @@ import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePa
 
 /** Opens every section, as a finished outline and scale would, with the view at 100 % in the corner. */
 async function unlocked(fire: FirePage): Promise<void> {
-  await fire.run(() => {
-    const g = globalThis as Page;
-    g.S._scaleConfirmed = true;
-    g.S.scale = 20;
+  await fire.run((S) => {
+    S._scaleConfirmed = true;
+    S.scale = 20;
   });
   await fire.unlockAll();
   await fire.run(() => {
@@ -43,8 +42,8 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
       await unlocked(fire);
       await fire.countRooms();
       const s = await fire.roomList();
-      const card = await fire.run(() => ({
-        seeds: (globalThis as Page).S._doorSeeds.length as number,
+      const card = await fire.read((S) => ({
+        seeds: S._doorSeeds.length as number,
         body: document.getElementById('roomCountBody')!.textContent!,
         num: document.getElementById('roomCountNum')!.textContent!,
         popup: document.getElementById('detectingPopup')!.style.display,
@@ -62,9 +61,9 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     await fire.loadPlan(MADE_PLAN);
     await unlocked(fire);
     await fire.countRooms();
-    const gap = await fire.run(() => {
+    const gap = await fire.read((S) => {
       const n = document.getElementById('wallNotice')!;
-      return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: (globalThis as Page).S.rooms.length };
+      return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: S.rooms.length };
     });
     assert.equal(gap.rooms, 3);
     assert.match(gap.cls, /gap-warn/);
@@ -78,21 +77,21 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
 
     // A hand-drawn room over part of the hall, placed with the pointer; a click near the first
     // corner closes it. The draw button is offered once the set counts as confirmed.
-    await fire.run(() => {
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S._roomsConfirmed = true;
+      S._roomsConfirmed = true;
       if (typeof g._updateLockButtons === 'function') g._updateLockButtons();
     });
     await fire.tool('drawRoom');
     for (const [x, y] of [[300, 400], [500, 400], [500, 600], [300, 600]] as const) await fire.click(x, y);
-    const bar = await fire.run(() => ({ status: document.getElementById('roomDrawStatus')!.textContent, ok: !(document.getElementById('roomDrawConfirmBtn') as HTMLButtonElement).disabled }));
+    const bar = await fire.read(() => ({ status: document.getElementById('roomDrawStatus')!.textContent, ok: !(document.getElementById('roomDrawConfirmBtn') as HTMLButtonElement).disabled }));
     assert.deepEqual(bar, { status: '4 points placed · Click first point to close or continue clicking', ok: true });
     await fire.click(305, 404);
-    const drawn = await fire.run(() => {
+    const drawn = await fire.read((S) => {
       const g = globalThis as Page;
-      const r = (g.S.rooms as Page[])[3]!;
+      const r = (S.rooms as Page[])[3]!;
       return {
-        n: g.S.rooms.length, manual: r.manual, rid: r.rid, bbox: r.bbox, mode: g.S.roomDrawMode, kept: g.S.manualRooms.length,
+        n: S.rooms.length, manual: r.manual, rid: r.rid, bbox: r.bbox, mode: S.roomDrawMode, kept: S.manualRooms.length,
         inside: g.getRoomAt(400, 500)?.id, hall: g.getRoomAt(600, 200)?.id, bar: document.getElementById('roomDrawBar')!.style.display,
       };
     });
@@ -104,19 +103,19 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     }
 
     // Flags and links carried by one table when R1 is deleted from its row.
-    await fire.run(() => {
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.sleepingRooms = new Set([3]);
-      g.S.escapeRouteRooms = new Set([1]);
-      g.S.opensOnto = { 3: [1] };
+      S.sleepingRooms = new Set([3]);
+      S.escapeRouteRooms = new Set([1]);
+      S.opensOnto = { 3: [1] };
       g.populateRoomList();
     });
     await frame.click('#roomRow0 .room-del');
-    const afterDel = await fire.run(() => {
+    const afterDel = await fire.read((S) => {
       const g = globalThis as Page;
       return {
-        ids: g.S.rooms.map((r: Page) => r.id), sleeping: [...g.S.sleepingRooms], exit: [...g.S.escapeRouteRooms],
-        onto: g.S.opensOnto, hall: g.getRoomAt(600, 200)?.id, left: g.getRoomAt(100, 200)?.id ?? null, manual: g.S.manualRooms[0].id,
+        ids: S.rooms.map((r: Page) => r.id), sleeping: [...S.sleepingRooms], exit: [...S.escapeRouteRooms],
+        onto: S.opensOnto, hall: g.getRoomAt(600, 200)?.id, left: g.getRoomAt(100, 200)?.id ?? null, manual: S.manualRooms[0].id,
       };
     });
     assert.deepEqual(afterDel.ids, [0, 1, 2]);
@@ -125,51 +124,50 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
 
     // Merge R3 (the drawn room) into R1 through the dialog: its pixels join, its number stays free.
     await frame.click('#roomRow2 .room-merge');
-    const sub = await fire.run(() => document.getElementById('mergeModalSub')!.textContent);
+    const sub = await fire.read(() => document.getElementById('mergeModalSub')!.textContent);
     assert.equal(sub, 'Merge Room R3 into which room? Its devices and area will be absorbed by the target.');
     await frame.click('#mergeRoomList .merge-target');
-    const merged = await fire.run(() => {
+    const merged = await fire.read((S) => {
       const g = globalThis as Page;
-      return { ids: g.S.rooms.map((r: Page) => r.id), at: g.getRoomAt(400, 500)?.id, modal: document.getElementById('mergeModal')!.style.display, manual: g.S.manualRooms.length };
+      return { ids: S.rooms.map((r: Page) => r.id), at: g.getRoomAt(400, 500)?.id, modal: document.getElementById('mergeModal')!.style.display, manual: S.manualRooms.length };
     });
     assert.deepEqual(merged, { ids: [0, 1], at: 0, modal: 'none', manual: 0 });
 
     // Sort: a fresh detection of the made plan, numbered in reverse, comes back in reading order.
     await unlocked(fire);
     await fire.countRooms();
-    await fire.run(() => {
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.rooms.reverse();
-      g.S.rooms.forEach((r: Page, i: number) => { r.id = i; });
-      const m: Int16Array = g.S.roomMap;
+      S.rooms.reverse();
+      S.rooms.forEach((r: Page, i: number) => { r.id = i; });
+      const m: Int16Array = S.roomMap;
       for (let i = 0; i < m.length; i++) if (m[i]! >= 0) m[i] = 2 - m[i]!;
-      g.S.unoccupiedRooms = new Set([1]);
+      S.unoccupiedRooms = new Set([1]);
       g.populateRoomList();
     });
     await frame.click('#roomListPanel button[title^="Sort rooms"]');
-    const sorted = await fire.run(() => {
+    const sorted = await fire.read((S) => {
       const g = globalThis as Page;
-      return { xs: g.S.rooms.map((r: Page) => Math.round(r.bbox.x)), lower: g.getRoomAt(100, 600)?.id, unocc: [...g.S.unoccupiedRooms] };
+      return { xs: S.rooms.map((r: Page) => Math.round(r.bbox.x)), lower: g.getRoomAt(100, 600)?.id, unocc: [...S.unoccupiedRooms] };
     });
     assert.deepEqual(sorted, { xs: [8, 204, 8], lower: 2, unocc: [1] });
 
     // Deselecting a room from its row dims it; the lookup no longer finds it.
     await frame.click('#roomRow0 .room-row-lbl');
-    const off = await fire.run(() => ({ cls: document.getElementById('roomRow0')!.className, at: (globalThis as Page).getRoomAt(100, 200)?.id ?? null }));
+    const off = await fire.read(() => ({ cls: document.getElementById('roomRow0')!.className, at: (globalThis as Page).getRoomAt(100, 200)?.id ?? null }));
     assert.match(off.cls, /\boff\b/);
     assert.equal(off.at, null);
 
     // Deselecting a room with devices in it asks first; Cancel keeps them, yes removes them with an undo record.
-    const devicesIn = () => fire.run(() => {
+    const devicesIn = () => fire.read((S) => {
       const g = globalThis as Page;
-      return g.S.devices.filter((d: Page) => g.getRoomAt(d.x, d.y)?.id === 1).length as number;
+      return S.devices.filter((d: Page) => g.getRoomAt(d.x, d.y)?.id === 1).length as number;
     });
-    await fire.run(() => {
-      const g = globalThis as Page;
-      const r = g.S.rooms.find((x: Page) => x.id === 1);
+    await fire.run((S) => {
+      const r = S.rooms.find((x: Page) => x.id === 1);
       const cx = Math.round(r.bbox.x + r.bbox.w / 2);
       const cy = Math.round(r.bbox.y + r.bbox.h / 2);
-      g.S.devices = [...g.S.devices, { id: 900, type: 'smoke', x: cx, y: cy, devNum: 1 }, { id: 901, type: 'smoke', x: cx + 4, y: cy, devNum: 2 }];
+      S.devices = [...S.devices, { id: 900, type: 'smoke', x: cx, y: cy, devNum: 1 }, { id: 901, type: 'smoke', x: cx + 4, y: cy, devNum: 2 }];
     });
     assert.equal(await devicesIn(), 2);
     for (const [answer, left] of [['cancel', 2], ['ok', 0]] as const) {
@@ -177,11 +175,12 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
       const q = await waitFor(() => fire.modalText(), 'question');
       assert.match(q, /^Deselect R2\? The 2 devices in it will be removed/);
       await fire.answer(answer);
-      assert.equal(await fire.run(() => (globalThis as Page).S.roomActive.has(1)), left === 2, answer);
-      await fire.run(() => { (globalThis as Page).S.roomActive.add(1); });
+      assert.equal(await fire.read((S) => S.roomActive.has(1)), left === 2, answer);
+      await fire.run((S) => { S.roomActive.add(1); });
       assert.equal(await devicesIn(), left, answer);
     }
-    assert.equal(await fire.run(() => { (globalThis as Page).qvMenuUndo(); return (globalThis as Page).S.devices.length; }) >= 2, true, 'undo brings them back');
+    await fire.call('qvMenuUndo');
+    assert.equal(await fire.read((S) => S.devices.length) >= 2, true, 'undo brings them back');
   } finally {
     await app.close();
   }
@@ -192,7 +191,7 @@ test('a 200-room rebuild at 36 million pixels runs in slices while timers keep f
   try {
     const fire = firePage(app);
     await fire.startScreen();
-    const out = await fire.run(async () => {
+    const out = await fire.run(async (S) => {
       const g = globalThis as Page;
       g.closeStartScreen();
       const W = 6000, H = 6000, cols = 20, rows = 10;
@@ -206,7 +205,6 @@ test('a 200-room rebuild at 36 million pixels runs in slices while timers keep f
       x.fillStyle = '#000';
       for (let c = 0; c <= cols; c++) x.fillRect(Math.min(W - 4, c * cw - 2), 0, 4, H);
       for (let r = 0; r <= rows; r++) x.fillRect(0, Math.min(H - 4, r * ch - 2), W, 4);
-      const S = g.S;
       S.bgImg = plan;
       S.bgNatW = W;
       S.bgNatH = H;

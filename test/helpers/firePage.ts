@@ -1,20 +1,33 @@
 // Drives the fire page in browser tests as a user would: plans handed to its import, tools picked
-// by its own buttons, real pointer events at plan points, and its panels read back. The page's
-// globals are named here, so the tests' set-up and reads follow a renamed page name in one place.
+// by its own buttons, real pointer events at plan points, and its panels read back once it has
+// repainted. The page's globals are named here only, so a renamed page name is followed in one place.
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { TestFrame } from '../../app/platform';
+import type { PAGE_GLOBALS } from '../../app/app/HadrelV/main';
 import { waitFor, type TestApp } from './app';
 import { PLANS, planPng, type PlanSpec } from './plans';
 
 export { PLANS, outline, planDataUrl, planPng, type PlanSpec, type Rect } from './plans';
 
-/** The fire page's globals, as the tests read them. */
+/** The fire page's globals and state records, as the tests read them. */
 export type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-/** Runs a fixed function in the fire page; the page is known to be there. */
-export async function ev<A, R>(app: TestApp, fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-  return (await app.fire.exec(fn, arg)) as Awaited<R>;
+/** The operations the page's table puts on its global object. */
+type Ops = typeof PAGE_GLOBALS;
+type AnyFn = (...a: never[]) => unknown;
+export type OpName = { [K in keyof Ops]: Ops[K] extends AnyFn ? K : never }[keyof Ops];
+type Op<K extends OpName> = Extract<Ops[K], AnyFn>;
+
+/** A function run in the page: it gets the page state, then the test's JSON argument. */
+export type InState<A, R> = (S: Page, arg: A) => R | Promise<R>;
+
+/**
+ * The page function `fn`, handed the page state first. It travels to the page as its source, so
+ * the state is looked up there.
+ */
+function inState<A, R>(fn: InState<A, R>): (a: A) => R | Promise<R> {
+  return new Function(`return (a) => (${fn.toString()})(globalThis.S, a);`)() as (a: A) => R | Promise<R>;
 }
 
 export type Pt = readonly [x: number, y: number];
@@ -45,6 +58,10 @@ const TOOLS = {
   wall: '#drawWallBtn', seed: '#seedRoomBtn', drawRoom: '#roomDrawBtn', zone: '#fzBtn',
 } as const;
 export type Tool = keyof typeof TOOLS;
+
+/** The page's file inputs, by what they open. */
+const CHOOSERS = { plan: 'fIn', project: 'fInProject', originalPlan: 'fInOrigPlan' } as const;
+export type Chooser = keyof typeof CHOOSERS;
 
 /** The texts that tell the user where things stand. */
 const STATUS = { notice: 'wallNotice', note: 'planNote', scale: 'sScale', rooms: 'sRooms' } as const;
@@ -92,18 +109,35 @@ export class FirePage {
   get frame(): TestFrame { return this.app.frame(); }
   get mouse() { return this.frame.page().mouse; }
 
-  /** Runs a fixed function in the page with one JSON argument. */
-  run<R>(fn: () => R | Promise<R>): Promise<Awaited<R>>;
-  run<A, R>(fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
-  run<A, R>(fn: (a: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
-    return ev(this.app, fn, (arg ?? null) as A);
+  /**
+   * Runs `fn` in the page now, with the page state and one JSON argument, and gives back its JSON
+   * answer: to put into the state what a test starts from and the page would take many steps to
+   * reach, or to watch the page's canvas and timers from inside.
+   */
+  run<R>(fn: InState<null, R>): Promise<Awaited<R>>;
+  run<A, R>(fn: InState<A, R>, arg: A): Promise<Awaited<R>>;
+  async run<A, R>(fn: InState<A, R>, arg?: A): Promise<Awaited<R>> {
+    return (await this.app.fire.exec(inState(fn), (arg ?? null) as A)) as Awaited<R>;
   }
 
-  /** Polls a function in the page until it answers something truthy, and gives that back. */
-  until<R>(check: () => R | Promise<R>, what: string, o?: { ms?: number }): Promise<NonNullable<Awaited<R>>>;
-  until<A, R>(check: (a: A) => R | Promise<R>, what: string, o: { ms?: number; arg: A }): Promise<NonNullable<Awaited<R>>>;
-  until<A, R>(check: (a: A) => R | Promise<R>, what: string, o: { ms?: number; arg?: A } = {}): Promise<NonNullable<Awaited<R>>> {
-    return waitFor(() => ev(this.app, check, (o.arg ?? null) as A), what, o.ms);
+  /** Runs `fn` as `run` does once the page has repainted: for what it holds or shows that no other call reads. */
+  async read<R>(fn: InState<null, R>): Promise<Awaited<R>>;
+  async read<A, R>(fn: InState<A, R>, arg: A): Promise<Awaited<R>>;
+  async read<A, R>(fn: InState<A, R>, arg?: A): Promise<Awaited<R>> {
+    await this.repainted();
+    return this.run(fn, (arg ?? null) as A);
+  }
+
+  /** Calls one of the operations the page names on its global object; a renamed one fails to compile here. */
+  call<K extends OpName>(name: K, ...args: Parameters<Op<K>>): Promise<Awaited<ReturnType<Op<K>>>> {
+    return this.run((_S, a: { name: string; args: unknown[] }) => (globalThis as Page)[a.name](...a.args), { name, args });
+  }
+
+  /** Runs `fn` as `run` does until it answers something truthy, and gives that back. */
+  until<R>(fn: InState<null, R>, what: string, o?: { ms?: number }): Promise<NonNullable<Awaited<R>>>;
+  until<A, R>(fn: InState<A, R>, what: string, o: { ms?: number; arg: A }): Promise<NonNullable<Awaited<R>>>;
+  until<A, R>(fn: InState<A, R>, what: string, o: { ms?: number; arg?: A } = {}): Promise<NonNullable<Awaited<R>>> {
+    return waitFor(() => this.run(fn, (o.arg ?? null) as A), what, o.ms);
   }
 
   /**
@@ -113,7 +147,7 @@ export class FirePage {
    */
   async repainted(): Promise<void> {
     const shown = await this.frame.frameElement().then((e) => e.isVisible());
-    await this.run((frames: boolean) => new Promise<void>((done) => {
+    await this.run((_S, frames: boolean) => new Promise<void>((done) => {
       const task = () => setTimeout(done, 0);
       if (frames) requestAnimationFrame(task);
       else task();
@@ -131,29 +165,36 @@ export class FirePage {
   /** Waits for the start screen, then closes it so it covers nothing. */
   async closeStart(): Promise<void> {
     await this.startScreen();
-    await this.run(() => (globalThis as Page).closeStartScreen());
+    await this.call('closeStartScreen');
   }
 
   /** Hands a plan to the page's import as a file, as a chosen or dropped file arrives, whatever becomes of it. */
   async handOver(src: PlanSource): Promise<PlanView> {
     const { bytes, name, type } = planBytes(src);
-    return this.run(async (a: { b64: string; name: string; type: string }) => {
+    return this.run(async (S, a: { b64: string; name: string; type: string }) => {
       const g = globalThis as Page;
       const bin = atob(a.b64);
       const u8 = new Uint8Array(bin.length);
       for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
-      const before = g.S.bgImg;
+      const before = S.bgImg;
       await g.applyFile(new File([u8], a.name, { type: a.type }));
       return {
-        w: g.S.bgNatW as number, h: g.S.bgNatH as number, zoom: g.S.zoom as number,
+        w: S.bgNatW as number, h: S.bgNatH as number, zoom: S.zoom as number,
         ow: g.outer.clientWidth as number, oh: g.outer.clientHeight as number,
         notice: document.getElementById('wallNotice')!.textContent ?? '',
         note: document.getElementById('planNote')!.textContent ?? '',
         bar: document.getElementById('pdfPageBar')!.style.display,
         label: document.getElementById('pdfPageLabel')!.textContent,
-        fresh: !!g.S.bgImg && g.S.bgImg !== before,
+        fresh: !!S.bgImg && S.bgImg !== before,
       };
     }, { b64: bytes.toString('base64'), name, type });
+  }
+
+  /** Opens a file through one of the page's file choosers, the host's open dialog answering with `path`. */
+  async choose(chooser: Chooser, path: string): Promise<void> {
+    this.app.driver.opens.push([path]);
+    // The inputs are hidden; their own click is what the page's buttons and menu do.
+    await this.run((_S, id: string) => document.getElementById(id)!.click(), CHOOSERS[chooser]);
   }
 
   /** Hands a plan over and requires the page to take it. */
@@ -168,7 +209,7 @@ export class FirePage {
 
   /** Zooms to a percentage with the plan's corner at the view's corner. */
   async zoomTo(percent: number): Promise<void> {
-    await this.run((p: number) => {
+    await this.run((_S, p: number) => {
       const g = globalThis as Page;
       g.applyZoom(p);
       g.outer.scrollLeft = 0;
@@ -202,9 +243,8 @@ export class FirePage {
 
   /** Waits until a Room Count, however started, has finished and its panels say so. */
   async roomCountDone(): Promise<void> {
-    await this.until(() => {
-      const g = globalThis as Page;
-      return g.S.roomsDetected !== undefined && g.S.rooms.length > 0
+    await this.until((S) => {
+      return S.roomsDetected !== undefined && S.rooms.length > 0
         && (document.getElementById('roomCountBtn') as HTMLButtonElement).textContent === '◈ Room Count ✓'
         && document.getElementById('sRooms')!.textContent !== 'Detecting…'
         && document.getElementById('detectingPopup')!.style.display === 'none';
@@ -217,10 +257,9 @@ export class FirePage {
   /** The window position of a plan point, as the view stands now. */
   async toScreen(x: number, y: number): Promise<Pt> {
     const box = (await this.frame.frameElement().then((e) => e.boundingBox()))!;
-    const r = await this.run(() => {
-      const g = globalThis as Page;
-      const b = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-      return { x: b.left, y: b.top, z: g.S.zoom as number };
+    const r = await this.run((S) => {
+      const b = ((globalThis as Page).canvas as HTMLCanvasElement).getBoundingClientRect();
+      return { x: b.left, y: b.top, z: S.zoom as number };
     });
     return [box.x + r.x + x * r.z, box.y + r.y + y * r.z];
   }
@@ -253,24 +292,13 @@ export class FirePage {
   // -------------------------------------------------------------------------------------------
   // Reading the page
 
-  /** Fields of the page state by name; sets come back as arrays. */
-  state(key: string): Promise<Page[string]>;
-  state<K extends string>(keys: K[]): Promise<Record<K, Page[string]>>;
-  state(keys: string | string[]): Promise<unknown> {
-    return this.run((k: string | string[]) => {
-      const S = (globalThis as Page).S;
-      const plain = (v: unknown) => (v instanceof Set ? [...v] : v);
-      return typeof k === 'string' ? plain(S[k]) : Object.fromEntries(k.map((n) => [n, plain(S[n])]));
-    }, keys);
-  }
-
   /** The id of the room at each plan point, or null; points by name give ids by name. */
   roomsAt(pts: Pt[]): Promise<Array<number | null>>;
   roomsAt<K extends string>(pts: Record<K, Pt>): Promise<Record<K, number | null>>;
   async roomsAt(pts: Pt[] | Record<string, Pt>): Promise<unknown> {
     const named = !Array.isArray(pts);
     const list = named ? Object.values(pts) : pts;
-    const ids = await this.run((p: Pt[]) => p.map(([x, y]) => ((globalThis as Page).getRoomAt(x, y)?.id ?? null) as number | null), list);
+    const ids = await this.run((_S, p: Pt[]) => p.map(([x, y]) => ((globalThis as Page).getRoomAt(x, y)?.id ?? null) as number | null), list);
     return named ? Object.fromEntries(Object.keys(pts).map((k, i) => [k, ids[i]])) : ids;
   }
 
@@ -281,13 +309,13 @@ export class FirePage {
   /** An element's text once the page has repainted; null when there is no such element. */
   async text(selector: string): Promise<string | null> {
     await this.repainted();
-    return this.run((s: string) => document.querySelector(s)?.textContent ?? null, selector);
+    return this.run((_S, s: string) => document.querySelector(s)?.textContent ?? null, selector);
   }
 
   /** The notices and the status bar. */
   async status(): Promise<Status> {
     await this.repainted();
-    return this.run((ids: typeof STATUS) => {
+    return this.run((_S, ids: typeof STATUS) => {
       const t = (id: string) => document.getElementById(id)?.textContent ?? null;
       return { notice: t(ids.notice), note: t(ids.note), scale: t(ids.scale), rooms: t(ids.rooms) };
     }, STATUS);
@@ -299,32 +327,29 @@ export class FirePage {
 
   /** The room list's rows beside the rooms the page holds. */
   async roomList(): Promise<RoomList> {
-    await this.repainted();
-    return this.run(() => {
-      const g = globalThis as Page;
+    return this.read((S) => {
       const rows = [...document.querySelectorAll('#roomListScroll .room-row')] as HTMLElement[];
       return {
-        ids: (g.S.rooms as Page[]).map((r) => r.id as number),
+        ids: (S.rooms as Page[]).map((r) => r.id as number),
         rows: rows.map((r) => r.id),
         labels: rows.map((r) => r.querySelector('.room-row-lbl')!.textContent),
         swatches: rows.map((r) => (r.querySelector('.room-swatch') as HTMLElement).style.background),
         panelShown: document.getElementById('roomListPanel')!.style.display !== 'none',
-        active: [...(g.S.roomActive as Set<number>)],
+        active: [...(S.roomActive as Set<number>)],
       };
     });
   }
 
   /** The workflow strip and the sections it locks and opens. */
   async workflow(): Promise<Workflow> {
-    await this.repainted();
-    return this.run((ids: string[]) => {
+    return this.read((S, ids: string[]) => {
       const cls = (id: string) => document.getElementById(id)!.classList;
       const stepOf = (n: number) => (cls(`wfStep${n}`).contains('done') ? 'done' : cls(`wfStep${n}`).contains('active') ? 'active' : '');
       return {
         locked: ids.filter((id) => cls(id).contains('wf-locked')),
         open: [...ids, 'sec-firezone'].filter((id) => !cls(id).contains('collapsed')),
         strip: [1, 2, 3, 4].map(stepOf),
-        step: (globalThis as Page).S.wfStep as number,
+        step: S.wfStep as number,
       };
     }, STEP_SECTIONS);
   }
@@ -354,7 +379,7 @@ export class FirePage {
   /** RGBA of plan pixels on the page's canvas once it has repainted. */
   async pixels(pts: Pt[]): Promise<number[][]> {
     await this.repainted();
-    return this.run((p: Pt[]) => {
+    return this.run((_S, p: Pt[]) => {
       const c = (globalThis as Page).ctx as CanvasRenderingContext2D;
       return p.map(([x, y]) => [...c.getImageData(x, y, 1, 1).data]);
     }, pts);
@@ -363,14 +388,3 @@ export class FirePage {
 
 /** The driver for an app's fire page. */
 export const firePage = (app: TestApp) => new FirePage(app);
-
-/** Maps a plan point to its position in the window, for real pointer events. */
-export async function planToScreen(app: TestApp) {
-  const box = (await app.frame().frameElement().then((e) => e.boundingBox()))!;
-  const r = await ev(app, () => {
-    const g = globalThis as Page;
-    const b = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-    return { x: b.left, y: b.top, z: g.S.zoom as number };
-  }, null);
-  return (x: number, y: number) => [box.x + r.x + x * r.z, box.y + r.y + y * r.z] as const;
-}
