@@ -35,8 +35,9 @@ export type Pt = readonly [x: number, y: number];
 /** A plan made in Node, a file (a name in the shared plan folder, or a full path), or bytes as a file. */
 export type PlanSource = PlanSpec | { file: string; type?: string } | { bytes: Buffer; name: string; type?: string };
 
-/** The page right after a plan was handed over. */
-export interface PlanView {
+/** The plan as the page holds and shows it. */
+export interface PlanState {
+  /** The plan's size in plan pixels; 0 or undefined before the first plan. */
   w: number;
   h: number;
   zoom: number;
@@ -48,6 +49,10 @@ export interface PlanView {
   /** The PDF page bar's display and its label. */
   bar: string;
   label: string | null;
+}
+
+/** The page right after a plan was handed over. */
+export interface PlanView extends PlanState {
   /** Whether the page installed a new plan. */
   fresh: boolean;
 }
@@ -93,14 +98,17 @@ export interface RoomList {
 const PLAN_TYPES: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
 const typeOf = (name: string) => PLAN_TYPES[name.split('.').pop()!.toLowerCase()] ?? '';
 
-function planBytes(src: PlanSource): { bytes: Buffer; name: string; type: string } {
-  if ('bytes' in src) return { bytes: src.bytes, name: src.name, type: src.type ?? typeOf(src.name) };
+/** A plan source as the page function that makes a File of it takes it. */
+interface FileArg { b64: string; name: string; type: string }
+
+function fileArg(src: PlanSource): FileArg {
+  if ('bytes' in src) return { b64: src.bytes.toString('base64'), name: src.name, type: src.type ?? typeOf(src.name) };
   if ('file' in src) {
     const path = isAbsolute(src.file) ? src.file : join(PLANS, src.file);
     const name = path.split(/[\\/]/).pop()!;
-    return { bytes: readFileSync(path), name, type: src.type ?? typeOf(name) };
+    return { b64: readFileSync(path).toString('base64'), name, type: src.type ?? typeOf(name) };
   }
-  return { bytes: planPng(src), name: 'plan.png', type: 'image/png' };
+  return { b64: planPng(src).toString('base64'), name: 'plan.png', type: 'image/png' };
 }
 
 export class FirePage {
@@ -170,24 +178,34 @@ export class FirePage {
 
   /** Hands a plan to the page's import as a file, as a chosen or dropped file arrives, whatever becomes of it. */
   async handOver(src: PlanSource): Promise<PlanView> {
-    const { bytes, name, type } = planBytes(src);
-    return this.run(async (S, a: { b64: string; name: string; type: string }) => {
-      const g = globalThis as Page;
+    const fresh = await this.run(async (S, a: FileArg) => {
       const bin = atob(a.b64);
       const u8 = new Uint8Array(bin.length);
       for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
       const before = S.bgImg;
-      await g.applyFile(new File([u8], a.name, { type: a.type }));
-      return {
-        w: S.bgNatW as number, h: S.bgNatH as number, zoom: S.zoom as number,
-        ow: g.outer.clientWidth as number, oh: g.outer.clientHeight as number,
-        notice: document.getElementById('wallNotice')!.textContent ?? '',
-        note: document.getElementById('planNote')!.textContent ?? '',
-        bar: document.getElementById('pdfPageBar')!.style.display,
-        label: document.getElementById('pdfPageLabel')!.textContent,
-        fresh: !!S.bgImg && S.bgImg !== before,
-      };
-    }, { b64: bytes.toString('base64'), name, type });
+      await (globalThis as Page).applyFile(new File([u8], a.name, { type: a.type }));
+      return !!S.bgImg && S.bgImg !== before;
+    }, fileArg(src));
+    return { ...(await this.plan()), fresh };
+  }
+
+  /**
+   * Drops a file on the plan area as a user drags one in from outside: a drag over it, then the drop.
+   * Gives back the drop overlay's display between the two; the import goes on after it answers.
+   */
+  async drop(src: PlanSource): Promise<string> {
+    return this.run((_S, a: FileArg) => {
+      const bin = atob(a.b64);
+      const u8 = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
+      const outer = (globalThis as Page).outer as HTMLElement;
+      const dt = new DataTransfer();
+      dt.items.add(new File([u8], a.name, { type: a.type }));
+      outer.dispatchEvent(new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true }));
+      const overlay = document.getElementById('dropOverlay')!.style.display;
+      outer.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+      return overlay;
+    }, fileArg(src));
   }
 
   /** Opens a file through one of the page's file choosers, the host's open dialog answering with `path`. */
@@ -291,6 +309,21 @@ export class FirePage {
 
   // -------------------------------------------------------------------------------------------
   // Reading the page
+
+  /** The plan's size, the view's zoom and area, the plan's notices and the PDF page bar, once the page has repainted. */
+  async plan(): Promise<PlanState> {
+    return this.read((S) => {
+      const g = globalThis as Page;
+      return {
+        w: S.bgNatW as number, h: S.bgNatH as number, zoom: S.zoom as number,
+        ow: g.outer.clientWidth as number, oh: g.outer.clientHeight as number,
+        notice: document.getElementById('wallNotice')!.textContent ?? '',
+        note: document.getElementById('planNote')!.textContent ?? '',
+        bar: document.getElementById('pdfPageBar')!.style.display,
+        label: document.getElementById('pdfPageLabel')!.textContent,
+      };
+    });
+  }
 
   /** The id of the room at each plan point, or null; points by name give ids by name. */
   roomsAt(pts: Pt[]): Promise<Array<number | null>>;
