@@ -1,6 +1,7 @@
 // Drives the fire page in browser tests as a user would: plans handed to its import, tools picked
 // by its own buttons, real pointer events at plan points, and its panels read back once it has
-// repainted. The page's globals are named here only, so a renamed page name is followed in one place.
+// repainted. A test's own page function gets the page state as its first argument, looked up here
+// only, and names page operations through `call`, which is typed by the page's table.
 import { readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { TestFrame } from '../../app/platform';
