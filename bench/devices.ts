@@ -7,7 +7,8 @@
 // is the devices' own.
 // Run after a build: npm run build && node --import tsx bench/devices.ts
 import { pathToFileURL } from 'node:url';
-import { startApp, waitFor } from '../test/helpers/app';
+import { startApp } from '../test/helpers/app';
+import { firePage, type Page, type Rect } from '../test/helpers/firePage';
 
 export interface DeviceBenchFigures {
   planPixels: number;
@@ -22,26 +23,21 @@ export interface DeviceBenchFigures {
 
 const FRAME_MS = 1000 / 60;
 
-type Page = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 export async function benchDevices(): Promise<DeviceBenchFigures> {
   const app = await startApp();
   try {
-    await waitFor(() => app.fire.exec(() => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 10000);
-    return (await app.fire.exec(async (a: { w: number; h: number; n: number }) => {
+    const fire = firePage(app);
+    const [w, h] = [4000, 3000];
+    // Walls 6 pixels thick every 400 pixels across and every 300 down.
+    const walls: Rect[] = [];
+    for (let i = 0; i <= w; i += 400) walls.push([i - 3, 0, 6, h]);
+    for (let j = 0; j <= h; j += 300) walls.push([0, j - 3, w, 6]);
+    await fire.closeStart();
+    await fire.loadPlan({ w, h, walls });
+    await fire.call('applyScaleInput', { value: '50' });
+    return await fire.run((S, a: { w: number; h: number; n: number }) => {
       const g = globalThis as Page;
-      g.closeStartScreen();
-      const c = new OffscreenCanvas(a.w, a.h);
-      const x = c.getContext('2d')!;
-      x.fillStyle = '#fff';
-      x.fillRect(0, 0, a.w, a.h);
-      x.strokeStyle = '#000';
-      x.lineWidth = 6;
-      for (let i = 0; i <= a.w; i += 400) { x.beginPath(); x.moveTo(i, 0); x.lineTo(i, a.h); x.stroke(); }
-      for (let j = 0; j <= a.h; j += 300) { x.beginPath(); x.moveTo(0, j); x.lineTo(a.w, j); x.stroke(); }
-      await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'bench.png', { type: 'image/png' }));
-      g.applyScaleInput({ value: '50' });
-      for (const f of ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovSound75', 'showCovBeam', 'showBeamLOS', 'showCovStrobe']) g.S[f] = false;
+      for (const f of ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovSound75', 'showCovBeam', 'showBeamLOS', 'showCovStrobe']) S[f] = false;
 
       const median = (fn: () => void, runs = 25) => {
         fn();
@@ -63,28 +59,41 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
 
       // Detectors with a sounder beside every third, call points and modules among them.
       const types = ['smoke', 'smoke', 'sounder', 'heat', 'mcp', 'smoke', 'io-module', 'strobe', 'smoke', 'sounder'];
+      // Pressed on the canvas at 100 %, so every press lands on a whole plan pixel; the view is
+      // put back to its fit for the repaints.
+      const cv = g.canvas as HTMLCanvasElement;
+      const fit = Math.round(S.zoom * 100);
+      const press = (x: number, y: number) => {
+        const r = cv.getBoundingClientRect();
+        const at = { clientX: r.left + x, clientY: r.top + y, button: 0, bubbles: true };
+        cv.dispatchEvent(new MouseEvent('mousedown', at));
+        cv.dispatchEvent(new MouseEvent('mouseup', at));
+      };
       const place = (n: number, offset: number) => {
+        g.applyZoom(100);
         g.setMode('place');
         for (let i = 0; i < n; i++) {
-          g.selDev(null, types[i % types.length]);
+          g._selDevClick(types[i % types.length]);
           const col = i % 25;
           const row = Math.floor(i / 25);
           const sounder = types[i % types.length] === 'sounder';
-          g._placeAt(80 + col * 150 + (sounder ? 8 : 0) + offset, 80 + row * 140 + offset);
+          press(80 + col * 150 + (sounder ? 8 : 0) + offset, 80 + row * 140 + offset);
         }
+        g.applyZoom(fit);
+        if (S.devices.length !== (offset ? 2 : 1) * n) throw new Error(`placed ${S.devices.length} devices`);
       };
       place(a.n, 0);
       g.renumberDevices();
       const devicesMs = median(repaint);
       // A new fraction of a pixel at every run, so no device looks as it did before.
       const movedMs = median(() => {
-        for (const d of g.S.devices) d.x += 1 / 64;
+        for (const d of S.devices) d.x += 1 / 64;
         repaint();
       }, 9);
       place(a.n, 40);
       const doubleMs = median(repaint);
-      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, doubleMs, frameBudgetMs: 1000 / 60 };
-    }, { w: 4000, h: 3000, n: 500 })) as DeviceBenchFigures;
+      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, doubleMs, frameBudgetMs: 1000 / 60 } satisfies DeviceBenchFigures;
+    }, { w, h, n: 500 });
   } finally {
     await app.close();
   }

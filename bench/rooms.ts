@@ -22,8 +22,8 @@ import {
   workingSize,
   MIN_R,
 } from '../app/common/rooms';
+import { PLANS } from '../test/helpers/plans';
 
-const PLANS = process.env.TRAVANEX_PLANS ?? '/work/shared/plans';
 /** OpenCV's accumulator threshold; 16 matches the vote's quarter-circle threshold. */
 const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
 const HOUGH_PARAM1 = 100;

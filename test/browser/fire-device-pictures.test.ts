@@ -4,9 +4,8 @@
 // there are more pictures than their store holds.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, waitFor } from '../helpers/app';
-import { type Page } from '../helpers/firePage';
-
+import { startApp } from '../helpers/app';
+import { firePage, type Page } from '../helpers/firePage';
 
 interface Comparison {
   devices: number;
@@ -28,20 +27,14 @@ const OVERFULL = new Set<string>(['more than the atlas holds', 'all of them move
 test('devices drawn from pictures match the devices painted directly, after every change of their look', async () => {
   const app = await startApp();
   try {
-    await waitFor(() => app.fire.exec(() => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-    await app.fire.exec(async () => {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: 800, h: 500, walls: [[0, 200, 800, 5]], ink: 0x22 });
+    await fire.call('applyScaleInput', { value: '20' });
+    await fire.run(async (S) => {
       const g = globalThis as Page;
-      g.closeStartScreen();
-      const c = new OffscreenCanvas(800, 500);
-      const x = c.getContext('2d')!;
-      x.fillStyle = '#fff';
-      x.fillRect(0, 0, 800, 500);
-      x.fillStyle = '#222';
-      x.fillRect(0, 200, 800, 5);
-      await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
-      g.applyScaleInput({ value: '20' });
       const dev = (id: number, type: string, x: number, y: number, devNum: number, more: Page = {}) => ({ id, type, x, y, devNum, groupId: null, ...more });
-      g.S.devices = [
+      S.devices = [
         dev(1, 'smoke', 60.37, 60.81, 5),
         dev(2, 'sounder', 140, 60, 3, { groupId: 1 }),
         dev(3, 'smoke', 146.72, 60, 9, { groupId: 1 }),
@@ -53,8 +46,8 @@ test('devices drawn from pictures match the devices painted directly, after ever
         dev(9, 'wc', 220, 150, 1),
         dev(10, 'strobe', 300.9, 150.9, 3),
       ];
-      g.S.violations = [{ key: 'k', severity: 'error', did1: 4, did2: null, message: 'm', clause: '' }];
-      g.S.showViol = true;
+      S.violations = [{ key: 'k', severity: 'error', did1: 4, did2: null, message: 'm', clause: '' }];
+      S.showViol = true;
       // The label face loads on first use; once it is in, pictures are made with it.
       g.redraw();
       await document.fonts.ready;
@@ -64,10 +57,10 @@ test('devices drawn from pictures match the devices painted directly, after ever
         const cv = g.canvas as HTMLCanvasElement;
         const cx = g.ctx as CanvasRenderingContext2D;
         g.redraw(); // lets the palette settle (a changed wireless system repaints once more)
-        g.S.showFireDevices = false;
-        g.S.showWirelessDevices = false;
-        try { g.redraw(); } finally { g.S.showFireDevices = true; g.S.showWirelessDevices = true; }
-        for (const d of g.S.devices) g.drawDev(d);
+        S.showFireDevices = false;
+        S.showWirelessDevices = false;
+        try { g.redraw(); } finally { S.showFireDevices = true; S.showWirelessDevices = true; }
+        for (const d of S.devices) g.drawDev(d);
         const b = cx.getImageData(0, 0, cv.width, cv.height).data;
         // Pictures are made from a device's second repaint on.
         g.redraw();
@@ -86,14 +79,13 @@ test('devices drawn from pictures match the devices painted directly, after ever
           if (m > worst) worst = m;
           if (m > 8) off++;
         }
-        return { devices: g.S.devices.length, pictures, worst, off };
+        return { devices: S.devices.length, pictures, worst, off };
       };
-    }, null);
+    });
 
     for (const change of CHANGES) {
-      const r = (await app.fire.exec(({ step, overfull }: { step: string; overfull: boolean }) => {
+      const r: Comparison = await fire.run((S, { step, overfull }: { step: string; overfull: boolean }) => {
         const g = globalThis as Page;
-        const S = g.S;
         if (step === 'number changed') S.devices[0].devNum = 17;
         if (step === 'findings hidden') S.showViol = false;
         if (step === 'finding cleared') S.violations = [];
@@ -113,7 +105,7 @@ test('devices drawn from pictures match the devices painted directly, after ever
         // Pictures are made a batch per repaint: enough repaints to fill the store.
         if (overfull) for (let i = 0; i < 8; i++) g.redraw();
         return g.__compare();
-      }, { step: change, overfull: OVERFULL.has(change) })) as Comparison;
+      }, { step: change, overfull: OVERFULL.has(change) });
       if (OVERFULL.has(change)) assert.ok(r.pictures > 0 && r.pictures < r.devices, `${change}: the rest painted directly, ${JSON.stringify(r)}`);
       else assert.equal(r.pictures, r.devices, `${change}: every device comes from a picture`);
       // A stroke end may round a few pixels differently once the symbol stands a whole pixel

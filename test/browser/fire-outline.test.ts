@@ -5,90 +5,61 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
-import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { ev, planToScreen, type Page } from '../helpers/firePage';
+import { startApp } from '../helpers/app';
+import { firePage, outline, planPng, type FirePage, type Page } from '../helpers/firePage';
 
-
-
-/** A white w × h plan with a dark frame (from x0, y0 to x1, y1, `t` thick), loaded through the import. */
-async function loadPlan(app: TestApp, w: number, h: number, frame: [number, number, number, number], t: number): Promise<void> {
-  await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-  await ev(app, async (a: { w: number; h: number; f: number[]; t: number }) => {
-    const g = globalThis as Page;
-    g.closeStartScreen();
-    const c = new OffscreenCanvas(a.w, a.h);
-    const x = c.getContext('2d')!;
-    x.fillStyle = '#fff';
-    x.fillRect(0, 0, a.w, a.h);
-    x.strokeStyle = '#000';
-    x.lineWidth = a.t;
-    x.strokeRect(a.f[0]!, a.f[1]!, a.f[2]! - a.f[0]!, a.f[3]! - a.f[1]!);
-    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
-  }, { w, h, f: frame, t });
+/** A white w × h plan with a dark line around (x0, y0)–(x1, y1), `t` thick, loaded through the import. */
+async function loadPlan(fire: FirePage, w: number, h: number, frame: [number, number, number, number], t: number): Promise<void> {
+  await fire.closeStart();
+  await fire.loadPlan({ w, h, walls: outline(...frame, t) });
 }
-
-
-const panel = (app: TestApp) => ev(app, () => {
-  const cls = (id: string) => document.getElementById(id)!.classList;
-  const ids = ['sec-building', 'sec-view', 'sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'];
-  return {
-    locked: ids.filter((id) => cls(id).contains('wf-locked')),
-    open: [...ids, 'sec-firezone'].filter((id) => !cls(id).contains('collapsed')),
-    strip: [1, 2, 3, 4].map((n) => (cls(`wfStep${n}`).contains('done') ? 'done' : cls(`wfStep${n}`).contains('active') ? 'active' : '')),
-    step: (globalThis as Page).S.wfStep as number,
-  };
-}, null);
 
 const ALL_LOCKED = ['sec-view', 'sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'];
 
 test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner; the locks follow step by step; the legend at 1:100', async () => {
   const app = await startApp();
   try {
-    await loadPlan(app, 800, 600, [20, 20, 780, 580], 4);
-    const frame = app.frame();
-    const mouse = frame.page().mouse;
-    assert.deepEqual(await panel(app), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['active', '', '', ''], step: 1 });
-    await ev(app, () => (globalThis as Page).toggleLpSec('sec-view'), null);
-    assert.deepEqual((await panel(app)).open, ['sec-building'], 'a locked section does not open');
+    const fire = firePage(app);
+    await loadPlan(fire, 800, 600, [20, 20, 780, 580], 4);
+    const frame = fire.frame;
+    assert.deepEqual(await fire.workflow(), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['active', '', '', ''], step: 1 });
+    await fire.call('toggleLpSec', 'sec-view');
+    assert.deepEqual((await fire.workflow()).open, ['sec-building'], 'a locked section does not open');
 
-    await ev(app, () => { const g = globalThis as Page; g.applyZoom(200); g.outer.scrollLeft = 0; g.outer.scrollTop = 0; }, null);
-    await frame.click('#bldgBtn');
-    const drawing = await ev(app, () => ({ mode: (globalThis as Page).S.buildingMode, btn: document.getElementById('bldgBtn')!.textContent, status: document.getElementById('bldgStatus')!.textContent }), null);
+    await fire.zoomTo(200);
+    await fire.tool('outline');
+    const drawing = await fire.read((S) => ({ mode: S.buildingMode, btn: document.getElementById('bldgBtn')!.textContent, status: document.getElementById('bldgStatus')!.textContent }));
     assert.deepEqual(drawing, { mode: true, btn: '⬡ Cancel Drawing (0 pts)', status: 'Click canvas to plot corners. Click corner 1 to close.' });
-    assert.deepEqual(await panel(app), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
+    assert.deepEqual(await fire.workflow(), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
 
-    const at = await planToScreen(app);
-    const [x0, y0] = at(100, 100);
-    for (const [x, y] of [[100, 100], [300, 100], [300, 300]] as const) await mouse.click(...at(x, y));
-    await mouse.move(x0 + 20, y0 + 20);
-    assert.equal(await ev(app, () => document.getElementById('cursorLbl')!.textContent, null), '⬡ close / + corner');
-    // 40 screen pixels at 200 % are 20 plan pixels: a fourth corner.
-    await mouse.click(x0, y0 + 40);
-    const four = await ev(app, () => ({ n: (globalThis as Page).S.buildingPoly.length, status: document.getElementById('bldgStatus')!.textContent }), null);
+    for (const [x, y] of [[100, 100], [300, 100], [300, 300]] as const) await fire.click(x, y);
+    await fire.move(110, 110);
+    assert.equal(await fire.text('#cursorLbl'), '⬡ close / + corner');
+    // 20 plan pixels from the first corner (40 on screen at 200 %): a fourth corner.
+    await fire.click(100, 120);
+    const four = await fire.read((S) => ({ n: S.buildingPoly.length, status: document.getElementById('bldgStatus')!.textContent }));
     assert.deepEqual(four, { n: 4, status: '4 corners — click corner 1 to close.' });
-    // (39, 8) screen pixels: √1585 / 2 = 19.91 plan pixels.
-    await mouse.click(x0 + 39, y0 + 8);
-    const closed = await ev(app, () => {
-      const g = globalThis as Page;
-      const p = g.S.buildingPoly as Array<{ x: number; y: number }>;
+    // (19.5, 4) plan pixels from it: √1585 / 2 = 19.91.
+    await fire.click(119.5, 104);
+    const closed = await fire.read((S) => {
+      const p = S.buildingPoly as Array<{ x: number; y: number }>;
       return {
-        confirmed: g.S.buildingConfirmed, mode: g.S.buildingMode, prev: g.S._bldgPrev, n: p.length,
+        confirmed: S.buildingConfirmed, mode: S.buildingMode, prev: S._bldgPrev, n: p.length,
         sides: [p[1]!.x - p[0]!.x, p[2]!.y - p[1]!.y, p[3]!.y - p[0]!.y],
         btn: document.getElementById('bldgBtn')!.textContent, notice: document.getElementById('wallNotice')!.textContent,
-        size: [g.S.bgNatW, g.S.bgNatH],
+        size: [S.bgNatW, S.bgNatH],
       };
-    }, null);
+    });
     assert.deepEqual(closed, {
       confirmed: true, mode: false, prev: null, n: 4, sides: [200, 200, 20], btn: '⬡ Re-draw Building',
       notice: '✓ Building outline confirmed. Set scale, then run Room Count.', size: [800, 600],
     });
-    assert.deepEqual(await panel(app), { locked: ['sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'], open: ['sec-view'], strip: ['done', 'done', 'active', ''], step: 3 });
+    assert.deepEqual(await fire.workflow(), { locked: ['sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'], open: ['sec-view'], strip: ['done', 'done', 'active', ''], step: 3 });
 
     // The scale typed in the now open section unlocks the rest; the legend reads 10 m at 1:100.
     await frame.fill('#scaleInput', '100');
-    assert.deepEqual((await panel(app)).locked, []);
-    const legend = await ev(app, () => {
+    assert.deepEqual((await fire.workflow()).locked, []);
+    const legend = await fire.run((S) => {
       const g = globalThis as Page;
       g.applyZoom(100);
       const texts: string[] = [];
@@ -98,47 +69,49 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
       try { g.redraw(); } finally { ctx.fillText = real; }
       const px = ctx.getImageData(722, 556, 1, 1).data;
       return { texts: texts.filter((t) => /m$|^1:/.test(t)), bar: [px[0], px[1], px[2]] };
-    }, null);
+    });
     assert.deepEqual(legend.texts, ['10m', '1:100']);
     assert.deepEqual(legend.bar, [52, 211, 153], 'the bar, 100 plan pixels long, ends 28 from the right edge');
 
     // wfUnlock raises the step; a project's wfUnlockAll opens everything until the next unlock.
-    await ev(app, () => (globalThis as Page).wfUnlock(4), null);
-    assert.deepEqual((await panel(app)).strip, ['done', 'done', 'done', 'active']);
-    await ev(app, () => (globalThis as Page).wfUnlock(2), null);
-    assert.equal((await panel(app)).step, 4, 'the step never goes down');
+    await fire.call('wfUnlock', 4);
+    await fire.expectStep(4);
+    await fire.call('wfUnlock', 2);
+    assert.equal((await fire.workflow()).step, 4, 'the step never goes down');
 
     // Opening by hand collapses every other section; an advance never opens a section toggled by hand.
     await frame.click('#sec-count .lp-sec-hdr');
-    assert.deepEqual((await panel(app)).open, ['sec-count']);
+    assert.deepEqual((await fire.workflow()).open, ['sec-count']);
     await frame.click('#sec-rooms .lp-sec-hdr');
     await frame.click('#sec-rooms .lp-sec-hdr');
-    await ev(app, () => (globalThis as Page).wfAdvanceAccordion('sec-count', 'sec-rooms', 'rooms'), null);
-    assert.deepEqual((await panel(app)).open, [], 'the finished section collapses, the hand-toggled one stays shut');
+    await fire.call('wfAdvanceAccordion', 'sec-count', 'sec-rooms', 'rooms');
+    assert.deepEqual((await fire.workflow()).open, [], 'the finished section collapses, the hand-toggled one stays shut');
 
     // Counts follow a device change at once.
-    const counts = await ev(app, () => {
-      const g = globalThis as Page;
-      g.S.devices = [{ id: 1, type: 'smoke-wl', x: 50, y: 50, devNum: 1 }, { id: 2, type: 'extdoor', x: 60, y: 60, devNum: 1 }, { id: 3, type: 'wc', x: 70, y: 70, devNum: null }];
-      g.refreshCounts();
+    await fire.run((S) => {
+      S.devices = [{ id: 1, type: 'smoke-wl', x: 50, y: 50, devNum: 1 }, { id: 2, type: 'extdoor', x: 60, y: 60, devNum: 1 }, { id: 3, type: 'wc', x: 70, y: 70, devNum: null }];
+    });
+    await fire.call('refreshCounts');
+    const counts = await fire.read(() => {
       const row = (t: string) => (document.getElementById(`c-${t}`)!.closest('.count-row') as HTMLElement).style.display;
       return { badge: document.getElementById('secBadge-count')!.textContent, wl: document.getElementById('c-smoke-wl')!.textContent, rows: [row('smoke-wl'), row('heat-wl'), row('smoke')] };
-    }, null);
+    });
     assert.deepEqual(counts, { badge: '2', wl: '1', rows: ['', 'none', ''] });
 
     // Re-drawing locks all but the outline again at step 3; Escape brings the outline and the step back.
-    await ev(app, () => { const g = globalThis as Page; g.S.wfStep = 3; g.toggleLpSec('sec-building'); }, null);
-    await frame.click('#bldgBtn');
-    assert.deepEqual((await panel(app)).locked, ALL_LOCKED);
-    const at1 = await planToScreen(app);
-    await mouse.click(...at1(500, 500)); // also takes the focus out of the scale field
-    assert.equal(await ev(app, () => (globalThis as Page).S.buildingPoly.length, null), 1);
-    await frame.page().keyboard.press('Backspace');
-    assert.equal(await ev(app, () => (globalThis as Page).S.buildingPoly.length, null), 0);
-    await frame.page().keyboard.press('Escape');
-    const back = await ev(app, () => ({ confirmed: (globalThis as Page).S.buildingConfirmed, n: (globalThis as Page).S.buildingPoly.length }), null);
+    await fire.run((S) => { S.wfStep = 3; });
+    await fire.call('toggleLpSec', 'sec-building');
+    await fire.tool('outline');
+    assert.deepEqual((await fire.workflow()).locked, ALL_LOCKED);
+    await fire.click(500, 500); // also takes the focus out of the scale field
+    const corners = () => fire.read((S) => S.buildingPoly.length as number);
+    assert.equal(await corners(), 1);
+    await fire.key('Backspace');
+    assert.equal(await corners(), 0);
+    await fire.key('Escape');
+    const back = await fire.read((S) => ({ confirmed: S.buildingConfirmed, n: S.buildingPoly.length }));
     assert.deepEqual(back, { confirmed: true, n: 4 });
-    assert.deepEqual(await panel(app), { locked: [], open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
+    assert.deepEqual(await fire.workflow(), { locked: [], open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
   } finally {
     await app.close();
   }
@@ -147,32 +120,33 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
 test('wall lines: painted pixels read as wall; twenty lines can be undone, the 21st undo does nothing', async () => {
   const app = await startApp();
   try {
-    await loadPlan(app, 800, 600, [10, 10, 790, 590], 4);
-    const frame = app.frame();
-    const mouse = frame.page().mouse;
-    await ev(app, () => { const g = globalThis as Page; g.wfUnlockAll(); g.toggleLpSec('sec-rooms'); g.applyZoom(100); g.outer.scrollLeft = 0; g.outer.scrollTop = 0; }, null);
-    await frame.click('#drawWallBtn');
-    const at = await planToScreen(app);
+    const fire = firePage(app);
+    await loadPlan(fire, 800, 600, [10, 10, 790, 590], 4);
+    const frame = fire.frame;
+    await fire.call('wfUnlockAll');
+    await fire.call('toggleLpSec', 'sec-rooms');
+    await fire.zoomTo(100);
+    await fire.tool('wall');
     const xs = Array.from({ length: 21 }, (_, i) => 50 + i * 30);
     for (const x of xs) {
-      await mouse.click(...at(x, 100));
-      await mouse.move(...at(x, 200));
-      await mouse.click(...at(x, 300));
+      await fire.click(x, 100);
+      await fire.move(x, 200);
+      await fire.click(x, 300);
     }
-    const probe = (x: number[]) => ev(app, (list: number[]) => {
+    const probe = (x: number[]) => fire.read((S, list: number[]) => {
       const g = globalThis as Page;
-      const img = g.S.bgImg as HTMLCanvasElement & Page;
+      const img = S.bgImg as HTMLCanvasElement & Page;
       const c = img.getContext('2d')!;
       const dark = list.map((x) => c.getImageData(x, 200, 1, 1).data[0]! < 100);
       g.invalidateWallCache();
       g._ensureLosWallCache();
-      const los = list.map((x) => g.S._losWallCache[Math.round(200 * g.S._losWallCacheSc) * g.S._losWallCacheW + Math.round(x * g.S._losWallCacheSc)]);
+      const los = list.map((x) => S._losWallCache[Math.round(200 * S._losWallCacheSc) * S._losWallCacheW + Math.round(x * S._losWallCacheSc)]);
       const bm = g.planRastersOf(img)?.bitmap;
       const bitmap = list.map((x) => bm?.data[Math.round(200 * bm.sc) * bm.w + Math.round(x * bm.sc)]);
       const all = c.getImageData(0, 0, img.width, img.height).data;
       let sum = 0;
       for (let i = 0; i < all.length; i += 4) sum = (sum * 31 + all[i]!) % 1000000007;
-      return { dark, los, bitmap, sum, history: (g.S._wallDrawHistory as unknown[]).length, stroke: g.S._wallDrawHistory[0] };
+      return { dark, los, bitmap, sum, history: (S._wallDrawHistory as unknown[]).length, stroke: S._wallDrawHistory[0] };
     }, x);
     const drawn = await probe(xs);
     assert.ok(drawn.dark.every(Boolean), 'every line is in the plan image');
@@ -195,8 +169,9 @@ test('wall lines: painted pixels read as wall; twenty lines can be undone, the 2
 test('a cropped floor: a new outline brings back the full plan with every position moved, Cancel the crop; nothing moves on screen', async () => {
   const app = await startApp();
   try {
-    await loadPlan(app, 600, 500, [5, 5, 595, 495], 4);
-    await ev(app, () => {
+    const fire = firePage(app);
+    await loadPlan(fire, 600, 500, [5, 5, 595, 495], 4);
+    await fire.run((S) => {
       const g = globalThis as Page;
       const full = document.createElement('canvas');
       full.width = 1000;
@@ -204,41 +179,39 @@ test('a cropped floor: a new outline brings back the full plan with every positi
       const fx = full.getContext('2d')!;
       fx.fillStyle = '#fff';
       fx.fillRect(0, 0, 1000, 800);
-      fx.drawImage(g.S.bgImg, 200, 100);
-      g.S.bgImgOriginal = full;
-      g.S.bgNatWOriginal = 1000;
-      g.S.bgNatHOriginal = 800;
-      g.S.cropOffX = 200;
-      g.S.cropOffY = 100;
-      g.S.devices = [{ id: 1, type: 'smoke', x: 100, y: 100, devNum: 1 }];
-      g.S.erRoutes = [{ pts: [{ x: 10, y: 20 }, { x: 30, y: 40 }] }];
-      g.S.buildingPoly = [{ x: 50, y: 50 }, { x: 550, y: 50 }, { x: 550, y: 450 }];
-      g.S.buildingConfirmed = true;
+      fx.drawImage(S.bgImg, 200, 100);
+      S.bgImgOriginal = full;
+      S.bgNatWOriginal = 1000;
+      S.bgNatHOriginal = 800;
+      S.cropOffX = 200;
+      S.cropOffY = 100;
+      S.devices = [{ id: 1, type: 'smoke', x: 100, y: 100, devNum: 1 }];
+      S.erRoutes = [{ pts: [{ x: 10, y: 20 }, { x: 30, y: 40 }] }];
+      S.buildingPoly = [{ x: 50, y: 50 }, { x: 550, y: 50 }, { x: 550, y: 450 }];
+      S.buildingConfirmed = true;
       g.syncBuildingUI();
-      g.applyZoom(200);
-      g.outer.scrollLeft = 0;
-      g.outer.scrollTop = 0;
-      g.redraw();
-    }, null);
-    const state = () => ev(app, () => {
+    });
+    await fire.zoomTo(200);
+    await fire.call('redraw');
+    const state = () => fire.read((S) => {
       const g = globalThis as Page;
       const r = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-      const d = g.S.devices[0];
+      const d = S.devices[0];
       return {
-        size: [g.S.bgNatW, g.S.bgNatH], crop: [g.S.cropOffX, g.S.cropOffY, !!g.S.bgImgOriginal], dev: [d.x, d.y],
-        route: g.S.erRoutes[0].pts[1], screen: [Math.round(r.left + d.x * g.S.zoom), Math.round(r.top + d.y * g.S.zoom)],
-        outline: [g.S.buildingConfirmed, g.S.buildingPoly.length],
+        size: [S.bgNatW, S.bgNatH], crop: [S.cropOffX, S.cropOffY, !!S.bgImgOriginal], dev: [d.x, d.y],
+        route: S.erRoutes[0].pts[1], screen: [Math.round(r.left + d.x * S.zoom), Math.round(r.top + d.y * S.zoom)],
+        outline: [S.buildingConfirmed, S.buildingPoly.length],
       };
-    }, null);
+    });
     const before = await state();
-    await app.frame().click('#bldgBtn');
+    await fire.tool('outline');
     const drawing = await state();
     assert.deepEqual(drawing.size, [1000, 800]);
     assert.deepEqual(drawing.crop, [0, 0, false]);
     assert.deepEqual([drawing.dev, drawing.route], [[300, 200], { x: 230, y: 140 }]);
     assert.deepEqual(drawing.screen, before.screen, 'the device stays under the same screen point');
     assert.deepEqual(drawing.outline, [false, 0]);
-    await app.frame().page().keyboard.press('Escape');
+    await fire.key('Escape');
     assert.deepEqual(await state(), before);
   } finally {
     await app.close();
@@ -250,32 +223,27 @@ test('original floor plan: uploaded, aligned by the drawings and captured with t
   const app = await startApp();
   try {
     // The architect's sheet at half the working plan's resolution, with other margins.
-    const png = new PNG({ width: 500, height: 400 });
-    png.data.fill(255);
-    const dark = (x: number, y: number) => png.data.fill(0, (y * 500 + x) * 4, (y * 500 + x) * 4 + 3);
-    for (let x = 30; x <= 330; x++) for (const y of [40, 41, 42, 238, 239, 240]) dark(x, y);
-    for (let y = 40; y <= 240; y++) for (const x of [30, 31, 32, 328, 329, 330]) dark(x, y);
     const file = join(dir, 'architect.png');
-    writeFileSync(file, PNG.sync.write(png));
+    writeFileSync(file, planPng({ w: 500, h: 400, walls: [[30, 40, 301, 3], [30, 238, 301, 3], [30, 40, 3, 201], [328, 40, 3, 201]] }));
 
-    await loadPlan(app, 800, 600, [100, 100, 700, 500], 6);
-    await ev(app, () => {
+    const fire = firePage(app);
+    await loadPlan(fire, 800, 600, [100, 100, 700, 500], 6);
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.devices = [{ id: 1, type: 'smoke', x: 400, y: 300, devNum: 1 }];
+      S.devices = [{ id: 1, type: 'smoke', x: 400, y: 300, devNum: 1 }];
       g.applyScaleInput({ value: '100' });
-      g.S._highlightRoom = 3;
-      g.S.suggestedMCPs = [{ x: 5, y: 5, doorId: null }];
+      S._highlightRoom = 3;
+      S.suggestedMCPs = [{ x: 5, y: 5, doorId: null }];
       g.redraw();
-    }, null);
+    });
     app.driver.opens.push([file]);
-    await app.frame().click('#origPlanUploadBtn');
-    await waitFor(() => ev(app, () => (globalThis as Page).S.originalPlanName === 'architect.png', null), 'original plan', 8000);
-    const shown = await waitFor(() => ev(app, () => document.querySelector('#origPlanBody .orig-info .hint')?.textContent || null, null), 'size line');
+    await fire.frame.click('#origPlanUploadBtn');
+    await fire.until((S) => S.originalPlanName === 'architect.png', 'original plan', { ms: 8000 });
+    const shown = await fire.until(() => document.querySelector('#origPlanBody .orig-info .hint')?.textContent || null, 'size line');
     assert.equal(shown, '500×400px · Included in all packages (blank + devices plotted)');
 
-    const out = await ev(app, async () => {
+    const out = await fire.run(async (S) => {
       const g = globalThis as Page;
-      const S = g.S;
       const look = () => JSON.stringify({
         devices: S.devices, scale: S.scale, confirmed: S._scaleConfirmed, plan: S.bgImg === g.__plan, size: [S.bgNatW, S.bgNatH],
         cov: [S.showCovSmoke, S.showCovHeat, S.showCovSound65, S.showCovSound75, S.showCovBeam, S.showCovStrobe, S.showBeamLOS],
@@ -301,7 +269,7 @@ test('original floor plan: uploaded, aligned by the drawings and captured with t
         same: [during === before, after === before], jpeg: cap.url.startsWith('data:image/jpeg;base64,'), size: [cap.pxW, cap.pxH],
         device: inkAt(288, 224), byRatio: inkAt(400, 320), frame: inkAt(49, 65), blank: inkAt(150, 150), box: S._originalPlanBBox,
       };
-    }, null);
+    });
     assert.deepEqual(out.same, [true, true], 'the live design is never swapped, during or after');
     assert.equal(out.jpeg, true);
     assert.deepEqual(out.size, [800, 640], 'half the working resolution, drawn at 1.6 ×');
@@ -310,10 +278,10 @@ test('original floor plan: uploaded, aligned by the drawings and captured with t
     assert.ok(out.frame > 150 && out.blank < 40, `the sheet itself is drawn (${out.frame}, ${out.blank})`);
     assert.ok(out.box, 'the original\'s box is kept for the next capture');
 
-    await app.frame().click('#origPlanBody button');
-    const cleared = await ev(app, () => ({ img: (globalThis as Page).S.originalPlanImg, text: document.getElementById('origPlanBody')!.textContent }), null);
+    await fire.frame.click('#origPlanBody button');
+    const cleared = await fire.read((S) => ({ img: S.originalPlanImg, text: document.getElementById('origPlanBody')!.textContent }));
     assert.deepEqual(cleared, { img: null, text: 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.' });
-    assert.equal(await ev(app, () => (globalThis as Page).captureOriginalPlanWithDevices(), null), null);
+    assert.equal(await fire.call('captureOriginalPlanWithDevices'), null);
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import * as standins from '../../app/app/HadrelV/standins';
 import { startApp, type TestApp } from '../helpers/app';
-import { ev, type Page } from '../helpers/firePage';
+import { firePage, type Page } from '../helpers/firePage';
 
 const APP = fileURLToPath(new URL('../../app', import.meta.url));
 const FIRE = join(APP, 'app', 'HadrelV');
@@ -48,7 +48,7 @@ test('the operations the HTML, the built buttons and the host name, and every st
   const names = [...new Set([...named.keys(), ...Object.keys(standins)])];
   const app: TestApp = await startApp();
   try {
-    const missing = await ev(app, (list: string[]) => list.filter((n) => typeof (globalThis as Page)[n] !== 'function'), names);
+    const missing = await firePage(app).run((_S, list: string[]) => list.filter((n) => typeof (globalThis as Page)[n] !== 'function'), names);
     assert.deepEqual(missing.map((n) => `${n} (${named.get(n) ?? 'standins.ts'})`), []);
   } finally {
     await app.close();

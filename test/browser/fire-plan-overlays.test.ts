@@ -4,34 +4,18 @@
 // walls); rooms are laid over them as rectangles so each case knows its room map exactly.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { ev, type Page } from '../helpers/firePage';
-
-type Rect = [x: number, y: number, w: number, h: number];
-
+import { startApp } from '../helpers/app';
+import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
 /** A white plan with a 4-pixel black frame and black wall rectangles, through the plan import. */
-async function loadPlan(app: TestApp, w: number, h: number, walls: Rect[]): Promise<void> {
-  await ev(app, async (a: { w: number; h: number; walls: Rect[] }) => {
-    const g = globalThis as Page;
-    const c = new OffscreenCanvas(a.w, a.h);
-    const x = c.getContext('2d')!;
-    x.fillStyle = '#000';
-    x.fillRect(0, 0, a.w, a.h);
-    x.fillStyle = '#fff';
-    x.fillRect(4, 4, a.w - 8, a.h - 8);
-    x.fillStyle = '#000';
-    for (const [rx, ry, rw, rh] of a.walls) x.fillRect(rx, ry, rw, rh);
-    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
-  }, { w, h, walls });
-  await waitFor(() => ev(app, (a: { w: number }) => (globalThis as Page).S.bgNatW === a.w, { w }), 'plan loaded');
+async function loadPlan(fire: FirePage, w: number, h: number, walls: Rect[]): Promise<void> {
+  await fire.loadPlan({ w, h, border: 4, walls });
 }
 
 /** Rooms 0, 1, … as rectangles of the room map, all active, with solid masks; room outlines off. */
-async function setRooms(app: TestApp, rooms: Rect[], doorSeeds: Array<{ x: number; y: number }> = []): Promise<void> {
-  await ev(app, (a: { rooms: Rect[]; seeds: Array<{ x: number; y: number }> }) => {
+async function setRooms(fire: FirePage, rooms: Rect[], doorSeeds: Array<{ x: number; y: number }> = []): Promise<void> {
+  await fire.run((S, a: { rooms: Rect[]; seeds: Array<{ x: number; y: number }> }) => {
     const g = globalThis as Page;
-    const S = g.S;
     const W = S.bgNatW;
     const map = new Int16Array(W * S.bgNatH).fill(-1);
     // Masks as the page keeps them: canvases, opaque white where the room is.
@@ -63,36 +47,13 @@ async function setRooms(app: TestApp, rooms: Rect[], doorSeeds: Array<{ x: numbe
 }
 
 /** Puts devices on the floor layer (the palette is not needed for that) and redraws. */
-async function setDevices(app: TestApp, devs: Array<{ type: string; x: number; y: number; beamPairId?: number }>): Promise<number[]> {
-  return ev(app, (list: Array<{ type: string; x: number; y: number; beamPairId?: number }>) => {
+async function setDevices(fire: FirePage, devs: Array<{ type: string; x: number; y: number; beamPairId?: number }>): Promise<number[]> {
+  return fire.run((S, list: Array<{ type: string; x: number; y: number; beamPairId?: number }>) => {
     const g = globalThis as Page;
-    const S = g.S;
     S.devices = list.map((d, i) => ({ id: 500 + i, devNum: i + 1, groupId: null, ...d }));
     g.redraw();
     return S.devices.map((d: Page) => d.id as number);
   }, devs);
-}
-
-/** RGBA of plan pixels as the canvas holds them now. */
-async function pixels(app: TestApp, pts: Array<[number, number]>): Promise<number[][]> {
-  return ev(app, (p: Array<[number, number]>) => {
-    const c = (globalThis as Page).ctx as CanvasRenderingContext2D;
-    return p.map(([x, y]) => [...c.getImageData(x, y, 1, 1).data]);
-  }, pts);
-}
-
-/** The client point of a plan point, for real pointer events. */
-async function clientAt(app: TestApp, x: number, y: number): Promise<{ x: number; y: number }> {
-  return ev(app, (a: { x: number; y: number }) => {
-    const g = globalThis as Page;
-    const r = (g.canvas as HTMLCanvasElement).getBoundingClientRect();
-    return { x: r.left + a.x * g.S.zoom, y: r.top + a.y * g.S.zoom };
-  }, { x, y });
-}
-
-async function clickPlan(app: TestApp, x: number, y: number): Promise<void> {
-  const p = await clientAt(app, x, y);
-  await app.frame().page().mouse.click(p.x, p.y);
 }
 
 /** The flood alpha of a smoke-green pixel over white, from its red channel. */
@@ -101,15 +62,15 @@ const smokeAlpha = (px: number[]) => ((255 - px[0]!) * 255) / (255 - 46);
 test('fire plan overlays: coverage, escape tiers, zones and zone plan views', async (t) => {
   const app = await startApp();
   try {
-    await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-    await ev(app, () => (globalThis as Page).closeStartScreen(), null);
+    const fire = firePage(app);
+    await fire.closeStart();
 
     await t.test('at 1:100 a smoke detector floods eight bands from 220 to 35, with a contour every metre', async () => {
-      await loadPlan(app, 400, 300, []);
-      await setRooms(app, [[4, 4, 392, 292]]);
-      await setDevices(app, [{ type: 'smoke', x: 200, y: 150 }]);
+      await loadPlan(fire, 400, 300, []);
+      await setRooms(fire, [[4, 4, 392, 292]]);
+      await setDevices(fire, [{ type: 'smoke', x: 200, y: 150 }]);
       const mids = [5, 15, 25, 35, 45, 55, 65, 74].map((d) => [200 + d, 150] as [number, number]);
-      const px = await pixels(app, [...mids, [210, 150], [280, 150]]);
+      const px = await fire.pixels([...mids, [210, 150], [280, 150]]);
       const alphas = px.slice(0, 8).map(smokeAlpha);
       [220, 194, 167, 141, 114, 88, 61, 35].forEach((a, i) => assert.ok(Math.abs(alphas[i]! - a) <= 2, `band ${i}: ${alphas[i]} for ${a}`));
       assert.deepEqual(px[8]!.slice(0, 3), [46, 168, 85], 'the one-metre contour is solid');
@@ -117,10 +78,10 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
     });
 
     await t.test("a 90 dB(A) sounder's 65 dB(A) area reaches 17.78 m and its 75 dB(A) area 5.62 m", async () => {
-      await loadPlan(app, 800, 420, []);
-      await setRooms(app, [[4, 4, 792, 412]]);
-      await setDevices(app, [{ type: 'sounder', x: 400, y: 210 }]);
-      const [e65, out65, e75, out75] = await pixels(app, [[577, 210], [579, 210], [456, 210], [458, 210]]);
+      await loadPlan(fire, 800, 420, []);
+      await setRooms(fire, [[4, 4, 792, 412]]);
+      await setDevices(fire, [{ type: 'sounder', x: 400, y: 210 }]);
+      const [e65, out65, e75, out75] = await fire.pixels([[577, 210], [579, 210], [456, 210], [458, 210]]);
       assert.deepEqual(e65!.slice(0, 3), [245, 166, 35], '65 dB edge at 177 px');
       assert.deepEqual(out65!.slice(0, 3), [255, 255, 255]);
       assert.deepEqual(e75!.slice(0, 3), [167, 139, 250], '75 dB edge at 56 px');
@@ -128,91 +89,86 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
     });
 
     await t.test('a 4-pixel wall blocks the beam; a 1-pixel wall lets the beam by and blocks the strobe', async () => {
-      await loadPlan(app, 600, 300, [[298, 4, 4, 292]]);
-      const [det] = await setDevices(app, [{ type: 'beam-det', x: 100, y: 150 }, { type: 'beam-ref', x: 500, y: 150, beamPairId: 500 }]);
+      await loadPlan(fire, 600, 300, [[298, 4, 4, 292]]);
+      const [det] = await setDevices(fire, [{ type: 'beam-det', x: 100, y: 150 }, { type: 'beam-ref', x: 500, y: 150, beamPairId: 500 }]);
       assert.equal(det, 500);
-      const cross = (await pixels(app, [[294, 146], [302, 154]]));
+      const cross = (await fire.pixels([[294, 146], [302, 154]]));
       for (const c of cross) assert.ok(c[0]! > 200 && c[1]! < 120 && c[2]! < 120, `blocked cross is red: ${c}`);
 
-      await loadPlan(app, 600, 300, [[298, 4, 1, 292]]);
-      await setDevices(app, [{ type: 'beam-det', x: 100, y: 150 }, { type: 'beam-ref', x: 500, y: 150, beamPairId: 500 }]);
-      for (const c of await pixels(app, [[294, 146], [302, 154]])) assert.ok(!(c[0]! > 200 && c[1]! < 120), `no cross on a clear beam: ${c}`);
+      await loadPlan(fire, 600, 300, [[298, 4, 1, 292]]);
+      await setDevices(fire, [{ type: 'beam-det', x: 100, y: 150 }, { type: 'beam-ref', x: 500, y: 150, beamPairId: 500 }]);
+      for (const c of await fire.pixels([[294, 146], [302, 154]])) assert.ok(!(c[0]! > 200 && c[1]! < 120), `no cross on a clear beam: ${c}`);
 
-      await setDevices(app, [{ type: 'strobe', x: 250, y: 60 }]);
-      const [near, beyond] = await pixels(app, [[280, 60], [330, 60]]);
+      await setDevices(fire, [{ type: 'strobe', x: 250, y: 60 }]);
+      const [near, beyond] = await fire.pixels([[280, 60], [330, 60]]);
       assert.ok(near![1]! < 235 && near![0]! > 240, `the strobe lights its own side: ${near}`);
       assert.deepEqual(beyond!.slice(0, 3), [255, 255, 255], 'the wall line clips the strobe');
     });
 
     await t.test('an exit door in a corridor makes it tier 1 and its doors tier 2; hand links outlive a recompute', async () => {
       // Rooms R1, R2 above a corridor R3... numbered 1, 2 and 0 here: the corridor is room 0.
-      await loadPlan(app, 400, 200, [[4, 100, 392, 10], [196, 4, 8, 96]]);
-      await setRooms(app, [[4, 110, 392, 86], [4, 4, 192, 96], [204, 4, 192, 96]], [{ x: 100, y: 114 }, { x: 300, y: 114 }]);
-      await ev(app, () => (globalThis as Page).togOpt('showEscapeRoute'), null);
-      await setDevices(app, [{ type: 'extdoor', x: 200, y: 150 }]);
-      const tiers = () => ev(app, () => {
-        const S = (globalThis as Page).S;
-        return { t1: [...S.escapeRouteRooms].sort(), t2: [...S.escapeRouteTier2].sort(), onto: S.opensOnto };
-      }, null);
-      await ev(app, () => (globalThis as Page).recomputeEscapeRoutes(), null);
+      await loadPlan(fire, 400, 200, [[4, 100, 392, 10], [196, 4, 8, 96]]);
+      await setRooms(fire, [[4, 110, 392, 86], [4, 4, 192, 96], [204, 4, 192, 96]], [{ x: 100, y: 114 }, { x: 300, y: 114 }]);
+      await fire.call('togOpt', 'showEscapeRoute');
+      await setDevices(fire, [{ type: 'extdoor', x: 200, y: 150 }]);
+      const tiers = () => fire.read((S) => ({ t1: [...S.escapeRouteRooms].sort(), t2: [...S.escapeRouteTier2].sort(), onto: S.opensOnto }));
+      await fire.call('recomputeEscapeRoutes');
       let st = await tiers();
       assert.deepEqual([st.t1, st.t2], [[0], [1, 2]]);
-      const [corridor, room] = await pixels(app, [[60, 180], [60, 50]]);
+      const [corridor, room] = await fire.pixels([[60, 180], [60, 50]]);
       assert.ok(corridor![1]! > corridor![0]! + 30, `corridor tinted green: ${corridor}`);
       assert.ok(room![2]! < room![0]! - 20, `room tinted amber: ${room}`);
 
       // R2 (id 1) now opens onto R3 (id 2); R1 (the corridor) no longer onto R3.
-      const frame = app.frame();
-      await ev(app, () => (globalThis as Page).openOntoModal(1), null);
+      const frame = fire.frame;
+      await fire.call('openOntoModal', 1);
       await frame.click('#ontoList button[data-room="2"]');
       assert.match(await frame.textContent('#ontoList button[data-room="2"]') ?? '', /✓ linked/);
       await frame.click('#ontoModal button.primary');
-      await ev(app, () => (globalThis as Page).openOntoModal(0), null);
+      await fire.call('openOntoModal', 0);
       await frame.click('#ontoList button[data-room="2"]');
       await frame.click('#ontoModal button.primary');
       st = await tiers();
       assert.deepEqual(st.t2, [1, 2], 'Done does not recompute the tiers');
-      await ev(app, () => (globalThis as Page).recomputeEscapeRoutes(), null);
+      await fire.call('recomputeEscapeRoutes');
       st = await tiers();
       assert.deepEqual([[...st.onto[0]!].sort(), [...st.onto[1]!].sort()], [[1], [0, 2]]);
       assert.deepEqual(st.t2, [1]);
 
       // A route drawn from R3 to the exit door adds R3 to tier 1.
-      await ev(app, () => (globalThis as Page).startErDraw(), null);
-      await clickPlan(app, 300, 50);
-      await clickPlan(app, 205, 152);
+      await fire.call('startErDraw');
+      await fire.click(300, 50);
+      await fire.click(205, 152);
       st = await tiers();
       assert.deepEqual([st.t1, st.t2], [[0, 2], [1]]);
-      const route: Array<{ pts: Array<{ x: number; y: number }> }> = await ev(app, () => (globalThis as Page).S.erRoutes, null);
+      const route: Array<{ pts: Array<{ x: number; y: number }> }> = await fire.read((S) => S.erRoutes);
       assert.equal(route.length, 1);
       assert.ok(Math.hypot(route[0]!.pts[0]!.x - 300, route[0]!.pts[0]!.y - 50) < 1);
       assert.deepEqual(route[0]!.pts[1], { x: 200, y: 150 }, 'the route ends on the exit door itself');
-      await ev(app, () => { const g = globalThis as Page; g.cancelErDraw(); g.togOpt('showEscapeRoute'); }, null);
+      await fire.call('cancelErDraw');
+      await fire.call('togOpt', 'showEscapeRoute');
     });
 
     await t.test('zones: assigning by clicks, a three-way split of a wide room, and a label dropped on another zone', async () => {
-      await loadPlan(app, 400, 300, [[4, 150, 392, 6]]);
-      await setRooms(app, [[4, 4, 392, 146], [4, 156, 392, 140]]);
-      await setDevices(app, []);
-      await ev(app, () => {
-        const g = globalThis as Page;
-        g.S.fzSkippedRooms = new Set([0]);
+      await loadPlan(fire, 400, 300, [[4, 150, 392, 6]]);
+      await setRooms(fire, [[4, 4, 392, 146], [4, 156, 392, 140]]);
+      await setDevices(fire, []);
+      await fire.run((S) => {
+        S.fzSkippedRooms = new Set([0]);
         document.getElementById('sec-firezone')!.classList.remove('collapsed');
-      }, null);
-      const frame = app.frame();
+      });
+      const frame = fire.frame;
       for (const y of [75, 225]) {
-        await frame.click('#fzBtn');
-        await clickPlan(app, 200, y);
-        assert.match(await frame.textContent('#fzStatus') ?? '', /^1 room assigned/);
+        await fire.tool('zone');
+        await fire.click(200, y);
+        assert.match(await fire.text('#fzStatus') ?? '', /^1 room assigned/);
         await frame.click('#fzBar button.primary');
       }
-      assert.deepEqual(await ev(app, () => (globalThis as Page).S.fireZones.map((z: Page) => [z.id, [...z.roomIds]]), null), [[1, [0]], [2, [1]]]);
+      assert.deepEqual(await fire.read((S) => S.fireZones.map((z: Page) => [z.id, [...z.roomIds]])), [[1, [0]], [2, [1]]]);
 
       await frame.click('#fzList [data-click="splitFireZone"]');
-      await frame.fill('.qv-modal input', '3');
-      await frame.click('.qv-modal .qv-ok');
-      const split = await waitFor(() => ev(app, () => {
-        const S = (globalThis as Page).S;
+      await fire.answer('ok', '3');
+      const split = await fire.until((S) => {
         const sp = S.fzRoomSplits[0];
         if (!sp?._mask) return null;
         const side = (x: number, y: number) => sp._mask[(y - sp._by) * sp._bw + (x - sp._bx)];
@@ -222,53 +178,46 @@ test('fire plan overlays: coverage, escape tiers, zones and zone plan views', as
           sides: [side(60, 75), side(200, 75), side(340, 75)],
           colours: S.fireZones.map((z: Page) => z.colour),
         };
-      }, null), 'split mask');
+      }, 'split mask');
       assert.deepEqual(split.zones, [[1, null], [2, 0], [3, 1], [4, 2]], 'the former zone 2 first, then the parts in side order');
       assert.deepEqual(split.dividers, [135, 265]);
       assert.deepEqual(split.sides, [2, 1, 0], 'left strip side 2, middle side 1, right strip side 0');
 
       // Drop zone 1's label (the lower room) on the left strip: the two swap places and renumber.
-      const hit = await ev(app, () => (globalThis as Page).S._fzLabelHits.find((h: Page) => h.zoneId === 1), null);
-      const from = await clientAt(app, hit.x + hit.w / 2, hit.y + hit.h / 2);
-      const to = await clientAt(app, 60, 75);
-      const mouse = frame.page().mouse;
-      await mouse.move(from.x, from.y);
-      await mouse.down();
-      await mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-      await mouse.move(to.x, to.y, { steps: 4 });
-      await mouse.up();
-      const after: unknown[][] = await ev(app, () => (globalThis as Page).S.fireZones.map((z: Page) => [z.id, [...z.roomIds], z.roomClip ? z.roomClip.sideIdx : null, z.labelOffset]), null);
+      const hit = await fire.read((S) => S._fzLabelHits.find((h: Page) => h.zoneId === 1));
+      await fire.drag([hit.x + hit.w / 2, hit.y + hit.h / 2], [60, 75]);
+      const after: unknown[][] = await fire.read((S) => S.fireZones.map((z: Page) => [z.id, [...z.roomIds], z.roomClip ? z.roomClip.sideIdx : null, z.labelOffset]));
       assert.deepEqual(after.map((z) => z.slice(0, 3)), [[1, [0], 2], [2, [0], 0], [3, [0], 1], [4, [1], null]]);
       assert.deepEqual(after[3]![3], { x: 0, y: 0 }, 'the dragged label goes back to its place');
     });
 
     await t.test('a zone plan view turns the zone labels by its rotation; removing it is undoable', async () => {
-      await ev(app, () => {
+      await fire.run((S) => {
         const g = globalThis as Page;
-        g.S.devices = [{ id: 900, type: 'youarehere', x: 30, y: 280, devNum: null }];
+        S.devices = [{ id: 900, type: 'youarehere', x: 30, y: 280, devNum: null }];
         g._renderFzPlanViews();
         g.redraw();
-      }, null);
-      const frame = app.frame();
+      });
+      const frame = fire.frame;
       assert.equal(await frame.locator('.fzp-card.active').count(), 1);
       assert.equal(await frame.inputValue('.fzp-card .fzp-name'), 'Panel 1');
       const dark = (p: number[]) => p[0]! < 90 && p[1]! < 90 && p[2]! < 90;
       const probe = async () => {
-        const h = await ev(app, () => (globalThis as Page).S._fzLabelHits.find((q: Page) => q.zoneId === 4), null);
+        const h = await fire.read((S) => S._fzLabelHits.find((q: Page) => q.zoneId === 4));
         const cx = Math.round(h.x + h.w / 2);
         const cy = Math.round(h.y + h.h / 2);
         const r = Math.floor(h.w / 2 - 3);
-        const [along, across] = await pixels(app, [[cx + r, cy], [cx, cy + r]]);
+        const [along, across] = await fire.pixels([[cx + r, cy], [cx, cy + r]]);
         return { along: dark(along!), across: dark(across!) };
       };
       assert.deepEqual(await probe(), { along: true, across: false }, 'upright label: wide box');
       await frame.selectOption('.fzp-card .fzp-rot-sel', '90');
-      assert.equal(await ev(app, () => (globalThis as Page).S.devices[0].rotation, null), 90);
+      assert.equal(await fire.read((S) => S.devices[0].rotation), 90);
       assert.deepEqual(await probe(), { along: false, across: true }, 'turned label: tall box');
 
-      const before = await ev(app, () => { const S = (globalThis as Page).S; S.complianceStale = false; return S.undoStack.length; }, null);
+      const before = await fire.run((S) => { S.complianceStale = false; return S.undoStack.length as number; });
       await frame.click('.fzp-card .fzp-del');
-      const st = await ev(app, () => { const S = (globalThis as Page).S; return { n: S.devices.length, undo: S.undoStack.length, stale: S.complianceStale, active: S._activeFzPlanId }; }, null);
+      const st = await fire.read((S) => ({ n: S.devices.length, undo: S.undoStack.length, stale: S.complianceStale, active: S._activeFzPlanId }));
       assert.deepEqual(st, { n: 0, undo: before + 1, stale: true, active: null });
       assert.equal(await frame.locator('.fzp-card').count(), 0);
     });

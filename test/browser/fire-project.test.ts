@@ -7,22 +7,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { reloadMain } from '../../app/windows';
 import { PROJECT_ERROR_TEXT } from '../../app/common/project';
-import { ev, type Page } from '../helpers/firePage';
+import { firePage, outline, planDataUrl, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
-
-
-async function startReady(app: TestApp): Promise<void> {
-  await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-  await ev(app, () => (globalThis as Page).closeStartScreen(), null);
-}
-
-const notice = (app: TestApp) => ev(app, () => document.getElementById('wallNotice')!.textContent ?? '', null);
-const modalText = (app: TestApp) => ev(app, () => document.querySelector('[data-qv-modal] p')?.textContent ?? '', null);
-const closeModal = (app: TestApp) => ev(app, () => (document.querySelector('[data-qv-modal] .qv-ok') as HTMLElement | null)?.click(), null);
 const storedAutosave = (app: TestApp) => app.running.platform.store.get('hadrel_autosave');
 
 interface FloorSpec {
@@ -36,18 +25,11 @@ interface FloorSpec {
   category: string;
 }
 
-/** Loads a plan made in the page into the live floor and sets its rooms, map, devices and zone directly. */
-async function buildFloor(app: TestApp, spec: FloorSpec): Promise<void> {
-  await ev(app, async (a: FloorSpec) => {
-    const g = globalThis as Page;
-    const c = new OffscreenCanvas(a.w, a.h);
-    const x = c.getContext('2d')!;
-    x.fillStyle = '#fff';
-    x.fillRect(0, 0, a.w, a.h);
-    x.fillStyle = '#000';
-    for (const [rx, ry, rw, rh] of a.rooms) x.strokeRect(rx - 1.5, ry - 1.5, rw + 3, rh + 3);
-    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'plan.png', { type: 'image/png' }));
-    const S = g.S;
+/** Loads a plan with a thin line around each room into the live floor and sets its rooms, map, devices and zone directly. */
+async function buildFloor(fire: FirePage, spec: FloorSpec): Promise<void> {
+  const walls = spec.rooms.flatMap(([rx, ry, rw, rh]) => outline(rx - 1.5, ry - 1.5, rx + rw + 1.5, ry + rh + 1.5, 1));
+  await fire.loadPlan({ w: spec.w, h: spec.h, walls });
+  await fire.run((S, a: FloorSpec) => {
     const map = new Int16Array(a.w * a.h).fill(-1);
     a.rooms.forEach(([rx, ry, rw, rh], id) => {
       for (let yy = ry; yy < ry + rh; yy++) map.fill(id, yy * a.w + rx, yy * a.w + rx + rw);
@@ -78,8 +60,8 @@ async function buildFloor(app: TestApp, spec: FloorSpec): Promise<void> {
 }
 
 /** Every floor's stored state as plain values; masks and the view zoom left out, the map hashed. */
-function digest(app: TestApp) {
-  return ev(app, () => {
+function digest(fire: FirePage) {
+  return fire.read((S) => {
     const g = globalThis as Page;
     g._getAllFloorDevices(); // stores the live floor's snapshot
     const hash = (m: Int16Array | null) => {
@@ -89,7 +71,7 @@ function digest(app: TestApp) {
       return `${m.length}:${h}`;
     };
     const sets = (st: Page) => Object.fromEntries(['roomActive', 'sleepingRooms', 'unoccupiedRooms', 'escapeRouteRooms', 'fzSkippedRooms'].map((k) => [k, [...st[k]].sort()]));
-    return (g.S.floors as Page[]).map((f) => {
+    return (S.floors as Page[]).map((f) => {
       const st = f.state;
       return {
         id: f.id, name: f.name, map: hash(st.roomMap), plan: st.bgImg ? [st.bgImg.naturalWidth ?? st.bgImg.width, st.bgImg.naturalHeight ?? st.bgImg.height] : null,
@@ -100,7 +82,7 @@ function digest(app: TestApp) {
           'doorSeeds', 'wlWalls', 'manualRooms', 'checkedOnce'].map((k) => [k, st[k]])),
       };
     });
-  }, null);
+  });
 }
 
 const TWO_FLOORS: FloorSpec[] = [
@@ -111,29 +93,30 @@ const TWO_FLOORS: FloorSpec[] = [
 test('a two-floor design saves, reopens unchanged from its room maps, and bad or cancelled saves and loads change nothing', async () => {
   const app = await startApp();
   try {
-    await startReady(app);
-    await buildFloor(app, TWO_FLOORS[0]!);
-    await ev(app, () => (globalThis as Page).addFloor(), null);
-    await buildFloor(app, TWO_FLOORS[1]!);
-    const before = await digest(app);
+    const fire = firePage(app);
+    await fire.closeStart();
+    await buildFloor(fire, TWO_FLOORS[0]!);
+    await fire.call('addFloor');
+    await buildFloor(fire, TWO_FLOORS[1]!);
+    const before = await digest(fire);
     assert.deepEqual(before.map((f) => [f.id, f.name]), [[1, 'Floor 1'], [2, 'Floor 2']]);
-    assert.equal(await ev(app, () => (globalThis as Page)._getAllFloorDevices().length, null), 8, 'devices of every floor');
+    assert.equal((await fire.call('_getAllFloorDevices')).length, 8, 'devices of every floor');
 
     // An autosave exists; a cancelled save dialog keeps it, a written file removes it.
-    assert.equal(await ev(app, () => (globalThis as Page)._writeAutosave(), null), true);
+    assert.equal(await fire.call('_writeAutosave'), true);
     await waitFor(() => storedAutosave(app), 'autosave in the host store');
-    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), false, 'the save dialog was cancelled');
+    assert.equal(await fire.call('saveProjectFile'), false, 'the save dialog was cancelled');
     assert.ok(storedAutosave(app), 'a cancelled save keeps the autosave');
     // A save the disk refuses (its folder is a file) keeps it too.
     writeFileSync(join(app.base, 'not-a-folder'), 'x');
     app.driver.saves.push(join(app.base, 'not-a-folder', 'x.qva'));
     app.driver.buttons.push(0);
-    await ev(app, () => (globalThis as Page).saveProjectFile(), null);
+    await fire.call('saveProjectFile');
     await new Promise((r) => setTimeout(r, 300));
     assert.ok(storedAutosave(app), 'a refused save keeps the autosave');
     const qva = join(app.base, 'two floors.qva');
     app.driver.saves.push(qva);
-    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
+    assert.equal(await fire.call('saveProjectFile'), true);
     assert.ok(existsSync(qva));
     await waitFor(() => storedAutosave(app) === null, 'autosave removed after the file was written');
     const file = JSON.parse(readFileSync(qva, 'utf8'));
@@ -145,41 +128,39 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
 
     // A fresh page, then the file through the open dialog. Detection must not run: the maps are in the file.
     await reloadMain(app.running.host);
-    await startReady(app);
-    await ev(app, () => {
+    await fire.closeStart();
+    await fire.run(() => {
       const g = globalThis as Page;
       g.__floods = 0;
       for (const n of ['rebuildRoomMasks', 'runRoomCount', 'detectRooms']) g[n] = () => { g.__floods++; };
-    }, null);
-    app.driver.opens.push([qva]);
-    await ev(app, () => document.getElementById('fInProject')!.click(), null);
-    await waitFor(async () => (await notice(app)).startsWith('✓ Project loaded'), 'project loaded', 8000);
-    assert.equal(await notice(app), '✓ Project loaded · 2 floors · 8 devices');
-    const after = await digest(app);
+    });
+    await fire.choose('project', qva);
+    await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'project loaded', 8000);
+    assert.equal(await fire.notice(), '✓ Project loaded · 2 floors · 8 devices');
+    const after = await digest(fire);
     assert.deepEqual(after.map(({ masks: _m, ...f }) => f), before.map(({ masks: _m, ...f }) => f));
     assert.ok(after.every((f) => f.masks.every(Boolean)), 'every room has its mask from the map');
-    const live = await ev(app, () => {
+    const live = await fire.read((S) => {
       const g = globalThis as Page;
-      return { floods: g.__floods, current: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, step: g.S.wfStep, tabs: [...document.querySelectorAll('#floorTabs .floor-tab')].map((t) => t.textContent) };
-    }, null);
+      return { floods: g.__floods, current: S.currentFloorId, scaleOk: S._scaleConfirmed, step: S.wfStep, tabs: [...document.querySelectorAll('#floorTabs .floor-tab')].map((t) => t.textContent) };
+    });
     assert.deepEqual(live, { floods: 0, current: 2, scaleOk: true, step: 4, tabs: ['Floor 1', 'Floor 2✕'] });
 
     // A cut-off file changes nothing and says why.
     const cut = join(app.base, 'cut.qva');
     writeFileSync(cut, readFileSync(qva, 'utf8').slice(0, 5000));
-    await ev(app, () => (globalThis as Page).S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }), null);
-    const edited = await digest(app);
-    app.driver.opens.push([cut]);
-    await ev(app, () => document.getElementById('fInProject')!.click(), null);
-    await waitFor(() => modalText(app), 'refusal shown');
-    assert.equal(await modalText(app), PROJECT_ERROR_TEXT.truncated);
-    await closeModal(app);
-    assert.deepEqual(await digest(app), edited);
-    assert.equal(await notice(app), '✓ Project loaded · 2 floors · 8 devices');
+    await fire.run((S) => S.devices.push({ id: 99, type: 'heat', x: 5, y: 5, devNum: 2 }));
+    const edited = await digest(fire);
+    await fire.choose('project', cut);
+    await waitFor(() => fire.modalText(), 'refusal shown');
+    assert.equal(await fire.modalText(), PROJECT_ERROR_TEXT.truncated);
+    await fire.answer('ok');
+    assert.deepEqual(await digest(fire), edited);
+    assert.equal(await fire.notice(), '✓ Project loaded · 2 floors · 8 devices');
 
     // Two loads at once: the newer wins even though the older one finishes decoding later.
     const text = readFileSync(qva, 'utf8');
-    const one = await ev(app, async (t: string) => {
+    const one = await fire.run(async (S, t: string) => {
       const g = globalThis as Page;
       const rec = JSON.parse(t);
       const older = JSON.parse(t);
@@ -197,7 +178,7 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
       const r = [await a, await b];
       HTMLImageElement.prototype.decode = decode;
       await new Promise((res) => setTimeout(res, 300));
-      return { r, floors: g.S.floors.length, notice: document.getElementById('wallNotice')!.textContent };
+      return { r, floors: S.floors.length, notice: document.getElementById('wallNotice')!.textContent };
     }, text);
     assert.deepEqual(one, { r: [false, true], floors: 2, notice: '✓ Project loaded · 2 floors · 8 devices' });
   } finally {
@@ -205,25 +186,15 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
   }
 });
 
-/** A PNG of w × h with dark walls at the given x positions and around the edge, and a solid dark block. */
-function plan(w: number, h: number, wallsAt: number[], solid?: { x: number; y: number; w: number; h: number }): string {
-  const png = new PNG({ width: w, height: h });
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      const inSolid = !!solid && x >= solid.x && x < solid.x + solid.w && y >= solid.y && y < solid.y + solid.h;
-      const wall = inSolid || x < 4 || y < 4 || x >= w - 4 || y >= h - 4 || wallsAt.some((wx) => x >= wx && x < wx + 4);
-      png.data[i] = png.data[i + 1] = png.data[i + 2] = wall ? 0 : 255;
-      png.data[i + 3] = 255;
-    }
-  }
-  return 'data:image/png;base64,' + PNG.sync.write(png).toString('base64');
-}
+/** A plan of w × h with 4-pixel dark walls at the given x positions and around the edge, and solid dark blocks, as a data address. */
+const plan = (w: number, h: number, wallsAt: number[], solid: Rect[] = []) =>
+  planDataUrl({ w, h, border: 4, walls: [...wallsAt.map((x): Rect => [x, 0, 4, h]), ...solid] });
 
 test('a single-floor record opens as Floor 1, and the previous project\'s document fields do not linger', async () => {
   const app = await startApp();
   try {
-    await startReady(app);
+    const fire = firePage(app);
+    await fire.closeStart();
     const types = ['smoke', 'smoke', 'smoke', 'heat', 'mcp', 'mcp', 'sounder', 'sounder', 'sounder', 'strobe'];
     const rec = {
       version: 2, savedAt: '2025-03-09T10:00:00.000Z', scale: 40, category: 'L3', zoom: 1, wallThresh: 0.94,
@@ -232,12 +203,12 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
       // The third room lies in solid wall, so the rebuild finds rooms 1 and 2 only; its box misses its devices.
       roomsMeta: [0, 1, 2].map((id) => ({ id, rid: id, bbox: id < 2 ? { x: 4 + id * 100, y: 4, w: 92, h: 192 } : { x: 204, y: 150, w: 92, h: 46 }, colour: 'c', borderColour: 'b', size: 92 * 192, seedX: 50 + id * 100, seedY: id < 2 ? 100 : 173 })),
       wlRadio: { material: 'concrete' }, wlRangeM: 22.5,
-      image: plan(300, 200, [100, 200], { x: 200, y: 0, w: 100, h: 200 }),
+      image: plan(300, 200, [100, 200], [[200, 0, 100, 200]]),
     };
     const file = join(app.base, 'old.qva');
     writeFileSync(file, JSON.stringify(rec));
     // The document form's fields hold the previous project's texts.
-    await ev(app, () => {
+    await fire.run(() => {
       const viols = document.createElement('div');
       viols.id = 'viols';
       document.body.appendChild(viols);
@@ -248,35 +219,34 @@ test('a single-floor record opens as Floor 1, and the previous project\'s docume
         i.hidden = true;
         document.body.appendChild(i);
       }
-    }, null);
-    app.driver.opens.push([file]);
-    await ev(app, () => document.getElementById('fInProject')!.click(), null);
-    await waitFor(async () => (await notice(app)).includes('restored'), 'rooms phase', 8000);
-    const st = await ev(app, () => {
+    });
+    await fire.choose('project', file);
+    await waitFor(async () => (await fire.notice()).includes('restored'), 'rooms phase', 8000);
+    const st = await fire.read((S) => {
       const g = globalThis as Page;
       return {
         notice: document.getElementById('wallNotice')!.textContent,
-        floors: g.S.floors.map((f: Page) => [f.id, f.name]), rooms: g.S.rooms.length, devices: g.S.devices.length, nextId: g.S.nextId,
-        loaded: g.S.loadedDeviceIds?.size, category: g.S.category, scaleOk: g.S._scaleConfirmed, radio: g.WL_RADIO.material,
+        floors: S.floors.map((f: Page) => [f.id, f.name]), rooms: S.rooms.length, devices: S.devices.length, nextId: S.nextId,
+        loaded: S.loadedDeviceIds?.size, category: S.category, scaleOk: S._scaleConfirmed, radio: g.WL_RADIO.material,
         fields: ['quoteDesigner', 'quoteClient', 'quoteProject', 'quoteRef', 'quoteSurveyor'].map((id) => (document.getElementById(id) as HTMLInputElement).value),
       };
-    }, null);
+    });
     assert.deepEqual(st, {
       notice: '✓ Project loaded · 3 rooms restored · 10 devices', floors: [[1, 'Floor 1']], rooms: 3, devices: 10, nextId: 11, loaded: 10,
       category: 'L3', scaleOk: true, radio: 'concrete', fields: ['', '', '', '', ''],
     });
     // The three devices of the room that was not rebuilt are listed; Dismiss only forgets the list.
-    const orphan = () => ev(app, () => document.getElementById('_orphanNotice')?.textContent ?? null, null);
+    const orphan = () => fire.read(() => document.getElementById('_orphanNotice')?.textContent ?? null);
     assert.equal(await orphan(), '⚠ 3 devices not inside any detected room — some rooms may be missing.Use ⊕ Seed Room to re-seed missing rooms, then ✓ Confirm All Rooms.⊙ Highlight✕ Dismiss');
     await app.frame().click('#_orphanNotice button[data-click="_highlightOrphans"]');
-    assert.equal(await ev(app, () => (globalThis as Page).S._flashOrphans, null), true);
+    assert.equal(await fire.read((S) => S._flashOrphans), true);
     await app.frame().click('#_orphanNotice button[data-click="_dismissOrphans"]');
     assert.equal(await orphan(), null);
-    assert.equal(await ev(app, () => (globalThis as Page).S.devices.length, null), 10);
+    assert.equal(await fire.read((S) => S.devices.length), 10);
     // The radio settings and planning radius travel with the file.
     const qva = join(app.base, 'again.qva');
     app.driver.saves.push(qva);
-    assert.equal(await ev(app, () => (globalThis as Page).saveProjectFile(), null), true);
+    assert.equal(await fire.call('saveProjectFile'), true);
     const saved = JSON.parse(readFileSync(qva, 'utf8'));
     assert.deepEqual([saved.wlRadio.material, saved.wlRangeM, saved.floors.length], ['concrete', 22.5, 1]);
   } finally {
@@ -298,16 +268,17 @@ test('after the browser dies mid-work, the next start offers the autosave and re
   const base = mkdtempSync(join(tmpdir(), 'travanex-crash-'));
   try {
     const first = await startApp({ base });
+    const fireA = firePage(first);
     let design: Awaited<ReturnType<typeof digest>>;
     try {
-      await startReady(first);
-      await buildFloor(first, TWO_FLOORS[0]!);
-      await ev(first, () => (globalThis as Page).addFloor(), null);
-      await buildFloor(first, TWO_FLOORS[1]!);
-      design = await digest(first);
+      await fireA.closeStart();
+      await buildFloor(fireA, TWO_FLOORS[0]!);
+      await fireA.call('addFloor');
+      await buildFloor(fireA, TWO_FLOORS[1]!);
+      design = await digest(fireA);
       const pids = browserPids();
       assert.ok(pids.length, 'the browser process is found');
-      await ev(first, () => (globalThis as Page).autosave(), null);
+      await fireA.call('autosave');
       await waitFor(() => first.running.platform.store.get('hadrel_autosave'), 'autosave written 1.5 s after the edit', 5000);
       await first.running.platform.store.flush();
       for (const pid of pids) { try { process.kill(pid, 'SIGKILL'); } catch { /* gone already */ } }
@@ -317,16 +288,17 @@ test('after the browser dies mid-work, the next start offers the autosave and re
     }
 
     const second = await startApp({ base });
+    const fireB = firePage(second);
     try {
-      const banner = await waitFor(() => ev(second, () => {
+      const banner = await fireB.until(() => {
         const b = document.getElementById('restoreBanner')!;
         return b.style.display === 'flex' ? document.getElementById('restoreText')!.textContent : null;
-      }, null), 'restore banner', 8000);
+      }, 'restore banner', { ms: 8000 });
       assert.match(banner, /^🔄 Unsaved session found from .+ — restore it\?$/);
-      assert.equal(await ev(second, () => document.getElementById('startScreen')!.style.display, null), 'none', 'no start screen over the offer');
+      assert.equal(await fireB.read(() => document.getElementById('startScreen')!.style.display), 'none', 'no start screen over the offer');
       await second.frame().click('#restoreBanner button[data-click="doAutoRestore"]');
-      await waitFor(async () => (await notice(second)).startsWith('✓ Project loaded'), 'restored', 8000);
-      const back = await digest(second);
+      await waitFor(async () => (await fireB.notice()).startsWith('✓ Project loaded'), 'restored', 8000);
+      const back = await digest(fireB);
       assert.deepEqual(back.map(({ masks: _m, ...f }) => f), design.map(({ masks: _m, ...f }) => f));
       assert.ok(second.running.platform.store.get('hadrel_autosave'), 'the restored design stays in the autosave until it is saved');
     } finally {
@@ -340,9 +312,10 @@ test('after the browser dies mid-work, the next start offers the autosave and re
 test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the live floor owns its flow', async () => {
   const app = await startApp();
   try {
-    await startReady(app);
-    await buildFloor(app, TWO_FLOORS[0]!);
-    await ev(app, () => {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await buildFloor(fire, TWO_FLOORS[0]!);
+    await fire.run(() => {
       const g = globalThis as Page;
       g.addFloor();
       g.addFloor();
@@ -350,37 +323,32 @@ test('floor tabs: a dropped tab moves, a deleted floor\'s id never returns, the 
       g.renameFloor(2, 'B');
       g.renameFloor(3, 'C');
       g.renameFloor(3, '   ');
-    }, null);
-    const names = () => ev(app, () => (globalThis as Page).S.floors.map((f: Page) => f.name).join(','), null);
+    });
+    const names = () => fire.read((S) => S.floors.map((f: Page) => f.name).join(','));
     assert.equal(await names(), 'A,B,C');
     const frame = app.frame();
     await frame.dragAndDrop('#floorTabs [data-floor-id="1"]', '#floorTabs [data-floor-id="3"]');
     assert.equal(await names(), 'B,C,A');
 
-    const fresh = await ev(app, () => {
-      const g = globalThis as Page;
-      return { live: g.S.currentFloorId, scaleOk: g.S._scaleConfirmed, card: document.getElementById('emptyFloorTitle')!.textContent, shown: document.getElementById('emptyFloorCard')!.style.display };
-    }, null);
+    const fresh = await fire.read((S) => ({
+      live: S.currentFloorId, scaleOk: S._scaleConfirmed, card: document.getElementById('emptyFloorTitle')!.textContent, shown: document.getElementById('emptyFloorCard')!.style.display,
+    }));
     assert.deepEqual(fresh, { live: 3, scaleOk: false, card: 'C — No Floor Plan', shown: '' }, 'a new floor starts unscaled, with its card');
 
     await frame.click('#floorTabs .floor-tab.live .floor-del');
-    await waitFor(() => modalText(app), 'delete question');
-    assert.equal(await modalText(app), 'Delete "C"? This cannot be undone.');
-    await closeModal(app);
+    await waitFor(() => fire.modalText(), 'delete question');
+    assert.equal(await fire.modalText(), 'Delete "C"? This cannot be undone.');
+    await fire.answer('ok');
     await waitFor(async () => (await names()) === 'B,A', 'floor deleted');
-    const added = await ev(app, () => {
-      const g = globalThis as Page;
-      g.addFloor();
-      const f = g.S.floors[g.S.floors.length - 1];
-      return [f.id, f.name, g.S.currentFloorId];
-    }, null);
+    await fire.call('addFloor');
+    const added = await fire.read((S) => {
+      const f = S.floors[S.floors.length - 1];
+      return [f.id, f.name, S.currentFloorId];
+    });
     assert.deepEqual(added, [4, 'Floor 4', 4]);
 
     await frame.click('#floorTabs [data-floor-id="1"] .floor-name');
-    const back = await ev(app, () => {
-      const g = globalThis as Page;
-      return { live: g.S.currentFloorId, devices: g.S.devices.length, scaleOk: g.S._scaleConfirmed, scale: g.S.scale, undo: g.S.undoStack.length };
-    }, null);
+    const back = await fire.read((S) => ({ live: S.currentFloorId, devices: S.devices.length, scaleOk: S._scaleConfirmed, scale: S.scale, undo: S.undoStack.length }));
     assert.deepEqual(back, { live: 1, devices: 5, scaleOk: true, scale: 20.5, undo: 0 });
   } finally {
     await app.close();

@@ -4,12 +4,9 @@
 // loaded into a discipline page with its own hooks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { startApp, type TestApp } from '../helpers/app';
 import type { PageView } from '../../app/platform';
-import { ev, planToScreen, type Page } from '../helpers/firePage';
-
-type Rect = [x: number, y: number, w: number, h: number];
-
+import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
 /**
  * 1200 × 800, a 4-pixel frame, 4 × 3 rooms between 6-pixel walls, and three closets of 14 × 14
@@ -27,12 +24,10 @@ const CLOSETS = { A: [40, 40, 0], B: [340, 40, 2], C: [640, 40, 3] } as const;
 const centre = (k: keyof typeof CLOSETS) => [CLOSETS[k][0] + 10, CLOSETS[k][1] + 10] as const;
 const planWalls = (): Rect[] => [...WALLS, ...Object.values(CLOSETS).flatMap(([x, y, g]) => closet(x, y, g))];
 
-
-const flowView = (app: TestApp) => ev(app, () => {
-  const g = globalThis as Page;
+const flowView = (fire: FirePage) => fire.read((S) => {
   const shown = (id: string) => { const e = document.getElementById(id); return !!e && e.style.display !== 'none'; };
   return {
-    rooms: g.S.rooms.length as number,
+    rooms: S.rooms.length as number,
     notice: document.getElementById('wallNotice')!.textContent,
     lock: shown('lockRoomsBtn') ? document.getElementById('lockRoomsBtn')!.textContent : null,
     confirm: shown('confirmAllRoomsBtn') ? document.getElementById('confirmAllRoomsBtn')!.textContent : null,
@@ -40,116 +35,89 @@ const flowView = (app: TestApp) => ev(app, () => {
     overflow: shown('overflowCheckNotice'),
     clear: shown('clearLockedBtn'),
   };
-}, null);
+});
 
 test('lock, seed, confirm and clear on the fire page', async () => {
   const app = await startApp();
   try {
-    await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-    await ev(app, async (walls: Rect[]) => {
-      const g = globalThis as Page;
-      g.closeStartScreen();
-      const c = new OffscreenCanvas(1200, 800);
-      const x = c.getContext('2d')!;
-      x.fillStyle = '#000';
-      x.fillRect(0, 0, 1200, 800);
-      x.fillStyle = '#fff';
-      x.fillRect(4, 4, 1192, 792);
-      x.fillStyle = '#000';
-      for (const [rx, ry, rw, rh] of walls) x.fillRect(rx, ry, rw, rh);
-      await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'twelve.png', { type: 'image/png' }));
-    }, planWalls());
-    await waitFor(() => ev(app, () => (globalThis as Page).S.bgNatW === 1200, null), 'plan loaded');
-    await ev(app, () => {
-      const g = globalThis as Page;
-      g.S._scaleConfirmed = true;
-      g.applyZoom(100);
-      g.outer.scrollLeft = 0;
-      g.outer.scrollTop = 0;
-      void g.runRoomCount();
-    }, null);
-    await waitFor(() => ev(app, () => (document.getElementById('roomCountBtn') as HTMLButtonElement).textContent === '◈ Room Count ✓'
-      && (globalThis as Page).S.rooms.length > 0 && document.getElementById('detectingPopup')!.style.display === 'none', null), 'room count', 60000);
-    const detected = await flowView(app);
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: W, h: H, border: 4, walls: planWalls() });
+    await fire.run((S) => { S._scaleConfirmed = true; });
+    await fire.zoomTo(100);
+    await fire.run(() => { void (globalThis as Page).runRoomCount(); });
+    await fire.roomCountDone();
+    const detected = await flowView(fire);
     assert.equal(detected.rooms, 12);
     assert.deepEqual([detected.lock, detected.confirm, detected.seed, detected.overflow], ['🔒 Lock Rooms (12)', null, false, false]);
     // Cells of one detected room before the flow: painting the map from masks must not shrink it.
-    const cells = (id: number) => ev(app, (k: number) => (globalThis as Page).S.roomMap.reduce((n: number, v: number) => n + (v === k ? 1 : 0), 0), id);
+    const cells = (id: number) => fire.read((S, k: number) => S.roomMap.reduce((n: number, v: number) => n + (v === k ? 1 : 0), 0), id);
     const before = await cells(5);
-    const firstRoom = await ev(app, () => (globalThis as Page).getRoomAt(150, 150)?.id as number, null);
-    await ev(app, () => { (globalThis as Page).S.sleepingRooms = new Set([11]); }, null);
+    const firstRoom = await fire.roomAt(150, 150);
+    await fire.run((S) => { S.sleepingRooms = new Set([11]); });
 
-    await ev(app, () => (globalThis as Page).lockDetectedRooms(), null);
-    const locked = await flowView(app);
+    await fire.call('lockDetectedRooms');
+    const locked = await flowView(fire);
     assert.equal(locked.notice, '🔒 12 rooms locked. Use ⊕ Seed Room for any missed rooms, then ✓ Confirm All Rooms.');
     assert.deepEqual([locked.lock, locked.confirm, locked.seed, locked.overflow, locked.clear], [null, '✓ Confirm All Rooms (12)', true, true, true]);
 
     // Seed mode, then presses on the plan: closet A, and closet B whose 2-pixel gap holds the flood.
-    await ev(app, () => (globalThis as Page).toggleSeedMode(), null);
-    assert.equal(await ev(app, () => document.getElementById('seedRoomBtn')!.textContent, null), '⊕ Click a room to seed it');
-    const at = await planToScreen(app);
-    const mouse = app.frame().page().mouse;
-    await mouse.click(...at(...centre('A')));
-    await mouse.click(...at(...centre('B')));
-    const seeded = await ev(app, () => {
-      const g = globalThis as Page;
-      return { pending: g.S.seededRooms.map((r: Page) => [r.id, r.bbox.w, r.bbox.h, r.size]), mode: g.S.seedMode };
-    }, null);
+    await fire.call('toggleSeedMode');
+    assert.equal(await fire.text('#seedRoomBtn'), '⊕ Click a room to seed it');
+    await fire.click(...centre('A'));
+    await fire.click(...centre('B'));
+    const seeded = await fire.read((S) => ({ pending: S.seededRooms.map((r: Page) => [r.id, r.bbox.w, r.bbox.h, r.size]), mode: S.seedMode }));
     assert.deepEqual(seeded, { pending: [[12, 14, 14, 196], [13, 14, 14, 196]], mode: true });
-    const pending = await flowView(app);
+    const pending = await flowView(fire);
     assert.equal(pending.notice, '✓ Room seeded (196 px). 2 seeded rooms pending. Click ✓ Confirm All Rooms when done.');
     assert.equal(pending.confirm, '✓ Confirm All Rooms (14)');
 
-    await ev(app, () => (globalThis as Page).confirmAllRooms(), null);
-    const confirmed = await flowView(app);
+    await fire.call('confirmAllRooms');
+    const confirmed = await flowView(fire);
     assert.equal(confirmed.notice, '✓ 14 rooms confirmed (12 existing + 2 seeded). Seed more rooms anytime.');
     assert.deepEqual([confirmed.rooms, confirmed.lock, confirmed.confirm, confirmed.overflow, confirmed.clear], [14, null, null, false, false]);
-    const after = await ev(app, (pts: Array<readonly [number, number]>) => {
-      const g = globalThis as Page;
-      return {
-        ids: g.S.rooms.map((r: Page) => r.id), active: g.S.roomActive.size, confirmed: g.S._roomsConfirmed, mode: g.S.seedMode,
-        at: pts.map(([x, y]) => g.getRoomAt(x, y)?.id ?? null), sleeping: [...g.S.sleepingRooms],
-      };
-    }, [centre('A'), centre('B'), [150, 150]]);
+    const after = {
+      ...await fire.read((S) => ({ ids: S.rooms.map((r: Page) => r.id), active: S.roomActive.size, confirmed: S._roomsConfirmed, mode: S.seedMode, sleeping: [...S.sleepingRooms] })),
+      at: await fire.roomsAt([centre('A'), centre('B'), [150, 150]]),
+    };
     assert.deepEqual(after, { ids: [...Array(14).keys()], active: 14, confirmed: true, mode: false, at: [12, 13, firstRoom], sleeping: [11] });
     assert.equal(await cells(5), before, 'a detected room keeps its cells');
 
     // On the confirmed design: a seed on a wall says so; closet C's 3-pixel gap lets the flood into its room.
-    await ev(app, () => (globalThis as Page).toggleSeedMode(), null);
-    await mouse.click(...at(300, 150));
-    const onWall = await flowView(app);
+    await fire.call('toggleSeedMode');
+    await fire.click(300, 150);
+    const onWall = await flowView(fire);
     assert.deepEqual([onWall.rooms, onWall.notice], [14, '⚠ Clicked on a wall — try clicking in the centre of the room.']);
-    await mouse.click(...at(...centre('C')));
-    const added = await flowView(app);
+    await fire.click(...centre('C'));
+    const added = await flowView(fire);
     assert.equal(added.confirm, '✓ Confirm Added Rooms (1)');
-    const leak = await ev(app, () => (globalThis as Page).S.rooms[14].bbox as { w: number; h: number }, null);
+    const leak = await fire.read((S) => S.rooms[14].bbox as { w: number; h: number });
     assert.ok(leak.w > 200 && leak.h > 200, `the flood passed the 3-pixel gap: ${JSON.stringify(leak)}`);
-    await ev(app, () => (globalThis as Page).confirmAllRooms(), null);
-    const again = await flowView(app);
+    await fire.call('confirmAllRooms');
+    const again = await flowView(fire);
     assert.equal(again.notice, '✓ 15 rooms confirmed (14 existing + 1 seeded). Seed more rooms anytime.');
 
     // Labels for every active room; an inactive one gets none.
-    const labels = await ev(app, () => {
+    const labels = await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.showRoomLabels = true;
+      S.showRoomLabels = true;
       const all = g._qvDrawRoomLabels();
-      g.S.roomActive = new Set([...g.S.roomActive].filter((id: number) => id !== 3));
+      S.roomActive = new Set([...S.roomActive].filter((id: number) => id !== 3));
       const fewer = g._qvDrawRoomLabels();
-      const pt = g._qvRoomLabelPt(g.S.rooms[12]);
-      return { all, fewer, inA: g.S.roomMap[Math.round(pt.y) * 1200 + Math.round(pt.x)] };
-    }, null);
+      const pt = g._qvRoomLabelPt(S.rooms[12]);
+      return { all, fewer, inA: S.roomMap[Math.round(pt.y) * 1200 + Math.round(pt.x)] };
+    });
     assert.deepEqual(labels, { all: 15, fewer: 14, inA: 12 });
 
     // Clear & Start Over: no room, no holder of an old id, Room Count offered again.
-    await ev(app, () => (globalThis as Page).clearLockedRooms(), null);
-    const cleared = await ev(app, () => {
-      const g = globalThis as Page;
+    await fire.call('clearLockedRooms');
+    const cleared = await fire.read((S) => {
       const b = document.getElementById('roomCountBtn') as HTMLButtonElement;
       return {
-        rooms: g.S.rooms.length, map: g.S.roomMap, sleeping: g.S.sleepingRooms.size, confirmed: g.S._roomsConfirmed,
-        btn: [b.textContent, b.disabled], notice: document.getElementById('wallNotice')!.textContent, wall: g.S.wallDrawMode,
+        rooms: S.rooms.length, map: S.roomMap, sleeping: S.sleepingRooms.size, confirmed: S._roomsConfirmed,
+        btn: [b.textContent, b.disabled], notice: document.getElementById('wallNotice')!.textContent, wall: S.wallDrawMode,
       };
-    }, null);
+    });
     assert.deepEqual(cleared, {
       rooms: 0, map: null, sleeping: 0, confirmed: false, btn: ['◈ Room Count', false], notice: 'Rooms cleared. Run ◈ Room Count to start again.', wall: false,
     });

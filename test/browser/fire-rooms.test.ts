@@ -3,110 +3,51 @@
 // pointer, the room lookup, and a 200-room rebuild at 36 million pixels in slices.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { ev, planToScreen, type Page } from '../helpers/firePage';
+import { startApp, waitFor } from '../helpers/app';
+import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
-const PLANS = '/work/shared/plans';
-
-
-
-/** Opens every section, as a finished outline and scale would. */
-async function unlocked(app: TestApp): Promise<void> {
-  await ev(app, () => {
-    const g = globalThis as Page;
-    g.S._scaleConfirmed = true;
-    g.S.scale = 20;
-    g.wfUnlockAll();
-    for (const sec of document.querySelectorAll('#leftPanel section')) sec.classList.remove('collapsed', 'wf-locked');
+/** Opens every section, as a finished outline and scale would, with the view at 100 % in the corner. */
+async function unlocked(fire: FirePage): Promise<void> {
+  await fire.run((S) => {
+    S._scaleConfirmed = true;
+    S.scale = 20;
+  });
+  await fire.unlockAll();
+  await fire.run(() => {
     const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
     rc.disabled = false;
     rc.style.opacity = '';
     rc.textContent = '◈ Room Count';
-    g.applyZoom(100);
-    g.outer.scrollLeft = 0;
-    g.outer.scrollTop = 0;
-  }, null);
-}
-
-async function loadPlanFile(app: TestApp, file: string): Promise<{ w: number; h: number }> {
-  const b64 = readFileSync(`${PLANS}/${file}`).toString('base64');
-  await ev(app, async (a: { b64: string; name: string }) => {
-    const g = globalThis as Page;
-    const bin = atob(a.b64);
-    const u8 = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) u8[i] = bin.charCodeAt(i);
-    g.__prevPlan = g.S.bgImg;
-    await g.applyFile(new File([u8], a.name, { type: a.name.endsWith('.pdf') ? 'application/pdf' : 'image/png' }));
-  }, { b64, name: file });
-  // A PDF page arrives after its render.
-  await waitFor(() => ev(app, () => { const g = globalThis as Page; return !!g.S.bgImg && g.S.bgImg !== g.__prevPlan; }, null), 'plan', 30000);
-  return ev(app, () => ({ w: (globalThis as Page).S.bgNatW as number, h: (globalThis as Page).S.bgNatH as number }), null);
+  });
+  await fire.zoomTo(100);
 }
 
 /**
  * 1200 × 800 with a frame, a wall at x = 196 … 203 and one across the left part at y = 400:
- * two small rooms on the left and a hall large enough for the gap warning; solid from x = 700.
+ * two small rooms on the left and a hall large enough for the gap warning; solid from x = 700
+ * (so the hall stays below 55 % of the plan), and a stub wall in the hall: still one room.
  */
-async function loadMadePlan(app: TestApp): Promise<void> {
-  await ev(app, async () => {
-    const g = globalThis as Page;
-    const c = new OffscreenCanvas(1200, 800);
-    const x = c.getContext('2d')!;
-    x.fillStyle = '#000';
-    x.fillRect(0, 0, 1200, 800);
-    x.fillStyle = '#fff';
-    x.fillRect(8, 8, 1184, 784);
-    x.fillStyle = '#000';
-    x.fillRect(196, 0, 8, 800);
-    x.fillRect(0, 400, 200, 4);
-    x.fillRect(700, 0, 500, 800); // solid, so the hall stays below 55 % of the plan
-    x.fillRect(450, 0, 6, 300); // a stub wall in the hall: still one room
-    await g.applyFile(new File([await c.convertToBlob({ type: 'image/png' })], 'made.png', { type: 'image/png' }));
-  }, null);
-}
-
-const roomCountDone = (app: TestApp) =>
-  waitFor(() => ev(app, () => {
-    const g = globalThis as Page;
-    return g.S.roomsDetected !== undefined && (document.getElementById('roomCountBtn') as HTMLButtonElement).textContent === '◈ Room Count ✓'
-      && document.getElementById('sRooms')!.textContent !== 'Detecting…';
-  }, null), 'room count', 60000);
-
-const listState = (app: TestApp) => ev(app, () => {
-  const g = globalThis as Page;
-  const rows = [...document.querySelectorAll('#roomListScroll .room-row')] as HTMLElement[];
-  return {
-    ids: (g.S.rooms as Page[]).map((r) => r.id as number),
-    rows: rows.map((r) => r.id),
-    labels: rows.map((r) => r.querySelector('.room-row-lbl')!.textContent),
-    swatches: rows.map((r) => (r.querySelector('.room-swatch') as HTMLElement).style.background),
-    panelShown: document.getElementById('roomListPanel')!.style.display !== 'none',
-    active: [...(g.S.roomActive as Set<number>)],
-  };
-}, null);
-
+const MADE_PLAN = { w: 1200, h: 800, border: 8, walls: [[196, 0, 8, 800], [0, 400, 200, 4], [700, 0, 500, 800], [450, 0, 6, 300]] as Rect[] };
 
 test('Room Count, the room list and its edits, hand-drawn rooms and the lookup', async () => {
   const app = await startApp();
   try {
-    await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-    await ev(app, () => (globalThis as Page).closeStartScreen(), null);
-    const frame = app.frame();
+    const fire = firePage(app);
+    await fire.closeStart();
+    const frame = fire.frame;
 
     // Every shared raster plan gives rooms, coloured rows and the card.
     for (const file of ['office-1.png', 'house-3.png', 'library-1.png', 'library-4.png', 'apartment-1.png', 'plan-1.pdf']) {
-      await loadPlanFile(app, file);
-      await unlocked(app);
-      await frame.click('#roomCountBtn');
-      await roomCountDone(app);
-      const s = await listState(app);
-      const card = await ev(app, () => ({
-        seeds: (globalThis as Page).S._doorSeeds.length as number,
+      await fire.loadPlan({ file });
+      await unlocked(fire);
+      await fire.countRooms();
+      const s = await fire.roomList();
+      const card = await fire.read((S) => ({
+        seeds: S._doorSeeds.length as number,
         body: document.getElementById('roomCountBody')!.textContent!,
         num: document.getElementById('roomCountNum')!.textContent!,
         popup: document.getElementById('detectingPopup')!.style.display,
-      }), null);
+      }));
       assert.ok(s.ids.length >= 3, `${file}: ${s.ids.length} rooms`);
       assert.ok(s.panelShown, `${file}: the list is shown`);
       assert.deepEqual(s.rows, s.ids.map((i) => `roomRow${i}`), `${file}: one row per room`);
@@ -117,14 +58,13 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     }
 
     // The made plan: two rooms, the hall flagged for a gap, the amber notice with bold parts.
-    await loadMadePlan(app);
-    await unlocked(app);
-    await frame.click('#roomCountBtn');
-    await roomCountDone(app);
-    const gap = await ev(app, () => {
+    await fire.loadPlan(MADE_PLAN);
+    await unlocked(fire);
+    await fire.countRooms();
+    const gap = await fire.read((S) => {
       const n = document.getElementById('wallNotice')!;
-      return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: (globalThis as Page).S.rooms.length };
-    }, null);
+      return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: S.rooms.length };
+    });
     assert.equal(gap.rooms, 3);
     assert.match(gap.cls, /gap-warn/);
     assert.match(gap.text!, /^⚠ R2 may have a gap in a wall — flooded area is unusually large\.Use ✏ Draw Wall to seal the gap, then re-run Room Count\.$/);
@@ -132,35 +72,29 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     assert.equal(gap.status, '3 rooms');
 
     // Lookup: the map decides, even where the hall's box holds the small room's pixels.
-    const look = await ev(app, () => {
-      const g = globalThis as Page;
-      const at = (x: number, y: number) => g.getRoomAt(x, y)?.id ?? null;
-      return { left: at(100, 200), hall: at(600, 400), lower: at(100, 600), wall: at(199, 200), off: at(-50, -50) };
-    }, null);
+    const look = await fire.roomsAt({ left: [100, 200], hall: [600, 400], lower: [100, 600], wall: [199, 200], off: [-50, -50] });
     assert.deepEqual(look, { left: 0, hall: 1, lower: 2, wall: 0, off: null });
 
     // A hand-drawn room over part of the hall, placed with the pointer; a click near the first
     // corner closes it. The draw button is offered once the set counts as confirmed.
-    await ev(app, () => {
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S._roomsConfirmed = true;
+      S._roomsConfirmed = true;
       if (typeof g._updateLockButtons === 'function') g._updateLockButtons();
-    }, null);
-    await frame.click('#roomDrawBtn');
-    const at = await planToScreen(app);
-    const mouse = frame.page().mouse;
-    for (const [x, y] of [[300, 400], [500, 400], [500, 600], [300, 600]] as const) await mouse.click(...at(x, y));
-    const bar = await ev(app, () => ({ status: document.getElementById('roomDrawStatus')!.textContent, ok: !(document.getElementById('roomDrawConfirmBtn') as HTMLButtonElement).disabled }), null);
+    });
+    await fire.tool('drawRoom');
+    for (const [x, y] of [[300, 400], [500, 400], [500, 600], [300, 600]] as const) await fire.click(x, y);
+    const bar = await fire.read(() => ({ status: document.getElementById('roomDrawStatus')!.textContent, ok: !(document.getElementById('roomDrawConfirmBtn') as HTMLButtonElement).disabled }));
     assert.deepEqual(bar, { status: '4 points placed · Click first point to close or continue clicking', ok: true });
-    await mouse.click(...at(305, 404));
-    const drawn = await ev(app, () => {
+    await fire.click(305, 404);
+    const drawn = await fire.read((S) => {
       const g = globalThis as Page;
-      const r = (g.S.rooms as Page[])[3]!;
+      const r = (S.rooms as Page[])[3]!;
       return {
-        n: g.S.rooms.length, manual: r.manual, rid: r.rid, bbox: r.bbox, mode: g.S.roomDrawMode, kept: g.S.manualRooms.length,
+        n: S.rooms.length, manual: r.manual, rid: r.rid, bbox: r.bbox, mode: S.roomDrawMode, kept: S.manualRooms.length,
         inside: g.getRoomAt(400, 500)?.id, hall: g.getRoomAt(600, 200)?.id, bar: document.getElementById('roomDrawBar')!.style.display,
       };
-    }, null);
+    });
     const { bbox, ...rest } = drawn;
     assert.deepEqual(rest, { n: 4, manual: true, rid: -1, mode: false, kept: 1, inside: 3, hall: 1, bar: 'none' });
     for (const [k, v] of Object.entries({ x: 300, y: 400, w: 200, h: 200 })) {
@@ -169,86 +103,84 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     }
 
     // Flags and links carried by one table when R1 is deleted from its row.
-    await ev(app, () => {
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.sleepingRooms = new Set([3]);
-      g.S.escapeRouteRooms = new Set([1]);
-      g.S.opensOnto = { 3: [1] };
+      S.sleepingRooms = new Set([3]);
+      S.escapeRouteRooms = new Set([1]);
+      S.opensOnto = { 3: [1] };
       g.populateRoomList();
-    }, null);
+    });
     await frame.click('#roomRow0 .room-del');
-    const afterDel = await ev(app, () => {
+    const afterDel = await fire.read((S) => {
       const g = globalThis as Page;
       return {
-        ids: g.S.rooms.map((r: Page) => r.id), sleeping: [...g.S.sleepingRooms], exit: [...g.S.escapeRouteRooms],
-        onto: g.S.opensOnto, hall: g.getRoomAt(600, 200)?.id, left: g.getRoomAt(100, 200)?.id ?? null, manual: g.S.manualRooms[0].id,
+        ids: S.rooms.map((r: Page) => r.id), sleeping: [...S.sleepingRooms], exit: [...S.escapeRouteRooms],
+        onto: S.opensOnto, hall: g.getRoomAt(600, 200)?.id, left: g.getRoomAt(100, 200)?.id ?? null, manual: S.manualRooms[0].id,
       };
-    }, null);
+    });
     assert.deepEqual(afterDel.ids, [0, 1, 2]);
     assert.deepEqual([afterDel.sleeping, afterDel.exit, afterDel.hall, afterDel.left, afterDel.manual], [[2], [0], 0, null, 2]);
     assert.deepEqual(afterDel.onto, { 2: [0] });
 
     // Merge R3 (the drawn room) into R1 through the dialog: its pixels join, its number stays free.
     await frame.click('#roomRow2 .room-merge');
-    const sub = await ev(app, () => document.getElementById('mergeModalSub')!.textContent, null);
+    const sub = await fire.read(() => document.getElementById('mergeModalSub')!.textContent);
     assert.equal(sub, 'Merge Room R3 into which room? Its devices and area will be absorbed by the target.');
     await frame.click('#mergeRoomList .merge-target');
-    const merged = await ev(app, () => {
+    const merged = await fire.read((S) => {
       const g = globalThis as Page;
-      return { ids: g.S.rooms.map((r: Page) => r.id), at: g.getRoomAt(400, 500)?.id, modal: document.getElementById('mergeModal')!.style.display, manual: g.S.manualRooms.length };
-    }, null);
+      return { ids: S.rooms.map((r: Page) => r.id), at: g.getRoomAt(400, 500)?.id, modal: document.getElementById('mergeModal')!.style.display, manual: S.manualRooms.length };
+    });
     assert.deepEqual(merged, { ids: [0, 1], at: 0, modal: 'none', manual: 0 });
 
     // Sort: a fresh detection of the made plan, numbered in reverse, comes back in reading order.
-    await unlocked(app);
-    await frame.click('#roomCountBtn');
-    await roomCountDone(app);
-    await ev(app, () => {
+    await unlocked(fire);
+    await fire.countRooms();
+    await fire.run((S) => {
       const g = globalThis as Page;
-      g.S.rooms.reverse();
-      g.S.rooms.forEach((r: Page, i: number) => { r.id = i; });
-      const m: Int16Array = g.S.roomMap;
+      S.rooms.reverse();
+      S.rooms.forEach((r: Page, i: number) => { r.id = i; });
+      const m: Int16Array = S.roomMap;
       for (let i = 0; i < m.length; i++) if (m[i]! >= 0) m[i] = 2 - m[i]!;
-      g.S.unoccupiedRooms = new Set([1]);
+      S.unoccupiedRooms = new Set([1]);
       g.populateRoomList();
-    }, null);
+    });
     await frame.click('#roomListPanel button[title^="Sort rooms"]');
-    const sorted = await ev(app, () => {
+    const sorted = await fire.read((S) => {
       const g = globalThis as Page;
-      return { xs: g.S.rooms.map((r: Page) => Math.round(r.bbox.x)), lower: g.getRoomAt(100, 600)?.id, unocc: [...g.S.unoccupiedRooms] };
-    }, null);
+      return { xs: S.rooms.map((r: Page) => Math.round(r.bbox.x)), lower: g.getRoomAt(100, 600)?.id, unocc: [...S.unoccupiedRooms] };
+    });
     assert.deepEqual(sorted, { xs: [8, 204, 8], lower: 2, unocc: [1] });
 
     // Deselecting a room from its row dims it; the lookup no longer finds it.
     await frame.click('#roomRow0 .room-row-lbl');
-    const off = await ev(app, () => ({ cls: document.getElementById('roomRow0')!.className, at: (globalThis as Page).getRoomAt(100, 200)?.id ?? null }), null);
+    const off = await fire.read(() => ({ cls: document.getElementById('roomRow0')!.className, at: (globalThis as Page).getRoomAt(100, 200)?.id ?? null }));
     assert.match(off.cls, /\boff\b/);
     assert.equal(off.at, null);
 
     // Deselecting a room with devices in it asks first; Cancel keeps them, yes removes them with an undo record.
-    const devicesIn = () => ev(app, () => {
+    const devicesIn = () => fire.read((S) => {
       const g = globalThis as Page;
-      return g.S.devices.filter((d: Page) => g.getRoomAt(d.x, d.y)?.id === 1).length as number;
-    }, null);
-    await ev(app, () => {
-      const g = globalThis as Page;
-      const r = g.S.rooms.find((x: Page) => x.id === 1);
+      return S.devices.filter((d: Page) => g.getRoomAt(d.x, d.y)?.id === 1).length as number;
+    });
+    await fire.run((S) => {
+      const r = S.rooms.find((x: Page) => x.id === 1);
       const cx = Math.round(r.bbox.x + r.bbox.w / 2);
       const cy = Math.round(r.bbox.y + r.bbox.h / 2);
-      g.S.devices = [...g.S.devices, { id: 900, type: 'smoke', x: cx, y: cy, devNum: 1 }, { id: 901, type: 'smoke', x: cx + 4, y: cy, devNum: 2 }];
-    }, null);
+      S.devices = [...S.devices, { id: 900, type: 'smoke', x: cx, y: cy, devNum: 1 }, { id: 901, type: 'smoke', x: cx + 4, y: cy, devNum: 2 }];
+    });
     assert.equal(await devicesIn(), 2);
-    for (const [answer, left] of [['.qv-cancel', 2], ['.qv-ok', 0]] as const) {
+    for (const [answer, left] of [['cancel', 2], ['ok', 0]] as const) {
       await frame.click('#roomRow1 .room-row-lbl');
-      const q = await waitFor(() => ev(app, () => document.querySelector('[data-qv-modal] p')?.textContent ?? '', null), 'question');
+      const q = await waitFor(() => fire.modalText(), 'question');
       assert.match(q, /^Deselect R2\? The 2 devices in it will be removed/);
-      await frame.click(`[data-qv-modal] ${answer}`);
-      await waitFor(async () => (await ev(app, () => !document.querySelector('[data-qv-modal]'), null)), 'question closed');
-      assert.equal(await ev(app, () => (globalThis as Page).S.roomActive.has(1), null), left === 2, answer);
-      await ev(app, () => { (globalThis as Page).S.roomActive.add(1); }, null);
+      await fire.answer(answer);
+      assert.equal(await fire.read((S) => S.roomActive.has(1)), left === 2, answer);
+      await fire.run((S) => { S.roomActive.add(1); });
       assert.equal(await devicesIn(), left, answer);
     }
-    assert.equal(await ev(app, () => { (globalThis as Page).qvMenuUndo(); return (globalThis as Page).S.devices.length; }, null) >= 2, true, 'undo brings them back');
+    await fire.call('qvMenuUndo');
+    assert.equal(await fire.read((S) => S.devices.length) >= 2, true, 'undo brings them back');
   } finally {
     await app.close();
   }
@@ -257,8 +189,9 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
 test('a 200-room rebuild at 36 million pixels runs in slices while timers keep firing', async () => {
   const app = await startApp();
   try {
-    await waitFor(() => ev(app, () => document.getElementById('startScreen')!.style.display === 'flex', null), 'start screen', 8000);
-    const out = await ev(app, async () => {
+    const fire = firePage(app);
+    await fire.startScreen();
+    const out = await fire.run(async (S) => {
       const g = globalThis as Page;
       g.closeStartScreen();
       const W = 6000, H = 6000, cols = 20, rows = 10;
@@ -272,7 +205,6 @@ test('a 200-room rebuild at 36 million pixels runs in slices while timers keep f
       x.fillStyle = '#000';
       for (let c = 0; c <= cols; c++) x.fillRect(Math.min(W - 4, c * cw - 2), 0, 4, H);
       for (let r = 0; r <= rows; r++) x.fillRect(0, Math.min(H - 4, r * ch - 2), W, 4);
-      const S = g.S;
       S.bgImg = plan;
       S.bgNatW = W;
       S.bgNatH = H;
@@ -308,7 +240,7 @@ test('a 200-room rebuild at 36 million pixels runs in slices while timers keep f
         samples: [at(150, 300), at(450, 300), at(5850, 5700), at(cw * 7 + 10, ch * 3 + 10)],
         box: S.rooms[0].bbox,
       };
-    }, null);
+    });
     assert.ok(out.firstSliceReturned);
     assert.ok(out.ticks >= 3, `timers fired ${out.ticks} times during ${Math.round(out.ms)} ms`);
     assert.ok(out.labels.some((l) => /^\d+ \/ 200 rooms$/.test(l) && l !== '200 / 200 rooms'), `progress seen: ${out.labels.join(', ')}`);
