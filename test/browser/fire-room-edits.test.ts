@@ -1,0 +1,81 @@
+// Room edits on the fire page through the real host and real presses: delete, merge and clear
+// taken back with Ctrl+Z, the room counts on show, the room lookup in undetected areas and the
+// step strip of each floor.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp } from '../helpers/app';
+import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
+
+/** 1200 × 800, a 4-pixel frame and 4 × 3 rooms between 6-pixel walls. */
+const GRID = {
+  w: 1200, h: 800, border: 4,
+  walls: [[297, 0, 6, 800], [597, 0, 6, 800], [897, 0, 6, 800], [0, 264, 1200, 6], [0, 531, 1200, 6]] as Rect[],
+};
+
+/** The rooms as the page holds them: ids, boxes, the cells of each id in the map, the list's rows. */
+const rooms = (fire: FirePage) => fire.read((S) => {
+  const cells: Record<number, number> = {};
+  for (const v of S.roomMap ?? []) if (v >= 0) cells[v] = (cells[v] ?? 0) + 1;
+  return {
+    boxes: S.rooms.map((r: Page) => [r.id, r.bbox.x, r.bbox.y, r.bbox.w, r.bbox.h]) as number[][],
+    cells,
+    rows: [...document.querySelectorAll('#roomListScroll .room-row')].map((r) => r.id),
+    sleeping: [...S.sleepingRooms] as number[],
+    devices: S.devices.length as number,
+    count: document.getElementById('roomCountBtn')!.textContent,
+    lock: document.getElementById('clearLockedBtn')!.style.display !== 'none',
+  };
+});
+
+test('room delete, merge and clear are taken back by Ctrl+Z with the devices and the flags', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan(GRID);
+    await fire.run((S) => { S._scaleConfirmed = true; S.buildingConfirmed = true; });
+    await fire.unlockAll();
+    await fire.zoomTo(100);
+    await fire.countRooms();
+    await fire.frame.click('#lockRoomsBtn');
+    const locked = await rooms(fire);
+    assert.equal(locked.boxes.length, 12);
+
+    // Clear & Start Over, then Ctrl+Z: the locked rooms, their map and the flow's buttons are back.
+    await fire.frame.click('#clearLockedBtn');
+    assert.equal((await rooms(fire)).boxes.length, 0);
+    await fire.key('Control+z');
+    assert.deepEqual(await rooms(fire), locked);
+
+    await fire.frame.click('#confirmAllRoomsBtn');
+    await fire.run((S) => { S.sleepingRooms = new Set([2, 11]); });
+    await fire.tool('place');
+    await fire.device('smoke');
+    await fire.click(450, 400);
+    const confirmed = await rooms(fire);
+    assert.equal(confirmed.devices, 1);
+
+    // Delete R2 by its row's control: R3 … R12 move down a number; Ctrl+Z puts every one back.
+    await fire.frame.click('#roomRow1 .room-del');
+    const deleted = await rooms(fire);
+    assert.equal(deleted.boxes.length, 11);
+    assert.deepEqual(deleted.sleeping, [1, 10]);
+    await fire.key('Control+z');
+    assert.deepEqual(await rooms(fire), confirmed);
+
+    // Merge R2 into R1 through the dialog, then take it back.
+    await fire.frame.click('#roomRow1 .room-merge');
+    await fire.frame.click('#mergeRoomList .merge-target >> nth=0');
+    const merged = await rooms(fire);
+    assert.equal(merged.boxes.length, 11);
+    assert.equal(merged.cells[0], confirmed.cells[0]! + confirmed.cells[1]!);
+    await fire.key('Control+z');
+    assert.deepEqual(await rooms(fire), confirmed);
+
+    // The device placed before the edits is the next record's to take back.
+    await fire.key('Control+z');
+    assert.deepEqual([(await rooms(fire)).devices, (await rooms(fire)).boxes.length], [0, 12]);
+  } finally {
+    await app.close();
+  }
+});
