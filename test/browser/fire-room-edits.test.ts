@@ -79,3 +79,28 @@ test('room delete, merge and clear are taken back by Ctrl+Z with the devices and
     await app.close();
   }
 });
+
+test('a press where the map holds no room is not caught by a larger room\'s box', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    // A small room in the top-left corner of an L-shaped hall whose box holds it; solid from x = 400
+    // so that the hall stays below half the plan.
+    await fire.loadPlan({ w: 600, h: 400, border: 4, walls: [[200, 0, 6, 206], [0, 200, 206, 6], [400, 0, 200, 400]] });
+    await fire.run((S) => { S._scaleConfirmed = true; S.buildingConfirmed = true; });
+    await fire.unlockAll();
+    await fire.zoomTo(100);
+    await fire.countRooms();
+    const before = await fire.roomsAt({ small: [100, 100], hall: [300, 300] });
+    assert.ok(before.small !== null && before.hall !== null && before.small !== before.hall, JSON.stringify(before));
+
+    // Deleting the small room leaves its area undetected inside the hall's box.
+    await fire.frame.click(`#roomRow${before.small} .room-del`);
+    const hall = await fire.roomAt(300, 300);
+    assert.notEqual(hall, null);
+    assert.deepEqual(await fire.roomsAt({ undetected: [100, 100], hall: [300, 300] }), { undetected: null, hall });
+  } finally {
+    await app.close();
+  }
+});
