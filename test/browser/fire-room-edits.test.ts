@@ -104,3 +104,55 @@ test('a press where the map holds no room is not caught by a larger room\'s box'
     await app.close();
   }
 });
+
+/** The status bar's count, the strip and the locked sections as the page shows them. */
+const shown = (fire: FirePage) => fire.read(() => {
+  const cls = (id: string) => document.getElementById(id)!.classList;
+  return {
+    rooms: document.getElementById('sRooms')!.textContent,
+    strip: [1, 2, 3, 4].map((n) => (cls(`wfStep${n}`).contains('done') ? 'done' : cls(`wfStep${n}`).contains('active') ? 'active' : '')),
+    locked: ['sec-view', 'sec-rooms', 'sec-devices'].filter((id) => cls(id).contains('wf-locked')),
+  };
+});
+
+test('the counts and the step strip on show are the live floor\'s own, as they stand', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    // The grid with a 14 × 14 closet in the first room, too small for detection: seeded by hand.
+    await fire.loadPlan({ ...GRID, walls: [...GRID.walls, [40, 40, 20, 3], [40, 57, 20, 3], [40, 40, 3, 20], [57, 40, 3, 20]] });
+    await fire.zoomTo(50);
+    assert.deepEqual((await shown(fire)).strip, ['active', '', '', '']);
+
+    await fire.tool('outline');
+    for (const [x, y] of [[10, 10], [1190, 10], [1190, 790], [10, 790], [10, 10]] as const) await fire.click(x, y);
+    assert.deepEqual(await shown(fire), { rooms: '0 rooms', strip: ['done', 'active', '', ''], locked: ['sec-rooms', 'sec-devices'] }, 'no scale yet: Scale is not done');
+    await fire.frame.fill('#scaleInput', '100');
+    await fire.frame.press('#scaleInput', 'Enter');
+    assert.deepEqual((await shown(fire)).strip, ['done', 'done', 'active', '']);
+
+    await fire.frame.click('#sec-rooms .lp-sec-hdr');
+    await fire.countRooms();
+    assert.equal((await shown(fire)).rooms, '12 rooms');
+    await fire.frame.click('#lockRoomsBtn');
+    await fire.zoomTo(100);
+    await fire.tool('seed');
+    await fire.click(50, 50);
+    await fire.frame.click('#confirmAllRoomsBtn');
+    const floor1 = await shown(fire);
+    assert.deepEqual(floor1, { rooms: '13 rooms', strip: ['done', 'done', 'active', ''], locked: [] });
+    const { menuState } = await import('../../app/menuTiles');
+    const tile = async () => (await menuState(app.running.host)).groups.flatMap((g) => g.tiles).find((t) => t.id === 'room_names')!.sub;
+    assert.equal(await tile(), '0 of 13 rooms named');
+
+    // An empty floor 2 shows its own: no rooms, its first step, its sections locked.
+    await fire.frame.click('#floorTabs .floor-add');
+    assert.deepEqual(await shown(fire), { rooms: '0 rooms', strip: ['active', '', '', ''], locked: ['sec-view', 'sec-rooms', 'sec-devices'] });
+    await fire.frame.click('#floorTabs [data-floor-id="1"] .floor-name');
+    assert.deepEqual(await shown(fire), floor1);
+    assert.equal(await tile(), '0 of 13 rooms named');
+  } finally {
+    await app.close();
+  }
+});

@@ -19,7 +19,7 @@ import { redraw } from './renderer';
 import { getRoomAt } from './roomLookup';
 import { _rebuildAllSplitMasks } from './zones';
 import { openOntoModal } from './escape';
-import { refreshCounts } from './workflow';
+import { refreshCounts, showRoomCounts } from './workflow';
 
 const edit = (): RoomEditState => S;
 
@@ -142,6 +142,7 @@ export function populateRoomList(): void {
   const panel = byId('roomListPanel');
   const scroll = byId('roomListScroll');
   if (!panel || !scroll) return;
+  showRoomCounts();
   if (!S.rooms.length) {
     panel.style.display = 'none';
     scroll.replaceChildren();
