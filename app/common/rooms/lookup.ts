@@ -78,7 +78,7 @@ export function getRoomAt<R extends LookupRoom>(s: RoomLookupState<R>, x: number
   const v = covered ? mapValue(s, px, py) : -1;
   // Where the map has no room, rooms with cells of their own do not answer by their box; around a
   // room that is listed but not selected, every box does.
-  const noRoomThere = covered && !(v >= 0 && s.rooms.some((r) => r.id === v));
+  let noRoomThere: boolean | null = covered ? (v < 0 ? true : null) : false;
   let boxWinner: R | null = null;
   let boxArea = Infinity;
   for (const room of s.rooms) {
@@ -89,6 +89,8 @@ export function getRoomAt<R extends LookupRoom>(s: RoomLookupState<R>, x: number
     if (px < roundHalfUp(b.x) || px > roundHalfUp(b.x + b.w) || py < roundHalfUp(b.y) || py > roundHalfUp(b.y + b.h)) continue;
     const area = b.w * b.h;
     if (area >= boxArea) continue;
+    // Only asked once a box holds the point: most points return at their map room above.
+    noRoomThere ??= !s.rooms.some((r) => r.id === v);
     if (noRoomThere && hasCells(s, room, map!)) continue;
     boxArea = area;
     boxWinner = room;
