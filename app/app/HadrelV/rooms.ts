@@ -167,8 +167,6 @@ function wallThreshold(): number {
 
 /** "◈ Room Count": warns while the scale is unconfirmed, then detects clipped to the confirmed outline. */
 export function runRoomCount(): Promise<void> {
-  // Confirmed rooms are counted again only after "✕ Clear & Start Over".
-  if (S._roomsConfirmed && S.rooms.length) return Promise.resolve();
   show('scaleGateNotice', !S._scaleConfirmed);
   if (!S.bgImg || !S.bgNatW || !S.bgNatH) return Promise.resolve();
   setRoomCountButton(true);
