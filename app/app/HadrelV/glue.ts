@@ -14,6 +14,7 @@ import { T } from './ops';
 import { applyZoom, redraw, resizeCanvas } from './renderer';
 import { getRoomAt } from './roomLookup';
 import { wfUnlock } from './workflow';
+import { reportIfUnavailable } from './popups';
 import { pageModules } from './pageModules';
 
 export function syncExtDoorUI(): void {
@@ -93,6 +94,7 @@ function callByName(name: string, args: unknown[]): void {
   if (typeof fn !== 'function') { console.warn(`[fire] no page operation ${name}`); return; }
   try {
     const r = (fn as (...a: unknown[]) => unknown)(...args);
+    reportIfUnavailable(r);
     if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.warn(`[fire] ${name} failed:`, e));
   } catch (e) {
     console.warn(`[fire] ${name} failed:`, e);
@@ -131,6 +133,7 @@ function whenStructureReady(fn: () => void): void {
 /** The page's start-up, in its fixed order. */
 export function startUp(): void {
   hookReferenceLayers();
+  T._loadRatesDefaults();
   T._brandLoad();
   attachCanvasHandlers();
   attachDropHandlers(outer);

@@ -161,6 +161,7 @@ const REAL = {
   toggleHeaderMenu: start.toggleHeaderMenu,
   headerMenuAction: start.headerMenuAction,
   hideDetectingPopup: popups.hideDetectingPopup,
+  qvNotAvailable: popups.qvNotAvailable,
   closeExtdoorWarning: popups.closeExtdoorWarning,
 
   // Floors

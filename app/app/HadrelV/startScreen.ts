@@ -4,6 +4,7 @@ import { byId, store, WELCOMED_KEY } from './state';
 import { openExtractor } from './extractor';
 import { T } from './ops';
 import { saveProjectFile } from './projectFile';
+import { reportIfUnavailable } from './popups';
 
 export interface HelpEntry {
   title: string;
@@ -147,7 +148,7 @@ export function _qvHelpPulse(): void {
 }
 
 // The header menu: each entry closes the drop-down, then runs.
-const MENU_ACTIONS: Record<string, () => void> = {
+const MENU_ACTIONS: Record<string, () => unknown> = {
   load: () => byId('fIn')?.click(),
   prepare: () => openExtractor(),
   save: () => saveProjectFile(),
@@ -169,7 +170,7 @@ export function toggleHeaderMenu(event?: Event): void {
 export function headerMenuAction(id: string): void {
   byId('appMenu')?.classList.remove('vis');
   const run = Object.prototype.hasOwnProperty.call(MENU_ACTIONS, id) ? MENU_ACTIONS[id] : undefined;
-  run?.();
+  reportIfUnavailable(run?.());
 }
 
 /** Outside clicks close the header menu and the section help. */
