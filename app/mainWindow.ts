@@ -6,6 +6,7 @@ import { callRenderer } from './firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from './session';
 import * as seams from './seams';
+import { hookDownloads } from './projectFiles';
 
 export const MAIN_WINDOW: WindowOptions = {
   title: APP_TITLE, width: 1400, height: 900, minWidth: 1024, minHeight: 700, background: '#0A0D0C', show: false,
@@ -92,7 +93,7 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
     h.fireTitle = t || APP_TITLE;
     if (h.activePage === 'fire') void w.setTitle(h.fireTitle);
   });
-  seams.hookDownloads(h);
+  hookDownloads(h);
   refuseNewWindows(h, view);
 
   w.events.on('close', (e) => {
