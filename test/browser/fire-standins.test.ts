@@ -4,7 +4,7 @@ import { startApp } from '../helpers/app';
 import { firePage } from '../helpers/firePage';
 import { runTile } from '../../app/menuTiles';
 import { answerRequest } from '../../app/channels';
-import { childWindow } from '../../app/windows';
+import { childWindow, reloadMain } from '../../app/windows';
 
 const NOT_YET = 'This feature is not available yet.';
 
@@ -72,6 +72,58 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     // Placing a wireless panel asks the radio settings on its own: silent.
     await fire.run(() => { (globalThis as unknown as { openWlRadioSettings: () => unknown }).openWlRadioSettings(); });
     assert.deepEqual(await fire.run(modals), []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('module hooks: the reference layers get the canvas, a repaint and the extra condition, and the fire export; the comms adapter names rooms through the room-name hook; absent modules are skipped', async () => {
+  const app = await startApp();
+  try {
+    const logs: string[] = [];
+    app.frame().page().on('console', (m) => logs.push(m.text()));
+    await app.frame().page().addInitScript({ content: `
+      if (location.pathname.includes('/app/HadrelV/')) {
+        window.__xref = { calls: [] };
+        window.QV_XREF = {
+          setPage: function (kind, cb) { window.__xref.calls.push(['setPage', kind, typeof cb]); },
+          guardCanvas: function (c, redraw, extra) { window.__xref.guard = [c && c.id, typeof redraw, typeof extra]; window.__xref.redraw = redraw; window.__xref.extra = extra; },
+          mount: function (el) { window.__xref.calls.push(['mount', el && el.id]); },
+          fireExport: null,
+        };
+        window.QV_COMMS = { init: function (kind, adapter) { window.__comms = { kind: kind, adapter: adapter }; } };
+        window.__qvRN = { names: function () { return new Map([[0, 'Kitchen']]); } };
+      }` });
+    await reloadMain(app.running.host);
+    const fire = firePage(app);
+    await fire.startScreen();
+    const seen = await fire.run((S) => {
+      const w = globalThis as unknown as { __xref: Record<string, any>; __comms: { kind: string; adapter: Record<string, any> }; QV_XREF: { fireExport: () => any } }; // eslint-disable-line @typescript-eslint/no-explicit-any
+      S.showRoomLabels = false; S.showDevLabels = true;
+      const plain = w.__xref.extra();
+      S.showDevLabels = false;
+      const labelsOff = w.__xref.extra();
+      S.showDevLabels = true;
+      w.__xref.redraw();
+      S.erRoutes = [{ pts: [{ x: 1.4, y: 2.6 }, { x: 10.2, y: 3 }] }, { pts: [{ x: 5, y: 5 }] }];
+      S.devices = [{ id: 1, type: 'smoke', x: 10, y: 20, devNum: 1 }, { id: 2, type: 'extdoor', x: 30, y: 40, devNum: 1 }, { id: 3, type: 'youarehere', x: 1, y: 1, devNum: null }];
+      const exp = w.QV_XREF.fireExport();
+      return {
+        calls: w.__xref.calls, guard: w.__xref.guard, plain, labelsOff,
+        routes: exp.routes, types: exp.devices.map((d: { type: string }) => d.type),
+        comms: [w.__comms.kind, w.__comms.adapter.roomName({ id: 0 }), w.__comms.adapter.roomName({ id: 4 }), w.__comms.adapter.buttonHost],
+      };
+    });
+    assert.deepEqual(seen.calls, [['setPage', 'fire', 'function'], ['mount', 'qvXrefRows']]);
+    assert.deepEqual(seen.guard, ['mainCanvas', 'function', 'function']);
+    assert.deepEqual([seen.plain, seen.labelsOff], [false, true]);
+    assert.deepEqual(seen.routes, [[{ x: 1, y: 3 }, { x: 10, y: 3 }]], 'whole pixels, routes of two points or more');
+    assert.deepEqual(seen.types, ['smoke'], 'no markers, no exit doors');
+    assert.deepEqual(seen.comms, ['fire', 'R1 · Kitchen', 'R5', 'qvCommsHost']);
+    // The modules this build lacks were each skipped with one line; the stand-ins given above were not fetched.
+    const skipped = logs.filter((l) => l.includes('is not part of this build'));
+    for (const name of ['QV_LABELS', 'QV_TOUR']) assert.equal(skipped.filter((l) => l.includes(`module ${name} `)).length, 1, name);
+    assert.ok(!skipped.some((l) => l.includes('QV_XREF') || l.includes('QV_COMMS')));
   } finally {
     await app.close();
   }
