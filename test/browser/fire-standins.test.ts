@@ -128,3 +128,63 @@ test('module hooks: the reference layers get the canvas, a repaint and the extra
     await app.close();
   }
 });
+
+test('the help texts name only controls the page has', async () => {
+  const app = await startApp();
+  const fire = firePage(app);
+  try {
+    await fire.closeStart();
+    const missing = await fire.run(() => {
+      const norm = (t: string) => t.replace(/[-\s]+/g, ' ').trim().toLowerCase();
+      const controls = [...document.querySelectorAll('button, [data-click], .menu-item, a')].map((e) => norm(e.textContent ?? ''));
+      const has = (name: string) => controls.some((t) => t.includes(norm(name)));
+      const out: string[] = [];
+      // Bold names that start with a symbol are buttons; so is "Set Scale".
+      const help = (globalThis as unknown as { showSectionHelp: (k: string) => void });
+      for (const key of ['building', 'scale', 'rooms', 'overlays', 'devices', 'count', 'firezone']) {
+        help.showSectionHelp(key);
+        for (const b of document.querySelectorAll('#sectionHelpBody strong')) {
+          const name = b.textContent ?? '';
+          if ((/^[^\p{L}\p{N}]/u.test(name) || name === 'Set Scale') && !has(name)) out.push(`${key}: ${name}`);
+        }
+      }
+      // The guide's way back to itself: the header's menu button and its Help entry.
+      const tip = document.querySelector('#welcomeModal .tip')?.textContent ?? '';
+      for (const m of tip.matchAll(/(☰ Menu|❓ Help|\? button in the header)/g)) if (!has(m[1]!)) out.push(`guide: ${m[1]}`);
+      if (!/☰ Menu → ❓ Help/.test(tip)) out.push('guide: no way back named');
+      return out;
+    });
+    assert.deepEqual(missing, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('"Prepare a Floor Plan" says what it does here, and "← Back" returns to the start screen', async () => {
+  const app = await startApp();
+  const fire = firePage(app);
+  try {
+    await fire.startScreen();
+    const seen = await fire.run(() => {
+      const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
+      (document.getElementById('startPrepare') as HTMLElement).click();
+      const open = { overlay: shown('extractorOverlay'), start: shown('startScreen'), note: document.getElementById('extractorNote')!.textContent ?? '' };
+      (document.querySelector('#extractorOverlay [data-click="closeExtractor"]') as HTMLElement).click();
+      return { open, back: { overlay: shown('extractorOverlay'), start: shown('startScreen') }, card: document.getElementById('startPrepare')!.textContent ?? '' };
+    });
+    assert.deepEqual([seen.open.overlay, seen.open.start], [true, false]);
+    assert.match(seen.open.note, /not part of Travanex/);
+    assert.match(seen.card, /external Vantle extractor/);
+    assert.deepEqual(seen.back, { overlay: false, start: true });
+    // Opened from the page's own menu, going back leaves the design as it was.
+    const fromMenu = await fire.run(() => {
+      document.getElementById('startScreen')!.style.display = 'none';
+      (globalThis as unknown as { openExtractor(): void; closeExtractor(): void }).openExtractor();
+      (globalThis as unknown as { closeExtractor(): void }).closeExtractor();
+      return document.getElementById('startScreen')!.style.display;
+    });
+    assert.equal(fromMenu, 'none');
+  } finally {
+    await app.close();
+  }
+});

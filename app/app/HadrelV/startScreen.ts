@@ -17,7 +17,6 @@ export const SECTION_HELP: Record<string, HelpEntry> = {
     title: 'Building Outline',
     body: [
       'Click *⬡ Draw Building Outline* to trace the building perimeter — click to add corners, click the first point to close. This tells Travanex which area to analyse.',
-      'Use *⟳ Find Building* to auto-detect the outline from the floor plan image.',
     ],
   },
   scale: {
@@ -111,10 +110,11 @@ export function closeSectionHelp(): void {
 }
 
 export function startScreenChoice(choice: string): void {
+  // The extractor's overlay is opened over the screen, so that going back returns to it.
+  if (choice === 'prepare') { openExtractor(); closeStartScreen(); return; }
   closeStartScreen();
   if (choice === 'clean') byId('fIn')?.click();
   else if (choice === 'project') byId('fInProject')?.click();
-  else if (choice === 'prepare') openExtractor();
 }
 
 export function closeStartScreen(): void {
