@@ -188,3 +188,31 @@ test('"Prepare a Floor Plan" says what it does here, and "← Back" returns to t
     await app.close();
   }
 });
+
+test('overlay switches: togOpt inverts own yes/no fields of the design state only; the Zones switch has its tooltip', async () => {
+  const app = await startApp();
+  const fire = firePage(app);
+  try {
+    await fire.closeStart();
+    const r = await fire.run((S) => {
+      const tog = (globalThis as unknown as { togOpt(f: string): void }).togOpt;
+      const on = (id: string) => document.getElementById(id)!.classList.contains('on');
+      const zoom = S.zoom;
+      const before = { labels: S.showRoomLabels, stale: S.complianceStale };
+      tog('showRoomLabels');
+      tog('complianceStale');
+      for (const f of ['zoom', 'toString', '__proto__', 'constructor', 'hasOwnProperty', 'nope']) tog(f);
+      return {
+        labels: [before.labels, S.showRoomLabels, on('togRoomLabels')], stale: [before.stale, S.complianceStale],
+        zoom: S.zoom === zoom, proto: Object.getPrototypeOf(S) === Object.prototype, toString: typeof S.toString,
+        tip: document.getElementById('togFireZones')!.title,
+      };
+    });
+    assert.deepEqual(r.labels, [false, true, true]);
+    assert.deepEqual(r.stale, [r.stale[0], !r.stale[0]]);
+    assert.deepEqual([r.zoom, r.proto, r.toString], [true, true, 'function']);
+    assert.equal(r.tip, 'Fire zones and the You-Are-Here markers');
+  } finally {
+    await app.close();
+  }
+});
