@@ -216,3 +216,33 @@ test('overlay switches: togOpt inverts own yes/no fields of the design state onl
     await app.close();
   }
 });
+
+test('Space presses a focused button and stays with the modal; elsewhere it readies the plan for panning', async () => {
+  const app = await startApp();
+  const fire = firePage(app);
+  try {
+    await fire.closeStart();
+    const frame = app.frame();
+    const keys = frame.page().keyboard;
+    await fire.run(() => {
+      const w = globalThis as unknown as { __pressed: number };
+      w.__pressed = 0;
+      document.getElementById('modePlace')!.addEventListener('click', () => { w.__pressed++; });
+    });
+    const state = () => fire.run(() => ({ pressed: (globalThis as unknown as { __pressed: number }).__pressed, pan: document.getElementById('canvasOuter')!.classList.contains('pan-ready') }));
+    await frame.focus('#modePlace');
+    await keys.press('Space');
+    assert.deepEqual(await state(), { pressed: 1, pan: false }, 'the focused button was pressed');
+    await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await keys.down('Space');
+    assert.deepEqual(await state(), { pressed: 1, pan: true });
+    await keys.up('Space');
+    // The modal's own button takes Space too.
+    await fire.run(() => { (globalThis as unknown as { qvNotAvailable(): void }).qvNotAvailable(); });
+    await frame.focus('.qv-modal-back button');
+    await keys.press('Space');
+    assert.equal(await fire.run(() => document.querySelectorAll('.qv-modal-back').length), 0, 'Space closed the modal');
+  } finally {
+    await app.close();
+  }
+});
