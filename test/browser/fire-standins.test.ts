@@ -246,3 +246,45 @@ test('Space presses a focused button and stays with the modal; elsewhere it read
     await app.close();
   }
 });
+
+test('void-layer shading follows each room\'s shape: from its mask, else from the full room map', async () => {
+  const app = await startApp();
+  const fire = firePage(app);
+  try {
+    await fire.closeStart();
+    await fire.handOver({ w: 400, h: 300 });
+    await fire.run((S) => {
+      // Room 0: an L-shaped mask over the box 20,20 100x100 (the top-right quarter left out), no map.
+      const m = document.createElement('canvas');
+      m.width = 100; m.height = 100;
+      const mc = m.getContext('2d')!;
+      mc.fillStyle = '#fff';
+      mc.fillRect(0, 0, 50, 100);
+      mc.fillRect(50, 50, 50, 50);
+      const clear = { colour: 'rgba(0,0,0,0)', borderColour: 'rgba(0,0,0,0)', fillColour: null, size: 1, rid: 0 };
+      S.rooms = [
+        { ...clear, id: 0, bbox: { x: 20, y: 20, w: 100, h: 100 }, mask: m },
+        // Room 1: no mask; a diagonal half of its box in the map.
+        { ...clear, id: 1, rid: 1, bbox: { x: 200, y: 100, w: 100, h: 100 }, mask: null },
+      ];
+      S.roomActive = new Set([0, 1]);
+      S.showRooms = true;
+      S.showCVLayer = true;
+      S.activeLayer = 'cv';
+      (globalThis as unknown as { redraw(): void }).redraw();
+    });
+    const maskOnly = await fire.pixels([[40, 100], [100, 40], [100, 100], [250, 150]]);
+    const grey = (p: number[]) => p[0]! < 240 && Math.abs(p[0]! - p[2]!) < 6;
+    assert.deepEqual(maskOnly.map(grey), [true, false, true, false], 'a mask without a map is shaded in its own shape');
+    await fire.run((S) => {
+      const map = new Int16Array(S.bgNatW * S.bgNatH).fill(-1);
+      for (let y = 100; y < 200; y++) for (let x = 200; x < 300; x++) if (x - 200 < y - 100) map[y * S.bgNatW + x] = 1;
+      S.roomMap = map;
+      (globalThis as unknown as { redraw(): void }).redraw();
+    });
+    const withMap = await fire.pixels([[40, 100], [100, 40], [210, 190], [290, 110]]);
+    assert.deepEqual(withMap.map(grey), [true, false, true, false], 'a room without a mask is shaded from the map, pixel for pixel');
+  } finally {
+    await app.close();
+  }
+});
