@@ -126,6 +126,7 @@ const REAL = {
   wfUnlockAll: workflow.wfUnlockAll,
   toggleLpSec: workflow.toggleLpSec,
   refreshCounts: workflow.refreshCounts,
+  liveRoomCount: workflow.liveRoomCount,
   wfAdvanceAccordion: workflow.wfAdvanceAccordion,
 
   // Overlays

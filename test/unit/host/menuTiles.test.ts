@@ -117,3 +117,16 @@ test('the sign-in token stays in the host: the page store learns the account onl
   f.store.set('qv_jobs_session', JSON.stringify({ token: 'planted', email: 'x@y.z' }));
   assert.equal(projectsToken(f.h), null, 'a token in the store is not used');
 });
+
+test('the Room names tile counts the fire page\'s rooms of its live floor as the page counts them', async () => {
+  const cases: Array<[string, Record<string, unknown>, string]> = [
+    ['the page\'s own count', { liveRoomCount: () => 7, S: { bgImg: img, floors: [], rooms: Array.from({ length: 8 }, (_, id) => ({ id })) } }, '0 of 7 rooms named'],
+    ['a page without it: its list', { S: { bgImg: img, floors: [], rooms: [{ id: 0 }, { id: 1 }] } }, '0 of 2 rooms named'],
+    ['no rooms', { liveRoomCount: () => 0, S: { bgImg: img, floors: [], rooms: [] } }, 'No rooms detected yet'],
+  ];
+  for (const [name, globals, want] of cases) {
+    const f = fakeHost();
+    Object.assign(f.page.globals, globals);
+    assert.equal(tiles(await menuState(f.h)).room_names.sub, want, name);
+  }
+});
