@@ -124,7 +124,7 @@ async function runQuit(h: Host): Promise<TileResult> {
 }
 
 async function fnResult(h: Host, fn: string, args: unknown[]): Promise<TileResult> {
-  const r = await callRendererResult(h, fn, args);
+  const r = await callRendererResult(h, fn, args, { control: true });
   if (r.called) return { ok: true, error: null };
   if (r.error) return { ok: false, error: r.error };
   return { ok: false, error: 'renderer_function_missing' };

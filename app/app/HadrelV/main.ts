@@ -20,6 +20,7 @@ import { SCENE_LAYERS } from './layers';
 import * as marks from './marks';
 import * as mode from './mode';
 import type { TableOps } from './ops';
+import { loadHeadModules } from './pageModules';
 import * as origPlan from './origPlan';
 import * as outline from './outline';
 import * as orphans from './orphans';
@@ -162,6 +163,7 @@ const REAL = {
   toggleHeaderMenu: start.toggleHeaderMenu,
   headerMenuAction: start.headerMenuAction,
   hideDetectingPopup: popups.hideDetectingPopup,
+  qvNotAvailable: popups.qvNotAvailable,
   closeExtdoorWarning: popups.closeExtdoorWarning,
 
   // Floors
@@ -252,4 +254,5 @@ renderer.installScene(SCENE_LAYERS);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
-glue.startUp();
+// The shared modules come first, so that start-up hooks the ones that are there.
+void loadHeadModules().then(() => glue.startUp());

@@ -36,6 +36,7 @@ import {
   _serializeFloorState, hasPlan, readSavedFloorState, type FloorFlowInput, type FloorWriteHooks, type ReadFloorOptions, type SavedFloorState,
 } from './savedFloor';
 import { readSingleFloor } from './singleFloor';
+import { localDateText } from '../units';
 
 export const PROJECT_FORMAT = 3;
 
@@ -220,9 +221,9 @@ export function guardWrite<T>(write: () => WriteResult<T>): WriteResult<T> {
   }
 }
 
-/** "travanex_" and the UTC date, e.g. "travanex_2025-03-09.qva". */
+/** "travanex_" and the local date, e.g. "travanex_2025-03-09.qva". */
 export function projectFileName(now: Date): string {
-  return `travanex_${now.toISOString().slice(0, 10)}.qva`;
+  return `travanex_${localDateText(now)}.qva`;
 }
 
 // ---------------------------------------------------------------------------------------------
