@@ -51,6 +51,8 @@ async function save(app: TestApp, fire: FirePage, path: string): Promise<Page> {
 }
 
 async function open(fire: FirePage, path: string): Promise<void> {
+  // A notice of an earlier load must not pass for this one.
+  await fire.run(() => { document.getElementById('wallNotice')!.textContent = ''; });
   await fire.choose('project', path);
   await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'project loaded', 10000);
 }
