@@ -10,14 +10,15 @@ import { setUserDataFolder } from './userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
 import { quitApp } from './windows';
 import { blockWebFonts } from './restyle';
+import { serviceOrigin } from './common/argForms';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The pages' bridge objects, built from app/app/bridges.ts; the platform installs them in the frames. */
 const BRIDGES_SCRIPT = join(here, '..', 'dist', 'inject', 'bridges.js');
 const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
 
-/** Origin of the hosted Projects service; a setting, with the maker's service as default. */
-export const PROD_BASE = process.env.TRAVANEX_PROJECTS_BASE || 'https://projects.travanex.app';
+/** Origin of the hosted Projects service; a setting (checked like every service address), with the maker's service as default. */
+export const PROD_BASE = serviceOrigin(process.env.TRAVANEX_PROJECTS_BASE, process.env[SETTING.dev] === '1') || 'https://projects.travanex.app';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
