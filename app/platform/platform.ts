@@ -46,6 +46,19 @@ type PlatformEvents = {
   'stray-dialog': [{ type: string; message: string }];
 };
 
+/**
+ * The program and argument vector that open an address in the system's browser, or null when the address
+ * is not http or https. No shell sees the address: on Windows the URL handler takes it as one argument.
+ */
+export function externalOpenCommand(url: string, platform: NodeJS.Platform = process.platform): [string, string[]] | null {
+  let u: URL;
+  try { u = new URL(url); } catch { return null; }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', u.href]];
+  if (platform === 'darwin') return ['open', [u.href]];
+  return ['xdg-open', [u.href]];
+}
+
 export class Platform {
   readonly events = new Emitter<PlatformEvents>();
   readonly store: PageStore;
@@ -332,13 +345,11 @@ export class Platform {
 
   /** Opens an http or https address with the system's own browser; anything else is refused. */
   openExternal(url: string): boolean {
-    let u: URL;
-    try { u = new URL(url); } catch { return false; }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    const launch = externalOpenCommand(url);
+    if (!launch) return false;
     if (this.headless) return true;
-    const [cmd, args] = process.platform === 'win32' ? ['cmd', ['/c', 'start', '""', u.href]] : process.platform === 'darwin' ? ['open', [u.href]] : ['xdg-open', [u.href]];
     try {
-      const c = spawn(cmd, args as string[], { detached: true, stdio: 'ignore' });
+      const c = spawn(launch[0], launch[1], { detached: true, stdio: 'ignore', shell: false, windowsVerbatimArguments: false });
       c.on('error', (e) => console.warn('[platform] open external failed', e.message));
       c.unref();
     } catch (e) {
