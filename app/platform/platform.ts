@@ -87,7 +87,10 @@ export class Platform {
     this.dev = !!options.dev;
     this.dialogDriver = options.dialogDriver ?? null;
     this.store = new PageStore(join(this.dataDir, 'page-store'));
-    this.server = new LoopbackServer({ app: join(DIST, 'app') }, { dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? '') });
+    this.server = new LoopbackServer({ app: join(DIST, 'app') }, {
+      dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? ''),
+      allowFile: (label, _root, rel) => this.allowFile(label, rel),
+    });
     this.dialogCtl = new DialogController(this);
   }
 
@@ -132,6 +135,16 @@ export class Platform {
       if (v) void v.pushStoreFailed(msg);
     });
     return p;
+  }
+
+  /**
+   * A page's document is served only under its own view's label; its other files (scripts, styles,
+   * images, fonts) under any view's. Window and dialog labels serve only their own documents.
+   */
+  private allowFile(label: string, rel: string): boolean {
+    const v = this.viewsByLabel.get(label);
+    if (!v || v.role !== 'view') return false;
+    return !/\.html?$/i.test(rel) || rel === `${v.page}/index.html`;
   }
 
   private dynamic(label: string, path: string, token: string): { type: string; body: string } | null {
