@@ -73,6 +73,9 @@ async function cli(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--headless')) process.env[SETTING.headless] = '1';
   if (args.includes('--dev')) process.env[SETTING.dev] = '1';
+  // The last resort: an unexpected error in a request or a push is logged, and the run goes on.
+  process.on('uncaughtException', (e) => console.error('[qv] unexpected error', e));
+  process.on('unhandledRejection', (e) => console.error('[qv] unexpected error', e));
   try {
     const running = await runHost({ onExit: (code) => process.exit(code) });
     if (!running) process.exit(0);

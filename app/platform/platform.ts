@@ -15,6 +15,7 @@ import type { BootRecord, FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { PageView, type ViewWindow } from './pageView';
+import { FramePort } from './framePort';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DIST = join(here, '..', '..', 'dist');
@@ -124,7 +125,6 @@ export class Platform {
       }).catch(fail);
       p.context.on('close', () => p.browserGone());
     }
-    await p.context.exposeBinding('__qvPlatform', (source, m) => p.onFrameMessage(source.frame, m as FrameMessage));
     await p.context.addInitScript({ content: p.frameInit });
     p.store.onChange((c, origin) => {
       for (const v of p.viewsByLabel.values()) if (v !== origin) void v.pushStore(c.key, c.value);
@@ -153,6 +153,8 @@ export class Platform {
       const isWindow = this.windowList.some((w) => w.label === label);
       if (!v && !isWindow) return null;
       if (v && token !== v.bootToken) return null;
+      // The document asking has started: its request path follows once it is bound.
+      if (v) void this.connect(v);
       const boot: BootRecord = v
         ? { role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel }
         : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0 };
@@ -183,26 +185,45 @@ export class Platform {
     if (!this.quitting && this.windowList.filter((x) => !x.isDestroyed() && !this.dialogCtl.isDialogWindow(x)).length === 0) this.events.emit('window-all-closed');
   }
 
-  /** The view a frame belongs to: only frames this platform created for a view, at that view's origin. */
-  viewOfFrame(frame: Frame): PageView | null {
-    let v = this.viewsByFrame.get(frame) ?? null;
-    if (!v) {
-      const parent = frame.parentFrame();
-      const win = parent ? this.windowsByPage.get(frame.page()) : undefined;
-      if (!win || parent !== frame.page().mainFrame()) return null;
-      const cand = win.views.find((x) => x.frameName === frame.name() && !x.frame);
-      if (!cand) return null;
-      cand.frame = frame;
-      this.viewsByFrame.set(frame, cand);
-      v = cand;
+  /** The frame the platform made for a view: a child of its window's document, by the name it was given. */
+  private async frameOf(v: PageView): Promise<Frame | null> {
+    const win = this.windowList.find((w) => w.views.includes(v));
+    if (!win) return null;
+    const end = Date.now() + 5000;
+    for (;;) {
+      const main = win.page.mainFrame();
+      const f = win.page.frames().find((x) => x.parentFrame() === main && x.name() === v.frameName) ?? null;
+      if (f || v.isDestroyed() || Date.now() > end) return f;
+      await new Promise((r) => setTimeout(r, 20));
     }
-    return v.atOwnOrigin() ? v : null;
   }
 
-  private async onFrameMessage(frame: Frame, m: FrameMessage): Promise<unknown> {
-    if (!m || typeof m !== 'object') return null;
-    const v = this.viewOfFrame(frame);
-    if (!v || v.isDestroyed()) {
+  /** Gives the view's newest document its request path (a new one after the frame changed process). */
+  private async connect(v: PageView): Promise<void> {
+    const chain = (this.connecting.get(v) ?? Promise.resolve()).then(async () => {
+      const frame = await this.frameOf(v);
+      if (!frame || v.isDestroyed()) return;
+      if (v.frame !== frame) {
+        if (v.frame) this.viewsByFrame.delete(v.frame);
+        v.frame = frame;
+        this.viewsByFrame.set(frame, v);
+      }
+      let port = v.port;
+      if (!port || !(await port.alive())) {
+        await port?.close();
+        port = await FramePort.open(this.context!, frame, v.origin, v.label, (m) => this.onFrameMessage(v, m));
+        v.port = port;
+      }
+      if (port && !(await port.bindNewest())) return;
+    }).catch((e) => console.warn('[platform] request path not opened', (e as Error)?.message ?? e));
+    this.connecting.set(v, chain);
+    await chain;
+  }
+
+  private connecting = new WeakMap<PageView, Promise<void>>();
+
+  private async onFrameMessage(v: PageView, m: FrameMessage): Promise<unknown> {
+    if (v.isDestroyed() || !v.atOwnOrigin()) {
       if (m.t === 'request') return { ok: false, error: 'not_allowed' };
       return null;
     }

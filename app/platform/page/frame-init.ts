@@ -1,6 +1,6 @@
 // Runs in every frame before the page's own scripts. In frames the platform made for one of the
 // application's pages it fills the page store, installs the page's bridge, the key filter and the
-// load and title notices; anywhere else it does nothing.
+// load and title notices, and waits for the host's request path; anywhere else it does nothing.
 import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
 declare const __QV_PLATFORM: { secret: string; port: number };
@@ -19,11 +19,8 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
 
 (function init() {
   const w = window as unknown as Record<string, unknown>;
-  const raw = w.__qvPlatform as Send | undefined;
-  try { delete w.__qvPlatform; } catch { /* not configurable: harmless, the host checks every sender */ }
   const cfg = __QV_PLATFORM;
   if (!/^[a-z0-9-]+\.localhost$/.test(location.hostname) || Number(location.port) !== cfg.port || location.protocol !== 'http:') return;
-  if (typeof raw !== 'function') return;
 
   let boot: BootRecord;
   try {
@@ -38,7 +35,40 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   }
   // The window document is the platform's own: it needs none of the page services.
   if (boot.role === 'window') return;
-  const send: Send = (m) => raw(m);
+
+  // The way to the host: the platform hands this document its binding once it has seen the boot above.
+  // Until then messages wait in order; answers come back by id.
+  let port: ((payload: string) => void) | null = null;
+  const waiting: string[] = [];
+  const answers = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let seq = 0;
+  const define = (name: string, value: unknown) => Object.defineProperty(w, name, { value, enumerable: false, configurable: false, writable: false });
+  define('__qvConnect', (f: unknown) => {
+    if (port || typeof f !== 'function') return;
+    port = f as (payload: string) => void;
+    for (const p of waiting.splice(0)) port(p);
+  });
+  define('__qvAnswer', (a: { id?: unknown; ok?: unknown; value?: unknown; none?: unknown; error?: unknown }) => {
+    const pending = answers.get(Number(a?.id));
+    if (!pending) return;
+    answers.delete(Number(a.id));
+    if (a.ok) pending.resolve(a.none ? undefined : a.value);
+    else pending.reject(new Error(String(a.error ?? 'failed')));
+  });
+  const post = (payload: string) => { if (port) port(payload); else waiting.push(payload); };
+  const send: Send = (m) => {
+    if (m.t !== 'request') {
+      try { post(JSON.stringify([0, m])); } catch (e) { return Promise.reject(e); }
+      return Promise.resolve(null);
+    }
+    const id = ++seq;
+    return new Promise((resolve, reject) => {
+      let payload: string;
+      try { payload = JSON.stringify([id, m]); } catch (e) { reject(e); return; }
+      answers.set(id, { resolve, reject });
+      post(payload);
+    });
+  };
 
   // Page store: synchronous reads from the copy the host gave at boot; writes go to the host in order.
   const values = new Map<string, string>(Object.entries(boot.store));
