@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
 import { homedir, tmpdir } from 'node:os';
 import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
+import { copyInto, replaceFileAtomic } from './atomic';
+import { SETTING } from './paths';
 import { Emitter } from './emitter';
 import { LoopbackServer } from './server';
 import { PageStore } from './store';
@@ -347,7 +349,7 @@ export class Platform {
       return;
     }
     try {
-      await d.saveAs(path);
+      await this.saveDownload(d, path);
       this.lastFolder = dirname(path);
       this.events.emit('download', { view, path, suggestedName, url });
     } catch (e) {
@@ -355,6 +357,15 @@ export class Platform {
       this.events.emit('download-failed', { view, suggestedName, path, error: (e as Error).message });
       await this.showMessageBox(w, { type: 'error', message: `The file could not be saved to ${path}.`, detail: (e as Error).message, buttons: ['OK'] });
     }
+  }
+
+  /** The download goes to a flushed temporary file beside the target, then replaces it in one rename. */
+  private async saveDownload(d: import('playwright-core').Download, path: string): Promise<void> {
+    const hold = Number(process.env[SETTING.saveHold] ?? 0) || 0;
+    await replaceFileAtomic(path, async (tmp) => {
+      const from = await d.path();
+      await copyInto(from, tmp, hold);
+    });
   }
 
   async showMessageBox(parent: AppWindow | null, o: MessageBoxOptions): Promise<number> {
