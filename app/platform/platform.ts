@@ -158,8 +158,11 @@ export class Platform {
       // The document asking has started: its request path follows once it is bound.
       if (v) void this.connect(v);
       const boot: BootRecord = v
-        ? { role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel }
-        : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0 };
+        ? {
+          role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel,
+          damaged: v.role === 'dialog' ? [] : this.store.takeDamaged(!this.damagedToldOnce++),
+        }
+        : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0, damaged: [] };
       return { type: 'application/json', body: JSON.stringify(boot) };
     }
     if (path === 'window.html' && this.windowList.some((w) => w.label === label)) {
@@ -223,6 +226,8 @@ export class Platform {
   }
 
   private connecting = new WeakMap<PageView, Promise<void>>();
+  /** Damaged store entries without a key are told by the first page that starts. */
+  private damagedToldOnce = 0;
 
   private async onFrameMessage(v: PageView, m: FrameMessage): Promise<unknown> {
     if (v.isDestroyed() || !v.atOwnOrigin()) {
@@ -232,6 +237,10 @@ export class Platform {
     if (m.t === 'store-set') {
       if (v.role === 'dialog' || typeof m.key !== 'string' || (m.value !== null && typeof m.value !== 'string')) return null;
       this.store.set(m.key, m.value, v).catch(() => {});
+      return null;
+    }
+    if (m.t === 'damaged-told') {
+      if (typeof m.key === 'string') this.store.told(m.key);
       return null;
     }
     if (m.t === 'request') {

@@ -10,6 +10,28 @@ type Send = (m: FrameMessage) => Promise<unknown>;
 
 const text = (v: unknown, d = '') => (v === undefined || v === null ? d : String(v));
 
+/** Runs once the document has a body. */
+function afterBody(f: () => void): void {
+  if (document.body) f(); else document.addEventListener('DOMContentLoaded', f, { once: true });
+}
+
+/** A notice over the page for a while, marked with a data flag for whoever looks for it. */
+function notice(text: string, flag = 'qvNotice', ms = 12000): void {
+  const el = document.createElement('div');
+  el.setAttribute('role', 'alert');
+  el.dataset[flag] = '1';
+  el.textContent = text;
+  el.style.cssText = 'position:fixed;left:50%;bottom:16px;transform:translateX(-50%);z-index:2147483647;background:#3a1d12;color:#ffd9c7;border:1px solid #c2562b;padding:8px 14px;border-radius:6px;font:13px system-ui,sans-serif;box-shadow:0 4px 18px rgba(0,0,0,.4)';
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), ms);
+}
+
+/** What the user is told about a store entry that could not be read. */
+function damagedText(key: string, copy: string): string {
+  if (/autosave/i.test(key)) return `⚠ The autosaved design could not be read; a copy was kept as ${copy}`;
+  return `⚠ A saved setting${key ? ` (${key})` : ''} could not be read; a copy was kept as ${copy}`;
+}
+
 /** The bridge of the platform's own dialog page. */
 const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   spec: () => t.invoke('spec', []),
@@ -79,8 +101,24 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     if (value === null) values.delete(key); else values.set(key, String(value));
     send({ t: 'store-set', key, value: value === null ? null : String(value) }).catch(() => {});
   };
+  // Entries the host found damaged and kept aside: the page that reads one tells its user, once.
+  const damaged = new Map<string, string>();
+  for (const d of boot.damaged || []) {
+    if (d.key === null) afterBody(() => notice(damagedText('', d.copy)));
+    else damaged.set(d.key, d.copy);
+  }
+  const read = (k: string) => {
+    if (values.has(k)) return values.get(k) as string;
+    const copy = damaged.get(k);
+    if (copy !== undefined) {
+      damaged.delete(k);
+      send({ t: 'damaged-told', key: k }).catch(() => {});
+      afterBody(() => notice(damagedText(k, copy)));
+    }
+    return null;
+  };
   const qvStore = Object.freeze({
-    getItem: (k: string) => (values.has(String(k)) ? (values.get(String(k)) as string) : null),
+    getItem: (k: string) => read(String(k)),
     setItem: (k: string, v: unknown) => setValue(k, String(v)),
     removeItem: (k: string) => setValue(k, null),
     keys: () => [...values.keys()],
@@ -98,16 +136,7 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   function storeFailedNotice(message: string) {
     if (failShown) return;
     failShown = true;
-    const show = () => {
-      const el = document.createElement('div');
-      el.setAttribute('role', 'alert');
-      el.dataset.qvStoreFailed = '1';
-      el.textContent = `⚠ ${message}`;
-      el.style.cssText = 'position:fixed;left:50%;bottom:16px;transform:translateX(-50%);z-index:2147483647;background:#3a1d12;color:#ffd9c7;border:1px solid #c2562b;padding:8px 14px;border-radius:6px;font:13px system-ui,sans-serif;box-shadow:0 4px 18px rgba(0,0,0,.4)';
-      document.body.appendChild(el);
-      setTimeout(() => el.remove(), 12000);
-    };
-    if (document.body) show(); else document.addEventListener('DOMContentLoaded', show, { once: true });
+    afterBody(() => notice(`⚠ ${message}`, 'qvStoreFailed'));
   }
 
   // Pushes from the host.
