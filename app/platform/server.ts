@@ -11,6 +11,22 @@ const TYPES: Record<string, string> = {
   '.pfb': 'application/octet-stream', '.traineddata': 'application/octet-stream', '.gz': 'application/gzip', '.ico': 'image/x-icon',
 };
 
+/**
+ * The content-security policy of every document: scripts, styles, fonts, requests and workers from its
+ * own origin only; images also as data: and blob: addresses; the PDF engine's decoders may compile
+ * WebAssembly; inline styles stay. Only the application's own documents may frame a page.
+ */
+export function contentPolicy(port: number, frames = false): string {
+  const own = `http://*.localhost:${port}`;
+  return [
+    "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:", "font-src 'self' data:", "connect-src 'self' data: blob:", "worker-src 'self' blob:",
+    "media-src 'self' data: blob:", "object-src 'none'", "base-uri 'self'", "form-action 'none'",
+    // The window document's frames may stray from their page; the platform takes their bridge then.
+    frames ? 'frame-src *' : "frame-src 'self' blob: data:", `frame-ancestors ${own}`,
+  ].join('; ');
+}
+
 export interface ServedRoute {
   /** Answers a dynamic path below /__qv/ for the origin's host label; null for 404. */
   dynamic(label: string, path: string, req: IncomingMessage): { type: string; body: string | Buffer } | null;
@@ -88,8 +104,10 @@ export class LoopbackServer {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const label = m[1];
     if (rest[0] === '__qv') {
-      const out = this.routes.dynamic(label, rest.slice(1).join('/'), req);
+      const path = rest.slice(1).join('/');
+      const out = this.routes.dynamic(label, path, req);
       if (!out) return 404;
+      if (out.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', contentPolicy(this.port, path === 'window.html'));
       res.writeHead(200, { 'Content-Type': out.type }).end(out.body);
       return 0;
     }
@@ -105,6 +123,7 @@ export class LoopbackServer {
     if (!st.isFile()) return 404;
     if (this.routes.allowFile && !this.routes.allowFile(label, rest[0], relative(root, file).split(sep).join('/'))) return 404;
     const ext = extname(file).toLowerCase();
+    if (ext === '.html' || ext === '.htm') res.setHeader('Content-Security-Policy', contentPolicy(this.port));
     res.writeHead(200, { 'Content-Type': Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream', 'Content-Length': st.size });
     if (req.method === 'HEAD') { res.end(); return 0; }
     createReadStream(file).on('error', () => res.destroy()).pipe(res);

@@ -5,11 +5,12 @@ import { startApp, waitFor, type TestApp } from '../helpers/app';
 import type { PageView, TestFrame } from '../../app/platform';
 
 /** A page at an origin that is not the application's. */
-async function foreignServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const srv: Server = createServer((_q, r) => { r.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title><p>elsewhere</p>'); });
+async function foreignServer(): Promise<{ url: string; hits: string[]; close(): Promise<void> }> {
+  const hits: string[] = [];
+  const srv: Server = createServer((q, r) => { hits.push(String(q.url)); r.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title><p>elsewhere</p>'); });
   await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
   const port = (srv.address() as { port: number }).port;
-  return { url: `http://127.0.0.1:${port}/page.html`, close: () => new Promise((r) => srv.close(() => r())) };
+  return { url: `http://127.0.0.1:${port}/page.html`, hits, close: () => new Promise((r) => srv.close(() => r())) };
 }
 
 /** What a frame could use to reach the host. */
@@ -59,8 +60,9 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
     }, 'nested frames');
     for (const f of nested) {
       await f.waitForLoadState('load');
-      assert.deepEqual(await reachable(f), [], `${f.name()} reaches nothing`);
+      assert.deepEqual(await reachable(f).catch(() => []), [], `${f.name()} reaches nothing`);
     }
+    assert.deepEqual(foreign.hits, [], 'the foreign frame was never even loaded');
     // The page itself holds its bridge but not the binding, which the host took back once bound.
     assert.deepEqual(await reachable(app.frame()), ['qvShell', 'qvStore', '__qvReceive']);
 
@@ -117,6 +119,44 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
 
     const ms = await answersAtOnce(app);
     assert.ok(ms < 1000, `the next request answered in ${ms} ms`);
+  } finally {
+    await app.close();
+    await foreign.close();
+  }
+});
+
+test('every page keeps to its own origin: no request to another address, own scripts only', async () => {
+  const foreign = await foreignServer();
+  const app = await startApp();
+  try {
+    const menu = await app.running.host.mainWindow!.addView({ page: 'menu', bridge: null, bounds: { x: 0, y: 0, width: 200, height: 200 } });
+    await menu.whenLoaded();
+    for (const view of [app.fire, menu]) {
+      const r = await view.exec(async (url: string) => {
+        const out: Record<string, string> = {};
+        try { await fetch(url, { mode: 'no-cors' }); out.fetch = 'reached'; } catch { out.fetch = 'blocked'; }
+        const el = document.createElement('div');
+        el.style.cssText = `width:10px;height:10px;background:url(${url}?style);border-image:url(${url}?border) 1`;
+        document.body.appendChild(el);
+        const img = new Image();
+        out.image = await new Promise((res) => { img.onload = () => res('loaded'); img.onerror = () => res('blocked'); img.src = `${url}?img`; });
+        const dataImg = new Image();
+        out.dataImage = await new Promise((res) => { dataImg.onload = () => res('loaded'); dataImg.onerror = () => res('blocked'); dataImg.src = 'data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAA='; });
+        (window as unknown as { __inline?: number }).__inline = 0;
+        const s = document.createElement('script');
+        s.textContent = 'window.__inline = 1';
+        document.head.appendChild(s);
+        out.inline = String((window as unknown as { __inline?: number }).__inline);
+        const w = new Worker(URL.createObjectURL(new Blob(['postMessage(6 * 7)'], { type: 'text/javascript' })));
+        out.worker = await new Promise((res) => { w.onmessage = (e) => res(String(e.data)); w.onerror = () => res('blocked'); });
+        w.terminate();
+        await new Promise((res) => setTimeout(res, 200));
+        return out;
+      }, foreign.url);
+      // The menu's own stricter policy has no workers.
+      assert.deepEqual(r, { fetch: 'blocked', image: 'blocked', dataImage: 'loaded', inline: '0', worker: view === menu ? 'blocked' : '42' }, view.page);
+    }
+    assert.deepEqual(foreign.hits, [], 'nothing reached the other address');
   } finally {
     await app.close();
     await foreign.close();
