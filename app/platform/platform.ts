@@ -10,7 +10,7 @@ import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chrom
 import { copyInto, replaceFileAtomic } from './atomic';
 import { SETTING } from './paths';
 import { Emitter } from './emitter';
-import { LoopbackServer } from './server';
+import { LoopbackServer, RUN_HEADER } from './server';
 import { PageStore } from './store';
 import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type OpenDialogOptions, type SaveDialogOptions } from './dialogs';
 import type { BootRecord, FrameMessage } from './page/protocol';
@@ -107,23 +107,26 @@ export class Platform {
     // One closed scope, so neither the settings nor the bridge makers become globals of the pages.
     p.frameInit = [
       '(function () {',
-      `var __QV_PLATFORM = ${JSON.stringify({ secret: p.server.secret, port: p.server.port })};`,
+      `var __QV_PLATFORM = ${JSON.stringify({ port: p.server.port })};`,
       options.bridges ?? '',
       readFileSync(join(DIST, 'inject', 'app_platform_page_frame-init.js'), 'utf8'),
       '})();',
     ].join('\n');
     const fail = (e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); };
+    // The secret travels as a header the browser adds to every request, never in an address.
+    const run = { [RUN_HEADER]: p.server.secret };
     if (p.headless) {
       p.browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() }).catch(fail);
-      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block' });
+      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block', extraHTTPHeaders: run });
       p.browser.on('disconnected', () => p.browserGone());
     } else {
-      // Application windows: the first is started with --app, every later one is an app popup of a live
-      // window, so no window has an address bar or a tab strip. The profile is thrown away at quit.
+      // Application windows: the first is started with --app on a neutral address, every later one is an
+      // app popup of a live window, so no window has an address bar or a tab strip. The profile is
+      // thrown away at quit.
       p.profileDir = mkdtempSync(join(tmpdir(), 'travanex-profile-'));
       p.context = await chromium.launchPersistentContext(p.profileDir, {
-        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block',
-        args: [...launchArgs(), `--app=${p.server.url('boot', '__qv/blank.html')}`],
+        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block', extraHTTPHeaders: run,
+        args: [...launchArgs(), '--app=about:blank'],
       }).catch(fail);
       p.context.on('close', () => p.browserGone());
     }
@@ -168,7 +171,6 @@ export class Platform {
     if (path === 'window.html' && this.windowList.some((w) => w.label === label)) {
       return { type: 'text/html; charset=utf-8', body: '<!doctype html><html><head><meta charset="utf-8"><title></title><style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body><script src="window.js"></script></body></html>' };
     }
-    if (path === 'blank.html' && label === 'boot') return { type: 'text/html; charset=utf-8', body: '<!doctype html><title>Travanex</title><body style="background:#0A0D0C"></body>' };
     if (path === 'window.js') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_window-doc.js'), 'utf8') };
     if (path === 'dialog.html' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/html; charset=utf-8', body: this.dialogCtl.html() };
     if (path === 'dialog.js' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_dialog.js'), 'utf8') };

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -34,9 +34,13 @@ export interface ServedRoute {
   allowFile?(label: string, root: string, rel: string): boolean;
 }
 
+/** The request header that carries the run's secret; the browser adds it to every request it makes. */
+export const RUN_HEADER = 'x-travanex-run';
+
 /**
  * Serves the application's read-only files to the pages, on 127.0.0.1 only. Every request must carry
- * the run's secret as the first path segment and name one of our own hosts.
+ * the run's secret in its header and name one of our own hosts; no address holds the secret, so no
+ * command line, log or page shows it.
  */
 export class LoopbackServer {
   readonly secret = randomBytes(18).toString('base64url');
@@ -60,7 +64,14 @@ export class LoopbackServer {
 
   /** The address of a path for the page with this host label. */
   url(label: string, path: string): string {
-    return `http://${label}.localhost:${this.port}/${this.secret}/${path.replace(/^\/+/, '')}`;
+    return `http://${label}.localhost:${this.port}/${path.replace(/^\/+/, '')}`;
+  }
+
+  /** True when the request carries this run's secret. */
+  private carriesSecret(req: IncomingMessage): boolean {
+    const got = Buffer.from(String(req.headers[RUN_HEADER] ?? ''));
+    const want = Buffer.from(this.secret);
+    return got.length === want.length && timingSafeEqual(got, want);
   }
 
   originOf(label: string): string { return `http://${label}.localhost:${this.port}`; }
@@ -89,10 +100,10 @@ export class LoopbackServer {
     const raw = String(req.url || '/');
     const q = raw.indexOf('?');
     const parts = (q < 0 ? raw : raw.slice(0, q)).split('/');
-    if (!m || Number(m[2]) !== this.port || parts[1] !== this.secret) return 404;
+    if (!m || Number(m[2]) !== this.port || !this.carriesSecret(req)) return 404;
     if (req.method !== 'GET' && req.method !== 'HEAD') return 405;
     const rest: string[] = [];
-    for (const p of parts.slice(2)) {
+    for (const p of parts.slice(1)) {
       let d: string;
       try { d = decodeURIComponent(p); } catch { return 400; }
       // A segment may not carry a separator or a parent step in any encoding.

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type Server } from 'node:http';
+import { readdirSync, readFileSync } from 'node:fs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import type { PageView, TestFrame } from '../../app/platform';
 
@@ -108,14 +109,27 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
 
     // Hostile server paths, from the page.
     const statuses = await app.fire.exec(async () => {
-      const k = location.pathname.split('/')[1];
-      const paths = [`/${k}/%E0`, `/${k}/__proto__/x`, `/${k}/constructor/x`, `/${k}/app/%2e%2e/%2e%2e/package.json`, `/${k}/app/..%5c..%5cpackage.json`,
-        `/${k}/app/x%00.html`, `/${k}/app/${'a/'.repeat(1500)}`, `/${k}/app/menu/index.html`, `/${k}/__qv/window.html`, `/${k}/__qv/boot`];
+      const paths = [`/%E0`, `/__proto__/x`, `/constructor/x`, `/app/%2e%2e/%2e%2e/package.json`, `/app/..%5c..%5cpackage.json`,
+        `/app/x%00.html`, `/app/${'a/'.repeat(1500)}`, `/app/menu/index.html`, `/__qv/window.html`, `/__qv/boot`];
       const out: number[] = [];
       for (const p of paths) out.push((await fetch(p)).status);
       return out;
     }, null);
     assert.ok(statuses!.every((s) => s >= 400 && s < 500), `only 4xx: ${statuses}`);
+
+    // The run's secret is in no address and on no command line; without it the server gives nothing.
+    const secret = app.running.platform.server.secret;
+    const addresses = [...app.running.platform.windows().flatMap((w) => w.page.frames().map((f) => f.url()))];
+    assert.ok(addresses.length > 1 && addresses.every((u) => !u.includes(secret)), 'no page address holds the secret');
+    let procs: string[] = [];
+    try { procs = readdirSync('/proc').filter((n) => /^\d+$/.test(n)); } catch { /* not Linux */ }
+    const leaks = procs.filter((pid) => { try { return readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes(secret); } catch { return false; } });
+    assert.deepEqual(leaks, [], 'no command line holds the secret');
+    const u = new URL(app.fire.url);
+    const bare = await new Promise<number>((res, rej) => {
+      get({ host: '127.0.0.1', port: u.port, path: u.pathname + u.search, headers: { host: u.host } }, (r) => { r.resume(); res(r.statusCode ?? 0); }).on('error', rej);
+    });
+    assert.equal(bare, 404, 'another local process with the port but not the secret gets nothing');
 
     const ms = await answersAtOnce(app);
     assert.ok(ms < 1000, `the next request answered in ${ms} ms`);

@@ -3,7 +3,7 @@
 // load and title notices, and waits for the host's request path; anywhere else it does nothing.
 import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
-declare const __QV_PLATFORM: { secret: string; port: number };
+declare const __QV_PLATFORM: { port: number };
 // The host's bridge bundle, run just before this script in the same closed scope (see Platform.start).
 declare const __QV_BRIDGES: { BRIDGES?: Readonly<Record<string, BridgeFactory>> } | undefined;
 type Send = (m: FrameMessage) => Promise<unknown>;
@@ -48,7 +48,7 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   try {
     const x = new XMLHttpRequest();
     const token = new URLSearchParams(location.search).get('qvt') || '';
-    x.open('GET', `/${cfg.secret}/__qv/boot?t=${encodeURIComponent(token)}`, false);
+    x.open('GET', `/__qv/boot?t=${encodeURIComponent(token)}`, false);
     x.send();
     if (x.status !== 200) return;
     boot = JSON.parse(x.responseText) as BootRecord;

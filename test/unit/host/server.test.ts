@@ -4,17 +4,18 @@ import { connect } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LoopbackServer } from '../../../app/platform/server';
+import { LoopbackServer, RUN_HEADER } from '../../../app/platform/server';
 
 /** One raw request, so the path reaches the server exactly as written. */
-function raw(port: number, path: string, host = `v1-page.localhost:${port}`): Promise<number> {
+function raw(port: number, path: string, secret: string, host = `v1-page.localhost:${port}`): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = connect(port, '127.0.0.1');
     let buf = '';
     s.on('data', (d) => { buf += d.toString('latin1'); });
     s.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(buf)?.[1] ?? 0)));
     s.on('error', reject);
-    s.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, 'latin1');
+    const run = secret ? `${RUN_HEADER}: ${secret}\r\n` : '';
+    s.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n${run}Connection: close\r\n\r\n`, 'latin1');
   });
 }
 
@@ -31,24 +32,28 @@ test('hostile server paths get a 4xx answer and the server keeps serving', async
   const k = srv.secret;
   try {
     const hostile = [
-      `/${k}/%E0`, `/${k}/app/%E0%A4%A`, `/${k}/app/%`, `/${k}/__proto__/x`, `/${k}/constructor/x`, `/${k}/toString`,
-      `/${k}/hasOwnProperty/menu/index.html`, `/${k}/app/../../secret.txt`, `/${k}/app/..%2F..%2Fsecret.txt`,
-      `/${k}/app/%2e%2e/secret.txt`, `/${k}/app/%2E%2E%2Fsecret.txt`, `/${k}/app/%252e%252e/secret.txt`,
-      `/${k}/app/..%5C..%5Csecret.txt`, `/${k}/app/..\\..\\secret.txt`, `/${k}/app/menu%00.html`, `/${k}/app/menu/index.html%00`,
-      `/${k}/app/${'a/'.repeat(3000)}`, `/${k}/app/${'x'.repeat(70000)}`, `/${k}/__qv/%E0`, `/${k}/__qv/__proto__`,
-      `/${k}/app/menu/index.html.`, '/wrong-secret/app/menu/index.html',
+      `/%E0`, `/app/%E0%A4%A`, `/app/%`, `/__proto__/x`, `/constructor/x`, `/toString`,
+      `/hasOwnProperty/menu/index.html`, `/app/../../secret.txt`, `/app/..%2F..%2Fsecret.txt`,
+      `/app/%2e%2e/secret.txt`, `/app/%2E%2E%2Fsecret.txt`, `/app/%252e%252e/secret.txt`,
+      `/app/..%5C..%5Csecret.txt`, `/app/..\\..\\secret.txt`, `/app/menu%00.html`, `/app/menu/index.html%00`,
+      `/app/${'a/'.repeat(3000)}`, `/app/${'x'.repeat(70000)}`, `/__qv/%E0`, `/__qv/__proto__`,
+      `/app/menu/index.html.`,
     ];
     const problems: string[] = [];
     for (const p of hostile) {
-      const status = await raw(srv.port, p);
+      const status = await raw(srv.port, p, k);
       if (!(status >= 400 && status < 500)) problems.push(`${p.slice(0, 80)} → ${status}`);
     }
     assert.deepEqual(problems, []);
-    assert.equal(await raw(srv.port, `/${k}/app/menu/index.html`, `w2.localhost:${srv.port}`), 404, 'a page only under its own label');
-    assert.equal(await raw(srv.port, `/${k}/app/menu/index.html`, `elsewhere.example:${srv.port}`), 404);
-    assert.equal(await raw(srv.port, `/${k}/app/menu/index.html?x=%E0`), 200);
-    assert.equal(await raw(srv.port, `/${k}/app/menu/`), 200);
-    assert.equal(await raw(srv.port, `/${k}/__qv/ping`), 200, 'still serving');
+    assert.equal(await raw(srv.port, '/app/menu/index.html', k, `w2.localhost:${srv.port}`), 404, 'a page only under its own label');
+    assert.equal(await raw(srv.port, '/app/menu/index.html', k, `elsewhere.example:${srv.port}`), 404);
+    // Another local process knows the port, not the secret.
+    assert.equal(await raw(srv.port, '/app/menu/index.html', ''), 404);
+    assert.equal(await raw(srv.port, '/app/menu/index.html', k.slice(1) + 'x'), 404);
+    assert.equal(await raw(srv.port, `/${k}/app/menu/index.html`, ''), 404);
+    assert.equal(await raw(srv.port, '/app/menu/index.html?x=%E0', k), 200);
+    assert.equal(await raw(srv.port, '/app/menu/', k), 200);
+    assert.equal(await raw(srv.port, '/__qv/ping', k), 200, 'still serving');
   } finally {
     await srv.stop();
     rmSync(dir, { recursive: true, force: true });
