@@ -1,11 +1,11 @@
 // The platform: Chromium, the loopback server, the page store, the frames' messages and requests, file
 // choosers, downloads and dialogs. Creates the windows; the only module that launches Chromium.
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
-import { readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
 import { copyInto, replaceFileAtomic } from './atomic';
 import { SETTING } from './paths';
@@ -60,6 +60,19 @@ export function externalOpenCommand(url: string, platform: NodeJS.Platform = pro
   if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', u.href]];
   if (platform === 'darwin') return ['open', [u.href]];
   return ['xdg-open', [u.href]];
+}
+
+/**
+ * A fresh browser profile folder under the per-user folder. The single-instance lock means any profile
+ * already there was left by a run that crashed, so those go first.
+ */
+export function newProfileDir(dataDir: string): string {
+  const root = join(dataDir, 'profiles');
+  let names: string[] = [];
+  try { names = readdirSync(root); } catch { /* none yet */ }
+  for (const n of names) rmSync(join(root, n), { recursive: true, force: true, maxRetries: 2 });
+  mkdirSync(root, { recursive: true });
+  return mkdtempSync(join(root, 'run-'));
 }
 
 export class Platform {
@@ -123,7 +136,7 @@ export class Platform {
       // Application windows: the first is started with --app on a neutral address, every later one is an
       // app popup of a live window, so no window has an address bar or a tab strip. The profile is
       // thrown away at quit.
-      p.profileDir = mkdtempSync(join(tmpdir(), 'travanex-profile-'));
+      p.profileDir = newProfileDir(options.dataDir);
       p.context = await chromium.launchPersistentContext(p.profileDir, {
         executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block', extraHTTPHeaders: run,
         args: [...launchArgs(), '--app=about:blank'],
