@@ -139,6 +139,8 @@ export class Platform {
       p.profileDir = newProfileDir(options.dataDir);
       p.context = await chromium.launchPersistentContext(p.profileDir, {
         executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block', extraHTTPHeaders: run,
+        // No "controlled by automated test software" bar over the application.
+        ignoreDefaultArgs: ['--enable-automation'],
         args: [...launchArgs(), '--app=about:blank'],
       }).catch(fail);
       p.context.on('close', () => p.browserGone());

@@ -19,6 +19,7 @@ import { invalidateCovCache, redraw } from './renderer';
 import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
 import { maskCanvas } from './roomLookup';
+import { showRoomCounts } from './workflow';
 
 // ---------------------------------------------------------------------------------------------
 // Masks
@@ -112,7 +113,7 @@ function detectionHooks(): RoomDetectionHooks {
     },
     showDetectionResult: (report) => {
       noticeLines(report);
-      setText('sRooms', report.status);
+      showRoomCounts();
       showRoomCountCard(report);
     },
     hideDetectingPopup: () => hideDetectingPopup(),
@@ -147,7 +148,7 @@ export function detectRooms(img: CanvasImageSource, natW: number, natH: number, 
           console.warn('[rooms] detection failed:', e);
           hideDetectingPopup();
           setNotice('');
-          setText('sRooms', `${S.rooms.length} room${S.rooms.length === 1 ? '' : 's'}`);
+          showRoomCounts();
           setRoomCountButton(false, '◈ Room Count');
         } finally {
           detecting = false;
