@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { startApp, waitFor } from '../helpers/app';
+import type { TestFrame } from '../../app/platform';
 import { reloadMain } from '../../app/windows';
 import { fitZoomPercent, readImageHead, MAX_PLAN_PIXELS } from '../../app/common/plan';
 import { firePage, planDataUrl, PLANS, type FirePage, type Page, type PlanSpec, type PlanState } from '../helpers/firePage';
@@ -412,13 +413,10 @@ test('plan hand-overs and start-up: store key and extractor message, autosave ba
     await fire.run((_S, u: string) => { window.postMessage({ type: 'dorvane_prepared_plan', dataURL: u }, '*'); }, planDataUrl({ w: 200, h: 100, border: 4 }));
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(await width(), 320, 'not from the extractor');
-    await fire.run((_S, u: string) => {
-      const f = document.getElementById('extractorFrame') as HTMLIFrameElement;
-      const d = f.contentDocument!;
-      const s = d.createElement('script');
-      s.textContent = `parent.postMessage({ type: 'dorvane_prepared_plan', dataURL: ${JSON.stringify(u)} }, '*');`;
-      (d.body || d.documentElement).appendChild(s);
-    }, planDataUrl({ w: 240, h: 160, border: 4 }));
+    // Posted from the extractor frame's own document (the page's policy allows no inline script there).
+    let extractor: TestFrame | null = null;
+    for (const f of app.frame().childFrames()) if (await f.evaluate(() => window.frameElement?.id).catch(() => null) === 'extractorFrame') extractor = f;
+    await extractor!.evaluate((u: string) => { parent.postMessage({ type: 'dorvane_prepared_plan', dataURL: u }, '*'); }, planDataUrl({ w: 240, h: 160, border: 4 }));
     const ex = await planWhen(fire, (p) => p.w === 240, 'extractor plan');
     assert.deepEqual(
       { overlay: await fire.read(() => document.getElementById('extractorOverlay')!.style.display), notice: ex.notice },
