@@ -226,25 +226,21 @@ function create(): QvRoomsModule {
     el('sRooms').textContent = DETECTION_STARTED_UI.status;
     el('roomCountCard').classList.remove('vis');
     (el('roomCountBtn') as HTMLButtonElement).disabled = true;
-    running = new Promise<void>((resolve) => {
+    // A failed run rejects: the page's own handling tells the user and clears its busy overlay.
+    running = new Promise<void>((resolve, reject) => {
       setTimeout(() => {
         void (async () => {
-          let done = false;
           try {
             const { dw, dh } = workingSize(natW, natH);
             const plan = planRaster(img, dw, dh);
             await runInSlices(detectRoomsSteps({ ...input, plan }, S, detectionHooks));
-            done = true;
-          } catch (e) {
-            console.warn(`${TAG} detection failed:`, e);
-          } finally {
-            if (!done) {
-              pageBusy('busyDone');
-              (el('roomCountBtn') as HTMLButtonElement).disabled = false;
-              notice.textContent = '';
-            }
-            running = null;
             resolve();
+          } catch (e) {
+            (el('roomCountBtn') as HTMLButtonElement).disabled = false;
+            notice.textContent = '';
+            reject(e);
+          } finally {
+            running = null;
           }
         })();
       }, 80);

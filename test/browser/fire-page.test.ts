@@ -216,11 +216,11 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
     await fire.call('qvMenuUndo');
     assert.equal(await fire.read((S) => S.devices.length), 2);
 
-    // A file that is neither an image nor a PDF changes nothing; a GIF is refused with a message.
+    // A file that is neither an image nor a PDF changes nothing; a damaged GIF is refused with a message.
     await fire.handOver({ bytes: Buffer.from('hello'), name: 'notes.txt', type: 'text/plain' });
     const gif = await fire.handOver({ bytes: Buffer.from('GIF89a\x10\x00\x10\x00\x00\x00\x00', 'latin1'), name: 'old.gif' });
     assert.deepEqual([gif.w, gif.h], [900, 700]);
-    assert.match(gif.notice, /^⚠ GIF plans cannot be used/);
+    assert.match(gif.notice, /^⚠ This image could not be decoded/);
     const broken = await fire.handOver({ bytes: Buffer.from('\x89PNG\r\n\x1a\n0000IHDR', 'latin1'), name: 'broken.png' });
     assert.deepEqual([broken.w, broken.h], [900, 700]);
     assert.match(broken.notice, /^⚠ /);
