@@ -13,6 +13,7 @@ import type { DataUrlImage } from './pageModel';
 import { anyPlanLoaded, byId, S } from './state';
 import { autosaveMark } from './autosave';
 import { T } from './ops';
+import { _ratesSnapshot } from './pricing';
 import { qvOvSnapshot } from './overlays';
 import { pageModules as pricing } from './pageModules';
 import { maskCanvas } from './roomLookup';
@@ -111,12 +112,9 @@ export function _applyProjectHeader(h: ProjectHeader): void {
 let heldFields: { customerContact: CustomerContact; billingAddress: string; validityDays: string } = {
   customerContact: { name: '', email: '', phone: '' }, billingAddress: '', validityDays: '',
 };
-let heldRates: RatesSnapshot | null = null;
 
-export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays' | 'rates'>): void {
+export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays'>): void {
   heldFields = { customerContact: { ...rec.customerContact }, billingAddress: rec.billingAddress, validityDays: rec.validityDays };
-  const base = T._ratesSnapshot() as RatesSnapshot;
-  heldRates = rec.rates ? writeRates({ ...base, ...rec.rates, battery: { ...base.battery, ...rec.rates.battery } }) : null;
 }
 
 /** A form field's text, or what the project brought when the form has no such field. */
@@ -183,7 +181,7 @@ export function projectInput(now: Date): ProjectInput<Raster, unknown> {
     overlays: qvOvSnapshot(),
     header: _projectHeaderFields(),
     wlPricing: typeof pricing.WL_PRICING === 'boolean' ? pricing.WL_PRICING : null,
-    rates: heldRates ?? (T._ratesSnapshot() as RatesSnapshot),
+    rates: _ratesSnapshot(),
     wlRadio: { ...WL_RADIO },
     wlRangeM: WL_RANGE_M,
   };
