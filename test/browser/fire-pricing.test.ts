@@ -79,7 +79,7 @@ test('wireless pricing: network cable by link, spurs for the Wireless FACP and e
     const sf = await rows(fire, 'costBody2');
     assert.ok(sf.includes('Wireless FACP: 1 × £500.00 = £500.00') && sf.includes('Mains supply / fused spur — connect & terminate: 3 × £45.00 = £135.00'), sf.join('\n'));
 
-    await fire.run(() => { (globalThis as Record<string, { netLink: string }>).WL_RADIO!.netLink = 'ethernet'; });
+    await fire.run(() => { (globalThis as unknown as Record<string, { netLink: string }>).WL_RADIO!.netLink = 'ethernet'; });
     await fire.call('runCostEstimate');
     assert.equal((await rows(fire, 'costBody'))[1], 'Network cable & fixings (63 m, 15 m runs): 5 × £24.00 = £120.00');
     await fire.frame.click('#costCalcBtn');
