@@ -68,10 +68,17 @@ export function startDetection(req: DetectionRequest): DetectionRun {
   return url ? inWorker(url, req) : onPage(req);
 }
 
+/** One detection worker kept between runs, so that its code and its pool stay compiled; a cancel ends it. */
+let shared: Worker | null = null;
+
 function inWorker(url: string, req: DetectionRequest): DetectionRun {
   let worker: Worker | null = null;
   let stop: ((e: Error) => void) | null = null;
   let cancelled = false;
+  const drop = () => {
+    worker?.terminate();
+    if (shared === worker) shared = null;
+  };
   const result = new Promise<RoomDetectionResult>((resolve, reject) => {
     stop = reject;
     createImageBitmap(req.img as ImageBitmapSource)
@@ -80,15 +87,19 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
           bitmap.close();
           return;
         }
-        const w = (worker = new Worker(url));
+        // A run still going in the kept worker (another page's module) gets a worker of its own.
+        const w = (worker = shared && !shared.onmessage ? shared : new Worker(url));
+        if (!shared) shared = w;
         w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
-          w.terminate();
+          w.onmessage = null;
+          w.onerror = null;
+          if (w !== shared) w.terminate();
           if ('result' in e.data) resolve(e.data.result);
           else reject(new Error(e.data.error));
         };
         w.onerror = (e) => {
           e.preventDefault();
-          w.terminate();
+          drop();
           reject(new Error(e.message || 'room detection worker failed'));
         };
         const job: WorkerJob = { ...inputOf(req), bitmap };
@@ -101,7 +112,7 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
     cancel() {
       if (cancelled) return;
       cancelled = true;
-      worker?.terminate();
+      drop();
       stop?.(new DetectionCancelled());
     },
   };

@@ -26,7 +26,7 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-const MAX_POOL = 6;
+const MAX_POOL = 8;
 
 function buffersOf(result: RoomDetectionResult): Transferable[] {
   const out: Transferable[] = [result.roomMap.buffer as ArrayBuffer];
@@ -40,17 +40,20 @@ function poolSize(): number {
   return Math.max(1, Math.min(MAX_POOL, cores - 1));
 }
 
-function voteIn(job: Omit<ArcsJob, 'kind'>): Promise<DoorArcHits> {
+/** The pool's workers, kept between jobs so that their code stays compiled. */
+const pool: Worker[] = [];
+
+function voteIn(k: number, job: Omit<ArcsJob, 'kind'>): Promise<DoorArcHits> {
   return new Promise((resolve, reject) => {
-    const w = new Worker(scope.location.href);
+    const w = (pool[k] ??= new Worker(scope.location.href));
     w.onmessage = (e: MessageEvent<{ hits: DoorArcHits } | { error: string }>) => {
-      w.terminate();
       if ('hits' in e.data) resolve(e.data.hits);
       else reject(new Error(e.data.error));
     };
     w.onerror = (e) => {
       e.preventDefault();
-      w.terminate();
+      // A broken pool is dropped whole; the next job starts a fresh one.
+      for (const p of pool.splice(0)) p.terminate();
       reject(new Error(e.message || 'door-arc worker failed'));
     };
     const msg: ArcsJob = { kind: 'arcs', ...job };
@@ -65,7 +68,7 @@ function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number):
   const lists = splitDoorRadii(dw, dh, poolSize());
   let parts: DoorArcHits[] | null = null;
   if (lists.length > 1) {
-    waiting = Promise.all(lists.map((radii) => voteIn({ edges, wall, dw, dh, radii }))).then(
+    waiting = Promise.all(lists.map((radii, k) => voteIn(k, { edges, wall, dw, dh, radii }))).then(
       (p) => { parts = p; },
       (e: unknown) => console.warn('[rooms] door-arc pool failed, voting here:', e),
     );

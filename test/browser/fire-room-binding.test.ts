@@ -38,15 +38,15 @@ test('Room Count runs in a worker and finds the rooms and door seeds of the page
   try {
     const fire = firePage(app);
     await fire.closeStart();
+    // Jobs handed to a worker are counted where the page posts them.
     await fire.run(() => {
       const g = globalThis as Page;
       g.__realWorker = g.Worker;
-      g.__workers = 0;
-      g.__WorkerCounted = class extends g.Worker {
-        constructor(...a: unknown[]) {
-          super(...(a as [string]));
-          g.__workers++;
-        }
+      g.__jobs = 0;
+      const post = g.Worker.prototype.postMessage;
+      g.Worker.prototype.postMessage = function (this: Worker, m: Page, ...rest: unknown[]) {
+        if (m && m.bitmap) g.__jobs++;
+        return post.call(this, m, ...(rest as [Transferable[]]));
       };
     });
     for (const file of ['house-1.png', 'apartment-1.png', 'plan-1.pdf']) {
@@ -59,13 +59,13 @@ test('Room Count runs in a worker and finds the rooms and door seeds of the page
       await readyForRoomCount(fire);
       await fire.run(() => {
         const g = globalThis as Page;
-        g.Worker = g.__WorkerCounted;
-        g.__workers = 0;
+        g.Worker = g.__realWorker;
+        g.__jobs = 0;
       });
       await fire.countRooms();
       const inWorker = await fire.run(detected);
-      const workers = await fire.run(() => (globalThis as Page).__workers as number);
-      assert.equal(workers, 1, `${file}: one worker per run`);
+      const jobs = await fire.run(() => (globalThis as Page).__jobs as number);
+      assert.equal(jobs, 1, `${file}: the run went to the worker`);
       assert.ok(onPage.rooms.length >= 3, `${file}: ${onPage.rooms.length} rooms`);
       assert.deepEqual(inWorker, onPage, `${file}: the worker's rooms, seeds and map`);
     }
