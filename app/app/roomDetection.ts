@@ -15,9 +15,21 @@ export interface DetectionRequest extends Omit<RoomDetectionInput, 'plan' | 'out
   outline?: readonly Point[] | null;
 }
 
-/** What the page sends the worker: the working raster as a bitmap and the rest of the input. */
+/**
+ * What the page sends the worker: the plan as a bitmap, or the address of its file for the worker
+ * to decode itself (then not even a copy of the pixels is made on the page thread), and the rest
+ * of the input.
+ */
 export interface WorkerJob extends Omit<RoomDetectionInput, 'plan'> {
-  bitmap: ImageBitmap;
+  bitmap?: ImageBitmap;
+  src?: string;
+}
+
+/** The address of an image element's file, where a worker can read it. */
+function fileAddress(img: CanvasImageSource): string | null {
+  if (typeof HTMLImageElement !== 'function' || !(img instanceof HTMLImageElement) || !img.complete) return null;
+  const src = img.currentSrc || img.src;
+  return /^(data|blob):/.test(src) ? src : null;
 }
 
 export type WorkerAnswer = { result: RoomDetectionResult } | { error: string };
@@ -81,10 +93,13 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
   };
   const result = new Promise<RoomDetectionResult>((resolve, reject) => {
     stop = reject;
-    createImageBitmap(req.img as ImageBitmapSource)
+    const src = fileAddress(req.img);
+    // A plan that is a bitmap already goes as it is: it is copied to the worker, not redrawn here.
+    const own = typeof ImageBitmap === 'function' && req.img instanceof ImageBitmap ? req.img : null;
+    (src || own ? Promise.resolve(own) : createImageBitmap(req.img as ImageBitmapSource))
       .then((bitmap) => {
         if (cancelled) {
-          bitmap.close();
+          if (bitmap !== own) bitmap?.close();
           return;
         }
         // A run still going in the kept worker (another page's module) gets a worker of its own.
@@ -102,8 +117,8 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
           drop();
           reject(new Error(e.message || 'room detection worker failed'));
         };
-        const job: WorkerJob = { ...inputOf(req), bitmap };
-        w.postMessage(job, [bitmap]);
+        const job: WorkerJob = bitmap ? { ...inputOf(req), bitmap } : { ...inputOf(req), src: src! };
+        w.postMessage(job, bitmap && bitmap !== own ? [bitmap] : []);
       })
       .catch(reject);
   });

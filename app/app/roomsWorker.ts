@@ -80,8 +80,16 @@ function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number):
   return mergeDoorArcHits(parts, dw, dh);
 }
 
+async function planBitmap(job: WorkerJob): Promise<ImageBitmap> {
+  if (job.bitmap) return job.bitmap;
+  if (!job.src) throw new Error('no plan in the job');
+  const blob = await (await fetch(job.src)).blob();
+  return createImageBitmap(blob);
+}
+
 async function detect(job: WorkerJob): Promise<RoomDetectionResult> {
-  const { bitmap, ...input } = job;
+  const { bitmap: _b, src: _s, ...input } = job;
+  const bitmap = await planBitmap(job);
   const { dw: w, dh: h } = workingSize(input.natW, input.natH);
   const x = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
   if (!x) throw new Error('no 2D canvas in the worker');
@@ -100,7 +108,7 @@ async function detect(job: WorkerJob): Promise<RoomDetectionResult> {
 
 scope.onmessage = (e) => {
   const job = e.data;
-  if ('kind' in job && job.kind === 'arcs') {
+  if ('kind' in job) {
     try {
       const hits = voteDoorArcRadii(job.edges, job.wall, job.dw, job.dh, job.radii);
       scope.postMessage({ hits }, [...hits.cells, ...hits.counts].map((a) => a.buffer as ArrayBuffer));
