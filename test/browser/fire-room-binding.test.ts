@@ -180,3 +180,34 @@ test('a floor left during a room rebuild keeps no half-built map and rebuilds wh
     await app.close();
   }
 });
+
+test('room fills kept between repaints follow a room map rewritten in place', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
+    await readyForRoomCount(fire);
+    await fire.countRooms();
+    const pts: [number, number][] = [[150, 200], [450, 200]];
+    const fill = async () => {
+      await fire.run((S) => {
+        S.roomsFilled = true;
+        (globalThis as Page).redraw();
+      });
+      return fire.pixels(pts);
+    };
+    const before = await fill();
+    assert.notDeepEqual(before[0], before[1], 'the two rooms are filled in their own colours');
+    // The left room's cells handed to the right room in place, as a merge does; the same again.
+    await fire.run((S) => {
+      const [a, b] = [S.roomMap[200 * S.bgNatW + 150], S.roomMap[200 * S.bgNatW + 450]];
+      for (let i = 0; i < S.roomMap.length; i++) if (S.roomMap[i] === a) S.roomMap[i] = b;
+    });
+    const after = await fill();
+    assert.notDeepEqual(after[0], before[0], 'the left room no longer shows its old fill');
+    assert.deepEqual(await fill(), after, 'and repaints the same from the kept paint');
+  } finally {
+    await app.close();
+  }
+});
