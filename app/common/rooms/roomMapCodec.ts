@@ -211,17 +211,22 @@ export function _masksFromRoomMap(
   const count = new Float64Array(n);
   const slot = new Int32Array(MAX_ROOM_ID + 1).fill(-1);
   for (const [id, k] of index) if (id >= 0 && id <= MAX_ROOM_ID) slot[id] = k;
-  for (let y = 0, i = 0; y < h; y++) {
-    for (let x = 0; x < w; x++, i++) {
-      const v = map[i]!;
-      if (v < 0) continue;
-      const k = slot[v]!;
-      if (k < 0) continue;
-      if (x < minX[k]!) minX[k] = x;
-      if (x > maxX[k]!) maxX[k] = x;
-      if (y < minY[k]!) minY[k] = y;
-      if (y > maxY[k]!) maxY[k] = y;
-      count[k]!++;
+  // Runs of one value along each row: the extents and counts move once per run, not per cell.
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; ) {
+      const v = map[row + x]!;
+      let e = x + 1;
+      while (e < w && map[row + e] === v) e++;
+      const k = v >= 0 ? slot[v]! : -1;
+      if (k >= 0) {
+        if (x < minX[k]!) minX[k] = x;
+        if (e - 1 > maxX[k]!) maxX[k] = e - 1;
+        if (y < minY[k]!) minY[k] = y;
+        if (y > maxY[k]!) maxY[k] = y;
+        count[k]! += e - x;
+      }
+      x = e;
     }
   }
   const { sc } = workingSize(w, h);
@@ -231,13 +236,22 @@ export function _masksFromRoomMap(
     room.bbox = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
     const mw = Math.max(1, roundHalfUp(bw * sc)), mh = Math.max(1, roundHalfUp(bh * sc));
     const mask = newMask(mw, mh);
+    // Opaque white is one 32-bit store per cell; the cell column of each box column is looked up.
+    const cells = new Uint32Array(mask.data.buffer);
+    const col = new Int32Array(bw);
+    for (let x = 0; x < bw; x++) col[x] = Math.min(mw - 1, Math.floor((x * mw) / bw));
+    const id = room.id;
     for (let y = 0; y < bh; y++) {
       const row = (minY[k]! + y) * w + minX[k]!;
       const my = Math.min(mh - 1, Math.floor((y * mh) / bh)) * mw;
-      for (let x = 0; x < bw; x++) {
-        if (map[row + x] !== room.id) continue;
-        const o = (my + Math.min(mw - 1, Math.floor((x * mw) / bw))) * 4;
-        mask.data[o] = mask.data[o + 1] = mask.data[o + 2] = mask.data[o + 3] = 255;
+      // A run of the room's cells covers every cell column from its first to its last (the
+      // columns step by at most one, as masks are never wider than their box).
+      for (let x = 0; x < bw; ) {
+        if (map[row + x] !== id) { x++; continue; }
+        let e = x + 1;
+        while (e < bw && map[row + e] === id) e++;
+        cells.fill(0xffffffff, my + col[x]!, my + col[e - 1]! + 1);
+        x = e;
       }
     }
     return mask;
