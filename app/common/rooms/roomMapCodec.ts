@@ -16,22 +16,29 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = new Int8Array(128).fill(-1);
 for (let i = 0; i < 64; i++) B64_VALUE[B64.charCodeAt(i)] = i;
 
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
+const ascii = new TextDecoder();
+
 /** Base64 of bytes, standard alphabet, padded with = to a multiple of four. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  let i = 0;
+  // The characters are written as bytes and read as text once.
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let i = 0, o = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    chunk += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + B64[n & 63]!;
-    if (chunk.length >= 8192) { parts.push(chunk); chunk = ''; }
+    out[o++] = B64_CODES[n >> 18]!;
+    out[o++] = B64_CODES[(n >> 12) & 63]!;
+    out[o++] = B64_CODES[(n >> 6) & 63]!;
+    out[o++] = B64_CODES[n & 63]!;
   }
   if (i < bytes.length) {
     const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8);
-    chunk += B64[n >> 18]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') + '=';
+    out[o++] = B64_CODES[n >> 18]!;
+    out[o++] = B64_CODES[(n >> 12) & 63]!;
+    out[o++] = i + 1 < bytes.length ? B64_CODES[(n >> 6) & 63]! : 61;
+    out[o++] = 61;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return ascii.decode(out);
 }
 
 /**
@@ -61,26 +68,30 @@ export function base64ToBytes(text: string): Uint8Array {
 /** `_encodeRoomMap`: the map as runs of (value + 1, length ≤ 65535), little-endian, in Base64. */
 export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h: number): PackedRoomMap | null {
   if (!map || !w || !h || !isPlanSize(w, h) || map.length !== w * h) return null;
-  // Count the runs first so that the bytes are allocated once.
+  // Count the runs first so that the bytes are allocated once; a run longer than 65,535 cells
+  // is written as full runs and the rest.
+  const n = map.length;
   let runs = 0;
-  for (let i = 0, cur = NaN, len = 0; i < map.length; i++) {
+  for (let i = 0; i < n; ) {
     const v = map[i]!;
-    if (v === cur && len < MAX_RUN) len++;
-    else { runs++; cur = v; len = 1; }
+    let e = i + 1;
+    while (e < n && map[e] === v) e++;
+    runs += Math.ceil((e - i) / MAX_RUN);
+    i = e;
   }
   const bytes = new Uint8Array(runs * 4);
   let o = 0;
-  const emit = (value: number, len: number) => {
-    const u = value < 0 ? 0 : value + 1; // any negative cell is "no room"
-    bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
-  };
-  let cur = map[0]!, len = 0;
-  for (let i = 0; i < map.length; i++) {
+  for (let i = 0; i < n; ) {
     const v = map[i]!;
-    if (v === cur && len < MAX_RUN) len++;
-    else { emit(cur, len); cur = v; len = 1; }
+    let e = i + 1;
+    while (e < n && map[e] === v) e++;
+    const u = v < 0 ? 0 : v + 1; // any negative cell is "no room"
+    for (let left = e - i; left > 0; left -= MAX_RUN) {
+      const len = Math.min(left, MAX_RUN);
+      bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
+    }
+    i = e;
   }
-  emit(cur, len);
   return { w, h, data: bytesToBase64(bytes) };
 }
 
