@@ -222,7 +222,10 @@ export function _masksFromRoomMap(
   const count = new Float64Array(n);
   const slot = new Int32Array(MAX_ROOM_ID + 1).fill(-1);
   for (const [id, k] of index) if (id >= 0 && id <= MAX_ROOM_ID) slot[id] = k;
-  // Runs of one value along each row: the extents and counts move once per run, not per cell.
+  // One pass over the map in runs of one value along each row: the extents and counts move once
+  // per run, and the runs of the rooms are kept (room, row, first, last) to paint the masks from.
+  let runs = new Int32Array(4096);
+  let nr = 0;
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; ) {
@@ -236,35 +239,35 @@ export function _masksFromRoomMap(
         if (y < minY[k]!) minY[k] = y;
         if (y > maxY[k]!) maxY[k] = y;
         count[k]! += e - x;
+        if (nr + 4 > runs.length) {
+          const grown = new Int32Array(runs.length * 2);
+          grown.set(runs);
+          runs = grown;
+        }
+        runs[nr++] = k; runs[nr++] = y; runs[nr++] = x; runs[nr++] = e - 1;
       }
       x = e;
     }
   }
   const { sc } = workingSize(w, h);
-  return rooms.map((room, k) => {
+  const masks = rooms.map((room, k): RoomMask | null => {
     if (index.get(room.id) !== k || count[k] === 0) return null;
     const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
     room.bbox = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
-    const mw = Math.max(1, roundHalfUp(bw * sc)), mh = Math.max(1, roundHalfUp(bh * sc));
-    const mask = newMask(mw, mh);
-    // Opaque white is one 32-bit store per cell; the cell column of each box column is looked up.
-    const cells = new Uint32Array(mask.data.buffer);
-    const col = new Int32Array(bw);
-    for (let x = 0; x < bw; x++) col[x] = Math.min(mw - 1, Math.floor((x * mw) / bw));
-    const id = room.id;
-    for (let y = 0; y < bh; y++) {
-      const row = (minY[k]! + y) * w + minX[k]!;
-      const my = Math.min(mh - 1, Math.floor((y * mh) / bh)) * mw;
-      // A run of the room's cells covers every cell column from its first to its last (the
-      // columns step by at most one, as masks are never wider than their box).
-      for (let x = 0; x < bw; ) {
-        if (map[row + x] !== id) { x++; continue; }
-        let e = x + 1;
-        while (e < bw && map[row + e] === id) e++;
-        cells.fill(0xffffffff, my + col[x]!, my + col[e - 1]! + 1);
-        x = e;
-      }
-    }
-    return mask;
+    return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
   });
+  // A run covers every mask column from its first cell's to its last's: the columns step by at
+  // most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
+  const cells = masks.map((m) => (m ? new Uint32Array(m.data.buffer) : null));
+  for (let q = 0; q < nr; q += 4) {
+    const k = runs[q]!, mask = masks[k], out = cells[k];
+    if (!mask || !out) continue;
+    const mw = mask.width, mh = mask.height;
+    const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+    const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
+    const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
+    const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
+    out.fill(0xffffffff, my + xa, my + xb + 1);
+  }
+  return masks;
 }
