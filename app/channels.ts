@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
 import { closeMenu, openMenu } from './windows';
-import { callRenderer, readPlanState } from './firePage';
+import { callRendererResult, readPlanState } from './firePage';
 import { highlightRoomInPage } from './app/shell/fireOps';
 import { serviceOrigin, toPlain } from './common/argForms';
 import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, type Channel, type SenderKind } from './common/channels';
@@ -295,8 +295,9 @@ async function teamSetup(h: Host) {
   await closeTeam(h);
   if (mainVisible(h)) await h.mainWindow!.focus();
   if (!rendererAlive(h)) return { ok: false };
-  const called = await callRenderer(h, 'openJobsSetup', false);
-  return { ok: called && rendererAlive(h) };
+  const r = await callRendererResult(h, 'openJobsSetup', [false], { control: true });
+  if (!r.called && r.error === 'unavailable') return { ok: false, error: 'unavailable' };
+  return { ok: r.called && rendererAlive(h) };
 }
 
 /* Paths the host learnt from its own dialogs, so no page ever names a path on disk. */

@@ -18,23 +18,24 @@ const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 /** An argument as its JSON text reads back; what JSON cannot write becomes null. */
 const asJson = (x: unknown): unknown => { const t = JSON.stringify(x); return t === undefined ? null : JSON.parse(t); };
 
-/** What calling a fire page operation came to: called, missing, failed at once, or no fire page. */
+/** What calling a fire page operation came to: called, missing, failed at once, or no fire page; a stand-in answers error "unavailable". */
 export type RendererCall = { called: true } | { called: false; missing: boolean; error?: string };
 
 /**
  * Calls a global operation of the fire page by name with JSON arguments, as a user gesture. The answer
  * does not wait for what the operation does afterwards; its return value is not passed back.
  */
-export async function callRendererResult(h: Host, name: string, args: unknown[] = []): Promise<RendererCall> {
+export async function callRendererResult(h: Host, name: string, args: unknown[] = [], o: { control?: boolean } = {}): Promise<RendererCall> {
   if (typeof name !== 'string' || !IDENTIFIER.test(name)) return { called: false, missing: true };
-  let r: { missing?: boolean; error?: string } | undefined;
+  let r: { missing?: boolean; error?: string; unavailable?: boolean } | undefined;
   try {
-    r = await execMain(h, callByNameInPage, { name, args: args.map(asJson) });
+    r = await execMain(h, callByNameInPage, { name, args: args.map(asJson), control: o.control === true });
   } catch (e) {
     return { called: false, missing: false, error: (e as Error).message };
   }
   if (!r) return { called: false, missing: false };
   if (r.missing) return { called: false, missing: true };
+  if (r.unavailable) return { called: false, missing: false, error: 'unavailable' };
   if (r.error) return { called: false, missing: false, error: r.error };
   return { called: true };
 }

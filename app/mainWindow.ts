@@ -6,6 +6,7 @@ import { callRenderer } from './firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from './session';
 import * as seams from './seams';
+import { hookDownloads } from './projectFiles';
 
 export const MAIN_WINDOW: WindowOptions = {
   title: APP_TITLE, width: 1400, height: 900, minWidth: 1024, minHeight: 700, background: '#0A0D0C', show: false,
@@ -27,13 +28,29 @@ export const MAIN_SHORTCUTS: KeyRule[] = [
   { id: 'zoom-in', key: '+', ctrl: true, shift: 'any', alt: false },
   { id: 'zoom-out', key: '-', code: 'Minus', ctrl: true, shift: 'any', alt: false },
   { id: 'zoom-out', key: '_', ctrl: true, shift: 'any', alt: false },
-  { id: 'devtools', key: 'i', ctrl: true, shift: true, alt: false },
 ];
+
+/** The browser's own developer-tools keys: Ctrl+Shift+I, J and C, F12 and view-source. */
+export const DEVTOOLS_KEYS: KeyRule[] = [
+  { id: 'devtools', key: 'i', ctrl: true, shift: true, alt: false },
+  { id: 'devtools', key: 'j', ctrl: true, shift: true, alt: false },
+  { id: 'devtools', key: 'c', ctrl: true, shift: true, alt: false },
+  { id: 'devtools', key: 'f12', ctrl: 'any', shift: 'any', alt: 'any' },
+  { id: 'devtools', key: 'u', ctrl: true, shift: false, alt: false },
+];
+
+/**
+ * The keys the main window takes before its page. In a development run the developer-tools keys
+ * pass on to the browser, which opens its tools; otherwise they are consumed and do nothing.
+ */
+export function mainShortcuts(dev: boolean): KeyRule[] {
+  return dev ? MAIN_SHORTCUTS : [...MAIN_SHORTCUTS, ...DEVTOOLS_KEYS];
+}
 
 export function wireMainShortcuts(h: Host, w: AppWindow): void {
   const view = w.mainView;
   if (!view) return;
-  void view.setKeyFilter(MAIN_SHORTCUTS);
+  void view.setKeyFilter(mainShortcuts(h.opts.dev));
   view.events.on('key', (id) => { void onMainShortcut(h, w, view, id); });
 }
 
@@ -47,10 +64,7 @@ async function onMainShortcut(h: Host, w: AppWindow, view: PageView, id: string)
     case 'zoom-reset': await view.setZoomLevel(0); return;
     case 'zoom-in': await view.setZoomLevel(Math.min(ZOOM_MAX, view.getZoomLevel() + 0.5)); return;
     case 'zoom-out': await view.setZoomLevel(Math.max(ZOOM_MIN, view.getZoomLevel() - 0.5)); return;
-    case 'devtools':
-      if (!h.opts.dev) return;
-      console.warn('[qv] developer tools: start Chromium with remote debugging to inspect pages in a development run');
-      return;
+    case 'devtools': return;
   }
 }
 
@@ -84,15 +98,15 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
   });
 
   wireMainShortcuts(h, w);
-  w.events.on('resize', () => seams.layoutPageViews(h));
-  w.events.on('enter-full-screen', () => seams.layoutPageViews(h));
-  w.events.on('leave-full-screen', () => seams.layoutPageViews(h));
+  for (const e of ['resize', 'maximize', 'unmaximize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const) {
+    w.events.on(e, () => seams.layoutPageViews(h));
+  }
 
   view.events.on('title', (t) => {
     h.fireTitle = t || APP_TITLE;
     if (h.activePage === 'fire') void w.setTitle(h.fireTitle);
   });
-  seams.hookDownloads(h);
+  hookDownloads(h);
   refuseNewWindows(h, view);
 
   w.events.on('close', (e) => {

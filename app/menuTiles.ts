@@ -124,7 +124,7 @@ async function runQuit(h: Host): Promise<TileResult> {
 }
 
 async function fnResult(h: Host, fn: string, args: unknown[]): Promise<TileResult> {
-  const r = await callRendererResult(h, fn, args);
+  const r = await callRendererResult(h, fn, args, { control: true });
   if (r.called) return { ok: true, error: null };
   if (r.error) return { ok: false, error: r.error };
   return { ok: false, error: 'renderer_function_missing' };
@@ -147,7 +147,9 @@ export async function menuState(h: Host): Promise<MenuState> {
   let counts = { rooms: 0, named: 0 };
   if (has) {
     summary = await quiet(async () => ((await seams.quoteSummary(h)) ?? null) as Record<string, unknown> | null, null);
-    counts = await quiet(() => seams.rnCounts(h), counts);
+    // The rooms are the fire page's own count of its live floor; only the names come from the hook.
+    const named = await quiet(async () => (await seams.rnCounts(h)).named, 0);
+    counts = { rooms: ps.rooms ?? 0, named };
   }
   const met: Record<Exclude<Need, null>, boolean> = { projects, signin: signedIn, plan: has };
   const groups = TILE_GROUPS.map((g) => ({

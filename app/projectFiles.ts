@@ -3,6 +3,7 @@
 import type { PageView } from './platform';
 import { rendererAlive, type Host } from './hostState';
 import { callRenderer } from './firePage';
+import * as seams from './seams';
 
 const hooked = new WeakSet<Host>();
 
@@ -32,4 +33,13 @@ export function hookProjectSaves(h: Host): void {
   };
   h.platform.events.on('download-cancelled', notSaved);
   h.platform.events.on('download-failed', notSaved);
+}
+
+/** Once (flag `downloadHooked`): a project file the fire page saved becomes the current project file. */
+export function hookDownloads(h: Host): void {
+  if (h.downloadHooked) return;
+  h.downloadHooked = true;
+  h.platform.events.on('download', (e) => {
+    if (fromFirePage(h, e.view) && isProjectFile(e.path)) seams.onQvaSaved(h, e.path);
+  });
 }

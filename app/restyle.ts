@@ -18,8 +18,8 @@ const PAGES_DIR = join(here, '..', 'dist', 'app');
 export const FONTS_BASE = '../fonts/';
 export const ICONS_BASE = '../brand/icons/';
 
+/** The text faces leave arrows, technical signs and dingbats to the shipped symbol faces that follow them. */
 export const QV_PLEX_RANGE = 'U+0000-218F, U+2200-2294, U+2296-22FF, U+2400-245F, U+2500-259F, U+27C0-2AFF, U+2C00-10FFFF';
-export const QV_SYMBOL_RANGE = 'U+2190-21FF, U+2295, U+2300-23FF, U+2460-24FF, U+25A0-25FF, U+2600-26FF, U+2700-27BF, U+2B00-2BFF';
 
 type Face = readonly [file: string, lo: number, hi: number];
 const SANS: readonly Face[] = [['IBMPlexSans-Regular', 1, 449], ['IBMPlexSans-Medium', 450, 549], ['IBMPlexSans-SemiBold', 550, 1000]];
@@ -48,12 +48,9 @@ export function fireTypeCss(base = FONTS_BASE): string {
   for (const [family, faces] of Object.entries(FACES)) {
     for (const [file, lo, hi] of faces) face(family, lo, hi, `url("${base}${file}.woff2") format("woff2")`, QV_PLEX_RANGE);
   }
-  // Symbols come from the system's symbol font, not from the text faces.
-  for (const [family, faces] of Object.entries(FACES)) {
-    for (const [, lo, hi] of faces) face(family, lo, hi, 'local("Segoe UI Symbol"),local("SegoeUISymbol")', QV_SYMBOL_RANGE);
-  }
   out.push(
-    ':root{--qv-sans:"IBM Plex Sans","Segoe UI",sans-serif;--qv-cond:"IBM Plex Sans Condensed","IBM Plex Sans",sans-serif;--qv-mono:"IBM Plex Mono",Consolas,monospace;--dim:#a5b4ab !important;}',
+    // The symbol faces' variable comes from the shared sheet the page links.
+    ':root{--qv-sans:"IBM Plex Sans","Segoe UI",sans-serif,var(--qv-symbols);--qv-cond:"IBM Plex Sans Condensed","IBM Plex Sans",sans-serif,var(--qv-symbols);--qv-mono:"IBM Plex Mono",Consolas,monospace,var(--qv-symbols);--dim:#a5b4ab !important;}',
     '.modal-ref{font-family:var(--qv-mono) !important;}',
     // Floor tabs and the floor-name input show names, not identifiers.
     '[style*="font-family:monospace"]{font-family:var(--qv-sans) !important;}',

@@ -7,7 +7,8 @@ import type { Caller, GhostPage, PageEntry } from './pages';
 
 /* Discipline pages and shared project data. */
 export function layoutPageViews(_h: Host): void {}
-export function hookDownloads(h: Host): void { h.downloadHooked = true; }
+/** A project file saved from the fire page becomes the current project file. */
+export function onQvaSaved(_h: Host, _path: string): void {}
 export function cyclePage(_h: Host, _dir: 1 | -1): void {}
 export async function broadcastPages(_h: Host): Promise<void> {}
 export async function rnHookInstall(_h: Host): Promise<void> {}
@@ -19,6 +20,10 @@ export async function hookDocScope(_h: Host): Promise<void> {}
 export async function hookProjectPanel(_h: Host): Promise<void> {}
 export async function rerenderCardSoon(_h: Host, _ms = 1500): Promise<void> {}
 export async function hookStartScreen(_h: Host): Promise<void> {}
+/** Refreshes the sign-in with the service; false: not refreshed (the session is kept). */
+export async function refreshSession(_h: Host, _reason: string): Promise<boolean> { return false; }
+/** The Projects window at a route, for a signed-in user; false: not opened. */
+export async function openProjectsWindow(_h: Host, _route: 'customers' | 'projects'): Promise<boolean> { return false; }
 export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string }> {
   return h.mainWindow ? { ok: false, error: 'unavailable' } : { ok: false, error: 'no_window' };
 }

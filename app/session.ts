@@ -3,6 +3,7 @@ import { LOOPBACK_RE, FN_PATH, HTTP_TIMEOUT_MS, MIN_PASSWORD, TOKEN_LIFE_MS, REF
 import { readJson, removeFile } from './userFiles';
 import { mainVisible, winAlive, type DesktopSession, type Host } from './hostState';
 import { childWindow, quitApp } from './windows';
+import * as seams from './seams';
 
 export const JOBS_SESSION_KEY = 'qv_jobs_session';
 export const JOBS_API_KEY = 'qv_jobs_api';
@@ -78,13 +79,9 @@ export function saveSession(h: Host): void {
   if (!SECRET_STORE_AVAILABLE || !h.sess || h.sess.remember === false) removeFile('session.json');
 }
 
-export async function refreshSession(h: Host, _reason: string): Promise<boolean> {
-  return !!h.sess && false;
-}
-
 export function scheduleRefresh(h: Host): void {
   if (h.refreshTimer) clearInterval(h.refreshTimer);
-  h.refreshTimer = setInterval(() => { void refreshSession(h, 'daily').catch(() => {}); }, REFRESH_EVERY_MS);
+  h.refreshTimer = setInterval(() => { void seams.refreshSession(h, 'daily').catch(() => {}); }, REFRESH_EVERY_MS);
 }
 
 /** The fire page's stored route base follows the service in use. */
@@ -94,9 +91,13 @@ export async function setRendererApi(h: Host, origin: string): Promise<void> {
   else await h.platform.store.set(JOBS_API_KEY, origin + FN_PATH).catch(() => {});
 }
 
+/**
+ * Tells the fire page's Jobs client that the host holds a sign-in: the account, never the token, which
+ * stays in the host; the page's requests that need it go through the host.
+ */
 export async function seedBridge(h: Host): Promise<void> {
   if (!h.sess) return;
-  const copy = { token: h.sess.token, tenant: (h.sess.company as { id?: unknown } | null)?.id ?? null, at: Date.now(), email: h.sess.email };
+  const copy = { tenant: (h.sess.company as { id?: unknown } | null)?.id ?? null, at: Date.now(), email: h.sess.email };
   await h.platform.store.set(JOBS_SESSION_KEY, JSON.stringify(copy)).catch(() => {});
   await h.platform.store.set(JOBS_SESSION_BY_HOST_KEY, '1').catch(() => {});
 }
@@ -126,22 +127,14 @@ export async function showLogin(h: Host, message?: string, kind = 'err'): Promis
   });
 }
 
-export async function openProjects(h: Host, _route: 'customers' | 'projects' = 'projects'): Promise<boolean> {
+/** The Projects window at a route; without a sign-in the sign-in window instead. */
+export async function openProjects(h: Host, route: 'customers' | 'projects' = 'projects'): Promise<boolean> {
   if (!h.sess) { await showLogin(h, 'Sign in to open Projects.'); return false; }
-  return false;
+  return seams.openProjectsWindow(h, route);
 }
 
-/** The token for Projects requests: the fire page's Jobs copy first, else the desktop session's. */
+/** The token for Projects requests: the host's own session only. */
 export function projectsToken(h: Host): { token: string; email: string } | null {
-  const raw = h.platform.store.get(JOBS_SESSION_KEY);
-  if (raw) {
-    try {
-      const copy = JSON.parse(raw) as { token?: unknown; email?: unknown };
-      if (typeof copy?.token === 'string' && copy.token) {
-        return { token: copy.token, email: typeof copy.email === 'string' && copy.email ? copy.email : h.sess?.email ?? '' };
-      }
-    } catch { /* an unreadable copy counts as none */ }
-  }
   if (h.sess?.token) return { token: h.sess.token, email: h.sess.email ?? '' };
   return null;
 }

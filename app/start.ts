@@ -7,7 +7,8 @@ import { quitApp, reloadMain } from './windows';
 import { createMainWindow, showMain } from './mainWindow';
 import { startPlanWatch } from './planWatch';
 import { readJson, writeJson } from './userFiles';
-import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, refreshSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './session';
+import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './session';
+import * as seams from './seams';
 
 export function installedBuild(h: Host): boolean { return !h.opts.dev; }
 
@@ -43,7 +44,7 @@ export async function start(h: Host): Promise<void> {
   h.deviceId = ensureDeviceId(h);
   h.sess = loadSession(h);
   if (h.sess) {
-    const ok = await refreshSession(h, 'start');
+    const ok = await seams.refreshSession(h, 'start');
     if (!h.sess) return; // signed out: the sign-in window is showing
     void ok;
     await seedBridge(h);

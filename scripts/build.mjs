@@ -1,7 +1,7 @@
 // Bundles every page entry (app/app/**/main.ts) and the in-page scripts the host injects,
 // and copies the pages' static files, into dist/.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +38,32 @@ mkdirSync(pdfVendor, { recursive: true });
 for (const f of ['build/pdf.min.mjs', 'build/pdf.worker.min.mjs', 'LICENSE']) cpSync(join(pdfjs, f), join(pdfVendor, f.replace(/^build\//, '')));
 for (const d of ['cmaps', 'standard_fonts', 'iccs']) cpSync(join(pdfjs, d), join(pdfVendor, d), { recursive: true });
 cpSync(join(pdfjs, 'wasm'), join(pdfVendor, 'wasm'), { recursive: true, filter: (src) => !/quickjs/i.test(src) });
+
+// The shipped symbol and emoji faces, with their licences, and the one style sheet of their faces.
+const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symbolFonts.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning' });
+const symbols = await import(`data:text/javascript;base64,${Buffer.from(symbolsSrc.outputFiles[0].text).toString('base64')}`);
+const symbolFaces = [];
+for (const font of symbols.SYMBOL_FONTS) {
+  const pkg = join(root, 'node_modules', ...font.pkg.split('/'));
+  const dest = join(out, 'app', symbols.SYMBOL_FONTS_DIR, font.dir);
+  mkdirSync(dest, { recursive: true });
+  cpSync(join(pkg, font.licence), join(dest, 'LICENSE.txt'));
+  if (font.file) {
+    const name = font.file.split('/').pop();
+    cpSync(join(pkg, font.file), join(dest, name));
+    symbolFaces.push({ family: font.family, url: `${font.dir}/${name}`, format: 'truetype' });
+    continue;
+  }
+  const ranges = JSON.parse(readFileSync(join(pkg, 'unicode.json'), 'utf8'));
+  for (const [key, range] of Object.entries(ranges)) {
+    const subset = key.replace(/^\[(.*)\]$/, '$1');
+    if (font.subsets.length && !font.subsets.includes(subset)) continue;
+    const name = `${font.dir}-${subset}-400-normal.woff2`;
+    cpSync(join(pkg, 'files', name), join(dest, name));
+    symbolFaces.push({ family: font.family, url: `${font.dir}/${name}`, format: 'woff2', range });
+  }
+}
+writeFileSync(join(out, 'app', symbols.SYMBOL_CSS), symbols.symbolFacesCss(symbolFaces));
 
 const pageEntries = files.filter((f) => f.endsWith(`${'/'}main.ts`) || /[\\/]main\.ts$/.test(f));
 // Shared page modules (app/app/qv-*.ts) are also served as scripts of their own, for the pages

@@ -1,5 +1,5 @@
 // Small canvas helpers that several pages' room code shares.
-import type { Box, Point } from '../common/model';
+import type { Box, Point, RoomMask } from '../common/model';
 
 /** The plan drawn over white paper at `dw` × `dh`, as RGBA (transparent pixels read as paper). */
 export function planOverWhite(img: CanvasImageSource, dw: number, dh: number): ImageData {
@@ -27,5 +27,17 @@ export function polygonCanvas(poly: readonly Point[], b: Box): HTMLCanvasElement
     x.closePath();
     x.fill();
   }
+  return c;
+}
+
+/** A room mask as the pages draw it: a canvas, opaque white where the room is. */
+export function maskCanvas(m: RoomMask | null): HTMLCanvasElement | null {
+  if (!m || !m.width || !m.height || !m.data) return null;
+  const c = document.createElement('canvas');
+  c.width = m.width;
+  c.height = m.height;
+  const x = c.getContext('2d');
+  if (!x) return null;
+  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
   return c;
 }

@@ -20,7 +20,7 @@ type Kind = 'alert' | 'confirm' | 'prompt';
 const STYLE_ID = 'qv-modal-style';
 const CSS = `
 .qv-modal-back{position:fixed;inset:0;z-index:2147483000;background:rgba(3,8,7,.62);display:flex;align-items:center;justify-content:center}
-.qv-modal{min-width:320px;max-width:min(560px,92vw);background:#0f1a18;color:#e6ece9;border:1px solid #2a3d39;border-radius:10px;box-shadow:0 18px 60px rgba(0,0,0,.55);font:14px system-ui,sans-serif;padding:18px 20px 16px}
+.qv-modal{min-width:320px;max-width:min(560px,92vw);background:#0f1a18;color:#e6ece9;border:1px solid #2a3d39;border-radius:10px;box-shadow:0 18px 60px rgba(0,0,0,.55);font:14px system-ui,sans-serif,var(--qv-symbols);padding:18px 20px 16px}
 .qv-modal h2{margin:0 0 8px;font-size:15px;font-weight:650}
 .qv-modal p{margin:0 0 14px;white-space:pre-wrap;line-height:1.45;color:#c9d6d2}
 .qv-modal input{box-sizing:border-box;width:100%;margin:0 0 14px;padding:7px 9px;border-radius:6px;border:1px solid #35504a;background:#08110f;color:#e6ece9;font:inherit}

@@ -9,7 +9,7 @@ import {
   workingSize, type RoomDetectionHooks, type RoomDetectionReport,
 } from '../common/rooms';
 import { seedRoomIn } from '../common/rooms/seed';
-import { planOverWhite } from './pageRaster';
+import { maskCanvas, planOverWhite } from './pageRaster';
 import { startDetection } from './roomDetection';
 
 /**
@@ -102,15 +102,7 @@ function el(id: string): HTMLElement {
 
 function toCanvas(m: QvRoom['mask']): HTMLCanvasElement | null {
   if (!m || typeof m !== 'object') return null;
-  if (m instanceof HTMLCanvasElement) return m;
-  if (!m.width || !m.height || !m.data) return null;
-  const c = document.createElement('canvas');
-  c.width = m.width;
-  c.height = m.height;
-  const x = c.getContext('2d');
-  if (!x) return null;
-  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
-  return c;
+  return m instanceof HTMLCanvasElement ? m : maskCanvas(m);
 }
 
 const planRaster = (img: CanvasImageSource, dw: number, dh: number): RgbaImage => planOverWhite(img, dw, dh);

@@ -19,3 +19,9 @@ export function roundHalfUp(n: number): number {
 
 /** A working plan never holds more pixels than this; sizes read from files are bounded by it. */
 export const MAX_PLAN_PIXELS = 50_000_000;
+
+/** The user's local date as YYYY-MM-DD, for file names and documents. */
+export function localDateText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}

@@ -43,6 +43,9 @@ type WindowEvents = {
   focus: [];
   'enter-full-screen': [];
   'leave-full-screen': [];
+  maximize: [];
+  unmaximize: [];
+  restore: [];
 };
 
 export class AppWindow {
@@ -55,6 +58,7 @@ export class AppWindow {
   private shown = false;
   private fullScreen = false;
   private minimized = false;
+  private maximized = false;
   private title: string;
   private bounds: Bounds;
   readonly minSize: { width: number; height: number };
@@ -100,7 +104,7 @@ export class AppWindow {
     }
     const s = await this.session().catch(() => null);
     if (!s || this.windowId === null) return;
-    const state = !this.shown || this.minimized ? 'minimized' : this.fullScreen ? 'fullscreen' : 'normal';
+    const state = !this.shown || this.minimized ? 'minimized' : this.fullScreen ? 'fullscreen' : this.maximized ? 'maximized' : 'normal';
     try {
       if (state === 'normal') {
         await s.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
@@ -150,7 +154,25 @@ export class AppWindow {
     if (was) this.events.emit('hide');
   }
   async minimize(): Promise<void> { this.minimized = true; await this.applyState(); }
-  async restore(): Promise<void> { if (this.minimized) { this.minimized = false; await this.applyState(); } }
+  async restore(): Promise<void> {
+    if (!this.minimized) return;
+    this.minimized = false;
+    await this.applyState();
+    this.events.emit('restore');
+  }
+  async maximize(): Promise<void> {
+    if (this.destroyed || this.maximized) return;
+    this.maximized = true;
+    await this.applyState();
+    this.events.emit('maximize');
+  }
+  async unmaximize(): Promise<void> {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    await this.applyState();
+    this.events.emit('unmaximize');
+  }
+  isMaximized(): boolean { return this.maximized; }
   async focus(): Promise<void> {
     if (this.destroyed) return;
     await this.page.bringToFront().catch(() => {});

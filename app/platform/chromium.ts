@@ -67,5 +67,7 @@ export function launchArgs(): string[] {
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     '--site-per-process',
   ];
+  // As root the sandbox is off; this keeps Chromium's "unsupported command-line flag" bar off the window.
+  if (!SANDBOX) args.push('--test-type');
   return args;
 }

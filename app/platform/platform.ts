@@ -104,6 +104,8 @@ export class Platform {
       p.profileDir = mkdtempSync(join(tmpdir(), 'travanex-profile-'));
       p.context = await chromium.launchPersistentContext(p.profileDir, {
         executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block',
+        // No "controlled by automated test software" bar over the application.
+        ignoreDefaultArgs: ['--enable-automation'],
         args: [...launchArgs(), `--app=${p.server.url('boot', '__qv/blank.html')}`],
       }).catch(fail);
       p.context.on('close', () => p.browserGone());

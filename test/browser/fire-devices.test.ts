@@ -94,6 +94,39 @@ test('placing, deleting, pairing and undo with the pointer and keys; symbol size
     });
     assert.ok(Math.abs(sizes[0]! - 7) < 1e-5 && Math.abs(sizes[1]! - 16.8) < 1e-5, JSON.stringify(sizes));
 
+    // Symbol geometry and labels against the figures of the symbol table, at 200 px per metre
+    // (sz 67.2, s 33.6, label size l 50.4): the circles drawn (radius in units of s) and the texts.
+    const figures: Array<[type: string, radii: number[], texts: Array<[text: string, px: number]>]> = [
+      ['smoke', [1, 0.28, 0.62], [['1', 50.4], ['SD', 0.82 * 50.4]]],
+      ['sounder', [1, 0.45, 0.65], [['1', 50.4], ['S', 0.82 * 50.4]]],
+      ['strobe', [1, 0.32], [['1', 50.4], ['STB', 0.82 * 50.4]]],
+      ['extdoor', [1], [['E1', 50.4]]],
+      ['input-module', [], [['IN', 0.38 * 33.6], ['1', 50.4], ['IN', 0.82 * 50.4]]],
+      ['io-module', [], [['I/O', 0.4 * 33.6], ['1', 50.4], ['I/O', 0.82 * 50.4]]],
+    ];
+    const drawn = await fire.run((S, types: string[]) => {
+      const g = globalThis as Page;
+      const P = CanvasRenderingContext2D.prototype;
+      const { arc, fillText } = P;
+      const keep = S.scale;
+      S.scale = 5;
+      const out: Record<string, { radii: number[]; texts: Array<[string, number]> }> = {};
+      for (const type of types) {
+        const rec = { radii: [] as number[], texts: [] as Array<[string, number]> };
+        P.arc = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof arc>) { rec.radii.push(this.getTransform().a * a[2]); return arc.apply(this, a); };
+        P.fillText = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof fillText>) { rec.texts.push([String(a[0]), Number(/([\d.]+)px/.exec(this.font)?.[1])]); return fillText.apply(this, a); };
+        try { g.drawDev({ id: 99, type, x: 300, y: 300, devNum: 1 }); } finally { P.arc = arc; P.fillText = fillText; }
+        out[type] = rec;
+      }
+      S.scale = keep;
+      return out;
+    }, figures.map(([t]) => t));
+    for (const [type, radii, texts] of figures) {
+      const got = drawn[type]!;
+      assert.deepEqual(got.radii.map((r) => Math.round((r / 33.6) * 100) / 100), radii, `${type} circles`);
+      assert.deepEqual(got.texts.map(([t, px]) => [t, Math.round(px * 100) / 100]), texts.map(([t, px]) => [t, Math.round(px * 100) / 100]), `${type} texts`);
+    }
+
     // The wheel zooms in from 10 % and from 11 %: every notch moves at least one point.
     await fire.zoomTo(10);
     await fire.move(300, 300);

@@ -30,7 +30,8 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     await fire.tool('outline');
     const drawing = await fire.read((S) => ({ mode: S.buildingMode, btn: document.getElementById('bldgBtn')!.textContent, status: document.getElementById('bldgStatus')!.textContent }));
     assert.deepEqual(drawing, { mode: true, btn: '⬡ Cancel Drawing (0 pts)', status: 'Click canvas to plot corners. Click corner 1 to close.' });
-    assert.deepEqual(await fire.workflow(), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['done', 'done', 'active', ''], step: 3 });
+    // Step 3, but the strip shows what the floor has: no outline, no scale yet.
+    assert.deepEqual(await fire.workflow(), { locked: ALL_LOCKED, open: ['sec-building'], strip: ['active', '', '', ''], step: 3 });
 
     for (const [x, y] of [[100, 100], [300, 100], [300, 300]] as const) await fire.click(x, y);
     await fire.move(110, 110);
@@ -54,7 +55,7 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
       confirmed: true, mode: false, prev: null, n: 4, sides: [200, 200, 20], btn: '⬡ Re-draw Building',
       notice: '✓ Building outline confirmed. Set scale, then run Room Count.', size: [800, 600],
     });
-    assert.deepEqual(await fire.workflow(), { locked: ['sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'], open: ['sec-view'], strip: ['done', 'done', 'active', ''], step: 3 });
+    assert.deepEqual(await fire.workflow(), { locked: ['sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'], open: ['sec-view'], strip: ['done', 'active', '', ''], step: 3 });
 
     // The scale typed in the now open section unlocks the rest; the legend reads 10 m at 1:100.
     await frame.fill('#scaleInput', '100');
@@ -75,7 +76,8 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
 
     // wfUnlock raises the step; a project's wfUnlockAll opens everything until the next unlock.
     await fire.call('wfUnlock', 4);
-    await fire.expectStep(4);
+    // Without rooms on the floor, Rooms is where the strip stands.
+    assert.deepEqual(await fire.workflow().then((w) => [w.step, w.strip]), [4, ['done', 'done', 'active', '']]);
     await fire.call('wfUnlock', 2);
     assert.equal((await fire.workflow()).step, 4, 'the step never goes down');
 

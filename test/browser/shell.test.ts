@@ -160,7 +160,8 @@ test('the menu window: size follows the main window, one window, Escape closes i
     await m2.mainView!.whenLoaded();
     const f = m2.mainView!.frame!;
     await f.click('body');
-    await f.page().keyboard.press('Escape');
+    // The window may close before the key press returns.
+    await f.page().keyboard.press('Escape').catch((e: Error) => assert.match(e.message, /closed/));
     await waitFor(() => h.menuWindow === null && m2.isDestroyed(), 'menu closed by Escape');
   } finally {
     await app.close();

@@ -200,6 +200,13 @@ export function attachCanvasHandlers(): void {
   canvas.addEventListener('wheel', onCanvasWheel, { passive: false });
 }
 
+/** Space stays with text fields, buttons, links and the in-page modal, which press or type with it. */
+function keepsSpace(t: EventTarget | null): boolean {
+  if (isTextField(t)) return true;
+  const el = t as Element | null;
+  return !!el?.closest?.('button, a[href], [role="button"], summary, .qv-modal-back');
+}
+
 export function attachViewHandlers(): void {
   outer.addEventListener('wheel', onOuterWheel, { passive: false });
   outer.addEventListener('pointerdown', (e) => {
@@ -220,7 +227,7 @@ export function attachViewHandlers(): void {
   // The middle button would otherwise start the browser's auto-scroll.
   outer.addEventListener('mousedown', (e) => { if (e.button === 1) e.preventDefault(); });
   window.addEventListener('keydown', (e) => {
-    if (e.code === 'Space' && !isTextField(e.target) && !e.repeat) {
+    if (e.code === 'Space' && !keepsSpace(e.target) && !e.repeat) {
       spaceHeld = true;
       outer.classList.add('pan-ready');
       e.preventDefault();

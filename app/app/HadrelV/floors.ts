@@ -25,7 +25,7 @@ import { rebuildRoomMasks } from './rooms';
 import { leaveLive, liveGeneration } from './liveRun';
 import { cancelErDraw } from './escape';
 import { _updateVoidTabBar } from './voidLayers';
-import { updateCountBadge } from './workflow';
+import { showFloorSteps, updateCountBadge } from './workflow';
 import { _renderFzPlanViews } from './zonePlans';
 
 // ---------------------------------------------------------------------------------------------
@@ -173,6 +173,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
   show('roomCountCard', false);
 
   updateFloorTabs();
+  showFloorSteps();
   T.syncHeaderButtons();
   resizeCanvas();
   _updateEmptyFloorOverlay();

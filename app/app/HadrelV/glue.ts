@@ -14,7 +14,9 @@ import { T } from './ops';
 import { applyZoom, redraw, resizeCanvas } from './renderer';
 import { getRoomAt } from './roomLookup';
 import { wfUnlock } from './workflow';
-import { pageModules } from './pageModules';
+import { reportIfUnavailable } from './popups';
+import { hookedRoomName, pageModules, type FireLayerExport } from './pageModules';
+import { RULES } from '../../common/fire';
 
 export function syncExtDoorUI(): void {
   if (S.devices.some((d) => d.type === 'extdoor')) T.markComplianceStale();
@@ -35,16 +37,32 @@ function hookReferenceLayers(): void {
   const x = g.QV_XREF;
   if (!x) return;
   try {
-    x.setPage?.('fire', () => { try { redraw(); } catch { /* the page's own repaint is unaffected */ } });
-    x.guardCanvas?.(canvas, () => S.showRoomLabels || !S.showDevLabels);
+    const repaint = () => { try { redraw(); } catch { /* the page's own repaint is unaffected */ } };
+    x.setPage?.('fire', repaint);
+    x.guardCanvas?.(canvas, repaint, () => S.showRoomLabels || !S.showDevLabels);
   } catch (e) {
     console.warn('[fire] reference layers not hooked:', e);
   }
 }
 
+// Tags on the plan, not loop devices: the reference layers carry none of them.
+const MARKER_TYPES = new Set(['extdoor', 'wc', 'highrisk', 'minorrisk', 'ceilingvoid', 'floorvoid', 'youarehere']);
+
+/** The fire layer for the other disciplines: escape routes at whole pixels, and the loop devices. */
+export function fireLayerExport(): FireLayerExport {
+  const routes = S.erRoutes
+    .filter((r) => r.pts.length >= 2)
+    .map((r) => r.pts.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
+  const devices = S.devices
+    .filter((d) => !MARKER_TYPES.has(d.type) && Object.prototype.hasOwnProperty.call(RULES, d.type))
+    .map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null, groupId: d.groupId }));
+  return { routes, devices };
+}
+
 function hookReferenceRowsAndComms(): void {
   const x = g.QV_XREF;
   if (x) {
+    try { x.fireExport = fireLayerExport; } catch (e) { console.warn('[fire] fire layer export not assigned:', e); }
     try { x.mount?.(byId('qvXrefRows')); } catch (e) { console.warn('[fire] reference-layer rows not mounted:', e); }
   }
   const comms = g.QV_COMMS;
@@ -69,8 +87,7 @@ function hookReferenceRowsAndComms(): void {
       roomBox: (room: PageRoom) => room.bbox,
       mapObj: () => S.roomMap ?? null,
       roomName: (room: PageRoom) => {
-        let name = '';
-        try { const n = g.__qvRN?.nameOf?.(room.id); name = typeof n === 'string' ? n : ''; } catch { /* no name known */ }
+        const name = hookedRoomName(room.id);
         return `R${room.id + 1}${name ? ` · ${name}` : ''}`;
       },
       buttonHost: 'qvCommsHost',
@@ -93,6 +110,7 @@ function callByName(name: string, args: unknown[]): void {
   if (typeof fn !== 'function') { console.warn(`[fire] no page operation ${name}`); return; }
   try {
     const r = (fn as (...a: unknown[]) => unknown)(...args);
+    reportIfUnavailable(r);
     if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => console.warn(`[fire] ${name} failed:`, e));
   } catch (e) {
     console.warn(`[fire] ${name} failed:`, e);
@@ -131,6 +149,7 @@ function whenStructureReady(fn: () => void): void {
 /** The page's start-up, in its fixed order. */
 export function startUp(): void {
   hookReferenceLayers();
+  T._loadRatesDefaults();
   T._brandLoad();
   attachCanvasHandlers();
   attachDropHandlers(outer);

@@ -13,6 +13,8 @@ import { _hideWirelessOrphanWarning, _setBeamButtons } from './palette';
 import { invalidateCovCache, redraw } from './renderer';
 import { syncUndoBtn } from './editHooks';
 import { _renderFzPlanViews } from './zonePlans';
+import { _rebuildAllSplitMasks } from './zones';
+import { syncRoomFlowControls } from './roomFlow';
 import { refreshCounts } from './workflow';
 import { undoBuildingCorner } from './outline';
 
@@ -23,6 +25,10 @@ export function undoDevice(): void {
   if (r.beamLockReleased) _setBeamButtons(false);
   invalidateCovCache();
   syncUndoBtn();
+  if (r.roomsRestored) {
+    _rebuildAllSplitMasks();
+    syncRoomFlowControls();
+  }
   T.populateRoomList();
   recomputeEscapeRoutes();
   _renderFzPlanViews();

@@ -20,6 +20,7 @@ import { SCENE_LAYERS } from './layers';
 import * as marks from './marks';
 import * as mode from './mode';
 import type { TableOps } from './ops';
+import { loadHeadModules } from './pageModules';
 import * as origPlan from './origPlan';
 import * as outline from './outline';
 import * as orphans from './orphans';
@@ -125,6 +126,7 @@ const REAL = {
   wfUnlockAll: workflow.wfUnlockAll,
   toggleLpSec: workflow.toggleLpSec,
   refreshCounts: workflow.refreshCounts,
+  liveRoomCount: workflow.liveRoomCount,
   wfAdvanceAccordion: workflow.wfAdvanceAccordion,
 
   // Overlays
@@ -161,6 +163,7 @@ const REAL = {
   toggleHeaderMenu: start.toggleHeaderMenu,
   headerMenuAction: start.headerMenuAction,
   hideDetectingPopup: popups.hideDetectingPopup,
+  qvNotAvailable: popups.qvNotAvailable,
   closeExtdoorWarning: popups.closeExtdoorWarning,
 
   // Floors
@@ -251,4 +254,5 @@ renderer.installScene(SCENE_LAYERS);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
-glue.startUp();
+// The shared modules come first, so that start-up hooks the ones that are there.
+void loadHeadModules().then(() => glue.startUp());

@@ -10,6 +10,13 @@ import type { RatesSnapshot } from '../../common/project';
 export const UNAVAILABLE = Object.freeze({ ok: false as const, error: 'unavailable' as const });
 export type Unavailable = typeof UNAVAILABLE;
 
+/** What a control that ran a stand-in tells the user. */
+export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
+
+export function isUnavailable(r: unknown): r is Unavailable {
+  return !!r && typeof r === 'object' && (r as { ok?: unknown }).ok === false && (r as { error?: unknown }).error === 'unavailable';
+}
+
 export interface ScaleInput {
   value: unknown;
   style?: { borderColor?: string };
@@ -35,8 +42,8 @@ export interface ComingOps {
   // Compliance
   setCategory(c: Category): void;
   markComplianceStale(): void;
-  updateStatus(violations: unknown): void;
-  renderViols(): void;
+  updateStatus(violations: unknown): unknown;
+  renderViols(): unknown;
   updateBadges(violations: unknown): unknown;
   // Automatic placement
   _runAutoPlaceDevices(forceWireless: boolean): void;
@@ -44,12 +51,13 @@ export interface ComingOps {
   confirmAutoPlace(): unknown;
   cancelAutoPlace(): unknown;
   // Radio
-  drawWlRangeOverlay(): void;
+  drawWlRangeOverlay(): unknown;
   openWlRadioSettings(): unknown;
   toggleWlWallTag(): unknown;
   _wlWallClick(x: number, y: number, e: MouseEvent): unknown;
   _wlShotClick(x: number, y: number, e: MouseEvent): unknown;
   // Pricing
+  _loadRatesDefaults(): unknown;
   _ratesSnapshot(): RatesSnapshot;
   _applyRates(r: unknown): boolean;
   runCostEstimate(): unknown;
@@ -60,7 +68,7 @@ export interface ComingOps {
   showStartOrBranding(): void;
   syncHeaderButtons(): unknown;
   openBrandSetup(firstRun: boolean): unknown;
-  _brandLoad(): void;
+  _brandLoad(): unknown;
   savePDF(): unknown;
   jobsOpenDrawer(): unknown;
   openJobsSetup(firstRun: boolean): unknown;

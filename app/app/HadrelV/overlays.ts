@@ -48,11 +48,13 @@ export function _qvOvLoadReset(): void {
   if (S.erDrawMode) cancelErDraw();
 }
 
+/** Inverts a flag of the design state: any own yes/no field; an overlay flag's switch follows it. */
 export function togOpt(flag: string): void {
-  if (!(OVERLAY_FLAGS as readonly string[]).includes(flag)) return;
+  const rec = S as unknown as Record<string, unknown>;
+  if (typeof flag !== 'string' || !Object.prototype.hasOwnProperty.call(S, flag) || typeof rec[flag] !== 'boolean') return;
+  rec[flag] = !rec[flag];
   const f = flag as OverlayFlag;
-  S[f] = !S[f];
-  toggleOn(QV_OV_TOG[f], S[f]);
+  if ((OVERLAY_FLAGS as readonly string[]).includes(flag)) toggleOn(QV_OV_TOG[f], S[f]);
   if (f === 'showEscapeRoute') {
     show('erDrawControls', S.showEscapeRoute, 'flex');
     if (!S.showEscapeRoute && S.erDrawMode) cancelErDraw();

@@ -4,6 +4,7 @@
 import { CoverageCaches, type WallGrid } from '../../common/coverage';
 import { escapeWallBufFromRgba, escapeWallBufSize } from '../../common/escape';
 import { planRasters } from '../../common/plan';
+import { planOverWhite } from '../pageRaster';
 import { S } from './state';
 
 /**
@@ -21,14 +22,7 @@ export function escapeWalls(): WallGrid | null {
   if (r.escape && r.escape.w === S.bgNatW && r.escape.h === S.bgNatH) return r.escape.grid;
   try {
     const sz = escapeWallBufSize(S.bgNatW, S.bgNatH);
-    const off = document.createElement('canvas');
-    off.width = sz.w;
-    off.height = sz.h;
-    const c = off.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-    c.fillStyle = '#ffffff';
-    c.fillRect(0, 0, sz.w, sz.h);
-    c.drawImage(S.bgImg, 0, 0, sz.w, sz.h);
-    const grid = escapeWallBufFromRgba(c.getImageData(0, 0, sz.w, sz.h).data, sz.w, sz.h);
+    const grid = escapeWallBufFromRgba(planOverWhite(S.bgImg, sz.w, sz.h).data, sz.w, sz.h);
     r.escape = { w: S.bgNatW, h: S.bgNatH, grid };
     return grid;
   } catch (e) {

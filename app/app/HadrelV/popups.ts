@@ -3,7 +3,7 @@
 import { qvAlert } from '../qv-modal';
 import { setText, show } from './dom';
 import { AP, byId } from './state';
-import { T } from './ops';
+import { isUnavailable, NOT_AVAILABLE_TEXT, T } from './ops';
 
 let barTimer: ReturnType<typeof setInterval> | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -66,4 +66,14 @@ export function closeExtdoorWarning(proceed: boolean): void {
         void qvAlert(`Auto-place could not complete: ${(e as Error)?.message ?? String(e)}`);
       });
   }, 80);
+}
+
+/** A control ran a feature still to come: say so in the modal. */
+export function qvNotAvailable(): void {
+  void qvAlert(NOT_AVAILABLE_TEXT);
+}
+
+/** After a control's operation: tells the user when what ran was a stand-in. */
+export function reportIfUnavailable(r: unknown): void {
+  if (isUnavailable(r)) qvNotAvailable();
 }

@@ -126,17 +126,12 @@ export function invalidateWallCache(): void {
   covCaches.invalidate();
 }
 
-/** The coverage cache is the page's one bounded `CoverageCaches`. */
+/**
+ * The coverage cache is the page's one bounded `CoverageCaches`, keyed by what a flood is made from
+ * (position, radius, walls), so a moved device simply misses: nothing is dropped per device.
+ */
 export function invalidateCovCache(): void {
   covCaches.invalidate();
-}
-
-/** Floods are keyed by position, radius and colour, so a moved device simply misses; nothing to drop. */
-export function invalidateCovCacheFor(_deviceId: number): void {}
-
-/** Cache key of one device's overlay: id, rounded position and radius, and colour. */
-export function _covCacheKey(dev: FireDevice, radiusPx: number, colour: string): string {
-  return [dev.id, Math.round(dev.x), Math.round(dev.y), Math.round(radiusPx), colour].join('|');
 }
 
 /** Builds the wall bitmap of an image at a longer side of at most `longSide` cells. */

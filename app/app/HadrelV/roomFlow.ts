@@ -2,12 +2,14 @@
 // ones, confirm the set, or clear it and start again; the flow's buttons, seed mode and the wall
 // sensitivity control. The state changes are the room core's (common/rooms/flow); this module
 // paints the room map from the masks and keeps the controls in step.
+import { pushRoomUndo } from '../../common/fire';
 import { clearRooms, confirmedText, confirmRooms, lockedText, lockRooms, paintRoomMap, type RoomFlowState } from '../../common/rooms/flow';
 import { qvAlert } from '../qv-modal';
 import { setNotice, show } from './dom';
 import { byId, canvas, flags, S } from './state';
 import { _seedModeOff } from './mode';
 import { afterIdChange } from './roomList';
+import { undoButtonHook } from './editHooks';
 import { autosave } from './autosave';
 import { T } from './ops';
 import { invalidateCovCache, invalidateWallCache, redraw } from './renderer';
@@ -36,6 +38,12 @@ function setRoomCountButton(done: boolean): void {
 function setCount(id: string, n: number): void {
   const el = byId(id);
   if (el) el.textContent = String(n);
+}
+
+/** Room Count and the flow's controls as the rooms now stand: after an undo brought rooms back or took them away. */
+export function syncRoomFlowControls(): void {
+  setRoomCountButton(S.rooms.length > 0 || S.lockedRooms.length > 0);
+  _updateLockButtons();
 }
 
 /** Shows, hides and labels the flow's controls by the state of the flow. */
@@ -160,6 +168,7 @@ export function confirmAllRooms(): void {
 }
 
 function clearAllRooms(): void {
+  pushRoomUndo(S, undoButtonHook());
   clearRooms(flow());
   afterIdChange(new Map());
   if (S.seedMode) toggleSeedMode();

@@ -6,7 +6,7 @@ import { labelKey, roomLabelPoint } from '../../common/rooms/labels';
 import { _highlightLoop, HIGHLIGHT_CLEANUP_MS, HIGHLIGHT_MS } from './deviceEdits';
 import { _qvRlCache, byId, ctx, S } from './state';
 import { redraw } from './renderer';
-import { pageModules } from './pageModules';
+import { hookedRoomName as roomName, pageModules } from './pageModules';
 
 // ---------------------------------------------------------------------------------------------
 // Device highlight
@@ -51,15 +51,6 @@ export function _qvRoomLabelPt(room: PageRoom): Point {
   return pt;
 }
 
-
-function roomName(id: number): string {
-  try {
-    const n = pageModules.__qvRN?.nameOf?.(id);
-    return typeof n === 'string' ? n : '';
-  } catch {
-    return '';
-  }
-}
 
 function labelFont(px: number): string {
   try {

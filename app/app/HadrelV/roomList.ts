@@ -3,7 +3,7 @@
 // old-to-new table to every holder (the pure edits in common/roomEdits) and then rebuilds what is
 // derived from the map here: split masks and the list.
 import type { PageRoom } from './pageModel';
-import { highestDevNum, pushUndo } from '../../common/fire';
+import { highestDevNum, pushRoomUndo, pushUndo } from '../../common/fire';
 import {
   assignFills, deduplicateRooms as tidyRooms, deleteRoom as deleteRoomIn, mergeRooms, roomRowView,
   sortRooms, sounderDbFromText, type RoomEditState,
@@ -19,7 +19,7 @@ import { redraw } from './renderer';
 import { getRoomAt } from './roomLookup';
 import { _rebuildAllSplitMasks } from './zones';
 import { openOntoModal } from './escape';
-import { refreshCounts } from './workflow';
+import { refreshCounts, showRoomCounts } from './workflow';
 
 const edit = (): RoomEditState => S;
 
@@ -142,6 +142,7 @@ export function populateRoomList(): void {
   const panel = byId('roomListPanel');
   const scroll = byId('roomListScroll');
   if (!panel || !scroll) return;
+  showRoomCounts();
   if (!S.rooms.length) {
     panel.style.display = 'none';
     scroll.replaceChildren();
@@ -288,6 +289,8 @@ export function removeRoomColours(): void {
 
 /** Deletes a room at once and numbers the rest 0 … N−1, carrying every holder of a room id. */
 export function deleteRoom(id: number): void {
+  if (!S.rooms.some((r) => r.id === id)) return;
+  pushRoomUndo(S, undoButtonHook());
   const table = deleteRoomIn(edit(), id);
   if (!table) return;
   afterIdChange(table);
@@ -353,10 +356,12 @@ export function mergeRoom(sourceId: number, targetId: number): void {
   const dst = S.rooms.find((r) => r.id === targetId);
   if (!src || !dst || src === dst) return;
   const mask = mergedMask(src, dst);
+  pushRoomUndo(S, undoButtonHook());
   if (!mergeRooms(edit(), sourceId, targetId)) return;
   if (mask) dst.mask = mask;
   afterIdChange(new Map(S.rooms.map((r) => [r.id, r.id])));
   afterRoomEdit();
+  autosave();
 }
 
 /**

@@ -1,7 +1,7 @@
 // Rooms as the page holds them: the lookups every plan tool uses (the room under a point, snapping
 // into the active room, a safe point inside a room), room masks as canvases, and the rooms left
 // to manual placement. The room map decides wherever it holds a room.
-import type { Point, RoomMask } from '../../common/model';
+import type { Point } from '../../common/model';
 import type { PageRoom } from './pageModel';
 import { ppm } from '../../common/fire';
 import {
@@ -22,17 +22,7 @@ export function safeRoomPointXY(x: number, y: number, roomId: number, clearance?
   return safePoint(S, x, y, roomId, clearance);
 }
 
-/** A room mask as the page draws it: a canvas, opaque white where the room is. */
-export function maskCanvas(m: RoomMask | null): HTMLCanvasElement | null {
-  if (!m || !m.width || !m.height) return null;
-  const c = document.createElement('canvas');
-  c.width = m.width;
-  c.height = m.height;
-  const x = c.getContext('2d');
-  if (!x) return null;
-  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
-  return c;
-}
+export { maskCanvas } from '../pageRaster';
 
 /** Rooms whose box is larger than automatic placement takes are left to manual placement. */
 export function _flagLargeRooms(): void {

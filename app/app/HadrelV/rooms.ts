@@ -19,6 +19,7 @@ import { invalidateCovCache, redraw } from './renderer';
 import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
 import { maskCanvas } from './roomLookup';
+import { showRoomCounts } from './workflow';
 
 // ---------------------------------------------------------------------------------------------
 // Masks
@@ -106,7 +107,7 @@ function detectionHooks(): RoomDetectionHooks {
     },
     showDetectionResult: (report) => {
       noticeLines(report);
-      setText('sRooms', report.status);
+      showRoomCounts();
       showRoomCountCard(report);
     },
     hideDetectingPopup: () => hideDetectingPopup(),
@@ -155,9 +156,7 @@ export function detectRooms(
           hideDetectingPopup();
           // What a floor switch or a load has put up since stays.
           if (!cancelled || byId('wallNotice')?.textContent === DETECTION_STARTED_UI.notice) setNotice('');
-          if (!cancelled || byId('sRooms')?.textContent === DETECTION_STARTED_UI.status) {
-            setText('sRooms', `${S.rooms.length} room${S.rooms.length === 1 ? '' : 's'}`);
-          }
+          if (!cancelled || byId('sRooms')?.textContent === DETECTION_STARTED_UI.status) showRoomCounts();
           // A cancelled run leaves the button of the floor on show as it was before the press.
           if (cancelled) putRoomCountButton(button);
           else setRoomCountButton(false, '◈ Room Count');

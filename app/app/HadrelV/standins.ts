@@ -1,7 +1,8 @@
 // Stand-ins for the operations of features still to come (compliance, automatic placement, radio,
 // pricing, documents, quotes), under the names the page calls through its table. Each does the
-// least its callers need; one that does nothing answers "unavailable". A feature that lands moves
-// its names from here into the entry module's table.
+// least its callers need; one that does nothing answers "unavailable", and the control that ran it
+// says so (the page's own calls stay silent). A feature that lands moves its names from here into
+// the entry module's table.
 import type { Category } from '../../common/model';
 import { type FireState } from '../../common/fire';
 import type { RatesSnapshot } from '../../common/project';
@@ -10,14 +11,12 @@ import { T, UNAVAILABLE, type Unavailable } from './ops';
 import { hideDetectingPopup } from './popups';
 import { showStartScreen } from './startScreen';
 
-const noop = (): void => {};
+const unavailable = (): Unavailable => UNAVAILABLE;
 
 // ---------------------------------------------------------------------------------------------
 // Drawing layers of other features
 
-export const drawWlRangeOverlay: () => void = noop;
-
-const unavailable = (): Unavailable => UNAVAILABLE;
+export const drawWlRangeOverlay = unavailable;
 
 // Controls and gestures of automatic placement and radio, and the refreshes that pricing, the
 // badges and the header buttons will answer.
@@ -50,14 +49,17 @@ export function markComplianceStale(): void {
   if (b) { b.classList.add('stale'); b.textContent = '⚠ Re-check Compliance'; }
 }
 
-export const updateStatus: (violations: unknown) => void = noop;
-export const renderViols: () => void = noop;
+export const updateStatus: (violations: unknown) => Unavailable = unavailable;
+export const renderViols = unavailable;
 export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
   hideDetectingPopup();
 };
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
+
+/** The user's default rates from the page store, once pricing exists; called at start. */
+export const _loadRatesDefaults = unavailable;
 
 /** The built-in rates, until the pricing rates exist on the page. */
 export function _ratesSnapshot(): RatesSnapshot {
@@ -91,9 +93,9 @@ export function showStartOrBranding(): void {
   showStartScreen();
 }
 
-export const openBrandSetup: (firstRun: boolean) => void = noop;
-export const _brandLoad: () => void = noop;
-export const savePDF: () => void = noop;
-export const jobsOpenDrawer: () => void = noop;
-export const openJobsSetup: (firstRun: boolean) => void = noop;
-export const custOpenManager: () => void = noop;
+export const openBrandSetup: (firstRun: boolean) => Unavailable = unavailable;
+export const _brandLoad = unavailable;
+export const savePDF = unavailable;
+export const jobsOpenDrawer = unavailable;
+export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
+export const custOpenManager = unavailable;

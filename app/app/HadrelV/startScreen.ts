@@ -4,6 +4,7 @@ import { byId, store, WELCOMED_KEY } from './state';
 import { openExtractor } from './extractor';
 import { T } from './ops';
 import { saveProjectFile } from './projectFile';
+import { reportIfUnavailable } from './popups';
 
 export interface HelpEntry {
   title: string;
@@ -16,7 +17,6 @@ export const SECTION_HELP: Record<string, HelpEntry> = {
     title: 'Building Outline',
     body: [
       'Click *⬡ Draw Building Outline* to trace the building perimeter — click to add corners, click the first point to close. This tells Travanex which area to analyse.',
-      'Use *⟳ Find Building* to auto-detect the outline from the floor plan image.',
     ],
   },
   scale: {
@@ -110,10 +110,11 @@ export function closeSectionHelp(): void {
 }
 
 export function startScreenChoice(choice: string): void {
+  // The extractor's overlay is opened over the screen, so that going back returns to it.
+  if (choice === 'prepare') { openExtractor(); closeStartScreen(); return; }
   closeStartScreen();
   if (choice === 'clean') byId('fIn')?.click();
   else if (choice === 'project') byId('fInProject')?.click();
-  else if (choice === 'prepare') openExtractor();
 }
 
 export function closeStartScreen(): void {
@@ -147,7 +148,7 @@ export function _qvHelpPulse(): void {
 }
 
 // The header menu: each entry closes the drop-down, then runs.
-const MENU_ACTIONS: Record<string, () => void> = {
+const MENU_ACTIONS: Record<string, () => unknown> = {
   load: () => byId('fIn')?.click(),
   prepare: () => openExtractor(),
   save: () => saveProjectFile(),
@@ -169,7 +170,7 @@ export function toggleHeaderMenu(event?: Event): void {
 export function headerMenuAction(id: string): void {
   byId('appMenu')?.classList.remove('vis');
   const run = Object.prototype.hasOwnProperty.call(MENU_ACTIONS, id) ? MENU_ACTIONS[id] : undefined;
-  run?.();
+  reportIfUnavailable(run?.());
 }
 
 /** Outside clicks close the header menu and the section help. */

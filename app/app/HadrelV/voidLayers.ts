@@ -9,6 +9,7 @@ import {
 import { setText, show, toggleOn } from './dom';
 import { roomAt } from './editHooks';
 import { byId, ctx, S } from './state';
+import type { PageRoom } from './pageModel';
 import { T } from './ops';
 import { redraw } from './renderer';
 
@@ -59,30 +60,37 @@ export function _updateVoidTabBar(): void {
 // ---------------------------------------------------------------------------------------------
 // Shading of rooms without a device of the active void layer
 
-/** The shading is built on a grid of at most this many cells along the plan's longer side. */
-const SHADE_GRID_SIDE = 1600;
 const SHADE_RGBA = [120, 120, 120, Math.round(0.35 * 255)] as const;
+const SHADE_FILL = 'rgba(120,120,120,0.35)';
 
-let shadeCanvas: HTMLCanvasElement | null = null;
-let shadeKey = '';
-let shadeMap: Int16Array | null = null;
-let shadeRooms: unknown = null;
+/** Each room's shading, kept while its mask (or the map and its box) stays the same. */
+const shadeCache = new WeakMap<object, { key: string; canvas: HTMLCanvasElement }>();
 
-function shadedRooms(): number[] {
+function shadedRooms(): PageRoom[] {
   const withDevice = new Set<number>();
   for (const d of _activeDevices(S)) {
     const r = roomAt(d.x, d.y);
     if (r) withDevice.add(r.id);
   }
-  const out: number[] = [];
-  for (const r of S.rooms) if (!S.roomActive.has(r.id) || !withDevice.has(r.id)) out.push(r.id);
-  return out.sort((a, b) => a - b);
+  return S.rooms.filter((r) => !S.roomActive.has(r.id) || !withDevice.has(r.id));
 }
 
-function buildShade(map: Int16Array, W: number, H: number, shaded: ReadonlySet<number>): HTMLCanvasElement {
-  const sc = Math.min(1, SHADE_GRID_SIDE / Math.max(W, H));
-  const w = Math.max(1, Math.round(W * sc));
-  const h = Math.max(1, Math.round(H * sc));
+/** The room's mask, stretched over its box, in the shading colour where the mask is opaque. */
+function shadeFromMask(mask: HTMLCanvasElement, w: number, h: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const cx = c.getContext('2d') as CanvasRenderingContext2D;
+  cx.imageSmoothingEnabled = false;
+  cx.drawImage(mask, 0, 0, w, h);
+  cx.globalCompositeOperation = 'source-in';
+  cx.fillStyle = SHADE_FILL;
+  cx.fillRect(0, 0, w, h);
+  return c;
+}
+
+/** Without a mask: the room's own pixels of the full room map, inside its box. */
+function shadeFromMap(map: Int16Array, W: number, id: number, x0: number, y0: number, w: number, h: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
@@ -90,11 +98,9 @@ function buildShade(map: Int16Array, W: number, H: number, shaded: ReadonlySet<n
   const img = cx.createImageData(w, h);
   const px = img.data;
   for (let y = 0; y < h; y++) {
-    const sy = Math.min(H - 1, Math.floor((y + 0.5) / sc));
+    const row = (y0 + y) * W + x0;
     for (let x = 0; x < w; x++) {
-      const sx = Math.min(W - 1, Math.floor((x + 0.5) / sc));
-      const id = map[sy * W + sx]!;
-      if (id < 0 || !shaded.has(id)) continue;
+      if (map[row + x] !== id) continue;
       const i = (y * w + x) * 4;
       px[i] = SHADE_RGBA[0];
       px[i + 1] = SHADE_RGBA[1];
@@ -106,23 +112,35 @@ function buildShade(map: Int16Array, W: number, H: number, shaded: ReadonlySet<n
   return c;
 }
 
+/** Shades, at its box, every room that is inactive or holds no device of the active void layer. */
 export function _drawVoidShading(): void {
-  const map = S.roomMap;
   const W = S.bgNatW;
   const H = S.bgNatH;
-  if (!map || !W || !H || map.length !== W * H) return;
-  const shaded = shadedRooms();
-  if (!shaded.length) return;
-  const key = `${W}x${H}|${shaded.join(',')}`;
-  // Room edits replace the room list, so its identity stands for a changed map as well.
-  if (!shadeCanvas || key !== shadeKey || map !== shadeMap || S.rooms !== shadeRooms) {
-    shadeCanvas = buildShade(map, W, H, new Set(shaded));
-    shadeKey = key;
-    shadeMap = map;
-    shadeRooms = S.rooms;
-  }
+  if (!W || !H) return;
+  const map = S.roomMap && S.roomMap.length === W * H ? S.roomMap : null;
   ctx.save();
   ctx.imageSmoothingEnabled = false;
-  ctx.drawImage(shadeCanvas, 0, 0, W, H);
+  for (const room of shadedRooms()) {
+    const b = room.bbox;
+    const x0 = Math.max(0, Math.floor(b.x));
+    const y0 = Math.max(0, Math.floor(b.y));
+    const w = Math.min(W, Math.ceil(b.x + b.w)) - x0;
+    const h = Math.min(H, Math.ceil(b.y + b.h)) - y0;
+    if (w <= 0 || h <= 0) continue;
+    const source: object | null = room.mask ?? map;
+    if (!source) continue;
+    const key = `${room.id}|${x0},${y0},${w},${h}`;
+    let hit = shadeCache.get(room.mask ?? room);
+    if (!hit || hit.key !== key || (!room.mask && shadeMapOf.get(room) !== map)) {
+      const canvas = room.mask ? shadeFromMask(room.mask, w, h) : shadeFromMap(map!, W, room.id, x0, y0, w, h);
+      hit = { key, canvas };
+      shadeCache.set(room.mask ?? room, hit);
+      if (!room.mask) shadeMapOf.set(room, map);
+    }
+    ctx.drawImage(hit.canvas, x0, y0, w, h);
+  }
   ctx.restore();
 }
+
+/** The map a map-made shading was taken from. */
+const shadeMapOf = new WeakMap<object, Int16Array | null>();

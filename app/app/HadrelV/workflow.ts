@@ -1,9 +1,11 @@
 // The left panel's workflow: the step strip, the section locks and the accordion with its
 // automatic advances, the device count rows with their badge, and the quote validity.
 import {
-  COUNT_TYPES, countDevices, isWirelessCountType, quoteValidityDays, raisedStep, sectionLocks, stripMarks,
+  COUNT_TYPES, countDevices, floorStripMarks, isWirelessCountType, quoteValidityDays, raisedStep, sectionLocks,
   WF_SECTIONS,
 } from '../../common/plan';
+import { roomCount, roomCountText } from '../../common/roomEdits';
+import { setText } from './dom';
 import { byId, S } from './state';
 import { pageModules } from './pageModules';
 
@@ -14,8 +16,15 @@ function setLocked(id: string, locked: boolean): void {
   byId(id)?.classList.toggle(LOCKED, locked);
 }
 
+/** The live floor's rooms as every count on show gives them. */
+export function liveRoomCount(): number {
+  return roomCount(S.rooms);
+}
+
+/** The strip for the live floor: what it has done, up to its step. */
 function markStrip(step: number): void {
-  stripMarks(step).forEach((mark, i) => {
+  const has = { outline: !!S.buildingConfirmed, scale: !!S._scaleConfirmed, rooms: liveRoomCount() > 0 };
+  floorStripMarks(step, has).forEach((mark, i) => {
     const el = byId(`wfStep${i + 1}`);
     if (!el) return;
     el.classList.toggle('done', mark === 'done');
@@ -29,6 +38,18 @@ export function wfUnlock(step: number): void {
   const locks = sectionLocks(!!S.buildingConfirmed, !!S._scaleConfirmed);
   for (const id of WF_SECTIONS) setLocked(id, locks[id]);
   markStrip(S.wfStep);
+}
+
+/** The status bar's room count and the strip, from the live floor's rooms as they are now. */
+export function showRoomCounts(): void {
+  setText('sRooms', roomCountText(liveRoomCount()));
+  markStrip(S.wfStep);
+}
+
+/** Another floor is live: its own step, locks and counts. */
+export function showFloorSteps(): void {
+  wfUnlock(S.wfStep);
+  showRoomCounts();
 }
 
 /** An opened project: every section opens for use whatever its outline and scale; the next unlock applies the rules again. */

@@ -5,6 +5,14 @@ import type { Bridge } from '../../common/channels';
 import type { DisciplineCard, MenuChooser, MenuState, MenuTile } from '../../common/menu';
 
 const bridge = (window as unknown as { qvMenu?: Bridge<'qvMenu'> }).qvMenu;
+
+// The shared typography module, when the application ships it; the page's own faces serve otherwise.
+{
+  const type = document.createElement('script');
+  type.src = '../fonts/korrin-type.js';
+  type.onerror = () => { type.remove(); console.info('[menu] typography module not part of this build; skipped'); };
+  document.head.appendChild(type);
+}
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** One run at a time, tiles and cards alike. */

@@ -5,12 +5,19 @@
  * Calls a global operation of the page by name. Its later failures belong to the operation and are
  * logged here, so they never surface as unhandled rejections; its return value is not passed back.
  */
-export function callByNameInPage(a: { name: string; args: unknown[] }): { missing?: boolean; error?: string } {
-  const f = (window as unknown as Record<string, unknown>)[a.name];
+export function callByNameInPage(a: { name: string; args: unknown[]; control?: boolean }): { missing?: boolean; error?: string; unavailable?: boolean } {
+  const w = window as unknown as Record<string, unknown>;
+  const f = w[a.name];
   if (typeof f !== 'function') return { missing: true };
   try {
     const out = (f as (...x: unknown[]) => unknown).apply(window, a.args);
     if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).then(undefined, (e) => console.warn('[qv]', a.name, 'failed', e));
+    // A stand-in's answer: a control that ran it tells the user in the page's modal.
+    const o = out as { ok?: unknown; error?: unknown } | null;
+    if (o && typeof o === 'object' && o.ok === false && o.error === 'unavailable') {
+      if (a.control && typeof w.qvNotAvailable === 'function') (w.qvNotAvailable as () => void)();
+      return { unavailable: true };
+    }
     return {};
   } catch (e) {
     return { error: String((e as Error)?.message ?? e) || 'failed' };

@@ -31,7 +31,8 @@ export interface PlanState {
 export function planStateInPage(): PlanState {
   type Floor = { id?: unknown; name?: unknown; state?: { bgImg?: unknown } | null };
   type Room = { id?: unknown; seeded?: unknown; seedX?: unknown; seedY?: unknown };
-  const S = (window as unknown as { S?: Record<string, unknown> }).S;
+  const w = window as unknown as { S?: Record<string, unknown>; liveRoomCount?: () => unknown };
+  const S = w.S;
   if (!S || typeof S !== 'object') return { hasPlan: false };
   try {
     const list = (Array.isArray(S.floors) ? S.floors : []) as Floor[];
@@ -55,7 +56,8 @@ export function planStateInPage(): PlanState {
         ? list.map((f, i) => ({ idx: i, name: nameAt(f, i), current: i === cur, hasPlan: planAt(f, i) }))
         : [{ idx: 0, name: curName, current: true, hasPlan }],
       scaleConfirmed: !!S._scaleConfirmed,
-      rooms: rooms.length,
+      // The page's own count, as its status bar shows it; a page without it counts its list.
+      rooms: typeof w.liveRoomCount === 'function' ? num(w.liveRoomCount(), rooms.length) : rooms.length,
       projectRef: ref && typeof ref.value === 'string' ? ref.value : '',
       cur: list.length ? cur : 0,
       bc: !!S.buildingConfirmed,

@@ -10,7 +10,7 @@ import {
 } from '../model';
 import type { FireState, UndoRecord } from './types';
 
-export type UndoKind = 'edit' | 'outline';
+export type UndoKind = 'edit' | 'room' | 'outline';
 
 interface RowColumns<V> {
   /**
@@ -22,7 +22,10 @@ interface RowColumns<V> {
   as?: string;
   /** Where the project file keeps it: a key of each floor's record, or a project-wide record. */
   file?: string;
-  /** The undo records that carry it: device edits ('edit'), the outline's Cancel ('outline'). */
+  /**
+   * The undo records that carry it: device edits ('edit'), room edits that change which room ids
+   * exist ('room', beside the device edit's keys), the outline's Cancel ('outline').
+   */
   undo?: readonly UndoKind[];
   /** A new plan image: 'clear' puts the default back, 'plan' takes it from the image. Kept otherwise. */
   newPlan?: 'clear' | 'plan';
@@ -32,8 +35,12 @@ interface RowColumns<V> {
   projectOpen?: 'clear';
   /** Its value when unset (missing, null; for counts also 0) in snapshots, restores and records. */
   norm?: (v: unknown) => V;
-  /** A copy that later edits of the live value leave alone (snapshots and the device undo). */
-  copy?: (v: V) => V;
+  /**
+   * A copy that later edits of the live value leave alone (snapshots and the undo records). Room
+   * records met again in another list of the same take come from `seen`, so lists that share a
+   * record share its copy too.
+   */
+  copy?: (v: V, seen: CopySeen) => V;
   /** A restore copies it as well, instead of sharing the stored value. */
   copyIn?: true;
 }
@@ -52,6 +59,9 @@ export type StateTable = { [K in keyof FireState]-?: ValueRow<FireState[K]> | Ca
 
 // ---------------------------------------------------------------------------------------------
 // Values: defaults of unset fields and copies
+
+/** The copies made so far in one take, by original. */
+export type CopySeen = Map<object, object>;
 
 const flag = (v: unknown): boolean => v === true;
 /** A number that is set (not missing, null, 0 or not finite), else the default. */
@@ -80,7 +90,14 @@ export function copyRoom<R extends Omit<Room, 'mask'>>(r: R): R {
   return c;
 }
 
-const copyRooms = (rooms: readonly Room[]): Room[] => rooms.map(copyRoom);
+const copyRooms = <R extends Room>(rooms: readonly R[], seen?: CopySeen): R[] =>
+  rooms.map((r) => {
+    const had = seen?.get(r) as R | undefined;
+    if (had) return had;
+    const c = copyRoom(r);
+    seen?.set(r, c);
+    return c;
+  });
 const copySet = (s: ReadonlySet<number>): Set<number> => new Set(s);
 const copyZones = (zones: readonly FireZone[]): FireZone[] =>
   zones.map((z) => ({
@@ -103,6 +120,8 @@ const copyWalls = (walls: readonly WallTag[]): WallTag[] => walls.map((t) => ({ 
 const copyOverrides = (o: Readonly<Record<string, ViolationOverride>>): Record<string, ViolationOverride> =>
   Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { ...v }]));
 const copyMap = (m: Int16Array | null): Int16Array | null => (m ? m.slice() : null);
+const copyOffsets = (o: Readonly<Record<number, Point>>): Record<number, Point> =>
+  Object.fromEntries(Object.entries(o).map(([k, p]) => [k, { ...p }]));
 
 // ---------------------------------------------------------------------------------------------
 // The table
@@ -176,31 +195,32 @@ export const STATE_KEYS = {
   _originalPlanBBox: { init: none },
 
   // Rooms
-  rooms: { init: list, ...PLAN_BOUND, copy: copyRooms, file: 'roomsMeta', undo: ['outline'] },
-  roomMap: { init: none, ...PLAN_BOUND, copy: copyMap, file: 'roomMapRle', undo: ['outline'] },
-  roomsDetected: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'roomsDetected', undo: ['outline'] },
-  roomActive: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'roomActiveIds', undo: ['edit', 'outline'] },
+  rooms: { init: list, ...PLAN_BOUND, copy: copyRooms, file: 'roomsMeta', undo: ['room', 'outline'] },
+  /** Room-edit undo records keep it packed. */
+  roomMap: { init: none, ...PLAN_BOUND, copy: copyMap, file: 'roomMapRle', undo: ['room', 'outline'] },
+  roomsDetected: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'roomsDetected', undo: ['room', 'outline'] },
+  roomActive: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'roomActiveIds', undo: ['edit', 'room', 'outline'] },
   roomsFilled: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'roomsFilled', undo: ['outline'] },
-  sleepingRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'sleepingRoomIds', undo: ['outline'] },
-  unoccupiedRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'unoccupiedRoomIds', undo: ['outline'] },
-  manualRooms: { init: list, ...PLAN_BOUND, copy: copyRooms, file: 'manualRooms' },
-  lockedRooms: { init: list, floor: 'flow', newPlan: 'clear' },
-  lockedRoomMap: { init: none, floor: 'flow', newPlan: 'clear' },
-  seededRooms: { init: list, floor: 'flow', newPlan: 'clear' },
-  _detectedRooms: { init: list, floor: 'flow', newPlan: 'clear' },
-  _roomsConfirmed: { init: () => false, floor: 'flow', newPlan: 'clear', norm: flag },
-  _savedLabelOffsets: { init: () => ({}), newPlan: 'clear', projectOpen: 'clear' },
-  _highlightRoom: { init: none, newPlan: 'clear', floorSwitch: 'clear' },
+  sleepingRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'sleepingRoomIds', undo: ['room', 'outline'] },
+  unoccupiedRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'unoccupiedRoomIds', undo: ['room', 'outline'] },
+  manualRooms: { init: list, ...PLAN_BOUND, copy: copyRooms, file: 'manualRooms', undo: ['room'] },
+  lockedRooms: { init: list, floor: 'flow', newPlan: 'clear', copy: copyRooms, undo: ['room'] },
+  lockedRoomMap: { init: none, floor: 'flow', newPlan: 'clear', copy: copyMap, undo: ['room'] },
+  seededRooms: { init: list, floor: 'flow', newPlan: 'clear', copy: copyRooms, undo: ['room'] },
+  _detectedRooms: { init: list, floor: 'flow', newPlan: 'clear', copy: copyRooms, undo: ['room'] },
+  _roomsConfirmed: { init: () => false, floor: 'flow', newPlan: 'clear', norm: flag, undo: ['room'] },
+  _savedLabelOffsets: { init: () => ({}), newPlan: 'clear', projectOpen: 'clear', copy: copyOffsets, undo: ['room'] },
+  _highlightRoom: { init: none, newPlan: 'clear', floorSwitch: 'clear', undo: ['room'] },
   _highlightRoomExpiry: { init: () => 0, newPlan: 'clear', floorSwitch: 'clear' },
 
   // Escape routes and exits
   erRoutes: { init: list, ...PLAN_BOUND, copy: copyRoutes, file: 'erRoutes' },
-  escapeRouteRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'escapeRouteRoomIds' },
+  escapeRouteRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'escapeRouteRoomIds', undo: ['room'] },
   /** Rebuilt from the restored floor's escape rooms and links. */
-  escapeRouteTier2: { init: ids, newPlan: 'clear' },
-  opensOnto: { init: links, ...PLAN_BOUND, copy: copyLinks, file: 'opensOnto' },
-  opensOntoAdded: { init: links, ...PLAN_BOUND, copy: copyLinks, file: 'opensOntoAdded' },
-  opensOntoRemoved: { init: links, ...PLAN_BOUND, copy: copyLinks, file: 'opensOntoRemoved' },
+  escapeRouteTier2: { init: ids, newPlan: 'clear', copy: copySet, undo: ['room'] },
+  opensOnto: { init: links, ...PLAN_BOUND, copy: copyLinks, file: 'opensOnto', undo: ['room'] },
+  opensOntoAdded: { init: links, ...PLAN_BOUND, copy: copyLinks, file: 'opensOntoAdded', undo: ['room'] },
+  opensOntoRemoved: { init: links, ...PLAN_BOUND, copy: copyLinks, file: 'opensOntoRemoved', undo: ['room'] },
   _doorSeeds: { init: list, ...PLAN_BOUND, as: 'doorSeeds', copy: copyPoints, file: 'doorSeeds' },
   erDrawMode: { init: () => false, newPlan: 'clear' },
   erDrawPts: { init: list, newPlan: 'clear' },
@@ -213,10 +233,10 @@ export const STATE_KEYS = {
   suggestedMCPs: { init: list, newPlan: 'clear', projectOpen: 'clear' },
 
   // Fire zones
-  fireZones: { init: list, ...PLAN_BOUND, copy: copyZones, copyIn: true, file: 'fireZones' },
+  fireZones: { init: list, ...PLAN_BOUND, copy: copyZones, copyIn: true, file: 'fireZones', undo: ['room'] },
   fzNextId: { init: () => 1, floor: 'design', norm: count(1), file: 'fzNextId' },
-  fzSkippedRooms: { init: ids, ...PLAN_BOUND, copy: copySet, copyIn: true, file: 'fzSkippedRooms' },
-  fzRoomSplits: { init: list, ...PLAN_BOUND, copy: copySplits, copyIn: true, file: 'fzRoomSplits' },
+  fzSkippedRooms: { init: ids, ...PLAN_BOUND, copy: copySet, copyIn: true, file: 'fzSkippedRooms', undo: ['room'] },
+  fzRoomSplits: { init: list, ...PLAN_BOUND, copy: copySplits, copyIn: true, file: 'fzRoomSplits', undo: ['room'] },
   fzSeedMode: { init: () => false, newPlan: 'clear', floorSwitch: 'clear' },
   fzActiveZoneId: { init: none, newPlan: 'clear', floorSwitch: 'clear' },
   fzDraggingSplit: { init: none, newPlan: 'clear', floorSwitch: 'clear' },
@@ -227,7 +247,7 @@ export const STATE_KEYS = {
   // Compliance
   category: { init: () => DEFAULT_CATEGORY, floor: 'design', norm: toCategory, file: 'category' },
   violations: { init: list, newPlan: 'clear', projectOpen: 'clear' },
-  overrides: { init: () => ({}), ...PLAN_BOUND, copy: copyOverrides, file: 'overrides' },
+  overrides: { init: () => ({}), ...PLAN_BOUND, copy: copyOverrides, file: 'overrides', undo: ['room'] },
   checkedOnce: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'checkedOnce' },
   complianceStale: { init: () => false },
   sounderDb: { init: () => DEFAULT_SOUNDER_DB, floor: 'design', norm: count(DEFAULT_SOUNDER_DB), file: 'sounderDb' },
@@ -308,6 +328,8 @@ export type NewPlanImageKey = Where<{ readonly newPlan: 'plan' }>;
 export type FloorSwitchKey = Where<{ readonly floorSwitch: 'clear' }>;
 export type ProjectOpenKey = Where<{ readonly projectOpen: 'clear' }>;
 export type EditUndoKey = UndoWhere<'edit'>;
+/** What a room edit's undo record carries beside the device edit's keys. */
+export type RoomUndoKey = Exclude<UndoWhere<'room'>, EditUndoKey>;
 export type OutlineUndoKey = UndoWhere<'outline'>;
 /** A design key's name in the stored floor design. */
 export type FloorNameOf<K extends DesignKey> = Table[K] extends { readonly as: infer A extends string } ? A : K;
@@ -334,6 +356,7 @@ export const NEW_PLAN_CLEAR_KEYS = keysWhere<NewPlanClearKey>((r) => r.newPlan =
 export const FLOOR_SWITCH_KEYS = keysWhere<FloorSwitchKey>((r) => r.floorSwitch === 'clear');
 export const PROJECT_OPEN_KEYS = keysWhere<ProjectOpenKey>((r) => r.projectOpen === 'clear');
 export const EDIT_UNDO_KEYS = keysWhere<EditUndoKey>((r) => !!r.undo?.includes('edit'));
+export const ROOM_UNDO_KEYS = keysWhere<RoomUndoKey>((r) => !!r.undo?.includes('room') && !r.undo.includes('edit'));
 export const OUTLINE_UNDO_KEYS = keysWhere<OutlineUndoKey>((r) => !!r.undo?.includes('outline'));
 
 /** The state key saved under `file`. */
@@ -354,9 +377,9 @@ export function defaultOf<K extends ValueKey>(k: K): FireState[K] {
 }
 
 /** The value a snapshot or record takes: a copy where the table gives one, else the value or its default. */
-export function takeValue<K extends ValueKey>(k: K, v: unknown): FireState[K] {
+export function takeValue<K extends ValueKey>(k: K, v: unknown, seen: CopySeen = new Map()): FireState[K] {
   const row = rowOf(k);
-  if (row.copy) return row.copy(v ?? defaultOf(k)) as FireState[K];
+  if (row.copy) return row.copy(v ?? defaultOf(k), seen) as FireState[K];
   return (row.norm ? row.norm(v) : (v ?? defaultOf(k))) as FireState[K];
 }
 
@@ -380,7 +403,8 @@ export function recordOf<K extends ValueKey>(keys: readonly K[], value: <J exten
 
 /** Copies of the values of `keys`, as the table copies them (snapshots and the device undo). */
 export function takeKeys<K extends ValueKey>(s: FireState, keys: readonly K[]): Pick<FireState, K> {
-  return recordOf(keys, (k) => takeValue(k, s[k]));
+  const seen: CopySeen = new Map();
+  return recordOf(keys, (k) => takeValue(k, s[k], seen));
 }
 
 /**
@@ -456,4 +480,4 @@ export type FloorExtraKey = 'roomMasks' | 'undoStack' | '_highlightRoom';
 /** The stored floor design holds the design keys, under their floor names, with the live types. */
 export type DesignMatchesFloor = Assert<Same<DesignRecord, Omit<FireFloorState, FloorExtraKey>>>;
 /** The device undo record holds the keys that the table says it carries. */
-export type UndoMatchesTable = Assert<Same<keyof UndoRecord, EditUndoKey>>;
+export type UndoMatchesTable = Assert<Same<Exclude<keyof UndoRecord, 'room'>, EditUndoKey>>;

@@ -64,6 +64,26 @@ export interface UndoRecord {
   cvDevices?: FireDevice[];
   fvDevices?: FireDevice[];
   roomActive?: Set<number>;
+  /** Pushed by a room edit that changes which room ids exist: the rooms and every holder of their ids. */
+  room?: RoomUndoPart;
+}
+
+/** A plan's room map, packed to runs (small beside the full map). */
+export interface PackedMap {
+  w: number;
+  h: number;
+  data: string;
+}
+
+/**
+ * A room edit's part of an undo record: copies of the keys that the state table says room edits
+ * carry, with the room maps among them packed, and the plan they belong to (a record of another
+ * plan or crop is not put back).
+ */
+export interface RoomUndoPart {
+  values: Partial<FireState>;
+  maps: Partial<Record<keyof FireState, PackedMap | null>>;
+  plan: { w: number; h: number; cropOffX: number; cropOffY: number };
 }
 
 /** What starting a new building outline changed, so that Cancel can put it back. */

@@ -1,9 +1,10 @@
 // Undo of device edits, and the clearing operations that undo must be able to take back.
 import { afterDestructiveEdit, callHook, type EditHooks } from './hooks';
 import { ruleOf } from './rules';
-import { EDIT_UNDO_KEYS, setValue, takeKeys } from './state';
+import { EDIT_UNDO_KEYS, putValue, ROOM_UNDO_KEYS, setValue, takeKeys } from './state';
 import type { FireDevice } from '../model';
-import type { FireState, UndoRecord } from './types';
+import { _decodeRoomMap, _encodeRoomMap } from '../rooms/roomMapCodec';
+import type { FireState, RoomUndoPart, UndoRecord } from './types';
 
 export const MAX_UNDO = 50;
 /** One key press can arrive both as the host's menu action and as a page key event. */
@@ -23,11 +24,51 @@ export function makeUndoRecord(s: FireState): UndoRecord {
   return takeKeys(s, EDIT_UNDO_KEYS);
 }
 
-/** Records the three device lists and the room selection before a change; keeps at most 50. */
-export function pushUndo(s: FireState, hooks?: EditHooks): void {
-  s.undoStack.push(makeUndoRecord(s));
+const planOf = (s: FireState): RoomUndoPart['plan'] => ({ w: s.bgNatW, h: s.bgNatH, cropOffX: s.cropOffX, cropOffY: s.cropOffY });
+
+/** Copies of what the state table says a room edit's undo carries; room maps packed. */
+export function makeRoomUndoPart(s: FireState): RoomUndoPart {
+  const taken = takeKeys(s, ROOM_UNDO_KEYS) as Partial<FireState>;
+  const maps: RoomUndoPart['maps'] = {};
+  for (const k of ROOM_UNDO_KEYS) {
+    const v = s[k];
+    if (!(v instanceof Int16Array)) continue;
+    maps[k] = _encodeRoomMap(v, s.bgNatW, s.bgNatH);
+    delete taken[k];
+  }
+  return { values: taken, maps, plan: planOf(s) };
+}
+
+function push(s: FireState, rec: UndoRecord, hooks?: EditHooks): void {
+  s.undoStack.push(rec);
   if (s.undoStack.length > MAX_UNDO) s.undoStack.splice(0, s.undoStack.length - MAX_UNDO);
   callHook(hooks, 'syncUndoBtn');
+}
+
+/** Records the three device lists and the room selection before a change; keeps at most 50. */
+export function pushUndo(s: FireState, hooks?: EditHooks): void {
+  push(s, makeUndoRecord(s), hooks);
+}
+
+/**
+ * Records the devices, the rooms, the room maps and every holder of room ids before a room edit
+ * that changes which ids exist (delete, merge, clear), so that one undo puts them back together.
+ */
+export function pushRoomUndo(s: FireState, hooks?: EditHooks): void {
+  push(s, { ...makeUndoRecord(s), room: makeRoomUndoPart(s) }, hooks);
+}
+
+const samePlan = (a: RoomUndoPart['plan'], b: RoomUndoPart['plan']) =>
+  a.w === b.w && a.h === b.h && a.cropOffX === b.cropOffX && a.cropOffY === b.cropOffY;
+
+/** Puts a room edit's record back; false when the plan has changed since (it is left alone then). */
+function putRoomPart(s: FireState, part: RoomUndoPart): boolean {
+  if (!samePlan(part.plan, planOf(s))) return false;
+  for (const k of ROOM_UNDO_KEYS) {
+    const v = k in part.maps ? _decodeRoomMap(part.maps[k], s.bgNatW, s.bgNatH) : part.values[k];
+    setValue(s, k, putValue(k, v));
+  }
+  return true;
 }
 
 /** Empties the history (floor switch, one-floor project opened). */
@@ -44,6 +85,8 @@ export function canUndo(s: FireState): boolean {
 export interface UndoResult {
   /** A record was restored. */
   undone: boolean;
+  /** Set when it was a room edit's: the rooms, the room map and their holders came back with the devices. */
+  roomsRestored?: true;
   /** The beam detector that waited for its reflector is gone: the page resets the beam buttons. */
   beamLockReleased: boolean;
 }
@@ -67,6 +110,7 @@ export function undoDevice(s: FireState, now: number, hooks?: EditHooks): UndoRe
     const v = rec[k];
     if (v) setValue(s, k, v);
   }
+  const roomsRestored = !!rec.room && putRoomPart(s, rec.room);
   // A record without the room selection brings every room back on.
   if (!rec.roomActive) s.roomActive = new Set(s.rooms.map((r) => r.id));
   s.devSeq = highestDevNum(s.devices) + 1;
@@ -79,7 +123,7 @@ export function undoDevice(s: FireState, now: number, hooks?: EditHooks): UndoRe
     beamLockReleased = true;
   }
   afterDestructiveEdit(hooks);
-  return { undone: true, beamLockReleased };
+  return roomsRestored ? { undone: true, roomsRestored, beamLockReleased } : { undone: true, beamLockReleased };
 }
 
 export type ClearOutcome = 'empty' | 'noNewDevices' | 'newRemoved' | 'allRemoved';

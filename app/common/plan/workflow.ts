@@ -44,9 +44,22 @@ export function raisedStep(current: unknown, step: unknown): number {
 
 export type StripMark = 'done' | 'active' | '';
 
-/** Marks of strip steps 1 to 4. */
-export function stripMarks(step: number): StripMark[] {
-  return [1, 2, 3, 4].map((n) => (n < step ? 'done' : n === step ? 'active' : ''));
+/** What the live floor has of the first three steps. */
+export interface FloorSteps {
+  outline: boolean;
+  scale: boolean;
+  rooms: boolean;
+}
+
+/**
+ * The strip for the live floor at `step`: a step below it is done only when the floor has what the
+ * step stands for, and the active step is the first one not done, never past `step`.
+ */
+export function floorStripMarks(step: number, has: FloorSteps): StripMark[] {
+  const facts = [has.outline, has.scale, has.rooms];
+  let active = 1;
+  while (active < 4 && active < step && facts[active - 1]) active++;
+  return [1, 2, 3, 4].map((n) => (n === active ? 'active' : n < step && facts[n - 1] ? 'done' : ''));
 }
 
 /** Every type with a count row, in the order of the rows. */

@@ -33,6 +33,7 @@ import {
 } from './records';
 import { _serializeFloorState, hasPlan, readSavedFloorState, type FloorWriteHooks, type SavedFloorState } from './savedFloor';
 import { readSingleFloor } from './singleFloor';
+import { localDateText } from '../units';
 
 export const PROJECT_FORMAT = 3;
 
@@ -210,9 +211,9 @@ export function guardWrite<T>(write: () => WriteResult<T>): WriteResult<T> {
   }
 }
 
-/** "travanex_" and the UTC date, e.g. "travanex_2025-03-09.qva". */
+/** "travanex_" and the local date, e.g. "travanex_2025-03-09.qva". */
 export function projectFileName(now: Date): string {
-  return `travanex_${now.toISOString().slice(0, 10)}.qva`;
+  return `travanex_${localDateText(now)}.qva`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -27,6 +27,19 @@ function keepShared(s: RoomEditState): void {
 }
 
 /**
+ * How many rooms the floor has, as every count on show gives it (the status bar, the step strip,
+ * the menu): the rooms the list keeps, one per id and none below the ghost size.
+ */
+export function roomCount(rooms: readonly Pick<Room, 'id' | 'bbox'>[]): number {
+  const seen = new Set<number>();
+  for (const r of rooms) if (!seen.has(r.id) && boxArea(r.bbox) >= GHOST_BOX_AREA) seen.add(r.id);
+  return seen.size;
+}
+
+/** The status bar's room count: "1 room", "7 rooms". */
+export const roomCountText = (n: number): string => `${n} room${n === 1 ? '' : 's'}`;
+
+/**
  * The list's tidy-up: rooms repeating an earlier id go, then rooms whose box is below 25 square
  * pixels. Nothing is renumbered; ids of removed rooms are dropped from every holder. True when
  * anything was removed.

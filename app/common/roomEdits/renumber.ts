@@ -75,7 +75,19 @@ export function carryRoomIds(s: RoomIdHolders, table: RoomIdTable, options: Carr
     if (n !== null && !Object.prototype.hasOwnProperty.call(overrides, n)) overrides[n] = v;
   }
   s.overrides = overrides;
-  for (const u of s.undoStack ?? []) if (u.roomActive) u.roomActive = applyRoomIdTable(table, { a: u.roomActive }).a;
+  carryUndoSelections(s.undoStack ?? [], table);
+}
+
+/**
+ * The selections of the records newer than the newest room edit's record follow the ids. That
+ * record and those before it name the rooms as it puts them back, so they stay as they are.
+ */
+function carryUndoSelections(stack: RoomIdHolders['undoStack'], table: RoomIdTable): void {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const u = stack[i]!;
+    if (u.room) return;
+    if (u.roomActive) u.roomActive = applyRoomIdTable(table, { a: u.roomActive }).a;
+  }
 }
 
 /** Identity table of the rooms' ids: carrying it drops every id that names no room. */

@@ -1,5 +1,5 @@
 // Which room a plan point belongs to. The room map says it pixel for pixel; room boxes answer
-// only where the map has no room for the point.
+// only around deselected rooms and for rooms the map has no cells of.
 import type { Box, Point, Room } from '../model';
 import { roundHalfUp } from '../units';
 import { ringOffsets } from './raster';
@@ -35,19 +35,50 @@ function mapValue(s: RoomLookupState, px: number, py: number): number {
   return -1;
 }
 
+/** Where a room was last seen in a map, so that asking again costs one read. */
+const seenAt = new WeakMap<object, { map: Int16Array; at: number }>();
+
+/**
+ * Whether the room has a cell in the map: looked for inside its box (widened by one pixel for
+ * rounding), row by row, so a room's own top row usually answers at once.
+ */
+function hasCells(s: RoomLookupState, room: LookupRoom, map: Int16Array): boolean {
+  const memo = seenAt.get(room);
+  if (memo && memo.map === map && map[memo.at] === room.id) return true;
+  const b = room.bbox;
+  if (!b) return false;
+  const W = s.bgNatW, H = s.bgNatH;
+  const x0 = Math.max(0, Math.floor(b.x) - 1), x1 = Math.min(W - 1, Math.ceil(b.x + b.w) + 1);
+  const y0 = Math.max(0, Math.floor(b.y) - 1), y1 = Math.min(H - 1, Math.ceil(b.y + b.h) + 1);
+  for (let y = y0; y <= y1; y++) {
+    for (let i = y * W + x0, end = y * W + x1; i <= end; i++) {
+      if (map[i] === room.id) {
+        seenAt.set(room, { map, at: i });
+        return true;
+      }
+    }
+  }
+  return false;
+}
+
 /**
  * The selected room at a plan point, or null. The room map decides wherever it has a room for
- * the point (a bounding box never overrides it); otherwise the smallest selected room whose box
- * holds the point. Allocates nothing.
+ * the point (a bounding box never overrides it). Where its cell (or the 4-pixel ring) names a room
+ * that is not selected, the smallest selected room whose box holds the point answers. Where the
+ * map has no room there, a wall or an undetected area, only rooms without cells in the map (an
+ * unfinished rebuild) answer by their box: a sliver's box never catches the points around it.
+ * Without a map, or off the plan, the boxes decide.
  */
 export function getRoomAt<R extends LookupRoom>(s: RoomLookupState<R>, x: number, y: number): R | null {
   if (!s.bgImg || !Number.isFinite(x) || !Number.isFinite(y)) return null;
   const px = roundHalfUp(x), py = roundHalfUp(y);
-  const map = s.roomMap;
-  const v =
-    map && map.length === s.bgNatW * s.bgNatH && px >= 0 && py >= 0 && px < s.bgNatW && py < s.bgNatH
-      ? mapValue(s, px, py)
-      : -1;
+  const map = s.roomMap && s.roomMap.length === s.bgNatW * s.bgNatH ? s.roomMap : null;
+  // Off the plan the map says nothing, and the boxes decide as they do without a map.
+  const covered = !!map && px >= 0 && py >= 0 && px < s.bgNatW && py < s.bgNatH;
+  const v = covered ? mapValue(s, px, py) : -1;
+  // Where the map has no room, rooms with cells of their own do not answer by their box; around a
+  // room that is listed but not selected, every box does.
+  let noRoomThere: boolean | null = covered ? (v < 0 ? true : null) : false;
   let boxWinner: R | null = null;
   let boxArea = Infinity;
   for (const room of s.rooms) {
@@ -57,10 +88,12 @@ export function getRoomAt<R extends LookupRoom>(s: RoomLookupState<R>, x: number
     if (!b) continue;
     if (px < roundHalfUp(b.x) || px > roundHalfUp(b.x + b.w) || py < roundHalfUp(b.y) || py > roundHalfUp(b.y + b.h)) continue;
     const area = b.w * b.h;
-    if (area < boxArea) {
-      boxArea = area;
-      boxWinner = room;
-    }
+    if (area >= boxArea) continue;
+    // Only asked once a box holds the point: most points return at their map room above.
+    noRoomThere ??= !s.rooms.some((r) => r.id === v);
+    if (noRoomThere && hasCells(s, room, map!)) continue;
+    boxArea = area;
+    boxWinner = room;
   }
   return boxWinner;
 }

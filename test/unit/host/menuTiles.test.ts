@@ -8,6 +8,7 @@ import type { MenuState } from '../../../app/common/menu';
 import { pagesOf, type PageEntry } from '../../../app/pages';
 import { setUserDataFolder } from '../../../app/userFiles';
 import { fakeHost, fakeView } from './fakeHost';
+import { projectsToken, seedBridge } from '../../../app/session';
 
 setUserDataFolder(mkdtempSync(join(tmpdir(), 'travanex-unit-')));
 
@@ -41,12 +42,12 @@ test('menu state: needs, their reasons and the live subtitles', async (t) => {
     assert.deepEqual([s.signedIn, s.email, s.dev, s.version, s.quoteSummary], [false, '', false, '9.9.9', null]);
     assert.equal(by.undo.shortcut, 'Ctrl+Z');
   });
-  await t.test('a Jobs session copy in the page store is a Projects session; a plan opens the plan tiles', async () => {
+  await t.test('a token in the page store is no Projects session (only the host holds one); a plan opens the plan tiles', async () => {
     const f = fakeHost();
     f.page.globals.S = { bgImg: img, floors: [] };
     f.store.set('qv_jobs_session', JSON.stringify({ token: 't', email: 'a@b.c' }));
     const by = tiles(await menuState(f.h));
-    assert.deepEqual(Object.values(by).filter((x) => !x.enabled).map((x) => x.id), ['projects_window']);
+    assert.deepEqual(Object.values(by).filter((x) => !x.enabled).map((x) => x.id), ['team', 'projects_window']);
     assert.equal(by.room_names.sub, 'No rooms detected yet');
   });
   await t.test('signed in: the account tile signs out; a non-default service shows as dev', async () => {
@@ -102,4 +103,30 @@ test('the add-discipline chooser and opening a discipline from it', async () => 
   assert.deepEqual([c.open, c.active, c.fire], [['intruder:0'], 'fire', true]);
   assert.deepEqual(await menuDiscipline(f.h, 'fire', 0), { ok: false, error: 'fire_open' });
   assert.deepEqual(await menuDiscipline(f.h, 'sprinklers', 0), { ok: false, error: 'coming_soon' });
+});
+
+test('the sign-in token stays in the host: the page store learns the account only, and Projects requests take the host session', async () => {
+  const f = fakeHost();
+  f.h.sess = { token: 'secret-t0k3n', email: 'sam@example.com', at: Date.now(), company: { id: 7 } } as typeof f.h.sess;
+  await seedBridge(f.h);
+  const stored = [...f.store.values()].join('\n');
+  assert.ok(!stored.includes('secret-t0k3n'), 'no token in the page store');
+  assert.equal(JSON.parse(f.store.get('qv_jobs_session')!).email, 'sam@example.com');
+  assert.deepEqual(projectsToken(f.h), { token: 'secret-t0k3n', email: 'sam@example.com' });
+  f.h.sess = null;
+  f.store.set('qv_jobs_session', JSON.stringify({ token: 'planted', email: 'x@y.z' }));
+  assert.equal(projectsToken(f.h), null, 'a token in the store is not used');
+});
+
+test('the Room names tile counts the fire page\'s rooms of its live floor as the page counts them', async () => {
+  const cases: Array<[string, Record<string, unknown>, string]> = [
+    ['the page\'s own count', { liveRoomCount: () => 7, S: { bgImg: img, floors: [], rooms: Array.from({ length: 8 }, (_, id) => ({ id })) } }, '0 of 7 rooms named'],
+    ['a page without it: its list', { S: { bgImg: img, floors: [], rooms: [{ id: 0 }, { id: 1 }] } }, '0 of 2 rooms named'],
+    ['no rooms', { liveRoomCount: () => 0, S: { bgImg: img, floors: [], rooms: [] } }, 'No rooms detected yet'],
+  ];
+  for (const [name, globals, want] of cases) {
+    const f = fakeHost();
+    Object.assign(f.page.globals, globals);
+    assert.equal(tiles(await menuState(f.h)).room_names.sub, want, name);
+  }
 });

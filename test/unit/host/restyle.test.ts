@@ -2,27 +2,28 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FACES, QV_PLEX_RANGE, QV_SYMBOL_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/restyle';
+import { FACES, QV_PLEX_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/restyle';
 import { quoteHookInPage } from '../../../app/app/shell/restyle';
 import { callRenderer, callRendererResult } from '../../../app/firePage';
 import { fakeHost } from './fakeHost';
 
-test('style rules: one face per family and weight range from the shipped files, one symbol face each, then the forced rules', () => {
+test('style rules: one face per family and weight range from the shipped files, symbols left to the shipped symbol faces, then the forced rules', () => {
   const css = fireTypeCss('../fonts/');
   const faces = css.match(/@font-face\{[^}]*\}/g) ?? [];
   const ranges = Object.values(FACES).reduce((n, f) => n + f.length, 0);
   assert.equal(ranges, 15);
-  assert.equal(faces.length, ranges * 2);
+  assert.equal(faces.length, ranges);
+  assert.ok(!css.includes('local('), 'no face depends on a system font');
   for (const [family, list] of Object.entries(FACES)) {
     for (const [file, lo, hi] of list) {
-      const own = faces.filter((f) => f.includes(`font-family:"${family}"`) && f.includes(`font-weight:${lo} ${hi};`));
-      assert.equal(own.length, 2, `${family} ${lo}-${hi}`);
-      assert.ok(own.some((f) => f.includes(`url("../fonts/${file}.woff2")`) && f.includes(`unicode-range:${QV_PLEX_RANGE}`)));
-      assert.ok(own.some((f) => f.includes('local("Segoe UI Symbol"),local("SegoeUISymbol")') && f.includes(`unicode-range:${QV_SYMBOL_RANGE}`)));
+      const own: string[] = faces.filter((f) => f.includes(`font-family:"${family}"`) && f.includes(`font-weight:${lo} ${hi};`));
+      assert.equal(own.length, 1, `${family} ${lo}-${hi}`);
+      assert.ok(own[0]!.includes(`url("../fonts/${file}.woff2")`) && own[0]!.includes(`unicode-range:${QV_PLEX_RANGE}`));
     }
   }
   assert.ok(faces.every((f) => f.includes('font-display:block') && f.includes('font-style:normal')));
   assert.deepEqual(FACES['Space Mono'], [['IBMPlexSans-Medium', 1, 549], ['IBMPlexSans-SemiBold', 550, 1000]]);
+  for (const v of ['--qv-sans', '--qv-cond', '--qv-mono']) assert.match(css, new RegExp(`${v}:[^;]*,var\\(--qv-symbols\\);`), v);
   for (const rule of ['--dim:#a5b4ab !important', '.modal-ref{font-family:var(--qv-mono) !important;}', '[style*="font-family:monospace"]{font-family:var(--qv-sans) !important;}',
     'font-variant-numeric:tabular-nums !important', '::placeholder{color:#aebfb5 !important;opacity:1 !important;}', '.canvas-outer{background:#fff !important;}',
     'text-transform:none !important;letter-spacing:normal !important', 'header .tag{']) {

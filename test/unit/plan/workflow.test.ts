@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { countDevices, quoteValidityDays, raisedStep, sectionLocks, stripMarks } from '../../../app/common/plan';
+import { countDevices, floorStripMarks, quoteValidityDays, raisedStep, sectionLocks } from '../../../app/common/plan';
 
 test('section locks follow the outline and the scale', () => {
   const locked = (o: boolean, s: boolean) => Object.entries(sectionLocks(o, s)).filter(([, v]) => v).map(([k]) => k);
@@ -14,8 +14,25 @@ test('section locks follow the outline and the scale', () => {
 test('the step only rises, and the strip marks the steps before it done', () => {
   const cases: Array<[unknown, unknown, number]> = [[3, 2, 3], [1, 2, 2], [undefined, 1, 1], [0, 0, 1], [2, 9, 4]];
   for (const [cur, step, want] of cases) assert.equal(raisedStep(cur, step), want, `${cur} with ${step}`);
-  assert.deepEqual(stripMarks(3), ['done', 'done', 'active', '']);
-  assert.deepEqual(stripMarks(1), ['active', '', '', '']);
+  const all = { outline: true, scale: true, rooms: true };
+  assert.deepEqual(floorStripMarks(3, all), ['done', 'done', 'active', '']);
+  assert.deepEqual(floorStripMarks(1, all), ['active', '', '', '']);
+});
+
+test('the strip shows what the live floor has: a step is done only when the floor has it', () => {
+  const cases: Array<[string, number, [boolean, boolean, boolean], string[]]> = [
+    ['outline closed, no scale yet', 2, [true, false, false], ['done', 'active', '', '']],
+    ['a PDF page shown at step 3 before outline or scale', 3, [false, false, false], ['active', '', '', '']],
+    ['re-drawing the outline of a scaled floor', 3, [false, true, false], ['active', 'done', '', '']],
+    ['outline confirmed at step 3 without a scale', 3, [true, false, false], ['done', 'active', '', '']],
+    ['an opened project with everything', 4, [true, true, true], ['done', 'done', 'done', 'active']],
+    ['an opened project whose floor has no rooms', 4, [true, true, false], ['done', 'done', 'active', '']],
+    ['an opened project whose floor is unscaled', 4, [true, false, true], ['done', 'active', 'done', '']],
+    ['an empty new floor', 1, [false, false, false], ['active', '', '', '']],
+  ];
+  for (const [name, step, [outline, scale, rooms], want] of cases) {
+    assert.deepEqual(floorStripMarks(step, { outline, scale, rooms }), want, name);
+  }
 });
 
 test('counts: exact types of the floor layer; the badge leaves out external doors only', () => {

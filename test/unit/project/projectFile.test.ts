@@ -81,8 +81,21 @@ test('saving refuses rather than writing a file that lost a plan', () => {
   assert.equal(cycle.ok ? null : cycle.code, 'bad_state');
 });
 
-test('the file name carries the UTC date', () => {
-  assert.equal(projectFileName(new Date('2025-06-01T23:30:00-02:00')), 'travanex_2025-06-02.qva');
+test('the file name carries the local date, on either side of the UTC day', () => {
+  const saved = process.env.TZ;
+  try {
+    for (const [tz, iso, want] of [
+      ['Pacific/Auckland', '2025-05-31T20:00:00Z', 'travanex_2025-06-01.qva'],
+      ['America/Los_Angeles', '2025-06-02T03:00:00Z', 'travanex_2025-06-01.qva'],
+      ['UTC', '2025-06-01T23:30:00Z', 'travanex_2025-06-01.qva'],
+    ] as const) {
+      process.env.TZ = tz;
+      assert.equal(projectFileName(new Date(iso)), want, tz);
+    }
+  } finally {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  }
 });
 
 test('unreadable text gives a typed error with the user message', () => {

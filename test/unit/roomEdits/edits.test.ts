@@ -4,7 +4,7 @@ import type { Room } from '../../../app/common/model';
 import { createState, type FireState } from '../../../app/common/fire';
 import {
   carryOverrideKey, deduplicateRooms, deleteRoom, manualRoomBox, mergeRooms, rebuildRoomsWithManual,
-  roomRowView, sortedRoomOrder, sortRooms, sounderDbFromText, stampPolygon, withAlpha, FILL_PALETTE, assignFills,
+  roomCount, roomCountText, roomRowView, sortedRoomOrder, sortRooms, sounderDbFromText, stampPolygon, withAlpha, FILL_PALETTE, assignFills,
 } from '../../../app/common/roomEdits';
 
 const room = (id: number, x: number, y = 0, w = 10, h = 10, extra: Partial<Room> = {}): Room => ({
@@ -160,4 +160,16 @@ test('room rows: area, ghosts, escape badges and swatch colours', () => {
   for (const [text, want] of [['130', 115], ['0', 90], ['', 90], ['x', 90], ['60', 70], ['95', 95]] as const) {
     assert.equal(sounderDbFromText(text), want, text);
   }
+});
+
+test('the room count on show: one per id, no ghost boxes, whatever the list still holds', () => {
+  const cases: Array<[string, Room[], number]> = [
+    ['none', [], 0],
+    ['seven rooms, a seeded one among them', [0, 1, 2, 3, 4, 5, 6].map((i) => room(i, i * 10)), 7],
+    ['an id repeated before the tidy-up', [room(0, 0), room(1, 10), room(1, 20)], 2],
+    ['a ghost box of 24 square pixels', [room(0, 0), room(1, 10, 0, 4, 6)], 1],
+    ['a box of 25 square pixels counts', [room(0, 0), room(1, 10, 0, 5, 5)], 2],
+  ];
+  for (const [name, rooms, want] of cases) assert.equal(roomCount(rooms), want, name);
+  assert.deepEqual([0, 1, 7].map(roomCountText), ['0 rooms', '1 room', '7 rooms']);
 });

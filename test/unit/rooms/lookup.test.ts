@@ -84,3 +84,54 @@ describe('safeRoomPointXY', () => {
     assert.deepEqual(snapToActiveRoom(-3.5, 1e6), { x: -3.5, y: 1e6 });
   });
 });
+
+/**
+ * 60 × 40: a sliver (room 0) is the 3-pixel strip along the top and left edges, its box the whole
+ * plan; room 1 has cells at x 40 … 59, y 20 … 39 with a 10-pixel wall band at x 30 … 39 beside it;
+ * room 2 is listed with a box only (x 10 … 19, y 10 … 19, no cells, as during a rebuild); room 3
+ * is deselected, with cells at x 20 … 24, y 30 … 34. Everything else is undetected.
+ */
+function sliverPlan(): RoomLookupState {
+  const W = 60, H = 40;
+  const map = new Int16Array(W * H).fill(-1);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (y < 3 || x < 3) map[y * W + x] = 0;
+  for (let y = 20; y < H; y++) for (let x = 40; x < W; x++) map[y * W + x] = 1;
+  for (let y = 30; y < 35; y++) for (let x = 20; x < 25; x++) map[y * W + x] = 3;
+  return {
+    bgImg: {}, bgNatW: W, bgNatH: H, roomMap: map,
+    roomActive: new Set([0, 1, 2]),
+    rooms: [
+      { id: 0, bbox: { x: 0, y: 0, w: 60, h: 40 } },
+      { id: 1, bbox: { x: 30, y: 20, w: 30, h: 20 } },
+      { id: 2, bbox: { x: 10, y: 10, w: 10, h: 10 } },
+      { id: 3, bbox: { x: 20, y: 30, w: 5, h: 5 } },
+    ],
+  };
+}
+
+describe('getRoomAt where the map has no room', () => {
+  const cases: [string, number, number, number | null][] = [
+    ['an undetected area inside the sliver\'s box', 30, 10, null],
+    ['within the 4-pixel ring of the sliver', 6, 20, 0],
+    ['a thick wall inside a mapped room\'s box, beyond the ring', 33, 30, null],
+    ['the same wall within the ring of the room', 36, 30, 1],
+    ['a room without cells still answers by its box', 15, 15, 2],
+    ['around a deselected room every box decides, the sliver\'s too', 22, 32, 0],
+    ['off the plan the boxes decide', 60, 40, 1],
+  ];
+  for (const [name, x, y, want] of cases) {
+    test(name, () => assert.equal(getRoomAt(sliverPlan(), x, y)?.id ?? null, want));
+  }
+
+  test('a room whose cells go, in place, answers by its box again; one that gains cells stops', () => {
+    const s = sliverPlan();
+    assert.equal(getRoomAt(s, 33, 30), null);
+    const map = s.roomMap!;
+    for (let i = 0; i < map.length; i++) if (map[i] === 1) map[i] = -1;
+    assert.equal(getRoomAt(s, 33, 30)?.id, 1);
+    assert.equal(getRoomAt(s, 15, 19)?.id, 2);
+    for (let y = 10; y < 15; y++) for (let x = 10; x < 20; x++) map[y * 60 + x] = 2;
+    assert.equal(getRoomAt(s, 15, 12)?.id, 2, 'in its own cells');
+    assert.equal(getRoomAt(s, 15, 19), null, 'five pixels below them');
+  });
+});

@@ -179,8 +179,8 @@ test('dividers: vertical when the room is at least as wide as high, at 0.333 and
 });
 
 /** Which zone ids paint the plan pixel, by the zone fills. */
-function zonesAt(s: FireState, geo: RoomGeometry, x: number, y: number): number[] {
-  return fzZoneFills(s, geo)
+function zonesAt(s: FireState, geo: RoomGeometry, x: number, y: number, fills = fzZoneFills(s, geo)): number[] {
+  return fills
     .filter((f) => x >= f.x && y >= f.y && x < f.x + f.w && y < f.y + f.h && f.alpha[(y - f.y) * f.w + (x - f.x)])
     .map((f) => f.zoneId);
 }
@@ -201,10 +201,11 @@ test('a three-way split gives strips each in exactly one zone, in side order', (
     for (const [x, y, side] of probes) assert.deepEqual(zonesAt(s, geo, x, y), [side + 1], `room ${room} at ${x},${y}`);
     // Every pixel of the room is in at most one zone; only divider pixels are in none.
     const b = geo.rooms[room]!.bbox;
+    const fills = fzZoneFills(s, geo);
     let none = 0;
     for (let y = b.y; y < b.y + b.h; y++) {
       for (let x = b.x; x < b.x + b.w; x++) {
-        const n = zonesAt(s, geo, x, y).length;
+        const n = zonesAt(s, geo, x, y, fills).length;
         assert.ok(n <= 1);
         if (n === 0) none++;
       }
