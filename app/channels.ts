@@ -8,7 +8,7 @@ import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
 import { closeMenu, openMenu } from './windows';
 import { callRendererResult, readPlanState } from './firePage';
 import { highlightRoomInPage } from './app/shell/fireOps';
-import { serviceOrigin, toPlain } from './common/argForms';
+import { plainArgs, serviceOrigin } from './common/argForms';
 import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, type Channel, type SenderKind } from './common/channels';
 import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
@@ -353,6 +353,13 @@ export function setServeProbe(p: typeof probe): void { probe = p; }
 
 const fresh = (v: unknown): unknown => (v === null || typeof v !== 'object' ? v : JSON.parse(JSON.stringify(v)));
 
+const warned = new Set<string>();
+function warnOnce(key: string, text: string): void {
+  if (warned.has(key)) return;
+  warned.add(key);
+  console.warn(text);
+}
+
 /** What a channel answers while the feature behind it is not there yet. */
 function unavailableForm(refusal: unknown): unknown {
   if (refusal === null || typeof refusal !== 'object') return null;
@@ -372,7 +379,12 @@ export async function answerRequest(h: Host, channel: string, rawArgs: unknown, 
     if (a !== undefined) return a;
   }
   if (!row.serves.includes(c.kind) || (serve.when && !serve.when(c))) return fresh(row.refusal);
-  const args = row.clean(Array.isArray(rawArgs) ? (toPlain(rawArgs) as unknown[]) : []) as ArgsOf<Channel>;
+  const plain = Array.isArray(rawArgs) ? plainArgs(rawArgs) : [];
+  if (!plain) {
+    warnOnce(`too-large:${channel}`, `[qv] ${channel}: arguments over the request bounds refused`);
+    return fresh(row.refusal);
+  }
+  const args = row.clean(plain) as ArgsOf<Channel>;
   try {
     return await (probe ? probe(channel, c, args) : serve.run(h, c, args));
   } catch (e) {

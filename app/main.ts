@@ -10,14 +10,15 @@ import { setUserDataFolder } from './userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
 import { quitApp } from './windows';
 import { blockWebFonts } from './restyle';
+import { serviceOrigin } from './common/argForms';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The pages' bridge objects, built from app/app/bridges.ts; the platform installs them in the frames. */
 const BRIDGES_SCRIPT = join(here, '..', 'dist', 'inject', 'bridges.js');
 const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
 
-/** Origin of the hosted Projects service; a setting, with the maker's service as default. */
-export const PROD_BASE = process.env.TRAVANEX_PROJECTS_BASE || 'https://projects.travanex.app';
+/** Origin of the hosted Projects service; a setting (checked like every service address), with the maker's service as default. */
+export const PROD_BASE = serviceOrigin(process.env.TRAVANEX_PROJECTS_BASE, process.env[SETTING.dev] === '1') || 'https://projects.travanex.app';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -72,6 +73,9 @@ async function cli(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--headless')) process.env[SETTING.headless] = '1';
   if (args.includes('--dev')) process.env[SETTING.dev] = '1';
+  // The last resort: an unexpected error in a request or a push is logged, and the run goes on.
+  process.on('uncaughtException', (e) => console.error('[qv] unexpected error', e));
+  process.on('unhandledRejection', (e) => console.error('[qv] unexpected error', e));
   try {
     const running = await runHost({ onExit: (code) => process.exit(code) });
     if (!running) process.exit(0);

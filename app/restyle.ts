@@ -3,7 +3,7 @@
 // the Menu button pointed at the tile menu, and the quote send routed through the host first. What runs
 // in the page is in app/app/shell/restyle.ts. Also the request filter that keeps every page off the
 // public web-font service.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fireView, type Host } from './hostState';
@@ -73,26 +73,22 @@ export const MODULE_FILES = Object.freeze({
 });
 export type ModuleName = keyof typeof MODULE_FILES;
 
-const moduleTexts = new Map<ModuleName, string | null>();
+const shipped = new Map<ModuleName, boolean>();
 
-/** A module's text, or null while the application ships no such module. */
-export function moduleText(name: ModuleName): string | null {
-  if (!moduleTexts.has(name)) {
-    const file = join(PAGES_DIR, MODULE_FILES[name]);
-    moduleTexts.set(name, existsSync(file) ? readFileSync(file, 'utf8') : null);
-  }
-  return moduleTexts.get(name) ?? null;
+/** Whether the application ships the module, looked up once per process. */
+export function moduleShipped(name: ModuleName): boolean {
+  if (!shipped.has(name)) shipped.set(name, existsSync(join(PAGES_DIR, MODULE_FILES[name])));
+  return shipped.get(name)!;
 }
 
 /**
- * Runs one of the application's own module files in the fire page as a classic script, after setting
+ * Runs one of the application's own module files in the fire page, added by its address, after setting
  * the folder addresses it reads; answers false when the module is not shipped. The module's own failure
  * is passed to the caller.
  */
 export async function runModule(h: Host, name: ModuleName, bases: Record<string, string> = {}): Promise<boolean> {
-  const code = moduleText(name);
-  if (code === null) return false;
-  const r = await execMain(h, runScriptInPage, { code, bases, name });
+  if (!moduleShipped(name)) return false;
+  const r = await execMain(h, runScriptInPage, { src: `../${MODULE_FILES[name]}`, bases, name });
   return r === true;
 }
 

@@ -1,6 +1,6 @@
 // The start sequence and the application's lifecycle.
 import { randomUUID } from 'node:crypto';
-import { LOOPBACK_RE, baseFromApi } from './common/settings';
+import { serviceOrigin } from './common/argForms';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
 import { quitApp, reloadMain } from './windows';
@@ -21,14 +21,16 @@ export function ensureDeviceId(h: Host): string {
   return deviceId;
 }
 
-/** Settles the Projects service address from the fire page's stored route base. */
+/**
+ * Settles the Projects service address from the fire page's stored route base, through the one check
+ * every service address passes; a stored value that fails it is dropped.
+ */
 export async function settleApiBase(h: Host): Promise<void> {
   const stored = h.platform.store.get(JOBS_API_KEY);
-  const origin = baseFromApi(stored);
-  if (!origin) { h.apiBase = h.opts.prodBase; return; }
-  if (LOOPBACK_RE.test(origin) && installedBuild(h)) {
+  const origin = stored ? serviceOrigin(stored, !installedBuild(h)) : '';
+  if (!origin) {
     h.apiBase = h.opts.prodBase;
-    await setRendererApi(h, '');
+    if (stored !== null) await setRendererApi(h, '');
     return;
   }
   h.apiBase = origin;

@@ -134,5 +134,34 @@ export function qvPrompt(message: string, o: PromptOptions = {}): Promise<string
   return enqueue(() => show('prompt', String(message), o)).then((v) => (typeof v === 'string' ? v : null));
 }
 
+/**
+ * Asks with three answers, as "Save changes first?" does: resolves 'ok' (the first button, styled
+ * as the main answer), 'other' (the middle one) or 'cancel' (Cancel or Esc).
+ */
+export function qvChoose(message: string, o: ModalOptions & { otherText: string }): Promise<'ok' | 'other' | 'cancel'> {
+  return enqueue(() => new Promise<'ok' | 'other' | 'cancel'>((resolve) => {
+    let other: HTMLButtonElement | null = null;
+    const shown = show('confirm', String(message), o);
+    // The two-button dialog is in the page now; the middle answer goes between its buttons.
+    const back = document.querySelector<HTMLElement>('[data-qv-modal="confirm"]:last-of-type');
+    const row = back?.querySelector('.qv-modal-row');
+    if (row) {
+      other = document.createElement('button');
+      other.type = 'button';
+      other.className = 'qv-other';
+      other.textContent = o.otherText;
+      row.insertBefore(other, row.querySelector('.qv-ok'));
+      other.addEventListener('click', () => {
+        back!.querySelector<HTMLButtonElement>('.qv-cancel')!.dataset.chosen = 'other';
+        back!.querySelector<HTMLButtonElement>('.qv-cancel')!.click();
+      });
+    }
+    void shown.then((v) => {
+      if (v === true) resolve('ok');
+      else resolve(other && back?.querySelector<HTMLElement>('.qv-cancel')?.dataset.chosen === 'other' ? 'other' : 'cancel');
+    });
+  }));
+}
+
 /** The helper as one object, for pages that hand it to their shared modules. */
 export const qvModal = Object.freeze({ alert: qvAlert, confirm: qvConfirm, prompt: qvPrompt });

@@ -229,28 +229,26 @@ function create(): QvRoomsModule {
     (el('roomCountBtn') as HTMLButtonElement).disabled = true;
     // The run belongs to this state and its plan: a page that replaces either gets nothing of it.
     const bound = () => mod.S === S && S.bgImg === img && S.bgNatW === natW && S.bgNatH === natH;
-    running = new Promise<void>((resolve) => {
+    // A failed run rejects: the page's own handling tells the user and clears its busy overlay.
+    running = new Promise<void>((resolve, reject) => {
       setTimeout(() => {
         void (async () => {
-          let done = false;
           try {
-            if (bound()) {
-              const result = await startDetection({ ...input, img }).result;
-              if (bound()) {
-                applyRoomDetection(result, S, detectionHooks);
-                done = true;
-              }
-            }
-          } catch (e) {
-            console.warn(`${TAG} detection failed:`, e);
-          } finally {
-            if (!done) {
+            const result = bound() ? await startDetection({ ...input, img }).result : null;
+            if (result && bound()) applyRoomDetection(result, S, detectionHooks);
+            else {
+              // Left behind by its page: nothing of it is applied, and nothing failed.
               pageBusy('busyDone');
               (el('roomCountBtn') as HTMLButtonElement).disabled = false;
               notice.textContent = '';
             }
-            running = null;
             resolve();
+          } catch (e) {
+            (el('roomCountBtn') as HTMLButtonElement).disabled = false;
+            notice.textContent = '';
+            reject(e);
+          } finally {
+            running = null;
           }
         })();
       }, 80);

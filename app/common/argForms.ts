@@ -55,20 +55,76 @@ export function asFlag(v: unknown): boolean {
   return !!v;
 }
 
+/** Bounds of one request's arguments: beyond any of them the request is refused, not cut. */
+export const ARG_LIMITS = Object.freeze({
+  /** Records and lists visited, a shared one counting at every visit. */
+  nodes: 200_000,
+  /** Characters of text and keys, plus eight per number, over the whole request. */
+  bytes: 128 * 1024 * 1024,
+  /** Characters of one text. */
+  text: 64 * 1024 * 1024,
+  /** Bytes of one typed array or buffer. */
+  binary: 1024 * 1024,
+});
+
+/** Thrown by the cleaner when the arguments exceed a bound. */
+export class ArgsTooLarge extends Error {
+  constructor(what: string) { super(`arguments too large: ${what}`); this.name = 'ArgsTooLarge'; }
+}
+
+interface Budget { nodes: number; bytes: number }
+
+function spend(b: Budget, bytes: number): void {
+  b.bytes -= bytes;
+  if (b.bytes < 0) throw new ArgsTooLarge('bytes');
+}
+
 /**
- * A copy of plain data: strings, numbers (NaN and infinities kept), flags, null, lists and records.
- * Members that are not data disappear (a list keeps its length with null), cycles are cut, and the keys
- * that could reach an object's prototype are never written.
+ * A copy of plain data: strings, numbers (NaN and infinities kept), flags, null, lists and records; a
+ * small typed array becomes a list of its numbers. Members that are not data disappear (a list keeps its
+ * length with null), cycles and members deeper than the depth limit are cut, and the keys that could
+ * reach an object's prototype are never written. Throws ArgsTooLarge beyond ARG_LIMITS.
  */
-export function toPlain(v: unknown, depth = 0, seen: Set<object> = new Set()): unknown {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') return v;
+export function toPlain(v: unknown, budget: Budget = { nodes: ARG_LIMITS.nodes, bytes: ARG_LIMITS.bytes }): unknown {
+  return copy(v, 0, new Set(), budget);
+}
+
+/** The request's arguments as plain data, or null when they exceed a bound. */
+export function plainArgs(v: unknown[]): unknown[] | null {
+  try {
+    return toPlain(v) as unknown[];
+  } catch (e) {
+    if (e instanceof ArgsTooLarge) return null;
+    throw e;
+  }
+}
+
+function copy(v: unknown, depth: number, seen: Set<object>, b: Budget): unknown {
+  if (v === null || typeof v === 'boolean') return v;
+  if (typeof v === 'number') { spend(b, 8); return v; }
+  if (typeof v === 'string') {
+    if (v.length > ARG_LIMITS.text) throw new ArgsTooLarge('text');
+    spend(b, v.length);
+    return v;
+  }
   if (!isObj(v) || depth > MAX_DEPTH || seen.has(v)) return undefined;
+  if (--b.nodes < 0) throw new ArgsTooLarge('nodes');
+  if (ArrayBuffer.isView(v) || v instanceof ArrayBuffer) {
+    const size = v.byteLength;
+    if (size > ARG_LIMITS.binary) throw new ArgsTooLarge('binary');
+    const list = v as unknown as ArrayLike<number | bigint>;
+    if (v instanceof ArrayBuffer || v instanceof DataView || typeof list.length !== 'number') return undefined;
+    spend(b, 8 * list.length);
+    return Array.from(list, (x) => (typeof x === 'number' ? x : null));
+  }
   seen.add(v);
   try {
     if (Array.isArray(v)) {
       const out: unknown[] = [];
-      for (let i = 0; i < v.length; i++) {
-        const c = toPlain(read(v, i), depth + 1, seen);
+      const n = v.length;
+      spend(b, n);
+      for (let i = 0; i < n; i++) {
+        const c = copy(read(v, i), depth + 1, seen, b);
         out.push(c === undefined ? null : c);
       }
       return out;
@@ -78,7 +134,8 @@ export function toPlain(v: unknown, depth = 0, seen: Set<object> = new Set()): u
     try { keys = Object.keys(v); } catch { /* a hostile proxy */ }
     for (const k of keys) {
       if (BAD_KEYS.has(k)) continue;
-      const c = toPlain(read(v, k), depth + 1, seen);
+      spend(b, k.length);
+      const c = copy(read(v, k), depth + 1, seen, b);
       if (c !== undefined) out[k] = c;
     }
     return out;

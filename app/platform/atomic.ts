@@ -1,16 +1,26 @@
-import { mkdirSync, renameSync, writeFileSync, unlinkSync } from 'node:fs';
-import { mkdir, rename, writeFile, unlink } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-const tmpName = (path: string) => `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+/** A temporary name beside the target, so the final rename never crosses a file system. */
+export const tmpName = (path: string): string => join(dirname(path), `.${basename(path)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
 
-/** Writes through a temporary file and a rename, so a crash never leaves half a file. */
+/** Writes through a flushed temporary file and a rename, so a crash never leaves half a file. */
 export function writeFileAtomicSync(path: string, data: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });
   const tmp = tmpName(path);
   try {
-    writeFileSync(tmp, data);
+    const fd = openSync(tmp, 'w');
+    try {
+      const buf = typeof data === 'string' ? Buffer.from(data) : data;
+      let off = 0;
+      while (off < buf.length) off += writeSync(fd, buf, off, buf.length - off);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(tmp, path);
   } catch (e) {
     try { unlinkSync(tmp); } catch { /* never created */ }
@@ -19,13 +29,54 @@ export function writeFileAtomicSync(path: string, data: string | Uint8Array): vo
 }
 
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  await replaceFileAtomic(path, async (tmp) => {
+    const fh = await open(tmp, 'w');
+    try {
+      await fh.writeFile(data);
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
+  });
+}
+
+/**
+ * Replaces `path` with what `fill` writes to the temporary file it is given: the file is flushed, then
+ * renamed over the target. Until the rename the old file stays whole; on failure the temporary goes.
+ */
+export async function replaceFileAtomic(path: string, fill: (tmp: string) => Promise<void>): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const tmp = tmpName(path);
   try {
-    await writeFile(tmp, data);
+    await fill(tmp);
+    const fh = await open(tmp, 'r+');
+    try { await fh.sync(); } finally { await fh.close(); }
     await rename(tmp, path);
   } catch (e) {
     await unlink(tmp).catch(() => {});
     throw e;
+  }
+}
+
+/**
+ * Copies a file into a new one. `holdAt` (0..1, a test setting) stops the copy for good once that share
+ * of the bytes is written, so a test can end the process in the middle of a save.
+ */
+export async function copyInto(from: string, to: string, holdAt = 0): Promise<void> {
+  const out = await open(to, 'w');
+  try {
+    const size = (await open(from, 'r').then(async (f) => { try { return (await f.stat()).size; } finally { await f.close(); } }));
+    let written = 0;
+    for await (const chunk of createReadStream(from, { highWaterMark: 1 << 20 })) {
+      await out.write(chunk as Buffer);
+      written += (chunk as Buffer).length;
+      if (holdAt > 0 && written >= size * holdAt) {
+        await out.sync();
+        console.log(`[platform] save held at ${written} of ${size} bytes`);
+        await new Promise(() => { /* held until the process ends */ });
+      }
+    }
+  } finally {
+    await out.close();
   }
 }

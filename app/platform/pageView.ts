@@ -5,6 +5,7 @@ import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
 import { Emitter } from './emitter';
 import { PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type FrameMessage, type KeyRule } from './page/protocol';
 import type { LoopbackServer } from './server';
+import type { FramePort } from './framePort';
 
 export interface Bounds { x: number; y: number; width: number; height: number }
 
@@ -41,6 +42,8 @@ export class PageView {
   readonly bootToken = randomBytes(12).toString('base64url');
   readonly events = new Emitter<ViewEvents>();
   frame: Frame | null = null;
+  /** @internal the request path of the frame's current process. */
+  port: FramePort | null = null;
   keys: KeyRule[] = [];
   zoomLevel = 0;
   bounds: Bounds | null;
@@ -215,6 +218,7 @@ export class PageView {
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     this.destroyed = true;
+    void this.port?.close();
     await this.window.removeView(this);
     this.events.emit('destroyed');
     this.events.clear();
@@ -224,6 +228,7 @@ export class PageView {
   markGone(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    void this.port?.close();
     const w = this.loadWaiters.splice(0);
     for (const f of w) f();
     this.events.emit('destroyed');

@@ -9,6 +9,8 @@ export const SETTING = {
   chromium: 'TRAVANEX_CHROMIUM',
   headless: 'TRAVANEX_HEADLESS',
   dev: 'TRAVANEX_DEV',
+  /** Tests only: stops every save for good once this share (0..1) of its bytes is written. */
+  saveHold: 'TRAVANEX_TEST_SAVE_HOLD',
 } as const;
 
 /** The system's per-user application-data folder (or the override), without the application's own folder. */

@@ -1,20 +1,23 @@
 // The platform: Chromium, the loopback server, the page store, the frames' messages and requests, file
 // choosers, downloads and dialogs. Creates the windows; the only module that launches Chromium.
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
-import { readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
+import { copyInto, replaceFileAtomic } from './atomic';
+import { SETTING } from './paths';
 import { Emitter } from './emitter';
-import { LoopbackServer } from './server';
+import { LoopbackServer, RUN_HEADER } from './server';
 import { PageStore } from './store';
 import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type OpenDialogOptions, type SaveDialogOptions } from './dialogs';
 import type { BootRecord, FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { PageView, type ViewWindow } from './pageView';
+import { FramePort } from './framePort';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DIST = join(here, '..', '..', 'dist');
@@ -46,6 +49,32 @@ type PlatformEvents = {
   'stray-dialog': [{ type: string; message: string }];
 };
 
+/**
+ * The program and argument vector that open an address in the system's browser, or null when the address
+ * is not http or https. No shell sees the address: on Windows the URL handler takes it as one argument.
+ */
+export function externalOpenCommand(url: string, platform: NodeJS.Platform = process.platform): [string, string[]] | null {
+  let u: URL;
+  try { u = new URL(url); } catch { return null; }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  if (platform === 'win32') return ['rundll32.exe', ['url.dll,FileProtocolHandler', u.href]];
+  if (platform === 'darwin') return ['open', [u.href]];
+  return ['xdg-open', [u.href]];
+}
+
+/**
+ * A fresh browser profile folder under the per-user folder. The single-instance lock means any profile
+ * already there was left by a run that crashed, so those go first.
+ */
+export function newProfileDir(dataDir: string): string {
+  const root = join(dataDir, 'profiles');
+  let names: string[] = [];
+  try { names = readdirSync(root); } catch { /* none yet */ }
+  for (const n of names) rmSync(join(root, n), { recursive: true, force: true, maxRetries: 2 });
+  mkdirSync(root, { recursive: true });
+  return mkdtempSync(join(root, 'run-'));
+}
+
 export class Platform {
   readonly events = new Emitter<PlatformEvents>();
   readonly store: PageStore;
@@ -74,7 +103,10 @@ export class Platform {
     this.dev = !!options.dev;
     this.dialogDriver = options.dialogDriver ?? null;
     this.store = new PageStore(join(this.dataDir, 'page-store'));
-    this.server = new LoopbackServer({ app: join(DIST, 'app') }, { dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? '') });
+    this.server = new LoopbackServer({ app: join(DIST, 'app') }, {
+      dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? ''),
+      allowFile: (label, _root, rel) => this.allowFile(label, rel),
+    });
     this.dialogCtl = new DialogController(this);
   }
 
@@ -88,29 +120,31 @@ export class Platform {
     // One closed scope, so neither the settings nor the bridge makers become globals of the pages.
     p.frameInit = [
       '(function () {',
-      `var __QV_PLATFORM = ${JSON.stringify({ secret: p.server.secret, port: p.server.port })};`,
+      `var __QV_PLATFORM = ${JSON.stringify({ port: p.server.port })};`,
       options.bridges ?? '',
       readFileSync(join(DIST, 'inject', 'app_platform_page_frame-init.js'), 'utf8'),
       '})();',
     ].join('\n');
     const fail = (e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); };
+    // The secret travels as a header the browser adds to every request, never in an address.
+    const run = { [RUN_HEADER]: p.server.secret };
     if (p.headless) {
       p.browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() }).catch(fail);
-      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block' });
+      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block', extraHTTPHeaders: run });
       p.browser.on('disconnected', () => p.browserGone());
     } else {
-      // Application windows: the first is started with --app, every later one is an app popup of a live
-      // window, so no window has an address bar or a tab strip. The profile is thrown away at quit.
-      p.profileDir = mkdtempSync(join(tmpdir(), 'travanex-profile-'));
+      // Application windows: the first is started with --app on a neutral address, every later one is an
+      // app popup of a live window, so no window has an address bar or a tab strip. The profile is
+      // thrown away at quit.
+      p.profileDir = newProfileDir(options.dataDir);
       p.context = await chromium.launchPersistentContext(p.profileDir, {
-        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block',
+        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block', extraHTTPHeaders: run,
         // No "controlled by automated test software" bar over the application.
         ignoreDefaultArgs: ['--enable-automation'],
-        args: [...launchArgs(), `--app=${p.server.url('boot', '__qv/blank.html')}`],
+        args: [...launchArgs(), '--app=about:blank'],
       }).catch(fail);
       p.context.on('close', () => p.browserGone());
     }
-    await p.context.exposeBinding('__qvPlatform', (source, m) => p.onFrameMessage(source.frame, m as FrameMessage));
     await p.context.addInitScript({ content: p.frameInit });
     p.store.onChange((c, origin) => {
       for (const v of p.viewsByLabel.values()) if (v !== origin) void v.pushStore(c.key, c.value);
@@ -123,21 +157,35 @@ export class Platform {
     return p;
   }
 
+  /**
+   * A page's document is served only under its own view's label; its other files (scripts, styles,
+   * images, fonts) under any view's. Window and dialog labels serve only their own documents.
+   */
+  private allowFile(label: string, rel: string): boolean {
+    const v = this.viewsByLabel.get(label);
+    if (!v || v.role !== 'view') return false;
+    return !/\.html?$/i.test(rel) || rel === `${v.page}/index.html`;
+  }
+
   private dynamic(label: string, path: string, token: string): { type: string; body: string } | null {
     if (path === 'boot') {
       const v = this.viewsByLabel.get(label);
       const isWindow = this.windowList.some((w) => w.label === label);
       if (!v && !isWindow) return null;
       if (v && token !== v.bootToken) return null;
+      // The document asking has started: its request path follows once it is bound.
+      if (v) void this.connect(v);
       const boot: BootRecord = v
-        ? { role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel }
-        : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0 };
+        ? {
+          role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel,
+          damaged: v.role === 'dialog' ? [] : this.store.takeDamaged(!this.damagedToldOnce++),
+        }
+        : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0, damaged: [] };
       return { type: 'application/json', body: JSON.stringify(boot) };
     }
     if (path === 'window.html' && this.windowList.some((w) => w.label === label)) {
       return { type: 'text/html; charset=utf-8', body: '<!doctype html><html><head><meta charset="utf-8"><title></title><style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body><script src="window.js"></script></body></html>' };
     }
-    if (path === 'blank.html' && label === 'boot') return { type: 'text/html; charset=utf-8', body: '<!doctype html><title>Travanex</title><body style="background:#0A0D0C"></body>' };
     if (path === 'window.js') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_window-doc.js'), 'utf8') };
     if (path === 'dialog.html' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/html; charset=utf-8', body: this.dialogCtl.html() };
     if (path === 'dialog.js' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_dialog.js'), 'utf8') };
@@ -159,32 +207,57 @@ export class Platform {
     if (!this.quitting && this.windowList.filter((x) => !x.isDestroyed() && !this.dialogCtl.isDialogWindow(x)).length === 0) this.events.emit('window-all-closed');
   }
 
-  /** The view a frame belongs to: only frames this platform created for a view, at that view's origin. */
-  viewOfFrame(frame: Frame): PageView | null {
-    let v = this.viewsByFrame.get(frame) ?? null;
-    if (!v) {
-      const parent = frame.parentFrame();
-      const win = parent ? this.windowsByPage.get(frame.page()) : undefined;
-      if (!win || parent !== frame.page().mainFrame()) return null;
-      const cand = win.views.find((x) => x.frameName === frame.name() && !x.frame);
-      if (!cand) return null;
-      cand.frame = frame;
-      this.viewsByFrame.set(frame, cand);
-      v = cand;
+  /** The frame the platform made for a view: a child of its window's document, by the name it was given. */
+  private async frameOf(v: PageView): Promise<Frame | null> {
+    const win = this.windowList.find((w) => w.views.includes(v));
+    if (!win) return null;
+    const end = Date.now() + 5000;
+    for (;;) {
+      const main = win.page.mainFrame();
+      const f = win.page.frames().find((x) => x.parentFrame() === main && x.name() === v.frameName) ?? null;
+      if (f || v.isDestroyed() || Date.now() > end) return f;
+      await new Promise((r) => setTimeout(r, 20));
     }
-    return v.atOwnOrigin() ? v : null;
   }
 
-  private async onFrameMessage(frame: Frame, m: FrameMessage): Promise<unknown> {
-    if (!m || typeof m !== 'object') return null;
-    const v = this.viewOfFrame(frame);
-    if (!v || v.isDestroyed()) {
+  /** Gives the view's newest document its request path (a new one after the frame changed process). */
+  private async connect(v: PageView): Promise<void> {
+    const chain = (this.connecting.get(v) ?? Promise.resolve()).then(async () => {
+      const frame = await this.frameOf(v);
+      if (!frame || v.isDestroyed()) return;
+      if (v.frame !== frame) {
+        if (v.frame) this.viewsByFrame.delete(v.frame);
+        v.frame = frame;
+        this.viewsByFrame.set(frame, v);
+      }
+      let port = v.port;
+      if (!port || !(await port.alive())) {
+        await port?.close();
+        port = await FramePort.open(this.context!, frame, v.origin, v.label, (m) => this.onFrameMessage(v, m));
+        v.port = port;
+      }
+      if (port && !(await port.bindNewest())) return;
+    }).catch((e) => console.warn('[platform] request path not opened', (e as Error)?.message ?? e));
+    this.connecting.set(v, chain);
+    await chain;
+  }
+
+  private connecting = new WeakMap<PageView, Promise<void>>();
+  /** Damaged store entries without a key are told by the first page that starts. */
+  private damagedToldOnce = 0;
+
+  private async onFrameMessage(v: PageView, m: FrameMessage): Promise<unknown> {
+    if (v.isDestroyed() || !v.atOwnOrigin()) {
       if (m.t === 'request') return { ok: false, error: 'not_allowed' };
       return null;
     }
     if (m.t === 'store-set') {
       if (v.role === 'dialog' || typeof m.key !== 'string' || (m.value !== null && typeof m.value !== 'string')) return null;
       this.store.set(m.key, m.value, v).catch(() => {});
+      return null;
+    }
+    if (m.t === 'damaged-told') {
+      if (typeof m.key === 'string') this.store.told(m.key);
       return null;
     }
     if (m.t === 'request') {
@@ -302,7 +375,7 @@ export class Platform {
       return;
     }
     try {
-      await d.saveAs(path);
+      await this.saveDownload(d, path);
       this.lastFolder = dirname(path);
       this.events.emit('download', { view, path, suggestedName, url });
     } catch (e) {
@@ -310,6 +383,15 @@ export class Platform {
       this.events.emit('download-failed', { view, suggestedName, path, error: (e as Error).message });
       await this.showMessageBox(w, { type: 'error', message: `The file could not be saved to ${path}.`, detail: (e as Error).message, buttons: ['OK'] });
     }
+  }
+
+  /** The download goes to a flushed temporary file beside the target, then replaces it in one rename. */
+  private async saveDownload(d: import('playwright-core').Download, path: string): Promise<void> {
+    const hold = Number(process.env[SETTING.saveHold] ?? 0) || 0;
+    await replaceFileAtomic(path, async (tmp) => {
+      const from = await d.path();
+      await copyInto(from, tmp, hold);
+    });
   }
 
   async showMessageBox(parent: AppWindow | null, o: MessageBoxOptions): Promise<number> {
@@ -334,13 +416,11 @@ export class Platform {
 
   /** Opens an http or https address with the system's own browser; anything else is refused. */
   openExternal(url: string): boolean {
-    let u: URL;
-    try { u = new URL(url); } catch { return false; }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    const launch = externalOpenCommand(url);
+    if (!launch) return false;
     if (this.headless) return true;
-    const [cmd, args] = process.platform === 'win32' ? ['cmd', ['/c', 'start', '""', u.href]] : process.platform === 'darwin' ? ['open', [u.href]] : ['xdg-open', [u.href]];
     try {
-      const c = spawn(cmd, args as string[], { detached: true, stdio: 'ignore' });
+      const c = spawn(launch[0], launch[1], { detached: true, stdio: 'ignore', shell: false, windowsVerbatimArguments: false });
       c.on('error', (e) => console.warn('[platform] open external failed', e.message));
       c.unref();
     } catch (e) {

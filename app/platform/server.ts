@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { extname, join, relative, sep } from 'node:path';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -11,21 +11,46 @@ const TYPES: Record<string, string> = {
   '.pfb': 'application/octet-stream', '.traineddata': 'application/octet-stream', '.gz': 'application/gzip', '.ico': 'image/x-icon',
 };
 
+/**
+ * The content-security policy of every document: scripts, styles, fonts, requests and workers from its
+ * own origin only; images also as data: and blob: addresses; the PDF engine's decoders may compile
+ * WebAssembly; inline styles stay. Only the application's own documents may frame a page.
+ */
+export function contentPolicy(port: number, frames = false): string {
+  const own = `http://*.localhost:${port}`;
+  return [
+    "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:", "font-src 'self' data:", "connect-src 'self' data: blob:", "worker-src 'self' blob:",
+    "media-src 'self' data: blob:", "object-src 'none'", "base-uri 'self'", "form-action 'none'",
+    // The window document's frames may stray from their page; the platform takes their bridge then.
+    frames ? 'frame-src *' : "frame-src 'self' blob: data:", `frame-ancestors ${own}`,
+  ].join('; ');
+}
+
 export interface ServedRoute {
   /** Answers a dynamic path below /__qv/ for the origin's host label; null for 404. */
   dynamic(label: string, path: string, req: IncomingMessage): { type: string; body: string | Buffer } | null;
+  /** Whether the host label may read this file of a root; absent: every label may. */
+  allowFile?(label: string, root: string, rel: string): boolean;
 }
+
+/** The request header that carries the run's secret; the browser adds it to every request it makes. */
+export const RUN_HEADER = 'x-travanex-run';
 
 /**
  * Serves the application's read-only files to the pages, on 127.0.0.1 only. Every request must carry
- * the run's secret as the first path segment and name one of our own hosts.
+ * the run's secret in its header and name one of our own hosts; no address holds the secret, so no
+ * command line, log or page shows it.
  */
 export class LoopbackServer {
   readonly secret = randomBytes(18).toString('base64url');
   private server: Server | null = null;
+  private readonly roots: ReadonlyMap<string, string>;
   port = 0;
 
-  constructor(private readonly roots: Record<string, string>, private readonly routes: ServedRoute) {}
+  constructor(roots: Record<string, string>, private readonly routes: ServedRoute) {
+    this.roots = new Map(Object.entries(roots));
+  }
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => this.handle(req, res));
@@ -39,7 +64,14 @@ export class LoopbackServer {
 
   /** The address of a path for the page with this host label. */
   url(label: string, path: string): string {
-    return `http://${label}.localhost:${this.port}/${this.secret}/${path.replace(/^\/+/, '')}`;
+    return `http://${label}.localhost:${this.port}/${path.replace(/^\/+/, '')}`;
+  }
+
+  /** True when the request carries this run's secret. */
+  private carriesSecret(req: IncomingMessage): boolean {
+    const got = Buffer.from(String(req.headers[RUN_HEADER] ?? ''));
+    const want = Buffer.from(this.secret);
+    return got.length === want.length && timingSafeEqual(got, want);
   }
 
   originOf(label: string): string { return `http://${label}.localhost:${this.port}`; }
@@ -51,37 +83,62 @@ export class LoopbackServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    // Whatever the address holds, the answer is a status; nothing in a request reaches the process.
+    try {
+      const status = this.serve(req, res);
+      if (status) res.writeHead(status).end();
+    } catch (e) {
+      console.warn('[platform] request failed', (e as Error).message);
+      if (!res.headersSent) res.writeHead(500).end(); else res.destroy();
+    }
+  }
+
+  /** Serves the request, or answers the status to send when it is not served. */
+  private serve(req: IncomingMessage, res: ServerResponse): number {
     const host = String(req.headers.host || '');
     const m = /^([a-z0-9-]+)\.localhost:(\d+)$/.exec(host);
-    const url = new URL(req.url || '/', 'http://x');
-    const parts = url.pathname.split('/');
-    if (!m || Number(m[2]) !== this.port || parts[1] !== this.secret || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(404).end();
-      return;
+    const raw = String(req.url || '/');
+    const q = raw.indexOf('?');
+    const parts = (q < 0 ? raw : raw.slice(0, q)).split('/');
+    if (!m || Number(m[2]) !== this.port || !this.carriesSecret(req)) return 404;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return 405;
+    const rest: string[] = [];
+    for (const p of parts.slice(1)) {
+      let d: string;
+      try { d = decodeURIComponent(p); } catch { return 400; }
+      // A segment may not carry a separator or a parent step in any encoding.
+      if (d.includes('/') || d.includes('\\') || d.includes('\0') || d === '..' || d === '.') return 404;
+      rest.push(d);
     }
+    if (rest.length > 32 || raw.length > 2048) return 414;
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    const rest = parts.slice(2).map((p) => decodeURIComponent(p));
+    const label = m[1];
     if (rest[0] === '__qv') {
-      const out = this.routes.dynamic(m[1], rest.slice(1).join('/'), req);
-      if (!out) { res.writeHead(404).end(); return; }
+      const path = rest.slice(1).join('/');
+      const out = this.routes.dynamic(label, path, req);
+      if (!out) return 404;
+      if (out.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', contentPolicy(this.port, path === 'window.html'));
       res.writeHead(200, { 'Content-Type': out.type }).end(out.body);
-      return;
+      return 0;
     }
-    const root = this.roots[rest[0]];
-    if (!root) { res.writeHead(404).end(); return; }
-    const rel = normalize(rest.slice(1).join('/'));
-    if (rel.startsWith('..') || rel.includes(`${sep}..${sep}`) || rel.includes('\0')) { res.writeHead(404).end(); return; }
-    let file = join(root, rel);
+    const root = this.roots.get(rest[0]);
+    if (root === undefined) return 404;
+    let file = join(root, rest.slice(1).join('/'));
+    if (relative(root, file).startsWith('..')) return 404;
+    let st;
     try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const st = statSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] || 'application/octet-stream', 'Content-Length': st.size });
-      if (req.method === 'HEAD') { res.end(); return; }
-      createReadStream(file).pipe(res);
-    } catch {
-      res.writeHead(404).end();
-    }
+      st = statSync(file);
+      if (st.isDirectory()) { file = join(file, 'index.html'); st = statSync(file); }
+    } catch { return 404; }
+    if (!st.isFile()) return 404;
+    if (this.routes.allowFile && !this.routes.allowFile(label, rest[0], relative(root, file).split(sep).join('/'))) return 404;
+    const ext = extname(file).toLowerCase();
+    if (ext === '.html' || ext === '.htm') res.setHeader('Content-Security-Policy', contentPolicy(this.port));
+    res.writeHead(200, { 'Content-Type': Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream', 'Content-Length': st.size });
+    if (req.method === 'HEAD') { res.end(); return 0; }
+    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    return 0;
   }
 
   async stop(): Promise<void> {

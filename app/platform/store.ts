@@ -1,10 +1,26 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomic';
 
 export interface StoreChange { key: string; value: string | null }
+
+/** An entry that could not be read, kept aside under `copy`; its key when the start of the file still names it. */
+export interface DamagedEntry { key: string | null; copy: string }
+
+/** The local time as a file name part: 20261230-141502. */
+function stamp(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+}
+
+/** The key a cut entry still names at its start, if it does. */
+function keyOfCut(text: string): string | null {
+  const m = /^\{"k":("(?:[^"\\]|\\.)*")/.exec(text);
+  if (!m) return null;
+  try { return JSON.parse(m[1]) as string; } catch { return null; }
+}
 
 /**
  * The pages' key-value store. One namespace for every page; values are strings. Each key lives in its own
@@ -17,18 +33,44 @@ export class PageStore {
   private listeners: Array<(c: StoreChange, origin: unknown) => void> = [];
   private failListeners: Array<(key: string, err: Error, origin: unknown) => void> = [];
 
+  /** Entries found unreadable at start and moved aside, until the pages have been told. */
+  readonly damaged: DamagedEntry[] = [];
+
   constructor(private readonly dir: string) {
     let names: string[] = [];
     try { names = readdirSync(dir); } catch { return; }
     for (const n of names) {
+      // A temporary file is a write that a crash cut short; the entry it was meant for is still whole.
+      if (n.endsWith('.tmp')) { try { unlinkSync(join(dir, n)); } catch { /* in use or gone */ } continue; }
       if (!n.endsWith('.json')) continue;
+      let text = '';
       try {
-        const rec = JSON.parse(readFileSync(join(dir, n), 'utf8'));
-        if (rec && typeof rec.k === 'string' && typeof rec.v === 'string') this.values.set(rec.k, rec.v);
+        text = readFileSync(join(dir, n), 'utf8');
+        const rec = JSON.parse(text);
+        if (rec && typeof rec.k === 'string' && typeof rec.v === 'string') { this.values.set(rec.k, rec.v); continue; }
+      } catch { /* damaged: kept aside below */ }
+      // Never overwritten without a word: the entry is kept aside and the page using it is told.
+      const copy = join(dir, `${n}.damaged-${stamp()}`);
+      try {
+        renameSync(join(dir, n), copy);
+        this.damaged.push({ key: keyOfCut(text), copy });
+        console.warn(`[platform] unreadable store entry ${n} kept as ${copy}`);
       } catch (e) {
-        console.warn(`[platform] unreadable store entry ${n} skipped`, (e as Error).message);
+        console.warn(`[platform] unreadable store entry ${n} could not be kept aside`, (e as Error).message);
       }
     }
+  }
+
+  /** The damaged entries not yet told, taken: those of the given keys, or with `unnamed`, those without a key too. */
+  takeDamaged(unnamed: boolean): DamagedEntry[] {
+    const out = this.damaged.filter((d) => d.key !== null || unnamed);
+    for (const d of out) if (d.key === null) this.damaged.splice(this.damaged.indexOf(d), 1);
+    return out;
+  }
+
+  /** A page told its user about a damaged entry. */
+  told(key: string): void {
+    for (let i = this.damaged.length - 1; i >= 0; i--) if (this.damaged[i].key === key) this.damaged.splice(i, 1);
   }
 
   private file(key: string): string {

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { startApp, waitFor } from '../helpers/app';
+import type { TestFrame } from '../../app/platform';
 import { reloadMain } from '../../app/windows';
 import { fitZoomPercent, readImageHead, MAX_PLAN_PIXELS } from '../../app/common/plan';
 import { firePage, planDataUrl, PLANS, type FirePage, type Page, type PlanSpec, type PlanState } from '../helpers/firePage';
@@ -215,11 +216,11 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
     await fire.call('qvMenuUndo');
     assert.equal(await fire.read((S) => S.devices.length), 2);
 
-    // A file that is neither an image nor a PDF changes nothing; a GIF is refused with a message.
+    // A file that is neither an image nor a PDF changes nothing; a damaged GIF is refused with a message.
     await fire.handOver({ bytes: Buffer.from('hello'), name: 'notes.txt', type: 'text/plain' });
     const gif = await fire.handOver({ bytes: Buffer.from('GIF89a\x10\x00\x10\x00\x00\x00\x00', 'latin1'), name: 'old.gif' });
     assert.deepEqual([gif.w, gif.h], [900, 700]);
-    assert.match(gif.notice, /^⚠ GIF plans cannot be used/);
+    assert.match(gif.notice, /^⚠ This image could not be decoded/);
     const broken = await fire.handOver({ bytes: Buffer.from('\x89PNG\r\n\x1a\n0000IHDR', 'latin1'), name: 'broken.png' });
     assert.deepEqual([broken.w, broken.h], [900, 700]);
     assert.match(broken.notice, /^⚠ /);
@@ -412,13 +413,10 @@ test('plan hand-overs and start-up: store key and extractor message, autosave ba
     await fire.run((_S, u: string) => { window.postMessage({ type: 'dorvane_prepared_plan', dataURL: u }, '*'); }, planDataUrl({ w: 200, h: 100, border: 4 }));
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(await width(), 320, 'not from the extractor');
-    await fire.run((_S, u: string) => {
-      const f = document.getElementById('extractorFrame') as HTMLIFrameElement;
-      const d = f.contentDocument!;
-      const s = d.createElement('script');
-      s.textContent = `parent.postMessage({ type: 'dorvane_prepared_plan', dataURL: ${JSON.stringify(u)} }, '*');`;
-      (d.body || d.documentElement).appendChild(s);
-    }, planDataUrl({ w: 240, h: 160, border: 4 }));
+    // Posted from the extractor frame's own document (the page's policy allows no inline script there).
+    let extractor: TestFrame | null = null;
+    for (const f of app.frame().childFrames()) if (await f.evaluate(() => window.frameElement?.id).catch(() => null) === 'extractorFrame') extractor = f;
+    await extractor!.evaluate((u: string) => { parent.postMessage({ type: 'dorvane_prepared_plan', dataURL: u }, '*'); }, planDataUrl({ w: 240, h: 160, border: 4 }));
     const ex = await planWhen(fire, (p) => p.w === 240, 'extractor plan');
     assert.deepEqual(
       { overlay: await fire.read(() => document.getElementById('extractorOverlay')!.style.display), notice: ex.notice },

@@ -27,6 +27,8 @@ import { cancelErDraw } from './escape';
 import { _updateVoidTabBar } from './voidLayers';
 import { showFloorSteps, updateCountBadge } from './workflow';
 import { _renderFzPlanViews } from './zonePlans';
+import { _updateLockButtons } from './roomFlow';
+import { syncBuildingUI } from './outline';
 
 // ---------------------------------------------------------------------------------------------
 // Per-floor records kept beside the stored states
@@ -46,18 +48,25 @@ export function floorIdCounter(): number {
  * Makes a loaded floor list the design's: the live floor id is cleared so that the next switch
  * stores nothing of the outgoing design; each floor's flow starts from the file's facts.
  */
-export function _installFloors(floors: PageFloor[], counter: number, scaleConfirmed: boolean): void {
+export function _installFloors(floors: PageFloor[], counter: number, confirmed: ReadonlyArray<{ scaleConfirmed: boolean; roomsConfirmed: boolean }>): void {
   S.floors = floors;
   S.currentFloorId = null;
   leaveLive();
   floorCounter = Math.max(1, counter);
   flows.clear();
   for (const k of Object.keys(__qvScaleSet)) delete __qvScaleSet[Number(k)];
-  for (const f of floors) {
+  floors.forEach((f, i) => {
+    const c = confirmed[i] ?? { scaleConfirmed: false, roomsConfirmed: false };
     const hasRooms = (f.state?.rooms?.length ?? 0) > 0;
-    flows.set(f.id, emptyFlow(scaleConfirmed, hasRooms));
-    if (scaleConfirmed && f.state?.bgImg) __qvScaleSet[f.id] = f.state.scale;
-  }
+    flows.set(f.id, emptyFlow(c.scaleConfirmed, c.roomsConfirmed && hasRooms));
+    if (c.scaleConfirmed && f.state?.bgImg) __qvScaleSet[f.id] = f.state.scale;
+  });
+}
+
+/** A floor's scale and room confirmations, as a save writes them (the live floor's from `S`). */
+export function floorFlowOf(id: number): { scaleConfirmed: boolean; roomsConfirmed: boolean } {
+  const f = id === S.currentFloorId ? takeFlow(S) : flows.get(id);
+  return { scaleConfirmed: f?._scaleConfirmed === true, roomsConfirmed: f?._roomsConfirmed === true };
 }
 
 function liveFloor(): PageFloor | undefined {
@@ -171,6 +180,9 @@ export function _switchTo(floorId: number, loading: boolean): void {
     });
   } else _syncFillButton();
   show('roomCountCard', false);
+  // The room flow's buttons and Room Count follow the floor now on show.
+  _updateLockButtons();
+  syncBuildingUI();
 
   updateFloorTabs();
   showFloorSteps();

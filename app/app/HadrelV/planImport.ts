@@ -56,6 +56,26 @@ export function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
+export const DAMAGED_IMAGE_TEXT = '⚠ This image seems damaged — it shows no visible pixels. Load the plan again from its original file.';
+
+/**
+ * Whether any pixel of the image is visible: a PNG cut short after its header decodes without an
+ * error into a fully transparent picture. Read at a reduced size, which keeps a visible pixel visible.
+ */
+function hasVisiblePixel(img: CanvasImageSource & { width: number; height: number }): boolean {
+  const w = img.width, h = img.height;
+  const sc = Math.min(1, 512 / Math.max(w, h));
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(w * sc));
+  c.height = Math.max(1, Math.round(h * sc));
+  const x = c.getContext('2d', { willReadFrequently: true });
+  if (!x) return true;
+  x.drawImage(img, 0, 0, c.width, c.height);
+  const d = x.getImageData(0, 0, c.width, c.height).data;
+  for (let i = 3; i < d.length; i += 4) if (d[i] !== 0) return true;
+  return false;
+}
+
 interface DecodedPlan {
   img: PlanSource;
   note: string;
@@ -64,8 +84,7 @@ interface DecodedPlan {
 /** Reads an image file's kind and size first, so nothing too large is ever decoded. */
 async function decodeImageFile(file: Blob): Promise<DecodedPlan | { error: string }> {
   const head = readImageHead(new Uint8Array(await file.slice(0, IMAGE_HEAD_BYTES).arrayBuffer()));
-  if (!head || !head.width || !head.height) return { error: '⚠ This file could not be read as a PNG, JPG or WebP image.' };
-  if (head.kind === 'gif') return { error: '⚠ GIF plans cannot be used — save the plan as PNG, JPG or PDF and load it again.' };
+  if (!head || !head.width || !head.height) return { error: '⚠ This file could not be read as a PNG, JPG, WebP, GIF or BMP image.' };
   const px = head.width * head.height;
   if (px > IMAGE_DECODE_MAX_PIXELS) {
     return { error: `⚠ This image is too large to open (${sizeText(head.width, head.height)} pixels). Reduce it below 50 million pixels and load it again.` };
@@ -73,7 +92,8 @@ async function decodeImageFile(file: Blob): Promise<DecodedPlan | { error: strin
   const typed = new Blob([file], { type: IMAGE_MIME[head.kind] });
   if (px <= MAX_PLAN_PIXELS) {
     const img = await _loadImageAsync(await readAsDataUrl(typed));
-    return img ? { img, note: '' } : { error: '⚠ This image could not be decoded — the file may be damaged.' };
+    if (!img) return { error: '⚠ This image could not be decoded — the file may be damaged.' };
+    return hasVisiblePixel(img) ? { img, note: '' } : { error: DAMAGED_IMAGE_TEXT };
   }
   const lim = limitScale(head.width, head.height, 1);
   let bmp: ImageBitmap;
@@ -83,6 +103,7 @@ async function decodeImageFile(file: Blob): Promise<DecodedPlan | { error: strin
     return { error: '⚠ This image could not be decoded — the file may be damaged.' };
   }
   const img = bmp as PlanSource;
+  if (!hasVisiblePixel(bmp)) return { error: DAMAGED_IMAGE_TEXT };
   _preExtractWallCache(img);
   return {
     img,

@@ -4,12 +4,14 @@
 import type { Raster } from '../../common/model';
 import { WL_RADIO, WL_RANGE_M } from '../../common/fire';
 import {
-  buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
+  buildAutosaveRecord, HEADER_KEYS, writeRates, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
+  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
 } from '../../common/project';
 import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
-import { _snapshotFloorState, floorIdCounter, storeLiveFloor } from './floors';
+import { _snapshotFloorState, floorFlowOf, floorIdCounter, storeLiveFloor } from './floors';
 import type { DataUrlImage } from './pageModel';
-import { byId, S } from './state';
+import { anyPlanLoaded, byId, S } from './state';
+import { autosaveMark } from './autosave';
 import { T } from './ops';
 import { qvOvSnapshot } from './overlays';
 import { pageModules as pricing } from './pageModules';
@@ -102,26 +104,75 @@ export function _applyProjectHeader(h: ProjectHeader): void {
 // ---------------------------------------------------------------------------------------------
 // The record
 
-/** Whether any floor, or the live floor, has a plan image. */
-const fieldText = (id: string) => ((byId<HTMLInputElement>(id)?.value ?? '') as string).trim();
+/**
+ * What the last project brought for the fields and rates the page has no form or pricing for yet:
+ * written back unchanged until those features hold them.
+ */
+let heldFields: { customerContact: CustomerContact; billingAddress: string; validityDays: string } = {
+  customerContact: { name: '', email: '', phone: '' }, billingAddress: '', validityDays: '',
+};
+let heldRates: RatesSnapshot | null = null;
+
+export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays' | 'rates'>): void {
+  heldFields = { customerContact: { ...rec.customerContact }, billingAddress: rec.billingAddress, validityDays: rec.validityDays };
+  const base = T._ratesSnapshot() as RatesSnapshot;
+  heldRates = rec.rates ? writeRates({ ...base, ...rec.rates, battery: { ...base.battery, ...rec.rates.battery } }) : null;
+}
+
+/** A form field's text, or what the project brought when the form has no such field. */
+const fieldText = (id: string, held: string) => {
+  const el = byId<HTMLInputElement>(id);
+  return el ? String(el.value ?? '').trim() : held;
+};
 
 export function _jobsProjectFields(): { customerContact: { name: string; email: string; phone: string }; billingAddress: string; validityDays: string; jobs: unknown } {
+  const c = heldFields.customerContact;
   return {
-    customerContact: { name: fieldText('quoteContactName'), email: fieldText('quoteContactEmail'), phone: fieldText('quoteContactPhone') },
-    billingAddress: fieldText('quoteBillingAddr'),
-    validityDays: fieldText('quoteValidityDays'),
+    customerContact: { name: fieldText('quoteContactName', c.name), email: fieldText('quoteContactEmail', c.email), phone: fieldText('quoteContactPhone', c.phone) },
+    billingAddress: fieldText('quoteBillingAddr', heldFields.billingAddress),
+    validityDays: fieldText('quoteValidityDays', heldFields.validityDays),
     jobs: S.jobs ?? null,
   };
+}
+
+/** The file's own plan texts of floors whose plans the last load could not read, by floor id. */
+let keptPlans = new Map<number, { image?: string | null; imageOrig?: string | null }>();
+
+export function keepPlans(lost: readonly LostPlan[]): void {
+  keptPlans = new Map();
+  for (const p of lost) {
+    if (!p.data) continue;
+    keptPlans.set(p.floorId, { ...keptPlans.get(p.floorId), [p.key]: p.data });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Unsaved changes
+
+let savedMark: number | null = null;
+
+/** The design as it stands was written or opened: later edits are what a save would keep. */
+export function markSaved(mark: number | null): void {
+  savedMark = mark;
+}
+
+/** Whether the design holds work that no file has: a plan never saved, or edits since the last save or open. */
+export function hasUnsavedChanges(): boolean {
+  return anyPlanLoaded() && (savedMark === null || autosaveMark() !== savedMark);
 }
 
 /** The page's design as the writers take it; the caller has stored the live floor's snapshot. */
 export function projectInput(now: Date): ProjectInput<Raster, unknown> {
   const jobs = _jobsProjectFields();
+  // A page whose floor system has not started writes its live design as "Floor 1".
+  const floors: FloorInput<Raster, unknown>[] = S.floors.length
+    ? S.floors.map((f) => ({ ...f, flow: floorFlowOf(f.id), kept: keptPlans.get(f.id) ?? null }))
+    : [{ id: 1, name: 'Floor 1', state: _snapshotFloorState(), flow: { scaleConfirmed: S._scaleConfirmed, roomsConfirmed: S._roomsConfirmed } }];
   return {
     now,
-    floors: S.floors,
-    currentFloorId: S.currentFloorId,
-    liveState: S.floors.length ? null : _snapshotFloorState(),
+    floors,
+    currentFloorId: S.floors.length ? S.currentFloorId : 1,
+    liveState: null,
     nextFloorId: floorIdCounter(),
     pm: pricing.PM ?? null,
     lc: pricing.LC ?? null,
@@ -132,7 +183,7 @@ export function projectInput(now: Date): ProjectInput<Raster, unknown> {
     overlays: qvOvSnapshot(),
     header: _projectHeaderFields(),
     wlPricing: typeof pricing.WL_PRICING === 'boolean' ? pricing.WL_PRICING : null,
-    rates: T._ratesSnapshot() as RatesSnapshot,
+    rates: heldRates ?? (T._ratesSnapshot() as RatesSnapshot),
     wlRadio: { ...WL_RADIO },
     wlRangeM: WL_RANGE_M,
   };

@@ -5,20 +5,25 @@
 import type { FireFloorState, Room } from '../../common/model';
 import { PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO } from '../../common/fire';
 import {
-  _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, NO_PLAN_TEXT, PROJECT_ERROR_TEXT, projectFileName,
-  projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
-  type DecodedImage, type LcSnapshot, type PmSnapshot, type ProjectReadResult, type ProjectRecord, type RatesPatch,
+  _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, LOAD_ANYWAY_TEXT, loadQuestion, lostNothing, NO_PLAN_TEXT,
+  PROJECT_ERROR_TEXT, projectFileName, projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
+  renumberedLine, type DecodedImage, type LcSnapshot, type PmSnapshot, type ProjectReadResult, type ProjectRecord, type RatesPatch,
 } from '../../common/project';
-import { qvAlert } from '../qv-modal';
+import { qvAlert, qvChoose, qvConfirm } from '../qv-modal';
 import { autosaveMark, clearAutosave, clearAutosaveAfterSave, pauseAutosave, resumeAutosave } from './autosave';
 import { setNotice, show, type NoticeLook } from './dom';
 import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, _updateEmptyFloorOverlay, storeLiveFloor } from './floors';
 import { _findOrphanedDevices, _updateOrphanNotice } from './orphans';
-import { _applyProjectHeader, projectInput, ROOM_READER, WRITE_HOOKS } from './projectData';
+import {
+  _applyProjectHeader, hasUnsavedChanges, holdProjectFields, keepPlans, markSaved, projectInput, ROOM_READER, WRITE_HOOKS,
+} from './projectData';
 import { anyPlanLoaded, byId, flags, S } from './state';
 import type { PageFloor } from './pageModel';
 import { polygonCanvas } from '../pageRaster';
 import { recomputeEscapeRoutes } from './escape';
+import { recomputeEscapeRoutes as recomputeRoutesOf } from '../../common/escape';
+import { getRoomAt as roomAtOf } from '../../common/rooms/lookup';
+import { ppm } from '../../common/fire';
 import { syncUndoBtn } from './editHooks';
 import { T } from './ops';
 import { _qvOvLoadReset, qvOvApply } from './overlays';
@@ -29,6 +34,7 @@ import { pageModules } from './pageModules';
 import { _rebuildAllSplitMasks } from './zones';
 import { _renderFzPlanViews } from './zonePlans';
 import { _updateLockButtons } from './roomFlow';
+import { syncBuildingUI } from './outline';
 import { _flagLargeRooms } from './roomLookup';
 
 // ---------------------------------------------------------------------------------------------
@@ -93,7 +99,11 @@ export async function saveProjectFile(): Promise<boolean> {
   const mark = autosaveMark();
   const written = await offerDownload(res.text, projectFileName(now));
   // Unsaved work stays in the autosave until the file is known to be on disk.
-  if (written === true) clearAutosaveAfterSave(mark);
+  if (written === true) {
+    clearAutosaveAfterSave(mark);
+    markSaved(mark);
+    designName = projectFileName(now);
+  }
   return written === true;
 }
 
@@ -167,24 +177,44 @@ export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): v
 export interface LoadOptions {
   /** The record is the stored autosave: it stays stored, being the same unsaved design. */
   fromAutosave?: boolean;
+  /** The chosen file's name. */
+  name?: string;
 }
 
 /** Increases with every load that passed its checks; only the latest may change the design. */
 let loadSeq = 0;
+
+/** The name the design was last saved or opened under, for the question before another open. */
+let designName = '';
+
+/**
+ * Before an open over work that no file holds: "Save changes to … first?". True when the open
+ * may go on (saved, or the user chose not to save).
+ */
+async function saveChangesFirst(): Promise<boolean> {
+  if (!hasUnsavedChanges()) return true;
+  const answer = await qvChoose(`Save changes to ${designName ? `"${designName}"` : 'this design'} first?`, {
+    title: 'Open project', okText: 'Save', otherText: "Don't save", cancelText: 'Cancel',
+  });
+  if (answer === 'cancel') return false;
+  if (answer === 'other') return true;
+  // A save the user cancelled in the host's dialog keeps the design on screen.
+  return (await saveProjectFile()) || !inHost();
+}
 
 export function loadProjectFile(input: HTMLInputElement): void {
   const file = input?.files?.[0];
   if (!file) return;
   // The same file chosen again must still arrive as a change.
   try { input.value = ''; } catch { /* read-only in some engines */ }
-  void file.text().then(
-    (text) => loadResult(readProjectText(text), {}),
+  void saveChangesFirst().then((go) => go && file.text().then(
+    (text) => loadResult(readProjectText(text), { name: file.name }),
     async (e) => {
       console.warn('[fire] project file unreadable:', e);
       await qvAlert('Invalid project file — the file could not be read.');
       return false;
     },
-  );
+  ));
 }
 
 /** Loads a parsed project or autosave record; false when it was refused or superseded. */
@@ -225,6 +255,19 @@ async function loadResult(r: ProjectReadResult, opts: LoadOptions): Promise<bool
     await qvAlert(PROJECT_ERROR_TEXT.bad_image);
     return false;
   }
+  rec.floors.forEach((f, i) => {
+    for (const key of ['image', 'imageOrig'] as const) {
+      const data = f.floorState[key];
+      if (data && !plans[i]![key]) rec.report.lostPlans.push({ floorId: f.id, key, reason: 'decode', data });
+    }
+  });
+  // Nothing changes before the user has agreed to what the load would leave out.
+  const question = loadQuestion(rec.report, floorNameIn(rec));
+  if (question) {
+    setNotice(before.text, before.look);
+    const go = await qvConfirm(question, { title: 'Open project', okText: LOAD_ANYWAY_TEXT });
+    if (!go || seq !== loadSeq) return false;
+  }
   try {
     applyRecord(rec, plans, seq, opts);
   } catch (e) {
@@ -239,6 +282,14 @@ async function loadResult(r: ProjectReadResult, opts: LoadOptions): Promise<bool
 }
 
 const stillLatest = (seq: number) => () => seq === loadSeq;
+
+const floorNameIn = (rec: ProjectRecord) => (id: number): string => rec.floors.find((f) => f.id === id)?.name || `Floor ${id}`;
+
+/** The notice once loaded, with the ids that had to be renumbered. */
+function loadedNotice(rec: ProjectRecord): string {
+  const ren = renumberedLine(rec.report.renumbered, floorNameIn(rec));
+  return ren ? `${projectLoadedMessage(rec)} · ${ren}` : projectLoadedMessage(rec);
+}
 
 /** A hand-drawn room's mask: its polygon, moved to its box's corner, opaque white. */
 function manualRoomMask(room: Pick<Room, 'bbox' | 'poly'>, st: Pick<FireFloorState, 'bgNatW' | 'bgNatH'>): HTMLCanvasElement | null {
@@ -271,6 +322,7 @@ function applyProjectWide(rec: ProjectRecord, seq: number): void {
   pageModules.WL_PRICING = rec.wlPricing;
   if (rec.rates) T._applyRates(rec.rates);
   T._jobsRestoreProjectFields({ customerContact: rec.customerContact, billingAddress: rec.billingAddress, validityDays: rec.validityDays, jobs: rec.jobs });
+  holdProjectFields(rec);
   if (rec.wlRadio) Object.assign(WL_RADIO, rec.wlRadio);
   if (rec.wlRangeM !== null) setWlRangeM(rec.wlRangeM);
   setTimeout(() => { if (seq === loadSeq) _restorePMState(rec.pm, rec.lc); }, 100);
@@ -291,21 +343,47 @@ function applyRecord(rec: ProjectRecord, plans: Decoded[], seq: number, opts: Lo
   const floors = rec.floors.map((_, i) => floorOf(rec, i, plans[i]!));
   for (const f of floors) for (const r of f.state.manualRooms) r.mask = manualRoomMask(r, f.state);
   forgetPageState();
-  _installFloors(floors, rec.nextFloorId, rec.scaleConfirmed);
+  keepPlans(rec.report.lostPlans);
+  _installFloors(floors, rec.nextFloorId, rec.floors.map((f) => ({ scaleConfirmed: f.floorState.scaleConfirmed, roomsConfirmed: f.floorState.roomsConfirmed })));
   _switchTo(rec.currentFloorId, true);
   S.cvNextId = rec.voidNextIds.cv;
   S.fvNextId = rec.voidNextIds.fv;
   syncDeviceIdCounters(S);
-  S._scaleConfirmed = rec.scaleConfirmed;
   wfUnlockAll();
   show('roomCountCard', false);
   const fill = byId('fillRoomsBtn');
   if (fill) { fill.classList.remove('active'); fill.textContent = '◼ Fill Rooms'; }
   _updateEmptyFloorOverlay();
-  // The previous design's copy goes once the new design is in place (the file holds it now).
-  if (!opts.fromAutosave) clearAutosave();
+  // The previous design's copy goes once the new design is in place and the file holds all of it.
+  if (!opts.fromAutosave && lostNothing(rec.report)) clearAutosave();
+  // An opened file holds the design as it now stands; a restored autosave is unsaved work.
+  markSaved(opts.fromAutosave ? null : autosaveMark());
+  designName = opts.fromAutosave ? '' : opts.name ?? '';
   if (rec.format === 3) finishFloors(rec, seq);
   else restoreSingleFloor(rec, seq);
+}
+
+/**
+ * Every floor's escape tiers from its own rooms and routes, as the file may carry tiers older than
+ * its devices. The floors not on show keep their saved door links: the door walls are read from the
+ * live plan only.
+ */
+function recomputeAllEscapeRoutes(): void {
+  for (const f of S.floors) {
+    const st = f.state;
+    if (f.id === S.currentFloorId || !st) continue;
+    const es = {
+      devices: st.devices, erRoutes: st.erRoutes, escapeRouteRooms: st.escapeRouteRooms, escapeRouteTier2: new Set<number>(),
+      opensOnto: st.opensOnto, opensOntoAdded: st.opensOntoAdded, opensOntoRemoved: st.opensOntoRemoved, _doorSeeds: st.doorSeeds,
+    };
+    recomputeRoutesOf(es, {
+      roomMap: st.roomMap, planW: st.bgNatW, planH: st.bgNatH, roomCount: st.rooms.length, pxPerM: ppm(st), walls: null,
+      roomAt: (x, y) => roomAtOf(st, x, y),
+    });
+    st.opensOnto = es.opensOnto;
+    st.escapeRouteRooms = es.escapeRouteRooms;
+  }
+  recomputeEscapeRoutes();
 }
 
 /** Format 3: the live floor's rooms come from their map, else they are flooded again. */
@@ -317,9 +395,12 @@ function finishFloors(rec: ProjectRecord, seq: number): void {
     _rebuildAllSplitMasks();
     T.populateRoomList();
     byId('roomListPanel')?.classList.add('collapsed');
+    recomputeAllEscapeRoutes();
+    _updateLockButtons();
+    syncBuildingUI();
     invalidateSceneCache();
     redraw();
-    setNotice(projectLoadedMessage(rec), 'done');
+    setNotice(loadedNotice(rec), 'done');
     resumeAutosave(0, stillLatest(seq));
     autoFitZoom();
   };
@@ -328,7 +409,6 @@ function finishFloors(rec: ProjectRecord, seq: number): void {
     return;
   }
   S.roomsDetected = true;
-  S._roomsConfirmed = true;
   if (S.roomMap && S.rooms.every((r) => r.mask)) {
     _syncFillButton();
     finish();
@@ -361,7 +441,7 @@ function roomsPhase(rec: ProjectRecord, seq: number): void {
     T.markComplianceStale();
     T.renderViols();
     T.updateStatus(S.violations);
-    setNotice(projectLoadedMessage(rec), 'done');
+    setNotice(loadedNotice(rec), 'done');
     common();
     return;
   }
@@ -382,7 +462,7 @@ function roomsPhase(rec: ProjectRecord, seq: number): void {
       T.updateStatus(S.violations);
       T.populateRoomList();
       redraw();
-      setNotice(projectLoadedMessage(rec), 'done');
+      setNotice(loadedNotice(rec), 'done');
       common();
       if (S.devices.length && S.roomMap) _findOrphanedDevices();
       else S._orphanedDeviceIds = new Set();

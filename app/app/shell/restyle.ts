@@ -16,23 +16,26 @@ export function addTypeRulesInPage(a: { css: string }): boolean {
  * Runs one of the application's own module files as a classic script, after setting the folder
  * addresses it reads (made absolute against this page); the module's own failure is thrown.
  */
-export function runScriptInPage(a: { code: string; bases: Record<string, string>; name: string }): boolean {
+export function runScriptInPage(a: { src: string; bases: Record<string, string>; name: string }): Promise<boolean> {
   const w = window as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(a.bases)) w[k] = new URL(v, document.baseURI).href;
-  let failure: unknown = null;
-  const onError = (e: ErrorEvent) => { failure = e.error ?? e.message; };
-  window.addEventListener('error', onError);
+  // Scripts come only from the page's own origin, so the module is added by its address.
   const s = document.createElement('script');
   s.dataset.qvModule = a.name;
-  s.textContent = a.code;
-  try {
+  s.src = new URL(a.src, document.baseURI).href;
+  return new Promise((resolve, reject) => {
+    let failure: unknown = null;
+    const onError = (e: ErrorEvent) => { if (e.filename === s.src) failure = e.error ?? e.message; };
+    const done = () => { s.remove(); window.removeEventListener('error', onError); };
+    window.addEventListener('error', onError);
+    s.onload = () => {
+      done();
+      if (failure) reject(failure instanceof Error ? failure : new Error(String(failure)));
+      else resolve(true);
+    };
+    s.onerror = () => { done(); reject(new Error(`${a.name} could not be loaded`)); };
     (document.head || document.documentElement).appendChild(s);
-  } finally {
-    s.remove();
-    window.removeEventListener('error', onError);
-  }
-  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
-  return true;
+  });
 }
 
 /** Binds the typography module's canvas map, PDF faces and (once per load) contrast pass. */

@@ -187,7 +187,7 @@ export const STATE_KEYS = {
   cropOffX: { init: () => 0, ...PLAN_BOUND, norm: count(0), file: 'cropOffX', undo: ['outline'] },
   cropOffY: { init: () => 0, ...PLAN_BOUND, norm: count(0), file: 'cropOffY', undo: ['outline'] },
   scale: { init: () => DEFAULT_SCALE, floor: 'design', norm: scaleOf, file: 'scale' },
-  _scaleConfirmed: { init: () => false, floor: 'flow', norm: flag },
+  _scaleConfirmed: { init: () => false, floor: 'flow', norm: flag, file: 'scaleConfirmed' },
   zoom: { init: () => 1, floor: 'design', norm: count(1), file: 'zoom' },
   vantleUrl: { init: () => '', floor: 'design', norm: textOf, file: 'vantleUrl' },
   originalPlanImg: { init: none },
@@ -208,7 +208,7 @@ export const STATE_KEYS = {
   lockedRoomMap: { init: none, floor: 'flow', newPlan: 'clear', copy: copyMap, undo: ['room'] },
   seededRooms: { init: list, floor: 'flow', newPlan: 'clear', copy: copyRooms, undo: ['room'] },
   _detectedRooms: { init: list, floor: 'flow', newPlan: 'clear', copy: copyRooms, undo: ['room'] },
-  _roomsConfirmed: { init: () => false, floor: 'flow', newPlan: 'clear', norm: flag, undo: ['room'] },
+  _roomsConfirmed: { init: () => false, floor: 'flow', newPlan: 'clear', norm: flag, file: 'roomsConfirmed', undo: ['room'] },
   _savedLabelOffsets: { init: () => ({}), newPlan: 'clear', projectOpen: 'clear', copy: copyOffsets, undo: ['room'] },
   _highlightRoom: { init: none, newPlan: 'clear', floorSwitch: 'clear', undo: ['room'] },
   _highlightRoomExpiry: { init: () => 0, newPlan: 'clear', floorSwitch: 'clear' },
@@ -335,6 +335,8 @@ export type OutlineUndoKey = UndoWhere<'outline'>;
 export type FloorNameOf<K extends DesignKey> = Table[K] extends { readonly as: infer A extends string } ? A : K;
 /** The keys of a floor's record in the project file. */
 export type FloorFileKey = { [K in DesignKey]: Table[K] extends { readonly file: infer F extends string } ? F : never }[DesignKey];
+/** The keys of a floor's record that its room flow holds, written beside its design. */
+export type FlowFileKey = { [K in FlowKey]: Table[K] extends { readonly file: infer F extends string } ? F : never }[FlowKey];
 /** The state key that a key of a floor's record holds. */
 export type StateKeyOfFile<F extends FileKey> = { [K in StateKey]: Table[K] extends { readonly file: F } ? K : never }[StateKey];
 /** Every file key of the table, floor records and project-wide records alike. */

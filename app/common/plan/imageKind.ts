@@ -1,7 +1,7 @@
 // Reads an image file's kind and pixel size from its first bytes, so a plan's size is known and
 // bounded before anything is decoded.
 
-export type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif';
+export type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif' | 'bmp';
 
 export interface ImageHead {
   kind: ImageKind;
@@ -26,6 +26,17 @@ function png(b: Uint8Array): ImageHead | null {
 function gif(b: Uint8Array): ImageHead | null {
   if (b.length < 10 || !/^GIF8[79]a$/.test(ascii(b, 0, 6))) return null;
   return { kind: 'gif', width: u16le(b, 6), height: u16le(b, 8) };
+}
+
+const i32le = (b: Uint8Array, i: number) => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >> 0;
+
+function bmp(b: Uint8Array): ImageHead | null {
+  if (b.length < 26 || ascii(b, 0, 2) !== 'BM') return null;
+  const header = i32le(b, 14);
+  if (header === 12) return { kind: 'bmp', width: u16le(b, 18), height: u16le(b, 20) };
+  if (header < 40) return null;
+  // Rows stored top-down give a negative height.
+  return { kind: 'bmp', width: i32le(b, 18), height: Math.abs(i32le(b, 22)) };
 }
 
 function webp(b: Uint8Array): ImageHead | null {
@@ -59,9 +70,9 @@ function jpeg(b: Uint8Array): ImageHead | null {
   return null;
 }
 
-/** The kind and size of a PNG, JPEG, WebP or GIF from its leading bytes; null when not one of them. */
+/** The kind and size of a PNG, JPEG, WebP, GIF or BMP from its leading bytes; null when not one of them. */
 export function readImageHead(bytes: Uint8Array): ImageHead | null {
-  return png(bytes) ?? jpeg(bytes) ?? webp(bytes) ?? gif(bytes);
+  return png(bytes) ?? jpeg(bytes) ?? webp(bytes) ?? gif(bytes) ?? bmp(bytes);
 }
 
 export const IMAGE_MIME: Readonly<Record<ImageKind, string>> = Object.freeze({
@@ -69,6 +80,7 @@ export const IMAGE_MIME: Readonly<Record<ImageKind, string>> = Object.freeze({
   jpeg: 'image/jpeg',
   webp: 'image/webp',
   gif: 'image/gif',
+  bmp: 'image/bmp',
 });
 
 /** A file is taken as a PDF by its type or, when the type is missing or vague, by its name. */

@@ -1,11 +1,11 @@
-// Checks an image data address from a file or a store before anything decodes it: only PNG,
-// JPEG and WebP, and a pixel size read from the image's own header that a working plan may have.
+// Checks an image data address from a file or a store before anything decodes it: only PNG, JPEG,
+// WebP, GIF and BMP, and a pixel size read from the image's own header that a working plan may have.
 
 import { MAX_PLAN_PIXELS } from '../units';
 
 export { MAX_PLAN_PIXELS };
 
-export type DataImageKind = 'png' | 'jpeg' | 'webp';
+export type DataImageKind = 'png' | 'jpeg' | 'webp' | 'gif' | 'bmp';
 
 export interface DataImageInfo {
   /** The type named in the address. */
@@ -20,7 +20,7 @@ export type DataImageCheck =
   | { ok: true; info: DataImageInfo }
   | { ok: false; reason: 'type' | 'header' | 'size' };
 
-const PREFIX = /^data:image\/(png|jpeg|webp);base64,/;
+const PREFIX = /^data:image\/(png|jpeg|webp|gif|bmp);base64,/;
 const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** True when both sides are whole, either both 0 or both above 0, and the area is allowed. */
@@ -42,7 +42,7 @@ export function inspectDataImage(v: unknown): DataImageCheck {
   const body = v.slice(m[0].length);
   if (body.length % 4 === 1 || !BASE64_BODY.test(body)) return { ok: false, reason: 'header' };
   const bytes = new Base64Bytes(body);
-  const dims = pngSize(bytes) ?? jpegSize(bytes) ?? webpSize(bytes);
+  const dims = pngSize(bytes) ?? jpegSize(bytes) ?? webpSize(bytes) ?? gifSize(bytes) ?? bmpSize(bytes);
   if (!dims) return { ok: false, reason: 'header' };
   const [kind, width, height] = dims;
   if (width <= 0 || height <= 0) return { ok: false, reason: 'header' };
@@ -158,4 +158,22 @@ function webpSize(bytes: Base64Bytes): Dims | null {
     return ['webp', le16(b, 26) & 0x3fff, le16(b, 28) & 0x3fff];
   }
   return null;
+}
+
+function gifSize(bytes: Base64Bytes): Dims | null {
+  const b = bytes.read(0, 10);
+  if (b.length < 10 || !(ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'))) return null;
+  return ['gif', le16(b, 6), le16(b, 8)];
+}
+
+const le32 = (b: Uint8Array, i: number) => (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24)) >> 0;
+
+function bmpSize(bytes: Base64Bytes): Dims | null {
+  const b = bytes.read(0, 26);
+  if (b.length < 18 || !ascii(b, 0, 'BM')) return null;
+  const header = le32(b, 14);
+  // The old OS/2 header holds 16-bit sizes; every later one 32-bit, the height negative for top-down rows.
+  if (header === 12) return b.length < 22 ? null : ['bmp', le16(b, 18), le16(b, 20)];
+  if (header < 40 || b.length < 26) return null;
+  return ['bmp', le32(b, 18), Math.abs(le32(b, 22))];
 }

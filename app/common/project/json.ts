@@ -56,7 +56,13 @@ export function cleanRecord(v: object, path = '', depth = 0): JsonRecord {
   return out;
 }
 
-export type ParseResult = { ok: true; value: unknown } | { ok: false; reason: 'empty' | 'truncated' | 'parse' };
+export type ParseResult = { ok: true; value: unknown } | { ok: false; reason: 'empty' | 'truncated' | 'parse' | 'binary' };
+
+/** NUL bytes or undecodable bytes near the start: an image or other binary file, never JSON text. */
+function looksBinary(text: string): boolean {
+  const head = text.slice(0, 1024);
+  return head.includes('\u0000') || head.includes('\ufffd');
+}
 
 /**
  * Parses JSON text without ever keeping a prototype key. A failure is classed as `truncated`
@@ -65,6 +71,7 @@ export type ParseResult = { ok: true; value: unknown } | { ok: false; reason: 'e
 export function parseJsonSafe(text: string): ParseResult {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   if (body.trim() === '') return { ok: false, reason: 'empty' };
+  if (looksBinary(body)) return { ok: false, reason: 'binary' };
   try {
     const value: unknown = JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val));
     return { ok: true, value };

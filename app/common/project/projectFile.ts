@@ -3,15 +3,16 @@
 import { WALL_THRESH } from '../model';
 import { BadDataError, isRecord, parseJsonSafe } from './json';
 import type { FloorStateInput } from '../model';
+import { isGoodId, renumberFloorIds, type Renumbered } from './ids';
+import { emptyLoadReport, type LoadReport } from './loadReport';
 import {
   projectError,
   readProjectWide,
   voidNextIds,
-  type DroppedImage,
   type ProjectReadResult,
   type SavedFloor,
 } from './projectRecord';
-import { intAtLeast, list, record, reqRecord } from './read';
+import { list, record } from './read';
 import {
   writeContact,
   writeHeader,
@@ -31,7 +32,9 @@ import {
   type SavedJobLink,
   type SavedRadioSettings,
 } from './records';
-import { _serializeFloorState, hasPlan, readSavedFloorState, type FloorWriteHooks, type SavedFloorState } from './savedFloor';
+import {
+  _serializeFloorState, hasPlan, readSavedFloorState, type FloorFlowInput, type FloorWriteHooks, type ReadFloorOptions, type SavedFloorState,
+} from './savedFloor';
 import { readSingleFloor } from './singleFloor';
 import { localDateText } from '../units';
 
@@ -45,6 +48,10 @@ export interface FloorInput<Img, Mask> {
   name: string;
   /** The stored state; missing or null writes every default. */
   state?: FloorStateInput<Img, Mask> | null;
+  /** The floor's scale and room confirmations. */
+  flow?: FloorFlowInput | null;
+  /** The file's own plan texts of a floor whose plan could not be read, written back while it has none. */
+  kept?: { image?: string | null; imageOrig?: string | null } | null;
 }
 
 /** Everything a save or an autosave writes, as the page holds it. */
@@ -132,7 +139,10 @@ export function serializeFloors<Img, Mask>(
   if (!floors.some((f) => hasPlan(f.state))) return { ok: false, code: 'no_plan', message: NO_PLAN_TEXT };
   const out: SavedFloorEntry[] = [];
   for (const f of floors) {
-    const floorState = _serializeFloorState(f.state, hooks);
+    const floorState = _serializeFloorState(f.state, hooks, f.flow ?? null);
+    // A plan the load could not read stays in the file until the floor gets a plan of its own.
+    if (!hasPlan(f.state) && !floorState.image && f.kept?.image) floorState.image = f.kept.image;
+    if (f.state?.bgImgOriginal == null && !floorState.imageOrig && f.kept?.imageOrig) floorState.imageOrig = f.kept.imageOrig;
     const lost = (hasPlan(f.state) && !floorState.image) || (f.state?.bgImgOriginal != null && !floorState.imageOrig);
     if (lost) {
       return {
@@ -148,9 +158,9 @@ export function serializeFloors<Img, Mask>(
 }
 
 /** Above every floor id in the list and the page's own counter. */
-function nextFloorIdOf(floors: ReadonlyArray<{ id: number }>, counter: number | null | undefined): number {
-  const top = floors.reduce((m, f) => Math.max(m, Number.isFinite(f.id) ? Math.floor(f.id) : 0), 0);
-  return Math.max(top + 1, intAtLeast(counter, 1, 1));
+function nextFloorIdOf(floors: ReadonlyArray<{ id: number }>, counter: unknown): number {
+  const top = floors.reduce((m, f) => Math.max(m, isGoodId(f.id) ? f.id : 0), 0);
+  return Math.max(top + 1, isGoodId(counter) ? counter : 1);
 }
 
 export function projectWideKeys(input: ProjectInput<unknown, unknown>, floors: ReadonlyArray<{ id: number }>): ProjectWideKeys {
@@ -222,7 +232,7 @@ export function projectFileName(now: Date): string {
 /** Parses and reads project file text (or a stored autosave's text). */
 export function readProjectText(text: string): ProjectReadResult {
   const parsed = parseJsonSafe(text);
-  if (!parsed.ok) return projectError(parsed.reason);
+  if (!parsed.ok) return projectError(parsed.reason === 'binary' ? 'not_project' : parsed.reason);
   return readProjectRecord(parsed.value);
 }
 
@@ -233,43 +243,91 @@ export function readProjectText(text: string): ProjectReadResult {
 export function readProjectRecord(value: unknown): ProjectReadResult {
   if (!isRecord(value)) return projectError('not_project');
   try {
-    const wide = readProjectWide(value);
+    const report = emptyLoadReport();
+    const wide = readProjectWide(value, report);
     const version = typeof value.version === 'number' ? value.version : 0;
-    const floors = list(value.floors, 'floors');
-    if (version >= 3 && floors.length > 0) return readFloors(value, floors, wide);
-    return readSingleFloor(value, wide);
+    let floors: unknown[];
+    try {
+      floors = list(value.floors, 'floors');
+    } catch (e) {
+      if (!(e instanceof BadDataError)) throw e;
+      floors = [];
+      report.dropped.push({ floorId: null, noun: 'floor list', path: e.path });
+    }
+    if (version >= 3 && floors.length > 0) return readFloors(value, floors, wide, report);
+    return readSingleFloor(value, wide, report);
   } catch (e) {
     if (e instanceof BadDataError) return projectError('bad_data', e.path);
     throw e;
   }
 }
 
-function readFloors(r: Record<string, unknown>, entries: unknown[], wide: ReturnType<typeof readProjectWide>): ProjectReadResult {
-  const dropped: Array<{ floor: SavedFloor; key: DroppedImage['key']; reason: DroppedImage['reason'] }> = [];
+/** The report's hooks for one floor's reader; the floor's id is settled later, when `settle` is called. */
+function floorReportHooks(report: LoadReport, floor: { id: number }, settle: Array<() => void>): ReadFloorOptions {
+  return {
+    onImageDropped: (key, reason, data) => {
+      const e = { floorId: 0, key, reason, data };
+      report.lostPlans.push(e);
+      settle.push(() => (e.floorId = floor.id));
+    },
+    onDropped: (noun, path) => {
+      const e = { floorId: 0, noun, path };
+      report.dropped.push(e);
+      settle.push(() => (e.floorId = floor.id));
+    },
+  };
+}
+
+function readFloors(r: Record<string, unknown>, entries: unknown[], wide: ReturnType<typeof readProjectWide>, report: LoadReport): ProjectReadResult {
   const floors: SavedFloor[] = [];
-  const seen = new Set<number>();
+  const rawIds: unknown[] = [];
+  const settle: Array<() => void> = [];
   entries.forEach((e, i) => {
     const path = `floors[${i}]`;
-    const entry = reqRecord(e, path);
-    const rawId = entry.id;
-    const id = typeof rawId === 'number' && Number.isInteger(rawId) && rawId >= 1 && !seen.has(rawId) ? rawId : 0;
-    if (id) seen.add(id);
-    const lost: Array<Pick<DroppedImage, 'key' | 'reason'>> = [];
-    const floorState = readSavedFloorState(record(entry.floorState, `${path}.floorState`) ?? {}, `${path}.floorState`, {
-      onImageDropped: (key, reason) => lost.push({ key, reason }),
-    });
-    const floor: SavedFloor = { id, name: typeof entry.name === 'string' ? entry.name : '', floorState };
-    for (const d of lost) dropped.push({ floor, ...d });
+    if (!isRecord(e)) {
+      report.dropped.push({ floorId: null, noun: 'floor', path });
+      return;
+    }
+    const floor = { id: 0, name: typeof e.name === 'string' ? e.name : '' } as SavedFloor;
+    const hooks = floorReportHooks(report, floor, settle);
+    let fs: Record<string, unknown> | null = null;
+    try {
+      fs = record(e.floorState, `${path}.floorState`);
+    } catch (err) {
+      if (!(err instanceof BadDataError)) throw err;
+      hooks.onDropped!('floor design', err.path);
+    }
+    floor.floorState = readSavedFloorState(fs ?? {}, `${path}.floorState`, hooks);
+    floor.id = typeof e.id === 'number' ? e.id : 0;
+    rawIds.push(e.id);
     floors.push(floor);
   });
-  // A floor without a usable id, or repeating one, gets a fresh id: ids name floors everywhere.
-  let next = nextFloorIdOf(floors, intAtLeast(r.nextFloorId, 1, 1));
+  if (!floors.length) return projectError('not_project');
+  // Floor ids name floors everywhere (pages, shared data): a bad or repeated one gets a fresh id.
+  const seen = new Set<number>();
+  const renumbered: Renumbered[] = [];
+  let next = nextFloorIdOf(floors, r.nextFloorId);
+  const movedTo = new Map<number, number>();
+  floors.forEach((f, i) => {
+    if (isGoodId(f.id) && !seen.has(f.id)) {
+      seen.add(f.id);
+      return;
+    }
+    const to = next++;
+    if (typeof rawIds[i] === 'number') {
+      renumbered.push({ what: 'floor', floorId: null, from: rawIds[i] as number, to });
+      if (!isGoodId(rawIds[i]) && !movedTo.has(rawIds[i] as number)) movedTo.set(rawIds[i] as number, to);
+    }
+    f.id = to;
+  });
   for (const f of floors) {
-    if (!f.id) f.id = next++;
     if (!f.name) f.name = `Floor ${f.id}`;
+    renumberFloorIds(f.floorState, f.id, renumbered);
   }
+  report.renumbered.push(...renumbered);
+  for (const s of settle) s();
   const cur = r.currentFloorId;
-  const currentFloorId = typeof cur === 'number' && seen.has(cur) ? cur : floors[0]!.id;
+  const currentFloorId = typeof cur === 'number' && seen.has(cur) ? cur : typeof cur === 'number' && movedTo.has(cur) ? movedTo.get(cur)! : floors[0]!.id;
   return {
     ok: true,
     record: {
@@ -278,9 +336,8 @@ function readFloors(r: Record<string, unknown>, entries: unknown[], wide: Return
       currentFloorId,
       nextFloorId: next,
       floors,
-      scaleConfirmed: true,
       voidNextIds: voidNextIds(floors),
-      droppedImages: dropped.map((d) => ({ floorId: d.floor.id, key: d.key, reason: d.reason })),
+      report,
     },
   };
 }

@@ -1,7 +1,9 @@
 // The complete record that reading a project file or an autosave yields, whatever its format,
 // and the typed errors that reading can give instead. The caller applies the record; reading
 // never changes anything.
-import type { ImageDropReason, ImageKey, SavedFloorState } from './savedFloor';
+import { BadDataError } from './json';
+import type { LoadReport } from './loadReport';
+import type { SavedFloorState } from './savedFloor';
 import {
   readContact,
   readHeader,
@@ -26,12 +28,6 @@ export interface SavedFloor {
   id: number;
   name: string;
   floorState: SavedFloorState;
-}
-
-export interface DroppedImage {
-  floorId: number;
-  key: ImageKey;
-  reason: ImageDropReason;
 }
 
 export interface ProjectRecord extends ProjectHeader {
@@ -60,12 +56,10 @@ export interface ProjectRecord extends ProjectHeader {
   wlRadio: Partial<SavedRadioSettings> | null;
   /** Wireless planning radius in metres; null leaves the page's value. */
   wlRangeM: number | null;
-  /** Whether the loaded scale counts as confirmed. */
-  scaleConfirmed: boolean;
   /** Where the void-layer id counters continue: above the largest id on any floor. */
   voidNextIds: { cv: number; fv: number };
-  /** Plan images that were left out (wrong type, unreadable, or too large). */
-  droppedImages: DroppedImage[];
+  /** What the load could not bring across, and the ids it renumbered. */
+  report: LoadReport;
 }
 
 export type ProjectErrorCode =
@@ -92,7 +86,7 @@ export const PROJECT_ERROR_TEXT: Readonly<Record<ProjectErrorCode, string>> = Ob
   empty: 'Invalid project file — the file is empty.',
   truncated: 'Invalid project file — the file is incomplete. It may have been cut off while it was saved or copied.',
   parse: 'Invalid project file — could not parse.',
-  not_project: 'Invalid project file — it does not hold a project.',
+  not_project: 'This is not a project file — it does not hold a project.',
   no_plan: 'Project has no floor plan image.',
   bad_image: 'Failed to load floor plan image from project file.',
   plan_too_large: 'Project load failed: the floor plan is larger than 50 million pixels.',
@@ -111,9 +105,20 @@ export type ProjectWide = Pick<
   | 'wlPricing' | 'rates' | 'wlRadio' | 'wlRangeM' | keyof ProjectHeader
 >;
 
-export function readProjectWide(r: Record<string, unknown>): ProjectWide {
-  const pm = readPmSnapshot(r.pm);
-  const lc = readLcSnapshot(r.lc);
+/** A damaged project-wide record is left out (it takes its default) and told, as a floor's values are. */
+function tolerant<T>(read: () => T, def: T, noun: string, report: LoadReport): T {
+  try {
+    return read();
+  } catch (e) {
+    if (!(e instanceof BadDataError)) throw e;
+    report.dropped.push({ floorId: null, noun, path: e.path });
+    return def;
+  }
+}
+
+export function readProjectWide(r: Record<string, unknown>, report: LoadReport): ProjectWide {
+  const pm = tolerant(() => readPmSnapshot(r.pm), null, 'price configuration', report);
+  const lc = tolerant(() => readLcSnapshot(r.lc), null, 'loop calculation', report);
   return {
     savedAt: typeof r.savedAt === 'string' ? r.savedAt : '',
     pm,
@@ -122,10 +127,10 @@ export function readProjectWide(r: Record<string, unknown>): ProjectWide {
     billingAddress: typeof r.billingAddress === 'string' ? r.billingAddress : '',
     validityDays: typeof r.validityDays === 'string' ? r.validityDays : '',
     jobs: readJobLink(r.jobs),
-    overlays: readOverlays(r.overlays),
+    overlays: tolerant(() => readOverlays(r.overlays), null, 'overlay setting', report),
     ...readHeader(r),
     wlPricing: typeof r.wlPricing === 'boolean' ? r.wlPricing : null,
-    rates: readRates(r.rates),
+    rates: tolerant(() => readRates(r.rates), null, 'rate record', report),
     wlRadio: readRadio(r.wlRadio),
     wlRangeM: readRangeM(r.wlRangeM),
   };

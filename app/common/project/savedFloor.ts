@@ -4,8 +4,11 @@
 // the state table says which state key the row holds, so the writer and the readers walk the rows.
 import {
   defaultOf, DESIGN_KEYS, floorNameOf, keyOfFile, rowOf, type DesignKey, type FloorExtraKey, type FloorFileKey, type FloorNameOf,
-  type StateKeyOfFile,
+  type FlowFileKey, type StateKeyOfFile,
 } from '../fire/state';
+import { roomColourForIndex } from '../rooms/palette';
+import { FZ_COLOURS } from '../zones/colours';
+import { colourOr, colourOrNull } from './colours';
 import {
   DEFAULT_SCALE, DEFAULT_SOUNDER_DB, MAX_ROOM_ID, toCategory,
   type Box, type Category, type FireDevice, type FireFloorState, type FloorStateInput, type Line, type Point, type Room,
@@ -146,6 +149,9 @@ export interface SavedFloorState {
   fvDevices: SavedDevice[];
   image: string | null;
   imageOrig: string | null;
+  /** The floor's own flow: false is kept (an unscaled floor stays unscaled); absent reads as a file without them did. */
+  scaleConfirmed: boolean;
+  roomsConfirmed: boolean;
 }
 
 export interface FloorWriteHooks<Img> {
@@ -159,8 +165,16 @@ export type ImageKey = 'image' | 'imageOrig';
 export type ImageDropReason = 'type' | 'header' | 'size';
 
 export interface ReadFloorOptions {
-  /** Told about every image that is left out, and why. */
-  onImageDropped?: (key: ImageKey, reason: ImageDropReason) => void;
+  /** Told about every image that is left out, why, and the file's text for it. */
+  onImageDropped?: (key: ImageKey, reason: ImageDropReason, data: string | null) => void;
+  /** Told about every list entry or value that is damaged and left out (it takes its default). */
+  onDropped?: (noun: string, path: string) => void;
+}
+
+/** The room flow of a floor as the writer takes it. */
+export interface FloorFlowInput {
+  scaleConfirmed?: boolean | null;
+  roomsConfirmed?: boolean | null;
 }
 
 export interface RoomMapReader<Mask> {
@@ -260,17 +274,18 @@ function writeRoomMeta(r: Omit<Room, 'mask'>): SavedRoomMeta {
   return meta;
 }
 
-function readRoomMeta(v: unknown, path: string): SavedRoomMeta {
+function readRoomMeta(v: unknown, path: string, index: number): SavedRoomMeta {
   const r = reqRecord(v, path);
   const id = roomId(r.id, `${path}.id`);
+  const own = roomColourForIndex(index);
   const meta: SavedRoomMeta = {
     id,
     rid: typeof r.rid === 'number' && Number.isInteger(r.rid) ? r.rid : id,
     bbox: box(r.bbox, `${path}.bbox`),
-    colour: text(r.colour),
-    borderColour: text(r.borderColour),
-    fillColour: textOrNull(r.fillColour),
-    fillBorder: textOrNull(r.fillBorder),
+    colour: colourOr(r.colour, own.colour),
+    borderColour: colourOr(r.borderColour, own.borderColour),
+    fillColour: colourOrNull(r.fillColour),
+    fillBorder: colourOrNull(r.fillBorder),
     size: positive(r.size, 0),
     labelOffset: pointOrNull(r.labelOffset, `${path}.labelOffset`),
     seedX: finiteOrNull(r.seedX),
@@ -309,26 +324,27 @@ function liveRoom<Mask>(m: SavedRoomMeta): Room<Mask> {
 
 function readManualRoom(v: unknown, path: string, index: number): SavedManualRoom {
   const r = reqRecord(v, path);
+  const own = roomColourForIndex(index);
   return {
     // The room rebuild gives hand-drawn rooms their ids; an older record may lack one.
     id: typeof r.id === 'number' && Number.isInteger(r.id) ? r.id : index,
     rid: typeof r.rid === 'number' && Number.isInteger(r.rid) ? r.rid : -(index + 1),
     bbox: box(r.bbox, `${path}.bbox`),
     poly: points(r.poly, `${path}.poly`),
-    colour: text(r.colour),
-    borderColour: text(r.borderColour),
+    colour: colourOr(r.colour, own.colour),
+    borderColour: colourOr(r.borderColour, own.borderColour),
     size: positive(r.size, 0),
     manual: true,
   };
 }
 
-function readZone(v: unknown, path: string): SavedZone {
+function readZone(v: unknown, path: string, index: number): SavedZone {
   const r = reqRecord(v, path);
   const clip = record(r.roomClip, `${path}.roomClip`);
   return {
     id: wholeId(r.id, `${path}.id`),
     roomIds: idList(r.roomIds, `${path}.roomIds`),
-    colour: text(r.colour),
+    colour: colourOr(r.colour, FZ_COLOURS[index % FZ_COLOURS.length]!),
     roomClip: clip
       ? { roomId: roomId(clip.roomId, `${path}.roomClip.roomId`), sideIdx: intAtLeast(clip.sideIdx, 0, 0) }
       : null,
@@ -370,14 +386,19 @@ function writeOverrides(o: Readonly<Record<string, ViolationOverride>> | null | 
   return out;
 }
 
-function readOverrides(v: unknown, path: string): Record<string, SavedOverride> {
+function readOverrides(v: unknown, path: string, c: CheckContext): Record<string, SavedOverride> {
   const r = record(v, path);
   const out: Record<string, SavedOverride> = {};
   if (!r) return out;
   for (const key of Object.keys(r)) {
     if (FORBIDDEN_KEYS.has(key)) continue;
-    const o = reqRecord(r[key], `${path}.${key}`);
-    out[key] = { ...cleanRecord(o, `${path}.${key}`), reason: text(o.reason) };
+    try {
+      const o = reqRecord(r[key], `${path}.${key}`);
+      out[key] = { ...cleanRecord(o, `${path}.${key}`), reason: text(o.reason) };
+    } catch (e) {
+      if (!(e instanceof BadDataError)) throw e;
+      c.opts.onDropped?.('override', e.path);
+    }
   }
   return out;
 }
@@ -413,8 +434,10 @@ export function readPackedRoomMap(v: unknown): PackedRoomMap | null {
   const w = r.w;
   const h = r.h;
   if (typeof w !== 'number' || typeof h !== 'number' || w <= 0 || h <= 0 || !isPlanSizeAllowed(w, h)) return null;
-  if (typeof r.data !== 'string' || r.data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(r.data)) return null;
-  return { w, h, data: r.data };
+  // Line breaks and blanks that an editor or a mail program put into the text are not data.
+  const data = typeof r.data === 'string' ? r.data.replace(/\s+/g, '') : '';
+  if (data === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return null;
+  return { w, h, data };
 }
 
 /** A plan size pair as stored; a pair that no working plan may have reads as 0 × 0. */
@@ -435,8 +458,26 @@ function readImage(v: unknown, key: ImageKey, opts: ReadFloorOptions): string | 
   if (isAbsent(v)) return null;
   const check = inspectDataImage(v);
   if (check.ok) return v as string;
-  opts.onImageDropped?.(key, check.reason);
+  opts.onImageDropped?.(key, check.reason, typeof v === 'string' ? v : null);
   return null;
+}
+
+/**
+ * The readable entries of a stored list; a damaged entry is left out and told, so one bad device
+ * does not cost the file. A value that is not a list at all is damage of the whole key.
+ */
+function entries<T>(v: unknown, path: string, c: CheckContext, noun: string, read: (x: unknown, p: string, i: number) => T): T[] {
+  const out: T[] = [];
+  list(v, path).forEach((x, i) => {
+    const p = `${path}[${i}]`;
+    try {
+      out.push(read(x, p, out.length));
+    } catch (e) {
+      if (!(e instanceof BadDataError)) throw e;
+      c.opts.onDropped?.(noun, e.path);
+    }
+  });
+  return out;
 }
 
 /** The largest id in the lists, or 0. */
@@ -502,7 +543,7 @@ const pointsRow: FieldRow<Point[], Point[]> = {
 };
 const devicesRow: FieldRow<SavedDevice[], FireDevice[]> = {
   write: (v) => (v ?? []).map(writeDevice),
-  check: (v, path) => list(v, path).map((d, i) => readDevice(d, `${path}[${i}]`)),
+  check: (v, path, c) => entries(v, path, c, 'device', readDevice),
   read: (v) => v.map(toDevice),
 };
 const linksRow: FieldRow<Record<string, number[]>, Record<number, number[]>> = { write: writeLinks, check: readLinks, read: liveLinks };
@@ -548,7 +589,7 @@ const FLOOR_ROWS: FloorRows = {
         roomClip: z.roomClip ? { roomId: z.roomClip.roomId, sideIdx: z.roomClip.sideIdx } : null,
         labelOffset: z.labelOffset ? copyPoint(z.labelOffset) : null,
       })),
-    check: (v, path) => list(v, path).map((z, i) => readZone(z, `${path}[${i}]`)),
+    check: (v, path, c) => entries(v, path, c, 'zone', readZone),
     read: (v) =>
       v.map((z) => ({
         id: z.id,
@@ -562,7 +603,7 @@ const FLOOR_ROWS: FloorRows = {
   fzSkippedRooms: idSetRow,
   fzRoomSplits: {
     write: (v) => (v ?? []).map((sp) => ({ roomId: sp.roomId, dividers: sp.dividers.map(copyLine), zoneIds: [...sp.zoneIds] })),
-    check: (v, path) => list(v, path).map((s, i) => readSplit(s, `${path}[${i}]`)),
+    check: (v, path, c) => entries(v, path, c, 'zone split', readSplit),
     read: (v) => v.map((s) => ({ roomId: s.roomId, dividers: s.dividers.map(copyLine), zoneIds: [...s.zoneIds] })),
   },
   cropOffX: offsetRow,
@@ -577,13 +618,13 @@ const FLOOR_ROWS: FloorRows = {
   unoccupiedRoomIds: idSetRow,
   wlWalls: {
     write: (v) => (v ?? []).map((t) => ({ ...t })),
-    check: (v, path) => list(v, path).map((t, i) => readWallTag(t, `${path}[${i}]`)),
+    check: (v, path, c) => entries(v, path, c, 'wall tag', readWallTag),
     read: (v) => v.map((t) => ({ ...t })),
   },
   sounderDb: positiveRow(DEFAULT_SOUNDER_DB),
   roomsMeta: {
     write: (v) => (v ?? []).map(writeRoomMeta),
-    check: (v, path) => list(v, path).map((m, i) => readRoomMeta(m, `${path}[${i}]`)),
+    check: (v, path, c) => entries(v, path, c, 'room', readRoomMeta),
     read: (_v, c) => c.rooms,
   },
   roomsDetected: flagRow,
@@ -604,7 +645,7 @@ const FLOOR_ROWS: FloorRows = {
         size: r.size,
         manual: true as const,
       })),
-    check: (v, path) => list(v, path).map((m, i) => readManualRoom(m, `${path}[${i}]`, i)),
+    check: (v, path, c) => entries(v, path, c, 'room', readManualRoom),
     read: (v) =>
       v.map((m) => ({
         id: m.id,
@@ -625,7 +666,7 @@ const FLOOR_ROWS: FloorRows = {
   opensOntoRemoved: linksRow,
   erRoutes: {
     write: (v) => (v ?? []).map((r) => ({ pts: r.pts.map(copyPoint) })),
-    check: (v, path) => list(v, path).map((r, i) => ({ pts: points(reqRecord(r, `${path}[${i}]`).pts, `${path}[${i}].pts`) })),
+    check: (v, path, c) => entries(v, path, c, 'escape route', (r, p) => ({ pts: points(reqRecord(r, p).pts, `${p}.pts`) })),
     read: (v) => v.map((r) => ({ pts: r.pts.map(copyPoint) })),
   },
   doorSeeds: pointsRow,
@@ -637,17 +678,33 @@ const FLOOR_ROWS: FloorRows = {
   imageOrig: imageRow('imageOrig', (c) => [c.wo, c.ho], (c) => c.plans.imageOrig?.img),
 };
 
+/** The floor's room flow, written after its design; each flag keeps false, absent reads as a file without them did. */
+const FLOW_ROWS: Record<FlowFileKey, { key: '_scaleConfirmed' | '_roomsConfirmed'; absent: (c: CheckContext) => boolean }> = {
+  scaleConfirmed: { key: '_scaleConfirmed', absent: () => true },
+  roomsConfirmed: { key: '_roomsConfirmed', absent: (c) => (c.done.roomsMeta?.length ?? 0) > 0 },
+};
+const FLOW_FILE_KEYS = Object.keys(FLOW_ROWS) as FlowFileKey[];
+
 /** Every key of a stored floor is the file key of a state key. */
-export type SavedMatchesTable = Assert<Same<keyof SavedFloorState, FloorFileKey>>;
+export type SavedMatchesTable = Assert<Same<keyof SavedFloorState, FloorFileKey | FlowFileKey>>;
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Assert<T extends true> = T;
 
+const DESIGN_FILE_KEYS = Object.keys(FLOOR_ROWS) as FloorFileKey[];
 /** Keys in written order. */
-export const SAVED_FLOOR_KEYS = Object.keys(FLOOR_ROWS) as FloorFileKey[];
+export const SAVED_FLOOR_KEYS: ReadonlyArray<keyof SavedFloorState> = [...DESIGN_FILE_KEYS, ...FLOW_FILE_KEYS];
+
+/** Names of whole values that are damaged beyond their entries. */
+const KEY_NOUN: Partial<Record<keyof SavedFloorState, string>> = {
+  devices: 'device list', cvDevices: 'device list', fvDevices: 'device list', roomsMeta: 'room list', manualRooms: 'room list',
+  fireZones: 'zone list', fzRoomSplits: 'zone split list', wlWalls: 'wall tag list', overrides: 'override list',
+  buildingPoly: 'building outline', erRoutes: 'escape route list', doorSeeds: 'door list', opensOnto: 'room link list',
+  opensOntoAdded: 'room link list', opensOntoRemoved: 'room link list',
+};
 
 const ROWS: Record<FloorFileKey, FieldRow<unknown, unknown>> = FLOOR_ROWS;
 /** Each file key's name in the stored design. */
-const NAME_OF = Object.fromEntries(SAVED_FLOOR_KEYS.map((f) => [f, floorNameOf(keyOfFile(f) as DesignKey)])) as Record<FloorFileKey, keyof Floor>;
+const NAME_OF = Object.fromEntries(DESIGN_FILE_KEYS.map((f) => [f, floorNameOf(keyOfFile(f) as DesignKey)])) as Record<FloorFileKey, keyof Floor>;
 /** Kept per floor but never written: a read gives their defaults. */
 const UNSAVED_DESIGN_KEYS = DESIGN_KEYS.filter((k) => rowOf(k).file === undefined);
 
@@ -658,6 +715,7 @@ const UNSAVED_DESIGN_KEYS = DESIGN_KEYS.filter((k) => rowOf(k).file === undefine
 export function _serializeFloorState<Img, Mask>(
   state: FloorStateInput<Img, Mask> | null | undefined,
   hooks: FloorWriteHooks<Img>,
+  flow: FloorFlowInput | null = null,
 ): SavedFloorState {
   const s: Input = state ?? {};
   const c: WriteContext = {
@@ -669,7 +727,10 @@ export function _serializeFloorState<Img, Mask>(
   };
   const out: Partial<SavedFloorState> = {};
   const put: Record<string, unknown> = out;
-  for (const f of SAVED_FLOOR_KEYS) put[f] = ROWS[f].write(s[NAME_OF[f]], c);
+  for (const f of DESIGN_FILE_KEYS) put[f] = ROWS[f].write(s[NAME_OF[f]], c);
+  // A floor written without its flow is one that nothing was confirmed on.
+  out.scaleConfirmed = flow?.scaleConfirmed === true;
+  out.roomsConfirmed = flow?.roomsConfirmed === true;
   return out as SavedFloorState;
 }
 
@@ -681,7 +742,18 @@ export function readSavedFloorState(v: unknown, path: string, opts: ReadFloorOpt
   const r = reqRecord(v, path);
   const c: CheckContext = { r, opts, done: {} };
   const done: Record<string, unknown> = c.done;
-  for (const f of SAVED_FLOOR_KEYS) done[f] = ROWS[f].check(r[f], path ? `${path}.${f}` : f, c);
+  for (const f of DESIGN_FILE_KEYS) {
+    const p = path ? `${path}.${f}` : f;
+    try {
+      done[f] = ROWS[f].check(r[f], p, c);
+    } catch (e) {
+      // No damaged value stops the load: it takes its default, and the caller is told.
+      if (!(e instanceof BadDataError)) throw e;
+      opts.onDropped?.(KEY_NOUN[f] ?? 'setting', e.path);
+      done[f] = ROWS[f].check(undefined, p, c);
+    }
+  }
+  for (const f of FLOW_FILE_KEYS) done[f] = typeof r[f] === 'boolean' ? r[f] : FLOW_ROWS[f].absent(c);
   return c.done as SavedFloorState;
 }
 
@@ -709,7 +781,7 @@ export function _deserializeFloorState<Img, Mask>(
   }
   const c: ReadContext = { plans, w, h, rooms: liveRooms, map };
   const live: Record<string, unknown> = {};
-  for (const f of SAVED_FLOOR_KEYS) live[NAME_OF[f]] = ROWS[f].read(saved[f], c);
+  for (const f of DESIGN_FILE_KEYS) live[NAME_OF[f]] = ROWS[f].read(saved[f], c);
   for (const k of UNSAVED_DESIGN_KEYS) live[floorNameOf(k)] = defaultOf(k);
   const extras: Pick<FireFloorState<Img, Mask>, FloorExtraKey> = { roomMasks, undoStack: [], _highlightRoom: null };
   return { ...(live as Omit<FireFloorState<Img, Mask>, FloorExtraKey>), ...extras };

@@ -2,6 +2,8 @@
 // `image`, as older project files and single-floor autosaves hold it. It reads into the same
 // complete record as a file with floors, as one floor "Floor 1".
 import { inspectDataImage } from './dataImage';
+import { renumberFloorIds } from './ids';
+import type { LoadReport } from './loadReport';
 import {
   projectError,
   voidNextIds,
@@ -29,16 +31,16 @@ export const SINGLE_FLOOR_NAME = 'Floor 1';
  * (no room map is taken), the workflow opens fully unlocked, and nothing of fire zones or
  * the board address comes from the record.
  */
-export function readSingleFloor(r: Record<string, unknown>, wide: ProjectWide): ProjectReadResult {
+export function readSingleFloor(r: Record<string, unknown>, wide: ProjectWide, report: LoadReport): ProjectReadResult {
   if (r.image === undefined || r.image === null || r.image === '') return projectError('no_plan');
   const img = inspectDataImage(r.image);
   if (!img.ok) return projectError(img.reason === 'size' ? 'plan_too_large' : 'bad_image');
 
   const picked: Record<string, unknown> = {};
   for (const k of SINGLE_FLOOR_KEYS) if (k in r) picked[k] = r[k];
-  const dropped: ProjectRecord['droppedImages'] = [];
   const base = readSavedFloorState(picked, '', {
-    onImageDropped: (key, reason) => dropped.push({ floorId: SINGLE_FLOOR_ID, key, reason }),
+    onImageDropped: (key, reason, data) => report.lostPlans.push({ floorId: SINGLE_FLOOR_ID, key, reason, data }),
+    onDropped: (noun, path) => report.dropped.push({ floorId: SINGLE_FLOOR_ID, noun, path }),
   });
   const floorState: SavedFloorState = {
     ...base,
@@ -54,7 +56,11 @@ export function readSingleFloor(r: Record<string, unknown>, wide: ProjectWide): 
     fzNextId: 1,
     fzSkippedRooms: [],
     fzRoomSplits: [],
+    // The scale counts as set only when the record has one; rooms are confirmed once flooded again.
+    scaleConfirmed: typeof r.scale === 'number' && Number.isFinite(r.scale) && r.scale > 0,
+    roomsConfirmed: base.roomsMeta.length > 0,
   };
+  renumberFloorIds(floorState, SINGLE_FLOOR_ID, report.renumbered);
   const floors = [{ id: SINGLE_FLOOR_ID, name: SINGLE_FLOOR_NAME, floorState }];
   return {
     ok: true,
@@ -64,9 +70,8 @@ export function readSingleFloor(r: Record<string, unknown>, wide: ProjectWide): 
       currentFloorId: SINGLE_FLOOR_ID,
       nextFloorId: SINGLE_FLOOR_ID + 1,
       floors,
-      scaleConfirmed: typeof r.scale === 'number' && Number.isFinite(r.scale) && r.scale > 0,
       voidNextIds: voidNextIds(floors),
-      droppedImages: dropped,
+      report,
     },
   };
 }

@@ -1,14 +1,36 @@
 // Runs in every frame before the page's own scripts. In frames the platform made for one of the
 // application's pages it fills the page store, installs the page's bridge, the key filter and the
-// load and title notices; anywhere else it does nothing.
+// load and title notices, and waits for the host's request path; anywhere else it does nothing.
 import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
-declare const __QV_PLATFORM: { secret: string; port: number };
+declare const __QV_PLATFORM: { port: number };
 // The host's bridge bundle, run just before this script in the same closed scope (see Platform.start).
 declare const __QV_BRIDGES: { BRIDGES?: Readonly<Record<string, BridgeFactory>> } | undefined;
 type Send = (m: FrameMessage) => Promise<unknown>;
 
 const text = (v: unknown, d = '') => (v === undefined || v === null ? d : String(v));
+
+/** Runs once the document has a body. */
+function afterBody(f: () => void): void {
+  if (document.body) f(); else document.addEventListener('DOMContentLoaded', f, { once: true });
+}
+
+/** A notice over the page for a while, marked with a data flag for whoever looks for it. */
+function notice(text: string, flag = 'qvNotice', ms = 12000): void {
+  const el = document.createElement('div');
+  el.setAttribute('role', 'alert');
+  el.dataset[flag] = '1';
+  el.textContent = text;
+  el.style.cssText = 'position:fixed;left:50%;bottom:16px;transform:translateX(-50%);z-index:2147483647;background:#3a1d12;color:#ffd9c7;border:1px solid #c2562b;padding:8px 14px;border-radius:6px;font:13px system-ui,sans-serif;box-shadow:0 4px 18px rgba(0,0,0,.4)';
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), ms);
+}
+
+/** What the user is told about a store entry that could not be read. */
+function damagedText(key: string, copy: string): string {
+  if (/autosave/i.test(key)) return `⚠ The autosaved design could not be read; a copy was kept as ${copy}`;
+  return `⚠ A saved setting${key ? ` (${key})` : ''} could not be read; a copy was kept as ${copy}`;
+}
 
 /** The bridge of the platform's own dialog page. */
 const DIALOG_BRIDGE: BridgeFactory = (t) => ({
@@ -19,17 +41,14 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
 
 (function init() {
   const w = window as unknown as Record<string, unknown>;
-  const raw = w.__qvPlatform as Send | undefined;
-  try { delete w.__qvPlatform; } catch { /* not configurable: harmless, the host checks every sender */ }
   const cfg = __QV_PLATFORM;
   if (!/^[a-z0-9-]+\.localhost$/.test(location.hostname) || Number(location.port) !== cfg.port || location.protocol !== 'http:') return;
-  if (typeof raw !== 'function') return;
 
   let boot: BootRecord;
   try {
     const x = new XMLHttpRequest();
     const token = new URLSearchParams(location.search).get('qvt') || '';
-    x.open('GET', `/${cfg.secret}/__qv/boot?t=${encodeURIComponent(token)}`, false);
+    x.open('GET', `/__qv/boot?t=${encodeURIComponent(token)}`, false);
     x.send();
     if (x.status !== 200) return;
     boot = JSON.parse(x.responseText) as BootRecord;
@@ -38,7 +57,40 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   }
   // The window document is the platform's own: it needs none of the page services.
   if (boot.role === 'window') return;
-  const send: Send = (m) => raw(m);
+
+  // The way to the host: the platform hands this document its binding once it has seen the boot above.
+  // Until then messages wait in order; answers come back by id.
+  let port: ((payload: string) => void) | null = null;
+  const waiting: string[] = [];
+  const answers = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let seq = 0;
+  const define = (name: string, value: unknown) => Object.defineProperty(w, name, { value, enumerable: false, configurable: false, writable: false });
+  define('__qvConnect', (f: unknown) => {
+    if (port || typeof f !== 'function') return;
+    port = f as (payload: string) => void;
+    for (const p of waiting.splice(0)) port(p);
+  });
+  define('__qvAnswer', (a: { id?: unknown; ok?: unknown; value?: unknown; none?: unknown; error?: unknown }) => {
+    const pending = answers.get(Number(a?.id));
+    if (!pending) return;
+    answers.delete(Number(a.id));
+    if (a.ok) pending.resolve(a.none ? undefined : a.value);
+    else pending.reject(new Error(String(a.error ?? 'failed')));
+  });
+  const post = (payload: string) => { if (port) port(payload); else waiting.push(payload); };
+  const send: Send = (m) => {
+    if (m.t !== 'request') {
+      try { post(JSON.stringify([0, m])); } catch (e) { return Promise.reject(e); }
+      return Promise.resolve(null);
+    }
+    const id = ++seq;
+    return new Promise((resolve, reject) => {
+      let payload: string;
+      try { payload = JSON.stringify([id, m]); } catch (e) { reject(e); return; }
+      answers.set(id, { resolve, reject });
+      post(payload);
+    });
+  };
 
   // Page store: synchronous reads from the copy the host gave at boot; writes go to the host in order.
   const values = new Map<string, string>(Object.entries(boot.store));
@@ -49,8 +101,24 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     if (value === null) values.delete(key); else values.set(key, String(value));
     send({ t: 'store-set', key, value: value === null ? null : String(value) }).catch(() => {});
   };
+  // Entries the host found damaged and kept aside: the page that reads one tells its user, once.
+  const damaged = new Map<string, string>();
+  for (const d of boot.damaged || []) {
+    if (d.key === null) afterBody(() => notice(damagedText('', d.copy)));
+    else damaged.set(d.key, d.copy);
+  }
+  const read = (k: string) => {
+    if (values.has(k)) return values.get(k) as string;
+    const copy = damaged.get(k);
+    if (copy !== undefined) {
+      damaged.delete(k);
+      send({ t: 'damaged-told', key: k }).catch(() => {});
+      afterBody(() => notice(damagedText(k, copy)));
+    }
+    return null;
+  };
   const qvStore = Object.freeze({
-    getItem: (k: string) => (values.has(String(k)) ? (values.get(String(k)) as string) : null),
+    getItem: (k: string) => read(String(k)),
     setItem: (k: string, v: unknown) => setValue(k, String(v)),
     removeItem: (k: string) => setValue(k, null),
     keys: () => [...values.keys()],
@@ -68,16 +136,7 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   function storeFailedNotice(message: string) {
     if (failShown) return;
     failShown = true;
-    const show = () => {
-      const el = document.createElement('div');
-      el.setAttribute('role', 'alert');
-      el.dataset.qvStoreFailed = '1';
-      el.textContent = `⚠ ${message}`;
-      el.style.cssText = 'position:fixed;left:50%;bottom:16px;transform:translateX(-50%);z-index:2147483647;background:#3a1d12;color:#ffd9c7;border:1px solid #c2562b;padding:8px 14px;border-radius:6px;font:13px system-ui,sans-serif;box-shadow:0 4px 18px rgba(0,0,0,.4)';
-      document.body.appendChild(el);
-      setTimeout(() => el.remove(), 12000);
-    };
-    if (document.body) show(); else document.addEventListener('DOMContentLoaded', show, { once: true });
+    afterBody(() => notice(`⚠ ${message}`, 'qvStoreFailed'));
   }
 
   // Pushes from the host.

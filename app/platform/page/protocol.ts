@@ -20,6 +20,8 @@ export interface BootRecord {
   store: Record<string, string>;
   keys: KeyRule[];
   zoom: number;
+  /** Store entries found unreadable and kept aside as `copy`; a null key is told at once. */
+  damaged: Array<{ key: string | null; copy: string }>;
 }
 
 /** A frame's way to the host, as a bridge object uses it. */
@@ -38,6 +40,7 @@ export type FrameMessage =
   | { t: 'key'; id: string }
   | { t: 'open'; url: string }
   | { t: 'store-set'; key: string; value: string | null }
+  | { t: 'damaged-told'; key: string }
   | { t: 'request'; channel: string; args: unknown[] };
 
 /** Pushes into a page: a channel and a message. Internal channels start with "__". */

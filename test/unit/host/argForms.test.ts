@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { serviceOrigin, toPlain } from '../../../app/common/argForms';
+import { ARG_LIMITS, plainArgs, serviceOrigin, toPlain } from '../../../app/common/argForms';
 import { BRIDGE_NAMES, CHANNELS, PUSHES, type BridgeTransport, type Channel } from '../../../app/common/channels';
 import { BRIDGES } from '../../../app/app/bridges';
 import { HANDLERS } from '../../../app/channels';
@@ -107,6 +107,40 @@ test('the host cleans what a page sends around its bridge', () => {
   loop.self = loop;
   const trap = { get boom() { throw new Error('no'); }, keep: 'yes' };
   assert.deepEqual(toPlain({ loop, trap, n: NaN, i: -Infinity, f: fn, d: [fn] }), { loop: { a: 1 }, trap: { keep: 'yes' }, n: NaN, i: -Infinity, d: [null] });
+});
+
+/** n objects, each pointing twice at the next: 2^n paths through n + 1 objects. */
+function doubled(n: number): unknown {
+  let o: Record<string, unknown> = { end: true };
+  for (let i = 0; i < n; i++) o = { a: o, b: o };
+  return o;
+}
+function nested(n: number): unknown {
+  let o: unknown = 1;
+  for (let i = 0; i < n; i++) o = [o, o];
+  return o;
+}
+
+test('the cleaner is bounded: shared references, depth, size, typed arrays and long texts are refused fast', () => {
+  const rows: Array<[string, unknown[], 'refused' | 'kept']> = [
+    ['22 objects each pointing twice at the next', [doubled(22)], 'refused'],
+    ['400 levels of doubled lists', [nested(400)], 'refused'],
+    ['a 20 MB typed array', [new Uint8Array(20 * 1024 * 1024)], 'refused'],
+    ['a buffer over the binary bound', [{ b: new ArrayBuffer(ARG_LIMITS.binary + 1) }], 'refused'],
+    ['one text over the text bound', ['x'.repeat(ARG_LIMITS.text + 1)], 'refused'],
+    ['many texts over the request bound', [Array.from({ length: 3 }, () => 'y'.repeat(ARG_LIMITS.text - 1))], 'refused'],
+    ['a wide list past the node bound', [Array.from({ length: ARG_LIMITS.nodes + 1 }, () => ({}))], 'refused'],
+    ['a 64-level record', [nested(10)], 'kept'],
+    ['a small typed array', [new Uint16Array([1, 2, 3])], 'kept'],
+    ['rooms with their outlines', [Array.from({ length: 500 }, (_, i) => ({ id: i, pts: Array.from({ length: 100 }, (_, j) => ({ x: j, y: i })) }))], 'kept'],
+  ];
+  for (const [what, args, want] of rows) {
+    const t0 = Date.now();
+    const got = plainArgs(args);
+    assert.equal(got === null ? 'refused' : 'kept', want, what);
+    assert.ok(Date.now() - t0 < 1000, `${what} took ${Date.now() - t0} ms`);
+  }
+  assert.deepEqual(toPlain([new Uint16Array([1, 2, 3])]), [[1, 2, 3]]);
 });
 
 test('every channel has one handler, no bridge method hides another, and every bridge keeps its members', () => {

@@ -7,6 +7,7 @@ import { readJson, removeFile, setUserDataFolder, writeJson } from '../../../app
 import { PageStore } from '../../../app/platform/store';
 import { requestSingleInstanceLock } from '../../../app/platform/instance';
 import { keyMatches, type KeyRule } from '../../../app/platform/page/protocol';
+import { newProfileDir } from '../../../app/platform';
 
 function tmp() { return mkdtempSync(join(tmpdir(), 'travanex-unit-')); }
 
@@ -100,4 +101,18 @@ test('key rules match on key or physical key and on each modifier', () => {
     [rule({ key: 'escape', ctrl: 'any', shift: 'any', alt: 'any' }), ev('Escape'), true],
   ];
   for (const [r, e, want] of cases) assert.equal(keyMatches(r, e), want, JSON.stringify([r, e]));
+});
+
+test('browser profiles left by crashed runs are removed when the next run makes its own', () => {
+  const base = tmp();
+  try {
+    const left = join(base, 'profiles', 'run-old');
+    mkdirSync(join(left, 'Default'), { recursive: true });
+    writeFileSync(join(left, 'Default', 'Cookies'), 'x');
+    const fresh = newProfileDir(base);
+    assert.equal(existsSync(left), false);
+    assert.ok(existsSync(fresh) && fresh.startsWith(join(base, 'profiles')));
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
 });

@@ -92,15 +92,17 @@ function projectText(): string {
   first(other);
   const s = createState();
   ground(s);
-  s.floors = [
-    { id: 1, name: 'Ground', state: snapshotFloorState(s) },
-    { id: 3, name: 'First', state: snapshotFloorState(other) },
+  const floors = [
+    { id: 1, name: 'Ground', state: snapshotFloorState(s), flow: { scaleConfirmed: true, roomsConfirmed: true } },
+    // A floor whose scale was never set stays unscaled.
+    { id: 3, name: 'First', state: snapshotFloorState(other), flow: { scaleConfirmed: false, roomsConfirmed: false } },
   ];
+  s.floors = floors;
   s.currentFloorId = 1;
   const r = buildProjectFile(
     {
       now: new Date('2025-06-01T10:00:00Z'),
-      floors: s.floors,
+      floors,
       currentFloorId: s.currentFloorId,
       nextFloorId: 4,
       overlays: snapshotOverlays(s),

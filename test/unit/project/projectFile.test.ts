@@ -73,7 +73,7 @@ test('saving refuses rather than writing a file that lost a plan', () => {
   assert.deepEqual(none.ok ? null : [none.code, none.message], ['no_plan', 'No floor plan loaded — nothing to save.']);
   const broken = buildProjectFile(input(), { ...hooks, imageToDataUrl: () => null });
   assert.equal(broken.ok ? null : broken.code, 'image_encode');
-  const wrongType = buildProjectFile(input(), { ...hooks, imageToDataUrl: () => 'data:image/gif;base64,R0lG' });
+  const wrongType = buildProjectFile(input(), { ...hooks, imageToDataUrl: () => 'data:image/svg+xml;base64,PHN2Zy8+' });
   assert.equal(wrongType.ok ? null : wrongType.code, 'image_encode');
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
@@ -111,12 +111,14 @@ test('unreadable text gives a typed error with the user message', () => {
     ['trailing garbage', '{"version":3} {', 'parse'],
     ['a list', '[1,2,3]', 'not_project'],
     ['a number', '42', 'not_project'],
-    ['floors not a list', '{"version":3,"floors":"Ground"}', 'bad_data'],
-    ['a floor not a record', '{"version":3,"floors":[7]}', 'bad_data'],
-    ['devices not a list', '{"version":3,"floors":[{"id":1,"floorState":{"devices":{}}}]}', 'bad_data'],
+    // A damaged part is left out rather than refusing the file; what is left must still be a project.
+    ['floors not a list', '{"version":3,"floors":"Ground"}', 'no_plan'],
+    ['a floor not a record', '{"version":3,"floors":[7]}', 'not_project'],
+    ['devices not a list', '{"version":3,"floors":[{"id":1,"floorState":{"devices":{}}}]}', 'ok'],
+    ['a PNG renamed', '\ufffdPNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR', 'not_project'],
     ['no floors and no image', '{"version":3,"floors":[]}', 'no_plan'],
     ['single-floor without image', '{"version":2,"devices":[]}', 'no_plan'],
-    ['single-floor gif plan', '{"version":2,"image":"data:image/gif;base64,R0lGODlhAQABAAAAACw="}', 'bad_image'],
+    ['single-floor svg plan', '{"version":2,"image":"data:image/svg+xml;base64,PHN2Zy8+"}', 'bad_image'],
     ['single-floor oversized plan', JSON.stringify({ version: 2, image: pngUrl(8000, 8000) }), 'plan_too_large'],
   ];
   for (const [name, text, code] of cases) {
@@ -132,7 +134,7 @@ test('unreadable text gives a typed error with the user message', () => {
 
 test('damaged data names where it is', () => {
   const r = readProjectText('{"version":3,"floors":[{"id":1,"floorState":{"devices":[{"id":1,"type":"smoke","x":"a","y":2}]}}]}');
-  assert.equal(r.ok ? '' : r.error.path, 'floors[0].floorState.devices[0].x');
+  assert.deepEqual(r.ok ? r.record.report.dropped : null, [{ floorId: 1, noun: 'device', path: 'floors[0].floorState.devices[0].x' }]);
 });
 
 test('prototype keys never reach the record', () => {
@@ -298,5 +300,5 @@ test('a floor image of the wrong type opens the floor without a plan and is repo
   });
   assert.equal(rec.floors[1]!.floorState.image, null);
   assert.equal(rec.floors[1]!.floorState.bgNatW, 40);
-  assert.deepEqual(rec.droppedImages, [{ floorId: 2, key: 'image', reason: 'type' }]);
+  assert.deepEqual(rec.report.lostPlans, [{ floorId: 2, key: 'image', reason: 'type', data: 'data:image/svg+xml;base64,PHN2Zy8+' }]);
 });

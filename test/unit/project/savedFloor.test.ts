@@ -163,6 +163,16 @@ test('reading a floor settles plan sizes from the decoded images', () => {
   }
 });
 
+/** The first 26 bytes of a BMP with a 40-byte info header, Base64. */
+function bmpHead(w: number, h: number): string {
+  const b = Buffer.alloc(27);
+  b.write('BM', 0, 'latin1');
+  b.writeInt32LE(40, 14);
+  b.writeInt32LE(w, 18);
+  b.writeInt32LE(h, 22);
+  return b.toString('base64');
+}
+
 test('image addresses are checked before anything decodes them', () => {
   const cases: Array<[string, string, { ok: boolean; reason?: string; size?: [number, number] }]> = [
     ['png', pngUrl(1200, 800), { ok: true, size: [1200, 800] }],
@@ -172,10 +182,12 @@ test('image addresses are checked before anything decodes them', () => {
     ['webp VP8', webpUrl('VP8 ', 640, 480), { ok: true, size: [640, 480] }],
     ['exactly 50 million pixels', pngUrl(10000, 5000), { ok: true, size: [10000, 5000] }],
     ['one row more than allowed', pngUrl(10000, 5001), { ok: false, reason: 'size' }],
-    ['gif type', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', { ok: false, reason: 'type' }],
+    ['gif', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', { ok: true, size: [1, 1] }],
+    ['bmp, rows top-down', `data:image/bmp;base64,${bmpHead(300, -200)}`, { ok: true, size: [300, 200] }],
+    ['bmp with a damaged header', 'data:image/bmp;base64,Qk0AAAAA', { ok: false, reason: 'header' }],
     ['svg type', 'data:image/svg+xml;base64,PHN2Zy8+', { ok: false, reason: 'type' }],
     ['not base64', 'data:image/png;base64,<script>', { ok: false, reason: 'header' }],
-    ['png type, gif bytes', 'data:image/png;base64,R0lGODlhAQABAAAAACw=', { ok: false, reason: 'header' }],
+    ['png type, svg bytes', 'data:image/png;base64,PHN2Zy8+', { ok: false, reason: 'header' }],
     ['an address elsewhere', 'https://example.com/plan.png', { ok: false, reason: 'type' }],
   ];
   for (const [name, src, want] of cases) {
@@ -188,7 +200,7 @@ test('image addresses are checked before anything decodes them', () => {
 
 test('a floor image that fails the check is left out and reported', () => {
   const dropped: string[] = [];
-  const s = readSavedFloorState({ image: pngUrl(20000, 20000), imageOrig: 'data:image/gif;base64,R0lGODlh' }, 'f', {
+  const s = readSavedFloorState({ image: pngUrl(20000, 20000), imageOrig: 'data:image/svg+xml;base64,PHN2Zy8+' }, 'f', {
     onImageDropped: (key, reason) => dropped.push(`${key}:${reason}`),
   });
   assert.deepEqual([s.image, s.imageOrig], [null, null]);

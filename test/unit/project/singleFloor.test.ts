@@ -67,7 +67,7 @@ test('a single-floor record opens as one floor "Floor 1" with its rooms to flood
 
   const f = rec.floors[0]!.floorState;
   assert.deepEqual([f.scale, f.category, f.zoom, f.bgNatW, f.bgNatH], [40, 'L2', 0.5, 60, 40]);
-  assert.equal(rec.scaleConfirmed, true);
+  assert.equal(f.scaleConfirmed, true);
   // No room map and no detection flag: the rooms are always flooded again.
   assert.deepEqual([f.roomMapRle, f.roomsDetected, f.wfStep], [null, false, 4]);
   // Nothing that format 2 does not carry survives, not even keys an odd record holds.
@@ -86,8 +86,8 @@ test('single-floor defaults', () => {
   const cases: Array<[string, Record<string, unknown>, (r: ProjectRecord) => unknown, unknown]> = [
     ['no nextId, four devices', { nextId: undefined, devSeq: undefined, devices: [1, 2, 3, 4].map((i) => device(i, 'smoke', i, i)) }, (r) => [r.floors[0]!.floorState.nextId, r.floors[0]!.floorState.devSeq], [5, 5]],
     ['no nextId, ids with gaps', { nextId: undefined, devices: [device(3, 'smoke', 1, 1), device(17, 'mcp', 2, 2)] }, (r) => r.floors[0]!.floorState.nextId, 18],
-    ['no scale', { scale: undefined }, (r) => [r.floors[0]!.floorState.scale, r.scaleConfirmed], [100, false]],
-    ['scale 0', { scale: 0 }, (r) => [r.floors[0]!.floorState.scale, r.scaleConfirmed], [100, false]],
+    ['no scale', { scale: undefined }, (r) => [r.floors[0]!.floorState.scale, r.floors[0]!.floorState.scaleConfirmed], [100, false]],
+    ['scale 0', { scale: 0 }, (r) => [r.floors[0]!.floorState.scale, r.floors[0]!.floorState.scaleConfirmed], [100, false]],
     ['category L3', { category: 'L3' }, (r) => r.floors[0]!.floorState.category, 'L3'],
     ['no category', { category: undefined }, (r) => r.floors[0]!.floorState.category, 'L1'],
     ['unknown category', { category: 'Z9' }, (r) => r.floors[0]!.floorState.category, 'L1'],
