@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { type DesignSpec, openDesign } from '../helpers/fireDesign';
-import { firePage, type FirePage } from '../helpers/firePage';
+import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 import { reloadMain } from '../../app/windows';
 
 const rows = (fire: FirePage, id: string) =>
@@ -39,6 +39,10 @@ test('the cost panels and the previews bill the same devices: markers never, eac
     ]);
     await fire.frame.click('#costCalcBtn');
     assert.equal(await text(fire, 'ffPreview'), '11 devices × £89 = £979');
+    await fire.frame.click('#ffWireless');
+    assert.deepEqual(await fire.run(() => [document.getElementById('ffPreview')!.textContent, document.getElementById('ffMaterialsHint')!.innerText,
+      document.getElementById('ffWirelessState')!.textContent, document.getElementById('ffBatteryBlock')!.style.display]),
+    ['11 devices × £65 labour + 0 × 15 m cable × £24 = £715 + 0 mains spurs £0', 'radio network link —\nno network cable (0 runs)', 'On', 'none']);
     await fire.call('closeFirstFixRates');
     await fire.frame.click('#costPriceBtn');
     assert.equal(await text(fire, 'sfPreview'), '10 devices × £75 + 1 FACP × £540 = £1,290');
@@ -126,6 +130,38 @@ test('rates go through the window into qv_rates and come back after a reload; an
       const g = globalThis as unknown as Record<string, unknown>;
       return [g.COST_LABOUR, g.MARKUP_FF, (g.BATTERY_PRICES as Record<string, number>)['12'], g.WL_PRICING, (g._ratesSnapshot as () => { labour: number })().labour];
     }), [70.5, 25, 41, null, 70.5]);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A one-floor project record with a smoke detector, without rates unless given. */
+function project(extra: Record<string, unknown>): Page {
+  const image = planDataUrl({ w: 200, h: 120, border: 4, walls: [] });
+  const floorState = { image, bgNatW: 200, bgNatH: 120, scale: 50, devices: [{ id: 1, type: 'smoke', x: 50, y: 50, devNum: 1 }], nextId: 2 };
+  return { version: 3, currentFloorId: 1, floors: [{ id: 1, name: 'Ground', floorState }], ...extra };
+}
+
+test('opening a project puts the five base rates back, keeps the others, and takes its wireless switch', async () => {
+  const { app, fire } = await openDesign(HARDWIRED);
+  try {
+    // Cancel drops what was typed.
+    await fire.frame.click('#costCalcBtn');
+    await fire.run(() => { (document.getElementById('ffLabour') as HTMLInputElement).value = '99'; });
+    await fire.frame.click('#firstFixModal button:not(.primary)');
+    assert.equal(await fire.run(() => (globalThis as unknown as Record<string, unknown>).COST_LABOUR), 65);
+
+    await fire.call('_applyRates', { labour: 80, markupFF: 25 });
+    const read = () => fire.run(() => {
+      const g = globalThis as unknown as Record<string, unknown>;
+      return [g.COST_LABOUR, g.MARKUP_FF, (g._wlPricingOn as () => boolean)()];
+    });
+    assert.equal(await fire.call('loadFromProjectObject', project({ wlPricing: true })), true);
+    assert.deepEqual(await read(), [65, 25, true]);
+    assert.equal(await fire.call('loadFromProjectObject', project({ wlPricing: null, rates: { labour: 70, markupFF: '50' } })), true);
+    assert.deepEqual(await read(), [70, 25, false]);
+    // The open hides both panels until the next run.
+    assert.deepEqual(await fire.run(() => ['costBody', 'costBody2'].map((id) => document.getElementById(id)!.style.display)), ['', 'none']);
   } finally {
     await app.close();
   }
