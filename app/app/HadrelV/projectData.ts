@@ -5,15 +5,14 @@ import type { Raster } from '../../common/model';
 import { planRasters } from '../../common/plan';
 import { WL_RADIO, WL_RANGE_M } from '../../common/fire';
 import {
-  buildAutosaveRecord, HEADER_KEYS, writeRates, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
-  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
+  buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
+  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RoomMapReader,
 } from '../../common/project';
 import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
 import { _snapshotFloorState, floorFlowOf, floorIdCounter, storeLiveFloor } from './floors';
 import type { DataUrlImage } from './pageModel';
 import { anyPlanLoaded, byId, S } from './state';
 import { autosaveMark } from './autosave';
-import { T } from './ops';
 import { _ratesSnapshot } from './pricing';
 import { qvOvSnapshot } from './overlays';
 import { pageModules as pricing } from './pageModules';
@@ -106,7 +105,7 @@ export function _applyProjectHeader(h: ProjectHeader): void {
 // The record
 
 /**
- * What the last project brought for the fields and rates the page has no form or pricing for yet:
+ * What the last project brought for the fields the page has no form for yet:
  * written back unchanged until those features hold them.
  */
 let heldFields: { customerContact: CustomerContact; billingAddress: string; validityDays: string } = {

@@ -40,19 +40,40 @@ function rows(supplier: string, code: string, what: string, given: Given[], samp
   const out: CatalogueItem[] = given.map(([part, desc, trade, customer, protocol]) => ({ part, desc, trade, customer, supplier, protocol }));
   let i = 0;
   const total = samples.reduce((a, [, c]) => a + c, 0);
-  for (const [tag, count] of samples) {
+  for (const [tags, count] of samples) {
     for (let k = 0; k < count; k++, i++) {
       const trade = cents(band[0] + ((band[1] - band[0]) * (i + 0.5)) / Math.max(total, 1));
-      out.push({
-        part: `SMP-${code}-${String(i + 1).padStart(3, '0')}`,
-        desc: `SAMPLE ${what} ${tag.toUpperCase()} ${i + 1}`.slice(0, 40),
-        trade, customer: cents(trade * 0.41), supplier, protocol: tag,
-      });
+      // "apollo+hochiki": one row per protocol at the same prices, as single-protocol panels come.
+      for (const tag of tags.split('+')) {
+        out.push({
+          part: `SMP-${code}-${String(i + 1).padStart(3, '0')}${tags.includes('+') ? tag[0]!.toUpperCase() : ''}`,
+          desc: `SAMPLE ${what} ${tag.toUpperCase()} ${i + 1}`.slice(0, 40),
+          trade, customer: cents(trade * 0.41), supplier, protocol: tag,
+        });
+      }
     }
   }
   out.sort((a, b) => (order === 'asc' ? a.trade - b.trade : b.trade - a.trade));
   return Object.freeze(out.map((r) => Object.freeze(r)));
 }
+
+/** The names the supplier list shows; a key missing here is shown as its code. */
+export const PANEL_SUPPLIER_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  '065-Advanced Electronics': 'Advanced Electronics (MxPro / Go1)',
+  '172-Kentec': 'Kentec (Syncro)',
+  '045-HAES': 'HAES (AlarmSense / Esento)',
+  '016-Morley': 'Morley (Horizon / DXc)',
+  '046-Fike': 'Fike (TwinflexPro)',
+  '110-C-Tec': 'C-Tec',
+  '423-Fireclass': 'Fireclass',
+  '289-Comelit-PAC': 'Comelit-PAC',
+  '299-Eaton': 'Eaton',
+  '888-Ziton': 'Ziton',
+  '540-Cygnus': 'Cygnus',
+  '489-Kidde': 'Kidde',
+  '277-Aritech': 'Aritech',
+  '663-Smartcell': 'Smartcell',
+});
 
 const AE = '065-Advanced Electronics';
 const MORLEY = '016-Morley';
@@ -65,7 +86,7 @@ export const PANEL_CATALOGUE: Readonly<Record<string, readonly CatalogueItem[]>>
     ['SC-5101A', 'SmokeGo panel 1 Loop Apollo small box', 1372.68, 896.22, 'apollo'],
     ['SC-5101H', 'SmokeGo panel 1 Loop Hochiki small box', 1372.68, 896.22, 'hochiki'],
     ['MX-5101', 'FIRE PANEL ADDR 1 Loop', 1239.38, 809.19, 'apollo_hochiki'],
-  ], [['apollo_hochiki', 45], ['apollo', 9], ['hochiki', 9]], [180, 9800], 'desc'),
+  ], [['apollo_hochiki', 45], ['apollo+hochiki', 9]], [180, 9800], 'desc'),
   [MORLEY]: rows(MORLEY, 'MO', 'FIRE PANEL', [
     ['002-492-242', 'FIRE PANEL CONV/L HORIZON 4 ZONE HRZ4E', 662.74, 286.83, 'conventional'],
   ], [['apollo_hochiki', 15], ['conventional', 2]], [150, 6400], 'desc'),

@@ -29,6 +29,10 @@ test('panel keys hold their row counts and tags, dearest first, each row of its 
     });
   }
   assert.equal(PANEL_CATALOGUE['065-Advanced Electronics']![0]!.part, 'PC-NET-005-L3P');
+  // Single-protocol panels come in pairs at the same prices.
+  const ae = PANEL_CATALOGUE['065-Advanced Electronics']!;
+  const price = (tag: string) => ae.filter((r) => r.protocol === tag).map((r) => `${r.trade}/${r.customer}`);
+  assert.deepEqual(price('apollo'), price('hochiki'));
   assert.ok(Object.isFrozen(PANEL_CATALOGUE) && Object.isFrozen(PANEL_CATALOGUE['016-Morley']![0]));
 });
 
