@@ -4,3 +4,5 @@ export * from './cable';
 export * from './estimates';
 export * from './money';
 export * from './rates';
+export * from './bom';
+export * from './options';
