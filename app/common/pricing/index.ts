@@ -6,3 +6,4 @@ export * from './money';
 export * from './rates';
 export * from './bom';
 export * from './options';
+export * from './priceList';
