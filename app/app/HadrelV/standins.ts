@@ -27,8 +27,6 @@ export const toggleWlWallTag = unavailable;
 export const _wlWallClick = unavailable;
 export const _wlShotClick = unavailable;
 export const updateBadges = unavailable;
-export const pmGenerateBOM = unavailable;
-export const openLoopCalc = unavailable;
 export const syncHeaderButtons = unavailable;
 
 // ---------------------------------------------------------------------------------------------

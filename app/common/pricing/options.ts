@@ -5,11 +5,11 @@ import { LOOP_DATA, type LoopDevice, type LoopPanel } from '../loop/data';
 
 export interface DeviceOption extends CatalogueItem { subtype: string; family?: string; compatible?: boolean }
 
-export function pmGetCatalogue(protocol: string | null | undefined, conventionalFamily = 'apollo'): CatalogueFamily | null {
+export function pmGetCatalogue(protocol: string | null | undefined, conventionalFamily = 'apollo', catalogue: Readonly<Record<string, CatalogueFamily>> = PRODUCT_CATALOGUE): CatalogueFamily | null {
   const fam = protocol === 'apollo' || protocol === 'apollo_hochiki' ? 'apollo'
     : protocol === 'hochiki' ? 'hochiki'
     : protocol === 'conventional' ? conventionalFamily : null;
-  return fam ? PRODUCT_CATALOGUE[fam] ?? null : null;
+  return fam ? catalogue[fam] ?? null : null;
 }
 
 type Source = [rows: readonly CatalogueItem[] | undefined, subtype: string | ((r: CatalogueItem) => string)];
