@@ -119,7 +119,7 @@ test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matche
     await openWindow(fire);
     const load = async (path: string) => {
       app.driver.opens.push([path]);
-      await fire.run(() => document.getElementById('pmFileInput')!.click());
+      await fire.run(() => { document.getElementById('pmLoadStatus')!.textContent = ''; document.getElementById('pmFileInput')!.click(); });
       await waitFor(async () => !/^⏳|^$/.test((await text(fire, 'pmLoadStatus')) ?? ''), `status after ${path}`);
       return text(fire, 'pmLoadStatus');
     };

@@ -37,3 +37,12 @@ test('prices by part number onto the catalogue', () => {
   assert.equal(PRODUCT_CATALOGUE.apollo!.detectors_addr!['Optical Smoke']![0]!.customer, 24.67, 'the built-in table is untouched');
   assert.deepEqual([applyListPrices(PRODUCT_CATALOGUE, listPrices([{ Part: 'ZZZ', Trade: '1' }])).matched], [0]);
 });
+
+test('workbook: the first sheet of a written XLSX reads back; other bytes are refused', async () => {
+  const { readFirstSheet, writeSimpleXlsx } = await import('../../../app/common/pricing/workbook');
+  const { inflateRawSync } = await import('node:zlib');
+  const bytes = writeSimpleXlsx([['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', 12.5], [], ['B2', '', 3]]);
+  const rows = await readFirstSheet(bytes, (raw) => inflateRawSync(raw));
+  assert.deepEqual(rows, [['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', '12.5'], ['B2', '', '3']]);
+  await assert.rejects(readFirstSheet(new TextEncoder().encode('Part,Trade\nA,1\n'), (r) => r), /not a workbook/);
+});
