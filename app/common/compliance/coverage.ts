@@ -89,6 +89,13 @@ export function coverCells(g: ScanGrid, devs: readonly FireDevice[], radius: num
   return spread(g, seeds, radius);
 }
 
+/** The finding of an uncovered share: from 1 % a warning, above 20 % an error. */
+export function coverageVerdict(uncovered: number, total: number): { pct: number; severity: 'error' | 'warning' } | null {
+  if (!uncovered) return null;
+  const p = pct(uncovered, total);
+  return p < 1 ? null : { pct: p, severity: p > 20 ? 'error' : 'warning' };
+}
+
 /** The grid of every room the scan would look at, keyed by room id. */
 export type GridSource = (rooms: readonly ComplianceRoom[]) => Map<number, ScanGrid | null>;
 
@@ -119,11 +126,11 @@ export function coverageScan(c: RunContext, gridsOf?: GridSource): void {
     let uncovered = 0;
     for (let i = 0; i < g.cells.length; i++) if (g.cells[i] && !covered[i]) uncovered++;
     if (!uncovered) continue;
-    const p = pct(uncovered, g.total);
-    if (p < 1) continue;
+    const v = coverageVerdict(uncovered, g.total);
+    if (!v) continue;
     const radius = smoke.length ? RULES.smoke.wallMax! : RULES.heat.wallMax!;
-    c.add(vkey('coverage-combined', room.id), p > 20 ? 'error' : 'warning',
-      `Room R${room.id + 1}: ${p}% not covered by detectors (${radius}m max, room-boundary aware). Add or reposition detectors.`,
+    c.add(vkey('coverage-combined', room.id), v.severity,
+      `Room R${room.id + 1}: ${v.pct}% not covered by detectors (${radius}m max, room-boundary aware). Add or reposition detectors.`,
       'BS 5839-1 — combined smoke/heat detector coverage (room-boundary aware)');
   }
 }

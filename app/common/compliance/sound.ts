@@ -64,6 +64,20 @@ export function soundGrid(c: RunContext, room: ComplianceRoom, sc: number): Soun
   return { w, h, cells, counted, total };
 }
 
+/** The 65 dB(A) finding of a shortfall: from 5 % a warning, above 15 % an error. */
+export function sound65Verdict(below: number, total: number): { pct: number; severity: 'error' | 'warning' } | null {
+  if (!below) return null;
+  const p = pct(below, total);
+  return p < 5 ? null : { pct: p, severity: p > 15 ? 'error' : 'warning' };
+}
+
+/** The share of a 75 dB(A) shortfall that gives a finding (above 2 %), else null. */
+export function sound75Pct(below: number, total: number): number | null {
+  if (!below) return null;
+  const p = pct(below, total);
+  return p > 2 ? p : null;
+}
+
 const MISSING = ['l1-no-sounder', 'escape-no-sounder', 'l3-det-no-sounder'];
 
 export function soundScan(c: RunContext): void {
@@ -93,13 +107,11 @@ export function soundScan(c: RunContext): void {
       if (dist[i]! > r65) below65++;
       if (dist[i]! > r75) below75++;
     }
-    if (needs65 && below65 > 0) {
-      const p = pct(below65, g.total);
-      if (p >= 5) {
-        c.add(vkey('sound-65', id), p > 15 ? 'error' : 'warning',
-          `Room R${id + 1}: ${p}% of floor area receives less than 65 dB(A) — insufficient sounder coverage.`,
-          'BS 5839-1 Cl.16.2 — min 65 dB(A) at all accessible points');
-      }
+    const v65 = needs65 ? sound65Verdict(below65, g.total) : null;
+    if (v65) {
+      c.add(vkey('sound-65', id), v65.severity,
+        `Room R${id + 1}: ${v65.pct}% of floor area receives less than 65 dB(A) — insufficient sounder coverage.`,
+        'BS 5839-1 Cl.16.2 — min 65 dB(A) at all accessible points');
     }
     if (sleeping && below75 > 0) {
       if (!inside.length) {
@@ -107,8 +119,8 @@ export function soundScan(c: RunContext): void {
           `Room R${id + 1} is a sleeping area: a sounder must be installed inside the room. Door attenuation (−20 dB) means corridor sounders cannot reliably achieve 75 dB(A) at bed-head.`,
           'BS 5839-1 Cl.16.8 — 75 dB(A) at bed-head, sounder inside sleeping room required');
       } else {
-        const p = pct(below75, g.total);
-        if (p > 2) {
+        const p = sound75Pct(below75, g.total);
+        if (p !== null) {
           c.add(vkey('sound-75', id), 'error', `Sleeping room R${id + 1}: ${p}% of floor area receives less than 75 dB(A) at bed-head level.`,
             'BS 5839-1 Cl.16.8 — min 75 dB(A) in sleeping areas');
         }
