@@ -28,7 +28,7 @@ const readers: ComplianceReaders = {
   },
 };
 
-function benchDesign(category: Category): ComplianceDesign {
+export function benchDesign(category: Category): ComplianceDesign {
   const plan = makeBenchPlan(200);
   const rooms: BenchRoom[] = plan.rooms.map((r) => {
     const b = r.bbox;
