@@ -2,6 +2,7 @@
 // fields, the price configuration, the rates, the radio settings and the overlay switches; and the
 // image and room-map hooks of the writer and the reader.
 import type { Raster } from '../../common/model';
+import { planRasters } from '../../common/plan';
 import { WL_RADIO, WL_RANGE_M } from '../../common/fire';
 import {
   buildAutosaveRecord, HEADER_KEYS, writeRates, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
@@ -22,20 +23,19 @@ import { maskCanvas } from './roomLookup';
 // Plan images
 
 /** Encodings of plan canvases that no longer change (a PDF page, an older floor's drawn walls). */
-const encoded = new WeakMap<object, string>();
-
 /**
  * The plan image as a data address: the address it was decoded from when it has one (written back
- * byte for byte), else a PNG of the image at w × h. Null when there is none or it cannot be read.
+ * byte for byte), else a PNG of the image at w × h, encoded once per change of its pixels (the
+ * encoding is kept with the image's rasters, which a drawn wall drops). Null when there is none
+ * or it cannot be read.
  */
 export function _imgToDataURL(img: unknown, w: number, h: number): string | null {
   if (!img || typeof img !== 'object') return null;
   const own = (img as DataUrlImage)._qvDataUrl;
   if (typeof own === 'string' && own) return own;
   if (!w || !h) return null;
-  // The working copy that walls are drawn into changes under us; every other plan canvas is fixed.
-  const fixed = img !== S._wallCanvas;
-  const known = fixed ? encoded.get(img) : undefined;
+  const rasters = planRasters(img);
+  const known = rasters.dataUrl;
   if (known) return known;
   try {
     const c = document.createElement('canvas');
@@ -47,7 +47,7 @@ export function _imgToDataURL(img: unknown, w: number, h: number): string | null
     const url = c.toDataURL('image/png');
     // A canvas too large to encode yields "data:," rather than failing.
     if (!url.startsWith('data:image/png;base64,')) throw new Error('the canvas could not be encoded');
-    if (fixed) encoded.set(img, url);
+    rasters.dataUrl = url;
     return url;
   } catch (e) {
     console.warn('[fire] _imgToDataURL failed:', e);
