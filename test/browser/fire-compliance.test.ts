@@ -165,3 +165,31 @@ test('the category before and after the first check', async () => {
     await app.close();
   }
 });
+
+test('card buttons: a room marked unoccupied from its card, a device flashed from its card', async () => {
+  // R2 without a sounder or detector; a second exit in R3 without a call point beside it.
+  const spec: DesignSpec = { ...THREE_ROOMS, devices: [...THREE_ROOMS.devices.filter((d) => !(d[0] === 'sounder' && d[1] === 330)), ['extdoor', 640, 100]] };
+  const { app, fire } = await openDesign(spec);
+  try {
+    await app.frame().click('#checkComplianceBtn');
+    const keys = () => fire.run((S) => S.violations.map((v: { key: string }) => v.key));
+    assert.deepEqual(await keys(), ['nodet-room:1', 'l1-no-sounder:1', 'ext-door-mcp:8']);
+    await clickCard(fire, '👁 Show', 2);
+    assert.deepEqual(await fire.run((S) => [...S._highlightIds]), [8]);
+
+    // The switch flips the room and marks the result stale; the list stays until it is drawn again.
+    await clickCard(fire, '📦 Mark Unoccupied', 1);
+    assert.deepEqual(await fire.run((S) => [[...S.unoccupiedRooms], S.complianceStale]), [[1], true]);
+    let p = await panel(fire);
+    assert.equal(p.cards[1]!.badge, '✗ FAIL');
+    await fire.call('renderViols');
+    p = await panel(fire);
+    assert.deepEqual(p.cards[1], { badge: '📦 UNOCCUPIED', msg: 'Room R2 marked as unoccupied — sounder not required.', clause: 'BS 5839-1 Cl.16.4 — audible alarm must be clearly audible in all occupied areas', style: 'passed' });
+    assert.ok(await fire.run(() => [...document.querySelectorAll('#viols .viol-card')[1]!.querySelectorAll('button')].some((b) => b.textContent === '📦 Unoccupied ✓')));
+    // The next check drops the finding.
+    await app.frame().click('#checkComplianceBtn');
+    assert.deepEqual(await keys(), ['nodet-room:1', 'ext-door-mcp:8']);
+  } finally {
+    await app.close();
+  }
+});

@@ -136,6 +136,7 @@ test('the whole run: order of the families, empty floors, live overrides', () =>
   ]);
   const all = runRules(three, readers);
   assert.deepEqual(all.map((v) => [v.key, v.severity, v.msg]), [['nodet-room:1', 'error', 'Room R2 has no smoke or heat detector.']]);
+  assert.deepEqual(runRules({ ...three, category: '' }, readers), all, 'an empty category is L1');
   // Findings from several families come in run order.
   const mixed = runRules(row([['smoke', cx(0), 100], ['extdoor', 20, 100], ['smoke', cx(1), 100], ['smoke', cx(2), 100]]), readers).map((v) => v.key);
   assert.deepEqual(mixed, ['nodet-room:3', 'missing-panel', 'missing-mcp', 'missing-sounder', 'ext-door-mcp:2']);
