@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Box } from '../../../app/common/model';
 import { RUN_ORDER, runRules, vkey, liveOverrides, type ComplianceDesign } from '../../../app/common/compliance';
+import { createState } from '../../../app/common/fire';
+import { snapshotFloorState } from '../../../app/common/floors/floorState';
 import { design, readers, type DesignOpts, type Dev } from './design';
 
 /** Rooms R1 to R4 side by side; (cx(i), 100) is the middle of room i. */
@@ -141,4 +143,13 @@ test('the whole run: order of the families, empty floors, live overrides', () =>
   const mixed = runRules(row([['smoke', cx(0), 100], ['extdoor', 20, 100], ['smoke', cx(1), 100], ['smoke', cx(2), 100]]), readers).map((v) => v.key);
   assert.deepEqual(mixed, ['nodet-room:3', 'missing-panel', 'missing-mcp', 'missing-sounder', 'ext-door-mcp:2']);
   assert.deepEqual(liveOverrides(all, { 'nodet-room:1': {}, 'nodet-room:7': {} }), ['nodet-room:1']);
+});
+
+test('a floor\'s stored state checks as the live state does', () => {
+  const live = createState();
+  Object.assign(live, row([['smoke', cx(0), 100], ['sounder', cx(0), 150], ['mcp', 30, 110]], { category: 'L2', escape: [0, 1] }));
+  const stored = snapshotFloorState(live);
+  const keys = runRules(live, readers).map((v) => v.key);
+  assert.deepEqual(keys, ['nodet-escape:1', 'l2-no-hr-rooms', 'missing-panel', 'l1-no-sounder:1', 'l1-no-sounder:2', 'l1-no-sounder:3']);
+  assert.deepEqual(runRules(stored, readers).map((v) => v.key), keys);
 });
