@@ -25,6 +25,7 @@ import { rebuildRoomMasks } from './rooms';
 import { leaveLive, liveGeneration } from './liveRun';
 import { cancelErDraw } from './escape';
 import { _updateVoidTabBar } from './voidLayers';
+import { runCostEstimate } from './estimates';
 import { showFloorSteps, updateCountBadge } from './workflow';
 import { _renderFzPlanViews } from './zonePlans';
 import { _updateLockButtons } from './roomFlow';
@@ -168,7 +169,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
   updateCountBadge();
   _renderFzList();
   _renderFzPlanViews();
-  T.runCostEstimate();
+  runCostEstimate();
   const pm = pageModules.PM;
   if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) T.pmGenerateBOM();
 

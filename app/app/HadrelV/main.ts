@@ -13,6 +13,7 @@ import * as devices from './devices';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
+import * as estimates from './estimates';
 import * as extractor from './extractor';
 import * as findings from './findings';
 import * as floors from './floors';
@@ -32,7 +33,9 @@ import * as pdf from './pdf';
 import * as planImport from './planImport';
 import { autosaveRecord } from './projectData';
 import * as popups from './popups';
+import * as pricing from './pricing';
 import * as projectFile from './projectFile';
+import * as rateWindows from './rateWindows';
 import * as renderer from './renderer';
 import * as roomFlow from './roomFlow';
 import * as roomLabels from './roomLabels';
@@ -201,6 +204,26 @@ const REAL = {
   doAutoRestore: projectFile.doAutoRestore,
   dismissRestore: autosave.dismissRestore,
 
+  // Pricing: rates, estimates and the rate windows (the rate globals are accessors, below)
+  _ratesSnapshot: pricing._ratesSnapshot,
+  _applyRates: pricing._applyRates,
+  _saveRatesDefaults: pricing._saveRatesDefaults,
+  _loadRatesDefaults: pricing._loadRatesDefaults,
+  _wlPricingOn: pricing._wlPricingOn,
+  _wlMainsPoints: pricing._wlMainsPoints,
+  _batteryPrice: pricing._batteryPrice,
+  runCostEstimate: estimates.runCostEstimate,
+  runSecondFixEstimate: estimates.runSecondFixEstimate,
+  _wlNetworkCable: estimates._wlNetworkCable,
+  openFirstFixRates: rateWindows.openFirstFixRates,
+  openSecondFixRates: rateWindows.openSecondFixRates,
+  closeFirstFixRates: rateWindows.closeFirstFixRates,
+  closeSecondFixRates: rateWindows.closeSecondFixRates,
+  _updateFirstFixPreview: rateWindows._updateFirstFixPreview,
+  _updateSecondFixPreview: rateWindows._updateSecondFixPreview,
+  applyFirstFixRates: rateWindows.applyFirstFixRates,
+  applySecondFixRates: rateWindows.applySecondFixRates,
+
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
   WALL_THRESH,
   getRoomAt: roomLookup.getRoomAt,
@@ -263,6 +286,7 @@ function defineFlags(target: Record<string, unknown>): void {
 const page = globalThis as unknown as Record<string, unknown>;
 Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
+pricing.definePricingGlobals(page);
 
 marks.installRoundRect();
 state.bindPageElements();

@@ -5,7 +5,6 @@
 // global object and checks it against this interface.
 import type { Violation } from '../../common/fire';
 import type { Category, FireDevice } from '../../common/model';
-import type { RatesSnapshot } from '../../common/project';
 
 /** What a stand-in answers while its feature is not part of the application. */
 export const UNAVAILABLE = Object.freeze({ ok: false as const, error: 'unavailable' as const });
@@ -64,10 +63,6 @@ export interface ComingOps {
   _wlWallClick(x: number, y: number, e: MouseEvent): unknown;
   _wlShotClick(x: number, y: number, e: MouseEvent): unknown;
   // Pricing
-  _loadRatesDefaults(): unknown;
-  _ratesSnapshot(): RatesSnapshot;
-  _applyRates(r: unknown): boolean;
-  runCostEstimate(): unknown;
   pmGenerateBOM(quiet?: boolean): unknown;
   openLoopCalc(): unknown;
   // Jobs client, branding and documents

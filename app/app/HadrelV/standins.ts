@@ -4,7 +4,6 @@
 // says so (the page's own calls stay silent). A feature that lands moves its names from here into
 // the entry module's table.
 import { type FireState } from '../../common/fire';
-import type { RatesSnapshot } from '../../common/project';
 import { byId, S } from './state';
 import { UNAVAILABLE, type Unavailable } from './ops';
 import { hideDetectingPopup } from './popups';
@@ -26,7 +25,6 @@ export const openWlRadioSettings = unavailable;
 export const toggleWlWallTag = unavailable;
 export const _wlWallClick = unavailable;
 export const _wlShotClick = unavailable;
-export const runCostEstimate = unavailable;
 export const pmGenerateBOM = unavailable;
 export const openLoopCalc = unavailable;
 export const syncHeaderButtons = unavailable;
@@ -40,22 +38,6 @@ export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
-
-/** The user's default rates from the page store, once pricing exists; called at start. */
-export const _loadRatesDefaults = unavailable;
-
-/** The built-in rates, until the pricing rates exist on the page. */
-export function _ratesSnapshot(): RatesSnapshot {
-  return {
-    materials: 24, labour: 65, secondFix: 35, facp: 500, commission: 40, markupFF: 40, markupSF: 40, markupMat: 40,
-    battery: { '3.2': 18, '7': 28, '12': 38, '17': 48, '24': 58 }, batteryLarge: 58, mainsSpur: 150, spur2nd: 45,
-  };
-}
-
-/** Takes nothing until the pricing rates exist; true for a record, as the real one answers. */
-export function _applyRates(r: unknown): boolean {
-  return !!r && typeof r === 'object';
-}
 
 /** The Jobs part of a loaded project: the contact, billing and validity fields and the quote link. */
 export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string; email?: string; phone?: string }; billingAddress?: string; validityDays?: string; jobs?: unknown }): void {
