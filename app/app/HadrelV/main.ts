@@ -7,6 +7,7 @@ import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
+import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as devices from './devices';
 import * as drawnRooms from './drawnRooms';
@@ -14,6 +15,7 @@ import * as editHooks from './editHooks';
 import * as escape from './escape';
 import * as estimates from './estimates';
 import * as extractor from './extractor';
+import * as findings from './findings';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
@@ -131,6 +133,20 @@ const REAL = {
   refreshCounts: workflow.refreshCounts,
   liveRoomCount: workflow.liveRoomCount,
   wfAdvanceAccordion: workflow.wfAdvanceAccordion,
+
+  // Compliance: the category bar, the check, the findings panel and its override window
+  setCategory: compliance.setCategory,
+  computeViolations: compliance.computeViolations,
+  checkCompliance: compliance.checkCompliance,
+  runComplianceCheck: compliance.runComplianceCheck,
+  markComplianceStale: findings.markComplianceStale,
+  renderViols: findings.renderViols,
+  updateStatus: findings.updateStatus,
+  updateBadges: findings.updateBadges,
+  openModal: findings.openModal,
+  confirmOverride: findings.confirmOverride,
+  closeModal: findings.closeModal,
+  _overrideReasonInput: findings._overrideReasonInput,
 
   // Overlays
   qvOvApply: overlays.qvOvApply,
