@@ -67,7 +67,9 @@ test('three rooms under L1: one failing card, an override through the window, th
     await app.frame().fill('#modalReason', 'abcd    ');
     assert.equal(await fire.run(() => (document.getElementById('modalConfirm') as HTMLButtonElement).disabled), true, 'four characters and spaces');
     await app.frame().fill('#modalReason', ' Open ceiling ');
+    await fire.run(() => { const g = globalThis as unknown as { _autosaveTimer: unknown }; clearTimeout(g._autosaveTimer as number); g._autosaveTimer = null; });
     await app.frame().click('#modalConfirm');
+    assert.equal(await fire.run(() => (globalThis as unknown as { _autosaveTimer: unknown })._autosaveTimer !== null), true, 'the override starts the autosave');
     p = await panel(fire);
     assert.deepEqual([p.status, p.viol, p.badges], ['Compliant (1 overridden)', '0 (+1 overridden)', ['0', '0', '1', '1']]);
     assert.deepEqual(p.cards.map((c) => c.badge), ['✓ PASS']);

@@ -3,6 +3,7 @@
 // Cards are built from DOM nodes with text only: messages carry room and device names.
 import { firstIdOfKey, liveOverrides, ruleOfKey } from '../../common/compliance';
 import type { Violation } from '../../common/fire';
+import { autosave } from './autosave';
 import { highlightDevices } from './deviceEdits';
 import { qvNotAvailable } from './popups';
 import { redraw } from './renderer';
@@ -243,7 +244,9 @@ export const _pendingOverrideKey = (): string | null => pendingKey;
 
 const MIN_REASON = 5;
 
+// An override is an edit: the autosave keeps its reason.
 function afterOverride(): void {
+  autosave();
   renderViols(S.violations);
   updateStatus(S.violations);
   updateBadges(S.violations);
