@@ -5,26 +5,16 @@ import type { Violation } from '../../common/fire';
 import type { Category } from '../../common/model';
 import { autosave } from './autosave';
 import { errorCard, markComplianceStale, renderViols, showCards, updateBadges, updateStatus } from './findings';
-import { maskSource } from './overlayKit';
+import { readMaskRgba } from './overlayKit';
 import { redraw } from './renderer';
 import { deduplicateRooms } from './roomList';
 import { byId, S } from './state';
 
-let scratch: CanvasRenderingContext2D | null = null;
-
 /** A room's mask stretched to w × h, as one alpha value a pixel. */
 export const pageReaders: ComplianceReaders = {
   maskAlpha(room: ComplianceRoom, w: number, h: number) {
-    const src = maskSource(room.mask);
-    if (!src || w < 1 || h < 1) return null;
-    if (!scratch) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-    if (!scratch) return null;
-    const c = scratch.canvas;
-    if (c.width < w) c.width = w;
-    if (c.height < h) c.height = h;
-    scratch.clearRect(0, 0, w, h);
-    scratch.drawImage(src, 0, 0, w, h);
-    const rgba = scratch.getImageData(0, 0, w, h).data;
+    const rgba = readMaskRgba(room.mask, w, h);
+    if (!rgba) return null;
     const a = new Uint8Array(w * h);
     for (let i = 0; i < a.length; i++) a[i] = rgba[i * 4 + 3]!;
     return a;
