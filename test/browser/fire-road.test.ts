@@ -129,7 +129,7 @@ for (const road of ROADS) {
       assert.deepEqual(second.flow, [true, false, true, 0, 0]);
 
       await fire.frame.click('#floorTabs [data-floor-id="1"] .floor-name');
-      assert.deepEqual(await snapshot(fire), { ...first, floor: second.floor });
+      assert.deepEqual(await snapshot(fire), { ...first, floor: [1, second.floor[1]] });
       app.driver.saves.push(qva);
       assert.equal(await fire.call('saveProjectFile'), true);
       assert.ok(existsSync(qva));
@@ -141,7 +141,8 @@ for (const road of ROADS) {
       await fire.closeStart();
       await fire.choose('project', qva);
       await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'project loaded', 15000);
-      assert.deepEqual(await snapshot(fire), saved);
+      // Opening a project puts the strip at Devices, whatever step the design stood at.
+      assert.deepEqual(await snapshot(fire), { ...saved, strip: ['done', 'done', 'done', 'active'] });
       await fire.frame.click('#floorTabs [data-floor-id="2"] .floor-name');
       assert.deepEqual(await snapshot(fire), second);
     } finally {
