@@ -106,6 +106,9 @@ export function printFigures(f: DeviceBenchFigures): void {
   console.log(`  ${f.devices} devices                  ${ms(f.devicesMs)}   ×${(f.devicesMs / f.emptyMs).toFixed(2)} the empty repaint, ${(f.devicesMs / FRAME_MS).toFixed(2)} of the 16.7 ms frame`);
   console.log(`  ${f.devices} devices, all moved       ${ms(f.movedMs)}   (median of 9)`);
   console.log(`  ${2 * f.devices} devices                 ${ms(f.doubleMs)}   the devices' share ×${((f.doubleMs - f.emptyMs) / Math.max(1e-6, f.devicesMs - f.emptyMs)).toFixed(2)} for twice the devices`);
+  const aim = (text: string, v: number, limit: number) => console.log(`${v <= limit ? 'holds' : 'MISSED'}  ${text}: ${ms(v)} = ${(v / limit).toFixed(2)} of ${ms(limit)}`);
+  aim(`${f.devices} devices within half a frame`, f.devicesMs, FRAME_MS / 2);
+  aim(`${2 * f.devices} devices within a frame`, f.doubleMs, FRAME_MS);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -155,6 +155,9 @@ export function printFigures(f: ProjectBenchFigures): void {
   console.log(`  save (format 3, room maps packed)     ${ms(f.saveMs)}   reference JSON.stringify ${ms(f.stringifyMs)}   ×${(f.saveMs / f.stringifyMs).toFixed(2)}`);
   console.log(`  reopen (check, maps decoded, masks)   ${ms(f.openMs)}   reference JSON.parse     ${ms(f.parseMs)}   ×${(f.openMs / f.parseMs).toFixed(2)}`);
   console.log(`  rooms read back with their mask from the map: ${f.roomsWithMasks} of ${f.rooms}`);
+  const aim = (text: string, ratio: number, limit: number) => console.log(`${ratio <= limit ? 'holds' : 'MISSED'}  ${text}: ×${ratio.toFixed(2)} (aim ×${limit})`);
+  aim('save at most 4× JSON.stringify', f.saveMs / f.stringifyMs, 4);
+  aim('reopen at most 10× JSON.parse', f.openMs / f.parseMs, 10);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -23,6 +23,33 @@ import {
   MIN_R,
 } from '../app/common/rooms';
 import { PLANS } from '../test/helpers/plans';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { voteDoorArcsSteps as beforeVote, findDoorSeeds, sobelEdges } from './before/doorArcs';
+import { floodRegionsSteps as beforeFlood } from './before/flood';
+import { floodRegionsSteps, mergeDoorArcHits, splitDoorRadii, type DoorArcHits } from '../app/common/rooms';
+
+/** The page's pool size: one core kept for the page, at most eight. */
+const POOL = Math.max(1, Math.min(8, availableParallelism() - 1));
+
+class ArcPool {
+  // The worker file is TypeScript: tsx is registered in the worker before it is imported.
+  private workers = Array.from({ length: POOL }, () => new Worker(new URL(`data:text/javascript,${encodeURIComponent(
+    `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(new URL('./arcsWorker.ts', import.meta.url).href)});`,
+  )}`)));
+  vote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Promise<Float64Array> {
+    const lists = splitDoorRadii(dw, dh, POOL);
+    return Promise.all(lists.map((radii, k) => new Promise<DoorArcHits>((resolve) => {
+      const w = this.workers[k]!;
+      w.once('message', resolve);
+      w.postMessage({ edges, wall, dw, dh, radii });
+    }))).then((parts) => mergeDoorArcHits(parts, dw, dh));
+  }
+  close(): Promise<unknown> { return Promise.all(this.workers.map((w) => w.terminate())); }
+}
+
+const sameSeeds = (a: { x: number; y: number }[], b: { x: number; y: number }[]) => a.length === b.length && a.every((p, i) => p.x === b[i]!.x && p.y === b[i]!.y);
+const sameArrays = (a: ArrayLike<number>, b: ArrayLike<number>) => a.length === b.length && Array.prototype.every.call(a, (v: number, i: number) => v === b[i]);
 
 /** OpenCV's accumulator threshold; 16 matches the vote's quarter-circle threshold. */
 const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
@@ -60,16 +87,21 @@ interface Row {
   cc: number;
   rooms: number;
   doors: number;
+  arcsBefore: number;
+  arcsNew: number;
+  floodBefore: number;
+  detectNew: number;
+  identical: boolean;
 }
 
 const ms = (v: number) => v.toFixed(0);
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
 
 function printTable(rows: Row[]): void {
-  const head = ['plan', 'native', 'raster', 'scale ms', 'detect ms', 'arcs ms', 'cv Hough ms', 'arcs/cv', 'flood ms', 'cv CC ms', 'flood/cv', 'rooms', 'doors'];
+  const head = ['plan', 'native', 'raster', 'detect before', 'detect new', 'arcs before', `arcs new (${POOL})`, 'arcs ×', 'cv Hough ms', 'flood before', 'flood new', 'cv CC ms', 'flood/cv', 'rooms', 'doors', 'identical seeds and regions'];
   const body = rows.map((r) => [
-    r.plan, r.native, r.raster, ms(r.downscale), ms(r.detect), ms(r.arcs), ms(r.hough), ratio(r.arcs, r.hough),
-    r.flood.toFixed(1), r.cc.toFixed(1), ratio(r.flood, r.cc), String(r.rooms), String(r.doors),
+    r.plan, r.native, r.raster, ms(r.detect), ms(r.detectNew), ms(r.arcsBefore), ms(r.arcsNew), ratio(r.arcsBefore, r.arcsNew), ms(r.hough),
+    r.floodBefore.toFixed(1), r.flood.toFixed(1), r.cc.toFixed(1), ratio(r.flood, r.cc), String(r.rooms), String(r.doors), r.identical ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => (i < 3 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
@@ -90,6 +122,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
   );
   console.log(`Best of ${RUNS} runs each. "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
   const rows: Row[] = [];
+  const pool = new ArcPool();
   let warmed = false;
   for (const name of files) {
     const png = PNG.sync.read(readFileSync(join(PLANS, name)));
@@ -116,6 +149,29 @@ export async function benchRooms(only: string[] = []): Promise<void> {
 
     // The library on the same raster: grey levels for the Hough transform, open pixels for labelling.
     const lum = workingLuminance(working, dw, dh);
+    const wallB = wallMaskFromLuminance(lum, WALL_THRESH);
+    const edges = sobelEdges(lum, dw, dh);
+    let arcsBefore = Infinity, arcsNew = Infinity, floodBefore = Infinity, floodNew = Infinity;
+    let accBefore: Float64Array | null = null, accNew: Float64Array | null = null;
+    for (let k = 0; k < RUNS; k++) {
+      t = performance.now();
+      accBefore = runToEnd(beforeVote(edges, wallB, dw, dh));
+      arcsBefore = Math.min(arcsBefore, performance.now() - t);
+      t = performance.now();
+      accNew = await pool.vote(edges, wallB, dw, dh);
+      arcsNew = Math.min(arcsNew, performance.now() - t);
+    }
+    const seedsBefore = findDoorSeeds(accBefore!, wallB, dw, dh), seedsNew = findDoorSeeds(accNew!, wallB, dw, dh);
+    let regionsBefore: Int32Array | null = null, regionsNew: Int32Array | null = null;
+    for (let k = 0; k < RUNS; k++) {
+      t = performance.now();
+      regionsBefore = runToEnd(beforeFlood(wallB, null, seedsBefore, dw, dh)).regionOf;
+      floodBefore = Math.min(floodBefore, performance.now() - t);
+      t = performance.now();
+      regionsNew = runToEnd(floodRegionsSteps(wallB, null, seedsNew, dw, dh)).regionOf;
+      floodNew = Math.min(floodNew, performance.now() - t);
+    }
+    const identical = sameArrays(accBefore!, accNew!) && sameSeeds(seedsBefore, seedsNew) && sameArrays(regionsBefore!, regionsNew!);
     const grey = new Uint8Array(dw * dh);
     for (let i = 0; i < grey.length; i++) grey[i] = Math.round(lum[i]! * 255);
     const wall = wallMaskFromLuminance(lum, WALL_THRESH);
@@ -146,15 +202,31 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       detect,
       arcs,
       hough,
-      flood,
+      flood: floodNew,
       cc,
       rooms: result.rooms.length,
       doors: result.doorSeeds.length,
+      arcsBefore,
+      arcsNew,
+      floodBefore,
+      detectNew: detect - arcs + arcsNew,
+      identical,
     });
   }
+  await pool.close();
   printTable(rows);
   const worst = rows.reduce((a, r) => Math.max(a, r.detect), 0);
-  console.log(`\nslowest detection: ${ms(worst)} ms (aim: under 1,500 ms)`);
+  const worstNew = rows.reduce((a, r) => Math.max(a, r.detectNew), 0);
+  const arcsMin = Math.min(...rows.map((r) => r.arcsBefore / r.arcsNew));
+  const floodMax = Math.max(...rows.map((r) => r.flood / r.cc));
+  const floodSlower = Math.max(...rows.map((r) => r.flood / r.floodBefore));
+  const aim = (text: string, value: string, holds: boolean) => console.log(`${holds ? 'holds' : 'MISSED'}  ${text}: ${value}`);
+  console.log('');
+  aim('door-arc vote ≥ 3× faster on every plan', `${arcsMin.toFixed(2)}× at worst`, arcsMin >= 3);
+  aim('slowest detection ≤ ⅓ of before', `${ms(worstNew)} / ${ms(worst)} ms = ${(worstNew / worst).toFixed(2)}`, worstNew <= worst / 3);
+  aim('flood ≤ 1.5× OpenCV connectedComponents', `${floodMax.toFixed(2)}× at worst`, floodMax <= 1.5);
+  aim('flood no slower than before', `${floodSlower.toFixed(2)}× at worst`, floodSlower <= 1.05);
+  aim('identical seeds and regions on every plan', rows.every((r) => r.identical) ? 'yes' : 'NO', rows.every((r) => r.identical));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

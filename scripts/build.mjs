@@ -79,8 +79,12 @@ const injected = [
 const bridges = { entryPoints: [join(pagesSrc, 'bridges.ts')], outfile: join(out, 'inject', 'bridges.js'), globalName: '__QV_BRIDGES' };
 
 const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: false, logLevel: 'warning', legalComments: 'none' };
+// The room detection worker is bundled first and put into the pages' code as text, so that a page
+// at any folder depth starts it from a blob without knowing where it is served.
+const roomsWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'roomsWorker.ts')], write: false, minify: true });
+const pageDefines = { __ROOMS_WORKER_JS__: JSON.stringify(roomsWorker.outputFiles[0].text) };
 await Promise.all([
-  ...[...pageEntries, ...sharedModules].map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
+  ...[...pageEntries, ...sharedModules].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
   ...injected.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'inject', relative(root, f).replace(/[\\/]/g, '_').replace(/\.ts$/, '.js')) })),
   build({ ...common, ...bridges }),
 ]);

@@ -5,11 +5,12 @@
 // so a missing or failing hook never stops a run, and the busy overlay is always taken down.
 import { WALL_THRESH, type Point, type RgbaImage, type Room, type RoomMask } from '../common/model';
 import {
-  DETECTION_STARTED_UI, _ROOM_PALETTE, detectRoomsSteps, pointInPoly, roomColourForIndex, runInSlices, usableOutline,
+  DETECTION_STARTED_UI, _ROOM_PALETTE, applyRoomDetection, pointInPoly, roomColourForIndex, usableOutline,
   workingSize, type RoomDetectionHooks, type RoomDetectionReport,
 } from '../common/rooms';
 import { seedRoomIn } from '../common/rooms/seed';
 import { maskCanvas, planOverWhite } from './pageRaster';
+import { startDetection } from './roomDetection';
 
 /**
  * A room as a page receives it: the core's pixel mask has become a canvas by the time `onRooms`
@@ -226,14 +227,21 @@ function create(): QvRoomsModule {
     el('sRooms').textContent = DETECTION_STARTED_UI.status;
     el('roomCountCard').classList.remove('vis');
     (el('roomCountBtn') as HTMLButtonElement).disabled = true;
+    // The run belongs to this state and its plan: a page that replaces either gets nothing of it.
+    const bound = () => mod.S === S && S.bgImg === img && S.bgNatW === natW && S.bgNatH === natH;
     // A failed run rejects: the page's own handling tells the user and clears its busy overlay.
     running = new Promise<void>((resolve, reject) => {
       setTimeout(() => {
         void (async () => {
           try {
-            const { dw, dh } = workingSize(natW, natH);
-            const plan = planRaster(img, dw, dh);
-            await runInSlices(detectRoomsSteps({ ...input, plan }, S, detectionHooks));
+            const result = bound() ? await startDetection({ ...input, img }).result : null;
+            if (result && bound()) applyRoomDetection(result, S, detectionHooks);
+            else {
+              // Left behind by its page: nothing of it is applied, and nothing failed.
+              pageBusy('busyDone');
+              (el('roomCountBtn') as HTMLButtonElement).disabled = false;
+              notice.textContent = '';
+            }
             resolve();
           } catch (e) {
             (el('roomCountBtn') as HTMLButtonElement).disabled = false;

@@ -10,7 +10,7 @@ import { autosave } from './autosave';
 import { recomputeEscapeRoutes } from './escape';
 import { T } from './ops';
 import { _setBeamButtons, _showPaletteSelection } from './palette';
-import { invalidateCovCache, rafRedraw, redraw } from './renderer';
+import { invalidateCovCache, rafDragDraw, redraw } from './renderer';
 import { _renderFzPlanViews } from './zonePlans';
 import { _updateOrphanNotice } from './orphans';
 import { refreshCounts } from './workflow';
@@ -71,7 +71,7 @@ export function _grabAt(x: number, y: number): boolean {
 
 export function _dragMove(x: number, y: number): void {
   if (!dragDeviceTo(S, x, y)) return;
-  rafRedraw();
+  rafDragDraw();
   T.markComplianceStale();
 }
 

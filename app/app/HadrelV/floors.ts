@@ -9,6 +9,7 @@ import {
   putFlow, reorderFloors, restoreFloorState, snapshotFloorState, takeFlow, type FloorFlow,
 } from '../../common/floors';
 import { scaleRatioText } from '../../common/plan';
+import { needsRoomRebuild } from '../../common/rooms';
 import { qvConfirm } from '../qv-modal';
 import { setText, show } from './dom';
 import { __qvScaleSet, byId, S } from './state';
@@ -21,8 +22,10 @@ import { setMode } from './mode';
 import { pageModules } from './pageModules';
 import { _rebuildAllSplitMasks, _renderFzList } from './zones';
 import { rebuildRoomMasks } from './rooms';
+import { leaveLive, liveGeneration } from './liveRun';
 import { cancelErDraw } from './escape';
 import { _updateVoidTabBar } from './voidLayers';
+import { runCostEstimate } from './estimates';
 import { showFloorSteps, updateCountBadge } from './workflow';
 import { _renderFzPlanViews } from './zonePlans';
 import { showFloorFlow } from './roomFlow';
@@ -35,8 +38,6 @@ import { syncBuildingUI } from './outline';
 const flows = new Map<number, FloorFlow>();
 /** The id the next new floor gets at least: ids of deleted floors never come back. */
 let floorCounter = 1;
-/** Bumped whenever another floor state becomes live; a room rebuild finishing later checks it. */
-let liveGen = 0;
 /** The live floor's own fill flag while its rooms are flooded again with fills off. */
 let heldFill: { gen: number; filled: boolean } | null = null;
 
@@ -51,7 +52,7 @@ export function floorIdCounter(): number {
 export function _installFloors(floors: PageFloor[], counter: number, confirmed: ReadonlyArray<{ scaleConfirmed: boolean; roomsConfirmed: boolean }>): void {
   S.floors = floors;
   S.currentFloorId = null;
-  liveGen++;
+  leaveLive();
   floorCounter = Math.max(1, counter);
   flows.clear();
   for (const k of Object.keys(__qvScaleSet)) delete __qvScaleSet[Number(k)];
@@ -78,7 +79,7 @@ export function storeLiveFloor(): void {
   const f = liveFloor();
   if (!f) return;
   f.state = _snapshotFloorState();
-  if (heldFill && heldFill.gen === liveGen) f.state.roomsFilled = heldFill.filled;
+  if (heldFill && heldFill.gen === liveGeneration()) f.state.roomsFilled = heldFill.filled;
   flows.set(f.id, takeFlow(S));
 }
 
@@ -113,7 +114,7 @@ export function _syncFillButton(): void {
 
 /** Floods the live floor's rooms again; fills stay off until the map exists. */
 export function _rebuildLiveRooms(done: () => void): void {
-  const gen = liveGen;
+  const gen = liveGeneration();
   const filled = S.roomsFilled;
   heldFill = { gen, filled };
   S.roomsFilled = false;
@@ -122,7 +123,7 @@ export function _rebuildLiveRooms(done: () => void): void {
   const finish = () => {
     if (finished) return;
     finished = true;
-    if (gen !== liveGen) return; // another floor or design is live now; it keeps its own flag
+    if (gen !== liveGeneration()) return; // another floor or design is live now; it keeps its own flag
     heldFill = null;
     S.roomsFilled = filled;
     _syncFillButton();
@@ -151,7 +152,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
   if (S.currentFloorId !== null) storeLiveFloor();
   S.currentFloorId = floorId;
   S.currentFloorName = target.name;
-  liveGen++;
+  leaveLive();
   _restoreFloorState(target.state);
   putFlow(S, flows.get(floorId));
   syncDeviceIdCounters(S);
@@ -168,11 +169,11 @@ export function _switchTo(floorId: number, loading: boolean): void {
   updateCountBadge();
   _renderFzList();
   _renderFzPlanViews();
-  T.runCostEstimate();
+  runCostEstimate();
   const pm = pageModules.PM;
   if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) T.pmGenerateBOM();
 
-  if (!loading && S.rooms.length && !S.roomMap) {
+  if (!loading && needsRoomRebuild(S)) {
     _rebuildLiveRooms(() => {
       T.populateRoomList();
       invalidateSceneCache();

@@ -11,7 +11,7 @@ import { _drawAutoPlacePreview, _drawHighlightedRoom, _drawOrphanFlash, _drawVio
 import { T } from './ops';
 import { drawBuildingPoly } from './outline';
 import { pmRefreshWirelessPalette } from './palette';
-import { _ensureLosWallCache, copyIn, type SceneLayer } from './renderer';
+import { _ensureLosWallCache, copyIn, deviceLeftOut, type SceneLayer } from './renderer';
 import { _qvDrawRoomLabels } from './roomLabels';
 import { drawRoomOutline } from './roomOutline';
 import { drawMeasureLine } from './scale';
@@ -90,15 +90,23 @@ function floorDeviceShown(d: FireDevice): boolean {
 
 // The lookups of the devices' labels are built and their pictures made before the pass.
 function drawDevices(): void {
-  const shown = S.activeLayer === 'floor'
+  const all = S.activeLayer === 'floor'
     ? S.devices.filter(floorDeviceShown)
     : [...S.devices.filter((d) => d.type === 'extdoor'), ...(S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices)];
+  const out = deviceLeftOut();
+  const shown = out ? all.filter((d) => d !== out) : all;
   _beginDeviceFrame(shown);
   for (const d of shown) T.drawDev(d);
 }
 
 const pageModule = (name: 'QV_XREF' | 'QV_COMMS') => pageModules[name];
 const screenOnly = () => !(S._pdfCapturing || flags.__qvOvCapturing);
+
+/** A dragged device over the cached scene: drawn as the devices layer would draw it, if shown. */
+export function drawDraggedDevice(dev: FireDevice): void {
+  const shown = S.activeLayer === 'floor' ? floorDeviceShown(dev) : true;
+  if (shown) T.drawDev(dev);
+}
 
 export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
   { name: 'pmRefreshWirelessPalette', draw: pmRefreshWirelessPalette, guarded: true },

@@ -18,6 +18,7 @@ import { syncUndoBtn } from './editHooks';
 import { T } from './ops';
 import { syncBuildingUI } from './outline';
 import { refreshCounts, wfUnlock } from './workflow';
+import { leaveLive } from './liveRun';
 
 export const PLAN_LOADED_TEXT = 'Plan loaded. Use ⬡ Draw Building Outline to define the building boundary, then ◈ Room Count.';
 export const PREPARED_PLAN_TEXT = '✓ Cleaned plan loaded from Vantle. Draw Building Outline to continue.';
@@ -135,6 +136,7 @@ function showPdfBar(): void {
  * told what went.
  */
 function installPlan(img: PlanSource, msg: string, extraNote: string): void {
+  leaveLive();
   const hadDevices = S.devices.length + S.cvDevices.length + S.fvDevices.length > 0;
   if (hadDevices) pushUndo(S, { syncUndoBtn: () => syncUndoBtn() });
   const report = resetForNewPlan(S, img, img.width, img.height);

@@ -2,17 +2,18 @@
 // fields, the price configuration, the rates, the radio settings and the overlay switches; and the
 // image and room-map hooks of the writer and the reader.
 import type { Raster } from '../../common/model';
+import { planRasters } from '../../common/plan';
 import { WL_RADIO, WL_RANGE_M } from '../../common/fire';
 import {
-  buildAutosaveRecord, HEADER_KEYS, writeRates, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
-  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
+  buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
+  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RoomMapReader,
 } from '../../common/project';
 import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
 import { _snapshotFloorState, floorFlowOf, floorIdCounter, storeLiveFloor } from './floors';
 import type { DataUrlImage } from './pageModel';
 import { anyPlanLoaded, byId, S } from './state';
 import { autosaveMark } from './autosave';
-import { T } from './ops';
+import { _ratesSnapshot } from './pricing';
 import { qvOvSnapshot } from './overlays';
 import { pageModules as pricing } from './pageModules';
 import { maskCanvas } from './roomLookup';
@@ -22,20 +23,19 @@ import { maskCanvas } from './roomLookup';
 // Plan images
 
 /** Encodings of plan canvases that no longer change (a PDF page, an older floor's drawn walls). */
-const encoded = new WeakMap<object, string>();
-
 /**
  * The plan image as a data address: the address it was decoded from when it has one (written back
- * byte for byte), else a PNG of the image at w × h. Null when there is none or it cannot be read.
+ * byte for byte), else a PNG of the image at w × h, encoded once per change of its pixels (the
+ * encoding is kept with the image's rasters, which a drawn wall drops). Null when there is none
+ * or it cannot be read.
  */
 export function _imgToDataURL(img: unknown, w: number, h: number): string | null {
   if (!img || typeof img !== 'object') return null;
   const own = (img as DataUrlImage)._qvDataUrl;
   if (typeof own === 'string' && own) return own;
   if (!w || !h) return null;
-  // The working copy that walls are drawn into changes under us; every other plan canvas is fixed.
-  const fixed = img !== S._wallCanvas;
-  const known = fixed ? encoded.get(img) : undefined;
+  const rasters = planRasters(img);
+  const known = rasters.dataUrl;
   if (known) return known;
   try {
     const c = document.createElement('canvas');
@@ -47,7 +47,7 @@ export function _imgToDataURL(img: unknown, w: number, h: number): string | null
     const url = c.toDataURL('image/png');
     // A canvas too large to encode yields "data:," rather than failing.
     if (!url.startsWith('data:image/png;base64,')) throw new Error('the canvas could not be encoded');
-    if (fixed) encoded.set(img, url);
+    rasters.dataUrl = url;
     return url;
   } catch (e) {
     console.warn('[fire] _imgToDataURL failed:', e);
@@ -105,18 +105,15 @@ export function _applyProjectHeader(h: ProjectHeader): void {
 // The record
 
 /**
- * What the last project brought for the fields and rates the page has no form or pricing for yet:
+ * What the last project brought for the fields the page has no form for yet:
  * written back unchanged until those features hold them.
  */
 let heldFields: { customerContact: CustomerContact; billingAddress: string; validityDays: string } = {
   customerContact: { name: '', email: '', phone: '' }, billingAddress: '', validityDays: '',
 };
-let heldRates: RatesSnapshot | null = null;
 
-export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays' | 'rates'>): void {
+export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays'>): void {
   heldFields = { customerContact: { ...rec.customerContact }, billingAddress: rec.billingAddress, validityDays: rec.validityDays };
-  const base = T._ratesSnapshot() as RatesSnapshot;
-  heldRates = rec.rates ? writeRates({ ...base, ...rec.rates, battery: { ...base.battery, ...rec.rates.battery } }) : null;
 }
 
 /** A form field's text, or what the project brought when the form has no such field. */
@@ -183,7 +180,7 @@ export function projectInput(now: Date): ProjectInput<Raster, unknown> {
     overlays: qvOvSnapshot(),
     header: _projectHeaderFields(),
     wlPricing: typeof pricing.WL_PRICING === 'boolean' ? pricing.WL_PRICING : null,
-    rates: heldRates ?? (T._ratesSnapshot() as RatesSnapshot),
+    rates: _ratesSnapshot(),
     wlRadio: { ...WL_RADIO },
     wlRangeM: WL_RANGE_M,
   };

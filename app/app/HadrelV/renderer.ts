@@ -85,20 +85,32 @@ export function rafFastDraw(previewFn?: (c: CanvasRenderingContext2D) => void): 
   flags._rafPending = true;
   requestAnimationFrame(() => {
     flags._rafPending = false;
-    if (!_sceneCache || !_sceneCacheValid) _buildSceneCache();
+    if (!_sceneCache || !_sceneCacheValid || _sceneLeftOut) _buildSceneCache();
     if (_sceneCache) copyIn(_sceneCache);
     if (typeof previewFn === 'function') previewFn(ctx);
   });
 }
 
-export function _buildSceneCache(): void {
+/** The device the cached scene was painted without (the one being dragged), if any. */
+let _sceneLeftOut: FireDevice | null = null;
+let _leaveOut: FireDevice | null = null;
+
+/** The device a repaint leaves out: the dragged one while the scene under a drag is cached. */
+export function deviceLeftOut(): FireDevice | null {
+  return _leaveOut;
+}
+
+export function _buildSceneCache(without: FireDevice | null = null): void {
   const keep = flags._showLivePreview;
   flags._showLivePreview = false;
+  _leaveOut = without;
   try {
     redraw();
   } finally {
     flags._showLivePreview = keep;
+    _leaveOut = null;
   }
+  _sceneLeftOut = without;
   const off = _sceneCache && _sceneCache.width === canvas.width && _sceneCache.height === canvas.height ? _sceneCache : document.createElement('canvas');
   off.width = canvas.width;
   off.height = canvas.height;
@@ -107,6 +119,35 @@ export function _buildSceneCache(): void {
   c.drawImage(canvas, 0, 0);
   _sceneCache = off;
   _sceneCacheValid = true;
+}
+
+/**
+ * A pointer move of a device drag: the scene without the dragged device is painted once and
+ * cached, and each frame puts it back and draws the device over it. Any full repaint (an edit,
+ * the release) drops the cache, so the next frame paints the scene afresh.
+ */
+export function rafDragDraw(): void {
+  if (flags._rafPending) return;
+  flags._rafPending = true;
+  requestAnimationFrame(() => {
+    flags._rafPending = false;
+    const dev = S.dragDev;
+    if (!dev || !hasPlan()) {
+      redraw();
+      return;
+    }
+    if (!_sceneCache || !_sceneCacheValid || _sceneLeftOut !== dev) _buildSceneCache(dev);
+    if (!_sceneCache) return;
+    copyIn(_sceneCache);
+    drawDragged(dev);
+  });
+}
+
+let drawDragged: (dev: FireDevice) => void = () => {};
+
+/** The entry module names how a dragged device is drawn over the cached scene. */
+export function installDragDraw(fn: (dev: FireDevice) => void): void {
+  drawDragged = fn;
 }
 
 export function invalidateSceneCache(): void {
@@ -213,6 +254,7 @@ export function copyIn(img: CanvasImageSource): void {
 
 export function redraw(): void {
   _sceneCacheValid = false;
+  _sceneLeftOut = null;
   if (hasPlan() && (canvas.width !== S.bgNatW || canvas.height !== S.bgNatH)) {
     canvas.width = S.bgNatW;
     canvas.height = S.bgNatH;

@@ -4,14 +4,14 @@
 import { WALL_THRESH, type Point, type RoomMask } from '../../common/model';
 import type { PageRoom } from './pageModel';
 import {
-  DETECTION_STARTED_UI, detectRoomsSteps, rebuildRoomMasksSteps,
-  runInSlices, usableOutline, workingSize,
+  applyRoomDetection, DETECTION_STARTED_UI, rebuildRoomMasksSteps, usableOutline,
   type PlanRowReader, type RebuildHooks, type RebuildProgress,
   type RoomDetectionHooks, type RoomDetectionReport,
 } from '../../common/rooms';
 import { setNotice, setText, show } from './dom';
 import { byId, flags, S } from './state';
-import { planOverWhite } from '../pageRaster';
+import { DetectionCancelled, startDetection, type DetectionRun } from '../roomDetection';
+import { bindLive } from './liveRun';
 import { recomputeEscapeRoutes } from './escape';
 import { T } from './ops';
 import { hideDetectingPopup, showDetectingPopup } from './popups';
@@ -37,12 +37,6 @@ function drawingContext(w: number, h: number): CanvasRenderingContext2D | null {
   c.width = Math.max(1, w);
   c.height = Math.max(1, h);
   return c.getContext('2d', { willReadFrequently: true });
-}
-
-/** The plan drawn over white at the detection raster's size, as RGBA. */
-function workingPlan(img: CanvasImageSource, natW: number, natH: number): ImageData {
-  const { dw, dh } = workingSize(natW, natH);
-  return planOverWhite(img, dw, dh);
 }
 
 /**
@@ -127,36 +121,69 @@ let detecting = false;
 
 /**
  * Detects the rooms of a plan image: the working notice and popup at once, the pass 80 ms later
- * in slices (the page keeps painting), the results applied in one step at its end.
+ * off the page thread, the results applied in one step at its end. The run belongs to the floor
+ * and plan on show at the press: leaving them cancels it, and nothing of it reaches another floor.
  */
-export function detectRooms(img: CanvasImageSource, natW: number, natH: number, outline: readonly Point[] | null): Promise<void> {
+export function detectRooms(
+  img: CanvasImageSource, natW: number, natH: number, outline: readonly Point[] | null, button = roomCountButtonNow(),
+): Promise<void> {
   if (detecting) return Promise.resolve();
   detecting = true;
+  const binding = bindLive();
   setNotice(DETECTION_STARTED_UI.notice, 'working');
   byId('wallNotice')?.classList.remove('gap-warn');
   showDetectingPopup(DETECTION_STARTED_UI.popup);
   setText('sRooms', DETECTION_STARTED_UI.status);
   showRoomCountCard(null);
+  let run: DetectionRun | null = null;
+  let left = false;
+  binding.whenLeft(() => {
+    left = true;
+    run?.cancel();
+  });
   return new Promise<void>((resolve) => {
     setTimeout(() => {
       void (async () => {
         try {
-          const plan = workingPlan(img, natW, natH);
-          const input = { plan, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' };
-          await runInSlices(detectRoomsSteps(input, S, detectionHooks()));
+          if (left) throw new DetectionCancelled();
+          run = startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
+          const result = await run.result;
+          if (!binding.live()) throw new DetectionCancelled();
+          applyRoomDetection(result, S, detectionHooks());
         } catch (e) {
-          console.warn('[rooms] detection failed:', e);
+          const cancelled = e instanceof DetectionCancelled;
+          if (!cancelled) console.warn('[rooms] detection failed:', e);
           hideDetectingPopup();
-          setNotice('');
-          showRoomCounts();
-          setRoomCountButton(false, '◈ Room Count');
+          // What a floor switch or a load has put up since stays.
+          if (!cancelled || byId('wallNotice')?.textContent === DETECTION_STARTED_UI.notice) setNotice('');
+          if (!cancelled || byId('sRooms')?.textContent === DETECTION_STARTED_UI.status) showRoomCounts();
+          // A cancelled run leaves the button of the floor on show as it was before the press.
+          if (cancelled) putRoomCountButton(button);
+          else setRoomCountButton(false, '◈ Room Count');
         } finally {
+          binding.release();
           detecting = false;
           resolve();
         }
       })();
     }, 80);
   });
+}
+
+interface ButtonLook { disabled: boolean; opacity: string; text: string }
+
+function roomCountButtonNow(): ButtonLook | null {
+  const b = byId<HTMLButtonElement>('roomCountBtn');
+  return b ? { disabled: b.disabled, opacity: b.style.opacity, text: b.textContent ?? '' } : null;
+}
+
+/** Puts the look back unless someone has set the button since the run took it. */
+function putRoomCountButton(look: ButtonLook | null): void {
+  const b = byId<HTMLButtonElement>('roomCountBtn');
+  if (!b || !look || !b.disabled || b.textContent !== look.text) return;
+  b.disabled = look.disabled;
+  b.style.opacity = look.opacity;
+  b.textContent = look.text;
 }
 
 /** Detection's wall threshold: the page flag `WALL_THRESH_VAL` that the wall-sensitivity control sets. */
@@ -169,9 +196,10 @@ function wallThreshold(): number {
 export function runRoomCount(): Promise<void> {
   show('scaleGateNotice', !S._scaleConfirmed);
   if (!S.bgImg || !S.bgNatW || !S.bgNatH) return Promise.resolve();
+  const before = roomCountButtonNow();
   setRoomCountButton(true);
   const outline = S.buildingConfirmed && usableOutline(S.buildingPoly) ? S.buildingPoly : null;
-  return detectRooms(S.bgImg, S.bgNatW, S.bgNatH, outline);
+  return detectRooms(S.bgImg, S.bgNatW, S.bgNatH, outline, before);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -202,7 +230,9 @@ let rebuildRun = 0;
  * Restores the room map and every room's box and mask from the stored rooms by flooding them
  * again at native size, in slices of about 50 ms with 16 ms pauses behind the loading overlay.
  * The first slice runs inside the call; `done` follows the last one (at once with nothing to do).
- * Rooms without door seeds get none: a room's centre is no door.
+ * Rooms without door seeds get none: a room's centre is no door. The rebuild works on its own
+ * copies and hands the map and masks over at its end, to the floor and plan it started on only:
+ * a floor left mid-way keeps no half-built map and rebuilds when it is live again.
  */
 export function rebuildRoomMasks(done?: () => void): void {
   const finish = () => {
@@ -213,31 +243,58 @@ export function rebuildRoomMasks(done?: () => void): void {
     finish();
     return;
   }
-  const run = ++rebuildRun; // a newer rebuild takes over the state; the older one stops
+  const run = ++rebuildRun; // a newer rebuild takes over; the older one stops
+  const binding = bindLive();
   const rooms = S.rooms;
+  const work = { rooms: rooms.map((r) => ({ ...r })), roomMap: null as Int16Array | null, roomsDetected: S.roomsDetected };
   let steps: ReturnType<typeof rebuildRoomMasksSteps>;
   try {
     const plan = planRowReader(S.bgImg, W);
-    steps = rebuildRoomMasksSteps({ plan, width: W, height: H }, S, REBUILD_HOOKS);
+    steps = rebuildRoomMasksSteps({ plan, width: W, height: H }, work, REBUILD_HOOKS);
   } catch (e) {
     console.warn('[rooms] rebuild failed:', e);
     finish();
     return;
   }
-  const slice = () => {
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    binding.release();
+    REBUILD_HOOKS.hideLoadingOverlay!();
+  };
+  binding.whenLeft(() => {
     if (run !== rebuildRun) return;
+    stop();
+    if (byId('wallNotice')?.textContent?.startsWith('⏳ Restoring rooms')) setNotice('');
+    finish();
+  });
+  const handOver = () => {
+    if (S.rooms !== rooms || rooms.length !== work.rooms.length) return;
+    rooms.forEach((r, i) => {
+      r.bbox = work.rooms[i]!.bbox;
+      r.mask = work.rooms[i]!.mask;
+    });
+    _canvasMasks(rooms);
+    S.roomMap = work.roomMap;
+    S.roomsDetected = work.roomsDetected;
+  };
+  const slice = () => {
+    if (stopped || run !== rebuildRun || !binding.live()) {
+      binding.release();
+      return;
+    }
     const start = performance.now();
     try {
       for (;;) {
         const s = steps.next();
         if (s.done) {
-          _canvasMasks(rooms);
-          REBUILD_HOOKS.hideLoadingOverlay!();
+          handOver();
+          stop();
           finish();
           return;
         }
         if (s.value.failed || performance.now() - start > 50) {
-          _canvasMasks(rooms);
           if (!s.value.failed) REBUILD_HOOKS.updateLoadingProgress!(s.value.progress);
           setTimeout(slice, 16);
           return;
@@ -245,8 +302,7 @@ export function rebuildRoomMasks(done?: () => void): void {
       }
     } catch (e) {
       console.warn('[rooms] rebuild failed:', e);
-      _canvasMasks(rooms);
-      REBUILD_HOOKS.hideLoadingOverlay!();
+      stop();
       setNotice('');
       finish();
     }

@@ -11,6 +11,8 @@ export interface PlanRasters {
   overlay: WallGrid | null;
   /** The escape-route adjacency's own reduced buffer, for the plan at w × h, made only while the flood's is missing. */
   escape: { readonly w: number; readonly h: number; readonly grid: WallGrid } | null;
+  /** The image as a PNG data address, made at the first save after its pixels last changed. */
+  dataUrl?: string | null;
 }
 
 const byImage = new WeakMap<object, PlanRasters>();

@@ -127,8 +127,14 @@ export type DetectionStage = 'luminance' | 'edges' | 'doorArcs' | 'doorSeeds' | 
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+/** The door-arc vote of step 4; a pool of workers may stand in for the single pass, with the same sums. */
+export type DoorArcVoter = (edges: Uint8Array, wall: Uint8Array, dw: number, dh: number) => Generator<unknown, Float64Array, void>;
+
 /** Steps 1 to 10 and the texts of step 12: the rooms of a plan, touching no page state. */
-export function* computeRoomsSteps(input: RoomDetectionInput): Generator<DetectionStage, RoomDetectionResult, void> {
+export function* computeRoomsSteps(
+  input: RoomDetectionInput,
+  voteDoorArcs: DoorArcVoter = voteDoorArcsSteps,
+): Generator<DetectionStage, RoomDetectionResult, void> {
   const { natW, natH, plan } = input;
   if (!isPlanSize(natW, natH)) throw new RangeError(`plan size ${natW} × ${natH} is out of bounds`);
   const { sc, dw, dh } = workingSize(natW, natH);
@@ -159,7 +165,7 @@ export function* computeRoomsSteps(input: RoomDetectionInput): Generator<Detecti
   t = now();
 
   // 4. Door arcs.
-  const vote = voteDoorArcsSteps(edges, wall, dw, dh);
+  const vote = voteDoorArcs(edges, wall, dw, dh);
   let acc: Float64Array;
   for (;;) {
     const s = vote.next();

@@ -189,6 +189,8 @@ class DoorArcVote {
   private readonly off = new Int32Array(N_ANG);
   private readonly ringOff = new Int32Array(N_ANG);
   private readonly peakOff = new Int32Array(44);
+  /** When set, passing candidates are listed here (padded index, count) instead of added to `accP`. */
+  hits: number[] | null = null;
 
   constructor(
     edges: Uint8Array,
@@ -357,7 +359,10 @@ class DoorArcVote {
         for (let n = 0; n < 44; n++) {
           if (count[i + peakOff[n]!]! > v) { peak = false; break; }
         }
-        if (peak && this.arcEndsAtWalls(i)) accP[i] += v / QUARTER_VOTES;
+        if (peak && this.arcEndsAtWalls(i)) {
+          if (this.hits) this.hits.push(i, v);
+          else accP[i] += v / QUARTER_VOTES;
+        }
       }
     }
   }
@@ -446,6 +451,60 @@ export function* voteDoorArcsSteps(
     yield r;
   }
   return vote.accumulator();
+}
+
+/** The passing candidates of some radii: per radius, cell indices in rows of dw and their counts. */
+export interface DoorArcHits {
+  radii: number[];
+  cells: Int32Array[];
+  counts: Uint8Array[];
+}
+
+/** The radii of the vote, split round-robin into `parts` lists (none empty). */
+export function splitDoorRadii(dw: number, dh: number, parts: number): number[][] {
+  const maxR = maxDoorRadius(dw, dh);
+  const n = Math.max(1, Math.min(parts, maxR - MIN_R + 1));
+  const out: number[][] = Array.from({ length: n }, () => []);
+  for (let r = MIN_R; r <= maxR; r++) out[(r - MIN_R) % n]!.push(r);
+  return out.filter((l) => l.length > 0);
+}
+
+/** The vote of the given radii alone, as lists of passing candidates; for a pool of workers. */
+export function voteDoorArcRadii(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number, radii: readonly number[]): DoorArcHits {
+  const out: DoorArcHits = { radii: [], cells: [], counts: [] };
+  if (maxDoorRadius(dw, dh) < MIN_R || radii.length === 0) return out;
+  const vote = new DoorArcVote(edges, wall, dw, dh);
+  const P = vote.stride;
+  for (const r of radii) {
+    const hits: number[] = (vote.hits = []);
+    vote.radius(r);
+    const n = hits.length >> 1;
+    const cells = new Int32Array(n), counts = new Uint8Array(n);
+    for (let k = 0; k < n; k++) {
+      const i = hits[2 * k]!, y = (i / P) | 0;
+      cells[k] = y * dw + (i - y * P);
+      counts[k] = hits[2 * k + 1]!;
+    }
+    out.radii.push(r);
+    out.cells.push(cells);
+    out.counts.push(counts);
+  }
+  return out;
+}
+
+/**
+ * The accumulator from the hits of every radius, added in radius order as the single pass adds
+ * them, so the sums are the same to the last bit.
+ */
+export function mergeDoorArcHits(parts: readonly DoorArcHits[], dw: number, dh: number): Float64Array {
+  const acc = new Float64Array(dw * dh);
+  const byRadius: { cells: Int32Array; counts: Uint8Array; r: number }[] = [];
+  for (const p of parts) p.radii.forEach((r, k) => byRadius.push({ r, cells: p.cells[k]!, counts: p.counts[k]! }));
+  byRadius.sort((a, b) => a.r - b.r);
+  for (const { cells, counts } of byRadius) {
+    for (let k = 0; k < cells.length; k++) acc[cells[k]!] += counts[k]! / QUARTER_VOTES;
+  }
+  return acc;
 }
 
 /**

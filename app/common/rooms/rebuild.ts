@@ -471,3 +471,15 @@ export function rebuildRoomMasks(
   });
 }
 
+
+/**
+ * Whether stored rooms need flooding again: rooms without a map, or a map in which no room has
+ * a cell (one a rebuild left unfinished).
+ */
+export function needsRoomRebuild(state: Pick<RebuildState, 'rooms' | 'roomMap'>): boolean {
+  if (state.rooms.length === 0) return false;
+  const map = state.roomMap;
+  if (!map) return true;
+  for (let i = 0; i < map.length; i++) if (map[i]! >= 0) return false;
+  return true;
+}

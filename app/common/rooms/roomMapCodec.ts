@@ -16,22 +16,29 @@ const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = new Int8Array(128).fill(-1);
 for (let i = 0; i < 64; i++) B64_VALUE[B64.charCodeAt(i)] = i;
 
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
+const ascii = new TextDecoder();
+
 /** Base64 of bytes, standard alphabet, padded with = to a multiple of four. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
-  let i = 0;
+  // The characters are written as bytes and read as text once.
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let i = 0, o = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    chunk += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + B64[n & 63]!;
-    if (chunk.length >= 8192) { parts.push(chunk); chunk = ''; }
+    out[o++] = B64_CODES[n >> 18]!;
+    out[o++] = B64_CODES[(n >> 12) & 63]!;
+    out[o++] = B64_CODES[(n >> 6) & 63]!;
+    out[o++] = B64_CODES[n & 63]!;
   }
   if (i < bytes.length) {
     const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8);
-    chunk += B64[n >> 18]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=') + '=';
+    out[o++] = B64_CODES[n >> 18]!;
+    out[o++] = B64_CODES[(n >> 12) & 63]!;
+    out[o++] = i + 1 < bytes.length ? B64_CODES[(n >> 6) & 63]! : 61;
+    out[o++] = 61;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return ascii.decode(out);
 }
 
 /**
@@ -61,26 +68,30 @@ export function base64ToBytes(text: string): Uint8Array {
 /** `_encodeRoomMap`: the map as runs of (value + 1, length ≤ 65535), little-endian, in Base64. */
 export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h: number): PackedRoomMap | null {
   if (!map || !w || !h || !isPlanSize(w, h) || map.length !== w * h) return null;
-  // Count the runs first so that the bytes are allocated once.
+  // Count the runs first so that the bytes are allocated once; a run longer than 65,535 cells
+  // is written as full runs and the rest.
+  const n = map.length;
   let runs = 0;
-  for (let i = 0, cur = NaN, len = 0; i < map.length; i++) {
+  for (let i = 0; i < n; ) {
     const v = map[i]!;
-    if (v === cur && len < MAX_RUN) len++;
-    else { runs++; cur = v; len = 1; }
+    let e = i + 1;
+    while (e < n && map[e] === v) e++;
+    runs += Math.ceil((e - i) / MAX_RUN);
+    i = e;
   }
   const bytes = new Uint8Array(runs * 4);
   let o = 0;
-  const emit = (value: number, len: number) => {
-    const u = value < 0 ? 0 : value + 1; // any negative cell is "no room"
-    bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
-  };
-  let cur = map[0]!, len = 0;
-  for (let i = 0; i < map.length; i++) {
+  for (let i = 0; i < n; ) {
     const v = map[i]!;
-    if (v === cur && len < MAX_RUN) len++;
-    else { emit(cur, len); cur = v; len = 1; }
+    let e = i + 1;
+    while (e < n && map[e] === v) e++;
+    const u = v < 0 ? 0 : v + 1; // any negative cell is "no room"
+    for (let left = e - i; left > 0; left -= MAX_RUN) {
+      const len = Math.min(left, MAX_RUN);
+      bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
+    }
+    i = e;
   }
-  emit(cur, len);
   return { w, h, data: bytesToBase64(bytes) };
 }
 
@@ -218,38 +229,55 @@ export function _masksFromRoomMap(
   const count = new Float64Array(n);
   const slot = new Int32Array(MAX_ROOM_ID + 1).fill(-1);
   for (const [id, k] of index) if (id >= 0 && id <= MAX_ROOM_ID) slot[id] = k;
-  for (let y = 0, i = 0; y < h; y++) {
-    for (let x = 0; x < w; x++, i++) {
-      const v = map[i]!;
-      if (v < 0) continue;
-      const k = slot[v]!;
-      if (k < 0) continue;
-      if (x < minX[k]!) minX[k] = x;
-      if (x > maxX[k]!) maxX[k] = x;
-      if (y < minY[k]!) minY[k] = y;
-      if (y > maxY[k]!) maxY[k] = y;
-      count[k]!++;
+  // One pass over the map in runs of one value along each row: the extents and counts move once
+  // per run, and the runs of the rooms are kept (room, row, first, last) to paint the masks from.
+  let runs = new Int32Array(4096);
+  let nr = 0;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; ) {
+      const v = map[row + x]!;
+      let e = x + 1;
+      while (e < w && map[row + e] === v) e++;
+      const k = v >= 0 ? slot[v]! : -1;
+      if (k >= 0) {
+        if (x < minX[k]!) minX[k] = x;
+        if (e - 1 > maxX[k]!) maxX[k] = e - 1;
+        if (y < minY[k]!) minY[k] = y;
+        if (y > maxY[k]!) maxY[k] = y;
+        count[k]! += e - x;
+        if (nr + 4 > runs.length) {
+          const grown = new Int32Array(runs.length * 2);
+          grown.set(runs);
+          runs = grown;
+        }
+        runs[nr++] = k; runs[nr++] = y; runs[nr++] = x; runs[nr++] = e - 1;
+      }
+      x = e;
     }
   }
   const { sc } = workingSize(w, h);
-  return rooms.map((room, k) => {
+  const masks = rooms.map((room, k): RoomMask | null => {
     if (index.get(room.id) !== k || count[k] === 0) return null;
     const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
     const tight = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
     // On plans larger than the detection raster a detected box falls between pixels; a box its
     // cells fill to within a pixel is kept, so the room's area does not change on reopening.
     if (!sameToAPixel(room.bbox, tight)) room.bbox = tight;
-    const mw = Math.max(1, roundHalfUp(bw * sc)), mh = Math.max(1, roundHalfUp(bh * sc));
-    const mask = newMask(mw, mh);
-    for (let y = 0; y < bh; y++) {
-      const row = (minY[k]! + y) * w + minX[k]!;
-      const my = Math.min(mh - 1, Math.floor((y * mh) / bh)) * mw;
-      for (let x = 0; x < bw; x++) {
-        if (map[row + x] !== room.id) continue;
-        const o = (my + Math.min(mw - 1, Math.floor((x * mw) / bw))) * 4;
-        mask.data[o] = mask.data[o + 1] = mask.data[o + 2] = mask.data[o + 3] = 255;
-      }
-    }
-    return mask;
+    return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
   });
+  // A run covers every mask column from its first cell's to its last's: the columns step by at
+  // most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
+  const cells = masks.map((m) => (m ? new Uint32Array(m.data.buffer) : null));
+  for (let q = 0; q < nr; q += 4) {
+    const k = runs[q]!, mask = masks[k], out = cells[k];
+    if (!mask || !out) continue;
+    const mw = mask.width, mh = mask.height;
+    const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+    const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
+    const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
+    const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
+    out.fill(0xffffffff, my + xa, my + xb + 1);
+  }
+  return masks;
 }

@@ -12,6 +12,9 @@ import {
   runToEnd,
   sobelEdges,
   voteDoorArcsSteps,
+  voteDoorArcRadii,
+  mergeDoorArcHits,
+  splitDoorRadii,
   wallMaskFromLuminance,
   workingLuminance,
   type RoomDetectionHooks,
@@ -67,6 +70,12 @@ describe('door-arc vote', () => {
       const ref = referenceVote(edges, wall, p.width, p.height);
       assert.ok(ref.some((v) => v > 0), 'the fixture has candidates');
       assert.deepEqual(Array.from(fast), Array.from(ref));
+      // A pool splits the radii; its hits, merged in radius order, give the same sums to the bit.
+      for (const parts of [1, 3, 7]) {
+        const lists = splitDoorRadii(p.width, p.height, parts);
+        const hits = lists.reverse().map((radii) => voteDoorArcRadii(edges, wall, p.width, p.height, radii));
+        assert.deepEqual(Array.from(mergeDoorArcHits(hits, p.width, p.height)), Array.from(fast), `${parts} parts`);
+      }
     });
   }
 

@@ -1,0 +1,155 @@
+// Room detection off the page thread, for the fire page and QV_ROOMS alike: the plan goes to a
+// worker as an image bitmap, which the worker draws down to the working raster (the same canvas
+// draw the page would make, so the same pixels) before it runs the room core. Where a page cannot start
+// a worker, the same core runs on the page in slices. Either way a run can be cancelled, and its
+// result touches no page state: the caller applies it where the run is still bound.
+import type { Point } from '../common/model';
+import { computeRoomsSteps, runInSlices, workingSize, type RoomDetectionInput, type RoomDetectionResult } from '../common/rooms';
+import { planOverWhite } from './pageRaster';
+
+/** The worker's bundled source, put in by the build; absent where the page code runs unbundled. */
+declare const __ROOMS_WORKER_JS__: string | undefined;
+
+export interface DetectionRequest extends Omit<RoomDetectionInput, 'plan' | 'outline'> {
+  img: CanvasImageSource;
+  outline?: readonly Point[] | null;
+}
+
+/**
+ * What the page sends the worker: the plan as a bitmap, or the address of its file for the worker
+ * to decode itself (then not even a copy of the pixels is made on the page thread), and the rest
+ * of the input.
+ */
+export interface WorkerJob extends Omit<RoomDetectionInput, 'plan'> {
+  bitmap?: ImageBitmap;
+  src?: string;
+}
+
+/** The address of an image element's file, where a worker can read it. */
+function fileAddress(img: CanvasImageSource): string | null {
+  if (typeof HTMLImageElement !== 'function' || !(img instanceof HTMLImageElement) || !img.complete) return null;
+  const src = img.currentSrc || img.src;
+  return /^(data|blob):/.test(src) ? src : null;
+}
+
+export type WorkerAnswer = { result: RoomDetectionResult } | { error: string };
+
+export interface DetectionRun {
+  /** Rejects with `DetectionCancelled` after `cancel`. */
+  readonly result: Promise<RoomDetectionResult>;
+  cancel(): void;
+}
+
+export class DetectionCancelled extends Error {
+  constructor() {
+    super('room detection cancelled');
+    this.name = 'DetectionCancelled';
+  }
+}
+
+let workerUrl: string | null | undefined;
+
+/** The worker's address, made once; null where this page cannot run it. */
+function roomsWorkerUrl(): string | null {
+  if (typeof Worker !== 'function' || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;
+  if (workerUrl !== undefined) return workerUrl;
+  workerUrl = null;
+  try {
+    const src = typeof __ROOMS_WORKER_JS__ === 'string' ? __ROOMS_WORKER_JS__ : '';
+    if (src) workerUrl = URL.createObjectURL(new Blob([src], { type: 'text/javascript' }));
+  } catch (e) {
+    console.warn('[rooms] no detection worker:', e);
+  }
+  return workerUrl;
+}
+
+function inputOf(req: DetectionRequest): Omit<RoomDetectionInput, 'plan'> {
+  return {
+    natW: req.natW,
+    natH: req.natH,
+    outline: req.outline ? req.outline.map((p) => ({ x: p.x, y: p.y })) : null,
+    scale: req.scale ?? null,
+    wallThreshold: req.wallThreshold,
+    drawWallLabel: req.drawWallLabel,
+  };
+}
+
+/** Starts detecting the rooms of `req.img`; in a worker where the page can start one. */
+export function startDetection(req: DetectionRequest): DetectionRun {
+  const url = roomsWorkerUrl();
+  return url ? inWorker(url, req) : onPage(req);
+}
+
+/** One detection worker kept between runs, so that its code and its pool stay compiled; a cancel ends it. */
+let shared: Worker | null = null;
+
+function inWorker(url: string, req: DetectionRequest): DetectionRun {
+  let worker: Worker | null = null;
+  let stop: ((e: Error) => void) | null = null;
+  let cancelled = false;
+  const drop = () => {
+    worker?.terminate();
+    if (shared === worker) shared = null;
+  };
+  const result = new Promise<RoomDetectionResult>((resolve, reject) => {
+    stop = reject;
+    const src = fileAddress(req.img);
+    // A plan that is a bitmap already goes as it is: it is copied to the worker, not redrawn here.
+    const own = typeof ImageBitmap === 'function' && req.img instanceof ImageBitmap ? req.img : null;
+    (src || own ? Promise.resolve(own) : createImageBitmap(req.img as ImageBitmapSource))
+      .then((bitmap) => {
+        if (cancelled) {
+          if (bitmap !== own) bitmap?.close();
+          return;
+        }
+        // A run still going in the kept worker (another page's module) gets a worker of its own.
+        const w = (worker = shared && !shared.onmessage ? shared : new Worker(url));
+        if (!shared) shared = w;
+        w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
+          w.onmessage = null;
+          w.onerror = null;
+          if (w !== shared) w.terminate();
+          if ('result' in e.data) resolve(e.data.result);
+          else reject(new Error(e.data.error));
+        };
+        w.onerror = (e) => {
+          e.preventDefault();
+          drop();
+          reject(new Error(e.message || 'room detection worker failed'));
+        };
+        const job: WorkerJob = bitmap ? { ...inputOf(req), bitmap } : { ...inputOf(req), src: src! };
+        w.postMessage(job, bitmap && bitmap !== own ? [bitmap] : []);
+      })
+      .catch(reject);
+  });
+  return {
+    result,
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      drop();
+      stop?.(new DetectionCancelled());
+    },
+  };
+}
+
+function onPage(req: DetectionRequest): DetectionRun {
+  let cancelled = false;
+  function* steps(): Generator<unknown, RoomDetectionResult, void> {
+    const { dw, dh } = workingSize(req.natW, req.natH);
+    const plan = planOverWhite(req.img, dw, dh);
+    yield 'raster';
+    const core = computeRoomsSteps({ ...inputOf(req), plan });
+    for (;;) {
+      if (cancelled) throw new DetectionCancelled();
+      const s = core.next();
+      if (s.done) return s.value;
+      yield s.value;
+    }
+  }
+  const result = runInSlices(steps()).then((r) => {
+    if (cancelled) throw new DetectionCancelled();
+    return r;
+  });
+  return { result, cancel: () => { cancelled = true; } };
+}

@@ -1,0 +1,124 @@
+// The room detection worker: one job per worker. The working raster arrives as a bitmap, is
+// laid over white paper as the page would, and the room core runs to its end; the masks and the
+// room map go back as transferred buffers. The door-arc vote, most of the work, is split by
+// radius over a few more copies of this worker where the machine has the cores; their hits are
+// added in radius order, so the result is the single pass's.
+import {
+  computeRoomsSteps, mergeDoorArcHits, splitDoorRadii, voteDoorArcRadii, workingSize,
+  type DoorArcHits, type RoomDetectionResult,
+} from '../common/rooms';
+import type { WorkerAnswer, WorkerJob } from './roomDetection';
+
+interface ArcsJob {
+  kind: 'arcs';
+  edges: Uint8Array;
+  wall: Uint8Array;
+  dw: number;
+  dh: number;
+  radii: number[];
+}
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<WorkerJob | ArcsJob>) => void) | null;
+  postMessage(message: WorkerAnswer | { hits: DoorArcHits } | { error: string }, transfer?: Transferable[]): void;
+  location: { href: string };
+  navigator?: { hardwareConcurrency?: number };
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const MAX_POOL = 8;
+
+function buffersOf(result: RoomDetectionResult): Transferable[] {
+  const out: Transferable[] = [result.roomMap.buffer as ArrayBuffer];
+  for (const r of result.rooms) if (r.mask) out.push(r.mask.data.buffer as ArrayBuffer);
+  return out;
+}
+
+function poolSize(): number {
+  if (typeof Worker !== 'function') return 1;
+  const cores = scope.navigator?.hardwareConcurrency ?? 1;
+  return Math.max(1, Math.min(MAX_POOL, cores - 1));
+}
+
+/** The pool's workers, kept between jobs so that their code stays compiled. */
+const pool: Worker[] = [];
+
+function voteIn(k: number, job: Omit<ArcsJob, 'kind'>): Promise<DoorArcHits> {
+  return new Promise((resolve, reject) => {
+    const w = (pool[k] ??= new Worker(scope.location.href));
+    w.onmessage = (e: MessageEvent<{ hits: DoorArcHits } | { error: string }>) => {
+      if ('hits' in e.data) resolve(e.data.hits);
+      else reject(new Error(e.data.error));
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      // A broken pool is dropped whole; the next job starts a fresh one.
+      for (const p of pool.splice(0)) p.terminate();
+      reject(new Error(e.message || 'door-arc worker failed'));
+    };
+    const msg: ArcsJob = { kind: 'arcs', ...job };
+    w.postMessage(msg);
+  });
+}
+
+/** Set while the vote waits for the pool; the driver below awaits it before the next step. */
+let waiting: Promise<unknown> | null = null;
+
+function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Generator<unknown, Float64Array, void> {
+  const lists = splitDoorRadii(dw, dh, poolSize());
+  let parts: DoorArcHits[] | null = null;
+  if (lists.length > 1) {
+    waiting = Promise.all(lists.map((radii, k) => voteIn(k, { edges, wall, dw, dh, radii }))).then(
+      (p) => { parts = p; },
+      (e: unknown) => console.warn('[rooms] door-arc pool failed, voting here:', e),
+    );
+    yield 'doorArcs';
+    waiting = null;
+  }
+  // One core, or a pool that failed: every radius here.
+  if (!parts) parts = [voteDoorArcRadii(edges, wall, dw, dh, lists.flat())];
+  return mergeDoorArcHits(parts, dw, dh);
+}
+
+async function planBitmap(job: WorkerJob): Promise<ImageBitmap> {
+  if (job.bitmap) return job.bitmap;
+  if (!job.src) throw new Error('no plan in the job');
+  const blob = await (await fetch(job.src)).blob();
+  return createImageBitmap(blob);
+}
+
+async function detect(job: WorkerJob): Promise<RoomDetectionResult> {
+  const { bitmap: _b, src: _s, ...input } = job;
+  const bitmap = await planBitmap(job);
+  const { dw: w, dh: h } = workingSize(input.natW, input.natH);
+  const x = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+  if (!x) throw new Error('no 2D canvas in the worker');
+  x.fillStyle = '#ffffff';
+  x.fillRect(0, 0, w, h);
+  x.drawImage(bitmap, 0, 0, w, h);
+  bitmap.close();
+  const plan = x.getImageData(0, 0, w, h);
+  const steps = computeRoomsSteps({ ...input, plan }, poolVote);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+    if (waiting) await waiting;
+  }
+}
+
+scope.onmessage = (e) => {
+  const job = e.data;
+  if ('kind' in job) {
+    try {
+      const hits = voteDoorArcRadii(job.edges, job.wall, job.dw, job.dh, job.radii);
+      scope.postMessage({ hits }, [...hits.cells, ...hits.counts].map((a) => a.buffer as ArrayBuffer));
+    } catch (err) {
+      scope.postMessage({ error: err instanceof Error ? err.message : String(err) });
+    }
+    return;
+  }
+  detect(job as WorkerJob).then(
+    (result) => scope.postMessage({ result }, buffersOf(result)),
+    (err: unknown) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
+  );
+};

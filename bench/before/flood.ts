@@ -1,0 +1,292 @@
+// Today's code as it stood before the worker pool: the "before" column of the room bench.
+// Regions of open space: floods from the door seeds, then from every open pixel left over. A
+// move into a pixel needs an opening of at least 3 pixels across the direction of the move, so a
+// gap of one or two pixels in a wall holds the flood.
+import type { Point } from '../../app/common/model';
+import { ringOffsets } from '../../app/common/rooms/raster';
+
+export const MIN_OPENING_PX = 3;
+const SIDE_WALK_STEPS = 80;
+
+/** Per region, in region number order. */
+export interface RegionStats {
+  count: number;
+  size: number[];
+  minX: number[];
+  minY: number[];
+  maxX: number[];
+  maxY: number[];
+  sumX: number[];
+  sumY: number[];
+  /** Number of regions opened from door seeds (they come first). */
+  seeded: number;
+}
+
+export interface FloodResult {
+  /** Region number + 1 per pixel, 0 for none (a fresh buffer needs no filling). */
+  regionOf: Int32Array;
+  regions: RegionStats;
+}
+
+/**
+ * Pixels as bit rows, 32 to a word: open (not wall, inside the outline), enterable from above or
+ * below (open, and its horizontal run of non-wall pixels is 3 or longer), enterable from the side
+ * (open, vertical run 3 or longer). A pixel's run is 3 or longer when it and two neighbours in a
+ * line are not wall, which words answer 32 pixels at a time.
+ */
+export interface FloodBits {
+  words: number;
+  open: Int32Array;
+  enterV: Int32Array;
+  enterH: Int32Array;
+}
+
+export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
+  const nw = (dw + 31) >> 5;
+  const clear = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
+  for (let y = 0; y < dh; y++) {
+    const o = (y + 2) * nw;
+    for (let j = 0; j < nw; j++) {
+      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+      let w = 0;
+      for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
+      clear[o + j] = w;
+    }
+  }
+  const open = new Int32Array(nw * dh), enterV = new Int32Array(nw * dh), enterH = new Int32Array(nw * dh);
+  for (let y = 0; y < dh; y++) {
+    const o = (y + 2) * nw;
+    for (let j = 0; j < nw; j++) {
+      const w = clear[o + j]!;
+      const prev = j > 0 ? clear[o + j - 1]! : 0, next = j + 1 < nw ? clear[o + j + 1]! : 0;
+      const l1 = (w << 1) | (prev >>> 31), l2 = (w << 2) | (prev >>> 30);
+      const r1 = (w >>> 1) | (next << 31), r2 = (w >>> 2) | (next << 30);
+      const across = (l1 & l2) | (l1 & r1) | (r1 & r2);
+      const u2 = clear[o + j - 2 * nw]!, u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!, d2 = clear[o + j + 2 * nw]!;
+      const along = (u1 & u2) | (u1 & d1) | (d1 & d2);
+      let op = w;
+      // Outside the outline a pixel is closed, but it still counts for the width of openings.
+      if (inside) {
+        const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+        for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
+      }
+      open[y * nw + j] = op;
+      enterV[y * nw + j] = op & across;
+      enterH[y * nw + j] = op & along;
+    }
+  }
+  return { words: nw, open, enterV, enterH };
+}
+
+const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
+
+/** Floods regions one at a time, numbering pixels and marking them in a bit raster. */
+export class RegionFlooder {
+  readonly regions: RegionStats = {
+    count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
+  };
+  /** Region number + 1 per pixel, 0 for none. */
+  readonly regionOf: Int32Array;
+  private readonly taken: Int32Array;
+  private stack = new Int32Array(1 << 14);
+  private readonly nw: number;
+  private readonly open: Int32Array;
+  private readonly enterV: Int32Array;
+  private readonly enterH: Int32Array;
+
+  constructor(
+    bits: FloodBits,
+    private readonly dw: number,
+    private readonly dh: number,
+  ) {
+    this.nw = bits.words;
+    this.open = bits.open;
+    this.enterV = bits.enterV;
+    this.enterH = bits.enterH;
+    this.regionOf = new Int32Array(dw * dh);
+    this.taken = new Int32Array(bits.open.length);
+  }
+
+  private bit(a: Int32Array, x: number, y: number): number {
+    return (a[y * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
+  }
+
+  /** Open and not yet in a region. */
+  isFresh(i: number): boolean {
+    const y = (i / this.dw) | 0, x = i - y * this.dw;
+    return (this.bit(this.open, x, y) & ~this.bit(this.taken, x, y)) === 1;
+  }
+
+  /**
+   * A door seed: moved off a wall, then walked to the side of the door with the most room.
+   * Returns the start pixel, or −1 when the seed is skipped.
+   */
+  seedStart(seed: Point, wall: Uint8Array): number {
+    const { dw, dh } = this;
+    let sx = seed.x, sy = seed.y;
+    if (wall[sy * dw + sx]) {
+      let found = false;
+      for (let r = 1; r <= 4 && !found; r++) {
+        const ring = ringOffsets(r);
+        for (let k = 0; k < ring.length; k += 2) {
+          const x = sx + ring[k]!, y = sy + ring[k + 1]!;
+          if (x < 0 || y < 0 || x >= dw || y >= dh || wall[y * dw + x]) continue;
+          sx = x; sy = y; found = true;
+          break;
+        }
+      }
+      if (!found) return -1;
+    }
+    // Right, left, down, up: the end with the highest score wins, the first on ties.
+    let best = -1, bestScore = -1;
+    for (const [ddx, ddy] of [[1, 0], [-1, 0], [0, 1], [0, -1]] as const) {
+      let x = sx, y = sy, steps = 0;
+      while (steps < SIDE_WALK_STEPS) {
+        const nx = x + ddx, ny = y + ddy;
+        if (nx < 0 || ny < 0 || nx >= dw || ny >= dh || wall[ny * dw + nx]) break;
+        x = nx; y = ny; steps++;
+      }
+      if (steps === 0) continue;
+      // The end is not wall, so it is open exactly when it lies inside the outline.
+      const score = (this.bit(this.open, x, y) ? 1000 : 0) + (this.bit(this.taken, x, y) ? 0 : 500) + steps;
+      if (score > bestScore) { bestScore = score; best = y * dw + x; }
+    }
+    const start = best >= 0 ? best : sy * dw + sx;
+    return this.isFresh(start) ? start : -1;
+  }
+
+  private take(i: number, n: number): void {
+    this.regionOf[i] = n + 1;
+    const y = (i / this.dw) | 0, x = i - y * this.dw;
+    this.taken[y * this.nw + (x >> 5)]! |= 1 << (x & 31);
+  }
+
+  /**
+   * Opens the next region at `start` (an open pixel in no region) and floods it by row spans.
+   * Which pixels a flood reaches does not depend on the order of its visits. A region that grows
+   * past 55 % of the raster (the outside of a building without an outline) is still flooded to
+   * its end, so that no part of it is flooded again as a region of its own; its size rules it out
+   * as a room.
+   */
+  flood(start: number): number {
+    const n = this.regions.count++;
+    const { dw, dh, nw, regionOf, taken, enterV, enterH } = this;
+    const mark = n + 1;
+    let stack = this.stack;
+    let sp = 0, size = 0;
+    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX = 0, sumY = 0;
+    this.take(start, n);
+    stack[sp++] = start;
+    while (sp > 0) {
+      const p = stack[--sp]!;
+      const y = (p / dw) | 0, px = p - y * dw, wr = y * nw;
+      // Grow the span both ways over pixels enterable from the side, a word at a time.
+      let r = px;
+      for (;;) {
+        const x = r + 1;
+        if (x >= dw) break;
+        const j = wr + (x >> 5), b = x & 31;
+        const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
+        const room = 32 - b;
+        r += Math.min(run, room);
+        if (run < room) break;
+      }
+      let l = px;
+      for (;;) {
+        const x = l - 1;
+        if (x < 0) break;
+        const j = wr + (x >> 5), b = x & 31;
+        const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
+        l -= Math.min(run, b + 1);
+        if (run < b + 1) break;
+      }
+      if (l < px || r > px) {
+        regionOf.fill(mark, y * dw + l, y * dw + px);
+        regionOf.fill(mark, y * dw + px + 1, y * dw + r + 1);
+        for (let j = l >> 5; j <= r >> 5; j++) {
+          const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
+          taken[wr + j]! |= (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
+        }
+      }
+      const len = r - l + 1;
+      size += len;
+      if (l < minX) minX = l;
+      if (r > maxX) maxX = r;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      sumX += ((l + r) * len) / 2;
+      sumY += y * len;
+      // The rows above and below: pixels that may be entered from this span. Each run of them
+      // is pushed at its first pixel, with any that cannot be entered from the side; the span
+      // grown from the pixel before takes the others.
+      for (let ny = y - 1; ny <= y + 1; ny += 2) {
+        if (ny < 0 || ny >= dh) continue;
+        const nr = ny * nw;
+        let carry = 0;
+        for (let j = l >> 5; j <= r >> 5; j++) {
+          const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
+          const range = (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
+          const v = enterV[nr + j]! & ~taken[nr + j]! & range;
+          let push = (v & ~((v << 1) | carry)) | (v & ~enterH[nr + j]!);
+          carry = v >>> 31;
+          while (push !== 0) {
+            const b = 31 - Math.clz32(push & -push);
+            push &= push - 1;
+            const q = ny * dw + (j << 5) + b;
+            regionOf[q] = mark;
+            taken[nr + j]! |= 1 << b;
+            if (sp === stack.length) {
+              const grown = new Int32Array(stack.length * 2);
+              grown.set(stack);
+              stack = this.stack = grown;
+            }
+            stack[sp++] = q;
+          }
+        }
+      }
+    }
+    const st = this.regions;
+    st.size.push(size); st.minX.push(minX); st.maxX.push(maxX); st.minY.push(minY); st.maxY.push(maxY);
+    st.sumX.push(sumX); st.sumY.push(sumY);
+    return n;
+  }
+
+  /** The post-scan: every open pixel in no region, in raster order, opens one. */
+  *floodTheRest(): Generator<void, void, void> {
+    const { dw, dh, nw, open, taken } = this;
+    for (let y = 0; y < dh; y++) {
+      let opened = false;
+      for (let j = 0; j < nw; j++) {
+        for (;;) {
+          const fresh = open[y * nw + j]! & ~taken[y * nw + j]!;
+          if (fresh === 0) break;
+          this.flood(y * dw + (j << 5) + ctz(fresh));
+          opened = true;
+        }
+      }
+      if (opened) yield;
+    }
+  }
+}
+
+/**
+ * Flooding as a whole: each door seed in order, then every open pixel still in no region in
+ * raster order. Yields after each seed and after each row of the post-scan that opened a region.
+ */
+export function* floodRegionsSteps(
+  wall: Uint8Array,
+  inside: Uint8Array | null,
+  seeds: readonly Point[],
+  dw: number,
+  dh: number,
+): Generator<void, FloodResult, void> {
+  const f = new RegionFlooder(floodBits(wall, inside, dw, dh), dw, dh);
+  for (const seed of seeds) {
+    const start = f.seedStart(seed, wall);
+    if (start >= 0) f.flood(start);
+    yield;
+  }
+  f.regions.seeded = f.regions.count;
+  yield* f.floodTheRest();
+  return { regionOf: f.regionOf, regions: f.regions };
+}

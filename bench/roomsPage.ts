@@ -1,0 +1,77 @@
+// Room Count in the page through the real host headless, on the largest shared plans: the time
+// from the press until the results are applied, and the page's long tasks (a PerformanceObserver)
+// in that time. The task that applies the results and repaints is shown on its own: the repaint is
+// the renderer's figure. The second press on a plan runs with the worker and its pool warm.
+//   npm run build && node --import tsx bench/roomsPage.ts
+import { pathToFileURL } from 'node:url';
+import { startApp } from '../test/helpers/app';
+import { firePage, type Page } from '../test/helpers/firePage';
+
+const PLANS_HERE = ['library-1.png', 'apartment-1.png'];
+const LONG_TASK_MS = 50;
+
+interface PageRow { plan: string; press: number; ms: number; longest: number; apply: number; tasks: number }
+
+export async function benchRoomsPage(): Promise<PageRow[]> {
+  const app = await startApp();
+  const rows: PageRow[] = [];
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    for (const file of PLANS_HERE) {
+      await fire.loadPlan({ file });
+      await fire.unlockAll();
+      for (const press of [1, 2]) {
+        await fire.run((S) => {
+          S._scaleConfirmed = true;
+          S.scale = 20;
+          S.rooms = [];
+          S.roomMap = null;
+          const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
+          rc.disabled = false;
+          rc.style.opacity = '';
+          rc.textContent = '◈ Room Count';
+          const g = globalThis as Page;
+          g.__longTasks = [];
+          g.__longObs?.disconnect();
+          g.__longObs = new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) g.__longTasks.push([e.startTime, e.duration]);
+          });
+          g.__longObs.observe({ type: 'longtask' });
+          g.__pressAt = performance.now();
+        });
+        await fire.frame.click('#roomCountBtn');
+        await fire.roomCountDone();
+        const r = await fire.run(async () => {
+          const g = globalThis as Page;
+          await new Promise((done) => setTimeout(done, 200));
+          g.__longObs.disconnect();
+          const tasks = (g.__longTasks as [number, number][]).filter(([t]) => t >= g.__pressAt);
+          const ends = tasks.map(([t, d]) => t + d);
+          return { ms: Math.max(0, ...ends) - g.__pressAt, durations: tasks.map(([, d]) => d), at: tasks.map(([t]) => Math.round(t - g.__pressAt)) };
+        });
+        if (process.env.ROOMS_PAGE_DEBUG) console.log(file, press, JSON.stringify(r.at), JSON.stringify(r.durations.map(Math.round)), Math.round(r.ms));
+        // The last long task is the one that applied the results and repainted.
+        const durations = r.durations;
+        const apply = durations.length ? durations[durations.length - 1]! : 0;
+        const before = durations.slice(0, -1);
+        rows.push({ plan: file.replace(/\.png$/, ''), press, ms: r.ms, longest: Math.max(0, ...before), apply, tasks: before.length });
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  return rows;
+}
+
+export function printFigures(rows: PageRow[]): void {
+  console.log(`Room Count in the page: long tasks (over ${LONG_TASK_MS} ms) from the press until the results are applied.`);
+  console.log('plan         press  longest task before the results  long tasks  results task (apply + repaint)');
+  for (const r of rows) {
+    console.log(`${r.plan.padEnd(12)} ${String(r.press).padStart(5)}  ${r.longest.toFixed(0).padStart(31)} ms  ${String(r.tasks).padStart(10)}  ${r.apply.toFixed(0).padStart(27)} ms`);
+  }
+  const worst = Math.max(...rows.map((r) => r.longest));
+  console.log(`${worst <= LONG_TASK_MS ? 'holds' : 'MISSED'}  no page task over ${LONG_TASK_MS} ms before the results: longest ${worst.toFixed(0)} ms (${(worst / LONG_TASK_MS).toFixed(2)} of the limit)`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchRoomsPage());

@@ -1,0 +1,213 @@
+// Room Count and the room rebuild belong to the floor and plan they started on: detection runs in
+// a worker with the rooms and door seeds of the page-thread pass, a floor switch during a Room
+// Count leaves the floor on show untouched, and a floor left during a rebuild keeps no half-built
+// map and rebuilds when it is live again.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp } from '../helpers/app';
+import { firePage, type FirePage, type Page } from '../helpers/firePage';
+
+async function readyForRoomCount(fire: FirePage): Promise<void> {
+  await fire.run((S) => {
+    S._scaleConfirmed = true;
+    S.scale = 20;
+  });
+  await fire.unlockAll();
+  await fire.run(() => {
+    const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
+    rc.disabled = false;
+    rc.style.opacity = '';
+    rc.textContent = '◈ Room Count';
+  });
+}
+
+/** The rooms, seeds and room map of the live floor, in a form that compares exactly. */
+function detected(S: Page) {
+  let hash = 0;
+  const map = S.roomMap as Int16Array | null;
+  if (map) for (let i = 0; i < map.length; i++) hash = (Math.imul(hash, 31) + map[i]! + 2) | 0;
+  return {
+    rooms: S.rooms.map((r: Page) => [r.id, r.rid, r.size, r.bbox.x, r.bbox.y, r.bbox.w, r.bbox.h, r.seedX, r.seedY]),
+    seeds: S._doorSeeds.map((p: Page) => [p.x, p.y]),
+    map: map ? `${map.length}:${hash}` : null,
+  };
+}
+
+test('Room Count runs in a worker and finds the rooms and door seeds of the page-thread pass', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    // Jobs handed to a worker are counted where the page posts them.
+    await fire.run(() => {
+      const g = globalThis as Page;
+      g.__realWorker = g.Worker;
+      g.__jobs = 0;
+      const post = g.Worker.prototype.postMessage;
+      g.Worker.prototype.postMessage = function (this: Worker, m: Page, ...rest: unknown[]) {
+        if (m && (m.bitmap || m.src)) g.__jobs++;
+        return post.call(this, m, ...(rest as [Transferable[]]));
+      };
+    });
+    for (const file of ['house-1.png', 'apartment-1.png', 'plan-1.pdf']) {
+      await fire.loadPlan({ file });
+      await readyForRoomCount(fire);
+      await fire.run(() => { (globalThis as Page).Worker = undefined; });
+      await fire.countRooms();
+      const onPage = await fire.run(detected);
+      await fire.call('clearLockedRooms');
+      await readyForRoomCount(fire);
+      await fire.run(() => {
+        const g = globalThis as Page;
+        g.Worker = g.__realWorker;
+        g.__jobs = 0;
+      });
+      await fire.countRooms();
+      const inWorker = await fire.run(detected);
+      const jobs = await fire.run(() => (globalThis as Page).__jobs as number);
+      assert.equal(jobs, 1, `${file}: the run went to the worker`);
+      assert.ok(onPage.rooms.length >= 3, `${file}: ${onPage.rooms.length} rooms`);
+      assert.deepEqual(inWorker, onPage, `${file}: the worker's rooms, seeds and map`);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('a floor switch during Room Count leaves the floor on show untouched', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    // Switched at the press (before the pass starts) and while the pass runs.
+    for (const afterMs of [0, 250]) {
+      await fire.loadPlan({ file: 'library-1.png' });
+      await readyForRoomCount(fire);
+      const floors = await fire.run((S) => {
+        const g = globalThis as Page;
+        const first = S.currentFloorId;
+        g.addFloor();
+        const second = S.currentFloorId;
+        g.switchFloor(first);
+        return { first, second };
+      });
+      await readyForRoomCount(fire);
+      await fire.frame.click('#roomCountBtn');
+      await fire.run((_S, a: { ms: number; id: number }) => new Promise<void>((done) => setTimeout(() => {
+        (globalThis as Page).switchFloor(a.id);
+        done();
+      }, a.ms)), { ms: afterMs, id: floors.second });
+      // Long enough for the pass to have finished had it gone on.
+      await fire.until(() => document.getElementById('detectingPopup')!.style.display === 'none', 'popup closed', { ms: 20000 });
+      await new Promise((r) => setTimeout(r, 3000));
+      const shown = await fire.read((S) => ({
+        floor: S.currentFloorId,
+        rooms: S.rooms.length,
+        map: !!S.roomMap,
+        seeds: S._doorSeeds.length,
+        status: document.getElementById('sRooms')!.textContent,
+        notice: document.getElementById('wallNotice')!.textContent,
+      }));
+      assert.deepEqual(shown, { floor: floors.second, rooms: 0, map: false, seeds: 0, status: '0 rooms', notice: shown.notice }, `switch after ${afterMs} ms`);
+      assert.notEqual(shown.notice, '⏳ Detecting Rooms…');
+      // The floor it started on has no rooms half-made: it offers Room Count again.
+      await fire.call('switchFloor', floors.first);
+      const first = await fire.read((S) => ({
+        rooms: S.rooms.length, map: !!S.roomMap,
+        button: (document.getElementById('roomCountBtn') as HTMLButtonElement).disabled,
+      }));
+      assert.deepEqual(first, { rooms: 0, map: false, button: false }, `floor left after ${afterMs} ms`);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('a floor left during a room rebuild keeps no half-built map and rebuilds when live again', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    const out = await fire.run(async (S) => {
+      const g = globalThis as Page;
+      const W = 6000, H = 6000, cols = 20, rows = 10;
+      const cw = W / cols, ch = H / rows;
+      const plan = document.createElement('canvas');
+      plan.width = W;
+      plan.height = H;
+      const x = plan.getContext('2d')!;
+      x.fillStyle = '#fff';
+      x.fillRect(0, 0, W, H);
+      x.fillStyle = '#000';
+      for (let c = 0; c <= cols; c++) x.fillRect(Math.min(W - 4, c * cw - 2), 0, 4, H);
+      for (let r = 0; r <= rows; r++) x.fillRect(0, Math.min(H - 4, r * ch - 2), W, 4);
+      S.bgImg = plan;
+      S.bgNatW = W;
+      S.bgNatH = H;
+      S.roomMap = null;
+      S.rooms = [];
+      for (let r = 0; r < rows; r++) {
+        for (let c = 0; c < cols; c++) {
+          const id = S.rooms.length;
+          S.rooms.push({ id, rid: id, bbox: { x: c * cw + 2, y: r * ch + 2, w: cw - 4, h: ch - 4 }, mask: null, colour: 'hsla(0,80%,62%,0.28)', borderColour: 'hsla(0,80%,48%,0.92)', size: 1, seedX: c * cw + cw / 2, seedY: r * ch + ch / 2 });
+        }
+      }
+      S.roomActive = new Set(S.rooms.map((r: Page) => r.id));
+      const first = S.currentFloorId;
+      g.addFloor();
+      const second = S.currentFloorId;
+      const overlay = () => document.getElementById('loadingOverlay')!.style.display;
+      // Back to the rooms: the rebuild starts; its first slice runs inside the switch.
+      g.switchFloor(first);
+      const started = overlay() !== 'none';
+      await new Promise((r) => setTimeout(r, 120));
+      g.switchFloor(second);
+      const onSecond = { rooms: S.rooms.length, map: !!S.roomMap, overlay: overlay() };
+      const stored = S.floors.find((f: Page) => f.id === first).state;
+      const storedMap = !!stored.roomMap;
+      g.switchFloor(first);
+      const t0 = performance.now();
+      while (!(S.roomMap && overlay() === 'none') && performance.now() - t0 < 60000) await new Promise((r) => setTimeout(r, 50));
+      const seen = new Set<number>();
+      for (let i = 0; i < S.roomMap.length; i += 7) if (S.roomMap[i] >= 0) seen.add(S.roomMap[i]);
+      return { started, onSecond, storedMap, rooms: S.rooms.length, mapped: seen.size, masks: S.rooms.every((r: Page) => r.mask instanceof HTMLCanvasElement) };
+    });
+    assert.ok(out.started, 'the rebuild had started');
+    assert.deepEqual(out.onSecond, { rooms: 0, map: false, overlay: 'none' });
+    assert.equal(out.storedMap, false, 'the floor left mid-rebuild stores no half-built map');
+    assert.deepEqual({ rooms: out.rooms, mapped: out.mapped, masks: out.masks }, { rooms: 200, mapped: 200, masks: true });
+  } finally {
+    await app.close();
+  }
+});
+
+test('room fills kept between repaints follow a room map rewritten in place', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
+    await readyForRoomCount(fire);
+    await fire.countRooms();
+    const pts: [number, number][] = [[150, 200], [450, 200]];
+    const fill = async () => {
+      await fire.run((S) => {
+        S.roomsFilled = true;
+        (globalThis as Page).redraw();
+      });
+      return fire.pixels(pts);
+    };
+    const before = await fill();
+    assert.notDeepEqual(before[0], before[1], 'the two rooms are filled in their own colours');
+    // The left room's cells handed to the right room in place, as a merge does; the same again.
+    await fire.run((S) => {
+      const [a, b] = [S.roomMap[200 * S.bgNatW + 150], S.roomMap[200 * S.bgNatW + 450]];
+      for (let i = 0; i < S.roomMap.length; i++) if (S.roomMap[i] === a) S.roomMap[i] = b;
+    });
+    const after = await fill();
+    assert.notDeepEqual(after[0], before[0], 'the left room no longer shows its old fill');
+    assert.deepEqual(await fill(), after, 'and repaints the same from the kept paint');
+  } finally {
+    await app.close();
+  }
+});
