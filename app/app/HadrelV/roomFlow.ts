@@ -47,6 +47,15 @@ export function syncRoomFlowControls(): void {
   _updateLockButtons();
 }
 
+/**
+ * The flow's controls for a floor now on show, after the outline's own sync: Room Count stays
+ * done while the floor holds rooms, detected, locked or confirmed.
+ */
+export function showFloorFlow(): void {
+  if (S.rooms.length > 0 || S.lockedRooms.length > 0) setRoomCountButton(true);
+  _updateLockButtons();
+}
+
 /** Shows, hides and labels the flow's controls by the state of the flow. */
 export function _updateLockButtons(): void {
   const locked = S.lockedRooms.length > 0;
