@@ -28,7 +28,7 @@ import { _updateVoidTabBar } from './voidLayers';
 import { runCostEstimate } from './estimates';
 import { showFloorSteps, updateCountBadge } from './workflow';
 import { _renderFzPlanViews } from './zonePlans';
-import { _updateLockButtons } from './roomFlow';
+import { showFloorFlow } from './roomFlow';
 import { syncBuildingUI } from './outline';
 
 // ---------------------------------------------------------------------------------------------
@@ -182,8 +182,8 @@ export function _switchTo(floorId: number, loading: boolean): void {
   } else _syncFillButton();
   show('roomCountCard', false);
   // The room flow's buttons and Room Count follow the floor now on show.
-  _updateLockButtons();
   syncBuildingUI();
+  showFloorFlow();
 
   updateFloorTabs();
   showFloorSteps();

@@ -9,6 +9,7 @@ import * as autosave from './autosave';
 import * as bom from './bom';
 import * as configurePrice from './configurePrice';
 import * as input from './canvasInput';
+import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
@@ -17,6 +18,7 @@ import * as editHooks from './editHooks';
 import * as escape from './escape';
 import * as estimates from './estimates';
 import * as extractor from './extractor';
+import * as findings from './findings';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
@@ -135,6 +137,20 @@ const REAL = {
   refreshCounts: workflow.refreshCounts,
   liveRoomCount: workflow.liveRoomCount,
   wfAdvanceAccordion: workflow.wfAdvanceAccordion,
+
+  // Compliance: the category bar, the check, the findings panel and its override window
+  setCategory: compliance.setCategory,
+  computeViolations: compliance.computeViolations,
+  checkCompliance: compliance.checkCompliance,
+  runComplianceCheck: compliance.runComplianceCheck,
+  markComplianceStale: findings.markComplianceStale,
+  renderViols: findings.renderViols,
+  updateStatus: findings.updateStatus,
+  updateBadges: findings.updateBadges,
+  openModal: findings.openModal,
+  confirmOverride: findings.confirmOverride,
+  closeModal: findings.closeModal,
+  _overrideReasonInput: findings._overrideReasonInput,
 
   // Overlays
   qvOvApply: overlays.qvOvApply,

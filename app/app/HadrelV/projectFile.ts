@@ -36,7 +36,7 @@ import { wfUnlockAll } from './workflow';
 import { pageModules } from './pageModules';
 import { _rebuildAllSplitMasks } from './zones';
 import { _renderFzPlanViews } from './zonePlans';
-import { _updateLockButtons } from './roomFlow';
+import { _updateLockButtons, showFloorFlow } from './roomFlow';
 import { syncBuildingUI } from './outline';
 import { _flagLargeRooms } from './roomLookup';
 
@@ -393,8 +393,8 @@ function finishFloors(rec: ProjectRecord, seq: number): void {
     T.populateRoomList();
     byId('roomListPanel')?.classList.add('collapsed');
     recomputeAllEscapeRoutes();
-    _updateLockButtons();
     syncBuildingUI();
+    showFloorFlow();
     invalidateSceneCache();
     redraw();
     setNotice(loadedNotice(rec), 'done');

@@ -3,10 +3,9 @@
 // least its callers need; one that does nothing answers "unavailable", and the control that ran it
 // says so (the page's own calls stay silent). A feature that lands moves its names from here into
 // the entry module's table.
-import type { Category } from '../../common/model';
 import { type FireState } from '../../common/fire';
 import { byId, S } from './state';
-import { T, UNAVAILABLE, type Unavailable } from './ops';
+import { UNAVAILABLE, type Unavailable } from './ops';
 import { hideDetectingPopup } from './popups';
 import { showStartScreen } from './startScreen';
 
@@ -26,27 +25,11 @@ export const openWlRadioSettings = unavailable;
 export const toggleWlWallTag = unavailable;
 export const _wlWallClick = unavailable;
 export const _wlShotClick = unavailable;
-export const updateBadges = unavailable;
 export const syncHeaderButtons = unavailable;
 
 // ---------------------------------------------------------------------------------------------
-// Tools, workflow panel and compliance
+// Automatic placement
 
-export function setCategory(c: Category): void {
-  S.category = c;
-  for (const b of document.querySelectorAll('[data-cat]')) b.classList.toggle('on', (b as HTMLElement).dataset.cat === c);
-  T.markComplianceStale();
-}
-
-export function markComplianceStale(): void {
-  if (S.complianceStale) return;
-  S.complianceStale = true;
-  const b = byId('checkComplianceBtn');
-  if (b) { b.classList.add('stale'); b.textContent = '⚠ Re-check Compliance'; }
-}
-
-export const updateStatus: (violations: unknown) => Unavailable = unavailable;
-export const renderViols = unavailable;
 export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
   hideDetectingPopup();
 };
