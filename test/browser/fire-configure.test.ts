@@ -139,3 +139,23 @@ test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matche
     await app.close();
   }
 });
+
+test('a panel too small for the design is offered disabled with its capacity, modules counted', async () => {
+  const big: DesignSpec = {
+    ...DESIGN,
+    devices: [['panel', 30, 30], ...Array.from({ length: 120 }, (_, i) => ['smoke', 40 + (i % 20) * 25, 40 + Math.floor(i / 20) * 35] as const),
+      ...Array.from({ length: 7 }, (_, i) => ['input-module', 60 + i * 40, 270] as const)],
+  };
+  const { app, fire } = await openDesign(big);
+  try {
+    await openWindow(fire);
+    await fire.call('pmGoToStep2');
+    const entry = await fire.run(() => {
+      const o = [...(document.getElementById('pmPanelSelect') as HTMLSelectElement).options].find((x) => x.text.includes('SmokeGo panel 1 Loop Apollo'))!;
+      return [o.textContent, o.disabled];
+    });
+    assert.deepEqual(entry, ['⚠ SmokeGo panel 1 Loop Apollo small box — £896.22  · holds 126 addr (1×126), design needs 127', true]);
+  } finally {
+    await app.close();
+  }
+});
