@@ -6,19 +6,13 @@ import {
   sum, times, toPence, type CableEstimate, type LoopCard, type Pence,
 } from '../../common/pricing';
 import { show } from './dom';
+import { el } from './overlayKit';
 import { _getAllFloorDevices } from './floors';
 import { renderLoopCalc, unlockLoopCalc } from './loopCalc';
 import { RATES } from './pricing';
 import { appliedPm, CP, setAppliedPm, workingPm, type BomLine, type PmRecord } from './pmState';
 import { byId, S } from './state';
 import { ppm } from '../../common/fire';
-
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, cls?: string): HTMLElementTagNameMap[K] => {
-  const e = document.createElement(tag);
-  if (text !== undefined) e.textContent = text;
-  if (cls) e.className = cls;
-  return e;
-};
 
 const pounds = (p: number): number => p / 100;
 
@@ -39,10 +33,10 @@ export function pmUpdateBOM(): void {
   const rows = byId('pmBOMRows');
   if (rows) {
     rows.replaceChildren(...sels.map((s) => {
-      const r = el('div', undefined, 'pm-bom-row');
+      const r = el('div', 'pm-bom-row');
       const left = el('div');
-      left.append(el('div', String(s.desc ?? '').slice(0, 45)), el('div', `${s.part} · ${s.qty} × ${formatMoney(lineUnit(s))}`, 'hint'));
-      r.append(left, el('strong', formatMoney(lineTotal(s))));
+      left.append(el('div', undefined, String(s.desc ?? '').slice(0, 45)), el('div', 'hint', `${s.part} · ${s.qty} × ${formatMoney(lineUnit(s))}`));
+      r.append(left, el('strong', undefined, formatMoney(lineTotal(s))));
       return r;
     }));
   }
@@ -76,13 +70,13 @@ function labour(): { secondFix: Pence; commission: Pence; devices: number } {
 }
 
 const row = (label: string, value: string, bold = false): HTMLElement => {
-  const r = el('div', undefined, 'cost-row');
-  r.append(el('span', label, 'cost-lbl'), el(bold ? 'strong' : 'span', value, 'cost-val'));
+  const r = el('div', 'cost-row');
+  r.append(el('span', 'cost-lbl', label), el(bold ? 'strong' : 'span', 'cost-val', value));
   return r;
 };
 
 const btn = (text: string, click: string, arg?: unknown, title?: string): HTMLButtonElement => {
-  const b = el('button', text);
+  const b = el('button', undefined, text);
   b.dataset.click = click;
   if (arg !== undefined) b.dataset.arg = JSON.stringify(arg);
   if (title) b.title = title;
@@ -112,38 +106,38 @@ export function pmGenerateBOM(refreshOnly?: boolean): void {
   const out: Node[] = [];
   const change = btn('↻ Change Configuration', 'openPriceModal', undefined, 'Start the configurator over — clears the selected panel and all device selections');
   change.className = 'wide';
-  out.push(change, el('h4', 'Materials (ADI Price List)'));
+  out.push(change, el('h4', undefined, 'Materials (ADI Price List)'));
   for (const d of devices) out.push(row(String(d.desc).slice(0, 38), `${d.qty} × ${formatMoney(lineUnit(d))} = ${formatMoney(lineTotal(d))}`));
   for (const c of cards) {
-    const r = el('div', undefined, 'cost-row');
-    const ctl = el('span', undefined, 'cost-val');
-    ctl.append(btn('−', 'pmAdjustLoopCard', [c.part, -1], 'Remove one'), el('span', ` ${c.qty} `), btn('+', 'pmAdjustLoopCard', [c.part, 1], 'Add one'),
-      el('span', ` × ${formatMoney(lineUnit(c))} = ${formatMoney(lineTotal(c))} `), btn('✕', 'pmRemoveLoopCard', c.part, 'Remove all'));
-    r.append(el('span', String(c.desc).slice(0, 30), 'cost-lbl'), ctl);
+    const r = el('div', 'cost-row');
+    const ctl = el('span', 'cost-val');
+    ctl.append(btn('−', 'pmAdjustLoopCard', [c.part, -1], 'Remove one'), el('span', undefined, ` ${c.qty} `), btn('+', 'pmAdjustLoopCard', [c.part, 1], 'Add one'),
+      el('span', undefined, ` × ${formatMoney(lineUnit(c))} = ${formatMoney(lineTotal(c))} `), btn('✕', 'pmRemoveLoopCard', c.part, 'Remove all'));
+    r.append(el('span', 'cost-lbl', String(c.desc).slice(0, 30)), ctl);
     out.push(r);
   }
-  const add = el('div', undefined, 'pm-card-add');
+  const add = el('div', 'pm-card-add');
   const sel = el('select');
   sel.id = 'pmLoopCardSelect';
-  const ph = el('option', '— Select loop card —');
+  const ph = el('option', undefined, '— Select loop card —');
   ph.value = '';
   sel.append(ph, ...getCompatibleLoopCards(pm.selectedPanel, pm.protocol).map((c) => {
-    const o = el('option', `${c.desc.slice(0, 20)} £${Math.round(lineUnit(c) / 100)}`);
+    const o = el('option', undefined, `${c.desc.slice(0, 20)} £${Math.round(lineUnit(c) / 100)}`);
     o.value = c.sku;
     return o;
   }));
   const qty = el('input');
   qty.id = 'pmLoopCardQty';
   Object.assign(qty, { type: 'number', min: '1', max: '20', value: '1' });
-  add.append(el('strong', '＋ Add Loop Expansion Card'), sel, el('label', 'QTY'), qty, btn('＋ ADD', 'pmAddLoopCard'));
+  add.append(el('strong', undefined, '＋ Add Loop Expansion Card'), sel, el('label', undefined, 'QTY'), qty, btn('＋ ADD', 'pmAddLoopCard'));
   out.push(add, row('Materials subtotal', formatMoney(mat), true));
   if (cable) {
-    out.push(el('h4', 'Cable Estimate'), row('Run (×1.3 routing)', `${cable.routedM}m`), row(`Drops (${cable.devices - 1} × 1.5m)`, `${cable.drops}m`),
+    out.push(el('h4', undefined, 'Cable Estimate'), row('Run (×1.3 routing)', `${cable.routedM}m`), row(`Drops (${cable.devices - 1} × 1.5m)`, `${cable.drops}m`),
       row('Total cable', `${cable.totalM}m`, true), row('Cable clips (every 30cm)', String(cable.clips)));
   }
-  out.push(el('h4', '2nd Fix Labour'), row('Device installation', formatMoney(lab.secondFix)), row('Commissioning', formatMoney(lab.commission)),
+  out.push(el('h4', undefined, '2nd Fix Labour'), row('Device installation', formatMoney(lab.secondFix)), row('Commissioning', formatMoney(lab.commission)),
     row('GRAND TOTAL', formatMoney(grand), true));
-  const note = el('p', `Materials priced at ADI customer rate · Panel: ${pm.selectedPanel ? pm.selectedPanel.desc.slice(0, 35) : '—'}`, 'hint');
+  const note = el('p', 'hint', `Materials priced at ADI customer rate · Panel: ${pm.selectedPanel ? pm.selectedPanel.desc.slice(0, 35) : '—'}`);
   note.append(el('br'), 'Labour & commissioning at standard rates · Cable estimate uses 1.3× routing factor + 1.5m drop per device.');
   out.push(note);
   body.replaceChildren(...out);

@@ -5,6 +5,7 @@ import {
   groupOptions, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions, pmModuleFamily, type DeviceOption,
 } from '../../common/pricing';
 import { pmUpdateBOM } from './bom';
+import { el } from './overlayKit';
 import { _getAllFloorDevices } from './floors';
 import { CP, workingPm, type BomLine, type PmRecord } from './pmState';
 import { byId, S } from './state';
@@ -35,13 +36,6 @@ const WIRELESS: ReadonlyArray<Kind & { parent: string }> = [
 
 /** The types counted by `pmOpen`'s manual quantities, by selection key. */
 export const MANUAL_TYPES: Readonly<Record<string, string>> = { strobe: 'strobe', beam_det: 'beam-det', input_module: 'input-module', output_module: 'output-module', io_module: 'io-module' };
-
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, cls?: string): HTMLElementTagNameMap[K] => {
-  const e = document.createElement(tag);
-  if (text !== undefined) e.textContent = text;
-  if (cls) e.className = cls;
-  return e;
-};
 
 const money = (n: number): string => `£${n.toFixed(2)}`;
 const lineText = (o: { part: string; trade: number; customer: number }, qty: number): string =>
@@ -90,20 +84,20 @@ export function pmBuildDeviceSelectors(): void {
   const placed = WIRED.filter((k) => (k.type === 'panel' ? (c.get('panel') ?? 0) + (c.get('panel-wl') ?? 0) : c.get(k.type) ?? 0) > 0);
   const missing = placed.filter((k) => k.type !== 'panel' && !options(pm, k.type).length);
   if (missing.length) {
-    const w = el('div', undefined, 'pm-warn');
+    const w = el('div', 'pm-warn');
     w.id = 'pmCompatWarning';
     const ul = el('ul');
-    ul.append(...missing.map((k) => el('li', k.label)));
-    w.append(el('strong', '⚠️ Panel Compatibility Warning'),
-      el('div', `The selected panel (${(pm.selectedPanel?.desc ?? '').slice(0, 40)}) may not have compatible products in the price list for the following device types placed on your design:`), ul);
+    ul.append(...missing.map((k) => el('li', undefined, k.label)));
+    w.append(el('strong', undefined, '⚠️ Panel Compatibility Warning'),
+      el('div', undefined, `The selected panel (${(pm.selectedPanel?.desc ?? '').slice(0, 40)}) may not have compatible products in the price list for the following device types placed on your design:`), ul);
     area.append(w);
   }
   for (const k of placed) {
     const qty = kindQty(pm, k, c);
-    const block = el('div', undefined, 'pm-kind');
+    const block = el('div', 'pm-kind');
     block.id = `pmKind_${k.key}`;
-    const head = el('div', undefined, 'pm-kind-hdr');
-    head.append(el('strong', k.label));
+    const head = el('div', 'pm-kind-hdr');
+    head.append(el('strong', undefined, k.label));
     if (k.manual) {
       const q = el('input');
       Object.assign(q, { type: 'number', min: '0', max: '999', value: String(qty) });
@@ -111,12 +105,12 @@ export function pmBuildDeviceSelectors(): void {
       q.dataset.input = 'pmOnManualQty';
       q.dataset.key = k.key;
       head.append(q);
-    } else head.append(el('span', `QTY: ${qty}`, 'badge'));
+    } else head.append(el('span', 'badge', `QTY: ${qty}`));
     block.append(head);
     if (k.type === 'panel') {
       const p = pm.selectedPanel;
       if (p) {
-        block.append(el('div', p.desc), el('div', lineText(p, qty), 'hint'));
+        block.append(el('div', undefined, p.desc), el('div', 'hint', lineText(p, qty)));
         pm.deviceSelections.panel_item = { ...p, subtype: 'Control Panel', qty };
       }
     } else {
@@ -127,7 +121,7 @@ export function pmBuildDeviceSelectors(): void {
         price.id = `pmManualPrice_${k.key}`;
         price.dataset.input = 'pmOnManualPrice';
         price.dataset.key = k.key;
-        block.append(el('div', '⚠ No catalogue match for this protocol — enter price manually', 'pm-warn'), el('label', '£ each'), price);
+        block.append(el('div', 'pm-warn', '⚠ No catalogue match for this protocol — enter price manually'), el('label', undefined, '£ each'), price);
       } else {
         const groups = groupOptions(opts);
         pm.deviceGroups[k.key] = Object.fromEntries(groups);
@@ -138,10 +132,10 @@ export function pmBuildDeviceSelectors(): void {
           sub.dataset.change = 'pmOnSubTypeChange';
           sub.dataset.key = k.key;
           sub.append(...names.map((g) => new Option(`${g} (${groups.get(g)!.length} options)`, g)));
-          block.append(el('label', 'Sub-type'), sub);
+          block.append(el('label', undefined, 'Sub-type'), sub);
         }
-        block.append(el('label', 'Product'), productSelect(k.key, groups.get(names[0]!)!, '— Select product —', 55));
-        const info = el('div', '', 'hint');
+        block.append(el('label', undefined, 'Product'), productSelect(k.key, groups.get(names[0]!)!, '— Select product —', 55));
+        const info = el('div', 'hint', '');
         info.id = `pmInfo_${k.key}`;
         info.style.display = 'none';
         block.append(info);
@@ -152,21 +146,21 @@ export function pmBuildDeviceSelectors(): void {
   const liveWl = WIRELESS.filter((k) => S.devices.some((d) => d.type === k.type));
   if (liveWl.length) {
     const fam = pmModuleFamily(pm.selectedWirelessModule, pm.selectedPanel);
-    area.append(el('h4', fam ? `Wireless Devices — module family: ${fam}` : 'Wireless Devices — no module selected'));
+    area.append(el('h4', undefined, fam ? `Wireless Devices — module family: ${fam}` : 'Wireless Devices — no module selected'));
     for (const k of liveWl) {
       const qty = c.get(k.type) ?? 0;
-      const block = el('div', undefined, 'pm-kind pm-wl');
+      const block = el('div', 'pm-kind pm-wl');
       block.id = `pmKind_${k.key}`;
-      const head = el('div', undefined, 'pm-kind-hdr');
-      head.append(el('strong', k.label), el('span', `QTY: ${qty}`, 'badge'));
+      const head = el('div', 'pm-kind-hdr');
+      head.append(el('strong', undefined, k.label), el('span', 'badge', `QTY: ${qty}`));
       block.append(head);
       const opts = pmGetWirelessDeviceOptions(k.parent, fam, CP.products);
       if (!opts.length) {
         const reason = fam ? `No ${fam}-family ${k.label.replace(/^📶 /, '').toLowerCase()} in the price list.` : 'No wireless module selected.';
-        block.append(el('div', `${reason} Refer to the manufacturer for wireless compatibility.`, 'hint'));
+        block.append(el('div', 'hint', `${reason} Refer to the manufacturer for wireless compatibility.`));
       } else {
         pm.deviceGroups[k.key] = { [fam!]: opts };
-        const info = el('div', '', 'hint');
+        const info = el('div', 'hint', '');
         info.id = `pmInfo_${k.key}`;
         info.style.display = 'none';
         block.append(productSelect(k.key, opts, `— Select wireless product (${fam}) —`, 50), info);

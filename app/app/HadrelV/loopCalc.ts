@@ -7,6 +7,7 @@ import {
 import { _isWirelessSystem, WL_MAX_DEVICES, WL_MAX_EXTENDERS, WL_MAX_ZONES, WL_RANGE_M, wirelessPaletteState } from '../../common/fire';
 import { LOOP_CARDS } from '../../common/pricing';
 import { show } from './dom';
+import { el } from './overlayKit';
 import { pageModules } from './pageModules';
 import { appliedPm } from './pmState';
 import { byId, S } from './state';
@@ -24,15 +25,8 @@ export function lcState(): LoopState {
   return lc;
 }
 
-const el = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, cls?: string): HTMLElementTagNameMap[K] => {
-  const e = document.createElement(tag);
-  if (text !== undefined) e.textContent = text;
-  if (cls) e.className = cls;
-  return e;
-};
-
 const link = (text: string): HTMLAnchorElement => {
-  const a = el('a', text);
+  const a = el('a', undefined, text);
   a.href = '#';
   a.dataset.click = 'openLoopCalc';
   return a;
@@ -108,23 +102,23 @@ export function renderLoopCalc(): void {
   const p = lc.selectedPanel;
   const out: Node[] = [];
   const colour = f.status === STATUS_NO_PANEL ? '#8a9a96' : f.status === STATUS_INCOMPLETE ? COLOURS.amber! : f.status === STATUS_VALID ? COLOURS.green! : COLOURS.red!;
-  const banner = el('div', undefined, 'lc-banner');
+  const banner = el('div', 'lc-banner');
   banner.id = 'loopStatus';
-  const st = el('strong', `● ${f.status}`);
+  const st = el('strong', undefined, `● ${f.status}`);
   st.style.color = colour;
   banner.append(st);
-  if (p) banner.append(el('div', `Loops needed: ${f.loopsNeeded} of ${p.loops} available on panel`));
+  if (p) banner.append(el('div', undefined, `Loops needed: ${f.loopsNeeded} of ${p.loops} available on panel`));
   out.push(banner);
   if (f.missing > 0) {
-    const w = el('div', undefined, 'lc-warn');
-    w.append(el('strong', 'Loop load is understated — calculation cannot be trusted.'), el('div', missingDataText(f.missing, f.missingUnits)),
-      el('div', 'Enter the missing standby/alarm figures (flagged in red below) to get a reliable result.'));
+    const w = el('div', 'lc-warn');
+    w.append(el('strong', undefined, 'Loop load is understated — calculation cannot be trusted.'), el('div', undefined, missingDataText(f.missing, f.missingUnits)),
+      el('div', undefined, 'Enter the missing standby/alarm figures (flagged in red below) to get a reliable result.'));
     out.push(w);
   }
-  const card = el('div', undefined, 'lc-panel');
+  const card = el('div', 'lc-panel');
   if (p) {
-    card.append(el('div', 'Panel (from Configure & Price)', 'hint'), el('strong', `${p.name} · ${p.manufacturer_full}`),
-      el('div', `${plural(p.loops, 'loop')} · max ${p.max_addresses} addresses/loop · max ${p.max_loop_mA} mA/loop`), el('span', 'AUTO-MATCHED', 'tag'));
+    card.append(el('div', 'hint', 'Panel (from Configure & Price)'), el('strong', undefined, `${p.name} · ${p.manufacturer_full}`),
+      el('div', undefined, `${plural(p.loops, 'loop')} · max ${p.max_addresses} addresses/loop · max ${p.max_loop_mA} mA/loop`), el('span', 'tag', 'AUTO-MATCHED'));
   } else {
     const mf = el('select');
     mf.id = 'loopMfrFilter';
@@ -134,46 +128,46 @@ export function renderLoopCalc(): void {
     ps.id = 'loopPanelSelect';
     ps.dataset.change = 'selectLoopPanel';
     ps.append(new Option('— Select Panel —', ''), ...LOOP_DATA.panels.map((x) => new Option(`${x.name} (${x.manufacturer})`, String(x.id))));
-    card.append(el('div', '⚠ Panel not auto-matched — select manually:'), mf, ps);
+    card.append(el('div', undefined, '⚠ Panel not auto-matched — select manually:'), mf, ps);
   }
   out.push(card);
-  const loops = el('div', undefined, 'lc-loops');
+  const loops = el('div', 'lc-loops');
   const num = el('input');
   num.id = 'loopNumLoops';
   Object.assign(num, { type: 'number', min: '1', max: String(p ? p.loops : 8), value: String(f.loops), disabled: lc.locked });
   num.dataset.change = 'setLoopCount';
-  const lock = el('button', lc.locked ? '✓ Locked' : 'Set');
+  const lock = el('button', undefined, lc.locked ? '✓ Locked' : 'Set');
   lock.id = 'loopLockBtn';
   lock.dataset.click = 'lockLoopDesign';
-  loops.append(el('label', 'Number of Loops to use'), num, lock);
-  if (p) loops.append(el('span', `(panel has ${plural(p.loops, 'loop')})`, 'hint'));
-  if (lc.locked) loops.append(el('span', 'Loop design locked for quote', 'hint'));
+  loops.append(el('label', undefined, 'Number of Loops to use'), num, lock);
+  if (p) loops.append(el('span', 'hint', `(panel has ${plural(p.loops, 'loop')})`));
+  if (lc.locked) loops.append(el('span', 'hint', 'Loop design locked for quote'));
   out.push(loops);
   const exp = loopExpansionNote(p, f.loops, appliedPm()?.bomRows ?? [], LOOP_CARDS);
   if (exp) {
-    const n = el('div', undefined, 'lc-exp');
+    const n = el('div', 'lc-exp');
     n.id = 'loopExpansion';
     n.style.color = exp.covered ? COLOURS.green! : COLOURS.red!;
-    n.append(...exp.lines.map((t, i) => (i ? el('div', t) : el('strong', t))));
+    n.append(...exp.lines.map((t, i) => (i ? el('div', undefined, t) : el('strong', undefined, t))));
     out.push(n);
   }
-  const metrics = el('div', undefined, 'lc-metrics');
+  const metrics = el('div', 'lc-metrics');
   for (const m of f.metrics) {
-    const c = el('div', undefined, 'lc-metric');
-    const v = el('strong', `${m.unit.includes('mA') ? m.value.toFixed(1) : m.value}${m.unit}`);
+    const c = el('div', 'lc-metric');
+    const v = el('strong', undefined, `${m.unit.includes('mA') ? m.value.toFixed(1) : m.value}${m.unit}`);
     if (m.max > 0) v.style.color = COLOURS[m.colour]!;
-    c.append(el('div', m.caption, 'hint'), v);
-    if (m.max > 0) c.append(el('div', `max ${m.max}${m.unit} (${m.pct}%)`, 'hint'));
+    c.append(el('div', 'hint', m.caption), v);
+    if (m.max > 0) c.append(el('div', 'hint', `max ${m.max}${m.unit} (${m.pct}%)`));
     metrics.append(c);
   }
   out.push(metrics);
-  const table = el('table', undefined, 'lc-table');
+  const table = el('table', 'lc-table');
   const head = el('tr');
-  for (const h of ['Device', 'Category', 'Qty', 'Standby mA', 'Alarm mA', 'Addr', '']) head.append(el('th', h));
+  for (const h of ['Device', 'Category', 'Qty', 'Standby mA', 'Alarm mA', 'Addr', '']) head.append(el('th', undefined, h));
   table.append(head);
   if (!lc.loopDevices.length) {
     const tr = el('tr');
-    const td = el('td', 'No devices added — search and add devices below');
+    const td = el('td', undefined, 'No devices added — search and add devices below');
     td.colSpan = 7;
     tr.append(td);
     table.append(tr);
@@ -190,20 +184,20 @@ export function renderLoopCalc(): void {
     const qtd = el('td');
     qtd.append(q);
     const cur = (v: number) => {
-      const td = el('td', none ? '— —' : (v || 0).toFixed(3));
+      const td = el('td', undefined, none ? '— —' : (v || 0).toFixed(3));
       if (none) td.title = 'No current data — datasheet value required';
       return td;
     };
-    const x = el('button', '✕');
+    const x = el('button', undefined, '✕');
     x.dataset.click = 'removeLoopRow';
     x.dataset.arg = String(i);
     const xtd = el('td');
     xtd.append(x);
-    tr.append(el('td', none ? `⚠ ${name}` : name), el('td', r.category), qtd, cur(r.standby_mA), cur(r.alarm_mA), el('td', String(r.addresses)), xtd);
+    tr.append(el('td', undefined, none ? `⚠ ${name}` : name), el('td', undefined, r.category), qtd, cur(r.standby_mA), cur(r.alarm_mA), el('td', undefined, String(r.addresses)), xtd);
     table.append(tr);
   });
   out.push(table);
-  const add = el('div', undefined, 'lc-add');
+  const add = el('div', 'lc-add');
   const search = el('input');
   search.id = 'loopDevSearch';
   search.placeholder = 'Search by name or SKU…';
@@ -211,7 +205,7 @@ export function renderLoopCalc(): void {
   const results = el('div');
   results.id = 'loopDevResults';
   results.style.display = 'none';
-  add.append(el('strong', 'Add Device'), search, results);
+  add.append(el('strong', undefined, 'Add Device'), search, results);
   out.push(add);
   body.replaceChildren(...out);
 }
@@ -263,13 +257,13 @@ export function renderLoopDevResults(input: unknown): void {
   if (q.length < 2) { box.style.display = 'none'; return; }
   const hits = LOOP_DATA.devices.filter((d) => !isExcludedLoopDevice(d) && (d.name.toLowerCase().includes(q) || d.sku.toLowerCase().includes(q))).slice(0, 12);
   box.replaceChildren(...(hits.length ? hits.map((d) => {
-    const r = el('div', undefined, 'lc-result');
+    const r = el('div', 'lc-result');
     r.dataset.click = 'addLoopDevice';
     r.dataset.arg = JSON.stringify(d.sku);
-    r.append(el('div', d.name.length > 55 ? `${d.name.slice(0, 55)}…` : d.name), el('div', `${d.sku} · ${d.category}`, 'hint'),
-      el('div', `${d.standby_mA.toFixed(3)} / ${d.alarm_mA.toFixed(3)} mA`, 'hint'));
+    r.append(el('div', undefined, d.name.length > 55 ? `${d.name.slice(0, 55)}…` : d.name), el('div', 'hint', `${d.sku} · ${d.category}`),
+      el('div', 'hint', `${d.standby_mA.toFixed(3)} / ${d.alarm_mA.toFixed(3)} mA`));
     return r;
-  }) : [el('div', 'No results')]));
+  }) : [el('div', undefined, 'No results')]));
   box.style.display = '';
 }
 
