@@ -159,3 +159,38 @@ test('a panel too small for the design is offered disabled with its capacity, mo
     await app.close();
   }
 });
+
+test('loop calculator dialog: search and add, loop count, unlock by the lock button, and the wireless notice', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  try {
+    await configure(fire);
+    await fire.frame.click('#pmGenerateBtn');
+    await fire.frame.click('#loopCalcBtn');
+    const rows = () => fire.run(() => [...document.querySelectorAll('#loopModalBody .lc-table tr')].slice(1).map((r) => r.children[0]!.textContent));
+    assert.equal((await rows()).length, 3, 'smoke, call point and sounder; the panel is no loop device');
+    await fire.frame.fill('#loopDevSearch', '5');
+    assert.equal(await shown(fire, 'loopDevResults'), false, 'one character searches nothing');
+    await fire.frame.fill('#loopDevSearch', 'isolator');
+    await fire.frame.click('#loopDevResults .lc-result');
+    await fire.frame.fill('#loopDevSearch', 'isolator');
+    await fire.frame.click('#loopDevResults .lc-result');
+    assert.deepEqual((await rows()).slice(3), ['Isolator']);
+    assert.equal(await fire.run(() => (globalThis as Page).LC.loopDevices.at(-1).qty), 2);
+    await fire.frame.fill('#loopNumLoops', '0');
+    await fire.run(() => document.getElementById('loopNumLoops')!.dispatchEvent(new Event('change', { bubbles: true })));
+    assert.equal(await fire.run(() => (globalThis as Page).LC.numLoops), 1);
+    await fire.frame.click('#loopLockBtn');
+    assert.equal(await text(fire, 'loopLockBtn'), '✓ Locked');
+    await fire.frame.click('#loopLockBtn');
+    assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Ready — populated/);
+    await fire.call('closeLoopModal');
+
+    // A wireless panel on the floor: the notice takes the dialog's place.
+    await fire.run((S) => { S.devices.push({ id: 999, type: 'panel-wl', x: 500, y: 250, devNum: 1 }); });
+    await fire.frame.click('#loopCalcBtn');
+    assert.equal(await shown(fire, 'loopModal'), false);
+    assert.match((await text(fire, 'loopCalcBody'))!, /^📡 Wireless system — no detection loop.*200 devices · 40 zones · 5 extenders/);
+  } finally {
+    await app.close();
+  }
+});
