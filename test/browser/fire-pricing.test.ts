@@ -47,11 +47,12 @@ test('the cost panels and the previews bill the same devices: markers never, eac
     await fire.frame.click('#costPriceBtn');
     assert.equal(await text(fire, 'sfPreview'), '10 devices × £75 + 1 FACP × £540 = £1,290');
 
-    // "Continue →" closes the window and leaves the second-fix panel as it was.
+    // "Continue →" closes the window, opens Configure & Price and leaves the second-fix panel as it was.
     const before = await text(fire, 'costBody2');
     await fire.frame.click('#secondFixModal button.primary');
     assert.equal(await fire.run(() => document.getElementById('secondFixModal')!.style.display), 'none');
     assert.equal(await text(fire, 'costBody2'), before);
+    await fire.frame.click('#priceModal .pm-hdr button');
 
     // Placing a device changes the shown panels at once.
     await fire.unlockAll();

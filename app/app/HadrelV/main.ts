@@ -6,9 +6,12 @@ import * as fire from '../../common/fire';
 import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
+import * as bom from './bom';
+import * as configurePrice from './configurePrice';
 import * as input from './canvasInput';
 import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
+import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
@@ -20,6 +23,7 @@ import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
 import { drawDraggedDevice, SCENE_LAYERS } from './layers';
+import * as loopCalc from './loopCalc';
 import * as marks from './marks';
 import * as mode from './mode';
 import type { TableOps } from './ops';
@@ -224,6 +228,54 @@ const REAL = {
   applyFirstFixRates: rateWindows.applyFirstFixRates,
   applySecondFixRates: rateWindows.applySecondFixRates,
 
+  // Configure & Price, device selectors, bill of materials and the loop calculator
+  LOOP_DATA: loopCalc.LOOP_DATA_TABLE,
+  LOOP_CARDS: bom.LOOP_CARDS,
+  openPriceModal: configurePrice.openPriceModal,
+  closePriceModal: configurePrice.closePriceModal,
+  pmShowPane: configurePrice.pmShowPane,
+  pltToggle: configurePrice.pltToggle,
+  pmOnMarkup: configurePrice.pmOnMarkup,
+  pmHandleFile: configurePrice.pmHandleFile,
+  pmFileChosen: configurePrice.pmFileChosen,
+  pmOpenFileChooser: configurePrice.pmOpenFileChooser,
+  pmBuildSupplierDropdown: configurePrice.pmBuildSupplierDropdown,
+  pmFilterPanels: configurePrice.pmFilterPanels,
+  pmMatchLoopPanel: configurePrice.pmMatchLoopPanel,
+  pmPanelAddressCapacity: configurePrice.pmPanelAddressCapacity,
+  pmOnPanelSelect: configurePrice.pmOnPanelSelect,
+  pmRefreshCPWirelessModule: configurePrice.pmRefreshCPWirelessModule,
+  pmGetWirelessModules: configurePrice.pmGetWirelessModules,
+  pmOnWirelessModuleSelect: configurePrice.pmOnWirelessModuleSelect,
+  pmGoToStep2: configurePrice.pmGoToStep2,
+  pmGoToStep3: configurePrice.pmGoToStep3,
+  pmBuildDeviceSelectors: deviceSelectors.pmBuildDeviceSelectors,
+  pmOnDeviceSelect: deviceSelectors.pmOnDeviceSelect,
+  pmOnSubTypeChange: deviceSelectors.pmOnSubTypeChange,
+  pmOnManualQty: deviceSelectors.pmOnManualQty,
+  pmOnManualPrice: deviceSelectors.pmOnManualPrice,
+  pmUpdateBOM: bom.pmUpdateBOM,
+  pmGenerateBOM: bom.pmGenerateBOM,
+  pmRefreshBOMDisplay: bom.pmRefreshBOMDisplay,
+  pmAddLoopCard: bom.pmAddLoopCard,
+  pmAdjustLoopCard: bom.pmAdjustLoopCard,
+  pmRemoveLoopCard: bom.pmRemoveLoopCard,
+  getCompatibleLoopCards: bom.pmCompatibleLoopCards,
+  calcCableRun: bom._calcCableRun,
+  openLoopCalc: loopCalc.openLoopCalc,
+  closeLoopModal: loopCalc.closeLoopModal,
+  loopModalBackdrop: loopCalc.loopModalBackdrop,
+  renderLoopCalc: loopCalc.renderLoopCalc,
+  lockLoopDesign: loopCalc.lockLoopDesign,
+  unlockLoopCalc: loopCalc.unlockLoopCalc,
+  setLoopCount: loopCalc.setLoopCount,
+  setLoopRowQty: loopCalc.setLoopRowQty,
+  removeLoopRow: loopCalc.removeLoopRow,
+  filterLoopPanels: loopCalc.filterLoopPanels,
+  selectLoopPanel: loopCalc.selectLoopPanel,
+  renderLoopDevResults: loopCalc.renderLoopDevResults,
+  addLoopDevice: loopCalc.addLoopDevice,
+
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
   WALL_THRESH,
   getRoomAt: roomLookup.getRoomAt,
@@ -295,5 +347,7 @@ renderer.installDragDraw(drawDraggedDevice);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
+loopCalc.initLoopCalc();
+configurePrice.initConfigurePrice();
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());

@@ -3,6 +3,8 @@
 // file or the autosave. A load reads and checks the whole record and decodes every plan before it
 // changes anything; a newer load supersedes an older one still in progress.
 import type { FireFloorState, Room } from '../../common/model';
+import { writeLoopStatus } from './loopCalc';
+import { CP } from './pmState';
 import { PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO } from '../../common/fire';
 import {
   _deserializeFloorState, _pmLcSnapshot as pmLcSnapshotOf, buildProjectFile, LOAD_ANYWAY_TEXT, loadQuestion, lostNothing, NO_PLAN_TEXT,
@@ -119,6 +121,7 @@ export function _pmLcSnapshot(): { pm: PmSnapshot | null; lc: LcSnapshot | null 
 
 export function _resetPMState(): void {
   pageModules.PM = null;
+  CP.draft = null;
   _applyRates(RESET_RATES);
   for (const id of ['costBody', 'costBody2']) {
     const el = byId(id);
@@ -159,14 +162,7 @@ export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): v
     T.pmGenerateBOM(true);
   }
   if (lc?.locked) {
-    const body = byId('loopCalcBody');
-    if (body) {
-      const edit = document.createElement('a');
-      edit.href = '#';
-      edit.textContent = 'Edit';
-      edit.dataset.click = 'openLoopCalc';
-      body.replaceChildren('✓ Loop design locked — will be included in next quote export. ', edit);
-    }
+    writeLoopStatus('locked');
     const btn = byId<HTMLButtonElement>('loopCalcBtn');
     if (btn) { btn.disabled = false; btn.style.opacity = ''; }
   }

@@ -2,6 +2,7 @@
 // while typing, and an apply that puts the rates in force and remembers them as the defaults.
 import { BATTERY_KEYS, cableHint, firstFixPreview, plainRate, secondFixPreview, type BatteryKey } from '../../common/pricing';
 import { qvAlert } from '../qv-modal';
+import { openPriceModal } from './configurePrice';
 import { runCostEstimate, runSecondFixEstimate, _wlNetworkCable } from './estimates';
 import { pageModules } from './pageModules';
 import { RATES, _saveRatesDefaults, _wlPricingOn } from './pricing';
@@ -130,7 +131,5 @@ export function applySecondFixRates(): void {
   if (valid(spur)) RATES.spur2nd = spur;
   _saveRatesDefaults();
   closeSecondFixRates();
-  // Configure & Price follows when it is part of the page; until then the window only closes.
-  const open = (globalThis as { openPriceModal?: unknown }).openPriceModal;
-  if (typeof open === 'function') (open as () => unknown)();
+  openPriceModal();
 }

@@ -25,8 +25,6 @@ export const openWlRadioSettings = unavailable;
 export const toggleWlWallTag = unavailable;
 export const _wlWallClick = unavailable;
 export const _wlShotClick = unavailable;
-export const pmGenerateBOM = unavailable;
-export const openLoopCalc = unavailable;
 export const syncHeaderButtons = unavailable;
 
 // ---------------------------------------------------------------------------------------------

@@ -4,3 +4,7 @@ export * from './cable';
 export * from './estimates';
 export * from './money';
 export * from './rates';
+export * from './bom';
+export * from './options';
+export * from './priceList';
+export * from './workbook';

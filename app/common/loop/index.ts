@@ -1,0 +1,4 @@
+// Loop data, part-number matching and the loop load calculation.
+export * from './calc';
+export * from './data';
+export * from './match';

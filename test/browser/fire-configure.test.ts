@@ -1,0 +1,196 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { waitFor } from '../helpers/app';
+import { type DesignSpec, openDesign } from '../helpers/fireDesign';
+import type { FirePage, Page } from '../helpers/firePage';
+import { reloadMain } from '../../app/windows';
+import { writeSimpleXlsx } from '../../app/common/pricing/workbook';
+
+const DESIGN: DesignSpec = {
+  w: 600, h: 300, rooms: [[10, 10, 580, 280]], scale: 100,
+  devices: [['panel', 30, 30], ...Array.from({ length: 6 }, (_, i) => ['smoke', 80 + i * 70, 120] as const), ['mcp', 40, 250], ['sounder', 300, 200], ['extdoor', 20, 200]],
+};
+
+const text = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)?.textContent ?? null, id);
+const shown = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)!.style.display !== 'none', id);
+
+/** Picks the entry of a list whose text starts with `prefix`, as the user would, and fires its change. */
+async function pick(fire: FirePage, id: string, prefix: string): Promise<void> {
+  const ok = await fire.run((_S, a: { id: string; prefix: string }) => {
+    const s = document.getElementById(a.id) as HTMLSelectElement;
+    const o = [...s.options].find((x) => x.text.startsWith(a.prefix) && !x.disabled);
+    if (!o) return [...s.options].map((x) => x.text).join(' | ');
+    s.value = o.value;
+    s.dispatchEvent(new Event('change', { bubbles: true }));
+    return true;
+  }, { id, prefix });
+  assert.equal(ok, true, `${id}: no entry "${prefix}"`);
+}
+
+/** Opens the window as the user does: the second-fix rates, then "Continue →". */
+async function openWindow(fire: FirePage): Promise<void> {
+  await fire.frame.click('#costPriceBtn');
+  await fire.frame.click('#secondFixModal button.primary');
+  await waitFor(() => shown(fire, 'priceModal'), 'Configure & Price open');
+}
+
+async function configure(fire: FirePage): Promise<void> {
+  await openWindow(fire);
+  assert.equal(await shown(fire, 'pmPane1'), true, 'Step 1 first');
+  await fire.frame.click('#pmCurrentPriceStatus a');
+  await pick(fire, 'pmSupplierSelect', 'Advanced Electronics');
+  await pick(fire, 'pmPanelSelect', 'SmokeGo panel 1 Loop Apollo');
+  assert.equal(await text(fire, 'pmProtocolBadge'), '🔴 Apollo Protocol');
+  await fire.frame.click('#pmStep2Next');
+  await pick(fire, 'pmSel_smoke_det', 'OPTICAL ANALOG DET XP95 Smoke');
+  await pick(fire, 'pmSel_mcp', 'CALL POINT ADDR XP95 S.FACE MCP');
+  await pick(fire, 'pmSel_sounder', 'SOUNDER ADDR Intelligent Red IP65');
+  // The panel at its customer price, six smokes, a call point and a sounder.
+  assert.equal(await text(fire, 'pmBOMTotal'), '£1,117.86');
+}
+
+test('Configure & Price: Continue opens Step 1, Apply writes the cost panel, the calculator validates, locks and survives a reopen', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  try {
+    await configure(fire);
+    await fire.frame.click('#pmGenerateBtn');
+    assert.equal(await shown(fire, 'priceModal'), false);
+    const body = (await text(fire, 'costBody2'))!;
+    assert.match(body, /GRAND TOTAL/);
+    assert.match(body, /Total cable/);
+    assert.equal(await fire.run(() => (document.getElementById('loopCalcBtn') as HTMLButtonElement).disabled), false);
+    assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Ready — populated from Configure & Price selections\./);
+
+    await fire.frame.click('#loopCalcBtn');
+    assert.equal(await shown(fire, 'loopModal'), true);
+    assert.match((await text(fire, 'loopStatus'))!, /✓ LOOP DESIGN VALID/);
+    await fire.frame.click('#loopLockBtn');
+    assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Loop design locked — will be included in next quote export\./);
+    await fire.call('closeLoopModal');
+    const before = await fire.run(() => ({ pm: (globalThis as Page).PM.bomRows.length, body: document.getElementById('costBody2')!.textContent }));
+
+    const qva = join(app.base, 'configured.qva');
+    app.driver.saves.push(qva);
+    assert.equal(await fire.call('saveProjectFile'), true);
+    await reloadMain(app.running.host);
+    await fire.closeStart();
+    await fire.choose('project', qva);
+    await waitFor(async () => /GRAND TOTAL/.test((await text(fire, 'costBody2')) ?? ''), 'cost panel restored', 8000);
+    const after = await fire.run(() => ({ pm: (globalThis as Page).PM.bomRows.length, body: document.getElementById('costBody2')!.textContent }));
+    assert.deepEqual(after, before);
+    assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Loop design locked/);
+    assert.equal(await fire.run(() => (globalThis as Page).LC.locked), true);
+  } finally {
+    await app.close();
+  }
+});
+
+test('"✕ Close" on a newly opened window keeps the applied configuration and its loop cards', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  try {
+    await configure(fire);
+    await fire.frame.click('#pmGenerateBtn');
+    await pick(fire, 'pmLoopCardSelect', 'Loop Card Apollo/Cor');
+    await fire.frame.click('#costBody2 [data-click="pmAddLoopCard"]');
+    const before = await fire.run(() => ({ rows: JSON.stringify((globalThis as Page).PM.bomRows), body: document.getElementById('costBody2')!.textContent }));
+    assert.match(before.rows, /"part":"MXP-568"/);
+    await fire.frame.click('#costBody2 button.wide');
+    await waitFor(() => shown(fire, 'priceModal'), 'window reopened');
+    await fire.frame.click('#priceModal .pm-hdr button');
+    const after = await fire.run(() => ({ rows: JSON.stringify((globalThis as Page).PM.bomRows), body: document.getElementById('costBody2')!.textContent }));
+    assert.deepEqual(after, before);
+  } finally {
+    await app.close();
+  }
+});
+
+test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matched price shows in Step 3', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  try {
+    const xlsx = join(app.base, 'list.xlsx');
+    writeFileSync(xlsx, writeSimpleXlsx([['Part No', 'Description', 'Trade', 'Customer Price'], ['55000-600APO', 'Détecteur', 80, 30]]));
+    const csv = join(app.base, 'list.csv');
+    writeFileSync(csv, 'Part No,Description,Trade,Customer Price\n55000-600APO,Optique é,"£81.00",£31.50\nUNKNOWN-1,x,1,1\n', 'utf8');
+    const none = join(app.base, 'none.csv');
+    writeFileSync(none, 'Part No,Trade\nZZZ,1\n', 'utf8');
+
+    await openWindow(fire);
+    const load = async (path: string) => {
+      app.driver.opens.push([path]);
+      await fire.run(() => { document.getElementById('pmLoadStatus')!.textContent = ''; document.getElementById('pmFileInput')!.click(); });
+      await waitFor(async () => !/^⏳|^$/.test((await text(fire, 'pmLoadStatus')) ?? ''), `status after ${path}`);
+      return text(fire, 'pmLoadStatus');
+    };
+    assert.match((await load(none))!, /^⚠ No part numbers in "none\.csv" match the catalogue/);
+    assert.equal(await load(xlsx), '✓ Loaded 1 products from "list.xlsx" · 1 price changed');
+    await waitFor(() => shown(fire, 'pmPane2'), 'Step 2 after the load');
+    await pick(fire, 'pmPanelSelect', 'SmokeGo panel 1 Loop Apollo');
+    await fire.frame.click('#pmStep2Next');
+    const smoke = () => fire.run(() => [...(document.getElementById('pmSel_smoke_det') as HTMLSelectElement).options].map((o) => o.text).find((t) => t.startsWith('OPTICAL ANALOG DET XP95 Smoke')));
+    assert.equal(await smoke(), 'OPTICAL ANALOG DET XP95 Smoke — £30.00');
+    await fire.call('pmShowPane', 1);
+    assert.equal(await load(csv), '✓ Loaded 1 products from "list.csv" · 1 price changed');
+    await waitFor(() => shown(fire, 'pmPane2'), 'Step 2 after the second load');
+    await fire.frame.click('#pmStep2Next');
+    assert.equal(await smoke(), 'OPTICAL ANALOG DET XP95 Smoke — £31.50');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a panel too small for the design is offered disabled with its capacity, modules counted', async () => {
+  const big: DesignSpec = {
+    ...DESIGN,
+    devices: [['panel', 30, 30], ...Array.from({ length: 120 }, (_, i) => ['smoke', 40 + (i % 20) * 25, 40 + Math.floor(i / 20) * 35] as const),
+      ...Array.from({ length: 7 }, (_, i) => ['input-module', 60 + i * 40, 270] as const)],
+  };
+  const { app, fire } = await openDesign(big);
+  try {
+    await openWindow(fire);
+    await fire.call('pmGoToStep2');
+    const entry = await fire.run(() => {
+      const o = [...(document.getElementById('pmPanelSelect') as HTMLSelectElement).options].find((x) => x.text.includes('SmokeGo panel 1 Loop Apollo'))!;
+      return [o.textContent, o.disabled];
+    });
+    assert.deepEqual(entry, ['⚠ SmokeGo panel 1 Loop Apollo small box — £896.22  · holds 126 addr (1×126), design needs 127', true]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('loop calculator dialog: search and add, loop count, unlock by the lock button, and the wireless notice', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  try {
+    await configure(fire);
+    await fire.frame.click('#pmGenerateBtn');
+    await fire.frame.click('#loopCalcBtn');
+    const rows = () => fire.run(() => [...document.querySelectorAll('#loopModalBody .lc-table tr')].slice(1).map((r) => r.children[0]!.textContent));
+    assert.equal((await rows()).length, 3, 'smoke, call point and sounder; the panel is no loop device');
+    await fire.frame.fill('#loopDevSearch', '5');
+    assert.equal(await shown(fire, 'loopDevResults'), false, 'one character searches nothing');
+    await fire.frame.fill('#loopDevSearch', 'isolator');
+    await fire.frame.click('#loopDevResults .lc-result');
+    await fire.frame.fill('#loopDevSearch', 'isolator');
+    await fire.frame.click('#loopDevResults .lc-result');
+    assert.deepEqual((await rows()).slice(3), ['Isolator']);
+    assert.equal(await fire.run(() => (globalThis as Page).LC.loopDevices.at(-1).qty), 2);
+    await fire.frame.fill('#loopNumLoops', '0');
+    await fire.run(() => document.getElementById('loopNumLoops')!.dispatchEvent(new Event('change', { bubbles: true })));
+    assert.equal(await fire.run(() => (globalThis as Page).LC.numLoops), 1);
+    await fire.frame.click('#loopLockBtn');
+    assert.equal(await text(fire, 'loopLockBtn'), '✓ Locked');
+    await fire.frame.click('#loopLockBtn');
+    assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Ready — populated/);
+    await fire.call('closeLoopModal');
+
+    // A wireless panel on the floor: the notice takes the dialog's place.
+    await fire.run((S) => { S.devices.push({ id: 999, type: 'panel-wl', x: 500, y: 250, devNum: 1 }); });
+    await fire.frame.click('#loopCalcBtn');
+    assert.equal(await shown(fire, 'loopModal'), false);
+    assert.match((await text(fire, 'loopCalcBody'))!, /^📡 Wireless system — no detection loop.*200 devices · 40 zones · 5 extenders/);
+  } finally {
+    await app.close();
+  }
+});

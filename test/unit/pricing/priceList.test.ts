@@ -1,0 +1,48 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { applyListPrices, cleanRecords, decodeCsvBytes, listPrices, parseCsvRows, readPounds, recordsFromRows } from '../../../app/common/pricing/priceList';
+import { PRODUCT_CATALOGUE } from '../../../app/common/catalogues/fire';
+
+test('CSV bytes: UTF-8, else Windows-1252', () => {
+  assert.equal(decodeCsvBytes(new TextEncoder().encode('\ufeff£ é')), '£ é');
+  assert.equal(decodeCsvBytes(Uint8Array.from([0xa3, 0x20, 0xe9])), '£ é');
+});
+
+test('CSV rows and records without prototype headings', () => {
+  const rows = parseCsvRows('Part,Desc,__proto__,constructor,Trade\r\n"A,1","say ""hi""",x,y,£1,234.50\n\nB,b,,,2\n');
+  assert.deepEqual(rows[1], ['A,1', 'say "hi"', 'x', 'y', '£1', '234.50']);
+  const recs = recordsFromRows(rows);
+  assert.equal(recs.length, 2);
+  assert.deepEqual(Object.keys(recs[0]!), ['Part', 'Desc', 'Trade']);
+  assert.equal(Object.getPrototypeOf(recs[0]), Object.prototype);
+  const cleaned = cleanRecords([JSON.parse('{"__proto__": {"polluted": 1}, "Part": "Q", "prototype": 2}')]);
+  assert.deepEqual(cleaned, [{ Part: 'Q' }]);
+  assert.equal(({} as Record<string, unknown>).polluted, undefined);
+});
+
+test('prices by part number onto the catalogue', () => {
+  const cells: Array<[unknown, number | undefined]> = [['£1,234.50', 1234.5], ['', undefined], ['abc', undefined], ['-1', undefined], [7, 7]];
+  for (const [c, n] of cells) assert.equal(readPounds(c), n, String(c));
+  const prices = listPrices([
+    { 'Part No': '55000-600apo', Trade: '80.00', 'Customer Price': '30.00' },
+    { 'Part No': '55000-600APO', Trade: '1', 'Customer Price': '1' },
+    { 'Part No': '55000-400', Trade: '61.19', 'Customer Price': '23.62' },
+    { 'Part No': 'NOT-IN-CAT', Trade: '5' },
+    { 'Part No': 'NO-PRICE', Trade: '' },
+  ]);
+  assert.deepEqual([...prices.keys()], ['55000-600APO', '55000-400', 'NOT-IN-CAT']);
+  const r = applyListPrices(PRODUCT_CATALOGUE, prices);
+  assert.deepEqual([r.matched, r.changed], [2, 1]);
+  assert.equal(r.catalogue.apollo!.detectors_addr!['Optical Smoke']![0]!.customer, 30);
+  assert.equal(PRODUCT_CATALOGUE.apollo!.detectors_addr!['Optical Smoke']![0]!.customer, 24.67, 'the built-in table is untouched');
+  assert.deepEqual([applyListPrices(PRODUCT_CATALOGUE, listPrices([{ Part: 'ZZZ', Trade: '1' }])).matched], [0]);
+});
+
+test('workbook: the first sheet of a written XLSX reads back; other bytes are refused', async () => {
+  const { readFirstSheet, writeSimpleXlsx } = await import('../../../app/common/pricing/workbook');
+  const { inflateRawSync } = await import('node:zlib');
+  const bytes = writeSimpleXlsx([['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', 12.5], [], ['B2', '', 3]]);
+  const rows = await readFirstSheet(bytes, (raw) => inflateRawSync(raw));
+  assert.deepEqual(rows, [['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', '12.5'], ['B2', '', '3']]);
+  await assert.rejects(readFirstSheet(new TextEncoder().encode('Part,Trade\nA,1\n'), (r) => r), /not a workbook/);
+});
