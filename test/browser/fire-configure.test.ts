@@ -6,7 +6,7 @@ import { waitFor } from '../helpers/app';
 import { type DesignSpec, openDesign } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
 import { reloadMain } from '../../app/windows';
-import { writeSimpleXlsx } from '../../app/common/pricing/workbook';
+import { utils, write } from '@e965/xlsx';
 
 const DESIGN: DesignSpec = {
   w: 600, h: 300, rooms: [[10, 10, 580, 280]], scale: 100,
@@ -110,7 +110,9 @@ test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matche
   const { app, fire } = await openDesign(DESIGN);
   try {
     const xlsx = join(app.base, 'list.xlsx');
-    writeFileSync(xlsx, writeSimpleXlsx([['Part No', 'Description', 'Trade', 'Customer Price'], ['55000-600APO', 'Détecteur', 80, 30]]));
+    const book = utils.book_new();
+    utils.book_append_sheet(book, utils.aoa_to_sheet([['Part No', 'Description', 'Trade', 'Customer Price'], ['55000-600APO', 'Détecteur', 80, 30]]), 'Prices');
+    writeFileSync(xlsx, new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' })));
     const csv = join(app.base, 'list.csv');
     writeFileSync(csv, 'Part No,Description,Trade,Customer Price\n55000-600APO,Optique é,"£81.00",£31.50\nUNKNOWN-1,x,1,1\n', 'utf8');
     const none = join(app.base, 'none.csv');

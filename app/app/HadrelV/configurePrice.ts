@@ -7,12 +7,12 @@ import {
   applyListPrices, decodeCsvBytes, listPrices, panelEntry, parseCsvRows, pmDesignAddressCount,
   pmGetWirelessModules, pmMatchLoopPanel, pmPanelAddressCapacity, recordsFromRows, type PriceRecord,
 } from '../../common/pricing';
+import { readFirstSheet } from '../../common/pricing/workbook';
 import { show } from './dom';
 import { MANUAL_TYPES, pmBuildDeviceSelectors } from './deviceSelectors';
 import { _getAllFloorDevices } from './floors';
 import { RATES, _saveRatesDefaults } from './pricing';
 import { CP, newPm, workingPm } from './pmState';
-import { readWorkbookRows } from './workbook';
 import { byId, S } from './state';
 
 export { pmMatchLoopPanel, pmPanelAddressCapacity, pmGetWirelessModules };
@@ -96,7 +96,7 @@ function status(text: string, bad = false): void {
 /** The records of a price-list file: CSV as text, anything else as a workbook's first sheet. */
 export async function readPriceList(name: string, bytes: Uint8Array): Promise<PriceRecord[]> {
   if (/\.csv$/i.test(name)) return recordsFromRows(parseCsvRows(decodeCsvBytes(bytes)));
-  return recordsFromRows(await readWorkbookRows(bytes));
+  return recordsFromRows(readFirstSheet(bytes));
 }
 
 export async function pmHandleFile(file: unknown): Promise<void> {

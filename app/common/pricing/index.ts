@@ -7,4 +7,3 @@ export * from './rates';
 export * from './bom';
 export * from './options';
 export * from './priceList';
-export * from './workbook';
