@@ -702,10 +702,11 @@ function textBox(l: LabelSpec): TextBox | null {
   return m;
 }
 
-/** Paints a device's picture into the atlas; null when it does not fit or cannot be made. */
-function makePicture(key: string, dev: FireDevice, fr: DeviceFrame, look: DeviceLook, fx: number, fy: number): Picture | null {
-  // Every symbol lies within 1.4 s of its point; a glow reaches 1.5 × its blur further.
-  const r = 1.6 * (fr.sz / 2) + 2 + (look.glow ? Math.ceil(1.5 * GLOWS[look.glow].blur) + 2 : 0);
+/** How far a device's painting reaches from its point: [left, top, right, bottom]; null when unknown. */
+function extentOf(dev: FireDevice, fr: DeviceFrame, look: DeviceLook): [number, number, number, number] | null {
+  // Every symbol lies within 1.4 s of its point (the highlight ring within 1.7 s and its line);
+  // a glow reaches 1.5 × its blur further.
+  const r = (look.highlighted ? 1.8 : 1.6) * (fr.sz / 2) + (look.highlighted ? 4 : 2) + (look.glow ? Math.ceil(1.5 * GLOWS[look.glow].blur) + 2 : 0);
   let x0 = -r;
   let x1 = r;
   let y0 = -r;
@@ -722,6 +723,32 @@ function makePicture(key: string, dev: FireDevice, fr: DeviceFrame, look: Device
     y0 = Math.min(y0, ly - m.actualBoundingBoxAscent - pad);
     y1 = Math.max(y1, ly + m.actualBoundingBoxDescent + pad);
   }
+  return [x0, y0, x1, y1];
+}
+
+/** A plan-pixel box, whole pixels. */
+export interface PixelBox { x: number; y: number; w: number; h: number }
+
+/**
+ * The whole pixels `drawDev` would touch for this device on a plain context, or null when that is
+ * not known (the balloon, a device without a symbol).
+ */
+export function deviceBox(dev: FireDevice): PixelBox | null {
+  if (!SYMBOLS[dev.type] || !ruleOf(dev.type) || dev.type === 'youarehere') return null;
+  if (!Number.isFinite(dev.x) || !Number.isFinite(dev.y)) return null;
+  const fr = currentFrame();
+  const ext = extentOf(dev, fr, lookOf(dev, fr));
+  if (!ext) return null;
+  const x = Math.floor(dev.x + ext[0]) - 1;
+  const y = Math.floor(dev.y + ext[1]) - 1;
+  return { x, y, w: Math.ceil(dev.x + ext[2]) + 1 - x, h: Math.ceil(dev.y + ext[3]) + 1 - y };
+}
+
+/** Paints a device's picture into the atlas; null when it does not fit or cannot be made. */
+function makePicture(key: string, dev: FireDevice, fr: DeviceFrame, look: DeviceLook, fx: number, fy: number): Picture | null {
+  const ext = extentOf(dev, fr, look);
+  if (!ext) return null;
+  const [x0, y0, x1, y1] = ext;
   const dx = Math.floor(fx + x0);
   const dy = Math.floor(fy + y0);
   const w = Math.ceil(fx + x1) - dx;

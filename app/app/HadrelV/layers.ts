@@ -4,7 +4,7 @@ import type { FireDevice } from '../../common/model';
 import { RULES } from '../../common/fire';
 import { LOS_MASK_SIDE, SMALL_MASK_SIDE } from '../../common/plan';
 import { _drawDeviceCoverage, _drawVoidCoverage } from './coverage';
-import { _beginDeviceFrame, _endDeviceFrame } from './devices';
+import { _beginDeviceFrame, _endDeviceFrame, deviceBox, type PixelBox } from './devices';
 import { drawManualRoomPoly } from './drawnRooms';
 import { drawEscapeRouteOverlay } from './escape';
 import { _drawAutoPlacePreview, _drawHighlightedRoom, _drawOrphanFlash, _drawViolationLines, drawScaleLegend, drawSuggestedMCPs } from './marks';
@@ -103,9 +103,12 @@ const pageModule = (name: 'QV_XREF' | 'QV_COMMS') => pageModules[name];
 const screenOnly = () => !(S._pdfCapturing || flags.__qvOvCapturing);
 
 /** A dragged device over the cached scene: drawn as the devices layer would draw it, if shown. */
-export function drawDraggedDevice(dev: FireDevice): void {
+export function drawDraggedDevice(dev: FireDevice): PixelBox | null {
   const shown = S.activeLayer === 'floor' ? floorDeviceShown(dev) : true;
-  if (shown) T.drawDev(dev);
+  if (!shown) return { x: 0, y: 0, w: 0, h: 0 };
+  const box = deviceBox(dev);
+  T.drawDev(dev);
+  return box;
 }
 
 export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
