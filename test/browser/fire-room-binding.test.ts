@@ -211,3 +211,53 @@ test('room fills kept between repaints follow a room map rewritten in place', as
     await app.close();
   }
 });
+
+test('the plan and rooms kept between repaints show what painting them afresh shows', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
+    await readyForRoomCount(fire);
+    await fire.countRooms();
+    const out = await fire.run((S) => {
+      const g = globalThis as Page;
+      const c = g.ctx as CanvasRenderingContext2D;
+      const shot = () => {
+        g.redraw();
+        return Array.from(c.getImageData(0, 0, S.bgNatW, S.bgNatH).data);
+      };
+      // Rooms hidden for one repaint, so nothing kept is used.
+      const afresh = () => {
+        S.showRooms = false;
+        g.redraw();
+        S.showRooms = true;
+        return shot();
+      };
+      const differ = (a: number[], b: number[]) => a.reduce((n, v, i) => n + (v !== b[i] ? 1 : 0), 0);
+      S.roomsFilled = true;
+      S.showRooms = true;
+      const edits: [string, () => void][] = [
+        ['nothing', () => {}],
+        ['a fill colour', () => { S.rooms[0].fillColour = '#ff00ff'; }],
+        ['a room set inactive', () => { S.roomActive.delete(S.rooms[1].id); }],
+        ['fills off', () => { S.roomsFilled = false; }],
+      ];
+      const rows: [string, number, number][] = [];
+      let last = afresh();
+      for (const [what, edit] of edits) {
+        edit();
+        const kept = shot();
+        rows.push([what, differ(kept, afresh()), differ(kept, last)]);
+        last = kept;
+      }
+      return rows;
+    });
+    for (const [what, fromFresh, fromLast] of out) {
+      assert.equal(fromFresh, 0, `after ${what}: the kept scene is the fresh one`);
+      if (what !== 'nothing') assert.ok(fromLast > 0, `after ${what}: the repaint shows the change`);
+    }
+  } finally {
+    await app.close();
+  }
+});
