@@ -45,7 +45,7 @@ test('Room Count runs in a worker and finds the rooms and door seeds of the page
       g.__jobs = 0;
       const post = g.Worker.prototype.postMessage;
       g.Worker.prototype.postMessage = function (this: Worker, m: Page, ...rest: unknown[]) {
-        if (m && (m.bitmap || m.src)) g.__jobs++;
+        if (m && (m.bitmap || m.src || m.decode)) g.__jobs++;
         return post.call(this, m, ...(rest as [Transferable[]]));
       };
     });
