@@ -4,7 +4,7 @@
 // and the one-frame budget of 16.7 ms; a repaint with 1,000 devices shows how it grows, and one
 // right after every device moved by a fraction of a pixel shows a repaint in which no device
 // looks as it did (none has its picture ready). Coverage overlays are switched off so the figure
-// is the devices' own.
+// is the devices' own. A drag of one among the 500 is timed with real pointer events.
 // Run after a build: npm run build && node --import tsx bench/devices.ts
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../test/helpers/app';
@@ -17,6 +17,8 @@ export interface DeviceBenchFigures {
   devicesMs: number;
   /** 500 devices, each moved since the last repaint. */
   movedMs: number;
+  /** Page time of a pointer move while one of the 500 is dragged (the handler and its frame). */
+  dragMs: number;
   doubleMs: number;
   frameBudgetMs: number;
 }
@@ -35,7 +37,7 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
     await fire.closeStart();
     await fire.loadPlan({ w, h, walls });
     await fire.call('applyScaleInput', { value: '50' });
-    return await fire.run((S, a: { w: number; h: number; n: number }) => {
+    return await fire.run(async (S, a: { w: number; h: number; n: number }) => {
       const g = globalThis as Page;
       for (const f of ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovSound75', 'showCovBeam', 'showBeamLOS', 'showCovStrobe']) S[f] = false;
 
@@ -90,9 +92,29 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
         for (const d of S.devices) d.x += 1 / 64;
         repaint();
       }, 9);
+      // Drag one device with real pointer events, each move followed by the frame it asks for.
+      const at = (x: number, y: number) => {
+        const b = cv.getBoundingClientRect();
+        return { clientX: b.left + (x * b.width) / cv.width, clientY: b.top + (y * b.height) / cv.height, button: 0, bubbles: true };
+      };
+      const frame = () => new Promise<number>((done) => requestAnimationFrame((ts) => done(performance.now() - ts)));
+      g.setMode('move');
+      const d = S.devices[Math.floor(a.n / 2)];
+      const [dx0, dy0] = [d.x, d.y];
+      await frame();
+      cv.dispatchEvent(new MouseEvent('mousedown', at(dx0, dy0)));
+      const moves: number[] = [];
+      for (let i = 1; i <= 30; i++) {
+        const t0 = performance.now();
+        cv.dispatchEvent(new MouseEvent('mousemove', at(dx0 + 4 * i, dy0 + 2 * i)));
+        const t1 = performance.now();
+        moves.push(t1 - t0 + (await frame()));
+      }
+      cv.dispatchEvent(new MouseEvent('mouseup', at(dx0 + 120, dy0 + 60)));
+      const dragMs = moves.slice(2).sort((p, q) => p - q)[Math.floor((moves.length - 2) / 2)]!;
       place(a.n, 40);
       const doubleMs = median(repaint);
-      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, doubleMs, frameBudgetMs: 1000 / 60 } satisfies DeviceBenchFigures;
+      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, dragMs, doubleMs, frameBudgetMs: 1000 / 60 } satisfies DeviceBenchFigures;
     }, { w, h, n: 500 });
   } finally {
     await app.close();
@@ -105,10 +127,12 @@ export function printFigures(f: DeviceBenchFigures): void {
   console.log(`  no devices (reference)        ${ms(f.emptyMs)}`);
   console.log(`  ${f.devices} devices                  ${ms(f.devicesMs)}   ×${(f.devicesMs / f.emptyMs).toFixed(2)} the empty repaint, ${(f.devicesMs / FRAME_MS).toFixed(2)} of the 16.7 ms frame`);
   console.log(`  ${f.devices} devices, all moved       ${ms(f.movedMs)}   (median of 9)`);
+  console.log(`  drag of one of ${f.devices}            ${ms(f.dragMs)}   page time of a pointer move (median of 28)`);
   console.log(`  ${2 * f.devices} devices                 ${ms(f.doubleMs)}   the devices' share ×${((f.doubleMs - f.emptyMs) / Math.max(1e-6, f.devicesMs - f.emptyMs)).toFixed(2)} for twice the devices`);
   const aim = (text: string, v: number, limit: number) => console.log(`${v <= limit ? 'holds' : 'MISSED'}  ${text}: ${ms(v)} = ${(v / limit).toFixed(2)} of ${ms(limit)}`);
   aim(`${f.devices} devices within half a frame`, f.devicesMs, FRAME_MS / 2);
   aim(`${2 * f.devices} devices within a frame`, f.doubleMs, FRAME_MS);
+  aim(`a drag of one among ${f.devices} within a frame`, f.dragMs, FRAME_MS);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,6 +1,7 @@
 // Room detection off the page thread, for the fire page and QV_ROOMS alike: the plan goes to a
-// worker as an image bitmap, which the worker draws down to the working raster (the same canvas
-// draw the page would make, so the same pixels) before it runs the room core. Where a page cannot start
+// worker as its file (an address, or the file and the decode that made the plan) or as an image
+// bitmap, which the worker draws down to the working raster (the same canvas draw the page would
+// make, so the same pixels) before it runs the room core. Where a page cannot start
 // a worker, the same core runs on the page in slices. Either way a run can be cancelled, and its
 // result touches no page state: the caller applies it where the run is still bound.
 import type { Point } from '../common/model';
@@ -23,6 +24,21 @@ export interface DetectionRequest extends Omit<RoomDetectionInput, 'plan' | 'out
 export interface WorkerJob extends Omit<RoomDetectionInput, 'plan'> {
   bitmap?: ImageBitmap;
   src?: string;
+  /** A plan decoded from a file with a resize: the worker decodes the file the same way. */
+  decode?: PlanDecode;
+}
+
+/** How a plan bitmap was made from its file, so that a worker can make the same pixels. */
+export interface PlanDecode {
+  readonly blob: Blob;
+  readonly options: ImageBitmapOptions;
+}
+
+const decodes = new WeakMap<object, PlanDecode>();
+
+/** Records how a plan bitmap was decoded from its file (call with the bitmap the decode made). */
+export function notePlanDecode(bitmap: ImageBitmap, decode: PlanDecode): void {
+  decodes.set(bitmap, decode);
 }
 
 /** The address of an image element's file, where a worker can read it. */
@@ -94,12 +110,13 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
   const result = new Promise<RoomDetectionResult>((resolve, reject) => {
     stop = reject;
     const src = fileAddress(req.img);
-    // A plan that is a bitmap already goes as it is: it is copied to the worker, not redrawn here.
-    const own = typeof ImageBitmap === 'function' && req.img instanceof ImageBitmap ? req.img : null;
-    (src || own ? Promise.resolve(own) : createImageBitmap(req.img as ImageBitmapSource))
+    // The worker gets a bitmap of its own, handed over rather than copied: cloning a large plan's
+    // pixels into the message would hold the page for as long as the copy takes.
+    const decode = src ? undefined : decodes.get(req.img as object);
+    (src || decode ? Promise.resolve(null) : createImageBitmap(req.img as ImageBitmapSource))
       .then((bitmap) => {
         if (cancelled) {
-          if (bitmap !== own) bitmap?.close();
+          bitmap?.close();
           return;
         }
         // A run still going in the kept worker (another page's module) gets a worker of its own.
@@ -117,8 +134,8 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
           drop();
           reject(new Error(e.message || 'room detection worker failed'));
         };
-        const job: WorkerJob = bitmap ? { ...inputOf(req), bitmap } : { ...inputOf(req), src: src! };
-        w.postMessage(job, bitmap && bitmap !== own ? [bitmap] : []);
+        const job: WorkerJob = bitmap ? { ...inputOf(req), bitmap } : decode ? { ...inputOf(req), decode } : { ...inputOf(req), src: src! };
+        w.postMessage(job, bitmap ? [bitmap] : []);
       })
       .catch(reject);
   });

@@ -82,6 +82,7 @@ function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number):
 
 async function planBitmap(job: WorkerJob): Promise<ImageBitmap> {
   if (job.bitmap) return job.bitmap;
+  if (job.decode) return createImageBitmap(job.decode.blob, job.decode.options);
   if (!job.src) throw new Error('no plan in the job');
   const blob = await (await fetch(job.src)).blob();
   return createImageBitmap(blob);

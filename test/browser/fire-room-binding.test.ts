@@ -45,7 +45,7 @@ test('Room Count runs in a worker and finds the rooms and door seeds of the page
       g.__jobs = 0;
       const post = g.Worker.prototype.postMessage;
       g.Worker.prototype.postMessage = function (this: Worker, m: Page, ...rest: unknown[]) {
-        if (m && (m.bitmap || m.src)) g.__jobs++;
+        if (m && (m.bitmap || m.src || m.decode)) g.__jobs++;
         return post.call(this, m, ...(rest as [Transferable[]]));
       };
     });
@@ -207,6 +207,56 @@ test('room fills kept between repaints follow a room map rewritten in place', as
     const after = await fill();
     assert.notDeepEqual(after[0], before[0], 'the left room no longer shows its old fill');
     assert.deepEqual(await fill(), after, 'and repaints the same from the kept paint');
+  } finally {
+    await app.close();
+  }
+});
+
+test('the plan and rooms kept between repaints show what painting them afresh shows', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
+    await readyForRoomCount(fire);
+    await fire.countRooms();
+    const out = await fire.run((S) => {
+      const g = globalThis as Page;
+      const c = g.ctx as CanvasRenderingContext2D;
+      const shot = () => {
+        g.redraw();
+        return Array.from(c.getImageData(0, 0, S.bgNatW, S.bgNatH).data);
+      };
+      // Rooms hidden for one repaint, so nothing kept is used.
+      const afresh = () => {
+        S.showRooms = false;
+        g.redraw();
+        S.showRooms = true;
+        return shot();
+      };
+      const differ = (a: number[], b: number[]) => a.reduce((n, v, i) => n + (v !== b[i] ? 1 : 0), 0);
+      S.roomsFilled = true;
+      S.showRooms = true;
+      const edits: [string, () => void][] = [
+        ['nothing', () => {}],
+        ['a fill colour', () => { S.rooms[0].fillColour = '#ff00ff'; }],
+        ['a room set inactive', () => { S.roomActive.delete(S.rooms[1].id); }],
+        ['fills off', () => { S.roomsFilled = false; }],
+      ];
+      const rows: [string, number, number][] = [];
+      let last = afresh();
+      for (const [what, edit] of edits) {
+        edit();
+        const kept = shot();
+        rows.push([what, differ(kept, afresh()), differ(kept, last)]);
+        last = kept;
+      }
+      return rows;
+    });
+    for (const [what, fromFresh, fromLast] of out) {
+      assert.equal(fromFresh, 0, `after ${what}: the kept scene is the fresh one`);
+      if (what !== 'nothing') assert.ok(fromLast > 0, `after ${what}: the repaint shows the change`);
+    }
   } finally {
     await app.close();
   }

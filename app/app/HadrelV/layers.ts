@@ -3,8 +3,9 @@
 import type { FireDevice } from '../../common/model';
 import { RULES } from '../../common/fire';
 import { LOS_MASK_SIDE, SMALL_MASK_SIDE } from '../../common/plan';
+import { drawBaseScene } from './baseScene';
 import { _drawDeviceCoverage, _drawVoidCoverage } from './coverage';
-import { _beginDeviceFrame, _endDeviceFrame } from './devices';
+import { _beginDeviceFrame, _endDeviceFrame, deviceBox, type PixelBox } from './devices';
 import { drawManualRoomPoly } from './drawnRooms';
 import { drawEscapeRouteOverlay } from './escape';
 import { _drawAutoPlacePreview, _drawHighlightedRoom, _drawOrphanFlash, _drawViolationLines, drawScaleLegend, drawSuggestedMCPs } from './marks';
@@ -49,6 +50,16 @@ function drawBackground(): void {
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   if (plan) ctx.drawImage(plan, 0, 0);
   else drawEmptyBackground();
+}
+
+function drawRoomOutlines(): void {
+  for (const r of S.rooms) drawRoomOutline(r, !S.roomActive.has(r.id));
+}
+
+// The plan and the rooms on it change far less often than what lies over them.
+function drawPlanAndRooms(): void {
+  const plan = hasPlan() && planCopyable() ? S.bgImg : null;
+  drawBaseScene(plan, S.showRooms && S.rooms.length > 0, drawBackground, drawRoomOutlines);
 }
 
 function clipToOutline(): boolean {
@@ -103,15 +114,17 @@ const pageModule = (name: 'QV_XREF' | 'QV_COMMS') => pageModules[name];
 const screenOnly = () => !(S._pdfCapturing || flags.__qvOvCapturing);
 
 /** A dragged device over the cached scene: drawn as the devices layer would draw it, if shown. */
-export function drawDraggedDevice(dev: FireDevice): void {
+export function drawDraggedDevice(dev: FireDevice): PixelBox | null {
   const shown = S.activeLayer === 'floor' ? floorDeviceShown(dev) : true;
-  if (shown) T.drawDev(dev);
+  if (!shown) return { x: 0, y: 0, w: 0, h: 0 };
+  const box = deviceBox(dev);
+  T.drawDev(dev);
+  return box;
 }
 
 export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
   { name: 'pmRefreshWirelessPalette', draw: pmRefreshWirelessPalette, guarded: true },
-  { name: 'background', draw: drawBackground },
-  { name: 'room outlines', when: () => S.showRooms && S.rooms.length > 0, draw: () => { for (const r of S.rooms) drawRoomOutline(r, !S.roomActive.has(r.id)); } },
+  { name: 'background and room outlines', draw: drawPlanAndRooms },
   // Screen-only layers: never in a capture
   { name: 'QV_XREF.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_XREF')?.draw === 'function', draw: () => pageModule('QV_XREF')!.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH), guarded: true },
   { name: 'QV_COMMS.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_COMMS')?.draw === 'function', draw: () => pageModule('QV_COMMS')!.draw!(ctx), guarded: true },

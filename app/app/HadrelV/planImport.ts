@@ -9,6 +9,7 @@ import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage
 import { setNotice, setPlanNote, show } from './dom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
+import { notePlanDecode } from '../roomDetection';
 import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas } from './renderer';
 import type { DataUrlImage } from './pageModel';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
@@ -97,11 +98,13 @@ async function decodeImageFile(file: Blob): Promise<DecodedPlan | { error: strin
   }
   const lim = limitScale(head.width, head.height, 1);
   let bmp: ImageBitmap;
+  const options: ImageBitmapOptions = { resizeWidth: lim.width, resizeHeight: lim.height, resizeQuality: 'high' };
   try {
-    bmp = await createImageBitmap(typed, { resizeWidth: lim.width, resizeHeight: lim.height, resizeQuality: 'high' });
+    bmp = await createImageBitmap(typed, options);
   } catch {
     return { error: '⚠ This image could not be decoded — the file may be damaged.' };
   }
+  notePlanDecode(bmp, { blob: typed, options });
   const img = bmp as PlanSource;
   if (!hasVisiblePixel(bmp)) return { error: DAMAGED_IMAGE_TEXT };
   _preExtractWallCache(img);

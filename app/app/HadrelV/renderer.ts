@@ -6,6 +6,7 @@ import {
   centredScroll, displayedSize, fitZoomPercent, LOS_MASK_SIDE, viewSize, wallMaskFromRgba, wallMaskSize, zoomFromPercent, zoomPercentText,
 } from '../../common/plan';
 import { dropDerivedWalls, planRasters } from '../../common/plan';
+import type { PixelBox } from './devices';
 import { covCaches } from './planRasters';
 import { byId, canvas, ctx, flags, inner, outer, S } from './state';
 
@@ -111,6 +112,7 @@ export function _buildSceneCache(without: FireDevice | null = null): void {
     _leaveOut = null;
   }
   _sceneLeftOut = without;
+  _dragBox = null;
   const off = _sceneCache && _sceneCache.width === canvas.width && _sceneCache.height === canvas.height ? _sceneCache : document.createElement('canvas');
   off.width = canvas.width;
   off.height = canvas.height;
@@ -138,15 +140,35 @@ export function rafDragDraw(): void {
     }
     if (!_sceneCache || !_sceneCacheValid || _sceneLeftOut !== dev) _buildSceneCache(dev);
     if (!_sceneCache) return;
-    copyIn(_sceneCache);
-    drawDragged(dev);
+    // Outside the box the last frame drew the device in, the canvas still holds the cached scene.
+    if (_dragBox) putBack(_sceneCache, _dragBox);
+    else copyIn(_sceneCache);
+    _dragBox = drawDragged(dev);
   });
 }
 
-let drawDragged: (dev: FireDevice) => void = () => {};
+/** Where the dragged device was last drawn over the cached scene; null when the canvas may differ elsewhere. */
+let _dragBox: PixelBox | null = null;
+
+/** Puts the cached scene back inside one box of whole pixels. */
+function putBack(img: HTMLCanvasElement, b: PixelBox): void {
+  const x = Math.max(0, b.x);
+  const y = Math.max(0, b.y);
+  const w = Math.min(canvas.width, b.x + b.w) - x;
+  const h = Math.min(canvas.height, b.y + b.h) - y;
+  if (w <= 0 || h <= 0) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(x, y, w, h);
+  ctx.drawImage(img, x, y, w, h, x, y, w, h);
+  ctx.restore();
+}
+
+/** Draws the dragged device and names the box it drew in (empty when nothing, null when unknown). */
+let drawDragged: (dev: FireDevice) => PixelBox | null = () => null;
 
 /** The entry module names how a dragged device is drawn over the cached scene. */
-export function installDragDraw(fn: (dev: FireDevice) => void): void {
+export function installDragDraw(fn: (dev: FireDevice) => PixelBox | null): void {
   drawDragged = fn;
 }
 
@@ -241,6 +263,7 @@ export function installScene(layers: readonly SceneLayer[]): void {
 
 /** Replaces the whole canvas with the image at (0, 0): clearing and drawing in one pass. */
 export function copyIn(img: CanvasImageSource): void {
+  _dragBox = null;
   ctx.globalCompositeOperation = 'copy';
   try {
     ctx.drawImage(img, 0, 0);
@@ -254,6 +277,7 @@ export function copyIn(img: CanvasImageSource): void {
 
 export function redraw(): void {
   _sceneCacheValid = false;
+  _dragBox = null;
   _sceneLeftOut = null;
   if (hasPlan() && (canvas.width !== S.bgNatW || canvas.height !== S.bgNatH)) {
     canvas.width = S.bgNatW;

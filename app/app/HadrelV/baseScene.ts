@@ -1,0 +1,114 @@
+// The plan with its room outlines and fills, kept as one picture between repaints: a repaint
+// whose plan pixels, room map and rooms look as they did copies it in at the cost of the plan
+// alone instead of painting every room again. The plan's pixels are known unchanged while its
+// rasters record stands (a drawn wall drops it); the room map is compared with a copy, since room
+// edits rewrite it in place.
+import { peekPlanRasters } from '../../common/plan';
+import type { PageRoom } from './pageModel';
+import { canvas, ctx, S } from './state';
+
+/** Larger plans are painted afresh each time: comparing and copying their map and picture costs about what painting their rooms does. */
+const MAX_PIXELS = 24_000_000;
+
+interface Kept {
+  picture: HTMLCanvasElement;
+  plan: object;
+  rasters: object;
+  map: Int16Array | null;
+  cells: Int16Array | null;
+  rooms: string;
+}
+
+let kept: Kept | null = null;
+const maskIds = new WeakMap<object, number>();
+let nextMaskId = 1;
+
+function maskId(mask: object | null): number {
+  if (!mask) return 0;
+  let id = maskIds.get(mask);
+  if (!id) maskIds.set(mask, (id = nextMaskId++));
+  return id;
+}
+
+/** Everything the outlines layer reads from the rooms, as one string. */
+function roomsKey(): string {
+  const parts: string[] = [S.roomsFilled ? 'F' : 'O'];
+  for (const r of S.rooms as PageRoom[]) {
+    const m = r.mask;
+    const b = r.bbox;
+    parts.push(`${r.id}|${S.roomActive.has(r.id) ? 1 : 0}|${r.colour}|${r.borderColour}|${r.fillColour ?? ''}|${r.fillBorder ?? ''}|${b.x},${b.y},${b.w},${b.h}|${maskId(m)}:${m ? `${m.width}x${m.height}` : ''}`);
+  }
+  return parts.join('\n');
+}
+
+/** Equal cells, compared two at a time where the arrays allow. */
+function sameMap(a: Int16Array, b: Int16Array): boolean {
+  if (a.length !== b.length) return false;
+  const n = a.length;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const a4 = new Int32Array(a.buffer, a.byteOffset, n >> 1);
+    const b4 = new Int32Array(b.buffer, b.byteOffset, n >> 1);
+    for (let k = 0; k < a4.length; k++) if (a4[k] !== b4[k]) return false;
+    i = a4.length * 2;
+  }
+  for (; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function roomMapOf(): Int16Array | null {
+  const m = S.roomMap as unknown;
+  return m instanceof Int16Array ? m : null;
+}
+
+/**
+ * Paints the plan (`drawPlan`) and, when `withRooms`, the rooms over it (`drawRooms`), or copies
+ * in the picture kept from the last time both looked the same. `plan` is null when the plan
+ * cannot be kept (none, or still loading).
+ */
+export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan: () => void, drawRooms: () => void): void {
+  // The plan alone is its own picture.
+  if (!withRooms) {
+    kept = null;
+    drawPlan();
+    return;
+  }
+  const rasters = plan ? peekPlanRasters(plan) : undefined;
+  const fits = !!plan && !!rasters && canvas.width * canvas.height <= MAX_PIXELS;
+  // A room map that is not a typed array cannot be compared cheaply: such scenes are not kept.
+  const map = roomMapOf();
+  const mapComparable = !S.roomMap || !!map;
+  const rooms = roomsKey();
+  const k = kept;
+  if (fits && mapComparable && k && k.plan === plan && k.rasters === rasters && k.rooms === rooms
+    && k.picture.width === canvas.width && k.picture.height === canvas.height
+    && k.map === map && (!map || (k.cells !== null && sameMap(map, k.cells)))) {
+    ctx.globalCompositeOperation = 'copy';
+    try {
+      ctx.drawImage(k.picture, 0, 0);
+    } finally {
+      ctx.globalCompositeOperation = 'source-over';
+    }
+    return;
+  }
+  drawPlan();
+  drawRooms();
+  if (!fits || !mapComparable) {
+    kept = null;
+    return;
+  }
+  const picture = k && k.picture.width === canvas.width && k.picture.height === canvas.height ? k.picture : document.createElement('canvas');
+  picture.width = canvas.width;
+  picture.height = canvas.height;
+  const c = picture.getContext('2d') as CanvasRenderingContext2D;
+  c.globalCompositeOperation = 'copy';
+  c.drawImage(canvas, 0, 0);
+  const cells = map ? (k?.cells && k.cells.length === map.length ? k.cells : new Int16Array(map.length)) : null;
+  if (map && cells) cells.set(map);
+  kept = { picture, plan: plan!, rasters: rasters!, map, cells, rooms };
+}
+
+/** Drops the kept picture (a new plan, or anything the key cannot see). */
+export function dropBaseScene(): void {
+  kept = null;
+}
