@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 function find(dir) {
   const acc = [];
@@ -16,9 +17,10 @@ function find(dir) {
 }
 
 const only = process.argv[2];
+// Browser tests mostly wait on Chromium: one file per core keeps the machine busy without thrashing.
 const suites = [
   ['unit', find('test/unit'), []],
-  ['browser', find('test/browser'), ['--test-concurrency=4', '--test-timeout=180000']],
+  ['browser', find('test/browser'), [`--test-concurrency=${Math.max(2, Math.min(8, availableParallelism()))}`, '--test-timeout=180000']],
 ].filter(([name]) => !only || only === name);
 
 let failed = false;
