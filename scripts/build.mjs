@@ -39,6 +39,11 @@ for (const f of ['build/pdf.min.mjs', 'build/pdf.worker.min.mjs', 'LICENSE']) cp
 for (const d of ['cmaps', 'standard_fonts', 'iccs']) cpSync(join(pdfjs, d), join(pdfVendor, d), { recursive: true });
 cpSync(join(pdfjs, 'wasm'), join(pdfVendor, 'wasm'), { recursive: true, filter: (src) => !/quickjs/i.test(src) });
 
+// The spreadsheet reader, loaded by a page only when a price list is opened.
+const xlsxVendor = join(out, 'app', 'vendor', 'xlsx');
+mkdirSync(xlsxVendor, { recursive: true });
+for (const f of ['xlsx.mjs', 'LICENSE']) cpSync(join(root, 'node_modules', '@e965', 'xlsx', f), join(xlsxVendor, f));
+
 // The shipped symbol and emoji faces, with their licences, and the one style sheet of their faces.
 const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symbolFonts.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning' });
 const symbols = await import(`data:text/javascript;base64,${Buffer.from(symbolsSrc.outputFiles[0].text).toString('base64')}`);

@@ -7,7 +7,7 @@ import {
   applyListPrices, decodeCsvBytes, listPrices, panelEntry, parseCsvRows, pmDesignAddressCount,
   pmGetWirelessModules, pmMatchLoopPanel, pmPanelAddressCapacity, recordsFromRows, type PriceRecord,
 } from '../../common/pricing';
-import { readFirstSheet } from '../../common/pricing/workbook';
+import { readFirstSheet, type SheetLib } from '../../common/pricing/workbook';
 import { show } from './dom';
 import { MANUAL_TYPES, pmBuildDeviceSelectors } from './deviceSelectors';
 import { _getAllFloorDevices } from './floors';
@@ -93,10 +93,23 @@ function status(text: string, bad = false): void {
   if (s) { s.textContent = text; s.style.color = bad ? '#e5484d' : ''; }
 }
 
+let sheetLib: Promise<SheetLib> | null = null;
+
+/** The spreadsheet library from the application's own folder, on first use. */
+function loadSheetLib(): Promise<SheetLib> {
+  if (!sheetLib) {
+    // A runtime address keeps the bundler from pulling the library into the page script.
+    const src = new URL('../vendor/xlsx/xlsx.mjs', document.baseURI).href;
+    sheetLib = import(/* @vite-ignore */ src) as Promise<SheetLib>;
+    sheetLib.catch(() => { sheetLib = null; });
+  }
+  return sheetLib;
+}
+
 /** The records of a price-list file: CSV as text, anything else as a workbook's first sheet. */
 export async function readPriceList(name: string, bytes: Uint8Array): Promise<PriceRecord[]> {
   if (/\.csv$/i.test(name)) return recordsFromRows(parseCsvRows(decodeCsvBytes(bytes)));
-  return recordsFromRows(readFirstSheet(bytes));
+  return recordsFromRows(readFirstSheet(await loadSheetLib(), bytes));
 }
 
 export async function pmHandleFile(file: unknown): Promise<void> {

@@ -1,7 +1,8 @@
 // The first sheet of a spreadsheet (XLSX, XLS, ODS …) as rows of cell texts; empty rows are skipped.
-import { read, utils } from '@e965/xlsx';
+// The library is handed in: pages load it on demand, Node imports it.
+export type SheetLib = Pick<typeof import('@e965/xlsx'), 'read' | 'utils'>;
 
-export function readFirstSheet(bytes: Uint8Array): string[][] {
+export function readFirstSheet({ read, utils }: SheetLib, bytes: Uint8Array): string[][] {
   let book;
   try {
     book = read(bytes, { type: 'array', dense: true, cellHTML: false, cellFormula: false });

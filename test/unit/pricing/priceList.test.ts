@@ -40,13 +40,14 @@ test('prices by part number onto the catalogue', () => {
 
 test('workbook: the first sheet of an XLSX or XLS file reads back as texts; other bytes are refused', async () => {
   const { readFirstSheet } = await import('../../../app/common/pricing/workbook');
-  const { utils, write } = await import('@e965/xlsx');
+  const lib = await import('@e965/xlsx');
+  const { utils, write } = lib;
   const rows = [['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', 12.5], [], ['B2', '', 3]];
   for (const bookType of ['xlsx', 'biff8'] as const) {
     const book = utils.book_new();
     utils.book_append_sheet(book, utils.aoa_to_sheet(rows), 'Prices');
     const bytes = new Uint8Array(write(book, { type: 'array', bookType }));
-    assert.deepEqual(readFirstSheet(bytes), [['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', '12.5'], ['B2', '', '3']], bookType);
+    assert.deepEqual(readFirstSheet(lib, bytes), [['Part', 'Desc & "more"', 'Trade'], ['A1', 'Détecteur <b>', '12.5'], ['B2', '', '3']], bookType);
   }
-  assert.throws(() => readFirstSheet(new Uint8Array([0x50, 0x4b, 3, 4, 0, 0])), /not a workbook/);
+  assert.throws(() => readFirstSheet(lib, new Uint8Array([0x50, 0x4b, 3, 4, 0, 0])), /not a workbook/);
 });
