@@ -11,7 +11,7 @@ import type { FireDevice, Room, RoomMask } from '../app/common/model';
 import {
   _deserializeFloorState, buildProjectFile, inspectDataImage, readProjectText, type FloorWriteHooks, type ProjectInput, type RoomMapReader,
 } from '../app/common/project';
-import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
+import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
 
 const A3_W = 3573;
 const A3_H = 2526;
@@ -85,6 +85,7 @@ const hooks: FloorWriteHooks<Img> = {
 const reader: RoomMapReader<RoomMask> = {
   decodeRoomMap: (enc, w, h) => _decodeRoomMap(enc, w, h),
   masksFromRoomMap: (rooms, map, w, h) => _masksFromRoomMap(rooms, map, w, h),
+  decodeWithMasks: (enc, rooms, w, h) => _decodeRoomMapWithMasks(enc, rooms, w, h),
 };
 
 function best(runs: number, fn: () => void): number {

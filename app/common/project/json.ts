@@ -64,6 +64,12 @@ function looksBinary(text: string): boolean {
   return head.includes('\u0000') || head.includes('\ufffd');
 }
 
+function mayHoldForbiddenKey(text: string): boolean {
+  if (text.includes('\\u')) return true;
+  for (const k of FORBIDDEN_KEYS) if (text.includes(k)) return true;
+  return false;
+}
+
 /**
  * Parses JSON text without ever keeping a prototype key. A failure is classed as `truncated`
  * when the text is well-formed up to its end but stops inside a string or an open bracket.
@@ -73,7 +79,11 @@ export function parseJsonSafe(text: string): ParseResult {
   if (body.trim() === '') return { ok: false, reason: 'empty' };
   if (looksBinary(body)) return { ok: false, reason: 'binary' };
   try {
-    const value: unknown = JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val));
+    // A key can only be one of them if its name is in the text as written or spelled with
+    // \u escapes; otherwise the plain parse gives the same value without a call per key.
+    const value: unknown = mayHoldForbiddenKey(body)
+      ? JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val))
+      : JSON.parse(body);
     return { ok: true, value };
   } catch {
     return { ok: false, reason: endsOpen(body) ? 'truncated' : 'parse' };

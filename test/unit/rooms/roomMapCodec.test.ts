@@ -61,6 +61,34 @@ describe('packed room map', () => {
     });
   }
 
+  test('the packing matches a cell-by-cell reference, also for a map that does not start on a word', () => {
+    const reference = (map: Int16Array): string => {
+      const bytes: number[] = [];
+      for (let i = 0; i < map.length; ) {
+        let e = i + 1;
+        while (e < map.length && map[e] === map[i]) e++;
+        const u = map[i]! < 0 ? 0 : map[i]! + 1;
+        for (let left = e - i; left > 0; left -= 65535) {
+          const len = Math.min(left, 65535);
+          bytes.push(u & 255, u >> 8, len & 255, len >> 8);
+        }
+        i = e;
+      }
+      return bytesToBase64(Uint8Array.from(bytes));
+    };
+    for (const [w, h, long] of [[7, 5, false], [123, 77, false], [1001, 301, true]] as const) {
+      const map = randomMap(w + h, w, h, 6, long);
+      const shifted = new Int16Array(map.length + 1).subarray(1);
+      shifted.set(map);
+      assert.equal(_encodeRoomMap(map, w, h)!.data, reference(map));
+      assert.equal(_encodeRoomMap(shifted, w, h)!.data, reference(map));
+      const rooms = () => Array.from({ length: 7 }, (_, id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
+      const a = rooms(), b = rooms();
+      assert.deepEqual(_masksFromRoomMap(a, map, w, h), _masksFromRoomMap(b, shifted, w, h));
+      assert.deepEqual(a, b);
+    }
+  });
+
   test('refusals', () => {
     const good = _encodeRoomMap(Int16Array.from([-1, 0, 0, 0, 1, 1]), 3, 2)!;
     const bytes = (nums: number[]) => bytesToBase64(new Uint8Array(new Uint16Array(nums).buffer));
