@@ -61,7 +61,7 @@ function edgeRuns(edges: Uint8Array, dw: number, dh: number): { h: Int32Array; v
   // Only the edge pixels are visited (a few in a hundred): listed row by row, skipping four
   // empty pixels at a time where the raster is viewed as words.
   const n = dw * dh;
-  let at = new Int32Array(4096);
+  let at: Int32Array<ArrayBufferLike> = new Int32Array(4096);
   let ne = 0;
   const words = edges.byteOffset % 4 === 0 ? new Int32Array(edges.buffer, edges.byteOffset, n >> 2) : new Int32Array(0);
   for (let q = 0, i = 0; i < n; ) {
@@ -125,7 +125,7 @@ function edgeRuns(edges: Uint8Array, dw: number, dh: number): { h: Int32Array; v
 }
 
 /** `list` with `value` at `k`, grown by doubling when full. */
-function put(list: Int32Array, k: number, value: number): Int32Array {
+function put(list: Int32Array<ArrayBufferLike>, k: number, value: number): Int32Array<ArrayBufferLike> {
   if (k >= list.length) {
     const grown = new Int32Array(list.length * 2);
     grown.set(list);
