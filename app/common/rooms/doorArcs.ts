@@ -216,8 +216,8 @@ const laneGe = (a: number, b: number) => (((a | HI) - b) | 0) & HI;
 
 /** Buffers of the vote, allocated once and reused by every radius. */
 class DoorArcVote {
-  /** Accumulator in padded rows. */
-  readonly accP: Float64Array;
+  /** Accumulator in padded rows; only a vote that adds its candidates itself needs one. */
+  private accPad: Float64Array | null = null;
   /** Row length of every padded buffer: a multiple of 4 with at least one spare column. */
   readonly stride: number;
   private readonly hRuns: Int32Array;
@@ -254,7 +254,6 @@ class DoorArcVote {
   ) {
     const P = (this.stride = ((dw + 1 + 3) >> 2) << 2);
     const W = P >> 2;
-    this.accP = new Float64Array(P * dh);
     const edgesP = padRows(edges, dw, dh, P);
     const runs = edgeRuns(edgesP, P, dh);
     this.hRuns = runs.h;
@@ -389,7 +388,7 @@ class DoorArcVote {
   }
 
   private searchRow(cy: number, r: number): void {
-    const { count, count32, wall32, accP, peakOff, dw } = this;
+    const { count, count32, wall32, peakOff, dw } = this;
     const P = this.stride, W = P >> 2;
     const lo = cy * P + r, hi = cy * P + dw - r - 1;
     for (let j = lo >> 2, je = hi >> 2; j <= je; j++) {
@@ -415,7 +414,7 @@ class DoorArcVote {
         }
         if (peak && this.arcEndsAtWalls(i)) {
           if (this.hits) this.hits.push(i, v);
-          else accP[i] += v / QUARTER_VOTES;
+          else this.accP()[i] += v / QUARTER_VOTES;
         }
       }
     }
@@ -477,11 +476,16 @@ class DoorArcVote {
     this.dS.fill(0, (yBot + 1) * W);
   }
 
+  private accP(): Float64Array {
+    return (this.accPad ??= new Float64Array(this.stride * this.dh));
+  }
+
   /** The accumulator in rows of dw. */
   accumulator(): Float64Array {
     const { dw, dh, stride } = this;
     const acc = new Float64Array(dw * dh);
-    for (let y = 0; y < dh; y++) acc.set(this.accP.subarray(y * stride, y * stride + dw), y * dw);
+    const accP = this.accP();
+    for (let y = 0; y < dh; y++) acc.set(accP.subarray(y * stride, y * stride + dw), y * dw);
     return acc;
   }
 }
