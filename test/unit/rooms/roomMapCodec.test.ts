@@ -2,6 +2,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   _decodeRoomMap,
+  _decodeRoomMapWithMasks,
   _encodeRoomMap,
   _masksFromRoomMap,
   base64ToBytes,
@@ -185,5 +186,20 @@ describe('masks from the room map', () => {
     assert.deepEqual(Array.from(m.data.subarray(4, 8)), [0, 0, 0, 0]);
     assert.equal(masks[2], null);
     assert.deepEqual(rooms[2]!.bbox, { x: 2, y: 2, w: 2, h: 2 });
+  });
+
+  test('masks made from the stored runs are the masks of the decoded map', () => {
+    // Runs over the ends of rows and longer than 65,535 cells; a room listed twice and one absent.
+    for (const [w, h, long] of [[9, 7, false], [123, 77, false], [1001, 301, true], [2000, 1500, true]] as const) {
+      const map = randomMap(w * 7 + h, w, h, 5, long);
+      const enc = _encodeRoomMap(map, w, h)!;
+      const rooms = () => [0, 1, 2, 3, 4, 5, 2, 9].map((id) => ({ id, bbox: { x: 1, y: 1, w: 2, h: 2 } }));
+      const a = rooms(), b = rooms();
+      const both = _decodeRoomMapWithMasks(enc, a, w, h)!;
+      assert.deepEqual(both.map, map);
+      assert.deepEqual(both.masks, _masksFromRoomMap(b, map, w, h));
+      assert.deepEqual(a, b);
+    }
+    assert.equal(_decodeRoomMapWithMasks({ w: 3, h: 2, data: 'AAABAAEAAwACAAEA' }, [], 3, 2), null, 'runs short of the plan');
   });
 });
