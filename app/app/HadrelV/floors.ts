@@ -25,9 +25,10 @@ import { rebuildRoomMasks } from './rooms';
 import { leaveLive, liveGeneration } from './liveRun';
 import { cancelErDraw } from './escape';
 import { _updateVoidTabBar } from './voidLayers';
+import { runCostEstimate } from './estimates';
 import { showFloorSteps, updateCountBadge } from './workflow';
 import { _renderFzPlanViews } from './zonePlans';
-import { _updateLockButtons } from './roomFlow';
+import { showFloorFlow } from './roomFlow';
 import { syncBuildingUI } from './outline';
 
 // ---------------------------------------------------------------------------------------------
@@ -168,7 +169,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
   updateCountBadge();
   _renderFzList();
   _renderFzPlanViews();
-  T.runCostEstimate();
+  runCostEstimate();
   const pm = pageModules.PM;
   if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) T.pmGenerateBOM();
 
@@ -181,8 +182,8 @@ export function _switchTo(floorId: number, loading: boolean): void {
   } else _syncFillButton();
   show('roomCountCard', false);
   // The room flow's buttons and Room Count follow the floor now on show.
-  _updateLockButtons();
   syncBuildingUI();
+  showFloorFlow();
 
   updateFloorTabs();
   showFloorSteps();

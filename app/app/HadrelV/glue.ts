@@ -11,6 +11,7 @@ import { autoRestore } from './autosave';
 import { initFloorSystem } from './floors';
 import { syncUndoBtn } from './editHooks';
 import { T } from './ops';
+import { _loadRatesDefaults } from './pricing';
 import { applyZoom, redraw, resizeCanvas } from './renderer';
 import { getRoomAt } from './roomLookup';
 import { wfUnlock } from './workflow';
@@ -149,7 +150,7 @@ function whenStructureReady(fn: () => void): void {
 /** The page's start-up, in its fixed order. */
 export function startUp(): void {
   hookReferenceLayers();
-  T._loadRatesDefaults();
+  _loadRatesDefaults();
   T._brandLoad();
   attachCanvasHandlers();
   attachDropHandlers(outer);

@@ -7,12 +7,15 @@ import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as input from './canvasInput';
+import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as devices from './devices';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
+import * as estimates from './estimates';
 import * as extractor from './extractor';
+import * as findings from './findings';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
@@ -30,7 +33,9 @@ import * as pdf from './pdf';
 import * as planImport from './planImport';
 import { autosaveRecord } from './projectData';
 import * as popups from './popups';
+import * as pricing from './pricing';
 import * as projectFile from './projectFile';
+import * as rateWindows from './rateWindows';
 import * as renderer from './renderer';
 import * as roomFlow from './roomFlow';
 import * as roomLabels from './roomLabels';
@@ -129,6 +134,20 @@ const REAL = {
   liveRoomCount: workflow.liveRoomCount,
   wfAdvanceAccordion: workflow.wfAdvanceAccordion,
 
+  // Compliance: the category bar, the check, the findings panel and its override window
+  setCategory: compliance.setCategory,
+  computeViolations: compliance.computeViolations,
+  checkCompliance: compliance.checkCompliance,
+  runComplianceCheck: compliance.runComplianceCheck,
+  markComplianceStale: findings.markComplianceStale,
+  renderViols: findings.renderViols,
+  updateStatus: findings.updateStatus,
+  updateBadges: findings.updateBadges,
+  openModal: findings.openModal,
+  confirmOverride: findings.confirmOverride,
+  closeModal: findings.closeModal,
+  _overrideReasonInput: findings._overrideReasonInput,
+
   // Overlays
   qvOvApply: overlays.qvOvApply,
   togOpt: overlays.togOpt,
@@ -184,6 +203,26 @@ const REAL = {
   _writeAutosave: autosave._writeAutosave,
   doAutoRestore: projectFile.doAutoRestore,
   dismissRestore: autosave.dismissRestore,
+
+  // Pricing: rates, estimates and the rate windows (the rate globals are accessors, below)
+  _ratesSnapshot: pricing._ratesSnapshot,
+  _applyRates: pricing._applyRates,
+  _saveRatesDefaults: pricing._saveRatesDefaults,
+  _loadRatesDefaults: pricing._loadRatesDefaults,
+  _wlPricingOn: pricing._wlPricingOn,
+  _wlMainsPoints: pricing._wlMainsPoints,
+  _batteryPrice: pricing._batteryPrice,
+  runCostEstimate: estimates.runCostEstimate,
+  runSecondFixEstimate: estimates.runSecondFixEstimate,
+  _wlNetworkCable: estimates._wlNetworkCable,
+  openFirstFixRates: rateWindows.openFirstFixRates,
+  openSecondFixRates: rateWindows.openSecondFixRates,
+  closeFirstFixRates: rateWindows.closeFirstFixRates,
+  closeSecondFixRates: rateWindows.closeSecondFixRates,
+  _updateFirstFixPreview: rateWindows._updateFirstFixPreview,
+  _updateSecondFixPreview: rateWindows._updateSecondFixPreview,
+  applyFirstFixRates: rateWindows.applyFirstFixRates,
+  applySecondFixRates: rateWindows.applySecondFixRates,
 
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
   WALL_THRESH,
@@ -247,6 +286,7 @@ function defineFlags(target: Record<string, unknown>): void {
 const page = globalThis as unknown as Record<string, unknown>;
 Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
+pricing.definePricingGlobals(page);
 
 marks.installRoundRect();
 state.bindPageElements();

@@ -3,8 +3,8 @@
 // `drawDev`, document captures replace a generator's save), or a feature still to come provides
 // them, with its stand-in in `standins.ts` until then. The entry module puts the table on the
 // global object and checks it against this interface.
+import type { Violation } from '../../common/fire';
 import type { Category, FireDevice } from '../../common/model';
-import type { RatesSnapshot } from '../../common/project';
 
 /** What a stand-in answers while its feature is not part of the application. */
 export const UNAVAILABLE = Object.freeze({ ok: false as const, error: 'unavailable' as const });
@@ -37,14 +37,20 @@ export interface WrappedOps {
   applyScaleInput(input: ScaleInput | HTMLInputElement): void;
 }
 
-/** Operations of features still to come; `standins.ts` holds their defaults. */
-export interface ComingOps {
-  // Compliance
+/**
+ * The compliance panel's refreshes: the editing modules that call them sit below the panel, which
+ * imports their highlights, so they reach it through the table.
+ */
+export interface ComplianceOps {
   setCategory(c: Category): void;
   markComplianceStale(): void;
-  updateStatus(violations: unknown): unknown;
-  renderViols(): unknown;
-  updateBadges(violations: unknown): unknown;
+  updateStatus(violations?: readonly Violation[]): void;
+  renderViols(violations?: readonly Violation[]): void;
+  updateBadges(violations?: readonly Violation[]): void;
+}
+
+/** Operations of features still to come; `standins.ts` holds their defaults. */
+export interface ComingOps {
   // Automatic placement
   _runAutoPlaceDevices(forceWireless: boolean): void;
   autoPlaceDevices(): unknown;
@@ -57,10 +63,6 @@ export interface ComingOps {
   _wlWallClick(x: number, y: number, e: MouseEvent): unknown;
   _wlShotClick(x: number, y: number, e: MouseEvent): unknown;
   // Pricing
-  _loadRatesDefaults(): unknown;
-  _ratesSnapshot(): RatesSnapshot;
-  _applyRates(r: unknown): boolean;
-  runCostEstimate(): unknown;
   pmGenerateBOM(quiet?: boolean): unknown;
   openLoopCalc(): unknown;
   // Jobs client, branding and documents
@@ -75,7 +77,7 @@ export interface ComingOps {
   custOpenManager(): unknown;
 }
 
-export type TableOps = WrappedOps & ComingOps;
+export type TableOps = WrappedOps & ComplianceOps & ComingOps;
 
 /** The table, read from the page's global object at each call so that a wrapper or a replacement runs. */
 export const T = globalThis as unknown as TableOps;

@@ -164,3 +164,29 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, 
   if (text !== undefined) e.textContent = text;
   return e;
 }
+
+let scratch: CanvasRenderingContext2D | null = null;
+
+/** A room mask stretched to w × h, as RGBA; null when it cannot be read. */
+export function readMaskRgba(mask: unknown, w: number, h: number): Uint8ClampedArray | null {
+  const src = maskSource(mask);
+  if (!src || w < 1 || h < 1) return null;
+  if (!scratch) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  if (!scratch) return null;
+  const c = scratch.canvas;
+  if (c.width < w) c.width = w;
+  if (c.height < h) c.height = h;
+  scratch.clearRect(0, 0, w, h);
+  try {
+    scratch.drawImage(src, 0, 0, w, h);
+    return scratch.getImageData(0, 0, w, h).data;
+  } catch (e) {
+    console.warn('[fire] room mask unreadable:', e);
+    return null;
+  }
+}
+
+/** Gives back the scratch canvas's memory after a large batch of reads. */
+export function releaseMaskScratch(): void {
+  if (scratch) scratch.canvas.width = scratch.canvas.height = 1;
+}

@@ -5,15 +5,15 @@ import type { Raster } from '../../common/model';
 import { planRasters } from '../../common/plan';
 import { WL_RADIO, WL_RANGE_M } from '../../common/fire';
 import {
-  buildAutosaveRecord, HEADER_KEYS, writeRates, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
-  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RatesSnapshot, type RoomMapReader,
+  buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
+  type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RoomMapReader,
 } from '../../common/project';
 import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
 import { _snapshotFloorState, floorFlowOf, floorIdCounter, storeLiveFloor } from './floors';
 import type { DataUrlImage } from './pageModel';
 import { anyPlanLoaded, byId, S } from './state';
 import { autosaveMark } from './autosave';
-import { T } from './ops';
+import { _ratesSnapshot } from './pricing';
 import { qvOvSnapshot } from './overlays';
 import { pageModules as pricing } from './pageModules';
 import { maskCanvas } from './roomLookup';
@@ -109,18 +109,15 @@ export function _applyProjectHeader(h: ProjectHeader): void {
 // The record
 
 /**
- * What the last project brought for the fields and rates the page has no form or pricing for yet:
+ * What the last project brought for the fields the page has no form for yet:
  * written back unchanged until those features hold them.
  */
 let heldFields: { customerContact: CustomerContact; billingAddress: string; validityDays: string } = {
   customerContact: { name: '', email: '', phone: '' }, billingAddress: '', validityDays: '',
 };
-let heldRates: RatesSnapshot | null = null;
 
-export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays' | 'rates'>): void {
+export function holdProjectFields(rec: Pick<ProjectRecord, 'customerContact' | 'billingAddress' | 'validityDays'>): void {
   heldFields = { customerContact: { ...rec.customerContact }, billingAddress: rec.billingAddress, validityDays: rec.validityDays };
-  const base = T._ratesSnapshot() as RatesSnapshot;
-  heldRates = rec.rates ? writeRates({ ...base, ...rec.rates, battery: { ...base.battery, ...rec.rates.battery } }) : null;
 }
 
 /** A form field's text, or what the project brought when the form has no such field. */
@@ -187,7 +184,7 @@ export function projectInput(now: Date): ProjectInput<Raster, unknown> {
     overlays: qvOvSnapshot(),
     header: _projectHeaderFields(),
     wlPricing: typeof pricing.WL_PRICING === 'boolean' ? pricing.WL_PRICING : null,
-    rates: heldRates ?? (T._ratesSnapshot() as RatesSnapshot),
+    rates: _ratesSnapshot(),
     wlRadio: { ...WL_RADIO },
     wlRangeM: WL_RANGE_M,
   };

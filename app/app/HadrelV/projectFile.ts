@@ -26,6 +26,7 @@ import { getRoomAt as roomAtOf } from '../../common/rooms/lookup';
 import { ppm } from '../../common/fire';
 import { syncUndoBtn } from './editHooks';
 import { T } from './ops';
+import { _applyRates } from './pricing';
 import { _qvOvLoadReset, qvOvApply } from './overlays';
 import { _loadImageAsync } from './planImport';
 import { applyZoom, autoFitZoom, invalidateSceneCache, redraw, resizeCanvas } from './renderer';
@@ -33,7 +34,7 @@ import { wfUnlockAll } from './workflow';
 import { pageModules } from './pageModules';
 import { _rebuildAllSplitMasks } from './zones';
 import { _renderFzPlanViews } from './zonePlans';
-import { _updateLockButtons } from './roomFlow';
+import { _updateLockButtons, showFloorFlow } from './roomFlow';
 import { syncBuildingUI } from './outline';
 import { _flagLargeRooms } from './roomLookup';
 
@@ -118,7 +119,7 @@ export function _pmLcSnapshot(): { pm: PmSnapshot | null; lc: LcSnapshot | null 
 
 export function _resetPMState(): void {
   pageModules.PM = null;
-  T._applyRates(RESET_RATES);
+  _applyRates(RESET_RATES);
   for (const id of ['costBody', 'costBody2']) {
     const el = byId(id);
     if (el) { el.style.display = 'none'; el.replaceChildren(); }
@@ -320,7 +321,7 @@ function applyProjectWide(rec: ProjectRecord, seq: number): void {
   show('dropHint', false);
   _applyProjectHeader(rec);
   pageModules.WL_PRICING = rec.wlPricing;
-  if (rec.rates) T._applyRates(rec.rates);
+  if (rec.rates) _applyRates(rec.rates);
   T._jobsRestoreProjectFields({ customerContact: rec.customerContact, billingAddress: rec.billingAddress, validityDays: rec.validityDays, jobs: rec.jobs });
   holdProjectFields(rec);
   if (rec.wlRadio) Object.assign(WL_RADIO, rec.wlRadio);
@@ -396,8 +397,8 @@ function finishFloors(rec: ProjectRecord, seq: number): void {
     T.populateRoomList();
     byId('roomListPanel')?.classList.add('collapsed');
     recomputeAllEscapeRoutes();
-    _updateLockButtons();
     syncBuildingUI();
+    showFloorFlow();
     invalidateSceneCache();
     redraw();
     setNotice(loadedNotice(rec), 'done');

@@ -15,7 +15,8 @@ import { T } from './ops';
 import { invalidateCovCache, invalidateWallCache, redraw } from './renderer';
 import { toggleWallDrawMode } from './walls';
 import { wfAdvanceAccordion, wfUnlock } from './workflow';
-import { _flagLargeRooms, maskCanvas } from './roomLookup';
+import { _flagLargeRooms } from './roomLookup';
+import { readMaskRgba, releaseMaskScratch } from './overlayKit';
 
 const flow = (): RoomFlowState => S;
 
@@ -43,6 +44,15 @@ function setCount(id: string, n: number): void {
 /** Room Count and the flow's controls as the rooms now stand: after an undo brought rooms back or took them away. */
 export function syncRoomFlowControls(): void {
   setRoomCountButton(S.rooms.length > 0 || S.lockedRooms.length > 0);
+  _updateLockButtons();
+}
+
+/**
+ * The flow's controls for a floor now on show, after the outline's own sync: Room Count stays
+ * done while the floor holds rooms, detected, locked or confirmed.
+ */
+export function showFloorFlow(): void {
+  if (S.rooms.length > 0 || S.lockedRooms.length > 0) setRoomCountButton(true);
   _updateLockButtons();
 }
 
@@ -118,28 +128,9 @@ export function lockDetectedRooms(): void {
   redraw();
 }
 
-let scratch: CanvasRenderingContext2D | null = null;
-
 /** A room's mask stretched to w × h, as RGBA; null when it cannot be read. */
 function readMask(room: { mask?: unknown }, w: number, h: number): Uint8ClampedArray | null {
-  let src = room.mask as CanvasImageSource | { data?: unknown } | null | undefined;
-  if (src && typeof src === 'object' && 'data' in src && !(src instanceof HTMLCanvasElement)) {
-    src = maskCanvas(src as Parameters<typeof maskCanvas>[0]);
-  }
-  if (!src) return null;
-  if (!scratch) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-  if (!scratch) return null;
-  const c = scratch.canvas;
-  if (c.width < w) c.width = w;
-  if (c.height < h) c.height = h;
-  scratch.clearRect(0, 0, w, h);
-  try {
-    scratch.drawImage(src as CanvasImageSource, 0, 0, w, h);
-    return scratch.getImageData(0, 0, w, h).data;
-  } catch (e) {
-    console.warn('[fire] room mask unreadable:', e);
-    return null;
-  }
+  return readMaskRgba(room.mask, w, h);
 }
 
 /** The confirm button: the base rooms and the pending seeded rooms become the design's room set. */
@@ -151,7 +142,7 @@ export function confirmAllRooms(): void {
   }
   const W = S.bgNatW, H = S.bgNatH;
   if (W > 0 && H > 0) S.roomMap = paintRoomMap(S.rooms, W, H, readMask, S.roomMap);
-  if (scratch) scratch.canvas.width = scratch.canvas.height = 1;
+  releaseMaskScratch();
   afterIdChange(plan.table);
   show('overflowCheckNotice', false);
   if (S.seedMode) toggleSeedMode();

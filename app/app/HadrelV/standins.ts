@@ -3,11 +3,9 @@
 // least its callers need; one that does nothing answers "unavailable", and the control that ran it
 // says so (the page's own calls stay silent). A feature that lands moves its names from here into
 // the entry module's table.
-import type { Category } from '../../common/model';
 import { type FireState } from '../../common/fire';
-import type { RatesSnapshot } from '../../common/project';
 import { byId, S } from './state';
-import { T, UNAVAILABLE, type Unavailable } from './ops';
+import { UNAVAILABLE, type Unavailable } from './ops';
 import { hideDetectingPopup } from './popups';
 import { showStartScreen } from './startScreen';
 
@@ -27,52 +25,19 @@ export const openWlRadioSettings = unavailable;
 export const toggleWlWallTag = unavailable;
 export const _wlWallClick = unavailable;
 export const _wlShotClick = unavailable;
-export const updateBadges = unavailable;
-export const runCostEstimate = unavailable;
 export const pmGenerateBOM = unavailable;
 export const openLoopCalc = unavailable;
 export const syncHeaderButtons = unavailable;
 
 // ---------------------------------------------------------------------------------------------
-// Tools, workflow panel and compliance
+// Automatic placement
 
-export function setCategory(c: Category): void {
-  S.category = c;
-  for (const b of document.querySelectorAll('[data-cat]')) b.classList.toggle('on', (b as HTMLElement).dataset.cat === c);
-  T.markComplianceStale();
-}
-
-export function markComplianceStale(): void {
-  if (S.complianceStale) return;
-  S.complianceStale = true;
-  const b = byId('checkComplianceBtn');
-  if (b) { b.classList.add('stale'); b.textContent = '⚠ Re-check Compliance'; }
-}
-
-export const updateStatus: (violations: unknown) => Unavailable = unavailable;
-export const renderViols = unavailable;
 export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
   hideDetectingPopup();
 };
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
-
-/** The user's default rates from the page store, once pricing exists; called at start. */
-export const _loadRatesDefaults = unavailable;
-
-/** The built-in rates, until the pricing rates exist on the page. */
-export function _ratesSnapshot(): RatesSnapshot {
-  return {
-    materials: 24, labour: 65, secondFix: 35, facp: 500, commission: 40, markupFF: 40, markupSF: 40, markupMat: 40,
-    battery: { '3.2': 18, '7': 28, '12': 38, '17': 48, '24': 58 }, batteryLarge: 58, mainsSpur: 150, spur2nd: 45,
-  };
-}
-
-/** Takes nothing until the pricing rates exist; true for a record, as the real one answers. */
-export function _applyRates(r: unknown): boolean {
-  return !!r && typeof r === 'object';
-}
 
 /** The Jobs part of a loaded project: the contact, billing and validity fields and the quote link. */
 export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string; email?: string; phone?: string }; billingAddress?: string; validityDays?: string; jobs?: unknown }): void {

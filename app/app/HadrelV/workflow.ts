@@ -8,6 +8,7 @@ import { roomCount, roomCountText } from '../../common/roomEdits';
 import { setText } from './dom';
 import { byId, S } from './state';
 import { pageModules } from './pageModules';
+import { refreshShownEstimates } from './estimates';
 
 const LOCKED = 'wf-locked';
 const COLLAPSED = 'collapsed';
@@ -108,6 +109,7 @@ export function updateCountBadge(): void {
 /** Called after every change of the floor devices, so the counts never lag behind the plan. */
 export function refreshCounts(): void {
   updateCountBadge();
+  refreshShownEstimates();
 }
 
 export function updateCounts(): void {

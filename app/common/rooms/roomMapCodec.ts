@@ -1,6 +1,6 @@
 // The room map in files: packed runs in Base64 for the project file, and comma-separated
 // value,run pairs for floor snapshots and the discipline design files.
-import { MAX_ROOM_ID, type Room, type RoomMask } from '../model';
+import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
 import { isPlanSize } from './types';
@@ -261,13 +261,20 @@ function walkRunText(text: string, total: number, map: Int16Array | null): boole
   return field % 2 === 0 && pos === total;
 }
 
+/** Whether every side of box `a` lies less than a pixel from the same side of box `b`. */
+function sameToAPixel(a: Box, b: Box): boolean {
+  return Math.abs(a.x - b.x) < 1 && Math.abs(a.y - b.y) < 1
+    && Math.abs(a.x + a.w - (b.x + b.w)) < 1 && Math.abs(a.y + a.h - (b.y + b.h)) < 1;
+}
+
 /** A transparent mask of `mw` × `mh` cells, to be set opaque white where the room is. */
 export function newMask(mw: number, mh: number): RoomMask {
   return { width: mw, height: mh, data: new Uint8ClampedArray(mw * mh * 4) };
 }
 
 /**
- * `_masksFromRoomMap`: each room's mask from the map, and its box made tight around its cells.
+ * `_masksFromRoomMap`: each room's mask from the map, and its box made tight around its cells
+ * unless it already lies within a pixel of them.
  * Rooms with no cell get null and keep their box. On plans larger than the detection raster the
  * masks are kept at the detection scale (a mask is drawn stretched over its box, and a cell is set
  * when any plan pixel under it belongs to the room), so that the masks of a very large plan stay
@@ -348,7 +355,10 @@ class RoomSpans {
     const masks = rooms.map((room, k): RoomMask | null => {
       if (this.index.get(room.id) !== k || count[k] === 0) return null;
       const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
-      room.bbox = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
+      const tight = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
+      // On plans larger than the detection raster a detected box falls between pixels; a box its
+      // cells fill to within a pixel is kept, so the room's area does not change on reopening.
+      if (!sameToAPixel(room.bbox, tight)) room.bbox = tight;
       return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
     });
     // A span covers every mask column from its first cell's to its last's: the columns step by

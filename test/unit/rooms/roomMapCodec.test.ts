@@ -165,16 +165,19 @@ describe('run text', () => {
 });
 
 describe('masks from the room map', () => {
-  test('tight boxes, one mask for two patches, null for a room without cells', () => {
+  test('tight boxes, one mask for two patches, null for a room without cells, a box within a pixel of its cells kept', () => {
     const W = 10, H = 6;
     const map = new Int16Array(W * H).fill(-1);
     map[1 * W + 1] = 3;
     map[4 * W + 6] = 3;
     map[2 * W + 8] = 0;
+    map[4] = map[5] = 5;
     const rooms = [
       { id: 3, bbox: { x: 0, y: 0, w: 1, h: 1 } },
       { id: 0, bbox: { x: 8, y: 2, w: 1, h: 1 } },
       { id: 7, bbox: { x: 2, y: 2, w: 2, h: 2 } },
+      // A detected box between pixels, as on a plan larger than the detection raster.
+      { id: 5, bbox: { x: 3.6, y: 0, w: 2.3, h: 0.8 } },
     ];
     const masks = _masksFromRoomMap(rooms, map, W, H);
     assert.deepEqual(rooms[0]!.bbox, { x: 1, y: 1, w: 6, h: 4 });
@@ -186,6 +189,8 @@ describe('masks from the room map', () => {
     assert.deepEqual(Array.from(m.data.subarray(4, 8)), [0, 0, 0, 0]);
     assert.equal(masks[2], null);
     assert.deepEqual(rooms[2]!.bbox, { x: 2, y: 2, w: 2, h: 2 });
+    assert.deepEqual(rooms[3]!.bbox, { x: 3.6, y: 0, w: 2.3, h: 0.8 });
+    assert.deepEqual([masks[3]!.width, masks[3]!.height], [2, 1]);
   });
 
   test('masks made from the stored runs are the masks of the decoded map', () => {

@@ -1,0 +1,2 @@
+// Built-in catalogues.
+export * from './fire';

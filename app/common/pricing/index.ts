@@ -1,0 +1,6 @@
+// Fire pricing: money in pence, the rates, the billed device set, the estimates and the network cable.
+export * from './billed';
+export * from './cable';
+export * from './estimates';
+export * from './money';
+export * from './rates';

@@ -1,0 +1,62 @@
+// Money is held in integer pence; pounds are read from the amount as written, so binary fractions
+// never push a half the wrong way (1.005 is 101 p, not 100 p).
+
+export type Pence = number & { readonly __pence: true };
+
+const asPence = (n: number): Pence => n as Pence;
+
+/** Whole pence from pounds, halves up (away from zero), from the decimal digits as written. */
+export function toPence(pounds: number): Pence {
+  if (!Number.isFinite(pounds)) return asPence(0);
+  const neg = pounds < 0;
+  const s = Math.abs(pounds).toString();
+  let p: number;
+  if (/e/i.test(s)) {
+    p = Math.round(Math.abs(pounds) * 100);
+  } else {
+    const [whole = '0', frac = ''] = s.split('.');
+    const f = (frac + '000').slice(0, 3);
+    p = Number(whole) * 100 + Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0);
+  }
+  return asPence(neg && p ? -p : p);
+}
+
+/** A count times an amount. */
+export function times(n: number, p: Pence): Pence {
+  return asPence(Math.round(n) * p);
+}
+
+export function sum(...ps: Pence[]): Pence {
+  return asPence(ps.reduce((a, b) => a + b, 0));
+}
+
+/** An amount scaled by a factor, halves up on the integer result. */
+export function scale(p: Pence, factor: number): Pence {
+  const x = p * factor;
+  const fl = Math.floor(x);
+  return asPence(x - fl >= 0.5 - 1e-9 ? fl + 1 : fl);
+}
+
+const group = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** "£1,234.50": pounds with UK grouping and two decimals. */
+export function formatMoney(p: Pence): string {
+  const neg = p < 0;
+  const a = Math.abs(p);
+  const s = `£${group(String(Math.floor(a / 100)))}.${String(a % 100).padStart(2, '0')}`;
+  return neg ? `-${s}` : s;
+}
+
+/** "1,290" or "1,234.5": grouped, without trailing zeros (the rate windows' totals). */
+export function formatMoneyShort(p: Pence): string {
+  const neg = p < 0;
+  const a = Math.abs(p);
+  const frac = a % 100 ? `.${String(a % 100).padStart(2, '0').replace(/0$/, '')}` : '';
+  return `${neg ? '-' : ''}${group(String(Math.floor(a / 100)))}${frac}`;
+}
+
+/** A rate in its shortest plain decimal form: "24", "12.5". */
+export function plainRate(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  return String(Number(n.toFixed(6)));
+}

@@ -1,0 +1,197 @@
+// The compliance check through the real host: the check button, finding cards, the status line
+// and badges, overrides through the override window, the category bar and a failing run.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { waitFor } from '../helpers/app';
+import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
+import type { FirePage } from '../helpers/firePage';
+
+interface Panel {
+  cards: Array<{ badge: string; msg: string; clause: string; style: string }>;
+  status: string;
+  dot: string;
+  dev: string;
+  viol: string;
+  badges: string[];
+  button: string;
+  catLabel: string;
+}
+
+const panel = (fire: FirePage): Promise<Panel> => fire.read(() => {
+  const t = (id: string) => document.getElementById(id)!.textContent ?? '';
+  return {
+    cards: [...document.querySelectorAll('#viols .viol-card')].map((c) => ({
+      badge: c.querySelector('.viol-badge')!.textContent ?? '', msg: c.querySelector('.viol-msg')!.textContent ?? '',
+      clause: c.querySelector('.viol-clause')!.textContent ?? '', style: c.className.replace('viol-card ', ''),
+    })),
+    status: t('sTxt'), dot: document.getElementById('sDot')!.className, dev: t('sDev'), viol: t('sViol'),
+    badges: ['bdgFailN', 'bdgWarnN', 'bdgPassN', 'bdgOverN'].map(t), button: t('checkComplianceBtn'), catLabel: t('catLabel'),
+  };
+});
+
+async function clickCard(fire: FirePage, text: string, card = 0): Promise<void> {
+  const ok = await fire.run((_S, a: { text: string; card: number }) => {
+    const c = document.querySelectorAll('#viols .viol-card')[a.card];
+    const b = [...(c?.querySelectorAll('button') ?? [])].find((x) => x.textContent === a.text) as HTMLButtonElement | undefined;
+    b?.click();
+    return !!b;
+  }, { text, card });
+  assert.ok(ok, `card button ${text}`);
+}
+
+test('three rooms under L1: one failing card, an override through the window, the category flip keeps it', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  try {
+    const before = await panel(fire);
+    assert.deepEqual(before.badges, ['—', '—', '—', '—'], 'badges before the first check');
+    assert.equal(before.button, '⚠ Re-check Compliance', 'the result is stale from the start');
+    assert.equal(before.catLabel, 'Cat. L1');
+
+    await app.frame().click('#checkComplianceBtn');
+    let p = await panel(fire);
+    assert.deepEqual(p.cards, [{ badge: '✗ FAIL', msg: 'Room R2 has no smoke or heat detector.', clause: 'BS 5839-1 Cl.9 — Category L1 requires detection in all rooms', style: 'error' }]);
+    assert.deepEqual([p.status, p.dot, p.dev, p.viol, p.button], ['1 error', 's-dot error', '8', '1', '✓ Check Compliance']);
+    assert.deepEqual(p.badges, ['1', '0', '0', '0']);
+    assert.equal(await fire.run((S) => S.checkedOnce), true);
+
+    // The room button lights the room; then the override window.
+    await clickCard(fire, '📍 Room');
+    assert.equal(await fire.run((S) => S._highlightRoom), 1);
+    await clickCard(fire, 'Override ↗');
+    const modal = await fire.read(() => ({
+      shown: document.getElementById('overrideModal')!.style.display,
+      ref: document.getElementById('modalRef')!.textContent,
+      disabled: (document.getElementById('modalConfirm') as HTMLButtonElement).disabled,
+    }));
+    assert.deepEqual(modal, { shown: 'flex', ref: '✗ FAIL — Room R2 has no smoke or heat detector.BS 5839-1 Cl.9 — Category L1 requires detection in all rooms', disabled: true });
+    await app.frame().fill('#modalReason', 'abcd    ');
+    assert.equal(await fire.run(() => (document.getElementById('modalConfirm') as HTMLButtonElement).disabled), true, 'four characters and spaces');
+    await app.frame().fill('#modalReason', ' Open ceiling ');
+    await fire.run(() => { const g = globalThis as unknown as { _autosaveTimer: unknown }; clearTimeout(g._autosaveTimer as number); g._autosaveTimer = null; });
+    await app.frame().click('#modalConfirm');
+    assert.equal(await fire.run(() => (globalThis as unknown as { _autosaveTimer: unknown })._autosaveTimer !== null), true, 'the override starts the autosave');
+    p = await panel(fire);
+    assert.deepEqual([p.status, p.viol, p.badges], ['Compliant (1 overridden)', '0 (+1 overridden)', ['0', '0', '1', '1']]);
+    assert.deepEqual(p.cards.map((c) => c.badge), ['✓ PASS']);
+    const stored = await fire.run((S) => ({ ...S.overrides['nodet-room:1'], modal: document.getElementById('overrideModal')!.style.display }));
+    assert.equal(stored.reason, 'Open ceiling');
+    assert.ok(stored.appliedAt);
+    assert.equal(stored.modal, 'none');
+
+    // L4 needs no detection in R2: the override waits, uncounted, and counts again back under L1.
+    await app.frame().click('#cat-L4');
+    p = await panel(fire);
+    assert.equal(p.catLabel, 'Cat. L4');
+    assert.ok(!p.status.includes('overridden'), p.status);
+    assert.equal(p.badges[3], '0');
+    assert.ok(await fire.run((S) => !!S.overrides['nodet-room:1'] && document.getElementById('cat-L4')!.classList.contains('on')));
+    await app.frame().click('#cat-L1');
+    p = await panel(fire);
+    assert.deepEqual([p.status, p.badges[3]], ['Compliant (1 overridden)', '1']);
+
+    // An edit leaves the verdict standing but no longer calls it compliant.
+    await fire.call('markComplianceStale');
+    p = await panel(fire);
+    assert.equal(p.button, '⚠ Re-check Compliance');
+    assert.ok(!p.status.startsWith('Compliant') && p.status.includes('design changed since the check'), p.status);
+  } finally {
+    await app.close();
+  }
+});
+
+test('status texts, quick overrides, the information card and a failing run', async () => {
+  // R2 without detector and sounder, no panel, a W/C room without an alarm device; R2's sounder finding accepted.
+  const spec: DesignSpec = {
+    ...THREE_ROOMS,
+    devices: [['extdoor', 20, 100], ['mcp', 30, 110], ['sounder', 110, 150], ['smoke', 110, 100], ['smoke', 550, 100], ['wc', 560, 60]],
+    overrides: { 'l1-no-sounder:1': { reason: 'store room', appliedAt: 'x' }, 'gone:1': { reason: 'dormant' } },
+  };
+  const { app, fire } = await openDesign(spec);
+  try {
+    await app.frame().click('#checkComplianceBtn');
+    assert.deepEqual(await fire.run((S) => S.violations.map((v: { key: string }) => v.key)), ['nodet-room:1', 'missing-panel', 'wc-no-alarm:2', 'l1-no-sounder:1']);
+    let p = await panel(fire);
+    assert.deepEqual([p.status, p.viol], ['1 error, 2 warnings, 1 overridden', '3 (+1 overridden)']);
+    assert.deepEqual(p.badges, ['1', '2', '1', '1']);
+    assert.deepEqual(p.cards.map((c) => c.badge), ['✗ FAIL', '⚠ WARN', '⚠ WARN']);
+
+    // The quick override of the missing panel.
+    await clickCard(fire, '🏢 Panel on Other Floor', 1);
+    assert.deepEqual(await fire.run((S) => S.overrides['missing-panel']), { reason: 'FACP located on another floor of the building.' });
+    p = await panel(fire);
+    assert.equal(p.status, '1 error, 1 warning, 2 overridden');
+
+    // Without devices the list shows the information card whatever the findings.
+    await fire.run((S) => { S.devices = []; (globalThis as unknown as Record<string, () => void>).renderViols!(); });
+    p = await panel(fire);
+    assert.deepEqual(p.cards.map((c) => [c.badge, c.msg]), [['INFO', 'Place devices to begin checking.']]);
+
+    // A run that fails shows the error card and keeps the floor checked.
+    await layDesign(fire, THREE_ROOMS);
+    await fire.run((S) => {
+      S.checkedOnce = false;
+      S.devices.push(Object.defineProperty({ id: 99, type: 'smoke', y: 5, devNum: 9 }, 'x', { get() { throw new Error('broken device'); } }));
+    });
+    await app.frame().click('#checkComplianceBtn');
+    p = await panel(fire);
+    assert.equal(p.cards.length, 1);
+    assert.equal(p.cards[0]!.badge, 'ERROR');
+    assert.equal(p.cards[0]!.msg, 'Compliance check failed: broken device');
+    assert.equal(p.cards[0]!.clause, 'Check browser console for details.');
+    assert.equal(await fire.run((S) => S.checkedOnce), true);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the category before and after the first check', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  try {
+    // Before the first check a category change only marks the result stale.
+    await app.frame().click('#cat-P1');
+    let p = await panel(fire);
+    assert.deepEqual([p.catLabel, p.badges[0]], ['Cat. P1', '—']);
+    assert.ok(!p.cards.some((c) => c.badge === '✗ FAIL'), 'nothing was checked');
+    assert.ok(await fire.run(() => document.getElementById('cat-P1')!.className.includes('cat-property')));
+    await app.frame().click('#checkComplianceBtn');
+    // P1 keeps the sounder nearest the panel; the others are excess (cost saving, no card of their own).
+    p = await panel(fire);
+    assert.deepEqual(await fire.run((S) => S.violations.map((v: { key: string }) => v.key)), ['nodet-room:1', 'p-sounder-excess:5', 'p-sounder-excess:6']);
+    assert.deepEqual(p.cards.map((c) => c.msg), ['Room R2 has no smoke or heat detector.']);
+    await app.frame().click('#cat-M');
+    p = await panel(fire);
+    assert.equal(p.catLabel, 'Cat. M');
+    assert.ok(await fire.run(() => document.getElementById('cat-M')!.className.includes('cat-manual')));
+    await waitFor(() => fire.run((S) => S.category === 'M' && !S.complianceStale), 'category M checked at once');
+  } finally {
+    await app.close();
+  }
+});
+
+test('card buttons: a room marked unoccupied from its card, a device flashed from its card', async () => {
+  // R2 without a sounder or detector; a second exit in R3 without a call point beside it.
+  const spec: DesignSpec = { ...THREE_ROOMS, devices: [...THREE_ROOMS.devices.filter((d) => !(d[0] === 'sounder' && d[1] === 330)), ['extdoor', 640, 100]] };
+  const { app, fire } = await openDesign(spec);
+  try {
+    await app.frame().click('#checkComplianceBtn');
+    const keys = () => fire.run((S) => S.violations.map((v: { key: string }) => v.key));
+    assert.deepEqual(await keys(), ['nodet-room:1', 'l1-no-sounder:1', 'ext-door-mcp:8']);
+    await clickCard(fire, '👁 Show', 2);
+    assert.deepEqual(await fire.run((S) => [...S._highlightIds]), [8]);
+
+    // The switch flips the room and marks the result stale; the list stays until it is drawn again.
+    await clickCard(fire, '📦 Mark Unoccupied', 1);
+    assert.deepEqual(await fire.run((S) => [[...S.unoccupiedRooms], S.complianceStale]), [[1], true]);
+    let p = await panel(fire);
+    assert.equal(p.cards[1]!.badge, '✗ FAIL');
+    await fire.call('renderViols');
+    p = await panel(fire);
+    assert.deepEqual(p.cards[1], { badge: '📦 UNOCCUPIED', msg: 'Room R2 marked as unoccupied — sounder not required.', clause: 'BS 5839-1 Cl.16.4 — audible alarm must be clearly audible in all occupied areas', style: 'passed' });
+    assert.ok(await fire.run(() => [...document.querySelectorAll('#viols .viol-card')[1]!.querySelectorAll('button')].some((b) => b.textContent === '📦 Unoccupied ✓')));
+    // The next check drops the finding.
+    await app.frame().click('#checkComplianceBtn');
+    assert.deepEqual(await keys(), ['nodet-room:1', 'ext-door-mcp:8']);
+  } finally {
+    await app.close();
+  }
+});
