@@ -64,9 +64,30 @@ function looksBinary(text: string): boolean {
   return head.includes('\u0000') || head.includes('\ufffd');
 }
 
-function mayHoldForbiddenKey(text: string): boolean {
-  if (text.includes('\\u')) return true;
-  for (const k of FORBIDDEN_KEYS) if (text.includes(k)) return true;
+/** Nesting the reviving parse is known to handle: beyond it the engine may run out of stack. */
+const REVIVER_SAFE_DEPTH = 1000;
+
+/**
+ * Whether a plain parse's value differs from what the reviving parse gives: it holds a prototype
+ * key, or nests deeper than the reviver is sure to reach (the reviving parse then decides).
+ */
+function needsReviver(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  const depth: number[] = [0];
+  while (stack.length > 0) {
+    const v = stack.pop() as object;
+    const d = depth.pop()!;
+    if (d > REVIVER_SAFE_DEPTH) return true;
+    if (Array.isArray(v)) {
+      for (const item of v) if (typeof item === 'object' && item !== null) { stack.push(item); depth.push(d + 1); }
+      continue;
+    }
+    for (const key of Object.keys(v)) {
+      if (FORBIDDEN_KEYS.has(key)) return true;
+      const item = (v as Record<string, unknown>)[key];
+      if (typeof item === 'object' && item !== null) { stack.push(item); depth.push(d + 1); }
+    }
+  }
   return false;
 }
 
@@ -79,11 +100,11 @@ export function parseJsonSafe(text: string): ParseResult {
   if (body.trim() === '') return { ok: false, reason: 'empty' };
   if (looksBinary(body)) return { ok: false, reason: 'binary' };
   try {
-    // A key can only be one of them if its name is in the text as written or spelled with
-    // \u escapes; otherwise the plain parse gives the same value without a call per key.
-    const value: unknown = mayHoldForbiddenKey(body)
-      ? JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val))
-      : JSON.parse(body);
+    // The plain parse, checked, gives the same value without a call per key.
+    let value: unknown = JSON.parse(body);
+    if (typeof value === 'object' && value !== null && needsReviver(value)) {
+      value = JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val));
+    }
     return { ok: true, value };
   } catch {
     return { ok: false, reason: endsOpen(body) ? 'truncated' : 'parse' };

@@ -2,10 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   buildProjectFile,
+  FORBIDDEN_KEYS,
+  parseJsonSafe,
   projectFileName,
   readProjectRecord,
   readProjectText,
   SAVED_FLOOR_KEYS,
+  type ParseResult,
   type ProjectInput,
   type ProjectRecord,
 } from '../../../app/common/project';
@@ -164,6 +167,19 @@ test('prototype keys never reach the record, also when spelled with escapes', ()
     assert.deepEqual(Object.keys(f.overrides), ['ok:1']);
     assert.deepEqual(f.opensOnto, { 0: [1] });
     assert.equal(rec.pm!.deviceSelections.polluted, undefined);
+  }
+});
+
+test('text nested deeper than a reviving parse reaches reads as that parse reads it', () => {
+  for (const [d, more] of [[50, ''], [3000, ''], [200_000, ''], [50, ',"b":{"constructor":1}'], [200_000, ',"b":{"constructor":1}']] as const) {
+    const text = `{"a":${'['.repeat(d)}${']'.repeat(d)}${more}}`;
+    let expected: ParseResult;
+    try {
+      expected = { ok: true, value: JSON.parse(text, (k, v: unknown) => (FORBIDDEN_KEYS.has(k) ? undefined : v)) };
+    } catch {
+      expected = { ok: false, reason: 'parse' };
+    }
+    assert.deepEqual(parseJsonSafe(text), expected, `depth ${d}`);
   }
 });
 
