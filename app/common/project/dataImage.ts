@@ -21,6 +21,7 @@ export type DataImageCheck =
   | { ok: false; reason: 'type' | 'header' | 'size' };
 
 const PREFIX = /^data:image\/(png|jpeg|webp|gif|bmp);base64,/;
+const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** True when both sides are whole, either both 0 or both above 0, and the area is allowed. */
 export function isPlanSizeAllowed(w: number, h: number): boolean {
@@ -39,7 +40,7 @@ export function inspectDataImage(v: unknown): DataImageCheck {
   const m = PREFIX.exec(v);
   if (!m) return { ok: false, reason: 'type' };
   const body = v.slice(m[0].length);
-  if (body.length % 4 === 1 || !isBase64Body(body)) return { ok: false, reason: 'header' };
+  if (body.length % 4 === 1 || !BASE64_BODY.test(body)) return { ok: false, reason: 'header' };
   const bytes = new Base64Bytes(body);
   const dims = pngSize(bytes) ?? jpegSize(bytes) ?? webpSize(bytes) ?? gifSize(bytes) ?? bmpSize(bytes);
   if (!dims) return { ok: false, reason: 'header' };
@@ -55,18 +56,6 @@ const B64 = (() => {
   for (let i = 0; i < chars.length; i++) t[chars.charCodeAt(i)] = i;
   return t;
 })();
-
-/** The alphabet, then at most two "=" at the end; a loop over the codes, as plans run to megabytes. */
-function isBase64Body(body: string): boolean {
-  let end = body.length;
-  if (end > 0 && body.charCodeAt(end - 1) === 61) end--;
-  if (end > 0 && body.charCodeAt(end - 1) === 61) end--;
-  for (let i = 0; i < end; i++) {
-    const c = body.charCodeAt(i);
-    if (c >= 128 || B64[c]! < 0) return false;
-  }
-  return true;
-}
 
 /** Random access to the bytes behind Base64 text, decoding only the groups asked for. */
 class Base64Bytes {
