@@ -1,6 +1,7 @@
 // Coverage benchmark: 200 detectors on a generated 3000 × 3000 plan with walls, doors and
 // open halls. Times the first computation (empty cache), the cached recomputation and a
-// simple reference (uncached first-in first-out flood over each room's whole box).
+// simple reference (uncached first-in first-out flood over each room's whole box), next to
+// the flood as it stood before ("before" column, bench/before/coverageFlood.ts).
 // Run: node --import tsx bench/coverage.ts
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -8,6 +9,7 @@ import {
   ALPHA_CONTOUR, bandAlphas, bandCount, CoverageCaches, findFloodSeed, floodBox, SMOKE_RGB, HEAT_RGB,
   type CoverageRaster, type FloodArgs, type FloodRoom,
 } from '../app/common/coverage';
+import { _bfsOverlay as beforeFlood } from './before/coverageFlood';
 import type { Box } from '../app/common/model';
 import { roundHalfUp } from '../app/common/units';
 
@@ -188,6 +190,8 @@ export interface CoverageBenchFigures {
   devices: number;
   pxPerM: number;
   firstMs: number;
+  /** The first computation with the flood before (there was no cache miss path of its own). */
+  beforeFirstMs: number;
   cachedMs: number;
   referenceMs: number;
   /** Reference time over first-computation time. */
@@ -198,6 +202,15 @@ export interface CoverageBenchFigures {
   cacheBytes: number;
   /** Floods that differ from the reference (must be 0). */
   mismatches: number;
+  /** Every flood the same, byte for byte, as the flood before gives. */
+  sameAsBefore: boolean;
+}
+
+const RUNS = Math.max(1, Number(process.env.COVERAGE_BENCH_RUNS ?? 3));
+
+function sameRaster(a: CoverageRaster | null, b: CoverageRaster | null): boolean {
+  if (!a || !b) return a === b;
+  return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h && a.rgb.join() === b.rgb.join() && a.alpha.every((v, i) => v === b.alpha[i]);
 }
 
 function sameAsReference(mine: CoverageRaster | null, ref: CoverageRaster | null): boolean {
@@ -227,20 +240,33 @@ export function benchCoverage(nDevices = 200): CoverageBenchFigures {
     planH: plan.h,
     walls: plan.walls,
   }));
-  const caches = new CoverageCaches();
   const time = (fn: () => void) => {
     const t0 = performance.now();
     fn();
     return performance.now() - t0;
   };
-  const mine: Array<CoverageRaster | null> = [];
-  const firstMs = time(() => {
-    for (const a of args) mine.push(caches.flood(a));
-  });
+  // Best of several runs, each from an empty cache (the machine is shared); the code before
+  // takes its turn in the same rounds.
+  let caches = new CoverageCaches();
+  let mine: Array<CoverageRaster | null> = [];
+  let firstMs = Infinity, beforeFirstMs = Infinity, cachedMs = Infinity;
+  let sameAsBefore = true;
+  for (let k = 0; k < RUNS; k++) {
+    const before: Array<CoverageRaster | null> = [];
+    beforeFirstMs = Math.min(beforeFirstMs, time(() => {
+      for (const a of args) before.push(beforeFlood(a));
+    }));
+    caches = new CoverageCaches();
+    mine = [];
+    firstMs = Math.min(firstMs, time(() => {
+      for (const a of args) mine.push(caches.flood(a));
+    }));
+    cachedMs = Math.min(cachedMs, time(() => {
+      for (const a of args) caches.flood(a);
+    }));
+    sameAsBefore &&= before.every((b, i) => sameRaster(b, mine[i]!));
+  }
   const cacheBytes = caches.floods.totalSize;
-  const cachedMs = time(() => {
-    for (const a of args) caches.flood(a);
-  });
   const ref: Array<CoverageRaster | null> = [];
   const referenceMs = time(() => {
     for (const a of args) ref.push(naiveRoomFlood(a));
@@ -252,12 +278,14 @@ export function benchCoverage(nDevices = 200): CoverageBenchFigures {
     devices: args.length,
     pxPerM,
     firstMs,
+    beforeFirstMs,
     cachedMs,
     referenceMs,
     firstSpeedup: referenceMs / firstMs,
     cachedSpeedup: referenceMs / cachedMs,
     cacheBytes,
     mismatches,
+    sameAsBefore,
   };
 }
 
@@ -268,6 +296,10 @@ export function printFigures(f: CoverageBenchFigures): void {
   console.log(`  first computation (empty cache)               ${ms(f.firstMs)}   ×${f.firstSpeedup.toFixed(1)} faster`);
   console.log(`  cached recomputation                          ${ms(f.cachedMs)}   ×${f.cachedSpeedup.toFixed(0)} faster`);
   console.log(`  cache holds ${(f.cacheBytes / 1048576).toFixed(1)} MB; floods differing from the reference: ${f.mismatches}`);
+  console.log(`  first computation before                      ${ms(f.beforeFirstMs)}   now ×${(f.firstMs / f.beforeFirstMs).toFixed(2)} of it (best of ${RUNS})`);
+  const aim = (text: string, value: string, holds: boolean) => console.log(`${holds ? 'holds' : 'MISSED'}  ${text}: ${value}`);
+  aim('first computation at most half of before', `×${(f.firstMs / f.beforeFirstMs).toFixed(2)}`, f.firstMs <= f.beforeFirstMs / 2);
+  aim('floods identical to before and to the reference', f.sameAsBefore && f.mismatches === 0 ? 'yes' : 'NO', f.sameAsBefore && f.mismatches === 0);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

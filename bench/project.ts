@@ -11,7 +11,7 @@ import type { FireDevice, Room, RoomMask } from '../app/common/model';
 import {
   _deserializeFloorState, buildProjectFile, inspectDataImage, readProjectText, type FloorWriteHooks, type ProjectInput, type RoomMapReader,
 } from '../app/common/project';
-import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
+import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
 
 const A3_W = 3573;
 const A3_H = 2526;
@@ -85,6 +85,7 @@ const hooks: FloorWriteHooks<Img> = {
 const reader: RoomMapReader<RoomMask> = {
   decodeRoomMap: (enc, w, h) => _decodeRoomMap(enc, w, h),
   masksFromRoomMap: (rooms, map, w, h) => _masksFromRoomMap(rooms, map, w, h),
+  decodeWithMasks: (enc, rooms, w, h) => _decodeRoomMapWithMasks(enc, rooms, w, h),
 };
 
 function best(runs: number, fn: () => void): number {
@@ -109,15 +110,27 @@ export interface ProjectBenchFigures {
   rooms: number;
 }
 
-export function benchProject(runs = 3): ProjectBenchFigures {
-  const img = planImage(A3_W, A3_H);
+function benchInput(img: Img): ProjectInput<Img, unknown> {
   const floors = [1, 2, 3].map((id) => ({ id, name: `Floor ${id}`, state: floorState(img, id) }));
-  const input: ProjectInput<Img, unknown> = {
+  return {
     now: new Date('2025-03-09T10:00:00Z'), floors, currentFloorId: 1, rates: {
       materials: 24, labour: 65, secondFix: 35, facp: 500, commission: 40, markupFF: 40, markupSF: 40, markupMat: 40,
       battery: { '3.2': 18, '7': 28, '12': 38, '17': 48, '24': 58 }, batteryLarge: 58, mainsSpur: 150, spur2nd: 45,
     },
   };
+}
+
+/** The bench project's file text, for the page's own reopen and autosave. */
+export function benchProjectText(): string {
+  const r = buildProjectFile(benchInput(planImage(A3_W, A3_H)), hooks);
+  if (!r.ok) throw new Error(r.message);
+  return r.text;
+}
+
+export function benchProject(runs = 3): ProjectBenchFigures {
+  const img = planImage(A3_W, A3_H);
+  const input = benchInput(img);
+  const floors = input.floors;
 
   let text = '';
   let record: unknown = null;

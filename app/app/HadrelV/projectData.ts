@@ -8,7 +8,7 @@ import {
   buildAutosaveRecord, HEADER_KEYS, type AutosaveRecord, type CustomerContact, type FloorInput, type LostPlan, type ProjectRecord,
   type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RoomMapReader,
 } from '../../common/project';
-import { _decodeRoomMap, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
+import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
 import { _snapshotFloorState, floorFlowOf, floorIdCounter, storeLiveFloor } from './floors';
 import type { DataUrlImage } from './pageModel';
 import { anyPlanLoaded, byId, S } from './state';
@@ -63,6 +63,10 @@ export const WRITE_HOOKS: FloorWriteHooks<Raster> = {
 export const ROOM_READER: RoomMapReader<HTMLCanvasElement> = {
   decodeRoomMap: (enc, w, h) => _decodeRoomMap(enc, w, h),
   masksFromRoomMap: (rooms, map, w, h) => _masksFromRoomMap(rooms, map, w, h).map(maskCanvas),
+  decodeWithMasks: (enc, rooms, w, h) => {
+    const both = _decodeRoomMapWithMasks(enc, rooms, w, h);
+    return both && { map: both.map, masks: both.masks.map(maskCanvas) };
+  },
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -92,83 +92,92 @@ const SQRT2 = Math.SQRT2;
 
 // Work arrays reused from call to call (one thread): a flood allocates only its result.
 let scratchDist = new Float64Array(0);
-let scratchNode = new Int32Array(0);
-let scratchNext = new Int32Array(0);
-let scratchHead = new Int32Array(0);
 let scratchBand = new Int16Array(0);
-let scratchTail = new Int32Array(0);
+/** The three live buckets of the queue, grown by doubling. */
+const buckets: Int32Array[] = [new Int32Array(1 << 12), new Int32Array(1 << 12), new Int32Array(1 << 12)];
+
+/** Where the flood writes each settled cell's band: its distance in whole metres, at most the last band. */
+interface Bands {
+  band: Int16Array;
+  pxPerM: number;
+  count: number;
+}
 
 /**
- * Shortest eight-way path lengths (steps 1 and √2) from the seeds over a padded grid whose
- * blocked cells are never entered, up to `radius`; unreached cells stay infinite. A bucket
- * queue one unit wide settles every cell once: a step costs at least 1, so nothing in a later
- * bucket can shorten an earlier one. `blocked` is used up (settled cells are marked in it);
- * the answer is a view of a work array, valid until the next call.
+ * Shortest eight-way path lengths (steps 1 and √2) from the seeds, up to `radius`, over a padded
+ * grid of distances that holds −1 at cells never entered (walls, the padding) and infinity
+ * elsewhere. A bucket queue one unit wide settles every cell once: a step costs at least 1, so
+ * nothing in a later bucket can shorten an earlier one, and the order within a bucket changes no
+ * distance. A step is shorter than 2, so only the bucket being settled and the next two hold
+ * cells. A settled cell is never lowered again (its distance is below any step's from a later
+ * one), so the only test a step needs is the comparison. Every reached cell is settled, and its
+ * band set then: exactly the cells within the radius get one, −1 stays elsewhere.
  */
-function geodesic(blocked: Uint8Array, W2: number, seeds: readonly number[], radius: number): Float64Array {
-  const n = blocked.length;
-  if (scratchDist.length < n) scratchDist = new Float64Array(Math.max(n, scratchDist.length * 2));
-  const dist = scratchDist.subarray(0, n);
-  dist.fill(Infinity);
+function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radius: number, bands: Bands): void {
+  const { band, pxPerM, count: nBands } = bands;
+  band.fill(-1);
   const nb = Math.floor(radius) + 2;
-  if (scratchHead.length < nb) scratchHead = new Int32Array(Math.max(nb, scratchHead.length * 2));
-  const head = scratchHead;
-  head.fill(-1, 0, nb);
-  if (scratchTail.length < nb) scratchTail = new Int32Array(scratchHead.length);
-  const tail = scratchTail;
-  if (scratchNode.length < 1024) {
-    scratchNode = new Int32Array(1 << 16);
-    scratchNext = new Int32Array(1 << 16);
-  }
-  let node = scratchNode;
-  let next = scratchNext;
-  let cap = node.length;
-  let cnt = 0;
+  const len = [0, 0, 0];
+  if (buckets[0]!.length < seeds.length) buckets[0] = new Int32Array(seeds.length);
   for (const s of seeds) {
     if (dist[s] === 0) continue;
     // A device on a wall pixel still spreads from it.
-    blocked[s] = 0;
     dist[s] = 0;
-    node[cnt] = s;
-    next[cnt] = -1;
-    if (head[0] === -1) head[0] = cnt;
-    else next[tail[0]!] = cnt;
-    tail[0] = cnt++;
+    buckets[0]![len[0]!++] = s;
   }
-  const off = Int32Array.of(-1, 1, -W2, W2, -W2 - 1, -W2 + 1, W2 - 1, W2 + 1);
+  const oN = -W2, oS = W2, oNW = -W2 - 1, oNE = -W2 + 1, oSW = W2 - 1, oSE = W2 + 1;
   for (let b = 0; b < nb; b++) {
-    while (head[b]! !== -1) {
-      const e = head[b]!;
-      head[b] = next[e]!;
-      const u = node[e]!;
-      if (blocked[u]) continue;
-      blocked[u] = 1;
-      const du = dist[u]!;
-      if (cnt + 8 > cap) {
-        cap *= 2;
-        const n2 = new Int32Array(cap);
-        n2.set(node);
-        node = scratchNode = n2;
-        const x2 = new Int32Array(cap);
-        x2.set(next);
-        next = scratchNext = x2;
-      }
-      for (let k = 0; k < 8; k++) {
-        const v = u + off[k]!;
-        if (blocked[v]) continue;
-        const nd = k < 4 ? du + 1 : du + SQRT2;
-        if (nd > radius || nd >= dist[v]!) continue;
-        dist[v] = nd;
-        const bk = Math.floor(nd);
-        node[cnt] = v;
-        next[cnt] = -1;
-        if (head[bk] === -1) head[bk] = cnt;
-        else next[tail[bk]!] = cnt;
-        tail[bk] = cnt++;
+    const slot = b % 3;
+    const cur = buckets[slot]!;
+    const end = len[slot]!;
+    len[slot] = 0;
+    // Every cell taken from this bucket adds at most eight to the next two.
+    for (const k of [(b + 1) % 3, (b + 2) % 3]) {
+      if (len[k]! + end * 8 > buckets[k]!.length) {
+        const grown = new Int32Array(Math.max(buckets[k]!.length * 2, len[k]! + end * 8));
+        grown.set(buckets[k]!.subarray(0, len[k]!));
+        buckets[k] = grown;
       }
     }
+    const b1 = (b + 1) % 3, b2 = (b + 2) % 3;
+    const q1 = buckets[b1]!, q2 = buckets[b2]!;
+    let n1 = len[b1]!, n2 = len[b2]!;
+    for (let e = 0; e < end; e++) {
+      const u = cur[e]!;
+      if (band[u]! >= 0) continue;
+      const du = dist[u]!;
+      // Settled: its distance is final and within the radius.
+      band[u] = Math.min(Math.floor(du / pxPerM), nBands - 1);
+      const d1 = du + 1;
+      if (d1 <= radius) {
+        // Straight steps land in the next bucket (or the one after, from a cell at b + ε).
+        const into1 = Math.floor(d1) === b + 1;
+        let v = u - 1;
+        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        v = u + 1;
+        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        v = u + oN;
+        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        v = u + oS;
+        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+      }
+      const d2 = du + SQRT2;
+      if (d2 <= radius) {
+        const into1 = Math.floor(d2) === b + 1;
+        let v = u + oNW;
+        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        v = u + oNE;
+        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        v = u + oSW;
+        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        v = u + oSE;
+        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+      }
+    }
+    len[b1] = n1;
+    len[b2] = n2;
   }
-  return dist;
+  len.fill(0);
 }
 
 /**
@@ -223,44 +232,54 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
   const ox = box.x + lx0;
   const oy = box.y + ly0;
 
-  // Padded by one blocked cell all round, so neighbour steps need no bounds tests.
+  // Padded by one closed cell all round, so neighbour steps need no bounds tests.
   const W2 = w + 2;
-  const blocked = new Uint8Array(W2 * (h + 2));
-  blocked.fill(1, 0, W2);
-  blocked.fill(1, (h + 1) * W2);
+  const size = W2 * (h + 2);
+  if (scratchDist.length < size) scratchDist = new Float64Array(Math.max(size, scratchDist.length * 2));
+  const dist = scratchDist.subarray(0, size);
+  dist.fill(-1, 0, W2);
+  dist.fill(-1, (h + 1) * W2);
   for (let y = 0; y < h; y++) {
     const row = (y + 1) * W2;
-    blocked[row] = 1;
-    blocked[row + w + 1] = 1;
+    dist[row] = -1;
+    dist[row + w + 1] = -1;
+    dist.fill(Infinity, row + 1, row + w + 1);
     const py = oy + y;
     if (py < 0 || py >= planH) continue;
     const x0 = Math.max(0, -ox);
     const x1 = Math.min(w, planW - ox);
-    if (x1 > x0) blocked.set(walls.subarray(py * planW + ox + x0, py * planW + ox + x1), row + 1 + x0);
+    for (let x = x0, p = py * planW + ox + x0; x < x1; x++, p++) if (walls[p]) dist[row + 1 + x] = -1;
   }
   const seeds = local.map((s) => (s.y - ly0 + 1) * W2 + (s.x - lx0 + 1));
-  const dist = geodesic(blocked, W2, seeds, radius);
-
   const n = bandCount(radius, pxPerM);
   const alphas = bandAlphas(n);
-  if (scratchBand.length < dist.length) scratchBand = new Int16Array(Math.max(dist.length, scratchBand.length * 2));
-  const band = scratchBand.subarray(0, dist.length);
-  for (let i = 0; i < dist.length; i++) {
-    const d = dist[i]!;
-    band[i] = d <= radius ? Math.min(Math.floor(d / pxPerM), n - 1) : -1;
-  }
+  if (scratchBand.length < size) scratchBand = new Int16Array(Math.max(size, scratchBand.length * 2));
+  const band = scratchBand.subarray(0, size);
+  geodesic(dist, W2, seeds, radius, { band, pxPerM, count: n });
+
+  // A cell on the box's edge is never a contour: those are the box's first and last rows and,
+  // in the other rows, at most the first and last cells.
+  const xa = lx0 === 0 ? 1 : 0;
+  const xb = lx0 + w === box.w ? w - 1 : w;
   const alpha = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     const by = ly0 + y;
+    const row = (y + 1) * W2 + 1, out = y * w;
     const edgeRow = by === 0 || by === box.h - 1;
-    for (let x = 0; x < w; x++) {
-      const i = (y + 1) * W2 + x + 1;
+    const x0 = edgeRow ? w : xa, x1 = edgeRow ? w : xb;
+    for (let x = 0; x < x0; x++) {
+      const b = band[row + x]!;
+      if (b >= 0) alpha[out + x] = alphas[b]!;
+    }
+    for (let x = x0; x < x1; x++) {
+      const i = row + x;
       const b = band[i]!;
       if (b < 0) continue;
-      const bx = lx0 + x;
-      const interior = !edgeRow && bx !== 0 && bx !== box.w - 1;
-      const edge = interior && (band[i - 1] !== b || band[i + 1] !== b || band[i - W2] !== b || band[i + W2] !== b);
-      alpha[y * w + x] = edge ? ALPHA_CONTOUR : alphas[b]!;
+      alpha[out + x] = band[i - 1] !== b || band[i + 1] !== b || band[i - W2] !== b || band[i + W2] !== b ? ALPHA_CONTOUR : alphas[b]!;
+    }
+    for (let x = Math.max(x1, x0); x < w; x++) {
+      const b = band[row + x]!;
+      if (b >= 0) alpha[out + x] = alphas[b]!;
     }
   }
   return { x: ox, y: oy, w, h, alpha, rgb: a.rgb };

@@ -64,6 +64,33 @@ function looksBinary(text: string): boolean {
   return head.includes('\u0000') || head.includes('\ufffd');
 }
 
+/** Nesting the reviving parse is known to handle: beyond it the engine may run out of stack. */
+const REVIVER_SAFE_DEPTH = 1000;
+
+/**
+ * Whether a plain parse's value differs from what the reviving parse gives: it holds a prototype
+ * key, or nests deeper than the reviver is sure to reach (the reviving parse then decides).
+ */
+function needsReviver(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  const depth: number[] = [0];
+  while (stack.length > 0) {
+    const v = stack.pop() as object;
+    const d = depth.pop()!;
+    if (d > REVIVER_SAFE_DEPTH) return true;
+    if (Array.isArray(v)) {
+      for (const item of v) if (typeof item === 'object' && item !== null) { stack.push(item); depth.push(d + 1); }
+      continue;
+    }
+    for (const key of Object.keys(v)) {
+      if (FORBIDDEN_KEYS.has(key)) return true;
+      const item = (v as Record<string, unknown>)[key];
+      if (typeof item === 'object' && item !== null) { stack.push(item); depth.push(d + 1); }
+    }
+  }
+  return false;
+}
+
 /**
  * Parses JSON text without ever keeping a prototype key. A failure is classed as `truncated`
  * when the text is well-formed up to its end but stops inside a string or an open bracket.
@@ -73,7 +100,11 @@ export function parseJsonSafe(text: string): ParseResult {
   if (body.trim() === '') return { ok: false, reason: 'empty' };
   if (looksBinary(body)) return { ok: false, reason: 'binary' };
   try {
-    const value: unknown = JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val));
+    // The plain parse, checked, gives the same value without a call per key.
+    let value: unknown = JSON.parse(body);
+    if (typeof value === 'object' && value !== null && needsReviver(value)) {
+      value = JSON.parse(body, (key, val: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : val));
+    }
     return { ok: true, value };
   } catch {
     return { ok: false, reason: endsOpen(body) ? 'truncated' : 'parse' };

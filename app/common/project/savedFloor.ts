@@ -182,6 +182,8 @@ export interface RoomMapReader<Mask> {
   decodeRoomMap(enc: PackedRoomMap, w: number, h: number): Int16Array | null;
   /** Each room's mask (or null); may tighten the rooms' boxes. */
   masksFromRoomMap(rooms: Room<Mask>[], map: Int16Array, w: number, h: number): Array<Mask | null>;
+  /** Both at once, as the two above give them, when the reader can make the masks from the packed runs. */
+  decodeWithMasks?(enc: PackedRoomMap, rooms: Room<Mask>[], w: number, h: number): { map: Int16Array; masks: Array<Mask | null> } | null;
 }
 
 /** A plan image the page has decoded, with its natural size. */
@@ -772,13 +774,18 @@ export function _deserializeFloorState<Img, Mask>(
   const liveRooms = saved.roomsMeta.map((m) => liveRoom<Mask>(m));
   const enc = saved.roomMapRle;
   // The map is only decoded against the settled plan size, so nothing larger is allocated.
-  const map = rooms && enc && enc.w === w && enc.h === h && isPlanSizeAllowed(w, h) ? rooms.decodeRoomMap(enc, w, h) : null;
+  const fits = !!(rooms && enc && enc.w === w && enc.h === h && isPlanSizeAllowed(w, h));
+  let map: Int16Array | null = null;
   let roomMasks: Array<Mask | null> | null = null;
-  if (map && rooms && liveRooms.length > 0) {
-    const masks = rooms.masksFromRoomMap(liveRooms, map, w, h);
-    liveRooms.forEach((room, i) => (room.mask = masks[i] ?? null));
-    roomMasks = masks;
+  if (fits && rooms!.decodeWithMasks && liveRooms.length > 0) {
+    const both = rooms!.decodeWithMasks(enc!, liveRooms, w, h);
+    map = both?.map ?? null;
+    roomMasks = both?.masks ?? null;
+  } else if (fits) {
+    map = rooms!.decodeRoomMap(enc!, w, h);
+    if (map && liveRooms.length > 0) roomMasks = rooms!.masksFromRoomMap(liveRooms, map, w, h);
   }
+  if (roomMasks) liveRooms.forEach((room, i) => (room.mask = roomMasks![i] ?? null));
   const c: ReadContext = { plans, w, h, rooms: liveRooms, map };
   const live: Record<string, unknown> = {};
   for (const f of DESIGN_FILE_KEYS) live[NAME_OF[f]] = ROWS[f].read(saved[f], c);

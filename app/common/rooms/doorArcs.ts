@@ -58,81 +58,130 @@ export function sobelEdges(lum: ArrayLike<number>, dw: number, dh: number): Uint
  * of one pixel votes directly. Triples (y, x0, x1) across, (x, y0, y1) down, pairs (y, x) alone.
  */
 function edgeRuns(edges: Uint8Array, dw: number, dh: number): { h: Int32Array; v: Int32Array; single: Int32Array } {
-  const hLen = new Int32Array(dw * dh);
-  for (let y = 0; y < dh; y++) {
-    const row = y * dw;
-    for (let x = 0; x < dw; ) {
-      if (!edges[row + x]) { x++; continue; }
-      let e = x;
-      while (e < dw && edges[row + e]) e++;
-      for (let k = x; k < e; k++) hLen[row + k] = e - x;
-      x = e;
+  // Only the edge pixels are visited (a few in a hundred): listed row by row, skipping four
+  // empty pixels at a time where the raster is viewed as words.
+  const n = dw * dh;
+  let at: Int32Array<ArrayBufferLike> = new Int32Array(4096);
+  let ne = 0;
+  const words = edges.byteOffset % 4 === 0 ? new Int32Array(edges.buffer, edges.byteOffset, n >> 2) : new Int32Array(0);
+  for (let q = 0, i = 0; i < n; ) {
+    if (q < words.length && (i & 3) === 0) {
+      if (words[q] === 0) { q++; i += 4; continue; }
+      q++;
+      for (const e = i + 4; i < e; i++) if (edges[i]) at = put(at, ne++, i);
+      continue;
     }
+    if (edges[i]) at = put(at, ne++, i);
+    i++;
+    if ((i & 3) === 0) q = i >> 2;
   }
-  const vLen = new Int32Array(dw * dh);
-  for (let x = 0; x < dw; x++) {
-    for (let y = 0; y < dh; ) {
-      if (!edges[y * dw + x]) { y++; continue; }
-      let e = y;
-      while (e < dh && edges[e * dw + x]) e++;
-      for (let k = y; k < e; k++) vLen[k * dw + x] = e - y;
-      y = e;
-    }
+  // Each pixel's run lengths: across from its row's run, down as the count from the run's top to
+  // the pixel (low half) and from the pixel to its foot (high half).
+  const hLen = new Int32Array(ne);
+  for (let k = 0; k < ne; ) {
+    const i0 = at[k]!, y = (i0 / dw) | 0, rowEnd = (y + 1) * dw;
+    let e = k + 1;
+    while (e < ne && at[e] === at[e - 1]! + 1 && at[e]! < rowEnd) e++;
+    hLen.fill(e - k, k, e);
+    k = e;
   }
-  const inH = (i: number) => edges[i] === 1 && hLen[i]! >= vLen[i]!;
-  const inV = (i: number) => edges[i] === 1 && hLen[i]! < vLen[i]!;
+  const vc = new Int32Array(n);
+  for (let k = 0; k < ne; k++) {
+    const i = at[k]!;
+    vc[i] = (i >= dw ? vc[i - dw]! & 0xffff : 0) + 1;
+  }
+  for (let k = ne - 1; k >= 0; k--) {
+    const i = at[k]!;
+    vc[i] |= ((i + dw < n ? vc[i + dw]! >>> 16 : 0) + 1) << 16;
+  }
+  // 1: the pixel belongs to its row's run, 2: to its column's.
+  const side = new Uint8Array(n);
+  for (let k = 0; k < ne; k++) {
+    const i = at[k]!, v = vc[i]!;
+    side[i] = hLen[k]! >= (v & 0xffff) + (v >>> 16) - 1 ? 1 : 2;
+  }
   const h: number[] = [];
   const v: number[] = [];
   const single: number[] = [];
   // Runs are listed in the order of their first pixel, rows first, so that runs written one
   // after another land on nearby cells.
-  for (let y = 0; y < dh; y++) {
-    for (let x = 0; x < dw; x++) {
-      const i = y * dw + x;
-      if (inH(i) && !(x > 0 && inH(i - 1))) {
-        let e = x;
-        while (e < dw && inH(y * dw + e)) e++;
-        if (e - x === 1) single.push(y, x);
-        else h.push(y, x, e - 1);
-      } else if (inV(i) && !(y > 0 && inV(i - dw))) {
-        let e = y;
-        while (e < dh && inV(e * dw + x)) e++;
-        if (e - y === 1) single.push(y, x);
-        else v.push(x, y, e - 1);
-      }
+  for (let k = 0; k < ne; k++) {
+    const i = at[k]!, y = (i / dw) | 0, x = i - y * dw, row = y * dw;
+    if (side[i] === 1) {
+      if (x > 0 && side[i - 1] === 1) continue;
+      let e = x;
+      while (e < dw && side[row + e] === 1) e++;
+      if (e - x === 1) single.push(y, x);
+      else h.push(y, x, e - 1);
+    } else {
+      if (y > 0 && side[i - dw] === 2) continue;
+      let e = y;
+      while (e < dh && side[e * dw + x] === 2) e++;
+      if (e - y === 1) single.push(y, x);
+      else v.push(x, y, e - 1);
     }
   }
   return { h: Int32Array.from(h), v: Int32Array.from(v), single: Int32Array.from(single) };
 }
 
+/** `list` with `value` at `k`, grown by doubling when full. */
+function put(list: Int32Array<ArrayBufferLike>, k: number, value: number): Int32Array<ArrayBufferLike> {
+  if (k >= list.length) {
+    const grown = new Int32Array(list.length * 2);
+    grown.set(list);
+    list = grown;
+  }
+  list[k] = value;
+  return list;
+}
+
 /** 1 where the 11 × 11 square around a pixel (cut at the raster's edge) holds a wall pixel. */
 function wallWithin5(wall: Uint8Array, dw: number, dh: number): Uint8Array {
-  const across = new Uint8Array(dw * dh);
+  // Counts of wall pixels in a sliding window of 11 along each row, then of marked rows in a
+  // window of 11 rows down each column, both worked row by row and without branches per pixel
+  // ((−count) >>> 31 is 1 for a count above 0).
+  const n = dw * dh;
+  const across = new Uint8Array(n);
+  const x2 = dw - 6;
   for (let y = 0; y < dh; y++) {
     const row = y * dw;
-    let last = -1e9; // nearest wall at or left of x
-    for (let x = 0; x < dw; x++) {
-      if (wall[row + x]) last = x;
-      if (x - last <= 5) across[row + x] = 1;
+    let cnt = 0;
+    for (let x = 0; x < 6 && x < dw; x++) cnt += wall[row + x] !== 0 ? 1 : 0;
+    // Window [x − 5, x + 5]: x + 6 comes in and x − 5 leaves on moving on.
+    let x = 0;
+    for (; x < 5 && x < x2; x++) {
+      across[row + x] = -cnt >>> 31;
+      cnt += wall[row + x + 6] !== 0 ? 1 : 0;
     }
-    last = 1e9;
-    for (let x = dw - 1; x >= 0; x--) {
-      if (wall[row + x]) last = x;
-      if (last - x <= 5) across[row + x] = 1;
+    for (; x < x2; x++) {
+      across[row + x] = -cnt >>> 31;
+      cnt += (wall[row + x + 6] !== 0 ? 1 : 0) - (wall[row + x - 5] !== 0 ? 1 : 0);
+    }
+    for (; x < dw; x++) {
+      across[row + x] = -cnt >>> 31;
+      if (x >= 5) cnt -= wall[row + x - 5] !== 0 ? 1 : 0;
     }
   }
-  const near = new Uint8Array(dw * dh);
-  for (let x = 0; x < dw; x++) {
-    let last = -1e9;
-    for (let y = 0; y < dh; y++) {
-      if (across[y * dw + x]) last = y;
-      if (y - last <= 5) near[y * dw + x] = 1;
+  const near = new Uint8Array(n);
+  const cnt = new Int32Array(dw);
+  for (let y = 0; y < 6 && y < dh; y++) {
+    const row = y * dw;
+    for (let x = 0; x < dw; x++) cnt[x] += across[row + x]!;
+  }
+  for (let y = 0; y < dh; y++) {
+    const row = y * dw;
+    if (y >= 5 && y + 6 < dh) {
+      const add = (y + 6) * dw, sub = (y - 5) * dw;
+      for (let x = 0; x < dw; x++) {
+        const c = cnt[x]!;
+        near[row + x] = -c >>> 31;
+        cnt[x] = c + across[add + x]! - across[sub + x]!;
+      }
+      continue;
     }
-    last = 1e9;
-    for (let y = dh - 1; y >= 0; y--) {
-      if (across[y * dw + x]) last = y;
-      if (last - y <= 5) near[y * dw + x] = 1;
-    }
+    for (let x = 0; x < dw; x++) near[row + x] = -cnt[x]! >>> 31;
+    if (y + 6 < dh) for (let x = 0, add = (y + 6) * dw; x < dw; x++) cnt[x] += across[add + x]!;
+    if (y >= 5) for (let x = 0, sub = (y - 5) * dw; x < dw; x++) cnt[x] -= across[sub + x]!;
   }
   return near;
 }
@@ -146,8 +195,13 @@ function padRows(src: Uint8Array, dw: number, dh: number, stride: number): Uint8
 
 /** Pixels packed 32 to a word, so that the arc test's scattered reads stay in cache. */
 function packBits(mask: Uint8Array): Int32Array {
-  const bits = new Int32Array((mask.length + 31) >> 5);
-  for (let i = 0; i < mask.length; i++) if (mask[i]) bits[i >> 5]! |= 1 << (i & 31);
+  const n = mask.length;
+  const bits = new Int32Array((n + 31) >> 5);
+  for (let q = 0, i = 0; i < n; q++) {
+    let word = 0;
+    for (let b = 0; b < 32 && i < n; b++, i++) if (mask[i]) word |= 1 << b;
+    bits[q] = word;
+  }
   return bits;
 }
 
@@ -162,8 +216,8 @@ const laneGe = (a: number, b: number) => (((a | HI) - b) | 0) & HI;
 
 /** Buffers of the vote, allocated once and reused by every radius. */
 class DoorArcVote {
-  /** Accumulator in padded rows. */
-  readonly accP: Float64Array;
+  /** Accumulator in padded rows; only a vote that adds its candidates itself needs one. */
+  private accPad: Float64Array | null = null;
   /** Row length of every padded buffer: a multiple of 4 with at least one spare column. */
   readonly stride: number;
   private readonly hRuns: Int32Array;
@@ -200,7 +254,6 @@ class DoorArcVote {
   ) {
     const P = (this.stride = ((dw + 1 + 3) >> 2) << 2);
     const W = P >> 2;
-    this.accP = new Float64Array(P * dh);
     const edgesP = padRows(edges, dw, dh, P);
     const runs = edgeRuns(edgesP, P, dh);
     this.hRuns = runs.h;
@@ -335,7 +388,7 @@ class DoorArcVote {
   }
 
   private searchRow(cy: number, r: number): void {
-    const { count, count32, wall32, accP, peakOff, dw } = this;
+    const { count, count32, wall32, peakOff, dw } = this;
     const P = this.stride, W = P >> 2;
     const lo = cy * P + r, hi = cy * P + dw - r - 1;
     for (let j = lo >> 2, je = hi >> 2; j <= je; j++) {
@@ -361,7 +414,7 @@ class DoorArcVote {
         }
         if (peak && this.arcEndsAtWalls(i)) {
           if (this.hits) this.hits.push(i, v);
-          else accP[i] += v / QUARTER_VOTES;
+          else this.accP()[i] += v / QUARTER_VOTES;
         }
       }
     }
@@ -423,11 +476,16 @@ class DoorArcVote {
     this.dS.fill(0, (yBot + 1) * W);
   }
 
+  private accP(): Float64Array {
+    return (this.accPad ??= new Float64Array(this.stride * this.dh));
+  }
+
   /** The accumulator in rows of dw. */
   accumulator(): Float64Array {
     const { dw, dh, stride } = this;
     const acc = new Float64Array(dw * dh);
-    for (let y = 0; y < dh; y++) acc.set(this.accP.subarray(y * stride, y * stride + dw), y * dw);
+    const accP = this.accP();
+    for (let y = 0; y < dh; y++) acc.set(accP.subarray(y * stride, y * stride + dw), y * dw);
     return acc;
   }
 }

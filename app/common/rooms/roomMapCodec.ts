@@ -65,41 +65,64 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** Pairs of cells as one 32-bit word, or null when the map does not start on a word. */
+function pairView(map: Int16Array): Int32Array | null {
+  return map.byteOffset % 4 === 0 ? new Int32Array(map.buffer, map.byteOffset, map.length >> 1) : null;
+}
+
+/**
+ * The end of the run of `v` that starts at `i`, at most `end`: two cells are compared at a time
+ * where the map is viewed as words.
+ */
+function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: number, v: number): number {
+  let e = i + 1;
+  if (pairs) {
+    if (e & 1) {
+      if (e >= end || map[e] !== v) return e;
+      e++;
+    }
+    const both = (v & 0xffff) | (v << 16);
+    const last = end >> 1;
+    let q = e >> 1;
+    while (q < last && pairs[q] === both) q++;
+    e = q << 1;
+  }
+  while (e < end && map[e] === v) e++;
+  return e;
+}
+
 /** `_encodeRoomMap`: the map as runs of (value + 1, length ≤ 65535), little-endian, in Base64. */
 export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h: number): PackedRoomMap | null {
   if (!map || !w || !h || !isPlanSize(w, h) || map.length !== w * h) return null;
-  // Count the runs first so that the bytes are allocated once; a run longer than 65,535 cells
-  // is written as full runs and the rest.
+  // One pass; the bytes grow by doubling. A run longer than 65,535 cells is written as full runs
+  // and the rest.
   const n = map.length;
-  let runs = 0;
-  for (let i = 0; i < n; ) {
-    const v = map[i]!;
-    let e = i + 1;
-    while (e < n && map[e] === v) e++;
-    runs += Math.ceil((e - i) / MAX_RUN);
-    i = e;
-  }
-  const bytes = new Uint8Array(runs * 4);
+  const pairs = pairView(map);
+  let bytes = new Uint8Array(1 << 16);
   let o = 0;
   for (let i = 0; i < n; ) {
     const v = map[i]!;
-    let e = i + 1;
-    while (e < n && map[e] === v) e++;
+    const e = runEnd(map, pairs, i, n, v);
     const u = v < 0 ? 0 : v + 1; // any negative cell is "no room"
     for (let left = e - i; left > 0; left -= MAX_RUN) {
-      const len = Math.min(left, MAX_RUN);
+      if (o + 4 > bytes.length) {
+        const grown = new Uint8Array(bytes.length * 2);
+        grown.set(bytes);
+        bytes = grown;
+      }
+      const len = left < MAX_RUN ? left : MAX_RUN;
       bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
     }
     i = e;
   }
-  return { w, h, data: bytesToBase64(bytes) };
+  return { w, h, data: bytesToBase64(bytes.subarray(0, o)) };
 }
 
 /**
- * `_decodeRoomMap`: the map of a stored packed map for a plan of w × h, or null when the value is
- * missing, of another size, not Base64, or its runs do not cover the plan exactly.
+ * The run bytes of a stored packed map for a plan of w × h, or null when the value is missing, of
+ * another size, not Base64, or its runs do not cover the plan exactly.
  */
-export function _decodeRoomMap(enc: unknown, w: number, h: number): Int16Array | null {
+function packedRuns(enc: unknown, w: number, h: number): Uint8Array | null {
   if (!enc || typeof enc !== 'object') return null;
   const { w: ew, h: eh, data } = enc as Partial<PackedRoomMap>;
   if (typeof data !== 'string' || !data || ew !== w || eh !== h || !isPlanSize(w, h)) return null;
@@ -111,26 +134,69 @@ export function _decodeRoomMap(enc: unknown, w: number, h: number): Int16Array |
     return null;
   }
   const total = w * h;
-  const pairs = bytes.length >> 2; // an odd last byte and a number without its partner are ignored
+  // An odd last byte and a number without its partner are ignored.
+  bytes = bytes.subarray(0, bytes.length & ~3);
   // Check the runs before the map is allocated.
   let pos = 0;
-  for (let k = 0; k < pairs; k++) {
-    const value = bytes[k * 4]! | (bytes[k * 4 + 1]! << 8);
-    const len = bytes[k * 4 + 2]! | (bytes[k * 4 + 3]! << 8);
+  for (let q = 0; q < bytes.length; q += 4) {
+    const value = bytes[q]! | (bytes[q + 1]! << 8);
     if (value > MAX_ROOM_ID + 1) return null; // no 16-bit room id
-    pos += len;
+    pos += bytes[q + 2]! | (bytes[q + 3]! << 8);
     if (pos > total) return null;
   }
-  if (pos !== total) return null;
+  return pos === total ? bytes : null;
+}
+
+function mapOfRuns(bytes: Uint8Array, total: number): Int16Array {
   const map = new Int16Array(total);
-  pos = 0;
-  for (let k = 0; k < pairs; k++) {
-    const value = bytes[k * 4]! | (bytes[k * 4 + 1]! << 8);
-    const len = bytes[k * 4 + 2]! | (bytes[k * 4 + 3]! << 8);
-    map.fill(value - 1, pos, pos + len);
+  let pos = 0;
+  for (let q = 0; q < bytes.length; q += 4) {
+    const value = bytes[q]! | (bytes[q + 1]! << 8);
+    const len = bytes[q + 2]! | (bytes[q + 3]! << 8);
+    // A fresh map is all 0, the cells of room 0.
+    if (value !== 1) map.fill(value - 1, pos, pos + len);
     pos += len;
   }
   return map;
+}
+
+/**
+ * `_decodeRoomMap`: the map of a stored packed map for a plan of w × h, or null when the value is
+ * missing, of another size, not Base64, or its runs do not cover the plan exactly.
+ */
+export function _decodeRoomMap(enc: unknown, w: number, h: number): Int16Array | null {
+  const bytes = packedRuns(enc, w, h);
+  return bytes ? mapOfRuns(bytes, w * h) : null;
+}
+
+/**
+ * The decoded map and each room's mask, as `_decodeRoomMap` and `_masksFromRoomMap` give them,
+ * the masks made from the stored runs rather than from every cell of the map.
+ */
+export function _decodeRoomMapWithMasks(
+  enc: unknown,
+  rooms: readonly Pick<Room, 'id' | 'bbox'>[],
+  w: number,
+  h: number,
+): { map: Int16Array; masks: (RoomMask | null)[] } | null {
+  const bytes = packedRuns(enc, w, h);
+  if (!bytes) return null;
+  const map = mapOfRuns(bytes, w * h);
+  const spans = new RoomSpans(rooms, w, h);
+  let pos = 0;
+  for (let q = 0; q < bytes.length; q += 4) {
+    const k = spans.slotOf((bytes[q]! | (bytes[q + 1]! << 8)) - 1);
+    const len = bytes[q + 2]! | (bytes[q + 3]! << 8);
+    // A run may go on over the ends of rows: one span a row.
+    for (let p = pos, end = pos + len; k >= 0 && p < end; ) {
+      const y = Math.floor(p / w), x = p - y * w;
+      const e = Math.min(end - p, w - x) + x;
+      spans.add(k, y, x, e - 1);
+      p += e - x;
+    }
+    pos += len;
+  }
+  return { map, masks: spans.masks(rooms, w, h) };
 }
 
 /** `RoomMapRunText`: value,length pairs of every maximal run, row-major; null without a map. */
@@ -221,63 +287,93 @@ export function _masksFromRoomMap(
   h: number,
 ): (RoomMask | null)[] {
   if (map.length !== w * h) return rooms.map(() => null);
-  const index = new Map<number, number>();
-  rooms.forEach((r, k) => { if (!index.has(r.id)) index.set(r.id, k); });
-  const n = rooms.length;
-  const minX = new Int32Array(n).fill(w), minY = new Int32Array(n).fill(h);
-  const maxX = new Int32Array(n).fill(-1), maxY = new Int32Array(n).fill(-1);
-  const count = new Float64Array(n);
-  const slot = new Int32Array(MAX_ROOM_ID + 1).fill(-1);
-  for (const [id, k] of index) if (id >= 0 && id <= MAX_ROOM_ID) slot[id] = k;
-  // One pass over the map in runs of one value along each row: the extents and counts move once
-  // per run, and the runs of the rooms are kept (room, row, first, last) to paint the masks from.
-  let runs = new Int32Array(4096);
-  let nr = 0;
+  const spans = new RoomSpans(rooms, w, h);
+  // One pass over the map in runs of one value along each row.
+  const pairs = pairView(map);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; ) {
       const v = map[row + x]!;
-      let e = x + 1;
-      while (e < w && map[row + e] === v) e++;
-      const k = v >= 0 ? slot[v]! : -1;
-      if (k >= 0) {
-        if (x < minX[k]!) minX[k] = x;
-        if (e - 1 > maxX[k]!) maxX[k] = e - 1;
-        if (y < minY[k]!) minY[k] = y;
-        if (y > maxY[k]!) maxY[k] = y;
-        count[k]! += e - x;
-        if (nr + 4 > runs.length) {
-          const grown = new Int32Array(runs.length * 2);
-          grown.set(runs);
-          runs = grown;
-        }
-        runs[nr++] = k; runs[nr++] = y; runs[nr++] = x; runs[nr++] = e - 1;
-      }
+      const e = runEnd(map, pairs, row + x, row + w, v) - row;
+      const k = spans.slotOf(v);
+      if (k >= 0) spans.add(k, y, x, e - 1);
       x = e;
     }
   }
-  const { sc } = workingSize(w, h);
-  const masks = rooms.map((room, k): RoomMask | null => {
-    if (index.get(room.id) !== k || count[k] === 0) return null;
-    const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
-    const tight = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
-    // On plans larger than the detection raster a detected box falls between pixels; a box its
-    // cells fill to within a pixel is kept, so the room's area does not change on reopening.
-    if (!sameToAPixel(room.bbox, tight)) room.bbox = tight;
-    return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
-  });
-  // A run covers every mask column from its first cell's to its last's: the columns step by at
-  // most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
-  const cells = masks.map((m) => (m ? new Uint32Array(m.data.buffer) : null));
-  for (let q = 0; q < nr; q += 4) {
-    const k = runs[q]!, mask = masks[k], out = cells[k];
-    if (!mask || !out) continue;
-    const mw = mask.width, mh = mask.height;
-    const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
-    const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
-    const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
-    const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
-    out.fill(0xffffffff, my + xa, my + xb + 1);
+  return spans.masks(rooms, w, h);
+}
+
+/**
+ * The spans of the rooms along the rows: their extents and counts move once per span, and the
+ * spans are kept (room, row, first, last) to paint the masks from.
+ */
+class RoomSpans {
+  private readonly index = new Map<number, number>();
+  private readonly slot = new Int32Array(MAX_ROOM_ID + 1).fill(-1);
+  private readonly minX: Int32Array;
+  private readonly minY: Int32Array;
+  private readonly maxX: Int32Array;
+  private readonly maxY: Int32Array;
+  private readonly count: Float64Array;
+  private runs = new Int32Array(4096);
+  private nr = 0;
+
+  constructor(rooms: readonly Pick<Room, 'id'>[], w: number, h: number) {
+    rooms.forEach((r, k) => { if (!this.index.has(r.id)) this.index.set(r.id, k); });
+    const n = rooms.length;
+    this.minX = new Int32Array(n).fill(w);
+    this.minY = new Int32Array(n).fill(h);
+    this.maxX = new Int32Array(n).fill(-1);
+    this.maxY = new Int32Array(n).fill(-1);
+    this.count = new Float64Array(n);
+    for (const [id, k] of this.index) if (id >= 0 && id <= MAX_ROOM_ID) this.slot[id] = k;
   }
-  return masks;
+
+  /** The room's place in the list for a map value, or −1. */
+  slotOf(v: number): number {
+    return v >= 0 && v <= MAX_ROOM_ID ? this.slot[v]! : -1;
+  }
+
+  add(k: number, y: number, x: number, xe: number): void {
+    if (x < this.minX[k]!) this.minX[k] = x;
+    if (xe > this.maxX[k]!) this.maxX[k] = xe;
+    if (y < this.minY[k]!) this.minY[k] = y;
+    if (y > this.maxY[k]!) this.maxY[k] = y;
+    this.count[k]! += xe - x + 1;
+    if (this.nr + 4 > this.runs.length) {
+      const grown = new Int32Array(this.runs.length * 2);
+      grown.set(this.runs);
+      this.runs = grown;
+    }
+    const r = this.runs;
+    r[this.nr++] = k; r[this.nr++] = y; r[this.nr++] = x; r[this.nr++] = xe;
+  }
+
+  masks(rooms: readonly Pick<Room, 'id' | 'bbox'>[], w: number, h: number): (RoomMask | null)[] {
+    const { minX, minY, maxX, maxY, count, runs, nr } = this;
+    const { sc } = workingSize(w, h);
+    const masks = rooms.map((room, k): RoomMask | null => {
+      if (this.index.get(room.id) !== k || count[k] === 0) return null;
+      const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+      const tight = { x: minX[k]!, y: minY[k]!, w: bw, h: bh };
+      // On plans larger than the detection raster a detected box falls between pixels; a box its
+      // cells fill to within a pixel is kept, so the room's area does not change on reopening.
+      if (!sameToAPixel(room.bbox, tight)) room.bbox = tight;
+      return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
+    });
+    // A span covers every mask column from its first cell's to its last's: the columns step by
+    // at most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
+    const cells = masks.map((m) => (m ? new Uint32Array(m.data.buffer) : null));
+    for (let q = 0; q < nr; q += 4) {
+      const k = runs[q]!, mask = masks[k], out = cells[k];
+      if (!mask || !out) continue;
+      const mw = mask.width, mh = mask.height;
+      const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+      const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
+      const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
+      const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
+      out.fill(0xffffffff, my + xa, my + xb + 1);
+    }
+    return masks;
+  }
 }

@@ -2,10 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   buildProjectFile,
+  FORBIDDEN_KEYS,
+  parseJsonSafe,
   projectFileName,
   readProjectRecord,
   readProjectText,
   SAVED_FLOOR_KEYS,
+  type ParseResult,
   type ProjectInput,
   type ProjectRecord,
 } from '../../../app/common/project';
@@ -137,31 +140,47 @@ test('damaged data names where it is', () => {
   assert.deepEqual(r.ok ? r.record.report.dropped : null, [{ floorId: 1, noun: 'device', path: 'floors[0].floorState.devices[0].x' }]);
 });
 
-test('prototype keys never reach the record', () => {
+test('prototype keys never reach the record, also when spelled with escapes', () => {
   const evil = '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}';
   const text =
     `{"version":3,"currentFloorId":1,"__proto__":{"polluted":1},"jobs":${evil},"pm":{"deviceSelections":${evil},"manualQty":${evil}},` +
     `"overlays":{"xref":${evil}},"floors":[{"id":1,"name":"G","floorState":{"image":"${PLAN}",` +
     `"devices":[{"id":1,"type":"smoke","x":1,"y":2,"meta":${evil},"__proto__":{"polluted":1}}],` +
     `"overrides":{"__proto__":{"reason":"x"},"ok:1":{"reason":"fine","extra":${evil}}},"opensOnto":{"__proto__":[1],"0":[1]}}}]}`;
-  const rec = load(text);
-  const objects: object[] = [];
-  const walk = (v: unknown) => {
-    if (v && typeof v === 'object') {
-      objects.push(v);
-      for (const x of Object.values(v)) walk(x);
+  const escaped = text.replace(/__proto__/g, '\\u005f_proto__').replace(/constructor/g, 'c\\u006fnstructor').replace(/prototype/g, 'pr\\u006ftotype');
+  for (const spelled of [text, escaped]) {
+    const rec = load(spelled);
+    const objects: object[] = [];
+    const walk = (v: unknown) => {
+      if (v && typeof v === 'object') {
+        objects.push(v);
+        for (const x of Object.values(v)) walk(x);
+      }
+    };
+    walk(rec);
+    for (const o of objects) {
+      for (const k of ['__proto__', 'constructor', 'prototype']) assert.ok(!Object.prototype.hasOwnProperty.call(o, k), `own ${k}`);
+      if (!Array.isArray(o) && !(o instanceof Set)) assert.equal(Object.getPrototypeOf(o), Object.prototype);
     }
-  };
-  walk(rec);
-  for (const o of objects) {
-    for (const k of ['__proto__', 'constructor', 'prototype']) assert.ok(!Object.prototype.hasOwnProperty.call(o, k), `own ${k}`);
-    if (!Array.isArray(o) && !(o instanceof Set)) assert.equal(Object.getPrototypeOf(o), Object.prototype);
+    assert.equal(({} as Record<string, unknown>).polluted, undefined);
+    const f = rec.floors[0]!.floorState;
+    assert.deepEqual(Object.keys(f.overrides), ['ok:1']);
+    assert.deepEqual(f.opensOnto, { 0: [1] });
+    assert.equal(rec.pm!.deviceSelections.polluted, undefined);
   }
-  assert.equal(({} as Record<string, unknown>).polluted, undefined);
-  const f = rec.floors[0]!.floorState;
-  assert.deepEqual(Object.keys(f.overrides), ['ok:1']);
-  assert.deepEqual(f.opensOnto, { 0: [1] });
-  assert.equal(rec.pm!.deviceSelections.polluted, undefined);
+});
+
+test('text nested deeper than a reviving parse reaches reads as that parse reads it', () => {
+  for (const [d, more] of [[50, ''], [3000, ''], [200_000, ''], [50, ',"b":{"constructor":1}'], [200_000, ',"b":{"constructor":1}']] as const) {
+    const text = `{"a":${'['.repeat(d)}${']'.repeat(d)}${more}}`;
+    let expected: ParseResult;
+    try {
+      expected = { ok: true, value: JSON.parse(text, (k, v: unknown) => (FORBIDDEN_KEYS.has(k) ? undefined : v)) };
+    } catch {
+      expected = { ok: false, reason: 'parse' };
+    }
+    assert.deepEqual(parseJsonSafe(text), expected, `depth ${d}`);
+  }
 });
 
 test('device ids continue from the largest id present', () => {

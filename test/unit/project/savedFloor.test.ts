@@ -10,6 +10,7 @@ import {
   inspectDataImage,
   readProjectText,
   readSavedFloorState,
+  type RoomMapReader,
 } from '../../../app/common/project';
 import { rebuildRoomsWithManual } from '../../../app/common/roomEdits';
 import { decoded, device, emptyLive, fakeImg, hooks, jpegUrl, pngUrl, RATES, room, roomCodec, webpUrl, type FakeImg } from './fixtures';
@@ -106,9 +107,19 @@ test('a two-floor design comes back with every floor state equal', () => {
   assert.equal(read.record.format, 3);
   assert.equal(read.record.currentFloorId, 2);
   assert.deepEqual(read.record.floors.map((f) => [f.id, f.name]), [[1, 'Ground'], [2, 'First']]);
-  for (const [i, f] of read.record.floors.entries()) {
-    const live = _deserializeFloorState(f.floorState, decoded(f.floorState), roomCodec);
-    assert.deepEqual(live, floors[i]!.state, `floor ${f.name}`);
+  // Also through a reader that makes the map and the masks in one go.
+  const oneGo: RoomMapReader<string> = {
+    ...roomCodec,
+    decodeWithMasks: (enc, rooms, w, h) => {
+      const map = roomCodec.decodeRoomMap(enc, w, h);
+      return map && { map, masks: roomCodec.masksFromRoomMap(rooms, map, w, h) };
+    },
+  };
+  for (const reader of [roomCodec, oneGo]) {
+    for (const [i, f] of read.record.floors.entries()) {
+      const live = _deserializeFloorState(f.floorState, decoded(f.floorState), reader);
+      assert.deepEqual(live, floors[i]!.state, `floor ${f.name}`);
+    }
   }
 });
 

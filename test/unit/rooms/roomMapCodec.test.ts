@@ -2,6 +2,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   _decodeRoomMap,
+  _decodeRoomMapWithMasks,
   _encodeRoomMap,
   _masksFromRoomMap,
   base64ToBytes,
@@ -60,6 +61,34 @@ describe('packed room map', () => {
       }
     });
   }
+
+  test('the packing matches a cell-by-cell reference, also for a map that does not start on a word', () => {
+    const reference = (map: Int16Array): string => {
+      const bytes: number[] = [];
+      for (let i = 0; i < map.length; ) {
+        let e = i + 1;
+        while (e < map.length && map[e] === map[i]) e++;
+        const u = map[i]! < 0 ? 0 : map[i]! + 1;
+        for (let left = e - i; left > 0; left -= 65535) {
+          const len = Math.min(left, 65535);
+          bytes.push(u & 255, u >> 8, len & 255, len >> 8);
+        }
+        i = e;
+      }
+      return bytesToBase64(Uint8Array.from(bytes));
+    };
+    for (const [w, h, long] of [[7, 5, false], [123, 77, false], [1001, 301, true]] as const) {
+      const map = randomMap(w + h, w, h, 6, long);
+      const shifted = new Int16Array(map.length + 1).subarray(1);
+      shifted.set(map);
+      assert.equal(_encodeRoomMap(map, w, h)!.data, reference(map));
+      assert.equal(_encodeRoomMap(shifted, w, h)!.data, reference(map));
+      const rooms = () => Array.from({ length: 7 }, (_, id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
+      const a = rooms(), b = rooms();
+      assert.deepEqual(_masksFromRoomMap(a, map, w, h), _masksFromRoomMap(b, shifted, w, h));
+      assert.deepEqual(a, b);
+    }
+  });
 
   test('refusals', () => {
     const good = _encodeRoomMap(Int16Array.from([-1, 0, 0, 0, 1, 1]), 3, 2)!;
@@ -162,5 +191,20 @@ describe('masks from the room map', () => {
     assert.deepEqual(rooms[2]!.bbox, { x: 2, y: 2, w: 2, h: 2 });
     assert.deepEqual(rooms[3]!.bbox, { x: 3.6, y: 0, w: 2.3, h: 0.8 });
     assert.deepEqual([masks[3]!.width, masks[3]!.height], [2, 1]);
+  });
+
+  test('masks made from the stored runs are the masks of the decoded map', () => {
+    // Runs over the ends of rows and longer than 65,535 cells; a room listed twice and one absent.
+    for (const [w, h, long] of [[9, 7, false], [123, 77, false], [1001, 301, true], [2000, 1500, true]] as const) {
+      const map = randomMap(w * 7 + h, w, h, 5, long);
+      const enc = _encodeRoomMap(map, w, h)!;
+      const rooms = () => [0, 1, 2, 3, 4, 5, 2, 9].map((id) => ({ id, bbox: { x: 1, y: 1, w: 2, h: 2 } }));
+      const a = rooms(), b = rooms();
+      const both = _decodeRoomMapWithMasks(enc, a, w, h)!;
+      assert.deepEqual(both.map, map);
+      assert.deepEqual(both.masks, _masksFromRoomMap(b, map, w, h));
+      assert.deepEqual(a, b);
+    }
+    assert.equal(_decodeRoomMapWithMasks({ w: 3, h: 2, data: 'AAABAAEAAwACAAEA' }, [], 3, 2), null, 'runs short of the plan');
   });
 });
