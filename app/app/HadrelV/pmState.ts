@@ -3,18 +3,11 @@
 import { PANEL_CATALOGUE, PRODUCT_CATALOGUE, type CatalogueFamily, type CatalogueItem } from '../../common/catalogues/fire';
 import type { LoopDevice } from '../../common/loop';
 import type { DeviceOption } from '../../common/pricing';
+import type { SavedBomLine } from '../../common/project/records';
 import { pageModules } from './pageModules';
 
-export interface BomLine {
-  part: string;
-  desc: string;
-  trade: number;
-  customer: number;
-  qty: number;
-  supplier: string;
-  _isLoopCard?: boolean;
-  [k: string]: unknown;
-}
+/** A bill-of-materials line as the file keeps it; on the page the loop-card mark may be absent. */
+export type BomLine = Omit<SavedBomLine, '_isLoopCard'> & { _isLoopCard?: boolean; [k: string]: unknown };
 
 export type Selection = (DeviceOption | BomLine) & { qty: number };
 
