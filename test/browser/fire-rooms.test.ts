@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor } from '../helpers/app';
 import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
+import { layRoomGrid } from '../helpers/fireDesign';
 
 /** Opens every section, as a finished outline and scale would, with the view at 100 % in the corner. */
 async function unlocked(fire: FirePage): Promise<void> {
@@ -191,33 +192,11 @@ test('a 200-room rebuild at 36 million pixels runs in slices while timers keep f
   try {
     const fire = firePage(app);
     await fire.startScreen();
+    await fire.run(() => (globalThis as Page).closeStartScreen());
+    await layRoomGrid(fire);
     const out = await fire.run(async (S) => {
       const g = globalThis as Page;
-      g.closeStartScreen();
-      const W = 6000, H = 6000, cols = 20, rows = 10;
-      const cw = W / cols, ch = H / rows;
-      const plan = document.createElement('canvas');
-      plan.width = W;
-      plan.height = H;
-      const x = plan.getContext('2d')!;
-      x.fillStyle = '#fff';
-      x.fillRect(0, 0, W, H);
-      x.fillStyle = '#000';
-      for (let c = 0; c <= cols; c++) x.fillRect(Math.min(W - 4, c * cw - 2), 0, 4, H);
-      for (let r = 0; r <= rows; r++) x.fillRect(0, Math.min(H - 4, r * ch - 2), W, 4);
-      S.bgImg = plan;
-      S.bgNatW = W;
-      S.bgNatH = H;
-      S.roomMap = null;
-      S._doorSeeds = [];
-      S.rooms = [];
-      for (let r = 0; r < rows; r++) {
-        for (let c = 0; c < cols; c++) {
-          const id = S.rooms.length;
-          S.rooms.push({ id, rid: id, bbox: { x: c * cw + 2, y: r * ch + 2, w: cw - 4, h: ch - 4 }, mask: null, colour: 'hsla(0,80%,62%,0.28)', borderColour: 'hsla(0,80%,48%,0.92)', size: 1, seedX: c * cw + cw / 2, seedY: r * ch + ch / 2 });
-        }
-      }
-      S.roomActive = new Set(S.rooms.map((r: Page) => r.id));
+      const W = S.bgNatW, cw = W / 20, ch = S.bgNatH / 10;
       let ticks = 0;
       const labels: string[] = [];
       const timer = setInterval(() => {
