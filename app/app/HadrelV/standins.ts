@@ -64,3 +64,6 @@ export const custOpenManager = unavailable;
 // The Generate Documents panel's handover and send buttons, until their features land.
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
+// The documents' radio shot schedule and drawing pages: a document is made without them until then.
+export const _pdfRfShotTable = unavailable;
+export const _pdfDrawingPages = unavailable;
