@@ -139,6 +139,18 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
     const ppText = (await pdfPages(fire, new Uint8Array(pp.bytes))).join(' ');
     assert.match(ppText, /ADDRESSABLE LOOP .*LOOP DESIGN VALID/);
     assert.match(ppText, /max 126 \(71%\)/);
+    assert.match(ppText, /✓ All values within panel limits/, 'the symbol is set in the shipped face');
+
+    // No check has run, yet the certificate reports the design's findings as a check finds them now.
+    const ip = await fire.run(async (S) => {
+      const res = await (globalThis as Page).generateDoc('install', { returnDoc: true });
+      return { violations: S.violations.length, totals: res.model.totals, bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
+    });
+    assert.deepEqual([ip.violations, ip.totals], [0, {}]);
+    const ipText = (await pdfPages(fire, new Uint8Array(ip.bytes))).join(' ');
+    assert.match(ipText, /DESIGN REVIEW REQUIRED \d+ compliance failures? detected/);
+    assert.match(ipText, /Manual Call Points Cl\.13 FAIL 1 failure/);
+    assert.match(ipText, /ADDRESSABLE LOOP/);
 
     // An empty designer: red border, focus, the message, no dialog. No original plan: the gate's message.
     const refusals = await fire.run(async () => {
