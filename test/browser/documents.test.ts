@@ -162,13 +162,34 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
       el.value = 'A. Designer';
       (globalThis as Page).S.originalPlanImg = null;
       const b = await g.generateDoc('install', { returnDoc: true });
-      return [one, [b ?? null, document.getElementById('quoteStatus')!.textContent, document.getElementById('genOverlay')!.style.display]];
+      const two = [b ?? null, document.getElementById('quoteStatus')!.textContent, document.getElementById('genOverlay')!.style.display];
+      const devices = g.S.devices;
+      g.S.devices = devices.filter((d: Page) => d.type === 'extdoor');
+      const c = await g.generateDoc('quote', { returnDoc: true });
+      g.S.devices = devices;
+      const three = [c ?? null, document.getElementById('quoteStatus')!.textContent];
+      const writer = g.jspdf;
+      g.jspdf = undefined;
+      const d = await g.generateDoc('quote', { returnDoc: true });
+      g.jspdf = writer;
+      return [one, two, three, [d ?? null, document.getElementById('quoteStatus')!.textContent]];
     });
-    assert.deepEqual(refusals, [
+    assert.deepEqual(refusals.slice(0, 3), [
       [null, 'Designer name is required.', 'rgb(239, 68, 68)', true, 0],
       [null, 'Upload the original floor plan (Original Floor Plan → Upload) before generating documents.', 'none'],
+      [null, 'No devices placed. Add devices before generating.'],
     ]);
-    assert.deepEqual(await fire.run(modals), ['Upload the original floor plan (Original Floor Plan → Upload) before generating documents.']);
+    // The writer ships with the application: its absence is no matter of a connection.
+    assert.equal(refusals[3][0], null);
+    assert.doesNotMatch(refusals[3][1], /internet|connection/i);
+    // Dialogs show one at a time.
+    const shown: string[] = [];
+    for (let i = 0; i < 10 && shown.length < 3; i++) {
+      shown.push(...await fire.run(modals));
+      await fire.repainted();
+    }
+    assert.deepEqual(shown.slice(0, 2), ['Upload the original floor plan (Original Floor Plan → Upload) before generating documents.', 'No devices placed. Add devices before generating.']);
+    assert.equal(shown.length, 3);
   } finally {
     await app.close();
   }
