@@ -26,6 +26,20 @@ const windowState = (fire: FirePage) => fire.run(() => {
   };
 });
 
+/** What `_pdfBrandLogo` asks of a PDF document, drawing into a 35 x 10 mm box. */
+const logoCalls = (fire: FirePage) => fire.run(() => {
+  const calls: unknown[][] = [];
+  let size = 0;
+  const rec = (name: string) => (...a: unknown[]) => { calls.push([name, ...a]); };
+  const doc = {
+    setFillColor: rec('fill'), setTextColor: rec('color'), roundedRect: rec('plate'), addImage: (...a: unknown[]) => calls.push(['image', typeof a[0] === 'string' ? (a[0] as string).slice(0, 22) : a[0], ...a.slice(1)]),
+    setFont: rec('font'), setFontSize: (s: number) => { size = s; },
+    getTextWidth: (t: string) => t.length * size * 0.2, text: (t: string, x: number, y: number) => calls.push(['text', t, x, y, size]),
+  };
+  (globalThis as unknown as { _pdfBrandLogo(...a: unknown[]): void })._pdfBrandLogo(doc, 8, 1.5, 35, 10);
+  return calls;
+});
+
 /** An opaque PNG file of the given size in the test's folder. */
 function pngFile(app: TestApp, w: number, h: number): string {
   const png = new PNG({ width: w, height: h });
@@ -111,6 +125,11 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
   const fire = firePage(app);
   try {
     await fire.closeStart();
+    const year = new Date().getFullYear();
+    assert.equal(await fire.run(() => (document.getElementById('quoteRef') as HTMLInputElement).placeholder), `e.g. T-${year}-001`, 'the stored brand\'s reference from the start');
+    // The default logo, 852 x 200, fitted left in the box and centred upright, embedded once by its alias.
+    const h = 35 * 200 / 852;
+    assert.deepEqual(await logoCalls(fire), [['image', 'data:image/png;base64,', 'PNG', 8, 1.5 + (10 - h) / 2, 35, h, 'brandlogo', 'FAST']]);
     const before = app.running.platform.store.get('qv_brand');
     const brandBefore = await fire.run(() => JSON.stringify((globalThis as unknown as { BRAND: unknown }).BRAND));
     const frame = app.frame();
@@ -184,7 +203,11 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
     await frame.click('#bSave');
     const rec = stored(app)!;
     assert.deepEqual([rec.name, rec.logo, rec.phone, rec.done, rec.skipped, rec.dark], ['Acme Fire Systems Ltd', null, '01632 960000', true, false, '#072221']);
-    const year = new Date().getFullYear();
+    // Without a logo the name is printed in the accent colour, shrunk in half points until it fits.
+    const named = await logoCalls(fire);
+    assert.deepEqual(named.slice(0, 2), [['color', 0x59, 0xBD, 0x79], ['font', 'helvetica', 'bold']]);
+    // 21 characters at 0.2 mm per point fit 35 mm at 8.33 points: from 18 down to 8.
+    assert.deepEqual(named[2], ['text', 'Acme Fire Systems Ltd', 8, 1.5 + 5 + 0.127 * 8, 8]);
     assert.deepEqual(await fire.run(() => ({
       open: document.getElementById('brandSetup')!.style.display !== 'none',
       hint: (document.getElementById('quoteRef') as HTMLInputElement).placeholder,
