@@ -195,3 +195,50 @@ export function brandRefPrefix(name: unknown): string {
 export function brandDefaultRef(name: unknown, now: Date = new Date()): string {
   return `${brandRefPrefix(name)}-${now.getFullYear()}-001`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Logo geometry, shared by the PDF logo box and the branding window's preview
+
+/** The logo fitted in a box: aspect kept, left-aligned, centred upright. */
+export function logoFit(b: Pick<BrandRecord, 'logoW' | 'logoH'>, x: number, y: number, boxW: number, boxH: number): { x: number; y: number; w: number; h: number } {
+  const s = Math.min(boxW / b.logoW, boxH / b.logoH);
+  const w = b.logoW * s;
+  const h = b.logoH * s;
+  return { x, y: y + (boxH - h) / 2, w, h };
+}
+
+/** How far the white plate behind a dark logo reaches beyond it. */
+export const logoPlateMargin = (boxH: number): number => Math.min(1.2, 0.08 * boxH);
+
+/** Font size (points) of the name where there is no logo: from 18 or the box's height, down to 5 until it fits. */
+export function nameFontSize(fits: (fs: number) => boolean, boxH: number): number {
+  let fs = Math.min(18, 2.1 * boxH);
+  while (fs > 5 && !fits(fs)) fs -= 0.5;
+  return Math.max(fs, 5);
+}
+
+/** The smallest box holding every pixel with alpha above 8, or null when there is none. */
+export function opaqueBox(data: Uint8ClampedArray, w: number, h: number): { x: number; y: number; w: number; h: number } | null {
+  let x0 = w, y0 = h, x1 = -1, y1 = -1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4;
+    for (let x = 0; x < w; x++) {
+      if (data[row + x * 4 + 3]! > 8) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        y1 = y;
+      }
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+
+/** The stored logo's canvas: at most 1200 × 600, never enlarged; an image without a size counts as 600 × 200. */
+export function logoCanvasSize(w: number, h: number): { w: number; h: number } {
+  const iw = w || 600;
+  const ih = h || 200;
+  const s = Math.min(1, 1200 / iw, 600 / ih);
+  return { w: Math.max(1, Math.round(iw * s)), h: Math.max(1, Math.round(ih * s)) };
+}

@@ -3,7 +3,7 @@
 import {
   _BRAND_TINT_D, _BRAND_TINT_L, _brandHex, _brandHexOf, _brandIsLight, _brandLum, _brandMix, _brandRGB, _brandSanitize,
   BRAND_DEFAULT, BRAND_DORVANE_LOGO, BRAND_LEGACY_LOGO, BRAND_STORE_KEY, brandContactLine, brandDarkAlt,
-  brandDefaultRef, brandFileStem, brandFromStore, brandOnDark, brandRefPrefix, brandStoreText, type BrandRecord, type RGB,
+  brandDefaultRef, brandFileStem, brandFromStore, brandOnDark, brandRefPrefix, brandStoreText, logoCanvasSize, logoFit, logoPlateMargin, nameFontSize, opaqueBox, type BrandRecord, type RGB,
 } from '../../common/brand';
 import { byId, store } from './state';
 
@@ -89,36 +89,16 @@ function decode(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The smallest box holding every pixel with alpha above 8, or null when there is none. */
-export function opaqueBox(data: Uint8ClampedArray, w: number, h: number): { x: number; y: number; w: number; h: number } | null {
-  let x0 = w, y0 = h, x1 = -1, y1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w * 4;
-    for (let x = 0; x < w; x++) {
-      if (data[row + x * 4 + 3]! > 8) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        y1 = y;
-      }
-    }
-  }
-  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
-}
-
 /** Any image file, as a PNG of at most 1200 × 600 with its transparent margins trimmed. */
 export async function _brandIngestLogo(file: File | null | undefined): Promise<IngestedLogo> {
   if (!file || !String(file.type || '').startsWith('image/')) throw new Error(LOGO_ERRORS.type);
   if (file.size > LOGO_MAX_BYTES) throw new Error(LOGO_ERRORS.size);
   const url = await readAsDataUrl(file);
   const img = await decode(url);
-  // An SVG without its own size decodes with none.
-  const w = img.naturalWidth || 600;
-  const h = img.naturalHeight || 200;
-  const s = Math.min(1, 1200 / w, 600 / h);
+  const size = logoCanvasSize(img.naturalWidth, img.naturalHeight);
   let canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(w * s));
-  canvas.height = Math.max(1, Math.round(h * s));
+  canvas.width = size.w;
+  canvas.height = size.h;
   const ctx = canvas.getContext('2d')!;
   ctx.clearRect(0, 0, canvas.width, canvas.height);
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
@@ -152,28 +132,18 @@ export interface BrandPdf {
   text(text: string, x: number, y: number): unknown;
 }
 
-/** Font size (points) of the name where there is no logo: from 18 or the box's height, down to 5 until it fits. */
-export function nameFontSize(fits: (fs: number) => boolean, boxH: number): number {
-  let fs = Math.min(18, 2.1 * boxH);
-  while (fs > 5 && !fits(fs)) fs -= 0.5;
-  return Math.max(fs, 5);
-}
-
 /** The logo fitted in the box (millimetres), left-aligned and centred upright; the name when there is none. */
 export function _pdfBrandLogo(doc: BrandPdf, x: number, y: number, boxW: number, boxH: number): void {
   try {
     const b = BRAND;
     if (b.logo) {
-      const s = Math.min(boxW / b.logoW, boxH / b.logoH);
-      const dw = b.logoW * s;
-      const dh = b.logoH * s;
-      const dy = y + (boxH - dh) / 2;
+      const f = logoFit(b, x, y, boxW, boxH);
       if (b.logoPanel) {
-        const m = Math.min(1.2, 0.08 * boxH);
+        const m = logoPlateMargin(boxH);
         doc.setFillColor(255, 255, 255);
-        doc.roundedRect(x - m, dy - m, dw + 2 * m, dh + 2 * m, 0.8, 0.8, 'F');
+        doc.roundedRect(f.x - m, f.y - m, f.w + 2 * m, f.h + 2 * m, 0.8, 0.8, 'F');
       }
-      doc.addImage(b.logo, b.logo.startsWith('data:image/jpeg') ? 'JPEG' : 'PNG', x, dy, dw, dh, 'brandlogo', 'FAST');
+      doc.addImage(b.logo, b.logo.startsWith('data:image/jpeg') ? 'JPEG' : 'PNG', f.x, f.y, f.w, f.h, 'brandlogo', 'FAST');
       return;
     }
     const [r, g, bl] = _brandGreen();

@@ -8,6 +8,7 @@ import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
+import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as input from './canvasInput';
 import * as compliance from './compliance';
@@ -317,6 +318,22 @@ const REAL = {
   // Company brand: the record's load and save, the logo, colours and texts the documents read
   ...brand.BRAND_GLOBALS,
   _docDesignerInput: docForm._docDesignerInput,
+
+  // Company Branding window and the start-up order
+  showStartOrBranding: branding.showStartOrBranding,
+  openBrandSetup: branding.openBrandSetup,
+  closeBrandSetup: branding.closeBrandSetup,
+  brandOnInput: branding.brandOnInput,
+  brandColorInput: branding.brandColorInput,
+  brandHexInput: branding.brandHexInput,
+  brandHexBlur: branding.brandHexBlur,
+  brandPickLogo: branding.brandPickLogo,
+  brandLogoChosen: branding.brandLogoChosen,
+  brandDropLogo: branding.brandDropLogo,
+  brandRemoveLogo: branding.brandRemoveLogo,
+  brandResetDefaults: branding.brandResetDefaults,
+  brandSkip: branding.brandSkip,
+  brandSave: branding.brandSave,
 
   // Design documents: the generator, its gate and the form's project details
   generateDoc: docFrame.generateDoc,
