@@ -54,8 +54,7 @@ export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
 export const custOpenManager = unavailable;
-// The Generate Documents panel's document, handover and send buttons, until their features land.
-export const generateDoc = unavailable;
+// The Generate Documents panel's handover and send buttons, until their features land.
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
 // The documents' radio shot schedule and drawing pages: a document is made without them until then.
