@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
-import { openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
+import { layDesign, openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 
 /** Each page's text, items joined and runs of blanks as one space, read back by the page's own PDF reader. */
@@ -190,6 +190,36 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
     }
     assert.deepEqual(shown.slice(0, 2), ['Upload the original floor plan (Original Floor Plan → Upload) before generating documents.', 'No devices placed. Add devices before generating.']);
     assert.equal(shown.length, 3);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the certificate checks every floor: a stored floor\'s findings count, a floor of door markers only has no breakdown', async () => {
+  const { app, fire } = await openDesign({ ...THREE_ROOMS, overrides: { 'nodet-room:1': { reason: 'Store room' } } });
+  try {
+    await prepare(fire);
+    await fire.run(() => {
+      (globalThis as Page).LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Det', qty: 2, standby_mA: 0.3, alarm_mA: 0.5, addresses: 1 }] };
+    });
+    const oneFloor = async () => fire.run(async () => {
+      const res = await (globalThis as Page).generateDoc('install', { returnDoc: true });
+      return Array.from(new Uint8Array(res.doc.output('arraybuffer')));
+    });
+    const single = (await pdfPages(fire, new Uint8Array(await oneFloor()))).join(' ');
+    assert.match(single, /Reason: Store room/);
+    assert.doesNotMatch(single, /DESIGN REVIEW REQUIRED/);
+
+    await fire.call('addFloor');
+    await layDesign(fire, { w: 300, h: 200, scale: SCALE_20PPM, rooms: [[10, 10, 280, 180]], devices: [['extdoor', 20, 100]] });
+    const [first] = await fire.run((S) => S.floors.map((f: Page) => f.id));
+    await fire.call('switchFloor', first);
+    const both = (await pdfPages(fire, new Uint8Array(await oneFloor()))).join(' ');
+    assert.match(both, /DESIGN REVIEW REQUIRED/);
+    assert.match(both, /Final Exit \/ External Door Markers BS 5839-1 Cl\.13 2 SPECIFIED/);
+    assert.match(both, /Floor 1 Fire Alarm Control Panel \(FACP\) 1/);
+    assert.doesNotMatch(both, /Floor 2/);
+    assert.match(both, /Reason: Store room/);
   } finally {
     await app.close();
   }
