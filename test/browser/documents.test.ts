@@ -64,7 +64,10 @@ test('the three document buttons save branded PDFs: header, footers, reference, 
       await fire.frame.click(`button[data-click="generateDoc"][data-arg="${mode}"]`);
       await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, `${mode} saved`, 15000);
       const status = await fire.until(() => { const t = document.getElementById('quoteStatus')!.textContent!; return t.startsWith('✓') && t; }, `${mode} status`);
-      assert.equal(status, `✓ ${mode === 'quote' ? 'QUOTATION' : mode === 'project' ? 'PROJECT PACKAGE' : 'INSTALLATION PACK'}: Acme_Fire_Systems_${word}_${prefix}-AFS-${year}-001_${localYmd()}.pdf`);
+      const fname = `Acme_Fire_Systems_${word}_${prefix}-AFS-${year}-001_${localYmd()}.pdf`;
+      assert.equal(status, `✓ ${mode === 'quote' ? 'QUOTATION' : mode === 'project' ? 'PROJECT PACKAGE' : 'INSTALLATION PACK'}: ${fname}`);
+      const offered = app.driver.asked.filter((d) => d.kind === 'save').at(-1)?.options as { defaultPath?: string } | undefined;
+      assert.ok(offered?.defaultPath?.endsWith(fname), `the save dialog offers ${fname}: ${offered?.defaultPath}`);
       pages[mode] = await pdfPages(fire, new Uint8Array(readFileSync(target)));
     }
     const quote = pages.quote!;
