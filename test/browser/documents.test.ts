@@ -147,13 +147,17 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
     // No check has run, yet the certificate reports the design's findings as a check finds them now.
     const ip = await fire.run(async (S) => {
       const res = await (globalThis as Page).generateDoc('install', { returnDoc: true });
-      return { violations: S.violations.length, totals: res.model.totals, bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
+      return { violations: S.violations.length, totals: res.model.totals, subtotals: res.model.sections.map((x: Page) => x.subtotalSell),
+        bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
     });
     assert.deepEqual([ip.violations, ip.totals], [0, {}]);
+    // No subtotal row is drawn, yet each section records its cost subtotal.
+    assert.deepEqual(ip.subtotals, [89 * 4 + 56, 500 + 3 * 35, 4 * 40]);
     const ipText = (await pdfPages(fire, new Uint8Array(ip.bytes))).join(' ');
     assert.match(ipText, /DESIGN REVIEW REQUIRED \d+ compliance failures? detected/);
     assert.match(ipText, /Manual Call Points Cl\.13 FAIL 1 failure/);
     assert.match(ipText, /ADDRESSABLE LOOP/);
+    assert.doesNotMatch(ipText, /Subtotal|£/);
 
     // An empty designer: red border, focus, the message, no dialog. No original plan: the gate's message.
     const refusals = await fire.run(async () => {
