@@ -62,7 +62,6 @@ test('panel, detector and module sub-rules; maker names from supplier codes', ()
 test('columns: exact headings before partial ones, and no heading serves two roles', () => {
   const cols = detectColumns(['Product group', 'Product Code', 'Material Description', 'List Price (GBP)', 'Trade Price', 'Supplier']);
   assert.deepEqual(cols, { group: 'Product group', part: 'Product Code', desc: 'Material Description', trade: 'Trade Price', mfr: 'Supplier' });
-  assert.equal(cols.cust, undefined);
   // "Product" would match "Product group" in the second pass; the product group keeps it.
   assert.equal(detectColumns(['Product group', 'Description']).part, undefined);
   assert.equal(detectColumns(['SKU code', 'Product group']).part, 'SKU code');

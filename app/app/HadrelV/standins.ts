@@ -61,4 +61,3 @@ export const _brandLoad = unavailable;
 export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
-export const custOpenManager = unavailable;
