@@ -42,7 +42,7 @@ test('price-list sorter: an XLSX and a UTF-8 CSV give the classified workbook, a
     const sort = async (path: string) => {
       app.driver.opens.push([path]);
       await fire.frame.click('#pltDrop');
-      return waitFor(async () => { const v = await view(fire); return v.result && v; }, `sorted ${path}`, 8000);
+      return waitFor(async (): Promise<View | null> => { const v = await view(fire); return v.result ? v : null; }, `sorted ${path}`, 8000);
     };
     const book = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([HEAD, ...ROWS]), 'Raw');

@@ -151,8 +151,34 @@ function setGroupOpen(open: boolean): void {
   const g = byId('custGroup');
   if (!g) return;
   g.classList.toggle('collapsed', !open);
-  const body = byId('custGroupBody');
-  if (body) body.style.display = open ? '' : 'none';
+  for (const f of g.querySelectorAll<HTMLElement>(':scope > .doc-field')) f.style.display = open ? '' : 'none';
+}
+
+/**
+ * The group's header row: title, filled count, the Customers button and a chevron, added once to
+ * the form's header; a click on the header flips the group, one on the button does not.
+ */
+function buildGroupHeader(): void {
+  const g = byId('custGroup');
+  const hdr = g?.querySelector<HTMLElement>('.doc-group-hdr');
+  if (!g || !hdr || byId('custGroupCount')) return;
+  hdr.title = 'Customer contact details used when sending the quote';
+  hdr.classList.add('cust-hdr');
+  const count = document.createElement('span');
+  count.id = 'custGroupCount';
+  count.className = 'cust-count';
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.id = 'custGroupManage';
+  btn.textContent = 'Customers';
+  btn.title = 'Saved customers — pick one to fill these fields, export or import the list';
+  btn.addEventListener('click', (e) => { e.stopPropagation(); custOpenManager(); });
+  const chev = document.createElement('span');
+  chev.className = 'cust-chev';
+  chev.textContent = '▾';
+  hdr.append(count, btn, chev);
+  hdr.addEventListener('click', () => custGroupToggle());
+  setGroupOpen(false);
 }
 
 const CONTACT_IDS = ['quoteContactName', 'quoteContactEmail', 'quoteContactPhone', 'quoteBillingAddr'];
@@ -160,7 +186,7 @@ const CONTACT_IDS = ['quoteContactName', 'quoteContactEmail', 'quoteContactPhone
 export function custGroupRefresh(opt?: { reset?: boolean }): void {
   const g = byId('custGroup');
   if (!g) return;
-  g.style.display = custJobsReady() ? '' : 'none';
+  g.style.display = custJobsReady() ? 'flex' : 'none';
   const n = CONTACT_IDS.filter((id) => fieldText(id) !== '').length;
   const count = byId('custGroupCount');
   if (count) count.textContent = filledCountLabel(n);
@@ -182,6 +208,7 @@ let wired = false;
 export function _custWire(): void {
   if (!wired) {
     wired = true;
+    buildGroupHeader();
     for (const [listId, inputId, field] of LISTS) {
       const el = byId<HTMLInputElement>(inputId);
       if (!el) continue;

@@ -7,6 +7,8 @@ import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as bom from './bom';
+import * as brand from './brand';
+import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as customers from './customers';
 import * as input from './canvasInput';
@@ -14,6 +16,7 @@ import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docForm from './docForm';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
@@ -327,6 +330,26 @@ const REAL = {
   seedRoomAt: roomSeed.seedRoomAt,
   _qvRoomLabelPt: roomLabels._qvRoomLabelPt,
   _qvDrawRoomLabels: roomLabels._qvDrawRoomLabels,
+
+  // Company brand: the record's load and save, the logo, colours and texts the documents read
+  ...brand.BRAND_GLOBALS,
+  _docDesignerInput: docForm._docDesignerInput,
+
+  // Company Branding window and the start-up order
+  showStartOrBranding: branding.showStartOrBranding,
+  openBrandSetup: branding.openBrandSetup,
+  closeBrandSetup: branding.closeBrandSetup,
+  brandOnInput: branding.brandOnInput,
+  brandColorInput: branding.brandColorInput,
+  brandHexInput: branding.brandHexInput,
+  brandHexBlur: branding.brandHexBlur,
+  brandPickLogo: branding.brandPickLogo,
+  brandLogoChosen: branding.brandLogoChosen,
+  brandDropLogo: branding.brandDropLogo,
+  brandRemoveLogo: branding.brandRemoveLogo,
+  brandResetDefaults: branding.brandResetDefaults,
+  brandSkip: branding.brandSkip,
+  brandSave: branding.brandSave,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -362,6 +385,7 @@ Object.defineProperty(page, '_custGroupTouched', {
   configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
 });
 pricing.definePricingGlobals(page);
+brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
 state.bindPageElements();
