@@ -1,5 +1,6 @@
 // The local customer list: records kept on this PC, merged by identity (e-mail, else company),
 // capped at 500, and moved between PCs as a JSON file. Pure: the page hands in the clock and ids.
+import { escapeMarkup } from './markup';
 import { localDateText } from './units';
 
 /** The customer fields, in their fixed order. */
@@ -165,11 +166,8 @@ export function customerCountLine(total: number, shown: number): string {
 
 export const lastSiteText = (r: CustomerRecord): string => [text(r.lastSite), text(r.lastPostcode)].filter(Boolean).join(', ');
 
-/** Escapes a value for markup; quotes of both kinds too, so it is safe inside any attribute. */
-export function _custEsc(v: unknown): string {
-  return (v === undefined || v === null ? '' : String(v))
-    .replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
+/** The customer texts' markup escaper: the one helper, quotes of both kinds included. */
+export const _custEsc = (v: unknown): string => escapeMarkup(v);
 
 /** The export file: its name carries the local date, its text is indented by two spaces. */
 export function customerExportFile(items: readonly CustomerRecord[], now: Date): { name: string; text: string } {
