@@ -53,6 +53,7 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
 export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
-// The Generate Documents panel's handover and send buttons, until their features land.
+// The Generate Documents panel's document, handover and send buttons, until their features land.
+export const generateDoc = unavailable;
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
