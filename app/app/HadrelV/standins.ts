@@ -53,7 +53,6 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
 export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
-export const custOpenManager = unavailable;
 // The Generate Documents panel's handover and send buttons, until their features land.
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
