@@ -117,10 +117,12 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
       const rows = res.model.sections[0].lines;
       return { fname: res.fname, ref: res.ref, baseRef: res.baseRef, first: rows[0], sections: res.model.sections.map((s: Page) => [s.title, s.subtotalSell]),
         totals: res.model.totals, status: document.getElementById('quoteStatus')!.textContent, overlay: document.getElementById('genOverlay')!.style.display,
+        customers: (globalThis as Page).CUST.items().map((c: Page) => c.company),
         bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
     });
     assert.equal(r.status, '✓ QUOTATION prepared');
     assert.equal(r.overlay, 'none');
+    assert.deepEqual(r.customers, ['Example Properties'], 'a quote handed back still captures its customer');
     assert.deepEqual(r.first, { label: 'Fire Alarm Control Panel (FACP)', qty: 1, unitSell: 124.6, totalSell: 124.6 });
     const text = (await pdfPages(fire, new Uint8Array(r.bytes))).join(' ');
     assert.match(text, /Smoke Detectors 3 £124\.60 £373\.80/);
