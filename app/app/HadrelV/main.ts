@@ -16,7 +16,11 @@ import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docBody from './docBody';
+import * as docCertificate from './docCertificate';
 import * as docForm from './docForm';
+import * as docFrame from './docFrame';
+import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
@@ -350,6 +354,11 @@ const REAL = {
   brandResetDefaults: branding.brandResetDefaults,
   brandSkip: branding.brandSkip,
   brandSave: branding.brandSave,
+
+  // Design documents: the generator, its gate and the form's project details
+  generateDoc: docFrame.generateDoc,
+  _pdfPrereqMessage: docFrame._pdfPrereqMessage,
+  _pdfProjectMeta: docFrame._pdfProjectMeta,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -396,5 +405,6 @@ mode.installTools(tools.TOOLS);
 palette.initPalette();
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
+docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());
