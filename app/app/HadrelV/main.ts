@@ -19,6 +19,7 @@ import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
 import * as docBody from './docBody';
 import * as docCertificate from './docCertificate';
+import * as docDrawings from './docDrawings';
 import * as docForm from './docForm';
 import * as docFrame from './docFrame';
 import * as docPnl from './docPnl';
@@ -142,6 +143,7 @@ const REAL = {
   _qCaptureCanvas: captures._qCaptureCanvas,
   _jpCaptureView: captures._jpCaptureView,
   _pdfJpegDownscale: captures._pdfJpegDownscale,
+  _pdfDrawingPages: docDrawings._pdfDrawingPages,
 
   // Workflow panel and counts
   wfUnlock: workflow.wfUnlock,

@@ -56,6 +56,5 @@ export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
 // The Generate Documents panel's handover and send buttons, until their features land.
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
-// The documents' radio shot schedule and drawing pages: a document is made without them until then.
+// The documents' radio shot schedule: a document is made without it until then.
 export const _pdfRfShotTable = unavailable;
-export const _pdfDrawingPages = unavailable;
