@@ -19,6 +19,7 @@ import { tourSet, tourStore } from './walkthrough';
 import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
 import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
+import { printDocument } from './printing';
 
 export function fromMain(h: Host, s: Sender): boolean {
   return rendererAlive(h) && s.window === h.mainWindow && s.view === h.mainWindow!.mainView;
@@ -124,6 +125,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:project-ids': (h) => seams.projectQuoteIds(h),
   'qv:start-screen': (h) => seams.onStartScreen(h),
   'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
+  'qv:print': (h, _c, [d]) => printDocument(h, d),
 
   // Fire page and discipline pages.
   'qv:pages': async (h) => ({
