@@ -48,6 +48,7 @@ import * as planImport from './planImport';
 import { autosaveRecord } from './projectData';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
+import * as printExport from './printExport';
 import * as pricing from './pricing';
 import * as projectFile from './projectFile';
 import * as rateWindows from './rateWindows';
@@ -144,6 +145,7 @@ const REAL = {
   _jpCaptureView: captures._jpCaptureView,
   _pdfJpegDownscale: captures._pdfJpegDownscale,
   _pdfDrawingPages: docDrawings._pdfDrawingPages,
+  savePDF: printExport.savePDF,
 
   // Workflow panel and counts
   wfUnlock: workflow.wfUnlock,

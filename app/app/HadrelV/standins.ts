@@ -50,7 +50,6 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
   S.jobs = p.jobs && typeof p.jobs === 'object' ? (p.jobs as FireState['jobs']) : null;
 }
 
-export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
 // The Generate Documents panel's handover and send buttons, until their features land.
