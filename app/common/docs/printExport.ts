@@ -153,7 +153,7 @@ function sheet(i: PrintDocInput, p: PrintPage, k: number): string {
   const logo = i.logo && IMAGE_URL.test(i.logo)
     ? `<span${i.logoPlate ? ' class="plate"' : ''}><img class="logo" alt="" src="${e(i.logo)}"></span>`
     : `<div class="co">${e(i.companyName)}</div>`;
-  const meta = [`Scale 1:${e(p.scale)}`, e(i.date), i.ref ? `Ref: ${e(i.ref)}` : '', `Page ${k + 1} of ${n}`].filter(Boolean).join('<br>');
+  const meta = [`Scale 1:${e(p.scale)}`, e(i.date), i.ref ? `Ref: ${e(i.ref)}` : '', `Page ${k + 1} of ${n}`].filter(Boolean).map((l) => `<div>${l}</div>`).join('');
   const facts = [
     i.client ? ['Client', i.client] : null, i.project ? ['Project', i.project] : null, ['Scale', `1:${p.scale}`],
     ['Devices', String(i.devices)], ['Category', i.category || 'L1'], ['Rooms', String(i.rooms)],
