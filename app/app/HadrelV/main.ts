@@ -8,6 +8,7 @@ import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
+import * as captures from './captures';
 import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as customers from './customers';
@@ -138,6 +139,9 @@ const REAL = {
   clearOriginalPlan: origPlan.clearOriginalPlan,
   _openOrigPlanChooser: origPlan._openOrigPlanChooser,
   captureOriginalPlanWithDevices: origPlan.captureOriginalPlanWithDevices,
+  _qCaptureCanvas: captures._qCaptureCanvas,
+  _jpCaptureView: captures._jpCaptureView,
+  _pdfJpegDownscale: captures._pdfJpegDownscale,
 
   // Workflow panel and counts
   wfUnlock: workflow.wfUnlock,
