@@ -88,8 +88,11 @@ export function _wlTagAt(tags: readonly WallTag[], x: number, y: number): WallTa
   let best: WallTag | null = null;
   let bestD = Infinity;
   for (const t of tags) {
+    const reach = (t.halfW || DEFAULT_HALF_W) + TAG_REACH_PX;
+    // Outside the line's box widened by the reach, the line is out of reach.
+    if (x < Math.min(t.x1, t.x2) - reach || x > Math.max(t.x1, t.x2) + reach || y < Math.min(t.y1, t.y2) - reach || y > Math.max(t.y1, t.y2) + reach) continue;
     const d = _wlDistToSeg(x, y, t.x1, t.y1, t.x2, t.y2);
-    if (d <= (t.halfW || DEFAULT_HALF_W) + TAG_REACH_PX && d < bestD) {
+    if (d <= reach && d < bestD) {
       best = t;
       bestD = d;
     }
@@ -273,10 +276,21 @@ export function _wlComputeShots(devices: readonly FireDevice[], w: ShotInput, wi
   for (const d of devices) {
     if (!_isWlField(d)) continue;
     if (d.type === 'sounder-wl' && hasGroup(d) && detectorGroups.has(d.groupId)) continue;
+    // Nearest hubs first: a hub whose wall-free margin cannot beat the best so far needs no walk.
+    const weight = _wlWeight(d);
+    const order = hubs.map((h, i) => ({ h, i, dist: Math.hypot(h.x - d.x, h.y - d.y) })).sort((a, b) => a.dist - b.dist || a.i - b.i);
     let best: RadioShot | null = null;
-    for (const h of hubs) {
+    let bestI = -1;
+    for (const { h, i, dist } of order) {
+      if (best) {
+        const bound = _wlMargin(dist / w.pxPerM, weight, 0);
+        if (bound < best.marginDb || (bound === best.marginDb && i > bestI)) continue;
+      }
       const s = shot(w, d, h, withWalls, false);
-      if (!best || s.marginDb > best.marginDb) best = s;
+      if (!best || s.marginDb > best.marginDb || (s.marginDb === best.marginDb && i < bestI)) {
+        best = s;
+        bestI = i;
+      }
     }
     out.push({ ...best!, combo: isDetector(d) && hasGroup(d) && sounderGroups.has(d.groupId) });
   }
