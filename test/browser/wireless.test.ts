@@ -100,6 +100,7 @@ test('radio settings: a bad thickness changes nothing; Ethernet draws repeater l
   let { app, fire } = await openPlan([]);
   try {
     await putDevices(fire, [['panel-wl', 100, 100], ['wireless-module', 400, 100], ['smoke-wl', 100, 250]]);
+    await app.frame().fill('#wlRangeInp', '45');
     const before = await fire.run(() => ({ ...(globalThis as Page).WL_RADIO }));
     await fire.run(() => { (document.querySelector('[data-click="openWlRadioSettings"]') as HTMLElement).click(); });
     assert.equal(await shown(fire, 'wlRadioModal'), 'flex');
@@ -135,8 +136,11 @@ test('radio settings: a bad thickness changes nothing; Ethernet draws repeater l
     await fire.closeStart();
     await fire.choose('project', qva);
     await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'project loaded', 10000);
-    const back = await fire.run((S) => ({ net: (globalThis as Page).WL_RADIO.netLink, mm: (globalThis as Page).WL_RADIO.thicknessMm, configured: (globalThis as Page).WL_RADIO.configured, rf: S.showWlRange }));
-    assert.deepEqual(back, { net: 'ethernet', mm: 113, configured: true, rf: true });
+    const back = await fire.run((S) => {
+      const g = globalThis as Page;
+      return { net: g.WL_RADIO.netLink, mm: g.WL_RADIO.thicknessMm, configured: g.WL_RADIO.configured, rf: S.showWlRange, range: g.WL_RANGE_M, box: (document.getElementById('wlRangeInp') as HTMLInputElement).value };
+    });
+    assert.deepEqual(back, { net: 'ethernet', mm: 113, configured: true, rf: true, range: 45, box: '45' });
     await fire.zoomTo(100);
     px = await blue();
     assert.ok(px[2]! > 200 && px[0]! < 130, `still blue after reopening: ${px}`);
