@@ -248,15 +248,18 @@ export interface VariationRow {
 
 export const MIN_VARIATION_ROWS = 15;
 
-/** One row per override in the order made, at least 15; an override without its finding prints its key. */
-export function variationRows(
-  overrides: Readonly<Record<string, { reason?: unknown } | null | undefined>> | null | undefined,
-  violations: ReadonlyArray<{ key: string; msg: string }> | null | undefined,
-): VariationRow[] {
-  const rows: VariationRow[] = Object.entries(overrides ?? {}).map(([key, o]) => {
-    const v = (violations ?? []).find((x) => x.key === key);
-    return { details: v ? v.msg : key, justification: typeof o?.reason === 'string' ? o.reason : '' };
-  });
+/**
+ * One row per override of a present finding, floor after floor in the order made, at least 15.
+ * An override whose finding has gone is no variation of this design and is left out.
+ */
+export function variationRows(floors: ReadonlyArray<{ violations: ReadonlyArray<{ key: string; msg: string }>; overrides: Readonly<Record<string, { reason?: unknown } | null | undefined>> }>): VariationRow[] {
+  const rows: VariationRow[] = [];
+  for (const f of floors) {
+    for (const [key, o] of Object.entries(f.overrides ?? {})) {
+      const v = f.violations.find((x) => x.key === key);
+      if (v) rows.push({ details: v.msg, justification: typeof o?.reason === 'string' ? o.reason.trim() : '' });
+    }
+  }
   while (rows.length < MIN_VARIATION_ROWS) rows.push({ details: '', justification: '' });
   return rows;
 }

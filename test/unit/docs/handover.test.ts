@@ -82,12 +82,18 @@ test('address lines, matrix heading and file name', () => {
   assert.equal(handoverFileName('Acme_Fire', 'JP-AB/12 3', new Date(2026, 2, 6, 0, 30)), 'Acme_Fire_Handover_JP-AB_12_3_2026-03-06.pdf');
 });
 
-test('variation rows follow the overrides, at least fifteen', () => {
-  const rows = variationRows({ 'sound-65:4': { reason: 'Agreed with client' }, gone: { reason: '' } }, [{ key: 'sound-65:4', msg: 'Room 4 below 65 dB' }]);
+test("variation rows gather every floor's overrides of present findings, at least fifteen", () => {
+  const rows = variationRows([
+    { overrides: { 'sound-65:4': { reason: ' Agreed with client ' }, gone: { reason: 'x' } }, violations: [{ key: 'sound-65:4', msg: 'Room 4 below 65 dB' }] },
+    { overrides: { 'missing-mcp': {} }, violations: [{ key: 'missing-mcp', msg: 'No call point' }] },
+  ]);
   assert.equal(rows.length, 15);
-  assert.deepEqual(rows.slice(0, 3), [{ details: 'Room 4 below 65 dB', justification: 'Agreed with client' }, { details: 'gone', justification: '' }, { details: '', justification: '' }]);
-  const many = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`k${i}`, { reason: 'r' }]));
-  assert.equal(variationRows(many, []).length, 20);
+  assert.deepEqual(rows.slice(0, 3), [
+    { details: 'Room 4 below 65 dB', justification: 'Agreed with client' }, { details: 'No call point', justification: '' }, { details: '', justification: '' },
+  ]);
+  const keys = Array.from({ length: 20 }, (_, i) => `k${i}`);
+  const many = variationRows([{ overrides: Object.fromEntries(keys.map((k) => [k, { reason: 'r' }])), violations: keys.map((key) => ({ key, msg: key })) }]);
+  assert.equal(many.length, 20);
 });
 
 test('texts are shortened with an ellipsis and the badge with dots', () => {
