@@ -9,6 +9,8 @@ import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
 import * as captures from './captures';
+import * as handover from './handover';
+import * as rfPages from './rfPages';
 import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as customers from './customers';
@@ -397,6 +399,11 @@ const REAL = {
   generateDoc: docFrame.generateDoc,
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
+
+  // Handover documentation and the radio schedule and drawings
+  generateJobPack: handover.generateJobPack,
+  _pdfRfShotTable: rfPages._pdfRfShotTable,
+  _pdfRfSheet: rfPages._pdfRfSheet,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
