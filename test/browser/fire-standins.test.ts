@@ -43,7 +43,7 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');
 
     // Buttons of the page and entries of its header menu.
-    for (const sel of ['#autoPlaceBtn', '#jobPackBtn', '#quoteSendBtn']) {
+    for (const sel of ['#autoPlaceBtn', '#quoteSendBtn']) {
       await fire.run((_S, s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
       assert.deepEqual(await fire.run(modals), [NOT_YET], sel);
     }

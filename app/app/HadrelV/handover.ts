@@ -2,7 +2,7 @@
 // the commissioning and handover checklist, then the pages worked out from the design, footers
 // and one save through the writer's `save` (which the host may replace to take the document).
 import {
-  acceptanceText, baseReference, commissioningTests, coverRows, designCategoryRows, docChecklist, docDate, formatInstallStart,
+  acceptanceText, baseReference, commissioningTests, coverRows, designCategoryRows, docChecklist, docDate,
   handoverChecks, handoverFileName, handoverItems, HANDOVER_FORM, installationRows, installerDeclaration, newQuoteModel, systemParticulars,
 } from '../../common/docs';
 import { qvAlert } from '../qv-modal';
@@ -206,8 +206,7 @@ export async function generateJobPack(): Promise<void> {
   const ref = `JP-${baseRef}`;
   const now = new Date();
   const today = docDate(now);
-  const meta = { ..._pdfProjectMeta() };
-  meta.installStart = formatInstallStart(meta.installStartRaw);
+  const meta = _pdfProjectMeta();
   showGenOverlay(LABEL);
   await wait(50);
   await ensureSymbolFont();
