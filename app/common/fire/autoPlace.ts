@@ -39,7 +39,7 @@ export interface PlanInput {
   wireless: boolean;
   wlRangeM: number;
   snap(x: number, y: number): Point;
-  /** The greedy layout (the tests and the benchmark pass the literal one). */
+  /** The greedy rounds; the benchmark and the tests pass the literal ones. */
   greedy?: Greedy;
 }
 
@@ -80,7 +80,7 @@ export interface Candidates {
 /** Indices of the detectors after the first, in order of placement; `covered` holds the first's disc. */
 export type Greedy = (c: Candidates, covered: Uint8Array, r2: number) => number[];
 
-const within = (c: Candidates, i: number, j: number, r2: number) => {
+export const within = (c: Candidates, i: number, j: number, r2: number) => {
   const dx = c.x[i]! - c.x[j]!, dy = c.y[i]! - c.y[j]!;
   return dx * dx + dy * dy <= r2;
 };
@@ -134,23 +134,6 @@ export const greedyByRows: Greedy = (c, covered, r2) => {
   return out;
 };
 
-/** Each round scores every candidate against every uncovered one. */
-export const greedyLiteral: Greedy = (c, covered, r2) => {
-  const out: number[] = [];
-  const uncovered = () => { for (let i = 0; i < c.n; i++) if (!covered[i]) return true; return false; };
-  while (uncovered()) {
-    let best = -1, bestScore = -1;
-    for (let i = 0; i < c.n; i++) {
-      let score = 0;
-      for (let j = 0; j < c.n; j++) if (!covered[j] && within(c, i, j, r2)) score++;
-      if (score > bestScore) { bestScore = score; best = i; }
-    }
-    out.push(best);
-    for (let j = 0; j < c.n; j++) if (within(c, best, j, r2)) covered[j] = 1;
-  }
-  return out;
-};
-
 // ---------------------------------------------------------------------------------------------
 // Planning
 
@@ -179,15 +162,6 @@ class Planner {
 
   private add(type: string, x: number, y: number, groupId: number | null = null): void {
     this.preview.push({ type, x, y, groupId });
-  }
-
-  isDark(x: number, y: number): boolean {
-    const dark = this.input.dark;
-    if (!dark) return false;
-    const d = this.input.design;
-    const px = roundHalfUp(x), py = roundHalfUp(y);
-    if (px < 0 || py < 0 || px >= d.bgNatW || py >= d.bgNatH) return true;
-    return dark[py * d.bgNatW + px] === 1;
   }
 
   planRoom(room: ComplianceRoom, needsDet: boolean, needsSounder: boolean, needsStrobe: boolean): void {
@@ -269,10 +243,16 @@ class Planner {
       const C = WALL_CLEARANCE_M * this.p;
       const s = Math.max(1, roundHalfUp(C / 4));
       const W = d.bgNatW, H = d.bgNatH;
+      const dark = this.input.dark;
+      // The clearance probes as offsets; each probe is rounded on its own, a point off the plan is dark.
+      const ox: number[] = [], oy: number[] = [];
+      for (let dist = s; dist <= C; dist += s) for (const [ux, uy] of EIGHT) { ox.push(ux * dist); oy.push(uy * dist); }
       const valid = (x: number, y: number) => {
         if (x < 0 || y < 0 || x >= W || y >= H || map[y * W + x] !== room.id) return false;
-        for (let dist = s; dist <= C; dist += s) {
-          for (const [ux, uy] of EIGHT) if (this.isDark(x + ux * dist, y + uy * dist)) return false;
+        if (!dark) return true;
+        for (let k = 0; k < ox.length; k++) {
+          const px = Math.floor(x + ox[k]! + 0.5), py = Math.floor(y + oy[k]! + 0.5);
+          if (px < 0 || py < 0 || px >= W || py >= H || dark[py * W + px] === 1) return false;
         }
         return true;
       };

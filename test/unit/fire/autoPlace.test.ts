@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Box, Category, FireDevice } from '../../../app/common/model';
 import { computeExcessDetectors, runRules, type ComplianceDesign } from '../../../app/common/compliance';
-import { greedyLiteral, planAutoPlace, type PlanInput, type PreviewItem } from '../../../app/common/fire/autoPlace';
+import { planAutoPlace, type PlanInput, type PreviewItem } from '../../../app/common/fire/autoPlace';
+import { greedyLiteral } from '../../../bench/autoplace';
 import { plan, rng, type Fixture } from '../coverage/fixtures';
 import { designOn, readers, type DesignOpts, type Dev } from '../compliance/design';
 
