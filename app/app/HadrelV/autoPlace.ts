@@ -121,15 +121,14 @@ function plan(forced: boolean): void {
     return;
   }
   const wireless = forced || _isWirelessSystem(S);
-  const cat = S.category || 'L1';
-  if (cat === 'M' && !S.escapeRouteRooms.size) {
-    void qvAlert('Category M — Manual Only\n\nNo escape routes are tagged. Auto-place will add MCPs only.\n\nTag escape routes (place External Door icons in exit rooms) to also auto-place sounders on escape routes.');
-  }
   AP.preview = [];
   AP.skipped = [];
   const r = planAutoPlace({
     design: S, readers: pageReaders, dark: readDarkMask(), wireless, wlRangeM: WL_RANGE_M, snap: snapToActiveRoom,
   });
+  if (r.manualWithoutEscape) {
+    void qvAlert('Category M — Manual Only\n\nNo escape routes are tagged. Auto-place will add MCPs only.\n\nTag escape routes (place External Door icons in exit rooms) to also auto-place sounders on escape routes.');
+  }
   for (const id of r.tooLarge) S.fzSkippedRooms.add(id);
   if (!r.preview.length && !r.skipped.length) {
     endProgress();
