@@ -84,6 +84,9 @@ test('what each room gets', () => {
     ['an unoccupied room gets no sounder', 'L2', ['mcp panel smoke sounder', '', 'heat sounder', 'strobe'], { unoccupied: [1] }],
   ];
   for (const [name, cat, want, o] of cases) assert.deepEqual(inRoom(cat, o), want, name);
+  const manual = planAutoPlace(input(four('M', { escape: [] }), FOUR.f));
+  assert.equal(manual.manualWithoutEscape, true);
+  assert.deepEqual(kinds(manual.preview), ['strobe', 'panel', 'sounder', 'mcp'], 'M without routes: the W/C strobe, the panel by the door and its call point');
 });
 
 test('devices already there are not placed again', () => {
