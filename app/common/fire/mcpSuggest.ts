@@ -2,12 +2,11 @@
 // call point beside it, and one halfway to any device farther than the travel limit from every
 // call point. Both call point types count, so a wireless design is judged like a hardwired one.
 import type { FireDevice, Point } from '../model';
+import { MCP_DOOR_M, MCP_TRAVEL_M } from '../compliance/callPoints';
 import { baseType } from './rules';
 import type { SuggestedMcp } from './types';
 
 export const MCP_INSET_M = 1.5;
-export const MCP_DOOR_M = 2;
-export const MCP_TRAVEL_M = 45;
 
 /** Door suggestions first (device order), then travel-distance ones; empty without exit doors. */
 export function suggestMcpPositions(devices: readonly FireDevice[], outline: readonly Point[], ppm: number): SuggestedMcp[] {
