@@ -47,6 +47,11 @@ test('without an exit door the warning comes first: "Place Doors First" only clo
     // the panel and its sounder go to the middle of the escape room.
     assert.equal(n, 8);
     assert.deepEqual(await shown(fire, ['autoPlaceBtn', 'confirmAutoPlaceBtn', 'cancelAutoPlaceBtn']), [false, true, true]);
+
+    // The preview belongs to its floor: confirmed on another floor it is dropped, nothing is added there.
+    await fire.call('addFloor');
+    await clickSel(fire, '#confirmAutoPlaceBtn');
+    assert.deepEqual(await fire.read((S) => [S.devices.length, (globalThis as unknown as { AP: { active: boolean } }).AP.active]), [0, false]);
   } finally {
     await app.close();
   }
