@@ -35,7 +35,8 @@ import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
-import { autosaveRecord } from './projectData';
+import { _imgToDataURL, autosaveRecord } from './projectData';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as pricing from './pricing';
 import * as projectFile from './projectFile';
@@ -307,6 +308,12 @@ const REAL = {
   seedRoomAt: roomSeed.seedRoomAt,
   _qvRoomLabelPt: roomLabels._qvRoomLabelPt,
   _qvDrawRoomLabels: roomLabels._qvDrawRoomLabels,
+
+  // Read by the host's floor snapshot
+  _imgToDataURL,
+  _quoteValidityDays: workflow._quoteValidityDays,
+  _qvFloorFlow: floors.floorFlowOf,
+  _qvRoomMapRunText: roomMapToRunText,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
