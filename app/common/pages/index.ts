@@ -4,3 +4,4 @@ export * from './tables';
 export * from './text';
 export * from './pills';
 export { sha1Hex } from './sha1';
+export * from './view';

@@ -133,3 +133,18 @@ test('window titles name the page, floor and project', () => {
   assert.equal(pageTitle('network', 'Level 2', projectLabelOf('/x/y/Job 7.qva')), 'Travanex · Brennic — networking · Level 2 · Job 7');
   assert.equal(pageTitle('cctv', '', ''), 'Travanex · CCTV — BS EN 62676');
 });
+
+test('a view from another page: same area keeps the offsets, another size keeps the centre point', async () => {
+  const { fitView, readViewOf } = await import('../../../app/common/pages');
+  const v = readViewOf(0.5, -100, 20, { l: 0, t: 40, w: 1000, h: 600 }, 4000, 3000);
+  assert.deepEqual([v.cx, v.cy], [1200, 560]);
+  const cases: Array<[unknown, number, number, [number, number], ReturnType<typeof fitView>]> = [
+    [v, 1003, 597, [0.1, 2], { ppx: 0.5, ox: -100, oy: 20 }],
+    [v, 1200, 600, [0.1, 2], { ppx: 0.5, ox: 600 - 600, oy: 300 - 280 }],
+    [v, 1200, 600, [0.6, 2], { ppx: 0.6, ox: 600 - 720, oy: 300 - 336 }],
+    [{ ...v, ppx: 9 }, 1000, 600, [0.05, 8], { ppx: 8, ox: -100, oy: 20 }],
+    [{ ...v, ppx: 0 }, 1000, 600, [0.1, 2], null],
+    [null, 1000, 600, [0.1, 2], null],
+  ];
+  for (const [view, aw, ah, range, want] of cases) assert.deepEqual(fitView(view, aw, ah, range), want, `${aw}x${ah}`);
+});
