@@ -192,7 +192,7 @@ export async function showPage(h: Host, key: string): Promise<Answer> {
     e.shownAt = Date.now();
     void followFloor(h, e.floorIdx);
   }
-  await Promise.all(livePages(h).map((x) => x.view.setVisible(x === e).catch(() => {})));
+  await stackPages(h, e);
   layoutPageViews(h);
   await setWindowTitle(h);
   const focus = e ? e.view : fireView(h);
@@ -202,6 +202,15 @@ export async function showPage(h: Host, key: string): Promise<Answer> {
     if (h.activePage === base) void tourAuto(h, base).catch(() => null);
   });
   return { ok: true, key: base };
+}
+
+/**
+ * Only the shown page lies above the fire page; the others lie under it, still on screen for the
+ * browser, so their timers and animation frames keep running (a hidden frame gets no frames).
+ */
+async function stackPages(h: Host, shown: PageEntry | null): Promise<void> {
+  const live = livePages(h);
+  await Promise.all(live.map((x, i) => x.view.setZ(x === shown ? PAGE_Z0 + i : -(PAGE_Z0 + live.length - i)).catch(() => {})));
 }
 
 /** All pages share the fire design's current floor. */

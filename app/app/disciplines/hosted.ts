@@ -221,6 +221,14 @@ class Page<D extends Rec> {
   private async hostedStart(): Promise<void> {
     const host = this.host!;
     const st = this.st!;
+    // A view carried here while the page starts is held and applied after the first load; every other
+    // event waits for the page to listen (step 7), since the page asks for those itself.
+    let listening = false;
+    host.onHost((ev) => {
+      const e = ev as Rec;
+      if (listening) void this.onEvent(e).catch(() => {});
+      else if (e.type === 'view') this.applyView(e.view);
+    });
     // 1. Who the page is.
     const info = ((await host.info()) ?? null) as Rec | null;
     this.takeInfo(info);
@@ -261,7 +269,7 @@ class Page<D extends Rec> {
     const m = info?.mode;
     if (this.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== this.spec.mode.get()) this.setMode(m, false);
     // 7. Host events.
-    host.onHost((ev) => { void this.onEvent(ev as Rec).catch(() => {}); });
+    listening = true;
     // 9. Pills, reference layers, room names; Security reports its mode.
     try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
     try { await host.xrefGet(); } catch { /* none yet */ }
