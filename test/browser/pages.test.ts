@@ -10,7 +10,7 @@ import type { Host } from '../../app/hostState';
 import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
 import { readFloorSnapshot } from '../../app/floorSnapshot';
-import { rememberProject } from '../../app/projectSetup';
+import { disciplineCards, rememberProject } from '../../app/projectSetup';
 
 /** Five rooms in a row, an external door by the first. */
 const FIVE_ROOMS: DesignSpec = {
@@ -350,6 +350,12 @@ test('the pill row draws what it is given', async () => {
       hints: ['Open Fire page (fire alarm design)', 'Open Quessel page (access control mode)', 'Open Moranth page (intruder mode)'],
       calls: ['show intruder:0#access', 'close intruder:0#access'],
     });
+    // The shipped logos: the pills' images load, the cards carry theirs as PNG data.
+    const loaded = await inPage(e, () => Promise.all([...document.querySelectorAll<HTMLImageElement>('#qvPagePill img')].map((i) => i.decode().then(() => i.naturalWidth > 0, () => false))), null);
+    assert.ok(loaded.length >= 2 && loaded.every(Boolean), JSON.stringify(loaded));
+    assert.deepEqual((await disciplineCards(h)).map((c) => [c.logoName, c.logo.startsWith('data:image/png;base64,')]), [
+      ['hadrel', true], ['halvid', true], ['moranth', true], ['quessel', true], ['brennic', true],
+    ]);
   } finally {
     await app.close();
   }

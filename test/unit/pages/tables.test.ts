@@ -148,3 +148,35 @@ test('a view from another page: same area keeps the offsets, another size keeps 
   ];
   for (const [view, aw, ah, range, want] of cases) assert.deepEqual(fitView(view, aw, ah, range), want, `${aw}x${ah}`);
 });
+
+test('the keys a page gives the host first, and where views lie in the content area', async () => {
+  const { pageShortcuts, pageLayout } = await import('../../../app/pageHost');
+  const has = (dev: boolean, key: string, shift: boolean) => pageShortcuts(dev).some((r) => r.key === key && r.ctrl === true && r.shift === shift && r.alt === false);
+  // Ctrl+Shift+I is taken (and does nothing) outside a development run only; Ctrl+Tab always.
+  assert.deepEqual([has(false, 'i', true), has(true, 'i', true), has(false, 'tab', false), has(true, 'tab', true)], [true, false, true, true]);
+  const cases: Array<[number, number, { x: number; width: number }]> = [[1400, 900, { x: 900, width: 500 }], [500, 700, { x: 0, width: 500 }], [420, 700, { x: 0, width: 420 }]];
+  for (const [w, h, strip] of cases) {
+    const l = pageLayout({ width: w, height: h });
+    assert.deepEqual(l.full, { x: 0, y: 0, width: w, height: h });
+    assert.deepEqual(l.strip, { ...strip, y: 0, height: h }, `${w}`);
+  }
+});
+
+test('the snapshot room map as runs', async () => {
+  const { roomMapToRunText } = await import('../../../app/common/rooms/roomMapCodec');
+  assert.equal(roomMapToRunText(Int16Array.from([0, 0, -1, -1, -1, 2]), 3, 2), '0,2,-1,3,2,1');
+  assert.equal(roomMapToRunText(Int16Array.from([0, 0, -1, -1, -1]), 3, 2), null);
+  assert.equal(roomMapToRunText(null, 3, 2), null);
+});
+
+test('a hidden page is never sent a host event', async () => {
+  const { fakeHost, fakeView } = await import('../host/fakeHost');
+  const { pagesOf, pushDisc } = await import('../../../app/pages');
+  const f = fakeHost();
+  const open = fakeView(), ghost = fakeView();
+  pagesOf(f.h).entries.set('cctv:0', { key: 'cctv:0', kind: 'cctv', floorIdx: 0, floorName: '', view: open, pendingLoad: '' } as never);
+  pagesOf(f.h).ghosts.add({ kind: 'cctv', floorIdx: 0, floorName: '', view: ghost, layer: true, pendingLoad: '' } as never);
+  assert.equal(await pushDisc(f.h, { type: 'project', project: {} }, [open, ghost].map((v) => ({ view: v }) as never)), 0, 'only registry entries count');
+  assert.equal(await pushDisc(f.h, { type: 'project', project: {} }), 1);
+  assert.deepEqual([open.pushes.length, ghost.pushes.length], [1, 0]);
+});
