@@ -14,6 +14,7 @@ export interface PlanLayers {
 
 export class PlanCanvas {
   img: HTMLImageElement | null = null;
+
   natW = 0;
   natH = 0;
   ppx = 1;
@@ -62,9 +63,10 @@ export class PlanCanvas {
     img.src = url;
     await img.decode();
     const same = this.img && this.natW === natW && this.natH === natH;
+    const w = natW || img.naturalWidth, h = natH || img.naturalHeight;
     this.img = img;
-    this.natW = natW || img.naturalWidth;
-    this.natH = natH || img.naturalHeight;
+    this.natW = w;
+    this.natH = h;
     if (!same) this.fit();
     this.draw();
   }
@@ -114,7 +116,16 @@ export class PlanCanvas {
     return true;
   }
 
+  private queued = false;
+
+  /** Asks for a repaint; repaints of one turn come together in the next frame. */
   draw(): void {
+    if (this.queued) return;
+    this.queued = true;
+    requestAnimationFrame(() => { this.queued = false; this.paint(); });
+  }
+
+  private paint(): void {
     const a = this.areaRect();
     const dpr = window.devicePixelRatio || 1;
     const c = this.canvas;
