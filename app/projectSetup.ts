@@ -4,9 +4,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Host } from './hostState';
+import { execMain } from './firePage';
+import { projectHookInPage, projectValuesInPage } from './app/shell/project';
 import { readJson, writeJson } from './userFiles';
 import {
-  cleanSelection, DISCIPLINE_CARDS, disciplinesOf, pageKindsFor, projectInfoOf, setupStoreOf,
+  cleanSelection, DISCIPLINE_CARDS, PROJECT_INPUT_IDS, disciplinesOf, pageKindsFor, projectInfoOf, setupStoreOf,
   type Discipline, type ProjectInfo, type ProjectSelection, type SetupStore,
 } from './common/pages';
 import * as seams from './seams';
@@ -77,4 +79,24 @@ export interface DisciplineCard { id: string; logo: string; logoName: string; pa
 
 export async function disciplineCards(_h: Host): Promise<DisciplineCard[]> {
   return DISCIPLINE_CARDS.map((c) => ({ ...c, logo: cardLogo(c.logo), logoName: c.logo }));
+}
+
+/* The fire page's project values, and the card that will stand in for its project inputs. */
+
+/** The project values of the fire page; an empty record when the page is gone or cannot answer. */
+export async function readProjectValues(h: Host): Promise<Record<string, unknown>> {
+  try {
+    const r = await execMain(h, projectValuesInPage, { ids: { ...PROJECT_INPUT_IDS } });
+    return r && typeof r === 'object' ? r : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Puts the project card in place of the fire page's project inputs. Not installed at the fire page's
+ * loads until the card's own content can be drawn; until then the inputs stay in view.
+ */
+export async function hookProjectCard(h: Host): Promise<string> {
+  try { return (await execMain(h, projectHookInPage, null)) ?? 'no-panel'; } catch { return 'no-panel'; }
 }
