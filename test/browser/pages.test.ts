@@ -139,6 +139,13 @@ test('one table over projects with and without fire: cycling, showing and closin
       await ready(h, `${kind}:0`);
     }
     assert.deepEqual(await readFloorSnapshot(h, 1), { error: 'no_floor' }, 'floor 1 of a one-floor design');
+    // Views fill the content area, also after the window changes size; the page's keys come to the host first.
+    await h.mainWindow!.setBounds({ width: 1200, height: 780 });
+    await waitFor(() => ['cctv:0', 'network:0'].every((k) => entry(h, k).view.bounds?.width === 1200 && entry(h, k).view.bounds?.height === 780), 'views laid out again');
+    assert.ok(entry(h, 'cctv:0').view.keys.some((k) => k.id === 'devtools'), 'developer tools keys are taken outside a development run');
+    await showPage(h, 'cctv:0');
+    await entry(h, 'cctv:0').view.frame!.page().keyboard.press('Control+Tab');
+    await waitFor(() => h.activePage === 'network:0', 'Ctrl+Tab on a page shows the next page');
     const views = () => h.mainWindow!.views.length;
     const before = views();
     // Opening an open page only shows it.

@@ -180,3 +180,29 @@ test('a hidden page is never sent a host event', async () => {
   assert.equal(await pushDisc(f.h, { type: 'project', project: {} }), 1);
   assert.deepEqual([open.pushes.length, ghost.pushes.length], [1, 0]);
 });
+
+test('project-setup.json: a remembered selection is cleaned and kept as the last one', async () => {
+  const { mkdtempSync, readFileSync, rmSync, writeFileSync } = await import('node:fs');
+  const { join } = await import('node:path');
+  const { tmpdir } = await import('node:os');
+  const { setUserDataFolder, userDataFolderInUse } = await import('../../../app/userFiles');
+  const { curProject, fireIncluded, projectDisciplines, rememberProject, setupStore } = await import('../../../app/projectSetup');
+  const { fakeHost } = await import('../host/fakeHost');
+  const before = userDataFolderInUse();
+  const dir = mkdtempSync(join(tmpdir(), 'setup-'));
+  try {
+    setUserDataFolder(dir);
+    writeFileSync(join(dir, 'project-setup.json'), JSON.stringify({ last: { ref: 'Q1' }, roomNamesByPlan: { k: 1 } }));
+    assert.deepEqual(setupStore(), { version: 1, defaultDisciplines: null, byQva: {}, last: { ref: 'Q1' }, roomNamesByPlan: { k: 1 } });
+    const f = fakeHost();
+    assert.deepEqual([projectDisciplines(f.h), fireIncluded(f.h)], [['fire'], true]);
+    await rememberProject(f.h, { disciplines: ['cctv', 'nope'], ref: 7, junk: true }, 'test');
+    assert.deepEqual(curProject(f.h), { disciplines: ['cctv'], ref: '7' });
+    assert.equal(fireIncluded(f.h), false);
+    const file = JSON.parse(readFileSync(join(dir, 'project-setup.json'), 'utf8'));
+    assert.deepEqual([file.last, file.roomNamesByPlan, file.version], [{ disciplines: ['cctv'], ref: '7' }, { k: 1 }, 1]);
+  } finally {
+    setUserDataFolder(before);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
