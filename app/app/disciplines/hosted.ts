@@ -81,6 +81,8 @@ export interface HostState {
 const AUTOSAVE_MS = 15_000;
 const g = globalThis as unknown as Rec & { qvHost?: Host; QV_HOST?: HostState; qvPagePills?: { render(h: HTMLElement, v: Rec): number } };
 const unavailable = () => ({ ok: false, error: 'unavailable' });
+/** What a control tells the user when the host feature behind it is not there yet. */
+const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 const fileName = (p: unknown) => String(p ?? '').split(/[\\/]/).pop() ?? '';
 
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
@@ -180,6 +182,7 @@ class Page<D extends Rec> {
   /* Stand-alone: the page loads its own plan. */
 
   private standAlone(): void {
+    g.qvOpenMenu = () => byId('appMenu')?.classList.toggle('vis');
     byId('uploadBtn')?.addEventListener('click', () => {
       const input = el('input', { type: 'file', accept: 'image/png,image/jpeg' });
       input.addEventListener('change', () => {
@@ -324,9 +327,10 @@ class Page<D extends Rec> {
     if (menu) {
       const b = menu.cloneNode(true) as HTMLElement;
       b.id = 'menuBtn';
-      b.addEventListener('click', (e) => { e.stopPropagation(); void this.host!.openMenu().catch(() => {}); });
+      b.addEventListener('click', (e) => { e.stopPropagation(); void (g.qvOpenMenu as () => void)(); });
       menu.replaceWith(b);
     }
+    g.qvOpenMenu = () => { byId('appMenu')?.classList.remove('vis'); void this.host!.openMenu().catch(() => {}); };
   }
 
   /* The advisory notice. */
@@ -430,6 +434,8 @@ class Page<D extends Rec> {
     if (r.ok === true) {
       this.st!.lastAuto = '';
       this.report(`Saved · ${fileName(r.path)}${r.unsaved ? ' (kept with Travanex until the project is saved as a .qva)' : ''}`);
+    } else if (r.error === 'unavailable') {
+      this.report(NOT_AVAILABLE_TEXT, 'warn');
     } else {
       this.report(`Save failed: ${typeof r.error === 'string' && r.error ? r.error : 'unknown'}`, 'fail');
     }
@@ -439,7 +445,8 @@ class Page<D extends Rec> {
   async open(): Promise<void> {
     const r = ((await this.host!.openCompanion()) ?? {}) as Rec;
     if (r.ok !== true) {
-      if (r.error !== 'cancelled') this.report(`Open failed: ${String(r.error ?? 'unknown')}`, 'fail');
+      if (r.error === 'unavailable') this.report(NOT_AVAILABLE_TEXT, 'warn');
+      else if (r.error !== 'cancelled') this.report(`Open failed: ${String(r.error ?? 'unknown')}`, 'fail');
       return;
     }
     const d = typeof r.json === 'string' ? this.readDesign(r.json) : null;
