@@ -121,6 +121,8 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
     assert.equal(snap.roomMapRle!.split(',').filter((_v, i) => i % 2).reduce((a, b) => a + Number(b), 0), 400 * 200);
     assert.deepEqual(await readFloorSnapshot(h, 2), { error: 'no_floor' });
     await fire.call('addFloor');
+    // The current floor has no plan: the pill is the CCTV page shown last, not a floor pill.
+    await waitFor(async () => (await pillKeys(h)).join() === 'cctv:1', 'the page\'s own pill');
     await fire.call('switchFloor', 2);
     assert.deepEqual(await readFloorSnapshot(h, 2), { error: 'no_plan' }, 'a floor whose stored state has no plan');
     await fire.run((S) => { S.floors[2].state = null; });
