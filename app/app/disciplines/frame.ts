@@ -44,6 +44,7 @@ button:hover{border-color:var(--accent)}
 .dropdown{display:none;position:absolute;right:0;top:100%;background:var(--panel);border:1px solid var(--border);border-radius:6px;z-index:20;flex-direction:column;min-width:180px}
 .dropdown.vis{display:flex}
 .wf-strip{display:flex;gap:4px;padding:6px 10px;border-bottom:1px solid var(--border)}
+.reload-plan{align-self:flex-start;margin:6px 10px 0}
 .wf-step{padding:2px 10px;border-radius:10px;border:1px solid var(--border);color:var(--dim)}
 .wf-step.done{border-color:var(--accent);color:var(--accent)}
 .wf-step.active{background:var(--accent);color:#06100c}
