@@ -1,14 +1,12 @@
-// Small text helpers of the host and pages: the one markup escape, money to the penny and in pounds,
+// Small text helpers of the host and pages: the markup escape (the application's one helper), money to the penny and in pounds,
 // PDF bytes from a data address, and the plan fingerprint that names a page's unsaved design files.
 import { formatMoney, toPence } from '../pricing/money';
 import { base64ToBytes } from '../rooms/roomMapCodec';
 import { sha1Hex } from './sha1';
+import { escapeMarkup } from '../markup';
 
-/** Text for markup: &, <, > and the double quote escaped; nothing gives "". */
-export function escHtml(s: unknown): string {
-  if (s === null || s === undefined) return '';
-  return String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
+/** Text for markup: the application's one escaping helper. */
+export const escHtml = escapeMarkup;
 
 const amount = (n: unknown): number => {
   const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() ? Number(n) : NaN;

@@ -60,7 +60,7 @@ test('money to the penny and in pounds', () => {
 });
 
 test('names reach markup as text', () => {
-  assert.equal(escHtml('<b a="1">R&D</b>'), '&lt;b a=&quot;1&quot;&gt;R&amp;D&lt;/b&gt;');
+  assert.equal(escHtml(`<b a="1">R&D's</b>`), '&lt;b a=&quot;1&quot;&gt;R&amp;D&#39;s&lt;/b&gt;');
   assert.equal(escHtml(null), '');
   assert.equal(escHtml(undefined), '');
   assert.equal(escHtml(0), '0');
