@@ -10,7 +10,8 @@ import type { Host } from '../../app/hostState';
 import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
 import { readFloorSnapshot } from '../../app/floorSnapshot';
-import { disciplineCards, rememberProject } from '../../app/projectSetup';
+import { disciplineCards, projectDisciplines, rememberProject } from '../../app/projectSetup';
+import { menuDiscipline } from '../../app/menuTiles';
 
 /** Five rooms in a row, an external door by the first. */
 const FIVE_ROOMS: DesignSpec = {
@@ -219,8 +220,9 @@ test('the Security page: its tabs follow the project and the page mode', async (
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
-    await rememberProject(h, { disciplines: ['fire', 'intruder'] }, 'test');
-    await openDisciplineWindow(h, 'intruder', 0, {});
+    // ☰ Menu → Add additional discipline → Intruder alarm: the page opens and the project lists it.
+    assert.equal((await menuDiscipline(h, 'intruder', 0)).ok, true);
+    assert.deepEqual(projectDisciplines(h), ['fire', 'intruder']);
     const sec = await ready(h, 'intruder:0');
     // The plan watcher may have opened the project's page itself and put the fire design in front.
     await showPage(h, 'intruder:0');
