@@ -4,6 +4,8 @@
 // the same snapshot in this process; and the longest answer to the fire page's pill requests while the
 // page opens.
 //   npm run build && node --import tsx bench/pages.ts
+// Recorded on the shared build machine under load: snapshot read 337 ms against a 16 ms JSON round trip
+// (ratio 21), hand-over 135 ms, open until ready 2.4 s, longest pill answer while opening 319 ms.
 import { pathToFileURL } from 'node:url';
 import { waitFor } from '../test/helpers/app';
 import { openDesign, type DesignSpec } from '../test/helpers/fireDesign';
