@@ -278,18 +278,29 @@ test('page starts: joined openings, an unreadable design file, views carried in,
     const st = await hostState(cctv);
     assert.deepEqual([st.reopened, st.reopenFailed, st.snap.natW], [false, 'unreadable', 660]);
 
+    // A design file of the page's own kind is reopened over the floor's plan.
+    const good = join(dir, 'good.camvx');
+    writeFileSync(good, JSON.stringify({ format: 'camvx', version: 1, cameras: [{ id: 4, seq: 1, type: 'bullet', x: 50, y: 60 }] }));
+    await closePage(h, 'cctv:0', true);
+    await openDisciplineWindow(h, 'cctv', 0, { companionPath: good });
+    const again = await ready(h, 'cctv:0');
+    assert.deepEqual(await inPage(again, () => ({
+      reopened: (globalThis as Page).QV_HOST.reopened, failed: (globalThis as Page).QV_HOST.reopenFailed,
+      status: document.getElementById('statusText')!.textContent, cams: document.getElementById('deviceList')!.textContent,
+    }), null), { reopened: true, failed: null, status: 'Reopened good.camvx', cams: 'C1 · Bullet Camera' });
+
     // A view from an area 10 px wider keeps its plan point centred; within 4 px its offsets stay.
-    const view = await inPage(cctv, () => (globalThis as Page).qvReadView(), null);
+    const view = await inPage(again, () => (globalThis as Page).qvReadView(), null);
     const wider = { ...view, ppx: 1, ox: 7, oy: 9, cx: 300, cy: 100, area: { ...view.area, w: view.area.w + 10 } };
-    await pushDisc(h, { type: 'view', view: wider }, [cctv]);
+    await pushDisc(h, { type: 'view', view: wider }, [again]);
     const got = await waitFor(async () => {
-      const v = await inPage(cctv, () => (globalThis as Page).qvReadView(), null);
+      const v = await inPage(again, () => (globalThis as Page).qvReadView(), null);
       return v.ppx === 1 ? v : null;
     }, 'the view applied');
     assert.deepEqual([Math.round(got.cx), Math.round(got.cy)], [300, 100]);
-    await pushDisc(h, { type: 'view', view: { ...wider, ppx: 0.5, area: { ...view.area, w: view.area.w + 3 } } }, [cctv]);
-    await waitFor(async () => (await inPage(cctv, () => (globalThis as Page).qvReadView(), null)).ppx === 0.5, 'the second view');
-    assert.deepEqual((({ ox, oy }) => [ox, oy])(await inPage(cctv, () => (globalThis as Page).qvReadView(), null)), [7, 9]);
+    await pushDisc(h, { type: 'view', view: { ...wider, ppx: 0.5, area: { ...view.area, w: view.area.w + 3 } } }, [again]);
+    await waitFor(async () => (await inPage(again, () => (globalThis as Page).qvReadView(), null)).ppx === 0.5, 'the second view');
+    assert.deepEqual((({ ox, oy }) => [ox, oy])(await inPage(again, () => (globalThis as Page).qvReadView(), null)), [7, 9]);
 
     // A hidden page runs the same start, and never hears a host event.
     const ghostView = await h.mainWindow!.addView({ page: 'disciplines/network', bridge: 'qvHost', bounds: { x: 0, y: 0, width: 800, height: 600 }, z: -50 });
