@@ -105,7 +105,8 @@ function ownPill(e: PillEntry, ctx: PillContext, multi: boolean): PagePill {
   };
 }
 
-const expand = (p: PagePill, e: PillEntry, ctx: PillContext): PagePill[] => (e.kind === 'intruder' && !p.opens ? secTabs(p, e, ctx) : [p]);
+/** A Security page's pill (or floor pill) becomes its tab pills. */
+const expand = (p: PagePill, e: PillEntry, ctx: PillContext): PagePill[] => (e.kind === 'intruder' ? secTabs(p, e, ctx) : [p]);
 
 const newest = (list: PillEntry[]): PillEntry => list.reduce((a, b) => (b.shownAt > a.shownAt ? b : a));
 
@@ -124,11 +125,11 @@ export function pillList(entries: readonly PillEntry[], ctx: PillContext): PageP
     if (curFloor?.hasPlan) {
       const label = `${kindLabel(kind)} · ${curFloor.name}`;
       const mode = pageMode(last as { kind: string; mode?: string }) || null;
-      return [{
+      return expand({
         key: `floor:${kind}:${curFloor.idx}`, kind, floorIdx: curFloor.idx, floorName: curFloor.name, label,
         title: `Open ${kindLabel(kind)} on ${curFloor.name}`, active: false, mode,
         logo: discLogo(pageLogoName(kind, mode)), opens: true,
-      }];
+      }, last, ctx);
     }
     return expand(ownPill(last, ctx, true), last, ctx);
   });

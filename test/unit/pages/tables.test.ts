@@ -116,6 +116,12 @@ test('pills of a two-floor project follow the current floor', () => {
   const sec0 = entry('intruder', 0, { floorName: 'Ground' });
   pills = pillList([sec0, cctv0, cctv1], ctx({ floors, current: 0, active: 'cctv:0', disciplines: ['intruder'] }));
   assert.deepEqual(pills.map((p) => [p.key, p.label, p.active]), [['intruder:0#intruder', 'Moranth · Ground', false], ['cctv:0', 'CCTV · Ground', true]]);
+  // On a floor without its own Security page, the floor pill has the tabs of the page shown last.
+  sec0.mode = 'access';
+  pills = pillList([sec0], ctx({ floors, current: 1, disciplines: ['intruder'] }));
+  assert.deepEqual(pills.map((p) => [p.key, p.label, p.opens, p.page]), [
+    ['floor:intruder:1#intruder', 'Moranth · First <b>', true, 'floor:intruder:1'], ['floor:intruder:1#access', 'Quessel · First <b>', true, 'floor:intruder:1'],
+  ]);
 });
 
 test('the Ctrl+Tab order wraps', () => {
