@@ -16,7 +16,11 @@ import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docBody from './docBody';
+import * as docCertificate from './docCertificate';
 import * as docForm from './docForm';
+import * as docFrame from './docFrame';
+import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
@@ -352,6 +356,11 @@ const REAL = {
   brandSkip: branding.brandSkip,
   brandSave: branding.brandSave,
 
+  // Design documents: the generator, its gate and the form's project details
+  generateDoc: docFrame.generateDoc,
+  _pdfPrereqMessage: docFrame._pdfPrereqMessage,
+  _pdfProjectMeta: docFrame._pdfProjectMeta,
+
   // Read by the host's floor snapshot
   _imgToDataURL,
   _quoteValidityDays: workflow._quoteValidityDays,
@@ -403,5 +412,6 @@ mode.installTools(tools.TOOLS);
 palette.initPalette();
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
+docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());

@@ -53,7 +53,9 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
 export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
-// The Generate Documents panel's document, handover and send buttons, until their features land.
-export const generateDoc = unavailable;
+// The Generate Documents panel's handover and send buttons, until their features land.
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
+// The documents' radio shot schedule and drawing pages: a document is made without them until then.
+export const _pdfRfShotTable = unavailable;
+export const _pdfDrawingPages = unavailable;
