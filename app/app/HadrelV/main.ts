@@ -46,7 +46,8 @@ import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
-import { autosaveRecord } from './projectData';
+import { _imgToDataURL, autosaveRecord } from './projectData';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
@@ -376,6 +377,12 @@ const REAL = {
   generateDoc: docFrame.generateDoc,
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
+
+  // Read by the host's floor snapshot
+  _imgToDataURL,
+  _quoteValidityDays: workflow._quoteValidityDays,
+  _qvFloorFlow: floors.floorFlowOf,
+  _qvRoomMapRunText: roomMapToRunText,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
