@@ -6,23 +6,11 @@
 import { type FireState } from '../../common/fire';
 import { byId, S } from './state';
 import { UNAVAILABLE, type Unavailable } from './ops';
-import { hideDetectingPopup } from './popups';
 
 const unavailable = (): Unavailable => UNAVAILABLE;
 
-// Controls and gestures of automatic placement, and the refreshes that pricing, the badges and the
-// header buttons will answer.
-export const autoPlaceDevices = unavailable;
-export const confirmAutoPlace = unavailable;
-export const cancelAutoPlace = unavailable;
+// The refreshes that pricing, the badges and the header buttons will answer.
 export const syncHeaderButtons = unavailable;
-
-// ---------------------------------------------------------------------------------------------
-// Automatic placement
-
-export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
-  hideDetectingPopup();
-};
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
