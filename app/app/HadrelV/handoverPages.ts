@@ -39,7 +39,10 @@ interface CaptureGlobals {
 }
 const G = globalThis as unknown as CaptureGlobals;
 
-/** One handover run: its values and the drawing operations every page uses. */
+/**
+ * One handover run: its values and the drawing operations every page uses. It shares the design
+ * documents' page furniture (running band, colours, footers); their quote model stays empty.
+ */
 export class HandoverRun extends DocRun {
   readonly category: string;
   readonly site: string;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  addressLines, batteryPage, commissioningTests, docChecklist, handoverBadge, handoverChecks, handoverFileName, handoverItems,
+  addressLines, batteryPage, commissioningTests, coverRows, designCategoryRows, docChecklist, installationRows, handoverBadge, handoverChecks, handoverFileName, handoverItems,
   matrixSite, shortenToWidth, systemParticulars, variationRows, wirelessBatteryRows,
 } from '../../../app/common/docs';
 
@@ -109,4 +109,24 @@ test('texts are shortened with an ellipsis and the badge with dots', () => {
   const long = handoverBadge('JP-' + 'A'.repeat(40), (t) => t.length, (t) => t.length * 0.8, 20);
   assert.equal(long.size, 5);
   assert.ok(long.text.endsWith('...') && long.text.length * 0.8 <= 20, long.text);
+});
+
+test('cover and certificate rows: site name, coverage by category, loops and the wireless N/A values', () => {
+  const facts = { surveyor: 'S', client: 'C', postcode: '', contractNo: '', baseRef: 'AF-2026-001', designer: 'D', wireless: false, category: 'L1', panel: '', installStart: '', today: 'T' };
+  const row = (rows: Array<[string, string]>, label: string) => rows.find(([l]) => l === label)?.[1];
+  const cases: Array<[string, string, string]> = [['12 High Street, Birmingham', '12 High Street', '12 High Street, Birmingham'], ['', '—', '']];
+  for (const [site, name, address] of cases) {
+    const rows = coverRows({ ...facts, site });
+    assert.deepEqual([row(rows, 'Site Name'), row(rows, 'Site Address')], [name, address], site);
+    assert.equal(row(rows, 'Quotation Number'), 'AF-2026-001');
+  }
+  const coverage: Array<[string, boolean, number, string, string]> = [
+    ['P1', false, 2, 'All rooms — full coverage', '2'], ['L2', false, 0, 'As specified per category', ''], ['L1', true, 3, 'All rooms — full coverage', 'N/A — wireless system'],
+  ];
+  for (const [cat, wl, loops, cov, loopText] of coverage) {
+    const rows = designCategoryRows(cat, wl, loops, '');
+    assert.deepEqual([row(rows, 'Detection Coverage'), row(rows, 'Number of Loops'), row(rows, 'Radio Link Design') !== undefined], [cov, loopText, wl], cat);
+  }
+  assert.deepEqual([installationRows(false, 'x').length, installationRows(true, 'x').length], [6, 8]);
+  assert.equal(row(installationRows(true, '05 March 2026'), 'Installation Start Date'), '05 March 2026');
 });
