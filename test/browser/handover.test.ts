@@ -118,6 +118,28 @@ test('a two-floor hardwired pack: one save, certificates, both floors\' variatio
     const portrait = pages.map((p, i) => ({ ...p, i })).filter((p) => p.h > p.w);
     assert.ok(portrait.every((p) => p.text.includes(`Page ${p.i + 1} of ${pages.length} · Acme Fire Systems Ltd · Travanex · Fire · Ref: JP-HO 7/1`)));
     assert.deepEqual(await viewState(), before, 'the floor on show and the switches are as before');
+
+    // A floor switch during a capture's wait ends the run: nothing saved, the reason shown.
+    const switched = await fire.run(async (S) => {
+      const g = globalThis as Page;
+      const keep = g.captureOriginalPlanWithDevices;
+      const other = S.floors.find((f: Page) => f.id !== S.currentFloorId).id;
+      g.captureOriginalPlanWithDevices = async (id: unknown) => { g.switchFloor(other); return keep(id); };
+      const api = g.jspdf.jsPDF.API;
+      const had = Object.hasOwn(api, 'save');
+      const b = api.save;
+      let saved = 0;
+      api.save = () => { saved++; };
+      try {
+        await g.generateJobPack();
+      } finally {
+        g.captureOriginalPlanWithDevices = keep;
+        if (had) api.save = b; else delete api.save;
+      }
+      [...document.querySelectorAll('.qv-modal-back button')].forEach((x) => (x as HTMLButtonElement).click());
+      return { saved, status: document.getElementById('quoteStatus')!.textContent };
+    });
+    assert.deepEqual(switched, { saved: 0, status: '✗ Error: The floor on show changed while the handover was being made. Run it again.' });
   } finally {
     await app.close();
   }

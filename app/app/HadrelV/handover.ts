@@ -12,11 +12,11 @@ import {
 } from './docFrame';
 import { ensureSymbolFont, pdfWriter, wrap } from './docText';
 import { _getAllFloorDevices } from './floors';
-import { batteryPageDraw, HandoverRun, matrixPage, originalPlanPages, variationSheet, zonePlanPages } from './handoverPages';
+import { batteryPageDraw, HandoverRun, imageSize, matrixPage, originalPlanPages, variationSheet, zonePlanPages } from './handoverPages';
 import { T } from './ops';
 import { pageModules } from './pageModules';
 import { _ratesSnapshot } from './pricing';
-import { byId } from './state';
+import { byId, S } from './state';
 import type { RfSheetOpts } from './rfPages';
 
 const GREY = [150, 150, 150] as const;
@@ -210,6 +210,9 @@ export async function generateJobPack(): Promise<void> {
   showGenOverlay(LABEL);
   await wait(50);
   await ensureSymbolFont();
+  // The last waits before the design is read; the plan pages check the floor after each of theirs.
+  const origPlan = S.originalPlanImg;
+  const origSize = origPlan ? await imageSize(origPlan) : { w: 0, h: 0 };
   setQuoteStatus(`⏳ Generating ${LABEL}…`, 'dim');
   try {
     const doc = new lib.jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait' });
@@ -223,7 +226,7 @@ export async function generateJobPack(): Promise<void> {
     const colours = { fill: (c: readonly number[]) => run.fill(c), fc: (c: readonly number[]) => run.fc(c) };
     T._pdfRfShotTable(doc, { ...colours, draw: (c: readonly number[]) => run.draw(c), ref, setY: (y: number) => { run.y = y; } });
     const sheet = (globalThis as RfSheetGlobal)._pdfRfSheet;
-    if (typeof sheet === 'function') await sheet(doc, { ...colours, ref, today });
+    if (typeof sheet === 'function') { await sheet(doc, { ...colours, ref, today }); run.stayOnFloor(); }
     installationCertificate(run);
     commissioningCertificate(run);
     variationSheet(run);
@@ -231,7 +234,7 @@ export async function generateJobPack(): Promise<void> {
     handoverChecklist(run);
     batteryPageDraw(run);
     matrixPage(run);
-    await originalPlanPages(run);
+    await originalPlanPages(run, origPlan, origSize);
     await zonePlanPages(run);
     run.footers();
     const fname = handoverFileName(_brandFileStem(), ref, now);

@@ -25,6 +25,7 @@ const WRITE_LINE: Rgb = [180, 200, 185];
 const GREEN: Rgb = [34, 197, 94];
 const pct = (p: number) => ML + (CW * p) / 100;
 const END = ML + CW;
+export const FLOOR_CHANGED = 'The floor on show changed while the handover was being made. Run it again.';
 
 export interface Capture {
   url: string;
@@ -48,11 +49,18 @@ export class HandoverRun extends DocRun {
   readonly site: string;
   readonly lines: string[];
 
+  private readonly floorId = S.currentFloorId;
+
   constructor(doc: Pdf, ref: string, baseRef: string, today: string, client: string, site: string, designer: string, meta: ProjectMeta, model: FireQuoteModel) {
     super(doc, 'project', HANDOVER_TITLE, ref, baseRef, today, client, site, designer, meta, model);
     this.category = S.category || 'L1';
     this.site = site;
     this.lines = addressLines(site);
+  }
+
+  /** The pack belongs to the floor it started on: a switch during a wait ends it. */
+  stayOnFloor(): void {
+    if (S.currentFloorId !== this.floorId) throw new Error(FLOOR_CHANGED);
   }
 
   secHdr(title: string): void {
@@ -427,7 +435,7 @@ interface FloorRef { id: number | null; name: string }
 const floorList = (): FloorRef[] =>
   (S.floors.length ? S.floors.map((f) => ({ id: f.id as number | null, name: f.name })) : [{ id: null, name: '' }]);
 
-function imageSize(url: string): Promise<{ w: number; h: number }> {
+export function imageSize(url: string): Promise<{ w: number; h: number }> {
   return new Promise((resolve) => {
     const img = new Image();
     img.onload = () => resolve({ w: img.naturalWidth, h: img.naturalHeight });
@@ -459,10 +467,8 @@ function planBand(run: HandoverRun, title: string, sub: string, right: string): 
 }
 
 /** The uploaded original plan, then each floor's devices plotted on it. */
-export async function originalPlanPages(run: HandoverRun): Promise<void> {
-  const url = S.originalPlanImg;
+export async function originalPlanPages(run: HandoverRun, url: string | null, size: { w: number; h: number }): Promise<void> {
   if (!url) return;
-  const size = await imageSize(url);
   planBand(run, 'ORIGINAL FLOOR PLAN', (S.originalPlanName || 'FLOOR PLAN').toUpperCase(), `Ref: ${run.ref}  ·  ${run.today}`);
   const box = fitInBox(IMAGE_BOX, size.w, size.h);
   run.doc.addImage(url, imageFormat(url), box.x, box.y, box.w, box.h, 'handoverOrigPlan', 'FAST');
@@ -471,6 +477,7 @@ export async function originalPlanPages(run: HandoverRun): Promise<void> {
   const floors = floorList();
   for (const f of floors) {
     const cap = await capture(f.id);
+    run.stayOnFloor();
     if (!cap) continue;
     const prefix = floors.length > 1 ? `${f.name || `Floor ${f.id}`} — ` : '';
     planBand(run, 'ORIGINAL FLOOR PLAN', `${prefix}Devices Plotted`.toUpperCase(),
@@ -494,6 +501,7 @@ export async function zonePlanPages(run: HandoverRun): Promise<void> {
     for (const f of floors) {
       const prefix = floorPrefix(floors.length, f.id === null ? null : { id: f.id, name: f.name });
       const cap = await view(m, { floorId: f.id });
+      run.stayOnFloor();
       if (!cap) continue;
       run.doc.addPage('a3', 'landscape');
       run.fill([220, 38, 38]);
