@@ -5,6 +5,7 @@
 import * as fire from '../../common/fire';
 import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
+import * as autoPlace from './autoPlace';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
@@ -16,10 +17,15 @@ import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docBody from './docBody';
+import * as docCertificate from './docCertificate';
 import * as docForm from './docForm';
+import * as docFrame from './docFrame';
+import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
+import * as excess from './excess';
 import * as estimates from './estimates';
 import * as extractor from './extractor';
 import * as findings from './findings';
@@ -29,6 +35,7 @@ import * as history from './history';
 import { drawDraggedDevice, SCENE_LAYERS } from './layers';
 import * as loopCalc from './loopCalc';
 import * as marks from './marks';
+import * as mcpSuggest from './mcpSuggest';
 import * as mode from './mode';
 import type { TableOps } from './ops';
 import { loadHeadModules } from './pageModules';
@@ -39,7 +46,8 @@ import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
-import { autosaveRecord } from './projectData';
+import { _imgToDataURL, autosaveRecord } from './projectData';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
@@ -157,6 +165,20 @@ const REAL = {
   confirmOverride: findings.confirmOverride,
   closeModal: findings.closeModal,
   _overrideReasonInput: findings._overrideReasonInput,
+
+  // Excess devices and savings, automatic placement, call point suggestions
+  removeExcessDevices: excess.removeExcessDevices,
+  removeMinorRiskTags: excess.removeMinorRiskTags,
+  highlightExcessDetectors: excess.highlightExcessDetectors,
+  showSavingsModal: excess.showSavingsModal,
+  closeSavingsModal: excess.closeSavingsModal,
+  autoPlaceDevices: autoPlace.autoPlaceDevices,
+  _runAutoPlaceDevices: autoPlace._runAutoPlaceDevices,
+  confirmAutoPlace: autoPlace.confirmAutoPlace,
+  cancelAutoPlace: autoPlace.cancelAutoPlace,
+  suggestMCPs: mcpSuggest.suggestMCPs,
+  confirmSuggestedMCPs: mcpSuggest.confirmSuggestedMCPs,
+  discardSuggestedMCPs: glue.discardSuggestedMCPs,
 
   // Overlays
   qvOvApply: overlays.qvOvApply,
@@ -384,6 +406,17 @@ const REAL = {
   brandResetDefaults: branding.brandResetDefaults,
   brandSkip: branding.brandSkip,
   brandSave: branding.brandSave,
+
+  // Design documents: the generator, its gate and the form's project details
+  generateDoc: docFrame.generateDoc,
+  _pdfPrereqMessage: docFrame._pdfPrereqMessage,
+  _pdfProjectMeta: docFrame._pdfProjectMeta,
+
+  // Read by the host's floor snapshot
+  _imgToDataURL,
+  _quoteValidityDays: workflow._quoteValidityDays,
+  _qvFloorFlow: floors.floorFlowOf,
+  _qvRoomMapRunText: roomMapToRunText,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -429,7 +462,9 @@ renderer.installDragDraw(drawDraggedDevice);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
+findings.setSavingsCard(excess.costSavingCard);
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
+docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());

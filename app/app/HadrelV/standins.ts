@@ -1,4 +1,4 @@
-// Stand-ins for the operations of features still to come (automatic placement, pricing,
+// Stand-ins for the operations of features still to come (pricing,
 // documents, quotes), under the names the page calls through its table. Each does the
 // least its callers need; one that does nothing answers "unavailable", and the control that ran it
 // says so (the page's own calls stay silent). A feature that lands moves its names from here into
@@ -6,23 +6,11 @@
 import { type FireState } from '../../common/fire';
 import { byId, S } from './state';
 import { UNAVAILABLE, type Unavailable } from './ops';
-import { hideDetectingPopup } from './popups';
 
 const unavailable = (): Unavailable => UNAVAILABLE;
 
-// Controls and gestures of automatic placement, and the refreshes that pricing, the badges and the
-// header buttons will answer.
-export const autoPlaceDevices = unavailable;
-export const confirmAutoPlace = unavailable;
-export const cancelAutoPlace = unavailable;
+// The refreshes that pricing, the badges and the header buttons will answer.
 export const syncHeaderButtons = unavailable;
-
-// ---------------------------------------------------------------------------------------------
-// Automatic placement
-
-export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
-  hideDetectingPopup();
-};
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
@@ -44,7 +32,9 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
 export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
-// The Generate Documents panel's document, handover and send buttons, until their features land.
-export const generateDoc = unavailable;
+// The Generate Documents panel's handover and send buttons, until their features land.
 export const generateJobPack = unavailable;
 export const jobsOpenSendModal = unavailable;
+// The documents' radio shot schedule and drawing pages: a document is made without them until then.
+export const _pdfRfShotTable = unavailable;
+export const _pdfDrawingPages = unavailable;
