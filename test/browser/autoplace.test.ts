@@ -48,10 +48,18 @@ test('without an exit door the warning comes first: "Place Doors First" only clo
     assert.equal(n, 8);
     assert.deepEqual(await shown(fire, ['autoPlaceBtn', 'confirmAutoPlaceBtn', 'cancelAutoPlaceBtn']), [false, true, true]);
 
-    // The preview belongs to its floor: confirmed on another floor it is dropped, nothing is added there.
+    // The preview belongs to its floor: leaving the floor drops it, nothing is added anywhere.
     await fire.call('addFloor');
-    await clickSel(fire, '#confirmAutoPlaceBtn');
     assert.deepEqual(await fire.read((S) => [S.devices.length, (globalThis as unknown as { AP: { active: boolean } }).AP.active]), [0, false]);
+    assert.deepEqual(await shown(fire, ['autoPlaceBtn', 'confirmAutoPlaceBtn', 'cancelAutoPlaceBtn']), [true, false, false]);
+    // So does the warning: a floor switch while it is open closes it and plans nothing.
+    await fire.call('switchFloor', await fire.read((S) => S.floors[0]!.id));
+    await clickSel(fire, '#autoPlaceBtn');
+    assert.deepEqual(await shown(fire, ['extdoorWarningPopup']), [true]);
+    await fire.call('addFloor');
+    assert.deepEqual(await shown(fire, ['extdoorWarningPopup']), [false]);
+    await fire.until(() => getComputedStyle(document.getElementById('detectingPopup')!).display === 'none' || null, 'no progress left up');
+    assert.equal(await fire.read(() => (globalThis as unknown as { AP: { active: boolean } }).AP.active), false);
   } finally {
     await app.close();
   }

@@ -13,6 +13,7 @@ import { recomputeEscapeRoutes } from './escape';
 import { markComplianceStale } from './findings';
 import { _syncOverlayToggles } from './overlays';
 import { _showPaletteSelection } from './palette';
+import { bindLive, type LiveBinding } from './liveRun';
 import { _showExtdoorWarning, closeExtdoorWarning, hideDetectingPopup, setDetectingTitle } from './popups';
 import { redraw } from './renderer';
 import { snapToActiveRoom } from './roomLookup';
@@ -22,8 +23,26 @@ const NO_ROOMS = 'Run Room Count first to detect rooms.';
 const NO_SCALE = 'Set the drawing scale before placing devices.';
 const STRIP_ROWS = 256;
 
-/** The floor and plan the shown preview was planned on; Confirm on any other cancels instead. */
-let plannedOn: { floor: unknown; img: unknown } | null = null;
+/**
+ * The floor and plan a run belongs to, from the press through the warning and the planning to the
+ * preview: leaving them closes the warning, drops a pending planning and cancels the preview.
+ */
+let run: LiveBinding | null = null;
+
+function bindRun(): void {
+  run?.release();
+  const b = bindLive();
+  run = b;
+  b.whenLeft(() => {
+    show('extdoorWarningPopup', false);
+    endProgress();
+    AP.preview = [];
+    AP.skipped = [];
+    AP.active = false;
+    AP.forceWireless = false;
+    showPreviewButtons(false);
+  });
+}
 
 function refusal(): string | null {
   if (!S.rooms.length) return NO_ROOMS;
@@ -51,6 +70,7 @@ export async function autoPlaceDevices(wireless?: unknown): Promise<void> {
       if (!ok) return;
     }
   }
+  bindRun();
   AP.forceWireless = wl;
   if (!S.devices.some((d) => d.type === 'extdoor')) {
     _showExtdoorWarning();
@@ -94,7 +114,8 @@ function clearAp(): void {
   AP.skipped = [];
   AP.active = false;
   AP.forceWireless = false;
-  plannedOn = null;
+  run?.release();
+  run = null;
 }
 
 function showPreviewButtons(on: boolean): void {
@@ -114,8 +135,15 @@ export function _runAutoPlaceDevices(forceWireless?: boolean): void {
 }
 
 function plan(forced: boolean): void {
+  // The floor was left while the planning waited: its binding already ended the run.
+  if (run && !run.live()) {
+    run = null;
+    return;
+  }
+  if (!run) bindRun();
   const no = refusal();
   if (no) {
+    clearAp();
     endProgress();
     void qvAlert(no);
     return;
@@ -131,6 +159,7 @@ function plan(forced: boolean): void {
   }
   for (const id of r.tooLarge) S.fzSkippedRooms.add(id);
   if (!r.preview.length && !r.skipped.length) {
+    clearAp();
     endProgress();
     void qvAlert('No devices to place for current category configuration.');
     return;
@@ -143,7 +172,6 @@ function plan(forced: boolean): void {
   AP.preview = r.preview;
   AP.skipped = r.skipped;
   AP.active = true;
-  plannedOn = { floor: S.currentFloorId, img: S.bgImg };
   showPreviewButtons(true);
   endProgress();
   if (r.skipped.length) void qvAlert(skippedMessage(r.skipped));
@@ -162,7 +190,7 @@ function skippedMessage(skipped: ReadonlyArray<{ reason: string }>): string {
 }
 
 export function confirmAutoPlace(): void {
-  const stale = !plannedOn || plannedOn.floor !== S.currentFloorId || plannedOn.img !== S.bgImg;
+  const stale = !run || !run.live();
   if (!AP.preview.length || stale) {
     cancelAutoPlace();
     return;
