@@ -52,6 +52,7 @@ import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
 import * as projectFile from './projectFile';
+import * as radio from './radio';
 import * as rateWindows from './rateWindows';
 import * as renderer from './renderer';
 import * as roomFlow from './roomFlow';
@@ -255,6 +256,39 @@ const REAL = {
   applyFirstFixRates: rateWindows.applyFirstFixRates,
   applySecondFixRates: rateWindows.applySecondFixRates,
 
+  // Radio: the model by its names, wall tags, radio settings, the planning radius and the RF shots
+  WL_MATERIALS: fire.WL_MATERIALS,
+  WL_MAT: fire.WL_MAT,
+  WL_TIERS: fire.WL_TIERS,
+  WL_TIER_LABEL: fire.WL_TIER_LABEL,
+  _wlWeight: fire._wlWeight,
+  _wlMargin: fire._wlMargin,
+  _wlTier: fire._wlTier,
+  _isWlField: fire._isWlField,
+  _isWirelessSystem: (): boolean => fire._isWirelessSystem(S),
+  _wlHubs: () => fire._wlHubs(S),
+  _wlCapacity: () => fire._wlCapacity(S),
+  _wlWallThickAt: radio._wlWallThickAt,
+  _wlWallPath: radio._wlWallPath,
+  _wlTagAt: radio._wlTagAt,
+  _wlDistToSeg: radio._wlDistToSeg,
+  _wlTraceWall: radio._wlTraceWall,
+  _wlComputeShots: radio._wlComputeShots,
+  _wlShots: radio._wlShots,
+  _wlShotSel: radio._wlShotSel,
+  setWlRange: radio.setWlRange,
+  toggleWlWallTag: radio.toggleWlWallTag,
+  _wlWallClick: radio._wlWallClick,
+  wlWallSave: radio.wlWallSave,
+  wlWallRemove: radio.wlWallRemove,
+  wlWallCancel: radio.wlWallCancel,
+  drawWlWallTags: radio.drawWlWallTags,
+  openWlRadioSettings: radio.openWlRadioSettings,
+  closeWlRadioSettings: radio.closeWlRadioSettings,
+  applyWlRadioSettings: radio.applyWlRadioSettings,
+  _wlShotClick: radio._wlShotClick,
+  drawWlRangeOverlay: radio.drawWlRangeOverlay,
+
   // Configure & Price, device selectors, bill of materials and the loop calculator
   LOOP_DATA: loopCalc.LOOP_DATA_TABLE,
   LOOP_CARDS: bom.LOOP_CARDS,
@@ -418,6 +452,7 @@ Object.defineProperty(page, '_custGroupTouched', {
   configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
 });
 pricing.definePricingGlobals(page);
+radio.defineRadioGlobals(page);
 brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
