@@ -7,12 +7,14 @@ import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as bom from './bom';
+import * as brand from './brand';
 import * as configurePrice from './configurePrice';
 import * as input from './canvasInput';
 import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docForm from './docForm';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
@@ -339,6 +341,10 @@ const REAL = {
   seedRoomAt: roomSeed.seedRoomAt,
   _qvRoomLabelPt: roomLabels._qvRoomLabelPt,
   _qvDrawRoomLabels: roomLabels._qvDrawRoomLabels,
+
+  // Company brand: the record's load and save, the logo, colours and texts the documents read
+  ...brand.BRAND_GLOBALS,
+  _docDesignerInput: docForm._docDesignerInput,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -371,6 +377,7 @@ const page = globalThis as unknown as Record<string, unknown>;
 Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
 pricing.definePricingGlobals(page);
+brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
 state.bindPageElements();

@@ -41,6 +41,8 @@ export function showStartOrBranding(): void {
 }
 
 export const openBrandSetup: (firstRun: boolean) => Unavailable = unavailable;
-export const _brandLoad = unavailable;
 export const savePDF = unavailable;
 export const custOpenManager = unavailable;
+// The Generate Documents panel's handover and send buttons, until their features land.
+export const generateJobPack = unavailable;
+export const jobsOpenSendModal = unavailable;
