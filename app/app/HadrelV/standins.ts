@@ -43,6 +43,5 @@ export function showStartOrBranding(): void {
 export const openBrandSetup: (firstRun: boolean) => Unavailable = unavailable;
 export const savePDF = unavailable;
 export const custOpenManager = unavailable;
-// The Generate Documents panel's handover and send buttons, until their features land.
+// The Generate Documents panel's handover button, until its feature lands.
 export const generateJobPack = unavailable;
-export const jobsOpenSendModal = unavailable;
