@@ -8,13 +8,18 @@ import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
+import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as input from './canvasInput';
 import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docBody from './docBody';
+import * as docCertificate from './docCertificate';
 import * as docForm from './docForm';
+import * as docFrame from './docFrame';
+import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
@@ -345,6 +350,27 @@ const REAL = {
   // Company brand: the record's load and save, the logo, colours and texts the documents read
   ...brand.BRAND_GLOBALS,
   _docDesignerInput: docForm._docDesignerInput,
+
+  // Company Branding window and the start-up order
+  showStartOrBranding: branding.showStartOrBranding,
+  openBrandSetup: branding.openBrandSetup,
+  closeBrandSetup: branding.closeBrandSetup,
+  brandOnInput: branding.brandOnInput,
+  brandColorInput: branding.brandColorInput,
+  brandHexInput: branding.brandHexInput,
+  brandHexBlur: branding.brandHexBlur,
+  brandPickLogo: branding.brandPickLogo,
+  brandLogoChosen: branding.brandLogoChosen,
+  brandDropLogo: branding.brandDropLogo,
+  brandRemoveLogo: branding.brandRemoveLogo,
+  brandResetDefaults: branding.brandResetDefaults,
+  brandSkip: branding.brandSkip,
+  brandSave: branding.brandSave,
+
+  // Design documents: the generator, its gate and the form's project details
+  generateDoc: docFrame.generateDoc,
+  _pdfPrereqMessage: docFrame._pdfPrereqMessage,
+  _pdfProjectMeta: docFrame._pdfProjectMeta,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -388,5 +414,6 @@ mode.installTools(tools.TOOLS);
 palette.initPalette();
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
+docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());

@@ -5,7 +5,6 @@
 // the entry module's table.
 import { UNAVAILABLE, type Unavailable } from './ops';
 import { hideDetectingPopup } from './popups';
-import { showStartScreen } from './startScreen';
 
 const unavailable = (): Unavailable => UNAVAILABLE;
 
@@ -35,13 +34,10 @@ export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
 
-/** Until branding and the quote client exist, the start screen is all there is to offer. */
-export function showStartOrBranding(): void {
-  showStartScreen();
-}
-
-export const openBrandSetup: (firstRun: boolean) => Unavailable = unavailable;
 export const savePDF = unavailable;
 export const custOpenManager = unavailable;
 // The Generate Documents panel's handover button, until its feature lands.
 export const generateJobPack = unavailable;
+// The documents' radio shot schedule and drawing pages: a document is made without them until then.
+export const _pdfRfShotTable = unavailable;
+export const _pdfDrawingPages = unavailable;
