@@ -3,10 +3,12 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { firePage, type FirePage, type Page } from '../helpers/firePage';
+import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 import { OWNER_TOKEN, USER_TOKEN, startProjectsService, type ProjectsService } from '../helpers/projectsService';
 import { seedBridge } from '../../app/session';
 import { runTile } from '../../app/menuTiles';
+import { reloadMain } from '../../app/windows';
+import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 
 type W = Page;
 
@@ -21,10 +23,10 @@ async function jobsApp(token = OWNER_TOKEN): Promise<Jobs> {
   const app = await startApp({ dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin, TRAVANEX_JOBS_TIMEOUT_MS: '1500' } });
   app.frame().page().on('console', (m) => logs.push(m.text()));
   const h = app.running.host;
-  h.sess = { token, email: 'owner@acme.example', company: { ...svc.tenant }, at: Date.now() };
-  await seedBridge(h);
   const fire = firePage(app);
   await fire.closeStart();
+  h.sess = { token, email: 'owner@acme.example', company: { ...svc.tenant }, at: Date.now() };
+  await seedBridge(h);
   await fire.until(() => (globalThis as W).JOBS.loadCached(), 'the seeded session in the page');
   return {
     svc, app, fire, logs,
@@ -93,13 +95,35 @@ test('quote sending: a fresh key per press, revised sends, refusals, a lost e-ma
   const j = await jobsApp();
   const { svc, fire } = j;
   try {
-    await layQuote(fire);
     // No customer e-mail: the window stays closed.
     await fire.call('jobsOpenSendModal');
     assert.equal(await text(fire, 'quoteSendModal'), null);
     assert.equal(await text(fire, 'quoteStatus'), "Enter the customer's email address first.");
 
     await fill(fire, { quoteContactEmail: ' cust@client.example ', quoteClient: 'Client Ltd', quoteProject: '', quotePostcode: '', quoteDesigner: 'Dana' });
+
+    // The design's own Customer Quote: its PDF is previewed, sized and sent whole.
+    const realGen = await fire.run(() => typeof (globalThis as W).generateDoc === 'function');
+    assert.ok(realGen);
+    await layDesign(fire, { ...THREE_ROOMS, devices: THREE_ROOMS.devices.map(([t, x, y]) => [t === 'extdoor' ? t : `${t}-wl`, x, y] as const) });
+    await fill(fire, { quoteDesigner: 'Dana' });
+    // A quote the documents refuse closes the window; they have told the user why.
+    await fire.run(() => { void (globalThis as W).jobsOpenSendModal(); });
+    assert.match((await answer(fire, true))!, /^Upload the original floor plan/);
+    await fire.until(() => document.getElementById('quoteSendModal')!.style.display === 'none', 'the window closed');
+    await fire.run((S, img: string) => { S.originalPlanImg = img; }, planDataUrl({ w: 40, h: 30, walls: [] }));
+    await fire.run(() => { void (globalThis as W).jobsOpenSendModal(); });
+    await fire.until(() => !(document.getElementById('qsSendBtn') as HTMLButtonElement).disabled, 'the real quote prepared', { ms: 20000 });
+    assert.match((await text(fire, 'qsSize'))!, /^PDF 0\.\d\d MB$/);
+    await send(fire);
+    const real = svc.seen('jobs-quote-send')[0]!.body!;
+    assert.match(String(real.pdfBase64), /^data:application\/pdf;base64,JVBERi0/);
+    assert.equal((real.model as W).baseRef, (real.job as W).ref);
+    assert.deepEqual(real.totals, (real.model as W).totals);
+    svc.requests.length = 0;
+    await fire.run((S) => { S.jobs = null; });
+
+    await layQuote(fire);
     await openReady(fire);
     const form = await fire.run(() => ({
       to: (document.getElementById('qsTo') as HTMLInputElement).value,
@@ -126,7 +150,7 @@ test('quote sending: a fresh key per press, revised sends, refusals, a lost e-ma
     assert.deepEqual([a!.body!.revise, b!.body!.revise], [false, true]);
     assert.deepEqual(Object.keys(b!.body!), ['revise', 'job', 'customer', 'validityDays', 'model', 'totals', 'pdfBase64', 'email']);
     assert.match(String(b!.body!.pdfBase64), /^data:application\/pdf;base64,JVBERi0/);
-    assert.deepEqual(await fire.read((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.status, S.jobs.to, S.jobs.ref]), ['job-1', 'q-1', 'sent', 'cust@client.example', 'Q-17']);
+    assert.deepEqual(await fire.read((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.status, S.jobs.to, S.jobs.ref]), ['job-2', 'q-2', 'sent', 'cust@client.example', 'Q-17']);
     assert.equal(await text(fire, 'quoteStatus'), '✓ Quote CQ-Q-17 v1 sent to cust@client.example');
     assert.equal(await text(fire, 'quoteSendModal'), null);
     assert.match((await text(fire, 'jobStatusBadge'))!, /^✉ CQ-Q-17 v1 — Sent/);
@@ -139,7 +163,7 @@ test('quote sending: a fresh key per press, revised sends, refusals, a lost e-ma
     assert.equal(await send(fire, false), 'This job is already in progress (installing). Send a revised quote anyway?');
     assert.equal(await text(fire, 'qsError'), 'Not sent.');
     assert.equal(await fire.read((S) => JSON.stringify(S.jobs)), before);
-    assert.equal(svc.seen('jobs-quote-send').at(-1)!.body!.jobId, 'job-1');
+    assert.equal(svc.seen('jobs-quote-send').at(-1)!.body!.jobId, 'job-2');
 
     // 502: stored, not e-mailed.
     svc.next('jobs-quote-send', { status: 502, body: { error: 'email_send_failed', jobId: 'job-1', quoteId: 'q-7', version: 2 } });
@@ -236,6 +260,17 @@ test('Jobs setup: owner only, on the page and on the service; the team and defau
   const { svc, fire } = j;
   const h = j.app.running.host;
   try {
+    // A start with a session whose company has not set up Jobs offers the wizard in place of the start screen.
+    await reloadMain(h);
+    await fire.until(() => document.getElementById('jobsSetup')!.style.display === 'block' && document.getElementById('jsTopBtn')!.textContent, 'the start-up offer', { ms: 8000 });
+    await fire.until(() => document.getElementById('jsLoadError')!.style.display !== 'none', 'the load error');
+    assert.equal(await text(fire, 'jsTopBtn'), 'Skip for now');
+    assert.equal(await text(fire, 'startScreen'), null);
+    await fire.call('jobsSetupSkip');
+    await fire.startScreen();
+    assert.equal(await fire.run(() => (globalThis as W).JOBS.shouldOfferSetup()), false);
+    await fire.call('closeStartScreen');
+
     await fire.call('openJobsSetup', false);
     await fire.until(() => document.getElementById('jsLoadError')!.style.display !== 'none', 'the load error');
     assert.match((await text(fire, 'jsLoadError'))!, /^Only the account owner \(admin\) can run Jobs setup/);

@@ -8,6 +8,7 @@ import {
 import { formatMoney, toPence } from '../../common/pricing';
 import { qvConfirm } from '../qv-modal';
 import { autosave } from './autosave';
+import { setQuoteStatus } from './docFrame';
 import { jobsClient, pageBrand } from './jobs';
 import { _jobsApplyDefaults, refreshCustomerGroup } from './jobsSetup';
 import { jobsPollStatus, jobsRenderBadge } from './jobsStatus';
@@ -42,15 +43,6 @@ function fields(baseRef: string): QuoteFields {
     designer: val('quoteDesigner'), surveyor: val('quoteSurveyor'), client: val('quoteClient'), contact: val('quoteContactName'),
     phone: val('quoteContactPhone'), billing: val('quoteBillingAddr'),
   };
-}
-
-/** The panel's status line, shared with the design documents. */
-export function setQuoteStatus(text: string, colour = ''): void {
-  const el = byId('quoteStatus');
-  if (!el) return;
-  el.textContent = text;
-  el.style.color = colour;
-  el.style.display = text ? '' : 'none';
 }
 
 function setStatus(text: string, spinning = false): void {
@@ -134,7 +126,7 @@ export async function jobsOpenSendModal(): Promise<void> {
   const email = val('quoteContactEmail');
   if (!isEmail(email)) {
     if (emailEl) { emailEl.style.borderColor = EMAIL_FIELD_BORDER_BAD; emailEl.focus(); }
-    setQuoteStatus("Enter the customer's email address first.", 'var(--bad)');
+    setQuoteStatus("Enter the customer's email address first.", 'red');
     return;
   }
   if (emailEl) emailEl.style.borderColor = '';
@@ -253,7 +245,7 @@ async function attempt(res: DocResult, revise: boolean): Promise<void> {
     jobsRenderBadge();
     autosave();
     try { pageModules.CUST?.capture?.('send'); } catch (e) { console.warn('customers: ', e); }
-    setQuoteStatus(`✓ Quote CQ-${baseRef} v${version ?? 1} sent to ${to}`, 'var(--accent)');
+    setQuoteStatus(`✓ Quote CQ-${baseRef} v${version ?? 1} sent to ${to}`, 'green');
     jobsCloseSendModal();
     void jobsPollStatus(true);
     return;
