@@ -7,7 +7,8 @@ import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/fire
 import { OWNER_TOKEN, USER_TOKEN, startProjectsService, type ProjectsService } from '../helpers/projectsService';
 import { seedBridge } from '../../app/session';
 import { runTile } from '../../app/menuTiles';
-import { reloadMain } from '../../app/windows';
+import { childWindow, reloadMain } from '../../app/windows';
+import { answerRequest } from '../../app/channels';
 import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 
 type W = Page;
@@ -323,6 +324,16 @@ test('Jobs setup: owner only, on the page and on the service; the team and defau
     await fire.call('jobsSetupSkip');
     await waitFor(() => svc.seen('jobs-tenant-setup').some((r) => r.body?.skip === true) && (svc.tenant.settings as W).reply_to !== 'trial@acme.example', 'settings put back and the skip recorded');
     assert.equal(await fire.run(() => (globalThis as W).JOBS.shouldOfferSetup()), false);
+
+    // The team window's "company and sending setup" closes it and opens the wizard from the menu side.
+    const teamWin = await childWindow(h, { file: 'team', bridge: 'qvTeam' });
+    h.teamWindow = teamWin;
+    await teamWin.mainView!.whenLoaded();
+    const v = teamWin.mainView!;
+    assert.deepEqual(await answerRequest(h, 'qv:team-setup', [], { view: v, window: v.window, page: v.page, bridge: v.bridge }), { ok: true });
+    assert.equal(h.teamWindow, null);
+    await fire.until(() => document.getElementById('jobsSetup')!.style.display === 'block', 'the wizard from the team window');
+    assert.equal(await text(fire, 'jsTopBtn'), 'Cancel');
   } finally {
     await j.close();
   }

@@ -36,7 +36,7 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     // Every stand-in that does nothing answers the same, whoever calls it.
     const answers = await fire.run(() => {
       const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return ['savePDF', 'custOpenManager', 'autoPlaceDevices', 'openWlRadioSettings',
+      return ['savePDF', 'autoPlaceDevices', 'openWlRadioSettings',
         'toggleWlWallTag', 'drawWlRangeOverlay'].map((n) => [n, w[n]!()]);
     });
     for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
@@ -47,7 +47,7 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
       await fire.run((_S, s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
       assert.deepEqual(await fire.run(modals), [NOT_YET], sel);
     }
-    for (const entry of ['pdf', 'customers']) {
+    for (const entry of ['pdf']) {
       await fire.call('headerMenuAction', entry);
       assert.deepEqual(await fire.run(modals), [NOT_YET], entry);
     }
@@ -56,8 +56,8 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     assert.deepEqual(await fire.run(modals), []);
     await fire.call('closeWelcome');
 
-    // The host's tiles and the team window's set-up button.
-    for (const tile of ['export_pdf', 'customers']) {
+    // The host's tiles.
+    for (const tile of ['export_pdf']) {
       assert.deepEqual(await runTile(h, tile), { ok: false, error: 'unavailable' }, tile);
       assert.deepEqual(await fire.until(someModal, `${tile} message`), [NOT_YET], tile);
     }

@@ -10,6 +10,7 @@ import * as bom from './bom';
 import * as brand from './brand';
 import * as branding from './branding';
 import * as configurePrice from './configurePrice';
+import * as customers from './customers';
 import * as input from './canvasInput';
 import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
@@ -47,6 +48,7 @@ import * as pdf from './pdf';
 import * as planImport from './planImport';
 import { autosaveRecord } from './projectData';
 import * as popups from './popups';
+import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
 import * as quoteSend from './quoteSend';
 import * as projectFile from './projectFile';
@@ -315,6 +317,24 @@ const REAL = {
   jobsDrawerSetup: jobsStatus.jobsDrawerSetup,
   _jobsRestoreProjectFields: jobsStatus._jobsRestoreProjectFields,
 
+  // Local customers: the list, the customer group, the Customers window; the price-list sorter
+  CUST: customers.CUST,
+  custJobsReady: customers.custJobsReady,
+  custGroupRefresh: customers.custGroupRefresh,
+  custGroupToggle: customers.custGroupToggle,
+  _custWire: customers._custWire,
+  custOpenManager: customers.custOpenManager,
+  custCloseManager: customers.custCloseManager,
+  custModalBackdrop: customers.custModalBackdrop,
+  custRenderManager: customers.custRenderManager,
+  custUse: customers.custUse,
+  custDelete: customers.custDelete,
+  custExport: customers.custExport,
+  custOpenImport: customers.custOpenImport,
+  custImportJson: customers.custImportJson,
+  custImportFile: customers.custImportFile,
+  PLT: priceSorter.PLT,
+
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
   WALL_THRESH,
   getRoomAt: roomLookup.getRoomAt,
@@ -402,6 +422,9 @@ function defineFlags(target: Record<string, unknown>): void {
 const page = globalThis as unknown as Record<string, unknown>;
 Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
+Object.defineProperty(page, '_custGroupTouched', {
+  configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
+});
 pricing.definePricingGlobals(page);
 brand.defineBrandGlobal(page);
 

@@ -35,7 +35,6 @@ export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
 // Pricing, Jobs client and documents
 
 export const savePDF = unavailable;
-export const custOpenManager = unavailable;
 // The Generate Documents panel's handover button, until its feature lands.
 export const generateJobPack = unavailable;
 // The documents' radio shot schedule and drawing pages: a document is made without them until then.
