@@ -65,9 +65,17 @@ export function _brandHex(value: unknown, fallback: string): string {
   return fallback;
 }
 
-/** Only a whole base64 PNG or JPEG data address is a logo: a cut or foreign one would break every page. */
+/** The start of a PNG's and a JPEG's bytes, in base64. */
+const LOGO_MAGIC = { png: 'iVBORw0KGgo', jpeg: '/9j/' } as const;
+
+/**
+ * Only a whole base64 PNG or JPEG data address is a logo: its media type, its bytes' own signature,
+ * and base64 of whole quads. A cut or foreign one would break every page that embeds it.
+ */
 export function isBrandLogo(v: unknown): v is string {
-  return typeof v === 'string' && /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/.test(v);
+  if (typeof v !== 'string') return false;
+  const m = /^data:image\/(png|jpeg);base64,([A-Za-z0-9+/]+={0,2})$/.exec(v);
+  return !!m && m[2]!.length % 4 === 0 && m[2]!.startsWith(LOGO_MAGIC[m[1] as 'png' | 'jpeg']);
 }
 
 const text = (v: unknown) => String(v ?? '').trim();

@@ -162,6 +162,20 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
     const preview = await fire.run(() => document.querySelector('#bBoard .b-text:nth-of-type(n)') && [...document.querySelectorAll('#bBoard .b-text')].some((t) => t.textContent!.startsWith('Your Company Ltd is pleased')));
     assert.equal(preview, true, 'an empty name previews as "Your Company Ltd"');
 
+    // A file dropped on the board is taken; the white plate goes behind the logo in every box.
+    await fire.run(async () => {
+      const c = document.createElement('canvas');
+      c.width = 100; c.height = 50;
+      c.getContext('2d')!.fillRect(0, 0, 100, 50);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+      const dt = new DataTransfer();
+      dt.items.add(new File([blob], 'small.png', { type: 'image/png' }));
+      document.getElementById('bBoard')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    });
+    await waitFor(async () => (await formLogo(fire))?.w === 100, 'the dropped logo, not enlarged');
+    await frame.check('#bPanel');
+    assert.equal(await fire.run(() => [...document.querySelectorAll('#bBoard .b-logo > div:first-child')].filter((d) => (d as HTMLElement).style.background.includes('255, 255, 255')).length), 4);
+
     // Warnings: no logo; a light band; a dark accent only shows on a dark band.
     await frame.fill('#bName', 'Acme Fire Systems Ltd. <b>x</b>');
     await frame.click('#bRemoveLogo');
@@ -237,6 +251,31 @@ test('an autosave offer holds the branding window back until "✕ Start Fresh"',
     await app.frame().click('[data-click="dismissRestore"]');
     await fire.until(() => document.getElementById('brandSetup')!.style.display !== 'none', 'branding window after Start Fresh');
     assert.equal((await windowState(fire)).skip, 'Skip for now');
+  } finally {
+    await app.close();
+  }
+});
+
+test('after Save at a first start the Jobs setup offer comes next when due, and the brand sync starts', async () => {
+  const app = await startApp({ firstStart: true });
+  const fire = firePage(app);
+  try {
+    await fire.until(() => document.getElementById('brandSetup')!.style.display !== 'none', 'branding window', { ms: 8000 });
+    await fire.run(() => {
+      const w = globalThis as unknown as Record<string, unknown> & { __calls: string[] };
+      w.__calls = [];
+      w.JOBS = { shouldOfferSetup: () => true, syncBrand: () => { w.__calls.push('sync'); return Promise.reject(new Error('offline')); } };
+      w.openJobsSetup = (first: boolean) => { w.__calls.push(`setup ${first}`); };
+    });
+    await app.frame().click('#bSave');
+    const after = await fire.run(() => ({
+      calls: (globalThis as unknown as { __calls: string[] }).__calls,
+      start: document.getElementById('startScreen')!.style.display,
+      open: document.getElementById('brandSetup')!.style.display !== 'none',
+    }));
+    assert.deepEqual(after, { calls: ['setup true', 'sync'], start: 'none', open: false });
+    const rec = stored(app)!;
+    assert.deepEqual([rec.done, rec.skipped], [true, false]);
   } finally {
     await app.close();
   }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
-import { openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
+import { layDesign, openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 
 /** Each page's text, items joined and runs of blanks as one space, read back by the page's own PDF reader. */
@@ -64,7 +64,10 @@ test('the three document buttons save branded PDFs: header, footers, reference, 
       await fire.frame.click(`button[data-click="generateDoc"][data-arg="${mode}"]`);
       await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, `${mode} saved`, 15000);
       const status = await fire.until(() => { const t = document.getElementById('quoteStatus')!.textContent!; return t.startsWith('✓') && t; }, `${mode} status`);
-      assert.equal(status, `✓ ${mode === 'quote' ? 'QUOTATION' : mode === 'project' ? 'PROJECT PACKAGE' : 'INSTALLATION PACK'}: Acme_Fire_Systems_${word}_${prefix}-AFS-${year}-001_${localYmd()}.pdf`);
+      const fname = `Acme_Fire_Systems_${word}_${prefix}-AFS-${year}-001_${localYmd()}.pdf`;
+      assert.equal(status, `✓ ${mode === 'quote' ? 'QUOTATION' : mode === 'project' ? 'PROJECT PACKAGE' : 'INSTALLATION PACK'}: ${fname}`);
+      const offered = app.driver.asked.filter((d) => d.kind === 'save').at(-1)?.options as { defaultPath?: string } | undefined;
+      assert.ok(offered?.defaultPath?.endsWith(fname), `the save dialog offers ${fname}: ${offered?.defaultPath}`);
       pages[mode] = await pdfPages(fire, new Uint8Array(readFileSync(target)));
     }
     const quote = pages.quote!;
@@ -114,10 +117,12 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
       const rows = res.model.sections[0].lines;
       return { fname: res.fname, ref: res.ref, baseRef: res.baseRef, first: rows[0], sections: res.model.sections.map((s: Page) => [s.title, s.subtotalSell]),
         totals: res.model.totals, status: document.getElementById('quoteStatus')!.textContent, overlay: document.getElementById('genOverlay')!.style.display,
+        customers: (globalThis as Page).CUST.items().map((c: Page) => c.company),
         bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
     });
     assert.equal(r.status, '✓ QUOTATION prepared');
     assert.equal(r.overlay, 'none');
+    assert.deepEqual(r.customers, ['Example Properties'], 'a quote handed back still captures its customer');
     assert.deepEqual(r.first, { label: 'Fire Alarm Control Panel (FACP)', qty: 1, unitSell: 124.6, totalSell: 124.6 });
     const text = (await pdfPages(fire, new Uint8Array(r.bytes))).join(' ');
     assert.match(text, /Smoke Detectors 3 £124\.60 £373\.80/);
@@ -144,13 +149,17 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
     // No check has run, yet the certificate reports the design's findings as a check finds them now.
     const ip = await fire.run(async (S) => {
       const res = await (globalThis as Page).generateDoc('install', { returnDoc: true });
-      return { violations: S.violations.length, totals: res.model.totals, bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
+      return { violations: S.violations.length, totals: res.model.totals, subtotals: res.model.sections.map((x: Page) => x.subtotalSell),
+        bytes: Array.from(new Uint8Array(res.doc.output('arraybuffer'))) };
     });
     assert.deepEqual([ip.violations, ip.totals], [0, {}]);
+    // No subtotal row is drawn, yet each section records its cost subtotal.
+    assert.deepEqual(ip.subtotals, [89 * 4 + 56, 500 + 3 * 35, 4 * 40]);
     const ipText = (await pdfPages(fire, new Uint8Array(ip.bytes))).join(' ');
     assert.match(ipText, /DESIGN REVIEW REQUIRED \d+ compliance failures? detected/);
     assert.match(ipText, /Manual Call Points Cl\.13 FAIL 1 failure/);
     assert.match(ipText, /ADDRESSABLE LOOP/);
+    assert.doesNotMatch(ipText, /Subtotal|£/);
 
     // An empty designer: red border, focus, the message, no dialog. No original plan: the gate's message.
     const refusals = await fire.run(async () => {
@@ -190,6 +199,36 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
     }
     assert.deepEqual(shown.slice(0, 2), ['Upload the original floor plan (Original Floor Plan → Upload) before generating documents.', 'No devices placed. Add devices before generating.']);
     assert.equal(shown.length, 3);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the certificate checks every floor: a stored floor\'s findings count, a floor of door markers only has no breakdown', async () => {
+  const { app, fire } = await openDesign({ ...THREE_ROOMS, overrides: { 'nodet-room:1': { reason: 'Store room' } } });
+  try {
+    await prepare(fire);
+    await fire.run(() => {
+      (globalThis as Page).LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Det', qty: 2, standby_mA: 0.3, alarm_mA: 0.5, addresses: 1 }] };
+    });
+    const oneFloor = async () => fire.run(async () => {
+      const res = await (globalThis as Page).generateDoc('install', { returnDoc: true });
+      return Array.from(new Uint8Array(res.doc.output('arraybuffer')));
+    });
+    const single = (await pdfPages(fire, new Uint8Array(await oneFloor()))).join(' ');
+    assert.match(single, /Reason: Store room/);
+    assert.doesNotMatch(single, /DESIGN REVIEW REQUIRED/);
+
+    await fire.call('addFloor');
+    await layDesign(fire, { w: 300, h: 200, scale: SCALE_20PPM, rooms: [[10, 10, 280, 180]], devices: [['extdoor', 20, 100]] });
+    const [first] = await fire.run((S) => S.floors.map((f: Page) => f.id));
+    await fire.call('switchFloor', first);
+    const both = (await pdfPages(fire, new Uint8Array(await oneFloor()))).join(' ');
+    assert.match(both, /DESIGN REVIEW REQUIRED/);
+    assert.match(both, /Final Exit \/ External Door Markers BS 5839-1 Cl\.13 2 SPECIFIED/);
+    assert.match(both, /Floor 1 Fire Alarm Control Panel \(FACP\) 1/);
+    assert.doesNotMatch(both, /Floor 2/);
+    assert.match(both, /Reason: Store room/);
   } finally {
     await app.close();
   }

@@ -37,7 +37,7 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     const answers = await fire.run(() => {
       const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
       return ['savePDF', 'autoPlaceDevices', 'openWlRadioSettings',
-        'toggleWlWallTag', 'drawWlRangeOverlay'].map((n) => [n, w[n]!()]);
+        'toggleWlWallTag', 'drawWlRangeOverlay', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
     });
     for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
     assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');

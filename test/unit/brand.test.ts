@@ -1,12 +1,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { PNG as PngFile } from 'pngjs';
 import {
   _brandHex, _brandHexOf, _brandIsLight, _brandLum, _brandRGB, _brandSanitize, BRAND_DEFAULT, BRAND_LEGACY_LOGO,
   brandContactLine, brandDarkAlt, brandDefaultRef, brandFileStem, brandFromStore, brandOnDark, brandRefPrefix, brandStoreText,
-  logoCanvasSize, logoFit, nameFontSize, opaqueBox,
+  isBrandLogo, logoCanvasSize, logoFit, nameFontSize, opaqueBox,
 } from '../../app/common/brand';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+
+test('the default logo is our own 852 x 200 RGBA PNG and passes the logo check', () => {
+  assert.ok(isBrandLogo(BRAND_DEFAULT.logo));
+  const png = PngFile.sync.read(Buffer.from(BRAND_DEFAULT.logo!.split(',')[1]!, 'base64'));
+  assert.deepEqual([png.width, png.height, png.colorType], [852, 200, 6]);
+});
 
 test('colour text: short forms widen, six digits go to capitals, anything else falls back', () => {
   const cases: Array<[unknown, string]> = [
@@ -27,6 +34,8 @@ test('cleaning: every input gives a valid record over the defaults', () => {
     ['a WebP logo: default logo, sizes kept', { logo: 'data:image/webp;base64,AAAA', logoW: 300, logoH: 100 }, { logo: BRAND_DEFAULT.logo, logoW: 300, logoH: 100 }],
     ['an SVG logo', { logo: 'data:image/svg+xml;base64,AAAA' }, { logo: BRAND_DEFAULT.logo }],
     ['a cut data address', { logo: 'data:image/png;base64,' }, { logo: BRAND_DEFAULT.logo }],
+    ['a cut payload', { logo: PNG.slice(0, -1) }, { logo: BRAND_DEFAULT.logo }],
+    ['a JPEG named a PNG', { logo: 'data:image/png;base64,/9j/4AAQ' }, { logo: BRAND_DEFAULT.logo }],
     ['markup in a data address', { logo: 'data:image/png;base64,AA"><img' }, { logo: BRAND_DEFAULT.logo }],
     ['an empty logo', { logo: '' }, { logo: BRAND_DEFAULT.logo }],
     ['no logo stays none', { logo: null }, { logo: null }],
@@ -45,11 +54,12 @@ test('cleaning: every input gives a valid record over the defaults', () => {
 });
 
 test('cleaning: the legacy logo by its length and tail only; other fields travel; no prototype keys', () => {
-  const legacy = 'data:image/png;base64,' + 'A'.repeat(BRAND_LEGACY_LOGO.len - 22 - 48) + BRAND_LEGACY_LOGO.tail;
+  const head = 'data:image/png;base64,iVBORw0KGgo';
+  const legacy = head + 'A'.repeat(BRAND_LEGACY_LOGO.len - head.length - 48) + BRAND_LEGACY_LOGO.tail;
   assert.equal(legacy.length, 42838);
   const old = _brandSanitize({ logo: legacy, logoW: 400, logoH: 90 });
   assert.deepEqual([old.logo === BRAND_DEFAULT.logo, old.logoW, old.logoH], [true, 852, 200]);
-  const longer = 'data:image/png;base64,A' + legacy.slice(22);
+  const longer = head + 'AAAA' + legacy.slice(head.length);
   assert.equal(_brandSanitize({ logo: longer }).logo, longer, 'the tail at another length stays');
   const otherEnd = legacy.slice(0, -1) + 'D';
   assert.equal(_brandSanitize({ logo: otherEnd }).logo, otherEnd, 'the length with another ending stays');

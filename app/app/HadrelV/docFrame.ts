@@ -345,6 +345,9 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
   const { label } = DOC_MODES[mode];
   showGenOverlay(label);
   await wait(50);
+  // The last wait before the design is read: from here to the drawing pages the run reads and draws
+  // in one go, so no floor switch or project open can fall between its figures.
+  await ensureSymbolFont();
   setQuoteStatus(`⏳ Generating ${label}…`, 'dim');
   const refuse = (msg: string, dialog: boolean): undefined => {
     hideGenOverlay();
@@ -365,7 +368,6 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
   const gate = _pdfPrereqMessage();
   if (gate) return refuse(gate, true);
   try {
-    await ensureSymbolFont();
     const client = formValue('quoteClient'), project = formValue('quoteProject');
     const baseRef = baseReference(formValue('quoteRef'), _brandDefaultRef());
     const ref = docReference(mode, baseRef);

@@ -1,8 +1,8 @@
 // The Project Package's profit and loss page and the loop load page of a hardwired design.
 import {
-  loopExpansion, loopPageFigures, loopProtocolLine, missingDataWarning, pnlFigures, tintToWhite, type Rgb,
+  loopExpansion, loopPageFigures, loopProtocolLine, missingDataWarning, pnlFigures, tintToWhite, type LoopPagePanel, type Rgb,
 } from '../../common/docs';
-import { formatMoney, LOOP_CARDS, sum } from '../../common/pricing';
+import { formatMoney, LOOP_CARDS, sum, type Pence } from '../../common/pricing';
 import { runFigures } from './docBody';
 import { BOTTOM, CW, ML, type DocRun } from './docFrame';
 import { wrap } from './docText';
@@ -79,15 +79,15 @@ function drawPnl(run: DocRun): void {
     doc.setLineWidth(0.2);
     doc.rect(ML, run.y, CW, h, 'FD');
   };
-  const pairBox = (costLabel: string, cost: number, sellLabel: string, sell: number, line: string) => {
+  const pairBox = (costLabel: string, cost: Pence, sellLabel: string, sell: Pence, line: string) => {
     keep(16);
     box(16);
     run.fc(run.BD);
     run.font('bold', 9);
     run.text(costLabel, 22, run.y + 6);
-    run.text(money(cost as never), PNL_X.costTotal, run.y + 6, 'right');
+    run.text(money(cost), PNL_X.costTotal, run.y + 6, 'right');
     run.text(sellLabel, PNL_X.sell, run.y + 6);
-    run.text(money(sell as never), PNL_X.sellTotal, run.y + 6, 'right');
+    run.text(money(sell), PNL_X.sellTotal, run.y + 6, 'right');
     run.fc(run.BG);
     run.text(line, 22, run.y + 13);
     run.y += 20;
@@ -100,7 +100,7 @@ function drawPnl(run: DocRun): void {
   run.text('LABOUR SUMMARY', ML, run.y);
   run.y += 6;
   header([['Labour', 20, false], ['Cost', PNL_X.costTotal, true], [`Sell (+${RATES.markupFF}%/+${RATES.markupSF}%)`, PNL_X.sellTotal, true]]);
-  const labour: Array<[string, number, number]> = [
+  const labour: Array<[string, Pence, Pence]> = [
     ['First Fix (cable, materials & labour)', figures.ff, figures.sellFf],
     ['Second Fix (device installation)', figures.sf, figures.sellSf],
     ['Commissioning & handover', figures.com, figures.sellCom],
@@ -110,8 +110,8 @@ function drawPnl(run: DocRun): void {
     run.fc([30, 30, 30]);
     run.font('normal', 8);
     run.text(label, 20, run.y + 5);
-    run.text(money(cost as never), PNL_X.costTotal, run.y + 5, 'right');
-    run.text(money(sell as never), PNL_X.sellTotal, run.y + 5, 'right');
+    run.text(money(cost), PNL_X.costTotal, run.y + 5, 'right');
+    run.text(money(sell), PNL_X.sellTotal, run.y + 5, 'right');
     run.rule(run.y + 7);
     run.y += 7;
   });
@@ -158,8 +158,8 @@ function drawLoopPage(run: DocRun): void {
   const lc = pageModules.LC;
   if (!lc?.locked || !(lc.loopDevices?.length)) return;
   const { doc } = run;
-  const panel = (lc.selectedPanel ?? null) as Parameters<typeof loopPageFigures>[0]['selectedPanel'];
-  const f = loopPageFigures({ numLoops: lc.numLoops, loopDevices: lc.loopDevices as never, selectedPanel: panel });
+  const panel = (lc.selectedPanel ?? null) as LoopPagePanel | null;
+  const f = loopPageFigures({ numLoops: lc.numLoops, loopDevices: lc.loopDevices, selectedPanel: panel });
   pageHeader(run, 'ADDRESSABLE LOOP', [129, 140, 248], 'LOAD CALCULATION');
   run.fc([150, 170, 200]);
   run.font('normal', 7.5);
