@@ -8,7 +8,7 @@ import { OWNER_TOKEN, USER_TOKEN, startProjectsService, type ProjectsService } f
 import { seedBridge } from '../../app/session';
 import { runTile } from '../../app/menuTiles';
 import { childWindow, reloadMain } from '../../app/windows';
-import { answerRequest } from '../../app/channels';
+import { answerRequest, HANDLERS, setServeProbe } from '../../app/channels';
 import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 
 type W = Page;
@@ -188,6 +188,23 @@ test('quote sending: a fresh key per press, revised sends, refusals, a lost e-ma
     await fire.until(() => /too large/.test(document.getElementById('qsSize')!.textContent ?? ''), 'the size text');
     assert.equal(await fire.run(() => (document.getElementById('qsSendBtn') as HTMLButtonElement).disabled), true);
 
+    // With the other disciplines merged in by the host, the size checked is the merged PDF's.
+    await fire.call('jobsCloseSendModal');
+    await layQuote(fire);
+    const big = `data:application/pdf;base64,${Buffer.alloc(4_194_305, 1).toString('base64')}`;
+    setServeProbe((channel, c, args) => {
+      if (channel === 'qv:quote-sectors') return { ok: true, model: { merged: true }, totals: null, pdfBase64: big };
+      const hd = HANDLERS[channel as keyof typeof HANDLERS] as unknown as ((...a: unknown[]) => unknown) | { run: (...a: unknown[]) => unknown };
+      return typeof hd === 'function' ? hd(j.app.running.host, c, args) : hd.run(j.app.running.host, c, args);
+    });
+    try {
+      await fire.run(() => { void (globalThis as W).jobsOpenSendModal(); });
+      await fire.until(() => /^PDF 4\.00 MB — too large/.test(document.getElementById('qsSize')!.textContent ?? ''), 'the merged size');
+      assert.equal(await fire.run(() => (document.getElementById('qsSendBtn') as HTMLButtonElement).disabled), true);
+    } finally {
+      setServeProbe(null);
+    }
+
     // The page has no token: the requests carried the host's, and neither the store nor any log line holds it.
     assert.ok(svc.requests.every((r) => r.headers.authorization === `Bearer ${OWNER_TOKEN}`));
     assert.equal(await fire.run(() => JSON.stringify((globalThis as W).JOBS).includes('tok-')), false);
@@ -251,6 +268,11 @@ test('status: a restored quote link is polled until decided, a hidden page asks 
     assert.equal(await text(fire, 'jdList'), 'db_downIf this is the first time, run Jobs setup.');
     await fire.call('jobsCloseDrawer');
     assert.equal(await text(fire, 'jobsDrawer'), null);
+    // The page's own menu entry opens it too; a click on the dimmed page beside the panel closes it.
+    await fire.call('headerMenuAction', 'jobs');
+    await fire.until(() => document.getElementById('jobsDrawer')!.style.display === 'block', 'drawer from the menu');
+    await fire.frame.click('#jobsDrawer', { position: { x: 20, y: 300 } });
+    await fire.until(() => document.getElementById('jobsDrawer')!.style.display === 'none', 'drawer closed by the backdrop');
   } finally {
     await j.close();
   }

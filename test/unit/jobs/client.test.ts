@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { JOBS_API_DEFAULT, SESSION_USABLE_MS, brandSubset, isEmail, portalUrl, replyCode, routeBase, shortDate, usableSession } from '../../../app/common/jobs';
 import { jobsCallArgs } from '../../../app/common/argForms';
+import { escapeMarkup } from '../../../app/common/markup';
 
 const NOW = 1_800_000_000_000;
 const rec = (o: Record<string, unknown>) => JSON.stringify(o);
@@ -75,4 +76,10 @@ test('the Jobs request cleaner keeps a known route, GET or POST, a plain query a
     const got = jobsCallArgs(arg) as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(want)) assert.deepEqual(got[k], v, `${name}: ${k}`);
   }
+});
+
+test('markup escaping covers both quote kinds, so a service text cannot leave an attribute', () => {
+  assert.equal(escapeMarkup(`<a href="x" title='y'>&</a>`), '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+  assert.equal(escapeMarkup(null), '');
+  assert.equal(escapeMarkup(42), '42');
 });
