@@ -47,7 +47,7 @@ export function refreshCustomerGroup(o?: { reset: boolean }): void {
 export function _jobsApplyDefaults(): void {
   const v = jobsClient().settings().validity_days;
   const el = input('quoteValidityDays');
-  if (el && v !== undefined && v !== null && v !== ('' as unknown)) el.placeholder = String(v);
+  if (el && v !== undefined && v !== null && String(v) !== '') el.placeholder = String(v);
 }
 
 // ---------------------------------------------------------------------------------------------
