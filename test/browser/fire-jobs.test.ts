@@ -155,6 +155,7 @@ test('quote sending: a fresh key per press, revised sends, refusals, a lost e-ma
     assert.equal(await text(fire, 'quoteStatus'), '✓ Quote CQ-Q-17 v1 sent to cust@client.example');
     assert.equal(await text(fire, 'quoteSendModal'), null);
     assert.match((await text(fire, 'jobStatusBadge'))!, /^✉ CQ-Q-17 v1 — Sent/);
+    assert.ok(await fire.run(() => ((globalThis as W).CUST.items() as W[]).some((c) => c.email === 'cust@client.example' && c.company === 'Client Ltd')), 'the customer recorded');
 
     // Linked now: the next send names the job and shows the "already sent" line; Cancel keeps the link.
     await openReady(fire);
@@ -266,6 +267,22 @@ test('status: a restored quote link is polled until decided, a hidden page asks 
     svc.next('jobs-job-list', { status: 500, body: { error: 'db_down' } });
     await fire.call('jobsLoadDrawer');
     assert.equal(await text(fire, 'jdList'), 'db_downIf this is the first time, run Jobs setup.');
+    // A refused token is retried once with the stored session; a second refusal reaches the drawer.
+    svc.next('jobs-job-list', { status: 401, body: { error: 'unauthorised' } });
+    const lists = svc.seen('jobs-job-list').length;
+    await fire.call('jobsLoadDrawer');
+    assert.equal(svc.seen('jobs-job-list').length, lists + 2);
+    assert.equal(await fire.run(() => document.querySelectorAll('#jdList .jd-row').length), 2);
+    svc.next('jobs-job-list', { status: 401, body: { error: 'unauthorised' } }, { status: 401, body: { error: 'unauthorised' } });
+    await fire.call('jobsLoadDrawer');
+    assert.equal(await text(fire, 'jdList'), 'unauthorisedIf this is the first time, run Jobs setup.');
+    // A stored session of 6.5 days is not used.
+    await j.app.running.host.platform.store.set('qv_jobs_session', JSON.stringify({ tenant: svc.tenant, at: Date.now() - 561_600_000, email: 'owner@acme.example' }));
+    await fire.until(() => !(globalThis as W).JOBS.loadCached(), 'the old session in the page');
+    const before = svc.requests.length;
+    await fire.call('jobsLoadDrawer');
+    assert.equal(await text(fire, 'jdList'), 'Not signed in to Travanex Jobs.If this is the first time, run Jobs setup.');
+    assert.equal(svc.requests.length, before);
     await fire.call('jobsCloseDrawer');
     assert.equal(await text(fire, 'jobsDrawer'), null);
     // The page's own menu entry opens it too; a click on the dimmed page beside the panel closes it.
