@@ -57,9 +57,9 @@ export function runComplianceCheck(): void {
     checkCompliance();
     updateBadges(S.violations);
     redraw();
+    // The window opens only when it has a priced row: an excess device or an open excess sounder.
     const g = globalThis as { showSavingsModal?: () => void };
-    const saving = S.violations.some((v) => v.severity === 'costSaving' && !S.overrides[v.key]);
-    if (saving && typeof g.showSavingsModal === 'function') g.showSavingsModal();
+    if (typeof g.showSavingsModal === 'function') g.showSavingsModal();
   } catch (e) {
     console.error('runComplianceCheck error:', e);
     showCards([errorCard(e)]);

@@ -5,6 +5,7 @@
 import * as fire from '../../common/fire';
 import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
+import * as autoPlace from './autoPlace';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
@@ -24,6 +25,7 @@ import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
+import * as excess from './excess';
 import * as estimates from './estimates';
 import * as extractor from './extractor';
 import * as findings from './findings';
@@ -36,6 +38,7 @@ import * as jobsStatus from './jobsStatus';
 import { drawDraggedDevice, SCENE_LAYERS } from './layers';
 import * as loopCalc from './loopCalc';
 import * as marks from './marks';
+import * as mcpSuggest from './mcpSuggest';
 import * as mode from './mode';
 import type { TableOps } from './ops';
 import { loadHeadModules } from './pageModules';
@@ -46,7 +49,8 @@ import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
-import { autosaveRecord } from './projectData';
+import { _imgToDataURL, autosaveRecord } from './projectData';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
@@ -164,6 +168,20 @@ const REAL = {
   confirmOverride: findings.confirmOverride,
   closeModal: findings.closeModal,
   _overrideReasonInput: findings._overrideReasonInput,
+
+  // Excess devices and savings, automatic placement, call point suggestions
+  removeExcessDevices: excess.removeExcessDevices,
+  removeMinorRiskTags: excess.removeMinorRiskTags,
+  highlightExcessDetectors: excess.highlightExcessDetectors,
+  showSavingsModal: excess.showSavingsModal,
+  closeSavingsModal: excess.closeSavingsModal,
+  autoPlaceDevices: autoPlace.autoPlaceDevices,
+  _runAutoPlaceDevices: autoPlace._runAutoPlaceDevices,
+  confirmAutoPlace: autoPlace.confirmAutoPlace,
+  cancelAutoPlace: autoPlace.cancelAutoPlace,
+  suggestMCPs: mcpSuggest.suggestMCPs,
+  confirmSuggestedMCPs: mcpSuggest.confirmSuggestedMCPs,
+  discardSuggestedMCPs: glue.discardSuggestedMCPs,
 
   // Overlays
   qvOvApply: overlays.qvOvApply,
@@ -391,6 +409,12 @@ const REAL = {
   generateDoc: docFrame.generateDoc,
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
+
+  // Read by the host's floor snapshot
+  _imgToDataURL,
+  _quoteValidityDays: workflow._quoteValidityDays,
+  _qvFloorFlow: floors.floorFlowOf,
+  _qvRoomMapRunText: roomMapToRunText,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -435,6 +459,7 @@ renderer.installDragDraw(drawDraggedDevice);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
+findings.setSavingsCard(excess.costSavingCard);
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
 docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });

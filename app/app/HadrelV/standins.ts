@@ -4,7 +4,6 @@
 // says so (the page's own calls stay silent). A feature that lands moves its names from here into
 // the entry module's table.
 import { UNAVAILABLE, type Unavailable } from './ops';
-import { hideDetectingPopup } from './popups';
 
 const unavailable = (): Unavailable => UNAVAILABLE;
 
@@ -13,23 +12,13 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 
 export const drawWlRangeOverlay = unavailable;
 
-// Controls and gestures of automatic placement and radio, and the refreshes that pricing, the
-// badges and the header buttons will answer.
-export const autoPlaceDevices = unavailable;
-export const confirmAutoPlace = unavailable;
-export const cancelAutoPlace = unavailable;
+// Controls and gestures of radio, and the refreshes that pricing, the badges and the header
+// buttons will answer.
 export const openWlRadioSettings = unavailable;
 export const toggleWlWallTag = unavailable;
 export const _wlWallClick = unavailable;
 export const _wlShotClick = unavailable;
 export const syncHeaderButtons = unavailable;
-
-// ---------------------------------------------------------------------------------------------
-// Automatic placement
-
-export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
-  hideDetectingPopup();
-};
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents
