@@ -1,4 +1,5 @@
 // The quote status badge and the jobs drawer's rows, as texts and colours; the page draws them.
+import type { SavedJobLink } from '../project/records';
 import { shortDate } from './client';
 
 export const ACCENT = 'var(--accent)';
@@ -7,21 +8,8 @@ const BLUE = '#93c5fd';
 const RED = '#fca5a5';
 const AMBER = '#fcd34d';
 
-/** The design's link to the service's job and its quote. */
-export interface JobLink {
-  jobId?: string | number;
-  quoteId?: string | number;
-  version?: number;
-  status?: string;
-  sentAt?: string;
-  to?: string;
-  ref?: string;
-  expiresAt?: string | null;
-  viewedAt?: string;
-  decidedAt?: string;
-  decisionName?: string;
-  poNumber?: string;
-}
+/** The design's link to the service's job and its quote, as the project file keeps it. */
+export type JobLink = SavedJobLink;
 
 /** The poll goes on while the customer has yet to decide. */
 export const POLLED_STATES: readonly string[] = Object.freeze(['sent', 'viewed']);
