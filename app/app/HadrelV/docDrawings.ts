@@ -7,7 +7,9 @@ import {
   QUOTE_MAX_SIDE, SHEET, ZONE_IMAGE_BOX, type Box,
 } from '../../common/docs/drawings';
 import { formatScale } from '../../common/plan';
-import type { FireDevice } from '../../common/model';
+import { ppm } from '../../common/fire';
+import type { PageState } from './pageModel';
+import { _wlComputeShots } from './radio';
 import { type BrandPdf, _brandDark, _brandGreen, _brandOnDark, _pdfBrandLogo } from './brand';
 import { capturePlan, floorState, type Capture } from './captures';
 import { _pdfJpegDownscale } from './captures';
@@ -24,13 +26,10 @@ export interface CapturedPage extends Capture {
   scale: number;
 }
 
-/** The radio shots of a floor's devices, when the radio feature is on the page; none otherwise. */
-export function floorHasShots(devices: readonly FireDevice[]): boolean {
-  const f = (globalThis as { _wlComputeShots?: unknown })._wlComputeShots;
-  if (typeof f !== 'function') return false;
+/** Whether a floor has radio shots (walls counted only on the floor on show, whose wall map is built). */
+export function floorHasShots(st: PageState): boolean {
   try {
-    const r = (f as (d: readonly FireDevice[]) => unknown)(devices);
-    return Array.isArray(r) && r.length > 0;
+    return _wlComputeShots(st.devices, st === S, ppm(st)).length > 0;
   } catch (e) {
     console.warn('[docs] radio shots failed:', e);
     return false;
@@ -54,7 +53,7 @@ export async function captureDrawingPages(mode: string): Promise<CapturedPage[]>
     const st = floorState(f.id);
     if (!st) continue;
     const prefix = floorPrefix(S.floors.length, f.id === null ? null : { id: f.id, name: f.name });
-    const specs = drawingPageSpecs({ devices: st.devices, hasShots: floorHasShots(st.devices), hasZones: st.fireZones.length > 0 }, quote, prefix);
+    const specs = drawingPageSpecs({ devices: st.devices, hasShots: floorHasShots(st), hasZones: st.fireZones.length > 0 }, quote, prefix);
     for (const spec of specs) {
       const cap = capturePlan({ floorId: f.id, overlay: spec.overlay, hideDevices: spec.hideDevices, marker: spec.marker, maxSide });
       if (!cap) break; // a floor without a plan has no pictures

@@ -5,10 +5,13 @@
 import * as fire from '../../common/fire';
 import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
+import * as autoPlace from './autoPlace';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
 import * as captures from './captures';
+import * as handover from './handover';
+import * as rfPages from './rfPages';
 import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as customers from './customers';
@@ -26,15 +29,20 @@ import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
+import * as excess from './excess';
 import * as estimates from './estimates';
 import * as extractor from './extractor';
 import * as findings from './findings';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
+import * as jobs from './jobs';
+import * as jobsSetup from './jobsSetup';
+import * as jobsStatus from './jobsStatus';
 import { drawDraggedDevice, SCENE_LAYERS } from './layers';
 import * as loopCalc from './loopCalc';
 import * as marks from './marks';
+import * as mcpSuggest from './mcpSuggest';
 import * as mode from './mode';
 import type { TableOps } from './ops';
 import { loadHeadModules } from './pageModules';
@@ -45,12 +53,15 @@ import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
-import { autosaveRecord } from './projectData';
+import { _imgToDataURL, autosaveRecord } from './projectData';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as printExport from './printExport';
 import * as pricing from './pricing';
+import * as quoteSend from './quoteSend';
 import * as projectFile from './projectFile';
+import * as radio from './radio';
 import * as rateWindows from './rateWindows';
 import * as renderer from './renderer';
 import * as roomFlow from './roomFlow';
@@ -169,6 +180,20 @@ const REAL = {
   closeModal: findings.closeModal,
   _overrideReasonInput: findings._overrideReasonInput,
 
+  // Excess devices and savings, automatic placement, call point suggestions
+  removeExcessDevices: excess.removeExcessDevices,
+  removeMinorRiskTags: excess.removeMinorRiskTags,
+  highlightExcessDetectors: excess.highlightExcessDetectors,
+  showSavingsModal: excess.showSavingsModal,
+  closeSavingsModal: excess.closeSavingsModal,
+  autoPlaceDevices: autoPlace.autoPlaceDevices,
+  _runAutoPlaceDevices: autoPlace._runAutoPlaceDevices,
+  confirmAutoPlace: autoPlace.confirmAutoPlace,
+  cancelAutoPlace: autoPlace.cancelAutoPlace,
+  suggestMCPs: mcpSuggest.suggestMCPs,
+  confirmSuggestedMCPs: mcpSuggest.confirmSuggestedMCPs,
+  discardSuggestedMCPs: glue.discardSuggestedMCPs,
+
   // Overlays
   qvOvApply: overlays.qvOvApply,
   togOpt: overlays.togOpt,
@@ -245,6 +270,39 @@ const REAL = {
   applyFirstFixRates: rateWindows.applyFirstFixRates,
   applySecondFixRates: rateWindows.applySecondFixRates,
 
+  // Radio: the model by its names, wall tags, radio settings, the planning radius and the RF shots
+  WL_MATERIALS: fire.WL_MATERIALS,
+  WL_MAT: fire.WL_MAT,
+  WL_TIERS: fire.WL_TIERS,
+  WL_TIER_LABEL: fire.WL_TIER_LABEL,
+  _wlWeight: fire._wlWeight,
+  _wlMargin: fire._wlMargin,
+  _wlTier: fire._wlTier,
+  _isWlField: fire._isWlField,
+  _isWirelessSystem: (): boolean => fire._isWirelessSystem(S),
+  _wlHubs: () => fire._wlHubs(S),
+  _wlCapacity: () => fire._wlCapacity(S),
+  _wlWallThickAt: radio._wlWallThickAt,
+  _wlWallPath: radio._wlWallPath,
+  _wlTagAt: radio._wlTagAt,
+  _wlDistToSeg: radio._wlDistToSeg,
+  _wlTraceWall: radio._wlTraceWall,
+  _wlComputeShots: radio._wlComputeShots,
+  _wlShots: radio._wlShots,
+  _wlShotSel: radio._wlShotSel,
+  setWlRange: radio.setWlRange,
+  toggleWlWallTag: radio.toggleWlWallTag,
+  _wlWallClick: radio._wlWallClick,
+  wlWallSave: radio.wlWallSave,
+  wlWallRemove: radio.wlWallRemove,
+  wlWallCancel: radio.wlWallCancel,
+  drawWlWallTags: radio.drawWlWallTags,
+  openWlRadioSettings: radio.openWlRadioSettings,
+  closeWlRadioSettings: radio.closeWlRadioSettings,
+  applyWlRadioSettings: radio.applyWlRadioSettings,
+  _wlShotClick: radio._wlShotClick,
+  drawWlRangeOverlay: radio.drawWlRangeOverlay,
+
   // Configure & Price, device selectors, bill of materials and the loop calculator
   LOOP_DATA: loopCalc.LOOP_DATA_TABLE,
   LOOP_CARDS: bom.LOOP_CARDS,
@@ -292,6 +350,34 @@ const REAL = {
   selectLoopPanel: loopCalc.selectLoopPanel,
   renderLoopDevResults: loopCalc.renderLoopDevResults,
   addLoopDevice: loopCalc.addLoopDevice,
+
+  // Jobs client: quote sending, Jobs setup, the status badge and poll, the jobs drawer
+  JOBS: jobs.JOBS,
+  _jobsPoll: jobsStatus.POLL,
+  jobsOpenSendModal: quoteSend.jobsOpenSendModal,
+  jobsSendQuote: quoteSend.jobsSendQuote,
+  jobsCloseSendModal: quoteSend.jobsCloseSendModal,
+  _qsFill: quoteSend._qsFill,
+  openJobsSetup: jobsSetup.openJobsSetup,
+  closeJobsSetup: jobsSetup.closeJobsSetup,
+  jobsSetupSkip: jobsSetup.jobsSetupSkip,
+  jobsSetupSave: jobsSetup.jobsSetupSave,
+  jobsSetupTestMail: jobsSetup.jobsSetupTestMail,
+  jobsSetupAddRow: jobsSetup.jobsSetupAddRow,
+  jobsSetupJustMe: jobsSetup.jobsSetupJustMe,
+  _jobsSetupFill: jobsSetup._jobsSetupFill,
+  _jsRow: jobsSetup._jsRow,
+  _jobsSetupCollect: jobsSetup._jobsSetupCollect,
+  _jobsApplyDefaults: jobsSetup._jobsApplyDefaults,
+  _jsEsc: jobsSetup._jsEsc,
+  jobsRenderBadge: jobsStatus.jobsRenderBadge,
+  jobsPollStatus: jobsStatus.jobsPollStatus,
+  jobsOpenDrawer: jobsStatus.jobsOpenDrawer,
+  jobsCloseDrawer: jobsStatus.jobsCloseDrawer,
+  jobsLoadDrawer: jobsStatus.jobsLoadDrawer,
+  jobsOpenPortalJobs: jobsStatus.jobsOpenPortalJobs,
+  jobsDrawerSetup: jobsStatus.jobsDrawerSetup,
+  _jobsRestoreProjectFields: jobsStatus._jobsRestoreProjectFields,
 
   // Local customers: the list, the customer group, the Customers window; the price-list sorter
   CUST: customers.CUST,
@@ -367,6 +453,16 @@ const REAL = {
   generateDoc: docFrame.generateDoc,
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
+
+  // Handover documentation and the radio schedule and drawings
+  generateJobPack: handover.generateJobPack,
+  _pdfRfShotTable: rfPages._pdfRfShotTable,
+  _pdfRfSheet: rfPages._pdfRfSheet,
+  // Read by the host's floor snapshot
+  _imgToDataURL,
+  _quoteValidityDays: workflow._quoteValidityDays,
+  _qvFloorFlow: floors.floorFlowOf,
+  _qvRoomMapRunText: roomMapToRunText,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -402,6 +498,7 @@ Object.defineProperty(page, '_custGroupTouched', {
   configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
 });
 pricing.definePricingGlobals(page);
+radio.defineRadioGlobals(page);
 brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
@@ -411,6 +508,7 @@ renderer.installDragDraw(drawDraggedDevice);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
+findings.setSavingsCard(excess.costSavingCard);
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
 docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });

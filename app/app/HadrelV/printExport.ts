@@ -36,7 +36,7 @@ export function capturePrintPages(): PrintPage[] {
     if (!st) continue;
     const prefix = floorPrefix(S.floors.length, f.id === null ? null : { id: f.id, name: f.name });
     const specs = printPageSpecs({
-      devices: st.devices, hasShots: floorHasShots(st.devices), hasZones: st.fireZones.length > 0,
+      devices: st.devices, hasShots: floorHasShots(st), hasZones: st.fireZones.length > 0,
       hasEscape: st.erRoutes.length > 0 || st.escapeRouteRooms.size > 0,
     }, prefix);
     for (const spec of specs) {
