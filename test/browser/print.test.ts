@@ -108,7 +108,8 @@ test('print export: the host refusing its window gives the pop-up message; witho
     assert.equal(msg, 'Pop-up blocked — please allow pop-ups for this page.');
     await fire.run(() => (document.querySelector('.qv-modal-back button') as HTMLButtonElement).click());
     h.platform.openPrintWindow = keep;
-    await fire.call('savePDF');
+    // The header menu's "🖨 PDF" entry.
+    await fire.call('headerMenuAction', 'pdf');
     await waitFor(() => !!h.platform.lastPrinted, 'print window', 20000);
     assert.doesNotMatch(h.platform.lastPrinted!.html, /Indicative Cost Summary/);
     assert.match(h.platform.lastPrinted!.html, /Page 1 of 2/);
