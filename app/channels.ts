@@ -18,6 +18,7 @@ import { tourSet, tourStore } from './walkthrough';
 import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
 import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
+import { readCatalogue } from './catalogues';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
 export function fromMain(h: Host, s: Sender): boolean {
@@ -166,7 +167,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-save-as': (h, c, [d]) => seams.saveCompanionAs(h, rec(c), d),
   'qv:disc-open': (h, c) => seams.openCompanionDialog(h, rec(c)),
   'qv:disc-autosave': { run: (h, c, [d]) => seams.writeAutosave(h, rec(c), d), ghost: SKIPPED },
-  'qv:disc-catalogue': (h, c, [kind]) => seams.readCatalogue(h, kind || rec(c).kind),
+  'qv:disc-catalogue': (h, c, [kind]) => readCatalogue(h, kind || rec(c).kind),
   'qv:disc-open-menu': async (h) => { await openMenu(h); return { ok: true }; },
   'qv:disc-ack-get': { run: (h, c) => seams.discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
   'qv:disc-ack-set': (h, c) => seams.discAckSet(h, rec(c).kind),

@@ -88,7 +88,6 @@ export const writeCompanion: Later<[page: PageRec, design: string]> = later('wri
 export const saveCompanionAs: Later<[page: PageRec, design: string]> = later('saveCompanionAs');
 export const openCompanionDialog: Later<[page: PageRec]> = later('openCompanionDialog');
 export const writeAutosave: Later<[page: PageRec, design: string]> = later('writeAutosave');
-export const readCatalogue: Later<[kind: string]> = later('readCatalogue');
 export const discAckGet: Later<[kind: string]> = later('discAckGet');
 export const discAckSet: Later<[kind: string]> = later('discAckSet');
 export const sitePublish: Later<[page: PageRec, req: Rec]> = later('sitePublish');
