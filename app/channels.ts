@@ -19,6 +19,7 @@ import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } fro
 import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
 import { readCatalogue } from './catalogues';
+import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
 export function fromMain(h: Host, s: Sender): boolean {
@@ -161,16 +162,20 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     const path = r.pendingLoad;
     r.pendingLoad = '';
     if (!path) return null;
-    try { return { path, json: await readFile(path, 'utf8') }; } catch { return null; }
+    try {
+      const json = await readFile(path, 'utf8');
+      noteReopened(r, path);
+      return { path, json };
+    } catch { return null; }
   },
-  'qv:disc-save': { run: (h, c, [d]) => seams.writeCompanion(h, rec(c), d), ghost: SKIPPED },
-  'qv:disc-save-as': (h, c, [d]) => seams.saveCompanionAs(h, rec(c), d),
-  'qv:disc-open': (h, c) => seams.openCompanionDialog(h, rec(c)),
-  'qv:disc-autosave': { run: (h, c, [d]) => seams.writeAutosave(h, rec(c), d), ghost: SKIPPED },
+  'qv:disc-save': { run: (h, c, [d]) => writeCompanion(h, rec(c), d), ghost: SKIPPED },
+  'qv:disc-save-as': (h, c, [d]) => saveCompanionAs(h, rec(c), d),
+  'qv:disc-open': (h, c) => openCompanionDialog(h, rec(c)),
+  'qv:disc-autosave': { run: (h, c, [d]) => writeAutosave(h, rec(c), d), ghost: SKIPPED },
   'qv:disc-catalogue': (h, c, [kind]) => readCatalogue(h, kind || rec(c).kind),
   'qv:disc-open-menu': async (h) => { await openMenu(h); return { ok: true }; },
-  'qv:disc-ack-get': { run: (h, c) => seams.discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
-  'qv:disc-ack-set': (h, c) => seams.discAckSet(h, rec(c).kind),
+  'qv:disc-ack-get': { run: (h, c) => discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
+  'qv:disc-ack-set': (h, c) => discAckSet(h, rec(c).kind),
   'qv:disc-view': async (h, c) => {
     const r = pagesOf(h);
     if (r.lastViewSync) await r.lastViewSync.catch(() => {});

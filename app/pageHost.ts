@@ -17,7 +17,7 @@ import { DISCIPLINES, discLogo, pageMode, secModesOf, type SecMode } from './com
 import {
   baseKey, cycleOrder, cycleTarget, pageTitle, pillList, planHash, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from './common/pages';
-import * as seams from './seams';
+import { projectFileOf } from './projectFileState';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -54,7 +54,7 @@ function newestLive(h: Host, except?: PageEntry): PageEntry | null {
   return best;
 }
 
-const qvaOf = (h: Host): string => { try { return seams.qvaPath(h); } catch { return ''; } };
+const qvaOf = (h: Host): string => projectFileOf(h).qvaPath ?? '';
 
 /* Keys the host takes before a discipline page. */
 
@@ -357,7 +357,7 @@ export function discInfo(h: Host, page: PageRec) {
   const qva = qvaOf(h);
   return {
     mode: e.mode ?? null, kind: page.kind, floorIdx: page.floorIdx, floorName: page.floorName, hosted: true, page: true,
-    version: h.opts.version, qvaPath: qva || null, qvaSavedAt: null, companionPath: e.lastSave ?? null, project: projectInfoForPages(h),
+    version: h.opts.version, qvaPath: qva || null, qvaSavedAt: qva ? projectFileOf(h).qvaSavedAt : null, companionPath: e.lastSave ?? null, project: projectInfoForPages(h),
   };
 }
 

@@ -31,8 +31,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
  */
 type Rec0 = Record<string, unknown>;
 const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
-/** The current project file's path, or "" before one is opened or saved. */
-export function qvaPath(_h: Host): string { return ''; }
 export function projectLine(_h: Host): string { return ''; }
 /** The architect's drawing held for this run, while a hand-over of it into the fire page runs, forgetting it. */
 export function rnOriginal(_h: Host): { name: string } | null { return null; }
@@ -46,7 +44,6 @@ export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
 export async function netSourcesPush(_h: Host, _force: boolean): Promise<void> {}
-export async function scanCompanions(_h: Host, _qva: string): Promise<Array<{ kind: string; floorIdx: number; path: string; label: string }>> { return []; }
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
   let s = chooserStates.get(h);
@@ -84,12 +81,6 @@ export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('
 export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
 export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
 export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
-export const writeCompanion: Later<[page: PageRec, design: string]> = later('writeCompanion');
-export const saveCompanionAs: Later<[page: PageRec, design: string]> = later('saveCompanionAs');
-export const openCompanionDialog: Later<[page: PageRec]> = later('openCompanionDialog');
-export const writeAutosave: Later<[page: PageRec, design: string]> = later('writeAutosave');
-export const discAckGet: Later<[kind: string]> = later('discAckGet');
-export const discAckSet: Later<[kind: string]> = later('discAckSet');
 export const sitePublish: Later<[page: PageRec, req: Rec]> = later('sitePublish');
 export const seedRoomShared: Later<[page: PageRec, req: Rec]> = later('seedRoomShared');
 export const rnListFor: Later<[floor: number]> = later('rnListFor');
