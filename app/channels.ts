@@ -19,6 +19,7 @@ import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } fro
 import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
 import { readCatalogue } from './catalogues';
+import { onQvaOpened } from './sidecar';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
@@ -111,7 +112,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:project-file': async (h, c, [r]) => {
     const path = await takeChosenPath(h, c.sender.view, r.name);
     if (!path) return { ok: false, error: 'no_path' };
-    const found = await seams.onQvaOpened(h, path, 'open');
+    const found = await onQvaOpened(h, path, 'open');
     return { ok: true, companions: Array.isArray(found) ? found.length : 0 };
   },
   'qv:quote-sectors': async (h, _c, [q]) => {

@@ -6,8 +6,6 @@ import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages';
 
 /* Discipline pages and shared project data. */
-/** A project file saved from the fire page becomes the current project file. */
-export function onQvaSaved(_h: Host, _path: string): void {}
 export async function rnHookInstall(_h: Host): Promise<void> {}
 export function originalHeld(_h: Host): boolean { return false; }
 export async function rnPushOriginal(_h: Host): Promise<void> {}
@@ -87,7 +85,6 @@ export const rnListFor: Later<[floor: number]> = later('rnListFor');
 export const xrefPublish: Later<[caller: Caller, req: Rec]> = later('xrefPublish');
 export const xrefMsg: Later<[floor: number]> = later('xrefMsg');
 export const netSourcesFor: Later<[floor: number]> = later('netSourcesFor');
-export const onQvaOpened: Later<[path: string, reason: string]> = later('onQvaOpened');
 export const pickOriginal: Later<[]> = later('pickOriginal');
 export const rnClearOriginal: Later<[]> = later('rnClearOriginal');
 export const rnState: Later<[]> = later('rnState');
