@@ -163,15 +163,23 @@ test('every channel serves only its senders and answers every other sender its r
 
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
-      ['qv:disc-save', 'page', not('unavailable')],
+      ['qv:disc-site-publish', 'page', not('unavailable')],
       ['qv:xref-get', 'page', null],
-      ['qv:disc-catalogue', 'page', { ok: false, error: 'unavailable', count: 0, items: [] }],
-      ['qv:disc-ack-get', 'page', { acked: true, ok: false, error: 'unavailable' }],
-      ['qv:disc-catalogue', 'ghost', { ok: false, error: 'unavailable', count: 0, items: [] }],
       ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
     for (const [channel, kind, want] of unavailable) assert.deepEqual(await answerRequest(h, channel, [], senderOf(views[kind])), want, `${channel} from ${kind}`);
+    // Features that are there answer through the same wrapper, hidden pages included.
+    const served: Array<[string, Kind, (a: Record<string, unknown>) => boolean]> = [
+      ['qv:disc-save', 'page', (a) => a.error === 'invalid_json'],
+      ['qv:disc-catalogue', 'page', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
+      ['qv:disc-catalogue', 'ghost', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
+      ['qv:disc-ack-get', 'page', (a) => typeof a.acked === 'boolean' && !('error' in a)],
+    ];
+    for (const [channel, kind, ok] of served) {
+      const a = await answerRequest(h, channel, [], senderOf(views[kind])) as Record<string, unknown>;
+      assert.ok(ok(a), `${channel} from ${kind}: ${JSON.stringify(a).slice(0, 200)}`);
+    }
 
     // A closed overlay or window refuses until it is open again.
     const setup = pagesOf(h).setupView!;
