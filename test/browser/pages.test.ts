@@ -82,7 +82,7 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       model: { discipline: 'cctv', sections: [], totals: {} },
     });
     assert.equal(await h.mainWindow!.getTitle(), 'Travanex · CCTV — BS EN 62676 · Floor 1');
-    // A click places a bullet camera; Save says the design files are not there yet.
+    // A click places a bullet camera; Save keeps the design with Travanex until the project has a file.
     const placed = await inPage(cctv, async () => {
       const area = document.getElementById('planArea')!.getBoundingClientRect();
       const opts = { bubbles: true, clientX: area.left + area.width / 2, clientY: area.top + area.height / 2 };
@@ -92,7 +92,8 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       await new Promise((r) => setTimeout(r, 300));
       return { cams: document.getElementById('deviceList')!.textContent, status: document.getElementById('statusText')!.textContent };
     }, null);
-    assert.deepEqual(placed, { cams: 'C1 · Bullet Camera', status: 'This feature is not available yet.' });
+    assert.equal(placed.cams, 'C1 · Bullet Camera');
+    assert.match(placed.status!, /^Saved · [0-9a-f]+\.0\.cctv\.json \(kept with Travanex until the project is saved as a \.qva\)$/);
 
     // With floor 2 current, the CCTV pill opens CCTV there; names travel as text.
     await fire.call('switchFloor', 2);
