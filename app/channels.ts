@@ -20,6 +20,7 @@ import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
 import { readCatalogue } from './catalogues';
 import { onQvaOpened } from './sidecar';
+import { viewForPage } from './planViews';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
@@ -177,11 +178,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-open-menu': async (h) => { await openMenu(h); return { ok: true }; },
   'qv:disc-ack-get': { run: (h, c) => discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
   'qv:disc-ack-set': (h, c) => discAckSet(h, rec(c).kind),
-  'qv:disc-view': async (h, c) => {
-    const r = pagesOf(h);
-    if (r.lastViewSync) await r.lastViewSync.catch(() => {});
-    return r.viewByFloor.get(floorOf(c)) ?? null;
-  },
+  'qv:disc-view': (h, c) => viewForPage(h, rec(c)),
   'qv:disc-mode': (h, c, [mode]) => discMode(h, rec(c), mode),
   'qv:disc-site-publish': (h, c, [r]) => seams.sitePublish(h, rec(c), r),
   'qv:disc-floors': async (h, c) => {

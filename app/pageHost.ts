@@ -18,6 +18,7 @@ import {
   baseKey, cycleOrder, cycleTarget, pageTitle, pillList, planHash, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from './common/pages';
 import { projectFileOf } from './projectFileState';
+import { carryView } from './planViews';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -187,7 +188,9 @@ export async function showPage(h: Host, key: string): Promise<Answer> {
     setEntryMode(h, e, mode);
     await pushDisc(h, { type: 'set-mode', mode }, [e]);
   }
+  const left = h.activePage;
   h.activePage = base;
+  if (left !== base) carryView(h, left, base);
   if (e) {
     e.shownAt = Date.now();
     void followFloor(h, e.floorIdx);

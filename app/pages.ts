@@ -55,9 +55,6 @@ export interface PageRegistry {
   setupView: PageView | null;
   chooserView: PageView | null;
   rnView: PageView | null;
-  viewByFloor: Map<number, PlanView>;
-  /** The plan-view carry running between two pages; it may fail. */
-  lastViewSync: Promise<unknown> | null;
   /** Shared-data key of the floor the fire page's modules show, as last read. */
   commsFireKey: string;
   /** Per floor index, the signature of the network sources last sent. */
@@ -75,7 +72,7 @@ export function pagesOf(h: Host): PageRegistry {
   if (!r) {
     r = {
       entries: new Map(), ghosts: new Set(), setupView: null, chooserView: null, rnView: null,
-      viewByFloor: new Map(), lastViewSync: null, commsFireKey: '', netSrcSig: new Map(), userClosed: new Set(), opening: new Map(),
+      commsFireKey: '', netSrcSig: new Map(), userClosed: new Set(), opening: new Map(),
     };
     registries.set(h, r);
   }

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { answerRequest, setServeProbe, takeChosenPath, SERVER_HELP } from '../../app/channels';
-import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, type PageEntry } from '../../app/pages';
+import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type PageEntry } from '../../app/pages';
+import { viewsOf } from '../../app/planViews';
 import { childWindow, openMenu } from '../../app/windows';
 import { showLogin } from '../../app/session';
 import { PROD_BASE } from '../../app/main';
@@ -285,9 +286,10 @@ test('the handlers of the registry itself', async (t) => {
     assert.equal(entry.pendingLoad, '');
 
     // The stored plan view of the page's floor, after a view carry that failed.
-    reg.viewByFloor.set(0, { zoom: 0.5, cx: 10, cy: 20 });
-    reg.lastViewSync = Promise.reject(new Error('carry failed'));
-    reg.lastViewSync.catch(() => {});
+    viewsOf(h).byKey.set(siteKeyOf(entry), { zoom: 0.5, cx: 10, cy: 20 } as never);
+    const failed = Promise.reject(new Error('carry failed'));
+    failed.catch(() => {});
+    viewsOf(h).lastSync = failed;
     assert.deepEqual(await call(views.page, 'qvHost', 'getView'), { zoom: 0.5, cx: 10, cy: 20 });
 
     // The service address: https, the default for an empty text, loopback http only in a development run;

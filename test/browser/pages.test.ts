@@ -10,6 +10,7 @@ import type { Host } from '../../app/hostState';
 import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
 import { readFloorSnapshot } from '../../app/floorSnapshot';
+import { viewsOf } from '../../app/planViews';
 import { disciplineCards, projectDisciplines, rememberProject } from '../../app/projectSetup';
 import { menuDiscipline } from '../../app/menuTiles';
 
@@ -334,6 +335,10 @@ test('a view carried in while the page starts is applied after its first load', 
     void openDisciplineWindow(h, 'cctv', 0, {});
     const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page');
     await waitFor(() => inPage(e, () => !!(globalThis as Page).QV_HOST?.info, null), 'the page asked who it is');
+    // Opening the page carried the fire design's view to it and stored it for the floor; without that
+    // stored view, the view pushed next must survive the start.
+    await viewsOf(h).lastSync?.catch(() => {});
+    viewsOf(h).byKey.clear();
     await pushDisc(h, { type: 'view', view: { ppx: 1.5, ox: -40, oy: -30, cx: 0, cy: 0 } }, [e]);
     release();
     await ready(h, 'cctv:0');
