@@ -21,6 +21,7 @@ import * as seams from './seams';
 import { readCatalogue } from './catalogues';
 import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
+import { sitePublish } from './siteSteps';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
@@ -180,7 +181,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-ack-set': (h, c) => discAckSet(h, rec(c).kind),
   'qv:disc-view': (h, c) => viewForPage(h, rec(c)),
   'qv:disc-mode': (h, c, [mode]) => discMode(h, rec(c), mode),
-  'qv:disc-site-publish': (h, c, [r]) => seams.sitePublish(h, rec(c), r),
+  'qv:disc-site-publish': (h, c, [r]) => sitePublish(h, rec(c), r),
   'qv:disc-floors': async (h, c) => {
     if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
     return floorsMsg(h, floorOf(c));

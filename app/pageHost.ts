@@ -19,6 +19,7 @@ import {
 } from './common/pages';
 import { projectFileOf } from './projectFileState';
 import { carryView } from './planViews';
+import { withSiteFor } from './siteSteps';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -367,17 +368,19 @@ export function discInfo(h: Host, page: PageRec) {
 /** The snapshot read at opening once, then a fresh one at every request. */
 export async function discSnapshot(h: Host, page: PageRec): Promise<SnapshotResult> {
   const e = page as Partial<PageEntry>;
+  // The floor's shared steps fill what the fire design has not done yet.
+  const filled = (s: SnapshotResult): SnapshotResult => (isSnapshot(s) ? withSiteFor(h, page, s as unknown as Record<string, unknown>) as unknown as SnapshotResult : s);
   if (e.snapCache) {
     const s = e.snapCache as SnapshotResult;
     e.snapCache = null;
-    return s;
+    return filled(s);
   }
   const s = await readFloorSnapshot(h, page.floorIdx);
   if (isSnapshot(s)) {
     e.planHash = planHash(s);
     e.fire = fireSignature(s);
   }
-  return s;
+  return filled(s);
 }
 
 /** The Security page reports its mode: the tab and logo follow it. */

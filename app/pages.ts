@@ -114,7 +114,12 @@ export function xrefKindOf(kind: string): string {
 
 /** The shared-data key of the fire design's current floor. */
 export function commsKeyOfFire(ps: unknown): string {
-  const p = (ps && typeof ps === 'object' ? ps : {}) as { fid?: unknown; cur?: unknown };
+  const p = (ps && typeof ps === 'object' ? ps : {}) as { fid?: unknown; cur?: unknown; fl?: unknown };
+  // The floor list's id first: a floor left alone after a delete keeps its own id, not the one-floor 1.
+  const fl = Array.isArray(p.fl) ? (p.fl as Array<{ id?: unknown }>) : [];
+  const cur = Number.isInteger(p.cur) ? (p.cur as number) : 0;
+  const listed = (fl[cur] ?? fl[0])?.id;
+  if ((typeof listed === 'number' && Number.isFinite(listed)) || (typeof listed === 'string' && listed)) return String(listed);
   const fid = p.fid;
   if ((typeof fid === 'number' && Number.isFinite(fid)) || (typeof fid === 'string' && fid)) return String(fid);
   return `i${Number.isInteger(p.cur) ? p.cur : 0}`;

@@ -4,7 +4,7 @@
 import { rendererAlive, type Host } from './hostState';
 import { execMain, readPlanState } from './firePage';
 import { commsKeyOfFire, pagesOf, pushDisc, siteKeyOf, type PageEntry } from './pages';
-import { fireApplyViewInPage, fireViewInPage } from './app/shell/view';
+import { fireApplyViewInPage, fireViewInPage, pageViewInPage } from './app/shell/view';
 import type { PlanView } from './common/pages';
 
 interface ViewStore { byKey: Map<string, PlanView>; lastSync: Promise<unknown> | null }
@@ -41,10 +41,7 @@ export async function readView(h: Host, key: string): Promise<{ view: PlanView; 
     }
     const e = liveEntry(h, key);
     if (!e) return null;
-    const v = await e.view.exec(() => {
-      const f = (window as unknown as { qvReadView?: () => unknown }).qvReadView;
-      return typeof f === 'function' ? f() : null;
-    }, null);
+    const v = await e.view.exec(pageViewInPage, null);
     return isView(v) ? { view: { ...v, floor: e.floorIdx, src: key }, floorKey: siteKeyOf(e) } : null;
   } catch {
     return null;

@@ -15,6 +15,7 @@ import { watchOf } from './planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
 import { companionPath, keepForeign, noteReopened, scanCompanions, unsavedPathOf } from './companions';
 import * as seams from './seams';
+import { clearSite } from './siteSteps';
 import { isQvaPath, sidecarPathFor, type FoundCompanion } from './common/companions/names';
 import {
   nothingToKeep, offerButtons, offerChoice, offerMessage, sidecarOf, sidecarOriginal, sidecarScope, sidecarSelection, sidecarText,
@@ -105,6 +106,7 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   if (!isQvaPath(path)) return [];
   await setProjectFile(h, path, null);
   for (const e of openEntries(h)) e.planHash = null;
+  clearSite(h);
   await restoreProjectForQva(h, path);
   const side = await sidecarFile(path);
   const st = stateOf(h);

@@ -19,7 +19,7 @@ export function fireViewInPage(_a: null): Record<string, unknown> | null {
     return {
       ppx: z, ox, oy, cx: (r.width / 2 - ox) / z, cy: (r.height / 2 - oy) / z,
       area: { l: r.left, t: r.top, w: r.width, h: r.height }, plan: { l: k.left, t: k.top, w: k.width, h: k.height },
-      natW: S.bgNatW ?? 0, natH: S.bgNatH ?? 0, floor, src: 'fire', fid: list.length > 1 ? (list[floor]?.id ?? 1) : 1,
+      natW: S.bgNatW ?? 0, natH: S.bgNatH ?? 0, floor, src: 'fire', fid: list[floor]?.id ?? 1,
     };
   } catch (e) {
     return { error: String((e as Error)?.message ?? e) };
@@ -48,4 +48,10 @@ export function fireApplyViewInPage(v: { ppx: number; ox: number; oy: number; cx
   outer.scrollLeft = Math.max(0, -ox);
   outer.scrollTop = Math.max(0, -oy);
   return { ok: true, zoom: S.zoom, clamped: Math.abs(z - ppx) > 1e-9 || ox > 0 || oy > 0 };
+}
+
+/** In a discipline page: its own view, through the page's `qvReadView`. */
+export function pageViewInPage(_a: null): unknown {
+  const f = (window as unknown as { qvReadView?: () => unknown }).qvReadView;
+  return typeof f === 'function' ? f() : null;
 }
