@@ -2,7 +2,6 @@
 // layer here and nowhere else. The renderer walks the table; `_endDeviceFrame` closes the pass.
 import type { FireDevice } from '../../common/model';
 import { RULES } from '../../common/fire';
-import { LOS_MASK_SIDE, SMALL_MASK_SIDE } from '../../common/plan';
 import { drawBaseScene } from './baseScene';
 import { _drawDeviceCoverage, _drawVoidCoverage } from './coverage';
 import { _beginDeviceFrame, _endDeviceFrame, deviceBox, type PixelBox } from './devices';
@@ -75,11 +74,11 @@ function clipToOutline(): boolean {
 function drawCoverage(): void {
   if (S.activeLayer === 'floor') {
     const clipped = clipToOutline();
-    if (_ensureLosWallCache(LOS_MASK_SIDE, true, 'Wall cache build failed:')) {
+    if (_ensureLosWallCache()) {
       for (const d of S.devices) if (d !== S.dragDev) _drawDeviceCoverage(d);
     }
     if (clipped) ctx.restore();
-  } else if (_ensureLosWallCache(SMALL_MASK_SIDE, false, null)) {
+  } else if (_ensureLosWallCache(null)) {
     for (const d of S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices) _drawVoidCoverage(d);
   }
 }

@@ -9,6 +9,9 @@ import * as autoPlace from './autoPlace';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
+import * as captures from './captures';
+import * as handover from './handover';
+import * as rfPages from './rfPages';
 import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as customers from './customers';
@@ -32,6 +35,9 @@ import * as findings from './findings';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
+import * as jobs from './jobs';
+import * as jobsSetup from './jobsSetup';
+import * as jobsStatus from './jobsStatus';
 import { drawDraggedDevice, SCENE_LAYERS } from './layers';
 import * as loopCalc from './loopCalc';
 import * as marks from './marks';
@@ -51,7 +57,9 @@ import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
+import * as quoteSend from './quoteSend';
 import * as projectFile from './projectFile';
+import * as radio from './radio';
 import * as rateWindows from './rateWindows';
 import * as renderer from './renderer';
 import * as roomFlow from './roomFlow';
@@ -142,6 +150,9 @@ const REAL = {
   clearOriginalPlan: origPlan.clearOriginalPlan,
   _openOrigPlanChooser: origPlan._openOrigPlanChooser,
   captureOriginalPlanWithDevices: origPlan.captureOriginalPlanWithDevices,
+  _qCaptureCanvas: captures._qCaptureCanvas,
+  _jpCaptureView: captures._jpCaptureView,
+  _pdfJpegDownscale: captures._pdfJpegDownscale,
 
   // Workflow panel and counts
   wfUnlock: workflow.wfUnlock,
@@ -255,6 +266,39 @@ const REAL = {
   applyFirstFixRates: rateWindows.applyFirstFixRates,
   applySecondFixRates: rateWindows.applySecondFixRates,
 
+  // Radio: the model by its names, wall tags, radio settings, the planning radius and the RF shots
+  WL_MATERIALS: fire.WL_MATERIALS,
+  WL_MAT: fire.WL_MAT,
+  WL_TIERS: fire.WL_TIERS,
+  WL_TIER_LABEL: fire.WL_TIER_LABEL,
+  _wlWeight: fire._wlWeight,
+  _wlMargin: fire._wlMargin,
+  _wlTier: fire._wlTier,
+  _isWlField: fire._isWlField,
+  _isWirelessSystem: (): boolean => fire._isWirelessSystem(S),
+  _wlHubs: () => fire._wlHubs(S),
+  _wlCapacity: () => fire._wlCapacity(S),
+  _wlWallThickAt: radio._wlWallThickAt,
+  _wlWallPath: radio._wlWallPath,
+  _wlTagAt: radio._wlTagAt,
+  _wlDistToSeg: radio._wlDistToSeg,
+  _wlTraceWall: radio._wlTraceWall,
+  _wlComputeShots: radio._wlComputeShots,
+  _wlShots: radio._wlShots,
+  _wlShotSel: radio._wlShotSel,
+  setWlRange: radio.setWlRange,
+  toggleWlWallTag: radio.toggleWlWallTag,
+  _wlWallClick: radio._wlWallClick,
+  wlWallSave: radio.wlWallSave,
+  wlWallRemove: radio.wlWallRemove,
+  wlWallCancel: radio.wlWallCancel,
+  drawWlWallTags: radio.drawWlWallTags,
+  openWlRadioSettings: radio.openWlRadioSettings,
+  closeWlRadioSettings: radio.closeWlRadioSettings,
+  applyWlRadioSettings: radio.applyWlRadioSettings,
+  _wlShotClick: radio._wlShotClick,
+  drawWlRangeOverlay: radio.drawWlRangeOverlay,
+
   // Configure & Price, device selectors, bill of materials and the loop calculator
   LOOP_DATA: loopCalc.LOOP_DATA_TABLE,
   LOOP_CARDS: bom.LOOP_CARDS,
@@ -302,6 +346,34 @@ const REAL = {
   selectLoopPanel: loopCalc.selectLoopPanel,
   renderLoopDevResults: loopCalc.renderLoopDevResults,
   addLoopDevice: loopCalc.addLoopDevice,
+
+  // Jobs client: quote sending, Jobs setup, the status badge and poll, the jobs drawer
+  JOBS: jobs.JOBS,
+  _jobsPoll: jobsStatus.POLL,
+  jobsOpenSendModal: quoteSend.jobsOpenSendModal,
+  jobsSendQuote: quoteSend.jobsSendQuote,
+  jobsCloseSendModal: quoteSend.jobsCloseSendModal,
+  _qsFill: quoteSend._qsFill,
+  openJobsSetup: jobsSetup.openJobsSetup,
+  closeJobsSetup: jobsSetup.closeJobsSetup,
+  jobsSetupSkip: jobsSetup.jobsSetupSkip,
+  jobsSetupSave: jobsSetup.jobsSetupSave,
+  jobsSetupTestMail: jobsSetup.jobsSetupTestMail,
+  jobsSetupAddRow: jobsSetup.jobsSetupAddRow,
+  jobsSetupJustMe: jobsSetup.jobsSetupJustMe,
+  _jobsSetupFill: jobsSetup._jobsSetupFill,
+  _jsRow: jobsSetup._jsRow,
+  _jobsSetupCollect: jobsSetup._jobsSetupCollect,
+  _jobsApplyDefaults: jobsSetup._jobsApplyDefaults,
+  _jsEsc: jobsSetup._jsEsc,
+  jobsRenderBadge: jobsStatus.jobsRenderBadge,
+  jobsPollStatus: jobsStatus.jobsPollStatus,
+  jobsOpenDrawer: jobsStatus.jobsOpenDrawer,
+  jobsCloseDrawer: jobsStatus.jobsCloseDrawer,
+  jobsLoadDrawer: jobsStatus.jobsLoadDrawer,
+  jobsOpenPortalJobs: jobsStatus.jobsOpenPortalJobs,
+  jobsDrawerSetup: jobsStatus.jobsDrawerSetup,
+  _jobsRestoreProjectFields: jobsStatus._jobsRestoreProjectFields,
 
   // Local customers: the list, the customer group, the Customers window; the price-list sorter
   CUST: customers.CUST,
@@ -378,6 +450,10 @@ const REAL = {
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
 
+  // Handover documentation and the radio schedule and drawings
+  generateJobPack: handover.generateJobPack,
+  _pdfRfShotTable: rfPages._pdfRfShotTable,
+  _pdfRfSheet: rfPages._pdfRfSheet,
   // Read by the host's floor snapshot
   _imgToDataURL,
   _quoteValidityDays: workflow._quoteValidityDays,
@@ -418,6 +494,7 @@ Object.defineProperty(page, '_custGroupTouched', {
   configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
 });
 pricing.definePricingGlobals(page);
+radio.defineRadioGlobals(page);
 brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
