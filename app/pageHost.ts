@@ -20,6 +20,7 @@ import {
 import { projectFileOf } from './projectFileState';
 import { carryView } from './planViews';
 import { withSiteFor } from './siteSteps';
+import { noteFireSnapshot } from './follow';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -373,12 +374,14 @@ export async function discSnapshot(h: Host, page: PageRec): Promise<SnapshotResu
   if (e.snapCache) {
     const s = e.snapCache as SnapshotResult;
     e.snapCache = null;
+    if (isSnapshot(s) && e.key) noteFireSnapshot(e as PageEntry, s);
     return filled(s);
   }
   const s = await readFloorSnapshot(h, page.floorIdx);
   if (isSnapshot(s)) {
     e.planHash = planHash(s);
     e.fire = fireSignature(s);
+    if (e.key) noteFireSnapshot(e as PageEntry, s);
   }
   return filled(s);
 }

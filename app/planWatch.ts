@@ -9,7 +9,7 @@ import { tourAuto, tourShownSession } from './walkthrough';
 import * as seams from './seams';
 import { qvaPath } from './projectFileState';
 import { scanCompanions } from './companions';
-import { sitePendingTick } from './siteSteps';
+import { syncPagesWithFire } from './follow';
 import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
 import { curProject, projectDisciplines } from './projectSetup';
 import { pageKindsFor } from './common/pages';
@@ -103,8 +103,7 @@ async function tick(h: Host, w: WatchState): Promise<void> {
   }
 
   if (has) {
-    await dropped(() => seams.syncPagesWithFire(h, ps));
-    await dropped(() => sitePendingTick(h, ps));
+    if (!w.openingPages) await dropped(() => syncPagesWithFire(h, ps));
     await dropped(() => seams.xrefFireTick(h, ps));
     await dropped(() => seams.commsFireTick(h, ps));
     void dropped(() => seams.xrefGhostScan(h, false));

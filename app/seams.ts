@@ -37,7 +37,6 @@ export function rnForgetOriginal(_h: Host): void {}
 export async function rnTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function rnCounts(_h: Host): Promise<{ rooms: number; named: number }> { return { rooms: 0, named: 0 }; }
 export async function broadcastOrig(_h: Host): Promise<void> {}
-export async function syncPagesWithFire(_h: Host, _ps: unknown): Promise<void> {}
 export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
