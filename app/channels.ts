@@ -23,6 +23,7 @@ import { readCatalogue } from './catalogues';
 import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
 import { sitePublish } from './siteSteps';
+import { seedRoomShared } from './follow';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
@@ -196,7 +197,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
   'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),
-  'qv:disc-seed-room': (h, c, [r]) => seams.seedRoomShared(h, rec(c), r),
+  'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),
   'qv:disc-rename-room': (h, c, [q]) => seams.renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
   'qv:disc-room-names': async (h, c) => {
     const floor = floorOf(c);

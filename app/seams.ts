@@ -78,7 +78,6 @@ export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('
 export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
 export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
 export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
-export const seedRoomShared: Later<[page: PageRec, req: Rec]> = later('seedRoomShared');
 export const rnListFor: Later<[floor: number]> = later('rnListFor');
 export const xrefPublish: Later<[caller: Caller, req: Rec]> = later('xrefPublish');
 export const xrefMsg: Later<[floor: number]> = later('xrefMsg');

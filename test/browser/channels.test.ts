@@ -164,7 +164,7 @@ test('every channel serves only its senders and answers every other sender its r
 
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
-      ['qv:disc-seed-room', 'page', not('unavailable')],
+      ['qv:disc-doc-package', 'page', not('unavailable')],
       ['qv:xref-get', 'page', null],
       ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
@@ -174,6 +174,7 @@ test('every channel serves only its senders and answers every other sender its r
     const served: Array<[string, Kind, (a: Record<string, unknown>) => boolean]> = [
       ['qv:disc-save', 'page', (a) => a.error === 'invalid_json'],
       ['qv:disc-site-publish', 'page', (a) => a.error === 'bad_part'],
+      ['qv:disc-seed-room', 'page', (a) => a.error === 'bad_point'],
       ['qv:disc-catalogue', 'page', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
       ['qv:disc-catalogue', 'ghost', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
       ['qv:disc-ack-get', 'page', (a) => typeof a.acked === 'boolean' && !('error' in a)],
