@@ -19,6 +19,12 @@ import { tourSet, tourStore } from './walkthrough';
 import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
 import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
+import { readCatalogue } from './catalogues';
+import { onQvaOpened } from './sidecar';
+import { viewForPage } from './planViews';
+import { sitePublish } from './siteSteps';
+import { seedRoomShared } from './follow';
+import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
 
@@ -111,7 +117,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:project-file': async (h, c, [r]) => {
     const path = await takeChosenPath(h, c.sender.view, r.name);
     if (!path) return { ok: false, error: 'no_path' };
-    const found = await seams.onQvaOpened(h, path, 'open');
+    const found = await onQvaOpened(h, path, 'open');
     return { ok: true, companions: Array.isArray(found) ? found.length : 0 };
   },
   'qv:quote-sectors': async (h, _c, [q]) => {
@@ -164,23 +170,23 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     const path = r.pendingLoad;
     r.pendingLoad = '';
     if (!path) return null;
-    try { return { path, json: await readFile(path, 'utf8') }; } catch { return null; }
+    try {
+      const json = await readFile(path, 'utf8');
+      noteReopened(r, path);
+      return { path, json };
+    } catch { return null; }
   },
-  'qv:disc-save': { run: (h, c, [d]) => seams.writeCompanion(h, rec(c), d), ghost: SKIPPED },
-  'qv:disc-save-as': (h, c, [d]) => seams.saveCompanionAs(h, rec(c), d),
-  'qv:disc-open': (h, c) => seams.openCompanionDialog(h, rec(c)),
-  'qv:disc-autosave': { run: (h, c, [d]) => seams.writeAutosave(h, rec(c), d), ghost: SKIPPED },
-  'qv:disc-catalogue': (h, c, [kind]) => seams.readCatalogue(h, kind || rec(c).kind),
+  'qv:disc-save': { run: (h, c, [d]) => writeCompanion(h, rec(c), d), ghost: SKIPPED },
+  'qv:disc-save-as': (h, c, [d]) => saveCompanionAs(h, rec(c), d),
+  'qv:disc-open': (h, c) => openCompanionDialog(h, rec(c)),
+  'qv:disc-autosave': { run: (h, c, [d]) => writeAutosave(h, rec(c), d), ghost: SKIPPED },
+  'qv:disc-catalogue': (h, c, [kind]) => readCatalogue(h, kind || rec(c).kind),
   'qv:disc-open-menu': async (h) => { await openMenu(h); return { ok: true }; },
-  'qv:disc-ack-get': { run: (h, c) => seams.discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
-  'qv:disc-ack-set': (h, c) => seams.discAckSet(h, rec(c).kind),
-  'qv:disc-view': async (h, c) => {
-    const r = pagesOf(h);
-    if (r.lastViewSync) await r.lastViewSync.catch(() => {});
-    return r.viewByFloor.get(floorOf(c)) ?? null;
-  },
+  'qv:disc-ack-get': { run: (h, c) => discAckGet(h, rec(c).kind), ghost: () => ({ acked: true, ghost: true }) },
+  'qv:disc-ack-set': (h, c) => discAckSet(h, rec(c).kind),
+  'qv:disc-view': (h, c) => viewForPage(h, rec(c)),
   'qv:disc-mode': (h, c, [mode]) => discMode(h, rec(c), mode),
-  'qv:disc-site-publish': (h, c, [r]) => seams.sitePublish(h, rec(c), r),
+  'qv:disc-site-publish': (h, c, [r]) => sitePublish(h, rec(c), r),
   'qv:disc-floors': async (h, c) => {
     if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
     return floorsMsg(h, floorOf(c));
@@ -193,7 +199,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
   'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),
-  'qv:disc-seed-room': (h, c, [r]) => seams.seedRoomShared(h, rec(c), r),
+  'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),
   'qv:disc-rename-room': (h, c, [q]) => seams.renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
   'qv:disc-room-names': async (h, c) => {
     const floor = floorOf(c);

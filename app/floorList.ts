@@ -11,6 +11,8 @@ import { openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from '
 import { broadcastPages, closePage, openDisciplineWindow } from './pageHost';
 import { DISCIPLINES } from './common/settings';
 import * as seams from './seams';
+import { qvaPath } from './projectFileState';
+import { scanCompanions } from './companions';
 
 export interface FloorEntry { idx: number; id: number; name: string; hasPlan: boolean }
 
@@ -232,8 +234,8 @@ export async function pageFloorAdd(h: Host, page: AskingPage, wait?: PlanWait): 
 /** The sidecar's floors, each with the file names of its design files. */
 export async function sidecarFloors(h: Host): Promise<Array<{ idx: number; id: number; name: string; companions: Record<string, string> }>> {
   const floors = lastFloors(h).length ? lastFloors(h) : [{ idx: 0, id: 1, name: 'Floor 1', hasPlan: false }];
-  const qva = seams.qvaPath(h);
-  const found = qva ? await Promise.resolve().then(() => seams.scanCompanions(h, qva)).catch(() => []) : [];
+  const qva = qvaPath(h);
+  const found = qva ? await Promise.resolve().then(() => scanCompanions(h, qva)).catch(() => []) : [];
   const base = qva ? basename(qva).replace(/\.qva$/i, '') : '';
   return floors.map((f) => {
     const companions: Record<string, string> = {};

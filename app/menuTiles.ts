@@ -11,7 +11,8 @@ import type { PlanState } from './app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
 import { openDisciplineWindow } from './pageHost';
-import { curProject, disciplineCards, projectDisciplines, rememberProject } from './projectSetup';
+import { curProject, disciplineCards, projectDisciplines } from './projectSetup';
+import { rememberProject } from './sidecar';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;
 

@@ -17,7 +17,10 @@ import { DISCIPLINES, discLogo, pageMode, secModesOf, type SecMode } from './com
 import {
   baseKey, cycleOrder, cycleTarget, pageTitle, pillList, planHash, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from './common/pages';
-import * as seams from './seams';
+import { projectFileOf } from './projectFileState';
+import { carryView } from './planViews';
+import { withSiteFor } from './siteSteps';
+import { noteFireSnapshot } from './follow';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -54,7 +57,7 @@ function newestLive(h: Host, except?: PageEntry): PageEntry | null {
   return best;
 }
 
-const qvaOf = (h: Host): string => { try { return seams.qvaPath(h); } catch { return ''; } };
+const qvaOf = (h: Host): string => projectFileOf(h).qvaPath ?? '';
 
 /* Keys the host takes before a discipline page. */
 
@@ -187,7 +190,9 @@ export async function showPage(h: Host, key: string): Promise<Answer> {
     setEntryMode(h, e, mode);
     await pushDisc(h, { type: 'set-mode', mode }, [e]);
   }
+  const left = h.activePage;
   h.activePage = base;
+  if (left !== base) carryView(h, left, base);
   if (e) {
     e.shownAt = Date.now();
     void followFloor(h, e.floorIdx);
@@ -357,24 +362,28 @@ export function discInfo(h: Host, page: PageRec) {
   const qva = qvaOf(h);
   return {
     mode: e.mode ?? null, kind: page.kind, floorIdx: page.floorIdx, floorName: page.floorName, hosted: true, page: true,
-    version: h.opts.version, qvaPath: qva || null, qvaSavedAt: null, companionPath: e.lastSave ?? null, project: projectInfoForPages(h),
+    version: h.opts.version, qvaPath: qva || null, qvaSavedAt: qva ? projectFileOf(h).qvaSavedAt : null, companionPath: e.lastSave ?? null, project: projectInfoForPages(h),
   };
 }
 
 /** The snapshot read at opening once, then a fresh one at every request. */
 export async function discSnapshot(h: Host, page: PageRec): Promise<SnapshotResult> {
   const e = page as Partial<PageEntry>;
+  // The floor's shared steps fill what the fire design has not done yet.
+  const filled = (s: SnapshotResult): SnapshotResult => (isSnapshot(s) ? withSiteFor(h, page, s as unknown as Record<string, unknown>) as unknown as SnapshotResult : s);
   if (e.snapCache) {
     const s = e.snapCache as SnapshotResult;
     e.snapCache = null;
-    return s;
+    if (isSnapshot(s) && e.key) noteFireSnapshot(e as PageEntry, s);
+    return filled(s);
   }
   const s = await readFloorSnapshot(h, page.floorIdx);
   if (isSnapshot(s)) {
     e.planHash = planHash(s);
     e.fire = fireSignature(s);
+    if (e.key) noteFireSnapshot(e as PageEntry, s);
   }
-  return s;
+  return filled(s);
 }
 
 /** The Security page reports its mode: the tab and logo follow it. */

@@ -55,9 +55,6 @@ export interface PageRegistry {
   setupView: PageView | null;
   chooserView: PageView | null;
   rnView: PageView | null;
-  viewByFloor: Map<number, PlanView>;
-  /** The plan-view carry running between two pages; it may fail. */
-  lastViewSync: Promise<unknown> | null;
   /** Shared-data key of the floor the fire page's modules show, as last read. */
   commsFireKey: string;
   /** Per floor index, the signature of the network sources last sent. */
@@ -75,7 +72,7 @@ export function pagesOf(h: Host): PageRegistry {
   if (!r) {
     r = {
       entries: new Map(), ghosts: new Set(), setupView: null, chooserView: null, rnView: null,
-      viewByFloor: new Map(), lastViewSync: null, commsFireKey: '', netSrcSig: new Map(), userClosed: new Set(), opening: new Map(),
+      commsFireKey: '', netSrcSig: new Map(), userClosed: new Set(), opening: new Map(),
     };
     registries.set(h, r);
   }
@@ -117,7 +114,12 @@ export function xrefKindOf(kind: string): string {
 
 /** The shared-data key of the fire design's current floor. */
 export function commsKeyOfFire(ps: unknown): string {
-  const p = (ps && typeof ps === 'object' ? ps : {}) as { fid?: unknown; cur?: unknown };
+  const p = (ps && typeof ps === 'object' ? ps : {}) as { fid?: unknown; cur?: unknown; fl?: unknown };
+  // The floor list's id first: a floor left alone after a delete keeps its own id, not the one-floor 1.
+  const fl = Array.isArray(p.fl) ? (p.fl as Array<{ id?: unknown }>) : [];
+  const cur = Number.isInteger(p.cur) ? (p.cur as number) : 0;
+  const listed = (fl[cur] ?? fl[0])?.id;
+  if ((typeof listed === 'number' && Number.isFinite(listed)) || (typeof listed === 'string' && listed)) return String(listed);
   const fid = p.fid;
   if ((typeof fid === 'number' && Number.isFinite(fid)) || (typeof fid === 'string' && fid)) return String(fid);
   return `i${Number.isInteger(p.cur) ? p.cur : 0}`;

@@ -7,6 +7,9 @@ import { pagesOf, openEntries, overlayAlive } from './pages';
 import { refreshFloors } from './floorList';
 import { tourAuto, tourShownSession } from './walkthrough';
 import * as seams from './seams';
+import { qvaPath } from './projectFileState';
+import { scanCompanions } from './companions';
+import { syncPagesWithFire } from './follow';
 import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
 import { curProject, projectDisciplines } from './projectSetup';
 import { pageKindsFor } from './common/pages';
@@ -100,7 +103,7 @@ async function tick(h: Host, w: WatchState): Promise<void> {
   }
 
   if (has) {
-    await dropped(() => seams.syncPagesWithFire(h, ps));
+    if (!w.openingPages) await dropped(() => syncPagesWithFire(h, ps));
     await dropped(() => seams.xrefFireTick(h, ps));
     await dropped(() => seams.commsFireTick(h, ps));
     void dropped(() => seams.xrefGhostScan(h, false));
@@ -120,7 +123,7 @@ function tourShown(h: Host, key: string): boolean {
 /** The project set-up is offered by itself once per run, only to a fresh project with fire. */
 async function offerSetup(h: Host, w: WatchState): Promise<void> {
   const reg = pagesOf(h);
-  if (!fireInProject(h) || w.setupAutoOffered || curProject(h) || seams.qvaPath(h)) return;
+  if (!fireInProject(h) || w.setupAutoOffered || curProject(h) || qvaPath(h)) return;
   if (overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
   w.setupAutoOffered = true;
   await seams.openProjectSetup(h, { auto: true });
@@ -145,14 +148,14 @@ export async function ensureProjectPages(h: Host): Promise<void> {
     const floor = (ps.floors ?? []).find((f) => f.hasPlan)?.idx ?? 0;
     const reg = pagesOf(h);
     const noneBefore = openEntries(h).length === 0;
-    const qva = seams.qvaPath(h);
+    const qva = qvaPath(h);
     let opened = 0;
     for (const { kind, mode } of wanted) {
       if (reg.entries.has(`${kind}:${floor}`)) continue;
       try {
         let companionPath: string | null = null;
         if (qva) {
-          const found = await seams.scanCompanions(h, qva);
+          const found = await scanCompanions(h, qva);
           companionPath = found.find((c) => c.kind === kind && c.floorIdx === floor)?.path ?? null;
         }
         const r = (await openDisciplineWindow(h, kind, floor, companionPath ? { companionPath } : { mode })) as { ok?: boolean } | null;

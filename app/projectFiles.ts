@@ -3,7 +3,7 @@
 import type { PageView } from './platform';
 import { rendererAlive, type Host } from './hostState';
 import { callRenderer } from './firePage';
-import * as seams from './seams';
+import { onQvaSaved } from './sidecar';
 
 const hooked = new WeakSet<Host>();
 
@@ -40,6 +40,6 @@ export function hookDownloads(h: Host): void {
   if (h.downloadHooked) return;
   h.downloadHooked = true;
   h.platform.events.on('download', (e) => {
-    if (fromFirePage(h, e.view) && isProjectFile(e.path)) seams.onQvaSaved(h, e.path);
+    if (fromFirePage(h, e.view) && isProjectFile(e.path)) void onQvaSaved(h, e.path).catch((err) => console.warn('[qv] project save not followed', err));
   });
 }

@@ -11,7 +11,7 @@ import {
   cleanSelection, DISCIPLINE_CARDS, PROJECT_INPUT_IDS, disciplinesOf, pageKindsFor, projectInfoOf, setupStoreOf,
   type Discipline, type ProjectInfo, type ProjectSelection, type SetupStore,
 } from './common/pages';
-import * as seams from './seams';
+import { qvaPath } from './projectFileState';
 
 export const SETUP_FILE = 'project-setup.json';
 
@@ -51,7 +51,7 @@ export async function rememberProject(h: Host, sel: unknown, _reason: string): P
   if (!s) return null;
   const store = setupStore();
   let qva = '';
-  try { qva = seams.qvaPath(h); } catch { qva = ''; }
+  try { qva = qvaPath(h); } catch { qva = ''; }
   if (qva) store.byQva[qva] = s;
   store.last = s;
   saveSetupStore(store);

@@ -6,8 +6,6 @@ import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages';
 
 /* Discipline pages and shared project data. */
-/** A project file saved from the fire page becomes the current project file. */
-export function onQvaSaved(_h: Host, _path: string): void {}
 export async function rnHookInstall(_h: Host): Promise<void> {}
 export function originalHeld(_h: Host): boolean { return false; }
 export async function rnPushOriginal(_h: Host): Promise<void> {}
@@ -31,8 +29,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
  */
 type Rec0 = Record<string, unknown>;
 const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
-/** The current project file's path, or "" before one is opened or saved. */
-export function qvaPath(_h: Host): string { return ''; }
 export function projectLine(_h: Host): string { return ''; }
 /** The architect's drawing held for this run, while a hand-over of it into the fire page runs, forgetting it. */
 export function rnOriginal(_h: Host): { name: string } | null { return null; }
@@ -41,12 +37,10 @@ export function rnForgetOriginal(_h: Host): void {}
 export async function rnTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function rnCounts(_h: Host): Promise<{ rooms: number; named: number }> { return { rooms: 0, named: 0 }; }
 export async function broadcastOrig(_h: Host): Promise<void> {}
-export async function syncPagesWithFire(_h: Host, _ps: unknown): Promise<void> {}
 export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
 export async function netSourcesPush(_h: Host, _force: boolean): Promise<void> {}
-export async function scanCompanions(_h: Host, _qva: string): Promise<Array<{ kind: string; floorIdx: number; path: string; label: string }>> { return []; }
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
   let s = chooserStates.get(h);
@@ -84,20 +78,10 @@ export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('
 export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
 export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
 export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
-export const writeCompanion: Later<[page: PageRec, design: string]> = later('writeCompanion');
-export const saveCompanionAs: Later<[page: PageRec, design: string]> = later('saveCompanionAs');
-export const openCompanionDialog: Later<[page: PageRec]> = later('openCompanionDialog');
-export const writeAutosave: Later<[page: PageRec, design: string]> = later('writeAutosave');
-export const readCatalogue: Later<[kind: string]> = later('readCatalogue');
-export const discAckGet: Later<[kind: string]> = later('discAckGet');
-export const discAckSet: Later<[kind: string]> = later('discAckSet');
-export const sitePublish: Later<[page: PageRec, req: Rec]> = later('sitePublish');
-export const seedRoomShared: Later<[page: PageRec, req: Rec]> = later('seedRoomShared');
 export const rnListFor: Later<[floor: number]> = later('rnListFor');
 export const xrefPublish: Later<[caller: Caller, req: Rec]> = later('xrefPublish');
 export const xrefMsg: Later<[floor: number]> = later('xrefMsg');
 export const netSourcesFor: Later<[floor: number]> = later('netSourcesFor');
-export const onQvaOpened: Later<[path: string, reason: string]> = later('onQvaOpened');
 export const pickOriginal: Later<[]> = later('pickOriginal');
 export const rnClearOriginal: Later<[]> = later('rnClearOriginal');
 export const rnState: Later<[]> = later('rnState');

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { answerRequest, setServeProbe, takeChosenPath, SERVER_HELP } from '../../app/channels';
-import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, type PageEntry } from '../../app/pages';
+import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type PageEntry } from '../../app/pages';
+import { viewsOf } from '../../app/planViews';
 import { childWindow, openMenu } from '../../app/windows';
 import { showLogin } from '../../app/session';
 import { PROD_BASE } from '../../app/main';
@@ -163,15 +164,25 @@ test('every channel serves only its senders and answers every other sender its r
 
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
-      ['qv:disc-save', 'page', not('unavailable')],
+      ['qv:disc-doc-package', 'page', not('unavailable')],
       ['qv:xref-get', 'page', null],
-      ['qv:disc-catalogue', 'page', { ok: false, error: 'unavailable', count: 0, items: [] }],
-      ['qv:disc-ack-get', 'page', { acked: true, ok: false, error: 'unavailable' }],
-      ['qv:disc-catalogue', 'ghost', { ok: false, error: 'unavailable', count: 0, items: [] }],
       ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
     for (const [channel, kind, want] of unavailable) assert.deepEqual(await answerRequest(h, channel, [], senderOf(views[kind])), want, `${channel} from ${kind}`);
+    // Features that are there answer through the same wrapper, hidden pages included.
+    const served: Array<[string, Kind, (a: Record<string, unknown>) => boolean]> = [
+      ['qv:disc-save', 'page', (a) => a.error === 'invalid_json'],
+      ['qv:disc-site-publish', 'page', (a) => a.error === 'bad_part'],
+      ['qv:disc-seed-room', 'page', (a) => a.error === 'plan_size'],
+      ['qv:disc-catalogue', 'page', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
+      ['qv:disc-catalogue', 'ghost', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
+      ['qv:disc-ack-get', 'page', (a) => typeof a.acked === 'boolean' && !('error' in a)],
+    ];
+    for (const [channel, kind, ok] of served) {
+      const a = await answerRequest(h, channel, [], senderOf(views[kind])) as Record<string, unknown>;
+      assert.ok(ok(a), `${channel} from ${kind}: ${JSON.stringify(a).slice(0, 200)}`);
+    }
 
     // A closed overlay or window refuses until it is open again.
     const setup = pagesOf(h).setupView!;
@@ -277,9 +288,10 @@ test('the handlers of the registry itself', async (t) => {
     assert.equal(entry.pendingLoad, '');
 
     // The stored plan view of the page's floor, after a view carry that failed.
-    reg.viewByFloor.set(0, { zoom: 0.5, cx: 10, cy: 20 });
-    reg.lastViewSync = Promise.reject(new Error('carry failed'));
-    reg.lastViewSync.catch(() => {});
+    viewsOf(h).byKey.set(siteKeyOf(entry), { zoom: 0.5, cx: 10, cy: 20 } as never);
+    const failed = Promise.reject(new Error('carry failed'));
+    failed.catch(() => {});
+    viewsOf(h).lastSync = failed;
     assert.deepEqual(await call(views.page, 'qvHost', 'getView'), { zoom: 0.5, cx: 10, cy: 20 });
 
     // The service address: https, the default for an empty text, loopback http only in a development run;

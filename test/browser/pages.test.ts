@@ -10,6 +10,7 @@ import type { Host } from '../../app/hostState';
 import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
 import { readFloorSnapshot } from '../../app/floorSnapshot';
+import { viewsOf } from '../../app/planViews';
 import { disciplineCards, projectDisciplines, rememberProject } from '../../app/projectSetup';
 import { menuDiscipline } from '../../app/menuTiles';
 
@@ -82,7 +83,7 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       model: { discipline: 'cctv', sections: [], totals: {} },
     });
     assert.equal(await h.mainWindow!.getTitle(), 'Travanex · CCTV — BS EN 62676 · Floor 1');
-    // A click places a bullet camera; Save says the design files are not there yet.
+    // A click places a bullet camera; Save keeps the design with Travanex until the project has a file.
     const placed = await inPage(cctv, async () => {
       const area = document.getElementById('planArea')!.getBoundingClientRect();
       const opts = { bubbles: true, clientX: area.left + area.width / 2, clientY: area.top + area.height / 2 };
@@ -92,7 +93,8 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       await new Promise((r) => setTimeout(r, 300));
       return { cams: document.getElementById('deviceList')!.textContent, status: document.getElementById('statusText')!.textContent };
     }, null);
-    assert.deepEqual(placed, { cams: 'C1 · Bullet Camera', status: 'This feature is not available yet.' });
+    assert.equal(placed.cams, 'C1 · Bullet Camera');
+    assert.match(placed.status!, /^Saved · [0-9a-f]+\.0\.cctv\.json \(kept with Travanex until the project is saved as a \.qva\)$/);
 
     // With floor 2 current, the CCTV pill opens CCTV there; names travel as text.
     await fire.call('switchFloor', 2);
@@ -333,6 +335,10 @@ test('a view carried in while the page starts is applied after its first load', 
     void openDisciplineWindow(h, 'cctv', 0, {});
     const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page');
     await waitFor(() => inPage(e, () => !!(globalThis as Page).QV_HOST?.info, null), 'the page asked who it is');
+    // Opening the page carried the fire design's view to it and stored it for the floor; without that
+    // stored view, the view pushed next must survive the start.
+    await viewsOf(h).lastSync?.catch(() => {});
+    viewsOf(h).byKey.clear();
     await pushDisc(h, { type: 'view', view: { ppx: 1.5, ox: -40, oy: -30, cx: 0, cy: 0 } }, [e]);
     release();
     await ready(h, 'cctv:0');

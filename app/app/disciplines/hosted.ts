@@ -83,6 +83,7 @@ const g = globalThis as unknown as Rec & { qvHost?: Host; QV_HOST?: HostState; q
 const unavailable = () => ({ ok: false, error: 'unavailable' });
 /** What a control tells the user when the host feature behind it is not there yet. */
 const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
+const keptAs = (backup: unknown): string => (typeof backup === 'string' && backup ? ` · the design file that was there is kept as ${fileName(backup)}` : '');
 const fileName = (p: unknown) => String(p ?? '').split(/[\\/]/).pop() ?? '';
 
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
@@ -433,7 +434,7 @@ class Page<D extends Rec> {
     const r = ((await this.host!.saveCompanion(JSON.stringify(this.withSource(d)))) ?? {}) as Rec;
     if (r.ok === true) {
       this.st!.lastAuto = '';
-      this.report(`Saved · ${fileName(r.path)}${r.unsaved ? ' (kept with Travanex until the project is saved as a .qva)' : ''}`);
+      this.report(`Saved · ${fileName(r.path)}${r.unsaved ? ' (kept with Travanex until the project is saved as a .qva)' : ''}${keptAs(r.backup)}`);
     } else if (r.error === 'unavailable') {
       this.report(NOT_AVAILABLE_TEXT, 'warn');
     } else {
@@ -487,7 +488,11 @@ class Page<D extends Rec> {
     switch (ev.type) {
       case 'qva-saved':
         if (ev.info && typeof ev.info === 'object') this.takeInfo(ev.info as Rec);
-        if (this.plan.hasPlan) await this.save(this.design);
+        if (this.plan.hasPlan) {
+          const r = await this.save(this.design);
+          // The host moved this page's design over a file it never had; that file was kept.
+          if (r.ok === true && !r.backup && typeof ev.backup === 'string') this.report(`Saved · ${fileName(r.path)}${keptAs(ev.backup)}`);
+        }
         return;
       case 'pages': this.drawPills(ev); return;
       case 'project': if (ev.project && typeof ev.project === 'object') this.setProject(ev.project as Rec); return;

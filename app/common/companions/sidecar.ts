@@ -1,0 +1,103 @@
+// The project's second file beside the `.qva`: the selection, its disciplines, room names, floors with
+// their design files, and the per-floor data the disciplines share.
+import { isRecord, parseJsonSafe } from '../project/json';
+import { ALL_DISCIPLINES, cleanSelection, disciplinesOf, type ProjectSelection } from '../pages/tables';
+
+export interface SidecarFloor { idx: number; id: number | string; name: string; companions: Record<string, string> }
+export interface OriginalPlanInfo { name: string; kind: 'pdf' | 'image' }
+
+export interface SidecarInput {
+  selection: ProjectSelection | null;
+  roomNames: unknown[];
+  roomNamesPlan: string | null;
+  originalPlan: OriginalPlanInfo | null;
+  floors: SidecarFloor[];
+  /** Per-floor shared stores by sidecar key (commsRooms, cableTrays, cableRuns, commsBuilds); empty ones are left out. */
+  shared: Partial<Record<(typeof SHARED_KEYS)[number], Record<string, unknown>>>;
+  docScope: 'page' | 'project';
+  openPages: number;
+  version: string;
+  now: Date;
+}
+
+export const SHARED_KEYS = Object.freeze(['commsRooms', 'cableTrays', 'cableRuns', 'commsBuilds'] as const);
+
+const filled = (o: Record<string, unknown> | undefined): o is Record<string, unknown> => !!o && Object.keys(o).length > 0;
+
+/** A project with nothing of its own beyond the fire design gets no sidecar. */
+export function nothingToKeep(i: SidecarInput): boolean {
+  return !i.selection && i.roomNames.length === 0 && i.openPages === 0 && i.floors.length < 2
+    && !SHARED_KEYS.some((k) => filled(i.shared[k])) && i.docScope !== 'project';
+}
+
+/** The file's record, keys in their fixed order. */
+export function sidecarRecord(i: SidecarInput): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    app: 'Hadrel', kind: 'project', version: 1,
+    project: i.selection ?? { disciplines: disciplinesOf(null) },
+    disciplines: disciplinesOf(i.selection),
+    roomNames: i.roomNames,
+    roomNamesPlan: i.roomNamesPlan,
+    originalPlan: i.originalPlan,
+    floors: i.floors,
+  };
+  for (const k of SHARED_KEYS) if (filled(i.shared[k])) out[k] = i.shared[k];
+  if (i.docScope === 'project') out.docScope = 'project';
+  out.savedBy = `Travanex ${i.version}`;
+  out.savedAt = i.now.toISOString();
+  return out;
+}
+
+export const sidecarText = (i: SidecarInput): string => JSON.stringify(sidecarRecord(i), null, 2);
+
+/** The sidecar's record (prototype keys dropped), or null when the text is not a JSON object. */
+export function sidecarOf(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  const p = parseJsonSafe(text);
+  return p.ok && isRecord(p.value) ? p.value : null;
+}
+
+/** The selection the sidecar keeps: its `project`, cleaned, given the file's disciplines when it lists none. */
+export function sidecarSelection(s: Record<string, unknown> | null): ProjectSelection | null {
+  if (!s || !('project' in s)) return null;
+  const sel = cleanSelection(s.project);
+  if (!sel) return null;
+  if ((!sel.disciplines || !sel.disciplines.length) && Array.isArray(s.disciplines)) {
+    sel.disciplines = s.disciplines.filter((d): d is (typeof ALL_DISCIPLINES)[number] => (ALL_DISCIPLINES as readonly unknown[]).includes(d));
+  }
+  return sel;
+}
+
+export const sidecarScope = (s: Record<string, unknown> | null): 'page' | 'project' => (s?.docScope === 'project' ? 'project' : 'page');
+
+export function sidecarOriginal(s: Record<string, unknown> | null): OriginalPlanInfo | null {
+  const o = s?.originalPlan;
+  if (!isRecord(o)) return null;
+  return { name: String(o.name ?? '').slice(0, 200), kind: o.kind === 'pdf' ? 'pdf' : 'image' };
+}
+
+/* Offering the designs found beside an opened project file. */
+
+export interface OfferedDesign { kind: string; floorIdx: number; path: string; label: string }
+
+export function offerButtons(list: readonly OfferedDesign[]): string[] {
+  const floors = new Set(list.map((c) => c.floorIdx));
+  const one = (c: OfferedDesign) => `Reopen ${c.label}${floors.size > 1 ? ` (floor ${c.floorIdx + 1})` : ''}`;
+  return [...(list.length > 1 ? ['Reopen all'] : []), ...list.map(one), 'Not now'];
+}
+
+/** The designs a pressed button reopens. */
+export function offerChoice(list: readonly OfferedDesign[], button: number): OfferedDesign[] {
+  const all = list.length > 1 ? 1 : 0;
+  if (all && button === 0) return [...list];
+  const c = list[button - all];
+  return c ? [c] : [];
+}
+
+export function offerMessage(list: readonly OfferedDesign[], fileName: (p: string) => string): { message: string; detail: string } {
+  const n = list.length;
+  return {
+    message: `This project has ${n} other discipline design${n > 1 ? 's' : ''} saved next to it.`,
+    detail: `${list.map((c) => fileName(c.path)).join('\n')}\n\nReopen them on the same floor plan?`,
+  };
+}

@@ -1,0 +1,76 @@
+// Project save benchmark for the host: three floors × three discipline pages (500 devices each) with
+// their designs kept with the application; times following the save of Acme.qva (moving each design
+// beside it, each page's save again with the host envelope, the sidecar) next to writing the same
+// files as plain JSON in the same run.
+// Run: node --import tsx bench/projectFiles.ts
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { setUserDataFolder } from '../app/userFiles';
+import { writeCompanion } from '../app/companions';
+import { onQvaSaved } from '../app/sidecar';
+import { fakeHost } from '../test/unit/host/fakeHost';
+import { addPage } from '../test/unit/companions/pageFrame';
+
+const KINDS = ['cctv', 'intruder', 'network'];
+const FLOORS = 3;
+const DEVICES = 500;
+const ROUNDS = 5;
+
+function design(kind: string, floor: number): string {
+  const devices = Array.from({ length: DEVICES }, (_, i) => ({ id: i + 1, type: `${kind}-dev`, x: (i * 37) % 3500, y: (i * 53) % 2500, label: `${kind.toUpperCase()}${i + 1}`, floor, rot: i % 360, notes: 'Mounted at 2.7 m' }));
+  return JSON.stringify({ version: 2, kind, devices, rooms: Array.from({ length: 48 }, (_, i) => ({ id: i, name: `Room ${i + 1}`, bbox: { x: i * 10, y: i * 5, w: 300, h: 200 } })) });
+}
+
+async function round(): Promise<{ host: number; plain: number }> {
+  const ud = mkdtempSync(join(tmpdir(), 'bench-ud-'));
+  const proj = mkdtempSync(join(tmpdir(), 'bench-proj-'));
+  try {
+    setUserDataFolder(ud);
+    const { h } = fakeHost();
+    const texts = new Map<string, string>();
+    mkdirSync(join(ud, 'disciplines'), { recursive: true });
+    const pages = [];
+    for (let f = 0; f < FLOORS; f++) {
+      for (const kind of KINDS) {
+        const text = design(kind, f);
+        texts.set(`${kind}:${f}`, text);
+        writeFileSync(join(ud, 'disciplines', `p.${f}.${kind}.json`), text);
+        const p = addPage(h, { kind, floorIdx: f, floorId: f + 1, planHash: 'p' });
+        p.view.exec = async () => ({ discipline: kind, sections: [{ title: kind, lines: [] }], totals: {} });
+        pages.push(p);
+      }
+    }
+    const t0 = performance.now();
+    await onQvaSaved(h, join(proj, 'Acme.qva'));
+    // Each page answers qva-saved by saving again.
+    for (const p of pages) await writeCompanion(h, p.entry, texts.get(p.entry.key)!);
+    const host = performance.now() - t0;
+
+    const plainDir = join(proj, 'plain');
+    mkdirSync(plainDir);
+    const t1 = performance.now();
+    for (const [key, text] of texts) writeFileSync(join(plainDir, `${key.replace(':', '.')}.json`), JSON.stringify(JSON.parse(text)));
+    writeFileSync(join(plainDir, 'Acme.project.json'), JSON.stringify({ floors: FLOORS }, null, 2));
+    const plain = performance.now() - t1;
+    return { host, plain };
+  } finally {
+    rmSync(ud, { recursive: true, force: true });
+    rmSync(proj, { recursive: true, force: true });
+  }
+}
+
+export async function benchProjectFiles(): Promise<{ hostMs: number; plainMs: number; ratio: number }> {
+  const runs = [];
+  for (let i = 0; i < ROUNDS; i++) runs.push(await round());
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const hostMs = median(runs.map((r) => r.host));
+  const plainMs = median(runs.map((r) => r.plain));
+  const out = { hostMs, plainMs, ratio: hostMs / plainMs };
+  console.log(`save of Acme.qva, ${FLOORS} floors × ${KINDS.length} pages × ${DEVICES} devices: ${hostMs.toFixed(1)} ms (moves, re-saves, sidecar); plain JSON writes ${plainMs.toFixed(1)} ms; ratio ${out.ratio.toFixed(2)} (median of ${ROUNDS})`);
+  return out;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchProjectFiles();

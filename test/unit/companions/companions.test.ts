@@ -1,0 +1,194 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setUserDataFolder } from '../../../app/userFiles';
+import { setProjectFile } from '../../../app/projectFileState';
+import { answerRequest } from '../../../app/channels';
+import { discAckGet, discAckSet, openCompanionDialog, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/companions';
+import { matchCompanion, sidecarPathFor } from '../../../app/common/companions/names';
+import { pagesOf, type GhostPage } from '../../../app/pages';
+import { fakeHost } from '../host/fakeHost';
+import { addPage } from './pageFrame';
+
+const tmp = (p: string) => mkdtempSync(join(tmpdir(), p));
+
+function host(o: { qva?: string } = {}) {
+  const ud = tmp('ud-');
+  setUserDataFolder(ud);
+  const f = fakeHost();
+  const saves: unknown[] = [];
+  const p = f.h.platform as unknown as Record<string, unknown>;
+  p.showSaveDialog = async (_w: unknown, d: unknown) => { saves.push(d); return (p.saveAnswer as string | null) ?? null; };
+  return { ...f, ud, saves, p, ready: o.qva ? setProjectFile(f.h, o.qva) : Promise.resolve() };
+}
+
+test('where a design is saved', async () => {
+  const proj = tmp('proj-');
+  const cases: Array<{ why: string; qva?: string; kind: string; floor: number; hash: string | null; path: (ud: string) => string; unsaved: boolean }> = [
+    { why: 'beside a project file in capitals', qva: join(proj, 'Acme.QVA'), kind: 'cctv', floor: 1, hash: 'f', path: () => join(proj, 'Acme.1.camvx'), unsaved: false },
+    { why: 'network beside the project file', qva: join(proj, 'Acme.qva'), kind: 'network', floor: 0, hash: 'f', path: () => join(proj, 'Acme.0.bxp'), unsaved: false },
+    { why: 'security without a project file', kind: 'intruder', floor: 0, hash: 'f', path: (ud) => join(ud, 'disciplines', 'f.0.intruder.json'), unsaved: true },
+  ];
+  for (const c of cases) {
+    const { h, ud, ready } = host({ qva: c.qva });
+    await ready;
+    const { entry } = addPage(h, { kind: c.kind, floorIdx: c.floor, planHash: c.hash });
+    assert.deepEqual(await writeCompanion(h, entry, '{"devices":[1]}'), { ok: true, path: c.path(ud), unsaved: c.unsaved }, c.why);
+    assert.equal(entry.lastSave, c.path(ud));
+  }
+  const { h, ud } = host();
+  const { entry } = addPage(h, { kind: 'intruder', floorIdx: 0, planHash: 'f' });
+  assert.deepEqual(await writeAutosave(h, entry, '{}'), { ok: true, path: join(ud, 'disciplines', 'autosave-f.0.intruder.json') });
+  assert.equal(entry.lastSave, null, 'an autosave is not the last save');
+});
+
+test('a page whose fingerprint was cleared and cannot be read again saves under "noplan"', async () => {
+  const { h, ud } = host();
+  const { entry } = addPage(h, { kind: 'cctv', floorIdx: 0, planHash: null });
+  assert.equal((await writeCompanion(h, entry, '{}') as { path: string }).path, join(ud, 'disciplines', 'noplan.0.cctv.json'));
+});
+
+test('what is not a JSON object is refused and nothing is written', async () => {
+  const { h, ud } = host();
+  const { entry } = addPage(h, { kind: 'cctv', floorIdx: 0, planHash: 'f' });
+  for (const text of ['[]', '3', 'null', '"x"', '{"a":', '', 42]) {
+    assert.deepEqual(await writeCompanion(h, entry, text), { ok: false, error: 'invalid_json' }, String(text));
+    assert.deepEqual(await writeAutosave(h, entry, text), { ok: false, error: 'invalid_json' }, String(text));
+  }
+  assert.equal(existsSync(join(ud, 'disciplines', 'f.0.cctv.json')), false);
+});
+
+test('a saved design carries the host source and the quote model, compact and without prototype keys', async () => {
+  const proj = tmp('proj-');
+  const qva = join(proj, 'Acme.qva');
+  writeFileSync(qva, 'x');
+  const { h, ready } = host({ qva });
+  await ready;
+  const { entry, view } = addPage(h, { kind: 'cctv', floorIdx: 0, floorId: 7, floorName: 'Ground', planHash: 'f' });
+  const model = { discipline: 'cctv', sections: [{ title: 'Cameras', lines: [] }], totals: { total: 1 } };
+  view.exec = async () => model;
+  const r = await writeCompanion(h, entry, '{"cameras":[{"id":1}],"source":{"old":true},"__proto__":{"x":1}}');
+  const text = readFileSync((r as { path: string }).path, 'utf8');
+  assert.ok(!text.includes('\n'), 'compact');
+  const o = JSON.parse(text);
+  assert.deepEqual(Object.keys(o), ['cameras', 'source', 'qvQuote']);
+  assert.equal(o.source.qvaPath, qva);
+  assert.match(o.source.qvaSavedAt, /^\d{4}-\d\d-\d\dT/);
+  assert.deepEqual([o.source.floor, o.source.floorId, o.source.floorName, o.source.savedBy], [0, 7, 'Ground', 'Travanex 9.9.9']);
+  assert.deepEqual(o.qvQuote, model);
+  // A model without a list of sections, or a page that cannot answer, leaves the quote out.
+  for (const exec of [async () => ({ sections: 'none' }), async () => { throw new Error('gone'); }]) {
+    view.exec = exec as never;
+    const again = JSON.parse(readFileSync((await writeCompanion(h, entry, '{}') as { path: string }).path, 'utf8'));
+    assert.equal('qvQuote' in again, false);
+  }
+});
+
+test('a design file the page neither reopened nor wrote is kept as .bak before its save replaces it', async () => {
+  const proj = tmp('proj-');
+  const { h, ready } = host({ qva: join(proj, 'Acme.qva') });
+  await ready;
+  const target = join(proj, 'Acme.0.camvx');
+  writeFileSync(target, '{"theirs":true}');
+  const { entry } = addPage(h, { kind: 'cctv', floorIdx: 0, planHash: 'f' });
+  const r = await writeCompanion(h, entry, '{"mine":1}');
+  assert.deepEqual(r, { ok: true, path: target, unsaved: false, backup: `${target}.bak` });
+  assert.equal(readFileSync(`${target}.bak`, 'utf8'), '{"theirs":true}');
+  writeFileSync(`${target}.bak`, 'first copy');
+  assert.equal('backup' in (await writeCompanion(h, entry, '{"mine":2}')), false, 'its own file is written over');
+  assert.equal(readFileSync(`${target}.bak`, 'utf8'), 'first copy');
+
+  // A page that reopened the file through the host writes over it without a copy.
+  const other = join(proj, 'Acme.1.camvx');
+  writeFileSync(other, '{"reopened":true}');
+  const two = addPage(h, { kind: 'cctv', floorIdx: 1, planHash: 'f', pendingLoad: other });
+  assert.equal((await answerRequest(h, 'qv:disc-load', [], two.sender) as { path: string }).path, other);
+  assert.equal('backup' in (await writeCompanion(h, two.entry, '{}')), false);
+  assert.equal(existsSync(`${other}.bak`), false);
+});
+
+test('save as proposes the companion name, or travanex.<floor>.<ext> in the documents folder', async () => {
+  const proj = tmp('proj-');
+  const cases: Array<[string | undefined, string, number, string, string]> = [
+    [undefined, 'cctv', 0, join(homedir(), 'Documents', 'travanex.0.camvx'), 'CCTV design (.camvx)'],
+    [join(proj, 'Acme.qva'), 'intruder', 2, join(proj, 'Acme.2.ykr'), 'Security design (.ykr)'],
+  ];
+  for (const [qva, kind, floor, proposed, filter] of cases) {
+    const { h, saves, p, ready } = host({ qva });
+    await ready;
+    const { entry } = addPage(h, { kind, floorIdx: floor, planHash: 'f' });
+    assert.deepEqual(await saveCompanionAs(h, entry, '{}'), { ok: false, error: 'cancelled' });
+    const d = saves[0] as { title: string; defaultPath: string; filters: Array<{ name: string }> };
+    assert.equal(d.defaultPath, proposed);
+    assert.equal(d.filters[0].name, filter);
+    p.saveAnswer = join(proj, `chosen-${kind}.x`);
+    const r = await saveCompanionAs(h, entry, '{}');
+    assert.deepEqual(r, { ok: true, path: p.saveAnswer, unsaved: false });
+  }
+});
+
+test('open reads the chosen file; a cancel or a read failure says so', async () => {
+  const proj = tmp('proj-');
+  const file = join(proj, 'Acme.0.bxp');
+  writeFileSync(file, '{"n":1}');
+  const { h, dialogs, ready } = host({ qva: join(proj, 'Acme.qva') });
+  await ready;
+  const { entry } = addPage(h, { kind: 'network', floorIdx: 0 });
+  dialogs.files = null;
+  assert.deepEqual(await openCompanionDialog(h, entry), { ok: false, error: 'cancelled' });
+  assert.deepEqual(dialogs.opens[0], { title: 'Open Brennic design', defaultPath: proj, filters: [{ name: 'Brennic design', extensions: ['bxp', 'json'] }], multiple: false });
+  dialogs.files = [file];
+  assert.deepEqual(await openCompanionDialog(h, entry), { ok: true, path: file, json: '{"n":1}' });
+  dialogs.files = [join(proj, 'gone.bxp')];
+  assert.equal((await openCompanionDialog(h, entry)).ok, false);
+});
+
+test('which files beside a project file are its designs', async () => {
+  const cases: Array<[string, string, { kind: string; floorIdx: number } | null]> = [
+    ['Acme', 'Acme.2.YKR', { kind: 'intruder', floorIdx: 2 }],
+    ['Acme', 'Acme.0.camvx', { kind: 'cctv', floorIdx: 0 }],
+    ['Acme', 'Acme.10.bxp', { kind: 'network', floorIdx: 10 }],
+    ['Acme', 'acme.2.ykr', null],
+    ['Acme', 'Acme.x.ykr', null],
+    ['Acme', 'Acme.2.json', null],
+    ['Acme', 'Acme.project.json', null],
+    ['Acme', 'Acme.1.2.camvx', null],
+    ['Acme', 'Acmex.1.camvx', null],
+    ['Acme.v2', 'Acme.v2.3.bxp', { kind: 'network', floorIdx: 3 }],
+  ];
+  for (const [base, name, want] of cases) assert.deepEqual(matchCompanion(base, name), want, name);
+
+  const proj = tmp('proj-');
+  for (const n of ['Acme.2.YKR', 'acme.2.ykr', 'Acme.x.ykr', 'Acme.1.camvx', 'Acme.1.bxp', 'Acme.0.bxp', 'Acme.qva']) writeFileSync(join(proj, n), '{}');
+  const { h } = host();
+  const found = await scanCompanions(h, join(proj, 'Acme.qva'));
+  assert.deepEqual(found.map((c) => [c.floorIdx, c.kind, c.label]), [[0, 'network', 'Brennic'], [1, 'cctv', 'CCTV'], [1, 'network', 'Brennic'], [2, 'intruder', 'Security']]);
+  assert.deepEqual(await scanCompanions(h, join(proj, 'missing', 'Acme.qva')), []);
+  assert.deepEqual(await scanCompanions(h, join(proj, 'Acme.txt')), []);
+  assert.deepEqual([sidecarPathFor('/p/Acme.QVA'), sidecarPathFor('/p/Acme.txt')], ['/p/Acme.project.json', null]);
+});
+
+test('the advisory notice is acknowledged once per page kind', async () => {
+  const { h, ud } = host();
+  assert.deepEqual(await discAckGet(h, 'cctv'), { acked: false, at: null });
+  const set = await discAckSet(h, 'cctv') as { ok: boolean; at: string };
+  assert.equal(set.ok, true);
+  assert.deepEqual(await discAckGet(h, 'cctv'), { acked: true, at: set.at });
+  assert.deepEqual(await discAckGet(h, 'network'), { acked: false, at: null });
+  const file = readFileSync(join(ud, 'discipline-ack.json'), 'utf8');
+  assert.equal(file, JSON.stringify({ cctv: set.at }, null, 2));
+
+  // Through the channels: any floor of the kind reads it acknowledged, a hidden page always does.
+  const floor2 = addPage(h, { kind: 'cctv', floorIdx: 2 });
+  assert.equal((await answerRequest(h, 'qv:disc-ack-get', [], floor2.sender) as { acked: boolean }).acked, true);
+  const sec = addPage(h, { kind: 'intruder', floorIdx: 0 });
+  assert.equal((await answerRequest(h, 'qv:disc-ack-get', [], sec.sender) as { acked: boolean }).acked, false);
+  const ghostFrame = addPage(h, { kind: 'network', floorIdx: 0 });
+  pagesOf(h).entries.delete(ghostFrame.entry.key);
+  pagesOf(h).ghosts.add({ kind: 'network', floorIdx: 0, floorName: '', view: ghostFrame.view as never, layer: false, pendingLoad: '' } as GhostPage);
+  assert.deepEqual(await answerRequest(h, 'qv:disc-ack-get', [], ghostFrame.sender), { acked: true, ghost: true });
+  writeFileSync(join(ud, 'discipline-ack.json'), '[1,2]');
+  assert.deepEqual(await discAckGet(h, 'cctv'), { acked: false, at: null }, 'an unreadable file reads as empty');
+});
