@@ -26,6 +26,7 @@ import { sitePublish } from './siteSteps';
 import { seedRoomShared } from './follow';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
+import { printDocument } from './printing';
 
 export function fromMain(h: Host, s: Sender): boolean {
   return rendererAlive(h) && s.window === h.mainWindow && s.view === h.mainWindow!.mainView;
@@ -132,6 +133,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:start-screen': (h) => seams.onStartScreen(h),
   'qv:jobs-call': (h, _c, [q]) => jobsCall(h, q),
   'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
+  'qv:print': (h, _c, [d]) => printDocument(h, d),
 
   // Fire page and discipline pages.
   'qv:pages': (h) => pagesMessage(h),

@@ -212,3 +212,15 @@ export function jobsCallArgs(v: unknown): JobsCallArgs {
     body,
   };
 }
+
+/** The largest print document the host shows (its pictures are bounded JPEGs). */
+export const PRINT_MAX_CHARS = 96 * 1024 * 1024;
+
+/** A print request: its markup (empty when not text or too large) and its window title. */
+export function asPrintDocument(v: unknown): { html: string; title: string } {
+  const html = field(v, 'html');
+  return {
+    html: typeof html === 'string' && html.length <= PRINT_MAX_CHARS ? html : '',
+    title: asTextCut(field(v, 'title'), 200),
+  };
+}

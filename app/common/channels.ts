@@ -2,7 +2,7 @@
 // cleaner, the kinds of page it serves, the answer every other sender gets, and the type of its answer.
 // The bridges are built from the rows and the host's handlers are typed by them, so page and host share
 // one definition. Pure: runs in the pages and in the host.
-import { asFlag, asInteger, asNumber, asParsedInt, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN, plainCopy } from './argForms';
+import { asFlag, asInteger, asNumber, asParsedInt, asPrintDocument, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN, plainCopy } from './argForms';
 import type { MenuState, TileResult } from './menu';
 
 /** The kinds of page a request can come from ("ghost" is a hidden page), each with the one bridge it is given. */
@@ -117,6 +117,8 @@ export const CHANNELS = Object.freeze({
     floor: asParsedInt(field(a[0], 'floor')), x: asNumber(field(a[0], 'x')), y: asNumber(field(a[0], 'y')),
     name: asTextCut(field(a[0], 'name'), NAME_MAX),
   }], FIRE, not('not_main')),
+  // The print export's document, shown in the platform's print window.
+  'qv:print': row(SHELL, 'print', (a) => [asPrintDocument(a[0])], FIRE, not('not_main'), answer<Done>()),
 
   // Fire page and discipline pages.
   'qv:pages': row(SHARED, 'pages', none, FIRE_PAGE_GHOST, null),

@@ -18,6 +18,7 @@ import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { PageView, type ViewWindow } from './pageView';
 import { FramePort } from './framePort';
+import { openPrintWindow, type PrintAnswer, type PrintedDocument } from './printWindow';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DIST = join(here, '..', '..', 'dist');
@@ -412,6 +413,22 @@ export class Platform {
   /** Cancels every request whose address matches. */
   async blockRequests(pattern: RegExp): Promise<void> {
     await this.context?.route(pattern, (r) => r.abort('blockedbyclient').catch(() => {}));
+  }
+
+  /** The last document a print window showed; headless runs keep it for tests instead of printing. */
+  lastPrinted: PrintedDocument | null = null;
+
+  /** A child window showing `html` (no scripts, no bridge) with the browser's print command on it. */
+  async openPrintWindow(html: string, title = ''): Promise<PrintAnswer> {
+    if (!this.context) return { ok: false, error: 'not_started' };
+    const r = await openPrintWindow({ headless: this.headless, newWindowPage: (size) => this.newWindowPage(size) }, html, title);
+    if (r.printed) {
+      const old = this.lastPrinted;
+      this.lastPrinted = r.printed;
+      // A headless run shows no window to the user: only the newest is kept open.
+      if (this.headless && old) await old.page.close().catch(() => {});
+    }
+    return r.answer;
   }
 
   /** Opens an http or https address with the system's own browser; anything else is refused. */

@@ -73,7 +73,9 @@ test('the three document buttons save branded PDFs: header, footers, reference, 
     const quote = pages.quote!;
     assert.match(quote[0]!, new RegExp(`FIRE ALARM SYSTEM — QUOTATION .*REF: CQ-AFS-${year}-001`));
     assert.match(quote[0]!, /Installation start: 05 March 2026/);
-    quote.forEach((p, i) => assert.match(p, new RegExp(`Page ${i + 1} of ${quote.length} · Acme Fire Systems Ltd · Travanex · Fire · Ref: CQ-AFS-${year}-001`)));
+    // Every portrait page has the footer; the A3 drawing pages have their own band instead.
+    const drawing = /^(ORIGINAL FLOOR PLAN|FIRE SYSTEM DESIGN|FIRE ALARM ZONE PLAN) /;
+    quote.forEach((p, i) => { if (!drawing.test(p)) assert.match(p, new RegExp(`Page ${i + 1} of ${quote.length} · Acme Fire Systems Ltd · Travanex · Fire · Ref: CQ-AFS-${year}-001`)); });
     const all = quote.join(' ');
     assert.match(all, /TOTAL \(Excl\. VAT\) £[\d,]+\.\d\d/);
     assert.match(all, /VAT @ 20% \(where applicable\) £[\d,]+\.\d\d/);

@@ -2,10 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../helpers/app';
 import { firePage } from '../helpers/firePage';
-import { runTile } from '../../app/menuTiles';
 import { reloadMain } from '../../app/windows';
-
-const NOT_YET = 'This feature is not available yet.';
 
 /** The open in-page modals' texts; each one found is closed. */
 const modals = () => {
@@ -17,45 +14,14 @@ const modals = () => {
   return out;
 };
 
-/** The same, once at least one shows. */
-const someModal = () => {
-  const out: string[] = [];
-  for (const back of document.querySelectorAll('.qv-modal-back')) {
-    out.push(back.querySelector('p')?.textContent ?? '');
-    (back.querySelector('button') as HTMLButtonElement | null)?.click();
-  }
-  return out.length ? out : null;
-};
-
-test('stand-ins answer unavailable; the controls that run one say so, the page\'s own calls stay silent', async () => {
+test('the header menu: a real entry says nothing', async () => {
   const app = await startApp();
   const fire = firePage(app);
   try {
     await fire.closeStart();
-    const h = app.running.host;
-    // Every stand-in that does nothing answers the same, whoever calls it.
-    const answers = await fire.run(() => {
-      const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return ['savePDF', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
-    });
-    for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
-    assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');
-
-    // Entries of its header menu.
-    for (const entry of ['pdf']) {
-      await fire.call('headerMenuAction', entry);
-      assert.deepEqual(await fire.run(modals), [NOT_YET], entry);
-    }
-    // A real entry says nothing.
     await fire.call('headerMenuAction', 'help');
     assert.deepEqual(await fire.run(modals), []);
     await fire.call('closeWelcome');
-
-    // The host's tiles.
-    for (const tile of ['export_pdf']) {
-      assert.deepEqual(await runTile(h, tile), { ok: false, error: 'unavailable' }, tile);
-      assert.deepEqual(await fire.until(someModal, `${tile} message`), [NOT_YET], tile);
-    }
   } finally {
     await app.close();
   }

@@ -67,26 +67,30 @@ export function viewState(base: PageState, view: PlanView): PageState {
 }
 
 /**
- * Paints a state onto a new canvas of its plan's size. Module lookups made for the copy (the
- * device frame, the scene cache) are closed before and after, so neither side sees the other's.
+ * Paints a state onto a new canvas of its plan's size (`guarded`: as the canvas guard reads it).
+ * Module lookups made for the copy (the device frame, the scene cache) are closed before and
+ * after, so neither side sees the other's.
  */
-export function paintState(st: PageState, w = st.bgNatW, h = st.bgNatH): HTMLCanvasElement {
+export function paintState(st: PageState, w = st.bgNatW, h = st.bgNatH, guarded = false): HTMLCanvasElement {
   const out = document.createElement('canvas');
   out.width = w;
   out.height = h;
   const octx = out.getContext('2d') as CanvasRenderingContext2D;
   const keepPreview = flags._showLivePreview;
   const keepAp = AP.active;
+  const keepGuard = flags.__qvOvCapturing;
   _endDeviceFrame();
   try {
     _withRenderTarget({ S: st, canvas: out, ctx: octx }, () => {
       flags._showLivePreview = false;
       AP.active = false;
+      if (guarded) flags.__qvOvCapturing = true;
       redraw();
     });
   } finally {
     flags._showLivePreview = keepPreview;
     AP.active = keepAp;
+    flags.__qvOvCapturing = keepGuard;
     _endDeviceFrame();
     invalidateSceneCache();
   }
@@ -116,7 +120,9 @@ export function encodeJpeg(src: HTMLCanvasElement, rotation = 0, maxSide = MAX_S
 export function capturePlan(view: PlanView = {}): Capture | null {
   const base = floorState(view.floorId);
   if (!base || !base.bgImg || !base.bgNatW || !base.bgNatH) return null;
-  const canvasOut = paintState(viewState(base, view));
+  // A screen-mode picture is read as the reference layers' canvas guard reads the plan canvas:
+  // without the screen-only layers, with device labels.
+  const canvasOut = paintState(viewState(base, view), base.bgNatW, base.bgNatH, !!view.screen);
   return encodeJpeg(canvasOut, view.marker?.rotation ?? 0, view.maxSide ?? MAX_SIDE);
 }
 

@@ -22,6 +22,7 @@ import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
 import * as docBody from './docBody';
 import * as docCertificate from './docCertificate';
+import * as docDrawings from './docDrawings';
 import * as docForm from './docForm';
 import * as docFrame from './docFrame';
 import * as docPnl from './docPnl';
@@ -56,6 +57,7 @@ import { _imgToDataURL, autosaveRecord } from './projectData';
 import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
+import * as printExport from './printExport';
 import * as pricing from './pricing';
 import * as quoteSend from './quoteSend';
 import * as projectFile from './projectFile';
@@ -153,6 +155,8 @@ const REAL = {
   _qCaptureCanvas: captures._qCaptureCanvas,
   _jpCaptureView: captures._jpCaptureView,
   _pdfJpegDownscale: captures._pdfJpegDownscale,
+  _pdfDrawingPages: docDrawings._pdfDrawingPages,
+  savePDF: printExport.savePDF,
 
   // Workflow panel and counts
   wfUnlock: workflow.wfUnlock,

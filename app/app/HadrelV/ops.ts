@@ -35,6 +35,7 @@ export interface WrappedOps {
   drawDev(dev: FireDevice, c?: CanvasRenderingContext2D): void;
   applyMeasureScale(): void;
   applyScaleInput(input: ScaleInput | HTMLInputElement): void;
+  captureOriginalPlanWithDevices(floorId?: unknown, maxSide?: number): Promise<{ url: string; pxW: number; pxH: number } | null>;
 }
 
 /**

@@ -9,10 +9,3 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 
 // The refreshes that pricing, the badges and the header buttons will answer.
 export const syncHeaderButtons = unavailable;
-
-// ---------------------------------------------------------------------------------------------
-// Pricing, Jobs client and documents
-
-export const savePDF = unavailable;
-// The documents' drawing pages: a document is made without them until then.
-export const _pdfDrawingPages = unavailable;

@@ -1,0 +1,144 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
+import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+
+// Ground: three rooms, two You-Are-Here markers (one named and turned); First: one room with a
+// smoke detector and a sounder, drawn at another scale.
+const GROUND: DesignSpec = {
+  ...THREE_ROOMS,
+  devices: [...THREE_ROOMS.devices, ['youarehere', 60, 40], ['youarehere', 600, 40]],
+};
+const FIRST: DesignSpec = {
+  w: 400, h: 300, scale: 25, category: 'L1', rooms: [[10, 10, 380, 280]],
+  devices: [['panel', 30, 30], ['smoke', 100, 100], ['sounder', 200, 200], ['extdoor', 20, 150]],
+};
+
+async function twoFloors(fire: FirePage): Promise<void> {
+  await fire.run((S) => {
+    const g = globalThis as Page;
+    const yah = S.devices.filter((d: Page) => d.type === 'youarehere');
+    yah[0].planName = 'Reception';
+    yah[0].rotation = 90;
+    g.renameFloor(S.currentFloorId ?? (g.initFloorSystem(), S.currentFloorId), 'Ground');
+    g.addFloor();
+  });
+  await layDesign(fire, FIRST);
+  await fire.run((S) => {
+    const g = globalThis as Page;
+    g.renameFloor(S.currentFloorId, 'First');
+    g.switchFloor(S.floors[0].id);
+    g.BRAND = { ...g.BRAND, name: 'Acme Fire Systems Ltd' };
+    g.LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Optical detector', category: 'Detector', qty: 4, standby_mA: 0.3, alarm_mA: 0.5, addresses: 1 }] };
+    const put = (id: string, v: string) => { (document.getElementById(id) as HTMLInputElement).value = v; };
+    put('quoteDesigner', 'A. Designer');
+    put('quoteClient', 'Example Properties');
+    put('quoteRef', 'J-7');
+  });
+  await fire.run((S, plan: string) => { S.originalPlanImg = plan; S.originalPlanName = 'architect.png'; }, planDataUrl({ w: 660, h: 200, walls: [] }));
+}
+
+/** What a capture must never change: the floor on show, the ten switches, the capture flags, the plan canvas. */
+const look = () => {
+  const g = globalThis as Page, S = g.S;
+  return JSON.stringify({
+    floor: S.currentFloorId, devices: S.devices.length, plan: [S.bgNatW, S.bgNatH],
+    switches: ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovSound75', 'showCovBeam', 'showCovStrobe', 'showEscapeRoute', 'showFireZones', 'showFireDevices', 'showWlRange'].map((k) => S[k]),
+    flags: [S._pdfCapturing, S._pdfActiveYAH], canvas: [g.canvas.width, g.canvas.height],
+  });
+};
+
+/** Generates a document handed back and reads its pages' text with the page's PDF reader. */
+async function docPages(fire: FirePage, mode: string): Promise<{ pages: string[]; sizes: number[][]; same: boolean; status: string }> {
+  return fire.run(async (_S, m: string) => {
+    const g = globalThis as Page;
+    const before = (g.__look as () => string)();
+    const res = await g.generateDoc(m, { returnDoc: true });
+    const same = (g.__look as () => string)() === before;
+    const status = document.getElementById('quoteStatus')!.textContent!;
+    if (!res) return { pages: [], sizes: [], same, status };
+    const lib = await g.loadPdfJs();
+    const data = new Uint8Array(res.doc.output('arraybuffer'));
+    const doc = await lib.getDocument({ ...g.pdfOpenOptions?.(), data, isEvalSupported: false }).promise;
+    const pages: string[] = [], sizes: number[][] = [];
+    for (let i = 1; i <= doc.numPages; i++) {
+      const p = await doc.getPage(i);
+      const v = p.getViewport({ scale: 1 });
+      sizes.push([Math.round(v.width), Math.round(v.height)]);
+      pages.push((await p.getTextContent()).items.map((it: Page) => it.str ?? '').join(' ').replace(/\s+/g, ' ').trim());
+    }
+    return { pages, sizes, same, status };
+  }, mode);
+}
+
+test('drawing pages: both floors with their own scales, zone plans per marker, "Drawing i of n"; the display never changes', async () => {
+  const { app, fire } = await openDesign(GROUND);
+  try {
+    await twoFloors(fire);
+    await fire.run((_S, src: string) => { (globalThis as Page).__look = new Function(`return (${src})()`); }, look.toString());
+
+    const install = await docPages(fire, 'install');
+    assert.equal(install.same, true, 'floor, switches and capture flags as before');
+    assert.match(install.status, /^✓/);
+    const a3 = install.pages.filter((_p, i) => install.sizes[i]![0]! > 1000);
+    const heads = a3.map((p) => p.replace(/ Ref: .*$/, ''));
+    const n = a3.length - 1; // the unmarked original has no number
+    assert.deepEqual(heads, [
+      'ORIGINAL FLOOR PLAN ARCHITECT.PNG',
+      'FIRE SYSTEM DESIGN GROUND — FIRE SYSTEM DESIGN — ALL DEVICES',
+      'FIRE SYSTEM DESIGN GROUND — SMOKE DETECTOR COVERAGE (7.5M)',
+      'FIRE SYSTEM DESIGN GROUND — SOUNDER COVERAGE — 65 DB(A)',
+      'FIRE SYSTEM DESIGN GROUND — SOUNDER COVERAGE — 75 DB(A) SLEEPING',
+      'FIRE ALARM ZONE PLAN GROUND — FIRE ZONE PLAN — RECEPTION',
+      'FIRE ALARM ZONE PLAN GROUND — FIRE ZONE PLAN — PANEL 2',
+      'ORIGINAL FLOOR PLAN GROUND — ORIGINAL FLOOR PLAN — DEVICES PLOTTED',
+      'FIRE SYSTEM DESIGN FIRST — FIRE SYSTEM DESIGN — ALL DEVICES',
+      'FIRE SYSTEM DESIGN FIRST — SMOKE DETECTOR COVERAGE (7.5M)',
+      'FIRE SYSTEM DESIGN FIRST — SOUNDER COVERAGE — 65 DB(A)',
+      'FIRE SYSTEM DESIGN FIRST — SOUNDER COVERAGE — 75 DB(A) SLEEPING',
+      'ORIGINAL FLOOR PLAN FIRST — ORIGINAL FLOOR PLAN — DEVICES PLOTTED',
+    ]);
+    assert.match(a3[0]!, /Ref: IP-J-7 · \d\d \w+ \d{4}$/);
+    a3.slice(1).forEach((p, i) => {
+      const scale = i < 7 ? '50' : '25';
+      if (/ZONE PLAN —/.test(p)) assert.match(p, new RegExp(`Scale 1:${scale}$`), p);
+      else assert.match(p, new RegExp(`Ref: IP-J-7 · .* · Scale 1:${scale} · Drawing ${i + 1} of ${n}$`), p);
+    });
+
+    // The turned marker's zone plan has width and height swapped; the other keeps the plan's.
+    const views = await fire.run(async (S) => {
+      const g = globalThis as Page;
+      const yah = S.devices.filter((d: Page) => d.type === 'youarehere');
+      const a = await g._jpCaptureView(yah[0]), b = await g._jpCaptureView(yah[1]);
+      const other = await g._jpCaptureView(null, { floorId: S.floors[1].id });
+      return [[a.pxW, a.pxH], [b.pxW, b.pxH], [other.pxW, other.pxH], (g.__look as () => string)()];
+    });
+    assert.deepEqual(views.slice(0, 3), [[200, 660], [660, 200], [400, 300]]);
+
+    // The Customer Quote: the all-devices view, the zone plans and the original plans only.
+    const quote = await docPages(fire, 'quote');
+    assert.equal(quote.same, true);
+    const qHeads = quote.pages.filter((_p, i) => quote.sizes[i]![0]! > 1000).map((p) => p.replace(/ Ref: .*$/, ''));
+    assert.deepEqual(qHeads.filter((h) => /COVERAGE/.test(h)), []);
+    assert.equal(qHeads.length, 1 + 4 + 2);
+
+    // A capture that fails ends the run in its error handler; nothing needs restoring.
+    const failed = await fire.run(async () => {
+      const g = globalThis as Page;
+      const keep = HTMLCanvasElement.prototype.toDataURL;
+      HTMLCanvasElement.prototype.toDataURL = function () { throw new Error('encoder gone'); };
+      const before = (g.__look as () => string)();
+      try {
+        const r = await g.generateDoc('project', { returnDoc: true });
+        return { r: r ?? null, same: (g.__look as () => string)() === before, status: document.getElementById('quoteStatus')!.textContent };
+      } finally {
+        HTMLCanvasElement.prototype.toDataURL = keep;
+      }
+    });
+    assert.deepEqual(failed, { r: null, same: true, status: '✗ Error: encoder gone' });
+    const dialog = await fire.run(() => [...document.querySelectorAll('.qv-modal-back p')].map((p) => p.textContent));
+    assert.deepEqual(dialog, ['Quote error: encoder gone']);
+  } finally {
+    await app.close();
+  }
+});
