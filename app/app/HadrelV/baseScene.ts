@@ -6,6 +6,7 @@
 import { peekPlanRasters } from '../../common/plan';
 import { roomMapVersion } from '../../common/rooms';
 import type { PageRoom } from './pageModel';
+import { repaintBox } from './renderer';
 import { canvas, ctx, S } from './state';
 
 /** Larger plans are painted afresh each time: comparing and copying their map and picture costs about what painting their rooms does. */
@@ -79,7 +80,8 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   }
   drawPlan();
   drawRooms();
-  if (!fits || !mapComparable) {
+  // A repaint held to a box leaves the rest of the canvas as it was: no picture of it is kept.
+  if (!fits || !mapComparable || repaintBox()) {
     kept = null;
     return;
   }

@@ -25,7 +25,7 @@ const WRITERS: { what: string; write: (map: Int16Array) => void }[] = [
   { what: 'a carried id table', write: (map) => { applyRoomIdTable(new Map([[0, 1], [1, 0]]), { map }); } },
   { what: 'a hand-drawn polygon', write: (map) => stampPolygon(map, W, H, [{ x: 2, y: 2 }, { x: 6, y: 2 }, { x: 6, y: 6 }], { x: 2, y: 2, w: 4, h: 4 }, 5) },
   { what: 'a mask painted in', write: (map) => paintMask(map, W, H, new Uint8Array(4 * 4).fill(255), 2, 2, 3, 3, 4) },
-  { what: 'a seeded room', write: (map) => stampSeed(map, W, H, { pixels: [0, 1] } as Parameters<typeof stampSeed>[3], 10, 1, 1, 6) },
+  { what: 'a seeded room', write: (map) => stampSeed(map, W, H, { pixels: Int32Array.of(0, 1), minX: 0, minY: 0, maxX: 1, maxY: 0 }, 10, 1, 1, 6) },
 ];
 
 test('every in-place writer of a room map moves its version on', () => {
@@ -42,7 +42,7 @@ test('a rebuild moves the version of its map on at each room it fills', () => {
   const p = new Plan(120, 60);
   p.box(10, 10, 50, 50, 2);
   p.box(60, 10, 110, 50, 2);
-  const rooms: Room<RoomMask>[] = [room(0, 12), room(1, 62)].map((r) => ({ ...r, bbox: { x: r.bbox.x, y: 12, w: 36, h: 36 } }));
+  const rooms: Room<RoomMask>[] = [room(0, 12), room(1, 62)].map((r) => ({ ...r, mask: null, bbox: { x: r.bbox.x, y: 12, w: 36, h: 36 } }));
   const state = { rooms, roomMap: null as Int16Array | null, roomsDetected: false };
   const seen: number[] = [];
   for (const _ of rebuildRoomMasksSteps({ plan: p, width: p.width, height: p.height }, state)) if (state.roomMap) seen.push(roomMapVersion(state.roomMap));
