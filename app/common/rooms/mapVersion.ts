@@ -16,3 +16,11 @@ export function roomMapVersion(map: Int16Array): number {
 export function roomMapChanged(map: Int16Array | null | undefined): void {
   if (map) versions.set(map, next++);
 }
+
+/**
+ * A copy just made of a map takes the map's version: the same version then says the same cells,
+ * until either is written. Whatever was made from the one (its packed text) serves the other.
+ */
+export function roomMapCopied(from: Int16Array, to: Int16Array): void {
+  versions.set(to, roomMapVersion(from));
+}

@@ -3,6 +3,7 @@
 import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
+import { roomMapVersion } from './mapVersion';
 import { isPlanSize } from './types';
 
 export interface PackedRoomMap {
@@ -91,9 +92,25 @@ function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: numbe
   return e;
 }
 
+// The last packings by map version (a copy shares its map's version while both are unwritten):
+// every autosave packs every floor's map, and most of them have not changed since the last one.
+const PACKED_KEPT = 8;
+const packed = new Map<number, PackedRoomMap>();
+
 /** `_encodeRoomMap`: the map as runs of (value + 1, length ≤ 65535), little-endian, in Base64. */
 export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h: number): PackedRoomMap | null {
   if (!map || !w || !h || !isPlanSize(w, h) || map.length !== w * h) return null;
+  const version = roomMapVersion(map);
+  const hit = packed.get(version);
+  if (hit && hit.w === w && hit.h === h) return { ...hit };
+  const enc = packRuns(map, w, h);
+  packed.delete(version);
+  packed.set(version, enc);
+  if (packed.size > PACKED_KEPT) packed.delete(packed.keys().next().value!);
+  return { ...enc };
+}
+
+function packRuns(map: Int16Array, w: number, h: number): PackedRoomMap {
   // One pass; the bytes grow by doubling. A run longer than 65,535 cells is written as full runs
   // and the rest.
   const n = map.length;
