@@ -376,20 +376,32 @@ class RoomSpans {
       // On plans larger than the detection raster a detected box falls between pixels; a box its
       // cells fill to within a pixel is kept, so the room's area does not change on reopening.
       if (!sameToAPixel(room.bbox, tight)) room.bbox = tight;
-      return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
+      return { width: Math.max(1, roundHalfUp(bw * sc)), height: Math.max(1, roundHalfUp(bh * sc)) } as RoomMask;
     });
-    // A span covers every mask column from its first cell's to its last's: the columns step by
-    // at most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
-    const cells = masks.map((m) => (m ? new Uint32Array(m.data.buffer) : null));
-    for (let q = 0; q < nr; q += 4) {
-      const k = runs[q]!, mask = masks[k], out = cells[k];
-      if (!mask || !out) continue;
-      const mw = mask.width, mh = mask.height;
-      const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
-      const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
-      const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
-      const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
-      out.fill(0xffffffff, my + xa, my + xb + 1);
+    // The pixels are painted, all masks in one pass, when the first of them is read: the floors
+    // a project opens on but does not show may never need them.
+    let painted = false;
+    const paint = () => {
+      if (painted) return;
+      painted = true;
+      const datas = masks.map((m) => (m ? new Uint8ClampedArray(m.width * m.height * 4) : null));
+      // A span covers every mask column from its first cell's to its last's: the columns step by
+      // at most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
+      const cells = datas.map((d) => (d ? new Uint32Array(d.buffer) : null));
+      for (let q = 0; q < nr; q += 4) {
+        const k = runs[q]!, mask = masks[k], out = cells[k];
+        if (!mask || !out) continue;
+        const mw = mask.width, mh = mask.height;
+        const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+        const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
+        const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
+        const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
+        out.fill(0xffffffff, my + xa, my + xb + 1);
+      }
+      masks.forEach((m, k) => { if (m) Object.defineProperty(m, 'data', { value: datas[k], writable: true, enumerable: true, configurable: true }); });
+    };
+    for (const m of masks) {
+      if (m) Object.defineProperty(m, 'data', { get: () => { paint(); return m.data; }, enumerable: true, configurable: true });
     }
     return masks;
   }
