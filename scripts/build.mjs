@@ -44,6 +44,10 @@ const xlsxVendor = join(out, 'app', 'vendor', 'xlsx');
 mkdirSync(xlsxVendor, { recursive: true });
 for (const f of ['xlsx.mjs', 'LICENSE']) cpSync(join(root, 'node_modules', '@e965', 'xlsx', f), join(xlsxVendor, f));
 
+// The PDF writer, loaded by the fire page's head as a classic script that sets the page's `jspdf`.
+cpSync(join(root, 'node_modules', 'jspdf', 'dist', 'jspdf.umd.min.js'), join(out, 'app', 'vendor', 'jspdf.umd.min.js'));
+cpSync(join(root, 'node_modules', 'jspdf', 'LICENSE'), join(out, 'app', 'vendor', 'jspdf.LICENSE'));
+
 // The shipped symbol and emoji faces, with their licences, and the one style sheet of their faces.
 const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symbolFonts.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning' });
 const symbols = await import(`data:text/javascript;base64,${Buffer.from(symbolsSrc.outputFiles[0].text).toString('base64')}`);

@@ -37,18 +37,18 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     // Every stand-in that does nothing answers the same, whoever calls it.
     const answers = await fire.run(() => {
       const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return ['savePDF', 'openBrandSetup', 'jobsOpenDrawer', 'openJobsSetup', 'custOpenManager', 'autoPlaceDevices', 'openWlRadioSettings',
-        'toggleWlWallTag', 'drawWlRangeOverlay', '_brandLoad'].map((n) => [n, w[n]!()]);
+      return ['savePDF', 'jobsOpenDrawer', 'openJobsSetup', 'autoPlaceDevices', 'openWlRadioSettings',
+        'toggleWlWallTag', 'drawWlRangeOverlay', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
     });
     for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
     assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');
 
     // Buttons of the page and entries of its header menu.
-    for (const sel of ['#autoPlaceBtn', '[data-click="openWlRadioSettings"]', '#wlWallTagBtn']) {
+    for (const sel of ['#autoPlaceBtn', '[data-click="openWlRadioSettings"]', '#wlWallTagBtn', '#jobPackBtn', '#quoteSendBtn']) {
       await fire.run((_S, s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
       assert.deepEqual(await fire.run(modals), [NOT_YET], sel);
     }
-    for (const entry of ['pdf', 'brand', 'jobs', 'jobsSetup', 'customers']) {
+    for (const entry of ['pdf', 'jobs', 'jobsSetup']) {
       await fire.call('headerMenuAction', entry);
       assert.deepEqual(await fire.run(modals), [NOT_YET], entry);
     }
@@ -58,7 +58,7 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     await fire.call('closeWelcome');
 
     // The host's tiles and the team window's set-up button.
-    for (const tile of ['export_pdf', 'branding', 'sent_quotes', 'projects_setup', 'customers']) {
+    for (const tile of ['export_pdf', 'sent_quotes', 'projects_setup']) {
       assert.deepEqual(await runTile(h, tile), { ok: false, error: 'unavailable' }, tile);
       assert.deepEqual(await fire.until(someModal, `${tile} message`), [NOT_YET], tile);
     }

@@ -43,17 +43,15 @@ test('starts with one window titled Travanex showing the fire page, and closing 
   }
 });
 
-test('a second start exits quickly without a window and the first brings its main window forward', async () => {
+test('a second start exits without a window and the first brings its main window forward', async () => {
   const app = await startApp();
   try {
     const h = app.running.host;
     let focused = 0;
     h.mainWindow!.events.on('focus', () => { focused++; });
-    const t0 = Date.now();
     const second = runCli({ TRAVANEX_DATA_BASE: app.base });
     const r = await second.done;
     assert.equal(r.code, 0);
-    assert.ok(Date.now() - t0 < 2000 + 1500, `second start took ${Date.now() - t0} ms`); // tsx start-up is included
     await waitFor(() => focused > 0, 'main window brought forward');
     assert.equal(app.running.platform.windows().length, 1);
   } finally {

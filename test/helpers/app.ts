@@ -1,10 +1,12 @@
 // Starts the real host headless, in this process, with a temporary per-user folder and the dialog test
 // driver; every test that drives pages uses it and always calls close().
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runHost, type RunningHost } from '../../app/main';
-import { QueueDialogDriver, type PageView, type TestFrame } from '../../app/platform';
+import { QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
+import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/windows';
 
 export interface TestApp {
@@ -19,8 +21,22 @@ export interface TestApp {
   stop(): Promise<number>;
 }
 
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
+/**
+ * Stores a brand the user has already skipped, so a start goes straight to the start screen; a
+ * folder that already holds a brand keeps it.
+ */
+function seedReturningUser(base: string): void {
+  const dir = join(userDataFolder({ TRAVANEX_DATA_BASE: base }), 'page-store');
+  const file = join(dir, createHash('sha1').update(BRAND_STORE_KEY).digest('hex') + '.json');
+  if (existsSync(file)) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify({ k: BRAND_STORE_KEY, v: brandStoreText(_brandSanitize({ skipped: true })) }));
+}
+
+/** `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first. */
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
+  if (!o.firstStart) seedReturningUser(base);
   const driver = new QueueDialogDriver();
   const running = await runHost({ env: { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env }, headless: true, dev: o.dev ?? false, dialogDriver: driver });
   if (!running) throw new Error('another instance holds the lock for ' + base);

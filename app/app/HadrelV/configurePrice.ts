@@ -96,7 +96,7 @@ function status(text: string, bad = false): void {
 let sheetLib: Promise<SheetLib> | null = null;
 
 /** The spreadsheet library from the application's own folder, on first use. */
-function loadSheetLib(): Promise<SheetLib> {
+export function loadSheetLib(): Promise<SheetLib> {
   if (!sheetLib) {
     // A runtime address keeps the bundler from pulling the library into the page script.
     const src = new URL('../vendor/xlsx/xlsx.mjs', document.baseURI).href;

@@ -8,6 +8,7 @@ import { attachDropHandlers, checkPreparedPlan } from './planImport';
 import { _qvHelpPulse, attachOutsideClicks } from './startScreen';
 import { byId, canvas, flags, outer, PREPARED_PLAN_KEY, S, store } from './state';
 import { autoRestore } from './autosave';
+import { custStartUp } from './customers';
 import { initFloorSystem } from './floors';
 import { syncUndoBtn } from './editHooks';
 import { T } from './ops';
@@ -185,6 +186,7 @@ export function startUp(): void {
   whenStructureReady(() => {
     initFloorSystem();
     _qvHelpPulse();
+    custStartUp();
     setTimeout(() => {
       if (!S.bgImg && !flags._hasAutosave) T.showStartOrBranding();
     }, 1200);

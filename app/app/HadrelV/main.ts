@@ -7,12 +7,20 @@ import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
 import * as autosave from './autosave';
 import * as bom from './bom';
+import * as brand from './brand';
+import * as branding from './branding';
 import * as configurePrice from './configurePrice';
+import * as customers from './customers';
 import * as input from './canvasInput';
 import * as compliance from './compliance';
 import * as deviceEdits from './deviceEdits';
 import * as deviceSelectors from './deviceSelectors';
 import * as devices from './devices';
+import * as docBody from './docBody';
+import * as docCertificate from './docCertificate';
+import * as docForm from './docForm';
+import * as docFrame from './docFrame';
+import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
@@ -37,6 +45,7 @@ import * as pdf from './pdf';
 import * as planImport from './planImport';
 import { autosaveRecord } from './projectData';
 import * as popups from './popups';
+import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
 import * as projectFile from './projectFile';
 import * as rateWindows from './rateWindows';
@@ -276,6 +285,24 @@ const REAL = {
   renderLoopDevResults: loopCalc.renderLoopDevResults,
   addLoopDevice: loopCalc.addLoopDevice,
 
+  // Local customers: the list, the customer group, the Customers window; the price-list sorter
+  CUST: customers.CUST,
+  custJobsReady: customers.custJobsReady,
+  custGroupRefresh: customers.custGroupRefresh,
+  custGroupToggle: customers.custGroupToggle,
+  _custWire: customers._custWire,
+  custOpenManager: customers.custOpenManager,
+  custCloseManager: customers.custCloseManager,
+  custModalBackdrop: customers.custModalBackdrop,
+  custRenderManager: customers.custRenderManager,
+  custUse: customers.custUse,
+  custDelete: customers.custDelete,
+  custExport: customers.custExport,
+  custOpenImport: customers.custOpenImport,
+  custImportJson: customers.custImportJson,
+  custImportFile: customers.custImportFile,
+  PLT: priceSorter.PLT,
+
   // Rooms: lookup, Room Count, rebuild, room list and editing, hand-drawn rooms
   WALL_THRESH,
   getRoomAt: roomLookup.getRoomAt,
@@ -307,6 +334,31 @@ const REAL = {
   seedRoomAt: roomSeed.seedRoomAt,
   _qvRoomLabelPt: roomLabels._qvRoomLabelPt,
   _qvDrawRoomLabels: roomLabels._qvDrawRoomLabels,
+
+  // Company brand: the record's load and save, the logo, colours and texts the documents read
+  ...brand.BRAND_GLOBALS,
+  _docDesignerInput: docForm._docDesignerInput,
+
+  // Company Branding window and the start-up order
+  showStartOrBranding: branding.showStartOrBranding,
+  openBrandSetup: branding.openBrandSetup,
+  closeBrandSetup: branding.closeBrandSetup,
+  brandOnInput: branding.brandOnInput,
+  brandColorInput: branding.brandColorInput,
+  brandHexInput: branding.brandHexInput,
+  brandHexBlur: branding.brandHexBlur,
+  brandPickLogo: branding.brandPickLogo,
+  brandLogoChosen: branding.brandLogoChosen,
+  brandDropLogo: branding.brandDropLogo,
+  brandRemoveLogo: branding.brandRemoveLogo,
+  brandResetDefaults: branding.brandResetDefaults,
+  brandSkip: branding.brandSkip,
+  brandSave: branding.brandSave,
+
+  // Design documents: the generator, its gate and the form's project details
+  generateDoc: docFrame.generateDoc,
+  _pdfPrereqMessage: docFrame._pdfPrereqMessage,
+  _pdfProjectMeta: docFrame._pdfProjectMeta,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -338,7 +390,11 @@ function defineFlags(target: Record<string, unknown>): void {
 const page = globalThis as unknown as Record<string, unknown>;
 Object.assign(page, PAGE_GLOBALS);
 defineFlags(page);
+Object.defineProperty(page, '_custGroupTouched', {
+  configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
+});
 pricing.definePricingGlobals(page);
+brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
 state.bindPageElements();
@@ -350,5 +406,6 @@ mode.installTools(tools.TOOLS);
 palette.initPalette();
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
+docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());

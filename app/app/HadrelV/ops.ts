@@ -75,6 +75,27 @@ export interface ComingOps {
   jobsOpenDrawer(): unknown;
   openJobsSetup(firstRun: boolean): unknown;
   custOpenManager(): unknown;
+  // The documents' radio shot schedule and drawing pages
+  _pdfRfShotTable(doc: unknown, o: RfShotTableOpts): unknown;
+  _pdfDrawingPages(doc: unknown, o: DrawingPagesOpts): unknown;
+}
+
+/** What the documents hand the radio shot schedule: their colour setters, reference and position. */
+export interface RfShotTableOpts {
+  fill(c: readonly number[]): void;
+  fc(c: readonly number[]): void;
+  draw(c: readonly number[]): void;
+  ref: string;
+  setY(y: number): void;
+}
+
+/** What the documents hand the drawing pages of every floor and the original plan. */
+export interface DrawingPagesOpts {
+  mode: string;
+  label: string;
+  ref: string;
+  today: string;
+  setY(y: number): void;
 }
 
 export type TableOps = WrappedOps & ComplianceOps & ComingOps;

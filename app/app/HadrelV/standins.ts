@@ -7,7 +7,6 @@ import { type FireState } from '../../common/fire';
 import { byId, S } from './state';
 import { UNAVAILABLE, type Unavailable } from './ops';
 import { hideDetectingPopup } from './popups';
-import { showStartScreen } from './startScreen';
 
 const unavailable = (): Unavailable => UNAVAILABLE;
 
@@ -51,14 +50,12 @@ export function _jobsRestoreProjectFields(p: { customerContact?: { name?: string
   S.jobs = p.jobs && typeof p.jobs === 'object' ? (p.jobs as FireState['jobs']) : null;
 }
 
-/** Until branding and the quote client exist, the start screen is all there is to offer. */
-export function showStartOrBranding(): void {
-  showStartScreen();
-}
-
-export const openBrandSetup: (firstRun: boolean) => Unavailable = unavailable;
-export const _brandLoad = unavailable;
 export const savePDF = unavailable;
 export const jobsOpenDrawer = unavailable;
 export const openJobsSetup: (firstRun: boolean) => Unavailable = unavailable;
-export const custOpenManager = unavailable;
+// The Generate Documents panel's handover and send buttons, until their features land.
+export const generateJobPack = unavailable;
+export const jobsOpenSendModal = unavailable;
+// The documents' radio shot schedule and drawing pages: a document is made without them until then.
+export const _pdfRfShotTable = unavailable;
+export const _pdfDrawingPages = unavailable;

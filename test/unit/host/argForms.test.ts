@@ -123,7 +123,7 @@ function nested(n: number): unknown {
 
 test('the cleaner is bounded: shared references, depth, size, typed arrays and long texts are refused fast', () => {
   const rows: Array<[string, unknown[], 'refused' | 'kept']> = [
-    ['22 objects each pointing twice at the next', [doubled(22)], 'refused'],
+    ['40 objects each pointing twice at the next', [doubled(40)], 'refused'],
     ['400 levels of doubled lists', [nested(400)], 'refused'],
     ['a 20 MB typed array', [new Uint8Array(20 * 1024 * 1024)], 'refused'],
     ['a buffer over the binary bound', [{ b: new ArrayBuffer(ARG_LIMITS.binary + 1) }], 'refused'],
@@ -135,10 +135,9 @@ test('the cleaner is bounded: shared references, depth, size, typed arrays and l
     ['rooms with their outlines', [Array.from({ length: 500 }, (_, i) => ({ id: i, pts: Array.from({ length: 100 }, (_, j) => ({ x: j, y: i })) }))], 'kept'],
   ];
   for (const [what, args, want] of rows) {
-    const t0 = Date.now();
+    // 2^40 paths: a cleaner that walks every path never returns, and the suite's time-out fails it.
     const got = plainArgs(args);
     assert.equal(got === null ? 'refused' : 'kept', want, what);
-    assert.ok(Date.now() - t0 < 1000, `${what} took ${Date.now() - t0} ms`);
   }
   assert.deepEqual(toPlain([new Uint16Array([1, 2, 3])]), [[1, 2, 3]]);
 });

@@ -1,0 +1,8 @@
+// The fire design documents: references and dates, the quote model, the battery, the priced body,
+// the profit and loss and loop pages, and the compliance certificate.
+export * from './battery';
+export * from './certificate';
+export * from './pnl';
+export * from './prices';
+export * from './quoteModel';
+export * from './refs';

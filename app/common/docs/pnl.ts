@@ -1,0 +1,166 @@
+// The Project Package's internal pages: profit and loss over the bill of materials and the labour,
+// and the loop load page's figures from the locked loop calculation.
+import { loadColour, loadPct, type LoadColour } from '../loop/calc';
+import { scale, sum, times, toPence, type Pence } from '../pricing/money';
+
+export interface PnlLine { desc: string; qty: number; unitCost: Pence; lineCost: Pence; unitSell: Pence; lineSell: Pence }
+
+export interface PnlFigures {
+  lines: PnlLine[];
+  totalCost: Pence;
+  totalSell: Pence;
+  profit: Pence;
+  margin: number;
+  labourCost: Pence;
+  labourSell: Pence;
+  labourProfit: Pence;
+  projectCost: Pence;
+  projectSell: Pence;
+  projectProfit: Pence;
+  projectMargin: number;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export const marginPct = (profit: Pence, sell: Pence): number => (sell > 0 ? Math.round((100 * profit) / sell) : 0);
+
+export function shortDesc(desc: unknown, max = 42): string {
+  const s = String(desc ?? '');
+  return s.length > max ? `${s.slice(0, max)}…` : s;
+}
+
+/**
+ * `labour` holds the work sections' cost total and their marked-up figures as the quote prints
+ * them, so the labour sell here is the quote's.
+ */
+export function pnlFigures(
+  bomRows: ReadonlyArray<{ desc?: unknown; qty?: unknown; customer?: unknown; trade?: unknown }>,
+  markupMat: number,
+  labour: { cost: Pence; sell: Pence },
+): PnlFigures {
+  const lines = bomRows.map((b): PnlLine => {
+    const unitCost = toPence(num(b.customer) || num(b.trade));
+    const unitSell = scale(unitCost, 1 + markupMat / 100);
+    const qty = num(b.qty);
+    return { desc: shortDesc(b.desc), qty, unitCost, lineCost: times(qty, unitCost), unitSell, lineSell: times(qty, unitSell) };
+  });
+  const totalCost = sum(...lines.map((l) => l.lineCost)), totalSell = sum(...lines.map((l) => l.lineSell));
+  const profit = (totalSell - totalCost) as Pence;
+  const projectCost = sum(totalCost, labour.cost), projectSell = sum(totalSell, labour.sell);
+  const projectProfit = (projectSell - projectCost) as Pence;
+  return {
+    lines, totalCost, totalSell, profit, margin: marginPct(profit, totalSell),
+    labourCost: labour.cost, labourSell: labour.sell, labourProfit: (labour.sell - labour.cost) as Pence,
+    projectCost, projectSell, projectProfit, projectMargin: marginPct(projectProfit, projectSell),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loop load page
+
+export interface LoopPageDevice { name?: unknown; category?: unknown; qty?: unknown; standby_mA?: unknown; alarm_mA?: unknown; addresses?: unknown }
+export interface LoopPagePanel { name?: unknown; loops?: unknown; base_loops?: unknown; max_addresses?: unknown; max_loop_mA?: unknown }
+
+export interface Gauge { label: string; value: number; max: number; unit: string; pct: number; colour: LoadColour }
+
+export type LoopStatus = 'incomplete' | 'valid' | 'exceeds';
+
+export interface LoopPageFigures {
+  loops: number;
+  standby: number;
+  alarm: number;
+  addresses: number;
+  standbyPerLoop: number;
+  alarmPerLoop: number;
+  addressesPerLoop: number;
+  maxAddresses: number;
+  maxLoop_mA: number;
+  withinLimits: boolean;
+  missingTypes: number;
+  missingUnits: number;
+  status: LoopStatus;
+  statusText: string;
+  gauges: Gauge[];
+  rows: Array<{ name: string; category: string; qty: number; noData: boolean; standby: number; alarm: number }>;
+}
+
+export const LOOP_STATUS_TEXT: Readonly<Record<LoopStatus, string>> = Object.freeze({
+  incomplete: 'INCOMPLETE DATA — LOAD UNDERSTATED',
+  valid: 'LOOP DESIGN VALID',
+  exceeds: 'LOOP DESIGN EXCEEDS CAPACITY',
+});
+
+const noCurrent = (d: LoopPageDevice) => !num(d.standby_mA) && !num(d.alarm_mA);
+const oneDec = (n: number) => Math.round(n * 10) / 10;
+
+export function loopPageFigures(lc: { numLoops?: unknown; loopDevices?: readonly LoopPageDevice[] | null; selectedPanel?: LoopPagePanel | null }): LoopPageFigures {
+  const loops = Math.max(1, Math.floor(num(lc.numLoops)) || 1);
+  const devs = lc.loopDevices ?? [];
+  let standby = 0, alarm = 0, addresses = 0, missingTypes = 0, missingUnits = 0;
+  for (const d of devs) {
+    const q = num(d.qty);
+    standby += num(d.standby_mA) * q;
+    alarm += num(d.alarm_mA) * q;
+    addresses += num(d.addresses) * q;
+    if (noCurrent(d)) { missingTypes++; missingUnits += q; }
+  }
+  const p = lc.selectedPanel;
+  const maxAddresses = p ? num(p.max_addresses) : 126;
+  const maxLoop_mA = p ? num(p.max_loop_mA) : 500;
+  const standbyPerLoop = standby / loops, alarmPerLoop = alarm / loops, addressesPerLoop = Math.ceil(addresses / loops);
+  const withinLimits = addressesPerLoop <= maxAddresses && alarmPerLoop <= maxLoop_mA;
+  const status: LoopStatus = missingTypes > 0 ? 'incomplete' : withinLimits ? 'valid' : 'exceeds';
+  const gauge = (label: string, value: number, max: number, unit: string): Gauge => {
+    const pct = loadPct(value, max);
+    return { label, value, max, unit, pct, colour: loadColour(pct) };
+  };
+  return {
+    loops, standby, alarm, addresses, standbyPerLoop, alarmPerLoop, addressesPerLoop, maxAddresses, maxLoop_mA,
+    withinLimits, missingTypes, missingUnits, status, statusText: LOOP_STATUS_TEXT[status],
+    gauges: [
+      gauge('Total Addresses', addresses, maxAddresses * loops, ''),
+      gauge('Addresses Per Loop', addressesPerLoop, maxAddresses, ''),
+      gauge('Standby Load', oneDec(standbyPerLoop), maxLoop_mA, ' mA/loop'),
+      gauge('Alarm Load', oneDec(alarmPerLoop), maxLoop_mA, ' mA/loop'),
+    ],
+    rows: devs.map((d) => {
+      const q = num(d.qty);
+      const name = String(d.name ?? '');
+      return { name: name.length > 50 ? `${name.slice(0, 50)}…` : name, category: String(d.category ?? ''), qty: q, noData: noCurrent(d), standby: num(d.standby_mA) * q, alarm: num(d.alarm_mA) * q };
+    }),
+  };
+}
+
+const s = (n: number) => (n === 1 ? '' : 's');
+
+export function missingDataWarning(types: number, units: number): string {
+  return `* Loop load understated: ${types} device type${s(types)} (${units} unit${s(units)}) have no current data on file and are counted as 0 mA. Actual standby and alarm loads are higher than shown; this loop may exceed capacity. Figures below are not a reliable basis for sign-off until the missing device currents are supplied.`;
+}
+
+/** The loop expansion note: none unless the panel's base loops are known and exceeded. */
+export function loopExpansion(
+  panel: LoopPagePanel | null | undefined, loops: number,
+  bomRows: ReadonlyArray<{ part?: unknown; qty?: unknown; _isLoopCard?: unknown }>, cards: ReadonlyArray<{ sku: string; loops: number }>,
+): { covered: boolean; text: string } | null {
+  const base = panel?.base_loops;
+  if (!panel || typeof base !== 'number' || !(loops > base)) return null;
+  const A = loops - base;
+  let K = 0;
+  for (const l of bomRows) {
+    if (!l._isLoopCard) continue;
+    const card = cards.find((c) => c.sku === l.part);
+    K += (card ? card.loops : 1) * num(l.qty);
+  }
+  const R = A - K;
+  if (R <= 0) return { covered: true, text: `Loop expansion covered: ${base} base + ${K} expansion = ${base + K} loops (${loops} needed)` };
+  const head = `* Loop expansion required: panel ships with ${base} loop${s(base)}, design uses ${loops} — `;
+  return { covered: false, text: K > 0 ? `${head}${K} covered by expansion cards, ${R} more needed.` : `${head}${A} additional loop${s(A)} (expansion card / higher panel variant) required.` };
+}
+
+const PROTOCOL_NAMES: Readonly<Record<string, string>> = Object.freeze({ apollo: 'Apollo', hochiki: 'Hochiki', apollo_hochiki: 'Apollo & Hochiki' });
+
+/** The loop page's subtitle names the chosen panel's protocol. */
+export function loopProtocolLine(protocol: unknown): string {
+  const name = typeof protocol === 'string' ? PROTOCOL_NAMES[protocol] : undefined;
+  return `Loop load analysis — ${name ? `${name} ` : ''}Addressable Protocol`;
+}

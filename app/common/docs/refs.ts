@@ -1,0 +1,71 @@
+// The three design documents: their labels, references and file names, and the dates they print.
+// Every date is the user's local date, in the documents and in the file names alike.
+
+export type DocMode = 'project' | 'install' | 'quote';
+
+export interface DocModeRow {
+  label: string;
+  prefix: string;
+  word: string;
+}
+
+export const DOC_MODES: Readonly<Record<DocMode, Readonly<DocModeRow>>> = Object.freeze({
+  project: Object.freeze({ label: 'PROJECT PACKAGE', prefix: 'PP', word: 'Project_Package' }),
+  install: Object.freeze({ label: 'INSTALLATION PACK', prefix: 'IP', word: 'Install_Pack' }),
+  quote: Object.freeze({ label: 'QUOTATION', prefix: 'CQ', word: 'Customer_Quote' }),
+});
+
+/** Any other value, or none, is the Project Package. */
+export function docMode(m: unknown): DocMode {
+  return m === 'install' || m === 'quote' ? m : 'project';
+}
+
+/** The base reference: the form's Reference, else the brand's default. */
+export function baseReference(input: string, fallback: string): string {
+  const t = input.trim();
+  return t || fallback;
+}
+
+export function docReference(mode: DocMode, baseRef: string): string {
+  return `${DOC_MODES[mode].prefix}-${baseRef}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD of the local calendar day. */
+export function localYmd(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export function docFileName(stem: string, mode: DocMode, ref: string, now: Date): string {
+  return `${stem}_${DOC_MODES[mode].word}_${ref.replace(/[^A-Za-z0-9_-]/g, '_')}_${localYmd(now)}.pdf`;
+}
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "05 March 2026", local. */
+export function docDate(d: Date): string {
+  return `${pad2(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** A date input's year-month-day as local midnight; null when it is no real calendar date. */
+export function parseInputDate(raw: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw.trim());
+  if (!m) return null;
+  const [y, mo, da] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(y, mo - 1, da);
+  return d.getFullYear() === y && d.getMonth() === mo - 1 && d.getDate() === da ? d : null;
+}
+
+/** The installation start as printed: a document date, the input's text when it is no date, empty when empty. */
+export function formatInstallStart(raw: string): string {
+  const t = raw.trim();
+  if (!t) return '';
+  const d = parseInputDate(t);
+  return d ? docDate(d) : t;
+}
+
+/** "{prefix}-CERT-{ref as letters, digits and hyphens}-{YYYYMMDD}", local date. */
+export function certificateRef(prefix: string, ref: string, now: Date): string {
+  return `${prefix}-CERT-${ref.replace(/[^A-Za-z0-9]/g, '-')}-${localYmd(now).replace(/-/g, '')}`;
+}
