@@ -319,15 +319,18 @@ export function redraw(): void {
   paintLayers();
   // A scene left without a device, or painted for a capture, is not what the screen shows.
   _fullFrame = !_leaveOut && !(S._pdfCapturing || flags.__qvOvCapturing);
+  _fullFrameZoom = S.zoom;
 }
 
 /** The canvas shows the last full repaint for the screen, with nothing drawn over it since. */
 let _fullFrame = false;
+/** The zoom it was painted at: labels and the legend are sized by it. */
+let _fullFrameZoom = 0;
 /** The box the repaint under way is held to; null for a full one. */
 let _box: PixelBox | null = null;
 
 export function holdsFullFrame(): boolean {
-  return _fullFrame && hasPlan() && canvas.width === S.bgNatW && canvas.height === S.bgNatH;
+  return _fullFrame && S.zoom === _fullFrameZoom && hasPlan() && canvas.width === S.bgNatW && canvas.height === S.bgNatH;
 }
 
 export function repaintBox(): PixelBox | null {
