@@ -10,7 +10,6 @@ import { callRendererResult, readPlanState } from './firePage';
 import { highlightRoomInPage } from './app/shell/fireOps';
 import { plainArgs, serviceOrigin } from './common/argForms';
 import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, type Channel, type SenderKind } from './common/channels';
-import { discLogo } from './common/settings';
 import { readJson, removeFile } from './userFiles';
 import { clearBridge, setRendererApi, teamState } from './session';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages';
@@ -19,6 +18,7 @@ import { tourSet, tourStore } from './walkthrough';
 import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floorList';
 import { menuDiscipline, menuState, runTile } from './menuTiles';
 import * as seams from './seams';
+import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 
 export function fromMain(h: Host, s: Sender): boolean {
   return rendererAlive(h) && s.window === h.mainWindow && s.view === h.mainWindow!.mainView;
@@ -126,11 +126,9 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
 
   // Fire page and discipline pages.
-  'qv:pages': async (h) => ({
-    pages: await seams.pagesList(h), active: h.activePage, fire: await seams.fireIncluded(h), fireLogo: discLogo('hadrel'),
-  }),
-  'qv:page-show': (h, _c, [key]) => seams.showPage(h, key),
-  'qv:page-close': (h, c, [key]) => seams.pageClose(h, c, key),
+  'qv:pages': (h) => pagesMessage(h),
+  'qv:page-show': (h, _c, [key]) => showPage(h, key),
+  'qv:page-close': (h, _c, [key]) => pageClose(h, key),
   'qv:tour-get': (h) => tourStore(h),
   'qv:tour-set': (h, _c, [r]) => tourSet(h, r.key, r.dontShow),
   'qv:doc-scope-get': (h) => seams.docScopeMsg(h),
@@ -155,8 +153,8 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:cb-set': (h, c, [r]) => seams.cbSetFrom(h, c, r),
 
   // Discipline pages and their hidden pages.
-  'qv:disc-info': (h, c) => seams.discInfo(h, rec(c)),
-  'qv:disc-snapshot': (h, c) => seams.discSnapshot(h, rec(c)),
+  'qv:disc-info': (h, c) => discInfo(h, rec(c)),
+  'qv:disc-snapshot': (h, c) => discSnapshot(h, rec(c)),
   'qv:disc-load': async (_h, c) => {
     const r = rec(c);
     const path = r.pendingLoad;
@@ -177,7 +175,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     if (r.lastViewSync) await r.lastViewSync.catch(() => {});
     return r.viewByFloor.get(floorOf(c)) ?? null;
   },
-  'qv:disc-mode': (h, c, [mode]) => seams.discMode(h, rec(c), mode),
+  'qv:disc-mode': (h, c, [mode]) => discMode(h, rec(c), mode),
   'qv:disc-site-publish': (h, c, [r]) => seams.sitePublish(h, rec(c), r),
   'qv:disc-floors': async (h, c) => {
     if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});

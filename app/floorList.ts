@@ -7,7 +7,8 @@ import { mainVisible, type Host } from './hostState';
 import { execMain, readPlanState } from './firePage';
 import { addFloorInPage, loadPlanInPage, switchFloorInPage } from './app/shell/fireOps';
 import type { PlanState } from './app/shell/planState';
-import { closePage, openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from './pages';
+import { openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from './pages';
+import { broadcastPages, closePage, openDisciplineWindow } from './pageHost';
 import { DISCIPLINES } from './common/settings';
 import * as seams from './seams';
 
@@ -69,7 +70,7 @@ export async function refreshFloors(h: Host, given?: PlanState): Promise<boolean
   s.fireFloor = cur;
   await remapPagesByFloor(h);
   await broadcastFloors(h);
-  await Promise.resolve().then(() => seams.broadcastPages(h)).catch(() => {});
+  await Promise.resolve().then(() => broadcastPages(h)).catch(() => {});
   return true;
 }
 
@@ -206,7 +207,7 @@ export async function pageFloorShow(h: Host, page: AskingPage, idx: number, wait
   let open: FloorResult;
   try {
     const mode = page.kind === 'intruder' ? (('mode' in page && page.mode) || 'intruder') : undefined;
-    open = ((await seams.openDisciplineWindow(h, page.kind, i, mode ? { mode } : {})) ?? { ok: false }) as FloorResult;
+    open = ((await openDisciplineWindow(h, page.kind, i, mode ? { mode } : {})) ?? { ok: false }) as FloorResult;
   } catch (e) {
     open = { ok: false, error: e instanceof seams.FeatureUnavailable ? 'unavailable' : (e as Error).message };
   }

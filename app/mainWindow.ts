@@ -1,12 +1,15 @@
 // The main window with the fire page: its shortcuts, the page hooks started at every load, showing it.
 import type { AppWindow, KeyRule, PageView, WindowOptions } from './platform';
 import { APP_TITLE, hostTimeout, mainVisible, rendererAlive, type Host } from './hostState';
-import { closeLogin, noMenuBar, quitApp, refuseNewWindows } from './windows';
+import { closeLogin, DEVTOOLS_KEYS, noMenuBar, quitApp, refuseNewWindows } from './windows';
+
+export { DEVTOOLS_KEYS };
 import { callRenderer } from './firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from './session';
 import * as seams from './seams';
 import { hookDownloads } from './projectFiles';
+import { broadcastPages, cyclePage, layoutPageViews } from './pageHost';
 
 export const MAIN_WINDOW: WindowOptions = {
   title: APP_TITLE, width: 1400, height: 900, minWidth: 1024, minHeight: 700, background: '#0A0D0C', show: false,
@@ -30,15 +33,6 @@ export const MAIN_SHORTCUTS: KeyRule[] = [
   { id: 'zoom-out', key: '_', ctrl: true, shift: 'any', alt: false },
 ];
 
-/** The browser's own developer-tools keys: Ctrl+Shift+I, J and C, F12 and view-source. */
-export const DEVTOOLS_KEYS: KeyRule[] = [
-  { id: 'devtools', key: 'i', ctrl: true, shift: true, alt: false },
-  { id: 'devtools', key: 'j', ctrl: true, shift: true, alt: false },
-  { id: 'devtools', key: 'c', ctrl: true, shift: true, alt: false },
-  { id: 'devtools', key: 'f12', ctrl: 'any', shift: 'any', alt: 'any' },
-  { id: 'devtools', key: 'u', ctrl: true, shift: false, alt: false },
-];
-
 /**
  * The keys the main window takes before its page. In a development run the developer-tools keys
  * pass on to the browser, which opens its tools; otherwise they are consumed and do nothing.
@@ -58,8 +52,8 @@ async function onMainShortcut(h: Host, w: AppWindow, view: PageView, id: string)
   switch (id) {
     case 'undo': await callRenderer(h, 'qvMenuUndo').catch((e) => console.warn('[qv] undo failed', e)); return;
     case 'projects': await openProjects(h, 'projects'); return;
-    case 'next-page': seams.cyclePage(h, 1); return;
-    case 'prev-page': seams.cyclePage(h, -1); return;
+    case 'next-page': await cyclePage(h, 1); return;
+    case 'prev-page': await cyclePage(h, -1); return;
     case 'full-screen': await w.setFullScreen(!w.isFullScreen()); return;
     case 'zoom-reset': await view.setZoomLevel(0); return;
     case 'zoom-in': await view.setZoomLevel(Math.min(ZOOM_MAX, view.getZoomLevel() + 0.5)); return;
@@ -88,7 +82,7 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
       ['project card', () => seams.hookProjectPanel(h)],
       ['start screen', () => seams.hookStartScreen(h)],
       ['room names', () => seams.rnHookInstall(h)],
-      ['page pills', () => seams.broadcastPages(h)],
+      ['page pills', () => broadcastPages(h)],
       ['card redraw', () => seams.rerenderCardSoon(h, 2500)],
     ];
     for (const [name, run] of hooks) {
@@ -99,7 +93,7 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
 
   wireMainShortcuts(h, w);
   for (const e of ['resize', 'maximize', 'unmaximize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const) {
-    w.events.on(e, () => seams.layoutPageViews(h));
+    w.events.on(e, () => layoutPageViews(h));
   }
 
   view.events.on('title', (t) => {

@@ -10,6 +10,8 @@ import { openProjects, projectsToken, showLogin } from './session';
 import type { PlanState } from './app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
+import { openDisciplineWindow } from './pageHost';
+import { curProject, disciplineCards, projectDisciplines, rememberProject } from './projectSetup';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;
 
@@ -131,7 +133,7 @@ async function fnResult(h: Host, fn: string, args: unknown[]): Promise<TileResul
 }
 
 function fireInProject(h: Host): boolean {
-  try { return seams.projectDisciplines(h).includes('fire'); } catch { return true; }
+  try { return projectDisciplines(h).includes('fire'); } catch { return true; }
 }
 
 const quiet = async <T>(f: () => Promise<T> | T, fallback: T): Promise<T> => {
@@ -182,7 +184,7 @@ function liveParts(h: Host, m: MenuTile, l: Live): void {
     }
     case 'project_setup': {
       let line = '';
-      try { line = seams.curProject(h) ? seams.projectLine(h) : ''; } catch { line = ''; }
+      try { line = curProject(h) ? seams.projectLine(h) : ''; } catch { line = ''; }
       m.sub = line || 'Not set';
       return;
     }
@@ -227,7 +229,7 @@ export async function runTile(h: Host, id: string): Promise<TileResult> {
 export async function menuChooser(h: Host): Promise<MenuChooser> {
   const ps = await readPlanState(h);
   const fire = fireInProject(h);
-  const cards = (await quiet(() => seams.disciplineCards(h), [] as DisciplineCard[])).map((c) => {
+  const cards = (await quiet(() => disciplineCards(h), [] as DisciplineCard[])).map((c) => {
     if (c.id !== 'fire') return { ...c };
     return fire
       ? { ...c, enabled: false, sub: 'Fire design open in this project', why: 'fire-open' }
@@ -255,7 +257,7 @@ export async function menuDiscipline(h: Host, id: string, floorIdx: unknown): Pr
     closeMenu(h);
     return (await seams.addFireDiscipline(h)) as TileResult;
   }
-  const cards = await quiet(() => seams.disciplineCards(h), [] as DisciplineCard[]);
+  const cards = await quiet(() => disciplineCards(h), [] as DisciplineCard[]);
   const card = cards.find((c) => c.id === id);
   let kind: string | null = null;
   let mode: string | null = null;
@@ -263,11 +265,11 @@ export async function menuDiscipline(h: Host, id: string, floorIdx: unknown): Pr
   else if (DISCIPLINES.some((d) => d.kind === id)) kind = id;
   if (!kind) return { ok: false, error: 'coming_soon' };
   closeMenu(h);
-  const open = ((await seams.openDisciplineWindow(h, kind, whole(floorIdx), mode ? { mode } : {})) ?? { ok: false }) as TileResult;
+  const open = ((await openDisciplineWindow(h, kind, whole(floorIdx), mode ? { mode } : {})) ?? { ok: false }) as TileResult;
   if (open.ok) {
-    const disciplines = seams.projectDisciplines(h);
+    const disciplines: string[] = projectDisciplines(h);
     if (!disciplines.includes(id)) {
-      await quiet(() => seams.rememberProject(h, { ...(seams.curProject(h) ?? {}), disciplines: [...disciplines, id] }, 'add-discipline'), undefined);
+      await quiet(() => rememberProject(h, { ...(curProject(h) ?? {}), disciplines: [...disciplines, id] }, 'add-discipline'), undefined);
     }
   }
   return open;

@@ -17,10 +17,22 @@ export interface PageEntry {
   /** The fire design's floor id, when it has one. */
   floorId?: number | string | null;
   floorName: string;
-  mode?: string;
+  /** Security page only: its current mode (none reads as "intruder") and the tabs it shows. */
+  mode?: string | null;
+  modes?: string[];
   view: PageView;
   /** Path of the design file the page is to load next, or "". */
   pendingLoad: string;
+  /** Fingerprint of the floor's plan, or null after a project file was opened. */
+  planHash?: string | null;
+  /** The snapshot read at opening, handed to the page's first snapshot request. */
+  snapCache?: unknown;
+  /** Where the page's design was last written, or null. */
+  lastSave?: string | null;
+  /** What the page took over from the fire design. */
+  fire?: string;
+  shownAt?: number;
+  openedAt?: number;
 }
 
 /** A hidden, never-shown page that the host loaded to read a closed design. */
@@ -50,6 +62,10 @@ export interface PageRegistry {
   commsFireKey: string;
   /** Per floor index, the signature of the network sources last sent. */
   netSrcSig: Map<number, string>;
+  /** Page keys the user closed with × in this run. */
+  userClosed: Set<PageKey>;
+  /** Openings under way, by page key: a second request for the key joins the first. */
+  opening: Map<PageKey, Promise<unknown>>;
 }
 
 const registries = new WeakMap<Host, PageRegistry>();
@@ -59,7 +75,7 @@ export function pagesOf(h: Host): PageRegistry {
   if (!r) {
     r = {
       entries: new Map(), ghosts: new Set(), setupView: null, chooserView: null, rnView: null,
-      viewByFloor: new Map(), lastViewSync: null, commsFireKey: '', netSrcSig: new Map(),
+      viewByFloor: new Map(), lastViewSync: null, commsFireKey: '', netSrcSig: new Map(), userClosed: new Set(), opening: new Map(),
     };
     registries.set(h, r);
   }
@@ -88,17 +104,6 @@ export function pageOrGhost(h: Host, s: Sender): PageEntry | GhostPage | null {
 
 export function openEntries(h: Host): PageEntry[] {
   return [...pagesOf(h).entries.values()].filter((e) => viewAlive(e.view));
-}
-
-/** Closes an open discipline page: its registry entry and its view. */
-export async function closePage(h: Host, key: string, _force: boolean): Promise<{ ok: boolean; key?: string; error?: string }> {
-  const reg = pagesOf(h).entries;
-  const e = reg.get(key);
-  if (!e) return { ok: false, error: 'no_page' };
-  reg.delete(key);
-  await e.view.destroy();
-  if (h.activePage === key || h.activePage.startsWith(`${key}#`)) h.activePage = 'fire';
-  return { ok: true, key };
 }
 
 /** The floor's shared-data key: the fire design's floor id as text, else "i" and the floor index. */

@@ -7,6 +7,9 @@ import { pagesOf, openEntries, overlayAlive } from './pages';
 import { refreshFloors } from './floorList';
 import { tourAuto, tourShownSession } from './walkthrough';
 import * as seams from './seams';
+import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
+import { curProject, projectDisciplines } from './projectSetup';
+import { pageKindsFor } from './common/pages';
 
 export const PLAN_WATCH_MS = 1500;
 
@@ -51,7 +54,7 @@ const dropped = async (step: () => unknown): Promise<void> => {
 
 /** Whether the project's disciplines include fire ("fire" alone when none are set). */
 function fireInProject(h: Host): boolean {
-  try { return seams.projectDisciplines(h).includes('fire'); } catch { return true; }
+  try { return projectDisciplines(h).includes('fire'); } catch { return true; }
 }
 
 /** One tick; a tick that starts while the previous one still waits does nothing. */
@@ -117,7 +120,7 @@ function tourShown(h: Host, key: string): boolean {
 /** The project set-up is offered by itself once per run, only to a fresh project with fire. */
 async function offerSetup(h: Host, w: WatchState): Promise<void> {
   const reg = pagesOf(h);
-  if (!fireInProject(h) || w.setupAutoOffered || seams.curProject(h) || seams.qvaPath(h)) return;
+  if (!fireInProject(h) || w.setupAutoOffered || curProject(h) || seams.qvaPath(h)) return;
   if (overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
   w.setupAutoOffered = true;
   await seams.openProjectSetup(h, { auto: true });
@@ -125,15 +128,7 @@ async function offerSetup(h: Host, w: WatchState): Promise<void> {
 
 /** The project's disciplines as page kinds in list order, with the Security page's mode. */
 export function wantedPages(disciplines: readonly string[]): Array<{ kind: string; mode: string | null }> {
-  const out: Array<{ kind: string; mode: string | null }> = [];
-  for (const d of disciplines) {
-    if (d === 'cctv' || d === 'network') {
-      if (!out.some((p) => p.kind === d)) out.push({ kind: d, mode: null });
-    } else if (d === 'intruder' || d === 'access') {
-      if (!out.some((p) => p.kind === 'intruder')) out.push({ kind: 'intruder', mode: d });
-    }
-  }
-  return out;
+  return pageKindsFor(disciplines);
 }
 
 /** Opens the project's discipline pages on the first floor with a plan; guarded against running twice. */
@@ -143,7 +138,7 @@ export async function ensureProjectPages(h: Host): Promise<void> {
   w.openingPages = true;
   try {
     let disciplines: string[];
-    try { disciplines = seams.projectDisciplines(h); } catch { disciplines = ['fire']; }
+    try { disciplines = projectDisciplines(h); } catch { disciplines = ['fire']; }
     const wanted = wantedPages(disciplines);
     const ps = await readPlanState(h);
     if (!ps.hasPlan) return;
@@ -160,23 +155,23 @@ export async function ensureProjectPages(h: Host): Promise<void> {
           const found = await seams.scanCompanions(h, qva);
           companionPath = found.find((c) => c.kind === kind && c.floorIdx === floor)?.path ?? null;
         }
-        const r = (await seams.openDisciplineWindow(h, kind, floor, companionPath ? { companionPath } : { mode })) as { ok?: boolean } | null;
+        const r = (await openDisciplineWindow(h, kind, floor, companionPath ? { companionPath } : { mode })) as { ok?: boolean } | null;
         if (r?.ok) opened++;
       } catch { /* skipped; tried again at the next arrival */ }
     }
     if (disciplines.includes('fire')) {
       // Opening a page shows it; the fire design stays in front.
-      if (opened > 0 && h.activePage !== 'fire') await dropped(() => seams.showPage(h, 'fire'));
+      if (opened > 0 && h.activePage !== 'fire') await dropped(() => showPage(h, 'fire'));
     } else if (noneBefore && wanted.length) {
       const first = `${wanted[0].kind}:${floor}`;
-      if (reg.entries.has(first)) await dropped(() => seams.showPage(h, first));
+      if (reg.entries.has(first)) await dropped(() => showPage(h, first));
     }
     const chooser = seams.chooserState(h);
     if (chooser.waitingPlan) {
       chooser.waitingPlan = false;
       await dropped(() => seams.closeChooser(h, 'pages-open'));
     }
-    await dropped(() => seams.broadcastPages(h));
+    await dropped(() => broadcastPages(h));
   } finally {
     w.openingPages = false;
   }

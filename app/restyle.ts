@@ -70,6 +70,7 @@ export const MODULE_FILES = Object.freeze({
   'qv-rowmenu': 'qv-rowmenu.js',
   'qv-icons': 'qv-icons.js',
   'qv-fire-icons': 'qv-fire-icons.js',
+  'qv-pages': 'qv-pages.js',
 });
 export type ModuleName = keyof typeof MODULE_FILES;
 

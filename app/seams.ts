@@ -6,11 +6,8 @@ import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages';
 
 /* Discipline pages and shared project data. */
-export function layoutPageViews(_h: Host): void {}
 /** A project file saved from the fire page becomes the current project file. */
 export function onQvaSaved(_h: Host, _path: string): void {}
-export function cyclePage(_h: Host, _dir: 1 | -1): void {}
-export async function broadcastPages(_h: Host): Promise<void> {}
 export async function rnHookInstall(_h: Host): Promise<void> {}
 export function originalHeld(_h: Host): boolean { return false; }
 export async function rnPushOriginal(_h: Host): Promise<void> {}
@@ -34,10 +31,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
  */
 type Rec0 = Record<string, unknown>;
 const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
-/** The project's disciplines in their order; "fire" alone when none are set. */
-export function projectDisciplines(_h: Host): string[] { return ['fire']; }
-/** The current project selection, or null. */
-export function curProject(_h: Host): Rec0 | null { return null; }
 /** The current project file's path, or "" before one is opened or saved. */
 export function qvaPath(_h: Host): string { return ''; }
 export function projectLine(_h: Host): string { return ''; }
@@ -61,25 +54,12 @@ export function chooserState(h: Host): { waitingPlan: boolean } {
   return s;
 }
 export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
-export const openDisciplineWindow: (h: Host, kind: string, floorIdx: number, o: { mode?: string | null; companionPath?: string | null }) => Promise<unknown> = notYet('openDisciplineWindow');
 export const openRoomNames: (h: Host, o: { auto: boolean }) => Promise<unknown> = notYet('openRoomNames');
 export const sendProjectQuote: (h: Host, o: Rec0) => Promise<unknown> = notYet('sendProjectQuote');
 export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
 export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
 export const addFireDiscipline: (h: Host) => Promise<unknown> = notYet('addFireDiscipline');
-export const rememberProject: (h: Host, selection: Rec0, reason: string) => Promise<unknown> = notYet('rememberProject');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
-/** The five discipline cards, in order (logos come with the cards' feature). */
-export async function disciplineCards(_h: Host): Promise<Array<{ id: string; logo: string; logoName: string; page: string | null; mode: string | null; title: string; std: string; text: string; enabled: boolean }>> {
-  const card = (id: string, page: string | null, mode: string | null, title: string, std: string, text: string) => ({ id, logo: '', logoName: '', page, mode, title, std, text, enabled: true });
-  return [
-    card('fire', null, null, 'Fire alarm', 'BS 5839-1', 'Detectors, sounders, loop checks and the fire quote.'),
-    card('cctv', 'cctv', null, 'CCTV', 'BS EN 62676', 'Camera coverage with DORI cones and NVR storage.'),
-    card('intruder', 'intruder', 'intruder', 'Intruder alarm', 'PD 6662 / BS EN 50131', 'Zones, contacts and entry/exit. Intruder mode.'),
-    card('access', 'intruder', 'access', 'Access control', 'BS EN 60839-11-1 / BS 7273-4', 'Door schedules with readers and locks. Access mode.'),
-    card('network', 'network', null, 'Networking', 'Outlets · Wi-Fi · Cabinets', 'Data outlets, cabinets, Wi-Fi and cable runs (90 m check).'),
-  ];
-}
 
 /*
  * Request channel features. Each stand-in keeps the name its feature gives it and answers "unavailable"
@@ -96,10 +76,6 @@ type Rec = Record<string, unknown>;
 type PageRec = PageEntry | GhostPage;
 
 /* Pages, shared floor data and room names. */
-export const showPage: Later<[key: string]> = later('showPage');
-export const pageClose: Later<[caller: Caller, key: string]> = later('pageClose');
-export const pagesList: Later<[]> = later('pagesList');
-export const fireIncluded: Later<[]> = later('fireIncluded');
 export const renameRoom: Later<[floor: number, x: number, y: number, name: string, source: string]> = later('renameRoom');
 export const commsMsg: Later<[key: string]> = later('commsMsg');
 export const commsApply: Later<[key: string, value: Rec, kind: string]> = later('commsApply');
@@ -108,8 +84,6 @@ export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('
 export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
 export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
 export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
-export const discInfo: Later<[page: PageRec]> = later('discInfo');
-export const discSnapshot: Later<[page: PageRec]> = later('discSnapshot');
 export const writeCompanion: Later<[page: PageRec, design: string]> = later('writeCompanion');
 export const saveCompanionAs: Later<[page: PageRec, design: string]> = later('saveCompanionAs');
 export const openCompanionDialog: Later<[page: PageRec]> = later('openCompanionDialog');
@@ -117,7 +91,6 @@ export const writeAutosave: Later<[page: PageRec, design: string]> = later('writ
 export const readCatalogue: Later<[kind: string]> = later('readCatalogue');
 export const discAckGet: Later<[kind: string]> = later('discAckGet');
 export const discAckSet: Later<[kind: string]> = later('discAckSet');
-export const discMode: Later<[page: PageRec, mode: string]> = later('discMode');
 export const sitePublish: Later<[page: PageRec, req: Rec]> = later('sitePublish');
 export const seedRoomShared: Later<[page: PageRec, req: Rec]> = later('seedRoomShared');
 export const rnListFor: Later<[floor: number]> = later('rnListFor');

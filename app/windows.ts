@@ -1,5 +1,5 @@
 // The child windows, the tile menu window, reloading the fire page, and quitting.
-import type { AppWindow, PageView, WindowOptions } from './platform';
+import type { AppWindow, KeyRule, PageView, WindowOptions } from './platform';
 import { fireView, mainVisible, winAlive, type Host } from './hostState';
 import type { BridgeName } from './common/channels';
 
@@ -10,6 +10,15 @@ export interface ChildOptions {
   escCloses?: boolean;
   win?: Partial<WindowOptions>;
 }
+
+/** The browser's own developer-tools keys: Ctrl+Shift+I, J and C, F12 and view-source. */
+export const DEVTOOLS_KEYS: KeyRule[] = [
+  { id: 'devtools', key: 'i', ctrl: true, shift: true, alt: false },
+  { id: 'devtools', key: 'j', ctrl: true, shift: true, alt: false },
+  { id: 'devtools', key: 'c', ctrl: true, shift: true, alt: false },
+  { id: 'devtools', key: 'f12', ctrl: 'any', shift: 'any', alt: 'any' },
+  { id: 'devtools', key: 'u', ctrl: true, shift: false, alt: false },
+];
 
 /** The platform draws no native menu bar; kept so every window goes through one place. */
 export function noMenuBar(_w: AppWindow): void {}

@@ -44,7 +44,7 @@ export const DISCIPLINE_LOGOS = Object.freeze({ fire: 'hadrel', cctv: 'halvid', 
 /** The discipline vocabulary, in its one order. */
 export const DISCIPLINE_ORDER = Object.freeze(['fire', 'cctv', 'intruder', 'access', 'network'] as const);
 
-export interface PageEntryLike { kind: string; floor?: number; mode?: string; modes?: string[] }
+export interface PageEntryLike { kind: string; floor?: number; mode?: string | null; modes?: string[] }
 
 export function pageMode(e: PageEntryLike): SecMode | '' {
   if (e.kind !== 'intruder') return '';

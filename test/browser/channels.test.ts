@@ -164,9 +164,10 @@ test('every channel serves only its senders and answers every other sender its r
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
       ['qv:disc-save', 'page', not('unavailable')],
-      ['qv:disc-info', 'page', null],
+      ['qv:xref-get', 'page', null],
       ['qv:disc-catalogue', 'page', { ok: false, error: 'unavailable', count: 0, items: [] }],
-      ['qv:disc-snapshot', 'ghost', { ok: false, error: 'unavailable' }],
+      ['qv:disc-ack-get', 'page', { acked: true, ok: false, error: 'unavailable' }],
+      ['qv:disc-catalogue', 'ghost', { ok: false, error: 'unavailable', count: 0, items: [] }],
       ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];

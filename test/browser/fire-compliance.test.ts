@@ -113,10 +113,12 @@ test('status texts, quick overrides, the information card and a failing run', as
     let p = await panel(fire);
     assert.deepEqual([p.status, p.viol], ['1 error, 2 warnings, 1 overridden', '3 (+1 overridden)']);
     assert.deepEqual(p.badges, ['1', '2', '1', '1']);
-    assert.deepEqual(p.cards.map((c) => c.badge), ['✗ FAIL', '⚠ WARN', '⚠ WARN']);
+    // The detector in the W/C room is excess: the cost-saving card heads the list, and the savings window opened.
+    assert.deepEqual(p.cards.map((c) => c.badge), ['💰 COST SAVING', '✗ FAIL', '⚠ WARN', '⚠ WARN']);
+    await fire.call('closeSavingsModal');
 
     // The quick override of the missing panel.
-    await clickCard(fire, '🏢 Panel on Other Floor', 1);
+    await clickCard(fire, '🏢 Panel on Other Floor', 2);
     assert.deepEqual(await fire.run((S) => S.overrides['missing-panel']), { reason: 'FACP located on another floor of the building.' });
     p = await panel(fire);
     assert.equal(p.status, '1 error, 1 warning, 2 overridden');
@@ -154,10 +156,12 @@ test('the category before and after the first check', async () => {
     assert.ok(!p.cards.some((c) => c.badge === '✗ FAIL'), 'nothing was checked');
     assert.ok(await fire.run(() => document.getElementById('cat-P1')!.className.includes('cat-property')));
     await app.frame().click('#checkComplianceBtn');
-    // P1 keeps the sounder nearest the panel; the others are excess (cost saving, no card of their own).
+    // P1 keeps the sounder nearest the panel; the others are excess, listed in the cost-saving card
+    // and priced in the savings window.
     p = await panel(fire);
     assert.deepEqual(await fire.run((S) => S.violations.map((v: { key: string }) => v.key)), ['nodet-room:1', 'p-sounder-excess:5', 'p-sounder-excess:6']);
-    assert.deepEqual(p.cards.map((c) => c.msg), ['Room R2 has no smoke or heat detector.']);
+    assert.deepEqual(p.cards.map((c) => c.msg), ['🔔 Excess Sounders', 'Room R2 has no smoke or heat detector.']);
+    await fire.call('closeSavingsModal');
     await app.frame().click('#cat-M');
     p = await panel(fire);
     assert.equal(p.catLabel, 'Cat. M');

@@ -191,6 +191,9 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     // A Wireless FACP greys the eleven hard-wired palette buttons.
     await fire.device('panel-wl');
     await fire.click(800, 500);
+    // The first wireless panel asks for the radio settings; Cancel leaves them unconfigured.
+    await fire.until(() => document.getElementById('wlRadioModal')!.style.display === 'flex', 'radio settings window');
+    await fire.call('closeWlRadioSettings');
     const grey = await fire.read(() => {
       const out: Record<string, string> = {};
       for (const b of document.querySelectorAll<HTMLElement>('button[data-dev]')) {

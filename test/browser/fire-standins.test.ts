@@ -37,14 +37,13 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     // Every stand-in that does nothing answers the same, whoever calls it.
     const answers = await fire.run(() => {
       const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return ['savePDF', 'jobsOpenDrawer', 'openJobsSetup', 'autoPlaceDevices', 'openWlRadioSettings',
-        'toggleWlWallTag', 'drawWlRangeOverlay', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
+      return ['savePDF', 'jobsOpenDrawer', 'openJobsSetup', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
     });
     for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
     assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');
 
     // Buttons of the page and entries of its header menu.
-    for (const sel of ['#autoPlaceBtn', '[data-click="openWlRadioSettings"]', '#wlWallTagBtn', '#jobPackBtn', '#quoteSendBtn']) {
+    for (const sel of ['#jobPackBtn', '#quoteSendBtn']) {
       await fire.run((_S, s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
       assert.deepEqual(await fire.run(modals), [NOT_YET], sel);
     }
@@ -69,9 +68,6 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     assert.deepEqual(await answerRequest(h, 'qv:team-setup', [], { view: v, window: v.window, page: v.page, bridge: v.bridge }), { ok: false, error: 'unavailable' });
     assert.deepEqual(await fire.until(someModal, 'team set-up message'), [NOT_YET]);
 
-    // Placing a wireless panel asks the radio settings on its own: silent.
-    await fire.run(() => { (globalThis as unknown as { openWlRadioSettings: () => unknown }).openWlRadioSettings(); });
-    assert.deepEqual(await fire.run(modals), []);
   } finally {
     await app.close();
   }

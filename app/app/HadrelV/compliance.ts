@@ -6,11 +6,12 @@ import type { Category } from '../../common/model';
 import { autosave } from './autosave';
 import { errorCard, markComplianceStale, renderViols, showCards, updateBadges, updateStatus } from './findings';
 import { readMaskRgba } from './overlayKit';
-import { redraw } from './renderer';
+import { losMask } from './coverage';
+import { _ensureLosWallCache, redraw } from './renderer';
 import { deduplicateRooms } from './roomList';
 import { byId, S } from './state';
 
-/** A room's mask stretched to w × h, as one alpha value a pixel. */
+/** A room's mask stretched to w × h, as one alpha value a pixel; the plan's wall bitmap. */
 export const pageReaders: ComplianceReaders = {
   maskAlpha(room: ComplianceRoom, w: number, h: number) {
     const rgba = readMaskRgba(room.mask, w, h);
@@ -19,6 +20,7 @@ export const pageReaders: ComplianceReaders = {
     for (let i = 0; i < a.length; i++) a[i] = rgba[i * 4 + 3]!;
     return a;
   },
+  losMask: () => (_ensureLosWallCache('LOS wall cache failed:') ? losMask() : null),
 };
 
 /**
@@ -57,9 +59,9 @@ export function runComplianceCheck(): void {
     checkCompliance();
     updateBadges(S.violations);
     redraw();
+    // The window opens only when it has a priced row: an excess device or an open excess sounder.
     const g = globalThis as { showSavingsModal?: () => void };
-    const saving = S.violations.some((v) => v.severity === 'costSaving' && !S.overrides[v.key]);
-    if (saving && typeof g.showSavingsModal === 'function') g.showSavingsModal();
+    if (typeof g.showSavingsModal === 'function') g.showSavingsModal();
   } catch (e) {
     console.error('runComplianceCheck error:', e);
     showCards([errorCard(e)]);

@@ -189,13 +189,15 @@ export function _highlightLoop(): void {
 /** Flashes the listed devices for 2.5 s (the compliance cards' "👁 Show"). */
 export function highlightDevices(ids: unknown): void {
   const list = Array.isArray(ids) ? ids.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)) : [];
+  const set = new Set(list);
   S._highlightActive = true;
-  S._highlightIds = new Set(list);
+  S._highlightIds = set;
   S._highlightExpiry = Date.now() + HIGHLIGHT_MS;
   _highlightLoop();
   if (highlightCleanup) clearTimeout(highlightCleanup);
   highlightCleanup = setTimeout(() => {
     highlightCleanup = null;
-    endHighlight();
+    // The set is this highlight's token: a newer highlight (the untimed excess one) is left on.
+    if (S._highlightIds === set) endHighlight();
   }, HIGHLIGHT_CLEANUP_MS);
 }

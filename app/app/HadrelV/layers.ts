@@ -2,7 +2,7 @@
 // layer here and nowhere else. The renderer walks the table; `_endDeviceFrame` closes the pass.
 import type { FireDevice } from '../../common/model';
 import { ppm, RULES } from '../../common/fire';
-import { legendLayout, LOS_MASK_SIDE, SMALL_MASK_SIDE } from '../../common/plan';
+import { legendLayout } from '../../common/plan';
 import { drawBaseScene } from './baseScene';
 import { _drawDeviceCoverage, _drawVoidCoverage, coverageScene } from './coverage';
 import { planDeviceCoverage, type CoverageItem } from '../../common/coverage';
@@ -76,11 +76,11 @@ function clipToOutline(): boolean {
 function drawCoverage(): void {
   if (S.activeLayer === 'floor') {
     const clipped = clipToOutline();
-    if (_ensureLosWallCache(LOS_MASK_SIDE, true, 'Wall cache build failed:')) {
+    if (_ensureLosWallCache()) {
       for (const d of S.devices) if (d !== S.dragDev) _drawDeviceCoverage(d);
     }
     if (clipped) ctx.restore();
-  } else if (_ensureLosWallCache(SMALL_MASK_SIDE, false, null)) {
+  } else if (_ensureLosWallCache(null)) {
     for (const d of S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices) _drawVoidCoverage(d);
   }
 }
@@ -232,7 +232,7 @@ export function markScene(): SceneMarks | null {
     marks.set(dev, { key: `${i++}|${look.key}`, boxes: [look.box] });
     paths.push(look.box);
   }
-  if (COVERAGE_FLAGS.some((f) => S[f]) && _ensureLosWallCache(LOS_MASK_SIDE, true, null)) {
+  if (COVERAGE_FLAGS.some((f) => S[f]) && _ensureLosWallCache(null)) {
     const sc = coverageScene();
     i = 0;
     for (const dev of S.devices) {

@@ -5,6 +5,7 @@
 import * as fire from '../../common/fire';
 import { WALL_THRESH } from '../../common/model';
 import * as planCore from '../../common/plan';
+import * as autoPlace from './autoPlace';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
@@ -24,6 +25,7 @@ import * as docPnl from './docPnl';
 import * as drawnRooms from './drawnRooms';
 import * as editHooks from './editHooks';
 import * as escape from './escape';
+import * as excess from './excess';
 import * as estimates from './estimates';
 import * as extractor from './extractor';
 import * as findings from './findings';
@@ -33,6 +35,7 @@ import * as history from './history';
 import { drawDraggedDevice, markScene, repaintAfterEdit, SCENE_LAYERS } from './layers';
 import * as loopCalc from './loopCalc';
 import * as marks from './marks';
+import * as mcpSuggest from './mcpSuggest';
 import * as mode from './mode';
 import type { TableOps } from './ops';
 import { loadHeadModules } from './pageModules';
@@ -43,11 +46,13 @@ import * as overlays from './overlays';
 import * as palette from './palette';
 import * as pdf from './pdf';
 import * as planImport from './planImport';
-import { autosaveRecord } from './projectData';
+import { _imgToDataURL, autosaveRecord } from './projectData';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
 import * as projectFile from './projectFile';
+import * as radio from './radio';
 import * as rateWindows from './rateWindows';
 import * as renderer from './renderer';
 import * as roomFlow from './roomFlow';
@@ -161,6 +166,20 @@ const REAL = {
   closeModal: findings.closeModal,
   _overrideReasonInput: findings._overrideReasonInput,
 
+  // Excess devices and savings, automatic placement, call point suggestions
+  removeExcessDevices: excess.removeExcessDevices,
+  removeMinorRiskTags: excess.removeMinorRiskTags,
+  highlightExcessDetectors: excess.highlightExcessDetectors,
+  showSavingsModal: excess.showSavingsModal,
+  closeSavingsModal: excess.closeSavingsModal,
+  autoPlaceDevices: autoPlace.autoPlaceDevices,
+  _runAutoPlaceDevices: autoPlace._runAutoPlaceDevices,
+  confirmAutoPlace: autoPlace.confirmAutoPlace,
+  cancelAutoPlace: autoPlace.cancelAutoPlace,
+  suggestMCPs: mcpSuggest.suggestMCPs,
+  confirmSuggestedMCPs: mcpSuggest.confirmSuggestedMCPs,
+  discardSuggestedMCPs: glue.discardSuggestedMCPs,
+
   // Overlays
   qvOvApply: overlays.qvOvApply,
   togOpt: overlays.togOpt,
@@ -236,6 +255,39 @@ const REAL = {
   _updateSecondFixPreview: rateWindows._updateSecondFixPreview,
   applyFirstFixRates: rateWindows.applyFirstFixRates,
   applySecondFixRates: rateWindows.applySecondFixRates,
+
+  // Radio: the model by its names, wall tags, radio settings, the planning radius and the RF shots
+  WL_MATERIALS: fire.WL_MATERIALS,
+  WL_MAT: fire.WL_MAT,
+  WL_TIERS: fire.WL_TIERS,
+  WL_TIER_LABEL: fire.WL_TIER_LABEL,
+  _wlWeight: fire._wlWeight,
+  _wlMargin: fire._wlMargin,
+  _wlTier: fire._wlTier,
+  _isWlField: fire._isWlField,
+  _isWirelessSystem: (): boolean => fire._isWirelessSystem(S),
+  _wlHubs: () => fire._wlHubs(S),
+  _wlCapacity: () => fire._wlCapacity(S),
+  _wlWallThickAt: radio._wlWallThickAt,
+  _wlWallPath: radio._wlWallPath,
+  _wlTagAt: radio._wlTagAt,
+  _wlDistToSeg: radio._wlDistToSeg,
+  _wlTraceWall: radio._wlTraceWall,
+  _wlComputeShots: radio._wlComputeShots,
+  _wlShots: radio._wlShots,
+  _wlShotSel: radio._wlShotSel,
+  setWlRange: radio.setWlRange,
+  toggleWlWallTag: radio.toggleWlWallTag,
+  _wlWallClick: radio._wlWallClick,
+  wlWallSave: radio.wlWallSave,
+  wlWallRemove: radio.wlWallRemove,
+  wlWallCancel: radio.wlWallCancel,
+  drawWlWallTags: radio.drawWlWallTags,
+  openWlRadioSettings: radio.openWlRadioSettings,
+  closeWlRadioSettings: radio.closeWlRadioSettings,
+  applyWlRadioSettings: radio.applyWlRadioSettings,
+  _wlShotClick: radio._wlShotClick,
+  drawWlRangeOverlay: radio.drawWlRangeOverlay,
 
   // Configure & Price, device selectors, bill of materials and the loop calculator
   LOOP_DATA: loopCalc.LOOP_DATA_TABLE,
@@ -359,6 +411,12 @@ const REAL = {
   generateDoc: docFrame.generateDoc,
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
+
+  // Read by the host's floor snapshot
+  _imgToDataURL,
+  _quoteValidityDays: workflow._quoteValidityDays,
+  _qvFloorFlow: floors.floorFlowOf,
+  _qvRoomMapRunText: roomMapToRunText,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.
@@ -394,6 +452,7 @@ Object.defineProperty(page, '_custGroupTouched', {
   configurable: true, enumerable: true, get: () => customers.custFlags._custGroupTouched, set: (v) => { customers.custFlags._custGroupTouched = v === true; },
 });
 pricing.definePricingGlobals(page);
+radio.defineRadioGlobals(page);
 brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
@@ -404,6 +463,7 @@ renderer.installEditRepaint(markScene, repaintAfterEdit);
 autosave.installAutosaveRecord(autosaveRecord);
 mode.installTools(tools.TOOLS);
 palette.initPalette();
+findings.setSavingsCard(excess.costSavingCard);
 loopCalc.initLoopCalc();
 configurePrice.initConfigurePrice();
 docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });

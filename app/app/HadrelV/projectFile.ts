@@ -321,7 +321,11 @@ function applyProjectWide(rec: ProjectRecord, seq: number): void {
   T._jobsRestoreProjectFields({ customerContact: rec.customerContact, billingAddress: rec.billingAddress, validityDays: rec.validityDays, jobs: rec.jobs });
   holdProjectFields(rec);
   if (rec.wlRadio) Object.assign(WL_RADIO, rec.wlRadio);
-  if (rec.wlRangeM !== null) setWlRangeM(rec.wlRangeM);
+  if (rec.wlRangeM !== null && setWlRangeM(rec.wlRangeM)) {
+    // The radius box shows the radius in force.
+    const box = byId<HTMLInputElement>('wlRangeInp');
+    if (box) box.value = String(rec.wlRangeM);
+  }
   setTimeout(() => { if (seq === loadSeq) _restorePMState(rec.pm, rec.lc); }, 100);
 }
 

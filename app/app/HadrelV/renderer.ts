@@ -224,25 +224,23 @@ export function _preExtractWallCache(img: HTMLImageElement | HTMLCanvasElement |
 }
 
 /**
- * Makes sure of the line-of-sight wall mask: adopts the plan's own bitmap when allowed, else builds
- * it. False when there is no plan or its pixels cannot be read (logged with `logText`).
+ * Makes sure of the line-of-sight wall bitmap: the plan's own, made now when the plan has none yet,
+ * so every reader (beams, strobes, voids, radio) sees the same cells whichever
+ * ran first. False when there is no plan or its pixels cannot be read (logged with `logText`).
  */
-export function _ensureLosWallCache(longSide: number = LOS_MASK_SIDE, adopt = true, logText: string | null = 'Wall cache build failed:'): boolean {
+export function _ensureLosWallCache(logText: string | null = 'Wall cache build failed:'): boolean {
   if (S._losWallCache && S._losWallCacheThresh === WALL_THRESH) return true;
   const img = hasPlan() ? S.bgImg : null;
   if (!img) return false;
   const r = planRasters(img);
-  if (adopt && r.bitmap) {
-    r.los = { ...r.bitmap, thresh: WALL_THRESH };
-    return true;
-  }
   try {
-    r.los = { ...buildWallBitmap(img, S.bgNatW, S.bgNatH, longSide), thresh: WALL_THRESH };
-    return true;
+    r.bitmap ??= buildWallBitmap(img, S.bgNatW, S.bgNatH, LOS_MASK_SIDE);
   } catch (e) {
     if (logText) console.warn(`[fire] ${logText}`, e);
     return false;
   }
+  r.los = { ...r.bitmap, thresh: WALL_THRESH };
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------

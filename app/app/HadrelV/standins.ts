@@ -1,37 +1,16 @@
-// Stand-ins for the operations of features still to come (compliance, automatic placement, radio,
-// pricing, documents, quotes), under the names the page calls through its table. Each does the
+// Stand-ins for the operations of features still to come (pricing,
+// documents, quotes), under the names the page calls through its table. Each does the
 // least its callers need; one that does nothing answers "unavailable", and the control that ran it
 // says so (the page's own calls stay silent). A feature that lands moves its names from here into
 // the entry module's table.
 import { type FireState } from '../../common/fire';
 import { byId, S } from './state';
 import { UNAVAILABLE, type Unavailable } from './ops';
-import { hideDetectingPopup } from './popups';
 
 const unavailable = (): Unavailable => UNAVAILABLE;
 
-// ---------------------------------------------------------------------------------------------
-// Drawing layers of other features
-
-export const drawWlRangeOverlay = unavailable;
-
-// Controls and gestures of automatic placement and radio, and the refreshes that pricing, the
-// badges and the header buttons will answer.
-export const autoPlaceDevices = unavailable;
-export const confirmAutoPlace = unavailable;
-export const cancelAutoPlace = unavailable;
-export const openWlRadioSettings = unavailable;
-export const toggleWlWallTag = unavailable;
-export const _wlWallClick = unavailable;
-export const _wlShotClick = unavailable;
+// The refreshes that pricing, the badges and the header buttons will answer.
 export const syncHeaderButtons = unavailable;
-
-// ---------------------------------------------------------------------------------------------
-// Automatic placement
-
-export const _runAutoPlaceDevices: (forceWireless: boolean) => void = () => {
-  hideDetectingPopup();
-};
 
 // ---------------------------------------------------------------------------------------------
 // Pricing, Jobs client and documents

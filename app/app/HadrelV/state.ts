@@ -17,7 +17,7 @@ export const AUTOSAVE_KEY = 'hadrel_autosave';
 export const PREPARED_PLAN_KEY = 'dorvane_prepared_plan';
 export const WELCOMED_KEY = 'dorvane_welcomed';
 /** Rooms with a larger box (m²) are left to manual placement. */
-export const AP_MAX_AREA = 200;
+export { AP_MAX_AREA } from '../../common/fire/autoPlace';
 
 export interface PdfState {
   doc: PDFDocumentProxy | null;

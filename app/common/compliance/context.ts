@@ -1,7 +1,9 @@
 // What every rule family reads of one design: the devices by kind, the room of each device, the
 // marker rooms and the mask readings of the run. Built once per run from the live state or a
 // floor's stored state, so the same rules check a floor that is not on screen.
-import type { Category, FireDevice, Raster, Room } from '../model';
+import type { LosMask } from '../coverage/walls';
+import type { Category, FireDevice, FireZone, Raster, Room, WallTag } from '../model';
+import type { WlRadioSettings } from '../fire/wireless';
 import { baseType, ppm } from '../fire/rules';
 import { getRoomAt, type RoomLookupState } from '../rooms/lookup';
 import { roundHalfUp } from '../units';
@@ -20,11 +22,21 @@ export interface ComplianceDesign extends RoomLookupState<ComplianceRoom> {
   sleepingRooms?: ReadonlySet<number> | null;
   unoccupiedRooms?: ReadonlySet<number> | null;
   sounderDb?: number | null;
+  cvDevices?: readonly FireDevice[] | null;
+  fvDevices?: readonly FireDevice[] | null;
+  showCVLayer?: boolean | null;
+  showFVLayer?: boolean | null;
+  fireZones?: readonly FireZone[] | null;
+  wlWalls?: readonly WallTag[] | null;
+  /** The radio settings the links are judged with; the page's own when not given. */
+  wlRadio?: Readonly<WlRadioSettings> | null;
 }
 
 /** What only the page can read: a room's mask drawn at a size, as one alpha value a pixel. */
 export interface ComplianceReaders {
   maskAlpha(room: ComplianceRoom, w: number, h: number): ArrayLike<number> | null;
+  /** The plan's wall bitmap (made on first use), or null without a plan. */
+  losMask?(): LosMask | null;
 }
 
 export type CategoryGroup = 'full' | 'partial' | 'manual';
@@ -55,7 +67,7 @@ export class RunContext {
   private readonly roomOf = new Map<number, number | null>();
   private readonly alphas = new Map<string, ArrayLike<number> | null>();
 
-  constructor(readonly d: ComplianceDesign, private readonly readers: ComplianceReaders) {
+  constructor(readonly d: ComplianceDesign, readonly readers: ComplianceReaders) {
     this.cat = (d.category || 'L1') as Category;
     this.ppm = ppm(d);
     this.devices = d.devices;

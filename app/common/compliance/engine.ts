@@ -3,11 +3,13 @@
 // so a floor that is not on screen checks the same way.
 import type { Violation } from '../fire/types';
 import { alarmRules } from './alarms';
+import { beamRules, categoryMRules, voidRules } from './beams';
 import { distanceRules, presenceRules } from './callPoints';
 import { categoryGroup, RunContext, type ComplianceDesign, type ComplianceReaders } from './context';
 import { coverageScan } from './coverage';
 import { detectionRules, detectionWithoutRooms } from './detection';
 import { soundScan } from './sound';
+import { wirelessRules } from './wireless';
 
 /** One step of the run order: its name, when it runs, and the family that adds its findings. */
 export interface RuleStep {
@@ -17,20 +19,19 @@ export interface RuleStep {
 }
 
 const always = () => true;
-const none = () => {};
 
 /**
  * The run order. Step 9 reads the findings of step 8, so the order is binding; it is also the
- * order of the list. Beams, voids, category M and wireless have no rules yet.
+ * order of the list.
  */
 export const RUN_ORDER: readonly RuleStep[] = [
   { step: 'detection', when: (c) => c.roomsDetected, run: detectionRules },
   { step: 'coverage', when: (c) => c.roomsDetected && categoryGroup(c.cat) !== 'manual', run: (c) => coverageScan(c) },
   { step: 'detection without rooms', when: (c) => !c.roomsDetected, run: detectionWithoutRooms },
-  { step: 'beams', when: always, run: none },
-  { step: 'voids', when: always, run: none },
-  { step: 'category M', when: (c) => c.cat === 'M', run: none },
-  { step: 'wireless', when: always, run: none },
+  { step: 'beams', when: always, run: beamRules },
+  { step: 'voids', when: always, run: voidRules },
+  { step: 'category M', when: (c) => c.cat === 'M', run: categoryMRules },
+  { step: 'wireless', when: always, run: wirelessRules },
   { step: 'panel and call points', when: always, run: presenceRules },
   { step: 'alarm devices', when: always, run: alarmRules },
   { step: 'sound', when: (c) => c.roomsDetected && c.sounders.length > 0, run: soundScan },

@@ -7,3 +7,7 @@ export { COV_MAX, covScale, coverageScan, coverageVerdict, mapRooms, type GridSo
 export { reachM, SOUND_GATE_M2, SOUND_MAX, sound65Verdict, sound75Pct, soundScale, soundScan } from './sound';
 export { MCP_DOOR_M, MCP_TRAVEL_M } from './callPoints';
 export { seedCell, spread, type RoomGrid } from './grid';
+export { categoryRooms, type CategoryRooms } from './roomSets';
+export {
+  computeExcessDetectors, EXCESS_CLAUSE, excessDescription, excessSummary, savingsOf, type DeviceCostRates, type Savings, type SavingsRow,
+} from './excess';

@@ -10,3 +10,4 @@ export * from './devices';
 export * from './placement';
 export * from './palette';
 export * from './deviceLabels';
+export * from './radio';

@@ -49,7 +49,7 @@ test('pages follow their floor by id: re-order, rename and delete', async (t) =>
     assert.equal(pagesOf(f.h).entries.get('cctv:0'), p['cctv:1']);
     assert.equal(p['cctv:1'].key, 'cctv:0');
     assert.equal(f.h.activePage, 'intruder:0#access');
-    const told = (p['cctv:1'].view as unknown as { pushes: Array<{ type: string; current: number; floors: Array<{ id: number }> }> }).pushes.at(-1)!;
+    const told = (p['cctv:1'].view as unknown as { pushes: Array<{ type: string; current: number; floors: Array<{ id: number }> }> }).pushes.filter((m) => m.type === 'floors').at(-1)!;
     assert.deepEqual([told.type, told.current, told.floors.map((x) => x.id)], ['floors', 0, [2, 1]], 'each page hears the list with its own new floor');
   });
   await t.test('a rename keeps every key and renames the pages', async () => {

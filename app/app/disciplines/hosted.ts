@@ -1,0 +1,543 @@
+// Hosted mode of a discipline page: the start sequence inside Travanex, the load of the floor from the
+// host, save, open and autosave through the host, the host events, the view carried between pages and
+// the advisory notice. Each page configures it with its own texts and a small adapter of its design.
+import type { Bridge } from '../../common/channels';
+import { buildFrame, byId, el, markSteps, toggleLpSec, type FrameConfig } from './frame';
+import { PlanCanvas, type PlanRoom } from './planView';
+
+type Host = Bridge<'qvHost'>;
+type Rec = Record<string, unknown>;
+
+export interface Steps { building: boolean; scale: boolean; rooms: boolean }
+
+export interface Snapshot {
+  planDataUrl: string; natW: number; natH: number; scalePxPerM: number; buildingPoly: Array<{ x: number; y: number }>;
+  buildingConfirmed: boolean; rooms: Array<PlanRoom & Rec>; doors?: unknown[]; floorName?: string; project?: Rec | null;
+  projectRef?: string; client?: string; site?: string; postcode?: string; designer?: string; surveyor?: string;
+  contractNo?: string; installStart?: string; validityDays?: number; siteSrc?: Rec; error?: string;
+}
+
+/** What the kit needs of a page's design. */
+export interface DesignAdapter<D extends Rec> {
+  empty(): D;
+  /** The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay. */
+  fromSnapshot(s: Snapshot, prev: D, keep: boolean): D;
+  /** A design file's text, or null when it is not this page's format. */
+  parse(text: string): D | null;
+  steps(d: D): Steps;
+  /** Draws the devices in plan pixels. */
+  drawDevices(d: D, ctx: CanvasRenderingContext2D, ppx: number): void;
+  /** A click on the plan at a plan point; true when the design changed. */
+  click(d: D, x: number, y: number): boolean;
+  listDevices(d: D): string[];
+  /** The autosave compares this instead of the whole text (CCTV). */
+  signature?(d: D): string;
+}
+
+export interface PageSpec<D extends Rec> extends FrameConfig {
+  kind: 'cctv' | 'intruder' | 'network';
+  discipline: 'cctv' | 'security' | 'network';
+  windowTitle: string;
+  zoom: readonly [number, number];
+  /** CCTV reports on its status line, the others in a toast. */
+  messages: 'status' | 'toast';
+  reloadTitle: string;
+  saveHint: string | null;
+  openHint: string | null;
+  hideControls: readonly string[];
+  hideStandardsTag: boolean;
+  /** After every load, from the steps done (CCTV), or once at start. */
+  planNotice: ((s: Steps) => string) | string | null;
+  ack: { heading: string; text: string; standards: string | null };
+  unreadableLog: string;
+  openInvalid: string;
+  autosave: 'tick' | 'text';
+  catalogue: boolean;
+  tourKey: () => string;
+  design: DesignAdapter<D>;
+  /** Security: the page's mode and its switch. */
+  mode?: { get(): 'intruder' | 'access'; set(m: 'intruder' | 'access'): void };
+}
+
+export interface HostState {
+  info: Rec | null;
+  source: { qvaPath: string | null; qvaSavedAt: string | null; floor: number; floorName: string };
+  snap: Rec | null;
+  meta: Rec | null;
+  project: Rec | null;
+  siteSrc: Rec;
+  lockedSteps: Steps;
+  pages: string[];
+  activePage: string;
+  fire: boolean;
+  lastAuto: string;
+  ready: boolean;
+  reopened: boolean;
+  /** Why the design file handed over could not be applied, or null. */
+  reopenFailed: string | null;
+  ackShown: boolean;
+}
+
+const AUTOSAVE_MS = 15_000;
+const g = globalThis as unknown as Rec & { qvHost?: Host; QV_HOST?: HostState; qvPagePills?: { render(h: HTMLElement, v: Rec): number } };
+const unavailable = () => ({ ok: false, error: 'unavailable' });
+/** What a control tells the user when the host feature behind it is not there yet. */
+const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
+const fileName = (p: unknown) => String(p ?? '').split(/[\\/]/).pop() ?? '';
+
+export function startPage<D extends Rec>(spec: PageSpec<D>): void {
+  const run = () => new Page(spec).start();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+class Page<D extends Rec> {
+  design: D;
+  readonly plan: PlanCanvas;
+  readonly host: Host | null = g.qvHost ?? null;
+  st: HostState | null = null;
+  pendingView: unknown = null;
+  private loading = 0;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly spec: PageSpec<D>) {
+    buildFrame(spec);
+    this.design = spec.design.empty();
+    this.plan = new PlanCanvas(spec.zoom, spec.accent, (x, y) => {
+      if (spec.design.click(this.design, x, y)) this.changed();
+    });
+    this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
+    byId('zoomIn')?.addEventListener('click', () => this.plan.zoomBy(1.25));
+    byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
+    byId('zoomFit')?.addEventListener('click', () => this.plan.fit());
+    document.title = spec.windowTitle;
+  }
+
+  start(): void {
+    g.__qvTourKey = this.spec.tourKey();
+    g.toggleLpSec = toggleLpSec;
+    g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
+    for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;
+    if (!this.host) { this.standAlone(); return; }
+    this.st = {
+      info: null, source: { qvaPath: null, qvaSavedAt: null, floor: 0, floorName: '' }, snap: null, meta: null, project: null,
+      siteSrc: { building: null, scale: null, rooms: null }, lockedSteps: { building: false, scale: false, rooms: false },
+      pages: [], activePage: '', fire: true, lastAuto: '', ready: false, reopened: false, reopenFailed: null, ackShown: false,
+    };
+    g.QV_HOST = this.st;
+    this.installGlobals();
+    void this.hostedStart().catch((e) => {
+      console.warn('[qvHost] init failed', e);
+      this.report(this.spec.messages === 'status' ? `Travanex host bridge failed: ${(e as Error)?.message ?? e}` : 'Travanex host bridge failed', 'fail');
+    });
+  }
+
+  private docFn(): string {
+    return this.spec.kind === 'cctv' ? 'savePDF' : this.spec.kind === 'intruder' ? 'exportPDF' : 'qvNetDesignPdf';
+  }
+
+  /* Messages. */
+
+  report(text: string, level: 'ok' | 'warn' | 'fail' = 'ok'): void {
+    if (this.spec.messages === 'status') {
+      const t = byId('statusText');
+      if (t) t.textContent = text || 'Ready';
+      const d = byId('statusDot');
+      if (d) d.className = `dot ${level === 'ok' ? '' : level}`.trim();
+      return;
+    }
+    const t = byId('qvToast');
+    if (!t) return;
+    t.textContent = text;
+    t.classList.add('vis');
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => t.classList.remove('vis'), 4000);
+  }
+
+  /* Drawing. */
+
+  redraw(): void {
+    const d = this.design as Rec;
+    this.plan.layers.outline = Array.isArray(d.buildingPoly) ? (d.buildingPoly as Array<{ x: number; y: number }>) : [];
+    this.plan.layers.rooms = Array.isArray(d.rooms) ? (d.rooms as PlanRoom[]) : [];
+    this.plan.draw();
+    const steps = this.spec.design.steps(this.design);
+    markSteps(steps);
+    const scale = Number((d.scale as Rec | undefined)?.pxPerMeter ?? 0);
+    const tag = byId('scaleTag');
+    if (tag) tag.textContent = scale > 0 ? `Scale: ${scale.toFixed(1)} px/m` : 'Scale: not set';
+    const b = byId('bldgStatus');
+    if (b) b.textContent = steps.building ? `Outline confirmed (${this.plan.layers.outline.length} corners) · from the fire design` : 'No outline yet';
+    const rl = byId(this.spec.roomsList);
+    if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: String(r.name ?? '') }))));
+    const dl = byId('deviceList');
+    if (dl) dl.replaceChildren(...this.spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
+  }
+
+  changed(): void {
+    this.redraw();
+    if (this.host && this.spec.autosave === 'text' && !this.loading) void this.autosaveText();
+  }
+
+  /* Stand-alone: the page loads its own plan. */
+
+  private standAlone(): void {
+    g.qvOpenMenu = () => byId('appMenu')?.classList.toggle('vis');
+    byId('uploadBtn')?.addEventListener('click', () => {
+      const input = el('input', { type: 'file', accept: 'image/png,image/jpeg' });
+      input.addEventListener('change', () => {
+        const f = input.files?.[0];
+        if (!f) return;
+        const r = new FileReader();
+        r.onload = () => {
+          const url = String(r.result ?? '');
+          const img = new Image();
+          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => this.redraw());
+          img.src = url;
+        };
+        r.readAsDataURL(f);
+      });
+      input.click();
+    });
+    this.redraw();
+  }
+
+  /* Hosted start. */
+
+  private installGlobals(): void {
+    g.qvReadView = () => this.plan.readView();
+    g.qvApplyView = (v: unknown) => this.applyView(v);
+    g.qvApplyPendingView = () => this.applyPendingView();
+    g.qvPullView = (keep: boolean) => this.pullView(!!keep);
+    g.qvHostSaveProject = (d?: D) => this.save(d ?? this.design);
+    g.qvHostOpen = () => this.open();
+    g.qvHostReload = () => this.loadFromHost(true, false);
+    g.qvHostApplySnapshot = (s: Snapshot, keep: boolean, _fill: boolean) => this.applySnapshot(s, !!keep);
+    // Publishing a page's own steps to the floor comes with the shared steps.
+    g.qvShareOwnSteps = unavailable;
+    g.qvAckOk = () => this.ackOk();
+    if (this.spec.autosave === 'tick') g.qvHostAutosaveNow = () => this.autosaveTick();
+    else g.qvHostAutosave = (d?: D) => this.autosaveText(d);
+    if (this.spec.kind !== 'cctv') g.qvRoomNamesPull = () => this.roomNamesPull();
+  }
+
+  private async hostedStart(): Promise<void> {
+    const host = this.host!;
+    const st = this.st!;
+    // A view carried here while the page starts is held and applied after the first load; every other
+    // event waits for the page to listen (step 7), since the page asks for those itself.
+    let listening = false;
+    host.onHost((ev) => {
+      const e = ev as Rec;
+      if (listening) void this.onEvent(e).catch(() => {});
+      else if (e.type === 'view') this.applyView(e.view);
+    });
+    // 1. Who the page is.
+    const info = ((await host.info()) ?? null) as Rec | null;
+    this.takeInfo(info);
+    document.title = `${this.spec.windowTitle}${st.source.floorName ? ` · ${st.source.floorName}` : ''}`;
+    // 2. Hosted look.
+    this.hostedLook();
+    // 3. The advisory notice.
+    try {
+      const ack = (await host.ackGet()) as { acked?: boolean } | null;
+      if (!ack?.acked) this.showAck();
+    } catch (e) { console.warn('[qvHost] ack', e); }
+    // 4. Catalogue, not waited for.
+    if (this.spec.catalogue) {
+      void host.catalogue(this.spec.kind).then((r) => {
+        if ((r as Rec | null)?.ok === false) console.warn('[qvHost] catalogue', (r as Rec).error);
+      }).catch((e) => console.warn('[qvHost] catalogue', e));
+    }
+    // 5. The design file handed over, else the floor from the project.
+    const file = (await host.loadCompanion()) as { path: string; json: string } | null;
+    if (file && typeof file.json === 'string') {
+      const d = this.readDesign(file.json);
+      if (d) {
+        this.design = d;
+        st.reopened = true;
+        this.report(`Reopened ${fileName(file.path)}`);
+        try { await this.loadFromHost(true, true, true); } catch (e) { console.warn('[qvHost] shared steps', e); }
+      } else {
+        // Recorded at once, so a host waiting for the reopen stops waiting.
+        st.reopenFailed = 'unreadable';
+        console.warn(this.spec.unreadableLog);
+        await this.loadFromHost(false, false);
+      }
+    } else {
+      await this.loadFromHost(false, false);
+    }
+    // 6. Autosave; the Security page takes the mode it was opened in.
+    if (this.spec.autosave === 'tick') setInterval(() => { void this.autosaveTick(); }, AUTOSAVE_MS);
+    const m = info?.mode;
+    if (this.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== this.spec.mode.get()) this.setMode(m, false);
+    // 7. Host events.
+    listening = true;
+    // 9. Pills, reference layers, room names; Security reports its mode.
+    try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
+    try { await host.xrefGet(); } catch { /* none yet */ }
+    try { await this.roomNamesPull(); } catch { /* none yet */ }
+    if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
+    // 11. Ready.
+    st.ready = true;
+  }
+
+  private takeInfo(info: Rec | null): void {
+    const st = this.st!;
+    st.info = info;
+    st.source = {
+      qvaPath: typeof info?.qvaPath === 'string' ? info.qvaPath : null,
+      qvaSavedAt: typeof info?.qvaSavedAt === 'string' ? info.qvaSavedAt : null,
+      floor: Number.isInteger(info?.floorIdx) ? (info!.floorIdx as number) : 0,
+      floorName: typeof info?.floorName === 'string' ? info.floorName : '',
+    };
+    if (info?.project && typeof info.project === 'object') this.setProject(info.project as Rec);
+  }
+
+  private setProject(p: Rec): void {
+    this.st!.project = p;
+    const tag = byId('qvHostTag');
+    if (!tag) return;
+    const who = [p.customer, p.site].filter((x) => typeof x === 'string' && x).join(' · ');
+    const floor = this.st!.source.floorName;
+    tag.textContent = ['Travanex project', who, floor].filter(Boolean).join(' · ');
+  }
+
+  private hostedLook(): void {
+    const s = this.spec;
+    for (const id of s.hideControls) { const e = byId(id); if (e) e.hidden = true; }
+    const save = byId('saveBtn'), open = byId('openBtn');
+    if (save && s.saveHint) save.title = s.saveHint;
+    if (open && s.openHint) open.title = s.openHint;
+    save?.addEventListener('click', () => void this.save(this.design));
+    open?.addEventListener('click', () => { byId('appMenu')?.classList.remove('vis'); void this.open(); });
+    const reload = el('button', { id: 'qvReloadPlan', class: 'action-btn reload-plan', type: 'button', title: s.reloadTitle, text: '↻ Reload floor plan' });
+    reload.addEventListener('click', () => void this.loadFromHost(true, false));
+    const strip = byId('wfStrip');
+    strip?.parentElement?.insertBefore(reload, strip);
+    if (s.hideStandardsTag) { const t = byId('stdTag'); if (t) t.hidden = true; }
+    const tag = el('span', { class: 'tag', id: 'qvHostTag' });
+    byId('scaleTag')?.after(tag);
+    this.setProject(this.st!.project ?? {});
+    const fi = byId('floorInfo');
+    if (fi) fi.textContent = `Floor: ${this.st!.source.floorName || 'Ground / single floor'} · from the Travanex project`;
+    if (typeof s.planNotice === 'string') { const n = byId('wallNotice'); if (n) n.textContent = s.planNotice; }
+    // The Menu asks the host for its tile menu.
+    const menu = byId('menuBtn');
+    if (menu) {
+      const b = menu.cloneNode(true) as HTMLElement;
+      b.id = 'menuBtn';
+      b.addEventListener('click', (e) => { e.stopPropagation(); void (g.qvOpenMenu as () => void)(); });
+      menu.replaceWith(b);
+    }
+    g.qvOpenMenu = () => { byId('appMenu')?.classList.remove('vis'); void this.host!.openMenu().catch(() => {}); };
+  }
+
+  /* The advisory notice. */
+
+  private showAck(): void {
+    const { heading, text, standards } = this.spec.ack;
+    const ok = el('button', { id: 'qvAckOk', type: 'button', text: 'OK — I understand' });
+    ok.addEventListener('click', () => this.ackOk());
+    const box = el('div', { class: 'qv-ack-box' }, el('h2', { text: heading }), el('p', { text }));
+    if (standards) box.append(el('p', { class: 'qv-ack-std', text: standards }));
+    box.append(ok);
+    document.body.append(el('div', { id: 'qvAck', class: 'qv-ack' }, box));
+    this.st!.ackShown = true;
+  }
+
+  private ackOk(): void {
+    byId('qvAck')?.remove();
+    void this.host?.ackSet().catch(() => {});
+  }
+
+  /* Loading the floor from the host. */
+
+  private readDesign(text: string): D | null {
+    try { return this.spec.design.parse(text); } catch { return null; }
+  }
+
+  async loadFromHost(keep: boolean, _fill: boolean, quiet = false): Promise<boolean> {
+    const s = (await this.host!.getSnapshot()) as Snapshot | null;
+    if (!s || s.error) {
+      this.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
+      return false;
+    }
+    await this.applySnapshot(s, keep);
+    if (!keep) await this.pullView(false);
+    const floor = s.floorName || this.st!.source.floorName;
+    if (!quiet) this.report(`${keep ? 'Floor plan reloaded from the project' : 'Floor plan loaded from the project'}${floor ? ` · ${floor}` : ''}`);
+    return true;
+  }
+
+  private async applySnapshot(s: Snapshot, keep: boolean): Promise<boolean> {
+    const st = this.st!;
+    st.snap = { natW: s.natW, natH: s.natH, scalePxPerM: s.scalePxPerM, rooms: s.rooms?.length ?? 0, doors: s.doors?.length ?? 0, floorName: s.floorName ?? '' };
+    const t = (v: unknown) => (typeof v === 'string' ? v : '');
+    st.meta = {
+      client: t(s.client), site: t(s.site), postcode: t(s.postcode), designer: t(s.designer), surveyor: t(s.surveyor),
+      contractNo: t(s.contractNo), installStart: t(s.installStart), validityDays: Number(s.validityDays) || 0, ref: t(s.projectRef),
+    };
+    if (s.siteSrc && typeof s.siteSrc === 'object') st.siteSrc = s.siteSrc;
+    if (s.project && typeof s.project === 'object') this.setProject(s.project);
+    this.loading++;
+    try {
+      this.design = this.spec.design.fromSnapshot(s, this.design, keep);
+      await this.plan.setPlan(s.planDataUrl, s.natW, s.natH);
+    } finally {
+      this.loading--;
+    }
+    this.redraw();
+    st.lastAuto = '';
+    const bar = byId('qvFloorTabs');
+    if (bar) bar.hidden = false;
+    const name = byId('qvFloorTabsName');
+    if (name) name.textContent = `${s.floorName || 'Floor 1'} · from the project`;
+    if (typeof this.spec.planNotice === 'function') {
+      const n = byId('wallNotice');
+      if (n) n.textContent = this.spec.planNotice(this.spec.design.steps(this.design));
+    }
+    this.applyPendingView();
+    return true;
+  }
+
+  /* Views. */
+
+  private applyView(v: unknown): boolean {
+    if (!v || typeof v !== 'object' || !(Number((v as Rec).ppx) > 0)) return false;
+    if (!this.plan.hasPlan) { this.pendingView = v; return false; }
+    return this.plan.applyView(v);
+  }
+
+  private applyPendingView(): boolean {
+    const v = this.pendingView;
+    this.pendingView = null;
+    return v ? this.plan.applyView(v) : false;
+  }
+
+  private async pullView(keep: boolean): Promise<void> {
+    if (keep) return;
+    try {
+      const v = await this.host!.getView();
+      if (v) this.applyView(v);
+    } catch { /* the plan stays as fitted */ }
+  }
+
+  /* Save, open, autosave. */
+
+  private withSource(d: D): D {
+    return { ...d, source: { ...this.st!.source } };
+  }
+
+  async save(d: D): Promise<Rec> {
+    const r = ((await this.host!.saveCompanion(JSON.stringify(this.withSource(d)))) ?? {}) as Rec;
+    if (r.ok === true) {
+      this.st!.lastAuto = '';
+      this.report(`Saved · ${fileName(r.path)}${r.unsaved ? ' (kept with Travanex until the project is saved as a .qva)' : ''}`);
+    } else if (r.error === 'unavailable') {
+      this.report(NOT_AVAILABLE_TEXT, 'warn');
+    } else {
+      this.report(`Save failed: ${typeof r.error === 'string' && r.error ? r.error : 'unknown'}`, 'fail');
+    }
+    return r;
+  }
+
+  async open(): Promise<void> {
+    const r = ((await this.host!.openCompanion()) ?? {}) as Rec;
+    if (r.ok !== true) {
+      if (r.error === 'unavailable') this.report(NOT_AVAILABLE_TEXT, 'warn');
+      else if (r.error !== 'cancelled') this.report(`Open failed: ${String(r.error ?? 'unknown')}`, 'fail');
+      return;
+    }
+    const d = typeof r.json === 'string' ? this.readDesign(r.json) : null;
+    if (!d) { this.report(this.spec.openInvalid, 'fail'); return; }
+    this.design = this.spec.design.fromSnapshot(this.snapOfDesign(), d, true);
+    this.changed();
+    this.report(`Opened ${fileName(r.path)}`);
+  }
+
+  /** The plan, outline, scale and rooms on screen, for a design opened over them. */
+  private snapOfDesign(): Snapshot {
+    const d = this.design as Rec;
+    return {
+      planDataUrl: '', natW: this.plan.natW, natH: this.plan.natH, scalePxPerM: Number((d.scale as Rec | undefined)?.pxPerMeter ?? 0),
+      buildingPoly: (d.buildingPoly as Snapshot['buildingPoly']) ?? [], buildingConfirmed: !!d.buildingConfirmed, rooms: (d.rooms as Snapshot['rooms']) ?? [],
+    };
+  }
+
+  private async autosaveText(d: D = this.design): Promise<void> {
+    if (this.loading || !this.plan.hasPlan) return;
+    const text = JSON.stringify(this.withSource(d));
+    if (text === this.st!.lastAuto) return;
+    this.st!.lastAuto = text;
+    await this.host!.autosave(text).catch(() => null);
+  }
+
+  private async autosaveTick(): Promise<void> {
+    if (!this.plan.hasPlan) return;
+    const sig = this.spec.design.signature?.(this.design) ?? JSON.stringify(this.design);
+    if (sig === this.st!.lastAuto) return;
+    this.st!.lastAuto = sig;
+    await this.host!.autosave(JSON.stringify(this.withSource(this.design))).catch(() => null);
+  }
+
+  /* Host events. */
+
+  private async onEvent(ev: Rec): Promise<void> {
+    switch (ev.type) {
+      case 'qva-saved':
+        if (ev.info && typeof ev.info === 'object') this.takeInfo(ev.info as Rec);
+        if (this.plan.hasPlan) await this.save(this.design);
+        return;
+      case 'pages': this.drawPills(ev); return;
+      case 'project': if (ev.project && typeof ev.project === 'object') this.setProject(ev.project as Rec); return;
+      case 'view': this.applyView(ev.view); return;
+      case 'plan-updated': await this.loadFromHost(true, true); return;
+      case 'set-mode':
+        if (this.spec.mode && (ev.mode === 'intruder' || ev.mode === 'access') && ev.mode !== this.spec.mode.get()) this.setMode(ev.mode, true);
+        return;
+      default:
+    }
+  }
+
+  /** The Security page's mode; the host hears of every change. */
+  setMode(m: 'intruder' | 'access', report: boolean): void {
+    this.spec.mode!.set(m);
+    g.__qvTourKey = this.spec.tourKey();
+    this.redraw();
+    if (report) void this.host?.reportMode(m).catch(() => null);
+  }
+
+  private async roomNamesPull(): Promise<void> {
+    const r = (await this.host!.roomNames()) as Rec | null;
+    if (!r || !Array.isArray(r.rooms)) return;
+    const names = new Map((r.rooms as Rec[]).map((x) => [x.id, x.label]));
+    const rooms = (this.design as Rec).rooms as PlanRoom[] | undefined;
+    if (!Array.isArray(rooms)) return;
+    for (const room of rooms) if (typeof names.get(room.id) === 'string') room.name = names.get(room.id) as string;
+    this.redraw();
+  }
+
+  /* Pills. */
+
+  drawPills(m: Rec | null): void {
+    if (!m) return;
+    const st = this.st!;
+    const pages = Array.isArray(m.pages) ? (m.pages as Array<{ key: string }>) : [];
+    st.pages = pages.map((p) => p.key);
+    st.activePage = typeof m.active === 'string' ? m.active : '';
+    st.fire = m.fire !== false;
+    const wrap = byId('menuWrap');
+    if (!wrap || !g.qvPagePills) return;
+    let holder = byId('qvPagePill');
+    if (!holder) {
+      holder = el('div', { id: 'qvPagePill', class: 'qv-pages' });
+      wrap.parentElement?.insertBefore(holder, wrap);
+    }
+    g.qvPagePills.render(holder, {
+      pages, active: st.activePage, fire: st.fire, fireLogo: m.fireLogo,
+      show: (k: string) => { void this.host!.showPage(k).catch(() => {}); },
+      close: (k: string) => { void this.host!.closePage(k).catch(() => {}); },
+    });
+  }
+}

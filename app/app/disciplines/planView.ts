@@ -1,0 +1,176 @@
+// The plan on a discipline page: the floor's plan image with its building outline and rooms drawn
+// plainly, the page's devices on top, zoom and pan, and the view as other pages read and apply it.
+import { fitView, readViewOf, type PlanView } from '../../common/pages/view';
+import { byId } from './frame';
+
+export interface PlanRoom { id: number; name: string; bbox?: { x: number; y: number; w: number; h: number } | null; poly?: Array<{ x: number; y: number }> | null }
+
+export interface PlanLayers {
+  outline: Array<{ x: number; y: number }>;
+  rooms: PlanRoom[];
+  /** The page draws its devices in plan pixels; the context is already scaled. */
+  devices?: (ctx: CanvasRenderingContext2D, ppx: number) => void;
+}
+
+export class PlanCanvas {
+  img: HTMLImageElement | null = null;
+
+  natW = 0;
+  natH = 0;
+  ppx = 1;
+  ox = 0;
+  oy = 0;
+  layers: PlanLayers = { outline: [], rooms: [] };
+  private readonly area: HTMLElement;
+  private readonly canvas: HTMLCanvasElement;
+  private drag: { x: number; y: number; ox: number; oy: number; moved: boolean } | null = null;
+
+  constructor(readonly range: readonly [number, number], readonly accent: string, private readonly onClick: (x: number, y: number) => void) {
+    this.area = byId('planArea')!;
+    this.canvas = byId<HTMLCanvasElement>('planCanvas')!;
+    this.area.addEventListener('wheel', (e) => {
+      e.preventDefault();
+      const r = this.area.getBoundingClientRect();
+      this.zoomBy(e.deltaY < 0 ? 1.15 : 1 / 1.15, e.clientX - r.left, e.clientY - r.top);
+    }, { passive: false });
+    this.area.addEventListener('pointerdown', (e) => { this.drag = { x: e.clientX, y: e.clientY, ox: this.ox, oy: this.oy, moved: false }; });
+    this.area.addEventListener('pointermove', (e) => {
+      const d = this.drag;
+      if (!d) return;
+      if (Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y) > 4) d.moved = true;
+      if (d.moved) { this.ox = d.ox + e.clientX - d.x; this.oy = d.oy + e.clientY - d.y; this.draw(); }
+    });
+    this.area.addEventListener('pointerup', (e) => {
+      const d = this.drag;
+      this.drag = null;
+      if (!d || d.moved || !this.img) return;
+      const p = this.toPlan(e.clientX, e.clientY);
+      if (p.x >= 0 && p.y >= 0 && p.x <= this.natW && p.y <= this.natH) this.onClick(p.x, p.y);
+    });
+    new ResizeObserver(() => this.draw()).observe(this.area);
+  }
+
+  get hasPlan(): boolean { return !!this.img; }
+
+  areaRect(): { l: number; t: number; w: number; h: number } {
+    const r = this.area.getBoundingClientRect();
+    return { l: r.left, t: r.top, w: r.width, h: r.height };
+  }
+
+  /** Decodes the plan image; the view fits it unless it is the same size as before. */
+  async setPlan(url: string, natW: number, natH: number): Promise<void> {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const same = this.img && this.natW === natW && this.natH === natH;
+    const w = natW || img.naturalWidth, h = natH || img.naturalHeight;
+    this.img = img;
+    this.natW = w;
+    this.natH = h;
+    if (!same) this.fit();
+    this.draw();
+  }
+
+  fit(): void {
+    const a = this.areaRect();
+    if (!this.natW || !this.natH || !a.w || !a.h) return;
+    this.ppx = this.clamp(Math.min(a.w / this.natW, a.h / this.natH) * 0.95);
+    this.ox = (a.w - this.natW * this.ppx) / 2;
+    this.oy = (a.h - this.natH * this.ppx) / 2;
+    this.draw();
+  }
+
+  clamp(z: number): number { return Math.min(this.range[1], Math.max(this.range[0], z)); }
+
+  zoomBy(f: number, ax?: number, ay?: number): void {
+    const a = this.areaRect();
+    const x = ax ?? a.w / 2, y = ay ?? a.h / 2;
+    const z = this.clamp(this.ppx * f);
+    const px = (x - this.ox) / this.ppx, py = (y - this.oy) / this.ppx;
+    this.ppx = z;
+    this.ox = x - px * z;
+    this.oy = y - py * z;
+    this.draw();
+  }
+
+  toPlan(clientX: number, clientY: number): { x: number; y: number } {
+    const r = this.area.getBoundingClientRect();
+    return { x: (clientX - r.left - this.ox) / this.ppx, y: (clientY - r.top - this.oy) / this.ppx };
+  }
+
+  /** The page's view, or null without a plan. */
+  readView(): PlanView | null {
+    if (!this.img) return null;
+    return readViewOf(this.ppx, this.ox, this.oy, this.areaRect(), this.natW, this.natH);
+  }
+
+  /** Applies a view read on another page; false for a missing view or one without a zoom. */
+  applyView(v: unknown): boolean {
+    const a = this.areaRect();
+    const f = fitView(v, a.w, a.h, this.range);
+    if (!f) return false;
+    this.ppx = f.ppx;
+    this.ox = f.ox;
+    this.oy = f.oy;
+    this.draw();
+    return true;
+  }
+
+  private queued = false;
+
+  /** Asks for a repaint; repaints of one turn come together in the next frame. */
+  draw(): void {
+    if (this.queued) return;
+    this.queued = true;
+    requestAnimationFrame(() => { this.queued = false; this.paint(); });
+  }
+
+  private paint(): void {
+    const a = this.areaRect();
+    const dpr = window.devicePixelRatio || 1;
+    const c = this.canvas;
+    const w = Math.max(1, Math.round(a.w)), h = Math.max(1, Math.round(a.h));
+    if (c.width !== w * dpr || c.height !== h * dpr) {
+      c.width = w * dpr;
+      c.height = h * dpr;
+      c.style.width = `${w}px`;
+      c.style.height = `${h}px`;
+    }
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    const label = byId('zoomLabel');
+    if (label) label.textContent = `${Math.round(this.ppx * 100)}%`;
+    if (!this.img) return;
+    ctx.setTransform(dpr * this.ppx, 0, 0, dpr * this.ppx, dpr * this.ox, dpr * this.oy);
+    ctx.drawImage(this.img, 0, 0, this.natW, this.natH);
+    const px = 1 / this.ppx;
+    ctx.lineWidth = 1.5 * px;
+    ctx.strokeStyle = 'rgba(40,90,200,.8)';
+    ctx.font = `${12 * px}px "IBM Plex Sans", sans-serif`;
+    ctx.fillStyle = 'rgba(20,40,90,.9)';
+    for (const r of this.layers.rooms) {
+      const b = r.bbox;
+      if (r.poly && r.poly.length > 2) {
+        ctx.beginPath();
+        r.poly.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+        ctx.closePath();
+        ctx.stroke();
+      } else if (b) {
+        ctx.strokeRect(b.x, b.y, b.w, b.h);
+      }
+      if (b) ctx.fillText(r.name, b.x + 4 * px, b.y + 14 * px);
+    }
+    const o = this.layers.outline;
+    if (o.length > 1) {
+      ctx.strokeStyle = this.accent;
+      ctx.lineWidth = 2.5 * px;
+      ctx.beginPath();
+      o.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+      ctx.closePath();
+      ctx.stroke();
+    }
+    this.layers.devices?.(ctx, this.ppx);
+  }
+}
