@@ -12,6 +12,7 @@ import { plainArgs, serviceOrigin } from './common/argForms';
 import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, type Channel, type SenderKind } from './common/channels';
 import { readJson, removeFile } from './userFiles';
 import { clearBridge, setRendererApi, teamState } from './session';
+import { jobsCall } from './jobsCalls';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages';
 import { hookProjectSaves } from './projectFiles';
 import { tourSet, tourStore } from './walkthrough';
@@ -123,6 +124,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   },
   'qv:project-ids': (h) => seams.projectQuoteIds(h),
   'qv:start-screen': (h) => seams.onStartScreen(h),
+  'qv:jobs-call': (h, _c, [q]) => jobsCall(h, q),
   'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
 
   // Fire page and discipline pages.

@@ -18,6 +18,8 @@ export interface HostOptions {
   computerName: string;
   /** Origin of the hosted Projects service when no override is set. */
   prodBase: string;
+  /** How long a Jobs request of the fire page may take; a setting (tests shorten it). */
+  jobsTimeoutMs?: number;
   /** Ends the process (or, in tests, the run). */
   exit: (code: number) => void;
 }

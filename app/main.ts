@@ -17,8 +17,11 @@ const here = dirname(fileURLToPath(import.meta.url));
 const BRIDGES_SCRIPT = join(here, '..', 'dist', 'inject', 'bridges.js');
 const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
 
+const DEFAULT_SERVICE = 'https://projects.travanex.app';
 /** Origin of the hosted Projects service; a setting (checked like every service address), with the maker's service as default. */
-export const PROD_BASE = serviceOrigin(process.env.TRAVANEX_PROJECTS_BASE, process.env[SETTING.dev] === '1') || 'https://projects.travanex.app';
+export const PROD_BASE = serviceOrigin(process.env.TRAVANEX_PROJECTS_BASE, process.env[SETTING.dev] === '1') || DEFAULT_SERVICE;
+/** How long a Jobs request of the fire page may take, in milliseconds; a setting. */
+const JOBS_TIMEOUT_SETTING = 'TRAVANEX_JOBS_TIMEOUT_MS';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -58,7 +61,9 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
     dev: platform.dev,
     version: VERSION,
     computerName: hostname(),
-    prodBase: PROD_BASE,
+    // The run's own settings, so a run started with its own environment (a test) gets its own service.
+    prodBase: serviceOrigin(env.TRAVANEX_PROJECTS_BASE, platform.dev) || DEFAULT_SERVICE,
+    jobsTimeoutMs: Number(env[JOBS_TIMEOUT_SETTING]) > 0 ? Number(env[JOBS_TIMEOUT_SETTING]) : undefined,
     exit: (code) => { lock.release(); o.onExit?.(code); resolveExit(code); },
   });
   lock.onSecondInstance(() => { void onSecondInstance(host); });

@@ -1,6 +1,7 @@
 // The sign-in session on disk and the Projects service requests that start-up needs.
 import { LOOPBACK_RE, FN_PATH, HTTP_TIMEOUT_MS, MIN_PASSWORD, TOKEN_LIFE_MS, REFRESH_EVERY_MS, baseFromApi } from './common/settings';
 import { readJson, removeFile } from './userFiles';
+import { plainCopy } from './common/argForms';
 import { mainVisible, winAlive, type DesktopSession, type Host } from './hostState';
 import { childWindow, quitApp } from './windows';
 import * as seams from './seams';
@@ -20,9 +21,11 @@ export const SECRET_STORE_AVAILABLE = false;
 
 export function fnUrl(h: Host, name: string): string { return `${h.apiBase}${FN_PATH}/${name}`; }
 
-export async function request(h: Host, method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<ServiceReply> {
+/** Every request ends: one that is not answered within the time-out gives the error "timeout". */
+export async function request(h: Host, method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}, timeoutMs = HTTP_TIMEOUT_MS): Promise<ServiceReply> {
   const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), HTTP_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => { timedOut = true; ctl.abort(); }, timeoutMs);
   try {
     const res = await fetch(url, {
       method,
@@ -41,6 +44,7 @@ export async function request(h: Host, method: string, url: string, body?: unkno
     const error = res.ok ? null : (typeof data.error === 'string' ? data.error : `http_${res.status}`);
     return { status: res.status, ok: res.ok, data, error };
   } catch (e) {
+    if (timedOut) return { status: 0, ok: false, data: {}, error: 'timeout', detail: `no answer within ${timeoutMs} ms` };
     return { status: 0, ok: false, data: {}, error: 'network', detail: (e as Error).message };
   } finally {
     clearTimeout(timer);
@@ -97,7 +101,8 @@ export async function setRendererApi(h: Host, origin: string): Promise<void> {
  */
 export async function seedBridge(h: Host): Promise<void> {
   if (!h.sess) return;
-  const copy = { tenant: (h.sess.company as { id?: unknown } | null)?.id ?? null, at: Date.now(), email: h.sess.email };
+  const company = h.sess.company;
+  const copy = { tenant: company && typeof company === 'object' ? plainCopy(company) : null, at: Date.now(), email: h.sess.email };
   await h.platform.store.set(JOBS_SESSION_KEY, JSON.stringify(copy)).catch(() => {});
   await h.platform.store.set(JOBS_SESSION_BY_HOST_KEY, '1').catch(() => {});
 }

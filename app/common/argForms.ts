@@ -1,6 +1,7 @@
 // The pieces the request channels' argument cleaners are made of. The bridges turn every argument into
 // its plain form before sending, and the host runs the same cleaner again on receipt, because the page
 // is not trusted. Pure: runs in the pages and in the host.
+import { isJobsRoute } from './jobs/client';
 
 const BAD_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_DEPTH = 64;
@@ -178,4 +179,36 @@ export function serviceOrigin(text: unknown, dev: boolean): string {
   if (u.protocol === 'https:') return u.origin;
   if (u.protocol === 'http:' && dev && /^(localhost|127\.0\.0\.1|\[::1\])$/i.test(u.hostname)) return u.origin;
   return '';
+}
+
+/** A Jobs request as the fire page asks the host to make it. */
+export interface JobsCallArgs {
+  /** One of the Jobs routes, or "" for any other text. */
+  route: string;
+  method: 'GET' | 'POST';
+  /** The query, beginning with "?", or "". */
+  qs: string;
+  idempotencyKey: string;
+  body: Record<string, unknown> | null;
+}
+
+/**
+ * A Jobs request: a known route, GET or POST (POST when a body is given), a query of address characters,
+ * the Idempotency-Key header alone of the page's headers, and a record body. The route base and the
+ * token are the host's.
+ */
+export function jobsCallArgs(v: unknown): JobsCallArgs {
+  const route = asText(field(v, 'route'));
+  const rawBody = field(v, 'body');
+  const body = isObj(rawBody) && !Array.isArray(rawBody) ? (toPlain(rawBody) as Obj) : null;
+  const m = asText(field(v, 'method')).toUpperCase();
+  const qs = asTextCut(field(v, 'qs'), 2000);
+  const key = asTextCut(field(v, 'idempotencyKey'), 200);
+  return {
+    route: isJobsRoute(route) ? route : '',
+    method: m === 'GET' || m === 'POST' ? m : body ? 'POST' : 'GET',
+    qs: /^\?[A-Za-z0-9\-._~%&=+]*$/.test(qs) ? qs : '',
+    idempotencyKey: /^[\x21-\x7e]+$/.test(key) ? key : '',
+    body,
+  };
 }

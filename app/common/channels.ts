@@ -2,7 +2,7 @@
 // cleaner, the kinds of page it serves, the answer every other sender gets, and the type of its answer.
 // The bridges are built from the rows and the host's handlers are typed by them, so page and host share
 // one definition. Pure: runs in the pages and in the host.
-import { asFlag, asInteger, asNumber, asParsedInt, asRecord, asText, asTextCut, field, parseIntOrNaN, plainCopy } from './argForms';
+import { asFlag, asInteger, asNumber, asParsedInt, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN, plainCopy } from './argForms';
 import type { MenuState, TileResult } from './menu';
 
 /** The kinds of page a request can come from ("ghost" is a hidden page), each with the one bridge it is given. */
@@ -90,6 +90,8 @@ const OWN = ['fire', 'login', 'menu', 'team', 'setup', 'chooser', 'rn', 'page'] 
 
 export interface LoginInfo { version: string; server: string; dev: boolean; lastEmail: string; message: string; messageKind: string }
 export type Done = { ok: boolean; error?: string };
+/** A Jobs reply; status 0 with `error` when no request was made or none was answered. */
+export type JobsCallAnswer = { status: number; ok: boolean; data: Record<string, unknown>; error?: string; detail?: string };
 
 export const CHANNELS = Object.freeze({
   // Sign-in window.
@@ -109,6 +111,8 @@ export const CHANNELS = Object.freeze({
   }, FIRE, not('not_main')),
   'qv:project-ids': row(SHELL, 'projectIds', none, FIRE, null),
   'qv:start-screen': row(SHELL, 'startScreen', none, FIRE, BARE),
+  // The Jobs client's requests: the host makes them with its own token, so no page ever holds it.
+  'qv:jobs-call': row(SHELL, 'jobsCall', (a) => [jobsCallArgs(a[0])], FIRE, { status: 0, ok: false, data: {}, error: 'not_main' }, answer<JobsCallAnswer>()),
   'qv:rename-room': row(SHELL, 'renameRoom', (a) => [{
     floor: asParsedInt(field(a[0], 'floor')), x: asNumber(field(a[0], 'x')), y: asNumber(field(a[0], 'y')),
     name: asTextCut(field(a[0], 'name'), NAME_MAX),

@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { startApp } from '../helpers/app';
 import { firePage } from '../helpers/firePage';
 import { runTile } from '../../app/menuTiles';
-import { answerRequest } from '../../app/channels';
-import { childWindow, reloadMain } from '../../app/windows';
+import { reloadMain } from '../../app/windows';
 
 const NOT_YET = 'This feature is not available yet.';
 
@@ -37,17 +36,17 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     // Every stand-in that does nothing answers the same, whoever calls it.
     const answers = await fire.run(() => {
       const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return ['savePDF', 'jobsOpenDrawer', 'openJobsSetup', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
+      return ['savePDF', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
     });
     for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
     assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');
 
     // Buttons of the page and entries of its header menu.
-    for (const sel of ['#jobPackBtn', '#quoteSendBtn']) {
+    for (const sel of ['#jobPackBtn']) {
       await fire.run((_S, s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
       assert.deepEqual(await fire.run(modals), [NOT_YET], sel);
     }
-    for (const entry of ['pdf', 'jobs', 'jobsSetup']) {
+    for (const entry of ['pdf']) {
       await fire.call('headerMenuAction', entry);
       assert.deepEqual(await fire.run(modals), [NOT_YET], entry);
     }
@@ -56,18 +55,11 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     assert.deepEqual(await fire.run(modals), []);
     await fire.call('closeWelcome');
 
-    // The host's tiles and the team window's set-up button.
-    for (const tile of ['export_pdf', 'sent_quotes', 'projects_setup']) {
+    // The host's tiles.
+    for (const tile of ['export_pdf']) {
       assert.deepEqual(await runTile(h, tile), { ok: false, error: 'unavailable' }, tile);
       assert.deepEqual(await fire.until(someModal, `${tile} message`), [NOT_YET], tile);
     }
-    const teamWin = await childWindow(h, { file: 'team', bridge: 'qvTeam' });
-    h.teamWindow = teamWin;
-    await teamWin.mainView!.whenLoaded();
-    const v = teamWin.mainView!;
-    assert.deepEqual(await answerRequest(h, 'qv:team-setup', [], { view: v, window: v.window, page: v.page, bridge: v.bridge }), { ok: false, error: 'unavailable' });
-    assert.deepEqual(await fire.until(someModal, 'team set-up message'), [NOT_YET]);
-
   } finally {
     await app.close();
   }

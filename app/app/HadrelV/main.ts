@@ -32,6 +32,9 @@ import * as findings from './findings';
 import * as floors from './floors';
 import * as glue from './glue';
 import * as history from './history';
+import * as jobs from './jobs';
+import * as jobsSetup from './jobsSetup';
+import * as jobsStatus from './jobsStatus';
 import { drawDraggedDevice, markScene, repaintAfterEdit, SCENE_LAYERS } from './layers';
 import * as loopCalc from './loopCalc';
 import * as marks from './marks';
@@ -51,6 +54,7 @@ import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as pricing from './pricing';
+import * as quoteSend from './quoteSend';
 import * as projectFile from './projectFile';
 import * as radio from './radio';
 import * as rateWindows from './rateWindows';
@@ -336,6 +340,34 @@ const REAL = {
   selectLoopPanel: loopCalc.selectLoopPanel,
   renderLoopDevResults: loopCalc.renderLoopDevResults,
   addLoopDevice: loopCalc.addLoopDevice,
+
+  // Jobs client: quote sending, Jobs setup, the status badge and poll, the jobs drawer
+  JOBS: jobs.JOBS,
+  _jobsPoll: jobsStatus.POLL,
+  jobsOpenSendModal: quoteSend.jobsOpenSendModal,
+  jobsSendQuote: quoteSend.jobsSendQuote,
+  jobsCloseSendModal: quoteSend.jobsCloseSendModal,
+  _qsFill: quoteSend._qsFill,
+  openJobsSetup: jobsSetup.openJobsSetup,
+  closeJobsSetup: jobsSetup.closeJobsSetup,
+  jobsSetupSkip: jobsSetup.jobsSetupSkip,
+  jobsSetupSave: jobsSetup.jobsSetupSave,
+  jobsSetupTestMail: jobsSetup.jobsSetupTestMail,
+  jobsSetupAddRow: jobsSetup.jobsSetupAddRow,
+  jobsSetupJustMe: jobsSetup.jobsSetupJustMe,
+  _jobsSetupFill: jobsSetup._jobsSetupFill,
+  _jsRow: jobsSetup._jsRow,
+  _jobsSetupCollect: jobsSetup._jobsSetupCollect,
+  _jobsApplyDefaults: jobsSetup._jobsApplyDefaults,
+  _jsEsc: jobsSetup._jsEsc,
+  jobsRenderBadge: jobsStatus.jobsRenderBadge,
+  jobsPollStatus: jobsStatus.jobsPollStatus,
+  jobsOpenDrawer: jobsStatus.jobsOpenDrawer,
+  jobsCloseDrawer: jobsStatus.jobsCloseDrawer,
+  jobsLoadDrawer: jobsStatus.jobsLoadDrawer,
+  jobsOpenPortalJobs: jobsStatus.jobsOpenPortalJobs,
+  jobsDrawerSetup: jobsStatus.jobsDrawerSetup,
+  _jobsRestoreProjectFields: jobsStatus._jobsRestoreProjectFields,
 
   // Local customers: the list, the customer group, the Customers window; the price-list sorter
   CUST: customers.CUST,

@@ -36,7 +36,7 @@ export interface PageModules {
   /** The host's room-name hook: for a floor index (default the current floor), room id to name. */
   __qvRN?: { names?: (floor?: number) => unknown };
   CUST?: { capture?: (why: string) => unknown };
-  JOBS?: { settings?: { validity_days?: unknown } | null };
+  JOBS?: { settings?: () => { validity_days?: unknown } | null };
   PM?: (PmLike & Record<string, unknown>) | null;
   LC?: (LcLike & Record<string, unknown>) | null;
   WL_PRICING?: boolean | null;

@@ -121,5 +121,6 @@ export function updateCounts(): void {
 export function _quoteValidityDays(): number {
   const field = byId<HTMLInputElement>('quoteValidityDays');
   const jobs = pageModules.JOBS;
-  return quoteValidityDays(field?.value ?? '', jobs?.settings?.validity_days);
+  const settings = typeof jobs?.settings === 'function' ? jobs.settings() : null;
+  return quoteValidityDays(field?.value ?? '', settings?.validity_days);
 }

@@ -1,6 +1,6 @@
 // The Project Package's internal pages: profit and loss over the bill of materials and the labour,
 // and the loop load page's figures from the locked loop calculation.
-import { loadColour, loadPct, type LoadColour } from '../loop/calc';
+import { expansionCount, hasNoCurrentData, loadColour, loadPct, loopLoad, type LoadColour } from '../loop/calc';
 import { scale, sum, times, toPence, type Pence } from '../pricing/money';
 
 export interface PnlLine { desc: string; qty: number; unitCost: Pence; lineCost: Pence; unitSell: Pence; lineSell: Pence }
@@ -90,43 +90,30 @@ export const LOOP_STATUS_TEXT: Readonly<Record<LoopStatus, string>> = Object.fre
   exceeds: 'LOOP DESIGN EXCEEDS CAPACITY',
 });
 
-const noCurrent = (d: LoopPageDevice) => !num(d.standby_mA) && !num(d.alarm_mA);
 const oneDec = (n: number) => Math.round(n * 10) / 10;
 
 export function loopPageFigures(lc: { numLoops?: unknown; loopDevices?: readonly LoopPageDevice[] | null; selectedPanel?: LoopPagePanel | null }): LoopPageFigures {
-  const loops = Math.max(1, Math.floor(num(lc.numLoops)) || 1);
+  const L = loopLoad(lc);
   const devs = lc.loopDevices ?? [];
-  let standby = 0, alarm = 0, addresses = 0, missingTypes = 0, missingUnits = 0;
-  for (const d of devs) {
-    const q = num(d.qty);
-    standby += num(d.standby_mA) * q;
-    alarm += num(d.alarm_mA) * q;
-    addresses += num(d.addresses) * q;
-    if (noCurrent(d)) { missingTypes++; missingUnits += q; }
-  }
-  const p = lc.selectedPanel;
-  const maxAddresses = p ? num(p.max_addresses) : 126;
-  const maxLoop_mA = p ? num(p.max_loop_mA) : 500;
-  const standbyPerLoop = standby / loops, alarmPerLoop = alarm / loops, addressesPerLoop = Math.ceil(addresses / loops);
-  const withinLimits = addressesPerLoop <= maxAddresses && alarmPerLoop <= maxLoop_mA;
-  const status: LoopStatus = missingTypes > 0 ? 'incomplete' : withinLimits ? 'valid' : 'exceeds';
+  const status: LoopStatus = L.missing > 0 ? 'incomplete' : L.withinLimits ? 'valid' : 'exceeds';
   const gauge = (label: string, value: number, max: number, unit: string): Gauge => {
     const pct = loadPct(value, max);
     return { label, value, max, unit, pct, colour: loadColour(pct) };
   };
   return {
-    loops, standby, alarm, addresses, standbyPerLoop, alarmPerLoop, addressesPerLoop, maxAddresses, maxLoop_mA,
-    withinLimits, missingTypes, missingUnits, status, statusText: LOOP_STATUS_TEXT[status],
+    loops: L.loops, standby: L.standby, alarm: L.alarm, addresses: L.addresses, standbyPerLoop: L.standbyPerLoop, alarmPerLoop: L.alarmPerLoop,
+    addressesPerLoop: L.addressesPerLoop, maxAddresses: L.maxAddresses, maxLoop_mA: L.maxLoop_mA,
+    withinLimits: L.withinLimits, missingTypes: L.missing, missingUnits: L.missingUnits, status, statusText: LOOP_STATUS_TEXT[status],
     gauges: [
-      gauge('Total Addresses', addresses, maxAddresses * loops, ''),
-      gauge('Addresses Per Loop', addressesPerLoop, maxAddresses, ''),
-      gauge('Standby Load', oneDec(standbyPerLoop), maxLoop_mA, ' mA/loop'),
-      gauge('Alarm Load', oneDec(alarmPerLoop), maxLoop_mA, ' mA/loop'),
+      gauge('Total Addresses', L.addresses, L.maxAddresses * L.loops, ''),
+      gauge('Addresses Per Loop', L.addressesPerLoop, L.maxAddresses, ''),
+      gauge('Standby Load', oneDec(L.standbyPerLoop), L.maxLoop_mA, ' mA/loop'),
+      gauge('Alarm Load', oneDec(L.alarmPerLoop), L.maxLoop_mA, ' mA/loop'),
     ],
     rows: devs.map((d) => {
       const q = num(d.qty);
       const name = String(d.name ?? '');
-      return { name: name.length > 50 ? `${name.slice(0, 50)}…` : name, category: String(d.category ?? ''), qty: q, noData: noCurrent(d), standby: num(d.standby_mA) * q, alarm: num(d.alarm_mA) * q };
+      return { name: name.length > 50 ? `${name.slice(0, 50)}…` : name, category: String(d.category ?? ''), qty: q, noData: hasNoCurrentData(d), standby: num(d.standby_mA) * q, alarm: num(d.alarm_mA) * q };
     }),
   };
 }
@@ -142,18 +129,11 @@ export function loopExpansion(
   panel: LoopPagePanel | null | undefined, loops: number,
   bomRows: ReadonlyArray<{ part?: unknown; qty?: unknown; _isLoopCard?: unknown }>, cards: ReadonlyArray<{ sku: string; loops: number }>,
 ): { covered: boolean; text: string } | null {
-  const base = panel?.base_loops;
-  if (!panel || typeof base !== 'number' || !(loops > base)) return null;
-  const A = loops - base;
-  let K = 0;
-  for (const l of bomRows) {
-    if (!l._isLoopCard) continue;
-    const card = cards.find((c) => c.sku === l.part);
-    K += (card ? card.loops : 1) * num(l.qty);
-  }
-  const R = A - K;
-  if (R <= 0) return { covered: true, text: `Loop expansion covered: ${base} base + ${K} expansion = ${base + K} loops (${loops} needed)` };
-  const head = `* Loop expansion required: panel ships with ${base} loop${s(base)}, design uses ${loops} — `;
+  const e = expansionCount(panel, loops, bomRows, cards);
+  if (!e) return null;
+  const { base, needed: A, fromCards: K, remaining: R } = e;
+  if (R <= 0) return { covered: true, text: `Loop expansion covered: ${base} base + ${K} expansion = ${base + K} loops (${e.loops} needed)` };
+  const head = `* Loop expansion required: panel ships with ${base} loop${s(base)}, design uses ${e.loops} — `;
   return { covered: false, text: K > 0 ? `${head}${K} covered by expansion cards, ${R} more needed.` : `${head}${A} additional loop${s(A)} (expansion card / higher panel variant) required.` };
 }
 

@@ -79,7 +79,6 @@ export function loopRowsFromBom(bomRows: readonly LoopBomLine[], manual: Readonl
   return out;
 }
 
-export const hasNoCurrentData = (r: Pick<LoopCalcRow, 'standby_mA' | 'alarm_mA'>): boolean => !r.standby_mA && !r.alarm_mA;
 
 export type LoadColour = 'red' | 'amber' | 'green';
 
@@ -110,36 +109,95 @@ export const loadPct = (value: number, max: number): number => (max > 0 ? Math.m
 
 const oneDecimal = (n: number): number => Math.round(n * 10) / 10;
 
-export function loopFigures(lc: Pick<LoopState, 'selectedPanel' | 'loopDevices' | 'numLoops'>): LoopFigures {
-  const n = Math.max(1, lc.numLoops || 0);
+/** Any row or panel carrying the figures the load needs; a figure that is not a number counts 0. */
+export interface LoadRow { qty?: unknown; standby_mA?: unknown; alarm_mA?: unknown; addresses?: unknown }
+export interface LoadInput {
+  numLoops?: unknown;
+  loopDevices?: readonly LoadRow[] | null;
+  selectedPanel?: { max_addresses?: unknown; max_loop_mA?: unknown } | null;
+}
+
+export interface LoopLoad {
+  loops: number;
+  standby: number;
+  alarm: number;
+  addresses: number;
+  standbyPerLoop: number;
+  alarmPerLoop: number;
+  addressesPerLoop: number;
+  missing: number;
+  missingUnits: number;
+  maxAddresses: number;
+  maxLoop_mA: number;
+  withinLimits: boolean;
+}
+
+const amount = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+export const hasNoCurrentData = (r: LoadRow): boolean => !amount(r.standby_mA) && !amount(r.alarm_mA);
+
+/** The loads summed over the rows and spread evenly over the loops, against the panel's limits (126 addresses, 500 mA without one). */
+export function loopLoad(lc: LoadInput): LoopLoad {
+  const loops = Math.max(1, Math.floor(amount(lc.numLoops)) || 1);
   let standby = 0, alarm = 0, addresses = 0, missing = 0, missingUnits = 0;
-  for (const r of lc.loopDevices) {
-    const q = r.qty || 0;
-    standby += (r.standby_mA || 0) * q;
-    alarm += (r.alarm_mA || 0) * q;
-    addresses += (r.addresses || 0) * q;
+  for (const r of lc.loopDevices ?? []) {
+    const q = amount(r.qty);
+    standby += amount(r.standby_mA) * q;
+    alarm += amount(r.alarm_mA) * q;
+    addresses += amount(r.addresses) * q;
     if (hasNoCurrentData(r)) { missing++; missingUnits += q; }
   }
   const p = lc.selectedPanel;
-  const A = p ? p.max_addresses : 126;
-  const M = p ? p.max_loop_mA : 500;
-  const standbyPerLoop = standby / n, alarmPerLoop = alarm / n, addressesPerLoop = Math.ceil(addresses / n);
-  const status = !p ? STATUS_NO_PANEL : missing > 0 ? STATUS_INCOMPLETE : addressesPerLoop <= A && alarmPerLoop <= M ? STATUS_VALID : STATUS_OVERLOADED;
+  const maxAddresses = p ? amount(p.max_addresses) : 126;
+  const maxLoop_mA = p ? amount(p.max_loop_mA) : 500;
+  const standbyPerLoop = standby / loops, alarmPerLoop = alarm / loops, addressesPerLoop = Math.ceil(addresses / loops);
+  return {
+    loops, standby, alarm, addresses, standbyPerLoop, alarmPerLoop, addressesPerLoop, missing, missingUnits, maxAddresses, maxLoop_mA,
+    withinLimits: addressesPerLoop <= maxAddresses && alarmPerLoop <= maxLoop_mA,
+  };
+}
+
+export function loopFigures(lc: Pick<LoopState, 'selectedPanel' | 'loopDevices' | 'numLoops'>): LoopFigures {
+  const L = loopLoad(lc);
+  const p = lc.selectedPanel;
+  const A = L.maxAddresses, M = L.maxLoop_mA, n = L.loops;
+  const status = !p ? STATUS_NO_PANEL : L.missing > 0 ? STATUS_INCOMPLETE : L.withinLimits ? STATUS_VALID : STATUS_OVERLOADED;
   const metric = (caption: string, value: number, max: number, unit: string): LoopMetric => {
     const pct = loadPct(value, max);
     return { caption, value, max, unit, pct, colour: loadColour(pct) };
   };
   return {
-    loops: n, standby, alarm, addresses, standbyPerLoop, alarmPerLoop, addressesPerLoop, missing, missingUnits,
+    loops: n, standby: L.standby, alarm: L.alarm, addresses: L.addresses, standbyPerLoop: L.standbyPerLoop, alarmPerLoop: L.alarmPerLoop,
+    addressesPerLoop: L.addressesPerLoop, missing: L.missing, missingUnits: L.missingUnits,
     maxAddresses: A, maxLoop_mA: M, status,
-    loopsNeeded: p ? Math.ceil(addresses / A) : null,
+    loopsNeeded: p ? Math.ceil(L.addresses / A) : null,
     metrics: [
-      metric('Total Addresses', addresses, A * n, ''),
-      metric('Per Loop', addressesPerLoop, A, ' addr'),
-      metric('Standby Load', oneDecimal(standbyPerLoop), M, ' mA/loop'),
-      metric('Alarm Load', oneDecimal(alarmPerLoop), M, ' mA/loop'),
+      metric('Total Addresses', L.addresses, A * n, ''),
+      metric('Per Loop', L.addressesPerLoop, A, ' addr'),
+      metric('Standby Load', oneDecimal(L.standbyPerLoop), M, ' mA/loop'),
+      metric('Alarm Load', oneDecimal(L.alarmPerLoop), M, ' mA/loop'),
     ],
   };
+}
+
+/** Loops the design uses beyond the panel's base loops, and how many the loop cards on the bill provide. */
+export interface ExpansionCount { base: number; loops: number; needed: number; fromCards: number; remaining: number }
+
+/** Null unless the panel's base loops are known and the design uses more. */
+export function expansionCount(
+  panel: { base_loops?: unknown } | null | undefined, numLoops: number,
+  bomRows: ReadonlyArray<{ part?: unknown; qty?: unknown; _isLoopCard?: unknown }>, cards: ReadonlyArray<{ sku: string; loops: number }>,
+): ExpansionCount | null {
+  const loops = Math.max(1, numLoops || 0);
+  const base = panel?.base_loops;
+  if (!panel || typeof base !== 'number' || !Number.isInteger(base) || loops <= base) return null;
+  const needed = loops - base;
+  let fromCards = 0;
+  for (const l of bomRows) {
+    if (!l._isLoopCard) continue;
+    const card = cards.find((c) => c.sku === l.part);
+    fromCards += (card ? card.loops : 1) * amount(l.qty);
+  }
+  return { base, loops, needed, fromCards, remaining: needed - fromCards };
 }
 
 const s = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -148,17 +206,9 @@ export interface ExpansionNote { covered: boolean; lines: string[] }
 
 /** Loops beyond those the panel ships with, against the loop cards on the bill; null when no check applies. */
 export function loopExpansionNote(panel: LoopPanel | null, numLoops: number, bomRows: readonly LoopBomLine[], cards: ReadonlyArray<{ sku: string; loops: number }>): ExpansionNote | null {
-  const n = Math.max(1, numLoops || 0);
-  const base = panel?.base_loops;
-  if (!panel || typeof base !== 'number' || !Number.isInteger(base) || n <= base) return null;
-  const needed = n - base;
-  let fromCards = 0;
-  for (const l of bomRows) {
-    if (!l._isLoopCard) continue;
-    const card = cards.find((c) => c.sku === l.part);
-    fromCards += (card ? card.loops : 1) * (l.qty || 0);
-  }
-  const remaining = needed - fromCards;
+  const e = expansionCount(panel, numLoops, bomRows, cards);
+  if (!e) return null;
+  const { base, loops: n, needed, fromCards, remaining } = e;
   if (remaining <= 0) {
     return { covered: true, lines: ['Loop expansion covered.', `Panel ships with ${s(base, 'loop')}, design uses ${n} — ${s(fromCards, 'additional loop')} provided by expansion cards in BOM.`] };
   }

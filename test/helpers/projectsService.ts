@@ -1,0 +1,141 @@
+// A stand-in Projects service for tests: the seven routes the fire page's Jobs client uses, on
+// 127.0.0.1 under /.netlify/functions. It keeps one company, its users keyed by bearer token, its jobs
+// and quotes, and every request it was sent; a test can queue the next answer of a route (a status and
+// a body, a body that is not JSON, or no answer at all).
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+type Rec = Record<string, unknown>;
+
+export interface ServiceUser { id: string; name: string; email: string; roles: string[]; status?: string; isOwner?: boolean }
+
+export interface SeenRequest { route: string; method: string; query: string; headers: Record<string, string | string[] | undefined>; body: Rec | null; raw: string }
+
+/** A queued answer: a status with a JSON body, a text that is not JSON, or none at all. */
+export type Scripted = { status: number; body?: Rec; raw?: string } | { hang: true };
+
+export interface Quote { id: string; jobId: string; version: number; status: string; sentAt: string; viewedAt?: string; decidedAt?: string; decisionName?: string; poNumber?: string; expiresAt: string | null }
+
+export const OWNER_TOKEN = 'tok-owner-5f1c';
+export const USER_TOKEN = 'tok-user-9a2e';
+
+export interface ProjectsService {
+  origin: string;
+  requests: SeenRequest[];
+  tenant: Rec;
+  users: Map<string, ServiceUser>;
+  quotes: Map<string, Quote>;
+  jobs: Rec[] | null;
+  /** The next answer of a route, in place of its own. */
+  next(route: string, ...answers: Scripted[]): void;
+  /** Requests of a route. */
+  seen(route: string): SeenRequest[];
+  close(): Promise<void>;
+}
+
+const json = (res: ServerResponse, status: number, body: Rec) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+};
+
+export async function startProjectsService(): Promise<ProjectsService> {
+  const owner: ServiceUser = { id: 'u1', name: 'Acme Fire Ltd', email: 'Owner@Acme.example', roles: ['designer'], isOwner: true };
+  const colleague: ServiceUser = { id: 'u2', name: 'Pat Lee', email: 'pat@acme.example', roles: ['pm', 'accounts'], status: 'invited' };
+  const users = new Map<string, ServiceUser>([[OWNER_TOKEN, owner], [USER_TOKEN, { id: 'u3', name: 'Sam Roe', email: 'sam@acme.example', roles: ['designer'] }]]);
+  const tenant: Rec = { id: 'co-1', name: 'Acme Fire', settings: { validity_days: 45 }, mail: { from: '"Acme Fire via Travanex" <quotes@send.example>' }, setupDone: false };
+  const quotes = new Map<string, Quote>();
+  const byKey = new Map<string, Rec>();
+  const scripted = new Map<string, Scripted[]>();
+  const requests: SeenRequest[] = [];
+  const hanging = new Set<ServerResponse>();
+  let jobCount = 0;
+  let quoteCount = 0;
+
+  const svc: ProjectsService = {
+    origin: '',
+    requests, tenant, users, quotes, jobs: null,
+    next(route, ...answers) { scripted.set(route, [...(scripted.get(route) ?? []), ...answers]); },
+    seen(route) { return requests.filter((r) => r.route === route); },
+    close: () => new Promise((resolve) => {
+      for (const res of hanging) res.destroy();
+      server.closeAllConnections?.();
+      server.close(() => resolve());
+    }),
+  };
+
+  const routes: Record<string, (me: ServiceUser, q: SeenRequest, res: ServerResponse) => void> = {
+    'jobs-brand-sync': (_me, q, res) => json(res, 200, { name: String((q.body?.brand as Rec | undefined)?.name ?? tenant.name) }),
+    'jobs-tenant-get': (me, _q, res) => {
+      json(res, 200, { ...tenant, users: [owner, colleague, ...(me === owner ? [] : [me])], me: { ...me, isOwner: me === owner } });
+    },
+    'jobs-tenant-setup': (me, q, res) => {
+      const b = q.body ?? {};
+      if (b.skip === true) { tenant.setupSkipped = true; json(res, 200, { tenant }); return; }
+      if (me !== owner) { json(res, 403, { error: 'forbidden' }); return; }
+      if (b.settings && typeof b.settings === 'object') tenant.settings = b.settings;
+      let invitesSent = 0;
+      if (b.done === true) {
+        tenant.setupDone = true;
+        const known = new Set([owner.email.toLowerCase(), colleague.email]);
+        for (const m of (Array.isArray(b.members) ? b.members : []) as Rec[]) if (!known.has(String(m.email).toLowerCase())) invitesSent++;
+      }
+      json(res, 200, { tenant, invitesSent });
+    },
+    'mail-test': (me, _q, res) => {
+      if (me !== owner) { json(res, 403, { error: 'forbidden' }); return; }
+      json(res, 200, { to: owner.email, status: 'sent' });
+    },
+    'jobs-quote-send': (_me, q, res) => {
+      const key = String(q.headers['idempotency-key'] ?? '');
+      if (!key) { json(res, 400, { error: 'idempotency_key_required' }); return; }
+      const again = byKey.get(key);
+      if (again) { json(res, 200, again); return; }
+      const b = q.body ?? {};
+      const jobId = typeof b.jobId === 'string' && b.jobId ? b.jobId : `job-${++jobCount}`;
+      const version = [...quotes.values()].filter((x) => x.jobId === jobId).length + 1;
+      const quote: Quote = { id: `q-${++quoteCount}`, jobId, version, status: 'sent', sentAt: new Date().toISOString(), expiresAt: '2027-02-01T00:00:00.000Z' };
+      quotes.set(quote.id, quote);
+      const reply = { jobId, quoteId: quote.id, version, status: 'sent', expiresAt: quote.expiresAt };
+      byKey.set(key, reply);
+      json(res, 200, reply);
+    },
+    'jobs-quote-status': (_me, q, res) => {
+      const id = new URLSearchParams(q.query).get('quoteId') ?? '';
+      const quote = quotes.get(id);
+      if (!quote) { json(res, 404, { error: 'not_found' }); return; }
+      json(res, 200, { status: quote.status, viewedAt: quote.viewedAt, decidedAt: quote.decidedAt, decisionName: quote.decisionName, poNumber: quote.poNumber, expiresAt: quote.expiresAt, version: quote.version });
+    },
+    'jobs-job-list': (_me, _q, res) => json(res, 200, { jobs: svc.jobs ?? [] }),
+  };
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const m = /^\/\.netlify\/functions\/([a-z-]+)$/.exec(url.pathname);
+      const raw = Buffer.concat(chunks).toString('utf8');
+      let body: Rec | null = null;
+      try { body = raw ? JSON.parse(raw) : null; } catch { body = null; }
+      const seen: SeenRequest = { route: m?.[1] ?? url.pathname, method: req.method ?? '', query: url.search, headers: req.headers, body, raw };
+      requests.push(seen);
+      const handle = m ? routes[m[1]!] : undefined;
+      if (!handle) { json(res, 404, { error: 'no_route' }); return; }
+      const auth = String(req.headers.authorization ?? '');
+      const me = users.get(auth.replace(/^Bearer /, ''));
+      if (!auth.startsWith('Bearer ') || !me) { json(res, 401, { error: 'unauthorised' }); return; }
+      const queued = scripted.get(m![1]!);
+      const s = queued?.shift();
+      if (s) {
+        if ('hang' in s) { hanging.add(res); return; }
+        if (s.raw !== undefined) { res.writeHead(s.status, { 'Content-Type': 'text/html' }); res.end(s.raw); return; }
+        json(res, s.status, s.body ?? {});
+        return;
+      }
+      handle(me, seen, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  svc.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return svc;
+}

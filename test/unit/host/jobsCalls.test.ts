@@ -1,0 +1,74 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { jobsCall } from '../../../app/jobsCalls';
+import { jobsCallArgs } from '../../../app/common/argForms';
+import { seedBridge, JOBS_SESSION_KEY } from '../../../app/session';
+import { OWNER_TOKEN, startProjectsService } from '../../helpers/projectsService';
+import { fakeHost } from './fakeHost';
+
+function signedIn(origin: string, dev = true) {
+  const f = fakeHost();
+  f.h.opts.dev = dev;
+  f.h.apiBase = origin;
+  f.h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', company: { id: 'co-1', name: 'Acme Fire', portalUrl: 'https://acme.example/p' }, at: Date.now() };
+  return f;
+}
+
+test('the host makes the page\'s Jobs requests with its own token, method, query and idempotency key', async () => {
+  const svc = await startProjectsService();
+  try {
+    const { h } = signedIn(svc.origin);
+    const list = await jobsCall(h, jobsCallArgs({ route: 'jobs-job-list' }));
+    assert.deepEqual(list, { status: 200, ok: true, data: { jobs: [] } });
+    const sent = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', idempotencyKey: 'k-1', body: { model: {} } }));
+    assert.equal(sent.status, 200);
+    const status = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-status', qs: `?quoteId=${encodeURIComponent(String(sent.data.quoteId))}` }));
+    assert.equal(status.data.status, 'sent');
+    const [get, post, st] = svc.requests;
+    assert.deepEqual([get!.method, get!.raw, get!.headers.authorization], ['GET', '', `Bearer ${OWNER_TOKEN}`]);
+    assert.deepEqual([post!.method, post!.headers['idempotency-key'], post!.headers['content-type'], post!.body], ['POST', 'k-1', 'application/json', { model: {} }]);
+    assert.equal(st!.query, '?quoteId=q-1');
+  } finally {
+    await svc.close();
+  }
+});
+
+test('no request leaves without a sign-in, for an unknown route, or to a plain-http service outside a development run', async () => {
+  const svc = await startProjectsService();
+  try {
+    const out = signedIn(svc.origin);
+    out.h.sess = null;
+    assert.deepEqual(await jobsCall(out.h, jobsCallArgs({ route: 'jobs-job-list' })), { status: 0, ok: false, data: {}, error: 'not_signed_in' });
+    assert.equal((await jobsCall(signedIn(svc.origin).h, jobsCallArgs({ route: 'jobs-admin' }))).error, 'bad_route');
+    assert.equal((await jobsCall(signedIn(svc.origin, false).h, jobsCallArgs({ route: 'jobs-job-list' }))).error, 'bad_service');
+    assert.equal(svc.requests.length, 0);
+  } finally {
+    await svc.close();
+  }
+});
+
+test('answers that are not JSON give an empty record and the status; one that never comes ends at the time-out', async () => {
+  const svc = await startProjectsService();
+  try {
+    const { h } = signedIn(svc.origin);
+    svc.next('jobs-quote-send', { status: 500, raw: '<h1>Server error</h1>' }, { hang: true });
+    assert.deepEqual(await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} })), { status: 500, ok: false, data: {} });
+    h.opts.jobsTimeoutMs = 150;
+    const t0 = Date.now();
+    const r = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} }));
+    assert.equal(r.error, 'timeout');
+    assert.ok(Date.now() - t0 < 2000);
+  } finally {
+    await svc.close();
+  }
+});
+
+test('the page\'s session copy holds the account and never the token', async () => {
+  const f = signedIn('https://svc.example');
+  await seedBridge(f.h);
+  const text = f.store.get(JOBS_SESSION_KEY)!;
+  assert.ok(!text.includes(OWNER_TOKEN));
+  const rec = JSON.parse(text);
+  assert.deepEqual(Object.keys(rec).sort(), ['at', 'email', 'tenant']);
+  assert.deepEqual(rec.tenant, { id: 'co-1', name: 'Acme Fire', portalUrl: 'https://acme.example/p' });
+});
