@@ -33,6 +33,9 @@ test('each placement leaves the canvas as a full repaint paints it', async () =>
         return { clientX: b.left + (x * b.width) / cv.width, clientY: b.top + (y * b.height) / cv.height, button: 0, bubbles: true };
       };
       const all = () => c.getImageData(0, 0, cv.width, cv.height).data;
+      // Labels drawn before their face has loaded would be kept in pictures of the fallback face.
+      await document.fonts.load("700 7px 'Space Mono'");
+      await document.fonts.ready;
       S.roomsFilled = true;
       S.showRooms = true;
       for (const f of ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovStrobe']) S[f] = true;
