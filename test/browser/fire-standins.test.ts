@@ -36,16 +36,12 @@ test('stand-ins answer unavailable; the controls that run one say so, the page\'
     // Every stand-in that does nothing answers the same, whoever calls it.
     const answers = await fire.run(() => {
       const w = globalThis as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return ['savePDF', '_pdfRfShotTable', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
+      return ['savePDF', '_pdfDrawingPages'].map((n) => [n, w[n]!()]);
     });
     for (const [name, r] of answers) assert.deepEqual(r, { ok: false, error: 'unavailable' }, String(name));
     assert.deepEqual(await fire.run(modals), [], 'called by name from the page: no message');
 
-    // Buttons of the page and entries of its header menu.
-    for (const sel of ['#jobPackBtn']) {
-      await fire.run((_S, s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
-      assert.deepEqual(await fire.run(modals), [NOT_YET], sel);
-    }
+    // Entries of its header menu.
     for (const entry of ['pdf']) {
       await fire.call('headerMenuAction', entry);
       assert.deepEqual(await fire.run(modals), [NOT_YET], entry);

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { firePage } from '../helpers/firePage';
 import { setServeProbe } from '../../app/channels';
 import { pagesOf } from '../../app/pages';
 import { openMenu } from '../../app/windows';
@@ -66,6 +67,8 @@ test('page hooks: each runs once per load, a second run changes nothing, and all
     assert.deepEqual(await look(), first);
 
     // The Menu button opens the tile menu (and closes the page's own drop-down), never its old handler.
+    // The start screen comes up over the page a moment after a load: close it first, as a user would.
+    await firePage(app).closeStart();
     await app.frame().click('#menuBtn');
     await waitFor(() => h.menuWindow && !h.menuWindow.isDestroyed(), 'tile menu window');
     assert.deepEqual(await inFire(app, () => [document.getElementById('appMenu')!.classList.contains('vis'), (window as unknown as { __ownMenu?: number }).__ownMenu ?? 0]), [false, 0]);

@@ -9,6 +9,9 @@ import * as autoPlace from './autoPlace';
 import * as autosave from './autosave';
 import * as bom from './bom';
 import * as brand from './brand';
+import * as captures from './captures';
+import * as handover from './handover';
+import * as rfPages from './rfPages';
 import * as branding from './branding';
 import * as configurePrice from './configurePrice';
 import * as customers from './customers';
@@ -147,6 +150,9 @@ const REAL = {
   clearOriginalPlan: origPlan.clearOriginalPlan,
   _openOrigPlanChooser: origPlan._openOrigPlanChooser,
   captureOriginalPlanWithDevices: origPlan.captureOriginalPlanWithDevices,
+  _qCaptureCanvas: captures._qCaptureCanvas,
+  _jpCaptureView: captures._jpCaptureView,
+  _pdfJpegDownscale: captures._pdfJpegDownscale,
 
   // Workflow panel and counts
   wfUnlock: workflow.wfUnlock,
@@ -444,6 +450,10 @@ const REAL = {
   _pdfPrereqMessage: docFrame._pdfPrereqMessage,
   _pdfProjectMeta: docFrame._pdfProjectMeta,
 
+  // Handover documentation and the radio schedule and drawings
+  generateJobPack: handover.generateJobPack,
+  _pdfRfShotTable: rfPages._pdfRfShotTable,
+  _pdfRfSheet: rfPages._pdfRfSheet,
   // Read by the host's floor snapshot
   _imgToDataURL,
   _quoteValidityDays: workflow._quoteValidityDays,

@@ -10,10 +10,10 @@ import {
 } from '../../common/plan';
 import { qvAlert } from '../qv-modal';
 import { openPdf } from './pdf';
-import { AP, byId, flags, S, _withRenderTarget } from './state';
+import { byId, S } from './state';
 import { readAsDataUrl } from './planImport';
-import { invalidateSceneCache, redraw } from './renderer';
-import { _endDeviceFrame } from './devices';
+import { encodeJpeg, floorState, paintState, type Capture } from './captures';
+import { MAX_SIDE } from '../../common/docs/drawings';
 
 const HINT = 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.';
 const PDF_FAILED = 'Could not read that PDF. Try exporting it as PNG/JPG and uploading again.';
@@ -177,20 +177,21 @@ const COVERAGE_OFF = {
   showCovStrobe: false, showBeamLOS: false,
 } as const;
 
-function endDeviceFrame(): void {
-  _endDeviceFrame();
-}
-
-/** The original plan with the live floor's devices plotted on it, as a JPEG; null without either plan. */
-export async function captureOriginalPlanWithDevices(): Promise<{ url: string; pxW: number; pxH: number } | null> {
+/**
+ * The original plan with a floor's devices plotted on it (the floor on show when none is named),
+ * as a JPEG bounded to `maxSide`; null without either plan.
+ */
+export async function captureOriginalPlanWithDevices(floorId?: unknown, maxSide: number = MAX_SIDE): Promise<Capture | null> {
   const src = S.originalPlanImg;
   if (!src) return null;
   const orig = await decode(src);
-  const work = S.bgImg;
-  const workW = S.bgNatW;
-  const workH = S.bgNatH;
+  const st = floorState(typeof floorId === 'number' ? floorId : null);
+  if (!st) return null;
+  const work = st.bgImg;
+  const workW = st.bgNatW;
+  const workH = st.bgNatH;
   if (!work || !workW || !workH) return null;
-  const cropped = !!S.bgImgOriginal;
+  const cropped = !!st.bgImgOriginal;
   if (!S._originalPlanBBox || S.originalPlanImg !== src) {
     const box = _darkMassBBox(orig, orig.naturalWidth, orig.naturalHeight);
     if (S.originalPlanImg === src) S._originalPlanBBox = box ? { x: box.x0, y: box.y0, w: box.x1 - box.x0, h: box.y1 - box.y0 } : null;
@@ -199,8 +200,8 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
   const origBox: MassBox | null = ob ? { x0: ob.x, y0: ob.y, x1: ob.x + ob.w, y1: ob.y + ob.h } : null;
   const map = planMapping({
     origW: orig.naturalWidth, origH: orig.naturalHeight, workW, workH,
-    fullW: cropped ? S.bgNatWOriginal : 0, fullH: cropped ? S.bgNatHOriginal : 0,
-    cropOffX: S.cropOffX, cropOffY: S.cropOffY,
+    fullW: cropped ? st.bgNatWOriginal : 0, fullH: cropped ? st.bgNatHOriginal : 0,
+    cropOffX: st.cropOffX, cropOffY: st.cropOffY,
     workBox: _darkMassBBox(work, workW, workH),
     origBox,
   });
@@ -217,9 +218,9 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
   pc.fillRect(0, 0, w, h);
   pc.drawImage(orig, 0, 0, w, h);
 
-  // A copy of the design: the original as its plan, the devices moved onto it, the scale such that
+  // A copy of the floor: the original as its plan, the devices moved onto it, the scale such that
   // sizes in metres stay true, every overlay off but the fire devices. Its wall rasters are its plan's own.
-  const copy: PageState = copyState(S, {
+  const copy: PageState = copyState(st, {
     ...COVERAGE_OFF,
     bgImg: plan,
     bgNatW: w,
@@ -227,8 +228,8 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     bgImgOriginal: null,
     cropOffX: 0,
     cropOffY: 0,
-    devices: S.devices.map((d) => ({ ...d, ...mapToCapture(d, map) })),
-    scale: S.scale / ((map.sx || 1) * map.kUp),
+    devices: st.devices.map((d) => ({ ...d, ...mapToCapture(d, map) })),
+    scale: st.scale / ((map.sx || 1) * map.kUp),
     _scaleConfirmed: false,
     showEscapeRoute: false,
     showFireZones: false,
@@ -254,25 +255,5 @@ export async function captureOriginalPlanWithDevices(): Promise<{ url: string; p
     roomDrawMode: false,
     erDrawMode: false,
   });
-  const out = document.createElement('canvas');
-  out.width = w;
-  out.height = h;
-  const octx = out.getContext('2d') as CanvasRenderingContext2D;
-  const keepPreview = flags._showLivePreview;
-  const keepAp = AP.active;
-  endDeviceFrame();
-  try {
-    return _withRenderTarget({ S: copy, canvas: out, ctx: octx }, () => {
-      flags._showLivePreview = false;
-      AP.active = false;
-      redraw();
-      return { url: out.toDataURL('image/jpeg', 0.85), pxW: out.width, pxH: out.height };
-    });
-  } finally {
-    flags._showLivePreview = keepPreview;
-    AP.active = keepAp;
-    // Lookups made for the copy's devices must not serve the next live paint.
-    endDeviceFrame();
-    invalidateSceneCache();
-  }
+  return encodeJpeg(paintState(copy, w, h), 0, maxSide);
 }

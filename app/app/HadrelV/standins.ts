@@ -14,8 +14,5 @@ export const syncHeaderButtons = unavailable;
 // Pricing, Jobs client and documents
 
 export const savePDF = unavailable;
-// The Generate Documents panel's handover button, until its feature lands.
-export const generateJobPack = unavailable;
-// The documents' radio shot schedule and drawing pages: a document is made without them until then.
-export const _pdfRfShotTable = unavailable;
+// The documents' drawing pages: a document is made without them until then.
 export const _pdfDrawingPages = unavailable;
