@@ -9,10 +9,19 @@ const only = process.argv.slice(2);
 for (const name of readdirSync(here).filter((n) => n.endsWith('.ts') && n !== 'run.ts').sort()) {
   if (only.length && !only.some((o) => name.startsWith(o))) continue;
   const mod = (await import(pathToFileURL(join(here, name)).href)) as Record<string, unknown>;
-  const run = Object.entries(mod).find(([k, v]) => k.startsWith('bench') && typeof v === 'function')?.[1] as (() => Promise<unknown>) | undefined;
+  // The benchmark is the module's `bench<Name>`; other exports starting so are its helpers.
+  const own = `bench${name.replace(/\.ts$/, '')}`.toLowerCase();
+  const benches = Object.entries(mod).filter(([k, v]) => k.startsWith('bench') && typeof v === 'function');
+  const run = (benches.find(([k]) => k.toLowerCase() === own) ?? benches[0])?.[1] as (() => Promise<unknown>) | undefined;
   if (!run) continue;
   console.log(`\n== ${name.replace(/\.ts$/, '')}`);
-  const figures = await run();
-  // Some benchmarks hand back their figures and leave the printing to their own printer.
-  if (figures !== undefined && typeof mod.printFigures === 'function') (mod.printFigures as (f: unknown) => void)(figures);
+  try {
+    const figures = await run();
+    // Some benchmarks hand back their figures and leave the printing to their own printer.
+    if (figures !== undefined && typeof mod.printFigures === 'function') (mod.printFigures as (f: unknown) => void)(figures);
+  } catch (e) {
+    // One benchmark failing leaves the others to run.
+    console.log(`FAILED  ${name}: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
 }

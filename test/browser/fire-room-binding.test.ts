@@ -160,7 +160,7 @@ test('a floor left during a room rebuild keeps no half-built map and rebuilds wh
   }
 });
 
-test('room fills kept between repaints follow a room map rewritten in place', async () => {
+test('room fills kept between repaints follow a merge, which rewrites the room map in place', async () => {
   const app = await startApp();
   try {
     const fire = firePage(app);
@@ -178,10 +178,12 @@ test('room fills kept between repaints follow a room map rewritten in place', as
     };
     const before = await fill();
     assert.notDeepEqual(before[0], before[1], 'the two rooms are filled in their own colours');
-    // The left room's cells handed to the right room in place, as a merge does; the same again.
+    // The left room merged into the right one through the room list and its merge window.
     await fire.run((S) => {
       const [a, b] = [S.roomMap[200 * S.bgNatW + 150], S.roomMap[200 * S.bgNatW + 450]];
-      for (let i = 0; i < S.roomMap.length; i++) if (S.roomMap[i] === a) S.roomMap[i] = b;
+      (document.querySelector(`#roomRow${a} .room-merge`) as HTMLElement).click();
+      const target = [...document.querySelectorAll('#mergeRoomList .merge-target')].find((t) => t.textContent === `Room R${b + 1}`);
+      (target as HTMLElement).click();
     });
     const after = await fill();
     assert.notDeepEqual(after[0], before[0], 'the left room no longer shows its old fill');

@@ -1,8 +1,11 @@
 // The autosave: a copy of the unsaved design in the page store, written 1,500 ms after the last
 // edit of a burst, offered back with a banner at the next start. It always holds every floor in
 // full (zones, uncropped plan and room map), and it is removed only once the design was really
-// written to a file or replaced by a load.
-import { isOfferableAutosave, parseJsonSafe, type AutosaveRecord, type WriteResult } from '../../common/project';
+// written to a file or replaced by a load. Plan images are stored under keys of their own, written
+// once and named by the record, so a write sends only what is new.
+import {
+  AUTOSAVE_PART_PREFIX, isOfferableAutosave, joinAutosave, parseJsonSafe, splitAutosave, type AutosaveRecord, type WriteResult,
+} from '../../common/project';
 import { show } from './dom';
 import { T } from './ops';
 import { anyPlanLoaded, AUTOSAVE_KEY, byId, flags, store } from './state';
@@ -37,11 +40,40 @@ function autosaveFailed(message: string): false {
   return false;
 }
 
+// The images this page has stored, by text and by key, and whether parts left by an earlier
+// run were looked for yet.
+const imageKeys = new Map<string, string>();
+const keyImages = new Map<string, string>();
+let partSeq = 0;
+let earlierPartsSwept = false;
+
+/** The image's key: the one it is stored under, or a new one (floors showing one plan share it). */
+function imageKey(image: string): string {
+  let key = imageKeys.get(image);
+  if (key === undefined) imageKeys.set(image, (key = `${AUTOSAVE_PART_PREFIX}${Date.now().toString(36)}-${++partSeq}`));
+  return key;
+}
+
+function storedKeys(): string[] {
+  const st = store() as { keys?: () => string[] };
+  try {
+    return typeof st.keys === 'function' ? st.keys() : [];
+  } catch {
+    return [];
+  }
+}
+
+function forgetPart(key: string): void {
+  const image = keyImages.get(key);
+  keyImages.delete(key);
+  if (image !== undefined && imageKeys.get(image) === key) imageKeys.delete(image);
+}
+
 /** Writes the record now; true when it was stored. */
 export function _writeAutosave(): boolean {
   flags._autosaveTimer = null;
   if (flags._autosavePaused) return false;
-  let text: string;
+  let stored: { text: string; parts: Map<string, string> };
   if (!recordOf) return false;
   try {
     const res = recordOf();
@@ -50,17 +82,37 @@ export function _writeAutosave(): boolean {
       if (res.code === 'no_plan') return false;
       return autosaveFailed(res.message);
     }
-    text = res.text;
+    stored = splitAutosave(res.record, imageKey);
   } catch (e) {
     return autosaveFailed(e instanceof Error ? e.message : String(e));
   }
+  const st = store();
   try {
-    store().setItem(AUTOSAVE_KEY, text);
+    // The images first: the store keeps writes in order, so the record never names one not stored.
+    for (const [key, image] of stored.parts) {
+      if (keyImages.has(key)) continue;
+      st.setItem(key, image);
+      keyImages.set(key, image);
+    }
+    st.setItem(AUTOSAVE_KEY, stored.text);
   } catch (e) {
     return autosaveFailed(e instanceof Error ? e.message : String(e));
   }
+  // Images no longer named go once the record naming them is replaced, and so do those an
+  // earlier run left.
+  const gone = [...keyImages.keys()].filter((k) => !stored.parts.has(k));
+  if (!earlierPartsSwept) {
+    earlierPartsSwept = true;
+    for (const k of storedKeys()) if (k.startsWith(AUTOSAVE_PART_PREFIX) && !stored.parts.has(k) && !keyImages.has(k)) gone.push(k);
+  }
+  for (const k of gone) removePart(k);
   failureShown = false;
   return true;
+}
+
+function removePart(key: string): void {
+  forgetPart(key);
+  try { store().removeItem(key); } catch (e) { console.warn('[fire] autosave image not removed:', e); }
 }
 
 function toast(text: string): void {
@@ -115,6 +167,7 @@ export function clearAutosaveAfterSave(mark: number): void {
 
 export function clearAutosave(): void {
   try { store().removeItem(AUTOSAVE_KEY); } catch (e) { console.warn('[fire] autosave not removed:', e); }
+  for (const k of new Set([...keyImages.keys(), ...storedKeys().filter((k) => k.startsWith(AUTOSAVE_PART_PREFIX))])) removePart(k);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -135,10 +188,20 @@ export function autoRestore(): void {
     console.warn('Auto-restore failed:', parsed.reason);
     return;
   }
-  if (!isOfferableAutosave(parsed.value)) return;
+  // The images read back stay stored under their keys: the next write names them again.
+  const value = joinAutosave(parsed.value, (k) => {
+    const image = store().getItem(k);
+    if (image !== null) { imageKeys.set(image, k); keyImages.set(k, image); }
+    return image;
+  });
+  if (value === null) {
+    console.warn('Auto-restore failed: an image of the autosave is missing');
+    return;
+  }
+  if (!isOfferableAutosave(value)) return;
   flags._hasAutosave = true;
-  flags._pendingRestore = parsed.value;
-  const at = new Date(String((parsed.value as { savedAt?: unknown }).savedAt ?? ''));
+  flags._pendingRestore = value;
+  const at = new Date(String((value as { savedAt?: unknown }).savedAt ?? ''));
   const time = Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
   const t = byId('restoreText');
   if (t) t.textContent = `🔄 Unsaved session found from ${time} — restore it?`;

@@ -1,10 +1,12 @@
 // The plan with its room outlines and fills, kept as one picture between repaints: a repaint
 // whose plan pixels, room map and rooms look as they did copies it in at the cost of the plan
 // alone instead of painting every room again. The plan's pixels are known unchanged while its
-// rasters record stands (a drawn wall drops it); the room map is compared with a copy, since room
-// edits rewrite it in place.
+// rasters record stands (a drawn wall drops it); the room map by its version, since room edits
+// rewrite it in place and say so.
 import { peekPlanRasters } from '../../common/plan';
+import { roomMapVersion } from '../../common/rooms';
 import type { PageRoom } from './pageModel';
+import { repaintBox } from './renderer';
 import { canvas, ctx, S } from './state';
 
 /** Larger plans are painted afresh each time: comparing and copying their map and picture costs about what painting their rooms does. */
@@ -15,7 +17,7 @@ interface Kept {
   plan: object;
   rasters: object;
   map: Int16Array | null;
-  cells: Int16Array | null;
+  version: number;
   rooms: string;
 }
 
@@ -39,21 +41,6 @@ function roomsKey(): string {
     parts.push(`${r.id}|${S.roomActive.has(r.id) ? 1 : 0}|${r.colour}|${r.borderColour}|${r.fillColour ?? ''}|${r.fillBorder ?? ''}|${b.x},${b.y},${b.w},${b.h}|${maskId(m)}:${m ? `${m.width}x${m.height}` : ''}`);
   }
   return parts.join('\n');
-}
-
-/** Equal cells, compared two at a time where the arrays allow. */
-function sameMap(a: Int16Array, b: Int16Array): boolean {
-  if (a.length !== b.length) return false;
-  const n = a.length;
-  let i = 0;
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const a4 = new Int32Array(a.buffer, a.byteOffset, n >> 1);
-    const b4 = new Int32Array(b.buffer, b.byteOffset, n >> 1);
-    for (let k = 0; k < a4.length; k++) if (a4[k] !== b4[k]) return false;
-    i = a4.length * 2;
-  }
-  for (; i < n; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 function roomMapOf(): Int16Array | null {
@@ -82,7 +69,7 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   const k = kept;
   if (fits && mapComparable && k && k.plan === plan && k.rasters === rasters && k.rooms === rooms
     && k.picture.width === canvas.width && k.picture.height === canvas.height
-    && k.map === map && (!map || (k.cells !== null && sameMap(map, k.cells)))) {
+    && k.map === map && k.version === (map ? roomMapVersion(map) : 0)) {
     ctx.globalCompositeOperation = 'copy';
     try {
       ctx.drawImage(k.picture, 0, 0);
@@ -93,7 +80,8 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   }
   drawPlan();
   drawRooms();
-  if (!fits || !mapComparable) {
+  // A repaint held to a box leaves the rest of the canvas as it was: no picture of it is kept.
+  if (!fits || !mapComparable || repaintBox()) {
     kept = null;
     return;
   }
@@ -103,9 +91,7 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
   c.globalCompositeOperation = 'copy';
   c.drawImage(canvas, 0, 0);
-  const cells = map ? (k?.cells && k.cells.length === map.length ? k.cells : new Int16Array(map.length)) : null;
-  if (map && cells) cells.set(map);
-  kept = { picture, plan: plan!, rasters: rasters!, map, cells, rooms };
+  kept = { picture, plan: plan!, rasters: rasters!, map, version: map ? roomMapVersion(map) : 0, rooms };
 }
 
 /** Drops the kept picture (a new plan, or anything the key cannot see). */

@@ -10,7 +10,7 @@ import { autosave } from './autosave';
 import { recomputeEscapeRoutes } from './escape';
 import { T } from './ops';
 import { _setBeamButtons, _showPaletteSelection } from './palette';
-import { invalidateCovCache, rafDragDraw, redraw } from './renderer';
+import { invalidateCovCache, rafDragDraw, redraw, redrawAfterEdit, sceneMarks } from './renderer';
 import { _renderFzPlanViews } from './zonePlans';
 import { _updateOrphanNotice } from './orphans';
 import { refreshCounts } from './workflow';
@@ -32,6 +32,7 @@ export function _placeAt(x: number, y: number): void {
     showScaleSection();
     return;
   }
+  const marks = sceneMarks();
   const out = placeDevice(S, x, y, placeEnv(), undoButtonHook());
   show('dropHint', false);
   if (out.kind === 'beamDetector') {
@@ -54,12 +55,14 @@ export function _placeAt(x: number, y: number): void {
   if (dev.type === 'youarehere') _renderFzPlanViews();
   if (dev.type === 'extdoor') recomputeEscapeRoutes();
   if (dev.type === 'panel-wl' && !WL_RADIO.configured) setTimeout(() => T.openWlRadioSettings(), 150);
+  // These placements change what is drawn away from the new device.
+  const elsewhere = ['wc', 'minorrisk', 'youarehere', 'extdoor', 'panel-wl'].includes(dev.type) || S._orphanedDeviceIds.size > 0;
   if (S._orphanedDeviceIds.size) {
     pruneOrphans(S, roomAt);
     _updateOrphanNotice();
   }
   refreshCounts();
-  redraw();
+  redrawAfterEdit(elsewhere ? null : marks);
   T.markComplianceStale();
   autosave();
 }

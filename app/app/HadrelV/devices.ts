@@ -359,6 +359,28 @@ export function deviceBox(dev: FireDevice): PixelBox | null {
   return { x, y, w: Math.ceil(dev.x + ext[2]) + 1 - x, h: Math.ceil(dev.y + ext[3]) + 1 - y };
 }
 
+/**
+ * What a repaint would draw of each device, as a key that differs whenever its drawing does, with
+ * the whole pixels it touches (an empty box when nothing is drawn, null when that is not known).
+ */
+export function deviceLooks(devs: readonly FireDevice[]): Map<FireDevice, { key: string; box: PixelBox | null }> {
+  const fr = buildFrame();
+  const out = new Map<FireDevice, { key: string; box: PixelBox | null }>();
+  for (const dev of devs) {
+    if (!SYMBOLS[dev.type] || !ruleOf(dev.type)) { out.set(dev, { key: '', box: { x: 0, y: 0, w: 0, h: 0 } }); continue; }
+    if (dev.type === 'youarehere' || !Number.isFinite(dev.x) || !Number.isFinite(dev.y)) { out.set(dev, { key: '', box: null }); continue; }
+    const look = lookOf(dev, fr);
+    const ext = extentOf(dev, fr, look);
+    const ix = Math.floor(dev.x), iy = Math.floor(dev.y);
+    const key = `${pictureKey(dev, fr, look, dev.x - ix, dev.y - iy)}|${ix},${iy}|${look.highlighted ? 1 : 0}`;
+    if (!ext) { out.set(dev, { key, box: null }); continue; }
+    const x = Math.floor(dev.x + ext[0]) - 1;
+    const y = Math.floor(dev.y + ext[1]) - 1;
+    out.set(dev, { key, box: { x, y, w: Math.ceil(dev.x + ext[2]) + 1 - x, h: Math.ceil(dev.y + ext[3]) + 1 - y } });
+  }
+  return out;
+}
+
 /** Paints a device's picture into the atlas; null when it does not fit or cannot be made. */
 function makePicture(key: string, dev: FireDevice, fr: DeviceFrame, look: DeviceLook, fx: number, fy: number): Picture | null {
   const ext = extentOf(dev, fr, look);

@@ -1,17 +1,19 @@
 // The plan scene, bottom to top: each layer of a repaint in one table, so a feature adds its
 // layer here and nowhere else. The renderer walks the table; `_endDeviceFrame` closes the pass.
 import type { FireDevice } from '../../common/model';
-import { RULES } from '../../common/fire';
+import { ppm, RULES } from '../../common/fire';
+import { legendLayout } from '../../common/plan';
 import { drawBaseScene } from './baseScene';
-import { _drawDeviceCoverage, _drawVoidCoverage } from './coverage';
-import { _beginDeviceFrame, _endDeviceFrame, deviceBox, type PixelBox } from './devices';
+import { _drawDeviceCoverage, _drawVoidCoverage, coverageScene } from './coverage';
+import { planDeviceCoverage, type CoverageItem } from '../../common/coverage';
+import { _beginDeviceFrame, _endDeviceFrame, deviceBox, deviceLooks, type PixelBox } from './devices';
 import { drawManualRoomPoly } from './drawnRooms';
 import { drawEscapeRouteOverlay } from './escape';
 import { _drawAutoPlacePreview, _drawHighlightedRoom, _drawOrphanFlash, _drawViolationLines, drawScaleLegend, drawSuggestedMCPs } from './marks';
 import { T } from './ops';
 import { drawBuildingPoly } from './outline';
 import { pmRefreshWirelessPalette } from './palette';
-import { _ensureLosWallCache, copyIn, deviceLeftOut, type SceneLayer } from './renderer';
+import { _ensureLosWallCache, copyIn, deviceLeftOut, holdsFullFrame, redraw, redrawBox, sceneSteady, type SceneLayer } from './renderer';
 import { _qvDrawRoomLabels } from './roomLabels';
 import { drawRoomOutline } from './roomOutline';
 import { drawMeasureLine } from './scale';
@@ -121,28 +123,185 @@ export function drawDraggedDevice(dev: FireDevice): PixelBox | null {
   return box;
 }
 
+const always = () => true;
+
+/** An outline of whole-pixel corners and square edges: as a clip it shades no edge, so a box cannot change it. */
+function squareOutline(): boolean {
+  const poly = S.buildingPoly;
+  return poly.every((a, k) => {
+    const b = poly[(k + 1) % poly.length]!;
+    return Number.isInteger(a.x) && Number.isInteger(a.y) && (a.x === b.x || a.y === b.y);
+  });
+}
+const isWireless = (d: FireDevice) => d.type === 'panel-wl' || !!RULES[d.type as keyof typeof RULES]?.wireless;
+
+// Layers marked steady redraw the same pixels after a device edit except where the devices
+// and coverage that changed are drawn. A box repaint is clipped, and a clip changes the edge
+// shading of a path it cuts, so steady layers draw no path that a device's marks do not bound
+// (pictures are copied pixel for pixel, clipped or not).
 export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
-  { name: 'pmRefreshWirelessPalette', draw: pmRefreshWirelessPalette, guarded: true },
-  { name: 'background and room outlines', draw: drawPlanAndRooms },
+  { name: 'pmRefreshWirelessPalette', draw: pmRefreshWirelessPalette, guarded: true, steady: always },
+  { name: 'background and room outlines', draw: drawPlanAndRooms, steady: always },
   // Screen-only layers: never in a capture
   { name: 'QV_XREF.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_XREF')?.draw === 'function', draw: () => pageModule('QV_XREF')!.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH), guarded: true },
   { name: 'QV_COMMS.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_COMMS')?.draw === 'function', draw: () => pageModule('QV_COMMS')!.draw!(ctx), guarded: true },
   { name: 'room labels', when: () => screenOnly() && S.showRoomLabels && S.rooms.length > 0, draw: _qvDrawRoomLabels },
   { name: 'void-layer shading', when: () => S.activeLayer !== 'floor' && S.rooms.length > 0 && S.showRooms, draw: _drawVoidShading },
-  { name: 'escape routes', draw: drawEscapeRouteOverlay },
-  { name: 'hand-drawn room', draw: drawManualRoomPoly },
-  { name: 'radio range', draw: () => T.drawWlRangeOverlay() },
-  { name: 'coverage', when: () => COVERAGE_FLAGS.some((f) => S[f]), draw: drawCoverage },
-  { name: 'findings', when: () => S.showViol, draw: _drawViolationLines },
+  { name: 'escape routes', draw: drawEscapeRouteOverlay, steady: () => !S.showEscapeRoute || !S.rooms.length },
+  { name: 'hand-drawn room', draw: drawManualRoomPoly, steady: () => !S.roomDrawMode || !S.roomDrawPoly.length },
+  { name: 'radio range', draw: () => T.drawWlRangeOverlay(), steady: () => !S.devices.some(isWireless) },
+  { name: 'coverage', when: () => COVERAGE_FLAGS.some((f) => S[f]), draw: drawCoverage, steady: () => !(S.buildingConfirmed && S.buildingPoly.length >= 3) || squareOutline() },
+  { name: 'findings', when: () => S.showViol, draw: _drawViolationLines, steady: () => S.violations.length === 0 },
   { name: 'highlighted room', when: () => S._highlightRoom !== null && Date.now() < S._highlightRoomExpiry, draw: _drawHighlightedRoom },
-  { name: 'devices', draw: drawDevices },
+  { name: 'devices', draw: drawDevices, steady: always },
   { name: 'placement preview', when: () => AP.active && AP.preview.length > 0, draw: _drawAutoPlacePreview },
   { name: 'suggested call points', when: () => S.suggestedMCPs.length > 0, draw: drawSuggestedMCPs },
-  { name: 'building outline', draw: drawBuildingPoly },
-  { name: 'fire zones', draw: drawFireZones },
+  { name: 'building outline', draw: drawBuildingPoly, steady: () => !S.buildingPoly.length || S.buildingConfirmed },
+  { name: 'fire zones', draw: drawFireZones, steady: () => (!S.showFireZones && !S.fzSeedMode) || (!S.fireZones.length && !S.fzRoomSplits.length) },
   { name: 'measurement', when: () => !!S.measurePtA, draw: drawMeasureLine },
   { name: 'orphan flash', when: () => S._flashOrphans && S._orphanedDeviceIds.size > 0, draw: _drawOrphanFlash },
-  { name: 'wall preview', draw: drawWallPreview },
-  { name: 'scale legend', when: () => hasPlan() && S._scaleConfirmed && !!S.scale, draw: drawScaleLegend },
-  { name: 'end of the device pass', draw: _endDeviceFrame },
+  { name: 'wall preview', draw: drawWallPreview, steady: () => !S.wallDrawMode },
+  { name: 'scale legend', when: () => hasPlan() && S._scaleConfirmed && !!S.scale, draw: drawScaleLegend, steady: always },
+  { name: 'end of the device pass', draw: _endDeviceFrame, steady: always },
 ]);
+
+// ---------------------------------------------------------------------------------------------
+// Repaints after a device edit: only where a device's drawing or coverage changed
+
+/** What each device shows on the plan (its symbol and its coverage), as a key and the boxes it covers. */
+export interface SceneMarks {
+  readonly marks: ReadonlyMap<FireDevice, { key: string; boxes: PixelBox[] }>;
+  /** Boxes of what is drawn as paths (symbols, ray areas, strobe squares, the scale legend): a box repaint takes each whole or not at all. */
+  readonly paths: readonly PixelBox[];
+}
+
+const objectIds = new WeakMap<object, number>();
+let nextObjectId = 1;
+function objectId(o: object): number {
+  let id = objectIds.get(o);
+  if (id === undefined) objectIds.set(o, (id = nextObjectId++));
+  return id;
+}
+
+const pad = (x0: number, y0: number, x1: number, y1: number, by: number): PixelBox => {
+  const x = Math.floor(x0 - by), y = Math.floor(y0 - by);
+  return { x, y, w: Math.ceil(x1 + by) - x, h: Math.ceil(y1 + by) - y };
+};
+
+/** A coverage item's key and box, and whether it is drawn as a path; null for a beam, which depends on its partner. */
+function itemMark(it: CoverageItem): { key: string; box: PixelBox; path?: true } | null {
+  switch (it.kind) {
+    case 'flood':
+      return { key: `f${objectId(it.raster)}`, box: { x: it.raster.x, y: it.raster.y, w: it.raster.w, h: it.raster.h } };
+    case 'area': {
+      const p = it.points;
+      let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+      for (let i = 0; i + 1 < p.length; i += 2) {
+        x0 = Math.min(x0, p[i]!); x1 = Math.max(x1, p[i]!);
+        y0 = Math.min(y0, p[i + 1]!); y1 = Math.max(y1, p[i + 1]!);
+      }
+      const s = it.style;
+      return { key: `a${objectId(p)}|${s.fill}|${s.stroke}|${s.lineWidth}|${s.dash.join(',')}`, box: p.length >= 6 ? pad(x0, y0, x1, y1, s.lineWidth + 2) : { x: 0, y: 0, w: 0, h: 0 }, path: true };
+    }
+    case 'strobe': {
+      const a = it.area;
+      return { key: `s${objectId(a)}|${it.x},${it.y}`, box: pad(a.left, a.top, a.right + 1, a.bottom + 1, 2), path: true };
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The marks of the scene on the canvas now, or null when a box repaint cannot stand in for a full
+ * one after an edit: the canvas holds something else, a layer drawn is not steady, or a device's
+ * extent is not known.
+ */
+export function markScene(): SceneMarks | null {
+  if (!holdsFullFrame() || S.activeLayer !== 'floor' || S.dragDev || !sceneSteady()) return null;
+  const marks = new Map<FireDevice, { key: string; boxes: PixelBox[] }>();
+  const paths: PixelBox[] = [];
+  if (S._scaleConfirmed && S.scale) {
+    const b = legendLayout(canvas.width, canvas.height, ppm(S), S.zoom).box;
+    paths.push(pad(b.x, b.y, b.x + b.w, b.y + b.h, 2));
+  }
+  const shown = S.devices.filter(floorDeviceShown);
+  let i = 0;
+  for (const [dev, look] of deviceLooks(shown)) {
+    if (!look.box) return null;
+    marks.set(dev, { key: `${i++}|${look.key}`, boxes: [look.box] });
+    paths.push(look.box);
+  }
+  if (COVERAGE_FLAGS.some((f) => S[f]) && _ensureLosWallCache(null)) {
+    const sc = coverageScene();
+    i = 0;
+    for (const dev of S.devices) {
+      let items: CoverageItem[];
+      try {
+        items = planDeviceCoverage(dev, sc);
+      } catch {
+        return null;
+      }
+      const m = marks.get(dev) ?? { key: '', boxes: [] };
+      let key = `${m.key}#${i++}`;
+      for (const it of items) {
+        const im = itemMark(it);
+        if (!im) return null;
+        key += `|${im.key}`;
+        m.boxes.push(im.box);
+        if (im.path) paths.push(im.box);
+      }
+      marks.set(dev, { key, boxes: m.boxes });
+    }
+  }
+  return { marks, paths };
+}
+
+/** The box around everything drawn differently between two scenes; an empty box when nothing is. */
+export function changedBox(before: SceneMarks, after: SceneMarks): PixelBox {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  const add = (boxes: readonly PixelBox[]) => {
+    for (const b of boxes) {
+      if (b.w <= 0 || b.h <= 0) continue;
+      x0 = Math.min(x0, b.x); y0 = Math.min(y0, b.y);
+      x1 = Math.max(x1, b.x + b.w); y1 = Math.max(y1, b.y + b.h);
+    }
+  };
+  for (const [dev, a] of before.marks) {
+    const b = after.marks.get(dev);
+    if (b && b.key === a.key) continue;
+    add(a.boxes);
+    if (b) add(b.boxes);
+  }
+  for (const [dev, b] of after.marks) if (!before.marks.has(dev)) add(b.boxes);
+  if (!(x1 > x0 && y1 > y0)) return { x: 0, y: 0, w: 0, h: 0 };
+  // Every path the box cuts is taken in whole, until it cuts none.
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const p of after.paths) {
+      if (p.w <= 0 || p.h <= 0 || p.x >= x1 || p.y >= y1 || p.x + p.w <= x0 || p.y + p.h <= y0) continue;
+      if (p.x >= x0 && p.y >= y0 && p.x + p.w <= x1 && p.y + p.h <= y1) continue;
+      add([p]);
+      grown = true;
+    }
+  }
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
+// A box over a quarter of the plan costs about what the whole repaint does.
+const BOX_SHARE = 0.25;
+
+/**
+ * The repaint after a device edit, given the marks taken before it: the box where something
+ * changed, or the whole scene when the marks cannot tell.
+ */
+export function repaintAfterEdit(before: SceneMarks | null): void {
+  const after = before ? markScene() : null;
+  if (!before || !after) {
+    redraw();
+    return;
+  }
+  const box = changedBox(before, after);
+  if (box.w * box.h > BOX_SHARE * canvas.width * canvas.height) redraw();
+  else redrawBox(box);
+}

@@ -89,6 +89,7 @@ export function rafFastDraw(previewFn?: (c: CanvasRenderingContext2D) => void): 
     if (!_sceneCache || !_sceneCacheValid || _sceneLeftOut) _buildSceneCache();
     if (_sceneCache) copyIn(_sceneCache);
     if (typeof previewFn === 'function') previewFn(ctx);
+    _fullFrame = false;
   });
 }
 
@@ -144,6 +145,7 @@ export function rafDragDraw(): void {
     if (_dragBox) putBack(_sceneCache, _dragBox);
     else copyIn(_sceneCache);
     _dragBox = drawDragged(dev);
+    _fullFrame = false;
   });
 }
 
@@ -251,6 +253,36 @@ export interface SceneLayer {
   readonly draw: () => void;
   /** A layer drawn by another module: a failure is logged and the repaint goes on. */
   readonly guarded?: boolean;
+  /**
+   * True when what the layer draws now changes with a device edit only where the changed devices
+   * are drawn; a layer without it that is drawn makes every device edit a full repaint.
+   */
+  readonly steady?: () => boolean;
+}
+
+// How a device edit repaints: the marks of the scene taken before the edit, then the repaint
+// after it given those marks. Named by the entry module with the scene.
+let markScene: () => object | null = () => null;
+let repaintAfterEdit: (before: object | null) => void = () => redraw();
+
+export function installEditRepaint<M extends object>(marks: () => M | null, repaint: (before: M | null) => void): void {
+  markScene = marks;
+  repaintAfterEdit = repaint as (before: object | null) => void;
+}
+
+/** What the scene shows now, for the repaint after an edit; null when only a full repaint will do. */
+export function sceneMarks(): object | null {
+  return markScene();
+}
+
+/** The repaint after a device edit, given the marks taken before it. */
+export function redrawAfterEdit(before: object | null): void {
+  repaintAfterEdit(before);
+}
+
+/** Whether every layer drawn now is steady under a device edit. */
+export function sceneSteady(): boolean {
+  return scene.every((l) => (l.when && !l.when()) || (l.steady !== undefined && l.steady()));
 }
 
 let scene: readonly SceneLayer[] = [];
@@ -281,6 +313,60 @@ export function redraw(): void {
     canvas.width = S.bgNatW;
     canvas.height = S.bgNatH;
   }
+  _fullFrame = false;
+  paintLayers();
+  // A scene left without a device, or painted for a capture, is not what the screen shows.
+  _fullFrame = !_leaveOut && !(S._pdfCapturing || flags.__qvOvCapturing);
+  _fullFrameZoom = S.zoom;
+}
+
+/** The canvas shows the last full repaint for the screen, with nothing drawn over it since. */
+let _fullFrame = false;
+/** The zoom it was painted at: labels and the legend are sized by it. */
+let _fullFrameZoom = 0;
+/** The box the repaint under way is held to; null for a full one. */
+let _box: PixelBox | null = null;
+
+export function holdsFullFrame(): boolean {
+  return _fullFrame && S.zoom === _fullFrameZoom && hasPlan() && canvas.width === S.bgNatW && canvas.height === S.bgNatH;
+}
+
+export function repaintBox(): PixelBox | null {
+  return _box;
+}
+
+/**
+ * Repaints only inside the box: every layer drawn as a full repaint draws it, clipped to the box.
+ * The caller vouches that nothing outside the box changed since the full repaint the canvas holds;
+ * without such a repaint on the canvas this is a full repaint.
+ */
+export function redrawBox(b: PixelBox): void {
+  if (!holdsFullFrame()) {
+    redraw();
+    return;
+  }
+  const x = Math.max(0, b.x);
+  const y = Math.max(0, b.y);
+  const w = Math.min(canvas.width, b.x + b.w) - x;
+  const h = Math.min(canvas.height, b.y + b.h) - y;
+  if (w <= 0 || h <= 0) return;
+  _sceneCacheValid = false;
+  _dragBox = null;
+  _sceneLeftOut = null;
+  _box = { x, y, w, h };
+  ctx.save();
+  try {
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+    paintLayers();
+  } finally {
+    ctx.restore();
+    _box = null;
+  }
+}
+
+function paintLayers(): void {
   for (const layer of scene) {
     if (layer.when && !layer.when()) continue;
     if (!layer.guarded) { layer.draw(); continue; }

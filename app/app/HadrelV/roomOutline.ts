@@ -3,6 +3,7 @@
 import type { Box } from '../../common/model';
 import type { PageRoom } from './pageModel';
 import { parseCanvasColour, roomRegionPixels, widenedBox } from '../../common/plan';
+import { roomMapVersion } from '../../common/rooms';
 import { ctx, S } from './state';
 
 let probe: CanvasRenderingContext2D | null = null;
@@ -34,12 +35,13 @@ function scratch(w: number, h: number): CanvasRenderingContext2D {
 const boxSize = (b: Box) => ({ w: Math.max(1, Math.round(b.w)), h: Math.max(1, Math.round(b.h)) });
 
 // Painted rooms are kept between repaints: a fill from the room map is used again while the map
-// cells under it are the same (checked against a copy, since room edits rewrite the map in
-// place); a mask's fill or border while the mask canvas, box and colour are. Bounded in pixels.
+// keeps its version, or after an edit while the map cells under it are the same (checked against a
+// copy); a mask's fill or border while the mask canvas, box and colour are. Bounded in pixels.
 const CACHE_PIXELS = 48_000_000;
 
 interface MapFill {
   map: Int16Array;
+  version: number;
   cells: Int16Array;
   canvas: HTMLCanvasElement;
   px: number;
@@ -90,7 +92,9 @@ export function fillRoomFromMap(roomId: number, bbox: Box, colour: string): void
   if (!region.w || !region.h) return;
   const key = `${roomId}|${colour}|${W}|${region.x},${region.y},${region.w},${region.h}`;
   const hit = mapFills.get(key);
-  if (hit && hit.map === map && sameCells(map, W, region, hit.cells)) {
+  const version = roomMapVersion(map);
+  if (hit && hit.map === map && (hit.version === version || sameCells(map, W, region, hit.cells))) {
+    hit.version = version;
     ctx.drawImage(hit.canvas, region.x, region.y);
     return;
   }
@@ -100,7 +104,7 @@ export function fillRoomFromMap(roomId: number, bbox: Box, colour: string): void
   img.data.set(px);
   c.putImageData(img, 0, 0);
   ctx.drawImage(c.canvas, region.x, region.y);
-  keepMapFill(key, { map, cells: copyCells(map, W, region), canvas: c.canvas, px: region.w * region.h });
+  keepMapFill(key, { map, version, cells: copyCells(map, W, region), canvas: c.canvas, px: region.w * region.h });
 }
 
 /** The mask's paint for a box and colour, made once per mask canvas. */

@@ -142,16 +142,22 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
     const b1 = (b + 1) % 3, b2 = (b + 2) % 3;
     const q1 = buckets[b1]!, q2 = buckets[b2]!;
     let n1 = len[b1]!, n2 = len[b2]!;
+    // Cells settle here at b ≤ d < b + 1 and division rounds monotonically: when b and b + 1
+    // fall in one band, so does every cell of the bucket.
+    const lo = Math.floor(b / pxPerM);
+    const flat = Math.floor((b + 1) / pxPerM) === lo ? Math.min(lo, nBands - 1) : -1;
+    // A step lands in the next bucket when below b + 2 (it is at least b + 1).
+    const next = b + 2;
     for (let e = 0; e < end; e++) {
       const u = cur[e]!;
       if (band[u]! >= 0) continue;
       const du = dist[u]!;
       // Settled: its distance is final and within the radius.
-      band[u] = Math.min(Math.floor(du / pxPerM), nBands - 1);
+      band[u] = flat >= 0 ? flat : Math.min(Math.floor(du / pxPerM), nBands - 1);
       const d1 = du + 1;
       if (d1 <= radius) {
-        // Straight steps land in the next bucket (or the one after, from a cell at b + ε).
-        const into1 = Math.floor(d1) === b + 1;
+        // Straight steps land in the next bucket (or the one after, from a cell at b + 1 − ε).
+        const into1 = d1 < next;
         let v = u - 1;
         if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
         v = u + 1;
@@ -163,7 +169,7 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
       }
       const d2 = du + SQRT2;
       if (d2 <= radius) {
-        const into1 = Math.floor(d2) === b + 1;
+        const into1 = d2 < next;
         let v = u + oNW;
         if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
         v = u + oNE;

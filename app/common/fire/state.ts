@@ -9,6 +9,7 @@ import {
   type FireZone, type FireZoneSplit, type Point, type Raster, type Room, type ViolationOverride, type WallTag,
 } from '../model';
 import type { FireState, UndoRecord } from './types';
+import { roomMapCopied } from '../rooms/mapVersion';
 
 export type UndoKind = 'edit' | 'room' | 'outline';
 
@@ -119,7 +120,12 @@ const copyRoutes = (routes: readonly EscapeRoute[]): EscapeRoute[] => routes.map
 const copyWalls = (walls: readonly WallTag[]): WallTag[] => walls.map((t) => ({ ...t }));
 const copyOverrides = (o: Readonly<Record<string, ViolationOverride>>): Record<string, ViolationOverride> =>
   Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { ...v }]));
-const copyMap = (m: Int16Array | null): Int16Array | null => (m ? m.slice() : null);
+const copyMap = (m: Int16Array | null): Int16Array | null => {
+  if (!m) return null;
+  const c = m.slice();
+  roomMapCopied(m, c);
+  return c;
+};
 const copyOffsets = (o: Readonly<Record<number, Point>>): Record<number, Point> =>
   Object.fromEntries(Object.entries(o).map(([k, p]) => [k, { ...p }]));
 

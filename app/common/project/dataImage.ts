@@ -21,7 +21,9 @@ export type DataImageCheck =
   | { ok: false; reason: 'type' | 'header' | 'size' };
 
 const PREFIX = /^data:image\/(png|jpeg|webp|gif|bmp);base64,/;
-const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
+// `\w` scans several times faster than a class of ranges; its `_` is then refused on its own.
+const WORDS_BODY = /^[\w+/]*={0,2}$/;
+const isBase64Body = (body: string) => WORDS_BODY.test(body) && !body.includes('_');
 
 /** True when both sides are whole, either both 0 or both above 0, and the area is allowed. */
 export function isPlanSizeAllowed(w: number, h: number): boolean {
@@ -40,7 +42,7 @@ export function inspectDataImage(v: unknown): DataImageCheck {
   const m = PREFIX.exec(v);
   if (!m) return { ok: false, reason: 'type' };
   const body = v.slice(m[0].length);
-  if (body.length % 4 === 1 || !BASE64_BODY.test(body)) return { ok: false, reason: 'header' };
+  if (body.length % 4 === 1 || !isBase64Body(body)) return { ok: false, reason: 'header' };
   const bytes = new Base64Bytes(body);
   const dims = pngSize(bytes) ?? jpegSize(bytes) ?? webpSize(bytes) ?? gifSize(bytes) ?? bmpSize(bytes);
   if (!dims) return { ok: false, reason: 'header' };

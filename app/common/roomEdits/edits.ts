@@ -2,6 +2,7 @@
 // rebuild that folds the hand-drawn rooms in. Canvas work (masks) stays with the page.
 import type { FireState } from '../fire/types';
 import type { Box, Point, Room } from '../model';
+import { roomMapChanged } from '../rooms/mapVersion';
 import { roomColourForIndex } from '../rooms/palette';
 import { roundHalfUp } from '../units';
 import { carryRoomIds, identityTable, numberRooms, type RoomIdHolders } from './renumber';
@@ -84,6 +85,7 @@ export function mergeRooms(s: RoomEditState, src: number, dst: number): Box | nu
   if (!a || !b || a === b) return null;
   const map = s.roomMap;
   if (map) for (let i = 0; i < map.length; i++) if (map[i] === src) map[i] = dst;
+  roomMapChanged(map);
   const x = Math.min(a.bbox.x, b.bbox.x), y = Math.min(a.bbox.y, b.bbox.y);
   const union = {
     x, y,
@@ -149,6 +151,7 @@ export function stampPolygon(map: Int16Array, W: number, H: number, poly: readon
       if (a <= b) map.fill(id, y * W + a, y * W + b + 1);
     }
   }
+  roomMapChanged(map);
 }
 
 /**

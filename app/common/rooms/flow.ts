@@ -5,6 +5,7 @@ import type { Room } from '../model';
 import { roundHalfUp } from '../units';
 import { carryRoomIds, numberRooms } from '../roomEdits/renumber';
 import type { RoomEditState } from '../roomEdits/edits';
+import { roomMapChanged } from './mapVersion';
 import { SEED_MIN_BOX_AREA } from './seed';
 
 /** A mask pixel belongs to its room above this opacity, wherever a map is painted from masks. */
@@ -150,4 +151,5 @@ export function paintMask(map: Int16Array, W: number, H: number, rgba: ArrayLike
       if (rgba[(dy * w + dx) * 4 + 3]! > ROOM_MASK_ALPHA) map[y * W + x] = id;
     }
   }
+  roomMapChanged(map);
 }

@@ -11,4 +11,5 @@ export { getRoomAt, snapToActiveRoom, safeRoomPointXY, type LookupRoom, type Roo
 export * from './rebuild';
 export * from './renumber';
 export * from './roomMapCodec';
+export { roomMapChanged, roomMapCopied, roomMapVersion } from './mapVersion';
 export { runToEnd, runInSlices, callHook, type SliceOptions } from './slices';

@@ -8,6 +8,7 @@
 import { MAX_ROOM_ID, WALL_THRESH, type Box, type RgbaImage, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { ringOffsets, workingSize } from './raster';
+import { roomMapChanged } from './mapVersion';
 import { callHook } from './slices';
 import { isPlanSize, type PlanRowReader } from './types';
 
@@ -289,6 +290,7 @@ class Rebuilder {
         if (cells[y * W + x] === k) this.mapCell(x, y, id);
       }
     }
+    roomMapChanged(this.map);
   }
 
   private mapCell(x: number, y: number, id: number): void {
@@ -336,6 +338,7 @@ class Rebuilder {
         this.mapCell(x, y, room.id);
       }
     });
+    roomMapChanged(this.map);
     const ew = ext.maxX - ext.minX + 1, eh = ext.maxY - ext.minY + 1;
     const tw = this.maskSide(Math.max(1, roundHalfUp(b.w))), th = this.maskSide(Math.max(1, roundHalfUp(b.h)));
     room.mask = stretchMask(ew, eh, tw, th, (x, y) => isSeen((ext.minY + y) * W + ext.minX + x));

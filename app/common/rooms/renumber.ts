@@ -1,6 +1,7 @@
 // Renumbering rooms 0 … N−1 and carrying every holder of a room id through one old-to-new table,
 // so that no id is carried twice and no holder is left behind.
 import { MAX_ROOM_ID, type Room } from '../model';
+import { roomMapChanged } from './mapVersion';
 import { roomColourForIndex } from './palette';
 
 /** Old room id → new room id; an id missing from the table belongs to no room any more. */
@@ -88,6 +89,7 @@ export function applyRoomIdTable<T extends Record<string, RoomIdHolder>>(
     if (h === null || h === undefined) out[name] = h;
     else if (h instanceof Int16Array) {
       for (let i = 0; i < h.length; i++) h[i] = h[i]! < 0 ? -1 : lookup[h[i]! + 1]!;
+      roomMapChanged(h);
       out[name] = h;
     } else if (h instanceof Set) out[name] = new Set(carryIds(table, h));
     else if (Array.isArray(h)) out[name] = carryIds(table, h);

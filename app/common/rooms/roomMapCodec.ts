@@ -3,6 +3,7 @@
 import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
+import { roomMapVersion } from './mapVersion';
 import { isPlanSize } from './types';
 
 export interface PackedRoomMap {
@@ -91,9 +92,25 @@ function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: numbe
   return e;
 }
 
+// The last packings by map version (a copy shares its map's version while both are unwritten):
+// every autosave packs every floor's map, and most of them have not changed since the last one.
+const PACKED_KEPT = 8;
+const packed = new Map<number, PackedRoomMap>();
+
 /** `_encodeRoomMap`: the map as runs of (value + 1, length ≤ 65535), little-endian, in Base64. */
 export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h: number): PackedRoomMap | null {
   if (!map || !w || !h || !isPlanSize(w, h) || map.length !== w * h) return null;
+  const version = roomMapVersion(map);
+  const hit = packed.get(version);
+  if (hit && hit.w === w && hit.h === h) return { ...hit };
+  const enc = packRuns(map, w, h);
+  packed.delete(version);
+  packed.set(version, enc);
+  if (packed.size > PACKED_KEPT) packed.delete(packed.keys().next().value!);
+  return { ...enc };
+}
+
+function packRuns(map: Int16Array, w: number, h: number): PackedRoomMap {
   // One pass; the bytes grow by doubling. A run longer than 65,535 cells is written as full runs
   // and the rest.
   const n = map.length;
@@ -359,20 +376,32 @@ class RoomSpans {
       // On plans larger than the detection raster a detected box falls between pixels; a box its
       // cells fill to within a pixel is kept, so the room's area does not change on reopening.
       if (!sameToAPixel(room.bbox, tight)) room.bbox = tight;
-      return newMask(Math.max(1, roundHalfUp(bw * sc)), Math.max(1, roundHalfUp(bh * sc)));
+      return { width: Math.max(1, roundHalfUp(bw * sc)), height: Math.max(1, roundHalfUp(bh * sc)) } as RoomMask;
     });
-    // A span covers every mask column from its first cell's to its last's: the columns step by
-    // at most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
-    const cells = masks.map((m) => (m ? new Uint32Array(m.data.buffer) : null));
-    for (let q = 0; q < nr; q += 4) {
-      const k = runs[q]!, mask = masks[k], out = cells[k];
-      if (!mask || !out) continue;
-      const mw = mask.width, mh = mask.height;
-      const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
-      const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
-      const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
-      const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
-      out.fill(0xffffffff, my + xa, my + xb + 1);
+    // The pixels are painted, all masks in one pass, when the first of them is read: the floors
+    // a project opens on but does not show may never need them.
+    let painted = false;
+    const paint = () => {
+      if (painted) return;
+      painted = true;
+      const datas = masks.map((m) => (m ? new Uint8ClampedArray(m.width * m.height * 4) : null));
+      // A span covers every mask column from its first cell's to its last's: the columns step by
+      // at most one, as a mask is never wider than its box. Opaque white is one 32-bit store per cell.
+      const cells = datas.map((d) => (d ? new Uint32Array(d.buffer) : null));
+      for (let q = 0; q < nr; q += 4) {
+        const k = runs[q]!, mask = masks[k], out = cells[k];
+        if (!mask || !out) continue;
+        const mw = mask.width, mh = mask.height;
+        const bw = maxX[k]! - minX[k]! + 1, bh = maxY[k]! - minY[k]! + 1;
+        const my = Math.min(mh - 1, Math.floor(((runs[q + 1]! - minY[k]!) * mh) / bh)) * mw;
+        const xa = Math.min(mw - 1, Math.floor(((runs[q + 2]! - minX[k]!) * mw) / bw));
+        const xb = Math.min(mw - 1, Math.floor(((runs[q + 3]! - minX[k]!) * mw) / bw));
+        out.fill(0xffffffff, my + xa, my + xb + 1);
+      }
+      masks.forEach((m, k) => { if (m) Object.defineProperty(m, 'data', { value: datas[k], writable: true, enumerable: true, configurable: true }); });
+    };
+    for (const m of masks) {
+      if (m) Object.defineProperty(m, 'data', { get: () => { paint(); return m.data; }, enumerable: true, configurable: true });
     }
     return masks;
   }

@@ -7,6 +7,7 @@ import { roundHalfUp } from '../units';
 import { MIN_OPENING_PX } from './flood';
 import { roomColourForIndex } from './palette';
 import { wallMaskFromLuminance, workingLuminance, workingSize } from './raster';
+import { roomMapChanged } from './mapVersion';
 import { callHook } from './slices';
 import { isPlanSize } from './types';
 
@@ -140,6 +141,7 @@ export function stampSeed(map: Int16Array, W: number, H: number, flood: SeedFloo
       if (x1 > x0) map.fill(id, yy * W + Math.max(0, x0), yy * W + x1);
     }
   }
+  roomMapChanged(map);
 }
 
 /** A seeded room as seeding makes it. */

@@ -4,7 +4,10 @@ import {
   _deserializeFloorState,
   buildAutosaveRecord,
   isOfferableAutosave,
+  joinAutosave,
   readProjectText,
+  splitAutosave,
+  AUTOSAVE_PART_PREFIX,
   type ProjectInput,
 } from '../../../app/common/project';
 import { decoded, emptyLive, fakeImg, hooks, pngUrl, RATES, room, roomCodec, type FakeImg } from './fixtures';
@@ -74,4 +77,28 @@ test('only a record with a plan or with floors is offered back', () => {
     [null, false],
   ];
   for (const [v, want] of cases) assert.equal(isOfferableAutosave(v), want, JSON.stringify(v));
+});
+
+test('the stored autosave holds its large plan images and room maps under keys of their own and reads back whole', () => {
+  // A plan image text and a packed map above the size stored apart; the small uncropped original stays inline.
+  const design = oneFloorDesign();
+  const map = new Int16Array(200 * 200).map((_, i) => i % 2);
+  design.liveState = { ...design.liveState!, bgImg: fakeImg(pngUrl(200, 200) + 'A'.repeat(70000)), bgNatW: 200, bgNatH: 200, roomMap: map };
+  const built = buildAutosaveRecord(design, hooks);
+  assert.ok(built.ok);
+  let n = 0;
+  const { text, parts } = splitAutosave(built.record, () => `${AUTOSAVE_PART_PREFIX}${++n}`);
+  assert.deepEqual([...parts.keys()], [`${AUTOSAVE_PART_PREFIX}1`, `${AUTOSAVE_PART_PREFIX}2`]);
+  assert.ok(text.length < 20000, 'the record names the image and the map instead of holding them');
+  const store = new Map(parts);
+  assert.deepEqual(joinAutosave(JSON.parse(text), (k) => store.get(k) ?? null), JSON.parse(built.text));
+
+  const stored = JSON.parse(text);
+  const cases: Array<[string, unknown, unknown]> = [
+    ['an image gone from the store', stored, null],
+    ['a key that is not the autosave\'s', { ...stored, imageParts: [{ ...stored.imageParts[0], key: 'hadrel_settings' }] }, null],
+    ['a floor that is not there', { ...stored, imageParts: [{ ...stored.imageParts[0], floor: 3 }] }, null],
+    ['a record of the old form, images inline', { version: 3, floors: [{ id: 1 }] }, { version: 3, floors: [{ id: 1 }] }],
+  ];
+  for (const [what, value, want] of cases) assert.deepEqual(joinAutosave(value, () => null), want, what);
 });

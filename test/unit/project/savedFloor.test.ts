@@ -198,6 +198,8 @@ test('image addresses are checked before anything decodes them', () => {
     ['bmp with a damaged header', 'data:image/bmp;base64,Qk0AAAAA', { ok: false, reason: 'header' }],
     ['svg type', 'data:image/svg+xml;base64,PHN2Zy8+', { ok: false, reason: 'type' }],
     ['not base64', 'data:image/png;base64,<script>', { ok: false, reason: 'header' }],
+    ['an underscore of base64url after a good header', `${pngUrl(1200, 800).replace(/=+$/, '')}_AAA`, { ok: false, reason: 'header' }],
+    ['padding inside the text', `${pngUrl(1200, 800).slice(0, 40)}=AAA`, { ok: false, reason: 'header' }],
     ['png type, svg bytes', 'data:image/png;base64,PHN2Zy8+', { ok: false, reason: 'header' }],
     ['an address elsewhere', 'https://example.com/plan.png', { ok: false, reason: 'type' }],
   ];

@@ -1,0 +1,71 @@
+// The autosave stores a large plan image under a key of its own, written once and named by the
+// record: the design still comes back whole at the next start, and nothing is left behind.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { startApp, waitFor } from '../helpers/app';
+import { firePage } from '../helpers/firePage';
+
+const PART_PREFIX = 'hadrel_autosave:image:';
+
+/** A plan with speckle, so its PNG is far larger than the record around it. */
+function speckledPlan(w: number, h: number): Buffer {
+  const png = new PNG({ width: w, height: h });
+  let s = 7;
+  for (let i = 0; i < w * h; i++) {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    const v = s >>> 24 < 40 ? 0 : 255;
+    png.data[i * 4] = png.data[i * 4 + 1] = png.data[i * 4 + 2] = v;
+    png.data[i * 4 + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+test('an autosave with its plan stored apart comes back whole after a restart', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'travanex-parts-'));
+  try {
+    const first = await startApp({ base });
+    const store = first.running.platform.store;
+    let written: { w: number; h: number; devices: number };
+    try {
+      const fire = firePage(first);
+      await fire.closeStart();
+      await fire.loadPlan({ bytes: speckledPlan(400, 300), name: 'speckle.png' });
+      await fire.call('applyScaleInput', { value: '50' });
+      written = await fire.run((S) => {
+        S.devices.push({ id: 1, type: 'smoke', x: 100, y: 100, devNum: 1 });
+        return { w: S.bgNatW, h: S.bgNatH, devices: S.devices.length };
+      });
+      // A part left by an earlier run goes with the first write.
+      await store.set(`${PART_PREFIX}left-over`, 'x');
+      await fire.until(() => (window as unknown as { qvStore: { keys(): string[] } }).qvStore.keys().some((k) => k.endsWith('left-over')), 'the left part seen by the page');
+      for (let k = 0; k < 2; k++) assert.equal(await fire.call('_writeAutosave'), true);
+      const parts = store.keys().filter((k) => k.startsWith(PART_PREFIX));
+      const record = JSON.parse(store.get('hadrel_autosave')!);
+      assert.deepEqual(record.imageParts.map((p: { key: string }) => p.key), parts, 'the record names the one part stored');
+      assert.ok(store.get(parts[0]!)!.startsWith('data:image/png;base64,'));
+      await store.flush();
+    } finally {
+      await first.stop();
+    }
+
+    const second = await startApp({ base });
+    try {
+      const fire = firePage(second);
+      await fire.until(() => document.getElementById('restoreBanner')!.style.display === 'flex', 'restore banner', { ms: 8000 });
+      await second.frame().click('#restoreBanner button[data-click="doAutoRestore"]');
+      await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'restored', 8000);
+      assert.deepEqual(await fire.read((S) => ({ w: S.bgNatW, h: S.bgNatH, devices: S.devices.length })), written);
+      // Dismissed, the autosave goes with its parts.
+      await fire.call('dismissRestore');
+      assert.deepEqual(second.running.platform.store.keys().filter((k) => k.startsWith('hadrel_autosave')), []);
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
