@@ -1,6 +1,7 @@
 // Operations the page calls through its global object instead of by import: another module wraps
 // or replaces them by name (the room-name hook wraps `populateRoomList`, the icon hook replaces
-// `drawDev`, document captures replace a generator's save), or a feature still to come provides
+// `drawDev`, document captures replace a generator's save), or their module sits above the caller
+// (a feature's module imports the editing code that calls it), or a feature still to come provides
 // them, with its stand-in in `standins.ts` until then. The entry module puts the table on the
 // global object and checks it against this interface.
 import type { Violation } from '../../common/fire';
@@ -50,8 +51,11 @@ export interface ComplianceOps {
   updateBadges(violations?: readonly Violation[]): void;
 }
 
-/** Operations of features still to come; `standins.ts` holds their defaults. */
-export interface ComingOps {
+/**
+ * Operations of feature modules that import the code calling them, reached through the table so that
+ * no import circle forms; `standins.ts` holds the default of any whose feature is still to come.
+ */
+export interface FeatureOps {
   // Automatic placement
   _runAutoPlaceDevices(forceWireless: boolean): void;
   autoPlaceDevices(): unknown;
@@ -99,7 +103,7 @@ export interface DrawingPagesOpts {
   setY(y: number): void;
 }
 
-export type TableOps = WrappedOps & ComplianceOps & ComingOps;
+export type TableOps = WrappedOps & ComplianceOps & FeatureOps;
 
 /** The table, read from the page's global object at each call so that a wrapper or a replacement runs. */
 export const T = globalThis as unknown as TableOps;
