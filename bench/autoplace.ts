@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { ComplianceDesign, ComplianceReaders, ComplianceRoom } from '../app/common/compliance';
 import { planAutoPlace, within, type Greedy, type PlanResult } from '../app/common/fire/autoPlace';
 import type { FireDevice } from '../app/common/model';
+import { bestOf } from './timing';
 
 /** Each round scores every candidate by the uncovered candidates within reach; first on ties. */
 export const greedyLiteral: Greedy = (c, covered, r2) => {
@@ -71,16 +72,7 @@ export function benchPlan(): { design: ComplianceDesign; dark: Uint8Array } {
 
 export interface AutoPlaceBenchFigures { rooms: number; items: number; plannerMs: number; literalMs: number; ratio: number; same: boolean }
 
-function best(fn: () => PlanResult): { ms: number; out: PlanResult } {
-  let ms = Infinity;
-  let out!: PlanResult;
-  for (let i = 0; i < 3; i++) {
-    const t0 = performance.now();
-    out = fn();
-    ms = Math.min(ms, performance.now() - t0);
-  }
-  return { ms, out };
-}
+const best = (fn: () => PlanResult) => bestOf(3, fn);
 
 export function benchAutoPlace(): AutoPlaceBenchFigures {
   const { design, dark } = benchPlan();

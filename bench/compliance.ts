@@ -12,6 +12,7 @@ import type { Category, FireDevice } from '../app/common/model';
 import type { Violation } from '../app/common/fire';
 import { roundHalfUp } from '../app/common/units';
 import { makeBenchPlan } from './coverage';
+import { bestOf } from './timing';
 
 type BenchRoom = ComplianceRoom & { mask: { width: number; height: number; alpha: Uint8Array } };
 
@@ -93,15 +94,7 @@ export interface ComplianceBenchFigures {
   rows: Array<{ category: Category; findings: number; engineMs: number; referenceMs: number; ratio: number; same: boolean }>;
 }
 
-function best(fn: () => Violation[]): { ms: number; out: Violation[] } {
-  let ms = Infinity, out: Violation[] = [];
-  for (let i = 0; i < 3; i++) {
-    const t0 = performance.now();
-    out = fn();
-    ms = Math.min(ms, performance.now() - t0);
-  }
-  return { ms, out };
-}
+const best = (fn: () => Violation[]) => bestOf(3, fn);
 
 export function benchCompliance(): ComplianceBenchFigures {
   const rows: ComplianceBenchFigures['rows'] = [];

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import * as XLSX from '@e965/xlsx';
 import { readListFile, sortPriceList, workbookPlan, writeWorkbook } from '../app/common/priceSorter';
+import { bestOf } from './timing';
 
 const ROWS = 100_000;
 const HEAD = ['Product group', 'Product', 'Material Description', 'Trade Price', 'Customer Price', 'Material group 1', 'Base Unit of Measure', 'International Article Number', 'Vendor Part Number'];
@@ -51,15 +52,7 @@ export interface PriceListFigures {
   writeMs: number;
 }
 
-function best(runs: number, fn: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
+const best = (runs: number, fn: () => void): number => bestOf(runs, fn).ms;
 
 export function benchPriceList(runs = 1): PriceListFigures {
   const bytes = benchBook();

@@ -12,6 +12,7 @@ import {
   _deserializeFloorState, buildProjectFile, inspectDataImage, readProjectText, type FloorWriteHooks, type ProjectInput, type RoomMapReader,
 } from '../app/common/project';
 import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
+import { bestOf } from './timing';
 
 const A3_W = 3573;
 const A3_H = 2526;
@@ -88,15 +89,7 @@ const reader: RoomMapReader<RoomMask> = {
   decodeWithMasks: (enc, rooms, w, h) => _decodeRoomMapWithMasks(enc, rooms, w, h),
 };
 
-function best(runs: number, fn: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
+const best = (runs: number, fn: () => void): number => bestOf(runs, fn).ms;
 
 export interface ProjectBenchFigures {
   floors: number;

@@ -1,6 +1,6 @@
 // The Project Package's internal pages: profit and loss over the bill of materials and the labour,
 // and the loop load page's figures from the locked loop calculation.
-import { expansionCount, hasNoCurrentData, loadColour, loadPct, loopLoad, type LoadColour } from '../loop/calc';
+import { expansionCount, hasNoCurrentData, loadColour, loadPct, loopLoad, type LoadColour, type LoopLoad } from '../loop/calc';
 import { scale, sum, times, toPence, type Pence } from '../pricing/money';
 
 export interface PnlLine { desc: string; qty: number; unitCost: Pence; lineCost: Pence; unitSell: Pence; lineSell: Pence }
@@ -65,19 +65,8 @@ export interface Gauge { label: string; value: number; max: number; unit: string
 
 export type LoopStatus = 'incomplete' | 'valid' | 'exceeds';
 
-export interface LoopPageFigures {
-  loops: number;
-  standby: number;
-  alarm: number;
-  addresses: number;
-  standbyPerLoop: number;
-  alarmPerLoop: number;
-  addressesPerLoop: number;
-  maxAddresses: number;
-  maxLoop_mA: number;
-  withinLimits: boolean;
+export interface LoopPageFigures extends Omit<LoopLoad, 'missing'> {
   missingTypes: number;
-  missingUnits: number;
   status: LoopStatus;
   statusText: string;
   gauges: Gauge[];
@@ -100,10 +89,9 @@ export function loopPageFigures(lc: { numLoops?: unknown; loopDevices?: readonly
     const pct = loadPct(value, max);
     return { label, value, max, unit, pct, colour: loadColour(pct) };
   };
+  const { missing, ...load } = L;
   return {
-    loops: L.loops, standby: L.standby, alarm: L.alarm, addresses: L.addresses, standbyPerLoop: L.standbyPerLoop, alarmPerLoop: L.alarmPerLoop,
-    addressesPerLoop: L.addressesPerLoop, maxAddresses: L.maxAddresses, maxLoop_mA: L.maxLoop_mA,
-    withinLimits: L.withinLimits, missingTypes: L.missing, missingUnits: L.missingUnits, status, statusText: LOOP_STATUS_TEXT[status],
+    ...load, missingTypes: missing, status, statusText: LOOP_STATUS_TEXT[status],
     gauges: [
       gauge('Total Addresses', L.addresses, L.maxAddresses * L.loops, ''),
       gauge('Addresses Per Loop', L.addressesPerLoop, L.maxAddresses, ''),

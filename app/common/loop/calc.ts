@@ -84,18 +84,7 @@ export type LoadColour = 'red' | 'amber' | 'green';
 
 export interface LoopMetric { caption: string; value: number; max: number; unit: string; pct: number; colour: LoadColour }
 
-export interface LoopFigures {
-  loops: number;
-  standby: number;
-  alarm: number;
-  addresses: number;
-  standbyPerLoop: number;
-  alarmPerLoop: number;
-  addressesPerLoop: number;
-  missing: number;
-  missingUnits: number;
-  maxAddresses: number;
-  maxLoop_mA: number;
+export interface LoopFigures extends Omit<LoopLoad, 'withinLimits'> {
   status: string;
   loopsNeeded: number | null;
   metrics: LoopMetric[];
@@ -165,10 +154,9 @@ export function loopFigures(lc: Pick<LoopState, 'selectedPanel' | 'loopDevices' 
     const pct = loadPct(value, max);
     return { caption, value, max, unit, pct, colour: loadColour(pct) };
   };
+  const { withinLimits: _w, ...load } = L;
   return {
-    loops: n, standby: L.standby, alarm: L.alarm, addresses: L.addresses, standbyPerLoop: L.standbyPerLoop, alarmPerLoop: L.alarmPerLoop,
-    addressesPerLoop: L.addressesPerLoop, missing: L.missing, missingUnits: L.missingUnits,
-    maxAddresses: A, maxLoop_mA: M, status,
+    ...load, status,
     loopsNeeded: p ? Math.ceil(L.addresses / A) : null,
     metrics: [
       metric('Total Addresses', L.addresses, A * n, ''),
