@@ -17,10 +17,11 @@ function find(dir) {
 }
 
 const only = process.argv[2];
-// Browser tests mostly wait on Chromium: one file per core keeps the machine busy without thrashing.
+// Browser tests mostly wait on Chromium: a file per core, two cores kept for the browsers' own
+// processes, keeps the machine busy without thrashing.
 const suites = [
   ['unit', find('test/unit'), ['--test-timeout=120000']],
-  ['browser', find('test/browser'), [`--test-concurrency=${Math.max(2, Math.min(8, availableParallelism()))}`, '--test-timeout=180000']],
+  ['browser', find('test/browser'), [`--test-concurrency=${Math.max(2, Math.min(12, availableParallelism() - 2))}`, '--test-timeout=180000']],
 ].filter(([name]) => !only || only === name);
 
 let failed = false;
