@@ -78,7 +78,8 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
       { ok: true, fire: { ok: false, error: 'already_room', id: 0, n: 1 }, pages: ['intruder:0'] },
     );
 
-    const r = await seedFrom(cctv, 280, 100);
+    // Through the page's own seed, which brings the fire design's new room in.
+    const r = await inPage(cctv, (a: number[]) => (globalThis as Page).qvSeedRoom(a[0], a[1]), [280, 100]) as Rec;
     const res = r.fire as Rec;
     assert.equal(res.ok, true, JSON.stringify(res));
     assert.ok((res.restored as number) > 0 && (res.kept as number) >= 20, JSON.stringify(res));
@@ -91,6 +92,9 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
     }, { W: THREE_ROOMS.w, id });
     assert.deepEqual(map, { free: id, r2: 1, r2Pixels: r2Before, rooms: 4 });
     assert.deepEqual(r.pages, ['intruder:0']);
+    for (const e of [cctv, intr]) {
+      await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST.snap?.rooms === 4, null), `${e.key} has the seeded room`, 10000);
+    }
 
     const told = await events(intr, 'room-seeded');
     assert.deepEqual(told.map((m) => [m.x, m.y, m.floor, m.from, (m.fire as Rec).error ?? (m.fire as Rec).id]),
