@@ -128,3 +128,32 @@ test('a seed on a floor the fire design does not show: "other_floor", the floor\
     await app.close();
   }
 });
+
+test('a page seed that keeps fewer than 20 free pixels is undone with "no_free_space"', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    // R2's walled area all belongs to R2 but a 4 × 4 hole.
+    const before = await fire.run((S, W: number) => {
+      const m = S.roomMap as Int16Array;
+      for (let y = 16; y < 185; y++) for (let x = 226; x < 435; x++) if (m[y * W + x] === -1) m[y * W + x] = 1;
+      for (let y = 100; y < 104; y++) for (let x = 280; x < 284; x++) m[y * W + x] = -1;
+      let s = 0;
+      for (let i = 0; i < m.length; i++) s = (s * 31 + m[i] + 2) % 1000000007;
+      return s;
+    }, THREE_ROOMS.w);
+    const cctv = await open(h, 'cctv', 0);
+    ownTicks(h);
+    const r = await seedFrom(cctv, 281, 101);
+    assert.deepEqual(r.fire, { ok: false, error: 'no_free_space' });
+    const after = await fire.run((S) => {
+      const m = S.roomMap as Int16Array;
+      let s = 0;
+      for (let i = 0; i < m.length; i++) s = (s * 31 + m[i] + 2) % 1000000007;
+      return { s, rooms: S.rooms.length };
+    }, null);
+    assert.deepEqual(after, { s: before, rooms: 3 }, 'the room map and rooms as before the seed');
+  } finally {
+    await app.close();
+  }
+});
