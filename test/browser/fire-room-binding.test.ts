@@ -5,22 +5,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../helpers/app';
-import { firePage, type FirePage, type Page } from '../helpers/firePage';
+import { firePage, type Page } from '../helpers/firePage';
 import { layRoomGrid } from '../helpers/fireDesign';
-
-async function readyForRoomCount(fire: FirePage): Promise<void> {
-  await fire.run((S) => {
-    S._scaleConfirmed = true;
-    S.scale = 20;
-  });
-  await fire.unlockAll();
-  await fire.run(() => {
-    const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
-    rc.disabled = false;
-    rc.style.opacity = '';
-    rc.textContent = '◈ Room Count';
-  });
-}
 
 /** The rooms, seeds and room map of the live floor, in a form that compares exactly. */
 function detected(S: Page) {
@@ -52,12 +38,12 @@ test('Room Count runs in a worker and finds the rooms and door seeds of the page
     });
     for (const file of ['house-1.png', 'apartment-1.png', 'plan-1.pdf']) {
       await fire.loadPlan({ file });
-      await readyForRoomCount(fire);
+      await fire.readyForRoomCount();
       await fire.run(() => { (globalThis as Page).Worker = undefined; });
       await fire.countRooms();
       const onPage = await fire.run(detected);
       await fire.call('clearLockedRooms');
-      await readyForRoomCount(fire);
+      await fire.readyForRoomCount();
       await fire.run(() => {
         const g = globalThis as Page;
         g.Worker = g.__realWorker;
@@ -83,7 +69,7 @@ test('a floor switch during Room Count leaves the floor on show untouched', asyn
     // Switched at the press (before the pass starts) and while the pass runs.
     for (const afterMs of [0, 250]) {
       await fire.loadPlan({ file: 'library-1.png' });
-      await readyForRoomCount(fire);
+      await fire.readyForRoomCount();
       const floors = await fire.run((S) => {
         const g = globalThis as Page;
         const first = S.currentFloorId;
@@ -92,7 +78,7 @@ test('a floor switch during Room Count leaves the floor on show untouched', asyn
         g.switchFloor(first);
         return { first, second };
       });
-      await readyForRoomCount(fire);
+      await fire.readyForRoomCount();
       await fire.frame.click('#roomCountBtn');
       await fire.run((_S, a: { ms: number; id: number }) => new Promise<void>((done) => setTimeout(() => {
         (globalThis as Page).switchFloor(a.id);
@@ -166,7 +152,7 @@ test('room fills kept between repaints follow a merge, which rewrites the room m
     const fire = firePage(app);
     await fire.closeStart();
     await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
-    await readyForRoomCount(fire);
+    await fire.readyForRoomCount();
     await fire.countRooms();
     const pts: [number, number][] = [[150, 200], [450, 200]];
     const fill = async () => {
@@ -199,7 +185,7 @@ test('the plan and rooms kept between repaints show what painting them afresh sh
     const fire = firePage(app);
     await fire.closeStart();
     await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
-    await readyForRoomCount(fire);
+    await fire.readyForRoomCount();
     await fire.countRooms();
     const out = await fire.run((S) => {
       const g = globalThis as Page;

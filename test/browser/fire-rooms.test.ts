@@ -9,17 +9,7 @@ import { layRoomGrid } from '../helpers/fireDesign';
 
 /** Opens every section, as a finished outline and scale would, with the view at 100 % in the corner. */
 async function unlocked(fire: FirePage): Promise<void> {
-  await fire.run((S) => {
-    S._scaleConfirmed = true;
-    S.scale = 20;
-  });
-  await fire.unlockAll();
-  await fire.run(() => {
-    const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
-    rc.disabled = false;
-    rc.style.opacity = '';
-    rc.textContent = '◈ Room Count';
-  });
+  await fire.readyForRoomCount();
   await fire.zoomTo(100);
 }
 

@@ -244,6 +244,21 @@ export class FirePage {
     });
   }
 
+  /** Every section open and Room Count offered, as a finished outline and a confirmed 20 px/m scale would leave them. */
+  async readyForRoomCount(): Promise<void> {
+    await this.run((S) => {
+      S._scaleConfirmed = true;
+      S.scale = 20;
+    });
+    await this.unlockAll();
+    await this.run(() => {
+      const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
+      rc.disabled = false;
+      rc.style.opacity = '';
+      rc.textContent = '◈ Room Count';
+    });
+  }
+
   /** Picks a tool by its button. */
   async tool(name: Tool): Promise<void> {
     await this.frame.click(TOOLS[name]);
