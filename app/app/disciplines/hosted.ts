@@ -220,6 +220,18 @@ class Page<D extends Rec> {
     if (this.spec.autosave === 'tick') g.qvHostAutosaveNow = () => this.autosaveTick();
     else g.qvHostAutosave = (d?: D) => this.autosaveText(d);
     if (this.spec.kind !== 'cctv') g.qvRoomNamesPull = () => this.roomNamesPull();
+    g.qvSeedRoom = (x: number, y: number) => this.seedRoom(x, y);
+  }
+
+  /** A room seeded at a plan point: the host seeds it in the fire design and tells the floor's other pages. */
+  async seedRoom(x: number, y: number): Promise<Rec> {
+    const r = ((await this.host!.seedRoom({ x, y, natW: this.plan.natW, natH: this.plan.natH })) ?? {}) as Rec;
+    const fire = (r.fire ?? {}) as Rec;
+    if (r.ok !== true) this.report(`Room not seeded: ${String(r.error ?? 'unknown')}`, 'fail');
+    else if (fire.ok === true) await this.loadFromHost(true, true, true);
+    else if (fire.error === 'already_room') this.report(`That point is already in room R${String(fire.n)}`, 'warn');
+    else this.report(`The fire design did not take the room: ${String(fire.error ?? 'unknown')}`, 'warn');
+    return r;
   }
 
   private async hostedStart(): Promise<void> {
@@ -498,6 +510,8 @@ class Page<D extends Rec> {
       case 'project': if (ev.project && typeof ev.project === 'object') this.setProject(ev.project as Rec); return;
       case 'view': this.applyView(ev.view); return;
       case 'plan-updated': await this.loadFromHost(true, true); return;
+      // The room the fire design took comes in with the floor's rooms.
+      case 'room-seeded': if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, true, true); return;
       case 'set-mode':
         if (this.spec.mode && (ev.mode === 'intruder' || ev.mode === 'access') && ev.mode !== this.spec.mode.get()) this.setMode(ev.mode, true);
         return;

@@ -1,0 +1,159 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { waitFor } from '../helpers/app';
+import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import type { Page } from '../helpers/firePage';
+import type { Host } from '../../app/hostState';
+import { openDisciplineWindow } from '../../app/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages';
+import { planTick } from '../../app/planWatch';
+
+type Rec = Record<string, unknown>;
+const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
+
+async function open(h: Host, kind: string, floor: number): Promise<PageEntry> {
+  const key = `${kind}:${floor}`;
+  await openDisciplineWindow(h, kind, floor, {});
+  const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
+  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
+  await inPage(e, () => {
+    const g = globalThis as Page;
+    g.__events = [];
+    g.qvHost.onHost((m: unknown) => g.__events.push(m));
+  }, null);
+  return e;
+}
+const events = (e: PageEntry, type: string) =>
+  inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
+const seedFrom = (e: PageEntry, x: number, y: number) =>
+  inPage(e, (a: Rec) => (globalThis as Page).qvHost.seedRoom(a), { x, y, natW: THREE_ROOMS.w, natH: THREE_ROOMS.h }) as Promise<Rec>;
+
+/** The plan watcher's timer stops so that each tick is the test's own. */
+function ownTicks(h: Host): void {
+  clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+}
+
+test('a confirmed fire outline reaches the floor\'s pages one tick after it settles', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    await fire.run((S) => { S.buildingConfirmed = false; });
+    const cctv = await open(h, 'cctv', 0);
+    ownTicks(h);
+    await planTick(h);
+    await planTick(h);
+    assert.deepEqual(await events(cctv, 'plan-updated'), [], 'nothing changed yet');
+
+    await fire.run((S) => { S.buildingConfirmed = true; });
+    await planTick(h);
+    assert.deepEqual(await events(cctv, 'plan-updated'), [], 'the signature is still changing');
+    await planTick(h);
+    assert.deepEqual((await events(cctv, 'plan-updated')).map((m) => m.why), ['outline']);
+    await planTick(h);
+    assert.equal((await events(cctv, 'plan-updated')).length, 1, 'told once');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a room seeded on a page: free pixels in the fire design, the other pages told, no echo', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    // The map gives R2's right half to R2 and leaves its left half free, so the flood from the
+    // free half runs into R2 and must give those pixels back.
+    const r2Before = await fire.run((S, W: number) => {
+      const m = S.roomMap as Int16Array;
+      let n = 0;
+      for (let i = 0; i < m.length; i++) if (m[i] === 1 && i % W < 330) m[i] = -1; else if (m[i] === 1) n++;
+      return n;
+    }, THREE_ROOMS.w);
+    const cctv = await open(h, 'cctv', 0);
+    const intr = await open(h, 'intruder', 0);
+    ownTicks(h);
+
+    const inRoom = await seedFrom(cctv, 110, 100);
+    assert.deepEqual(
+      { ok: inRoom.ok, fire: inRoom.fire, pages: inRoom.pages },
+      { ok: true, fire: { ok: false, error: 'already_room', id: 0, n: 1 }, pages: ['intruder:0'] },
+    );
+
+    // Through the page's own seed, which brings the fire design's new room in.
+    const r = await inPage(cctv, (a: number[]) => (globalThis as Page).qvSeedRoom(a[0], a[1]), [280, 100]) as Rec;
+    const res = r.fire as Rec;
+    assert.equal(res.ok, true, JSON.stringify(res));
+    assert.ok((res.restored as number) > 0 && (res.kept as number) >= 20, JSON.stringify(res));
+    const id = res.id as number;
+    const map = await fire.run((S, a: { W: number; id: number }) => {
+      const m = S.roomMap as Int16Array;
+      let r2 = 0;
+      for (let i = 0; i < m.length; i++) if (m[i] === 1) r2++;
+      return { free: m[100 * a.W + 280], r2: m[100 * a.W + 380], r2Pixels: r2, rooms: S.rooms.length };
+    }, { W: THREE_ROOMS.w, id });
+    assert.deepEqual(map, { free: id, r2: 1, r2Pixels: r2Before, rooms: 4 });
+    assert.deepEqual(r.pages, ['intruder:0']);
+    for (const e of [cctv, intr]) {
+      await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST.snap?.rooms === 4, null), `${e.key} has the seeded room`, 10000);
+    }
+
+    const told = await events(intr, 'room-seeded');
+    assert.deepEqual(told.map((m) => [m.x, m.y, m.floor, m.from, (m.fire as Rec).error ?? (m.fire as Rec).id]),
+      [[110, 100, 0, 'cctv:0', 'already_room'], [280, 100, 0, 'cctv:0', id]]);
+
+    // The watcher knows the page's own seed and never sends it back as a fire seed.
+    await planTick(h);
+    await planTick(h);
+    await planTick(h);
+    assert.deepEqual(await events(cctv, 'room-seeded'), []);
+    assert.ok(!(await events(intr, 'room-seeded')).some((m) => m.from === 'fire'));
+  } finally {
+    await app.close();
+  }
+});
+
+test('a seed on a floor the fire design does not show: "other_floor", the floor\'s other pages still told', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    const cctv = await open(h, 'cctv', 0);
+    const intr = await open(h, 'intruder', 0);
+    await fire.call('addFloor');
+    await layDesign(fire, THREE_ROOMS);
+    ownTicks(h);
+    const r = await seedFrom(cctv, 220, 100);
+    assert.deepEqual({ fire: r.fire, pages: r.pages }, { fire: { ok: false, error: 'other_floor', cur: 1 }, pages: ['intruder:0'] });
+    assert.deepEqual((await events(intr, 'room-seeded')).map((m) => (m.fire as Rec).error), ['other_floor']);
+    assert.deepEqual(await events(cctv, 'room-seeded'), []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a page seed that keeps fewer than 20 free pixels is undone with "no_free_space"', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    // R2's walled area all belongs to R2 but a 4 × 4 hole.
+    const before = await fire.run((S, W: number) => {
+      const m = S.roomMap as Int16Array;
+      for (let y = 16; y < 185; y++) for (let x = 226; x < 435; x++) if (m[y * W + x] === -1) m[y * W + x] = 1;
+      for (let y = 100; y < 104; y++) for (let x = 280; x < 284; x++) m[y * W + x] = -1;
+      let s = 0;
+      for (let i = 0; i < m.length; i++) s = (s * 31 + m[i] + 2) % 1000000007;
+      return s;
+    }, THREE_ROOMS.w);
+    const cctv = await open(h, 'cctv', 0);
+    ownTicks(h);
+    const r = await seedFrom(cctv, 281, 101);
+    assert.deepEqual(r.fire, { ok: false, error: 'no_free_space' });
+    const after = await fire.run((S) => {
+      const m = S.roomMap as Int16Array;
+      let s = 0;
+      for (let i = 0; i < m.length; i++) s = (s * 31 + m[i] + 2) % 1000000007;
+      return { s, rooms: S.rooms.length };
+    }, null);
+    assert.deepEqual(after, { s: before, rooms: 3 }, 'the room map and rooms as before the seed');
+  } finally {
+    await app.close();
+  }
+});
