@@ -146,14 +146,20 @@ test('a floor left during a room rebuild keeps no half-built map and rebuilds wh
   }
 });
 
+/** A plan of two rooms side by side, counted. */
+async function twoRoomsCounted(app: Awaited<ReturnType<typeof startApp>>) {
+  const fire = firePage(app);
+  await fire.closeStart();
+  await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
+  await fire.readyForRoomCount();
+  await fire.countRooms();
+  return fire;
+}
+
 test('room fills kept between repaints follow a merge, which rewrites the room map in place', async () => {
   const app = await startApp();
   try {
-    const fire = firePage(app);
-    await fire.closeStart();
-    await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
-    await fire.readyForRoomCount();
-    await fire.countRooms();
+    const fire = await twoRoomsCounted(app);
     const pts: [number, number][] = [[150, 200], [450, 200]];
     const fill = async () => {
       await fire.run((S) => {
@@ -182,11 +188,7 @@ test('room fills kept between repaints follow a merge, which rewrites the room m
 test('the plan and rooms kept between repaints show what painting them afresh shows', async () => {
   const app = await startApp();
   try {
-    const fire = firePage(app);
-    await fire.closeStart();
-    await fire.loadPlan({ w: 600, h: 400, border: 6, walls: [[296, 0, 8, 400]] });
-    await fire.readyForRoomCount();
-    await fire.countRooms();
+    const fire = await twoRoomsCounted(app);
     const out = await fire.run((S) => {
       const g = globalThis as Page;
       const c = g.ctx as CanvasRenderingContext2D;
