@@ -24,7 +24,7 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
   const h = app.running.host;
   const dir = mkdtempSync(join(tmpdir(), 'rn-drawing-'));
   const requests: string[] = [];
-  app.running.host.mainWindow!.mainView.frame!.page().context().on('request', (r) => requests.push(r.url()));
+  app.frame().page().context().on('request', (r) => requests.push(r.url()));
   const op = (name: string, ...args: unknown[]) => rnExec(h, rnCallInPage, { op: name, args }) as Promise<unknown>;
   try {
     clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
@@ -64,6 +64,7 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     await openDisciplineWindow(h, 'cctv', 0, {});
     const cctv = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the CCTV page', 15000);
     await waitFor(() => cctv.view.exec(() => (globalThis as Page).QV_HOST?.ready === true, null), 'CCTV ready', 15000);
+    await cctv.view.exec(() => { const g = globalThis as Page; g.__rn = []; g.qvHost.onHost((m: Rec) => { if (m.type === 'room-names') g.__rn.push(m); }); }, null);
     const ev = (await cctv.view.exec(() => (globalThis as Page).qvHost.roomNames(), null)) as { rooms: Rec[] };
     assert.deepEqual(ev.rooms.map((x) => x.label), ['R1', 'KITCHEN', 'STORE']);
 
@@ -103,8 +104,9 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     assert.equal(applied.ok, true);
     await fire.run(() => (globalThis as Page).populateRoomList());
     assert.equal(await fire.read(() => document.querySelector('#roomRow1 .room-row-lbl')?.textContent), 'R2 · KITCHEN');
-    const ev2 = (await cctv.view.exec(() => (globalThis as Page).qvHost.roomNames(), null)) as { rooms: Rec[] };
-    assert.deepEqual(ev2.rooms.map((x) => x.label), ['OFFICE', 'KITCHEN', 'STORE']);
+    // The apply was pushed to the page.
+    const pushed = (await cctv.view.exec(() => (globalThis as Page).__rn, null)) as Array<{ rooms: Rec[] }>;
+    assert.deepEqual(pushed.at(-1)?.rooms.map((x) => x.label), ['OFFICE', 'KITCHEN', 'STORE']);
     assert.deepEqual(requests.filter((u) => !/^(data:|blob:|http:\/\/[a-z0-9-]+\.localhost:\d+\/)/.test(u)), [], 'no request leaves the computer');
 
     // The panel: a strip at the right of the content area, opened once.
