@@ -1,12 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync, writeFileSync } from 'node:fs';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
-import type { Page } from '../helpers/firePage';
-import { openDisciplineWindow } from '../../app/pageHost';
+import { PLANS, type Page } from '../helpers/firePage';
+import { openDisciplineWindow, showPage } from '../../app/pageHost';
 import { pagesOf } from '../../app/pages';
 import { runModule } from '../../app/restyle';
 import { renameRoom, rnApply } from '../../app/roomNames';
@@ -31,6 +32,27 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     await waitFor(() => fire.read(() => (globalThis as Page).__qvRN?.v === 1), 'the hook');
     assert.equal(await runModule(h, 'qv-rn-hook'), true);
     assert.equal(await fire.read(() => (globalThis as Page).__qvRNInstalled), 'already');
+
+    // The plan key of one image is the same text in every run.
+    const key = await op('planKey');
+    assert.match(String(key), /^660x200-[0-9a-f]+$/);
+    assert.equal(await op('planKey'), key);
+
+    // A drawn room wins over the detected room at the same point; a floor not shown is renamed on its stored rooms.
+    await fire.run((S) => { S.manualRooms = [{ id: 7, poly: [{ x: 60, y: 60 }, { x: 100, y: 60 }, { x: 100, y: 100 }, { x: 60, y: 100 }], bbox: { x: 60, y: 60, w: 40, h: 40 } }]; });
+    await renameRoom(h, 0, 80, 80, 'ALCOVE');
+    assert.deepEqual(await op('names', 0), { 7: 'ALCOVE' });
+    await fire.run((S) => {
+      S.floors = [{ id: 1, name: 'G', state: null }, { id: 2, name: 'L1', state: { rooms: S.rooms, manualRooms: [], roomMap: S.roomMap, bgNatW: S.bgNatW, bgNatH: S.bgNatH } }];
+      S.currentFloorId = 1;
+    });
+    await renameRoom(h, 1, 550, 100, 'LAB');
+    assert.deepEqual(await op('names', 1), { 2: 'LAB' });
+    assert.deepEqual(await op('names', 0), { 7: 'ALCOVE' });
+    await fire.run((S) => { S.manualRooms = []; S.floors = [{ id: 1, name: 'Floor 1', state: null }]; });
+    await renameRoom(h, 0, 80, 80, '');
+    rnStore(h).anchors = [];
+    await op('set', []);
 
     // A 75-character name keeps its first 60; the room list, the plan label and every page show it.
     const long = `EXAM ${'X'.repeat(70)}`;
@@ -86,6 +108,28 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     writeFileSync(bad, Buffer.alloc(1024 * 1024));
     assert.deepEqual(await rnSetOriginalFile(h, bad), { ok: false, error: 'bad_type' });
     assert.deepEqual(await rnSetOriginalFile(h, join(dir, 'missing.png')), { ok: false, error: 'not_found' });
+    const huge = join(dir, 'huge.png');
+    const fd = openSync(huge, 'w');
+    ftruncateSync(fd, 61 * 1024 * 1024);
+    closeSync(fd);
+    assert.deepEqual(await rnSetOriginalFile(h, huge), { ok: false, error: 'too_large' });
+
+    // A PDF with two text items is read by recognition of its first page; plan-1.pdf from its text.
+    const pdf = await PDFDocument.create();
+    // A low strip keeps the recognition images small.
+    const pg = pdf.addPage([660, 60]);
+    const font = await pdf.embedFont(StandardFonts.HelveticaBold);
+    pg.drawText('OFFICE', { x: 70, y: 20, size: 24, font });
+    pg.drawText('KITCHEN', { x: 280, y: 20, size: 24, font });
+    const few = join(dir, 'few.pdf');
+    writeFileSync(few, await pdf.save());
+    assert.equal((await rnSetOriginalFile(h, few)).ok, true);
+    const fewRead = await rnRead(h);
+    assert.equal(fewRead.ok && (fewRead.model as RoomNameReview).source, 'ocr', JSON.stringify(fewRead).slice(0, 300));
+    assert.equal((await rnSetOriginalFile(h, join(PLANS, 'plan-1.pdf'))).ok, true);
+    const pdfRead = await rnRead(h);
+    assert.equal(pdfRead.ok && (pdfRead.model as RoomNameReview).source, 'pdf', JSON.stringify(pdfRead).slice(0, 300));
+
     const set = await rnSetOriginalFile(h, png);
     assert.equal(set.ok && set.slot, true, JSON.stringify(set));
     assert.equal(await fire.read((S) => S.originalPlanName), 'drawing.png');
@@ -109,7 +153,9 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     assert.deepEqual(pushed.at(-1)?.rooms.map((x) => x.label), ['OFFICE', 'KITCHEN', 'STORE']);
     assert.deepEqual(requests.filter((u) => !/^(data:|blob:|http:\/\/[a-z0-9-]+\.localhost:\d+\/)/.test(u)), [], 'no request leaves the computer');
 
-    // The panel: a strip at the right of the content area, opened once.
+    // The panel: a strip at the right of the content area, opened once, the fire design brought to the front.
+    await showPage(h, 'cctv:0');
+    assert.equal(h.activePage, 'cctv:0');
     const first = await openRoomNames(h, { auto: false });
     assert.deepEqual(first, { ok: true, auto: false });
     assert.equal(h.activePage, 'fire');
@@ -121,6 +167,12 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     await waitFor(() => rn.exec(() => document.querySelectorAll('#rnBody .row').length === 3, null), 'the panel rows', 10000);
     // The record of the last read is shown without reading again.
     assert.match(String(await rn.exec(() => document.getElementById('rnStatus')?.textContent, null)), /^Read by text recognition · 3 of 3 rooms named/);
+    const thumb = await waitFor(() => rn.exec(() => {
+      const c = document.getElementById('rnThumb') as HTMLCanvasElement;
+      return document.getElementById('rnThumbWrap')?.hidden === false ? { w: c.width, k: Number(c.dataset.scale) } : null;
+    }, null), 'the thumbnail');
+    assert.ok(Math.abs(thumb.k - thumb.w / 1320) < 1e-9, JSON.stringify(thumb));
+    assert.equal(await rn.exec(() => document.getElementById('rnSkip')?.textContent, null), 'Close');
     // ✕ of a menu-opened panel is no skip.
     await rn.exec(() => (document.getElementById('rnX') as HTMLElement).click(), null);
     await waitFor(() => !pagesOf(h).rnView, 'the panel closed');
@@ -134,10 +186,22 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     await rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
     assert.equal(pagesOf(h).rnView, null, 'skipped');
     await rnSetOriginalFile(h, png);
+    // The panel shows a record it is given without reading again.
+    rnStore(h).model = model;
     await rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
     assert.ok(pagesOf(h).rnView, 'offered again for a new choice');
-    await closeRoomNames(h, 'cancel');
-    void op;
+    // A blanked row removes its room's name when applied.
+    const auto = pagesOf(h).rnView!;
+    await waitFor(() => auto.exec(() => document.querySelectorAll('#rnBody .row').length === 3 && !(document.getElementById('rnApply') as HTMLButtonElement).disabled, null), 'rows to apply', 15000);
+    await auto.exec(() => {
+      const input = document.querySelector('#rnBody .row[data-id="1"] input') as HTMLInputElement;
+      input.value = '';
+      input.dispatchEvent(new Event('input'));
+      (document.getElementById('rnApply') as HTMLElement).click();
+    }, null);
+    await waitFor(() => !pagesOf(h).rnView, 'closed after apply', 10000);
+    const after = (await rnListFor(h, 0)) as { rooms: Rec[] };
+    assert.equal(after.rooms[1].name, '');
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
