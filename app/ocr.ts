@@ -20,12 +20,16 @@ export const OCR_PARAMS = Object.freeze({
   user_defined_dpi: '300',
 });
 
-export function getOcrWorker(h: Host, dataDir = OCR_DATA_DIR): Promise<Worker> {
+/** Where the engine's data and (for tests) its worker script come from. */
+export interface OcrOptions { dataDir?: string; workerPath?: string }
+
+export function getOcrWorker(h: Host, o: OcrOptions = {}): Promise<Worker> {
   let w = workers.get(h);
   if (!w) {
     w = (async () => {
       const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-        langPath: dataDir, gzip: false, cacheMethod: 'none',
+        langPath: o.dataDir ?? OCR_DATA_DIR, gzip: false, cacheMethod: 'none',
+        ...(o.workerPath ? { workerPath: o.workerPath } : {}),
         errorHandler: (e: unknown) => console.warn('[qv] ocr', e),
       });
       await worker.setParameters(OCR_PARAMS);
