@@ -97,8 +97,9 @@ export async function benchRoomNames(): Promise<Figures> {
     const map = new Int16Array(W * H).fill(-1);
     for (let y = 0; y < H; y++) {
       for (let x = 0; x < W; x++) {
-        if (y % 1000 >= 460 && y % 1000 < 540) map[y * W + x] = 1000 + Math.floor(y / 1000);
-        else if (x % 500 >= 8 && y % 1000 !== 455 && y % 1000 !== 545) map[y * W + x] = Math.floor(y / 1000) * 24 + Math.floor(x / 500) * 2 + (y % 1000 < 460 ? 0 : 1);
+        const yy = y % 1000;
+        if (yy >= 460 && yy < 540) map[y * W + x] = 1000 + Math.floor(y / 1000);
+        else if (x % 500 >= 8 && (yy < 450 || yy >= 550)) map[y * W + x] = Math.floor(y / 1000) * 24 + Math.floor(x / 500) * 2 + (yy < 460 ? 0 : 1);
       }
     }
     const c0 = performance.now();

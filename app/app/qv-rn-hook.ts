@@ -3,7 +3,7 @@
 // room list's names and pencil, the plan labels, the plan key, the original-plan slot and the image
 // work of reading the architect's drawing). The host calls its operations with JSON arguments only.
 import {
-  keyOf, listOf, planKeyOf, renameIn, resolveNames, rnCleanAnchors, rnCleanName, rnSource, roomAtIn,
+  keyOf, labelWithName, listOf, planKeyOf, renameIn, resolveNames, rnCleanAnchors, rnCleanName, rnSource, roomAtIn,
   type FloorData, type RoomNameAnchor, type RoomNameList, type RoomRec,
 } from '../common/roomNames/anchors';
 import {
@@ -283,11 +283,7 @@ function wire(): void {
     const wrapped = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
       let t = text;
       try {
-        const m = page.__qvRN?.anchors.length && typeof text === 'string' ? LABEL_RE.exec(text) : null;
-        if (m) {
-          const name = names()[Number(m[1]) - 1];
-          if (name) t = `${text} · ${name}`;
-        }
+        if (page.__qvRN?.anchors.length && typeof text === 'string' && LABEL_RE.test(text)) t = labelWithName(text, (id) => names()[id]);
       } catch { t = text; }
       return maxWidth === undefined ? own.call(this, t, x, y) : own.call(this, t, x, y, maxWidth);
     } as typeof ctx.fillText;

@@ -90,6 +90,13 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     const ev = (await cctv.view.exec(() => (globalThis as Page).qvHost.roomNames(), null)) as { rooms: Rec[] };
     assert.deepEqual(ev.rooms.map((x) => x.label), ['R1', 'KITCHEN', 'STORE']);
 
+    // A one-time address serves its bytes once, and only to the page it was made for.
+    const once = h.platform.offerOnce(app.fire, Buffer.from('drawing'), 'application/octet-stream');
+    const got = await fire.read(async (_S, u: string) => [await (await fetch(u)).text(), (await fetch(u)).status], once);
+    assert.deepEqual(got, ['drawing', 404]);
+    const other = h.platform.offerOnce(app.fire, Buffer.from('x'), 'application/octet-stream');
+    assert.equal(await cctv.view.exec(async (u: string) => (await fetch(u)).status, other), 404);
+
     // A drawing of the plan at twice its size with the room labels, read by recognition.
     const url = await fire.run(() => {
       const c = document.createElement('canvas');

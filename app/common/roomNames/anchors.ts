@@ -196,5 +196,16 @@ export function trimPlanRecords<T extends { at?: unknown }>(records: Record<stri
   return out;
 }
 
+/**
+ * A plan label as the fire page draws it, with the room's name added: only a bare "R" and number is
+ * changed, so a label that already carries the name passes as it is.
+ */
+export function labelWithName(text: string, nameOf: (id: number) => string | undefined): string {
+  const m = /^R(\d+)$/.exec(text);
+  if (!m) return text;
+  const name = nameOf(Number(m[1]) - 1);
+  return name ? `${text} · ${name}` : text;
+}
+
 /** The label a page shows: the name, else "R" and the number. */
 export const roomLabel = (n: number, name: string): string => (name ? `R${n} · ${name}` : `R${n}`);

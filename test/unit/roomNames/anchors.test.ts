@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  keyOf, listOf, planKeyOf, renameIn, resolveNames, rnCleanAnchors, rnCleanName, roomAtIn, trimPlanRecords, type FloorData, type RoomNameAnchor,
+  keyOf, labelWithName, listOf, planKeyOf, renameIn, resolveNames, rnCleanAnchors, rnCleanName, roomAtIn, trimPlanRecords, type FloorData, type RoomNameAnchor,
 } from '../../../app/common/roomNames/anchors';
 
 /** A 40 × 30 map: room 0 at x 0..9, room 1 at x 20..39; x 10..19 is no room. */
@@ -85,6 +85,12 @@ test('the plan key is the size and a fixed fingerprint of the thumbnail', () => 
   assert.match(k1, /^800x600-[0-9a-f]+$/);
   assert.equal(planKeyOf(800, 600, white), k1);
   assert.notEqual(planKeyOf(800, 600, half), k1);
+});
+
+test('plan labels get the name of their room; a label already carrying it passes', () => {
+  const names: Record<number, string> = { 11: 'EXAM' };
+  const cases: Array<[string, string]> = [['R12', 'R12 · EXAM'], ['R12 · EXAM', 'R12 · EXAM'], ['R3', 'R3'], ['R12a', 'R12a'], ['Room 12', 'Room 12']];
+  for (const [text, want] of cases) assert.equal(labelWithName(text, (id) => names[id]), want, text);
 });
 
 test('per-plan records keep the newest 30 by their time texts', () => {
