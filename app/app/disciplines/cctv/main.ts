@@ -1,4 +1,5 @@
 // The CCTV page: the floor from the project and a camera list; a click places a bullet camera.
+import { cctvDocs } from './docs';
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
 
@@ -76,4 +77,5 @@ startPage<CctvDesign>({
   openInvalid: 'Not a Travanex CCTV project file',
   autosave: 'tick', catalogue: true, tourKey: () => 'cctv',
   design,
+  docs: cctvDocs,
 });
