@@ -179,6 +179,15 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
   await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, 'quote saved', 10000);
   const empty = (await readPdf(new Uint8Array(readFileSync(target))))[0]!.text;
   assert.match(empty, /TOTAL \(Excl\. VAT\) £0\.00.*VAT @ 20% \(where applicable\) £0\.00/);
+
+  // Without the PDF writer the button says what is missing.
+  await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const w = g.jspdf;
+    g.jspdf = undefined;
+    try { g.QV_DOCS.installPack(); } finally { g.jspdf = w; }
+  }, null);
+  assert.deepEqual(await status(cctv), { text: 'Install Pack: the PDF writer is missing from this page.', hidden: false, cls: 'fail' });
 });
 
 test('the original plan alone: none without a plan, and the page flag cleared only for its own run', async () => {
