@@ -28,7 +28,7 @@ export const docsConfig = (): DocsConfig | null => {
   return c && typeof c === 'object' && typeof (c as DocsConfig).disc === 'string' ? (c as DocsConfig) : null;
 };
 
-interface Run { doc: Doc; k: Kit; B: BrandRecord; c: DocsConfig; ctx: DocContext; y: number; tableSize?: number }
+interface Run { doc: Doc; k: Kit; B: BrandRecord; c: DocsConfig; ctx: DocContext; y: number }
 
 function start(kind: DocKind): Run | null {
   const c = docsConfig(), w = writer(), k = kit();
@@ -66,8 +66,8 @@ const section = (r: Run, num: string, title: string) => { r.y = r.k.qvPdfSection
 
 type Col = [string, number, ('r' | '')?];
 
-/** A table whose head repeats on each new page; a blank column gets a box to write in. */
-function table(r: Run, cols: Col[], rows: unknown[][], size = 7.5): void {
+/** A table whose head repeats on each new page; the columns in `boxes` are left blank, a box to write in. */
+function table(r: Run, cols: Col[], rows: unknown[][], boxes: number[] = [], size = 7.5): void {
   const { doc, k, B } = r;
   const xs: number[] = [];
   cols.reduce((x, col) => { xs.push(x); return x + col[1]; }, 18);
@@ -92,12 +92,10 @@ function table(r: Run, cols: Col[], rows: unknown[][], size = 7.5): void {
     if (r.y + hgt > BOTTOM) { newPage(r, 14); head(); doc.setFont('helvetica', 'normal'); doc.setFontSize(size); }
     if (ri % 2 === 1) { doc.setFillColor(242, 246, 244); doc.rect(18, r.y - 0.6, 174, hgt, 'F'); }
     color(doc, INK);
-    cols.forEach(([title, w, a], i) => {
+    cols.forEach(([, w, a], i) => {
       const lines = wrapped[i]!;
-      if (!lines.length) {
-        if (title === 'Result' || title === 'Initials') { doc.setDrawColor(170, 180, 176); doc.rect(xs[i]! + 1, r.y, w - 2, hgt - 1.4); }
-        return;
-      }
+      if (boxes.includes(i)) { doc.setDrawColor(170, 180, 176); doc.rect(xs[i]! + 1, r.y, w - 2, hgt - 1.4); return; }
+      if (!lines.length) return;
       if (a === 'r') doc.text(lines, xs[i]! + w - 1.5, r.y + 3, { align: 'right' });
       else doc.text(lines, xs[i]! + 1.5, r.y + 3);
     });
@@ -260,7 +258,7 @@ export function handover(): boolean {
   color(doc, GREY);
   doc.text(doc.splitTextToSize('Complete on site. Record the result of each check (Pass / Fail / N/A) and initial it. Note any variation from the design in the remarks at the end.', 174) as string[], 18, r.y);
   r.y += 9;
-  table(r, [['No.', 12], ['Check', 106], ['Result', 28], ['Initials', 28]], (c.checklist ?? []).map((t, i) => [String(i + 1), t, '', '']));
+  table(r, [['No.', 12], ['Check', 106], ['Result', 28], ['Initials', 28]], (c.checklist ?? []).map((t, i) => [String(i + 1), t, '', '']), [2, 3]);
   if (r.y > 200) newPage(r);
   section(r, '5', 'Remarks & variations');
   doc.setDrawColor(170, 180, 176);
