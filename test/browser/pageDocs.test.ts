@@ -328,6 +328,7 @@ test('the Network handover: a test record after its racks, switches and radio li
   const order = ['RACKS AND CABINETS', 'SWITCHES AND POE', 'RADIO LINKS', '4. TEST RECORD'].map(at);
   assert.ok(order.every((p, i) => p > 0 && (i === 0 || p > order[i - 1]!)), `each on its own page, in order: ${order}`);
   assert.match(pages[0]!, /NETWORKING — HANDOVER DOCUMENTATION.*Test record · equipment schedule/);
+  assert.ok(!pages.join(' ').includes('Design references'), 'a page naming no standards has no design-references row');
 });
 
 test('fire added to a project that started without it, and shown when it is there', async () => {
