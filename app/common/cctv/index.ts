@@ -4,3 +4,5 @@ export * from './dori';
 export * from './geometry';
 export * from './masks';
 export * from './los';
+export * from './snap';
+export * from './mount';

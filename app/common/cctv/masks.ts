@@ -107,6 +107,8 @@ export interface DoorLeafContext {
   h: number;
   /** Working pixels per metre. */
   p: number;
+  /** Working pixels per plan pixel, to bring plan-pixel door segments onto the raster. */
+  k: number;
 }
 export type DoorLeafStep = (ctx: DoorLeafContext) => void;
 
@@ -171,7 +173,7 @@ export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: F
   }
   if (opt.natW > 0 && opt.natH > 0 && doorLeafStep) {
     try {
-      doorLeafStep({ block, straight, w, h, p: P });
+      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW });
     } catch (e) {
       (opt.warn ?? ((m, err) => console.warn(m, err)))('[fov] door leaves', e);
     }
