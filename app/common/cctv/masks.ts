@@ -321,7 +321,7 @@ export function buildMasks(px: ArrayLike<number>, w: number, h: number, opt: Fov
 }
 
 /** Preview colours: view-mask red, other wall pixels pale red, the rest faint. */
-export function previewPixels(px: ArrayLike<number>, pair: Pick<MaskPair, 'wall' | 'view'>): Uint8ClampedArray {
+export function previewPixels(px: ArrayLike<number>, pair: Pick<MaskPair, 'wall' | 'view'>): Uint8ClampedArray<ArrayBuffer> {
   const { w, h } = pair.wall;
   const out = new Uint8ClampedArray(w * h * 4);
   for (let i = 0, q = 0; i < w * h; i++, q += 4) {
