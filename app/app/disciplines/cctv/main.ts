@@ -128,7 +128,7 @@ function migrateApexes(d: CctvDesign | undefined): void {
 const PAGE_GLOBALS = {
   ...CAMERA_GLOBALS,
   ...engine.globals(),
-  __qvCctvEngine: () => ({ engine, specNotices, selected }),
+  __qvCctvEngine: () => ({ engine, specNotices, selected, cameras: page?.design().cameras ?? [] }),
 };
 Object.assign(globalThis, PAGE_GLOBALS);
 
