@@ -1,10 +1,12 @@
 // The CCTV page's rates, price lines and documents over its cameras.
 import { installPageDocs, line, pendingCable } from '../pageDocs';
+import { ruleOf } from '../../../common/cctv';
 
-interface Cam { seq: number; type: string; res: string; height: number; range: number; hfov: number }
+interface Cam { seq: number; type: string; res?: unknown; height?: unknown; range?: unknown; hfov?: unknown }
 type CctvLike = Record<string, unknown> & { cameras: Cam[] };
 
-const typeName = (t: string) => `${t.charAt(0).toUpperCase()}${t.slice(1)} camera`;
+const typeName = (t: string) => ruleOf(t)?.name ?? `${t.charAt(0).toUpperCase()}${t.slice(1)} camera`;
+const figure = (v: unknown, unit: string) => (typeof v === 'number' && Number.isFinite(v) ? `${v}${unit}` : '—');
 
 export const cctvDocs = installPageDocs<CctvLike>({
   kind: 'cctv', disc: 'cctv', label: 'CCTV', code: 'CCTV', title: 'CCTV system layout', system: 'CCTV surveillance system',
@@ -41,7 +43,7 @@ export const cctvDocs = installPageDocs<CctvLike>({
   },
   schedule: (d) => ({
     cols: [['Ref', 18], ['Camera', 52], ['Resolution', 26], ['Height', 22, 'r'], ['Range', 22, 'r'], ['Field of view', 34, 'r']],
-    rows: d.cameras.map((c) => [`C${c.seq}`, typeName(c.type), c.res, `${c.height} m`, `${c.range} m`, `${c.hfov}°`]),
+    rows: d.cameras.map((c) => [`C${c.seq}`, typeName(c.type), figure(c.res, ' MP'), figure(c.height, ' m'), figure(c.range, ' m'), figure(c.hfov, '°')]),
   }),
   settings: (d) => [['Cameras', d.cameras.length], ['Recording', 'NVR, continuous with motion events'], ['Retention', '31 days']],
   checklist: ['Each camera powered and streaming', 'Fields of view as designed', 'Recording and playback checked', 'Time and date synchronised', 'Remote viewing set up and handed over'],
