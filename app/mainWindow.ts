@@ -10,6 +10,7 @@ import { openProjects } from './session';
 import * as seams from './seams';
 import { originalHeld } from './roomNameStore';
 import { rnHookInstall, rnPushOriginal } from './roomNameHook';
+import { hookDocScope } from './docScope';
 import { hookDownloads } from './projectFiles';
 import { broadcastPages, cyclePage, layoutPageViews } from './pageHost';
 
@@ -80,7 +81,7 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
     const hooks: Array<[string, () => Promise<unknown> | unknown]> = [
       ['menu button', () => hookMenuButton(h)],
       ['quote send', () => hookQuoteSend(h)],
-      ['doc scope', () => seams.hookDocScope(h)],
+      ['doc scope', () => hookDocScope(h)],
       ['project card', () => seams.hookProjectPanel(h)],
       ['start screen', () => seams.hookStartScreen(h)],
       ['room names', () => rnHookInstall(h)],

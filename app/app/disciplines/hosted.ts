@@ -32,6 +32,12 @@ export interface DesignAdapter<D extends Rec> {
   listDevices(d: D): string[];
   /** The autosave compares this instead of the whole text (CCTV). */
   signature?(d: D): string;
+  /** CCTV: the page's redraw and status line, handed over once at start. */
+  bind?(page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): D }): void;
+  /** CCTV: every new plan image, decoded, before the redraw that follows. */
+  planLoaded?(img: HTMLImageElement, natW: number, natH: number, d: D): void;
+  /** CCTV: drawn right over the plan image, under the outline and rooms. */
+  drawUnder?(d: D, ctx: CanvasRenderingContext2D, ppx: number): void;
 }
 
 export interface PageSpec<D extends Rec> extends FrameConfig {
@@ -57,6 +63,19 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   design: DesignAdapter<D>;
   /** Security: the page's mode and its switch. */
   mode?: { get(): 'intruder' | 'access'; set(m: 'intruder' | 'access'): void };
+  /** The page's pricing and documents, installed once the frame is built. */
+  docs?: (page: DocsPage<D>) => void;
+}
+
+/** What a page's pricing and documents read of the page. */
+export interface DocsPage<D extends Rec> {
+  design(): D;
+  plan: PlanCanvas;
+  /** The floor the page shows, from its host state (0 and empty on its own). */
+  floor(): { idx: number; name: string };
+  changed(): void;
+  /** Draws the devices in plan pixels, as on screen. */
+  drawDevices(ctx: CanvasRenderingContext2D, ppx: number): void;
 }
 
 export interface HostState {
@@ -108,6 +127,8 @@ class Page<D extends Rec> {
       if (spec.design.click(this.design, x, y)) this.changed();
     });
     this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
+    if (spec.design.drawUnder) this.plan.layers.under = (ctx, ppx) => spec.design.drawUnder!(this.design, ctx, ppx);
+    spec.design.bind?.({ redraw: () => this.redraw(), report: (t, l) => this.report(t, l), design: () => this.design });
     byId('zoomIn')?.addEventListener('click', () => this.plan.zoomBy(1.25));
     byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
     byId('zoomFit')?.addEventListener('click', () => this.plan.fit());
@@ -119,6 +140,11 @@ class Page<D extends Rec> {
     g.toggleLpSec = toggleLpSec;
     g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
     for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;
+    this.spec.docs?.({
+      design: () => this.design, plan: this.plan, changed: () => this.changed(),
+      drawDevices: (ctx, ppx) => this.spec.design.drawDevices(this.design, ctx, ppx),
+      floor: () => ({ idx: this.st?.source.floor ?? 0, name: this.st?.source.floorName ?? '' }),
+    });
     if (!this.host) { this.standAlone(); return; }
     this.st = {
       info: null, source: { qvaPath: null, qvaSavedAt: null, floor: 0, floorName: '' }, snap: null, meta: null, project: null,
@@ -173,6 +199,7 @@ class Page<D extends Rec> {
     if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: String(r.name ?? '') }))));
     const dl = byId('deviceList');
     if (dl) dl.replaceChildren(...this.spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
+    (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.();
   }
 
   changed(): void {
@@ -193,7 +220,10 @@ class Page<D extends Rec> {
         r.onload = () => {
           const url = String(r.result ?? '');
           const img = new Image();
-          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => this.redraw());
+          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => {
+            if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
+            this.redraw();
+          });
           img.src = url;
         };
         r.readAsDataURL(f);
@@ -397,6 +427,7 @@ class Page<D extends Rec> {
     try {
       this.design = this.spec.design.fromSnapshot(s, this.design, keep);
       await this.plan.setPlan(s.planDataUrl, s.natW, s.natH);
+      if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
     } finally {
       this.loading--;
     }
