@@ -279,8 +279,11 @@ function wire(): void {
   }
   const ctx = page.ctx as (CanvasRenderingContext2D & { fillText: CanvasRenderingContext2D['fillText'] & { __qvRN?: boolean } }) | undefined;
   if (ctx && typeof ctx.fillText === 'function' && !ctx.fillText.__qvRN) {
-    const own = ctx.fillText;
+    // An own wrapper already on the context is kept; else the prototype's drawing is looked up at each call, so later changes to it still apply.
+    const mine = Object.prototype.hasOwnProperty.call(ctx, 'fillText') ? ctx.fillText : null;
+    const proto = Object.getPrototypeOf(ctx) as CanvasRenderingContext2D;
     const wrapped = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
+      const own = mine ?? proto.fillText;
       let t = text;
       try {
         if (page.__qvRN?.anchors.length && typeof text === 'string' && LABEL_RE.test(text)) t = labelWithName(text, (id) => names()[id]);
