@@ -13,13 +13,21 @@ import type { PlanState } from './app/shell/planState';
 /** Overlays lie above every discipline page. */
 const OVERLAY_Z = 1000;
 
+/** How long an overlay's page may take to load before it counts as failed. */
+const OVERLAY_LOAD_MS = 20_000;
+
 /**
- * An overlay view over the main window's content area with its bridge; a crash of its page runs the
- * failure step. Answers the view.
+ * An overlay view over the main window's content area with its bridge; a crash of its page, or a page
+ * that never loads, runs the failure step. Answers the view.
  */
 export async function openOverlay(h: Host, page: string, bridge: string, bounds: { x: number; y: number; width: number; height: number }, failed: (v: PageView) => void): Promise<PageView> {
   const v = await h.mainWindow!.addView({ page, bridge, bounds, z: OVERLAY_Z, visible: true });
   v.events.on('crash', () => failed(v));
+  const t = setTimeout(() => { h.timers.delete(t); if (!v.isDestroyed() && v.loadCount === 0) failed(v); }, OVERLAY_LOAD_MS);
+  // The wait keeps nothing running on its own, and ends with the view.
+  t.unref?.();
+  h.timers.add(t);
+  v.events.on('destroyed', () => { clearTimeout(t); h.timers.delete(t); });
   return v;
 }
 

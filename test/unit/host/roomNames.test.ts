@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost } from './fakeHost';
 import { setUserDataFolder } from '../../../app/userFiles';
-import { renameRoom, rnClearAll, rnPersist } from '../../../app/roomNames';
+import { renameRoom, rnApply, rnClearAll, rnPersist } from '../../../app/roomNames';
 import { rnTick } from '../../../app/roomNamesPanel';
 import { rnSidecarFields, rnSidecarOpened, rnStore } from '../../../app/roomNameStore';
 import type { RoomNameAnchor } from '../../../app/common/roomNames/anchors';
@@ -33,6 +33,8 @@ function withHook() {
       return hook.anchors;
     },
     list() { return { rooms: [], extra: [] }; },
+    applied: [] as unknown[],
+    applyNames(entries: unknown[]) { hook.applied = entries; return hook.anchors; },
   };
   f.page.globals.__qvRN = hook;
   const tick = () => rnTick(f.h, { hasPlan: true, rooms: 0, cur: hook.floor });
@@ -110,6 +112,10 @@ test('a failed clear keeps the names and says so; a rename with no fire page cha
   setUserDataFolder(dir);
   try {
     const { f, hook } = withHook();
+    // A corridor row is stored as typed; rows without a number go; names are cleaned.
+    const r = await rnApply(f.h, [{ id: 3, name: 'CORRIDOR', source: 'auto', conf: 100 }, { id: 'x', name: 'A' }, { id: 4.4, name: ' \u0001WC ', source: 'ocr', conf: 81.6 }]);
+    assert.deepEqual(r, { ok: true, applied: 2, anchors: 0 });
+    assert.deepEqual(hook.applied, [{ id: 3, name: 'CORRIDOR', source: 'typed', conf: 100 }, { id: 4, name: 'WC', source: 'ocr', conf: 82 }]);
     await renameRoom(f.h, 0, 10, 10, 'EXAM');
     hook.clearFails = true;
     assert.deepEqual(await rnClearAll(f.h), { ok: false, error: 'clear_failed', anchors: 1 });
