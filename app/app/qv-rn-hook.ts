@@ -153,11 +153,12 @@ function circ(idx?: number | null): Record<number, CircInfo> {
   return out;
 }
 
-function list(idx?: number | null): RoomNameList {
+/** The floor's list; the corridor scan is left out when not asked for (the floor snapshot). */
+function list(idx?: number | null, withCirc = true): RoomNameList {
   const fd = floorData(idx);
   if (!fd) return { floor: Math.trunc(num(idx, currentFloor())), rooms: [], extra: [] };
   let c: Record<number, CircInfo> = {};
-  try { c = circ(fd.floor); } catch { c = {}; }
+  try { c = withCirc ? circ(fd.floor) : {}; } catch { c = {}; }
   return listOf(fd, page.__qvRN!.anchors, new Set(Object.keys(c).map(Number)));
 }
 
@@ -182,13 +183,20 @@ function renameAt(idx: number | null, x: number, y: number, name: string, source
   return h.anchors;
 }
 
+let keyCache: { img: unknown; w: number; h: number; key: string } | null = null;
+
+/** The working plan's key; the plan watcher asks at every tick, so it is kept per image. */
 function planKey(): string | null {
   try {
     const s = S();
     if (!s.bgImg) return null;
+    const w = num(s.bgNatW), h = num(s.bgNatH);
+    if (keyCache && keyCache.img === s.bgImg && keyCache.w === w && keyCache.h === h) return keyCache.key;
     const [, cx] = canvasOf(32, 32);
     cx.drawImage(s.bgImg, 0, 0, 32, 32);
-    return planKeyOf(num(s.bgNatW), num(s.bgNatH), cx.getImageData(0, 0, 32, 32).data);
+    const key = planKeyOf(w, h, cx.getImageData(0, 0, 32, 32).data);
+    keyCache = { img: s.bgImg, w, h, key };
+    return key;
   } catch {
     return null;
   }
