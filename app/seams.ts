@@ -37,10 +37,6 @@ export function rnForgetOriginal(_h: Host): void {}
 export async function rnTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function rnCounts(_h: Host): Promise<{ rooms: number; named: number }> { return { rooms: 0, named: 0 }; }
 export async function broadcastOrig(_h: Host): Promise<void> {}
-export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
-export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
-export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
-export async function netSourcesPush(_h: Host, _force: boolean): Promise<void> {}
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
   let s = chooserStates.get(h);
@@ -54,6 +50,8 @@ export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
 export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
 export const addFireDiscipline: (h: Host) => Promise<unknown> = notYet('addFireDiscipline');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
+/** A whole-project document is being built; the reference-layer scan waits for it. */
+export function projectDocBusy(_h: Host): boolean { return false; }
 
 /*
  * Request channel features. Each stand-in keeps the name its feature gives it and answers "unavailable"
@@ -71,17 +69,7 @@ type PageRec = PageEntry | GhostPage;
 
 /* Pages, shared floor data and room names. */
 export const renameRoom: Later<[floor: number, x: number, y: number, name: string, source: string]> = later('renameRoom');
-export const commsMsg: Later<[key: string]> = later('commsMsg');
-export const commsApply: Later<[key: string, value: Rec, kind: string]> = later('commsApply');
-export const trayMsg: Later<[key: string]> = later('trayMsg');
-export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('trayApply');
-export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
-export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
-export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
 export const rnListFor: Later<[floor: number]> = later('rnListFor');
-export const xrefPublish: Later<[caller: Caller, req: Rec]> = later('xrefPublish');
-export const xrefMsg: Later<[floor: number]> = later('xrefMsg');
-export const netSourcesFor: Later<[floor: number]> = later('netSourcesFor');
 export const pickOriginal: Later<[]> = later('pickOriginal');
 export const rnClearOriginal: Later<[]> = later('rnClearOriginal');
 export const rnState: Later<[]> = later('rnState');
