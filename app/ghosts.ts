@@ -25,6 +25,10 @@ function ghostsOf(h: Host): GhostStore {
 /** For tests: shorter waits. */
 export function setGhostTiming(h: Host, t: Partial<GhostTiming>): void { Object.assign(ghostsOf(h).timing, t); }
 
+let readyProbe: ((g: GhostPage) => Promise<void>) | null = null;
+/** For tests: runs in each hidden page once it is ready, before it is used (stand-ins of modules to come). */
+export function setGhostReadyProbe(p: typeof readyProbe): void { readyProbe = p; }
+
 export const ghostKeyOf = (g: GhostPage): PageKey => `${g.kind}:${g.floorIdx}`;
 export const layerGhosts = (h: Host): ReadonlyMap<PageKey, GhostPage> => ghostsOf(h).layers;
 export const docGhosts = (h: Host): ReadonlyMap<PageKey, GhostPage> => ghostsOf(h).docs;
@@ -33,6 +37,8 @@ export type GhostResult = GhostPage | { error: string };
 export const isGhost = (r: GhostResult): r is GhostPage => !('error' in r);
 
 const MIN_W = 1024, MIN_H = 700;
+/** Below the fire page (0) and every discipline page laid under it. */
+const GHOST_Z = -10_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Opens (or finds) the hidden page of a kind and floor, loading the design file when one is given. */
@@ -55,7 +61,9 @@ export async function ghostOpen(h: Host, kind: string, floorIdx: number, compani
   let view;
   try {
     view = await h.mainWindow!.addView({
-      page: row.page, bridge: 'qvHost', visible: false, z: -1,
+      // Never shown: it lies under the fire page, which covers the whole content area. A frame hidden by
+      // style gets no rendering from the browser, so its plan image never decodes and it never gets ready.
+      page: row.page, bridge: 'qvHost', visible: true, z: GHOST_Z,
       bounds: { x: 0, y: 0, width: Math.max(MIN_W, cb.width || 1600), height: Math.max(MIN_H, cb.height || 960) },
     });
   } catch {
@@ -91,6 +99,7 @@ export async function ghostOpen(h: Host, kind: string, floorIdx: number, compani
     contractNo: t(snap.contractNo), installStart: t(snap.installStart), validityDays: Number(snap.validityDays) || 0, ref: t(snap.projectRef),
   };
   await view.exec(ghostPrepareInPage, { meta, cctv: kind === 'cctv' }).catch(() => {});
+  if (readyProbe) await readyProbe(g).catch(() => {});
   await sleep(st.timing.settleMs);
   return g;
 }
