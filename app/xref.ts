@@ -194,14 +194,15 @@ async function recordFile(h: Host, key: string, kind: XrefKind, path: string, mt
 /** One saved design's layer through a layer hidden page, closed as soon as its layer has settled. */
 async function xrefGhostLoad(h: Host, t: { kind: string; floorIdx: number; path: string; mt: number }): Promise<void> {
   const s = xrefOf(h);
-  const key = await keyOfIdx(h, t.floorIdx);
   const kind = xrefKindOf(t.kind) as XrefKind;
   const began = Date.now();
   let g: GhostPage | null = null;
   try {
     const r = await ghostOpen(h, t.kind, t.floorIdx, t.path, { xref: true });
-    if (!isGhost(r)) { await recordFile(h, key, kind, t.path, t.mt); return; }
+    if (!isGhost(r)) { await recordFile(h, await keyOfIdx(h, t.floorIdx), kind, t.path, t.mt); return; }
     g = r;
+    // The hidden page publishes under the floor key it was opened with.
+    const key = siteKeyOf(g);
     const asked = await g.view.exec(publishSoonInPage, null).catch(() => false);
     const gk = ghostKeyOf(g);
     if (asked) {

@@ -14,6 +14,7 @@ import { setProjectFile } from '../../app/projectFileState';
 import { ghostClose, ghostOpen, isGhost, layerGhosts, setGhostReadyProbe, setGhostTiming } from '../../app/ghosts';
 import { setLoadTiming, xrefGhostScan, xrefMsg } from '../../app/xref';
 import { netSourcesPush } from '../../app/netSources';
+import { watchOf } from '../../app/planWatch';
 
 type Rec = Record<string, unknown>;
 const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
@@ -63,6 +64,7 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+  await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
   const probed: string[] = [];
   const ghostViews: GhostPage['view'][] = [];
   let reroute = false;
