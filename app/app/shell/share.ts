@@ -22,8 +22,9 @@ export function fireLayerInPage(a: { hash: string | null }): unknown {
 
 /** In a CCTV page: its cameras as {id, type, x, y, seq, hnum}; nothing when it has no camera list. */
 export function cctvCamerasInPage(): unknown {
-  const w = window as unknown as Rec & { S?: { cameras?: unknown }; qvHdmiNum?: (c: Rec) => unknown };
-  const list = w.S?.cameras;
+  const w = window as unknown as Rec & { S?: { cameras?: unknown }; qvHdmiNum?: (c: Rec) => unknown; __qvCctvEngine?: () => { cameras?: unknown } };
+  let list = w.S?.cameras;
+  if (!Array.isArray(list) && typeof w.__qvCctvEngine === 'function') list = w.__qvCctvEngine().cameras;
   if (!Array.isArray(list)) return undefined;
   return list.filter((c) => c && typeof c === 'object').map((c: Rec) => ({
     id: c.id, type: c.type, x: c.x, y: c.y, seq: c.seq,
