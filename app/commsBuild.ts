@@ -113,6 +113,8 @@ export async function cbSetFrom(h: Host, c: Caller, req: { floor?: unknown; edit
 
 /** The last change from any page wins; empty edits are "Reset to auto". */
 export async function cbApply(h: Host, key: string, edits: unknown): Promise<Rec> {
+  // Keys the stores accept are floor ids or "i" and an index; anything else is never stored.
+  if (!cleanFloorKey(key)) return { ok: false, error: 'bad_data' };
   const given = edits !== null && edits !== undefined;
   const clean = given ? cbClean(edits) : null;
   if (given && !clean) return { ok: false, error: 'bad_data' };

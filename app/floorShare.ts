@@ -6,7 +6,7 @@ import { fireReceive } from './fireModules';
 import { commsKeyOfFire, openEntries, pagesOf, pushDisc, siteKeyOf } from './pages';
 import { xrefGhostScan } from './xref';
 import {
-  applyStamped, commsClean, commsMessage, COMMS_SRC, floorMap, isTrayRemoval, newRunState, runsFromSidecar, runsMessage,
+  applyStamped, cleanFloorKey, commsClean, commsMessage, COMMS_SRC, floorMap, isTrayRemoval, newRunState, runsFromSidecar, runsMessage,
   runsSidecar as runsSidecarOf, runsStep, stampedFromSidecar, stampedSidecar, trayClean, trayMessage, TRAY_SRC,
   type CommsValue, type FloorMap, type RunState, type Stamped, type TrayValue,
 } from './common/share/values';
@@ -79,6 +79,7 @@ export async function runsPushAll(h: Host, keys: readonly string[] = []): Promis
 type SetReq = { at?: unknown; user?: unknown } & Rec;
 
 export async function commsApply(h: Host, key: string, req: SetReq, from: string): Promise<Rec> {
+  if (!cleanFloorKey(key)) return { ok: false, error: 'bad_data' };
   const s = shareOf(h);
   const r = applyStamped(s.comms[key], { value: req.comms, at: req.at, user: req.user === true }, from, commsClean, Date.now());
   if (!r.ok) return { ok: false, error: r.error };
@@ -87,6 +88,7 @@ export async function commsApply(h: Host, key: string, req: SetReq, from: string
 }
 
 export async function trayApply(h: Host, key: string, req: SetReq, from: string): Promise<Rec> {
+  if (!cleanFloorKey(key)) return { ok: false, error: 'bad_data' };
   const s = shareOf(h);
   const r = applyStamped(s.tray[key], { value: req.tray, at: req.at, user: req.user === true }, from, trayClean, Date.now(), isTrayRemoval);
   if (!r.ok) return { ok: false, error: r.error };
@@ -95,6 +97,7 @@ export async function trayApply(h: Host, key: string, req: SetReq, from: string)
 }
 
 export async function runsOp(h: Host, key: string, kind: string, req: unknown, ghost: boolean): Promise<Rec> {
+  if (!cleanFloorKey(key)) return { ok: false, error: 'bad_data' };
   const s = shareOf(h);
   const st = s.runs[key] ?? newRunState();
   const step = runsStep(st, kind, req, ghost, Date.now());

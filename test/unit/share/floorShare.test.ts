@@ -146,4 +146,8 @@ test('build edits: all-empty edits remove the entry and every page gets null at 
   assert.deepEqual(reset, { ok: true, type: 'cb', key: '7', edits: null, at: 0 });
   assert.deepEqual(a.view.pushes.at(-1), { type: 'cb', key: '7', edits: null, at: 0 });
   assert.deepEqual(await answerRequest(h, 'qv:cb-set', [{ edits: [1] }], a.sender), { ok: false, error: 'bad_data' });
+  for (const key of ['__proto__', 'f-1']) {
+    assert.deepEqual(await cbApply(h, key, { size: 20 }), { ok: false, error: 'bad_data' }, key);
+    assert.deepEqual(await commsApply(h, key, { comms: { x: 1, y: 1 }, user: true }, 'cctv'), { ok: false, error: 'bad_data' }, key);
+  }
 });

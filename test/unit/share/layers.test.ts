@@ -12,6 +12,7 @@ import { setCurProject } from '../../../app/projectSetup';
 import { setProjectFile } from '../../../app/projectFileState';
 import { xrefDropCached, xrefFireTick, xrefMsg } from '../../../app/xref';
 import { cbDataFor } from '../../../app/commsBuild';
+import { onQvaOpened } from '../../../app/sidecar';
 
 type Rec = Record<string, unknown>;
 
@@ -76,4 +77,27 @@ test('build data of a floor from saved designs: the one cabinet is the comms roo
   assert.equal(d.network.cabinets[0].inComms, true);
   assert.deepEqual([d.security.present, d.security.doors, d.security.controllers], [true, 1, 1]);
   assert.deepEqual(await cbDataFor(h, 1), { cctv: { present: false, items: [], from: null }, security: { present: false, accessIp: null, signalling: 'ip', items: [], from: null }, network: { present: false }, owner: null });
+});
+
+test('opening a project file drops the cached layers and restores the shared data from its sidecar', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-open-'));
+  writeFileSync(join(dir, 'Other.project.json'), JSON.stringify({
+    app: 'Hadrel', kind: 'project', version: 1, project: { disciplines: ['fire', 'cctv'] },
+    commsRooms: { '7': { comms: { x: 4, y: 5 }, at: 10, src: 'cctv' } },
+    cableTrays: { '7': { tray: { segs: [[[0, 0], [9, 9]]] }, at: 11, src: 'cctv' } },
+    commsBuilds: { '7': { edits: { size: 30 }, at: 12 } },
+  }));
+  const { h } = twoFloors();
+  setCurProject(h, { disciplines: ['fire', 'cctv'] });
+  const cctv = addPage(h, { kind: 'cctv', floorIdx: 0, floorId: 7 });
+  await answerRequest(h, 'qv:xref-publish', [{ data: { kind: 'cctv' }, hash: 'x' }], cctv.sender);
+  pagesOf(h).entries.delete('cctv:0');
+  const net = addPage(h, { kind: 'network', floorIdx: 0, floorId: 7 });
+  await onQvaOpened(h, join(dir, 'Other.qva'), 'open');
+  assert.equal((await xrefMsg(h, 0)).layers.cctv, null);
+  const got = (net.view.pushes as Rec[]).filter((m) => ['comms', 'tray', 'runs', 'cb'].includes(m.type as string)).map((m) => m.type);
+  assert.deepEqual(got.slice(0, 4), ['comms', 'tray', 'runs', 'cb'], 'comms rooms, then trays with their runs, then the build edits');
+  const runs = await answerRequest(h, 'qv:runs', [{}], net.sender) as Rec;
+  assert.equal(runs.legacy, true, 'a tray saved before runs were kept may route once');
+  assert.deepEqual(((await answerRequest(h, 'qv:comms-get', [], net.sender)) as Rec).at, 10);
 });
