@@ -6,19 +6,18 @@ import { rendererAlive, type Host } from './hostState';
 import { readPlanState } from './firePage';
 import { pagesOf, type GhostPage, type PageKey } from './pages';
 import { isSnapshot, readFloorSnapshot } from './floorSnapshot';
-import { withSiteFor } from './siteSteps';
 import { ghostPrepareInPage, ghostReadyInPage } from './app/shell/share';
 import { DISCIPLINES } from './common/settings';
 
 export interface GhostTiming { readyMs: number; pollMs: number; settleMs: number }
 const DEFAULT_TIMING: GhostTiming = { readyMs: 60_000, pollMs: 200, settleMs: 400 };
 
-interface GhostStore { docs: Map<PageKey, GhostPage>; layers: Map<PageKey, GhostPage>; timing: GhostTiming }
+interface GhostStore { docs: Map<PageKey, GhostPage>; layers: Map<PageKey, GhostPage>; opening: Map<string, Promise<GhostResult>>; timing: GhostTiming }
 const stores = new WeakMap<Host, GhostStore>();
 
 function ghostsOf(h: Host): GhostStore {
   let s = stores.get(h);
-  if (!s) { s = { docs: new Map(), layers: new Map(), timing: { ...DEFAULT_TIMING } }; stores.set(h, s); }
+  if (!s) { s = { docs: new Map(), layers: new Map(), opening: new Map(), timing: { ...DEFAULT_TIMING } }; stores.set(h, s); }
   return s;
 }
 
@@ -49,6 +48,16 @@ export async function ghostOpen(h: Host, kind: string, floorIdx: number, compani
   const reg = o.xref ? st.layers : st.docs;
   const had = reg.get(key);
   if (had) return had;
+  // A second open of a key while the first is under way joins it: one window per key and registry.
+  const slot = `${o.xref ? 'layer' : 'doc'}:${key}`;
+  const running = st.opening.get(slot);
+  if (running) return running;
+  const p = openNew(h, st, reg, kind, idx, key, companion, !!o.xref);
+  st.opening.set(slot, p);
+  try { return await p; } finally { if (st.opening.get(slot) === p) st.opening.delete(slot); }
+}
+
+async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, kind: string, idx: number, key: PageKey, companion: string | null, xref: boolean): Promise<GhostResult> {
   const row = DISCIPLINES.find((d) => d.kind === kind);
   if (!rendererAlive(h) || !row) return { error: 'no_window' };
   const snap = await readFloorSnapshot(h, idx);
@@ -73,10 +82,10 @@ export async function ghostOpen(h: Host, kind: string, floorIdx: number, compani
   const g: GhostPage = {
     kind, floorIdx: idx, floorId: floor?.id ?? null,
     floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
-    view, layer: !!o.xref, pendingLoad: companion && existsSync(companion) ? companion : '',
+    view, layer: xref, pendingLoad: companion && existsSync(companion) ? companion : '',
   };
-  // The page's first snapshot request gets the snapshot read here, with the floor's shared steps.
-  Object.assign(g, { snapCache: withSiteFor(h, g, snap as unknown as Record<string, unknown>), ghost: true, openedAt: Date.now() });
+  // The page's first snapshot request gets the snapshot read here (its answer adds the floor's shared steps).
+  Object.assign(g, { snapCache: snap, ghost: true, openedAt: Date.now() });
   // Registered before the page loads, so its first requests already find it.
   reg.set(key, g);
   pagesOf(h).ghosts.add(g);

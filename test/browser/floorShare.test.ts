@@ -118,9 +118,12 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
 
     // A document hidden page: reused by key, its layer publish skipped and nothing kept.
     setGhostTiming(h, { settleMs: 50 });
-    const doc = await ghostOpen(h, 'cctv', 0, camvx);
+    const views0 = h.platform.allViews().length;
+    const [doc, joined] = await Promise.all([ghostOpen(h, 'cctv', 0, camvx), ghostOpen(h, 'cctv', 0, camvx)]);
     assert.ok(isGhost(doc));
-    assert.equal(await ghostOpen(h, 'cctv', 0, camvx), doc, 'a second open of the key gives the same page');
+    assert.equal(joined, doc, 'a second open while the first runs joins it');
+    assert.equal(await ghostOpen(h, 'cctv', 0, camvx), doc, 'and a later one gets the registered page');
+    assert.equal(h.platform.allViews().length, views0 + 1, 'one window');
     assert.equal(layerGhosts(h).size, 0);
     const skipped = await inPage(doc, () => (globalThis as Page).qvHost.xrefPublish({ data: { tag: 'doc' }, hash: 'd' }), null);
     assert.deepEqual(skipped, { ok: true, ghost: true, skipped: true });
