@@ -165,7 +165,7 @@ test('every channel serves only its senders and answers every other sender its r
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
       ['qv:disc-doc-package', 'page', not('unavailable')],
-      ['qv:doc-scope-get', 'page', null],
+      ['qv:project-ids', 'fire', null],
       ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
