@@ -6,7 +6,6 @@ import { execMain, readPlanState } from './firePage';
 import { fireLayerInPage, publishSoonInPage, trayRunningInPage } from './app/shell/share';
 import { openEntries, pagesOf, pushDisc, siteKeyOf, xrefKindOf, type Caller, type GhostPage } from './pages';
 import { fireIncluded, projectPageKinds } from './projectSetup';
-import { floorListOf, lastFloors } from './floorList';
 import { qvaPath } from './projectFileState';
 import { ghostClose, ghostKeyOf, ghostOpen, isGhost } from './ghosts';
 import { mtimeOf, savedDesignFiles } from './savedDesigns';
@@ -45,12 +44,13 @@ export function xrefOf(h: Host): XrefStore {
 /** For tests: shorter waits. */
 export function setLoadTiming(h: Host, t: Partial<LoadTiming>): void { Object.assign(xrefOf(h).timing, t); }
 
-/** The floor key of a floor index, from the shared floor list (the plan state when none was read yet). */
+/** The floor key of a floor index: an open page's of that floor, else the fire design's floor list. */
 export async function keyOfIdx(h: Host, idx: number): Promise<string> {
-  let fl = lastFloors(h);
-  if (!fl.length) fl = floorListOf(await readPlanState(h));
-  const f = fl.find((x) => x.idx === idx);
-  return siteKeyOf({ floorId: f?.id ?? null, floorIdx: idx });
+  const page = openEntries(h).find((e) => e.floorIdx === idx);
+  if (page) return siteKeyOf(page);
+  const ps = await readPlanState(h);
+  const fl = Array.isArray(ps.fl) && ps.fl.length ? ps.fl : [{ idx: 0, id: 1 }];
+  return siteKeyOf({ floorId: fl.find((x) => x.idx === idx)?.id ?? null, floorIdx: idx });
 }
 
 function inputsFor(h: Host, idx: number) {

@@ -136,6 +136,8 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
     // Device sources from the saved CCTV design, sent once while they do not change; an open Security
     // page whose script fails gives no Security part, and its saved design is not read instead.
     const sec = await open(h, 'intruder');
+    const present = ((await events(net, 'xref')).at(-1)?.present ?? {}) as Rec;
+    assert.equal(present.security, true, 'a page opening tells the others that its discipline is present');
     assert.deepEqual(await netSourcesPush(h, false), ['network:0']);
     assert.deepEqual(await netSourcesPush(h, false), [], 'the same sources are not sent again');
     const src = await events(net, 'net-sources');
