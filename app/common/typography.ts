@@ -113,15 +113,14 @@ export const SCREEN_FACES: Readonly<Record<string, ReadonlyArray<readonly [file:
 });
 
 /**
- * Sources of the symbol faces, tried last to first (a later face of a family is consulted first):
- * the shipped wide-coverage face, the shipped outline symbols, then the Windows symbol font.
- * "Segoe UI Symbol" does not exist on every system, so ✓ ⚠ ☰ still find a symbol face.
+ * Sources of the symbol faces, the shipped ones only, so every system shows the same signs (no
+ * system symbol font is relied on). A later face of a family is consulted first: the outline
+ * symbols, then the wide-coverage face for what they lack.
  */
 export function symbolSources(symbolsBase: string): string[] {
   return [
     `url("${symbolsBase}dejavu-sans/DejaVuSans.ttf") format("truetype")`,
     `url("${symbolsBase}noto-sans-symbols-2/noto-sans-symbols-2-symbols-400-normal.woff2") format("woff2")`,
-    'local("Segoe UI Symbol")',
   ];
 }
 
