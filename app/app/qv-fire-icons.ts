@@ -373,7 +373,7 @@ function install(): string {
   const keys = [...new Set(Object.keys(KEY).map((t) => keyOf(t)!))];
   const state = {
     keys, wrapped, palette: 0, ready: false, keyOf, SIDE, backed: (t: string, x: number, y: number, f: string, c: string) => backed(w.ctx as Ctx, t, x, y, f, c),
-    paletteFill: palette, promise: Promise.resolve(false),
+    paletteFill: palette, painter, promise: Promise.resolve(false),
   };
   state.promise = I.load(keys).catch(() => false).then((ok) => {
     state.ready = ok;

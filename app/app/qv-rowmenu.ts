@@ -186,7 +186,21 @@ function install(): void {
       s.textContent = CSS;
       (document.head || document.documentElement).appendChild(s);
     }
-    for (const id of LISTS) { const el = document.getElementById(id); if (el) watch(el); }
+    const look = () => {
+      let missing = 0;
+      for (const id of LISTS) {
+        const el = document.getElementById(id);
+        if (el) watch(el);
+        else missing++;
+      }
+      return missing;
+    };
+    // Pages that build their panels from script get their list a little later.
+    if (look() && document.body) {
+      const seek = new MutationObserver(() => { if (look() < LISTS.length) seek.disconnect(); });
+      seek.observe(document.body, { childList: true, subtree: true });
+      setTimeout(() => seek.disconnect(), 30000);
+    }
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
