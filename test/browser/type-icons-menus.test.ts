@@ -246,7 +246,8 @@ test('fire devices: icon images at the device size, state rings, one label style
       cv.height = 300;
       const c = cv.getContext('2d')!;
       const out: Drawn = { images: [], dashes: [], strokes: [], texts: [], fonts: [], blurs: [] };
-      const wrap = (name: string, fn: (...a: Page[]) => void) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const wrap = (name: string, fn: (...a: any[]) => void) => {
         const own = (c as Page)[name].bind(c);
         (c as Page)[name] = (...a: Page[]) => { fn(...a); return own(...a); };
       };
