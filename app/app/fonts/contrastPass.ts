@@ -12,7 +12,7 @@ const NO_TEXT_INPUTS = new Set(['hidden', 'checkbox', 'radio', 'range', 'color',
 const DISABLED_CLASSES = ['disabled', 'dis', 'soon'];
 
 interface LiftMark { set: string; own: string; prio: string; sat: number }
-interface FadeMark { own: string; prio: string }
+interface FadeMark { set: string; own: string; prio: string }
 
 const liftMarks = new WeakMap<HTMLElement, LiftMark>();
 const fadeMarks = new Map<HTMLElement, FadeMark>();
@@ -116,6 +116,8 @@ function restoreColour(el: HTMLElement): void {
 
 function restoreFades(): void {
   for (const [el, m] of fadeMarks) {
+    // A page that set the opacity itself since keeps its own.
+    if (el.style.getPropertyValue('opacity') !== m.set) continue;
     if (m.own) el.style.setProperty('opacity', m.own, m.prio);
     else el.style.removeProperty('opacity');
   }
@@ -142,8 +144,10 @@ function liftEl(el: HTMLElement, p: Pass): boolean {
       const ownOp = Number.parseFloat(getComputedStyle(fade).opacity);
       const rest = m.op / ownOp;
       const o = fadeOpacity([next[0], next[1], next[2], 1], rest, ownOp, m.bg, target);
-      fadeMarks.set(fade, { own: fade.style.getPropertyValue('opacity'), prio: fade.style.getPropertyPriority('opacity') });
+      const mark = { set: '', own: fade.style.getPropertyValue('opacity'), prio: fade.style.getPropertyPriority('opacity') };
       fade.style.setProperty('opacity', String(o), 'important');
+      mark.set = fade.style.getPropertyValue('opacity');
+      fadeMarks.set(fade, mark);
       p.raised.add(fade);
       p.op.clear();
     }
