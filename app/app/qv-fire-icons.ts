@@ -172,6 +172,51 @@ function install(): string {
     c.setTransform(m);
   }
 
+  // Labels repeat (the same numbers on every type): each is drawn once per size into a copy that is
+  // placed on whole device pixels, as the icons are.
+  type LabelSprite = { cv: HTMLCanvasElement; ox: number; oy: number };
+  const labelSprites = new Map<string, LabelSprite | null>();
+  let labelMeasurer: Ctx | null = null;
+  // A copy made before a face arrived would keep the fallback face.
+  document.fonts?.addEventListener?.('loadingdone', () => labelSprites.clear());
+  function drawLabelSprite(c: Ctx, L: Labels, text: string, x: number, y: number, size: number, edge: string, z: number): boolean {
+    const m = c.getTransform();
+    if (!(m.b === 0 && m.c === 0 && m.a === m.d && m.a > 0)) return false;
+    const sc = m.a;
+    const k = `${text}\u0001${size}\u0001${edge}\u0001${z}\u0001${sc}`;
+    let sp = labelSprites.get(k);
+    if (sp === undefined) {
+      sp = null;
+      labelMeasurer ??= document.createElement('canvas').getContext('2d');
+      if (labelMeasurer) {
+        const b = L.box(labelMeasurer, text, 0, 0, size, 'mono', 'top');
+        const w = Math.ceil((b.r - b.l) * sc) + 4;
+        const h = Math.ceil((b.b - b.t) * sc) + 4;
+        if (w > 0 && h > 0 && w <= 2048 && h <= 512) {
+          const cv = document.createElement('canvas');
+          cv.width = w;
+          cv.height = h;
+          const lc = cv.getContext('2d');
+          if (lc) {
+            lc.setTransform(sc, 0, 0, sc, 2 - b.l * sc, 2);
+            L.draw(lc, text, 0, 0, size, { kind: 'mono', base: 'top', edge, z, page: 'fire' });
+            sp = { cv, ox: b.l * sc - 2, oy: -2 };
+          }
+        }
+      }
+      if (labelSprites.size > 4000) labelSprites.clear();
+      labelSprites.set(k, sp);
+    }
+    if (!sp) return false;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    try {
+      c.drawImage(sp.cv, Math.round(m.e + sc * x + sp.ox), Math.round(m.f + sc * y + sp.oy));
+    } finally {
+      c.setTransform(m);
+    }
+    return true;
+  }
+
   /** Draws device d with the plan shifted by (−ox, −oy). */
   function paint(c: Ctx, d: Dev, ox: number, oy: number): void {
     const key = keyOf(d.type)!;
@@ -244,7 +289,9 @@ function install(): string {
     const L = w.QV_LABELS;
     const code = r.label ?? '';
     if (L && d.type !== 'youarehere') {
-      L.draw(c, labelText(d.type, code, labelNum(d)), px0, py0 + half + 1 / LZ, L.px(LZ), { kind: 'mono', base: 'top', edge: raw, z: LZ, page: 'fire' });
+      const text = labelText(d.type, code, labelNum(d));
+      const y = py0 + half + 1 / LZ;
+      if (!drawLabelSprite(c, L, text, px0, y, L.px(LZ), raw, LZ)) L.draw(c, text, px0, y, L.px(LZ), { kind: 'mono', base: 'top', edge: raw, z: LZ, page: 'fire' });
       return;
     }
     const mono = (size: number) => `700 ${size}px "Space Mono", monospace`;
@@ -302,7 +349,7 @@ function install(): string {
         const LZ = zoomOf();
         const size = L.px(LZ);
         const b = L.box(measurer, labelText(d.type, RULES[d.type]?.label ?? '', labelNum(d)), 0, side / 2 + 1 / LZ, size, 'mono', 'top');
-        const pad = Math.max(0.8 / LZ, 0.08 * size) + 2;
+        const pad = Math.max(0.8 / LZ, 0.08 * size) + 3;
         out[0] = Math.min(out[0], b.l - pad);
         out[2] = Math.max(out[2], b.r - 0 + pad);
         out[3] = Math.max(out[3], b.b + pad);

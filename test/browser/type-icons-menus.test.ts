@@ -73,6 +73,27 @@ test('typography: canvas fonts map onto the roles, and documents made after the 
 });
 
 test('PDF faces: a document made before they loaded keeps Helvetica, the next uses Plex; missing files fail once, then load again', async () => {
+  // Faces that never arrive: the wait gives up after 5 s (started now, read at the end).
+  await inFire(async () => {
+    const g = globalThis as Page;
+    const keep = { fonts: g.QV_FONTS, load: document.fonts.load };
+    const add = (src: string) => new Promise((ok, no) => { const s = document.createElement('script'); s.src = src; s.onload = ok; s.onerror = no; document.head.appendChild(s); });
+    try {
+      delete g.QV_FONTS;
+      document.fonts.load = () => new Promise(() => {});
+      await add('../fonts/korrin-type.js');
+      const F = g.QV_FONTS;
+      const t0 = performance.now();
+      // The face loads start a moment later, so the stand-in stays until the wait is over.
+      g.__capped = F.ready().then((v: boolean) => {
+        document.fonts.load = keep.load;
+        return { v, ms: performance.now() - t0, isReady: F.isReady() };
+      });
+      g.__cappedEarly = F.isReady();
+    } finally {
+      g.QV_FONTS = keep.fonts;
+    }
+  }, null);
   // A second copy of the module and the writer, so this one starts with nothing loaded.
   const r = await inFire(async () => {
     const g = globalThis as Page;
@@ -135,6 +156,12 @@ test('PDF faces: a document made before they loaded keeps Helvetica, the next us
   assert.equal(fresh.loaded, true);
   assert.deepEqual(pdfFonts(fresh.first).names, ['Helvetica']);
   assert.deepEqual(pdfFonts(fresh.next), { names: ['IBMPlexSans'], embedded: 1 });
+
+  const capped = await inFire(async () => ({ early: (globalThis as Page).__cappedEarly, ...(await (globalThis as Page).__capped) }), null);
+  assert.equal(capped.early, false);
+  assert.ok(capped.ms >= 4900 && capped.ms < 6500, `waited ${capped.ms} ms`);
+  assert.equal(capped.isReady, true);
+  assert.equal(typeof capped.v, 'boolean');
 });
 
 test('legibility: dim and accent texts on dark panels lifted to their targets, light panels and hidden text untouched', async () => {
@@ -254,12 +281,16 @@ test('fire devices: icon images at the device size, state rings, one label style
       wrap('drawImage', (img: Page, ...n: number[]) => { out.images.push([img.width, ...n.slice(-2)]); out.blurs.push(c.shadowBlur); });
       wrap('setLineDash', (d: number[]) => { if (d.length) out.dashes.push(d); });
       wrap('stroke', () => { out.strokes.push(String(c.strokeStyle)); });
-      wrap('fillText', (t: string) => { out.texts.push(t); out.fonts.push(c.font); });
+      // Labels are drawn once into copies: texts are seen on any canvas.
+      const P = CanvasRenderingContext2D.prototype;
+      const fillText = P.fillText;
+      P.fillText = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof fillText>) { out.texts.push(String(a[0])); out.fonts.push(this.font); return fillText.apply(this, a); };
       S.devices = devs;
       setup();
       try {
         for (const d of devs) g.drawDev(d, c);
       } finally {
+        P.fillText = fillText;
         Object.assign(S, { devices: keep.devices, violations: keep.violations, showViol: keep.showViol, showDevLabels: keep.labels, _pdfCapturing: false });
       }
       return out;
@@ -285,7 +316,7 @@ test('fire devices: icon images at the device size, state rings, one label style
   }, null);
   // 100 mm per pixel: the disc is 7 and the image 8.75 plan pixels, placed on whole device pixels.
   assert.equal(r.scale, 10);
-  assert.deepEqual(r.smoke.images.map((i: number[]) => i[0]), [9]);
+  assert.equal(r.smoke.images[0][0], 9);
   assert.deepEqual(r.smoke.texts, ['SD3']);
   assert.match(r.smoke.fonts[0]!, new RegExp(`^500 ${r.px}px "IBM Plex Mono"`));
   // The beam types share one picture; unpaired ones get the dashed ring.
@@ -294,8 +325,8 @@ test('fire devices: icon images at the device size, state rings, one label style
   assert.deepEqual(r.paired.dashes, []);
   // A finding with findings hidden: the red ring without the glow; shown: the glow too.
   assert.ok(r.finding.strokes.includes('#e84545'));
-  assert.deepEqual(r.finding.blurs, [0]);
-  assert.deepEqual(r.glow.blurs, [14]);
+  assert.ok(r.finding.blurs.every((b: number) => b === 0));
+  assert.deepEqual(r.glow.blurs.slice(0, 1), [14]);
   assert.deepEqual(r.yah.texts, ['GROUND FLOOR']);
   assert.deepEqual(r.off.texts, []);
   assert.deepEqual(r.capture.texts, ['MCP6']);
@@ -315,7 +346,8 @@ test('fire icon hook: generators wrapped once, palette given images, a second ru
     const palette = document.querySelectorAll('.dev-btn .dev-icon img.qv-icon-img').length;
 
     // A fresh install over icons that are not decoded yet: the generator waits, then runs once with them.
-    const keep = { icons: g.QV_ICONS, drawDev: g.drawDev, state: g.__qvFireIcons, savePDF: g.savePDF };
+    const keep = { icons: g.QV_ICONS, drawDev: g.drawDev, state: g.__qvFireIcons, savePDF: g.savePDF, fonts: g.QV_FONTS };
+    let fontTries = 0;
     let release: (v: boolean) => void = () => {};
     let loaded = false;
     const gate = new Promise<boolean>((ok) => { release = ok; });
@@ -325,6 +357,8 @@ test('fire icon hook: generators wrapped once, palette given images, a second ru
       delete g.__qvFireIcons;
       g.drawDev = keep.drawDev.own;
       g.savePDF = (x: number) => { calls.push(loaded); return x * 2; };
+      // PDF faces that failed to load: one more try before the generator, then it goes ahead.
+      g.QV_FONTS = { ...keep.fonts, pdfLoaded: () => false, pdfReady: () => { fontTries++; return Promise.resolve(false); } };
       await add('../qv-fire-icons.js');
       const run = g.__qvFireIconsRun;
       const pending = g.savePDF(21);
@@ -333,12 +367,14 @@ test('fire icon hook: generators wrapped once, palette given images, a second ru
       loaded = true;
       release(true);
       const result = await pending;
-      return { before: before.wrapped, second, palette, run, early, calls, result };
+      const once = await g.savePDF(1);
+      return { before: before.wrapped, second, palette, run, early, calls, result, once, fontTries };
     } finally {
       g.QV_ICONS = keep.icons;
       g.drawDev = keep.drawDev;
       g.__qvFireIcons = keep.state;
       g.savePDF = keep.savePDF;
+      g.QV_FONTS = keep.fonts;
       g.qvSetDevicePainter(keep.state.painter);
     }
   }, null);
@@ -346,7 +382,8 @@ test('fire icon hook: generators wrapped once, palette given images, a second ru
   assert.deepEqual(r.second, { run: 'already', same: true });
   assert.ok(r.palette >= 20, `palette images: ${r.palette}`);
   assert.equal(r.run, 'hooked');
-  assert.deepEqual([r.early, r.calls, r.result], [0, [true], 42]);
+  assert.deepEqual([r.early, r.calls, r.result, r.once], [0, [true, true], 42, 2]);
+  assert.equal(r.fontTries, 2, 'each document request tries the failed faces once more, never in a loop');
 });
 
 async function networkPage(): Promise<PageEntry> {
