@@ -138,7 +138,8 @@ function lookOf(dev: FireDevice, fr: DeviceFrame): DeviceLook {
   const glow = S.dragDev === dev ? 'drag' : finding && S.showViol ? 'finding' : null;
   const highlighted = !!(S._highlightActive && S._highlightIds?.has(dev.id));
   let labels: DeviceLabels | null = null;
-  if (labelsShown(dev.type, S.showDevLabels, S._pdfCapturing || flags.__qvOvCapturing)) {
+  // Another painter draws its own labels.
+  if (!painterOf(dev) && labelsShown(dev.type, S.showDevLabels, S._pdfCapturing || flags.__qvOvCapturing)) {
     labels = deviceLabels(dev, fr.sz, fr.index);
     if (!labels.above && !labels.below) labels = null;
   }
