@@ -242,9 +242,16 @@ test('icons: image by device pixels, one load per key, PNG copies cached, nothin
     await img.decode();
     const p2 = I.dataUrl('fire/heat');
     const el = I.imgEl('fire/mcp');
+    // A label leaves the caller's drawing state as it was, apart from the font it measured with.
+    const L = (globalThis as Page).QV_LABELS;
+    const lc = document.createElement('canvas').getContext('2d')!;
+    Object.assign(lc, { shadowBlur: 5, shadowColor: '#ff0000', globalAlpha: 0.5, textAlign: 'right', fillStyle: '#123456' });
+    lc.setLineDash([2, 3]);
+    const box = L.draw(lc, 'SD1', 50, 100, 11, { base: 'top', edge: '#2EA855', z: 1 });
+    const kept = [lc.shadowBlur, lc.shadowColor, lc.globalAlpha, lc.textAlign, lc.fillStyle, lc.getLineDash(), lc.font === L.font('mono', 11), box.t, Math.round(box.b * 10) / 10];
     return {
       sizes: [w('fire/smoke', 136), w('fire/smoke', 137), w('fire/smoke', 0)], both, fetched, zero, used, same: p1 === p2, png: [img.naturalWidth, img.naturalHeight, p1.startsWith('data:image/png')],
-      el: [el.width, el.height, el.className, el.dataset.qvIcon, el.draggable, el.src.endsWith('fire/mcp-128.webp')], url, stats: I.stats(),
+      el: [el.width, el.height, el.className, el.dataset.qvIcon, el.draggable, el.src.endsWith('fire/mcp-128.webp')], url, stats: I.stats(), kept,
     };
   }, null);
   assert.deepEqual(r.sizes, [128, 256, 128]);
@@ -257,6 +264,7 @@ test('icons: image by device pixels, one load per key, PNG copies cached, nothin
   assert.deepEqual(r.el, [22, 22, 'qv-icon-img', 'fire/mcp', false, true]);
   assert.equal(r.stats.failed, 0);
   assert.equal(r.stats.loaded, 27);
+  assert.deepEqual(r.kept, [5, '#ff0000', 0.5, 'right', '#123456', [2, 3], true, 100, 114.3]);
 });
 
 /** Draws devices with the page's drawing onto a recording context and answers what it drew. */
@@ -459,6 +467,12 @@ test('room rows on a Network page: actions in one ⋯ menu that keeps the page h
   assert.deepEqual(r.rerender, { open: 0, buttons: 1 });
   assert.equal(r.noActions, true);
   assert.deepEqual(r.aria, ['More actions for Room 1', 'menu', 'menu']);
+
+  // A page that asked for no icon yet has nothing to wait for.
+  assert.deepEqual(await net.view.exec(async () => {
+    const I = (globalThis as Page).QV_ICONS;
+    return [I.stats().requested, await I.ready()];
+  }, null), [0, true]);
 
   // The script tag started the watching pass once the faces were in.
   const lifted = await waitFor(() => net.view.exec(() => {
