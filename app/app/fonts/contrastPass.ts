@@ -14,13 +14,13 @@ const DISABLED_CLASSES = ['disabled', 'dis', 'soon'];
 interface LiftMark { set: string; own: string; prio: string; sat: number }
 interface FadeMark { set: string; own: string; prio: string }
 
-const liftMarks = new WeakMap<HTMLElement, LiftMark>();
+const liftMarks = new Map<HTMLElement, LiftMark>();
 const fadeMarks = new Map<HTMLElement, FadeMark>();
 
-/** Caches of one pass. */
-interface Pass { bg: Map<Element, Rgba>; op: Map<Element, number>; raised: Set<Element> }
+/** Caches of one pass; `own` holds the opacities the pass raised, before they are written. */
+interface Pass { bg: Map<Element, Rgba>; op: Map<Element, number>; raised: Set<Element>; own: Map<Element, number> }
 
-const newPass = (): Pass => ({ bg: new Map(), op: new Map(), raised: new Set() });
+const newPass = (): Pass => ({ bg: new Map(), op: new Map(), raised: new Set(), own: new Map() });
 
 function bgOf(el: Element | null, p: Pass): Rgba {
   if (!el || el.nodeType !== 1) return WHITE;
@@ -46,7 +46,7 @@ function opacityOf(el: Element | null, p: Pass): number {
   if (!el || el.nodeType !== 1) return 1;
   const hit = p.op.get(el);
   if (hit !== undefined) return hit;
-  const own = Number.parseFloat(getComputedStyle(el).opacity);
+  const own = p.own.get(el) ?? Number.parseFloat(getComputedStyle(el).opacity);
   const v = (Number.isFinite(own) ? own : 1) * opacityOf(el.parentElement, p);
   p.op.set(el, v);
   return v;
@@ -124,46 +124,61 @@ function restoreFades(): void {
   fadeMarks.clear();
 }
 
-function liftEl(el: HTMLElement, p: Pass): boolean {
-  restoreColour(el);
+/** What a pass writes: each text's colour and each raised container's opacity. */
+interface Change { el: HTMLElement; colour: string; sat: number }
+
+/** Decides one element from the page's own colours (already put back); reads only. */
+function decide(el: HTMLElement, p: Pass, changes: Change[]): boolean {
   const m = measure(el, p);
   if (!m || !m.dark || m.op < 0.05) return false;
   const sat = saturation(m.fg);
   const target = liftTarget(m.disabled, sat);
   if (m.r >= target) return false;
   const next = mixTo(m.fg, m.op, m.bg, target);
-  const text = rgbText([next[0], next[1], next[2], 1]);
-  const own = el.style.getPropertyValue('color');
-  const prio = el.style.getPropertyPriority('color');
-  el.style.setProperty('color', text, 'important');
-  liftMarks.set(el, { set: el.style.getPropertyValue('color'), own, prio, sat });
+  changes.push({ el, colour: rgbText([next[0], next[1], next[2], 1]), sat });
   if (m.op < 1 && contrastOf(over(next, m.op, m.bg), m.bg) < target) {
+    const ownOf = (e: Element) => p.own.get(e) ?? Number.parseFloat(getComputedStyle(e).opacity);
     let fade: HTMLElement | null = el;
-    while (fade && !(Number.parseFloat(getComputedStyle(fade).opacity) < 1)) fade = fade.parentElement;
+    while (fade && !(ownOf(fade) < 1)) fade = fade.parentElement;
     if (fade && !p.raised.has(fade)) {
-      const ownOp = Number.parseFloat(getComputedStyle(fade).opacity);
-      const rest = m.op / ownOp;
-      const o = fadeOpacity([next[0], next[1], next[2], 1], rest, ownOp, m.bg, target);
-      const mark = { set: '', own: fade.style.getPropertyValue('opacity'), prio: fade.style.getPropertyPriority('opacity') };
-      fade.style.setProperty('opacity', String(o), 'important');
-      mark.set = fade.style.getPropertyValue('opacity');
-      fadeMarks.set(fade, mark);
+      const ownOp = ownOf(fade);
+      const o = fadeOpacity([next[0], next[1], next[2], 1], m.op / ownOp, ownOp, m.bg, target);
       p.raised.add(fade);
+      p.own.set(fade, o);
       p.op.clear();
     }
   }
   return true;
 }
 
-/** One pass under root: the number of texts lifted. */
+/**
+ * One pass under root: the number of texts lifted. What the last pass set is put back first, every
+ * text is then decided from the page's own colours, and only then is anything written, so the page's
+ * styles are worked out once for the whole pass rather than once per text.
+ */
 export function lift(root?: Element | null): number {
   const top = root ?? document.body;
   if (!top) return 0;
   restoreFades();
+  for (const el of [...liftMarks.keys()]) if (top.contains(el) || !el.isConnected) restoreColour(el);
   const p = newPass();
+  const changes: Change[] = [];
   let n = 0;
   for (const el of counted(top)) {
-    try { if (liftEl(el, p)) n++; } catch { /* one element's failure leaves the rest */ }
+    try { if (decide(el, p, changes)) n++; } catch { /* one element's failure leaves the rest */ }
+  }
+  for (const c of changes) {
+    const own = c.el.style.getPropertyValue('color');
+    const prio = c.el.style.getPropertyPriority('color');
+    c.el.style.setProperty('color', c.colour, 'important');
+    liftMarks.set(c.el, { set: c.el.style.getPropertyValue('color'), own, prio, sat: c.sat });
+  }
+  for (const el of p.raised) {
+    if (!(el instanceof HTMLElement)) continue;
+    const mark = { set: '', own: el.style.getPropertyValue('opacity'), prio: el.style.getPropertyPriority('opacity') };
+    el.style.setProperty('opacity', String(p.own.get(el)), 'important');
+    mark.set = el.style.getPropertyValue('opacity');
+    fadeMarks.set(el, mark);
   }
   return n;
 }
