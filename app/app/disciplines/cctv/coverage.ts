@@ -3,7 +3,7 @@
 // probes, and drawing the footprints, icons and blocked-view rings.
 import {
   blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, DEFAULT_WALL_THRESH,
-  DORI_COLORS, footprintBand, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM, workSize,
+  DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM, workSize,
   type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type WallQuality,
   camWallInfo,
 } from '../../../common/cctv';
@@ -43,7 +43,7 @@ export class CctvCoverage {
   private previewThresh = -1;
   blockRingsDrawn = 0;
   private readonly shares = new BlockedShareMemo();
-  private readonly bands = new WeakMap<object, { key: string; value: Map<DoriLevel | 'all', FootprintBand> }>();
+  private readonly bandMemo = new FootprintMemo();
   private doorsClosed: DoorsClosedBuilder | null = null;
   /** Called with the quality line after every build. */
   onQuality: ((q: WallQuality) => void) | null = null;
@@ -189,27 +189,12 @@ export class CctvCoverage {
     return camMountKind(this.snapEnv(), cam);
   }
 
-  private inputsKey(cam: CctvCamera): string {
-    return JSON.stringify([cam.x, cam.y, cam.bearing, cam.hfov, cam.range, cam.height, cam.tilt, cam.target, cam.vfov, cam.type, cam.pan,
-      cam.legacy, cam.res, cam.sensors, this.losGen, this.ppm, this.natW, this.natH, this.showDoorsClosed, this.showCovLos, !!this.wallMask]);
-  }
-
   /** One camera's band for a level (or the whole footprint), memoised on its inputs. */
   band(cam: CctvCamera, level: DoriLevel | null): FootprintBand {
     if (this.hasPlan) this.ensureWallMask();
-    const key = this.inputsKey(cam);
-    let hit = this.bands.get(cam);
-    if (!hit || hit.key !== key) {
-      hit = { key, value: new Map() };
-      this.bands.set(cam, hit);
-    }
-    const k = level ?? 'all';
-    let b = hit.value.get(k);
-    if (!b) {
-      b = footprintBand(cam, level, this.ppm, this.showCovLos ? this.raycastLOS : null);
-      hit.value.set(k, b);
-    }
-    return b;
+    return this.bandMemo.band(cam, level, {
+      ppm: this.ppm, los: this.showCovLos ? this.raycastLOS : null, extra: [this.losGen, this.natW, this.natH, this.showDoorsClosed, !!this.wallMask],
+    });
   }
 
   camBlockedShare(cam: CctvCamera): number | null {
