@@ -38,6 +38,9 @@ const design: DesignAdapter<CctvDesign> = {
       wallThresh: (v) => {
         const t = engine.applyWallThresh(v);
         p.design().wallThresh = t;
+        // Room detection reads walls with the same slider, never above 1.
+        const rooms = (globalThis as { QV_ROOMS?: { WALL_THRESH_VAL: number } }).QV_ROOMS;
+        if (rooms) rooms.WALL_THRESH_VAL = Math.min(1, t);
         showThresh(t);
         if (engine.showWallPreview) p.redraw(); else engine.ensureWallMask();
       },
