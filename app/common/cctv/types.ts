@@ -140,8 +140,9 @@ export function numOf(v: unknown): number | null {
 
 /** Brings the camera's lens, resolution and range inside its type's table; the change texts. */
 export function validateCamSpec(cam: CamSpec): string[] {
-  const rule = ruleOf(cam.type);
-  if (!rule || rule.infrastructure) return [];
+  // A type not in the table is held to the bullet's limits, as its capabilities are.
+  const rule = ruleOf(cam.type) ?? RULES.bullet!;
+  if (rule.infrastructure) return [];
   const caps = camCaps(cam.type);
   const out: string[] = [];
   const wantF = rule.fisheye ? 360 : numOf(cam.hfov) ?? rule.hfov;

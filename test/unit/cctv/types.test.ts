@@ -19,6 +19,8 @@ test('cameras are brought inside their type limits with one change text per valu
     assert.deepEqual(validateCamSpec(c.c), c.changes, c.name);
     for (const [k, v] of Object.entries(c.after)) assert.equal(c.c[k as keyof CamSpec], v, `${c.name} ${k}`);
   }
+  const odd = validateAllCamSpecs([cam('dalek', { hfov: 90, res: 4, range: 500 })]);
+  assert.deepEqual(odd.notice!.items, ['C1 (dalek): range 500 m → 100 m'], 'an unknown type: the bullet\'s limits, named by its key');
   const nvr = cam('nvr', { hfov: 33, range: 5 });
   assert.deepEqual([validateCamSpec(nvr), nvr.hfov, nvr.range], [[], 33, 5], 'an NVR never changes');
 });

@@ -288,6 +288,9 @@ export class CctvCoverage {
   }
 }
 
+/** The page's one engine: the checks and door detection read and extend it. */
+export const coverage = new CctvCoverage();
+
 function outline(ctx: CanvasRenderingContext2D, b: FootprintBand): void {
   ctx.beginPath();
   b.outer.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));

@@ -6,14 +6,13 @@ import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../des
 import { byId } from '../frame';
 import { migrateDomeApex, mountRow, storedBlockWarnPct, type SpecNotice } from '../../../common/cctv';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
-import { CctvCoverage } from './coverage';
+import { coverage as engine } from './coverage';
 import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
 
 interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
 }
 
-const engine = new CctvCoverage();
 let page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): CctvDesign } | null = null;
 let placeType = 'bullet';
 let selected: CctvCamera | null = null;
