@@ -109,6 +109,8 @@ export interface DoorLeafContext {
   p: number;
   /** Working pixels per plan pixel, to bring plan-pixel door segments onto the raster. */
   k: number;
+  /** The mask generation being built, for caches of the door detection. */
+  gen: number;
 }
 export type DoorLeafStep = (ctx: DoorLeafContext) => void;
 
@@ -125,6 +127,8 @@ export interface FovOptions {
   p: number;
   natW: number;
   natH: number;
+  /** The mask generation this build makes (0 when nobody counts). */
+  gen?: number;
   warn?: (msg: string, err: unknown) => void;
 }
 
@@ -164,7 +168,7 @@ export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: F
   }
   if (opt.natW > 0 && opt.natH > 0 && doorLeafStep) {
     try {
-      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW });
+      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW, gen: opt.gen ?? 0 });
     } catch (e) {
       (opt.warn ?? ((m, err) => console.warn(m, err)))('[fov] door leaves', e);
     }

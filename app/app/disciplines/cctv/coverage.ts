@@ -4,7 +4,7 @@
 import {
   blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, DEFAULT_WALL_THRESH,
   DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM, workSize,
-  type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type WallQuality,
+  type CamSnap, type DoriLevel, type SpecNotice, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type WallQuality,
   camWallInfo,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
@@ -42,6 +42,8 @@ export class CctvCoverage {
   private preview: HTMLCanvasElement | null = null;
   private previewThresh = -1;
   blockRingsDrawn = 0;
+  /** Reason and items of the last adjustment to the type limits, for the compliance monitor. */
+  specNotices: SpecNotice | null = null;
   private readonly shares = new BlockedShareMemo();
   private readonly bandMemo = new FootprintMemo();
   private doorsClosed: DoorsClosedBuilder | null = null;
@@ -85,6 +87,9 @@ export class CctvCoverage {
     if (!ctx) return null;
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, w, h);
+    // Averaging rather than point sampling, so thin wall lines survive the reduction.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(this.img!, 0, 0, w, h);
     return { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
   }
@@ -92,11 +97,13 @@ export class CctvCoverage {
   private build(thresh: number): { px: Uint8ClampedArray; pair: ReturnType<typeof buildMasks> } | null {
     const wp = this.workPixels();
     if (!wp) return null;
-    const pair = buildMasks(wp.px, wp.w, wp.h, { thresh, p: workPxPerM(this.scale, wp.k), natW: this.natW, natH: this.natH });
+    // The generation goes up with the wall mask, before the view mask (and its door step) is built.
+    const gen = this.losGen + 1;
+    const pair = buildMasks(wp.px, wp.w, wp.h, { thresh, p: workPxPerM(this.scale, wp.k), natW: this.natW, natH: this.natH, gen });
     this.wallMask = pair.wall.data;
     this.wallMaskW = wp.w;
     this.wallMaskH = wp.h;
-    this.losGen++;
+    this.losGen = gen;
     this.losMask = pair.view.data;
     this.losMaskDoors = null;
     this.doorsGen = -1;

@@ -4,7 +4,7 @@ import { cctvDocs } from './docs';
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
 import { byId } from '../frame';
-import { migrateDomeApex, mountRow, storedBlockWarnPct, type SpecNotice } from '../../../common/cctv';
+import { migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
 import { coverage as engine } from './coverage';
 import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
@@ -17,8 +17,6 @@ let page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail')
 let placeType = 'bullet';
 let selected: CctvCamera | null = null;
 let altHeld = false;
-/** Reason and items of the last adjustment to the type limits, for the compliance monitor. */
-let specNotices: SpecNotice | null = null;
 /** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
 let apexPending = false;
 
@@ -82,7 +80,7 @@ const design: DesignAdapter<CctvDesign> = {
     if (slider) slider.value = String(Math.round(wallThresh * 100));
     const warn = byId<HTMLInputElement>('blockWarnPct');
     if (warn) warn.value = String(d.blockedViewWarnPct);
-    specNotices = notice;
+    engine.specNotices = notice;
     apexPending = true;
     // After the kit's own "Reopened" or "Opened" line.
     if (status) setTimeout(() => page?.report(status, 'warn'), 0);
@@ -131,7 +129,7 @@ function migrateApexes(d: CctvDesign | undefined): void {
 const PAGE_GLOBALS = {
   ...CAMERA_GLOBALS,
   ...engine.globals(),
-  __qvCctvEngine: () => ({ engine, specNotices, selected, cameras: page?.design().cameras ?? [] }),
+  __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
 };
 Object.assign(globalThis, PAGE_GLOBALS);
 
