@@ -2,10 +2,10 @@
 // footprint bands and blocked shares memoised on every input and the mask generation, snapping
 // probes, and drawing the footprints, icons and blocked-view rings.
 import {
-  blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, DEFAULT_WALL_THRESH,
-  DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM, workSize,
-  type CamSnap, type DoriLevel, type SpecNotice, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type WallQuality,
-  camWallInfo,
+  blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
+  DEFAULT_WALL_THRESH, DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM,
+  workSize, type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
+  type WallQuality,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
 
