@@ -1,5 +1,6 @@
 // Camera and device types of the CCTV page, what each class of camera is supplied with, and
 // bringing a camera back inside its type's table.
+import { escapeMarkup } from '../markup';
 
 export interface CctvCameraType {
   name: string;
@@ -199,4 +200,15 @@ export function specChoice(values: readonly number[], label: (v: number) => stri
   const value = values.length ? nearestOf(values, cur ?? values[0]!) : null;
   const fixed = values.length <= 1 ? (values.length ? label(values[0]!) : '—') : null;
   return { options, value, fixed };
+}
+
+/** The camera dialog's choice: fixed text (id + "Fixed") for one value or none, else a select. */
+export function specOptionsHtml(id: string, values: readonly number[], label: (v: number) => string, current: unknown): string {
+  const c = specChoice(values, label, current);
+  if (c.fixed !== null) {
+    const v = values.length ? String(values[0]) : '';
+    return `<span id="${escapeMarkup(id)}Fixed" data-value="${escapeMarkup(v)}">${escapeMarkup(c.fixed)}</span>`;
+  }
+  const opts = c.options.map((o) => `<option value="${o.value}"${o.value === c.value ? ' selected' : ''}>${escapeMarkup(o.label)}</option>`).join('');
+  return `<select id="${escapeMarkup(id)}">${opts}</select>`;
 }
