@@ -82,6 +82,8 @@ const design: DesignAdapter<CctvDesign> = {
     if (warn) warn.value = String(d.blockedViewWarnPct);
     engine.specNotices = notice;
     apexPending = true;
+    selected = null;
+    syncMount();
     // After the kit's own "Reopened" or "Opened" line.
     if (status) setTimeout(() => page?.report(status, 'warn'), 0);
     if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
