@@ -86,6 +86,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       'Ceiling / not on a wall (drop within 1 m of a wall or corner to snap; Alt = free)', true, false, false, undefined]);
     assert.deepEqual([free!.cam.x, free!.cam.y].map((n) => Math.round(n * 1000) / 1000), [14.2, 24.2], 'Alt places freely');
     assert.equal(Math.round(facing!.cam.x * 2) / 2, 209.5, 'just clear of the right wall');
+    assert.equal(facing!.mount, 'Left-hand (LH) wall · icon 90°', 'facing out of the east wall, its body on the left');
 
     // The dome's view east stops at R1's right wall unless walls are ignored; the wall-facing bullet is ringed.
     const seen = await inPage(cctv, async () => {
