@@ -30,6 +30,7 @@ const design: DesignAdapter<CctvDesign> = {
   empty,
   bind: (p) => {
     page = p;
+    void engine.loadIcons(() => p.redraw());
     engine.onQuality = showQuality;
     buildControls({
       wallThresh: (v) => {
@@ -131,6 +132,7 @@ function migrateApexes(d: CctvDesign | undefined): void {
 const PAGE_GLOBALS = {
   ...CAMERA_GLOBALS,
   ...engine.globals(),
+  qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
   __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
 };
 Object.assign(globalThis, PAGE_GLOBALS);
