@@ -32,6 +32,18 @@ export function menuLabel(hint: string | null | undefined): string {
   return t[0]!.toUpperCase() + t.slice(1);
 }
 
+/** The "on" marker of an item: shown while its action is a toggle that is on, or rooms it opens onto. */
+function markOn(a: HTMLElement): void {
+  const want = a.classList.contains('on') || a.classList.contains('linked');
+  const has = a.querySelector(':scope > .qv-mi-on');
+  if (want && !has) {
+    const on = document.createElement('span');
+    on.className = 'qv-mi-on';
+    on.textContent = 'on';
+    a.appendChild(on);
+  } else if (!want && has) has.remove();
+}
+
 function isAction(el: Element): boolean {
   if (el.tagName === 'INPUT') return false;
   if (STAY.some((c) => el.classList.contains(c))) return false;
@@ -106,12 +118,10 @@ function enhanceRow(row: HTMLElement): void {
     t.className = 'qv-mi-t';
     t.textContent = label;
     a.append(ic, t);
-    if (a.classList.contains('on') || a.classList.contains('linked')) {
-      const on = document.createElement('span');
-      on.className = 'qv-mi-on';
-      on.textContent = 'on';
-      a.appendChild(on);
-    }
+    markOn(a);
+    // A page that switches a toggle in place (hint and state) keeps its item's label and marker true.
+    new MutationObserver(() => { t.textContent = menuLabel(a.getAttribute('title')); markOn(a); })
+      .observe(a, { attributes: true, attributeFilter: ['title', 'class'] });
     a.setAttribute('role', 'menuitem');
     a.tabIndex = -1;
     menu.appendChild(a);
@@ -130,11 +140,12 @@ function enhanceRow(row: HTMLElement): void {
   btn.addEventListener('keydown', (e) => {
     if (e.key === 'ArrowDown') { e.preventDefault(); openMenu(btn, menu, true); }
   });
+  // Seen on the way down, so an item whose own handler stops the click still closes the menu; the
+  // item's handlers and the row's run first, the menu closes right after.
   menu.addEventListener('click', (e) => {
     if (e.target === menu) { e.stopPropagation(); return; }
-    // The item's own handlers and the row's run first; the menu closes right after.
     setTimeout(() => { if (open?.menu === menu) close(false); }, 0);
-  });
+  }, true);
   menu.addEventListener('keydown', (e) => {
     const list = items(menu);
     const i = list.indexOf(document.activeElement as HTMLElement);

@@ -164,6 +164,26 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
   assert.match(text, /First fix subtotal £30\.00/);
   assert.match(text, /TOTAL \(Incl\. VAT\) £36\.00/);
 
+  // The combined quote's capture: the page's promise is not awaited and its quote status line is put back.
+  const combined = await (async () => {
+    await inPage(cctv, () => {
+      const g = globalThis as Page;
+      const qs = document.getElementById('quoteStatus')!;
+      qs.textContent = 'before';
+      qs.style.display = 'none';
+      g.__qvQuoteWas = g.qvCustomerQuote;
+      g.qvCustomerQuote = () => { g.QV_DOCS.quote(); qs.textContent = '✓ Customer Quote saved'; qs.style.display = ''; return new Promise(() => {}); };
+    }, null);
+    try {
+      const got = await capturePagePdf(h, cctv, 'qvCustomerQuote', true) as Rec;
+      const line = await inPage(cctv, () => { const qs = document.getElementById('quoteStatus')!; return [qs.textContent, qs.style.display]; }, null);
+      return { pages: got.pages, line };
+    } finally {
+      await inPage(cctv, () => { const g = globalThis as Page; g.qvCustomerQuote = g.__qvQuoteWas; }, null);
+    }
+  })();
+  assert.deepEqual(combined, { pages: q.pages, line: ['before', 'none'] });
+
   // Through the button: an empty model, saved where the dialog says.
   const target = join(app.base, 'quote.pdf');
   app.driver.saves.push(target);

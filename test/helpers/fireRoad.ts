@@ -54,7 +54,12 @@ const snapshot = (fire: FirePage) => fire.read(() => {
     buttons: ['bldgBtn', 'roomCountBtn', 'lockRoomsBtn', 'seedRoomBtn', 'roomDrawBtn', 'confirmAllRoomsBtn', 'clearLockedBtn'].map(button),
     flow: [S._scaleConfirmed, S._roomsConfirmed, S.buildingConfirmed, S.lockedRooms.length, S.seededRooms.length],
     rooms: (S.rooms as Page[]).map((r) => [r.id, ...[r.bbox.x, r.bbox.y, r.bbox.w, r.bbox.h].map(Math.round)]),
-    list: [...document.querySelectorAll('#roomListScroll .room-row')].map((r) => `${r.id}: ${r.textContent}`),
+    // What the row shows: the menu's labels (the controls' hints) are not part of it.
+    list: [...document.querySelectorAll('#roomListScroll .room-row')].map((r) => {
+      const c = r.cloneNode(true) as HTMLElement;
+      c.querySelectorAll('.qv-mi-t, .qv-mi-on, .qv-rowmore').forEach((e) => e.remove());
+      return `${r.id}: ${c.textContent}`;
+    }),
     active: [...(S.roomActive as Set<number>)].sort((a, b) => a - b),
     devices: (S.devices as Page[]).map((d) => [d.id, d.type, Math.round(d.x), Math.round(d.y), d.devNum]),
     zones: (S.fireZones as Page[]).map((z) => [z.id, z.name, [...z.roomIds]]),

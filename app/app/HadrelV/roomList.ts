@@ -182,20 +182,24 @@ function flip(set: Set<number>, id: number): boolean {
   return true;
 }
 
-/** The rows built again after a flag changed: the controls' state and hints live in the row menu
- * too, and the list's watchers (names, menu) see every rebuild through the operations table. */
-const rebuildRows = (): void => T.populateRoomList();
+/** A control switched in place: lit for this page's look, on for the row menu's marker. */
+function setLit(c: Element | null | undefined, on: boolean, title?: string): void {
+  if (!c) return;
+  c.classList.toggle('lit', on);
+  c.classList.toggle('on', on);
+  if (title !== undefined) (c as HTMLElement).title = title;
+}
 
 export function toggleSleeping(id: number): void {
-  flip(S.sleepingRooms, id);
-  rebuildRows();
+  const on = flip(S.sleepingRooms, id);
+  setLit(byId(`roomRow${id}`)?.querySelector('.room-moon'), on, sleepTitle(on));
   T.markComplianceStale();
   redraw();
 }
 
 export function toggleUnoccupied(id: number): void {
-  flip(S.unoccupiedRooms, id);
-  rebuildRows();
+  const on = flip(S.unoccupiedRooms, id);
+  setLit(byId(`roomRow${id}`)?.querySelector('.room-box'), on, unoccTitle(on));
   T.markComplianceStale();
   redraw();
 }
@@ -256,7 +260,8 @@ export function highlightRoom(id: number): void {
       outer.scrollTop = (r.bbox.y + r.bbox.h / 2) * z - outer.clientHeight / 2;
     }
   }
-  if (before !== null || S._highlightRoom !== null) rebuildRows();
+  if (before !== null) setLit(byId(`hlEye${before}`), false);
+  if (S._highlightRoom !== null) setLit(byId(`hlEye${S._highlightRoom}`), true);
   redraw();
 }
 

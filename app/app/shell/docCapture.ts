@@ -35,6 +35,7 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
   };
   const flag = G.__qvNoOrigPlan;
   G.__qvNoOrigPlan = a.noOrig;
+  let keptStatus: { el: HTMLElement; text: string | null; display: string; hidden: HTMLElement['hidden'] } | null = null;
   try {
     let owner: unknown = G;
     let fn: unknown = G[a.path[0] ?? ''];
@@ -43,8 +44,13 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
       fn = fn && typeof fn === 'object' ? (fn as Record<string, unknown>)[step] : undefined;
     }
     if (typeof fn !== 'function') return { error: 'no_call' };
+    // The combined quote's capture of a page's quote: its promise is not awaited, and the page's
+    // quote status line is put back as it was.
+    const quote = a.path.length === 1 && a.path[0] === 'qvCustomerQuote';
+    const qs = quote ? document.getElementById('quoteStatus') : null;
+    if (qs) keptStatus = { el: qs, text: qs.textContent, display: qs.style.display, hidden: qs.hidden };
     const r = (fn as (...x: unknown[]) => unknown).apply(owner, a.arg === undefined ? [] : [a.arg]);
-    if (r && typeof (r as Promise<unknown>).then === 'function') await r;
+    if (!quote && r && typeof (r as Promise<unknown>).then === 'function') await r;
     for (const end = Date.now() + a.waitMs; !saved.length && Date.now() < end;) await new Promise((done) => setTimeout(done, a.stepMs));
     return saved.length ? saved[saved.length - 1] : { error: 'not_generated' };
   } catch (e) {
@@ -53,6 +59,11 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
     if (had) API.save = before;
     else delete API.save;
     G.__qvNoOrigPlan = flag;
+    if (keptStatus) {
+      keptStatus.el.textContent = keptStatus.text;
+      keptStatus.el.style.display = keptStatus.display;
+      keptStatus.el.hidden = keptStatus.hidden;
+    }
   }
 }
 
