@@ -48,7 +48,7 @@ if (files.length) {
   // processes, keeps the machine busy without thrashing.
   const concurrency = Math.max(2, Math.min(12, availableParallelism() - 2));
   const reporters = record
-    ? ['--test-reporter=spec', '--test-reporter-destination=stdout', `--test-reporter=${fileURLToPath(new URL("./testDurations.mjs", import.meta.url))}`, '--test-reporter-destination=stderr']
+    ? ['--test-reporter=spec', '--test-reporter-destination=stdout', `--test-reporter=${fileURLToPath(new URL('./testDurations.mjs', import.meta.url))}`, '--test-reporter-destination=stderr']
     : [];
   console.log(`\n== ${only ?? 'unit and browser'} tests (${files.length} files, ${concurrency} at a time)`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=180000', ...reporters, ...files], { stdio: 'inherit' });

@@ -43,15 +43,7 @@ export interface FloodBits {
 export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
   const nw = (dw + 31) >> 5;
   const clear = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
-  for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw;
-    for (let j = 0; j < nw; j++) {
-      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
-      let w = 0;
-      for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
-      clear[o + j] = w;
-    }
-  }
+  packClear(wall, dw, dh, nw, clear);
   const open = new Int32Array(nw * dh), enterV = new Int32Array(nw * dh), enterH = new Int32Array(nw * dh);
   for (let y = 0; y < dh; y++) {
     const o = (y + 2) * nw;
@@ -75,6 +67,37 @@ export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: numbe
     }
   }
   return { words: nw, open, enterV, enterH };
+}
+
+/**
+ * Non-wall bits of each row into `clear` from its third row on. A full word of 32 pixels is read
+ * as eight 4-byte groups (wall bytes are 0 or 1), each turned into 4 bits by one multiply.
+ */
+export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, clear: Int32Array): void {
+  const q = (wall.byteOffset & 3) === 0 ? new Uint32Array(wall.buffer, wall.byteOffset, wall.length >> 2) : null;
+  for (let y = 0; y < dh; y++) {
+    const o = (y + 2) * nw;
+    for (let j = 0; j < nw; j++) {
+      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
+      const s = (base & 3) << 3;
+      let qi = base >> 2;
+      let w = 0;
+      if (q && n === 32 && qi + 8 < q.length) {
+        let cur = q[qi]!;
+        for (let g = 0; g < 32; g += 4) {
+          const next = q[++qi]!;
+          const u = s ? (cur >>> s) | (next << (32 - s)) : cur;
+          // Byte k's low bit lands on bit 21 + k: the four products never meet, so nothing carries.
+          w |= ((Math.imul(u, 0x204081) >>> 21) & 15) << g;
+          cur = next;
+        }
+        clear[o + j] = ~w;
+      } else {
+        for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
+        clear[o + j] = w;
+      }
+    }
+  }
 }
 
 const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));

@@ -21,6 +21,7 @@ import {
   type RoomDetectionInput,
   type RoomDetectionState,
 } from '../../../app/common/rooms';
+import { packClear } from '../../../app/common/rooms/flood';
 import { Plan, random } from './fixtures';
 import { referenceFlood, referenceVote } from './reference';
 
@@ -129,6 +130,25 @@ describe('flooding', () => {
       assert.deepEqual(fast.regions.size, ref.sizes);
     });
   }
+
+  test('wall rows pack into non-wall bits whatever the width and where the wall bytes start', () => {
+    // width, rows, byte offset of the wall bytes in their buffer (not a multiple of 4 reads bytes one by one)
+    const cases: [number, number, number][] = [[32, 3, 0], [33, 4, 0], [61, 5, 0], [64, 2, 4], [97, 3, 8], [100, 3, 1], [7, 4, 0]];
+    for (const [dw, dh, offset] of cases) {
+      const rnd = random(dw * 31 + offset);
+      const wall = new Uint8Array(new ArrayBuffer(offset + dw * dh + 3), offset, dw * dh);
+      for (let i = 0; i < wall.length; i++) wall[i] = rnd() < 0.4 ? 1 : 0;
+      const nw = (dw + 31) >> 5;
+      const clear = new Int32Array(nw * (dh + 4));
+      packClear(wall, dw, dh, nw, clear);
+      for (let y = 0; y < dh; y++) {
+        for (let x = 0; x < nw * 32; x++) {
+          const bit = (clear[(y + 2) * nw + (x >> 5)]! >>> (x & 31)) & 1;
+          assert.equal(bit, x < dw ? 1 - wall[y * dw + x]! : 0, `${dw} × ${dh} at offset ${offset}: pixel ${x}, ${y}`);
+        }
+      }
+    }
+  });
 });
 
 describe('room detection', () => {
