@@ -10,6 +10,7 @@ import * as seams from './seams';
 import { qvaPath } from './projectFileState';
 import { scanCompanions } from './companions';
 import { syncPagesWithFire } from './follow';
+import { broadcastOrig } from './originalPlan';
 import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
 import { curProject, projectDisciplines } from './projectSetup';
 import { pageKindsFor } from './common/pages';
@@ -99,7 +100,7 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   if (op !== w.origSig) {
     w.origSig = op;
-    void dropped(() => seams.broadcastOrig(h));
+    void dropped(() => broadcastOrig(h));
   }
 
   if (has) {

@@ -36,7 +36,6 @@ export function rnPushing(_h: Host): boolean { return false; }
 export function rnForgetOriginal(_h: Host): void {}
 export async function rnTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function rnCounts(_h: Host): Promise<{ rooms: number; named: number }> { return { rooms: 0, named: 0 }; }
-export async function broadcastOrig(_h: Host): Promise<void> {}
 export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
@@ -103,9 +102,7 @@ export const docScopeMsg: Later<[]> = later('docScopeMsg');
 export const docScopeSet: Later<[scope: string, from: string]> = later('docScopeSet');
 export const projectDocument: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
-export const origPlanInfo: Later<[]> = later('origPlanInfo');
 export const pageOrigUpload: Later<[]> = later('pageOrigUpload');
-export const pageOrigClear: Later<[]> = later('pageOrigClear');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');
 export const pageOpenProjects: Later<[page: PageRec]> = later('pageOpenProjects');

@@ -182,7 +182,10 @@ function create() {
     row.hidden = false;
     row.setAttribute('role', 'tablist');
     row.setAttribute('aria-label', 'Floors');
+    // The bar's own name line gives way to the tabs; it stays in the bar for the page's contract.
+    const name = byId('qvFloorTabsName');
     row.replaceChildren();
+    if (name) { name.hidden = true; row.appendChild(name); }
     const fl = list();
     for (const f of fl) {
       const t = document.createElement('button');

@@ -7,13 +7,19 @@ import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import type { OutlineModule, OutlineDraft } from '../qv-outline';
 import type { SharedModule } from '../qv-shared';
 import type { QvRoomsModule } from '../qv-rooms';
-import type { BaseDesign } from './designs';
 import { byId, el } from './frame';
 import type { PlanCanvas, PlanRoom } from './planView';
 
 type Rec = Record<string, unknown>;
 type Host = Bridge<'qvHost'>;
 type Kind = 'cctv' | 'intruder' | 'network';
+/** The floor's part of every page's design. */
+interface BaseDesign {
+  scale: { pxPerMeter: number };
+  buildingPoly: Array<{ x: number; y: number }>;
+  buildingConfirmed: boolean;
+  rooms: PlanRoom[];
+}
 
 const g = globalThis as unknown as { QV_SHARED?: SharedModule; QV_OUTLINE?: OutlineModule; QV_ROOMS?: QvRoomsModule } & Rec;
 

@@ -1,0 +1,53 @@
+// The project's original floor plan as the discipline pages see it: read from and cleared in the fire
+// design's original-plan slot, and pushed to every open page whenever it changes.
+import type { Host } from './hostState';
+import { execMain } from './firePage';
+import { openEntries, pushDisc } from './pages';
+import { rnClearOriginal } from './seams';
+
+export type OrigPlanInfo = { has: boolean; name: string; url: string | null };
+const NONE: OrigPlanInfo = Object.freeze({ has: false, name: '', url: null });
+
+/** Runs in the fire page: its original-plan slot. */
+function origInPage(): { has: boolean; name: string; url: string | null } {
+  const S = (window as unknown as { S?: { originalPlanImg?: unknown; originalPlanName?: unknown } }).S;
+  const url = typeof S?.originalPlanImg === 'string' && S.originalPlanImg.startsWith('data:image/') ? S.originalPlanImg : null;
+  return { has: !!url, name: url && typeof S?.originalPlanName === 'string' ? S.originalPlanName : '', url };
+}
+
+/** Runs in the fire page: empties its original-plan slot; false without the operation. */
+function clearInPage(): boolean {
+  const f = (window as unknown as { clearOriginalPlan?: () => void }).clearOriginalPlan;
+  if (typeof f !== 'function') return false;
+  f();
+  return true;
+}
+
+export async function origPlanInfo(h: Host): Promise<OrigPlanInfo & { type: 'orig-plan' }> {
+  try {
+    const r = await execMain(h, origInPage, null);
+    return { type: 'orig-plan', ...(r && typeof r === 'object' ? r : NONE) };
+  } catch {
+    return { type: 'orig-plan', ...NONE };
+  }
+}
+
+export async function broadcastOrig(h: Host): Promise<number> {
+  const info = await origPlanInfo(h);
+  return pushDisc(h, info, openEntries(h));
+}
+
+export async function pageOrigClear(h: Host): Promise<{ ok: boolean; error?: string; info?: OrigPlanInfo }> {
+  let cleared: boolean | undefined;
+  try {
+    cleared = await execMain(h, clearInPage, null);
+  } catch (e) {
+    return { ok: false, error: (e as Error)?.message ?? 'failed' };
+  }
+  if (!cleared) return { ok: false, error: 'no_renderer' };
+  // The held drawing goes with the slot once the drawing pipeline keeps one.
+  await rnClearOriginal(h).catch(() => null);
+  await broadcastOrig(h);
+  const { type: _t, ...info } = await origPlanInfo(h);
+  return { ok: true, info };
+}
