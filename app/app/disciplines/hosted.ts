@@ -57,6 +57,20 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   design: DesignAdapter<D>;
   /** Security: the page's mode and its switch. */
   mode?: { get(): 'intruder' | 'access'; set(m: 'intruder' | 'access'): void };
+  /** The page's own canvas shell, given the page once its frame is built. */
+  shell?: (page: PageApi) => void;
+}
+
+/** What a page's shell may use of the kit's page. */
+export interface PageApi {
+  design: Rec;
+  readonly plan: PlanCanvas;
+  readonly tools: PageTools;
+  report(text: string, level?: 'ok' | 'warn' | 'fail'): void;
+  redraw(): void;
+  changed(): void;
+  steps(): Steps;
+  emptyDesign(): Rec;
 }
 
 export interface HostState {
@@ -122,7 +136,11 @@ class Page<D extends Rec> {
       siteSrc: () => this.st?.siteSrc ?? {}, report: (t, l) => this.report(t, l), redraw: () => this.redraw(), changed: () => this.changed(),
       steps: () => spec.design.steps(this.design),
     });
+    spec.shell?.(this as unknown as PageApi);
   }
+
+  steps(): Steps { return this.spec.design.steps(this.design); }
+  emptyDesign(): D { return this.spec.design.empty(); }
 
   start(): void {
     g.__qvTourKey = this.spec.tourKey();

@@ -1,6 +1,7 @@
 // The CCTV page: the floor from the project and a camera list; a click places a bullet camera.
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
+import { installShell } from './shell';
 
 export interface CctvCamera {
   id: number; seq: number; type: string; x: number; y: number; bearing: number; hfov: number; range: number; res: string;
@@ -76,4 +77,5 @@ startPage<CctvDesign>({
   openInvalid: 'Not a Travanex CCTV project file',
   autosave: 'tick', catalogue: true, tourKey: () => 'cctv',
   design,
+  shell: installShell,
 });
