@@ -71,6 +71,8 @@ export interface PageApi {
   changed(): void;
   steps(): Steps;
   emptyDesign(): Rec;
+  /** Runs after every load from the host, once the step marks are shown. */
+  onLoad(fn: () => void): void;
 }
 
 export interface HostState {
@@ -140,6 +142,8 @@ class Page<D extends Rec> {
   }
 
   steps(): Steps { return this.spec.design.steps(this.design); }
+  private readonly loadHooks: Array<() => void> = [];
+  onLoad(fn: () => void): void { this.loadHooks.push(fn); }
   emptyDesign(): D { return this.spec.design.empty(); }
 
   start(): void {
@@ -188,7 +192,8 @@ class Page<D extends Rec> {
 
   redraw(): void {
     const d = this.design as Rec;
-    this.plan.layers.outline = Array.isArray(d.buildingPoly) ? (d.buildingPoly as Array<{ x: number; y: number }>) : [];
+    // An outline waiting for confirmation is drawn by the outline tool instead.
+    this.plan.layers.outline = Array.isArray(d.buildingPoly) && d.buildingPending !== true ? (d.buildingPoly as Array<{ x: number; y: number }>) : [];
     this.plan.layers.rooms = Array.isArray(d.rooms) ? (d.rooms as PlanRoom[]) : [];
     this.plan.draw();
     const steps = this.spec.design.steps(this.design);
@@ -435,6 +440,7 @@ class Page<D extends Rec> {
     }
     this.redraw();
     this.tools.stepMarks();
+    for (const fn of this.loadHooks) { try { fn(); } catch (e) { console.warn('[qvHost] after load', e); } }
     st.lastAuto = '';
     const bar = byId('qvFloorTabs');
     if (bar) bar.hidden = false;

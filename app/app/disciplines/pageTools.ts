@@ -64,7 +64,14 @@ export class PageTools {
     byId('roomCountBtn')?.addEventListener('click', () => { void this.detectRooms(); });
     byId('seedRoomBtn')?.addEventListener('click', () => this.toggleSeed());
     document.addEventListener('keydown', (e) => this.key(e));
-    p.plan.layers.overlay = (ctx, canvas) => { if (this.draft) g.QV_OUTLINE?.draw(this.draft, ctx, canvas); };
+    p.plan.layers.overlay = (ctx, canvas) => {
+      const o = g.QV_OUTLINE;
+      const d = this.p.design as unknown as BaseDesign & { buildingPending?: boolean };
+      if (this.draft) o?.draw(this.draft, ctx, canvas);
+      else if (d.buildingPending && !d.buildingConfirmed) {
+        o?.draw({ buildingPoly: d.buildingPoly, buildingMode: false, buildingConfirmed: false, buildingPending: true, buildingHover: { x: 0, y: 0 }, dragCornerIdx: -1 }, ctx, canvas);
+      }
+    };
     p.plan.onMove = (x, y) => this.move(x, y);
   }
 
@@ -144,6 +151,9 @@ export class PageTools {
     const b = this.base;
     b.buildingPoly = d.buildingPoly.map((q) => ({ x: q.x, y: q.y }));
     b.buildingConfirmed = true;
+    (b as BaseDesign & { buildingPending?: boolean }).buildingPending = false;
+    const row = byId('bldgConfirmRow');
+    if (row) row.hidden = true;
     this.kept.building = true;
     this.p.plan.setCursor('');
     const n = byId('wallNotice');

@@ -93,6 +93,14 @@ export function installShell(page: PageApi): void {
     seed2.before(b);
   }
   byId('bldgConfirmBtn')?.addEventListener('click', () => confirmDetectedBuilding());
+  // An outline that came unconfirmed waits for the user's confirmation.
+  page.onLoad(() => {
+    const b = base();
+    b.buildingPending = !b.buildingConfirmed && b.buildingPoly.length > 0;
+    const row = byId('bldgConfirmRow');
+    if (row) row.hidden = !b.buildingPending;
+    plan.draw();
+  });
 
   /* Zoom. */
 
