@@ -370,6 +370,8 @@ class Page<D extends Rec> {
     this.setProject(this.st!.project ?? {});
     const fi = byId('floorInfo');
     if (fi) fi.textContent = `Floor: ${this.st!.source.floorName || 'Ground / single floor'} · from the Travanex project`;
+    // The shared floor tabs word the floor line once they are drawn.
+    try { (g.QV_SHARED as { renderFloors?: () => void } | undefined)?.renderFloors?.(); } catch { /* the tabs draw on the next floors message */ }
     if (typeof s.planNotice === 'string') { const n = byId('wallNotice'); if (n) n.textContent = s.planNotice; }
     // The Menu asks the host for its tile menu.
     const menu = byId('menuBtn');
