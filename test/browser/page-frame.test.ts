@@ -460,7 +460,7 @@ test('the CCTV shell loads a PDF by name, pages through it, ignores other files;
 });
 
 test('on floor 2 the second tab is this page\'s and the first opens the page of floor 1', async () => {
-  await fire.call('switchFloor', 1);
+  await fire.call('switchFloor', await fire.read((S) => S.floors[1]!.id));
   await layDesign(fire, THREE_ROOMS);
   await refreshFloors(h);
   const second = await open('cctv', 1);
