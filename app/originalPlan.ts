@@ -4,24 +4,10 @@ import type { Host } from './hostState';
 import { execMain } from './firePage';
 import { openEntries, pushDisc } from './pages';
 import { rnClearOriginal } from './seams';
+import { clearOrigInPage, origInPage } from './app/shell/origPlan';
 
 export type OrigPlanInfo = { has: boolean; name: string; url: string | null };
 const NONE: OrigPlanInfo = Object.freeze({ has: false, name: '', url: null });
-
-/** Runs in the fire page: its original-plan slot. */
-function origInPage(): { has: boolean; name: string; url: string | null } {
-  const S = (window as unknown as { S?: { originalPlanImg?: unknown; originalPlanName?: unknown } }).S;
-  const url = typeof S?.originalPlanImg === 'string' && S.originalPlanImg.startsWith('data:image/') ? S.originalPlanImg : null;
-  return { has: !!url, name: url && typeof S?.originalPlanName === 'string' ? S.originalPlanName : '', url };
-}
-
-/** Runs in the fire page: empties its original-plan slot; false without the operation. */
-function clearInPage(): boolean {
-  const f = (window as unknown as { clearOriginalPlan?: () => void }).clearOriginalPlan;
-  if (typeof f !== 'function') return false;
-  f();
-  return true;
-}
 
 export async function origPlanInfo(h: Host): Promise<OrigPlanInfo & { type: 'orig-plan' }> {
   try {
@@ -40,7 +26,7 @@ export async function broadcastOrig(h: Host): Promise<number> {
 export async function pageOrigClear(h: Host): Promise<{ ok: boolean; error?: string; info?: OrigPlanInfo }> {
   let cleared: boolean | undefined;
   try {
-    cleared = await execMain(h, clearInPage, null);
+    cleared = await execMain(h, clearOrigInPage, null);
   } catch (e) {
     return { ok: false, error: (e as Error)?.message ?? 'failed' };
   }
