@@ -280,6 +280,8 @@ function create() {
   function drawOrig(): void {
     const body = byId('qvOrigBody');
     if (!body) return;
+    const msg = byId('qvOrigMsg');
+    if (msg) msg.textContent = '';
     const o = st.orig;
     body.replaceChildren();
     if (!o.has) {
@@ -315,7 +317,7 @@ function create() {
     const p = document.createElement('div');
     p.id = 'qvOrigPlan';
     p.className = 'cost-panel';
-    p.innerHTML = '<div class="qvo-hd">🗺 Original floor plan<button type="button" id="qvOrigUpload">Upload</button></div><div id="qvOrigBody"></div>';
+    p.innerHTML = '<div class="qvo-hd">🗺 Original floor plan<button type="button" id="qvOrigUpload">Upload</button></div><div id="qvOrigBody"></div><div id="qvOrigMsg" class="wf-lock-notice" aria-live="polite"></div>';
     p.querySelector('#qvOrigUpload')!.addEventListener('click', () => { void uploadOrig(); });
     anchor.parentElement.insertBefore(p, anchor);
     drawOrig();
@@ -326,6 +328,10 @@ function create() {
     if (!fn) return null;
     const r = (await fn().catch((e: unknown) => ({ ok: false, error: (e as Error)?.message }))) as Rec | null;
     if (r && r.info && typeof r.info === 'object') takeOrig(r.info);
+    else if (r?.ok === false && r.error !== 'cancelled') {
+      const m = byId('qvOrigMsg');
+      if (m) m.textContent = r.error === 'unavailable' ? 'Uploading the original plan is not available yet.' : `The original plan could not be changed (${String(r.error)})`;
+    }
     return r;
   }
   const uploadOrig = () => origCall(host?.origUpload);

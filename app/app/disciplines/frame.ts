@@ -150,7 +150,11 @@ export function buildFrame(c: FrameConfig): void {
     el('div', { class: 'toast', id: 'qvToast' }),
   );
   for (const sec of document.querySelectorAll<HTMLElement>('.lp-sec')) {
-    sec.querySelector('.lp-sec-hdr')?.addEventListener('click', () => toggleLpSec(sec.id));
+    // A page may give its own section toggle under the contract's name.
+    sec.querySelector('.lp-sec-hdr')?.addEventListener('click', () => {
+      const own = (globalThis as unknown as { toggleLpSec?: (id: string) => void }).toggleLpSec;
+      (typeof own === 'function' ? own : toggleLpSec)(sec.id);
+    });
   }
   byId('menuBtn')?.addEventListener('click', (e) => { e.stopPropagation(); byId('appMenu')?.classList.toggle('vis'); });
   document.addEventListener('click', () => byId('appMenu')?.classList.remove('vis'));

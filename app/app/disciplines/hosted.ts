@@ -148,7 +148,7 @@ class Page<D extends Rec> {
 
   start(): void {
     g.__qvTourKey = this.spec.tourKey();
-    g.toggleLpSec = toggleLpSec;
+    if (typeof g.toggleLpSec !== 'function') g.toggleLpSec = toggleLpSec;
     this.tools.startShared();
     g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
     for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;

@@ -261,8 +261,19 @@ export function installShell(page: PageApi): void {
     return true;
   }
 
+  /** One section open at a time; a locked one never opens. */
+  function toggleLpSec(id: string): void {
+    const sec = byId(id);
+    if (!sec || sec.classList.contains('wf-locked')) return;
+    if (!sec.classList.contains('collapsed')) { sec.classList.add('collapsed'); return; }
+    for (const o of document.querySelectorAll<HTMLElement>('.lp-sec')) if (o !== sec) o.classList.add('collapsed');
+    sec.classList.remove('collapsed');
+  }
+
   Object.assign(g, {
     PDF,
+    toggleLpSec,
+    qvScaleShared: () => { const v = (page.design as { scale?: { pxPerMeter?: number } }).scale?.pxPerMeter ?? 0; if (v > 0) tools.setScale(v); },
     setStatus: (text: string, level?: string) => page.report(text, level === 'fail' || level === 'warn' ? level : 'ok'),
     setMode,
     get currentMode() { return mode; },
