@@ -345,7 +345,7 @@ test('the walkthrough: mode titles, the stored choice, too few targets, placemen
     (document.querySelector('#qvTourBubble .qvt-next') as HTMLElement).click();
     await new Promise((res) => setTimeout(res, 100));
     const stored = await g.qvHost.tourGet();
-    const intr = await T.start('security');
+    const intr = await T.start('security', { force: true });
     T.close('test');
     return { auto, replay: replay.ok, first, ticked, titles, open: T.state.open, stored: stored.access.dontShow, intr: intr.key };
   }, null);
@@ -472,4 +472,27 @@ test('on floor 2 the second tab is this page\'s and the first opens the page of 
   const r = await inPage(second, () => (globalThis as Page).QV_SHARED.showFloor(0), null) as Rec;
   assert.equal(r.ok, true, JSON.stringify(r));
   await waitFor(() => h.activePage === 'cctv:0' || null, 'floor 1 shown', 5000);
+});
+
+test('a page without the host bridge has its help, no floor tabs and no original-plan panel', async () => {
+  // The Network page's own markup and scripts in a frame of their own, with the bridge taken away first.
+  const r = await inPage(pages.network, async (u: string) => {
+    const html = await (await fetch(u)).text();
+    const f = document.createElement('iframe');
+    f.style.cssText = 'position:fixed;left:0;top:0;width:1000px;height:700px';
+    f.srcdoc = html.replace('<head>', `<head><base href="${u}"><script>try { delete window.qvHost; } catch (e) {} try { window.qvHost = undefined; } catch (e) {}</script>`);
+    document.body.append(f);
+    await new Promise((res) => { f.onload = res; });
+    const w = f.contentWindow as unknown as Page;
+    for (let i = 0; i < 100 && !w.document.querySelector('.help-badge'); i++) await new Promise((res) => setTimeout(res, 50));
+    const init = await w.QV_SHARED.init('network');
+    w.document.querySelector('#sec-building .help-badge').click();
+    const out = {
+      bridge: typeof w.qvHost, init, badges: w.document.querySelectorAll('.help-badge').length, help: !w.document.getElementById('qvHelpPanel').hidden,
+      tabs: w.document.getElementById('qvFloorTabs').hidden, orig: !!w.document.getElementById('qvOrigPlan'),
+    };
+    f.remove();
+    return out;
+  }, pages.network.view.frame!.url());
+  assert.deepEqual(r, { bridge: 'undefined', init: false, badges: 9, help: true, tabs: true, orig: false });
 });
