@@ -496,3 +496,73 @@ test('a page without the host bridge has its help, no floor tabs and no original
   }, pages.network.view.frame!.url());
   assert.deepEqual(r, { bridge: 'undefined', init: false, badges: 9, help: true, tabs: true, orig: false });
 });
+
+test('a page told of a seed the fire design refused floods the point on its own plan', async () => {
+  const count = () => inPage(pages.network, () => document.querySelectorAll('#roomListHost .room-row').length, null);
+  const before = await count();
+  await pushDisc(h, { type: 'room-seeded', x: 330, y: 100, floor: 0, from: 'cctv:0', fire: { ok: false, error: 'no_renderer' } }, [pages.network]);
+  await waitFor(async () => ((await count()) === before + 1) || null, 'the seeded room on the page', 5000);
+});
+
+test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan loads, rooms are found under the busy overlay', async () => {
+  const url = pages.cctv.view.frame!.url();
+  const r = await inPage(pages.cctv, async (u: string) => {
+    const html = await (await fetch(u)).text();
+    const f = document.createElement('iframe');
+    f.style.cssText = 'position:fixed;left:0;top:0;width:1100px;height:720px;z-index:99999';
+    f.srcdoc = html.replace('<head>', `<head><base href="${u}"><script>try { delete window.qvHost; } catch (e) {} try { window.qvHost = undefined; } catch (e) {}</script>`);
+    document.body.append(f);
+    await new Promise((res) => { f.onload = res; });
+    const w = f.contentWindow as unknown as Page;
+    const d = w.document;
+    for (let i = 0; i < 100 && !w.toggleSeedMode; i++) await new Promise((res) => setTimeout(res, 50));
+    const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
+    w.toggleSeedMode();
+    const noPlan = { status: d.getElementById('statusText').textContent, button: d.getElementById('seedRoomBtn').textContent };
+    const drop = async (file: File) => {
+      const dt = new w.DataTransfer();
+      dt.items.add(file);
+      d.getElementById('planArea').dispatchEvent(new w.DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+      await wait(400);
+    };
+    await drop(new w.File(['x'], 'notes.txt', { type: 'text/plain' }));
+    const hasPlan = () => !(d.getElementById('bldgBtn') as HTMLButtonElement).disabled;
+    const afterText = hasPlan();
+    // Two rooms side by side, walled.
+    const c = d.createElement('canvas');
+    c.width = 400;
+    c.height = 200;
+    const x = c.getContext('2d');
+    x.fillStyle = '#fff';
+    x.fillRect(0, 0, 400, 200);
+    x.strokeStyle = '#000';
+    x.lineWidth = 4;
+    x.strokeRect(10, 10, 380, 180);
+    x.beginPath(); x.moveTo(200, 10); x.lineTo(200, 190); x.stroke();
+    const blob: Blob = await new Promise((res) => c.toBlob((b: Blob) => res(b), 'image/png'));
+    await drop(new w.File([blob], 'plan.png', { type: 'image/png' }));
+    for (let i = 0; i < 40 && !hasPlan(); i++) await wait(50);
+    const view = { natW: hasPlan() ? Number(d.getElementById('zoomSlider').value) : 0 };
+    w.toggleSeedMode();
+    const seedOn = d.getElementById('seedRoomBtn').textContent;
+    w.toggleSeedMode();
+    let busySeen = false;
+    const watch = setInterval(() => { if (w.QV_BUSY?.on) busySeen = true; }, 10);
+    d.getElementById('roomCountBtn').click();
+    for (let i = 0; i < 200 && d.querySelectorAll('#roomsListBody .room-row').length === 0; i++) await wait(50);
+    await wait(800);
+    clearInterval(watch);
+    const out = {
+      noPlan, afterText, natW: view?.natW, seedOn, busySeen, busyAfter: w.QV_BUSY.on,
+      rooms: d.querySelectorAll('#roomsListBody .room-row').length, strip: d.getElementById('wfStep3').className,
+    };
+    f.remove();
+    return out;
+  }, url);
+  assert.deepEqual(r.noPlan, { status: 'Load a floor plan first', button: '⊕ Seed Room (click canvas)' });
+  assert.equal(r.afterText, false, 'a text file loads nothing');
+  assert.equal(r.natW, 100, 'the small plan loaded at 100 %');
+  assert.equal(r.seedOn, '⊕ Click in a room to seed it');
+  assert.ok(r.rooms >= 2, JSON.stringify(r));
+  assert.deepEqual([r.busySeen, r.busyAfter], [true, false]);
+});
