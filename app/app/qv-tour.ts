@@ -12,9 +12,10 @@ const TITLE: Record<Key, string> = {
 };
 const ACCENT: Record<Key, string> = { fire: '#59BD79', cctv: '#22B8C0', intruder: '#1FE08A', access: '#1FE08A', network: '#4C9AFF' };
 
+/** The fire page's right-panel panel whose title holds the text, else the title itself. */
 const costPanel = (text: string): Finder => () => {
-  const t = Array.from(document.querySelectorAll('.cost-title')).find((e) => (e.textContent ?? '').includes(text));
-  return t ? (t.closest('.cost-panel') ?? t) : null;
+  const t = Array.from(document.querySelectorAll('.cost-title, .cost-hdr, .panel-head')).find((e) => (e.textContent ?? '').includes(text));
+  return t ? (t.closest('.cost-panel, .doc-panel') ?? t) : null;
 };
 
 const S_STEPS: Step = { target: 'wfStrip', title: 'Four steps, in order', body: 'Every floor is designed in the order **1 Building**, **2 Scale**, **3 Rooms**, **4 Devices**. A step unlocks when the one before it is done; steps done on another page of the project show here as done.' };

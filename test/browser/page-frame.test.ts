@@ -379,6 +379,18 @@ test('the walkthrough: mode titles, the stored choice, too few targets, placemen
   }, null);
   assert.deepEqual(sides, ['right', 'left', 'below', 'above']);
 
+  // The fire page's own tour finds its pricing and documents panels by their titles.
+  const fireTour = await fire.run(async () => {
+    const T = (globalThis as Page).QV_TOUR;
+    const a = await T.replay('fire');
+    const titles: string[] = [];
+    for (let i = 0; i < T.state.n; i++) { titles.push(T.state.title); T.next(); }
+    return { ok: a.ok, titles, open: T.state.open };
+  });
+  assert.equal(fireTour.ok, true);
+  assert.ok(fireTour.titles.includes('Pricing') && fireTour.titles.includes('Documents'), JSON.stringify(fireTour.titles));
+  assert.equal(fireTour.open, false, 'Done on the last step closes');
+
   const few = await inPage(pages.network, () => {
     const lp = document.getElementById('leftPanel')!;
     lp.style.display = 'none';

@@ -254,13 +254,16 @@ export class PageTools {
     await R.runRoomCount().catch((e) => console.warn('[qvHost] rooms', e));
   }
 
-  async publishRooms(user: boolean): Promise<unknown> {
-    const b = this.base;
-    if (!b.rooms.length) return null;
+  /** The page's rooms as the floor shares them. */
+  roomsForShare(): { rooms: Rec[]; roomMapRle: string | null; natW: number; natH: number } {
     const natW = this.p.plan.natW, natH = this.p.plan.natH;
-    const rooms = b.rooms.map((r) => ({ id: r.id, name: r.name ?? '', roomKey: null, bbox: r.bbox, size: r.bbox ? Math.round(r.bbox.w * r.bbox.h) : 0 }));
-    const roomMapRle = this.lastMap ? roomMapToRunText(this.lastMap, natW, natH) : null;
-    return g.QV_SHARED?.sitePublish('rooms', { rooms, roomMapRle, natW, natH }, user) ?? null;
+    const rooms = this.base.rooms.map((r) => ({ id: r.id, name: r.name ?? '', roomKey: null, bbox: r.bbox, size: r.bbox ? Math.round(r.bbox.w * r.bbox.h) : 0 }));
+    return { rooms, roomMapRle: this.lastMap ? roomMapToRunText(this.lastMap, natW, natH) : null, natW, natH };
+  }
+
+  async publishRooms(user: boolean): Promise<unknown> {
+    if (!this.base.rooms.length) return null;
+    return g.QV_SHARED?.sitePublish('rooms', this.roomsForShare(), user) ?? null;
   }
 
   toggleSeed(): void {

@@ -273,6 +273,7 @@ export function installShell(page: PageApi): void {
   Object.assign(g, {
     PDF,
     toggleLpSec,
+    qvRoomsForShare: () => tools.roomsForShare(),
     qvScaleShared: () => { const v = (page.design as { scale?: { pxPerMeter?: number } }).scale?.pxPerMeter ?? 0; if (v > 0) tools.setScale(v); },
     setStatus: (text: string, level?: string) => page.report(text, level === 'fail' || level === 'warn' ? level : 'ok'),
     setMode,
