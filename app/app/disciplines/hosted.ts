@@ -33,6 +33,12 @@ export interface DesignAdapter<D extends Rec> {
   listDevices(d: D): string[];
   /** The autosave compares this instead of the whole text (CCTV). */
   signature?(d: D): string;
+  /** CCTV: the page's redraw and status line, handed over once at start. */
+  bind?(page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): D }): void;
+  /** CCTV: every new plan image, decoded, before the redraw that follows. */
+  planLoaded?(img: HTMLImageElement, natW: number, natH: number, d: D): void;
+  /** CCTV: drawn right over the plan image, under the outline and rooms. */
+  drawUnder?(d: D, ctx: CanvasRenderingContext2D, ppx: number): void;
 }
 
 export interface PageSpec<D extends Rec> extends FrameConfig {
@@ -59,6 +65,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   mode?: { get(): 'intruder' | 'access'; set(m: 'intruder' | 'access'): void };
   /** The page's own canvas shell, given the page once its frame is built. */
   shell?: (page: PageApi) => void;
+  /** The page's pricing and documents, installed once the frame is built. */
+  docs?: (page: DocsPage<D>) => void;
 }
 
 /** What a page's shell may use of the kit's page. */
@@ -73,6 +81,17 @@ export interface PageApi {
   emptyDesign(): Rec;
   /** Runs after every load from the host, once the step marks are shown. */
   onLoad(fn: () => void): void;
+}
+
+/** What a page's pricing and documents read of the page. */
+export interface DocsPage<D extends Rec> {
+  design(): D;
+  plan: PlanCanvas;
+  /** The floor the page shows, from its host state (0 and empty on its own). */
+  floor(): { idx: number; name: string };
+  changed(): void;
+  /** Draws the devices in plan pixels, as on screen. */
+  drawDevices(ctx: CanvasRenderingContext2D, ppx: number): void;
 }
 
 export interface HostState {
@@ -128,6 +147,8 @@ class Page<D extends Rec> {
       if (spec.design.click(this.design, x, y)) this.changed();
     });
     this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
+    if (spec.design.drawUnder) this.plan.layers.under = (ctx, ppx) => spec.design.drawUnder!(this.design, ctx, ppx);
+    spec.design.bind?.({ redraw: () => this.redraw(), report: (t, l) => this.report(t, l), design: () => this.design });
     byId('zoomIn')?.addEventListener('click', () => this.plan.zoomBy(1.25));
     byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
     byId('zoomFit')?.addEventListener('click', () => this.plan.fit());
@@ -152,6 +173,11 @@ class Page<D extends Rec> {
     this.tools.startShared();
     g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
     for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;
+    this.spec.docs?.({
+      design: () => this.design, plan: this.plan, changed: () => this.changed(),
+      drawDevices: (ctx, ppx) => this.spec.design.drawDevices(this.design, ctx, ppx),
+      floor: () => ({ idx: this.st?.source.floor ?? 0, name: this.st?.source.floorName ?? '' }),
+    });
     if (!this.host) { this.standAlone(); return; }
     this.st = {
       info: null, source: { qvaPath: null, qvaSavedAt: null, floor: 0, floorName: '' }, snap: null, meta: null, project: null,
@@ -206,6 +232,7 @@ class Page<D extends Rec> {
     if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: String(r.name ?? '') }))));
     const dl = byId('deviceList');
     if (dl) dl.replaceChildren(...this.spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
+    (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.();
   }
 
   changed(): void {
@@ -226,7 +253,10 @@ class Page<D extends Rec> {
         r.onload = () => {
           const url = String(r.result ?? '');
           const img = new Image();
-          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => this.redraw());
+          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => {
+            if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
+            this.redraw();
+          });
           img.src = url;
         };
         r.readAsDataURL(f);
@@ -437,6 +467,7 @@ class Page<D extends Rec> {
       this.design = this.spec.design.fromSnapshot(s, prev, keep);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);
       await this.plan.setPlan(s.planDataUrl, s.natW, s.natH);
+      if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
     } finally {
       this.loading--;
     }
