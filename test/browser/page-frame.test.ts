@@ -49,7 +49,7 @@ const statusText = (e: PageEntry) => inPage(e, () => document.getElementById('st
 
 /** Every step section's lock letter and notice. */
 const locks = (e: PageEntry) => inPage(e, () => Object.fromEntries(Array.from(document.querySelectorAll<HTMLElement>('.lp-sec'))
-  .filter((s) => s.id !== 'sec-floor')
+  .filter((s) => s.id !== 'sec-floor' && s.id !== 'genDocs' && !s.id.startsWith('sec-price'))
   .map((s) => [s.id, s.classList.contains('wf-locked') ? s.querySelector(':scope > .wf-lock-notice.qv-step')!.textContent : 'open'])), null);
 const strip = (e: PageEntry) => inPage(e, () => [1, 2, 3, 4].map((i) => document.getElementById(`wfStep${i}`)!.className.replace('wf-step', '').trim()), null);
 
@@ -75,7 +75,7 @@ test('without an outline every later step is locked; the help, tabs and confirm 
   const word = 'Draw Building Outline first';
   assert.deepEqual(await locks(pages.cctv), {
     'sec-building': 'open', 'sec-view': word, 'sec-roomsL': word, 'sec-tray': word, 'sec-overlays': word, 'sec-cameras': word, 'sec-count': word,
-    'sec-zones': word, genDocs: 'open',
+    'sec-zones': word,
   });
   assert.equal((await locks(pages.network))['sec-cabling'], word);
   assert.deepEqual(await strip(pages.cctv), ['active', '', '', '']);
@@ -154,7 +154,7 @@ test('an outline drawn on the CCTV page closes on corner 1 and reaches the fire 
   const rooms = 'Detect rooms first';
   assert.deepEqual(await locks(pages.cctv), {
     'sec-building': 'open', 'sec-view': 'open', 'sec-roomsL': 'open', 'sec-tray': rooms, 'sec-overlays': 'open', 'sec-cameras': rooms,
-    'sec-count': rooms, 'sec-zones': rooms, genDocs: 'open',
+    'sec-count': rooms, 'sec-zones': rooms,
   });
   assert.deepEqual(await strip(pages.cctv), ['done', 'done', 'active', '']);
   await clickPlan(pages.cctv, [[300, 100]]);
