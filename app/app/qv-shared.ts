@@ -265,17 +265,29 @@ function create() {
     const orig: OrigPlan = { has, name: typeof r.name === 'string' ? r.name : '', url: has && typeof r.url === 'string' ? r.url : null, w: 0, h: 0 };
     st.orig = orig;
     drawOrig();
+    origImg = null;
+    origSized = Promise.resolve(orig);
     if (orig.url) {
       const img = new Image();
-      img.onload = () => {
-        if (st.orig !== orig) return;
-        orig.w = img.naturalWidth;
-        orig.h = img.naturalHeight;
-        drawOrig();
-      };
+      origImg = img;
+      origSized = new Promise<OrigPlan>((res) => {
+        img.onload = () => {
+          if (st.orig === orig) {
+            orig.w = img.naturalWidth;
+            orig.h = img.naturalHeight;
+            drawOrig();
+          }
+          res(orig);
+        };
+        img.onerror = () => res(orig);
+      });
       img.src = orig.url;
     }
   }
+  let origImg: HTMLImageElement | null = null;
+  let origSized: Promise<OrigPlan> = Promise.resolve(st.orig);
+  /** Settles once the plan's own size is known (or cannot be): documents wait for it before laying out. */
+  const origReady = (): Promise<OrigPlan> => origSized;
 
   function drawOrig(): void {
     const body = byId('qvOrigBody');
@@ -337,18 +349,12 @@ function create() {
   const uploadOrig = () => origCall(host?.origUpload);
   const clearOrig = () => origCall(host?.origClear);
 
-  /** Adds the original plan as a page once the drawing's own size is known; false when nothing was added. */
-  async function addOrigPlanPage(doc: PdfDoc | null | undefined, opts: OrigPageOpts = {}): Promise<boolean> {
+  /** Adds the original plan as a page at the drawing's own size when known; false when nothing was added. */
+  function addOrigPlanPage(doc: PdfDoc | null | undefined, opts: OrigPageOpts = {}): boolean {
     const o = st.orig;
-    if (o.url && !o.w) {
-      const img = new Image();
-      img.src = o.url;
-      try {
-        await img.decode();
-        if (st.orig === o) { o.w = img.naturalWidth; o.h = img.naturalHeight; }
-      } catch { /* unknown size: landscape, the box's own aspect */ }
-    }
-    return addOrigPage(doc, st.orig, opts);
+    // A decode that has finished gives the size even before its load event ran.
+    if (o.url && !o.w && origImg?.complete && origImg.naturalWidth) { o.w = origImg.naturalWidth; o.h = origImg.naturalHeight; }
+    return addOrigPage(doc, o, opts);
   }
 
   /* Steps. */
@@ -436,7 +442,7 @@ function create() {
   }
 
   return {
-    init, showHelp, mountHelp, renderFloors, showFloor, addFloor, mountOrig, uploadOrig, clearOrig, addOrigPlanPage,
+    init, showHelp, mountHelp, renderFloors, showFloor, addFloor, mountOrig, uploadOrig, clearOrig, addOrigPlanPage, origReady,
     stepsInit, stepsSync, stepsDone, devicesLocked, lockedMsg, sitePublish,
     HELP, SEC_KEYS, LOCKS, WORD,
     get state() { return st; },

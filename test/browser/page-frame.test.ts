@@ -294,13 +294,14 @@ test('the original plan: shown in the panel, a portrait page at its own aspect, 
       const images: number[][] = [];
       const add = doc.addImage.bind(doc);
       doc.addImage = (...a: unknown[]) => { images.push(a.slice(2, 6) as number[]); return add(...a); };
-      const added = await g.QV_SHARED.addOrigPlanPage(doc, { title: 'CCTV layout — original floor plan', floorName: 'Floor 1' });
+      const added = g.QV_SHARED.addOrigPlanPage(doc, { title: 'CCTV layout — original floor plan', floorName: 'Floor 1' });
       g.__qvNoOrigPlan = false;
       return { added, pages: doc.getNumberOfPages(), w: doc.internal.pageSize.getWidth(), h: doc.internal.pageSize.getHeight(), images, data: doc.output('datauristring') };
     };
-    return { name: body.querySelector('.qvo-name')!.textContent, markup: body.innerHTML.includes('<ground>'), withFlag: await pdf(true), page: await pdf(false) };
+    const ready = await g.QV_SHARED.origReady().then((o: { w: number; h: number }) => [o.w, o.h]);
+    return { ready, name: body.querySelector('.qvo-name')!.textContent, markup: body.innerHTML.includes('<ground>'), withFlag: await pdf(true), page: await pdf(false) };
   }, null);
-  assert.deepEqual([r.name, r.markup], [name, false]);
+  assert.deepEqual([r.ready, r.name, r.markup], [[300, 600], name, false]);
   assert.deepEqual([r.withFlag.added, r.withFlag.pages], [false, 1]);
   assert.equal(r.page.added, true);
   assert.equal(r.page.pages, 2);
