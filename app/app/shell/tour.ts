@@ -6,9 +6,14 @@
 export async function tourAutoInPage(a: { key: string }): Promise<unknown> {
   const T = (window as unknown as { QV_TOUR?: { auto?: (k: string) => unknown } }).QV_TOUR;
   if (!T || typeof T.auto !== 'function') return { ok: false, error: 'not_ready' };
-  const ss = document.getElementById('startScreen');
-  const showing = !!ss && getComputedStyle(ss).display !== 'none' && getComputedStyle(ss).visibility !== 'hidden' && ss.getClientRects().length > 0;
-  if (showing || document.getElementById('qvAck')) return { ok: false, error: 'not_ready' };
+  // Not while the page is still starting (its autosave offer comes a moment after load), nor over the
+  // start screen, the branding window or an autosave offer: each waits for the user first.
+  if (performance.now() < 1000) return { ok: false, error: 'not_ready' };
+  const up = (id: string) => {
+    const e = document.getElementById(id);
+    return !!e && getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden' && e.getClientRects().length > 0;
+  };
+  if (up('startScreen') || up('brandSetup') || up('restoreBanner') || document.getElementById('qvAck')) return { ok: false, error: 'not_ready' };
   return await T.auto(a.key);
 }
 
