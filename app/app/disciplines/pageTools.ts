@@ -100,7 +100,13 @@ export class PageTools {
       else { this.syncBuildingUI(); this.p.plan.draw(); }
       return true;
     }
-    if (this.seedMode) { void (g.qvSeedRoom as (x: number, y: number) => Promise<unknown>)?.(x, y); return true; }
+    if (this.seedMode) {
+      // Through the host when there is one (the fire design and the floor's pages take it too), else here.
+      const viaHost = g.qvSeedRoom as ((x: number, y: number) => Promise<unknown>) | undefined;
+      if (viaHost) void viaHost(x, y);
+      else this.seedLocal(x, y);
+      return true;
+    }
     if (g.QV_SHARED?.devicesLocked()) {
       const msg = g.QV_SHARED.lockedMsg();
       this.p.report(`${msg} — then place ${this.p.kind === 'cctv' ? 'cameras' : 'devices'}`, 'warn');

@@ -152,6 +152,8 @@ export class PlanCanvas {
     ctx.clearRect(0, 0, w, h);
     const label = byId('zoomLabel');
     if (label) label.textContent = `${Math.round(this.ppx * 100)}%`;
+    const slider = byId<HTMLInputElement>('zoomSlider');
+    if (slider) slider.value = String(Math.round(this.ppx * 100));
     if (!this.img) return;
     ctx.setTransform(dpr * this.ppx, 0, 0, dpr * this.ppx, dpr * this.ox, dpr * this.oy);
     ctx.drawImage(this.img, 0, 0, this.natW, this.natH);

@@ -78,9 +78,12 @@ export function installShell(page: PageApi): void {
   const drop = el('div', { id: 'dropOverlay', hidden: '', style: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(34,184,192,.18);font-size:18px;pointer-events:none' }, 'Drop floor plan here');
   const area = byId('planArea');
   area?.append(drop);
-  area?.addEventListener('dragover', (e) => { e.preventDefault(); drop.hidden = false; });
+  // Inside Travanex the plan is the project's: only a page on its own takes a dropped plan.
+  const own = !g.qvHost;
+  area?.addEventListener('dragover', (e) => { if (!own) return; e.preventDefault(); drop.hidden = false; });
   area?.addEventListener('dragleave', () => { drop.hidden = true; });
   area?.addEventListener('drop', (e) => {
+    if (!own) return;
     e.preventDefault();
     drop.hidden = true;
     const f = e.dataTransfer?.files?.[0];
