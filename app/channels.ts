@@ -22,12 +22,19 @@ import * as seams from './seams';
 import { readCatalogue } from './catalogues';
 import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
-import { sitePublish } from './siteSteps';
-import { seedRoomShared } from './follow';
+import { publishSite, seedRoomShared } from './follow';
 import { origPlanInfo, pageOrigClear } from './originalPlan';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
+import { renameRoom, rnApply, rnClearAll } from './roomNames';
+import { rnExec, roomNamesEvent } from './roomNameHook';
+import { pageOrigUpload, pickOriginal, rnClearOriginal, rnRead } from './roomDrawing';
+import { closeRoomNames, rnState } from './roomNamesPanel';
+import { commsApply, commsMsg, runsOp, trayApply, trayMsg } from './floorShare';
+import { cbGetFor, cbSetFrom } from './commsBuild';
+import { xrefMsg, xrefPublish } from './xref';
+import { netSourcesFor, noteSourcesSent } from './netSources';
 import { docScopeMsg, docScopePush, docScopeSet } from './docScope';
 import { projectDocument } from './pageDocs';
 
@@ -136,7 +143,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:project-ids': (h) => seams.projectQuoteIds(h),
   'qv:start-screen': (h) => seams.onStartScreen(h),
   'qv:jobs-call': (h, _c, [q]) => jobsCall(h, q),
-  'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
+  'qv:rename-room': (h, _c, [q]) => renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
   'qv:print': (h, _c, [d]) => printDocument(h, d),
 
   // Fire page and discipline pages.
@@ -149,22 +156,22 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:doc-scope-set': (h, c, [scope]) => docScopeSet(h, scope, originKey(c)),
   'qv:project-doc': (h, c, [kind]) => projectDocument(h, kind, { from: originKey(c) }),
   'qv:project-open': (h) => seams.openProjectSetup(h, { auto: false }),
-  'qv:comms-get': async (h, c) => seams.commsMsg(h, (await siteOf(h, c)).key),
+  'qv:comms-get': async (h, c) => commsMsg(h, (await siteOf(h, c)).key),
   'qv:comms-set': async (h, c, [r]) => {
     const s = await siteOf(h, c);
-    return seams.commsApply(h, s.key, r, s.kind);
+    return commsApply(h, s.key, r, s.kind);
   },
-  'qv:tray-get': async (h, c) => seams.trayMsg(h, (await siteOf(h, c)).key),
+  'qv:tray-get': async (h, c) => trayMsg(h, (await siteOf(h, c)).key),
   'qv:tray-set': async (h, c, [r]) => {
     const s = await siteOf(h, c);
-    return seams.trayApply(h, s.key, r, s.kind);
+    return trayApply(h, s.key, r, s.kind);
   },
   'qv:runs': async (h, c, [op]) => {
     const s = await siteOf(h, c);
-    return seams.runsOp(h, s.key, s.kind, op, c.kind === 'ghost');
+    return runsOp(h, s.key, s.kind, op, c.kind === 'ghost');
   },
-  'qv:cb-get': (h, c, [r]) => seams.cbGetFor(h, c, r),
-  'qv:cb-set': (h, c, [r]) => seams.cbSetFrom(h, c, r),
+  'qv:cb-get': (h, c, [r]) => cbGetFor(h, c, r),
+  'qv:cb-set': (h, c, [r]) => cbSetFrom(h, c, r),
 
   // Discipline pages and their hidden pages.
   'qv:disc-info': (h, c) => discInfo(h, rec(c)),
@@ -190,7 +197,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-ack-set': (h, c) => discAckSet(h, rec(c).kind),
   'qv:disc-view': (h, c) => viewForPage(h, rec(c)),
   'qv:disc-mode': (h, c, [mode]) => discMode(h, rec(c), mode),
-  'qv:disc-site-publish': (h, c, [r]) => sitePublish(h, rec(c), r),
+  'qv:disc-site-publish': (h, c, [r]) => publishSite(h, rec(c), r),
   'qv:disc-floors': async (h, c) => {
     if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
     return floorsMsg(h, floorOf(c));
@@ -198,31 +205,21 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-floor-show': (h, c, [idx]) => pageFloorShow(h, rec(c), idx),
   'qv:disc-floor-add': (h, c) => pageFloorAdd(h, rec(c)),
   'qv:disc-orig-get': (h) => origPlanInfo(h),
-  'qv:disc-orig-upload': (h) => seams.pageOrigUpload(h),
-  'qv:disc-orig-clear': (h) => pageOrigClear(h),
+  'qv:disc-orig-upload': (h) => pageOrigUpload(h),
+  'qv:disc-orig-clear': (h) => pageOrigClear(h, () => rnClearOriginal(h)),
   'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
   'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),
   'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),
-  'qv:disc-rename-room': (h, c, [q]) => seams.renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
-  'qv:disc-room-names': async (h, c) => {
-    const floor = floorOf(c);
-    const list = ((await seams.rnListFor(h, floor)) ?? {}) as { rooms?: unknown; extra?: unknown };
-    const rooms = Array.isArray(list.rooms) ? (list.rooms as Rec[]) : [];
-    return {
-      type: 'room-names', floor,
-      rooms: rooms.map((r) => ({ id: r.id, n: r.n, roomKey: r.key, bbox: r.bbox, name: r.name, label: r.name ? String(r.name) : `R${r.n}` })),
-      extra: Array.isArray(list.extra) ? list.extra : [],
-    };
-  },
-  'qv:xref-publish': { run: (h, c, [r]) => seams.xrefPublish(h, c, r), ghost: (g) => (g.layer ? undefined : SKIPPED()) },
-  'qv:xref-get': (h, c) => seams.xrefMsg(h, floorOf(c)),
+  'qv:disc-rename-room': (h, c, [q]) => renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
+  'qv:disc-room-names': (h, c) => roomNamesEvent(h, floorOf(c)),
+  'qv:xref-publish': { run: (h, c, [r]) => xrefPublish(h, c, r), ghost: (g) => (g.layer ? undefined : SKIPPED()) },
+  'qv:xref-get': (h, c) => xrefMsg(h, floorOf(c)),
   'qv:net-sources': {
     run: async (h, c) => {
-      const floor = floorOf(c);
-      const m = (await seams.netSourcesFor(h, floor)) as { cctv?: unknown; security?: unknown } | null;
+      const m = await netSourcesFor(h, floorOf(c));
       // The plan watcher skips a push of sources the page already has.
-      if (m) pagesOf(h).netSrcSig.set(floor, JSON.stringify([m.cctv ?? null, m.security ?? null]));
+      noteSourcesSent(h, rec(c), m);
       return m;
     },
     when: (c) => rec(c).kind === 'network',
@@ -245,20 +242,20 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:chooser-state': (h) => seams.chooserState_(h),
   'qv:chooser-start': (h, _c, [r]) => seams.chooserStart(h, r),
   'qv:chooser-close': (h) => seams.chooserDismiss(h),
-  'qv:chooser-original': (h) => seams.pickOriginal(h),
-  'qv:chooser-original-clear': (h) => seams.rnClearOriginal(h),
+  'qv:chooser-original': (h) => pickOriginal(h),
+  'qv:chooser-original-clear': (h) => rnClearOriginal(h),
 
   // Room-names review panel.
-  'qv:rn-state': (h) => seams.rnState(h),
-  'qv:rn-read': (h) => seams.rnRead(h),
-  'qv:rn-apply': (h, _c, [rows]) => seams.rnApply(h, rows.filter((r) => Number.isInteger(r.id))),
-  'qv:rn-clear': (h) => seams.rnClearAll(h),
+  'qv:rn-state': (h) => rnState(h),
+  'qv:rn-read': (h) => rnRead(h),
+  'qv:rn-apply': (h, _c, [rows]) => rnApply(h, rows.filter((r) => Number.isInteger(r.id))),
+  'qv:rn-clear': (h) => rnClearAll(h),
   'qv:rn-highlight': async (h, _c, [id]) => {
-    const r = await seams.rnExec(h, highlightRoomInPage, id);
+    const r = await rnExec(h, highlightRoomInPage, id);
     return { ok: !!r };
   },
-  'qv:rn-upload': (h) => seams.pickOriginal(h),
-  'qv:rn-close': (h, _c, [reason]) => seams.closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason) ? reason : 'cancel'),
+  'qv:rn-upload': (h) => pickOriginal(h),
+  'qv:rn-close': (h, _c, [reason]) => closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason) ? reason : 'cancel'),
 
   // Team Setup window.
   'qv:team-state': (h) => teamState(h),

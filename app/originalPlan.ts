@@ -3,7 +3,6 @@
 import type { Host } from './hostState';
 import { execMain } from './firePage';
 import { openEntries, pushDisc } from './pages';
-import { rnClearOriginal } from './seams';
 import { clearOrigInPage, origInPage } from './app/shell/origPlan';
 
 export type OrigPlanInfo = { has: boolean; name: string; url: string | null };
@@ -23,7 +22,8 @@ export async function broadcastOrig(h: Host): Promise<number> {
   return pushDisc(h, info, openEntries(h));
 }
 
-export async function pageOrigClear(h: Host): Promise<{ ok: boolean; error?: string; info?: OrigPlanInfo }> {
+/** Empties the slot; `forget` drops the drawing the host holds for the run. */
+export async function pageOrigClear(h: Host, forget: () => unknown = () => null): Promise<{ ok: boolean; error?: string; info?: OrigPlanInfo }> {
   let cleared: boolean | undefined;
   try {
     cleared = await execMain(h, clearOrigInPage, null);
@@ -31,8 +31,8 @@ export async function pageOrigClear(h: Host): Promise<{ ok: boolean; error?: str
     return { ok: false, error: (e as Error)?.message ?? 'failed' };
   }
   if (!cleared) return { ok: false, error: 'no_renderer' };
-  // The held drawing goes with the slot once the drawing pipeline keeps one.
-  await rnClearOriginal(h).catch(() => null);
+  // The drawing the host holds for the run goes with the slot.
+  try { forget(); } catch (e) { console.warn('[qvHost] original plan', e); }
   await broadcastOrig(h);
   const { type: _t, ...info } = await origPlanInfo(h);
   return { ok: true, info };

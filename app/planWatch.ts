@@ -7,9 +7,14 @@ import { pagesOf, openEntries, overlayAlive } from './pages';
 import { refreshFloors } from './floorList';
 import { tourAuto, tourShownSession } from './walkthrough';
 import * as seams from './seams';
+import { rnForgetOriginal, rnOriginal, rnPushing } from './roomNameStore';
+import { rnTick } from './roomNamesPanel';
 import { qvaPath } from './projectFileState';
 import { scanCompanions } from './companions';
 import { syncPagesWithFire } from './follow';
+import { xrefFireTick, xrefGhostScan } from './xref';
+import { commsFireTick } from './floorShare';
+import { netSourcesPush } from './netSources';
 import { broadcastOrig } from './originalPlan';
 import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
 import { curProject, projectDisciplines } from './projectSetup';
@@ -80,10 +85,10 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   // The fire design's own upload of another drawing wins over the shared one, and is not pushed back.
   await dropped(() => {
-    const held = seams.rnOriginal(h);
-    if (held && !seams.rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) seams.rnForgetOriginal(h);
+    const held = rnOriginal(h);
+    if (held && !rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) rnForgetOriginal(h);
   });
-  if (has) await dropped(() => seams.rnTick(h, ps));
+  if (has) await dropped(() => rnTick(h, ps));
 
   if (has && (!w.lastHasPlan || w.pendingPages)) {
     w.pendingPages = false;
@@ -105,10 +110,10 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   if (has) {
     if (!w.openingPages) await dropped(() => syncPagesWithFire(h, ps));
-    await dropped(() => seams.xrefFireTick(h, ps));
-    await dropped(() => seams.commsFireTick(h, ps));
-    void dropped(() => seams.xrefGhostScan(h, false));
-    if (openEntries(h).some((e) => e.kind === 'network')) await dropped(() => seams.netSourcesPush(h, false));
+    await dropped(() => xrefFireTick(h, ps));
+    await dropped(() => commsFireTick(h, ps));
+    void dropped(() => xrefGhostScan(h, false));
+    if (openEntries(h).some((e) => e.kind === 'network')) await dropped(() => netSourcesPush(h, false));
   }
 
   if (has && h.activePage === 'fire' && fireInProject(h) && !tourShown(h, 'fire') && !w.tourBusy) {

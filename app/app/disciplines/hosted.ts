@@ -588,6 +588,7 @@ class Page<D extends Rec> {
         if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, false, true);
         else if (typeof ev.x === 'number' && typeof ev.y === 'number') this.tools.seedLocal(ev.x, ev.y);
         return;
+      case 'room-names': this.takeRoomNames(ev); return;
       case 'set-mode':
         if (this.spec.mode && (ev.mode === 'intruder' || ev.mode === 'access') && ev.mode !== this.spec.mode.get()) this.setMode(ev.mode, true);
         return;
@@ -604,7 +605,11 @@ class Page<D extends Rec> {
   }
 
   private async roomNamesPull(): Promise<void> {
-    const r = (await this.host!.roomNames()) as Rec | null;
+    this.takeRoomNames((await this.host!.roomNames()) as Rec | null);
+  }
+
+  /** The floor's room labels, pulled or pushed by the host after a rename anywhere. */
+  private takeRoomNames(r: Rec | null): void {
     if (!r || !Array.isArray(r.rooms)) return;
     const names = new Map((r.rooms as Rec[]).map((x) => [x.id, x.label]));
     const rooms = (this.design as Rec).rooms as PlanRoom[] | undefined;
