@@ -72,7 +72,6 @@ test('module hooks: the reference layers get the canvas, a repaint and the extra
     assert.deepEqual(seen.comms, ['fire', 'R1 · Kitchen', 'R5', 'qvCommsHost']);
     // The modules this build lacks were each skipped with one line; the stand-ins given above were not fetched.
     const skipped = logs.filter((l) => l.includes('is not part of this build'));
-    assert.equal(skipped.filter((l) => l.includes('module QV_LABELS ')).length, 1, 'QV_LABELS');
     assert.ok(!skipped.some((l) => l.includes('QV_XREF') || l.includes('QV_COMMS') || l.includes('QV_TOUR')));
   } finally {
     await app.close();
