@@ -23,6 +23,7 @@ import { readCatalogue } from './catalogues';
 import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
 import { publishSite, seedRoomShared } from './follow';
+import { origPlanInfo, pageOrigClear } from './originalPlan';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
@@ -203,9 +204,9 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   },
   'qv:disc-floor-show': (h, c, [idx]) => pageFloorShow(h, rec(c), idx),
   'qv:disc-floor-add': (h, c) => pageFloorAdd(h, rec(c)),
-  'qv:disc-orig-get': (h) => seams.origPlanInfo(h),
+  'qv:disc-orig-get': (h) => origPlanInfo(h),
   'qv:disc-orig-upload': (h) => pageOrigUpload(h),
-  'qv:disc-orig-clear': (h) => seams.pageOrigClear(h),
+  'qv:disc-orig-clear': (h) => pageOrigClear(h, () => rnClearOriginal(h)),
   'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
   'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),

@@ -15,6 +15,7 @@ import { syncPagesWithFire } from './follow';
 import { xrefFireTick, xrefGhostScan } from './xref';
 import { commsFireTick } from './floorShare';
 import { netSourcesPush } from './netSources';
+import { broadcastOrig } from './originalPlan';
 import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
 import { curProject, projectDisciplines } from './projectSetup';
 import { pageKindsFor } from './common/pages';
@@ -104,7 +105,7 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   if (op !== w.origSig) {
     w.origSig = op;
-    void dropped(() => seams.broadcastOrig(h));
+    void dropped(() => broadcastOrig(h));
   }
 
   if (has) {

@@ -24,7 +24,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
 type Rec0 = Record<string, unknown>;
 const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
 export function projectLine(_h: Host): string { return ''; }
-export async function broadcastOrig(_h: Host): Promise<void> {}
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
   let s = chooserStates.get(h);
@@ -65,8 +64,6 @@ export const mergeQuoteSectors: Later<[model: unknown, totals: unknown, pdfBase6
 export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
-export const origPlanInfo: Later<[]> = later('origPlanInfo');
-export const pageOrigClear: Later<[]> = later('pageOrigClear');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');
 export const pageOpenProjects: Later<[page: PageRec]> = later('pageOpenProjects');

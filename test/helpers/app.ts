@@ -31,6 +31,12 @@ function seedReturningUser(base: string): void {
   if (existsSync(file)) return;
   mkdirSync(dir, { recursive: true });
   writeFileSync(file, JSON.stringify({ k: BRAND_STORE_KEY, v: brandStoreText(_brandSanitize({ skipped: true })) }));
+  // A returning user has also put every first-run walkthrough away.
+  const tours = join(userDataFolder({ TRAVANEX_DATA_BASE: base }), 'walkthrough.json');
+  if (!existsSync(tours)) {
+    const at = new Date(0).toISOString();
+    writeFileSync(tours, JSON.stringify(Object.fromEntries(['fire', 'cctv', 'intruder', 'access', 'network'].map((k) => [k, { dontShow: true, at }]))));
+  }
 }
 
 /** `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first. */

@@ -13,6 +13,7 @@ export interface FrameConfig {
   devicesTitle: string;
   /** CCTV keeps a document status line of its own. */
   quoteStatus: boolean;
+  kind: 'cctv' | 'intruder' | 'network';
 }
 
 type Attrs = Record<string, string>;
@@ -56,6 +57,11 @@ button:hover{border-color:var(--accent)}
 .lp-sec.collapsed .lp-sec-body{display:none}
 .lp-sec.wf-locked .lp-sec-hdr{color:var(--dim)}
 .wf-lock-notice{color:var(--dim);font-size:12px}
+.lp-sec.qv-done>.lp-sec-hdr{color:var(--accent)}
+.sec-badge{font-size:11px;font-weight:400;color:var(--accent);margin-right:6px}
+.scale-row{margin-top:6px}
+.scale-row input{width:80px}
+#bldgBtn.active{background:var(--accent);color:#06100c}
 .room-row{display:flex;gap:6px;padding:2px 0}
 .plan-col{flex:1;display:flex;flex-direction:column;min-width:0}
 .floor-tabs{padding:4px 10px;border-bottom:1px solid var(--border);color:var(--dim)}
@@ -106,15 +112,35 @@ export function buildFrame(c: FrameConfig): void {
     el('div', { class: 'main' },
       el('div', { class: 'lp', id: 'leftPanel' },
         section('sec-floor', 'Floor', [el('div', { class: 'wf-lock-notice', text: 'Floors follow the Travanex project.' }), el('div', { id: 'floorInfo' })], { locked: true }),
-        section('sec-building', 'Building outline', [el('div', { id: 'bldgStatus', text: 'No outline yet' })]),
-        section('sec-view', 'View', [
+        section('sec-building', 'Building outline', [
+          el('button', { id: 'bldgBtn', type: 'button', class: 'action-btn', text: '⬡ Draw Building Outline' }),
+          el('div', { id: 'bldgStatus', text: '' }),
+          el('div', { id: 'bldgConfirmRow', hidden: '' },
+            el('span', { text: 'An outline came with the design: check it, then ' }),
+            el('button', { id: 'bldgConfirmBtn', type: 'button', text: '✓ Confirm' })),
+        ]),
+        section('sec-view', 'Set scale', [
           el('button', { id: 'zoomOut', type: 'button', text: '−' }), ' ',
           el('span', { id: 'zoomLabel', text: '100%' }), ' ',
           el('button', { id: 'zoomIn', type: 'button', text: '+' }), ' ',
           el('button', { id: 'zoomFit', type: 'button', text: 'Fit' }),
+          el('div', { class: 'scale-row' },
+            el('label', { for: 'scaleInput', text: 'Pixels per metre ' }),
+            el('input', { id: 'scaleInput', type: 'number', min: '0', step: '0.1', size: '6' }), ' ',
+            el('button', { id: 'scaleApply', type: 'button', text: 'Apply' })),
         ]),
-        section(c.roomsSection, 'Rooms', [el('div', { id: c.roomsList })]),
+        section(c.roomsSection, 'Rooms', [
+          el('button', { id: 'roomCountBtn', type: 'button', text: '◈ Detect rooms' }), ' ',
+          el('button', { id: 'seedRoomBtn', type: 'button', text: '⊕ Seed Room (click canvas)' }),
+          el('div', { id: c.roomsList }),
+        ]),
+        section('sec-tray', 'Cable tray', [el('div', { class: 'wf-lock-notice', id: 'trayNote', text: 'Draw the cable tray' })]),
+        section('sec-overlays', 'Overlays', [el('div', { id: 'overlayList' })]),
         section(c.devicesSection, c.devicesTitle, [el('div', { id: 'deviceList' })]),
+        section('sec-count', 'Device count', [el('div', { id: 'deviceCount' })]),
+        c.kind === 'network'
+          ? section('sec-cabling', 'Cabling', [el('div', { id: 'cablingBody' })])
+          : section('sec-zones', c.kind === 'cctv' ? 'Operational zones' : 'Zones', [el('div', { id: 'zonesBody' })]),
         section('genDocs', 'Generate documents', docs, { collapsed: true })),
       el('div', { class: 'plan-col' },
         el('div', { class: 'floor-tabs', id: 'qvFloorTabs', hidden: '' }, el('span', { id: 'qvFloorTabsName' })),
@@ -124,7 +150,11 @@ export function buildFrame(c: FrameConfig): void {
     el('div', { class: 'toast', id: 'qvToast' }),
   );
   for (const sec of document.querySelectorAll<HTMLElement>('.lp-sec')) {
-    sec.querySelector('.lp-sec-hdr')?.addEventListener('click', () => toggleLpSec(sec.id));
+    // A page may give its own section toggle under the contract's name.
+    sec.querySelector('.lp-sec-hdr')?.addEventListener('click', () => {
+      const own = (globalThis as unknown as { toggleLpSec?: (id: string) => void }).toggleLpSec;
+      (typeof own === 'function' ? own : toggleLpSec)(sec.id);
+    });
   }
   byId('menuBtn')?.addEventListener('click', (e) => { e.stopPropagation(); byId('appMenu')?.classList.toggle('vis'); });
   document.addEventListener('click', () => byId('appMenu')?.classList.remove('vis'));

@@ -4,6 +4,7 @@
 import type { Bridge } from '../../common/channels';
 import { buildFrame, byId, el, markSteps, toggleLpSec, type FrameConfig } from './frame';
 import { PlanCanvas, type PlanRoom } from './planView';
+import { PageTools } from './pageTools';
 
 type Host = Bridge<'qvHost'>;
 type Rec = Record<string, unknown>;
@@ -41,7 +42,6 @@ export interface DesignAdapter<D extends Rec> {
 }
 
 export interface PageSpec<D extends Rec> extends FrameConfig {
-  kind: 'cctv' | 'intruder' | 'network';
   discipline: 'cctv' | 'security' | 'network';
   windowTitle: string;
   zoom: readonly [number, number];
@@ -63,8 +63,24 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   design: DesignAdapter<D>;
   /** Security: the page's mode and its switch. */
   mode?: { get(): 'intruder' | 'access'; set(m: 'intruder' | 'access'): void };
+  /** The page's own canvas shell, given the page once its frame is built. */
+  shell?: (page: PageApi) => void;
   /** The page's pricing and documents, installed once the frame is built. */
   docs?: (page: DocsPage<D>) => void;
+}
+
+/** What a page's shell may use of the kit's page. */
+export interface PageApi {
+  design: Rec;
+  readonly plan: PlanCanvas;
+  readonly tools: PageTools;
+  report(text: string, level?: 'ok' | 'warn' | 'fail'): void;
+  redraw(): void;
+  changed(): void;
+  steps(): Steps;
+  emptyDesign(): Rec;
+  /** Runs after every load from the host, once the step marks are shown. */
+  onLoad(fn: () => void): void;
 }
 
 /** What a page's pricing and documents read of the page. */
@@ -119,11 +135,15 @@ class Page<D extends Rec> {
   pendingView: unknown = null;
   private loading = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly tools: PageTools;
 
   constructor(readonly spec: PageSpec<D>) {
     buildFrame(spec);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const page = this;
     this.design = spec.design.empty();
     this.plan = new PlanCanvas(spec.zoom, spec.accent, (x, y) => {
+      if (this.tools.click(x, y)) return;
       if (spec.design.click(this.design, x, y)) this.changed();
     });
     this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
@@ -133,11 +153,24 @@ class Page<D extends Rec> {
     byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
     byId('zoomFit')?.addEventListener('click', () => this.plan.fit());
     document.title = spec.windowTitle;
+    this.tools = new PageTools({
+      get design() { return page.design; }, set design(d) { page.design = d as D; },
+      plan: this.plan, host: this.host, kind: spec.kind, roomsSection: spec.roomsSection,
+      siteSrc: () => this.st?.siteSrc ?? {}, report: (t, l) => this.report(t, l), redraw: () => this.redraw(), changed: () => this.changed(),
+      steps: () => spec.design.steps(this.design),
+    });
+    spec.shell?.(this as unknown as PageApi);
   }
+
+  steps(): Steps { return this.spec.design.steps(this.design); }
+  private readonly loadHooks: Array<() => void> = [];
+  onLoad(fn: () => void): void { this.loadHooks.push(fn); }
+  emptyDesign(): D { return this.spec.design.empty(); }
 
   start(): void {
     g.__qvTourKey = this.spec.tourKey();
-    g.toggleLpSec = toggleLpSec;
+    if (typeof g.toggleLpSec !== 'function') g.toggleLpSec = toggleLpSec;
+    this.tools.startShared();
     g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
     for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;
     this.spec.docs?.({
@@ -185,16 +218,16 @@ class Page<D extends Rec> {
 
   redraw(): void {
     const d = this.design as Rec;
-    this.plan.layers.outline = Array.isArray(d.buildingPoly) ? (d.buildingPoly as Array<{ x: number; y: number }>) : [];
+    // An outline waiting for confirmation is drawn by the outline tool instead.
+    this.plan.layers.outline = Array.isArray(d.buildingPoly) && d.buildingPending !== true ? (d.buildingPoly as Array<{ x: number; y: number }>) : [];
     this.plan.layers.rooms = Array.isArray(d.rooms) ? (d.rooms as PlanRoom[]) : [];
     this.plan.draw();
     const steps = this.spec.design.steps(this.design);
-    markSteps(steps);
+    if (!this.tools.stepsSync()) markSteps(steps);
+    this.tools.syncBuildingUI();
     const scale = Number((d.scale as Rec | undefined)?.pxPerMeter ?? 0);
     const tag = byId('scaleTag');
     if (tag) tag.textContent = scale > 0 ? `Scale: ${scale.toFixed(1)} px/m` : 'Scale: not set';
-    const b = byId('bldgStatus');
-    if (b) b.textContent = steps.building ? `Outline confirmed (${this.plan.layers.outline.length} corners) · from the fire design` : 'No outline yet';
     const rl = byId(this.spec.roomsList);
     if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: String(r.name ?? '') }))));
     const dl = byId('deviceList');
@@ -243,9 +276,9 @@ class Page<D extends Rec> {
     g.qvHostSaveProject = (d?: D) => this.save(d ?? this.design);
     g.qvHostOpen = () => this.open();
     g.qvHostReload = () => this.loadFromHost(true, false);
-    g.qvHostApplySnapshot = (s: Snapshot, keep: boolean, _fill: boolean) => this.applySnapshot(s, !!keep);
+    g.qvHostApplySnapshot = (s: Snapshot, keep: boolean, fill: boolean) => this.applySnapshot(s, !!keep, !!fill);
     // Publishing a page's own steps to the floor comes with the shared steps.
-    g.qvShareOwnSteps = unavailable;
+    g.qvShareOwnSteps = () => this.tools.shareOwnSteps();
     g.qvAckOk = () => this.ackOk();
     if (this.spec.autosave === 'tick') g.qvHostAutosaveNow = () => this.autosaveTick();
     else g.qvHostAutosave = (d?: D) => this.autosaveText(d);
@@ -258,7 +291,7 @@ class Page<D extends Rec> {
     const r = ((await this.host!.seedRoom({ x, y, natW: this.plan.natW, natH: this.plan.natH })) ?? {}) as Rec;
     const fire = (r.fire ?? {}) as Rec;
     if (r.ok !== true) this.report(`Room not seeded: ${String(r.error ?? 'unknown')}`, 'fail');
-    else if (fire.ok === true) await this.loadFromHost(true, true, true);
+    else if (fire.ok === true) await this.loadFromHost(true, false, true);
     else if (fire.error === 'already_room') this.report(`That point is already in room R${String(fire.n)}`, 'warn');
     else this.report(`The fire design did not take the room: ${String(fire.error ?? 'unknown')}`, 'warn');
     return r;
@@ -301,6 +334,7 @@ class Page<D extends Rec> {
         st.reopened = true;
         this.report(`Reopened ${fileName(file.path)}`);
         try { await this.loadFromHost(true, true, true); } catch (e) { console.warn('[qvHost] shared steps', e); }
+        await this.tools.shareOwnSteps().catch(() => {});
       } else {
         // Recorded at once, so a host waiting for the reopen stops waiting.
         st.reopenFailed = 'unreadable';
@@ -321,6 +355,8 @@ class Page<D extends Rec> {
     try { await host.xrefGet(); } catch { /* none yet */ }
     try { await this.roomNamesPull(); } catch { /* none yet */ }
     if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
+    // 10. A page that was not reopened shares what it has.
+    if (!st.reopened) await this.tools.shareOwnSteps().catch(() => {});
     // 11. Ready.
     st.ready = true;
   }
@@ -364,6 +400,8 @@ class Page<D extends Rec> {
     this.setProject(this.st!.project ?? {});
     const fi = byId('floorInfo');
     if (fi) fi.textContent = `Floor: ${this.st!.source.floorName || 'Ground / single floor'} · from the Travanex project`;
+    // The shared floor tabs word the floor line once they are drawn.
+    try { (g.QV_SHARED as { renderFloors?: () => void } | undefined)?.renderFloors?.(); } catch { /* the tabs draw on the next floors message */ }
     if (typeof s.planNotice === 'string') { const n = byId('wallNotice'); if (n) n.textContent = s.planNotice; }
     // The Menu asks the host for its tile menu.
     const menu = byId('menuBtn');
@@ -400,20 +438,20 @@ class Page<D extends Rec> {
     try { return this.spec.design.parse(text); } catch { return null; }
   }
 
-  async loadFromHost(keep: boolean, _fill: boolean, quiet = false): Promise<boolean> {
+  async loadFromHost(keep: boolean, fill: boolean, quiet = false): Promise<boolean> {
     const s = (await this.host!.getSnapshot()) as Snapshot | null;
     if (!s || s.error) {
       this.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
       return false;
     }
-    await this.applySnapshot(s, keep);
+    await this.applySnapshot(s, keep, fill);
     if (!keep) await this.pullView(false);
     const floor = s.floorName || this.st!.source.floorName;
     if (!quiet) this.report(`${keep ? 'Floor plan reloaded from the project' : 'Floor plan loaded from the project'}${floor ? ` · ${floor}` : ''}`);
     return true;
   }
 
-  private async applySnapshot(s: Snapshot, keep: boolean): Promise<boolean> {
+  private async applySnapshot(s: Snapshot, keep: boolean, fill = false): Promise<boolean> {
     const st = this.st!;
     st.snap = { natW: s.natW, natH: s.natH, scalePxPerM: s.scalePxPerM, rooms: s.rooms?.length ?? 0, doors: s.doors?.length ?? 0, floorName: s.floorName ?? '' };
     const t = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -425,13 +463,17 @@ class Page<D extends Rec> {
     if (s.project && typeof s.project === 'object') this.setProject(s.project);
     this.loading++;
     try {
-      this.design = this.spec.design.fromSnapshot(s, this.design, keep);
+      const prev = this.design;
+      this.design = this.spec.design.fromSnapshot(s, prev, keep);
+      this.tools.combine(s as unknown as Rec, prev, keep, fill);
       await this.plan.setPlan(s.planDataUrl, s.natW, s.natH);
       if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
     } finally {
       this.loading--;
     }
     this.redraw();
+    this.tools.stepMarks();
+    for (const fn of this.loadHooks) { try { fn(); } catch (e) { console.warn('[qvHost] after load', e); } }
     st.lastAuto = '';
     const bar = byId('qvFloorTabs');
     if (bar) bar.hidden = false;
@@ -540,9 +582,12 @@ class Page<D extends Rec> {
       case 'pages': this.drawPills(ev); return;
       case 'project': if (ev.project && typeof ev.project === 'object') this.setProject(ev.project as Rec); return;
       case 'view': this.applyView(ev.view); return;
-      case 'plan-updated': await this.loadFromHost(true, true); return;
+      case 'plan-updated': await this.loadFromHost(true, ev.fill === true); return;
       // The room the fire design took comes in with the floor's rooms.
-      case 'room-seeded': if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, true, true); return;
+      case 'room-seeded':
+        if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, false, true);
+        else if (typeof ev.x === 'number' && typeof ev.y === 'number') this.tools.seedLocal(ev.x, ev.y);
+        return;
       case 'room-names': this.takeRoomNames(ev); return;
       case 'set-mode':
         if (this.spec.mode && (ev.mode === 'intruder' || ev.mode === 'access') && ev.mode !== this.spec.mode.get()) this.setMode(ev.mode, true);

@@ -12,6 +12,8 @@ export interface PlanLayers {
   devices?: (ctx: CanvasRenderingContext2D, ppx: number) => void;
   /** Drawn right over the plan image, under everything else. */
   under?: (ctx: CanvasRenderingContext2D, ppx: number) => void;
+  /** Drawn last, in plan pixels: the outline being drawn. */
+  overlay?: (ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement) => void;
 }
 
 export class PlanCanvas {
@@ -26,6 +28,8 @@ export class PlanCanvas {
   private readonly area: HTMLElement;
   private readonly canvas: HTMLCanvasElement;
   private drag: { x: number; y: number; ox: number; oy: number; moved: boolean } | null = null;
+  /** The pointer over the plan, in plan pixels, while no drag pans it. */
+  onMove: ((x: number, y: number, e: PointerEvent) => void) | null = null;
 
   constructor(readonly range: readonly [number, number], readonly accent: string, private readonly onClick: (x: number, y: number) => void) {
     this.area = byId('planArea')!;
@@ -38,6 +42,10 @@ export class PlanCanvas {
     this.area.addEventListener('pointerdown', (e) => { this.drag = { x: e.clientX, y: e.clientY, ox: this.ox, oy: this.oy, moved: false }; });
     this.area.addEventListener('pointermove', (e) => {
       const d = this.drag;
+      if (!d || !d.moved) {
+        const p = this.toPlan(e.clientX, e.clientY);
+        if (this.img) this.onMove?.(p.x, p.y, e);
+      }
       if (!d) return;
       if (Math.abs(e.clientX - d.x) + Math.abs(e.clientY - d.y) > 4) d.moved = true;
       if (d.moved) { this.ox = d.ox + e.clientX - d.x; this.oy = d.oy + e.clientY - d.y; this.draw(); }
@@ -144,6 +152,8 @@ export class PlanCanvas {
     ctx.clearRect(0, 0, w, h);
     const label = byId('zoomLabel');
     if (label) label.textContent = `${Math.round(this.ppx * 100)}%`;
+    const slider = byId<HTMLInputElement>('zoomSlider');
+    if (slider) slider.value = String(Math.round(this.ppx * 100));
     if (!this.img) return;
     ctx.setTransform(dpr * this.ppx, 0, 0, dpr * this.ppx, dpr * this.ox, dpr * this.oy);
     ctx.drawImage(this.img, 0, 0, this.natW, this.natH);
@@ -175,5 +185,9 @@ export class PlanCanvas {
       ctx.stroke();
     }
     this.layers.devices?.(ctx, this.ppx);
+    this.layers.overlay?.(ctx, c);
   }
+
+  /** The plan's cursor. */
+  setCursor(c: string): void { this.area.style.cursor = c; }
 }

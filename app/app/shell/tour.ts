@@ -6,9 +6,17 @@
 export async function tourAutoInPage(a: { key: string }): Promise<unknown> {
   const T = (window as unknown as { QV_TOUR?: { auto?: (k: string) => unknown } }).QV_TOUR;
   if (!T || typeof T.auto !== 'function') return { ok: false, error: 'not_ready' };
-  const ss = document.getElementById('startScreen');
-  const showing = !!ss && getComputedStyle(ss).display !== 'none' && getComputedStyle(ss).visibility !== 'hidden' && ss.getClientRects().length > 0;
-  if (showing || document.getElementById('qvAck')) return { ok: false, error: 'not_ready' };
+  // Not while a starting page may still offer its autosave, nor over the start screen, the branding
+  // window or an autosave offer: each waits for the user first.
+  const w = window as unknown as { qvStore?: { getItem(k: string): string | null }; _hasAutosave?: unknown; _pendingRestore?: unknown };
+  let saved = false;
+  try { saved = !!(w.qvStore ?? localStorage).getItem('hadrel_autosave'); } catch { /* no store: nothing to offer */ }
+  if (saved && !w._hasAutosave && !w._pendingRestore && performance.now() < 4000) return { ok: false, error: 'not_ready' };
+  const up = (id: string) => {
+    const e = document.getElementById(id);
+    return !!e && getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden' && e.getClientRects().length > 0;
+  };
+  if (up('startScreen') || up('brandSetup') || up('restoreBanner') || document.getElementById('qvAck')) return { ok: false, error: 'not_ready' };
   return await T.auto(a.key);
 }
 

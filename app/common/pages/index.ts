@@ -5,3 +5,4 @@ export * from './text';
 export * from './pills';
 export { sha1Hex } from './sha1';
 export * from './view';
+export * from './steps';

@@ -3,6 +3,7 @@
 import { cctvDocs } from './docs';
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
+import { installShell } from './shell';
 import { byId } from '../frame';
 import { migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
@@ -158,4 +159,5 @@ startPage<CctvDesign>({
   autosave: 'tick', catalogue: true, tourKey: () => 'cctv',
   design,
   docs: cctvDocs,
+  shell: installShell,
 });

@@ -1,0 +1,303 @@
+// The CCTV page's canvas shell: the zoom and its fit to the window, plan label sizes and boxes, a plan
+// from a file, by drop or from a PDF's pages, confirming an outline that came with a design, Seed room,
+// and the page operations the coverage engine and the shared modules call by name.
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PageApi } from '../hosted';
+import { byId, el, markSteps } from '../frame';
+
+type Rec = Record<string, unknown>;
+type PdfJs = typeof import('pdfjs-dist');
+const g = globalThis as unknown as Rec;
+
+/** Pixels kept free round a fitted plan. */
+const FIT_MARGIN = 40;
+
+export interface PdfState { doc: PDFDocumentProxy | null; page: number; pages: number }
+
+/** The fit zoom in percent: never above 100 %, never below 10 %. */
+export function fitZoomPct(areaW: number, areaH: number, natW: number, natH: number): number {
+  const z = Math.min((areaW - FIT_MARGIN) / natW, (areaH - FIT_MARGIN) / natH, 1);
+  return Math.max(10, Math.round(z * 100));
+}
+
+/** A percentage held to whole 10..200; 100 when it is not a number. */
+export function zoomPct(v: unknown): number {
+  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
+  return Number.isFinite(n) ? Math.min(200, Math.max(10, Math.round(n))) : 100;
+}
+
+/** A plan label's font size in plan pixels: 11 to 16 px on screen at any zoom. */
+export function labelPx(wanted: number, zoom: number): number {
+  return Math.min(16, Math.max(11, wanted)) / (zoom || 1);
+}
+
+export interface Box { l: number; t: number; r: number; b: number }
+export const boxHit = (a: Box, b: Box): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+
+/** A file the page takes as a plan: "pdf", "image" or null. */
+export function planFileKind(f: { type?: string; name?: string } | null | undefined): 'pdf' | 'image' | null {
+  if (!f) return null;
+  const type = String(f.type ?? '');
+  if (type === 'application/pdf' || /\.pdf$/i.test(String(f.name ?? ''))) return 'pdf';
+  return type.startsWith('image/') ? 'image' : null;
+}
+
+const vendor = (p: string) => new URL(`../../vendor/pdfjs/${p}`, document.baseURI).href;
+let pdfLib: Promise<PdfJs> | null = null;
+function loadPdfJs(): Promise<PdfJs> {
+  if (!pdfLib) {
+    pdfLib = (import(/* @vite-ignore */ vendor('pdf.min.mjs')) as Promise<PdfJs>).then((m) => {
+      m.GlobalWorkerOptions.workerSrc = vendor('pdf.worker.min.mjs');
+      return m;
+    });
+    pdfLib.catch(() => { pdfLib = null; });
+  }
+  return pdfLib;
+}
+
+export function installShell(page: PageApi): void {
+  const PDF: PdfState = { doc: null, page: 0, pages: 0 };
+  const plan = page.plan;
+  const tools = page.tools;
+  const base = () => page.design as unknown as { buildingPoly: Array<{ x: number; y: number }>; buildingConfirmed: boolean; buildingPending?: boolean };
+  const notice = (t: string) => { const n = byId('wallNotice'); if (n) n.textContent = t; };
+  let zoomPctNow = 100;
+
+  /* Controls the shell adds to the page. */
+  const slider = el('input', { id: 'zoomSlider', type: 'range', min: '10', max: '200', step: '5', value: '100', 'aria-label': 'Zoom' });
+  slider.addEventListener('input', () => applyZoom(slider.value));
+  byId('zoomFit')?.after(' ', slider);
+  const fileInput = el('input', { id: 'planFile', type: 'file', accept: 'image/*,application/pdf,.pdf', hidden: '' });
+  fileInput.addEventListener('change', () => loadPlan(fileInput));
+  document.body.append(fileInput);
+  const pdfBar = el('div', { id: 'pdfBar', class: 'wall-notice', hidden: '' },
+    el('button', { id: 'pdfPrev', type: 'button', text: '‹' }), ' ', el('span', { id: 'pdfPageLabel' }), ' ', el('button', { id: 'pdfNext', type: 'button', text: '›' }));
+  byId('wallNotice')?.after(pdfBar);
+  byId('pdfPrev')?.addEventListener('click', () => { void changePdfPage(-1); });
+  byId('pdfNext')?.addEventListener('click', () => { void changePdfPage(1); });
+  const drop = el('div', { id: 'dropOverlay', hidden: '', style: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(34,184,192,.18);font-size:18px;pointer-events:none' }, 'Drop floor plan here');
+  const area = byId('planArea');
+  area?.append(drop);
+  // Inside Travanex the plan is the project's: only a page on its own takes a dropped plan.
+  const own = !g.qvHost;
+  area?.addEventListener('dragover', (e) => { if (!own) return; e.preventDefault(); drop.hidden = false; });
+  area?.addEventListener('dragleave', () => { drop.hidden = true; });
+  area?.addEventListener('drop', (e) => {
+    if (!own) return;
+    e.preventDefault();
+    drop.hidden = true;
+    const f = e.dataTransfer?.files?.[0];
+    if (f && planFileKind(f)) void applyFile(f);
+  });
+  const seed2 = byId(`${'roomsListBody'}`);
+  if (seed2) {
+    const b = el('button', { id: 'seedRoomBtn2', type: 'button', text: '⊕ Seed room' });
+    b.addEventListener('click', () => tools.toggleSeed());
+    seed2.before(b);
+  }
+  byId('bldgConfirmBtn')?.addEventListener('click', () => confirmDetectedBuilding());
+  // An outline that came unconfirmed waits for the user's confirmation.
+  page.onLoad(() => {
+    const b = base();
+    b.buildingPending = !b.buildingConfirmed && b.buildingPoly.length > 0;
+    const row = byId('bldgConfirmRow');
+    if (row) row.hidden = !b.buildingPending;
+    plan.draw();
+  });
+
+  /* Zoom. */
+
+  function applyZoom(v: unknown): void {
+    const pct = zoomPct(v);
+    zoomPctNow = pct;
+    const a = plan.areaRect();
+    const cx = (a.w / 2 - plan.ox) / plan.ppx, cy = (a.h / 2 - plan.oy) / plan.ppx;
+    plan.ppx = pct / 100;
+    plan.ox = a.w / 2 - cx * plan.ppx;
+    plan.oy = a.h / 2 - cy * plan.ppx;
+    slider.value = String(pct);
+    plan.draw();
+  }
+
+  function autoFitZoom(): number | null {
+    if (!plan.hasPlan) return null;
+    const a = plan.areaRect();
+    const pct = fitZoomPct(a.w, a.h, plan.natW, plan.natH);
+    plan.ppx = pct / 100;
+    plan.ox = (a.w - plan.natW * plan.ppx) / 2;
+    plan.oy = (a.h - plan.natH * plan.ppx) / 2;
+    zoomPctNow = pct;
+    slider.value = String(pct);
+    plan.draw();
+    return pct;
+  }
+
+  /* Labels. */
+
+  let measure: CanvasRenderingContext2D | null = null;
+  function planLabelBox(text: string, x: number, y: number, size: number, role = 'sans', baseLine = 'middle'): Box {
+    measure ??= document.createElement('canvas').getContext('2d');
+    const fonts = g.QV_FONTS as { canvas?: (role: string, weight: string, size: number) => string } | undefined;
+    if (measure) measure.font = fonts?.canvas?.(role, 'bold', size) ?? `bold ${size}px "IBM Plex Sans", sans-serif`;
+    const w = measure?.measureText(String(text)).width ?? 0;
+    const pad = 0.35 * size, h = 1.3 * size;
+    const l = x - w / 2 - pad;
+    const t = baseLine === 'top' ? y : y - h / 2;
+    return { l, t, r: l + w + 2 * pad, b: t + h };
+  }
+
+  /* Plans from files and PDFs. */
+
+  async function showImage(url: string): Promise<void> {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    page.design = page.emptyDesign();
+    Object.assign(page.design, { natW: img.naturalWidth, natH: img.naturalHeight });
+    await plan.setPlan(url, img.naturalWidth, img.naturalHeight);
+    autoFitZoom();
+    page.redraw();
+  }
+
+  async function applyFile(f: File | null | undefined): Promise<string | null> {
+    const kind = planFileKind(f);
+    if (!f || !kind) return null;
+    if (kind === 'pdf') {
+      notice('⏳ Loading PDF…');
+      try {
+        const lib = await loadPdfJs();
+        const data = new Uint8Array(await f.arrayBuffer());
+        PDF.doc = await lib.getDocument({ data, isEvalSupported: false, enableXfa: false } as Parameters<PdfJs['getDocument']>[0]).promise;
+        PDF.pages = PDF.doc.numPages;
+        await renderPdfPage(1);
+        notice('');
+      } catch (e) {
+        console.warn('[cctv] pdf', e);
+        notice('⚠ Could not load PDF.');
+      }
+      return 'pdf';
+    }
+    PDF.doc = null;
+    PDF.page = 0;
+    PDF.pages = 0;
+    pdfBar.hidden = true;
+    const url = await new Promise<string>((res, rej) => {
+      const r = new FileReader();
+      r.onload = () => res(String(r.result ?? ''));
+      r.onerror = () => rej(r.error);
+      r.readAsDataURL(f);
+    });
+    await showImage(url);
+    return 'image';
+  }
+
+  async function renderPdfPage(n: number): Promise<boolean> {
+    if (!PDF.doc || n < 1 || n > PDF.pages) return false;
+    const p = await PDF.doc.getPage(n);
+    const vp = p.getViewport({ scale: 2 });
+    const c = document.createElement('canvas');
+    c.width = Math.round(vp.width);
+    c.height = Math.round(vp.height);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    await p.render({ canvasContext: ctx, viewport: vp, canvas: c } as Parameters<typeof p.render>[0]).promise;
+    PDF.page = n;
+    pdfBar.hidden = PDF.pages <= 1;
+    const label = byId('pdfPageLabel');
+    if (label) label.textContent = `${n} / ${PDF.pages}`;
+    await showImage(c.toDataURL('image/png'));
+    return true;
+  }
+
+  async function changePdfPage(step: number): Promise<boolean> {
+    if (!PDF.doc) return false;
+    const n = PDF.page + step;
+    if (n < 1 || n > PDF.pages) return false;
+    return renderPdfPage(n);
+  }
+
+  function loadPlan(input: HTMLInputElement | null | undefined): void {
+    const f = input?.files?.[0];
+    if (f) void applyFile(f);
+  }
+
+  /* The outline. */
+
+  function confirmDetectedBuilding(): boolean {
+    const b = base();
+    const status = byId('bldgStatus');
+    if (b.buildingPoly.length < 3) {
+      if (status) { status.textContent = '⚠ Polygon needs 3+ corners'; status.hidden = false; }
+      return false;
+    }
+    b.buildingConfirmed = true;
+    b.buildingPending = false;
+    tools.draft = null;
+    tools.kept.building = true;
+    const row = byId('bldgConfirmRow');
+    if (row) row.hidden = true;
+    for (const id of ['roomCountBtn', 'seedRoomBtn']) { const e = byId<HTMLButtonElement>(id); if (e) e.disabled = false; }
+    tools.syncBuildingUI();
+    wfUnlock(2);
+    page.changed();
+    void qvOutlineShared();
+    return true;
+  }
+
+  function qvOutlineShared(): Promise<unknown> | null {
+    if (!g.QV_SHARED) return null;
+    return tools.publishOutline();
+  }
+
+  function wfUnlock(n: number): void {
+    g.__cctvWfStep = n;
+    if (!tools.stepsSync()) markSteps(page.steps());
+  }
+
+  let mode = 'move';
+  function setMode(m: string): boolean {
+    if (m === 'place' && !plan.hasPlan) return false;
+    mode = m;
+    plan.setCursor(m === 'place' ? 'crosshair' : '');
+    plan.draw();
+    return true;
+  }
+
+  /** One section open at a time; a locked one never opens. */
+  function toggleLpSec(id: string): void {
+    const sec = byId(id);
+    if (!sec || sec.classList.contains('wf-locked')) return;
+    if (!sec.classList.contains('collapsed')) { sec.classList.add('collapsed'); return; }
+    for (const o of document.querySelectorAll<HTMLElement>('.lp-sec')) if (o !== sec) o.classList.add('collapsed');
+    sec.classList.remove('collapsed');
+  }
+
+  Object.assign(g, {
+    PDF,
+    toggleLpSec,
+    qvRoomsForShare: () => tools.roomsForShare(),
+    qvScaleShared: () => { const v = (page.design as { scale?: { pxPerMeter?: number } }).scale?.pxPerMeter ?? 0; if (v > 0) tools.setScale(v); },
+    setStatus: (text: string, level?: string) => page.report(text, level === 'fail' || level === 'warn' ? level : 'ok'),
+    setMode,
+    get currentMode() { return mode; },
+    applyZoom,
+    autoFitZoom,
+    resizeCanvas: () => plan.draw(),
+    applyZoomTransform: () => applyZoom(zoomPctNow),
+    qvLabelPx: (wanted: number) => labelPx(wanted, plan.ppx),
+    qvPlanLabelBox: planLabelBox,
+    qvBoxHit: boxHit,
+    loadPlan,
+    applyFile,
+    renderPdfPage,
+    changePdfPage,
+    confirmDetectedBuilding,
+    qvOutlineShared,
+    toggleSeedMode: () => tools.toggleSeed(),
+    toggleBuildingMode: () => tools.toggleOutline(),
+    syncBuildingUI: () => tools.syncBuildingUI(),
+    wfUnlock,
+    redraw: () => page.redraw(),
+  });
+}

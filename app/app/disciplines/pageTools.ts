@@ -1,0 +1,349 @@
+// The fire design's order of work on a discipline page: the outline tool, the scale, room detection
+// and seeding, device placement refused until the floor's steps are done, the step marks after a load,
+// and the page's steps published to the floor.
+import type { Bridge } from '../../common/channels';
+import { keepOwn, scaleReplyTaken, stepsIn, type StepsDone } from '../../common/pages/steps';
+import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
+import type { OutlineModule, OutlineDraft } from '../qv-outline';
+import type { SharedModule } from '../qv-shared';
+import type { QvRoomsModule } from '../qv-rooms';
+import { byId, el } from './frame';
+import type { PlanCanvas, PlanRoom } from './planView';
+
+type Rec = Record<string, unknown>;
+type Host = Bridge<'qvHost'>;
+type Kind = 'cctv' | 'intruder' | 'network';
+/** The floor's part of every page's design. */
+interface BaseDesign {
+  scale: { pxPerMeter: number };
+  buildingPoly: Array<{ x: number; y: number }>;
+  buildingConfirmed: boolean;
+  rooms: PlanRoom[];
+}
+
+const g = globalThis as unknown as { QV_SHARED?: SharedModule; QV_OUTLINE?: OutlineModule; QV_ROOMS?: QvRoomsModule } & Rec;
+
+/** What the tools need of their page. */
+export interface ToolPage {
+  design: Rec;
+  readonly plan: PlanCanvas;
+  readonly host: Host | null;
+  readonly kind: Kind;
+  readonly roomsSection: string;
+  siteSrc(): Rec;
+  report(text: string, level?: 'ok' | 'warn' | 'fail'): void;
+  redraw(): void;
+  changed(): void;
+  steps(): StepsDone;
+}
+
+const SHARED_KIND: Record<Kind, string> = { cctv: 'cctv', intruder: 'security', network: 'network' };
+/** The outline status's words for where the outline came from, per page. */
+const SOURCE_WORDS: Record<Kind, Record<string, string>> = {
+  cctv: { fire: ' · from the fire design', security: ' · from Security' },
+  intruder: { fire: ' · from the fire design', cctv: ' · from CCTV' },
+  network: { fire: ' · from the fire design', cctv: ' · from CCTV', security: ' · from Security' },
+};
+const STEP_SECTIONS = (rooms: string): Array<[keyof StepsDone, string]> => [['building', 'sec-building'], ['scale', 'sec-view'], ['rooms', rooms]];
+const SCALE_SHARE_MS = 350;
+
+export class PageTools {
+  draft: OutlineDraft | null = null;
+  seedMode = false;
+  /** Steps done on this page after the last snapshot. */
+  kept: StepsDone = { building: false, scale: false, rooms: false };
+  private scaleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly p: ToolPage) {
+    byId('bldgBtn')?.addEventListener('click', () => this.toggleOutline());
+    byId('scaleApply')?.addEventListener('click', () => {
+      const v = Number((byId<HTMLInputElement>('scaleInput')?.value ?? '').trim());
+      if (v > 0) this.setScale(v);
+      else p.report('Enter the pixels per metre', 'warn');
+    });
+    byId('roomCountBtn')?.addEventListener('click', () => { void this.detectRooms(); });
+    byId('seedRoomBtn')?.addEventListener('click', () => this.toggleSeed());
+    document.addEventListener('keydown', (e) => this.key(e));
+    p.plan.layers.overlay = (ctx, canvas) => {
+      const o = g.QV_OUTLINE;
+      const d = this.p.design as unknown as BaseDesign & { buildingPending?: boolean };
+      if (this.draft) o?.draw(this.draft, ctx, canvas);
+      else if (d.buildingPending && !d.buildingConfirmed) {
+        o?.draw({ buildingPoly: d.buildingPoly, buildingMode: false, buildingConfirmed: false, buildingPending: true, buildingHover: { x: 0, y: 0 }, dragCornerIdx: -1 }, ctx, canvas);
+      }
+    };
+    p.plan.onMove = (x, y) => this.move(x, y);
+  }
+
+  get base(): BaseDesign { return this.p.design as unknown as BaseDesign; }
+
+  /** Starts the shared module with the page's discipline and step function. */
+  startShared(): void {
+    try {
+      const sh = g.QV_SHARED;
+      if (!sh) return;
+      void sh.init(SHARED_KIND[this.p.kind]).catch((e) => console.warn('[qv-shared]', e));
+      sh.stepsInit(() => this.p.steps());
+    } catch (e) {
+      console.warn('[qv-shared]', e);
+    }
+  }
+
+  /** One pass of the shared step rule; null when it is not there (the page marks its own strip). */
+  stepsSync(): unknown { try { return g.QV_SHARED?.stepsSync() ?? null; } catch { return null; } }
+
+  /* A click on the plan: the outline draft, a seed, else a device unless the floor's steps are missing. */
+  click(x: number, y: number): boolean {
+    const o = g.QV_OUTLINE;
+    if (this.draft && o) {
+      if (o.click(this.draft, x, y) === 'close') this.closeOutline();
+      else { this.syncBuildingUI(); this.p.plan.draw(); }
+      return true;
+    }
+    if (this.seedMode) {
+      // Through the host when there is one (the fire design and the floor's pages take it too), else here.
+      const viaHost = g.qvSeedRoom as ((x: number, y: number) => Promise<unknown>) | undefined;
+      if (viaHost) void viaHost(x, y);
+      else this.seedLocal(x, y);
+      return true;
+    }
+    if (g.QV_SHARED?.devicesLocked()) {
+      const msg = g.QV_SHARED.lockedMsg();
+      this.p.report(`${msg} — then place ${this.p.kind === 'cctv' ? 'cameras' : 'devices'}`, 'warn');
+      return true;
+    }
+    return false;
+  }
+
+  private move(x: number, y: number): void {
+    if (!this.draft || !g.QV_OUTLINE) return;
+    const h = g.QV_OUTLINE.hover(this.draft, x, y);
+    this.p.plan.setCursor(h.cursor);
+    const plan = byId('planArea');
+    if (plan) plan.title = h.label;
+    this.p.plan.draw();
+  }
+
+  private key(e: KeyboardEvent): void {
+    if (e.key === 'Escape' && this.seedMode) { this.toggleSeed(); return; }
+    if (!this.draft) return;
+    const t = e.target as HTMLElement | null;
+    if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.isContentEditable)) return;
+    if (e.key === 'Backspace' || ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'z')) {
+      e.preventDefault();
+      if (g.QV_OUTLINE?.undo(this.draft)) { this.syncBuildingUI(); this.p.plan.draw(); }
+    }
+  }
+
+  /* The outline tool. */
+
+  toggleOutline(): void {
+    if (!this.p.plan.hasPlan || !g.QV_OUTLINE) return;
+    if (this.draft) {
+      this.draft = null;
+    } else {
+      if (this.seedMode) this.toggleSeed();
+      this.draft = g.QV_OUTLINE.fresh();
+    }
+    this.p.plan.setCursor(this.draft ? 'crosshair' : '');
+    this.syncBuildingUI();
+    this.p.plan.draw();
+  }
+
+  private closeOutline(): void {
+    const d = this.draft;
+    if (!d || d.buildingPoly.length < 3) return;
+    this.draft = null;
+    const b = this.base;
+    b.buildingPoly = d.buildingPoly.map((q) => ({ x: q.x, y: q.y }));
+    b.buildingConfirmed = true;
+    (b as BaseDesign & { buildingPending?: boolean }).buildingPending = false;
+    const row = byId('bldgConfirmRow');
+    if (row) row.hidden = true;
+    this.kept.building = true;
+    this.p.plan.setCursor('');
+    const n = byId('wallNotice');
+    if (n) n.textContent = '✓ Building outline confirmed. Set scale, then detect rooms.';
+    if (this.p.kind !== 'cctv') this.p.report('Building outline confirmed');
+    this.p.changed();
+    void this.publishOutline();
+  }
+
+  /** Shares a confirmed outline of 3 or more corners with the floor, as the user's change. */
+  async publishOutline(): Promise<unknown> {
+    const b = this.base;
+    if (!b.buildingConfirmed || b.buildingPoly.length < 3) return null;
+    return g.QV_SHARED?.sitePublish('outline', { poly: b.buildingPoly }, true) ?? null;
+  }
+
+  /** The outline button and status from the tool's wording, with where a shared outline came from. */
+  syncBuildingUI(): void {
+    const o = g.QV_OUTLINE;
+    if (!o) return;
+    const b = this.base;
+    const drawing = !!this.draft;
+    const n = drawing ? this.draft!.buildingPoly.length : b.buildingPoly.length;
+    const confirmed = b.buildingConfirmed && b.buildingPoly.length >= 3;
+    const btn = byId<HTMLButtonElement>('bldgBtn');
+    if (btn) {
+      btn.textContent = o.buttonText(drawing, n, confirmed);
+      btn.classList.toggle('active', drawing);
+      btn.disabled = !this.p.plan.hasPlan;
+    }
+    const status = byId('bldgStatus');
+    if (!status) return;
+    let text = o.statusText(drawing, n, confirmed);
+    if (!drawing && confirmed && !this.kept.building) text += SOURCE_WORDS[this.p.kind][String(this.p.siteSrc().building ?? '')] ?? '';
+    status.textContent = text;
+    status.hidden = !text;
+  }
+
+  /* Scale. */
+
+  setScale(pxPerM: number): void {
+    this.base.scale = { pxPerMeter: pxPerM };
+    this.kept.scale = true;
+    this.p.changed();
+    if (this.scaleTimer) clearTimeout(this.scaleTimer);
+    const wait = this.p.kind === 'cctv' ? SCALE_SHARE_MS : 0;
+    this.scaleTimer = setTimeout(() => { this.scaleTimer = null; void this.publishScale(true); }, wait);
+  }
+
+  /** Publishes the page's scale; a reply further off than rounding is the floor's value and is taken. */
+  async publishScale(user: boolean): Promise<unknown> {
+    const own = this.base.scale.pxPerMeter;
+    if (!(own > 0)) return null;
+    const r = (await g.QV_SHARED?.sitePublish('scale', { pxPerM: own }, user)) as Rec | null | undefined;
+    const v = Number(r?.scalePxPerM);
+    if (r && scaleReplyTaken(v, this.base.scale.pxPerMeter)) {
+      this.base.scale = { pxPerMeter: v };
+      const input = byId<HTMLInputElement>('scaleInput');
+      if (input) input.value = v.toFixed(1);
+      this.p.redraw();
+    }
+    return r ?? null;
+  }
+
+  /* Rooms. */
+
+  /** The page's plan, outline and rooms for the fire design's room detection. */
+  private roomsState(): QvRoomsModule | null {
+    const R = g.QV_ROOMS;
+    if (!R || !this.p.plan.img) return null;
+    const b = this.base;
+    const S = R.S;
+    S.bgImg = this.p.plan.img;
+    S.bgNatW = this.p.plan.natW;
+    S.bgNatH = this.p.plan.natH;
+    S.buildingPoly = b.buildingPoly.map((q) => ({ ...q }));
+    S.buildingConfirmed = b.buildingConfirmed;
+    R.hooks = {
+      redraw: () => this.p.plan.draw(),
+      onRooms: (s) => this.takeRooms(s.rooms as unknown as PlanRoom[], s.roomMap, s.roomsDetected),
+    };
+    return R;
+  }
+
+  private takeRooms(rooms: PlanRoom[], map: Int16Array | null, detected: boolean): void {
+    const b = this.base;
+    b.rooms = rooms.map((r) => ({ id: r.id, name: r.name || `R${r.id + 1}`, bbox: r.bbox ? { ...r.bbox } : null, poly: null }));
+    this.kept.rooms = b.rooms.length > 0;
+    this.lastMap = map;
+    this.p.changed();
+    if (detected && b.rooms.length) void this.publishRooms(true);
+  }
+  private lastMap: Int16Array | null = null;
+
+  async detectRooms(): Promise<void> {
+    const R = this.roomsState();
+    if (!R) { this.p.report('Load a floor plan first', 'warn'); return; }
+    await R.runRoomCount().catch((e) => console.warn('[qvHost] rooms', e));
+  }
+
+  /** The page's rooms as the floor shares them. */
+  roomsForShare(): { rooms: Rec[]; roomMapRle: string | null; natW: number; natH: number } {
+    const natW = this.p.plan.natW, natH = this.p.plan.natH;
+    const rooms = this.base.rooms.map((r) => ({ id: r.id, name: r.name ?? '', roomKey: null, bbox: r.bbox, size: r.bbox ? Math.round(r.bbox.w * r.bbox.h) : 0 }));
+    return { rooms, roomMapRle: this.lastMap ? roomMapToRunText(this.lastMap, natW, natH) : null, natW, natH };
+  }
+
+  async publishRooms(user: boolean): Promise<unknown> {
+    if (!this.base.rooms.length) return null;
+    return g.QV_SHARED?.sitePublish('rooms', this.roomsForShare(), user) ?? null;
+  }
+
+  toggleSeed(): void {
+    if (!this.p.plan.hasPlan) { this.p.report('Load a floor plan first', 'warn'); return; }
+    this.seedMode = !this.seedMode;
+    if (this.seedMode && this.draft) { this.draft = null; this.syncBuildingUI(); }
+    const b = byId('seedRoomBtn');
+    if (b) {
+      b.textContent = this.seedMode ? '⊕ Click in a room to seed it' : '⊕ Seed Room (click canvas)';
+      b.classList.toggle('active', this.seedMode);
+    }
+    const b2 = byId('seedRoomBtn2');
+    if (b2) b2.textContent = this.seedMode ? '⊕ Click a space' : '⊕ Seed room';
+    this.p.plan.setCursor(this.seedMode ? 'crosshair' : '');
+  }
+
+  /** Floods the point on this page's own plan where the fire design did not take the room. */
+  seedLocal(x: number, y: number): boolean {
+    const R = this.roomsState();
+    if (!R) return false;
+    R.S.rooms = this.base.rooms.map((r) => ({ ...r })) as unknown as typeof R.S.rooms;
+    R.S.roomMap = this.lastMap;
+    return !!R.seedRoomAt(x, y);
+  }
+
+  /* A load from the host: the step rule and the marks. */
+
+  /** After the page's design took the snapshot: its own steps put back where the rule keeps them. */
+  combine(s: Rec, prev: Rec, keep: boolean, fill: boolean): void {
+    const pb = prev as unknown as BaseDesign;
+    const snap = stepsIn(s as Parameters<typeof stepsIn>[0]);
+    const own = stepsIn({ buildingPoly: pb.buildingPoly, buildingConfirmed: pb.buildingConfirmed, scalePxPerM: pb.scale?.pxPerMeter, rooms: pb.rooms });
+    const k = keepOwn(snap, own, keep, fill);
+    const b = this.base;
+    if (k.building) { b.buildingPoly = pb.buildingPoly; b.buildingConfirmed = true; }
+    if (k.scale) b.scale = { ...pb.scale };
+    else if (!snap.scale) b.scale = { pxPerMeter: 0 };
+    if (k.rooms) b.rooms = pb.rooms;
+    else this.lastMap = null;
+    this.kept = k;
+  }
+
+  /** Marks the outline, scale and rooms sections done, with where each came from. */
+  stepMarks(): void {
+    const done = this.p.steps();
+    const src = this.p.siteSrc();
+    const mine = SHARED_KIND[this.p.kind];
+    for (const [step, id] of STEP_SECTIONS(this.p.roomsSection)) {
+      const sec = byId(id);
+      if (!sec) continue;
+      sec.classList.toggle('qv-done', done[step]);
+      if (done[step]) sec.classList.add('collapsed');
+      const box = sec.querySelector(':scope > .lp-sec-hdr > div');
+      let badge = sec.querySelector<HTMLElement>('.sec-badge.qv-from');
+      if (!badge && box) { badge = el('span', { class: 'sec-badge qv-from' }); box.prepend(badge); }
+      if (!badge) continue;
+      const from = this.kept[step] ? mine : String(src[step] ?? '');
+      badge.hidden = !done[step];
+      badge.textContent = from && from !== mine ? '✓ from project' : '✓ done';
+    }
+    const fireRooms = done.rooms && !this.kept.rooms && src.rooms === 'fire';
+    for (const c of byId(this.p.roomsSection)?.querySelectorAll<HTMLInputElement | HTMLButtonElement>('.lp-sec-body button, .lp-sec-body input, .lp-sec-body select') ?? []) {
+      if (c.id !== 'qvReloadPlan') c.disabled = fireRooms;
+    }
+    this.stepsSync();
+    this.syncBuildingUI();
+  }
+
+  /** At start-up: the page's own steps, each as loaded from its design file. */
+  async shareOwnSteps(): Promise<void> {
+    if (!this.p.plan.hasPlan || !g.QV_SHARED) return;
+    const b = this.base;
+    if (b.buildingConfirmed && b.buildingPoly.length >= 3) await g.QV_SHARED.sitePublish('outline', { poly: b.buildingPoly }, false);
+    if (b.scale.pxPerMeter > 0) await this.publishScale(false);
+    if (b.rooms.length) await this.publishRooms(false);
+  }
+}
