@@ -109,9 +109,9 @@ export function readPlanPng(path: string): Rgba {
  */
 export interface DoorPlan { img: Sketch; gap: [number, number]; top: number; bottom: number }
 
-export function wallWithGap(opts: { wallT?: number; gap?: number; w?: number; h?: number } = {}): DoorPlan {
-  const { wallT = 30, gap = 90, w = 400, h = 300 } = opts;
-  const top = 140, g0 = 150, g1 = g0 + gap;
+export function wallWithGap(opts: { wallT?: number; gap?: number; w?: number; h?: number; top?: number } = {}): DoorPlan {
+  const { wallT = 30, gap = 90, w = 400, h = 300, top = 140 } = opts;
+  const g0 = 150, g1 = g0 + gap;
   const img = new Sketch(w, h).rect(0, top, g0, wallT).rect(g1, top, w - g1, wallT);
   return { img, gap: [g0, g1], top, bottom: top + wallT };
 }

@@ -58,11 +58,14 @@ export function workingScale(natW: number, natH: number, s0: number, prof: Strok
 }
 
 /** The detection raster: dark pixels and the thick walls left by closing and opening them. */
-export function detectionRaster(src: PlanSource, s0: number, prof: StrokeProfile): DetectionRaster {
+export function detectionRaster(src: PlanSource, s0: number, prof: StrokeProfile, times?: { draw: number }): DetectionRaster {
   const { sc, rc, ro } = workingScale(src.natW, src.natH, s0, prof);
   const w = Math.max(1, Math.round(src.natW * sc)), h = Math.max(1, Math.round(src.natH * sc));
+  const t = performance.now();
   // Nearest-neighbour enlargement keeps a 1 px line of a hollow plan crisp.
-  const lum = luminance(src.draw(w, h, !(prof.hollow && sc > 1)));
+  const img = src.draw(w, h, !(prof.hollow && sc > 1));
+  if (times) times.draw = performance.now() - t;
+  const lum = luminance(img);
   const raw = darkOf(lum);
   const closed = rc > 0 ? qvMorph(qvMorph(raw, w, h, rc, false), w, h, rc, true) : raw;
   const wall = qvMorph(qvMorph(closed, w, h, ro, true), w, h, ro, false);
@@ -83,7 +86,8 @@ export function sealLine(mask: Uint8Array, w: number, h: number, a: Pt, b: Pt, r
 
 interface RawSeg { a: Pt; b: Pt; t: number; kind: DoorKind }
 
-export interface PassTimes { raster: number; passes: number; leaves: number }
+/** Milliseconds per stage; `draw` is the plan drawn at the detection size, `morph` the rest of the raster. */
+export interface DoorTimes { profile: number; draw: number; morph: number; passes: number; leaves: number }
 
 /** Every door opening of the raster in detection pixels, pass 1 then 2 then 3. */
 export function findOpenings(R: DetectionRaster): RawSeg[] {
@@ -297,14 +301,14 @@ export function wallEnds(R: DetectionRaster): WallEnd[] {
 }
 
 /** The doors of a plan in plan pixels, with the time each stage took when asked. */
-export function detectDoors(src: PlanSource, scale: number, times?: PassTimes & { profile: number }, prof?: StrokeProfile): DoorSegment[] {
+export function detectDoors(src: PlanSource, scale: number, times?: DoorTimes, prof?: StrokeProfile): DoorSegment[] {
   if (!(src.natW > 0) || !(src.natH > 0)) return [];
   const s0 = doorScale(scale);
   let t = performance.now();
   const profile = prof ?? profileOf(src, s0);
   if (times) { times.profile = performance.now() - t; t = performance.now(); }
-  const R = detectionRaster(src, s0, profile);
-  if (times) { times.raster = performance.now() - t; t = performance.now(); }
+  const R = detectionRaster(src, s0, profile, times);
+  if (times) { times.morph = performance.now() - t - times.draw; t = performance.now(); }
   const segs = findOpenings(R);
   if (times) { times.passes = performance.now() - t; t = performance.now(); }
   const out = segs.map((s): DoorSegment => {
