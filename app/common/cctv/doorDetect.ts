@@ -84,7 +84,7 @@ export function sealLine(mask: Uint8Array, w: number, h: number, a: Pt, b: Pt, r
   }
 }
 
-interface RawSeg { a: Pt; b: Pt; t: number; kind: DoorKind }
+export interface RawSeg { a: Pt; b: Pt; t: number; kind: DoorKind }
 
 /** Milliseconds per stage; `draw` is the plan drawn at the detection size, `morph` the rest of the raster. */
 export interface DoorTimes { profile: number; draw: number; morph: number; passes: number; leaves: number }
@@ -300,6 +300,23 @@ export function wallEnds(R: DetectionRaster): WallEnd[] {
   return ends;
 }
 
+/** The openings in plan pixels, each box and ends opening with its leaf when one is traced. */
+export function withLeaves(R: DetectionRaster, segs: readonly RawSeg[]): DoorSegment[] {
+  return segs.map((s): DoorSegment => {
+    let leaf: DoorLeaf | null = null;
+    if (s.kind !== 'chord') {
+      try {
+        const l = findLeaf(R, s.a, s.b, s.t);
+        leaf = l ? leafToPlan(l, R.sc, R.p) : null;
+      } catch {
+        // One leaf that cannot be traced leaves only that door without a leaf.
+        leaf = null;
+      }
+    }
+    return { p0: { x: s.a.x / R.sc, y: s.a.y / R.sc }, p1: { x: s.b.x / R.sc, y: s.b.y / R.sc }, thick: s.t / R.sc, kind: s.kind, leaf };
+  });
+}
+
 /** The doors of a plan in plan pixels, with the time each stage took when asked. */
 export function detectDoors(src: PlanSource, scale: number, times?: DoorTimes, prof?: StrokeProfile): DoorSegment[] {
   if (!(src.natW > 0) || !(src.natH > 0)) return [];
@@ -311,18 +328,7 @@ export function detectDoors(src: PlanSource, scale: number, times?: DoorTimes, p
   if (times) { times.morph = performance.now() - t - times.draw; t = performance.now(); }
   const segs = findOpenings(R);
   if (times) { times.passes = performance.now() - t; t = performance.now(); }
-  const out = segs.map((s): DoorSegment => {
-    let leaf: DoorLeaf | null = null;
-    if (s.kind !== 'chord') {
-      try {
-        const l = findLeaf(R, s.a, s.b, s.t);
-        leaf = l ? leafToPlan(l, R.sc, R.p) : null;
-      } catch {
-        leaf = null;
-      }
-    }
-    return { p0: { x: s.a.x / R.sc, y: s.a.y / R.sc }, p1: { x: s.b.x / R.sc, y: s.b.y / R.sc }, thick: s.t / R.sc, kind: s.kind, leaf };
-  });
+  const out = withLeaves(R, segs);
   if (times) times.leaves = performance.now() - t;
   return out;
 }
