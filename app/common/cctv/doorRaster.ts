@@ -24,20 +24,30 @@ export function darkOf(lum: Float32Array, thresh = QV_DOOR_WALL_THRESH): Uint8Ar
   return out;
 }
 
-function pass(src: Uint8Array, w: number, h: number, r: number, erode: boolean, rows: boolean): Uint8Array {
-  const out = new Uint8Array(w * h);
-  const lines = rows ? h : w, len = rows ? w : h;
-  const at = rows ? (l: number, t: number) => l * w + t : (l: number, t: number) => t * w + l;
-  const full = 2 * r + 1;
-  for (let l = 0; l < lines; l++) {
+// Running sums over the window [t − r, t + r] clipped to the raster: along each row, then down the
+// columns with one sum per column so the rows are read in order.
+function rowPass(src: Uint8Array, w: number, h: number, r: number, erode: boolean): Uint8Array {
+  const out = new Uint8Array(w * h), full = 2 * r + 1;
+  for (let y = 0, base = 0; y < h; y++, base += w) {
     let sum = 0;
-    for (let t = 0; t <= Math.min(r, len - 1); t++) sum += src[at(l, t)];
-    for (let t = 0; t < len; t++) {
-      out[at(l, t)] = (erode ? sum === full : sum > 0) ? 1 : 0;
-      const add = t + r + 1, drop = t - r;
-      if (add < len) sum += src[at(l, add)];
-      if (drop >= 0) sum -= src[at(l, drop)];
+    for (let x = 0; x <= Math.min(r, w - 1); x++) sum += src[base + x];
+    for (let x = 0; x < w; x++) {
+      out[base + x] = (erode ? sum === full : sum > 0) ? 1 : 0;
+      if (x + r + 1 < w) sum += src[base + x + r + 1];
+      if (x - r >= 0) sum -= src[base + x - r];
     }
+  }
+  return out;
+}
+
+function colPass(src: Uint8Array, w: number, h: number, r: number, erode: boolean): Uint8Array {
+  const out = new Uint8Array(w * h), full = 2 * r + 1, sum = new Int32Array(w);
+  for (let y = 0; y <= Math.min(r, h - 1); y++) for (let x = 0, i = y * w; x < w; x++, i++) sum[x] += src[i];
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) out[row + x] = (erode ? sum[x] === full : sum[x] > 0) ? 1 : 0;
+    if (y + r + 1 < h) for (let x = 0, i = (y + r + 1) * w; x < w; x++, i++) sum[x] += src[i];
+    if (y - r >= 0) for (let x = 0, i = (y - r) * w; x < w; x++, i++) sum[x] -= src[i];
   }
   return out;
 }
@@ -45,7 +55,7 @@ function pass(src: Uint8Array, w: number, h: number, r: number, erode: boolean, 
 /** Square erosion or dilation of side 2r + 1; outside the raster counts as empty. */
 export function qvMorph(src: Uint8Array, w: number, h: number, r: number, erode: boolean): Uint8Array {
   if (r <= 0) return src.slice();
-  return pass(pass(src, w, h, r, erode, true), w, h, r, erode, false);
+  return colPass(rowPass(src, w, h, r, erode), w, h, r, erode);
 }
 
 export interface Component {
