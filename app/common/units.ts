@@ -6,6 +6,8 @@ export type PlanPx = Branded<number, 'PlanPx'>;
 export type ScreenPx = Branded<number, 'ScreenPx'>;
 export type Mm = Branded<number, 'Mm'>;
 export type Metres = Branded<number, 'Metres'>;
+/** Pixels of a reduced working raster (the CCTV masks), distinct from the plan's own pixels. */
+export type WorkPx = Branded<number, 'WorkPx'>;
 
 export const planPx = (n: number) => n as PlanPx;
 export const screenPx = (n: number) => n as ScreenPx;

@@ -32,6 +32,12 @@ export interface DesignAdapter<D extends Rec> {
   listDevices(d: D): string[];
   /** The autosave compares this instead of the whole text (CCTV). */
   signature?(d: D): string;
+  /** CCTV: the page's redraw and status line, handed over once at start. */
+  bind?(page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): D }): void;
+  /** CCTV: every new plan image, decoded, before the redraw that follows. */
+  planLoaded?(img: HTMLImageElement, natW: number, natH: number, d: D): void;
+  /** CCTV: drawn right over the plan image, under the outline and rooms. */
+  drawUnder?(d: D, ctx: CanvasRenderingContext2D, ppx: number): void;
 }
 
 export interface PageSpec<D extends Rec> extends FrameConfig {
@@ -108,6 +114,8 @@ class Page<D extends Rec> {
       if (spec.design.click(this.design, x, y)) this.changed();
     });
     this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
+    if (spec.design.drawUnder) this.plan.layers.under = (ctx, ppx) => spec.design.drawUnder!(this.design, ctx, ppx);
+    spec.design.bind?.({ redraw: () => this.redraw(), report: (t, l) => this.report(t, l), design: () => this.design });
     byId('zoomIn')?.addEventListener('click', () => this.plan.zoomBy(1.25));
     byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
     byId('zoomFit')?.addEventListener('click', () => this.plan.fit());
@@ -193,7 +201,10 @@ class Page<D extends Rec> {
         r.onload = () => {
           const url = String(r.result ?? '');
           const img = new Image();
-          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => this.redraw());
+          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => {
+            if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
+            this.redraw();
+          });
           img.src = url;
         };
         r.readAsDataURL(f);
@@ -397,6 +408,7 @@ class Page<D extends Rec> {
     try {
       this.design = this.spec.design.fromSnapshot(s, this.design, keep);
       await this.plan.setPlan(s.planDataUrl, s.natW, s.natH);
+      if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
     } finally {
       this.loading--;
     }

@@ -10,6 +10,8 @@ export interface PlanLayers {
   rooms: PlanRoom[];
   /** The page draws its devices in plan pixels; the context is already scaled. */
   devices?: (ctx: CanvasRenderingContext2D, ppx: number) => void;
+  /** Drawn right over the plan image, under everything else. */
+  under?: (ctx: CanvasRenderingContext2D, ppx: number) => void;
 }
 
 export class PlanCanvas {
@@ -145,6 +147,7 @@ export class PlanCanvas {
     if (!this.img) return;
     ctx.setTransform(dpr * this.ppx, 0, 0, dpr * this.ppx, dpr * this.ox, dpr * this.oy);
     ctx.drawImage(this.img, 0, 0, this.natW, this.natH);
+    this.layers.under?.(ctx, this.ppx);
     const px = 1 / this.ppx;
     ctx.lineWidth = 1.5 * px;
     ctx.strokeStyle = 'rgba(40,90,200,.8)';

@@ -1,60 +1,136 @@
-// The CCTV page: the floor from the project and a camera list; a click places a bullet camera.
+// The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
+// type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
+import { byId } from '../frame';
+import { migrateDomeApex, mountRow, storedBlockWarnPct, type SpecNotice } from '../../../common/cctv';
+import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
+import { CctvCoverage } from './coverage';
+import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
 
-export interface CctvCamera {
-  id: number; seq: number; type: string; x: number; y: number; bearing: number; hfov: number; range: number; res: string;
-  height: number; tilt: number | null; vfov: number | null; target: number | null; legacy: boolean;
-}
-interface CctvDesign extends BaseDesign { format: 'camvx'; version: 1; cameras: CctvCamera[] }
-
-const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const orNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-function camerasOf(v: unknown): CctvCamera[] {
-  return (Array.isArray(v) ? v : []).filter((c) => c && typeof c === 'object').map((c) => {
-    const r = c as Record<string, unknown>;
-    return {
-      id: num(r.id), seq: num(r.seq, 1), type: typeof r.type === 'string' ? r.type : 'bullet', x: num(r.x), y: num(r.y), bearing: num(r.bearing),
-      hfov: num(r.hfov, 90), range: num(r.range, 30), res: typeof r.res === 'string' ? r.res : '4MP', height: num(r.height, 3),
-      tilt: orNull(r.tilt), vfov: orNull(r.vfov), target: orNull(r.target), legacy: r.legacy === true,
-    };
-  });
+interface CctvDesign extends BaseDesign {
+  format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
 }
 
-const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [] });
+const engine = new CctvCoverage();
+let page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): CctvDesign } | null = null;
+let placeType = 'bullet';
+let selected: CctvCamera | null = null;
+let altHeld = false;
+/** Reason and items of the last adjustment to the type limits, for the compliance monitor. */
+let specNotices: SpecNotice | null = null;
+/** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
+let apexPending = false;
+
+const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25 });
+
+function syncMount(): void {
+  syncMountUi(mountRow(selected, selected ? engine.mountKind(selected) : ''));
+}
 
 const design: DesignAdapter<CctvDesign> = {
   empty,
-  fromSnapshot: (s, prev, keep) => ({ ...(keep ? prev : empty()), ...planPart(s) }),
+  bind: (p) => {
+    page = p;
+    engine.onQuality = showQuality;
+    buildControls({
+      wallThresh: (v) => {
+        const t = engine.applyWallThresh(v);
+        p.design().wallThresh = t;
+        showThresh(t);
+        if (engine.showWallPreview) p.redraw(); else engine.ensureWallMask();
+      },
+      overlay: (k: OverlayKey, on) => { engine[k] = on; p.redraw(); },
+      overlays: () => ({ showWallPreview: engine.showWallPreview, showCovLos: engine.showCovLos, showDoorsClosed: engine.showDoorsClosed, showViol: engine.showViol }),
+      typeChosen: (t) => { placeType = t; selected = null; renderSpecControls(t, null); syncMount(); },
+      rangeTyped: () => clampRangeInput(byId<HTMLInputElement>('camRange'), selected?.type ?? placeType),
+      blockWarn: (input) => {
+        const v = engine.applyBlockWarnPct(input.value);
+        input.value = String(v);
+        p.design().blockedViewWarnPct = v;
+        p.redraw();
+      },
+      rotate: () => {
+        if (!selected) return;
+        selected.iconRot = ((selected.iconRot ?? 0) + 90) % 360;
+        syncMount();
+        p.redraw();
+      },
+    }, 'sec-cameras');
+    renderSpecControls(placeType, null);
+    window.addEventListener('pointerup', (e) => { altHeld = e.altKey; }, true);
+  },
+  fromSnapshot: (s, prev, keep) => {
+    const d = { ...(keep ? prev : empty()), ...planPart(s) };
+    engine.scale = d.scale.pxPerMeter;
+    return d;
+  },
   parse: (text) => {
     const r = parseOf('camvx', 'cameras', text);
-    return r ? { ...empty(), cameras: camerasOf(r.cameras) } : null;
+    if (!r) return null;
+    const { cameras, notice, status } = camerasOf(r.cameras);
+    const wallThresh = typeof r.wallThresh === 'number' && r.wallThresh > 0 ? r.wallThresh : 0.94;
+    const d: CctvDesign = { ...empty(), cameras, wallThresh, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct) };
+    engine.wallThresh = wallThresh;
+    engine.blockWarnPct = d.blockedViewWarnPct;
+    engine.invalidateWallCache();
+    showThresh(wallThresh);
+    const slider = byId<HTMLInputElement>('wallThreshSlider');
+    if (slider) slider.value = String(Math.round(wallThresh * 100));
+    const warn = byId<HTMLInputElement>('blockWarnPct');
+    if (warn) warn.value = String(d.blockedViewWarnPct);
+    specNotices = notice;
+    apexPending = true;
+    // After the kit's own "Reopened" or "Opened" line.
+    if (status) setTimeout(() => page?.report(status, 'warn'), 0);
+    if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
+    return d;
+  },
+  planLoaded: (img, natW, natH, d) => {
+    engine.scale = d.scale.pxPerMeter;
+    engine.setPlan(img, natW, natH);
+    engine.ensureWallMask();
+    migrateApexes(d);
   },
   steps: baseSteps,
+  drawUnder: (_d, ctx) => {
+    if (engine.showWallPreview) engine.drawWallPreview(ctx);
+  },
   drawDevices: (d, ctx, ppx) => {
-    for (const c of d.cameras) {
-      ctx.fillStyle = 'rgba(34,184,192,.25)';
-      ctx.beginPath();
-      ctx.moveTo(c.x, c.y);
-      const r = Math.min(c.range * (d.scale.pxPerMeter || 20), 4000);
-      const half = (c.hfov * Math.PI) / 360;
-      ctx.arc(c.x, c.y, r, c.bearing - half, c.bearing + half);
-      ctx.closePath();
-      ctx.fill();
-      ctx.fillStyle = '#22B8C0';
-      ctx.fillRect(c.x - 6 / ppx, c.y - 6 / ppx, 12 / ppx, 12 / ppx);
-    }
+    engine.scale = d.scale.pxPerMeter;
+    engine.drawFootprints(ctx, d.cameras);
+    engine.drawIcons(ctx, d.cameras, ppx);
+    engine.drawBlockedRings(ctx, d.cameras, ppx);
   },
   click: (d, x, y) => {
     const id = d.cameras.reduce((m, c) => Math.max(m, c.id), 0) + 1;
-    const seq = d.cameras.length + 1;
-    d.cameras.push({ id, seq, type: 'bullet', x, y, bearing: 0, hfov: 90, range: 30, res: '4MP', height: 3, tilt: null, vfov: null, target: null, legacy: false });
+    const seq = d.cameras.reduce((m, c) => Math.max(m, c.seq), 0) + 1;
+    const cam = newCamera(placeType, id, seq, x, y, chosenSpec());
+    engine.scale = d.scale.pxPerMeter;
+    engine.snapTo(cam, x, y, altHeld);
+    d.cameras.push(cam);
+    selected = cam;
+    syncMount();
     return true;
   },
-  listDevices: (d) => d.cameras.map((c) => `C${c.seq} · Bullet Camera`),
-  signature: (d) => JSON.stringify(d.cameras),
+  listDevices: (d) => d.cameras.map(cameraLabel),
+  signature: (d) => JSON.stringify([d.cameras, d.wallThresh, d.blockedViewWarnPct]),
 };
+
+function migrateApexes(d: CctvDesign | undefined): void {
+  if (!apexPending || !d || !engine.hasPlan) return;
+  apexPending = false;
+  const env = engine.snapEnv();
+  for (const c of d.cameras) migrateDomeApex(env, c);
+}
+
+// What outside callers use by name: the camera helpers, mask access and the test probe.
+const PAGE_GLOBALS = {
+  ...CAMERA_GLOBALS,
+  ...engine.globals(),
+  __qvCctvEngine: () => ({ engine, specNotices, selected, cameras: page?.design().cameras ?? [] }),
+};
+Object.assign(globalThis, PAGE_GLOBALS);
 
 startPage<CctvDesign>({
   kind: 'cctv', discipline: 'cctv', title: 'CCTV', standards: 'BS EN 62676', accent: '#22B8C0',

@@ -1,0 +1,79 @@
+// The CCTV page's camera record: reading it from a design file (older forms included), a new
+// camera of a type with its defaults, and the camera helpers other page modules call by name.
+import {
+  camCaps, camCentreSnap, camIconFrame, camMounted, camRot, camRotatable, camSnaps, migrateMount, QV_CAM_ICON_SIDE, QV_SNAP_M, rot90,
+  RULES, ruleOf, validateAllCamSpecs, validateCamSpec, type CamSpec, type MountKind, type SpecNotice,
+} from '../../../common/cctv';
+
+export interface CctvCamera extends CamSpec {
+  id: number;
+  seq: number;
+  type: string;
+  x: number;
+  y: number;
+  bearing: number;
+  hfov: number;
+  range: number;
+  res: number;
+  height: number;
+  tilt: number | null;
+  vfov: number | null;
+  target: number | null;
+  legacy: boolean;
+}
+
+const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const orNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+/** Older pages stored the resolution as text ("4MP"). */
+const resOf = (v: unknown): unknown => (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*mp?\s*$/i.test(v) ? parseFloat(v) : v);
+
+/** The cameras of a design file, brought into the current form and inside their type limits. */
+export function camerasOf(v: unknown): { cameras: CctvCamera[]; notice: SpecNotice | null; status: string | null } {
+  const cams = (Array.isArray(v) ? v : []).filter((c) => c && typeof c === 'object').map((c) => {
+    const r = c as Record<string, unknown>;
+    const cam: CctvCamera & { mount?: unknown } = {
+      id: num(r.id), seq: num(r.seq, 1), type: typeof r.type === 'string' && ruleOf(r.type) ? r.type : 'bullet', x: num(r.x), y: num(r.y),
+      bearing: num(r.bearing), hfov: r.hfov as number, range: r.range as number, res: resOf(r.res) as number, height: num(r.height, 3),
+      tilt: orNull(r.tilt), vfov: orNull(r.vfov), target: orNull(r.target), legacy: r.legacy === true,
+    };
+    if (typeof r.iconRot === 'number') cam.iconRot = r.iconRot;
+    const off = r.iconOff as { x?: unknown; y?: unknown } | undefined;
+    if (off && typeof off === 'object' && typeof off.x === 'number' && typeof off.y === 'number') cam.iconOff = { x: off.x, y: off.y };
+    if (r.mount === 'left' || r.mount === 'right') cam.mount = r.mount;
+    if (typeof r.pan === 'number') cam.pan = r.pan;
+    if (typeof r.sensors === 'number') cam.sensors = r.sensors;
+    migrateMount(cam);
+    return cam;
+  });
+  const { notice, status } = validateAllCamSpecs(cams, 'load');
+  return { cameras: cams, notice, status };
+}
+
+/** A camera of a type placed at a point, with the type's defaults inside its limits. */
+export function newCamera(type: string, id: number, seq: number, x: number, y: number, spec: { res?: number; hfov?: number; range?: number } = {}): CctvCamera {
+  const rule = ruleOf(type) ?? RULES.bullet!;
+  const caps = camCaps(type);
+  const height = rule.infrastructure ? 0 : rule.anpr ? 1.0 : 3.0;
+  const cam: CctvCamera = {
+    id, seq, type, x, y, bearing: 0, hfov: spec.hfov ?? rule.hfov, range: spec.range ?? rule.range, res: spec.res ?? caps.defRes,
+    height, tilt: null, vfov: null, target: null, legacy: false,
+  };
+  validateCamSpec(cam);
+  return cam;
+}
+
+export const cameraLabel = (c: CctvCamera) => `C${c.seq} · ${ruleOf(c.type)?.name ?? c.type}`;
+
+/** The camera helpers by their page names. */
+export const CAMERA_GLOBALS = {
+  qvCamMounted: (c?: CamSpec | null) => camMounted(c),
+  qvCamCentreSnap: (c?: CamSpec | null) => camCentreSnap(c),
+  qvCamSnaps: (c?: CamSpec | null) => camSnaps(c),
+  qvCamRot: (c: CamSpec) => camRot(c),
+  qvRot90: (turn: number, x: number, y: number) => rot90(turn, x, y),
+  qvCamIconFrame: (c: CamSpec) => camIconFrame(c),
+  QV_CAM_ICON_SIDE,
+  QV_SNAP_M,
+} as const;
+
+export const rotatable = (c: CamSpec | null | undefined, kind: MountKind) => camRotatable(c, kind);

@@ -1,0 +1,150 @@
+// The coverage engine's sidebar controls: the wall threshold with its quality line, the overlay
+// switches, the type to place with its specification, the mounting row and the blocked-view limit.
+import { camCaps, clampRange, lensLabel, resLabel, RULES, ruleOf, specChoice, type WallQuality } from '../../../common/cctv';
+import { byId, el } from '../frame';
+import type { CctvCamera } from './cameras';
+
+export type OverlayKey = 'showWallPreview' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
+
+const OVERLAYS: ReadonlyArray<{ key: OverlayKey; label: string; title?: string }> = [
+  { key: 'showWallPreview', label: 'Preview wall mask' },
+  { key: 'showCovLos', label: 'Block at walls (LOS)' },
+  { key: 'showDoorsClosed', label: 'Doors closed', title: 'Detected doors (door symbol in a wall opening) block the view: line of sight, cones and the blocked-view %. Archways and corridors with no door symbol stay open.' },
+  { key: 'showViol', label: 'Violations / warnings on the plan' },
+];
+
+export interface ControlHooks {
+  wallThresh(value: string): void;
+  overlay(key: OverlayKey, on: boolean): void;
+  overlays(): Record<OverlayKey, boolean>;
+  typeChosen(type: string): void;
+  rangeTyped(): void;
+  blockWarn(input: HTMLInputElement): void;
+  rotate(): void;
+}
+
+const sectionBody = (id: string) => byId(id)?.querySelector<HTMLElement>('.lp-sec-body') ?? null;
+
+/** Adds the controls to the page's sections once; elements already there are kept. */
+export function buildControls(h: ControlHooks, devicesSection: string): void {
+  if (byId('wallThreshSlider')) return;
+  const slider = el('input', { id: 'wallThreshSlider', type: 'range', min: '5', max: '200', step: '1', value: '94' });
+  slider.addEventListener('input', () => h.wallThresh(slider.value));
+  sectionBody('sec-building')?.append(el('div', { class: 'qv-wall-thresh' },
+    el('label', { for: 'wallThreshSlider', text: 'Wall threshold ' }), slider, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
+  el('div', { id: 'wallThreshInfo', class: 'wf-lock-notice' }));
+
+  const on = h.overlays();
+  const rows = OVERLAYS.map((o) => {
+    const box = el('input', { type: 'checkbox', id: `opt-${o.key}` });
+    box.checked = on[o.key];
+    box.addEventListener('change', () => h.overlay(o.key, box.checked));
+    const label = el('label', { class: 'qv-opt' }, box, ` ${o.label}`);
+    if (o.title) label.title = o.title;
+    return el('div', {}, label);
+  });
+  let ov = sectionBody('sec-overlays');
+  if (!ov) {
+    const sec = el('div', { class: 'lp-sec', id: 'sec-overlays' },
+      el('div', { class: 'lp-sec-hdr', text: 'Overlays' }), el('div', { class: 'lp-sec-body' }));
+    sec.querySelector('.lp-sec-hdr')!.addEventListener('click', () => sec.classList.toggle('collapsed'));
+    byId(devicesSection)?.after(sec);
+    ov = sec.querySelector('.lp-sec-body');
+  }
+  ov?.append(...rows);
+
+  const type = el('select', { id: 'camType' });
+  for (const [k, r] of Object.entries(RULES)) type.append(el('option', { value: k, text: r.name }));
+  type.addEventListener('change', () => h.typeChosen(type.value));
+  const range = el('input', { id: 'camRange', type: 'number', step: '1' });
+  range.addEventListener('change', () => h.rangeTyped());
+  const rot = el('button', { id: 'camRotBtn', type: 'button', text: '⟳ Rotate 90°' });
+  rot.addEventListener('click', () => h.rotate());
+  const warn = el('input', { id: 'blockWarnPct', type: 'number', min: '1', max: '100', step: '1', value: '25' });
+  warn.addEventListener('change', () => h.blockWarn(warn));
+  sectionBody(devicesSection)?.prepend(
+    el('div', {}, el('label', { for: 'camType', text: 'Type ' }), type),
+    el('div', { id: 'camTypeInfo', class: 'wf-lock-notice' }),
+    el('div', {}, el('span', { text: 'Resolution ' }), el('select', { id: 'camRes' }), el('span', { id: 'camResFixed' })),
+    el('div', { id: 'camLensRow' }, el('span', { text: 'Lens ' }), el('select', { id: 'camLens' }), el('span', { id: 'camLensFixed' })),
+    el('div', {}, el('label', { id: 'camRangeLbl', for: 'camRange', text: 'Range (m)' }), ' ', range),
+    el('div', { id: 'camMountRow', hidden: '' }, el('span', { id: 'camMountVal' }), ' ', rot),
+    el('div', { class: 'wf-lock-notice' }, 'Warn when more than ', warn, '% of a camera\'s Identify range is blocked by walls'),
+  );
+}
+
+/** Fills a select with the values, or shows the one value as fixed text; the value chosen. */
+export function fillSpecSelect(sel: HTMLSelectElement | null, fixed: HTMLElement | null, values: readonly number[], label: (v: number) => string, current: unknown): number | null {
+  const c = specChoice(values, label, current);
+  if (sel) {
+    sel.replaceChildren(...c.options.map((o) => el('option', { value: String(o.value), text: o.label })));
+    if (c.value !== null) sel.value = String(c.value);
+    sel.hidden = c.fixed !== null;
+  }
+  if (fixed) {
+    fixed.hidden = c.fixed === null;
+    fixed.textContent = c.fixed ?? '';
+  }
+  return c.value;
+}
+
+/** The Camera specification panel for the type to place (no camera) or a camera. */
+export function renderSpecControls(type: string, cam: CctvCamera | null): void {
+  const t = ruleOf(type) ? type : 'bullet';
+  const rule = RULES[t]!;
+  const caps = camCaps(t);
+  fillSpecSelect(byId<HTMLSelectElement>('camRes'), byId('camResFixed'), caps.res, resLabel, cam ? cam.res : caps.defRes);
+  fillSpecSelect(byId<HTMLSelectElement>('camLens'), byId('camLensFixed'), caps.lenses, (v) => lensLabel(t, v), cam ? cam.hfov : rule.hfov);
+  const lensRow = byId('camLensRow');
+  if (lensRow) lensRow.hidden = !!rule.fisheye;
+  const range = byId<HTMLInputElement>('camRange');
+  if (range) {
+    range.min = String(caps.minRange);
+    range.max = String(caps.maxRange);
+    range.value = String(Math.max(caps.minRange, Math.min(caps.maxRange, cam ? cam.range : rule.range)));
+    range.title = `${caps.minRange}–${caps.maxRange} m for a ${rule.name}`;
+  }
+  const lbl = byId('camRangeLbl');
+  if (lbl) lbl.textContent = `Range (m) · ${caps.minRange}–${caps.maxRange}`;
+  const info = byId('camTypeInfo');
+  if (info) info.textContent = rule.info;
+}
+
+/** The typed range held to the band of the type. */
+export function clampRangeInput(input: HTMLInputElement | null, type: string): number | null {
+  if (!input) return null;
+  const v = clampRange(type, input.value);
+  input.value = String(v);
+  return v;
+}
+
+/** The spec the controls hold for the next camera. */
+export function chosenSpec(): { res?: number; hfov?: number; range?: number } {
+  const n = (id: string) => {
+    const e = byId<HTMLInputElement | HTMLSelectElement>(id);
+    const v = e && !e.hidden && e.value !== '' ? Number(e.value) : NaN;
+    return Number.isFinite(v) ? v : undefined;
+  };
+  return { res: n('camRes'), hfov: n('camLens'), range: n('camRange') };
+}
+
+export function showQuality(q: WallQuality): void {
+  const info = byId('wallThreshInfo');
+  if (!info) return;
+  info.textContent = q.text;
+  info.style.color = q.level === 'amber' ? '#e0b34a' : 'var(--accent)';
+}
+
+export function showThresh(t: number): void {
+  const v = byId('wallThreshVal');
+  if (v) v.textContent = t.toFixed(2);
+}
+
+export function syncMountUi(row: { show: boolean; rotate: boolean; text: string }): void {
+  const r = byId('camMountRow');
+  if (r) r.hidden = !row.show;
+  const v = byId('camMountVal');
+  if (v) v.textContent = row.text;
+  const b = byId('camRotBtn');
+  if (b) b.hidden = !row.rotate;
+}

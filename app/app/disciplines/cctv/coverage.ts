@@ -1,0 +1,333 @@
+// The CCTV page's coverage engine: both masks built lazily from the plan image, line of sight,
+// footprint bands and blocked shares memoised on every input and the mask generation, snapping
+// probes, and drawing the footprints, icons and blocked-view rings.
+import {
+  blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, DEFAULT_WALL_THRESH,
+  DORI_COLORS, footprintBand, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM, workSize,
+  type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type WallQuality,
+  camWallInfo,
+} from '../../../common/cctv';
+import type { CctvCamera } from './cameras';
+
+/** Builds the doors-closed mask from the view mask for a mask generation; null when it cannot. */
+export type DoorsClosedBuilder = (view: MaskRaster, gen: number) => MaskRaster | null;
+
+const BAND_ORDER: readonly DoriLevel[] = ['detect', 'observe', 'recognise', 'identify'];
+const RING = '#F59E0B';
+const g = globalThis as unknown as Record<string, unknown>;
+
+export class CctvCoverage {
+  /* Plan: the decoded image and its natural size; scale in plan px per metre (0 unset). */
+  img: CanvasImageSource | null = null;
+  natW = 0;
+  natH = 0;
+  scale = 0;
+  /* Saved in the design file. */
+  wallThresh = DEFAULT_WALL_THRESH;
+  blockWarnPct = 25;
+  /* Overlay switches. */
+  showWallPreview = false;
+  showCovLos = true;
+  showDoorsClosed = false;
+  showViol = true;
+  /* Derived from the plan image; dropped together. */
+  wallMask: Uint8Array | null = null;
+  wallMaskW = 0;
+  wallMaskH = 0;
+  losMask: Uint8Array | null = null;
+  losMaskDoors: MaskRaster | null = null;
+  private doorsGen = -1;
+  losGen = 0;
+  quality: WallQuality | null = null;
+  private preview: HTMLCanvasElement | null = null;
+  private previewThresh = -1;
+  blockRingsDrawn = 0;
+  private readonly shares = new BlockedShareMemo();
+  private readonly bands = new WeakMap<object, { key: string; value: Map<DoriLevel | 'all', FootprintBand> }>();
+  private doorsClosed: DoorsClosedBuilder | null = null;
+  /** Called with the quality line after every build. */
+  onQuality: ((q: WallQuality) => void) | null = null;
+
+  get ppm(): number { return this.scale > 0 ? this.scale : 100; }
+  get hasPlan(): boolean { return !!this.img && this.natW > 0 && this.natH > 0; }
+
+  setPlan(img: CanvasImageSource | null, natW: number, natH: number): void {
+    this.img = img;
+    this.natW = natW;
+    this.natH = natH;
+    this.invalidateWallCache();
+  }
+
+  /** Door detection plugs the doors-closed mask in here. */
+  setDoorsClosedBuilder(fn: DoorsClosedBuilder | null): void {
+    this.doorsClosed = fn;
+    this.losMaskDoors = null;
+    this.doorsGen = -1;
+  }
+
+  invalidateWallCache(): void {
+    this.preview = null;
+    this.previewThresh = -1;
+    this.wallMask = null;
+    this.losMask = null;
+    this.losMaskDoors = null;
+    this.doorsGen = -1;
+  }
+
+  /** The untouched working pixels: the plan drawn scaled over white. */
+  private workPixels(): { px: Uint8ClampedArray; w: number; h: number; k: number } | null {
+    if (!this.hasPlan) return null;
+    const { k, w, h } = workSize(this.natW, this.natH);
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const ctx = c.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, w, h);
+    ctx.drawImage(this.img!, 0, 0, w, h);
+    return { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
+  }
+
+  private build(thresh: number): { px: Uint8ClampedArray; pair: ReturnType<typeof buildMasks> } | null {
+    const wp = this.workPixels();
+    if (!wp) return null;
+    const pair = buildMasks(wp.px, wp.w, wp.h, { thresh, p: workPxPerM(this.scale, wp.k), natW: this.natW, natH: this.natH });
+    this.wallMask = pair.wall.data;
+    this.wallMaskW = wp.w;
+    this.wallMaskH = wp.h;
+    this.losGen++;
+    this.losMask = pair.view.data;
+    this.losMaskDoors = null;
+    this.doorsGen = -1;
+    this.quality = pair.quality;
+    this.onQuality?.(pair.quality);
+    return { px: wp.px, pair };
+  }
+
+  /** Builds both masks and the preview raster; null without a plan. */
+  buildWallPreviewCanvas(thresh = this.wallThresh): HTMLCanvasElement | null {
+    const b = this.build(thresh);
+    if (!b) return null;
+    const c = document.createElement('canvas');
+    c.width = this.wallMaskW;
+    c.height = this.wallMaskH;
+    const ctx = c.getContext('2d');
+    if (ctx) ctx.putImageData(new ImageData(previewPixels(b.px, b.pair), c.width, c.height), 0, 0);
+    this.preview = c;
+    this.previewThresh = thresh;
+    return c;
+  }
+
+  ensureWallMask(): void {
+    if (!this.wallMask) this.build(this.wallThresh);
+  }
+
+  /** The slider's value as the wall threshold (0.05..2.00); the masks rebuild on next use. */
+  applyWallThresh(value: unknown): number {
+    const n = Number(value);
+    this.wallThresh = Number.isFinite(n) ? Math.round(n) / 100 : DEFAULT_WALL_THRESH;
+    this.invalidateWallCache();
+    return this.wallThresh;
+  }
+
+  drawWallPreview(ctx: CanvasRenderingContext2D): void {
+    if (!this.hasPlan) return;
+    if (!this.preview || this.previewThresh !== this.wallThresh) this.buildWallPreviewCanvas(this.wallThresh);
+    if (!this.preview) return;
+    ctx.save();
+    ctx.globalAlpha = 0.85;
+    ctx.drawImage(this.preview, 0, 0, this.natW, this.natH);
+    ctx.restore();
+  }
+
+  private view(data: Uint8Array | null): MaskRaster | null {
+    return data ? { data, w: this.wallMaskW, h: this.wallMaskH } : null;
+  }
+
+  /** The mask line of sight marches on: doors closed when asked and buildable, else the view mask, else the wall mask. */
+  qvLosMask(): MaskRaster | null {
+    if (!this.hasPlan) return null;
+    this.ensureWallMask();
+    const view = this.view(this.losMask);
+    if (this.showDoorsClosed && view && this.doorsClosed) {
+      if (this.doorsGen !== this.losGen) {
+        try { this.losMaskDoors = this.doorsClosed(view, this.losGen); } catch { this.losMaskDoors = null; }
+        this.doorsGen = this.losGen;
+      }
+      if (this.losMaskDoors) return this.losMaskDoors;
+    }
+    return view ?? this.view(this.wallMask);
+  }
+
+  readonly raycastLOS = (x: number, y: number, angle: number, max: number): number =>
+    raycastLOS({ mask: this.qvLosMask(), natW: this.natW, natH: this.natH, ppm: this.ppm }, x, y, angle, max);
+
+  /** The mask snapping probes: the view mask, else the wall mask; never the doors-closed one. */
+  qvSnapMask(): SnapMask | null {
+    if (!this.hasPlan) return null;
+    this.ensureWallMask();
+    const mask = this.losMask ?? this.wallMask;
+    if (!mask) return null;
+    return { mask, w: this.wallMaskW, h: this.wallMaskH, sx: this.wallMaskW / this.natW, sy: this.wallMaskH / this.natH };
+  }
+
+  snapEnv(): SnapEnv & { losGen: number } {
+    return { snap: this.qvSnapMask(), ppm: this.ppm, losGen: this.losGen };
+  }
+
+  /** Places a camera, snapping to a corner or wall unless free. */
+  snapTo(cam: CctvCamera, x: number, y: number, free: boolean): 'corner' | 'wall' | null {
+    return camSnapTo(this.snapEnv(), cam, x, y, free);
+  }
+
+  wallInfo(cam: CctvCamera): CamSnap | null {
+    return camWallInfo(this.snapEnv(), cam);
+  }
+
+  mountKind(cam: CctvCamera): MountKind {
+    return camMountKind(this.snapEnv(), cam);
+  }
+
+  private inputsKey(cam: CctvCamera): string {
+    return JSON.stringify([cam.x, cam.y, cam.bearing, cam.hfov, cam.range, cam.height, cam.tilt, cam.target, cam.vfov, cam.type, cam.pan,
+      cam.legacy, cam.res, cam.sensors, this.losGen, this.ppm, this.natW, this.natH, this.showDoorsClosed, this.showCovLos, !!this.wallMask]);
+  }
+
+  /** One camera's band for a level (or the whole footprint), memoised on its inputs. */
+  band(cam: CctvCamera, level: DoriLevel | null): FootprintBand {
+    if (this.hasPlan) this.ensureWallMask();
+    const key = this.inputsKey(cam);
+    let hit = this.bands.get(cam);
+    if (!hit || hit.key !== key) {
+      hit = { key, value: new Map() };
+      this.bands.set(cam, hit);
+    }
+    const k = level ?? 'all';
+    let b = hit.value.get(k);
+    if (!b) {
+      b = footprintBand(cam, level, this.ppm, this.showCovLos ? this.raycastLOS : null);
+      hit.value.set(k, b);
+    }
+    return b;
+  }
+
+  camBlockedShare(cam: CctvCamera): number | null {
+    if (!ruleOf(cam.type) || isInfrastructure(cam.type) || !this.hasPlan) return null;
+    this.ensureWallMask();
+    if (!this.losMask) return null;
+    return this.shares.share(cam, { ppm: this.ppm, los: this.raycastLOS, losGen: this.losGen, natW: this.natW, doorsClosed: this.showDoorsClosed });
+  }
+
+  qvBlockedOver(cam: CctvCamera): number | null {
+    return blockedOver(this.camBlockedShare(cam), this.blockWarnPct);
+  }
+
+  applyBlockWarnPct(v: unknown): number {
+    this.blockWarnPct = blockWarnPctOf(v);
+    return this.blockWarnPct;
+  }
+
+  /* Drawing, in plan pixels; `ppx` is the zoom (screen px per plan px). */
+
+  drawFootprints(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[]): void {
+    for (const c of cams) {
+      if (isInfrastructure(c.type)) continue;
+      const whole = this.band(c, null);
+      if (camDori(c)) {
+        for (const lv of BAND_ORDER) {
+          const b = this.band(c, lv);
+          if (!b.any) continue;
+          fillBand(ctx, b, `${DORI_COLORS[lv]}38`);
+        }
+      } else if (whole.any) {
+        fillBand(ctx, whole, `${ruleOf(c.type)?.color ?? '#22B8C0'}30`);
+      }
+      if (!whole.any) continue;
+      // Floor below the near edge is not covered.
+      ctx.fillStyle = 'rgba(40,50,60,.18)';
+      ctx.beginPath();
+      if (!whole.full) ctx.moveTo(c.x, c.y);
+      whole.inner.forEach((p, i) => (i || !whole.full ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+      ctx.closePath();
+      ctx.fill();
+      ctx.strokeStyle = ruleOf(c.type)?.color ?? '#22B8C0';
+      ctx.lineWidth = 1;
+      outline(ctx, whole);
+      ctx.stroke();
+    }
+  }
+
+  drawIcons(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number): void {
+    const half = QV_CAM_ICON_SIDE / 2;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    for (const c of cams) {
+      const f = camIconFrame(c);
+      const rule = ruleOf(c.type);
+      ctx.fillStyle = rule?.color ?? '#22B8C0';
+      ctx.fillRect(f.x - half, f.y - half, QV_CAM_ICON_SIDE, QV_CAM_ICON_SIDE);
+      ctx.fillStyle = '#06100c';
+      ctx.font = `600 ${rule && rule.icon.length > 3 ? 7 : 9}px "IBM Plex Sans Condensed", sans-serif`;
+      ctx.fillText(rule?.icon ?? '?', f.x, f.y);
+      ctx.fillStyle = '#10201c';
+      ctx.font = `${11 / Math.max(ppx, 0.5)}px "IBM Plex Sans", sans-serif`;
+      ctx.fillText(`C${c.seq}`, f.x, f.y + half + 8 / Math.max(ppx, 0.5));
+    }
+  }
+
+  /** Amber rings round cameras whose walls hide more than the limit; the count drawn. */
+  drawBlockedRings(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number): number {
+    this.blockRingsDrawn = 0;
+    if (!this.showViol || g.__qvOvCapturing || !this.hasPlan) return 0;
+    ctx.strokeStyle = RING;
+    ctx.lineWidth = Math.max(2, 2.5 / ppx);
+    for (const c of cams) {
+      if (isInfrastructure(c.type) || this.qvBlockedOver(c) === null) continue;
+      const f = camIconFrame(c);
+      ctx.beginPath();
+      ctx.arc(f.x, f.y, 0.75 * QV_CAM_ICON_SIDE, 0, Math.PI * 2);
+      ctx.stroke();
+      this.blockRingsDrawn++;
+    }
+    return this.blockRingsDrawn;
+  }
+
+  /** Thin bindings by the page names of the Parts. */
+  globals(): Record<string, unknown> {
+    return {
+      qvSnapMask: () => this.qvSnapMask(),
+      qvMaskAt: (m: SnapMask | null, p: { x: number; y: number }) => (m ? maskAt(m, p.x, p.y) : -1),
+      qvCamRotatable: (c: CctvCamera | null) => camRotatable(c, c ? this.mountKind(c) : ''),
+    };
+  }
+}
+
+function outline(ctx: CanvasRenderingContext2D, b: FootprintBand): void {
+  ctx.beginPath();
+  b.outer.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+  if (b.full) {
+    ctx.closePath();
+    b.inner.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+    ctx.closePath();
+    return;
+  }
+  for (let i = b.inner.length - 1; i >= 0; i--) ctx.lineTo(b.inner[i]!.x, b.inner[i]!.y);
+  ctx.closePath();
+}
+
+function fillBand(ctx: CanvasRenderingContext2D, b: FootprintBand, colour: string): void {
+  ctx.fillStyle = colour;
+  if (b.full) {
+    // A ring: outer one way, inner the other, filled even-odd.
+    ctx.beginPath();
+    b.outer.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+    ctx.closePath();
+    b.inner.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+    ctx.closePath();
+    ctx.fill('evenodd');
+    return;
+  }
+  outline(ctx, b);
+  ctx.fill();
+}

@@ -1,0 +1,48 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { camCaps, clampRange, lensLabel, nearestOf, resShort, RULES, specChoice, validateAllCamSpecs, validateCamSpec, type CamSpec } from '../../../app/common/cctv';
+
+const cam = (type: string, patch: Partial<CamSpec> = {}): CamSpec => ({ type, x: 10, y: 20, seq: 1, ...patch });
+
+test('cameras are brought inside their type limits with one change text per value', () => {
+  const cases: { name: string; c: CamSpec; changes: string[]; after: Partial<CamSpec> }[] = [
+    { name: 'bullet out of every limit', c: cam('bullet', { hfov: 115, res: 3.5, range: 150 }), changes: ['lens 115° → 120°', '3.5MP → 4MP', 'range 150 m → 100 m'], after: { hfov: 120, res: 4, range: 100 } },
+    { name: 'dome range 60', c: cam('dome', { hfov: 100, res: 4, range: 60 }), changes: ['range 60 m → 40 m'], after: { range: 40 } },
+    { name: 'dome without range', c: cam('dome', { hfov: 100, res: 4 }), changes: [], after: { range: 25 } },
+    { name: 'thermal at 4 MP', c: cam('thermal', { hfov: 50, res: 4, range: 80 }), changes: ['4MP → 640×512'], after: { res: 0.3 } },
+    { name: 'fisheye 180°', c: cam('fisheye', { hfov: 180, res: 12, range: 15 }), changes: ['lens 180° → 360°'], after: { hfov: 360 } },
+    { name: 'PTZ without pan', c: cam('ptz', { hfov: 60, res: 4, range: 50 }), changes: [], after: { pan: 360 } },
+    { name: 'values stored as text are set quietly', c: cam('bullet', { hfov: '75', res: '4MP', range: '12' }), changes: [], after: { hfov: 75, res: 4, range: 12 } },
+    { name: 'lens half-way between two takes the larger', c: cam('bullet', { hfov: 110, res: 4, range: 30 }), changes: ['lens 110° → 120°'], after: { hfov: 120 } },
+  ];
+  for (const c of cases) {
+    assert.deepEqual(validateCamSpec(c.c), c.changes, c.name);
+    for (const [k, v] of Object.entries(c.after)) assert.equal(c.c[k as keyof CamSpec], v, `${c.name} ${k}`);
+  }
+  const nvr = cam('nvr', { hfov: 33, range: 5 });
+  assert.deepEqual([validateCamSpec(nvr), nvr.hfov, nvr.range], [[], 33, 5], 'an NVR never changes');
+});
+
+test('a load adjusting cameras reports each one and counts them', () => {
+  const one = validateAllCamSpecs([cam('bullet', { hfov: 115, res: 3.5, range: 150 }), cam('dome', { seq: 2, hfov: 100, res: 4, range: 25 })]);
+  assert.deepEqual(one.notice, { reason: 'load', items: ['C1 (Bullet Camera): lens 115° → 120°, 3.5MP → 4MP, range 150 m → 100 m'] });
+  assert.equal(one.status, '1 camera adjusted to the type limits — see the compliance monitor');
+  const two = validateAllCamSpecs([cam('dome', { range: 60 }), cam('ptz', { seq: 2, range: 0.5 })], 'type change');
+  assert.equal(two.status, '2 cameras adjusted to the type limits — see the compliance monitor');
+  assert.equal(two.notice!.reason, 'type change');
+  assert.deepEqual(validateAllCamSpecs([cam('bullet', { hfov: 90, res: 4, range: 30 })]), { notice: null, status: null });
+});
+
+test('specification choices: fixed text for one value, hidden lens for the fisheye, range band', () => {
+  const pano = specChoice(camCaps('pano180').lenses, (v) => lensLabel('pano180', v), 180);
+  assert.equal(pano.fixed, 'Panoramic — 180°');
+  assert.equal(specChoice(camCaps('pano180').res, resShort, undefined).options.length, 3);
+  assert.deepEqual(camCaps('fisheye').res, [5, 12]);
+  assert.deepEqual(specChoice([], String, 3), { options: [], value: null, fixed: '—' });
+  assert.equal(specChoice([60, 55, 33], String, 'x').value, 60, 'no number: the first value');
+  assert.deepEqual([clampRange('ptz', '0'), clampRange('ptz', 'abc'), clampRange('bullet', 500), clampRange('dome', 12.4)], [10, 10, 100, 12]);
+  assert.deepEqual([lensLabel('thermal', 50), lensLabel('bullet', 18), lensLabel('bullet', 42)], ['7mm thermal — 50°', '16mm — 18° plate lens', '42°']);
+  assert.equal(camCaps('unknown'), camCaps('bullet'));
+  assert.equal(Object.keys(RULES).length, 13);
+  assert.deepEqual([nearestOf([2, 4], 3), nearestOf([4, 2], 3), nearestOf([0.1, 0.3], 0.2)], [4, 4, 0.3]);
+});
