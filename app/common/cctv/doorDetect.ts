@@ -1,11 +1,11 @@
 // Doors from their drawn symbols: a thin arc and leaf standing in a gap of a thick wall. Three passes
 // find the line across each opening on a detection raster chosen from the stroke profile; the leaf
 // search then traces each door's leaf. Results leave in plan pixels.
-import { components, darkOf, luminance, qvMorph, type Rgba } from './doorRaster';
+import { components, darkOf, luminance, qvMorph, type DetectionRaster, type Pt, type Rgba } from './doorRaster';
 import { profileSize, strokeProfile, type StrokeProfile } from './strokeProfile';
 import { findLeaf, leafToPlan, type DoorLeaf } from './doorLeaf';
 
-export interface Pt { x: number; y: number }
+export type { DetectionRaster, Pt };
 
 export type DoorKind = 'box' | 'ends' | 'chord';
 
@@ -22,19 +22,6 @@ export interface PlanSource {
   readonly natW: number;
   readonly natH: number;
   draw(w: number, h: number, smooth: boolean): Rgba;
-}
-
-/** What one detection raster holds; the leaf search reads it too. */
-export interface DetectionRaster {
-  w: number;
-  h: number;
-  lum: Float32Array;
-  raw: Uint8Array;
-  wall: Uint8Array;
-  /** Working pixels per metre and the working scale (detection px per plan px). */
-  p: number;
-  sc: number;
-  profile: StrokeProfile;
 }
 
 /** Px per metre the finder works from: the page scale, else 30. */

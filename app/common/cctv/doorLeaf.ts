@@ -1,7 +1,7 @@
 // A door's leaf and swing arc, traced from the hinge jamb of an opening, and their erasure from the
 // view mask so that a leaf, however thick, never stops a view. Jambs and walls are never taken for a
 // leaf: too thick, as thick as the walls, flush against a wall, longer than its swing, or running on.
-import type { DetectionRaster, Pt } from './doorDetect';
+import type { DetectionRaster, Pt } from './doorRaster';
 
 export interface DoorLeaf {
   a: Pt;

@@ -1,4 +1,17 @@
 // Byte rasters for the door finder: darkness, square morphology and 8-connected components.
+export interface Pt { x: number; y: number }
+
+/** How the plan's strokes are drawn (plan px), read by the stroke profile. */
+export interface StrokeProfile {
+  /** Commonest thin stroke width, plan px. */
+  thinW: number;
+  /** Commonest solid wall width, plan px; 0 when the plan is hollow. */
+  wallW: number;
+  hollow: boolean;
+  partitions: boolean;
+  /** Widest common cavity between two thin lines, plan px. */
+  gap: number;
+}
 
 /** A pixel darker than this reads as ink; the wall-threshold slider never changes it. */
 export const QV_DOOR_WALL_THRESH = 0.94;
@@ -101,3 +114,17 @@ export function components(set: Uint8Array, w: number, h: number): Component[] {
   }
   return out;
 }
+
+/** What one detection raster holds; the leaf search reads it too. */
+export interface DetectionRaster {
+  w: number;
+  h: number;
+  lum: Float32Array;
+  raw: Uint8Array;
+  wall: Uint8Array;
+  /** Working pixels per metre and the working scale (detection px per plan px). */
+  p: number;
+  sc: number;
+  profile: StrokeProfile;
+}
+

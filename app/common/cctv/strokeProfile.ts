@@ -1,17 +1,8 @@
 // The plan's stroke profile: how wide its thin lines and solid walls are drawn, and whether its walls
 // are hollow double lines, read from runs along every second row and column.
-import { QV_DOOR_WALL_THRESH, type Rgba } from './doorRaster';
+import { QV_DOOR_WALL_THRESH, type Rgba, type StrokeProfile } from './doorRaster';
 
-export interface StrokeProfile {
-  /** Commonest thin stroke width, plan px. */
-  thinW: number;
-  /** Commonest solid wall width, plan px; 0 when the plan is hollow. */
-  wallW: number;
-  hollow: boolean;
-  partitions: boolean;
-  /** Widest common cavity between two thin lines, plan px. */
-  gap: number;
-}
+export type { StrokeProfile };
 
 /** The raster size and reduction the profile reads the plan at (longest side at most 2400 px). */
 export function profileSize(natW: number, natH: number): { k: number; w: number; h: number } {
