@@ -126,3 +126,10 @@ export function drawDoor(plan: DoorPlan, opts: { deg?: number; leafW?: number; a
   plan.img.arc(hinge, d, ang, 0, arcW);
   return plan;
 }
+
+/** The sketch as PNG bytes, for handing a drawn plan to a page. */
+export function sketchPng(img: Rgba): Buffer {
+  const png = new PNG({ width: img.w, height: img.h });
+  for (let i = 0; i < img.w * img.h * 4; i++) png.data[i] = img.data[i]!;
+  return PNG.sync.write(png);
+}
