@@ -101,12 +101,31 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     const closed = await inPage(cctv, () => {
       const g = globalThis as Page;
       const { engine } = g.__qvCctvEngine();
-      const before = document.getElementById('bdgCovN')!.textContent;
+      const cam = g.__qvCctvEngine().cameras[0];
+      const before = document.getElementById('bdgCovN')!.textContent, shareOpen = engine.camBlockedShare(cam);
       (document.getElementById('opt-showDoorsClosed') as HTMLInputElement).click();
-      return { before, after: document.getElementById('bdgCovN')!.textContent, ray: Math.round(engine.raycastLOS(200, 540, -Math.PI / 2, 400)) };
+      return {
+        before, after: document.getElementById('bdgCovN')!.textContent, ray: Math.round(engine.raycastLOS(200, 540, -Math.PI / 2, 400)),
+        shareOpen, shareClosed: engine.camBlockedShare(cam),
+      };
     }, null);
     assert.ok(Number.parseInt(closed.after!) < Number.parseInt(closed.before!), `coverage ${closed.before} → ${closed.after}`);
     assert.ok(closed.ray >= 540 - 318 && closed.ray <= 540 - 312, `stopped at the seal: ${closed.ray}`);
+    assert.ok(closed.shareClosed > closed.shareOpen, `blocked share ${closed.shareOpen} → ${closed.shareClosed}`);
+
+    // Another wall threshold rebuilds the masks, and the finder, which reads its own fixed threshold, gives the same doors.
+    const rethresh = await inPage(cctv, () => {
+      const g = globalThis as Page;
+      const before = JSON.stringify(g.qvDetectDoorSegs());
+      const slider = document.getElementById('wallThreshSlider') as HTMLInputElement;
+      slider.value = '60';
+      slider.dispatchEvent(new Event('input'));
+      const after = JSON.stringify(g.qvDetectDoorSegs());
+      slider.value = '94';
+      slider.dispatchEvent(new Event('input'));
+      return { same: before === after };
+    }, null);
+    assert.equal(rethresh.same, true);
 
     // The card links select the camera; with a recorder the estimate writes its note.
     const linked = await inPage(cctv, (id: number) => {
