@@ -27,6 +27,8 @@ import { seedRoomShared } from './follow';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
+import { docScopeMsg, docScopePush, docScopeSet } from './docScope';
+import { projectDocument } from './pageDocs';
 
 export function fromMain(h: Host, s: Sender): boolean {
   return rendererAlive(h) && s.window === h.mainWindow && s.view === h.mainWindow!.mainView;
@@ -118,6 +120,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     const path = await takeChosenPath(h, c.sender.view, r.name);
     if (!path) return { ok: false, error: 'no_path' };
     const found = await onQvaOpened(h, path, 'open');
+    await docScopePush(h);
     return { ok: true, companions: Array.isArray(found) ? found.length : 0 };
   },
   'qv:quote-sectors': async (h, _c, [q]) => {
@@ -141,9 +144,9 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:page-close': (h, _c, [key]) => pageClose(h, key),
   'qv:tour-get': (h) => tourStore(h),
   'qv:tour-set': (h, _c, [r]) => tourSet(h, r.key, r.dontShow),
-  'qv:doc-scope-get': (h) => seams.docScopeMsg(h),
-  'qv:doc-scope-set': (h, c, [scope]) => seams.docScopeSet(h, scope, originKey(c)),
-  'qv:project-doc': (h, c, [kind]) => seams.projectDocument(h, kind, { from: originKey(c) }),
+  'qv:doc-scope-get': (h) => docScopeMsg(h),
+  'qv:doc-scope-set': (h, c, [scope]) => docScopeSet(h, scope, originKey(c)),
+  'qv:project-doc': (h, c, [kind]) => projectDocument(h, kind, { from: originKey(c) }),
   'qv:project-open': (h) => seams.openProjectSetup(h, { auto: false }),
   'qv:comms-get': async (h, c) => seams.commsMsg(h, (await siteOf(h, c)).key),
   'qv:comms-set': async (h, c, [r]) => {

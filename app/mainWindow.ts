@@ -8,6 +8,7 @@ import { callRenderer } from './firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from './session';
 import * as seams from './seams';
+import { hookDocScope } from './docScope';
 import { hookDownloads } from './projectFiles';
 import { broadcastPages, cyclePage, layoutPageViews } from './pageHost';
 
@@ -78,7 +79,7 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
     const hooks: Array<[string, () => Promise<unknown> | unknown]> = [
       ['menu button', () => hookMenuButton(h)],
       ['quote send', () => hookQuoteSend(h)],
-      ['doc scope', () => seams.hookDocScope(h)],
+      ['doc scope', () => hookDocScope(h)],
       ['project card', () => seams.hookProjectPanel(h)],
       ['start screen', () => seams.hookStartScreen(h)],
       ['room names', () => seams.rnHookInstall(h)],

@@ -13,6 +13,7 @@ import * as seams from './seams';
 import { openDisciplineWindow } from './pageHost';
 import { curProject, disciplineCards, projectDisciplines } from './projectSetup';
 import { rememberProject } from './sidecar';
+import { addFireDiscipline, sendProjectQuote } from './pageDocs';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;
 
@@ -86,7 +87,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
         'Quotes sent to customers from this PC with their status — sent, viewed, approved — and links to resend or revise one.'),
       tile('project_setup', '🏗', 'Project setup', 'plan', run((h) => seams.openProjectSetup(h, { auto: false })),
         'Choose the customer, re-use or add their site, pick or create the project, and set reference, surveyor, order number, validity and install date — once, for every discipline.'),
-      tile('send_quote', '📤', 'Send quote to customer', 'plan', run((h) => seams.sendProjectQuote(h, {})),
+      tile('send_quote', '📤', 'Send quote to customer', 'plan', run((h) => sendProjectQuote(h, {})),
         'Emails the project quotation to the customer contact with an approval link: the fire quotation from Generate Documents plus one sector per discipline page. For a project without fire, the sectors from the CCTV / Security pages.'),
       tile('projects_setup', '⚙', 'Company & sending setup', null, { fn: 'openJobsSetup', args: [false] },
         'Company name and the email address customer quotes are sent from, plus your reply-to and signature. Do this once before sending the first quote; Team Setup needs it too.'),
@@ -256,7 +257,7 @@ export async function menuDiscipline(h: Host, id: string, floorIdx: unknown): Pr
   if (id === 'fire') {
     if (fire) return { ok: false, error: 'fire_open' };
     closeMenu(h);
-    return (await seams.addFireDiscipline(h)) as TileResult;
+    return (await addFireDiscipline(h)) as TileResult;
   }
   const cards = await quiet(() => disciplineCards(h), [] as DisciplineCard[]);
   const card = cards.find((c) => c.id === id);

@@ -11,7 +11,6 @@ export function originalHeld(_h: Host): boolean { return false; }
 export async function rnPushOriginal(_h: Host): Promise<void> {}
 
 /* Accounts and projects. */
-export async function hookDocScope(_h: Host): Promise<void> {}
 export async function hookProjectPanel(_h: Host): Promise<void> {}
 export async function rerenderCardSoon(_h: Host, _ms = 1500): Promise<void> {}
 export async function hookStartScreen(_h: Host): Promise<void> {}
@@ -49,10 +48,8 @@ export function chooserState(h: Host): { waitingPlan: boolean } {
 }
 export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
 export const openRoomNames: (h: Host, o: { auto: boolean }) => Promise<unknown> = notYet('openRoomNames');
-export const sendProjectQuote: (h: Host, o: Rec0) => Promise<unknown> = notYet('sendProjectQuote');
 export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
 export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
-export const addFireDiscipline: (h: Host) => Promise<unknown> = notYet('addFireDiscipline');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
 
 /*
@@ -99,9 +96,9 @@ export const teamPost: Later<[change: Rec]> = later('teamPost');
 export const projectQuoteIds: Later<[]> = later('projectQuoteIds');
 export const onStartScreen: Later<[]> = later('onStartScreen');
 export const mergeQuoteSectors: Later<[model: unknown, totals: unknown, pdfBase64: string | null]> = later('mergeQuoteSectors');
-export const docScopeMsg: Later<[]> = later('docScopeMsg');
-export const docScopeSet: Later<[scope: string, from: string]> = later('docScopeSet');
-export const projectDocument: Later<[kind: string, o: { from: string }]> = later('projectDocument');
+/** The builders of whole-project documents and of the quote of a project without fire; the quote adds every hidden page it opens to the list. */
+export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
+export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
 export const origPlanInfo: Later<[]> = later('origPlanInfo');
 export const pageOrigUpload: Later<[]> = later('pageOrigUpload');

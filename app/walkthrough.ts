@@ -66,8 +66,8 @@ export function tourSet(_h: Host, key: string, dontShow: boolean): { ok: boolean
   if (!(TOUR_KEYS as readonly string[]).includes(key)) return { ok: false, error: 'bad_page' };
   const all = tourStore();
   all[key] = { dontShow: !!dontShow, at: new Date().toISOString() };
-  writeJson(TOUR_FILE, all);
-  return { ok: true };
+  // A choice the file did not take is not reported as kept.
+  return writeJson(TOUR_FILE, all) ? { ok: true } : { ok: false, error: 'write_failed' };
 }
 
 const baseKey = (k: string) => k.replace(/#(intruder|access)$/, '');

@@ -80,7 +80,10 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
     assert.deepEqual(shown, {
       status: 'Floor plan loaded from the project · Floor 1', title: 'Travanex · CCTV · BS EN 62676 · Floor 1', missing: [],
       rooms: ['R1', 'R2', 'R3', 'R4', 'R5'], steps: ['wf-step done', 'wf-step done', 'wf-step done', 'wf-step active'], globals: [],
-      model: { discipline: 'cctv', sections: [], totals: {} },
+      model: {
+        discipline: 'cctv', label: 'CCTV', standard: 'BS EN 62676-4', floor: 0, sections: [],
+        totals: { sell: 0, cost: null, first: 0, second: 0 }, priceSource: 'rates',
+      },
     });
     assert.equal(await h.mainWindow!.getTitle(), 'Travanex · CCTV — BS EN 62676 · Floor 1');
     // A click places a bullet camera; Save keeps the design with Travanex until the project has a file.

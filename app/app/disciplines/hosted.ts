@@ -63,6 +63,19 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   design: DesignAdapter<D>;
   /** Security: the page's mode and its switch. */
   mode?: { get(): 'intruder' | 'access'; set(m: 'intruder' | 'access'): void };
+  /** The page's pricing and documents, installed once the frame is built. */
+  docs?: (page: DocsPage<D>) => void;
+}
+
+/** What a page's pricing and documents read of the page. */
+export interface DocsPage<D extends Rec> {
+  design(): D;
+  plan: PlanCanvas;
+  /** The floor the page shows, from its host state (0 and empty on its own). */
+  floor(): { idx: number; name: string };
+  changed(): void;
+  /** Draws the devices in plan pixels, as on screen. */
+  drawDevices(ctx: CanvasRenderingContext2D, ppx: number): void;
 }
 
 export interface HostState {
@@ -127,6 +140,11 @@ class Page<D extends Rec> {
     g.toggleLpSec = toggleLpSec;
     g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
     for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;
+    this.spec.docs?.({
+      design: () => this.design, plan: this.plan, changed: () => this.changed(),
+      drawDevices: (ctx, ppx) => this.spec.design.drawDevices(this.design, ctx, ppx),
+      floor: () => ({ idx: this.st?.source.floor ?? 0, name: this.st?.source.floorName ?? '' }),
+    });
     if (!this.host) { this.standAlone(); return; }
     this.st = {
       info: null, source: { qvaPath: null, qvaSavedAt: null, floor: 0, floorName: '' }, snap: null, meta: null, project: null,
@@ -181,6 +199,7 @@ class Page<D extends Rec> {
     if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: String(r.name ?? '') }))));
     const dl = byId('deviceList');
     if (dl) dl.replaceChildren(...this.spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
+    (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.();
   }
 
   changed(): void {

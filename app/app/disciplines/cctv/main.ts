@@ -1,5 +1,6 @@
 // The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
 // type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
+import { cctvDocs } from './docs';
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
 import { byId } from '../frame';
@@ -182,4 +183,5 @@ startPage<CctvDesign>({
   openInvalid: 'Not a Travanex CCTV project file',
   autosave: 'tick', catalogue: true, tourKey: () => 'cctv',
   design,
+  docs: cctvDocs,
 });

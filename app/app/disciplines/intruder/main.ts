@@ -1,5 +1,6 @@
 // The Security page: intruder alarm and access control on the floor from the project; a click places a
 // detector (intruder mode) or a door reader (access mode).
+import { securityDocs } from './docs';
 import { startPage } from '../hosted';
 import { deviceAdapter, type BaseDesign, type Device } from '../designs';
 import { byId, el } from '../frame';
@@ -33,6 +34,7 @@ startPage<SecDesign>({
   autosave: 'text', catalogue: true,
   tourKey: () => mode,
   design: adapter,
+  docs: securityDocs,
   mode: {
     get: () => mode,
     set: (m) => {

@@ -1,4 +1,5 @@
 // The Network page: data outlets on the floor from the project; a click places an outlet.
+import { networkDocs } from './docs';
 import { startPage } from '../hosted';
 import { deviceAdapter, type BaseDesign, type Device } from '../designs';
 
@@ -21,5 +22,6 @@ startPage<NetDesign>({
   unreadableLog: '[qvHost] companion unreadable, loading the project plan',
   openInvalid: 'Invalid project file',
   autosave: 'text', catalogue: false, tourKey: () => 'network',
+  docs: networkDocs,
   design: deviceAdapter<NetDesign>('bxp', () => 'outlet', () => ({}), '#4C9AFF'),
 });

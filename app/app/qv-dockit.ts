@@ -1,0 +1,264 @@
+// The document kit of the discipline pages: the company brand and the project fields, and the pieces
+// every page PDF is drawn from (header band, drawing header, client block, section bars, table heads,
+// totals with VAT, and each page's furniture). It keeps nothing: the brand and the fields are read
+// again at every call, so a brand saved on the fire page shows in the next document of every page.
+// Loaded after the PDF writer and the typography module; it registers the PDF fonts once.
+import type { jsPDF } from 'jspdf';
+import {
+  _brandHex, _brandIsLight, _brandRGB, _brandSanitize, BRAND_DEFAULT, BRAND_DORVANE_LOGO, BRAND_LEGACY_LOGO, BRAND_STORE_KEY,
+  brandContactLine, brandFileStem, brandOnDark, brandRefPrefix, logoFit, logoPlateMargin, nameFontSize, type BrandRecord, type RGB,
+} from '../common/brand';
+import { docDate, docLongDate, docMetaOf, money, type DocMeta } from '../common/docKit/kit';
+
+type Doc = jsPDF;
+type Rec = Record<string, unknown>;
+type G = Rec & {
+  qvStore?: { getItem(k: string): string | null };
+  QV_HOST?: unknown;
+  QV_FONTS?: { registerPdf?(t: unknown): unknown; pdfReady?(): Promise<boolean>; pdfLoaded?: boolean };
+  jspdf?: unknown;
+  qvDocKit?: unknown;
+};
+const g = globalThis as unknown as G;
+
+const GREY: RGB = [90, 90, 90];
+const DARK_GREY: RGB = [40, 40, 40];
+const SANS = 'helvetica';
+
+export function qvBrand(): BrandRecord {
+  let v: unknown = {};
+  try {
+    const t = (g.qvStore ?? globalThis.localStorage)?.getItem(BRAND_STORE_KEY);
+    v = t ? JSON.parse(t) : {};
+  } catch { v = {}; }
+  return _brandSanitize(v && typeof v === 'object' && !Array.isArray(v) ? v : {});
+}
+
+export const qvDocMeta = (): DocMeta => docMetaOf(g.QV_HOST);
+export const qvDocHex = (value: unknown, fallback: string): string => _brandHex(value, fallback);
+export const qvDocRGB = (hex: unknown): RGB => _brandRGB(hex);
+export const qvDocIsLight = (hex: unknown): boolean => _brandIsLight(hex);
+export const qvDocOnDark = (b: BrandRecord, k: unknown): RGB => brandOnDark(b.dark, k);
+export const qvDocContactLine = (b: BrandRecord): string => brandContactLine(b);
+export const qvDocFileStem = (b: BrandRecord): string => brandFileStem(b.name);
+export const qvDocRefPrefix = (b: BrandRecord): string => brandRefPrefix(b.name);
+export const qvDocToday = (): string => docLongDate(new Date());
+export const qvDocDate = (raw: unknown): string => docDate(raw);
+
+const fill = (doc: Doc, c: readonly number[]) => doc.setFillColor(c[0]!, c[1]!, c[2]!);
+const ink = (doc: Doc, c: readonly number[]) => doc.setTextColor(c[0]!, c[1]!, c[2]!);
+const font = (doc: Doc, style: 'normal' | 'bold' | 'italic', size: number) => { doc.setFont(SANS, style); doc.setFontSize(size); };
+
+export function qvPdfLogo(doc: Doc, b: BrandRecord, x: number, y: number, boxW: number, boxH: number): void {
+  try {
+    if (b.logo) {
+      const f = logoFit(b, x, y, boxW, boxH);
+      if (b.logoPanel) {
+        const m = logoPlateMargin(boxH);
+        doc.setFillColor(255, 255, 255);
+        doc.roundedRect(f.x - m, f.y - m, f.w + 2 * m, f.h + 2 * m, 0.8, 0.8, 'F');
+      }
+      doc.addImage(b.logo, /^data:image\/jpeg/.test(b.logo) ? 'JPEG' : 'PNG', f.x, f.y, f.w, f.h, 'qvBrandLogo', 'FAST');
+      return;
+    }
+    ink(doc, _brandRGB(b.green));
+    doc.setFont(SANS, 'bold');
+    const size = nameFontSize((fs) => { doc.setFontSize(fs); return doc.getTextWidth(b.name) <= boxW; }, boxH);
+    doc.setFontSize(size);
+    doc.text(b.name, x, y + boxH / 2 + 0.127 * size);
+  } catch (e) {
+    console.warn('brand logo', e);
+  }
+}
+
+export interface HeaderOpts { pageW?: number; ml?: number; mr?: number; line1?: string; line2?: string; today?: string; ref?: string; code?: string }
+
+export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): number {
+  const W = o.pageW ?? doc.internal.pageSize.getWidth();
+  const ml = o.ml ?? 18, mr = o.mr ?? 18;
+  fill(doc, _brandRGB(b.dark));
+  doc.rect(0, 0, W, 32, 'F');
+  qvPdfLogo(doc, b, ml, 4, 55, 23);
+  const tint1 = qvDocOnDark(b, 1);
+  font(doc, 'normal', 7.5);
+  ink(doc, tint1);
+  if (o.line1) doc.text(o.line1, ml + 60, 14);
+  if (o.line2) {
+    const refW = o.ref ? doc.getTextWidth(`REF: ${o.ref}`) + 4 : 0;
+    const avail = Math.max(40, W - mr - refW - (ml + 60));
+    let lines: string[] = [o.line2];
+    if (doc.getTextWidth(o.line2) > avail) {
+      const pieces = o.line2.includes(' | ') ? o.line2.split(' | ') : [o.line2];
+      lines = pieces.flatMap((p) => doc.splitTextToSize(p, avail) as string[]);
+    }
+    if (lines.length > 1) lines.slice(0, 2).forEach((l, i) => doc.text(l, ml + 60, 18.4 + i * 7.5 * 1.2 * 0.3528));
+    else doc.text(lines[0]!, ml + 60, 20);
+  }
+  font(doc, 'bold', 8);
+  ink(doc, _brandRGB(b.green));
+  doc.text(o.today || qvDocToday(), W - mr, 14, { align: 'right' });
+  if (o.ref) {
+    font(doc, 'normal', 7.5);
+    ink(doc, tint1);
+    doc.text(`REF: ${o.ref}`, W - mr, 20, { align: 'right' });
+  }
+  if (o.code) {
+    font(doc, 'bold', 6.5);
+    ink(doc, _brandRGB(b.green));
+    doc.text(o.code, ml + 60, 26);
+  }
+  return 40;
+}
+
+export function qvPdfDrawingHeader(doc: Doc, b: BrandRecord, o: { pageW?: number; fm?: number; title?: string; label?: string; right?: string } = {}): number {
+  const W = o.pageW ?? doc.internal.pageSize.getWidth();
+  const fm = o.fm ?? 8;
+  fill(doc, _brandRGB(b.dark));
+  doc.rect(0, 0, W, 14, 'F');
+  qvPdfLogo(doc, b, fm, 1.5, 35, 10);
+  font(doc, 'bold', 8);
+  ink(doc, _brandRGB(b.green));
+  doc.text(o.title ?? '', fm + 40, 7);
+  if (o.label) { font(doc, 'bold', 7); ink(doc, qvDocOnDark(b, 0)); doc.text(o.label.toUpperCase(), fm + 40, 12); }
+  if (o.right) { font(doc, 'normal', 6.5); ink(doc, qvDocOnDark(b, 2)); doc.text(o.right, W - fm, 9, { align: 'right' }); }
+  return 18;
+}
+
+export interface ClientOpts { ml?: number; cw?: number; client?: string; site?: string; meta?: DocMeta; validity?: boolean; extra?: string[] }
+
+export function qvPdfClientBlock(doc: Doc, b: BrandRecord, y: number, o: ClientOpts = {}): number {
+  const ml = o.ml ?? 18, cw = o.cw ?? 174;
+  doc.setFillColor(244, 247, 246);
+  doc.setDrawColor(200, 210, 206);
+  doc.setLineWidth(0.2);
+  doc.roundedRect(ml, y, cw, 22, 2, 2, 'FD');
+  font(doc, 'bold', 9);
+  ink(doc, _brandRGB(b.dark));
+  doc.text('CLIENT', ml + 5, y + 7);
+  doc.text('PROJECT / SITE', ml + cw / 2 + 2, y + 7);
+  doc.line(ml + cw / 2, y + 3, ml + cw / 2, y + 19);
+  font(doc, 'normal', 9);
+  ink(doc, GREY);
+  const client = (doc.splitTextToSize(o.client || '—', cw / 2 - 8) as string[])[0] ?? '—';
+  const site = (doc.splitTextToSize(o.site || '—', cw / 2 - 6) as string[]).slice(0, 2);
+  doc.text(client, ml + 5, y + 14);
+  doc.text(site, ml + cw / 2 + 2, y + 14);
+  y += 24;
+  const m = o.meta;
+  const parts = [
+    m?.postcode && `Postcode: ${m.postcode}`, m?.contractNo && `Contract / Order No: ${m.contractNo}`,
+    m?.designer && `Designer: ${m.designer}`, m?.surveyor && `Surveyor / BDM: ${m.surveyor}`,
+    m?.installStart && `Installation start: ${m.installStart}`, o.validity && `Valid for ${m?.validityDays || 30} days`,
+    ...(o.extra ?? []),
+  ].filter((p): p is string => typeof p === 'string' && p !== '');
+  if (!parts.length) return y;
+  font(doc, 'normal', 7.5);
+  const lines = doc.splitTextToSize(parts.join('   ·   '), cw) as string[];
+  doc.text(lines, ml, y + 2);
+  return y + 3.8 * lines.length + 4;
+}
+
+export function qvPdfSection(doc: Doc, b: BrandRecord, y: number, o: { ml?: number; cw?: number; num?: string; title?: string } = {}): number {
+  const ml = o.ml ?? 18, cw = o.cw ?? 174;
+  fill(doc, _brandRGB(b.dark));
+  doc.rect(ml, y, cw, 9, 'F');
+  font(doc, 'bold', 10);
+  ink(doc, _brandRGB(b.green));
+  doc.text(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, ml + 4, y + 6.2);
+  return y + 13;
+}
+
+export function qvPdfTableHead(doc: Doc, b: BrandRecord, y: number, o: { ml?: number; cw?: number; h?: number; size?: number } = {}): number {
+  const h = o.h ?? 8;
+  fill(doc, _brandRGB(b.dark));
+  doc.rect(o.ml ?? 18, y, o.cw ?? 174, h, 'F');
+  font(doc, 'bold', o.size ?? 8.5);
+  ink(doc, _brandRGB(b.green));
+  return y + h;
+}
+
+export function qvPdfTotals(doc: Doc, b: BrandRecord, y: number, o: { ml?: number; cw?: number; net?: number; label?: string; vat?: boolean } = {}): number {
+  const ml = o.ml ?? 18, cw = o.cw ?? 174, net = Number(o.net) || 0;
+  y += 4;
+  fill(doc, _brandRGB(b.dark));
+  doc.roundedRect(ml, y, cw, 14, 2, 2, 'F');
+  font(doc, 'bold', 10);
+  doc.setTextColor(255, 255, 255);
+  doc.text(o.label ?? 'TOTAL (Excl. VAT)', ml + 5, y + 9);
+  font(doc, 'bold', 14);
+  ink(doc, _brandRGB(b.green));
+  doc.text(money(net), ml + cw - 4, y + 9.5, { align: 'right' });
+  y += 17;
+  if (o.vat === false) return y + 4;
+  const vat = net * 0.2;
+  doc.setFillColor(248, 250, 249);
+  const t1 = qvDocOnDark(b, 1);
+  doc.setDrawColor(t1[0], t1[1], t1[2]);
+  doc.setLineWidth(0.2);
+  doc.roundedRect(ml, y, cw, 18, 2, 2, 'FD');
+  font(doc, 'normal', 9);
+  ink(doc, GREY);
+  doc.text('VAT @ 20% (where applicable)', ml + 5, y + 7);
+  doc.text(money(vat), ml + cw - 4, y + 7, { align: 'right' });
+  doc.setDrawColor(210, 215, 212);
+  doc.line(ml + 5, y + 10, ml + cw - 5, y + 10);
+  font(doc, 'bold', 10);
+  ink(doc, _brandRGB(b.dark));
+  doc.text('TOTAL (Incl. VAT)', ml + 5, y + 16);
+  font(doc, 'bold', 12);
+  doc.setTextColor(20, 110, 60);
+  doc.text(money(net + vat), ml + cw - 4, y + 16, { align: 'right' });
+  return y + 24;
+}
+
+export interface FinishOpts { ml?: number; label?: string; ref?: string; discipline?: string; ownHeader?: Record<number, unknown>; advisory?: string }
+
+export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void {
+  const ml = o.ml ?? 18;
+  const n = doc.getNumberOfPages();
+  const contact = qvDocContactLine(b);
+  const dark = _brandRGB(b.dark);
+  for (let p = 1; p <= n; p++) {
+    doc.setPage(p);
+    const W = doc.internal.pageSize.getWidth(), H = doc.internal.pageSize.getHeight();
+    if (p > 1 && !o.ownHeader?.[p]) {
+      fill(doc, dark);
+      doc.rect(0, 0, W, 8, 'F');
+      font(doc, 'bold', 7);
+      ink(doc, _brandRGB(b.green));
+      doc.text(`${b.name.toUpperCase()}  ·  ${o.label ?? ''}${o.ref ? `  ·  REF: ${o.ref}` : ''}`, ml, 5.5);
+    }
+    if (o.advisory) {
+      font(doc, 'italic', 6);
+      ink(doc, GREY);
+      doc.text((doc.splitTextToSize(o.advisory, W - 2 * ml) as string[]).slice(0, 2), ml, H - 15.5);
+    }
+    fill(doc, dark);
+    doc.rect(0, H - 10, W, 10, 'F');
+    qvPdfLogo(doc, b, ml, H - 9, 22, 8);
+    font(doc, 'normal', 6.5);
+    ink(doc, qvDocOnDark(b, 3));
+    if (contact) doc.text(contact, ml + 26, H - 6);
+    doc.text(`Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`, W - ml, H - 2.8, { align: 'right' });
+  }
+}
+
+export const KIT = {
+  qvBrand, qvDocMeta, qvDocHex, qvDocRGB, qvDocIsLight, qvDocOnDark, qvDocContactLine, qvDocFileStem, qvDocRefPrefix, qvDocToday, qvDocDate,
+  qvPdfLogo, qvPdfHeader, qvPdfDrawingHeader, qvPdfClientBlock, qvPdfSection, qvPdfTableHead, qvPdfTotals, qvPdfFinish,
+  QVDOC_DEFAULT: BRAND_DEFAULT, QVDOC_DORVANE_LOGO: BRAND_DORVANE_LOGO, QVDOC_LEGACY_LOGO: BRAND_LEGACY_LOGO,
+};
+export { DARK_GREY };
+
+// A page loads the kit once; a second load changes nothing.
+if (!g.qvDocKit) {
+  g.qvDocKit = KIT;
+  Object.assign(g, KIT);
+  // The PDF fonts, when the typography module is there; until they load documents use the standard fonts.
+  try {
+    g.QV_FONTS?.registerPdf?.(g.jspdf);
+    void g.QV_FONTS?.pdfReady?.()?.catch?.(() => false);
+  } catch (e) {
+    console.warn('[qv-docs] PDF fonts', e);
+  }
+}

@@ -1,0 +1,112 @@
+// What the discipline pages' documents print besides the drawing: long dates, the project fields a page
+// is given, file names and references, and money to the penny. Pure, so the page kit and the tests
+// share one set of rules; colours, stems and prefixes are the fire documents' own (`../brand`).
+import { brandRefPrefix } from '../brand';
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "05 March 2026": the local date, as every document prints it. */
+export function docLongDate(d: Date): string {
+  return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** An ISO calendar date as a long date; anything that is no such date comes back as typed. */
+export function docDate(raw: unknown): string {
+  const t = String(raw ?? '').trim();
+  if (!t) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return t;
+  const [y, mo, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(y, mo - 1, day);
+  if (d.getFullYear() !== y || d.getMonth() !== mo - 1 || d.getDate() !== day) return t;
+  return docLongDate(d);
+}
+
+/** Whole days 1 to 365; nothing readable above 0 gives 30. */
+export function docValidity(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN;
+  const whole = Number.isFinite(n) ? Math.trunc(n) : NaN;
+  return whole > 0 ? Math.min(365, whole) : 30;
+}
+
+export interface DocMeta {
+  customer: string; site: string; postcode: string; designer: string; surveyor: string;
+  contractNo: string; installStart: string; validityDays: number; ref: string;
+}
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The project fields of a page's host state: the project's value when it has one, else the floor
+ * snapshot's. Without a host state every text is empty and the validity 30 days.
+ */
+export function docMetaOf(hostState: unknown): DocMeta {
+  const st = isRec(hostState) ? hostState : null;
+  const info = st && isRec(st.info) ? st.info : null;
+  const project = st && isRec(st.project) ? st.project : info && isRec(info.project) ? info.project : {};
+  const snap = st && isRec(st.meta) ? st.meta : {};
+  const field = (...keys: string[]): string => {
+    for (const k of keys) {
+      const v = project[k];
+      if (v !== undefined && v !== null && String(v).trim() !== '') return String(v).trim();
+    }
+    for (const k of keys) if (snap[k] !== undefined && snap[k] !== null) return String(snap[k]).trim();
+    return '';
+  };
+  return {
+    customer: field('customer', 'client'), site: field('site'), postcode: field('postcode'), designer: field('designer'),
+    surveyor: field('surveyor'), contractNo: field('contractNo'), installStart: docDate(field('installStart')),
+    validityDays: docValidity(field('validityDays')), ref: field('ref'),
+  };
+}
+
+/** A reference as it may stand in a file name. */
+export const refFilePart = (ref: string): string => ref.replace(/[^A-Za-z0-9_-]/g, '_');
+
+/** The local date as year-month-day. */
+export function localYmd(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The page's reference, else the company prefix, the page's code, the year and "-001". */
+export function docRef(typed: unknown, brandName: unknown, code: string, now: Date): string {
+  const t = String(typed ?? '').trim();
+  return t || `${brandRefPrefix(brandName)}-${code}-${now.getFullYear()}-001`;
+}
+
+/** Stem, code, the document's word, reference and the local date it prints. */
+export function docFileName(stem: string, code: string, word: string, ref: string, now: Date): string {
+  return `${stem}_${code}_${word}_${refFilePart(ref)}_${localYmd(now)}.pdf`;
+}
+
+/* Money. */
+
+/** Whole pence, halves going up (towards plus), read from the amount as written; not a number is 0. */
+export function pennies(n: unknown): number {
+  const v = typeof n === 'number' ? n : NaN;
+  if (!Number.isFinite(v)) return 0;
+  const s = Math.abs(v).toString();
+  if (/e/i.test(s)) return Math.floor(v * 100 + 0.5);
+  const [whole = '0', frac = ''] = s.split('.');
+  const cents = Number(whole) * 100 + Number((frac + '00').slice(0, 2));
+  const rest = frac.slice(2);
+  const above = rest[0]! > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1)));
+  const half = rest[0] === '5' && !above;
+  if (v >= 0) return cents + (above || half ? 1 : 0);
+  // Below zero a half goes towards plus: -1.125 is -112 p.
+  const p = cents + (above ? 1 : 0);
+  return p ? -p : 0;
+}
+
+/** Pounds to the penny. */
+export const r2 = (n: unknown): number => pennies(n) / 100;
+
+const group = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** "£1,234.50"; below zero "£-12.00"; not a number "£0.00". */
+export function money(n: unknown): string {
+  const p = pennies(n);
+  const a = Math.abs(p);
+  return `£${p < 0 ? '-' : ''}${group(String(Math.floor(a / 100)))}.${String(a % 100).padStart(2, '0')}`;
+}

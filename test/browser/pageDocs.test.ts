@@ -1,0 +1,343 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { waitFor, type TestApp } from '../helpers/app';
+import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import type { Page } from '../helpers/firePage';
+import { MM, readPdf } from '../helpers/pdfText';
+import type { Host } from '../../app/hostState';
+import { openDisciplineWindow } from '../../app/pageHost';
+import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
+import { docScopeOf } from '../../app/sidecar';
+import { addFireDiscipline, capturePagePdf } from '../../app/pageDocs';
+import { curProject, setCurProject } from '../../app/projectSetup';
+
+type Rec = Record<string, unknown>;
+const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
+
+let app: TestApp;
+let h: Host;
+let cctv: PageEntry;
+
+async function open(kind: string): Promise<PageEntry> {
+  const key = `${kind}:0`;
+  await openDisciplineWindow(h, kind, 0, {});
+  const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
+  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
+  await inPage(e, () => document.getElementById('qvAckOk')?.click(), null);
+  return e;
+}
+
+before(async () => {
+  ({ app } = await openDesign(THREE_ROOMS));
+  h = app.running.host;
+  cctv = await open('cctv');
+});
+after(async () => { await app?.close(); });
+
+const status = (e: PageEntry) => inPage(e, () => {
+  const s = document.getElementById('qvDocStatus')!;
+  return { text: s.textContent ?? '', hidden: s.hidden, cls: s.className };
+}, null);
+
+test('kit: colours, tints, stems, prefixes, dates, validity and the logo rules', async () => {
+  const r = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const brand = (b: Rec) => ({ ...g.qvBrand(), ...b });
+    const tints = (dark: string) => [0, 1, 2, 3].map((k) => g.qvDocOnDark(brand({ dark }), k)[0]);
+    g.QV_HOST.project = { ...(g.QV_HOST.project ?? {}), validityDays: 400 };
+    const v400 = g.qvDocMeta().validityDays;
+    g.QV_HOST.project.validityDays = 'soon';
+    const vText = g.qvDocMeta().validityDays;
+    // No logo: the name shrinks to fit and stops at 5 pt.
+    const doc = new g.jspdf.jsPDF({ unit: 'mm', format: 'a4' });
+    g.qvPdfLogo(doc, brand({ logo: null, name: 'A very long company name that cannot fit' }), 10, 10, 8, 4);
+    const small = doc.getFontSize();
+    // A stored logo that is the earlier default.
+    const legacy = 'data:image/png;base64,iVBORw0KGgo' + 'A'.repeat(42838 - 22 - 11 - 48) + g.QVDOC_LEGACY_LOGO.tail;
+    const store = g.qvStore;
+    const kept = store.getItem('qv_brand');
+    store.setItem('qv_brand', JSON.stringify({ name: 'Legacy Co', logo: legacy, logoW: 10, logoH: 10 }));
+    const lb = g.qvBrand();
+    store.setItem('qv_brand', kept);
+    return {
+      hex: [g.qvDocHex('#5bd', '#000000'), g.qvDocHex('green', '#59BD79')],
+      light: tints('#FFFFFF'), dark: tints('#072221'),
+      stem: g.qvDocFileStem(brand({ name: 'Ltd' })), prefix: g.qvDocRefPrefix(brand({ name: 'Ltd' })),
+      prefixes: ['The Alarm Co.', 'Acme Fire & Security Ltd'].map((name) => g.qvDocRefPrefix(brand({ name }))),
+      dates: [g.qvDocDate('2026-03-05'), g.qvDocDate('next week')],
+      v400, vText, small, legacy: [legacy.length, lb.logo === g.QVDOC_DORVANE_LOGO, lb.logoW, lb.logoH, lb.name],
+    };
+  }, null);
+  assert.deepEqual(r.hex, ['#55BBDD', '#59BD79']);
+  assert.deepEqual(r.light, [20, 40, 60, 80]);
+  assert.deepEqual(r.dark, [255, 200, 150, 150]);
+  assert.deepEqual([r.stem, r.prefix, r.prefixes], ['Travanex', 'QV', ['A', 'AFS']]);
+  assert.deepEqual(r.dates, ['05 March 2026', 'next week']);
+  assert.deepEqual([r.v400, r.vText, r.small], [365, 30, 5]);
+  assert.deepEqual(r.legacy, [42838, true, 852, 200, 'Legacy Co']);
+});
+
+test('an empty page\'s install pack, taken by the host at its one save', async () => {
+  const got = await capturePagePdf(h, cctv, 'installPack', true) as Rec;
+  assert.match(String(got.name), /^Travanex_CCTV_Install_Pack_T-CCTV-\d{4}-001_\d{4}-\d\d-\d\d\.pdf$/);
+  assert.match(String(got.b64), /^data:application\/pdf;base64,/);
+  const pages = await readPdf(String(got.b64));
+  assert.equal(got.pages, pages.length);
+  assert.match(pages[0]!.text, /CCTV — INSTALLATION PACK/);
+  assert.match(pages[0]!.text, /No devices placed/);
+  assert.match(pages[0]!.text, /Cable points 0/);
+  assert.ok(pages.every((p, i) => p.text.includes(`Page ${i + 1} of ${pages.length}`)));
+  // The page's writer saves as before once the capture is over.
+  assert.equal(await inPage(cctv, () => Object.prototype.hasOwnProperty.call((globalThis as Page).jspdf.jsPDF.API, 'save'), null), false);
+  // Nothing saved: "not_generated" after the wait.
+  assert.deepEqual(await capturePagePdf(h, cctv, 'savePDF', true, undefined, 300), { error: 'not_generated' });
+});
+
+test('a long schedule continues under its repeated head, the plan page carries its own header', async () => {
+  await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const base = g.qvDocsConfig;
+    g.__baseDocs = base;
+    g.qvDocsConfig = () => {
+      const c = base();
+      return { ...c, ref: 'QV/CCTV 12', schedule: { cols: c.schedule.cols, rows: Array.from({ length: 120 }, (_, i) => [`C${i + 1}`, 'Bullet camera', '4MP', '3 m', '30 m', '90°']) } };
+    };
+  }, null);
+  try {
+    const got = await capturePagePdf(h, cctv, 'installPack', true) as Rec;
+    assert.match(String(got.name), /_Install_Pack_QV_CCTV_12_/);
+    const pages = await readPdf(String(got.b64));
+    const plan = pages.findIndex((p) => p.text.includes('INSTALLATION LAYOUT'));
+    assert.ok(plan > 2, `a plan page after the schedule pages: ${plan}`);
+    for (const [i, p] of pages.entries()) {
+      const band = p.text.includes('TRAVANEX · CCTV INSTALLATION PACK · REF: QV/CCTV 12');
+      assert.equal(band, i > 0 && i !== plan, `continuation band on page ${i + 1}`);
+    }
+    assert.match(pages[1]!.text, /^.*Ref Camera Resolution.*C\d+/, 'the head again on the next page');
+    assert.ok(pages[1]!.text.includes('C120') || pages[2]!.text.includes('C120'));
+  } finally {
+    await inPage(cctv, () => { const g = globalThis as Page; g.qvDocsConfig = g.__baseDocs; }, null);
+  }
+});
+
+test('page furniture on each page\'s own size', async () => {
+  const b64 = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const doc = new g.jspdf.jsPDF({ unit: 'mm', format: 'a4' });
+    doc.addPage('a4', 'landscape');
+    doc.addPage('a3', 'landscape');
+    g.qvPdfFinish(doc, g.qvBrand(), { label: 'TEST', discipline: 'CCTV', ownHeader: { 3: true } });
+    return btoa(doc.output());
+  }, null);
+  const pages = await readPdf(b64);
+  const sizes = pages.map((p) => [Math.round(p.w / MM), Math.round(p.h / MM)]);
+  assert.deepEqual(sizes, [[210, 297], [297, 210], [420, 297]]);
+  for (const [i, p] of pages.entries()) {
+    const line = p.items.find((it) => it.str.startsWith(`Page ${i + 1} of 3`));
+    assert.ok(line, `page line on page ${i + 1}`);
+    assert.ok(Math.abs((line.x + line.w) / MM - (p.w / MM - 18)) < 1, `right aligned on page ${i + 1}`);
+    assert.ok(Math.abs(line.y / MM - 2.8) < 0.5, `near the bottom of page ${i + 1}: ${line.y / MM}`);
+    assert.equal(p.text.includes('TRAVANEX · TEST'), i === 1, `band on page ${i + 1}`);
+  }
+});
+
+test('quotes: a pending cable line shows dashes and stays out of the subtotal; an empty model is £0.00 and saved', async () => {
+  const got = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    g.__baseModel = g.qvQuoteModel;
+    g.qvQuoteModel = () => ({
+      discipline: 'cctv', standard: '', floor: 0, priceSource: 'rates', totals: { sell: 30, cost: null },
+      sections: [{ title: 'First fix', lines: [
+        { desc: 'Cable — Cat6', qty: 0, unit: 0, total: 0, pending: 'tray' },
+        { desc: 'Containment', qty: 2, unit: 7.5, total: 15, install: 15 },
+      ] }],
+    });
+    return null;
+  }, null);
+  assert.equal(got, null);
+  const q = await capturePagePdf(h, cctv, 'quote', true) as Rec;
+  const text = (await readPdf(String(q.b64)))[0]!.text;
+  assert.match(text, /Cable — Cat6 — — —/);
+  assert.match(text, /Containment 2 £7\.50 £30\.00/);
+  assert.match(text, /First fix subtotal £30\.00/);
+  assert.match(text, /TOTAL \(Incl\. VAT\) £36\.00/);
+
+  // Through the button: an empty model, saved where the dialog says.
+  const target = join(app.base, 'quote.pdf');
+  app.driver.saves.push(target);
+  const r = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    g.qvQuoteModel = () => ({ discipline: 'cctv', standard: '', floor: 0, sections: [], totals: { sell: 0, cost: null }, priceSource: 'rates' });
+    const out = g.QV_DOCS.quoteBtn();
+    g.qvQuoteModel = g.__baseModel;
+    return out;
+  }, null);
+  assert.equal(r, 0);
+  assert.deepEqual(await status(cctv), { text: '✓ Customer Quote saved', hidden: false, cls: 'ok' });
+  await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, 'quote saved', 10000);
+  const empty = (await readPdf(new Uint8Array(readFileSync(target))))[0]!.text;
+  assert.match(empty, /TOTAL \(Excl\. VAT\) £0\.00.*VAT @ 20% \(where applicable\) £0\.00/);
+
+  // Without the PDF writer the button says what is missing.
+  await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const w = g.jspdf;
+    g.jspdf = undefined;
+    try { g.QV_DOCS.installPack(); } finally { g.jspdf = w; }
+  }, null);
+  assert.deepEqual(await status(cctv), { text: 'Install Pack: the PDF writer is missing from this page.', hidden: false, cls: 'fail' });
+});
+
+test('the original plan alone: none without a plan, and the page flag cleared only for its own run', async () => {
+  const r = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const none = g.QV_DOCS.origPlanPdf();
+    const seen: unknown[] = [];
+    g.QV_SHARED = {
+      state: { orig: { has: true, name: 'plan.png', url: 'data:image/png;base64,iVBORw0KGgo=' } },
+      addOrigPlanPage: (doc: Page) => { seen.push(g.__qvNoOrigPlan); if (g.__qvNoOrigPlan) return false; doc.addPage('a4', 'landscape'); return true; },
+    };
+    g.__qvNoOrigPlan = true;
+    const saves: string[] = [];
+    g.jspdf.jsPDF.API.save = function (name: string) { saves.push(name); return this; };
+    const ok = g.QV_DOCS.origPlanPdf();
+    const pack = g.QV_DOCS._installPack();
+    delete g.jspdf.jsPDF.API.save;
+    const after = g.__qvNoOrigPlan;
+    delete g.QV_SHARED;
+    g.__qvNoOrigPlan = false;
+    return { none, ok, pack, seen, after, saves };
+  }, null);
+  assert.deepEqual(r.none, false);
+  assert.deepEqual(r.seen, [false, true], 'cleared for the plan alone, set during the pack');
+  assert.deepEqual([r.ok, r.pack, r.after], [true, true, true]);
+  assert.equal(r.saves[0], 'original-plan.pdf');
+});
+
+async function clickPlan(e: PageEntry): Promise<void> {
+  await inPage(e, () => {
+    const a = document.getElementById('planArea')!.getBoundingClientRect();
+    const o = { clientX: a.left + a.width / 2, clientY: a.top + a.height / 2, bubbles: true };
+    document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerdown', o));
+    document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerup', o));
+  }, null);
+}
+
+test('pricing panels and the rates dialog', async () => {
+  const empty = await inPage(cctv, () => [document.getElementById('qvPriceFirst')!.textContent, document.getElementById('qvPriceSecond')!.textContent], null);
+  assert.deepEqual(empty, ['No devices placed yet. Place devices, then Calculate.', 'No devices placed yet.']);
+  await clickPlan(cctv);
+  const first = await inPage(cctv, () => {
+    const p = document.getElementById('qvPriceFirst')!;
+    return { rows: [...p.querySelectorAll('.qvp-row')].map((r) => r.textContent), amber: p.querySelector('.qvp-amber')?.textContent, last: p.lastElementChild?.textContent };
+  }, null);
+  assert.deepEqual(first.rows.slice(0, 3), ['Cable points1', 'Cable runs (not measured)Draw the cable tray', 'Cable — Cat6 (not measured: draw the cable tray)Draw the cable tray']);
+  assert.equal(first.rows.at(-1), 'Total (First fix)£24.00', 'containment and labour, no cable');
+  assert.equal(first.amber, 'Cable runs not measured: draw the cable tray in the Cable tray step, then press Run cables.');
+  assert.equal(first.last, 'Cable runs, containment and first fix labour. First fix estimate only — confirm with the surveyor.');
+
+  const heads = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const base = g.qvPriceConfig;
+    const only = (keep: (k: string) => boolean) => {
+      g.qvPriceConfig = () => {
+        const c = base();
+        return { ...c, model: (v?: Rec) => { const m = c.model(v); m.second.lines = m.second.lines.filter((l: Rec) => keep(String(l.kind))); return m; } };
+      };
+      g.QV_PRICE.render();
+      const p = document.getElementById('qvPriceSecond')!;
+      return { heads: [...p.querySelectorAll('.qvp-head')].map((x) => x.textContent), end: p.lastElementChild?.textContent };
+    };
+    const out = [only((k) => k !== 'equipment'), only((k) => k === 'equipment')];
+    g.qvPriceConfig = base;
+    g.QV_PRICE.render();
+    return out;
+  }, null);
+  assert.deepEqual(heads.map((x) => x.heads), [['Fit off, programming & commissioning'], ['Devices']]);
+  assert.equal(heads[0]!.end, ' Prices exclude VAT.');
+
+  const dlg = await inPage(cctv, () => {
+    const g = globalThis as Page;
+    const keys = () => [...document.querySelectorAll<HTMLInputElement>('#qvRatesDlg input')].map((i) => i.dataset.key);
+    g.QV_PRICE.openRates('second');
+    g.QV_PRICE.openRates('first');
+    const firstKeys = keys();
+    const prevRows = document.querySelectorAll('#qvRatesDlgPreview tr').length - 1;
+    const input = document.querySelector<HTMLInputElement>('#qvRatesDlg input[data-key="containPerPoint"]')!;
+    const line = () => document.querySelector('#qvRatesDlgPreview .qvp-prev-line')!.textContent;
+    const before = line();
+    const seen: string[] = [];
+    for (const v of ['-3', '', '10']) { input.value = v; input.dispatchEvent(new Event('input')); seen.push(line()!); }
+    input.value = '-3';
+    input.dispatchEvent(new Event('input'));
+    document.getElementById('qvRatesDlgApply')!.click();
+    return { firstKeys, prevRows, before, seen, kept: g.qvPriceConfig().values.containPerPoint, open: document.getElementById('qvRatesDlg')!.classList.contains('vis') };
+  }, null);
+  assert.deepEqual(dlg.firstKeys, ['cablePerM', 'containPerPoint', 'ffLabour', 'runM']);
+  assert.equal(dlg.prevRows, 3);
+  assert.equal(dlg.before, 'First fix: 3 lines = £24.00   ·   project total £134.00');
+  assert.deepEqual(dlg.seen, [dlg.before, dlg.before, 'First fix: 3 lines = £28.00   ·   project total £138.00']);
+  assert.deepEqual([dlg.kept, dlg.open], [6, false]);
+});
+
+test('documents switch: arrows, the host\'s one scope, events from other pages, host requests', async () => {
+  const look = () => inPage(cctv, () => ({
+    checked: document.querySelector('#qvDocScope [aria-checked="true"]')?.textContent,
+    hint: !document.getElementById('qvDocScopeHint')!.hidden,
+    handover: document.getElementById('docHandoverBtn')!.textContent,
+  }), null);
+  const arrow = () => inPage(cctv, () => {
+    document.querySelector<HTMLElement>('#qvDocScope [aria-checked="true"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    return document.activeElement?.textContent;
+  }, null);
+  // The documents section open, so the switch's buttons can take the focus.
+  await inPage(cctv, () => document.getElementById('genDocs')!.classList.remove('collapsed'), null);
+  assert.deepEqual(await look(), { checked: 'This discipline', hint: false, handover: '📑 Handover Documentation' });
+  assert.equal(await arrow(), 'Entire project');
+  assert.deepEqual(await look(), { checked: 'Entire project', hint: true, handover: '📑 HandoverDocumentation' });
+  await waitFor(() => docScopeOf(h) === 'project', 'the host has the project scope');
+  // In the project scope the quote is the host's whole-project one.
+  await inPage(cctv, () => (globalThis as Page).QV_DOCS.quoteBtn(), null);
+  await waitFor(async () => (await status(cctv)).text === 'This feature is not available yet.', 'whole-project quote asked of the host');
+  await arrow();
+  await waitFor(() => docScopeOf(h) === 'page', 'back to the page scope');
+  assert.deepEqual(await look(), { checked: 'This discipline', hint: false, handover: '📑 Handover Documentation' });
+
+  // Another page's change arrives as an event; nothing goes back to the host.
+  await pushDisc(h, { type: 'doc-scope', scope: 'project' }, [cctv]);
+  await waitFor(async () => (await look()).checked === 'Entire project', 'the event shows');
+  await new Promise((r) => setTimeout(r, 200));
+  assert.equal(docScopeOf(h), 'page');
+  await pushDisc(h, { type: 'doc-scope', scope: 'page' }, [cctv]);
+  await waitFor(async () => (await look()).checked === 'This discipline', 'and back');
+
+  // The package request's answer until combined documents land.
+  await inPage(cctv, () => document.getElementById('docPackageBtn')!.click(), null);
+  await waitFor(async () => (await status(cctv)).text === 'This feature is not available yet.', 'package answered');
+  assert.equal((await status(cctv)).cls, 'fail');
+});
+
+test('the Network handover: a test record after its racks, switches and radio links pages', async () => {
+  const net = await open('network');
+  const got = await capturePagePdf(h, net, 'handover', true) as Rec;
+  assert.match(String(got.name), /^Travanex_NET_Handover_T-NET-\d{4}-001_/);
+  const pages = (await readPdf(String(got.b64))).map((p) => p.text);
+  const at = (s: string) => pages.findIndex((t) => t.includes(s));
+  const order = ['RACKS AND CABINETS', 'SWITCHES AND POE', 'RADIO LINKS', '4. TEST RECORD'].map(at);
+  assert.ok(order.every((p, i) => p > 0 && (i === 0 || p > order[i - 1]!)), `each on its own page, in order: ${order}`);
+  assert.match(pages[0]!, /NETWORKING — HANDOVER DOCUMENTATION.*Test record · equipment schedule/);
+  assert.ok(!pages.join(' ').includes('Design references'), 'a page naming no standards has no design-references row');
+});
+
+test('fire added to a project that started without it, and shown when it is there', async () => {
+  setCurProject(h, { ...(curProject(h) ?? {}), disciplines: ['cctv', 'network'] });
+  const r = await addFireDiscipline(h);
+  assert.equal(r.ok, true);
+  assert.deepEqual(curProject(h)?.disciplines, ['fire', 'cctv', 'network']);
+  assert.equal(h.activePage, 'fire');
+  const again = await addFireDiscipline(h);
+  assert.deepEqual([again.ok, again.key, again.kind], [true, 'fire', 'fire']);
+  assert.deepEqual(curProject(h)?.disciplines, ['fire', 'cctv', 'network']);
+});
