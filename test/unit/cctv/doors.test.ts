@@ -40,6 +40,11 @@ test('each drawing is found by the pass made for it, or not at all', () => {
     ['door opened 30°', drawDoor(wallWithGap(), { deg: 30 }).img, ['ends+leaf']],
   ];
   for (const [name, img, want] of cases) assert.deepEqual(kinds(detect(img)), want, name);
+  // Leaves at an angle are traced at their own opening angle.
+  for (const deg of [30, 45, 60, 75]) {
+    const leaf = detect(drawDoor(wallWithGap(), { deg }).img)[0]?.leaf;
+    assert.ok(leaf && Math.abs(leaf.deg - deg) <= 3, `${deg}° leaf traced at ${leaf?.deg}°`);
+  }
 });
 
 test('a leaf is traced only when it is thinner than the walls and no wall runs with it', () => {
