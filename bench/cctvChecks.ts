@@ -6,6 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { detectionRaster, doorScale, findOpenings, profileOf, withLeaves } from '../app/common/cctv/doorDetect';
 import { components, qvMorph } from '../app/common/cctv/doorRaster';
 import { readPlanPng, sourceOf } from '../test/helpers/doorPlans';
@@ -137,4 +138,4 @@ export async function benchCctvChecks(): Promise<void> {
   console.log(`\nFull design check, 100 × 60 m at 50 px/m, 20 zones, 30 rooms, 100 cameras: ${f0(f.ms)} ms (aim under 1000), ${f.samples} room samples at Identify, ${f.findings} findings.`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchCctvChecks();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchCctvChecks();
