@@ -50,6 +50,16 @@ function fileAddress(img: CanvasImageSource): string | null {
 
 export type WorkerAnswer = { result: RoomDetectionResult } | { error: string };
 
+/** A plan decoded from its file, to be encoded as a PNG at w × h by the worker. */
+export interface EncodeJob {
+  kind: 'encode';
+  decode: PlanDecode;
+  w: number;
+  h: number;
+}
+
+export type EncodeAnswer = { url: string } | { error: string };
+
 export interface DetectionRun {
   /** Rejects with `DetectionCancelled` after `cancel`. */
   readonly result: Promise<RoomDetectionResult>;
@@ -169,4 +179,47 @@ function onPage(req: DetectionRequest): DetectionRun {
     return r;
   });
   return { result, cancel: () => { cancelled = true; } };
+}
+
+/** Plans whose PNG is being made in a worker, with the time each started. */
+const encoding = new Map<object, number>();
+/** A save waits this long at most for an encoding off the page before it makes its own. */
+const ENCODE_WAIT_MS = 30_000;
+
+/** Whether a plan's PNG is still being made off the page. */
+export function planEncodingPending(): boolean {
+  const now = Date.now();
+  for (const [img, at] of encoding) if (now - at > ENCODE_WAIT_MS) encoding.delete(img);
+  return encoding.size > 0;
+}
+
+/**
+ * The PNG data address of a plan bitmap decoded from its file, made in a worker that decodes the
+ * file the same way (encoding a reduced 50-megapixel plan holds the page for seconds). Null where
+ * no worker can make it, or it failed.
+ */
+export function encodePlanOffPage(bitmap: ImageBitmap): Promise<string | null> {
+  const url = roomsWorkerUrl();
+  const decode = decodes.get(bitmap);
+  if (!url || !decode) return Promise.resolve(null);
+  encoding.set(bitmap, Date.now());
+  return new Promise<string | null>((resolve) => {
+    const w = new Worker(url);
+    const done = (answer: string | null) => {
+      w.terminate();
+      encoding.delete(bitmap);
+      resolve(answer);
+    };
+    w.onmessage = (e: MessageEvent<EncodeAnswer>) => {
+      if ('error' in e.data) console.warn('[plan] encoding off the page failed:', e.data.error);
+      done('url' in e.data ? e.data.url : null);
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      console.warn('[plan] encoding worker failed:', e.message);
+      done(null);
+    };
+    const job: EncodeJob = { kind: 'encode', decode, w: bitmap.width, h: bitmap.height };
+    w.postMessage(job);
+  });
 }

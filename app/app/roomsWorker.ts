@@ -2,12 +2,13 @@
 // laid over white paper as the page would, and the room core runs to its end; the masks and the
 // room map go back as transferred buffers. The door-arc vote, most of the work, is split by
 // radius over a few more copies of this worker where the machine has the cores; their hits are
-// added in radius order, so the result is the single pass's.
+// added in radius order, so the result is the single pass's. A plan decoded from its file with a
+// resize is also encoded here as a PNG, so a save does not hold the page for it.
 import {
   computeRoomsSteps, mergeDoorArcHits, splitDoorRadii, voteDoorArcRadii, workingSize,
   type DoorArcHits, type RoomDetectionResult,
 } from '../common/rooms';
-import type { WorkerAnswer, WorkerJob } from './roomDetection';
+import type { EncodeAnswer, EncodeJob, WorkerAnswer, WorkerJob } from './roomDetection';
 
 interface ArcsJob {
   kind: 'arcs';
@@ -19,8 +20,8 @@ interface ArcsJob {
 }
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<WorkerJob | ArcsJob>) => void) | null;
-  postMessage(message: WorkerAnswer | { hits: DoorArcHits } | { error: string }, transfer?: Transferable[]): void;
+  onmessage: ((e: MessageEvent<WorkerJob | ArcsJob | EncodeJob>) => void) | null;
+  postMessage(message: WorkerAnswer | EncodeAnswer | { hits: DoorArcHits } | { error: string }, transfer?: Transferable[]): void;
   location: { href: string };
   navigator?: { hardwareConcurrency?: number };
 }
@@ -107,8 +108,36 @@ async function detect(job: WorkerJob): Promise<RoomDetectionResult> {
   }
 }
 
+/** The PNG data address a page canvas would give for the plan: drawn as it is at its own size. */
+async function encodePlan(job: EncodeJob): Promise<string> {
+  const bitmap = await createImageBitmap(job.decode.blob, job.decode.options);
+  try {
+    if (bitmap.width !== job.w || bitmap.height !== job.h) throw new Error(`decoded at ${bitmap.width} × ${bitmap.height}, not ${job.w} × ${job.h}`);
+    const c = new OffscreenCanvas(job.w, job.h);
+    const x = c.getContext('2d');
+    if (!x) throw new Error('no 2D canvas in the worker');
+    x.drawImage(bitmap, 0, 0);
+    const png = await c.convertToBlob({ type: 'image/png' });
+    return await new Promise<string>((resolve, reject) => {
+      const r = new FileReader();
+      r.onload = () => resolve(r.result as string);
+      r.onerror = () => reject(r.error ?? new Error('the PNG could not be read'));
+      r.readAsDataURL(png);
+    });
+  } finally {
+    bitmap.close();
+  }
+}
+
 scope.onmessage = (e) => {
   const job = e.data;
+  if ('kind' in job && job.kind === 'encode') {
+    encodePlan(job).then(
+      (url) => scope.postMessage({ url }),
+      (err: unknown) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
+    );
+    return;
+  }
   if ('kind' in job) {
     try {
       const hits = voteDoorArcRadii(job.edges, job.wall, job.dw, job.dh, job.radii);

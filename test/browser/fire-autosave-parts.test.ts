@@ -69,3 +69,42 @@ test('an autosave with its plan stored apart comes back whole after a restart', 
     rmSync(base, { recursive: true, force: true });
   }
 });
+
+test('a plan reduced on loading is encoded off the page, as the page would encode it, and the autosave waits for it', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    const view = await fire.loadPlan({ file: 'apartment-1.png' });
+    assert.match(view.note, /reduced from/);
+    // Encodings on the page, from here to the autosave and the save hook after it.
+    await fire.run(() => {
+      const g = globalThis as unknown as { __encodes: number };
+      g.__encodes = 0;
+      const own = HTMLCanvasElement.prototype.toDataURL;
+      HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...a: [string?, number?]) {
+        g.__encodes++;
+        return own.apply(this, a);
+      };
+    });
+    await fire.call('applyScaleInput', { value: '50' });
+    const store = app.running.platform.store;
+    await waitFor(() => store.keys().includes('hadrel_autosave'), 'the autosave written', 30000);
+    const out = await fire.run((S) => {
+      const g = globalThis as unknown as { __encodes: number; _imgToDataURL(img: unknown, w: number, h: number): string };
+      const kept = g._imgToDataURL(S.bgImg, S.bgNatW, S.bgNatH);
+      const encodes = g.__encodes;
+      const c = document.createElement('canvas');
+      c.width = S.bgNatW;
+      c.height = S.bgNatH;
+      c.getContext('2d')!.drawImage(S.bgImg, 0, 0);
+      return { encodes, same: kept === c.toDataURL('image/png'), kept };
+    });
+    assert.equal(out.encodes, 0, 'the page encoded nothing itself');
+    assert.ok(out.same, 'the PNG made off the page is the page\'s own');
+    const parts = store.keys().filter((k) => k.startsWith(PART_PREFIX));
+    assert.deepEqual(parts.map((k) => store.get(k) === out.kept), [true], 'the autosave stored that PNG');
+  } finally {
+    await app.close();
+  }
+});

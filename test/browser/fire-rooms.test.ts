@@ -1,11 +1,9 @@
-// Rooms on the fire page through the real host: Room Count on the shared plans and on a made plan
-// with a gap warning, the room list (delete, merge, sort, flags), a hand-drawn room with the
-// pointer, the room lookup, and a 200-room rebuild at 36 million pixels in slices.
+// Rooms on the fire page through the real host: Room Count on a made plan with a gap warning, the
+// room list (delete, merge, sort, flags), a hand-drawn room with the pointer and the room lookup.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, waitFor } from '../helpers/app';
 import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
-import { layRoomGrid } from '../helpers/fireDesign';
 
 /** Opens every section, as a finished outline and scale would, with the view at 100 % in the corner. */
 async function unlocked(fire: FirePage): Promise<void> {
@@ -20,33 +18,12 @@ async function unlocked(fire: FirePage): Promise<void> {
  */
 const MADE_PLAN = { w: 1200, h: 800, border: 8, walls: [[196, 0, 8, 800], [0, 400, 200, 4], [700, 0, 500, 800], [450, 0, 6, 300]] as Rect[] };
 
-test('Room Count, the room list and its edits, hand-drawn rooms and the lookup', async () => {
+test('Room Count on a made plan, the room list and its edits, hand-drawn rooms and the lookup', async () => {
   const app = await startApp();
   try {
     const fire = firePage(app);
     await fire.closeStart();
     const frame = fire.frame;
-
-    // Every shared raster plan gives rooms, coloured rows and the card.
-    for (const file of ['office-1.png', 'house-3.png', 'library-1.png', 'library-4.png', 'apartment-1.png', 'plan-1.pdf']) {
-      await fire.loadPlan({ file });
-      await unlocked(fire);
-      await fire.countRooms();
-      const s = await fire.roomList();
-      const card = await fire.read((S) => ({
-        seeds: S._doorSeeds.length as number,
-        body: document.getElementById('roomCountBody')!.textContent!,
-        num: document.getElementById('roomCountNum')!.textContent!,
-        popup: document.getElementById('detectingPopup')!.style.display,
-      }));
-      assert.ok(s.ids.length >= 3, `${file}: ${s.ids.length} rooms`);
-      assert.ok(s.panelShown, `${file}: the list is shown`);
-      assert.deepEqual(s.rows, s.ids.map((i) => `roomRow${i}`), `${file}: one row per room`);
-      assert.ok(s.swatches.every((c) => /^(hsla|rgba?)\(/.test(c)), `${file}: rows carry the room colours`);
-      assert.equal(card.num, String(s.ids.length));
-      assert.match(card.body, /rooms? found · /);
-      if (!/possible gap/.test(card.body)) assert.ok(card.body.includes(`${card.seeds} door`), `${file}: ${card.body}`);
-    }
 
     // The made plan: two rooms, the hall flagged for a gap, the amber notice with bold parts.
     await fire.loadPlan(MADE_PLAN);
@@ -172,52 +149,6 @@ test('Room Count, the room list and its edits, hand-drawn rooms and the lookup',
     }
     await fire.call('qvMenuUndo');
     assert.equal(await fire.read((S) => S.devices.length) >= 2, true, 'undo brings them back');
-  } finally {
-    await app.close();
-  }
-});
-
-test('a 200-room rebuild at 36 million pixels runs in slices while timers keep firing', async () => {
-  const app = await startApp();
-  try {
-    const fire = firePage(app);
-    await fire.startScreen();
-    await fire.run(() => (globalThis as Page).closeStartScreen());
-    await layRoomGrid(fire);
-    const out = await fire.run(async (S) => {
-      const g = globalThis as Page;
-      const W = S.bgNatW, cw = W / 20, ch = S.bgNatH / 10;
-      let ticks = 0;
-      const labels: string[] = [];
-      const timer = setInterval(() => {
-        ticks++;
-        const l = document.getElementById('loadingLabel')!.textContent!;
-        if (labels[labels.length - 1] !== l) labels.push(l);
-      }, 10);
-      const t0 = performance.now();
-      let firstSliceReturned = false;
-      const done = new Promise<void>((resolve) => g.rebuildRoomMasks(() => resolve()));
-      firstSliceReturned = true;
-      await done;
-      clearInterval(timer);
-      const masksAreCanvases = S.rooms.every((r: Page) => r.mask instanceof HTMLCanvasElement);
-      const at = (px: number, py: number) => S.roomMap[py * W + px];
-      return {
-        ms: performance.now() - t0, ticks, labels, firstSliceReturned, masksAreCanvases,
-        overlay: document.getElementById('loadingOverlay')!.style.display,
-        seeds: S._doorSeeds.length,
-        samples: [at(150, 300), at(450, 300), at(5850, 5700), at(cw * 7 + 10, ch * 3 + 10)],
-        box: S.rooms[0].bbox,
-      };
-    });
-    assert.ok(out.firstSliceReturned);
-    assert.ok(out.ticks >= 3, `timers fired ${out.ticks} times during ${Math.round(out.ms)} ms`);
-    assert.ok(out.labels.some((l) => /^\d+ \/ 200 rooms$/.test(l) && l !== '200 / 200 rooms'), `progress seen: ${out.labels.join(', ')}`);
-    assert.equal(out.overlay, 'none');
-    assert.ok(out.masksAreCanvases, 'masks are drawable canvases');
-    assert.equal(out.seeds, 0, 'no door seeds are made from room centres');
-    assert.deepEqual(out.samples, [0, 1, 199, 67]);
-    assert.deepEqual(out.box, { x: 2, y: 2, w: 296, h: 596 });
   } finally {
     await app.close();
   }

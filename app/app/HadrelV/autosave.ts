@@ -9,6 +9,7 @@ import {
 import { show } from './dom';
 import { T } from './ops';
 import { anyPlanLoaded, AUTOSAVE_KEY, byId, flags, store } from './state';
+import { planEncodingPending } from '../roomDetection';
 
 export const AUTOSAVE_DELAY_MS = 1500;
 
@@ -28,7 +29,11 @@ export function autosave(): void {
   if (flags._autosavePaused || !anyPlanLoaded()) return;
   requests++;
   if (flags._autosaveTimer) clearTimeout(flags._autosaveTimer);
-  flags._autosaveTimer = setTimeout(() => { _writeAutosave(); }, AUTOSAVE_DELAY_MS);
+  flags._autosaveTimer = setTimeout(function write() {
+    // A plan image still being encoded off the page is waited for rather than encoded here.
+    if (planEncodingPending()) flags._autosaveTimer = setTimeout(write, 100);
+    else _writeAutosave();
+  }, AUTOSAVE_DELAY_MS);
 }
 
 function autosaveFailed(message: string): false {

@@ -3,13 +3,13 @@
 import { pushUndo } from '../../common/fire';
 import {
   clearedSummary, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, isPlanFile, limitScale, MAX_PLAN_PIXELS, nothingCleared, pdfRenderSize,
-  peekPlanRasters, readImageHead, resetForNewPlan, sizeText,
+  peekPlanRasters, planRasters, readImageHead, resetForNewPlan, sizeText,
 } from '../../common/plan';
 import { hasImagePrefix, inspectDataImage } from '../../common/project/dataImage';
 import { setNotice, setPlanNote, show } from './dom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
-import { notePlanDecode } from '../roomDetection';
+import { encodePlanOffPage, notePlanDecode } from '../roomDetection';
 import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas } from './renderer';
 import type { DataUrlImage } from './pageModel';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from './state';
@@ -105,6 +105,11 @@ async function decodeImageFile(file: Blob): Promise<DecodedPlan | { error: strin
     return { error: '⚠ This image could not be decoded — the file may be damaged.' };
   }
   notePlanDecode(bmp, { blob: typed, options });
+  // The bitmap never changes, so its PNG made off the page stays its encoding.
+  void encodePlanOffPage(bmp).then((url) => {
+    const r = planRasters(bmp);
+    if (url && !r.dataUrl) r.dataUrl = url;
+  });
   const img = bmp as PlanSource;
   if (!hasVisiblePixel(bmp)) return { error: DAMAGED_IMAGE_TEXT };
   _preExtractWallCache(img);
