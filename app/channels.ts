@@ -27,6 +27,10 @@ import { seedRoomShared } from './follow';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
+import { renameRoom, rnApply, rnClearAll } from './roomNames';
+import { rnExec, roomNamesEvent } from './roomNameHook';
+import { pageOrigUpload, pickOriginal, rnClearOriginal, rnRead } from './roomDrawing';
+import { closeRoomNames, rnState } from './roomNamesPanel';
 import { docScopeMsg, docScopePush, docScopeSet } from './docScope';
 import { projectDocument } from './pageDocs';
 
@@ -135,7 +139,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:project-ids': (h) => seams.projectQuoteIds(h),
   'qv:start-screen': (h) => seams.onStartScreen(h),
   'qv:jobs-call': (h, _c, [q]) => jobsCall(h, q),
-  'qv:rename-room': (h, _c, [q]) => seams.renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
+  'qv:rename-room': (h, _c, [q]) => renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
   'qv:print': (h, _c, [d]) => printDocument(h, d),
 
   // Fire page and discipline pages.
@@ -197,23 +201,14 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-floor-show': (h, c, [idx]) => pageFloorShow(h, rec(c), idx),
   'qv:disc-floor-add': (h, c) => pageFloorAdd(h, rec(c)),
   'qv:disc-orig-get': (h) => seams.origPlanInfo(h),
-  'qv:disc-orig-upload': (h) => seams.pageOrigUpload(h),
+  'qv:disc-orig-upload': (h) => pageOrigUpload(h),
   'qv:disc-orig-clear': (h) => seams.pageOrigClear(h),
   'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
   'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),
   'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),
-  'qv:disc-rename-room': (h, c, [q]) => seams.renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
-  'qv:disc-room-names': async (h, c) => {
-    const floor = floorOf(c);
-    const list = ((await seams.rnListFor(h, floor)) ?? {}) as { rooms?: unknown; extra?: unknown };
-    const rooms = Array.isArray(list.rooms) ? (list.rooms as Rec[]) : [];
-    return {
-      type: 'room-names', floor,
-      rooms: rooms.map((r) => ({ id: r.id, n: r.n, roomKey: r.key, bbox: r.bbox, name: r.name, label: r.name ? String(r.name) : `R${r.n}` })),
-      extra: Array.isArray(list.extra) ? list.extra : [],
-    };
-  },
+  'qv:disc-rename-room': (h, c, [q]) => renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
+  'qv:disc-room-names': (h, c) => roomNamesEvent(h, floorOf(c)),
   'qv:xref-publish': { run: (h, c, [r]) => seams.xrefPublish(h, c, r), ghost: (g) => (g.layer ? undefined : SKIPPED()) },
   'qv:xref-get': (h, c) => seams.xrefMsg(h, floorOf(c)),
   'qv:net-sources': {
@@ -244,20 +239,20 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:chooser-state': (h) => seams.chooserState_(h),
   'qv:chooser-start': (h, _c, [r]) => seams.chooserStart(h, r),
   'qv:chooser-close': (h) => seams.chooserDismiss(h),
-  'qv:chooser-original': (h) => seams.pickOriginal(h),
-  'qv:chooser-original-clear': (h) => seams.rnClearOriginal(h),
+  'qv:chooser-original': (h) => pickOriginal(h),
+  'qv:chooser-original-clear': (h) => rnClearOriginal(h),
 
   // Room-names review panel.
-  'qv:rn-state': (h) => seams.rnState(h),
-  'qv:rn-read': (h) => seams.rnRead(h),
-  'qv:rn-apply': (h, _c, [rows]) => seams.rnApply(h, rows.filter((r) => Number.isInteger(r.id))),
-  'qv:rn-clear': (h) => seams.rnClearAll(h),
+  'qv:rn-state': (h) => rnState(h),
+  'qv:rn-read': (h) => rnRead(h),
+  'qv:rn-apply': (h, _c, [rows]) => rnApply(h, rows.filter((r) => Number.isInteger(r.id))),
+  'qv:rn-clear': (h) => rnClearAll(h),
   'qv:rn-highlight': async (h, _c, [id]) => {
-    const r = await seams.rnExec(h, highlightRoomInPage, id);
+    const r = await rnExec(h, highlightRoomInPage, id);
     return { ok: !!r };
   },
-  'qv:rn-upload': (h) => seams.pickOriginal(h),
-  'qv:rn-close': (h, _c, [reason]) => seams.closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason) ? reason : 'cancel'),
+  'qv:rn-upload': (h) => pickOriginal(h),
+  'qv:rn-close': (h, _c, [reason]) => closeRoomNames(h, ['skip', 'applied', 'cancel'].includes(reason) ? reason : 'cancel'),
 
   // Team Setup window.
   'qv:team-state': (h) => teamState(h),

@@ -8,6 +8,8 @@ import { callRenderer } from './firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from './session';
 import * as seams from './seams';
+import { originalHeld } from './roomNameStore';
+import { rnHookInstall, rnPushOriginal } from './roomNameHook';
 import { hookDocScope } from './docScope';
 import { hookDownloads } from './projectFiles';
 import { broadcastPages, cyclePage, layoutPageViews } from './pageHost';
@@ -82,14 +84,14 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
       ['doc scope', () => hookDocScope(h)],
       ['project card', () => seams.hookProjectPanel(h)],
       ['start screen', () => seams.hookStartScreen(h)],
-      ['room names', () => seams.rnHookInstall(h)],
+      ['room names', () => rnHookInstall(h)],
       ['page pills', () => broadcastPages(h)],
       ['card redraw', () => seams.rerenderCardSoon(h, 2500)],
     ];
     for (const [name, run] of hooks) {
       Promise.resolve().then(run).catch((e) => console.warn(`[qv] ${name} hook failed`, e));
     }
-    if (seams.originalHeld(h)) hostTimeout(h, 1500, () => { void Promise.resolve(seams.rnPushOriginal(h)).catch(() => {}); });
+    if (originalHeld(h)) hostTimeout(h, 1500, () => { void rnPushOriginal(h).catch(() => {}); });
   });
 
   wireMainShortcuts(h, w);

@@ -10,6 +10,9 @@ import { openProjects, projectsToken, showLogin } from './session';
 import type { PlanState } from './app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from './seams';
+import { rnOriginal } from './roomNameStore';
+import { rnCounts } from './roomNameHook';
+import { openRoomNames } from './roomNamesPanel';
 import { openDisciplineWindow } from './pageHost';
 import { curProject, disciplineCards, projectDisciplines } from './projectSetup';
 import { rememberProject } from './sidecar';
@@ -61,7 +64,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
         'Bring in the building plan you will design on — a PDF, PNG or JPG. Every new design starts here; the plan appears on the canvas ready for the building outline and scale.'),
       tile('prepare_plan', '🧹', 'Prepare a floor plan', null, { fn: 'openExtractor' },
         'Clean up a busy or scanned drawing before loading it: the extractor lets you crop to the floor you need and strip clutter so room detection and device placement work well.'),
-      tile('room_names', '🏷', 'Room names', 'plan', run((h) => seams.openRoomNames(h, { auto: false })),
+      tile('room_names', '🏷', 'Room names', 'plan', run((h) => openRoomNames(h, { auto: false })),
         "Read the room names from the architect's original drawing (PDF text, or text recognition on an image — all on this PC), or type them. Optional: rooms stay R1, R2 … without names. Names show in the room list, CCTV and Security."),
       tile('undo', '↶', 'Undo', null, { fn: 'qvMenuUndo' },
         'Takes back the last device you placed, moved or deleted on the plan. With the cursor in a text box it undoes your typing instead.', 'Ctrl+Z'),
@@ -152,7 +155,7 @@ export async function menuState(h: Host): Promise<MenuState> {
   if (has) {
     summary = await quiet(async () => ((await seams.quoteSummary(h)) ?? null) as Record<string, unknown> | null, null);
     // The rooms are the fire page's own count of its live floor; only the names come from the hook.
-    const named = await quiet(async () => (await seams.rnCounts(h)).named, 0);
+    const named = await quiet(async () => (await rnCounts(h)).named, 0);
     counts = { rooms: ps.rooms ?? 0, named };
   }
   const met: Record<Exclude<Need, null>, boolean> = { projects, signin: signedIn, plan: has };
@@ -194,7 +197,7 @@ function liveParts(h: Host, m: MenuTile, l: Live): void {
       if (!l.has) return;
       if (l.counts.rooms > 0) {
         let original = '';
-        try { original = seams.rnOriginal(h)?.name ?? ''; } catch { original = ''; }
+        try { original = rnOriginal(h)?.name ?? ''; } catch { original = ''; }
         m.sub = `${l.counts.named} of ${l.counts.rooms} rooms named${original ? ` · original: ${original}` : ''}`;
       } else {
         m.sub = 'No rooms detected yet';

@@ -7,6 +7,8 @@ import { pagesOf, openEntries, overlayAlive } from './pages';
 import { refreshFloors } from './floorList';
 import { tourAuto, tourShownSession } from './walkthrough';
 import * as seams from './seams';
+import { rnForgetOriginal, rnOriginal, rnPushing } from './roomNameStore';
+import { rnTick } from './roomNamesPanel';
 import { qvaPath } from './projectFileState';
 import { scanCompanions } from './companions';
 import { syncPagesWithFire } from './follow';
@@ -79,10 +81,10 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   // The fire design's own upload of another drawing wins over the shared one, and is not pushed back.
   await dropped(() => {
-    const held = seams.rnOriginal(h);
-    if (held && !seams.rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) seams.rnForgetOriginal(h);
+    const held = rnOriginal(h);
+    if (held && !rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) rnForgetOriginal(h);
   });
-  if (has) await dropped(() => seams.rnTick(h, ps));
+  if (has) await dropped(() => rnTick(h, ps));
 
   if (has && (!w.lastHasPlan || w.pendingPages)) {
     w.pendingPages = false;

@@ -71,6 +71,7 @@ export const MODULE_FILES = Object.freeze({
   'qv-icons': 'qv-icons.js',
   'qv-fire-icons': 'qv-fire-icons.js',
   'qv-pages': 'qv-pages.js',
+  'qv-rn-hook': 'qv-rn-hook.js',
 });
 export type ModuleName = keyof typeof MODULE_FILES;
 

@@ -5,11 +5,6 @@
 import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages';
 
-/* Discipline pages and shared project data. */
-export async function rnHookInstall(_h: Host): Promise<void> {}
-export function originalHeld(_h: Host): boolean { return false; }
-export async function rnPushOriginal(_h: Host): Promise<void> {}
-
 /* Accounts and projects. */
 export async function hookProjectPanel(_h: Host): Promise<void> {}
 export async function rerenderCardSoon(_h: Host, _ms = 1500): Promise<void> {}
@@ -29,12 +24,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
 type Rec0 = Record<string, unknown>;
 const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
 export function projectLine(_h: Host): string { return ''; }
-/** The architect's drawing held for this run, while a hand-over of it into the fire page runs, forgetting it. */
-export function rnOriginal(_h: Host): { name: string } | null { return null; }
-export function rnPushing(_h: Host): boolean { return false; }
-export function rnForgetOriginal(_h: Host): void {}
-export async function rnTick(_h: Host, _ps: unknown): Promise<void> {}
-export async function rnCounts(_h: Host): Promise<{ rooms: number; named: number }> { return { rooms: 0, named: 0 }; }
 export async function broadcastOrig(_h: Host): Promise<void> {}
 export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
 export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
@@ -47,7 +36,6 @@ export function chooserState(h: Host): { waitingPlan: boolean } {
   return s;
 }
 export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
-export const openRoomNames: (h: Host, o: { auto: boolean }) => Promise<unknown> = notYet('openRoomNames');
 export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
 export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
@@ -67,7 +55,6 @@ type Rec = Record<string, unknown>;
 type PageRec = PageEntry | GhostPage;
 
 /* Pages, shared floor data and room names. */
-export const renameRoom: Later<[floor: number, x: number, y: number, name: string, source: string]> = later('renameRoom');
 export const commsMsg: Later<[key: string]> = later('commsMsg');
 export const commsApply: Later<[key: string, value: Rec, kind: string]> = later('commsApply');
 export const trayMsg: Later<[key: string]> = later('trayMsg');
@@ -75,19 +62,9 @@ export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('
 export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
 export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
 export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
-export const rnListFor: Later<[floor: number]> = later('rnListFor');
 export const xrefPublish: Later<[caller: Caller, req: Rec]> = later('xrefPublish');
 export const xrefMsg: Later<[floor: number]> = later('xrefMsg');
 export const netSourcesFor: Later<[floor: number]> = later('netSourcesFor');
-export const pickOriginal: Later<[]> = later('pickOriginal');
-export const rnClearOriginal: Later<[]> = later('rnClearOriginal');
-export const rnState: Later<[]> = later('rnState');
-export const rnRead: Later<[]> = later('rnRead');
-export const rnApply: Later<[rows: Rec[]]> = later('rnApply');
-export const rnClearAll: Later<[]> = later('rnClearAll');
-/** Runs a fixed function in the fire page's room-name hook with a JSON argument. */
-export const rnExec: <A, R>(h: Host, fn: (arg: A) => R, arg: A) => Promise<unknown> = later('rnExec');
-export const closeRoomNames: Later<[reason: string]> = later('closeRoomNames');
 
 /* Accounts, projects and combined documents. */
 export const login: Later<[req: Rec]> = later('login');
@@ -101,7 +78,6 @@ export const projectDocument0: Later<[kind: string, o: { from: string }]> = late
 export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
 export const origPlanInfo: Later<[]> = later('origPlanInfo');
-export const pageOrigUpload: Later<[]> = later('pageOrigUpload');
 export const pageOrigClear: Later<[]> = later('pageOrigClear');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');

@@ -15,6 +15,7 @@ import { watchOf } from './planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
 import { companionPath, keepForeign, noteReopened, scanCompanions, unsavedPathOf } from './companions';
 import * as seams from './seams';
+import { rnOriginal, rnSidecarFields, rnSidecarOpened } from './roomNameStore';
 import { clearSite } from './siteSteps';
 import { isQvaPath, sidecarPathFor, type FoundCompanion } from './common/companions/names';
 import {
@@ -69,11 +70,10 @@ export async function writeSidecar(h: Host): Promise<string | null> {
   const path = sidecarPathFor(qvaPath(h));
   if (!path) return null;
   const st = stateOf(h);
-  const held = seams.rnOriginal(h);
+  const held = rnOriginal(h);
   const input = {
     selection: curProject(h),
-    roomNames: [] as unknown[],
-    roomNamesPlan: null,
+    ...rnSidecarFields(h),
     originalPlan: held ? { name: held.name.slice(0, 200), kind: /\.pdf$/i.test(held.name) ? 'pdf' as const : 'image' as const } : st.original,
     floors: await sidecarFloors(h),
     shared: {},
@@ -111,6 +111,7 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   const side = await sidecarFile(path);
   const st = stateOf(h);
   st.original = sidecarOriginal(side);
+  rnSidecarOpened(h, side);
   st.docScope = sidecarScope(side);
   pagesOf(h).userClosed.clear();
   void seams.rerenderCardSoon(h, 2500).catch(() => {});

@@ -2,6 +2,7 @@
 import type { AppWindow, KeyRule, PageView, WindowOptions } from './platform';
 import { fireView, mainVisible, winAlive, type Host } from './hostState';
 import type { BridgeName } from './common/channels';
+import { stopOcr } from './ocr';
 
 export interface ChildOptions {
   file: string;
@@ -99,6 +100,7 @@ export async function quitApp(h: Host, code = 0): Promise<void> {
     if (h.refreshTimer) clearInterval(h.refreshTimer);
     for (const t of h.timers) clearTimeout(t);
     h.timers.clear();
+    await stopOcr(h);
     await h.platform.quit();
     h.opts.exit(code);
   })();

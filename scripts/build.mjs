@@ -48,6 +48,17 @@ for (const f of ['xlsx.mjs', 'LICENSE']) cpSync(join(root, 'node_modules', '@e96
 cpSync(join(root, 'node_modules', 'jspdf', 'dist', 'jspdf.umd.min.js'), join(out, 'app', 'vendor', 'jspdf.umd.min.js'));
 cpSync(join(root, 'node_modules', 'jspdf', 'LICENSE'), join(out, 'app', 'vendor', 'jspdf.LICENSE'));
 
+// Text recognition's English line model, stored uncompressed in the application folder and read
+// from there at run time, so nothing is fetched and no cache is written.
+{
+  const { gunzipSync } = await import('node:zlib');
+  const ocrOut = join(out, 'ocr');
+  mkdirSync(ocrOut, { recursive: true });
+  const eng = join(root, 'node_modules', '@tesseract.js-data', 'eng', '4.0.0_best_int');
+  writeFileSync(join(ocrOut, 'eng.traineddata'), gunzipSync(readFileSync(join(eng, 'eng.traineddata.gz'))));
+  cpSync(join(root, 'node_modules', 'tesseract.js', 'LICENSE.md'), join(ocrOut, 'tesseract.js.LICENSE.md'));
+}
+
 // The shipped symbol and emoji faces, with their licences, and the one style sheet of their faces.
 const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symbolFonts.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning' });
 const symbols = await import(`data:text/javascript;base64,${Buffer.from(symbolsSrc.outputFiles[0].text).toString('base64')}`);

@@ -6,6 +6,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
+import { randomBytes } from 'node:crypto';
 import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
 import { copyInto, replaceFileAtomic } from './atomic';
 import { SETTING } from './paths';
@@ -168,7 +169,8 @@ export class Platform {
     return !/\.html?$/i.test(rel) || rel === `${v.page}/index.html`;
   }
 
-  private dynamic(label: string, path: string, token: string): { type: string; body: string } | null {
+  private dynamic(label: string, path: string, token: string): { type: string; body: string | Buffer } | null {
+    if (path.startsWith('once/')) return this.takeOnce(label, path.slice(5));
     if (path === 'boot') {
       const v = this.viewsByLabel.get(label);
       const isWindow = this.windowList.some((w) => w.label === label);
@@ -191,6 +193,25 @@ export class Platform {
     if (path === 'dialog.html' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/html; charset=utf-8', body: this.dialogCtl.html() };
     if (path === 'dialog.js' && this.viewsByLabel.get(label)?.role === 'dialog') return { type: 'text/javascript', body: readFileSync(join(DIST, 'inject', 'app_platform_page_dialog.js'), 'utf8') };
     return null;
+  }
+
+  /* One-time addresses: bytes a view fetches once, from its own origin, instead of as text in a call. */
+  private readonly onceBodies = new Map<string, { label: string; type: string; body: Buffer; until: number }>();
+
+  /** An address that serves the bytes once to this view's document within a minute; relative to the view's origin. */
+  offerOnce(view: PageView, body: Uint8Array, type: string): string {
+    const now = Date.now();
+    for (const [k, o] of this.onceBodies) if (o.until < now) this.onceBodies.delete(k);
+    const token = randomBytes(18).toString('base64url');
+    this.onceBodies.set(token, { label: view.label, type, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), until: now + 60_000 });
+    return `/__qv/once/${token}`;
+  }
+
+  private takeOnce(label: string, token: string): { type: string; body: Buffer } | null {
+    const o = this.onceBodies.get(token);
+    if (!o || o.label !== label || o.until < Date.now()) return null;
+    this.onceBodies.delete(token);
+    return { type: o.type, body: o.body };
   }
 
   /** @internal */

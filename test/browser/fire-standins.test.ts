@@ -42,7 +42,7 @@ test('module hooks: the reference layers get the canvas, a repaint and the extra
           fireExport: null,
         };
         window.QV_COMMS = { init: function (kind, adapter) { window.__comms = { kind: kind, adapter: adapter }; } };
-        window.__qvRN = { names: function () { return new Map([[0, 'Kitchen']]); } };
+        window.__qvRN = { v: 1, names: function () { return new Map([[0, 'Kitchen']]); } };
       }` });
     await reloadMain(app.running.host);
     const fire = firePage(app);

@@ -543,6 +543,7 @@ class Page<D extends Rec> {
       case 'plan-updated': await this.loadFromHost(true, true); return;
       // The room the fire design took comes in with the floor's rooms.
       case 'room-seeded': if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, true, true); return;
+      case 'room-names': this.takeRoomNames(ev); return;
       case 'set-mode':
         if (this.spec.mode && (ev.mode === 'intruder' || ev.mode === 'access') && ev.mode !== this.spec.mode.get()) this.setMode(ev.mode, true);
         return;
@@ -559,7 +560,11 @@ class Page<D extends Rec> {
   }
 
   private async roomNamesPull(): Promise<void> {
-    const r = (await this.host!.roomNames()) as Rec | null;
+    this.takeRoomNames((await this.host!.roomNames()) as Rec | null);
+  }
+
+  /** The floor's room labels, pulled or pushed by the host after a rename anywhere. */
+  private takeRoomNames(r: Rec | null): void {
     if (!r || !Array.isArray(r.rooms)) return;
     const names = new Map((r.rooms as Rec[]).map((x) => [x.id, x.label]));
     const rooms = (this.design as Rec).rooms as PlanRoom[] | undefined;

@@ -20,7 +20,7 @@ export function floorSnapshotInPage(a: { idx: number }): string {
     _qvFloorFlow?: (id: number) => { roomsConfirmed?: boolean } | undefined;
     _qvRoomMapRunText?: (map: Int16Array | null | undefined, w: number, h: number) => string | null;
     __qvScaleSet?: Record<string, number>;
-    __qvRN?: { names?: (floor?: number) => unknown; roomKey?: (floor: number, id: number) => unknown };
+    __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
   };
   const S = w.S;
   const out = (v: unknown) => JSON.stringify(v);
@@ -60,7 +60,7 @@ export function floorSnapshotInPage(a: { idx: number }): string {
     // Names and key points come from the room-name hook; without it every room keeps its number.
     let named = new Map<number, { name?: unknown; roomKey?: unknown }>();
     try {
-      const got = w.__qvRN?.names?.(i);
+      const got = w.__qvRN?.list?.(i, false);
       const rows = Array.isArray(got) ? got : got && typeof got === 'object' && Array.isArray((got as { rooms?: unknown }).rooms) ? (got as { rooms: unknown[] }).rooms : [];
       for (const r of rows as Array<{ id?: unknown; name?: unknown; roomKey?: unknown; key?: unknown }>) {
         if (r && Number.isInteger(r.id)) named.set(r.id as number, { name: r.name, roomKey: r.roomKey ?? r.key });

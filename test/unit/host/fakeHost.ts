@@ -59,6 +59,14 @@ export function fakeHost(o: { visible?: boolean } = {}): FakeHost {
     mainView: view,
     async focus() {},
     async close() {},
+    /** Overlay views added over the content area, with the options they were added with. */
+    added: [] as Array<{ opts: Record<string, unknown>; view: FakeView }>,
+    getContentBounds: () => ({ x: 0, y: 0, width: 1400, height: 900 }),
+    async addView(opts: Record<string, unknown>) {
+      const v = fakeView();
+      win.added.push({ opts, view: v });
+      return v;
+    },
   };
   const platform = {
     store: { get: (k: string) => store.get(k) ?? null, async set(k: string, v: string | null) { if (v === null) store.delete(k); else store.set(k, v); } },
@@ -73,13 +81,22 @@ export function fakeHost(o: { visible?: boolean } = {}): FakeHost {
 }
 
 /** A page view for the registry: records what the host pushes to it, and can be destroyed. */
-export interface FakeView { destroyed: boolean; pushes: unknown[]; isDestroyed(): boolean; destroy(): Promise<void>; push(c: string, m: unknown): Promise<boolean>; exec(fn: unknown, a: unknown): Promise<unknown> }
+export interface FakeView {
+  destroyed: boolean; pushes: unknown[]; bounds: unknown; focused: number;
+  isDestroyed(): boolean; destroy(): Promise<void>; push(c: string, m: unknown): Promise<boolean>; exec(fn: unknown, a: unknown): Promise<unknown>;
+  events: { on(e: string, f: () => void): void }; setBounds(b: unknown): Promise<void>; setVisible(v: boolean): Promise<void>; focus(): Promise<void>;
+}
 export function fakeView(): FakeView {
+  const on: Record<string, Array<() => void>> = {};
   return {
-    destroyed: false, pushes: [],
+    destroyed: false, pushes: [], bounds: null, focused: 0,
     isDestroyed() { return this.destroyed; },
-    async destroy() { this.destroyed = true; },
+    async destroy() { this.destroyed = true; for (const f of on.destroyed ?? []) f(); },
     async push(_c, m) { this.pushes.push(m); return true; },
     async exec() { return undefined; },
+    events: { on(e, f) { (on[e] ??= []).push(f); } },
+    async setBounds(b) { this.bounds = b; },
+    async setVisible() {},
+    async focus() { this.focused++; },
   };
 }

@@ -79,7 +79,7 @@ test('running a tile answers what its action really did', async (t) => {
     ['save', { ok: false, error: 'Nothing to save yet' }],
     // Host actions report their own answer, not "done" whatever it was.
     ['walkthrough', { ok: false, error: 'no_tour' }],
-    ['room_names', { ok: false, error: 'unavailable' }],
+    ['room_names', { ok: true }],
   ];
   for (const [id, want] of cases) assert.deepEqual(await runTile(f.h, id), want, id);
   assert.equal(f.page.globals.undone, true);

@@ -1,0 +1,513 @@
+// The room-name hook the host runs in the fire page at every load: the page's working copy of the name
+// anchors and everything that needs the fire design's rooms, room map and images (names, renames, the
+// room list's names and pencil, the plan labels, the plan key, the original-plan slot and the image
+// work of reading the architect's drawing). The host calls its operations with JSON arguments only.
+import {
+  keyOf, labelWithName, listOf, planKeyOf, renameIn, resolveNames, rnCleanAnchors, rnCleanName, rnSource, roomAtIn,
+  type FloorData, type RoomNameAnchor, type RoomNameList, type RoomRec,
+} from '../common/roomNames/anchors';
+import {
+  assignPhrases, circulation, cropCandidate, darkMask, pickAlignment, samplePoints, scoreCandidate, scoreDensity, ocrSizes, wallsCandidate,
+  type Candidate, type CircInfo, type DrawingAlignment, type Extent, type Rot,
+} from '../common/roomNames/review';
+import type { LabelPhrase, RawToken } from '../common/roomNames/text';
+import { darkMassBox, massReduction, pdfRenderSize } from '../common/plan';
+import { loadPdfJs as ownPdfJs, pdfOpenOptions } from './HadrelV/pdf';
+
+type Rec = Record<string, unknown>;
+interface FloorState extends Rec {
+  rooms?: RoomRec[]; manualRooms?: RoomRec[]; roomMap?: Int16Array | null; bgImg?: CanvasImageSource | null; bgNatW?: number; bgNatH?: number;
+}
+interface PageS extends FloorState {
+  floors?: Array<{ id?: unknown; state?: FloorState }>;
+  currentFloorId?: unknown;
+  roomsDetected?: boolean;
+  _highlightRoom?: number | null;
+  originalPlanImg?: string | null;
+  originalPlanName?: string;
+  bgImgOriginal?: CanvasImageSource | null;
+  bgNatWOriginal?: number;
+  bgNatHOriginal?: number;
+  cropOffX?: number;
+  cropOffY?: number;
+}
+type Page = Window & {
+  S?: PageS;
+  ctx?: CanvasRenderingContext2D;
+  populateRoomList?: (() => void) & { __qvRN?: boolean };
+  redraw?: () => void;
+  loadOriginalPlan?: (input: { files: File[]; value?: string }) => Promise<void>;
+  loadPdfJs?: typeof ownPdfJs;
+  qvShell?: { renameRoom?: (q: { floor: number; x: number; y: number; name: string }) => Promise<unknown> };
+  __qvRN?: Hook;
+};
+const page = window as unknown as Page;
+const VERSION = 1;
+const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const S = (): PageS => page.S ?? {};
+
+/* Floors. */
+
+function currentFloor(): number {
+  const s = S();
+  const list = Array.isArray(s.floors) ? s.floors : [];
+  if (list.length <= 1) return 0;
+  const i = list.findIndex((f) => f && f.id === s.currentFloorId);
+  return i < 0 ? 0 : i;
+}
+
+function floorData(idx?: number | null): FloorData | null {
+  const s = S();
+  const list = Array.isArray(s.floors) ? s.floors : [];
+  const cur = currentFloor();
+  const i = idx === undefined || idx === null ? cur : Math.trunc(num(idx));
+  const st: FloorState | undefined = i === cur || list.length <= 1 ? s : list[i]?.state;
+  if (!st || (list.length <= 1 && i !== 0)) return null;
+  const W = num(st.bgNatW), H = num(st.bgNatH);
+  const rooms = [...(Array.isArray(st.rooms) ? st.rooms : []), ...(Array.isArray(st.manualRooms) ? st.manualRooms : [])];
+  return { rooms, map: st.roomMap && W && H ? st.roomMap : null, W, H, floor: i };
+}
+
+/* Images. */
+
+function canvasOf(w: number, h: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(w));
+  c.height = Math.max(1, Math.round(h));
+  const cx = c.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  cx.fillStyle = '#ffffff';
+  cx.fillRect(0, 0, c.width, c.height);
+  cx.imageSmoothingEnabled = true;
+  cx.imageSmoothingQuality = 'high';
+  return [c, cx];
+}
+
+/** The image turned so that text running at theta reads left to right. */
+function rotCanvas(img: CanvasImageSource, W: number, H: number, theta: number): HTMLCanvasElement {
+  if (theta !== 90 && theta !== 270) {
+    const [c, cx] = canvasOf(W, H);
+    cx.drawImage(img, 0, 0, W, H);
+    return c;
+  }
+  const [c, cx] = canvasOf(H, W);
+  // 90: (x, y) → (y, W − x); 270: (x, y) → (H − y, x).
+  if (theta === 90) cx.setTransform(0, -1, 1, 0, 0, W);
+  else cx.setTransform(0, 1, -1, 0, H, 0);
+  cx.drawImage(img, 0, 0, W, H);
+  cx.setTransform(1, 0, 0, 1, 0, 0);
+  return c;
+}
+
+async function decodeUrl(url: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  if (!img.naturalWidth || !img.naturalHeight) throw new Error('empty image');
+  return img;
+}
+
+function maskAt(img: CanvasImageSource, w: number, h: number, k: number): { mask: Uint8Array; w: number; h: number } {
+  const rw = Math.max(1, Math.round(w * k)), rh = Math.max(1, Math.round(h * k));
+  const [, cx] = canvasOf(rw, rh);
+  cx.drawImage(img, 0, 0, rw, rh);
+  return { mask: darkMask(cx.getImageData(0, 0, rw, rh).data, rw, rh), w: rw, h: rh };
+}
+
+function extentOf(img: CanvasImageSource, w: number, h: number): Extent | null {
+  const k = massReduction(w, h);
+  const rw = Math.max(1, Math.round(w * k)), rh = Math.max(1, Math.round(h * k));
+  const [, cx] = canvasOf(rw, rh);
+  cx.drawImage(img, 0, 0, rw, rh);
+  const b = darkMassBox(cx.getImageData(0, 0, rw, rh).data, rw, rh, k);
+  return b ? { x0: b.x0, y0: b.y0, x1: b.x1, y1: b.y1 } : null;
+}
+
+async function pdfLib() {
+  return (typeof page.loadPdfJs === 'function' ? page.loadPdfJs : ownPdfJs)();
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const r = await fetch(url, { cache: 'no-store' });
+  if (!r.ok) throw new Error(`drawing not served (${r.status})`);
+  return new Uint8Array(await r.arrayBuffer());
+}
+
+/* The hook. */
+
+interface Hook {
+  v: number;
+  anchors: RoomNameAnchor[];
+  [op: string]: unknown;
+}
+
+let circCache: { map: unknown; n: number; floor: number; out: Record<number, CircInfo> } | null = null;
+let ocrImages: string[] = [];
+
+function circ(idx?: number | null): Record<number, CircInfo> {
+  const fd = floorData(idx);
+  if (!fd || !fd.map || !fd.W || !fd.H) return {};
+  const h = page.__qvRN!;
+  if (circCache && circCache.map === fd.map && circCache.n === h.anchors.length && circCache.floor === fd.floor) return circCache.out;
+  const out = circulation(fd.map, fd.W, fd.H, resolveNames(fd, h.anchors));
+  circCache = { map: fd.map, n: h.anchors.length, floor: fd.floor, out };
+  return out;
+}
+
+/** The floor's list; the corridor scan is left out when not asked for (the floor snapshot). */
+function list(idx?: number | null, withCirc = true): RoomNameList {
+  const fd = floorData(idx);
+  if (!fd) return { floor: Math.trunc(num(idx, currentFloor())), rooms: [], extra: [] };
+  let c: Record<number, CircInfo> = {};
+  try { c = withCirc ? circ(fd.floor) : {}; } catch { c = {}; }
+  return listOf(fd, page.__qvRN!.anchors, new Set(Object.keys(c).map(Number)));
+}
+
+function names(idx?: number | null): Record<number, string> {
+  const fd = floorData(idx);
+  const h = page.__qvRN!;
+  if (!fd || !h.anchors.length) return {};
+  return Object.fromEntries(resolveNames(fd, h.anchors));
+}
+
+function refresh(): void {
+  try { if (Array.isArray(S().rooms) && S().rooms!.length) page.populateRoomList?.(); } catch { /* the list stays */ }
+  try { page.redraw?.(); } catch { /* the plan stays */ }
+}
+
+function renameAt(idx: number | null, x: number, y: number, name: string, source?: string, conf?: number): RoomNameAnchor[] {
+  const h = page.__qvRN!;
+  const fd = floorData(idx);
+  if (!fd) return h.anchors;
+  h.anchors = renameIn(fd, h.anchors, num(x), num(y), rnCleanName(name), rnSource(source ?? 'typed'), conf === undefined || conf === null ? 100 : num(conf, 100));
+  refresh();
+  return h.anchors;
+}
+
+let keyCache: { img: unknown; w: number; h: number; key: string } | null = null;
+
+/** The working plan's key; the plan watcher asks at every tick, so it is kept per image. */
+function planKey(): string | null {
+  try {
+    const s = S();
+    if (!s.bgImg) return null;
+    const w = num(s.bgNatW), h = num(s.bgNatH);
+    if (keyCache && keyCache.img === s.bgImg && keyCache.w === w && keyCache.h === h) return keyCache.key;
+    const [, cx] = canvasOf(32, 32);
+    cx.drawImage(s.bgImg, 0, 0, 32, 32);
+    const key = planKeyOf(w, h, cx.getImageData(0, 0, 32, 32).data);
+    keyCache = { img: s.bgImg, w, h, key };
+    return key;
+  } catch {
+    return null;
+  }
+}
+
+/* Room list and plan labels. */
+
+function decorate(): void {
+  const fd = floorData();
+  if (!fd) return;
+  const named = resolveNames(fd, page.__qvRN!.anchors);
+  for (const r of Array.isArray(S().rooms) ? S().rooms! : []) {
+    const row = document.getElementById(`roomRow${r.id}`);
+    const label = row?.querySelector<HTMLElement>('.room-row-lbl');
+    if (!row || !label) continue;
+    const n = r.id + 1;
+    const name = named.get(r.id);
+    if (name) {
+      const ghost = (label.textContent ?? '').includes('👻');
+      label.textContent = `R${n} · ${name}${ghost ? ' 👻' : ''}`;
+      label.title = `Room ${n} — ${name}`;
+    }
+    if (row.querySelector('.qv-rn-pencil')) continue;
+    const pen = document.createElement('span');
+    pen.className = 'room-ctl qv-rn-pencil';
+    pen.textContent = '✎';
+    pen.title = `Rename this room (optional — blank keeps R${n})`;
+    pen.addEventListener('click', (e) => { e.stopPropagation(); e.preventDefault(); edit(r.id); });
+    label.after(pen);
+  }
+}
+
+function edit(id: number): void {
+  const row = document.getElementById(`roomRow${id}`);
+  const label = row?.querySelector<HTMLElement>('.room-row-lbl');
+  if (!row || !label) return;
+  const fd = floorData();
+  const current = fd ? resolveNames(fd, page.__qvRN!.anchors).get(id) ?? '' : '';
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.className = 'qv-rn-edit';
+  input.maxLength = 60;
+  input.value = current;
+  input.placeholder = `R${id + 1} — room name`;
+  let ended = false;
+  const end = (save: boolean) => {
+    if (ended) return;
+    ended = true;
+    const v = input.value.replace(/\s+/g, ' ').trim();
+    input.replaceWith(label);
+    if (save && v !== current) rename(id, v);
+    else refresh();
+  };
+  for (const t of ['click', 'mousedown', 'pointerdown', 'keyup', 'keypress']) input.addEventListener(t, (e) => e.stopPropagation());
+  input.addEventListener('keydown', (e) => {
+    e.stopPropagation();
+    if (e.key === 'Enter') { e.preventDefault(); end(true); } else if (e.key === 'Escape') { e.preventDefault(); end(false); }
+  });
+  input.addEventListener('blur', () => end(true));
+  label.replaceWith(input);
+  input.focus();
+  input.select();
+}
+
+function rename(id: number, name: string): boolean {
+  const fd = floorData();
+  const room = fd?.rooms.find((r) => r.id === id);
+  if (!fd || !room) return false;
+  const k = keyOf(fd, room);
+  const shell = page.qvShell;
+  if (typeof shell?.renameRoom === 'function') void shell.renameRoom({ floor: fd.floor, x: k.x, y: k.y, name }).catch(() => {});
+  else renameAt(fd.floor, k.x, k.y, name, 'typed');
+  return true;
+}
+
+const LABEL_RE = /^R(\d+)$/;
+
+function wire(): void {
+  const pop = page.populateRoomList;
+  if (typeof pop === 'function' && !pop.__qvRN) {
+    const wrapped = function (this: unknown) {
+      const r = pop.apply(this);
+      try { decorate(); } catch { /* the page's own list stands */ }
+      return r;
+    } as typeof pop;
+    wrapped.__qvRN = true;
+    page.populateRoomList = wrapped;
+  }
+  const ctx = page.ctx as (CanvasRenderingContext2D & { fillText: CanvasRenderingContext2D['fillText'] & { __qvRN?: boolean } }) | undefined;
+  if (ctx && typeof ctx.fillText === 'function' && !ctx.fillText.__qvRN) {
+    // An own wrapper already on the context is kept; else the prototype's drawing is looked up at each call, so later changes to it still apply.
+    const mine = Object.prototype.hasOwnProperty.call(ctx, 'fillText') ? ctx.fillText : null;
+    const proto = Object.getPrototypeOf(ctx) as CanvasRenderingContext2D;
+    const wrapped = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
+      const own = mine ?? proto.fillText;
+      let t = text;
+      try {
+        if (page.__qvRN?.anchors.length && typeof text === 'string' && LABEL_RE.test(text)) t = labelWithName(text, (id) => names()[id]);
+      } catch { t = text; }
+      return maxWidth === undefined ? own.call(this, t, x, y) : own.call(this, t, x, y, maxWidth);
+    } as typeof ctx.fillText;
+    wrapped.__qvRN = true;
+    ctx.fillText = wrapped;
+  }
+}
+
+/* The original-plan slot. */
+
+async function setOriginal(a: { url: string; name: string; mime: string }): Promise<{ ok: boolean; name?: string; error?: string }> {
+  if (typeof page.loadOriginalPlan !== 'function') return { ok: false, error: 'no_slot' };
+  if (a.mime === 'application/pdf') await pdfLib();
+  const bytes = await fetchBytes(a.url);
+  const file = new File([bytes as BlobPart], a.name, { type: a.mime });
+  await page.loadOriginalPlan({ files: [file], value: '' });
+  for (const end = Date.now() + 20_000; Date.now() < end; await new Promise((r) => setTimeout(r, 50))) {
+    if (S().originalPlanImg && S().originalPlanName === a.name) return { ok: true, name: a.name };
+  }
+  return { ok: false, name: S().originalPlanName || '' };
+}
+
+function origInfo(): { has: boolean; name: string; url: string | null } {
+  const s = S();
+  return { has: !!s.originalPlanImg, name: s.originalPlanImg ? s.originalPlanName || '' : '', url: s.originalPlanImg || null };
+}
+
+async function pdfText(a: { url: string }): Promise<{ items: RawToken[]; W: number; H: number }> {
+  const lib = await pdfLib();
+  const doc = await lib.getDocument({ ...pdfOpenOptions(), data: await fetchBytes(a.url) } as Parameters<typeof lib.getDocument>[0]).promise;
+  try {
+    const pg = await doc.getPage(1);
+    const base = pg.getViewport({ scale: 1 });
+    // The scale the slot image was rasterised at, so positions are its pixels.
+    const vp = pg.getViewport({ scale: pdfRenderSize(base.width, base.height).scale });
+    const tc = await pg.getTextContent();
+    const items: RawToken[] = [];
+    for (const it of tc.items as Array<{ str?: string; transform?: number[]; width?: number }>) {
+      if (typeof it.str !== 'string' || !it.str.trim() || !Array.isArray(it.transform)) continue;
+      const m = lib.Util.transform(vp.transform, it.transform) as number[];
+      const [a0, b0, c0, d0, e0, f0] = m;
+      const la = Math.hypot(a0, b0) || 1, lc = Math.hypot(c0, d0) || 1;
+      const u = { x: a0 / la, y: b0 / la };
+      // The item's up direction on the page: the viewport flips y.
+      const v = { x: c0 / lc, y: d0 / lc };
+      const h = lc;
+      const w = num(it.width) * vp.scale || h * 0.6 * it.str.length;
+      const cx = e0 + (u.x * w) / 2 + (v.x * h) / 2;
+      const cy = f0 + (u.y * w) / 2 + (v.y * h) / 2;
+      const deg = (Math.atan2(u.y, u.x) * 180) / Math.PI;
+      const angle = ((Math.floor(deg / 90 + 0.5) * 90) % 360 + 360) % 360;
+      items.push({ text: it.str, conf: 100, cx, cy, w, h, angle, src: 'pdf' });
+    }
+    pg.cleanup();
+    return { items, W: Math.round(vp.width), H: Math.round(vp.height) };
+  } finally {
+    void doc.loadingTask.destroy().catch(() => {});
+  }
+}
+
+async function slotImage(): Promise<HTMLImageElement> {
+  const url = S().originalPlanImg;
+  if (!url) throw new Error('no original plan');
+  return decodeUrl(url);
+}
+
+async function prepOcr(): Promise<Rec> {
+  const img = await slotImage();
+  const W = img.naturalWidth, H = img.naturalHeight;
+  const z = ocrSizes(W, H);
+  const [big, bx] = canvasOf(z.sw, z.sh);
+  bx.drawImage(img, 0, 0, z.sw, z.sh);
+  const src = bx.getImageData(0, 0, z.sw, z.sh);
+  const variant = (kind: 'grey' | 'bin'): HTMLCanvasElement => {
+    const [c, cx] = canvasOf(z.sw, z.sh);
+    const d = new ImageData(new Uint8ClampedArray(src.data), z.sw, z.sh);
+    const p = d.data;
+    for (let i = 0; i < p.length; i += 4) {
+      const r = p[i], g = p[i + 1], b = p[i + 2];
+      const hi = Math.max(r, g, b), lo = Math.min(r, g, b);
+      const v = kind === 'grey' ? (hi - lo > 60 ? 255 : Math.round((r + g + b) / 3)) : hi < 200 ? 0 : 255;
+      p[i] = p[i + 1] = p[i + 2] = v;
+    }
+    cx.putImageData(d, 0, 0);
+    return c;
+  };
+  const meta: Rec[] = [];
+  ocrImages = [];
+  const add = (name: string, c: HTMLCanvasElement, w: number, h: number, up: number) => {
+    for (const theta of [0, 90, 270]) {
+      const t = rotCanvas(c, w, h, theta);
+      ocrImages.push(t.toDataURL('image/png'));
+      meta.push({ variant: name, theta, w: t.width, h: t.height, sw: w, sh: h, up });
+    }
+  };
+  const grey = variant('grey');
+  add('grey', grey, z.sw, z.sh, z.up);
+  add('bin', variant('bin'), z.sw, z.sh, z.up);
+  if (z.third) {
+    const [c2, cx2] = canvasOf(z.w2, z.h2);
+    cx2.drawImage(grey, 0, 0, z.w2, z.h2);
+    add('grey2', c2, z.w2, z.h2, z.up2);
+  }
+  void big;
+  return { W, H, up: z.up, sw: z.sw, sh: z.sh, images: meta };
+}
+
+/** One prepared recognition image as a PNG data address; the list is dropped after the last. */
+function ocrImage(k: number): string | null {
+  const url = ocrImages[k] ?? null;
+  if (k >= ocrImages.length - 1) ocrImages = [];
+  return url;
+}
+
+async function align(): Promise<DrawingAlignment> {
+  const s = S();
+  const img = await slotImage();
+  if (!s.bgImg) throw new Error('no working plan');
+  const oW = img.naturalWidth, oH = img.naturalHeight;
+  const W = num(s.bgNatW), H = num(s.bgNatH);
+  const K = Math.min(1, 600 / Math.max(W, H));
+  const pm = maskAt(s.bgImg, W, H, K);
+  const samples = samplePoints(pm.mask, pm.w, pm.h, K);
+  let planExt: Extent | null = null;
+  try { planExt = extentOf(s.bgImg, W, H); } catch { planExt = null; }
+  const turned = new Map<Rot, HTMLCanvasElement>();
+  const cands: Candidate[] = [];
+  for (const rot of [0, 90, 270] as Rot[]) {
+    const t = rotCanvas(img, oW, oH, rot);
+    turned.set(rot, t);
+    const walls = wallsCandidate(rot, planExt, extentOf(t, t.width, t.height));
+    if (walls) cands.push(walls);
+    if (rot === 0) {
+      const un = !!s.bgImgOriginal && num(s.bgNatWOriginal) > 0;
+      cands.push(cropCandidate(oW, oH, un ? num(s.bgNatWOriginal) : W, un ? num(s.bgNatHOriginal) : H, num(s.cropOffX), num(s.cropOffY)));
+    }
+  }
+  const scored = cands.map((c) => {
+    const t = turned.get(c.rot)!;
+    const KO = scoreDensity(K, c);
+    return { c, score: scoreCandidate(samples, c, KO, maskAt(t, t.width, t.height, KO)) };
+  });
+  return pickAlignment(scored, oW, oH);
+}
+
+function assign(phrases: LabelPhrase[], al: DrawingAlignment) {
+  const fd = floorData();
+  const empty: RoomNameList = { floor: currentFloor(), rooms: [], extra: [] };
+  if (!fd) return { placed: [], unplaced: [], list: empty };
+  const c = circ(fd.floor);
+  return assignPhrases(Array.isArray(phrases) ? phrases : [], al, (x, y) => roomAtIn(fd, x, y, 4)?.id ?? null, c, list(fd.floor));
+}
+
+function highlight(id: number): boolean {
+  try {
+    if (S()._highlightRoom === id) return true;
+    const eye = document.getElementById(`hlEye${id}`);
+    if (!eye) return false;
+    eye.click();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function install(): 'already' | 'hooked' {
+  const have = page.__qvRN;
+  if (have && have.v === VERSION) {
+    wire();
+    return 'already';
+  }
+  const hook: Hook = {
+    v: VERSION,
+    anchors: [],
+    names, list, circ, refresh, renameAt, planKey, highlight, decorate, edit, rename, wire,
+    key: (idx: number | null, room: RoomRec) => {
+      const fd = floorData(idx);
+      return fd && room ? keyOf(fd, room) : null;
+    },
+    counts: () => {
+      const fd = floorData();
+      if (!fd) return { rooms: 0, named: 0 };
+      return { rooms: fd.rooms.length, named: resolveNames(fd, hook.anchors).size };
+    },
+    set: (l: unknown) => {
+      hook.anchors = rnCleanAnchors(Array.isArray(l) ? l : []);
+      refresh();
+      return hook.anchors.length;
+    },
+    applyNames: (entries: Array<{ id: number; name: string; source?: string; conf?: number }>) => {
+      const fd = floorData();
+      if (!fd || !Array.isArray(entries)) return hook.anchors;
+      for (const e of entries) {
+        const room = fd.rooms.find((r) => r.id === e.id);
+        if (!room) continue;
+        const k = keyOf(fd, room);
+        hook.anchors = renameIn(fd, hook.anchors, k.x, k.y, rnCleanName(e.name), rnSource(e.source), num(e.conf, 100));
+      }
+      refresh();
+      return hook.anchors;
+    },
+    clearFloor: () => {
+      const f = currentFloor();
+      hook.anchors = hook.anchors.filter((a) => (Number.isInteger(a.floor) ? a.floor : 0) !== f);
+      refresh();
+      return hook.anchors;
+    },
+    detectedRooms: () => (Array.isArray(S().rooms) ? S().rooms!.length : 0),
+    setOriginal, origInfo, pdfText, prepOcr, ocrImage, align, assign,
+  };
+  page.__qvRN = hook;
+  wire();
+  return 'hooked';
+}
+
+(page as unknown as { __qvRNInstalled?: string }).__qvRNInstalled = install();

@@ -1,0 +1,216 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync, writeFileSync } from 'node:fs';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor } from '../helpers/app';
+import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import { PLANS, type Page } from '../helpers/firePage';
+import { openDisciplineWindow, showPage } from '../../app/pageHost';
+import { pagesOf } from '../../app/pages';
+import { runModule } from '../../app/restyle';
+import { renameRoom, rnApply } from '../../app/roomNames';
+import { rnExec, rnListFor } from '../../app/roomNameHook';
+import { rnRead, rnSetOriginalFile } from '../../app/roomDrawing';
+import { closeRoomNames, openRoomNames, rnTick } from '../../app/roomNamesPanel';
+import { rnStore } from '../../app/roomNameStore';
+import { rnCallInPage } from '../../app/app/shell/roomNames';
+import type { RoomNameReview } from '../../app/common/roomNames/review';
+
+type Rec = Record<string, unknown>;
+
+test('names in the fire page: hook, room list, renames, the panel, and a drawing read by recognition', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  const dir = mkdtempSync(join(tmpdir(), 'rn-drawing-'));
+  const requests: string[] = [];
+  app.frame().page().context().on('request', (r) => requests.push(r.url()));
+  const op = (name: string, ...args: unknown[]) => rnExec(h, rnCallInPage, { op: name, args }) as Promise<unknown>;
+  try {
+    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    await waitFor(() => fire.read(() => (globalThis as Page).__qvRN?.v === 1), 'the hook');
+    assert.equal(await runModule(h, 'qv-rn-hook'), true);
+    assert.equal(await fire.read(() => (globalThis as Page).__qvRNInstalled), 'already');
+
+    // The plan key of one image is the same text in every run.
+    const key = await op('planKey');
+    assert.match(String(key), /^660x200-[0-9a-f]+$/);
+    assert.equal(await op('planKey'), key);
+
+    // A drawn room wins over the detected room at the same point; a floor not shown is renamed on its stored rooms.
+    await fire.run((S) => { S.manualRooms = [{ id: 7, poly: [{ x: 60, y: 60 }, { x: 100, y: 60 }, { x: 100, y: 100 }, { x: 60, y: 100 }], bbox: { x: 60, y: 60, w: 40, h: 40 } }]; });
+    await renameRoom(h, 0, 80, 80, 'ALCOVE');
+    assert.deepEqual(await op('names', 0), { 7: 'ALCOVE' });
+    await fire.run((S) => {
+      S.floors = [{ id: 1, name: 'G', state: null }, { id: 2, name: 'L1', state: { rooms: S.rooms, manualRooms: [], roomMap: S.roomMap, bgNatW: S.bgNatW, bgNatH: S.bgNatH } }];
+      S.currentFloorId = 1;
+    });
+    await renameRoom(h, 1, 550, 100, 'LAB');
+    assert.deepEqual(await op('names', 1), { 2: 'LAB' });
+    assert.deepEqual(await op('names', 0), { 7: 'ALCOVE' });
+    await fire.run((S) => { S.manualRooms = []; S.floors = [{ id: 1, name: 'Floor 1', state: null }]; });
+    await renameRoom(h, 0, 80, 80, '');
+    rnStore(h).anchors = [];
+    await op('set', []);
+
+    // A 75-character name keeps its first 60; the room list, the plan label and every page show it.
+    const long = `EXAM ${'X'.repeat(70)}`;
+    const r = await renameRoom(h, 0, 110, 100, long);
+    assert.deepEqual(r, { ok: true, name: long.slice(0, 60), anchors: 1 });
+    await renameRoom(h, 0, 330, 100, 'KITCHEN');
+    await fire.run(() => (globalThis as Page).populateRoomList());
+    const row = await fire.read(() => ({
+      label: document.querySelector('#roomRow1 .room-row-lbl')?.textContent, pencil: !!document.querySelector('#roomRow1 .qv-rn-pencil'),
+      wrapped: (globalThis as Page).ctx.fillText.__qvRN === true,
+    }));
+    assert.deepEqual(row, { label: 'R2 · KITCHEN', pencil: true, wrapped: true });
+
+    // The pencil's inline edit goes through the host.
+    await fire.run(() => { (document.querySelector('#roomRow2 .qv-rn-pencil') as HTMLElement).click(); });
+    await fire.run(() => {
+      const input = document.querySelector('#roomRow2 .qv-rn-edit') as HTMLInputElement;
+      input.value = '  STORE  ';
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    await waitFor(() => rnStore(h).anchors.some((a) => a.name === 'STORE'), 'the pencil rename in the store');
+
+    // Only spaces and control characters remove the name; a rename in no room pins an extra name.
+    await renameRoom(h, 0, 110, 100, ' \u0001 ');
+    await renameRoom(h, 0, 220, 190, 'LOBBY');
+    const list = (await rnListFor(h, 0)) as { rooms: Rec[]; extra: Rec[] };
+    assert.deepEqual(list.rooms.map((x) => x.name), ['', 'KITCHEN', 'STORE']);
+    assert.deepEqual(list.extra, [{ x: 220, y: 190, name: 'LOBBY' }]);
+
+    // The CCTV page asks for its floor's names and gets them as text.
+    await openDisciplineWindow(h, 'cctv', 0, {});
+    const cctv = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the CCTV page', 15000);
+    await waitFor(() => cctv.view.exec(() => (globalThis as Page).QV_HOST?.ready === true, null), 'CCTV ready', 15000);
+    await cctv.view.exec(() => { const g = globalThis as Page; g.__rn = []; g.qvHost.onHost((m: Rec) => { if (m.type === 'room-names') g.__rn.push(m); }); }, null);
+    const ev = (await cctv.view.exec(() => (globalThis as Page).qvHost.roomNames(), null)) as { rooms: Rec[] };
+    assert.deepEqual(ev.rooms.map((x) => x.label), ['R1', 'KITCHEN', 'STORE']);
+
+    // A one-time address serves its bytes once, and only to the page it was made for.
+    const once = h.platform.offerOnce(app.fire, Buffer.from('drawing'), 'application/octet-stream');
+    const got = await fire.read(async (_S, u: string) => [await (await fetch(u)).text(), (await fetch(u)).status], once);
+    assert.deepEqual(got, ['drawing', 404]);
+    const other = h.platform.offerOnce(app.fire, Buffer.from('x'), 'application/octet-stream');
+    assert.equal(await cctv.view.exec(async (u: string) => (await fetch(u)).status, other), 404);
+
+    // A drawing of the plan at twice its size with the room labels, read by recognition.
+    const url = await fire.run(() => {
+      const c = document.createElement('canvas');
+      c.width = 1320; c.height = 400;
+      const x = c.getContext('2d')!;
+      x.fillStyle = '#fff'; x.fillRect(0, 0, 1320, 400);
+      x.strokeStyle = '#000'; x.lineWidth = 4;
+      for (const [rx, ry, rw, rh] of [[10, 20, 200, 160], [230, 20, 200, 160], [450, 20, 200, 160]]) x.strokeRect(rx * 2 - 3, ry * 2 - 3, rw * 2 + 6, rh * 2 + 6);
+      x.fillStyle = '#000'; x.font = 'bold 40px sans-serif'; x.textAlign = 'center'; x.textBaseline = 'middle';
+      for (const [t, cx] of [['OFFICE', 220], ['KITCHEN', 660], ['WC', 1100]] as const) x.fillText(t, cx, 200);
+      return c.toDataURL('image/png');
+    });
+    const png = join(dir, 'drawing.png');
+    writeFileSync(png, Buffer.from(url.split(',')[1], 'base64'));
+    const bad = join(dir, 'drawing.tif');
+    writeFileSync(bad, Buffer.alloc(1024 * 1024));
+    assert.deepEqual(await rnSetOriginalFile(h, bad), { ok: false, error: 'bad_type' });
+    assert.deepEqual(await rnSetOriginalFile(h, join(dir, 'missing.png')), { ok: false, error: 'not_found' });
+    const huge = join(dir, 'huge.png');
+    const fd = openSync(huge, 'w');
+    ftruncateSync(fd, 61 * 1024 * 1024);
+    closeSync(fd);
+    assert.deepEqual(await rnSetOriginalFile(h, huge), { ok: false, error: 'too_large' });
+
+    // A PDF with two text items is read by recognition of its first page; plan-1.pdf from its text.
+    const pdf = await PDFDocument.create();
+    // A low strip keeps the recognition images small.
+    const pg = pdf.addPage([660, 60]);
+    const font = await pdf.embedFont(StandardFonts.HelveticaBold);
+    pg.drawText('OFFICE', { x: 70, y: 20, size: 24, font });
+    pg.drawText('KITCHEN', { x: 280, y: 20, size: 24, font });
+    const few = join(dir, 'few.pdf');
+    writeFileSync(few, await pdf.save());
+    assert.equal((await rnSetOriginalFile(h, few)).ok, true);
+    const fewRead = await rnRead(h);
+    assert.equal(fewRead.ok && (fewRead.model as RoomNameReview).source, 'ocr', JSON.stringify(fewRead).slice(0, 300));
+    assert.equal((await rnSetOriginalFile(h, join(PLANS, 'plan-1.pdf'))).ok, true);
+    const pdfRead = await rnRead(h);
+    assert.equal(pdfRead.ok && (pdfRead.model as RoomNameReview).source, 'pdf', JSON.stringify(pdfRead).slice(0, 300));
+
+    const set = await rnSetOriginalFile(h, png);
+    assert.equal(set.ok && set.slot, true, JSON.stringify(set));
+    assert.equal(await fire.read((S) => S.originalPlanName), 'drawing.png');
+
+    const [read, second] = await Promise.all([rnRead(h), (async () => { await new Promise((r) => setTimeout(r, 50)); return rnRead(h); })()]);
+    assert.deepEqual(second, { ok: false, error: 'busy' });
+    assert.equal(read.ok, true, JSON.stringify(read));
+    const model = (read as { model: RoomNameReview }).model;
+    assert.equal(model.source, 'ocr');
+    assert.ok(model.align.ok);
+    // A name the user typed is kept over what was read; the reading stays as an alternative.
+    const byId = Object.fromEntries(model.rooms.map((x) => [x.id, [x.name, x.alts.join()]]));
+    assert.deepEqual(byId, { 0: ['OFFICE', ''], 1: ['KITCHEN', ''], 2: ['STORE', 'WC'] });
+
+    const applied = await rnApply(h, model.rooms.map((x) => ({ id: x.id, name: x.name, source: x.src, conf: x.conf })));
+    assert.equal(applied.ok, true);
+    await fire.run(() => (globalThis as Page).populateRoomList());
+    assert.equal(await fire.read(() => document.querySelector('#roomRow1 .room-row-lbl')?.textContent), 'R2 · KITCHEN');
+    // The apply was pushed to the page.
+    const pushed = (await cctv.view.exec(() => (globalThis as Page).__rn, null)) as Array<{ rooms: Rec[] }>;
+    assert.deepEqual(pushed.at(-1)?.rooms.map((x) => x.label), ['OFFICE', 'KITCHEN', 'STORE']);
+    assert.deepEqual(requests.filter((u) => !/^(data:|blob:|http:\/\/[a-z0-9-]+\.localhost:\d+\/)/.test(u)), [], 'no request leaves the computer');
+
+    // The panel: a strip at the right of the content area, opened once, the fire design brought to the front.
+    await showPage(h, 'cctv:0');
+    assert.equal(h.activePage, 'cctv:0');
+    const first = await openRoomNames(h, { auto: false });
+    assert.deepEqual(first, { ok: true, auto: false });
+    assert.equal(h.activePage, 'fire');
+    const again = await openRoomNames(h, { auto: false });
+    assert.deepEqual(again, { ok: true, focused: true });
+    const rn = pagesOf(h).rnView!;
+    const cb = h.mainWindow!.getContentBounds();
+    assert.deepEqual(rn.bounds, { x: cb.width - Math.min(500, cb.width), y: 0, width: Math.min(500, cb.width), height: cb.height });
+    await waitFor(() => rn.exec(() => document.querySelectorAll('#rnBody .row').length === 3, null), 'the panel rows', 10000);
+    // The record of the last read is shown without reading again.
+    assert.match(String(await rn.exec(() => document.getElementById('rnStatus')?.textContent, null)), /^Read by text recognition · 3 of 3 rooms named/);
+    const thumb = await waitFor(() => rn.exec(() => {
+      const c = document.getElementById('rnThumb') as HTMLCanvasElement;
+      return document.getElementById('rnThumbWrap')?.hidden === false ? { w: c.width, k: Number(c.dataset.scale) } : null;
+    }, null), 'the thumbnail');
+    assert.ok(Math.abs(thumb.k - thumb.w / 1320) < 1e-9, JSON.stringify(thumb));
+    assert.equal(await rn.exec(() => document.getElementById('rnSkip')?.textContent, null), 'Close');
+    // ✕ of a menu-opened panel is no skip.
+    await rn.exec(() => (document.getElementById('rnX') as HTMLElement).click(), null);
+    await waitFor(() => !pagesOf(h).rnView, 'the panel closed');
+    assert.equal(rnStore(h).skipped, false);
+    // An automatic review is offered once per drawing; Skip stops it until another drawing is chosen.
+    rnStore(h).autoDone = false;
+    await rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
+    assert.ok(pagesOf(h).rnView, 'automatic panel');
+    await closeRoomNames(h, 'skip');
+    rnStore(h).autoDone = false;
+    await rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
+    assert.equal(pagesOf(h).rnView, null, 'skipped');
+    await rnSetOriginalFile(h, png);
+    // The panel shows a record it is given without reading again.
+    rnStore(h).model = model;
+    await rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
+    assert.ok(pagesOf(h).rnView, 'offered again for a new choice');
+    // A blanked row removes its room's name when applied.
+    const auto = pagesOf(h).rnView!;
+    await waitFor(() => auto.exec(() => document.querySelectorAll('#rnBody .row').length === 3 && !(document.getElementById('rnApply') as HTMLButtonElement).disabled, null), 'rows to apply', 15000);
+    await auto.exec(() => {
+      const input = document.querySelector('#rnBody .row[data-id="1"] input') as HTMLInputElement;
+      input.value = '';
+      input.dispatchEvent(new Event('input'));
+      (document.getElementById('rnApply') as HTMLElement).click();
+    }, null);
+    await waitFor(() => !pagesOf(h).rnView, 'closed after apply', 10000);
+    const after = (await rnListFor(h, 0)) as { rooms: Rec[] };
+    assert.equal(after.rooms[1].name, '');
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
