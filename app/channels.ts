@@ -22,8 +22,7 @@ import * as seams from './seams';
 import { readCatalogue } from './catalogues';
 import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
-import { sitePublish } from './siteSteps';
-import { seedRoomShared } from './follow';
+import { publishSite, seedRoomShared } from './follow';
 import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
@@ -31,6 +30,10 @@ import { renameRoom, rnApply, rnClearAll } from './roomNames';
 import { rnExec, roomNamesEvent } from './roomNameHook';
 import { pageOrigUpload, pickOriginal, rnClearOriginal, rnRead } from './roomDrawing';
 import { closeRoomNames, rnState } from './roomNamesPanel';
+import { commsApply, commsMsg, runsOp, trayApply, trayMsg } from './floorShare';
+import { cbGetFor, cbSetFrom } from './commsBuild';
+import { xrefMsg, xrefPublish } from './xref';
+import { netSourcesFor, noteSourcesSent } from './netSources';
 import { docScopeMsg, docScopePush, docScopeSet } from './docScope';
 import { projectDocument } from './pageDocs';
 
@@ -152,22 +155,22 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:doc-scope-set': (h, c, [scope]) => docScopeSet(h, scope, originKey(c)),
   'qv:project-doc': (h, c, [kind]) => projectDocument(h, kind, { from: originKey(c) }),
   'qv:project-open': (h) => seams.openProjectSetup(h, { auto: false }),
-  'qv:comms-get': async (h, c) => seams.commsMsg(h, (await siteOf(h, c)).key),
+  'qv:comms-get': async (h, c) => commsMsg(h, (await siteOf(h, c)).key),
   'qv:comms-set': async (h, c, [r]) => {
     const s = await siteOf(h, c);
-    return seams.commsApply(h, s.key, r, s.kind);
+    return commsApply(h, s.key, r, s.kind);
   },
-  'qv:tray-get': async (h, c) => seams.trayMsg(h, (await siteOf(h, c)).key),
+  'qv:tray-get': async (h, c) => trayMsg(h, (await siteOf(h, c)).key),
   'qv:tray-set': async (h, c, [r]) => {
     const s = await siteOf(h, c);
-    return seams.trayApply(h, s.key, r, s.kind);
+    return trayApply(h, s.key, r, s.kind);
   },
   'qv:runs': async (h, c, [op]) => {
     const s = await siteOf(h, c);
-    return seams.runsOp(h, s.key, s.kind, op, c.kind === 'ghost');
+    return runsOp(h, s.key, s.kind, op, c.kind === 'ghost');
   },
-  'qv:cb-get': (h, c, [r]) => seams.cbGetFor(h, c, r),
-  'qv:cb-set': (h, c, [r]) => seams.cbSetFrom(h, c, r),
+  'qv:cb-get': (h, c, [r]) => cbGetFor(h, c, r),
+  'qv:cb-set': (h, c, [r]) => cbSetFrom(h, c, r),
 
   // Discipline pages and their hidden pages.
   'qv:disc-info': (h, c) => discInfo(h, rec(c)),
@@ -193,7 +196,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-ack-set': (h, c) => discAckSet(h, rec(c).kind),
   'qv:disc-view': (h, c) => viewForPage(h, rec(c)),
   'qv:disc-mode': (h, c, [mode]) => discMode(h, rec(c), mode),
-  'qv:disc-site-publish': (h, c, [r]) => sitePublish(h, rec(c), r),
+  'qv:disc-site-publish': (h, c, [r]) => publishSite(h, rec(c), r),
   'qv:disc-floors': async (h, c) => {
     if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
     return floorsMsg(h, floorOf(c));
@@ -209,14 +212,13 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),
   'qv:disc-rename-room': (h, c, [q]) => renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
   'qv:disc-room-names': (h, c) => roomNamesEvent(h, floorOf(c)),
-  'qv:xref-publish': { run: (h, c, [r]) => seams.xrefPublish(h, c, r), ghost: (g) => (g.layer ? undefined : SKIPPED()) },
-  'qv:xref-get': (h, c) => seams.xrefMsg(h, floorOf(c)),
+  'qv:xref-publish': { run: (h, c, [r]) => xrefPublish(h, c, r), ghost: (g) => (g.layer ? undefined : SKIPPED()) },
+  'qv:xref-get': (h, c) => xrefMsg(h, floorOf(c)),
   'qv:net-sources': {
     run: async (h, c) => {
-      const floor = floorOf(c);
-      const m = (await seams.netSourcesFor(h, floor)) as { cctv?: unknown; security?: unknown } | null;
+      const m = await netSourcesFor(h, floorOf(c));
       // The plan watcher skips a push of sources the page already has.
-      if (m) pagesOf(h).netSrcSig.set(floor, JSON.stringify([m.cctv ?? null, m.security ?? null]));
+      noteSourcesSent(h, rec(c), m);
       return m;
     },
     when: (c) => rec(c).kind === 'network',

@@ -2,10 +2,10 @@
 // the floor the fire design shows reload their plan once its outline, rooms or scale have settled, and
 // rooms the user seeds in the fire design are relayed to them.
 import { rendererAlive, type Host } from './hostState';
-import { execMain } from './firePage';
+import { execMain, readPlanState } from './firePage';
 import { seedInPage } from './app/shell/seed';
-import { openEntries, pushDisc, type GhostPage, type PageEntry } from './pages';
-import { sitePendingTick } from './siteSteps';
+import { openEntries, pushDisc, siteKeyOf, type GhostPage, type PageEntry } from './pages';
+import { sitePendingTick, sitePublish } from './siteSteps';
 import { fireSigOfPlanState, fireSigOfSnapshot, reloadReason, watcherSig, type FireSig, type PlanStateLike } from './common/companions/follow';
 
 const sigs = new WeakMap<PageEntry, FireSig>();
@@ -16,6 +16,20 @@ export function noteFireSnapshot(e: PageEntry, snap: Parameters<typeof fireSigOf
   sigs.set(e, fireSigOfSnapshot(snap));
 }
 export const fireSigOf = (e: PageEntry): FireSig | undefined => sigs.get(e);
+
+/**
+ * A step published on a page: once stored, the floor's pages that follow the fire design take what it
+ * now shows as seen, so the plan watcher does not send them a second reload for the same change.
+ */
+export async function publishSite(h: Host, page: PageEntry | GhostPage, req: Parameters<typeof sitePublish>[2]): Promise<Record<string, unknown>> {
+  const r = await sitePublish(h, page, req);
+  if (r.ok !== true || r.stored !== true) return r;
+  const ps = await readPlanState(h);
+  const cur = Number.isInteger(ps.cur) ? ps.cur! : 0;
+  const key = siteKeyOf(page);
+  for (const e of openEntries(h)) if (siteKeyOf(e) === key && e.floorIdx === cur && sigs.has(e)) sigs.set(e, fireSigOfPlanState(ps));
+  return r;
+}
 
 /** Called by the plan watcher while the fire design has a plan and no pages are being opened. */
 export async function syncPagesWithFire(h: Host, psIn: unknown): Promise<void> {

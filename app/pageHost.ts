@@ -21,6 +21,7 @@ import { projectFileOf } from './projectFileState';
 import { carryView } from './planViews';
 import { withSiteFor } from './siteSteps';
 import { noteFireSnapshot } from './follow';
+import { xrefPushAll } from './xref';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -339,6 +340,8 @@ export async function broadcastPages(h: Host): Promise<void> {
   const m = await pagesMessage(h);
   await drawFirePills(h, m.pages, m.active).catch(() => {});
   await pushDisc(h, { type: 'pages', ...m });
+  // Which disciplines are present follows the open pages.
+  await xrefPushAll(h).catch(() => {});
 }
 
 async function drawFirePills(h: Host, pages: PagePill[], active: string): Promise<void> {

@@ -57,8 +57,6 @@ export interface PageRegistry {
   rnView: PageView | null;
   /** Shared-data key of the floor the fire page's modules show, as last read. */
   commsFireKey: string;
-  /** Per floor index, the signature of the network sources last sent. */
-  netSrcSig: Map<number, string>;
   /** Page keys the user closed with × in this run. */
   userClosed: Set<PageKey>;
   /** Openings under way, by page key: a second request for the key joins the first. */
@@ -72,7 +70,7 @@ export function pagesOf(h: Host): PageRegistry {
   if (!r) {
     r = {
       entries: new Map(), ghosts: new Set(), setupView: null, chooserView: null, rnView: null,
-      commsFireKey: '', netSrcSig: new Map(), userClosed: new Set(), opening: new Map(),
+      commsFireKey: '', userClosed: new Set(), opening: new Map(),
     };
     registries.set(h, r);
   }

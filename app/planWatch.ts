@@ -12,6 +12,9 @@ import { rnTick } from './roomNamesPanel';
 import { qvaPath } from './projectFileState';
 import { scanCompanions } from './companions';
 import { syncPagesWithFire } from './follow';
+import { xrefFireTick, xrefGhostScan } from './xref';
+import { commsFireTick } from './floorShare';
+import { netSourcesPush } from './netSources';
 import { broadcastPages, openDisciplineWindow, showPage } from './pageHost';
 import { curProject, projectDisciplines } from './projectSetup';
 import { pageKindsFor } from './common/pages';
@@ -106,10 +109,10 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   if (has) {
     if (!w.openingPages) await dropped(() => syncPagesWithFire(h, ps));
-    await dropped(() => seams.xrefFireTick(h, ps));
-    await dropped(() => seams.commsFireTick(h, ps));
-    void dropped(() => seams.xrefGhostScan(h, false));
-    if (openEntries(h).some((e) => e.kind === 'network')) await dropped(() => seams.netSourcesPush(h, false));
+    await dropped(() => xrefFireTick(h, ps));
+    await dropped(() => commsFireTick(h, ps));
+    void dropped(() => xrefGhostScan(h, false));
+    if (openEntries(h).some((e) => e.kind === 'network')) await dropped(() => netSourcesPush(h, false));
   }
 
   if (has && h.activePage === 'fire' && fireInProject(h) && !tourShown(h, 'fire') && !w.tourBusy) {

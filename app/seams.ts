@@ -25,10 +25,6 @@ type Rec0 = Record<string, unknown>;
 const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
 export function projectLine(_h: Host): string { return ''; }
 export async function broadcastOrig(_h: Host): Promise<void> {}
-export async function xrefFireTick(_h: Host, _ps: unknown): Promise<void> {}
-export async function commsFireTick(_h: Host, _ps: unknown): Promise<void> {}
-export async function xrefGhostScan(_h: Host, _force: boolean): Promise<void> {}
-export async function netSourcesPush(_h: Host, _force: boolean): Promise<void> {}
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
   let s = chooserStates.get(h);
@@ -39,6 +35,8 @@ export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
 export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
 export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
+/** A whole-project document is being built; the reference-layer scan waits for it. */
+export function projectDocBusy(_h: Host): boolean { return false; }
 
 /*
  * Request channel features. Each stand-in keeps the name its feature gives it and answers "unavailable"
@@ -55,16 +53,6 @@ type Rec = Record<string, unknown>;
 type PageRec = PageEntry | GhostPage;
 
 /* Pages, shared floor data and room names. */
-export const commsMsg: Later<[key: string]> = later('commsMsg');
-export const commsApply: Later<[key: string, value: Rec, kind: string]> = later('commsApply');
-export const trayMsg: Later<[key: string]> = later('trayMsg');
-export const trayApply: Later<[key: string, value: Rec, kind: string]> = later('trayApply');
-export const runsOp: Later<[key: string, kind: string, op: unknown, ghost: boolean]> = later('runsOp');
-export const cbGetFor: Later<[caller: Caller, req: Rec | null]> = later('cbGetFor');
-export const cbSetFrom: Later<[caller: Caller, req: Rec]> = later('cbSetFrom');
-export const xrefPublish: Later<[caller: Caller, req: Rec]> = later('xrefPublish');
-export const xrefMsg: Later<[floor: number]> = later('xrefMsg');
-export const netSourcesFor: Later<[floor: number]> = later('netSourcesFor');
 
 /* Accounts, projects and combined documents. */
 export const login: Later<[req: Rec]> = later('login');

@@ -17,10 +17,13 @@ import { companionPath, keepForeign, noteReopened, scanCompanions, unsavedPathOf
 import * as seams from './seams';
 import { rnOriginal, rnSidecarFields, rnSidecarOpened } from './roomNameStore';
 import { clearSite } from './siteSteps';
+import { commsRestoreFromSidecar, commsSidecar, runsSidecar, trayRestoreFromSidecar, traySidecar } from './floorShare';
+import { cbRestoreFromSidecar, cbSidecar } from './commsBuild';
+import { xrefDropCached } from './xref';
 import { isQvaPath, sidecarPathFor, type FoundCompanion } from './common/companions/names';
 import {
   nothingToKeep, offerButtons, offerChoice, offerMessage, sidecarOf, sidecarOriginal, sidecarScope, sidecarSelection, sidecarText,
-  type OriginalPlanInfo,
+  type OriginalPlanInfo, type SidecarInput,
 } from './common/companions/sidecar';
 import type { ProjectSelection } from './common/pages';
 
@@ -64,6 +67,25 @@ export async function restoreProjectForQva(h: Host, qva: string): Promise<Projec
   return null;
 }
 
+/* The per-floor data the disciplines share. */
+
+function sharedForSidecar(h: Host): SidecarInput['shared'] {
+  const out: SidecarInput['shared'] = {};
+  const put = (k: keyof SidecarInput['shared'], v: Record<string, unknown> | undefined) => { if (v) out[k] = v; };
+  put('commsRooms', commsSidecar(h));
+  put('cableTrays', traySidecar(h));
+  put('cableRuns', runsSidecar(h));
+  put('commsBuilds', cbSidecar(h));
+  return out;
+}
+
+/** Comms rooms, then trays with their runs, then the build edits; each step's failure leaves the next to run. */
+async function restoreShared(h: Host, side: Record<string, unknown> | null): Promise<void> {
+  for (const step of [commsRestoreFromSidecar, trayRestoreFromSidecar, cbRestoreFromSidecar]) {
+    await step(h, side).catch((e: unknown) => console.warn('[qv] shared data restore', (e as Error)?.message ?? e));
+  }
+}
+
 /* Writing the sidecar. */
 
 export async function writeSidecar(h: Host): Promise<string | null> {
@@ -76,7 +98,7 @@ export async function writeSidecar(h: Host): Promise<string | null> {
     ...rnSidecarFields(h),
     originalPlan: held ? { name: held.name.slice(0, 200), kind: /\.pdf$/i.test(held.name) ? 'pdf' as const : 'image' as const } : st.original,
     floors: await sidecarFloors(h),
-    shared: {},
+    shared: sharedForSidecar(h),
     docScope: st.docScope,
     openPages: openEntries(h).length,
     version: h.opts.version,
@@ -107,11 +129,13 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   await setProjectFile(h, path, null);
   for (const e of openEntries(h)) e.planHash = null;
   clearSite(h);
+  xrefDropCached(h, 'project-opened');
   await restoreProjectForQva(h, path);
   const side = await sidecarFile(path);
   const st = stateOf(h);
   st.original = sidecarOriginal(side);
   rnSidecarOpened(h, side);
+  await restoreShared(h, side);
   st.docScope = sidecarScope(side);
   pagesOf(h).userClosed.clear();
   void seams.rerenderCardSoon(h, 2500).catch(() => {});

@@ -2,7 +2,9 @@
 // their designs kept with the application; times following the save of Acme.qva (moving each design
 // beside it, each page's save again with the host envelope, the sidecar) next to writing the same
 // files as plain JSON in the same run.
-// Run: node --import tsx bench/projectFiles.ts
+// And, through the real host headless on a 6000 × 6000 plan, a scale published on a page (which reads
+// the fire design's done steps without the plan image) next to a full floor snapshot read.
+// Run: npm run build && node --import tsx bench/projectFiles.ts
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,12 @@ import { writeCompanion } from '../app/companions';
 import { onQvaSaved } from '../app/sidecar';
 import { fakeHost } from '../test/unit/host/fakeHost';
 import { addPage } from '../test/unit/companions/pageFrame';
+import { startApp } from '../test/helpers/app';
+import { firePage } from '../test/helpers/firePage';
+import { layRoomGrid } from '../test/helpers/fireDesign';
+import { sitePublish } from '../app/siteSteps';
+import { readFloorSnapshot } from '../app/floorSnapshot';
+import type { PageEntry } from '../app/pages';
 
 const KINDS = ['cctv', 'intruder', 'network'];
 const FLOORS = 3;
@@ -62,15 +70,47 @@ async function round(): Promise<{ host: number; plain: number }> {
   }
 }
 
-export async function benchProjectFiles(): Promise<{ hostMs: number; plainMs: number; ratio: number }> {
+const PUBLISHES = 5;
+
+/** A scale publish on a 36-million-pixel floor next to a full snapshot read of it (medians). */
+export async function benchScalePublish(): Promise<{ publishMs: number; snapshotMs: number; ratio: number }> {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await layRoomGrid(fire);
+    const h = app.running.host;
+    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    const page = { kind: 'cctv', floorIdx: 0, floorId: 1, floorName: '', pendingLoad: '' } as unknown as PageEntry;
+    const pub: number[] = [];
+    const snap: number[] = [];
+    for (let i = 0; i < PUBLISHES; i++) {
+      const t0 = performance.now();
+      const r = await sitePublish(h, page, { part: 'scale', data: { pxPerM: 20 + i / 10 }, user: true });
+      pub.push(performance.now() - t0);
+      if (r.ok !== true) throw new Error(`publish refused: ${String(r.error)}`);
+      const t1 = performance.now();
+      const s = await readFloorSnapshot(h, 0);
+      snap.push(performance.now() - t1);
+      if ('error' in s) throw new Error(`snapshot failed: ${s.error}`);
+    }
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const out = { publishMs: median(pub), snapshotMs: median(snap), ratio: median(pub) / median(snap) };
+    console.log(`scale publish on a 6000 × 6000 floor: ${out.publishMs.toFixed(1)} ms; full snapshot read ${out.snapshotMs.toFixed(1)} ms; ratio ${out.ratio.toFixed(3)} (median of ${PUBLISHES})`);
+    return out;
+  } finally {
+    await app.close();
+  }
+}
+
+export async function benchProjectFiles(): Promise<{ hostMs: number; plainMs: number; ratio: number; publish: Awaited<ReturnType<typeof benchScalePublish>> }> {
   const runs = [];
   for (let i = 0; i < ROUNDS; i++) runs.push(await round());
   const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const hostMs = median(runs.map((r) => r.host));
   const plainMs = median(runs.map((r) => r.plain));
-  const out = { hostMs, plainMs, ratio: hostMs / plainMs };
-  console.log(`save of Acme.qva, ${FLOORS} floors × ${KINDS.length} pages × ${DEVICES} devices: ${hostMs.toFixed(1)} ms (moves, re-saves, sidecar); plain JSON writes ${plainMs.toFixed(1)} ms; ratio ${out.ratio.toFixed(2)} (median of ${ROUNDS})`);
-  return out;
+  console.log(`save of Acme.qva, ${FLOORS} floors × ${KINDS.length} pages × ${DEVICES} devices: ${hostMs.toFixed(1)} ms (moves, re-saves, sidecar); plain JSON writes ${plainMs.toFixed(1)} ms; ratio ${(hostMs / plainMs).toFixed(2)} (median of ${ROUNDS})`);
+  return { hostMs, plainMs, ratio: hostMs / plainMs, publish: await benchScalePublish() };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchProjectFiles();

@@ -165,7 +165,7 @@ test('every channel serves only its senders and answers every other sender its r
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
       ['qv:disc-doc-package', 'page', not('unavailable')],
-      ['qv:xref-get', 'page', null],
+      ['qv:project-ids', 'fire', null],
       ['qv:team-users', 'team', not('unavailable')],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
@@ -178,6 +178,7 @@ test('every channel serves only its senders and answers every other sender its r
       ['qv:disc-catalogue', 'page', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
       ['qv:disc-catalogue', 'ghost', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
       ['qv:disc-ack-get', 'page', (a) => typeof a.acked === 'boolean' && !('error' in a)],
+      ['qv:xref-get', 'page', (a) => a.type === 'xref'],
     ];
     for (const [channel, kind, ok] of served) {
       const a = await answerRequest(h, channel, [], senderOf(views[kind])) as Record<string, unknown>;

@@ -42,7 +42,8 @@ test('a CCTV design goes beside the saved project file and comes back when the p
           area.dispatchEvent(new PointerEvent('pointerup', opts));
         }
         document.getElementById('saveBtn')!.click();
-        await new Promise((res) => setTimeout(res, 400));
+        // The save answers through the host; a loaded machine takes longer than a moment.
+        for (let i = 0; i < 50 && !/Saved|failed/.test(document.getElementById('statusText')!.textContent ?? ''); i++) await new Promise((res) => setTimeout(res, 100));
         return { cams: document.getElementById('deviceList')!.children.length, status: document.getElementById('statusText')!.textContent };
       }, null);
       assert.equal(placed.cams, 3);

@@ -6,7 +6,7 @@ import type { Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
 import { openDisciplineWindow } from '../../app/pageHost';
 import { pagesOf, type PageEntry } from '../../app/pages';
-import { planTick } from '../../app/planWatch';
+import { planTick, watchOf } from '../../app/planWatch';
 
 type Rec = Record<string, unknown>;
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
@@ -29,8 +29,10 @@ const seedFrom = (e: PageEntry, x: number, y: number) =>
   inPage(e, (a: Rec) => (globalThis as Page).qvHost.seedRoom(a), { x, y, natW: THREE_ROOMS.w, natH: THREE_ROOMS.h }) as Promise<Rec>;
 
 /** The plan watcher's timer stops so that each tick is the test's own. */
-function ownTicks(h: Host): void {
+async function ownTicks(h: Host): Promise<void> {
   clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+  // A tick under way would make the test's own first tick a no-op.
+  await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
 }
 
 test('a confirmed fire outline reaches the floor\'s pages one tick after it settles', async () => {
@@ -39,7 +41,7 @@ test('a confirmed fire outline reaches the floor\'s pages one tick after it sett
   try {
     await fire.run((S) => { S.buildingConfirmed = false; });
     const cctv = await open(h, 'cctv', 0);
-    ownTicks(h);
+    await ownTicks(h);
     await planTick(h);
     await planTick(h);
     assert.deepEqual(await events(cctv, 'plan-updated'), [], 'nothing changed yet');
@@ -70,7 +72,7 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
     }, THREE_ROOMS.w);
     const cctv = await open(h, 'cctv', 0);
     const intr = await open(h, 'intruder', 0);
-    ownTicks(h);
+    await ownTicks(h);
 
     const inRoom = await seedFrom(cctv, 110, 100);
     assert.deepEqual(
@@ -119,7 +121,7 @@ test('a seed on a floor the fire design does not show: "other_floor", the floor\
     const intr = await open(h, 'intruder', 0);
     await fire.call('addFloor');
     await layDesign(fire, THREE_ROOMS);
-    ownTicks(h);
+    await ownTicks(h);
     const r = await seedFrom(cctv, 220, 100);
     assert.deepEqual({ fire: r.fire, pages: r.pages }, { fire: { ok: false, error: 'other_floor', cur: 1 }, pages: ['intruder:0'] });
     assert.deepEqual((await events(intr, 'room-seeded')).map((m) => (m.fire as Rec).error), ['other_floor']);
@@ -143,7 +145,7 @@ test('a page seed that keeps fewer than 20 free pixels is undone with "no_free_s
       return s;
     }, THREE_ROOMS.w);
     const cctv = await open(h, 'cctv', 0);
-    ownTicks(h);
+    await ownTicks(h);
     const r = await seedFrom(cctv, 281, 101);
     assert.deepEqual(r.fire, { ok: false, error: 'no_free_space' });
     const after = await fire.run((S) => {

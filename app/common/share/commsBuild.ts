@@ -1,0 +1,137 @@
+// The comms-room build: the user's edits to the automatic build (cleaned and kept per floor by the
+// host) and the build data the host gathers for a floor from saved Security and Network designs.
+import { isRecord } from '../project/json';
+
+type Rec = Record<string, unknown>;
+
+export const CB_KINDS = Object.freeze([
+  'switch', 'patch', 'nvr', 'cctv-server', 'acu-server', 'ups', 'pdu', 'manager', 'shelf', 'fan', 'blank', 'fibre', 'spare', 'router',
+] as const);
+
+export interface CbAdded { id: string; kind: string; u: number; pos: number | null; label: string; watts: number | null }
+export interface CommsBuildEdits { size: number | null; moved: Record<string, number>; removed: string[]; added: CbAdded[]; prices: Record<string, number> }
+
+const EDIT_KEY = /^[A-Za-z0-9-]{1,40}$/;
+const isEditKey = (k: unknown): k is string => typeof k === 'string' && EDIT_KEY.test(k);
+
+/** A whole number in a range, or null (missing, empty, not finite or outside). */
+function wholeIn(v: unknown, lo: number, hi: number): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  const n = Math.round(Number(v));
+  return Number.isFinite(n) && n >= lo && n <= hi ? n : null;
+}
+
+/** A user's edits as the host keeps them, or null when the value is not an object. */
+export function cbClean(v: unknown, now: number = Date.now()): CommsBuildEdits | null {
+  if (!isRecord(v)) return null;
+  const moved: Record<string, number> = {};
+  if (isRecord(v.moved)) {
+    for (const [k, u] of Object.entries(v.moved).slice(0, 200)) {
+      const top = wholeIn(u, 1, 48);
+      if (isEditKey(k) && top !== null) moved[k] = top;
+    }
+  }
+  const removed = Array.isArray(v.removed) ? v.removed.filter(isEditKey).slice(0, 200) : [];
+  const added: CbAdded[] = [];
+  if (Array.isArray(v.added)) {
+    for (const a of v.added.slice(0, 60)) {
+      if (!isRecord(a) || !(CB_KINDS as readonly unknown[]).includes(a.kind)) continue;
+      const id = String(a.id ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, 24) || `m${now.toString(36)}`;
+      added.push({
+        id, kind: a.kind as string, u: wholeIn(a.u, 1, 8) ?? 1, pos: wholeIn(a.pos, 1, 48),
+        label: a.label === undefined || a.label === null ? '' : String(a.label).slice(0, 60), watts: wholeIn(a.watts, 0, 5000),
+      });
+    }
+  }
+  const prices: Record<string, number> = {};
+  if (isRecord(v.prices)) {
+    for (const [k, p] of Object.entries(v.prices).slice(0, 100)) {
+      const n = typeof p === 'number' ? p : typeof p === 'string' && p.trim() ? Number(p) : NaN;
+      if (isEditKey(k) && Number.isFinite(n) && n > 0 && n < 10_000_000) prices[k] = Math.round(n * 100) / 100;
+    }
+  }
+  return { size: wholeIn(v.size, 6, 48), moved, removed, added, prices };
+}
+
+export const cbIsEmpty = (e: CommsBuildEdits): boolean =>
+  e.size === null && !Object.keys(e.moved).length && !e.removed.length && !e.added.length && !Object.keys(e.prices).length;
+
+/* Build data from saved designs. */
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const sysIsAccessOrNone = (d: Rec) => d.system === undefined || d.system === null || d.system === '' || d.system === 'access';
+
+export interface SecurityCounts { doors: number; controllers: number; psus: number; servers: number }
+
+/** Access counts of a saved Security design. */
+export function cbSecFromFile(design: Rec): SecurityCounts {
+  const devs = listOf(design.devices);
+  return {
+    doors: listOf(design.doors).filter((d) => isRecord(d.access) && d.access.controlled === true).length,
+    controllers: devs.filter((d) => d.type === 'door-controller' && sysIsAccessOrNone(d)).length,
+    psus: devs.filter((d) => d.type === 'psu' && d.system === 'access').length,
+    servers: devs.filter((d) => d.type === 'server' && sysIsAccessOrNone(d)).length,
+  };
+}
+
+export const CB_NET_PORTS: Readonly<Record<string, number>> = Object.freeze({ 'outlet-single': 1, 'outlet-double': 2, ap: 1, 'radio-ap': 1, 'radio-station': 1 });
+export const CB_NET_CODE: Readonly<Record<string, string>> = Object.freeze({ 'outlet-single': 'DO', 'outlet-double': 'DO', ap: 'AP', 'radio-ap': 'RA', 'radio-station': 'RS', cabinet: 'CAB' });
+
+export interface NetEndpoint { ref: string; ports: number; poeW: number }
+export interface SourceLike { type: string; ref: string; poeW: number }
+
+const own = (o: Readonly<Record<string, unknown>>, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const numOr = (v: unknown, d: number) => (finite(v) ? v : d);
+
+/** Each device's reference: its type's code and its own number, else a running count of that code. */
+function refsOf(devs: Rec[]): string[] {
+  const counts: Record<string, number> = Object.create(null);
+  return devs.map((d) => {
+    const code = typeof d.type === 'string' && own(CB_NET_CODE, d.type) ? CB_NET_CODE[d.type] : 'D';
+    counts[code] = (counts[code] ?? 0) + 1;
+    return `${code}${finite(d.num) ? d.num : counts[code]}`;
+  });
+}
+
+function itemLabel(it: Rec): string {
+  const ports = numOr(it.ports, 24);
+  if (it.kind === 'patch') return `${ports}-port patch panel`;
+  if (it.kind === 'switch') return `${ports}-port ${numOr(it.poePorts, 0) > 0 ? 'PoE ' : ''}switch`;
+  if (it.kind === 'manager') return 'Cable manager';
+  return 'Shelf / other';
+}
+
+/** A saved Network design in the Network page's own comms-data shape, with the floor's other sources as outlets. */
+export function cbNetFromFile(design: Rec, cctv: readonly SourceLike[], security: readonly SourceLike[]): Rec {
+  const devs = listOf(design.devices);
+  const refs = refsOf(devs);
+  const mine = devs.map((d, i) => ({ d, ref: refs[i] })).filter(({ d }) => d.auto !== true);
+  const endpoints: NetEndpoint[] = [];
+  for (const { d, ref } of mine) {
+    if (typeof d.type !== 'string' || !own(CB_NET_PORTS, d.type)) continue;
+    const poe = d.poeW === '' ? undefined : d.poeW;
+    endpoints.push({ ref, ports: CB_NET_PORTS[d.type], poeW: finite(poe) ? poe : d.type.startsWith('radio') ? 7 : 0 });
+  }
+  for (const s of cctv) if (s.type !== 'hdmi') endpoints.push({ ref: `DO (${s.ref})`, ports: 1, poeW: finite(s.poeW) ? s.poeW : 0 });
+  for (const s of security) endpoints.push({ ref: `DO (${s.ref})`, ports: 1, poeW: 0 });
+  const cabinets = mine.filter(({ d }) => d.type === 'cabinet').map(({ d, ref }) => ({
+    id: String(d.id ?? ''), ref, u: numOr(d.u, 24), mount: typeof d.mount === 'string' && d.mount ? d.mount : 'wall', inComms: false,
+    items: listOf(d.items).map((it) => ({
+      id: String(it.id ?? ''), kind: it.kind, model: it.model ?? null, ports: numOr(it.ports, 0), poePorts: numOr(it.poePorts, 0),
+      budgetW: numOr(it.budgetW, 0), u: numOr(it.u, 1), ref: '', label: itemLabel(it),
+    })),
+    eps: [] as NetEndpoint[],
+  }));
+  // A saved design has no room map to place its cabinet: the only one is the comms room's.
+  if (cabinets.length === 1) { cabinets[0].inComms = true; cabinets[0].eps = endpoints; }
+  return { present: true, from: 'file', cabinets, endpoints, noCab: 0 };
+}
+
+/** Which discipline prices the comms room. */
+export function cbOwner(network: Rec | null, security: { present?: unknown }, cctv: { present?: unknown }): string | null {
+  if (network && network.present === true) return 'network';
+  if (security.present === true) return 'intruder';
+  if (cctv.present === true) return 'cctv';
+  return null;
+}

@@ -1,0 +1,163 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor } from '../helpers/app';
+import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import type { Page } from '../helpers/firePage';
+import type { Host } from '../../app/hostState';
+import { closePage, openDisciplineWindow } from '../../app/pageHost';
+import { pagesOf, type GhostPage, type PageEntry } from '../../app/pages';
+import { setCurProject } from '../../app/projectSetup';
+import { setProjectFile } from '../../app/projectFileState';
+import { ghostClose, ghostOpen, isGhost, layerGhosts, setGhostReadyProbe, setGhostTiming } from '../../app/ghosts';
+import { setLoadTiming, xrefGhostScan, xrefMsg } from '../../app/xref';
+import { netSourcesPush } from '../../app/netSources';
+import { watchOf } from '../../app/planWatch';
+
+type Rec = Record<string, unknown>;
+const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
+
+async function open(h: Host, kind: string): Promise<PageEntry> {
+  const key = `${kind}:0`;
+  await openDisciplineWindow(h, kind, 0, {});
+  const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
+  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
+  await inPage(e, () => {
+    const g = globalThis as Page;
+    g.__events = [];
+    g.qvHost.onHost((m: unknown) => g.__events.push(m));
+  }, null);
+  return e;
+}
+const events = (e: PageEntry, type: string) =>
+  inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
+const lastLayers = async (e: PageEntry) => ((await events(e, 'xref')).at(-1)?.layers ?? null) as Rec | null;
+
+/** What the layer module to come does in a hidden page: publishes once asked, again while routing when told to. */
+function publishStandIn(a: { tag: string; reroute: boolean }): void {
+  const g = globalThis as Page;
+  let n = 0;
+  const send = () => g.qvHost.xrefPublish({ data: { tag: a.tag, reopened: g.QV_HOST.reopened, n }, hash: `${a.tag}-${n}` });
+  g.qvXrefPublishSoon = () => {
+    setTimeout(send, 30);
+    if (a.reroute) {
+      g.QV_TRAY = { running: true };
+      setInterval(() => { n++; void send(); }, 150);
+    }
+    return true;
+  };
+}
+
+test('reference layers of closed designs, hidden pages and the Network page\'s device sources', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'travanex-share-'));
+  const qva = join(dir, 'Acme.qva');
+  const camvx = join(dir, 'Acme.0.camvx');
+  const plan = { natW: THREE_ROOMS.w, natH: THREE_ROOMS.h, scale: { pxPerMeter: 20 }, buildingPoly: [], buildingConfirmed: false, rooms: [] };
+  writeFileSync(camvx, JSON.stringify({
+    ...plan, format: 'camvx', version: 1,
+    cameras: [{ id: 1, type: 'nvr', x: 10, y: 10 }, { id: 2, type: 'ptz', x: 50, y: 60, seq: 4 }, { id: 3, type: 'nvr', x: 20, y: 10 }],
+  }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ ...plan, format: 'ykr', devices: [{ id: 1, type: 'control-panel', x: 5, y: 5, num: 1 }] }));
+  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ ...plan, format: 'bxp', devices: [] }));
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+  await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
+  const probed: string[] = [];
+  const ghostViews: GhostPage['view'][] = [];
+  let reroute = false;
+  setGhostReadyProbe(async (g: GhostPage) => {
+    probed.push(`${g.kind}:${g.floorIdx}:${g.layer ? 'layer' : 'doc'}`);
+    ghostViews.push(g.view);
+    await g.view.exec(publishStandIn, { tag: g.kind, reroute });
+  });
+  setLoadTiming(h, { pollMs: 100, settleMs: 300 });
+  try {
+    setCurProject(h, { disciplines: ['fire', 'cctv', 'network'] });
+    await setProjectFile(h, qva, null);
+    const net = await open(h, 'network');
+
+    // A closed CCTV design reaches the open Network page through a hidden page closed afterwards; the
+    // Security and Network designs beside it are not loaded: Security is not in the project, Network is open.
+    assert.equal(await xrefGhostScan(h, true), 1);
+    assert.deepEqual(probed, ['cctv:0:layer']);
+    assert.deepEqual((await lastLayers(net))?.cctv, { tag: 'cctv', reopened: true, n: 0 });
+    assert.equal(pagesOf(h).ghosts.size, 0, 'the hidden page is closed');
+    assert.ok(ghostViews.every((v) => v.isDestroyed()), 'and its frame is gone');
+    assert.equal(await xrefGhostScan(h, true), 0, 'the same version of the file is not loaded again');
+
+    // The CCTV page opens, publishes, closes: its newer layer shows; a later load of the file wins again.
+    const cctv = await open(h, 'cctv');
+    assert.deepEqual(await inPage(cctv, () => (globalThis as Page).qvHost.xrefPublish({ data: { tag: 'live' }, hash: 'l1' }), null), { ok: true });
+    assert.deepEqual(await inPage(cctv, () => (globalThis as Page).qvHost.xrefPublish({ data: 'not a layer', hash: 'l2' }), null), { ok: false, error: 'bad_payload' });
+    await closePage(h, 'cctv:0', true);
+    assert.deepEqual((await xrefMsg(h, 0)).layers.cctv, { tag: 'live' });
+    utimesSync(camvx, new Date(), new Date(Date.now() + 5000));
+    assert.equal(await xrefGhostScan(h, true), 1);
+    assert.deepEqual((await xrefMsg(h, 0)).layers.cctv, { tag: 'cctv', reopened: true, n: 0 });
+
+    // Not in the project: no layer, though one was read.
+    setCurProject(h, { disciplines: ['fire', 'network'] });
+    assert.equal((await xrefMsg(h, 0)).layers.cctv, null);
+    setCurProject(h, { disciplines: ['fire', 'cctv', 'network'] });
+
+    // A hidden page that keeps re-routing is closed at the time limit with its last layer kept.
+    reroute = true;
+    setLoadTiming(h, { maxMs: 1500 });
+    utimesSync(camvx, new Date(), new Date(Date.now() + 10000));
+    const t0 = Date.now();
+    assert.equal(await xrefGhostScan(h, true), 1);
+    const took = Date.now() - t0;
+    assert.ok(took >= 1500, `closed at the limit, not before (${took} ms)`);
+    const kept = (await xrefMsg(h, 0)).layers.cctv as Rec;
+    assert.ok((kept.n as number) >= 3, 'the last layer it published is kept');
+    assert.equal(pagesOf(h).ghosts.size, 0);
+    reroute = false;
+
+    // A document hidden page: reused by key, its layer publish skipped and nothing kept.
+    setGhostTiming(h, { settleMs: 50 });
+    const views0 = h.platform.allViews().length;
+    const [doc, joined] = await Promise.all([ghostOpen(h, 'cctv', 0, camvx), ghostOpen(h, 'cctv', 0, camvx)]);
+    assert.ok(isGhost(doc));
+    assert.equal(joined, doc, 'a second open while the first runs joins it');
+    assert.equal(await ghostOpen(h, 'cctv', 0, camvx), doc, 'and a later one gets the registered page');
+    assert.equal(h.platform.allViews().length, views0 + 1, 'one window');
+    assert.equal(layerGhosts(h).size, 0);
+    const skipped = await inPage(doc, () => (globalThis as Page).qvHost.xrefPublish({ data: { tag: 'doc' }, hash: 'd' }), null);
+    assert.deepEqual(skipped, { ok: true, ghost: true, skipped: true });
+    const save = await inPage(doc, () => (globalThis as Page).qvHost.saveCompanion('{}'), null);
+    assert.deepEqual(save, { ok: true, ghost: true, skipped: true });
+    assert.notEqual(((await xrefMsg(h, 0)).layers.cctv as Rec).tag, 'doc');
+    await ghostClose(h, doc as GhostPage);
+    assert.ok((doc as GhostPage).view.isDestroyed());
+
+    // Device sources from the saved CCTV design, sent once while they do not change; an open Security
+    // page whose script fails gives no Security part, and its saved design is not read instead.
+    const sec = await open(h, 'intruder');
+    const present = ((await events(net, 'xref')).at(-1)?.present ?? {}) as Rec;
+    assert.equal(present.security, true, 'a page opening tells the others that its discipline is present');
+    assert.deepEqual(await netSourcesPush(h, false), ['network:0']);
+    assert.deepEqual(await netSourcesPush(h, false), [], 'the same sources are not sent again');
+    const src = await events(net, 'net-sources');
+    assert.equal(src.length, 1);
+    const m = src[0] as { cctv: { from: string; items: Rec[] }; security: Rec };
+    assert.deepEqual([m.cctv.from, m.cctv.items.map((i) => `${i.ref}@${i.poeW}`)], ['file', ['NVR1@0', 'C4@25', 'NVR2@0']]);
+    assert.deepEqual([m.security.present, m.security.from], [false, null]);
+    const asked = await inPage(net, () => (globalThis as Page).qvHost.netSources(), null) as Rec;
+    assert.equal((asked.security as Rec).present, false, 'the open Security page\'s failing script leaves the part absent');
+    assert.equal(await inPage(sec, () => (globalThis as Page).qvHost.netSources(), null), null, 'sources are for Network pages');
+
+    // Run cables on a page: the closed designs route too, through hidden pages a moment later.
+    probed.length = 0;
+    const go = await inPage(net, () => (globalThis as Page).qvHost.runs({ op: 'go' }), null) as Rec;
+    assert.deepEqual([go.ok, go.go], [true, 1]);
+    assert.ok((await events(sec, 'runs')).some((r) => r.go === 1), 'the floor\'s other pages get go');
+    await waitFor(() => probed.includes('cctv:0:layer'), 'a forced scan of the closed design', 8000);
+  } finally {
+    setGhostReadyProbe(null);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

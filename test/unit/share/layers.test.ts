@@ -1,0 +1,103 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fakeHost } from '../host/fakeHost';
+import { addPage } from '../companions/pageFrame';
+import { answerRequest } from '../../../app/channels';
+import { pagesOf } from '../../../app/pages';
+import { readPlanState } from '../../../app/firePage';
+import { setCurProject } from '../../../app/projectSetup';
+import { setProjectFile } from '../../../app/projectFileState';
+import { xrefDropCached, xrefFireTick, xrefMsg } from '../../../app/xref';
+import { cbDataFor } from '../../../app/commsBuild';
+import { onQvaOpened } from '../../../app/sidecar';
+
+type Rec = Record<string, unknown>;
+
+function twoFloors() {
+  const f = fakeHost();
+  const got: Rec[] = [];
+  let data: Rec = { fire: 1 };
+  const S: Rec = { bgImg: {}, floors: [{ id: 7, name: 'Ground' }, { id: 9, name: 'First' }], currentFloorId: 7, rooms: [], buildingPoly: [] };
+  Object.assign(f.page.globals, {
+    S,
+    QV_XREF: {
+      receive: (m: Rec) => { got.push(m); },
+      fireExport: (hash: string | null) => (hash === JSON.stringify(data) ? { hash } : { hash: JSON.stringify(data), data }),
+    },
+  });
+  return { ...f, S, got, setLayer: (d: Rec) => { data = d; } };
+}
+
+test('the fire layer is polled by hash; a floor switch sends the new floor\'s layers', async () => {
+  const { h, S, got, setLayer } = twoFloors();
+  setCurProject(h, { disciplines: ['fire', 'cctv'] });
+  await xrefFireTick(h, await readPlanState(h));
+  assert.deepEqual(got.map((m) => [m.floor, (m.layers as Rec).fire]), [[0, { fire: 1 }]]);
+  await xrefFireTick(h, await readPlanState(h));
+  assert.equal(got.length, 1, 'an unchanged layer sends nothing');
+  S.currentFloorId = 9;
+  await xrefFireTick(h, await readPlanState(h));
+  assert.deepEqual(got.map((m) => m.floor), [0, 1], 'the switch alone sends the new floor');
+  assert.equal((got[1].layers as Rec).fire, null, 'floor 1 has no fire layer yet');
+  setLayer({ fire: 2 });
+  await xrefFireTick(h, await readPlanState(h));
+  assert.deepEqual((got[2].layers as Rec).fire, { fire: 2 });
+  assert.deepEqual((await xrefMsg(h, 0)).layers.fire, { fire: 1 }, 'each floor keeps its own');
+});
+
+test('opening another project drops the saved layers and those of closed pages, not the fire layer', async () => {
+  const { h } = twoFloors();
+  setCurProject(h, { disciplines: ['fire', 'cctv', 'intruder'] });
+  await xrefFireTick(h, await readPlanState(h));
+  const cctv = addPage(h, { kind: 'cctv', floorIdx: 0, floorId: 7 });
+  const sec = addPage(h, { kind: 'intruder', floorIdx: 0, floorId: 7 });
+  for (const p of [cctv, sec]) assert.deepEqual(await answerRequest(h, 'qv:xref-publish', [{ data: { kind: p.entry.kind }, hash: 'x' }], p.sender), { ok: true });
+  assert.deepEqual((sec.view.pushes.at(-1) as Rec).layers, { fire: { fire: 1 }, cctv: { kind: 'cctv' }, security: { kind: 'intruder' }, network: null });
+  pagesOf(h).entries.delete('cctv:0');
+  assert.deepEqual((await xrefMsg(h, 0)).layers.cctv, { kind: 'cctv' }, 'a closed page\'s layer outlives it');
+  xrefDropCached(h, 'project-opened');
+  assert.deepEqual((await xrefMsg(h, 0)).layers, { fire: { fire: 1 }, cctv: null, security: { kind: 'intruder' }, network: null });
+  const big = await answerRequest(h, 'qv:xref-publish', [{ data: { blob: 'x'.repeat(5 * 1024 * 1024) }, hash: 'b' }], sec.sender);
+  assert.deepEqual(big, { ok: false, error: 'bad_payload' }, 'a layer past the size bound is refused');
+});
+
+test('build data of a floor from saved designs: the one cabinet is the comms room\'s, network owns it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-cb-'));
+  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: 1, type: 'outlet-single' }, { id: 2, type: 'cabinet', items: [] }] }));
+  writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: 1, type: 'ptz', x: 1, y: 1, seq: 4 }] }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }], doors: [{ access: { controlled: true } }] }));
+  const { h } = twoFloors();
+  await setProjectFile(h, join(dir, 'Acme.qva'), null);
+  const d = await cbDataFor(h, 0) as { network: { cabinets: Array<{ inComms: boolean; eps: Rec[] }> }; security: Rec; owner: string };
+  assert.equal(d.owner, 'network');
+  assert.deepEqual(d.network.cabinets[0].eps.map((e) => e.ref), ['DO1', 'DO (C4)']);
+  assert.equal(d.network.cabinets[0].inComms, true);
+  assert.deepEqual([d.security.present, d.security.doors, d.security.controllers], [true, 1, 1]);
+  assert.deepEqual(await cbDataFor(h, 1), { cctv: { present: false, items: [], from: null }, security: { present: false, accessIp: null, signalling: 'ip', items: [], from: null }, network: { present: false }, owner: null });
+});
+
+test('opening a project file drops the cached layers and restores the shared data from its sidecar', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-open-'));
+  writeFileSync(join(dir, 'Other.project.json'), JSON.stringify({
+    app: 'Hadrel', kind: 'project', version: 1, project: { disciplines: ['fire', 'cctv'] },
+    commsRooms: { '7': { comms: { x: 4, y: 5 }, at: 10, src: 'cctv' } },
+    cableTrays: { '7': { tray: { segs: [[[0, 0], [9, 9]]] }, at: 11, src: 'cctv' } },
+    commsBuilds: { '7': { edits: { size: 30 }, at: 12 } },
+  }));
+  const { h } = twoFloors();
+  setCurProject(h, { disciplines: ['fire', 'cctv'] });
+  const cctv = addPage(h, { kind: 'cctv', floorIdx: 0, floorId: 7 });
+  await answerRequest(h, 'qv:xref-publish', [{ data: { kind: 'cctv' }, hash: 'x' }], cctv.sender);
+  pagesOf(h).entries.delete('cctv:0');
+  const net = addPage(h, { kind: 'network', floorIdx: 0, floorId: 7 });
+  await onQvaOpened(h, join(dir, 'Other.qva'), 'open');
+  assert.equal((await xrefMsg(h, 0)).layers.cctv, null);
+  const got = (net.view.pushes as Rec[]).filter((m) => ['comms', 'tray', 'runs', 'cb'].includes(m.type as string)).map((m) => m.type);
+  assert.deepEqual(got.slice(0, 4), ['comms', 'tray', 'runs', 'cb'], 'comms rooms, then trays with their runs, then the build edits');
+  const runs = await answerRequest(h, 'qv:runs', [{}], net.sender) as Rec;
+  assert.equal(runs.legacy, true, 'a tray saved before runs were kept may route once');
+  assert.deepEqual(((await answerRequest(h, 'qv:comms-get', [], net.sender)) as Rec).at, 10);
+});
