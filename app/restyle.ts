@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fireView, type Host } from './hostState';
 import { execMain } from './firePage';
+import { symbolFacesCss } from './common/typography';
 import { addTypeRulesInPage, iconsReadyInPage, menuButtonInPage, quoteHookInPage, runScriptInPage, typeHookInPage, watchRoomListInPage } from './app/shell/restyle';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -48,6 +49,8 @@ export function fireTypeCss(base = FONTS_BASE): string {
   for (const [family, faces] of Object.entries(FACES)) {
     for (const [file, lo, hi] of faces) face(family, lo, hi, `url("${base}${file}.woff2") format("woff2")`, QV_PLEX_RANGE);
   }
+  // Arrows, ✓ ⚠ ☰ and the other signs come from symbol faces of every family and weight range.
+  out.push(...symbolFacesCss(FACES, `${base}symbols/`));
   out.push(
     // The symbol faces' variable comes from the shared sheet the page links.
     ':root{--qv-sans:"IBM Plex Sans","Segoe UI",sans-serif,var(--qv-symbols);--qv-cond:"IBM Plex Sans Condensed","IBM Plex Sans",sans-serif,var(--qv-symbols);--qv-mono:"IBM Plex Mono",Consolas,monospace,var(--qv-symbols);--dim:#a5b4ab !important;}',

@@ -4,10 +4,13 @@
 // and the one-frame budget of 16.7 ms; a repaint with 1,000 devices shows how it grows, and one
 // right after every device moved by a fraction of a pixel shows a repaint in which no device
 // looks as it did (none has its picture ready). Coverage overlays are switched off so the figure
-// is the devices' own. A drag of one among the 500 is timed with real pointer events.
+// is the devices' own. A drag of one among the 500 is timed with real pointer events. Devices are
+// drawn as icon images; the 500 and 1,000 repaints are also timed with the vector pictures in the
+// same run. Last, one legibility pass over a generated page of 2,000 texts, next to its budget of
+// one pass a second.
 // Run after a build: npm run build && node --import tsx bench/devices.ts
 import { pathToFileURL } from 'node:url';
-import { startApp } from '../test/helpers/app';
+import { startApp, waitFor } from '../test/helpers/app';
 import { firePage, type Page, type Rect } from '../test/helpers/firePage';
 
 export interface DeviceBenchFigures {
@@ -21,6 +24,12 @@ export interface DeviceBenchFigures {
   dragMs: number;
   doubleMs: number;
   frameBudgetMs: number;
+  /** Whether the icon images were in (else every figure is of the vector pictures). */
+  icons: boolean;
+  vectorMs: number;
+  doubleVectorMs: number;
+  liftTexts: number;
+  liftMs: number;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -37,8 +46,16 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
     await fire.closeStart();
     await fire.loadPlan({ w, h, walls });
     await fire.call('applyScaleInput', { value: '50' });
+    await waitFor(() => fire.run(() => (globalThis as Page).__qvFireIcons?.ready === true), 'icon images', 15000).catch(() => false);
     return await fire.run(async (S, a: { w: number; h: number; n: number }) => {
       const g = globalThis as Page;
+      const icons = g.__qvFireIcons?.ready === true;
+      const painter = g.__qvFireIcons?.painter ?? null;
+      /** The repaint with the page's vector pictures instead of the icon images. */
+      const vector = (fn: () => void) => {
+        g.qvSetDevicePainter(null);
+        try { return median(fn); } finally { if (painter) g.qvSetDevicePainter(painter); }
+      };
       for (const f of ['showCovSmoke', 'showCovHeat', 'showCovSound65', 'showCovSound75', 'showCovBeam', 'showBeamLOS', 'showCovStrobe']) S[f] = false;
 
       const median = (fn: () => void, runs = 25) => {
@@ -87,6 +104,7 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
       place(a.n, 0);
       g.renumberDevices();
       const devicesMs = median(repaint);
+      const vectorMs = vector(repaint);
       // A new fraction of a pixel at every run, so no device looks as it did before.
       const movedMs = median(() => {
         for (const d of S.devices) d.x += 1 / 64;
@@ -114,7 +132,21 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
       const dragMs = moves.slice(2).sort((p, q) => p - q)[Math.floor((moves.length - 2) / 2)]!;
       place(a.n, 40);
       const doubleMs = median(repaint);
-      return { planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, dragMs, doubleMs, frameBudgetMs: 1000 / 60 } satisfies DeviceBenchFigures;
+      const doubleVectorMs = vector(repaint);
+
+      // A page of 2,000 texts, a third of them muted on a dark panel.
+      const root = document.createElement('div');
+      root.style.cssText = 'position:fixed;left:0;top:0;width:600px;height:400px;overflow:hidden;background:#10201b;z-index:-1';
+      const colours = ['#6f8a80', '#e6ece9', '#E84545'];
+      root.innerHTML = Array.from({ length: 2000 }, (_, i) => `<span style="color:${colours[i % 3]}">Text ${i}</span>`).join(' ');
+      document.body.appendChild(root);
+      const lift = g.QV_FONTS?.contrast?.lift as ((r: Element) => number) | undefined;
+      const liftMs = lift ? median(() => lift(root), 5) : NaN;
+      root.remove();
+      return {
+        planPixels: a.w * a.h, devices: a.n, emptyMs, devicesMs, movedMs, dragMs, doubleMs, frameBudgetMs: 1000 / 60,
+        icons, vectorMs, doubleVectorMs, liftTexts: 2000, liftMs,
+      } satisfies DeviceBenchFigures;
     }, { w, h, n: 500 });
   } finally {
     await app.close();
@@ -133,6 +165,11 @@ export function printFigures(f: DeviceBenchFigures): void {
   aim(`${f.devices} devices within half a frame`, f.devicesMs, FRAME_MS / 2);
   aim(`${2 * f.devices} devices within a frame`, f.doubleMs, FRAME_MS);
   aim(`a drag of one among ${f.devices} within a frame`, f.dragMs, FRAME_MS);
+  console.log(`${f.icons ? 'icon images' : 'icon images NOT LOADED'} next to the vector pictures, same run`);
+  console.log(`  ${f.devices} devices   images ${ms(f.devicesMs)}  vector ${ms(f.vectorMs)}  ratio ×${(f.devicesMs / f.vectorMs).toFixed(2)}`);
+  console.log(`  ${2 * f.devices} devices  images ${ms(f.doubleMs)}  vector ${ms(f.doubleVectorMs)}  ratio ×${(f.doubleMs / f.doubleVectorMs).toFixed(2)}`);
+  aim(`${f.devices} devices with icon images within a frame`, f.devicesMs, FRAME_MS);
+  aim(`one legibility pass over ${f.liftTexts} texts within the one-pass-a-second budget`, f.liftMs, 1000);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -85,6 +85,12 @@ for (const font of symbols.SYMBOL_FONTS) {
 }
 writeFileSync(join(out, 'app', symbols.SYMBOL_CSS), symbols.symbolFacesCss(symbolFaces));
 
+// The typography module and its style sheet, in the fonts folder beside the faces.
+const typeSrc = await build({ entryPoints: [join(root, 'app', 'common', 'typography.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning' });
+const typography = await import(`data:text/javascript;base64,${Buffer.from(typeSrc.outputFiles[0].text).toString('base64')}`);
+writeFileSync(join(out, 'app', 'fonts', 'korrin-type.css'), typography.korrinTypeCss());
+const typeModule = join(pagesSrc, 'fonts', 'korrin-type.ts');
+
 const pageEntries = files.filter((f) => f.endsWith(`${'/'}main.ts`) || /[\\/]main\.ts$/.test(f));
 // Shared page modules (app/app/qv-*.ts) are also served as scripts of their own, for the pages
 // that load them by a script tag.
@@ -104,7 +110,7 @@ const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: f
 const roomsWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'roomsWorker.ts')], write: false, minify: true });
 const pageDefines = { __ROOMS_WORKER_JS__: JSON.stringify(roomsWorker.outputFiles[0].text) };
 await Promise.all([
-  ...[...pageEntries, ...sharedModules].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
+  ...[...pageEntries, ...sharedModules, typeModule].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
   ...injected.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'inject', relative(root, f).replace(/[\\/]/g, '_').replace(/\.ts$/, '.js')) })),
   build({ ...common, ...bridges }),
 ]);

@@ -96,9 +96,10 @@ test('devices drawn from pictures match the devices painted directly, after ever
         if (step === 'scale 1:10') g.applyScaleInput({ value: '10' });
         if (step === 'labels off') S.showDevLabels = false;
         if (step === 'more than the atlas holds') {
-          // Overlapping, and clear of the scale legend, which a repaint draws over the devices.
+          // Overlapping, and clear of the scale legend, which a repaint draws over the devices; more than
+          // the store holds of the smallest pictures (the icon images' ones), their labels inside the canvas.
           S.showDevLabels = true;
-          S.devices = Array.from({ length: 900 }, (_, i) => ({ id: 100 + i, type: 'smoke', x: 20 + (i % 40) * 18 + i / 1024, y: 40 + Math.floor(i / 40) * 14, devNum: i, groupId: null }));
+          S.devices = Array.from({ length: 1500 }, (_, i) => ({ id: 100 + i, type: 'smoke', x: 40 + (i % 60) * 12 + i / 2048, y: 40 + Math.floor(i / 60) * 14, devNum: i, groupId: null }));
         }
         if (step === 'all of them moved') for (const d of S.devices) d.x += 0.5;
         if (step === 'moved back') for (const d of S.devices) d.x -= 0.5;

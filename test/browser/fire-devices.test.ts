@@ -71,6 +71,14 @@ test('placing, deleting, pairing and undo with the pointer and keys; symbol size
     await waitFor(async () => JSON.stringify(await devices(fire)) === JSON.stringify(beforeRenumber), 'undo of the renumbering');
     assert.equal(await undoDepth(), depth - 1);
 
+    // The figures below are of the page's own symbols, which the icon images stand in for once
+    // they load: the images' drawing is handed back, so the page draws its own.
+    await fire.run(async () => {
+      const g = globalThis as Page;
+      await g.__qvFireIcons?.promise;
+      g.qvSetDevicePainter?.(null);
+    });
+
     // A symbol is 0.336 m across, never under 7 plan pixels: its outer disc, as drawn.
     const sizes = await fire.run((S) => {
       const g = globalThis as Page;
@@ -188,7 +196,8 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     await fire.call('undoDevice');
     assert.equal((await devices(fire)).filter((d) => d.type === 'smoke-wl').length, 2);
 
-    // A Wireless FACP greys the eleven hard-wired palette buttons.
+    // A Wireless FACP greys the eleven hard-wired palette buttons (faded; the legibility pass may
+    // raise their opacity so their text still reads).
     await fire.device('panel-wl');
     await fire.click(800, 500);
     // The first wireless panel asks for the radio settings; Cancel leaves them unconfigured.
@@ -197,7 +206,7 @@ test('wireless palette and orphan warning, remove-all undoable, void layers and 
     const grey = await fire.read(() => {
       const out: Record<string, string> = {};
       for (const b of document.querySelectorAll<HTMLElement>('button[data-dev]')) {
-        if (b.style.opacity === '0.28' && b.style.pointerEvents === 'none') out[b.dataset.dev!] = b.textContent!;
+        if (Number(b.style.opacity) < 1 && b.style.pointerEvents === 'none') out[b.dataset.dev!] = b.textContent!;
       }
       return { greyed: Object.keys(out).sort(), note: document.getElementById('wlSysNote')!.style.display, cap: document.getElementById('wlSysCap')!.textContent };
     });

@@ -72,7 +72,7 @@ test('module hooks: the reference layers get the canvas, a repaint and the extra
     assert.deepEqual(seen.comms, ['fire', 'R1 · Kitchen', 'R5', 'qvCommsHost']);
     // The modules this build lacks were each skipped with one line; the stand-ins given above were not fetched.
     const skipped = logs.filter((l) => l.includes('is not part of this build'));
-    for (const name of ['QV_LABELS', 'QV_TOUR']) assert.equal(skipped.filter((l) => l.includes(`module ${name} `)).length, 1, name);
+    for (const name of ['QV_TOUR']) assert.equal(skipped.filter((l) => l.includes(`module ${name} `)).length, 1, name);
     assert.ok(!skipped.some((l) => l.includes('QV_XREF') || l.includes('QV_COMMS')));
   } finally {
     await app.close();

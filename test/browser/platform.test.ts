@@ -18,6 +18,15 @@ test('views laid over the content area take their bounds and stacking, and go aw
     await v.setBounds({ x: 0, y: 0, width: 100, height: 50 });
     await v.setVisible(false);
     assert.deepEqual(await style(), ['0px', '0px', '100px', '50px', '5', 'hidden']);
+    // A view laid under the window's page (a hidden page) takes neither focus nor clicks.
+    const inert = async () => w.page.evaluate((n) => {
+      const f = document.querySelector(`iframe[name="${n}"]`) as HTMLIFrameElement;
+      return [f.inert, f.tabIndex];
+    }, v.frameName);
+    assert.deepEqual(await inert(), [false, 0]);
+    await v.setZ(-10_000);
+    assert.deepEqual(await inert(), [true, -1]);
+    await v.setZ(5);
     assert.notEqual(new URL(v.frame!.url()).origin, new URL(app.frame().url()).origin, 'each view has its own origin');
     await v.destroy();
     assert.equal(await style(), null);

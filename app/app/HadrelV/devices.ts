@@ -79,6 +79,31 @@ export function qvFireLabelNum(dev: FireDevice): number | null {
 }
 
 
+// ---------------------------------------------------------------------------------------------
+// Another module's drawing of some devices (the icon pictures), kept in the same pictures
+
+export interface DevicePainter {
+  /** Whether it draws this device now. */
+  takes(dev: FireDevice): boolean;
+  /** Differs whenever its drawing of the device does, apart from where it stands; null: never cached. */
+  key(dev: FireDevice): string | null;
+  /** How far its drawing reaches from the device point: [left, top, right, bottom]; null when unknown. */
+  extent(dev: FireDevice): [number, number, number, number] | null;
+  /** Draws the device with the plan shifted by (−ox, −oy). */
+  paint(c: C, dev: FireDevice, ox: number, oy: number): void;
+}
+
+let painter: DevicePainter | null = null;
+
+/** Hands the drawing of the devices it takes to another module; the pictures made so far go. */
+export function qvSetDevicePainter(p: DevicePainter | null): void {
+  painter = p;
+  clearPictures();
+}
+
+const painterOf = (dev: FireDevice): DevicePainter | null => (painter && painter.takes(dev) ? painter : null);
+const drawable = (dev: FireDevice): boolean => !!painterOf(dev) || (!!SYMBOLS[dev.type] && !!ruleOf(dev.type));
+
 function paintLabel(c: C, l: LabelSpec, ox: number, oy: number): void {
   c.font = l.font;
   c.textAlign = 'center';
@@ -113,7 +138,8 @@ function lookOf(dev: FireDevice, fr: DeviceFrame): DeviceLook {
   const glow = S.dragDev === dev ? 'drag' : finding && S.showViol ? 'finding' : null;
   const highlighted = !!(S._highlightActive && S._highlightIds?.has(dev.id));
   let labels: DeviceLabels | null = null;
-  if (labelsShown(dev.type, S.showDevLabels, S._pdfCapturing || flags.__qvOvCapturing)) {
+  // Another painter draws its own labels.
+  if (!painterOf(dev) && labelsShown(dev.type, S.showDevLabels, S._pdfCapturing || flags.__qvOvCapturing)) {
     labels = deviceLabels(dev, fr.sz, fr.index);
     if (!labels.above && !labels.below) labels = null;
   }
@@ -122,6 +148,8 @@ function lookOf(dev: FireDevice, fr: DeviceFrame): DeviceLook {
 
 /** Paints the symbol and its labels with the plan shifted by (−ox, −oy). */
 function paintDevice(c: C, dev: FireDevice, fr: DeviceFrame, look: DeviceLook, ox: number, oy: number): void {
+  const other = painterOf(dev);
+  if (other) { other.paint(c, dev, ox, oy); return; }
   const s = fr.sz / 2;
   c.save();
   c.translate(dev.x - ox, dev.y - oy);
@@ -284,7 +312,12 @@ function labelKey(l: LabelSpec | null, dev: FireDevice): string {
   return `${l.text}\u0001${l.font}\u0001${l.colour}\u0001${offsetKey(l.x - dev.x)},${offsetKey(l.y - dev.y)}\u0001${o}`;
 }
 
-function pictureKey(dev: FireDevice, fr: DeviceFrame, look: DeviceLook, fx: number, fy: number): string {
+function pictureKey(dev: FireDevice, fr: DeviceFrame, look: DeviceLook, fx: number, fy: number): string | null {
+  const other = painterOf(dev);
+  if (other) {
+    const k = other.key(dev);
+    return k === null ? null : `P|${k}|${fx}|${fy}`;
+  }
   const flagsKey = `${look.finding ? 1 : 0}${look.glow ?? '-'}${fr.wirelessSystem ? 1 : 0}${fr.index.beamPaired(dev) ? 1 : 0}`;
   const labels = look.labels;
   return `${dev.type}|${fr.sz}|${fx}|${fy}|${flagsKey}|${labelKey(labels?.above ?? null, dev)}|${labelKey(labels?.below ?? null, dev)}`;
@@ -319,6 +352,8 @@ function textBox(l: LabelSpec): TextBox | null {
 
 /** How far a device's painting reaches from its point: [left, top, right, bottom]; null when unknown. */
 function extentOf(dev: FireDevice, fr: DeviceFrame, look: DeviceLook): [number, number, number, number] | null {
+  const other = painterOf(dev);
+  if (other) return other.extent(dev);
   // Every symbol lies within 1.4 s of its point (the highlight ring within 1.7 s and its line);
   // a glow reaches 1.5 × its blur further.
   const r = (look.highlighted ? 1.8 : 1.6) * (fr.sz / 2) + (look.highlighted ? 4 : 2) + (look.glow ? Math.ceil(1.5 * GLOWS[look.glow].blur) + 2 : 0);
@@ -349,7 +384,7 @@ export interface PixelBox { x: number; y: number; w: number; h: number }
  * not known (the balloon, a device without a symbol).
  */
 export function deviceBox(dev: FireDevice): PixelBox | null {
-  if (!SYMBOLS[dev.type] || !ruleOf(dev.type) || dev.type === 'youarehere') return null;
+  if (!drawable(dev) || dev.type === 'youarehere') return null;
   if (!Number.isFinite(dev.x) || !Number.isFinite(dev.y)) return null;
   const fr = currentFrame();
   const ext = extentOf(dev, fr, lookOf(dev, fr));
@@ -367,13 +402,14 @@ export function deviceLooks(devs: readonly FireDevice[]): Map<FireDevice, { key:
   const fr = buildFrame();
   const out = new Map<FireDevice, { key: string; box: PixelBox | null }>();
   for (const dev of devs) {
-    if (!SYMBOLS[dev.type] || !ruleOf(dev.type)) { out.set(dev, { key: '', box: { x: 0, y: 0, w: 0, h: 0 } }); continue; }
+    if (!drawable(dev)) { out.set(dev, { key: '', box: { x: 0, y: 0, w: 0, h: 0 } }); continue; }
     if (dev.type === 'youarehere' || !Number.isFinite(dev.x) || !Number.isFinite(dev.y)) { out.set(dev, { key: '', box: null }); continue; }
     const look = lookOf(dev, fr);
     const ext = extentOf(dev, fr, look);
     const ix = Math.floor(dev.x), iy = Math.floor(dev.y);
-    const key = `${pictureKey(dev, fr, look, dev.x - ix, dev.y - iy)}|${ix},${iy}|${look.highlighted ? 1 : 0}`;
-    if (!ext) { out.set(dev, { key, box: null }); continue; }
+    const pk = pictureKey(dev, fr, look, dev.x - ix, dev.y - iy);
+    const key = `${pk}|${ix},${iy}|${look.highlighted ? 1 : 0}`;
+    if (!ext || pk === null) { out.set(dev, { key, box: null }); continue; }
     const x = Math.floor(dev.x + ext[0]) - 1;
     const y = Math.floor(dev.y + ext[1]) - 1;
     out.set(dev, { key, box: { x, y, w: Math.ceil(dev.x + ext[2]) + 1 - x, h: Math.ceil(dev.y + ext[3]) + 1 - y } });
@@ -429,13 +465,14 @@ function preparePictures(shown: readonly FireDevice[], fr: DeviceFrame): void {
   seenNow = new Set();
   const due: Array<{ dev: FireDevice; look: DeviceLook; key: string; ix: number; iy: number }> = [];
   for (const dev of shown) {
-    if (!SYMBOLS[dev.type] || !ruleOf(dev.type) || dev.type === 'youarehere') continue;
+    if (!drawable(dev) || dev.type === 'youarehere') continue;
     if (!Number.isFinite(dev.x) || !Number.isFinite(dev.y)) continue;
     const look = lookOf(dev, fr);
     if (look.highlighted || look.glow === 'drag') continue;
     const ix = Math.floor(dev.x);
     const iy = Math.floor(dev.y);
     const key = pictureKey(dev, fr, look, dev.x - ix, dev.y - iy);
+    if (key === null) continue;
     seenNow.add(key);
     const pic = pictures.get(key);
     if (pic) {
@@ -456,7 +493,7 @@ function preparePictures(shown: readonly FireDevice[], fr: DeviceFrame): void {
 
 /** Draws one device at its plan position on the plan canvas (or the context given). */
 export function drawDev(dev: FireDevice, c: C = ctx): void {
-  if (!SYMBOLS[dev.type] || !ruleOf(dev.type)) return;
+  if (!drawable(dev)) return;
   const fr = currentFrame();
   // Only the pass's own devices have pictures; a drawing outside a repaint is always painted.
   const p = fr === frame ? placed.get(dev) : undefined;

@@ -130,6 +130,7 @@ const REAL = {
   drawDev: devices.drawDev,
   qvPairedSounder: devices.qvPairedSounder,
   qvFireLabelNum: devices.qvFireLabelNum,
+  qvSetDevicePainter: devices.qvSetDevicePainter,
   renumberDevices: deviceEdits.renumberDevices,
   setMode: mode.setMode,
   _selDevClick: palette._selDevClick,

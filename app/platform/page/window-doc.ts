@@ -16,7 +16,12 @@ interface FrameSpec { name: string; src: string; x: number; y: number; w: number
       if (s.w !== undefined) st.width = `${s.w}px`;
       if (s.h !== undefined) st.height = `${s.h}px`;
     }
-    if (s.z !== undefined) st.zIndex = String(s.z);
+    if (s.z !== undefined) {
+      st.zIndex = String(s.z);
+      // A frame laid under the window's page is a hidden page: Tab and clicks never reach it.
+      f.inert = s.z < 0;
+      f.tabIndex = s.z < 0 ? -1 : 0;
+    }
     if (s.visible !== undefined) st.visibility = s.visible ? 'visible' : 'hidden';
   };
   const api = {

@@ -9,7 +9,7 @@ import { fakeHost } from './fakeHost';
 
 test('style rules: one face per family and weight range from the shipped files, symbols left to the shipped symbol faces, then the forced rules', () => {
   const css = fireTypeCss('../fonts/');
-  const faces = css.match(/@font-face\{[^}]*\}/g) ?? [];
+  const faces = (css.match(/@font-face\{[^}]*\}/g) ?? []).filter((f) => f.includes(`unicode-range:${QV_PLEX_RANGE}`));
   const ranges = Object.values(FACES).reduce((n, f) => n + f.length, 0);
   assert.equal(ranges, 15);
   assert.equal(faces.length, ranges);

@@ -1,0 +1,273 @@
+// The legibility pass over a page's elements: each visible text on a dark surface that falls short of
+// its target is mixed toward white (a faded container raised just enough); text on light surfaces is
+// measured, never changed. A later pass first puts back what the last one set, so it decides afresh
+// from the page's own colours. Batched: runs follow a change by at least 250 ms, a second apart.
+import {
+  contrastOf, fadeOpacity, ink as inkOf, liftTarget, luminance, mixTo, over, parseRgb, ratio, rgbText, runDelay, saturation, type Rgba,
+} from '../../common/contrast';
+
+const WHITE: Rgba = [255, 255, 255, 1];
+const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'CANVAS', 'IMG', 'SVG', 'NOSCRIPT', 'TEMPLATE', 'HEAD', 'TITLE', 'META', 'LINK']);
+const NO_TEXT_INPUTS = new Set(['hidden', 'checkbox', 'radio', 'range', 'color', 'file']);
+const DISABLED_CLASSES = ['disabled', 'dis', 'soon'];
+
+interface LiftMark { set: string; own: string; prio: string; sat: number }
+interface FadeMark { set: string; own: string; prio: string }
+
+const liftMarks = new Map<HTMLElement, LiftMark>();
+const fadeMarks = new Map<HTMLElement, FadeMark>();
+
+/** Caches of one pass; `own` holds the opacities the pass raised, before they are written. */
+interface Pass { bg: Map<Element, Rgba>; op: Map<Element, number>; raised: Set<Element>; own: Map<Element, number> }
+
+const newPass = (): Pass => ({ bg: new Map(), op: new Map(), raised: new Set(), own: new Map() });
+
+function bgOf(el: Element | null, p: Pass): Rgba {
+  if (!el || el.nodeType !== 1) return WHITE;
+  const hit = p.bg.get(el);
+  if (hit) return hit;
+  const cs = getComputedStyle(el);
+  let own = parseRgb(cs.backgroundColor);
+  if ((!own || own[3] === 0) && cs.backgroundImage && cs.backgroundImage !== 'none') {
+    const m = /rgba?\([^)]*\)/i.exec(cs.backgroundImage);
+    if (m) own = parseRgb(m[0]);
+  }
+  let out: Rgba;
+  if (own && own[3] >= 0.999) out = [own[0], own[1], own[2], 1];
+  else {
+    const under = bgOf(el.parentElement, p);
+    out = own && own[3] > 0 ? over(own, own[3], under) : under;
+  }
+  p.bg.set(el, out);
+  return out;
+}
+
+function opacityOf(el: Element | null, p: Pass): number {
+  if (!el || el.nodeType !== 1) return 1;
+  const hit = p.op.get(el);
+  if (hit !== undefined) return hit;
+  const own = p.own.get(el) ?? Number.parseFloat(getComputedStyle(el).opacity);
+  const v = (Number.isFinite(own) ? own : 1) * opacityOf(el.parentElement, p);
+  p.op.set(el, v);
+  return v;
+}
+
+function hasOwnText(el: Element): boolean {
+  const tag = el.tagName;
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag === 'INPUT') return !NO_TEXT_INPUTS.has(((el as HTMLInputElement).type || 'text').toLowerCase());
+  for (const n of el.childNodes) if (n.nodeType === 3 && /\S/.test(n.nodeValue ?? '')) return true;
+  return false;
+}
+
+function visible(el: HTMLElement): boolean {
+  if (!el.getClientRects().length) return false;
+  const r = el.getBoundingClientRect();
+  if (r.width < 1 || r.height < 1) return false;
+  const cs = getComputedStyle(el);
+  return cs.visibility !== 'hidden' && cs.display !== 'none';
+}
+
+function isDisabled(el: HTMLElement, op: number): boolean {
+  if ((el as HTMLButtonElement).disabled) return true;
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+    if (e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true') return true;
+    if (DISABLED_CLASSES.some((c) => e!.classList.contains(c))) return true;
+  }
+  if (op < 0.6) {
+    const cs = getComputedStyle(el);
+    if (cs.pointerEvents === 'none' || cs.cursor === 'not-allowed') return true;
+  }
+  return false;
+}
+
+interface Measure { fg: Rgba; op: number; bg: Rgba; r: number; dark: boolean; disabled: boolean }
+
+function measure(el: HTMLElement, p: Pass): Measure | null {
+  const fg = parseRgb(getComputedStyle(el).color);
+  if (!fg) return null;
+  const bg = bgOf(el, p);
+  const op = opacityOf(el, p) * fg[3];
+  const eff = over(fg, op, bg);
+  return { fg, op, bg, r: contrastOf(eff, bg), dark: luminance(bg) < 0.2, disabled: isDisabled(el, op) };
+}
+
+function counted(root: Element): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  const walk = (el: Element) => {
+    if (SKIP_TAGS.has(el.tagName.toUpperCase())) return;
+    if (el instanceof HTMLElement && hasOwnText(el) && visible(el)) out.push(el);
+    for (const c of el.children) walk(c);
+  };
+  walk(root);
+  return out;
+}
+
+/** Puts back the page's own inline colour when the colour there is still the one the lift set. */
+function restoreColour(el: HTMLElement): void {
+  const m = liftMarks.get(el);
+  if (!m) return;
+  if (el.style.getPropertyValue('color') === m.set) {
+    if (m.own) el.style.setProperty('color', m.own, m.prio);
+    else el.style.removeProperty('color');
+  }
+  liftMarks.delete(el);
+}
+
+function restoreFades(): void {
+  for (const [el, m] of fadeMarks) {
+    // A page that set the opacity itself since keeps its own.
+    if (el.style.getPropertyValue('opacity') !== m.set) continue;
+    if (m.own) el.style.setProperty('opacity', m.own, m.prio);
+    else el.style.removeProperty('opacity');
+  }
+  fadeMarks.clear();
+}
+
+/** What a pass writes: each text's colour and each raised container's opacity. */
+interface Change { el: HTMLElement; colour: string; sat: number }
+
+/** Decides one element from the page's own colours (already put back); reads only. */
+function decide(el: HTMLElement, p: Pass, changes: Change[]): boolean {
+  const m = measure(el, p);
+  if (!m || !m.dark || m.op < 0.05) return false;
+  const sat = saturation(m.fg);
+  const target = liftTarget(m.disabled, sat);
+  if (m.r >= target) return false;
+  const next = mixTo(m.fg, m.op, m.bg, target);
+  changes.push({ el, colour: rgbText([next[0], next[1], next[2], 1]), sat });
+  if (m.op < 1 && contrastOf(over(next, m.op, m.bg), m.bg) < target) {
+    const ownOf = (e: Element) => p.own.get(e) ?? Number.parseFloat(getComputedStyle(e).opacity);
+    let fade: HTMLElement | null = el;
+    while (fade && !(ownOf(fade) < 1)) fade = fade.parentElement;
+    if (fade && !p.raised.has(fade)) {
+      const ownOp = ownOf(fade);
+      const o = fadeOpacity([next[0], next[1], next[2], 1], m.op / ownOp, ownOp, m.bg, target);
+      p.raised.add(fade);
+      p.own.set(fade, o);
+      p.op.clear();
+    }
+  }
+  return true;
+}
+
+/**
+ * One pass under root: the number of texts lifted. What the last pass set is put back first, every
+ * text is then decided from the page's own colours, and only then is anything written, so the page's
+ * styles are worked out once for the whole pass rather than once per text.
+ */
+export function lift(root?: Element | null): number {
+  const top = root ?? document.body;
+  if (!top) return 0;
+  restoreFades();
+  for (const el of [...liftMarks.keys()]) if (top.contains(el) || !el.isConnected) restoreColour(el);
+  const p = newPass();
+  const changes: Change[] = [];
+  let n = 0;
+  for (const el of counted(top)) {
+    try { if (decide(el, p, changes)) n++; } catch { /* one element's failure leaves the rest */ }
+  }
+  for (const c of changes) {
+    const own = c.el.style.getPropertyValue('color');
+    const prio = c.el.style.getPropertyPriority('color');
+    c.el.style.setProperty('color', c.colour, 'important');
+    liftMarks.set(c.el, { set: c.el.style.getPropertyValue('color'), own, prio, sat: c.sat });
+  }
+  for (const el of p.raised) {
+    if (!(el instanceof HTMLElement)) continue;
+    const mark = { set: '', own: el.style.getPropertyValue('opacity'), prio: el.style.getPropertyPriority('opacity') };
+    el.style.setProperty('opacity', String(p.own.get(el)), 'important');
+    mark.set = el.style.getPropertyValue('opacity');
+    fadeMarks.set(el, mark);
+  }
+  return n;
+}
+
+export interface ScanRow { kind: string; tag: string; id: string; class: string; text: string; ratio: number; dark: boolean; disabled: boolean; op: number }
+export interface ScanReport {
+  total: number; lightBg: number; below7: number; below45: number;
+  below7body: number; below7accent: number; below7disabled: number; below7lightBg: number; worst: ScanRow[];
+}
+
+/** A measurement report of the texts under root, for diagnostics. */
+export function scan(root?: Element | null, options: { keep?: number } = {}): ScanReport {
+  const top = root ?? document.body;
+  const rep: ScanReport = { total: 0, lightBg: 0, below7: 0, below45: 0, below7body: 0, below7accent: 0, below7disabled: 0, below7lightBg: 0, worst: [] };
+  if (!top) return rep;
+  const p = newPass();
+  const rows: ScanRow[] = [];
+  for (const el of counted(top)) {
+    if (el.tagName === 'OPTION' || el.tagName === 'BR') continue;
+    const m = measure(el, p);
+    if (!m || m.op < 0.05) continue;
+    rep.total++;
+    if (!m.dark) rep.lightBg++;
+    if (m.r < 4.5) rep.below45++;
+    if (m.r >= 7) continue;
+    rep.below7++;
+    const sat = liftMarks.get(el)?.sat ?? saturation(m.fg);
+    const kind = !m.dark ? 'lightBg' : m.disabled ? 'disabled' : sat > 0.45 ? 'accent' : 'body';
+    if (kind === 'lightBg') rep.below7lightBg++;
+    else if (kind === 'disabled') rep.below7disabled++;
+    else if (kind === 'accent') rep.below7accent++;
+    else rep.below7body++;
+    rows.push({
+      kind, tag: el.tagName.toLowerCase(), id: el.id, class: String(el.className ?? '').slice(0, 40),
+      text: (el.textContent ?? '').trim().slice(0, 40), ratio: Math.round(m.r * 100) / 100, dark: m.dark, disabled: m.disabled, op: Math.round(m.op * 100) / 100,
+    });
+  }
+  rep.worst = rows.sort((a, b) => a.ratio - b.ratio).slice(0, options.keep ?? 25);
+  return rep;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The watching pass
+
+let watcher: MutationObserver | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let lastRun = 0;
+let total = 0;
+
+const WATCH: MutationObserverInit = { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'disabled'] };
+
+function run(): void {
+  if (timer) { clearTimeout(timer); timer = null; }
+  lastRun = performance.now();
+  watcher?.disconnect();
+  try { total += lift(document.body); } catch { /* the page keeps what was lifted */ }
+  watcher?.takeRecords();
+  if (watcher && document.body) watcher.observe(document.body, WATCH);
+}
+
+function schedule(): void {
+  if (timer) return;
+  timer = setTimeout(run, runDelay(performance.now(), lastRun));
+}
+
+/** Starts the watching pass once per page. */
+export function auto(): boolean {
+  if (watcher || typeof MutationObserver !== 'function' || !document.body) return !!watcher;
+  watcher = new MutationObserver(schedule);
+  window.addEventListener('resize', schedule);
+  run();
+  return true;
+}
+
+export const lifted = (): number => total;
+
+let normaliser: CanvasRenderingContext2D | null = null;
+
+/** A colour name or hsl() as the canvas writes it (hex or rgba()). */
+function normalise(s: string): string {
+  normaliser ??= document.createElement('canvas').getContext('2d');
+  if (!normaliser) return s;
+  normaliser.fillStyle = '#000000';
+  normaliser.fillStyle = s;
+  return String(normaliser.fillStyle);
+}
+
+export function ink(colour: unknown, background?: unknown, target?: unknown): string {
+  return inkOf(colour, background, target, normalise);
+}
+
+export const contrast = Object.freeze({ ratio, parse: parseRgb, scan, lift, auto, lifted, ink });
