@@ -86,6 +86,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       'Ceiling / not on a wall (drop within 1 m of a wall or corner to snap; Alt = free)', true, false, false, undefined]);
     assert.deepEqual([free!.cam.x, free!.cam.y].map((n) => Math.round(n * 1000) / 1000), [14.2, 24.2], 'Alt places freely');
     assert.equal(Math.round(facing!.cam.x * 2) / 2, 209.5, 'just clear of the right wall');
+    assert.equal(facing!.mount, 'Left-hand (LH) wall · icon 90°', 'facing out of the east wall, its body on the left');
 
     // The dome's view east stops at R1's right wall unless walls are ignored; the wall-facing bullet is ringed.
     const seen = await inPage(cctv, async () => {
@@ -143,6 +144,33 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     assert.deepEqual([seen.rings100, seen.limit, seen.withLos, seen.noLos], [0, '34', 100, 500]);
     assert.deepEqual([seen.info, seen.val, seen.allWall, seen.view], ['100% wall coverage · ⚠ Too many pixels — includes non-wall elements', '1.20', true, 0]);
     assert.ok(seen.plain < 5 && seen.tinted > 20, `preview tint ${seen.plain} → ${seen.tinted}`);
+
+    // The specification offers only what each type is supplied with.
+    const sidebar = await inPage(cctv, () => {
+      const shown = (id: string) => !document.getElementById(id)!.hidden;
+      const pick = (t: string) => {
+        const sel = document.getElementById('camType') as HTMLSelectElement;
+        sel.value = t;
+        sel.dispatchEvent(new Event('change'));
+        return {
+          lens: shown('camLens') ? [...(document.getElementById('camLens') as HTMLSelectElement).options].map((o) => o.value) : document.getElementById('camLensFixed')!.textContent,
+          lensRow: shown('camLensRow'), res: [...(document.getElementById('camRes') as HTMLSelectElement).options].map((o) => o.value),
+          range: document.getElementById('camRangeLbl')!.textContent,
+        };
+      };
+      const out = { pano: pick('pano180'), fisheye: pick('fisheye'), ptz: pick('ptz'), typed: '', rooms: (globalThis as Page).QV_ROOMS?.WALL_THRESH_VAL };
+      const range = document.getElementById('camRange') as HTMLInputElement;
+      range.value = '0';
+      range.dispatchEvent(new Event('change'));
+      out.typed = range.value;
+      return out;
+    }, null);
+    assert.deepEqual(sidebar, {
+      pano: { lens: 'Panoramic — 180°', lensRow: true, res: ['5', '8', '12'], range: 'Range (m) · 3–30' },
+      fisheye: { lens: 'Fisheye — 360°', lensRow: false, res: ['5', '12'], range: 'Range (m) · 2–20' },
+      ptz: { lens: ['60', '55', '33', '20'], lensRow: true, res: ['2', '4', '8'], range: 'Range (m) · 10–200' },
+      typed: '10', rooms: 1,
+    });
 
     // An older file: its lens, resolution and range are brought inside the type, its mount side becomes a turn.
     const file = join(base, 'old.camvx');

@@ -188,6 +188,28 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
     try { g.QV_DOCS.installPack(); } finally { g.jspdf = w; }
   }, null);
   assert.deepEqual(await status(cctv), { text: 'Install Pack: the PDF writer is missing from this page.', hidden: false, cls: 'fail' });
+
+  // Faces not loaded yet: the button waits for them once, then makes the document.
+  const order = await inPage(cctv, async () => {
+    const g = globalThis as Page;
+    const f = g.QV_FONTS;
+    const [loaded, ready] = [f.pdfLoaded, f.pdfReady];
+    const seen: string[] = [];
+    let release!: () => void;
+    f.pdfLoaded = () => false;
+    f.pdfReady = () => { seen.push('wait'); return new Promise<boolean>((r) => { release = () => r(true); }); };
+    const save = g.jspdf.jsPDF.API.save;
+    g.jspdf.jsPDF.API.save = function () { seen.push('saved'); };
+    try {
+      g.QV_DOCS.installPack();
+      seen.push('asked');
+      f.pdfLoaded = loaded;
+      release();
+      for (let i = 0; i < 100 && !seen.includes('saved'); i++) await new Promise((r) => setTimeout(r, 50));
+    } finally { g.jspdf.jsPDF.API.save = save; f.pdfReady = ready; }
+    return seen;
+  }, null);
+  assert.deepEqual(order, ['wait', 'asked', 'saved']);
 });
 
 test('the original plan alone: none without a plan, and the page flag cleared only for its own run', async () => {

@@ -93,7 +93,8 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerdown', opts));
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerup', opts));
       document.getElementById('saveBtn')!.click();
-      await new Promise((r) => setTimeout(r, 300));
+      // The save answers through the host; a loaded machine takes longer than a fixed pause.
+      for (let i = 0; i < 50 && !/^Save/.test(document.getElementById('statusText')!.textContent ?? ''); i++) await new Promise((r) => setTimeout(r, 100));
       return { cams: document.getElementById('deviceList')!.textContent, status: document.getElementById('statusText')!.textContent };
     }, null);
     assert.equal(placed.cams, 'C1 · Bullet Camera');

@@ -408,8 +408,8 @@ const WRITER_MISSING = ': the PDF writer is missing from this page.';
 
 /** A document behind a button: waits once for the PDF fonts, then reports what came of it. */
 export function wrap(label: string, make: () => unknown): unknown {
-  const fonts = g.QV_FONTS as { pdfLoaded?: boolean; pdfReady?: () => Promise<boolean> } | undefined;
-  if (fonts && typeof fonts.pdfReady === 'function' && fonts.pdfLoaded === false) {
+  const fonts = g.QV_FONTS as { pdfLoaded?: () => boolean; pdfReady?: () => Promise<boolean> } | undefined;
+  if (fonts && typeof fonts.pdfReady === 'function' && typeof fonts.pdfLoaded === 'function' && !fonts.pdfLoaded()) {
     void fonts.pdfReady().catch(() => false).then(() => run(label, make));
     return undefined;
   }

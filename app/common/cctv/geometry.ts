@@ -213,6 +213,36 @@ export class BlockedShareMemo {
   }
 }
 
+export interface BandContext {
+  ppm: number;
+  /** Line of sight when walls stop the view, else null. */
+  los: LosFn | null;
+  /** Everything else the bands depend on: mask generation, plan size, doors-closed toggle. */
+  extra: readonly unknown[];
+}
+
+/** Footprint bands per camera and level, memoised on every input. */
+export class FootprintMemo {
+  private readonly memo = new WeakMap<object, { key: string; value: Map<DoriLevel | 'all', FootprintBand> }>();
+
+  band(cam: CamSpec, level: DoriLevel | null, c: BandContext): FootprintBand {
+    const key = JSON.stringify([cam.x, cam.y, cam.bearing, cam.hfov, cam.range, cam.height, cam.tilt, cam.target, cam.vfov, cam.type,
+      cam.pan, !!cam.legacy, cam.res, cam.sensors, c.ppm, !!c.los, ...c.extra]);
+    let hit = this.memo.get(cam);
+    if (!hit || hit.key !== key) {
+      hit = { key, value: new Map() };
+      this.memo.set(cam, hit);
+    }
+    const k = level ?? 'all';
+    let b = hit.value.get(k);
+    if (!b) {
+      b = footprintBand(cam, level, c.ppm, c.los);
+      hit.value.set(k, b);
+    }
+    return b;
+  }
+}
+
 export const DEFAULT_BLOCK_WARN_PCT = 25;
 
 /** The per-project limit from an input or a file: whole per cent 1..100, 25 when not a number. */

@@ -109,6 +109,8 @@ export interface DoorLeafContext {
   p: number;
   /** Working pixels per plan pixel, to bring plan-pixel door segments onto the raster. */
   k: number;
+  /** The mask generation being built, for caches of the door detection. */
+  gen: number;
 }
 export type DoorLeafStep = (ctx: DoorLeafContext) => void;
 
@@ -125,6 +127,8 @@ export interface FovOptions {
   p: number;
   natW: number;
   natH: number;
+  /** The mask generation this build makes (0 when nobody counts). */
+  gen?: number;
   warn?: (msg: string, err: unknown) => void;
 }
 
@@ -149,16 +153,7 @@ export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: F
     const mn = Math.min(r, g, b);
     if (mx < 60 || mx - mn <= 0.22 * mx + 12) neutral[i] = 1;
   }
-  // 3 × 3 opening: every pixel of a fully dark 3 × 3 block is thick.
-  const thick = new Uint8Array(n);
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      if (!dark[i]) continue;
-      if (!(dark[i - w - 1] && dark[i - w] && dark[i - w + 1] && dark[i - 1] && dark[i + 1] && dark[i + w - 1] && dark[i + w] && dark[i + w + 1])) continue;
-      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) thick[i + dy * w + dx] = 1;
-    }
-  }
+  const thick = openDark(dark, w, h);
   const thin = new Uint8Array(n);
   for (let i = 0; i < n; i++) if (neutral[i] && !thick[i]) thin[i] = 1;
   const straight = markStraight(thin, w, h, straightRunLength(P));
@@ -173,13 +168,27 @@ export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: F
   }
   if (opt.natW > 0 && opt.natH > 0 && doorLeafStep) {
     try {
-      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW });
+      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW, gen: opt.gen ?? 0 });
     } catch (e) {
       (opt.warn ?? ((m, err) => console.warn(m, err)))('[fov] door leaves', e);
     }
   }
   clearSmallMarks(block, w, h, P);
   return block;
+}
+
+/** 3 × 3 opening: every pixel of a fully dark 3 × 3 block is thick. */
+export function openDark(dark: Uint8Array, w: number, h: number): Uint8Array {
+  const thick = new Uint8Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      if (!dark[i]) continue;
+      if (!(dark[i - w - 1] && dark[i - w] && dark[i - w + 1] && dark[i - 1] && dark[i + 1] && dark[i + w - 1] && dark[i + w] && dark[i + w + 1])) continue;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) thick[i + dy * w + dx] = 1;
+    }
+  }
+  return thick;
 }
 
 interface Track {
@@ -268,7 +277,7 @@ function within(t: Track, ax: number, ay: number, bx: number, by: number): boole
  * Clears labels and symbols: components under 1 m both ways, or word-like rows (thin, short,
  * sparse). A dense blob at least 0.2 m thick stays, so a free-standing column stops views.
  */
-function clearSmallMarks(block: Uint8Array, w: number, h: number, P: number): void {
+export function clearSmallMarks(block: Uint8Array, w: number, h: number, P: number): void {
   const seen = new Uint8Array(w * h);
   const queue = new Int32Array(w * h);
   for (let s = 0; s < block.length; s++) {

@@ -64,6 +64,12 @@ export interface WallInfoEnv extends SnapEnv {
 
 const wallInfoMemo = new WeakMap<object, { key: string; value: CamSnap | null }>();
 const within = (s: { x: number; y: number }, c: CamSpec, d: number) => Math.hypot(s.x - c.x, s.y - c.y) <= d;
+/**
+ * Whether the camera sits on what a probe found: a corner by its point; a wall by the face, since a
+ * probe started off to one side lands beside the apex along the wall, never on it.
+ */
+const sitsOn = (s: CamSnap, c: CamSpec, d: number) =>
+  s.kind === 'corner' ? within(s, c, d) : Math.abs(s.nx * (c.x - s.x) + s.ny * (c.y - s.y)) <= d;
 
 /** The wall or corner the camera sits on, memoised on its position, turn, offset and the mask generation. */
 export function camWallInfo(env: WallInfoEnv, c: CamSpec): CamSnap | null {
@@ -87,8 +93,8 @@ function wallInfoOf(env: SnapEnv, c: CamSpec): CamSnap | null {
     if (hasTurn(c) && finiteOff(c)) {
       const f = camIconFrame(c);
       let s = snapFind(env, f.x, f.y, b, 1.0);
-      if (!s || !within(s, c, tol)) s = snapFind(env, f.x, f.y, b, 0.4);
-      return s && within(s, c, tol) ? s : null;
+      if (!s || !sitsOn(s, c, tol)) s = snapFind(env, f.x, f.y, b, 0.4);
+      return s && sitsOn(s, c, tol) ? s : null;
     }
     const s = centreSnapFind(env, c.x, c.y, b, 1.0);
     if (!s || !within(s, c, tol)) return null;
@@ -98,7 +104,7 @@ function wallInfoOf(env: SnapEnv, c: CamSpec): CamSnap | null {
   const d = rot90(camRot(c), 1, 1);
   const k = (0.25 * env.ppm) / Math.SQRT2;
   const s = snapFind(env, c.x + d.x * k, c.y + d.y * k, b, 0.6);
-  return s && within(s, c, tol) ? s : null;
+  return s && sitsOn(s, c, tol) ? s : null;
 }
 
 export type MountKind = 'corner' | 'left' | 'right' | 'wall' | '';

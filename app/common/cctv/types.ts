@@ -1,5 +1,6 @@
 // Camera and device types of the CCTV page, what each class of camera is supplied with, and
 // bringing a camera back inside its type's table.
+import { escapeMarkup } from '../markup';
 
 export interface CctvCameraType {
   name: string;
@@ -140,8 +141,9 @@ export function numOf(v: unknown): number | null {
 
 /** Brings the camera's lens, resolution and range inside its type's table; the change texts. */
 export function validateCamSpec(cam: CamSpec): string[] {
-  const rule = ruleOf(cam.type);
-  if (!rule || rule.infrastructure) return [];
+  // A type not in the table is held to the bullet's limits, as its capabilities are.
+  const rule = ruleOf(cam.type) ?? RULES.bullet!;
+  if (rule.infrastructure) return [];
   const caps = camCaps(cam.type);
   const out: string[] = [];
   const wantF = rule.fisheye ? 360 : numOf(cam.hfov) ?? rule.hfov;
@@ -198,4 +200,15 @@ export function specChoice(values: readonly number[], label: (v: number) => stri
   const value = values.length ? nearestOf(values, cur ?? values[0]!) : null;
   const fixed = values.length <= 1 ? (values.length ? label(values[0]!) : '—') : null;
   return { options, value, fixed };
+}
+
+/** The camera dialog's choice: fixed text (id + "Fixed") for one value or none, else a select. */
+export function specOptionsHtml(id: string, values: readonly number[], label: (v: number) => string, current: unknown): string {
+  const c = specChoice(values, label, current);
+  if (c.fixed !== null) {
+    const v = values.length ? String(values[0]) : '';
+    return `<span id="${escapeMarkup(id)}Fixed" data-value="${escapeMarkup(v)}">${escapeMarkup(c.fixed)}</span>`;
+  }
+  const opts = c.options.map((o) => `<option value="${o.value}"${o.value === c.value ? ' selected' : ''}>${escapeMarkup(o.label)}</option>`).join('');
+  return `<select id="${escapeMarkup(id)}">${opts}</select>`;
 }

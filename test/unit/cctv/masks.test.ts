@@ -89,8 +89,14 @@ test('labels and sparse marks are cleared, dense blobs and long walls stay', () 
 test('the door-leaf step clears what it finds; a failing step leaves the mask as it was', () => {
   const p = new Paper(400, 200).rect(0, 20, 400, 8).rect(200, 28, 8, 100);
   try {
-    setDoorLeafStep(({ block, w }) => { for (let y = 28; y < 128; y++) for (let x = 200; x < 208; x++) block[y * w + x] = 0; });
+    const seen: number[][] = [];
+    setDoorLeafStep(({ block, w, k, gen }) => {
+      seen.push([k, gen]);
+      for (let y = 28; y < 128; y++) for (let x = 200; x < 208; x++) block[y * w + x] = 0;
+    });
     assert.equal(at(view(p), p, 204, 80), 0, 'leaf erased');
+    buildMasks(p.px, p.w, p.h, { p: P, natW: 2 * p.w, natH: 2 * p.h, gen: 7 });
+    assert.deepEqual(seen.at(-1), [0.5, 7], 'the step learns the raster scale and the generation');
     assert.equal(at(view(p), p, 100, 24), 1, 'the wall stays');
     const noPlan = buildMasks(p.px, p.w, p.h, { p: P, natW: 0, natH: 0 }).view.data;
     assert.equal(at(noPlan, p, 204, 80), 1, 'no plan size: the step does not run');

@@ -84,6 +84,13 @@ test('placing, mount kinds and free placing', () => {
   assert.equal(camMountKind(wi(room), b), 'left', 'turn 0 on the top wall: body on the left facing out');
   b.iconRot = 90;
   assert.equal(camMountKind(wi(room), b), 'right');
+  // On the left wall a turn 0 has its body on the right: only the wall found says so.
+  const lw = cam('bullet', 0, 0, { bearing: Math.PI / 2 });
+  assert.equal(camSnapTo(room, lw, 130, 250), 'wall');
+  assert.deepEqual([lw.iconRot, camMountKind(wi(room), lw)], [0, 'right']);
+  const dw = cam('dome', 0, 0);
+  assert.equal(camSnapTo(room, dw, 250, 130), 'wall');
+  assert.deepEqual([camMountKind(wi(room), dw), mountRow(dw, 'wall').text], ['wall', `Wall · icon ${dw.iconRot}°`]);
   const free = cam('bullet', 0, 0, { iconRot: 95 });
   assert.equal(camSnapTo(room, free, 128, 128, true), null);
   assert.deepEqual([free.x, free.y, free.iconRot], [128, 128, 90], 'Alt places freely');

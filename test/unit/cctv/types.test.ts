@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { camCaps, clampRange, lensLabel, nearestOf, resShort, RULES, specChoice, validateAllCamSpecs, validateCamSpec, type CamSpec } from '../../../app/common/cctv';
+import { camCaps, clampRange, lensLabel, nearestOf, resShort, RULES, specChoice, specOptionsHtml, validateAllCamSpecs, validateCamSpec, type CamSpec } from '../../../app/common/cctv';
 
 const cam = (type: string, patch: Partial<CamSpec> = {}): CamSpec => ({ type, x: 10, y: 20, seq: 1, ...patch });
 
@@ -19,6 +19,8 @@ test('cameras are brought inside their type limits with one change text per valu
     assert.deepEqual(validateCamSpec(c.c), c.changes, c.name);
     for (const [k, v] of Object.entries(c.after)) assert.equal(c.c[k as keyof CamSpec], v, `${c.name} ${k}`);
   }
+  const odd = validateAllCamSpecs([cam('dalek', { hfov: 90, res: 4, range: 500 })]);
+  assert.deepEqual(odd.notice!.items, ['C1 (dalek): range 500 m → 100 m'], 'an unknown type: the bullet\'s limits, named by its key');
   const nvr = cam('nvr', { hfov: 33, range: 5 });
   assert.deepEqual([validateCamSpec(nvr), nvr.hfov, nvr.range], [[], 33, 5], 'an NVR never changes');
 });
@@ -42,6 +44,8 @@ test('specification choices: fixed text for one value, hidden lens for the fishe
   assert.equal(specChoice([60, 55, 33], String, 'x').value, 60, 'no number: the first value');
   assert.deepEqual([clampRange('ptz', '0'), clampRange('ptz', 'abc'), clampRange('bullet', 500), clampRange('dome', 12.4)], [10, 10, 100, 12]);
   assert.deepEqual([lensLabel('thermal', 50), lensLabel('bullet', 18), lensLabel('bullet', 42)], ['7mm thermal — 50°', '16mm — 18° plate lens', '42°']);
+  assert.equal(specOptionsHtml('cmFov', [180], (v) => lensLabel('pano180', v), 180), '<span id="cmFovFixed" data-value="180">Panoramic — 180°</span>');
+  assert.equal(specOptionsHtml('cmRes', [2, 4], (v) => `<${v}>`, 3), '<select id="cmRes"><option value="2">&lt;2&gt;</option><option value="4" selected>&lt;4&gt;</option></select>');
   assert.equal(camCaps('unknown'), camCaps('bullet'));
   assert.equal(Object.keys(RULES).length, 13);
   assert.deepEqual([nearestOf([2, 4], 3), nearestOf([4, 2], 3), nearestOf([0.1, 0.3], 0.2)], [4, 4, 0.3]);

@@ -1,8 +1,8 @@
 // The CCTV page's camera record: reading it from a design file (older forms included), a new
 // camera of a type with its defaults, and the camera helpers other page modules call by name.
 import {
-  camCaps, camCentreSnap, camIconFrame, camMounted, camRot, camRotatable, camSnaps, migrateMount, QV_CAM_ICON_SIDE, QV_SNAP_M, rot90,
-  RULES, ruleOf, validateAllCamSpecs, validateCamSpec, type CamSpec, type MountKind, type SpecNotice,
+  camCaps, camCentreSnap, camIconFrame, camMounted, camRot, camSnaps, migrateMount, QV_CAM_ICON_SIDE, QV_SNAP_M, rot90,
+  RULES, ruleOf, validateAllCamSpecs, validateCamSpec, type CamSpec, type SpecNotice,
 } from '../../../common/cctv';
 
 export interface CctvCamera extends CamSpec {
@@ -75,5 +75,3 @@ export const CAMERA_GLOBALS = {
   QV_CAM_ICON_SIDE,
   QV_SNAP_M,
 } as const;
-
-export const rotatable = (c: CamSpec | null | undefined, kind: MountKind) => camRotatable(c, kind);

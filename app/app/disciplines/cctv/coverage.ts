@@ -2,10 +2,10 @@
 // footprint bands and blocked shares memoised on every input and the mask generation, snapping
 // probes, and drawing the footprints, icons and blocked-view rings.
 import {
-  blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, DEFAULT_WALL_THRESH,
-  DORI_COLORS, footprintBand, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM, workSize,
-  type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type WallQuality,
-  camWallInfo,
+  blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
+  DEFAULT_WALL_THRESH, DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM,
+  workSize, type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
+  type WallQuality,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
 
@@ -42,8 +42,10 @@ export class CctvCoverage {
   private preview: HTMLCanvasElement | null = null;
   private previewThresh = -1;
   blockRingsDrawn = 0;
+  /** Reason and items of the last adjustment to the type limits, for the compliance monitor. */
+  specNotices: SpecNotice | null = null;
   private readonly shares = new BlockedShareMemo();
-  private readonly bands = new WeakMap<object, { key: string; value: Map<DoriLevel | 'all', FootprintBand> }>();
+  private readonly bandMemo = new FootprintMemo();
   private doorsClosed: DoorsClosedBuilder | null = null;
   /** Called with the quality line after every build. */
   onQuality: ((q: WallQuality) => void) | null = null;
@@ -85,6 +87,9 @@ export class CctvCoverage {
     if (!ctx) return null;
     ctx.fillStyle = '#fff';
     ctx.fillRect(0, 0, w, h);
+    // Averaging rather than point sampling, so thin wall lines survive the reduction.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(this.img!, 0, 0, w, h);
     return { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
   }
@@ -92,11 +97,13 @@ export class CctvCoverage {
   private build(thresh: number): { px: Uint8ClampedArray; pair: ReturnType<typeof buildMasks> } | null {
     const wp = this.workPixels();
     if (!wp) return null;
-    const pair = buildMasks(wp.px, wp.w, wp.h, { thresh, p: workPxPerM(this.scale, wp.k), natW: this.natW, natH: this.natH });
+    // The generation goes up with the wall mask, before the view mask (and its door step) is built.
+    const gen = this.losGen + 1;
+    const pair = buildMasks(wp.px, wp.w, wp.h, { thresh, p: workPxPerM(this.scale, wp.k), natW: this.natW, natH: this.natH, gen });
     this.wallMask = pair.wall.data;
     this.wallMaskW = wp.w;
     this.wallMaskH = wp.h;
-    this.losGen++;
+    this.losGen = gen;
     this.losMask = pair.view.data;
     this.losMaskDoors = null;
     this.doorsGen = -1;
@@ -189,27 +196,12 @@ export class CctvCoverage {
     return camMountKind(this.snapEnv(), cam);
   }
 
-  private inputsKey(cam: CctvCamera): string {
-    return JSON.stringify([cam.x, cam.y, cam.bearing, cam.hfov, cam.range, cam.height, cam.tilt, cam.target, cam.vfov, cam.type, cam.pan,
-      cam.legacy, cam.res, cam.sensors, this.losGen, this.ppm, this.natW, this.natH, this.showDoorsClosed, this.showCovLos, !!this.wallMask]);
-  }
-
   /** One camera's band for a level (or the whole footprint), memoised on its inputs. */
   band(cam: CctvCamera, level: DoriLevel | null): FootprintBand {
     if (this.hasPlan) this.ensureWallMask();
-    const key = this.inputsKey(cam);
-    let hit = this.bands.get(cam);
-    if (!hit || hit.key !== key) {
-      hit = { key, value: new Map() };
-      this.bands.set(cam, hit);
-    }
-    const k = level ?? 'all';
-    let b = hit.value.get(k);
-    if (!b) {
-      b = footprintBand(cam, level, this.ppm, this.showCovLos ? this.raycastLOS : null);
-      hit.value.set(k, b);
-    }
-    return b;
+    return this.bandMemo.band(cam, level, {
+      ppm: this.ppm, los: this.showCovLos ? this.raycastLOS : null, extra: [this.losGen, this.natW, this.natH, this.showDoorsClosed, !!this.wallMask],
+    });
   }
 
   camBlockedShare(cam: CctvCamera): number | null {
@@ -302,6 +294,9 @@ export class CctvCoverage {
     };
   }
 }
+
+/** The page's one engine: the checks and door detection read and extend it. */
+export const coverage = new CctvCoverage();
 
 function outline(ctx: CanvasRenderingContext2D, b: FootprintBand): void {
   ctx.beginPath();

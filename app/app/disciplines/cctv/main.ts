@@ -4,9 +4,9 @@ import { cctvDocs } from './docs';
 import { startPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
 import { byId } from '../frame';
-import { migrateDomeApex, mountRow, storedBlockWarnPct, type SpecNotice } from '../../../common/cctv';
+import { migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
-import { CctvCoverage } from './coverage';
+import { coverage as engine } from './coverage';
 import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
 import { CctvDoors } from './doors';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
@@ -16,13 +16,10 @@ interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
 }
 
-const engine = new CctvCoverage();
 let page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): CctvDesign } | null = null;
 let placeType = 'bullet';
 let selected: CctvCamera | null = null;
 let altHeld = false;
-/** Reason and items of the last adjustment to the type limits, for the compliance monitor. */
-let specNotices: SpecNotice | null = null;
 /** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
 let apexPending = false;
 
@@ -32,7 +29,7 @@ doors.install();
 const checks = new CctvChecks({
   engine,
   page: () => (page ? { redraw: () => page!.redraw(), report: (t, l) => page!.report(t, l), design: () => page!.design() as unknown as ChecksDesign } : null),
-  specNotices: () => specNotices,
+  specNotices: () => engine.specNotices,
   select: (cam) => {
     selected = cam;
     renderSpecControls(cam.type, cam);
@@ -61,6 +58,9 @@ const design: DesignAdapter<CctvDesign> = {
       wallThresh: (v) => {
         const t = engine.applyWallThresh(v);
         p.design().wallThresh = t;
+        // Room detection reads walls with the same slider, never above 1.
+        const rooms = (globalThis as { QV_ROOMS?: { WALL_THRESH_VAL: number } }).QV_ROOMS;
+        if (rooms) rooms.WALL_THRESH_VAL = Math.min(1, t);
         showThresh(t);
         if (engine.showWallPreview) p.redraw(); else engine.ensureWallMask();
       },
@@ -105,8 +105,10 @@ const design: DesignAdapter<CctvDesign> = {
     if (slider) slider.value = String(Math.round(wallThresh * 100));
     const warn = byId<HTMLInputElement>('blockWarnPct');
     if (warn) warn.value = String(d.blockedViewWarnPct);
-    specNotices = notice;
+    engine.specNotices = notice;
     apexPending = true;
+    selected = null;
+    syncMount();
     // After the kit's own "Reopened" or "Opened" line.
     if (status) setTimeout(() => page?.report(status, 'warn'), 0);
     if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
@@ -159,7 +161,7 @@ const PAGE_GLOBALS = {
   ...info.globals,
   qvDetectDoorSegs: () => doors.qvDetectDoorSegs(),
   qvDoorMask: () => doors.qvDoorMask(),
-  __qvCctvEngine: () => ({ engine, specNotices, selected, cameras: page?.design().cameras ?? [] }),
+  __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
 };
 Object.assign(globalThis, PAGE_GLOBALS);
 
