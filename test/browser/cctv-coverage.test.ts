@@ -192,6 +192,25 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       status: '1 camera adjusted to the type limits — see the compliance monitor', cam: [100, 100, 270, null, 120, 4, 100],
       items: ['C1 (Bullet Camera): lens 115° → 120°, 3.5MP → 4MP, range 150 m → 100 m'],
     });
+
+    // Cameras are drawn as their type's picture with the shared label once the pictures are in; an
+    // HDMI outlet, which has none, keeps its glyph. Documents then have nothing to wait for.
+    const drawn = await waitFor(() => inPage(cctv, () => {
+      const g = globalThis as Page;
+      if (g.qvDocsPending() !== null) return null;
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const images: string[] = [];
+      const texts: string[] = [];
+      const di = ctx.drawImage.bind(ctx) as (...a: unknown[]) => void;
+      (ctx as Page).drawImage = (im: HTMLImageElement, ...a: unknown[]) => { images.push(new URL(im.src).pathname.split('/').slice(-2).join('/')); di(im, ...a); };
+      const ft = ctx.fillText.bind(ctx);
+      (ctx as Page).fillText = (t: string, x: number, y: number) => { texts.push(t); ft(t, x, y); };
+      g.__qvCctvEngine().engine.drawIcons(ctx, [{ seq: 1, type: 'dome', x: 50, y: 50 }, { seq: 2, type: 'hdmi', x: 90, y: 50 }], 1);
+      return { images, texts };
+    }, null), 'camera pictures decoded', 10000);
+    assert.equal(drawn.images.length, 1);
+    assert.match(drawn.images[0]!, /^cctv\/dome-(128|256)\.webp$/);
+    assert.deepEqual(drawn.texts, ['C1', 'HDMI', 'C2']);
   } finally {
     await app.close();
     rmSync(base, { recursive: true, force: true });

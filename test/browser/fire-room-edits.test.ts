@@ -56,7 +56,7 @@ test('room delete, merge and clear are taken back by Ctrl+Z with the devices and
     assert.equal(confirmed.devices, 1);
 
     // Delete R2 by its row's control: R3 … R12 move down a number; Ctrl+Z puts every one back.
-    await fire.frame.click('#roomRow1 .room-del');
+    await fire.rowAction(1, 'room-del');
     const deleted = await rooms(fire);
     assert.equal(deleted.boxes.length, 11);
     assert.deepEqual(deleted.sleeping, [1, 10]);
@@ -64,7 +64,7 @@ test('room delete, merge and clear are taken back by Ctrl+Z with the devices and
     assert.deepEqual(await rooms(fire), confirmed);
 
     // Merge R2 into R1 through the dialog, then take it back.
-    await fire.frame.click('#roomRow1 .room-merge');
+    await fire.rowAction(1, 'room-merge');
     await fire.frame.click('#mergeRoomList .merge-target >> nth=0');
     const merged = await rooms(fire);
     assert.equal(merged.boxes.length, 11);
@@ -96,7 +96,7 @@ test('a press where the map holds no room is not caught by a larger room\'s box'
     assert.ok(before.small !== null && before.hall !== null && before.small !== before.hall, JSON.stringify(before));
 
     // Deleting the small room leaves its area undetected inside the hall's box.
-    await fire.frame.click(`#roomRow${before.small} .room-del`);
+    await fire.rowAction(before.small, 'room-del');
     const hall = await fire.roomAt(300, 300);
     assert.notEqual(hall, null);
     assert.deepEqual(await fire.roomsAt({ undetected: [100, 100], hall: [300, 300] }), { undetected: null, hall });

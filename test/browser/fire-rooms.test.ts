@@ -78,7 +78,24 @@ test('Room Count on a made plan, the room list and its edits, hand-drawn rooms a
       S.opensOnto = { 3: [1] };
       g.populateRoomList();
     });
-    await frame.click('#roomRow0 .room-del');
+    // The row's controls sit in its ⋯ menu with their hints as labels; a lit toggle shows "on", also
+    // after it is switched from the menu.
+    const menuOf = (id: number) => fire.read((_S, i) => {
+      const row = document.getElementById(`roomRow${i}`)!;
+      return {
+        labels: [...row.querySelectorAll('.qv-rowmenu .qv-mi-t')].map((t) => t.textContent),
+        on: [...row.querySelectorAll('.qv-rowmenu > *')].filter((it) => it.querySelector('.qv-mi-on')).map((it) => it.querySelector('.qv-mi-t')!.textContent),
+      };
+    }, id);
+    assert.deepEqual(await menuOf(3), {
+      labels: ['Highlight this room on canvas', 'Sleeping area (75 dB required)', 'Mark as unoccupied (storage, plant room etc.)', 'Opens onto R2', 'Merge room into another', 'Delete this room'],
+      on: ['Sleeping area (75 dB required)', 'Opens onto R2'],
+    });
+    await fire.rowAction(3, 'room-moon');
+    assert.deepEqual((await menuOf(3)).on, ['Opens onto R2']);
+    assert.deepEqual(await fire.run((S) => [...S.sleepingRooms]), []);
+    await fire.rowAction(3, 'room-moon');
+    await fire.rowAction(0, 'room-del');
     const afterDel = await fire.read((S) => {
       const g = globalThis as Page;
       return {
@@ -91,7 +108,7 @@ test('Room Count on a made plan, the room list and its edits, hand-drawn rooms a
     assert.deepEqual(afterDel.onto, { 2: [0] });
 
     // Merge R3 (the drawn room) into R1 through the dialog: its pixels join, its number stays free.
-    await frame.click('#roomRow2 .room-merge');
+    await fire.rowAction(2, 'room-merge');
     const sub = await fire.read(() => document.getElementById('mergeModalSub')!.textContent);
     assert.equal(sub, 'Merge Room R3 into which room? Its devices and area will be absorbed by the target.');
     await frame.click('#mergeRoomList .merge-target');

@@ -375,6 +375,13 @@ export class FirePage {
   }
 
   /** The room list's rows beside the rooms the page holds. */
+  /** Clicks one of a room row's actions as a user does: through the row's ⋯ menu when it has one. */
+  async rowAction(id: number, cls: string): Promise<void> {
+    const more = `#roomRow${id} .qv-rowmore`;
+    if (await this.frame.$(more)) await this.frame.click(more);
+    await this.frame.click(`#roomRow${id} .${cls}`);
+  }
+
   async roomList(): Promise<RoomList> {
     return this.read((S) => {
       const rows = [...document.querySelectorAll('#roomListScroll .room-row')] as HTMLElement[];

@@ -56,13 +56,15 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = '
   return e;
 }
 
+// The handler sits on the element itself and a lit control also carries `on`, so the row menu
+// (run in this page by the host) takes the controls as actions and shows their state.
 function control(cls: string, text: string, title: string, act: () => void): HTMLSpanElement {
-  const c = el('span', `room-ctl ${cls}`, text);
+  const c = el('span', `room-ctl ${cls}${/\blit\b/.test(cls) ? ' on' : ''}`, text);
   c.title = title;
-  c.addEventListener('click', (e) => {
+  c.onclick = (e) => {
     e.stopPropagation();
     act();
-  });
+  };
   return c;
 }
 
@@ -180,18 +182,20 @@ function flip(set: Set<number>, id: number): boolean {
   return true;
 }
 
+/** The rows built again after a flag changed: the controls' state and hints live in the row menu
+ * too, and the list's watchers (names, menu) see every rebuild through the operations table. */
+const rebuildRows = (): void => T.populateRoomList();
+
 export function toggleSleeping(id: number): void {
-  const on = flip(S.sleepingRooms, id);
-  const c = byId(`roomRow${id}`)?.querySelector('.room-moon') as HTMLElement | null;
-  if (c) { c.classList.toggle('lit', on); c.title = sleepTitle(on); }
+  flip(S.sleepingRooms, id);
+  rebuildRows();
   T.markComplianceStale();
   redraw();
 }
 
 export function toggleUnoccupied(id: number): void {
-  const on = flip(S.unoccupiedRooms, id);
-  const c = byId(`roomRow${id}`)?.querySelector('.room-box') as HTMLElement | null;
-  if (c) { c.classList.toggle('lit', on); c.title = unoccTitle(on); }
+  flip(S.unoccupiedRooms, id);
+  rebuildRows();
   T.markComplianceStale();
   redraw();
 }
@@ -252,8 +256,7 @@ export function highlightRoom(id: number): void {
       outer.scrollTop = (r.bbox.y + r.bbox.h / 2) * z - outer.clientHeight / 2;
     }
   }
-  if (before !== null) byId(`hlEye${before}`)?.classList.remove('lit');
-  if (S._highlightRoom !== null) byId(`hlEye${S._highlightRoom}`)?.classList.add('lit');
+  if (before !== null || S._highlightRoom !== null) rebuildRows();
   redraw();
 }
 

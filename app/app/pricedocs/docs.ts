@@ -406,11 +406,21 @@ export function status(text: string, ok?: boolean): void {
 
 const WRITER_MISSING = ': the PDF writer is missing from this page.';
 
-/** A document behind a button: waits once for the PDF fonts, then reports what came of it. */
+/** What a document still waits for: the page's device pictures (`qvDocsPending`), null when none. */
+export function pagePending(): Promise<unknown> | null {
+  const f = g.qvDocsPending;
+  return typeof f === 'function' ? ((f as () => Promise<unknown> | null)() ?? null) : null;
+}
+
+/** A document behind a button: waits once for the PDF fonts and the device pictures, then reports what came of it. */
 export function wrap(label: string, make: () => unknown): unknown {
   const fonts = g.QV_FONTS as { pdfLoaded?: () => boolean; pdfReady?: () => Promise<boolean> } | undefined;
-  if (fonts && typeof fonts.pdfReady === 'function' && typeof fonts.pdfLoaded === 'function' && !fonts.pdfLoaded()) {
-    void fonts.pdfReady().catch(() => false).then(() => run(label, make));
+  const waits: Promise<unknown>[] = [];
+  if (fonts && typeof fonts.pdfReady === 'function' && typeof fonts.pdfLoaded === 'function' && !fonts.pdfLoaded()) waits.push(fonts.pdfReady());
+  const icons = pagePending();
+  if (icons) waits.push(icons);
+  if (waits.length) {
+    void Promise.all(waits.map((w) => w.catch(() => false))).then(() => run(label, make));
     return undefined;
   }
   return run(label, make);

@@ -21,6 +21,9 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
   if (G.QV_FONTS && typeof G.QV_FONTS.pdfReady === 'function') {
     try { await G.QV_FONTS.pdfReady(); } catch { /* the standard fonts then */ }
   }
+  // The page's device pictures, so a plan never mixes pictures and glyphs.
+  const pending = typeof G.qvDocsPending === 'function' ? (G.qvDocsPending as () => Promise<unknown> | null)() : null;
+  if (pending) { try { await pending; } catch { /* glyphs then */ } }
   const API = G.jspdf && typeof G.jspdf.jsPDF === 'function' ? G.jspdf.jsPDF.API : undefined;
   if (!API) return { error: 'no_jspdf' };
   const had = Object.prototype.hasOwnProperty.call(API, 'save');

@@ -15,8 +15,15 @@ export type DoorsClosedBuilder = (view: MaskRaster, gen: number) => MaskRaster |
 const BAND_ORDER: readonly DoriLevel[] = ['detect', 'observe', 'recognise', 'identify'];
 const RING = '#F59E0B';
 const g = globalThis as unknown as Record<string, unknown>;
+interface IconsApi { has(key: string): boolean; draw(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, side: number): boolean; load(keys: readonly string[]): Promise<boolean> }
+interface LabelsApi { px(z: number): number; draw(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, size: number, o: { base?: string; edge?: string; z?: number }): unknown }
+/** Every camera and infrastructure type with a picture in the icon set. */
+const CAMERA_ICON_KEYS = ['anpr', 'bullet', 'dome', 'fisheye', 'multi', 'network-switch', 'nvr', 'pano180', 'ptz', 'server', 'thermal', 'turret'].map((t) => `cctv/${t}`);
 
 export class CctvCoverage {
+  /** The first load of the camera pictures; documents wait for it so a PDF never mixes pictures and glyphs. */
+  iconsLoad: Promise<boolean> | null = null;
+  iconsDone = false;
   /* Plan: the decoded image and its natural size; scale in plan px per metre (0 unset). */
   img: CanvasImageSource | null = null;
   natW = 0;
@@ -252,20 +259,41 @@ export class CctvCoverage {
 
   drawIcons(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number): void {
     const half = QV_CAM_ICON_SIDE / 2;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
+    const icons = g.QV_ICONS as IconsApi | undefined;
+    const labels = g.QV_LABELS as LabelsApi | undefined;
+    const z = Math.max(ppx, 0.05);
     for (const c of cams) {
       const f = camIconFrame(c);
       const rule = ruleOf(c.type);
-      ctx.fillStyle = rule?.color ?? '#22B8C0';
-      ctx.fillRect(f.x - half, f.y - half, QV_CAM_ICON_SIDE, QV_CAM_ICON_SIDE);
-      ctx.fillStyle = '#06100c';
-      ctx.font = `600 ${rule && rule.icon.length > 3 ? 7 : 9}px "IBM Plex Sans Condensed", sans-serif`;
-      ctx.fillText(rule?.icon ?? '?', f.x, f.y);
-      ctx.fillStyle = '#10201c';
-      ctx.font = `${11 / Math.max(ppx, 0.5)}px "IBM Plex Sans", sans-serif`;
-      ctx.fillText(`C${c.seq}`, f.x, f.y + half + 8 / Math.max(ppx, 0.5));
+      const key = `cctv/${c.type}`;
+      // The vector glyph only while the type's picture is not decoded (or has none).
+      if (!(icons?.has(key) && icons.draw(ctx, key, f.x, f.y, QV_CAM_ICON_SIDE))) {
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'middle';
+        ctx.fillStyle = rule?.color ?? '#22B8C0';
+        ctx.fillRect(f.x - half, f.y - half, QV_CAM_ICON_SIDE, QV_CAM_ICON_SIDE);
+        ctx.fillStyle = '#06100c';
+        ctx.font = `600 ${rule && rule.icon.length > 3 ? 7 : 9}px "IBM Plex Sans Condensed", sans-serif`;
+        ctx.fillText(rule?.icon ?? '?', f.x, f.y);
+      }
+      if (labels) {
+        labels.draw(ctx, `C${c.seq}`, f.x, f.y + half + 2 / z, labels.px(z), { base: 'top', edge: rule?.color ?? '#22B8C0', z });
+      } else {
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'middle';
+        ctx.fillStyle = '#10201c';
+        ctx.font = `${11 / Math.max(ppx, 0.5)}px "IBM Plex Sans", sans-serif`;
+        ctx.fillText(`C${c.seq}`, f.x, f.y + half + 8 / Math.max(ppx, 0.5));
+      }
     }
+  }
+
+  /** Starts decoding the camera pictures once; the page redraws when they are in. */
+  loadIcons(then: () => void): Promise<boolean> {
+    const icons = g.QV_ICONS as IconsApi | undefined;
+    if (!icons) return Promise.resolve(false);
+    this.iconsLoad ??= icons.load(CAMERA_ICON_KEYS).then((ok) => { this.iconsDone = true; then(); return ok; }, () => { this.iconsDone = true; return false; });
+    return this.iconsLoad;
   }
 
   /** Amber rings round cameras whose walls hide more than the limit; the count drawn. */

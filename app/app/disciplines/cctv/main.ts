@@ -53,6 +53,7 @@ const design: DesignAdapter<CctvDesign> = {
   empty,
   bind: (p) => {
     page = p;
+    void engine.loadIcons(() => p.redraw());
     engine.onQuality = showQuality;
     buildControls({
       wallThresh: (v) => {
@@ -157,6 +158,7 @@ function migrateApexes(d: CctvDesign | undefined): void {
 const PAGE_GLOBALS = {
   ...CAMERA_GLOBALS,
   ...engine.globals(),
+  qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
   ...checks.globals(),
   ...info.globals,
   qvDetectDoorSegs: () => doors.qvDetectDoorSegs(),
