@@ -9,6 +9,9 @@ import { migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/c
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
 import { coverage as engine } from './coverage';
 import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
+import { CctvDoors } from './doors';
+import { checkState, CctvChecks, type ChecksDesign } from './checks';
+import { projectInfo } from './info';
 
 interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
@@ -20,6 +23,26 @@ let selected: CctvCamera | null = null;
 let altHeld = false;
 /** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
 let apexPending = false;
+
+// Doors, the compliance monitor and Project info.
+const doors = new CctvDoors(engine);
+doors.install();
+const checks = new CctvChecks({
+  engine,
+  page: () => (page ? { redraw: () => page!.redraw(), report: (t, l) => page!.report(t, l), design: () => page!.design() as unknown as ChecksDesign } : null),
+  specNotices: () => engine.specNotices,
+  select: (cam) => {
+    selected = cam;
+    renderSpecControls(cam.type, cam);
+    syncMount();
+    page?.redraw();
+  },
+});
+const info = projectInfo({
+  purpose: () => (page?.design() as { purpose?: unknown } | undefined)?.purpose,
+  freshFindings: () => checks.freshFindings(),
+  findings: () => checkState.violations,
+});
 
 const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25 });
 
@@ -43,7 +66,7 @@ const design: DesignAdapter<CctvDesign> = {
         showThresh(t);
         if (engine.showWallPreview) p.redraw(); else engine.ensureWallMask();
       },
-      overlay: (k: OverlayKey, on) => { engine[k] = on; p.redraw(); },
+      overlay: (k: OverlayKey, on) => { engine[k] = on; if (k === 'showDoorsClosed') checks.optionChanged(); else p.redraw(); },
       overlays: () => ({ showWallPreview: engine.showWallPreview, showCovLos: engine.showCovLos, showDoorsClosed: engine.showDoorsClosed, showViol: engine.showViol }),
       typeChosen: (t) => { placeType = t; selected = null; renderSpecControls(t, null); syncMount(); },
       rangeTyped: () => clampRangeInput(byId<HTMLInputElement>('camRange'), selected?.type ?? placeType),
@@ -51,7 +74,7 @@ const design: DesignAdapter<CctvDesign> = {
         const v = engine.applyBlockWarnPct(input.value);
         input.value = String(v);
         p.design().blockedViewWarnPct = v;
-        p.redraw();
+        checks.optionChanged();
       },
       rotate: () => {
         if (!selected) return;
@@ -61,6 +84,8 @@ const design: DesignAdapter<CctvDesign> = {
       },
     }, 'sec-cameras');
     renderSpecControls(placeType, null);
+    checks.mount();
+    info.mount();
     window.addEventListener('pointerup', (e) => { altHeld = e.altKey; }, true);
   },
   fromSnapshot: (s, prev, keep) => {
@@ -94,7 +119,7 @@ const design: DesignAdapter<CctvDesign> = {
   planLoaded: (img, natW, natH, d) => {
     engine.scale = d.scale.pxPerMeter;
     engine.setPlan(img, natW, natH);
-    engine.ensureWallMask();
+    void doors.findUnderBusy(() => page?.redraw());
     migrateApexes(d);
   },
   steps: baseSteps,
@@ -116,6 +141,7 @@ const design: DesignAdapter<CctvDesign> = {
     d.cameras.push(cam);
     selected = cam;
     syncMount();
+    checks.markStale();
     return true;
   },
   listDevices: (d) => d.cameras.map(cameraLabel),
@@ -134,6 +160,10 @@ const PAGE_GLOBALS = {
   ...CAMERA_GLOBALS,
   ...engine.globals(),
   qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
+  ...checks.globals(),
+  ...info.globals,
+  qvDetectDoorSegs: () => doors.qvDetectDoorSegs(),
+  qvDoorMask: () => doors.qvDoorMask(),
   __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
 };
 Object.assign(globalThis, PAGE_GLOBALS);

@@ -1,0 +1,212 @@
+// The CCTV page's compliance monitor: the full check run with its badges, finding cards and status
+// line, the stale notice, the switches that re-run it, and the selections its cards link to.
+import { checkRunGate, checkSummary, computeViolations as runChecks, findingsMarkup, PENDING_MARKUP, type CctvFinding, type CheckDevice, type CheckInput, type CheckResult, type TrayStatus } from '../../../common/cctv/checks';
+import { ruleOf, type SpecNotice } from '../../../common/cctv';
+import type { SampleZone } from '../../../common/cctv/sampling';
+import { byId, el } from '../frame';
+import type { CctvCamera } from './cameras';
+import type { CctvCoverage } from './coverage';
+
+const g = globalThis as unknown as Record<string, unknown>;
+
+/** What the monitor reads of the page's design; fields the page does not hold yet read as their defaults. */
+export interface ChecksDesign {
+  cameras: CctvCamera[];
+  rooms: Array<{ id: number; bbox: { x: number; y: number; w: number; h: number } | null }>;
+  buildingPoly: Array<{ x: number; y: number }>;
+  zones?: SampleZone[];
+  purpose?: string;
+  signage?: boolean;
+  detectorActivated?: boolean;
+}
+
+export interface ChecksHost {
+  engine: CctvCoverage;
+  page(): { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): ChecksDesign } | null;
+  specNotices(): SpecNotice | null;
+  /** Selects the camera and fills the camera panel from it. */
+  select(cam: CctvCamera): void;
+}
+
+export const STALE_TEXT = '⚠ Design changed — re-run Check Compliance';
+
+/** The last findings and whether a full run has happened; nothing here is saved. */
+export const checkState: { violations: CctvFinding[]; checkedOnce: boolean } = { violations: [], checkedOnce: false };
+
+const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
+
+const CSS = `
+.qv-badges{display:grid;grid-template-columns:repeat(4,1fr);gap:4px;margin:6px 0}
+.qv-bdg{border:1px solid var(--border);border-radius:6px;padding:3px;text-align:center;font-size:11px;color:var(--dim)}
+.qv-bdg b{display:block;font-size:15px;color:var(--text)}
+.qv-bdg.pending b{color:var(--dim)}
+#bdgFail:not(.pending) b{color:var(--red)}#bdgWarn:not(.pending) b{color:#e0b34a}#bdgPass:not(.pending) b,#bdgCov:not(.pending) b{color:#2fd07d}
+.qv-stale{color:#e0b34a;font-size:12px;margin:4px 0}
+.qv-viol{border:1px solid var(--border);border-radius:6px;padding:5px 7px;margin:5px 0;font-size:12px}
+.qv-viol-error{border-color:var(--red)}.qv-viol-warning{border-color:#e0b34a}.qv-viol-ok{border-color:#2fd07d}
+.qv-badge{font-size:10px;font-weight:600;margin-right:4px}
+.qv-badge-error{color:var(--red)}.qv-badge-warning{color:#e0b34a}.qv-badge-ok{color:#2fd07d}
+.qv-viol-detail,.qv-viol-clause{color:var(--dim);font-size:11px}
+.qv-viol-links button{font-size:11px;padding:1px 6px;margin:3px 4px 0 0}
+.qv-viol-pending,.qv-viol-none{color:var(--dim);text-align:center;padding:8px 0}.qv-viol-glass{font-size:20px}
+`;
+
+export class CctvChecks {
+  constructor(private readonly h: ChecksHost) {}
+
+  private cams(): CctvCamera[] { return this.h.page()?.design().cameras ?? []; }
+  private hasCamera(): boolean { return this.cams().some((c) => !ruleOf(c.type)?.infrastructure); }
+
+  /** Adds the compliance monitor section and the status bar's coverage field once. */
+  mount(): void {
+    if (byId('viols')) return;
+    const style = el('style', { id: 'qvChecksCss' });
+    style.textContent = CSS;
+    document.head.appendChild(style);
+    const run = el('button', { id: 'runCheckBtn', type: 'button', text: '✦ Run compliance check' });
+    run.addEventListener('click', () => this.runComplianceCheck());
+    const badges = el('div', { class: 'qv-badges' }, ...BADGES.map(([id, label]) =>
+      el('div', { class: 'qv-bdg pending', id }, el('b', { id: `${id}N`, text: '—' }), label)));
+    const list = el('div', { id: 'viols' });
+    list.innerHTML = PENDING_MARKUP;
+    list.addEventListener('click', (e) => {
+      const b = (e.target as HTMLElement).closest<HTMLElement>('button[data-cam],button[data-zone]');
+      if (b?.dataset.cam !== undefined) this.selectCamera(Number(b.dataset.cam));
+      else if (b?.dataset.zone !== undefined) this.highlightZone(Number(b.dataset.zone));
+    });
+    const stale = el('div', { id: 'staleNotice', class: 'qv-stale', text: STALE_TEXT });
+    stale.hidden = true;
+    const sec = el('div', { class: 'lp-sec', id: 'sec-compliance' },
+      el('div', { class: 'lp-sec-hdr', text: 'Compliance monitor' }),
+      el('div', { class: 'lp-sec-body' }, run, badges, stale, list, el('div', { id: 'cablePanel', class: 'wf-lock-notice' })));
+    sec.querySelector('.lp-sec-hdr')!.addEventListener('click', () => sec.classList.toggle('collapsed'));
+    const after = byId('sec-overlays') ?? byId('sec-cameras');
+    if (after) after.after(sec); else byId('leftPanel')?.append(sec);
+    byId('statusText')?.after(el('span', { id: 'sCov', class: 'tag' }));
+  }
+
+  /** The page's records for the checks. */
+  private input(): CheckInput | null {
+    const p = this.h.page(), e = this.h.engine;
+    if (!p) return null;
+    const d = p.design();
+    return {
+      ppm: e.ppm, cameras: d.cameras as CheckDevice[], zones: d.zones ?? [], rooms: d.rooms ?? [], roomMap: null, roomMapW: e.natW, roomActive: new Set(),
+      purpose: d.purpose ?? 'identify', buildingPoly: d.buildingPoly ?? null, signage: !!d.signage, detectorActivated: !!d.detectorActivated,
+      specNotices: this.h.specNotices(), blockWarnPct: e.blockWarnPct, showCovLos: e.showCovLos, showDoorsClosed: e.showDoorsClosed, hasWallMask: !!e.wallMask,
+    };
+  }
+
+  /** Every design check over the page as it stands; no display. */
+  computeViolations(): CheckResult {
+    const i = this.input(), e = this.h.engine;
+    if (!i) return { viols: [], coverage: 0 };
+    const hdmiRun = g.qvHdmiRun as ((c: CheckDevice) => { m: number | null; nvr: unknown; route: string }) | undefined;
+    const tray = (g.QV_TRAY ?? null) as TrayStatus | null;
+    return runChecks(i, {
+      los: e.hasPlan ? e.raycastLOS : null,
+      blockedOver: (c) => e.qvBlockedOver(c as CctvCamera),
+      hdmiRun: (c) => hdmiRun?.(c) ?? { m: null, nvr: null, route: 'notray' },
+      tray: tray && typeof tray.staleWhy === 'function' ? tray : null,
+    });
+  }
+
+  /** With no camera or no recorder it only writes its note; the cable routing itself is still to come. */
+  runCableEstimate(): void {
+    const cams = this.cams(), note = byId('cablePanel');
+    const text = !cams.some((c) => !ruleOf(c.type)?.infrastructure) ? 'Place cameras to estimate the cable runs.'
+      : !cams.some((c) => c.type === 'nvr') ? 'Place an NVR / Switch to estimate the cable runs.'
+        : 'Cable estimate: This feature is not available yet.';
+    if (note) note.textContent = text;
+  }
+
+  runComplianceCheck(): void {
+    const p = this.h.page(), e = this.h.engine;
+    if (!p) return;
+    const gate = checkRunGate(e.hasPlan, this.cams());
+    if (gate) { p.report(gate.status, gate.level); return; }
+    if (this.cams().some((c) => c.type === 'nvr')) this.runCableEstimate();
+    const r = this.computeViolations();
+    checkState.violations = r.viols;
+    checkState.checkedOnce = true;
+    const stale = byId('staleNotice');
+    if (stale) stale.hidden = true;
+    this.renderViols(r);
+    (g.refreshNvrSummary as (() => void) | undefined)?.();
+    p.redraw();
+  }
+
+  renderViols(r: CheckResult): void {
+    const s = checkSummary(r);
+    const counts = { bdgFail: String(s.fails), bdgWarn: String(s.warns), bdgPass: String(s.passes), bdgCov: `${s.coverage}%` };
+    for (const [id] of BADGES) {
+      byId(id)?.classList.remove('pending');
+      const n = byId(`${id}N`);
+      if (n) n.textContent = counts[id];
+    }
+    const cov = byId('sCov');
+    if (cov) cov.textContent = `${s.coverage}%`;
+    const list = byId('viols');
+    if (list) list.innerHTML = findingsMarkup(r.viols);
+    this.h.page()?.report(s.status, s.level);
+  }
+
+  markStale(): void {
+    const n = byId('staleNotice');
+    if (checkState.checkedOnce && n) n.hidden = false;
+  }
+
+  /**
+   * A switch, the blocked-view limit or the purpose changed: once the checks have run and a camera
+   * exists they run again; otherwise the plan is only redrawn.
+   */
+  optionChanged(): void {
+    if (checkState.checkedOnce && this.hasCamera()) this.runComplianceCheck();
+    else this.h.page()?.redraw();
+  }
+
+  /** Flips a switch of the page and its control. */
+  togOpt(field: string): void {
+    const e = this.h.engine as unknown as Record<string, unknown>;
+    if (typeof e[field] !== 'boolean') return;
+    e[field] = !e[field];
+    const box = byId<HTMLInputElement>(`opt-${field}`);
+    if (box) box.checked = e[field] as boolean;
+    if (field === 'showDoorsClosed') this.optionChanged(); else this.h.page()?.redraw();
+  }
+
+  selectCamera(id: number): void {
+    const c = this.cams().find((x) => x.id === id);
+    if (c) this.h.select(c);
+  }
+
+  highlightZone(id: number): void {
+    const p = this.h.page(), z = p?.design().zones?.find((x) => x.id === id);
+    if (!p || !z) return;
+    const view = g.qvReadView as (() => { ppx: number } | null) | undefined, apply = g.qvApplyView as ((v: unknown) => void) | undefined;
+    const cx = z.poly.reduce((a, q) => a + q.x, 0) / z.poly.length, cy = z.poly.reduce((a, q) => a + q.y, 0) / z.poly.length;
+    const v = view?.();
+    // Without offsets the view is centred on the given plan point at the same zoom.
+    if (v && apply) apply({ ppx: v.ppx, cx, cy });
+    p.report(`Zone: ${z.label}`);
+  }
+
+  /** Runs the checks when they never ran and a camera exists, keeping their findings; the monitor is left alone. */
+  freshFindings(): CctvFinding[] {
+    if (!checkState.checkedOnce && this.hasCamera()) checkState.violations = this.computeViolations().viols;
+    return checkState.violations;
+  }
+
+  globals(): Record<string, unknown> {
+    return {
+      runComplianceCheck: () => this.runComplianceCheck(),
+      computeViolations: () => this.computeViolations(),
+      renderViols: (r: CheckResult) => this.renderViols(r),
+      markStale: () => this.markStale(),
+      togOpt: (f: string) => this.togOpt(f),
+      selectCamera: (id: number) => this.selectCamera(id),
+      highlightZone: (id: number) => this.highlightZone(id),
+      runCableEstimate: () => this.runCableEstimate(),
+    };
+  }
+}

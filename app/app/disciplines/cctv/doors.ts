@@ -1,0 +1,105 @@
+// The CCTV page's doors: found from the plan image on the page's own canvases, cached per plan and
+// scale, their leaves erased in every view-mask build, and sealed in the doors-closed mask.
+import { detectDoors, doorScale, doorsClosedMask, profileOf, type DoorSegment, type PlanSource } from '../../../common/cctv/doorDetect';
+import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
+import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
+import { setDoorLeafStep } from '../../../common/cctv';
+import type { CctvCoverage } from './coverage';
+
+const g = globalThis as unknown as Record<string, unknown>;
+
+/** The plan drawn over white at a size, smoothed or not, as the finder reads it. */
+function canvasSource(img: CanvasImageSource, natW: number, natH: number): PlanSource {
+  return {
+    natW, natH,
+    draw(w: number, h: number, smooth: boolean): Rgba {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      const ctx = c.getContext('2d', { willReadFrequently: true })!;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, w, h);
+      ctx.imageSmoothingEnabled = smooth;
+      ctx.drawImage(img, 0, 0, w, h);
+      return { w, h, data: ctx.getImageData(0, 0, w, h).data };
+    },
+  };
+}
+
+// A cheap identity of the image: its natural size and the length of its source address.
+const srcLen = (img: CanvasImageSource | null) => String((img as HTMLImageElement | null)?.src ?? '').length;
+
+export class CctvDoors {
+  private profile: { key: string; value: StrokeProfile } | null = null;
+  private doors: { key: string; value: DoorSegment[] } | null = null;
+  private sealed: { gen: number; key: string; value: Uint8Array } | null = null;
+
+  constructor(private readonly engine: CctvCoverage) {}
+
+  private keys(): { prof: string; doors: string; s0: number } {
+    const e = this.engine, s0 = doorScale(e.scale), len = srcLen(e.img);
+    return { prof: `${e.natW}|${e.natH}|${len}|${s0}`, doors: `${e.natW}|${e.natH}|${e.scale}|${len}`, s0 };
+  }
+
+  /** The doors of the current plan, in plan pixels; none without a plan. */
+  qvDetectDoorSegs(): DoorSegment[] {
+    const k = this.keys();
+    if (this.doors?.key === k.doors) return this.doors.value;
+    return this.detect();
+  }
+
+  /** Runs the finder afresh (every view-mask build does) and keeps the result. */
+  private detect(): DoorSegment[] {
+    const e = this.engine;
+    if (!e.hasPlan || !e.img) return [];
+    const k = this.keys(), src = canvasSource(e.img, e.natW, e.natH);
+    if (this.profile?.key !== k.prof) this.profile = { key: k.prof, value: profileOf(src, k.s0) };
+    const value = detectDoors(src, e.scale, undefined, this.profile.value);
+    this.doors = { key: k.doors, value };
+    return value;
+  }
+
+  /** Plugs the leaf erasure into the view mask build and the sealing into the doors-closed mask. */
+  install(): void {
+    const e = this.engine;
+    setDoorLeafStep((ctx) => {
+      if (!e.hasPlan) return;
+      eraseDoorLeaves(ctx.block, ctx.straight, ctx.w, ctx.h, this.detect(), e.natW, e.natH);
+    });
+    e.setDoorsClosedBuilder((view) => ({ data: doorsClosedMask(view.data, view.w, view.h, this.qvDetectDoorSegs(), e.natW, e.natH, e.scale), w: view.w, h: view.h }));
+  }
+
+  /** The doors-closed mask of the current masks, or none without a view mask. */
+  qvDoorMask(): Uint8Array | null {
+    const e = this.engine;
+    if (!e.hasPlan) return null;
+    e.ensureWallMask();
+    if (!e.losMask) return null;
+    const key = this.keys().doors;
+    if (this.sealed?.gen === e.losGen && this.sealed.key === key) return this.sealed.value;
+    const value = doorsClosedMask(e.losMask, e.wallMaskW, e.wallMaskH, this.qvDetectDoorSegs(), e.natW, e.natH, e.scale);
+    this.sealed = { gen: e.losGen, key, value };
+    return value;
+  }
+
+  /**
+   * Builds the masks, and so finds the doors, under the busy overlay; bound to the plan it started
+   * on, so a plan replaced meanwhile is left to its own build.
+   */
+  async findUnderBusy(done: () => void): Promise<void> {
+    const e = this.engine, img = e.img;
+    if (!e.hasPlan) return;
+    const show = g.qvBusyShow as ((step: string, title?: string) => void) | undefined;
+    const yieldFrame = g.qvBusyYield as (() => Promise<void>) | undefined;
+    const hide = g.qvBusyHide as (() => void) | undefined;
+    try {
+      show?.('Finding doors…');
+      if (yieldFrame) await yieldFrame();
+      if (e.img !== img) return;
+      e.ensureWallMask();
+      done();
+    } finally {
+      if (show) hide?.();
+    }
+  }
+}

@@ -1,0 +1,140 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { detectDoors, doorsClosedMask, profileOf, workingScale, type DoorSegment } from '../../../app/common/cctv/doorDetect';
+import { eraseDoorLeaves } from '../../../app/common/cctv/doorLeaf';
+import { qvMorph } from '../../../app/common/cctv/doorRaster';
+import { drawDoor, Sketch, sourceOf, wallWithGap } from '../../helpers/doorPlans';
+
+const detect = (img: Sketch) => detectDoors(sourceOf(img), 100);
+const kinds = (segs: DoorSegment[]) => segs.map((s) => `${s.kind}${s.leaf ? '+leaf' : ''}`);
+
+/** A wall at 45° with a 0.9 m gap and a door hinged at its lower jamb. */
+function angledDoor(): Sketch {
+  const img = new Sketch(400, 400), T = 15, u = { x: Math.SQRT1_2, y: -Math.SQRT1_2 };
+  const A = { x: 200 - 45 * u.x, y: 200 - 45 * u.y }, B = { x: 200 + 45 * u.x, y: 200 + 45 * u.y };
+  const n = { x: -Math.SQRT1_2, y: -Math.SQRT1_2 }, H = { x: A.x + (T / 2) * n.x, y: A.y + (T / 2) * n.y };
+  return img.line({ x: 20, y: 380 }, A, T).line(B, { x: 380, y: 20 }, T).line(H, { x: H.x + 90 * n.x, y: H.y + 90 * n.y }, 2).arc(H, 90, -135, -45, 1.5);
+}
+
+/** An arc bulging 0.2 m from the wall face between x = 150 and 240. */
+const bulge = (p: { img: Sketch }) => { p.img.arc({ x: 195, y: 180 }, Math.hypot(45, 40), -138.4, -41.6, 1.5); return p.img; };
+
+test('a 0.9 m door in a solid wall is one opening across the middle of the wall band, with its leaf', () => {
+  const [seg, ...rest] = detect(drawDoor(wallWithGap()).img);
+  assert.equal(rest.length, 0);
+  assert.equal(seg.kind, 'box');
+  assert.deepEqual([seg.p0.x, seg.p1.x], [150, 240]);
+  assert.ok(Math.abs(seg.p0.y - 154.5) <= 1 && seg.p0.y === seg.p1.y, `across the band middle, at ${seg.p0.y}`);
+  assert.ok(seg.leaf && Math.abs(seg.leaf.deg - 90) <= 3, `leaf at ${seg.leaf?.deg}°`);
+  assert.ok(Math.abs(seg.leaf.lenM - 0.9) < 0.1);
+});
+
+test('each drawing is found by the pass made for it, or not at all', () => {
+  const cases: [string, Sketch, string[]][] = [
+    ['doorway in an angled wall, no box edge in the gap', angledDoor(), ['ends+leaf']],
+    ['part-open arc touching both jambs', bulge(wallWithGap()), ['chord']],
+    ['archway without a symbol', wallWithGap().img, []],
+    ['window drawn against the wall face', bulge(wallWithGap({ gap: 0 })), []],
+    ['1.5 m door', drawDoor(wallWithGap({ gap: 150, w: 600, h: 400, top: 220 })).img, ['box+leaf']],
+    ['1.8 m door: too big for a box edge', drawDoor(wallWithGap({ gap: 180, w: 600, h: 400, top: 220 })).img, ['chord']],
+    ['door opened 30°', drawDoor(wallWithGap(), { deg: 30 }).img, ['ends+leaf']],
+  ];
+  for (const [name, img, want] of cases) assert.deepEqual(kinds(detect(img)), want, name);
+  // Leaves at an angle are traced at their own opening angle.
+  for (const deg of [30, 45, 60, 75]) {
+    const leaf = detect(drawDoor(wallWithGap(), { deg }).img)[0]?.leaf;
+    assert.ok(leaf && Math.abs(leaf.deg - deg) <= 3, `${deg}° leaf traced at ${leaf?.deg}°`);
+  }
+});
+
+test('a leaf is traced only when it is thinner than the walls and no wall runs with it', () => {
+  const cases: [string, Sketch, boolean][] = [
+    ['0.15 m leaf on 0.3 m walls', drawDoor(wallWithGap(), { leafW: 15 }).img, true],
+    ['leaf as thick as the walls', drawDoor(wallWithGap(), { leafW: 30 }).img, false],
+    ['0.4 m stroke on 0.5 m walls', drawDoor(wallWithGap({ wallT: 50 }), { leafW: 40 }).img, false],
+    ['line running on past the door width', drawDoor(wallWithGap(), { leafLen: 200 }).img, false],
+    ['leaf lying open against a wall face', drawDoor(wallWithGap()).img.rect(119, 0, 30, 140), false],
+  ];
+  for (const [name, img, found] of cases) {
+    const segs = detect(img);
+    assert.equal(segs.length, 1, name);
+    assert.equal(!!segs[0].leaf, found, name);
+  }
+  const thick = detect(drawDoor(wallWithGap(), { leafW: 15 }).img)[0].leaf;
+  assert.ok(thick && Math.abs(thick.wM - 0.15) <= 0.01, `strict width ${thick?.wM}`);
+});
+
+test('thin-line plans are enlarged for the detection, by less when they are large', () => {
+  const hollow = { thinW: 1, wallW: 0, hollow: true, partitions: true, gap: 4 };
+  const solid = { ...hollow, wallW: 8, hollow: false, partitions: false };
+  const cases: [number, number, typeof hollow, number][] = [
+    [2000, 20, hollow, 1.3],
+    [800, 20, hollow, 3],
+    [800, 30, hollow, 2],
+    [3000, 100, solid, 1 / 3],
+    [2000, 10, solid, 1.3],
+  ];
+  for (const [size, s0, prof, sc] of cases) assert.ok(Math.abs(workingScale(size, size / 2, s0, prof).sc - sc) < 1e-9, `${size} px at ${s0} px/m`);
+  const img = new Sketch(300, 200);
+  for (let y = 20; y < 200; y += 40) img.rect(0, y, 300, 1).rect(0, y + 5, 300, 1);
+  for (let x = 20; x < 300; x += 40) img.rect(x, 0, 1, 200).rect(x + 5, 0, 1, 200);
+  const prof = profileOf(sourceOf(img), 20);
+  assert.deepEqual([prof.hollow, prof.wallW, prof.thinW, prof.gap], [true, 0, 1, 4]);
+});
+
+test('the leaf step clears the leaf and its arc but keeps the walls and the hinge jamb', () => {
+  // A thick leaf counts as wall for the finder, so its opening starts at the leaf's face and the arc
+  // drawn from the jamb corner lies off the traced swing: only the thin leaf's arc is checked.
+  for (const leafW of [2, 15]) {
+    const { img, top, bottom } = drawDoor(wallWithGap(), { leafW });
+    const [door] = detect(img);
+    assert.ok(door.leaf, `${leafW} px leaf`);
+    const { w, h } = img;
+    const block = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) block[y * w + x] = img.dark(x, y) ? 1 : 0;
+    const before = block.slice();
+    eraseDoorLeaves(block, new Uint8Array(w * h), w, h, [door], w, h);
+    let wallLost = 0, leafLeft = 0, arcLeft = 0;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        if (y >= top && y < bottom) { if (before[i] && !block[i]) wallLost++; continue; }
+        if (!before[i] || !block[i] || y >= top - 2) continue;
+        if (x <= 150 + leafW) leafLeft++;
+        else if (leafW === 2 && Math.hypot(x - 240, y - top) > 25) arcLeft++;
+      }
+    }
+    assert.deepEqual({ wallLost, leafLeft, arcLeft }, { wallLost: 0, leafLeft: 0, arcLeft: 0 }, `${leafW} px leaf`);
+  }
+  const { img, top } = drawDoor(wallWithGap());
+  const [door] = detect(img);
+  const { w, h } = img;
+  assert.ok(door.leaf);
+
+  // A blocking line that goes on past the leaf's tip is a wall: nothing of it is erased.
+  const long = new Uint8Array(w * h);
+  for (let y = 0; y < top; y++) for (let x = 150; x < 156; x++) long[y * w + x] = 1;
+  const kept = long.slice();
+  eraseDoorLeaves(long, new Uint8Array(w * h), w, h, [{ leaf: { ...door.leaf, a: { x: 153, y: 139 }, b: { x: 153, y: 60 } } }], w, h);
+  assert.deepEqual(long, kept);
+});
+
+test('doors closed seals each opening from jamb to jamb, 0.2 m into both', () => {
+  const { img } = drawDoor(wallWithGap());
+  const segs = detect(img);
+  const { w, h } = img;
+  const sealed = doorsClosedMask(new Uint8Array(w * h), w, h, segs, w, h, 100);
+  const row = Math.round(segs[0].p0.y);
+  const xs = [...Array(w).keys()].filter((x) => sealed[row * w + x]);
+  assert.deepEqual([xs[0], xs.at(-1), xs.length], [127, 263, 137]);
+  // 150 − 20 and 240 + 20, widened by the stamp's half width of 3. Without doors the mask is the view mask.
+  assert.deepEqual(doorsClosedMask(new Uint8Array(w * h), w, h, [], w, h, 100), new Uint8Array(w * h));
+});
+
+test('square morphology leaves nothing within r of the edge when eroding and grows by r when dilating', () => {
+  const w = 9, h = 7, src = new Uint8Array(w * h).fill(1);
+  const er = qvMorph(src, w, h, 2, true);
+  assert.equal(er.reduce((a, b) => a + b, 0), (w - 4) * (h - 4));
+  const dot = new Uint8Array(w * h); dot[3 * w + 4] = 1;
+  assert.equal(qvMorph(dot, w, h, 1, false).reduce((a, b) => a + b, 0), 9);
+});
