@@ -49,7 +49,7 @@ const statusText = (e: PageEntry) => inPage(e, () => document.getElementById('st
 
 /** Every step section's lock letter and notice. */
 const locks = (e: PageEntry) => inPage(e, () => Object.fromEntries(Array.from(document.querySelectorAll<HTMLElement>('.lp-sec'))
-  .filter((s) => s.id !== 'sec-floor' && s.id !== 'genDocs' && !s.id.startsWith('sec-price'))
+  .filter((s) => !['sec-floor', 'genDocs', 'sec-compliance'].includes(s.id) && !s.id.startsWith('sec-price'))
   .map((s) => [s.id, s.classList.contains('wf-locked') ? s.querySelector(':scope > .wf-lock-notice.qv-step')!.textContent : 'open'])), null);
 const strip = (e: PageEntry) => inPage(e, () => [1, 2, 3, 4].map((i) => document.getElementById(`wfStep${i}`)!.className.replace('wf-step', '').trim()), null);
 
