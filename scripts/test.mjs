@@ -44,9 +44,10 @@ const suites = [['unit', find('test/unit')], ['browser', find('test/browser')]]
   .map(([, files]) => files);
 const files = longestFirst(suites, recorded());
 if (files.length) {
-  // Browser files mostly wait on Chromium: a file per core, two cores kept for the browsers' own
-  // processes, keeps the machine busy without thrashing.
-  const concurrency = Math.max(2, Math.min(12, availableParallelism() - 2));
+  // A browser file keeps about 0.7 of a core busy (host and Chromium together; the rest is waiting
+  // on pages and timers), so a quarter more files than cores keeps the machine busy without thrashing.
+  // TRAVANEX_TEST_JOBS overrides it.
+  const concurrency = Number(process.env.TRAVANEX_TEST_JOBS) || Math.max(2, Math.min(16, Math.round(availableParallelism() * 1.25)));
   const reporters = record
     ? ['--test-reporter=spec', '--test-reporter-destination=stdout', `--test-reporter=${fileURLToPath(new URL('./testDurations.mjs', import.meta.url))}`, '--test-reporter-destination=stderr']
     : [];
