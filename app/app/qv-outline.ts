@@ -3,7 +3,7 @@
 // means, gives the cursor and hint, draws the draft the way the fire page does and words the button.
 // Loaded once per page; a second load changes nothing.
 import type { Point } from '../common/model';
-import { closesOutline, cornerLabelText, OUTLINE_CLOSE_PX, outlineCornerColour, outlineEdgeColour } from '../common/outline';
+import { closesOutline, cornerLabelText, drawOutlineCorner, drawOutlineDraft, OUTLINE_CLOSE_PX } from '../common/outline';
 
 export interface OutlineDraft {
   buildingPoly: Point[];
@@ -15,8 +15,6 @@ export interface OutlineDraft {
 }
 
 const AMBER = '#F5A623';
-const GREEN = '#59BD79';
-const INK = '#072221';
 
 function fresh(): OutlineDraft {
   return { buildingPoly: [], buildingMode: true, buildingConfirmed: false, buildingPending: false, buildingHover: { x: 0, y: 0 }, dragCornerIdx: -1 };
@@ -68,49 +66,7 @@ function draw(d: OutlineDraft, ctx: CanvasRenderingContext2D, canvas?: HTMLCanva
   const poly = Array.isArray(d?.buildingPoly) ? d.buildingPoly : [];
   if (!poly.length || d.buildingConfirmed) return;
   if (d.buildingPending) { drawPending(d, poly, ctx, canvas); return; }
-  const hoverPt = d.buildingHover ?? { x: 0, y: 0 };
-  const edge = (a: Point, b: Point, band: boolean) => {
-    const colour = outlineEdgeColour(a, b, band);
-    ctx.strokeStyle = colour;
-    ctx.shadowColor = colour;
-    ctx.beginPath();
-    ctx.moveTo(a.x, a.y);
-    ctx.lineTo(b.x, b.y);
-    ctx.stroke();
-  };
-  ctx.save();
-  ctx.setLineDash([10, 6]);
-  ctx.lineWidth = 12;
-  ctx.shadowBlur = 6;
-  for (let i = 1; i < poly.length; i++) edge(poly[i - 1]!, poly[i]!, false);
-  if (d.buildingMode && poly.length >= 2) edge(poly[poly.length - 1]!, hoverPt, true);
-  ctx.setLineDash([]);
-  ctx.shadowBlur = 0;
-  ctx.shadowColor = 'transparent';
-  poly.forEach((p, i) => corner(ctx, p, i, i === 0 ? 7 : 4, outlineCornerColour(p, i === 0)));
-  if (d.buildingMode && poly.length >= 3 && Math.hypot(hoverPt.x - poly[0]!.x, hoverPt.y - poly[0]!.y) < OUTLINE_CLOSE_PX) {
-    ctx.beginPath();
-    ctx.arc(poly[0]!.x, poly[0]!.y, 14, 0, Math.PI * 2);
-    ctx.strokeStyle = GREEN;
-    ctx.lineWidth = 2;
-    ctx.stroke();
-  }
-  ctx.restore();
-}
-
-function corner(ctx: CanvasRenderingContext2D, p: Point, i: number, r: number, fill: string): void {
-  ctx.beginPath();
-  ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.strokeStyle = INK;
-  ctx.lineWidth = 1.5;
-  ctx.stroke();
-  ctx.font = 'bold 9px monospace';
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillStyle = INK;
-  ctx.fillText(String(i + 1), p.x, p.y);
+  drawOutlineDraft(ctx, poly, d.buildingHover ?? { x: 0, y: 0 }, !!d.buildingMode);
 }
 
 function drawPending(d: OutlineDraft, poly: Point[], ctx: CanvasRenderingContext2D, canvas?: HTMLCanvasElement | null): void {
@@ -153,7 +109,7 @@ function drawPending(d: OutlineDraft, poly: Point[], ctx: CanvasRenderingContext
   poly.forEach((p, i) => {
     const isDragged = i === d.dragCornerIdx;
     const fill = onLeft(p) ? '#4FBDCF' : onTop(p) ? '#FF4757' : isDragged ? '#ffffff' : AMBER;
-    corner(ctx, p, i, 7, fill);
+    drawOutlineCorner(ctx, p, i, 7, fill);
     if (!isDragged) {
       ctx.beginPath();
       ctx.arc(p.x, p.y, 11, 0, Math.PI * 2);

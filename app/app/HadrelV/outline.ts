@@ -4,7 +4,7 @@ import { OUTLINE_UNDO_KEYS, pickKeys, putKeys } from '../../common/fire';
 import type { Point } from '../../common/model';
 import type { PageState } from './pageModel';
 import {
-  closesOutline, cornerLabelText, cornerNear, OUTLINE_CLOSE_PX, outlineControls, outlineCornerColour, outlineEdgeColour,
+  closesOutline, cornerLabelText, cornerNear, drawOutlineDraft, outlineControls,
   pointInPoly as polyContains, roomCountButtonText, shiftPlanPositions,
 } from '../../common/outline';
 import { hideCursorLabel, isShown, setNotice, show, showCursorLabel } from './dom';
@@ -198,53 +198,12 @@ export function syncBuildingUI(): void {
   }
 }
 
-function strokeEdge(a: Point, b: Point, rubberBand: boolean): void {
-  const colour = outlineEdgeColour(a, b, rubberBand);
-  ctx.strokeStyle = colour;
-  ctx.shadowColor = colour;
-  ctx.beginPath();
-  ctx.moveTo(a.x, a.y);
-  ctx.lineTo(b.x, b.y);
-  ctx.stroke();
-}
-
 /** The outline being drawn (or left unfinished); a confirmed outline is not drawn. */
 export function drawBuildingPoly(): void {
   if (flags._showLivePreview === false) return;
   const poly = S.buildingPoly;
   if (!poly.length || S.buildingConfirmed) return;
-  const hover = S.buildingHover;
-  ctx.save();
-  ctx.setLineDash([10, 6]);
-  ctx.lineWidth = 12;
-  ctx.shadowBlur = 6;
-  for (let i = 1; i < poly.length; i++) strokeEdge(poly[i - 1]!, poly[i]!, false);
-  if (S.buildingMode && poly.length >= 2) strokeEdge(poly[poly.length - 1]!, hover, true);
-  ctx.setLineDash([]);
-  ctx.shadowBlur = 0;
-  ctx.shadowColor = 'transparent';
-  poly.forEach((p, i) => {
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, i === 0 ? 7 : 4, 0, Math.PI * 2);
-    ctx.fillStyle = outlineCornerColour(p, i === 0);
-    ctx.fill();
-    ctx.strokeStyle = '#072221';
-    ctx.lineWidth = 1.5;
-    ctx.stroke();
-    ctx.font = 'bold 9px monospace';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillStyle = '#072221';
-    ctx.fillText(String(i + 1), p.x, p.y);
-  });
-  if (S.buildingMode && poly.length >= 3 && Math.hypot(hover.x - poly[0]!.x, hover.y - poly[0]!.y) < OUTLINE_CLOSE_PX) {
-    ctx.beginPath();
-    ctx.arc(poly[0]!.x, poly[0]!.y, 14, 0, Math.PI * 2);
-    ctx.strokeStyle = '#59BD79';
-    ctx.lineWidth = 2;
-    ctx.stroke();
-  }
-  ctx.restore();
+  drawOutlineDraft(ctx, poly, S.buildingHover, S.buildingMode);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,2 +1,3 @@
 export * from './outline';
 export * from './shift';
+export * from './draft';
