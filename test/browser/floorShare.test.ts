@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
+import { inPage, openPage, pageEvents } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
-import type { Host } from '../../app/hostState';
-import { closePage, openDisciplineWindow } from '../../app/pageHost';
+import { closePage } from '../../app/pageHost';
 import { pagesOf, type GhostPage, type PageEntry } from '../../app/pages';
 import { setCurProject } from '../../app/projectSetup';
 import { setProjectFile } from '../../app/projectFileState';
@@ -17,22 +17,8 @@ import { netSourcesPush } from '../../app/netSources';
 import { watchOf } from '../../app/planWatch';
 
 type Rec = Record<string, unknown>;
-const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
-
-async function open(h: Host, kind: string): Promise<PageEntry> {
-  const key = `${kind}:0`;
-  await openDisciplineWindow(h, kind, 0, {});
-  const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
-  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
-  await inPage(e, () => {
-    const g = globalThis as Page;
-    g.__events = [];
-    g.qvHost.onHost((m: unknown) => g.__events.push(m));
-  }, null);
-  return e;
-}
-const events = (e: PageEntry, type: string) =>
-  inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
+const open = openPage;
+const events = pageEvents;
 const lastLayers = async (e: PageEntry) => ((await events(e, 'xref')).at(-1)?.layers ?? null) as Rec | null;
 
 /** What the layer module to come does in a hidden page: publishes once asked, again while routing when told to. */

@@ -1,30 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
+import { inPage, openPage, pageEvents } from '../helpers/discPages';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow } from '../../app/pageHost';
-import { pagesOf, type PageEntry } from '../../app/pages';
+import type { PageEntry } from '../../app/pages';
 import { planTick, watchOf } from '../../app/planWatch';
 
 type Rec = Record<string, unknown>;
-const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
-
-async function open(h: Host, kind: string, floor: number): Promise<PageEntry> {
-  const key = `${kind}:${floor}`;
-  await openDisciplineWindow(h, kind, floor, {});
-  const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
-  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
-  await inPage(e, () => {
-    const g = globalThis as Page;
-    g.__events = [];
-    g.qvHost.onHost((m: unknown) => g.__events.push(m));
-  }, null);
-  return e;
-}
-const events = (e: PageEntry, type: string) =>
-  inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
+const open = openPage;
+const events = pageEvents;
 const seedFrom = (e: PageEntry, x: number, y: number) =>
   inPage(e, (a: Rec) => (globalThis as Page).qvHost.seedRoom(a), { x, y, natW: THREE_ROOMS.w, natH: THREE_ROOMS.h }) as Promise<Rec>;
 

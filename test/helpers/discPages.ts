@@ -1,0 +1,29 @@
+// Discipline pages opened through the real host for a test: run code in one, and read the host
+// events it has received since it opened.
+import { waitFor } from './app';
+import type { Page } from './firePage';
+import type { Host } from '../../app/hostState';
+import { openDisciplineWindow } from '../../app/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages';
+
+type Rec = Record<string, unknown>;
+
+export const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
+
+/** Opens the page of a kind and floor, waits until it is ready and starts recording its host events. */
+export async function openPage(h: Host, kind: string, floor = 0): Promise<PageEntry> {
+  const key = `${kind}:${floor}`;
+  await openDisciplineWindow(h, kind, floor, {});
+  const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
+  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
+  await inPage(e, () => {
+    const g = globalThis as Page;
+    g.__events = [];
+    g.qvHost.onHost((m: unknown) => g.__events.push(m));
+  }, null);
+  return e;
+}
+
+/** The host events of one type the page has received. */
+export const pageEvents = (e: PageEntry, type: string) =>
+  inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
