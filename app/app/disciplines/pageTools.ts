@@ -47,12 +47,15 @@ const SOURCE_WORDS: Record<Kind, Record<string, string>> = {
 const STEP_SECTIONS = (rooms: string): Array<[keyof StepsDone, string]> => [['building', 'sec-building'], ['scale', 'sec-view'], ['rooms', rooms]];
 const SCALE_SHARE_MS = 350;
 
+const SCALE_REDETECT_MS = 600;
+
 export class PageTools {
   draft: OutlineDraft | null = null;
   seedMode = false;
   /** Steps done on this page after the last snapshot. */
   kept: StepsDone = { building: false, scale: false, rooms: false };
   private scaleTimer: ReturnType<typeof setTimeout> | null = null;
+  private scaleDetectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly p: ToolPage) {
     byId('bldgBtn')?.addEventListener('click', () => this.toggleOutline());
@@ -207,6 +210,17 @@ export class PageTools {
     if (this.scaleTimer) clearTimeout(this.scaleTimer);
     const wait = this.p.kind === 'cctv' ? SCALE_SHARE_MS : 0;
     this.scaleTimer = setTimeout(() => { this.scaleTimer = null; void this.publishScale(true); }, wait);
+    if (this.p.kind === 'cctv') this.redetectSoon();
+  }
+
+  /** A typed scale on the CCTV page finds the rooms again 600 ms after the last change, once its wall mask exists. */
+  private redetectSoon(): void {
+    if (this.scaleDetectTimer) clearTimeout(this.scaleDetectTimer);
+    this.scaleDetectTimer = setTimeout(() => {
+      this.scaleDetectTimer = null;
+      const mask = typeof g.qvHasWallMask === 'function' && (g.qvHasWallMask as () => boolean)();
+      if (mask && !byId<HTMLButtonElement>('roomCountBtn')?.disabled) void this.detectRooms();
+    }, SCALE_REDETECT_MS);
   }
 
   /** Publishes the page's scale; a reply further off than rounding is the floor's value and is taken. */

@@ -159,6 +159,7 @@ function migrateApexes(d: CctvDesign | undefined): void {
 const PAGE_GLOBALS = {
   ...CAMERA_GLOBALS,
   ...engine.globals(),
+  qvHasWallMask: () => !!engine.wallMask,
   qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
   ...checks.globals(),
   ...info.globals,
