@@ -190,37 +190,38 @@ test('a scale reply within rounding of the page\'s scale changes nothing; one fu
   assert.deepEqual([off.input, off.tag], ['25.4', 'Scale: 25.4 px/m']);
 });
 
-test('a typed scale on the CCTV page finds the rooms again 600 ms after the last change, with a wall mask and rooms of its own', async () => {
-  const r = await inPage(pages.cctv, async () => {
-    const g = globalThis as Page;
-    const R = g.QV_ROOMS, real = R.runRoomCount, has = g.qvHasWallMask, pub = g.QV_SHARED.sitePublish;
-    const btn = document.getElementById('roomCountBtn') as HTMLButtonElement;
-    const fireRooms = btn.disabled;
-    const at: number[] = [];
-    let t0 = 0;
-    R.runRoomCount = async () => { at.push(Date.now() - t0); };
-    g.QV_SHARED.sitePublish = async () => ({ ok: true, stored: true });
-    const type = (v: string) => { (document.getElementById('scaleInput') as HTMLInputElement).value = v; document.getElementById('scaleApply')!.click(); };
-    const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
-    const runs = async (v: string) => { at.length = 0; type(v); await wait(900); return at.length; };
-    try {
-      const mask = has();
-      btn.disabled = false;
-      t0 = Date.now();
-      type('25'); await wait(200); type('26'); await wait(1100);
-      const own = [...at];
-      g.qvHasWallMask = () => false;
-      const noMask = await runs('25');
-      g.qvHasWallMask = has;
-      btn.disabled = true;
-      const fromFire = await runs('25.4');
-      return { mask, fireRooms, own, noMask, fromFire };
-    } finally { R.runRoomCount = real; g.qvHasWallMask = has; g.QV_SHARED.sitePublish = pub; btn.disabled = fireRooms; }
-  }, null);
-  assert.deepEqual([r.mask, r.fireRooms], [true, true], 'the page has its wall mask and the fire design\'s rooms');
-  assert.equal(r.own.length, 1, 'one detection for two changes');
-  assert.ok(r.own[0]! >= 780, `600 ms after the last change (${r.own[0]} ms after the first)`);
-  assert.deepEqual([r.noMask, r.fromFire], [0, 0]);
+/** Types each leg's scales 200 ms apart on the CCTV page and gives the times of the room detections that follow. */
+const typedScales = (legs: Array<{ values: string[]; mask: boolean }>) => inPage(pages.cctv, async (list: Array<{ values: string[]; mask: boolean }>) => {
+  const g = globalThis as Page;
+  const R = g.QV_ROOMS, real = R.runRoomCount, has = g.qvHasWallMask, pub = g.QV_SHARED.sitePublish;
+  const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
+  const out: Array<number[]> = [];
+  g.QV_SHARED.sitePublish = async () => ({ ok: true, stored: true });
+  try {
+    for (const leg of list) {
+      const at: number[] = [];
+      const t0 = Date.now();
+      R.runRoomCount = async () => { at.push(Date.now() - t0); };
+      g.qvHasWallMask = leg.mask ? has : () => false;
+      for (const [i, v] of leg.values.entries()) {
+        if (i) await wait(200);
+        (document.getElementById('scaleInput') as HTMLInputElement).value = v;
+        document.getElementById('scaleApply')!.click();
+      }
+      await wait(1500);
+      out.push(at);
+    }
+    return { mask: has(), out };
+  } finally { R.runRoomCount = real; g.qvHasWallMask = has; g.QV_SHARED.sitePublish = pub; }
+}, legs);
+
+test('a typed scale on the CCTV page finds the rooms again 600 ms after the last change, with a wall mask and no rooms from the fire design', async () => {
+  // One detection 600 ms after the last of two changes, none without a wall mask.
+  const r = await typedScales([{ values: ['25.4', '26'], mask: true }, { values: ['25.4'], mask: false }]);
+  assert.equal(r.mask, true);
+  assert.equal(r.out[0]!.length, 1, 'one detection for two changes');
+  assert.ok(r.out[0]![0]! >= 780, `600 ms after the last change (${r.out[0]![0]} ms after the first)`);
+  assert.deepEqual(r.out[1], []);
 });
 
 test('where the fire design has rooms, the page\'s room controls are off and a rooms publish changes nothing', async () => {
@@ -240,6 +241,8 @@ test('where the fire design has rooms, the page\'s room controls are off and a r
   assert.ok(r.controls.length >= 2 && r.controls.every(Boolean), JSON.stringify(r.controls));
   assert.deepEqual([r.reply, r.rooms, r.badge], [{ ok: true, stored: false, reason: 'fire_rooms' }, 3, '✓ from project']);
   assert.deepEqual(await strip(pages.cctv), ['done', 'done', 'done', 'active']);
+  // Nor does a typed scale detect rooms the fire design already has.
+  assert.deepEqual((await typedScales([{ values: ['25.4'], mask: true }])).out, [[]]);
 });
 
 test('the outline tool draws a draft as the fire page does, with the border edges blue and red', async () => {

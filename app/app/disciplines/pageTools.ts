@@ -56,6 +56,8 @@ export class PageTools {
   kept: StepsDone = { building: false, scale: false, rooms: false };
   private scaleTimer: ReturnType<typeof setTimeout> | null = null;
   private scaleDetectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The floor's rooms are the fire design's: the page's room controls are off and it detects none. */
+  private fireRooms = false;
 
   constructor(private readonly p: ToolPage) {
     byId('bldgBtn')?.addEventListener('click', () => this.toggleOutline());
@@ -213,13 +215,14 @@ export class PageTools {
     if (this.p.kind === 'cctv') this.redetectSoon();
   }
 
-  /** A typed scale on the CCTV page finds the rooms again 600 ms after the last change, once its wall mask exists. */
+  /** A typed scale on the CCTV page finds the rooms again 600 ms after the last change, once its wall mask exists
+   * (not where the floor's rooms are the fire design's). */
   private redetectSoon(): void {
     if (this.scaleDetectTimer) clearTimeout(this.scaleDetectTimer);
     this.scaleDetectTimer = setTimeout(() => {
       this.scaleDetectTimer = null;
       const mask = typeof g.qvHasWallMask === 'function' && (g.qvHasWallMask as () => boolean)();
-      if (mask && !byId<HTMLButtonElement>('roomCountBtn')?.disabled) void this.detectRooms();
+      if (mask && !this.fireRooms) void this.detectRooms();
     }, SCALE_REDETECT_MS);
   }
 
@@ -345,6 +348,7 @@ export class PageTools {
       badge.textContent = from && from !== mine ? '✓ from project' : '✓ done';
     }
     const fireRooms = done.rooms && !this.kept.rooms && src.rooms === 'fire';
+    this.fireRooms = fireRooms;
     for (const c of byId(this.p.roomsSection)?.querySelectorAll<HTMLInputElement | HTMLButtonElement>('.lp-sec-body button, .lp-sec-body input, .lp-sec-body select') ?? []) {
       if (c.id !== 'qvReloadPlan') c.disabled = fireRooms;
     }
