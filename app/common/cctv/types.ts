@@ -193,7 +193,7 @@ export interface SpecChoice {
   fixed: string | null;
 }
 
-/** One specification choice: the nearest allowed value to the current one, fixed text when there is no choice. */
+/** One lens, resolution or range choice: the nearest allowed value to the current one, fixed text when there is no choice. */
 export function specChoice(values: readonly number[], label: (v: number) => string, current: unknown): SpecChoice {
   const options = values.map((value) => ({ value, label: label(value) }));
   const cur = numOf(current);

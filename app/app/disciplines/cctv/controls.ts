@@ -1,5 +1,5 @@
 // The coverage engine's sidebar controls: the wall threshold with its quality line, the overlay
-// switches, the type to place with its specification, the mounting row and the blocked-view limit.
+// switches, the type to place with its lens, resolution and range, the mounting row and the blocked-view limit.
 import { camCaps, clampRange, lensLabel, resLabel, RULES, ruleOf, specChoice, type WallQuality } from '../../../common/cctv';
 import { byId, el } from '../frame';
 import type { CctvCamera } from './cameras';
@@ -88,7 +88,7 @@ export function fillSpecSelect(sel: HTMLSelectElement | null, fixed: HTMLElement
   return c.value;
 }
 
-/** The Camera specification panel for the type to place (no camera) or a camera. */
+/** The lens, resolution and range panel for the type to place (no camera) or a camera. */
 export function renderSpecControls(type: string, cam: CctvCamera | null): void {
   const t = ruleOf(type) ? type : 'bullet';
   const rule = RULES[t]!;
@@ -118,7 +118,7 @@ export function clampRangeInput(input: HTMLInputElement | null, type: string): n
   return v;
 }
 
-/** The spec the controls hold for the next camera. */
+/** The lens, resolution and range the controls hold for the next camera. */
 export function chosenSpec(): { res?: number; hfov?: number; range?: number } {
   const n = (id: string) => {
     const e = byId<HTMLInputElement | HTMLSelectElement>(id);
