@@ -223,8 +223,8 @@ export class RegionFlooder {
         if (run < b + 1) break;
       }
       if (l < px || r > px) {
-        regionOf.fill(mark, y * dw + l, y * dw + px);
-        regionOf.fill(mark, y * dw + px + 1, y * dw + r + 1);
+        // The start pixel already holds the mark, so one fill covers the span.
+        regionOf.fill(mark, y * dw + l, y * dw + r + 1);
         for (let j = l >> 5; j <= r >> 5; j++) {
           const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
           taken[wr + j]! |= (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
