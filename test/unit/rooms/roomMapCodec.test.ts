@@ -127,10 +127,18 @@ describe('packed room map', () => {
       assert.equal(bytesToBase64(b), Buffer.from(b).toString('base64'));
       assert.deepEqual(base64ToBytes(bytesToBase64(b)), b);
     }
-    assert.deepEqual(base64ToBytes(' AQI\nD '), Uint8Array.from([1, 2, 3]));
-    assert.deepEqual(base64ToBytes('AQ'), Uint8Array.from([1]));
-    assert.throws(() => base64ToBytes('A'));
-    assert.throws(() => base64ToBytes('AQ=A'));
+    // Padding, white space and stray characters at each place in a group, as the browser's atob takes them.
+    const long = bytesToBase64(Uint8Array.from({ length: 300 }, (_, i) => i));
+    const texts = [
+      '', ' AQI\nD ', 'AQ', 'AQ=', 'AQ==', 'AQI', 'AQI=', 'AQID', 'A', 'AQ=A', '=', '==', '====', 'A===', 'AQ==AQ==',
+      'AQ\u00e9D', 'AQ-_', '\u0100AQI', 'AQIDBA', 'AQIDB', long, long + '*', '*' + long, long.slice(0, 200) + '.' + long.slice(201),
+    ];
+    for (const t of texts) {
+      let expected: Uint8Array | null = null;
+      try { expected = Uint8Array.from(atob(t), (c) => c.charCodeAt(0)); } catch { /* refused */ }
+      if (expected) assert.deepEqual(base64ToBytes(t), expected, JSON.stringify(t));
+      else assert.throws(() => base64ToBytes(t), JSON.stringify(t));
+    }
   });
 });
 
