@@ -93,6 +93,10 @@ const SQRT2 = Math.SQRT2;
 // Work arrays reused from call to call (one thread): a flood allocates only its result.
 let scratchDist = new Float64Array(0);
 let scratchBand = new Int16Array(0);
+let scratchSpan = new Int32Array(0);
+/** A wall byte's cell before the flood: closed (−1) for any wall value, open (infinity) for 0. */
+const OPEN_OR_WALL = new Float64Array(256).fill(-1);
+OPEN_OR_WALL[0] = Infinity;
 /** The three live buckets of the queue, grown by doubling. */
 const buckets: Int32Array[] = [new Int32Array(1 << 12), new Int32Array(1 << 12), new Int32Array(1 << 12)];
 
@@ -186,6 +190,33 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
   len.fill(0);
 }
 
+// Path lengths carry rounding of a few hundred additions; a cell this far beyond the radius in
+// free space can never come within it.
+const REACH_SLACK = 2;
+const DIAGONAL_EXTRA = Math.SQRT2 - 1;
+
+/**
+ * For each row of a w × h grid, the first and last column (into `span` at 2y and 2y + 1; first >
+ * last when none) that lies within `radius` + slack of a seed by the octile distance, the length of
+ * the shortest eight-way path with no walls.
+ */
+function reachSpans(seeds: readonly Point[], w: number, h: number, radius: number, span: Int32Array): void {
+  const limit = radius + REACH_SLACK;
+  for (let y = 0; y < h; y++) {
+    let lo = w, hi = -1;
+    for (const s of seeds) {
+      const dy = Math.abs(y - s.y);
+      if (dy > limit) continue;
+      // The greatest dx with max(dx, dy) + (√2 − 1)·min(dx, dy) within the limit.
+      const dx = Math.floor(dy * Math.SQRT2 <= limit ? limit - DIAGONAL_EXTRA * dy : (limit - dy) / DIAGONAL_EXTRA);
+      lo = Math.min(lo, Math.max(0, s.x - dx));
+      hi = Math.max(hi, Math.min(w - 1, s.x + dx));
+    }
+    span[2 * y] = lo;
+    span[2 * y + 1] = hi;
+  }
+}
+
 /**
  * `_bfsOverlay`: the room flood of one or more devices of a room. Null without a plan, a wall
  * buffer of the plan's size or a seed. Only the part of the room's box within `radius` of a
@@ -238,6 +269,13 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
   const ox = box.x + lx0;
   const oy = box.y + ly0;
 
+  // Only cells within the radius in free space (eight-way steps there cost the octile distance,
+  // which walls can only lengthen) can be reached: the rest of each row is never read.
+  const seeds = local.map((s) => ({ x: s.x - lx0, y: s.y - ly0 }));
+  if (scratchSpan.length < 2 * h) scratchSpan = new Int32Array(Math.max(2 * h, scratchSpan.length * 2));
+  const span = scratchSpan;
+  reachSpans(seeds, w, h, radius, span);
+
   // Padded by one closed cell all round, so neighbour steps need no bounds tests.
   const W2 = w + 2;
   const size = W2 * (h + 2);
@@ -249,19 +287,25 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
     const row = (y + 1) * W2;
     dist[row] = -1;
     dist[row + w + 1] = -1;
-    dist.fill(Infinity, row + 1, row + w + 1);
+    const lo = span[2 * y]!, hi = span[2 * y + 1]!;
+    if (lo > hi) continue;
     const py = oy + y;
-    if (py < 0 || py >= planH) continue;
-    const x0 = Math.max(0, -ox);
-    const x1 = Math.min(w, planW - ox);
-    for (let x = x0, p = py * planW + ox + x0; x < x1; x++, p++) if (walls[p]) dist[row + 1 + x] = -1;
+    if (py < 0 || py >= planH) {
+      dist.fill(Infinity, row + 1 + lo, row + 2 + hi);
+      continue;
+    }
+    const x0 = Math.max(lo, -ox);
+    const x1 = Math.min(hi + 1, planW - ox);
+    if (x0 > lo) dist.fill(Infinity, row + 1 + lo, row + 1 + x0);
+    if (x1 <= hi) dist.fill(Infinity, row + 1 + Math.max(x0, x1), row + 2 + hi);
+    for (let x = x0, p = py * planW + ox + x0; x < x1; x++, p++) dist[row + 1 + x] = OPEN_OR_WALL[walls[p]!]!;
   }
-  const seeds = local.map((s) => (s.y - ly0 + 1) * W2 + (s.x - lx0 + 1));
+  const seedCells = seeds.map((s) => (s.y + 1) * W2 + (s.x + 1));
   const n = bandCount(radius, pxPerM);
   const alphas = bandAlphas(n);
   if (scratchBand.length < size) scratchBand = new Int16Array(Math.max(size, scratchBand.length * 2));
   const band = scratchBand.subarray(0, size);
-  geodesic(dist, W2, seeds, radius, { band, pxPerM, count: n });
+  geodesic(dist, W2, seedCells, radius, { band, pxPerM, count: n });
 
   // A cell on the box's edge is never a contour: those are the box's first and last rows and,
   // in the other rows, at most the first and last cells.
@@ -269,11 +313,13 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
   const xb = lx0 + w === box.w ? w - 1 : w;
   const alpha = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
+    const lo = span[2 * y]!, hi = span[2 * y + 1]! + 1;
+    if (lo >= hi) continue;
     const by = ly0 + y;
     const row = (y + 1) * W2 + 1, out = y * w;
     const edgeRow = by === 0 || by === box.h - 1;
-    const x0 = edgeRow ? w : xa, x1 = edgeRow ? w : xb;
-    for (let x = 0; x < x0; x++) {
+    const x0 = Math.max(lo, Math.min(hi, edgeRow ? w : xa)), x1 = Math.max(x0, Math.min(hi, edgeRow ? w : xb));
+    for (let x = lo; x < x0; x++) {
       const b = band[row + x]!;
       if (b >= 0) alpha[out + x] = alphas[b]!;
     }
@@ -283,7 +329,7 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
       if (b < 0) continue;
       alpha[out + x] = band[i - 1] !== b || band[i + 1] !== b || band[i - W2] !== b || band[i + W2] !== b ? ALPHA_CONTOUR : alphas[b]!;
     }
-    for (let x = Math.max(x1, x0); x < w; x++) {
+    for (let x = x1; x < hi; x++) {
       const b = band[row + x]!;
       if (b >= 0) alpha[out + x] = alphas[b]!;
     }
