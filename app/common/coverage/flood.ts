@@ -94,9 +94,6 @@ const SQRT2 = Math.SQRT2;
 let scratchDist = new Float64Array(0);
 let scratchBand = new Int16Array(0);
 let scratchSpan = new Int32Array(0);
-/** A wall byte's cell before the flood: closed (−1) for any wall value, open (infinity) for 0. */
-const OPEN_OR_WALL = new Float64Array(256).fill(-1);
-OPEN_OR_WALL[0] = Infinity;
 /** The three live buckets of the queue, grown by doubling. */
 const buckets: Int32Array[] = [new Int32Array(1 << 12), new Int32Array(1 << 12), new Int32Array(1 << 12)];
 
@@ -150,8 +147,10 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
     // fall in one band, so does every cell of the bucket.
     const lo = Math.floor(b / pxPerM);
     const flat = Math.floor((b + 1) / pxPerM) === lo ? Math.min(lo, nBands - 1) : -1;
-    // A step lands in the next bucket when below b + 2 (it is at least b + 1).
-    const next = b + 2;
+    // A step lands in the next bucket when below b + 2 (it is at least b + 1). A cell is in the
+    // bucket of its distance's whole part: one lowered within its bucket is there already.
+    const next = b + 2, after = b + 3;
+    let o = 0;
     for (let e = 0; e < end; e++) {
       const u = cur[e]!;
       if (band[u]! >= 0) continue;
@@ -161,33 +160,50 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
       const d1 = du + 1;
       if (d1 <= radius) {
         // Straight steps land in the next bucket (or the one after, from a cell at b + 1 − ε).
-        const into1 = d1 < next;
+        const into1 = d1 < next, gate = into1 ? next : after;
         let v = u - 1;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + 1;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oN;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oS;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
       }
       const d2 = du + SQRT2;
       if (d2 <= radius) {
-        const into1 = d2 < next;
+        const into1 = d2 < next, gate = into1 ? next : after;
         let v = u + oNW;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oNE;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oSW;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oSE;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
       }
     }
     len[b1] = n1;
     len[b2] = n2;
   }
   len.fill(0);
+}
+
+/**
+ * Closes (−1) the cells of `dist` from `at` on under the wall bytes [from, to); walls are sparse,
+ * so four bytes are tested at once where the buffer is viewed as words.
+ */
+function closeWalls(walls: Uint8Array, words: Uint32Array | null, from: number, to: number, dist: Float64Array, at: number): void {
+  const shift = at - from;
+  let p = from;
+  if (words) {
+    for (; p < to && (p & 3) !== 0; p++) if (walls[p]) dist[p + shift] = -1;
+    for (; p + 4 <= to; p += 4) {
+      if (words[p >> 2] === 0) continue;
+      for (let k = p; k < p + 4; k++) if (walls[k]) dist[k + shift] = -1;
+    }
+  }
+  for (; p < to; p++) if (walls[p]) dist[p + shift] = -1;
 }
 
 // Path lengths carry rounding of a few hundred additions; a cell this far beyond the radius in
@@ -281,6 +297,7 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
   const size = W2 * (h + 2);
   if (scratchDist.length < size) scratchDist = new Float64Array(Math.max(size, scratchDist.length * 2));
   const dist = scratchDist.subarray(0, size);
+  const words = walls.byteOffset % 4 === 0 ? new Uint32Array(walls.buffer, walls.byteOffset, walls.length >> 2) : null;
   dist.fill(-1, 0, W2);
   dist.fill(-1, (h + 1) * W2);
   for (let y = 0; y < h; y++) {
@@ -289,16 +306,12 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
     dist[row + w + 1] = -1;
     const lo = span[2 * y]!, hi = span[2 * y + 1]!;
     if (lo > hi) continue;
+    dist.fill(Infinity, row + 1 + lo, row + 2 + hi);
     const py = oy + y;
-    if (py < 0 || py >= planH) {
-      dist.fill(Infinity, row + 1 + lo, row + 2 + hi);
-      continue;
-    }
+    if (py < 0 || py >= planH) continue;
     const x0 = Math.max(lo, -ox);
     const x1 = Math.min(hi + 1, planW - ox);
-    if (x0 > lo) dist.fill(Infinity, row + 1 + lo, row + 1 + x0);
-    if (x1 <= hi) dist.fill(Infinity, row + 1 + Math.max(x0, x1), row + 2 + hi);
-    for (let x = x0, p = py * planW + ox + x0; x < x1; x++, p++) dist[row + 1 + x] = OPEN_OR_WALL[walls[p]!]!;
+    if (x0 < x1) closeWalls(walls, words, py * planW + ox + x0, py * planW + ox + x1, dist, row + 1 + x0);
   }
   const seedCells = seeds.map((s) => (s.y + 1) * W2 + (s.x + 1));
   const n = bandCount(radius, pxPerM);
