@@ -153,8 +153,9 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
     let o = 0;
     for (let e = 0; e < end; e++) {
       const u = cur[e]!;
-      if (band[u]! >= 0) continue;
       const du = dist[u]!;
+      // An entry left behind by a cell lowered into an earlier bucket (and settled there).
+      if (du < b) continue;
       // Settled: its distance is final and within the radius.
       band[u] = flat >= 0 ? flat : Math.min(Math.floor(du / pxPerM), nBands - 1);
       const d1 = du + 1;
