@@ -206,7 +206,7 @@ export interface CoverageBenchFigures {
   sameAsBefore: boolean;
 }
 
-const RUNS = Math.max(1, Number(process.env.COVERAGE_BENCH_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.COVERAGE_BENCH_RUNS ?? 6));
 
 function sameRaster(a: CoverageRaster | null, b: CoverageRaster | null): boolean {
   if (!a || !b) return a === b;
@@ -253,9 +253,13 @@ export function benchCoverage(nDevices = 200): CoverageBenchFigures {
   let sameAsBefore = true;
   for (let k = 0; k < RUNS; k++) {
     const before: Array<CoverageRaster | null> = [];
-    beforeFirstMs = Math.min(beforeFirstMs, time(() => {
-      for (const a of args) before.push(beforeFlood(a));
-    }));
+    const runBefore = () => {
+      beforeFirstMs = Math.min(beforeFirstMs, time(() => {
+        for (const a of args) before.push(beforeFlood(a));
+      }));
+    };
+    // The two take turns going first, so neither always meets the plan already in the caches.
+    if (k % 2 === 0) runBefore();
     caches = new CoverageCaches();
     mine = [];
     firstMs = Math.min(firstMs, time(() => {
@@ -264,6 +268,7 @@ export function benchCoverage(nDevices = 200): CoverageBenchFigures {
     cachedMs = Math.min(cachedMs, time(() => {
       for (const a of args) caches.flood(a);
     }));
+    if (k % 2 === 1) runBefore();
     sameAsBefore &&= before.every((b, i) => sameRaster(b, mine[i]!));
   }
   const cacheBytes = caches.floods.totalSize;

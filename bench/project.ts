@@ -12,7 +12,6 @@ import {
   _deserializeFloorState, buildProjectFile, inspectDataImage, readProjectText, type FloorWriteHooks, type ProjectInput, type RoomMapReader,
 } from '../app/common/project';
 import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../app/common/rooms';
-import { bestOf } from './timing';
 
 const A3_W = 3573;
 const A3_H = 2526;
@@ -89,16 +88,48 @@ const reader: RoomMapReader<RoomMask> = {
   decodeWithMasks: (enc, rooms, w, h) => _decodeRoomMapWithMasks(enc, rooms, w, h),
 };
 
-const best = (runs: number, fn: () => void): number => bestOf(runs, fn).ms;
+/** Best and median of a timed step over the rounds. */
+interface Spread { best: number; median: number }
+
+/**
+ * Times `ours` and its reference in turn within each round, so that both meet the same load and
+ * the same collector, each going first in every other round; the first round warms both up and
+ * is not counted.
+ */
+function paired(rounds: number, ours: () => void, reference: () => void): { ours: Spread; reference: Spread } {
+  const a: number[] = [];
+  const b: number[] = [];
+  const time = (fn: () => void) => {
+    const t0 = performance.now();
+    fn();
+    return performance.now() - t0;
+  };
+  for (let i = 0; i <= rounds; i++) {
+    const oursFirst = i % 2 === 0;
+    const first = time(oursFirst ? ours : reference);
+    const second = time(oursFirst ? reference : ours);
+    if (i === 0) continue;
+    a.push(oursFirst ? first : second);
+    b.push(oursFirst ? second : first);
+  }
+  return { ours: spread(a), reference: spread(b) };
+}
+
+function spread(xs: number[]): Spread {
+  const s = [...xs].sort((x, y) => x - y);
+  const m = s.length >> 1;
+  return { best: s[0]!, median: s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2 };
+}
 
 export interface ProjectBenchFigures {
   floors: number;
   planPixels: number;
   fileBytes: number;
-  saveMs: number;
-  stringifyMs: number;
-  openMs: number;
-  parseMs: number;
+  rounds: number;
+  save: Spread;
+  stringify: Spread;
+  open: Spread;
+  parse: Spread;
   roomsWithMasks: number;
   rooms: number;
 }
@@ -120,26 +151,25 @@ export function benchProjectText(): string {
   return r.text;
 }
 
-export function benchProject(runs = 3): ProjectBenchFigures {
+export function benchProject(rounds = 20): ProjectBenchFigures {
   const img = planImage(A3_W, A3_H);
   const input = benchInput(img);
   const floors = input.floors;
 
   let text = '';
   let record: unknown = null;
-  const saveMs = best(runs, () => {
+  const saved = paired(rounds, () => {
     const r = buildProjectFile(input, hooks);
     if (!r.ok) throw new Error(r.message);
     text = r.text;
     record = r.record;
-  });
-  const stringifyMs = best(runs, () => { JSON.stringify(record); });
+  }, () => { JSON.stringify(record); });
 
   const info = inspectDataImage(img.url);
   if (!info.ok) throw new Error('plan image refused');
   let masks = 0;
   let rooms = 0;
-  const openMs = best(runs, () => {
+  const opened = paired(rounds, () => {
     const r = readProjectText(text);
     if (!r.ok) throw new Error(r.error.message);
     masks = 0;
@@ -150,20 +180,29 @@ export function benchProject(runs = 3): ProjectBenchFigures {
       rooms += st.rooms.length;
       masks += st.rooms.filter((room) => room.mask).length;
     }
-  });
-  const parseMs = best(runs, () => { JSON.parse(text); });
-  return { floors: floors.length, planPixels: A3_W * A3_H, fileBytes: text.length, saveMs, stringifyMs, openMs, parseMs, roomsWithMasks: masks, rooms };
+  }, () => { JSON.parse(text); });
+  return {
+    floors: floors.length, planPixels: A3_W * A3_H, fileBytes: text.length, rounds,
+    save: saved.ours, stringify: saved.reference, open: opened.ours, parse: opened.reference, roomsWithMasks: masks, rooms,
+  };
 }
 
 export function printFigures(f: ProjectBenchFigures): void {
-  const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
-  console.log(`${f.floors}-floor project, ${(f.planPixels / 1e6).toFixed(1)} Mpx plan per floor, file ${(f.fileBytes / 1048576).toFixed(1)} MB`);
-  console.log(`  save (format 3, room maps packed)     ${ms(f.saveMs)}   reference JSON.stringify ${ms(f.stringifyMs)}   ×${(f.saveMs / f.stringifyMs).toFixed(2)}`);
-  console.log(`  reopen (check, maps decoded, masks)   ${ms(f.openMs)}   reference JSON.parse     ${ms(f.parseMs)}   ×${(f.openMs / f.parseMs).toFixed(2)}`);
+  const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
+  const row = (name: string, ours: Spread, refName: string, ref: Spread) => console.log(
+    `  ${name.padEnd(36)} best ${ms(ours.best)} (median ${ms(ours.median)})   ${refName.padEnd(14)} best ${ms(ref.best)} (median ${ms(ref.median)})   ×${(ours.best / ref.best).toFixed(2)}`);
+  console.log(`${f.floors}-floor project, ${(f.planPixels / 1e6).toFixed(1)} Mpx plan per floor, file ${(f.fileBytes / 1048576).toFixed(1)} MB; ${f.rounds} rounds, each side timed in turn`);
+  row('save (format 3, room maps packed)', f.save, 'JSON.stringify', f.stringify);
+  row('reopen (check, maps decoded, masks)', f.open, 'JSON.parse', f.parse);
   console.log(`  rooms read back with their mask from the map: ${f.roomsWithMasks} of ${f.rooms}`);
-  const aim = (text: string, ratio: number, limit: number) => console.log(`${ratio <= limit ? 'holds' : 'MISSED'}  ${text}: ×${ratio.toFixed(2)} (aim ×${limit})`);
-  aim('save at most 4× JSON.stringify', f.saveMs / f.stringifyMs, 4);
-  aim('reopen at most 10× JSON.parse', f.openMs / f.parseMs, 10);
+  // Judged on the best round of each side: a median also counts the collections that other
+  // work on a shared machine sets off, and it is printed beside.
+  const aim = (text: string, ours: Spread, ref: Spread, limit: number) => {
+    const ratio = ours.best / ref.best;
+    console.log(`${ratio <= limit ? 'holds' : 'MISSED'}  ${text}: ×${ratio.toFixed(2)} best of ${f.rounds} each (medians ×${(ours.median / ref.median).toFixed(2)}) (aim ×${limit})`);
+  };
+  aim('save at most 4× JSON.stringify', f.save, f.stringify, 4);
+  aim('reopen at most 10× JSON.parse', f.open, f.parse, 10);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

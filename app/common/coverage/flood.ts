@@ -93,6 +93,7 @@ const SQRT2 = Math.SQRT2;
 // Work arrays reused from call to call (one thread): a flood allocates only its result.
 let scratchDist = new Float64Array(0);
 let scratchBand = new Int16Array(0);
+let scratchSpan = new Int32Array(0);
 /** The three live buckets of the queue, grown by doubling. */
 const buckets: Int32Array[] = [new Int32Array(1 << 12), new Int32Array(1 << 12), new Int32Array(1 << 12)];
 
@@ -146,44 +147,91 @@ function geodesic(dist: Float64Array, W2: number, seeds: readonly number[], radi
     // fall in one band, so does every cell of the bucket.
     const lo = Math.floor(b / pxPerM);
     const flat = Math.floor((b + 1) / pxPerM) === lo ? Math.min(lo, nBands - 1) : -1;
-    // A step lands in the next bucket when below b + 2 (it is at least b + 1).
-    const next = b + 2;
+    // A step lands in the next bucket when below b + 2 (it is at least b + 1). A cell is in the
+    // bucket of its distance's whole part: one lowered within its bucket is there already.
+    const next = b + 2, after = b + 3;
+    let o = 0;
     for (let e = 0; e < end; e++) {
       const u = cur[e]!;
-      if (band[u]! >= 0) continue;
       const du = dist[u]!;
+      // An entry left behind by a cell lowered into an earlier bucket (and settled there).
+      if (du < b) continue;
       // Settled: its distance is final and within the radius.
       band[u] = flat >= 0 ? flat : Math.min(Math.floor(du / pxPerM), nBands - 1);
       const d1 = du + 1;
       if (d1 <= radius) {
         // Straight steps land in the next bucket (or the one after, from a cell at b + 1 − ε).
-        const into1 = d1 < next;
+        const into1 = d1 < next, gate = into1 ? next : after;
         let v = u - 1;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + 1;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oN;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oS;
-        if (d1 < dist[v]!) { dist[v] = d1; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d1 < (o = dist[v]!)) { dist[v] = d1; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
       }
       const d2 = du + SQRT2;
       if (d2 <= radius) {
-        const into1 = d2 < next;
+        const into1 = d2 < next, gate = into1 ? next : after;
         let v = u + oNW;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oNE;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oSW;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
         v = u + oSE;
-        if (d2 < dist[v]!) { dist[v] = d2; if (into1) q1[n1++] = v; else q2[n2++] = v; }
+        if (d2 < (o = dist[v]!)) { dist[v] = d2; if (o >= gate) { if (into1) q1[n1++] = v; else q2[n2++] = v; } }
       }
     }
     len[b1] = n1;
     len[b2] = n2;
   }
   len.fill(0);
+}
+
+/**
+ * Closes (−1) the cells of `dist` from `at` on under the wall bytes [from, to); walls are sparse,
+ * so four bytes are tested at once where the buffer is viewed as words.
+ */
+function closeWalls(walls: Uint8Array, words: Uint32Array | null, from: number, to: number, dist: Float64Array, at: number): void {
+  const shift = at - from;
+  let p = from;
+  if (words) {
+    for (; p < to && (p & 3) !== 0; p++) if (walls[p]) dist[p + shift] = -1;
+    for (; p + 4 <= to; p += 4) {
+      if (words[p >> 2] === 0) continue;
+      for (let k = p; k < p + 4; k++) if (walls[k]) dist[k + shift] = -1;
+    }
+  }
+  for (; p < to; p++) if (walls[p]) dist[p + shift] = -1;
+}
+
+// Path lengths carry rounding of a few hundred additions; a cell this far beyond the radius in
+// free space can never come within it.
+const REACH_SLACK = 2;
+const DIAGONAL_EXTRA = Math.SQRT2 - 1;
+
+/**
+ * For each row of a w × h grid, the first and last column (into `span` at 2y and 2y + 1; first >
+ * last when none) that lies within `radius` + slack of a seed by the octile distance, the length of
+ * the shortest eight-way path with no walls.
+ */
+function reachSpans(seeds: readonly Point[], w: number, h: number, radius: number, span: Int32Array): void {
+  const limit = radius + REACH_SLACK;
+  for (let y = 0; y < h; y++) {
+    let lo = w, hi = -1;
+    for (const s of seeds) {
+      const dy = Math.abs(y - s.y);
+      if (dy > limit) continue;
+      // The greatest dx with max(dx, dy) + (√2 − 1)·min(dx, dy) within the limit.
+      const dx = Math.floor(dy * Math.SQRT2 <= limit ? limit - DIAGONAL_EXTRA * dy : (limit - dy) / DIAGONAL_EXTRA);
+      lo = Math.min(lo, Math.max(0, s.x - dx));
+      hi = Math.max(hi, Math.min(w - 1, s.x + dx));
+    }
+    span[2 * y] = lo;
+    span[2 * y + 1] = hi;
+  }
 }
 
 /**
@@ -238,30 +286,40 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
   const ox = box.x + lx0;
   const oy = box.y + ly0;
 
+  // Only cells within the radius in free space (eight-way steps there cost the octile distance,
+  // which walls can only lengthen) can be reached: the rest of each row is never read.
+  const seeds = local.map((s) => ({ x: s.x - lx0, y: s.y - ly0 }));
+  if (scratchSpan.length < 2 * h) scratchSpan = new Int32Array(Math.max(2 * h, scratchSpan.length * 2));
+  const span = scratchSpan;
+  reachSpans(seeds, w, h, radius, span);
+
   // Padded by one closed cell all round, so neighbour steps need no bounds tests.
   const W2 = w + 2;
   const size = W2 * (h + 2);
   if (scratchDist.length < size) scratchDist = new Float64Array(Math.max(size, scratchDist.length * 2));
   const dist = scratchDist.subarray(0, size);
+  const words = walls.byteOffset % 4 === 0 ? new Uint32Array(walls.buffer, walls.byteOffset, walls.length >> 2) : null;
   dist.fill(-1, 0, W2);
   dist.fill(-1, (h + 1) * W2);
   for (let y = 0; y < h; y++) {
     const row = (y + 1) * W2;
     dist[row] = -1;
     dist[row + w + 1] = -1;
-    dist.fill(Infinity, row + 1, row + w + 1);
+    const lo = span[2 * y]!, hi = span[2 * y + 1]!;
+    if (lo > hi) continue;
+    dist.fill(Infinity, row + 1 + lo, row + 2 + hi);
     const py = oy + y;
     if (py < 0 || py >= planH) continue;
-    const x0 = Math.max(0, -ox);
-    const x1 = Math.min(w, planW - ox);
-    for (let x = x0, p = py * planW + ox + x0; x < x1; x++, p++) if (walls[p]) dist[row + 1 + x] = -1;
+    const x0 = Math.max(lo, -ox);
+    const x1 = Math.min(hi + 1, planW - ox);
+    if (x0 < x1) closeWalls(walls, words, py * planW + ox + x0, py * planW + ox + x1, dist, row + 1 + x0);
   }
-  const seeds = local.map((s) => (s.y - ly0 + 1) * W2 + (s.x - lx0 + 1));
+  const seedCells = seeds.map((s) => (s.y + 1) * W2 + (s.x + 1));
   const n = bandCount(radius, pxPerM);
   const alphas = bandAlphas(n);
   if (scratchBand.length < size) scratchBand = new Int16Array(Math.max(size, scratchBand.length * 2));
   const band = scratchBand.subarray(0, size);
-  geodesic(dist, W2, seeds, radius, { band, pxPerM, count: n });
+  geodesic(dist, W2, seedCells, radius, { band, pxPerM, count: n });
 
   // A cell on the box's edge is never a contour: those are the box's first and last rows and,
   // in the other rows, at most the first and last cells.
@@ -269,11 +327,13 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
   const xb = lx0 + w === box.w ? w - 1 : w;
   const alpha = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
+    const lo = span[2 * y]!, hi = span[2 * y + 1]! + 1;
+    if (lo >= hi) continue;
     const by = ly0 + y;
     const row = (y + 1) * W2 + 1, out = y * w;
     const edgeRow = by === 0 || by === box.h - 1;
-    const x0 = edgeRow ? w : xa, x1 = edgeRow ? w : xb;
-    for (let x = 0; x < x0; x++) {
+    const x0 = Math.max(lo, Math.min(hi, edgeRow ? w : xa)), x1 = Math.max(x0, Math.min(hi, edgeRow ? w : xb));
+    for (let x = lo; x < x0; x++) {
       const b = band[row + x]!;
       if (b >= 0) alpha[out + x] = alphas[b]!;
     }
@@ -283,7 +343,7 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
       if (b < 0) continue;
       alpha[out + x] = band[i - 1] !== b || band[i + 1] !== b || band[i - W2] !== b || band[i + W2] !== b ? ALPHA_CONTOUR : alphas[b]!;
     }
-    for (let x = Math.max(x1, x0); x < w; x++) {
+    for (let x = x1; x < hi; x++) {
       const b = band[row + x]!;
       if (b >= 0) alpha[out + x] = alphas[b]!;
     }

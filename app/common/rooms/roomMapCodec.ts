@@ -19,6 +19,10 @@ for (let i = 0; i < 64; i++) B64_VALUE[B64.charCodeAt(i)] = i;
 
 const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
 const ascii = new TextDecoder();
+const utf8 = new TextEncoder();
+// Each byte's value in the alphabet, or −1, which keeps its whole group negative however shifted.
+const B64_BYTE = new Int32Array(256).fill(-1);
+for (let i = 0; i < 64; i++) B64_BYTE[B64.charCodeAt(i)] = i;
 
 /** Base64 of bytes, standard alphabet, padded with = to a multiple of four. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -47,23 +51,38 @@ export function bytesToBase64(bytes: Uint8Array): string {
  * optional; anything else outside the alphabet is an error.
  */
 export function base64ToBytes(text: string): Uint8Array {
-  let clean = text.replace(/[\t\n\f\r ]+/g, '');
-  if (clean.length % 4 === 0) clean = clean.replace(/={1,2}$/, '');
-  if (clean.length % 4 === 1) throw new Error('invalid Base64 length');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0, nBits = 0, o = 0;
-  for (let i = 0; i < clean.length; i++) {
-    const c = clean.charCodeAt(i);
-    const v = c < 128 ? B64_VALUE[c]! : -1;
-    if (v < 0) throw new Error(`invalid Base64 character at ${i}`);
-    bits = ((bits << 6) | v) & 0xffffff;
-    nBits += 6;
-    if (nBits >= 8) {
-      nBits -= 8;
-      out[o++] = (bits >> nBits) & 255;
-    }
+  const clean = text.replace(/[\t\n\f\r ]+/g, '');
+  // The text as bytes is read faster than character by character.
+  const codes = utf8.encode(clean);
+  if (codes.length !== clean.length) badCharacter(clean);
+  let n = codes.length;
+  if (n % 4 === 0 && codes[n - 1] === 61) n -= codes[n - 2] === 61 ? 2 : 1;
+  if (n % 4 === 1) throw new Error('invalid Base64 length');
+  const out = new Uint8Array(Math.floor((n * 3) / 4));
+  const full = n - (n % 4);
+  let o = 0;
+  // A group holding a character outside the alphabet comes out negative.
+  for (let i = 0; i < full; i += 4, o += 3) {
+    const v = (B64_BYTE[codes[i]!]! << 18) | (B64_BYTE[codes[i + 1]!]! << 12) | (B64_BYTE[codes[i + 2]!]! << 6) | B64_BYTE[codes[i + 3]!]!;
+    if (v < 0) badCharacter(clean);
+    out[o] = v >> 16;
+    out[o + 1] = v >> 8;
+    out[o + 2] = v;
+  }
+  if (n > full) {
+    const c = n - full === 3 ? B64_BYTE[codes[full + 2]!]! : 0;
+    const v = (B64_BYTE[codes[full]!]! << 18) | (B64_BYTE[codes[full + 1]!]! << 12) | (c << 6);
+    if (v < 0) badCharacter(clean);
+    out[o++] = v >> 16;
+    if (n - full === 3) out[o++] = v >> 8;
   }
   return out;
+}
+
+function badCharacter(text: string): never {
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) < 128 && B64_VALUE[text.charCodeAt(i)]! >= 0) i++;
+  throw new Error(`invalid Base64 character at ${i}`);
 }
 
 /** Pairs of cells as one 32-bit word, or null when the map does not start on a word. */
@@ -164,15 +183,34 @@ function packedRuns(enc: unknown, w: number, h: number): Uint8Array | null {
   return pos === total ? bytes : null;
 }
 
-function mapOfRuns(bytes: Uint8Array, total: number): Int16Array {
+// Below this many cells a run is written cell by cell: a call of `fill` costs more.
+const SHORT_RUN = 32;
+
+/**
+ * The map of checked run bytes for a plan `w` wide, in one pass; with `spans`, each run of a listed
+ * room is also recorded there, one span a row.
+ */
+function mapOfRuns(bytes: Uint8Array, w: number, total: number, spans: RoomSpans | null): Int16Array {
   const map = new Int16Array(total);
-  let pos = 0;
+  let pos = 0, y = 0, rowStart = 0;
   for (let q = 0; q < bytes.length; q += 4) {
     const value = bytes[q]! | (bytes[q + 1]! << 8);
-    const len = bytes[q + 2]! | (bytes[q + 3]! << 8);
+    const end = pos + (bytes[q + 2]! | (bytes[q + 3]! << 8));
     // A fresh map is all 0, the cells of room 0.
-    if (value !== 1) map.fill(value - 1, pos, pos + len);
-    pos += len;
+    if (value !== 1) {
+      const v = value - 1;
+      if (end - pos < SHORT_RUN) for (let i = pos; i < end; i++) map[i] = v;
+      else map.fill(v, pos, end);
+    }
+    const k = spans ? spans.slotOf(value - 1) : -1;
+    // A run may go on over the ends of rows.
+    for (let p = pos; k >= 0 && p < end; ) {
+      while (p >= rowStart + w) { y++; rowStart += w; }
+      const e = end < rowStart + w ? end : rowStart + w;
+      spans!.add(k, y, p - rowStart, e - 1 - rowStart);
+      p = e;
+    }
+    pos = end;
   }
   return map;
 }
@@ -183,12 +221,12 @@ function mapOfRuns(bytes: Uint8Array, total: number): Int16Array {
  */
 export function _decodeRoomMap(enc: unknown, w: number, h: number): Int16Array | null {
   const bytes = packedRuns(enc, w, h);
-  return bytes ? mapOfRuns(bytes, w * h) : null;
+  return bytes ? mapOfRuns(bytes, w, w * h, null) : null;
 }
 
 /**
  * The decoded map and each room's mask, as `_decodeRoomMap` and `_masksFromRoomMap` give them,
- * the masks made from the stored runs rather than from every cell of the map.
+ * the masks made from the stored runs in the same pass rather than from every cell of the map.
  */
 export function _decodeRoomMapWithMasks(
   enc: unknown,
@@ -198,21 +236,8 @@ export function _decodeRoomMapWithMasks(
 ): { map: Int16Array; masks: (RoomMask | null)[] } | null {
   const bytes = packedRuns(enc, w, h);
   if (!bytes) return null;
-  const map = mapOfRuns(bytes, w * h);
   const spans = new RoomSpans(rooms, w, h);
-  let pos = 0;
-  for (let q = 0; q < bytes.length; q += 4) {
-    const k = spans.slotOf((bytes[q]! | (bytes[q + 1]! << 8)) - 1);
-    const len = bytes[q + 2]! | (bytes[q + 3]! << 8);
-    // A run may go on over the ends of rows: one span a row.
-    for (let p = pos, end = pos + len; k >= 0 && p < end; ) {
-      const y = Math.floor(p / w), x = p - y * w;
-      const e = Math.min(end - p, w - x) + x;
-      spans.add(k, y, x, e - 1);
-      p += e - x;
-    }
-    pos += len;
-  }
+  const map = mapOfRuns(bytes, w, w * h, spans);
   return { map, masks: spans.masks(rooms, w, h) };
 }
 

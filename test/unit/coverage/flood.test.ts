@@ -106,7 +106,7 @@ test('no flood without a seed, a wall buffer of the plan size or a sane radius',
   assert.ok(_bfsOverlay({ ...base, roomMap: null }), 'without a room map the device position seeds');
 });
 
-test('the radius-limited flood paints exactly what a flood over the whole room box paints', () => {
+test('the radius-limited flood paints exactly what a flood over the whole room box paints, for one device or several', () => {
   const r = rng(42);
   for (let trial = 0; trial < 40; trial++) {
     const W = 60 + Math.floor(r() * 120);
@@ -123,6 +123,9 @@ test('the radius-limited flood paints exactly what a flood over the whole room b
     const bbox = { x: bx, y: by, w: Math.floor(W * 0.5 + r() * (W * 0.7 - bx)), h: Math.floor(H * 0.5 + r() * (H * 0.7 - by)) };
     f.room(1, bbox);
     const a = args(f, 1, bbox, bbox.x + r() * bbox.w, bbox.y + r() * bbox.h, 5 + r() * 60, 3 + r() * 12);
+    // Several devices of one room spread from all their seeds at once.
+    const more = trial % 3 === 0 ? 1 + Math.floor(r() * 3) : 0;
+    for (let d = 0; d < more; d++) a.devices = [...a.devices, { x: bbox.x + r() * bbox.w, y: bbox.y + r() * bbox.h }];
     const mine = _bfsOverlay(a);
     const ref = naiveRoomFlood(a);
     assert.equal(mine === null, ref === null, `trial ${trial}: both or neither`);

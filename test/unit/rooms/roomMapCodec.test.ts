@@ -10,6 +10,7 @@ import {
   roomMapFromRunText,
   roomMapToRunText,
 } from '../../../app/common/rooms';
+import { MAX_ROOM_ID } from '../../../app/common/model';
 import { random } from './fixtures';
 
 /** Maps with runs of random lengths, some longer than 65,535 cells. */
@@ -127,10 +128,18 @@ describe('packed room map', () => {
       assert.equal(bytesToBase64(b), Buffer.from(b).toString('base64'));
       assert.deepEqual(base64ToBytes(bytesToBase64(b)), b);
     }
-    assert.deepEqual(base64ToBytes(' AQI\nD '), Uint8Array.from([1, 2, 3]));
-    assert.deepEqual(base64ToBytes('AQ'), Uint8Array.from([1]));
-    assert.throws(() => base64ToBytes('A'));
-    assert.throws(() => base64ToBytes('AQ=A'));
+    // Padding, white space and stray characters at each place in a group, as the browser's atob takes them.
+    const long = bytesToBase64(Uint8Array.from({ length: 300 }, (_, i) => i));
+    const texts = [
+      '', ' AQI\nD ', 'AQ', 'AQ=', 'AQ==', 'AQI', 'AQI=', 'AQID', 'A', 'AQ=A', '=', '==', '====', 'A===', 'AQ==AQ==',
+      'AQ\u00e9D', 'AQ-_', '\u0100AQI', 'AQIDBA', 'AQIDB', long, long + '*', '*' + long, long.slice(0, 200) + '.' + long.slice(201),
+    ];
+    for (const t of texts) {
+      let expected: Uint8Array | null = null;
+      try { expected = Uint8Array.from(atob(t), (c) => c.charCodeAt(0)); } catch { /* refused */ }
+      if (expected) assert.deepEqual(base64ToBytes(t), expected, JSON.stringify(t));
+      else assert.throws(() => base64ToBytes(t), JSON.stringify(t));
+    }
   });
 });
 
@@ -206,5 +215,25 @@ describe('masks from the room map', () => {
       assert.deepEqual(a, b);
     }
     assert.equal(_decodeRoomMapWithMasks({ w: 3, h: 2, data: 'AAABAAEAAwACAAEA' }, [], 3, 2), null, 'runs short of the plan');
+  });
+
+  test('masks from the stored runs for ids at the limits, rooms in the corners and a room without cells', () => {
+    const T = MAX_ROOM_ID, _ = -1;
+    // One run of the top id wraps from the end of the first row into the second; room 0 ends the map.
+    const cases: [string, number, number, number[]][] = [
+      ['corners', 5, 4, [T, _, _, T, T, T, 1, 1, _, _, _, 1, 1, _, _, _, _, _, 0, 0]],
+      ['one row', 6, 1, [0, 0, T, T, _, 0]],
+      ['one column', 1, 5, [T, T, _, 0, 0]],
+    ];
+    for (const [name, w, h, cells] of cases) {
+      const map = Int16Array.from(cells);
+      const rooms = () => [T, 0, 1, 7].map((id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
+      const a = rooms(), b = rooms();
+      const both = _decodeRoomMapWithMasks(_encodeRoomMap(map, w, h)!, a, w, h)!;
+      assert.deepEqual(both.map, map, name);
+      assert.deepEqual(both.masks, _masksFromRoomMap(b, map, w, h), name);
+      assert.deepEqual(a, b, name);
+      assert.equal(both.masks[3], null, `${name}: no cell, no mask`);
+    }
   });
 });
