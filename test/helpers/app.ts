@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import { runHost, type RunningHost } from '../../app/main';
-import { QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
+import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/windows';
 
@@ -39,12 +40,35 @@ function seedReturningUser(base: string): void {
   }
 }
 
-/** `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first. */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean } = {}): Promise<TestApp> {
+/*
+ * One Chromium per test process: each app runs in a context of its own there (own storage, downloads,
+ * init scripts), so a start costs no browser launch. Launched at the first start, closed when the
+ * process's tests end. A process that is not a test run has no end hook, so its apps launch their own.
+ */
+let sharedBrowser: Promise<HeadlessBrowser> | null = null;
+const inTestRun = !!process.env.NODE_TEST_CONTEXT;
+if (inTestRun) after(async () => { if (sharedBrowser) await (await sharedBrowser.catch(() => null))?.close(); });
+
+async function testBrowser(env: Record<string, string | undefined>): Promise<HeadlessBrowser | null> {
+  // A run pointed at another browser (or at none) launches what it was given.
+  if (!inTestRun || findChromium(env) !== findChromium()) return null;
+  const b = sharedBrowser && (await sharedBrowser.catch(() => null));
+  if (b?.connected) return b;
+  sharedBrowser = HeadlessBrowser.launch();
+  return sharedBrowser;
+}
+
+/**
+ * `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first.
+ * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
+ */
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; ownBrowser?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
   if (!o.firstStart) seedReturningUser(base);
   const driver = new QueueDialogDriver();
-  const running = await runHost({ env: { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env }, headless: true, dev: o.dev ?? false, dialogDriver: driver });
+  const env = { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env };
+  const browser = o.ownBrowser ? null : await testBrowser(env);
+  const running = await runHost({ env, headless: true, dev: o.dev ?? false, dialogDriver: driver, browser });
   if (!running) throw new Error('another instance holds the lock for ' + base);
   const fire = running.host.mainWindow?.mainView;
   if (!fire) throw new Error('no fire page');
