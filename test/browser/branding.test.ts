@@ -253,7 +253,8 @@ test('an autosave offer holds the branding window back until "✕ Start Fresh"',
     await app.running.platform.store.set('qv_brand', null);
     await reloadMain(app.running.host);
     await fire.until(() => document.getElementById('restoreBanner')!.style.display !== 'none', 'the restore offer', { ms: 8000 });
-    await new Promise((r) => setTimeout(r, 1600));
+    // On the page's clock, so its own 1,200 ms timer has run whatever the load.
+    await fire.run(() => new Promise((r) => setTimeout(r, 1600)));
     assert.equal((await windowState(fire)).open, false);
     await app.frame().click('[data-click="dismissRestore"]');
     await fire.until(() => document.getElementById('brandSetup')!.style.display !== 'none', 'branding window after Start Fresh');
