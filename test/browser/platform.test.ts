@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { openMenu } from '../../app/windows';
 
 // The cases share one app; each puts back what it replaces on the platform.
 describe('the platform of one running app', () => {
@@ -98,4 +99,20 @@ describe('the platform of one running app', () => {
       p.setDialogDriver(app.driver);
     }
   });
+});
+
+test('two runs in one browser: ending one leaves the other running and able to open windows', async () => {
+  const a = await startApp();
+  const b = await startApp();
+  try {
+    await a.close();
+    assert.equal(await b.fire.exec(() => 6 * 7, null), 42, 'the other run still answers');
+    assert.equal(b.running.host.mainWindow!.isDestroyed(), false);
+    const menu = await openMenu(b.running.host);
+    await menu.mainView!.whenLoaded();
+    assert.equal(menu.isDestroyed(), false);
+  } finally {
+    await a.close();
+    await b.close();
+  }
 });
