@@ -91,16 +91,22 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
   };
 }
 
-/** Polls until the check passes or the time is up. */
+/**
+ * Polls until the check passes or the time is up. A check in a page costs a few milliseconds of CPU
+ * in this process and the browser, so a long wait polls less often: every 25 ms at first, then a
+ * tenth of the time waited so far, at most every 200 ms.
+ */
 export async function waitFor<T>(check: () => T | Promise<T>, what: string, ms = 5000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
+  const start = Date.now();
+  const end = start + ms;
   let last: unknown;
   for (;;) {
     try {
       const v = await check();
       if (v) return v as NonNullable<T>;
     } catch (e) { last = e; }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`);
-    await new Promise((r) => setTimeout(r, 25));
+    const now = Date.now();
+    if (now > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`);
+    await new Promise((r) => setTimeout(r, Math.min(200, Math.max(25, (now - start) / 10), Math.max(1, end - now))));
   }
 }
