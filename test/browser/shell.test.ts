@@ -47,7 +47,8 @@ test('the command line starts headless and quits with 0 on a stop signal', async
   const base = mkdtempSync(join(tmpdir(), 'travanex-cli-'));
   try {
     const run = runCli({ TRAVANEX_DATA_BASE: base });
-    await waitFor(() => existsSync(join(base, 'hadrel', 'device.json')), 'device.json', 15000);
+    // A process of its own starts Node, the loader and Chromium: on a loaded machine that takes a while.
+    await waitFor(() => existsSync(join(base, 'hadrel', 'device.json')), 'device.json', 60000);
     run.child.kill('SIGTERM');
     assert.equal((await run.done).code, 0);
   } finally {
