@@ -47,7 +47,14 @@ function seedReturningUser(base: string): void {
  */
 let sharedBrowser: Promise<HeadlessBrowser> | null = null;
 const inTestRun = !!process.env.NODE_TEST_CONTEXT;
-if (inTestRun) after(async () => { if (sharedBrowser) await (await sharedBrowser.catch(() => null))?.close(); });
+/** Apps not yet stopped: this hook runs before a test file's own, so it ends them before their browser. */
+const live = new Set<TestApp>();
+if (inTestRun) {
+  after(async () => {
+    await Promise.all([...live].map((a) => a.stop().catch(() => 0)));
+    if (sharedBrowser) await (await sharedBrowser.catch(() => null))?.close();
+  });
+}
 
 async function testBrowser(env: Record<string, string | undefined>): Promise<HeadlessBrowser | null> {
   // A run pointed at another browser (or at none) launches what it was given.
@@ -74,10 +81,10 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
   if (!fire) throw new Error('no fire page');
   let stopped = false;
   const stop = async () => {
-    if (!stopped) { stopped = true; await quitApp(running.host); }
+    if (!stopped) { stopped = true; await quitApp(running.host); live.delete(app); }
     return running.exited;
   };
-  return {
+  const app: TestApp = {
     base, driver, running, fire,
     frame: (view = fire) => {
       if (!view.frame) throw new Error(`view ${view.page} has no frame yet`);
@@ -89,6 +96,8 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
       if (!o.base) rmSync(base, { recursive: true, force: true });
     },
   };
+  live.add(app);
+  return app;
 }
 
 /**
