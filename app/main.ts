@@ -4,7 +4,7 @@ import { hostname } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock, userDataFolder, SETTING, type DialogDriver, type InstanceLock } from './platform';
+import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock, userDataFolder, SETTING, type DialogDriver, type HeadlessBrowser, type InstanceLock } from './platform';
 import { createHost, type Host } from './hostState';
 import { setUserDataFolder } from './userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
@@ -28,6 +28,8 @@ export interface RunOptions {
   headless?: boolean;
   dev?: boolean;
   dialogDriver?: DialogDriver | null;
+  /** A headless browser the caller owns and closes; the run takes a context of its own in it (tests). */
+  browser?: HeadlessBrowser | null;
   /** Called when the application ends, with its exit code. */
   onExit?: (code: number) => void;
 }
@@ -48,6 +50,7 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
       headless: o.headless ?? env[SETTING.headless] === '1',
       dev: o.dev ?? env[SETTING.dev] === '1',
       dialogDriver: o.dialogDriver ?? null,
+      browser: o.browser ?? null,
       chromiumPath: findChromium(env),
       bridges: readFileSync(BRIDGES_SCRIPT, 'utf8'),
     });

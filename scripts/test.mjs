@@ -3,10 +3,10 @@
 // long browser files do not begin at the end and set the wall time; the short unit files fill the
 // tail. `node scripts/test.mjs [unit|browser] [--record]`; --record rewrites that table.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { availableParallelism, tmpdir } from 'node:os';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DURATIONS_FILE } from './testDurations.mjs';
 
 function find(dir) {
@@ -36,13 +36,72 @@ function longestFirst(suites, seconds) {
   return [...est.keys()].sort((a, b) => est.get(b) - est.get(a) || (a < b ? -1 : 1));
 }
 
+/*
+ * A test process with the TypeScript loader costs about a CPU-second before its first test, more than
+ * most unit files' tests take. Unit files of pure logic therefore share a few processes: a file whose
+ * imports stay in app/common (kept free of host, DOM and process state by the layering test), in
+ * node's path/fs/url and in helpers of the same kind, and that touches nothing process-wide. Any
+ * other file keeps a process of its own.
+ */
+const COMMON = resolve('app', 'common');
+const PURE_PACKAGES = /^(node:(test|assert|assert\/strict|path|fs|url)|pngjs)$/;
+const PROCESS_WIDE = /\b(globalThis|window|document|process\.|mock\.|Worker|setUserDataFolder)\b/;
+const pureCache = new Map();
+
+function moduleFile(base) {
+  for (const f of [base, base + '.ts', join(base, 'index.ts')]) if (existsSync(f) && statSync(f).isFile()) return f;
+  return null;
+}
+
+function pureModule(file) {
+  if (pureCache.has(file)) return pureCache.get(file);
+  pureCache.set(file, true); // an import cycle does not make a file impure
+  const src = readFileSync(file, 'utf8');
+  let pure = !PROCESS_WIDE.test(src);
+  for (const m of src.matchAll(/(?:\bfrom|\bimport|\bimport\()\s*'([^']+)'/g)) {
+    if (!pure) break;
+    const spec = m[1];
+    if (!spec.startsWith('.')) { pure = PURE_PACKAGES.test(spec); continue; }
+    const target = resolve(dirname(file), spec);
+    if (target === COMMON || target.startsWith(COMMON + '/') || target.startsWith(COMMON + '\\')) continue;
+    const f = moduleFile(target);
+    pure = !!f && pureModule(f);
+  }
+  pureCache.set(file, pure);
+  return pure;
+}
+
+/** The pure unit files in about one process per 20 files, balanced by recorded seconds; the rest alone. */
+function shareProcesses(unitFiles, seconds, dir) {
+  const pure = unitFiles.filter((f) => pureModule(resolve(f)));
+  const rest = unitFiles.filter((f) => !pure.includes(f));
+  const n = Math.ceil(pure.length / 20);
+  const bins = Array.from({ length: n }, () => ({ files: [], s: 0 }));
+  const sec = (f) => seconds[f.split('\\').join('/')] ?? 0.3;
+  for (const f of [...pure].sort((a, b) => sec(b) - sec(a))) {
+    const bin = bins.reduce((a, b) => (b.s < a.s ? b : a));
+    bin.files.push(f);
+    bin.s += sec(f);
+  }
+  const batches = bins.map((b, i) => {
+    const file = join(dir, `unit-batch-${i + 1}.test.mjs`);
+    writeFileSync(file, b.files.sort().map((f) => `import ${JSON.stringify(pathToFileURL(resolve(f)).href)};`).join('\n') + '\n');
+    seconds[file.split('\\').join('/')] = seconds[`unit-batch-${i + 1}.test.mjs`] ?? b.s;
+    return file;
+  });
+  return [...batches, ...rest];
+}
+
 const args = process.argv.slice(2);
 const only = args.find((a) => !a.startsWith('--'));
 const record = args.includes('--record');
-const suites = [['unit', find('test/unit')], ['browser', find('test/browser')]]
+const seconds = recorded();
+const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
+process.on('exit', () => rmSync(batchDir, { recursive: true, force: true }));
+const suites = [['unit', shareProcesses(find('test/unit'), seconds, batchDir)], ['browser', find('test/browser')]]
   .filter(([name]) => !only || only === name)
   .map(([, files]) => files);
-const files = longestFirst(suites, recorded());
+const files = longestFirst(suites, seconds);
 if (files.length) {
   // A browser file keeps about 0.7 of a core busy (host and Chromium together; the rest is waiting
   // on pages and timers), so a quarter more files than cores keeps the machine busy without thrashing.

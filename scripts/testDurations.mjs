@@ -1,7 +1,7 @@
 // Test reporter for `node scripts/test.mjs --record`: writes the seconds each test file took (its
 // top-level tests summed) to scripts/testDurations.json, which orders the next runs.
 import { writeFileSync } from 'node:fs';
-import { relative } from 'node:path';
+import { basename, isAbsolute, relative } from 'node:path';
 
 export const DURATIONS_FILE = new URL('./testDurations.json', import.meta.url);
 
@@ -10,7 +10,9 @@ export default async function* recordDurations(source) {
   for await (const ev of source) {
     const d = ev.data;
     if ((ev.type !== 'test:pass' && ev.type !== 'test:fail') || !d?.file || d.nesting !== 0) continue;
-    const file = relative(process.cwd(), d.file).split('\\').join('/');
+    // The runner's shared unit processes live outside the repository: kept by their own name.
+    const rel = relative(process.cwd(), d.file).split('\\').join('/');
+    const file = rel.startsWith('../') || isAbsolute(rel) ? basename(d.file) : rel;
     ms.set(file, (ms.get(file) ?? 0) + (d.details?.duration_ms ?? 0));
   }
   const table = Object.fromEntries([...ms].sort((a, b) => b[1] - a[1]).map(([f, t]) => [f, Math.round(t / 100) / 10]));

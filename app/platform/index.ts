@@ -1,7 +1,7 @@
 // The desktop shell's one door: windows, views over a window's content, bridges and request channels,
 // pushes, fixed functions run in pages, key filters, dialogs, downloads, the page store, the
 // single-instance lock and the per-user data folder. Nothing outside this folder knows Chromium.
-export { Platform, externalOpenCommand, newProfileDir, type PlatformOptions, type RequestHandler, type Sender } from './platform';
+export { Platform, HeadlessBrowser, externalOpenCommand, newProfileDir, type PlatformOptions, type RequestHandler, type Sender } from './platform';
 export { AppWindow, type WindowOptions } from './appWindow';
 export { PageView, type Bounds, type ViewOptions, type ViewWindow } from './pageView';
 export { BrowserNotFoundError, findChromium } from './chromium';

@@ -35,6 +35,31 @@ export interface PlatformOptions {
    * each bridge object by name. A frame given a bridge name gets the object it makes.
    */
   bridges?: string;
+  /**
+   * A headless browser the caller owns: the platform runs in a context of its own there, closes only that
+   * context, and ends when the context closes. Without it a headless run launches its own browser.
+   */
+  browser?: HeadlessBrowser | null;
+}
+
+/** A headless Chromium shared by several runs in one process (the tests); whoever launched it closes it. */
+export class HeadlessBrowser {
+  private constructor(readonly browser: Browser) {}
+
+  /** Throws BrowserNotFoundError when no browser is found. */
+  static async launch(chromiumPath: string | null = findChromium()): Promise<HeadlessBrowser> {
+    if (!chromiumPath) throw new BrowserNotFoundError();
+    return new HeadlessBrowser(await launchHeadless(chromiumPath));
+  }
+
+  get connected(): boolean { return this.browser.isConnected(); }
+
+  async close(): Promise<void> { await this.browser.close().catch(() => {}); }
+}
+
+function launchHeadless(exe: string): Promise<Browser> {
+  return chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() })
+    .catch((e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); });
 }
 
 /** Who sent a request: the platform's own record of the frame, never what the page says. */
@@ -131,9 +156,13 @@ export class Platform {
     // The secret travels as a header the browser adds to every request, never in an address.
     const run = { [RUN_HEADER]: p.server.secret };
     if (p.headless) {
-      p.browser = await chromium.launch({ executablePath: exe, headless: true, chromiumSandbox: SANDBOX, args: launchArgs() }).catch(fail);
-      p.context = await p.browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block', extraHTTPHeaders: run });
-      p.browser.on('disconnected', () => p.browserGone());
+      const shared = options.browser?.browser ?? null;
+      if (!shared) p.browser = await launchHeadless(exe);
+      const browser = shared ?? p.browser!;
+      p.context = await browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block', extraHTTPHeaders: run });
+      // A browser of the caller's outlives this run: the run ends with its own context.
+      if (shared) p.context.on('close', () => p.browserGone());
+      else p.browser!.on('disconnected', () => p.browserGone());
     } else {
       // Application windows: the first is started with --app on a neutral address, every later one is an
       // app popup of a live window, so no window has an address bar or a tab strip. The profile is

@@ -59,9 +59,16 @@ test('first start: the branding window after 1,200 ms; hex typing, a large logo,
   const fire = firePage(app);
   try {
     await fire.until(() => document.readyState === 'complete', 'page');
-    const at = Date.now();
-    await fire.until(() => document.getElementById('brandSetup')!.style.display !== 'none', 'branding window', { ms: 8000 });
-    assert.ok(Date.now() - at > 600, 'not at once');
+    // On the page's own clock from its load, so a slow test process does not shorten the wait it sees.
+    const openedAfter = await fire.run(() => new Promise<number>((done, fail) => {
+      const el = document.getElementById('brandSetup')!;
+      const since = () => performance.now() - (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd;
+      if (el.style.display !== 'none') { done(since()); return; }
+      const seen = new MutationObserver(() => { if (el.style.display !== 'none') { seen.disconnect(); done(since()); } });
+      seen.observe(el, { attributes: true, attributeFilter: ['style'] });
+      setTimeout(() => fail(new Error('no branding window')), 8000);
+    }));
+    assert.ok(openedAfter > 600, `not at once (${Math.round(openedAfter)} ms after the load)`);
     let st = await windowState(fire);
     assert.deepEqual(st, { open: true, start: 'none', skip: 'Skip for now', name: 'Travanex', dark: ['#072221', '#072221'], warn: [], save: true });
     assert.equal(stored(app), null, 'nothing stored by opening');
@@ -246,7 +253,8 @@ test('an autosave offer holds the branding window back until "✕ Start Fresh"',
     await app.running.platform.store.set('qv_brand', null);
     await reloadMain(app.running.host);
     await fire.until(() => document.getElementById('restoreBanner')!.style.display !== 'none', 'the restore offer', { ms: 8000 });
-    await new Promise((r) => setTimeout(r, 1600));
+    // On the page's clock, so its own 1,200 ms timer has run whatever the load.
+    await fire.run(() => new Promise((r) => setTimeout(r, 1600)));
     assert.equal((await windowState(fire)).open, false);
     await app.frame().click('[data-click="dismissRestore"]');
     await fire.until(() => document.getElementById('brandSetup')!.style.display !== 'none', 'branding window after Start Fresh');

@@ -42,12 +42,15 @@ test('a CCTV design goes beside the saved project file and comes back when the p
           area.dispatchEvent(new PointerEvent('pointerup', opts));
         }
         document.getElementById('saveBtn')!.click();
-        // The save answers through the host; a loaded machine takes longer than a moment.
-        for (let i = 0; i < 50 && !/Saved|failed/.test(document.getElementById('statusText')!.textContent ?? ''); i++) await new Promise((res) => setTimeout(res, 100));
-        return { cams: document.getElementById('deviceList')!.children.length, status: document.getElementById('statusText')!.textContent };
+        return document.getElementById('deviceList')!.children.length;
       }, null);
-      assert.equal(placed.cams, 3);
-      assert.match(placed.status!, /kept with Travanex/);
+      assert.equal(placed, 3);
+      // The save answers through the host, however long a loaded machine takes.
+      const status = await waitFor(() => inPage(cctv, () => {
+        const t = document.getElementById('statusText')!.textContent ?? '';
+        return /Saved|failed/.test(t) ? t : null;
+      }, null), 'the save answered', 20000);
+      assert.match(status, /kept with Travanex/);
 
       app.driver.saves.push(qva);
       assert.equal(await fire.call('saveProjectFile'), true);
@@ -59,9 +62,11 @@ test('a CCTV design goes beside the saved project file and comes back when the p
       assert.equal(file.source.floor, 0);
       assert.equal(file.source.savedBy, `Travanex ${h.opts.version}`);
       assert.ok(Array.isArray(file.qvQuote?.sections), 'the quote model is stored');
+      const savedEvents = async () => (await inPage(cctv, () => (globalThis as Page).__events as Array<{ type: string }>, null)).filter((m) => m.type === 'qva-saved').length;
+      await waitFor(savedEvents, 'the page told of the saved project', 10000);
+      // Told once: no second notice follows.
       await new Promise((res) => setTimeout(res, 500));
-      const saved = (await inPage(cctv, () => (globalThis as Page).__events as Array<{ type: string }>, null)).filter((m) => m.type === 'qva-saved');
-      assert.equal(saved.length, 1);
+      assert.equal(await savedEvents(), 1);
       const sideText = readFileSync(join(base, 'Acme.project.json'), 'utf8');
       const side = JSON.parse(sideText);
       assert.equal(sideText, JSON.stringify(side, null, 2));

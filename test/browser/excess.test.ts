@@ -55,7 +55,8 @@ test('after a check the savings window prices the excess detectors and sounders 
     await fire.call('highlightExcessDetectors');
     assert.equal(await fire.read((S) => S._highlightActive), false, 'pressed during a timed highlight it switches that off');
     await fire.call('highlightExcessDetectors');
-    await new Promise((r) => setTimeout(r, 3000));
+    // On the page's clock, so the timed highlight's clean-up has run whatever the load.
+    await fire.run(() => new Promise((r) => setTimeout(r, 3000)));
     assert.deepEqual(await fire.read((S) => [S._highlightActive, [...S._highlightIds].sort((a: number, b: number) => a - b)]), [true, [9, 10, 11]]);
     assert.equal(await fire.read(() => document.getElementById('highlightExcessBtn')!.textContent), '◼ Stop Highlight');
 

@@ -41,7 +41,7 @@ test('an autosave with its plan stored apart comes back whole after a restart', 
       });
       // A part left by an earlier run goes with the first write.
       await store.set(`${PART_PREFIX}left-over`, 'x');
-      await fire.until(() => (window as unknown as { qvStore: { keys(): string[] } }).qvStore.keys().some((k) => k.endsWith('left-over')), 'the left part seen by the page');
+      await fire.until(() => (window as unknown as { qvStore: { keys(): string[] } }).qvStore.keys().some((k) => k.endsWith('left-over')), 'the left part seen by the page', { ms: 15000 });
       for (let k = 0; k < 2; k++) assert.equal(await fire.call('_writeAutosave'), true);
       const parts = store.keys().filter((k) => k.startsWith(PART_PREFIX));
       const record = JSON.parse(store.get('hadrel_autosave')!);

@@ -320,7 +320,8 @@ test('plan hand-overs and start-up: store key and extractor message, autosave ba
     await store.set('dorvane_prepared_plan', url, app.fire);
     await reloadMain(app.running.host);
     await planWhen(fire, (p) => p.w === 320, 'prepared plan at start');
-    await new Promise((r) => setTimeout(r, 1600));
+    // On the page's clock, so its start-screen timer has run whatever the load.
+    await fire.run(() => new Promise((r) => setTimeout(r, 1600)));
     const boot = await fire.read(() => ({
       banner: document.getElementById('restoreBanner')!.style.display,
       text: document.getElementById('restoreText')!.textContent,

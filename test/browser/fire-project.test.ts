@@ -267,7 +267,9 @@ function browserPids(): number[] {
 test('after the browser dies mid-work, the next start offers the autosave and restores every floor', async () => {
   const base = mkdtempSync(join(tmpdir(), 'travanex-crash-'));
   try {
-    const first = await startApp({ base });
+    // Its own browser, told apart from the process's shared one by the processes that appear with it.
+    const before = new Set(browserPids());
+    const first = await startApp({ base, ownBrowser: true });
     const fireA = firePage(first);
     let design: Awaited<ReturnType<typeof digest>>;
     try {
@@ -276,7 +278,7 @@ test('after the browser dies mid-work, the next start offers the autosave and re
       await fireA.call('addFloor');
       await buildFloor(fireA, TWO_FLOORS[1]!);
       design = await digest(fireA);
-      const pids = browserPids();
+      const pids = browserPids().filter((p) => !before.has(p));
       assert.ok(pids.length, 'the browser process is found');
       await fireA.call('autosave');
       await waitFor(() => first.running.platform.store.get('hadrel_autosave'), 'autosave written 1.5 s after the edit', 5000);

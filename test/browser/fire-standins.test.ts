@@ -1,7 +1,7 @@
-import { test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from '../helpers/app';
-import { firePage } from '../helpers/firePage';
+import { startApp, type TestApp } from '../helpers/app';
+import { firePage, type FirePage } from '../helpers/firePage';
 import { reloadMain } from '../../app/windows';
 
 /** The open in-page modals' texts; each one found is closed. */
@@ -14,17 +14,136 @@ const modals = () => {
   return out;
 };
 
-test('the header menu: a real entry says nothing', async () => {
-  const app = await startApp();
-  const fire = firePage(app);
-  try {
+/** Back to the start screen as a start leaves it: no modal, panel or overlay open, the move tool on. */
+const backToStart = () => {
+  for (const b of document.querySelectorAll('.qv-modal-back button')) (b as HTMLButtonElement).click();
+  const g = globalThis as unknown as { closeSectionHelp(): void; closeWelcome(): void; closeExtractor(): void; setMode(m: string): void };
+  g.closeSectionHelp();
+  g.closeWelcome();
+  g.closeExtractor();
+  g.setMode('move');
+  document.getElementById('startScreen')!.style.display = 'flex';
+};
+
+// Cases that change no design share one page; each starts on the start screen with nothing open.
+describe('one fire page, no design', () => {
+  let app: TestApp;
+  let fire: FirePage;
+  before(async () => {
+    app = await startApp();
+    fire = firePage(app);
+    await fire.startScreen();
+  });
+  after(() => app.close());
+  beforeEach(() => fire.run(backToStart));
+
+  test('the header menu: a real entry says nothing', async () => {
     await fire.closeStart();
     await fire.call('headerMenuAction', 'help');
     assert.deepEqual(await fire.run(modals), []);
     await fire.call('closeWelcome');
-  } finally {
-    await app.close();
-  }
+  });
+
+  test('the help texts name only controls the page has', async () => {
+    await fire.closeStart();
+    const missing = await fire.run(() => {
+      const norm = (t: string) => t.replace(/[-\s]+/g, ' ').trim().toLowerCase();
+      const controls = [...document.querySelectorAll('button, [data-click], .menu-item, a')].map((e) => norm(e.textContent ?? ''));
+      const has = (name: string) => controls.some((t) => t.includes(norm(name)));
+      const out: string[] = [];
+      // Bold names that start with a symbol are buttons; so is "Set Scale".
+      const help = (globalThis as unknown as { showSectionHelp: (k: string) => void });
+      for (const key of ['building', 'scale', 'rooms', 'overlays', 'devices', 'count', 'firezone']) {
+        help.showSectionHelp(key);
+        for (const b of document.querySelectorAll('#sectionHelpBody strong')) {
+          const name = b.textContent ?? '';
+          if ((/^[^\p{L}\p{N}]/u.test(name) || name === 'Set Scale') && !has(name)) out.push(`${key}: ${name}`);
+        }
+      }
+      // The guide's way back to itself: the header's menu button and its Help entry.
+      const tip = document.querySelector('#welcomeModal .tip')?.textContent ?? '';
+      for (const m of tip.matchAll(/(☰ Menu|❓ Help|\? button in the header)/g)) if (!has(m[1]!)) out.push(`guide: ${m[1]}`);
+      if (!/☰ Menu → ❓ Help/.test(tip)) out.push('guide: no way back named');
+      return out;
+    });
+    assert.deepEqual(missing, []);
+  });
+
+  test('"Prepare a Floor Plan" says what it does here, and "← Back" returns to the start screen', async () => {
+    await fire.startScreen();
+    const seen = await fire.run(() => {
+      const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
+      (document.getElementById('startPrepare') as HTMLElement).click();
+      const open = { overlay: shown('extractorOverlay'), start: shown('startScreen'), note: document.getElementById('extractorNote')!.textContent ?? '' };
+      (document.querySelector('#extractorOverlay [data-click="closeExtractor"]') as HTMLElement).click();
+      return { open, back: { overlay: shown('extractorOverlay'), start: shown('startScreen') }, card: document.getElementById('startPrepare')!.textContent ?? '' };
+    });
+    assert.deepEqual([seen.open.overlay, seen.open.start], [true, false]);
+    assert.match(seen.open.note, /not part of Travanex/);
+    assert.match(seen.card, /external Vantle extractor/);
+    assert.deepEqual(seen.back, { overlay: false, start: true });
+    // Opened from the page's own menu, going back leaves the design as it was.
+    const fromMenu = await fire.run(() => {
+      document.getElementById('startScreen')!.style.display = 'none';
+      (globalThis as unknown as { openExtractor(): void; closeExtractor(): void }).openExtractor();
+      (globalThis as unknown as { closeExtractor(): void }).closeExtractor();
+      return document.getElementById('startScreen')!.style.display;
+    });
+    assert.equal(fromMenu, 'none');
+  });
+
+  test('overlay switches: togOpt inverts own yes/no fields of the design state only; the Zones switch has its tooltip', async () => {
+    await fire.closeStart();
+    const r = await fire.run((S) => {
+      const tog = (globalThis as unknown as { togOpt(f: string): void }).togOpt;
+      const on = (id: string) => document.getElementById(id)!.classList.contains('on');
+      const zoom = S.zoom;
+      const before = { labels: S.showRoomLabels, stale: S.complianceStale };
+      tog('showRoomLabels');
+      tog('complianceStale');
+      for (const f of ['zoom', 'toString', '__proto__', 'constructor', 'hasOwnProperty', 'nope']) tog(f);
+      return {
+        labels: [before.labels, S.showRoomLabels, on('togRoomLabels')], stale: [before.stale, S.complianceStale],
+        zoom: S.zoom === zoom, proto: Object.getPrototypeOf(S) === Object.prototype, toString: typeof S.toString,
+        tip: document.getElementById('togFireZones')!.title,
+      };
+    });
+    assert.deepEqual(r.labels, [false, true, true]);
+    assert.deepEqual(r.stale, [r.stale[0], !r.stale[0]]);
+    assert.deepEqual([r.zoom, r.proto, r.toString], [true, true, 'function']);
+    assert.equal(r.tip, 'Fire zones and the You-Are-Here markers');
+    await fire.run(() => {
+      const tog = (globalThis as unknown as { togOpt(f: string): void }).togOpt;
+      tog('showRoomLabels');
+      tog('complianceStale');
+    });
+  });
+
+  test('Space presses a focused button and stays with the modal; elsewhere it readies the plan for panning', async () => {
+    await fire.closeStart();
+    const frame = app.frame();
+    const keys = frame.page().keyboard;
+    await fire.run(() => {
+      const w = globalThis as unknown as { __pressed: number; __press(): void };
+      w.__pressed = 0;
+      w.__press = () => { w.__pressed++; };
+      document.getElementById('modePlace')!.addEventListener('click', w.__press);
+    });
+    const state = () => fire.run(() => ({ pressed: (globalThis as unknown as { __pressed: number }).__pressed, pan: document.getElementById('canvasOuter')!.classList.contains('pan-ready') }));
+    await frame.focus('#modePlace');
+    await keys.press('Space');
+    assert.deepEqual(await state(), { pressed: 1, pan: false }, 'the focused button was pressed');
+    await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await keys.down('Space');
+    assert.deepEqual(await state(), { pressed: 1, pan: true });
+    await keys.up('Space');
+    // The modal's own button takes Space too.
+    await fire.run(() => { (globalThis as unknown as { qvNotAvailable(): void }).qvNotAvailable(); });
+    await frame.focus('.qv-modal-back button');
+    await keys.press('Space');
+    assert.equal(await fire.run(() => document.querySelectorAll('.qv-modal-back').length), 0, 'Space closed the modal');
+    await fire.run(() => document.getElementById('modePlace')!.removeEventListener('click', (globalThis as unknown as { __press(): void }).__press));
+  });
 });
 
 test('module hooks: the reference layers get the canvas, a repaint and the extra condition, and the fire export; the comms adapter names rooms through the room-name hook; absent modules are skipped', async () => {
@@ -73,124 +192,6 @@ test('module hooks: the reference layers get the canvas, a repaint and the extra
     // The modules this build lacks were each skipped with one line; the stand-ins given above were not fetched.
     const skipped = logs.filter((l) => l.includes('is not part of this build'));
     assert.ok(!skipped.some((l) => l.includes('QV_XREF') || l.includes('QV_COMMS') || l.includes('QV_TOUR')));
-  } finally {
-    await app.close();
-  }
-});
-
-test('the help texts name only controls the page has', async () => {
-  const app = await startApp();
-  const fire = firePage(app);
-  try {
-    await fire.closeStart();
-    const missing = await fire.run(() => {
-      const norm = (t: string) => t.replace(/[-\s]+/g, ' ').trim().toLowerCase();
-      const controls = [...document.querySelectorAll('button, [data-click], .menu-item, a')].map((e) => norm(e.textContent ?? ''));
-      const has = (name: string) => controls.some((t) => t.includes(norm(name)));
-      const out: string[] = [];
-      // Bold names that start with a symbol are buttons; so is "Set Scale".
-      const help = (globalThis as unknown as { showSectionHelp: (k: string) => void });
-      for (const key of ['building', 'scale', 'rooms', 'overlays', 'devices', 'count', 'firezone']) {
-        help.showSectionHelp(key);
-        for (const b of document.querySelectorAll('#sectionHelpBody strong')) {
-          const name = b.textContent ?? '';
-          if ((/^[^\p{L}\p{N}]/u.test(name) || name === 'Set Scale') && !has(name)) out.push(`${key}: ${name}`);
-        }
-      }
-      // The guide's way back to itself: the header's menu button and its Help entry.
-      const tip = document.querySelector('#welcomeModal .tip')?.textContent ?? '';
-      for (const m of tip.matchAll(/(☰ Menu|❓ Help|\? button in the header)/g)) if (!has(m[1]!)) out.push(`guide: ${m[1]}`);
-      if (!/☰ Menu → ❓ Help/.test(tip)) out.push('guide: no way back named');
-      return out;
-    });
-    assert.deepEqual(missing, []);
-  } finally {
-    await app.close();
-  }
-});
-
-test('"Prepare a Floor Plan" says what it does here, and "← Back" returns to the start screen', async () => {
-  const app = await startApp();
-  const fire = firePage(app);
-  try {
-    await fire.startScreen();
-    const seen = await fire.run(() => {
-      const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
-      (document.getElementById('startPrepare') as HTMLElement).click();
-      const open = { overlay: shown('extractorOverlay'), start: shown('startScreen'), note: document.getElementById('extractorNote')!.textContent ?? '' };
-      (document.querySelector('#extractorOverlay [data-click="closeExtractor"]') as HTMLElement).click();
-      return { open, back: { overlay: shown('extractorOverlay'), start: shown('startScreen') }, card: document.getElementById('startPrepare')!.textContent ?? '' };
-    });
-    assert.deepEqual([seen.open.overlay, seen.open.start], [true, false]);
-    assert.match(seen.open.note, /not part of Travanex/);
-    assert.match(seen.card, /external Vantle extractor/);
-    assert.deepEqual(seen.back, { overlay: false, start: true });
-    // Opened from the page's own menu, going back leaves the design as it was.
-    const fromMenu = await fire.run(() => {
-      document.getElementById('startScreen')!.style.display = 'none';
-      (globalThis as unknown as { openExtractor(): void; closeExtractor(): void }).openExtractor();
-      (globalThis as unknown as { closeExtractor(): void }).closeExtractor();
-      return document.getElementById('startScreen')!.style.display;
-    });
-    assert.equal(fromMenu, 'none');
-  } finally {
-    await app.close();
-  }
-});
-
-test('overlay switches: togOpt inverts own yes/no fields of the design state only; the Zones switch has its tooltip', async () => {
-  const app = await startApp();
-  const fire = firePage(app);
-  try {
-    await fire.closeStart();
-    const r = await fire.run((S) => {
-      const tog = (globalThis as unknown as { togOpt(f: string): void }).togOpt;
-      const on = (id: string) => document.getElementById(id)!.classList.contains('on');
-      const zoom = S.zoom;
-      const before = { labels: S.showRoomLabels, stale: S.complianceStale };
-      tog('showRoomLabels');
-      tog('complianceStale');
-      for (const f of ['zoom', 'toString', '__proto__', 'constructor', 'hasOwnProperty', 'nope']) tog(f);
-      return {
-        labels: [before.labels, S.showRoomLabels, on('togRoomLabels')], stale: [before.stale, S.complianceStale],
-        zoom: S.zoom === zoom, proto: Object.getPrototypeOf(S) === Object.prototype, toString: typeof S.toString,
-        tip: document.getElementById('togFireZones')!.title,
-      };
-    });
-    assert.deepEqual(r.labels, [false, true, true]);
-    assert.deepEqual(r.stale, [r.stale[0], !r.stale[0]]);
-    assert.deepEqual([r.zoom, r.proto, r.toString], [true, true, 'function']);
-    assert.equal(r.tip, 'Fire zones and the You-Are-Here markers');
-  } finally {
-    await app.close();
-  }
-});
-
-test('Space presses a focused button and stays with the modal; elsewhere it readies the plan for panning', async () => {
-  const app = await startApp();
-  const fire = firePage(app);
-  try {
-    await fire.closeStart();
-    const frame = app.frame();
-    const keys = frame.page().keyboard;
-    await fire.run(() => {
-      const w = globalThis as unknown as { __pressed: number };
-      w.__pressed = 0;
-      document.getElementById('modePlace')!.addEventListener('click', () => { w.__pressed++; });
-    });
-    const state = () => fire.run(() => ({ pressed: (globalThis as unknown as { __pressed: number }).__pressed, pan: document.getElementById('canvasOuter')!.classList.contains('pan-ready') }));
-    await frame.focus('#modePlace');
-    await keys.press('Space');
-    assert.deepEqual(await state(), { pressed: 1, pan: false }, 'the focused button was pressed');
-    await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await keys.down('Space');
-    assert.deepEqual(await state(), { pressed: 1, pan: true });
-    await keys.up('Space');
-    // The modal's own button takes Space too.
-    await fire.run(() => { (globalThis as unknown as { qvNotAvailable(): void }).qvNotAvailable(); });
-    await frame.focus('.qv-modal-back button');
-    await keys.press('Space');
-    assert.equal(await fire.run(() => document.querySelectorAll('.qv-modal-back').length), 0, 'Space closed the modal');
   } finally {
     await app.close();
   }

@@ -93,12 +93,15 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerdown', opts));
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerup', opts));
       document.getElementById('saveBtn')!.click();
-      // The save answers through the host; a loaded machine takes longer than a fixed pause.
-      for (let i = 0; i < 50 && !/^Save/.test(document.getElementById('statusText')!.textContent ?? ''); i++) await new Promise((r) => setTimeout(r, 100));
-      return { cams: document.getElementById('deviceList')!.textContent, status: document.getElementById('statusText')!.textContent };
+      return { cams: document.getElementById('deviceList')!.textContent };
     }, null);
+    // The save answers through the host, however long a loaded machine takes.
+    const status = await waitFor(() => inPage(cctv, () => {
+      const t = document.getElementById('statusText')!.textContent ?? '';
+      return /^Save/.test(t) ? t : null;
+    }, null), 'the save answered', 20000);
     assert.equal(placed.cams, 'C1 · Bullet Camera');
-    assert.match(placed.status!, /^Saved · [0-9a-f]+\.0\.cctv\.json \(kept with Travanex until the project is saved as a \.qva\)$/);
+    assert.match(status, /^Saved · [0-9a-f]+\.0\.cctv\.json \(kept with Travanex until the project is saved as a \.qva\)$/);
 
     // With floor 2 current, the CCTV pill opens CCTV there; names travel as text.
     await fire.call('switchFloor', 2);

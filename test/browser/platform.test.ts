@@ -1,12 +1,17 @@
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startApp, waitFor } from '../helpers/app';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { openMenu } from '../../app/windows';
 
-test('views laid over the content area take their bounds and stacking, and go away cleanly', async () => {
-  const app = await startApp();
-  try {
+// The cases share one app; each puts back what it replaces on the platform.
+describe('the platform of one running app', () => {
+  let app: TestApp;
+  before(async () => { app = await startApp(); });
+  after(() => app.close());
+
+  test('views laid over the content area take their bounds and stacking, and go away cleanly', async () => {
     const w = app.running.host.mainWindow!;
     const v = await w.addView({ page: 'menu', bridge: null, bounds: { x: 10, y: 20, width: 300, height: 200 }, z: 5 });
     await v.whenLoaded();
@@ -31,18 +36,14 @@ test('views laid over the content area take their bounds and stacking, and go aw
     await v.destroy();
     assert.equal(await style(), null);
     assert.equal(w.views.includes(v), false);
-  } finally {
-    await app.close();
-  }
-});
+  });
 
-test('new windows are refused: web addresses go to the system browser, nothing else opens', async () => {
-  const app = await startApp();
-  try {
+  test('new windows are refused: web addresses go to the system browser, nothing else opens', async (t) => {
     const p = app.running.platform;
     const opened: string[] = [];
     const real = p.openExternal.bind(p);
     p.openExternal = (u: string) => { const ok = real(u); if (ok) opened.push(u); return ok; };
+    t.after(() => { p.openExternal = real; });
     const answers = await app.fire.exec(() => [
       window.open('https://example.com/help', '_blank'),
       window.open('file:///etc/passwd'),
@@ -51,59 +52,67 @@ test('new windows are refused: web addresses go to the system browser, nothing e
     await waitFor(() => opened.length === 1, 'external open');
     assert.deepEqual(opened, ['https://example.com/help']);
     assert.equal(p.windows().length, 1);
-  } finally {
-    await app.close();
-  }
-});
+  });
 
-test('the request filter cancels matching requests', async () => {
-  const app = await startApp();
-  try {
+  test('the request filter cancels matching requests', async () => {
     await app.running.platform.blockRequests(/^https?:\/\/fonts\.(googleapis|gstatic)\.com\//);
     const r = await app.fire.exec(async () => {
       try { await fetch('https://fonts.googleapis.com/css2?family=Inter'); return 'loaded'; } catch (e) { return 'blocked'; }
     }, null);
     assert.equal(r, 'blocked');
-  } finally {
-    await app.close();
-  }
+  });
+
+  test('without a test driver, dialogs are drawn as a window of their own', async () => {
+    const p = app.running.platform;
+    p.setDialogDriver(null);
+    try {
+      const answer = p.showMessageBox(null, { message: 'Replace the plan?', buttons: ['Replace', 'Cancel'], cancelId: 1 });
+      const dlg = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'dialog window');
+      await dlg.mainView!.whenLoaded();
+      const f = dlg.mainView!.frame!;
+      await f.waitForSelector('button');
+      assert.equal(await f.textContent('p'), 'Replace the plan?');
+      await f.click('button:text-is("Replace")');
+      assert.equal(await answer, 0);
+      await waitFor(() => dlg.isDestroyed(), 'dialog closed');
+
+      const folder = join(app.base, 'plans');
+      mkdirSync(folder);
+      writeFileSync(join(folder, 'ground.png'), 'x');
+      writeFileSync(join(folder, 'notes.txt'), 'x');
+      const chosen = p.showOpenDialog(null, { defaultPath: folder, filters: [{ name: 'Plans', extensions: ['png'] }] });
+      const od = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'open dialog');
+      const of = od.mainView!.frame!;
+      await of.waitForSelector('li:text("ground.png")');
+      assert.equal(await of.locator('li', { hasText: 'notes.txt' }).count(), 0, 'filtered out');
+      await of.click('li:text("ground.png")');
+      await of.click('button:text("Open")');
+      assert.deepEqual(await chosen, [join(folder, 'ground.png')]);
+
+      const cancelled = p.showSaveDialog(null, { defaultPath: join(folder, 'design.qva') });
+      const sd = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'save dialog');
+      await sd.mainView!.whenLoaded();
+      await sd.mainView!.frame!.click('button:text("Cancel")');
+      assert.equal(await cancelled, null);
+      assert.equal(app.running.platform.store.get('x'), null, 'the dialog page has no store access');
+    } finally {
+      p.setDialogDriver(app.driver);
+    }
+  });
 });
 
-test('without a test driver, dialogs are drawn as a window of their own', async () => {
-  const app = await startApp();
-  const p = app.running.platform;
-  p.setDialogDriver(null);
+test('two runs in one browser: ending one leaves the other running and able to open windows', async () => {
+  const a = await startApp();
+  const b = await startApp();
   try {
-    const answer = p.showMessageBox(null, { message: 'Replace the plan?', buttons: ['Replace', 'Cancel'], cancelId: 1 });
-    const dlg = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'dialog window');
-    await dlg.mainView!.whenLoaded();
-    const f = dlg.mainView!.frame!;
-    await f.waitForSelector('button');
-    assert.equal(await f.textContent('p'), 'Replace the plan?');
-    await f.click('button:text-is("Replace")');
-    assert.equal(await answer, 0);
-    await waitFor(() => dlg.isDestroyed(), 'dialog closed');
-
-    const folder = join(app.base, 'plans');
-    mkdirSync(folder);
-    writeFileSync(join(folder, 'ground.png'), 'x');
-    writeFileSync(join(folder, 'notes.txt'), 'x');
-    const chosen = p.showOpenDialog(null, { defaultPath: folder, filters: [{ name: 'Plans', extensions: ['png'] }] });
-    const od = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'open dialog');
-    const of = od.mainView!.frame!;
-    await of.waitForSelector('li:text("ground.png")');
-    assert.equal(await of.locator('li', { hasText: 'notes.txt' }).count(), 0, 'filtered out');
-    await of.click('li:text("ground.png")');
-    await of.click('button:text("Open")');
-    assert.deepEqual(await chosen, [join(folder, 'ground.png')]);
-
-    const cancelled = p.showSaveDialog(null, { defaultPath: join(folder, 'design.qva') });
-    const sd = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'save dialog');
-    await sd.mainView!.whenLoaded();
-    await sd.mainView!.frame!.click('button:text("Cancel")');
-    assert.equal(await cancelled, null);
-    assert.equal(app.running.platform.store.get('x'), null, 'the dialog page has no store access');
+    await a.close();
+    assert.equal(await b.fire.exec(() => 6 * 7, null), 42, 'the other run still answers');
+    assert.equal(b.running.host.mainWindow!.isDestroyed(), false);
+    const menu = await openMenu(b.running.host);
+    await menu.mainView!.whenLoaded();
+    assert.equal(menu.isDestroyed(), false);
   } finally {
-    await app.close();
+    await a.close();
+    await b.close();
   }
 });

@@ -12,8 +12,10 @@ test('a host killed in the middle of saving over a project file leaves the old f
   const target = join(folder, 'job.qva');
   const old = JSON.stringify({ app: 'travanex', floors: [{ name: 'Ground' }] });
   writeFileSync(target, old);
+  // A plain host process, not a test process of the runner: it launches its own browser.
+  const { NODE_TEST_CONTEXT: _runner, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', join('test', 'helpers', 'saveChild.ts'), base, target, '24'], {
-    env: { ...process.env, TRAVANEX_TEST_SAVE_HOLD: '0.5' }, stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...env, TRAVANEX_TEST_SAVE_HOLD: '0.5' }, stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
   child.stdout.on('data', (d) => { out += d; });

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createHash } from 'node:crypto';
-import { startApp, waitFor } from '../helpers/app';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { openMenu } from '../../app/windows';
 import { PROD_BASE } from '../../app/main';
 
@@ -43,27 +43,12 @@ test('starts with one window titled Travanex showing the fire page, and closing 
   }
 });
 
-test('a second start exits without a window and the first brings its main window forward', async () => {
-  const app = await startApp();
-  try {
-    const h = app.running.host;
-    let focused = 0;
-    h.mainWindow!.events.on('focus', () => { focused++; });
-    const second = runCli({ TRAVANEX_DATA_BASE: app.base });
-    const r = await second.done;
-    assert.equal(r.code, 0);
-    await waitFor(() => focused > 0, 'main window brought forward');
-    assert.equal(app.running.platform.windows().length, 1);
-  } finally {
-    await app.close();
-  }
-});
-
 test('the command line starts headless and quits with 0 on a stop signal', async () => {
   const base = mkdtempSync(join(tmpdir(), 'travanex-cli-'));
   try {
     const run = runCli({ TRAVANEX_DATA_BASE: base });
-    await waitFor(() => existsSync(join(base, 'hadrel', 'device.json')), 'device.json', 15000);
+    // A process of its own starts Node, the loader and Chromium: on a loaded machine that takes a while.
+    await waitFor(() => existsSync(join(base, 'hadrel', 'device.json')), 'device.json', 60000);
     run.child.kill('SIGTERM');
     assert.equal((await run.done).code, 0);
   } finally {
@@ -101,68 +86,6 @@ test('device.json is written once and keeps its id across starts', async () => {
     await b.stop();
   } finally {
     rmSync(base, { recursive: true, force: true });
-  }
-});
-
-test('shortcut table of the main window', async () => {
-  const app = await startApp();
-  try {
-    const fire = app.fire;
-    const frame = app.frame();
-    await app.fire.exec(() => {
-      const w = window as unknown as { __keys: string[] };
-      w.__keys = [];
-      window.addEventListener('keydown', (e) => { if (['Control', 'Shift', 'Alt', 'Meta'].includes(e.key)) return; w.__keys.push([e.ctrlKey && 'Ctrl', e.shiftKey && 'Shift', e.altKey && 'Alt', e.key].filter(Boolean).join('+')); });
-    }, null);
-    await frame.click('body');
-    const kb = frame.page().keyboard;
-    for (let i = 0; i < 10; i++) await kb.press('Control+Equal');
-    await waitFor(() => fire.getZoomLevel() === 5, 'zoom level 5');
-    assert.ok(Math.abs(Number(await fire.exec(() => document.documentElement.style.zoom, null)) - Math.pow(1.2, 5)) < 1e-4);
-    await kb.press('Control+Shift+Digit0');
-    await waitFor(() => fire.getZoomLevel() === 0, 'zoom reset');
-    await kb.press('Control+Minus');
-    await waitFor(() => fire.getZoomLevel() === -0.5, 'zoom out');
-    await kb.press('Control+0');
-    await kb.press('Control+Shift+KeyZ');
-    await kb.press('Control+Alt+KeyZ');
-    await kb.press('Escape');
-    await kb.press('Control+KeyZ');
-    await kb.press('Control+Shift+Alt+F11');
-    await waitFor(() => app.running.host.mainWindow!.isFullScreen(), 'full screen');
-    await kb.press('F11');
-    await waitFor(() => !app.running.host.mainWindow!.isFullScreen(), 'full screen off');
-    const seen = await fire.exec(() => (window as unknown as { __keys: string[] }).__keys, null);
-    assert.deepEqual(seen, ['Ctrl+Shift+Z', 'Ctrl+Alt+z', 'Escape']);
-  } finally {
-    await app.close();
-  }
-});
-
-test('the menu window: size follows the main window, one window, Escape closes it', async () => {
-  const app = await startApp();
-  try {
-    const h = app.running.host;
-    await h.mainWindow!.hide();
-    const m1 = await openMenu(h);
-    assert.deepEqual([m1.getBounds().width, m1.getBounds().height], [1120, 820]);
-    await m1.destroy();
-    await h.mainWindow!.show();
-    await h.mainWindow!.setBounds({ width: 1100, height: 800 });
-    const m2 = await openMenu(h);
-    assert.deepEqual([m2.getBounds().width, m2.getBounds().height], [1060, 760]);
-    assert.equal(m2.getTitle(), 'Travanex menu');
-    const again = await openMenu(h);
-    assert.equal(again, m2);
-    assert.equal(app.running.platform.windows().filter((w) => w.getTitle() === 'Travanex menu').length, 1);
-    await m2.mainView!.whenLoaded();
-    const f = m2.mainView!.frame!;
-    await f.click('body');
-    // The window may close before the key press returns.
-    await f.page().keyboard.press('Escape').catch((e: Error) => assert.match(e.message, /closed/));
-    await waitFor(() => h.menuWindow === null && m2.isDestroyed(), 'menu closed by Escape');
-  } finally {
-    await app.close();
   }
 });
 
@@ -251,10 +174,89 @@ test('a store write that cannot be persisted shows a warning once', async () => 
   }
 });
 
-test("a page's file chooser and download go through the dialog driver and the host learns both paths", async () => {
-  const app = await startApp();
-  try {
+// Cases that neither restart nor break the app share one; each puts back what it changes.
+describe('one running app', () => {
+  let app: TestApp;
+  before(async () => { app = await startApp(); });
+  after(() => app.close());
+
+  test('a second start exits without a window and the first brings its main window forward', async (t) => {
+    const h = app.running.host;
+    let focused = 0;
+    t.after(h.mainWindow!.events.on('focus', () => { focused++; }));
+    const second = runCli({ TRAVANEX_DATA_BASE: app.base });
+    const r = await second.done;
+    assert.equal(r.code, 0);
+    await waitFor(() => focused > 0, 'main window brought forward');
+    assert.equal(app.running.platform.windows().length, 1);
+  });
+
+  test('shortcut table of the main window', async (t) => {
+    const fire = app.fire;
+    const frame = app.frame();
+    await app.fire.exec(() => {
+      const w = window as unknown as { __keys: string[]; __onKey(e: KeyboardEvent): void };
+      w.__keys = [];
+      w.__onKey = (e) => { if (['Control', 'Shift', 'Alt', 'Meta'].includes(e.key)) return; w.__keys.push([e.ctrlKey && 'Ctrl', e.shiftKey && 'Shift', e.altKey && 'Alt', e.key].filter(Boolean).join('+')); };
+      window.addEventListener('keydown', w.__onKey);
+    }, null);
+    t.after(async () => {
+      await fire.exec(() => window.removeEventListener('keydown', (window as unknown as { __onKey(e: KeyboardEvent): void }).__onKey), null);
+      await fire.setZoomLevel(0);
+      await app.running.host.mainWindow!.setFullScreen(false);
+    });
+    await frame.click('body');
+    const kb = frame.page().keyboard;
+    for (let i = 0; i < 10; i++) await kb.press('Control+Equal');
+    await waitFor(() => fire.getZoomLevel() === 5, 'zoom level 5');
+    assert.ok(Math.abs(Number(await fire.exec(() => document.documentElement.style.zoom, null)) - Math.pow(1.2, 5)) < 1e-4);
+    await kb.press('Control+Shift+Digit0');
+    await waitFor(() => fire.getZoomLevel() === 0, 'zoom reset');
+    await kb.press('Control+Minus');
+    await waitFor(() => fire.getZoomLevel() === -0.5, 'zoom out');
+    await kb.press('Control+0');
+    await kb.press('Control+Shift+KeyZ');
+    await kb.press('Control+Alt+KeyZ');
+    await kb.press('Escape');
+    await kb.press('Control+KeyZ');
+    await kb.press('Control+Shift+Alt+F11');
+    await waitFor(() => app.running.host.mainWindow!.isFullScreen(), 'full screen');
+    await kb.press('F11');
+    await waitFor(() => !app.running.host.mainWindow!.isFullScreen(), 'full screen off');
+    const seen = await fire.exec(() => (window as unknown as { __keys: string[] }).__keys, null);
+    assert.deepEqual(seen, ['Ctrl+Shift+Z', 'Ctrl+Alt+z', 'Escape']);
+  });
+
+  test('the menu window: size follows the main window, one window, Escape closes it', async (t) => {
+    const h = app.running.host;
+    const was = h.mainWindow!.getBounds();
+    t.after(async () => {
+      await h.mainWindow!.show();
+      await h.mainWindow!.setBounds(was);
+    });
+    await h.mainWindow!.hide();
+    const m1 = await openMenu(h);
+    assert.deepEqual([m1.getBounds().width, m1.getBounds().height], [1120, 820]);
+    await m1.destroy();
+    await h.mainWindow!.show();
+    await h.mainWindow!.setBounds({ width: 1100, height: 800 });
+    const m2 = await openMenu(h);
+    assert.deepEqual([m2.getBounds().width, m2.getBounds().height], [1060, 760]);
+    assert.equal(m2.getTitle(), 'Travanex menu');
+    const again = await openMenu(h);
+    assert.equal(again, m2);
+    assert.equal(app.running.platform.windows().filter((w) => w.getTitle() === 'Travanex menu').length, 1);
+    await m2.mainView!.whenLoaded();
+    const f = m2.mainView!.frame!;
+    await f.click('body');
+    // The window may close before the key press returns.
+    await f.page().keyboard.press('Escape').catch((e: Error) => assert.match(e.message, /closed/));
+    await waitFor(() => h.menuWindow === null && m2.isDestroyed(), 'menu closed by Escape');
+  });
+
+  test("a page's file chooser and download go through the dialog driver and the host learns both paths", async () => {
     const p = app.running.platform;
+    const askedBefore = app.driver.asked.length;
     const picked = join(app.base, 'plan.png');
     writeFileSync(picked, 'png-bytes');
     app.driver.opens.push([picked]);
@@ -270,7 +272,7 @@ test("a page's file chooser and download go through the dialog driver and the ho
     }, null);
     assert.deepEqual(await chosen, { paths: [picked], page: 'HadrelV' });
     await waitFor(async () => (await app.fire.exec(() => (window as unknown as { __picked?: string }).__picked, null)) === 'plan.png', 'file handed to the input');
-    const ask = app.driver.asked.find((d) => d.kind === 'open');
+    const ask = app.driver.asked.slice(askedBefore).find((d) => d.kind === 'open');
     assert.deepEqual((ask?.options as { filters?: unknown }).filters, [{ name: 'Files', extensions: ['png', 'pdf'] }]);
 
     const target = join(app.base, 'out', 'design.qva');
@@ -286,7 +288,6 @@ test("a page's file chooser and download go through the dialog driver and the ho
     }, null);
     assert.deepEqual(await saved, { path: target, page: 'HadrelV', name: 'design.qva' });
     assert.equal(readFileSync(target, 'utf8'), '{"format":3}');
-  } finally {
-    await app.close();
-  }
+    await app.fire.exec(() => { document.getElementById('fileIn')?.remove(); document.querySelector('a[download="design.qva"]')?.remove(); }, null);
+  });
 });

@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import { runHost, type RunningHost } from '../../app/main';
-import { QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
+import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/windows';
 
@@ -39,21 +40,51 @@ function seedReturningUser(base: string): void {
   }
 }
 
-/** `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first. */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean } = {}): Promise<TestApp> {
+/*
+ * One Chromium per test process: each app runs in a context of its own there (own storage, downloads,
+ * init scripts), so a start costs no browser launch. Launched at the first start, closed when the
+ * process's tests end. A process that is not a test run has no end hook, so its apps launch their own.
+ */
+let sharedBrowser: Promise<HeadlessBrowser> | null = null;
+const inTestRun = !!process.env.NODE_TEST_CONTEXT;
+/** Apps not yet stopped: this hook runs before a test file's own, so it ends them before their browser. */
+const live = new Set<TestApp>();
+if (inTestRun) {
+  after(async () => {
+    await Promise.all([...live].map((a) => a.stop().catch(() => 0)));
+    if (sharedBrowser) await (await sharedBrowser.catch(() => null))?.close();
+  });
+}
+
+async function testBrowser(env: Record<string, string | undefined>): Promise<HeadlessBrowser | null> {
+  // A run pointed at another browser (or at none) launches what it was given.
+  if (!inTestRun || findChromium(env) !== findChromium()) return null;
+  const b = sharedBrowser && (await sharedBrowser.catch(() => null));
+  if (b?.connected) return b;
+  sharedBrowser = HeadlessBrowser.launch();
+  return sharedBrowser;
+}
+
+/**
+ * `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first.
+ * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
+ */
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; ownBrowser?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
   if (!o.firstStart) seedReturningUser(base);
   const driver = new QueueDialogDriver();
-  const running = await runHost({ env: { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env }, headless: true, dev: o.dev ?? false, dialogDriver: driver });
+  const env = { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env };
+  const browser = o.ownBrowser ? null : await testBrowser(env);
+  const running = await runHost({ env, headless: true, dev: o.dev ?? false, dialogDriver: driver, browser });
   if (!running) throw new Error('another instance holds the lock for ' + base);
   const fire = running.host.mainWindow?.mainView;
   if (!fire) throw new Error('no fire page');
   let stopped = false;
   const stop = async () => {
-    if (!stopped) { stopped = true; await quitApp(running.host); }
+    if (!stopped) { stopped = true; await quitApp(running.host); live.delete(app); }
     return running.exited;
   };
-  return {
+  const app: TestApp = {
     base, driver, running, fire,
     frame: (view = fire) => {
       if (!view.frame) throw new Error(`view ${view.page} has no frame yet`);
@@ -65,18 +96,26 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
       if (!o.base) rmSync(base, { recursive: true, force: true });
     },
   };
+  live.add(app);
+  return app;
 }
 
-/** Polls until the check passes or the time is up. */
+/**
+ * Polls until the check passes or the time is up. A check in a page costs a few milliseconds of CPU
+ * in this process and the browser, so a long wait polls less often: every 25 ms at first, then a
+ * tenth of the time waited so far, at most every 200 ms.
+ */
 export async function waitFor<T>(check: () => T | Promise<T>, what: string, ms = 5000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
+  const start = Date.now();
+  const end = start + ms;
   let last: unknown;
   for (;;) {
     try {
       const v = await check();
       if (v) return v as NonNullable<T>;
     } catch (e) { last = e; }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`);
-    await new Promise((r) => setTimeout(r, 25));
+    const now = Date.now();
+    if (now > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`);
+    await new Promise((r) => setTimeout(r, Math.min(200, Math.max(25, (now - start) / 10), Math.max(1, end - now))));
   }
 }
