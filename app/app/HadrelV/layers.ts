@@ -124,6 +124,30 @@ function devicesLayerLook(): string | null {
   return draw === drawDev || draw.own === drawDev ? devicesLook(shownDevices()) : null;
 }
 
+/** What the coverage layer draws now, from the keys of its items; null for what none tells (a beam, a void layer). */
+function coverageLook(): string | null {
+  if (S.activeLayer !== 'floor' || S.dragDev) return null;
+  const clip = S.buildingConfirmed && S.buildingPoly.length >= 3 ? S.buildingPoly.map((p) => `${p.x},${p.y}`).join(' ') : '';
+  if (!_ensureLosWallCache(null)) return `${clip}|-`;
+  const sc = coverageScene();
+  const parts = [clip];
+  for (const dev of S.devices) {
+    let items: CoverageItem[];
+    try {
+      items = planDeviceCoverage(dev, sc);
+    } catch {
+      return null;
+    }
+    for (const it of items) {
+      const m = itemMark(it);
+      if (!m) return null;
+      parts.push(m.key);
+    }
+    parts.push('/');
+  }
+  return parts.join('|');
+}
+
 /** The finding lines' ends: a line joins two devices both on the plan. */
 function findingLinesLook(): string {
   if (!S.violations.length) return '';
@@ -184,7 +208,10 @@ export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
     name: 'radio range', draw: () => T.drawWlRangeOverlay(), steady: () => !S.devices.some(isWireless),
     look: () => (!S.showWlRange && (!S.wlWallTagMode || !S.wlWalls.length) ? '' : null),
   },
-  { name: 'coverage', when: () => COVERAGE_FLAGS.some((f) => S[f]), draw: drawCoverage, steady: () => !(S.buildingConfirmed && S.buildingPoly.length >= 3) || squareOutline() },
+  {
+    name: 'coverage', when: () => COVERAGE_FLAGS.some((f) => S[f]), draw: drawCoverage,
+    steady: () => !(S.buildingConfirmed && S.buildingPoly.length >= 3) || squareOutline(), look: coverageLook,
+  },
   { name: 'findings', when: () => S.showViol, draw: _drawViolationLines, steady: () => S.violations.length === 0, look: findingLinesLook },
   { name: 'highlighted room', when: () => S._highlightRoom !== null && Date.now() < S._highlightRoomExpiry, draw: _drawHighlightedRoom },
   { name: 'devices', draw: drawDevices, steady: always, look: devicesLayerLook },
