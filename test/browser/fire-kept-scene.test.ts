@@ -8,9 +8,8 @@ import { firePage, type FirePage, type Page } from '../helpers/firePage';
 
 const PLAN = { w: 900, h: 600, walls: [[0, 300, 900, 6], [450, 0, 6, 600]] as [number, number, number, number][] };
 
-// Applied in turn to the design the rows before left; the plan's corner regions stay clear of the
-// scale legend.
-// [what, the edit, whether it shows only in the coverage]
+// [what, the edit, whether it shows only in the coverage]: each applied to the design the rows
+// before left.
 const EDITS: readonly (readonly [string, (fire: FirePage) => Promise<unknown>, boolean?])[] = [
   ['a detector placed with the pointer', async (fire) => { await fire.call('setMode', 'place'); await fire.call('_selDevClick', 'smoke'); await fire.click(600, 200); }],
   ['a device dragged with the pointer', async (fire) => { await fire.call('setMode', 'move'); await fire.drag([600, 200], [640, 230]); }],
@@ -60,7 +59,9 @@ async function afterEdits(coverage: boolean): Promise<void> {
       await document.fonts.ready;
       // A plan's scene is kept once its rasters stand, the sign that its pixels are as read.
       g._ensureLosWallCache();
-      S.devices = [[100, 100, 'smoke'], [300.5, 120.25, 'sounder'], [306, 120, 'smoke'], [200, 420, 'mcp'], [700, 450, 'strobe']]
+      // Only a scene of many devices is kept: rows of call points along the bottom make up the number.
+      const points = Array.from({ length: 105 }, (_, i) => [40 + (i % 35) * 24, 520 + Math.floor(i / 35) * 25, 'mcp'] as const);
+      S.devices = [[100, 100, 'smoke'], [300.5, 120.25, 'sounder'], [306, 120, 'smoke'], [200, 420, 'mcp'], [700, 450, 'strobe'], ...points]
         .map(([x, y, type], i) => ({ id: i + 1, type, x, y, devNum: i + 1, groupId: null }));
       g.renumberDevices();
       /** Pixels of the canvas after two repaints: the second draws every device from its picture. */
@@ -101,7 +102,7 @@ async function afterEdits(coverage: boolean): Promise<void> {
       assert.equal(await fire.run(() => (globalThis as Page).__pictureCopies()), 0, `${what}: the repaint before it copied the kept scene`);
       await edit(fire);
       const r = await fire.run(() => (globalThis as Page).__afterEdit());
-      assert.ok(r.devices >= 5 && r.changed > 0, `${what}: the edit shows, ${JSON.stringify(r)}`);
+      assert.ok(r.devices >= 100 && r.changed > 0, `${what}: the edit shows, ${JSON.stringify(r)}`);
       assert.equal(r.differ, 0, `${what}: channels that differ from a repaint with nothing kept`);
     }
   } finally {

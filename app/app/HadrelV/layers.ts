@@ -118,10 +118,18 @@ function drawDevices(): void {
   for (const d of shown) T.drawDev(d);
 }
 
+/**
+ * Keeping a scene costs a copy of the whole canvas, and copying it in saves painting the devices
+ * from their pictures: a few microseconds each, so a scene of fewer is not kept.
+ */
+const KEPT_MIN_DEVICES = 100;
+
 /** The devices' look, when the page draws them as this module does (itself or through the icon hook). */
 function devicesLayerLook(): string | null {
   const draw = T.drawDev as typeof T.drawDev & { own?: unknown };
-  return draw === drawDev || draw.own === drawDev ? devicesLook(shownDevices()) : null;
+  if (draw !== drawDev && draw.own !== drawDev) return null;
+  const shown = shownDevices();
+  return shown.length < KEPT_MIN_DEVICES ? null : devicesLook(shown);
 }
 
 /** What the coverage layer draws now, from the keys of its items; null for what none tells (a beam, a void layer). */

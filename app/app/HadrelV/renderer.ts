@@ -309,7 +309,7 @@ export function installScene(layers: readonly SceneLayer[]): void {
 // painted from. A full repaint whose looks are the same copies it in instead of painting those
 // layers again; the layers over it are painted as always. It is kept once two full repaints in
 // a row look the same, so a scene that changes at every frame (a drag, a move of every device)
-// pays no copy.
+// pays no copy, and any repaint that paints those layers drops it.
 
 /** Larger plans are painted afresh: the copy would cost about what painting does. */
 const KEPT_MAX_PIXELS = 24_000_000;
@@ -435,16 +435,16 @@ function paintLayers(): void {
     // Layers that draw nothing still run: some keep page state as they go.
     for (let i = from; i <= keptTo; i++) if (now.idle[i - from]) paintLayer(scene[i]!);
   } else {
+    keptScene = null;
     for (let i = from; i <= keptTo; i++) paintLayer(scene[i]!);
     if (now && now.looks === lastLooks) keepScene(now.looks);
-    if (now) lastLooks = now.looks;
+    lastLooks = now ? now.looks : null;
   }
   for (let i = Math.max(from, keptTo + 1); i < scene.length; i++) paintLayer(scene[i]!);
 }
 
 function keepScene(looks: string): void {
-  const old = keptScene?.picture;
-  const picture = old && old.width === canvas.width && old.height === canvas.height ? old : document.createElement('canvas');
+  const picture = document.createElement('canvas');
   picture.width = canvas.width;
   picture.height = canvas.height;
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
