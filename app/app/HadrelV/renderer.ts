@@ -329,12 +329,13 @@ function keptLooks(): { looks: string; idle: boolean[] } | null {
   if (canvas.width * canvas.height > KEPT_MAX_PIXELS) return null;
   const parts: string[] = [`${canvas.width}x${canvas.height}@${S.zoom}`];
   const idle: boolean[] = [];
-  for (let i = keptFrom; i <= keptTo; i++) {
+  // Top down: the devices' answer, the likeliest to refuse, comes first.
+  for (let i = keptTo; i >= keptFrom; i--) {
     const l = scene[i]!;
-    if (l.when && !l.when()) { idle.push(false); continue; }
+    if (l.when && !l.when()) continue;
     const k = l.look ? l.look() : null;
     if (k === null) return null;
-    idle.push(k === '');
+    idle[i - keptFrom] = k === '';
     parts.push(`${l.name}\u0001${k}`);
   }
   return { looks: parts.join('\u0002'), idle };
