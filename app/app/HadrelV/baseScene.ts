@@ -94,7 +94,6 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   kept = { picture, plan: plan!, rasters: rasters!, map, version: map ? roomMapVersion(map) : 0, rooms };
 }
 
-
 /**
  * What `drawBaseScene` paints now, as a key built from what its kept picture is checked
  * against; null when that picture would not be kept.

@@ -311,7 +311,7 @@ export function installScene(layers: readonly SceneLayer[]): void {
 // a row look the same, so a scene that changes at every frame (a drag, a move of every device)
 // pays no copy, and any repaint that paints those layers drops it.
 
-/** Larger plans are painted afresh: the copy would cost about what painting does. */
+/** Larger plans are painted afresh: another picture of one would hold over 96 MB. */
 const KEPT_MAX_PIXELS = 24_000_000;
 
 let keptScene: { picture: HTMLCanvasElement; looks: string } | null = null;
@@ -429,7 +429,13 @@ function paintLayer(layer: SceneLayer): void {
 function paintLayers(): void {
   for (let i = 0; i < keptFrom; i++) paintLayer(scene[i]!);
   const from = Math.max(0, keptFrom);
-  const now = keptLooks();
+  let now: ReturnType<typeof keptLooks> = null;
+  try {
+    now = keptLooks();
+  } catch (e) {
+    // The layers are painted as they would be without a kept scene, failure and all.
+    console.warn('[fire] the kept scene\'s looks failed:', e);
+  }
   const k = keptScene;
   if (now && k && k.looks === now.looks && k.picture.width === canvas.width && k.picture.height === canvas.height) {
     copyIn(k.picture);
