@@ -314,12 +314,15 @@ export function installScene(layers: readonly SceneLayer[]): void {
 /** Larger plans are painted afresh: another picture of one would hold over 96 MB. */
 const KEPT_MAX_PIXELS = 24_000_000;
 
-let keptScene: { picture: HTMLCanvasElement; looks: string } | null = null;
+/** The picture is held on to once made: making a canvas of a large plan costs several copies of it. */
+let keptPicture: HTMLCanvasElement | null = null;
+/** What the picture shows; null when it shows nothing to copy. */
+let keptFor: string | null = null;
 /** The looks of the last full repaint that had them. */
 let lastLooks: string | null = null;
 
 export function dropKeptScene(): void {
-  keptScene = null;
+  keptFor = null;
   lastLooks = null;
 }
 
@@ -436,13 +439,13 @@ function paintLayers(): void {
     // The layers are painted as they would be without a kept scene, failure and all.
     console.warn('[fire] the kept scene\'s looks failed:', e);
   }
-  const k = keptScene;
-  if (now && k && k.looks === now.looks && k.picture.width === canvas.width && k.picture.height === canvas.height) {
-    copyIn(k.picture);
+  const k = keptPicture;
+  if (now && k && keptFor === now.looks && k.width === canvas.width && k.height === canvas.height) {
+    copyIn(k);
     // Layers that draw nothing still run: some keep page state as they go.
     for (let i = from; i <= keptTo; i++) if (now.idle[i - from]) paintLayer(scene[i]!);
   } else {
-    keptScene = null;
+    keptFor = null;
     for (let i = from; i <= keptTo; i++) paintLayer(scene[i]!);
     if (now && now.looks === lastLooks) keepScene(now.looks);
     lastLooks = now ? now.looks : null;
@@ -451,11 +454,12 @@ function paintLayers(): void {
 }
 
 function keepScene(looks: string): void {
-  const picture = document.createElement('canvas');
-  picture.width = canvas.width;
-  picture.height = canvas.height;
+  keptPicture ??= document.createElement('canvas');
+  const picture = keptPicture;
+  if (picture.width !== canvas.width) picture.width = canvas.width;
+  if (picture.height !== canvas.height) picture.height = canvas.height;
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
   c.globalCompositeOperation = 'copy';
   c.drawImage(canvas, 0, 0);
-  keptScene = { picture, looks };
+  keptFor = looks;
 }
