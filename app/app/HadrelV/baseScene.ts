@@ -91,6 +91,8 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
   c.globalCompositeOperation = 'copy';
   c.drawImage(canvas, 0, 0);
+  // Made now, the copy lets go of the canvas's pixels before the layers over them are drawn.
+  c.getImageData(0, 0, 1, 1);
   kept = { picture, plan: plan!, rasters: rasters!, map, version: map ? roomMapVersion(map) : 0, rooms };
 }
 

@@ -120,6 +120,8 @@ export function _buildSceneCache(without: FireDevice | null = null): void {
   const c = off.getContext('2d') as CanvasRenderingContext2D;
   c.clearRect(0, 0, off.width, off.height);
   c.drawImage(canvas, 0, 0);
+  // Made now, the copy lets go of the canvas's pixels before anything is drawn over them.
+  c.getImageData(0, 0, 1, 1);
   _sceneCache = off;
   _sceneCacheValid = true;
 }
@@ -461,5 +463,8 @@ function keepScene(looks: string): void {
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
   c.globalCompositeOperation = 'copy';
   c.drawImage(canvas, 0, 0);
+  // Reading a pixel makes the copy now: while it waits it holds the canvas's pixels, and the
+  // layers drawn next over the canvas would have them copied whole first.
+  c.getImageData(0, 0, 1, 1);
   keptFor = looks;
 }
