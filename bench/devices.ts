@@ -3,8 +3,9 @@
 // of one full repaint (`redraw`) in the page. Printed next to the same repaint with no devices
 // and the one-frame budget of 16.7 ms; a repaint with 1,000 devices shows how it grows, and one
 // right after every device moved by a fraction of a pixel shows a repaint in which no device
-// looks as it did (none has its picture ready). Coverage overlays are switched off so the figure
-// is the devices' own. A drag of one among the 500 is timed with real pointer events. Devices are
+// looks as it did (none has its picture ready). Repeated with nothing changed, the 500 and 1,000
+// repaints copy in the scene kept of the plan and devices; the moved one paints them all.
+// Coverage overlays are switched off so the figure is the devices' own. A drag of one among the 500 is timed with real pointer events. Devices are
 // drawn as icon images; the 500 and 1,000 repaints are also timed with the vector pictures in the
 // same run. Last, one legibility pass over a generated page of 2,000 texts, next to its budget of
 // one pass a second.
@@ -160,7 +161,9 @@ export function printFigures(f: DeviceBenchFigures): void {
   console.log(`  ${f.devices} devices                  ${ms(f.devicesMs)}   ×${(f.devicesMs / f.emptyMs).toFixed(2)} the empty repaint, ${(f.devicesMs / FRAME_MS).toFixed(2)} of the 16.7 ms frame`);
   console.log(`  ${f.devices} devices, all moved       ${ms(f.movedMs)}   (median of 9)`);
   console.log(`  drag of one of ${f.devices}            ${ms(f.dragMs)}   page time of a pointer move (median of 28)`);
-  console.log(`  ${2 * f.devices} devices                 ${ms(f.doubleMs)}   the devices' share ×${((f.doubleMs - f.emptyMs) / Math.max(1e-6, f.devicesMs - f.emptyMs)).toFixed(2)} for twice the devices`);
+  // Copied in from a kept scene, the devices' share can be nothing, or less than nothing by noise.
+  const share = (v: number) => ms(Math.max(0, v - f.emptyMs));
+  console.log(`  ${2 * f.devices} devices                 ${ms(f.doubleMs)}   the devices' share ${share(f.doubleMs)} for twice the devices, ${share(f.devicesMs)} for ${f.devices}`);
   const aim = (text: string, v: number, limit: number) => console.log(`${v <= limit ? 'holds' : 'MISSED'}  ${text}: ${ms(v)} = ${(v / limit).toFixed(2)} of ${ms(limit)}`);
   aim(`${f.devices} devices within half a frame`, f.devicesMs, FRAME_MS / 2);
   aim(`${2 * f.devices} devices within a frame`, f.doubleMs, FRAME_MS);

@@ -22,13 +22,13 @@ interface Kept {
 }
 
 let kept: Kept | null = null;
-const maskIds = new WeakMap<object, number>();
-let nextMaskId = 1;
+const objectIds = new WeakMap<object, number>();
+let nextObjectId = 1;
 
-function maskId(mask: object | null): number {
-  if (!mask) return 0;
-  let id = maskIds.get(mask);
-  if (!id) maskIds.set(mask, (id = nextMaskId++));
+function objectId(o: object | null): number {
+  if (!o) return 0;
+  let id = objectIds.get(o);
+  if (!id) objectIds.set(o, (id = nextObjectId++));
   return id;
 }
 
@@ -38,7 +38,7 @@ function roomsKey(): string {
   for (const r of S.rooms as PageRoom[]) {
     const m = r.mask;
     const b = r.bbox;
-    parts.push(`${r.id}|${S.roomActive.has(r.id) ? 1 : 0}|${r.colour}|${r.borderColour}|${r.fillColour ?? ''}|${r.fillBorder ?? ''}|${b.x},${b.y},${b.w},${b.h}|${maskId(m)}:${m ? `${m.width}x${m.height}` : ''}`);
+    parts.push(`${r.id}|${S.roomActive.has(r.id) ? 1 : 0}|${r.colour}|${r.borderColour}|${r.fillColour ?? ''}|${r.fillBorder ?? ''}|${b.x},${b.y},${b.w},${b.h}|${objectId(m)}:${m ? `${m.width}x${m.height}` : ''}`);
   }
   return parts.join('\n');
 }
@@ -91,7 +91,22 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
   c.globalCompositeOperation = 'copy';
   c.drawImage(canvas, 0, 0);
+  // Made now, the copy lets go of the canvas's pixels before the layers over them are drawn.
+  c.getImageData(0, 0, 1, 1);
   kept = { picture, plan: plan!, rasters: rasters!, map, version: map ? roomMapVersion(map) : 0, rooms };
+}
+
+/**
+ * What `drawBaseScene` paints now, as a key built from what its kept picture is checked
+ * against; null when that picture would not be kept.
+ */
+export function baseSceneLook(plan: object | null, withRooms: boolean): string | null {
+  const rasters = plan ? peekPlanRasters(plan) : undefined;
+  if (!plan || !rasters) return null;
+  if (!withRooms) return `${objectId(plan)}|${objectId(rasters)}`;
+  const map = roomMapOf();
+  if (S.roomMap && !map) return null;
+  return `${objectId(plan)}|${objectId(rasters)}|${objectId(map)}:${map ? roomMapVersion(map) : 0}|${roomsKey()}`;
 }
 
 /** Drops the kept picture (a new plan, or anything the key cannot see). */

@@ -243,9 +243,13 @@ function resetPage(page: AtlasPage): void {
   page.c.clearRect(0, 0, ATLAS_SIDE, ATLAS_SIDE);
 }
 
+/** Counts the times every picture went, so a scene kept from before knows it is stale. */
+let picturesCleared = 0;
+
 function clearPictures(): void {
   for (const page of pages) resetPage(page);
   textBoxes.clear();
+  picturesCleared++;
 }
 
 // A picture made before a web font arrived would keep the fallback face.
@@ -415,6 +419,28 @@ export function deviceLooks(devs: readonly FireDevice[]): Map<FireDevice, { key:
     out.set(dev, { key, box: { x, y, w: Math.ceil(dev.x + ext[2]) + 1 - x, h: Math.ceil(dev.y + ext[3]) + 1 - y } });
   }
   return out;
+}
+
+/**
+ * What the device pass draws of these devices, in order, as one key; null when a drawing follows
+ * the clock or a drag, or cannot be told by its picture's key. Starts the pass's lookups.
+ */
+export function devicesLook(devs: readonly FireDevice[]): string | null {
+  _beginDeviceFrame();
+  const fr = frame!;
+  const parts: string[] = [String(picturesCleared)];
+  for (const dev of devs) {
+    if (!drawable(dev)) continue;
+    if (dev.type === 'youarehere' || !Number.isFinite(dev.x) || !Number.isFinite(dev.y)) return null;
+    const look = lookOf(dev, fr);
+    if (look.highlighted || look.glow === 'drag') return null;
+    const ix = Math.floor(dev.x);
+    const iy = Math.floor(dev.y);
+    const key = pictureKey(dev, fr, look, dev.x - ix, dev.y - iy);
+    if (key === null) return null;
+    parts.push(`${key}|${ix},${iy}`);
+  }
+  return parts.join('\n');
 }
 
 /** Paints a device's picture into the atlas; null when it does not fit or cannot be made. */

@@ -3,10 +3,10 @@
 import type { FireDevice } from '../../common/model';
 import { ppm, RULES } from '../../common/fire';
 import { legendLayout } from '../../common/plan';
-import { drawBaseScene } from './baseScene';
+import { baseSceneLook, drawBaseScene } from './baseScene';
 import { _drawDeviceCoverage, _drawVoidCoverage, coverageScene } from './coverage';
 import { planDeviceCoverage, type CoverageItem } from '../../common/coverage';
-import { _beginDeviceFrame, _endDeviceFrame, deviceBox, deviceLooks, type PixelBox } from './devices';
+import { _beginDeviceFrame, _endDeviceFrame, deviceBox, deviceLooks, devicesLook, drawDev, type PixelBox } from './devices';
 import { drawManualRoomPoly } from './drawnRooms';
 import { drawEscapeRouteOverlay } from './escape';
 import { _drawAutoPlacePreview, _drawHighlightedRoom, _drawOrphanFlash, _drawViolationLines, drawScaleLegend, drawSuggestedMCPs } from './marks';
@@ -57,10 +57,12 @@ function drawRoomOutlines(): void {
   for (const r of S.rooms) drawRoomOutline(r, !S.roomActive.has(r.id));
 }
 
+const keptPlan = () => (hasPlan() && planCopyable() ? S.bgImg : null);
+const withRooms = () => S.showRooms && S.rooms.length > 0;
+
 // The plan and the rooms on it change far less often than what lies over them.
 function drawPlanAndRooms(): void {
-  const plan = hasPlan() && planCopyable() ? S.bgImg : null;
-  drawBaseScene(plan, S.showRooms && S.rooms.length > 0, drawBackground, drawRoomOutlines);
+  drawBaseScene(keptPlan(), withRooms(), drawBackground, drawRoomOutlines);
 }
 
 function clipToOutline(): boolean {
@@ -100,15 +102,71 @@ function floorDeviceShown(d: FireDevice): boolean {
   return S.showFireDevices;
 }
 
-// The lookups of the devices' labels are built and their pictures made before the pass.
-function drawDevices(): void {
+/** The devices the devices layer draws, in order. */
+function shownDevices(): FireDevice[] {
   const all = S.activeLayer === 'floor'
     ? S.devices.filter(floorDeviceShown)
     : [...S.devices.filter((d) => d.type === 'extdoor'), ...(S.activeLayer === 'cv' ? S.cvDevices : S.fvDevices)];
   const out = deviceLeftOut();
-  const shown = out ? all.filter((d) => d !== out) : all;
+  return out ? all.filter((d) => d !== out) : all;
+}
+
+// The lookups of the devices' labels are built and their pictures made before the pass.
+function drawDevices(): void {
+  const shown = shownDevices();
   _beginDeviceFrame(shown);
   for (const d of shown) T.drawDev(d);
+}
+
+/**
+ * Keeping a scene costs a copy of the whole canvas, and copying it in saves painting the devices
+ * from their pictures: a few microseconds each, so a scene of fewer is not kept.
+ */
+const KEPT_MIN_DEVICES = 100;
+
+/** The devices' look, when the page draws them as this module does (itself or through the icon hook). */
+function devicesLayerLook(): string | null {
+  const draw = T.drawDev as typeof T.drawDev & { own?: unknown };
+  if (draw !== drawDev && draw.own !== drawDev) return null;
+  const shown = shownDevices();
+  return shown.length < KEPT_MIN_DEVICES ? null : devicesLook(shown);
+}
+
+/** What the coverage layer draws now, from the keys of its items; null for what none tells (a beam, a void layer). */
+function coverageLook(): string | null {
+  if (S.activeLayer !== 'floor' || S.dragDev) return null;
+  const clip = S.buildingConfirmed && S.buildingPoly.length >= 3 ? S.buildingPoly.map((p) => `${p.x},${p.y}`).join(' ') : '';
+  if (!_ensureLosWallCache(null)) return `${clip}|-`;
+  const sc = coverageScene();
+  const parts = [clip];
+  for (const dev of S.devices) {
+    let items: CoverageItem[];
+    try {
+      items = planDeviceCoverage(dev, sc);
+    } catch {
+      return null;
+    }
+    for (const it of items) {
+      const m = itemMark(it);
+      if (!m) return null;
+      parts.push(m.key);
+    }
+    parts.push('/');
+  }
+  return parts.join('|');
+}
+
+/** The finding lines' ends: a line joins two devices both on the plan. */
+function findingLinesLook(): string {
+  if (!S.violations.length) return '';
+  const byId = new Map<number, FireDevice>(S.devices.map((d) => [d.id, d]));
+  const ends: string[] = [];
+  for (const v of S.violations) {
+    const a = v.did1 === null || v.did1 === undefined ? undefined : byId.get(v.did1);
+    const b = v.did2 === null || v.did2 === undefined ? undefined : byId.get(v.did2);
+    if (a && b) ends.push(`${a.x},${a.y},${b.x},${b.y}`);
+  }
+  return ends.join(';');
 }
 
 const pageModule = (name: 'QV_XREF' | 'QV_COMMS') => pageModules[name];
@@ -135,25 +193,36 @@ function squareOutline(): boolean {
 }
 const isWireless = (d: FireDevice) => d.type === 'panel-wl' || !!RULES[d.type as keyof typeof RULES]?.wireless;
 
+// The layers from the plan to the devices answer what they draw now (`look`), so a repaint that
+// changes none of them copies their picture in: every state they draw from must be in the answer.
 // Layers marked steady redraw the same pixels after a device edit except where the devices
 // and coverage that changed are drawn. A box repaint is clipped, and a clip changes the edge
 // shading of a path it cuts, so steady layers draw no path that a device's marks do not bound
 // (pictures are copied pixel for pixel, clipped or not).
 export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
   { name: 'pmRefreshWirelessPalette', draw: pmRefreshWirelessPalette, guarded: true, steady: always },
-  { name: 'background and room outlines', draw: drawPlanAndRooms, steady: always },
+  { name: 'background and room outlines', draw: drawPlanAndRooms, steady: always, look: () => baseSceneLook(keptPlan(), withRooms()) },
   // Screen-only layers: never in a capture
   { name: 'QV_XREF.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_XREF')?.draw === 'function', draw: () => pageModule('QV_XREF')!.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH), guarded: true },
   { name: 'QV_COMMS.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_COMMS')?.draw === 'function', draw: () => pageModule('QV_COMMS')!.draw!(ctx), guarded: true },
   { name: 'room labels', when: () => screenOnly() && S.showRoomLabels && S.rooms.length > 0, draw: _qvDrawRoomLabels },
   { name: 'void-layer shading', when: () => S.activeLayer !== 'floor' && S.rooms.length > 0 && S.showRooms, draw: _drawVoidShading },
-  { name: 'escape routes', draw: drawEscapeRouteOverlay, steady: () => !S.showEscapeRoute || !S.rooms.length },
-  { name: 'hand-drawn room', draw: drawManualRoomPoly, steady: () => !S.roomDrawMode || !S.roomDrawPoly.length },
-  { name: 'radio range', draw: () => T.drawWlRangeOverlay(), steady: () => !S.devices.some(isWireless) },
-  { name: 'coverage', when: () => COVERAGE_FLAGS.some((f) => S[f]), draw: drawCoverage, steady: () => !(S.buildingConfirmed && S.buildingPoly.length >= 3) || squareOutline() },
-  { name: 'findings', when: () => S.showViol, draw: _drawViolationLines, steady: () => S.violations.length === 0 },
+  { name: 'escape routes', draw: drawEscapeRouteOverlay, steady: () => !S.showEscapeRoute || !S.rooms.length, look: () => (!S.showEscapeRoute || !S.rooms.length ? '' : null) },
+  {
+    name: 'hand-drawn room', draw: drawManualRoomPoly, steady: () => !S.roomDrawMode || !S.roomDrawPoly.length,
+    look: () => (flags._showLivePreview === false || !S.roomDrawMode || !S.roomDrawPoly.length ? '' : null),
+  },
+  {
+    name: 'radio range', draw: () => T.drawWlRangeOverlay(), steady: () => !S.devices.some(isWireless),
+    look: () => (!S.showWlRange && (!S.wlWallTagMode || !S.wlWalls.length) ? '' : null),
+  },
+  {
+    name: 'coverage', when: () => COVERAGE_FLAGS.some((f) => S[f]), draw: drawCoverage,
+    steady: () => !(S.buildingConfirmed && S.buildingPoly.length >= 3) || squareOutline(), look: coverageLook,
+  },
+  { name: 'findings', when: () => S.showViol, draw: _drawViolationLines, steady: () => S.violations.length === 0, look: findingLinesLook },
   { name: 'highlighted room', when: () => S._highlightRoom !== null && Date.now() < S._highlightRoomExpiry, draw: _drawHighlightedRoom },
-  { name: 'devices', draw: drawDevices, steady: always },
+  { name: 'devices', draw: drawDevices, steady: always, look: devicesLayerLook },
   { name: 'placement preview', when: () => AP.active && AP.preview.length > 0, draw: _drawAutoPlacePreview },
   { name: 'suggested call points', when: () => S.suggestedMCPs.length > 0, draw: drawSuggestedMCPs },
   { name: 'building outline', draw: drawBuildingPoly, steady: () => !S.buildingPoly.length || S.buildingConfirmed },

@@ -120,6 +120,8 @@ export function _buildSceneCache(without: FireDevice | null = null): void {
   const c = off.getContext('2d') as CanvasRenderingContext2D;
   c.clearRect(0, 0, off.width, off.height);
   c.drawImage(canvas, 0, 0);
+  // Made now, the copy lets go of the canvas's pixels before anything is drawn over them.
+  c.getImageData(0, 0, 1, 1);
   _sceneCache = off;
   _sceneCacheValid = true;
 }
@@ -258,6 +260,12 @@ export interface SceneLayer {
    * are drawn; a layer without it that is drawn makes every device edit a full repaint.
    */
   readonly steady?: () => boolean;
+  /**
+   * What the layer draws now as a key: '' when it draws nothing, null when no key can say. The
+   * layers from the first to the last that answer make the kept scene (see `paintLayers`); one
+   * of them drawn without an answer keeps nothing.
+   */
+  readonly look?: () => string | null;
 }
 
 // How a device edit repaints: the marks of the scene taken before the edit, then the repaint
@@ -286,9 +294,56 @@ export function sceneSteady(): boolean {
 }
 
 let scene: readonly SceneLayer[] = [];
+/** The layers of the kept scene: the first to the last with a look. */
+let keptFrom = 0;
+let keptTo = -1;
 
 export function installScene(layers: readonly SceneLayer[]): void {
   scene = layers;
+  keptFrom = layers.findIndex((l) => l.look);
+  keptTo = layers.length - 1 - [...layers].reverse().findIndex((l) => l.look);
+  if (keptFrom < 0) keptTo = -1;
+  dropKeptScene();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The kept scene: the canvas as the layers up to the devices left it, with the looks it was
+// painted from. A full repaint whose looks are the same copies it in instead of painting those
+// layers again; the layers over it are painted as always. It is kept once two full repaints in
+// a row look the same, so a scene that changes at every frame (a drag, a move of every device)
+// pays no copy, and any repaint that paints those layers drops it.
+
+/** Larger plans are painted afresh: another picture of one would hold over 96 MB. */
+const KEPT_MAX_PIXELS = 24_000_000;
+
+/** The picture is held on to once made: making a canvas of a large plan costs several copies of it. */
+let keptPicture: HTMLCanvasElement | null = null;
+/** What the picture shows; null when it shows nothing to copy. */
+let keptFor: string | null = null;
+/** The looks of the last full repaint that had them. */
+let lastLooks: string | null = null;
+
+export function dropKeptScene(): void {
+  keptFor = null;
+  lastLooks = null;
+}
+
+/** The looks of the kept layers now, with which of them draw nothing; null when they cannot be kept. */
+function keptLooks(): { looks: string; idle: boolean[] } | null {
+  if (keptTo < 0 || _box || _leaveOut || S._pdfCapturing || flags.__qvOvCapturing || !hasPlan()) return null;
+  if (canvas.width * canvas.height > KEPT_MAX_PIXELS) return null;
+  const parts: string[] = [`${canvas.width}x${canvas.height}@${S.zoom}`];
+  const idle: boolean[] = [];
+  // Top down: the devices' answer, the likeliest to refuse, comes first.
+  for (let i = keptTo; i >= keptFrom; i--) {
+    const l = scene[i]!;
+    if (l.when && !l.when()) continue;
+    const k = l.look ? l.look() : null;
+    if (k === null) return null;
+    idle[i - keptFrom] = k === '';
+    parts.push(`${l.name}\u0001${k}`);
+  }
+  return { looks: parts.join('\u0002'), idle };
 }
 
 /** Replaces the whole canvas with the image at (0, 0): clearing and drawing in one pass. */
@@ -366,14 +421,50 @@ export function redrawBox(b: PixelBox): void {
   }
 }
 
-function paintLayers(): void {
-  for (const layer of scene) {
-    if (layer.when && !layer.when()) continue;
-    if (!layer.guarded) { layer.draw(); continue; }
-    try {
-      layer.draw();
-    } catch (e) {
-      console.warn(`[fire] ${layer.name} failed:`, e);
-    }
+function paintLayer(layer: SceneLayer): void {
+  if (layer.when && !layer.when()) return;
+  if (!layer.guarded) { layer.draw(); return; }
+  try {
+    layer.draw();
+  } catch (e) {
+    console.warn(`[fire] ${layer.name} failed:`, e);
   }
+}
+
+function paintLayers(): void {
+  for (let i = 0; i < keptFrom; i++) paintLayer(scene[i]!);
+  const from = Math.max(0, keptFrom);
+  let now: ReturnType<typeof keptLooks> = null;
+  try {
+    now = keptLooks();
+  } catch (e) {
+    // The layers are painted as they would be without a kept scene, failure and all.
+    console.warn('[fire] the kept scene\'s looks failed:', e);
+  }
+  const k = keptPicture;
+  if (now && k && keptFor === now.looks && k.width === canvas.width && k.height === canvas.height) {
+    copyIn(k);
+    // Layers that draw nothing still run: some keep page state as they go.
+    for (let i = from; i <= keptTo; i++) if (now.idle[i - from]) paintLayer(scene[i]!);
+  } else {
+    keptFor = null;
+    for (let i = from; i <= keptTo; i++) paintLayer(scene[i]!);
+    if (now && now.looks === lastLooks) keepScene(now.looks);
+    lastLooks = now ? now.looks : null;
+  }
+  for (let i = Math.max(from, keptTo + 1); i < scene.length; i++) paintLayer(scene[i]!);
+}
+
+function keepScene(looks: string): void {
+  keptPicture ??= document.createElement('canvas');
+  const picture = keptPicture;
+  if (picture.width !== canvas.width) picture.width = canvas.width;
+  if (picture.height !== canvas.height) picture.height = canvas.height;
+  const c = picture.getContext('2d') as CanvasRenderingContext2D;
+  c.globalCompositeOperation = 'copy';
+  c.drawImage(canvas, 0, 0);
+  // Reading a pixel makes the copy now: while it waits it holds the canvas's pixels, and the
+  // layers drawn next over the canvas would have them copied whole first.
+  c.getImageData(0, 0, 1, 1);
+  keptFor = looks;
 }
