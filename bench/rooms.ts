@@ -56,6 +56,7 @@ const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
 const HOUGH_PARAM1 = 100;
 /** Each figure is the best of this many runs, ours and the library's alike (the machine is shared). */
 const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 3));
+const FLOOD_RUNS = Math.max(RUNS, 15);
 
 interface OpenCv {
   Mat: new () => { delete(): void; cols: number };
@@ -120,7 +121,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     `Room detection at the ${1400}-pixel working raster; OpenCV HoughCircles(HOUGH_GRADIENT, dp 1, minDist ${SUPP_ZONE}, ` +
       `param1 ${HOUGH_PARAM1}, param2 ${HOUGH_PARAM2}, radii ${MIN_R}…0.12 × shorter side) and connectedComponents(open pixels, 4-connected).`,
   );
-  console.log(`Best of ${RUNS} runs each. "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
+  console.log(`Best of ${RUNS} runs each (the floods and connectedComponents best of ${FLOOD_RUNS}). "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
   const rows: Row[] = [];
   const pool = new ArcPool();
   let warmed = false;
@@ -163,7 +164,9 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     }
     const seedsBefore = findDoorSeeds(accBefore!, wallB, dw, dh), seedsNew = findDoorSeeds(accNew!, wallB, dw, dh);
     let regionsBefore: Int32Array | null = null, regionsNew: Int32Array | null = null;
-    for (let k = 0; k < RUNS; k++) {
+    // A flood takes a few milliseconds, so a collection landing in one run would decide a best of
+    // three: both sides take turns over more runs.
+    for (let k = 0; k < FLOOD_RUNS; k++) {
       t = performance.now();
       regionsBefore = runToEnd(beforeFlood(wallB, null, seedsBefore, dw, dh)).regionOf;
       floodBefore = Math.min(floodBefore, performance.now() - t);
@@ -186,6 +189,8 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       cv.HoughCircles(src, circles, cv.HOUGH_GRADIENT, 1, SUPP_ZONE, HOUGH_PARAM1, HOUGH_PARAM2, MIN_R, maxDoorRadius(dw, dh));
       hough = Math.min(hough, performance.now() - t);
       circles.delete();
+    }
+    for (let k = 0; k < FLOOD_RUNS; k++) {
       const labels = new cv.Mat();
       t = performance.now();
       cv.connectedComponents(bin, labels, 4, cv.CV_32S);

@@ -132,20 +132,27 @@ function devicesLayerLook(): string | null {
   return shown.length < KEPT_MIN_DEVICES ? null : devicesLook(shown);
 }
 
+/** Each device's coverage items, in device order; null when one cannot be planned. */
+function coverageByDevice(): [FireDevice, CoverageItem[]][] | null {
+  const sc = coverageScene();
+  const out: [FireDevice, CoverageItem[]][] = [];
+  try {
+    for (const dev of S.devices) out.push([dev, planDeviceCoverage(dev, sc)]);
+  } catch {
+    return null;
+  }
+  return out;
+}
+
 /** What the coverage layer draws now, from the keys of its items; null for what none tells (a beam, a void layer). */
 function coverageLook(): string | null {
   if (S.activeLayer !== 'floor' || S.dragDev) return null;
   const clip = S.buildingConfirmed && S.buildingPoly.length >= 3 ? S.buildingPoly.map((p) => `${p.x},${p.y}`).join(' ') : '';
   if (!_ensureLosWallCache(null)) return `${clip}|-`;
-  const sc = coverageScene();
+  const all = coverageByDevice();
+  if (!all) return null;
   const parts = [clip];
-  for (const dev of S.devices) {
-    let items: CoverageItem[];
-    try {
-      items = planDeviceCoverage(dev, sc);
-    } catch {
-      return null;
-    }
+  for (const [, items] of all) {
     for (const it of items) {
       const m = itemMark(it);
       if (!m) return null;
@@ -302,15 +309,10 @@ export function markScene(): SceneMarks | null {
     paths.push(look.box);
   }
   if (COVERAGE_FLAGS.some((f) => S[f]) && _ensureLosWallCache(null)) {
-    const sc = coverageScene();
+    const all = coverageByDevice();
+    if (!all) return null;
     i = 0;
-    for (const dev of S.devices) {
-      let items: CoverageItem[];
-      try {
-        items = planDeviceCoverage(dev, sc);
-      } catch {
-        return null;
-      }
+    for (const [dev, items] of all) {
       const m = marks.get(dev) ?? { key: '', boxes: [] };
       let key = `${m.key}#${i++}`;
       for (const it of items) {
