@@ -145,7 +145,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     assert.deepEqual([seen.info, seen.val, seen.allWall, seen.view], ['100% wall coverage · ⚠ Too many pixels — includes non-wall elements', '1.20', true, 0]);
     assert.ok(seen.plain < 5 && seen.tinted > 20, `preview tint ${seen.plain} → ${seen.tinted}`);
 
-    // The specification offers only what each type is supplied with.
+    // The lens, resolution and range choices offer only what each camera type is supplied with.
     const sidebar = await inPage(cctv, () => {
       const shown = (id: string) => !document.getElementById(id)!.hidden;
       const pick = (t: string) => {
