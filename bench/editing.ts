@@ -1,7 +1,7 @@
 // Editing on the large shared plans through the real host headless: rooms detected and
 // confirmed, room fills and coverage on, 60 detectors placed. Page time of a pointer move while
-// a device is dragged (the handler and the frame it asks for) and of a placement press (press,
-// release and the frame), as medians, against the 16.7 ms display frame.
+// a device is dragged (the handler and the frame it asks for, to the end of that frame's task) and
+// of a placement press (press, release and the frame), as medians, against the 16.7 ms display frame.
 //   npm run build && node --import tsx bench/editing.ts
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../test/helpers/app';
@@ -41,7 +41,13 @@ export async function benchEditing(): Promise<EditRow[]> {
           const b = cv.getBoundingClientRect();
           return { clientX: b.left + (x * b.width) / cv.width, clientY: b.top + (y * b.height) / cv.height, button: 0, bubbles: true };
         };
-        const frame = () => new Promise<number>((done) => requestAnimationFrame((ts) => done(performance.now() - ts)));
+        // From the frame's start to the end of its task: the page's frame callbacks, style, layout,
+        // paint and the canvas handed over for display, which on a large plan is a copy of all of it.
+        const frame = () => new Promise<number>((done) => requestAnimationFrame((ts) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => done(performance.now() - ts);
+          ch.port2.postMessage(0);
+        }));
         const median = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
         // Detectors over the rooms, placed by presses on the canvas.
         g.setMode('place');

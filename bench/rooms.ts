@@ -56,7 +56,9 @@ const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
 const HOUGH_PARAM1 = 100;
 /** Each figure is the best of this many runs, ours and the library's alike (the machine is shared). */
 const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 3));
-const FLOOD_RUNS = Math.max(RUNS, 15);
+/** The vote with the pool shares the machine with everything else on it: a few more turns each. */
+const ARC_RUNS = Math.max(RUNS, 5);
+const FLOOD_RUNS = Math.max(RUNS, 25);
 
 interface OpenCv {
   Mat: new () => { delete(): void; cols: number };
@@ -121,7 +123,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     `Room detection at the ${1400}-pixel working raster; OpenCV HoughCircles(HOUGH_GRADIENT, dp 1, minDist ${SUPP_ZONE}, ` +
       `param1 ${HOUGH_PARAM1}, param2 ${HOUGH_PARAM2}, radii ${MIN_R}…0.12 × shorter side) and connectedComponents(open pixels, 4-connected).`,
   );
-  console.log(`Best of ${RUNS} runs each (the floods and connectedComponents best of ${FLOOD_RUNS}). "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
+  console.log(`Best of ${RUNS} runs each (the door-arc votes best of ${ARC_RUNS}, taking turns; the floods and connectedComponents best of ${FLOOD_RUNS}, taking turns). "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
   const rows: Row[] = [];
   const pool = new ArcPool();
   let warmed = false;
@@ -154,7 +156,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     const edges = sobelEdges(lum, dw, dh);
     let arcsBefore = Infinity, arcsNew = Infinity, floodBefore = Infinity, floodNew = Infinity;
     let accBefore: Float64Array | null = null, accNew: Float64Array | null = null;
-    for (let k = 0; k < RUNS; k++) {
+    for (let k = 0; k < ARC_RUNS; k++) {
       t = performance.now();
       accBefore = runToEnd(beforeVote(edges, wallB, dw, dh));
       arcsBefore = Math.min(arcsBefore, performance.now() - t);
@@ -163,18 +165,6 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       arcsNew = Math.min(arcsNew, performance.now() - t);
     }
     const seedsBefore = findDoorSeeds(accBefore!, wallB, dw, dh), seedsNew = findDoorSeeds(accNew!, wallB, dw, dh);
-    let regionsBefore: Int32Array | null = null, regionsNew: Int32Array | null = null;
-    // A flood takes a few milliseconds, so a collection landing in one run would decide a best of
-    // three: both sides take turns over more runs.
-    for (let k = 0; k < FLOOD_RUNS; k++) {
-      t = performance.now();
-      regionsBefore = runToEnd(beforeFlood(wallB, null, seedsBefore, dw, dh)).regionOf;
-      floodBefore = Math.min(floodBefore, performance.now() - t);
-      t = performance.now();
-      regionsNew = runToEnd(floodRegionsSteps(wallB, null, seedsNew, dw, dh)).regionOf;
-      floodNew = Math.min(floodNew, performance.now() - t);
-    }
-    const identical = sameArrays(accBefore!, accNew!) && sameSeeds(seedsBefore, seedsNew) && sameArrays(regionsBefore!, regionsNew!);
     const grey = new Uint8Array(dw * dh);
     for (let i = 0; i < grey.length; i++) grey[i] = Math.round(lum[i]! * 255);
     const wall = wallMaskFromLuminance(lum, WALL_THRESH);
@@ -190,14 +180,31 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       hough = Math.min(hough, performance.now() - t);
       circles.delete();
     }
-    for (let k = 0; k < FLOOD_RUNS; k++) {
-      const labels = new cv.Mat();
-      t = performance.now();
-      cv.connectedComponents(bin, labels, 4, cv.CV_32S);
-      cc = Math.min(cc, performance.now() - t);
-      labels.delete();
-    }
+    let regionsBefore: Int32Array | null = null, regionsNew: Int32Array | null = null;
+    // A flood takes a few milliseconds, so a collection or a busy moment of the machine landing in
+    // one run would decide a best of three: the three take turns, each going first in its turn.
+    const floods: Array<() => void> = [
+      () => {
+        t = performance.now();
+        regionsBefore = runToEnd(beforeFlood(wallB, null, seedsBefore, dw, dh)).regionOf;
+        floodBefore = Math.min(floodBefore, performance.now() - t);
+      },
+      () => {
+        t = performance.now();
+        regionsNew = runToEnd(floodRegionsSteps(wallB, null, seedsNew, dw, dh)).regionOf;
+        floodNew = Math.min(floodNew, performance.now() - t);
+      },
+      () => {
+        const labels = new cv.Mat();
+        t = performance.now();
+        cv.connectedComponents(bin, labels, 4, cv.CV_32S);
+        cc = Math.min(cc, performance.now() - t);
+        labels.delete();
+      },
+    ];
+    for (let k = 0; k < FLOOD_RUNS; k++) for (let n = 0; n < floods.length; n++) floods[(k + n) % floods.length]!();
     src.delete(); bin.delete();
+    const identical = sameArrays(accBefore!, accNew!) && sameSeeds(seedsBefore, seedsNew) && sameArrays(regionsBefore!, regionsNew!);
 
     rows.push({
       plan: name.replace(/\.png$/, ''),

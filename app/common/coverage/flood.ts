@@ -89,6 +89,7 @@ export function floodBox(room: FloodRoom): Box {
 }
 
 const SQRT2 = Math.SQRT2;
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 // Work arrays reused from call to call (one thread): a flood allocates only its result.
 let scratchDist = new Float64Array(0);
@@ -353,10 +354,26 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
 
 /** ImageData pixels of a raster: its colour at each pixel's alpha. */
 export function coverageRgba(r: CoverageRaster, out?: Uint8ClampedArray): Uint8ClampedArray {
-  const px = out && out.length === r.w * r.h * 4 ? out : new Uint8ClampedArray(r.w * r.h * 4);
+  const reuse = !!out && out.length === r.w * r.h * 4;
+  const px = reuse ? out! : new Uint8ClampedArray(r.w * r.h * 4);
+  const n = Math.min(r.alpha.length, r.w * r.h);
+  const { alpha } = r;
+  if (LITTLE_ENDIAN && px.byteOffset % 4 === 0) {
+    // A pixel as one word; the colour goes through a clamped array as the bytes would.
+    const colour = new Uint8ClampedArray(4);
+    colour.set(r.rgb);
+    const rgb = new Uint32Array(colour.buffer)[0]!;
+    const q = new Uint32Array(px.buffer, px.byteOffset, n);
+    for (let i = 0; i < n; i++) {
+      const a = alpha[i]!;
+      if (a !== 0) q[i] = rgb | (a << 24);
+      else if (reuse) q[i] = 0;
+    }
+    return px;
+  }
   const [cr, cg, cb] = r.rgb;
-  for (let i = 0, p = 0; i < r.alpha.length; i++, p += 4) {
-    const a = r.alpha[i]!;
+  for (let i = 0, p = 0; i < n; i++, p += 4) {
+    const a = alpha[i]!;
     if (a === 0) {
       px[p] = px[p + 1] = px[p + 2] = px[p + 3] = 0;
       continue;

@@ -140,9 +140,12 @@ test('the radius-limited flood paints exactly what a flood over the whole room b
   }
 });
 
-test('a raster turns into ImageData pixels in its colour', () => {
-  const px = coverageRgba({ x: 0, y: 0, w: 2, h: 1, alpha: Uint8Array.of(0, 35), rgb: [1, 2, 3] });
-  assert.deepEqual([...px], [0, 0, 0, 0, 1, 2, 3, 35]);
+test('a raster turns into ImageData pixels in its colour, clearing a reused buffer where it is not covered', () => {
+  const raster = { x: 0, y: 0, w: 3, h: 1, alpha: Uint8Array.of(0, 35, 255), rgb: [1, 2, 300] as const };
+  assert.deepEqual([...coverageRgba(raster)], [0, 0, 0, 0, 1, 2, 255, 35, 1, 2, 255, 255]);
+  const stale = new Uint8ClampedArray(12).fill(9);
+  assert.equal(coverageRgba(raster, stale), stale);
+  assert.deepEqual([...stale], [0, 0, 0, 0, 1, 2, 255, 35, 1, 2, 255, 255]);
 });
 
 test('wall buffers: below 0.94 luminance is wall, transparent is paper, the mask enlarges by nearest cell', () => {
