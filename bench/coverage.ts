@@ -206,7 +206,7 @@ export interface CoverageBenchFigures {
   sameAsBefore: boolean;
 }
 
-const RUNS = Math.max(1, Number(process.env.COVERAGE_BENCH_RUNS ?? 6));
+const RUNS = Math.max(1, Number(process.env.COVERAGE_BENCH_RUNS ?? 10));
 
 function sameRaster(a: CoverageRaster | null, b: CoverageRaster | null): boolean {
   if (!a || !b) return a === b;

@@ -338,11 +338,14 @@ export function _bfsOverlay(a: FloodArgs): CoverageRaster | null {
       const b = band[row + x]!;
       if (b >= 0) alpha[out + x] = alphas[b]!;
     }
+    // The band to the left and the cell's own are carried from the cell before.
+    let prev = band[row + x0 - 1]!, b = band[row + x0]!;
     for (let x = x0; x < x1; x++) {
       const i = row + x;
-      const b = band[i]!;
-      if (b < 0) continue;
-      alpha[out + x] = band[i - 1] !== b || band[i + 1] !== b || band[i - W2] !== b || band[i + W2] !== b ? ALPHA_CONTOUR : alphas[b]!;
+      const next = band[i + 1]!;
+      if (b >= 0) alpha[out + x] = prev !== b || next !== b || band[i - W2] !== b || band[i + W2] !== b ? ALPHA_CONTOUR : alphas[b]!;
+      prev = b;
+      b = next;
     }
     for (let x = x1; x < hi; x++) {
       const b = band[row + x]!;
