@@ -111,12 +111,17 @@ export async function benchDevices(): Promise<DeviceBenchFigures> {
         for (const d of S.devices) d.x += 1 / 64;
         repaint();
       }, 9);
-      // Drag one device with real pointer events, each move followed by the frame it asks for.
+      // Drag one device with real pointer events, each move followed by the frame it asks for, to
+      // the end of that frame's task (its paint and the canvas handed over for display).
       const at = (x: number, y: number) => {
         const b = cv.getBoundingClientRect();
         return { clientX: b.left + (x * b.width) / cv.width, clientY: b.top + (y * b.height) / cv.height, button: 0, bubbles: true };
       };
-      const frame = () => new Promise<number>((done) => requestAnimationFrame((ts) => done(performance.now() - ts)));
+      const frame = () => new Promise<number>((done) => requestAnimationFrame((ts) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now() - ts);
+        ch.port2.postMessage(0);
+      }));
       g.setMode('move');
       const d = S.devices[Math.floor(a.n / 2)];
       const [dx0, dy0] = [d.x, d.y];

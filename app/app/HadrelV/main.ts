@@ -80,6 +80,7 @@ import * as walls from './walls';
 import * as workflow from './workflow';
 import * as zonePlans from './zonePlans';
 import * as zones from './zones';
+import { watchPlanArea } from './display';
 
 const { S } = state;
 
@@ -504,6 +505,7 @@ brand.defineBrandGlobal(page);
 
 marks.installRoundRect();
 state.bindPageElements();
+watchPlanArea(state.outer);
 renderer.installScene(SCENE_LAYERS);
 renderer.installDragDraw(drawDraggedDevice);
 renderer.installEditRepaint(markScene, repaintAfterEdit);

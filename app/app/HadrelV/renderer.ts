@@ -8,6 +8,7 @@ import {
 import { dropDerivedWalls, planRasters } from '../../common/plan';
 import type { PixelBox } from './devices';
 import { covCaches } from './planRasters';
+import { showCanvas } from './display';
 import { byId, canvas, ctx, flags, inner, outer, S } from './state';
 
 let _sceneCache: HTMLCanvasElement | null = null;
@@ -57,6 +58,7 @@ export function applyZoomTransform(): void {
     canvas.style.width = '';
     canvas.style.height = '';
   }
+  showCanvas();
 }
 
 export function autoFitZoom(): void {
@@ -90,6 +92,7 @@ export function rafFastDraw(previewFn?: (c: CanvasRenderingContext2D) => void): 
     if (_sceneCache) copyIn(_sceneCache);
     if (typeof previewFn === 'function') previewFn(ctx);
     _fullFrame = false;
+    showCanvas();
   });
 }
 
@@ -148,6 +151,7 @@ export function rafDragDraw(): void {
     else copyIn(_sceneCache);
     _dragBox = drawDragged(dev);
     _fullFrame = false;
+    showCanvas(_dragBox);
   });
 }
 
@@ -166,6 +170,7 @@ function putBack(img: HTMLCanvasElement, b: PixelBox): void {
   ctx.clearRect(x, y, w, h);
   ctx.drawImage(img, x, y, w, h, x, y, w, h);
   ctx.restore();
+  showCanvas({ x, y, w, h });
 }
 
 /** Draws the dragged device and names the box it drew in (empty when nothing, null when unknown). */
@@ -357,6 +362,7 @@ export function copyIn(img: CanvasImageSource): void {
     throw e;
   } finally {
     ctx.globalCompositeOperation = 'source-over';
+    showCanvas();
   }
 }
 
@@ -369,7 +375,11 @@ export function redraw(): void {
     canvas.height = S.bgNatH;
   }
   _fullFrame = false;
-  paintLayers();
+  try {
+    paintLayers();
+  } finally {
+    showCanvas();
+  }
   // A scene left without a device, or painted for a capture, is not what the screen shows.
   _fullFrame = !_leaveOut && !(S._pdfCapturing || flags.__qvOvCapturing);
   _fullFrameZoom = S.zoom;
@@ -418,6 +428,7 @@ export function redrawBox(b: PixelBox): void {
   } finally {
     ctx.restore();
     _box = null;
+    showCanvas({ x, y, w, h });
   }
 }
 
