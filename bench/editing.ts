@@ -1,5 +1,5 @@
 // Editing on the large shared plans through the real host headless: rooms detected and
-// confirmed, room fills and coverage on, 60 detectors placed. Page time of a pointer move while
+// confirmed, room fills and coverage on, 60 detectors placed, up to five a room. Page time of a pointer move while
 // a device is dragged (the handler and the frame it asks for, to the end of that frame's task) and
 // of a placement press (press, release and the frame), as medians, against the 16.7 ms display frame.
 //   npm run build && node --import tsx bench/editing.ts
@@ -51,7 +51,17 @@ export async function benchEditing(): Promise<EditRow[]> {
         const median = (v: number[]) => v.sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
         // Detectors over the rooms, placed by presses on the canvas.
         g.setMode('place');
-        const spots = S.rooms.slice(0, 60).map((room: Page) => [room.bbox.x + room.bbox.w / 2, room.bbox.y + room.bbox.h / 2]);
+        // Up to five spots a room (its middle first), where the room map has that room, 60 in all:
+        // a plan with few rooms still gives enough presses for a median.
+        const spots: [number, number][] = [];
+        const W = S.bgNatW as number, map = S.roomMap as Int16Array | null;
+        for (const [fx, fy] of [[0.5, 0.5], [0.3, 0.3], [0.7, 0.3], [0.3, 0.7], [0.7, 0.7]]) {
+          for (const room of S.rooms as Page[]) {
+            const x = Math.round(room.bbox.x + fx! * room.bbox.w), y = Math.round(room.bbox.y + fy! * room.bbox.h);
+            if (fx === 0.5 || !map || map[y * W + x] === room.id) spots.push([x, y]);
+          }
+        }
+        spots.splice(60);
         const press: number[] = [];
         for (const [x, y] of spots) {
           g._selDevClick('smoke');

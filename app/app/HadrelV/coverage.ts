@@ -199,10 +199,11 @@ export function paintCoverage(c: CanvasRenderingContext2D, items: readonly Cover
   }
 }
 
-/** The floor layer's per-device overlay step (the renderer has made sure of the wall mask). */
-export function _drawDeviceCoverage(dev: FireDevice): void {
+/** The floor layer's per-device overlay step (the renderer has made sure of the wall mask); `keep` picks the items painted. */
+export function _drawDeviceCoverage(dev: FireDevice, keep?: (it: CoverageItem) => boolean): void {
   try {
-    paintCoverage(ctx, planDeviceCoverage(dev, coverageScene()));
+    const items = planDeviceCoverage(dev, coverageScene());
+    paintCoverage(ctx, keep ? items.filter(keep) : items);
   } catch (e) {
     console.warn('[fire] coverage overlay failed:', e);
   }

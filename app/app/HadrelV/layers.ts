@@ -13,7 +13,7 @@ import { _drawAutoPlacePreview, _drawHighlightedRoom, _drawOrphanFlash, _drawVio
 import { T } from './ops';
 import { drawBuildingPoly } from './outline';
 import { pmRefreshWirelessPalette } from './palette';
-import { _ensureLosWallCache, copyIn, deviceLeftOut, holdsFullFrame, redraw, redrawBox, sceneSteady, type SceneLayer } from './renderer';
+import { _ensureLosWallCache, copyIn, deviceLeftOut, holdsFullFrame, redraw, redrawBox, repaintBox, sceneSteady, type SceneLayer } from './renderer';
 import { _qvDrawRoomLabels } from './roomLabels';
 import { drawRoomOutline } from './roomOutline';
 import { drawMeasureLine } from './scale';
@@ -75,11 +75,25 @@ function clipToOutline(): boolean {
   return true;
 }
 
+/** Whether two boxes share a pixel. */
+function meets(a: PixelBox, b: PixelBox): boolean {
+  return a.w > 0 && a.h > 0 && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+// A repaint held to a box paints only what is drawn into the box: the rest draws nothing inside it.
+// The boxes are the ones the box itself was found from, so what they leave out never reaches it.
+const intoBox = (box: PixelBox) => (it: CoverageItem) => {
+  const m = itemMark(it);
+  return !m || meets(m.box, box);
+};
+
 function drawCoverage(): void {
   if (S.activeLayer === 'floor') {
     const clipped = clipToOutline();
     if (_ensureLosWallCache()) {
-      for (const d of S.devices) if (d !== S.dragDev) _drawDeviceCoverage(d);
+      const box = repaintBox();
+      const keep = box ? intoBox(box) : undefined;
+      for (const d of S.devices) if (d !== S.dragDev) _drawDeviceCoverage(d, keep);
     }
     if (clipped) ctx.restore();
   } else if (_ensureLosWallCache(null)) {
@@ -115,7 +129,14 @@ function shownDevices(): FireDevice[] {
 function drawDevices(): void {
   const shown = shownDevices();
   _beginDeviceFrame(shown);
-  for (const d of shown) T.drawDev(d);
+  const box = repaintBox();
+  for (const d of shown) {
+    if (box) {
+      const b = deviceBox(d);
+      if (b && !meets(b, box)) continue;
+    }
+    T.drawDev(d);
+  }
 }
 
 /**
