@@ -3,11 +3,14 @@
 // long browser files do not begin at the end and set the wall time; the short unit files fill the
 // tail. `node scripts/test.mjs [unit|browser] [--record]`; --record rewrites that table.
 import { spawnSync } from 'node:child_process';
+import { PassThrough, Readable } from 'node:stream';
+import { run } from 'node:test';
+import { spec, tap } from 'node:test/reporters';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { availableParallelism, tmpdir } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DURATIONS_FILE } from './testDurations.mjs';
+import recordDurations, { DURATIONS_FILE } from './testDurations.mjs';
 
 function find(dir) {
   const acc = [];
@@ -92,6 +95,12 @@ function shareProcesses(unitFiles, seconds, dir) {
   return [...batches, ...rest];
 }
 
+// The test processes inherit this one's loader, so it runs under it too.
+if (!process.execArgv.includes('tsx')) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], { stdio: 'inherit' });
+  process.exit(r.status ?? 1);
+}
+
 const args = process.argv.slice(2);
 const only = args.find((a) => !a.startsWith('--'));
 const record = args.includes('--record');
@@ -107,10 +116,17 @@ if (files.length) {
   // on pages and timers), so a quarter more files than cores keeps the machine busy without thrashing.
   // TRAVANEX_TEST_JOBS overrides it.
   const concurrency = Number(process.env.TRAVANEX_TEST_JOBS) || Math.max(2, Math.min(16, Math.round(availableParallelism() * 1.25)));
-  const reporters = record
-    ? ['--test-reporter=spec', '--test-reporter-destination=stdout', `--test-reporter=${fileURLToPath(new URL('./testDurations.mjs', import.meta.url))}`, '--test-reporter-destination=stderr']
-    : [];
   console.log(`\n== ${only ?? 'unit and browser'} tests (${files.length} files, ${concurrency} at a time)`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=180000', ...reporters, ...files], { stdio: 'inherit' });
-  process.exit(r.status === 0 ? 0 : 1);
+  // The runner's own API, since `node --test` starts the files it is given in the order of their names.
+  const events = run({ files: files.map((f) => resolve(f)), concurrency, timeout: 180000 });
+  const shown = new PassThrough({ objectMode: true });
+  const kept = record ? new PassThrough({ objectMode: true }) : null;
+  events.on('data', (ev) => {
+    if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) process.exitCode = 1;
+    shown.write(ev);
+    kept?.write(ev);
+  });
+  events.on('end', () => { shown.end(); kept?.end(); });
+  shown.compose(record || process.stdout.isTTY ? spec : tap).pipe(process.stdout);
+  if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
 }

@@ -64,7 +64,9 @@ export function launchArgs(): string[] {
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
     '--disable-quic',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    // The omnibox popups are pages of their own, loaded for every window; an application window has
+    // no address bar to show them.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
     '--site-per-process',
   ];
   // As root the sandbox is off; this keeps Chromium's "unsupported command-line flag" bar off the window.

@@ -31,6 +31,9 @@ type ViewEvents = {
   destroyed: [];
 };
 
+/** The answers to a call on a handle whose document is gone; the call itself did not run. */
+const STALE = /Cannot find context with specified id|Could not find object with given id/;
+
 let lastId = 0;
 /** Views and windows share one series of ids. */
 export const nextId = (): string => String(++lastId);
@@ -153,6 +156,19 @@ export class PageView {
   pushStore(key: string, value: string | null): Promise<void> { return this.pushInternal(PUSH_STORE, { key, value }); }
   pushStoreFailed(message: string): Promise<void> { return this.pushInternal(PUSH_STORE_FAILED, { message }); }
 
+  /**
+   * The page's global object for `exec`, asked for once per document: a handle dies with its document,
+   * so nothing needs releasing.
+   */
+  private global: { session: CDPSession; objectId: string } | null = null;
+
+  private async globalOf(s: CDPSession): Promise<string> {
+    const g = await s.send('Runtime.evaluate', { expression: 'globalThis' });
+    if (!g.result.objectId) throw new Error('no global object');
+    this.global = { session: s, objectId: g.result.objectId };
+    return g.result.objectId;
+  }
+
   private async session(): Promise<CDPSession> {
     if (this.cdp && this.cdpFrame === this.frame) return this.cdp;
     this.cdp = await this.window.context.newCDPSession(this.frame!);
@@ -173,11 +189,16 @@ export class PageView {
     const decl = `function (a) { var __name = function (f) { return f; }; return (${fn.toString()})(a); }`;
     let s: CDPSession;
     try { s = await this.session(); } catch { return undefined; }
-    let global: { result: { objectId?: string } };
-    try { global = await s.send('Runtime.evaluate', { expression: 'globalThis' }); } catch { return undefined; }
-    const r = await s.send('Runtime.callFunctionOn', {
-      objectId: global.result.objectId, functionDeclaration: decl, arguments: [{ value: arg as unknown }],
+    const call = (objectId: string) => s.send('Runtime.callFunctionOn', {
+      objectId, functionDeclaration: decl, arguments: [{ value: arg as unknown }],
       userGesture: true, awaitPromise: true, returnByValue: true,
+    });
+    let global: string;
+    try { global = this.global?.session === s ? this.global.objectId : await this.globalOf(s); } catch { return undefined; }
+    const r = await call(global).catch(async (e: Error) => {
+      // The handle's document was replaced before the call ran (a reload): once with the new one's.
+      if (!STALE.test(e.message) || this.isDestroyed() || !this.atOwnOrigin()) throw e;
+      return call(await this.globalOf(s));
     }).catch((e: Error) => { if (this.isDestroyed() || !this.atOwnOrigin()) return null; throw e; });
     if (!r) return undefined;
     if (r.exceptionDetails) {

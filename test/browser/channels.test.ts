@@ -1,11 +1,11 @@
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { answerRequest, setServeProbe, takeChosenPath, SERVER_HELP } from '../../app/channels';
-import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type PageEntry } from '../../app/pages';
+import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type GhostPage, type PageEntry } from '../../app/pages';
 import { viewsOf } from '../../app/planViews';
 import { childWindow, openMenu } from '../../app/windows';
 import { showLogin } from '../../app/session';
@@ -24,6 +24,25 @@ async function foreignServer(): Promise<{ url: string; close(): Promise<void> }>
   return { url: `http://127.0.0.1:${port}/page.html`, close: () => new Promise((r) => srv.close(() => r())) };
 }
 
+/*
+ * One app for every test here: its senders are opened once, and each test first opens again those an
+ * earlier test closed or sent elsewhere.
+ */
+let app: TestApp;
+let foreign: { url: string; close(): Promise<void> };
+before(async () => {
+  foreign = await foreignServer();
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+  await foreign.close();
+});
+
+const open = (v: PageView | null | undefined): v is PageView => !!v && !v.isDestroyed();
+/** The Network page, the hidden CCTV page and the strayed frame, with the records the registry keeps of them. */
+const kept: { page?: PageView; ghost?: PageView; ghostRec?: GhostPage; foreign?: PageView } = {};
+
 /** One page of every sender kind: windows, overlays, an open Network page, a hidden CCTV page and a strayed frame. */
 async function makeSenders(app: TestApp, foreignUrl: string): Promise<Record<Kind, PageView>> {
   const h = app.running.host;
@@ -33,21 +52,27 @@ async function makeSenders(app: TestApp, foreignUrl: string): Promise<Record<Kin
   const menu = (await openMenu(h)).mainView!;
   await showLogin(h);
   const login = h.loginWindow!.mainView!;
-  const teamWin = await childWindow(h, { file: 'team', bridge: 'qvTeam', win: { title: 'Team Setup' } });
-  h.teamWindow = teamWin;
-  const team = teamWin.mainView!;
-  reg.chooserView = await main.addView({ page: 'discipline-chooser', bridge: 'qvChooser', bounds });
-  reg.setupView = await main.addView({ page: 'project-setup', bridge: 'qvProject', bounds });
-  reg.rnView = await main.addView({ page: 'room-names', bridge: 'qvRoomNames', bounds });
-  const page = await main.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds });
+  if (!h.teamWindow || h.teamWindow.isDestroyed()) h.teamWindow = await childWindow(h, { file: 'team', bridge: 'qvTeam', win: { title: 'Team Setup' } });
+  const team = h.teamWindow.mainView!;
+  if (!open(reg.chooserView)) reg.chooserView = await main.addView({ page: 'discipline-chooser', bridge: 'qvChooser', bounds });
+  if (!open(reg.setupView)) reg.setupView = await main.addView({ page: 'project-setup', bridge: 'qvProject', bounds });
+  if (!open(reg.rnView)) reg.rnView = await main.addView({ page: 'room-names', bridge: 'qvRoomNames', bounds });
+  if (!open(kept.page)) kept.page = await main.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds });
+  const page = kept.page;
   reg.entries.set('network:0', { key: 'network:0', kind: 'network', floorIdx: 0, floorName: 'Floor 1', view: page, pendingLoad: '' });
-  const ghost = await main.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds, visible: false });
-  reg.ghosts.add({ kind: 'cctv', floorIdx: 0, floorName: 'Floor 1', view: ghost, layer: false, pendingLoad: '' });
-  const foreign = await main.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds });
+  if (!open(kept.ghost)) {
+    if (kept.ghostRec) reg.ghosts.delete(kept.ghostRec);
+    kept.ghost = await main.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds, visible: false });
+    kept.ghostRec = { kind: 'cctv', floorIdx: 0, floorName: 'Floor 1', view: kept.ghost, layer: false, pendingLoad: '' };
+    reg.ghosts.add(kept.ghostRec);
+  }
+  const ghost = kept.ghost;
+  if (!open(kept.foreign)) kept.foreign = await main.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds });
+  const foreign = kept.foreign;
   reg.entries.set('cctv:1', { key: 'cctv:1', kind: 'cctv', floorIdx: 1, floorName: 'Floor 2', view: foreign, pendingLoad: '' });
   const views = { fire: app.fire, menu, login, team, chooser: reg.chooserView, setup: reg.setupView, rn: reg.rnView, page, ghost, foreign };
   for (const v of Object.values(views)) await v.whenLoaded();
-  await foreign.frame!.goto(foreignUrl);
+  if (foreign.frame!.url() !== foreignUrl) await foreign.frame!.goto(foreignUrl);
   return views;
 }
 
@@ -144,8 +169,6 @@ const TABLE: Array<[string, string, unknown, unknown?]> = [
 ];
 
 test('every channel serves only its senders and answers every other sender its refusal', async () => {
-  const foreign = await foreignServer();
-  const app = await startApp();
   try {
     const h = app.running.host;
     const views = await makeSenders(app, foreign.url);
@@ -197,62 +220,53 @@ test('every channel serves only its senders and answers every other sender its r
     await waitFor(() => h.menuWindow === null, 'menu closed by its own request');
   } finally {
     setServeProbe(null);
-    await app.close();
-    await foreign.close();
   }
 });
 
 test('bridges: only our own frames get one, pages reach nothing else, and the handlers of the registry answer', async (t) => {
-  const foreign = await foreignServer();
-  const app = await startApp();
-  try {
-    const h = app.running.host;
-    const views = await makeSenders(app, foreign.url);
+  const h = app.running.host;
+  const views = await makeSenders(app, foreign.url);
 
-    // What each page finds: its own bridge with exactly its methods, and no way to Node, the platform or the disk.
-    const look = (v: PageView) => v.exec(async () => {
-      const w = window as unknown as Record<string, unknown>;
-      const names = ['qvShell', 'qvHost', 'qvLogin', 'qvMenu', 'qvTeam', 'qvProject', 'qvChooser', 'qvRoomNames', 'qvDialog'].filter((n) => n in w);
-      const b = names.length ? (w[names[0]] as Record<string, unknown>) : {};
-      let disk = 'refused';
-      try { await fetch('file:///etc/hostname'); disk = 'read'; } catch { /* refused */ }
-      const up = location.pathname.split('/')[1];
-      const traversal = (await fetch(`/${up}/app/..%2F..%2Fpackage.json`)).status;
-      let parent = 'closed';
-      try { void (window.parent.document as Document).body; parent = 'open'; } catch { /* cross-origin */ }
-      return {
-        names, methods: Object.keys(b).sort(), frozen: Object.isFrozen(b),
-        node: [typeof w.require, typeof w.process, typeof w.module, typeof w.__qvPlatform], disk, traversal, parent,
-      };
-    }, null);
-    const pageLook = (await look(views.page))!;
-    assert.deepEqual(pageLook.names, ['qvHost']);
-    assert.equal(pageLook.methods.length, 46);
-    assert.ok(pageLook.frozen);
-    assert.deepEqual(pageLook.node, ['undefined', 'undefined', 'undefined', 'undefined']);
-    assert.equal(pageLook.disk, 'refused');
-    assert.equal(pageLook.traversal, 404);
-    assert.equal(pageLook.parent, 'closed');
-    const each: Array<[Kind, string]> = [['fire', 'qvShell'], ['menu', 'qvMenu'], ['login', 'qvLogin'], ['team', 'qvTeam'], ['chooser', 'qvChooser'], ['setup', 'qvProject'], ['rn', 'qvRoomNames'], ['ghost', 'qvHost']];
-    for (const [kind, bridge] of each) assert.deepEqual((await look(views[kind]))!.names, [bridge], kind);
+  // What each page finds: its own bridge with exactly its methods, and no way to Node, the platform or the disk.
+  const look = (v: PageView) => v.exec(async () => {
+    const w = window as unknown as Record<string, unknown>;
+    const names = ['qvShell', 'qvHost', 'qvLogin', 'qvMenu', 'qvTeam', 'qvProject', 'qvChooser', 'qvRoomNames', 'qvDialog'].filter((n) => n in w);
+    const b = names.length ? (w[names[0]] as Record<string, unknown>) : {};
+    let disk = 'refused';
+    try { await fetch('file:///etc/hostname'); disk = 'read'; } catch { /* refused */ }
+    const up = location.pathname.split('/')[1];
+    const traversal = (await fetch(`/${up}/app/..%2F..%2Fpackage.json`)).status;
+    let parent = 'closed';
+    try { void (window.parent.document as Document).body; parent = 'open'; } catch { /* cross-origin */ }
+    return {
+      names, methods: Object.keys(b).sort(), frozen: Object.isFrozen(b),
+      node: [typeof w.require, typeof w.process, typeof w.module, typeof w.__qvPlatform], disk, traversal, parent,
+    };
+  }, null);
+  const pageLook = (await look(views.page))!;
+  assert.deepEqual(pageLook.names, ['qvHost']);
+  assert.equal(pageLook.methods.length, 46);
+  assert.ok(pageLook.frozen);
+  assert.deepEqual(pageLook.node, ['undefined', 'undefined', 'undefined', 'undefined']);
+  assert.equal(pageLook.disk, 'refused');
+  assert.equal(pageLook.traversal, 404);
+  assert.equal(pageLook.parent, 'closed');
+  const each: Array<[Kind, string]> = [['fire', 'qvShell'], ['menu', 'qvMenu'], ['login', 'qvLogin'], ['team', 'qvTeam'], ['chooser', 'qvChooser'], ['setup', 'qvProject'], ['rn', 'qvRoomNames'], ['ghost', 'qvHost']];
+  for (const [kind, bridge] of each) assert.deepEqual((await look(views[kind]))!.names, [bridge], kind);
 
-    // A frame that went to another origin has no bridge and no store.
-    const stray = views.foreign.frame!;
-    assert.deepEqual(await stray.evaluate(() => ['qvHost', 'qvStore', '__qvPlatform', '__qvReceive'].filter((n) => n in window)), []);
-    // Nor does one that went to another of our own origins; whatever it sends is refused.
-    await h.menuWindow!.destroy();
-    await stray.goto(app.fire.url.split('?')[0]);
-    const strayShell = await stray.evaluate(async () => {
-      const b = (window as unknown as { qvShell?: { openMenu(): Promise<unknown> } }).qvShell;
-      return { has: !!b, answer: b ? await b.openMenu() : null };
-    });
-    assert.deepEqual(strayShell.answer, strayShell.has ? { ok: false, error: 'not_allowed' } : null);
-    assert.equal(h.menuWindow, null, 'the stray request opened nothing');
-    assert.equal(strayShell.has, false, 'a frame strayed to another of our own origins gets no bridge either');
-  } finally {
-    await app.close();
-    await foreign.close();
-  }
+  // A frame that went to another origin has no bridge and no store.
+  const stray = views.foreign.frame!;
+  assert.deepEqual(await stray.evaluate(() => ['qvHost', 'qvStore', '__qvPlatform', '__qvReceive'].filter((n) => n in window)), []);
+  // Nor does one that went to another of our own origins; whatever it sends is refused.
+  await h.menuWindow!.destroy();
+  await stray.goto(app.fire.url.split('?')[0]);
+  const strayShell = await stray.evaluate(async () => {
+    const b = (window as unknown as { qvShell?: { openMenu(): Promise<unknown> } }).qvShell;
+    return { has: !!b, answer: b ? await b.openMenu() : null };
+  });
+  assert.deepEqual(strayShell.answer, strayShell.has ? { ok: false, error: 'not_allowed' } : null);
+  assert.equal(h.menuWindow, null, 'the stray request opened nothing');
+  assert.equal(strayShell.has, false, 'a frame strayed to another of our own origins gets no bridge either');
 });
 
 type Bridged = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
@@ -261,8 +275,6 @@ const call = (v: PageView, bridge: string, method: string, ...args: unknown[]) =
   v.exec((a: { bridge: string; method: string; args: unknown[] }) => (window as unknown as Bridged)[a.bridge][a.method](...a.args), { bridge, method, args });
 
 test('the handlers of the registry itself', async (t) => {
-  const foreign = await foreignServer();
-  const app = await startApp();
   try {
     const h = app.running.host;
     const views = await makeSenders(app, foreign.url);
@@ -366,61 +378,52 @@ test('the handlers of the registry itself', async (t) => {
     assert.deepEqual(await answerRequest(h, 'qv:project-file', [{ name: 'Job 12.qva', path: qva }], senderOf(app.fire)), { ok: false, error: 'no_path' });
   } finally {
     setServeProbe(null);
-    await app.close();
-    await foreign.close();
   }
 });
 
 test('pushes reach only their receivers, and a failing handler does not stop the next push', async () => {
-  const foreign = await foreignServer();
-  const app = await startApp();
-  try {
-    const h = app.running.host;
-    // The plan watcher's first tick tells every open page the floor list; let it pass before counting.
-    await waitFor(() => lastFloors(h).length > 0, 'the first shared floor list');
-    const views = await makeSenders(app, foreign.url);
-    const reg = pagesOf(h);
-    const second = await h.mainWindow!.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds: { x: 0, y: 0, width: 300, height: 200 } });
-    await second.whenLoaded();
-    const cctv0: PageEntry = { key: 'cctv:0', kind: 'cctv', floorIdx: 0, floorName: 'Floor 1', view: second, pendingLoad: '' };
-    reg.entries.set('cctv:0', cctv0);
-    const listeners: Array<[string, PageView, string, string]> = [
-      ['page', views.page, 'qvHost', 'onHost'], ['second', second, 'qvHost', 'onHost'], ['ghost', views.ghost, 'qvHost', 'onHost'],
-      ['login', views.login, 'qvLogin', 'onMessage'], ['chooser', views.chooser, 'qvChooser', 'onHost'], ['rn', views.rn, 'qvRoomNames', 'onHost'],
-    ];
-    for (const [, v, bridge, method] of listeners) {
-      await v.exec((a: { bridge: string; method: string }) => {
-        const w = window as unknown as { __got: unknown[]; __throws: number } & Record<string, Record<string, (cb: (m: unknown) => void) => void>>;
-        w.__got = [];
-        w.__throws = 0;
-        w[a.bridge][a.method](() => { w.__throws++; throw new Error('page handler bug'); });
-        w[a.bridge][a.method]((m) => { w.__got.push(m); });
-      }, { bridge, method });
-    }
-    const delivered = [
-      await pushDisc(h, { type: 'floors', floors: [], current: 0, fire: 0 }),
-      await pushDisc(h, { type: 'xref', floor: 0, present: [], layers: {} }, [cctv0]),
-      await pushLogin(h, { text: 'Signed out', kind: 'ok' }),
-      await pushChooser(h, { type: 'busy', text: 'Opening…' }),
-      await pushRoomNames(h, { type: 'progress', text: 'Reading', frac: 0.5 }),
-      await pushRoomNames(h, { type: 'changed' }),
-    ];
-    assert.deepEqual(delivered, [2, 1, true, true, true, true]);
-    const got: Record<string, unknown> = {};
-    for (const [name, v] of listeners) got[name] = await v.exec(() => { const w = window as unknown as { __got: unknown[]; __throws: number }; return [w.__throws, w.__got.map((m) => (m as { type?: string; text?: string }).type ?? (m as { text?: string }).text)]; }, null);
-    assert.deepEqual(got, {
-      page: [1, ['floors']],
-      second: [2, ['floors', 'xref']],
-      ghost: [0, []],
-      login: [1, ['Signed out']],
-      chooser: [1, ['busy']],
-      rn: [2, ['progress', 'changed']],
-    });
-    // A receiver that is gone is not pushed to.
-    await views.chooser.destroy();
-    assert.equal(await pushChooser(h, { type: 'busy', text: 'x' }), false);
-  } finally {
-    await app.close();
-    await foreign.close();
+  const h = app.running.host;
+  // The plan watcher's first tick tells every open page the floor list; let it pass before counting.
+  await waitFor(() => lastFloors(h).length > 0, 'the first shared floor list');
+  const views = await makeSenders(app, foreign.url);
+  const reg = pagesOf(h);
+  const second = await h.mainWindow!.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds: { x: 0, y: 0, width: 300, height: 200 } });
+  await second.whenLoaded();
+  const cctv0: PageEntry = { key: 'cctv:0', kind: 'cctv', floorIdx: 0, floorName: 'Floor 1', view: second, pendingLoad: '' };
+  reg.entries.set('cctv:0', cctv0);
+  const listeners: Array<[string, PageView, string, string]> = [
+    ['page', views.page, 'qvHost', 'onHost'], ['second', second, 'qvHost', 'onHost'], ['ghost', views.ghost, 'qvHost', 'onHost'],
+    ['login', views.login, 'qvLogin', 'onMessage'], ['chooser', views.chooser, 'qvChooser', 'onHost'], ['rn', views.rn, 'qvRoomNames', 'onHost'],
+  ];
+  for (const [, v, bridge, method] of listeners) {
+    await v.exec((a: { bridge: string; method: string }) => {
+      const w = window as unknown as { __got: unknown[]; __throws: number } & Record<string, Record<string, (cb: (m: unknown) => void) => void>>;
+      w.__got = [];
+      w.__throws = 0;
+      w[a.bridge][a.method](() => { w.__throws++; throw new Error('page handler bug'); });
+      w[a.bridge][a.method]((m) => { w.__got.push(m); });
+    }, { bridge, method });
   }
+  const delivered = [
+    await pushDisc(h, { type: 'floors', floors: [], current: 0, fire: 0 }),
+    await pushDisc(h, { type: 'xref', floor: 0, present: [], layers: {} }, [cctv0]),
+    await pushLogin(h, { text: 'Signed out', kind: 'ok' }),
+    await pushChooser(h, { type: 'busy', text: 'Opening…' }),
+    await pushRoomNames(h, { type: 'progress', text: 'Reading', frac: 0.5 }),
+    await pushRoomNames(h, { type: 'changed' }),
+  ];
+  assert.deepEqual(delivered, [2, 1, true, true, true, true]);
+  const got: Record<string, unknown> = {};
+  for (const [name, v] of listeners) got[name] = await v.exec(() => { const w = window as unknown as { __got: unknown[]; __throws: number }; return [w.__throws, w.__got.map((m) => (m as { type?: string; text?: string }).type ?? (m as { text?: string }).text)]; }, null);
+  assert.deepEqual(got, {
+    page: [1, ['floors']],
+    second: [2, ['floors', 'xref']],
+    ghost: [0, []],
+    login: [1, ['Signed out']],
+    chooser: [1, ['busy']],
+    rn: [2, ['progress', 'changed']],
+  });
+  // A receiver that is gone is not pushed to.
+  await views.chooser.destroy();
+  assert.equal(await pushChooser(h, { type: 'busy', text: 'x' }), false);
 });

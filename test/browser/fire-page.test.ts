@@ -167,7 +167,7 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
 });
 
 test('a new plan clears what pointed at the old one and says so; overlay toggles round-trip', async () => {
-  const app = await startApp();
+  const app = await startApp({ guideOpen: true });
   try {
     const fire = firePage(app);
     await fire.closeStart();

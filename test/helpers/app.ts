@@ -22,16 +22,23 @@ export interface TestApp {
   stop(): Promise<number>;
 }
 
+/** The fire page's flag that its guide was closed once. */
+const WELCOMED_KEY = 'dorvane_welcomed';
+
 /**
  * Stores a brand the user has already skipped, so a start goes straight to the start screen; a
  * folder that already holds a brand keeps it.
  */
-function seedReturningUser(base: string): void {
+function seedReturningUser(base: string, guideClosed: boolean): void {
   const dir = join(userDataFolder({ TRAVANEX_DATA_BASE: base }), 'page-store');
-  const file = join(dir, createHash('sha1').update(BRAND_STORE_KEY).digest('hex') + '.json');
+  const entry = (key: string) => join(dir, createHash('sha1').update(key).digest('hex') + '.json');
+  const file = entry(BRAND_STORE_KEY);
   if (existsSync(file)) return;
   mkdirSync(dir, { recursive: true });
   writeFileSync(file, JSON.stringify({ k: BRAND_STORE_KEY, v: brandStoreText(_brandSanitize({ skipped: true })) }));
+  // ... and closed the fire page's guide once, so its help badges do not pulse: a pulse repaints the
+  // page at every frame for as long as it is open, about 0.4 of a core per open fire page.
+  if (guideClosed) writeFileSync(entry(WELCOMED_KEY), JSON.stringify({ k: WELCOMED_KEY, v: '1' }));
   // A returning user has also put every first-run walkthrough away.
   const tours = join(userDataFolder({ TRAVANEX_DATA_BASE: base }), 'walkthrough.json');
   if (!existsSync(tours)) {
@@ -67,11 +74,12 @@ async function testBrowser(env: Record<string, string | undefined>): Promise<Hea
 
 /**
  * `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first.
+ * `guideOpen` keeps the fire page's guide as never closed, its help badges pulsing.
  * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
  */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; ownBrowser?: boolean } = {}): Promise<TestApp> {
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
-  if (!o.firstStart) seedReturningUser(base);
+  if (!o.firstStart) seedReturningUser(base, !o.guideOpen);
   const driver = new QueueDialogDriver();
   const env = { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env };
   const browser = o.ownBrowser ? null : await testBrowser(env);
