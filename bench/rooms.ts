@@ -55,7 +55,7 @@ const sameArrays = (a: ArrayLike<number>, b: ArrayLike<number>) => a.length === 
 const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
 const HOUGH_PARAM1 = 100;
 /** Each figure is the best of this many runs, ours and the library's alike (the machine is shared). */
-const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 5));
 /** The vote with the pool shares the machine with everything else on it: a few more turns each. */
 const ARC_RUNS = Math.max(RUNS, 5);
 const FLOOD_RUNS = Math.max(RUNS, 25);
@@ -93,6 +93,8 @@ interface Row {
   arcsBefore: number;
   arcsNew: number;
   floodBefore: number;
+  /** The other stages with the vote and the flood as they stood before, and as they are now (the vote in the pool). */
+  detectBefore: number;
   detectNew: number;
   identical: boolean;
 }
@@ -101,9 +103,9 @@ const ms = (v: number) => v.toFixed(0);
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
 
 function printTable(rows: Row[]): void {
-  const head = ['plan', 'native', 'raster', 'detect before', 'detect new', 'arcs before', `arcs new (${POOL})`, 'arcs ×', 'cv Hough ms', 'flood before', 'flood new', 'cv CC ms', 'flood/cv', 'rooms', 'doors', 'identical seeds and regions'];
+  const head = ['plan', 'native', 'raster', 'detect before', 'detect new', 'detect (1 thread)', 'arcs before', `arcs new (${POOL})`, 'arcs ×', 'cv Hough ms', 'flood before', 'flood new', 'cv CC ms', 'flood/cv', 'rooms', 'doors', 'identical seeds and regions'];
   const body = rows.map((r) => [
-    r.plan, r.native, r.raster, ms(r.detect), ms(r.detectNew), ms(r.arcsBefore), ms(r.arcsNew), ratio(r.arcsBefore, r.arcsNew), ms(r.hough),
+    r.plan, r.native, r.raster, ms(r.detectBefore), ms(r.detectNew), ms(r.detect), ms(r.arcsBefore), ms(r.arcsNew), ratio(r.arcsBefore, r.arcsNew), ms(r.hough),
     r.floodBefore.toFixed(1), r.flood.toFixed(1), r.cc.toFixed(1), ratio(r.flood, r.cc), String(r.rooms), String(r.doors), r.identical ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
@@ -123,7 +125,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
     `Room detection at the ${1400}-pixel working raster; OpenCV HoughCircles(HOUGH_GRADIENT, dp 1, minDist ${SUPP_ZONE}, ` +
       `param1 ${HOUGH_PARAM1}, param2 ${HOUGH_PARAM2}, radii ${MIN_R}…0.12 × shorter side) and connectedComponents(open pixels, 4-connected).`,
   );
-  console.log(`Best of ${RUNS} runs each (the door-arc votes best of ${ARC_RUNS}, taking turns; the floods and connectedComponents best of ${FLOOD_RUNS}, taking turns). "scale" is the area-averaged downscale to the raster (a canvas draw in the page), not part of "detect".\n`);
+  console.log(`Best of ${RUNS} runs each (the door-arc votes best of ${ARC_RUNS}, taking turns; the floods and connectedComponents best of ${FLOOD_RUNS}, taking turns). "detect before" and "detect new" are the other stages of a detection (best of ${RUNS}) with the vote and the flood before and now; "detect (1 thread)" is today's detection with the vote on one thread.\n`);
   const rows: Row[] = [];
   const pool = new ArcPool();
   let warmed = false;
@@ -142,12 +144,15 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       warmed = true;
     }
     let result = runToEnd(computeRoomsSteps({ plan: working, natW, natH }));
-    let detect = result.timings.total, arcs = result.timings.doorArcs, flood = result.timings.flood;
+    // The stages other than the vote and the flood, taken within each run: both columns share them.
+    const others = (r: typeof result) => r.timings.total - r.timings.doorArcs - r.timings.flood;
+    let detect = result.timings.total, arcs = result.timings.doorArcs, flood = result.timings.flood, other = others(result);
     for (let k = 1; k < RUNS; k++) {
       result = runToEnd(computeRoomsSteps({ plan: working, natW, natH }));
       detect = Math.min(detect, result.timings.total);
       arcs = Math.min(arcs, result.timings.doorArcs);
       flood = Math.min(flood, result.timings.flood);
+      other = Math.min(other, others(result));
     }
 
     // The library on the same raster: grey levels for the Hough transform, open pixels for labelling.
@@ -221,13 +226,14 @@ export async function benchRooms(only: string[] = []): Promise<void> {
       arcsBefore,
       arcsNew,
       floodBefore,
-      detectNew: detect - arcs + arcsNew,
+      detectBefore: other + arcsBefore + floodBefore,
+      detectNew: other + arcsNew + floodNew,
       identical,
     });
   }
   await pool.close();
   printTable(rows);
-  const worst = rows.reduce((a, r) => Math.max(a, r.detect), 0);
+  const worst = rows.reduce((a, r) => Math.max(a, r.detectBefore), 0);
   const worstNew = rows.reduce((a, r) => Math.max(a, r.detectNew), 0);
   const arcsMin = Math.min(...rows.map((r) => r.arcsBefore / r.arcsNew));
   const floodMax = Math.max(...rows.map((r) => r.flood / r.cc));
