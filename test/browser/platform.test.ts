@@ -4,6 +4,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { openMenu } from '../../app/windows';
+import type { Frame } from 'playwright-core';
+
+// A dialog's button closes its window; the click can finish after the page is gone.
+async function pressClosing(f: Frame, selector: string): Promise<void> {
+  try {
+    await f.click(selector);
+  } catch (e) {
+    if (!/has been closed/.test(String(e))) throw e;
+  }
+}
 
 // The cases share one app; each puts back what it replaces on the platform.
 describe('the platform of one running app', () => {
@@ -72,7 +82,7 @@ describe('the platform of one running app', () => {
       const f = dlg.mainView!.frame!;
       await f.waitForSelector('button');
       assert.equal(await f.textContent('p'), 'Replace the plan?');
-      await f.click('button:text-is("Replace")');
+      await pressClosing(f, 'button:text-is("Replace")');
       assert.equal(await answer, 0);
       await waitFor(() => dlg.isDestroyed(), 'dialog closed');
 
@@ -86,13 +96,13 @@ describe('the platform of one running app', () => {
       await of.waitForSelector('li:text("ground.png")');
       assert.equal(await of.locator('li', { hasText: 'notes.txt' }).count(), 0, 'filtered out');
       await of.click('li:text("ground.png")');
-      await of.click('button:text("Open")');
+      await pressClosing(of, 'button:text("Open")');
       assert.deepEqual(await chosen, [join(folder, 'ground.png')]);
 
       const cancelled = p.showSaveDialog(null, { defaultPath: join(folder, 'design.qva') });
       const sd = await waitFor(() => p.windows().find((w) => w.mainView?.role === 'dialog' && w.mainView.frame), 'save dialog');
       await sd.mainView!.whenLoaded();
-      await sd.mainView!.frame!.click('button:text("Cancel")');
+      await pressClosing(sd.mainView!.frame!, 'button:text("Cancel")');
       assert.equal(await cancelled, null);
       assert.equal(app.running.platform.store.get('x'), null, 'the dialog page has no store access');
     } finally {
