@@ -39,6 +39,14 @@ export async function benchRoomsPage(): Promise<PageRow[]> {
           });
           g.__longObs.observe({ type: 'longtask' });
           g.__pressAt = performance.now();
+          // The results are applied in the task that marks the button done: its time tells that
+          // task from those before it and from any that follow the results.
+          g.__appliedAt = 0;
+          g.__doneObs?.disconnect();
+          g.__doneObs = new MutationObserver(() => {
+            if (!g.__appliedAt && rc.textContent === '◈ Room Count ✓') g.__appliedAt = performance.now();
+          });
+          g.__doneObs.observe(rc, { childList: true, characterData: true, subtree: true });
         });
         await fire.frame.click('#roomCountBtn');
         await fire.roomCountDone();
@@ -46,16 +54,15 @@ export async function benchRoomsPage(): Promise<PageRow[]> {
           const g = globalThis as Page;
           await new Promise((done) => setTimeout(done, 200));
           g.__longObs.disconnect();
+          g.__doneObs.disconnect();
+          const at = g.__appliedAt as number;
           const tasks = (g.__longTasks as [number, number][]).filter(([t]) => t >= g.__pressAt);
-          const ends = tasks.map(([t, d]) => t + d);
-          return { ms: Math.max(0, ...ends) - g.__pressAt, durations: tasks.map(([, d]) => d), at: tasks.map(([t]) => Math.round(t - g.__pressAt)) };
+          const before = tasks.filter(([t, d]) => t + d < at).map(([, d]) => d);
+          const apply = tasks.find(([t, d]) => t <= at && at <= t + d)?.[1] ?? 0;
+          return { ms: at - g.__pressAt, before, apply, at: tasks.map(([t, d]) => `${Math.round(t - g.__pressAt)}+${Math.round(d)}`) };
         });
-        if (process.env.ROOMS_PAGE_DEBUG) console.log(file, press, JSON.stringify(r.at), JSON.stringify(r.durations.map(Math.round)), Math.round(r.ms));
-        // The last long task is the one that applied the results and repainted.
-        const durations = r.durations;
-        const apply = durations.length ? durations[durations.length - 1]! : 0;
-        const before = durations.slice(0, -1);
-        rows.push({ plan: file.replace(/\.png$/, ''), press, ms: r.ms, longest: Math.max(0, ...before), apply, tasks: before.length });
+        if (process.env.ROOMS_PAGE_DEBUG) console.log(file, press, 'applied at', Math.round(r.ms), 'long tasks', r.at.join(' '));
+        rows.push({ plan: file.replace(/\.png$/, ''), press, ms: r.ms, longest: Math.max(0, ...r.before), apply: r.apply, tasks: r.before.length });
       }
     }
   } finally {

@@ -18,7 +18,7 @@ import type { BootRecord, FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { PageView, type ViewWindow } from './pageView';
-import { FramePort } from './framePort';
+import { FramePort, MAX_PAYLOAD } from './framePort';
 import { openPrintWindow, type PrintAnswer, type PrintedDocument } from './printWindow';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -294,6 +294,8 @@ export class Platform {
   }
 
   private connecting = new WeakMap<PageView, Promise<void>>();
+  /** A long store value on its way from a view, piece by piece. */
+  private storeParts = new WeakMap<PageView, { id: string; key: string; parts: string[]; size: number }>();
   /** Damaged store entries without a key are told by the first page that starts. */
   private damagedToldOnce = 0;
 
@@ -302,9 +304,29 @@ export class Platform {
       if (m.t === 'request') return { ok: false, error: 'not_allowed' };
       return null;
     }
+    if (m.t === 'store-part') {
+      if (v.role === 'dialog' || typeof m.key !== 'string' || typeof m.id !== 'string' || typeof m.text !== 'string') return null;
+      let w = this.storeParts.get(v);
+      if (!w || w.id !== m.id || w.key !== m.key) this.storeParts.set(v, (w = { id: m.id, key: m.key, parts: [], size: 0 }));
+      w.size += m.text.length;
+      if (w.size > MAX_PAYLOAD) this.storeParts.delete(v);
+      else w.parts.push(m.text);
+      return null;
+    }
     if (m.t === 'store-set') {
       if (v.role === 'dialog' || typeof m.key !== 'string' || (m.value !== null && typeof m.value !== 'string')) return null;
-      this.store.set(m.key, m.value, v).catch(() => {});
+      let value = m.value;
+      if (m.id !== undefined) {
+        // The last piece of a long value: without all the pieces before it, nothing is written.
+        const w = this.storeParts.get(v);
+        this.storeParts.delete(v);
+        if (!w || w.id !== m.id || w.key !== m.key || value === null) {
+          console.warn(`[platform] a store value for ${JSON.stringify(m.key).slice(0, 80)} came incomplete; not written`);
+          return null;
+        }
+        value = w.parts.join('') + value;
+      }
+      this.store.set(m.key, value, v).catch(() => {});
       return null;
     }
     if (m.t === 'damaged-told') {

@@ -84,6 +84,10 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
         send(JSON.stringify([4, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: { big: 'x'.repeat(65 * 1024 * 1024) } }] }]));
         send(JSON.stringify([5, { t: 'store-set', key: { not: 'text' }, value: 1 }]));
         send(JSON.stringify([6, { t: 'nonsense' }]));
+        // The last piece of a long value whose earlier pieces never came, and pieces of another write.
+        send(JSON.stringify([0, { t: 'store-set', key: 'qv-orphan', value: 'tail', id: 'never-started' }]));
+        send(JSON.stringify([0, { t: 'store-part', key: 'qv-mixed', id: 'w1', text: 'first ' }]));
+        send(JSON.stringify([0, { t: 'store-set', key: 'qv-mixed', value: 'end', id: 'w2' }]));
       }, null);
       await new Promise((r) => setTimeout(r, 300));
     } finally {
@@ -91,6 +95,8 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
     }
     assert.equal(warn.filter((w) => /a message was refused \(malformed\)/.test(String(w))).length, 1, 'malformed payloads are logged once');
     assert.equal(app.running.platform.store.get('[object Object]'), null);
+    assert.equal(app.running.platform.store.get('qv-orphan'), null, 'a last piece alone is not written');
+    assert.equal(app.running.platform.store.get('qv-mixed'), null, 'pieces of two writes are not joined');
 
     // Over-deep and over-large arguments through the bridge itself: refused, and fast.
     const refused = await app.fire.exec(async () => {

@@ -64,6 +64,26 @@ describe('the platform of one running app', () => {
     assert.equal(p.windows().length, 1);
   });
 
+  test('a long store value reaches the host whole and in order with the writes around it', async () => {
+    const store = app.running.platform.store;
+    const sent = await app.fire.exec(() => {
+      const st = (window as unknown as { qvStore: { setItem(k: string, v: string): void; removeItem(k: string): void; getItem(k: string): string | null } }).qvStore;
+      // A pair of surrogates across the cut between two pieces, and a value of several pieces.
+      const long = `${'a'.repeat(256 * 1024 - 1)}😀${'b'.repeat(600 * 1024)}é`;
+      st.setItem('qv-test-before', '1');
+      st.setItem('qv-test-long', long);
+      st.setItem('qv-test-after', '2');
+      st.setItem('qv-test-gone', 'x');
+      st.removeItem('qv-test-gone');
+      return { long, read: st.getItem('qv-test-long') === long };
+    }, null);
+    assert.equal(sent!.read, true, 'the page reads its own write at once');
+    await waitFor(() => store.get('qv-test-after') === '2', 'the write after the long one');
+    assert.equal(store.get('qv-test-before'), '1');
+    assert.equal(store.get('qv-test-long'), sent!.long);
+    assert.equal(store.get('qv-test-gone'), null);
+  });
+
   test('the request filter cancels matching requests', async () => {
     await app.running.platform.blockRequests(/^https?:\/\/fonts\.(googleapis|gstatic)\.com\//);
     const r = await app.fire.exec(async () => {

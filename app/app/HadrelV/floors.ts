@@ -74,13 +74,26 @@ function liveFloor(): PageFloor | undefined {
   return S.currentFloorId === null ? undefined : S.floors.find((f) => f.id === S.currentFloorId);
 }
 
+/** The live floor's record; `forWrite` shares the room map (100 MB on a 50-megapixel plan) for a write made at once. */
+function liveFloorState(forWrite = false): PageFloorState {
+  const st = forWrite ? snapshotFloorState(S, SHARED_FOR_WRITE) : _snapshotFloorState();
+  if (heldFill && heldFill.gen === liveGeneration()) st.roomsFilled = heldFill.filled;
+  return st;
+}
+const SHARED_FOR_WRITE: ReadonlySet<string> = new Set(['roomMap']);
+
 /** Stores a fresh snapshot of the live floor into its entry (and its flow beside it). */
 export function storeLiveFloor(): void {
   const f = liveFloor();
   if (!f) return;
-  f.state = _snapshotFloorState();
-  if (heldFill && heldFill.gen === liveGeneration()) f.state.roomsFilled = heldFill.filled;
+  f.state = liveFloorState();
   flows.set(f.id, takeFlow(S));
+}
+
+/** The floors as a write made at once sees them, the live floor's as it stands now; nothing is stored. */
+export function floorsForWrite(): PageFloor[] {
+  const f = liveFloor();
+  return f ? S.floors.map((x) => (x === f ? { ...x, state: liveFloorState(true) } : x)) : S.floors;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,7 +12,7 @@ let barPct = 0;
 function setBar(p: number): void {
   barPct = p;
   const bar = byId('detectingBar');
-  if (bar) bar.style.width = `${p}%`;
+  if (bar) bar.style.transform = `scaleX(${p / 100})`;
 }
 
 /** The bar creeps towards 95 % and never reaches it; only hiding fills it. */

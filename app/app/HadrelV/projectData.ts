@@ -9,8 +9,8 @@ import {
   type WriteResult, type FloorWriteHooks, type ProjectHeader, type ProjectInput, type RoomMapReader,
 } from '../../common/project';
 import { _decodeRoomMap, _decodeRoomMapWithMasks, _encodeRoomMap, _masksFromRoomMap } from '../../common/rooms';
-import { _snapshotFloorState, floorFlowOf, floorIdCounter, storeLiveFloor } from './floors';
-import type { DataUrlImage } from './pageModel';
+import { _snapshotFloorState, floorFlowOf, floorIdCounter, floorsForWrite } from './floors';
+import type { DataUrlImage, PageFloor } from './pageModel';
 import { anyPlanLoaded, byId, S } from './state';
 import { autosaveMark } from './autosave';
 import { _ratesSnapshot } from './pricing';
@@ -163,11 +163,11 @@ export function hasUnsavedChanges(): boolean {
 }
 
 /** The page's design as the writers take it; the caller has stored the live floor's snapshot. */
-export function projectInput(now: Date): ProjectInput<Raster, unknown> {
+export function projectInput(now: Date, list: readonly PageFloor[] = S.floors): ProjectInput<Raster, unknown> {
   const jobs = _jobsProjectFields();
   // A page whose floor system has not started writes its live design as "Floor 1".
-  const floors: FloorInput<Raster, unknown>[] = S.floors.length
-    ? S.floors.map((f) => ({ ...f, flow: floorFlowOf(f.id), kept: keptPlans.get(f.id) ?? null }))
+  const floors: FloorInput<Raster, unknown>[] = list.length
+    ? list.map((f) => ({ ...f, flow: floorFlowOf(f.id), kept: keptPlans.get(f.id) ?? null }))
     : [{ id: 1, name: 'Floor 1', state: _snapshotFloorState(), flow: { scaleConfirmed: S._scaleConfirmed, roomsConfirmed: S._roomsConfirmed } }];
   return {
     now,
@@ -190,8 +190,7 @@ export function projectInput(now: Date): ProjectInput<Raster, unknown> {
   };
 }
 
-/** The autosave's record of the whole design, the live floor stored first. */
+/** The autosave's record of the whole design, the live floor's as it stands. */
 export function autosaveRecord(): WriteResult<AutosaveRecord> {
-  storeLiveFloor();
-  return buildAutosaveRecord(projectInput(new Date()), WRITE_HOOKS);
+  return buildAutosaveRecord(projectInput(new Date(), floorsForWrite()), WRITE_HOOKS);
 }

@@ -239,6 +239,19 @@ function run(): void {
   if (watcher && document.body) watcher.observe(document.body, WATCH);
 }
 
+const FIELDS = 'input,select,textarea';
+
+/** Whether a change can alter any text's legibility: a style or class on a box with no text under it cannot. */
+function matters(r: MutationRecord): boolean {
+  if (r.type !== 'attributes') return true;
+  const el = r.target as Element;
+  return !!el.textContent?.trim() || el.matches?.(FIELDS) || !!el.querySelector?.(FIELDS);
+}
+
+function changed(records: MutationRecord[]): void {
+  if (records.some(matters)) schedule();
+}
+
 function schedule(): void {
   if (timer) return;
   timer = setTimeout(run, runDelay(performance.now(), lastRun));
@@ -247,7 +260,7 @@ function schedule(): void {
 /** Starts the watching pass once per page. */
 export function auto(): boolean {
   if (watcher || typeof MutationObserver !== 'function' || !document.body) return !!watcher;
-  watcher = new MutationObserver(schedule);
+  watcher = new MutationObserver(changed);
   window.addEventListener('resize', schedule);
   run();
   return true;

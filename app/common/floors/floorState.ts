@@ -11,10 +11,16 @@ import {
 import type { FireState } from '../fire/types';
 import type { FireFloorState, Raster } from '../model';
 
-/** `_snapshotFloorState`: a fresh record of the live floor. Changes nothing. */
-export function snapshotFloorState<Img extends Raster, Mask extends Raster>(s: FireState<Img, Mask>): FireFloorState<Img, Mask> {
+/**
+ * `_snapshotFloorState`: a fresh record of the live floor. Changes nothing. Keys in `shared` are
+ * taken as they stand rather than copied: only for a record written out at once and kept nowhere.
+ */
+export function snapshotFloorState<Img extends Raster, Mask extends Raster>(
+  s: FireState<Img, Mask>,
+  shared: ReadonlySet<string> = new Set(),
+): FireFloorState<Img, Mask> {
   const design: Record<string, unknown> = {};
-  for (const k of DESIGN_KEYS) design[floorNameOf(k)] = takeValue(k, s[k]);
+  for (const k of DESIGN_KEYS) design[floorNameOf(k)] = shared.has(k) ? s[k] : takeValue(k, s[k]);
   // The table's check (DesignMatchesFloor) holds these names and types to the stored record.
   const snap = design as Omit<FireFloorState<Img, Mask>, FloorExtraKey>;
   return { ...snap, roomMasks: snap.rooms.map((r) => r.mask ?? null), undoStack: [], _highlightRoom: null };

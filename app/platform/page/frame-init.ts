@@ -61,14 +61,16 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   // The way to the host: the platform hands this document its binding once it has seen the boot above.
   // Until then messages wait in order; answers come back by id.
   let port: ((payload: string) => void) | null = null;
-  const waiting: string[] = [];
+  // Messages wait here, in order, until the path is open or while a long store value goes in pieces.
+  // A piece of a long value is written out only when its turn comes.
+  const outbox: Array<string | (() => string)> = [];
   const answers = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let seq = 0;
   const define = (name: string, value: unknown) => Object.defineProperty(w, name, { value, enumerable: false, configurable: false, writable: false });
   define('__qvConnect', (f: unknown) => {
     if (port || typeof f !== 'function') return;
     port = f as (payload: string) => void;
-    for (const p of waiting.splice(0)) port(p);
+    pump();
   });
   define('__qvAnswer', (a: { id?: unknown; ok?: unknown; value?: unknown; none?: unknown; error?: unknown }) => {
     const pending = answers.get(Number(a?.id));
@@ -77,7 +79,39 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     if (a.ok) pending.resolve(a.none ? undefined : a.value);
     else pending.reject(new Error(String(a.error ?? 'failed')));
   });
-  const post = (payload: string) => { if (port) port(payload); else waiting.push(payload); };
+  // Handing text to the path costs the page about 12 ms a megabyte, so at most this much goes in one
+  // task; a long store value is cut into pieces, and whatever is sent after it waits its turn.
+  const TASK_CHARS = 512 * 1024;
+  let budget = TASK_CHARS;
+  let pumpQueued = false;
+  const nextTask = new MessageChannel();
+  nextTask.port1.onmessage = () => {
+    pumpQueued = false;
+    budget = TASK_CHARS;
+    pump();
+  };
+  function pump(): void {
+    if (!port) return;
+    while (outbox.length && budget > 0) {
+      const next = outbox.shift() as string | (() => string);
+      const p = typeof next === 'string' ? next : next();
+      budget -= p.length;
+      try { port(p); } catch { /* the path went with the document */ }
+    }
+    if (outbox.length && !pumpQueued) {
+      pumpQueued = true;
+      nextTask.port2.postMessage(0);
+    }
+  }
+  // A page going away sends what still waits before it goes.
+  addEventListener('pagehide', () => {
+    budget = Infinity;
+    pump();
+  });
+  const post = (payload: string | (() => string)) => {
+    outbox.push(payload);
+    pump();
+  };
   const send: Send = (m) => {
     if (m.t !== 'request') {
       try { post(JSON.stringify([0, m])); } catch (e) { return Promise.reject(e); }
@@ -96,10 +130,21 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   const values = new Map<string, string>(Object.entries(boot.store));
   let failShown = false;
   const storeListeners: Array<(key: string, value: string | null) => void> = [];
+  const PIECE_CHARS = 256 * 1024;
+  const writeTag = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  let writes = 0;
   const setValue = (key: string, value: string | null) => {
     key = String(key);
     if (value === null) values.delete(key); else values.set(key, String(value));
-    send({ t: 'store-set', key, value: value === null ? null : String(value) }).catch(() => {});
+    const v = value === null ? null : String(value);
+    if (v === null || v.length <= PIECE_CHARS) {
+      send({ t: 'store-set', key, value: v }).catch(() => {});
+      return;
+    }
+    const id = `${writeTag}-${++writes}`;
+    const last = Math.ceil(v.length / PIECE_CHARS) - 1;
+    for (let i = 0; i < last; i++) post(() => JSON.stringify([0, { t: 'store-part', key, id, text: v.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS) }]));
+    post(() => JSON.stringify([0, { t: 'store-set', key, value: v.slice(last * PIECE_CHARS), id }]));
   };
   // Entries the host found damaged and kept aside: the page that reads one tells its user, once.
   const damaged = new Map<string, string>();

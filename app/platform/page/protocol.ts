@@ -39,7 +39,9 @@ export type FrameMessage =
   | { t: 'title'; title: string }
   | { t: 'key'; id: string }
   | { t: 'open'; url: string }
-  | { t: 'store-set'; key: string; value: string | null }
+  /** With `id`, the value ends the pieces sent before it under the same id. */
+  | { t: 'store-set'; key: string; value: string | null; id?: string }
+  | { t: 'store-part'; key: string; id: string; text: string }
   | { t: 'damaged-told'; key: string }
   | { t: 'request'; channel: string; args: unknown[] };
 
