@@ -60,6 +60,11 @@ test('a snapshot copies lists, sets and the room map but shares images and masks
   assert.equal(snap.devices[0]!.x, 10);
   assert.equal(snap.roomActive.has(5), false);
   assert.equal(snap.roomMap![0], -1);
+  // A record for a write made at once may share the map, and only the keys it names.
+  const forWrite = snapshotFloorState(s, new Set(['roomMap']));
+  assert.equal(forWrite.roomMap, s.roomMap);
+  assert.notEqual(forWrite.devices, s.devices);
+  assert.deepEqual(forWrite.devices, s.devices);
 });
 
 test('unset snapshot fields take their defaults and a restore of nothing gives an empty floor', () => {
