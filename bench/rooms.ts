@@ -56,9 +56,12 @@ const HOUGH_PARAM2 = Number(process.env.ROOMS_HOUGH_PARAM2 ?? QUARTER_VOTES);
 const HOUGH_PARAM1 = 100;
 /** Each figure is the best of this many runs, ours and the library's alike (the machine is shared). */
 const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 5));
-/** The vote with the pool shares the machine with everything else on it: a few more turns each. */
-const ARC_RUNS = Math.max(RUNS, 5);
-const FLOOD_RUNS = Math.max(RUNS, 25);
+/**
+ * The vote with the pool shares the machine, its caches and its memory with everything else on it,
+ * and a flood takes a few milliseconds: more turns each, so that a busy moment decides no figure.
+ */
+const ARC_RUNS = Math.max(RUNS, 9);
+const FLOOD_RUNS = Math.max(RUNS, 60);
 
 interface OpenCv {
   Mat: new () => { delete(): void; cols: number };

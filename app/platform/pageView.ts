@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
 import { Emitter } from './emitter';
-import { PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type FrameMessage, type KeyRule } from './page/protocol';
+import { PUSH_FLUSH, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type FrameMessage, type KeyRule } from './page/protocol';
 import type { LoopbackServer } from './server';
 import type { FramePort } from './framePort';
 
@@ -112,6 +112,9 @@ export class PageView {
       case 'open':
         this.events.emit('new-window', String(m.url));
         return null;
+      case 'flushed':
+        for (const f of this.flushWaiters.splice(0)) f();
+        return null;
       default:
         return null;
     }
@@ -150,6 +153,28 @@ export class PageView {
     } catch {
       return false;
     }
+  }
+
+  private flushWaiters: Array<() => void> = [];
+
+  /**
+   * @internal has the page send at once what it still holds back of its store writes, and waits
+   * until the last of it has come; a page that does not answer is not waited for long.
+   */
+  flushWrites(ms = 2000): Promise<void> {
+    return new Promise<void>((done) => {
+      const t = setTimeout(done, ms);
+      t.unref?.();
+      const end = () => { clearTimeout(t); done(); };
+      if (!this.atOwnOrigin()) { end(); return; }
+      this.flushWaiters.push(end);
+      // A page already gone holds nothing back.
+      this.frame!.evaluate((c) => {
+        const receive = (window as unknown as { __qvReceive?: (c: string, m: unknown) => void }).__qvReceive;
+        receive?.(c, null);
+        return !!receive;
+      }, PUSH_FLUSH).then((asked) => { if (!asked) end(); }, end);
+    });
   }
 
   /** @internal store change pushes skip the writer's own page. */

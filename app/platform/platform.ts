@@ -521,6 +521,8 @@ export class Platform {
   async quit(): Promise<void> {
     if (this.quitting) return;
     this.quitting = true;
+    // A long value still on its way in pieces is part of what the store must keep.
+    await Promise.all(this.allViews().filter((v) => !v.isDestroyed()).map((v) => v.flushWrites())).catch(() => {});
     await this.store.flush().catch(() => {});
     for (const w of [...this.windowList]) w.markGone();
     if (this.browser) await this.browser.close().catch(() => {});

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { openMenu } from '../../app/windows';
@@ -144,5 +145,28 @@ test('two runs in one browser: ending one leaves the other running and able to o
   } finally {
     await a.close();
     await b.close();
+  }
+});
+
+test('a long store value still on its way in pieces when the app quits is kept', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'travanex-quit-'));
+  try {
+    const a = await startApp({ base });
+    const sent = await a.fire.exec(() => {
+      const v = `${'q'.repeat(16 * 1024 * 1024)}end`;
+      (window as unknown as { qvStore: { setItem(k: string, v: string): void } }).qvStore.setItem('qv-test-quit', v);
+      return v.length;
+    }, null);
+    await a.stop();
+    const b = await startApp({ base });
+    try {
+      const kept = b.running.platform.store.get('qv-test-quit');
+      assert.equal(kept?.length, sent);
+      assert.ok(kept?.endsWith('end'));
+    } finally {
+      await b.stop();
+    }
+  } finally {
+    rmSync(base, { recursive: true, force: true });
   }
 });

@@ -1,7 +1,7 @@
 // Runs in every frame before the page's own scripts. In frames the platform made for one of the
 // application's pages it fills the page store, installs the page's bridge, the key filter and the
 // load and title notices, and waits for the host's request path; anywhere else it does nothing.
-import { keyMatches, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
+import { keyMatches, PUSH_FLUSH, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
 declare const __QV_PLATFORM: { port: number };
 // The host's bridge bundle, run just before this script in the same closed scope (see Platform.start).
@@ -103,11 +103,12 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
       nextTask.port2.postMessage(0);
     }
   }
-  // A page going away sends what still waits before it goes.
-  addEventListener('pagehide', () => {
+  // A page going away, or a host about to quit, has all that still waits sent at once.
+  const sendAll = () => {
     budget = Infinity;
     pump();
-  });
+  };
+  addEventListener('pagehide', sendAll);
   const post = (payload: string | (() => string)) => {
     outbox.push(payload);
     pump();
@@ -204,6 +205,11 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     if (channel === PUSH_STORE_FAILED) { storeFailedNotice(String((message as { message?: string })?.message || 'Your changes could not be saved to disk.')); return; }
     if (channel === PUSH_KEYS) { keys = message as KeyRule[]; return; }
     if (channel === PUSH_ZOOM) { applyZoom(Number(message) || 0); return; }
+    if (channel === PUSH_FLUSH) {
+      post(JSON.stringify([0, { t: 'flushed' }]));
+      sendAll();
+      return;
+    }
     for (const h of pushHandlers.get(channel) || []) {
       try { h(message); } catch (e) { console.warn(`[qv] ${channel} handler failed`, e); }
     }

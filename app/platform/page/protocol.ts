@@ -42,6 +42,8 @@ export type FrameMessage =
   /** With `id`, the value ends the pieces sent before it under the same id. */
   | { t: 'store-set'; key: string; value: string | null; id?: string }
   | { t: 'store-part'; key: string; id: string; text: string }
+  /** Everything the page held back before a flush has been sent ahead of this. */
+  | { t: 'flushed' }
   | { t: 'damaged-told'; key: string }
   | { t: 'request'; channel: string; args: unknown[] };
 
@@ -50,6 +52,8 @@ export const PUSH_STORE = '__store';
 export const PUSH_STORE_FAILED = '__store-failed';
 export const PUSH_KEYS = '__keys';
 export const PUSH_ZOOM = '__zoom';
+/** Sends at once whatever the page still holds back of its writes. */
+export const PUSH_FLUSH = '__flush';
 
 export function keyMatches(rule: KeyRule, e: { key: string; code?: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }): boolean {
   const ctrl = e.ctrlKey || e.metaKey;
