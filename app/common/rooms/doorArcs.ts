@@ -2,6 +2,7 @@
 // then the strongest door centres as flood seeds.
 import type { Point } from '../model';
 import { roundHalfUp } from '../units';
+import { packClear } from './flood';
 
 export const N_ANG = 72;
 export const MIN_R = 8;
@@ -135,55 +136,39 @@ function put(list: Int32Array<ArrayBufferLike>, k: number, value: number): Int32
   return list;
 }
 
-/** 1 where the 11 × 11 square around a pixel (cut at the raster's edge) holds a wall pixel. */
-function wallWithin5(wall: Uint8Array, dw: number, dh: number): Uint8Array {
-  // Counts of wall pixels in a sliding window of 11 along each row, then of marked rows in a
-  // window of 11 rows down each column, both worked row by row and without branches per pixel
-  // ((−count) >>> 31 is 1 for a count above 0).
-  const n = dw * dh;
-  const across = new Uint8Array(n);
-  const x2 = dw - 6;
+/**
+ * 1 where the 11 × 11 square around a pixel (cut at the raster's edge) holds a wall pixel, in rows
+ * of `stride` bytes (the extra columns zero). Worked 32 pixels to a word: each row's wall bits are
+ * widened by 5 each way with shifts, then 11 widened rows are joined down each column.
+ */
+export function wallWithin5(wall: Uint8Array, dw: number, dh: number, stride: number): Uint8Array {
+  const nw = (dw + 31) >> 5;
+  const clear = new Int32Array(nw * (dh + 4));
+  packClear(wall, dw, dh, nw, clear);
+  // The last word of a row keeps only the raster's own columns.
+  const tail = dw & 31 ? (1 << (dw & 31)) - 1 : -1;
+  const across = new Int32Array(nw * dh);
   for (let y = 0; y < dh; y++) {
-    const row = y * dw;
-    let cnt = 0;
-    for (let x = 0; x < 6 && x < dw; x++) cnt += wall[row + x] !== 0 ? 1 : 0;
-    // Window [x − 5, x + 5]: x + 6 comes in and x − 5 leaves on moving on.
-    let x = 0;
-    for (; x < 5 && x < x2; x++) {
-      across[row + x] = -cnt >>> 31;
-      cnt += wall[row + x + 6] !== 0 ? 1 : 0;
-    }
-    for (; x < x2; x++) {
-      across[row + x] = -cnt >>> 31;
-      cnt += (wall[row + x + 6] !== 0 ? 1 : 0) - (wall[row + x - 5] !== 0 ? 1 : 0);
-    }
-    for (; x < dw; x++) {
-      across[row + x] = -cnt >>> 31;
-      if (x >= 5) cnt -= wall[row + x - 5] !== 0 ? 1 : 0;
+    const o = (y + 2) * nw, a = y * nw;
+    for (let j = 0; j < nw; j++) {
+      const w = ~clear[o + j]! & (j === nw - 1 ? tail : -1);
+      const prev = j > 0 ? ~clear[o + j - 1]! : 0;
+      const next = j + 1 < nw ? ~clear[o + j + 1]! & (j + 1 === nw - 1 ? tail : -1) : 0;
+      let v = w;
+      for (let d = 1; d <= 5; d++) v |= (w << d) | (prev >>> (32 - d)) | (w >>> d) | (next << (32 - d));
+      across[a + j] = v & (j === nw - 1 ? tail : -1);
     }
   }
-  const near = new Uint8Array(n);
-  const cnt = new Int32Array(dw);
-  for (let y = 0; y < 6 && y < dh; y++) {
-    const row = y * dw;
-    for (let x = 0; x < dw; x++) cnt[x] += across[row + x]!;
-  }
+  const out = new Uint8Array(stride * dh);
   for (let y = 0; y < dh; y++) {
-    const row = y * dw;
-    if (y >= 5 && y + 6 < dh) {
-      const add = (y + 6) * dw, sub = (y - 5) * dw;
-      for (let x = 0; x < dw; x++) {
-        const c = cnt[x]!;
-        near[row + x] = -c >>> 31;
-        cnt[x] = c + across[add + x]! - across[sub + x]!;
-      }
-      continue;
+    const y0 = Math.max(0, y - 5), y1 = Math.min(dh - 1, y + 5), row = y * stride;
+    for (let j = 0; j < nw; j++) {
+      let v = 0;
+      for (let yy = y0; yy <= y1; yy++) v |= across[yy * nw + j]!;
+      for (let base = row + (j << 5); v !== 0; v &= v - 1) out[base + 31 - Math.clz32(v & -v)] = 1;
     }
-    for (let x = 0; x < dw; x++) near[row + x] = -cnt[x]! >>> 31;
-    if (y + 6 < dh) for (let x = 0, add = (y + 6) * dw; x < dw; x++) cnt[x] += across[add + x]!;
-    if (y >= 5) for (let x = 0, sub = (y - 5) * dw; x < dw; x++) cnt[x] -= across[sub + x]!;
   }
-  return near;
+  return out;
 }
 
 /** A raster copied into rows of `stride` bytes (the extra columns zero). */
@@ -260,7 +245,7 @@ class DoorArcVote {
     this.vRuns = runs.v;
     this.singles = runs.single;
     this.wall32 = new Int32Array(padRows(wall, dw, dh, P).buffer);
-    this.nearWall = padRows(wallWithin5(wall, dw, dh), dw, dh, P);
+    this.nearWall = wallWithin5(wall, dw, dh, P);
     this.edgeBits = packBits(edgesP);
     this.dH = new Int32Array(W * dh);
     this.dH8 = new Uint8Array(this.dH.buffer);
