@@ -273,6 +273,31 @@ export class RegionFlooder {
     return n;
   }
 
+  /**
+   * Whether the region opened at (x, y) is that pixel alone: no fresh pixel beside it may be
+   * entered from the side, none above or below from it. Most regions of a plan are specks so.
+   */
+  private alone(x: number, y: number): boolean {
+    const { dh, nw, taken, enterH, enterV } = this;
+    const j = x >> 5, b = x & 31, w = y * nw + j;
+    const row = enterH[w]! & ~taken[w]!;
+    // The pixels beside, in this word or the next one over.
+    const right = b < 31 ? (row >>> (b + 1)) & 1 : j + 1 < nw ? (enterH[w + 1]! & ~taken[w + 1]!) & 1 : 0;
+    const left = b > 0 ? (row >>> (b - 1)) & 1 : j > 0 ? (enterH[w - 1]! & ~taken[w - 1]!) >>> 31 : 0;
+    const up = y > 0 ? ((enterV[w - nw]! & ~taken[w - nw]!) >>> b) & 1 : 0;
+    const down = y + 1 < dh ? ((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1 : 0;
+    return (right | left | up | down) === 0;
+  }
+
+  /** A region of the one pixel (x, y): what a flood of it would record. */
+  private speck(x: number, y: number): void {
+    const n = this.regions.count++;
+    this.take(y * this.dw + x, n);
+    const st = this.regions;
+    st.size.push(1); st.minX.push(x); st.maxX.push(x); st.minY.push(y); st.maxY.push(y);
+    st.sumX.push(x); st.sumY.push(y);
+  }
+
   /** The post-scan: every open pixel in no region, in raster order, opens one. */
   *floodTheRest(): Generator<void, void, void> {
     const { dw, dh, nw, open, taken } = this;
@@ -282,7 +307,9 @@ export class RegionFlooder {
         for (;;) {
           const fresh = open[y * nw + j]! & ~taken[y * nw + j]!;
           if (fresh === 0) break;
-          this.flood(y * dw + (j << 5) + ctz(fresh));
+          const x = (j << 5) + ctz(fresh);
+          if (this.alone(x, y)) this.speck(x, y);
+          else this.flood(y * dw + x);
           opened = true;
         }
       }
