@@ -362,7 +362,8 @@ export function copyIn(img: CanvasImageSource): void {
     throw e;
   } finally {
     ctx.globalCompositeOperation = 'source-over';
-    showCanvas();
+    // Inside a box repaint the copy is held to the box.
+    showCanvas(_box);
   }
 }
 
