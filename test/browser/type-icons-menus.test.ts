@@ -218,6 +218,34 @@ test('legibility: dim and accent texts on dark panels lifted to their targets, l
   assert.deepEqual([r.inkName, r.ink], ['#008000', 'rgb(37,134,68)']);
 });
 
+test('legibility: the watching pass follows changes to texts, not to boxes with no text in them', async () => {
+  const r = await inFire(async () => {
+    const g = globalThis as Page;
+    const C = g.QV_FONTS.contrast;
+    const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+    const root = document.createElement('div');
+    root.innerHTML = '<div style="background:#10201b;padding:4px"><span id="qvWatchText" style="color:#6f8a80">Muted</span><div id="qvWatchBar" style="height:4px"></div></div>';
+    document.body.appendChild(root);
+    const text = document.getElementById('qvWatchText')!, bar = document.getElementById('qvWatchBar')!;
+    for (let k = 0; k < 40 && getComputedStyle(text).color === 'rgb(111, 138, 128)'; k++) await wait(100);
+    const liftedOnAdd = getComputedStyle(text).color !== 'rgb(111, 138, 128)';
+    await wait(1100);
+    const before = C.lifted();
+    // A progress bar stepping on: no text can feel it.
+    for (let k = 0; k < 12; k++) { bar.style.transform = `scaleX(${k / 12})`; await wait(100); }
+    await wait(1100);
+    const afterBar = C.lifted();
+    text.className = 'x';
+    await wait(1400);
+    const afterText = C.lifted();
+    root.remove();
+    return { liftedOnAdd, bar: afterBar - before, text: afterText - afterBar };
+  }, null);
+  assert.equal(r.liftedOnAdd, true, 'a dim text added to the page is lifted');
+  assert.equal(r.bar, 0, 'no pass for a box without text');
+  assert.ok(r.text > 0, 'a pass for a change on a text');
+});
+
 test('icons: image by device pixels, one load per key, PNG copies cached, nothing drawn without a side', async () => {
   const r = await inFire(async () => {
     const I = (globalThis as Page).QV_ICONS;
