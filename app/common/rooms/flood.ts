@@ -267,10 +267,15 @@ export class RegionFlooder {
         }
       }
     }
+    this.record(size, minX, maxX, minY, maxY, sumX, sumY);
+    return n;
+  }
+
+  /** The figures of the region just flooded. */
+  private record(size: number, minX: number, maxX: number, minY: number, maxY: number, sumX: number, sumY: number): void {
     const st = this.regions;
     st.size.push(size); st.minX.push(minX); st.maxX.push(maxX); st.minY.push(minY); st.maxY.push(maxY);
     st.sumX.push(sumX); st.sumY.push(sumY);
-    return n;
   }
 
   /**
@@ -291,11 +296,8 @@ export class RegionFlooder {
 
   /** A region of the one pixel (x, y): what a flood of it would record. */
   private speck(x: number, y: number): void {
-    const n = this.regions.count++;
-    this.take(y * this.dw + x, n);
-    const st = this.regions;
-    st.size.push(1); st.minX.push(x); st.maxX.push(x); st.minY.push(y); st.maxY.push(y);
-    st.sumX.push(x); st.sumY.push(y);
+    this.take(y * this.dw + x, this.regions.count++);
+    this.record(1, x, x, y, y, x, y);
   }
 
   /** The post-scan: every open pixel in no region, in raster order, opens one. */
