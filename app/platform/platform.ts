@@ -295,7 +295,7 @@ export class Platform {
 
   private connecting = new WeakMap<PageView, Promise<void>>();
   /** A long store value on its way from a view, piece by piece. */
-  private storeParts = new WeakMap<PageView, { id: string; key: string; parts: string[]; size: number }>();
+  private storeParts = new WeakMap<PageView, { id: string; key: string; parts: string[] | null; size: number }>();
   /** Damaged store entries without a key are told by the first page that starts. */
   private damagedToldOnce = 0;
 
@@ -309,8 +309,9 @@ export class Platform {
       let w = this.storeParts.get(v);
       if (!w || w.id !== m.id || w.key !== m.key) this.storeParts.set(v, (w = { id: m.id, key: m.key, parts: [], size: 0 }));
       w.size += m.text.length;
-      if (w.size > MAX_PAYLOAD) this.storeParts.delete(v);
-      else w.parts.push(m.text);
+      // A value past the limit is refused whole: the rest of its pieces are dropped with it.
+      if (w.size > MAX_PAYLOAD) w.parts = null;
+      else w.parts?.push(m.text);
       return null;
     }
     if (m.t === 'store-set') {
@@ -320,7 +321,7 @@ export class Platform {
         // The last piece of a long value: without all the pieces before it, nothing is written.
         const w = this.storeParts.get(v);
         this.storeParts.delete(v);
-        if (!w || w.id !== m.id || w.key !== m.key || value === null) {
+        if (!w || !w.parts || w.id !== m.id || w.key !== m.key || value === null) {
           console.warn(`[platform] a store value for ${JSON.stringify(m.key).slice(0, 80)} came incomplete; not written`);
           return null;
         }
