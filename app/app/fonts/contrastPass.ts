@@ -7,7 +7,8 @@ import {
 } from '../../common/contrast';
 
 const WHITE: Rgba = [255, 255, 255, 1];
-const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'CANVAS', 'IMG', 'SVG', 'NOSCRIPT', 'TEMPLATE', 'HEAD', 'TITLE', 'META', 'LINK']);
+// Local names, lower case whatever the document: no text of these is ever on show.
+const SKIP_TAGS = new Set(['script', 'style', 'canvas', 'img', 'svg', 'noscript', 'template', 'head', 'title', 'meta', 'link']);
 const NO_TEXT_INPUTS = new Set(['hidden', 'checkbox', 'radio', 'range', 'color', 'file']);
 const DISABLED_CLASSES = ['disabled', 'dis', 'soon'];
 
@@ -18,9 +19,9 @@ const liftMarks = new Map<HTMLElement, LiftMark>();
 const fadeMarks = new Map<HTMLElement, FadeMark>();
 
 /** Caches of one pass; `own` holds the opacities the pass raised, before they are written. */
-interface Pass { bg: Map<Element, Rgba>; op: Map<Element, number>; raised: Set<Element>; own: Map<Element, number> }
+interface Pass { bg: Map<Element, Rgba>; op: Map<Element, number>; dis: Map<Element, boolean>; raised: Set<Element>; own: Map<Element, number> }
 
-const newPass = (): Pass => ({ bg: new Map(), op: new Map(), raised: new Set(), own: new Map() });
+const newPass = (): Pass => ({ bg: new Map(), op: new Map(), dis: new Map(), raised: new Set(), own: new Map() });
 
 function bgOf(el: Element | null, p: Pass): Rgba {
   if (!el || el.nodeType !== 1) return WHITE;
@@ -68,12 +69,20 @@ function visible(el: HTMLElement): boolean {
   return cs.visibility !== 'hidden' && cs.display !== 'none';
 }
 
-function isDisabled(el: HTMLElement, op: number): boolean {
+/** Whether the element or one above it is marked disabled; kept per element for the pass. */
+function markedDisabled(e: HTMLElement | null, p: Pass): boolean {
+  if (!e) return false;
+  const hit = p.dis.get(e);
+  if (hit !== undefined) return hit;
+  const v = e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true'
+    || DISABLED_CLASSES.some((c) => e.classList.contains(c)) || markedDisabled(e.parentElement, p);
+  p.dis.set(e, v);
+  return v;
+}
+
+function isDisabled(el: HTMLElement, op: number, p: Pass): boolean {
   if ((el as HTMLButtonElement).disabled) return true;
-  for (let e: HTMLElement | null = el; e; e = e.parentElement) {
-    if (e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true') return true;
-    if (DISABLED_CLASSES.some((c) => e!.classList.contains(c))) return true;
-  }
+  if (markedDisabled(el, p)) return true;
   if (op < 0.6) {
     const cs = getComputedStyle(el);
     if (cs.pointerEvents === 'none' || cs.cursor === 'not-allowed') return true;
@@ -89,13 +98,13 @@ function measure(el: HTMLElement, p: Pass): Measure | null {
   const bg = bgOf(el, p);
   const op = opacityOf(el, p) * fg[3];
   const eff = over(fg, op, bg);
-  return { fg, op, bg, r: contrastOf(eff, bg), dark: luminance(bg) < 0.2, disabled: isDisabled(el, op) };
+  return { fg, op, bg, r: contrastOf(eff, bg), dark: luminance(bg) < 0.2, disabled: isDisabled(el, op, p) };
 }
 
 function counted(root: Element): HTMLElement[] {
   const out: HTMLElement[] = [];
   const walk = (el: Element) => {
-    if (SKIP_TAGS.has(el.tagName.toUpperCase())) return;
+    if (SKIP_TAGS.has(el.localName.toLowerCase())) return;
     if (el instanceof HTMLElement && hasOwnText(el) && visible(el)) out.push(el);
     for (const c of el.children) walk(c);
   };
