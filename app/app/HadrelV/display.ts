@@ -22,7 +22,6 @@ function plan(): HTMLCanvasElement | null {
   return byId<HTMLCanvasElement>('mainCanvas');
 }
 
-
 /**
  * The plan canvas changed, inside `box` (plan pixels) when given, or the view's place did: the
  * view is brought up to date once the task that changed them ends, so the drawing of one task is

@@ -254,7 +254,14 @@ const FIELDS = 'input,select,textarea';
 function matters(r: MutationRecord): boolean {
   if (r.type !== 'attributes') return true;
   const el = r.target as Element;
-  return !!el.textContent?.trim() || el.matches?.(FIELDS) || !!el.querySelector?.(FIELDS);
+  return el.matches?.(FIELDS) || !!el.querySelector?.(FIELDS) || holdsText(el);
+}
+
+/** Whether any text under the element is more than blank; stops at the first that is. */
+function holdsText(el: Node): boolean {
+  const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) if (/\S/.test(n.nodeValue ?? '')) return true;
+  return false;
 }
 
 function changed(records: MutationRecord[]): void {
