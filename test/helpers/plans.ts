@@ -1,11 +1,11 @@
 // Plans for browser tests: made in Node as PNG bytes (white, dark walls as rectangles), or read
-// from the shared plan folder beside the repository.
+// from the real plans that the repository carries in test/plans.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
-/** The shared plan folder: TRAVANEX_PLANS when set, else `../shared/plans` from the repository root. */
-export const PLANS = process.env.TRAVANEX_PLANS ? resolve(process.env.TRAVANEX_PLANS) : fileURLToPath(new URL('../../../shared/plans', import.meta.url));
+/** The real plan folder: TRAVANEX_PLANS when set, else `test/plans` in the repository. */
+export const PLANS = process.env.TRAVANEX_PLANS ? resolve(process.env.TRAVANEX_PLANS) : fileURLToPath(new URL('../plans', import.meta.url));
 
 export type Rect = [x: number, y: number, w: number, h: number];
 
