@@ -24,7 +24,7 @@ import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
 import { publishSite, seedRoomShared } from './follow';
 import { origPlanInfo, pageOrigClear } from './originalPlan';
-import { discAckGet, discAckSet, noteReopened, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
+import { discAckGet, discAckSet, noteHanded, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
 import { renameRoom, rnApply, rnClearAll } from './roomNames';
@@ -183,7 +183,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     if (!path) return null;
     try {
       const json = await readFile(path, 'utf8');
-      noteReopened(r, path);
+      noteHanded(r, path);
       return { path, json };
     } catch { return null; }
   },

@@ -2,7 +2,7 @@
 // "disciplines" folder under the plan's fingerprint; autosaves, the open and save-as dialogs, the search
 // beside a project file and the one-time acknowledgement of each page's advisory checks.
 import { copyFile, mkdir, readdir, readFile } from 'node:fs/promises';
-import { existsSync, mkdirSync } from 'node:fs';
+import { constants, existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { writeFileAtomic } from './platform';
@@ -13,6 +13,7 @@ import { projectFileOf, qvaBase } from './projectFileState';
 import { isSnapshot, readFloorSnapshot } from './floorSnapshot';
 import { planHash } from './common/pages';
 import { quoteModelInPage } from './app/shell/quote';
+import { reopenedInPage } from './app/shell/share';
 import {
   autosaveName, companionName, extOfKind, isQvaPath, labelOfKind, matchCompanion, qvaStem, saveAsDefaultName,
   sortCompanions, unsavedName, type FoundCompanion,
@@ -47,23 +48,53 @@ export const unsavedPathOf = (e: PageRec): string => join(discDir(), unsavedName
 /** The user's documents folder; the platform knows no other. */
 export const documentsFolder = (): string => join(homedir(), 'Documents');
 
-/* The files a page may write over: the ones it reopened or wrote itself. */
+/* The files a page may write over: the ones it wrote itself, and the one handed to it at its start once
+   the page says it took it (a page that cannot read a design starts empty, and must not save over it). */
 
-const ownFiles = new WeakMap<PageRec, Set<string>>();
-function ownOf(e: PageRec): Set<string> {
-  let s = ownFiles.get(e);
-  if (!s) { s = new Set(); ownFiles.set(e, s); }
+const seen = new WeakMap<PageRec, Map<string, 'handed' | 'own'>>();
+function seenOf(e: PageRec): Map<string, 'handed' | 'own'> {
+  let s = seen.get(e);
+  if (!s) { s = new Map(); seen.set(e, s); }
   return s;
 }
-export function noteReopened(e: PageRec, path: string): void { ownOf(e).add(path); }
-export function ownsFile(e: PageRec, path: string): boolean { return ownOf(e).has(path) || (e as PageEntry).lastSave === path; }
+export function noteHanded(e: PageRec, path: string): void { if (seenOf(e).get(path) !== 'own') seenOf(e).set(path, 'handed'); }
+export function noteOwn(e: PageRec, path: string): void { seenOf(e).set(path, 'own'); }
 
-/** Keeps a design file the page never opened nor wrote as "<name>.bak" before it is replaced; answers the copy's path. */
-export async function keepForeign(e: PageRec, path: string): Promise<string | undefined> {
-  if (ownsFile(e, path) || !existsSync(path)) return undefined;
-  const bak = `${path}.bak`;
-  await copyFile(path, bak);
-  return bak;
+async function pageOwns(e: PageRec, path: string): Promise<boolean> {
+  const s = seenOf(e).get(path);
+  if (s === 'own' || (e as PageEntry).lastSave === path) return true;
+  if (s !== 'handed') return false;
+  const took = await Promise.resolve(e.view.isDestroyed() ? false : e.view.exec(reopenedInPage, null)).catch(() => false);
+  if (took === true) noteOwn(e, path);
+  return took === true;
+}
+
+/** The design file a page opens with: the path given, else its own design file; '' when that file is not there. */
+export function designToReopen(h: Host, kind: string, floorIdx: number, hash: string | null | undefined, given?: string | null): string {
+  const path = typeof given === 'string' && given ? given : companionPath(h, kind, floorIdx, hash).path;
+  return existsSync(path) ? path : '';
+}
+
+/** "<name>.bak", then "<name>.bak2", "<name>.bak3", …: the first that is free. */
+async function copyToBackup(path: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const bak = `${path}.bak${n > 1 ? n : ''}`;
+    try {
+      await copyFile(path, bak, constants.COPYFILE_EXCL);
+      return bak;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+}
+
+/**
+ * Before a page's save replaces `path`: a design file there that the page did not read is kept as a
+ * numbered backup, never overwritten; answers the backup's path.
+ */
+export async function keepUnread(e: PageRec, path: string): Promise<string | undefined> {
+  if (!existsSync(path) || await pageOwns(e, path)) return undefined;
+  return copyToBackup(path);
 }
 
 /* The envelope. */
@@ -129,10 +160,10 @@ export async function writeCompanion(h: Host, e: PageRec, text: unknown, given?:
   const unsaved = own ? own.unsaved : false;
   try {
     // A chosen path was confirmed in the dialog; the page's own path may hold a design it never had.
-    const backup = given ? undefined : await keepForeign(e, path);
+    const backup = given ? undefined : await keepUnread(e, path);
     await writeText(path, JSON.stringify(design));
     (e as PageEntry).lastSave = path;
-    ownOf(e).add(path);
+    noteOwn(e, path);
     return backup ? { ok: true, path, unsaved, backup } : { ok: true, path, unsaved };
   } catch (err) {
     return { ok: false, error: (err as Error).message || String(err) };
@@ -178,8 +209,8 @@ export async function openCompanionDialog(h: Host, e: PageRec): Promise<{ ok: tr
   const path = files?.[0];
   if (!path) return { ok: false, error: 'cancelled' };
   try {
+    // The page may refuse what it opens: this file counts as read only when the page says so.
     const json = await readFile(path, 'utf8');
-    noteReopened(e, path);
     return { ok: true, path, json };
   } catch (err) {
     return { ok: false, error: (err as Error).message || String(err) };

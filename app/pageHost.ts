@@ -1,7 +1,6 @@
 // The discipline pages as views over the main window, one per kind and floor: opening, showing, cycling,
 // closing and listing them, the pills sent to every page and drawn in the fire page, the window title,
 // the keys the host takes before a page, and what a page learns about itself and its floor.
-import { existsSync } from 'node:fs';
 import type { Bounds, KeyRule, PageView } from './platform';
 import { APP_TITLE, fireView, hostTimeout, rendererAlive, type Host } from './hostState';
 import { execMain, readPlanState } from './firePage';
@@ -18,6 +17,7 @@ import {
   baseKey, cycleOrder, cycleTarget, pageTitle, pillList, planHash, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from './common/pages';
 import { projectFileOf } from './projectFileState';
+import { companionPath, designToReopen } from './companions';
 import { carryView } from './planViews';
 import { withSiteFor } from './siteSteps';
 import { noteFireSnapshot } from './follow';
@@ -135,7 +135,7 @@ async function openNew(h: Host, kind: string, page: string, idx: number, key: st
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
   const now = Date.now();
   const asked = kind === 'intruder' ? asMode(o.mode) : null;
-  const companion = typeof o.companionPath === 'string' && o.companionPath && existsSync(o.companionPath) ? o.companionPath : '';
+  const companion = designToReopen(h, kind, idx, planHash(snap), o.companionPath);
   const w = h.mainWindow!;
   const reg = pagesOf(h);
   const view = await w.addView({ page: page, bridge: 'qvHost', bounds: fullArea(h), z: PAGE_Z0 + reg.entries.size + reg.ghosts.size, visible: true });
@@ -365,7 +365,7 @@ export function discInfo(h: Host, page: PageRec) {
   const qva = qvaOf(h);
   return {
     mode: e.mode ?? null, kind: page.kind, floorIdx: page.floorIdx, floorName: page.floorName, hosted: true, page: true,
-    version: h.opts.version, qvaPath: qva || null, qvaSavedAt: qva ? projectFileOf(h).qvaSavedAt : null, companionPath: e.lastSave ?? null, project: projectInfoForPages(h),
+    version: h.opts.version, qvaPath: qva || null, qvaSavedAt: qva ? projectFileOf(h).qvaSavedAt : null, companionPath: e.lastSave ?? companionPath(h, page.kind, page.floorIdx, e.planHash).path, project: projectInfoForPages(h),
   };
 }
 

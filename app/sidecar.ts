@@ -13,7 +13,7 @@ import { curProject, fireIncluded, projectPageKinds, rememberProject as keepSele
 import { sidecarFloors } from './floorList';
 import { watchOf } from './planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
-import { companionPath, keepForeign, noteReopened, scanCompanions, unsavedPathOf } from './companions';
+import { companionPath, keepUnread, noteOwn, scanCompanions, unsavedPathOf } from './companions';
 import * as seams from './seams';
 import { rnOriginal, rnSidecarFields, rnSidecarOpened } from './roomNameStore';
 import { clearSite } from './siteSteps';
@@ -184,16 +184,16 @@ export async function reopenCompanions(h: Host, list: FoundCompanion[]): Promise
 
 /* Saving a project file. */
 
-/** Moves a page's unsaved design beside the project file; a file there that the page never had is kept as .bak. */
+/** Moves a page's unsaved design beside the project file; a file there that the page did not read is kept as a backup. */
 async function moveUnsaved(h: Host, e: PageEntry): Promise<string | undefined> {
   const from = unsavedPathOf(e);
   if (!existsSync(from)) return undefined;
   const to = companionPath(h, e.kind, e.floorIdx, e.planHash).path;
   try {
-    const backup = await keepForeign(e, to);
+    const backup = await keepUnread(e, to);
     await rename(from, to);
     e.lastSave = to;
-    noteReopened(e, to);
+    noteOwn(e, to);
     return backup;
   } catch {
     return undefined;

@@ -1,13 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp, waitFor } from '../helpers/app';
-import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { firePage, type Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow } from '../../app/pageHost';
+import { openDisciplineWindow, pageClose, showPage } from '../../app/pageHost';
+import { companionPath } from '../../app/companions';
+import { pageFloorShow } from '../../app/floorList';
+import { menuDiscipline } from '../../app/menuTiles';
 import { pagesOf, type PageEntry } from '../../app/pages';
 import { rememberProject } from '../../app/sidecar';
 
@@ -91,6 +94,103 @@ test('a CCTV design goes beside the saved project file and comes back when the p
       assert.deepEqual(back, { reopened: true, cams: 3 });
     } finally {
       await again.stop();
+    }
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+/** Clicks three cameras onto the plan. */
+const placeThree = (e: PageEntry) => inPage(e, () => {
+  const area = document.getElementById('planArea')!;
+  const r = area.getBoundingClientRect();
+  for (const f of [0.3, 0.5, 0.7]) {
+    const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };
+    area.dispatchEvent(new PointerEvent('pointerdown', opts));
+    area.dispatchEvent(new PointerEvent('pointerup', opts));
+  }
+  return document.getElementById('deviceList')!.children.length;
+}, null);
+
+/** Save on the page, answered through the host. */
+async function save(e: PageEntry): Promise<string> {
+  await inPage(e, () => { document.getElementById('statusText')!.textContent = ''; document.getElementById('saveBtn')!.click(); }, null);
+  return waitFor(() => inPage(e, () => {
+    const t = document.getElementById('statusText')!.textContent ?? '';
+    return /Saved|failed/.test(t) ? t : null;
+  }, null), 'the save answered', 20000);
+}
+
+const started = (e: PageEntry) => inPage(e, () => {
+  const st = (globalThis as Page).QV_HOST;
+  return { reopened: st.reopened, failed: st.reopenFailed, cams: document.getElementById('deviceList')!.children.length };
+}, null);
+
+test('a closed page opens again with its design by every route; a save keeps each design file it did not read', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'travanex-reopen-'));
+  const qva = join(base, 'Acme.qva');
+  const camvx = join(base, 'Acme.0.camvx');
+  try {
+    const { app, fire } = await openDesign(THREE_ROOMS, { base });
+    const h = app.running.host;
+    try {
+      await fire.call('addFloor');
+      await layDesign(fire, THREE_ROOMS);
+      await fire.call('switchFloor', 1);
+      await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
+
+      // Without a project file the design is kept under the plan's fingerprint, and the page knows where.
+      await openDisciplineWindow(h, 'cctv', 0, {});
+      let cctv = await ready(h, 'cctv:0');
+      const unsaved = companionPath(h, 'cctv', 0, cctv.planHash).path;
+      assert.equal((await inPage(cctv, () => (globalThis as Page).QV_HOST.info.companionPath, null)), unsaved);
+      assert.equal(await placeThree(cctv), 3);
+      assert.match(await save(cctv), /kept with Travanex/);
+
+      // Each route that opens the page without naming a file reopens the page's own design.
+      const routes: Array<[string, () => Promise<unknown>]> = [
+        ['menu tile', () => menuDiscipline(h, 'cctv', 0)],
+        ['floor pill', () => showPage(h, 'floor:cctv:0')],
+        ['floor tab', async () => {
+          await openDisciplineWindow(h, 'cctv', 1, {});
+          const other = await ready(h, 'cctv:1');
+          const r = await pageFloorShow(h, other, 0);
+          await pageClose(h, 'cctv:1');
+          return r;
+        }],
+      ];
+      const reopenBy = async (name: string, route: () => Promise<unknown>) => {
+        assert.equal((await pageClose(h, 'cctv:0')).ok, true);
+        await route();
+        cctv = await ready(h, 'cctv:0');
+        assert.deepEqual(await started(cctv), { reopened: true, failed: null, cams: 3 }, name);
+      };
+      await reopenBy(...routes[0]!);
+      assert.match(await save(cctv), /kept with Travanex/);
+      assert.equal(existsSync(`${unsaved}.bak`), false, 'a design the page reopened is saved over');
+
+      app.driver.saves.push(qva);
+      assert.equal(await fire.call('saveProjectFile'), true);
+      await waitFor(() => existsSync(camvx), 'the design moved beside the project file', 10000);
+      for (const [name, route] of routes) await reopenBy(`${name} beside the project file`, route);
+      assert.equal(JSON.parse(readFileSync(camvx, 'utf8')).cameras.length, 3);
+
+      // A design file the page cannot read starts it empty; its saves keep each such file as a backup.
+      const unread = ['{"format":"camvx", "first"', '{"format":"camvx", "second"'];
+      for (const text of unread) {
+        assert.equal((await pageClose(h, 'cctv:0')).ok, true);
+        writeFileSync(camvx, text);
+        await openDisciplineWindow(h, 'cctv', 0, {});
+        cctv = await ready(h, 'cctv:0');
+        assert.deepEqual(await started(cctv), { reopened: false, failed: 'unreadable', cams: 0 });
+        assert.match(await save(cctv), /^Saved/);
+        assert.match(await save(cctv), /^Saved/);
+      }
+      assert.deepEqual([readFileSync(`${camvx}.bak`, 'utf8'), readFileSync(`${camvx}.bak2`, 'utf8')], unread);
+      assert.equal(existsSync(`${camvx}.bak3`), false, 'a page saving twice over its own file keeps one backup');
+      assert.equal(JSON.parse(readFileSync(camvx, 'utf8')).cameras.length, 0);
+    } finally {
+      await app.stop();
     }
   } finally {
     rmSync(base, { recursive: true, force: true });

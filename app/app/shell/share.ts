@@ -132,3 +132,8 @@ export function trayRunningInPage(): boolean {
   const t = (window as unknown as Rec).QV_TRAY as { running?: unknown } | undefined;
   return !!t && t.running === true;
 }
+
+/** In a discipline page: whether it took the design file handed to it at its start. */
+export function reopenedInPage(): boolean {
+  return ((window as unknown as Rec).QV_HOST as { reopened?: boolean } | undefined)?.reopened === true;
+}

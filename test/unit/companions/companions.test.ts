@@ -86,27 +86,31 @@ test('a saved design carries the host source and the quote model, compact and wi
   }
 });
 
-test('a design file the page neither reopened nor wrote is kept as .bak before its save replaces it', async () => {
+test('a design file the page did not read is kept as a numbered backup before its save replaces it', async () => {
   const proj = tmp('proj-');
   const { h, ready } = host({ qva: join(proj, 'Acme.qva') });
   await ready;
   const target = join(proj, 'Acme.0.camvx');
   writeFileSync(target, '{"theirs":true}');
+  writeFileSync(`${target}.bak`, 'an older copy');
   const { entry } = addPage(h, { kind: 'cctv', floorIdx: 0, planHash: 'f' });
   const r = await writeCompanion(h, entry, '{"mine":1}');
-  assert.deepEqual(r, { ok: true, path: target, unsaved: false, backup: `${target}.bak` });
-  assert.equal(readFileSync(`${target}.bak`, 'utf8'), '{"theirs":true}');
-  writeFileSync(`${target}.bak`, 'first copy');
+  assert.deepEqual(r, { ok: true, path: target, unsaved: false, backup: `${target}.bak2` });
+  assert.deepEqual([readFileSync(`${target}.bak`, 'utf8'), readFileSync(`${target}.bak2`, 'utf8')], ['an older copy', '{"theirs":true}']);
   assert.equal('backup' in (await writeCompanion(h, entry, '{"mine":2}')), false, 'its own file is written over');
-  assert.equal(readFileSync(`${target}.bak`, 'utf8'), 'first copy');
+  assert.equal(existsSync(`${target}.bak3`), false);
 
-  // A page that reopened the file through the host writes over it without a copy.
-  const other = join(proj, 'Acme.1.camvx');
-  writeFileSync(other, '{"reopened":true}');
-  const two = addPage(h, { kind: 'cctv', floorIdx: 1, planHash: 'f', pendingLoad: other });
-  assert.equal((await answerRequest(h, 'qv:disc-load', [], two.sender) as { path: string }).path, other);
-  assert.equal('backup' in (await writeCompanion(h, two.entry, '{}')), false);
-  assert.equal(existsSync(`${other}.bak`), false);
+  // A file handed to the page at its start counts as read only when the page says it took it.
+  for (const [floor, took] of [[1, true], [2, false]] as const) {
+    const file = join(proj, `Acme.${floor}.camvx`);
+    writeFileSync(file, '{"handed":true}');
+    const page = addPage(h, { kind: 'cctv', floorIdx: floor, planHash: 'f', pendingLoad: file });
+    page.view.exec = (async () => took) as never;
+    assert.equal((await answerRequest(h, 'qv:disc-load', [], page.sender) as { path: string }).path, file);
+    const saved = await writeCompanion(h, page.entry, '{}');
+    assert.equal((saved as { backup?: string }).backup, took ? undefined : `${file}.bak`, `page took it: ${took}`);
+    assert.equal(existsSync(`${file}.bak`), !took);
+  }
 });
 
 test('save as proposes the companion name, or travanex.<floor>.<ext> in the documents folder', async () => {
