@@ -10,10 +10,13 @@ import { utils, write } from '@e965/xlsx';
 
 const DESIGN: DesignSpec = {
   w: 600, h: 300, rooms: [[10, 10, 580, 280]], scale: 100,
-  devices: [['panel', 30, 30], ...Array.from({ length: 6 }, (_, i) => ['smoke', 80 + i * 70, 120] as const), ['mcp', 40, 250], ['sounder', 300, 200], ['extdoor', 20, 200]],
+  devices: [['panel', 30, 30], ...Array.from({ length: 6 }, (_, i) => ['smoke', 80 + i * 70, 120] as const), ['mcp', 40, 250], ['sounder', 300, 200], ['extdoor', 20, 200], ['wc', 500, 250]],
 };
 
 const text = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)?.textContent ?? null, id);
+/** The cost panel's rows, label to value. */
+const costRows = (fire: FirePage) => fire.run(() => Object.fromEntries([...document.querySelectorAll('#costBody2 .cost-row')].map((r) =>
+  [r.querySelector('.cost-lbl')?.textContent ?? '', r.querySelector('.cost-val')?.textContent ?? ''])));
 const shown = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)!.style.display !== 'none', id);
 
 /** Picks the entry of a list whose text starts with `prefix`, as the user would, and fires its change. */
@@ -54,12 +57,21 @@ async function configure(fire: FirePage): Promise<void> {
 test('Configure & Price: Continue opens Step 1, Apply writes the cost panel, the calculator validates, locks and survives a reopen', async () => {
   const { app, fire } = await openDesign(DESIGN);
   try {
+    // The second-fix estimate and the configured panel bill the same nine devices: the markers are no device.
+    await fire.call('runSecondFixEstimate');
+    const estimate = await costRows(fire);
+    assert.equal(estimate['2nd Fix subtotal'], '£780.00');
+    assert.equal(estimate['All devices'], '9 × £40.00 = £360.00');
     await configure(fire);
     await fire.frame.click('#pmGenerateBtn');
     assert.equal(await shown(fire, 'priceModal'), false);
     const body = (await text(fire, 'costBody2'))!;
     assert.match(body, /GRAND TOTAL/);
     assert.match(body, /Total cable/);
+    const applied = await costRows(fire);
+    assert.equal(applied['Device installation'], estimate['2nd Fix subtotal']);
+    assert.equal(applied['Commissioning'], '£360.00');
+    assert.ok('Drops (8 × 1.5m)' in applied, Object.keys(applied).join(' | '));
     assert.equal(await fire.run(() => (document.getElementById('loopCalcBtn') as HTMLButtonElement).disabled), false);
     assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Ready — populated from Configure & Price selections\./);
 

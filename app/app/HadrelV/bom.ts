@@ -2,7 +2,7 @@
 // its loop-card controls and cable estimate, and the apply that turns the draft into `PM`.
 import { baseType } from '../../common/fire';
 import {
-  calcCableRun, CABLE_MARKER_TYPES, formatMoney, getCompatibleLoopCards, lineTotal, lineUnit, LOOP_CARDS, materialsTotal,
+  billedDevices, calcCableRun, formatMoney, getCompatibleLoopCards, lineTotal, lineUnit, LOOP_CARDS, materialsTotal,
   sum, times, toPence, type CableEstimate, type LoopCard, type Pence,
 } from '../../common/pricing';
 import { show } from './dom';
@@ -45,8 +45,6 @@ export function pmUpdateBOM(): void {
   show('pmBOMWrap', true);
 }
 
-const isCabled = (t: string): boolean => !CABLE_MARKER_TYPES.has(t);
-
 /** The detection-loop cable over every floor, each floor at its own scale. */
 export function _calcCableRun(): CableEstimate | null {
   if (!S.scale) return null;
@@ -61,9 +59,9 @@ export function _calcCableRun(): CableEstimate | null {
   return calcCableRun(floors, live, (t) => baseType(t) === 'panel');
 }
 
-/** Second fix and commissioning over every floor's cabled devices. */
+/** Second fix and commissioning over every floor's billed devices, the set the estimates count. */
 function labour(): { secondFix: Pence; commission: Pence; devices: number } {
-  const devs = _getAllFloorDevices().filter((d) => isCabled(d.type));
+  const devs = billedDevices(_getAllFloorDevices());
   const panels = devs.filter((d) => baseType(d.type) === 'panel').length;
   const secondFix = sum(times(devs.length - panels, toPence(RATES.secondFix)), times(panels, toPence(RATES.facp)));
   return { secondFix, commission: times(devs.length, toPence(RATES.commission)), devices: devs.length };

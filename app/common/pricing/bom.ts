@@ -1,5 +1,6 @@
 // Bill of materials: the loop expansion cards, the cards a panel can take, the detection-loop cable
 // estimate and the line totals in pence.
+import { isBilled } from './billed';
 import { toPence, sum, times, type Pence } from './money';
 
 export interface LoopCard { sku: string; desc: string; trade: number; customer: number; mfr: string; proto: readonly string[]; suppliers: readonly string[]; loops: number }
@@ -52,7 +53,6 @@ export const lineUnit = (l: Pick<PricedLine, 'trade' | 'customer'>): Pence => to
 export const lineTotal = (l: PricedLine): Pence => times(l.qty || 0, lineUnit(l));
 export const materialsTotal = (lines: readonly PricedLine[]): Pence => sum(...lines.map(lineTotal));
 
-export const CABLE_MARKER_TYPES: ReadonlySet<string> = new Set(['extdoor', 'highrisk', 'minorrisk', 'ceilingvoid', 'floorvoid', 'youarehere']);
 export const CABLE_ROUTING = 1.3;
 export const CABLE_DROP_M = 1.5;
 export const CLIP_SPACING_M = 0.3;
@@ -79,7 +79,7 @@ export function calcCableRun(floors: readonly CableRunFloor[], livePpm: number, 
   const pts: Array<{ x: number; y: number; f: number; ppm: number; panel: boolean }> = [];
   floors.forEach((fl, f) => {
     const ppm = fl.ppm && fl.ppm > 0 ? fl.ppm : livePpm;
-    for (const d of fl.devices) if (!CABLE_MARKER_TYPES.has(d.type)) pts.push({ x: d.x, y: d.y, f, ppm, panel: isPanel(d.type) });
+    for (const d of fl.devices) if (isBilled(d.type)) pts.push({ x: d.x, y: d.y, f, ppm, panel: isPanel(d.type) });
   });
   const start = pts.findIndex((p) => p.panel);
   if (!pts.length || start < 0) return null;

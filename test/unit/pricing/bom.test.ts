@@ -28,10 +28,10 @@ test('compatible loop cards', () => {
   assert.equal(skus(null).length, 22);
 });
 
-test('cable run: nearest-neighbour tour from the first panel', () => {
+test('cable run: nearest-neighbour tour from the first panel over billed devices, markers left out', () => {
   const isPanel = (t: string) => t === 'panel' || t === 'panel-wl';
   // 100 mm per pixel is 10 px per metre.
-  const one = calcCableRun([{ devices: [{ type: 'panel', x: 0, y: 0 }, { type: 'smoke', x: 300, y: 0 }, { type: 'smoke', x: 100, y: 0 }, { type: 'extdoor', x: 5, y: 5 }] }], 10, isPanel);
+  const one = calcCableRun([{ devices: [{ type: 'panel', x: 0, y: 0 }, { type: 'smoke', x: 300, y: 0 }, { type: 'smoke', x: 100, y: 0 }, { type: 'extdoor', x: 5, y: 5 }, { type: 'wc', x: 6, y: 6 }] }], 10, isPanel);
   assert.deepEqual(one, { straightM: 30, routedM: 39, drops: 3, totalM: 42, clips: 140, devices: 3 });
   const both = calcCableRun([{ devices: [{ type: 'panel', x: 0, y: 0 }, { type: 'smoke', x: 100, y: 0 }, { type: 'smoke', x: -100, y: 0 }] }], 1, isPanel);
   assert.equal(both?.straightM, 300);
