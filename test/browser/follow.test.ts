@@ -79,6 +79,30 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
       return { free: m[100 * a.W + 280], r2: m[100 * a.W + 380], r2Pixels: r2, rooms: S.rooms.length };
     }, { W: THREE_ROOMS.w, id });
     assert.deepEqual(map, { free: id, r2: 1, r2Pixels: r2Before, rooms: 4 });
+    // The fire plan still draws after the seed: each device shows against the plan drawn without it.
+    const drawn = await fire.run((S) => {
+      const g = globalThis as Page;
+      const cv = g.canvas as HTMLCanvasElement;
+      const c = g.ctx as CanvasRenderingContext2D;
+      const shot = () => c.getImageData(0, 0, cv.width, cv.height).data;
+      S.showFireDevices = false;
+      try { g.redraw(); } finally { S.showFireDevices = true; }
+      const bare = shot();
+      g.redraw();
+      const full = shot();
+      // Door markers follow their own switch.
+      return (S.devices as Array<{ type: string; x: number; y: number }>).filter((d) => d.type !== 'extdoor').map((d) => {
+        let n = 0;
+        for (let y = Math.max(0, d.y - 8); y <= Math.min(cv.height - 1, d.y + 8); y++) {
+          for (let x = Math.max(0, d.x - 8); x <= Math.min(cv.width - 1, d.x + 8); x++) {
+            const i = (y * cv.width + x) * 4;
+            if (bare[i] !== full[i] || bare[i + 1] !== full[i + 1] || bare[i + 2] !== full[i + 2]) n++;
+          }
+        }
+        return [d.type, n > 20];
+      });
+    });
+    assert.deepEqual(drawn, THREE_ROOMS.devices.filter(([t]) => t !== 'extdoor').map(([t]) => [t, true]), 'every device drawn on the fire plan');
     assert.deepEqual(r.pages, ['intruder:0']);
     for (const e of [cctv, intr]) {
       await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST.snap?.rooms === 4, null), `${e.key} has the seeded room`, 10000);

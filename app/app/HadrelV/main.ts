@@ -55,6 +55,7 @@ import * as pdf from './pdf';
 import * as planImport from './planImport';
 import { _imgToDataURL, autosaveRecord } from './projectData';
 import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
+import { roomMapChanged } from '../../common/rooms/mapVersion';
 import * as popups from './popups';
 import * as priceSorter from './priceSorter';
 import * as printExport from './printExport';
@@ -428,6 +429,9 @@ const REAL = {
   toggleSeedMode: roomFlow.toggleSeedMode,
   setWallSensitivity: roomFlow.setWallSensitivity,
   seedRoomAt: roomSeed.seedRoomAt,
+  // Used by the host's seed from a discipline page
+  _qvMaskCanvas: roomLookup.maskCanvas,
+  _qvRoomMapChanged: roomMapChanged,
   _qvRoomLabelPt: roomLabels._qvRoomLabelPt,
   _qvDrawRoomLabels: roomLabels._qvDrawRoomLabels,
 

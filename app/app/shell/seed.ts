@@ -9,7 +9,11 @@ export function seedInPage(a: { idx: number; x: number; y: number; W: number; H:
   type Fn = (...x: unknown[]) => unknown;
   const w = window as unknown as Record<string, unknown> & { S?: Record<string, unknown> };
   const S = w.S;
-  if (!S || typeof w.seedRoomAt !== 'function') return { ok: false, error: 'no_seed' };
+  // The page's own mask kind and map version: a raw mask breaks its drawing, an unmarked map its caches.
+  if (!S || typeof w.seedRoomAt !== 'function' || typeof w._qvMaskCanvas !== 'function' || typeof w._qvRoomMapChanged !== 'function') {
+    return { ok: false, error: 'no_seed' };
+  }
+  const mapChanged = (m: unknown) => (w._qvRoomMapChanged as Fn)(m);
   const call = (name: string) => { try { const f = w[name]; if (typeof f === 'function') (f as Fn)(); } catch { /* guarded */ } };
   try {
     const list = (Array.isArray(S.floors) ? S.floors : []) as Array<{ id?: unknown }>;
@@ -73,6 +77,7 @@ export function seedInPage(a: { idx: number; x: number; y: number; W: number; H:
     }
     if (kept < 20) {
       for (let i = 0; i < map.length; i++) if (map[i] === r.id) map[i] = before ? before[i] : -1;
+      mapChanged(map);
       S.rooms = rooms.filter((x) => x !== r);
       if (S.roomActive instanceof Set) S.roomActive = new Set([...S.roomActive].filter((id) => id !== r.id));
       if (Array.isArray(S.seededRooms)) S.seededRooms = (S.seededRooms as Room[]).filter((x) => x !== r);
@@ -90,7 +95,8 @@ export function seedInPage(a: { idx: number; x: number; y: number; W: number; H:
           if (map[(y + minY) * W + x + minX] === r.id) { const o = (y * bw + x) * 4; data[o] = data[o + 1] = data[o + 2] = data[o + 3] = 255; }
         }
       }
-      r.mask = { width: bw, height: bh, data };
+      r.mask = (w._qvMaskCanvas as Fn)({ width: bw, height: bh, data });
+      mapChanged(map);
     }
     if (!pending) {
       if (Array.isArray(S.seededRooms)) S.seededRooms = (S.seededRooms as Room[]).filter((x) => x !== r);

@@ -31,6 +31,8 @@ function firePage(o: { from: number; to?: number; outline?: Array<{ x: number; y
       const m = S.roomMap as Int16Array;
       for (let i = 0; i < m.length; i++) if (i % W >= o.from && i % W < to) m[i] = 1;
     },
+    _qvMaskCanvas: (m: { width: number; height: number }) => ({ canvas: true, width: m.width, height: m.height }),
+    _qvRoomMapChanged: (m: unknown) => { if (m === S.roomMap) calls.push('map-changed'); },
     populateRoomList: () => calls.push('list'), redraw: () => calls.push('redraw'), autosave: () => calls.push('autosave'), markComplianceStale: () => calls.push('stale'),
   };
   const notice = { textContent: '', dataset: {} as Record<string, string> };
@@ -44,13 +46,14 @@ const at = (x: number, y = 10) => ({ idx: 0, x, y, W, H });
 
 test('a seed from a page keeps only free pixels inside the outline', () => {
   {
-    const { S, map, notice } = firePage({ from: 10 });
+    const { S, map, notice, calls } = firePage({ from: 10 });
     const r = seedInPage(at(30));
     assert.deepEqual(r, { ok: true, id: 1, n: 2, bbox: { x: 20, y: 0, w: 20, h: 20 }, size: 400, kept: 400, restored: 200, pending: false });
     assert.equal(map[10], 0, 'the doorway pixels go back to room 0');
     assert.equal(map[30], 1);
-    const room = (S.rooms as Array<{ mask: { width: number; data: Uint8ClampedArray } }>)[1];
-    assert.equal(room.mask.width, 20);
+    const room = (S.rooms as Array<{ mask: { width: number; canvas: boolean } }>)[1];
+    assert.deepEqual([room.mask.width, room.mask.canvas], [20, true], 'the page\'s own mask kind');
+    assert.ok(calls.includes('map-changed'), 'the map written in place is marked changed');
     assert.deepEqual(S.seededRooms, [], 'a normal room of the design');
     assert.match(notice.textContent, /^✓ Room R2 seeded on a discipline page/);
   }
@@ -73,7 +76,7 @@ test('seeds the fire design refuses', () => {
     assert.deepEqual(seedInPage(at(30)), { ok: false, error: 'no_free_space' });
     assert.deepEqual(map, before, 'the room map as it was');
     assert.deepEqual([(S.rooms as unknown[]).length, [...(S.roomActive as Set<number>)], S.seededRooms], [1, [0], []]);
-    assert.deepEqual(calls, ['list', 'redraw']);
+    assert.deepEqual(calls, ['map-changed', 'list', 'redraw']);
   }
   const cases: Array<[string, Parameters<typeof seedInPage>[0], Record<string, unknown>]> = [
     ['a point in a fire room', at(5), { ok: false, error: 'already_room', id: 0, n: 1 }],
