@@ -202,7 +202,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     if (!lastFloors(h).length) await refreshFloors(h).catch(() => {});
     return floorsMsg(h, floorOf(c));
   },
-  'qv:disc-floor-show': (h, c, [idx]) => pageFloorShow(h, rec(c), idx),
+  'qv:disc-floor-show': (h, c, [idx]) => (Number.isInteger(idx) ? pageFloorShow(h, rec(c), idx) : { ok: false, error: 'no_floor' }),
   'qv:disc-floor-add': (h, c) => pageFloorAdd(h, rec(c)),
   'qv:disc-orig-get': (h) => origPlanInfo(h),
   'qv:disc-orig-upload': (h) => pageOrigUpload(h),
@@ -228,7 +228,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   // Tile menu window.
   'qv:menu-state': (h) => menuState(h),
   'qv:menu-run': (h, _c, [id]) => runTile(h, id),
-  'qv:menu-discipline': (h, _c, [kind, idx]) => menuDiscipline(h, kind, idx),
+  'qv:menu-discipline': (h, _c, [kind, idx]) => (Number.isInteger(idx) ? menuDiscipline(h, kind, idx) : { ok: false, error: 'no_floor' }),
   // Close-only: every sender gets {ok:true}; only the menu window's own request closes it.
   'qv:menu-close': (h) => { closeMenu(h); return { ok: true }; },
 
@@ -251,6 +251,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:rn-apply': (h, _c, [rows]) => rnApply(h, rows.filter((r) => Number.isInteger(r.id))),
   'qv:rn-clear': (h) => rnClearAll(h),
   'qv:rn-highlight': async (h, _c, [id]) => {
+    if (!Number.isInteger(id)) return { ok: false };
     const r = await rnExec(h, highlightRoomInPage, id);
     return { ok: !!r };
   },

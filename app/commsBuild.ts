@@ -42,8 +42,12 @@ async function cbPushAll(h: Host, keys: readonly string[]): Promise<void> {
   for (const k of all) await pushCb(h, k);
 }
 
+const badFloor = (req: Rec | null): boolean => req?.floor !== undefined && req?.floor !== null && !Number.isFinite(req.floor as number);
+
 /** The floor a request is about: the index asked for, else the sender's own (the fire page: the floor it shows). */
 async function floorOfRequest(h: Host, c: Caller, req: Rec | null): Promise<{ idx: number; key: string } | null> {
+  // A floor that cannot be read is refused, never taken as floor 0 or the sender's own.
+  if (badFloor(req)) return null;
   const asked = req && Number.isFinite(req.floor as number) ? Math.max(0, Math.trunc(req.floor as number)) : null;
   if (c.kind === 'fire') {
     const ps = await readPlanState(h);
@@ -106,6 +110,7 @@ export async function cbGetFor(h: Host, c: Caller, req: Rec | null): Promise<Rec
 }
 
 export async function cbSetFrom(h: Host, c: Caller, req: { floor?: unknown; edits?: unknown }): Promise<Rec> {
+  if (badFloor(req as Rec)) return { ok: false, error: 'bad_data' };
   const f = await floorOfRequest(h, c, req as Rec);
   if (!f) return { ok: false, error: 'not_page' };
   return cbApply(h, f.key, req.edits);

@@ -18,12 +18,13 @@ function take(h: Host, r: { ok: boolean; value: unknown }): boolean {
   return true;
 }
 
-const whole = (v: unknown): number => (Number.isInteger(v) ? (v as number) : 0);
-const numOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export async function renameRoom(h: Host, floor: unknown, x: unknown, y: unknown, name: unknown, source: unknown = 'typed') {
+  // A point that cannot be read would rename whatever room lies at the plan's corner.
+  if (!Number.isInteger(floor)) return { ok: false, error: 'bad_floor' };
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return { ok: false, error: 'bad_point' };
   const clean = rnCleanName(name);
-  const ok = take(h, await rnOp(h, 'renameAt', whole(floor), numOr0(x), numOr0(y), clean, rnSource(source)));
+  const ok = take(h, await rnOp(h, 'renameAt', floor, x, y, clean, rnSource(source)));
   await rnAfterChange(h, 'rename');
   return { ok, name: clean, anchors: rnStore(h).anchors.length };
 }

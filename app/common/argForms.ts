@@ -36,6 +36,15 @@ export function asNumber(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/**
+ * A coordinate or other value where 0 means something: a finite number, or text that reads as one;
+ * anything else (missing, NaN, an object) gives NaN, which the handler refuses instead of taking 0.
+ */
+export function asFinite(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
 /** A number cut toward zero to 32 bits; not a number gives 0. */
 export function asInteger(v: unknown): number {
   return asNumber(v) | 0;

@@ -2,7 +2,7 @@
 // cleaner, the kinds of page it serves, the answer every other sender gets, and the type of its answer.
 // The bridges are built from the rows and the host's handlers are typed by them, so page and host share
 // one definition. Pure: runs in the pages and in the host.
-import { asFlag, asInteger, asNumber, asParsedInt, asPrintDocument, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN, plainCopy } from './argForms';
+import { asFinite, asFlag, asNumber, asPrintDocument, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN, plainCopy } from './argForms';
 import type { MenuState, TileResult } from './menu';
 
 /** The kinds of page a request can come from ("ghost" is a hidden page), each with the one bridge it is given. */
@@ -35,9 +35,10 @@ const not = <E extends string>(error: E) => ({ ok: false as const, error });
 const NAME_MAX = 80;
 const none = (): [] => [];
 const oneText = (dflt = '') => (a: unknown[]): [string] => [asText(a[0], dflt)];
+/** A floor index; null when none is given (the sender's own floor), NaN when it cannot be read. */
 const floorOrNull = (v: unknown): number | null => {
   const f = field(v, 'floor');
-  return f === undefined || f === null ? null : asInteger(f);
+  return f === undefined || f === null ? null : parseIntOrNaN(f);
 };
 type Stored<K extends string> = { [k in K]: ReturnType<typeof asRecord> } & { at: number; user: boolean };
 const stored = <K extends 'comms' | 'tray'>(key: K) => (a: unknown[]): [Stored<K>] =>
@@ -114,7 +115,7 @@ export const CHANNELS = Object.freeze({
   // The Jobs client's requests: the host makes them with its own token, so no page ever holds it.
   'qv:jobs-call': row(SHELL, 'jobsCall', (a) => [jobsCallArgs(a[0])], FIRE, { status: 0, ok: false, data: {}, error: 'not_main' }, answer<JobsCallAnswer>()),
   'qv:rename-room': row(SHELL, 'renameRoom', (a) => [{
-    floor: asParsedInt(field(a[0], 'floor')), x: asNumber(field(a[0], 'x')), y: asNumber(field(a[0], 'y')),
+    floor: parseIntOrNaN(field(a[0], 'floor')), x: asFinite(field(a[0], 'x')), y: asFinite(field(a[0], 'y')),
     name: asTextCut(field(a[0], 'name'), NAME_MAX),
   }], FIRE, not('not_main')),
   // The print export's document, shown in the platform's print window.
@@ -157,7 +158,7 @@ export const CHANNELS = Object.freeze({
   'qv:disc-mode': row(HOST, 'reportMode', oneText(), PAGE, not('not_discipline')),
   'qv:disc-site-publish': row(HOST, 'sitePublish', (a) => [{ part: asText(field(a[0], 'part')), data: asRecord(field(a[0], 'data')), user: asFlag(field(a[0], 'user')) }], PAGE, not('not_discipline')),
   'qv:disc-floors': row(HOST, 'floors', none, PAGE_GHOST, null),
-  'qv:disc-floor-show': row(HOST, 'floorShow', (a) => [asInteger(a[0])], PAGE, not('not_discipline')),
+  'qv:disc-floor-show': row(HOST, 'floorShow', (a) => [parseIntOrNaN(a[0])], PAGE, not('not_discipline')),
   'qv:disc-floor-add': row(HOST, 'floorAdd', none, PAGE, not('not_discipline')),
   'qv:disc-orig-get': row(HOST, 'origGet', none, PAGE_GHOST, null),
   'qv:disc-orig-upload': row(HOST, 'origUpload', none, PAGE, not('not_discipline')),
@@ -169,9 +170,9 @@ export const CHANNELS = Object.freeze({
   'qv:disc-send-quote': row(HOST, 'sendQuote', none, PAGE, not('not_discipline')),
   'qv:disc-open-projects': row(HOST, 'openProjects', none, PAGE, not('not_discipline')),
   'qv:disc-seed-room': row(HOST, 'seedRoom', (a) => [{
-    x: asNumber(field(a[0], 'x')), y: asNumber(field(a[0], 'y')), natW: asNumber(field(a[0], 'natW')), natH: asNumber(field(a[0], 'natH')),
+    x: asFinite(field(a[0], 'x')), y: asFinite(field(a[0], 'y')), natW: asNumber(field(a[0], 'natW')), natH: asNumber(field(a[0], 'natH')),
   }], PAGE, not('not_discipline')),
-  'qv:disc-rename-room': row(HOST, 'renameRoom', (a) => [{ x: asNumber(field(a[0], 'x')), y: asNumber(field(a[0], 'y')), name: asTextCut(field(a[0], 'name'), NAME_MAX) }],
+  'qv:disc-rename-room': row(HOST, 'renameRoom', (a) => [{ x: asFinite(field(a[0], 'x')), y: asFinite(field(a[0], 'y')), name: asTextCut(field(a[0], 'name'), NAME_MAX) }],
     PAGE, not('not_discipline'), { pack: (pt: unknown, name: unknown) => [{ x: field(pt, 'x'), y: field(pt, 'y'), name }] }),
   'qv:disc-room-names': row(HOST, 'roomNames', none, PAGE_GHOST, null),
   'qv:xref-publish': row(HOST, 'xrefPublish', (a) => [{ data: field(a[0], 'data'), hash: asText(field(a[0], 'hash')) }], PAGE_GHOST, not('not_discipline')),
@@ -181,7 +182,7 @@ export const CHANNELS = Object.freeze({
   // Tile menu window.
   'qv:menu-state': row(['qvMenu'], 'state', none, MENU, null, answer<MenuState | null>()),
   'qv:menu-run': row(['qvMenu'], 'run', oneText(), MENU, not('not_menu'), answer<TileResult>()),
-  'qv:menu-discipline': row(['qvMenu'], 'openDiscipline', (a) => [asText(a[0]), asParsedInt(a[1])], MENU, not('not_menu'), answer<TileResult>()),
+  'qv:menu-discipline': row(['qvMenu'], 'openDiscipline', (a) => [asText(a[0]), parseIntOrNaN(a[1])], MENU, not('not_menu'), answer<TileResult>()),
   'qv:menu-close': row(['qvMenu'], 'close', none, MENU, OK, answer<Done>()),
 
   // Project set-up overlay.
@@ -212,7 +213,7 @@ export const CHANNELS = Object.freeze({
     id: parseIntOrNaN(field(r, 'id')), name: asTextCut(field(r, 'name'), NAME_MAX), source: asText(field(r, 'source'), 'typed'), conf: asNumber(field(r, 'conf')),
   })) : []], RN, not('not_rn')),
   'qv:rn-clear': row(['qvRoomNames'], 'clear', none, RN, not('not_rn')),
-  'qv:rn-highlight': row(['qvRoomNames'], 'highlight', (a) => [asParsedInt(a[0])], RN, BARE, answer<Done>()),
+  'qv:rn-highlight': row(['qvRoomNames'], 'highlight', (a) => [parseIntOrNaN(a[0])], RN, BARE, answer<Done>()),
   'qv:rn-upload': row(['qvRoomNames'], 'upload', none, RN, not('not_rn')),
   'qv:rn-close': row(['qvRoomNames'], 'close', oneText('cancel'), RN, BARE),
 

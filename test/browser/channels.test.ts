@@ -197,7 +197,7 @@ test('every channel serves only its senders and answers every other sender its r
     const served: Array<[string, Kind, (a: Record<string, unknown>) => boolean]> = [
       ['qv:disc-save', 'page', (a) => a.error === 'invalid_json'],
       ['qv:disc-site-publish', 'page', (a) => a.error === 'bad_part'],
-      ['qv:disc-seed-room', 'page', (a) => a.error === 'plan_size'],
+      ['qv:disc-seed-room', 'page', (a) => a.error === 'bad_point'],
       ['qv:disc-catalogue', 'page', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
       ['qv:disc-catalogue', 'ghost', (a) => a.error === 'unknown_kind' || Array.isArray(a.items)],
       ['qv:disc-ack-get', 'page', (a) => typeof a.acked === 'boolean' && !('error' in a)],

@@ -60,6 +60,10 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
     const intr = await open(h, 'intruder', 0);
     await ownTicks(h);
 
+    // A point that cannot be read never reaches the fire design as (0, 0).
+    assert.deepEqual(await seedFrom(cctv, NaN, 1), { ok: false, error: 'bad_point' });
+    assert.equal(await fire.run((S) => S.rooms.length), 3);
+
     const inRoom = await seedFrom(cctv, 110, 100);
     assert.deepEqual(
       { ok: inRoom.ok, fire: inRoom.fire, pages: inRoom.pages },

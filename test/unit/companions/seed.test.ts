@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { seedInPage } from '../../../app/app/shell/seed';
 import { seedRoomShared } from '../../../app/follow';
+import { answerRequest } from '../../../app/channels';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';
 
@@ -104,4 +105,25 @@ test('a seed reaches the floor\'s other pages and is not echoed to its sender', 
   assert.deepEqual([a.view.pushes, c.view.pushes], [[], []]);
   assert.deepEqual(await seedRoomShared(h, a.entry, { x: 'x', y: 1, natW: W, natH: H }), { ok: false, error: 'bad_point' });
   assert.deepEqual(await seedRoomShared(h, a.entry, { x: 1, y: 1 }), { ok: false, error: 'plan_size' });
+});
+
+test('page requests whose point, floor or id cannot be read are refused, never taken as 0', async () => {
+  const { h, page } = fakeHost();
+  const cctv = addPage(h, { kind: 'cctv', floorIdx: 0, floorId: 1 });
+  firePage({ from: 10 });
+  Object.assign(page.globals, (globalThis as unknown as { window: object }).window);
+  const cases: Array<[string, unknown[], unknown]> = [
+    ['qv:disc-seed-room', [{ x: NaN, y: 1, natW: W, natH: H }], { ok: false, error: 'bad_point' }],
+    ['qv:disc-seed-room', [{ y: 1, natW: W, natH: H }], { ok: false, error: 'bad_point' }],
+    ['qv:disc-seed-room', [{ x: { toString: 1 }, y: 1, natW: W, natH: H }], { ok: false, error: 'bad_point' }],
+    ['qv:disc-rename-room', [{ x: 'left', y: 0 }, 'Office'], { ok: false, error: 'bad_point' }],
+    ['qv:disc-floor-show', ['top'], { ok: false, error: 'no_floor' }],
+    ['qv:cb-set', [{ floor: 'top', edits: { size: 12 } }], { ok: false, error: 'bad_data' }],
+    ['qv:cb-get', [{ floor: [] }], null],
+  ];
+  for (const [channel, args, want] of cases) {
+    page.runs.length = 0;
+    assert.deepEqual(await answerRequest(h, channel, args, cctv.sender), want, `${channel} ${JSON.stringify(args)}`);
+    assert.deepEqual(page.runs.map((r) => r.fn), [], `${channel}: nothing reaches the fire design`);
+  }
 });
