@@ -1,6 +1,6 @@
 // The Project Package's profit and loss page and the loop load page of a hardwired design.
 import {
-  loopExpansion, loopPageFigures, loopProtocolLine, missingDataWarning, pnlFigures, tintToWhite, type LoopPagePanel, type Rgb,
+  loopExpansion, loopPageFigures, loopVerdict, loopProtocolLine, missingDataWarning, pnlFigures, tintToWhite, type LoopPagePanel, type Rgb,
 } from '../../common/docs';
 import { formatMoney, LOOP_CARDS, sum, type Pence } from '../../common/pricing';
 import { runFigures } from './docBody';
@@ -294,8 +294,8 @@ function drawLoopPage(run: DocRun): void {
   run.fc([80, 80, 80]);
   run.font('normal', 8);
   run.text(`Distributing ${f.addresses} addresses across ${f.loops} loop${s(f.loops)} — approximately ${f.addressesPerLoop} addresses per loop.`, 22, run.y + 13);
-  const ok = f.withinLimits;
-  const verdict: Rgb = ok ? [34, 150, 60] : [210, 50, 50];
+  const v = loopVerdict(f);
+  const verdict: Rgb = v.colour;
   const bw = (CW - 12) / 2;
   const boxes: Array<[number, string, number, number]> = [[20, 'PANEL TOTALS', f.standby, f.alarm], [109, `PER LOOP (÷ ${f.loops})`, f.standbyPerLoop, f.alarmPerLoop]];
   for (const [x, title, sb, al] of boxes) {
@@ -313,6 +313,6 @@ function drawLoopPage(run: DocRun): void {
   run.text(`Max per loop: ${f.maxLoop_mA} mA  ·  Max addresses per loop: ${f.maxAddresses}`, 22, run.y + 40);
   run.fc(verdict);
   run.font('bold', 9);
-  run.text(ok ? '✓  All values within panel limits' : '✗  Values exceed panel limits — review loop configuration', 22, run.y + 47);
+  run.text(v.text, 22, run.y + 47);
   run.y += 56;
 }

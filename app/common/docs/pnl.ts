@@ -2,6 +2,7 @@
 // and the loop load page's figures from the locked loop calculation.
 import { expansionCount, hasNoCurrentData, loadColour, loadPct, loopLoad, type LoadColour, type LoopLoad } from '../loop/calc';
 import { scale, sum, times, toPence, type Pence } from '../pricing/money';
+import type { Rgb } from './certificate';
 
 export interface PnlLine { desc: string; qty: number; unitCost: Pence; lineCost: Pence; unitSell: Pence; lineSell: Pence }
 
@@ -107,6 +108,17 @@ export function loopPageFigures(lc: { numLoops?: unknown; loopDevices?: readonly
 }
 
 const s = (n: number) => (n === 1 ? '' : 's');
+
+/**
+ * The distribution summary's closing line. A load with devices lacking current data is understated,
+ * so it is never declared within limits beside the banner that says so.
+ */
+export function loopVerdict(f: Pick<LoopPageFigures, 'status'>): { text: string; colour: Rgb } {
+  if (f.status === 'incomplete') return { text: '⚠  Load understated — limits cannot be confirmed until the missing currents are supplied', colour: [190, 120, 10] };
+  return f.status === 'valid'
+    ? { text: '✓  All values within panel limits', colour: [34, 150, 60] }
+    : { text: '✗  Values exceed panel limits — review loop configuration', colour: [210, 50, 50] };
+}
 
 export function missingDataWarning(types: number, units: number): string {
   return `* Loop load understated: ${types} device type${s(types)} (${units} unit${s(units)}) have no current data on file and are counted as 0 mA. Actual standby and alarm loads are higher than shown; this loop may exceed capacity. Figures below are not a reliable basis for sign-off until the missing device currents are supplied.`;

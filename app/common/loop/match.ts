@@ -1,4 +1,5 @@
 // Part-number normalisers and the rules that decide which loop row a bill-of-materials line is.
+import { PANEL_CATALOGUE } from '../catalogues/fire';
 import { LOOP_DATA, type LoopDevice, type LoopPanel } from './data';
 
 const TAGS = ['APOLLO', 'HOCHIKI', 'APO', 'HOC', 'MAR', 'ARG', 'USA', 'UL', 'SIL'];
@@ -80,7 +81,8 @@ export function isExcludedLoopDevice(row: LoopRecord | LoopDevice): boolean {
   return false;
 }
 
-const PANEL_WORDS = ['control panel', 'fire alarm panel', 'addressable panel', 'facp', 'loop panel'];
+// "panel on other floor" is the zero-priced stand-in for a panel placed elsewhere in the project.
+const PANEL_WORDS = ['control panel', 'fire alarm panel', 'addressable panel', 'facp', 'loop panel', 'panel on other floor'];
 const DEVICE_WORDS = ['det', 'detector', 'sounder', 'sndr', 'beacon', 'vad', 'vid', 'call point', 'mcp', 'asd', 'aspirat', 'isolator', 'sensor', 'horn', 'strobe'];
 
 function panelThenLoopOrZone(name: string): boolean {
@@ -92,9 +94,13 @@ function panelThenLoopOrZone(name: string): boolean {
   return false;
 }
 
+/** The part numbers of the built-in panel catalogue: a loaded price list reprices them but keeps them. */
+const CATALOGUE_PANEL_PARTS: ReadonlySet<string> = new Set(Object.values(PANEL_CATALOGUE).flat().map((p) => loopSkuNorm(p.part)));
+
 export function isPanelPart(part: unknown, name: unknown, panels: readonly LoopPanel[] = LOOP_DATA.panels): boolean {
   const p = loopSkuNorm(part);
   if (p && panels.some((pn) => (pn.skus ?? []).some((s) => loopSkuNorm(s) === p))) return true;
+  if (p && CATALOGUE_PANEL_PARTS.has(p)) return true;
   const n = typeof name === 'string' ? name.toLowerCase() : '';
   const looksPanel = holdsAny(n, PANEL_WORDS) || panelThenLoopOrZone(n);
   return looksPanel && !holdsAny(n, DEVICE_WORDS);

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   certAreas, certFindings, certificateRef, certOverrides, certSchedule, certStandards, certStatus, docDate, docFigures, docFileName,
-  docMode, docReference, docSections, docTotals, formatInstallStart, lineOfCells, loopExpansion, loopPageFigures, loopProtocolLine,
+  docMode, docReference, docSections, docTotals, formatInstallStart, lineOfCells, loopExpansion, loopPageFigures, loopProtocolLine, loopVerdict,
   materialsList, parseAmount, pnlFigures, shortenBadge, sizeBattery, CERT_DEVICES, DOC_DEVICE_ROWS, type DocPriceInput, type FloorFindings,
 } from '../../../app/common/docs';
 import { BILLED_TYPES, createRates, formatMoney, type Pence } from '../../../app/common/pricing';
@@ -152,6 +152,8 @@ test('loop load page figures', () => {
   assert.equal(over.statusText, 'LOOP DESIGN EXCEEDS CAPACITY');
   const nodata = loopPageFigures({ numLoops: 1, loopDevices: [{ name: 'Odd', qty: 4, addresses: 1 }, { qty: 1, addresses: 1, alarm_mA: 2 }] });
   assert.deepEqual([nodata.status, nodata.missingTypes, nodata.missingUnits, nodata.rows[0]!.noData, nodata.withinLimits], ['incomplete', 1, 4, true, true]);
+  // The summary's closing line never declares an understated load within limits.
+  assert.deepEqual([two, over, nodata].map((x) => loopVerdict(x).text.slice(0, 1)), ['✓', '✗', '⚠']);
   const panel = { name: 'P', loops: 8, base_loops: 2, max_addresses: 200, max_loop_mA: 400 };
   const cards = [{ sku: 'CARD2', loops: 2 }];
   assert.deepEqual(loopExpansion(panel, 4, [{ part: 'CARD2', qty: 1, _isLoopCard: true }], cards), { covered: true, text: 'Loop expansion covered: 2 base + 2 expansion = 4 loops (4 needed)' });

@@ -66,6 +66,9 @@ test('isPanelPart', () => {
     ['', 'ASD Aspirating Detector Panel', false], ['', '2 Loop Panel', true], ['', 'Panel 8 Zone', true],
     ['', 'Zone panel', false], ['', 'Loop Panel Isolator', false], ['SC-5101A', 'Smoke detector', true],
     ['', 'FACP 4', true],
+    // The built-in catalogue's own panels and the stand-in for a panel on another floor.
+    ['SMP-AE-050A', 'SAMPLE FIRE PANEL APOLLO 50', true], ['smp-ae-050a', '', true],
+    ['N/A', 'Panel on Other Floor (Apollo Protocol)', true], ['SMP-APMC-A03', 'SAMPLE CALL POINT ADDR WP', false],
   ];
   for (const [p, n, want] of cases) assert.equal(isPanelPart(p, n), want, `${p} ${n}`);
 });
