@@ -139,15 +139,41 @@ function numberedByType(devices: readonly FireDevice[]): Map<string, FireDevice[
   return byType;
 }
 
+/** Detectors with a sounder partner, beside that sounder. */
+function pairedDetectors(devices: readonly FireDevice[]): Map<FireDevice, FireDevice> {
+  const out = new Map<FireDevice, FireDevice>();
+  for (const d of devices) {
+    if (QV_NUM_SKIP.has(d.type) || !isRuleKey(d.type)) continue;
+    const snd = qvPairedSounder(d, devices);
+    if (snd) out.set(d, snd);
+  }
+  return out;
+}
+
+/** The numbers that paired detectors show, by their type. */
+function borrowedNumbers(paired: ReadonlyMap<FireDevice, FireDevice>): Map<string, Set<number>> {
+  const out = new Map<string, Set<number>>();
+  for (const det of paired.keys()) {
+    if (typeof det.devNum !== 'number') continue;
+    const set = out.get(det.type);
+    if (set) set.add(det.devNum);
+    else out.set(det.type, new Set([det.devNum]));
+  }
+  return out;
+}
+
 /** True when the floor's numbers come from the old single counter shared by every type. */
 export function qvFireNumbersLegacy(s: Pick<FireState, 'devices'>): boolean {
   const byType = numberedByType(s.devices);
+  const borrowed = borrowedNumbers(pairedDetectors(s.devices));
   let gapped = false;
   const typesOfNum = new Map<number, string>();
   let shared = false;
   for (const [type, list] of byType) {
-    const n = list.length;
-    const seen = new Set<number>();
+    // A paired detector shows its sounder's number, which the others of its type leave free.
+    const taken = borrowed.get(type) ?? new Set<number>();
+    const n = list.length + taken.size;
+    const seen = new Set<number>(taken);
     for (const d of list) {
       const v = d.devNum;
       if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > n || seen.has(v)) gapped = true;
@@ -164,16 +190,33 @@ export function qvFireNumbersLegacy(s: Pick<FireState, 'devices'>): boolean {
 
 const byId = (a: FireDevice, b: FireDevice) => a.id - b.id;
 
+/**
+ * Numbers every list 1, 2, 3 ... in id order, sounders first; each paired detector then shows its
+ * sounder's number and the other detectors of its type take the lowest numbers left free, so no
+ * two devices of one type show the same number.
+ */
+function assignNumbers(byType: ReadonlyMap<string, readonly FireDevice[]>, paired: ReadonlyMap<FireDevice, FireDevice>): void {
+  const lists = [...byType];
+  for (const [type, list] of lists) {
+    if (baseType(type) === 'sounder') [...list].sort(byId).forEach((d, i) => (d.devNum = i + 1));
+  }
+  for (const [det, snd] of paired) det.devNum = snd.devNum;
+  const borrowed = borrowedNumbers(paired);
+  for (const [type, list] of lists) {
+    if (baseType(type) === 'sounder') continue;
+    const taken = borrowed.get(type);
+    let n = 0;
+    for (const d of [...list].sort(byId)) {
+      do n++; while (taken?.has(n));
+      d.devNum = n;
+    }
+  }
+}
+
 /** Converts old global numbers to per-type numbers; true when it changed the floor. */
 export function qvFireNumberOnLoad(s: FireState): boolean {
   if (s.devices.length === 0 || !qvFireNumbersLegacy(s)) return false;
-  for (const list of numberedByType(s.devices).values()) {
-    [...list].sort(byId).forEach((d, i) => (d.devNum = i + 1));
-  }
-  for (const d of s.devices) {
-    const snd = qvPairedSounder(d, s.devices);
-    if (snd) d.devNum = snd.devNum;
-  }
+  assignNumbers(numberedByType(s.devices), pairedDetectors(s.devices));
   s.devSeq = highestDevNum(s.devices) + 1;
   return true;
 }
@@ -298,11 +341,9 @@ export function renumberDevices(s: FireState, hooks?: EditHooks): boolean {
 
   pairStep(floor, ofTypes('extdoor'), ofBase('mcp'), reach, (door, mcp) => atMidpoint(door, mcp));
 
-  const numberInIdOrder = (type: string) =>
-    floor.filter((d) => d.type === type).sort(byId).forEach((d, i) => (d.devNum = i + 1));
-  for (const type of RENUMBER_TYPES) numberInIdOrder(type);
-  for (const [det, snd] of detectorSounder) det.devNum = snd.devNum;
-  numberInIdOrder('extdoor');
+  const byType = new Map(RENUMBER_TYPES.map((type) => [type, floor.filter((d) => d.type === type && !detectorSounder.has(d))]));
+  assignNumbers(byType, detectorSounder);
+  assignNumbers(new Map([['extdoor', floor.filter((d) => d.type === 'extdoor')]]), new Map());
 
   s.devSeq = highestDevNum(floor) + 1;
   afterDestructiveEdit(hooks);

@@ -162,7 +162,37 @@ test('load conversion numbers in id order and gives paired detectors their sound
     { type: 'sounder', x: 500, y: 0, devNum: 13 },
   ]);
   assert.equal(qvFireNumberOnLoad(s), true);
-  assert.deepEqual(s.devices.map((d) => d.devNum), [1, 1, 1, 2]);
+  // The paired smoke shows sounder 1's number, so the lone smoke takes 2.
+  assert.deepEqual(s.devices.map((d) => d.devNum), [2, 1, 1, 2]);
+  assert.equal(qvFireNumbersLegacy(s), false, 'converted numbers are not taken for old ones');
+});
+
+/** Type and shown number of every numbered floor device that shows the same as another of its type. */
+function shownTwice(s: FireState): string[] {
+  const seen = new Map<string, number>();
+  for (const d of s.devices) if (d.devNum !== null && d.type !== 'wc') seen.set(label(s, d), (seen.get(label(s, d)) ?? 0) + 1);
+  return [...seen].filter(([, n]) => n > 1).map(([k]) => k);
+}
+
+test('after renumbering no two devices of one type show the same number', () => {
+  // Lone detectors listed before and after detector–sounder pairs, as a placement run leaves them.
+  const cases: Array<{ name: string; devs: Array<[string, number, number]>; want: string[] }> = [
+    { name: 'lone smokes first', devs: [['smoke', 0, 0], ['smoke', 100, 0], ['sounder', 200, 0], ['smoke', 204, 0], ['sounder', 300, 0], ['smoke', 304, 0]],
+      want: ['SD3', 'SD4', 'S1', 'SD1', 'S2', 'SD2'] },
+    { name: 'wireless pairs after lone wireless', devs: [['smoke-wl', 0, 0], ['sounder-wl', 100, 0], ['smoke-wl', 104, 0], ['heat-wl', 200, 0]],
+      want: ['SD·W2', 'S·W1', 'SD·W1', 'HD·W1'] },
+    { name: 'paired heat beside lone heats', devs: [['heat', 0, 0], ['sounder', 100, 0], ['sounder', 200, 0], ['heat', 204, 0], ['heat', 300, 0]],
+      want: ['HD1', 'S1', 'S2', 'HD2', 'HD3'] },
+  ];
+  for (const c of cases) {
+    const s = stateWith(c.devs.map(([type, x, y]) => ({ type, x, y })));
+    renumberDevices(s);
+    assert.deepEqual(s.devices.map((d) => label(s, d)), c.want, c.name);
+    assert.deepEqual(shownTwice(s), [], c.name);
+    renumberDevices(s);
+    assert.deepEqual(s.devices.map((d) => label(s, d)), c.want, `${c.name}, again`);
+    assert.equal(qvFireNumbersLegacy(s), false, c.name);
+  }
 });
 
 test('the per-frame label index agrees with the single-device lookups', () => {
