@@ -16,6 +16,10 @@ export const HEAT_RADIUS_M = 5.3;
 export const WALL_CLEARANCE_M = 0.5;
 export const CANDIDATE_STEP_M = 0.3;
 export const PANEL_DOOR_OFFSET_M = 0.5;
+/** How far from its door the panel may go looking for the inside of the building, metres. */
+export const PANEL_DOOR_REACH_M = 3;
+/** East first, then west, south and north. */
+const PANEL_SIDES: ReadonlyArray<readonly [number, number]> = [[1, 0], [-1, 0], [0, 1], [0, -1]];
 /** Luminance (0–255) below which a plan pixel is a wall. */
 export const DARK_LUMINANCE = 80;
 const MAX_CHAIN_ROUNDS = 80;
@@ -271,20 +275,52 @@ class Planner {
     const hasPanel = this.input.wireless ? c.devices.some((d) => d.type === 'panel-wl') : c.devices.some((d) => baseType(d) === 'panel');
     if (!hasPanel) {
       let at: Point | null = null;
-      if (doors.length) at = { x: doors[0]!.x + PANEL_DOOR_OFFSET_M * p, y: doors[0]!.y };
+      let side = 1;
+      if (doors.length) at = this.insideDoor(doors[0]!);
       else {
         const room = escape.length ? c.roomById(escape[0]!) : undefined;
         if (room) at = { x: room.bbox.x + room.bbox.w / 2, y: room.bbox.y + room.bbox.h / 2 };
       }
       if (at) {
+        // The sounder to the panel's right, or to its left where the right is outside the rooms.
+        const off = DEVICE_SYMBOL_M * p;
+        if (!this.inActiveRoom(at.x + off, at.y) && this.inActiveRoom(at.x - off, at.y)) side = -1;
         const g = this.nextGroup();
         this.add('panel', at.x, at.y, g);
-        this.add('sounder', at.x + DEVICE_SYMBOL_M * p, at.y, g);
+        this.add('sounder', at.x + side * off, at.y, g);
       }
     }
     if (!c.devices.some((d) => baseType(d) === 'mcp')) {
       doors.forEach((door, i) => this.add('mcp', door.x + DEVICE_SYMBOL_M * p, door.y, FIRST_GROUP + i));
     }
+  }
+
+  /** The point's own room-map cell is an active room's (the lookup's wall margin does not count). */
+  private inActiveRoom(x: number, y: number): boolean {
+    const d = this.input.design;
+    const map = d.roomMap && d.roomMap.length === d.bgNatW * d.bgNatH ? d.roomMap : null;
+    const px = roundHalfUp(x), py = roundHalfUp(y);
+    if (map && (px < 0 || py < 0 || px >= d.bgNatW || py >= d.bgNatH)) return false;
+    const id = map ? map[py * d.bgNatW + px]! : this.c.roomAt(x, y);
+    return id !== null && id >= 0 && this.c.active.has(id);
+  }
+
+  /**
+   * The panel's point by an exit door: 0.5 m from it on the side where the building is (a door in
+   * an east or south wall has it to the west or north), moved on along that side to the first
+   * active room when the door marker stands off the wall. Without a room on any side within
+   * reach, 0.5 m east of the door.
+   */
+  private insideDoor(door: Point): Point {
+    const p = this.p;
+    const start = PANEL_DOOR_OFFSET_M * p, reach = PANEL_DOOR_REACH_M * p, step = Math.max(1, 0.1 * p);
+    for (let d = start; d <= reach; d += step) {
+      for (const [ux, uy] of PANEL_SIDES) {
+        const x = door.x + ux * d, y = door.y + uy * d;
+        if (this.inActiveRoom(x, y)) return { x, y };
+      }
+    }
+    return { x: door.x + start, y: door.y };
   }
 
   wirelessChain(): void {

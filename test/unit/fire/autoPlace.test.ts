@@ -110,6 +110,23 @@ test('pairs, panel and call points stand where renumbering pairs them', () => {
   assert.deepEqual([mcp.x, mcp.y, mcp.groupId], [30 + 0.336 * P, 170, 9000]);
 });
 
+test('the panel and its sounder stand inside the building, whichever wall the exit door is in', () => {
+  const { f, boxes } = roomsInRow([[400, 300]]);
+  const b = boxes[0]!;
+  const inside = (it: PreviewItem) => it.x >= b.x && it.x < b.x + b.w && it.y >= b.y && it.y < b.y + b.h;
+  // Door markers in the walls' openings, as a user drops them; the west one a little inside.
+  const cases: Array<[string, Dev]> = [['west', ['extdoor', 30, 170]], ['east', ['extdoor', 430, 170]], ['south', ['extdoor', 220, 330]], ['north', ['extdoor', 220, 10]]];
+  for (const [wall, door] of cases) {
+    const r = planAutoPlace(input(designOn(f, boxes, [door], { category: 'M', escape: [0] }), f));
+    const panel = r.preview.find((p) => p.type === 'panel')!;
+    const snd = r.preview.find((p) => p.type === 'sounder' && p.groupId === panel.groupId)!;
+    assert.ok(inside(panel), `${wall}: panel at ${panel.x}, ${panel.y}`);
+    assert.ok(inside(snd), `${wall}: sounder at ${snd.x}, ${snd.y}`);
+    assert.equal(Math.abs(snd.x - panel.x).toFixed(6), (0.336 * P).toFixed(6), wall);
+    assert.ok(Math.hypot(panel.x - door[1], panel.y - door[2]) <= 3 * P, `${wall}: by the door`);
+  }
+});
+
 test('room size: above 200 m² of box is skipped and listed, 200 m² is planned', () => {
   const { f, boxes } = roomsInRow([[420, 200], [400, 200]]);
   const d = designOn(f, boxes, [], { category: 'L1' });
