@@ -60,7 +60,7 @@ test('placing, deleting, pairing and undo with the pointer and keys; symbol size
       const g = globalThis as Page;
       return (S.devices as Page[]).map((d) => `${g.RULES[d.type].label}${g.qvFireLabelNum(d)}`);
     });
-    assert.deepEqual(shown, ['SD1', 'SD1', 'SD3', 'S1'], 'the paired detector (second by id) shows the sounder\'s number');
+    assert.deepEqual(shown, ['SD2', 'SD1', 'SD3', 'S1'], 'the paired detector (second by id) shows the sounder\'s number, the others the numbers left free');
 
     // Ctrl+Z is consumed by the host, which calls the page's undo: the renumbering is taken back.
     await fire.tool('move');

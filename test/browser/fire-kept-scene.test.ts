@@ -17,7 +17,8 @@ const EDITS: readonly (readonly [string, (fire: FirePage) => Promise<unknown>, b
   ['the deletion undone', (fire) => fire.call('undoDevice')],
   ['a device moved by whole pixels', (fire) => fire.run((S) => { S.devices[0].x += 12; })],
   ['a device moved by a fraction of a pixel', (fire) => fire.run((S) => { S.devices[1].x += 0.375; })],
-  ['the devices renumbered', (fire) => fire.call('renumberDevices')],
+  // The design is numbered already, so the renumbering shows by setting a nudged pair side by side again.
+  ['the devices renumbered', async (fire) => { await fire.run((S) => { S.devices[2].x += 6; }); await fire.call('renumberDevices'); }],
   ['the strobe coverage hidden', (fire) => fire.run((S) => { S.showCovStrobe = false; }), true],
   ['a finding between two devices shown', (fire) => fire.run((S) => {
     S.violations = [{ key: 'k', severity: 'error', did1: S.devices[0].id, did2: S.devices[2].id, message: 'm', clause: '' }];
