@@ -1,7 +1,6 @@
 // The request channels' handlers, one per channel of the shared rows, typed by its row: the cleaned
 // arguments in, the row's answer out. Every request passes one wrapper that refuses unknown channels,
 // unknown frames, foreign origins and wrong sender kinds before any handler runs.
-import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { AppWindow, PageView, Sender } from './platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from './hostState';
@@ -24,7 +23,7 @@ import { onQvaOpened } from './sidecar';
 import { viewForPage } from './planViews';
 import { publishSite, seedRoomShared } from './follow';
 import { origPlanInfo, pageOrigClear } from './originalPlan';
-import { discAckGet, discAckSet, noteHanded, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion } from './companions';
+import { discAckGet, discAckSet, noteHanded, openCompanionDialog, saveCompanionAs, writeAutosave, writeCompanion, readDesignText } from './companions';
 import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } from './pageHost';
 import { printDocument } from './printing';
 import { renameRoom, rnApply, rnClearAll } from './roomNames';
@@ -181,11 +180,10 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     const path = r.pendingLoad;
     r.pendingLoad = '';
     if (!path) return null;
-    try {
-      const json = await readFile(path, 'utf8');
-      noteHanded(r, path);
-      return { path, json };
-    } catch { return null; }
+    const f = await readDesignText(path);
+    if (!f.ok) return { path, error: f.error };
+    noteHanded(r, path);
+    return { path, json: f.json };
   },
   'qv:disc-save': { run: (h, c, [d]) => writeCompanion(h, rec(c), d), ghost: SKIPPED },
   'qv:disc-save-as': (h, c, [d]) => saveCompanionAs(h, rec(c), d),

@@ -1,7 +1,7 @@
 // Discipline designs on disk: beside the project file once it has one, else kept in the per-user
 // "disciplines" folder under the plan's fingerprint; autosaves, the open and save-as dialogs, the search
 // beside a project file and the one-time acknowledgement of each page's advisory checks.
-import { copyFile, mkdir, readdir, readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import { constants, existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -19,6 +19,7 @@ import {
   sortCompanions, unsavedName, type FoundCompanion,
 } from './common/companions/names';
 import { designObjectOf, quoteWorthKeeping, sourceOf } from './common/companions/design';
+import { ARG_LIMITS } from './common/argForms';
 
 type PageRec = PageEntry | GhostPage;
 export type SaveReply = { ok: true; path: string; unsaved: boolean; backup?: string } | { ok: false; error: string };
@@ -151,6 +152,22 @@ async function writeText(path: string, body: string): Promise<void> {
 
 /* Save, autosave, save as, open. */
 
+/** The largest design file read: as long as the one text a page can send to be saved. */
+export const DESIGN_FILE_MAX = ARG_LIMITS.text;
+
+const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
+
+/** A design file's text; one over the bound is refused before it is read, with the user's words. */
+export async function readDesignText(path: string): Promise<{ ok: true; json: string } | { ok: false; error: string }> {
+  try {
+    const size = (await stat(path)).size;
+    if (size > DESIGN_FILE_MAX) return { ok: false, error: `This design file is too large to open (${mb(size)}; the largest is ${mb(DESIGN_FILE_MAX)}).` };
+    return { ok: true, json: await readFile(path, 'utf8') };
+  } catch (err) {
+    return { ok: false, error: (err as Error).message || String(err) };
+  }
+}
+
 export async function writeCompanion(h: Host, e: PageRec, text: unknown, given?: string): Promise<SaveReply> {
   await refreshHash(h, e);
   const design = await envelope(h, e, text);
@@ -198,7 +215,7 @@ export async function saveCompanionAs(h: Host, e: PageRec, text: unknown): Promi
   return writeCompanion(h, e, text, path);
 }
 
-export async function openCompanionDialog(h: Host, e: PageRec): Promise<{ ok: true; path: string; json: string } | { ok: false; error: string }> {
+export async function openCompanionDialog(h: Host, e: PageRec): Promise<{ ok: true; path: string; json: string } | { ok: false; path?: string; error: string }> {
   const label = labelOfKind(e.kind);
   const ext = extOfKind(e.kind) ?? 'json';
   const q = qvaBase(h);
@@ -208,13 +225,9 @@ export async function openCompanionDialog(h: Host, e: PageRec): Promise<{ ok: tr
   });
   const path = files?.[0];
   if (!path) return { ok: false, error: 'cancelled' };
-  try {
-    // The page may refuse what it opens: this file counts as read only when the page says so.
-    const json = await readFile(path, 'utf8');
-    return { ok: true, path, json };
-  } catch (err) {
-    return { ok: false, error: (err as Error).message || String(err) };
-  }
+  // The page may refuse what it opens: this file counts as read only when the page says so.
+  const r = await readDesignText(path);
+  return r.ok ? { ok: true, path, json: r.json } : { ok: false, path, error: r.error };
 }
 
 /* Designs beside a project file. */

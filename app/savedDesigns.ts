@@ -1,10 +1,10 @@
 // Saved discipline designs beside the open project file, read for the reference layers, the Network
 // page's sources and the comms-room build. A read is kept by path and modification time, so a tick
 // that finds the same file unchanged does not parse it again.
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { Host } from './hostState';
 import { qvaPath } from './projectFileState';
-import { scanCompanions } from './companions';
+import { readDesignText, scanCompanions } from './companions';
 import { designObjectOf } from './common/companions/design';
 import type { FoundCompanion } from './common/companions/names';
 
@@ -28,7 +28,8 @@ export async function readDesign(path: string): Promise<Record<string, unknown> 
   const hit = useCache ? cache.get(path) : undefined;
   if (hit && hit.mt === mt) return hit.design;
   let design: Record<string, unknown> | null = null;
-  try { design = designObjectOf(await readFile(path, 'utf8')); } catch { design = null; }
+  const r = await readDesignText(path);
+  if (r.ok) { try { design = designObjectOf(r.json); } catch { design = null; } }
   if (useCache) {
     cache.delete(path);
     cache.set(path, { mt, design });

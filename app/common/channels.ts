@@ -145,7 +145,7 @@ export const CHANNELS = Object.freeze({
   // Discipline pages and their hidden pages.
   'qv:disc-info': row(HOST, 'info', none, PAGE_GHOST, null),
   'qv:disc-snapshot': row(HOST, 'getSnapshot', none, PAGE_GHOST, { error: 'not_discipline' }),
-  'qv:disc-load': row(HOST, 'loadCompanion', none, PAGE_GHOST, null, answer<{ path: string; json: string } | null>()),
+  'qv:disc-load': row(HOST, 'loadCompanion', none, PAGE_GHOST, null, answer<{ path: string; json: string } | { path: string; error: string } | null>()),
   'qv:disc-save': row(HOST, 'saveCompanion', oneText(), PAGE, not('not_discipline')),
   'qv:disc-save-as': row(HOST, 'saveCompanionAs', oneText(), PAGE, not('not_discipline')),
   'qv:disc-open': row(HOST, 'openCompanion', none, PAGE, not('not_discipline')),

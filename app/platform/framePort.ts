@@ -4,6 +4,7 @@
 // not make (nested frames, other worlds) never get the binding.
 import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
 import type { FrameMessage } from './page/protocol';
+import { overMessageMax } from './server';
 
 export const SEND_BINDING = '__qvSend';
 /** Longest payload read at all; the page store's values are the largest that pages send. */
@@ -38,6 +39,7 @@ export class FramePort {
     private readonly origin: string,
     private readonly deliver: (m: FrameMessage) => Promise<unknown> | unknown,
     private readonly label: string,
+    private readonly offer: (json: string) => string,
   ) {
     session.on('Runtime.executionContextCreated', (e: ContextEvent) => {
       const c = e.context;
@@ -49,12 +51,12 @@ export class FramePort {
   }
 
   /** Opens the path to a frame of its own process; null when the frame has no session of its own. */
-  static async open(context: BrowserContext, frame: Frame, origin: string, label: string, deliver: (m: FrameMessage) => Promise<unknown> | unknown): Promise<FramePort | null> {
+  static async open(context: BrowserContext, frame: Frame, origin: string, label: string, deliver: (m: FrameMessage) => Promise<unknown> | unknown, offer: (json: string) => string): Promise<FramePort | null> {
     let session: CDPSession;
     try { session = await context.newCDPSession(frame); } catch { return null; }
     try {
       const info = await session.send('Target.getTargetInfo');
-      const port = new FramePort(session, info.targetInfo.targetId, origin, deliver, label);
+      const port = new FramePort(session, info.targetInfo.targetId, origin, deliver, label, offer);
       await session.send('Runtime.enable');
       return port;
     } catch {
@@ -108,7 +110,7 @@ export class FramePort {
     if (e.executionContextId !== this.bound || !this.bound) { this.refuse('not the view\'s own document'); return; }
     const p = parsePayload(e.payload);
     if (!p) { this.refuse('malformed'); return; }
-    let answer: { id: number; ok: boolean; value?: unknown; none?: boolean; error?: string };
+    let answer: { id: number; ok: boolean; value?: unknown; none?: boolean; error?: string; once?: string };
     try {
       const value = await this.deliver(p.m);
       answer = value === undefined ? { id: p.id, ok: true, none: true } : { id: p.id, ok: true, value };
@@ -118,6 +120,11 @@ export class FramePort {
       answer = { id: p.id, ok: false, error: String((err as Error)?.message ?? err) };
     }
     if (!p.id || e.executionContextId !== this.bound) return;
+    // An answer longer than one message may be goes as the one-time address of its JSON.
+    try {
+      const json = JSON.stringify(answer);
+      if (overMessageMax(json)) answer = { id: p.id, ok: true, once: this.offer(json) };
+    } catch { answer = { id: p.id, ok: false, error: 'answer not sendable' }; }
     await this.session.send('Runtime.callFunctionOn', { executionContextId: e.executionContextId, functionDeclaration: ANSWER, arguments: [{ value: answer }] })
       .catch(async () => {
         // An answer that does not cross as JSON is still answered.

@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
 import { Emitter } from './emitter';
-import { PUSH_FLUSH, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type FrameMessage, type KeyRule } from './page/protocol';
-import type { LoopbackServer } from './server';
+import { PUSH_FLUSH, PUSH_KEYS, PUSH_ONCE, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, STORE_PUSH_INLINE, type FrameMessage, type KeyRule } from './page/protocol';
+import { overMessageMax, type LoopbackServer } from './server';
 import type { FramePort } from './framePort';
 
 export interface Bounds { x: number; y: number; width: number; height: number }
@@ -139,16 +139,32 @@ export class PageView {
     return this.pushInternal(PUSH_ZOOM, level);
   }
 
+  /**
+   * A value as it crosses into the page in one call: itself, or, when its JSON is longer than one
+   * message may be, the one-time address of that JSON for the page to fetch.
+   */
+  private carry(value: unknown): { once: string } | null {
+    const json = JSON.stringify(value ?? null);
+    if (!overMessageMax(json)) return null;
+    return { once: this.server.offerOnce(this.label, json, 'application/json') };
+  }
+
+  private deliver(channel: string, message: unknown): Promise<void> {
+    const far = this.carry(message);
+    const [c, m] = far ? [PUSH_ONCE, { channel, url: far.once }] : [channel, message];
+    return this.frame!.evaluate(([c, m]) => { (window as unknown as { __qvReceive?: (c: string, m: unknown) => void }).__qvReceive?.(c as string, m); }, [c, m] as const);
+  }
+
   private async pushInternal(channel: string, message: unknown): Promise<void> {
     if (!this.atOwnOrigin()) return;
-    await this.frame!.evaluate(([c, m]) => { (window as unknown as { __qvReceive?: (c: string, m: unknown) => void }).__qvReceive?.(c as string, m); }, [channel, message] as const).catch(() => {});
+    await this.deliver(channel, message).catch(() => {});
   }
 
   /** One-way push to the page's bridge handlers of a channel; false when the page is gone. */
   async push(channel: string, message: unknown): Promise<boolean> {
     if (channel.startsWith('__') || !this.atOwnOrigin()) return false;
     try {
-      await this.frame!.evaluate(([c, m]) => { (window as unknown as { __qvReceive?: (c: string, m: unknown) => void }).__qvReceive?.(c as string, m); }, [channel, message] as const);
+      await this.deliver(channel, message);
       return true;
     } catch {
       return false;
@@ -178,7 +194,9 @@ export class PageView {
   }
 
   /** @internal store change pushes skip the writer's own page. */
-  pushStore(key: string, value: string | null): Promise<void> { return this.pushInternal(PUSH_STORE, { key, value }); }
+  pushStore(key: string, value: string | null): Promise<void> {
+    return this.pushInternal(PUSH_STORE, value !== null && value.length > STORE_PUSH_INLINE ? { key, later: true } : { key, value });
+  }
   pushStoreFailed(message: string): Promise<void> { return this.pushInternal(PUSH_STORE_FAILED, { message }); }
 
   /**
@@ -211,7 +229,12 @@ export class PageView {
     await this.whenLoaded();
     if (this.isDestroyed() || !this.atOwnOrigin()) return undefined;
     // Compiled helpers (esbuild's keepNames) must not leak into the page.
-    const decl = `function (a) { var __name = function (f) { return f; }; return (${fn.toString()})(a); }`;
+    let decl = `function (a) { var __name = function (f) { return f; }; return (${fn.toString()})(a); }`;
+    const far = this.carry(arg);
+    if (far) {
+      decl = `async function (a) { var __name = function (f) { return f; }; var r = await fetch(a.once); if (!r.ok) throw new Error('the argument could not be read'); return (${fn.toString()})(await r.json()); }`;
+      arg = far as A;
+    }
     let s: CDPSession;
     try { s = await this.session(); } catch { return undefined; }
     const call = (objectId: string) => s.send('Runtime.callFunctionOn', {

@@ -6,7 +6,6 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
-import { randomBytes } from 'node:crypto';
 import { BrowserNotFoundError, findChromium, launchArgs, SANDBOX } from './chromium';
 import { copyInto, replaceFileAtomic } from './atomic';
 import { SETTING } from './paths';
@@ -131,7 +130,7 @@ export class Platform {
     this.dialogDriver = options.dialogDriver ?? null;
     this.store = new PageStore(join(this.dataDir, 'page-store'));
     this.server = new LoopbackServer({ app: join(DIST, 'app') }, {
-      dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams.get('t') ?? ''),
+      dynamic: (label, path, req) => this.dynamic(label, path, new URL(req.url || '/', 'http://x').searchParams),
       allowFile: (label, _root, rel) => this.allowFile(label, rel),
     });
     this.dialogCtl = new DialogController(this);
@@ -198,9 +197,15 @@ export class Platform {
     return !/\.html?$/i.test(rel) || rel === `${v.page}/index.html`;
   }
 
-  private dynamic(label: string, path: string, token: string): { type: string; body: string | Buffer } | null {
-    if (path.startsWith('once/')) return this.takeOnce(label, path.slice(5));
+  private dynamic(label: string, path: string, query: URLSearchParams): { type: string; body: string | Buffer } | null {
+    if (path === 'store') {
+      // A long value changed by another page: the push named only its key, and the page reads it here.
+      const v = this.viewsByLabel.get(label);
+      const value = v && v.role === 'view' ? this.store.get(query.get('k') ?? '') : null;
+      return value === null ? null : { type: 'text/plain; charset=utf-8', body: Buffer.from(value, 'utf8') };
+    }
     if (path === 'boot') {
+      const token = query.get('t') ?? '';
       const v = this.viewsByLabel.get(label);
       const isWindow = this.windowList.some((w) => w.label === label);
       if (!v && !isWindow) return null;
@@ -224,23 +229,9 @@ export class Platform {
     return null;
   }
 
-  /* One-time addresses: bytes a view fetches once, from its own origin, instead of as text in a call. */
-  private readonly onceBodies = new Map<string, { label: string; type: string; body: Buffer; until: number }>();
-
   /** An address that serves the bytes once to this view's document within a minute; relative to the view's origin. */
   offerOnce(view: PageView, body: Uint8Array, type: string): string {
-    const now = Date.now();
-    for (const [k, o] of this.onceBodies) if (o.until < now) this.onceBodies.delete(k);
-    const token = randomBytes(18).toString('base64url');
-    this.onceBodies.set(token, { label: view.label, type, body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), until: now + 60_000 });
-    return `/__qv/once/${token}`;
-  }
-
-  private takeOnce(label: string, token: string): { type: string; body: Buffer } | null {
-    const o = this.onceBodies.get(token);
-    if (!o || o.label !== label || o.until < Date.now()) return null;
-    this.onceBodies.delete(token);
-    return { type: o.type, body: o.body };
+    return this.server.offerOnce(view.label, body, type);
   }
 
   /** @internal */
@@ -284,7 +275,7 @@ export class Platform {
       let port = v.port;
       if (!port || !(await port.alive())) {
         await port?.close();
-        port = await FramePort.open(this.context!, frame, v.origin, v.label, (m) => this.onFrameMessage(v, m));
+        port = await FramePort.open(this.context!, frame, v.origin, v.label, (m) => this.onFrameMessage(v, m), (json) => this.server.offerOnce(v.label, json, 'application/json'));
         v.port = port;
       }
       if (port && !(await port.bindNewest())) return;

@@ -42,8 +42,21 @@ export const RUN_HEADER = 'x-travanex-run';
  * the run's secret in its header and name one of our own hosts; no address holds the secret, so no
  * command line, log or page shows it.
  */
+/**
+ * The largest message the platform hands a page in one call. The browser's connection ends the whole run
+ * on a message of about 100 MB, so anything larger travels as a one-time address the page fetches.
+ */
+export const MESSAGE_MAX = 32 * 1024 * 1024;
+
+/** True when this JSON is longer in bytes than one message to a page may be. */
+export const overMessageMax = (json: string): boolean => json.length * 3 > MESSAGE_MAX && Buffer.byteLength(json) > MESSAGE_MAX;
+
+/** Where a one-time address leads: bytes for one host label, within a minute. */
+interface OnceBody { label: string; type: string; body: Buffer; until: number }
+
 export class LoopbackServer {
   readonly secret = randomBytes(18).toString('base64url');
+  private readonly onceBodies = new Map<string, OnceBody>();
   private server: Server | null = null;
   private readonly roots: ReadonlyMap<string, string>;
   port = 0;
@@ -72,6 +85,23 @@ export class LoopbackServer {
     const got = Buffer.from(String(req.headers[RUN_HEADER] ?? ''));
     const want = Buffer.from(this.secret);
     return got.length === want.length && timingSafeEqual(got, want);
+  }
+
+  /** An address that serves the bytes once to the document of this host label within a minute; relative to its origin. */
+  offerOnce(label: string, body: Uint8Array | string, type: string): string {
+    const now = Date.now();
+    for (const [k, o] of this.onceBodies) if (o.until < now) this.onceBodies.delete(k);
+    const token = randomBytes(18).toString('base64url');
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+    this.onceBodies.set(token, { label, type, body: bytes, until: now + 60_000 });
+    return `/__qv/once/${token}`;
+  }
+
+  private takeOnce(label: string, token: string): { type: string; body: Buffer } | null {
+    const o = this.onceBodies.get(token);
+    if (!o || o.label !== label || o.until < Date.now()) return null;
+    this.onceBodies.delete(token);
+    return { type: o.type, body: o.body };
   }
 
   originOf(label: string): string { return `http://${label}.localhost:${this.port}`; }
@@ -116,7 +146,7 @@ export class LoopbackServer {
     const label = m[1];
     if (rest[0] === '__qv') {
       const path = rest.slice(1).join('/');
-      const out = this.routes.dynamic(label, path, req);
+      const out = path.startsWith('once/') ? this.takeOnce(label, path.slice(5)) : this.routes.dynamic(label, path, req);
       if (!out) return 404;
       if (out.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', contentPolicy(this.port, path === 'window.html'));
       res.writeHead(200, { 'Content-Type': out.type }).end(out.body);

@@ -326,8 +326,13 @@ class Page<D extends Rec> {
       }).catch((e) => console.warn('[qvHost] catalogue', e));
     }
     // 5. The design file handed over, else the floor from the project.
-    const file = (await host.loadCompanion()) as { path: string; json: string } | null;
-    if (file && typeof file.json === 'string') {
+    const file = (await host.loadCompanion()) as { path: string; json?: string; error?: string } | null;
+    if (file && typeof file.error === 'string') {
+      // Refused by the host before it was read (too large): the page says so and starts from the floor.
+      st.reopenFailed = 'refused';
+      await this.loadFromHost(false, false, true);
+      this.report(`${fileName(file.path)} was not opened: ${file.error}`, 'fail');
+    } else if (file && typeof file.json === 'string') {
       const d = this.readDesign(file.json);
       if (d) {
         this.design = d;

@@ -1,7 +1,7 @@
 // Runs in every frame before the page's own scripts. In frames the platform made for one of the
 // application's pages it fills the page store, installs the page's bridge, the key filter and the
 // load and title notices, and waits for the host's request path; anywhere else it does nothing.
-import { keyMatches, PUSH_FLUSH, PUSH_KEYS, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
+import { keyMatches, PUSH_FLUSH, PUSH_KEYS, PUSH_ONCE, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
 declare const __QV_PLATFORM: { port: number };
 // The host's bridge bundle, run just before this script in the same closed scope (see Platform.start).
@@ -30,6 +30,25 @@ function notice(text: string, flag = 'qvNotice', ms = 12000): void {
 function damagedText(key: string, copy: string): string {
   if (/autosave/i.test(key)) return `⚠ The autosaved design could not be read; a copy was kept as ${copy}`;
   return `⚠ A saved setting${key ? ` (${key})` : ''} could not be read; a copy was kept as ${copy}`;
+}
+
+/** A value the host left at a one-time address of this origin. */
+async function fetchJson(url: string): Promise<unknown> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`a long message could not be read (${r.status})`);
+  return r.json();
+}
+
+/** A store value the host holds, read at once (reads are synchronous); null when it has none. */
+function storeValue(key: string): string | null {
+  try {
+    const x = new XMLHttpRequest();
+    x.open('GET', `/__qv/store?k=${encodeURIComponent(key)}`, false);
+    x.send();
+    return x.status === 200 ? x.responseText : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The bridge of the platform's own dialog page. */
@@ -72,12 +91,22 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     port = f as (payload: string) => void;
     pump();
   });
-  define('__qvAnswer', (a: { id?: unknown; ok?: unknown; value?: unknown; none?: unknown; error?: unknown }) => {
+  type Answer = { id?: unknown; ok?: unknown; value?: unknown; none?: unknown; error?: unknown; once?: unknown };
+  const settle = (a: Answer) => {
     const pending = answers.get(Number(a?.id));
     if (!pending) return;
     answers.delete(Number(a.id));
     if (a.ok) pending.resolve(a.none ? undefined : a.value);
     else pending.reject(new Error(String(a.error ?? 'failed')));
+  };
+  define('__qvAnswer', (a: Answer) => {
+    // A long answer waits at a one-time address of this origin.
+    if (a && typeof a.once === 'string') {
+      const id = Number(a.id);
+      fetchJson(a.once).then((full) => settle({ ...(full as Answer), id }), (e: Error) => settle({ id, ok: false, error: e.message }));
+      return;
+    }
+    settle(a);
   });
   // Handing text to the path costs the page about 12 ms a megabyte, so at most this much goes in one
   // task; a long store value is cut into pieces, and whatever is sent after it waits its turn.
@@ -129,6 +158,8 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
 
   // Page store: synchronous reads from the copy the host gave at boot; writes go to the host in order.
   const values = new Map<string, string>(Object.entries(boot.store));
+  // Keys another page gave a long value: read from the host at the first read after the change.
+  const later = new Set<string>();
   let failShown = false;
   const storeListeners: Array<(key: string, value: string | null) => void> = [];
   const PIECE_CHARS = 256 * 1024;
@@ -136,6 +167,7 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   let writes = 0;
   const setValue = (key: string, value: string | null) => {
     key = String(key);
+    later.delete(key);
     if (value === null) values.delete(key); else values.set(key, String(value));
     const v = value === null ? null : String(value);
     if (v === null || v.length <= PIECE_CHARS) {
@@ -154,6 +186,11 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     else damaged.set(d.key, d.copy);
   }
   const read = (k: string) => {
+    if (later.has(k)) {
+      later.delete(k);
+      const v = storeValue(k);
+      if (v === null) values.delete(k); else values.set(k, v);
+    }
     if (values.has(k)) return values.get(k) as string;
     const copy = damaged.get(k);
     if (copy !== undefined) {
@@ -167,14 +204,14 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     getItem: (k: string) => read(String(k)),
     setItem: (k: string, v: unknown) => setValue(k, String(v)),
     removeItem: (k: string) => setValue(k, null),
-    keys: () => [...values.keys()],
+    keys: () => [...new Set([...values.keys(), ...later])],
     onChange: (cb: (key: string, value: string | null) => void) => { storeListeners.push(cb); },
   });
   const storage = {
     getItem: qvStore.getItem, setItem: qvStore.setItem, removeItem: qvStore.removeItem,
-    clear: () => { for (const k of [...values.keys()]) setValue(k, null); },
-    key: (i: number) => [...values.keys()][i] ?? null,
-    get length() { return values.size; },
+    clear: () => { for (const k of qvStore.keys()) setValue(k, null); },
+    key: (i: number) => qvStore.keys()[i] ?? null,
+    get length() { return qvStore.keys().length; },
   };
   Object.defineProperty(window, 'qvStore', { value: qvStore, enumerable: false, configurable: false, writable: false });
   try { Object.defineProperty(window, 'localStorage', { value: storage, configurable: true }); } catch { /* keep the browser's */ }
@@ -195,9 +232,20 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   };
   if (boot.zoom) applyZoom(boot.zoom);
   const receive = (channel: string, message: unknown) => {
+    if (channel === PUSH_ONCE) {
+      const m = message as { channel: string; url: string };
+      fetchJson(m.url).then((full) => receive(m.channel, full), (e: Error) => console.warn(`[qv] ${m.channel} not received`, e.message));
+      return;
+    }
     if (channel === PUSH_STORE) {
-      const m = message as { key: string; value: string | null };
-      if (m.value === null) values.delete(m.key); else values.set(m.key, m.value);
+      const m = message as { key: string; value: string | null; later?: boolean };
+      if (m.later) {
+        // Only the key came: the value is read when someone needs it.
+        values.delete(m.key);
+        later.add(m.key);
+        if (!storeListeners.length) return;
+        m.value = read(m.key);
+      } else if (m.value === null) values.delete(m.key); else values.set(m.key, m.value);
       for (const l of storeListeners) { try { l(m.key, m.value); } catch (e) { console.warn('[qv] store listener failed', e); } }
       try { window.dispatchEvent(new StorageEvent('storage', { key: m.key, newValue: m.value })); } catch { /* old engines */ }
       return;

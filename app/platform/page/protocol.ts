@@ -52,6 +52,10 @@ export const PUSH_STORE = '__store';
 export const PUSH_STORE_FAILED = '__store-failed';
 export const PUSH_KEYS = '__keys';
 export const PUSH_ZOOM = '__zoom';
+/** A push too large for one call: its channel and the one-time address of its message's JSON. */
+export const PUSH_ONCE = '__once';
+/** A store change pushed with a longer value names only its key; the page reads the value when it needs it. */
+export const STORE_PUSH_INLINE = 64 * 1024;
 /** Sends at once whatever the page still holds back of its writes. */
 export const PUSH_FLUSH = '__flush';
 

@@ -1,0 +1,58 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor } from '../helpers/app';
+import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import { inPage, openPage } from '../helpers/discPages';
+import type { Page } from '../helpers/firePage';
+import { closePage, openDisciplineWindow } from '../../app/pageHost';
+import { pagesOf, pushDisc } from '../../app/pages';
+import { DESIGN_FILE_MAX } from '../../app/companions';
+
+const MB = 1024 * 1024;
+
+/**
+ * A message into a page of about 100 MB ends the browser's connection and with it the whole run: every
+ * path that hands a page a value must carry a large one another way.
+ */
+test('values of 120 MB reach a page by every path, and the run goes on', async () => {
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  const dir = mkdtempSync(join(tmpdir(), 'large-'));
+  try {
+    const cctv = await openPage(h, 'cctv', 0);
+
+    // A store value one page writes reaches the other when it reads it.
+    await app.fire.exec((n: number) => { (window as unknown as Page).qvStore.setItem('qv-large', 'L'.repeat(n)); }, 120 * MB);
+    await waitFor(() => h.platform.store.get('qv-large')?.length === 120 * MB || null, 'the value stored', 30000);
+    assert.equal(await inPage(cctv, () => (window as unknown as Page).qvStore.getItem('qv-large')?.length, null), 120 * MB);
+
+    // A fixed function's argument, a push and an answer.
+    assert.equal(await app.fire.exec((s: string) => s.length, 'A'.repeat(120 * MB)), 120 * MB);
+    assert.equal(await pushDisc(h, { type: 'probe', pad: 'P'.repeat(120 * MB) } as never, [cctv]), 1);
+    assert.equal(await waitFor(() => inPage(cctv, () => ((globalThis as Page).__events as Array<{ type: string; pad: string }>).find((m) => m.type === 'probe')?.pad.length, null), 'the push'), 120 * MB);
+    await closePage(h, 'cctv:0', true);
+
+    // A design file longer than one message is reopened; one over the bound is refused in words.
+    const cases = [
+      { name: 'long.camvx', size: 40 * MB, want: { reopened: true, status: 'Reopened long.camvx' } },
+      { name: 'huge.camvx', size: 120 * MB, want: { reopened: false, status: `huge.camvx was not opened: This design file is too large to open (120 MB; the largest is ${DESIGN_FILE_MAX / MB} MB).` } },
+    ];
+    for (const c of cases) {
+      const path = join(dir, c.name);
+      const design = JSON.stringify({ format: 'camvx', version: 1, cameras: [{ id: 4, seq: 1, type: 'bullet', x: 50, y: 60 }], notes: '' });
+      writeFileSync(path, design.replace('"notes":""', `"notes":"${'n'.repeat(c.size - design.length)}"`));
+      await openDisciplineWindow(h, 'cctv', 0, { companionPath: path });
+      const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page');
+      await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), 'the page ready', 30000);
+      assert.deepEqual(await inPage(e, () => ({ reopened: (globalThis as Page).QV_HOST.reopened, status: document.getElementById('statusText')!.textContent }), null), c.want, c.name);
+      await closePage(h, 'cctv:0', true);
+    }
+    assert.ok(app.running.platform.windows().length > 0 && await app.fire.exec(() => 1, null) === 1, 'the run goes on');
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
