@@ -21,24 +21,67 @@ export const SECRET_STORE_AVAILABLE = false;
 
 export function fnUrl(h: Host, name: string): string { return `${h.apiBase}${FN_PATH}/${name}`; }
 
-/** Every request ends: one that is not answered within the time-out gives the error "timeout". */
+/** The longest answer body read from the service: its records are small, and a longer one is refused. */
+export const SERVICE_BODY_MAX = 8 * 1024 * 1024;
+const REDIRECTS_MAX = 5;
+
+/** The body as text, or null once it is longer than the bound (by its stated length or as it comes). */
+async function bodyWithin(res: Response, max: number): Promise<string | null> {
+  const stated = Number(res.headers.get('content-length'));
+  if (!res.body) return '';
+  if (Number.isFinite(stated) && stated > max) { await res.body.cancel().catch(() => {}); return null; }
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) { await reader.cancel().catch(() => {}); return null; }
+    parts.push(value);
+  }
+  return Buffer.concat(parts).toString('utf8');
+}
+
+/**
+ * Every request ends: the time-out covers the answer's body as well, and one that is not complete within
+ * it gives the error "timeout". Redirects are followed only within the service's own origin, so a quote
+ * and its idempotency key never reach another site.
+ */
 export async function request(h: Host, method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}, timeoutMs = HTTP_TIMEOUT_MS): Promise<ServiceReply> {
   const ctl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => { timedOut = true; ctl.abort(); }, timeoutMs);
   try {
-    const res = await fetch(url, {
-      method,
-      headers: {
-        'Content-Type': 'application/json', Origin: 'null', 'User-Agent': `Hadrel/${h.opts.version}`,
-        ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers,
-      },
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-      signal: ctl.signal,
-    });
+    let res: Response;
+    let at = url;
+    let m = method;
+    for (let hop = 0; ; hop++) {
+      res = await fetch(at, {
+        method: m,
+        headers: {
+          'Content-Type': 'application/json', Origin: 'null', 'User-Agent': `Hadrel/${h.opts.version}`,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers,
+        },
+        body: m === 'GET' ? undefined : JSON.stringify(body ?? {}),
+        signal: ctl.signal,
+        redirect: 'manual',
+      });
+      if (res.status < 300 || res.status > 399 || res.status === 304) break;
+      await res.body?.cancel().catch(() => {});
+      let next: URL | null = null;
+      try { next = new URL(res.headers.get('location') ?? '', at); } catch { /* no address */ }
+      if (!next || next.origin !== new URL(at).origin || hop >= REDIRECTS_MAX) {
+        return { status: 0, ok: false, data: {}, error: 'redirect_refused', detail: `the service sent the request on to ${next ? next.origin : 'no address'}` };
+      }
+      at = next.href;
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && m === 'POST')) m = 'GET';
+    }
+    const text = await bodyWithin(res, SERVICE_BODY_MAX);
+    if (text === null) return { status: 0, ok: false, data: {}, error: 'too_large', detail: `the answer was longer than ${SERVICE_BODY_MAX / (1024 * 1024)} MB` };
     let data: Record<string, unknown> = {};
     try {
-      const parsed = JSON.parse(await res.text(), (k, v) => (k === '__proto__' || k === 'constructor' || k === 'prototype' ? undefined : v));
+      const parsed = JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' || k === 'prototype' ? undefined : v));
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) data = parsed;
     } catch { /* not JSON */ }
     const error = res.ok ? null : (typeof data.error === 'string' ? data.error : `http_${res.status}`);

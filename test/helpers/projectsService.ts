@@ -11,8 +11,13 @@ export interface ServiceUser { id: string; name: string; email: string; roles: s
 
 export interface SeenRequest { route: string; method: string; query: string; headers: Record<string, string | string[] | undefined>; body: Rec | null; raw: string }
 
-/** A queued answer: a status with a JSON body, a text that is not JSON, or none at all. */
-export type Scripted = { status: number; body?: Rec; raw?: string } | { hang: true };
+/**
+ * A queued answer: a status with a JSON body, a text that is not JSON, or none at all; a body of `size`
+ * bytes made as it is sent (with or without its stated length); a body that drips a byte at a time;
+ * a redirect to another address.
+ */
+export type Scripted = { status: number; body?: Rec; raw?: string } | { hang: true }
+  | { size: number; stated: boolean } | { drip: true } | { redirect: string; status: number };
 
 export interface Quote { id: string; jobId: string; version: number; status: string; sentAt: string; viewedAt?: string; decidedAt?: string; decisionName?: string; poNumber?: string; expiresAt: string | null }
 
@@ -37,6 +42,34 @@ const json = (res: ServerResponse, status: number, body: Rec) => {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(body));
 };
+
+/** A JSON body of about `size` bytes, written in pieces as the client reads them. */
+function sendLong(res: ServerResponse, size: number, stated: boolean): void {
+  const head = '{"pad":"';
+  const total = Math.max(size, head.length + 2);
+  res.writeHead(200, { 'Content-Type': 'application/json', ...(stated ? { 'Content-Length': String(total) } : {}) });
+  const piece = Buffer.alloc(1024 * 1024, 'x');
+  let left = total - head.length - 2;
+  res.write(head);
+  const more = (): void => {
+    while (left > 0) {
+      const n = Math.min(left, piece.length);
+      left -= n;
+      if (!res.write(n === piece.length ? piece : piece.subarray(0, n))) { res.once('drain', more); return; }
+    }
+    res.end('"}');
+  };
+  res.on('error', () => {});
+  more();
+}
+
+/** A 200 answer whose body comes a byte every 100 ms and never ends. */
+function drip(res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{');
+  const t = setInterval(() => { if (!res.write(' ')) clearInterval(t); }, 100);
+  res.on('close', () => clearInterval(t));
+}
 
 export async function startProjectsService(): Promise<ProjectsService> {
   const owner: ServiceUser = { id: 'u1', name: 'Acme Fire Ltd', email: 'Owner@Acme.example', roles: ['designer'], isOwner: true };
@@ -128,6 +161,9 @@ export async function startProjectsService(): Promise<ProjectsService> {
       const s = queued?.shift();
       if (s) {
         if ('hang' in s) { hanging.add(res); return; }
+        if ('size' in s) { sendLong(res, s.size, s.stated); return; }
+        if ('drip' in s) { drip(res); return; }
+        if ('redirect' in s) { res.writeHead(s.status, { Location: s.redirect }).end(); return; }
         if (s.raw !== undefined) { res.writeHead(s.status, { 'Content-Type': 'text/html' }); res.end(s.raw); return; }
         json(res, s.status, s.body ?? {});
         return;

@@ -2,8 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { jobsCall } from '../../../app/jobsCalls';
 import { jobsCallArgs } from '../../../app/common/argForms';
-import { seedBridge, JOBS_SESSION_KEY } from '../../../app/session';
-import { OWNER_TOKEN, startProjectsService } from '../../helpers/projectsService';
+import { seedBridge, JOBS_SESSION_KEY, SERVICE_BODY_MAX } from '../../../app/session';
+import type { JobsCallAnswer } from '../../../app/common/channels';
+import { OWNER_TOKEN, startProjectsService, type Scripted } from '../../helpers/projectsService';
 import { fakeHost } from './fakeHost';
 
 function signedIn(origin: string, dev = true) {
@@ -71,4 +72,32 @@ test('the page\'s session copy holds the account and never the token', async () 
   const rec = JSON.parse(text);
   assert.deepEqual(Object.keys(rec).sort(), ['at', 'email', 'tenant']);
   assert.deepEqual(rec.tenant, { id: 'co-1', name: 'Acme Fire', portalUrl: 'https://acme.example/p' });
+});
+
+test('a Jobs answer ends within the time-out and the service\'s origin, and is read only up to its bound', async () => {
+  const svc = await startProjectsService();
+  const elsewhere = await startProjectsService();
+  try {
+    const { h } = signedIn(svc.origin);
+    h.opts.jobsTimeoutMs = 600;
+    const big = SERVICE_BODY_MAX + 1;
+    const cases: Array<{ name: string; answer: Scripted; want: Partial<JobsCallAnswer> }> = [
+      { name: 'a body that drips past the time-out', answer: { drip: true }, want: { status: 0, ok: false, error: 'timeout' } },
+      { name: 'a 150 MB body with its length stated', answer: { size: 150 * 1024 * 1024, stated: true }, want: { status: 0, ok: false, error: 'too_large' } },
+      { name: 'a body past the bound without a stated length', answer: { size: big, stated: false }, want: { status: 0, ok: false, error: 'too_large' } },
+      { name: 'a redirect to another origin', answer: { status: 307, redirect: `${elsewhere.origin}/.netlify/functions/jobs-quote-send` }, want: { status: 0, ok: false, error: 'redirect_refused' } },
+      { name: 'a redirect within the service', answer: { status: 307, redirect: '/.netlify/functions/jobs-quote-send' }, want: { status: 200, ok: true } },
+    ];
+    for (const [i, c] of cases.entries()) {
+      svc.next('jobs-quote-send', c.answer);
+      const r = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', idempotencyKey: `k-${i}`, body: { customer: { email: 'c@site.example' } } }));
+      for (const [k, v] of Object.entries(c.want)) assert.equal(r[k as keyof JobsCallAnswer], v, `${c.name}: ${k}`);
+    }
+    assert.deepEqual(elsewhere.requests, [], 'nothing of the quote reached the other site');
+    const followed = svc.seen('jobs-quote-send').at(-1)!;
+    assert.deepEqual([followed.method, followed.headers['idempotency-key'], followed.body], ['POST', `k-${cases.length - 1}`, { customer: { email: 'c@site.example' } }]);
+  } finally {
+    await svc.close();
+    await elsewhere.close();
+  }
 });
