@@ -181,7 +181,8 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     r.pendingLoad = '';
     if (!path) return null;
     const f = await readDesignText(path);
-    if (!f.ok) return { path, error: f.error };
+    // A file that is gone or unreadable starts the page from the floor; one too large is told.
+    if (!f.ok) return f.tooLarge ? { path, error: f.error } : null;
     noteHanded(r, path);
     return { path, json: f.json };
   },

@@ -158,10 +158,10 @@ export const DESIGN_FILE_MAX = ARG_LIMITS.text;
 const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
 
 /** A design file's text; one over the bound is refused before it is read, with the user's words. */
-export async function readDesignText(path: string): Promise<{ ok: true; json: string } | { ok: false; error: string }> {
+export async function readDesignText(path: string): Promise<{ ok: true; json: string } | { ok: false; error: string; tooLarge?: true }> {
   try {
     const size = (await stat(path)).size;
-    if (size > DESIGN_FILE_MAX) return { ok: false, error: `This design file is too large to open (${mb(size)}; the largest is ${mb(DESIGN_FILE_MAX)}).` };
+    if (size > DESIGN_FILE_MAX) return { ok: false, tooLarge: true, error: `This design file is too large to open (${mb(size)}; the largest is ${mb(DESIGN_FILE_MAX)}).` };
     return { ok: true, json: await readFile(path, 'utf8') };
   } catch (err) {
     return { ok: false, error: (err as Error).message || String(err) };
