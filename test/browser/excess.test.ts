@@ -37,10 +37,11 @@ test('after a check the savings window prices the excess detectors and sounders 
       open: true,
       rows: ['Smoke Detectors (×3) = £492.00', 'Sounders (×1) = £164.00', 'Total Potential Saving = £656.00'],
     });
-    // A click inside the box keeps it; the backdrop and "Got it" close it.
-    await fire.run(() => { (document.querySelector('#savingsModal .popup') as HTMLElement).click(); });
+    // A click inside the box keeps it; one on the backdrop beside it closes it.
+    const box = (await fire.frame.locator('#savingsModal .popup').boundingBox())!;
+    await fire.mouse.click(box.x + 12, box.y + 12);
     assert.equal((await savings(fire)).open, true);
-    await fire.run(() => { (document.querySelector('#savingsModal .overlay-bg') as HTMLElement).click(); });
+    await fire.mouse.click(box.x - 12, box.y + 12);
     assert.equal((await savings(fire)).open, false);
 
     const card = await fire.read(() => [...document.querySelectorAll('#viols .viol-card.saving > *')].map((n) => n.textContent));
@@ -84,10 +85,15 @@ test('only excess beam pairs: the card lists them, the check opens no window', a
     assert.match(text, /Beam Detectors Outside Required Zones/);
 
     // A heat detector in a High Risk room that L4 does not need: the tag comes off, the room goes unoccupied once.
+    // One undo takes the whole action back, the room's occupancy with the tags.
     await layDesign(fire, { ...beams, devices: [['extdoor', 20, 100], ['highrisk', 330, 40], ['highrisk', 330, 60], ['heat', 330, 100]], unoccupied: [] });
-    await fire.call('renderViols', []);
-    assert.ok(await cardButton(fire, '🏷 Remove Minor Risk Tag'));
-    assert.deepEqual(await fire.read((S) => [S.devices.map((d: { type: string }) => d.type), [...S.unoccupiedRooms]]), [['extdoor', 'heat'], [1]]);
+    const tags = () => fire.read((S) => [S.devices.map((d: { type: string }) => d.type), [...S.unoccupiedRooms]]);
+    await app.frame().click('#checkComplianceBtn');
+    if ((await savings(fire)).open) await app.frame().click('#savingsModal button.primary');
+    await app.frame().click('#viols .viol-card.saving button:has-text("Remove Minor Risk Tag")');
+    assert.deepEqual(await tags(), [['extdoor', 'heat'], [1]]);
+    await fire.key('Control+z');
+    assert.deepEqual(await tags(), [['extdoor', 'highrisk', 'highrisk', 'heat'], []]);
   } finally {
     await app.close();
   }

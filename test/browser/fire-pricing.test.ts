@@ -18,6 +18,14 @@ const modals = () => [...document.querySelectorAll('.qv-modal-back')].map((back)
   return t;
 });
 
+/** A window's box sits in the middle of the page, as every window of the page opens. */
+async function centred(fire: FirePage, selector: string): Promise<void> {
+  const [box, page] = await Promise.all([fire.frame.locator(selector).boundingBox(), fire.frame.locator('body').boundingBox()]);
+  const mid = (a: { x: number; y: number; width: number; height: number }) => [a.x + a.width / 2, a.y + a.height / 2];
+  const [bx, by] = mid(box!), [px, py] = mid(page!);
+  assert.ok(Math.abs(bx! - px!) < 2 && Math.abs(by! - py!) < 2, `${selector} at ${JSON.stringify(box)} in ${JSON.stringify(page)}`);
+}
+
 const smokes = Array.from({ length: 10 }, (_, i) => ['smoke', 60 + i * 40, 120] as const);
 const HARDWIRED: DesignSpec = {
   w: 600, h: 300, rooms: [[10, 10, 580, 280]],
@@ -39,6 +47,7 @@ test('the cost panels and the previews bill the same devices: markers never, eac
     ]);
     await fire.frame.click('#costCalcBtn');
     assert.equal(await text(fire, 'ffPreview'), '11 devices × £89 = £979');
+    await centred(fire, '#firstFixModal .popup');
     await fire.frame.click('#ffWireless');
     assert.deepEqual(await fire.run(() => [document.getElementById('ffPreview')!.textContent, document.getElementById('ffMaterialsHint')!.innerText,
       document.getElementById('ffWirelessState')!.textContent, document.getElementById('ffBatteryBlock')!.style.display]),
@@ -46,6 +55,7 @@ test('the cost panels and the previews bill the same devices: markers never, eac
     await fire.call('closeFirstFixRates');
     await fire.frame.click('#costPriceBtn');
     assert.equal(await text(fire, 'sfPreview'), '10 devices × £75 + 1 FACP × £540 = £1,290');
+    await centred(fire, '#secondFixModal .popup');
 
     // "Continue →" closes the window, opens Configure & Price and leaves the second-fix panel as it was.
     const before = await text(fire, 'costBody2');
@@ -111,7 +121,7 @@ test('rates go through the window into qv_rates and come back after a reload; an
     assert.deepEqual(await fire.run(() => {
       const g = globalThis as unknown as Record<string, unknown>;
       return [g.COST_LABOUR, g.MARKUP_FF, g.WL_PRICING, document.getElementById('firstFixModal')!.style.display];
-    }), [65, 40, null, '']);
+    }), [65, 40, null, 'flex']);
     assert.equal(stored(), null);
 
     await fire.run(() => {

@@ -4,6 +4,7 @@ import { BATTERY_KEYS, cableHint, firstFixPreview, plainRate, secondFixPreview, 
 import { qvAlert } from '../qv-modal';
 import { openPriceModal } from './configurePrice';
 import { runCostEstimate, runSecondFixEstimate, _wlNetworkCable } from './estimates';
+import { show } from './dom';
 import { pageModules } from './pageModules';
 import { RATES, _saveRatesDefaults, _wlPricingOn } from './pricing';
 import { byId, S } from './state';
@@ -35,7 +36,6 @@ function lines(id: string, two: readonly string[]): void {
   two.forEach((t, i) => { if (i) el.append(document.createElement('br')); el.append(t); });
 }
 
-const show = (id: string, on: boolean) => { const el = byId(id); if (el) el.style.display = on ? '' : 'none'; };
 
 // ---------------------------------------------------------------------------------------------
 // First fix
@@ -50,7 +50,7 @@ export function openFirstFixRates(): void {
   const sw = input('ffWireless');
   if (sw) sw.checked = _wlPricingOn();
   lines('ffSpurHint', ['Wireless FACP &', 'repeaters, from design']);
-  show('firstFixModal', true);
+  show('firstFixModal', true, 'flex');
   _updateFirstFixPreview();
 }
 
@@ -103,7 +103,7 @@ export function openSecondFixRates(): void {
   put('sfSpur', RATES.spur2nd);
   put('sfMarkup', RATES.markupSF);
   lines('sfSpurHint', ['Wireless FACP &', 'repeaters, from design']);
-  show('secondFixModal', true);
+  show('secondFixModal', true, 'flex');
   _updateSecondFixPreview();
 }
 

@@ -208,7 +208,8 @@ export const STATE_KEYS = {
   roomActive: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'roomActiveIds', undo: ['edit', 'room', 'outline'] },
   roomsFilled: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'roomsFilled', undo: ['outline'] },
   sleepingRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'sleepingRoomIds', undo: ['room', 'outline'] },
-  unoccupiedRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'unoccupiedRoomIds', undo: ['room', 'outline'] },
+  // "Remove Minor Risk Tag" marks rooms unoccupied within a device edit.
+  unoccupiedRooms: { init: ids, ...PLAN_BOUND, copy: copySet, file: 'unoccupiedRoomIds', undo: ['edit', 'room', 'outline'] },
   manualRooms: { init: list, ...PLAN_BOUND, copy: copyRooms, file: 'manualRooms', undo: ['room'] },
   lockedRooms: { init: list, floor: 'flow', newPlan: 'clear', copy: copyRooms, undo: ['room'] },
   lockedRoomMap: { init: none, floor: 'flow', newPlan: 'clear', copy: copyMap, undo: ['room'] },

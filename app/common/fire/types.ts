@@ -64,6 +64,7 @@ export interface UndoRecord {
   cvDevices?: FireDevice[];
   fvDevices?: FireDevice[];
   roomActive?: Set<number>;
+  unoccupiedRooms?: Set<number>;
   /** Pushed by a room edit that changes which room ids exist: the rooms and every holder of their ids. */
   room?: RoomUndoPart;
 }
