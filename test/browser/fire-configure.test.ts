@@ -99,6 +99,29 @@ test('Configure & Price: Continue opens Step 1, Apply writes the cost panel, the
   }
 });
 
+test('a floor switch redraws the applied configuration: the loop lock stays and an open draft is not applied', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  try {
+    await configure(fire);
+    await fire.frame.click('#pmGenerateBtn');
+    await fire.frame.click('#loopCalcBtn');
+    await fire.frame.click('#loopLockBtn');
+    await fire.call('closeLoopModal');
+    const applied = await fire.run(() => JSON.stringify((globalThis as Page).PM.bomRows));
+    await fire.frame.click('#costBody2 button.wide');
+    await waitFor(() => shown(fire, 'priceModal'), 'window reopened');
+    const first = await fire.run((S) => S.currentFloorId as number);
+    await fire.call('addFloor');
+    await fire.call('switchFloor', first);
+    assert.equal(await shown(fire, 'priceModal'), true, 'the draft stays open');
+    assert.equal(await fire.run(() => JSON.stringify((globalThis as Page).PM.bomRows)), applied);
+    assert.match((await text(fire, 'loopCalcBody'))!, /^✓ Loop design locked/);
+    assert.equal(await fire.run(() => (globalThis as Page).LC.locked), true);
+  } finally {
+    await app.close();
+  }
+});
+
 test('"✕ Close" on a newly opened window keeps the applied configuration and its loop cards', async () => {
   const { app, fire } = await openDesign(DESIGN);
   try {

@@ -184,7 +184,8 @@ export function _switchTo(floorId: number, loading: boolean): void {
   _renderFzPlanViews();
   runCostEstimate();
   const pm = pageModules.PM;
-  if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) T.pmGenerateBOM();
+  // Redrawn from the applied configuration: an open draft stays a draft and the loop lock stays.
+  if (pm && Array.isArray(pm.bomRows) && pm.bomRows.length) T.pmGenerateBOM(true);
 
   if (!loading && needsRoomRebuild(S)) {
     _rebuildLiveRooms(() => {

@@ -56,9 +56,16 @@ export function initLoopCalc(): void {
   writeLoopStatus('start');
 }
 
+/** Enables "Calculate"; the status line keeps the lock text while the design is locked. */
 export function unlockLoopCalc(): void {
   setButton(true);
-  writeLoopStatus('ready');
+  showLoopLock();
+}
+
+function showLoopLock(): void {
+  const lc = lcState();
+  if (lc.locked) writeLoopStatus('locked', lc.loopDevices.some(hasNoCurrentData));
+  else writeLoopStatus('ready');
 }
 
 export function openLoopCalc(): void {
@@ -281,6 +288,5 @@ export function lockLoopDesign(): void {
   const lc = lcState();
   lc.locked = !lc.locked;
   renderLoopCalc();
-  if (lc.locked) writeLoopStatus('locked', lc.loopDevices.some(hasNoCurrentData));
-  else writeLoopStatus('ready');
+  showLoopLock();
 }

@@ -3,7 +3,7 @@
 // file or the autosave. A load reads and checks the whole record and decodes every plan before it
 // changes anything; a newer load supersedes an older one still in progress.
 import type { FireFloorState, Room } from '../../common/model';
-import { writeLoopStatus } from './loopCalc';
+import { unlockLoopCalc } from './loopCalc';
 import { CP } from './pmState';
 import { PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO } from '../../common/fire';
 import {
@@ -161,11 +161,7 @@ export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): v
     show('costBody2', true);
     T.pmGenerateBOM(true);
   }
-  if (lc?.locked) {
-    writeLoopStatus('locked');
-    const btn = byId<HTMLButtonElement>('loopCalcBtn');
-    if (btn) { btn.disabled = false; btn.style.opacity = ''; }
-  }
+  if (lc?.locked) unlockLoopCalc();
 }
 
 // ---------------------------------------------------------------------------------------------
