@@ -48,7 +48,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
  */
 export function applyRates(into: RatesSnapshot, rec: unknown): boolean {
   if (!isObject(rec)) return false;
-  const patch = readRates({ ...rec, battery: isObject(rec.battery) ? rec.battery : undefined }) ?? {};
+  const patch = readRates(rec) ?? {};
   const { battery, ...scalars } = patch;
   Object.assign(into, scalars);
   if (battery) for (const k of BATTERY_KEYS) if (battery[k] !== undefined) into.battery[k] = battery[k]!;

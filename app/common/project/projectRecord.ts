@@ -130,7 +130,7 @@ export function readProjectWide(r: Record<string, unknown>, report: LoadReport):
     overlays: tolerant(() => readOverlays(r.overlays), null, 'overlay setting', report),
     ...readHeader(r),
     wlPricing: typeof r.wlPricing === 'boolean' ? r.wlPricing : null,
-    rates: tolerant(() => readRates(r.rates), null, 'rate record', report),
+    rates: tolerant(() => readRates(r.rates, 'rates', (path) => report.dropped.push({ floorId: null, noun: 'battery price record', path })), null, 'rate record', report),
     wlRadio: readRadio(r.wlRadio),
     wlRangeM: readRangeM(r.wlRangeM),
   };

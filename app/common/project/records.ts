@@ -2,7 +2,7 @@
 // and loop calculation snapshots, the rates, the Jobs link, the overlay switches, the radio
 // settings and the document form fields. Each has a writer (fixed key order) and a reader.
 import { WL_MATERIALS } from '../fire/wireless';
-import type { JsonRecord } from './json';
+import { isRecord, type JsonRecord } from './json';
 import { flag, intAtLeast, isAbsent, jsonRecord, jsonRecordOrNull, list, record, reqRecord, textOrNull } from './read';
 
 const num0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -203,8 +203,11 @@ export function writeRates(r: RatesSnapshot): RatesSnapshot {
   };
 }
 
-/** Null when the file has no rates record; otherwise each acceptable value, key by key. */
-export function readRates(v: unknown, path = 'rates'): RatesPatch | null {
+/**
+ * Null when the file has no rates record; otherwise each acceptable value, key by key. A `battery`
+ * that is not a record is skipped alone and told to `badBattery`.
+ */
+export function readRates(v: unknown, path = 'rates', badBattery?: (path: string) => void): RatesPatch | null {
   const r = record(v, path);
   if (!r) return null;
   const out: RatesPatch = {};
@@ -212,7 +215,8 @@ export function readRates(v: unknown, path = 'rates'): RatesPatch | null {
     const n = rate(r[k]);
     if (n !== undefined) out[k] = n;
   }
-  const b = record(r.battery, `${path}.battery`);
+  const b = isRecord(r.battery) ? r.battery : null;
+  if (!b && !isAbsent(r.battery)) badBattery?.(`${path}.battery`);
   if (b) {
     const battery: Partial<Record<BatteryKey, number>> = {};
     for (const k of BATTERY_KEYS) {

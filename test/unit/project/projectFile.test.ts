@@ -292,6 +292,12 @@ test('project-wide records come back as written', () => {
   assert.equal(rec.wlRangeM, 25);
 });
 
+test('a battery record of the wrong kind is skipped alone and reported; the other rates are taken', () => {
+  const r = load({ version: 2, image: PLAN, rates: { labour: 70, markupFF: 33, mainsSpur: 120, battery: 'oops' } });
+  assert.deepEqual(r.rates, { labour: 70, markupFF: 33, mainsSpur: 120 });
+  assert.deepEqual(r.report.dropped, [{ floorId: null, noun: 'battery price record', path: 'rates.battery' }]);
+});
+
 test('project-wide values read with their defaults', () => {
   const base = { version: 2, image: PLAN };
   const cases: Array<[string, Record<string, unknown>, (r: ProjectRecord) => unknown, unknown]> = [
