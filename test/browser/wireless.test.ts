@@ -104,16 +104,19 @@ test('radio settings: a bad thickness changes nothing; Ethernet draws repeater l
     const before = await fire.run(() => ({ ...(globalThis as Page).WL_RADIO }));
     await fire.run(() => { (document.querySelector('[data-click="openWlRadioSettings"]') as HTMLElement).click(); });
     assert.equal(await shown(fire, 'wlRadioModal'), 'flex');
-    await app.frame().fill('#wlRadioMm', '');
-    await app.frame().focus('#wlRadioMm');
-    await app.frame().page().keyboard.type('abc');
-    await app.frame().selectOption('#wlRadioNet', 'ethernet');
-    await app.frame().click('#wlRadioSaveBtn');
-    await fire.until(() => !!document.querySelector('[data-qv-modal]'), 'thickness message');
-    assert.equal(await fire.modalText(), 'Enter a wall thickness in mm.');
-    await fire.answer('ok');
-    assert.deepEqual(await fire.run(() => ({ ...(globalThis as Page).WL_RADIO })), before, 'nothing changed, configured included');
-    assert.equal(await shown(fire, 'wlRadioModal'), 'flex', 'the window stays open');
+    // Text, and a thickness that rounds to no whole millimetre.
+    for (const typed of ['abc', '0.4']) {
+      await app.frame().fill('#wlRadioMm', '');
+      await app.frame().focus('#wlRadioMm');
+      await app.frame().page().keyboard.type(typed);
+      await app.frame().selectOption('#wlRadioNet', 'ethernet');
+      await app.frame().click('#wlRadioSaveBtn');
+      await fire.until(() => !!document.querySelector('[data-qv-modal]'), 'thickness message');
+      assert.equal(await fire.modalText(), 'Enter a wall thickness in mm.', typed);
+      await fire.answer('ok');
+      assert.deepEqual(await fire.run(() => ({ ...(globalThis as Page).WL_RADIO })), before, `${typed}: nothing changed, configured included`);
+      assert.equal(await shown(fire, 'wlRadioModal'), 'flex', 'the window stays open');
+    }
 
     await app.frame().fill('#wlRadioMm', '112.6');
     await app.frame().click('#wlRadioSaveBtn');

@@ -25,6 +25,13 @@ const SHOT_CLICK_SCREEN_PX = 7;
 
 export const NO_WALL_TEXT = 'No wall found under the click. Click directly on a drawn wall line.';
 export const NO_THICKNESS_TEXT = 'Enter a wall thickness in mm.';
+
+/** A typed thickness in whole millimetres, tested after rounding; null when it rounds below 1. */
+function wholeMm(typed: string | undefined): number | null {
+  const t = (typed ?? '').trim();
+  const mm = t === '' ? NaN : Math.round(Number(t));
+  return Number.isFinite(mm) && mm >= 1 ? mm : null;
+}
 const TAG_IDLE_TEXT = '🧱 Tag Wall Material';
 const TAG_ON_TEXT = '🧱 Click a wall on the plan… (click again to stop)';
 
@@ -161,8 +168,7 @@ export function wlWallSave(): void {
   const edit = _wlWallEdit;
   if (!edit) return;
   const material = byId<HTMLSelectElement>('wlWallMat')?.value || WL_RADIO.material;
-  const n = Number(String(byId<HTMLInputElement>('wlWallMm')?.value ?? '').trim());
-  const thicknessMm = Number.isFinite(n) && n > 0 ? Math.round(n) : null;
+  const thicknessMm = wholeMm(byId<HTMLInputElement>('wlWallMm')?.value);
   if (edit.existing) {
     edit.existing.material = material;
     edit.existing.thicknessMm = thicknessMm;
@@ -249,14 +255,13 @@ export function closeWlRadioSettings(): void {
 }
 
 export function applyWlRadioSettings(): void {
-  const t = String(byId<HTMLInputElement>('wlRadioMm')?.value ?? '').trim();
-  const mm = t === '' ? NaN : Number(t);
-  if (!(mm > 0)) {
+  const mm = wholeMm(byId<HTMLInputElement>('wlRadioMm')?.value);
+  if (mm === null) {
     void qvAlert(NO_THICKNESS_TEXT);
     return;
   }
   WL_RADIO.material = byId<HTMLSelectElement>('wlRadioMat')?.value || WL_RADIO.material;
-  WL_RADIO.thicknessMm = Math.round(mm);
+  WL_RADIO.thicknessMm = mm;
   WL_RADIO.measureFromPlan = !!byId<HTMLInputElement>('wlRadioMeasure')?.checked;
   WL_RADIO.netLink = byId<HTMLSelectElement>('wlRadioNet')?.value === 'ethernet' ? 'ethernet' : 'radio';
   WL_RADIO.configured = true;
