@@ -38,12 +38,14 @@ export function scale(p: Pence, factor: number): Pence {
 }
 
 const group = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+/** The whole pounds of a pence amount as plain digits, never in exponent form. */
+const poundDigits = (a: number): string => (Number.isFinite(a) ? BigInt(Math.floor(a / 100)).toString() : String(a));
 
 /** "£1,234.50": pounds with UK grouping and two decimals. */
 export function formatMoney(p: Pence): string {
   const neg = p < 0;
   const a = Math.abs(p);
-  const s = `£${group(String(Math.floor(a / 100)))}.${String(a % 100).padStart(2, '0')}`;
+  const s = `£${group(poundDigits(a))}.${String(a % 100).padStart(2, '0')}`;
   return neg ? `-${s}` : s;
 }
 
@@ -52,7 +54,7 @@ export function formatMoneyShort(p: Pence): string {
   const neg = p < 0;
   const a = Math.abs(p);
   const frac = a % 100 ? `.${String(a % 100).padStart(2, '0').replace(/0$/, '')}` : '';
-  return `${neg ? '-' : ''}${group(String(Math.floor(a / 100)))}${frac}`;
+  return `${neg ? '-' : ''}${group(poundDigits(a))}${frac}`;
 }
 
 /** A rate in its shortest plain decimal form: "24", "12.5". */

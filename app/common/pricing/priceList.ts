@@ -72,13 +72,16 @@ function column(rec: PriceRecord, heads: readonly string[]): string | undefined 
   return undefined;
 }
 
-/** A price cell as pounds: "£1,234.50" is 1234.5; anything unreadable is undefined. */
+/** No product on a fire price list costs more; a larger cell is a misread, not a price. */
+export const MAX_LIST_PRICE = 10_000_000;
+
+/** A price cell as pounds: "£1,234.50" is 1234.5; anything unreadable or past the bound is undefined. */
 export function readPounds(cell: unknown): number | undefined {
-  if (cell === undefined || cell === null) return undefined;
+  if (typeof cell !== 'string' && typeof cell !== 'number') return undefined;
   const t = String(cell).replace(/[£,\s]/g, '');
   if (!t) return undefined;
   const n = Number(t);
-  return Number.isFinite(n) && n >= 0 ? Math.round(n * 100) / 100 : undefined;
+  return Number.isFinite(n) && n >= 0 && n <= MAX_LIST_PRICE ? Math.round(n * 100) / 100 : undefined;
 }
 
 const partKey = (s: unknown): string => String(s ?? '').toUpperCase().replace(/\s+/g, '');

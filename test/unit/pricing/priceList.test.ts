@@ -21,7 +21,8 @@ test('CSV rows and records without prototype headings', () => {
 });
 
 test('prices by part number onto the catalogue', () => {
-  const cells: Array<[unknown, number | undefined]> = [['£1,234.50', 1234.5], ['', undefined], ['abc', undefined], ['-1', undefined], [7, 7]];
+  const cells: Array<[unknown, number | undefined]> = [['£1,234.50', 1234.5], ['', undefined], ['abc', undefined], ['-1', undefined], [7, 7],
+    ['1e300', undefined], ['10000000', 10_000_000], ['10000000.01', undefined], [{ valueOf: () => 5 }, undefined]];
   for (const [c, n] of cells) assert.equal(readPounds(c), n, String(c));
   const prices = listPrices([
     { 'Part No': '55000-600apo', Trade: '80.00', 'Customer Price': '30.00' },

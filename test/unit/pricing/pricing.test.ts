@@ -17,6 +17,9 @@ test('pounds become pence from the amount as written, halves up, and show with U
     assert.equal(toPence(pounds), pence, String(pounds));
     assert.equal(formatMoney(toPence(pounds)), shown);
   }
+  // Amounts past the digits of a double still print as plain digits.
+  assert.equal(formatMoney(1e22 as Pence), '£100,000,000,000,000,000,000.00');
+  assert.equal(formatMoneyShort(1e22 as Pence), '100,000,000,000,000,000,000');
   assert.deepEqual([formatMoneyShort(97900 as Pence), formatMoneyShort(123450 as Pence), formatMoneyShort(105 as Pence)], ['979', '1,234.5', '1.05']);
   assert.deepEqual([plainRate(24), plainRate(12.5), plainRate(0.1 + 0.2)], ['24', '12.5', '0.3']);
   assert.deepEqual([scale(101 as Pence, 0.5), scale(100 as Pence, 1.4), scale(99 as Pence, 0.5)], [51, 140, 50]);
