@@ -275,7 +275,8 @@ export function sortPriceList(headings: readonly string[], records: readonly Pri
       if (def.keeps && !has(up, def.keeps)) return;
       if (def.excluding && has(up, def.excluding)) return;
       const tradeNum = readPrice(cell(rec, 'trade'));
-      if (toPence(tradeNum) < def.floor) return;
+      // The price as read: £199.995 is below a £200 floor.
+      if (tradeNum < def.floor / 100) return;
       const code = cell(rec, 'mfr');
       const part = cell(rec, 'part');
       rows.push({

@@ -80,7 +80,7 @@ const HEAD = ['Product group', 'Product', 'Material Description', 'Trade Price',
 const LIST: string[][] = [
   HEAD,
   ['3313023001', 'P1', 'PANEL 2 LOOP APOLLO', '£1,200.00', '900', '100-Advanced', 'EA', '05012345678901', 'V1'],
-  ['3313023001', 'P2', 'PANEL 4 ZONE', '199.99', '150', '100-Advanced', 'EA', '', ''],
+  ['3313023001', 'P2', 'PANEL 4 ZONE', '199.995', '150', '100-Advanced', 'EA', '', ''],
   ['3313023001', 'P3', 'PANEL 8 ZONE', '£200', '0', '100-Advanced', 'EA', '', ''],
   ['3313023001', 'P4', 'PANEL ACCY BOX', '500', '', '100-Advanced', 'EA', '', ''],
   ['3313023086 ', 'M1', 'CALL POINT XP95', '12', '8', '200-Apollo', 'EA', '', ''],
