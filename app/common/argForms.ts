@@ -216,7 +216,8 @@ export function jobsCallArgs(v: unknown): JobsCallArgs {
   return {
     route: isJobsRoute(route) ? route : '',
     method: m === 'GET' || m === 'POST' ? m : body ? 'POST' : 'GET',
-    qs: /^\?[A-Za-z0-9\-._~%&=+]*$/.test(qs) ? qs : '',
+    // The characters that encodeURIComponent leaves as they are, escapes and the query's own marks.
+    qs: /^\?[A-Za-z0-9\-._~!'()*%&=+]*$/.test(qs) ? qs : '',
     idempotencyKey: /^[\x21-\x7e]+$/.test(key) ? key : '',
     body,
   };

@@ -68,6 +68,7 @@ test('the Jobs request cleaner keeps a known route, GET or POST, a plain query a
     ['no body is GET', { route: 'jobs-job-list' }, { method: 'GET', body: null }],
     ['odd method', { route: 'jobs-job-list', method: 'DELETE' }, { method: 'GET' }],
     ['query kept', { route: 'jobs-quote-status', qs: '?quoteId=q%201' }, { qs: '?quoteId=q%201' }],
+    ['what the page encodes is kept', { route: 'jobs-quote-status', qs: `?quoteId=${encodeURIComponent("q!'()*~ é")}` }, { qs: "?quoteId=q!'()*~%20%C3%A9" }],
     ['query that leaves the route', { route: 'jobs-quote-status', qs: '/../x?y' }, { qs: '' }],
     ['key with a line break', { route: 'jobs-quote-send', idempotencyKey: 'a\r\nX: 1' }, { idempotencyKey: '' }],
     ['a list is no body', { route: 'mail-test', body: [1] }, { body: null }],
