@@ -4,7 +4,7 @@
 // model's totals are the printed ones.
 import { billedDevices, isControlPanel, wlMainsPoints } from '../pricing/billed';
 import type { NetworkCableEstimate } from '../pricing/cable';
-import { formatMoney, plainRate, scale, sum, times, toPence, type Pence } from '../pricing/money';
+import { billedRate, formatMoney, plainRate, scale, sum, times, toPence, type Pence } from '../pricing/money';
 import { batteryPrice, type RatesSnapshot } from '../pricing/rates';
 import { sizeBattery, type BatteryLoad, type BatterySizing } from './battery';
 import type { ModelTotals } from './quoteModel';
@@ -148,7 +148,7 @@ export function docSections(a: DocPriceInput, mode: DocMode): DocSection[] {
   const set = billedDevices(a.devices);
   const out = sectionsOf(a, f, mode === 'quote', set);
   if (mode !== 'project') return out;
-  const r = a.rates, p = plainRate;
+  const r = a.rates, p = billedRate;
   out[0]!.sub += a.wireless
     ? `  Network cable & fixings £${p(r.materials)} per 15 m  ·  Labour £${p(r.labour)}/device  ·  Mains spur £${p(r.mainsSpur)} each.`
     : `  Materials £${p(r.materials)}/device  ·  Labour £${p(r.labour)}/device.`;

@@ -2,7 +2,7 @@
 // counted over the one billed set, so a preview equals the panel it previews.
 import { billedDevices, countByType, isControlPanel, wlMainsPoints } from './billed';
 import type { NetworkCableEstimate } from './cable';
-import { formatMoney, formatMoneyShort, plainRate, sum, times, toPence, type Pence } from './money';
+import { billedRate, formatMoney, formatMoneyShort, plainRate, sum, times, toPence, type Pence } from './money';
 import type { RatesSnapshot } from './rates';
 
 export type EstimateLine =
@@ -50,9 +50,9 @@ export function firstFixEstimate(devs: readonly Dev[], r: RatesSnapshot, wireles
   for (const row of rows) lines.push({ kind: 'row', label: row.label, value: row.text });
   lines.push({ kind: 'divider' }, { kind: 'total', label: 'TOTAL (First Fix)', value: formatMoney(total) });
   const note = wireless
-    ? [`Wireless system pricing — network cable & fixings @ £${plainRate(r.materials)} per 15 m run (${cable?.link === 'ethernet' ? 'Ethernet link, measured repeater → panel' : 'radio link, no cable'}) · Labour @ £${plainRate(r.labour)}/device`,
-      `Mains supply / fused spur @ £${plainRate(r.mainsSpur)} each for the Wireless FACP and every repeater. Excludes second fix & commissioning.`]
-    : [`Cable & materials @ £${plainRate(r.materials)}/device · Labour @ £${plainRate(r.labour)}/device`,
+    ? [`Wireless system pricing — network cable & fixings @ £${billedRate(r.materials)} per 15 m run (${cable?.link === 'ethernet' ? 'Ethernet link, measured repeater → panel' : 'radio link, no cable'}) · Labour @ £${billedRate(r.labour)}/device`,
+      `Mains supply / fused spur @ £${billedRate(r.mainsSpur)} each for the Wireless FACP and every repeater. Excludes second fix & commissioning.`]
+    : [`Cable & materials @ £${billedRate(r.materials)}/device · Labour @ £${billedRate(r.labour)}/device`,
       'Excludes second fix, commissioning, panel, cable runs & containment.'];
   lines.push({ kind: 'note', lines: [...note, 'First fix estimate only — confirm with surveyor.'] });
   return { count: n, total, lines };
@@ -86,7 +86,7 @@ export function secondFixEstimate(devs: readonly Dev[], r: RatesSnapshot, wirele
     { kind: 'row', label: 'All devices', value: mul(t, com) },
     { kind: 'divider' }, { kind: 'total', label: 'TOTAL (2nd Fix + Commission)', value: formatMoney(total) },
     { kind: 'note', lines: [
-      `Devices @ £${plainRate(r.secondFix)}/unit · FACP @ £${plainRate(r.facp)} flat · Commissioning @ £${plainRate(r.commission)}/device`,
+      `Devices @ £${billedRate(r.secondFix)}/unit · FACP @ £${billedRate(r.facp)} flat · Commissioning @ £${billedRate(r.commission)}/device`,
       'Excludes certification, O&M manuals, as-fitted drawings & testing.',
       '2nd fix estimate only — confirm with engineer.',
     ] },
@@ -109,7 +109,7 @@ function spurParts(set: readonly Dev[], rate: number, word: string): { hint: [st
   const rep = set.filter((d) => d.type === 'wireless-module').length;
   const cost = times(p + rep, toPence(rate));
   return {
-    hint: [`${p} panel + ${rep} repeater${s(rep)}`, `= ${p + rep} × £${plainRate(rate)} = £${formatMoneyShort(cost)}`],
+    hint: [`${p} panel + ${rep} repeater${s(rep)}`, `= ${p + rep} × £${billedRate(rate)} = £${formatMoneyShort(cost)}`],
     tail: ` + ${p + rep} ${word}${s(p + rep)} £${formatMoneyShort(cost)}`,
     cost,
   };
@@ -123,13 +123,13 @@ export function firstFixPreview(devs: readonly Dev[], v: FirstFixInput): Preview
   const m = toPence(v.materials), l = toPence(v.labour);
   if (!v.wireless) {
     const total = times(n, sum(m, l));
-    return { text: `${n} devices × £${plainRate(v.materials + v.labour)} = £${formatMoneyShort(total)}`, total, spurHint: null };
+    return { text: `${n} devices × £${billedRate((m + l) / 100)} = £${formatMoneyShort(total)}`, total, spurHint: null };
   }
   const runs = v.cable?.runs ?? 0;
   const total = sum(times(n, l), times(runs, m));
   const sp = spurParts(set, v.spur, 'mains spur');
   return {
-    text: `${n} devices × £${plainRate(v.labour)} labour + ${runs} × 15 m cable × £${plainRate(v.materials)} = £${formatMoneyShort(total)}${sp.tail}`,
+    text: `${n} devices × £${billedRate(v.labour)} labour + ${runs} × 15 m cable × £${billedRate(v.materials)} = £${formatMoneyShort(total)}${sp.tail}`,
     total: sum(total, sp.cost), spurHint: sp.hint,
   };
 }
@@ -150,7 +150,7 @@ export function secondFixPreview(devs: readonly Dev[], v: SecondFixInput): Previ
   const d = toPence(v.secondFix), f = toPence(v.facp), c = toPence(v.commission);
   // Panels are commissioned like every other device, as the panel counts them.
   const total = sum(times(o, sum(d, c)), times(k, sum(f, c)));
-  let text = `${o} devices × £${plainRate(v.secondFix + v.commission)} + ${k} FACP × £${plainRate(v.facp + v.commission)} = £${formatMoneyShort(total)}`;
+  let text = `${o} devices × £${billedRate((d + c) / 100)} + ${k} FACP × £${billedRate((f + c) / 100)} = £${formatMoneyShort(total)}`;
   if (!v.wireless) return { text, total, spurHint: null };
   const sp = spurParts(set, v.spur, 'spur');
   text += sp.tail;

@@ -62,3 +62,8 @@ export function plainRate(n: number): string {
   if (!Number.isFinite(n)) return '0';
   return String(Number(n.toFixed(6)));
 }
+
+/** A rate as the pence it bills, in its shortest plain form: 12.345 reads "12.35", as it is billed. */
+export function billedRate(pounds: number): string {
+  return plainRate(toPence(pounds) / 100);
+}

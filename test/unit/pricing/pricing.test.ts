@@ -91,6 +91,17 @@ test('first and second fix bill the same set: markers are never billed, each bil
   }
 });
 
+test('a rate of fractional pence is quoted as the pence it bills', () => {
+  const floor = devs(...many(11, 'smoke'));
+  const r = { ...createRates(), labour: 12.345, secondFix: 0.125 };
+  const ff = firstFixEstimate(floor, r, false, null);
+  assert.ok(rowsOf(ff.lines).includes('Labour: 11 × £12.35 = £135.85'));
+  const notes = (e: typeof ff) => e.lines.flatMap((l) => (l.kind === 'note' ? l.lines : [])).join(' ');
+  assert.match(notes(ff), /Labour @ £12\.35\/device/);
+  assert.match(notes(secondFixEstimate(floor, r, false)), /Devices @ £0\.13\/unit/);
+  assert.equal(firstFixPreview(floor, { materials: 24, labour: 12.345, spur: 0, wireless: false, cable: null }).text, '11 devices × £36.35 = £399.85');
+});
+
 test('wireless pricing: cable runs for materials, spurs for each Wireless FACP and repeater', () => {
   const floor = devs('panel-wl', 'wireless-module', 'wireless-module');
   const r = createRates();
