@@ -243,6 +243,20 @@ export function opaqueBox(data: Uint8ClampedArray, w: number, h: number): { x: n
 }
 
 
+const SVG_LENGTH = /^\s*(\d+\.?\d*|\.\d+)\s*(px|pt|pc|mm|cm|in)?\s*$/i;
+
+/**
+ * Whether an SVG's root element gives its own width and height as absolute lengths. Without them
+ * the browser reports a stand-in size (300 × 150), which is no size of the picture's.
+ */
+export function svgHasSize(text: string): boolean {
+  const root = /<svg\b([^>]*)>/i.exec(text);
+  if (!root) return false;
+  const attr = (name: string) => new RegExp(`(?:^|\\s)${name}\\s*=\\s*(["'])(.*?)\\1`, 'is').exec(root[1]!)?.[2];
+  const w = attr('width'), h = attr('height');
+  return w !== undefined && h !== undefined && SVG_LENGTH.test(w) && SVG_LENGTH.test(h) && parseFloat(w) > 0 && parseFloat(h) > 0;
+}
+
 /** The stored logo's canvas: at most 1200 × 600, never enlarged; an image without a size counts as 600 × 200. */
 export function logoCanvasSize(w: number, h: number): { w: number; h: number } {
   const iw = w || 600;

@@ -93,6 +93,18 @@ test('first start: the branding window after 1,200 ms; hex typing, a large logo,
       return l && l.w === 1200 ? l : null;
     }, 'the new logo in the preview');
     assert.deepEqual(logo, { w: 1200, h: 300, png: true });
+    // An SVG that gives no size of its own counts as 600 x 200, not the browser's 300 x 150.
+    const svg = join(app.base, 'mark.svg');
+    writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 10"><rect width="30" height="10" fill="#c00"/></svg>');
+    app.driver.opens.push([svg]);
+    await frame.click('#bDrop');
+    assert.deepEqual(await waitFor(async () => {
+      const l = await formLogo(fire);
+      return l && l.w !== 1200 ? l : null;
+    }, 'the SVG logo in the preview'), { w: 600, h: 200, png: true });
+    app.driver.opens.push([pngFile(app, 4000, 1000)]);
+    await frame.click('#bDrop');
+    await waitFor(async () => (await formLogo(fire))?.w === 1200, 'the PNG logo back');
     // A file that is no image is refused with its message; the form keeps its logo.
     const txt = join(app.base, 'notes.txt');
     writeFileSync(txt, 'not an image');

@@ -4,7 +4,7 @@ import { PNG as PngFile } from 'pngjs';
 import {
   _brandHex, _brandHexOf, _brandIsLight, _brandLum, _brandRGB, _brandSanitize, BRAND_DEFAULT, BRAND_LEGACY_LOGO,
   brandContactLine, brandDarkAlt, brandDefaultRef, brandFileStem, brandFromStore, brandOnDark, brandRefPrefix, brandStoreText,
-  isBrandLogo, logoCanvasSize, logoFit, nameFontSize, opaqueBox,
+  isBrandLogo, logoCanvasSize, logoFit, nameFontSize, opaqueBox, svgHasSize,
 } from '../../app/common/brand';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -127,6 +127,19 @@ test('contact line: the non-empty contacts joined by a spaced middle dot', () =>
     [{ email: '', phone: '', web: '' }, ''],
   ];
   for (const [b, want] of cases) assert.equal(brandContactLine(b as never), want);
+});
+
+test('an SVG has a size of its own only with absolute width and height on its root', () => {
+  const cases: Array<[string, boolean]> = [
+    ['<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40">', true],
+    ["<?xml version='1.0'?><svg width='3cm' height='1.5cm' viewBox='0 0 3 1'>", true],
+    ['<svg viewBox="0 0 30 10"><rect width="30" height="10"/></svg>', false],
+    ['<svg width="100%" height="100%">', false],
+    ['<svg stroke-width="2" height="40">', false],
+    ['<svg width="0" height="40">', false],
+    ['no markup at all', false],
+  ];
+  for (const [text, want] of cases) assert.equal(svgHasSize(text), want, text);
 });
 
 test('logo ingest geometry: the downscale and the trim of transparent margins', () => {

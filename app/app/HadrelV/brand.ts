@@ -3,7 +3,7 @@
 import {
   _BRAND_TINT_D, _BRAND_TINT_L, _brandHex, _brandHexOf, _brandIsLight, _brandLum, _brandMix, _brandRGB, _brandSanitize,
   BRAND_DEFAULT, BRAND_DORVANE_LOGO, BRAND_LEGACY_LOGO, BRAND_STORE_KEY, brandContactLine, brandDarkAlt,
-  brandDefaultRef, brandFileStem, brandFromStore, brandOnDark, brandRefPrefix, brandStoreText, logoCanvasSize, logoFit, logoPlateMargin, nameFontSize, opaqueBox, type BrandRecord, type RGB,
+  brandDefaultRef, brandFileStem, brandFromStore, brandOnDark, brandRefPrefix, brandStoreText, logoCanvasSize, logoFit, svgHasSize, logoPlateMargin, nameFontSize, opaqueBox, type BrandRecord, type RGB,
 } from '../../common/brand';
 import { byId, store } from './state';
 
@@ -95,7 +95,8 @@ export async function _brandIngestLogo(file: File | null | undefined): Promise<I
   if (file.size > LOGO_MAX_BYTES) throw new Error(LOGO_ERRORS.size);
   const url = await readAsDataUrl(file);
   const img = await decode(url);
-  const size = logoCanvasSize(img.naturalWidth, img.naturalHeight);
+  const sized = !/svg/i.test(file.type) || svgHasSize(await file.text());
+  const size = sized ? logoCanvasSize(img.naturalWidth, img.naturalHeight) : logoCanvasSize(0, 0);
   let canvas = document.createElement('canvas');
   canvas.width = size.w;
   canvas.height = size.h;
