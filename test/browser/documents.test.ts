@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { layDesign, openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+import { MM, readPdf } from '../helpers/pdfText';
 
 /** Each page's text, items joined and runs of blanks as one space, read back by the page's own PDF reader. */
 function pdfPages(fire: FirePage, bytes: Uint8Array): Promise<string[]> {
@@ -147,6 +148,10 @@ test('the quote handed back: no download, priced rows, refusals and the gate', a
     assert.match(ppText, /ADDRESSABLE LOOP .*LOOP DESIGN VALID/);
     assert.match(ppText, /max 126 \(71%\)/);
     assert.match(ppText, /✓ All values within panel limits/, 'the symbol is set in the shipped face');
+    // The schedule's category column, heading and rows, stands where the device column's indent puts it.
+    const loopPage = (await readPdf(new Uint8Array(pp.bytes))).find((p) => p.text.includes('DEVICE SCHEDULE — LOOP LOADING'))!;
+    const category = loopPage.items.filter((it) => it.str === 'Category' || it.str === 'Detector').map((it) => Math.round((it.x / MM) * 100) / 100);
+    assert.deepEqual(category, [103.52, 103.52]);
 
     // No check has run, yet the certificate reports the design's findings as a check finds them now.
     const ip = await fire.run(async (S) => {

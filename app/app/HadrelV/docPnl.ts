@@ -150,7 +150,7 @@ function drawPnl(run: DocRun): void {
 
 const STATUS_RGB: Record<string, Rgb> = { incomplete: [245, 158, 11], valid: [34, 197, 94], exceeds: [239, 68, 68] };
 const GAUGE_RGB: Record<string, Rgb> = { red: [239, 68, 68], amber: [245, 158, 11], green: [34, 197, 94] };
-const LOOP_COLS = { category: ML + CW * 0.48, qty: ML + CW * 0.74 - 2, standby: ML + CW * 0.86 - 2, alarm: ML + CW - 2 };
+const LOOP_COLS = { category: ML + 2 + CW * 0.48, qty: ML + CW * 0.74 - 2, standby: ML + CW * 0.86 - 2, alarm: ML + CW - 2 };
 const s = (n: number) => (n === 1 ? '' : 's');
 const dec = (n: number, d: number) => n.toFixed(d);
 
