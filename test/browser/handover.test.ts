@@ -219,6 +219,15 @@ test('wireless pack: RF schedule continues over pages, a wired repeater row, one
     const inst = pages.findIndex((p) => p.text.includes('INSTALLATION CERTIFICATE'));
     assert.ok(pages[inst]!.h > pages[inst]!.w && pages[inst - 1]!.w > pages[inst - 1]!.h);
     assert.deepEqual(await viewState(), before);
+    // Called by name without a position to follow, the schedule still draws its pages.
+    const added = await fire.run(() => {
+      const g = globalThis as Page;
+      const doc = new g.jspdf.jsPDF();
+      const none = () => undefined;
+      g._pdfRfShotTable(doc, { fill: none, fc: none, draw: none, ref: 'X' });
+      return doc.getNumberOfPages() - 1;
+    });
+    assert.equal(added, rf.length);
   } finally {
     await app.close();
   }

@@ -91,7 +91,8 @@ export interface RfShotTableOpts {
   fc(c: readonly number[]): void;
   draw(c: readonly number[]): void;
   ref: string;
-  setY(y: number): void;
+  /** Where the caller's page position is handed back, when it follows one. */
+  setY?(y: number): void;
 }
 
 /** What the documents hand the drawing pages of every floor and the original plan. */

@@ -178,7 +178,7 @@ export function _pdfRfShotTable(docArg: unknown, o: RfShotTableOpts): void {
   font('normal', 7);
   lines.forEach((l, i) => docText(doc, l, 16, y + 4.5 + i * 3.6));
   y += lines.length * 3.6 + 9;
-  o.setY(9999);
+  o.setY?.(9999);
 }
 
 /** One A3 RF drawing per floor with shots; answers the number of pages added. */
