@@ -121,8 +121,9 @@ export async function cbApply(h: Host, key: string, edits: unknown): Promise<Rec
   // Keys the stores accept are floor ids or "i" and an index; anything else is never stored.
   if (!cleanFloorKey(key)) return { ok: false, error: 'bad_data' };
   const given = edits !== null && edits !== undefined;
-  const clean = given ? cbClean(edits) : null;
-  if (given && !clean) return { ok: false, error: 'bad_data' };
+  const skipped = { n: 0 };
+  const clean = given ? cbClean(edits, Date.now(), skipped) : null;
+  if (given && (!clean || skipped.n)) return { ok: false, error: 'bad_data' };
   const s = cbOf(h);
   if (!clean || cbIsEmpty(clean)) delete s.byKey[key];
   else s.byKey[key] = { edits: clean, at: Date.now() };
@@ -146,15 +147,17 @@ export function cbSidecar(h: Host): Rec | undefined {
 }
 
 /** A project file was opened: its sidecar's edits replace the store; entries whose edits clean to nothing are skipped. */
-export async function cbRestoreFromSidecar(h: Host, side: Rec | null): Promise<void> {
+export async function cbRestoreFromSidecar(h: Host, side: Rec | null, skipped: string[] = []): Promise<void> {
   const old = Object.keys(cbOf(h).byKey);
   const next = floorMap<Edits>();
   const raw = side?.commsBuilds;
   if (isRecord(raw)) {
     for (const [k, e] of Object.entries(raw)) {
       const key = cleanFloorKey(k);
-      if (!key || !isRecord(e)) continue;
-      const edits = cbClean(e.edits);
+      if (!key || !isRecord(e)) { skipped.push(`commsBuilds.${k}`); continue; }
+      const items = { n: 0 };
+      const edits = cbClean(e.edits, Date.now(), items);
+      if (items.n || (e.edits !== undefined && !edits)) skipped.push(`commsBuilds.${key}`);
       if (!edits || cbIsEmpty(edits)) continue;
       next[key] = { edits, at: Math.max(0, Number.isFinite(e.at as number) ? (e.at as number) : 0) };
     }

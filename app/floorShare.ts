@@ -146,18 +146,22 @@ export const traySidecar = (h: Host) => stampedSidecar(shareOf(h).tray, 'tray');
 export const runsSidecar = (h: Host) => runsSidecarOf(shareOf(h).runs, Object.keys(shareOf(h).tray));
 
 /** A project file was opened: its sidecar's comms rooms replace the store (a missing sidecar empties it). */
-export async function commsRestoreFromSidecar(h: Host, side: Rec | null): Promise<void> {
+export async function commsRestoreFromSidecar(h: Host, side: Rec | null, skipped: string[] = []): Promise<void> {
   const s = shareOf(h);
   const old = Object.keys(s.comms);
-  s.comms = stampedFromSidecar(side?.commsRooms, 'comms', commsClean, COMMS_SRC);
+  const bad: string[] = [];
+  s.comms = stampedFromSidecar(side?.commsRooms, 'comms', commsClean, COMMS_SRC, bad);
+  skipped.push(...bad.map((k) => `commsRooms.${k}`));
   await commsPushAll(h, old);
 }
 
 /** Then its cable trays and, from the same sidecar, the stored runs. */
-export async function trayRestoreFromSidecar(h: Host, side: Rec | null): Promise<void> {
+export async function trayRestoreFromSidecar(h: Host, side: Rec | null, skipped: string[] = []): Promise<void> {
   const s = shareOf(h);
   const oldTray = Object.keys(s.tray);
-  s.tray = stampedFromSidecar(side?.cableTrays, 'tray', trayClean, TRAY_SRC);
+  const bad: string[] = [];
+  s.tray = stampedFromSidecar(side?.cableTrays, 'tray', trayClean, TRAY_SRC, bad);
+  skipped.push(...bad.map((k) => `cableTrays.${k}`));
   await trayPushAll(h, oldTray);
   const oldRuns = Object.keys(s.runs);
   s.runs = runsFromSidecar(side, s.tray);

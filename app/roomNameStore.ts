@@ -80,9 +80,11 @@ export function rnSidecarFields(h: Host): { roomNames: RoomNameAnchor[]; roomNam
 }
 
 /** An opened project's sidecar: its names wait for the plan; the held drawing goes to the fire page again. */
-export function rnSidecarOpened(h: Host, side: Record<string, unknown> | null): void {
+export function rnSidecarOpened(h: Host, side: Record<string, unknown> | null, skipped: string[] = []): void {
   const s = rnStore(h);
   const key = typeof side?.roomNamesPlan === 'string' ? side.roomNamesPlan : null;
-  s.pendingSidecar = { anchors: rnCleanAnchors(side?.roomNames), key, at: Date.now() };
+  const bad = { n: 0 };
+  s.pendingSidecar = { anchors: rnCleanAnchors(side?.roomNames, Date.now(), bad), key, at: Date.now() };
+  if (bad.n) skipped.push(`roomNames (${bad.n})`);
   if (s.original) s.pushAt = Date.now() + PUSH_AFTER_OPEN_MS;
 }

@@ -55,9 +55,13 @@ export async function readSidecar(qva: string): Promise<ProjectSelection | null>
   return sidecarSelection(await sidecarFile(qva));
 }
 
-/** The sidecar's selection, else this computer's record for the file; else the current one, given the designs found as disciplines. */
-export async function restoreProjectForQva(h: Host, qva: string): Promise<ProjectSelection | null> {
-  const found = (await readSidecar(qva)) ?? setupStore().byQva[qva] ?? null;
+/**
+ * The sidecar's selection (the one given, else read), else this computer's record for the file; else the
+ * current one, given the designs found as disciplines.
+ */
+export async function restoreProjectForQva(h: Host, qva: string, side?: Record<string, unknown> | null, skipped: string[] = []): Promise<ProjectSelection | null> {
+  const fromSide = sidecarSelection(side === undefined ? await sidecarFile(qva) : side, skipped);
+  const found = fromSide ?? setupStore().byQva[qva] ?? null;
   if (found) return setCurProject(h, found);
   const cur = curProject(h);
   if (!cur?.disciplines?.length) {
@@ -79,12 +83,6 @@ function sharedForSidecar(h: Host): SidecarInput['shared'] {
   return out;
 }
 
-/** Comms rooms, then trays with their runs, then the build edits; each step's failure leaves the next to run. */
-async function restoreShared(h: Host, side: Record<string, unknown> | null): Promise<void> {
-  for (const step of [commsRestoreFromSidecar, trayRestoreFromSidecar, cbRestoreFromSidecar]) {
-    await step(h, side).catch((e: unknown) => console.warn('[qv] shared data restore', (e as Error)?.message ?? e));
-  }
-}
 
 /* Writing the sidecar. */
 
@@ -130,13 +128,24 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   for (const e of openEntries(h)) e.planHash = null;
   clearSite(h);
   xrefDropCached(h, 'project-opened');
-  await restoreProjectForQva(h, path);
   const side = await sidecarFile(path);
   const st = stateOf(h);
-  st.original = sidecarOriginal(side);
-  rnSidecarOpened(h, side);
-  await restoreShared(h, side);
-  st.docScope = sidecarScope(side);
+  // Each step replaces the previous project's part, also when this sidecar's part is missing or bad;
+  // one that fails leaves the next to run, and entries that do not clean are skipped alone.
+  const skipped: string[] = [];
+  const steps: Array<[string, () => unknown]> = [
+    ['selection', () => restoreProjectForQva(h, path, side, skipped)],
+    ['original plan', () => { st.original = null; st.original = sidecarOriginal(side, skipped); }],
+    ['room names', () => rnSidecarOpened(h, side, skipped)],
+    ['comms rooms', () => commsRestoreFromSidecar(h, side, skipped)],
+    ['cable trays', () => trayRestoreFromSidecar(h, side, skipped)],
+    ['build edits', () => cbRestoreFromSidecar(h, side, skipped)],
+    ['documents scope', () => { st.docScope = sidecarScope(side); }],
+  ];
+  for (const [what, run] of steps) {
+    try { await run(); } catch (e) { console.warn(`[qv] project open: ${what} not restored`, (e as Error)?.message ?? e); }
+  }
+  if (skipped.length) console.warn('[qv] project sidecar: entries skipped', skipped.join(', '));
   pagesOf(h).userClosed.clear();
   void seams.rerenderCardSoon(h, 2500).catch(() => {});
   const reg = pagesOf(h);

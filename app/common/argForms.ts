@@ -2,6 +2,7 @@
 // its plain form before sending, and the host runs the same cleaner again on receipt, because the page
 // is not trusted. Pure: runs in the pages and in the host.
 import { isJobsRoute } from './jobs/client';
+import { numberOf } from './project/json';
 
 const BAD_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_DEPTH = 64;
@@ -40,10 +41,7 @@ export function asNumber(v: unknown): number {
  * A coordinate or other value where 0 means something: a finite number, or text that reads as one;
  * anything else (missing, NaN, an object) gives NaN, which the handler refuses instead of taking 0.
  */
-export function asFinite(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
+export const asFinite = numberOf;
 
 /** A number cut toward zero to 32 bits; not a number gives 0. */
 export function asInteger(v: unknown): number {

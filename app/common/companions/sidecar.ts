@@ -1,6 +1,6 @@
 // The project's second file beside the `.qva`: the selection, its disciplines, room names, floors with
 // their design files, and the per-floor data the disciplines share.
-import { isRecord, parseJsonSafe } from '../project/json';
+import { isRecord, parseJsonSafe, textOf } from '../project/json';
 import { ALL_DISCIPLINES, cleanSelection, disciplinesOf, type ProjectSelection } from '../pages/tables';
 
 export interface SidecarFloor { idx: number; id: number | string; name: string; companions: Record<string, string> }
@@ -58,9 +58,11 @@ export function sidecarOf(text: string | null): Record<string, unknown> | null {
 }
 
 /** The selection the sidecar keeps: its `project`, cleaned, given the file's disciplines when it lists none. */
-export function sidecarSelection(s: Record<string, unknown> | null): ProjectSelection | null {
+export function sidecarSelection(s: Record<string, unknown> | null, skipped: string[] = []): ProjectSelection | null {
   if (!s || !('project' in s)) return null;
-  const sel = cleanSelection(s.project);
+  const bad: string[] = [];
+  const sel = cleanSelection(s.project, bad);
+  skipped.push(...bad.map((k) => `project.${k}`));
   if (!sel) return null;
   if ((!sel.disciplines || !sel.disciplines.length) && Array.isArray(s.disciplines)) {
     sel.disciplines = s.disciplines.filter((d): d is (typeof ALL_DISCIPLINES)[number] => (ALL_DISCIPLINES as readonly unknown[]).includes(d));
@@ -70,10 +72,12 @@ export function sidecarSelection(s: Record<string, unknown> | null): ProjectSele
 
 export const sidecarScope = (s: Record<string, unknown> | null): 'page' | 'project' => (s?.docScope === 'project' ? 'project' : 'page');
 
-export function sidecarOriginal(s: Record<string, unknown> | null): OriginalPlanInfo | null {
+export function sidecarOriginal(s: Record<string, unknown> | null, skipped: string[] = []): OriginalPlanInfo | null {
   const o = s?.originalPlan;
   if (!isRecord(o)) return null;
-  return { name: String(o.name ?? '').slice(0, 200), kind: o.kind === 'pdf' ? 'pdf' : 'image' };
+  const name = textOf(o.name ?? '');
+  if (name === null) { skipped.push('originalPlan'); return null; }
+  return { name: name.slice(0, 200), kind: o.kind === 'pdf' ? 'pdf' : 'image' };
 }
 
 /* Offering the designs found beside an opened project file. */

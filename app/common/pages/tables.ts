@@ -1,6 +1,7 @@
 // The host's discipline vocabulary and the project selection: which disciplines a project may list,
 // the pages they need, the cards of the chooser and menu, and the cleaning of a selection before it is
 // kept or handed to the pages.
+import { numberOf, textOf } from '../project/json';
 
 export const ALL_DISCIPLINES = Object.freeze(['fire', 'cctv', 'intruder', 'access', 'network'] as const);
 export type Discipline = (typeof ALL_DISCIPLINES)[number];
@@ -66,10 +67,11 @@ const isDiscipline = (d: unknown): d is Discipline => typeof d === 'string' && (
 
 /**
  * A selection with only its known keys: disciplines kept only as a list of known names, validityDays a
- * whole number of days up to 365 (dropped when not above 0), appliedAt as given, every other value text
- * of at most 400 characters; null values are dropped. Null for anything that is not an object.
+ * whole number of days up to 365 (dropped when not above 0), appliedAt as given when text or a number, every other
+ * value text of at most 400 characters; null values are dropped, and a value of another kind is skipped
+ * alone and its key added to `skipped`. Null for anything that is not an object.
  */
-export function cleanSelection(sel: unknown): ProjectSelection | null {
+export function cleanSelection(sel: unknown, skipped: string[] = []): ProjectSelection | null {
   if (!sel || typeof sel !== 'object' || Array.isArray(sel)) return null;
   const src = sel as Record<string, unknown>;
   const out: Record<string, unknown> = {};
@@ -79,13 +81,15 @@ export function cleanSelection(sel: unknown): ProjectSelection | null {
     if (v === null || v === undefined) continue;
     if (k === 'disciplines') {
       if (Array.isArray(v)) out.disciplines = v.filter(isDiscipline);
+      else skipped.push(k);
     } else if (k === 'validityDays') {
-      const n = Math.trunc(Number(v));
+      const n = Math.trunc(numberOf(v));
       if (Number.isFinite(n) && n > 0) out.validityDays = Math.min(365, n);
-    } else if (k === 'appliedAt') {
-      out.appliedAt = v;
+      else if (!Number.isFinite(n)) skipped.push(k);
     } else {
-      out[k] = String(v).slice(0, TEXT_MAX);
+      const t = textOf(v);
+      if (t === null) skipped.push(k);
+      else out[k] = k === 'appliedAt' ? v : t.slice(0, TEXT_MAX);
     }
   }
   return out as ProjectSelection;
@@ -121,7 +125,7 @@ export function projectInfoOf(sel: ProjectSelection | null | undefined): Project
   const t = (k: keyof ProjectSelection) => (typeof sel?.[k] === 'string' ? (sel[k] as string) : '');
   const customer = t('customerName');
   const site = t('siteName');
-  const vd = Number(sel?.validityDays);
+  const vd = numberOf(sel?.validityDays);
   return {
     ref: t('ref'), customer, site, postcode: t('postcode'), title: t('title'),
     line: [customer, site].filter(Boolean).join(' · '),

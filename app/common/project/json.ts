@@ -16,6 +16,18 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Text of a value from a file or a page: a string, or a finite number written out; any other kind is null. Never calls a method of the value. */
+export function textOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
+/** A number of a value from a file or a page: a finite number, or text that reads as one; any other kind is NaN. */
+export function numberOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
 /** A bad value inside an otherwise readable record; `path` names where it sits. */
 export class BadDataError extends Error {
   constructor(readonly path: string, readonly why: string) {

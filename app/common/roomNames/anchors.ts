@@ -2,6 +2,7 @@
 // inside it, so names survive renumbering, merging and detecting rooms again. Cleaning of names and
 // anchor lists, finding the room at a point, key points, resolving names, the rename rule and the plan
 // key's fingerprint.
+import { numberOf, textOf } from '../project/json';
 
 export type NameSource = 'pdf' | 'ocr' | 'typed';
 
@@ -19,25 +20,28 @@ export const RN_NAME_MAX = 60;
 export const RN_ANCHORS_MAX = 2000;
 export const RN_PLAN_RECORDS = 30;
 
+/** A room name: text only, control characters as spaces, spaces joined, cut to whole characters. */
 export function rnCleanName(v: unknown): string {
-  if (v === undefined || v === null) return '';
+  const t = textOf(v);
+  if (t === null) return '';
   // eslint-disable-next-line no-control-regex
-  return String(v).replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim().slice(0, RN_NAME_MAX);
+  const s = t.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim();
+  return s.length <= RN_NAME_MAX ? s : Array.from(s).slice(0, RN_NAME_MAX).join('');
 }
 
 export const rnSource = (v: unknown): NameSource => (v === 'pdf' || v === 'ocr' || v === 'typed' ? v : 'typed');
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** Every list taken from the hook, a per-plan record or a sidecar passes through here. */
-export function rnCleanAnchors(list: unknown, now = Date.now()): RoomNameAnchor[] {
+/** Every list taken from the hook, a per-plan record or a sidecar passes through here; `skipped` counts the entries left out. */
+export function rnCleanAnchors(list: unknown, now = Date.now(), skipped = { n: 0 }): RoomNameAnchor[] {
   if (!Array.isArray(list)) return [];
   const out: RoomNameAnchor[] = [];
   for (const e of list as Array<Record<string, unknown> | null | undefined>) {
-    if (!e || typeof e !== 'object' || !finite(e.x) || !finite(e.y) || !e.name) continue;
+    if (!e || typeof e !== 'object' || !finite(e.x) || !finite(e.y)) { skipped.n++; continue; }
     const name = rnCleanName(e.name);
-    if (!name) continue;
-    const conf = Number(e.conf);
+    if (!name) { skipped.n++; continue; }
+    const conf = numberOf(e.conf);
     out.push({
       floor: Number.isInteger(e.floor) ? (e.floor as number) : 0,
       x: Math.round(e.x), y: Math.round(e.y), name, source: rnSource(e.source),
@@ -190,7 +194,8 @@ export function planKeyOf(natW: number, natH: number, rgba32: ArrayLike<number>)
 export function trimPlanRecords<T extends { at?: unknown }>(records: Record<string, T>, max = RN_PLAN_RECORDS): Record<string, T> {
   const keys = Object.keys(records);
   if (keys.length <= max) return records;
-  const order = keys.sort((a, b) => String(records[a]?.at ?? '').localeCompare(String(records[b]?.at ?? '')));
+  const at = (k: string) => textOf(records[k]?.at) ?? '';
+  const order = keys.sort((a, b) => at(a).localeCompare(at(b)));
   const out = { ...records };
   for (const k of order.slice(0, keys.length - max)) delete out[k];
   return out;

@@ -1,6 +1,7 @@
 // The comms-room build: the user's edits to the automatic build (cleaned and kept per floor by the
 // host) and the build data the host gathers for a floor from saved Security and Network designs.
-import { isRecord } from '../project/json';
+import { isRecord, numberOf, textOf } from '../project/json';
+import { doorMarkers, isControlledDoor } from './netSources';
 
 type Rec = Record<string, unknown>;
 
@@ -17,12 +18,12 @@ const isEditKey = (k: unknown): k is string => typeof k === 'string' && EDIT_KEY
 /** A whole number in a range, or null (missing, empty, not finite or outside). */
 function wholeIn(v: unknown, lo: number, hi: number): number | null {
   if (v === undefined || v === null || v === '') return null;
-  const n = Math.round(Number(v));
+  const n = Math.round(numberOf(v));
   return Number.isFinite(n) && n >= lo && n <= hi ? n : null;
 }
 
-/** A user's edits as the host keeps them, or null when the value is not an object. */
-export function cbClean(v: unknown, now: number = Date.now()): CommsBuildEdits | null {
+/** A user's edits as the host keeps them, or null when the value is not an object; an added item of the wrong kinds is skipped and counted. */
+export function cbClean(v: unknown, now: number = Date.now(), skipped = { n: 0 }): CommsBuildEdits | null {
   if (!isRecord(v)) return null;
   const moved: Record<string, number> = {};
   if (isRecord(v.moved)) {
@@ -35,11 +36,13 @@ export function cbClean(v: unknown, now: number = Date.now()): CommsBuildEdits |
   const added: CbAdded[] = [];
   if (Array.isArray(v.added)) {
     for (const a of v.added.slice(0, 60)) {
-      if (!isRecord(a) || !(CB_KINDS as readonly unknown[]).includes(a.kind)) continue;
-      const id = String(a.id ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, 24) || `m${now.toString(36)}`;
+      const rawId = isRecord(a) ? (a.id === undefined || a.id === null ? '' : textOf(a.id)) : null;
+      const label = isRecord(a) ? (a.label === undefined || a.label === null ? '' : textOf(a.label)) : null;
+      if (!isRecord(a) || !(CB_KINDS as readonly unknown[]).includes(a.kind) || rawId === null || label === null) { skipped.n++; continue; }
+      const id = rawId.replace(/[^A-Za-z0-9]/g, '').slice(0, 24) || `m${now.toString(36)}`;
       added.push({
         id, kind: a.kind as string, u: wholeIn(a.u, 1, 8) ?? 1, pos: wholeIn(a.pos, 1, 48),
-        label: a.label === undefined || a.label === null ? '' : String(a.label).slice(0, 60), watts: wholeIn(a.watts, 0, 5000),
+        label: label.slice(0, 60), watts: wholeIn(a.watts, 0, 5000),
       });
     }
   }
@@ -68,7 +71,7 @@ export interface SecurityCounts { doors: number; controllers: number; psus: numb
 export function cbSecFromFile(design: Rec): SecurityCounts {
   const devs = listOf(design.devices);
   return {
-    doors: listOf(design.doors).filter((d) => isRecord(d.access) && d.access.controlled === true).length,
+    doors: doorMarkers(design).filter(isControlledDoor).length,
     controllers: devs.filter((d) => d.type === 'door-controller' && sysIsAccessOrNone(d)).length,
     psus: devs.filter((d) => d.type === 'psu' && d.system === 'access').length,
     servers: devs.filter((d) => d.type === 'server' && sysIsAccessOrNone(d)).length,
@@ -116,9 +119,9 @@ export function cbNetFromFile(design: Rec, cctv: readonly SourceLike[], security
   for (const s of cctv) if (s.type !== 'hdmi') endpoints.push({ ref: `DO (${s.ref})`, ports: 1, poeW: finite(s.poeW) ? s.poeW : 0 });
   for (const s of security) endpoints.push({ ref: `DO (${s.ref})`, ports: 1, poeW: 0 });
   const cabinets = mine.filter(({ d }) => d.type === 'cabinet').map(({ d, ref }) => ({
-    id: String(d.id ?? ''), ref, u: numOr(d.u, 24), mount: typeof d.mount === 'string' && d.mount ? d.mount : 'wall', inComms: false,
+    id: textOf(d.id) ?? '', ref, u: numOr(d.u, 24), mount: typeof d.mount === 'string' && d.mount ? d.mount : 'wall', inComms: false,
     items: listOf(d.items).map((it) => ({
-      id: String(it.id ?? ''), kind: it.kind, model: it.model ?? null, ports: numOr(it.ports, 0), poePorts: numOr(it.poePorts, 0),
+      id: textOf(it.id) ?? '', kind: it.kind, model: textOf(it.model), ports: numOr(it.ports, 0), poePorts: numOr(it.poePorts, 0),
       budgetW: numOr(it.budgetW, 0), u: numOr(it.u, 1), ref: '', label: itemLabel(it),
     })),
     eps: [] as NetEndpoint[],

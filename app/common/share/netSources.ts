@@ -1,6 +1,6 @@
 // The Network page's device sources: the devices of the floor's CCTV and Security designs that need a
 // data outlet, with their references and Power over Ethernet watts.
-import { isRecord } from '../project/json';
+import { isRecord, textOf } from '../project/json';
 
 type Rec = Record<string, unknown>;
 
@@ -13,7 +13,12 @@ export const NET_CCTV_TYPES: readonly string[] = Object.freeze(Object.keys(NET_C
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const idOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const idOf = (v: unknown): string => textOf(v) ?? '';
+
+/** A saved Security design's door markers: its devices that carry an access record, in list order. */
+export const doorMarkers = (design: Rec): Rec[] => listOf(design.devices).filter((d) => isRecord(d.access));
+/** A controlled door: its access record says so. */
+export const isControlledDoor = (d: Rec): boolean => isRecord(d.access) && d.access.controlled === true;
 
 /** Cameras, recorders and servers that get an outlet, then the HDMI-over-Cat6 outlets. */
 export function netCctvItems(cameras: unknown): NetSourceItem[] {
@@ -23,7 +28,7 @@ export function netCctvItems(cameras: unknown): NetSourceItem[] {
   for (const c of cams) {
     const type = typeof c.type === 'string' ? c.type : '';
     if (!Object.prototype.hasOwnProperty.call(NET_CCTV_POE, type)) continue;
-    const ref = type === 'nvr' ? `NVR${++nvr}` : type === 'server' ? `SRV${++srv}` : `C${c.seq === undefined || c.seq === null ? '' : c.seq}`;
+    const ref = type === 'nvr' ? `NVR${++nvr}` : type === 'server' ? `SRV${++srv}` : `C${textOf(c.seq) ?? ''}`;
     out.push({ id: idOf(c.id), type, ref, x: Math.round(c.x as number), y: Math.round(c.y as number), poeW: NET_CCTV_POE[type] });
   }
   let pos = 0;
@@ -101,10 +106,10 @@ export function netSecItemsFromFile(design: Rec): SecurityPart {
       });
     }
     let n = 0;
-    for (const door of listOf(design.doors)) {
+    for (const door of doorMarkers(design)) {
       n++;
-      if (!isRecord(door.access) || door.access.controlled !== true || !finite(door.x) || !finite(door.y)) continue;
-      const set = door.detailVariant ?? design.doorDetailVariant ?? 'acu';
+      if (!isControlledDoor(door) || !finite(door.x) || !finite(door.y)) continue;
+      const set = (door.access as Rec).detailSet ?? design.doorDetailVariant ?? 'acu';
       if (set !== 'acu' && set !== 'acu-strobe') continue;
       items.push({ id: `${idOf(door.id)}-acu`, type: 'acu', ref: `ACU·E${n}`, x: Math.round(door.x), y: Math.round(door.y), poeW: 0 });
     }
@@ -116,7 +121,7 @@ export function netSecItemsFromFile(design: Rec): SecurityPart {
 export function netSecFromPage(a: unknown): SecurityPart | null {
   if (!isRecord(a) || a.ok !== true) return null;
   const items = listOf(a.items).filter((i) => finite(i.x) && finite(i.y)).map((i) => ({
-    id: idOf(i.id), type: String(i.type ?? ''), ref: String(i.ref ?? ''), x: Math.round(i.x as number), y: Math.round(i.y as number), poeW: finite(i.poeW) ? i.poeW : 0,
+    id: idOf(i.id), type: textOf(i.type) ?? '', ref: textOf(i.ref) ?? '', x: Math.round(i.x as number), y: Math.round(i.y as number), poeW: finite(i.poeW) ? i.poeW : 0,
   }));
   return { present: true, accessIp: a.accessIp === true || a.accessIp === false ? a.accessIp : null, signalling: asSignalling(a.signalling), items, from: 'page' };
 }

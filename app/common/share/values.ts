@@ -1,7 +1,7 @@
 // The per-floor values the disciplines share (comms room, cable tray, stored cable runs): how a value a
 // page sends is cleaned, whether it replaces the stored one, and the messages the host relays. The host
 // never reads what a value means for a design; it cleans, times and relays it.
-import { isRecord } from '../project/json';
+import { isRecord, textOf } from '../project/json';
 
 type Rec = Record<string, unknown>;
 
@@ -24,21 +24,24 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 const tenth = (v: number): number => Math.round(v * 10) / 10;
 const positiveOrNull = (v: unknown): number | null => (finite(v) && v > 0 ? v : null);
 const srcIn = (list: readonly string[], v: unknown): string | null => (typeof v === 'string' && list.includes(v) ? v : null);
-const textCut = (v: unknown, n: number): string => (v === undefined || v === null ? '' : String(v).slice(0, n));
+/** Text cut to `n` units: '' when missing, null when of another kind. */
+const textCut = (v: unknown, n: number): string | null => (v === undefined || v === null ? '' : textOf(v)?.slice(0, n) ?? null);
 
 export interface CommsValue { x: number; y: number; natW: number | null; natH: number | null; mapId: number | null; roomKey: { x: number; y: number } | null; room: number | string | null; name: string; src: string | null }
 
-/** A comms room as the host keeps it, or null when it is not one. */
+/** A comms room as the host keeps it, or null when it is not one (a room or name of another kind included). */
 export function commsClean(v: unknown): CommsValue | null {
   if (!isRecord(v) || !finite(v.x) || !finite(v.y)) return null;
   const rk = v.roomKey;
+  const room = v.room === undefined || v.room === null ? null : finite(v.room) ? v.room : textCut(v.room, 80);
+  const name = textCut(v.name, 120);
+  if ((room === null && v.room !== undefined && v.room !== null) || name === null) return null;
   return {
     x: tenth(v.x), y: tenth(v.y),
     natW: positiveOrNull(v.natW), natH: positiveOrNull(v.natH),
     mapId: finite(v.mapId) ? v.mapId : null,
     roomKey: isRecord(rk) && finite(rk.x) && finite(rk.y) ? { x: rk.x, y: rk.y } : null,
-    room: v.room === undefined || v.room === null ? null : typeof v.room === 'number' ? v.room : String(v.room).slice(0, 80),
-    name: textCut(v.name, 120),
+    room, name,
     src: srcIn(COMMS_SRC, v.src),
   };
 }
@@ -118,18 +121,23 @@ export const commsMessage = (key: string, e: Stamped<CommsValue> | undefined) =>
 export const trayMessage = (key: string, e: Stamped<TrayValue> | undefined) =>
   ({ type: 'tray' as const, key, tray: e?.value ?? null, at: e?.at ?? 0, src: e?.src ?? null });
 
-/** A sidecar's store of stamped values: prototype and malformed keys dropped, values that do not clean skipped. */
-export function stampedFromSidecar<V>(raw: unknown, field: 'comms' | 'tray', clean: (v: unknown) => V | null, srcs: readonly string[]): FloorMap<Stamped<V>> {
+/**
+ * A sidecar's store of stamped values: prototype and malformed keys dropped, values that do not clean
+ * skipped, each alone, its key added to `skipped`.
+ */
+export function stampedFromSidecar<V>(
+  raw: unknown, field: 'comms' | 'tray', clean: (v: unknown) => V | null, srcs: readonly string[], skipped: string[] = [],
+): FloorMap<Stamped<V>> {
   const out = floorMap<Stamped<V>>();
   if (!isRecord(raw)) return out;
   for (const [k, e] of Object.entries(raw)) {
     const key = cleanFloorKey(k);
-    if (!key || !isRecord(e)) continue;
+    if (!key || !isRecord(e)) { skipped.push(k); continue; }
     const v = e[field];
     let value: V | null = null;
     if (v !== null && v !== undefined) {
       value = clean(v);
-      if (!value) continue;
+      if (!value) { skipped.push(key); continue; }
     }
     out[key] = { value, at: Math.max(0, finite(e.at) ? e.at : 0), src: srcIn(srcs, e.src) };
   }

@@ -60,9 +60,13 @@ test('a saved Network design as comms data', () => {
 });
 
 test('access counts of a saved Security design and the owner of the comms room', () => {
+  // Door markers are devices with an access record; a list beside the devices is no part of the file.
   assert.deepEqual(cbSecFromFile({
-    doors: [{ access: { controlled: true } }, { access: { controlled: false } }, {}],
-    devices: [{ type: 'door-controller' }, { type: 'door-controller', system: 'intruder' }, { type: 'psu', system: 'access' }, { type: 'psu' }, { type: 'server', system: 'access' }],
+    devices: [
+      { type: 'door', access: { controlled: true, detailSet: 'acu' } }, { type: 'door', access: { controlled: false } }, { type: 'door' },
+      { type: 'door-controller' }, { type: 'door-controller', system: 'intruder' }, { type: 'psu', system: 'access' }, { type: 'psu' }, { type: 'server', system: 'access' },
+    ],
+    doors: [{ access: { controlled: true } }, { access: { controlled: true } }],
   }), { doors: 1, controllers: 1, psus: 1, servers: 1 });
   const cases: Array<[Record<string, unknown> | null, boolean, boolean, string | null]> = [
     [{ present: true }, true, true, 'network'],

@@ -8,11 +8,13 @@ import { addPage } from '../companions/pageFrame';
 import { answerRequest } from '../../../app/channels';
 import { pagesOf } from '../../../app/pages';
 import { readPlanState } from '../../../app/firePage';
-import { setCurProject } from '../../../app/projectSetup';
+import { curProject, setCurProject } from '../../../app/projectSetup';
 import { setProjectFile } from '../../../app/projectFileState';
 import { xrefDropCached, xrefFireTick, xrefMsg } from '../../../app/xref';
-import { cbDataFor } from '../../../app/commsBuild';
-import { onQvaOpened } from '../../../app/sidecar';
+import { cbDataFor, cbSidecar } from '../../../app/commsBuild';
+import { commsSidecar, traySidecar } from '../../../app/floorShare';
+import { rnStore } from '../../../app/roomNameStore';
+import { docScopeOf, onQvaOpened } from '../../../app/sidecar';
 
 type Rec = Record<string, unknown>;
 
@@ -68,7 +70,7 @@ test('build data of a floor from saved designs: the one cabinet is the comms roo
   const dir = mkdtempSync(join(tmpdir(), 'qv-cb-'));
   writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: 1, type: 'outlet-single' }, { id: 2, type: 'cabinet', items: [] }] }));
   writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: 1, type: 'ptz', x: 1, y: 1, seq: 4 }] }));
-  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }], doors: [{ access: { controlled: true } }] }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }, { id: 'd1', type: 'door', x: 4, y: 4, access: { controlled: true, detailSet: 'acu' } }] }));
   const { h } = twoFloors();
   await setProjectFile(h, join(dir, 'Acme.qva'), null);
   const d = await cbDataFor(h, 0) as { network: { cabinets: Array<{ inComms: boolean; eps: Rec[] }> }; security: Rec; owner: string };
@@ -100,4 +102,54 @@ test('opening a project file drops the cached layers and restores the shared dat
   const runs = await answerRequest(h, 'qv:runs', [{}], net.sender) as Rec;
   assert.equal(runs.legacy, true, 'a tray saved before runs were kept may route once');
   assert.deepEqual(((await answerRequest(h, 'qv:comms-get', [], net.sender)) as Rec).at, 10);
+});
+
+test('a project whose sidecar and designs hold one value of the wrong kind per store opens with everything else', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-bad-'));
+  const bad = { toString: 1 };
+  writeFileSync(join(dir, 'Acme.project.json'), JSON.stringify({
+    project: { ref: 'NEW', customerName: bad, disciplines: ['fire', 'network'] },
+    originalPlan: { name: bad, kind: 'pdf' },
+    roomNames: [{ floor: 0, x: 1, y: 1, name: bad }, { floor: 0, x: 5, y: 5, name: 'Office', at: 3 }],
+    commsRooms: { '7': { comms: { x: 4, y: 5, name: bad }, at: 10 }, '9': { comms: { x: 6, y: 7 }, at: 10 } },
+    cableTrays: { '7': { tray: 'none', at: 11 }, '9': { tray: { segs: [[[0, 0], [9, 9]]] }, at: 11 } },
+    commsBuilds: { '7': { edits: { added: [{ kind: 'switch', id: bad }, { kind: 'patch', id: 'p1' }] }, at: 12 }, '9': { edits: { size: 30 }, at: 12 } },
+  }));
+  // Designs beside the file with ids and numbers of the wrong kind.
+  writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: bad, type: 'ptz', x: 1, y: 1, seq: bad }] }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', accessIp: true, devices: [{ id: bad, type: 'door', x: 2, y: 2, access: { controlled: true, detailSet: 'acu' } }] }));
+  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: bad, type: 'cabinet', items: [{ id: bad, kind: 'switch' }] }] }));
+  const { h } = twoFloors();
+  // What the previous project left, which the opened one replaces.
+  setCurProject(h, { ref: 'OLD', disciplines: ['fire', 'cctv'] });
+  const net = addPage(h, { kind: 'network', floorIdx: 0, floorId: 7 });
+  await answerRequest(h, 'qv:comms-set', [{ comms: { x: 1, y: 1 }, user: true }], net.sender);
+  await answerRequest(h, 'qv:doc-scope-set', ['project'], net.sender);
+  const warned: string[] = [];
+  const warn = console.warn;
+  console.warn = (...a: unknown[]) => { warned.push(a.join(' ')); };
+  try {
+    await onQvaOpened(h, join(dir, 'Acme.qva'), 'open');
+  } finally {
+    console.warn = warn;
+  }
+  assert.deepEqual(curProject(h), { ref: 'NEW', disciplines: ['fire', 'network'] });
+  assert.deepEqual(rnStore(h).pendingSidecar?.anchors.map((a) => a.name), ['Office']);
+  assert.equal(docScopeOf(h), 'page');
+  const side = { comms: commsSidecar(h), tray: traySidecar(h), cb: cbSidecar(h) as Record<string, { edits: { added: Rec[]; size: number | null } }> };
+  assert.deepEqual([Object.keys(side.comms ?? {}), Object.keys(side.tray ?? {})], [['9'], ['9']], 'the bad entry alone is left out, the old comms room gone');
+  assert.deepEqual(side.cb['7']!.edits.added.map((a) => a.id), ['p1']);
+  assert.equal(side.cb['9']!.edits.size, 30);
+  assert.deepEqual(warned.filter((w) => w.includes('skipped')).length, 1, 'the skipped entries are reported once');
+  assert.match(warned.find((w) => w.includes('skipped'))!, /project\.customerName.*originalPlan.*roomNames.*commsRooms\.7.*cableTrays\.7.*commsBuilds\.7/);
+
+  // The device sources and build data read those designs at every tick, once no page is open.
+  pagesOf(h).entries.delete('network:0');
+  const d = await cbDataFor(h, 0) as { cctv: { items: Rec[] }; security: { items: Rec[]; doors: number }; network: { cabinets: Rec[] } };
+  assert.deepEqual(d.cctv.items.map((i) => [i.id, i.ref]), [['', 'C']]);
+  assert.deepEqual([d.security.items.map((i) => i.ref), d.security.doors], [['ACU·E1'], 1]);
+  assert.deepEqual(d.network.cabinets.map((c) => c.id), ['']);
+  pagesOf(h).entries.set('network:0', net.entry);
+  assert.deepEqual(await answerRequest(h, 'qv:comms-set', [{ comms: { x: 1, y: 1, room: { a: 1 } }, user: true }], net.sender), { ok: false, error: 'bad_data' });
+  assert.deepEqual(await answerRequest(h, 'qv:cb-set', [{ edits: { added: [{ kind: 'switch', label: ['x'] }] } }], net.sender), { ok: false, error: 'bad_data' });
 });

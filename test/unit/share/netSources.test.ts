@@ -34,14 +34,21 @@ test('alarm communicator outlets follow the signalling and the panels', () => {
 
 test('access outlets only when the access products are IP based', () => {
   const d = {
-    devices: [{ id: 'c1', type: 'door-controller', x: 1, y: 1 }, { id: 'c2', type: 'door-controller', x: 2, y: 2, system: 'intruder' }, { id: 's', type: 'server', x: 3, y: 3, num: 4 }],
-    doors: [{ id: 'd1', x: 5, y: 5, access: { controlled: true } }, { id: 'd2', x: 6, y: 6, access: { controlled: true }, detailVariant: 'maglock' }, { id: 'd3', x: 7, y: 7, access: { controlled: true }, detailVariant: 'acu-strobe' }],
+    devices: [
+      { id: 'c1', type: 'door-controller', x: 1, y: 1 }, { id: 'c2', type: 'door-controller', x: 2, y: 2, system: 'intruder' }, { id: 's', type: 'server', x: 3, y: 3, num: 4 },
+      { id: 'd1', type: 'door', x: 5, y: 5, access: { controlled: true } },
+      { id: 'd2', type: 'door', x: 6, y: 6, access: { controlled: true, detailSet: 'maglock' } },
+      { id: 'd3', type: 'door', x: 7, y: 7, access: { controlled: false, detailSet: 'acu' } },
+      { id: 'd4', type: 'door', x: 8, y: 8, access: { controlled: true, detailSet: 'acu-strobe' } },
+    ],
     alarmSignalling: '4g',
   };
   for (const accessIp of [false, undefined]) assert.deepEqual(netSecItemsFromFile({ ...d, accessIp }).items, []);
   assert.deepEqual(netSecItemsFromFile({ ...d, accessIp: true }).items.map((i) => [i.id, i.type, i.ref]), [
-    ['c1', 'acu', 'ACU1'], ['s', 'access-server', 'AC-SRV4'], ['d1-acu', 'acu', 'ACU·E1'], ['d3-acu', 'acu', 'ACU·E3'],
+    ['c1', 'acu', 'ACU1'], ['s', 'access-server', 'AC-SRV4'], ['d1-acu', 'acu', 'ACU·E1'], ['d4-acu', 'acu', 'ACU·E4'],
   ]);
+  // The file's own drawing set applies to doors without one.
+  assert.deepEqual(netSecItemsFromFile({ ...d, accessIp: true, doorDetailVariant: 'maglock' }).items.map((i) => i.ref), ['ACU1', 'AC-SRV4', 'ACU·E4']);
   assert.equal(netSecFromPage({ ok: false, error: 'x' }), null);
   assert.deepEqual(netSecFromPage({ ok: true, accessIp: true, items: [{ id: 1, type: 'acu', ref: 'ACU·E1', x: 1.6, y: 2 }] }), {
     present: true, accessIp: true, signalling: 'ip', items: [{ id: '1', type: 'acu', ref: 'ACU·E1', x: 2, y: 2, poeW: 0 }], from: 'page',

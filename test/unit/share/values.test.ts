@@ -16,8 +16,8 @@ test('floor keys from pages and sidecars', () => {
 test('a comms room is cleaned field by field', () => {
   assert.equal(commsClean({ y: 1 }), null);
   assert.equal(commsClean({ x: 'a', y: 1 }), null);
-  assert.deepEqual(commsClean({ x: 1.26, y: 2.04, natW: -1, natH: 50, mapId: 3, roomKey: { x: 1 }, room: { a: 1 }, name: 'n'.repeat(130), src: 'ghost' }), {
-    x: 1.3, y: 2, natW: null, natH: 50, mapId: 3, roomKey: null, room: '[object Object]', name: 'n'.repeat(120), src: null,
+  assert.deepEqual(commsClean({ x: 1.26, y: 2.04, natW: -1, natH: 50, mapId: 3, roomKey: { x: 1 }, room: 4, name: 'n'.repeat(130), src: 'ghost' }), {
+    x: 1.3, y: 2, natW: null, natH: 50, mapId: 3, roomKey: null, room: 4, name: 'n'.repeat(120), src: null,
   });
   assert.equal(commsClean({ x: 0, y: 0, room: 'r'.repeat(90) })!.room, 'r'.repeat(80));
 });
