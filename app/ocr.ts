@@ -1,9 +1,11 @@
-// Text recognition on this computer: one engine in its own worker thread for the run, English line
-// recognition only, its model data read from the application's own folder (nothing downloaded, no
-// cache written), tuned for the sparse capital labels of floor plans.
+// Text recognition on this computer: a pool of engines, each in its own worker thread, started once
+// for the run and shared by the library's scheduler, so that the independent passes of a read run
+// side by side. English line recognition only, the model data read from the application's own folder
+// (nothing downloaded, no cache written), tuned for the sparse capital labels of floor plans.
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { createScheduler, createWorker, OEM, PSM, type Scheduler, type Worker } from 'tesseract.js';
 import type { Host } from './hostState';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -12,7 +14,8 @@ export const OCR_DATA_DIR = join(here, '..', 'dist', 'ocr');
 
 export interface OcrWord { text: string; conf: number; x0: number; y0: number; x1: number; y1: number }
 
-const workers = new WeakMap<Host, Promise<Worker>>();
+/** A read has six passes (nine with the larger one); more engines than that would only wait. */
+export const OCR_POOL_MAX = 6;
 
 export const OCR_PARAMS = Object.freeze({
   tessedit_pageseg_mode: PSM.SPARSE_TEXT,
@@ -23,28 +26,61 @@ export const OCR_PARAMS = Object.freeze({
 /** Where the engine's data and (for tests) its worker script come from. */
 export interface OcrOptions { dataDir?: string; workerPath?: string }
 
-export function getOcrWorker(h: Host, o: OcrOptions = {}): Promise<Worker> {
-  let w = workers.get(h);
-  if (!w) {
-    w = (async () => {
-      const worker = await createWorker('eng', OEM.LSTM_ONLY, {
-        langPath: o.dataDir ?? OCR_DATA_DIR, gzip: false, cacheMethod: 'none',
-        ...(o.workerPath ? { workerPath: o.workerPath } : {}),
-        errorHandler: (e: unknown) => console.warn('[qv] ocr', e),
-      });
-      await worker.setParameters(OCR_PARAMS);
-      return worker;
-    })();
-    w.catch((e) => { console.warn('[qv] ocr', (e as Error)?.message ?? e); workers.delete(h); });
-    workers.set(h, w);
-  }
-  return w;
+/** The engine's progress through one recognition: the scheduler's job id and 0 to 1. */
+export type OcrProgress = (job: string, progress: number) => void;
+
+interface OcrPool {
+  scheduler: Scheduler;
+  /** The engines themselves: the scheduler's own terminate does not wait for them to end. */
+  workers: Worker[];
+  size: number;
+  /** Where the engines' progress goes while a read listens. */
+  progress: OcrProgress | null;
 }
 
-/** Every word of the block structure with its box and confidence. */
+const pools = new WeakMap<Host, Promise<OcrPool>>();
+
+/** One engine a core, leaving one for the pages, and no more than a read can use. */
+export function ocrPoolSize(): number {
+  return Math.max(1, Math.min(OCR_POOL_MAX, availableParallelism() - 1));
+}
+
+export function getOcrPool(h: Host, o: OcrOptions = {}): Promise<OcrPool> {
+  let p = pools.get(h);
+  if (!p) {
+    p = (async () => {
+      const pool: OcrPool = { scheduler: createScheduler(), workers: [], size: ocrPoolSize(), progress: null };
+      try {
+        await Promise.all(Array.from({ length: pool.size }, async () => {
+          const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+            langPath: o.dataDir ?? OCR_DATA_DIR, gzip: false, cacheMethod: 'none',
+            ...(o.workerPath ? { workerPath: o.workerPath } : {}),
+            errorHandler: (e: unknown) => console.warn('[qv] ocr', e),
+            logger: (m) => {
+              if (m.status === 'recognizing text' && typeof m.jobId === 'string' && Number.isFinite(m.progress)) pool.progress?.(m.jobId, m.progress);
+            },
+          });
+          pool.workers.push(worker);
+          await worker.setParameters(OCR_PARAMS);
+        }));
+        for (const w of pool.workers) pool.scheduler.addWorker(w);
+      } catch (e) {
+        // Engines that did start end with the pool; the next read starts a fresh one.
+        await endPool(pool);
+        throw e;
+      }
+      return pool;
+    })();
+    p.catch((e) => { console.warn('[qv] ocr', (e as Error)?.message ?? e); pools.delete(h); });
+    pools.set(h, p);
+  }
+  return p;
+}
+
+/** Every word of the block structure with its box and confidence; recognitions asked together run side by side. */
 export async function recogniseWords(h: Host, png: Buffer): Promise<OcrWord[]> {
-  const worker = await getOcrWorker(h);
-  const r = await worker.recognize(png, {}, { blocks: true, text: false });
+  const pool = await getOcrPool(h);
+  const r = await pool.scheduler.addJob('recognize', png, {}, { blocks: true, text: false });
   const out: OcrWord[] = [];
   for (const b of r.data.blocks ?? []) {
     for (const p of b.paragraphs ?? []) {
@@ -56,9 +92,20 @@ export async function recogniseWords(h: Host, png: Buffer): Promise<OcrWord[]> {
   return out;
 }
 
-/** Ends the engine's thread at quit. */
+/** Sends the engines' progress to `to` until the returned call; one listener at a time (one read at a time). */
+export async function listenOcrProgress(h: Host, to: OcrProgress): Promise<() => void> {
+  const pool = await getOcrPool(h);
+  pool.progress = to;
+  return () => { if (pool.progress === to) pool.progress = null; };
+}
+
+async function endPool(pool: OcrPool): Promise<void> {
+  await Promise.all(pool.workers.splice(0).map((w) => w.terminate().catch(() => {})));
+}
+
+/** Ends the engines' threads at quit. */
 export async function stopOcr(h: Host): Promise<void> {
-  const w = workers.get(h);
-  workers.delete(h);
-  if (w) await w.then((x) => x.terminate()).catch(() => {});
+  const p = pools.get(h);
+  pools.delete(h);
+  if (p) await p.then(endPool).catch(() => {});
 }

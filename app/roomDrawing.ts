@@ -10,7 +10,7 @@ import { qvaPath } from './projectFileState';
 import { rnPersist } from './roomNames';
 import { rnOp, rnPushOriginal } from './roomNameHook';
 import { rnStore, type ArchitectDrawing } from './roomNameStore';
-import { recogniseWords } from './ocr';
+import { listenOcrProgress, recogniseWords } from './ocr';
 import { rnCleanTokens, rnDedupe, rnPhrases, type LabelPhrase, type RawToken, type TokenSource } from './common/roomNames/text';
 import { buildReview, unturn, type DrawingAlignment, type RoomAssignment } from './common/roomNames/review';
 import type { AppWindow } from './platform';
@@ -111,14 +111,18 @@ async function rnReadInner(h: Host): Promise<{ ok: true; model: unknown } | Fail
   if (!slot.has) return { ok: false, error: 'no_original' };
 
   await rnProgress(h, 'Lining the original up with the working plan…', 0.05);
-  const al = await rnOp(h, 'align');
-  if (!al.ok || !al.value) return { ok: false, error: 'align_failed', detail: al.error ?? 'no answer' };
-  const align = al.value as DrawingAlignment;
+  const lineUp = async (): Promise<DrawingAlignment | Fail> => {
+    const al = await rnOp(h, 'align');
+    return al.ok && al.value ? (al.value as DrawingAlignment) : { ok: false, error: 'align_failed', detail: al.error ?? 'no answer' };
+  };
+  let align: DrawingAlignment | Fail | null = null;
 
   let source: TokenSource = 'ocr';
   let raw: RawToken[] = [];
   const held = s.original;
   if (held?.kind === 'pdf' && slot.name === held.name) {
+    align = await lineUp();
+    if ('error' in align) return align;
     const url = offer(h, held);
     const t = url ? await rnOp(h, 'pdfText', { url }) : null;
     const items = t?.ok && Array.isArray((t.value as { items?: unknown })?.items) ? (t.value as { items: RawToken[] }).items : [];
@@ -128,8 +132,13 @@ async function rnReadInner(h: Host): Promise<{ ok: true; model: unknown } | Fail
     await rnProgress(h, 'Preparing the drawing for text recognition…', 0.08);
     const prep = await rnOp(h, 'prepOcr');
     if (!prep.ok || !prep.value) return { ok: false, error: 'prep_failed', detail: prep.error ?? 'no answer' };
-    raw = await recognise(h, prep.value as OcrPrep);
+    const reading = await startPasses(h, prep.value as OcrPrep);
+    // The page lines the drawing up while the engines read it.
+    align ??= await lineUp();
+    if ('error' in align) return align;
+    raw = await reading.words;
   }
+  if (!align) return { ok: false, error: 'align_failed', detail: 'no answer' };
 
   await rnProgress(h, 'Matching names to rooms…', 0.92);
   const phrases: LabelPhrase[] = rnPhrases(rnDedupe(rnCleanTokens(raw, source)));
@@ -146,27 +155,70 @@ async function rnReadInner(h: Host): Promise<{ ok: true; model: unknown } | Fail
 
 interface OcrPrep { images: Array<{ variant: string; theta: number; sw: number; sh: number; up: number }> }
 
-/** Each prepared image in turn, its words back in drawing pixels. */
-async function recognise(h: Host, prep: OcrPrep): Promise<RawToken[]> {
-  const out: RawToken[] = [];
+/** Progress pushes at most this often while the passes run; a finished pass is told at once. */
+const OCR_PROGRESS_MS = 150;
+
+/**
+ * The prepared images on the engine pool: each goes to the pool as soon as the page has made it, so
+ * the passes run side by side. Answers once every image is on its way (the page is free again) with
+ * the words to come, in pass order, in drawing pixels. Progress follows the engines through every
+ * pass, and the pass named is the next one to finish.
+ */
+async function startPasses(h: Host, prep: OcrPrep): Promise<{ words: Promise<RawToken[]> }> {
   const N = prep.images.length;
-  for (let k = 0; k < N; k++) {
-    const img = prep.images[k];
-    await rnProgress(h, `Reading the drawing (pass ${k + 1} of ${N})…`, 0.1 + (0.8 * k) / N);
-    const u = await rnOp(h, 'ocrImage', k);
-    const url = typeof u.value === 'string' ? u.value : '';
-    const comma = url.indexOf(',');
-    if (!u.ok || comma < 0) continue;
-    const words = await recogniseWords(h, Buffer.from(url.slice(comma + 1), 'base64'));
-    for (const w of words) {
-      const c = unturn((w.x0 + w.x1) / 2, (w.y0 + w.y1) / 2, img.theta, img.sw, img.sh, img.up);
-      out.push({
-        text: w.text, conf: Math.round(w.conf), cx: c.x, cy: c.y, w: (w.x1 - w.x0) / img.up, h: (w.y1 - w.y0) / img.up,
-        angle: img.theta, src: 'ocr', pass: `${img.variant}${img.theta}`,
-      });
+  const shares = new Map<string, number>();
+  let made = 0, finished = 0, told = -1, toldAt = 0;
+  const tell = (force: boolean) => {
+    const now = Date.now();
+    if (!force && now - toldAt < OCR_PROGRESS_MS) return;
+    let sum = 0;
+    for (const p of shares.values()) sum += Math.min(1, Math.max(0, p));
+    // A pass is a quarter made (the page prepares its image) and three quarters recognised.
+    const frac = 0.1 + (0.8 * (0.25 * made + 0.75 * Math.max(finished, Math.min(sum, N)))) / N;
+    if (!force && frac <= told) return;
+    told = frac;
+    toldAt = now;
+    void rnProgress(h, `Reading the drawing (pass ${Math.min(finished + 1, N)} of ${N})…`, frac);
+  };
+  tell(true);
+  const stop = await listenOcrProgress(h, (job, p) => { shares.set(job, p); tell(false); });
+  let words: Promise<RawToken[]> | null = null;
+  try {
+    const passes: Array<Promise<RawToken[]>> = [];
+    for (let k = 0; k < N; k++) {
+      const img = prep.images[k];
+      const u = await rnOp(h, 'ocrImage', k);
+      const url = typeof u.value === 'string' ? u.value : '';
+      const comma = url.indexOf(',');
+      made++;
+      if (!u.ok || comma < 0) continue;
+      tell(true);
+      passes.push(recogniseWords(h, Buffer.from(url.slice(comma + 1), 'base64')).then((words) => {
+        finished++;
+        tell(true);
+        return words.map((w) => {
+          const c = unturn((w.x0 + w.x1) / 2, (w.y0 + w.y1) / 2, img.theta, img.sw, img.sh, img.up);
+          return {
+            text: w.text, conf: Math.round(w.conf), cx: c.x, cy: c.y, w: (w.x1 - w.x0) / img.up, h: (w.y1 - w.y0) / img.up,
+            angle: img.theta, src: 'ocr' as const, pass: `${img.variant}${img.theta}`,
+          };
+        });
+      }));
+      // A pass that fails while later images are still being made fails the read below, not the process.
+      passes[passes.length - 1].catch(() => {});
     }
+    words = Promise.all(passes).then((all) => {
+      finished = N;
+      tell(true);
+      return all.flat();
+    }).finally(stop);
+    // A read that ends before its passes (its alignment failed) leaves them to finish unheard.
+    words.catch(() => {});
+    // Wrapped: an awaited promise of a promise would wait for the passes too.
+    return { words };
+  } finally {
+    if (!words) stop();
   }
-  return out;
 }
 
 /** A discipline page's Upload of the original plan: the drawing becomes the fire design's, and every page hears of it. */

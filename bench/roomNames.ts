@@ -1,6 +1,7 @@
 // Reading room names from an architect's drawing through the real host headless: a generated A3
 // drawing (4,960 × 3,508 px, 40 labels) read by recognition, each pass and the whole read timed, next
-// to one plain recognition of the same image with the engine's default settings; the PDF-text read of
+// to one plain recognition of the same image with the engine's default settings (the passes run side by
+// side on the engine pool, which the timed passes start and warm); the PDF-text read of
 // plan-2.pdf; and the circulation scan of a 36-million-pixel room map.
 //   npm run build && node --import tsx bench/roomNames.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,12 +13,16 @@ import { openDesign, type DesignSpec } from '../test/helpers/fireDesign';
 import { PLANS } from '../test/helpers/firePage';
 import { rnRead, rnSetOriginalFile } from '../app/roomDrawing';
 import { rnOp } from '../app/roomNameHook';
-import { OCR_DATA_DIR, recogniseWords } from '../app/ocr';
+import { getOcrPool, OCR_DATA_DIR, recogniseWords } from '../app/ocr';
 import { circulation } from '../app/common/roomNames/review';
 import { rnCleanTokens, rnDedupe, rnPhrases, type RawToken } from '../app/common/roomNames/text';
 
 const WORDS = ['OFFICE', 'KITCHEN', 'STORE', 'WC', 'MEETING ROOM', 'RECEPTION', 'PLANT ROOM', 'CLEANER', 'SERVER ROOM', 'LOBBY'];
 const COLS = 8, ROWS = 5;
+/** The whole read against one plain recognition of the same image, in the same run. */
+const READ_AIM = 2.5;
+/** The rooms the read names on this drawing, as it did with its passes run one after another. */
+const NAMED_AIM = 36;
 
 interface Figures {
   passes: Array<{ pass: string; ms: number; words: number }>;
@@ -64,7 +69,9 @@ export async function benchRoomNames(): Promise<Figures> {
     writeFileSync(file, png);
     await rnSetOriginalFile(h, file);
 
-    // Each pass on its own, as the read runs them.
+    // The engines start once for the run, before anything is timed.
+    await getOcrPool(h);
+    // Each pass on its own.
     const prep = (await rnOp(h, 'prepOcr')).value as { images: Array<{ variant: string; theta: number }> };
     const passes: Figures['passes'] = [];
     for (let k = 0; k < prep.images.length; k++) {
@@ -117,6 +124,9 @@ export function printFigures(f: Figures): void {
   for (const p of f.passes) console.log(`  pass ${p.pass.padEnd(10)} ${p.ms.toFixed(0).padStart(7)} ms  ${String(p.words).padStart(4)} words`);
   console.log(`  whole read       ${f.readMs.toFixed(0).padStart(7)} ms  ${f.named} of 40 rooms named`);
   console.log(`  plain recognition of the same image, default settings: ${f.plainMs.toFixed(0)} ms (read / plain ${(f.readMs / f.plainMs).toFixed(2)})`);
+  const ratio = f.readMs / f.plainMs;
+  console.log(`${ratio <= READ_AIM ? 'holds' : 'does not hold'}  whole read ≤ ${READ_AIM}× one plain recognition: ${ratio.toFixed(2)}×`);
+  console.log(`${f.named === NAMED_AIM ? 'holds' : 'does not hold'}  the read names ${NAMED_AIM} of 40 rooms: ${f.named}`);
   console.log(`PDF text of plan-2.pdf: ${f.pdfMs.toFixed(0)} ms, ${f.pdfItems} items, ${f.pdfPhrases} phrases`);
   console.log(`Circulation scan of a 36-million-pixel room map: ${f.circMs.toFixed(0)} ms, ${f.circRooms} circulation spaces`);
 }

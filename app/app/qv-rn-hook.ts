@@ -7,7 +7,7 @@ import {
   type FloorData, type RoomNameAnchor, type RoomNameList, type RoomRec,
 } from '../common/roomNames/anchors';
 import {
-  assignPhrases, circulation, cropCandidate, darkMask, pickAlignment, samplePoints, scoreCandidate, scoreDensity, ocrSizes, wallsCandidate,
+  assignPhrases, circulation, cropCandidate, darkMask, pickAlignment, samplePoints, scoreCandidate, scoreDensity, ocrSizes, turnPixels, wallsCandidate,
   type Candidate, type CircInfo, type DrawingAlignment, type Extent, type Rot,
 } from '../common/roomNames/review';
 import type { LabelPhrase, RawToken } from '../common/roomNames/text';
@@ -84,18 +84,17 @@ function canvasOf(w: number, h: number): [HTMLCanvasElement, CanvasRenderingCont
 
 /** The image turned so that text running at theta reads left to right. */
 function rotCanvas(img: CanvasImageSource, W: number, H: number, theta: number): HTMLCanvasElement {
-  if (theta !== 90 && theta !== 270) {
-    const [c, cx] = canvasOf(W, H);
-    cx.drawImage(img, 0, 0, W, H);
-    return c;
-  }
-  const [c, cx] = canvasOf(H, W);
-  // 90: (x, y) → (y, W − x); 270: (x, y) → (H − y, x).
-  if (theta === 90) cx.setTransform(0, -1, 1, 0, 0, W);
-  else cx.setTransform(0, 1, -1, 0, H, 0);
+  const [c, cx] = canvasOf(W, H);
   cx.drawImage(img, 0, 0, W, H);
-  cx.setTransform(1, 0, 0, 1, 0, 0);
-  return c;
+  if (theta !== 90 && theta !== 270) return c;
+  return turnedCanvas(cx.getImageData(0, 0, c.width, c.height), theta);
+}
+
+/** The pixels turned a quarter (90 counter-clockwise, 270 clockwise) on a canvas of their own. */
+function turnedCanvas(d: ImageData, theta: 90 | 270): HTMLCanvasElement {
+  const [t, tx] = canvasOf(d.height, d.width);
+  tx.putImageData(new ImageData(turnPixels(d.data, d.width, d.height, theta), d.height, d.width), 0, 0);
+  return t;
 }
 
 async function decodeUrl(url: string): Promise<HTMLImageElement> {
@@ -141,7 +140,7 @@ interface Hook {
 }
 
 let circCache: { map: unknown; n: number; floor: number; out: Record<number, CircInfo> } | null = null;
-let ocrImages: string[] = [];
+let ocrImages: Array<() => string> = [];
 
 function circ(idx?: number | null): Record<number, CircInfo> {
   const fd = floorData(idx);
@@ -355,20 +354,30 @@ async function pdfText(a: { url: string }): Promise<{ items: RawToken[]; W: numb
   }
 }
 
+/** The slot's drawing decoded once for the steps of a read (alignment, then the recognition images). */
+let slotDecoded: { url: string; img: Promise<HTMLImageElement> } | null = null;
+
 async function slotImage(): Promise<HTMLImageElement> {
   const url = S().originalPlanImg;
   if (!url) throw new Error('no original plan');
-  return decodeUrl(url);
+  if (slotDecoded?.url !== url) {
+    const img = decodeUrl(url);
+    slotDecoded = { url, img };
+    img.catch(() => { if (slotDecoded?.img === img) slotDecoded = null; });
+  }
+  return slotDecoded.img;
 }
 
 async function prepOcr(): Promise<Rec> {
   const img = await slotImage();
   const W = img.naturalWidth, H = img.naturalHeight;
   const z = ocrSizes(W, H);
-  const [big, bx] = canvasOf(z.sw, z.sh);
+  const [, bx] = canvasOf(z.sw, z.sh);
   bx.drawImage(img, 0, 0, z.sw, z.sh);
   const src = bx.getImageData(0, 0, z.sw, z.sh);
-  const variant = (kind: 'grey' | 'bin'): HTMLCanvasElement => {
+  // A preprocessed image: its canvas (what a 0° pass reads) and its pixels (what the turns take).
+  type Pre = { canvas: HTMLCanvasElement; pixels: () => ImageData };
+  const variant = (kind: 'grey' | 'bin'): Pre => {
     const [c, cx] = canvasOf(z.sw, z.sh);
     const d = new ImageData(new Uint8ClampedArray(src.data), z.sw, z.sh);
     const p = d.data;
@@ -379,33 +388,44 @@ async function prepOcr(): Promise<Rec> {
       p[i] = p[i + 1] = p[i + 2] = v;
     }
     cx.putImageData(d, 0, 0);
-    return c;
+    return { canvas: c, pixels: () => d };
   };
+  const once = <T>(f: () => T): (() => T) => {
+    let v: T | undefined;
+    return () => (v ??= f());
+  };
+  const grey = once(() => variant('grey'));
+  const bin = once(() => variant('bin'));
+  const grey2 = once((): Pre => {
+    const [c2, cx2] = canvasOf(z.w2, z.h2);
+    cx2.drawImage(grey().canvas, 0, 0, z.w2, z.h2);
+    return { canvas: c2, pixels: once(() => cx2.getImageData(0, 0, z.w2, z.h2)) };
+  });
   const meta: Rec[] = [];
   ocrImages = [];
-  const add = (name: string, c: HTMLCanvasElement, w: number, h: number, up: number) => {
-    for (const theta of [0, 90, 270]) {
-      const t = rotCanvas(c, w, h, theta);
-      ocrImages.push(t.toDataURL('image/png'));
-      meta.push({ variant: name, theta, w: t.width, h: t.height, sw: w, sh: h, up });
+  const add = (name: string, pre: () => Pre, w: number, h: number, up: number) => {
+    for (const theta of [0, 90, 270] as const) {
+      ocrImages.push(() => {
+        const t = theta === 0 ? pre().canvas : turnedCanvas(pre().pixels(), theta);
+        return t.toDataURL('image/png');
+      });
+      meta.push({ variant: name, theta, w: theta === 0 ? w : h, h: theta === 0 ? h : w, sw: w, sh: h, up });
     }
   };
-  const grey = variant('grey');
   add('grey', grey, z.sw, z.sh, z.up);
-  add('bin', variant('bin'), z.sw, z.sh, z.up);
-  if (z.third) {
-    const [c2, cx2] = canvasOf(z.w2, z.h2);
-    cx2.drawImage(grey, 0, 0, z.w2, z.h2);
-    add('grey2', c2, z.w2, z.h2, z.up2);
-  }
-  void big;
+  add('bin', bin, z.sw, z.sh, z.up);
+  if (z.third) add('grey2', grey2, z.w2, z.h2, z.up2);
   return { W, H, up: z.up, sw: z.sw, sh: z.sh, images: meta };
 }
 
-/** One prepared recognition image as a PNG data address; the list is dropped after the last. */
+/**
+ * One prepared recognition image as a PNG data address, made when it is asked for, so the host can
+ * read the first while the next is made; the list is dropped after the last.
+ */
 function ocrImage(k: number): string | null {
-  const url = ocrImages[k] ?? null;
-  if (k >= ocrImages.length - 1) ocrImages = [];
+  const make = Number.isInteger(k) ? ocrImages[k] : undefined;
+  const url = make ? make() : null;
+  if (!(k < ocrImages.length - 1)) ocrImages = [];
   return url;
 }
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { fakeHost } from '../host/fakeHost';
-import { getOcrWorker, OCR_DATA_DIR, recogniseWords, stopOcr } from '../../../app/ocr';
+import { getOcrPool, OCR_DATA_DIR, recogniseWords, stopOcr } from '../../../app/ocr';
 
 // 5 × 7 glyphs, one row of bits per text.
 const GLYPHS: Record<string, string[]> = {
@@ -45,12 +45,12 @@ test('recognition runs on this computer: local model data, no network, no cache 
   const before = readdirSync(cwd);
   const f = fakeHost();
   try {
-    await getOcrWorker(f.h, { workerPath: wrapper });
+    const pool = await getOcrPool(f.h, { workerPath: wrapper });
     const words = await recogniseWords(f.h, wordPng('OFFICE'));
     assert.ok(words.some((w) => /OFF?ICE/.test(w.text)), JSON.stringify(words));
     const w = words.find((x) => /OFF?ICE/.test(x.text))!;
     assert.ok(w.conf > 0 && w.x1 > w.x0 && w.y1 > w.y0);
-    assert.deepEqual(readFileSync(log, 'utf8').trim().split('\n'), ['loaded'], 'the guard ran in the worker and saw no connection');
+    assert.deepEqual(readFileSync(log, 'utf8').trim().split('\n'), Array(pool.size).fill('loaded'), 'the guard ran in every engine of the pool and saw no connection');
     assert.deepEqual(readdirSync(cwd), before, 'no cache file written');
   } finally {
     await stopOcr(f.h);
