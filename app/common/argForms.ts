@@ -65,8 +65,8 @@ export function asFlag(v: unknown): boolean {
 
 /** Bounds of one request's arguments: beyond any of them the request is refused, not cut. */
 export const ARG_LIMITS = Object.freeze({
-  /** Records and lists visited, a shared one counting at every visit. */
-  nodes: 200_000,
+  /** Records, lists and keys visited, a shared one counting at every visit. */
+  nodes: 500_000,
   /** Characters of text and keys, plus eight per number, over the whole request. */
   bytes: 128 * 1024 * 1024,
   /** Characters of one text. */
@@ -140,7 +140,10 @@ function copy(v: unknown, depth: number, seen: Set<object>, b: Budget): unknown 
     const out: Obj = {};
     let keys: string[] = [];
     try { keys = Object.keys(v); } catch { /* a hostile proxy */ }
+    // A record of millions of keys costs as much as millions of records.
+    if (keys.length > b.nodes) throw new ArgsTooLarge('nodes');
     for (const k of keys) {
+      if (--b.nodes < 0) throw new ArgsTooLarge('nodes');
       if (BAD_KEYS.has(k)) continue;
       spend(b, k.length);
       const c = copy(read(v, k), depth + 1, seen, b);

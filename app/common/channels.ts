@@ -2,7 +2,7 @@
 // cleaner, the kinds of page it serves, the answer every other sender gets, and the type of its answer.
 // The bridges are built from the rows and the host's handlers are typed by them, so page and host share
 // one definition. Pure: runs in the pages and in the host.
-import { asFinite, asFlag, asNumber, asPrintDocument, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN, plainCopy } from './argForms';
+import { asFinite, asFlag, asNumber, asPrintDocument, asRecord, asText, asTextCut, field, jobsCallArgs, parseIntOrNaN } from './argForms';
 import type { MenuState, TileResult } from './menu';
 
 /** The kinds of page a request can come from ("ghost" is a hidden page), each with the one bridge it is given. */
@@ -135,7 +135,7 @@ export const CHANNELS = Object.freeze({
   'qv:comms-set': row(SHARED, 'commsSet', stored('comms'), FIRE_PAGE, not('not_page')),
   'qv:tray-get': row(SHARED, 'trayGet', none, FIRE_PAGE_GHOST, null),
   'qv:tray-set': row(SHARED, 'traySet', stored('tray'), FIRE_PAGE, not('not_page')),
-  'qv:runs': row(SHARED, 'runs', (a) => [plainCopy(a[0])], FIRE_PAGE_GHOST, null),
+  'qv:runs': row(SHARED, 'runs', (a) => [asRecord(a[0], true)], FIRE_PAGE_GHOST, null),
   'qv:cb-get': row(SHARED, 'cbGet', (a) => {
     const f = floorOrNull(a[0]);
     return [f === null ? null : { floor: f }];

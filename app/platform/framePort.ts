@@ -15,9 +15,35 @@ const ANSWER = 'function (a) { if (typeof globalThis.__qvAnswer === \'function\'
 interface ContextInfo { id: number; origin: string; frameId: string; isDefault: boolean }
 interface ContextEvent { context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } } }
 
+/** Records, lists and keys a payload may hold: parsing millions of them alone stalls the host for seconds. */
+export const MAX_PAYLOAD_NODES = 600_000;
+
+/**
+ * Whether the JSON text holds more than `max` records, lists and keys, found without parsing it: the
+ * text inside strings is skipped by searching for their closing quote.
+ */
+export function overNodes(json: string, max: number): boolean {
+  let n = 0;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (c === 34) {
+      let q = i;
+      for (;;) {
+        q = json.indexOf('"', q + 1);
+        if (q < 0) return false;
+        let slashes = 0;
+        while (json.charCodeAt(q - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = q;
+    } else if ((c === 58 || c === 91 || c === 123) && ++n > max) return true;
+  }
+  return false;
+}
+
 /** A message as the page sent it: [id, message]; id 0 wants no answer. Null for anything else. */
 export function parsePayload(payload: unknown): { id: number; m: FrameMessage } | null {
-  if (typeof payload !== 'string' || payload.length > MAX_PAYLOAD) return null;
+  if (typeof payload !== 'string' || payload.length > MAX_PAYLOAD || overNodes(payload, MAX_PAYLOAD_NODES)) return null;
   let v: unknown;
   try { v = JSON.parse(payload); } catch { return null; }
   if (!Array.isArray(v) || v.length !== 2) return null;

@@ -82,6 +82,10 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
         send(JSON.stringify([2, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: doubled(18) }] }]));
         send(JSON.stringify([3, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: deep() }] }]));
         send(JSON.stringify([4, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: { big: 'x'.repeat(65 * 1024 * 1024) } }] }]));
+        // Millions of keys in one record: refused before the host parses them.
+        const wide: Record<string, number> = {};
+        for (let i = 0; i < 3_000_000; i++) wide[`k${i}`] = i;
+        send(JSON.stringify([7, { t: 'request', channel: 'qv:runs', args: [{ op: 'set', data: wide }] }]));
         send(JSON.stringify([5, { t: 'store-set', key: { not: 'text' }, value: 1 }]));
         send(JSON.stringify([6, { t: 'nonsense' }]));
         // The last piece of a long value whose earlier pieces never came, and pieces of another write.
@@ -111,6 +115,13 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
       return { out, ms: Date.now() - t0 };
     }, null);
     assert.deepEqual(refused!.out, ['ArgsTooLarge', 'ArgsTooLarge']);
+    const wideRefused = await app.fire.exec(async () => {
+      const b = (window as unknown as { qvShell: Record<string, (...a: unknown[]) => Promise<unknown>> }).qvShell;
+      const wide: Record<string, number> = {};
+      for (let i = 0; i < 3_000_000; i++) wide[`k${i}`] = i;
+      try { await b.runs({ op: 'set', data: wide }); return 'sent'; } catch (e) { return (e as Error).name; }
+    }, null);
+    assert.equal(wideRefused, 'ArgsTooLarge', 'keys count in the bridge\'s bounds');
     assert.ok(refused!.ms < 2000, `refused in ${refused!.ms} ms`);
 
     // Hostile server paths, from the page.

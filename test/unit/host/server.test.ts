@@ -5,6 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LoopbackServer, RUN_HEADER } from '../../../app/platform/server';
+import { overNodes } from '../../../app/platform/framePort';
 
 /** One raw request, so the path reaches the server exactly as written. */
 function raw(port: number, path: string, secret: string, host = `v1-page.localhost:${port}`): Promise<number> {
@@ -58,4 +59,16 @@ test('hostile server paths get a 4xx answer and the server keeps serving', async
     await srv.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a payload\'s records, lists and keys are counted without parsing it, the text of its strings skipped', () => {
+  const cases: Array<[string, string, number, boolean]> = [
+    ['keys and records', '{"a":{"b":[1,2]}}', 4, true],
+    ['at the bound', '{"a":{"b":[1,2]}}', 5, false],
+    ['brackets and colons inside a string', '{"a":"{[:]}{[:]}"}', 2, false],
+    ['an escaped quote does not end a string', '{"a":"x\\":{[[["}', 2, false],
+    ['an escaped backslash does', '{"a":"x\\\\","b":{"c":1}}', 3, true],
+    ['an unclosed string', '{"a":"{{{{', 2, false],
+  ];
+  for (const [name, json, max, over] of cases) assert.equal(overNodes(json, max), over, name);
 });
