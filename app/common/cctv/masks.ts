@@ -5,8 +5,26 @@ import type { WorkPx } from '../units';
 
 export const WORK_MAX_SIDE = 1000;
 export const DEFAULT_WALL_THRESH = 0.94;
-/** The slider may make the view mask stricter than this, never looser. */
+/** The wall-threshold slider's range; the threshold is its value / 100. */
+export const WALL_SLIDER_MIN = 5;
+export const WALL_SLIDER_MAX = 200;
+
+/** A slider value as the wall threshold, or null when it is no number or outside the slider's range. */
+export function wallThreshOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return null;
+  const v = Math.round(n);
+  return v >= WALL_SLIDER_MIN && v <= WALL_SLIDER_MAX ? v / 100 : null;
+}
+/** The slider may make the view mask stricter than this, never looser, while the cap leaves walls in it. */
 export const VIEW_THRESH_MAX = 0.75;
+/**
+ * Light-grey walls, or thin walls averaged into grey by the reduction, are not dark at the cap: when
+ * the capped view mask keeps less than this share of the wall pixels, it reads at the wall threshold.
+ */
+export const VIEW_KEEP_SHARE = 0.2;
+/** A view mask under this share of the wall pixels is near empty: the quality line warns. */
+export const VIEW_NEAR_EMPTY = 0.05;
 
 export interface MaskRaster {
   readonly data: Uint8Array;
@@ -90,12 +108,17 @@ export interface WallQuality {
   level: QualityLevel;
 }
 
-export function wallQuality(count: number, total: number): WallQuality {
+/**
+ * The verdict on the wall mask and, when given, on the view mask the rays use against the wall pixels
+ * at the darkness it read (`base`).
+ */
+export function wallQuality(count: number, total: number, view?: { count: number; base: number }): WallQuality {
   const pct = Math.round((total > 0 ? (count / total) * 100 : 0) * 100) / 100;
   const [verdict, level]: [string, QualityLevel] = count === 0 ? ['⚠ No walls found — raise threshold', 'amber']
     : pct < 0.05 ? ['⚠ Very few pixels — may miss wall edges', 'accent']
-      : pct > 8 ? ['⚠ Too many pixels — includes non-wall elements', 'amber']
-        : ['✓ Good — capturing wall lines only', 'accent'];
+      : view && view.count < VIEW_NEAR_EMPTY * view.base ? ['⚠ Almost no wall lines stop the cameras\' views — raise threshold', 'amber']
+        : pct > 8 ? ['⚠ Too many pixels — includes non-wall elements', 'amber']
+          : ['✓ Good — capturing wall lines only', 'accent'];
   return { pct, text: `${pct}% wall coverage · ${verdict}`, level };
 }
 
@@ -140,9 +163,45 @@ const DIRS: readonly (readonly [number, number])[] = Array.from({ length: 16 }, 
 
 /** The marks that really stop a view, from the untouched working pixels. */
 export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): Uint8Array {
-  const n = w * h;
-  const t = Math.min(opt.thresh ?? DEFAULT_WALL_THRESH, VIEW_THRESH_MAX);
+  return fovMask(px, w, h, opt).block;
+}
+
+/** The view mask with the count of pixels dark at the wall threshold it answers to. */
+function fovMask(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): { block: Uint8Array; base: number } {
+  const thresh = opt.thresh ?? DEFAULT_WALL_THRESH;
   const P = opt.p;
+  // Above 1.0 every pixel is a wall pixel, which means nothing to a view: such a slider falls back on the default.
+  const own = thresh <= 1 ? thresh : DEFAULT_WALL_THRESH;
+  const base = darkCount(px, w * h, own);
+  let marks = blockingMarks(px, w, h, Math.min(thresh, VIEW_THRESH_MAX), P);
+  if (own > VIEW_THRESH_MAX) {
+    const kept = marks.block.slice();
+    clearSmallMarks(kept, w, h, P);
+    if (countOf(kept) < VIEW_KEEP_SHARE * base) marks = blockingMarks(px, w, h, own, P);
+  }
+  const { block, straight } = marks;
+  if (opt.natW > 0 && opt.natH > 0 && doorLeafStep) {
+    try {
+      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW, gen: opt.gen ?? 0 });
+    } catch (e) {
+      (opt.warn ?? ((m, err) => console.warn(m, err)))('[fov] door leaves', e);
+    }
+  }
+  clearSmallMarks(block, w, h, P);
+  return { block, base };
+}
+
+const countOf = (m: Uint8Array) => { let n = 0; for (let i = 0; i < m.length; i++) n += m[i]!; return n; };
+
+function darkCount(px: ArrayLike<number>, n: number, t: number): number {
+  let c = 0;
+  for (let i = 0, q = 0; i < n; i++, q += 4) if (lum(px[q]!, px[q + 1]!, px[q + 2]!) < t) c++;
+  return c;
+}
+
+/** Thick dark marks and long straight neutral lines (widened to 3 px) at a darkness threshold. */
+function blockingMarks(px: ArrayLike<number>, w: number, h: number, t: number, P: number): { block: Uint8Array; straight: Uint8Array } {
+  const n = w * h;
   const dark = new Uint8Array(n);
   const neutral = new Uint8Array(n);
   for (let i = 0, q = 0; i < n; i++, q += 4) {
@@ -166,15 +225,7 @@ export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: F
       }
     }
   }
-  if (opt.natW > 0 && opt.natH > 0 && doorLeafStep) {
-    try {
-      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW, gen: opt.gen ?? 0 });
-    } catch (e) {
-      (opt.warn ?? ((m, err) => console.warn(m, err)))('[fov] door leaves', e);
-    }
-  }
-  clearSmallMarks(block, w, h, P);
-  return block;
+  return { block, straight };
 }
 
 /** 3 × 3 opening: every pixel of a fully dark 3 × 3 block is thick. */
@@ -325,8 +376,9 @@ export interface MaskPair {
 export function buildMasks(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): MaskPair {
   const thresh = opt.thresh ?? DEFAULT_WALL_THRESH;
   const wall = buildWallMask(px, w, h, thresh);
-  const view = { data: buildFovMask(px, w, h, opt), w, h };
-  return { wall, view, quality: wallQuality(wall.count, w * h) };
+  const fov = fovMask(px, w, h, opt);
+  const view = { data: fov.block, w, h };
+  return { wall, view, quality: wallQuality(wall.count, w * h, { count: countOf(fov.block), base: fov.base }) };
 }
 
 /** Preview colours: view-mask red, other wall pixels pale red, the rest faint. */

@@ -47,6 +47,29 @@ test('the quality line reports the wall share; the view mask never reads looser 
   assert.equal(buildMasks(few.px, 400, 300, { p: P, natW: 400, natH: 300 }).quality.text, '0.03% wall coverage · ⚠ Very few pixels — may miss wall edges');
 });
 
+test('light walls: the view mask reads them at the threshold in force when the cap would leave it near empty', () => {
+  // Two walls 0.1 m thick: black, and light grey (luminance 0.85) beside a black label.
+  const grey: [number, number, number] = [217, 217, 217];
+  const cases: { name: string; p: Paper; thresh?: number; blocks: [number, number][]; open: [number, number][]; verdict: RegExp }[] = [
+    { name: 'black walls keep the cap', p: new Paper(400, 300).rect(0, 100, 400, 10).rect(0, 200, 400, 10, grey), blocks: [[200, 105]], open: [[200, 205]], verdict: /✓ Good/ },
+    { name: 'only grey walls', p: new Paper(400, 300).rect(0, 100, 400, 10, grey).rect(0, 200, 400, 10, grey).rect(20, 20, 20, 8), blocks: [[200, 105], [200, 205]], open: [[30, 24]], verdict: /✓ Good/ },
+    { name: 'grey walls at a strict slider', p: new Paper(400, 300).rect(0, 100, 400, 10, grey), thresh: 0.8, blocks: [], open: [[200, 105]], verdict: /No walls found/ },
+    { name: 'grey walls above 1.0 read at the default', p: new Paper(400, 300).rect(0, 100, 400, 10, grey), thresh: 1.2, blocks: [[200, 105]], open: [[200, 50]], verdict: /Too many pixels/ },
+  ];
+  for (const c of cases) {
+    const m = buildMasks(c.p.px, c.p.w, c.p.h, { p: P, natW: c.p.w, natH: c.p.h, thresh: c.thresh });
+    for (const [x, y] of c.blocks) assert.equal(at(m.view.data, c.p, x, y), 1, `${c.name}: blocks at ${x},${y}`);
+    for (const [x, y] of c.open) assert.equal(at(m.view.data, c.p, x, y), 0, `${c.name}: open at ${x},${y}`);
+    assert.match(m.quality.text, c.verdict, c.name);
+  }
+  // A dotted tint: many wall pixels, none of which stops a view; the line says so rather than "Good".
+  const dots = new Paper(400, 300);
+  for (let y = 0; y < 300; y += 6) for (let x = 0; x < 400; x += 6) dots.rect(x, y, 2, 2, [120, 120, 120]);
+  const d = buildMasks(dots.px, 400, 300, { p: P, natW: 400, natH: 300 });
+  assert.equal(sum(d.view.data), 0);
+  assert.deepEqual([d.quality.text, d.quality.level], ['11.17% wall coverage · ⚠ Almost no wall lines stop the cameras\' views — raise threshold', 'amber']);
+});
+
 test('thin lines block only when long, straight and neutral; blocking lines are three pixels wide', () => {
   const cases: { name: string; draw: (p: Paper) => Paper; probe: [number, number]; blocks: boolean }[] = [
     { name: 'black line 2 m', draw: (p) => p.line(50, 150, 200), probe: [150, 150], blocks: true },

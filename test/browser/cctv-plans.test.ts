@@ -1,0 +1,100 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestApp } from '../helpers/app';
+import { openPage, inPage } from '../helpers/discPages';
+import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import type { Page } from '../helpers/firePage';
+import { PLANS } from '../helpers/plans';
+import type { PageEntry } from '../../app/pages';
+import { rememberProject } from '../../app/sidecar';
+
+let app: TestApp;
+let cctv: PageEntry;
+
+before(async () => {
+  ({ app } = await openDesign(THREE_ROOMS));
+  await rememberProject(app.running.host, { disciplines: ['fire', 'cctv'] }, 'test');
+  cctv = await openPage(app.running.host, 'cctv');
+});
+after(async () => { await app?.close(); });
+
+interface PlanMasks { natW: number; natH: number; wallPct: number; viewPct: number; across: number; down: number; info: string; capped: boolean | null }
+
+/** The page's engine on a real plan at 50 px/m: both masks, and a ray across and one down the middle. */
+const masksOf = (name: string, url: string) => inPage(cctv, async (a: { url: string }) => {
+  const { engine } = (globalThis as Page).__qvCctvEngine();
+  const img = new Image();
+  img.src = a.url;
+  await img.decode();
+  const W = img.naturalWidth, H = img.naturalHeight;
+  engine.scale = 50;
+  engine.setPlan(img, W, H);
+  const count = (m: Uint8Array) => m.reduce((s: number, b: number) => s + b, 0);
+  // The view mask read at the cap (the threshold at 0.75), beside the one in force at 0.94.
+  engine.applyWallThresh(75);
+  engine.ensureWallMask();
+  const cappedView = engine.losMask.slice();
+  engine.applyWallThresh(94);
+  engine.ensureWallMask();
+  const n = engine.wallMaskW * engine.wallMaskH;
+  const view: Uint8Array = engine.losMask;
+  const out = {
+    natW: W, natH: H, wallPct: (count(engine.wallMask) / n) * 100, viewPct: (count(view) / n) * 100,
+    across: engine.raycastLOS(0, H / 2, 0, W) / W, down: engine.raycastLOS(W / 2, 0, Math.PI / 2, H) / H,
+    info: document.getElementById('wallThreshInfo')!.textContent ?? '',
+    capped: view.length === cappedView.length && view.every((b: number, i: number) => b === cappedView[i]),
+  };
+  engine.setPlan(null, 0, 0);
+  return out;
+}, { url }) as Promise<PlanMasks>;
+
+const RASTER = readdirSync(PLANS).filter((f) => f.endsWith('.png')).sort();
+/** The plans drawn with solid black walls: the view mask reads them at the 0.75 cap, as it always has. */
+const SOLID = ['house-1.png', 'house-3.png'];
+
+test('the view mask stops a ray across and one down every real plan, light-walled and reduced ones too', async () => {
+  assert.ok(RASTER.length >= 10, `the plan folder: ${RASTER}`);
+  for (const f of RASTER) {
+    const m = await masksOf(f, `data:image/png;base64,${readFileSync(join(PLANS, f)).toString('base64')}`);
+    const at = `${f}: ${JSON.stringify(m)}`;
+    assert.ok(m.across < 0.99 && m.down < 0.99, `a wall stops both rays on ${at}`);
+    assert.ok(m.viewPct > 1, `the view mask holds the walls of ${at}`);
+    assert.doesNotMatch(m.info, /Almost no wall lines/, at);
+    if (SOLID.includes(f)) assert.equal(m.capped, true, `unchanged on ${at}`);
+  }
+});
+
+test('light-grey walls stop the views at the threshold in force', async () => {
+  // Walls of luminance 0.85 round two rooms and a label: not dark at the 0.75 cap, walls at 0.94.
+  const r = await inPage(cctv, async () => {
+    const { engine } = (globalThis as Page).__qvCctvEngine();
+    const c = document.createElement('canvas');
+    c.width = 600;
+    c.height = 300;
+    const x = c.getContext('2d')!;
+    x.fillStyle = '#fff';
+    x.fillRect(0, 0, 600, 300);
+    x.strokeStyle = 'rgb(217,217,217)';
+    x.lineWidth = 6;
+    x.strokeRect(20, 20, 560, 260);
+    x.beginPath(); x.moveTo(300, 20); x.lineTo(300, 280); x.stroke();
+    x.fillStyle = '#000';
+    x.font = '14px sans-serif';
+    x.fillText('R1', 140, 150);
+    engine.scale = 50;
+    engine.setPlan(c, 600, 300);
+    const look = (slider: number) => {
+      engine.applyWallThresh(slider);
+      engine.ensureWallMask();
+      return { info: document.getElementById('wallThreshInfo')!.textContent, across: Math.round(engine.raycastLOS(40, 150, 0, 600)) };
+    };
+    const out = { at94: look(94) };
+    engine.setPlan(null, 0, 0);
+    engine.applyWallThresh(94);
+    return out;
+  }, null);
+  assert.match(r.at94.info!, /✓ Good/);
+  assert.ok(r.at94.across < 270, `the middle wall stops the ray: ${r.at94.across}`);
+});
