@@ -129,9 +129,10 @@ export function computeViolations(s: CheckInput, sv: CheckServices): CheckResult
     });
   }
   for (const c of cams) {
-    const m = typeof c._cableM === 'number' && Number.isFinite(c._cableM) ? Math.round(c._cableM * 10) / 10 : null;
+    // The length itself is judged; only the message rounds it.
+    const m = typeof c._cableM === 'number' && Number.isFinite(c._cableM) ? c._cableM : null;
     if (m !== null && m > CABLE_MAX_M) {
-      out.push({ level: 'fail', msg: `Camera ${camLabel(c)} cable run ${m.toFixed(1)}m`, detail: `Exceeds the ${CABLE_MAX_M}m camera cable limit (100m Cat6 channel). Add intermediate switch or use fibre.`, clause: 'TIA-568 / BS EN 62676-2:2014 · design check', camId: c.id });
+      out.push({ level: 'fail', msg: `Camera ${camLabel(c)} cable run ${one(m)}m`, detail: `Exceeds the ${CABLE_MAX_M}m camera cable limit (100m Cat6 channel). Add intermediate switch or use fibre.`, clause: 'TIA-568 / BS EN 62676-2:2014 · design check', camId: c.id });
     }
     if (c._route === 'notrouted') out.push({ level: 'warn', msg: `Camera ${camLabel(c)}: not yet routed`, detail: 'Placed or moved since the last Run cables: press Re-run cables to route it. Left out of the cable total until it is routed.', clause: ROUTING_CLAUSE, camId: c.id });
     if (c._route === 'noroute') out.push({ level: 'warn', msg: `Camera ${camLabel(c)}: no cable route to the NVR`, detail: "A run must leave the camera's room through a doorway and follow the cable tray inside the building. Left out of the cable total until a route exists.", clause: ROUTING_CLAUSE, camId: c.id });

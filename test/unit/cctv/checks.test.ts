@@ -82,6 +82,10 @@ test('cable, routing and HDMI rows read what the last estimate left', () => {
   const cases: [Partial<CheckDevice>, string[]][] = [
     [{ _cableM: 90.4, _route: 'ok' }, ['fail: Camera C1 cable run 90.4m']],
     [{ _cableM: 90, _route: 'ok' }, []],
+    // The length itself is judged, not its rounding.
+    [{ _cableM: 90.04, _route: 'ok' }, ['fail: Camera C1 cable run 90.0m']],
+    [{ _cableM: 90.06, _route: 'ok' }, ['fail: Camera C1 cable run 90.1m']],
+    [{ _cableM: 89.96, _route: 'ok' }, []],
     [{ _cableM: null, _route: 'notrouted' }, ['warn: Camera C1: not yet routed']],
     [{ _cableM: null, _route: 'noroute' }, ['warn: Camera C1: no cable route to the NVR']],
   ];
