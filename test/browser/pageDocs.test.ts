@@ -383,3 +383,60 @@ test('fire added to a project that started without it, and shown when it is ther
   assert.deepEqual([again.ok, again.key, again.kind], [true, 'fire', 'fire']);
   assert.deepEqual(curProject(h)?.disciplines, ['fire', 'cctv', 'network']);
 });
+
+test('page documents as the customer reads them: validity, the system named, the cover footer, long labels, no screen marks', async () => {
+  // The project record holds no validity; the fire design's 60 days stand.
+  await inPage(cctv, () => {
+    const st = (globalThis as Page).QV_HOST;
+    st.project = { ...(st.project ?? {}), validityDays: 0 };
+    st.meta = { ...(st.meta ?? {}), validityDays: 60 };
+  }, null);
+  const q = await capturePagePdf(h, cctv, 'quote', true) as Rec;
+  const quote = (await readPdf(String(q.b64))).map((p) => p.text).join(' ');
+  assert.match(quote, /This quotation is valid for 60 days/);
+  assert.match(quote, /installation of the CCTV surveillance system shown on the enclosed plan/);
+
+  const c = await capturePagePdf(h, cctv, 'cover', true, { label: 'PROJECT PACKAGE', rows: [{ title: 'CCTV', floor: 'Ground', standard: 'BS EN 62676', sell: 10 }] }) as Rec;
+  const coverLine = (await readPdf(String(c.b64)))[0]!.items.find((it) => it.str.startsWith('Page 1 of'))?.str ?? '';
+  assert.match(coverLine, /Travanex · CCTV · Ref: /, coverLine);
+
+  // The design-references label wraps in its own column, clear of its value.
+  const ho = await capturePagePdf(h, cctv, 'handover', true) as Rec;
+  const items = (await readPdf(String(ho.b64)))[0]!.items;
+  const label = items.find((it) => it.str.startsWith('Design references'));
+  const value = items.find((it) => it.str.startsWith('BS EN 62676-4'));
+  assert.ok(label && value, 'both printed');
+  assert.ok(label.x + label.w < 71 * MM, `the label ends at ${(label.x + label.w) / MM} mm`);
+  assert.ok(Math.abs(value.x / MM - 72) < 0.5, `the value starts at ${value.x / MM} mm`);
+
+  // A camera facing a wall has its amber ring on screen, never on the install pack's plan.
+  const ring = await inPage(cctv, async () => {
+    const g = globalThis as Page;
+    const v = g.qvReadView();
+    const o = { bubbles: true, clientX: v.area.l + v.ox + 205 * v.ppx, clientY: v.area.t + v.oy + 100 * v.ppx };
+    const area = document.getElementById('planArea')!;
+    area.dispatchEvent(new PointerEvent('pointerdown', o));
+    area.dispatchEvent(new PointerEvent('pointerup', o));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const { engine, selected } = g.__qvCctvEngine();
+    const onScreen = engine.blockRingsDrawn;
+    const img = new Image();
+    img.src = g.qvDocsConfig().plan();
+    await img.decode();
+    const cv = document.createElement('canvas');
+    cv.width = img.naturalWidth;
+    cv.height = img.naturalHeight;
+    const x = cv.getContext('2d')!;
+    x.drawImage(img, 0, 0);
+    const f = g.qvCamIconFrame(selected);
+    const s = img.naturalWidth / g.qvReadView().natW;
+    let amber = 0;
+    for (let a = 0; a < 360; a += 5) {
+      const px = x.getImageData(Math.round((f.x + 18 * Math.cos(a * Math.PI / 180)) * s), Math.round((f.y + 18 * Math.sin(a * Math.PI / 180)) * s), 1, 1).data;
+      if (px[0]! > 200 && px[1]! > 120 && px[1]! < 190 && px[2]! < 90) amber++;
+    }
+    return { onScreen, amber, stillDrawn: engine.blockRingsDrawn };
+  }, null);
+  assert.ok(ring.onScreen >= 1, `a ring on screen: ${JSON.stringify(ring)}`);
+  assert.equal(ring.amber, 0, 'no ring on the printed plan');
+});

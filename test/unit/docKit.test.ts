@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { docDate, docFileName, docMetaOf, docRef, docValidity, money, r2 } from '../../app/common/docKit/kit';
+import { docDate, docFileName, docMetaOf, docRef, docValidity, midSentence, money, r2 } from '../../app/common/docKit/kit';
 import { answerText, busyText, docScopeOf, pageRange } from '../../app/common/docKit/scope';
 
 test('amounts round to the penny halves up, as written, and every shown amount agrees', () => {
@@ -38,6 +38,19 @@ test('project fields: the project first, the snapshot where the project has none
   });
   assert.deepEqual([m.customer, m.site, m.postcode, m.designer, m.installStart, m.validityDays], ['Client Ltd', '1 High St', 'AB1 2CD', 'D', '05 March 2026', 365]);
   assert.equal(docMetaOf({ info: { project: { site: 'From info' } } }).site, 'From info');
+  // A project record without a validity (0, missing, no number) leaves the fire design's days standing.
+  const days = [[0, 60, 60], [undefined, 60, 60], ['', 60, 60], ['soon', 60, 60], [45, 60, 45], [0, 0, 30], [undefined, undefined, 30]] as const;
+  for (const [project, snap, want] of days) {
+    assert.equal(docMetaOf({ project: { validityDays: project }, meta: { validityDays: snap } }).validityDays, want, `${project} over ${snap}`);
+  }
+});
+
+test('a phrase in mid-sentence: words in capitals keep them, the rest go to lower case', () => {
+  const cases = [
+    ['CCTV surveillance system', 'CCTV surveillance system'], ['IP CCTV (video surveillance) system', 'IP CCTV (video surveillance) system'],
+    ['Intruder Alarm & Access Control system', 'intruder alarm & access control system'], ['Networking', 'networking'], ['A system', 'a system'],
+  ] as const;
+  for (const [text, want] of cases) assert.equal(midSentence(text), want, text);
 });
 
 test('the status texts of the host requests', () => {

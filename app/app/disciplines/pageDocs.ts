@@ -74,7 +74,10 @@ function planImage(p: DocsPage<Rec>): string | null {
   ctx.fillRect(0, 0, c.width, c.height);
   ctx.scale(s, s);
   ctx.drawImage(img, 0, 0, p.plan.natW, p.plan.natH);
-  p.drawDevices(ctx, s);
+  // A document is a capture: marks meant for the screen only stay off it.
+  const was = g.__qvOvCapturing;
+  g.__qvOvCapturing = true;
+  try { p.drawDevices(ctx, s); } finally { g.__qvOvCapturing = was; }
   return c.toDataURL('image/jpeg', 0.85);
 }
 

@@ -3,7 +3,7 @@
 // in one synchronous run that ends in exactly one save, so the host can take it at the save step.
 import type { jsPDF } from 'jspdf';
 import type { KIT } from '../qv-dockit';
-import { docFileName, docRef, money, r2 } from '../../common/docKit/kit';
+import { docFileName, docRef, midSentence, money, r2 } from '../../common/docKit/kit';
 import type { DocContext, DocKind, DocsConfig, QuoteModel, QuoteModelLine } from '../../common/docKit/models';
 import type { BrandRecord } from '../../common/brand';
 import { byId, g } from './dom';
@@ -13,6 +13,12 @@ type Kit = typeof KIT;
 type Writer = { jsPDF: new (o?: Record<string, unknown>) => Doc };
 
 const BOTTOM = 279;
+/* Key-value rows: the label column ends 2 mm before the values; a row takes 4 mm a line. */
+const KV_LABEL_X = 20;
+const KV_VALUE_X = 72;
+const KV_LABEL_W = KV_VALUE_X - KV_LABEL_X - 2;
+const KV_VALUE_W = 120;
+const KV_LINE = 4;
 const GREY: [number, number, number] = [95, 100, 98];
 const INK: [number, number, number] = [35, 40, 38];
 
@@ -104,20 +110,22 @@ function table(r: Run, cols: Col[], rows: unknown[][], boxes: number[] = [], siz
   r.y += 3;
 }
 
+/** Label and value rows; a long label wraps in its own column, so it never runs under the value. */
 function kv(r: Run, rows: Array<[string, unknown]>): void {
   const { doc } = r;
   doc.setFontSize(8.5);
   for (const [label, v] of rows) {
     if (r.y > BOTTOM) newPage(r);
     const value = v === undefined || v === null || v === '' ? '—' : String(v);
-    const lines = doc.splitTextToSize(value, 120) as string[];
+    const lines = doc.splitTextToSize(value, KV_VALUE_W) as string[];
     doc.setFont('helvetica', 'normal');
+    const labels = doc.splitTextToSize(label, KV_LABEL_W) as string[];
     color(doc, GREY);
-    doc.text(label, 20, r.y + 3);
+    doc.text(labels, KV_LABEL_X, r.y + 3);
     doc.setFont('helvetica', 'bold');
     color(doc, INK);
-    doc.text(lines, 72, r.y + 3);
-    r.y += Math.max(5.2, lines.length * 4);
+    doc.text(lines, KV_VALUE_X, r.y + 3);
+    r.y += Math.max(5.2, Math.max(lines.length, labels.length) * KV_LINE);
   }
   r.y += 3;
 }
@@ -287,7 +295,7 @@ export function quote(): number | false {
   doc.setFont('helvetica', 'italic');
   doc.setFontSize(8.5);
   color(doc, GREY);
-  const open = doc.splitTextToSize(`${B.name} is pleased to submit the following quotation for the supply and installation of the ${c.system.toLowerCase()} shown on the enclosed plan.`, 174) as string[];
+  const open = doc.splitTextToSize(`${B.name} is pleased to submit the following quotation for the supply and installation of the ${midSentence(c.system)} shown on the enclosed plan.`, 174) as string[];
   doc.text(open, 18, r.y);
   r.y += 4.5 * open.length + 5;
   let net = 0;
@@ -369,7 +377,7 @@ export function cover(o: CoverOpts = {}): boolean {
     doc.text(lines, 18, r.y);
     r.y += 4 * lines.length + 2;
   }
-  k.qvPdfFinish(doc, B, { ml: 18, label: o.label || 'PROJECT PACKAGE', ref: ctx.ref, discipline: o.label || c.label });
+  k.qvPdfFinish(doc, B, { ml: 18, label: o.label || 'PROJECT PACKAGE', ref: ctx.ref, discipline: c.label });
   doc.save('cover.pdf');
   return true;
 }

@@ -22,11 +22,16 @@ export function docDate(raw: unknown): string {
   return docLongDate(d);
 }
 
-/** Whole days 1 to 365; nothing readable above 0 gives 30. */
-export function docValidity(v: unknown): number {
+/** Whole days 1 to 365; nothing readable above 0 gives `none` (30). */
+export function docValidity(v: unknown, none = 30): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN;
   const whole = Number.isFinite(n) ? Math.trunc(n) : NaN;
-  return whole > 0 ? Math.min(365, whole) : 30;
+  return whole > 0 ? Math.min(365, whole) : none;
+}
+
+/** A phrase for the middle of a sentence: words in capitals (CCTV, IP) keep them, the rest go to lower case. */
+export function midSentence(text: string): string {
+  return text.replace(/[^\s()/]+/g, (w) => ((w.match(/\p{Lu}/gu)?.length ?? 0) >= 2 && !/\p{Ll}/u.test(w) ? w : w.toLowerCase()));
 }
 
 export interface DocMeta {
@@ -54,10 +59,12 @@ export function docMetaOf(hostState: unknown): DocMeta {
     for (const k of keys) if (snap[k] !== undefined && snap[k] !== null) return String(snap[k]).trim();
     return '';
   };
+  // A record without a validity holds 0 or nothing: the snapshot's days stand then.
+  const days = [project.validityDays, snap.validityDays].find((v) => docValidity(v, 0) > 0);
   return {
     customer: field('customer', 'client'), site: field('site'), postcode: field('postcode'), designer: field('designer'),
     surveyor: field('surveyor'), contractNo: field('contractNo'), installStart: docDate(field('installStart')),
-    validityDays: docValidity(field('validityDays')), ref: field('ref'),
+    validityDays: docValidity(days), ref: field('ref'),
   };
 }
 
