@@ -68,6 +68,33 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     assert.deepEqual(doors.segs, [['box', 165, true, 240, true]]);
     assert.deepEqual([doors.leaf, doors.jamb], [0, 1], 'the thick leaf is gone from the view mask, its jamb stays');
 
+    // Found doors belong to the plan image they were found on, never to another of the same size.
+    const perImage = await inPage(cctv, () => {
+      const g = globalThis as Page;
+      const { engine } = g.__qvCctvEngine();
+      const was = { img: engine.img, w: engine.natW, h: engine.natH };
+      const copy = (closed: boolean) => {
+        const c = Object.assign(document.createElement('canvas'), { width: was.w, height: was.h });
+        const x = c.getContext('2d')!;
+        x.drawImage(was.img, 0, 0);
+        if (closed) {
+          x.fillStyle = '#fff';
+          x.fillRect(140, 150, 130, 150);
+          x.fillStyle = '#000';
+          x.fillRect(140, 300, 130, 30);
+        }
+        return c;
+      };
+      const found = (c: HTMLCanvasElement) => {
+        engine.setPlan(c, was.w, was.h);
+        return g.qvDetectDoorSegs().length;
+      };
+      const out = [found(copy(false)), found(copy(true))];
+      engine.setPlan(was.img, was.w, was.h);
+      return out;
+    }, null);
+    assert.deepEqual(perImage, [1, 0]);
+
     // A camera in the lower room looking up through the door, free of the walls.
     const cam = await inPage(cctv, async () => {
       const g = globalThis as Page;

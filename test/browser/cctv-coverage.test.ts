@@ -121,16 +121,25 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
         const d = c.getContext('2d')!.getImageData(Math.round((v.ox + 550 * v.ppx) * dpr), Math.round((v.oy + 100 * v.ppx) * dpr), 1, 1).data;
         return d[0]! - d[1]!;
       };
+      // Nothing is built while the slider moves (footprints keep the walls they had), once when it is let go.
       const slider = document.getElementById('wallThreshSlider') as HTMLInputElement;
-      slider.value = '120';
-      slider.dispatchEvent(new Event('input'));
-      await frame();
+      const gen0 = engine.losGen;
+      for (const v of ['100', '110', '120']) {
+        slider.value = v;
+        slider.dispatchEvent(new Event('input'));
+        await frame();
+      }
       const plain = pixel();
       box('showWallPreview').click();
       await frame();
       const tinted = pixel();
+      const moving = { builds: engine.losGen - gen0, rooms: g.QV_ROOMS?.WALL_THRESH_VAL };
+      slider.dispatchEvent(new Event('change'));
+      await frame();
+      const rested = { builds: engine.losGen - gen0, allWall: engine.wallMask.every((b: number) => b === 1) };
       box('showWallPreview').click();
       return {
+        moving, rested,
         design: [...document.getElementById('deviceList')!.children].map((c) => c.textContent),
         shares, sharesNoLos, rings, rings100, limit, withLos, noLos, plain, tinted,
         info: document.getElementById('wallThreshInfo')!.textContent, val: document.getElementById('wallThreshVal')!.textContent,
@@ -144,6 +153,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     assert.deepEqual([seen.rings100, seen.limit, seen.withLos, seen.noLos], [0, '34', 100, 500]);
     assert.deepEqual([seen.info, seen.val, seen.allWall, seen.view], ['100% wall coverage · ⚠ Too many pixels — includes non-wall elements', '1.20', true, 0]);
     assert.ok(seen.plain < 5 && seen.tinted > 20, `preview tint ${seen.plain} → ${seen.tinted}`);
+    assert.deepEqual([seen.moving, seen.rested], [{ builds: 0, rooms: 1 }, { builds: 1, allWall: true }]);
 
     // The lens, resolution and range choices offer only what each camera type is supplied with.
     const sidebar = await inPage(cctv, () => {
@@ -191,6 +201,28 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     assert.deepEqual(opened, {
       status: '1 camera adjusted to the type limits — see the compliance monitor', cam: [100, 100, 270, null, 120, 4, 100],
       items: ['C1 (Bullet Camera): lens 115° → 120°, 3.5MP → 4MP, range 150 m → 100 m'],
+    });
+
+    // A reopened threshold goes the slider's way: shown, on the slider and given to room detection;
+    // one outside the slider's range gives the default and says so.
+    const thresh = async (stored: unknown, noted = false) => {
+      const f = join(base, `t${String(stored)}.camvx`);
+      writeFileSync(f, JSON.stringify({ format: 'camvx', version: 1, cameras: [], wallThresh: stored }));
+      app.driver.opens.push([f]);
+      await inPage(cctv, () => document.getElementById('openBtn')!.click(), null);
+      return waitFor(() => inPage(cctv, ({ name, noted }: { name: string; noted: boolean }) => {
+        const status = document.getElementById('statusText')!.textContent ?? '';
+        if (noted ? !/Wall threshold/.test(status) : !status.includes(name)) return null;
+        return {
+          val: document.getElementById('wallThreshVal')!.textContent, slider: (document.getElementById('wallThreshSlider') as HTMLInputElement).value,
+          rooms: (globalThis as Page).QV_ROOMS?.WALL_THRESH_VAL, note: /Wall threshold/.test(status) ? status : '',
+        };
+      }, { name: `t${String(stored)}.camvx`, noted }), `reopened ${String(stored)}`, 10000);
+    };
+    assert.deepEqual(await thresh(0.6), { val: '0.60', slider: '60', rooms: 0.6, note: '' });
+    assert.deepEqual(await thresh(1.5), { val: '1.50', slider: '150', rooms: 1, note: '' });
+    assert.deepEqual(await thresh(50, true), {
+      val: '0.94', slider: '94', rooms: 0.94, note: 'Wall threshold 50 in the file is outside 0.05–2.00: the default 0.94 is used',
     });
 
     // Cameras are drawn as their type's picture with the shared label once the pictures are in; an

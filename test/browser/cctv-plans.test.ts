@@ -4,17 +4,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestApp } from '../helpers/app';
 import { openPage, inPage } from '../helpers/discPages';
-import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
+import type { FirePage } from '../helpers/firePage';
 import type { Page } from '../helpers/firePage';
 import { PLANS } from '../helpers/plans';
 import type { PageEntry } from '../../app/pages';
 import { rememberProject } from '../../app/sidecar';
 
 let app: TestApp;
+let fire: FirePage;
 let cctv: PageEntry;
 
 before(async () => {
-  ({ app } = await openDesign(THREE_ROOMS));
+  ({ app, fire } = await openDesign(THREE_ROOMS));
   await rememberProject(app.running.host, { disciplines: ['fire', 'cctv'] }, 'test');
   cctv = await openPage(app.running.host, 'cctv');
 });
@@ -97,4 +99,18 @@ test('light-grey walls stop the views at the threshold in force', async () => {
   }, null);
   assert.match(r.at94.info!, /✓ Good/);
   assert.ok(r.at94.across < 270, `the middle wall stops the ray: ${r.at94.across}`);
+});
+
+test('the design checks sample each room by the floor\'s room map, so a room inside another\'s box counts once', async () => {
+  // A 20 × 12 m hall with a 4.5 × 4 m office inside its box, at 20 px/m; the map gives the office its own pixels.
+  const NESTED: DesignSpec = { w: 440, h: 280, rooms: [[10, 20, 400, 240], [20, 30, 90, 80]], devices: [] };
+  await layDesign(fire, NESTED);
+  const row = await inPage(cctv, async () => {
+    const g = globalThis as Page;
+    await g.qvHostReload();
+    return g.computeViolations().viols.find((f: { msg: string }) => f.msg.startsWith('Rooms without a drawn zone'))?.detail ?? '';
+  }, null);
+  // 1 m grid points half a step inside each box: 220 in the hall outside the office, 16 in the office
+  // (by the boxes alone the office's 20 would be counted in the hall's 240 as well).
+  assert.match(row, /^0 of 236 sample points in the active rooms/);
 });

@@ -574,6 +574,14 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
       d.getElementById('planArea').dispatchEvent(new w.DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
       await wait(400);
     };
+    // The drop overlay shows only while a file is dragged over the plan.
+    const overlay = () => w.getComputedStyle(d.getElementById('dropOverlay')).display;
+    const area = d.getElementById('planArea');
+    const shown = [overlay()];
+    area.dispatchEvent(new w.DragEvent('dragover', { dataTransfer: new w.DataTransfer(), bubbles: true, cancelable: true }));
+    shown.push(overlay());
+    area.dispatchEvent(new w.DragEvent('dragleave', { bubbles: true }));
+    shown.push(overlay());
     await drop(new w.File(['x'], 'notes.txt', { type: 'text/plain' }));
     const hasPlan = () => !(d.getElementById('bldgBtn') as HTMLButtonElement).disabled;
     const afterText = hasPlan();
@@ -589,8 +597,15 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     x.strokeRect(10, 10, 380, 180);
     x.beginPath(); x.moveTo(200, 10); x.lineTo(200, 190); x.stroke();
     const blob: Blob = await new Promise((res) => c.toBlob((b: Blob) => res(b), 'image/png'));
+    const steps = new Set<string>();
+    const stepWatch = setInterval(() => { if (w.QV_BUSY?.on) steps.add(d.querySelector('#qvBusy .qvb-step')?.textContent ?? ''); }, 5);
     await drop(new w.File([blob], 'plan.png', { type: 'image/png' }));
     for (let i = 0; i < 40 && !hasPlan(); i++) await wait(50);
+    for (let i = 0; i < 40 && w.QV_BUSY?.on; i++) await wait(50);
+    clearInterval(stepWatch);
+    // The dropped plan reaches the coverage engine: masks, and a ray stopped by the middle wall.
+    const { engine } = w.__qvCctvEngine();
+    const reached = { hasPlan: engine.hasPlan, snap: !!w.qvSnapMask(), ray: Math.round(engine.raycastLOS(100, 100, 0, 300)), doors: [...steps].includes('Finding doors…'), overlay: overlay() };
     const view = { natW: hasPlan() ? Number(d.getElementById('zoomSlider').value) : 0 };
     w.toggleSeedMode();
     const seedOn = d.getElementById('seedRoomBtn').textContent;
@@ -602,7 +617,7 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     await wait(800);
     clearInterval(watch);
     const out = {
-      noPlan, afterText, natW: view?.natW, seedOn, busySeen, busyAfter: w.QV_BUSY.on,
+      noPlan, afterText, natW: view?.natW, seedOn, busySeen, busyAfter: w.QV_BUSY.on, shown, reached,
       rooms: d.querySelectorAll('#roomsListBody .room-row').length, strip: d.getElementById('wfStep3').className,
     };
     f.remove();
@@ -610,6 +625,11 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
   }, url);
   assert.deepEqual(r.noPlan, { status: 'Load a floor plan first', button: '⊕ Seed Room (click canvas)' });
   assert.equal(r.afterText, false, 'a text file loads nothing');
+  assert.deepEqual(r.shown, ['none', 'flex', 'none']);
+  assert.ok(r.reached.ray > 80 && r.reached.ray < 110, `the ray stops at the wall 100 px on: ${JSON.stringify(r.reached)}`);
+  // Inside Travanex the page takes no dropped plan, and the overlay never shows.
+  assert.equal(await inPage(pages.cctv, () => getComputedStyle(document.getElementById('dropOverlay')!).display, null), 'none');
+  assert.deepEqual({ ...r.reached, ray: 0 }, { hasPlan: true, snap: true, ray: 0, doors: true, overlay: 'none' });
   assert.equal(r.natW, 100, 'the small plan loaded at 100 %');
   assert.equal(r.seedOn, '⊕ Click in a room to seed it');
   assert.ok(r.rooms >= 2, JSON.stringify(r));

@@ -18,6 +18,15 @@ export interface Snapshot {
   contractNo?: string; installStart?: string; validityDays?: number; siteSrc?: Rec; error?: string;
 }
 
+/** What the CCTV page is handed once at start. */
+export interface BoundPage<D> {
+  redraw(): void;
+  report(text: string, level?: 'ok' | 'warn' | 'fail'): void;
+  design(): D;
+  /** The room map of the page's rooms (its own detection's, else the floor's), with its row width. */
+  roomMap(): { map: Int16Array; w: number } | null;
+}
+
 /** What the kit needs of a page's design. */
 export interface DesignAdapter<D extends Rec> {
   empty(): D;
@@ -34,7 +43,7 @@ export interface DesignAdapter<D extends Rec> {
   /** The autosave compares this instead of the whole text (CCTV). */
   signature?(d: D): string;
   /** CCTV: the page's redraw and status line, handed over once at start. */
-  bind?(page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): D }): void;
+  bind?(page: BoundPage<D>): void;
   /** CCTV: every new plan image, decoded, before the redraw that follows. */
   planLoaded?(img: HTMLImageElement, natW: number, natH: number, d: D): void;
   /** CCTV: drawn right over the plan image, under the outline and rooms. */
@@ -81,6 +90,8 @@ export interface PageApi {
   emptyDesign(): Rec;
   /** Runs after every load from the host, once the step marks are shown. */
   onLoad(fn: () => void): void;
+  /** Every new plan image, from the host or a file: the canvas takes it, then the page's engine. */
+  takePlan(url: string, natW: number, natH: number): Promise<void>;
 }
 
 /** What a page's pricing and documents read of the page. */
@@ -148,7 +159,7 @@ class Page<D extends Rec> {
     });
     this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
     if (spec.design.drawUnder) this.plan.layers.under = (ctx, ppx) => spec.design.drawUnder!(this.design, ctx, ppx);
-    spec.design.bind?.({ redraw: () => this.redraw(), report: (t, l) => this.report(t, l), design: () => this.design });
+    spec.design.bind?.({ redraw: () => this.redraw(), report: (t, l) => this.report(t, l), design: () => this.design, roomMap: () => this.tools.roomMap() });
     byId('zoomIn')?.addEventListener('click', () => this.plan.zoomBy(1.25));
     byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
     byId('zoomFit')?.addEventListener('click', () => this.plan.fit());
@@ -163,6 +174,12 @@ class Page<D extends Rec> {
   }
 
   steps(): Steps { return this.spec.design.steps(this.design); }
+
+  async takePlan(url: string, natW: number, natH: number): Promise<void> {
+    await this.plan.setPlan(url, natW, natH);
+    if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
+  }
+
   private readonly loadHooks: Array<() => void> = [];
   onLoad(fn: () => void): void { this.loadHooks.push(fn); }
   emptyDesign(): D { return this.spec.design.empty(); }
@@ -253,10 +270,7 @@ class Page<D extends Rec> {
         r.onload = () => {
           const url = String(r.result ?? '');
           const img = new Image();
-          img.onload = () => void this.plan.setPlan(url, img.naturalWidth, img.naturalHeight).then(() => {
-            if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
-            this.redraw();
-          });
+          img.onload = () => void this.takePlan(url, img.naturalWidth, img.naturalHeight).then(() => this.redraw());
           img.src = url;
         };
         r.readAsDataURL(f);
@@ -471,8 +485,7 @@ class Page<D extends Rec> {
       const prev = this.design;
       this.design = this.spec.design.fromSnapshot(s, prev, keep);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);
-      await this.plan.setPlan(s.planDataUrl, s.natW, s.natH);
-      if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
+      await this.takePlan(s.planDataUrl, s.natW, s.natH);
     } finally {
       this.loading--;
     }

@@ -3,7 +3,7 @@
 // and the page's steps published to the floor.
 import type { Bridge } from '../../common/channels';
 import { keepOwn, scaleReplyTaken, stepsIn, type StepsDone } from '../../common/pages/steps';
-import { roomMapToRunText } from '../../common/rooms/roomMapCodec';
+import { roomMapFromRunText, roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import type { OutlineModule, OutlineDraft } from '../qv-outline';
 import type { SharedModule } from '../qv-shared';
 import type { QvRoomsModule } from '../qv-rooms';
@@ -270,6 +270,23 @@ export class PageTools {
     if (detected && b.rooms.length) void this.publishRooms(true);
   }
   private lastMap: Int16Array | null = null;
+  /** The floor's map as the snapshot carried it, decoded once per text and size. */
+  private snapMap: { text: string; w: number; h: number; map: Int16Array | null } | null = null;
+
+  /** The room map of the rooms in force: this page's own detection, else the floor's; null without one. */
+  roomMap(): { map: Int16Array; w: number } | null {
+    return this.lastMap ? { map: this.lastMap, w: this.p.plan.natW } : null;
+  }
+
+  private floorMap(s: Rec): Int16Array | null {
+    const text = s.roomMapRle, w = Number(s.natW), h = Number(s.natH);
+    if (typeof text !== 'string' || !text || !Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) return null;
+    const c = this.snapMap;
+    if (c?.text === text && c.w === w && c.h === h) return c.map;
+    const map = roomMapFromRunText(text, w, h);
+    this.snapMap = { text, w, h, map };
+    return map;
+  }
 
   async detectRooms(): Promise<void> {
     const R = this.roomsState();
@@ -325,7 +342,7 @@ export class PageTools {
     if (k.scale) b.scale = { ...pb.scale };
     else if (!snap.scale) b.scale = { pxPerMeter: 0 };
     if (k.rooms) b.rooms = pb.rooms;
-    else this.lastMap = null;
+    else this.lastMap = b.rooms.length ? this.floorMap(s) : null;
     this.kept = k;
   }
 

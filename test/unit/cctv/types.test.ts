@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { camerasOf } from '../../../app/app/disciplines/cctv/cameras';
 import { camCaps, clampRange, lensLabel, nearestOf, resShort, RULES, specChoice, specOptionsHtml, validateAllCamSpecs, validateCamSpec, type CamSpec } from '../../../app/common/cctv';
 
 const cam = (type: string, patch: Partial<CamSpec> = {}): CamSpec => ({ type, x: 10, y: 20, seq: 1, ...patch });
@@ -49,4 +50,18 @@ test('specification choices: fixed text for one value, hidden lens for the fishe
   assert.equal(camCaps('unknown'), camCaps('bullet'));
   assert.equal(Object.keys(RULES).length, 13);
   assert.deepEqual([nearestOf([2, 4], 3), nearestOf([4, 2], 3), nearestOf([0.1, 0.3], 0.2)], [4, 4, 0.3]);
+});
+
+test('a design file\'s cameras keep a type this version does not know, and unnumbered ones follow the largest number', () => {
+  const { cameras, notice } = camerasOf([
+    { id: 1, seq: 4, type: 'dalek', x: 1, y: 2, hfov: 90, res: 4, range: 500 },
+    { id: 2, type: 'dome', x: 3, y: 4, hfov: 100, res: 4, range: 25 },
+    { id: 3, seq: 'C2', type: 42, x: 5, y: 6 },
+    { id: 4, seq: 2, type: 'bullet', x: 7, y: 8 },
+  ]);
+  assert.deepEqual(cameras.map((c) => [c.id, c.seq, c.type]), [[1, 4, 'dalek'], [2, 5, 'dome'], [3, 6, 'bullet'], [4, 2, 'bullet']]);
+  assert.equal(cameras[0]!.range, 100, 'the bullet\'s limits apply to the unknown type');
+  assert.deepEqual(notice?.items, ['C4 (dalek): range 500 m → 100 m']);
+  // Saved back as read.
+  assert.equal((JSON.parse(JSON.stringify(cameras)) as Array<{ type: string }>)[0]!.type, 'dalek');
 });

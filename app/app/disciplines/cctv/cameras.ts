@@ -24,6 +24,7 @@ export interface CctvCamera extends CamSpec {
 
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const orNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const seqOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
 /** Older pages stored the resolution as text ("4MP"). */
 const resOf = (v: unknown): unknown => (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*mp?\s*$/i.test(v) ? parseFloat(v) : v);
 
@@ -32,7 +33,8 @@ export function camerasOf(v: unknown): { cameras: CctvCamera[]; notice: SpecNoti
   const cams = (Array.isArray(v) ? v : []).filter((c) => c && typeof c === 'object').map((c) => {
     const r = c as Record<string, unknown>;
     const cam: CctvCamera & { mount?: unknown } = {
-      id: num(r.id), seq: num(r.seq, 1), type: typeof r.type === 'string' && ruleOf(r.type) ? r.type : 'bullet', x: num(r.x), y: num(r.y),
+      // A type this version does not know keeps its key (the bullet's limits apply), so a save gives it back.
+      id: num(r.id), seq: seqOf(r.seq) ?? 0, type: typeof r.type === 'string' && r.type.trim() ? r.type : 'bullet', x: num(r.x), y: num(r.y),
       bearing: num(r.bearing), hfov: r.hfov as number, range: r.range as number, res: resOf(r.res) as number, height: num(r.height, 3),
       tilt: orNull(r.tilt), vfov: orNull(r.vfov), target: orNull(r.target), legacy: r.legacy === true,
     };
@@ -45,6 +47,9 @@ export function camerasOf(v: unknown): { cameras: CctvCamera[]; notice: SpecNoti
     migrateMount(cam);
     return cam;
   });
+  // Cameras without a number are numbered after the largest, in file order.
+  let next = cams.reduce((m, c) => Math.max(m, c.seq), 0);
+  for (const c of cams) if (!c.seq) c.seq = ++next;
   const { notice, status } = validateAllCamSpecs(cams, 'load');
   return { cameras: cams, notice, status };
 }

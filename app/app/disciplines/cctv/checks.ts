@@ -22,7 +22,7 @@ export interface ChecksDesign {
 
 export interface ChecksHost {
   engine: CctvCoverage;
-  page(): { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): ChecksDesign } | null;
+  page(): { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): ChecksDesign; roomMap(): { map: Int16Array; w: number } | null } | null;
   specNotices(): SpecNotice | null;
   /** Selects the camera and fills the camera panel from it. */
   select(cam: CctvCamera): void;
@@ -90,8 +90,12 @@ export class CctvChecks {
     const p = this.h.page(), e = this.h.engine;
     if (!p) return null;
     const d = p.design();
+    const map = p.roomMap();
+    const rooms = d.rooms ?? [];
     return {
-      ppm: e.ppm, cameras: d.cameras as CheckDevice[], zones: d.zones ?? [], rooms: d.rooms ?? [], roomMap: null, roomMapW: e.natW, roomActive: new Set(),
+      // Rooms are sampled by the room map where there is one, so a room inside another's box counts once.
+      ppm: e.ppm, cameras: d.cameras as CheckDevice[], zones: d.zones ?? [], rooms, roomMap: map?.map ?? null, roomMapW: map?.w ?? e.natW,
+      roomActive: new Set(rooms.map((r) => r.id)),
       purpose: d.purpose ?? 'identify', buildingPoly: d.buildingPoly ?? null, signage: !!d.signage, detectorActivated: !!d.detectorActivated,
       specNotices: this.h.specNotices(), blockWarnPct: e.blockWarnPct, showCovLos: e.showCovLos, showDoorsClosed: e.showDoorsClosed, hasWallMask: !!e.wallMask,
     };

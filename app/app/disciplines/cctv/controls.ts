@@ -15,6 +15,8 @@ const OVERLAYS: ReadonlyArray<{ key: OverlayKey; label: string; title?: string }
 
 export interface ControlHooks {
   wallThresh(value: string): void;
+  /** The slider was let go. */
+  wallThreshRest(): void;
   overlay(key: OverlayKey, on: boolean): void;
   overlays(): Record<OverlayKey, boolean>;
   typeChosen(type: string): void;
@@ -30,6 +32,7 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
   if (byId('wallThreshSlider')) return;
   const slider = el('input', { id: 'wallThreshSlider', type: 'range', min: '5', max: '200', step: '1', value: '94' });
   slider.addEventListener('input', () => h.wallThresh(slider.value));
+  slider.addEventListener('change', () => h.wallThreshRest());
   sectionBody('sec-building')?.append(el('div', { class: 'qv-wall-thresh' },
     el('label', { for: 'wallThreshSlider', text: 'Wall threshold ' }), slider, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
   el('div', { id: 'wallThreshInfo', class: 'wf-lock-notice' }));

@@ -3,8 +3,8 @@
 // probes, and drawing the footprints, icons and blocked-view rings.
 import {
   blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
-  DEFAULT_WALL_THRESH, DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf, workPxPerM,
-  workSize, type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
+  buildWallMask, DEFAULT_WALL_THRESH, DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf,
+  wallThreshOf, workPxPerM, workSize, type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
   type WallQuality,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
@@ -48,6 +48,17 @@ export class CctvCoverage {
   quality: WallQuality | null = null;
   private preview: HTMLCanvasElement | null = null;
   private previewThresh = -1;
+  /** The plan drawn over white at the working size, kept per plan image. */
+  private work: { px: Uint8ClampedArray; w: number; h: number; k: number } | null = null;
+  /**
+   * While the wall-threshold slider moves, drawing neither rebuilds the masks nor waits for the door
+   * search: the preview shows the threshold alone, footprints keep the last masks, and the masks are
+   * built once the slider rests.
+   */
+  private settling = false;
+  private drawPass = false;
+  /** The masks were built at another threshold; drawing may show them until the slider rests. */
+  private stale = false;
   blockRingsDrawn = 0;
   /** Reason and items of the last adjustment to the type limits, for the compliance monitor. */
   specNotices: SpecNotice | null = null;
@@ -64,6 +75,7 @@ export class CctvCoverage {
     this.img = img;
     this.natW = natW;
     this.natH = natH;
+    this.work = null;
     this.invalidateWallCache();
   }
 
@@ -75,6 +87,7 @@ export class CctvCoverage {
   }
 
   invalidateWallCache(): void {
+    this.stale = false;
     this.preview = null;
     this.previewThresh = -1;
     this.wallMask = null;
@@ -86,6 +99,7 @@ export class CctvCoverage {
   /** The untouched working pixels: the plan drawn scaled over white. */
   private workPixels(): { px: Uint8ClampedArray; w: number; h: number; k: number } | null {
     if (!this.hasPlan) return null;
+    if (this.work) return this.work;
     const { k, w, h } = workSize(this.natW, this.natH);
     const c = document.createElement('canvas');
     c.width = w;
@@ -98,7 +112,8 @@ export class CctvCoverage {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(this.img!, 0, 0, w, h);
-    return { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
+    this.work = { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
+    return this.work;
   }
 
   private build(thresh: number): { px: Uint8ClampedArray; pair: ReturnType<typeof buildMasks> } | null {
@@ -110,6 +125,7 @@ export class CctvCoverage {
     this.wallMask = pair.wall.data;
     this.wallMaskW = wp.w;
     this.wallMaskH = wp.h;
+    this.stale = false;
     this.losGen = gen;
     this.losMask = pair.view.data;
     this.losMaskDoors = null;
@@ -134,20 +150,69 @@ export class CctvCoverage {
   }
 
   ensureWallMask(): void {
-    if (!this.wallMask) this.build(this.wallThresh);
+    if (this.wallMask && !this.stale) return;
+    if (this.settling && this.drawPass) return;
+    this.build(this.wallThresh);
   }
 
-  /** The slider's value as the wall threshold (0.05..2.00); the masks rebuild on next use. */
-  applyWallThresh(value: unknown): number {
-    const n = Number(value);
-    this.wallThresh = Number.isFinite(n) ? Math.round(n) / 100 : DEFAULT_WALL_THRESH;
-    this.invalidateWallCache();
-    return this.wallThresh;
+  /**
+   * The slider's value as the wall threshold (0.05..2.00; the default outside that range); the masks
+   * rebuild on next use. Whether the value was in range.
+   */
+  applyWallThresh(value: unknown): boolean {
+    const t = wallThreshOf(value);
+    this.wallThresh = t ?? DEFAULT_WALL_THRESH;
+    if (this.settling && this.wallMask) {
+      // The last masks stay on screen while the slider moves; every other consumer rebuilds.
+      this.stale = true;
+      this.preview = null;
+      this.previewThresh = -1;
+    } else this.invalidateWallCache();
+    return t !== null;
+  }
+
+  /** The slider is moving: drawing keeps the last masks (or none) until `rest`. */
+  settle(): void {
+    this.settling = true;
+  }
+
+  /** The slider rested: the masks are built once, at the threshold it rests on. */
+  rest(): void {
+    if (!this.settling) return;
+    this.settling = false;
+    // The full preview builds the masks itself.
+    if (this.showWallPreview) this.buildWallPreviewCanvas(this.wallThresh);
+    else this.ensureWallMask();
+  }
+
+  get isSettling(): boolean { return this.settling; }
+
+  /** Runs a drawing step in which a missing mask is built only when the slider is not moving. */
+  private drawing<T>(fn: () => T): T {
+    this.drawPass = true;
+    try { return fn(); } finally { this.drawPass = false; }
+  }
+
+  /** The threshold alone over the working pixels: cheap enough for every slider step. */
+  private thresholdPreview(): HTMLCanvasElement | null {
+    const wp = this.workPixels();
+    if (!wp) return null;
+    const wall = buildWallMask(wp.px, wp.w, wp.h, this.wallThresh);
+    const c = document.createElement('canvas');
+    c.width = wp.w;
+    c.height = wp.h;
+    c.getContext('2d')?.putImageData(new ImageData(previewPixels(wp.px, { wall, view: wall }), wp.w, wp.h), 0, 0);
+    return c;
   }
 
   drawWallPreview(ctx: CanvasRenderingContext2D): void {
     if (!this.hasPlan) return;
-    if (!this.preview || this.previewThresh !== this.wallThresh) this.buildWallPreviewCanvas(this.wallThresh);
+    if (this.settling) {
+      if (this.previewThresh !== this.wallThresh) {
+        this.preview = this.thresholdPreview();
+        this.previewThresh = this.wallThresh;
+      }
+    } else if (!this.preview || this.previewThresh !== this.wallThresh) this.buildWallPreviewCanvas(this.wallThresh);
     if (!this.preview) return;
     ctx.save();
     ctx.globalAlpha = 0.85;
@@ -230,6 +295,10 @@ export class CctvCoverage {
   /* Drawing, in plan pixels; `ppx` is the zoom (screen px per plan px). */
 
   drawFootprints(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[]): void {
+    this.drawing(() => this.paintFootprints(ctx, cams));
+  }
+
+  private paintFootprints(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[]): void {
     for (const c of cams) {
       if (isInfrastructure(c.type)) continue;
       const whole = this.band(c, null);
@@ -300,6 +369,10 @@ export class CctvCoverage {
   drawBlockedRings(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number): number {
     this.blockRingsDrawn = 0;
     if (!this.showViol || g.__qvOvCapturing || !this.hasPlan) return 0;
+    return this.drawing(() => this.paintRings(ctx, cams, ppx));
+  }
+
+  private paintRings(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number): number {
     ctx.strokeStyle = RING;
     ctx.lineWidth = Math.max(2, 2.5 / ppx);
     for (const c of cams) {

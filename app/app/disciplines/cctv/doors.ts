@@ -26,25 +26,25 @@ function canvasSource(img: CanvasImageSource, natW: number, natH: number): PlanS
   };
 }
 
-// A cheap identity of the image: its natural size and the length of its source address.
-const srcLen = (img: CanvasImageSource | null) => String((img as HTMLImageElement | null)?.src ?? '').length;
+/** A cached value with the plan image it was found on: another image never shares it. */
+interface Cached<T> { img: CanvasImageSource; key: string; value: T }
 
 export class CctvDoors {
-  private profile: { key: string; value: StrokeProfile } | null = null;
-  private doors: { key: string; value: DoorSegment[] } | null = null;
-  private sealed: { gen: number; key: string; value: Uint8Array } | null = null;
+  private profile: Cached<StrokeProfile> | null = null;
+  private doors: Cached<DoorSegment[]> | null = null;
+  private sealed: { gen: number; img: CanvasImageSource; key: string; value: Uint8Array } | null = null;
 
   constructor(private readonly engine: CctvCoverage) {}
 
   private keys(): { prof: string; doors: string; s0: number } {
-    const e = this.engine, s0 = doorScale(e.scale), len = srcLen(e.img);
-    return { prof: `${e.natW}|${e.natH}|${len}|${s0}`, doors: `${e.natW}|${e.natH}|${e.scale}|${len}`, s0 };
+    const e = this.engine, s0 = doorScale(e.scale);
+    return { prof: `${e.natW}|${e.natH}|${s0}`, doors: `${e.natW}|${e.natH}|${e.scale}`, s0 };
   }
 
   /** The doors of the current plan, in plan pixels; none without a plan. */
   qvDetectDoorSegs(): DoorSegment[] {
     const k = this.keys();
-    if (this.doors?.key === k.doors) return this.doors.value;
+    if (this.doors && this.doors.img === this.engine.img && this.doors.key === k.doors) return this.doors.value;
     return this.detect();
   }
 
@@ -53,9 +53,9 @@ export class CctvDoors {
     const e = this.engine;
     if (!e.hasPlan || !e.img) return [];
     const k = this.keys(), src = canvasSource(e.img, e.natW, e.natH);
-    if (this.profile?.key !== k.prof) this.profile = { key: k.prof, value: profileOf(src, k.s0) };
+    if (this.profile?.img !== e.img || this.profile.key !== k.prof) this.profile = { img: e.img, key: k.prof, value: profileOf(src, k.s0) };
     const value = detectDoors(src, e.scale, undefined, this.profile.value);
-    this.doors = { key: k.doors, value };
+    this.doors = { img: e.img, key: k.doors, value };
     return value;
   }
 
@@ -76,9 +76,9 @@ export class CctvDoors {
     e.ensureWallMask();
     if (!e.losMask) return null;
     const key = this.keys().doors;
-    if (this.sealed?.gen === e.losGen && this.sealed.key === key) return this.sealed.value;
+    if (this.sealed?.gen === e.losGen && this.sealed.img === e.img && this.sealed.key === key) return this.sealed.value;
     const value = doorsClosedMask(e.losMask, e.wallMaskW, e.wallMaskH, this.qvDetectDoorSegs(), e.natW, e.natH, e.scale);
-    this.sealed = { gen: e.losGen, key, value };
+    this.sealed = { gen: e.losGen, img: e.img!, key, value };
     return value;
   }
 

@@ -1,11 +1,11 @@
 // The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
 // type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
 import { cctvDocs } from './docs';
-import { startPage, type DesignAdapter } from '../hosted';
+import { startPage, type BoundPage, type DesignAdapter } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
 import { installShell } from './shell';
 import { byId } from '../frame';
-import { migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
+import { DEFAULT_WALL_THRESH, migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
 import { coverage as engine } from './coverage';
 import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
@@ -17,7 +17,7 @@ interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
 }
 
-let page: { redraw(): void; report(text: string, level?: 'ok' | 'warn' | 'fail'): void; design(): CctvDesign } | null = null;
+let page: BoundPage<CctvDesign> | null = null;
 let placeType = 'bullet';
 let selected: CctvCamera | null = null;
 let altHeld = false;
@@ -29,7 +29,7 @@ const doors = new CctvDoors(engine);
 doors.install();
 const checks = new CctvChecks({
   engine,
-  page: () => (page ? { redraw: () => page!.redraw(), report: (t, l) => page!.report(t, l), design: () => page!.design() as unknown as ChecksDesign } : null),
+  page: () => (page ? { redraw: () => page!.redraw(), report: (t, l) => page!.report(t, l), design: () => page!.design() as unknown as ChecksDesign, roomMap: () => page!.roomMap() } : null),
   specNotices: () => engine.specNotices,
   select: (cam) => {
     selected = cam;
@@ -43,6 +43,35 @@ const info = projectInfo({
   freshFindings: () => checks.freshFindings(),
   findings: () => checkState.violations,
 });
+
+/** How long the wall-threshold slider stays still before the masks are built again. */
+const SLIDER_REST_MS = 300;
+let restTimer: ReturnType<typeof setTimeout> | null = null;
+
+function restSlider(): void {
+  if (restTimer) clearTimeout(restTimer);
+  restTimer = null;
+  if (!engine.isSettling) return;
+  engine.rest();
+  page?.redraw();
+}
+
+/**
+ * The one way a wall threshold arrives, from the slider or a design file, as a slider value: held to
+ * the slider's range (the default outside it), shown, and given to room detection at most 1.
+ * Whether the value was in range.
+ */
+function setWallThresh(sliderValue: unknown, d: CctvDesign): boolean {
+  const ok = engine.applyWallThresh(sliderValue);
+  const t = engine.wallThresh;
+  d.wallThresh = t;
+  const rooms = (globalThis as { QV_ROOMS?: { WALL_THRESH_VAL: number } }).QV_ROOMS;
+  if (rooms) rooms.WALL_THRESH_VAL = Math.min(1, t);
+  showThresh(t);
+  const slider = byId<HTMLInputElement>('wallThreshSlider');
+  if (slider) slider.value = String(Math.round(t * 100));
+  return ok;
+}
 
 const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25 });
 
@@ -58,14 +87,14 @@ const design: DesignAdapter<CctvDesign> = {
     engine.onQuality = showQuality;
     buildControls({
       wallThresh: (v) => {
-        const t = engine.applyWallThresh(v);
-        p.design().wallThresh = t;
-        // Room detection reads walls with the same slider, never above 1.
-        const rooms = (globalThis as { QV_ROOMS?: { WALL_THRESH_VAL: number } }).QV_ROOMS;
-        if (rooms) rooms.WALL_THRESH_VAL = Math.min(1, t);
-        showThresh(t);
-        if (engine.showWallPreview) p.redraw(); else engine.ensureWallMask();
+        // Drawing waits for the slider to rest; one build follows.
+        engine.settle();
+        setWallThresh(v, p.design());
+        if (restTimer) clearTimeout(restTimer);
+        restTimer = setTimeout(restSlider, SLIDER_REST_MS);
+        if (engine.showWallPreview) p.redraw();
       },
+      wallThreshRest: () => restSlider(),
       overlay: (k: OverlayKey, on) => { engine[k] = on; if (k === 'showDoorsClosed') checks.optionChanged(); else p.redraw(); },
       overlays: () => ({ showWallPreview: engine.showWallPreview, showCovLos: engine.showCovLos, showDoorsClosed: engine.showDoorsClosed, showViol: engine.showViol }),
       typeChosen: (t) => { placeType = t; selected = null; renderSpecControls(t, null); syncMount(); },
@@ -97,14 +126,12 @@ const design: DesignAdapter<CctvDesign> = {
     const r = parseOf('camvx', 'cameras', text);
     if (!r) return null;
     const { cameras, notice, status } = camerasOf(r.cameras);
-    const wallThresh = typeof r.wallThresh === 'number' && r.wallThresh > 0 ? r.wallThresh : 0.94;
-    const d: CctvDesign = { ...empty(), cameras, wallThresh, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct) };
-    engine.wallThresh = wallThresh;
+    const d: CctvDesign = { ...empty(), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct) };
+    // The stored threshold goes through the slider's own path, so detection and the masks follow it.
+    const stored = r.wallThresh;
+    const threshNote = setWallThresh(stored === undefined ? DEFAULT_WALL_THRESH * 100 : typeof stored === 'number' ? stored * 100 : NaN, d) ? null
+      : `Wall threshold ${typeof stored === 'number' ? `${stored} in the file is outside 0.05–2.00` : 'in the file is not a number'}: the default ${DEFAULT_WALL_THRESH.toFixed(2)} is used`;
     engine.blockWarnPct = d.blockedViewWarnPct;
-    engine.invalidateWallCache();
-    showThresh(wallThresh);
-    const slider = byId<HTMLInputElement>('wallThreshSlider');
-    if (slider) slider.value = String(Math.round(wallThresh * 100));
     const warn = byId<HTMLInputElement>('blockWarnPct');
     if (warn) warn.value = String(d.blockedViewWarnPct);
     engine.specNotices = notice;
@@ -112,7 +139,8 @@ const design: DesignAdapter<CctvDesign> = {
     selected = null;
     syncMount();
     // After the kit's own "Reopened" or "Opened" line.
-    if (status) setTimeout(() => page?.report(status, 'warn'), 0);
+    const note = [status, threshNote].filter(Boolean).join(' · ');
+    if (note) setTimeout(() => page?.report(note, 'warn'), 0);
     if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
     return d;
   },

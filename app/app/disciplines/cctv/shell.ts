@@ -75,17 +75,25 @@ export function installShell(page: PageApi): void {
   byId('wallNotice')?.after(pdfBar);
   byId('pdfPrev')?.addEventListener('click', () => { void changePdfPage(-1); });
   byId('pdfNext')?.addEventListener('click', () => { void changePdfPage(1); });
-  const drop = el('div', { id: 'dropOverlay', hidden: '', style: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(34,184,192,.18);font-size:18px;pointer-events:none' }, 'Drop floor plan here');
+  const drop = el('div', { id: 'dropOverlay', style: 'position:absolute;inset:0;align-items:center;justify-content:center;background:rgba(34,184,192,.18);font-size:18px;pointer-events:none' }, 'Drop floor plan here');
+  // Shown only while a file is dragged over the plan.
+  let dragging = false;
+  const setDragging = (on: boolean) => {
+    dragging = on;
+    drop.hidden = !dragging;
+    drop.style.display = dragging ? 'flex' : 'none';
+  };
+  setDragging(false);
   const area = byId('planArea');
   area?.append(drop);
   // Inside Travanex the plan is the project's: only a page on its own takes a dropped plan.
   const own = !g.qvHost;
-  area?.addEventListener('dragover', (e) => { if (!own) return; e.preventDefault(); drop.hidden = false; });
-  area?.addEventListener('dragleave', () => { drop.hidden = true; });
+  area?.addEventListener('dragover', (e) => { if (!own) return; e.preventDefault(); setDragging(true); });
+  area?.addEventListener('dragleave', () => setDragging(false));
   area?.addEventListener('drop', (e) => {
     if (!own) return;
     e.preventDefault();
-    drop.hidden = true;
+    setDragging(false);
     const f = e.dataTransfer?.files?.[0];
     if (f && planFileKind(f)) void applyFile(f);
   });
@@ -154,7 +162,7 @@ export function installShell(page: PageApi): void {
     await img.decode();
     page.design = page.emptyDesign();
     Object.assign(page.design, { natW: img.naturalWidth, natH: img.naturalHeight });
-    await plan.setPlan(url, img.naturalWidth, img.naturalHeight);
+    await page.takePlan(url, img.naturalWidth, img.naturalHeight);
     autoFitZoom();
     page.redraw();
   }
