@@ -59,29 +59,20 @@ cpSync(join(root, 'node_modules', 'jspdf', 'LICENSE'), join(out, 'app', 'vendor'
   cpSync(join(root, 'node_modules', 'tesseract.js', 'LICENSE.md'), join(ocrOut, 'tesseract.js.LICENSE.md'));
 }
 
-// The shipped symbol and emoji faces, with their licences, and the one style sheet of their faces.
-const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symbolFonts.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning' });
-const symbols = await import(`data:text/javascript;base64,${Buffer.from(symbolsSrc.outputFiles[0].text).toString('base64')}`);
+// The shipped symbol and emoji faces, with their licences, and the one style sheet of their faces;
+// each face's range is read from its own character map, so a page fetches a face only for what it has.
+const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symbolFonts.ts'), join(root, 'app', 'common', 'fontCmap.ts')], bundle: true, format: 'esm', write: false, logLevel: 'warning', outdir: 'x' });
+const loadModule = (f) => import(`data:text/javascript;base64,${Buffer.from(f.text).toString('base64')}`);
+const [symbols, cmaps] = await Promise.all(symbolsSrc.outputFiles.map(loadModule));
 const symbolFaces = [];
 for (const font of symbols.SYMBOL_FONTS) {
   const pkg = join(root, 'node_modules', ...font.pkg.split('/'));
-  const dest = join(out, 'app', symbols.SYMBOL_FONTS_DIR, font.dir);
-  mkdirSync(dest, { recursive: true });
-  cpSync(join(pkg, font.licence), join(dest, 'LICENSE.txt'));
-  if (font.file) {
-    const name = font.file.split('/').pop();
-    cpSync(join(pkg, font.file), join(dest, name));
-    symbolFaces.push({ family: font.family, url: `${font.dir}/${name}`, format: 'truetype' });
-    continue;
-  }
-  const ranges = JSON.parse(readFileSync(join(pkg, 'unicode.json'), 'utf8'));
-  for (const [key, range] of Object.entries(ranges)) {
-    const subset = key.replace(/^\[(.*)\]$/, '$1');
-    if (font.subsets.length && !font.subsets.includes(subset)) continue;
-    const name = `${font.dir}-${subset}-400-normal.woff2`;
-    cpSync(join(pkg, 'files', name), join(dest, name));
-    symbolFaces.push({ family: font.family, url: `${font.dir}/${name}`, format: 'woff2', range });
-  }
+  const served = join(out, 'app', symbols.symbolFontPath(font));
+  mkdirSync(dirname(served), { recursive: true });
+  cpSync(join(pkg, font.licence), join(dirname(served), 'LICENSE.txt'));
+  cpSync(join(pkg, font.file), served);
+  const range = cmaps.unicodeRange(cmaps.readCmap(new Uint8Array(readFileSync(served))).keys());
+  symbolFaces.push({ family: font.family, url: `${font.dir}/${font.file.split('/').pop()}`, range });
 }
 writeFileSync(join(out, 'app', symbols.SYMBOL_CSS), symbols.symbolFacesCss(symbolFaces));
 

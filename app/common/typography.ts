@@ -3,6 +3,8 @@
 // PDF families and the style a document's font request selects, and the shared style sheet's rules.
 // No DOM here: the page module (app/app/fonts/korrin-type.ts) binds these to the page.
 
+import { SYMBOL_FONTS, SYMBOL_FONTS_DIR, symbolFontPath } from './symbolFonts';
+
 export type Role = 'sans' | 'cond' | 'mono';
 
 export const FAM: Readonly<Record<Role, string>> = Object.freeze({
@@ -114,14 +116,11 @@ export const SCREEN_FACES: Readonly<Record<string, ReadonlyArray<readonly [file:
 
 /**
  * Sources of the symbol faces, the shipped ones only, so every system shows the same signs (no
- * system symbol font is relied on). A later face of a family is consulted first: the outline
- * symbols, then the wide-coverage face for what they lack.
+ * system symbol font is relied on). A later face of a family is consulted first, so the list runs
+ * from the least preferred to the most.
  */
 export function symbolSources(symbolsBase: string): string[] {
-  return [
-    `url("${symbolsBase}dejavu-sans/DejaVuSans.ttf") format("truetype")`,
-    `url("${symbolsBase}noto-sans-symbols-2/noto-sans-symbols-2-symbols-400-normal.woff2") format("woff2")`,
-  ];
+  return [...SYMBOL_FONTS].reverse().map((f) => `url("${symbolsBase}${symbolFontPath(f).slice(SYMBOL_FONTS_DIR.length + 1)}") format("truetype")`);
 }
 
 /** One symbol face per source for each family and weight range (a face is consulted only for its weights). */

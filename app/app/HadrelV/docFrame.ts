@@ -10,7 +10,7 @@ import {
 import { billedDevices, formatMoney, type Pence } from '../../common/pricing';
 import { qvAlert } from '../qv-modal';
 import { BRAND, type BrandPdf, _brandContactLine, _brandDark, _brandDarkAlt, _brandDefaultRef, _brandFileStem, _brandGreen, _brandNameUpper, _brandOnDark, _pdfBrandLogo } from './brand';
-import { docText, ensureSymbolFont, pdfWriter, wrap, type Pdf } from './docText';
+import { docText, ensureDocFaces, lostFieldsWarning, pdfWriter, wrap, type Pdf } from './docText';
 import { _getAllFloorDevices } from './floors';
 import { T } from './ops';
 import { pageModules } from './pageModules';
@@ -112,6 +112,19 @@ export function hideGenOverlay(): void {
 
 export type StatusLook = 'dim' | 'red' | 'green';
 const STATUS_COLOURS: Record<StatusLook, string> = { dim: '#8FA39C', red: '#EF4444', green: '#22C55E' };
+
+/** The form's texts that documents print, by the name the status line gives them. */
+const DOC_FIELDS: ReadonlyArray<readonly [label: string, id: string]> = [
+  ['Client', 'quoteClient'], ['Project / Site', 'quoteProject'], ['Designer', 'quoteDesigner'], ['Reference', 'quoteRef'],
+  ['Surveyor', 'quoteSurveyor'], ['Postcode', 'quotePostcode'], ['Contract', 'quoteContract'],
+];
+
+/** The status line after a document was made: the success, led by a warning when characters were lost. */
+export function setDocDoneStatus(doc: Pdf, done: string): void {
+  const warn = lostFieldsWarning(doc, DOC_FIELDS.map(([label, id]) => [label, formValue(id)] as const));
+  if (warn) setQuoteStatus(`${warn}. ${done}`, 'red');
+  else setQuoteStatus(done, 'green');
+}
 
 export function setQuoteStatus(text: string, look: StatusLook): void {
   const el = byId('quoteStatus') as HTMLElement | null;
@@ -347,7 +360,7 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
   await wait(50);
   // The last wait before the design is read: from here to the drawing pages the run reads and draws
   // in one go, so no floor switch or project open can fall between its figures.
-  await ensureSymbolFont();
+  await ensureDocFaces();
   setQuoteStatus(`⏳ Generating ${label}…`, 'dim');
   const refuse = (msg: string, dialog: boolean): undefined => {
     hideGenOverlay();
@@ -398,12 +411,12 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
     if (mode === 'quote') captureCustomer();
     if (returnDoc) {
       hideGenOverlay();
-      setQuoteStatus(`✓ ${label} prepared`, 'green');
+      setDocDoneStatus(doc, `✓ ${label} prepared`);
       return { doc, fname, model, ref, baseRef };
     }
     doc.save(fname);
     hideGenOverlay();
-    setQuoteStatus(`✓ ${label}: ${fname}`, 'green');
+    setDocDoneStatus(doc, `✓ ${label}: ${fname}`);
     return undefined;
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);

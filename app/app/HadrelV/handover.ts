@@ -8,9 +8,9 @@ import {
 import { qvAlert } from '../qv-modal';
 import { BRAND, _brandDefaultRef, _brandFileStem } from './brand';
 import {
-  CW, DESIGNER_REQUIRED, formValue, hideGenOverlay, ML, setQuoteStatus, showGenOverlay, WRITER_MISSING, _pdfPrereqMessage, _pdfProjectMeta,
+  CW, DESIGNER_REQUIRED, formValue, hideGenOverlay, ML, setDocDoneStatus, setQuoteStatus, showGenOverlay, WRITER_MISSING, _pdfPrereqMessage, _pdfProjectMeta,
 } from './docFrame';
-import { ensureSymbolFont, pdfWriter, wrap } from './docText';
+import { ensureDocFaces, pdfWriter, wrap } from './docText';
 import { _getAllFloorDevices } from './floors';
 import { batteryPageDraw, HandoverRun, imageSize, matrixPage, originalPlanPages, variationSheet, zonePlanPages } from './handoverPages';
 import { T } from './ops';
@@ -209,7 +209,7 @@ export async function generateJobPack(): Promise<void> {
   const meta = _pdfProjectMeta();
   showGenOverlay(LABEL);
   await wait(50);
-  await ensureSymbolFont();
+  await ensureDocFaces();
   // The last waits before the design is read; the plan pages check the floor after each of theirs.
   const origPlan = S.originalPlanImg;
   const origSize = origPlan ? await imageSize(origPlan) : { w: 0, h: 0 };
@@ -240,7 +240,7 @@ export async function generateJobPack(): Promise<void> {
     const fname = handoverFileName(_brandFileStem(), ref, now);
     doc.save(fname);
     hideGenOverlay();
-    setQuoteStatus(`✓ ${LABEL}: ${fname}`, 'green');
+    setDocDoneStatus(doc, `✓ ${LABEL}: ${fname}`);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
     console.error('Handover generation error:', e);

@@ -5,6 +5,7 @@
 // nothing.
 import { canvasFont, FACE_SAMPLE, FACES, FAM, mapCanvasFont as mapFont, PDF_FILES, pdfSelection, STACK } from '../../common/typography';
 import { auto, contrast, ink } from './contrastPass';
+import { installTextLayer, loadSymbolFaces, toBase64, lostChars, mendTextMap, type SymbolData, type TextDoc } from './docFaces';
 
 type W = Record<string, unknown> & { QV_FONTS?: Record<string, unknown>; QV_FONTS_BASE?: unknown };
 const w = globalThis as unknown as W;
@@ -114,25 +115,20 @@ type Doc = Record<string, unknown> & {
 type Ctor = (new (...a: unknown[]) => Doc) & { API?: { events?: unknown[] }; __qvWrapped?: boolean; __qvHooked?: boolean };
 
 let pdfData: Map<string, string> | null = null;
+let symbolData: SymbolData[] | null = null;
 let pdfLoad: Promise<boolean> | null = null;
 const hooked: Ctor[] = [];
-
-function toBase64(buf: ArrayBuffer): string {
-  const bytes = new Uint8Array(buf);
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 32768) s += String.fromCharCode(...bytes.subarray(i, i + 32768));
-  return btoa(s);
-}
 
 function pdfReady(): Promise<boolean> {
   if (pdfData) return Promise.resolve(true);
   if (pdfLoad) return pdfLoad;
   const base = baseAddress();
-  pdfLoad = Promise.all(PDF_FILES.map(async ([file]) => {
+  pdfLoad = Promise.all([Promise.all(PDF_FILES.map(async ([file]) => {
     const res = await fetch(new URL(file, base).href);
     if (!res.ok) throw new Error(`font ${file} ${res.status}`);
-    return [file, toBase64(await res.arrayBuffer())] as const;
-  })).then((rows) => {
+    return [file, toBase64(new Uint8Array(await res.arrayBuffer()))] as const;
+  })), loadSymbolFaces(base)]).then(([rows, symbols]) => {
+    symbolData = symbols;
     pdfData = new Map(rows);
     pdfLoad = null;
     return true;
@@ -161,6 +157,7 @@ function applyToDoc(doc: Doc): boolean {
     };
     doc.__qvFonts = true;
     own.call(doc, 'IBMPlexSans', 'normal');
+    if (symbolData) installTextLayer(doc as unknown as TextDoc, symbolData);
     return true;
   } catch (e) {
     console.warn('[qv-fonts] registerPdf failed:', (e as Error)?.message ?? e);
@@ -173,6 +170,8 @@ function hookCtor(ctor: Ctor): void {
   const events = ctor.API?.events;
   if (!Array.isArray(events)) return;
   events.push(['initialized', function (this: Doc) { applyToDoc(this); }]);
+  // The writer subscribes this list from its end, so the last entry runs before its own font output.
+  events.push(['putFont', mendTextMap]);
   ctor.__qvHooked = true;
   hooked.push(ctor);
 }
@@ -231,6 +230,7 @@ function install(): void {
     pdfReady,
     pdfLoaded: () => !!pdfData,
     registerPdf,
+    lostChars,
     pdfFiles: PDF_FILES.map((r) => [...r]),
     mapCanvasFont,
     installCanvasMap,
