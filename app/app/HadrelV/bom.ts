@@ -3,7 +3,7 @@
 import { baseType } from '../../common/fire';
 import {
   billedDevices, calcCableRun, formatMoney, getCompatibleLoopCards, lineTotal, lineUnit, LOOP_CARDS, materialsTotal,
-  sum, times, toPence, type CableEstimate, type LoopCard, type Pence,
+  selectionQty, sum, times, toPence, typeCounts, type CableEstimate, type LoopCard, type Pence,
 } from '../../common/pricing';
 import { show } from './dom';
 import { el } from './overlayKit';
@@ -81,6 +81,31 @@ const btn = (text: string, click: string, arg?: unknown, title?: string): HTMLBu
   return b;
 };
 
+/**
+ * A configuration's device lines with each kind's quantity as the design stands, counted over every
+ * floor, followed by its loop cards: the cost panel, the loop calculator and the documents all
+ * price this one bill. A configuration without selections (an older file) keeps its lines.
+ */
+export function pmSyncBill(pm: PmRecord): BomLine[] {
+  const sels = Object.entries(pm.deviceSelections);
+  if (sels.length) {
+    const counts = typeCounts(_getAllFloorDevices());
+    for (const [key, sel] of sels) {
+      const q = selectionQty(key, counts, pm.manualQty);
+      if (q !== null) sel.qty = q;
+    }
+    pm.bomRows = [...(sels.map(([, v]) => v) as BomLine[]), ...pm.bomRows.filter((b) => b._isLoopCard)];
+  }
+  pm._materialsTotal = pounds(materialsTotal(pm.bomRows));
+  return pm.bomRows;
+}
+
+/** The applied configuration's bill as the design stands; empty without a configuration. */
+export function pmBillRows(): BomLine[] {
+  const pm = appliedPm();
+  return pm ? pmSyncBill(pm) : [];
+}
+
 /** Writes the cost panel from a configuration; a full apply makes the draft the configuration. */
 export function pmGenerateBOM(refreshOnly?: boolean): void {
   const full = refreshOnly !== true;
@@ -92,11 +117,11 @@ export function pmGenerateBOM(refreshOnly?: boolean): void {
     setAppliedPm(pm);
     CP.draft = null;
   }
+  const bill = pmSyncBill(pm);
   if (!body) { if (full) show('priceModal', false); return; }
-  const devices = pm.bomRows.filter((b) => !b._isLoopCard);
-  const cards = pm.bomRows.filter((b) => b._isLoopCard);
-  const mat = materialsTotal(pm.bomRows);
-  pm._materialsTotal = pounds(mat);
+  const devices = bill.filter((b) => !b._isLoopCard);
+  const cards = bill.filter((b) => b._isLoopCard);
+  const mat = materialsTotal(bill);
   const cable = _calcCableRun();
   const lab = labour();
   const grand = sum(mat, lab.secondFix, lab.commission);

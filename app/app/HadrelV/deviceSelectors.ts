@@ -2,7 +2,8 @@
 // the panel's catalogue family and wireless from the module's family.
 import { unitPrice } from '../../common/catalogues/fire';
 import {
-  groupOptions, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions, pmModuleFamily, type DeviceOption,
+  groupOptions, MANUAL_SELECTIONS, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions, pmModuleFamily, selectionQty, typeCounts,
+  type DeviceOption,
 } from '../../common/pricing';
 import { pmUpdateBOM } from './bom';
 import { el } from './overlayKit';
@@ -35,20 +36,15 @@ const WIRELESS: ReadonlyArray<Kind & { parent: string }> = [
 ];
 
 /** The types counted by `pmOpen`'s manual quantities, by selection key. */
-export const MANUAL_TYPES: Readonly<Record<string, string>> = { strobe: 'strobe', beam_det: 'beam-det', input_module: 'input-module', output_module: 'output-module', io_module: 'io-module' };
+export const MANUAL_TYPES = MANUAL_SELECTIONS;
 
 const money = (n: number): string => `£${n.toFixed(2)}`;
 const lineText = (o: { part: string; trade: number; customer: number }, qty: number): string =>
   `${o.part} · ${money(unitPrice(o))} each · Total: ${money(unitPrice(o) * qty)}`;
 
-function counts(): Map<string, number> {
-  const m = new Map<string, number>();
-  for (const d of _getAllFloorDevices()) if (d.type !== 'extdoor') m.set(d.type, (m.get(d.type) ?? 0) + 1);
-  return m;
-}
+const counts = (): Map<string, number> => typeCounts(_getAllFloorDevices());
 
-const kindQty = (pm: PmRecord, k: Kind, c: Map<string, number>): number =>
-  k.type === 'panel' ? (c.get('panel') ?? 0) + (c.get('panel-wl') ?? 0) : k.manual ? pm.manualQty[k.key] ?? 0 : c.get(k.type) ?? 0;
+const kindQty = (pm: PmRecord, k: Kind, c: Map<string, number>): number => selectionQty(k.key, c, pm.manualQty) ?? 0;
 
 function options(pm: PmRecord, type: string): DeviceOption[] {
   const conv = pm.protocol === 'conventional';
@@ -148,7 +144,7 @@ export function pmBuildDeviceSelectors(): void {
     const fam = pmModuleFamily(pm.selectedWirelessModule, pm.selectedPanel);
     area.append(el('h4', undefined, fam ? `Wireless Devices — module family: ${fam}` : 'Wireless Devices — no module selected'));
     for (const k of liveWl) {
-      const qty = c.get(k.type) ?? 0;
+      const qty = kindQty(pm, k, c);
       const block = el('div', 'pm-kind pm-wl');
       block.id = `pmKind_${k.key}`;
       const head = el('div', 'pm-kind-hdr');
@@ -171,13 +167,7 @@ export function pmBuildDeviceSelectors(): void {
   pmUpdateBOM();
 }
 
-function quantityOf(pm: PmRecord, key: string): number {
-  const c = counts();
-  const wk = WIRELESS.find((k) => k.key === key);
-  if (wk) return c.get(wk.type) ?? 0;
-  const k = WIRED.find((x) => x.key === key);
-  return k ? kindQty(pm, k, c) : 0;
-}
+const quantityOf = (pm: PmRecord, key: string): number => selectionQty(key, counts(), pm.manualQty) ?? 0;
 
 const keyOf = (x: unknown): string => String((x as HTMLElement | undefined)?.dataset?.key ?? x ?? '');
 

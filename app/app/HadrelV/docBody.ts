@@ -5,14 +5,13 @@ import {
   detailsLine, docFigures, docSections, docTotals, materialsList, quoteTerms, QUOTE_INTRO_TAIL, type DocFigures, type DocPriceInput,
 } from '../../common/docs';
 import { formatMoney } from '../../common/pricing';
-import { _calcCableRun } from './bom';
+import { _calcCableRun, pmBillRows } from './bom';
 import { BRAND } from './brand';
 import { CW, ML, type DocRun } from './docFrame';
 import { wrap } from './docText';
 import { _wlNetworkCable } from './estimates';
 import { _getAllFloorDevices } from './floors';
 import { pageModules } from './pageModules';
-import { appliedPm } from './pmState';
 import { _ratesSnapshot } from './pricing';
 import { _quoteValidityDays } from './workflow';
 
@@ -125,7 +124,7 @@ function drawMaterials(run: DocRun, figures: DocFigures): void {
   const { doc } = run;
   const cable = _calcCableRun();
   run.section('4', 'MATERIALS LIST — Items to Order', 'Quantities for ordering.  Cable and clip costs are already included in first fix pricing above.');
-  const list = materialsList({ bomRows: appliedPm()?.bomRows ?? [], cable, wireless: run.isWireless, batteryAh: figures.battery.ah });
+  const list = materialsList({ bomRows: pmBillRows(), cable, wireless: run.isWireless, batteryAh: figures.battery.ah });
   run.checkPage(12);
   run.bar(7);
   run.fc([255, 255, 255]);

@@ -7,6 +7,7 @@ import { runFigures } from './docBody';
 import { BOTTOM, CW, ML, type DocRun } from './docFrame';
 import { wrap } from './docText';
 import { pageModules } from './pageModules';
+import { pmBillRows } from './bom';
 import { appliedPm } from './pmState';
 import { RATES } from './pricing';
 
@@ -36,7 +37,7 @@ function pageHeader(run: DocRun, top: string, topColour: readonly number[], titl
 const PNL_X = { qty: 87, cost: 107, costTotal: 130, sell: 154, sellTotal: 190 };
 
 function drawPnl(run: DocRun): void {
-  const bom = appliedPm()?.bomRows ?? [];
+  const bom = pmBillRows();
   if (!bom.length) return;
   const { doc } = run;
   const { figures } = runFigures(run);
@@ -198,7 +199,7 @@ function drawLoopPage(run: DocRun): void {
     run.y += h + 4;
   };
   if (f.missingTypes > 0) note(missingDataWarning(f.missingTypes, f.missingUnits), [254, 248, 235], [245, 158, 11], [170, 110, 10], 166, 3.6, 5, 22, 4.5);
-  const exp = loopExpansion(panel, f.loops, appliedPm()?.bomRows ?? [], LOOP_CARDS);
+  const exp = loopExpansion(panel, f.loops, pmBillRows(), LOOP_CARDS);
   if (exp && exp.covered) note(exp.text, [235, 252, 240], [34, 197, 94], [22, 163, 74], 162, 3.8, 6, 24, 5);
   else if (exp) note(exp.text, [252, 235, 235], [239, 68, 68], [200, 40, 40], 166, 3.6, 5, 22, 4.5);
 

@@ -3,6 +3,8 @@
 import { firstFixEstimate, secondFixEstimate, wlNetworkCable, type EstimateLine, type NetworkCableEstimate } from '../../common/pricing';
 import { WL_RADIO } from '../../common/fire';
 import { cableFloors, RATES, _wlPricingOn } from './pricing';
+import { T } from './ops';
+import { pageModules } from './pageModules';
 import { byId, S } from './state';
 
 export function _wlNetworkCable(): NetworkCableEstimate {
@@ -53,10 +55,15 @@ export function runSecondFixEstimate(): void {
   secondFixHead = body.firstChild;
 }
 
-/** After a change of the floor's devices: the estimate panels that are shown follow at once. */
+/**
+ * After a change of the floor's devices: the estimate panels that are shown follow at once, and so
+ * does a bill of materials written over the second-fix panel, its quantities counted afresh.
+ */
 export function refreshShownEstimates(): void {
   const b1 = byId('costBody');
   if (b1 && b1.style.display !== 'none' && b1.childNodes.length) runCostEstimate();
   const b2 = byId('costBody2');
-  if (b2 && b2.style.display !== 'none' && b2.firstChild === secondFixHead && secondFixHead) runSecondFixEstimate();
+  if (!b2 || b2.style.display === 'none' || !b2.firstChild) return;
+  if (b2.firstChild === secondFixHead) runSecondFixEstimate();
+  else if (pageModules.PM) T.pmGenerateBOM(true);
 }

@@ -362,12 +362,8 @@ export function _updateEmptyFloorOverlay(): void {
 // ---------------------------------------------------------------------------------------------
 // Every floor's devices
 
+/** Every floor's devices as they stand, the live floor's from the page; nothing is stored, so it is cheap after every edit. */
 export function _getAllFloorDevices(): FireDevice[] {
-  try {
-    storeLiveFloor();
-    return allFloorDevices(S.floors, S.devices);
-  } catch (e) {
-    console.warn('[fire] _getAllFloorDevices failed:', e);
-    return [...S.devices];
-  }
+  const live = S.currentFloorId;
+  return allFloorDevices(S.floors.map((f) => (f.id === live ? { state: { devices: S.devices } } : f)), S.devices);
 }

@@ -9,6 +9,7 @@ import { LOOP_CARDS } from '../../common/pricing';
 import { show } from './dom';
 import { el } from './overlayKit';
 import { pageModules } from './pageModules';
+import { pmBillRows } from './bom';
 import { appliedPm } from './pmState';
 import { byId, S } from './state';
 
@@ -82,7 +83,7 @@ export function openLoopCalc(): void {
     const s = pm?.deviceSelections[k];
     return { part: s?.part ?? '', desc: String(s?.desc ?? ''), qty: pm?.manualQty[k] ?? 0 };
   });
-  lc.loopDevices = loopRowsFromBom(pm?.bomRows ?? [], manual);
+  lc.loopDevices = loopRowsFromBom(pmBillRows(), manual);
   if (!lc.locked) lc.numLoops = lc.selectedPanel ? lc.selectedPanel.loops : 1;
   renderLoopCalc();
   show('loopModal', true, 'flex');
@@ -150,7 +151,7 @@ export function renderLoopCalc(): void {
   if (p) loops.append(el('span', 'hint', `(panel has ${plural(p.loops, 'loop')})`));
   if (lc.locked) loops.append(el('span', 'hint', 'Loop design locked for quote'));
   out.push(loops);
-  const exp = loopExpansionNote(p, f.loops, appliedPm()?.bomRows ?? [], LOOP_CARDS);
+  const exp = loopExpansionNote(p, f.loops, pmBillRows(), LOOP_CARDS);
   if (exp) {
     const n = el('div', 'lc-exp');
     n.id = 'loopExpansion';

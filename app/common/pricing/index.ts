@@ -7,3 +7,4 @@ export * from './rates';
 export * from './bom';
 export * from './options';
 export * from './priceList';
+export * from './selections';

@@ -6,6 +6,7 @@ import {
   pmMatchLoopPanel, pmModuleFamily, pmPanelAddressCapacity, pmSkuFamily, pmWirelessDeviceClass,
 } from '../../../app/common/pricing/options';
 import { formatMoney } from '../../../app/common/pricing/money';
+import { selectionQty, typeCounts } from '../../../app/common/pricing/selections';
 import type { CatalogueItem } from '../../../app/common/catalogues/fire';
 import type { LoopPanel } from '../../../app/common/loop';
 
@@ -108,4 +109,17 @@ test('panel capacity against every floor\'s addresses', () => {
   assert.equal(pmMatchLoopPanel({ part: '', desc: 'TWIN PC GRAPHICS' }, panels), null);
   const devices = ['smoke', 'heat', 'mcp', 'sounder', 'strobe', 'beam-det', 'input-module', 'output-module', 'io-module', 'smoke-wl', 'extdoor', 'panel'].map((type) => ({ type }));
   assert.equal(pmDesignAddressCount(devices), 9);
+});
+
+test('a kind\'s quantity: placed devices of its types over every floor, else the typed manual quantity', () => {
+  const counts = typeCounts([
+    ...Array.from({ length: 3 }, () => ({ type: 'smoke' })), { type: 'panel' }, { type: 'panel-wl' }, { type: 'strobe' }, { type: 'sounder-wl' },
+  ]);
+  const manual = { strobe: 4, beam_det: Number.NaN, io_module: 2.7 };
+  const cases: Array<[string, number | null]> = [
+    ['smoke_det', 3], ['panel_item', 2], ['heat_det', 0], ['wl_sounder', 1],
+    ['strobe', 4], ['beam_det', 0], ['io_module', 2], ['input_module', 0],
+    ['unknown', null], ['__proto__', null], ['constructor', null],
+  ];
+  for (const [key, want] of cases) assert.equal(selectionQty(key, counts, manual), want, key);
 });
