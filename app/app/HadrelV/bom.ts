@@ -3,11 +3,12 @@
 import { baseType } from '../../common/fire';
 import {
   billedDevices, calcCableRun, formatMoney, getCompatibleLoopCards, lineTotal, lineUnit, LOOP_CARDS, materialsTotal,
-  selectionQty, sum, times, toPence, typeCounts, type CableEstimate, type LoopCard, type Pence,
+  sum, times, toPence, type CableEstimate, type LoopCard, type Pence,
 } from '../../common/pricing';
 import { show } from './dom';
 import { el } from './overlayKit';
-import { _getAllFloorDevices } from './floors';
+import { pmSyncBill } from './bill';
+import { floorDevicesNow } from './floors';
 import { renderLoopCalc, unlockLoopCalc } from './loopCalc';
 import { RATES } from './pricing';
 import { appliedPm, CP, setAppliedPm, workingPm, type BomLine, type PmRecord } from './pmState';
@@ -61,7 +62,7 @@ export function _calcCableRun(): CableEstimate | null {
 
 /** Second fix and commissioning over every floor's billed devices, the set the estimates count. */
 function labour(): { secondFix: Pence; commission: Pence; devices: number } {
-  const devs = billedDevices(_getAllFloorDevices());
+  const devs = billedDevices(floorDevicesNow());
   const panels = devs.filter((d) => baseType(d.type) === 'panel').length;
   const secondFix = sum(times(devs.length - panels, toPence(RATES.secondFix)), times(panels, toPence(RATES.facp)));
   return { secondFix, commission: times(devs.length, toPence(RATES.commission)), devices: devs.length };
@@ -80,31 +81,6 @@ const btn = (text: string, click: string, arg?: unknown, title?: string): HTMLBu
   if (title) b.title = title;
   return b;
 };
-
-/**
- * A configuration's device lines with each kind's quantity as the design stands, counted over every
- * floor, followed by its loop cards: the cost panel, the loop calculator and the documents all
- * price this one bill. A configuration without selections (an older file) keeps its lines.
- */
-export function pmSyncBill(pm: PmRecord): BomLine[] {
-  const sels = Object.entries(pm.deviceSelections);
-  if (sels.length) {
-    const counts = typeCounts(_getAllFloorDevices());
-    for (const [key, sel] of sels) {
-      const q = selectionQty(key, counts, pm.manualQty);
-      if (q !== null) sel.qty = q;
-    }
-    pm.bomRows = [...(sels.map(([, v]) => v) as BomLine[]), ...pm.bomRows.filter((b) => b._isLoopCard)];
-  }
-  pm._materialsTotal = pounds(materialsTotal(pm.bomRows));
-  return pm.bomRows;
-}
-
-/** The applied configuration's bill as the design stands; empty without a configuration. */
-export function pmBillRows(): BomLine[] {
-  const pm = appliedPm();
-  return pm ? pmSyncBill(pm) : [];
-}
 
 /** Writes the cost panel from a configuration; a full apply makes the draft the configuration. */
 export function pmGenerateBOM(refreshOnly?: boolean): void {

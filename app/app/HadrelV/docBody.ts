@@ -5,7 +5,8 @@ import {
   detailsLine, docFigures, docSections, docTotals, materialsList, quoteTerms, QUOTE_INTRO_TAIL, type DocFigures, type DocPriceInput,
 } from '../../common/docs';
 import { formatMoney } from '../../common/pricing';
-import { _calcCableRun, pmBillRows } from './bom';
+import { pmBillRows } from './bill';
+import { _calcCableRun } from './bom';
 import { BRAND } from './brand';
 import { CW, ML, type DocRun } from './docFrame';
 import { wrap } from './docText';

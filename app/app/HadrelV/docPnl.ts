@@ -7,7 +7,7 @@ import { runFigures } from './docBody';
 import { BOTTOM, CW, ML, type DocRun } from './docFrame';
 import { wrap } from './docText';
 import { pageModules } from './pageModules';
-import { pmBillRows } from './bom';
+import { pmBillRows } from './bill';
 import { appliedPm } from './pmState';
 import { RATES } from './pricing';
 

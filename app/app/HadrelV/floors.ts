@@ -363,7 +363,17 @@ export function _updateEmptyFloorOverlay(): void {
 // Every floor's devices
 
 /** Every floor's devices as they stand, the live floor's from the page; nothing is stored, so it is cheap after every edit. */
-export function _getAllFloorDevices(): FireDevice[] {
+export function floorDevicesNow(): FireDevice[] {
   const live = S.currentFloorId;
   return allFloorDevices(S.floors.map((f) => (f.id === live ? { state: { devices: S.devices } } : f)), S.devices);
+}
+
+/** Every floor's devices, the live floor's snapshot stored first. */
+export function _getAllFloorDevices(): FireDevice[] {
+  try {
+    storeLiveFloor();
+  } catch (e) {
+    console.warn('[fire] _getAllFloorDevices failed:', e);
+  }
+  return floorDevicesNow();
 }

@@ -9,7 +9,7 @@ import { LOOP_CARDS } from '../../common/pricing';
 import { show } from './dom';
 import { el } from './overlayKit';
 import { pageModules } from './pageModules';
-import { pmBillRows } from './bom';
+import { pmBillRows } from './bill';
 import { appliedPm } from './pmState';
 import { byId, S } from './state';
 
