@@ -47,7 +47,9 @@ export async function ghostOpen(h: Host, kind: string, floorIdx: number, compani
   const key = `${kind}:${idx}`;
   const reg = o.xref ? st.layers : st.docs;
   const had = reg.get(key);
-  if (had) return had;
+  // A page whose window is gone (closed by any means) is forgotten and opened afresh, never handed out.
+  if (had && !had.view.isDestroyed()) return had;
+  if (had) await ghostClose(h, had);
   // A second open of a key while the first is under way joins it: one window per key and registry.
   const slot = `${o.xref ? 'layer' : 'doc'}:${key}`;
   const running = st.opening.get(slot);

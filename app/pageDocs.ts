@@ -2,7 +2,8 @@
 // and the quote of a project without fire (their builders come with combined documents), the project cover
 // drawn in the fire page, and fire added to a project that started without it.
 import { fireView, type Host } from './hostState';
-import { pagesOf, type GhostPage, type PageEntry } from './pages';
+import type { GhostPage, PageEntry } from './pages';
+import { ghostClose } from './ghosts';
 import { showPage } from './pageHost';
 import { curProject, fireIncluded, projectDisciplines } from './projectSetup';
 import { rememberProject } from './sidecar';
@@ -65,12 +66,6 @@ export async function sendProjectQuote(h: Host, o: Rec): Promise<unknown> {
   } finally {
     for (const g of opened) await ghostClose(h, g);
   }
-}
-
-/** A hidden page's window closed and forgotten. */
-export async function ghostClose(h: Host, g: GhostPage): Promise<void> {
-  pagesOf(h).ghosts.delete(g);
-  await g.view.destroy().catch(() => {});
 }
 
 /** Fire added to a project that started without it: stored first in the project's disciplines, then shown. */

@@ -118,6 +118,14 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
     assert.notEqual(((await xrefMsg(h, 0)).layers.cctv as Rec).tag, 'doc');
     await ghostClose(h, doc as GhostPage);
     assert.ok((doc as GhostPage).view.isDestroyed());
+    // A hidden page closed, or whose window went by any other means, is never handed out again.
+    const fresh = await ghostOpen(h, 'cctv', 0, camvx) as GhostPage;
+    assert.ok(isGhost(fresh) && fresh !== doc && !fresh.view.isDestroyed(), 'a closed page is opened afresh');
+    await fresh.view.destroy();
+    const third = await ghostOpen(h, 'cctv', 0, camvx) as GhostPage;
+    assert.ok(isGhost(third) && third !== fresh && !third.view.isDestroyed(), 'a page whose window is gone is opened afresh');
+    assert.deepEqual([...pagesOf(h).ghosts], [third], 'the page registry holds only the live one');
+    await ghostClose(h, third);
 
     // Device sources from the saved CCTV design, sent once while they do not change; an open Security
     // page whose script fails gives no Security part, and its saved design is not read instead.
