@@ -2,6 +2,7 @@
 // is given, file names and references, and money to the penny. Pure, so the page kit and the tests
 // share one set of rules; colours, stems and prefixes are the fire documents' own (`../brand`).
 import { brandRefPrefix } from '../brand';
+import { toPence } from '../pricing/money';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -89,21 +90,9 @@ export function docFileName(stem: string, code: string, word: string, ref: strin
 
 /* Money. */
 
-/** Whole pence, halves going up (towards plus), read from the amount as written; not a number is 0. */
+/** Whole pence by the application's one rounding rule (halves towards plus); not a number is 0. */
 export function pennies(n: unknown): number {
-  const v = typeof n === 'number' ? n : NaN;
-  if (!Number.isFinite(v)) return 0;
-  const s = Math.abs(v).toString();
-  if (/e/i.test(s)) return Math.floor(v * 100 + 0.5);
-  const [whole = '0', frac = ''] = s.split('.');
-  const cents = Number(whole) * 100 + Number((frac + '00').slice(0, 2));
-  const rest = frac.slice(2);
-  const above = rest[0]! > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1)));
-  const half = rest[0] === '5' && !above;
-  if (v >= 0) return cents + (above || half ? 1 : 0);
-  // Below zero a half goes towards plus: -1.125 is -112 p.
-  const p = cents + (above ? 1 : 0);
-  return p ? -p : 0;
+  return typeof n === 'number' ? toPence(n) : 0;
 }
 
 /** Pounds to the penny. */

@@ -13,7 +13,7 @@ const amount = (n: unknown): number => {
   return Number.isFinite(v) ? v : 0;
 };
 
-/** Money to the penny (halves up); what is not a number counts as 0. */
+/** Money to the penny by the one rounding rule (halves towards plus); what is not a number counts as 0. */
 export function r2(n: unknown): number {
   return toPence(amount(n)) / 100;
 }

@@ -1,24 +1,24 @@
 // Money is held in integer pence; pounds are read from the amount as written, so binary fractions
-// never push a half the wrong way (1.005 is 101 p, not 100 p).
+// never push a half the wrong way (1.005 is 101 p, not 100 p). One rounding rule for the host and every
+// page: halves go towards plus (1.125 is 113 p, -1.125 is -112 p).
 
 export type Pence = number & { readonly __pence: true };
 
 const asPence = (n: number): Pence => n as Pence;
 
-/** Whole pence from pounds, halves up (away from zero), from the decimal digits as written. */
+/** Whole pence from pounds, halves towards plus, from the decimal digits as written; not finite is 0. */
 export function toPence(pounds: number): Pence {
   if (!Number.isFinite(pounds)) return asPence(0);
-  const neg = pounds < 0;
   const s = Math.abs(pounds).toString();
-  let p: number;
-  if (/e/i.test(s)) {
-    p = Math.round(Math.abs(pounds) * 100);
-  } else {
-    const [whole = '0', frac = ''] = s.split('.');
-    const f = (frac + '000').slice(0, 3);
-    p = Number(whole) * 100 + Number(f.slice(0, 2)) + (Number(f[2]) >= 5 ? 1 : 0);
-  }
-  return asPence(neg && p ? -p : p);
+  if (/e/i.test(s)) return asPence(Math.floor(pounds * 100 + 0.5) || 0);
+  const [whole = '0', frac = ''] = s.split('.');
+  const cents = Number(whole) * 100 + Number((frac + '00').slice(0, 2));
+  const rest = frac.slice(2);
+  const above = rest[0]! > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1)));
+  const half = rest[0] === '5' && !above;
+  if (pounds >= 0) return asPence(cents + (above || half ? 1 : 0));
+  const p = cents + (above ? 1 : 0);
+  return asPence(p ? -p : 0);
 }
 
 /** A count times an amount. */

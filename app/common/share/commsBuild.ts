@@ -2,6 +2,7 @@
 // host) and the build data the host gathers for a floor from saved Security and Network designs.
 import { isRecord, numberOf, textOf } from '../project/json';
 import { doorMarkers, isControlledDoor } from './netSources';
+import { toPence } from '../pricing/money';
 
 type Rec = Record<string, unknown>;
 
@@ -50,7 +51,7 @@ export function cbClean(v: unknown, now: number = Date.now(), skipped = { n: 0 }
   if (isRecord(v.prices)) {
     for (const [k, p] of Object.entries(v.prices).slice(0, 100)) {
       const n = typeof p === 'number' ? p : typeof p === 'string' && p.trim() ? Number(p) : NaN;
-      if (isEditKey(k) && Number.isFinite(n) && n > 0 && n < 10_000_000) prices[k] = Math.round(n * 100) / 100;
+      if (isEditKey(k) && Number.isFinite(n) && n > 0 && n < 10_000_000) prices[k] = toPence(n) / 100;
     }
   }
   return { size: wholeIn(v.size, 6, 48), moved, removed, added, prices };

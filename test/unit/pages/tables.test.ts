@@ -5,6 +5,8 @@ import {
   cleanSelection, cycleOrder, cycleTarget, disciplinesOf, escHtml, gbp, pageKindsFor, pageTitle, pdfBytesOf, pillList,
   planHash, projectInfoOf, projectLabelOf, r2, setupStoreOf, sha1Hex, type PillContext, type PillEntry,
 } from '../../../app/common/pages';
+import { toPence } from '../../../app/common/pricing/money';
+import { pennies, r2 as pageR2 } from '../../../app/common/docKit/kit';
 
 test('the pages a discipline list needs', () => {
   const cases: Array<[unknown[], Array<{ kind: string; mode: string | null }>]> = [
@@ -57,6 +59,19 @@ test('money to the penny and in pounds', () => {
     assert.equal(r2(n), want, String(n));
     assert.equal(gbp(n), text, String(n));
   }
+});
+
+test('the host and the page documents round money by one rule: halves towards plus', () => {
+  const cases: Array<[number, number]> = [
+    [1.125, 113], [-1.125, -112], [-1.1251, -113], [-1.126, -113], [0.005, 1], [-0.005, 0], [-2.5, -250],
+    [1.005, 101], [-1.005, -100], [2.675, 268], [-2.675, -267], [1e21, 1e23], [-1e-7, 0],
+  ];
+  for (const [pounds, pence] of cases) {
+    const got = { toPence: toPence(pounds), r2: r2(pounds) * 100, pages: pennies(pounds), pageR2: pageR2(pounds) * 100 };
+    for (const [what, v] of Object.entries(got)) assert.equal(Math.round(v), pence, `${what}(${pounds})`);
+  }
+  assert.equal(gbp(-1.125), '-£1.12');
+  assert.ok(!Object.is(toPence(-0.004), -0), 'no negative zero');
 });
 
 test('names reach markup as text', () => {
