@@ -61,6 +61,8 @@ export class AppWindow {
   private maximized = false;
   private title: string;
   private bounds: Bounds;
+  /** The viewport as the browser last reported it; the window's frame and title bar lie outside it. */
+  private content: { width: number; height: number } | null = null;
   readonly minSize: { width: number; height: number };
   private cdp: CDPSession | null = null;
   private windowId: number | null = null;
@@ -92,8 +94,24 @@ export class AppWindow {
       this.cdp = await this.context.newCDPSession(this.page);
       const r = await this.cdp.send('Browser.getWindowForTarget');
       this.windowId = r.windowId;
+      // The user (or the desktop) may resize the window too: views follow the viewport it leaves.
+      this.cdp.on('Page.frameResized', () => { void this.measureContent(); });
+      await this.cdp.send('Page.enable').catch(() => {});
     }
     return this.cdp;
+  }
+
+  /** Reads the viewport's size; a change is announced as a resize. */
+  private async measureContent(): Promise<void> {
+    if (this.destroyed || this.platform.headless) return;
+    const s = await this.session().catch(() => null);
+    const m = await s?.send('Page.getLayoutMetrics').catch(() => null);
+    const vp = m?.cssLayoutViewport;
+    if (!vp || !(vp.clientWidth > 0) || !(vp.clientHeight > 0)) return;
+    const was = this.content;
+    if (was && was.width === vp.clientWidth && was.height === vp.clientHeight) return;
+    this.content = { width: vp.clientWidth, height: vp.clientHeight };
+    if (was) this.events.emit('resize');
   }
 
   private async applyState(): Promise<void> {
@@ -115,12 +133,14 @@ export class AppWindow {
     } catch (e) {
       console.warn('[platform] window state', (e as Error).message);
     }
+    await this.measureContent();
   }
 
   /** @internal */
   async init(opts: WindowOptions): Promise<void> {
     await this.applyState();
     await this.page.goto(this.platform.server.url(this.label, '__qv/window.html'));
+    await this.measureContent();
     await this.page.evaluate((a) => {
       const w = (window as unknown as { __qvWin: { setTitle(t: string): void; setBackground(c: string): void } }).__qvWin;
       w.setTitle(a.title);
@@ -199,8 +219,14 @@ export class AppWindow {
     this.events.emit('resize');
   }
 
-  /** The content area in window coordinates (the whole window: the platform draws no frame). */
-  getContentBounds(): Bounds { return { x: 0, y: 0, width: this.bounds.width, height: this.bounds.height }; }
+  /**
+   * The content area in window coordinates: the viewport, which the desktop's frame and title bar make
+   * smaller than the window. Headless, the viewport is the window.
+   */
+  getContentBounds(): Bounds {
+    const c = this.content ?? this.bounds;
+    return { x: 0, y: 0, width: c.width, height: c.height };
+  }
 
   async addView(opts: ViewOptions, role: 'view' | 'dialog' = 'view'): Promise<PageView> {
     if (this.destroyed) throw new Error('window is closed');

@@ -164,14 +164,15 @@ export class Platform {
       else p.browser!.on('disconnected', () => p.browserGone());
     } else {
       // Application windows: the first is started with --app on a neutral address, every later one is an
-      // app popup of a live window, so no window has an address bar or a tab strip. The profile is
-      // thrown away at quit.
+      // app popup of a live window, so no window has an address bar or a tab strip. Chromium opens no
+      // application window for about:blank, and the bare start address the library adds would open a
+      // tabbed window beside it, so neither is on the command line. The profile is thrown away at quit.
       p.profileDir = newProfileDir(options.dataDir);
       p.context = await chromium.launchPersistentContext(p.profileDir, {
         executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block', extraHTTPHeaders: run,
         // No "controlled by automated test software" bar over the application.
-        ignoreDefaultArgs: ['--enable-automation'],
-        args: [...launchArgs(), '--app=about:blank'],
+        ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+        args: [...launchArgs(), '--app=data:text/html,'],
       }).catch(fail);
       p.context.on('close', () => p.browserGone());
     }

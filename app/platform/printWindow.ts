@@ -21,6 +21,9 @@ export function printWindowDocument(html: string): string {
   return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PRINT_POLICY}">${html}`;
 }
 
+/** The print window's content area. */
+export const PRINT_WINDOW_SIZE = { width: 1200, height: 900 };
+
 export interface PrintWindowHost {
   readonly headless: boolean;
   newWindowPage(size: { width: number; height: number }): Promise<Page>;
@@ -29,7 +32,7 @@ export interface PrintWindowHost {
 export async function openPrintWindow(host: PrintWindowHost, html: string, title: string): Promise<{ answer: PrintAnswer; printed: PrintedDocument | null }> {
   let page: Page;
   try {
-    page = await host.newWindowPage({ width: 1200, height: 900 });
+    page = await host.newWindowPage(PRINT_WINDOW_SIZE);
   } catch (e) {
     return { answer: { ok: false, error: `no_window: ${(e as Error)?.message ?? e}` }, printed: null };
   }

@@ -76,14 +76,15 @@ async function testBrowser(env: Record<string, string | undefined>): Promise<Hea
  * `firstStart` leaves the store empty, as on a new computer: the Company Branding window opens first.
  * `guideOpen` keeps the fire page's guide as never closed, its help badges pulsing.
  * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
+ * `windowed` shows real windows on the display in DISPLAY (a browser of its own).
  */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean } = {}): Promise<TestApp> {
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
   if (!o.firstStart) seedReturningUser(base, !o.guideOpen);
   const driver = new QueueDialogDriver();
   const env = { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env };
-  const browser = o.ownBrowser ? null : await testBrowser(env);
-  const running = await runHost({ env, headless: true, dev: o.dev ?? false, dialogDriver: driver, browser });
+  const browser = o.ownBrowser || o.windowed ? null : await testBrowser(env);
+  const running = await runHost({ env, headless: !o.windowed, dev: o.dev ?? false, dialogDriver: driver, browser });
   if (!running) throw new Error('another instance holds the lock for ' + base);
   const fire = running.host.mainWindow?.mainView;
   if (!fire) throw new Error('no fire page');
