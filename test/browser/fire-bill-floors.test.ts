@@ -1,13 +1,16 @@
-// The applied bill of materials over a project of two floors through the real host: the second
+// The applied bill of materials through the real host: over a project of two floors, the second
 // floor's devices placed with the pointer after the configuration count in the cost panel at once,
-// the panel shows one figure on either floor, and the same figure after the project is reopened.
+// on either floor and after a reopen; and the Customer Quote prices that bill, its total the
+// Project Package's project sell total as the PDFs read back give them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { waitFor } from '../helpers/app';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { configurePanel, costPanelRows, elText, openConfigure } from '../helpers/configure';
 import { openDesign, type DesignSpec } from '../helpers/fireDesign';
-import type { FirePage, Page, Pt } from '../helpers/firePage';
+import { firePage, planDataUrl, type FirePage, type Page, type Pt } from '../helpers/firePage';
+import { readPdf } from '../helpers/pdfText';
 import { reloadMain } from '../../app/windows';
 
 const FLOOR1: DesignSpec = {
@@ -71,6 +74,74 @@ test('the bill counts every floor: devices placed later on floor 2 join it, one 
     assert.deepEqual(await costPanelRows(fire), both, 'the reopened project shows the same figure');
     await fire.frame.click('#floorTabs [data-floor-id="2"] .floor-name');
     assert.deepEqual(await costPanelRows(fire), both);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Saves a document by its button and gives back its pages' text as read back from the PDF. */
+async function saveDoc(app: TestApp, fire: FirePage, mode: 'quote' | 'project'): Promise<string> {
+  const target = join(app.base, `${mode}-${Date.now()}.pdf`);
+  app.driver.saves.push(target);
+  await fire.frame.click(`button[data-click="generateDoc"][data-arg="${mode}"]`);
+  await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, `${mode} saved`, 30000);
+  await fire.until(() => (document.getElementById('quoteStatus')!.textContent ?? '').startsWith('✓') || null, `${mode} done`);
+  return (await readPdf(new Uint8Array(readFileSync(target)))).map((p) => p.text).join(' ');
+}
+
+const amount = (text: string, re: RegExp): number => {
+  const m = re.exec(text);
+  assert.ok(m, `${re} in ${text.slice(0, 400)}`);
+  return Number(m[1]!.replace(/,/g, ''));
+};
+
+test('the Customer Quote prices the equipment: its total, VAT and model are the Project Package\'s project sell total', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ file: 'house-1.png' });
+    await fire.call('applyScaleInput', { value: '100' });
+    await fire.unlockAll();
+    await fire.zoomTo(50);
+    await place(fire, 'panel', [[1000, 300]]);
+    await place(fire, 'smoke', [[350, 200], [600, 450], [900, 450], [700, 160]]);
+    await place(fire, 'mcp', [[1030, 280]]);
+    await place(fire, 'sounder', [[600, 300], [350, 250]]);
+    await fire.run((S, plan: string) => {
+      S.originalPlanImg = plan;
+      for (const [id, v] of [['quoteDesigner', 'A. Designer'], ['quoteClient', 'Example Properties'], ['quoteProject', '1 Example Street']]) (document.getElementById(id!) as HTMLInputElement).value = v!;
+    }, planDataUrl({ w: 40, h: 30, walls: [] }));
+
+    // Not configured yet: the quote says so above its totals (the loop calculation is locked by hand here).
+    await fire.run(() => { (globalThis as Page).LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Detector', qty: 4, standby_mA: 0.3, alarm_mA: 3, addresses: 1 }] }; });
+    const bare = await saveDoc(app, fire, 'quote');
+    assert.match(bare, /Equipment is not priced yet — run Configure & Price\. TOTAL \(Excl\. VAT\)/);
+
+    await openConfigure(fire);
+    await configurePanel(fire, 'SmokeGo panel 1 Loop Apollo', PRODUCTS);
+    await fire.frame.click('#pmGenerateBtn');
+    await fire.frame.click('#loopCalcBtn');
+    // The lock set by hand for the first quote holds; it is only checked here.
+    if (!(await fire.run(() => (globalThis as Page).LC.locked))) await fire.frame.click('#loopLockBtn');
+    assert.equal(await elText(fire, 'loopLockBtn'), '✓ Locked');
+    await fire.call('closeLoopModal');
+
+    const quote = await saveDoc(app, fire, 'quote');
+    const pp = await saveDoc(app, fire, 'project');
+    assert.doesNotMatch(quote, /Equipment is not priced yet/);
+    assert.match(quote, /4\. EQUIPMENT — Control Panel & Devices .*SmokeGo panel 1 Loop Apollo small box 1 £[\d,.]+ .*Equipment Subtotal £[\d,.]+/);
+    const total = amount(quote, /TOTAL \(Excl\. VAT\) £([\d,]+\.\d\d)/);
+    const vat = amount(quote, /VAT @ 20% \(where applicable\) £([\d,]+\.\d\d)/);
+    const incVat = amount(quote, /TOTAL \(Incl\. VAT\) £([\d,]+\.\d\d)/);
+    const sellTotal = amount(pp, /PROJECT SELL TOTAL \(ex VAT\) £([\d,]+\.\d\d)/);
+    assert.equal(total, sellTotal, 'the quote total is the project sell total');
+    assert.equal(amount(quote, /Equipment Subtotal £([\d,]+\.\d\d)/), amount(pp, /Materials: £([\d,]+\.\d\d)/), 'equipment at the profit and loss sell prices');
+    assert.equal(vat, Math.round(total * 20) / 100);
+    assert.equal((incVat * 100).toFixed(0), ((total + vat) * 100).toFixed(0));
+    // The model the send window and the combined quote read carries the same totals.
+    const model = await fire.run(async () => (await (globalThis as Page).generateDoc('quote', { returnDoc: true })).model.totals.sell);
+    assert.deepEqual([model.grand, model.vat, model.incVat], [total, vat, incVat]);
   } finally {
     await app.close();
   }

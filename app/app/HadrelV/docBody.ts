@@ -2,7 +2,7 @@
 // introduction, the three work sections, the Project Package's materials list, the totals with
 // VAT and the quote's terms. The figures come from the pure document core over the billed set.
 import {
-  detailsLine, docFigures, docSections, docTotals, materialsList, quoteTerms, QUOTE_INTRO_TAIL, type DocFigures, type DocPriceInput,
+  detailsLine, docFigures, docSections, docTotals, EQUIPMENT_NOT_PRICED, materialsList, quoteTerms, QUOTE_INTRO_TAIL, type DocFigures, type DocPriceInput,
 } from '../../common/docs';
 import { formatMoney } from '../../common/pricing';
 import { pmBillRows } from './bill';
@@ -27,6 +27,7 @@ export function runFigures(run: DocRun): { input: DocPriceInput; figures: DocFig
   if (!got) {
     const input: DocPriceInput = {
       devices: _getAllFloorDevices(),
+      bom: pmBillRows(),
       rates: _ratesSnapshot(),
       wireless: run.isWireless,
       cable: run.isWireless ? _wlNetworkCable() : null,
@@ -84,6 +85,14 @@ export function drawBody(run: DocRun): void {
   }
 
   if (run.mode === 'project') drawMaterials(run, figures);
+  if (run.isQuote && !figures.equipment.length) {
+    // The note stands on the page of the totals it qualifies.
+    run.checkPage(58);
+    run.fc([180, 83, 9]);
+    run.font('bold', 9);
+    run.text(EQUIPMENT_NOT_PRICED, ML, run.y + 5);
+    run.y += 8;
+  }
 
   const totals = docTotals(figures, run.mode);
   if (totals) {
@@ -125,7 +134,7 @@ function drawMaterials(run: DocRun, figures: DocFigures): void {
   const { doc } = run;
   const cable = _calcCableRun();
   run.section('4', 'MATERIALS LIST — Items to Order', 'Quantities for ordering.  Cable and clip costs are already included in first fix pricing above.');
-  const list = materialsList({ bomRows: pmBillRows(), cable, wireless: run.isWireless, batteryAh: figures.battery.ah });
+  const list = materialsList({ bomRows: runFigures(run).input.bom, cable, wireless: run.isWireless, batteryAh: figures.battery.ah });
   run.checkPage(12);
   run.bar(7);
   run.fc([255, 255, 255]);

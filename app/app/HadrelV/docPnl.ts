@@ -37,11 +37,11 @@ function pageHeader(run: DocRun, top: string, topColour: readonly number[], titl
 const PNL_X = { qty: 87, cost: 107, costTotal: 130, sell: 154, sellTotal: 190 };
 
 function drawPnl(run: DocRun): void {
-  const bom = pmBillRows();
+  const { input, figures } = runFigures(run);
+  const bom = input.bom ?? [];
   if (!bom.length) return;
   const { doc } = run;
-  const { figures } = runFigures(run);
-  const p = pnlFigures(bom, RATES.markupMat, { cost: figures.grand, sell: sum(figures.sellFf, figures.sellSf, figures.sellCom) });
+  const p = pnlFigures(bom, input.rates.markupMat, { cost: figures.grand, sell: sum(figures.sellFf, figures.sellSf, figures.sellCom) });
   pageHeader(run, 'PROFIT & LOSS', run.BG, 'MATERIAL COST BREAKDOWN');
   run.fc([150, 170, 200]);
   run.font('normal', 7.5);

@@ -1,10 +1,11 @@
 // The Project Package's internal pages: profit and loss over the bill of materials and the labour,
 // and the loop load page's figures from the locked loop calculation.
 import { expansionCount, hasNoCurrentData, loadColour, loadPct, loopLoad, type LoadColour, type LoopLoad } from '../loop/calc';
-import { scale, sum, times, toPence, type Pence } from '../pricing/money';
+import { sum, type Pence } from '../pricing/money';
+import { equipmentLines, type EquipmentLine } from './prices';
 import type { Rgb } from './certificate';
 
-export interface PnlLine { desc: string; qty: number; unitCost: Pence; lineCost: Pence; unitSell: Pence; lineSell: Pence }
+export type PnlLine = EquipmentLine;
 
 export interface PnlFigures {
   lines: PnlLine[];
@@ -39,12 +40,7 @@ export function pnlFigures(
   markupMat: number,
   labour: { cost: Pence; sell: Pence },
 ): PnlFigures {
-  const lines = bomRows.map((b): PnlLine => {
-    const unitCost = toPence(num(b.customer) || num(b.trade));
-    const unitSell = scale(unitCost, 1 + markupMat / 100);
-    const qty = num(b.qty);
-    return { desc: shortDesc(b.desc), qty, unitCost, lineCost: times(qty, unitCost), unitSell, lineSell: times(qty, unitSell) };
-  });
+  const lines = equipmentLines(bomRows, markupMat).map((l) => ({ ...l, desc: shortDesc(l.desc) }));
   const totalCost = sum(...lines.map((l) => l.lineCost)), totalSell = sum(...lines.map((l) => l.lineSell));
   const profit = (totalSell - totalCost) as Pence;
   const projectCost = sum(totalCost, labour.cost), projectSell = sum(totalSell, labour.sell);

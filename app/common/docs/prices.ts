@@ -47,9 +47,28 @@ export interface DocSection {
   subtotal: Pence;
 }
 
+/** A bill-of-materials line as the documents read it; every value is checked for its kind here. */
+export interface BomLike { desc?: unknown; qty?: unknown; customer?: unknown; trade?: unknown }
+
+export interface EquipmentLine { desc: string; qty: number; unitCost: Pence; lineCost: Pence; unitSell: Pence; lineSell: Pence }
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The bill's lines at cost and at sell: the unit cost marked up by the materials markup, to the penny. */
+export function equipmentLines(bom: readonly BomLike[] | null | undefined, markupMat: number): EquipmentLine[] {
+  return (bom ?? []).map((b) => {
+    const unitCost = toPence(num(b.customer) || num(b.trade));
+    const unitSell = scale(unitCost, 1 + num(markupMat) / 100);
+    const qty = num(b.qty);
+    return { desc: typeof b.desc === 'string' ? b.desc : '', qty, unitCost, lineCost: times(qty, unitCost), unitSell, lineSell: times(qty, unitSell) };
+  });
+}
+
 export interface DocPriceInput {
   /** Every floor's floor-layer devices; the billed ones are taken here. */
   devices: ReadonlyArray<{ type: string }>;
+  /** The applied bill of materials; none or empty when the design is not configured. */
+  bom?: readonly BomLike[] | null;
   rates: RatesSnapshot;
   wireless: boolean;
   /** The repeater network cable; read only when wireless. */
@@ -75,6 +94,10 @@ export interface DocFigures {
   sellFf: Pence;
   sellSf: Pence;
   sellCom: Pence;
+  /** The bill of materials: a configuration's lines, at cost and at sell as the profit and loss prices them. */
+  equipment: EquipmentLine[];
+  equipmentCost: Pence;
+  equipmentSell: Pence;
 }
 
 const plural = (n: number) => (n === 1 ? '' : 's');
@@ -86,8 +109,10 @@ export function docFigures(a: DocPriceInput): DocFigures {
   const counts = DOC_DEVICE_ROWS.map(([type, label]) => ({ type, label: type === 'panel-wl' && a.wireless ? `${label} (mains feed)` : label, n: count(type) })).filter((c) => c.n > 0);
   const battery = sizeBattery(a.loopDevices, count('sounder'));
   const batteryUnit = toPence(batteryPrice(a.rates, battery.ah));
+  const equipment = equipmentLines(a.bom, a.rates.markupMat);
   const base = { n: set.length, counts, battery, batteryUnit, batteryTotal: a.wireless ? (0 as Pence) : times(2, batteryUnit),
-    spurs: a.wireless ? wlMainsPoints(set) : 0, wlPanels: count('panel-wl'), repeaters: count('wireless-module') };
+    spurs: a.wireless ? wlMainsPoints(set) : 0, wlPanels: count('panel-wl'), repeaters: count('wireless-module'),
+    equipment, equipmentCost: sum(...equipment.map((l) => l.lineCost)), equipmentSell: sum(...equipment.map((l) => l.lineSell)) };
   const cost = sectionsOf(a, base, false, set);
   const sell = sectionsOf(a, base, true, set);
   return { ...base, ff: cost[0]!.subtotal, sf: cost[1]!.subtotal, com: cost[2]!.subtotal, grand: sum(cost[0]!.subtotal, cost[1]!.subtotal, cost[2]!.subtotal),
@@ -95,6 +120,17 @@ export function docFigures(a: DocPriceInput): DocFigures {
 }
 
 type Base = Omit<DocFigures, 'ff' | 'sf' | 'com' | 'grand' | 'sellFf' | 'sellSf' | 'sellCom'>;
+
+export const EQUIPMENT_NOT_PRICED = 'Equipment is not priced yet — run Configure & Price.';
+
+/** The quote's equipment section: the bill's lines with a quantity, at sell. */
+function equipmentSection(f: Pick<DocFigures, 'equipment' | 'equipmentSell'>): DocSection {
+  const rows: DocRow[] = f.equipment.filter((l) => l.qty > 0).map((l) => [l.desc.slice(0, 55), l.qty, money(l.unitSell), money(l.lineSell)]);
+  return {
+    num: '4', title: 'EQUIPMENT — Control Panel & Devices', sub: 'Supply of the fire alarm control panel and field devices selected for this design.',
+    rows, subLabel: 'Equipment Subtotal', subtotal: f.equipmentSell,
+  };
+}
 
 function sectionsOf(a: DocPriceInput, f: Base, quote: boolean, set: ReadonlyArray<{ type: string }>): DocSection[] {
   const r = a.rates, W = a.wireless;
@@ -147,6 +183,8 @@ export function docSections(a: DocPriceInput, mode: DocMode): DocSection[] {
   const f = docFigures(a);
   const set = billedDevices(a.devices);
   const out = sectionsOf(a, f, mode === 'quote', set);
+  // The customer is quoted the equipment too; the Project Package lists it to order in its section 4.
+  if (mode === 'quote' && f.equipment.length) out.push(equipmentSection(f));
   if (mode !== 'project') return out;
   const r = a.rates, p = billedRate;
   out[0]!.sub += a.wireless
@@ -170,20 +208,25 @@ export interface DocTotals {
 const pounds = (p: Pence) => p / 100;
 
 /** The totals box and the model's totals; none in the Installation Pack. */
+/**
+ * The totals box and the model's totals; none in the Installation Pack. The quote's total is the
+ * work sections and the equipment at sell, the project sell total of the profit and loss page.
+ */
 export function docTotals(f: DocFigures, mode: DocMode): DocTotals | null {
   if (mode === 'install') return null;
   const quote = mode === 'quote';
   const ff = quote ? f.sellFf : f.ff, sf = quote ? f.sellSf : f.sf, com = quote ? f.sellCom : f.com;
-  const total = sum(ff, sf, com);
+  const total = quote ? sum(ff, sf, com, f.equipmentSell) : sum(ff, sf, com);
   const vat = scale(total, 0.2);
   const incVat = sum(total, vat);
-  return {
-    total, vat, incVat,
-    model: {
-      sell: { ff: pounds(ff), sf: pounds(sf), com: pounds(com), grand: pounds(total), vat: pounds(vat), incVat: pounds(incVat) },
-      cost: { ff: pounds(f.ff), sf: pounds(f.sf), com: pounds(f.com), grand: pounds(f.grand) },
-    },
-  };
+  const sell: ModelTotals['sell'] = { ff: pounds(ff), sf: pounds(sf), com: pounds(com), grand: pounds(total), vat: pounds(vat), incVat: pounds(incVat) };
+  const cost: ModelTotals['cost'] = { ff: pounds(f.ff), sf: pounds(f.sf), com: pounds(f.com), grand: pounds(f.grand) };
+  if (quote) {
+    sell.equipment = pounds(f.equipmentSell);
+    cost.equipment = pounds(f.equipmentCost);
+    cost.grand = pounds(sum(f.grand, f.equipmentCost));
+  }
+  return { total, vat, incVat, model: { sell, cost } };
 }
 
 export interface MaterialsInput {

@@ -27,8 +27,9 @@ export interface QuoteMeta {
 }
 
 export interface ModelTotals {
-  sell: { ff: number; sf: number; com: number; grand: number; vat: number; incVat: number };
-  cost: { ff: number; sf: number; com: number; grand: number };
+  /** In the quote `equipment` is the bill of materials at sell, and `grand` includes it. */
+  sell: { ff: number; sf: number; com: number; grand: number; vat: number; incVat: number; equipment?: number };
+  cost: { ff: number; sf: number; com: number; grand: number; equipment?: number };
 }
 
 export interface FireQuoteModel {

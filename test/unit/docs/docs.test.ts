@@ -76,6 +76,32 @@ test('quote rows are marked up per unit and each subtotal is the sum of its rows
   assert.equal(Math.round(t.model.sell.incVat * 100), t.total + t.vat);
 });
 
+test('a configured quote carries the bill at sell, and its total is the profit and loss project sell total', () => {
+  const bom = [
+    { desc: 'Panel', qty: 1, customer: 896.22, trade: 1372.68 },
+    { desc: 'Optical detector', qty: 6, customer: 0, trade: 30.05 },
+    { desc: 'Not placed any more', qty: 0, customer: 10, trade: 20 },
+  ];
+  const a = input({ devices: devs({ panel: 1, smoke: 6 }), bom, loopDevices: [] });
+  const sections = docSections(a, 'quote');
+  const eq = sections.find((x) => x.num === '4')!;
+  // 896.22 × 1.4 = 1254.708 → £1,254.71; 30.05 × 1.4 = 42.07 each.
+  assert.deepEqual(eq.rows, [['Panel', 1, '£1,254.71', '£1,254.71'], ['Optical detector', 6, '£42.07', '£252.42']]);
+  const f = docFigures(a);
+  assert.equal(eq.subtotal, f.equipmentSell);
+  const t = docTotals(f, 'quote')!;
+  const p = pnlFigures(bom, a.rates.markupMat, { cost: f.grand, sell: (f.sellFf + f.sellSf + f.sellCom) as Pence });
+  assert.equal(t.total, p.projectSell);
+  assert.equal(t.model.sell.grand, p.projectSell / 100);
+  assert.equal(t.model.sell.equipment, p.totalSell / 100);
+  // The other documents keep their sections and totals; without a bill the quote has no equipment section.
+  assert.equal(docSections(a, 'project').some((x) => x.num === '4'), false);
+  assert.equal(docTotals(f, 'project')!.total, f.grand);
+  const bare = docFigures(input({ devices: devs({ panel: 1, smoke: 6 }), loopDevices: [] }));
+  assert.equal(docSections(input({ devices: devs({ panel: 1, smoke: 6 }), loopDevices: [] }), 'quote').length, 3);
+  assert.equal(docTotals(bare, 'quote')!.total, bare.sellFf + bare.sellSf + bare.sellCom);
+});
+
 test('every billed type has a row; markers are never billed', () => {
   assert.deepEqual(new Set(DOC_DEVICE_ROWS.map((r) => r[0])), new Set(BILLED_TYPES.map((b) => b.type)));
   for (const b of BILLED_TYPES) assert.ok(CERT_DEVICES.some((c) => c[0] === b.type), b.type);
