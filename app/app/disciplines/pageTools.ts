@@ -325,7 +325,8 @@ export class PageTools {
     const R = this.roomsState();
     if (!R) return false;
     R.S.rooms = this.base.rooms.map((r) => ({ ...r })) as unknown as typeof R.S.rooms;
-    R.S.roomMap = this.lastMap;
+    // The seed stamps the map in place; the floor's decoded map stays as the snapshot gave it.
+    R.S.roomMap = this.lastMap ? this.lastMap.slice() : null;
     return !!R.seedRoomAt(x, y);
   }
 
