@@ -597,12 +597,14 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     x.strokeRect(10, 10, 380, 180);
     x.beginPath(); x.moveTo(200, 10); x.lineTo(200, 190); x.stroke();
     const blob: Blob = await new Promise((res) => c.toBlob((b: Blob) => res(b), 'image/png'));
+    // Every step the busy overlay is shown with, as the page asks for it.
     const steps = new Set<string>();
-    const stepWatch = setInterval(() => { if (w.QV_BUSY?.on) steps.add(d.querySelector('#qvBusy .qvb-step')?.textContent ?? ''); }, 5);
+    const show = w.qvBusyShow;
+    w.qvBusyShow = (step: string, title?: string) => { steps.add(step); return show(step, title); };
     await drop(new w.File([blob], 'plan.png', { type: 'image/png' }));
     for (let i = 0; i < 40 && !hasPlan(); i++) await wait(50);
     for (let i = 0; i < 40 && w.QV_BUSY?.on; i++) await wait(50);
-    clearInterval(stepWatch);
+    w.qvBusyShow = show;
     // The dropped plan reaches the coverage engine: masks, and a ray stopped by the middle wall.
     const { engine } = w.__qvCctvEngine();
     const reached = { hasPlan: engine.hasPlan, snap: !!w.qvSnapMask(), ray: Math.round(engine.raycastLOS(100, 100, 0, 300)), doors: [...steps].includes('Finding doors…'), overlay: overlay() };
