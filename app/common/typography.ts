@@ -70,15 +70,18 @@ const FONT_SPLIT = /^(.*?)((?:\d+(?:\.\d+)?|\.\d+)(?:px|pt|em|rem|%))(?:\s*\/\s*
 const MONO_FAMILIES = /space mono|monospace|courier|consolas|sf mono|cascadia|menlo|ui-monospace/i;
 const SANS_FAMILIES = /\barial\b|helvetica|\binter\b|dm sans|sans-serif|segoe ui|system-ui|roboto/i;
 
-/** The font text with a monospaced family moved to the mono role and a plain sans to the condensed. */
+/** The font text with a monospaced first family moved to the mono role and a plain sans to the condensed. */
 export function mapCanvasFont(v: unknown): string {
   const text = v === undefined || v === null ? '' : String(v);
   if (!text || /ibm plex/i.test(text)) return text;
   const m = FONT_SPLIT.exec(text.trim());
   if (!m) return text;
   const [, before, size, families] = m as unknown as [string, string, string, string];
-  if (MONO_FAMILIES.test(families)) return `${before}${size} ${STACK.mono}`;
-  if (SANS_FAMILIES.test(families)) return `${before}${size} ${STACK.cond}`;
+  // The first family decides: a face a page loaded itself (a PDF's embedded font, with a generic
+  // fallback after it) stays as asked.
+  const first = families.split(',')[0]!.trim().replace(/^(["'])(.*)\1$/, '$2');
+  if (MONO_FAMILIES.test(first)) return `${before}${size} ${STACK.mono}`;
+  if (SANS_FAMILIES.test(first)) return `${before}${size} ${STACK.cond}`;
   return text;
 }
 

@@ -5,14 +5,18 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 
 type PdfJs = typeof import('pdfjs-dist');
 
-const VENDOR = '../vendor/pdfjs/';
+// From the application's root, so every page (the fire page, the discipline pages) finds the same folder.
+const VENDOR = '/app/vendor/pdfjs/';
 
-/** An address inside the PDF library folder, relative to this page. */
+/** An address inside the PDF library folder. */
 export function pdfVendorUrl(path: string): string {
   return new URL(VENDOR + path, document.baseURI).href;
 }
 
-/** How every PDF is opened; a page-global so the host's own PDF reads use the same. */
+/**
+ * How every page opens a PDF: the character maps and the standard fonts shipped with the library, so
+ * a drawing whose text uses a non-embedded face or a character map is drawn as poppler draws it.
+ */
 export function pdfOpenOptions(): Record<string, unknown> {
   return {
     isEvalSupported: false,

@@ -14,7 +14,7 @@ test('canvas fonts: weight names per role, sizes to the hundredth, unknown roles
   for (const [args, want] of cases) assert.equal(canvasFont(...(args as [unknown, unknown, unknown])), want, JSON.stringify(args));
 });
 
-test('canvas font map: monospaced families to mono, plain sans to condensed, others and Plex unchanged', () => {
+test('canvas font map: monospaced families to mono, plain sans to condensed, others, Plex and a page\'s own faces unchanged', () => {
   const cases: Array<[string, string]> = [
     ['700 9px Space Mono, monospace', `700 9px ${STACK.mono}`],
     ['900 20px Arial, Helvetica, sans-serif', `900 20px ${STACK.cond}`],
@@ -24,6 +24,10 @@ test('canvas font map: monospaced families to mono, plain sans to condensed, oth
     ['12px Georgia, serif', '12px Georgia, serif'],
     ['500 12px "IBM Plex Mono"', '500 12px "IBM Plex Mono"'],
     ['14px "Noto Emoji"', '14px "Noto Emoji"'],
+    // A PDF's embedded face as the renderer names it: its glyphs are only there.
+    ['normal normal 30px "g_d0_f1", sans-serif', 'normal normal 30px "g_d0_f1", sans-serif'],
+    ['10px serif, Arial', '10px serif, Arial'],
+    ['10px sans-serif', `10px ${STACK.cond}`],
     ['bold Arial', 'bold Arial'],
     ['', ''],
   ];

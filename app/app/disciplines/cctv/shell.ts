@@ -4,9 +4,9 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageApi } from '../hosted';
 import { byId, el, markSteps } from '../frame';
+import { openPdf } from '../../HadrelV/pdf';
 
 type Rec = Record<string, unknown>;
-type PdfJs = typeof import('pdfjs-dist');
 const g = globalThis as unknown as Rec;
 
 /** Pixels kept free round a fitted plan. */
@@ -40,19 +40,6 @@ export function planFileKind(f: { type?: string; name?: string } | null | undefi
   const type = String(f.type ?? '');
   if (type === 'application/pdf' || /\.pdf$/i.test(String(f.name ?? ''))) return 'pdf';
   return type.startsWith('image/') ? 'image' : null;
-}
-
-const vendor = (p: string) => new URL(`../../vendor/pdfjs/${p}`, document.baseURI).href;
-let pdfLib: Promise<PdfJs> | null = null;
-function loadPdfJs(): Promise<PdfJs> {
-  if (!pdfLib) {
-    pdfLib = (import(/* @vite-ignore */ vendor('pdf.min.mjs')) as Promise<PdfJs>).then((m) => {
-      m.GlobalWorkerOptions.workerSrc = vendor('pdf.worker.min.mjs');
-      return m;
-    });
-    pdfLib.catch(() => { pdfLib = null; });
-  }
-  return pdfLib;
 }
 
 export function installShell(page: PageApi): void {
@@ -173,9 +160,7 @@ export function installShell(page: PageApi): void {
     if (kind === 'pdf') {
       notice('⏳ Loading PDF…');
       try {
-        const lib = await loadPdfJs();
-        const data = new Uint8Array(await f.arrayBuffer());
-        PDF.doc = await lib.getDocument({ data, isEvalSupported: false, enableXfa: false } as Parameters<PdfJs['getDocument']>[0]).promise;
+        PDF.doc = await openPdf(new Uint8Array(await f.arrayBuffer()));
         PDF.pages = PDF.doc.numPages;
         await renderPdfPage(1);
         notice('');
