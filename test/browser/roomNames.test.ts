@@ -209,6 +209,20 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     await waitFor(() => !pagesOf(h).rnView, 'closed after apply', 10000);
     const after = (await rnListFor(h, 0)) as { rooms: Rec[] };
     assert.equal(after.rooms[1].name, '');
+
+    // A panel opened while a read runs follows that read and shows its result: no busy text once it is over.
+    rnStore(h).model = null;
+    const running = rnRead(h);
+    assert.equal((await openRoomNames(h, { auto: false })).ok, true);
+    const follower = pagesOf(h).rnView!;
+    assert.equal((await running).ok, true);
+    const shown = await waitFor(() => follower.exec(() => {
+      const s = document.getElementById('rnStatus')!;
+      const idle = document.getElementById('rnBar')!.hidden && s.className !== 'busy';
+      return idle && document.querySelectorAll('#rnBody .row').length === 3 ? s.textContent : null;
+    }, null), 'the read it followed shown', 20000);
+    assert.match(String(shown), /^Read by text recognition · \d of 3 rooms named/);
+    await closeRoomNames(h, 'cancel');
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

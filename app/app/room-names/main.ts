@@ -33,6 +33,23 @@ let model: RoomNameReview | null = null;
 let rows: PanelRow[] = [];
 let busy = false;
 let big = false;
+/** A read this panel started or follows is running: only then do the host's progress pushes show. */
+let reading = false;
+
+const FOLLOW_MS = 300;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+type ReadAnswer = { ok: boolean; model?: RoomNameReview; error?: string; detail?: string };
+
+/** Waits for a read under way (one this panel did not start) to end; its review when it left a new one. */
+async function readEnd(): Promise<RoomNameReview | null> {
+  const before = JSON.stringify(state?.model ?? null);
+  for (;;) {
+    await sleep(FOLLOW_MS);
+    const st = (await bridge!.state().catch(() => null)) as State | null;
+    if (!st) return null;
+    if (!st.reading) return st.model && JSON.stringify(st.model) !== before ? st.model : null;
+  }
+}
 
 function status(text: string, kind: 'plain' | 'busy' | 'warn' | 'error' = 'plain'): void {
   const s = byId('rnStatus');
@@ -160,18 +177,27 @@ function showModel(m: RoomNameReview): void {
 async function read(): Promise<void> {
   if (!bridge) return;
   setBusy(true);
+  reading = true;
   status('Reading the room names…', 'busy');
   bar(0.02);
   try {
-    const r = (await bridge.read()) as { ok: boolean; model?: RoomNameReview; error?: string; detail?: string };
+    let r = (await bridge.read()) as ReadAnswer;
+    // A read was under way before this one: follow it to its end, and read after it unless it left a review.
+    if (r?.error === 'busy') {
+      const m = await readEnd();
+      r = m ? { ok: true, model: m } : ((await bridge.read()) as ReadAnswer);
+    }
+    reading = false;
     bar(null);
     if (r?.ok && r.model) showModel(r.model);
     else { const e = readErrorText(r ?? {}); status(e.text, e.kind); }
   } catch (e) {
+    reading = false;
     bar(null);
     const t = readErrorText({ error: 'read_failed', detail: (e as Error)?.message });
     status(t.text, t.kind);
   } finally {
+    reading = false;
     setBusy(false);
   }
 }
@@ -230,7 +256,7 @@ async function start(): Promise<void> {
   const st = bridge ? ((await bridge.state().catch(() => null)) as State | null) : null;
   if (!st) { status('This page can only be opened from Travanex.', 'error'); return; }
   bridge!.onHost((m) => {
-    if (m.type === 'progress') { status(m.text, 'busy'); bar(m.frac); }
+    if (m.type === 'progress' && reading) { status(m.text, 'busy'); bar(m.frac); }
   });
   try {
     state = st;
@@ -238,7 +264,7 @@ async function start(): Promise<void> {
     if (st.model) showModel(st.model);
     else { rows = rowsFromList(st.list ?? { rooms: [] }); renderRows(); }
     const drawing = !!st.original || st.rendererOriginal;
-    if (!st.model && st.rooms > 0 && drawing) await read();
+    if (st.reading || (!st.model && st.rooms > 0 && drawing)) await read();
     else if (!st.model && !drawing) status('No original drawing — type names below, or Upload original… to read them.');
   } catch (e) {
     status(`Could not load: ${(e as Error)?.message ?? e}`, 'error');
