@@ -1,6 +1,6 @@
 // The platform: Chromium, the loopback server, the page store, the frames' messages and requests, file
 // choosers, downloads and dialogs. Creates the windows; the only module that launches Chromium.
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
 import { readFileSync, readdirSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,9 +16,9 @@ import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type Open
 import type { BootRecord, FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
-import { PageView, type ViewWindow } from './pageView';
+import { nextId, PageView, type ViewWindow } from './pageView';
 import { FramePort, MAX_PAYLOAD } from './framePort';
-import { openPrintWindow, type PrintAnswer, type PrintedDocument } from './printWindow';
+import { openPrintWindow, PRINT_SERVED_POLICY, type PrintAnswer, type PrintedDocument } from './printWindow';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DIST = join(here, '..', '..', 'dist');
@@ -152,13 +152,11 @@ export class Platform {
       '})();',
     ].join('\n');
     const fail = (e: Error) => { throw new Error(`Chromium at ${exe} did not start: ${e.message.split('\n')[0]}`); };
-    // The secret travels as a header the browser adds to every request, never in an address.
-    const run = { [RUN_HEADER]: p.server.secret };
     if (p.headless) {
       const shared = options.browser?.browser ?? null;
       if (!shared) p.browser = await launchHeadless(exe);
       const browser = shared ?? p.browser!;
-      p.context = await browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block', extraHTTPHeaders: run });
+      p.context = await browser.newContext({ acceptDownloads: true, viewport: { width: 800, height: 600 }, serviceWorkers: 'block' });
       // A browser of the caller's outlives this run: the run ends with its own context.
       if (shared) p.context.on('close', () => p.browserGone());
       else p.browser!.on('disconnected', () => p.browserGone());
@@ -169,13 +167,14 @@ export class Platform {
       // tabbed window beside it, so neither is on the command line. The profile is thrown away at quit.
       p.profileDir = newProfileDir(options.dataDir);
       p.context = await chromium.launchPersistentContext(p.profileDir, {
-        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block', extraHTTPHeaders: run,
+        executablePath: exe, headless: false, chromiumSandbox: SANDBOX, viewport: null, acceptDownloads: true, serviceWorkers: 'block',
         // No "controlled by automated test software" bar over the application.
         ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
         args: [...launchArgs(), '--app=data:text/html,'],
       }).catch(fail);
       p.context.on('close', () => p.browserGone());
     }
+    await p.context.route(() => true, (r) => p.routeRequest(r));
     await p.context.addInitScript({ content: p.frameInit });
     p.store.onChange((c, origin) => {
       for (const v of p.viewsByLabel.values()) if (v !== origin) void v.pushStore(c.key, c.value);
@@ -186,6 +185,23 @@ export class Platform {
       if (v) void v.pushStoreFailed(msg);
     });
     return p;
+  }
+
+  /**
+   * Every request of the browser: the run's secret is added, as a header and never in an address, only
+   * to requests for the application's own origins. A document leaving the application is refused (a
+   * 204 answer leaves the window or frame on its own page); nothing else goes anywhere.
+   */
+  private routeRequest(route: Route): Promise<void> {
+    const req = route.request();
+    let origin = '';
+    try { origin = new URL(req.url()).origin; } catch { /* not an address */ }
+    if (this.server.labelOf(origin) !== null) return route.continue({ headers: { ...req.headers(), [RUN_HEADER]: this.server.secret } }).catch(() => {});
+    if (req.isNavigationRequest()) {
+      console.warn(`[platform] a document was kept from leaving for ${origin || 'another address'}`);
+      return route.fulfill({ status: 204 }).catch(() => {});
+    }
+    return route.abort('blockedbyclient').catch(() => {});
   }
 
   /**
@@ -368,7 +384,10 @@ export class Platform {
     });
     page.on('framenavigated', (f) => {
       const v = this.viewsByFrame.get(f);
-      if (v) v.events.emit('navigate', f.url());
+      if (!v) return;
+      v.events.emit('navigate', f.url());
+      // A frame whose navigation away was stopped shows an error page: it gets its own page back.
+      if (!v.isDestroyed() && !v.atOwnOrigin()) void v.loadOwnPage();
     });
     page.on('framedetached', (f) => {
       const v = this.viewsByFrame.get(f);
@@ -486,7 +505,11 @@ export class Platform {
   /** A child window showing `html` (no scripts, no bridge) with the browser's print command on it. */
   async openPrintWindow(html: string, title = ''): Promise<PrintAnswer> {
     if (!this.context) return { ok: false, error: 'not_started' };
-    const r = await openPrintWindow({ headless: this.headless, newWindowPage: (size) => this.newWindowPage(size) }, html, title);
+    const label = `p${nextId()}-print`;
+    const r = await openPrintWindow({
+      headless: this.headless, newWindowPage: (size) => this.newWindowPage(size),
+      offerDocument: (doc) => this.server.url(label, this.server.offerOnce(label, doc, 'text/html; charset=utf-8', PRINT_SERVED_POLICY)),
+    }, html, title);
     if (r.printed) {
       const old = this.lastPrinted;
       this.lastPrinted = r.printed;

@@ -16,6 +16,12 @@ export type PrintAnswer = { ok: true } | { ok: false; error: string };
 /** Scripts, frames, fetches and forms off; images only from the document itself. */
 export const PRINT_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:; form-action 'none'; base-uri 'none'";
 
+/**
+ * The policy the print document is served with: the same, and a sandbox without scripts, in which the
+ * browser refuses a refresh or redirect written into the document and its frames and forms.
+ */
+export const PRINT_SERVED_POLICY = `${PRINT_POLICY}; frame-src 'none'; sandbox allow-modals`;
+
 /** The document as the window loads it: the policy first, so it governs everything after it. */
 export function printWindowDocument(html: string): string {
   return `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PRINT_POLICY}">${html}`;
@@ -27,6 +33,8 @@ export const PRINT_WINDOW_SIZE = { width: 1200, height: 900 };
 export interface PrintWindowHost {
   readonly headless: boolean;
   newWindowPage(size: { width: number; height: number }): Promise<Page>;
+  /** The address that serves the document once, with the print window's policy. */
+  offerDocument(html: string): string;
 }
 
 export async function openPrintWindow(host: PrintWindowHost, html: string, title: string): Promise<{ answer: PrintAnswer; printed: PrintedDocument | null }> {
@@ -37,7 +45,9 @@ export async function openPrintWindow(host: PrintWindowHost, html: string, title
     return { answer: { ok: false, error: `no_window: ${(e as Error)?.message ?? e}` }, printed: null };
   }
   try {
-    await page.setContent(printWindowDocument(html), { waitUntil: 'load', timeout: 60000 });
+    // Served by the loopback server, not handed through the browser's connection: a print document
+    // may be larger than one message.
+    await page.goto(host.offerDocument(printWindowDocument(html)), { waitUntil: 'load', timeout: 60000 });
     if (title) await page.evaluate((t) => { document.title = t; }, title).catch(() => {});
   } catch (e) {
     await page.close().catch(() => {});

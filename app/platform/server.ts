@@ -22,8 +22,8 @@ export function contentPolicy(port: number, frames = false): string {
     "default-src 'self'", "script-src 'self' 'wasm-unsafe-eval'", "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:", "font-src 'self' data:", "connect-src 'self' data: blob:", "worker-src 'self' blob:",
     "media-src 'self' data: blob:", "object-src 'none'", "base-uri 'self'", "form-action 'none'",
-    // The window document's frames may stray from their page; the platform takes their bridge then.
-    frames ? 'frame-src *' : "frame-src 'self' blob: data:", `frame-ancestors ${own}`,
+    // The window document frames the application's pages only; a page may frame its own documents.
+    frames ? `frame-src ${own}` : "frame-src 'self' blob: data:", `frame-ancestors ${own}`,
   ].join('; ');
 }
 
@@ -34,7 +34,7 @@ export interface ServedRoute {
   allowFile?(label: string, root: string, rel: string): boolean;
 }
 
-/** The request header that carries the run's secret; the browser adds it to every request it makes. */
+/** The request header that carries the run's secret; the platform adds it to requests for its own origins only. */
 export const RUN_HEADER = 'x-travanex-run';
 
 /**
@@ -52,7 +52,7 @@ export const MESSAGE_MAX = 32 * 1024 * 1024;
 export const overMessageMax = (json: string): boolean => json.length * 3 > MESSAGE_MAX && Buffer.byteLength(json) > MESSAGE_MAX;
 
 /** Where a one-time address leads: bytes for one host label, within a minute. */
-interface OnceBody { label: string; type: string; body: Buffer; until: number }
+interface OnceBody { label: string; type: string; body: Buffer; until: number; policy?: string }
 
 export class LoopbackServer {
   readonly secret = randomBytes(18).toString('base64url');
@@ -88,20 +88,20 @@ export class LoopbackServer {
   }
 
   /** An address that serves the bytes once to the document of this host label within a minute; relative to its origin. */
-  offerOnce(label: string, body: Uint8Array | string, type: string): string {
+  offerOnce(label: string, body: Uint8Array | string, type: string, policy?: string): string {
     const now = Date.now();
     for (const [k, o] of this.onceBodies) if (o.until < now) this.onceBodies.delete(k);
     const token = randomBytes(18).toString('base64url');
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
-    this.onceBodies.set(token, { label, type, body: bytes, until: now + 60_000 });
+    this.onceBodies.set(token, { label, type, body: bytes, until: now + 60_000, ...(policy ? { policy } : {}) });
     return `/__qv/once/${token}`;
   }
 
-  private takeOnce(label: string, token: string): { type: string; body: Buffer } | null {
+  private takeOnce(label: string, token: string): { type: string; body: Buffer; policy?: string } | null {
     const o = this.onceBodies.get(token);
     if (!o || o.label !== label || o.until < Date.now()) return null;
     this.onceBodies.delete(token);
-    return { type: o.type, body: o.body };
+    return o;
   }
 
   originOf(label: string): string { return `http://${label}.localhost:${this.port}`; }
@@ -146,9 +146,9 @@ export class LoopbackServer {
     const label = m[1];
     if (rest[0] === '__qv') {
       const path = rest.slice(1).join('/');
-      const out = path.startsWith('once/') ? this.takeOnce(label, path.slice(5)) : this.routes.dynamic(label, path, req);
+      const out: { type: string; body: string | Buffer; policy?: string } | null = path.startsWith('once/') ? this.takeOnce(label, path.slice(5)) : this.routes.dynamic(label, path, req);
       if (!out) return 404;
-      if (out.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', contentPolicy(this.port, path === 'window.html'));
+      if (out.policy || out.type.startsWith('text/html')) res.setHeader('Content-Security-Policy', out.policy ?? contentPolicy(this.port, path === 'window.html'));
       res.writeHead(200, { 'Content-Type': out.type }).end(out.body);
       return 0;
     }

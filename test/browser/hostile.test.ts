@@ -193,3 +193,34 @@ test('every page keeps to its own origin: no request to another address, own scr
     await foreign.close();
   }
 });
+
+test('no view, window or print document leaves the application, and the run\'s secret goes nowhere else', async () => {
+  const foreign = await foreignServer();
+  const app = await startApp();
+  try {
+    const own = app.fire.url.replace(/\?.*$/, '');
+    const main = app.running.host.mainWindow!.page;
+    const windowDoc = main.url();
+    // The page's frame sent elsewhere, and the whole window sent elsewhere from inside the page.
+    for (const how of ['frame', 'top'] as const) {
+      await app.fire.exec((a: { url: string; how: string }) => {
+        if (a.how === 'frame') location.href = a.url;
+        else (top as Window).location.href = a.url;
+      }, { url: foreign.url, how });
+      await waitFor(async () => app.fire.frame?.url().startsWith(own) && await app.fire.exec(() => typeof (window as unknown as { qvShell?: unknown }).qvShell, null) === 'object', `the fire page at home after ${how}`, 10000);
+      assert.equal(main.url(), windowDoc, `the window stays on its document after ${how}`);
+    }
+    // A print document that asks for a refresh elsewhere, or to itself.
+    for (const content of [`0;url=${foreign.url}`, '0']) {
+      assert.deepEqual(await app.running.platform.openPrintWindow(`<meta http-equiv="refresh" content="${content}"><p id="x">kept</p>`, 't'), { ok: true });
+      const printed = app.running.platform.lastPrinted!;
+      const at = printed.page.url();
+      await new Promise((r) => setTimeout(r, 800));
+      assert.deepEqual([printed.page.url(), await printed.page.evaluate(() => document.getElementById('x')?.textContent ?? null)], [at, 'kept'], content);
+    }
+    assert.deepEqual(foreign.hits, [], 'nothing reached the other address');
+  } finally {
+    await app.close();
+    await foreign.close();
+  }
+});

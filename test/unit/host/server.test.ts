@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LoopbackServer, RUN_HEADER } from '../../../app/platform/server';
+import { contentPolicy, LoopbackServer, RUN_HEADER } from '../../../app/platform/server';
 import { overNodes } from '../../../app/platform/framePort';
 
 /** One raw request, so the path reaches the server exactly as written. */
@@ -71,4 +71,10 @@ test('a payload\'s records, lists and keys are counted without parsing it, the t
     ['an unclosed string', '{"a":"{{{{', 2, false],
   ];
   for (const [name, json, max, over] of cases) assert.equal(overNodes(json, max), over, name);
+});
+
+test('the window document frames only the application\'s own origins', () => {
+  const p = contentPolicy(4321, true);
+  assert.match(p, /frame-src http:\/\/\*\.localhost:4321(;|$)/);
+  assert.doesNotMatch(p, /frame-src \*/);
 });
