@@ -386,8 +386,11 @@ export class Platform {
       const v = this.viewsByFrame.get(f);
       if (!v) return;
       v.events.emit('navigate', f.url());
-      // A frame whose navigation away was stopped shows an error page: it gets its own page back.
-      if (!v.isDestroyed() && !v.atOwnOrigin()) void v.loadOwnPage();
+      // A frame whose navigation away was stopped shows an error page: it gets its own page back. One at
+      // another of the application's origins holds nothing of the view and stays, refused.
+      let origin = '';
+      try { origin = new URL(f.url()).origin; } catch { /* no address */ }
+      if (!v.isDestroyed() && !v.atOwnOrigin() && this.server.labelOf(origin) === null) void v.loadOwnPage();
     });
     page.on('framedetached', (f) => {
       const v = this.viewsByFrame.get(f);

@@ -1,6 +1,5 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
@@ -16,35 +15,28 @@ import type { PageView, Sender } from '../../app/platform';
 type Kind = 'fire' | 'menu' | 'login' | 'team' | 'chooser' | 'setup' | 'rn' | 'page' | 'ghost' | 'foreign';
 const KINDS: Kind[] = ['fire', 'menu', 'login', 'team', 'chooser', 'setup', 'rn', 'page', 'ghost', 'foreign'];
 
-/** A page at an origin that is not the application's. */
-async function foreignServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const srv: Server = createServer((_q, r) => { r.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>elsewhere</title><p>elsewhere</p>'); });
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
-  const port = (srv.address() as { port: number }).port;
-  return { url: `http://127.0.0.1:${port}/page.html`, close: () => new Promise((r) => srv.close(() => r())) };
-}
-
 /*
  * One app for every test here: its senders are opened once, and each test first opens again those an
  * earlier test closed or sent elsewhere.
  */
 let app: TestApp;
-let foreign: { url: string; close(): Promise<void> };
 before(async () => {
-  foreign = await foreignServer();
   app = await startApp();
 });
 after(async () => {
   await app.close();
-  await foreign.close();
 });
 
 const open = (v: PageView | null | undefined): v is PageView => !!v && !v.isDestroyed();
 /** The Network page, the hidden CCTV page and the strayed frame, with the records the registry keeps of them. */
 const kept: { page?: PageView; ghost?: PageView; ghostRec?: GhostPage; foreign?: PageView } = {};
 
-/** One page of every sender kind: windows, overlays, an open Network page, a hidden CCTV page and a strayed frame. */
-async function makeSenders(app: TestApp, foreignUrl: string): Promise<Record<Kind, PageView>> {
+/**
+ * One page of every sender kind: windows, overlays, an open Network page, a hidden CCTV page and a frame
+ * strayed to an origin not its own (the platform keeps frames from leaving the application's addresses,
+ * so it strays to one of those that is no view's).
+ */
+async function makeSenders(app: TestApp): Promise<Record<Kind, PageView>> {
   const h = app.running.host;
   const reg = pagesOf(h);
   const main = h.mainWindow!;
@@ -72,7 +64,8 @@ async function makeSenders(app: TestApp, foreignUrl: string): Promise<Record<Kin
   reg.entries.set('cctv:1', { key: 'cctv:1', kind: 'cctv', floorIdx: 1, floorName: 'Floor 2', view: foreign, pendingLoad: '' });
   const views = { fire: app.fire, menu, login, team, chooser: reg.chooserView, setup: reg.setupView, rn: reg.rnView, page, ghost, foreign };
   for (const v of Object.values(views)) await v.whenLoaded();
-  if (foreign.frame!.url() !== foreignUrl) await foreign.frame!.goto(foreignUrl);
+  const strayUrl = h.platform.server.url('stray', 'app/disciplines/cctv/index.html');
+  if (foreign.frame!.url() !== strayUrl) await foreign.frame!.goto(strayUrl);
   return views;
 }
 
@@ -171,7 +164,7 @@ const TABLE: Array<[string, string, unknown, unknown?]> = [
 test('every channel serves only its senders and answers every other sender its refusal', async () => {
   try {
     const h = app.running.host;
-    const views = await makeSenders(app, foreign.url);
+    const views = await makeSenders(app);
     setServeProbe((channel) => ({ served: channel }));
     const problems: string[] = [];
     for (const [channel, served, refusal, ghost] of TABLE) {
@@ -225,7 +218,7 @@ test('every channel serves only its senders and answers every other sender its r
 
 test('bridges: only our own frames get one, pages reach nothing else, and the handlers of the registry answer', async (t) => {
   const h = app.running.host;
-  const views = await makeSenders(app, foreign.url);
+  const views = await makeSenders(app);
 
   // What each page finds: its own bridge with exactly its methods, and no way to Node, the platform or the disk.
   const look = (v: PageView) => v.exec(async () => {
@@ -277,7 +270,7 @@ const call = (v: PageView, bridge: string, method: string, ...args: unknown[]) =
 test('the handlers of the registry itself', async (t) => {
   try {
     const h = app.running.host;
-    const views = await makeSenders(app, foreign.url);
+    const views = await makeSenders(app);
     const reg = pagesOf(h);
     const entry = reg.entries.get('network:0')!;
 
@@ -385,7 +378,7 @@ test('pushes reach only their receivers, and a failing handler does not stop the
   const h = app.running.host;
   // The plan watcher's first tick tells every open page the floor list; let it pass before counting.
   await waitFor(() => lastFloors(h).length > 0, 'the first shared floor list');
-  const views = await makeSenders(app, foreign.url);
+  const views = await makeSenders(app);
   const reg = pagesOf(h);
   const second = await h.mainWindow!.addView({ page: 'disciplines/cctv', bridge: 'qvHost', bounds: { x: 0, y: 0, width: 300, height: 200 } });
   await second.whenLoaded();
