@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock, userDataFolder, SETTING, type DialogDriver, type HeadlessBrowser, type InstanceLock } from './platform';
 import { createHost, type Host } from './hostState';
-import { setUserDataFolder } from './userFiles';
+import { setUserDataFolder } from './files/userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
-import { quitApp } from './windows';
-import { blockWebFonts } from './restyle';
+import { quitApp } from './windows/windows';
+import { blockWebFonts } from './windows/restyle';
 import { serviceOrigin } from './common/argForms';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -3,7 +3,7 @@
 // here. Only stand-ins live here, and this file imports nothing but types, so it sits below every host
 // module; real operations are imported from their own modules.
 import type { Host } from './hostState';
-import type { Caller, GhostPage, PageEntry } from './pages';
+import type { Caller, GhostPage, PageEntry } from './pages/pages';
 
 /* Accounts and projects. */
 export async function hookProjectPanel(_h: Host): Promise<void> {}

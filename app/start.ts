@@ -3,11 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { serviceOrigin } from './common/argForms';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
-import { quitApp, reloadMain } from './windows';
-import { createMainWindow, showMain } from './mainWindow';
-import { startPlanWatch } from './planWatch';
-import { readJson, writeJson } from './userFiles';
-import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './session';
+import { quitApp, reloadMain } from './windows/windows';
+import { createMainWindow, showMain } from './windows/mainWindow';
+import { startPlanWatch } from './fire/planWatch';
+import { readJson, writeJson } from './files/userFiles';
+import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './account/session';
 import * as seams from './seams';
 
 export function installedBuild(h: Host): boolean { return !h.opts.dev; }

@@ -11,9 +11,9 @@ import { autoTable } from 'jspdf-autotable';
 import { waitFor } from '../test/helpers/app';
 import { openDesign, type DesignSpec } from '../test/helpers/fireDesign';
 import type { Page } from '../test/helpers/firePage';
-import { openDisciplineWindow } from '../app/pageHost';
-import { pagesOf } from '../app/pages';
-import { capturePagePdf } from '../app/pageDocs';
+import { openDisciplineWindow } from '../app/pages/pageHost';
+import { pagesOf } from '../app/pages/pages';
+import { capturePagePdf } from '../app/docs/pageDocs';
 
 const ROWS = 1000;
 const COLS: Array<[string, number, string?]> = [['Ref', 18], ['Camera', 52], ['Resolution', 26], ['Height', 22, 'r'], ['Range', 22, 'r'], ['Field of view', 34, 'r']];

@@ -10,9 +10,9 @@ import { pathToFileURL } from 'node:url';
 import { waitFor } from '../test/helpers/app';
 import { openDesign, type DesignSpec } from '../test/helpers/fireDesign';
 import type { Page } from '../test/helpers/firePage';
-import { openDisciplineWindow } from '../app/pageHost';
-import { pagesOf } from '../app/pages';
-import { readFloorSnapshot } from '../app/floorSnapshot';
+import { openDisciplineWindow } from '../app/pages/pageHost';
+import { pagesOf } from '../app/pages/pages';
+import { readFloorSnapshot } from '../app/pages/floorSnapshot';
 import { HANDLERS, setServeProbe } from '../app/channels';
 
 const W = 7150, H = 5050, COLS = 10, ROWS = 7;

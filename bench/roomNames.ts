@@ -11,9 +11,9 @@ import { pathToFileURL } from 'node:url';
 import { createWorker } from 'tesseract.js';
 import { openDesign, type DesignSpec } from '../test/helpers/fireDesign';
 import { PLANS } from '../test/helpers/firePage';
-import { rnRead, rnSetOriginalFile } from '../app/roomDrawing';
-import { rnOp } from '../app/roomNameHook';
-import { getOcrPool, OCR_DATA_DIR, recogniseWords } from '../app/ocr';
+import { rnRead, rnSetOriginalFile } from '../app/roomNames/roomDrawing';
+import { rnOp } from '../app/roomNames/roomNameHook';
+import { getOcrPool, OCR_DATA_DIR, recogniseWords } from '../app/roomNames/ocr';
 import { circulation } from '../app/common/roomNames/review';
 import { rnCleanTokens, rnDedupe, rnPhrases, type RawToken } from '../app/common/roomNames/text';
 

@@ -12,7 +12,7 @@ import {
 } from '../common/roomNames/review';
 import type { LabelPhrase, RawToken } from '../common/roomNames/text';
 import { darkMassBox, massReduction, pdfRenderSize } from '../common/plan';
-import { loadPdfJs as ownPdfJs, pdfOpenOptions } from './HadrelV/pdf';
+import { loadPdfJs as ownPdfJs, pdfOpenOptions } from './HadrelV/plan/pdf';
 
 type Rec = Record<string, unknown>;
 interface FloorState extends Rec {

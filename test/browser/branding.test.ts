@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage, type FirePage } from '../helpers/firePage';
-import { runTile } from '../../app/menuTiles';
-import { reloadMain } from '../../app/windows';
+import { runTile } from '../../app/windows/menuTiles';
+import { reloadMain } from '../../app/windows/windows';
 
 const stored = (app: TestApp) => {
   const v = app.running.platform.store.get('qv_brand');

@@ -4,9 +4,9 @@ import { startApp, waitFor } from '../helpers/app';
 import { firePage, type Page } from '../helpers/firePage';
 import { drawDoor, sketchPng, wallWithGap } from '../helpers/doorPlans';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow } from '../../app/pageHost';
-import { pagesOf, type PageEntry } from '../../app/pages';
-import { rememberProject } from '../../app/sidecar';
+import { openDisciplineWindow } from '../../app/pages/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages/pages';
+import { rememberProject } from '../../app/project/sidecar';
 
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
 

@@ -8,8 +8,8 @@ import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/
 import type { FirePage } from '../helpers/firePage';
 import type { Page } from '../helpers/firePage';
 import { PLANS } from '../helpers/plans';
-import type { PageEntry } from '../../app/pages';
-import { rememberProject } from '../../app/sidecar';
+import type { PageEntry } from '../../app/pages/pages';
+import { rememberProject } from '../../app/project/sidecar';
 
 let app: TestApp;
 let fire: FirePage;

@@ -4,12 +4,12 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { answerRequest, setServeProbe, takeChosenPath, SERVER_HELP } from '../../app/channels';
-import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type GhostPage, type PageEntry } from '../../app/pages';
-import { viewsOf } from '../../app/planViews';
-import { childWindow, openMenu } from '../../app/windows';
-import { showLogin } from '../../app/session';
+import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type GhostPage, type PageEntry } from '../../app/pages/pages';
+import { viewsOf } from '../../app/pages/planViews';
+import { childWindow, openMenu } from '../../app/windows/windows';
+import { showLogin } from '../../app/account/session';
 import { PROD_BASE } from '../../app/main';
-import { lastFloors } from '../../app/floorList';
+import { lastFloors } from '../../app/floors/floorList';
 import type { PageView, Sender } from '../../app/platform';
 
 type Kind = 'fire' | 'menu' | 'login' | 'team' | 'chooser' | 'setup' | 'rn' | 'page' | 'ghost' | 'foreign';

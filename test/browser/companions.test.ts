@@ -7,12 +7,12 @@ import { startApp, waitFor } from '../helpers/app';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { firePage, type Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow, pageClose, showPage } from '../../app/pageHost';
-import { companionPath } from '../../app/companions';
-import { pageFloorShow } from '../../app/floorList';
-import { menuDiscipline } from '../../app/menuTiles';
-import { pagesOf, type PageEntry } from '../../app/pages';
-import { rememberProject } from '../../app/sidecar';
+import { openDisciplineWindow, pageClose, showPage } from '../../app/pages/pageHost';
+import { companionPath } from '../../app/project/companions';
+import { pageFloorShow } from '../../app/floors/floorList';
+import { menuDiscipline } from '../../app/windows/menuTiles';
+import { pagesOf, type PageEntry } from '../../app/pages/pages';
+import { rememberProject } from '../../app/project/sidecar';
 
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
 

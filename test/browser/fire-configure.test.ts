@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { type DesignSpec, openDesign } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
-import { reloadMain } from '../../app/windows';
+import { reloadMain } from '../../app/windows/windows';
 import { utils, write } from '@e965/xlsx';
 
 const DESIGN: DesignSpec = {

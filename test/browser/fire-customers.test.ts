@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import { startApp, waitFor } from '../helpers/app';
 import { firePage, type FirePage, type Page } from '../helpers/firePage';
 import { localDateText } from '../../app/common/units';
-import { runTile } from '../../app/menuTiles';
+import { runTile } from '../../app/windows/menuTiles';
 
 const text = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)?.textContent ?? null, id);
 const shown = (fire: FirePage) => fire.run(() => document.getElementById('custModal')!.style.display !== 'none');

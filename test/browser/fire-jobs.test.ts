@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 import { OWNER_TOKEN, USER_TOKEN, startProjectsService, type ProjectsService } from '../helpers/projectsService';
-import { seedBridge } from '../../app/session';
-import { runTile } from '../../app/menuTiles';
-import { childWindow, reloadMain } from '../../app/windows';
+import { seedBridge } from '../../app/account/session';
+import { runTile } from '../../app/windows/menuTiles';
+import { childWindow, reloadMain } from '../../app/windows/windows';
 import { answerRequest, HANDLERS, setServeProbe } from '../../app/channels';
 import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 

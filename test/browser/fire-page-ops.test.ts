@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import * as standins from '../../app/app/HadrelV/standins';
+import * as standins from '../../app/app/HadrelV/frame/standins';
 import { startApp, type TestApp } from '../helpers/app';
 import { firePage, type Page } from '../helpers/firePage';
 

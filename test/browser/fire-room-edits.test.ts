@@ -142,7 +142,7 @@ test('the counts and the step strip on show are the live floor\'s own, as they s
     await fire.frame.click('#confirmAllRoomsBtn');
     const floor1 = await shown(fire);
     assert.deepEqual(floor1, { rooms: '13 rooms', strip: ['done', 'done', 'active', ''], locked: [] });
-    const { menuState } = await import('../../app/menuTiles');
+    const { menuState } = await import('../../app/windows/menuTiles');
     const tile = async () => (await menuState(app.running.host)).groups.flatMap((g) => g.tiles).find((t) => t.id === 'room_names')!.sub;
     assert.equal(await tile(), '0 of 13 rooms named');
 

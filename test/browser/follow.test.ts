@@ -5,8 +5,8 @@ import { inPage, openPage, pageEvents } from '../helpers/discPages';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import type { PageEntry } from '../../app/pages';
-import { planTick, watchOf } from '../../app/planWatch';
+import type { PageEntry } from '../../app/pages/pages';
+import { planTick, watchOf } from '../../app/fire/planWatch';
 
 type Rec = Record<string, unknown>;
 const open = openPage;

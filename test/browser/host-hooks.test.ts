@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage } from '../helpers/firePage';
 import { setServeProbe } from '../../app/channels';
-import { pagesOf } from '../../app/pages';
-import { openMenu } from '../../app/windows';
-import { hookIcons, hookMenuButton, hookQuoteSend, hookType } from '../../app/restyle';
-import { lastFloors } from '../../app/floorList';
-import { runTile } from '../../app/menuTiles';
-import { setTourTimers, tourAuto, tourSet } from '../../app/walkthrough';
-import { readJson } from '../../app/userFiles';
+import { pagesOf } from '../../app/pages/pages';
+import { openMenu } from '../../app/windows/windows';
+import { hookIcons, hookMenuButton, hookQuoteSend, hookType } from '../../app/windows/restyle';
+import { lastFloors } from '../../app/floors/floorList';
+import { runTile } from '../../app/windows/menuTiles';
+import { setTourTimers, tourAuto, tourSet } from '../../app/windows/walkthrough';
+import { readJson } from '../../app/files/userFiles';
 
 /**
  * A stand-in for the parts of the fire page the hooks act on, laid into the fire frame at every load

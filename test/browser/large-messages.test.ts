@@ -7,9 +7,9 @@ import { waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { inPage, openPage } from '../helpers/discPages';
 import type { Page } from '../helpers/firePage';
-import { closePage, openDisciplineWindow } from '../../app/pageHost';
-import { pagesOf, pushDisc } from '../../app/pages';
-import { DESIGN_FILE_MAX } from '../../app/companions';
+import { closePage, openDisciplineWindow } from '../../app/pages/pageHost';
+import { pagesOf, pushDisc } from '../../app/pages/pages';
+import { DESIGN_FILE_MAX } from '../../app/project/companions';
 
 const MB = 1024 * 1024;
 

@@ -9,10 +9,10 @@ import { waitFor, type TestApp } from '../helpers/app';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow, showPage } from '../../app/pageHost';
-import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
-import { broadcastOrig } from '../../app/originalPlan';
-import { refreshFloors } from '../../app/floorList';
+import { openDisciplineWindow, showPage } from '../../app/pages/pageHost';
+import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
+import { broadcastOrig } from '../../app/floors/originalPlan';
+import { refreshFloors } from '../../app/floors/floorList';
 
 type Rec = Record<string, unknown>;
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;

@@ -7,11 +7,11 @@ import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { MM, readPdf } from '../helpers/pdfText';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow } from '../../app/pageHost';
-import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
-import { docScopeOf } from '../../app/sidecar';
-import { addFireDiscipline, capturePagePdf } from '../../app/pageDocs';
-import { curProject, setCurProject } from '../../app/projectSetup';
+import { openDisciplineWindow } from '../../app/pages/pageHost';
+import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
+import { docScopeOf } from '../../app/project/sidecar';
+import { addFireDiscipline, capturePagePdf } from '../../app/docs/pageDocs';
+import { curProject, setCurProject } from '../../app/project/projectSetup';
 
 type Rec = Record<string, unknown>;
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;

@@ -7,12 +7,12 @@ import { waitFor } from '../helpers/app';
 import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pageHost';
-import { pagesOf, pushDisc, type PageEntry } from '../../app/pages';
-import { readFloorSnapshot } from '../../app/floorSnapshot';
-import { viewsOf } from '../../app/planViews';
-import { disciplineCards, projectDisciplines, rememberProject } from '../../app/projectSetup';
-import { menuDiscipline } from '../../app/menuTiles';
+import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pages/pageHost';
+import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
+import { readFloorSnapshot } from '../../app/pages/floorSnapshot';
+import { viewsOf } from '../../app/pages/planViews';
+import { disciplineCards, projectDisciplines, rememberProject } from '../../app/project/projectSetup';
+import { menuDiscipline } from '../../app/windows/menuTiles';
 
 /** Five rooms in a row, an external door by the first. */
 const FIVE_ROOMS: DesignSpec = {

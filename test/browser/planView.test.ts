@@ -4,9 +4,9 @@ import { waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow, showPage } from '../../app/pageHost';
-import { pagesOf, type PageEntry } from '../../app/pages';
-import { viewsOf } from '../../app/planViews';
+import { openDisciplineWindow, showPage } from '../../app/pages/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages/pages';
+import { viewsOf } from '../../app/pages/planViews';
 
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
-import { runTile } from '../../app/menuTiles';
+import { runTile } from '../../app/windows/menuTiles';
 
 /** Runs `fn` in a print window (a page of no frame of ours, so the compiled helper names are supplied here). */
 function inWindow<R>(page: { evaluate(expr: string): Promise<unknown> }, fn: () => R): Promise<R> {

@@ -10,7 +10,7 @@ const ROOT = process.cwd();
 
 /** Symbol characters written in the pages' sources and the host's tile table. */
 function pageSymbols(): string[] {
-  const files: string[] = [join(ROOT, 'app', 'menuTiles.ts')];
+  const files: string[] = [join(ROOT, 'app', 'windows', 'menuTiles.ts')];
   const walk = (dir: string) => {
     for (const n of readdirSync(dir)) {
       const p = join(dir, n);

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { waitFor, type TestApp } from '../helpers/app';
 import { openDesign, type DesignSpec } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
-import { openDisciplineWindow } from '../../app/pageHost';
-import { pagesOf, type PageEntry } from '../../app/pages';
+import { openDisciplineWindow } from '../../app/pages/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages/pages';
 
 const ONE_ROOM: DesignSpec = { w: 300, h: 200, scale: 100, rooms: [[20, 20, 200, 150]], devices: [] };
 

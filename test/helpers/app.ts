@@ -8,7 +8,7 @@ import { after } from 'node:test';
 import { runHost, type RunningHost } from '../../app/main';
 import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
-import { quitApp } from '../../app/windows';
+import { quitApp } from '../../app/windows/windows';
 
 export interface TestApp {
   base: string;

@@ -3,8 +3,8 @@
 import { waitFor } from './app';
 import type { Page } from './firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow } from '../../app/pageHost';
-import { pagesOf, type PageEntry } from '../../app/pages';
+import { openDisciplineWindow } from '../../app/pages/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages/pages';
 
 type Rec = Record<string, unknown>;
 

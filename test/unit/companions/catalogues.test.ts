@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { catalogueReads, readCatalogue, setCatalogueDir } from '../../../app/catalogues';
+import { catalogueReads, readCatalogue, setCatalogueDir } from '../../../app/files/catalogues';
 import { answerRequest } from '../../../app/channels';
 import { CATALOGUE_KINDS } from '../../../app/common/companions/catalogue';
 import { fakeHost } from '../host/fakeHost';

@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setUserDataFolder } from '../../../app/userFiles';
-import { setProjectFile } from '../../../app/projectFileState';
+import { setUserDataFolder } from '../../../app/files/userFiles';
+import { setProjectFile } from '../../../app/project/projectFileState';
 import { answerRequest } from '../../../app/channels';
-import { discAckGet, discAckSet, openCompanionDialog, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/companions';
+import { discAckGet, discAckSet, openCompanionDialog, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/project/companions';
 import { matchCompanion, sidecarPathFor } from '../../../app/common/companions/names';
-import { pagesOf, type GhostPage } from '../../../app/pages';
+import { pagesOf, type GhostPage } from '../../../app/pages/pages';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { reloadReason, type FireSig } from '../../../app/common/companions/follow';
-import { noteFireSnapshot, syncPagesWithFire } from '../../../app/follow';
+import { noteFireSnapshot, syncPagesWithFire } from '../../../app/pages/follow';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';
 

@@ -1,6 +1,6 @@
 // A discipline page as the channel wrapper sees it: a live frame with the page bridge, in the registry.
 import type { Host } from '../../../app/hostState';
-import { pagesOf, type PageEntry } from '../../../app/pages';
+import { pagesOf, type PageEntry } from '../../../app/pages/pages';
 import { fakeView } from '../host/fakeHost';
 
 export function addPage(h: Host, e: Partial<PageEntry> & { kind: string; floorIdx: number }) {

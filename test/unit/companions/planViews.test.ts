@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fireApplyViewInPage } from '../../../app/app/shell/view';
-import { syncView, viewForPage, viewsOf } from '../../../app/planViews';
+import { syncView, viewForPage, viewsOf } from '../../../app/pages/planViews';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';
 

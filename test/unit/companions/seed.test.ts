@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { seedInPage } from '../../../app/app/shell/seed';
-import { seedRoomShared } from '../../../app/follow';
+import { seedRoomShared } from '../../../app/pages/follow';
 import { answerRequest } from '../../../app/channels';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';

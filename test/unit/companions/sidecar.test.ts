@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setUserDataFolder } from '../../../app/userFiles';
-import { qvaPath } from '../../../app/projectFileState';
-import { curProject, setCurProject } from '../../../app/projectSetup';
-import { docScopeOf, onQvaOpened, onQvaSaved, readSidecar, setDocScope, writeSidecar } from '../../../app/sidecar';
+import { setUserDataFolder } from '../../../app/files/userFiles';
+import { qvaPath } from '../../../app/project/projectFileState';
+import { curProject, setCurProject } from '../../../app/project/projectSetup';
+import { docScopeOf, onQvaOpened, onQvaSaved, readSidecar, setDocScope, writeSidecar } from '../../../app/project/sidecar';
 import { nothingToKeep, offerButtons, offerChoice, sidecarRecord, type SidecarInput } from '../../../app/common/companions/sidecar';
-import { pagesOf } from '../../../app/pages';
+import { pagesOf } from '../../../app/pages/pages';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';
 

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { docScopeMsg, docScopeSet, hookDocScope } from '../../../app/docScope';
-import { pagesOf, type PageEntry } from '../../../app/pages';
-import { setProjectFile } from '../../../app/projectFileState';
-import { setUserDataFolder } from '../../../app/userFiles';
-import { tourSet } from '../../../app/walkthrough';
+import { docScopeMsg, docScopeSet, hookDocScope } from '../../../app/docs/docScope';
+import { pagesOf, type PageEntry } from '../../../app/pages/pages';
+import { setProjectFile } from '../../../app/project/projectFileState';
+import { setUserDataFolder } from '../../../app/files/userFiles';
+import { tourSet } from '../../../app/windows/walkthrough';
 import { fakeHost, fakeView, type FakeView } from './fakeHost';
 
 const dir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));

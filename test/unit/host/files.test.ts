@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readJson, removeFile, setUserDataFolder, writeJson } from '../../../app/userFiles';
+import { readJson, removeFile, setUserDataFolder, writeJson } from '../../../app/files/userFiles';
 import { PageStore } from '../../../app/platform/store';
 import { requestSingleInstanceLock } from '../../../app/platform/instance';
 import { keyMatches, type KeyRule } from '../../../app/platform/page/protocol';

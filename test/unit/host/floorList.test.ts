@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   fireSwitchFloorIdx, floorListOf, floorsMsg, lastFloors, loadFloorPlan, pageFloorAdd, pageFloorShow, refreshFloors, sidecarFloors,
-} from '../../../app/floorList';
-import { readPlanState } from '../../../app/firePage';
-import { pagesOf, type PageEntry } from '../../../app/pages';
+} from '../../../app/floors/floorList';
+import { readPlanState } from '../../../app/fire/firePage';
+import { pagesOf, type PageEntry } from '../../../app/pages/pages';
 import { fakeHost, fakeView, type FakeHost } from './fakeHost';
 
 const img = { width: 10 };

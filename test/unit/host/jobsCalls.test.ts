@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { jobsCall } from '../../../app/jobsCalls';
+import { jobsCall } from '../../../app/account/jobsCalls';
 import { jobsCallArgs } from '../../../app/common/argForms';
-import { seedBridge, JOBS_SESSION_KEY, SERVICE_BODY_MAX } from '../../../app/session';
+import { seedBridge, JOBS_SESSION_KEY, SERVICE_BODY_MAX } from '../../../app/account/session';
 import type { JobsCallAnswer } from '../../../app/common/channels';
 import { OWNER_TOKEN, startProjectsService, type Scripted } from '../../helpers/projectsService';
 import { fakeHost } from './fakeHost';

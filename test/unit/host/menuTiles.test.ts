@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TILE_GROUPS, menuChooser, menuDiscipline, menuState, runTile } from '../../../app/menuTiles';
+import { TILE_GROUPS, menuChooser, menuDiscipline, menuState, runTile } from '../../../app/windows/menuTiles';
 import type { MenuState } from '../../../app/common/menu';
-import { pagesOf, type PageEntry } from '../../../app/pages';
-import { setUserDataFolder } from '../../../app/userFiles';
+import { pagesOf, type PageEntry } from '../../../app/pages/pages';
+import { setUserDataFolder } from '../../../app/files/userFiles';
 import { fakeHost, fakeView } from './fakeHost';
-import { projectsToken, seedBridge } from '../../../app/session';
+import { projectsToken, seedBridge } from '../../../app/account/session';
 
 setUserDataFolder(mkdtempSync(join(tmpdir(), 'travanex-unit-')));
 

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { planTick, startPlanWatch, wantedPages, watchOf, ensureProjectPages } from '../../../app/planWatch';
-import { readPlanState } from '../../../app/firePage';
-import { lastFloors } from '../../../app/floorList';
-import { tourShownSession } from '../../../app/walkthrough';
-import { setUserDataFolder } from '../../../app/userFiles';
+import { planTick, startPlanWatch, wantedPages, watchOf, ensureProjectPages } from '../../../app/fire/planWatch';
+import { readPlanState } from '../../../app/fire/firePage';
+import { lastFloors } from '../../../app/floors/floorList';
+import { tourShownSession } from '../../../app/windows/walkthrough';
+import { setUserDataFolder } from '../../../app/files/userFiles';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FACES, QV_PLEX_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/restyle';
+import { FACES, QV_PLEX_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/windows/restyle';
 import { quoteHookInPage } from '../../../app/app/shell/restyle';
-import { callRenderer, callRendererResult } from '../../../app/firePage';
+import { callRenderer, callRendererResult } from '../../../app/fire/firePage';
 import { fakeHost } from './fakeHost';
 
 test('style rules: one face per family and weight range from the shipped files, symbols left to the shipped symbol faces, then the forced rules', () => {

@@ -4,10 +4,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost } from './fakeHost';
-import { setUserDataFolder } from '../../../app/userFiles';
-import { renameRoom, rnApply, rnClearAll, rnPersist } from '../../../app/roomNames';
-import { rnTick } from '../../../app/roomNamesPanel';
-import { rnSidecarFields, rnSidecarOpened, rnStore } from '../../../app/roomNameStore';
+import { setUserDataFolder } from '../../../app/files/userFiles';
+import { renameRoom, rnApply, rnClearAll, rnPersist } from '../../../app/roomNames/roomNames';
+import { rnTick } from '../../../app/roomNames/roomNamesPanel';
+import { rnSidecarFields, rnSidecarOpened, rnStore } from '../../../app/roomNames/roomNameStore';
 import type { RoomNameAnchor } from '../../../app/common/roomNames/anchors';
 
 const anchor = (floor: number, name: string, at = 1): RoomNameAnchor => ({ floor, x: 10, y: 10, name, source: 'typed', conf: 100, at });

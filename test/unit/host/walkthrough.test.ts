@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TOUR_MAX_TRIES, tourAuto, tourKeyFor, tourReplay, tourSet, tourStore } from '../../../app/walkthrough';
-import { pagesOf, type PageEntry } from '../../../app/pages';
-import { setUserDataFolder } from '../../../app/userFiles';
+import { TOUR_MAX_TRIES, tourAuto, tourKeyFor, tourReplay, tourSet, tourStore } from '../../../app/windows/walkthrough';
+import { pagesOf, type PageEntry } from '../../../app/pages/pages';
+import { setUserDataFolder } from '../../../app/files/userFiles';
 import { fakeHost, fakeView, type FakeHost } from './fakeHost';
 
 const dir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));

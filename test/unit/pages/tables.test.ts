@@ -171,7 +171,7 @@ test('a view from another page: same area keeps the offsets, another size keeps 
 });
 
 test('the keys a page gives the host first, and where views lie in the content area', async () => {
-  const { pageShortcuts, pageLayout } = await import('../../../app/pageHost');
+  const { pageShortcuts, pageLayout } = await import('../../../app/pages/pageHost');
   const has = (dev: boolean, key: string, shift: boolean) => pageShortcuts(dev).some((r) => r.key === key && r.ctrl === true && r.shift === shift && r.alt === false);
   // Ctrl+Shift+I is taken (and does nothing) outside a development run only; Ctrl+Tab always.
   assert.deepEqual([has(false, 'i', true), has(true, 'i', true), has(false, 'tab', false), has(true, 'tab', true)], [true, false, true, true]);
@@ -192,7 +192,7 @@ test('the snapshot room map as runs', async () => {
 
 test('a hidden page is never sent a host event', async () => {
   const { fakeHost, fakeView } = await import('../host/fakeHost');
-  const { pagesOf, pushDisc } = await import('../../../app/pages');
+  const { pagesOf, pushDisc } = await import('../../../app/pages/pages');
   const f = fakeHost();
   const open = fakeView(), ghost = fakeView();
   pagesOf(f.h).entries.set('cctv:0', { key: 'cctv:0', kind: 'cctv', floorIdx: 0, floorName: '', view: open, pendingLoad: '' } as never);
@@ -206,8 +206,8 @@ test('project-setup.json: a remembered selection is cleaned and kept as the last
   const { mkdtempSync, readFileSync, rmSync, writeFileSync } = await import('node:fs');
   const { join } = await import('node:path');
   const { tmpdir } = await import('node:os');
-  const { setUserDataFolder, userDataFolderInUse } = await import('../../../app/userFiles');
-  const { curProject, fireIncluded, projectDisciplines, rememberProject, setupStore } = await import('../../../app/projectSetup');
+  const { setUserDataFolder, userDataFolderInUse } = await import('../../../app/files/userFiles');
+  const { curProject, fireIncluded, projectDisciplines, rememberProject, setupStore } = await import('../../../app/project/projectSetup');
   const { fakeHost } = await import('../host/fakeHost');
   const before = userDataFolderInUse();
   const dir = mkdtempSync(join(tmpdir(), 'setup-'));

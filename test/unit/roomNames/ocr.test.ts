@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { fakeHost } from '../host/fakeHost';
-import { getOcrPool, OCR_DATA_DIR, recogniseWords, stopOcr } from '../../../app/ocr';
+import { getOcrPool, OCR_DATA_DIR, recogniseWords, stopOcr } from '../../../app/roomNames/ocr';
 
 // 5 × 7 glyphs, one row of bits per text.
 const GLYPHS: Record<string, string[]> = {

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from '../companions/pageFrame';
 import { answerRequest } from '../../../app/channels';
-import { pagesOf, type GhostPage } from '../../../app/pages';
-import { readPlanState } from '../../../app/firePage';
-import { commsApply, commsFireTick, commsRestoreFromSidecar, runsOp, trayApply, trayRestoreFromSidecar } from '../../../app/floorShare';
-import { cbApply, cbRestoreFromSidecar } from '../../../app/commsBuild';
-import { sharedDataNewStart } from '../../../app/newStart';
-import { setProjectFile } from '../../../app/projectFileState';
-import { writeSidecar } from '../../../app/sidecar';
+import { pagesOf, type GhostPage } from '../../../app/pages/pages';
+import { readPlanState } from '../../../app/fire/firePage';
+import { commsApply, commsFireTick, commsRestoreFromSidecar, runsOp, trayApply, trayRestoreFromSidecar } from '../../../app/floors/floorShare';
+import { cbApply, cbRestoreFromSidecar } from '../../../app/floors/commsBuild';
+import { sharedDataNewStart } from '../../../app/floors/newStart';
+import { setProjectFile } from '../../../app/project/projectFileState';
+import { writeSidecar } from '../../../app/project/sidecar';
 
 type Rec = Record<string, unknown>;
 

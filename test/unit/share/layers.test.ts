@@ -6,15 +6,15 @@ import { join } from 'node:path';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from '../companions/pageFrame';
 import { answerRequest } from '../../../app/channels';
-import { pagesOf } from '../../../app/pages';
-import { readPlanState } from '../../../app/firePage';
-import { curProject, setCurProject } from '../../../app/projectSetup';
-import { setProjectFile } from '../../../app/projectFileState';
-import { xrefDropCached, xrefFireTick, xrefMsg } from '../../../app/xref';
-import { cbDataFor, cbSidecar } from '../../../app/commsBuild';
-import { commsSidecar, traySidecar } from '../../../app/floorShare';
-import { rnStore } from '../../../app/roomNameStore';
-import { docScopeOf, onQvaOpened } from '../../../app/sidecar';
+import { pagesOf } from '../../../app/pages/pages';
+import { readPlanState } from '../../../app/fire/firePage';
+import { curProject, setCurProject } from '../../../app/project/projectSetup';
+import { setProjectFile } from '../../../app/project/projectFileState';
+import { xrefDropCached, xrefFireTick, xrefMsg } from '../../../app/floors/xref';
+import { cbDataFor, cbSidecar } from '../../../app/floors/commsBuild';
+import { commsSidecar, traySidecar } from '../../../app/floors/floorShare';
+import { rnStore } from '../../../app/roomNames/roomNameStore';
+import { docScopeOf, onQvaOpened } from '../../../app/project/sidecar';
 
 type Rec = Record<string, unknown>;
 

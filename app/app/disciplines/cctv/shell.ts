@@ -4,7 +4,7 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageApi } from '../hosted';
 import { byId, el, markSteps } from '../frame';
-import { openPdf } from '../../HadrelV/pdf';
+import { openPdf } from '../../HadrelV/plan/pdf';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;

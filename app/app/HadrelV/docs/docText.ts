@@ -1,0 +1,51 @@
+// The PDF writer of the page's documents and its text helpers. The writer ships with the application
+// and is put on the page as `jspdf` by the page head; the shared typography (QV_FONTS) embeds the
+// text and symbol faces in every document and prints each character in the face that holds it.
+import type { jsPDF } from 'jspdf';
+import { fieldsWithLost, lostCharsWarning } from '../../../common/pdfText';
+
+export type Pdf = jsPDF;
+
+interface JsPdfNamespace {
+  jsPDF: (new (o?: Record<string, unknown>) => jsPDF) & { API?: { events?: unknown[] } };
+}
+
+interface DocFonts {
+  pdfReady?: () => Promise<boolean>;
+  lostChars?: (doc: unknown) => string[];
+}
+
+const fonts = (): DocFonts | undefined => (globalThis as { QV_FONTS?: DocFonts }).QV_FONTS;
+
+export function pdfWriter(): JsPdfNamespace | null {
+  const w = (globalThis as { jspdf?: JsPdfNamespace }).jspdf;
+  return w && typeof w.jsPDF === 'function' ? w : null;
+}
+
+/** Waits for the document faces; false when they cannot be had (documents then use the writer's own). */
+export async function ensureDocFaces(): Promise<boolean> {
+  try {
+    return (await fonts()?.pdfReady?.()) === true;
+  } catch (e) {
+    console.warn('[docs] document faces not loaded:', e);
+    return false;
+  }
+}
+
+/** The status warning naming the fields whose characters no embedded face holds; empty when none. */
+export function lostFieldsWarning(doc: Pdf, fields: ReadonlyArray<readonly [string, unknown]>): string {
+  const lost = fonts()?.lostChars?.(doc) ?? [];
+  if (!lost.length) return '';
+  const named = fieldsWithLost(fields, lost);
+  return lostCharsWarning(named.length ? named : ['the document']);
+}
+
+/** Writes one line of text; `align` is "left" (default), "right" or "center" about x. */
+export function docText(doc: Pdf, text: string, x: number, y: number, align: 'left' | 'right' | 'center' = 'left'): void {
+  doc.text(text, x, y, align === 'left' ? undefined : { align });
+}
+
+/** Lines of text wrapped to a width in the current font. */
+export function wrap(doc: Pdf, text: string, width: number): string[] {
+  return doc.splitTextToSize(text, width) as string[];
+}

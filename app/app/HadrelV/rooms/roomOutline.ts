@@ -1,0 +1,164 @@
+// A detected room on the plan: its pixel-exact fill when rooms are filled, and its border where the
+// room reaches its bounding box. Also the small raster helpers the plan marks share.
+import type { Box } from '../../../common/model';
+import type { PageRoom } from '../frame/pageModel';
+import { parseCanvasColour, roomRegionPixels, widenedBox } from '../../../common/plan';
+import { roomMapVersion } from '../../../common/rooms';
+import { ctx, S } from '../frame/state';
+
+let probe: CanvasRenderingContext2D | null = null;
+const rgbaCache = new Map<string, [number, number, number, number]>();
+
+/** A CSS colour as 8-bit RGBA, as the canvas itself reads it. */
+export function colourRgba(colour: string): [number, number, number, number] {
+  const hit = rgbaCache.get(colour);
+  if (hit) return hit;
+  if (!probe) probe = document.createElement('canvas').getContext('2d');
+  let out: [number, number, number, number] = [0, 0, 0, 0];
+  if (probe) {
+    probe.fillStyle = '#000000';
+    probe.fillStyle = colour;
+    out = parseCanvasColour(String(probe.fillStyle)) ?? out;
+  }
+  if (rgbaCache.size > 512) rgbaCache.clear();
+  rgbaCache.set(colour, out);
+  return out;
+}
+
+function scratch(w: number, h: number): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, w);
+  c.height = Math.max(1, h);
+  return c.getContext('2d') as CanvasRenderingContext2D;
+}
+
+const boxSize = (b: Box) => ({ w: Math.max(1, Math.round(b.w)), h: Math.max(1, Math.round(b.h)) });
+
+// Painted rooms are kept between repaints: a fill from the room map is used again while the map
+// keeps its version, or after an edit while the map cells under it are the same (checked against a
+// copy); a mask's fill or border while the mask canvas, box and colour are. Bounded in pixels.
+const CACHE_PIXELS = 48_000_000;
+
+interface MapFill {
+  map: Int16Array;
+  version: number;
+  cells: Int16Array;
+  canvas: HTMLCanvasElement;
+  px: number;
+}
+
+const mapFills = new Map<string, MapFill>();
+let mapFillPixels = 0;
+const maskPaints = new WeakMap<HTMLCanvasElement, Map<string, HTMLCanvasElement>>();
+
+function sameCells(map: ArrayLike<number>, planW: number, region: Box, cells: Int16Array): boolean {
+  for (let y = 0, k = 0; y < region.h; y++) {
+    const row = (region.y + y) * planW + region.x;
+    for (let x = 0; x < region.w; x++, k++) if (map[row + x] !== cells[k]) return false;
+  }
+  return true;
+}
+
+function copyCells(map: Int16Array, planW: number, region: Box): Int16Array {
+  const out = new Int16Array(region.w * region.h);
+  for (let y = 0; y < region.h; y++) {
+    const row = (region.y + y) * planW + region.x;
+    out.set(map.subarray(row, row + region.w), y * region.w);
+  }
+  return out;
+}
+
+function keepMapFill(key: string, fill: MapFill): void {
+  const old = mapFills.get(key);
+  if (old) mapFillPixels -= old.px;
+  mapFills.delete(key);
+  // Oldest first out, until the new one fits.
+  for (const [k, v] of mapFills) {
+    if (mapFillPixels + fill.px <= CACHE_PIXELS) break;
+    mapFills.delete(k);
+    mapFillPixels -= v.px;
+  }
+  if (fill.px > CACHE_PIXELS) return;
+  mapFills.set(key, fill);
+  mapFillPixels += fill.px;
+}
+
+/** Paints `colour` on every pixel of the widened box whose room-map value is `roomId`. */
+export function fillRoomFromMap(roomId: number, bbox: Box, colour: string): void {
+  const map = S.roomMap;
+  if (!map) return;
+  const W = S.bgNatW;
+  const region = widenedBox(bbox, W, S.bgNatH);
+  if (!region.w || !region.h) return;
+  const key = `${roomId}|${colour}|${W}|${region.x},${region.y},${region.w},${region.h}`;
+  const hit = mapFills.get(key);
+  const version = roomMapVersion(map);
+  if (hit && hit.map === map && (hit.version === version || sameCells(map, W, region, hit.cells))) {
+    hit.version = version;
+    ctx.drawImage(hit.canvas, region.x, region.y);
+    return;
+  }
+  const px = roomRegionPixels(map, W, region, roomId, colourRgba(colour));
+  const c = scratch(region.w, region.h);
+  const img = c.createImageData(region.w, region.h);
+  img.data.set(px);
+  c.putImageData(img, 0, 0);
+  ctx.drawImage(c.canvas, region.x, region.y);
+  keepMapFill(key, { map, version, cells: copyCells(map, W, region), canvas: c.canvas, px: region.w * region.h });
+}
+
+/** The mask's paint for a box and colour, made once per mask canvas. */
+function maskPaint(mask: HTMLCanvasElement, key: string, make: () => HTMLCanvasElement): HTMLCanvasElement {
+  let byKey = maskPaints.get(mask);
+  if (!byKey) maskPaints.set(mask, (byKey = new Map()));
+  let c = byKey.get(key);
+  if (!c || c.dataset.maskW !== String(mask.width) || c.dataset.maskH !== String(mask.height)) {
+    c = make();
+    c.dataset.maskW = String(mask.width);
+    c.dataset.maskH = String(mask.height);
+    if (byKey.size > 8) byKey.clear();
+    byKey.set(key, c);
+  }
+  return c;
+}
+
+/** Lays `colour` over the room's box where its mask (stretched over the box) is opaque. */
+export function fillThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: string): void {
+  const { w, h } = boxSize(bbox);
+  const c = maskPaint(mask, `fill|${w}|${h}|${colour}`, () => {
+    const x = scratch(w, h);
+    x.fillStyle = colour;
+    x.fillRect(0, 0, w, h);
+    x.globalCompositeOperation = 'destination-in';
+    x.drawImage(mask, 0, 0, w, h);
+    return x.canvas;
+  });
+  ctx.drawImage(c, bbox.x, bbox.y);
+}
+
+/** A line of `width` centred on the box's edges, kept where the mask is opaque. */
+export function borderThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): void {
+  const { w, h } = boxSize(bbox);
+  const c = maskPaint(mask, `border|${w}|${h}|${colour}|${width}`, () => {
+    const x = scratch(w, h);
+    x.strokeStyle = colour;
+    x.lineWidth = width;
+    x.strokeRect(0, 0, w, h);
+    x.globalCompositeOperation = 'destination-in';
+    x.drawImage(mask, 0, 0, w, h);
+    return x.canvas;
+  });
+  ctx.drawImage(c, bbox.x, bbox.y);
+}
+
+export function drawRoomOutline(room: PageRoom, inactive = false): void {
+  if (inactive) return;
+  if (!S.roomMap && !room.mask) return;
+  const fill = S.roomsFilled && room.fillColour ? room.fillColour : room.colour;
+  const border = S.roomsFilled && room.fillBorder ? room.fillBorder : room.borderColour;
+  if (S.roomsFilled) {
+    if (S.roomMap) fillRoomFromMap(room.id, room.bbox, fill);
+    else if (room.mask) fillThroughMask(room.mask, room.bbox, fill);
+  }
+  if (room.mask) borderThroughMask(room.mask, room.bbox, border, 3.125);
+}

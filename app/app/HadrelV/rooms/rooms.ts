@@ -1,0 +1,311 @@
+// Rooms on the fire page: the room lookup, the "◈ Room Count" action with its detection pass,
+// and the rebuild of the room map and masks from stored rooms. The pure work is the room core's;
+// this module feeds it the plan's pixels, turns its masks into canvases and shows its texts.
+import { WALL_THRESH, type Point, type RoomMask } from '../../../common/model';
+import type { PageRoom } from '../frame/pageModel';
+import {
+  applyRoomDetection, DETECTION_STARTED_UI, rebuildRoomMasksSteps, usableOutline,
+  type PlanRowReader, type RebuildHooks, type RebuildProgress,
+  type RoomDetectionHooks, type RoomDetectionReport,
+} from '../../../common/rooms';
+import { setNotice, setText, show } from '../frame/dom';
+import { byId, flags, S } from '../frame/state';
+import { DetectionCancelled, startDetection, type DetectionRun } from '../../roomDetection';
+import { bindLive } from '../frame/liveRun';
+import { recomputeEscapeRoutes } from './escape';
+import { T } from '../frame/ops';
+import { hideDetectingPopup, showDetectingPopup } from '../frame/popups';
+import { invalidateCovCache, redraw } from '../scene/renderer';
+import { _updateLockButtons } from './roomFlow';
+import { _rebuildAllSplitMasks } from './zones';
+import { maskCanvas } from './roomLookup';
+import { showRoomCounts } from '../frame/workflow';
+
+// ---------------------------------------------------------------------------------------------
+// Masks
+
+const isRawMask = (m: unknown): m is RoomMask =>
+  !!m && typeof m === 'object' && 'data' in m && !(m instanceof HTMLCanvasElement);
+
+/** The core's pixel masks become canvases, which is what the renderer draws. */
+export function _canvasMasks(rooms: readonly PageRoom[] = S.rooms): void {
+  for (const r of rooms) if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
+}
+
+function drawingContext(w: number, h: number): CanvasRenderingContext2D | null {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, w);
+  c.height = Math.max(1, h);
+  return c.getContext('2d', { willReadFrequently: true });
+}
+
+/**
+ * The plan at its native size, read strip by strip: a very large plan is never held as one RGBA
+ * buffer (36 million pixels would be 144 MB on top of the rebuild's own maps).
+ */
+export function planRowReader(img: CanvasImageSource, W: number): PlanRowReader {
+  let x: CanvasRenderingContext2D | null = null;
+  return (y0, rows) => {
+    if (!x || x.canvas.height < rows) x = drawingContext(W, rows);
+    if (!x) throw new Error('no 2D canvas');
+    x.clearRect(0, 0, W, x.canvas.height);
+    x.drawImage(img, 0, -y0);
+    return x.getImageData(0, 0, W, rows).data;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Room Count
+
+function noticeLines(report: RoomDetectionReport): void {
+  const el = byId('wallNotice');
+  if (!el) return;
+  el.textContent = '';
+  el.dataset.look = 'done';
+  el.classList.toggle('gap-warn', report.notice.tone === 'gap');
+  report.notice.lines.forEach((line, i) => {
+    if (i) el.appendChild(document.createElement('br'));
+    for (const seg of line) {
+      const node = seg.bold ? document.createElement('b') : document.createElement('span');
+      node.textContent = seg.text;
+      el.appendChild(node);
+    }
+  });
+}
+
+function showRoomCountCard(report: RoomDetectionReport | null): void {
+  const card = byId('roomCountCard');
+  if (!card) return;
+  if (!report) {
+    card.classList.remove('vis');
+    card.style.display = 'none';
+    return;
+  }
+  setText('roomCountNum', String(report.card.number));
+  setText('roomCountBody', report.card.body);
+  card.classList.add('vis');
+  card.style.display = '';
+}
+
+function setRoomCountButton(disabled: boolean, text?: string): void {
+  const b = byId<HTMLButtonElement>('roomCountBtn');
+  if (!b) return;
+  b.disabled = disabled;
+  b.style.opacity = disabled && text ? '0.5' : '';
+  if (text) b.textContent = text;
+}
+
+function detectionHooks(): RoomDetectionHooks {
+  return {
+    invalidateCovCache: () => invalidateCovCache(),
+    markRoomCountDone: (text) => setRoomCountButton(true, text),
+    _updateLockButtons: () => { _updateLockButtons(); },
+    populateRoomList: () => {
+      _canvasMasks();
+      _rebuildAllSplitMasks();
+      T.populateRoomList();
+    },
+    showDetectionResult: (report) => {
+      noticeLines(report);
+      showRoomCounts();
+      showRoomCountCard(report);
+    },
+    hideDetectingPopup: () => hideDetectingPopup(),
+    redraw: () => redraw(),
+    markComplianceStale: () => T.markComplianceStale(),
+    recomputeEscapeRoutes: () => recomputeEscapeRoutes(),
+  };
+}
+
+let detecting = false;
+
+/**
+ * Detects the rooms of a plan image: the working notice and popup at once, the pass 80 ms later
+ * off the page thread, the results applied in one step at its end. The run belongs to the floor
+ * and plan on show at the press: leaving them cancels it, and nothing of it reaches another floor.
+ */
+export function detectRooms(
+  img: CanvasImageSource, natW: number, natH: number, outline: readonly Point[] | null, button = roomCountButtonNow(),
+): Promise<void> {
+  if (detecting) return Promise.resolve();
+  detecting = true;
+  const binding = bindLive();
+  setNotice(DETECTION_STARTED_UI.notice, 'working');
+  byId('wallNotice')?.classList.remove('gap-warn');
+  showDetectingPopup(DETECTION_STARTED_UI.popup);
+  setText('sRooms', DETECTION_STARTED_UI.status);
+  showRoomCountCard(null);
+  let run: DetectionRun | null = null;
+  let left = false;
+  binding.whenLeft(() => {
+    left = true;
+    run?.cancel();
+  });
+  return new Promise<void>((resolve) => {
+    setTimeout(() => {
+      void (async () => {
+        try {
+          if (left) throw new DetectionCancelled();
+          run = startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
+          const result = await run.result;
+          if (!binding.live()) throw new DetectionCancelled();
+          applyRoomDetection(result, S, detectionHooks());
+        } catch (e) {
+          const cancelled = e instanceof DetectionCancelled;
+          if (!cancelled) console.warn('[rooms] detection failed:', e);
+          hideDetectingPopup();
+          // What a floor switch or a load has put up since stays.
+          if (!cancelled || byId('wallNotice')?.textContent === DETECTION_STARTED_UI.notice) setNotice('');
+          if (!cancelled || byId('sRooms')?.textContent === DETECTION_STARTED_UI.status) showRoomCounts();
+          // A cancelled run leaves the button of the floor on show as it was before the press.
+          if (cancelled) putRoomCountButton(button);
+          else setRoomCountButton(false, '◈ Room Count');
+        } finally {
+          binding.release();
+          detecting = false;
+          resolve();
+        }
+      })();
+    }, 80);
+  });
+}
+
+interface ButtonLook { disabled: boolean; opacity: string; text: string }
+
+function roomCountButtonNow(): ButtonLook | null {
+  const b = byId<HTMLButtonElement>('roomCountBtn');
+  return b ? { disabled: b.disabled, opacity: b.style.opacity, text: b.textContent ?? '' } : null;
+}
+
+/** Puts the look back unless someone has set the button since the run took it. */
+function putRoomCountButton(look: ButtonLook | null): void {
+  const b = byId<HTMLButtonElement>('roomCountBtn');
+  if (!b || !look || !b.disabled || b.textContent !== look.text) return;
+  b.disabled = look.disabled;
+  b.style.opacity = look.opacity;
+  b.textContent = look.text;
+}
+
+/** Detection's wall threshold: the page flag `WALL_THRESH_VAL` that the wall-sensitivity control sets. */
+function wallThreshold(): number {
+  const v: unknown = flags.WALL_THRESH_VAL;
+  return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH;
+}
+
+/** "◈ Room Count": warns while the scale is unconfirmed, then detects clipped to the confirmed outline. */
+export function runRoomCount(): Promise<void> {
+  show('scaleGateNotice', !S._scaleConfirmed);
+  if (!S.bgImg || !S.bgNatW || !S.bgNatH) return Promise.resolve();
+  const before = roomCountButtonNow();
+  setRoomCountButton(true);
+  const outline = S.buildingConfirmed && usableOutline(S.buildingPoly) ? S.buildingPoly : null;
+  return detectRooms(S.bgImg, S.bgNatW, S.bgNatH, outline, before);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rebuild of the room map and masks
+
+function showLoading(p: RebuildProgress): void {
+  const bar = byId('loadingBar');
+  if (bar) bar.style.width = `${p.percent}%`;
+  setText('loadingLabel', p.label);
+}
+
+const REBUILD_HOOKS: RebuildHooks = {
+  showLoadingOverlay: (p) => {
+    showLoading(p);
+    show('loadingOverlay', true, 'flex');
+  },
+  updateLoadingProgress: (p) => {
+    showLoading(p);
+    setNotice(p.notice, 'working');
+  },
+  hideLoadingOverlay: () => show('loadingOverlay', false),
+  setNotice: (t) => setNotice(t),
+};
+
+let rebuildRun = 0;
+
+/**
+ * Restores the room map and every room's box and mask from the stored rooms by flooding them
+ * again at native size, in slices of about 50 ms with 16 ms pauses behind the loading overlay.
+ * The first slice runs inside the call; `done` follows the last one (at once with nothing to do).
+ * Rooms without door seeds get none: a room's centre is no door. The rebuild works on its own
+ * copies and hands the map and masks over at its end, to the floor and plan it started on only:
+ * a floor left mid-way keeps no half-built map and rebuilds when it is live again.
+ */
+export function rebuildRoomMasks(done?: () => void): void {
+  const finish = () => {
+    try { done?.(); } catch (e) { console.warn('[rooms] rebuild callback failed:', e); }
+  };
+  const W = S.bgNatW, H = S.bgNatH;
+  if (!S.bgImg || !W || !H || !S.rooms.length) {
+    finish();
+    return;
+  }
+  const run = ++rebuildRun; // a newer rebuild takes over; the older one stops
+  const binding = bindLive();
+  const rooms = S.rooms;
+  const work = { rooms: rooms.map((r) => ({ ...r })), roomMap: null as Int16Array | null, roomsDetected: S.roomsDetected };
+  let steps: ReturnType<typeof rebuildRoomMasksSteps>;
+  try {
+    const plan = planRowReader(S.bgImg, W);
+    steps = rebuildRoomMasksSteps({ plan, width: W, height: H }, work, REBUILD_HOOKS);
+  } catch (e) {
+    console.warn('[rooms] rebuild failed:', e);
+    finish();
+    return;
+  }
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    binding.release();
+    REBUILD_HOOKS.hideLoadingOverlay!();
+  };
+  binding.whenLeft(() => {
+    if (run !== rebuildRun) return;
+    stop();
+    if (byId('wallNotice')?.textContent?.startsWith('⏳ Restoring rooms')) setNotice('');
+    finish();
+  });
+  const handOver = () => {
+    if (S.rooms !== rooms || rooms.length !== work.rooms.length) return;
+    rooms.forEach((r, i) => {
+      r.bbox = work.rooms[i]!.bbox;
+      r.mask = work.rooms[i]!.mask;
+    });
+    _canvasMasks(rooms);
+    S.roomMap = work.roomMap;
+    S.roomsDetected = work.roomsDetected;
+  };
+  const slice = () => {
+    if (stopped || run !== rebuildRun || !binding.live()) {
+      binding.release();
+      return;
+    }
+    const start = performance.now();
+    try {
+      for (;;) {
+        const s = steps.next();
+        if (s.done) {
+          handOver();
+          stop();
+          finish();
+          return;
+        }
+        if (s.value.failed || performance.now() - start > 50) {
+          if (!s.value.failed) REBUILD_HOOKS.updateLoadingProgress!(s.value.progress);
+          setTimeout(slice, 16);
+          return;
+        }
+      }
+    } catch (e) {
+      console.warn('[rooms] rebuild failed:', e);
+      stop();
+      setNotice('');
+      finish();
+    }
+  };
+  slice();
+}

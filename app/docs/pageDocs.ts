@@ -1,0 +1,79 @@
+// The host's document entry points: a page's document taken at its save step, the whole-project document
+// and the quote of a project without fire (their builders come with combined documents), the project cover
+// drawn in the fire page, and fire added to a project that started without it.
+import { fireView, type Host } from '../hostState';
+import type { GhostPage, PageEntry } from '../pages/pages';
+import { ghostClose } from '../pages/ghosts';
+import { showPage } from '../pages/pageHost';
+import { curProject, fireIncluded, projectDisciplines } from '../project/projectSetup';
+import { rememberProject } from '../project/sidecar';
+import * as seams from '../seams';
+import { PAGE_DOC_CALLS, pageRange, type PageDocCall } from '../common/docKit/scope';
+import { captureInPage, coverInPage } from '../app/shell/docCapture';
+
+export { pageRange };
+
+export type Captured = { name: string; b64: string; pages: number } | { error: string };
+
+/** How long a call may take to save after it returned, and how often the page is asked. */
+export const CAPTURE_WAIT_MS = 9000;
+export const CAPTURE_STEP_MS = 150;
+
+/**
+ * Runs one of the fixed document calls in a page and takes the document it saves, instead of a file.
+ * `noOrig` keeps the original plan out of the page's document. Never throws.
+ */
+export async function capturePagePdf(
+  _h: Host, page: PageEntry | GhostPage | null, call: PageDocCall, noOrig: boolean, arg?: unknown, waitMs = CAPTURE_WAIT_MS,
+): Promise<Captured> {
+  if (!page || page.view.isDestroyed()) return { error: 'no_page' };
+  const path = [...PAGE_DOC_CALLS[call]];
+  try {
+    const r = await page.view.exec(captureInPage, { path, arg, noOrig, waitMs, stepMs: CAPTURE_STEP_MS });
+    if (!r || typeof r !== 'object') return { error: 'empty' };
+    return r as Captured;
+  } catch (e) {
+    return { error: (e as Error)?.message ?? String(e) };
+  }
+}
+
+type Rec = Record<string, unknown>;
+
+/** The project cover drawn by the fire page: {b64, pages} or {error}. */
+export async function projectCoverPdf(h: Host, data: unknown): Promise<Rec> {
+  const v = fireView(h);
+  if (!v) return { error: 'no_fire' };
+  try {
+    const r = await v.exec(coverInPage, { data });
+    return r && typeof r === 'object' ? (r as Rec) : { error: 'empty' };
+  } catch (e) {
+    return { error: (e as Error)?.message ?? String(e) };
+  }
+}
+
+/** One whole-project document; a failed build is logged with its message. */
+export async function projectDocument(h: Host, kind: string, o: { from: string }): Promise<unknown> {
+  const r = (await seams.projectDocument0(h, kind, o)) as Rec | null;
+  if (r && r.ok !== true && r.error === 'failed') console.warn('[qv] whole-project document failed:', r.message);
+  return r;
+}
+
+/** The combined quote of a project without fire; the hidden pages it opened are closed whatever came of it. */
+export async function sendProjectQuote(h: Host, o: Rec): Promise<unknown> {
+  const opened: GhostPage[] = [];
+  try {
+    return await seams.sendProjectQuote0(h, o, opened);
+  } finally {
+    for (const g of opened) await ghostClose(h, g);
+  }
+}
+
+/** Fire added to a project that started without it: stored first in the project's disciplines, then shown. */
+export async function addFireDiscipline(h: Host): Promise<Rec> {
+  if (!fireIncluded(h)) {
+    const cur = curProject(h) ?? {};
+    await rememberProject(h, { ...cur, disciplines: ['fire', ...projectDisciplines(h).filter((d) => d !== 'fire')] }, 'add-fire');
+  }
+  const shown = (await showPage(h, 'fire')) as Rec;
+  return { ok: true, key: 'fire', kind: 'fire', ...shown };
+}

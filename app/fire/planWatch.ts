@@ -1,0 +1,187 @@
+// The plan watcher: the fire page never reports its changes, so every 1500 ms, while the main window
+// is visible, the host reads the fire design's plan state once and starts every host-side reaction to
+// it from here.
+import { mainVisible, type Host } from '../hostState';
+import { readPlanState } from './firePage';
+import { pagesOf, openEntries, overlayAlive } from '../pages/pages';
+import { refreshFloors } from '../floors/floorList';
+import { tourAuto, tourShownSession } from '../windows/walkthrough';
+import * as seams from '../seams';
+import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameStore';
+import { rnTick } from '../roomNames/roomNamesPanel';
+import { qvaPath } from '../project/projectFileState';
+import { scanCompanions } from '../project/companions';
+import { syncPagesWithFire } from '../pages/follow';
+import { xrefFireTick, xrefGhostScan } from '../floors/xref';
+import { commsFireTick } from '../floors/floorShare';
+import { netSourcesPush } from '../floors/netSources';
+import { broadcastOrig } from '../floors/originalPlan';
+import { broadcastPages, openDisciplineWindow, showPage } from '../pages/pageHost';
+import { curProject, projectDisciplines } from '../project/projectSetup';
+import { pageKindsFor } from '../common/pages';
+
+export const PLAN_WATCH_MS = 1500;
+
+/* Watcher state, held for the whole run. */
+
+export interface WatchState {
+  lastHasPlan: boolean;
+  /** Open the project's pages at the next tick that sees a plan (a project file opened, the chooser started). */
+  pendingPages: boolean;
+  openingPages: boolean;
+  setupAutoOffered: boolean;
+  /** The Original Floor Plan signature last told to the pages; null: tell them at the next tick. */
+  origSig: string | null;
+  /** A tick is under way; the next one skips rather than interleave with it. */
+  ticking: boolean;
+  /** The fire walkthrough start is running. */
+  tourBusy: boolean;
+}
+
+const states = new WeakMap<Host, WatchState>();
+
+export function watchOf(h: Host): WatchState {
+  let w = states.get(h);
+  if (!w) {
+    w = { lastHasPlan: false, pendingPages: false, openingPages: false, setupAutoOffered: false, origSig: null, ticking: false, tourBusy: false };
+    states.set(h, w);
+  }
+  return w;
+}
+
+type Every = (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
+
+/** Starts the repeating tick once; it is never stopped (quit clears it). */
+export function startPlanWatch(h: Host, every: Every = setInterval): void {
+  if (h.planWatchTimer) return;
+  h.planWatchTimer = every(() => { void planTick(h).catch(() => {}); }, PLAN_WATCH_MS);
+}
+
+const dropped = async (step: () => unknown): Promise<void> => {
+  try { await step(); } catch { /* a step's failure never stops the tick */ }
+};
+
+/** Whether the project's disciplines include fire ("fire" alone when none are set). */
+function fireInProject(h: Host): boolean {
+  try { return projectDisciplines(h).includes('fire'); } catch { return true; }
+}
+
+/** One tick; a tick that starts while the previous one still waits does nothing. */
+export async function planTick(h: Host): Promise<void> {
+  const w = watchOf(h);
+  if (!mainVisible(h) || w.ticking) return;
+  w.ticking = true;
+  try {
+    await tick(h, w);
+  } finally {
+    w.ticking = false;
+  }
+}
+
+async function tick(h: Host, w: WatchState): Promise<void> {
+  const ps = await readPlanState(h);
+  const has = ps.hasPlan;
+  const op = typeof ps.op === 'string' ? ps.op : '';
+
+  // The fire design's own upload of another drawing wins over the shared one, and is not pushed back.
+  await dropped(() => {
+    const held = rnOriginal(h);
+    if (held && !rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) rnForgetOriginal(h);
+  });
+  if (has) await dropped(() => rnTick(h, ps));
+
+  if (has && (!w.lastHasPlan || w.pendingPages)) {
+    w.pendingPages = false;
+    void dropped(() => seams.rerenderCardSoon(h, 800));
+    await dropped(() => ensureProjectPages(h));
+    await dropped(() => offerSetup(h, w));
+  } else if (has && !fireInProject(h) && openEntries(h).length === 0 && !w.openingPages) {
+    // A project without fire always shows at least one discipline page once a plan is in.
+    await dropped(() => ensureProjectPages(h));
+  }
+  w.lastHasPlan = has;
+
+  await dropped(() => refreshFloors(h, ps));
+
+  if (op !== w.origSig) {
+    w.origSig = op;
+    void dropped(() => broadcastOrig(h));
+  }
+
+  if (has) {
+    if (!w.openingPages) await dropped(() => syncPagesWithFire(h, ps));
+    await dropped(() => xrefFireTick(h, ps));
+    await dropped(() => commsFireTick(h, ps));
+    void dropped(() => xrefGhostScan(h, false));
+    if (openEntries(h).some((e) => e.kind === 'network')) await dropped(() => netSourcesPush(h, false));
+  }
+
+  if (has && h.activePage === 'fire' && fireInProject(h) && !tourShown(h, 'fire') && !w.tourBusy) {
+    w.tourBusy = true;
+    void tourAuto(h, 'fire').catch(() => null).finally(() => { w.tourBusy = false; });
+  }
+}
+
+function tourShown(h: Host, key: string): boolean {
+  return tourShownSession(h).has(key);
+}
+
+/** The project set-up is offered by itself once per run, only to a fresh project with fire. */
+async function offerSetup(h: Host, w: WatchState): Promise<void> {
+  const reg = pagesOf(h);
+  if (!fireInProject(h) || w.setupAutoOffered || curProject(h) || qvaPath(h)) return;
+  if (overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
+  w.setupAutoOffered = true;
+  await seams.openProjectSetup(h, { auto: true });
+}
+
+/** The project's disciplines as page kinds in list order, with the Security page's mode. */
+export function wantedPages(disciplines: readonly string[]): Array<{ kind: string; mode: string | null }> {
+  return pageKindsFor(disciplines);
+}
+
+/** Opens the project's discipline pages on the first floor with a plan; guarded against running twice. */
+export async function ensureProjectPages(h: Host): Promise<void> {
+  const w = watchOf(h);
+  if (w.openingPages) return;
+  w.openingPages = true;
+  try {
+    let disciplines: string[];
+    try { disciplines = projectDisciplines(h); } catch { disciplines = ['fire']; }
+    const wanted = wantedPages(disciplines);
+    const ps = await readPlanState(h);
+    if (!ps.hasPlan) return;
+    const floor = (ps.floors ?? []).find((f) => f.hasPlan)?.idx ?? 0;
+    const reg = pagesOf(h);
+    const noneBefore = openEntries(h).length === 0;
+    const qva = qvaPath(h);
+    let opened = 0;
+    for (const { kind, mode } of wanted) {
+      if (reg.entries.has(`${kind}:${floor}`)) continue;
+      try {
+        let companionPath: string | null = null;
+        if (qva) {
+          const found = await scanCompanions(h, qva);
+          companionPath = found.find((c) => c.kind === kind && c.floorIdx === floor)?.path ?? null;
+        }
+        const r = (await openDisciplineWindow(h, kind, floor, companionPath ? { companionPath } : { mode })) as { ok?: boolean } | null;
+        if (r?.ok) opened++;
+      } catch { /* skipped; tried again at the next arrival */ }
+    }
+    if (disciplines.includes('fire')) {
+      // Opening a page shows it; the fire design stays in front.
+      if (opened > 0 && h.activePage !== 'fire') await dropped(() => showPage(h, 'fire'));
+    } else if (noneBefore && wanted.length) {
+      const first = `${wanted[0].kind}:${floor}`;
+      if (reg.entries.has(first)) await dropped(() => showPage(h, first));
+    }
+    const chooser = seams.chooserState(h);
+    if (chooser.waitingPlan) {
+      chooser.waitingPlan = false;
+      await dropped(() => seams.closeChooser(h, 'pages-open'));
+    }
+    await dropped(() => broadcastPages(h));
+  } finally {
+    w.openingPages = false;
+  }
+}

@@ -1,0 +1,126 @@
+// Hidden pages: a closed design loaded into a page of its kind that is never shown, never focused and
+// gets no host events, so its documents, quote and reference layer can be read as an open page's. Layer
+// pages and document pages have registries of their own; both stand in the page registry's hidden set.
+import { existsSync } from 'node:fs';
+import { rendererAlive, type Host } from '../hostState';
+import { readPlanState } from '../fire/firePage';
+import { pagesOf, type GhostPage, type PageKey } from './pages';
+import { isSnapshot, readFloorSnapshot } from './floorSnapshot';
+import { ghostPrepareInPage, ghostReadyInPage } from '../app/shell/share';
+import { DISCIPLINES } from '../common/settings';
+
+export interface GhostTiming { readyMs: number; pollMs: number; settleMs: number }
+const DEFAULT_TIMING: GhostTiming = { readyMs: 60_000, pollMs: 200, settleMs: 400 };
+
+interface GhostStore { docs: Map<PageKey, GhostPage>; layers: Map<PageKey, GhostPage>; opening: Map<string, Promise<GhostResult>>; timing: GhostTiming }
+const stores = new WeakMap<Host, GhostStore>();
+
+function ghostsOf(h: Host): GhostStore {
+  let s = stores.get(h);
+  if (!s) { s = { docs: new Map(), layers: new Map(), opening: new Map(), timing: { ...DEFAULT_TIMING } }; stores.set(h, s); }
+  return s;
+}
+
+/** For tests: shorter waits. */
+export function setGhostTiming(h: Host, t: Partial<GhostTiming>): void { Object.assign(ghostsOf(h).timing, t); }
+
+let readyProbe: ((g: GhostPage) => Promise<void>) | null = null;
+/** For tests: runs in each hidden page once it is ready, before it is used (stand-ins of modules to come). */
+export function setGhostReadyProbe(p: typeof readyProbe): void { readyProbe = p; }
+
+export const ghostKeyOf = (g: GhostPage): PageKey => `${g.kind}:${g.floorIdx}`;
+export const layerGhosts = (h: Host): ReadonlyMap<PageKey, GhostPage> => ghostsOf(h).layers;
+export const docGhosts = (h: Host): ReadonlyMap<PageKey, GhostPage> => ghostsOf(h).docs;
+
+export type GhostResult = GhostPage | { error: string };
+export const isGhost = (r: GhostResult): r is GhostPage => !('error' in r);
+
+const MIN_W = 1024, MIN_H = 700;
+/** Below the fire page (0) and every discipline page laid under it. */
+const GHOST_Z = -10_000;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Opens (or finds) the hidden page of a kind and floor, loading the design file when one is given. */
+export async function ghostOpen(h: Host, kind: string, floorIdx: number, companion: string | null, o: { xref?: boolean } = {}): Promise<GhostResult> {
+  const st = ghostsOf(h);
+  const idx = Math.max(0, Math.trunc(Number(floorIdx) || 0));
+  const key = `${kind}:${idx}`;
+  const reg = o.xref ? st.layers : st.docs;
+  const had = reg.get(key);
+  // A page whose window is gone (closed by any means) is forgotten and opened afresh, never handed out.
+  if (had && !had.view.isDestroyed()) return had;
+  if (had) await ghostClose(h, had);
+  // A second open of a key while the first is under way joins it: one window per key and registry.
+  const slot = `${o.xref ? 'layer' : 'doc'}:${key}`;
+  const running = st.opening.get(slot);
+  if (running) return running;
+  const p = openNew(h, st, reg, kind, idx, key, companion, !!o.xref);
+  st.opening.set(slot, p);
+  try { return await p; } finally { if (st.opening.get(slot) === p) st.opening.delete(slot); }
+}
+
+async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, kind: string, idx: number, key: PageKey, companion: string | null, xref: boolean): Promise<GhostResult> {
+  const row = DISCIPLINES.find((d) => d.kind === kind);
+  if (!rendererAlive(h) || !row) return { error: 'no_window' };
+  const snap = await readFloorSnapshot(h, idx);
+  if (!isSnapshot(snap)) return { error: (snap as { error?: string }).error || 'no_snapshot' };
+  const ps = await readPlanState(h);
+  const fl = Array.isArray(ps.fl) ? ps.fl : [];
+  const floor = fl.find((f) => f.idx === idx);
+  const cb = rendererAlive(h) ? h.mainWindow!.getContentBounds() : { width: 1600, height: 960 };
+  if (!rendererAlive(h)) return { error: 'no_window' };
+  let view;
+  try {
+    view = await h.mainWindow!.addView({
+      // Never shown: it lies under the fire page, which covers the whole content area. A frame hidden by
+      // style gets no rendering from the browser, so its plan image never decodes and it never gets ready.
+      page: row.page, bridge: 'qvHost', visible: true, z: GHOST_Z,
+      bounds: { x: 0, y: 0, width: Math.max(MIN_W, cb.width || 1600), height: Math.max(MIN_H, cb.height || 960) },
+    });
+  } catch {
+    return { error: 'no_window' };
+  }
+  // No listener for the page's new-window requests: a hidden page opens nothing.
+  const g: GhostPage = {
+    kind, floorIdx: idx, floorId: floor?.id ?? null,
+    floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
+    view, layer: xref, pendingLoad: companion && existsSync(companion) ? companion : '',
+  };
+  // The page's first snapshot request gets the snapshot read here (its answer adds the floor's shared steps).
+  Object.assign(g, { snapCache: snap, ghost: true, openedAt: Date.now() });
+  // Registered before the page loads, so its first requests already find it.
+  reg.set(key, g);
+  pagesOf(h).ghosts.add(g);
+  const reopen = !!g.pendingLoad;
+  const end = Date.now() + st.timing.readyMs;
+  let state = 'wait';
+  while (Date.now() < end) {
+    if (view.isDestroyed()) { await ghostClose(h, g); return { error: 'load_failed' }; }
+    state = await view.exec(ghostReadyInPage, { reopen }).catch(() => 'wait') ?? 'wait';
+    if (state !== 'wait') break;
+    await sleep(st.timing.pollMs);
+  }
+  if (state !== 'ready') {
+    await ghostClose(h, g);
+    return { error: state === 'failed' ? 'load_failed' : 'not_ready' };
+  }
+  const t = (v: unknown) => (typeof v === 'string' ? v : '');
+  const meta = {
+    client: t(snap.client), site: t(snap.site), postcode: t(snap.postcode), designer: t(snap.designer), surveyor: t(snap.surveyor),
+    contractNo: t(snap.contractNo), installStart: t(snap.installStart), validityDays: Number(snap.validityDays) || 0, ref: t(snap.projectRef),
+  };
+  await view.exec(ghostPrepareInPage, { meta, cctv: kind === 'cctv' }).catch(() => {});
+  if (readyProbe) await readyProbe(g).catch(() => {});
+  await sleep(st.timing.settleMs);
+  return g;
+}
+
+/** Destroys a hidden page; its registry forgets it only when it still holds this very entry. */
+export async function ghostClose(h: Host, g: GhostPage | null | undefined): Promise<void> {
+  if (!g) return;
+  const st = ghostsOf(h);
+  const key = ghostKeyOf(g);
+  for (const reg of [st.docs, st.layers]) if (reg.get(key) === g) reg.delete(key);
+  pagesOf(h).ghosts.delete(g);
+  try { if (!g.view.isDestroyed()) await g.view.destroy(); } catch { /* gone already */ }
+}

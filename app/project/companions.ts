@@ -1,0 +1,269 @@
+// Discipline designs on disk: beside the project file once it has one, else kept in the per-user
+// "disciplines" folder under the plan's fingerprint; autosaves, the open and save-as dialogs, the search
+// beside a project file and the one-time acknowledgement of each page's advisory checks.
+import { copyFile, mkdir, readdir, readFile, stat } from 'node:fs/promises';
+import { constants, existsSync, mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { writeFileAtomic } from '../platform';
+import { winAlive, type Host } from '../hostState';
+import type { GhostPage, PageEntry } from '../pages/pages';
+import { readJson, udPath, writeJson } from '../files/userFiles';
+import { projectFileOf, qvaBase } from './projectFileState';
+import { isSnapshot, readFloorSnapshot } from '../pages/floorSnapshot';
+import { planHash } from '../common/pages';
+import { quoteModelInPage } from '../app/shell/quote';
+import { reopenedInPage } from '../app/shell/share';
+import {
+  autosaveName, companionName, extOfKind, isQvaPath, labelOfKind, matchCompanion, qvaStem, saveAsDefaultName,
+  sortCompanions, unsavedName, type FoundCompanion,
+} from '../common/companions/names';
+import { designObjectOf, quoteWorthKeeping, sourceOf } from '../common/companions/design';
+import { ARG_LIMITS } from '../common/argForms';
+
+type PageRec = PageEntry | GhostPage;
+export type SaveReply = { ok: true; path: string; unsaved: boolean; backup?: string } | { ok: false; error: string };
+
+/* Names. */
+
+/** The per-user folder of unsaved designs and autosaves, created whenever a path in it is made. */
+export function discDir(): string {
+  const dir = udPath('disciplines');
+  try { mkdirSync(dir, { recursive: true }); } catch { /* the write reports it */ }
+  return dir;
+}
+
+export function companionPath(h: Host, kind: string, floorIdx: number, hash: string | null | undefined): { path: string; unsaved: boolean } {
+  const q = qvaBase(h);
+  if (q) return { path: join(q.dir, companionName(q.base, floorIdx, kind)), unsaved: false };
+  return { path: join(discDir(), unsavedName(hash, floorIdx, kind)), unsaved: true };
+}
+
+export function autosavePath(kind: string, floorIdx: number, hash: string | null | undefined): string {
+  return join(discDir(), autosaveName(hash, floorIdx, kind));
+}
+
+/** Where the unsaved design of a page lies, whether or not the project has a file now. */
+export const unsavedPathOf = (e: PageRec): string => join(discDir(), unsavedName((e as PageEntry).planHash, e.floorIdx, e.kind));
+
+/** The user's documents folder; the platform knows no other. */
+export const documentsFolder = (): string => join(homedir(), 'Documents');
+
+/* The files a page may write over: the ones it wrote itself, and the one handed to it at its start once
+   the page says it took it (a page that cannot read a design starts empty, and must not save over it). */
+
+const seen = new WeakMap<PageRec, Map<string, 'handed' | 'own'>>();
+function seenOf(e: PageRec): Map<string, 'handed' | 'own'> {
+  let s = seen.get(e);
+  if (!s) { s = new Map(); seen.set(e, s); }
+  return s;
+}
+export function noteHanded(e: PageRec, path: string): void { if (seenOf(e).get(path) !== 'own') seenOf(e).set(path, 'handed'); }
+export function noteOwn(e: PageRec, path: string): void { seenOf(e).set(path, 'own'); }
+
+async function pageOwns(e: PageRec, path: string): Promise<boolean> {
+  const s = seenOf(e).get(path);
+  if (s === 'own' || (e as PageEntry).lastSave === path) return true;
+  if (s !== 'handed') return false;
+  const took = await Promise.resolve(e.view.isDestroyed() ? false : e.view.exec(reopenedInPage, null)).catch(() => false);
+  if (took === true) noteOwn(e, path);
+  return took === true;
+}
+
+/** The design file a page opens with: the path given, else its own design file; '' when that file is not there. */
+export function designToReopen(h: Host, kind: string, floorIdx: number, hash: string | null | undefined, given?: string | null): string {
+  const path = typeof given === 'string' && given ? given : companionPath(h, kind, floorIdx, hash).path;
+  return existsSync(path) ? path : '';
+}
+
+/** "<name>.bak", then "<name>.bak2", "<name>.bak3", …: the first that is free. */
+async function copyToBackup(path: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const bak = `${path}.bak${n > 1 ? n : ''}`;
+    try {
+      await copyFile(path, bak, constants.COPYFILE_EXCL);
+      return bak;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+}
+
+/**
+ * Before a page's save replaces `path`: a design file there that the page did not read is kept as a
+ * numbered backup, never overwritten; answers the backup's path.
+ */
+export async function keepUnread(e: PageRec, path: string): Promise<string | undefined> {
+  if (!existsSync(path) || await pageOwns(e, path)) return undefined;
+  return copyToBackup(path);
+}
+
+/* The envelope. */
+
+/** A save with the plan's fingerprint cleared reads it again, so the names are never the shared "noplan". */
+async function refreshHash(h: Host, e: PageRec): Promise<void> {
+  const p = e as PageEntry;
+  if (p.planHash || qvaBase(h)) return;
+  const s = await readFloorSnapshot(h, e.floorIdx);
+  if (isSnapshot(s)) p.planHash = planHash(s);
+}
+
+export function withSource(h: Host, e: PageRec, text: unknown): Record<string, unknown> | null {
+  const o = designObjectOf(text);
+  if (!o) return null;
+  const f = projectFileOf(h);
+  o.source = sourceOf({
+    qvaPath: f.qvaPath, qvaSavedAt: f.qvaSavedAt, floorIdx: e.floorIdx, floorId: e.floorId,
+    floorName: e.floorName, version: h.opts.version, now: new Date(),
+  });
+  return o;
+}
+
+const QUOTE_WAIT_MS = 3000;
+
+/** The page's quote model at save time; a bare one when the page has none; null when it cannot be read. */
+export async function disciplineQuoteModel(e: PageRec): Promise<unknown> {
+  try {
+    if (e.view.isDestroyed()) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((r) => { timer = setTimeout(() => r(null), QUOTE_WAIT_MS); });
+    const m = await Promise.race([e.view.exec(quoteModelInPage, null), late]).finally(() => clearTimeout(timer));
+    return m ?? { discipline: e.kind, sections: [], totals: {} };
+  } catch {
+    return null;
+  }
+}
+
+export async function withQuote(e: PageRec, design: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const m = await disciplineQuoteModel(e);
+  if (quoteWorthKeeping(m)) design.qvQuote = m;
+  return design;
+}
+
+async function envelope(h: Host, e: PageRec, text: unknown): Promise<Record<string, unknown> | null> {
+  const o = withSource(h, e, text);
+  return o ? withQuote(e, o) : null;
+}
+
+async function writeText(path: string, body: string): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  await writeFileAtomic(path, body);
+}
+
+/* Save, autosave, save as, open. */
+
+/** The largest design file read: as long as the one text a page can send to be saved. */
+export const DESIGN_FILE_MAX = ARG_LIMITS.text;
+
+const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
+
+/** A design file's text; one over the bound is refused before it is read, with the user's words. */
+export async function readDesignText(path: string): Promise<{ ok: true; json: string } | { ok: false; error: string; tooLarge?: true }> {
+  try {
+    const size = (await stat(path)).size;
+    if (size > DESIGN_FILE_MAX) return { ok: false, tooLarge: true, error: `This design file is too large to open (${mb(size)}; the largest is ${mb(DESIGN_FILE_MAX)}).` };
+    return { ok: true, json: await readFile(path, 'utf8') };
+  } catch (err) {
+    return { ok: false, error: (err as Error).message || String(err) };
+  }
+}
+
+export async function writeCompanion(h: Host, e: PageRec, text: unknown, given?: string): Promise<SaveReply> {
+  await refreshHash(h, e);
+  const design = await envelope(h, e, text);
+  if (!design) return { ok: false, error: 'invalid_json' };
+  const own = given ? null : companionPath(h, e.kind, e.floorIdx, (e as PageEntry).planHash);
+  const path = given ?? own!.path;
+  const unsaved = own ? own.unsaved : false;
+  try {
+    // A chosen path was confirmed in the dialog; the page's own path may hold a design it never had.
+    const backup = given ? undefined : await keepUnread(e, path);
+    await writeText(path, JSON.stringify(design));
+    (e as PageEntry).lastSave = path;
+    noteOwn(e, path);
+    return backup ? { ok: true, path, unsaved, backup } : { ok: true, path, unsaved };
+  } catch (err) {
+    return { ok: false, error: (err as Error).message || String(err) };
+  }
+}
+
+export async function writeAutosave(h: Host, e: PageRec, text: unknown): Promise<{ ok: true; path: string } | { ok: false; error: string }> {
+  await refreshHash(h, e);
+  const design = await envelope(h, e, text);
+  if (!design) return { ok: false, error: 'invalid_json' };
+  const path = autosavePath(e.kind, e.floorIdx, (e as PageEntry).planHash);
+  try {
+    await writeText(path, JSON.stringify(design));
+    return { ok: true, path };
+  } catch (err) {
+    return { ok: false, error: (err as Error).message || String(err) };
+  }
+}
+
+const parentOf = (h: Host) => (winAlive(h.mainWindow) ? h.mainWindow : null);
+
+export async function saveCompanionAs(h: Host, e: PageRec, text: unknown): Promise<SaveReply> {
+  if (!designObjectOf(text)) return { ok: false, error: 'invalid_json' };
+  const label = labelOfKind(e.kind);
+  const ext = extOfKind(e.kind) ?? 'json';
+  const q = qvaBase(h);
+  const proposed = q ? join(q.dir, companionName(q.base, e.floorIdx, e.kind)) : join(documentsFolder(), saveAsDefaultName(e.floorIdx, e.kind));
+  const path = await h.platform.showSaveDialog(parentOf(h), {
+    title: `Save ${label} design`, defaultPath: proposed, filters: [{ name: `${label} design (.${ext})`, extensions: [ext] }],
+  });
+  if (!path) return { ok: false, error: 'cancelled' };
+  return writeCompanion(h, e, text, path);
+}
+
+export async function openCompanionDialog(h: Host, e: PageRec): Promise<{ ok: true; path: string; json: string } | { ok: false; path?: string; error: string }> {
+  const label = labelOfKind(e.kind);
+  const ext = extOfKind(e.kind) ?? 'json';
+  const q = qvaBase(h);
+  const files = await h.platform.showOpenDialog(parentOf(h), {
+    title: `Open ${label} design`, ...(q ? { defaultPath: q.dir } : {}),
+    filters: [{ name: `${label} design`, extensions: [ext, 'json'] }], multiple: false,
+  });
+  const path = files?.[0];
+  if (!path) return { ok: false, error: 'cancelled' };
+  // The page may refuse what it opens: this file counts as read only when the page says so.
+  const r = await readDesignText(path);
+  return r.ok ? { ok: true, path, json: r.json } : { ok: false, path, error: r.error };
+}
+
+/* Designs beside a project file. */
+
+export async function scanCompanions(_h: Host, qva: string): Promise<FoundCompanion[]> {
+  if (!isQvaPath(qva)) return [];
+  const dir = dirname(qva);
+  const base = qvaStem(basename(qva));
+  let names: string[] = [];
+  try { names = await readdir(dir); } catch { return []; }
+  const found: FoundCompanion[] = [];
+  for (const n of names) {
+    const m = matchCompanion(base, n);
+    if (m) found.push({ ...m, path: join(dir, n), label: labelOfKind(m.kind) });
+  }
+  return sortCompanions(found);
+}
+
+/* The advisory-checks notice, acknowledged once per page kind. */
+
+export const ACK_FILE = 'discipline-ack.json';
+
+function ackStore(): Record<string, unknown> {
+  const s = readJson<unknown>(ACK_FILE);
+  return s && typeof s === 'object' && !Array.isArray(s) ? (s as Record<string, unknown>) : {};
+}
+
+export async function discAckGet(_h: Host, kind: string): Promise<{ acked: boolean; at: string | null }> {
+  const at = Object.hasOwn(ackStore(), kind) ? ackStore()[kind] : null;
+  return typeof at === 'string' && at ? { acked: true, at } : { acked: false, at: null };
+}
+
+export async function discAckSet(_h: Host, kind: string): Promise<{ ok: true; at: string } | { ok: false; error: string }> {
+  const s = ackStore();
+  const at = new Date().toISOString();
+  s[kind] = at;
+  // An acknowledgement that did not reach the disk would show the notice again: never report it as kept.
+  return writeJson(ACK_FILE, s) ? { ok: true, at } : { ok: false, error: 'write_failed' };
+}

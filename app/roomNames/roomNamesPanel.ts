@@ -1,0 +1,144 @@
+// The room-names review panel as an overlay strip at the right of the main window, its state, and the
+// plan watcher's room-name step: following the plan key of the floor shown (restoring names kept for
+// it), applying an opened project's names, and offering the automatic review once per drawing.
+import type { PageView } from '../platform';
+import { fireView, rendererAlive, type Host } from '../hostState';
+import { overlayAlive, pagesOf } from '../pages/pages';
+import { layoutPageViews, pageLayout, showPage } from '../pages/pageHost';
+import { fireIncluded } from '../project/projectSetup';
+import { planRecordAnchors, rnCounts, rnListFor, rnOp, rnPushOriginal, rnRestore } from './roomNameHook';
+import { rnOriginalInfo, rnStore, SIDECAR_GRACE_MS, SIDECAR_RESTORE_MS } from './roomNameStore';
+import type { PlanState } from '../app/shell/planState';
+
+/** Overlays lie above every discipline page. */
+const OVERLAY_Z = 1000;
+
+/** How long an overlay's page may take to load before it counts as failed. */
+const OVERLAY_LOAD_MS = 20_000;
+
+/**
+ * An overlay view over the main window's content area with its bridge; a crash of its page, or a page
+ * that never loads, runs the failure step. Answers the view.
+ */
+export async function openOverlay(h: Host, page: string, bridge: string, bounds: { x: number; y: number; width: number; height: number }, failed: (v: PageView) => void): Promise<PageView> {
+  const v = await h.mainWindow!.addView({ page, bridge, bounds, z: OVERLAY_Z, visible: true });
+  v.events.on('crash', () => failed(v));
+  const t = setTimeout(() => { h.timers.delete(t); if (!v.isDestroyed() && v.loadCount === 0) failed(v); }, OVERLAY_LOAD_MS);
+  // The wait keeps nothing running on its own, and ends with the view.
+  t.unref?.();
+  h.timers.add(t);
+  v.events.on('destroyed', () => { clearTimeout(t); h.timers.delete(t); });
+  return v;
+}
+
+/** A panel whose page cannot be shown is closed without a dialog. */
+export function overlayFailed(h: Host, v: PageView): void {
+  if (pagesOf(h).rnView === v) void closeRoomNames(h, 'failed').catch(() => {});
+}
+
+export async function openRoomNames(h: Host, o: { auto: boolean }) {
+  if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
+  const reg = pagesOf(h);
+  const auto = o?.auto === true;
+  if (overlayAlive(reg.rnView)) {
+    await reg.rnView.setVisible(true).catch(() => {});
+    layoutPageViews(h);
+    await reg.rnView.focus().catch(() => {});
+    return { ok: true, focused: true };
+  }
+  if (h.activePage !== 'fire' && fireIncluded(h)) await showPage(h, 'fire');
+  rnStore(h).viewOpts = { auto };
+  const { strip } = pageLayout(h.mainWindow!.getContentBounds());
+  const v = await openOverlay(h, 'room-names', 'qvRoomNames', strip, (x) => overlayFailed(h, x));
+  reg.rnView = v;
+  v.events.on('destroyed', () => { if (reg.rnView === v) reg.rnView = null; });
+  layoutPageViews(h);
+  await v.focus().catch(() => {});
+  return { ok: true, auto };
+}
+
+export async function closeRoomNames(h: Host, reason: string) {
+  if (reason === 'skip') rnStore(h).skipped = true;
+  const reg = pagesOf(h);
+  const v = reg.rnView;
+  if (!overlayAlive(v)) return { ok: true, closed: false };
+  reg.rnView = null;
+  await v.destroy().catch(() => {});
+  layoutPageViews(h);
+  const active = h.activePage === 'fire' ? fireView(h) : reg.entries.get(h.activePage)?.view ?? null;
+  if (active) await active.focus().catch(() => {});
+  return { ok: true, closed: true };
+}
+
+export async function rnState(h: Host) {
+  const s = rnStore(h);
+  const counts = await rnCounts(h);
+  const slot = (await rnOp(h, 'origInfo')).value as { has?: boolean } | undefined;
+  const detected = await rnOp(h, 'detectedRooms');
+  const hasPlan = !!(await rnOp(h, 'planKey')).value;
+  return {
+    version: h.opts.version, auto: s.viewOpts.auto, hasPlan, rooms: detected.ok ? Number(detected.value) || 0 : 0, named: counts.named,
+    original: rnOriginalInfo(h), rendererOriginal: !!slot?.has, model: s.model, reading: s.reading,
+    list: hasPlan ? await rnListFor(h, null) : { rooms: [], extra: [] },
+  };
+}
+
+const curFloor = (ps: PlanState): number => (Number.isInteger(ps.cur) ? (ps.cur as number) : 0);
+
+/** The plan watcher's room-name step, on every tick while the fire design has a plan. */
+export async function rnTick(h: Host, ps: PlanState): Promise<void> {
+  const s = rnStore(h);
+  if (s.pushAt && Date.now() >= s.pushAt) {
+    s.pushAt = 0;
+    void rnPushOriginal(h).catch(() => {});
+  }
+  const r = await rnOp(h, 'planKey');
+  const key = r.ok && typeof r.value === 'string' && r.value ? r.value : null;
+  const floor = curFloor(ps);
+  if (key) {
+    const now = Date.now();
+    if (s.pendingSidecar) {
+      if (now - s.pendingSidecar.at < SIDECAR_RESTORE_MS) return;
+      s.anchors = s.pendingSidecar.anchors;
+      s.pendingSidecar = null;
+      s.planKey = key;
+      s.floorKeys = new Map([[floor, key]]);
+      s.sidecarGrace = now + SIDECAR_GRACE_MS;
+      s.model = null;
+      await rnRestore(h);
+    } else if (s.floorKeys.get(floor) !== key && now < s.sidecarGrace) {
+      s.floorKeys.set(floor, key);
+      s.planKey = key;
+    } else if (s.floorKeys.get(floor) !== key) {
+      const before = s.floorKeys.get(floor);
+      s.floorKeys.set(floor, key);
+      s.planKey = key;
+      // Only this floor's plan changed: its names come from the record kept for the new plan, or none.
+      // A floor seen for the first time keeps its names, unless it has none and a record is kept for its plan.
+      const rec = planRecordAnchors(key);
+      const first = before === undefined;
+      if (!first || (rec && !s.sidecarGrace && !s.anchors.some((a) => a.floor === floor))) {
+        const mine = (rec ?? []).filter((a) => a.floor === floor);
+        s.anchors = [...s.anchors.filter((a) => a.floor !== floor), ...mine];
+        s.model = null;
+        await rnRestore(h);
+      }
+    } else {
+      s.planKey = key;
+    }
+  }
+  await autoReview(h, ps);
+}
+
+async function autoReview(h: Host, ps: PlanState): Promise<void> {
+  const s = rnStore(h);
+  const reg = pagesOf(h);
+  if (!s.original || s.autoDone || s.skipped || h.activePage !== 'fire') return;
+  if (overlayAlive(reg.rnView) || overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
+  if (!(Number(ps.rooms) > 0)) {
+    const d = await rnOp(h, 'detectedRooms');
+    if (!(Number(d.value) > 0)) return;
+  }
+  s.autoDone = true;
+  await openRoomNames(h, { auto: true });
+}
