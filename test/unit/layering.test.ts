@@ -111,7 +111,7 @@ test('the rules see what they are meant to', () => {
     ['common imports nothing of host, pages or platform', 'app/common/plan/x.ts', "import type { Host } from '../../hostState';"],
     ['of the pages, the host imports only the fixed functions it sends into them', 'app/channels.ts', "import { S } from './app/HadrelV/state';"],
     ['the fixed page functions import nothing at run time', 'app/app/shell/x.ts', "import { asText } from '../../common/argForms';"],
-    ['the host stand-ins import nothing but types', 'app/seams.ts', "export { startPlanWatch } from './planWatch';"],
+    ['the host stand-ins import nothing but types', 'app/seams.ts', "export { startPlanWatch } from './fire/planWatch';"],
   ];
   for (const [name, file, text] of faults) assert.deepEqual(problemsOf(new Map([[file, text]])).get(name)!.length, 1, name);
   assert.deepEqual(problemsOf(new Map([['app/app/shell/x.ts', "import type { PlanState } from './planState';"]])).get('the fixed page functions import nothing at run time'), []);
