@@ -5,6 +5,7 @@ import type { Bridge } from '../../common/channels';
 import { buildFrame, byId, el, markSteps, toggleLpSec, type FrameConfig } from './frame';
 import { PlanCanvas, type PlanRoom } from './planView';
 import { PageTools } from './pageTools';
+import { PageView, type ViewRow } from './view';
 
 type Host = Bridge<'qvHost'>;
 type Rec = Record<string, unknown>;
@@ -124,7 +125,17 @@ export interface HostState {
   ackShown: boolean;
 }
 
+/** What the page's panels, status line, badges and step strip are drawn from. */
+export interface ViewState {
+  status: { text: string; level: 'ok' | 'warn' | 'fail'; seq: number };
+  /** Moves on at every redraw: the design's lists, tags and steps are drawn from the design itself. */
+  design: number;
+  project: Rec | null;
+  floorName: string;
+}
+
 const AUTOSAVE_MS = 15_000;
+const TOAST_MS = 4000;
 const g = globalThis as unknown as Rec & { qvHost?: Host; QV_HOST?: HostState; qvPagePills?: { render(h: HTMLElement, v: Rec): number } };
 const unavailable = () => ({ ok: false, error: 'unavailable' });
 /** What a control tells the user when the host feature behind it is not there yet. */
@@ -147,6 +158,7 @@ class Page<D extends Rec> {
   private loading = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   readonly tools: PageTools;
+  readonly view: PageView<ViewState>;
 
   constructor(readonly spec: PageSpec<D>) {
     buildFrame(spec);
@@ -170,7 +182,71 @@ class Page<D extends Rec> {
       siteSrc: () => this.st?.siteSrc ?? {}, report: (t, l) => this.report(t, l), redraw: () => this.redraw(), changed: () => this.changed(),
       steps: () => spec.design.steps(this.design),
     });
+    this.view = new PageView<ViewState>({ status: { text: '', level: 'ok', seq: 0 }, design: 0, project: null, floorName: '' }, this.viewRows());
     spec.shell?.(this as unknown as PageApi);
+  }
+
+  /** The page's own view rows: each draws one part of the frame from the state it reads. */
+  private viewRows(): Array<ViewRow<ViewState>> {
+    const spec = this.spec;
+    const status: ViewRow<ViewState> = spec.messages === 'status'
+      ? {
+        reads: ['status'],
+        render: ({ status: { text, level } }) => {
+          const t = byId('statusText');
+          if (t) t.textContent = text || 'Ready';
+          const d = byId('statusDot');
+          if (d) d.className = `dot ${level === 'ok' ? '' : level}`.trim();
+        },
+      }
+      : {
+        reads: ['status'],
+        render: ({ status: { text, seq } }) => {
+          const t = byId('qvToast');
+          if (!t || !seq) return;
+          t.textContent = text;
+          t.classList.add('vis');
+          if (this.toastTimer) clearTimeout(this.toastTimer);
+          this.toastTimer = setTimeout(() => t.classList.remove('vis'), TOAST_MS);
+        },
+      };
+    return [
+      status,
+      {
+        reads: ['design'],
+        render: () => {
+          if (!this.tools.stepsSync()) markSteps(spec.design.steps(this.design));
+          this.tools.syncBuildingUI();
+        },
+      },
+      {
+        reads: ['design'],
+        render: () => {
+          const scale = Number(((this.design as Rec).scale as Rec | undefined)?.pxPerMeter ?? 0);
+          const tag = byId('scaleTag');
+          if (tag) tag.textContent = scale > 0 ? `Scale: ${scale.toFixed(1)} px/m` : 'Scale: not set';
+        },
+      },
+      {
+        reads: ['design'],
+        render: () => {
+          const rl = byId(spec.roomsList);
+          if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: typeof r.name === 'string' ? r.name : '' }))));
+          const dl = byId('deviceList');
+          if (dl) dl.replaceChildren(...spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
+          (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.();
+        },
+      },
+      {
+        reads: ['project', 'floorName'],
+        render: ({ project, floorName }) => {
+          const tag = byId('qvHostTag');
+          if (!tag || !project) return;
+          const who = [project.customer, project.site].filter((x) => typeof x === 'string' && x).join(' · ');
+          tag.textContent = ['Travanex project', who, floorName].filter(Boolean).join(' · ');
+        },
+      },
+    ];
   }
 
   steps(): Steps { return this.spec.design.steps(this.design); }
@@ -216,19 +292,8 @@ class Page<D extends Rec> {
   /* Messages. */
 
   report(text: string, level: 'ok' | 'warn' | 'fail' = 'ok'): void {
-    if (this.spec.messages === 'status') {
-      const t = byId('statusText');
-      if (t) t.textContent = text || 'Ready';
-      const d = byId('statusDot');
-      if (d) d.className = `dot ${level === 'ok' ? '' : level}`.trim();
-      return;
-    }
-    const t = byId('qvToast');
-    if (!t) return;
-    t.textContent = text;
-    t.classList.add('vis');
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => t.classList.remove('vis'), 4000);
+    // Each report is news, even with the text of the last: a toast shows again.
+    this.view.set({ status: { text, level, seq: this.view.state.status.seq + 1 } });
   }
 
   /* Drawing. */
@@ -239,17 +304,7 @@ class Page<D extends Rec> {
     this.plan.layers.outline = Array.isArray(d.buildingPoly) && d.buildingPending !== true ? (d.buildingPoly as Array<{ x: number; y: number }>) : [];
     this.plan.layers.rooms = Array.isArray(d.rooms) ? (d.rooms as PlanRoom[]) : [];
     this.plan.draw();
-    const steps = this.spec.design.steps(this.design);
-    if (!this.tools.stepsSync()) markSteps(steps);
-    this.tools.syncBuildingUI();
-    const scale = Number((d.scale as Rec | undefined)?.pxPerMeter ?? 0);
-    const tag = byId('scaleTag');
-    if (tag) tag.textContent = scale > 0 ? `Scale: ${scale.toFixed(1)} px/m` : 'Scale: not set';
-    const rl = byId(this.spec.roomsList);
-    if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: String(r.name ?? '') }))));
-    const dl = byId('deviceList');
-    if (dl) dl.replaceChildren(...this.spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
-    (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.();
+    this.view.set({ design: this.view.state.design + 1 });
   }
 
   changed(): void {
@@ -376,7 +431,8 @@ class Page<D extends Rec> {
     if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
     // 10. A page that was not reopened shares what it has.
     if (!st.reopened) await this.tools.shareOwnSteps().catch(() => {});
-    // 11. Ready.
+    // 11. Ready, with its view drawn.
+    this.view.flush();
     st.ready = true;
   }
 
@@ -389,16 +445,15 @@ class Page<D extends Rec> {
       floor: Number.isInteger(info?.floorIdx) ? (info!.floorIdx as number) : 0,
       floorName: typeof info?.floorName === 'string' ? info.floorName : '',
     };
+    this.view.set({ floorName: st.source.floorName });
     if (info?.project && typeof info.project === 'object') this.setProject(info.project as Rec);
   }
 
   private setProject(p: Rec): void {
     this.st!.project = p;
-    const tag = byId('qvHostTag');
-    if (!tag) return;
-    const who = [p.customer, p.site].filter((x) => typeof x === 'string' && x).join(' · ');
-    const floor = this.st!.source.floorName;
-    tag.textContent = ['Travanex project', who, floor].filter(Boolean).join(' · ');
+    this.view.set({ project: p, floorName: this.st!.source.floorName });
+    // The same record again still draws: its tag may have been made since.
+    this.view.touch('project');
   }
 
   private hostedLook(): void {

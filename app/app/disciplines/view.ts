@@ -11,7 +11,13 @@ export interface ViewRow<S> {
 
 type Schedule = (fn: () => void) => unknown;
 
-const nextFrame: Schedule = (fn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0));
+/** The next frame; a page that is not shown gets no frames, so a short timer stands in for it there. */
+const nextFrame: Schedule = (fn) => {
+  let done = false;
+  const once = () => { if (!done) { done = true; fn(); } };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, 50);
+};
 
 export class PageView<S extends object> {
   private readonly dirty = new Set<keyof S>();
