@@ -45,8 +45,9 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     assert.equal((await openDisciplineWindow(h, 'cctv', 0, {})).ok, true);
     const cctv = await ready(h, 'cctv:0');
 
-    const run = () => inPage(cctv, () => {
+    const run = () => inPage(cctv, async () => {
       document.getElementById('runCheckBtn')!.click();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       const t = (id: string) => document.getElementById(id)!.textContent;
       return {
         status: t('statusText'), badges: ['bdgFailN', 'bdgWarnN', 'bdgPassN', 'bdgCovN'].map(t), cov: t('sCov'), cable: t('cablePanel'),

@@ -45,6 +45,7 @@ test('a CCTV design goes beside the saved project file and comes back when the p
           area.dispatchEvent(new PointerEvent('pointerup', opts));
         }
         document.getElementById('saveBtn')!.click();
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
         return document.getElementById('deviceList')!.children.length;
       }, null);
       assert.equal(placed, 3);
@@ -101,7 +102,7 @@ test('a CCTV design goes beside the saved project file and comes back when the p
 });
 
 /** Clicks three cameras onto the plan. */
-const placeThree = (e: PageEntry) => inPage(e, () => {
+const placeThree = (e: PageEntry) => inPage(e, async () => {
   const area = document.getElementById('planArea')!;
   const r = area.getBoundingClientRect();
   for (const f of [0.3, 0.5, 0.7]) {
@@ -109,6 +110,7 @@ const placeThree = (e: PageEntry) => inPage(e, () => {
     area.dispatchEvent(new PointerEvent('pointerdown', opts));
     area.dispatchEvent(new PointerEvent('pointerup', opts));
   }
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
   return document.getElementById('deviceList')!.children.length;
 }, null);
 

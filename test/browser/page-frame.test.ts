@@ -45,7 +45,11 @@ async function clickPlan(e: PageEntry, pts: Array<[number, number]>): Promise<vo
   for (const [x, y] of pts) await mouse.click(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx);
 }
 
-const statusText = (e: PageEntry) => inPage(e, () => document.getElementById('statusText')!.textContent, null);
+/** The status line as drawn: it follows the page's state on the next frame. */
+const statusText = (e: PageEntry) => inPage(e, async () => {
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  return document.getElementById('statusText')!.textContent;
+}, null);
 
 /** Every step section's lock letter and notice. */
 const locks = (e: PageEntry) => inPage(e, () => Object.fromEntries(Array.from(document.querySelectorAll<HTMLElement>('.lp-sec'))
@@ -567,6 +571,7 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     for (let i = 0; i < 100 && !w.toggleSeedMode; i++) await new Promise((res) => setTimeout(res, 50));
     const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
     w.toggleSeedMode();
+    await new Promise((res) => w.requestAnimationFrame(() => res(null)));
     const noPlan = { status: d.getElementById('statusText').textContent, button: d.getElementById('seedRoomBtn').textContent };
     const drop = async (file: File) => {
       const dt = new w.DataTransfer();

@@ -93,6 +93,7 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerdown', opts));
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerup', opts));
       document.getElementById('saveBtn')!.click();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       return { cams: document.getElementById('deviceList')!.textContent };
     }, null);
     // The save answers through the host, however long a loaded machine takes.
