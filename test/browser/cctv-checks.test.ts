@@ -126,12 +126,13 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     assert.equal(noNvr.status, `Design check: 1 fail · ${Number(noNvr.badges[1])} warn (advisory)`);
 
     // "Doors closed" reruns the checks by itself: the ray stops at the sealed line and the upper room goes dark.
-    const closed = await inPage(cctv, () => {
+    const closed = await inPage(cctv, async () => {
       const g = globalThis as Page;
       const { engine } = g.__qvCctvEngine();
       const cam = g.__qvCctvEngine().cameras[0];
       const before = document.getElementById('bdgCovN')!.textContent, shareOpen = engine.camBlockedShare(cam);
       (document.getElementById('opt-showDoorsClosed') as HTMLInputElement).click();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       return {
         before, after: document.getElementById('bdgCovN')!.textContent, ray: Math.round(engine.raycastLOS(200, 540, -Math.PI / 2, 400)),
         shareOpen, shareClosed: engine.camBlockedShare(cam),
@@ -164,7 +165,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       return { found: !!b, selected: g.__qvCctvEngine().selected?.id };
     }, cam.id);
     assert.deepEqual(linked, { found: true, selected: cam.id });
-    await inPage(cctv, () => {
+    await inPage(cctv, async () => {
       const g = globalThis as Page;
       const type = document.getElementById('camType') as HTMLSelectElement;
       type.value = 'nvr';
@@ -174,6 +175,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       const area = document.getElementById('planArea')!;
       area.dispatchEvent(new PointerEvent('pointerdown', o));
       area.dispatchEvent(new PointerEvent('pointerup', o));
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       return document.getElementById('staleNotice')!.hidden;
     }, null).then((hidden) => assert.equal(hidden, false, 'a change after a run shows the stale notice'));
     const withNvr = await run();

@@ -34,6 +34,7 @@ const drop = (e: PageEntry, drops: Drop[]) => inPage(e, async (list: Drop[]) => 
     const opts = { bubbles: true, altKey: !!d.alt, clientX: v.area.l + v.ox + d.x * v.ppx, clientY: v.area.t + v.oy + d.y * v.ppx };
     area.dispatchEvent(new PointerEvent('pointerdown', opts));
     area.dispatchEvent(new PointerEvent('pointerup', opts));
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
     const { selected } = g.__qvCctvEngine();
     out.push({
       cam: { ...selected }, mount: document.getElementById('camMountVal')!.textContent,
@@ -55,8 +56,9 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     const cctv = await ready(h, 'cctv:0');
 
     // R1's walls are 1 px lines at x 8 and 211, y 18 and 181, at 20 px/m; the plan fits the 1000 px raster.
-    const masks = await inPage(cctv, () => {
+    const masks = await inPage(cctv, async () => {
       const g = globalThis as Page;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       const m = g.qvSnapMask();
       return {
         size: [m.w, m.h, m.sx, m.sy], at: [[8, 100], [110, 100], [-5, 5]].map(([x, y]) => g.qvMaskAt(m, { x, y })),
@@ -138,6 +140,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       await frame();
       const rested = { builds: engine.losGen - gen0, allWall: engine.wallMask.every((b: number) => b === 1) };
       box('showWallPreview').click();
+      await frame();
       return {
         moving, rested,
         design: [...document.getElementById('deviceList')!.children].map((c) => c.textContent),

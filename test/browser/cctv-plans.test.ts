@@ -42,6 +42,7 @@ const masksOf = (name: string, url: string) => inPage(cctv, async (a: { url: str
   engine.ensureWallMask();
   const n = engine.wallMaskW * engine.wallMaskH;
   const view: Uint8Array = engine.losMask;
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
   const out = {
     natW: W, natH: H, wallPct: (count(engine.wallMask) / n) * 100, viewPct: (count(view) / n) * 100,
     across: engine.raycastLOS(0, H / 2, 0, W) / W, down: engine.raycastLOS(W / 2, 0, Math.PI / 2, H) / H,
@@ -87,12 +88,13 @@ test('light-grey walls stop the views at the threshold in force', async () => {
     x.fillText('R1', 140, 150);
     engine.scale = 50;
     engine.setPlan(c, 600, 300);
-    const look = (slider: number) => {
+    const look = async (slider: number) => {
       engine.applyWallThresh(slider);
       engine.ensureWallMask();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       return { info: document.getElementById('wallThreshInfo')!.textContent, across: Math.round(engine.raycastLOS(40, 150, 0, 600)) };
     };
-    const out = { at94: look(94) };
+    const out = { at94: await look(94) };
     engine.setPlan(null, 0, 0);
     engine.applyWallThresh(94);
     return out;

@@ -43,6 +43,8 @@ async function clickPlan(e: PageEntry, pts: Array<[number, number]>): Promise<vo
   const v = await inPage(e, () => (globalThis as Page).qvReadView(), null) as { ppx: number; plan: { l: number; t: number } };
   const mouse = e.view.frame!.page().mouse;
   for (const [x, y] of pts) await mouse.click(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx);
+  // The panels follow on the next frame.
+  await inPage(e, async () => { await new Promise((r) => requestAnimationFrame(() => r(null))); }, null);
 }
 
 /** The status line as drawn: it follows the page's state on the next frame. */

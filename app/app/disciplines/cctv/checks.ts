@@ -1,11 +1,12 @@
 // The CCTV page's compliance monitor: the full check run with its badges, finding cards and status
 // line, the stale notice, the switches that re-run it, and the selections its cards link to.
-import { checkRunGate, checkSummary, computeViolations as runChecks, findingsMarkup, PENDING_MARKUP, type CctvFinding, type CheckDevice, type CheckInput, type CheckResult, type TrayStatus } from '../../../common/cctv/checks';
+import { checkRunGate, checkSummary, computeViolations as runChecks, PENDING_MARKUP, type CctvFinding, type CheckDevice, type CheckInput, type CheckResult, type TrayStatus } from '../../../common/cctv/checks';
 import { ruleOf, type SpecNotice } from '../../../common/cctv';
 import type { SampleZone } from '../../../common/cctv/sampling';
 import { byId, el } from '../frame';
 import type { CctvCamera } from './cameras';
 import type { CctvCoverage } from './coverage';
+import { BADGES, cctvView } from './view';
 
 const g = globalThis as unknown as Record<string, unknown>;
 
@@ -32,8 +33,6 @@ export const STALE_TEXT = '⚠ Design changed — re-run Check Compliance';
 
 /** The last findings and whether a full run has happened; nothing here is saved. */
 export const checkState: { violations: CctvFinding[]; checkedOnce: boolean } = { violations: [], checkedOnce: false };
-
-const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
 
 const CSS = `
 .qv-badges{display:grid;grid-template-columns:repeat(4,1fr);gap:4px;margin:6px 0}
@@ -83,6 +82,7 @@ export class CctvChecks {
     const after = byId('sec-overlays') ?? byId('sec-cameras');
     if (after) after.after(sec); else byId('leftPanel')?.append(sec);
     byId('statusText')?.after(el('span', { id: 'sCov', class: 'tag' }));
+    cctvView.touch('monitor', 'cable');
   }
 
   /** The page's records for the checks. */
@@ -115,13 +115,13 @@ export class CctvChecks {
     });
   }
 
-  /** With no camera or no recorder it only writes its note; the cable routing itself is still to come. */
+  /** With no camera or no recorder it only gives its note; the cable routing itself is still to come. */
   runCableEstimate(): void {
-    const cams = this.cams(), note = byId('cablePanel');
+    const cams = this.cams();
     const text = !cams.some((c) => !ruleOf(c.type)?.infrastructure) ? 'Place cameras to estimate the cable runs.'
       : !cams.some((c) => c.type === 'nvr') ? 'Place an NVR / Switch to estimate the cable runs.'
         : 'Cable estimate: This feature is not available yet.';
-    if (note) note.textContent = text;
+    cctvView.set({ cable: text });
   }
 
   runComplianceCheck(): void {
@@ -133,31 +133,21 @@ export class CctvChecks {
     const r = this.computeViolations();
     checkState.violations = r.viols;
     checkState.checkedOnce = true;
-    const stale = byId('staleNotice');
-    if (stale) stale.hidden = true;
     this.renderViols(r);
     (g.refreshNvrSummary as (() => void) | undefined)?.();
     p.redraw();
   }
 
+  /** Shows a check's result: the monitor and the status line follow it. */
   renderViols(r: CheckResult): void {
+    cctvView.set({ monitor: { result: r, stale: false } });
     const s = checkSummary(r);
-    const counts = { bdgFail: String(s.fails), bdgWarn: String(s.warns), bdgPass: String(s.passes), bdgCov: `${s.coverage}%` };
-    for (const [id] of BADGES) {
-      byId(id)?.classList.remove('pending');
-      const n = byId(`${id}N`);
-      if (n) n.textContent = counts[id];
-    }
-    const cov = byId('sCov');
-    if (cov) cov.textContent = `${s.coverage}%`;
-    const list = byId('viols');
-    if (list) list.innerHTML = findingsMarkup(r.viols);
     this.h.page()?.report(s.status, s.level);
   }
 
   markStale(): void {
-    const n = byId('staleNotice');
-    if (checkState.checkedOnce && n) n.hidden = false;
+    const m = cctvView.state.monitor;
+    if (checkState.checkedOnce && m.result && !m.stale) cctvView.set({ monitor: { ...m, stale: true } });
   }
 
   /**

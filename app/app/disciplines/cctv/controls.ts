@@ -1,6 +1,6 @@
 // The coverage engine's sidebar controls: the wall threshold with its quality line, the overlay
 // switches, the type to place with its lens, resolution and range, the mounting row and the blocked-view limit.
-import { camCaps, clampRange, lensLabel, resLabel, RULES, ruleOf, specChoice, type WallQuality } from '../../../common/cctv';
+import { camCaps, clampRange, lensLabel, resLabel, RULES, ruleOf, specChoice } from '../../../common/cctv';
 import { byId, el } from '../frame';
 import type { CctvCamera } from './cameras';
 
@@ -131,23 +131,4 @@ export function chosenSpec(): { res?: number; hfov?: number; range?: number } {
   return { res: n('camRes'), hfov: n('camLens'), range: n('camRange') };
 }
 
-export function showQuality(q: WallQuality): void {
-  const info = byId('wallThreshInfo');
-  if (!info) return;
-  info.textContent = q.text;
-  info.style.color = q.level === 'amber' ? '#e0b34a' : 'var(--accent)';
-}
 
-export function showThresh(t: number): void {
-  const v = byId('wallThreshVal');
-  if (v) v.textContent = t.toFixed(2);
-}
-
-export function syncMountUi(row: { show: boolean; rotate: boolean; text: string }): void {
-  const r = byId('camMountRow');
-  if (r) r.hidden = !row.show;
-  const v = byId('camMountVal');
-  if (v) v.textContent = row.text;
-  const b = byId('camRotBtn');
-  if (b) b.hidden = !row.rotate;
-}

@@ -8,7 +8,8 @@ import { byId } from '../frame';
 import { DEFAULT_WALL_THRESH, migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
 import { coverage as engine } from './coverage';
-import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, showQuality, showThresh, syncMountUi, type OverlayKey } from './controls';
+import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, type OverlayKey } from './controls';
+import { cctvView } from './view';
 import { CctvDoors } from './doors';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
@@ -67,16 +68,14 @@ function setWallThresh(sliderValue: unknown, d: CctvDesign): boolean {
   d.wallThresh = t;
   const rooms = (globalThis as { QV_ROOMS?: { WALL_THRESH_VAL: number } }).QV_ROOMS;
   if (rooms) rooms.WALL_THRESH_VAL = Math.min(1, t);
-  showThresh(t);
-  const slider = byId<HTMLInputElement>('wallThreshSlider');
-  if (slider) slider.value = String(Math.round(t * 100));
+  cctvView.set({ thresh: t });
   return ok;
 }
 
 const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25 });
 
 function syncMount(): void {
-  syncMountUi(mountRow(selected, selected ? engine.mountKind(selected) : ''));
+  cctvView.set({ mount: mountRow(selected, selected ? engine.mountKind(selected) : '') });
 }
 
 const design: DesignAdapter<CctvDesign> = {
@@ -84,7 +83,7 @@ const design: DesignAdapter<CctvDesign> = {
   bind: (p) => {
     page = p;
     void engine.loadIcons(() => p.redraw());
-    engine.onQuality = showQuality;
+    engine.onQuality = (q) => cctvView.set({ quality: q });
     buildControls({
       wallThresh: (v) => {
         // Drawing waits for the slider to rest; one build follows.
