@@ -4,7 +4,7 @@
 // Project Package's project sell total as the PDFs read back give them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { configurePanel, costPanelRows, elText, openConfigure } from '../helpers/configure';
@@ -142,6 +142,65 @@ test('the Customer Quote prices the equipment: its total, VAT and model are the 
     // The model the send window and the combined quote read carries the same totals.
     const model = await fire.run(async () => (await (globalThis as Page).generateDoc('quote', { returnDoc: true })).model.totals.sell);
     assert.deepEqual([model.grand, model.vat, model.incVat], [total, vat, incVat]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('Configure & Price redraws from a loaded price list and warns of a kind left without a product before Apply', async () => {
+  const { app, fire } = await openDesign(FLOOR1);
+  try {
+    await openConfigure(fire);
+    await configurePanel(fire, 'SmokeGo panel 1 Loop Apollo', PRODUCTS);
+    const before = await elText(fire, 'pmBOMTotal');
+    // Back to Step 1 with the panel and the products chosen: a list reprices the panel and the sounder.
+    const csv = join(app.base, 'prices.csv');
+    writeFileSync(csv, 'Part No,Description,Trade,Customer Price\nSC-5101A,SmokeGo,1372.68,700.00\n55000-001,Sounder,79.91,30.00\n', 'utf8');
+    await fire.call('pmShowPane', 1);
+    app.driver.opens.push([csv]);
+    await fire.run(() => document.getElementById('pmFileInput')!.click());
+    await waitFor(async () => /^✓ Loaded/.test((await elText(fire, 'pmLoadStatus')) ?? ''), 'the list loaded');
+    const step2 = await fire.run(() => ({
+      entry: [...(document.getElementById('pmPanelSelect') as HTMLSelectElement).selectedOptions].map((o) => o.text)[0],
+      price: document.getElementById('pmPanelInfoPrice')!.textContent,
+      next: (document.getElementById('pmStep2Next') as HTMLButtonElement).disabled,
+    }));
+    assert.deepEqual(step2, { entry: 'SmokeGo panel 1 Loop Apollo small box — £700.00', price: '£700.00', next: false });
+    const preview = await fire.run(() => [...document.querySelectorAll('#pmBOMRows .pm-bom-row')].map((r) => r.textContent));
+    assert.equal(preview.length, 4, 'the products stay chosen');
+    assert.ok(preview.some((t) => /SC-5101A · 1 × £700\.00/.test(t ?? '')), preview.join(' | '));
+    assert.ok(preview.some((t) => /55000-001 · 1 × £30\.00/.test(t ?? '')), preview.join(' | '));
+    assert.notEqual(await elText(fire, 'pmBOMTotal'), before);
+
+    // Another sounder sub-type empties the sounder's product: Step 3 says so before Apply.
+    await fire.frame.click('#pmStep3');
+    assert.equal(await fire.run(() => document.getElementById('pmMissingWarn')!.style.display), 'none');
+    await fire.run(() => {
+      const s = document.getElementById('pmSubSel_sounder') as HTMLSelectElement;
+      s.value = s.options[1]!.value;
+      s.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    assert.equal(await elText(fire, 'pmMissingWarn'), '⚠ No product chosen for: Sounder / VAD. Apply leaves it out of the bill of materials.');
+    assert.equal(await fire.run(() => document.getElementById('pmMissingWarn')!.style.display), '');
+
+  } finally {
+    await app.close();
+  }
+});
+
+test('the built-in catalogue\'s sample panel is the panel, not a loop device of no known kind', async () => {
+  const { app, fire } = await openDesign(FLOOR1);
+  try {
+    await openConfigure(fire);
+    await configurePanel(fire, 'SAMPLE FIRE PANEL APOLLO 5', PRODUCTS);
+    await fire.frame.click('#pmGenerateBtn');
+    await fire.frame.click('#loopCalcBtn');
+    const calc = await fire.run(() => ({
+      rows: ((globalThis as Page).LC.loopDevices as Page[]).map((d) => d.category),
+      body: document.getElementById('loopModalBody')!.textContent ?? '',
+    }));
+    assert.ok(!calc.rows.includes('Unknown'), calc.rows.join());
+    assert.doesNotMatch(calc.body, /understated|INCOMPLETE DATA/);
   } finally {
     await app.close();
   }

@@ -17,10 +17,27 @@ import { ppm } from '../../../common/fire';
 
 const pounds = (p: number): number => p / 100;
 
+/**
+ * The kinds shown in Step 3 that have no product: a sub-type changed or a product list put back to
+ * its placeholder. Apply leaves them out of the bill, so Step 3 says so before it.
+ */
+function showMissingProducts(pm: PmRecord): void {
+  const warn = byId('pmMissingWarn');
+  if (!warn) return;
+  const missing = [...document.querySelectorAll<HTMLElement>('#pmDeviceSelectors .pm-kind')]
+    .filter((b) => b.querySelector('select[id^="pmSel_"], input[id^="pmManualPrice_"]') && !pm.deviceSelections[b.id.replace(/^pmKind_/, '')])
+    .map((b) => (b.querySelector('.pm-kind-hdr strong')?.textContent ?? '').replace(/^\P{L}+/u, ''));
+  warn.textContent = missing.length
+    ? `⚠ No product chosen for: ${missing.join(', ')}. Apply leaves ${missing.length === 1 ? 'it' : 'them'} out of the bill of materials.`
+    : '';
+  warn.style.display = missing.length ? '' : 'none';
+}
+
 /** Step 3's selections become the bill of materials, and the preview shows it. */
 export function pmUpdateBOM(): void {
   const pm = workingPm();
   if (!pm) return;
+  showMissingProducts(pm);
   const sels = Object.values(pm.deviceSelections);
   const cards = pm.bomRows.filter((b) => b._isLoopCard);
   if (!sels.length) {

@@ -9,7 +9,7 @@ import {
 } from '../../../common/pricing';
 import { readFirstSheet, type SheetLib } from '../../../common/pricing/workbook';
 import { show } from '../frame/dom';
-import { MANUAL_TYPES, pmBuildDeviceSelectors } from './deviceSelectors';
+import { MANUAL_TYPES, pmBuildDeviceSelectors, pmRebuildDeviceSelectors } from './deviceSelectors';
 import { _getAllFloorDevices } from '../project/floors';
 import { RATES, _saveRatesDefaults } from './pricing';
 import { CP, newPm, workingPm } from './pmState';
@@ -128,12 +128,37 @@ export async function pmHandleFile(file: unknown): Promise<void> {
     }
     CP.panels = panels.catalogue;
     CP.products = products.catalogue;
+    redrawFromPrices();
     const changed = panels.changed + products.changed;
     status(`✓ Loaded ${matched.toLocaleString('en-GB')} products from "${f.name}" · ${changed.toLocaleString('en-GB')} price${changed === 1 ? '' : 's'} changed`);
     setTimeout(() => pmGoToStep2(), 600);
   } catch (e) {
     status(`✗ Error reading file: ${e instanceof Error ? e.message : String(e)}`, true);
   }
+}
+
+/**
+ * After a price list is loaded Step 2 and Step 3 show its prices at once: the lists are built
+ * again and the supplier, panel and products already chosen are chosen again from them.
+ */
+function redrawFromPrices(): void {
+  const pm = CP.draft;
+  if (!pm) return;
+  const supplier = byId<HTMLSelectElement>('pmSupplierSelect')?.value ?? '';
+  const chosen = pm.selectedPanel;
+  pmBuildSupplierDropdown();
+  const sup = byId<HTMLSelectElement>('pmSupplierSelect');
+  if (sup && supplier && Object.hasOwn(CP.panels, supplier)) {
+    sup.value = supplier;
+    pmFilterPanels();
+  }
+  if (!chosen) return;
+  const i = panelEntries.findIndex((p) => p.part === chosen.part && p.protocol === chosen.protocol && p.supplier === chosen.supplier);
+  const ps = byId<HTMLSelectElement>('pmPanelSelect');
+  if (i < 0 || !ps || [...ps.options].find((o) => o.value === String(i))?.disabled) return;
+  ps.value = String(i);
+  pmOnPanelSelect();
+  if (byId('pmDeviceSelectors')?.childElementCount) pmRebuildDeviceSelectors();
 }
 
 /** The hidden chooser's change. */

@@ -167,6 +167,33 @@ export function pmBuildDeviceSelectors(): void {
   pmUpdateBOM();
 }
 
+/** Step 3 built again from the current catalogues, each kind's product chosen again by its part number. */
+export function pmRebuildDeviceSelectors(): void {
+  const pm = workingPm();
+  if (!pm) return;
+  const before = Object.entries(pm.deviceSelections).filter(([key]) => key !== 'panel_item');
+  pmBuildDeviceSelectors();
+  for (const [key, old] of before) {
+    if (old.part === 'MANUAL') {
+      const price = byId<HTMLInputElement>(`pmManualPrice_${key}`);
+      if (price) { price.value = String(old.trade); pmOnManualPrice(price); }
+      continue;
+    }
+    const sub = byId<HTMLSelectElement>(`pmSubSel_${key}`);
+    const subtype = (old as { subtype?: unknown }).subtype;
+    if (sub && typeof subtype === 'string' && [...sub.options].some((o) => o.value === subtype)) {
+      sub.value = subtype;
+      pmOnSubTypeChange(sub);
+    }
+    const s = byId<HTMLSelectElement>(`pmSel_${key}`);
+    const i = currentGroup(pm, key).findIndex((o) => o.part === old.part);
+    if (s && i >= 0) {
+      s.value = String(i);
+      pmOnDeviceSelect(s);
+    }
+  }
+}
+
 const quantityOf = (pm: PmRecord, key: string): number => selectionQty(key, counts(), pm.manualQty) ?? 0;
 
 const keyOf = (x: unknown): string => String((x as HTMLElement | undefined)?.dataset?.key ?? x ?? '');
