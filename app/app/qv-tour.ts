@@ -102,7 +102,7 @@ function create() {
       close('restart');
     }
     starting = true;
-    let stored: Record<string, { dontShow?: boolean }> = {};
+    let stored: Record<string, { dontShow?: boolean; done?: boolean }> = {};
     try {
       const r = await bridge()?.tourGet?.();
       if (r && typeof r === 'object') stored = r as typeof stored;
@@ -110,6 +110,7 @@ function create() {
     if (open) return { ok: false, error: 'open' };
     const dont = stored[k]?.dontShow === true;
     if (!o.force && dont) return { ok: false, error: 'dont_show' };
+    if (!o.force && stored[k]?.done === true) return { ok: false, error: 'done' };
     const steps = STEPS[k].filter((s) => find(s));
     if (steps.length < 3) return { ok: false, error: 'not_ready', found: steps.length };
     if (!document.getElementById('qvTourCss')) {
@@ -233,7 +234,7 @@ function create() {
     render();
   }
 
-  function close(_why?: string): boolean {
+  function close(why?: string): boolean {
     if (!open) return false;
     const { key, dont, focus, bubble, ring } = open;
     open = null;
@@ -241,7 +242,7 @@ function create() {
     window.removeEventListener('resize', place);
     bubble.remove();
     ring.remove();
-    void bridge()?.tourSet?.({ key, dontShow: dont })?.catch?.(() => {});
+    void bridge()?.tourSet?.({ key, dontShow: dont, done: why === 'done' })?.catch?.(() => {});
     if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
     return true;
   }

@@ -57,15 +57,20 @@ export function tourShownSession(h: Host): ReadonlySet<string> { return tourOf(h
 
 /* The stored choices: "walkthrough.json" in the per-user folder. */
 
-export function tourStore(_h?: Host): Record<string, { dontShow: boolean; at: string }> {
+/** A key's stored choice; `done` once the tour was followed to its last step and closed with Done. */
+export interface TourChoice { dontShow: boolean; at: string; done?: boolean }
+
+export function tourStore(_h?: Host): Record<string, TourChoice> {
   const r = readJson<unknown>(TOUR_FILE);
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, { dontShow: boolean; at: string }>) : {};
+  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, TourChoice>) : {};
 }
 
-export function tourSet(_h: Host, key: string, dontShow: boolean): { ok: boolean; error?: string } {
+export function tourSet(_h: Host, key: string, dontShow: boolean, done = false): { ok: boolean; error?: string } {
   if (!(TOUR_KEYS as readonly string[]).includes(key)) return { ok: false, error: 'bad_page' };
   const all = tourStore();
-  all[key] = { dontShow: !!dontShow, at: new Date().toISOString() };
+  // A tour once finished stays finished: a later Skip of a replay does not bring it back at start.
+  const finished = done || all[key]?.done === true;
+  all[key] = { dontShow: !!dontShow, at: new Date().toISOString(), ...(finished ? { done: true } : {}) };
   // A choice the file did not take is not reported as kept.
   return writeJson(TOUR_FILE, all) ? { ok: true } : { ok: false, error: 'write_failed' };
 }
@@ -110,7 +115,9 @@ async function attempt(h: Host, pageKey: string, tries: number, fromSeries: bool
   const key = tourKeyFor(h, pageKey);
   if (!key) return { ok: false, error: 'no_page' };
   if (st.shown.has(key)) return { ok: false, error: 'shown' };
-  if (tourStore()[key]?.dontShow) return { ok: false, error: 'dont_show' };
+  const choice = tourStore()[key];
+  if (choice?.dontShow) return { ok: false, error: 'dont_show' };
+  if (choice?.done === true) return { ok: false, error: 'done' };
   if (covered(h)) return { ok: false, error: 'overlay' };
   const wc = tourWc(h, pageKey);
   if (!wc) return { ok: false, error: 'no_wc' };

@@ -390,13 +390,14 @@ test('the walkthrough: mode titles, the stored choice, too few targets, placemen
     const stored = await g.qvHost.tourGet();
     const intr = await T.start('security', { force: true });
     T.close('test');
-    return { auto, replay: replay.ok, first, ticked, titles, open: T.state.open, stored: stored.access.dontShow, intr: intr.key };
+    return { auto, replay: replay.ok, first, ticked, titles, open: T.state.open, stored: stored.access.dontShow, done: stored.access.done, intr: intr.key };
   }, null);
   assert.deepEqual(r.auto, { ok: false, error: 'dont_show' });
   assert.deepEqual([r.replay, r.first, r.ticked], [true, 'Security · Access control · walkthrough', true]);
   assert.ok(r.titles.includes('Quessel and Moranth'), JSON.stringify(r.titles));
   assert.ok(!r.titles.includes('Moranth and Quessel'));
-  assert.deepEqual([r.open, r.stored, r.intr], [false, false, 'intruder']);
+  // Done on the last step is kept: the tour does not come back by itself at the next start.
+  assert.deepEqual([r.open, r.stored, r.done, r.intr], [false, false, true, 'intruder']);
 
   // Enter on Back goes back; the bubble sits right, left, below or above its target.
   await inPage(sec, () => (globalThis as Page).QV_TOUR.start('access', { force: true }), null);

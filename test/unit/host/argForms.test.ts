@@ -55,7 +55,7 @@ const CASES: Array<[string, string, unknown[], string, unknown[]]> = [
   ['qvHost', 'docScopeSet', ['project'], 'qv:doc-scope-set', ['project']],
   ['qvHost', 'docScopeSet', ['PROJECT'], 'qv:doc-scope-set', ['page']],
   ['qvHost', 'xrefPublish', [{ data: { layer: [1] }, hash: 42 }], 'qv:xref-publish', [{ data: { layer: [1] }, hash: '42' }]],
-  ['qvHost', 'tourSet', [{ key: 'cctv', dontShow: 0 }], 'qv:tour-set', [{ key: 'cctv', dontShow: false }]],
+  ['qvHost', 'tourSet', [{ key: 'cctv', dontShow: 0 }], 'qv:tour-set', [{ key: 'cctv', dontShow: false, done: false }]],
   ['qvHost', 'openExternal', [undefined], 'qv:open-external', ['']],
   ['qvShell', 'renameRoom', [{ floor: '2nd', x: '5', y: 6, name: undefined }], 'qv:rename-room', [{ floor: 2, x: 5, y: 6, name: '' }]],
   ['qvShell', 'renameRoom', [{ floor: null, x: {}, name: 'A' }], 'qv:rename-room', [{ floor: NaN, x: NaN, y: NaN, name: 'A' }]],

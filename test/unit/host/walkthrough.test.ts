@@ -45,6 +45,23 @@ test('stored choices: one record per key, the others kept; bad keys refused; unr
   assert.deepEqual(tourStore(), {});
 });
 
+test('a tour finished with Done is not started by itself at the next start, whatever is ticked later', async () => {
+  writeFileSync(file, '{}');
+  const first = fakeHost();
+  // Done on the last step with the box unticked, then a replay closed with Skip.
+  assert.deepEqual(tourSet(first.h, 'fire', false, true), { ok: true });
+  assert.deepEqual(tourSet(first.h, 'fire', false), { ok: true });
+  assert.equal(JSON.parse(readFileSync(file, 'utf8')).fire.done, true);
+  const next = fakeHost();
+  const st = tourPage(next);
+  assert.deepEqual(await tourAuto(next.h, 'fire'), { ok: false, error: 'done' });
+  assert.equal(st.calls, 0);
+  // Skipped or closed early, it comes back at the next start.
+  writeFileSync(file, '{}');
+  tourSet(first.h, 'fire', false);
+  assert.notEqual((await tourAuto(fakeHost().h, 'fire')).error, 'done');
+});
+
 test('walkthrough keys: the fire design, each page kind, and the Security page by its mode', () => {
   const f = fakeHost();
   const reg = pagesOf(f.h).entries;
