@@ -36,7 +36,7 @@ export async function rnSetOriginalFile(h: Host, path: string): Promise<{ ok: tr
   try { bytes = await readFile(path); } catch { return { ok: false, error: 'not_found' }; }
   const s = rnStore(h);
   const name = basename(path);
-  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext], path, bytes, size: bytes.length };
+  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext], path, bytes, size: bytes.length, chosenAt: Date.now() };
   s.autoDone = false;
   s.skipped = false;
   s.model = null;

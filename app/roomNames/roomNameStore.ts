@@ -13,12 +13,17 @@ export interface ArchitectDrawing {
   path: string;
   bytes: Buffer;
   size: number;
+  /** When the user chose it: a second choice of the same file is a new choice. */
+  chosenAt: number;
 }
 
 export interface RnStore {
   anchors: RoomNameAnchor[];
   original: ArchitectDrawing | null;
+  /** The automatic review was offered, or the panel closed, for `offeredFor`. */
   autoDone: boolean;
+  /** The drawing and plan key the review was last offered or closed for: only a new one offers it again. */
+  offeredFor: string | null;
   skipped: boolean;
   reading: boolean;
   model: RoomNameReview | null;
@@ -41,7 +46,7 @@ export function rnStore(h: Host): RnStore {
   let s = stores.get(h);
   if (!s) {
     s = {
-      anchors: [], original: null, autoDone: false, skipped: false, reading: false, model: null, planKey: null, floorKeys: new Map(),
+      anchors: [], original: null, autoDone: false, offeredFor: null, skipped: false, reading: false, model: null, planKey: null, floorKeys: new Map(),
       pendingSidecar: null, sidecarGrace: 0, viewOpts: { auto: false }, pushing: 0, pushAt: 0,
     };
     stores.set(h, s);
@@ -52,6 +57,12 @@ export function rnStore(h: Host): RnStore {
 export const SIDECAR_RESTORE_MS = 2500;
 export const SIDECAR_GRACE_MS = 8000;
 export const PUSH_AFTER_OPEN_MS = 3000;
+
+/** What the automatic review is offered for: the held drawing as it was chosen, and the plan key shown. */
+export function rnOfferKey(s: RnStore, planKey: string | null): string | null {
+  const o = s.original;
+  return o ? JSON.stringify([o.path, o.size, o.chosenAt, planKey]) : null;
+}
 
 /** The drawing held for the run, by name. */
 export function rnOriginal(h: Host): { name: string } | null {

@@ -7,7 +7,7 @@ import { overlayAlive, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout, showPage } from '../pages/pageHost';
 import { fireIncluded } from '../project/projectSetup';
 import { planRecordAnchors, rnCounts, rnListFor, rnOp, rnPushOriginal, rnRestore } from './roomNameHook';
-import { rnOriginalInfo, rnStore, SIDECAR_GRACE_MS, SIDECAR_RESTORE_MS } from './roomNameStore';
+import { rnOfferKey, rnOriginalInfo, rnStore, SIDECAR_GRACE_MS, SIDECAR_RESTORE_MS } from './roomNameStore';
 import type { PlanState } from '../app/shell/planState';
 
 /** Overlays lie above every discipline page. */
@@ -58,10 +58,14 @@ export async function openRoomNames(h: Host, o: { auto: boolean }) {
 }
 
 export async function closeRoomNames(h: Host, reason: string) {
-  if (reason === 'skip') rnStore(h).skipped = true;
+  const s = rnStore(h);
+  if (reason === 'skip') s.skipped = true;
   const reg = pagesOf(h);
   const v = reg.rnView;
   if (!overlayAlive(v)) return { ok: true, closed: false };
+  // Applied or closed, the review of this drawing and plan is over: it is not offered again by itself.
+  s.autoDone = true;
+  s.offeredFor = await offerKey(h);
   reg.rnView = null;
   await v.destroy().catch(() => {});
   layoutPageViews(h);
@@ -130,15 +134,24 @@ export async function rnTick(h: Host, ps: PlanState): Promise<void> {
   await autoReview(h, ps);
 }
 
+/** The held drawing and the plan key of the plan now shown. */
+async function offerKey(h: Host): Promise<string | null> {
+  const r = await rnOp(h, 'planKey');
+  return rnOfferKey(rnStore(h), r.ok && typeof r.value === 'string' && r.value ? r.value : null);
+}
+
 async function autoReview(h: Host, ps: PlanState): Promise<void> {
   const s = rnStore(h);
   const reg = pagesOf(h);
-  if (!s.original || s.autoDone || s.skipped || h.activePage !== 'fire') return;
+  if (!s.original || s.skipped || h.activePage !== 'fire') return;
+  const offer = await offerKey(h);
+  if (s.autoDone && s.offeredFor === offer) return;
   if (overlayAlive(reg.rnView) || overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
   if (!(Number(ps.rooms) > 0)) {
     const d = await rnOp(h, 'detectedRooms');
     if (!(Number(d.value) > 0)) return;
   }
   s.autoDone = true;
+  s.offeredFor = offer;
   await openRoomNames(h, { auto: true });
 }

@@ -228,3 +228,49 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the review panel, once applied or closed, comes back by itself only for a new drawing or plan', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    await waitFor(() => fire.read(() => (globalThis as Page).__qvRN?.v === 1), 'the hook');
+    const tick = () => rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
+    const shown = () => !!pagesOf(h).rnView;
+    // The panel opened from the menu, the drawing chosen in it, the names applied.
+    await openRoomNames(h, { auto: false });
+    assert.equal((await rnSetOriginalFile(h, join(PLANS, 'plan-1.pdf'))).ok, true);
+    await closeRoomNames(h, 'applied');
+    await tick();
+    await tick();
+    assert.equal(shown(), false, 'not reopened after Apply');
+    // The same drawing handed to the page again (as at every load) is no new drawing.
+    await fire.run(() => (globalThis as Page).clearOriginalPlan());
+    await tick();
+    assert.equal(shown(), false, 'not reopened for the same drawing');
+
+    const cases: Array<[string, () => Promise<unknown>]> = [
+      ['the user chose a drawing again', () => rnSetOriginalFile(h, join(PLANS, 'plan-1.pdf'))],
+      ['the floor has another plan', () => fire.run((S) => {
+        const c = document.createElement('canvas');
+        c.width = S.bgNatW;
+        c.height = S.bgNatH;
+        const x = c.getContext('2d')!;
+        x.drawImage(S.bgImg, 0, 0);
+        x.fillStyle = '#000';
+        x.fillRect(0, 0, c.width / 2, c.height / 2);
+        S.bgImg = c;
+      })],
+    ];
+    for (const [what, change] of cases) {
+      await change();
+      await tick();
+      assert.equal(shown(), true, `offered again: ${what}`);
+      await closeRoomNames(h, 'cancel');
+      await tick();
+      assert.equal(shown(), false, `closed stays closed: ${what}`);
+    }
+  } finally {
+    await app.close();
+  }
+});
