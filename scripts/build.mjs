@@ -3,6 +3,7 @@
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, dirname } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,14 +66,27 @@ const symbolsSrc = await build({ entryPoints: [join(root, 'app', 'common', 'symb
 const loadModule = (f) => import(`data:text/javascript;base64,${Buffer.from(f.text).toString('base64')}`);
 const [symbols, cmaps] = await Promise.all(symbolsSrc.outputFiles.map(loadModule));
 const symbolFaces = [];
+const brotli = (b) => new Uint8Array(brotliDecompressSync(b));
+/** The package's range file that holds every one of the characters. */
+function subsetHolding(pkg, chars) {
+  const ranges = JSON.parse(readFileSync(join(pkg, 'unicode.json'), 'utf8'));
+  const holds = (range, cp) => range.split(',').some((r) => {
+    const [a, b] = r.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+    return cp >= a && cp <= (b ?? a);
+  });
+  const key = Object.keys(ranges).find((k) => [...chars].every((ch) => holds(ranges[k], ch.codePointAt(0))));
+  if (!key) throw new Error(`no range file of ${pkg} holds ${chars}`);
+  return key.replace(/^\[(.*)\]$/, '$1');
+}
 for (const font of symbols.SYMBOL_FONTS) {
   const pkg = join(root, 'node_modules', ...font.pkg.split('/'));
-  const served = join(out, 'app', symbols.symbolFontPath(font));
+  const subset = font.subsetFor ? subsetHolding(pkg, font.subsetFor) : '';
+  const served = join(out, 'app', symbols.symbolFontPath(font, subset));
   mkdirSync(dirname(served), { recursive: true });
   cpSync(join(pkg, font.licence), join(dirname(served), 'LICENSE.txt'));
-  cpSync(join(pkg, font.file), served);
-  const range = cmaps.unicodeRange(cmaps.readCmap(new Uint8Array(readFileSync(served))).keys());
-  symbolFaces.push({ family: font.family, url: `${font.dir}/${font.file.split('/').pop()}`, range });
+  cpSync(join(pkg, font.file.replace('{subset}', subset)), served);
+  const range = cmaps.unicodeRange(cmaps.readCmap(new Uint8Array(readFileSync(served)), brotli).keys());
+  symbolFaces.push({ family: font.family, url: `${font.dir}/${served.split(/[\\/]/).pop()}`, range, format: served.endsWith('.woff2') ? 'woff2' : 'truetype' });
 }
 writeFileSync(join(out, 'app', symbols.SYMBOL_CSS), symbols.symbolFacesCss(symbolFaces));
 

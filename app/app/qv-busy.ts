@@ -31,7 +31,7 @@ const brandBase = (() => {
 const CSS = `
 #qvBusy{position:fixed;inset:0;z-index:9000;display:none;align-items:center;justify-content:center;background:rgba(4,10,8,.72);cursor:progress}
 #qvBusy.on{display:flex}
-#qvBusy .qvb-box{width:320px;padding:20px 22px;border-radius:12px;background:#10201b;border:1px solid #2a3d39;color:#eef5f1;text-align:center;font:13px "IBM Plex Sans",sans-serif}
+#qvBusy .qvb-box{width:320px;padding:20px 22px;border-radius:12px;background:#10201b;border:1px solid #2a3d39;color:#eef5f1;text-align:center;font:13px "IBM Plex Sans",sans-serif,var(--qv-symbols)}
 #qvBusy img{height:34px;margin-bottom:8px}
 #qvBusy .qvb-title{font-size:15px;font-weight:600;margin-bottom:10px}
 #qvBusy .qvb-spin{width:26px;height:26px;margin:0 auto 12px;border-radius:50%;border:3px solid #2a3d39;border-top-color:#22B8C0;animation:qvbspin .9s linear infinite}

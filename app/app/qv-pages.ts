@@ -22,7 +22,7 @@ const CSS = `
 .qvpp.on .qvpp-open{cursor:default}
 .qvpp-open img{height:28px;max-width:44px;object-fit:contain;pointer-events:none}
 .qvpp-open:focus-visible,.qvpp-x:focus-visible{outline:2px solid #2fd07d;outline-offset:1px}
-.qvpp-x{position:absolute;top:-6px;right:-6px;width:16px;height:16px;border-radius:50%;border:0;padding:0;font:11px/16px sans-serif;background:#33433d;color:#fff;cursor:pointer}
+.qvpp-x{position:absolute;top:-6px;right:-6px;width:16px;height:16px;border-radius:50%;border:0;padding:0;font:11px/16px sans-serif,var(--qv-symbols);background:#33433d;color:#fff;cursor:pointer}
 .qvpp-x:hover{background:#d23b2f}
 @media (max-width:1500px){.qv-pp{gap:4px}.qvpp-open img{height:26px}}
 `;

@@ -172,7 +172,7 @@ function create(): QvRoomsModule {
     n.textContent = '';
     const gap = report.notice.tone === 'gap';
     n.className = report.notice.className + (gap ? ' gap-warn' : '');
-    n.style.fontFamily = gap ? 'sans-serif' : '';
+    n.style.fontFamily = gap ? 'sans-serif, var(--qv-symbols)' : '';
     n.style.color = gap ? '#f5c542' : '';
     n.style.background = gap ? 'rgba(245,197,66,0.08)' : '';
     n.style.border = gap ? '1px solid rgba(245,197,66,0.55)' : '';

@@ -12,7 +12,7 @@ const CSS = `
 .room-row .room-row-lbl{font-size:11.5px;font-weight:500}
 .room-row .room-row-size{font-size:11px;font-variant-numeric:tabular-nums}
 .room-row .rl-tag{max-width:96px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.qv-rowmore{width:22px;height:20px;padding:0;border:0;border-radius:5px;background:transparent;color:inherit;opacity:.55;cursor:pointer;font:600 14px/20px sans-serif;flex:none}
+.qv-rowmore{width:22px;height:20px;padding:0;border:0;border-radius:5px;background:transparent;color:inherit;opacity:.55;cursor:pointer;font:600 14px/20px sans-serif,var(--qv-symbols);flex:none}
 .qv-rowmore:hover,.qv-rowmore[aria-expanded="true"]{opacity:1;background:rgba(255,255,255,.08)}
 .qv-rowmenu{position:fixed;z-index:2147483000;display:none;min-width:200px;max-width:280px;padding:4px;border-radius:7px;background:#13221d;border:1px solid #2c4239;box-shadow:0 10px 30px rgba(0,0,0,.45);color:#e6ece9}
 .qv-rowmenu.open{display:block}

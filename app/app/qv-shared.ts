@@ -35,7 +35,7 @@ const byId = (id: string) => document.getElementById(id);
 const esc = escapeMarkup;
 
 const CSS = `
-.help-badge{display:inline-flex;align-items:center;justify-content:center;width:16px;height:16px;margin-left:6px;border-radius:50%;border:1px solid var(--accent,#22B8C0);color:var(--accent,#22B8C0);font:bold 10px/1 sans-serif;cursor:pointer;flex:none}
+.help-badge{display:inline-flex;align-items:center;justify-content:center;width:16px;height:16px;margin-left:6px;border-radius:50%;border:1px solid var(--accent,#22B8C0);color:var(--accent,#22B8C0);font:bold 10px/1 sans-serif,var(--qv-symbols);cursor:pointer;flex:none}
 .help-badge:hover,.help-badge:focus-visible{background:var(--accent,#22B8C0);color:#06100c;outline:none}
 #qvHelpPanel{position:fixed;z-index:8000;width:300px;background:var(--panel,#0f1a18);border:1px solid var(--accent,#22B8C0);border-radius:8px;box-shadow:0 8px 28px rgba(0,0,0,.5);color:var(--text,#e6ece9);font-size:12.5px}
 #qvHelpPanel[hidden]{display:none}

@@ -52,7 +52,7 @@ const STEPS: Record<Key, Step[]> = {
 
 const CSS = `
 #qvTourRing{position:fixed;z-index:99998;border:2px solid var(--qvt-accent);border-radius:8px;box-shadow:0 0 0 9999px rgba(4,10,8,.45);pointer-events:none;transition:all .18s}
-#qvTourBubble{position:fixed;z-index:99999;width:320px;max-width:calc(100vw - 24px);box-sizing:border-box;padding:12px 14px;background:#10201b;color:#eef5f1;border:1px solid var(--qvt-accent);border-radius:10px;font:13px "IBM Plex Sans",sans-serif;box-shadow:0 10px 30px rgba(0,0,0,.5)}
+#qvTourBubble{position:fixed;z-index:99999;width:320px;max-width:calc(100vw - 24px);box-sizing:border-box;padding:12px 14px;background:#10201b;color:#eef5f1;border:1px solid var(--qvt-accent);border-radius:10px;font:13px "IBM Plex Sans",sans-serif,var(--qv-symbols);box-shadow:0 10px 30px rgba(0,0,0,.5)}
 #qvTourBubble .qvt-first{font-size:11px;color:#b9cbc3}
 #qvTourBubble .qvt-title{font-size:15px;font-weight:600;color:#fff;margin:4px 0 6px}
 #qvTourBubble b{color:#fff}

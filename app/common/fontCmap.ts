@@ -1,7 +1,7 @@
-// The character map of a TrueType or OpenType file: which characters a shipped face holds and with
-// which glyph. Read by the build (each face's unicode-range), by the document text layer (which face
-// prints a character) and by the tests. Only the two formats that cover Unicode are read: 4 (the
-// basic plane) and 12 (every plane).
+// The character map of a TrueType or OpenType file (or a WOFF2 file, given a Brotli decoder): which
+// characters a shipped face holds and with which glyph. Read by the build (each face's unicode-range),
+// by the document text layer (which face prints a character) and by the tests. Only the two formats
+// that cover Unicode are read: 4 (the basic plane) and 12 (every plane).
 
 export type Cmap = ReadonlyMap<number, number>;
 
@@ -51,10 +51,51 @@ function format12(t: DataView, at: number, out: Map<number, number>): void {
   }
 }
 
-/** Character to glyph of a font file; empty when the file has no Unicode map of a known format. */
-export function readCmap(bytes: Uint8Array): Cmap {
+const base128 = (v: DataView, at: { p: number }): number => {
+  let n = 0;
+  for (let i = 0; i < 5; i++) {
+    const b = v.getUint8(at.p++);
+    n = n * 128 + (b & 0x7f);
+    if (!(b & 0x80)) return n;
+  }
+  return n;
+};
+
+const WOFF2_TAGS = ('cmap,head,hhea,hmtx,maxp,name,OS/2,post,cvt ,fpgm,glyf,loca,prep,CFF ,VORG,EBDT,EBLC,gasp,hdmx,kern,LTSH,PCLT,VDMX,vhea,vmtx,BASE,GDEF,GPOS,GSUB,EBSC,JSTF,MATH,CBDT,CBLC,COLR,CPAL,SVG ,'
+  + 'sbix,acnt,avar,bdat,bloc,bsln,cvar,fdsc,feat,fmtx,fvar,gvar,hsty,just,lcar,mort,morx,opbd,prop,trak,Zapf,Silf,Glat,Gloc,Feat,Sill').split(',');
+
+/** The `cmap` table of a WOFF2 file: its tables are one Brotli stream, in directory order. */
+function woff2Cmap(bytes: Uint8Array, brotli: (b: Uint8Array) => Uint8Array): DataView | null {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const n = v.getUint16(12);
+  const compressed = v.getUint32(20);
+  const at = { p: 48 };
+  let offset = 0, found: [number, number] | null = null;
+  for (let i = 0; i < n; i++) {
+    const flags = v.getUint8(at.p++);
+    let tag = WOFF2_TAGS[flags & 0x3f] ?? '';
+    if ((flags & 0x3f) === 0x3f) { tag = String.fromCharCode(...bytes.subarray(at.p, at.p + 4)); at.p += 4; }
+    const orig = base128(v, at);
+    const version = flags >> 6;
+    const transformed = tag === 'glyf' || tag === 'loca' ? version !== 3 : version !== 0;
+    const length = transformed ? base128(v, at) : orig;
+    if (tag === 'cmap') found = [offset, length];
+    offset += length;
+  }
+  if (!found) return null;
+  const data = brotli(bytes.subarray(at.p, at.p + compressed));
+  if (found[0] + found[1] > data.byteLength) return null;
+  return new DataView(data.buffer, data.byteOffset + found[0], found[1]);
+}
+
+/**
+ * Character to glyph of a font file; empty when the file has no Unicode map of a known format. A
+ * WOFF2 file is read only with a Brotli decoder.
+ */
+export function readCmap(bytes: Uint8Array, brotli?: (b: Uint8Array) => Uint8Array): Cmap {
   const out = new Map<number, number>();
-  const t = tableOf(bytes, 'cmap');
+  const woff2 = bytes.byteLength > 48 && String.fromCharCode(...bytes.subarray(0, 4)) === 'wOF2';
+  const t = woff2 ? (brotli ? woff2Cmap(bytes, brotli) : null) : tableOf(bytes, 'cmap');
   if (!t || t.byteLength < 4) return out;
   const n = t.getUint16(2);
   let best: { at: number; format: number } | null = null;

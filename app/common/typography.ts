@@ -3,7 +3,7 @@
 // PDF families and the style a document's font request selects, and the shared style sheet's rules.
 // No DOM here: the page module (app/app/fonts/korrin-type.ts) binds these to the page.
 
-import { SYMBOL_FONTS, SYMBOL_FONTS_DIR, symbolFontPath } from './symbolFonts';
+import { DOCUMENT_SYMBOL_FONTS, SYMBOL_FAMILY_LIST, SYMBOL_FONTS_DIR, symbolFontPath } from './symbolFonts';
 
 export type Role = 'sans' | 'cond' | 'mono';
 
@@ -13,10 +13,11 @@ export const FAM: Readonly<Record<Role, string>> = Object.freeze({
   mono: 'IBM Plex Mono',
 });
 
+/** Canvas font lists per role; they end with the symbol faces, as a canvas cannot use the style variable. */
 export const STACK: Readonly<Record<Role, string>> = Object.freeze({
-  sans: '"IBM Plex Sans", "Segoe UI", sans-serif',
-  cond: '"IBM Plex Sans Condensed", "IBM Plex Sans", sans-serif',
-  mono: '"IBM Plex Mono", Consolas, monospace',
+  sans: `"IBM Plex Sans", "Segoe UI", sans-serif, ${SYMBOL_FAMILY_LIST}`,
+  cond: `"IBM Plex Sans Condensed", "IBM Plex Sans", sans-serif, ${SYMBOL_FAMILY_LIST}`,
+  mono: `"IBM Plex Mono", Consolas, monospace, ${SYMBOL_FAMILY_LIST}`,
 });
 
 /** The faces the page waits for before it trusts its text measurements. */
@@ -119,11 +120,11 @@ export const SCREEN_FACES: Readonly<Record<string, ReadonlyArray<readonly [file:
 
 /**
  * Sources of the symbol faces, the shipped ones only, so every system shows the same signs (no
- * system symbol font is relied on). A later face of a family is consulted first, so the list runs
- * from the least preferred to the most.
+ * system symbol font is relied on): the single-file faces, whose ranges cover the symbol range. A
+ * later face of a family is consulted first, so the list runs from the least preferred to the most.
  */
 export function symbolSources(symbolsBase: string): string[] {
-  return [...SYMBOL_FONTS].reverse().map((f) => `url("${symbolsBase}${symbolFontPath(f).slice(SYMBOL_FONTS_DIR.length + 1)}") format("truetype")`);
+  return [...DOCUMENT_SYMBOL_FONTS].reverse().map((f) => `url("${symbolsBase}${symbolFontPath(f).slice(SYMBOL_FONTS_DIR.length + 1)}") format("truetype")`);
 }
 
 /** One symbol face per source for each family and weight range (a face is consulted only for its weights). */
@@ -149,7 +150,7 @@ export function korrinTypeCss(): string {
   }
   out.push(...symbolFacesCss(SCREEN_FACES, 'symbols/'));
   out.push(
-    ':root{--qv-sans:"IBM Plex Sans","Segoe UI",system-ui,sans-serif;--qv-cond:"IBM Plex Sans Condensed","IBM Plex Sans","Segoe UI",sans-serif;--qv-mono:"IBM Plex Mono",Consolas,"Courier New",monospace;--qv-w-body:400;--qv-w-label:500;--qv-w-head:600;}',
+    ':root{--qv-sans:"IBM Plex Sans","Segoe UI",system-ui,sans-serif,var(--qv-symbols);--qv-cond:"IBM Plex Sans Condensed","IBM Plex Sans","Segoe UI",sans-serif,var(--qv-symbols);--qv-mono:"IBM Plex Mono",Consolas,"Courier New",monospace,var(--qv-symbols);--qv-w-body:400;--qv-w-label:500;--qv-w-head:600;}',
     '.qv-num{font-family:var(--qv-sans);font-variant-numeric:tabular-nums;}',
     '.qv-id{font-family:var(--qv-mono);}',
     '.qv-cond{font-family:var(--qv-cond);}',

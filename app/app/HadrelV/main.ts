@@ -82,6 +82,7 @@ import * as workflow from './frame/workflow';
 import * as zonePlans from './rooms/zonePlans';
 import * as zones from './rooms/zones';
 import { watchPlanArea } from './plan/display';
+import { settleSymbols } from '../symbolSettle';
 
 const { S } = state;
 
@@ -522,3 +523,5 @@ configurePrice.initConfigurePrice();
 docFrame.installDocParts({ body: docBody.drawBody, internalPages: docPnl.drawInternalPages, certificate: docCertificate.drawCertificate });
 // The shared modules come first, so that start-up hooks the ones that are there.
 void loadHeadModules().then(() => glue.startUp());
+
+void settleSymbols();

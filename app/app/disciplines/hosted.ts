@@ -6,6 +6,7 @@ import { buildFrame, byId, el, markSteps, toggleLpSec, type FrameConfig } from '
 import { PlanCanvas, type PlanRoom } from './planView';
 import { PageTools } from './pageTools';
 import { PageView, type ViewRow } from './view';
+import { settleSymbols } from '../symbolSettle';
 
 type Host = Bridge<'qvHost'>;
 type Rec = Record<string, unknown>;
@@ -144,7 +145,7 @@ const keptAs = (backup: unknown): string => (typeof backup === 'string' && backu
 const fileName = (p: unknown) => String(p ?? '').split(/[\\/]/).pop() ?? '';
 
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
-  const run = () => new Page(spec).start();
+  const run = () => { void settleSymbols(); new Page(spec).start(); };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
 }

@@ -5,7 +5,7 @@
 // the symbol face and the document's text map is mended to read the real characters back.
 import { readCmap } from '../../common/fontCmap';
 import { faceRuns, type Cover } from '../../common/pdfText';
-import { SYMBOL_FONTS, SYMBOL_FONTS_DIR, symbolFontPath } from '../../common/symbolFonts';
+import { DOCUMENT_SYMBOL_FONTS, SYMBOL_FONTS_DIR, symbolFontPath } from '../../common/symbolFonts';
 
 export interface SymbolData {
   family: string;
@@ -45,8 +45,9 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** Reads every shipped symbol face from the fonts folder, with its character map. */
 export async function loadSymbolFaces(fontsBase: string): Promise<SymbolData[]> {
-  return Promise.all(SYMBOL_FONTS.map(async (f) => {
+  return Promise.all(DOCUMENT_SYMBOL_FONTS.map(async (f) => {
     const file = symbolFontPath(f);
+    // The fonts base is the symbols folder's parent.
     const res = await fetch(new URL(file.slice(SYMBOL_FONTS_DIR.indexOf('/') + 1), fontsBase).href);
     if (!res.ok) throw new Error(`font ${file} ${res.status}`);
     const bytes = new Uint8Array(await res.arrayBuffer());

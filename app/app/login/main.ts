@@ -1,5 +1,6 @@
 // The sign-in window.
 import type { Bridge } from '../../common/channels';
+import { settleSymbols } from '../symbolSettle';
 
 const bridge = (window as unknown as { qvLogin?: Bridge<'qvLogin'> }).qvLogin;
 const out = document.getElementById('message') as HTMLElement;
@@ -9,3 +10,5 @@ function show(text: string, kind: string) {
 }
 void bridge?.info().then((i) => { if (i?.message) show(i.message, i.messageKind || 'err'); });
 bridge?.onMessage((m) => { if (m?.text) show(m.text, m.kind || 'err'); });
+
+void settleSymbols();

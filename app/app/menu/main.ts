@@ -3,6 +3,7 @@
 
 import type { Bridge } from '../../common/channels';
 import type { DisciplineCard, MenuChooser, MenuState, MenuTile } from '../../common/menu';
+import { settleSymbols } from '../symbolSettle';
 
 const bridge = (window as unknown as { qvMenu?: Bridge<'qvMenu'> }).qvMenu;
 
@@ -192,3 +193,5 @@ async function start(): Promise<void> {
 
 void start();
 export {};
+
+void settleSymbols();

@@ -1,2 +1,3 @@
 // Placeholder until this page is built.
-export {};
+import { settleSymbols } from '../symbolSettle';
+void settleSymbols();
