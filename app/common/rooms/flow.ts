@@ -63,6 +63,13 @@ const boxArea = (r: Room) => (r.bbox ? r.bbox.w * r.bbox.h : 0);
  * too; the caller then paints it afresh from the masks (`paintRoomMap`), the carried map serving
  * rooms without a mask. Null when there is nothing to confirm (nothing changes then).
  */
+/** The rooms a confirmation takes as the list now stands, before the smallest go: the confirm button's count. */
+export function confirmCount(s: Pick<RoomFlowState, 'rooms' | 'seededRooms' | 'lockedRooms'>): number {
+  const pending = new Set(s.seededRooms);
+  const shown = s.rooms.filter((r) => !pending.has(r)).length;
+  return (shown || s.lockedRooms.length) + s.seededRooms.filter((r) => !!r.mask).length;
+}
+
 export function confirmRooms(s: RoomFlowState): ConfirmPlan | null {
   const pending = new Set(s.seededRooms);
   const shown = s.rooms.filter((r) => !pending.has(r));

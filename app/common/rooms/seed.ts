@@ -25,8 +25,17 @@ export function seedLargeText(drawWallLabel: string): string {
   return `⚠ Area too large — the flood ran through a gap into more than half the plan. Use ${drawWallLabel} to seal it, then seed again.`;
 }
 
+export const SEEDED_NOTICE = '✓ Room seeded (';
+
+/** The notice's second half, redrawn when seeded rooms are deleted before the confirmation. */
+export function pendingSeedsText(pending: number): string {
+  return pending > 0
+    ? `${pending} seeded room${pending === 1 ? '' : 's'} pending. Click ✓ Confirm All Rooms when done.`
+    : 'No seeded rooms pending.';
+}
+
 export function seedDoneText(pixels: number, pending: number): string {
-  return `✓ Room seeded (${pixels.toLocaleString()} px). ${pending} seeded room${pending === 1 ? '' : 's'} pending. Click ✓ Confirm All Rooms when done.`;
+  return `${SEEDED_NOTICE}${pixels.toLocaleString()} px). ${pendingSeedsText(pending)}`;
 }
 
 export type SeedFailure = 'wall' | 'small' | 'large';

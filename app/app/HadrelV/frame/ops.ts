@@ -67,6 +67,8 @@ export interface FeatureOps {
   toggleWlWallTag(): unknown;
   _wlWallClick(x: number, y: number, e: MouseEvent): unknown;
   _wlShotClick(x: number, y: number, e: MouseEvent): unknown;
+  // Room flow: the room list's controls follow each change of the list
+  _updateLockButtons(): void;
   // Pricing
   pmGenerateBOM(quiet?: boolean): unknown;
   openLoopCalc(): unknown;

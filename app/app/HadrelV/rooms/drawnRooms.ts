@@ -9,6 +9,7 @@ import { autosave } from '../project/autosave';
 import { T } from '../frame/ops';
 import { rafFastDraw, redraw } from '../scene/renderer';
 import { wfUnlock } from '../frame/workflow';
+import { _seedModeOff } from '../frame/mode';
 import { _rebuildAllSplitMasks } from './zones';
 
 /** A click this close to the first corner (plan pixels) closes the polygon. */
@@ -33,6 +34,8 @@ function syncBar(): void {
 
 export function startManualRoomDraw(): void {
   if (!S.bgImg) return;
+  // One room tool at a time: clicks draw the room now, they no longer seed.
+  _seedModeOff();
   S.roomDrawMode = true;
   S.roomDrawPoly = [];
   show('roomDrawBar', true, 'flex');

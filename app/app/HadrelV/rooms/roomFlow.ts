@@ -3,7 +3,8 @@
 // sensitivity control. The state changes are the room core's (common/rooms/flow); this module
 // paints the room map from the masks and keeps the controls in step.
 import { pushRoomUndo } from '../../../common/fire';
-import { clearRooms, confirmedText, confirmRooms, lockedText, lockRooms, paintRoomMap, type RoomFlowState } from '../../../common/rooms/flow';
+import { clearRooms, confirmCount, confirmedText, confirmRooms, lockedText, lockRooms, paintRoomMap, type RoomFlowState } from '../../../common/rooms/flow';
+import { pendingSeedsText, SEEDED_NOTICE } from '../../../common/rooms/seed';
 import { qvAlert } from '../../qv-modal';
 import { setNotice, show } from '../frame/dom';
 import { byId, canvas, flags, S } from '../frame/state';
@@ -16,6 +17,7 @@ import { invalidateCovCache, invalidateWallCache, redraw } from '../scene/render
 import { toggleWallDrawMode } from '../plan/walls';
 import { wfAdvanceAccordion, wfUnlock } from '../frame/workflow';
 import { _flagLargeRooms } from './roomLookup';
+import { cancelManualRoom } from './drawnRooms';
 import { readMaskRgba, releaseMaskScratch } from '../scene/overlayKit';
 
 const flow = (): RoomFlowState => S;
@@ -56,6 +58,16 @@ export function showFloorFlow(): void {
   _updateLockButtons();
 }
 
+/** A seeding notice names the pending seeded rooms as the room list now holds them. */
+function showPendingSeeds(pending: number): void {
+  const n = byId('wallNotice');
+  const t = n?.textContent ?? '';
+  if (!n || !t.startsWith(SEEDED_NOTICE)) return;
+  const cut = t.indexOf('). ');
+  const next = cut < 0 ? t : `${t.slice(0, cut + 3)}${pendingSeedsText(pending)}`;
+  if (next !== t) n.textContent = next;
+}
+
 /** Shows, hides and labels the flow's controls by the state of the flow. */
 export function _updateLockButtons(): void {
   const locked = S.lockedRooms.length > 0;
@@ -71,7 +83,8 @@ export function _updateLockButtons(): void {
   show('confirmAllRoomsBtn', locked || (confirmed && seeded > 0));
   const lbl = byId('confirmAllRoomsLbl');
   if (lbl) lbl.textContent = locked ? '✓ Confirm All Rooms' : '✓ Confirm Added Rooms';
-  setCount('confirmAllRoomsCount', locked ? S.lockedRooms.length + seeded : seeded);
+  setCount('confirmAllRoomsCount', locked ? confirmCount(S) : seeded);
+  showPendingSeeds(seeded);
   show('overflowCheckNotice', locked && !confirmed);
   show('clearLockedBtn', locked);
 }
@@ -86,6 +99,8 @@ export function toggleSeedMode(): void {
     if (!S.wallDrawMode) canvas.style.cursor = '';
     return;
   }
+  // One room tool at a time: a room half drawn by hand is given up for seeding.
+  if (S.roomDrawMode) cancelManualRoom();
   S.seedMode = true;
   const b = byId('seedRoomBtn');
   if (b) {

@@ -145,6 +145,8 @@ export function populateRoomList(): void {
   const scroll = byId('roomListScroll');
   if (!panel || !scroll) return;
   showRoomCounts();
+  // The confirm button's count and the seeding notice follow the list.
+  T._updateLockButtons();
   if (!S.rooms.length) {
     panel.style.display = 'none';
     scroll.replaceChildren();
