@@ -1,5 +1,6 @@
 // The host process: fixes the per-user folder, takes the single-instance lock, starts the platform and
 // runs the start sequence. runHost is also what the tests start, in-process.
+import { serviceOrigin } from './common/settings';
 import { hostname } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,6 @@ import { setUserDataFolder } from './files/userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
 import { quitApp } from './windows/windows';
 import { blockWebFonts } from './windows/restyle';
-import { serviceOrigin } from './common/argForms';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The pages' bridge objects, built from app/app/bridges.ts; the platform installs them in the frames. */

@@ -1,6 +1,6 @@
 // The start sequence and the application's lifecycle.
+import { serviceOrigin } from './common/settings';
 import { randomUUID } from 'node:crypto';
-import { serviceOrigin } from './common/argForms';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
 import { quitApp, reloadMain } from './windows/windows';

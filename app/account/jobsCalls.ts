@@ -3,8 +3,7 @@
 // route, never the address, and never sees the token.
 import type { JobsCallArgs } from '../common/argForms';
 import type { JobsCallAnswer } from '../common/channels';
-import { serviceOrigin } from '../common/argForms';
-import { FN_PATH, HTTP_TIMEOUT_MS } from '../common/settings';
+import { FN_PATH, HTTP_TIMEOUT_MS, serviceOrigin } from '../common/settings';
 import type { Host } from '../hostState';
 import { projectsToken, request } from './session';
 

@@ -180,17 +180,6 @@ export function plainCopy(v: unknown): unknown {
 /** A member of a record argument; undefined when the argument is not a record. */
 export const field = (v: unknown, k: string): unknown => (isObj(v) ? read(v, k) : undefined);
 
-/** The Projects service origin a typed address gives: https, or loopback http in a development run; else "". */
-export function serviceOrigin(text: unknown, dev: boolean): string {
-  if (typeof text !== 'string') return '';
-  let u: URL;
-  try { u = new URL(text.trim()); } catch { return ''; }
-  if (!u.hostname || u.username || u.password) return '';
-  if (u.protocol === 'https:') return u.origin;
-  if (u.protocol === 'http:' && dev && /^(localhost|127\.0\.0\.1|\[::1\])$/i.test(u.hostname)) return u.origin;
-  return '';
-}
-
 /** A Jobs request as the fire page asks the host to make it. */
 export interface JobsCallArgs {
   /** One of the Jobs routes, or "" for any other text. */

@@ -9,6 +9,17 @@ export const MIN_PASSWORD = 10;
 /** A loopback test server's origin: http(s), localhost / 127.0.0.1 / [::1], optional port, nothing after. */
 export const LOOPBACK_RE = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 
+/** The Projects service origin a typed address gives: https, or loopback http in a development run; else "". */
+export function serviceOrigin(text: unknown, dev: boolean): string {
+  if (typeof text !== 'string') return '';
+  let u: URL;
+  try { u = new URL(text.trim()); } catch { return ''; }
+  if (!u.hostname || u.username || u.password) return '';
+  if (u.protocol === 'https:') return u.origin;
+  if (u.protocol === 'http:' && dev && /^(localhost|127\.0\.0\.1|\[::1\])$/i.test(u.hostname)) return u.origin;
+  return '';
+}
+
 /** The origin of the address a text holds, or "" when it is not an address. */
 export function baseFromApi(text: unknown): string {
   if (typeof text !== 'string' || !text.trim()) return '';

@@ -1,7 +1,7 @@
 // The Jobs client's rules that need no page: the stored session, the route base and portal links, the
 // brand subset the service is sent, and how a reply reads. The token never reaches a page: the host makes
 // every request with its own (the page's session record carries the account only).
-import { FN_PATH } from '../settings';
+import { FN_PATH, serviceOrigin } from '../settings';
 
 export const JOBS_SESSION_KEY = 'qv_jobs_session';
 export const JOBS_API_KEY = 'qv_jobs_api';
@@ -74,15 +74,23 @@ export function usableSession(text: string | null | undefined, now: number): Job
   return { tenant: isRec(v.tenant) ? (v.tenant as JobsTenant) : null, at, email: typeof v.email === 'string' ? v.email : '' };
 }
 
-/** The route base: the stored one when it is not empty, else the default. */
+/**
+ * The route base: the stored service's when it is one (https, or loopback http, which only a development
+ * run stores), else the default. Any page may write the store, so what it holds is checked, not trusted.
+ */
 export function routeBase(stored: string | null | undefined): string {
-  return typeof stored === 'string' && stored.trim() ? stored.trim() : JOBS_API_DEFAULT;
+  const origin = serviceOrigin(stored, true);
+  return origin ? origin + FN_PATH : JOBS_API_DEFAULT;
 }
 
-/** A portal address: the tenant's own portal, else the service's, with "#" and the fragment when given. */
+/**
+ * A portal address: the tenant's own portal, else the service's, with "#" and the fragment when given;
+ * an address that is no service address is never taken.
+ */
 export function portalUrl(base: string, tenant: JobsTenant | null, fragment = ''): string {
-  const own = tenant && typeof tenant.portalUrl === 'string' && tenant.portalUrl ? tenant.portalUrl : '';
-  const root = own || `${base.endsWith(FN_PATH) ? base.slice(0, -FN_PATH.length) : base}/portal/`;
+  const own = tenant && serviceOrigin(tenant.portalUrl, true) ? (tenant.portalUrl as string).trim() : '';
+  const svc = serviceOrigin(base, true) ? base.trim() : JOBS_API_DEFAULT;
+  const root = own || `${svc.endsWith(FN_PATH) ? svc.slice(0, -FN_PATH.length) : svc}/portal/`;
   return fragment ? `${root}#${fragment}` : root;
 }
 

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ARG_LIMITS, plainArgs, serviceOrigin, toPlain } from '../../../app/common/argForms';
+import { ARG_LIMITS, plainArgs, toPlain } from '../../../app/common/argForms';
+import { serviceOrigin } from '../../../app/common/settings';
 import { BRIDGE_NAMES, CHANNELS, PUSHES, type BridgeTransport, type Channel } from '../../../app/common/channels';
 import { BRIDGES } from '../../../app/app/bridges';
 import { HANDLERS } from '../../../app/channels';

@@ -31,11 +31,18 @@ test('portal addresses: the service base without its functions path, or the tena
     ['one job', fns, { portalUrl: '' }, 'job/j7', 'https://svc.example/portal/#job/j7'],
     ['tenant portal', fns, { portalUrl: 'https://acme.example/p' }, 'jobs', 'https://acme.example/p#jobs'],
     ['base of another shape', 'https://svc.example/api', null, '', 'https://svc.example/api/portal/'],
+    ['a stored base that is no service address', 'http://projects.attacker.invalid/.netlify/functions', null, '', 'https://projects.travanex.app/portal/'],
+    ['a tenant portal that is no web address', fns, { portalUrl: 'javascript:alert(1)' }, '', 'https://svc.example/portal/'],
+    ['a tenant portal on plain http', fns, { portalUrl: 'http://acme.example/p' }, '', 'https://svc.example/portal/'],
+    ['a tenant portal that is not text', fns, { portalUrl: { href: 'https://acme.example' } }, '', 'https://svc.example/portal/'],
   ];
   for (const [name, base, tenant, frag, want] of cases) assert.equal(portalUrl(base, tenant, frag), want, name);
   assert.equal(routeBase(null), JOBS_API_DEFAULT);
   assert.equal(routeBase('  '), JOBS_API_DEFAULT);
   assert.equal(routeBase('http://127.0.0.1:9/.netlify/functions'), 'http://127.0.0.1:9/.netlify/functions');
+  for (const stored of ['http://projects.attacker.invalid/.netlify/functions', 'file:///etc/passwd', 'https://user:pw@svc.example/.netlify/functions', 'no address']) {
+    assert.equal(routeBase(stored), JOBS_API_DEFAULT, stored);
+  }
 });
 
 test('the brand subset sends a logo of up to 400,000 characters and leaves out empty fields', () => {
