@@ -6,7 +6,7 @@ import { registerIpc } from './channels';
 import { quitApp, reloadMain } from './windows/windows';
 import { createMainWindow, showMain } from './windows/mainWindow';
 import { startPlanWatch } from './fire/planWatch';
-import { readJson, writeJson } from './files/userFiles';
+import { onDamagedFile, readJson, writeJson } from './files/userFiles';
 import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './account/session';
 import * as seams from './seams';
 
@@ -51,6 +51,7 @@ export async function start(h: Host): Promise<void> {
     void ok;
     await seedBridge(h);
     await reloadMain(h);
+    tellDamagedFiles(h);
     await showMain(h);
     scheduleRefresh(h);
     return;
@@ -59,7 +60,13 @@ export async function start(h: Host): Promise<void> {
     await clearBridge(h);
     await reloadMain(h);
   }
+  tellDamagedFiles(h);
   await showMain(h);
+}
+
+/** Per-user files found damaged are told on the fire page once it has had its last start-up load. */
+function tellDamagedFiles(h: Host): void {
+  onDamagedFile((text) => { void h.mainWindow?.mainView?.notice(text); });
 }
 
 /** Runs start; a failure shows the sign-in window with the reason while the main window is hidden. */

@@ -1,7 +1,7 @@
 // The host's only access to the per-user data folder.
 import { readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomicSync } from '../platform';
+import { keepAside, writeFileAtomicSync } from '../platform';
 
 let folder = '';
 
@@ -14,12 +14,38 @@ export function udPath(name: string): string {
   return join(folder, name);
 }
 
-/** The parsed file, or null when it is missing, unreadable or not JSON. */
+/** Files found damaged before anyone could be told, and whoever tells the user. */
+const untold: string[] = [];
+let teller: ((text: string) => void) | null = null;
+
+/** Who tells the user of a damaged file; those found before it was set are told at once. */
+export function onDamagedFile(tell: (text: string) => void): void {
+  teller = tell;
+  for (const t of untold.splice(0)) tell(t);
+}
+
+/** A file that exists but cannot be read is never written over: it is kept aside and the user told, once. */
+function damaged(name: string): null {
+  const copy = keepAside(udPath(name));
+  if (copy) {
+    const text = `⚠ ${name} could not be read; a copy was kept as ${copy}`;
+    if (teller) teller(text); else untold.push(text);
+  }
+  return null;
+}
+
+/** The parsed file, or null when it is missing, unreadable or not JSON (the last two kept aside). */
 export function readJson<T = unknown>(name: string): T | null {
+  let text: string;
   try {
-    return JSON.parse(readFileSync(udPath(name), 'utf8'), (k, v) => (k === '__proto__' || k === 'constructor' || k === 'prototype' ? undefined : v)) as T;
+    text = readFileSync(udPath(name), 'utf8');
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? null : damaged(name);
+  }
+  try {
+    return JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' || k === 'prototype' ? undefined : v)) as T;
   } catch {
-    return null;
+    return damaged(name);
   }
 }
 

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Frame } from 'playwright-core';
 import { Emitter } from './emitter';
-import { PUSH_FLUSH, PUSH_KEYS, PUSH_ONCE, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, STORE_PUSH_INLINE, type FrameMessage, type KeyRule } from './page/protocol';
+import { PUSH_FLUSH, PUSH_KEYS, PUSH_NOTICE, PUSH_ONCE, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, STORE_PUSH_INLINE, type FrameMessage, type KeyRule } from './page/protocol';
 import { overMessageMax, type LoopbackServer } from './server';
 import type { FramePort } from './framePort';
 
@@ -198,6 +198,8 @@ export class PageView {
     return this.pushInternal(PUSH_STORE, value !== null && value.length > STORE_PUSH_INLINE ? { key, later: true } : { key, value });
   }
   pushStoreFailed(message: string): Promise<void> { return this.pushInternal(PUSH_STORE_FAILED, { message }); }
+  /** A notice over the page for a while, as the platform tells of a damaged entry. */
+  notice(text: string): Promise<void> { return this.pushInternal(PUSH_NOTICE, { text }); }
 
   /**
    * The page's global object for `exec`, asked for once per document: a handle dies with its document,

@@ -15,6 +15,22 @@ function stamp(d = new Date()): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
 }
 
+/**
+ * Moves a file that exists but cannot be read aside, as `<name>.damaged-<local time>`, so the next write
+ * never replaces it; the copy's path, or null when it could not be moved.
+ */
+export function keepAside(path: string): string | null {
+  const copy = `${path}.damaged-${stamp()}`;
+  try {
+    renameSync(path, copy);
+    console.warn(`[platform] unreadable ${path} kept as ${copy}`);
+    return copy;
+  } catch (e) {
+    console.warn(`[platform] unreadable ${path} could not be kept aside`, (e as Error).message);
+    return null;
+  }
+}
+
 /** The key a cut entry still names at its start, if it does. */
 function keyOfCut(text: string): string | null {
   const m = /^\{"k":("(?:[^"\\]|\\.)*")/.exec(text);
@@ -50,14 +66,8 @@ export class PageStore {
         if (rec && typeof rec.k === 'string' && typeof rec.v === 'string') { this.values.set(rec.k, rec.v); continue; }
       } catch { /* damaged: kept aside below */ }
       // Never overwritten without a word: the entry is kept aside and the page using it is told.
-      const copy = join(dir, `${n}.damaged-${stamp()}`);
-      try {
-        renameSync(join(dir, n), copy);
-        this.damaged.push({ key: keyOfCut(text), copy });
-        console.warn(`[platform] unreadable store entry ${n} kept as ${copy}`);
-      } catch (e) {
-        console.warn(`[platform] unreadable store entry ${n} could not be kept aside`, (e as Error).message);
-      }
+      const copy = keepAside(join(dir, n));
+      if (copy) this.damaged.push({ key: keyOfCut(text), copy });
     }
   }
 

@@ -18,6 +18,8 @@ test('a damaged autosave is kept aside, the fire page says so once, and the next
   // A write cut short by a crash, and an entry damaged before its key.
   writeFileSync(join(dir, `.${entryName('x')}.123.abcd.tmp`), '{"k":"x","v":"');
   writeFileSync(join(dir, entryName('y')), '{"');
+  // And a per-user file of the host's, cut short.
+  writeFileSync(join(base, 'hadrel', 'device.json'), '{"deviceId":"d-1');
   const notices = (app: Awaited<ReturnType<typeof startApp>>) => app.fire.exec(() => [...document.querySelectorAll('[data-qv-notice]')].map((e) => e.textContent), null);
   try {
     let app = await startApp({ base });
@@ -32,11 +34,12 @@ test('a damaged autosave is kept aside, the fire page says so once, and the next
       assert.deepEqual(readdirSync(dir).filter((n) => n.endsWith('.tmp')), [], 'left-over temporary files are gone');
       const told = await waitFor(async () => {
         const n = (await notices(app)) ?? [];
-        return n.length === 2 ? n : null;
+        return n.length === 3 ? n : null;
       }, 'the notices');
       assert.deepEqual(told.sort(), [
         `⚠ A saved setting could not be read; a copy was kept as ${join(dir, copies.find((n) => n.startsWith(entryName('y')))!)}`,
         `⚠ The autosaved design could not be read; a copy was kept as ${join(dir, kept)}`,
+        `⚠ device.json could not be read; a copy was kept as ${join(base, 'hadrel', readdirSync(join(base, 'hadrel')).find((n) => n.startsWith('device.json.damaged-'))!)}`,
       ].sort());
       // Another page reading the same key is not told again.
       const menu = await app.running.host.mainWindow!.addView({ page: 'menu', bridge: null, bounds: { x: 0, y: 0, width: 100, height: 100 } });

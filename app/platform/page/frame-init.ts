@@ -1,7 +1,7 @@
 // Runs in every frame before the page's own scripts. In frames the platform made for one of the
 // application's pages it fills the page store, installs the page's bridge, the key filter and the
 // load and title notices, and waits for the host's request path; anywhere else it does nothing.
-import { keyMatches, PUSH_FLUSH, PUSH_KEYS, PUSH_ONCE, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
+import { keyMatches, PUSH_FLUSH, PUSH_KEYS, PUSH_NOTICE, PUSH_ONCE, PUSH_STORE, PUSH_STORE_FAILED, PUSH_ZOOM, type BootRecord, type BridgeFactory, type BridgeTransport, type FrameMessage, type KeyRule } from './protocol';
 
 declare const __QV_PLATFORM: { port: number };
 // The host's bridge bundle, run just before this script in the same closed scope (see Platform.start).
@@ -252,6 +252,7 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     }
     if (channel === PUSH_STORE_FAILED) { storeFailedNotice(String((message as { message?: string })?.message || 'Your changes could not be saved to disk.')); return; }
     if (channel === PUSH_KEYS) { keys = message as KeyRule[]; return; }
+    if (channel === PUSH_NOTICE) { afterBody(() => notice(String((message as { text?: unknown })?.text ?? ''))); return; }
     if (channel === PUSH_ZOOM) { applyZoom(Number(message) || 0); return; }
     if (channel === PUSH_FLUSH) {
       post(JSON.stringify([0, { t: 'flushed' }]));

@@ -52,6 +52,8 @@ export const PUSH_STORE = '__store';
 export const PUSH_STORE_FAILED = '__store-failed';
 export const PUSH_KEYS = '__keys';
 export const PUSH_ZOOM = '__zoom';
+/** A notice shown over the page for a while. */
+export const PUSH_NOTICE = '__notice';
 /** A push too large for one call: its channel and the one-time address of its message's JSON. */
 export const PUSH_ONCE = '__once';
 /** A store change pushed with a longer value names only its key; the page reads the value when it needs it. */

@@ -1,9 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readJson, removeFile, setUserDataFolder, writeJson } from '../../../app/files/userFiles';
+import { onDamagedFile, readJson, removeFile, setUserDataFolder, writeJson } from '../../../app/files/userFiles';
+import { rememberProject } from '../../../app/project/projectSetup';
+import { discAckSet } from '../../../app/project/companions';
+import { tourSet } from '../../../app/windows/walkthrough';
+import { ensureDeviceId } from '../../../app/start';
+import { fakeHost } from './fakeHost';
 import { PageStore } from '../../../app/platform/store';
 import { requestSingleInstanceLock } from '../../../app/platform/instance';
 import { keyMatches, type KeyRule } from '../../../app/platform/page/protocol';
@@ -112,6 +117,37 @@ test('browser profiles left by crashed runs are removed when the next run makes 
     const fresh = newProfileDir(base);
     assert.equal(existsSync(left), false);
     assert.ok(existsSync(fresh) && fresh.startsWith(join(base, 'profiles')));
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('a damaged per-user file is kept aside at its next write, and the user is told once', async () => {
+  const base = tmp();
+  const f = fakeHost();
+  const told: string[] = [];
+  onDamagedFile((t) => told.push(t));
+  try {
+    setUserDataFolder(base);
+    told.length = 0;
+    const cases: Array<[string, () => unknown]> = [
+      ['project-setup.json', () => rememberProject(f.h, { qva: '', disciplines: ['fire'] }, 'test')],
+      ['discipline-ack.json', () => discAckSet(f.h, 'cctv')],
+      ['walkthrough.json', () => tourSet(f.h, 'cctv', true)],
+      ['device.json', () => ensureDeviceId(f.h)],
+    ];
+    for (const [name, write] of cases) {
+      const cut = `{"version":1,"byQva":{"/a/one.qva":{"disciplines":["fire"]},"/a/two.q`;
+      writeFileSync(join(base, name), cut);
+      await write();
+      const copies = readdirSync(base).filter((n) => n.startsWith(`${name}.damaged-`));
+      assert.equal(copies.length, 1, `${name}: one copy kept`);
+      assert.equal(readFileSync(join(base, copies[0]!), 'utf8'), cut, `${name}: the copy is what was there`);
+      assert.doesNotThrow(() => JSON.parse(readFileSync(join(base, name), 'utf8')), `${name}: written anew`);
+      await write();
+    }
+    assert.deepEqual(told.map((t) => t.replace(/ as .*$/, '')), cases.map(([n]) => `⚠ ${n} could not be read; a copy was kept`), 'each told once');
+    assert.ok(told.every((t, i) => t.includes(join(base, `${cases[i]![0]}.damaged-`))), 'each names its copy');
   } finally {
     rmSync(base, { recursive: true, force: true });
   }
