@@ -40,7 +40,9 @@ export function readJson<T = unknown>(name: string): T | null {
   try {
     text = readFileSync(udPath(name), 'utf8');
   } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? null : damaged(name);
+    // Only a file is kept aside: what is missing, or a folder in its place, is left as it is.
+    const code = (e as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'EISDIR' ? null : damaged(name);
   }
   try {
     return JSON.parse(text, (k, v) => (k === '__proto__' || k === 'constructor' || k === 'prototype' ? undefined : v)) as T;
