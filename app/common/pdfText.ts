@@ -58,3 +58,10 @@ export function fieldsWithLost(fields: ReadonlyArray<readonly [label: string, va
 export function lostCharsWarning(labels: readonly string[]): string {
   return labels.length ? `⚠ Some characters in ${labels.join(', ')} could not be printed` : '';
 }
+
+/** The warning after a document was made: the fields that lost characters, else the document itself. */
+export function documentLostWarning(fields: ReadonlyArray<readonly [label: string, value: unknown]>, lost: readonly string[]): string {
+  if (!lost.length) return '';
+  const named = fieldsWithLost(fields, lost);
+  return lostCharsWarning(named.length ? named : ['the document']);
+}

@@ -1,6 +1,6 @@
 // The text layer of every document: a text call whose characters the current face lacks is printed
 // in runs, each in the shipped face that holds it (symbols and emoji as on the page), and what no face
-// holds as a visible mark, recorded on the document so its generator can say which field lost it.
+// holds as a visible mark, recorded so that the generator can say which field lost it.
 // The writer keeps glyphs outside the basic plane out of reach, so those go in under private codes of
 // the symbol face and the document's text map is mended to read the real characters back.
 import { readCmap } from '../../common/fontCmap';
@@ -34,7 +34,6 @@ export type TextDoc = Record<string, unknown> & {
   internal: { scaleFactor: number };
   __qvSym?: Set<string>;
   __qvPua?: Map<string, Map<number, number>>;
-  __qvLost?: Set<string>;
 };
 
 export function toBase64(bytes: Uint8Array): string {
@@ -131,11 +130,31 @@ export function mendTextMap(args: unknown): void {
 
 const SIMPLE_OPTIONS = new Set(['align', 'baseline', 'maxWidth']);
 
-/** Puts the text layer on one document. */
+/** Puts the text layer on one document: its text calls, and its widths, which callers fit lines by. */
 export function installTextLayer(doc: TextDoc, faces: readonly SymbolData[]): void {
   const own = doc.text;
+  const ownWidth = doc.getTextWidth;
   const covers: Cover[] = faces.map((f) => ({ has: (cp) => f.cmap.has(cp) }));
-  const lost = (doc.__qvLost ??= new Set());
+  /** A line's runs, each encoded for its face and measured in it. */
+  const measure = (d: TextDoc, line: string, cover: Cover) => {
+    const split = faceRuns(line, cover, covers);
+    const font = d.getFont();
+    const runs = split.runs.map((r) => {
+      if (r.face < 0) return { text: r.text, face: null, w: ownWidth.call(d, r.text) };
+      const face = faces[r.face]!;
+      selectFace(d, face);
+      const t = encodeRun(d, face, r.text);
+      const w = ownWidth.call(d, t);
+      d.setFont(font.fontName ?? 'helvetica', font.fontStyle ?? 'normal');
+      return { text: t, face, w };
+    });
+    return { runs, lost: split.lost };
+  };
+  doc.getTextWidth = function (this: TextDoc, t: string) {
+    if (typeof t !== 'string') return ownWidth.call(this, t);
+    const cover = currentCover(this);
+    return covered(t, cover) ? ownWidth.call(this, t) : measure(this, t, cover).runs.reduce((s, r) => s + r.w, 0);
+  };
   doc.text = function (this: TextDoc, ...args: unknown[]) {
     const [text, x, y, options, ...rest] = args;
     const lines = typeof text === 'string' ? [text] : Array.isArray(text) && text.every((t) => typeof t === 'string') ? text as string[] : null;
@@ -143,12 +162,13 @@ export function installTextLayer(doc: TextDoc, faces: readonly SymbolData[]): vo
     const cover = currentCover(this);
     if (lines.every((l) => covered(l, cover))) return own.apply(this, args);
     const opts = (options && typeof options === 'object' ? options : {}) as Record<string, unknown>;
-    const font = this.getFont();
-    const restore = () => this.setFont(font.fontName ?? 'helvetica', font.fontStyle ?? 'normal');
     if (!Object.keys(opts).every((k) => SIMPLE_OPTIONS.has(k)) || rest.some((r) => r !== undefined)) {
       // Turned or spaced text keeps its own call: what the face lacks becomes the mark.
-      const marked = lines.map((l) => faceRuns(l, cover, []).runs.map((r) => r.text).join(''));
-      for (const l of lines) for (const ch of faceRuns(l, cover, []).lost) lost.add(ch);
+      const marked = lines.map((l) => {
+        const split = faceRuns(l, cover, []);
+        lostLog.push(...split.lost);
+        return split.runs.map((r) => r.text).join('');
+      });
       return own.call(this, Array.isArray(text) ? marked : marked[0], x, y, options, ...rest);
     }
     const maxWidth = typeof opts.maxWidth === 'number' && opts.maxWidth > 0 ? opts.maxWidth : 0;
@@ -156,25 +176,17 @@ export function installTextLayer(doc: TextDoc, faces: readonly SymbolData[]): vo
     const lineH = (this.getFontSize() * this.getLineHeightFactor()) / this.internal.scaleFactor;
     const align = opts.align === 'right' || opts.align === 'center' ? opts.align : 'left';
     const runOpts = typeof opts.baseline === 'string' ? { baseline: opts.baseline } : undefined;
+    const font = this.getFont();
     all.forEach((line, i) => {
-      const split = faceRuns(line, cover, covers);
-      for (const ch of split.lost) lost.add(ch);
-      const runs = split.runs.map((r) => {
-        if (r.face < 0) return { text: r.text, face: null, w: this.getTextWidth(r.text) };
-        const face = faces[r.face]!;
-        selectFace(this, face);
-        const t = encodeRun(this, face, r.text);
-        const w = this.getTextWidth(t);
-        restore();
-        return { text: t, face, w };
-      });
+      const { runs, lost } = measure(this, line, cover);
+      lostLog.push(...lost);
       const total = runs.reduce((s, r) => s + r.w, 0);
       let cx = align === 'right' ? x - total : align === 'center' ? x - total / 2 : x;
       const ly = y + i * lineH;
       for (const r of runs) {
         if (r.face) selectFace(this, r.face);
         own.call(this, r.text, cx, ly, runOpts);
-        if (r.face) restore();
+        if (r.face) this.setFont(font.fontName ?? 'helvetica', font.fontStyle ?? 'normal');
         cx += r.w;
       }
     });
@@ -182,8 +194,10 @@ export function installTextLayer(doc: TextDoc, faces: readonly SymbolData[]): vo
   };
 }
 
-/** The characters a document printed as the mark, in the order first met. */
-export function lostChars(doc: unknown): string[] {
-  const set = (doc as TextDoc | null)?.__qvLost;
-  return set instanceof Set ? [...set] : [];
-}
+// Every character printed as the mark, in order: a generator reads what was added during its run.
+const lostLog: string[] = [];
+
+export const lostMark = (): number => lostLog.length;
+
+/** The characters printed as the mark since `mark`, each once. */
+export const lostSince = (mark: unknown): string[] => [...new Set(lostLog.slice(typeof mark === 'number' && mark >= 0 ? mark : lostLog.length))];

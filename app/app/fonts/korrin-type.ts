@@ -5,7 +5,7 @@
 // nothing.
 import { canvasFont, FACE_SAMPLE, FACES, FAM, mapCanvasFont as mapFont, PDF_FILES, pdfSelection, STACK } from '../../common/typography';
 import { auto, contrast, ink } from './contrastPass';
-import { installTextLayer, loadSymbolFaces, toBase64, lostChars, mendTextMap, type SymbolData, type TextDoc } from './docFaces';
+import { installTextLayer, loadSymbolFaces, lostMark, lostSince, mendTextMap, toBase64, type SymbolData, type TextDoc } from './docFaces';
 
 type W = Record<string, unknown> & { QV_FONTS?: Record<string, unknown>; QV_FONTS_BASE?: unknown };
 const w = globalThis as unknown as W;
@@ -230,7 +230,8 @@ function install(): void {
     pdfReady,
     pdfLoaded: () => !!pdfData,
     registerPdf,
-    lostChars,
+    lostMark,
+    lostSince,
     pdfFiles: PDF_FILES.map((r) => [...r]),
     mapCanvasFont,
     installCanvasMap,

@@ -7,6 +7,7 @@ import { docFileName, docRef, midSentence, money, r2 } from '../../common/docKit
 import type { DocContext, DocKind, DocsConfig, QuoteModel, QuoteModelLine } from '../../common/docKit/models';
 import type { BrandRecord } from '../../common/brand';
 import { byId, g } from './dom';
+import { documentLostWarning } from '../../common/pdfText';
 
 type Doc = jsPDF;
 type Kit = typeof KIT;
@@ -436,10 +437,17 @@ export function wrap(label: string, make: () => unknown): unknown {
 
 function run(label: string, make: () => unknown): unknown {
   if (!writer()) { status(`${label}${WRITER_MISSING}`, false); return false; }
+  const fonts = g.QV_FONTS as { lostMark?: () => number; lostSince?: (mark: number) => string[] } | undefined;
+  const lostFrom = fonts?.lostMark?.() ?? 0;
   try {
     const r = make();
     if (r === false) status(`${label}: place devices first.`, false);
-    else status(`✓ ${label} saved`, true);
+    else {
+      const m = kit()?.qvDocMeta();
+      const warn = documentLostWarning(m ? [['Client', m.customer], ['Site', m.site], ['Postcode', m.postcode], ['Designer', m.designer],
+        ['Surveyor', m.surveyor], ['Contract', m.contractNo], ['Reference', m.ref]] : [], fonts?.lostSince?.(lostFrom) ?? []);
+      status(warn ? `${warn}. ✓ ${label} saved` : `✓ ${label} saved`, !warn);
+    }
     return r;
   } catch (e) {
     console.warn('[qv-docs]', label, e);

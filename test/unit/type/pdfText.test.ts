@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { faceRuns, fieldsWithLost, lostCharsWarning, REPLACEMENT_MARK, type Cover } from '../../../app/common/pdfText';
+import { documentLostWarning, faceRuns, REPLACEMENT_MARK, type Cover } from '../../../app/common/pdfText';
 
 const cover = (chars: string): Cover => { const set = new Set([...chars].map((c) => c.codePointAt(0)!)); return { has: (cp) => set.has(cp) }; };
 const LATIN = cover('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyzüö—&✓');
@@ -24,10 +24,13 @@ test('each character goes to the first face that holds it, and what none holds t
   }
 });
 
-test('the warning names the fields whose text lost characters', () => {
+test('the warning names the fields whose text lost characters, else the document', () => {
   const fields = [['Client', 'Müller 北京'], ['Project / Site', '1 Example Street'], ['Designer', 42], ['Reference', '北-1']] as const;
-  assert.deepEqual(fieldsWithLost(fields, ['北']), ['Client', 'Reference']);
-  assert.deepEqual(fieldsWithLost(fields, []), []);
-  assert.equal(lostCharsWarning(['Client']), '⚠ Some characters in Client could not be printed');
-  assert.equal(lostCharsWarning([]), '');
+  const cases: Array<[lost: string[], warning: string]> = [
+    [['北'], '⚠ Some characters in Client, Reference could not be printed'],
+    [['京'], '⚠ Some characters in Client could not be printed'],
+    [['😀'], '⚠ Some characters in the document could not be printed'],
+    [[], ''],
+  ];
+  for (const [lost, warning] of cases) assert.equal(documentLostWarning(fields, lost), warning, lost.join(''));
 });

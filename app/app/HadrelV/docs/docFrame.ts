@@ -10,7 +10,7 @@ import {
 import { billedDevices, formatMoney, type Pence } from '../../../common/pricing';
 import { qvAlert } from '../../qv-modal';
 import { BRAND, type BrandPdf, _brandContactLine, _brandDark, _brandDarkAlt, _brandDefaultRef, _brandFileStem, _brandGreen, _brandNameUpper, _brandOnDark, _pdfBrandLogo } from './brand';
-import { docText, ensureDocFaces, lostFieldsWarning, pdfWriter, wrap, type Pdf } from './docText';
+import { docText, ensureDocFaces, lostFieldsWarning, lostMark, pdfWriter, wrap, type Pdf } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
 import { T } from '../frame/ops';
 import { pageModules } from '../frame/pageModules';
@@ -119,9 +119,9 @@ const DOC_FIELDS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Surveyor', 'quoteSurveyor'], ['Postcode', 'quotePostcode'], ['Contract', 'quoteContract'],
 ];
 
-/** The status line after a document was made: the success, led by a warning when characters were lost. */
-export function setDocDoneStatus(doc: Pdf, done: string): void {
-  const warn = lostFieldsWarning(doc, DOC_FIELDS.map(([label, id]) => [label, formValue(id)] as const));
+/** The status line after a document was made: the success, led by a warning when characters were lost since `mark`. */
+export function setDocDoneStatus(mark: number, done: string): void {
+  const warn = lostFieldsWarning(mark, DOC_FIELDS.map(([label, id]) => [label, formValue(id)] as const));
   if (warn) setQuoteStatus(`${warn}. ${done}`, 'red');
   else setQuoteStatus(done, 'green');
 }
@@ -361,6 +361,7 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
   // The last wait before the design is read: from here to the drawing pages the run reads and draws
   // in one go, so no floor switch or project open can fall between its figures.
   await ensureDocFaces();
+  const lostFrom = lostMark();
   setQuoteStatus(`⏳ Generating ${label}…`, 'dim');
   const refuse = (msg: string, dialog: boolean): undefined => {
     hideGenOverlay();
@@ -411,12 +412,12 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
     if (mode === 'quote') captureCustomer();
     if (returnDoc) {
       hideGenOverlay();
-      setDocDoneStatus(doc, `✓ ${label} prepared`);
+      setDocDoneStatus(lostFrom, `✓ ${label} prepared`);
       return { doc, fname, model, ref, baseRef };
     }
     doc.save(fname);
     hideGenOverlay();
-    setDocDoneStatus(doc, `✓ ${label}: ${fname}`);
+    setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
     return undefined;
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);

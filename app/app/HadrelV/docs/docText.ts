@@ -2,7 +2,7 @@
 // and is put on the page as `jspdf` by the page head; the shared typography (QV_FONTS) embeds the
 // text and symbol faces in every document and prints each character in the face that holds it.
 import type { jsPDF } from 'jspdf';
-import { fieldsWithLost, lostCharsWarning } from '../../../common/pdfText';
+import { documentLostWarning } from '../../../common/pdfText';
 
 export type Pdf = jsPDF;
 
@@ -12,7 +12,8 @@ interface JsPdfNamespace {
 
 interface DocFonts {
   pdfReady?: () => Promise<boolean>;
-  lostChars?: (doc: unknown) => string[];
+  lostMark?: () => number;
+  lostSince?: (mark: number) => string[];
 }
 
 const fonts = (): DocFonts | undefined => (globalThis as { QV_FONTS?: DocFonts }).QV_FONTS;
@@ -32,12 +33,12 @@ export async function ensureDocFaces(): Promise<boolean> {
   }
 }
 
-/** The status warning naming the fields whose characters no embedded face holds; empty when none. */
-export function lostFieldsWarning(doc: Pdf, fields: ReadonlyArray<readonly [string, unknown]>): string {
-  const lost = fonts()?.lostChars?.(doc) ?? [];
-  if (!lost.length) return '';
-  const named = fieldsWithLost(fields, lost);
-  return lostCharsWarning(named.length ? named : ['the document']);
+/** Where a run's record of lost characters begins. */
+export const lostMark = (): number => fonts()?.lostMark?.() ?? 0;
+
+/** The status warning naming the fields whose characters no embedded face held since `mark`; empty when none. */
+export function lostFieldsWarning(mark: number, fields: ReadonlyArray<readonly [string, unknown]>): string {
+  return documentLostWarning(fields, fonts()?.lostSince?.(mark) ?? []);
 }
 
 /** Writes one line of text; `align` is "left" (default), "right" or "center" about x. */

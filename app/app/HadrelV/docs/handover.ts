@@ -10,7 +10,7 @@ import { BRAND, _brandDefaultRef, _brandFileStem } from './brand';
 import {
   CW, DESIGNER_REQUIRED, formValue, hideGenOverlay, ML, setDocDoneStatus, setQuoteStatus, showGenOverlay, WRITER_MISSING, _pdfPrereqMessage, _pdfProjectMeta,
 } from './docFrame';
-import { ensureDocFaces, pdfWriter, wrap } from './docText';
+import { ensureDocFaces, lostMark, pdfWriter, wrap } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
 import { batteryPageDraw, HandoverRun, imageSize, matrixPage, originalPlanPages, variationSheet, zonePlanPages } from './handoverPages';
 import { T } from '../frame/ops';
@@ -210,6 +210,7 @@ export async function generateJobPack(): Promise<void> {
   showGenOverlay(LABEL);
   await wait(50);
   await ensureDocFaces();
+  const lostFrom = lostMark();
   // The last waits before the design is read; the plan pages check the floor after each of theirs.
   const origPlan = S.originalPlanImg;
   const origSize = origPlan ? await imageSize(origPlan) : { w: 0, h: 0 };
@@ -240,7 +241,7 @@ export async function generateJobPack(): Promise<void> {
     const fname = handoverFileName(_brandFileStem(), ref, now);
     doc.save(fname);
     hideGenOverlay();
-    setDocDoneStatus(doc, `✓ ${LABEL}: ${fname}`);
+    setDocDoneStatus(lostFrom, `✓ ${LABEL}: ${fname}`);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
     console.error('Handover generation error:', e);
