@@ -5,9 +5,13 @@ import { execMain } from '../fire/firePage';
 import { floorSnapshotInPage } from '../app/shell/snapshot';
 import { curProject, projectInfoForPages } from '../project/projectSetup';
 import { planHash, type ProjectInfo } from '../common/pages';
+import type { PageView } from '../platform';
 
 export interface FloorSnapshot {
-  planDataUrl: string;
+  /** The plan the host holds for the floor (`heldPlan`): its image crosses to a page as bytes, never as text. */
+  planId: string;
+  /** The plan's fingerprint, as the names of the page's unsaved designs carry it. */
+  planHash: string;
   natW: number;
   natH: number;
   scalePxPerM: number;
@@ -42,17 +46,115 @@ export interface FloorSnapshot {
 export type SnapshotResult = FloorSnapshot | { error: string };
 
 export const isSnapshot = (s: unknown): s is FloorSnapshot =>
-  !!s && typeof s === 'object' && !('error' in s) && typeof (s as FloorSnapshot).planDataUrl === 'string';
+  !!s && typeof s === 'object' && !('error' in s) && typeof (s as FloorSnapshot).planId === 'string';
 
 const idOrNull = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+
+/** A plan image as the host holds it for the pages: its bytes, their type and the plan's fingerprint. */
+export interface HeldPlan { bytes: Buffer; mime: string; hash: string }
+
+/**
+ * The long parts of snapshots read before (plan images, room-map run texts) by the fire page's ids, newest
+ * last: a few floors' worth, so that a reload or a floor switch does not bring them across again.
+ */
+const VALUES_HELD = 12;
+const heldValues = new WeakMap<Host, Map<string, HeldPlan | string>>();
+const PLAN_ADDRESS = /^data:(image\/(?:png|jpeg|webp|gif|bmp));base64,/;
+
+function heldOf(h: Host): Map<string, HeldPlan | string> {
+  let m = heldValues.get(h);
+  if (!m) heldValues.set(h, (m = new Map()));
+  return m;
+}
+
+function take(h: Host, id: string): HeldPlan | string | null {
+  const m = heldOf(h);
+  const v = m.get(id);
+  if (v === undefined) return null;
+  m.delete(id);
+  m.set(id, v);
+  return v;
+}
+
+function hold<V extends HeldPlan | string>(h: Host, id: string, v: V): V {
+  const m = heldOf(h);
+  m.delete(id);
+  m.set(id, v);
+  while (m.size > VALUES_HELD) m.delete(m.keys().next().value!);
+  return v;
+}
+
+/** The plan of a snapshot read before, or null once it has gone out of the held few. */
+export function heldPlan(h: Host, id: string): HeldPlan | null {
+  const v = take(h, id);
+  return v && typeof v === 'object' ? v : null;
+}
+
+/** The snapshot's plan from the page's answer: its text when it came along, else the one held under its id. */
+function planOf(h: Host, r: Record<string, unknown>): HeldPlan | null {
+  const id = r.planId, url = r.planDataUrl;
+  if (typeof id !== 'string' || !id) return null;
+  if (typeof url !== 'string' || !url) return heldPlan(h, id);
+  const head = PLAN_ADDRESS.exec(url);
+  if (!head) return null;
+  return hold(h, id, { bytes: Buffer.from(url.slice(head[0].length), 'base64'), mime: head[1]!, hash: planHash({ natW: r.natW, natH: r.natH, planDataUrl: url }) });
+}
+
+/** The room map's run text likewise; undefined when the answer names a text the host no longer holds. */
+function runsOf(h: Host, r: Record<string, unknown>): string | null | undefined {
+  const id = r.roomMapId, text = r.roomMapRle;
+  if (typeof id !== 'string' || !id) return null;
+  if (typeof text === 'string' && text) return hold(h, id, text);
+  const v = take(h, id);
+  return typeof v === 'string' ? v : undefined;
+}
 
 /** Floor `idx` of the fire design, or {error}. */
 export async function readFloorSnapshot(h: Host, idx: number): Promise<SnapshotResult> {
   if (!rendererAlive(h)) return { error: 'no_renderer' };
   const i = Math.max(0, Math.trunc(Number(idx) || 0));
+  let r: Record<string, unknown> | null = null;
+  let plan: HeldPlan | null = null;
+  let runs: string | null | undefined;
+  // A part dropped from the held few between the read and now is asked for again, once.
+  for (let round = 0; round < 2 && !(plan && runs !== undefined); round++) {
+    const read = await readInPage(h, i, round ? [] : [...heldOf(h).keys()]);
+    if (!('rec' in read)) return read;
+    r = read.rec;
+    plan = planOf(h, r);
+    runs = runsOf(h, r);
+    if (!plan && typeof r.planDataUrl === 'string' && r.planDataUrl) return { error: 'no_image' };
+  }
+  if (!r || !plan || runs === undefined) return { error: 'no_image' };
+  delete r.planDataUrl;
+  delete r.roomMapId;
+  const sel = curProject(h);
+  const customer = typeof sel?.customerName === 'string' ? sel.customerName : '';
+  return {
+    ...(r as unknown as FloorSnapshot),
+    planHash: plan.hash,
+    roomMapRle: runs,
+    client: (r.client as string) || customer,
+    customerId: idOrNull(sel?.customerId), siteId: idOrNull(sel?.siteId), projectId: idOrNull(sel?.projectId),
+    project: projectInfoForPages(h),
+  };
+}
+
+/** A snapshot as a page receives it: the plan image by a one-time address the page fetches. */
+export type PageSnapshot = Omit<FloorSnapshot, 'planId' | 'planHash'> & { planUrl: string };
+
+/** Hands a snapshot to one page's document: its plan's bytes are offered once, to that page only. */
+export function snapshotForPage(h: Host, view: PageView, s: FloorSnapshot): PageSnapshot | { error: string } {
+  const plan = heldPlan(h, s.planId);
+  if (!plan) return { error: 'no_image' };
+  const { planId: _id, planHash: _hash, ...rest } = s;
+  return { ...rest, planUrl: h.platform.offerOnce(view, plan.bytes, plan.mime) };
+}
+
+async function readInPage(h: Host, idx: number, held: string[]): Promise<{ rec: Record<string, unknown> } | { error: string }> {
   let text: string | undefined;
   try {
-    text = await execMain(h, floorSnapshotInPage, { idx: i });
+    text = await execMain(h, floorSnapshotInPage, { idx, held });
   } catch (e) {
     return { error: (e as Error).message || 'failed' };
   }
@@ -60,16 +162,9 @@ export async function readFloorSnapshot(h: Host, idx: number): Promise<SnapshotR
   if (!text) return { error: 'empty' };
   let r: Record<string, unknown>;
   try { r = JSON.parse(text) as Record<string, unknown>; } catch { return { error: 'parse' }; }
-  if (!r || typeof r !== 'object') return { error: 'parse' };
+  if (!r || typeof r !== 'object' || Array.isArray(r)) return { error: 'parse' };
   if (typeof r.error === 'string') return { error: r.error };
-  const sel = curProject(h);
-  const customer = typeof sel?.customerName === 'string' ? sel.customerName : '';
-  return {
-    ...(r as unknown as FloorSnapshot),
-    client: (r.client as string) || customer,
-    customerId: idOrNull(sel?.customerId), siteId: idOrNull(sel?.siteId), projectId: idOrNull(sel?.projectId),
-    project: projectInfoForPages(h),
-  };
+  return { rec: r };
 }
 
 /** What the page has taken over from the fire design: its outline, scale and rooms. */
@@ -78,4 +173,3 @@ export function fireSignature(s: FloorSnapshot): string {
   return `${bh}|${s.scaleMmPerPx}|${s.rooms.map((r) => r.id).join(',')}|${s.roomsConfirmed ? 1 : 0}`;
 }
 
-export { planHash };

@@ -10,11 +10,11 @@ import { runModule } from '../windows/restyle';
 import { DEVTOOLS_KEYS, refuseNewWindows } from '../windows/windows';
 import { openEntries, overlayAlive, pagesOf, pushDisc, type GhostPage, type PageEntry, type PageKey } from './pages';
 import { fireIncluded, projectDisciplines, projectInfoForPages } from '../project/projectSetup';
-import { fireSignature, isSnapshot, readFloorSnapshot, type SnapshotResult } from './floorSnapshot';
+import { fireSignature, isSnapshot, readFloorSnapshot, snapshotForPage, type PageSnapshot, type SnapshotResult } from './floorSnapshot';
 import { tourAuto } from '../windows/walkthrough';
 import { DISCIPLINES, discLogo, pageMode, secModesOf, type SecMode } from '../common/settings';
 import {
-  baseKey, cycleOrder, cycleTarget, pageTitle, pillList, planHash, projectLabelOf, tabMode, type PagePill, type PillEntry,
+  baseKey, cycleOrder, cycleTarget, pageTitle, pillList, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from '../common/pages';
 import { projectFileOf } from '../project/projectFileState';
 import { companionPath, designToReopen } from '../project/companions';
@@ -135,14 +135,14 @@ async function openNew(h: Host, kind: string, page: string, idx: number, key: st
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
   const now = Date.now();
   const asked = kind === 'intruder' ? asMode(o.mode) : null;
-  const companion = designToReopen(h, kind, idx, planHash(snap), o.companionPath);
+  const companion = designToReopen(h, kind, idx, snap.planHash, o.companionPath);
   const w = h.mainWindow!;
   const reg = pagesOf(h);
   const view = await w.addView({ page: page, bridge: 'qvHost', bounds: fullArea(h), z: PAGE_Z0 + reg.entries.size + reg.ghosts.size, visible: true });
   const e: PageEntry = {
     key, kind, floorIdx: idx, floorId: floor.id ?? null,
     floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
-    view, pendingLoad: companion, planHash: planHash(snap), snapCache: snap, lastSave: null, fire: fireSignature(snap),
+    view, pendingLoad: companion, planHash: snap.planHash, snapCache: snap, lastSave: null, fire: fireSignature(snap),
     mode: asked, shownAt: now, openedAt: now,
   };
   refuseNewWindows(h, view);
@@ -370,10 +370,14 @@ export function discInfo(h: Host, page: PageRec) {
 }
 
 /** The snapshot read at opening once, then a fresh one at every request. */
-export async function discSnapshot(h: Host, page: PageRec): Promise<SnapshotResult> {
+export async function discSnapshot(h: Host, page: PageRec): Promise<PageSnapshot | { error: string }> {
   const e = page as Partial<PageEntry>;
   // The floor's shared steps fill what the fire design has not done yet.
-  const filled = (s: SnapshotResult): SnapshotResult => (isSnapshot(s) ? withSiteFor(h, page, s as unknown as Record<string, unknown>) as unknown as SnapshotResult : s);
+  const filled = (s: SnapshotResult): PageSnapshot | { error: string } => {
+    if (!isSnapshot(s)) return s;
+    const out = snapshotForPage(h, page.view, s);
+    return 'error' in out ? out : withSiteFor(h, page, out as unknown as Record<string, unknown>) as unknown as PageSnapshot;
+  };
   if (e.snapCache) {
     const s = e.snapCache as SnapshotResult;
     e.snapCache = null;
@@ -382,7 +386,7 @@ export async function discSnapshot(h: Host, page: PageRec): Promise<SnapshotResu
   }
   const s = await readFloorSnapshot(h, page.floorIdx);
   if (isSnapshot(s)) {
-    e.planHash = planHash(s);
+    e.planHash = s.planHash;
     e.fire = fireSignature(s);
     if (e.key) noteFireSnapshot(e as PageEntry, s);
   }

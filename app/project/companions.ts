@@ -11,7 +11,6 @@ import type { GhostPage, PageEntry } from '../pages/pages';
 import { readJson, udPath, writeJson } from '../files/userFiles';
 import { projectFileOf, qvaBase } from './projectFileState';
 import { isSnapshot, readFloorSnapshot } from '../pages/floorSnapshot';
-import { planHash } from '../common/pages';
 import { quoteModelInPage } from '../app/shell/quote';
 import { reopenedInPage } from '../app/shell/share';
 import {
@@ -105,7 +104,7 @@ async function refreshHash(h: Host, e: PageRec): Promise<void> {
   const p = e as PageEntry;
   if (p.planHash || qvaBase(h)) return;
   const s = await readFloorSnapshot(h, e.floorIdx);
-  if (isSnapshot(s)) p.planHash = planHash(s);
+  if (isSnapshot(s)) p.planHash = s.planHash;
 }
 
 export function withSource(h: Host, e: PageRec, text: unknown): Record<string, unknown> | null {

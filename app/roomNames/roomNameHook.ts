@@ -52,16 +52,17 @@ export async function rnCounts(h: Host): Promise<{ rooms: number; named: number 
   return { rooms: whole(v.rooms), named: whole(v.named) };
 }
 
-/** The floor's list; null: the fire design's current floor. */
-export async function rnListFor(h: Host, floor: unknown): Promise<RoomNameList | { rooms: []; extra: [] }> {
-  const r = await rnOp(h, 'list', floor === null ? null : whole(floor));
+/** The floor's list; null: the fire design's current floor. Without `circ` the corridor scan is left out. */
+export async function rnListFor(h: Host, floor: unknown, circ = true): Promise<RoomNameList | { rooms: []; extra: [] }> {
+  const r = await rnOp(h, 'list', floor === null ? null : whole(floor), circ);
   const v = r.ok && r.value && typeof r.value === 'object' ? (r.value as RoomNameList) : null;
   return v && Array.isArray(v.rooms) && Array.isArray(v.extra) ? v : { rooms: [], extra: [] };
 }
 
 /** The room-names host event of one floor; names arrive as text and pages show them as text. */
 export async function roomNamesEvent(h: Host, floor: number) {
-  const list = await rnListFor(h, floor);
+  // The pages show names and numbers only: the corridor scan of the room map is the panel's.
+  const list = await rnListFor(h, floor, false);
   return {
     type: 'room-names' as const, floor,
     rooms: (list.rooms as RoomNameList['rooms']).map((r) => ({ id: r.id, n: r.n, roomKey: r.key, bbox: r.bbox, name: String(r.name ?? ''), label: String(r.name ?? '') || `R${r.n}` })),

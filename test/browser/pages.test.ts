@@ -154,6 +154,44 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
   }
 });
 
+test('a floor\'s plan crosses as text once: later reads name the plan the host holds, a new plan is read anew, a page gets its bytes once', async () => {
+  const { app, fire } = await openDesign(FIVE_ROOMS);
+  const h = app.running.host;
+  try {
+    const first = await readFloorSnapshot(h, 0);
+    const again = await readFloorSnapshot(h, 0);
+    assert.ok(!('error' in first) && !('error' in again));
+    assert.equal(again.planHash, first.planHash);
+    assert.equal(again.roomMapRle, first.roomMapRle);
+    assert.equal(again.roomMapRle!.split(',').filter((_v, i) => i % 2).reduce((a, b) => a + Number(b), 0), 400 * 200);
+
+    // The page's plan is the fire page's image, byte for byte, from an address that serves once.
+    assert.equal((await openDisciplineWindow(h, 'cctv', 0, {})).ok, true);
+    const e = await ready(h, 'cctv:0');
+    const url = await fire.run((S) => (S.bgImg as { _qvDataUrl?: string })._qvDataUrl ?? (globalThis as Page)._imgToDataURL(S.bgImg, S.bgNatW, S.bgNatH));
+    const got = await inPage(e, async () => {
+      const s = await (globalThis as Page).qvHost.getSnapshot();
+      const r = await fetch(s.planUrl);
+      const bytes = new Uint8Array(await r.arrayBuffer());
+      let bin = '';
+      for (const b of bytes) bin += String.fromCharCode(b);
+      return { type: r.headers.get('content-type'), b64: btoa(bin), second: (await fetch(s.planUrl)).status, keys: Object.keys(s).filter((k) => k.startsWith('plan')) };
+    }, null);
+    assert.deepEqual({ ...got, b64: undefined }, { type: 'image/png', b64: undefined, second: 404, keys: ['planUrl'] });
+    assert.equal(`data:image/png;base64,${got.b64}`, url);
+
+    // A new plan on the floor is a new plan to the host.
+    await layDesign(fire, { ...FIVE_ROOMS, w: 420, rooms: FIVE_ROOMS.rooms.slice(0, 2) });
+    const fresh = await readFloorSnapshot(h, 0);
+    assert.ok(!('error' in fresh));
+    assert.notEqual(fresh.planHash, first.planHash);
+    assert.equal(fresh.natW, 420);
+    assert.equal(fresh.roomMapRle!.split(',').filter((_v, i) => i % 2).reduce((a, b) => a + Number(b), 0), 420 * 200);
+  } finally {
+    await app.close();
+  }
+});
+
 test('one table over projects with and without fire: cycling, showing and closing', async () => {
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;

@@ -14,7 +14,8 @@ type Rec = Record<string, unknown>;
 export interface Steps { building: boolean; scale: boolean; rooms: boolean }
 
 export interface Snapshot {
-  planDataUrl: string; natW: number; natH: number; scalePxPerM: number; buildingPoly: Array<{ x: number; y: number }>;
+  /** The plan image: a one-time address from the host, read once (`planFromAddress`). */
+  planUrl: string; natW: number; natH: number; scalePxPerM: number; buildingPoly: Array<{ x: number; y: number }>;
   buildingConfirmed: boolean; rooms: Array<PlanRoom & Rec>; doors?: unknown[]; floorName?: string; project?: Rec | null;
   projectRef?: string; client?: string; site?: string; postcode?: string; designer?: string; surveyor?: string;
   contractNo?: string; installStart?: string; validityDays?: number; siteSrc?: Rec; error?: string;
@@ -143,6 +144,24 @@ const unavailable = () => ({ ok: false, error: 'unavailable' });
 const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 const keptAs = (backup: unknown): string => (typeof backup === 'string' && backup ? ` · the design file that was there is kept as ${fileName(backup)}` : '');
 const fileName = (p: unknown) => String(p ?? '').split(/[\\/]/).pop() ?? '';
+
+/**
+ * The plan image the host offers once, as a data address: the page keeps the plan by its address (the
+ * door search and room detection key and read it so), and the bytes never crossed as text.
+ */
+async function planFromAddress(url: unknown): Promise<string> {
+  if (typeof url !== 'string' || !url) throw new Error('no plan address');
+  const r = await fetch(url, { cache: 'no-store' });
+  if (!r.ok) throw new Error(`the plan was not served (${r.status})`);
+  const blob = await r.blob();
+  if (!/^image\/(png|jpeg|webp|gif|bmp)$/.test(blob.type)) throw new Error(`the plan is no image (${blob.type || 'no type'})`);
+  return new Promise<string>((resolve, reject) => {
+    const fr = new FileReader();
+    fr.onload = () => (typeof fr.result === 'string' ? resolve(fr.result) : reject(new Error('the plan could not be read')));
+    fr.onerror = () => reject(fr.error ?? new Error('the plan could not be read'));
+    fr.readAsDataURL(blob);
+  });
+}
 
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
   const run = () => { void settleSymbols(); new Page(spec).start(); };
@@ -541,7 +560,7 @@ class Page<D extends Rec> {
       const prev = this.design;
       this.design = this.spec.design.fromSnapshot(s, prev, keep);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);
-      await this.takePlan(s.planDataUrl, s.natW, s.natH);
+      await this.takePlan(await planFromAddress(s.planUrl), s.natW, s.natH);
     } finally {
       this.loading--;
     }
@@ -620,7 +639,7 @@ class Page<D extends Rec> {
   private snapOfDesign(): Snapshot {
     const d = this.design as Rec;
     return {
-      planDataUrl: '', natW: this.plan.natW, natH: this.plan.natH, scalePxPerM: Number((d.scale as Rec | undefined)?.pxPerMeter ?? 0),
+      planUrl: '', natW: this.plan.natW, natH: this.plan.natH, scalePxPerM: Number((d.scale as Rec | undefined)?.pxPerMeter ?? 0),
       buildingPoly: (d.buildingPoly as Snapshot['buildingPoly']) ?? [], buildingConfirmed: !!d.buildingConfirmed, rooms: (d.rooms as Snapshot['rooms']) ?? [],
     };
   }

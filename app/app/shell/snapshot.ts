@@ -1,9 +1,13 @@
 // One floor of the fire design as a discipline page receives it: a read-only function the host sends
-// to the fire page with the floor index. It refers to nothing outside itself, so it runs there as it
-// is written, and answers JSON text.
+// to the fire page with the floor index and the plans the host already holds. It refers to nothing
+// outside itself, so it runs there as it is written, and answers JSON text.
 
-/** In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. */
-export function floorSnapshotInPage(a: { idx: number }): string {
+/**
+ * In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. The plan image is
+ * named by an id the page gives each plan address; its text comes along only when the host does not
+ * hold that plan yet, so a plan crosses as text once.
+ */
+export function floorSnapshotInPage(a: { idx: number; held?: string[] }): string {
   type Img = { width?: number; height?: number };
   type RoomRec = { id?: unknown; bbox?: unknown; size?: unknown; colour?: unknown; borderColour?: unknown; poly?: unknown };
   type FloorState = {
@@ -14,13 +18,13 @@ export function floorSnapshotInPage(a: { idx: number }): string {
   type Floor = { id?: unknown; name?: unknown; state?: FloorState | null };
   const w = window as unknown as Record<string, unknown> & {
     S?: Record<string, unknown>;
-    _snapshotFloorState?: () => FloorState;
     _imgToDataURL?: (img: unknown, w: number, h: number) => string | null;
     _quoteValidityDays?: () => number;
     _qvFloorFlow?: (id: number) => { roomsConfirmed?: boolean } | undefined;
     _qvRoomMapRunText?: (map: Int16Array | null | undefined, w: number, h: number) => string | null;
     __qvScaleSet?: Record<string, number>;
     __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
+    __qvHeldIds?: WeakMap<object, { text: string; id: string }>;
   };
   const S = w.S;
   const out = (v: unknown) => JSON.stringify(v);
@@ -33,7 +37,8 @@ export function floorSnapshotInPage(a: { idx: number }): string {
     if (cur < 0) cur = 0;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-    const live = () => (typeof w._snapshotFloorState === 'function' ? w._snapshotFloorState() : (S as unknown as FloorState));
+    // The live floor is read in place: its stored-state copy would copy the whole room map.
+    const live = () => S as unknown as FloorState;
     let st: FloorState | null | undefined;
     if (multi) {
       if (i === cur) st = live();
@@ -49,6 +54,17 @@ export function floorSnapshotInPage(a: { idx: number }): string {
     const natH = num(st.bgNatH, num(img.height));
     const url = typeof w._imgToDataURL === 'function' ? w._imgToDataURL(img, natW, natH) : null;
     if (!url) return out({ error: 'no_image' });
+    // Long texts are named by an id kept with what they were made from; one the host holds stays here.
+    const ids = (w.__qvHeldIds ??= new WeakMap());
+    const held = new Set(Array.isArray(a?.held) ? a.held : []);
+    const longText = (owner: object, t: string) => {
+      let k = ids.get(owner);
+      if (!k || k.text !== t) ids.set(owner, (k = { text: t, id: crypto.randomUUID() }));
+      return { id: k.id, text: held.has(k.id) ? '' : t };
+    };
+    const plan = longText(img as object, url);
+    const runs = st.roomMap && typeof w._qvRoomMapRunText === 'function' ? w._qvRoomMapRunText(st.roomMap, natW, natH) : null;
+    const map = st.roomMap && runs ? longText(st.roomMap, runs) : null;
     const floor = list[i];
     const floorId = multi ? num(floor?.id, i + 1) : 1;
     const scale = num(st.scale) > 0 ? num(st.scale) : 0;
@@ -89,7 +105,7 @@ export function floorSnapshotInPage(a: { idx: number }): string {
     else if (i === cur) floorName = text(S.currentFloorName) || text(floor?.name);
     else floorName = text(floor?.name) || `Floor ${i + 1}`;
     return out({
-      planDataUrl: url, natW, natH,
+      planId: plan.id, planDataUrl: plan.text, natW, natH,
       scalePxPerM: scale > 0 ? 1000 / scale : 0, scaleMmPerPx: scale,
       scaleConfirmed: !!S._scaleConfirmed, roomsConfirmed, floorId, multiFloor: multi,
       scaleFloorSet: scale > 0 && set[String(floorId)] === scale,
@@ -97,7 +113,7 @@ export function floorSnapshotInPage(a: { idx: number }): string {
       buildingConfirmed: !!st.buildingConfirmed,
       rooms: [...(st.rooms ?? []).map((r) => room(r, false)), ...(st.manualRooms ?? []).map((r) => room(r, true))],
       doors: (st.devices ?? []).filter((d) => d && d.type === 'extdoor').map((d) => ({ x: num(d.x), y: num(d.y), id: d.id })),
-      roomMapRle: typeof w._qvRoomMapRunText === 'function' ? w._qvRoomMapRunText(st.roomMap, natW, natH) : null,
+      roomMapId: map?.id ?? null, roomMapRle: map ? map.text : null,
       floorName, floorIdx: i,
       projectRef: input('quoteRef'), client: input('quoteClient'), site: input('quoteProject'), postcode: input('quotePostcode'),
       designer: input('quoteDesigner'), surveyor: input('quoteSurveyor'), contractNo: input('quoteContract'), installStart: input('quoteInstallStart'),

@@ -241,18 +241,30 @@ export function _decodeRoomMapWithMasks(
   return { map, masks: spans.masks(rooms, w, h) };
 }
 
+// The last run texts by map version: a floor snapshot writes its map at every page open and reload.
+const RUN_TEXTS_KEPT = 4;
+const runTexts = new Map<number, { w: number; h: number; text: string }>();
+
 /** `RoomMapRunText`: value,length pairs of every maximal run, row-major; null without a map. */
 export function roomMapToRunText(map: Int16Array | null | undefined, w: number, h: number): string | null {
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
+  const version = roomMapVersion(map);
+  const hit = runTexts.get(version);
+  if (hit && hit.w === w && hit.h === h) return hit.text;
   const parts: string[] = [];
-  let cur = map[0]!, len = 0;
-  for (let i = 0; i < map.length; i++) {
+  const pairs = pairView(map);
+  const n = map.length;
+  for (let i = 0; i < n; ) {
     const v = map[i]!;
-    if (v === cur) len++;
-    else { parts.push(`${cur < 0 ? -1 : cur},${len}`); cur = v; len = 1; }
+    const e = runEnd(map, pairs, i, n, v);
+    parts.push(`${v < 0 ? -1 : v},${e - i}`);
+    i = e;
   }
-  parts.push(`${cur < 0 ? -1 : cur},${len}`);
-  return parts.join(',');
+  const text = parts.join(',');
+  runTexts.delete(version);
+  runTexts.set(version, { w, h, text });
+  if (runTexts.size > RUN_TEXTS_KEPT) runTexts.delete(runTexts.keys().next().value!);
+  return text;
 }
 
 /** One decimal integer, optionally negative: the only field form the run text uses. */

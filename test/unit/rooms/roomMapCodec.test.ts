@@ -8,6 +8,7 @@ import {
   base64ToBytes,
   bytesToBase64,
   roomMapFromRunText,
+  roomMapChanged,
   roomMapToRunText,
 } from '../../../app/common/rooms';
 import { MAX_ROOM_ID } from '../../../app/common/model';
@@ -151,6 +152,16 @@ describe('run text', () => {
       const map = randomMap(seed, 300, 200, 500, seed % 2 === 0);
       assert.deepEqual(roomMapFromRunText(roomMapToRunText(map, 300, 200), 300, 200), map);
     }
+  });
+  test('a map written in place and marked gives its new text; negatives of any kind write as -1; an odd start is read cell by cell', () => {
+    const map = Int16Array.from([-1, -1, 2, 2, 2, -3]);
+    assert.equal(roomMapToRunText(map, 3, 2), '-1,2,2,3,-1,1');
+    map[1] = 2;
+    roomMapChanged(map);
+    assert.equal(roomMapToRunText(map, 3, 2), '-1,1,2,4,-1,1');
+    // A view that does not start on a word boundary.
+    const odd = new Int16Array(Int16Array.from([9, 0, 0, 1, 1, 1, 1]).buffer, 2, 6);
+    assert.equal(roomMapToRunText(odd, 3, 2), '0,2,1,4');
   });
   test('refusals', () => {
     const cases: [string, unknown, number, number][] = [

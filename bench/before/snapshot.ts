@@ -1,0 +1,120 @@
+// The floor snapshot's page side as it stood before the plan and the room map's run text were held by
+// the host: the "before" of the page bench. The live floor is copied whole, the run text is written
+// cell by cell, and the plan image comes along as text at every read.
+
+/** In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. */
+export function floorSnapshotBefore(a: { idx: number }): string {
+  type Img = { width?: number; height?: number };
+  type RoomRec = { id?: unknown; bbox?: unknown; size?: unknown; colour?: unknown; borderColour?: unknown; poly?: unknown };
+  type FloorState = {
+    bgImg?: Img | null; bgNatW?: number; bgNatH?: number; scale?: number; rooms?: RoomRec[]; manualRooms?: RoomRec[];
+    buildingPoly?: Array<{ x?: unknown; y?: unknown }>; buildingConfirmed?: boolean; roomMap?: Int16Array | null;
+    devices?: Array<{ type?: unknown; x?: unknown; y?: unknown; id?: unknown }>;
+  };
+  type Floor = { id?: unknown; name?: unknown; state?: FloorState | null };
+  const w = window as unknown as Record<string, unknown> & {
+    S?: Record<string, unknown>;
+    _snapshotFloorState?: () => FloorState;
+    _imgToDataURL?: (img: unknown, w: number, h: number) => string | null;
+    _quoteValidityDays?: () => number;
+    _qvFloorFlow?: (id: number) => { roomsConfirmed?: boolean } | undefined;
+    __qvScaleSet?: Record<string, number>;
+    __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
+  };
+  const S = w.S;
+  const out = (v: unknown) => JSON.stringify(v);
+  const runText = (map: Int16Array | null | undefined, mw: number, mh: number): string | null => {
+    if (!map || !(mw > 0) || !(mh > 0) || map.length !== mw * mh) return null;
+    const parts: string[] = [];
+    let cur = map[0]!, len = 0;
+    for (let k = 0; k < map.length; k++) {
+      const v = map[k]!;
+      if (v === cur) len++;
+      else { parts.push(`${cur < 0 ? -1 : cur},${len}`); cur = v; len = 1; }
+    }
+    parts.push(`${cur < 0 ? -1 : cur},${len}`);
+    return parts.join(',');
+  };
+  if (!S || typeof S !== 'object') return out({ error: 'no_renderer_state' });
+  try {
+    const i = Math.max(0, Math.trunc(Number(a?.idx) || 0));
+    const list = (Array.isArray(S.floors) ? S.floors : []) as Floor[];
+    const multi = list.length > 1;
+    let cur = list.findIndex((f) => !!f && f.id === S.currentFloorId);
+    if (cur < 0) cur = 0;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+    const live = () => (typeof w._snapshotFloorState === 'function' ? w._snapshotFloorState() : (S as unknown as FloorState));
+    let st: FloorState | null | undefined;
+    if (multi) {
+      if (i === cur) st = live();
+      else st = list[i]?.state;
+      if (!list[i] || !st) return out({ error: 'no_floor' });
+    } else {
+      if (i !== 0) return out({ error: 'no_floor' });
+      st = live();
+    }
+    const img = st.bgImg;
+    if (!img) return out({ error: 'no_plan' });
+    const natW = num(st.bgNatW, num(img.width));
+    const natH = num(st.bgNatH, num(img.height));
+    const url = typeof w._imgToDataURL === 'function' ? w._imgToDataURL(img, natW, natH) : null;
+    if (!url) return out({ error: 'no_image' });
+    const floor = list[i];
+    const floorId = multi ? num(floor?.id, i + 1) : 1;
+    const scale = num(st.scale) > 0 ? num(st.scale) : 0;
+    const set = w.__qvScaleSet ?? {};
+    let roomsConfirmed = !!S._roomsConfirmed;
+    if (multi && i !== cur) {
+      try { roomsConfirmed = !!w._qvFloorFlow?.(floorId)?.roomsConfirmed; } catch { roomsConfirmed = false; }
+    }
+    // Names and key points come from the room-name hook; without it every room keeps its number.
+    let named = new Map<number, { name?: unknown; roomKey?: unknown }>();
+    try {
+      const got = w.__qvRN?.list?.(i, false);
+      const rows = Array.isArray(got) ? got : got && typeof got === 'object' && Array.isArray((got as { rooms?: unknown }).rooms) ? (got as { rooms: unknown[] }).rooms : [];
+      for (const r of rows as Array<{ id?: unknown; name?: unknown; roomKey?: unknown; key?: unknown }>) {
+        if (r && Number.isInteger(r.id)) named.set(r.id as number, { name: r.name, roomKey: r.roomKey ?? r.key });
+      }
+    } catch { named = new Map(); }
+    const room = (r: RoomRec, manual: boolean) => {
+      const id = num(r.id, -1);
+      const n = named.get(id);
+      const rec: Record<string, unknown> = {
+        id, name: typeof n?.name === 'string' && n.name.trim() ? n.name : `R${id + 1}`,
+        roomKey: n?.roomKey && typeof n.roomKey === 'object' ? n.roomKey : null,
+        bbox: r.bbox ?? null, size: num(r.size), colour: typeof r.colour === 'string' ? r.colour : null,
+        borderColour: typeof r.borderColour === 'string' ? r.borderColour : null,
+      };
+      if (manual) { rec.poly = Array.isArray(r.poly) ? r.poly : null; rec.manual = true; }
+      return rec;
+    };
+    const input = (id: string) => {
+      const el = document.getElementById(id) as HTMLInputElement | null;
+      return el && typeof el.value === 'string' ? el.value.trim() : '';
+    };
+    let validityDays = 0;
+    try { validityDays = num(w._quoteValidityDays?.()); } catch { validityDays = 0; }
+    let floorName: string;
+    if (!multi) floorName = text(S.currentFloorName);
+    else if (i === cur) floorName = text(S.currentFloorName) || text(floor?.name);
+    else floorName = text(floor?.name) || `Floor ${i + 1}`;
+    return out({
+      planDataUrl: url, natW, natH,
+      scalePxPerM: scale > 0 ? 1000 / scale : 0, scaleMmPerPx: scale,
+      scaleConfirmed: !!S._scaleConfirmed, roomsConfirmed, floorId, multiFloor: multi,
+      scaleFloorSet: scale > 0 && set[String(floorId)] === scale,
+      buildingPoly: (Array.isArray(st.buildingPoly) ? st.buildingPoly : []).map((p) => ({ x: num(p?.x), y: num(p?.y) })),
+      buildingConfirmed: !!st.buildingConfirmed,
+      rooms: [...(st.rooms ?? []).map((r) => room(r, false)), ...(st.manualRooms ?? []).map((r) => room(r, true))],
+      doors: (st.devices ?? []).filter((d) => d && d.type === 'extdoor').map((d) => ({ x: num(d.x), y: num(d.y), id: d.id })),
+      roomMapRle: runText(st.roomMap, natW, natH),
+      floorName, floorIdx: i,
+      projectRef: input('quoteRef'), client: input('quoteClient'), site: input('quoteProject'), postcode: input('quotePostcode'),
+      designer: input('quoteDesigner'), surveyor: input('quoteSurveyor'), contractNo: input('quoteContract'), installStart: input('quoteInstallStart'),
+      validityDays,
+    });
+  } catch (e) {
+    return out({ error: String((e as Error)?.message ?? e) });
+  }
+}
