@@ -84,7 +84,7 @@ test('a two-floor hardwired pack: one save, certificates, both floors\' variatio
       m.rotation = 90;
     });
     await fire.call('addFloor');
-    const second: DesignSpec = { w: 300, h: 200, scale: 40, rooms: [[10, 10, 280, 180]], devices: [['mcp', 20, 100]], overrides: { 'nodet-room:0': { reason: 'Plant room, client to review' } } };
+    const second: DesignSpec = { w: 300, h: 200, scale: 40.5, rooms: [[10, 10, 280, 180]], devices: [['mcp', 20, 100]], overrides: { 'nodet-room:0': { reason: 'Plant room, client to review' } } };
     await layDesign(fire, second);
     const [first] = await fire.run((S) => S.floors.map((f: Page) => f.id));
     await fire.call('switchFloor', first);
@@ -110,7 +110,9 @@ test('a two-floor hardwired pack: one save, certificates, both floors\' variatio
     assert.match(all, /MINIMUM BATTERY: \d+\.\d\d Ah/);
     assert.doesNotMatch(all, /WIRELESS RF SHOT SCHEDULE|Radio Link Budget/);
     assert.match(all, /FLOOR 1 — DEVICES PLOTTED/);
-    assert.match(all, /FLOOR 2 — DEVICES PLOTTED .*Scale 1:40/);
+    // A fractional scale prints as every other document prints it, and the quotation is named by the quote's own reference.
+    assert.match(all, /FLOOR 2 — DEVICES PLOTTED .*Scale 1:40\.5 /);
+    assert.match(all, /Quotation Number CQ-HO 7\/1 /);
     const zones = pages.filter((p) => p.text.includes('FIRE ALARM ZONE PLAN'));
     assert.deepEqual(zones.map((p) => /FLOOR \d — RECEPTION/.exec(p.text)?.[0]), ['FLOOR 1 — RECEPTION', 'FLOOR 2 — RECEPTION']);
     assert.ok(zones.every((p) => p.text.includes('Rotated 90°') && p.w > p.h), 'A3 landscape, turned');
@@ -191,7 +193,7 @@ test('wireless pack: RF schedule continues over pages, a wired repeater row, one
   try {
     await fire.call('addFloor');
     const smokes = Array.from({ length: 28 }, (_, i) => ['smoke-wl', 40 + (i % 7) * 60, 40 + Math.floor(i / 7) * 40] as const);
-    await layDesign(fire, { w: 500, h: 220, scale: SCALE_20PPM, rooms: [[10, 10, 480, 200]], devices: [['panel-wl', 20, 20], ['wireless-module', 400, 100], ...smokes, ['mcp-wl', 60, 180]] });
+    await layDesign(fire, { w: 500, h: 220, scale: 50.25, rooms: [[10, 10, 480, 200]], devices: [['panel-wl', 20, 20], ['wireless-module', 400, 100], ...smokes, ['mcp-wl', 60, 180]] });
     const [first] = await fire.run((S) => S.floors.map((f: Page) => f.id));
     await fire.call('switchFloor', first);
     await prepare(fire);
@@ -212,6 +214,7 @@ test('wireless pack: RF schedule continues over pages, a wired repeater row, one
     const sheets = pages.filter((p) => p.text.includes('Wireless RF Shots — Radio Link Budget'.toUpperCase()));
     assert.equal(sheets.length, 1);
     assert.match(sheets[0]!.text, /FLOOR 2 — WIRELESS RF SHOTS/);
+    assert.match(sheets[0]!.text, /Scale 1:50\.25 /);
     const all = pages.map((p) => p.text).join(' | ');
     assert.match(all, /BATTERY RECORD — WIRELESS SYSTEM/);
     assert.match(all, /Radio Site Survey \/ RF Shot Schedule Completed/);

@@ -1,6 +1,6 @@
 // The handover documentation's lists and texts: what differs between a hardwired and a wireless
 // system, the address lines, the battery page's figures, the variation rows and the file name.
-import { localYmd } from './refs';
+import { docReference, localYmd } from './refs';
 import { sizeBattery, BATTERY_SIZES, PANEL_ALARM_MA, PANEL_STANDBY_MA, SOUNDER_ALARM_MA, type BatteryLoad } from './battery';
 
 export const HANDOVER_FORM = 'QV15';
@@ -73,7 +73,7 @@ export interface CoverFacts {
 export function coverRows(f: CoverFacts): Array<[string, string]> {
   return [
     ['Surveyor / BDM', f.surveyor], ['Customer', f.client], ['Site Name', addressLines(f.site)[0]!], ['Site Address', f.site],
-    ['Postcode', f.postcode], ['Contract / Order No', f.contractNo], ['Quotation Number', f.baseRef], ['Designer', f.designer],
+    ['Postcode', f.postcode], ['Contract / Order No', f.contractNo], ['Quotation Number', docReference('quote', f.baseRef)], ['Designer', f.designer],
     ['System Type', systemTypeText(f.wireless)], ['System Category', `BS 5839-1:2017 — Category ${f.category}`],
     ['Panel Make / Model', f.panel], ['Installation Start Date', f.installStart], ['Document Issue Date', f.today],
   ];

@@ -85,3 +85,24 @@ export function parseCanvasColour(text: string): [number, number, number, number
 export function orphanPulse(now: number, flashEnd: number): number {
   return 0.5 + 0.5 * Math.sin((now - flashEnd + 3000) / 150);
 }
+
+export interface BannerBox { x: number; y: number; w: number; h: number; font: number }
+
+/** The banner's type size on screen, and its least; a text wider than the view is made smaller, down to the least. */
+export const BANNER_FONT_PX = 13;
+export const BANNER_MIN_FONT_PX = 7;
+
+/**
+ * A banner across the top of the part of the plan in view, in plan pixels: `view` is the view's
+ * scroll position and size in screen pixels, `textW` the text's width at a 1-pixel font.
+ */
+export function viewBanner(planW: number, planH: number, view: { left: number; top: number; width: number; height: number }, zoom: number, textW: number): BannerBox {
+  const z = zoom > 0 ? zoom : 1;
+  const x = Math.max(0, Math.min(planW, view.left / z));
+  const y = Math.max(0, Math.min(planH, view.top / z));
+  const w = Math.max(0, Math.min(planW - x, view.width > 0 ? view.width / z : planW));
+  const pad = 8 / z;
+  const fit = textW > 0 ? (w - 2 * pad) / textW : Infinity;
+  const font = Math.max(BANNER_MIN_FONT_PX / z, Math.min(BANNER_FONT_PX / z, fit));
+  return { x, y, w, h: font * 2.2, font };
+}

@@ -118,7 +118,7 @@ test('cover and certificate rows: site name, coverage by category, loops and the
   for (const [site, name, address] of cases) {
     const rows = coverRows({ ...facts, site });
     assert.deepEqual([row(rows, 'Site Name'), row(rows, 'Site Address')], [name, address], site);
-    assert.equal(row(rows, 'Quotation Number'), 'AF-2026-001');
+    assert.equal(row(rows, 'Quotation Number'), 'CQ-AF-2026-001', 'the reference the Customer Quote carries');
   }
   const coverage: Array<[string, boolean, number, string, string]> = [
     ['P1', false, 2, 'All rooms — full coverage', '2'], ['L2', false, 0, 'As specified per category', ''], ['L1', true, 3, 'All rooms — full coverage', 'N/A — wireless system'],

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { legendBarMetres, legendLayout, parseCanvasColour, roomRegionPixels, roundRectRadius, widenedBox } from '../../../app/common/plan';
+import { legendBarMetres, legendLayout, parseCanvasColour, roomRegionPixels, roundRectRadius, viewBanner, widenedBox } from '../../../app/common/plan';
 
 test('the legend bar spans the largest step within 1.5 × 120 screen pixels', () => {
   const cases: Array<[number, number, number]> = [
@@ -32,4 +32,19 @@ test('canvas colour texts read as 8-bit RGBA', () => {
   assert.deepEqual(parseCanvasColour('rgba(235, 82, 82, 0.28)'), [235, 82, 82, 71]);
   assert.deepEqual(parseCanvasColour('rgb(1, 2, 3)'), [1, 2, 3, 255]);
   assert.equal(parseCanvasColour('hsl(0, 50%, 50%)'), null);
+});
+
+test('the preview banner spans the part of the plan in view, its text fitted to it', () => {
+  // The text is 40 font-pixels wide for every pixel of type: 520 screen pixels at 13 px.
+  const cases: Array<[string, number, number, { left: number; top: number; width: number; height: number }, number, Partial<ReturnType<typeof viewBanner>>]> = [
+    ['a small plan shown whole at 100 %', 300, 200, { left: 0, top: 0, width: 900, height: 600 }, 1, { x: 0, y: 0, w: 300, font: (300 - 16) / 40 }],
+    ['a large plan at 100 %, scrolled', 3000, 2000, { left: 1000, top: 500, width: 900, height: 600 }, 1, { x: 1000, y: 500, w: 900, font: 13 }],
+    ['a large plan zoomed out', 3000, 2000, { left: 0, top: 0, width: 900, height: 600 }, 0.25, { x: 0, y: 0, w: 3000, font: 52 }],
+    ['a tiny plan: never below the least size', 60, 40, { left: 0, top: 0, width: 900, height: 600 }, 1, { w: 60, font: 7 }],
+  ];
+  for (const [what, w, h, view, zoom, want] of cases) {
+    const b = viewBanner(w, h, view, zoom, 40);
+    for (const [k, v] of Object.entries(want)) assert.ok(Math.abs(b[k as keyof typeof b] - (v as number)) < 1e-9, `${what}: ${k} ${b[k as keyof typeof b]}`);
+    assert.ok(b.x >= 0 && b.x + b.w <= w + 1e-9, `${what}: inside the plan`);
+  }
 });

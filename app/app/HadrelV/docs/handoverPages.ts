@@ -15,6 +15,7 @@ import { _getAllFloorDevices } from '../project/floors';
 import { pageModules } from '../frame/pageModules';
 import { S } from '../frame/state';
 import type { FireQuoteModel } from '../../../common/docs';
+import { scaleRatioText } from '../../../common/plan';
 
 type Rgb = readonly number[];
 const SHADE: Rgb = [247, 250, 248];
@@ -481,7 +482,7 @@ export async function originalPlanPages(run: HandoverRun, url: string | null, si
     if (!cap) continue;
     const prefix = floors.length > 1 ? `${f.name || `Floor ${f.id}`} — ` : '';
     planBand(run, 'ORIGINAL FLOOR PLAN', `${prefix}Devices Plotted`.toUpperCase(),
-      `Ref: ${run.ref}  ·  ${run.today}  ·  Scale 1:${Math.round(floorScale(f.id))}`);
+      `Ref: ${run.ref}  ·  ${run.today}  ·  Scale ${scaleRatioText(floorScale(f.id))}`);
     const b = fitInBox(IMAGE_BOX, cap.pxW, cap.pxH);
     run.doc.addImage(cap.url, 'JPEG', b.x, b.y, b.w, b.h, undefined, 'FAST');
   }
@@ -513,7 +514,7 @@ export async function zonePlanPages(run: HandoverRun): Promise<void> {
       run.text(`${prefix}${name}`.toUpperCase(), 210, 18.5, 'center');
       run.fc([255, 200, 200]);
       run.font('normal', 6.5);
-      run.text(`Ref: ${run.ref}  ·  ${run.today}  ·  Scale 1:${Math.round(floorScale(f.id))}${m && rotation ? `  ·  Rotated ${rotation}°` : ''}`, 412, 18.5, 'right');
+      run.text(`Ref: ${run.ref}  ·  ${run.today}  ·  Scale ${scaleRatioText(floorScale(f.id))}${m && rotation ? `  ·  Rotated ${rotation}°` : ''}`, 412, 18.5, 'right');
       const b = fitInBox(ZONE_IMAGE_BOX, cap.pxW, cap.pxH);
       run.doc.addImage(cap.url, 'JPEG', b.x, b.y, b.w, b.h, undefined, 'FAST');
     }

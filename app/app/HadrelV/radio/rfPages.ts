@@ -15,6 +15,7 @@ import { docText, type Pdf } from '../docs/docText';
 import type { RfShotTableOpts } from '../frame/ops';
 import { _wlComputeShots } from './radio';
 import { S } from '../frame/state';
+import { scaleRatioText } from '../../../common/plan';
 
 type Rgb = readonly number[];
 
@@ -204,7 +205,7 @@ export async function _pdfRfSheet(docArg: unknown, o: RfSheetOpts): Promise<numb
     docText(doc, `${prefix}Wireless RF Shots — Radio Link Budget`.toUpperCase(), 48, 12);
     o.fc(_brandOnDark(2));
     doc.setFontSize(6.5);
-    docText(doc, `Ref: ${o.ref}  ·  ${o.today}  ·  Scale 1:${Math.round(f.scale)}  ·  Read with the Wireless RF Shot Schedule`, 412, 9, 'right');
+    docText(doc, `Ref: ${o.ref}  ·  ${o.today}  ·  Scale ${scaleRatioText(f.scale)}  ·  Read with the Wireless RF Shot Schedule`, 412, 9, 'right');
     const box = fitInBox(IMAGE_BOX, cap.pxW, cap.pxH);
     doc.addImage(cap.url, 'JPEG', box.x, box.y, box.w, box.h, undefined, 'FAST');
     added++;

@@ -3,9 +3,9 @@
 // rounded-rectangle path the page's drawing uses.
 import type { FireDevice } from '../../../common/model';
 import { ppm } from '../../../common/fire';
-import { legendLayout, orphanPulse, roundRectRadius, scaleRatioText, type LegendLayout } from '../../../common/plan';
+import { legendLayout, orphanPulse, roundRectRadius, scaleRatioText, viewBanner, type LegendLayout } from '../../../common/plan';
 import { borderThroughMask, fillRoomFromMap, fillThroughMask } from '../rooms/roomOutline';
-import { AP, canvas, ctx, S } from '../frame/state';
+import { AP, canvas, ctx, outer, S } from '../frame/state';
 import { T } from '../frame/ops';
 import { FILL_PALETTE } from '../../../common/roomEdits';
 
@@ -107,14 +107,18 @@ export function _drawAutoPlacePreview(): void {
   });
   ctx.restore();
   ctx.save();
-  const w = S.bgNatW || canvas.width;
+  const text = `⚡ PREVIEW: ${list.length} devices — click Confirm to place or Cancel to discard`;
+  // Across the part of the plan in view, its text fitted to that width, so a small plan shows it whole.
+  ctx.font = `bold 100px ${SANS}`;
+  const b = viewBanner(S.bgNatW || canvas.width, S.bgNatH || canvas.height,
+    { left: outer.scrollLeft, top: outer.scrollTop, width: outer.clientWidth, height: outer.clientHeight }, S.zoom, ctx.measureText(text).width / 100);
   ctx.fillStyle = 'rgba(7,34,33,0.85)';
-  ctx.fillRect(0, 0, w, 28);
-  ctx.font = `bold ${Math.round(0.7 * ppm(S))}px ${SANS}`;
+  ctx.fillRect(b.x, b.y, b.w, b.h);
+  ctx.font = `bold ${b.font}px ${SANS}`;
   ctx.fillStyle = '#34D399';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(`⚡ PREVIEW: ${list.length} devices — click Confirm to place or Cancel to discard`, w / 2, 14);
+  ctx.fillText(text, b.x + b.w / 2, b.y + b.h / 2);
   ctx.restore();
 }
 
