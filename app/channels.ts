@@ -184,7 +184,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     const f = await readDesignText(path);
     // A file that is gone or unreadable starts the page from the floor; one too large is told.
     if (!f.ok) return f.tooLarge ? { path, error: f.error } : null;
-    noteHanded(r, path);
+    noteHanded(r, path, f.json);
     return { path, json: f.json };
   },
   'qv:disc-save': { run: (h, c, [d]) => writeCompanion(h, rec(c), d), ghost: SKIPPED },

@@ -3,6 +3,7 @@
 // beside a project file and the one-time acknowledgement of each page's advisory checks.
 import { copyFile, mkdir, readdir, readFile, stat } from 'node:fs/promises';
 import { constants, existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { writeFileAtomic } from '../platform';
@@ -21,7 +22,7 @@ import { designObjectOf, quoteWorthKeeping, sourceOf } from '../common/companion
 import { ARG_LIMITS } from '../common/argForms';
 
 type PageRec = PageEntry | GhostPage;
-export type SaveReply = { ok: true; path: string; unsaved: boolean; backup?: string } | { ok: false; error: string };
+export type SaveReply = { ok: true; path: string; unsaved: boolean; backup?: string; changed?: true } | { ok: false; error: string };
 
 /* Names. */
 
@@ -57,8 +58,43 @@ function seenOf(e: PageRec): Map<string, 'handed' | 'own'> {
   if (!s) { s = new Map(); seen.set(e, s); }
   return s;
 }
-export function noteHanded(e: PageRec, path: string): void { if (seenOf(e).get(path) !== 'own') seenOf(e).set(path, 'handed'); }
+/** The text handed over is kept as the mark of what the page read. */
+export function noteHanded(e: PageRec, path: string, text?: string): void {
+  if (seenOf(e).get(path) !== 'own') seenOf(e).set(path, 'handed');
+  if (text !== undefined) markOf(e).set(path, { hash: hashOf(text), size: Buffer.byteLength(text), mtimeMs: NaN });
+}
 export function noteOwn(e: PageRec, path: string): void { seenOf(e).set(path, 'own'); }
+
+/* What the page last read or wrote at a path, so a save finds a version another program wrote since. */
+
+interface FileMark { hash: string; size: number; mtimeMs: number }
+const marks = new WeakMap<PageRec, Map<string, FileMark>>();
+function markOf(e: PageRec): Map<string, FileMark> {
+  let m = marks.get(e);
+  if (!m) { m = new Map(); marks.set(e, m); }
+  return m;
+}
+// Texts as read, so a mark taken from the text handed to a page compares with the file read again.
+const hashOf = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** Marks the file as it is now as what the page has. */
+export async function markFile(e: PageRec, path: string): Promise<void> {
+  try {
+    const [st, text] = await Promise.all([stat(path), readFile(path, 'utf8')]);
+    markOf(e).set(path, { hash: hashOf(text), size: st.size, mtimeMs: st.mtimeMs });
+  } catch {
+    markOf(e).delete(path);
+  }
+}
+
+/** True when the file is no longer what the page read or wrote there; false without a mark. */
+async function changedSince(e: PageRec, path: string): Promise<boolean> {
+  const m = markOf(e).get(path);
+  if (!m) return false;
+  const st = await stat(path);
+  if (st.size === m.size && st.mtimeMs === m.mtimeMs) return false;
+  return hashOf(await readFile(path, 'utf8')) !== m.hash;
+}
 
 async function pageOwns(e: PageRec, path: string): Promise<boolean> {
   const s = seenOf(e).get(path);
@@ -88,13 +124,18 @@ async function copyToBackup(path: string): Promise<string> {
   }
 }
 
+/** A version kept before a save: its path, and whether another program had changed the page's own file. */
+export interface KeptVersion { path: string; changed: boolean }
+
 /**
- * Before a page's save replaces `path`: a design file there that the page did not read is kept as a
- * numbered backup, never overwritten; answers the backup's path.
+ * Before a page's save replaces `path`: a design file there that the page did not read, or that another
+ * program changed since the page read or wrote it, is kept as a numbered backup, never overwritten.
  */
-export async function keepUnread(e: PageRec, path: string): Promise<string | undefined> {
-  if (!existsSync(path) || await pageOwns(e, path)) return undefined;
-  return copyToBackup(path);
+export async function keepUnread(e: PageRec, path: string): Promise<KeptVersion | undefined> {
+  if (!existsSync(path)) return undefined;
+  if (!await pageOwns(e, path)) return { path: await copyToBackup(path), changed: false };
+  if (await changedSince(e, path)) return { path: await copyToBackup(path), changed: true };
+  return undefined;
 }
 
 /* The envelope. */
@@ -176,11 +217,13 @@ export async function writeCompanion(h: Host, e: PageRec, text: unknown, given?:
   const unsaved = own ? own.unsaved : false;
   try {
     // A chosen path was confirmed in the dialog; the page's own path may hold a design it never had.
-    const backup = given ? undefined : await keepUnread(e, path);
+    const kept = given ? undefined : await keepUnread(e, path);
     await writeText(path, JSON.stringify(design));
     (e as PageEntry).lastSave = path;
     noteOwn(e, path);
-    return backup ? { ok: true, path, unsaved, backup } : { ok: true, path, unsaved };
+    await markFile(e, path);
+    if (!kept) return { ok: true, path, unsaved };
+    return kept.changed ? { ok: true, path, unsaved, backup: kept.path, changed: true } : { ok: true, path, unsaved, backup: kept.path };
   } catch (err) {
     return { ok: false, error: (err as Error).message || String(err) };
   }

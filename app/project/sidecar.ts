@@ -13,7 +13,7 @@ import { curProject, fireIncluded, projectPageKinds, rememberProject as keepSele
 import { sidecarFloors } from '../floors/floorList';
 import { watchOf } from '../fire/planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
-import { companionPath, keepUnread, noteOwn, scanCompanions, unsavedPathOf } from './companions';
+import { companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from './companions';
 import * as seams from '../seams';
 import { rnOriginal, rnSidecarFields, rnSidecarOpened } from '../roomNames/roomNameStore';
 import { clearSite } from '../floors/siteSteps';
@@ -199,11 +199,12 @@ async function moveUnsaved(h: Host, e: PageEntry): Promise<string | undefined> {
   if (!existsSync(from)) return undefined;
   const to = companionPath(h, e.kind, e.floorIdx, e.planHash).path;
   try {
-    const backup = await keepUnread(e, to);
+    const kept = await keepUnread(e, to);
     await rename(from, to);
     e.lastSave = to;
     noteOwn(e, to);
-    return backup;
+    await markFile(e, to);
+    return kept?.path;
   } catch {
     return undefined;
   }

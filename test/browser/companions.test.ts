@@ -191,6 +191,19 @@ test('a closed page opens again with its design by every route; a save keeps eac
       assert.deepEqual([readFileSync(`${camvx}.bak`, 'utf8'), readFileSync(`${camvx}.bak2`, 'utf8')], unread);
       assert.equal(existsSync(`${camvx}.bak3`), false, 'a page saving twice over its own file keeps one backup');
       assert.equal(JSON.parse(readFileSync(camvx, 'utf8')).cameras.length, 0);
+
+      // Another program writes a newer design into the file the page reopened: the save keeps that version.
+      assert.equal((await pageClose(h, 'cctv:0')).ok, true);
+      writeFileSync(camvx, JSON.stringify({ format: 'camvx', version: 1, cameras: [{ id: 4, seq: 1, type: 'bullet', x: 50, y: 60 }] }));
+      await openDisciplineWindow(h, 'cctv', 0, {});
+      cctv = await ready(h, 'cctv:0');
+      assert.deepEqual(await started(cctv), { reopened: true, failed: null, cams: 1 });
+      const theirs = JSON.stringify({ format: 'camvx', version: 1, cameras: [], by: 'another program' });
+      writeFileSync(camvx, theirs);
+      assert.equal(await save(cctv), 'Saved · Acme.0.camvx · the design file was changed by another program since it was read; that version is kept as Acme.0.camvx.bak3');
+      assert.equal(readFileSync(`${camvx}.bak3`, 'utf8'), theirs);
+      assert.equal(JSON.parse(readFileSync(camvx, 'utf8')).cameras.length, 1, 'the page\'s design is saved');
+      assert.equal(await save(cctv), 'Saved · Acme.0.camvx', 'its own save is written over');
     } finally {
       await app.stop();
     }

@@ -142,7 +142,12 @@ const g = globalThis as unknown as Rec & { qvHost?: Host; QV_HOST?: HostState; q
 const unavailable = () => ({ ok: false, error: 'unavailable' });
 /** What a control tells the user when the host feature behind it is not there yet. */
 const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
-const keptAs = (backup: unknown): string => (typeof backup === 'string' && backup ? ` · the design file that was there is kept as ${fileName(backup)}` : '');
+const keptAs = (backup: unknown, changed?: unknown): string => {
+  if (typeof backup !== 'string' || !backup) return '';
+  return changed === true
+    ? ` · the design file was changed by another program since it was read; that version is kept as ${fileName(backup)}`
+    : ` · the design file that was there is kept as ${fileName(backup)}`;
+};
 const fileName = (p: unknown) => String(p ?? '').split(/[\\/]/).pop() ?? '';
 
 /**
@@ -612,7 +617,7 @@ class Page<D extends Rec> {
     const r = ((await this.host!.saveCompanion(JSON.stringify(this.withSource(d)))) ?? {}) as Rec;
     if (r.ok === true) {
       this.st!.lastAuto = '';
-      this.report(`Saved · ${fileName(r.path)}${r.unsaved ? ' (kept with Travanex until the project is saved as a .qva)' : ''}${keptAs(r.backup)}`);
+      this.report(`Saved · ${fileName(r.path)}${r.unsaved ? ' (kept with Travanex until the project is saved as a .qva)' : ''}${keptAs(r.backup, r.changed)}`);
     } else if (r.error === 'unavailable') {
       this.report(NOT_AVAILABLE_TEXT, 'warn');
     } else {
