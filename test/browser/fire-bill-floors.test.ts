@@ -182,7 +182,6 @@ test('Configure & Price redraws from a loaded price list and warns of a kind lef
     });
     assert.equal(await elText(fire, 'pmMissingWarn'), '⚠ No product chosen for: Sounder / VAD. Apply leaves it out of the bill of materials.');
     assert.equal(await fire.run(() => document.getElementById('pmMissingWarn')!.style.display), '');
-
   } finally {
     await app.close();
   }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
+import { costPanelRows as costRows, elText as text, isShown as shown, openConfigure as openWindow, pickEntry as pick } from '../helpers/configure';
 import { type DesignSpec, openDesign } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
 import { reloadMain } from '../../app/windows/windows';
@@ -12,32 +13,6 @@ const DESIGN: DesignSpec = {
   w: 600, h: 300, rooms: [[10, 10, 580, 280]], scale: 100,
   devices: [['panel', 30, 30], ...Array.from({ length: 6 }, (_, i) => ['smoke', 80 + i * 70, 120] as const), ['mcp', 40, 250], ['sounder', 300, 200], ['extdoor', 20, 200], ['wc', 500, 250]],
 };
-
-const text = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)?.textContent ?? null, id);
-/** The cost panel's rows, label to value. */
-const costRows = (fire: FirePage) => fire.run(() => Object.fromEntries([...document.querySelectorAll('#costBody2 .cost-row')].map((r) =>
-  [r.querySelector('.cost-lbl')?.textContent ?? '', r.querySelector('.cost-val')?.textContent ?? ''])));
-const shown = (fire: FirePage, id: string) => fire.run((_S, el: string) => document.getElementById(el)!.style.display !== 'none', id);
-
-/** Picks the entry of a list whose text starts with `prefix`, as the user would, and fires its change. */
-async function pick(fire: FirePage, id: string, prefix: string): Promise<void> {
-  const ok = await fire.run((_S, a: { id: string; prefix: string }) => {
-    const s = document.getElementById(a.id) as HTMLSelectElement;
-    const o = [...s.options].find((x) => x.text.startsWith(a.prefix) && !x.disabled);
-    if (!o) return [...s.options].map((x) => x.text).join(' | ');
-    s.value = o.value;
-    s.dispatchEvent(new Event('change', { bubbles: true }));
-    return true;
-  }, { id, prefix });
-  assert.equal(ok, true, `${id}: no entry "${prefix}"`);
-}
-
-/** Opens the window as the user does: the second-fix rates, then "Continue →". */
-async function openWindow(fire: FirePage): Promise<void> {
-  await fire.frame.click('#costPriceBtn');
-  await fire.frame.click('#secondFixModal button.primary');
-  await waitFor(() => shown(fire, 'priceModal'), 'Configure & Price open');
-}
 
 async function configure(fire: FirePage): Promise<void> {
   await openWindow(fire);
