@@ -1,7 +1,7 @@
 // Room Count in the page through the real host headless, on the largest shared plans: the time
 // from the press until the results are applied, and the page's long tasks (a PerformanceObserver)
-// in that time. The task that applies the results and repaints is shown on its own: the repaint is
-// the renderer's figure. The second press on a plan runs with the worker and its pool warm.
+// in that time, and until 200 ms after the results show (the last repaint). The task that applies the
+// results and repaints is shown on its own: the repaint is the renderer's figure. The second press on a plan runs with the worker and its pool warm.
 //   npm run build && node --import tsx bench/roomsPage.ts
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../test/helpers/app';
@@ -10,7 +10,7 @@ import { firePage, type Page } from '../test/helpers/firePage';
 const PLANS_HERE = ['library-1.png', 'apartment-1.png'];
 const LONG_TASK_MS = 50;
 
-interface PageRow { plan: string; press: number; ms: number; longest: number; apply: number; tasks: number }
+interface PageRow { plan: string; press: number; ms: number; longest: number; apply: number; tasks: number; all: number }
 
 export async function benchRoomsPage(): Promise<PageRow[]> {
   const app = await startApp();
@@ -59,10 +59,10 @@ export async function benchRoomsPage(): Promise<PageRow[]> {
           const tasks = (g.__longTasks as [number, number][]).filter(([t]) => t >= g.__pressAt);
           const before = tasks.filter(([t, d]) => t + d < at).map(([, d]) => d);
           const apply = tasks.find(([t, d]) => t <= at && at <= t + d)?.[1] ?? 0;
-          return { ms: at - g.__pressAt, before, apply, at: tasks.map(([t, d]) => `${Math.round(t - g.__pressAt)}+${Math.round(d)}`) };
+          return { ms: at - g.__pressAt, before, apply, all: Math.max(0, ...tasks.map(([, d]) => d)), at: tasks.map(([t, d]) => `${Math.round(t - g.__pressAt)}+${Math.round(d)}`) };
         });
         if (process.env.ROOMS_PAGE_DEBUG) console.log(file, press, 'applied at', Math.round(r.ms), 'long tasks', r.at.join(' '));
-        rows.push({ plan: file.replace(/\.png$/, ''), press, ms: r.ms, longest: Math.max(0, ...r.before), apply: r.apply, tasks: r.before.length });
+        rows.push({ plan: file.replace(/\.png$/, ''), press, ms: r.ms, longest: Math.max(0, ...r.before), apply: r.apply, tasks: r.before.length, all: r.all });
       }
     }
   } finally {
@@ -78,7 +78,9 @@ export function printFigures(rows: PageRow[]): void {
     console.log(`${r.plan.padEnd(12)} ${String(r.press).padStart(5)}  ${r.longest.toFixed(0).padStart(31)} ms  ${String(r.tasks).padStart(10)}  ${r.apply.toFixed(0).padStart(27)} ms`);
   }
   const worst = Math.max(...rows.map((r) => r.longest));
-  console.log(`${worst <= LONG_TASK_MS ? 'holds' : 'MISSED'}  no page task over ${LONG_TASK_MS} ms before the results: longest ${worst.toFixed(0)} ms (${(worst / LONG_TASK_MS).toFixed(2)} of the limit)`);
+  console.log(`${worst <= LONG_TASK_MS ? 'holds' : 'does not hold'}  no page task over ${LONG_TASK_MS} ms before the results: longest ${worst.toFixed(0)} ms (${(worst / LONG_TASK_MS).toFixed(2)} of the limit)`);
+  const all = Math.max(...rows.map((r) => r.all));
+  console.log(`${all <= LONG_TASK_MS ? 'holds' : 'does not hold'}  no page task over ${LONG_TASK_MS} ms from the press to the last repaint, every plan: longest ${all.toFixed(0)} ms (${(all / LONG_TASK_MS).toFixed(2)} of the limit)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchRoomsPage());

@@ -28,7 +28,20 @@ test('Room Count on a made plan, the room list and its edits, hand-drawn rooms a
     // The made plan: two rooms, the hall flagged for a gap, the amber notice with bold parts.
     await fire.loadPlan(MADE_PLAN);
     await unlocked(fire);
+    // The results show as one change: the room list is built once, escape routes and all.
+    await fire.run(() => {
+      const g = globalThis as Page;
+      g.__listBuilds = 0;
+      g.__listObs = new MutationObserver((l) => { g.__listBuilds += l.length; });
+      g.__listObs.observe(document.getElementById('roomListScroll')!, { childList: true });
+    });
     await fire.countRooms();
+    assert.equal(await fire.run(async () => {
+      const g = globalThis as Page;
+      await new Promise((r) => setTimeout(r, 100));
+      g.__listObs.disconnect();
+      return g.__listBuilds;
+    }), 1);
     const gap = await fire.read((S) => {
       const n = document.getElementById('wallNotice')!;
       return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: S.rooms.length };

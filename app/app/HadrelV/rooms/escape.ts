@@ -49,9 +49,14 @@ export function buildAdjacencyFromDoors(): void {
 }
 
 export function recomputeEscapeRoutes(): void {
-  recomputeOn(S, escapeScene());
+  recomputeEscapeState();
   T.populateRoomList();
   redraw();
+}
+
+/** The escape routes' state from the rooms, leaving the room list and the plan to the caller. */
+export function recomputeEscapeState(): void {
+  recomputeOn(S, escapeScene());
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -86,25 +86,29 @@ function keepMapFill(key: string, fill: MapFill): void {
 /** Paints `colour` on every pixel of the widened box whose room-map value is `roomId`. */
 export function fillRoomFromMap(roomId: number, bbox: Box, colour: string): void {
   const map = S.roomMap;
-  if (!map) return;
+  const fill = map ? mapFillPaint(roomId, bbox, colour, map) : null;
+  if (fill) ctx.drawImage(fill.canvas, fill.x, fill.y);
+}
+
+/** The map fill's picture and where it goes, made once while the map's cells under it stay. */
+function mapFillPaint(roomId: number, bbox: Box, colour: string, map: Int16Array): { canvas: HTMLCanvasElement; x: number; y: number } | null {
   const W = S.bgNatW;
   const region = widenedBox(bbox, W, S.bgNatH);
-  if (!region.w || !region.h) return;
+  if (!region.w || !region.h) return null;
   const key = `${roomId}|${colour}|${W}|${region.x},${region.y},${region.w},${region.h}`;
   const hit = mapFills.get(key);
   const version = roomMapVersion(map);
   if (hit && hit.map === map && (hit.version === version || sameCells(map, W, region, hit.cells))) {
     hit.version = version;
-    ctx.drawImage(hit.canvas, region.x, region.y);
-    return;
+    return { canvas: hit.canvas, x: region.x, y: region.y };
   }
   const px = roomRegionPixels(map, W, region, roomId, colourRgba(colour));
   const c = scratch(region.w, region.h);
   const img = c.createImageData(region.w, region.h);
   img.data.set(px);
   c.putImageData(img, 0, 0);
-  ctx.drawImage(c.canvas, region.x, region.y);
   keepMapFill(key, { map, version, cells: copyCells(map, W, region), canvas: c.canvas, px: region.w * region.h });
+  return { canvas: c.canvas, x: region.x, y: region.y };
 }
 
 /** The mask's paint for a box and colour, made once per mask canvas. */
@@ -124,8 +128,12 @@ function maskPaint(mask: HTMLCanvasElement, key: string, make: () => HTMLCanvasE
 
 /** Lays `colour` over the room's box where its mask (stretched over the box) is opaque. */
 export function fillThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: string): void {
+  ctx.drawImage(maskFillPaint(mask, bbox, colour), bbox.x, bbox.y);
+}
+
+function maskFillPaint(mask: HTMLCanvasElement, bbox: Box, colour: string): HTMLCanvasElement {
   const { w, h } = boxSize(bbox);
-  const c = maskPaint(mask, `fill|${w}|${h}|${colour}`, () => {
+  return maskPaint(mask, `fill|${w}|${h}|${colour}`, () => {
     const x = scratch(w, h);
     x.fillStyle = colour;
     x.fillRect(0, 0, w, h);
@@ -133,13 +141,16 @@ export function fillThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: stri
     x.drawImage(mask, 0, 0, w, h);
     return x.canvas;
   });
-  ctx.drawImage(c, bbox.x, bbox.y);
 }
 
 /** A line of `width` centred on the box's edges, kept where the mask is opaque. */
 export function borderThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): void {
+  ctx.drawImage(borderPaint(mask, bbox, colour, width), bbox.x, bbox.y);
+}
+
+function borderPaint(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): HTMLCanvasElement {
   const { w, h } = boxSize(bbox);
-  const c = maskPaint(mask, `border|${w}|${h}|${colour}|${width}`, () => {
+  return maskPaint(mask, `border|${w}|${h}|${colour}|${width}`, () => {
     const x = scratch(w, h);
     x.strokeStyle = colour;
     x.lineWidth = width;
@@ -148,17 +159,39 @@ export function borderThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: st
     x.drawImage(mask, 0, 0, w, h);
     return x.canvas;
   });
-  ctx.drawImage(c, bbox.x, bbox.y);
+}
+
+const ROOM_BORDER_PX = 3.125;
+
+/** What a room is drawn with: its fill (rooms filled) and border colours. */
+function outlineColours(room: PageRoom): { fill: string; border: string } {
+  return {
+    fill: S.roomsFilled && room.fillColour ? room.fillColour : room.colour,
+    border: S.roomsFilled && room.fillBorder ? room.fillBorder : room.borderColour,
+  };
+}
+
+/**
+ * Makes the pictures `drawRoomOutline` will draw the room with over `map`, drawing nothing: a Room
+ * Count makes them a few rooms at a time before its results show, so the repaint that shows them
+ * only copies them in.
+ */
+export function prepareRoomOutline(room: PageRoom, map: Int16Array | null): void {
+  const { fill, border } = outlineColours(room);
+  if (S.roomsFilled) {
+    if (map) mapFillPaint(room.id, room.bbox, fill, map);
+    else if (room.mask) maskFillPaint(room.mask, room.bbox, fill);
+  }
+  if (room.mask) borderPaint(room.mask, room.bbox, border, ROOM_BORDER_PX);
 }
 
 export function drawRoomOutline(room: PageRoom, inactive = false): void {
   if (inactive) return;
   if (!S.roomMap && !room.mask) return;
-  const fill = S.roomsFilled && room.fillColour ? room.fillColour : room.colour;
-  const border = S.roomsFilled && room.fillBorder ? room.fillBorder : room.borderColour;
+  const { fill, border } = outlineColours(room);
   if (S.roomsFilled) {
     if (S.roomMap) fillRoomFromMap(room.id, room.bbox, fill);
     else if (room.mask) fillThroughMask(room.mask, room.bbox, fill);
   }
-  if (room.mask) borderThroughMask(room.mask, room.bbox, border, 3.125);
+  if (room.mask) borderThroughMask(room.mask, room.bbox, border, ROOM_BORDER_PX);
 }

@@ -6,19 +6,21 @@ import type { PageRoom } from '../frame/pageModel';
 import {
   applyRoomDetection, DETECTION_STARTED_UI, rebuildRoomMasksSteps, usableOutline,
   type PlanRowReader, type RebuildHooks, type RebuildProgress,
-  type RoomDetectionHooks, type RoomDetectionReport,
+  type RoomDetectionReport, type RoomDetectionResult,
 } from '../../../common/rooms';
 import { setNotice, setText, show } from '../frame/dom';
 import { byId, flags, S } from '../frame/state';
 import { DetectionCancelled, startDetection, type DetectionRun } from '../../roomDetection';
 import { bindLive } from '../frame/liveRun';
-import { recomputeEscapeRoutes } from './escape';
+import { recomputeEscapeState } from './escape';
 import { T } from '../frame/ops';
 import { hideDetectingPopup, showDetectingPopup } from '../frame/popups';
 import { invalidateCovCache, redraw } from '../scene/renderer';
 import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
 import { maskCanvas } from './roomLookup';
+import { prepareRoomOutline } from './roomOutline';
+import { escapeWalls } from '../plan/planRasters';
 import { showRoomCounts } from '../frame/workflow';
 
 // ---------------------------------------------------------------------------------------------
@@ -95,15 +97,20 @@ function setRoomCountButton(disabled: boolean, text?: string): void {
   if (text) b.textContent = text;
 }
 
-function detectionHooks(): RoomDetectionHooks {
-  return {
+/**
+ * The page's side of applying detection results: the room list and the plan are drawn once, at the
+ * end, from the whole new state (escape routes included), rather than by each step that touches them.
+ */
+function applyResults(result: RoomDetectionResult): void {
+  let list = false, draw = false;
+  applyRoomDetection(result, S, {
     invalidateCovCache: () => invalidateCovCache(),
     markRoomCountDone: (text) => setRoomCountButton(true, text),
     _updateLockButtons: () => { _updateLockButtons(); },
     populateRoomList: () => {
       _canvasMasks();
       _rebuildAllSplitMasks();
-      T.populateRoomList();
+      list = true;
     },
     showDetectionResult: (report) => {
       noticeLines(report);
@@ -111,10 +118,41 @@ function detectionHooks(): RoomDetectionHooks {
       showRoomCountCard(report);
     },
     hideDetectingPopup: () => hideDetectingPopup(),
-    redraw: () => redraw(),
+    redraw: () => { draw = true; },
     markComplianceStale: () => T.markComplianceStale(),
-    recomputeEscapeRoutes: () => recomputeEscapeRoutes(),
-  };
+    recomputeEscapeRoutes: () => {
+      recomputeEscapeState();
+      list = draw = true;
+    },
+  });
+  if (list) T.populateRoomList();
+  if (draw) redraw();
+}
+
+/** Longest stretch of the work done ahead of applying results before the page gets a turn. */
+const PREPARE_SLICE_MS = 25;
+
+/**
+ * What applying the results would otherwise do in one long step, done ahead a few rooms at a time:
+ * the masks become canvases and each room's outline pictures are made. Nothing shows until the
+ * results are applied; false when the run is no longer wanted between slices.
+ */
+async function prepareResults(result: RoomDetectionResult, wanted: () => boolean): Promise<boolean> {
+  // The escape routes' wall raster of the plan, made once per plan, is what their recompute waits on.
+  escapeWalls();
+  await new Promise((next) => setTimeout(next, 0));
+  if (!wanted()) return false;
+  let start = performance.now();
+  for (const r of result.rooms as unknown as PageRoom[]) {
+    if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
+    prepareRoomOutline(r, result.roomMap);
+    if (performance.now() - start > PREPARE_SLICE_MS) {
+      await new Promise((next) => setTimeout(next, 0));
+      if (!wanted()) return false;
+      start = performance.now();
+    }
+  }
+  return true;
 }
 
 let detecting = false;
@@ -148,8 +186,8 @@ export function detectRooms(
           if (left) throw new DetectionCancelled();
           run = startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
           const result = await run.result;
-          if (!binding.live()) throw new DetectionCancelled();
-          applyRoomDetection(result, S, detectionHooks());
+          if (!binding.live() || !(await prepareResults(result, () => binding.live()))) throw new DetectionCancelled();
+          applyResults(result);
         } catch (e) {
           const cancelled = e instanceof DetectionCancelled;
           if (!cancelled) console.warn('[rooms] detection failed:', e);
