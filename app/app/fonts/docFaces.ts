@@ -96,10 +96,10 @@ function encodeRun(doc: TextDoc, face: SymbolData, text: string): string {
       const font = doc.getFont();
       const map = font.metadata?.cmap?.unicode?.codeMap;
       const glyph = face.cmap.get(cp);
-      if (!map || glyph === undefined) continue;
       code = 0xe000 + codes.size;
-      while (map[code] || face.cmap.has(code)) code++;
-      if (code > 0xf8ff) continue;
+      while (map?.[code] || face.cmap.has(code)) code++;
+      // Out of private codes: the character is lost like one no face holds, and said so.
+      if (!map || glyph === undefined || code > 0xf8ff) { lostLog.push(ch); continue; }
       map[code] = glyph;
       codes.set(cp, code);
       (font.__qvAstral ??= new Map()).set(code, cp);

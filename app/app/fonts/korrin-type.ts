@@ -127,7 +127,11 @@ function pdfReady(): Promise<boolean> {
     const res = await fetch(new URL(file, base).href);
     if (!res.ok) throw new Error(`font ${file} ${res.status}`);
     return [file, toBase64(new Uint8Array(await res.arrayBuffer()))] as const;
-  })), loadSymbolFaces(base)]).then(([rows, symbols]) => {
+  })), loadSymbolFaces(base).catch((e: unknown) => {
+    // The text faces still serve; symbols then print only where those hold them.
+    console.warn('[qv-fonts] PDF symbol faces not loaded:', (e as Error)?.message ?? e);
+    return null;
+  })]).then(([rows, symbols]) => {
     symbolData = symbols;
     pdfData = new Map(rows);
     pdfLoad = null;
@@ -157,7 +161,7 @@ function applyToDoc(doc: Doc): boolean {
     };
     doc.__qvFonts = true;
     own.call(doc, 'IBMPlexSans', 'normal');
-    if (symbolData) installTextLayer(doc as unknown as TextDoc, symbolData);
+    installTextLayer(doc as unknown as TextDoc, symbolData ?? []);
     return true;
   } catch (e) {
     console.warn('[qv-fonts] registerPdf failed:', (e as Error)?.message ?? e);
