@@ -240,3 +240,56 @@ test('the certificate checks every floor: a stored floor\'s findings count, a fl
     await app.close();
   }
 });
+
+test('user texts stay in their boxes and on the page: long, mixed-script and emoji client, site, designer, brand and reference', async () => {
+  const { app, fire } = await openDesign({ ...WIRELESS, scale: 100 / 3 });
+  const long = {
+    brand: 'Ωmega Fire & Security 株式会社 International Holdings Group Limited 🔥🧯',
+    client: `Ünïcode Properties 🏢 ${'Very Long Client Name Plc '.repeat(8)}Ltd`,
+    site: 'Unit 4, Πλατεία Building, Second line of the site address with more words, Third Line, Some Town, West Yorkshire, LS1 1AA, United Kingdom',
+    designer: `A. Designer 🧑‍🚒 ${'Wolfeschlegelsteinhausenbergerdorff'.repeat(3)}`,
+  };
+  try {
+    await prepare(fire, { brand: long.brand, designer: long.designer });
+    await fire.run((_S, a: typeof long) => {
+      (document.getElementById('quoteClient') as HTMLInputElement).value = a.client;
+      (document.getElementById('quoteProject') as HTMLTextAreaElement).value = a.site;
+      (document.getElementById('quoteRef') as HTMLInputElement).value = `JOB-${'R'.repeat(70)}`;
+    }, long);
+    for (const mode of ['quote', 'project', 'install'] as const) {
+      const bytes = await fire.run(async (_S, m: string) => {
+        const res = await (globalThis as Page).generateDoc(m, { returnDoc: true });
+        return Array.from(new Uint8Array(res.doc.output('arraybuffer')));
+      }, mode);
+      const pages = await readPdf(new Uint8Array(bytes));
+      const mm = (pt: number) => pt / MM;
+      for (const [i, p] of pages.entries()) {
+        for (const it of p.items) {
+          assert.ok(it.x >= -0.5 && it.x + it.w <= p.w + 0.5, `${mode} page ${i + 1}: "${it.str}" runs off the page`);
+          // The certificate's reference badge sits in the page's top corner, past the margin by design.
+          if (p.h > p.w && mm(p.h - it.y) > 15) assert.ok(mm(it.x + it.w) <= 192.5, `${mode} page ${i + 1}: "${it.str}" ends at ${mm(it.x + it.w).toFixed(1)} mm, past the margin`);
+        }
+      }
+      // The client block: the client left of the divider at 105 mm, the site right of it, the details below both.
+      const first = pages[0]!;
+      const top = (it: { y: number }) => mm(first.h - it.y);
+      const details = first.items.find((it) => it.str.includes('System: '))!;
+      const inBlock = first.items.filter((it) => top(it) > 50 && top(it) < top(details));
+      const client = inBlock.filter((it) => mm(it.x) > 22.5 && mm(it.x) < 104);
+      const site = inBlock.filter((it) => mm(it.x) > 106.5);
+      const lines = (items: typeof client) => [...new Set(items.map((it) => top(it).toFixed(1)))];
+      assert.ok(lines(client).length >= 2 && client.every((it) => mm(it.x + it.w) < 104.5), `${mode}: the client wraps before the divider: ${client.map((c) => `${c.str}@${mm(c.x).toFixed(1)}+${mm(c.w).toFixed(1)}`).join(" | ")}`);
+      const last = client.filter((it) => top(it).toFixed(1) === lines(client).at(-1)).sort((a, b) => a.x - b.x).at(-1)!;
+      assert.ok(last.str.endsWith('…'), `${mode}: the cut client ends in "…": ${client.map((c) => c.str).join(' | ')}`);
+      assert.ok(lines(site).length >= 3 && site.every((it) => mm(it.x + it.w) <= 192.5), `${mode}: the site wraps in its column: ${site.map((c) => c.str).join(' | ')}`);
+      assert.ok(top(details) > Math.max(...[...client, ...site].map(top)) + 4, `${mode}: the details line sits under the client block`);
+      const text = pages.map((p) => p.text).join(' ');
+      if (mode === 'install') {
+        assert.match(text, /Drawing Scale: 1:33\.33 /);
+        assert.doesNotMatch(text, /33\.333/);
+      }
+    }
+  } finally {
+    await app.close();
+  }
+});

@@ -398,16 +398,6 @@ export const CE_CAUSES: ReadonlyArray<[string, readonly boolean[]]> = [
 // ---------------------------------------------------------------------------------------------
 // Fitting texts to a width
 
-/**
- * A text that fits stays whole; otherwise characters come off its end until the rest with "…"
- * fits, then trailing blanks, middle dots and commas go and "…" is appended.
- */
-export function shortenToWidth(text: string, width: number, measure: (t: string) => number): string {
-  if (measure(text) <= width) return text;
-  let t = text;
-  while (t.length > 0 && measure(`${t}…`) > width) t = t.slice(0, -1);
-  return `${t.replace(/[\s·,]+$/u, '')}…`;
-}
 
 /** The certificate badge: "REF: " and the reference at 6 pt, else 5 pt cut to end in "...". */
 export function handoverBadge(ref: string, width6: (t: string) => number, width5: (t: string) => number, limit = 114): { text: string; size: 6 | 5 } {

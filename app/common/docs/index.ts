@@ -2,6 +2,7 @@
 // the profit and loss and loop pages, the compliance certificate, the handover pack and the radio schedule.
 export * from './battery';
 export * from './certificate';
+export * from './fit';
 export * from './pnl';
 export * from './prices';
 export * from './quoteModel';

@@ -9,7 +9,7 @@ import { pmBillRows } from '../pricing/bill';
 import { _calcCableRun } from '../pricing/bom';
 import { BRAND } from './brand';
 import { CW, ML, type DocRun } from './docFrame';
-import { wrap } from './docText';
+import { fitText } from './docText';
 import { _wlNetworkCable } from '../pricing/estimates';
 import { _getAllFloorDevices } from '../project/floors';
 import { pageModules } from '../frame/pageModules';
@@ -18,6 +18,9 @@ import { _quoteValidityDays } from '../frame/workflow';
 
 const SHADE = [248, 248, 248] as const;
 const GREY = [100, 100, 100] as const;
+/** Lines the client block gives a long client name and a long site address. */
+const CLIENT_LINES = 3;
+const SITE_LINES = 6;
 
 const inputs = new WeakMap<DocRun, { input: DocPriceInput; figures: DocFigures }>();
 
@@ -43,34 +46,38 @@ export function drawBody(run: DocRun): void {
   const { doc } = run;
   const { input, figures } = runFigures(run);
 
-  // Client block
+  // Client block: the client left of the divider, the site right of it; the block grows for a long site.
+  run.font('normal', 9);
+  const client = fitText(doc, run.client || '—', 105 - 23 - 2, CLIENT_LINES);
+  const site = fitText(doc, run.project || '—', 81, SITE_LINES);
+  const blockH = 18 + Math.max(client.length, site.length) * 4;
   run.fill([240, 248, 242]);
   run.draw([200, 230, 210]);
   doc.setLineWidth(0.2);
-  doc.roundedRect(ML, 40, CW, 22, 2, 2, 'FD');
+  doc.roundedRect(ML, 40, CW, blockH, 2, 2, 'FD');
   run.fc(run.BD);
   run.font('bold', 9);
   run.text('CLIENT', 23, 47);
   run.text('PROJECT / SITE', 107, 47);
   run.fc(GREY);
   run.font('normal', 9);
-  run.text(run.client || '—', 23, 54);
+  client.forEach((l, i) => run.text(l, 23, 54 + i * 4));
   run.draw([180, 210, 190]);
   doc.setLineWidth(0.3);
-  doc.line(105, 43, 105, 59);
-  wrap(doc, run.project || '—', 81).forEach((l, i) => run.text(l, 107, 54 + i * 4));
+  doc.line(105, 43, 105, 40 + blockH - 3);
+  site.forEach((l, i) => run.text(l, 107, 54 + i * 4));
 
   // Details line
-  run.y = 64;
+  run.y = 40 + blockH + 2;
   run.font('normal', 7.5);
-  const details = wrap(doc, detailsLine({ ...run.meta }, run.isWireless), CW);
+  const details = fitText(doc, detailsLine({ ...run.meta }, run.isWireless), CW, 4);
   details.forEach((l, i) => run.text(l, ML, run.y + 2 + i * 3.8));
   run.y += details.length * 3.8 + 4;
 
   if (run.isQuote) {
     run.fc(GREY);
     run.font('italic', 8.5);
-    const intro = wrap(doc, `${BRAND.name}${QUOTE_INTRO_TAIL}`, CW);
+    const intro = fitText(doc, `${BRAND.name}${QUOTE_INTRO_TAIL}`, CW, 6);
     intro.forEach((l, i) => run.text(l, ML, run.y + i * 4.5));
     run.y += intro.length * 4.5 + 6;
   }
@@ -150,7 +157,7 @@ function drawMaterials(run: DocRun, figures: DocFigures): void {
     }
     run.fc([60, 60, 60]);
     run.font('normal', 7.5);
-    run.text(item, 21, run.y + 5);
+    run.boxText(item, 21, run.y + 5, 151.5 - 21 - 4);
     run.text(qty, 151.5, run.y + 5);
     run.y += 7;
   });
@@ -199,5 +206,5 @@ function drawTerms(run: DocRun): void {
   run.y += 14;
   run.fc(run.BG);
   run.font('bold', 8);
-  run.text(`For and on behalf of ${BRAND.name}`, 18, run.y);
+  run.boxText(`For and on behalf of ${BRAND.name}`, 18, run.y, CW);
 }

@@ -12,6 +12,7 @@ import { BOTTOM, CW, ML, PAGE_W, type DocRun } from './docFrame';
 import { wrap } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
 import { S } from '../frame/state';
+import { formatScale } from '../../../common/plan';
 
 const SHADE = [247, 250, 248] as const;
 const WHITE = [255, 255, 255] as const;
@@ -103,7 +104,7 @@ export function drawCertificate(run: DocRun): void {
     ['System Type', run.isWireless ? 'Wireless (BS EN 54-25)' : 'Hardwired addressable'],
     ['Installation Start', run.meta.installStart],
     ['Design Category', `BS 5839-1:2017 — Category ${S.category || 'L1'}`],
-    ['Drawing Scale', `1:${S.scale}`],
+    ['Drawing Scale', `1:${formatScale(S.scale)}`],
     ['Rooms Surveyed', `${rooms} detected room${s(rooms)}`],
     ['Assessment Date', run.today],
     ['Prepared By', `${run.designer} — ${BRAND.name}`],
@@ -115,7 +116,7 @@ export function drawCertificate(run: DocRun): void {
     run.text(`${label}:`, ML + 3, run.y + 5);
     run.fc([30, 30, 30]);
     run.font('normal', 8);
-    run.text(value || '—', ML + 55, run.y + 5);
+    run.boxText(value || '—', ML + 55, run.y + 5, CW - 57);
     run.rule(run.y + 7);
     run.y += 7;
   });
@@ -165,7 +166,7 @@ export function drawCertificate(run: DocRun): void {
       run.bar(6, run.BDA);
       run.fc(run.BG);
       run.font('bold', 7);
-      run.text(f.name || `Floor ${f.id}`, ML + 4, run.y + 4.2);
+      run.boxText(f.name || `Floor ${f.id}`, ML + 4, run.y + 4.2, CW - 8);
       run.y += 6;
       CERT_DEVICES.forEach(([type, label], index) => {
         const n = devs.filter((d) => d.type === type).length;
@@ -240,10 +241,10 @@ export function drawCertificate(run: DocRun): void {
       doc.rect(ML, run.y, 3, 10, 'F');
       run.fc([30, 30, 30]);
       run.font('bold', 7.5);
-      run.text(wrap(doc, o.msg || o.key, CW - 60)[0] ?? o.key, ML + 6, run.y + 4);
+      run.boxText(o.msg || o.key, ML + 6, run.y + 4, CW - 60);
       run.fc([80, 80, 80]);
       run.font('italic', 7);
-      run.text(`Reason: ${o.reason}`, ML + 6, run.y + 8.5);
+      run.boxText(`Reason: ${o.reason}`, ML + 6, run.y + 8.5, CW - 30);
       run.fc(CERT_INDIGO);
       run.font('bold', 6.5);
       run.text('OVERRIDDEN', ML + CW - 2, run.y + 5.5, 'right');
@@ -300,7 +301,7 @@ export function drawCertificate(run: DocRun): void {
     run.font('bold', 8);
     run.text(title, x + 4, run.y + 7);
     if (nameBold) { run.fc(run.BG); run.font('bold', 8); } else { run.fc([60, 60, 60]); run.font('normal', 8); }
-    run.text(name, x + 4, run.y + 13);
+    run.boxText(name, x + 4, run.y + 13, h - 8);
     run.draw([180, 200, 185]);
     doc.setLineWidth(0.3);
     doc.line(x + 4, run.y + 21, x + h - 4, run.y + 21);
@@ -316,7 +317,7 @@ export function drawCertificate(run: DocRun): void {
   run.bar(12);
   run.fc(run.BG);
   run.font('bold', 7);
-  run.text(`CERTIFICATE REF: ${certRef}`, ML + 4, run.y + 5);
+  run.boxText(`CERTIFICATE REF: ${certRef}`, ML + 4, run.y + 5, CW - 50);
   run.text(`Issued: ${run.today}`, ML + CW - 2, run.y + 5, 'right');
   run.fc(run.BT3);
   run.font('normal', 6.5);

@@ -10,7 +10,7 @@ import {
 import { billedDevices, formatMoney, type Pence } from '../../../common/pricing';
 import { qvAlert } from '../../qv-modal';
 import { BRAND, type BrandPdf, _brandContactLine, _brandDark, _brandDarkAlt, _brandDefaultRef, _brandFileStem, _brandGreen, _brandNameUpper, _brandOnDark, _pdfBrandLogo } from './brand';
-import { docText, ensureDocFaces, lostFieldsWarning, lostMark, pdfWriter, wrap, type Pdf } from './docText';
+import { docText, ensureDocFaces, fitText, lostFieldsWarning, lostMark, pdfWriter, wrap, type Pdf } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
 import { T } from '../frame/ops';
 import { pageModules } from '../frame/pageModules';
@@ -180,6 +180,13 @@ export class DocRun {
     docText(this.doc, t, x, y, align);
   }
 
+  /** A user's text bounded to `width` (wrapped, then "…"), `lineH` apart; gives the number of lines. */
+  boxText(t: string, x: number, y: number, width: number, o: { maxLines?: number; lineH?: number; align?: 'left' | 'right' | 'center' } = {}): number {
+    const lines = fitText(this.doc, t, width, o.maxLines ?? 1);
+    lines.forEach((l, i) => docText(this.doc, l, x, y + i * (o.lineH ?? 4), o.align));
+    return lines.length;
+  }
+
   /** The brand's logo fitted in a box (millimetres). */
   logo(x: number, y: number, w: number, h: number): void {
     _pdfBrandLogo(this.doc as unknown as BrandPdf, x, y, w, h);
@@ -209,7 +216,7 @@ export class DocRun {
     this.band(0, 8);
     this.fc(this.BG);
     this.font('bold', 7);
-    this.text(title, ML, 5.5);
+    this.boxText(title, ML, 5.5, CW);
     this.y = 14;
   }
 
@@ -235,7 +242,8 @@ export class DocRun {
     this.text(this.today, 192, 14, 'right');
     this.fc(this.BT1);
     this.font('normal', 7.5);
-    this.text(`REF: ${this.ref}`, 192, 20, 'right');
+    // Right of the header's own lines, which end before x 100.
+    this.boxText(`REF: ${this.ref}`, 192, 20, 90, { align: 'right' });
     this.y = 40;
   }
 
@@ -279,7 +287,10 @@ export class DocRun {
     }
     this.fc([30, 30, 30]);
     this.font('normal', 8.5);
-    values.slice(0, this.mode === 'install' ? 2 : 4).forEach((v, i) => this.text(String(v), COL_X[i]!, this.y + 5, i ? 'right' : 'left'));
+    values.slice(0, this.mode === 'install' ? 2 : 4).forEach((v, i) => {
+      if (i) this.text(String(v), COL_X[i]!, this.y + 5, 'right');
+      else this.boxText(String(v), COL_X[0]!, this.y + 5, COLS[0]! - 4);
+    });
     this.rule(this.y + 7);
     this.y += 7;
   }
@@ -313,8 +324,8 @@ export class DocRun {
       this.logo(18, 288, 22, 8);
       this.fc(this.BT3);
       this.font('normal', 6.5);
-      if (contact) this.text(contact, 44, 291);
-      this.text(`Page ${i} of ${n}  ·  ${BRAND.name}  ·  Travanex · Fire  ·  Ref: ${this.ref}`, 192, 294.2, 'right');
+      if (contact) this.boxText(contact, 44, 291, 192 - 44);
+      this.boxText(`Page ${i} of ${n}  ·  ${BRAND.name}  ·  Travanex · Fire  ·  Ref: ${this.ref}`, 192, 294.2, 192 - 44, { align: 'right' });
     }
   }
 }

@@ -2,6 +2,7 @@
 // and is put on the page as `jspdf` by the page head; the shared typography (QV_FONTS) embeds the
 // text and symbol faces in every document and prints each character in the face that holds it.
 import type { jsPDF } from 'jspdf';
+import { fitLines } from '../../../common/docs/fit';
 import { documentLostWarning } from '../../../common/pdfText';
 
 export type Pdf = jsPDF;
@@ -44,6 +45,14 @@ export function lostFieldsWarning(mark: number, fields: ReadonlyArray<readonly [
 /** Writes one line of text; `align` is "left" (default), "right" or "center" about x. */
 export function docText(doc: Pdf, text: string, x: number, y: number, align: 'left' | 'right' | 'center' = 'left'): void {
   doc.text(text, x, y, align === 'left' ? undefined : { align });
+}
+
+/**
+ * A user's text bounded to its box in the current font: wrapped to `width`, at most `maxLines`
+ * lines, the last cut to end in "…". Every document text that comes from the user goes through it.
+ */
+export function fitText(doc: Pdf, text: string, width: number, maxLines = 1): string[] {
+  return fitLines(text, width, maxLines, (t) => doc.getTextWidth(t));
 }
 
 /** Lines of text wrapped to a width in the current font. */
