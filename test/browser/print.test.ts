@@ -4,6 +4,8 @@ import { waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { runTile } from '../../app/windows/menuTiles';
+import { BILLED_TYPES } from '../../app/common/pricing';
+import { readPdf } from '../helpers/pdfText';
 
 /** Runs `fn` in a print window (a page of no frame of ours, so the compiled helper names are supplied here). */
 function inWindow<R>(page: { evaluate(expr: string): Promise<unknown> }, fn: () => R): Promise<R> {
@@ -113,6 +115,26 @@ test('print export: the host refusing its window gives the pop-up message; witho
     await waitFor(() => !!h.platform.lastPrinted, 'print window', 20000);
     assert.doesNotMatch(h.platform.lastPrinted!.html, /Indicative Cost Summary/);
     assert.match(h.platform.lastPrinted!.html, /Page 1 of 2/);
+  } finally {
+    await app.close();
+  }
+});
+
+test('print export printed to PDF: a first sheet of A3 proportions with every billed type keeps its totals', async () => {
+  const devices = BILLED_TYPES.map((b, i) => [b.type, 60 + (i % 10) * 130, 300 + Math.floor(i / 10) * 300] as const);
+  const { app, fire } = await openDesign({ w: 1414, h: 1000, rooms: [[10, 10, 1394, 980]], devices });
+  try {
+    const h = app.running.host;
+    await fire.call('savePDF');
+    await waitFor(() => !!h.platform.lastPrinted, 'print window', 20000);
+    const printed = h.platform.lastPrinted!;
+    const sheets = await inWindow(printed.page, () => document.querySelectorAll('.sheet').length);
+    const pages = await readPdf(new Uint8Array(await printed.page.pdf({ preferCSSPageSize: true, printBackground: true })));
+    assert.equal(pages.length, sheets, 'one printed page a sheet, nothing spilled over');
+    const first = pages[0]!.text;
+    for (const want of [...BILLED_TYPES.slice(-5).map((b) => b.label), 'Subtotals', 'TOTAL (Excl. VAT)', 'Total incl. VAT', 'Indicative estimate only.']) {
+      assert.ok(first.includes(want), `the first printed sheet holds "${want}"`);
+    }
   } finally {
     await app.close();
   }

@@ -129,8 +129,10 @@ function css(i: PrintDocInput): string {
     `th{background:${band};color:#fff}tr.alt td{background:#f3f4f6}td.lt{font-weight:700;color:${mixed}}`,
     `tr.tot td{background:${band};color:#fff;font-weight:700}tr.tot td.amt{color:${accent}}`,
     '.vat{text-align:right;font-size:6pt;margin-top:1mm}.small{font-size:5.5pt;color:#555}',
-    '@media print{body{background:#fff}.sheet{width:420mm;height:297mm;margin:0;page-break-after:always;break-after:page}',
-    '.plan{max-height:261mm}.first.costs .plan{max-height:202mm}}',
+    // A printed sheet is one A3 page: the plan shrinks to the room its header and the cost section
+    // leave, so the totals always print.
+    '@media print{body{background:#fff}.sheet{width:420mm;height:297mm;margin:0;page-break-after:always;break-after:page;display:flex;flex-direction:column}',
+    '.sheet>*{flex:none}.sheet>.plan{flex:0 1 auto;min-height:0;max-height:261mm}.first.costs>.plan{max-height:202mm}}',
   ].join('\n');
 }
 
