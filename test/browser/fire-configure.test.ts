@@ -97,6 +97,46 @@ test('a floor switch redraws the applied configuration: the loop lock stays and 
   }
 });
 
+test('Step 3 offers the device brand its panel notes promise, remembers the choice and opens each block on its own type', async () => {
+  const { app, fire } = await openDesign(DESIGN);
+  const step3 = async (panel: string) => {
+    await openWindow(fire);
+    await fire.frame.click('#pmCurrentPriceStatus a');
+    await pick(fire, 'pmPanelSelect', panel);
+    await fire.frame.click('#pmStep2Next');
+    return fire.read(() => {
+      const fam = document.getElementById('pmFamilySel') as HTMLSelectElement | null;
+      const first = (id: string) => (document.getElementById(id) as HTMLSelectElement | null)?.options[0]?.text ?? null;
+      return {
+        note: document.getElementById('pmDeviceProtocolNote')!.textContent,
+        families: fam ? [...fam.options].map((o) => o.text) : null, family: fam?.value ?? null, fixed: fam?.disabled ?? null,
+        smokeGroup: first('pmSubSel_smoke_det'), smokeFirst: (document.getElementById('pmSel_smoke_det') as HTMLSelectElement).options[1]?.text ?? null,
+      };
+    });
+  };
+  try {
+    const multi = await step3('FIRE PANEL ADDR 1 Loop');
+    assert.deepEqual([multi.note, multi.families, multi.family, multi.fixed],
+      ['Multi-protocol panel — defaulting to Apollo devices. Change below if needed.', ['Apollo', 'Hochiki'], 'apollo', false]);
+    await fire.frame.selectOption('#pmFamilySel', 'hochiki');
+    const hochiki = await fire.read(() => [...(document.getElementById('pmSel_smoke_det') as HTMLSelectElement).options].slice(1).map((o) => o.text));
+    assert.ok(hochiki.length > 0 && !hochiki.includes(multi.smokeFirst!), 'the lists come from the chosen family');
+    await pick(fire, 'pmSel_smoke_det', hochiki[0]!.slice(0, 20));
+    await fire.frame.click('#pmGenerateBtn');
+    assert.equal(await fire.run(() => (globalThis as Page).PM.deviceFamily), 'hochiki');
+    assert.equal((await step3('FIRE PANEL ADDR 1 Loop')).family, 'hochiki', 'the choice is remembered with the configuration');
+    await fire.frame.click('#priceModal .pm-hdr button');
+
+    // A conventional panel: the brand its note speaks of, and a smoke block that opens on smoke, not on the cheaper heat.
+    const conv = await step3('FIRE PANEL CONV/L 4 ZONE CFP');
+    assert.equal(conv.note, 'Conventional panel — select your preferred device brand below.');
+    assert.deepEqual([conv.families, conv.fixed], [['Apollo'], true]);
+    assert.ok(conv.smokeGroup && !conv.smokeGroup.startsWith('Heat'), `the smoke block opens on ${conv.smokeGroup}`);
+  } finally {
+    await app.close();
+  }
+});
+
 test('"✕ Close" on a newly opened window keeps the applied configuration and its loop cards', async () => {
   const { app, fire } = await openDesign(DESIGN);
   try {

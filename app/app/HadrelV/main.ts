@@ -331,6 +331,7 @@ const REAL = {
   pmBuildDeviceSelectors: deviceSelectors.pmBuildDeviceSelectors,
   pmOnDeviceSelect: deviceSelectors.pmOnDeviceSelect,
   pmOnSubTypeChange: deviceSelectors.pmOnSubTypeChange,
+  pmOnFamilyChange: deviceSelectors.pmOnFamilyChange,
   pmOnManualQty: deviceSelectors.pmOnManualQty,
   pmOnManualPrice: deviceSelectors.pmOnManualPrice,
   pmUpdateBOM: bom.pmUpdateBOM,

@@ -5,11 +5,28 @@ import { LOOP_DATA, type LoopDevice, type LoopPanel } from '../loop/data';
 
 export interface DeviceOption extends CatalogueItem { subtype: string; family?: string; compatible?: boolean }
 
-export function pmGetCatalogue(protocol: string | null | undefined, conventionalFamily = 'apollo', catalogue: Readonly<Record<string, CatalogueFamily>> = PRODUCT_CATALOGUE): CatalogueFamily | null {
-  const fam = protocol === 'apollo' || protocol === 'apollo_hochiki' ? 'apollo'
-    : protocol === 'hochiki' ? 'hochiki'
-    : protocol === 'conventional' ? conventionalFamily : null;
-  return fam ? catalogue[fam] ?? null : null;
+/** The panel protocols whose devices may come from more than one family: the user picks the brand. */
+const CHOOSABLE: ReadonlySet<string> = new Set(['conventional', 'apollo_hochiki']);
+export const DEFAULT_DEVICE_FAMILY = 'apollo';
+
+/**
+ * The catalogue family that serves a panel. A conventional or multi-protocol panel takes the
+ * family the user chose (Apollo until then); the others have one family, or none.
+ */
+export function pmGetCatalogue(protocol: string | null | undefined, chosenFamily: string | null = DEFAULT_DEVICE_FAMILY, catalogue: Readonly<Record<string, CatalogueFamily>> = PRODUCT_CATALOGUE): CatalogueFamily | null {
+  const fam = protocol && CHOOSABLE.has(protocol) ? chosenFamily || DEFAULT_DEVICE_FAMILY
+    : protocol === 'apollo' ? 'apollo'
+    : protocol === 'hochiki' ? 'hochiki' : null;
+  return fam && Object.hasOwn(catalogue, fam) ? catalogue[fam] ?? null : null;
+}
+
+const OFFERED_TYPES = ['smoke', 'heat', 'mcp', 'sounder', 'strobe', 'beam-det', 'input-module', 'output-module', 'io-module'];
+
+/** The families a conventional or multi-protocol panel can take its devices from, in catalogue order; none for other panels. */
+export function deviceFamilies(protocol: string | null | undefined, catalogue: Readonly<Record<string, CatalogueFamily>> = PRODUCT_CATALOGUE): string[] {
+  if (!protocol || !CHOOSABLE.has(protocol)) return [];
+  const conv = protocol === 'conventional';
+  return Object.keys(catalogue).filter((f) => OFFERED_TYPES.some((t) => pmGetDeviceOptions(t, catalogue[f], conv).length));
 }
 
 type Source = [rows: readonly CatalogueItem[] | undefined, subtype: string | ((r: CatalogueItem) => string)];
@@ -62,14 +79,27 @@ export function pmGetDeviceOptions(type: string, fam: CatalogueFamily | null | u
   return byUnit(out);
 }
 
-/** Options grouped by sub-type; the group of the cheapest option first. */
-export function groupOptions(opts: readonly DeviceOption[]): Map<string, DeviceOption[]> {
+/** The sub-types that are a kind's own, where its list also offers others (a smoke list also holds heat). */
+const OWN_SUBTYPES: Readonly<Record<string, readonly string[]>> = {
+  smoke: ['Optical Smoke', 'CO/Smoke', 'Multi-Sensor'],
+  sounder: ['Sounder'],
+  strobe: ['VAD / Strobe'],
+};
+
+/**
+ * Options grouped by sub-type, the group of the cheapest option first; given the kind, its own
+ * sub-types come before the others, so its block opens on its own type.
+ */
+export function groupOptions(opts: readonly DeviceOption[], type?: string): Map<string, DeviceOption[]> {
   const g = new Map<string, DeviceOption[]>();
   for (const o of opts) {
     const list = g.get(o.subtype);
     if (list) list.push(o); else g.set(o.subtype, [o]);
   }
-  return g;
+  const own = type ? OWN_SUBTYPES[type] : undefined;
+  if (!own) return g;
+  const entries = [...g];
+  return new Map([...entries.filter(([k]) => own.includes(k)), ...entries.filter(([k]) => !own.includes(k))]);
 }
 
 export function pmSkuFamily(part: unknown): string {

@@ -36,6 +36,8 @@ export interface PmSnapshot {
   deviceSelections: JsonRecord;
   manualQty: JsonRecord;
   _materialsTotal: number;
+  /** The device brand chosen for a conventional or multi-protocol panel; absent until chosen. */
+  deviceFamily?: string;
 }
 
 export interface SavedLoopDevice {
@@ -64,6 +66,7 @@ export interface PmLike {
   deviceSelections?: object | null;
   manualQty?: object | null;
   _materialsTotal?: number | null;
+  deviceFamily?: string | null;
 }
 
 /** What the writer needs of the live loop calculator state. */
@@ -114,6 +117,7 @@ export function _pmLcSnapshot(pm: PmLike | null | undefined, lc: LcLike | null |
           deviceSelections: jsonRecord(pm.deviceSelections, 'pm.deviceSelections'),
           manualQty: jsonRecord(pm.manualQty, 'pm.manualQty'),
           _materialsTotal: num0(pm._materialsTotal),
+          ...(typeof pm.deviceFamily === 'string' && pm.deviceFamily ? { deviceFamily: pm.deviceFamily } : {}),
         }
       : null,
     lc: lc
@@ -138,6 +142,7 @@ export function readPmSnapshot(v: unknown, path = 'pm'): PmSnapshot | null {
     deviceSelections: jsonRecord(r.deviceSelections, `${path}.deviceSelections`),
     manualQty: jsonRecord(r.manualQty, `${path}.manualQty`),
     _materialsTotal: num0(r._materialsTotal),
+    ...(textOrNull(r.deviceFamily) ? { deviceFamily: textOrNull(r.deviceFamily)! } : {}),
   };
 }
 

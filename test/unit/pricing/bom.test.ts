@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { LOOP_CARDS, calcCableRun, getCompatibleLoopCards, lineTotal, lineUnit, materialsTotal } from '../../../app/common/pricing/bom';
 import {
-  groupOptions, panelEntry, pmDesignAddressCount, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions,
+  deviceFamilies, groupOptions, panelEntry, pmDesignAddressCount, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions,
   pmMatchLoopPanel, pmModuleFamily, pmPanelAddressCapacity, pmSkuFamily, pmWirelessDeviceClass,
 } from '../../../app/common/pricing/options';
 import { formatMoney } from '../../../app/common/pricing/money';
@@ -76,6 +76,24 @@ test('catalogue family and wired options behind the protocol gate', () => {
   ] as CatalogueItem[] };
   assert.deepEqual(pmGetDeviceOptions('mcp', fam, false).map((o) => o.part), ['N', 'G']);
   assert.deepEqual(pmGetDeviceOptions('mcp', fam, true).map((o) => o.part), ['N']);
+});
+
+test('a conventional or multi-protocol panel takes the chosen device brand, and each block opens on its own type', () => {
+  // The built-in catalogue holds conventional devices of one family only.
+  assert.deepEqual(deviceFamilies('conventional'), ['apollo']);
+  assert.deepEqual(deviceFamilies('apollo_hochiki'), ['apollo', 'hochiki']);
+  for (const fixed of ['apollo', 'hochiki', 'wireless', null]) assert.deepEqual(deviceFamilies(fixed), [], String(fixed));
+  assert.equal(pmGetCatalogue('conventional', 'hochiki'), pmGetCatalogue('hochiki'));
+  assert.equal(pmGetCatalogue('apollo_hochiki', 'hochiki'), pmGetCatalogue('hochiki'));
+  assert.equal(pmGetCatalogue('apollo', 'hochiki'), pmGetCatalogue('apollo'), 'a single-protocol panel keeps its own family');
+  assert.equal(pmGetCatalogue('conventional', '__proto__'), null);
+  // A conventional smoke list also offers heat detectors, the cheapest; the block still opens on smoke.
+  const smoke = pmGetDeviceOptions('smoke', pmGetCatalogue('conventional'), true);
+  assert.equal(smoke[0]!.subtype, 'Heat');
+  assert.equal([...groupOptions(smoke).keys()][0], 'Heat');
+  const groups = [...groupOptions(smoke, 'smoke').keys()];
+  assert.notEqual(groups[0], 'Heat');
+  assert.equal(groups.at(-1), 'Heat');
 });
 
 test('wireless families, classes and options', () => {

@@ -257,6 +257,7 @@ test('project-wide records come back as written', () => {
         deviceSelections: { smoke: { part: 'A', qty: 4 } },
         manualQty: { strobe: 2 },
         _materialsTotal: 40,
+        deviceFamily: 'hochiki',
       },
       lc: { numLoops: 2, locked: true, selectedPanel: { id: 'p' }, loopDevices: [{ sku: 'A', name: 'Det', category: 'Smoke', qty: 4, standby_mA: 0.3, alarm_mA: 4, addresses: 1, max_per_loop: 126 }] },
       customerContact: { name: ' Jo ', email: 'jo@example.com', phone: '' },
@@ -276,6 +277,7 @@ test('project-wide records come back as written', () => {
     deviceSelections: { smoke: { part: 'A', qty: 4 } },
     manualQty: { strobe: 2 },
     _materialsTotal: 40,
+    deviceFamily: 'hochiki',
   });
   assert.equal(rec.lc?.numLoops, 2);
   assert.equal(rec.lc?.locked, true);

@@ -2,13 +2,13 @@
 // the panel's catalogue family and wireless from the module's family.
 import { unitPrice } from '../../../common/catalogues/fire';
 import {
-  groupOptions, MANUAL_SELECTIONS, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions, pmModuleFamily, selectionQty, typeCounts,
-  type DeviceOption,
+  DEFAULT_DEVICE_FAMILY, deviceFamilies, groupOptions, MANUAL_SELECTIONS, pmGetCatalogue, pmGetDeviceOptions, pmGetWirelessDeviceOptions, pmModuleFamily,
+  selectionQty, typeCounts, type DeviceOption,
 } from '../../../common/pricing';
 import { pmUpdateBOM } from './bom';
 import { el } from '../scene/overlayKit';
 import { _getAllFloorDevices } from '../project/floors';
-import { CP, workingPm, type BomLine, type PmRecord } from './pmState';
+import { appliedPm, CP, workingPm, type BomLine, type PmRecord } from './pmState';
 import { byId, S } from '../frame/state';
 
 interface Kind { type: string; label: string; key: string; manual?: boolean }
@@ -46,9 +46,39 @@ const counts = (): Map<string, number> => typeCounts(_getAllFloorDevices());
 
 const kindQty = (pm: PmRecord, k: Kind, c: Map<string, number>): number => selectionQty(k.key, c, pm.manualQty) ?? 0;
 
+/**
+ * The device brand a conventional or multi-protocol panel's lists come from: the configuration's
+ * own choice, else the one remembered from the applied configuration, else Apollo.
+ */
+function deviceFamily(pm: PmRecord): string | null {
+  const offered = deviceFamilies(pm.protocol, CP.products);
+  if (!offered.length) return null;
+  const pick = [pm.deviceFamily, appliedPm()?.deviceFamily, DEFAULT_DEVICE_FAMILY].find((f) => typeof f === 'string' && offered.includes(f));
+  return pick ?? offered[0]!;
+}
+
 function options(pm: PmRecord, type: string): DeviceOption[] {
   const conv = pm.protocol === 'conventional';
-  return pmGetDeviceOptions(type, pmGetCatalogue(pm.protocol, 'apollo', CP.products), conv);
+  return pmGetDeviceOptions(type, pmGetCatalogue(pm.protocol, deviceFamily(pm), CP.products), conv);
+}
+
+const familyName = (f: string): string => `${f.charAt(0).toUpperCase()}${f.slice(1)}`;
+
+/** The brand list the panel's note points to; with one family held for the panel it shows that one, fixed. */
+function familyControl(pm: PmRecord): HTMLElement | null {
+  const offered = deviceFamilies(pm.protocol, CP.products);
+  if (!offered.length) return null;
+  const wrap = el('div', 'pm-family');
+  const s = el('select');
+  s.id = 'pmFamilySel';
+  s.dataset.change = 'pmOnFamilyChange';
+  s.append(...offered.map((f) => new Option(familyName(f), f)));
+  s.value = deviceFamily(pm)!;
+  s.disabled = offered.length < 2;
+  const label = el('label', undefined, 'Device brand');
+  label.htmlFor = s.id;
+  wrap.append(label, s);
+  return wrap;
 }
 
 const NOTES: Record<string, string> = {
@@ -76,6 +106,9 @@ export function pmBuildDeviceSelectors(): void {
   const proto = pm.protocol ?? '';
   const note = byId('pmDeviceProtocolNote');
   if (note) note.textContent = NOTES[proto] ?? `${proto.charAt(0).toUpperCase()}${proto.slice(1)} protocol — devices filtered to match panel.`;
+  pm.deviceFamily = deviceFamily(pm);
+  const family = familyControl(pm);
+  if (family) area.append(family);
   const c = counts();
   const placed = WIRED.filter((k) => (k.type === 'panel' ? (c.get('panel') ?? 0) + (c.get('panel-wl') ?? 0) : c.get(k.type) ?? 0) > 0);
   const missing = placed.filter((k) => k.type !== 'panel' && !options(pm, k.type).length);
@@ -119,7 +152,7 @@ export function pmBuildDeviceSelectors(): void {
         price.dataset.key = k.key;
         block.append(el('div', 'pm-warn', '⚠ No catalogue match for this protocol — enter price manually'), el('label', undefined, '£ each'), price);
       } else {
-        const groups = groupOptions(opts);
+        const groups = groupOptions(opts, k.type);
         pm.deviceGroups[k.key] = Object.fromEntries(groups);
         const names = [...groups.keys()];
         if (names.length > 1) {
@@ -257,4 +290,13 @@ export function pmOnManualPrice(input: unknown): void {
   const line: BomLine = { part: 'MANUAL', desc: `${k.label} (manual)`, trade: price, customer: price, qty: quantityOf(pm, key), supplier: '' };
   pm.deviceSelections[key] = line;
   pmUpdateBOM();
+}
+
+/** The brand list: the lists are built again from the chosen family; choices made so far go, as a new build's do. */
+export function pmOnFamilyChange(sel: unknown): void {
+  const pm = workingPm();
+  const v = (sel as HTMLSelectElement | undefined)?.value;
+  if (!pm || typeof v !== 'string' || !deviceFamilies(pm.protocol, CP.products).includes(v)) return;
+  pm.deviceFamily = v;
+  pmBuildDeviceSelectors();
 }

@@ -20,6 +20,8 @@ export interface PmRecord {
   deviceGroups: Record<string, Record<string, DeviceOption[]>>;
   manualQty: Record<string, number>;
   _materialsTotal: number;
+  /** The device brand of a conventional or multi-protocol panel, once the user chose one. */
+  deviceFamily?: string | null;
 }
 
 export function newPm(manualQty: Record<string, number> = {}): PmRecord {

@@ -147,6 +147,7 @@ export function _restorePMState(pm: PmSnapshot | null, lc: LcSnapshot | null): v
     manualQty: { ...pm.manualQty },
     _materialsTotal: pm._materialsTotal,
     bomRows: pm.bomRows.map((b) => ({ ...b })),
+    deviceFamily: pm.deviceFamily ?? null,
   };
   if (lc) {
     const cur = pageModules.LC && typeof pageModules.LC === 'object' ? pageModules.LC : {};
