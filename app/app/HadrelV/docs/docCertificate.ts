@@ -9,11 +9,13 @@ import {
 import { BRAND, _brandRefPrefix } from './brand';
 import { pageReaders } from '../compliance/compliance';
 import { BOTTOM, CW, ML, PAGE_W, type DocRun } from './docFrame';
-import { wrap } from './docText';
+import { fitText, wrap } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
 import { S } from '../frame/state';
 import { formatScale } from '../../../common/plan';
 
+/** Enough lines for the declaration with any company name. */
+const DECLARATION_LINES = 40;
 const SHADE = [247, 250, 248] as const;
 const WHITE = [255, 255, 255] as const;
 const s = (n: number) => (n === 1 ? '' : 's');
@@ -273,8 +275,9 @@ export function drawCertificate(run: DocRun): void {
   // 10.–12. Declaration, signatures and reference bar, kept together above the footer band
   const paras = certDeclaration(BRAND.name);
   run.font('normal', 7.5);
-  const lines = wrap(doc, paras.join('\n\n'), CW - 8);
-  const first = wrap(doc, paras[0], CW - 8).length;
+  // The declaration names the company, so it is measured as printed.
+  const lines = fitText(doc, paras.join('\n\n'), CW - 8, DECLARATION_LINES);
+  const first = fitText(doc, paras[0] ?? '', CW - 8, DECLARATION_LINES).length;
   const H = Math.max(48, lines.length * 4.2 + 10);
   const block = 8 + H + 4 + 34 + 4 + 12;
   if (run.y + block > BOTTOM) run.continuationPage();

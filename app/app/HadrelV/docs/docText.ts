@@ -48,8 +48,9 @@ export function docText(doc: Pdf, text: string, x: number, y: number, align: 'le
 }
 
 /**
- * A user's text bounded to its box in the current font: wrapped to `width`, at most `maxLines`
- * lines, the last cut to end in "…". Every document text that comes from the user goes through it.
+ * A user's text bounded to its box, measured as the text layer prints it and wrapped to `width`,
+ * at most `maxLines` lines, the last cut to end in "…". Every document text from the user goes
+ * through it.
  */
 export function fitText(doc: Pdf, text: string, width: number, maxLines = 1): string[] {
   return fitLines(text, width, maxLines, (t) => doc.getTextWidth(t));
