@@ -1,15 +1,46 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
-import { mkdir, open, rename, unlink } from 'node:fs/promises';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { createReadStream } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
-/** A temporary name beside the target, so the final rename never crosses a file system. */
-export const tmpName = (path: string): string => join(dirname(path), `.${basename(path)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+/** The longest file name, in bytes, that the usual file systems take. */
+export const NAME_MAX = 255;
+
+/** The text cut on whole characters to at most `max` bytes of UTF-8. */
+export function cutToBytes(text: string, max: number): string {
+  if (Buffer.byteLength(text) <= max) return text;
+  let out = '';
+  let n = 0;
+  for (const ch of text) {
+    n += Buffer.byteLength(ch);
+    if (n > max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** The part of a temporary name that stands for its target: as much of the target's name as fits. */
+const TMP_TAIL_MAX = '.4294967295.00000000.tmp'.length;
+const tmpStem = (path: string): string => `.${cutToBytes(basename(path), NAME_MAX - 1 - TMP_TAIL_MAX)}.`;
+
+/** A temporary name beside the target, within the name limit, so the final rename never crosses a file system. */
+export const tmpName = (path: string): string => join(dirname(path), `${tmpStem(path)}${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+
+/** Temporary files of this target that another process left (a save killed half-way). */
+function leftOver(path: string, names: string[]): string[] {
+  const stem = tmpStem(path);
+  return names.filter((n) => {
+    if (!n.startsWith(stem)) return false;
+    const m = /^(\d+)\.[0-9a-f]{8}\.tmp$/.exec(n.slice(stem.length));
+    return !!m && Number(m[1]) !== process.pid;
+  }).map((n) => join(dirname(path), n));
+}
 
 /** Writes through a flushed temporary file and a rename, so a crash never leaves half a file. */
 export function writeFileAtomicSync(path: string, data: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });
+  for (const old of leftOver(path, readdirSync(dirname(path)))) { try { unlinkSync(old); } catch { /* gone */ } }
   const tmp = tmpName(path);
   try {
     const fd = openSync(tmp, 'w');
@@ -46,6 +77,7 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
  */
 export async function replaceFileAtomic(path: string, fill: (tmp: string) => Promise<void>): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
+  for (const old of leftOver(path, await readdir(dirname(path)).catch(() => []))) await unlink(old).catch(() => {});
   const tmp = tmpName(path);
   try {
     await fill(tmp);

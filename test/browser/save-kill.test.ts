@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, readdirSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
+import { writeFileAtomic } from '../../app/platform';
 
 test('a host killed in the middle of saving over a project file leaves the old file whole', async () => {
   const base = mkdtempSync(join(tmpdir(), 'travanex-kill-'));
@@ -26,6 +27,9 @@ test('a host killed in the middle of saving over a project file leaves the old f
     await exited;
     assert.equal(readFileSync(target, 'utf8'), old, 'the old project is whole');
     assert.deepEqual(readdirSync(folder).filter((n) => !n.endsWith('.tmp')), ['job.qva'], 'nothing else took its name');
+    // The next save of the project takes away what the killed one left.
+    await writeFileAtomic(target, old);
+    assert.deepEqual(readdirSync(folder), ['job.qva'], 'no temporary file is left beside the project');
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(base, { recursive: true, force: true });

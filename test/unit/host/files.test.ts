@@ -12,7 +12,8 @@ import { fakeHost } from './fakeHost';
 import { PageStore } from '../../../app/platform/store';
 import { requestSingleInstanceLock } from '../../../app/platform/instance';
 import { keyMatches, type KeyRule } from '../../../app/platform/page/protocol';
-import { newProfileDir } from '../../../app/platform';
+import { newProfileDir, writeFileAtomic, writeFileAtomicSync } from '../../../app/platform';
+import { NAME_MAX } from '../../../app/platform/atomic';
 
 function tmp() { return mkdtempSync(join(tmpdir(), 'travanex-unit-')); }
 
@@ -150,5 +151,26 @@ test('a damaged per-user file is kept aside at its next write, and the user is t
     assert.ok(told.every((t, i) => t.includes(join(base, `${cases[i]![0]}.damaged-`))), 'each names its copy');
   } finally {
     rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('atomic writes: a target name up to the limit is written, and a temporary file a killed save left is removed at the next', async () => {
+  const dir = tmp();
+  try {
+    const names = [`${'n'.repeat(NAME_MAX - 5)}.json`, `${'é'.repeat(124)}x.json`, `${'n'.repeat(236)}.qva`];
+    for (const [i, name] of names.entries()) {
+      assert.ok(Buffer.byteLength(name) >= 237 && Buffer.byteLength(name) <= NAME_MAX, name.length.toString());
+      await writeFileAtomic(join(dir, name), `a${i}`);
+      writeFileAtomicSync(join(dir, name), `b${i}`);
+      assert.equal(readFileSync(join(dir, name), 'utf8'), `b${i}`);
+    }
+    const target = join(dir, 'job.qva');
+    const stale = `.job.qva.${process.pid + 1}.0123abcd.tmp`;
+    const mine = `.job.qva.${process.pid}.0123abcd.tmp`;
+    for (const n of [stale, mine, '.other.qva.1.0123abcd.tmp']) writeFileSync(join(dir, n), 'half');
+    await writeFileAtomic(target, 'whole');
+    assert.deepEqual(readdirSync(dir).filter((n) => n.endsWith('.tmp')).sort(), ['.other.qva.1.0123abcd.tmp', mine].sort(), 'only the other process\'s temporary of this target goes');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
