@@ -118,6 +118,27 @@ test('the Customer Quote prices the equipment: its total, VAT and model are the 
     const bare = await saveDoc(app, fire, 'quote');
     assert.match(bare, /Equipment is not priced yet — run Configure & Price\. TOTAL \(Excl\. VAT\)/);
 
+    // With a 300-character reference the file name is cut to fit; "✓" comes only once the file is on
+    // disk, and a save that failed or was cancelled says so.
+    const notAFolder = join(app.base, 'not-a-folder');
+    writeFileSync(notAFolder, 'x');
+    await fire.run(() => { (document.getElementById('quoteRef') as HTMLInputElement).value = 'R'.repeat(300); });
+    const outcomes: Array<[string | null, RegExp]> = [
+      [join(notAFolder, 'quote.pdf'), /^✗ QUOTATION could not be saved: \S/],
+      [null, /^QUOTATION was not saved\.$/],
+      [join(app.base, 'long-ref.pdf'), /^✓ QUOTATION: /],
+    ];
+    for (const [path, want] of outcomes) {
+      app.driver.saves.push(path);
+      await fire.run(() => { document.getElementById('quoteStatus')!.textContent = ''; });
+      await fire.frame.click('button[data-click="generateDoc"][data-arg="quote"]');
+      const status = await fire.until(() => { const t = document.getElementById('quoteStatus')!.textContent ?? ''; return /^(✓|✗)|not saved/.test(t) ? t : null; }, `the save ${path}`);
+      assert.match(status, want);
+    }
+    const asked = app.driver.asked.filter((a) => a.kind === 'save').at(-1)!.options.defaultPath ?? '';
+    assert.ok(Buffer.byteLength(asked.split(/[\\/]/).at(-1)!) <= 160, asked);
+    await fire.run(() => { (document.getElementById('quoteRef') as HTMLInputElement).value = ''; });
+
     await openConfigure(fire);
     await configurePanel(fire, 'SmokeGo panel 1 Loop Apollo', PRODUCTS);
     await fire.frame.click('#pmGenerateBtn');

@@ -246,7 +246,7 @@ const REAL = {
 
   // Project file and autosave
   saveProjectFile: projectFile.saveProjectFile,
-  qvProjectSaved: projectFile.qvProjectSaved,
+  qvDownloadSaved: projectFile.qvDownloadSaved,
   loadProjectFile: projectFile.loadProjectFile,
   loadFromProjectObject: projectFile.loadFromProjectObject,
   autosave: autosave.autosave,

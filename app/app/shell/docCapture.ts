@@ -33,6 +33,8 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
     saved.push({ name: String(name || 'generated.pdf'), b64: `data:application/pdf;base64,${btoa(this.output())}`, pages: this.getNumberOfPages() });
     return this;
   };
+  // The page's own document calls see that no download follows.
+  (API.save as { qvCollects?: boolean }).qvCollects = true;
   const flag = G.__qvNoOrigPlan;
   G.__qvNoOrigPlan = a.noOrig;
   let keptStatus: { el: HTMLElement; text: string | null; display: string; hidden: HTMLElement['hidden'] } | null = null;

@@ -37,8 +37,17 @@ export function localYmd(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+/**
+ * The longest part of a file name taken from the user's text (a reference, a company name): with the
+ * fixed parts the name stays well within what a folder takes, with room for the save's temporary name.
+ */
+export const NAME_PART_MAX = 60;
+
+/** A reference made file-safe and cut to its bound. */
+export const refFilePart = (ref: string): string => ref.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, NAME_PART_MAX);
+
 export function docFileName(stem: string, mode: DocMode, ref: string, now: Date): string {
-  return `${stem}_${DOC_MODES[mode].word}_${ref.replace(/[^A-Za-z0-9_-]/g, '_')}_${localYmd(now)}.pdf`;
+  return `${stem.slice(0, NAME_PART_MAX)}_${DOC_MODES[mode].word}_${refFilePart(ref)}_${localYmd(now)}.pdf`;
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];

@@ -19,6 +19,9 @@ test('references, file names and local dates', () => {
   const early = new Date(2026, 2, 6, 0, 30);
   assert.equal(docFileName('Acme_Fire_Systems', 'quote', 'CQ-AFS-2026-001', early), 'Acme_Fire_Systems_Customer_Quote_CQ-AFS-2026-001_2026-03-06.pdf');
   assert.equal(docFileName('X', 'project', 'PP-AB/12 3', early), 'X_Project_Package_PP-AB_12_3_2026-03-06.pdf');
+  // A long reference and company name are cut, so the name stays well within a folder's limit with its date and extension.
+  const long = docFileName('Acme'.repeat(50), 'quote', `CQ-${'R'.repeat(300)}`, early);
+  assert.ok(long.length <= 160 && long.endsWith('_2026-03-06.pdf'), long);
   assert.equal(docDate(early), '06 March 2026');
   const cases: Array<[string, string]> = [['2026-03-05', '05 March 2026'], ['', ''], ['  ', ''], ['next week', 'next week'], ['2026-02-30', '2026-02-30']];
   for (const [raw, want] of cases) assert.equal(formatInstallStart(raw), want, raw);

@@ -12,6 +12,7 @@ import { qvAlert } from '../../qv-modal';
 import { BRAND, type BrandPdf, _brandContactLine, _brandDark, _brandDarkAlt, _brandDefaultRef, _brandFileStem, _brandGreen, _brandNameUpper, _brandOnDark, _pdfBrandLogo } from './brand';
 import { docText, ensureDocFaces, fitText, lostFieldsWarning, lostMark, pdfWriter, wrap, type Pdf } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
+import { saveOutcome } from '../project/projectFile';
 import { T } from '../frame/ops';
 import { pageModules } from '../frame/pageModules';
 import { _ratesSnapshot, _wlPricingOn } from '../pricing/pricing';
@@ -426,9 +427,20 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
       setDocDoneStatus(lostFrom, `✓ ${label} prepared`);
       return { doc, fname, model, ref, baseRef };
     }
+    // "✓" only once the host says the file is on disk; a document taken by the host's collector is
+    // never downloaded.
+    const told = (doc.save as { qvCollects?: unknown }).qvCollects === true ? null : saveOutcome(fname);
     doc.save(fname);
     hideGenOverlay();
-    setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
+    if (!told) {
+      setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
+      return undefined;
+    }
+    setQuoteStatus(`⏳ Saving ${fname}…`, 'dim');
+    void told.then((o) => {
+      if (o.saved) setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
+      else setQuoteStatus(o.error === 'cancelled' ? `${label} was not saved.` : `✗ ${label} could not be saved: ${o.error || 'unknown error'}`, 'red');
+    });
     return undefined;
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);

@@ -43,9 +43,12 @@ import { _flagLargeRooms } from '../rooms/roomLookup';
 // ---------------------------------------------------------------------------------------------
 // Saving
 
+/** What the host says of a download: written, or not (cancelled, or the failure in words). */
+export interface SaveOutcome { saved: boolean; error: string }
+
 interface PendingSave {
   name: string;
-  settle: (written: boolean | null) => void;
+  settle: (outcome: SaveOutcome) => void;
 }
 const pendingSaves: PendingSave[] = [];
 
@@ -53,15 +56,20 @@ const pendingSaves: PendingSave[] = [];
 const inHost = (): boolean => !!pageModules.qvShell;
 
 /**
- * The host's word on a project download: the save dialog wrote the file, or was cancelled. The
- * oldest save waiting under that file name takes it.
+ * The host's word on a download of this page: the save dialog wrote the file, or was cancelled, or
+ * the write failed. The oldest save waiting under that file name takes it.
  */
-export function qvProjectSaved(result: { name?: unknown; saved?: unknown } | null | undefined): void {
+export function qvDownloadSaved(result: { name?: unknown; saved?: unknown; error?: unknown } | null | undefined): void {
   const name = typeof result?.name === 'string' ? result.name : '';
   const i = pendingSaves.findIndex((p) => p.name === name);
   if (i < 0) return;
   const [p] = pendingSaves.splice(i, 1);
-  p!.settle(result?.saved === true);
+  p!.settle({ saved: result?.saved === true, error: typeof result?.error === 'string' ? result.error : '' });
+}
+
+/** The host's word on the next download under this name; null when the page runs without a host. */
+export function saveOutcome(name: string): Promise<SaveOutcome> | null {
+  return inHost() ? new Promise<SaveOutcome>((settle) => pendingSaves.push({ name, settle })) : null;
 }
 
 /** Offers the text as a download; settles with the host's outcome, or null when nobody will tell. */
@@ -72,9 +80,8 @@ function offerDownload(text: string, name: string): Promise<boolean | null> {
   a.download = name;
   a.style.display = 'none';
   document.body.appendChild(a);
-  const outcome = inHost()
-    ? new Promise<boolean | null>((settle) => pendingSaves.push({ name, settle }))
-    : Promise.resolve<boolean | null>(null);
+  const told = saveOutcome(name);
+  const outcome = told ? told.then((o) => o.saved) : Promise.resolve<boolean | null>(null);
   a.click();
   a.remove();
   // The dialog may stay open for a while; the address is freed once the outcome is known.
