@@ -197,12 +197,44 @@ export const DESIGN_FILE_MAX = ARG_LIMITS.text;
 
 const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
 
-/** A design file's text; one over the bound is refused before it is read, with the user's words. */
+/** The most entries a list of a design holds: far more devices than any real floor carries. */
+export const DESIGN_LIST_MAX = 5_000;
+
+/**
+ * The first list of records in a design (at its top, or in one of its top-level records or lists) that
+ * is longer than the bound, by name and length; null when none is.
+ */
+export function overlongList(design: unknown, max = DESIGN_LIST_MAX): { name: string; length: number } | null {
+  if (!design || typeof design !== 'object' || Array.isArray(design)) return null;
+  const records = (v: unknown[]) => v.some((x) => x !== null && typeof x === 'object');
+  for (const [name, v] of Object.entries(design)) {
+    if (Array.isArray(v) && v.length > max && records(v)) return { name, length: v.length };
+    const inner = Array.isArray(v) ? v : v && typeof v === 'object' ? Object.values(v) : [];
+    for (const w of inner) {
+      const lists = Array.isArray(w) ? [w] : w && typeof w === 'object' ? Object.values(w).filter(Array.isArray) : [];
+      for (const l of lists as unknown[][]) if (l.length > max && records(l)) return { name, length: l.length };
+    }
+  }
+  return null;
+}
+
+/**
+ * A design file's text; one over the size bound is refused before it is read, one whose lists are past
+ * theirs before a page spends its time on it, each with the user's words.
+ */
 export async function readDesignText(path: string): Promise<{ ok: true; json: string } | { ok: false; error: string; tooLarge?: true }> {
   try {
     const size = (await stat(path)).size;
     if (size > DESIGN_FILE_MAX) return { ok: false, tooLarge: true, error: `This design file is too large to open (${mb(size)}; the largest is ${mb(DESIGN_FILE_MAX)}).` };
-    return { ok: true, json: await readFile(path, 'utf8') };
+    const json = await readFile(path, 'utf8');
+    let design: unknown = null;
+    try { design = JSON.parse(json); } catch { /* the page finds it unreadable */ }
+    const long = overlongList(design);
+    if (long) {
+      const n = (k: number) => k.toLocaleString('en-GB');
+      return { ok: false, tooLarge: true, error: `This design file lists ${n(long.length)} ${long.name}; a design holds at most ${n(DESIGN_LIST_MAX)}.` };
+    }
+    return { ok: true, json };
   } catch (err) {
     return { ok: false, error: (err as Error).message || String(err) };
   }

@@ -36,14 +36,17 @@ test('values of 120 MB reach a page by every path, and the run goes on', async (
     await closePage(h, 'cctv:0', true);
 
     // A design file longer than one message is reopened; one over the bound is refused in words.
+    // A file of a million cameras is refused as well: the page would never become ready.
+    const camera = { id: 4, seq: 1, type: 'bullet', x: 50, y: 60 };
     const cases = [
-      { name: 'long.camvx', size: 40 * MB, want: { reopened: true, status: 'Reopened long.camvx' } },
-      { name: 'huge.camvx', size: 120 * MB, want: { reopened: false, status: `huge.camvx was not opened: This design file is too large to open (120 MB; the largest is ${DESIGN_FILE_MAX / MB} MB).` } },
+      { name: 'long.camvx', size: 40 * MB, cameras: 1, want: { reopened: true, status: 'Reopened long.camvx' } },
+      { name: 'huge.camvx', size: 120 * MB, cameras: 1, want: { reopened: false, status: `huge.camvx was not opened: This design file is too large to open (120 MB; the largest is ${DESIGN_FILE_MAX / MB} MB).` } },
+      { name: 'many.camvx', size: 0, cameras: 1_000_000, want: { reopened: false, status: 'many.camvx was not opened: This design file lists 1,000,000 cameras; a design holds at most 5,000.' } },
     ];
     for (const c of cases) {
       const path = join(dir, c.name);
-      const design = JSON.stringify({ format: 'camvx', version: 1, cameras: [{ id: 4, seq: 1, type: 'bullet', x: 50, y: 60 }], notes: '' });
-      writeFileSync(path, design.replace('"notes":""', `"notes":"${'n'.repeat(c.size - design.length)}"`));
+      const design = JSON.stringify({ format: 'camvx', version: 1, cameras: Array.from({ length: c.cameras }, (_, i) => ({ ...camera, id: i + 1, seq: i + 1 })), notes: '' });
+      writeFileSync(path, design.replace('"notes":""', `"notes":"${'n'.repeat(Math.max(0, c.size - design.length))}"`));
       await openDisciplineWindow(h, 'cctv', 0, { companionPath: path });
       const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page');
       await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), 'the page ready', 30000);

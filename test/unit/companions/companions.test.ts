@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { setUserDataFolder } from '../../../app/files/userFiles';
 import { setProjectFile } from '../../../app/project/projectFileState';
 import { answerRequest } from '../../../app/channels';
-import { discAckGet, discAckSet, openCompanionDialog, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/project/companions';
+import { DESIGN_LIST_MAX, discAckGet, discAckSet, openCompanionDialog, overlongList, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/project/companions';
 import { matchCompanion, sidecarPathFor } from '../../../app/common/companions/names';
 import { pagesOf, type GhostPage } from '../../../app/pages/pages';
 import { fakeHost } from '../host/fakeHost';
@@ -195,4 +195,17 @@ test('the advisory notice is acknowledged once per page kind', async () => {
   assert.deepEqual(await answerRequest(h, 'qv:disc-ack-get', [], ghostFrame.sender), { acked: true, ghost: true });
   writeFileSync(join(ud, 'discipline-ack.json'), '[1,2]');
   assert.deepEqual(await discAckGet(h, 'cctv'), { acked: false, at: null }, 'an unreadable file reads as empty');
+});
+
+test('a design\'s lists of records are bounded, at its top and one level down', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
+  const cases: Array<[string, unknown, { name: string; length: number } | null]> = [
+    ['at the bound', { cameras: many(DESIGN_LIST_MAX) }, null],
+    ['over it', { cameras: many(DESIGN_LIST_MAX + 1) }, { name: 'cameras', length: DESIGN_LIST_MAX + 1 }],
+    ['in a floor of a list', { floors: [{ devices: many(DESIGN_LIST_MAX + 2) }] }, { name: 'floors', length: DESIGN_LIST_MAX + 2 }],
+    ['in a record', { overlays: { marks: many(DESIGN_LIST_MAX + 3) } }, { name: 'overlays', length: DESIGN_LIST_MAX + 3 }],
+    ['numbers are no records', { outline: Array(DESIGN_LIST_MAX * 4).fill(1) }, null],
+    ['not a record', many(DESIGN_LIST_MAX + 1), null],
+  ];
+  for (const [name, design, want] of cases) assert.deepEqual(overlongList(design), want, name);
 });
