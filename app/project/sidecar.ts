@@ -15,7 +15,8 @@ import { watchOf } from '../fire/planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
 import { companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from './companions';
 import * as seams from '../seams';
-import { rnOriginal, rnSidecarFields, rnSidecarOpened } from '../roomNames/roomNameStore';
+import { rnOriginalFile, rnSidecarFields, rnSidecarOpened } from '../roomNames/roomNameStore';
+import { rnOriginalFromProject } from '../roomNames/roomDrawing';
 import { clearSite } from '../floors/siteSteps';
 import { commsRestoreFromSidecar, commsSidecar, runsSidecar, trayRestoreFromSidecar, traySidecar } from '../floors/floorShare';
 import { cbRestoreFromSidecar, cbSidecar } from '../floors/commsBuild';
@@ -90,11 +91,11 @@ export async function writeSidecar(h: Host): Promise<string | null> {
   const path = sidecarPathFor(qvaPath(h));
   if (!path) return null;
   const st = stateOf(h);
-  const held = rnOriginal(h);
+  const held = rnOriginalFile(h);
   const input = {
     selection: curProject(h),
     ...rnSidecarFields(h),
-    originalPlan: held ? { name: held.name.slice(0, 200), kind: /\.pdf$/i.test(held.name) ? 'pdf' as const : 'image' as const } : st.original,
+    originalPlan: held ?? st.original,
     floors: await sidecarFloors(h),
     shared: sharedForSidecar(h),
     docScope: st.docScope,
@@ -135,7 +136,7 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   const skipped: string[] = [];
   const steps: Array<[string, () => unknown]> = [
     ['selection', () => restoreProjectForQva(h, path, side, skipped)],
-    ['original plan', () => { st.original = null; st.original = sidecarOriginal(side, skipped); }],
+    ['original plan', async () => { st.original = null; st.original = sidecarOriginal(side, skipped); await rnOriginalFromProject(h, st.original); }],
     ['room names', () => rnSidecarOpened(h, side, skipped)],
     ['comms rooms', () => commsRestoreFromSidecar(h, side, skipped)],
     ['cable trays', () => trayRestoreFromSidecar(h, side, skipped)],

@@ -6,15 +6,18 @@ import type { Host } from '../hostState';
 import { rnCleanAnchors, type RoomNameAnchor } from '../common/roomNames/anchors';
 import type { RoomNameReview } from '../common/roomNames/review';
 
-export interface ArchitectDrawing {
+/** Where a drawing's file is and how it was when read: a project file keeps this to read it again. */
+export interface DrawingFile { path: string; size: number; mtimeMs: number }
+
+export interface ArchitectDrawing extends DrawingFile {
   name: string;
   kind: 'pdf' | 'image';
   mime: string;
-  path: string;
   bytes: Buffer;
-  size: number;
   /** When the user chose it: a second choice of the same file is a new choice. */
   chosenAt: number;
+  /** Read again from where an opened project said it was, not chosen in this run. */
+  restored: boolean;
 }
 
 export interface RnStore {
@@ -62,6 +65,12 @@ export const PUSH_AFTER_OPEN_MS = 3000;
 export function rnOfferKey(s: RnStore, planKey: string | null): string | null {
   const o = s.original;
   return o ? JSON.stringify([o.path, o.size, o.chosenAt, planKey]) : null;
+}
+
+/** The held drawing as a project file remembers it. */
+export function rnOriginalFile(h: Host): { name: string; kind: 'pdf' | 'image' } & DrawingFile | null {
+  const o = rnStore(h).original;
+  return o ? { name: o.name.slice(0, 200), kind: o.kind, path: o.path, size: o.size, mtimeMs: o.mtimeMs } : null;
 }
 
 /** The drawing held for the run, by name. */

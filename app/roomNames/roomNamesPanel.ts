@@ -143,7 +143,8 @@ async function offerKey(h: Host): Promise<string | null> {
 async function autoReview(h: Host, ps: PlanState): Promise<void> {
   const s = rnStore(h);
   const reg = pagesOf(h);
-  if (!s.original || s.skipped || h.activePage !== 'fire') return;
+  // A drawing that came back with its project was reviewed when it was chosen.
+  if (!s.original || s.original.restored || s.skipped || h.activePage !== 'fire') return;
   const offer = await offerKey(h);
   if (s.autoDone && s.offeredFor === offer) return;
   if (overlayAlive(reg.rnView) || overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;

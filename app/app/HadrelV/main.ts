@@ -154,6 +154,7 @@ const REAL = {
   undoWallDraw: walls.undoWallDraw,
   loadOriginalPlan: origPlan.loadOriginalPlan,
   clearOriginalPlan: origPlan.clearOriginalPlan,
+  qvOrigPlanMissing: origPlan.qvOrigPlanMissing,
   _openOrigPlanChooser: origPlan._openOrigPlanChooser,
   captureOriginalPlanWithDevices: origPlan.captureOriginalPlanWithDevices,
   _qCaptureCanvas: captures._qCaptureCanvas,

@@ -4,7 +4,8 @@ import { isRecord, parseJsonSafe, textOf } from '../project/json';
 import { ALL_DISCIPLINES, cleanSelection, disciplinesOf, type ProjectSelection } from '../pages/tables';
 
 export interface SidecarFloor { idx: number; id: number | string; name: string; companions: Record<string, string> }
-export interface OriginalPlanInfo { name: string; kind: 'pdf' | 'image' }
+/** The project's original plan; path, size and time say where it was read from, to read it again at the next open. */
+export interface OriginalPlanInfo { name: string; kind: 'pdf' | 'image'; path?: string; size?: number; mtimeMs?: number }
 
 export interface SidecarInput {
   selection: ProjectSelection | null;
@@ -26,7 +27,7 @@ const filled = (o: Record<string, unknown> | undefined): o is Record<string, unk
 
 /** A project with nothing of its own beyond the fire design gets no sidecar. */
 export function nothingToKeep(i: SidecarInput): boolean {
-  return !i.selection && i.roomNames.length === 0 && i.openPages === 0 && i.floors.length < 2
+  return !i.selection && !i.originalPlan && i.roomNames.length === 0 && i.openPages === 0 && i.floors.length < 2
     && !SHARED_KEYS.some((k) => filled(i.shared[k])) && i.docScope !== 'project';
 }
 
@@ -77,7 +78,14 @@ export function sidecarOriginal(s: Record<string, unknown> | null, skipped: stri
   if (!isRecord(o)) return null;
   const name = textOf(o.name ?? '');
   if (name === null) { skipped.push('originalPlan'); return null; }
-  return { name: name.slice(0, 200), kind: o.kind === 'pdf' ? 'pdf' : 'image' };
+  const out: OriginalPlanInfo = { name: name.slice(0, 200), kind: o.kind === 'pdf' ? 'pdf' : 'image' };
+  // Where it was read from travels whole or not at all: a file is read again only when it is unchanged.
+  const path = typeof o.path === 'string' && o.path.length <= 4096 && !o.path.includes('\0') ? o.path : null;
+  const size = typeof o.size === 'number' && Number.isSafeInteger(o.size) && o.size >= 0 ? o.size : null;
+  const mtimeMs = typeof o.mtimeMs === 'number' && Number.isFinite(o.mtimeMs) && o.mtimeMs >= 0 ? o.mtimeMs : null;
+  if (path !== null && size !== null && mtimeMs !== null) Object.assign(out, { path, size, mtimeMs });
+  else if (o.path !== undefined || o.size !== undefined || o.mtimeMs !== undefined) skipped.push('originalPlan.path');
+  return out;
 }
 
 /* Offering the designs found beside an opened project file. */

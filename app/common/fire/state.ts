@@ -199,6 +199,8 @@ export const STATE_KEYS = {
   originalPlanImg: { init: none },
   originalPlanName: { init: () => '' },
   _originalPlanBBox: { init: none },
+  /** The name of a project's original plan that could not be read again; the panel says so until one is uploaded. */
+  _originalPlanMissing: { init: () => '' },
 
   // Rooms
   rooms: { init: list, ...PLAN_BOUND, copy: copyRooms, file: 'roomsMeta', undo: ['room', 'outline'] },

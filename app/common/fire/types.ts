@@ -167,6 +167,7 @@ export interface FireState<Img = Raster, Mask = Raster> {
   originalPlanImg: string | null;
   originalPlanName: string;
   _originalPlanBBox: Box | null;
+  _originalPlanMissing: string;
 
   // Rooms
   rooms: Room<Mask>[];

@@ -17,6 +17,7 @@ import { MAX_SIDE } from '../../../common/docs/drawings';
 
 const HINT = 'Upload the original (unmarked) floor plan — it is included in every package, blank and with devices plotted.';
 const PDF_FAILED = 'Could not read that PDF. Try exporting it as PNG/JPG and uploading again.';
+const missingText = (name: string) => `The original plan ${name} was not found; upload it again.`;
 
 interface FileSource {
   files?: ArrayLike<File> | null;
@@ -100,6 +101,7 @@ export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Pr
   S.originalPlanImg = url;
   S.originalPlanName = file.name;
   S._originalPlanBBox = null;
+  S._originalPlanMissing = '';
   renderOrigPlanPanel();
 }
 
@@ -112,6 +114,14 @@ export function clearOriginalPlan(): void {
   S.originalPlanImg = null;
   S.originalPlanName = '';
   S._originalPlanBBox = null;
+  S._originalPlanMissing = '';
+  renderOrigPlanPanel();
+}
+
+/** An opened project's original plan was not found where it was read from (the host asks; '' for none). */
+export function qvOrigPlanMissing(name: unknown): void {
+  if (typeof name !== 'string') return;
+  S._originalPlanMissing = name.slice(0, 200);
   renderOrigPlanPanel();
 }
 
@@ -124,7 +134,7 @@ export function renderOrigPlanPanel(): void {
   if (!url) {
     const p = document.createElement('p');
     p.className = 'hint';
-    p.textContent = HINT;
+    p.textContent = S._originalPlanMissing ? missingText(S._originalPlanMissing) : HINT;
     body.appendChild(p);
     return;
   }
