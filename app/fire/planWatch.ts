@@ -11,6 +11,7 @@ import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameSt
 import { rnTick } from '../roomNames/roomNamesPanel';
 import { qvaPath } from '../project/projectFileState';
 import { scanCompanions } from '../project/companions';
+import { reopenAutosaved } from '../project/sidecar';
 import { syncPagesWithFire } from '../pages/follow';
 import { xrefFireTick, xrefGhostScan } from '../floors/xref';
 import { commsFireTick } from '../floors/floorShare';
@@ -36,6 +37,8 @@ export interface WatchState {
   ticking: boolean;
   /** The fire walkthrough start is running. */
   tourBusy: boolean;
+  /** The fire page's count of autosave restores last seen (it starts again at 0 with each load). */
+  restores: number;
 }
 
 const states = new WeakMap<Host, WatchState>();
@@ -43,7 +46,7 @@ const states = new WeakMap<Host, WatchState>();
 export function watchOf(h: Host): WatchState {
   let w = states.get(h);
   if (!w) {
-    w = { lastHasPlan: false, pendingPages: false, openingPages: false, setupAutoOffered: false, origSig: null, ticking: false, tourBusy: false };
+    w = { lastHasPlan: false, pendingPages: false, openingPages: false, setupAutoOffered: false, origSig: null, ticking: false, tourBusy: false, restores: 0 };
     states.set(h, w);
   }
   return w;
@@ -89,6 +92,14 @@ async function tick(h: Host, w: WatchState): Promise<void> {
     if (held && !rnPushing(h) && op && op.slice(0, op.indexOf('|') < 0 ? op.length : op.indexOf('|')) !== held.name) rnForgetOriginal(h);
   });
   if (has) await dropped(() => rnTick(h, ps));
+
+  // A restored autosave brings back its pages before the project's pages are opened afresh.
+  const rs = typeof ps.rs === 'number' ? ps.rs : 0;
+  if (rs !== w.restores) {
+    const fresh = rs > w.restores;
+    w.restores = rs;
+    if (fresh && has) await dropped(() => reopenAutosaved(h));
+  }
 
   if (has && (!w.lastHasPlan || w.pendingPages)) {
     w.pendingPages = false;

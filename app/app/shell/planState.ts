@@ -25,13 +25,15 @@ export interface PlanState {
   op?: string;
   ids?: number[];
   seeds?: Array<{ id: number; x: number; y: number }>;
+  /** How many times the page restored its autosave in this load. */
+  rs?: number;
 }
 
 /** In the page: the plan state from `S`; every field is read with a guard, so a missing one reads as empty. */
 export function planStateInPage(): PlanState {
   type Floor = { id?: unknown; name?: unknown; state?: { bgImg?: unknown } | null };
   type Room = { id?: unknown; seeded?: unknown; seedX?: unknown; seedY?: unknown };
-  const w = window as unknown as { S?: Record<string, unknown>; liveRoomCount?: () => unknown };
+  const w = window as unknown as { S?: Record<string, unknown>; liveRoomCount?: () => unknown; __qvRestores?: unknown };
   const S = w.S;
   if (!S || typeof S !== 'object') return { hasPlan: false };
   try {
@@ -74,6 +76,7 @@ export function planStateInPage(): PlanState {
       seeds: rooms
         .filter((r) => !!r?.seeded && Number.isFinite(r.seedX) && Number.isFinite(r.seedY))
         .map((r) => ({ id: num(r.id, -1), x: r.seedX as number, y: r.seedY as number })),
+      rs: num(w.__qvRestores),
     };
   } catch (e) {
     return { hasPlan: false, error: String((e as Error)?.message ?? e) };

@@ -487,5 +487,9 @@ export function doAutoRestore(): void {
   if (!rec) return;
   flags._pendingRestore = null;
   // The copy stays stored: the restored design is still unsaved work until it is saved or edited.
-  void loadFromProjectObject(rec, { fromAutosave: true });
+  void loadFromProjectObject(rec, { fromAutosave: true }).then((ok) => {
+    // Counted for the host, which brings back the pages and names that belong to the restored design.
+    const w = window as unknown as { __qvRestores?: number };
+    if (ok) w.__qvRestores = (w.__qvRestores ?? 0) + 1;
+  });
 }
