@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { startApp, waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { firePage, type Page } from '../helpers/firePage';
-import { inPage, openPage } from '../helpers/discPages';
+import { inPage, openPage, placeThree } from '../helpers/discPages';
 import { pagesOf } from '../../app/pages/pages';
 import { rememberProject } from '../../app/project/sidecar';
 import { renameRoom } from '../../app/roomNames/roomNames';
@@ -23,17 +23,7 @@ test('restoring the autosave brings back the room names and the pages with their
       const h = app.running.host;
       await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
       const cctv = await openPage(h, 'cctv', 0);
-      const placed = await inPage(cctv, async () => {
-        const area = document.getElementById('planArea')!;
-        const r = area.getBoundingClientRect();
-        for (const f of [0.3, 0.5, 0.7]) {
-          const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };
-          area.dispatchEvent(new PointerEvent('pointerdown', opts));
-          area.dispatchEvent(new PointerEvent('pointerup', opts));
-        }
-        await new Promise((done) => requestAnimationFrame(() => done(null)));
-        return document.getElementById('deviceList')!.children.length;
-      }, null);
+      const placed = await placeThree(cctv);
       assert.equal(placed, 3);
       await inPage(cctv, () => (globalThis as Page).qvHostAutosaveNow(), null);
       await waitFor(() => existsSync(autosavePath('cctv', 0, cctv.planHash)), 'the page\'s autosave', 10000);

@@ -12,6 +12,7 @@ import { companionPath } from '../../app/project/companions';
 import { pageFloorShow } from '../../app/floors/floorList';
 import { menuDiscipline } from '../../app/windows/menuTiles';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
+import { placeThree } from '../helpers/discPages';
 import { rememberProject } from '../../app/project/sidecar';
 
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
@@ -101,18 +102,6 @@ test('a CCTV design goes beside the saved project file and comes back when the p
   }
 });
 
-/** Clicks three cameras onto the plan. */
-const placeThree = (e: PageEntry) => inPage(e, async () => {
-  const area = document.getElementById('planArea')!;
-  const r = area.getBoundingClientRect();
-  for (const f of [0.3, 0.5, 0.7]) {
-    const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };
-    area.dispatchEvent(new PointerEvent('pointerdown', opts));
-    area.dispatchEvent(new PointerEvent('pointerup', opts));
-  }
-  await new Promise((r) => requestAnimationFrame(() => r(null)));
-  return document.getElementById('deviceList')!.children.length;
-}, null);
 
 /** Save on the page, answered through the host. */
 async function save(e: PageEntry): Promise<string> {

@@ -27,3 +27,16 @@ export async function openPage(h: Host, kind: string, floor = 0): Promise<PageEn
 /** The host events of one type the page has received. */
 export const pageEvents = (e: PageEntry, type: string) =>
   inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
+
+/** Clicks three cameras onto a CCTV page's plan; answers how many its list shows once drawn. */
+export const placeThree = (e: PageEntry) => inPage(e, async () => {
+  const area = document.getElementById('planArea')!;
+  const r = area.getBoundingClientRect();
+  for (const f of [0.3, 0.5, 0.7]) {
+    const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };
+    area.dispatchEvent(new PointerEvent('pointerdown', opts));
+    area.dispatchEvent(new PointerEvent('pointerup', opts));
+  }
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  return document.getElementById('deviceList')!.children.length;
+}, null);
