@@ -11,7 +11,7 @@ import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameSt
 import { rnTick } from '../roomNames/roomNamesPanel';
 import { qvaPath } from '../project/projectFileState';
 import { scanCompanions } from '../project/companions';
-import { reopenAutosaved } from '../project/sidecar';
+import { reopenAutosaved } from '../project/restore';
 import { syncPagesWithFire } from '../pages/follow';
 import { xrefFireTick, xrefGhostScan } from '../floors/xref';
 import { commsFireTick } from '../floors/floorShare';
@@ -95,10 +95,10 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   // A restored autosave brings back its pages before the project's pages are opened afresh.
   const rs = typeof ps.rs === 'number' ? ps.rs : 0;
-  if (rs !== w.restores) {
-    const fresh = rs > w.restores;
+  if (rs < w.restores) w.restores = rs;
+  else if (rs > w.restores && has) {
     w.restores = rs;
-    if (fresh && has) await dropped(() => reopenAutosaved(h));
+    await dropped(() => reopenAutosaved(h));
   }
 
   if (has && (!w.lastHasPlan || w.pendingPages)) {

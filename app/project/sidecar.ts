@@ -8,26 +8,25 @@ import { writeFileAtomic } from '../platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { openEntries, pagesOf, pushDisc, type PageEntry } from '../pages/pages';
-import { broadcastPages, discInfo, openDisciplineWindow, setWindowTitle, showPage } from '../pages/pageHost';
-import { curProject, fireIncluded, projectDisciplines, projectPageKinds, rememberProject as keepSelection, setCurProject, setupStore } from './projectSetup';
+import { broadcastPages, discInfo, openDisciplineWindow, setWindowTitle } from '../pages/pageHost';
+import { curProject, fireIncluded, projectPageKinds, rememberProject as keepSelection, setCurProject, setupStore } from './projectSetup';
 import { sidecarFloors } from '../floors/floorList';
 import { watchOf } from '../fire/planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
-import { autosavePath, companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from './companions';
-import { isSnapshot, readFloorSnapshot } from '../pages/floorSnapshot';
+import { companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from './companions';
 import * as seams from '../seams';
 import { rnOriginalFile, rnSidecarFields, rnSidecarOpened } from '../roomNames/roomNameStore';
-import { rnOriginalFromProject } from '../roomNames/roomDrawing';
+import { rnOriginalFromProject } from '../roomNames/roomNameHook';
 import { clearSite } from '../floors/siteSteps';
 import { commsRestoreFromSidecar, commsSidecar, runsSidecar, trayRestoreFromSidecar, traySidecar } from '../floors/floorShare';
 import { cbRestoreFromSidecar, cbSidecar } from '../floors/commsBuild';
 import { xrefDropCached } from '../floors/xref';
-import { isQvaPath, labelOfKind, sidecarPathFor, type FoundCompanion } from '../common/companions/names';
+import { isQvaPath, sidecarPathFor, type FoundCompanion } from '../common/companions/names';
 import {
   nothingToKeep, offerButtons, offerChoice, offerMessage, sidecarOf, sidecarOriginal, sidecarScope, sidecarSelection, sidecarText,
   type OriginalPlanInfo, type SidecarInput,
 } from '../common/companions/sidecar';
-import { ALL_DISCIPLINES, pageKindsFor, planHash, type ProjectSelection } from '../common/pages';
+import type { ProjectSelection } from '../common/pages';
 
 interface SidecarState {
   /** The documents scope the sidecar keeps; its switch and channels come with the documents scope. */
@@ -191,36 +190,6 @@ export async function reopenCompanions(h: Host, list: FoundCompanion[]): Promise
     out.push(await openDisciplineWindow(h, c.kind, c.floorIdx, { companionPath: c.path }).catch((e: Error) => ({ ok: false, error: e.message })));
   }
   return out;
-}
-
-/* Restoring the fire design's autosave. */
-
-/**
- * After the fire page restored its autosave: each page whose autosave belongs to one of the restored
- * floors' plans (by fingerprint) opens again with it, through the one open path, and its discipline
- * joins the project. Room names follow the restored plans by their keys at the plan watcher's ticks.
- */
-export async function reopenAutosaved(h: Host): Promise<unknown[]> {
-  const ps = await readPlanState(h);
-  const found: FoundCompanion[] = [];
-  for (const f of (ps.fl ?? []).filter((x) => x.hasPlan)) {
-    const snap = await readFloorSnapshot(h, f.idx);
-    if (!isSnapshot(snap)) continue;
-    const hash = planHash(snap);
-    for (const { kind } of pageKindsFor(ALL_DISCIPLINES)) {
-      const path = autosavePath(kind, f.idx, hash);
-      if (existsSync(path)) found.push({ kind, floorIdx: f.idx, path, label: labelOfKind(kind) });
-    }
-  }
-  const open = found.filter((c) => !pagesOf(h).entries.has(`${c.kind}:${c.floorIdx}`));
-  if (!open.length) return [];
-  const kinds = open.map((c) => c.kind);
-  setCurProject(h, { ...(curProject(h) ?? {}), disciplines: [...new Set([...projectDisciplines(h), ...kinds])] });
-  const r = await reopenCompanions(h, open);
-  // The restored fire design stays in front, as when the project's pages open.
-  if (fireIncluded(h) && h.activePage !== 'fire') await showPage(h, 'fire').catch(() => null);
-  else await broadcastPages(h).catch(() => {});
-  return r;
 }
 
 /* Saving a project file. */

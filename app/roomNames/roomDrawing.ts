@@ -1,76 +1,31 @@
 // The architect's drawing: choosing it, holding it for the run, handing it to the fire page's
 // original-plan slot, and reading the room names from it (its PDF text, else text recognition),
 // lined up with the working plan and assigned to rooms, into the review record the panel shows.
-import { readFile, stat } from 'node:fs/promises';
-import { basename, extname } from 'node:path';
 import { fireView, rendererAlive, type Host } from '../hostState';
-import { callRenderer, readPlanState } from '../fire/firePage';
+import { readPlanState } from '../fire/firePage';
 import { pushDisc, pushRoomNames } from '../pages/pages';
 import { qvaPath } from '../project/projectFileState';
 import { rnPersist } from './roomNames';
-import { rnOp, rnPushOriginal } from './roomNameHook';
-import { rnStore, type ArchitectDrawing, type DrawingFile } from './roomNameStore';
+import { rnHoldFile, rnOp, rnPushOriginal, type HeldDrawing } from './roomNameHook';
+import { rnStore, type ArchitectDrawing } from './roomNameStore';
 import { listenOcrProgress, recogniseWords } from './ocr';
 import { rnCleanTokens, rnDedupe, rnPhrases, type LabelPhrase, type RawToken, type TokenSource } from '../common/roomNames/text';
 import { buildReview, unturn, type DrawingAlignment, type RoomAssignment } from '../common/roomNames/review';
 import type { AppWindow } from '../platform';
-import type { OriginalPlanInfo } from '../common/companions/sidecar';
 
-export const MAX_DRAWING_BYTES = 60 * 1024 * 1024;
-const TYPES: Record<string, string> = { '.pdf': 'application/pdf', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
+export { MAX_DRAWING_BYTES } from './roomNameHook';
 
 type Fail = { ok: false; error: string; detail?: string };
 
-/**
- * Holds the drawing at `path` for the run and hands it to the fire page. `unchanged`: the file as a
- * project file remembered it; one that has since changed (size or time) is refused as "changed", and
- * a drawing brought back so is no new choice, so the review is not offered again by itself.
- */
-export async function rnSetOriginalFile(h: Host, path: string, o: { unchanged?: DrawingFile } = {}): Promise<{ ok: true; name: string; kind: string; size: number; slot: boolean } | Fail> {
-  let size: number, mtimeMs: number;
-  try {
-    const st = await stat(path);
-    if (!st.isFile()) return { ok: false, error: 'not_found' };
-    size = st.size;
-    mtimeMs = Math.round(st.mtimeMs);
-  } catch {
-    return { ok: false, error: 'not_found' };
-  }
-  const was = o.unchanged;
-  if (was && (was.size !== size || Math.round(was.mtimeMs) !== mtimeMs)) return { ok: false, error: 'changed' };
-  if (size > MAX_DRAWING_BYTES) return { ok: false, error: 'too_large' };
-  const ext = extname(path).toLowerCase();
-  if (!Object.hasOwn(TYPES, ext)) return { ok: false, error: 'bad_type' };
-  let bytes: Buffer;
-  try { bytes = await readFile(path); } catch { return { ok: false, error: 'not_found' }; }
+/** Holds the drawing the user chose at `path` for the run, hands it to the fire page and keeps the names' record. */
+export async function rnSetOriginalFile(h: Host, path: string): Promise<HeldDrawing | Fail> {
+  const r = await rnHoldFile(h, path);
+  if (!r.ok) return r;
   const s = rnStore(h);
-  const name = basename(path);
-  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext], path, bytes, size: bytes.length, mtimeMs, chosenAt: Date.now(), restored: !!was };
-  if (!was) {
-    s.autoDone = false;
-    s.skipped = false;
-    s.model = null;
-  }
-  const r = await rnPushOriginal(h);
   let qva = '';
   try { qva = qvaPath(h); } catch { qva = ''; }
-  if (!was && (s.anchors.length || qva)) await rnPersist(h).catch(() => {});
-  return { ok: true, name, kind: s.original?.kind ?? 'image', size: bytes.length, slot: r.ok === true };
-}
-
-/**
- * An opened project's original plan: read again from where it was when that file is still there and
- * unchanged; else the fire page's slot says it is missing, once, for this open.
- */
-export async function rnOriginalFromProject(h: Host, info: OriginalPlanInfo | null): Promise<void> {
-  if (!info) { await callRenderer(h, 'qvOrigPlanMissing', ''); return; }
-  const held = rnStore(h).original;
-  if (held && held.name === info.name && (!info.path || held.path === info.path)) return;
-  if (info.path && info.size !== undefined && info.mtimeMs !== undefined) {
-    const r = await rnSetOriginalFile(h, info.path, { unchanged: { path: info.path, size: info.size, mtimeMs: info.mtimeMs } });
-    if (r.ok) return;
-  }
-  await callRenderer(h, 'qvOrigPlanMissing', info.name);
+  if (s.anchors.length || qva) await rnPersist(h).catch(() => {});
+  return r;
 }
 
 export async function pickOriginal(h: Host, owner?: AppWindow | null) {

@@ -1,13 +1,16 @@
 // The room-name hook in the fire page as the host reaches it: installing it at every load, its
 // operations by name with JSON arguments, counts and lists, the room-names event of a floor and its
 // broadcast to the pages, the per-plan records, and handing the held drawing to the page's slot.
+import { readFile, stat } from 'node:fs/promises';
+import { basename, extname } from 'node:path';
 import { fireView, type Host } from '../hostState';
-import { execMain } from '../fire/firePage';
+import { callRenderer, execMain } from '../fire/firePage';
 import { runModule } from '../windows/restyle';
 import { rnCallInPage, rnHookStateInPage } from '../app/shell/roomNames';
 import { openEntries, pushDisc } from '../pages/pages';
 import { setupStore } from '../project/projectSetup';
-import { rnStore } from './roomNameStore';
+import { rnStore, type DrawingFile } from './roomNameStore';
+import type { OriginalPlanInfo } from '../common/companions/sidecar';
 import { rnCleanAnchors, type RoomNameAnchor, type RoomNameList } from '../common/roomNames/anchors';
 
 type Rec = Record<string, unknown>;
@@ -119,4 +122,60 @@ export async function rnPushOriginal(h: Host): Promise<{ ok: boolean; name?: str
   } finally {
     s.pushing--;
   }
+}
+
+/* Holding the drawing's file. */
+
+export const MAX_DRAWING_BYTES = 60 * 1024 * 1024;
+const TYPES: Record<string, string> = { '.pdf': 'application/pdf', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
+
+export type HeldDrawing = { ok: true; name: string; kind: string; size: number; slot: boolean };
+
+/**
+ * Holds the drawing at `path` for the run and hands it to the fire page. `unchanged`: the file as a
+ * project file remembered it; one that has since changed (size or time) is refused as "changed", and
+ * a drawing brought back so is no new choice: the review is not offered again by itself.
+ */
+export async function rnHoldFile(h: Host, path: string, o: { unchanged?: DrawingFile } = {}): Promise<HeldDrawing | { ok: false; error: string }> {
+  let size: number, mtimeMs: number;
+  try {
+    const st = await stat(path);
+    if (!st.isFile()) return { ok: false, error: 'not_found' };
+    size = st.size;
+    mtimeMs = Math.round(st.mtimeMs);
+  } catch {
+    return { ok: false, error: 'not_found' };
+  }
+  const was = o.unchanged;
+  if (was && (was.size !== size || Math.round(was.mtimeMs) !== mtimeMs)) return { ok: false, error: 'changed' };
+  if (size > MAX_DRAWING_BYTES) return { ok: false, error: 'too_large' };
+  const ext = extname(path).toLowerCase();
+  if (!Object.hasOwn(TYPES, ext)) return { ok: false, error: 'bad_type' };
+  let bytes: Buffer;
+  try { bytes = await readFile(path); } catch { return { ok: false, error: 'not_found' }; }
+  const s = rnStore(h);
+  const name = basename(path);
+  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext]!, path, bytes, size: bytes.length, mtimeMs, chosenAt: Date.now(), restored: !!was };
+  if (!was) {
+    s.autoDone = false;
+    s.skipped = false;
+    s.model = null;
+  }
+  const r = await rnPushOriginal(h);
+  return { ok: true, name, kind: s.original?.kind ?? 'image', size: bytes.length, slot: r.ok === true };
+}
+
+/**
+ * An opened project's original plan: read again from where it was when that file is still there and
+ * unchanged; else the fire page's slot says it is missing, once, for this open.
+ */
+export async function rnOriginalFromProject(h: Host, info: OriginalPlanInfo | null): Promise<void> {
+  if (!info) { await callRenderer(h, 'qvOrigPlanMissing', ''); return; }
+  const held = rnStore(h).original;
+  if (held && held.name === info.name && (!info.path || held.path === info.path)) return;
+  if (info.path && info.size !== undefined && info.mtimeMs !== undefined) {
+    const r = await rnHoldFile(h, info.path, { unchanged: { path: info.path, size: info.size, mtimeMs: info.mtimeMs } });
+    if (r.ok) return;
+  }
+  await callRenderer(h, 'qvOrigPlanMissing', info.name);
 }

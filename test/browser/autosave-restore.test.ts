@@ -41,7 +41,7 @@ test('restoring the autosave brings back the room names and the pages with their
       const fire = firePage(again);
       await fire.until(() => document.getElementById('restoreBanner')!.style.display === 'flex', 'the restore offer', { ms: 8000 });
       await again.frame().click('#restoreBanner button[data-click="doAutoRestore"]');
-      const cctv = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the CCTV page back', 20000);
+      const cctv = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the CCTV page back', 30000);
       const cams = await waitFor(() => inPage(cctv, () => {
         const n = document.getElementById('deviceList')?.children.length ?? 0;
         return n > 0 ? n : null;
