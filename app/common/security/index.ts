@@ -1,0 +1,7 @@
+// The Security page's vocabulary and rules: device types, systems and grades, distances, the state
+// key table and the design file.
+export * from './catalog';
+export * from './vocab';
+export * from './systems';
+export * from './state';
+export * from './design';

@@ -1,0 +1,53 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { designObject, freshState, readDesign, undoSnapshot, writeDesign, UNDO_KEYS } from '../../../app/common/security';
+
+test('a design file reads back what it saved, with every key it does not own', () => {
+  const { state } = readDesign({ app: 'Moranth', version: 1, grade: 'grade3', accessGrade: 4, system: 'access', overlays: { zones: false, xref: { cctv: false } },
+    counters: { d: 7, r: 2, z: 1, g: 3 }, doorTypes: { AC01: { x: 1 } }, pm: { qty: { keypad: 2 } }, devices: [{ id: 'd7', type: 'pir', x: 1, y: 2 }] });
+  const back = writeDesign(state);
+  assert.deepEqual([back.grade, back.accessGrade, back.system, back.counters], ['grade3', 4, 'access', { d: 7, r: 2, z: 1, g: 3 }]);
+  assert.deepEqual([(back.overlays as Record<string, unknown>).zones, (back.overlays as Record<string, unknown>).xref], [false, { cctv: false }]);
+  assert.deepEqual([back.doorTypes, back.pm, back.app, back.version], [{ AC01: { x: 1 } }, { qty: { keypad: 2 } }, 'Moranth', 1]);
+});
+
+test('bad or missing values take their defaults', () => {
+  const prev = freshState();
+  prev.overlays.zones = false;
+  const { state } = readDesign({ devices: [], accessGrade: 7, grade: 'x', system: 'foo', imageW: -3, image: 'javascript:x', onboardZones: 'x' }, prev);
+  assert.deepEqual([state.accessGrade, state.grade, state.system, state.natW, state.image, state.onboardZones], [2, 'grade2', 'intruder', 2200, null, 8]);
+  assert.equal(state.overlays.zones, true, 'no overlays in the file: the defaults, whatever the previous design had');
+  assert.equal(designObject('[1]'), null);
+  assert.equal(designObject('{"format":"camvx","cameras":[]}'), null);
+  assert.equal(designObject('not json'), null);
+});
+
+test('devices: foreign types kept for the file, zone expanders renamed, bad entries skipped, ids continued', () => {
+  const { state, notes } = readDesign({ devices: [
+    { id: 'd4', type: 'pir', x: 1, y: 1 }, { id: 2, type: 'reader', x: 5, y: 5, num: 1 }, { type: 'zone-expander', x: 3, y: 3 }, { type: 'pir', x: 'a', y: 1 }, 'junk',
+  ] });
+  assert.deepEqual(state.devices.map((d) => [d.id, d.type]), [['d4', 'pir'], ['d5', 'wired-expander']]);
+  assert.deepEqual(notes, { foreign: 1, bad: 2 });
+  assert.equal(state.counters.d, 5);
+  const out = writeDesign(state).devices as Array<Record<string, unknown>>;
+  assert.deepEqual(out.map((d) => d.type), ['pir', 'wired-expander', 'reader']);
+  assert.equal(readDesign({ devices: [{ id: 'x', type: '__proto__', x: 0, y: 0 }] }).state.devices.length, 0);
+});
+
+test('an outline of 3 corners reads as confirmed; room actives of every room read as none', () => {
+  const rooms = [{ id: 'r1' }, { id: 'r2' }];
+  const a = readDesign({ devices: [], outline: [{ x: 0, y: 0 }, { x: 9, y: 0 }, { x: 9, y: 9 }], rooms, roomActive: ['r1', 'r2', 'r9'] }).state;
+  const b = readDesign({ devices: [], rooms, roomActive: ['r1', 'r9'] }).state;
+  assert.deepEqual([a.buildingConfirmed, a.roomActive, b.roomActive, b.counters.r], [true, null, ['r1'], 2]);
+});
+
+test('an undo snapshot is a copy of the undo keys alone', () => {
+  const s = freshState();
+  s.devices.push({ id: 'd1', type: 'pir', x: 1, y: 1 });
+  s.rooms.push({ id: 'r1', mask: [1, 2], fillCache: 'x' });
+  const snap = undoSnapshot(s);
+  s.devices[0]!.x = 99;
+  assert.deepEqual(Object.keys(snap).sort(), [...UNDO_KEYS].sort());
+  assert.equal(snap.devices![0]!.x, 1);
+  assert.deepEqual(snap.rooms, [{ id: 'r1' }]);
+});
