@@ -130,6 +130,12 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
     // Device sources from the saved CCTV design, sent once while they do not change; an open Security
     // page whose script fails gives no Security part, and its saved design is not read instead.
     const sec = await open(h, 'intruder');
+    // The page's state read fails, as a page broken by a script error would.
+    await inPage(sec, () => {
+      const g = globalThis as Page;
+      g.__appDesc = Object.getOwnPropertyDescriptor(globalThis, 'app');
+      Object.defineProperty(globalThis, 'app', { get: () => { throw new Error('broken'); }, configurable: true });
+    }, null);
     const present = ((await events(net, 'xref')).at(-1)?.present ?? {}) as Rec;
     assert.equal(present.security, true, 'a page opening tells the others that its discipline is present');
     assert.deepEqual(await netSourcesPush(h, false), ['network:0']);
@@ -142,6 +148,7 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
     const asked = await inPage(net, () => (globalThis as Page).qvHost.netSources(), null) as Rec;
     assert.equal((asked.security as Rec).present, false, 'the open Security page\'s failing script leaves the part absent');
     assert.equal(await inPage(sec, () => (globalThis as Page).qvHost.netSources(), null), null, 'sources are for Network pages');
+    await inPage(sec, () => { Object.defineProperty(globalThis, 'app', (globalThis as Page).__appDesc); }, null);
 
     // Run cables on a page: the closed designs route too, through hidden pages a moment later.
     probed.length = 0;

@@ -30,7 +30,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs =
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-const css = (accent: string) => `
+/** The shared frame's style sheet in the page's theme colour. */
+export const frameCss = (accent: string) => `
 :root{--accent:${accent};--panel:#0f1a18;--border:#2a3d39;--dim:#a5b4ab;--text:#e6ece9;--red:#e0564a;--bg:#0a0d0c}
 *{box-sizing:border-box}
 html,body{margin:0;height:100%;background:var(--bg);color:var(--text);font:13px "IBM Plex Sans","Segoe UI",sans-serif,var(--qv-symbols)}
@@ -79,7 +80,7 @@ button:hover{border-color:var(--accent)}
 .qv-ack-std{color:var(--dim);font-size:12px}
 `;
 
-function section(id: string, title: string, body: Array<Node | string>, o: { locked?: boolean; collapsed?: boolean } = {}): HTMLElement {
+export function section(id: string, title: string, body: Array<Node | string>, o: { locked?: boolean; collapsed?: boolean } = {}): HTMLElement {
   const cls = ['lp-sec', o.locked ? 'wf-locked' : '', o.collapsed ? 'collapsed' : ''].filter(Boolean).join(' ');
   return el('div', { class: cls, id },
     el('div', { class: 'lp-sec-hdr' }, el('div', {}, el('span', { class: 'lp-sec-chevron', text: '▾' }), ' ', title)),
@@ -89,7 +90,7 @@ function section(id: string, title: string, body: Array<Node | string>, o: { loc
 /** Builds the page's structure into the body; the page's own controls are wired by the page. */
 export function buildFrame(c: FrameConfig): void {
   const style = el('style', { id: 'qvPageCss' });
-  style.textContent = css(c.accent);
+  style.textContent = frameCss(c.accent);
   document.head.appendChild(style);
   const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
   const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },
@@ -149,6 +150,11 @@ export function buildFrame(c: FrameConfig): void {
     el('div', { class: 'status' }, el('span', { class: 'dot', id: 'statusDot' }), el('span', { id: 'statusText', text: 'Ready' })),
     el('div', { class: 'toast', id: 'qvToast' }),
   );
+  bindFrame();
+}
+
+/** The section toggles and the menu of a page's frame, however the page laid it out. */
+export function bindFrame(): void {
   for (const sec of document.querySelectorAll<HTMLElement>('.lp-sec')) {
     // A page may give its own section toggle under the contract's name.
     sec.querySelector('.lp-sec-hdr')?.addEventListener('click', () => {

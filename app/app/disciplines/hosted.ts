@@ -43,6 +43,8 @@ export interface DesignAdapter<D extends Rec> {
   /** A click on the plan at a plan point; true when the design changed. */
   click(d: D, x: number, y: number): boolean;
   listDevices(d: D): string[];
+  /** Security: the design object the files keep, when it differs from the page's state. */
+  serialize?(d: D): Rec;
   /** The autosave compares this instead of the whole text (CCTV). */
   signature?(d: D): string;
   /** CCTV: the page's redraw and status line, handed over once at start. */
@@ -69,7 +71,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   ack: { heading: string; text: string; standards: string | null };
   unreadableLog: string;
   openInvalid: string;
-  autosave: 'tick' | 'text';
+  /** 'page': the page calls `qvHostAutosave` itself, on its own timer. */
+  autosave: 'tick' | 'text' | 'page';
   catalogue: boolean;
   tourKey: () => string;
   design: DesignAdapter<D>;
@@ -79,6 +82,14 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   shell?: (page: PageApi) => void;
   /** The page's pricing and documents, installed once the frame is built. */
   docs?: (page: DocsPage<D>) => void;
+  /** Security: the page lays out its own frame with the ids the kit and the shared modules use. */
+  layout?: (c: FrameConfig) => void;
+  /** Security: the page's own toast shows every message. */
+  toast?: (text: string, level: 'ok' | 'warn' | 'fail') => void;
+  /** Runs after every change the kit or its tools make. */
+  changed?: () => void;
+  /** The header's scale tag from the scale in px per metre (0 when not set). */
+  scaleTag?: (pxPerM: number) => string;
 }
 
 /** What a page's shell may use of the kit's page. */
@@ -186,7 +197,7 @@ class Page<D extends Rec> {
   readonly view: PageView<ViewState>;
 
   constructor(readonly spec: PageSpec<D>) {
-    buildFrame(spec);
+    (spec.layout ?? buildFrame)(spec);
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const page = this;
     this.design = spec.design.empty();
@@ -249,7 +260,7 @@ class Page<D extends Rec> {
         render: () => {
           const scale = Number(((this.design as Rec).scale as Rec | undefined)?.pxPerMeter ?? 0);
           const tag = byId('scaleTag');
-          if (tag) tag.textContent = scale > 0 ? `Scale: ${scale.toFixed(1)} px/m` : 'Scale: not set';
+          if (tag) tag.textContent = spec.scaleTag ? spec.scaleTag(scale > 0 ? scale : 0) : scale > 0 ? `Scale: ${scale.toFixed(1)} px/m` : 'Scale: not set';
         },
       },
       {
@@ -317,6 +328,7 @@ class Page<D extends Rec> {
   /* Messages. */
 
   report(text: string, level: 'ok' | 'warn' | 'fail' = 'ok'): void {
+    if (this.spec.toast) { this.spec.toast(text, level); return; }
     // Each report is news, even with the text of the last: a toast shows again.
     this.view.set({ status: { text, level, seq: this.view.state.status.seq + 1 } });
   }
@@ -335,6 +347,7 @@ class Page<D extends Rec> {
   changed(): void {
     this.redraw();
     if (this.host && this.spec.autosave === 'text' && !this.loading) void this.autosaveText();
+    this.spec.changed?.();
   }
 
   /* Stand-alone: the page loads its own plan. */
@@ -610,7 +623,7 @@ class Page<D extends Rec> {
   /* Save, open, autosave. */
 
   private withSource(d: D): D {
-    return { ...d, source: { ...this.st!.source } };
+    return { ...(this.spec.design.serialize?.(d) ?? d), source: { ...this.st!.source } } as unknown as D;
   }
 
   async save(d: D): Promise<Rec> {

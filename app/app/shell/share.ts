@@ -33,7 +33,7 @@ export function cctvCamerasInPage(): unknown {
 }
 
 type SecWin = Rec & {
-  S?: { devices?: Rec[]; accessIp?: unknown };
+  app?: { devices?: Rec[]; accessIp?: unknown };
   devSystem?: (d: Rec) => unknown; qvAlarmSig?: () => unknown; qvNetAlarmItems?: () => unknown;
   accessDoors?: () => Rec[]; doorOwnAcu?: (d: Rec) => unknown; doorRef?: (d: Rec) => unknown; qvDevRef?: (d: Rec) => unknown;
 };
@@ -42,7 +42,7 @@ type SecWin = Rec & {
 export function securitySourcesInPage(): Rec {
   const w = window as unknown as SecWin;
   try {
-    const S = w.S;
+    const S = w.app;
     if (!S || !Array.isArray(S.devices)) return { ok: false, error: 'no_state' };
     const accessIp = S.accessIp === true ? true : S.accessIp === false ? false : null;
     const signalling = typeof w.qvAlarmSig === 'function' ? w.qvAlarmSig() : 'ip';
@@ -70,7 +70,7 @@ export function securitySourcesInPage(): Rec {
 export function securityBuildInPage(): Rec {
   const w = window as unknown as SecWin;
   try {
-    const devs = Array.isArray(w.S?.devices) ? w.S!.devices : null;
+    const devs = Array.isArray(w.app?.devices) ? w.app!.devices : null;
     if (!devs || typeof w.accessDoors !== 'function') return { ok: false, error: 'no_state' };
     const sys = (d: Rec) => {
       try { if (typeof w.devSystem === 'function') return w.devSystem(d); } catch { /* read from the device */ }

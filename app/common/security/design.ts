@@ -56,7 +56,8 @@ function readCounters(v: unknown, s: SecState): SecCounters {
   const at = (k: keyof SecCounters, n: number) => (finite(c[k]) && c[k] >= 0 ? Math.floor(c[k] as number) : n);
   const max = (list: Array<{ id: unknown }>) => list.reduce((m, x) => Math.max(m, typeof x.id === 'string' ? numOf(x.id) : 0), 0);
   return {
-    d: Math.max(at('d', s.devices.length), max(s.devices)),
+    // Ids of devices kept aside are taken too: ids are never reused.
+    d: Math.max(at('d', s.devices.length), max(s.devices), max(s.foreignDevices as Array<{ id: unknown }>)),
     r: Math.max(at('r', s.rooms.length), max(s.rooms)),
     z: Math.max(at('z', s.zones.length), max(s.zones)),
     g: Math.max(at('g', 0), s.devices.reduce((m, x) => Math.max(m, typeof x.group === 'string' ? numOf(x.group) : 0), 0)),

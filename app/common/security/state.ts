@@ -96,7 +96,7 @@ interface Row<V> {
 const none = () => null;
 const list = <T>(): T[] => [];
 
-export interface SecState {
+export interface SecFields {
   /** The plan as its data address; none on a blank canvas. */
   image: string | null;
   natW: number; natH: number;
@@ -148,7 +148,10 @@ export interface SecState {
   kept: Rec;
 }
 
-export type SecStateTable = { [K in keyof SecState]-?: Row<SecState[K]> };
+/** The state as the page holds it: the fields above, and what later features add beside them. */
+export type SecState = SecFields & Rec;
+
+export type SecStateTable = { [K in keyof SecFields]-?: Row<SecFields[K]> };
 
 export const SEC_STATE: SecStateTable = {
   image: { init: none, file: 'image', read: dataImage },
@@ -200,7 +203,7 @@ export const SEC_STATE: SecStateTable = {
   kept: { init: () => ({}) },
 };
 
-export type SecKey = keyof SecState;
+export type SecKey = keyof SecFields;
 const KEYS = Object.keys(SEC_STATE) as SecKey[];
 const row = (k: SecKey) => SEC_STATE[k] as Row<unknown>;
 

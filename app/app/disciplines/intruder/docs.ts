@@ -1,11 +1,13 @@
 // The Security page's rates, price lines and documents over its devices.
 import { installPageDocs, line, pendingCable } from '../pageDocs';
+import { isDeviceType, isMarker, typeOf } from '../../../common/security';
 
-interface Dev { type: string; num: number }
+interface Dev { type: string; num?: unknown }
 type SecLike = Record<string, unknown> & { devices: Dev[] };
 
-const NAMES: Record<string, string> = { pir: 'PIR detector', reader: 'Door reader' };
-const nameOf = (t: string) => NAMES[t] ?? t;
+const nameOf = (t: string) => typeOf(t)?.name ?? t;
+/** Markers are never priced or counted. */
+const priced = (d: SecLike) => d.devices.filter((x) => isDeviceType(x.type) && !isMarker(x.type));
 
 export const securityDocs = installPageDocs<SecLike>({
   kind: 'intruder', disc: 'security', label: 'Security', code: 'Security', title: 'Security system layout', system: 'Intruder alarm and access control system',
@@ -22,10 +24,11 @@ export const securityDocs = installPageDocs<SecLike>({
   },
   defaults: { cablePerM: 0.35, containPerPoint: 4, firstFix: 12, runM: 20, secondFix: 10, commission: 120 },
   lines: (d, v) => {
-    const n = d.devices.length;
+    const list = priced(d);
+    const n = list.length;
     if (!n) return { points: 0, first: [], second: [] };
     const byType = new Map<string, number>();
-    for (const x of d.devices) byType.set(x.type, (byType.get(x.type) ?? 0) + 1);
+    for (const x of list) byType.set(x.type, (byType.get(x.type) ?? 0) + 1);
     return {
       points: n,
       first: [
@@ -42,8 +45,8 @@ export const securityDocs = installPageDocs<SecLike>({
   },
   schedule: (d) => ({
     cols: [['Ref', 20], ['Device', 80], ['Type', 40], ['Notes', 34]],
-    rows: d.devices.map((x) => [`${x.type.toUpperCase()}${x.num}`, nameOf(x.type), x.type, '']),
+    rows: priced(d).map((x) => [`${typeOf(x.type)?.short ?? ''}${typeof x.num === 'number' ? x.num : ''}`, nameOf(x.type), x.type, '']),
   }),
-  settings: (d) => [['Devices', d.devices.length], ['Signalling', String(d.alarmSignalling ?? 'ip')]],
+  settings: (d) => [['Devices', priced(d).length], ['Signalling', String(d.alarmSignalling ?? 'ip')]],
   checklist: ['Each detector walk-tested', 'Door readers tested with a card', 'Tamper circuits checked', 'Signalling path tested end to end', 'User codes set and handed over'],
 });

@@ -1,24 +1,147 @@
-// The Security page: intruder alarm and access control on the floor from the project; a click places a
-// detector (intruder mode) or a door reader (access mode).
+// The Security page: intruder alarm and access control on one floor, in two modes over one design.
+// Its frame, state, panels and dialogs are its own; the kit runs it hosted or on its own.
 import { securityDocs } from './docs';
-import { startPage } from '../hosted';
-import { deviceAdapter, type BaseDesign, type Device } from '../designs';
-import { byId, el } from '../frame';
+import { startPage, type PageApi } from '../hosted';
+import { byId } from '../frame';
+import {
+  DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
+  overlayDefaults, typeOf, type SecDevice, type SecState,
+} from '../../../common/security';
+import { buildSecurityFrame } from './layout';
+import { securityDesign, takeReadNote } from './adapter';
+import {
+  app, applySystem, autosave, bindApi, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
+  setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo,
+} from './core';
+import { armType, coordText, deviceCountRows, qvDevShown, scaleTagText } from './panels';
+import {
+  bindDocInputs, clearDevices, closeModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
+} from './dialogs';
+import {
+  ACCESS_CHECKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, accessDoors, doorAccess, doorHardwareCounts, doorIsInternal,
+  doorOwnAcu, doorRef, doorTypesInUse, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig, qvNetAlarmItems,
+} from './standins';
 
-interface SecDesign extends BaseDesign { devices: Device[]; accessIp: boolean | null; alarmSignalling: string; mode: 'intruder' | 'access' }
+type Rec = Record<string, unknown>;
+const g = globalThis as unknown as Rec;
 
-let mode: 'intruder' | 'access' = 'intruder';
+/** Loads whose toast carries what the read left aside. */
+const READ_TOAST = /^(Reopened|Opened|Project loaded)/;
 
-const adapter = deviceAdapter<SecDesign>('ykr', () => (mode === 'access' ? 'reader' : 'pir'), (r) => ({
-  accessIp: typeof r.accessIp === 'boolean' ? r.accessIp : null,
-  alarmSignalling: r.alarmSignalling === 'dual' || r.alarmSignalling === '4g' ? r.alarmSignalling : 'ip',
-  mode: r.mode === 'access' ? 'access' : 'intruder',
-}), '#1FE08A');
+function pageToast(text: string): void {
+  const note = READ_TOAST.test(text) ? takeReadNote() : '';
+  toast(note ? `${text} · ${note}` : text);
+}
 
-startPage<SecDesign>({
+const notYet = () => toast(NOT_AVAILABLE_TEXT);
+
+/** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
+const PAGE_GLOBALS = {
+  refreshAll, pushUndo, undo, syncUndoBtn, autosave, setGrade, setAccessGrade, startBlank, prepPlan, setSystem, qvReportMode, setMode,
+  toast, openModal, closeModal, esc, openProjectModal, openHelp, openProjectInfo, standardsExplained, showStartScreen, hideStartScreen,
+  devSystem: (d: SecDevice) => systemOf(d),
+  doorContactSystem: (d: SecDevice) => doorContactSystem(sysView(), d),
+  accessGradeOf: () => accessGradeOf(app().accessGrade),
+  scaleSet: () => scaleSet(app().scale),
+  pxFor: (m: number) => pxFor(app().scale, m),
+  DIST: (use: string, m: number, px: number) => DIST(app().scale, use, m, px),
+  DIST_DOOR_CONTACT: () => DISTANCES.DIST_DOOR_CONTACT(app().scale),
+  DIST_WINDOW_PROT: () => DISTANCES.DIST_WINDOW_PROT(app().scale),
+  DIST_KEYPAD_DOOR: () => DISTANCES.DIST_KEYPAD_DOOR(app().scale),
+  DIST_PANEL_DOOR: () => DISTANCES.DIST_PANEL_DOOR(app().scale),
+  DIST_PIR_WINDOW: () => DISTANCES.DIST_PIR_WINDOW(app().scale),
+  sysPlotted: () => sysPlotted(sysView()),
+  docSystems: () => docSystems(sysView(), app().system),
+  countTypeSys: (type: string, sys: 'intruder' | 'access') => countTypeSys(sysView(), type, sys),
+  qvSecOvDefaults: overlayDefaults,
+  qvDevShown: (d: Rec) => qvDevShown(d),
+  qvHasDetectors: () => hasDetectors(),
+  qvSecCovRowSync: covRowSync,
+  qvSecEnsureNums: () => ensureNums(),
+  qvSecNextNum: (t: string) => nextNum(t),
+  qvDevRef: (d: SecDevice) => (d.type === 'door-marker' ? doorRef(d) : `${typeOf(d.type)?.short ?? ''}${typeof d.num === 'number' ? d.num : ''}`),
+  buildPalette: () => touch('palette'),
+  buildOverlays: () => touch('overlays'),
+  renderDeviceCount: () => touch('design'),
+  updateStatus: () => touch('design'),
+  refreshGradeButtons: () => touch('design'),
+  updateCoord: (p: { x: number; y: number } | null) => coordText(p),
+  __qvSecCount: () => deviceCountRows(),
+  doorAccess, accessDoors: () => accessDoors(app().devices), doorIsInternal: (d: SecDevice) => doorIsInternal(d, app().buildingPoly, app().scale.pxPerMeter ?? 0),
+  doorHardwareCounts, doorTypesInUse, doorOwnAcu, doorRef, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, qvAskAccessIp, qvAskAlarmSig,
+  qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
+  ...STANDIN_OPS,
+};
+Object.assign(g, PAGE_GLOBALS);
+Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
+
+function on(id: string, fn: () => void): void {
+  byId(id)?.addEventListener('click', (e) => { e.preventDefault(); fn(); });
+}
+
+/** The page's own controls, wired once its frame and the kit are in place. */
+function installShell(page: PageApi): void {
+  bindApi(page);
+  const hosted = !!g.qvHost;
+  // The pointer position follows the plan.
+  const prevMove = page.plan.onMove;
+  page.plan.onMove = (x, y, e) => { prevMove?.(x, y, e); secView.set({ pointer: { x, y } }); };
+  for (const b of byId('gradeBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setGrade(b.dataset.grade));
+  for (const b of byId('accessGradeBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setAccessGrade(Number(b.dataset.agrade)));
+  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
+  on('projectInfoBtn', openProjectInfo);
+  on('helpBtn', openHelp);
+  on('startHelp', () => { hideStartScreen(); openHelp(); });
+  on('menuDetailsBtn', openProjectModal);
+  on('docDetailsBtn', openProjectModal);
+  on('prepBtn', prepPlan);
+  on('clearBtn', clearDevices);
+  on('undoBtn', undo);
+  on('modalClose', closeModal);
+  on('runChecksBtn', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
+  on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
+  on('secZoomIn', () => page.plan.zoomBy(1.2));
+  on('secZoomOut', () => page.plan.zoomBy(0.83));
+  on('blankBtn', startBlank);
+  on('startBlank', () => { hideStartScreen(); startBlank(); });
+  on('startLoad', () => { hideStartScreen(); byId('uploadBtn')?.click(); });
+  on('emptyCanvas', () => byId('uploadBtn')?.click());
+  // Hosted, the documents' Save and Open are the kit's, through the host.
+  on('docSaveBtn', () => (hosted ? void (g.qvHostSaveProject as () => Promise<unknown>)() : notYet()));
+  on('docOpenBtn', () => (hosted ? void (g.qvHostOpen as () => Promise<unknown>)() : notYet()));
+  if (!hosted) { on('saveBtn', notYet); on('openBtn', notYet); }
+  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'scaleToolBtn', 'panBtn', 'roomRectBtn', 'autoPlaceBtn', 'delSelBtn', 'autoZonesBtn', 'addZoneBtn', 'renumberBtn', 'pdfPrev', 'pdfNext']) {
+    on(id, () => { if (id === 'startOpen') hideStartScreen(); notYet(); });
+  }
+  byId('violToggle')?.addEventListener('change', (e) => {
+    app().overlays.violations = (e.target as HTMLInputElement).checked;
+    page.redraw();
+    autosave();
+  });
+  bindDocInputs();
+  // Every load from the host is a design read: the panels are rebuilt from it.
+  page.onLoad(() => afterRead());
+  touch('palette', 'overlays', 'design');
+  if (!hosted) {
+    // On its own the page starts on the start card (the restore banner comes with the design file).
+    if (!STANDIN_OPS.checkAutoRestore()) showStartScreen();
+  }
+}
+
+let lastRead: SecState | null = null;
+
+/** After the design object was replaced: the palette and switches rebuilt, the mode told, everything refreshed. */
+function afterRead(): void {
+  lastRead = app();
+  g.__qvTourKey = app().system;
+  touch('palette', 'overlays', 'design');
+  refreshAll();
+}
+
+startPage<SecState>({
   kind: 'intruder', discipline: 'security', title: 'Security', standards: 'PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4', accent: '#1FE08A',
   windowTitle: 'Travanex · Security — PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4',
-  roomsSection: 'sec-rooms', roomsList: 'roomListHost', devicesSection: 'sec-devices', devicesTitle: 'Devices', quoteStatus: false,
+  roomsSection: 'sec-rooms', roomsList: 'roomListHost', devicesSection: 'sec-devices', devicesTitle: 'Place devices', quoteStatus: false,
   zoom: [0.05, 8], messages: 'toast',
   reloadTitle: 'Pull the plan, outline, rooms and external doors from the Travanex project again — devices, zones and door settings are kept',
   saveHint: 'Save the security design next to the Travanex project (.ykr)', openHint: 'Open a Security companion file (.ykr)',
@@ -31,19 +154,17 @@ startPage<SecDesign>({
   },
   unreadableLog: '[qvHost] companion unreadable, loading the Hadrel plan',
   openInvalid: 'Invalid project file',
-  autosave: 'text', catalogue: true,
-  tourKey: () => mode,
-  design: adapter,
-  docs: securityDocs,
-  mode: {
-    get: () => mode,
-    set: (m) => {
-      mode = m;
-      const t = byId('secModeName');
-      if (t) t.textContent = m === 'access' ? 'Access control' : 'Intruder alarm';
-    },
-  },
+  autosave: 'page', catalogue: true,
+  tourKey: () => app().system,
+  design: securityDesign,
+  // The door schedule follows the two price panels.
+  docs: (p) => { securityDocs(p); const doors = byId('sec-doors'); if (doors) byId('sec-price2')?.after(doors); },
+  layout: buildSecurityFrame,
+  shell: installShell,
+  toast: (t) => pageToast(t),
+  scaleTag: scaleTagText,
+  changed: () => { if (app() !== lastRead) afterRead(); else refreshAll(); },
+  mode: { get: () => app().system, set: (m) => { applySystem(m); } },
 });
 
-// The mode line of the devices section; the page pills switch between the two modes.
-byId('deviceList')?.before(el('div', { id: 'secModeName', class: 'wf-lock-notice', text: 'Intruder alarm' }));
+export { armType };

@@ -1,0 +1,112 @@
+// The Security design as the kit handles it: a fresh state, the floor from the project laid into
+// it, a design file read into a complete new state (the live one is untouched until it is taken),
+// the file object the kit saves, the steps, the devices on the plan and a click on the plan.
+import {
+  designObject, freshState, isDeviceType, readDesign, typeOf, writeDesign, type ReadNotes, type SecDevice, type SecState,
+} from '../../../common/security';
+import type { DesignAdapter } from '../hosted';
+import { planPart } from '../designs';
+import { app, bindPage, blankTaking, hideStart, nextNum, pushUndo, systemOf } from './core';
+import { qvDevShown } from './panels';
+
+const dataImage = (v: unknown): string | null => (typeof v === 'string' && /^data:image\/(png|jpeg|webp|gif|bmp);base64,/.test(v) ? v : null);
+
+/** What the last read left aside, for the toast that follows it. */
+let lastNotes: ReadNotes | null = null;
+export function takeReadNote(): string {
+  const n = lastNotes;
+  lastNotes = null;
+  if (!n) return '';
+  const parts: string[] = [];
+  if (n.foreign) parts.push(`${n.foreign} ${n.foreign === 1 ? 'device' : 'devices'} of a type this page does not know kept in the file, not shown`);
+  if (n.bad) parts.push(`${n.bad} unreadable device ${n.bad === 1 ? 'entry' : 'entries'} skipped`);
+  return parts.join(' · ');
+}
+
+/** A design read: selections, tools and undo start afresh. */
+function asRead(s: SecState): SecState {
+  s.undoStack = [];
+  s.selectedDevice = null;
+  s.selectedRoom = null;
+  s.selectedDeviceType = null;
+  s.tool = 'select';
+  s.openHi = null;
+  s.sidePick = null;
+  return s;
+}
+
+/** Places one device of the armed type where the user clicked. */
+export function placeDevice(type: string, x: number, y: number, s: SecState = app()): SecDevice | null {
+  const t = typeOf(type);
+  if (!t || t.virtual) return null;
+  pushUndo();
+  const d: SecDevice = {
+    id: `d${++s.counters.d}`, type, x, y, zone: null, wireless: false, isMain: false, group: null, dir: type === 'pir' || type === 'dual-tech' ? Math.PI / 2 : 0,
+    system: t.system === 'both' ? s.system : t.system === 'access' ? 'access' : 'intruder',
+  };
+  if (type === 'door-marker') d.isMain = !s.devices.some((m) => m.type === 'door-marker' && m.isMain === true);
+  else d.num = nextNum(type, s);
+  s.devices.push(d);
+  s.selectedDevice = d;
+  s.selectedRoom = null;
+  return d;
+}
+
+export const securityDesign: DesignAdapter<SecState> = {
+  empty: freshState,
+  bind: bindPage,
+  fromSnapshot: (snap, prev, keep) => {
+    const was = app();
+    const s = asRead(keep ? prev : freshState());
+    const p = planPart(snap);
+    s.image = dataImage(snap.planDataUrl) ?? was.image;
+    s.natW = p.natW > 0 ? p.natW : s.natW;
+    s.natH = p.natH > 0 ? p.natH : s.natH;
+    s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };
+    s.buildingPoly = p.buildingPoly;
+    s.buildingConfirmed = p.buildingConfirmed;
+    s.rooms = p.rooms as unknown as SecState['rooms'];
+    return s;
+  },
+  parse: (text) => {
+    const o = designObject(text);
+    if (!o) return null;
+    const { state, notes } = readDesign(o, app());
+    lastNotes = notes.foreign || notes.bad ? notes : null;
+    return asRead(state);
+  },
+  serialize: (d) => writeDesign(d),
+  steps: (d) => ({
+    building: d.buildingConfirmed && d.buildingPoly.length >= 3, scale: (d.scale?.pxPerMeter ?? 0) > 0, rooms: d.rooms.length > 0,
+  }),
+  planLoaded: (img, natW, natH, d) => {
+    if (blankTaking) return;
+    d.image = dataImage(img.src) ?? d.image;
+    d.natW = natW;
+    d.natH = natH;
+    hideStart();
+  },
+  drawUnder: (d, ctx) => {
+    if (!d.prepped || !d.image) return;
+    ctx.fillStyle = 'rgba(255,255,255,0.6)';
+    ctx.fillRect(0, 0, d.natW, d.natH);
+  },
+  drawDevices: (d, ctx, ppx) => {
+    for (const dev of d.devices) {
+      const t = typeOf(dev.type);
+      if (!t || !isDeviceType(dev.type) || !qvDevShown(dev, d)) continue;
+      ctx.fillStyle = t.color;
+      ctx.beginPath();
+      ctx.arc(dev.x, dev.y, 7 / ppx, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.strokeStyle = systemOf(dev) === 'access' ? '#60A5FA' : '#111a15';
+      ctx.lineWidth = 1.5 / ppx;
+      ctx.stroke();
+    }
+  },
+  click: (d, x, y) => {
+    if (d.tool !== 'place' || !d.selectedDeviceType) return false;
+    return !!placeDevice(d.selectedDeviceType, x, y, d);
+  },
+  listDevices: () => [],
+};

@@ -1,0 +1,262 @@
+// The Security page's state `app` and the operations every change goes through: the refresh after
+// each change in its fixed order, undo, autosave, the grades, the mode, the blank canvas and the
+// faded plan. The state is the kit's design record; the panels are rows of the page's view table,
+// drawn on the next frame from the state.
+import {
+  ACCESS_GRADES, DETECTOR_TYPES, GRADES, accessGradeOf, accessGradeToast, devSystem, gradeToast, isAccessGrade, isDeviceType, isGrade, isMarker, typeOf,
+  undoSnapshot, writeDesign, freshState, BLANK_H, BLANK_W,
+  type SecDevice, type SecState, type SecSystem, type SystemsView,
+} from '../../../common/security';
+import { PageView, type ViewRow } from '../view';
+import type { BoundPage, PageApi } from '../hosted';
+import { doorControlled, STANDIN_OPS } from './standins';
+
+type Rec = Record<string, unknown>;
+const g = globalThis as unknown as Rec & { qvHostAutosave?: () => Promise<void>; qvHost?: { reportMode?(m: string): Promise<unknown> }; qvStore?: Storage };
+
+export const UNDO_MAX = 40;
+export const AUTOSAVE_MS = 1500;
+export const STORE_KEY = 'moranth_autosave_v1';
+
+/** What the page's panels are drawn from beside `app`: each key moves on when its part must redraw. */
+export interface SecView {
+  design: number;
+  palette: number;
+  overlays: number;
+  toast: { text: string; seq: number };
+  pointer: { x: number; y: number } | null;
+}
+
+let page: BoundPage<SecState> | null = null;
+/** Before the kit binds the page: the state a fresh page starts with. */
+let early: SecState = freshState();
+
+/** The page's one state record. */
+export const app = (): SecState => (page ? page.design() : early);
+export const bindPage = (p: BoundPage<SecState>) => { page = p; };
+let api: PageApi | null = null;
+export const bindApi = (p: PageApi) => { api = p; };
+export const pageApi = () => api;
+/** While set, a plan image taken is the blank canvas, not a plan. */
+export let blankTaking = false;
+export const redrawPlan = () => page?.redraw();
+
+/** The panels' rows, added by the modules that draw them before the first frame. */
+export const SEC_ROWS: Array<ViewRow<SecView>> = [];
+export const secView = new PageView<SecView>({ design: 0, palette: 0, overlays: 0, toast: { text: '', seq: 0 }, pointer: null }, SEC_ROWS);
+
+export const touch = (...k: Array<keyof SecView>) => secView.touch(...k);
+
+/** The system rules' view of the state. */
+export const sysView = (s: SecState = app()): SystemsView => ({ devices: s.devices, scale: s.scale, controlled: doorControlled });
+export const systemOf = (d: SecDevice): SecSystem => devSystem(sysView(), d);
+
+/** Devices on the plan that are not markers, of either system. */
+export const placed = (s: SecState = app()) => s.devices.filter((d) => isDeviceType(d.type) && !isMarker(d.type));
+export const hasDetectors = (s: SecState = app()) => s.devices.some((d) => DETECTOR_TYPES.includes(d.type));
+
+/* Messages. */
+
+export function toast(text: string): void {
+  secView.set({ toast: { text: typeof text === 'string' ? text : '', seq: secView.state.toast.seq + 1 } });
+}
+
+/* The refresh after every change. */
+
+/** Numbered devices without a number take the lowest free one of their type, in list order. */
+export function ensureNums(s: SecState = app()): number {
+  let n = 0;
+  for (const d of s.devices) {
+    if (!isDeviceType(d.type) || d.type === 'door-marker') continue;
+    if (typeof d.num === 'number' && Number.isInteger(d.num) && d.num >= 1) continue;
+    d.num = nextNum(d.type, s);
+    n++;
+  }
+  return n;
+}
+
+export function nextNum(type: string, s: SecState = app()): number {
+  const used = new Set(s.devices.filter((d) => d.type === type).map((d) => d.num));
+  let n = 1;
+  while (used.has(n)) n++;
+  return n;
+}
+
+/** Every change ends here, in this order: numbers, checks, panels, steps, status, coverage row, plan, autosave. */
+export function refreshAll(): void {
+  const s = app();
+  ensureNums(s);
+  STANDIN_OPS.runChecks();
+  STANDIN_OPS.renderZones();
+  STANDIN_OPS.renderCost();
+  STANDIN_OPS.renderContext();
+  STANDIN_OPS.renderRoomsList();
+  STANDIN_OPS.renderDoorSchedule();
+  // Device count, steps, status and the undo button are rows of the view, drawn from the state.
+  touch('design');
+  STANDIN_OPS.qvSecAutoPlaceState();
+  covRowSync();
+  redrawPlan();
+  autosave();
+}
+
+/** In access mode the "Detection coverage" row follows whether a detector is on the plan. */
+export function covRowSync(): void {
+  if (app().system !== 'access') return;
+  const shown = !!document.querySelector('#overlayList [data-ov="coverage"]');
+  if (shown !== hasDetectors()) touch('overlays');
+}
+
+/* Undo. */
+
+export function pushUndo(): void {
+  const s = app();
+  s.undoStack.push(undoSnapshot(s));
+  while (s.undoStack.length > UNDO_MAX) s.undoStack.shift();
+  syncUndoBtn();
+}
+
+export function undo(): void {
+  const s = app();
+  const snap = s.undoStack.pop() as Partial<SecState> | undefined;
+  if (!snap) { syncUndoBtn(); return; }
+  const masks = new Map(s.rooms.map((r) => [String(r.id), r.mask]));
+  Object.assign(s, snap);
+  for (const r of s.rooms) { const m = masks.get(String(r.id)); if (m !== undefined) r.mask = m; }
+  s.selectedDevice = null;
+  s.selectedRoom = null;
+  refreshAll();
+  toast('Undo');
+}
+
+/** "↶ Undo" is drawn from the stack; this marks it for the next frame. */
+export const syncUndoBtn = () => touch('design');
+
+/* Autosave. */
+
+let paused = 0;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** A design read runs paused: nothing it changes on the way is saved. */
+export async function whilePaused<T>(fn: () => T | Promise<T>): Promise<T> {
+  paused++;
+  try { return await fn(); } finally { paused--; }
+}
+export const pause = () => { paused++; };
+export const resume = () => { paused = Math.max(0, paused - 1); };
+
+const hasContent = (s: SecState) => !!s.image || s.rooms.length > 0 || s.devices.length > 0 || s.foreignDevices.length > 0;
+
+export function autosave(): void {
+  if (paused || !hasContent(app())) return;
+  if (timer) clearTimeout(timer);
+  timer = setTimeout(() => { timer = null; writeAutosave(); }, AUTOSAVE_MS);
+}
+
+function writeAutosave(): void {
+  if (paused) return;
+  const s = app();
+  if (!hasContent(s)) return;
+  try {
+    if (g.qvHost) { void g.qvHostAutosave?.()?.catch?.(() => {}); return; }
+    const store = g.qvStore ?? globalThis.localStorage;
+    store?.setItem(STORE_KEY, JSON.stringify({ ...writeDesign(s), savedAt: new Date().toISOString() }));
+  } catch (e) {
+    console.warn('[security] autosave', e);
+  }
+}
+
+/* Grades. */
+
+export function setGrade(key: unknown): void {
+  if (!isGrade(key)) return;
+  app().grade = key;
+  STANDIN_OPS.runChecks();
+  STANDIN_OPS.renderCost();
+  touch('design');
+  // A grade is part of the design: it is kept like every other change.
+  autosave();
+  toast(gradeToast(key));
+}
+
+export function setAccessGrade(n: unknown): void {
+  if (!isAccessGrade(n) || !ACCESS_GRADES[n]) return;
+  app().accessGrade = n;
+  STANDIN_OPS.runChecks();
+  STANDIN_OPS.renderCost();
+  touch('design');
+  autosave();
+  toast(accessGradeToast(n));
+}
+
+export const gradeLabel = (s: SecState = app()) => GRADES[s.grade]?.label ?? 'Grade 2';
+export const accessGradeLabel = (s: SecState = app()) => ACCESS_GRADES[accessGradeOf(s.accessGrade)]!.label;
+
+/* The mode. */
+
+/** Switches the mode; the kit's own switch does not report again. */
+export function applySystem(m: unknown): boolean {
+  if (m !== 'intruder' && m !== 'access') return false;
+  const s = app();
+  s.system = m;
+  s.openHi = null;
+  g.__qvTourKey = m;
+  s.selectedDeviceType = null;
+  if (s.tool === 'place') s.tool = 'select';
+  s.checkResults = s.checkResultsBy[m] ?? [];
+  touch('palette', 'overlays', 'design');
+  redrawPlan();
+  return true;
+}
+
+export function setSystem(m: unknown): void {
+  if (!applySystem(m)) return;
+  qvReportMode();
+}
+
+export function qvReportMode(): void {
+  try { void g.qvHost?.reportMode?.(app().system)?.catch?.(() => {}); } catch { /* no bridge */ }
+}
+
+/* Plan. */
+
+/** A blank 2200 × 1500 px canvas. */
+export function startBlank(): void {
+  const s = app();
+  s.image = null;
+  s.natW = BLANK_W;
+  s.natH = BLANK_H;
+  s.pdf = { doc: null, page: 1, pages: 1 };
+  STANDIN_OPS.buildWallGrid();
+  hideStart();
+  const c = document.createElement('canvas');
+  c.width = BLANK_W;
+  c.height = BLANK_H;
+  const ctx = c.getContext('2d');
+  if (ctx) { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, BLANK_W, BLANK_H); }
+  blankTaking = true;
+  void (api?.takePlan(c.toDataURL('image/png'), BLANK_W, BLANK_H) ?? Promise.resolve()).finally(() => {
+    blankTaking = false;
+    toast('Blank canvas ready');
+    refreshAll();
+  });
+}
+
+export function prepPlan(): void {
+  const s = app();
+  if (!s.image) { toast('Load a plan first'); return; }
+  s.prepped = !s.prepped;
+  toast(s.prepped ? 'Plan faded for markup' : 'Plan restored');
+  redrawPlan();
+  autosave();
+}
+
+/** The start card and the empty-canvas drop zone give way to a plan, a blank canvas or a design. */
+export function hideStart(): void {
+  const c = document.getElementById('startCard');
+  if (c) c.hidden = true;
+  const z = document.getElementById('emptyCanvas');
+  if (z) z.hidden = true;
+}
+
+export const typeName = (t: string) => typeOf(t)?.name ?? t;

@@ -1,0 +1,205 @@
+// The Security page's frame, laid out with its own ids: the header with the mode pill, grade bars
+// and menu; the step strip and the nine left-panel sections; the canvas with its drop zone and PDF
+// page bar; the right panel (rooms, compliance monitor, price panels, door schedule, documents);
+// the status bar; the start card, the modal and the toast. It keeps the ids the kit, its tools and
+// the shared modules look for.
+import { GRADES } from '../../../common/security';
+import { bindFrame, byId, el, frameCss, section, type FrameConfig } from '../frame';
+
+const CSS = `
+.sec-hdr-sub{font-size:11px;color:var(--dim)}
+.pill{display:inline-flex;border:1px solid var(--border);border-radius:14px;overflow:hidden}
+.pill button{border:0;border-radius:0;padding:3px 10px}
+.pill button.active,.grade-bar button.active,.pal-btn.active,.sys-bar button.active{background:var(--accent);color:#06100c}
+.grade-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
+.grade-bar button{padding:2px 7px}
+.lp-sec:not(.collapsed) .sec-badge.own{display:none}
+.pal-group{font-size:11px;color:var(--dim);margin:6px 0 2px;text-transform:uppercase}
+.pal-btn{display:flex;align-items:center;gap:6px;width:100%;text-align:left;margin:2px 0}
+.pal-btn img{width:22px;height:22px}
+.ov-group{font-size:11px;color:var(--dim);margin:6px 0 2px}
+.ov-row{display:flex;justify-content:space-between;align-items:center;padding:2px 0}
+.count-row{display:flex;gap:6px;align-items:center;padding:1px 0}.count-row .n{margin-left:auto}
+.count-dot{width:8px;height:8px;border-radius:50%;display:inline-block}
+.count-total{border-top:1px solid var(--border);margin-top:3px;padding-top:3px;font-weight:600}
+.rp{width:300px;overflow:auto;border-left:1px solid var(--border);background:var(--panel)}
+.rp .lp-sec-hdr{cursor:default}
+.sec-status{display:flex;gap:14px;align-items:center;padding:4px 10px;border-top:1px solid var(--border);font-size:12px;color:var(--dim)}
+.sec-status b{color:var(--text);font-weight:500}
+.empty-canvas{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;color:#556;background:#f4f6f5;cursor:pointer}
+.empty-canvas.drag{background:#dff5ea}
+.empty-canvas[hidden],.start-card[hidden]{display:none}
+.start-card{position:fixed;inset:0;background:rgba(3,8,7,.72);display:flex;align-items:center;justify-content:center;z-index:35}
+.start-box{width:min(520px,92vw);background:var(--panel);border:1px solid var(--border);border-radius:12px;padding:20px}
+.start-box h2{margin:6px 0 2px}.start-box .start-choice{display:block;width:100%;text-align:left;margin:6px 0;padding:8px 12px}
+.start-choice small{display:block;color:var(--dim)}
+.modal-back{position:fixed;inset:0;background:rgba(3,8,7,.6);display:flex;align-items:center;justify-content:center;z-index:45}
+.modal-back[hidden]{display:none}
+.sec-modal{width:460px;max-width:92vw;max-height:88vh;overflow:auto;background:var(--panel);border:1px solid var(--border);border-radius:10px;padding:12px 16px}
+.sec-modal.wide{width:780px;max-width:calc(100vw - 32px)}
+.sec-modal-head{display:flex;align-items:center;gap:8px}.sec-modal-head h2{flex:1;margin:0;font-size:15px}
+.sec-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
+.sec-modal-foot .primary{background:var(--accent);color:#06100c}
+.sec-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.sec-field input,.sec-field textarea{font:inherit}
+.sec-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
+.sec-toast.vis{opacity:1}
+.doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
+`;
+
+const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
+
+/** A left-panel section with a badge shown while it is collapsed. */
+function sec(id: string, title: string, body: Array<Node | string>, badge?: string, o: { locked?: boolean } = {}): HTMLElement {
+  const s = section(id, title, body, o);
+  if (badge) s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge own', id: badge }));
+  return s;
+}
+
+export function buildSecurityFrame(c: FrameConfig): void {
+  const style = el('style', { id: 'qvPageCss' });
+  style.textContent = frameCss(c.accent) + CSS;
+  document.head.appendChild(style);
+
+  const gradeBar = el('div', { class: 'grade-bar', id: 'gradeBtns' }, 'Grade',
+    ...Object.entries(GRADES).map(([k, gr]) => el('button', { type: 'button', 'data-grade': k, text: gr.short })));
+  const accessBar = el('div', { class: 'grade-bar', id: 'accessGradeBtns', hidden: '' }, 'Access grade',
+    ...[1, 2, 3, 4].map((n) => el('button', { type: 'button', 'data-agrade': String(n), text: `A${n}` })));
+  const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },
+    el('button', { id: 'menuBtn', type: 'button', text: '☰ Menu' }),
+    el('div', { id: 'appMenu', class: 'dropdown' },
+      btn('uploadBtn', '📂 Load plan'), btn('blankBtn', '▢ Blank canvas'), btn('prepBtn', '✦ Clean / Prep plan'),
+      btn('saveBtn', '💾 Save'), btn('openBtn', '📁 Open'), btn('menuReportBtn', '🖨 Report PDF'), btn('menuPriceBtn', '£ Configure & price'),
+      btn('menuDetailsBtn', '⚙ Project details'), btn('helpBtn', '❓ Help')));
+
+  const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
+  const walls = el('input', { id: 'wallSlider', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls' });
+  const countHdrBtn = el('button', { id: 'renumberBtn', type: 'button', text: '⟳ Renumber', title: 'Renumber every device by type' });
+
+  const left = el('div', { class: 'lp', id: 'lp' },
+    el('div', { class: 'wf-strip', id: 'wfStrip' }, ...steps),
+    sec('sec-building', 'Building outline', [
+      el('button', { id: 'bldgBtn', type: 'button', class: 'action-btn', text: '⬡ Draw Building Outline' }),
+      el('div', { id: 'bldgStatus', text: '' }),
+      el('div', { id: 'bldgConfirmRow', hidden: '' },
+        el('span', { text: 'An outline came with the design: check it, then ' }), el('button', { id: 'bldgConfirmBtn', type: 'button', text: '✓ Confirm' })),
+      el('div', { class: 'wf-lock-notice', id: 'wallNotice', text: 'Load a floor plan to begin (☰ Menu › Load Plan), then click each corner of the building and click corner 1 to close.' }),
+    ]),
+    sec('sec-view', 'Set scale', [
+      btn('scaleToolBtn', '⇔ Measure / Set Scale'),
+      el('div', { class: 'scale-row' },
+        el('label', { for: 'scaleInput', text: 'Pixels per metre ' }),
+        el('input', { id: 'scaleInput', type: 'number', min: '0', step: '0.1', size: '6' }), ' ',
+        el('button', { id: 'scaleApply', type: 'button', text: 'Apply' })),
+      el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'secZoomOut', type: 'button', text: '－' }), ' ',
+        el('button', { id: 'secZoomIn', type: 'button', text: '＋' }), ' ', el('button', { id: 'zoomFit', type: 'button', text: '⤢ Fit' })),
+      btn('panBtn', '✋ Pan'),
+    ], 'scaleBadge'),
+    sec(c.roomsSection, 'Rooms', [
+      el('button', { id: 'roomCountBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
+      el('div', { class: 'scale-row' }, el('label', { for: 'wallSlider', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallVal', text: '0.94' })),
+      btn('roomRectBtn', '▭ Draw room'), ' ',
+      el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)' }),
+      el('div', { id: 'qvCommsHost' }),
+      el('div', { id: 'roomsCard', class: 'wf-lock-notice' }),
+    ], 'roomsBadge'),
+    sec('sec-tray', 'Cable tray', [el('div', { id: 'qvTrayHost' }, el('div', { class: 'wf-lock-notice', id: 'trayNote', text: 'Draw the cable tray' }))], 'trayBadge'),
+    sec('sec-overlays', 'Overlays', [el('div', { id: 'overlayList' })]),
+    sec('sec-devices', 'Place devices', [
+      el('div', { id: 'doorTypeCard', hidden: '' }),
+      el('div', { id: 'palette' }),
+      btn('autoPlaceBtn', '✸ Auto place devices'),
+      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected'), ' ', btn('clearBtn', '🗑 Clear')),
+      el('div', { id: 'ctxPanel' }),
+      el('div', { id: 'hintLine', class: 'wf-lock-notice' }),
+    ], 'devBadge'),
+    sec('sec-count', 'Device count', [el('div', { id: 'deviceCount' })]),
+    sec('sec-zones', 'Zones', [btn('autoZonesBtn', '⊞ Auto zones'), ' ', btn('addZoneBtn', '＋ Zone'), el('div', { id: 'zonesBody' })], 'zonesBadge'),
+    sec('sec-floor', 'Floor', [
+      el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
+      el('div', { id: 'floorInfo', text: 'Current floor · stand-alone' }),
+    ], undefined, { locked: true }),
+  );
+  // The renumber button sits in the section's header and does not fold it.
+  left.querySelector('#sec-count > .lp-sec-hdr')?.append(countHdrBtn);
+  countHdrBtn.addEventListener('click', (e) => e.stopPropagation());
+
+  const docs = section('genDocs', '📄 Generate documents', [
+    el('div', { class: 'doc-fields' },
+      el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text' })),
+      el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text' })),
+      el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'YK-001' }))),
+    el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
+    el('div', { class: 'scale-row' }, btn('docReportBtn', '🖨 Report PDF'), ' ', btn('docDetailsBtn', '⚙ Details'), ' ',
+      btn('docSaveBtn', '💾 Save'), ' ', btn('docOpenBtn', '📁 Open')),
+  ]);
+  const right = el('div', { class: 'rp', id: 'rp' },
+    section('sec-roomsList', 'Rooms', [
+      el('div', { class: 'scale-row' }, btn('roomsAllBtn', 'All'), ' ', btn('roomsNoneBtn', 'None'), ' ', btn('roomsSortBtn', '⟳ Sort'), ' ',
+        el('button', { id: 'roomsDetectBtn', type: 'button', hidden: '', text: '⟳ Detect' }), ' ', btn('seedRoomBtn2', '⊕ Seed room'), ' ',
+        btn('fillRoomsBtn', '◼ Fill rooms'), ' ', btn('clearColoursBtn', '✕ Remove colours')),
+      el('div', { id: c.roomsList }),
+    ]),
+    section('sec-compliance', 'Compliance monitor', [
+      el('div', { id: 'monHeading' }),
+      el('div', { id: 'monBadges' }),
+      el('label', { class: 'ov-row' }, 'Violations / warnings on the plan', el('input', { id: 'violToggle', type: 'checkbox' })),
+      el('div', { id: 'staleNotice', class: 'wf-lock-notice', hidden: '' }),
+      el('div', { id: 'checkList' }),
+      btn('runChecksBtn', '✦ Run compliance check'),
+    ]),
+    section('sec-doors', '🚪 Door schedule', [el('span', { id: 'doorCount', text: '0' }), ' ', btn('doorRefreshBtn', 'Refresh'), el('div', { id: 'doorSchedule' })]),
+    docs,
+  );
+
+  const planArea = el('div', { class: 'plan-area', id: 'planArea' }, el('canvas', { id: 'planCanvas' }),
+    el('div', { class: 'empty-canvas', id: 'emptyCanvas' }, el('strong', { text: 'Load a floor plan to begin' }), el('span', { text: 'PNG · JPG · PDF — or ☰ Menu › Blank canvas' })));
+  const pdfBar = el('div', { id: 'pdfBar', class: 'wall-notice', hidden: '' },
+    el('button', { id: 'pdfPrev', type: 'button', text: '‹' }), ' ', el('span', { id: 'pdfPageLabel', text: 'Page 1 / 1' }), ' ', el('button', { id: 'pdfNext', type: 'button', text: '›' }));
+
+  const status = el('div', { class: 'sec-status', id: 'statusBar' },
+    el('span', {}, el('b', { id: 'stMode', text: 'Select' })), el('span', {}, 'Scale: ', el('b', { id: 'stScale', text: 'not set' })),
+    el('span', {}, 'Devices: ', el('b', { id: 'stDevices', text: '0' })), el('span', {}, 'Rooms: ', el('b', { id: 'stRooms', text: '0' })),
+    el('span', {}, el('b', { id: 'stGrade', text: 'EN 50131: Grade 2' })), el('span', {}, el('b', { id: 'stCoord', text: '' })),
+    el('span', {}, 'Zoom: ', el('b', { id: 'stZoom', text: '100%' })));
+
+  const start = el('div', { class: 'start-card', id: 'startCard', hidden: '' }, el('div', { class: 'start-box' },
+    el('img', { id: 'startLogo', alt: '', width: '48', height: '48' }),
+    el('h2', { text: 'Hadrel · Security' }), el('div', { class: 'sec-hdr-sub', text: 'PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4' }),
+    el('p', { text: 'How would you like to start?' }),
+    el('button', { type: 'button', class: 'start-choice', id: 'startLoad' }, 'Load a floor plan', el('small', { text: 'Upload a PNG, JPG or PDF floor plan ready for design.' })),
+    el('button', { type: 'button', class: 'start-choice', id: 'startOpen' }, 'Open saved project', el('small', { text: 'A previously saved .ykr Travanex Security project file.' })),
+    el('button', { type: 'button', class: 'start-choice', id: 'startBlank' }, 'Start on a blank canvas', el('small', { text: 'Sketch a layout without a plan — draw rooms and place devices freely.' })),
+    el('a', { href: '#', id: 'startHelp', text: 'View quick-start guide' })));
+
+  const modal = el('div', { class: 'modal-back', id: 'modalBack', hidden: '' }, el('div', { class: 'sec-modal', id: 'secModal', role: 'dialog' },
+    el('div', { class: 'sec-modal-head' }, el('h2', { id: 'modalTitle' }), el('button', { id: 'modalClose', type: 'button', text: '✕', title: 'Close' })),
+    el('div', { id: 'modalBody' }), el('div', { class: 'sec-modal-foot', id: 'modalFoot' })));
+
+  document.body.replaceChildren(
+    el('header', {},
+      el('div', {}, el('h1', { text: 'Security' }), el('div', { class: 'sec-hdr-sub', text: 'Travanex · Security · PD 6662 / BS EN 50131 · BS EN 60839' })),
+      el('span', { class: 'tag', id: 'stdTag', text: 'PD 6662 · BS EN 50131' }),
+      el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),
+      el('div', { class: 'hdr-btns', id: 'hdrBtns' },
+        el('div', { class: 'pill', id: 'modePill' },
+          el('button', { type: 'button', 'data-mode': 'place', text: '✚ Place' }), el('button', { type: 'button', 'data-mode': 'move', text: '✥ Move' }),
+          el('button', { type: 'button', 'data-mode': 'delete', text: '✕ Delete' })),
+        gradeBar, accessBar,
+        el('div', { class: 'sys-bar', id: 'systemBtns', hidden: '' },
+          el('button', { type: 'button', 'data-sys': 'intruder', text: 'Intruder' }), el('button', { type: 'button', 'data-sys': 'access', text: 'Access' })),
+        el('button', { id: 'projectInfoBtn', type: 'button', text: 'ⓘ Project info' }),
+        menu,
+        el('input', { id: 'planFile', type: 'file', accept: 'image/png,image/jpeg,application/pdf,.pdf', hidden: '' }),
+        el('input', { id: 'projectFile', type: 'file', accept: '.ykr,application/json,.json', hidden: '' }))),
+    el('div', { class: 'main' },
+      left,
+      el('div', { class: 'plan-col' },
+        el('div', { class: 'floor-tabs', id: 'qvFloorTabs', hidden: '' }, el('span', { id: 'qvFloorTabsName' })),
+        planArea, pdfBar),
+      right),
+    status, start, modal,
+    el('div', { class: 'sec-toast', id: 'qvToast', role: 'status' }),
+  );
+  bindFrame();
+  byId('wallSlider')?.addEventListener('input', () => { const v = byId('wallVal'); if (v) v.textContent = (Number(walls.value) / 100).toFixed(2); });
+}

@@ -1,0 +1,244 @@
+// The Security page's panels as rows of its view table, each drawn on the next frame from `app`:
+// the palette, the overlay list, the device count and its badge, the status bar and scale badge,
+// the grade bars and mode bar, the mode pill, "↶ Undo", the documents fields and the toast.
+import {
+  ACCESS_PALETTE, DEVICE_CATALOG, DEVICE_TYPES, SYSTEM_LABEL, intruderPalette, isDeviceType, isMarker, paletteCaption, paletteTip, scaleSet,
+  type OverlayKey, type SecState, type SecSystem,
+} from '../../../common/security';
+import { byId, el } from '../frame';
+import { SEC_ROWS, accessGradeLabel, app, autosave, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
+import { doorHardwareCounts, doorTypeShort, doorTypesInUse, accessDoors, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
+
+type Rec = Record<string, unknown>;
+const g = globalThis as unknown as Rec & { QV_ICONS?: { imgEl?(key: string, px?: number): HTMLElement | null }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
+
+export const TOAST_MS = 2200;
+
+/** The tool labels the status bar's mode field shows. */
+const TOOL_LABEL: Record<string, string> = {
+  select: 'Select', place: 'Place', delete: 'Delete', pan: 'Pan', scale: 'Measure / Set Scale', 'room-rect': 'Draw room', 'room-seed': 'Seed room', outline: 'Building outline',
+};
+
+const OVERLAY_ROWS: ReadonlyArray<readonly [string, OverlayKey, string]> = [
+  ['General', 'roomLabels', 'Room labels'], ['General', 'labels', 'Device labels'],
+  ['Security layers', 'zones', 'Zones'], ['Security layers', 'hardwired', 'Hard-wired devices'], ['Security layers', 'wireless', 'Wireless devices'],
+  ['Security layers', 'coverage', 'Detection coverage'], ['Security layers', 'perimeter', 'Door / window protection'],
+  ['Security layers', 'access', 'Access-controlled doors'], ['Security layers', 'entryexit', 'Entry / exit routes'], ['Security layers', 'highrisk', 'High-risk rooms'],
+];
+
+/** The rows a mode hides: access in intruder mode; entry / exit, high-risk and (without detectors) coverage in access mode. */
+export function overlayRowsFor(system: SecSystem, detectors: boolean): Array<readonly [string, OverlayKey, string]> {
+  return OVERLAY_ROWS.filter(([, k]) => (system === 'intruder' ? k !== 'access' : k !== 'entryexit' && k !== 'highrisk' && (k !== 'coverage' || detectors)));
+}
+
+/** A device stays shown unless its wiring's switch is off; markers always show. */
+export function qvDevShown(d: Rec, s: SecState = app()): boolean {
+  if (isMarker(d.type)) return true;
+  return d.wireless === true ? s.overlays.wireless !== false : s.overlays.hardwired !== false;
+}
+
+/* Palette. */
+
+/** Arms a type for placement: the place tool, the question its type raises, the mark on its button alone. */
+export function armType(type: string): void {
+  const s = app();
+  if (!isDeviceType(type)) return;
+  s.selectedDeviceType = type;
+  s.tool = 'place';
+  if (s.system === 'access' && QV_ACCESS_IP_TYPES.includes(type)) qvAskAccessIp();
+  if (s.system === 'intruder' && QV_ALARM_SIG_TYPES.includes(type)) qvAskAlarmSig();
+  touch('palette', 'design');
+}
+
+function paletteButton(type: string, caption?: string): HTMLElement {
+  const b = el('button', { type: 'button', class: 'pal-btn', 'data-type': type, title: paletteTip(type) });
+  let icon: HTMLElement | null = null;
+  try { icon = g.QV_ICONS?.imgEl?.(type, 22) ?? null; } catch { icon = null; }
+  if (icon) b.append(icon);
+  b.append(el('span', { text: caption ?? paletteCaption(type) }));
+  if (app().selectedDeviceType === type) b.classList.add('active');
+  b.addEventListener('click', () => armType(type));
+  return b;
+}
+
+function renderPalette(): void {
+  const host = byId('palette');
+  if (!host) return;
+  const s = app();
+  STANDIN_OPS.renderDoorTypeChips();
+  const auto = byId('autoPlaceBtn');
+  if (auto) auto.hidden = s.system === 'access';
+  const kids: HTMLElement[] = [];
+  if (s.system === 'access') {
+    kids.push(el('div', { class: 'pal-group', text: 'Devices' }), ...ACCESS_PALETTE.map(([t, c]) => paletteButton(t, c)));
+  } else {
+    for (const grp of intruderPalette()) kids.push(el('div', { class: 'pal-group', text: grp.group }), ...grp.types.map((t) => paletteButton(t)));
+  }
+  host.replaceChildren(...kids);
+}
+
+/* Overlays. */
+
+function renderOverlays(): void {
+  const host = byId('overlayList');
+  if (!host) return;
+  const s = app();
+  const kids: HTMLElement[] = [];
+  let group = '';
+  for (const [grp, key, label] of overlayRowsFor(s.system, hasDetectors(s))) {
+    if (grp !== group) { kids.push(el('div', { class: 'ov-group', text: grp })); group = grp; }
+    const box = el('input', { type: 'checkbox' });
+    const v = s.overlays[key];
+    box.checked = typeof v === 'boolean' ? v : true;
+    box.addEventListener('change', () => {
+      s.overlays[key] = box.checked;
+      if (s.selectedDevice && !qvDevShown(s.selectedDevice)) { s.selectedDevice = null; STANDIN_OPS.renderContext(); }
+      redrawPlan();
+      autosave();
+    });
+    kids.push(el('label', { class: 'ov-row', 'data-ov': key }, el('span', { text: label }), box));
+  }
+  host.replaceChildren(...kids);
+  const tray = el('div', { id: 'qvTrayOverlay' });
+  host.append(tray);
+  try { g.QV_TRAY?.mountOverlay?.(tray, { xref: true, ownLabel: 'Intruder / access runs', ownDiscs: ['intruder', 'access'] }); } catch (e) { console.warn('[security] tray rows', e); }
+  const xref = el('div', { id: 'qvXrefOverlay' });
+  host.append(xref);
+  try { g.QV_XREF?.mount?.(xref); } catch (e) { console.warn('[security] reference rows', e); }
+  const viol = byId<HTMLInputElement>('violToggle');
+  if (viol) viol.checked = s.overlays.violations !== false;
+}
+
+/* Device count. */
+
+export interface CountRow { label: string; n: number; color?: string; kind?: 'doors' | 'type' | 'total' | 'other' | 'none' }
+
+/** The device count of the active mode, as rows. */
+export function deviceCountRows(s: SecState = app()): { rows: CountRow[]; total: number } {
+  const mode = s.system, other: SecSystem = mode === 'access' ? 'intruder' : 'access';
+  const counts = new Map<string, number>();
+  let others = 0;
+  for (const d of placed(s)) {
+    if (systemOf(d) === mode) counts.set(d.type, (counts.get(d.type) ?? 0) + 1);
+    else others++;
+  }
+  const doors = mode === 'access' ? accessDoors(s.devices).length : 0;
+  if (mode === 'access') for (const [t, n] of Object.entries(doorHardwareCounts())) if (isDeviceType(t) && n > 0) counts.set(t, (counts.get(t) ?? 0) + n);
+  const types = DEVICE_TYPES.filter((t) => (counts.get(t) ?? 0) > 0);
+  const otherLabel = SYSTEM_LABEL[other];
+  const rows: CountRow[] = [];
+  if (!types.length) {
+    rows.push({ label: `No ${SYSTEM_LABEL[mode].toLowerCase()} devices placed`, n: 0, kind: 'none' });
+    if (others) rows.push({ label: `${others} ${otherLabel.toLowerCase()} ${others === 1 ? 'device' : 'devices'} (other mode)`, n: others, kind: 'other' });
+    return { rows, total: 0 };
+  }
+  if (mode === 'access' && doors) rows.push({ label: `Scheduled doors · ${doorTypesInUse().map(doorTypeShort).join(' / ')}`, n: doors, kind: 'doors' });
+  let total = 0;
+  for (const t of types) {
+    const n = counts.get(t)!;
+    total += n;
+    rows.push({ label: DEVICE_CATALOG[t]!.name, n, color: DEVICE_CATALOG[t]!.color, kind: 'type' });
+  }
+  rows.push({ label: `Total · ${SYSTEM_LABEL[mode]}`, n: total, kind: 'total' });
+  if (others) rows.push({ label: `${otherLabel} devices (other mode)`, n: others, kind: 'other' });
+  return { rows, total };
+}
+
+function renderCount(): void {
+  const { rows, total } = deviceCountRows();
+  const host = byId('deviceCount');
+  if (host) {
+    host.replaceChildren(...rows.map((r) => el('div', { class: `count-row${r.kind === 'total' ? ' count-total' : ''}`, 'data-kind': r.kind ?? '' },
+      ...(r.color ? [el('span', { class: 'count-dot', style: `background:${r.color}` })] : []),
+      el('span', { class: 'label', text: r.label }), el('span', { class: 'n', text: String(r.n) }))));
+  }
+  const badge = byId('devBadge');
+  if (badge) badge.textContent = String(total);
+}
+
+/* Status bar, scale badge, counts in the headers. */
+
+/** "12 (3 access)": every placed device that is not a marker, with those of access control. */
+export function devicesText(s: SecState = app()): string {
+  const list = placed(s);
+  const acc = list.filter((d) => systemOf(d) === 'access').length;
+  return acc ? `${list.length} (${acc} access)` : String(list.length);
+}
+
+export const scaleText = (s: SecState = app()) => (scaleSet(s.scale) ? `${s.scale.pxPerMeter!.toFixed(1)} px/m` : 'not set');
+/** The header's tag; the kit draws it from the design with this wording. */
+export const scaleTagText = (pxPerM: number) => (pxPerM > 0 ? `${pxPerM.toFixed(1)} px/m` : 'Scale not set');
+
+/** The pointer in metres with the scale, else in whole plan pixels. */
+export function coordText(p: { x: number; y: number } | null, s: SecState = app()): string {
+  if (!p) return '';
+  if (scaleSet(s.scale)) return `${(p.x / s.scale.pxPerMeter!).toFixed(2)}m, ${(p.y / s.scale.pxPerMeter!).toFixed(2)}m`;
+  return `${Math.round(p.x)}, ${Math.round(p.y)} px`;
+}
+
+function renderStatus(v: Readonly<SecView>): void {
+  const s = app();
+  const set = (id: string, t: string) => { const e = byId(id); if (e) e.textContent = t; };
+  set('stMode', TOOL_LABEL[s.tool] ?? s.tool);
+  set('stScale', scaleText(s));
+  set('stDevices', devicesText(s));
+  set('stRooms', String(s.rooms.length));
+  set('stGrade', s.system === 'access' ? `EN 60839-11-1: ${accessGradeLabel(s)}` : `EN 50131: ${gradeLabel(s)}`);
+  set('stCoord', coordText(v.pointer, s));
+  set('stZoom', `${Math.round((s.view.scale || 1) * 100)}%`);
+  set('scaleBadge', scaleSet(s.scale) ? `${Math.round(s.scale.pxPerMeter!)}px/m` : 'not set');
+  set('roomsBadge', String(s.rooms.length));
+  set('zonesBadge', String(s.zones.length));
+}
+
+/* Header bars, mode pill, undo. */
+
+function renderBars(): void {
+  const s = app();
+  const access = s.system === 'access';
+  const gb = byId('gradeBtns'), ab = byId('accessGradeBtns');
+  if (gb) gb.hidden = access;
+  if (ab) ab.hidden = !access;
+  for (const b of gb?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.grade === s.grade);
+  const ag = String(s.accessGrade === 1 || s.accessGrade === 3 || s.accessGrade === 4 ? s.accessGrade : 2);
+  for (const b of ab?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.agrade === ag);
+  for (const b of byId('systemBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.sys === s.system);
+  const pill = s.tool === 'place' ? 'place' : s.tool === 'delete' ? 'delete' : 'move';
+  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.mode === pill);
+  const undo = byId<HTMLButtonElement>('undoBtn');
+  if (undo) undo.disabled = s.undoStack.length === 0;
+}
+
+/** The documents block mirrors the project record where the two differ. */
+function renderDocFields(): void {
+  const p = app().project;
+  for (const [id, v] of [['docClient', p.client], ['docSite', p.project], ['docRef', p.drawingRef]] as const) {
+    const i = byId<HTMLInputElement>(id);
+    if (i && i.value !== v) i.value = v;
+  }
+}
+
+/* Toast. */
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+function renderToast({ toast: { text, seq } }: Readonly<SecView>): void {
+  const t = byId('qvToast');
+  if (!t || !seq) return;
+  t.textContent = text;
+  t.classList.add('vis');
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => t.classList.remove('vis'), TOAST_MS);
+}
+
+SEC_ROWS.push(
+  { reads: ['palette'], render: renderPalette },
+  { reads: ['overlays'], render: renderOverlays },
+  { reads: ['design'], render: renderCount },
+  { reads: ['design', 'pointer'], render: renderStatus },
+  { reads: ['design', 'palette'], render: renderBars },
+  { reads: ['design'], render: renderDocFields },
+  { reads: ['toast'], render: renderToast },
+);
+
+export const flushView = () => secView.flush();

@@ -1,0 +1,178 @@
+// The Security page's shell in its two modes on a generated fire floor: palettes, overlays, device
+// count, status bar, grades, dialogs, clear, undo, the toast and the design file through the host.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import type { TestApp } from '../helpers/app';
+import type { Host } from '../../app/hostState';
+
+let app: TestApp;
+let h: Host;
+let sec: SecurityPage;
+
+before(async () => { ({ app, h, sec } = await openSecurity()); });
+after(async () => { await app?.close(); });
+
+test('the palettes of the two modes, Place with nothing armed, and a mode switch while placing', async () => {
+  const intr = await sec.palette();
+  assert.equal(intr.types.length, 21);
+  assert.deepEqual(intr.types.slice(0, 3), ['control-panel', 'keypad', 'pir']);
+  assert.deepEqual(intr.types.slice(-2), ['door-marker', 'window-marker']);
+  await sec.run(() => { (document.querySelector('#modePill [data-mode="place"]') as HTMLElement).click(); }, null);
+  assert.deepEqual((await sec.palette()).active, ['control-panel']);
+  assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'control-panel']);
+  await sec.mode('access');
+  assert.deepEqual((await sec.palette()).types, ['door-controller', 'door-operator', 'psu', 'server']);
+  assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['select', null]);
+  assert.equal((await sec.status()).mode, 'Select');
+  await sec.mode('intruder');
+});
+
+/** Lays devices straight into the state as [type, x, y, system stamped at placement]; ids follow the counter. */
+const lay = (list: ReadonlyArray<readonly [string, number, number, string?]>) => sec.run((a, l: typeof list, g) => {
+  a.devices = l.map(([type, x, y, system]) => ({ id: `d${++a.counters.d}`, type, x, y, ...(system ? { system } : {}) }));
+  g.refreshAll();
+}, list);
+
+test('overlay rows per mode: detection coverage in access mode only while a detector is on the plan', async () => {
+  const intr = await sec.overlays();
+  assert.ok(!intr.includes('access') && intr.includes('entryexit') && intr.includes('highrisk') && intr.includes('coverage'));
+  await lay([['pir', 100, 100]]);
+  await sec.mode('access');
+  const acc = await sec.overlays();
+  assert.ok(acc.includes('access') && acc.includes('coverage') && !acc.includes('entryexit') && !acc.includes('highrisk'), acc.join());
+  await sec.run((a, _n, g) => { a.devices = []; g.refreshAll(); }, null);
+  await sec.frame();
+  assert.ok(!(await sec.overlays()).includes('coverage'), 'gone at the next refresh after the detectors were cleared');
+  await sec.mode('intruder');
+});
+
+test('device count, badge and status bar in each mode', async () => {
+  await lay([['server', 100, 100]]);
+  assert.deepEqual(await sec.count(), { rows: [['No intruder alarm devices placed', '0'], ['1 access control device (other mode)', '1']], badge: '0' });
+  await lay([
+    ...Array.from({ length: 9 }, (_, i) => ['pir', 20 + i * 10, 50] as const), ['door-contact', 300, 50, 'access'],
+    ['door-controller', 320, 60], ['psu', 340, 60, 'access'], ['door-marker', 500, 50],
+  ]);
+  const st = await sec.status();
+  assert.equal(st.devices, '12 (3 access)');
+  assert.equal(st.grade, 'EN 50131: Grade 2');
+  assert.equal(st.scale, '20.0 px/m');
+  const c = await sec.count();
+  assert.deepEqual(c.rows.slice(0, 1), [['PIR Motion Detector', '9']]);
+  assert.deepEqual(c.rows.slice(-2), [['Total · Intruder alarm', '9'], ['Access control devices (other mode)', '3']]);
+  assert.equal(c.badge, '9');
+  await sec.mode('access');
+  assert.equal((await sec.status()).grade, 'EN 60839-11-1: Access grade 2');
+  assert.deepEqual((await sec.count()).rows.at(-2), ['Total · Access control', '3']);
+  await sec.mode('intruder');
+
+  // The pointer in metres with a scale, in plan pixels without one (the view the fire page left fitted to this page first).
+  await sec.click('zoomFit');
+  await sec.hover(25, 68);
+  assert.equal((await sec.status()).coord, '1.25m, 3.40m');
+  await sec.run((a, _n, g) => { a.scale = { pxPerMeter: null, p1: null, p2: null }; g.refreshAll(); }, null);
+  await sec.hover(312, 85);
+  const bare = await sec.status();
+  assert.deepEqual([bare.coord, bare.scale], ['312, 85 px', 'not set']);
+  assert.equal(await sec.run(() => document.getElementById('scaleTag')!.textContent, null), 'Scale not set');
+  await sec.run((a, _n, g) => { a.scale = { pxPerMeter: 20, p1: null, p2: null }; a.devices = []; g.refreshAll(); }, null);
+});
+
+test('grade toasts, and Project info with nothing plotted', async () => {
+  const cases: Array<[string, string]> = [['[data-grade="grade3"]', 'Grade 3 · Medium–high risk'], ['[data-grade="custom"]', 'Custom grade']];
+  for (const [sel, want] of cases) {
+    await sec.run((_a, s: string) => (document.querySelector(`#gradeBtns ${s}`) as HTMLElement).click(), sel);
+    assert.equal(await sec.toast(), want);
+  }
+  assert.equal(await sec.run((a) => a.grade, null), 'custom');
+  await sec.mode('access');
+  await sec.run(() => (document.querySelector('#accessGradeBtns [data-agrade="2"]') as HTMLElement).click(), null);
+  assert.equal(await sec.toast(), 'Access grade 2 · BS EN 60839-11-1');
+  await sec.click('projectInfoBtn');
+  const m = await sec.modal();
+  assert.equal(m?.title, 'ⓘ Project info');
+  assert.match(m!.body, /^Nothing is on the drawing yet — this is what the access control checks will look at\./);
+  assert.deepEqual(await sec.run(() => Array.from(document.querySelectorAll('#modalBody .pi-sec')).map((s) => (s as HTMLElement).dataset.system), null), ['access']);
+  assert.deepEqual(m!.buttons, ['Close']);
+  await sec.modalButton('Close');
+  await sec.mode('intruder');
+  await sec.run((_a, _n, g) => g.setGrade('grade2'), null);
+});
+
+test('Clear, the one dialog, the toast timer and Project details', async () => {
+  await sec.click('clearBtn');
+  assert.equal(await sec.modal(), null, 'with only rooms Clear does nothing');
+  await lay([['pir', 100, 100], ['keypad', 120, 100]]);
+  await sec.run((a) => { a.zones = [{ id: 'z1', name: 'Zone 1' }]; }, null);
+  await sec.click('clearBtn');
+  const ask = await sec.modal();
+  assert.deepEqual([ask?.title, ask?.body, ask?.buttons], ['Clear devices', 'Remove all placed devices? Rooms, outline and scale are kept.', ['Cancel', 'Clear']]);
+  await sec.modalButton('Clear');
+  assert.deepEqual(await sec.run((a) => [a.devices.length, a.zones.length, a.rooms.length > 0, a.undoStack.length > 0], null), [0, 0, true, true]);
+  assert.equal(await sec.modal(), null);
+
+  // A second dialog replaces the first.
+  await sec.run((_a, _n, g) => { g.openModal('First', 'one', []); g.openModal('Second', 'two', [{ label: 'OK', action: () => g.closeModal() }]); }, null);
+  assert.deepEqual(await sec.modal(), { title: 'Second', body: 'two', buttons: ['OK'] });
+  assert.equal(await sec.run(() => document.querySelectorAll('.sec-modal').length, null), 1);
+  await sec.modalButton('OK');
+
+  // Each message restarts one 2,200 ms timer.
+  const timers = await sec.run(async (_a, _n, g) => {
+    const seen: number[] = [];
+    const set = window.setTimeout;
+    (window as unknown as { setTimeout: unknown }).setTimeout = (fn: () => void, ms?: number) => { if (ms === 2200) seen.push(ms); return set(fn, ms); };
+    g.toast('one');
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    g.toast('two');
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    window.setTimeout = set;
+    return { seen, text: document.getElementById('qvToast')!.textContent, vis: document.getElementById('qvToast')!.classList.contains('vis') };
+  }, null);
+  assert.deepEqual(timers, { seen: [2200, 2200], text: 'two', vis: true });
+
+  await sec.click('menuDetailsBtn');
+  await sec.run(() => {
+    const set = (id: string, v: string) => { (document.getElementById(id) as HTMLInputElement).value = v; };
+    set('pdClient', 'Acme <Ltd>'); set('pdProject', 'Depot'); set('pdRef', 'YK-042');
+  }, null);
+  await sec.modalButton('Save');
+  assert.equal(await sec.toast(), 'Project details saved');
+  assert.deepEqual(await sec.run(() => ['docClient', 'docSite', 'docRef'].map((id) => (document.getElementById(id) as HTMLInputElement).value), null), ['Acme <Ltd>', 'Depot', 'YK-042']);
+});
+
+test('typing a drawing reference writes the project record and autosaves once; a grade change autosaves', async () => {
+  const count = () => sec.run((_a, _n, g) => g.__autosaves as number, null);
+  await sec.run((_a, _n, g) => {
+    g.__autosaves = 0;
+    const real = g.qvHostAutosave;
+    g.qvHostAutosave = (...x: unknown[]) => { g.__autosaves++; return real(...x); };
+    const i = document.getElementById('docRef') as HTMLInputElement;
+    for (const v of ['Y', 'YK', 'YK-9']) { i.value = v; i.dispatchEvent(new Event('input')); }
+  }, null);
+  assert.equal(await sec.run((a) => a.project.drawingRef, null), 'YK-9');
+  await new Promise((r) => setTimeout(r, 2000));
+  assert.equal(await count(), 1);
+  await sec.run((_a, _n, g) => g.setGrade('grade4'), null);
+  await new Promise((r) => setTimeout(r, 2000));
+  assert.equal(await count(), 2, 'a grade change alone is kept');
+  await sec.run((_a, _n, g) => g.setGrade('grade2'), null);
+});
+
+test('undo: disabled on an empty stack, at most 40 snapshots, emptied by a read', async () => {
+  await sec.run((a, _n, g) => { a.undoStack = []; g.syncUndoBtn(); }, null);
+  await sec.frame();
+  assert.equal(await sec.run(() => (document.getElementById('undoBtn') as HTMLButtonElement).disabled, null), true);
+  const undone = await sec.run((a, _n, g) => {
+    for (let i = 0; i < 41; i++) { g.pushUndo(); a.devices.push({ id: `d${++a.counters.d}`, type: 'pir', x: 10 + i, y: 10, system: 'intruder' }); }
+    let n = 0;
+    while (a.undoStack.length) { g.undo(); n++; }
+    return { n, left: a.devices.length };
+  }, null);
+  assert.deepEqual(undone, { n: 40, left: 1 });
+  assert.equal(await sec.toast(), 'Undo');
+  await sec.run((_a, _n, g) => g.pushUndo(), null);
+  await sec.run((_a, _n, g) => g.qvHostReload(), null);
+  assert.equal(await sec.run((a) => a.undoStack.length, null), 0);
+});
