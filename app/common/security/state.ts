@@ -48,7 +48,8 @@ const point = (v: unknown): Pt | null => (isRec(v) && finite(v.x) && finite(v.y)
 const points = (v: unknown): Pt[] => (Array.isArray(v) ? v.map(point).filter((p): p is Pt => !!p) : []);
 const recs = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRec) as T[]).map((r) => ({ ...r })) : []);
 const text = (v: unknown, def = '') => (typeof v === 'string' ? v : def);
-const dataImage = (v: unknown): string | null =>
+/** A plan image as a data address of an accepted kind, else none. */
+export const dataImage = (v: unknown): string | null =>
   typeof v === 'string' && /^data:image\/(png|jpeg|webp|gif|bmp);base64,/.test(v) ? v : null;
 
 export function readScale(v: unknown): SecScale {

@@ -2,14 +2,12 @@
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
 // the file object the kit saves, the steps, the devices on the plan and a click on the plan.
 import {
-  designObject, freshState, isDeviceType, readDesign, typeOf, writeDesign, type ReadNotes, type SecDevice, type SecState,
+  dataImage, designObject, freshState, isDeviceType, readDesign, typeOf, writeDesign, type ReadNotes, type SecDevice, type SecState,
 } from '../../../common/security';
 import type { DesignAdapter } from '../hosted';
 import { planPart } from '../designs';
 import { app, bindPage, blankTaking, hideStart, nextNum, pushUndo, systemOf } from './core';
 import { qvDevShown } from './panels';
-
-const dataImage = (v: unknown): string | null => (typeof v === 'string' && /^data:image\/(png|jpeg|webp|gif|bmp);base64,/.test(v) ? v : null);
 
 /** What the last read left aside, for the toast that follows it. */
 let lastNotes: ReadNotes | null = null;
