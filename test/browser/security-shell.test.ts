@@ -69,6 +69,8 @@ test('device count, badge and status bar in each mode', async () => {
 
   // The pointer in metres with a scale, in plan pixels without one (the view the fire page left fitted to this page first).
   await sec.click('zoomFit');
+  const ppx = await sec.run((_a, _n, g) => g.qvReadView().ppx as number, null);
+  assert.equal((await sec.status()).zoom, `${Math.round(ppx * 100)}%`);
   await sec.hover(25, 68);
   assert.equal((await sec.status()).coord, '1.25m, 3.40m');
   await sec.run((a, _n, g) => { a.scale = { pxPerMeter: null, p1: null, p2: null }; g.refreshAll(); }, null);
@@ -175,4 +177,18 @@ test('undo: disabled on an empty stack, at most 40 snapshots, emptied by a read'
   await sec.run((_a, _n, g) => g.pushUndo(), null);
   await sec.run((_a, _n, g) => g.qvHostReload(), null);
   assert.equal(await sec.run((a) => a.undoStack.length, null), 0);
+});
+
+test('the left panel folds as an accordion; a locked section ignores its header', async () => {
+  const open = () => sec.run(() => Array.from(document.querySelectorAll('#lp > .lp-sec')).filter((x) => !x.classList.contains('collapsed')).map((x) => x.id), null);
+  const hdr = (id: string) => sec.run((_a, i: string) => (document.querySelector(`#${i} > .lp-sec-hdr`) as HTMLElement).click(), id);
+  await sec.run(() => document.querySelectorAll('#lp > .lp-sec').forEach((x) => x.classList.add('collapsed')), null);
+  await hdr('sec-overlays');
+  assert.deepEqual(await open(), ['sec-overlays']);
+  await hdr('sec-zones');
+  assert.deepEqual(await open(), ['sec-zones']);
+  await hdr('sec-zones');
+  assert.deepEqual(await open(), []);
+  await hdr('sec-floor');
+  assert.deepEqual(await open(), [], 'the floor section is always locked');
 });

@@ -57,7 +57,8 @@ export const securityDesign: DesignAdapter<SecState> = {
     const was = app();
     const s = asRead(keep ? prev : freshState());
     const p = planPart(snap);
-    s.image = dataImage(snap.planDataUrl) ?? was.image;
+    // The plan arrives decoded through the kit, which hands it to `planLoaded`.
+    s.image = was.image;
     s.natW = p.natW > 0 ? p.natW : s.natW;
     s.natH = p.natH > 0 ? p.natH : s.natH;
     s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };

@@ -237,3 +237,15 @@ export function showStartScreen(): void {
   if (c) c.hidden = false;
 }
 export const hideStartScreen = hideStart;
+
+/* The left panel's accordion. */
+
+/** A header click opens its section and folds every other left-panel section, or folds an open one; a locked one stays. */
+export function toggleLpSec(id: string): void {
+  const sec = byId(id);
+  if (!sec || sec.classList.contains('wf-locked')) return;
+  const left = sec.closest('#lp');
+  if (!sec.classList.contains('collapsed')) { sec.classList.add('collapsed'); return; }
+  sec.classList.remove('collapsed');
+  if (left) for (const o of left.querySelectorAll<HTMLElement>(':scope > .lp-sec')) if (o !== sec) o.classList.add('collapsed');
+}

@@ -15,7 +15,7 @@ import {
 } from './core';
 import { armType, coordText, deviceCountRows, qvDevShown, scaleTagText } from './panels';
 import {
-  bindDocInputs, clearDevices, closeModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
+  bindDocInputs, clearDevices, toggleLpSec, closeModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
   ACCESS_CHECKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, accessDoors, doorAccess, doorHardwareCounts, doorIsInternal,
@@ -37,7 +37,7 @@ const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
 /** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
 const PAGE_GLOBALS = {
-  refreshAll, pushUndo, undo, syncUndoBtn, autosave, setGrade, setAccessGrade, startBlank, prepPlan, setSystem, qvReportMode, setMode,
+  toggleLpSec, refreshAll, pushUndo, undo, syncUndoBtn, autosave, setGrade, setAccessGrade, startBlank, prepPlan, setSystem, qvReportMode, setMode,
   toast, openModal, closeModal, esc, openProjectModal, openHelp, openProjectInfo, standardsExplained, showStartScreen, hideStartScreen,
   devSystem: (d: SecDevice) => systemOf(d),
   doorContactSystem: (d: SecDevice) => doorContactSystem(sysView(), d),
@@ -86,6 +86,13 @@ function installShell(page: PageApi): void {
   // The pointer position follows the plan.
   const prevMove = page.plan.onMove;
   page.plan.onMove = (x, y, e) => { prevMove?.(x, y, e); secView.set({ pointer: { x, y } }); };
+  // The view record follows the plan's zoom and pan, for the status bar and the design file.
+  const draw = page.plan.draw.bind(page.plan);
+  page.plan.draw = () => {
+    draw();
+    const v = app().view, p = page.plan;
+    if (v.scale !== p.ppx || v.x !== p.ox || v.y !== p.oy) { app().view = { scale: p.ppx, x: p.ox, y: p.oy }; touch('pointer'); }
+  };
   for (const b of byId('gradeBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setGrade(b.dataset.grade));
   for (const b of byId('accessGradeBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setAccessGrade(Number(b.dataset.agrade)));
   for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
