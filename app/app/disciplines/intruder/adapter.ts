@@ -6,7 +6,7 @@ import {
 } from '../../../common/security';
 import type { DesignAdapter } from '../hosted';
 import { planPart } from '../designs';
-import { app, bindPage, blankTaking, hideStart, nextNum, pushUndo, systemOf } from './core';
+import { app, bindPage, blankTaking, hideStart, nextNum, pushUndo, refreshAll, systemOf } from './core';
 import { qvDevShown } from './panels';
 
 /** What the last read left aside, for the toast that follows it. */
@@ -84,6 +84,8 @@ export const securityDesign: DesignAdapter<SecState> = {
     d.natW = natW;
     d.natH = natH;
     hideStart();
+    // On its own the page's plan comes from its own loader: the change is refreshed and kept like any other.
+    if (!(globalThis as { qvHost?: unknown }).qvHost) queueMicrotask(refreshAll);
   },
   drawUnder: (d, ctx) => {
     if (!d.prepped || !d.image) return;

@@ -90,7 +90,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
         el('label', { for: 'scaleInput', text: 'Pixels per metre ' }),
         el('input', { id: 'scaleInput', type: 'number', min: '0', step: '0.1', size: '6' }), ' ',
         el('button', { id: 'scaleApply', type: 'button', text: 'Apply' })),
-      el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'secZoomOut', type: 'button', text: '－' }), ' ',
+      el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'secZoomOut', type: 'button', text: '−' }), ' ',
         el('button', { id: 'secZoomIn', type: 'button', text: '＋' }), ' ', el('button', { id: 'zoomFit', type: 'button', text: '⤢ Fit' })),
       btn('panBtn', '✋ Pan'),
     ], 'scaleBadge'),
@@ -177,6 +177,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
 
   document.body.replaceChildren(
     el('header', {},
+      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/moranth-logo-transparent-ondark.png', alt: 'Security', height: '28' }),
       el('div', {}, el('h1', { text: 'Security' }), el('div', { class: 'sec-hdr-sub', text: 'Travanex · Security · PD 6662 / BS EN 50131 · BS EN 60839' })),
       el('span', { class: 'tag', id: 'stdTag', text: 'PD 6662 · BS EN 50131' }),
       el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),
@@ -201,5 +202,8 @@ export function buildSecurityFrame(c: FrameConfig): void {
     el('div', { class: 'sec-toast', id: 'qvToast', role: 'status' }),
   );
   bindFrame();
+  // The start card shows the header's logo.
+  const logo = byId<HTMLImageElement>('hdrLogo'), copy = byId<HTMLImageElement>('startLogo');
+  if (logo && copy) copy.src = logo.src;
   byId('wallSlider')?.addEventListener('input', () => { const v = byId('wallVal'); if (v) v.textContent = (Number(walls.value) / 100).toFixed(2); });
 }

@@ -35,9 +35,21 @@ function pageToast(text: string): void {
 
 const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
+/** A step's action, by its id. */
+function gotoStep(step: unknown): void {
+  switch (step) {
+    case 'plan': if (g.qvHost) void (g.qvOpenMenu as (() => void) | undefined)?.(); else byId('appMenu')?.classList.add('vis'); return;
+    case 'outline': byId('bldgBtn')?.click(); return;
+    case 'devices': setMode('move'); return;
+    case 'checks': STANDIN_OPS.runChecks(); return;
+    case 'scale': case 'rooms': case 'report': notYet(); return;
+    default:
+  }
+}
+
 /** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
 const PAGE_GLOBALS = {
-  toggleLpSec, refreshAll, pushUndo, undo, syncUndoBtn, autosave, setGrade, setAccessGrade, startBlank, prepPlan, setSystem, qvReportMode, setMode,
+  toggleLpSec, gotoStep, refreshAll, pushUndo, undo, syncUndoBtn, autosave, setGrade, setAccessGrade, startBlank, prepPlan, setSystem, qvReportMode, setMode,
   toast, openModal, closeModal, esc, openProjectModal, openHelp, openProjectInfo, standardsExplained, showStartScreen, hideStartScreen,
   devSystem: (d: SecDevice) => systemOf(d),
   doorContactSystem: (d: SecDevice) => doorContactSystem(sysView(), d),
@@ -126,6 +138,11 @@ function installShell(page: PageApi): void {
     autosave();
   });
   bindDocInputs();
+  // A file dropped on the canvas never replaces the page; the plan loader for drops comes with the file features.
+  const area = byId('planArea'), zone = byId('emptyCanvas');
+  area?.addEventListener('dragover', (e) => { e.preventDefault(); zone?.classList.add('drag'); });
+  area?.addEventListener('dragleave', () => zone?.classList.remove('drag'));
+  area?.addEventListener('drop', (e) => { e.preventDefault(); zone?.classList.remove('drag'); if (!hosted) notYet(); });
   // Every load from the host is a design read: the panels are rebuilt from it.
   page.onLoad(() => afterRead());
   touch('palette', 'overlays', 'design');
