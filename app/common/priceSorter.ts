@@ -256,6 +256,21 @@ export interface SortedList {
 
 /** Classifies and sorts the list's records into the sheets. */
 export function sortPriceList(headings: readonly string[], records: readonly PriceRecord[]): SortedList {
+  const steps = sortPriceSteps(headings, records);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** Where a sort in steps stands: sheets done of all, and the sheet just done. */
+export interface SortStep { done: number; of: number; sheet: string }
+
+/**
+ * The sort one sheet at a time, so a page can show its progress and stay responsive between sheets;
+ * the list sorted once every step has run.
+ */
+export function* sortPriceSteps(headings: readonly string[], records: readonly PriceRecord[]): Generator<SortStep, SortedList> {
   const columns = detectColumns(headings);
   const missing = missingRoles(columns);
   const absent = ROLE_CANDIDATES.map(([r]) => r).filter((r) => columns[r] === undefined && !missing.includes(r));
@@ -285,6 +300,7 @@ export function sortPriceList(headings: readonly string[], records: readonly Pri
       });
     });
     if (rows.length) sheets.push({ def, rows: sortRows(rows, def.sortKeys, def.sortAsc) });
+    yield { done: SHEETS.indexOf(def) + 1, of: SHEETS.length, sheet: def.name };
   }
   return { columns, missing, absent, sheets, total: sheets.reduce((n, s) => n + s.rows.length, 0) };
 }
@@ -340,6 +356,29 @@ export function workbookPlan(list: SortedList): SheetPlan[] {
     { name: 'Summary', rows: summary, widths: SUMMARY_WIDTHS },
     ...list.sheets.map((s) => ({ name: s.def.name, rows: sheetRows(s.rows), widths: SHEET_WIDTHS })),
   ];
+}
+
+/** The most characters a spreadsheet cell takes. */
+export const CELL_TEXT_MAX = 32_767;
+
+/** The first cell of the plans longer than a cell takes, with its sheet, row (1 = headings) and heading. */
+export function overlongCell(plans: readonly SheetPlan[]): { sheet: string; row: number; heading: string; length: number } | null {
+  for (const p of plans) {
+    const head = p.rows[0] ?? [];
+    for (let r = 0; r < p.rows.length; r++) {
+      const row = p.rows[r]!;
+      for (let c = 0; c < row.length; c++) {
+        const v = row[c];
+        if (typeof v === 'string' && v.length > CELL_TEXT_MAX) return { sheet: p.name, row: r + 1, heading: String(head[c] ?? `column ${c + 1}`), length: v.length };
+      }
+    }
+  }
+  return null;
+}
+
+/** What the user is told of a cell too long for the workbook: the list was read, one cell cannot be written. */
+export function overlongCellText(c: { sheet: string; row: number; heading: string; length: number }): string {
+  return `The list was read, but the sorted workbook cannot be written: the ${c.heading} in row ${c.row} of the "${c.sheet}" sheet has ${c.length.toLocaleString('en-GB')} characters, more than the ${CELL_TEXT_MAX.toLocaleString('en-GB')} a spreadsheet cell takes.`;
 }
 
 /** The part of the spreadsheet library that writes a workbook. */

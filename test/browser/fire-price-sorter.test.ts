@@ -100,6 +100,16 @@ test('price-list sorter: an XLSX and a UTF-8 CSV give the classified workbook, a
     assert.match(msg, /^Could not read file: /);
     await fire.frame.click('.qv-modal .qv-ok');
     assert.equal((await view(fire)).drop, true);
+
+    // A list that reads but has a cell longer than a workbook takes: the message names that cell.
+    const longCsv = join(app.base, 'long.csv');
+    writeFileSync(longCsv, [HEAD, ['3313023001', 'P9', `PANEL ${'X'.repeat(40_000)}`, 300, 200, '100-Advanced', 'EA', '', '']].map((r) => r.map(cell).join(',')).join('\r\n'), 'utf8');
+    app.driver.opens.push([longCsv]);
+    await fire.frame.click('#pltDrop');
+    const longMsg = await fire.until(() => document.querySelector('.qv-modal p')?.textContent, 'long cell message', { ms: 8000 });
+    assert.equal(longMsg, 'The list was read, but the sorted workbook cannot be written: the Description in row 3 of the "Control Panels" sheet has 40,006 characters, more than the 32,767 a spreadsheet cell takes.');
+    await fire.frame.click('.qv-modal .qv-ok');
+    assert.equal((await view(fire)).drop, true);
   } finally {
     await app.close();
   }

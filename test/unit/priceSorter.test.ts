@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as XLSX from '@e965/xlsx';
 import {
   classifyProtocol, detectColumns, detectorSubtype, getMfrName, moduleSubtype, panelProtocol, readListFile, readPrice,
-  resultLine, resultTitle, sortPriceList, sortRows, workbookPlan, writeWorkbook,
+  overlongCell, resultLine, resultTitle, sortPriceList, sortPriceSteps, sortRows, workbookPlan, writeWorkbook, CELL_TEXT_MAX,
 } from '../../app/common/priceSorter';
 
 test('protocol classification: maker rules first, then gateway, wireless, addressable, conventional words, else REVIEW', () => {
@@ -150,4 +150,20 @@ test('a UTF-8 CSV and a Windows-1252 CSV read the same; missing headings are rep
   assert.equal(resultLine(bare, 'raw.xlsx'), '"raw" has no column for Product group (such as "Product group"), Trade price (such as "Trade Price").');
   assert.deepEqual(workbookPlan(bare).map((p) => p.name), ['Summary']);
   assert.throws(() => readListFile(XLSX, 'x.xlsx', new TextEncoder().encode('<html>')), /not a workbook/);
+});
+
+test('the sort goes a sheet at a time to the same list, and a cell too long for a workbook is found by sheet, row and heading', () => {
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(LIST), 'Raw');
+  const input = readListFile(XLSX, 'ADI list.xlsx', new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' })));
+  const steps = sortPriceSteps(input.headings, input.records);
+  const seen: number[] = [];
+  let r = steps.next();
+  for (; !r.done; r = steps.next()) seen.push(r.value.done);
+  assert.ok(seen.length > 1 && seen.every((d, i) => d === i + 1), `${seen}`);
+  assert.deepEqual(r.value, sortPriceList(input.headings, input.records));
+  const plans = workbookPlan(r.value);
+  assert.equal(overlongCell(plans), null);
+  plans[2]!.rows[2]![4] = 'x'.repeat(CELL_TEXT_MAX + 1);
+  assert.deepEqual(overlongCell(plans), { sheet: plans[2]!.name, row: 3, heading: 'Description', length: CELL_TEXT_MAX + 1 });
 });

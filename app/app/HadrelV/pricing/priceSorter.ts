@@ -2,7 +2,7 @@
 // read, classified and sorted into a workbook held in memory for download. Three views: drop,
 // progress, result. The spreadsheet library is the one Step 1 loads, on first use.
 import {
-  readListFile, resultLine, resultTitle, sortedFileName, sortPriceList, workbookPlan, writeWorkbook,
+  overlongCell, overlongCellText, readListFile, resultLine, resultTitle, sortedFileName, sortPriceSteps, workbookPlan, writeWorkbook,
   type SheetWriter, type SortedList,
 } from '../../../common/priceSorter';
 import type { SheetLib } from '../../../common/pricing/workbook';
@@ -66,11 +66,31 @@ async function sheetLib(): Promise<SheetLib & SheetWriter> {
   return (await loadSheetLib()) as unknown as SheetLib & SheetWriter;
 }
 
-/** Builds the workbook from the first sheet's records and shows the result. */
-export async function processData(input: { headings: string[]; records: Record<string, string>[] }, fileName: string): Promise<SortedList> {
+/** A pause long enough for the page to paint the bar (a page not drawn goes on after a short wait). */
+const painted = () => new Promise<void>((r) => { requestAnimationFrame(() => setTimeout(r, 0)); setTimeout(r, 50); });
+
+/** Builds the workbook from the first sheet's records and shows the result; null when it could not be written. */
+export async function processData(input: { headings: string[]; records: Record<string, string>[] }, fileName: string): Promise<SortedList | null> {
   setProgress(65, 'Building sheets…');
-  const list = sortPriceList(input.headings, input.records);
-  processedWorkbook = list.missing.length ? null : writeWorkbook(await sheetLib(), workbookPlan(list));
+  await painted();
+  // One sheet at a time, with the bar moving between them: a long list never holds the page for long.
+  const steps = sortPriceSteps(input.headings, input.records);
+  let step = steps.next();
+  while (!step.done) {
+    setProgress(65 + (25 * step.value.done) / step.value.of, 'Building sheets…', step.value.sheet);
+    await painted();
+    step = steps.next();
+  }
+  const list = step.value;
+  const plans = list.missing.length ? null : workbookPlan(list);
+  const long = plans ? overlongCell(plans) : null;
+  if (long) {
+    processedWorkbook = null;
+    showOnly('drop');
+    await qvAlert(overlongCellText(long));
+    return null;
+  }
+  processedWorkbook = plans ? writeWorkbook(await sheetLib(), plans) : null;
   setProgress(100, 'Done!');
   await pause(300);
   showResult(list, fileName);
