@@ -192,3 +192,21 @@ test('the left panel folds as an accordion; a locked section ignores its header'
   await hdr('sec-floor');
   assert.deepEqual(await open(), [], 'the floor section is always locked');
 });
+
+test('the faded plan, an unknown mode ignored, and a contact on a controlled door counted as access', async () => {
+  await sec.click('prepBtn');
+  assert.deepEqual([await sec.toast(), await sec.run((a) => a.prepped, null)], ['Plan faded for markup', true]);
+  await sec.click('prepBtn');
+  assert.deepEqual([await sec.toast(), await sec.run((a) => a.prepped, null)], ['Plan restored', false]);
+  await sec.run((_a, _n, g) => g.setSystem('both'), null);
+  assert.equal(await sec.run((a) => a.system, null), 'intruder');
+  await sec.run((a, _n, g) => {
+    a.devices = [
+      { id: 'd1', type: 'door-marker', x: 300, y: 100, system: 'both', access: { controlled: true } },
+      { id: 'd2', type: 'door-contact', x: 310, y: 100, system: 'intruder' },
+    ];
+    g.refreshAll();
+  }, null);
+  assert.deepEqual((await sec.count()).rows, [['No intruder alarm devices placed', '0'], ['1 access control device (other mode)', '1']]);
+  await sec.run((a, _n, g) => { a.devices = []; g.refreshAll(); }, null);
+});
