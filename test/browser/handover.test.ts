@@ -36,6 +36,8 @@ function capturedPack(fire: FirePage): Promise<Captured[]> {
     api.save = function (this: Page, name: string) {
       seen.push({ name, pages: this.getNumberOfPages(), b64: String(this.output('datauristring')).split(',')[1]! });
     };
+    // A collector, as the host's own: the page knows no download follows.
+    api.save.qvCollects = true;
     try {
       await (globalThis as Page).generateJobPack();
     } finally {

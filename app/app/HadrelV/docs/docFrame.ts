@@ -127,6 +127,25 @@ export function setDocDoneStatus(mark: number, done: string): void {
   else setQuoteStatus(done, 'green');
 }
 
+/**
+ * Saves a finished document and says "✓" only once the host says the file is on disk, else the
+ * failure in words. A document taken by the host's collector is never downloaded.
+ */
+export function saveDocument(doc: Pdf, fname: string, label: string, lostFrom: number): void {
+  const told = (doc.save as { qvCollects?: unknown }).qvCollects === true ? null : saveOutcome(fname);
+  doc.save(fname);
+  hideGenOverlay();
+  if (!told) {
+    setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
+    return;
+  }
+  setQuoteStatus(`⏳ Saving ${fname}…`, 'dim');
+  void told.then((o) => {
+    if (o.saved) setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
+    else setQuoteStatus(o.error === 'cancelled' ? `${label} was not saved.` : `✗ ${label} could not be saved: ${o.error || 'unknown error'}`, 'red');
+  });
+}
+
 export function setQuoteStatus(text: string, look: StatusLook): void {
   const el = byId('quoteStatus') as HTMLElement | null;
   if (!el) return;
@@ -427,20 +446,7 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
       setDocDoneStatus(lostFrom, `✓ ${label} prepared`);
       return { doc, fname, model, ref, baseRef };
     }
-    // "✓" only once the host says the file is on disk; a document taken by the host's collector is
-    // never downloaded.
-    const told = (doc.save as { qvCollects?: unknown }).qvCollects === true ? null : saveOutcome(fname);
-    doc.save(fname);
-    hideGenOverlay();
-    if (!told) {
-      setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
-      return undefined;
-    }
-    setQuoteStatus(`⏳ Saving ${fname}…`, 'dim');
-    void told.then((o) => {
-      if (o.saved) setDocDoneStatus(lostFrom, `✓ ${label}: ${fname}`);
-      else setQuoteStatus(o.error === 'cancelled' ? `${label} was not saved.` : `✗ ${label} could not be saved: ${o.error || 'unknown error'}`, 'red');
-    });
+    saveDocument(doc, fname, label, lostFrom);
     return undefined;
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);

@@ -8,7 +8,7 @@ import {
 import { qvAlert } from '../../qv-modal';
 import { BRAND, _brandDefaultRef, _brandFileStem } from './brand';
 import {
-  CW, DESIGNER_REQUIRED, formValue, hideGenOverlay, ML, setDocDoneStatus, setQuoteStatus, showGenOverlay, WRITER_MISSING, _pdfPrereqMessage, _pdfProjectMeta,
+  CW, DESIGNER_REQUIRED, formValue, hideGenOverlay, ML, saveDocument, setQuoteStatus, showGenOverlay, WRITER_MISSING, _pdfPrereqMessage, _pdfProjectMeta,
 } from './docFrame';
 import { ensureDocFaces, lostMark, pdfWriter, wrap } from './docText';
 import { _getAllFloorDevices } from '../project/floors';
@@ -239,9 +239,7 @@ export async function generateJobPack(): Promise<void> {
     await zonePlanPages(run);
     run.footers();
     const fname = handoverFileName(_brandFileStem(), ref, now);
-    doc.save(fname);
-    hideGenOverlay();
-    setDocDoneStatus(lostFrom, `✓ ${LABEL}: ${fname}`);
+    saveDocument(doc, fname, LABEL, lostFrom);
   } catch (e) {
     const msg = e instanceof Error ? e.message : String(e);
     console.error('Handover generation error:', e);
