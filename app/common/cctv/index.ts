@@ -6,3 +6,5 @@ export * from './masks';
 export * from './los';
 export * from './snap';
 export * from './mount';
+export * from './shell';
+export * from './roomPaint';

@@ -5,34 +5,12 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageApi } from '../hosted';
 import { byId, el, markSteps } from '../frame';
 import { openPdf } from '../../HadrelV/plan/pdf';
+import { boxHit, fitZoomPct, labelPx, zoomPct, type Box } from '../../../common/cctv/shell';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
 
-/** Pixels kept free round a fitted plan. */
-const FIT_MARGIN = 40;
-
 export interface PdfState { doc: PDFDocumentProxy | null; page: number; pages: number }
-
-/** The fit zoom in percent: never above 100 %, never below 10 %. */
-export function fitZoomPct(areaW: number, areaH: number, natW: number, natH: number): number {
-  const z = Math.min((areaW - FIT_MARGIN) / natW, (areaH - FIT_MARGIN) / natH, 1);
-  return Math.max(10, Math.round(z * 100));
-}
-
-/** A percentage held to whole 10..200; 100 when it is not a number. */
-export function zoomPct(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
-  return Number.isFinite(n) ? Math.min(200, Math.max(10, Math.round(n))) : 100;
-}
-
-/** A plan label's font size in plan pixels: 11 to 16 px on screen at any zoom. */
-export function labelPx(wanted: number, zoom: number): number {
-  return Math.min(16, Math.max(11, wanted)) / (zoom || 1);
-}
-
-export interface Box { l: number; t: number; r: number; b: number }
-export const boxHit = (a: Box, b: Box): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
 
 /** A file the page takes as a plan: "pdf", "image" or null. */
 export function planFileKind(f: { type?: string; name?: string } | null | undefined): 'pdf' | 'image' | null {
