@@ -50,7 +50,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       const t = (id: string) => document.getElementById(id)!.textContent;
       return {
-        status: t('statusText'), badges: ['bdgFailN', 'bdgWarnN', 'bdgPassN', 'bdgCovN'].map(t), cov: t('sCov'), cable: t('cablePanel'),
+        status: t('sTxt'), badges: ['bdgFailN', 'bdgWarnN', 'bdgPassN', 'bdgCovN'].map(t), cov: t('sCov'), cable: t('cablePanel'),
         cards: [...document.querySelectorAll('#viols .qv-viol-msg')].map((e) => e.textContent),
       };
     }, null);
@@ -99,9 +99,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     // A camera in the lower room looking up through the door, free of the walls.
     const cam = await inPage(cctv, async () => {
       const g = globalThis as Page;
-      const type = document.getElementById('camType') as HTMLSelectElement;
-      type.value = 'bullet';
-      type.dispatchEvent(new Event('change'));
+      document.getElementById('pal-bullet')!.click();
       const v = g.qvReadView();
       const o = { bubbles: true, altKey: true, clientX: v.area.l + v.ox + 200 * v.ppx, clientY: v.area.t + v.oy + 540 * v.ppx };
       const area = document.getElementById('planArea')!;
@@ -110,7 +108,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       const { selected, engine } = g.__qvCctvEngine();
       selected.bearing = -Math.PI / 2;
       const ray = () => Math.round(engine.raycastLOS(200, 540, -Math.PI / 2, 400));
-      document.getElementById('projectInfoBtn')!.click();
+      document.getElementById('projInfoBtn')!.click();
       const info = document.getElementById('qvListModal')!.innerText;
       (document.querySelector('#qvListModal .qv-list-close') as HTMLElement).click();
       return { id: selected.id, open: ray(), info, pending: document.getElementById('bdgFailN')!.textContent, closed: !document.getElementById('qvListModal') };
@@ -131,7 +129,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       const { engine } = g.__qvCctvEngine();
       const cam = g.__qvCctvEngine().cameras[0];
       const before = document.getElementById('bdgCovN')!.textContent, shareOpen = engine.camBlockedShare(cam);
-      (document.getElementById('opt-showDoorsClosed') as HTMLInputElement).click();
+      (document.getElementById('togDoorsClosed') as HTMLInputElement).click();
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       return {
         before, after: document.getElementById('bdgCovN')!.textContent, ray: Math.round(engine.raycastLOS(200, 540, -Math.PI / 2, 400)),
@@ -167,9 +165,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     assert.deepEqual(linked, { found: true, selected: cam.id });
     await inPage(cctv, async () => {
       const g = globalThis as Page;
-      const type = document.getElementById('camType') as HTMLSelectElement;
-      type.value = 'nvr';
-      type.dispatchEvent(new Event('change'));
+      document.getElementById('pal-nvr')!.click();
       const v = g.qvReadView();
       const o = { bubbles: true, altKey: true, clientX: v.area.l + v.ox + 700 * v.ppx, clientY: v.area.t + v.oy + 500 * v.ppx };
       const area = document.getElementById('planArea')!;

@@ -26,9 +26,7 @@ const drop = (e: PageEntry, drops: Drop[]) => inPage(e, async (list: Drop[]) => 
   const g = globalThis as Page;
   const out = [];
   for (const d of list) {
-    const type = document.getElementById('camType') as HTMLSelectElement;
-    type.value = d.type;
-    type.dispatchEvent(new Event('change'));
+    document.getElementById(`pal-${d.type}`)!.click();
     const v = g.qvReadView();
     const area = document.getElementById('planArea')!;
     const opts = { bubbles: true, altKey: !!d.alt, clientX: v.area.l + v.ox + d.x * v.ppx, clientY: v.area.t + v.oy + d.y * v.ppx };
@@ -95,7 +93,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       const g = globalThis as Page;
       const { engine, cameras } = g.__qvCctvEngine();
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const box = (k: string) => document.getElementById(`opt-${k}`) as HTMLInputElement;
+      const box = (k: string) => document.getElementById(({ showCovLos: 'togCovLos', showWallPreview: 'togWallPreview' } as Record<string, string>)[k]!) as HTMLInputElement;
       const east = () => Math.round(engine.band(cameras[2], 'detect').outer[24].d);
       const shares = cameras.map((c: unknown) => engine.camBlockedShare(c));
       const rings = engine.blockRingsDrawn;
@@ -162,9 +160,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     const sidebar = await inPage(cctv, () => {
       const shown = (id: string) => !document.getElementById(id)!.hidden;
       const pick = (t: string) => {
-        const sel = document.getElementById('camType') as HTMLSelectElement;
-        sel.value = t;
-        sel.dispatchEvent(new Event('change'));
+        document.getElementById(`pal-${t}`)!.click();
         return {
           lens: shown('camLens') ? [...(document.getElementById('camLens') as HTMLSelectElement).options].map((o) => o.value) : document.getElementById('camLensFixed')!.textContent,
           lensRow: shown('camLensRow'), res: [...(document.getElementById('camRes') as HTMLSelectElement).options].map((o) => o.value),
@@ -192,10 +188,10 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       { id: 2, seq: 2, type: 'dome', x: 300, y: 100, bearing: 0, hfov: 100, res: 4, range: 25 },
     ] }));
     app.driver.opens.push([file]);
-    await inPage(cctv, () => document.getElementById('openBtn')!.click(), null);
+    await inPage(cctv, () => document.getElementById('docOpenBtn')!.click(), null);
     const opened = await waitFor(() => inPage(cctv, () => {
       const g = globalThis as Page;
-      const status = document.getElementById('statusText')!.textContent;
+      const status = document.getElementById('sTxt')!.textContent;
       if (!/adjusted/.test(status ?? '')) return null;
       const { cameras, specNotices } = g.__qvCctvEngine();
       const c = cameras[0];
@@ -212,9 +208,9 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       const f = join(base, `t${String(stored)}.camvx`);
       writeFileSync(f, JSON.stringify({ format: 'camvx', version: 1, cameras: [], wallThresh: stored }));
       app.driver.opens.push([f]);
-      await inPage(cctv, () => document.getElementById('openBtn')!.click(), null);
+      await inPage(cctv, () => document.getElementById('docOpenBtn')!.click(), null);
       return waitFor(() => inPage(cctv, ({ name, noted }: { name: string; noted: boolean }) => {
-        const status = document.getElementById('statusText')!.textContent ?? '';
+        const status = document.getElementById('sTxt')!.textContent ?? '';
         if (noted ? !/Wall threshold/.test(status) : !status.includes(name)) return null;
         return {
           val: document.getElementById('wallThreshVal')!.textContent, slider: (document.getElementById('wallThreshSlider') as HTMLInputElement).value,

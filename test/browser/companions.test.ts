@@ -45,14 +45,14 @@ test('a CCTV design goes beside the saved project file and comes back when the p
           area.dispatchEvent(new PointerEvent('pointerdown', opts));
           area.dispatchEvent(new PointerEvent('pointerup', opts));
         }
-        document.getElementById('saveBtn')!.click();
+        document.getElementById('docSaveBtn')!.click();
         await new Promise((r) => requestAnimationFrame(() => r(null)));
         return document.getElementById('deviceList')!.children.length;
       }, null);
       assert.equal(placed, 3);
       // The save answers through the host, however long a loaded machine takes.
       const status = await waitFor(() => inPage(cctv, () => {
-        const t = document.getElementById('statusText')!.textContent ?? '';
+        const t = document.getElementById('sTxt')!.textContent ?? '';
         return /Saved|failed/.test(t) ? t : null;
       }, null), 'the save answered', 20000);
       assert.match(status, /kept with Travanex/);
@@ -105,9 +105,9 @@ test('a CCTV design goes beside the saved project file and comes back when the p
 
 /** Save on the page, answered through the host. */
 async function save(e: PageEntry): Promise<string> {
-  await inPage(e, () => { document.getElementById('statusText')!.textContent = ''; document.getElementById('saveBtn')!.click(); }, null);
+  await inPage(e, () => { document.getElementById('sTxt')!.textContent = ''; document.getElementById('docSaveBtn')!.click(); }, null);
   return waitFor(() => inPage(e, () => {
-    const t = document.getElementById('statusText')!.textContent ?? '';
+    const t = document.getElementById('sTxt')!.textContent ?? '';
     return /Saved|failed/.test(t) ? t : null;
   }, null), 'the save answered', 20000);
 }

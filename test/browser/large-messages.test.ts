@@ -50,7 +50,7 @@ test('values of 120 MB reach a page by every path, and the run goes on', async (
       await openDisciplineWindow(h, 'cctv', 0, { companionPath: path });
       const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page');
       await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), 'the page ready', 30000);
-      assert.deepEqual(await inPage(e, () => ({ reopened: (globalThis as Page).QV_HOST.reopened, status: document.getElementById('statusText')!.textContent }), null), c.want, c.name);
+      assert.deepEqual(await inPage(e, () => ({ reopened: (globalThis as Page).QV_HOST.reopened, status: document.getElementById('sTxt')!.textContent }), null), c.want, c.name);
       await closePage(h, 'cctv:0', true);
     }
     assert.ok(app.running.platform.windows().length > 0 && await app.fire.exec(() => 1, null) === 1, 'the run goes on');

@@ -40,6 +40,11 @@ async function open(kind: string, floor = 0): Promise<PageEntry> {
 /** Clicks plan points on a page with the pointer, as the user does. */
 async function clickPlan(e: PageEntry, pts: Array<[number, number]>): Promise<void> {
   await showPage(h, e.key);
+  // The CCTV page's plan area is narrower than the fire page's (its right panel): the whole plan in view first.
+  await inPage(e, async () => {
+    const g = globalThis as Page;
+    if (typeof g.autoFitZoom === 'function') { g.autoFitZoom(); await new Promise((r) => requestAnimationFrame(() => r(null))); }
+  }, null);
   const v = await inPage(e, () => (globalThis as Page).qvReadView(), null) as { ppx: number; plan: { l: number; t: number } };
   const mouse = e.view.frame!.page().mouse;
   for (const [x, y] of pts) await mouse.click(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx);
@@ -50,7 +55,7 @@ async function clickPlan(e: PageEntry, pts: Array<[number, number]>): Promise<vo
 /** The status line as drawn: it follows the page's state on the next frame. */
 const statusText = (e: PageEntry) => inPage(e, async () => {
   await new Promise((r) => requestAnimationFrame(() => r(null)));
-  return document.getElementById('statusText')!.textContent;
+  return document.getElementById('sTxt')!.textContent;
 }, null);
 
 /** Every step section's lock letter and notice. */
@@ -191,9 +196,9 @@ test('a scale reply within rounding of the page\'s scale changes nothing; one fu
   }, reply);
   const near = await run(25.0000005);
   assert.deepEqual(near.sent, [['scale', { pxPerM: 25 }]]);
-  assert.deepEqual([near.input, near.tag], ['25', 'Scale: 25.0 px/m']);
+  assert.deepEqual([near.input, near.tag], ['25', '25 px/m']);
   const off = await run(25.4);
-  assert.deepEqual([off.input, off.tag], ['25.4', 'Scale: 25.4 px/m']);
+  assert.deepEqual([off.input, off.tag], ['25.4', '25.4 px/m']);
 });
 
 /** Types each leg's scales 200 ms apart on the CCTV page and gives the times of the room detections that follow. */
@@ -575,7 +580,7 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
     w.toggleSeedMode();
     await new Promise((res) => w.requestAnimationFrame(() => res(null)));
-    const noPlan = { status: d.getElementById('statusText').textContent, button: d.getElementById('seedRoomBtn').textContent };
+    const noPlan = { status: d.getElementById('sTxt').textContent, button: d.getElementById('seedRoomBtn').textContent };
     const drop = async (file: File) => {
       const dt = new w.DataTransfer();
       dt.items.add(file);

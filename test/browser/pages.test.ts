@@ -67,7 +67,7 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
     assert.equal(st.reopened, false);
     assert.deepEqual(st.snap, { natW: 400, natH: 200, scalePxPerM: 20, rooms: 5, doors: 1, floorName: 'Floor 1' });
     const shown = await inPage(cctv, () => ({
-      status: document.getElementById('statusText')!.textContent,
+      status: document.getElementById('sTxt')!.textContent,
       title: document.title,
       missing: ['wfStrip', 'wfStep1', 'wfStep4', 'sec-floor', 'floorInfo', 'qvFloorTabs', 'qvFloorTabsName', 'genDocs', 'menuWrap', 'roomsListBody',
         'quoteStatus', 'qvDocStatus', 'qvReloadPlan', 'qvHostTag', 'bldgStatus', 'wallNotice', 'scaleTag', 'sec-roomsL']
@@ -92,13 +92,13 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       const opts = { bubbles: true, clientX: area.left + area.width / 2, clientY: area.top + area.height / 2 };
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerdown', opts));
       document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerup', opts));
-      document.getElementById('saveBtn')!.click();
+      document.getElementById('docSaveBtn')!.click();
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       return { cams: document.getElementById('deviceList')!.textContent };
     }, null);
     // The save answers through the host, however long a loaded machine takes.
     const status = await waitFor(() => inPage(cctv, () => {
-      const t = document.getElementById('statusText')!.textContent ?? '';
+      const t = document.getElementById('sTxt')!.textContent ?? '';
       return /^Save/.test(t) ? t : null;
     }, null), 'the save answered', 20000);
     assert.equal(placed.cams, 'C1 · Bullet Camera');
@@ -334,7 +334,7 @@ test('page starts: joined openings, an unreadable design file, views carried in,
     const again = await ready(h, 'cctv:0');
     assert.deepEqual(await inPage(again, () => ({
       reopened: (globalThis as Page).QV_HOST.reopened, failed: (globalThis as Page).QV_HOST.reopenFailed,
-      status: document.getElementById('statusText')!.textContent, cams: document.getElementById('deviceList')!.textContent,
+      status: document.getElementById('sTxt')!.textContent, cams: document.getElementById('deviceList')!.textContent,
     }), null), { reopened: true, failed: null, status: 'Reopened good.camvx', cams: 'C1 · Bullet Camera' });
 
     // A view from an area 10 px wider keeps its plan point centred; within 4 px its offsets stay.

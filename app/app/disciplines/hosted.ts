@@ -3,7 +3,7 @@
 // the advisory notice. Each page configures it with its own texts and a small adapter of its design.
 import type { Bridge } from '../../common/channels';
 import { buildFrame, byId, el, markSteps, toggleLpSec, type FrameConfig } from './frame';
-import { PlanCanvas, type PlanRoom } from './planView';
+import { PlanCanvas, type PlanRoom, type SceneView } from './planView';
 import { PageTools } from './pageTools';
 import { PageView, type ViewRow } from './view';
 import { settleSymbols } from '../symbolSettle';
@@ -53,6 +53,8 @@ export interface DesignAdapter<D extends Rec> {
   planLoaded?(img: HTMLImageElement, natW: number, natH: number, d: D): void;
   /** CCTV: drawn right over the plan image, under the outline and rooms. */
   drawUnder?(d: D, ctx: CanvasRenderingContext2D, ppx: number): void;
+  /** CCTV: the page draws its whole plan itself (its layer table) instead of the kit's plain drawing. */
+  scene?(d: D, ctx: CanvasRenderingContext2D, view: SceneView): void;
 }
 
 export interface PageSpec<D extends Rec> extends FrameConfig {
@@ -207,6 +209,7 @@ class Page<D extends Rec> {
     });
     this.plan.layers.devices = (ctx, ppx) => spec.design.drawDevices(this.design, ctx, ppx);
     if (spec.design.drawUnder) this.plan.layers.under = (ctx, ppx) => spec.design.drawUnder!(this.design, ctx, ppx);
+    if (spec.design.scene) this.plan.layers.scene = (ctx, v) => spec.design.scene!(this.design, ctx, v);
     spec.design.bind?.({ redraw: () => this.redraw(), report: (t, l) => this.report(t, l), design: () => this.design, roomMap: () => this.tools.roomMap() });
     byId('zoomIn')?.addEventListener('click', () => this.plan.zoomBy(1.25));
     byId('zoomOut')?.addEventListener('click', () => this.plan.zoomBy(0.8));
@@ -229,9 +232,10 @@ class Page<D extends Rec> {
       ? {
         reads: ['status'],
         render: ({ status: { text, level } }) => {
-          const t = byId('statusText');
+          // The CCTV page's own status bar names them sTxt and sDot.
+          const t = byId('sTxt') ?? byId('statusText');
           if (t) t.textContent = text || 'Ready';
-          const d = byId('statusDot');
+          const d = byId('sDot') ?? byId('statusDot');
           if (d) d.className = `dot ${level === 'ok' ? '' : level}`.trim();
         },
       }
@@ -301,7 +305,8 @@ class Page<D extends Rec> {
     if (typeof g.toggleLpSec !== 'function') g.toggleLpSec = toggleLpSec;
     this.tools.startShared();
     g.qvQuoteModel = () => ({ discipline: this.spec.kind, sections: [], totals: {} });
-    for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) g[name] = unavailable;
+    // A page that holds its own stand-ins for these keeps them.
+    for (const name of ['qvPriceConfig', 'qvDocsConfig', 'qvCustomerQuote', 'qvXrefPublishSoon', this.docFn()]) if (typeof g[name] !== 'function') g[name] = unavailable;
     this.spec.docs?.({
       design: () => this.design, plan: this.plan, changed: () => this.changed(),
       drawDevices: (ctx, ppx) => this.spec.design.drawDevices(this.design, ctx, ppx),
@@ -353,7 +358,8 @@ class Page<D extends Rec> {
   /* Stand-alone: the page loads its own plan. */
 
   private standAlone(): void {
-    g.qvOpenMenu = () => byId('appMenu')?.classList.toggle('vis');
+    // A page with its own Menu operation keeps it.
+    if (typeof g.qvOpenMenu !== 'function') g.qvOpenMenu = () => byId('appMenu')?.classList.toggle('vis');
     byId('uploadBtn')?.addEventListener('click', () => {
       const input = el('input', { type: 'file', accept: 'image/png,image/jpeg' });
       input.addEventListener('change', () => {

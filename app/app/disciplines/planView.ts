@@ -14,7 +14,14 @@ export interface PlanLayers {
   under?: (ctx: CanvasRenderingContext2D, ppx: number) => void;
   /** Drawn last, in plan pixels: the outline being drawn. */
   overlay?: (ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement) => void;
+  /**
+   * A page that draws its whole scene itself: called instead of the layers above, in plan pixels
+   * under the view with a plan, in screen pixels of the view's size without one.
+   */
+  scene?: (ctx: CanvasRenderingContext2D, view: SceneView) => void;
 }
+
+export interface SceneView { ppx: number; w: number; h: number; canvas: HTMLCanvasElement; plan: HTMLImageElement | null; natW: number; natH: number }
 
 export class PlanCanvas {
   img: HTMLImageElement | null = null;
@@ -154,8 +161,12 @@ export class PlanCanvas {
     if (label) label.textContent = `${Math.round(this.ppx * 100)}%`;
     const slider = byId<HTMLInputElement>('zoomSlider');
     if (slider) slider.value = String(Math.round(this.ppx * 100));
+    if (this.img) ctx.setTransform(dpr * this.ppx, 0, 0, dpr * this.ppx, dpr * this.ox, dpr * this.oy);
+    if (this.layers.scene) {
+      this.layers.scene(ctx, { ppx: this.ppx, w, h, canvas: c, plan: this.img, natW: this.natW, natH: this.natH });
+      return;
+    }
     if (!this.img) return;
-    ctx.setTransform(dpr * this.ppx, 0, 0, dpr * this.ppx, dpr * this.ox, dpr * this.oy);
     ctx.drawImage(this.img, 0, 0, this.natW, this.natH);
     this.layers.under?.(ctx, this.ppx);
     const px = 1 / this.ppx;

@@ -81,7 +81,6 @@ export class CctvChecks {
     sec.querySelector('.lp-sec-hdr')!.addEventListener('click', () => sec.classList.toggle('collapsed'));
     const after = byId('sec-overlays') ?? byId('sec-cameras');
     if (after) after.after(sec); else byId('leftPanel')?.append(sec);
-    byId('statusText')?.after(el('span', { id: 'sCov', class: 'tag' }));
     cctvView.touch('monitor', 'cable');
   }
 
@@ -159,16 +158,6 @@ export class CctvChecks {
     else this.h.page()?.redraw();
   }
 
-  /** Flips a switch of the page and its control. */
-  togOpt(field: string): void {
-    const e = this.h.engine as unknown as Record<string, unknown>;
-    if (typeof e[field] !== 'boolean') return;
-    e[field] = !e[field];
-    const box = byId<HTMLInputElement>(`opt-${field}`);
-    if (box) box.checked = e[field] as boolean;
-    if (field === 'showDoorsClosed') this.optionChanged(); else this.h.page()?.redraw();
-  }
-
   selectCamera(id: number): void {
     const c = this.cams().find((x) => x.id === id);
     if (c) this.h.select(c);
@@ -197,7 +186,6 @@ export class CctvChecks {
       computeViolations: () => this.computeViolations(),
       renderViols: (r: CheckResult) => this.renderViols(r),
       markStale: () => this.markStale(),
-      togOpt: (f: string) => this.togOpt(f),
       selectCamera: (id: number) => this.selectCamera(id),
       highlightZone: (id: number) => this.highlightZone(id),
       runCableEstimate: () => this.runCableEstimate(),

@@ -1,25 +1,13 @@
-// The coverage engine's sidebar controls: the wall threshold with its quality line, the overlay
-// switches, the type to place with its lens, resolution and range, the mounting row and the blocked-view limit.
+// The coverage engine's sidebar controls: the wall threshold with its quality line, the lens,
+// resolution and range of the type to place, the mounting row and the blocked-view limit.
 import { camCaps, clampRange, lensLabel, resLabel, RULES, ruleOf, specChoice } from '../../../common/cctv';
 import { byId, el } from '../frame';
 import type { CctvCamera } from './cameras';
-
-export type OverlayKey = 'showWallPreview' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
-
-const OVERLAYS: ReadonlyArray<{ key: OverlayKey; label: string; title?: string }> = [
-  { key: 'showWallPreview', label: 'Preview wall mask' },
-  { key: 'showCovLos', label: 'Block at walls (LOS)' },
-  { key: 'showDoorsClosed', label: 'Doors closed', title: 'Detected doors (door symbol in a wall opening) block the view: line of sight, cones and the blocked-view %. Archways and corridors with no door symbol stay open.' },
-  { key: 'showViol', label: 'Violations / warnings on the plan' },
-];
 
 export interface ControlHooks {
   wallThresh(value: string): void;
   /** The slider was let go. */
   wallThreshRest(): void;
-  overlay(key: OverlayKey, on: boolean): void;
-  overlays(): Record<OverlayKey, boolean>;
-  typeChosen(type: string): void;
   rangeTyped(): void;
   blockWarn(input: HTMLInputElement): void;
   rotate(): void;
@@ -37,28 +25,6 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
     el('label', { for: 'wallThreshSlider', text: 'Wall threshold ' }), slider, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
   el('div', { id: 'wallThreshInfo', class: 'wf-lock-notice' }));
 
-  const on = h.overlays();
-  const rows = OVERLAYS.map((o) => {
-    const box = el('input', { type: 'checkbox', id: `opt-${o.key}` });
-    box.checked = on[o.key];
-    box.addEventListener('change', () => h.overlay(o.key, box.checked));
-    const label = el('label', { class: 'qv-opt' }, box, ` ${o.label}`);
-    if (o.title) label.title = o.title;
-    return el('div', {}, label);
-  });
-  let ov = sectionBody('sec-overlays');
-  if (!ov) {
-    const sec = el('div', { class: 'lp-sec', id: 'sec-overlays' },
-      el('div', { class: 'lp-sec-hdr', text: 'Overlays' }), el('div', { class: 'lp-sec-body' }));
-    sec.querySelector('.lp-sec-hdr')!.addEventListener('click', () => sec.classList.toggle('collapsed'));
-    byId(devicesSection)?.after(sec);
-    ov = sec.querySelector('.lp-sec-body');
-  }
-  ov?.append(...rows);
-
-  const type = el('select', { id: 'camType' });
-  for (const [k, r] of Object.entries(RULES)) type.append(el('option', { value: k, text: r.name }));
-  type.addEventListener('change', () => h.typeChosen(type.value));
   const range = el('input', { id: 'camRange', type: 'number', step: '1' });
   range.addEventListener('change', () => h.rangeTyped());
   const rot = el('button', { id: 'camRotBtn', type: 'button', text: '⟳ Rotate 90°' });
@@ -66,8 +32,6 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
   const warn = el('input', { id: 'blockWarnPct', type: 'number', min: '1', max: '100', step: '1', value: '25' });
   warn.addEventListener('change', () => h.blockWarn(warn));
   sectionBody(devicesSection)?.prepend(
-    el('div', {}, el('label', { for: 'camType', text: 'Type ' }), type),
-    el('div', { id: 'camTypeInfo', class: 'wf-lock-notice' }),
     el('div', {}, el('span', { text: 'Resolution ' }), el('select', { id: 'camRes' }), el('span', { id: 'camResFixed' })),
     el('div', { id: 'camLensRow' }, el('span', { text: 'Lens ' }), el('select', { id: 'camLens' }), el('span', { id: 'camLensFixed' })),
     el('div', {}, el('label', { id: 'camRangeLbl', for: 'camRange', text: 'Range (m)' }), ' ', range),
@@ -109,8 +73,6 @@ export function renderSpecControls(type: string, cam: CctvCamera | null): void {
   }
   const lbl = byId('camRangeLbl');
   if (lbl) lbl.textContent = `Range (m) · ${caps.minRange}–${caps.maxRange}`;
-  const info = byId('camTypeInfo');
-  if (info) info.textContent = rule.info;
 }
 
 /** The typed range held to the band of the type. */

@@ -326,7 +326,7 @@ export class CctvCoverage {
     }
   }
 
-  drawIcons(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number): void {
+  drawIcons(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number, withLabels = true): void {
     const half = QV_CAM_ICON_SIDE / 2;
     const icons = g.QV_ICONS as IconsApi | undefined;
     const labels = g.QV_LABELS as LabelsApi | undefined;
@@ -345,6 +345,7 @@ export class CctvCoverage {
         ctx.font = `600 ${rule && rule.icon.length > 3 ? 7 : 9}px "IBM Plex Sans Condensed", sans-serif`;
         ctx.fillText(rule?.icon ?? '?', f.x, f.y);
       }
+      if (!withLabels) continue;
       if (labels) {
         labels.draw(ctx, `C${c.seq}`, f.x, f.y + half + 2 / z, labels.px(z), { base: 'top', edge: rule?.color ?? '#22B8C0', z });
       } else {

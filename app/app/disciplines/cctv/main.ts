@@ -1,26 +1,41 @@
 // The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
 // type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
 import { cctvDocs } from './docs';
-import { startPage, type BoundPage, type DesignAdapter } from '../hosted';
+import { startPage, type BoundPage, type DesignAdapter, type PageApi, type Snapshot } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
-import { installShell } from './shell';
+import { installShell, PDF, type ShellOps } from './shell';
 import { byId } from '../frame';
-import { DEFAULT_WALL_THRESH, migrateDomeApex, mountRow, storedBlockWarnPct } from '../../../common/cctv';
+import {
+  DEFAULT_WALL_THRESH, hslaToRGBA, labelPx, migrateDomeApex, mountRow, boxHit, RULES, scaleText, storedBlockWarnPct, type DoriLevel,
+} from '../../../common/cctv';
+import { computeRoomCoverage, isDoriLevel } from '../../../common/cctv/sampling';
+import type { CctvRoomRec, CctvZoneRec } from '../../../common/cctv/state';
+import { escapeMarkup } from '../../../common/markup';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
 import { coverage as engine } from './coverage';
-import { buildControls, chosenSpec, clampRangeInput, renderSpecControls, type OverlayKey } from './controls';
+import { buildControls, chosenSpec, clampRangeInput, renderSpecControls } from './controls';
 import { cctvView } from './view';
 import { CctvDoors } from './doors';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
+import { frameOps } from './frameOps';
+import { camLabelBoxes, drawScene, planLabel, planLabelBox } from './scene';
+import { liveIn, S, savedSignature } from './state';
+import { STANDINS, NOT_AVAILABLE_TEXT, isUnavailable, type StandinName } from './standins';
+import type { PlanCanvas } from '../planView';
+import type { PageTools } from '../pageTools';
 
 interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
+  purpose: DoriLevel; zones: CctvZoneRec[]; buildingPending?: boolean;
 }
 
 let page: BoundPage<CctvDesign> | null = null;
 let placeType = 'bullet';
 let selected: CctvCamera | null = null;
+/** The kit's canvas and tools, and the shell's operations, once the frame is built. */
+let frame: { plan: PlanCanvas; tools: PageTools; shell: ShellOps } | null = null;
+const g = globalThis as unknown as Record<string, unknown>;
 let altHeld = false;
 /** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
 let apexPending = false;
@@ -72,7 +87,91 @@ function setWallThresh(sliderValue: unknown, d: CctvDesign): boolean {
   return ok;
 }
 
-const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25 });
+const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25, purpose: 'identify', zones: [] });
+/** Until the page is bound its design is a fresh one. */
+let before: CctvDesign | null = null;
+const D = (): CctvDesign => page?.design() ?? (before ??= empty());
+const readOnly = (key: string) => () => console.warn(`[cctv] S.${key} is set by its own tool`);
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+// The state keys whose values live in the design, the engine, the checks or the kit's canvas today.
+liveIn({
+  cameras: { get: () => D().cameras, set: (v) => { D().cameras = v as CctvCamera[]; } },
+  purpose: { get: () => D().purpose, set: (v) => { if (isDoriLevel(v)) D().purpose = v; } },
+  zones: { get: () => D().zones, set: (v) => { D().zones = v; } },
+  scale: { get: () => (D().scale.pxPerMeter > 0 ? D().scale.pxPerMeter : 100), set: (v) => { if (v > 0) { D().scale = { pxPerMeter: v }; engine.scale = v; } } },
+  scaleSet: { get: () => D().scale.pxPerMeter > 0, set: (v) => { if (!v) D().scale = { pxPerMeter: 0 }; } },
+  selType: { get: () => placeType, set: (v) => { placeType = v; } },
+  selectedCamId: { get: () => selected?.id ?? -1, set: (v) => { selected = D().cameras.find((c) => c.id === v) ?? null; } },
+  zoom: { get: () => frame?.plan.ppx ?? 1, set: (v) => { ops.applyZoom(v * 100); } },
+  bgImg: { get: () => frame?.plan.img ?? null, set: readOnly('bgImg') },
+  bgNatW: { get: () => frame?.plan.natW ?? 0, set: readOnly('bgNatW') },
+  bgNatH: { get: () => frame?.plan.natH ?? 0, set: readOnly('bgNatH') },
+  showCovLos: { get: () => engine.showCovLos, set: (v) => { engine.showCovLos = v; } },
+  showDoorsClosed: { get: () => engine.showDoorsClosed, set: (v) => { engine.showDoorsClosed = v; } },
+  showViol: { get: () => engine.showViol, set: (v) => { engine.showViol = v; } },
+  showWallPreview: { get: () => engine.showWallPreview, set: (v) => { engine.showWallPreview = v; } },
+  blockWarnPct: { get: () => engine.blockWarnPct, set: (v) => { engine.applyBlockWarnPct(v); } },
+  wallThresh: { get: () => engine.wallThresh, set: (v) => { setWallThresh(v * 100, D()); } },
+  wallMask: { get: () => engine.wallMask, set: readOnly('wallMask') },
+  wallMaskW: { get: () => engine.wallMaskW, set: readOnly('wallMaskW') },
+  wallMaskH: { get: () => engine.wallMaskH, set: readOnly('wallMaskH') },
+  losMask: { get: () => engine.losMask, set: readOnly('losMask') },
+  losMaskDoors: { get: () => engine.losMaskDoors, set: readOnly('losMaskDoors') },
+  specNotices: { get: () => engine.specNotices, set: (v) => { engine.specNotices = v; } },
+  buildingPoly: { get: () => D().buildingPoly, set: (v) => { D().buildingPoly = v; } },
+  buildingConfirmed: { get: () => D().buildingConfirmed, set: (v) => { D().buildingConfirmed = v; } },
+  buildingPending: { get: () => D().buildingPending === true, set: (v) => { D().buildingPending = v; } },
+  bldgDraft: { get: () => frame?.tools.draft ?? null, set: readOnly('bldgDraft') },
+  buildingMode: { get: () => !!frame?.tools.draft, set: readOnly('buildingMode') },
+  rooms: { get: () => D().rooms as unknown as CctvRoomRec[], set: (v) => { D().rooms = v as unknown as CctvDesign['rooms']; } },
+  roomMap: { get: () => page?.roomMap()?.map ?? null, set: readOnly('roomMap') },
+  roomMapW: { get: () => (page?.roomMap() ? frame?.plan.natW ?? 0 : 0), set: readOnly('roomMapW') },
+  roomMapH: { get: () => (page?.roomMap() ? frame?.plan.natH ?? 0 : 0), set: readOnly('roomMapH') },
+  roomsDetected: { get: () => D().rooms.length > 0, set: readOnly('roomsDetected') },
+  seedMode: { get: () => frame?.tools.seedMode ?? false, set: readOnly('seedMode') },
+  violations: { get: () => checkState.violations, set: (v) => { checkState.violations = v; } },
+  checkedOnce: { get: () => checkState.checkedOnce, set: (v) => { checkState.checkedOnce = v; } },
+});
+
+const ops = frameOps({
+  redraw: () => page?.redraw(),
+  report: (t, l) => page?.report(t, l),
+  stepsSync: () => frame?.tools.stepsSync() ?? null,
+  zoomTo: (z) => frame?.shell.zoomTo(z),
+  hasPlan: () => !!frame?.plan.hasPlan,
+  recheck: () => checks.runComplianceCheck(),
+  hasRun: () => checkState.checkedOnce,
+  roomCoverage: (level) => {
+    if (!engine.hasPlan) return null;
+    const map = page?.roomMap();
+    return computeRoomCoverage({
+      ppm: engine.ppm, los: engine.showCovLos ? engine.raycastLOS : null, zones: S.zones, rooms: S.rooms.map((r) => ({ id: r.id, bbox: r.bbox ?? null })),
+      roomMap: map?.map ?? null, roomMapW: map?.w ?? engine.natW, roomMapH: engine.natH, roomActive: S.roomActive, purpose: S.purpose,
+    } as Parameters<typeof computeRoomCoverage>[0], S.cameras, level);
+  },
+  hosted: () => !!g.qvHost,
+  typeControls: (t) => { selected = null; renderSpecControls(t, null); syncMount(); },
+});
+
+/** Rooms that arrived since the last paint: all active, with their areas, centres and fills. */
+let roomsSeen: unknown = null;
+function roomsFollow(): void {
+  const rooms = S.rooms;
+  if (rooms === roomsSeen) return;
+  roomsSeen = rooms;
+  const ppm = S.scale;
+  S.roomActive = new Set(rooms.map((r) => r.id));
+  for (const r of rooms) {
+    const b = r.bbox;
+    if (!b) continue;
+    r.cx = b.x + b.w / 2;
+    r.cy = b.y + b.h / 2;
+    r.areaM2 = (b.w * b.h) / (ppm * ppm);
+  }
+  ops.applyFillColours();
+  cctvView.touch('rooms', 'scale');
+}
 
 function syncMount(): void {
   cctvView.set({ mount: mountRow(selected, selected ? engine.mountKind(selected) : '') });
@@ -94,9 +193,6 @@ const design: DesignAdapter<CctvDesign> = {
         if (engine.showWallPreview) p.redraw();
       },
       wallThreshRest: () => restSlider(),
-      overlay: (k: OverlayKey, on) => { engine[k] = on; if (k === 'showDoorsClosed') checks.optionChanged(); else p.redraw(); },
-      overlays: () => ({ showWallPreview: engine.showWallPreview, showCovLos: engine.showCovLos, showDoorsClosed: engine.showDoorsClosed, showViol: engine.showViol }),
-      typeChosen: (t) => { placeType = t; selected = null; renderSpecControls(t, null); syncMount(); },
       rangeTyped: () => clampRangeInput(byId<HTMLInputElement>('camRange'), selected?.type ?? placeType),
       blockWarn: (input) => {
         const v = engine.applyBlockWarnPct(input.value);
@@ -118,6 +214,7 @@ const design: DesignAdapter<CctvDesign> = {
   },
   fromSnapshot: (s, prev, keep) => {
     const d = { ...(keep ? prev : empty()), ...planPart(s) };
+    withColours(d, s);
     engine.scale = d.scale.pxPerMeter;
     return d;
   },
@@ -125,7 +222,7 @@ const design: DesignAdapter<CctvDesign> = {
     const r = parseOf('camvx', 'cameras', text);
     if (!r) return null;
     const { cameras, notice, status } = camerasOf(r.cameras);
-    const d: CctvDesign = { ...empty(), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct) };
+    const d: CctvDesign = { ...empty(), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify' };
     // The stored threshold goes through the slider's own path, so detection and the masks follow it.
     const stored = r.wallThresh;
     const threshNote = setWallThresh(stored === undefined ? DEFAULT_WALL_THRESH * 100 : typeof stored === 'number' ? stored * 100 : NaN, d) ? null
@@ -150,8 +247,14 @@ const design: DesignAdapter<CctvDesign> = {
     migrateApexes(d);
   },
   steps: baseSteps,
-  drawUnder: (_d, ctx) => {
-    if (engine.showWallPreview) engine.drawWallPreview(ctx);
+  scene: (_d, ctx, v) => {
+    roomsFollow();
+    // The wheel and the fit zoom the canvas itself; the label follows whatever set it.
+    cctvView.set({ zoom: Math.round(v.ppx * 100) });
+    drawScene({
+      ctx, zoom: v.ppx, plan: v.plan, natW: v.natW, natH: v.natH, w: v.w, h: v.h, screen: true, S, engine, canvas: v.canvas,
+      outline: (c) => frame?.plan.layers.overlay?.(c, v.canvas),
+    });
   },
   drawDevices: (d, ctx, ppx) => {
     engine.scale = d.scale.pxPerMeter;
@@ -169,11 +272,23 @@ const design: DesignAdapter<CctvDesign> = {
     selected = cam;
     syncMount();
     checks.markStale();
+    ops.updateBadges();
     return true;
   },
   listDevices: (d) => d.cameras.map(cameraLabel),
-  signature: (d) => JSON.stringify([d.cameras, d.wallThresh, d.blockedViewWarnPct]),
+  // The saved keys of the state table, as the design file will carry them.
+  signature: () => savedSignature(),
 };
+
+/** The snapshot's room colours kept with the rooms of the same id. */
+function withColours(d: CctvDesign, s: Snapshot): void {
+  const byId = new Map((Array.isArray(s.rooms) ? s.rooms : []).map((r) => [r.id, r]));
+  for (const r of d.rooms as unknown as CctvRoomRec[]) {
+    const src = byId.get(r.id);
+    if (typeof src?.colour === 'string') r.colour = src.colour;
+    if (typeof src?.borderColour === 'string') r.borderColour = src.borderColour;
+  }
+}
 
 function migrateApexes(d: CctvDesign | undefined): void {
   if (!apexPending || !d || !engine.hasPlan) return;
@@ -182,8 +297,59 @@ function migrateApexes(d: CctvDesign | undefined): void {
   for (const c of d.cameras) migrateDomeApex(env, c);
 }
 
-// What outside callers use by name: the camera helpers, mask access and the test probe.
+/** A control's operation still to come: its answer says so on the status line. */
+function standin(name: StandinName): void {
+  if (isUnavailable(STANDINS[name]())) page?.report(NOT_AVAILABLE_TEXT, 'warn');
+}
+const hosted = () => typeof g.qvHostSaveProject === 'function';
+const qvDocSave = () => { if (hosted()) void (g.qvHostSaveProject as () => Promise<unknown>)(); else standin('qvStandaloneSave'); };
+const qvDocOpen = () => { if (hosted()) void (g.qvHostOpen as () => Promise<unknown>)(); else standin('qvStandaloneOpen'); };
+
+/** The shell's operations, reached by name before and after its frame is built. */
+const SHELL_NAMES = [
+  'autoFitZoom', 'resizeCanvas', 'applyZoomTransform', 'loadPlan', 'applyFile', 'renderPdfPage', 'changePdfPage', 'confirmDetectedBuilding',
+  'qvOutlineShared', 'qvRoomsForShare', 'qvScaleShared', 'toggleSeedMode', 'toggleBuildingMode', 'syncBuildingUI',
+] as const;
+type ShellName = typeof SHELL_NAMES[number];
+const shellGlobals = Object.fromEntries(SHELL_NAMES.map((n) => [n, (...a: unknown[]) => (frame?.shell[n] as ((...x: unknown[]) => unknown) | undefined)?.(...a)])) as unknown as Pick<ShellOps, ShellName>;
+
+/** The plan-label operations in plan px at the current zoom. */
+const labelCtx = () => (byId<HTMLCanvasElement>('planCanvas')?.getContext('2d') ?? null);
+
+// What outside callers use by name: the state, the type table, the frame's operations, the camera
+// helpers, mask access, the checks, Project info and the test probe.
 const PAGE_GLOBALS = {
+  S,
+  RULES,
+  redraw: () => page?.redraw(),
+  escapeHtml: (t: unknown) => escapeMarkup(t),
+  wfUnlock: ops.wfUnlock,
+  toggleLpSec: ops.toggleLpSec,
+  applyZoom: ops.applyZoom,
+  togOpt: ops.togOpt,
+  setMode: ops.setMode,
+  get currentMode() { return S.mode; },
+  selDev: ops.selDev,
+  updateBadges: ops.updateBadges,
+  refreshDeviceCount: ops.refreshDeviceCount,
+  setPurpose: ops.setPurpose,
+  setStatus: ops.setStatus,
+  qvOpenMenu: ops.qvOpenMenu,
+  qvCloseAppMenu: ops.qvCloseAppMenu,
+  qvDocSave,
+  qvDocOpen,
+  syncScaleTag: ops.syncScaleTag,
+  toggleRoomListCollapse: ops.toggleRoomListCollapse,
+  applyFillColours: () => { ops.applyFillColours(); page?.redraw(); },
+  removeRoomColours: ops.removeRoomColours,
+  hslaToRGBA,
+  qvLabelPx: (wanted: number) => labelPx(wanted, S.zoom),
+  qvPlanLabelBox: (text: string, x: number, y: number, px: number, kind = 'sans', base = 'middle') => { const c = labelCtx(); return c ? planLabelBox(c, String(text), x, y, px, kind, base) : null; },
+  qvPlanLabel: (text: string, x: number, y: number, px: number, kind = 'sans', base = 'middle', edge?: string) => { const c = labelCtx(); return c ? planLabel(c, String(text), x, y, px, kind, base, edge, S.zoom) : null; },
+  qvCamLabelBoxes: () => { const c = labelCtx(); return c ? camLabelBoxes(c, S.cameras as CctvCamera[], S.zoom, S.showLbl) : []; },
+  qvBoxHit: boxHit,
+  PDF,
+  ...shellGlobals,
   ...CAMERA_GLOBALS,
   ...engine.globals(),
   qvHasWallMask: () => !!engine.wallMask,
@@ -194,7 +360,11 @@ const PAGE_GLOBALS = {
   qvDoorMask: () => doors.qvDoorMask(),
   __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
 };
-Object.assign(globalThis, PAGE_GLOBALS);
+// A name in both tables would let a stand-in hide a real operation.
+const noStandinShadowed: [Extract<keyof typeof PAGE_GLOBALS, StandinName>] extends [never] ? true : never = true;
+void noStandinShadowed;
+Object.defineProperties(globalThis, Object.getOwnPropertyDescriptors({ ...STANDINS }));
+Object.defineProperties(globalThis, Object.getOwnPropertyDescriptors(PAGE_GLOBALS));
 
 startPage<CctvDesign>({
   kind: 'cctv', discipline: 'cctv', title: 'CCTV', standards: 'BS EN 62676', accent: '#22B8C0',
@@ -215,7 +385,21 @@ startPage<CctvDesign>({
   unreadableLog: '[qvHost] companion unreadable, loading the Hadrel plan',
   openInvalid: 'Not a Travanex CCTV project file',
   autosave: 'tick', catalogue: true, tourKey: () => 'cctv',
+  // An unset scale reads as the page's default, as the state holds it.
+  scaleTag: (pxPerM) => scaleText(pxPerM > 0 ? pxPerM : 100),
   design,
   docs: cctvDocs,
-  shell: installShell,
+  shell: (p: PageApi) => {
+    const shell = installShell(p, ops, { save: qvDocSave, open: qvDocOpen, cableEstimate: () => checks.runCableEstimate() });
+    frame = { plan: p.plan, tools: p.tools, shell };
+    // The panels exist now: everything the view shows is drawn once more into them.
+    cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'cable', 'menuOpen', 'zoneDrawing');
+    p.onLoad(() => { ops.updateBadges(); cctvView.touch('scale', 'rooms'); });
+  },
 });
+
+// The page's first state on screen: step 1, the counts, the scale, the switches and "Ready".
+ops.wfUnlock(1);
+ops.updateBadges();
+cctvView.set({ overlays: ops.overlays() });
+cctvView.touch('scale', 'rooms', 'purpose', 'selType', 'mode');

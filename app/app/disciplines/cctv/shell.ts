@@ -1,11 +1,13 @@
-// The CCTV page's canvas shell: the zoom and its fit to the window, plan label sizes and boxes, a plan
-// from a file, by drop or from a PDF's pages, confirming an outline that came with a design, Seed room,
-// and the page operations the coverage engine and the shared modules call by name.
+// The CCTV page's canvas shell: the zoom and its fit to the window, the wheel beside the plan, a plan
+// from a file, by drop or from a PDF's pages, confirming an outline that came with a design, Seed room;
+// its operations go into the page's table of globals.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageApi } from '../hosted';
-import { byId, el, markSteps } from '../frame';
+import { byId, el } from '../frame';
 import { openPdf } from '../../HadrelV/plan/pdf';
-import { boxHit, fitZoomPct, labelPx, zoomPct, type Box } from '../../../common/cctv/shell';
+import { fitZoomPct } from '../../../common/cctv/shell';
+import type { FrameOps } from './frameOps';
+import { buildLayout, type LayoutHooks } from './layout';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -20,17 +22,18 @@ export function planFileKind(f: { type?: string; name?: string } | null | undefi
   return type.startsWith('image/') ? 'image' : null;
 }
 
-export function installShell(page: PageApi): void {
-  const PDF: PdfState = { doc: null, page: 0, pages: 0 };
+/** The PDF a plan came from, and its page shown. */
+export const PDF: PdfState = { doc: null, page: 0, pages: 0 };
+
+export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHooks, 'save' | 'open' | 'cableEstimate'>) {
   const plan = page.plan;
   const tools = page.tools;
   const base = () => page.design as unknown as { buildingPoly: Array<{ x: number; y: number }>; buildingConfirmed: boolean; buildingPending?: boolean };
   const notice = (t: string) => { const n = byId('wallNotice'); if (n) n.textContent = t; };
-  let zoomPctNow = 100;
 
   /* Controls the shell adds to the page. */
   const slider = el('input', { id: 'zoomSlider', type: 'range', min: '10', max: '200', step: '5', value: '100', 'aria-label': 'Zoom' });
-  slider.addEventListener('input', () => applyZoom(slider.value));
+  slider.addEventListener('input', () => ops.applyZoom(slider.value));
   byId('zoomFit')?.after(' ', slider);
   const fileInput = el('input', { id: 'planFile', type: 'file', accept: 'image/*,application/pdf,.pdf', hidden: '' });
   fileInput.addEventListener('change', () => loadPlan(fileInput));
@@ -69,6 +72,16 @@ export function installShell(page: PageApi): void {
     seed2.before(b);
   }
   byId('bldgConfirmBtn')?.addEventListener('click', () => confirmDetectedBuilding());
+  buildLayout({ ops, report: (t, l) => page.report(t, l), hosted: !own, loadPlan: () => fileInput.click(), seed: () => tools.toggleSeed(), ...more });
+  // Beside the plan the wheel does not zoom it; with Ctrl it steps the zoom.
+  area?.addEventListener('wheel', (e) => {
+    const r = area.getBoundingClientRect();
+    const x = e.clientX - r.left, y = e.clientY - r.top;
+    const over = plan.hasPlan && x >= plan.ox && y >= plan.oy && x <= plan.ox + plan.natW * plan.ppx && y <= plan.oy + plan.natH * plan.ppx;
+    if (over) return;
+    e.stopImmediatePropagation();
+    if (ops.wheelBeside(e)) e.preventDefault();
+  }, { capture: true, passive: false });
   // An outline that came unconfirmed waits for the user's confirmation.
   page.onLoad(() => {
     const b = base();
@@ -80,43 +93,24 @@ export function installShell(page: PageApi): void {
 
   /* Zoom. */
 
-  function applyZoom(v: unknown): void {
-    const pct = zoomPct(v);
-    zoomPctNow = pct;
+  /** The zoom about the area's centre. */
+  function zoomTo(z: number): void {
     const a = plan.areaRect();
     const cx = (a.w / 2 - plan.ox) / plan.ppx, cy = (a.h / 2 - plan.oy) / plan.ppx;
-    plan.ppx = pct / 100;
+    plan.ppx = z;
     plan.ox = a.w / 2 - cx * plan.ppx;
     plan.oy = a.h / 2 - cy * plan.ppx;
-    slider.value = String(pct);
     plan.draw();
   }
 
   function autoFitZoom(): number | null {
     if (!plan.hasPlan) return null;
     const a = plan.areaRect();
-    const pct = fitZoomPct(a.w, a.h, plan.natW, plan.natH);
-    plan.ppx = pct / 100;
+    const pct = ops.applyZoom(fitZoomPct(a.w, a.h, plan.natW, plan.natH));
     plan.ox = (a.w - plan.natW * plan.ppx) / 2;
     plan.oy = (a.h - plan.natH * plan.ppx) / 2;
-    zoomPctNow = pct;
-    slider.value = String(pct);
     plan.draw();
     return pct;
-  }
-
-  /* Labels. */
-
-  let measure: CanvasRenderingContext2D | null = null;
-  function planLabelBox(text: string, x: number, y: number, size: number, role = 'sans', baseLine = 'middle'): Box {
-    measure ??= document.createElement('canvas').getContext('2d');
-    const fonts = g.QV_FONTS as { canvas?: (role: string, weight: string, size: number) => string } | undefined;
-    if (measure) measure.font = fonts?.canvas?.(role, 'bold', size) ?? `bold ${size}px "IBM Plex Sans", sans-serif`;
-    const w = measure?.measureText(String(text)).width ?? 0;
-    const pad = 0.35 * size, h = 1.3 * size;
-    const l = x - w / 2 - pad;
-    const t = baseLine === 'top' ? y : y - h / 2;
-    return { l, t, r: l + w + 2 * pad, b: t + h };
   }
 
   /* Plans from files and PDFs. */
@@ -210,7 +204,7 @@ export function installShell(page: PageApi): void {
     if (row) row.hidden = true;
     for (const id of ['roomCountBtn', 'seedRoomBtn']) { const e = byId<HTMLButtonElement>(id); if (e) e.disabled = false; }
     tools.syncBuildingUI();
-    wfUnlock(2);
+    ops.wfUnlock(2);
     page.changed();
     void qvOutlineShared();
     return true;
@@ -221,54 +215,23 @@ export function installShell(page: PageApi): void {
     return tools.publishOutline();
   }
 
-  function wfUnlock(n: number): void {
-    g.__cctvWfStep = n;
-    if (!tools.stepsSync()) markSteps(page.steps());
-  }
-
-  let mode = 'move';
-  function setMode(m: string): boolean {
-    if (m === 'place' && !plan.hasPlan) return false;
-    mode = m;
-    plan.setCursor(m === 'place' ? 'crosshair' : '');
-    plan.draw();
-    return true;
-  }
-
-  /** One section open at a time; a locked one never opens. */
-  function toggleLpSec(id: string): void {
-    const sec = byId(id);
-    if (!sec || sec.classList.contains('wf-locked')) return;
-    if (!sec.classList.contains('collapsed')) { sec.classList.add('collapsed'); return; }
-    for (const o of document.querySelectorAll<HTMLElement>('.lp-sec')) if (o !== sec) o.classList.add('collapsed');
-    sec.classList.remove('collapsed');
-  }
-
-  Object.assign(g, {
-    PDF,
-    toggleLpSec,
-    qvRoomsForShare: () => tools.roomsForShare(),
-    qvScaleShared: () => { const v = (page.design as { scale?: { pxPerMeter?: number } }).scale?.pxPerMeter ?? 0; if (v > 0) tools.setScale(v); },
-    setStatus: (text: string, level?: string) => page.report(text, level === 'fail' || level === 'warn' ? level : 'ok'),
-    setMode,
-    get currentMode() { return mode; },
-    applyZoom,
+  return {
+    zoomTo,
     autoFitZoom,
     resizeCanvas: () => plan.draw(),
-    applyZoomTransform: () => applyZoom(zoomPctNow),
-    qvLabelPx: (wanted: number) => labelPx(wanted, plan.ppx),
-    qvPlanLabelBox: planLabelBox,
-    qvBoxHit: boxHit,
+    applyZoomTransform: () => zoomTo(plan.ppx),
     loadPlan,
     applyFile,
     renderPdfPage,
     changePdfPage,
     confirmDetectedBuilding,
     qvOutlineShared,
+    qvRoomsForShare: () => tools.roomsForShare(),
+    qvScaleShared: () => { const v = (page.design as { scale?: { pxPerMeter?: number } }).scale?.pxPerMeter ?? 0; if (v > 0) tools.setScale(v); },
     toggleSeedMode: () => tools.toggleSeed(),
     toggleBuildingMode: () => tools.toggleOutline(),
     syncBuildingUI: () => tools.syncBuildingUI(),
-    wfUnlock,
-    redraw: () => page.redraw(),
-  });
+  };
 }
+
+export type ShellOps = ReturnType<typeof installShell>;

@@ -2,9 +2,18 @@
 // coverage field, stale notice), the cable note, the wall threshold with its quality line and the
 // mounting row. The page changes this state; only these rows write the panels.
 import { checkSummary, findingsMarkup, PENDING_MARKUP, type CheckResult } from '../../../common/cctv/checks';
-import type { WallQuality } from '../../../common/cctv';
-import { byId } from '../frame';
+import { DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type WallQuality } from '../../../common/cctv';
+import { byId, el } from '../frame';
 import { PageView, type ViewRow } from '../view';
+import { S } from './state';
+
+export type OverlayFlag = 'showRoomLabels' | 'showLbl' | 'showZones' | 'showWallPreview' | 'showCovFov' | 'showCovDori' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
+
+/** Each overlay switch's control. */
+export const OVERLAY_IDS: Readonly<Record<OverlayFlag, string>> = {
+  showRoomLabels: 'togRoomLabels', showLbl: 'togCovLbl', showZones: 'togZones', showWallPreview: 'togWallPreview', showCovFov: 'togCovFov',
+  showCovDori: 'togCovDori', showCovLos: 'togCovLos', showDoorsClosed: 'togDoorsClosed', showViol: 'togViol',
+};
 
 export interface CctvViewState {
   /** The last full check (null before any), and whether the design changed since. */
@@ -13,6 +22,21 @@ export interface CctvViewState {
   quality: WallQuality | null;
   thresh: number;
   mount: { show: boolean; rotate: boolean; text: string };
+  /** The step the page's own strip shows while the shared steps are not started. */
+  step: number;
+  zoom: number;
+  overlays: Record<OverlayFlag, boolean>;
+  mode: string;
+  selType: string;
+  counts: { cameras: number; rows: CountRow[] };
+  purpose: DoriLevel;
+  zoneDrawing: { on: boolean; level: DoriLevel | null };
+  menuOpen: boolean;
+  /** The rooms list and its buttons, drawn from `S`'s rooms and switches. */
+  rooms: number;
+  roomsOpen: boolean;
+  /** The scale shown in the status bar and the Set scale badge, drawn from `S`. */
+  scale: number;
 }
 
 export const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
@@ -29,7 +53,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
         if (n) n.textContent = counts ? counts[id] : '—';
       }
       const cov = byId('sCov');
-      if (cov) cov.textContent = s ? `${s.coverage}%` : '';
+      if (cov) cov.textContent = s ? `${s.coverage}%` : '—';
       const list = byId('viols');
       if (list) list.innerHTML = result ? findingsMarkup(result.viols) : PENDING_MARKUP;
     },
@@ -68,8 +92,126 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       if (b) b.hidden = !mount.rotate;
     },
   },
+  {
+    reads: ['step'],
+    render: ({ step }) => {
+      // Once the shared steps run, they move the strip and the locks.
+      const shared = (globalThis as { QV_SHARED?: { stepsSync?: () => unknown } }).QV_SHARED;
+      try { if (shared?.stepsSync?.()) return; } catch { /* the page's own marks below */ }
+      for (let i = 1; i <= 4; i++) {
+        const d = byId(`wfStep${i}`);
+        d?.classList.toggle('done', i < step);
+        d?.classList.toggle('active', i === step);
+      }
+      for (const [id, from] of [['sec-view', 2], ['sec-zones', 4], ['sec-cameras', 4]] as const) if (step >= from) byId(id)?.classList.remove('wf-locked');
+    },
+  },
+  {
+    reads: ['zoom'],
+    render: ({ zoom }) => {
+      const v = byId('zoomVal');
+      if (v) v.textContent = `${zoom}%`;
+      const sl = byId<HTMLInputElement>('zoomSlider');
+      if (sl && sl.value !== String(zoom)) sl.value = String(zoom);
+    },
+  },
+  {
+    reads: ['overlays'],
+    render: ({ overlays }) => {
+      for (const [flag, id] of Object.entries(OVERLAY_IDS) as Array<[OverlayFlag, string]>) {
+        const box = byId<HTMLInputElement>(id);
+        if (box) box.checked = overlays[flag];
+      }
+    },
+  },
+  {
+    reads: ['mode'],
+    render: ({ mode }) => {
+      for (const [id, m] of [['modePlace', 'place'], ['modeMove', 'move'], ['modeDelete', 'delete'], ['measureBtn', 'measure']] as const) byId(id)?.classList.toggle('active', mode === m);
+      const panel = byId('measurePanel');
+      if (panel) panel.hidden = mode !== 'measure';
+      const dist = byId('measureDist');
+      if (dist && mode !== 'measure') dist.textContent = '—';
+      const area = byId('planArea');
+      if (area) area.style.cursor = mode === 'zoneDraw' || mode === 'measure' || mode === 'place' ? 'crosshair' : mode === 'delete' ? 'not-allowed' : 'grab';
+    },
+  },
+  {
+    reads: ['selType'],
+    render: ({ selType }) => {
+      for (const b of document.querySelectorAll<HTMLElement>('.pal-btn')) b.classList.toggle('active', b.dataset.type === selType);
+      const rule = ruleOf(selType);
+      const info = byId('selInfo');
+      if (info && rule) info.replaceChildren(el('b', { text: rule.name }), ' ', rule.info);
+      const spec = byId('camConfigPanel');
+      if (spec) spec.hidden = !rule || rule.infrastructure === true;
+    },
+  },
+  {
+    reads: ['counts'],
+    render: ({ counts }) => {
+      for (const id of ['secBadge-cameras', 'sCams']) { const n = byId(id); if (n) n.textContent = String(counts.cameras); }
+      const grid = byId('cntGrid');
+      if (grid) {
+        grid.replaceChildren(...counts.rows.map((r) => el('div', { class: `cnt-row${r.type ? '' : ' cnt-total'}` },
+          el('span', { class: 'cnt-dot', style: r.dot ? `background:${r.dot}` : 'visibility:hidden' }), el('span', { class: 'cnt-name', text: r.name }), el('b', { class: 'cnt-n', text: String(r.count) }))));
+      }
+    },
+  },
+  {
+    reads: ['purpose'],
+    render: ({ purpose }) => {
+      for (const b of document.querySelectorAll<HTMLElement>('#purposeBar button')) b.classList.toggle('active', b.id === `purpose-${purpose}`);
+      const head = byId('cmPurpose');
+      if (head) head.textContent = `BS EN 62676 · ${DORI_LABELS[purpose]}`;
+      const zb = byId('zoneDrawBtn');
+      if (zb) zb.textContent = `✎ Draw ${DORI_LABELS[purpose]} Zone`;
+    },
+  },
+  {
+    reads: ['zoneDrawing'],
+    render: ({ zoneDrawing }) => {
+      const bar = byId('zoneDrawBar');
+      if (!bar) return;
+      bar.hidden = !zoneDrawing.on;
+      bar.textContent = zoneDrawing.on && zoneDrawing.level ? `DRAWING ${DORI_LABELS[zoneDrawing.level].toUpperCase()} ZONE` : '';
+    },
+  },
+  { reads: ['menuOpen'], render: ({ menuOpen }) => byId('appMenu')?.classList.toggle('vis', menuOpen) },
+  {
+    reads: ['rooms', 'overlays'],
+    render: () => {
+      const n = S.rooms.length;
+      const panel = byId('roomListPanel');
+      if (panel) panel.hidden = n === 0;
+      const c = byId('roomListCount');
+      if (c) c.textContent = String(n);
+      const fill = byId('fillRoomsBtn');
+      if (fill) { fill.textContent = S.roomsFilled ? '◼ Filled' : '◼ Fill rooms'; fill.classList.toggle('active', S.roomsFilled); }
+      const lbl = byId('roomLabelsBtn');
+      if (lbl) { lbl.textContent = 'Rn Labels'; lbl.classList.toggle('active', S.showRoomLabels); }
+      const sr = byId('sRooms');
+      if (sr) sr.textContent = n ? String(n) : '—';
+    },
+  },
+  { reads: ['roomsOpen'], render: ({ roomsOpen }) => { const b = byId('roomListBody'); if (b) b.hidden = !roomsOpen; } },
+  {
+    reads: ['scale'],
+    render: () => {
+      const t = scaleText(S.scale);
+      const s = byId('sScale');
+      if (s) s.textContent = t;
+      const b = byId('secBadge-view');
+      if (b) b.textContent = t.replace(' ', '');
+    },
+  },
 ];
 
 export const cctvView = new PageView<CctvViewState>({
   monitor: { result: null, stale: false }, cable: '', quality: null, thresh: 0.94, mount: { show: false, rotate: false, text: '' },
+  step: 1, zoom: 100, overlays: {
+    showRoomLabels: false, showLbl: true, showZones: true, showWallPreview: false, showCovFov: true, showCovDori: true, showCovLos: true, showDoorsClosed: false, showViol: true,
+  },
+  mode: 'move', selType: 'bullet', counts: { cameras: 0, rows: [{ type: null, name: 'No cameras placed', dot: null, count: 0 }] }, purpose: 'identify',
+  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0,
 }, ROWS);

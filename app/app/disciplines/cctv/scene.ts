@@ -1,0 +1,333 @@
+// The CCTV plan's renderer: one table of layers in drawing order, each drawn when its test holds, on
+// any context and view (the screen's view-sized canvas, or the whole plan off screen). Layers read
+// the page state and never write it; room fills come from one cached image per room, colour pair and
+// room-map version, so an unchanged repaint draws images instead of walking the room map.
+import { camIconFrame, DORI_COLORS, hslaToRGBA, highlightPair, labelPx, roomNumbers, type Box, type DoriLevel } from '../../../common/cctv';
+import type { CctvPageState, CctvRoomRec } from '../../../common/cctv/state';
+import { roomRegionPixels } from '../../../common/plan/marks';
+import { roomMapVersion } from '../../../common/rooms/mapVersion';
+import type { CctvCamera } from './cameras';
+import type { CctvCoverage } from './coverage';
+
+type Ctx = CanvasRenderingContext2D;
+const g = globalThis as unknown as Record<string, unknown>;
+interface LabelsApi { box(ctx: Ctx, text: unknown, x: number, y: number, size: number, kind?: string, base?: string): Box; draw(ctx: Ctx, text: unknown, x: number, y: number, size: number, o: { kind?: string; base?: string; edge?: string; z?: number }): Box }
+interface Shared { draw?: (...a: unknown[]) => unknown }
+
+/** What one paint draws with: the context, the zoom, the plan and the page's state. */
+export interface SceneFrame {
+  ctx: Ctx;
+  /** Screen px per plan px. */
+  zoom: number;
+  plan: CanvasImageSource | null;
+  natW: number;
+  natH: number;
+  /** The view's size in screen px (the grid's extent without a plan). */
+  w: number;
+  h: number;
+  /** The screen: shared layers and rings are drawn; off screen they never are. */
+  screen: boolean;
+  S: CctvPageState;
+  engine: CctvCoverage;
+  /** The outline tool's drawing: the draft, or an older design's outline waiting for confirmation. */
+  outline(ctx: Ctx): void;
+  canvas: HTMLCanvasElement | null;
+}
+
+export interface SceneLayer { name: string; when(f: SceneFrame): boolean; draw(f: SceneFrame): void }
+
+const GRID_PX = 40;
+const cams = (f: SceneFrame) => f.S.cameras as CctvCamera[];
+const shared = (name: string) => g[name] as Shared | undefined;
+
+export const CCTV_LAYERS: readonly SceneLayer[] = [
+  { name: 'plan', when: () => true, draw: (f) => f.ctx.drawImage(f.plan!, 0, 0, f.natW, f.natH) },
+  { name: 'wall preview', when: (f) => f.S.showWallPreview, draw: (f) => f.engine.drawWallPreview(f.ctx) },
+  { name: 'building outline', when: (f) => !!f.S.bldgDraft || (f.S.buildingPending && !f.S.buildingConfirmed), draw: (f) => f.outline(f.ctx) },
+  { name: 'rooms', when: (f) => f.S.rooms.length > 0, draw: (f) => drawAllRooms(f) },
+  { name: 'highlighted room', when: (f) => f.S.highlightedRoomId !== null && !!f.S.roomMap, draw: (f) => drawHighlightedRoom(f) },
+  { name: 'zones', when: (f) => f.S.showZones && f.S.zones.length > 0, draw: (f) => drawZones(f) },
+  { name: 'zone drawing', when: (f) => f.S.zoneDrawMode, draw: (f) => drawZoneDrawing(f) },
+  { name: 'reference layers', when: (f) => f.screen && typeof shared('QV_XREF')?.draw === 'function', draw: (f) => { shared('QV_XREF')!.draw!(f.ctx, f.zoom, f.natW, f.natH); } },
+  { name: 'comms room', when: (f) => f.screen && typeof shared('QV_COMMS')?.draw === 'function', draw: (f) => { shared('QV_COMMS')!.draw!(f.ctx); } },
+  { name: 'cable tray', when: (f) => f.screen && typeof shared('QV_TRAY')?.draw === 'function', draw: (f) => { shared('QV_TRAY')!.draw!(f.ctx, { z: f.zoom, screen: true }); } },
+  { name: 'footprints', when: (f) => f.S.showCovFov, draw: (f) => f.engine.drawFootprints(f.ctx, cams(f)) },
+  { name: 'devices', when: () => true, draw: (f) => f.engine.drawIcons(f.ctx, cams(f), f.zoom, f.S.showLbl) },
+  { name: 'blocked rings', when: (f) => f.screen, draw: (f) => { f.engine.drawBlockedRings(f.ctx, cams(f), f.zoom); } },
+  { name: 'measure', when: (f) => !!f.S.measurePtA, draw: (f) => drawMeasure(f) },
+];
+
+/** Repaints the whole plan: without a plan the white grid only, devices included. */
+export function drawScene(f: SceneFrame): void {
+  const c = f.ctx;
+  if (!f.plan) {
+    c.fillStyle = '#fff';
+    c.fillRect(0, 0, f.w, f.h);
+    c.strokeStyle = 'rgba(0,0,0,.06)';
+    c.lineWidth = 1;
+    c.beginPath();
+    for (let x = 0; x <= f.w; x += GRID_PX) { c.moveTo(x + 0.5, 0); c.lineTo(x + 0.5, f.h); }
+    for (let y = 0; y <= f.h; y += GRID_PX) { c.moveTo(0, y + 0.5); c.lineTo(f.w, y + 0.5); }
+    c.stroke();
+    return;
+  }
+  for (const layer of CCTV_LAYERS) {
+    if (!layer.when(f)) continue;
+    c.save();
+    try { layer.draw(f); } catch (e) { console.warn(`[cctv] layer ${layer.name}`, e); } finally { c.restore(); }
+  }
+  fills.settle();
+}
+
+/* Room fills. */
+
+interface FillImage { map: Int16Array | null; version: number; canvas: HTMLCanvasElement }
+
+/** One image per room, colour and map version; entries not drawn for a while are dropped. */
+class RoomFills {
+  private readonly cache = new Map<string, FillImage>();
+  private used = new Set<string>();
+  built = 0;
+
+  /** The room's pixels of the map inside its box in the colour, at the box's corner; null when it has none. */
+  fromMap(map: Int16Array, planW: number, planH: number, room: CctvRoomRec, colour: string): { img: HTMLCanvasElement; x: number; y: number } | null {
+    const b = room.bbox;
+    if (!b) return null;
+    const x0 = Math.max(0, Math.floor(b.x)), y0 = Math.max(0, Math.floor(b.y));
+    const x1 = Math.min(planW, Math.ceil(b.x + b.w)), y1 = Math.min(planH, Math.ceil(b.y + b.h));
+    if (x1 <= x0 || y1 <= y0) return null;
+    const key = `m|${room.id}|${colour}|${x0},${y0},${x1},${y1}|${planW}`;
+    const version = roomMapVersion(map);
+    this.used.add(key);
+    const hit = this.cache.get(key);
+    if (hit && hit.map === map && hit.version === version) return { img: hit.canvas, x: x0, y: y0 };
+    const rgba = hslaToRGBA(colour);
+    if (!rgba) return null;
+    const region = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+    const canvas = document.createElement('canvas');
+    canvas.width = region.w;
+    canvas.height = region.h;
+    const cx = canvas.getContext('2d');
+    if (!cx) return null;
+    const img = cx.createImageData(region.w, region.h);
+    img.data.set(roomRegionPixels(map, planW, region, room.id, rgba));
+    cx.putImageData(img, 0, 0);
+    this.cache.set(key, { map, version, canvas });
+    this.built++;
+    return { img: canvas, x: x0, y: y0 };
+  }
+
+  /** A seeded room's mask tinted in the colour, made once per mask and colour. */
+  fromMask(mask: CanvasImageSource & { width: number; height: number }, room: CctvRoomRec, colour: string): HTMLCanvasElement | null {
+    const key = `k|${room.id}|${colour}|${mask.width}x${mask.height}`;
+    this.used.add(key);
+    const hit = this.cache.get(key);
+    if (hit && hit.map === null && (hit as FillImage & { mask?: unknown }).mask === mask) return hit.canvas;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, mask.width);
+    canvas.height = Math.max(1, mask.height);
+    const cx = canvas.getContext('2d');
+    if (!cx) return null;
+    cx.drawImage(mask, 0, 0);
+    cx.globalCompositeOperation = 'source-in';
+    cx.fillStyle = colour;
+    cx.fillRect(0, 0, canvas.width, canvas.height);
+    this.cache.set(key, Object.assign({ map: null, version: 0, canvas }, { mask }));
+    this.built++;
+    return canvas;
+  }
+
+  /** After a paint: images for rooms and colours no longer drawn go, once they outnumber those drawn. */
+  settle(): void {
+    if (this.cache.size > 2 * this.used.size + 16) for (const k of [...this.cache.keys()]) if (!this.used.has(k)) this.cache.delete(k);
+    this.used = new Set();
+  }
+}
+
+export const fills = new RoomFills();
+
+function paintRoom(f: SceneFrame, room: CctvRoomRec, colour: string): boolean {
+  const map = f.S.roomMap;
+  if (map) {
+    const p = fills.fromMap(map, f.natW, f.natH, room, colour);
+    if (p) f.ctx.drawImage(p.img, p.x, p.y);
+    return !!p;
+  }
+  const m = room.mask as (CanvasImageSource & { width: number; height: number }) | undefined;
+  if (m && typeof m === 'object' && typeof m.width === 'number' && room.bbox) {
+    const c = fills.fromMask(m, room, colour);
+    if (c) f.ctx.drawImage(c, room.bbox.x, room.bbox.y, room.bbox.w, room.bbox.h);
+    return !!c;
+  }
+  return false;
+}
+
+const labels = () => g.QV_LABELS as LabelsApi | undefined;
+
+/** A label's box in plan px: text width plus 0.35 × size each side, 1.3 × size high. */
+export function planLabelBox(ctx: Ctx, text: string, x: number, y: number, px: number, kind = 'sans', base = 'middle'): Box {
+  const L = labels();
+  if (L) return L.box(ctx, text, x, y, px, kind, base);
+  ctx.save();
+  ctx.font = `bold ${px}px "IBM Plex Sans", sans-serif`;
+  const w = ctx.measureText(text).width;
+  ctx.restore();
+  const pad = 0.35 * px, h = 1.3 * px, l = x - w / 2 - pad, t = base === 'top' ? y : y - h / 2;
+  return { l, t, r: l + w + 2 * pad, b: t + h };
+}
+
+/** Draws a plan label in the shared style (its own when the module is missing); its box. */
+export function planLabel(ctx: Ctx, text: string, x: number, y: number, px: number, kind: string, base: string, edge: string | undefined, zoom: number): Box {
+  const L = labels();
+  if (L) return L.draw(ctx, text, x, y, px, { kind, base, edge, z: zoom });
+  const b = planLabelBox(ctx, text, x, y, px, kind, base);
+  ctx.save();
+  ctx.shadowColor = 'transparent';
+  ctx.beginPath();
+  ctx.roundRect(b.l, b.t, b.r - b.l, b.b - b.t, 0.3 * px);
+  ctx.fillStyle = 'rgba(255,255,255,0.94)';
+  ctx.fill();
+  if (edge) { ctx.strokeStyle = edge; ctx.lineWidth = Math.max(0.8, 0.08 * px); ctx.stroke(); }
+  ctx.fillStyle = '#111a15';
+  ctx.font = `bold ${px}px "IBM Plex Sans", sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(text, x, (b.t + b.b) / 2);
+  ctx.restore();
+  return b;
+}
+
+/** The camera icon and label boxes room labels keep clear of. */
+export function camLabelBoxes(ctx: Ctx, list: readonly CctvCamera[], zoom: number, withLabels: boolean): Box[] {
+  const px = labelPx(11, zoom), out: Box[] = [];
+  for (const c of list) {
+    const f = camIconFrame(c);
+    out.push({ l: f.x - 16, t: f.y - 16, r: f.x + 16, b: f.y + 16 });
+    if (withLabels) out.push(planLabelBox(ctx, `C${c.seq}`, f.x, f.y + 11.2, px, 'mono', 'top'));
+  }
+  return out;
+}
+
+const centre = (r: CctvRoomRec) => ({
+  x: (typeof r.cx === 'number' ? r.cx : r.bbox ? r.bbox.x + r.bbox.w / 2 : 0) + (r.labelOffX ?? 0),
+  y: (typeof r.cy === 'number' ? r.cy : r.bbox ? r.bbox.y + r.bbox.h / 2 : 0) + (r.labelOffY ?? 0),
+});
+
+function drawAllRooms(f: SceneFrame): void {
+  const { S } = f;
+  for (const room of S.rooms) {
+    if (!S.roomActive.has(room.id) || !S.roomsFilled) continue;
+    const colour = room.fillColour || room.colour;
+    if (colour) paintRoom(f, room, colour);
+  }
+  if (!S.showRoomLabels) return;
+  const px = labelPx(Math.max(9, 0.35 * S.scale * f.zoom) * f.zoom, f.zoom);
+  const nums = roomNumbers(S.rooms);
+  const avoid = camLabelBoxes(f.ctx, cams(f), f.zoom, S.showLbl);
+  const order = [...S.rooms].sort((a, b) => nums.get(a.id)! - nums.get(b.id)!);
+  for (const room of order) {
+    if (!S.roomActive.has(room.id)) continue;
+    const text = `R${nums.get(room.id)}`, p = centre(room);
+    const box = planLabelBox(f.ctx, text, p.x, p.y, px, 'cond', 'middle');
+    if (avoid.some((a) => a.l < box.r && box.l < a.r && a.t < box.b && box.t < a.b)) continue;
+    planLabel(f.ctx, text, p.x, p.y, px, 'cond', 'middle', room.borderColour, f.zoom);
+  }
+}
+
+function drawHighlightedRoom(f: SceneFrame): void {
+  const { S, ctx } = f;
+  const i = S.rooms.findIndex((r) => r.id === S.highlightedRoomId);
+  const room = S.rooms[i];
+  if (!room || !room.bbox || !S.roomMap) return;
+  const pair = highlightPair(i);
+  paintRoom(f, room, pair.fill);
+  const b = room.bbox;
+  ctx.strokeStyle = pair.border;
+  ctx.lineWidth = 2.5;
+  ctx.strokeRect(b.x, b.y, b.w, b.h);
+  const n = roomNumbers(S.rooms).get(room.id);
+  const area = typeof room.areaM2 === 'number' && Number.isFinite(room.areaM2) ? room.areaM2 : 0;
+  const text = `R${n}${room.seeded ? ' ⊕' : ''} · ${area.toFixed(1)}m²`;
+  const p = centre(room);
+  planLabel(ctx, text, p.x, p.y, labelPx(Math.max(11, 0.6 * S.scale * f.zoom) * f.zoom, f.zoom), 'cond', 'middle', pair.border, f.zoom);
+}
+
+function levelColour(t: unknown): string | null {
+  return typeof t === 'string' && Object.prototype.hasOwnProperty.call(DORI_COLORS, t) ? DORI_COLORS[t as DoriLevel] : null;
+}
+
+function drawZones(f: SceneFrame): void {
+  const { ctx } = f;
+  for (const z of f.S.zones) {
+    if (!Array.isArray(z.poly) || z.poly.length < 3) continue;
+    const col = levelColour(z.type) ?? '#A78BFA';
+    ctx.beginPath();
+    z.poly.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+    ctx.closePath();
+    ctx.fillStyle = `${col}22`;
+    ctx.fill();
+    ctx.setLineDash([6, 4]);
+    ctx.strokeStyle = col;
+    ctx.lineWidth = 1.8;
+    ctx.stroke();
+    ctx.setLineDash([]);
+    const mx = z.poly.reduce((a, p) => a + p.x, 0) / z.poly.length, my = z.poly.reduce((a, p) => a + p.y, 0) / z.poly.length;
+    const text = typeof z.label === 'string' ? z.label : '';
+    ctx.font = 'bold 11px "IBM Plex Sans Condensed", sans-serif';
+    const w = ctx.measureText(text).width + 12;
+    ctx.fillStyle = 'rgba(0,0,0,.7)';
+    ctx.fillRect(mx - w / 2, my - 8, w, 16);
+    ctx.fillStyle = col;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, mx, my);
+  }
+}
+
+function drawZoneDrawing(f: SceneFrame): void {
+  const { ctx, S } = f;
+  const pts = S.zoneDrawPoly;
+  if (!pts.length) return;
+  const col = levelColour(S.zoneDrawType) ?? '#A78BFA';
+  ctx.strokeStyle = col;
+  ctx.lineWidth = 2;
+  ctx.setLineDash([6, 4]);
+  ctx.beginPath();
+  pts.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
+  ctx.lineTo(S.zoneDrawHover.x, S.zoneDrawHover.y);
+  ctx.stroke();
+  ctx.setLineDash([]);
+  ctx.fillStyle = col;
+  for (const p of pts) { ctx.beginPath(); ctx.arc(p.x, p.y, 4, 0, Math.PI * 2); ctx.fill(); }
+  if (pts.length >= 3) {
+    ctx.strokeStyle = `${col}aa`;
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.arc(pts[0]!.x, pts[0]!.y, 12, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+}
+
+function drawMeasure(f: SceneFrame): void {
+  const { ctx, S } = f;
+  const a = S.measurePtA!, b = S.measurePtB;
+  ctx.fillStyle = '#22B8C0';
+  ctx.strokeStyle = '#22B8C0';
+  ctx.beginPath();
+  ctx.arc(a.x, a.y, 4, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  if (b) {
+    ctx.lineTo(b.x, b.y);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(b.x, b.y, 4, 0, Math.PI * 2);
+    ctx.fill();
+  } else {
+    ctx.setLineDash([4, 3]);
+    ctx.lineTo(S.measureHover.x, S.measureHover.y);
+    ctx.stroke();
+  }
+}

@@ -1,0 +1,169 @@
+// The CCTV page on a generated fire floor, for tests: the floor with or without its outline, scale and
+// rooms, the page opened through the real host, pointer presses at plan points, and what the page
+// shows read back (status, badges, counts, canvas pixels at plan points). A stand-alone copy of the
+// page (no bridge) runs in a frame inside it.
+import type { TestApp } from './app';
+import { inPage, openPage } from './discPages';
+import { openDesign, type DesignSpec } from './fireDesign';
+import type { FirePage, Page } from './firePage';
+import { showPage } from '../../app/pages/pageHost';
+import type { PageEntry } from '../../app/pages/pages';
+import { rememberProject } from '../../app/project/sidecar';
+
+export interface CctvFloor extends Partial<DesignSpec> {
+  /** The floor's building outline is confirmed (default on). */
+  outline?: boolean;
+  /** The floor's scale is confirmed (default on). */
+  scaled?: boolean;
+}
+
+/** A plain 600 × 400 floor at 20 px/m with three rooms, no fire devices. */
+export const CCTV_FLOOR: DesignSpec = {
+  w: 600, h: 400, scale: 50, category: 'L1', devices: [],
+  rooms: [[20, 20, 260, 160], [300, 20, 280, 160], [20, 200, 560, 180]],
+};
+
+export class CctvPage {
+  constructor(readonly app: TestApp, readonly fire: FirePage, readonly entry: PageEntry) {}
+
+  run<A, R>(fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
+  run<R>(fn: () => R | Promise<R>): Promise<Awaited<R>>;
+  run<A, R>(fn: (a: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> { return inPage(this.entry, fn, arg as A); }
+
+  /** Waits for the next frame, so the panels and the canvas show the state. */
+  settle(): Promise<void> {
+    return this.run(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => r(null)));
+    });
+  }
+
+  /** Element texts by id, once the view has drawn. */
+  texts(ids: readonly string[]): Promise<Record<string, string | null>> {
+    return this.run(async (list: readonly string[]) => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      return Object.fromEntries(list.map((id) => [id, document.getElementById(id)?.textContent ?? null]));
+    }, ids);
+  }
+
+  status(): Promise<{ text: string | null; level: string }> {
+    return this.run(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const dot = document.getElementById('sDot')!.className;
+      return { text: document.getElementById('sTxt')!.textContent, level: dot.includes('fail') ? 'fail' : dot.includes('warn') ? 'warn' : 'ok' };
+    });
+  }
+
+  /** The Device count block's rows as [name, count]. */
+  counts(): Promise<Array<[string, string]>> {
+    return this.run(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      return [...document.querySelectorAll('#cntGrid .cnt-row')].map((r) => [r.querySelector('.cnt-name')!.textContent!, r.querySelector('.cnt-n')!.textContent!] as [string, string]);
+    });
+  }
+
+  /** Clicks an element with the pointer. */
+  async click(selector: string): Promise<void> {
+    await showPage(this.app.running.host, this.entry.key);
+    await this.entry.view.frame!.click(selector);
+  }
+
+  /** Presses the pointer at plan points, as the user does (Alt places without snapping). */
+  async pressAt(pts: ReadonlyArray<readonly [number, number]>, o: { alt?: boolean } = {}): Promise<void> {
+    await showPage(this.app.running.host, this.entry.key);
+    const v = await this.run(() => (globalThis as Page).qvReadView()) as { ppx: number; plan: { l: number; t: number } };
+    const page = this.entry.view.frame!.page();
+    if (o.alt) await page.keyboard.down('Alt');
+    try {
+      for (const [x, y] of pts) await page.mouse.click(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx);
+    } finally {
+      if (o.alt) await page.keyboard.up('Alt');
+    }
+    await this.settle();
+  }
+
+  /** Places devices of a type at plan points through the palette and the pointer, without snapping. */
+  async place(type: string, pts: ReadonlyArray<readonly [number, number]>): Promise<void> {
+    await this.run(() => {
+      if (document.getElementById('sec-cameras')!.classList.contains('collapsed')) (globalThis as Page).toggleLpSec('sec-cameras');
+    });
+    await this.click(`#pal-${type}`);
+    await this.pressAt(pts, { alt: true });
+  }
+
+  /** The canvas pixels [r, g, b, a] under plan points, after the next paint. */
+  pixels(pts: ReadonlyArray<readonly [number, number]>): Promise<number[][]> {
+    return this.run(async (list: ReadonlyArray<readonly [number, number]>) => {
+      const g = globalThis as Page;
+      g.redraw();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+      const ctx = c.getContext('2d')!;
+      const v = g.qvReadView() ?? { ppx: 1, ox: 0, oy: 0 };
+      const dpr = window.devicePixelRatio || 1;
+      return list.map(([x, y]) => [...ctx.getImageData(Math.floor((v.ox + x * v.ppx) * dpr), Math.floor((v.oy + y * v.ppx) * dpr), 1, 1).data]);
+    }, pts);
+  }
+
+  close(): Promise<void> { return this.app.close(); }
+}
+
+/** The app with a fire floor laid from `spec` and its CCTV page open. */
+export async function openCctv(spec: CctvFloor = {}): Promise<CctvPage> {
+  const floor: DesignSpec = { ...CCTV_FLOOR, ...spec };
+  const { app, fire } = await openDesign(floor);
+  try {
+    await fire.run((S, o: { outline: boolean; scaled: boolean }) => {
+      if (!o.outline) { S.buildingPoly = []; S.buildingConfirmed = false; }
+      if (!o.scaled) S._scaleConfirmed = false;
+    }, { outline: spec.outline !== false, scaled: spec.scaled !== false });
+    await rememberProject(app.running.host, { disciplines: ['fire', 'cctv'] }, 'test');
+    const entry = await openPage(app.running.host, 'cctv');
+    await inPage(entry, () => document.getElementById('qvAck')?.remove(), null);
+    const p = new CctvPage(app, fire, entry);
+    // The whole plan in view, so every plan point can be pressed.
+    await p.run(() => (globalThis as Page).autoFitZoom());
+    await p.settle();
+    return p;
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+}
+
+/** A copy of the page in a frame of the hosted page, without the bridge: the page on its own. */
+export interface StandAlone {
+  run<A, R>(fn: (a: A) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
+  /** Clicks an element of the copy with the pointer. */
+  click(selector: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function standAlone(page: CctvPage): Promise<StandAlone> {
+  const frameOf = page.entry.view.frame!;
+  await showPage(page.app.running.host, page.entry.key);
+  await page.run(async (u: string) => {
+    const html = await (await fetch(u)).text();
+    const f = document.createElement('iframe');
+    f.id = 'qvStandAlone';
+    f.style.cssText = 'position:fixed;left:0;top:0;width:1100px;height:720px;z-index:99999;border:0';
+    f.srcdoc = html.replace('<head>', `<head><base href="${u}"><script>try { delete window.qvHost; } catch (e) {} try { window.qvHost = undefined; } catch (e) {}</script>`);
+    document.body.append(f);
+    await new Promise((res) => { f.onload = res; });
+    const w = f.contentWindow as unknown as Page;
+    for (let i = 0; i < 100 && !w.S; i++) await new Promise((res) => setTimeout(res, 50));
+  }, frameOf.url());
+  const child = frameOf.childFrames().find((f) => f.url() === 'about:srcdoc');
+  if (!child) throw new Error('the stand-alone frame did not load');
+  // The test runner's compiled functions name their inner functions through this helper.
+  await child.evaluate('window.__name = function (f) { return f; }');
+  await child.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+  });
+  return {
+    run: (fn, arg) => child.evaluate(fn as (a: unknown) => unknown, arg) as never,
+    click: (sel) => child.click(sel),
+    close: () => page.run(() => { document.getElementById('qvStandAlone')?.remove(); }),
+  };
+}
