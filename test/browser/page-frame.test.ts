@@ -62,7 +62,10 @@ const statusText = (e: PageEntry) => inPage(e, async () => {
 const locks = (e: PageEntry) => inPage(e, () => Object.fromEntries(Array.from(document.querySelectorAll<HTMLElement>('.lp-sec'))
   .filter((s) => !['sec-floor', 'genDocs', 'sec-compliance'].includes(s.id) && !s.id.startsWith('sec-price'))
   .map((s) => [s.id, s.classList.contains('wf-locked') ? s.querySelector(':scope > .wf-lock-notice.qv-step')!.textContent : 'open'])), null);
-const strip = (e: PageEntry) => inPage(e, () => [1, 2, 3, 4].map((i) => document.getElementById(`wfStep${i}`)!.className.replace('wf-step', '').trim()), null);
+const strip = (e: PageEntry) => inPage(e, async () => {
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  return [1, 2, 3, 4].map((i) => document.getElementById(`wfStep${i}`)!.className.replace('wf-step', '').trim());
+}, null);
 
 before(async () => {
   ({ app, fire } = await openDesign(THREE_ROOMS));
@@ -247,6 +250,8 @@ test('where the fire design has rooms, the page\'s room controls are off and a r
     const g = globalThis as Page;
     const controls = Array.from(document.querySelectorAll<HTMLButtonElement>('#sec-roomsL .lp-sec-body button')).map((b) => b.disabled);
     const reply = await g.QV_SHARED.sitePublish('rooms', { rooms: [{ id: 0, name: '', roomKey: null, bbox: { x: 0, y: 0, w: 5, h: 5 }, size: 25 }], roomMapRle: null, natW: 660, natH: 200 }, true);
+    // The list follows the reload on the next frame.
+    await new Promise((res) => requestAnimationFrame(() => res(null)));
     return { controls, reply, rooms: document.querySelectorAll('#roomsListBody .room-row').length, badge: document.querySelector('#sec-roomsL .sec-badge')!.textContent };
   }, null);
   assert.ok(r.controls.length >= 2 && r.controls.every(Boolean), JSON.stringify(r.controls));

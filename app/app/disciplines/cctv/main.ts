@@ -19,7 +19,7 @@ import { CctvDoors } from './doors';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
 import { frameOps } from './frameOps';
-import { camLabelBoxes, drawScene, planLabel, planLabelBox } from './scene';
+import { camLabelBoxes, CCTV_LAYERS, drawScene, fills, planLabel, planLabelBox, type SceneFrame } from './scene';
 import { liveIn, S, savedSignature } from './state';
 import { STANDINS, NOT_AVAILABLE_TEXT, isUnavailable, type StandinName } from './standins';
 import type { PlanCanvas } from '../planView';
@@ -251,10 +251,7 @@ const design: DesignAdapter<CctvDesign> = {
     roomsFollow();
     // The wheel and the fit zoom the canvas itself; the label follows whatever set it.
     cctvView.set({ zoom: Math.round(v.ppx * 100) });
-    drawScene({
-      ctx, zoom: v.ppx, plan: v.plan, natW: v.natW, natH: v.natH, w: v.w, h: v.h, screen: true, S, engine, canvas: v.canvas,
-      outline: (c) => frame?.plan.layers.overlay?.(c, v.canvas),
-    });
+    drawScene(sceneFrame(ctx, v.ppx, v.w, v.h, v.canvas));
   },
   drawDevices: (d, ctx, ppx) => {
     engine.scale = d.scale.pxPerMeter;
@@ -279,6 +276,15 @@ const design: DesignAdapter<CctvDesign> = {
   // The saved keys of the state table, as the design file will carry them.
   signature: () => savedSignature(),
 };
+
+/** One paint's frame of the plan on a context at a zoom (the screen's, or any other). */
+function sceneFrame(ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number, canvas: HTMLCanvasElement | null): SceneFrame {
+  const plan = frame?.plan;
+  return {
+    ctx, zoom, plan: plan?.img ?? null, natW: plan?.natW ?? 0, natH: plan?.natH ?? 0, w, h, screen: true, S, engine, canvas,
+    outline: (c) => { if (canvas) plan?.layers.overlay?.(c, canvas); },
+  };
+}
 
 /** The snapshot's room colours kept with the rooms of the same id. */
 function withColours(d: CctvDesign, s: Snapshot): void {
@@ -359,6 +365,8 @@ const PAGE_GLOBALS = {
   qvDetectDoorSegs: () => doors.qvDetectDoorSegs(),
   qvDoorMask: () => doors.qvDoorMask(),
   __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
+  /** The renderer's layers, a frame on any context and the fill images, for the benchmark. */
+  __qvCctvScene: () => ({ layers: CCTV_LAYERS, drawScene, fills, frameFor: (ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number) => sceneFrame(ctx, zoom, w, h, null) }),
 };
 // A name in both tables would let a stand-in hide a real operation.
 const noStandinShadowed: [Extract<keyof typeof PAGE_GLOBALS, StandinName>] extends [never] ? true : never = true;

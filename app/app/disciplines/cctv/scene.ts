@@ -137,6 +137,12 @@ class RoomFills {
     return canvas;
   }
 
+  /** Every image dropped: the next paint builds them from the map again. */
+  clear(): void {
+    this.cache.clear();
+    this.used = new Set();
+  }
+
   /** After a paint: images for rooms and colours no longer drawn go, once they outnumber those drawn. */
   settle(): void {
     if (this.cache.size > 2 * this.used.size + 16) for (const k of [...this.cache.keys()]) if (!this.used.has(k)) this.cache.delete(k);
