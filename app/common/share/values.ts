@@ -21,6 +21,8 @@ export const TRAY_SRC = Object.freeze(['cctv', 'security', 'network', 'fire'] as
 export const RUNS_KINDS = Object.freeze(['cctv', 'security', 'network', 'fire'] as const);
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A coordinate as a number: a finite number, or a text that reads as one (older files wrote text); else NaN. */
+const coord = (v: unknown): number => (finite(v) ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 const tenth = (v: number): number => Math.round(v * 10) / 10;
 const positiveOrNull = (v: unknown): number | null => (finite(v) && v > 0 ? v : null);
 const srcIn = (list: readonly string[], v: unknown): string | null => (typeof v === 'string' && list.includes(v) ? v : null);
@@ -60,9 +62,9 @@ export function trayClean(v: unknown): TrayValue | null {
     const pts: Array<[number, number]> = [];
     for (const p of line) {
       if (budget <= 0) break;
-      const x = Array.isArray(p) ? p[0] : isRecord(p) ? p.x : undefined;
-      const y = Array.isArray(p) ? p[1] : isRecord(p) ? p.y : undefined;
-      if (!finite(x) || !finite(y)) continue;
+      const x = coord(Array.isArray(p) ? p[0] : isRecord(p) ? p.x : undefined);
+      const y = coord(Array.isArray(p) ? p[1] : isRecord(p) ? p.y : undefined);
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       pts.push([tenth(x), tenth(y)]);
       budget--;
     }
