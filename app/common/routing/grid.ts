@@ -6,7 +6,6 @@ import { pointInPoly } from '../rooms/outline';
 import { cells, roundHalfUp, type Cells, type PlanPx } from '../units';
 import { CELL_M, HUG_M, MAX_CELLS, OFF_W, OUTLINE_MARGIN_M } from './constants';
 import { wallMaskOf, type RoutingMask } from './wallMask';
-import type { RoomCells } from './rooms';
 
 export interface RoutingGrid {
   gw: number;
@@ -33,6 +32,18 @@ export interface RoutingGrid {
   trayGen: number;
   rm: RoomCells | null;
   rmKey: string | null;
+}
+
+/** Which room each free cell belongs to, and the weights the rooms give (see `roomCells`). */
+export interface RoomCells {
+  /** Per cell: an index into `ids`, −1 for no room. */
+  room: Int32Array;
+  ids: unknown[];
+  circRoom: Uint8Array;
+  circ: Uint8Array;
+  /** Per cell: the route weight. */
+  wc: Uint8Array;
+  on: boolean;
 }
 
 export interface GridInput {

@@ -2,18 +2,10 @@
 // areas, cheaper than a room's open floor so that runs reaching them ride the tray).
 import type { Point } from '../model';
 import { CIRC_MIN, CORR_W } from './constants';
-import { centre, type RoutingGrid } from './grid';
+import { centre, type RoomCells, type RoutingGrid } from './grid';
 
-export interface RoomCells {
-  /** Per cell: an index into `ids`, −1 for no room. */
-  room: Int32Array;
-  ids: unknown[];
-  circRoom: Uint8Array;
-  circ: Uint8Array;
-  /** Per cell: the route weight. */
-  wc: Uint8Array;
-  on: boolean;
-}
+export type { RoomCells };
+
 
 export type RoomLookup = (p: Point) => unknown;
 
