@@ -6,7 +6,8 @@ import { registerIpc } from './channels';
 import { quitApp, reloadMain } from './windows/windows';
 import { createMainWindow, showMain } from './windows/mainWindow';
 import { startPlanWatch } from './fire/planWatch';
-import { onDamagedFile, readJson, writeJson } from './files/userFiles';
+import { onDamagedFile, readJson, udPath, userDataFolderInUse, writeJson } from './files/userFiles';
+import { removeLeftOverTemps } from './platform';
 import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './account/session';
 import * as seams from './seams';
 
@@ -37,6 +38,8 @@ export async function settleApiBase(h: Host): Promise<void> {
 }
 
 export async function start(h: Host): Promise<void> {
+  // Saves a killed run left half-done in the per-user folders.
+  for (const dir of [userDataFolderInUse(), udPath('disciplines')]) await removeLeftOverTemps(dir);
   registerIpc(h);
   await createMainWindow(h);
   startPlanWatch(h);

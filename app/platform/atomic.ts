@@ -37,6 +37,15 @@ function leftOver(path: string, names: string[]): string[] {
   }).map((n) => join(dirname(path), n));
 }
 
+/** Removes from a folder the temporary files that another process's killed saves left there. */
+export async function removeLeftOverTemps(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  for (const n of names) {
+    const m = /^\..+\.(\d+)\.[0-9a-f]{8}\.tmp$/.exec(n);
+    if (m && Number(m[1]) !== process.pid) await unlink(join(dir, n)).catch(() => {});
+  }
+}
+
 /** Writes through a flushed temporary file and a rename, so a crash never leaves half a file. */
 export function writeFileAtomicSync(path: string, data: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });

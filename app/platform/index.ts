@@ -9,7 +9,7 @@ export { requestSingleInstanceLock, type InstanceLock } from './instance';
 export { userDataFolder, systemDataBase, SETTING } from './paths';
 export { QueueDialogDriver, type DialogDriver, type MessageBoxOptions, type OpenDialogOptions, type SaveDialogOptions, type FileFilter } from './dialogs';
 export type { KeyRule } from './page/protocol';
-export { writeFileAtomic, writeFileAtomicSync } from './atomic';
+export { removeLeftOverTemps, writeFileAtomic, writeFileAtomicSync } from './atomic';
 export { keepAside } from './store';
 export { PRINT_POLICY, PRINT_WINDOW_SIZE, type PrintAnswer, type PrintedDocument } from './printWindow';
 export type { Frame as TestFrame } from 'playwright-core';

@@ -3,8 +3,8 @@
 // beside it, has every page save again with the new source, and writes the sidecar.
 import { existsSync } from 'node:fs';
 import { readFile, rename } from 'node:fs/promises';
-import { basename } from 'node:path';
-import { writeFileAtomic } from '../platform';
+import { basename, dirname } from 'node:path';
+import { removeLeftOverTemps, writeFileAtomic } from '../platform';
 import { mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { openEntries, pagesOf, pushDisc, type PageEntry } from '../pages/pages';
@@ -125,6 +125,8 @@ export async function rememberProject(h: Host, sel: unknown, reason: string): Pr
 
 export async function onQvaOpened(h: Host, path: string, _reason: string): Promise<FoundCompanion[]> {
   if (!isQvaPath(path)) return [];
+  // What a killed save left beside the project goes now, not only at that file's next save.
+  await removeLeftOverTemps(dirname(path));
   await setProjectFile(h, path, null);
   for (const e of openEntries(h)) e.planHash = null;
   clearSite(h);

@@ -12,7 +12,7 @@ import { fakeHost } from './fakeHost';
 import { PageStore } from '../../../app/platform/store';
 import { requestSingleInstanceLock } from '../../../app/platform/instance';
 import { keyMatches, type KeyRule } from '../../../app/platform/page/protocol';
-import { newProfileDir, writeFileAtomic, writeFileAtomicSync } from '../../../app/platform';
+import { newProfileDir, removeLeftOverTemps, writeFileAtomic, writeFileAtomicSync } from '../../../app/platform';
 import { NAME_MAX } from '../../../app/platform/atomic';
 
 function tmp() { return mkdtempSync(join(tmpdir(), 'travanex-unit-')); }
@@ -170,6 +170,10 @@ test('atomic writes: a target name up to the limit is written, and a temporary f
     for (const n of [stale, mine, '.other.qva.1.0123abcd.tmp']) writeFileSync(join(dir, n), 'half');
     await writeFileAtomic(target, 'whole');
     assert.deepEqual(readdirSync(dir).filter((n) => n.endsWith('.tmp')).sort(), ['.other.qva.1.0123abcd.tmp', mine].sort(), 'only the other process\'s temporary of this target goes');
+    // At a start, or when the project opens, every such file of another process goes from the folder.
+    writeFileSync(join(dir, 'notes.tmp'), 'the user\'s');
+    await removeLeftOverTemps(dir);
+    assert.deepEqual(readdirSync(dir).filter((n) => n.endsWith('.tmp')).sort(), [mine, 'notes.tmp'].sort());
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
