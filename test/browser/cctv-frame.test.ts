@@ -192,6 +192,15 @@ test('renderer: fills follow the active rooms in palette order, and Remove colou
   near(p0!, overWhite('hsla(0,80%,62%,0.82)'), 'room 1 in the first pair');
   near(p1!, WHITE, 'the inactive room unfilled');
   near(p2!, overWhite('hsla(210,78%,62%,0.82)'), 'room 3 in the second pair');
+  // Room 2 active again: the later rooms take their colours back.
+  await cctv.run(() => {
+    const g = globalThis as Page;
+    g.S.roomActive = new Set([0, 1, 2]);
+    g.applyFillColours();
+  });
+  const [q1, q2] = await cctv.pixels([R1, R2]);
+  near(q1!, overWhite('hsla(210,78%,62%,0.82)'), 'room 2 in the second pair');
+  near(q2!, overWhite('hsla(130,70%,52%,0.82)'), 'room 3 in the third pair');
   await cctv.run(() => { (globalThis as Page).togOpt('showRoomLabels'); });
   await cctv.click('#removeColoursBtn');
   const after = await cctv.run(async () => {

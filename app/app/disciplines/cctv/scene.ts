@@ -51,6 +51,8 @@ export const CCTV_LAYERS: readonly SceneLayer[] = [
   { name: 'reference layers', when: (f) => f.screen && typeof shared('QV_XREF')?.draw === 'function', draw: (f) => { shared('QV_XREF')!.draw!(f.ctx, f.zoom, f.natW, f.natH); } },
   { name: 'comms room', when: (f) => f.screen && typeof shared('QV_COMMS')?.draw === 'function', draw: (f) => { shared('QV_COMMS')!.draw!(f.ctx); } },
   { name: 'cable tray', when: (f) => f.screen && typeof shared('QV_TRAY')?.draw === 'function', draw: (f) => { shared('QV_TRAY')!.draw!(f.ctx, { z: f.zoom, screen: true }); } },
+  // The page's own layer offered to the floor's other pages (the publisher waits for quiet itself).
+  { name: 'offer reference layer', when: (f) => f.screen && typeof g.qvXrefPublishSoon === 'function', draw: () => { (g.qvXrefPublishSoon as () => unknown)(); } },
   { name: 'footprints', when: (f) => f.S.showCovFov, draw: (f) => f.engine.drawFootprints(f.ctx, cams(f)) },
   { name: 'devices', when: () => true, draw: (f) => f.engine.drawIcons(f.ctx, cams(f), f.zoom, f.S.showLbl) },
   { name: 'blocked rings', when: (f) => f.screen, draw: (f) => { f.engine.drawBlockedRings(f.ctx, cams(f), f.zoom); } },
@@ -83,11 +85,47 @@ export function drawScene(f: SceneFrame): void {
 
 interface FillImage { map: Int16Array | null; version: number; canvas: HTMLCanvasElement }
 
+/** Plans up to this size also keep every filled room in one plan-sized image: one draw per repaint. */
+const COMPOSITE_MAX_PX = 16_000_000;
+
 /** One image per room, colour and map version; entries not drawn for a while are dropped. */
 class RoomFills {
   private readonly cache = new Map<string, FillImage>();
   private used = new Set<string>();
+  /** The filled rooms of the last paint in one image, keyed by the map, its version and every room's colour. */
+  private composite: { key: string; map: Int16Array; canvas: HTMLCanvasElement; parts: string[] } | null = null;
   built = 0;
+
+  /**
+   * Draws the filled rooms from the one image made of their room images; false where the plan is
+   * too large for it (each room is then drawn from its own image).
+   */
+  drawComposite(f: SceneFrame, rooms: readonly CctvRoomRec[]): boolean {
+    const map = f.S.roomMap;
+    if (!map || f.natW * f.natH > COMPOSITE_MAX_PX || f.natW <= 0 || f.natH <= 0) return false;
+    const key = `${roomMapVersion(map)}|${f.natW}x${f.natH}|${rooms.map((r) => `${r.id}:${r.fillColour || r.colour}:${r.bbox ? `${r.bbox.x},${r.bbox.y},${r.bbox.w},${r.bbox.h}` : ''}`).join(';')}`;
+    const c = this.composite;
+    if (c && c.map === map && c.key === key) {
+      // The room images stay kept while the composite made of them is drawn.
+      for (const k of c.parts) this.used.add(k);
+      f.ctx.drawImage(c.canvas, 0, 0);
+      return true;
+    }
+    const canvas = c?.canvas.width === f.natW && c.canvas.height === f.natH ? c.canvas : document.createElement('canvas');
+    canvas.width = f.natW;
+    canvas.height = f.natH;
+    const cx = canvas.getContext('2d');
+    if (!cx) return false;
+    cx.clearRect(0, 0, f.natW, f.natH);
+    const before = new Set(this.used);
+    for (const r of rooms) {
+      const p = this.fromMap(map, f.natW, f.natH, r, (r.fillColour || r.colour)!);
+      if (p) cx.drawImage(p.img, p.x, p.y);
+    }
+    this.composite = { key, map, canvas, parts: [...this.used].filter((k) => !before.has(k)) };
+    f.ctx.drawImage(canvas, 0, 0);
+    return true;
+  }
 
   /** The room's pixels of the map inside its box in the colour, at the box's corner; null when it has none. */
   fromMap(map: Int16Array, planW: number, planH: number, room: CctvRoomRec, colour: string): { img: HTMLCanvasElement; x: number; y: number } | null {
@@ -141,6 +179,7 @@ class RoomFills {
   clear(): void {
     this.cache.clear();
     this.used = new Set();
+    this.composite = null;
   }
 
   /** After a paint: images for rooms and colours no longer drawn go, once they outnumber those drawn. */
@@ -221,11 +260,8 @@ const centre = (r: CctvRoomRec) => ({
 
 function drawAllRooms(f: SceneFrame): void {
   const { S } = f;
-  for (const room of S.rooms) {
-    if (!S.roomActive.has(room.id) || !S.roomsFilled) continue;
-    const colour = room.fillColour || room.colour;
-    if (colour) paintRoom(f, room, colour);
-  }
+  const filled = S.roomsFilled ? S.rooms.filter((r) => S.roomActive.has(r.id) && !!(r.fillColour || r.colour)) : [];
+  if (filled.length && !(S.roomMap && fills.drawComposite(f, filled))) for (const room of filled) paintRoom(f, room, (room.fillColour || room.colour)!);
   if (!S.showRoomLabels) return;
   const px = labelPx(Math.max(9, 0.35 * S.scale * f.zoom) * f.zoom, f.zoom);
   const nums = roomNumbers(S.rooms);
