@@ -60,9 +60,13 @@ export interface GridInput {
 
 /** The grid over a plan; throws on inputs no grid can be built from. */
 export function buildGrid(inp: GridInput): RoutingGrid {
+  if (!(inp.natW > 0 && inp.natH > 0 && inp.ppm > 0 && inp.k > 0)) throw new Error('no plan size or scale');
+  return gridFromMask(wallMaskOf(inp.pixels, inp.k, inp.ppm, inp.thresh), inp);
+}
+
+/** The grid over a wall mask already made. */
+export function gridFromMask(mask: RoutingMask, inp: Omit<GridInput, 'pixels' | 'thresh'>): RoutingGrid {
   const { natW, natH, ppm, k } = inp;
-  if (!(natW > 0 && natH > 0 && ppm > 0 && k > 0)) throw new Error('no plan size or scale');
-  const mask = wallMaskOf(inp.pixels, k, ppm, inp.thresh);
   const outline = inp.outline && inp.outline.length >= 3 ? inp.outline.map((p) => ({ x: p.x, y: p.y })) : null;
   const margin = OUTLINE_MARGIN_M * ppm;
   let bx0 = 0, by0 = 0, bx1 = natW, by1 = natH;

@@ -1,10 +1,11 @@
 // The routing engine: wall mask, grid, tray cells, room cells, search fields and drawn routes.
 export * from './constants';
-export { closeRadius, routingMaskSize, wallMaskOf, type RoutingMask } from './wallMask';
-export { buildGrid, cellOf, centre, rasterTray, type GridInput, type RoutingGrid } from './grid';
+export { closeDark, closeRadius, darkPixels, routingMaskSize, wallMaskOf, type RoutingMask } from './wallMask';
+export { buildGrid, cellOf, gridFromMask, centre, rasterTray, type GridInput, type RoutingGrid } from './grid';
 export { roomCells, roomOfCell, type RoomCells, type RoomLookup } from './rooms';
 export { MinHeap } from './heap';
 export { fieldBytes, jitter, pathOf, searchField, type FieldKind, type GridPath, type SearchField } from './search';
 export { dropCollinear, orthoFinish, pathLength, simplify, straightPath, type RouteResult } from './finish';
-export { FieldCache, resolve, routeOn, type RouteContext } from './route';
+export { FieldCache, resolve, routeOn, validEnd, type RouteContext } from './route';
 export { trayFromLocal, trayLenM, trayLocal } from './tray';
+export { hash36 } from './hash';

@@ -42,7 +42,7 @@ const safe = (f: RoomLookup, p: Point): unknown => { try { return f(p); } catch 
 
 /**
  * The search fields of one grid's tray and rooms, by head-end cell and kind. Bounded by count and by
- * bytes (a three-phase field of 450 × 450 cells is about 14.6 MB), the oldest dropped first.
+ * bytes (a three-phase field of 450 × 450 cells is about 14.6 MB), the longest unused dropped first.
  */
 export class FieldCache {
   private m = new Map<string, SearchField>();
@@ -54,7 +54,8 @@ export class FieldCache {
   get(g: RoutingGrid, cell: number, kind: FieldKind): SearchField {
     const key = `${cell}:${kind}`;
     const hit = this.m.get(key);
-    if (hit) return hit;
+    // A field in use is kept longest: a pass often returns to the same head end.
+    if (hit) { this.m.delete(key); this.m.set(key, hit); return hit; }
     const f = searchField(g, cell, kind);
     this.built++;
     const b = fieldBytes(f);

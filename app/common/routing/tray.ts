@@ -1,10 +1,9 @@
 // The floor's tray as one page sees it: scaled from the setting page's plan to this page's, its length
 // in metres, and the shared value built from this page's polylines.
 import type { Point } from '../model';
-import type { TrayValue } from '../share/values';
+import { trayClean, type TrayValue } from '../share/values';
 import { metres, type Metres } from '../units';
 
-const tenth = (v: number): number => Math.round(v * 10) / 10;
 const dim = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
 /** The tray in this page's plan pixels; a factor is 1 when either size is missing. */
@@ -23,10 +22,11 @@ export function trayLenM(lines: ReadonlyArray<readonly Point[]>, ppm: number): M
   return metres(px / ppm);
 }
 
-/** The shared value of this page's polylines (points rounded to 0.1), null when none has 2 points. */
+/**
+ * The shared value of this page's polylines, cleaned as the host cleans it (so the host's answer is the
+ * same value), null when no polyline has 2 points.
+ */
 export function trayFromLocal(lines: ReadonlyArray<readonly Point[]>, natW: number, natH: number, kind: string): TrayValue | null {
-  const segs = lines.filter((l) => Array.isArray(l) && l.length >= 2)
-    .map((l) => l.map((p): [number, number] => [tenth(p.x), tenth(p.y)]));
-  if (!segs.length) return null;
-  return { natW: dim(natW) || null, natH: dim(natH) || null, segs, src: kind };
+  const segs = lines.filter((l) => Array.isArray(l) && l.length >= 2).map((l) => l.map((p): [number, number] => [p.x, p.y]));
+  return trayClean({ segs, natW: dim(natW) || null, natH: dim(natH) || null, src: kind });
 }

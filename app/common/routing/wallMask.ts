@@ -29,32 +29,59 @@ export function routingMaskSize(natW: number, natH: number): { W: number; H: num
 /** Closing radius in mask pixels at a scale. */
 export const closeRadius = (ppm: number, k: number): number => Math.max(0, Math.min(CLOSE_MAX, roundHalfUp(CLOSE_M * ppm * k)));
 
-/** One pass of a square window along rows (dx 1) or columns: any dark (dilate) or all dark (erode). */
-function windowPass(src: Uint8Array, W: number, H: number, r: number, alongRows: boolean, erode: boolean): Uint8Array {
+/** Marks, along each row, every pixel within r of a pixel equal to `want`. */
+function markRows(src: Uint8Array, S: number, H: number, r: number, want: number): Uint8Array {
   const out = new Uint8Array(src.length);
-  const len = alongRows ? W : H, lines = alongRows ? H : W;
-  const step = alongRows ? 1 : W;
-  // Beyond the border a pixel is not dark for the dilation and dark for the erosion.
-  const outside = erode ? 1 : 0;
-  for (let l = 0; l < lines; l++) {
-    const base = alongRows ? l * W : l;
-    let n = 0;
-    for (let i = -r; i <= r; i++) n += i < 0 || i >= len ? outside : src[base + i * step]!;
-    for (let i = 0; i < len; i++) {
-      out[base + i * step] = erode ? (n === 2 * r + 1 ? 1 : 0) : n > 0 ? 1 : 0;
-      const gone = i - r, come = i + r + 1;
-      n -= gone < 0 ? outside : src[base + gone * step]!;
-      n += come >= len ? outside : src[base + come * step]!;
+  for (let y = 0, base = 0; y < H; y++, base += S) {
+    let x = 0;
+    while (x < S) {
+      while (x < S && src[base + x] !== want) x++;
+      if (x >= S) break;
+      const a = x;
+      while (x < S && src[base + x] === want) x++;
+      out.fill(1, base + Math.max(0, a - r), base + Math.min(S, x + r));
     }
   }
   return out;
 }
 
-/** Dark pixels closed with a square window of half-size r (dilate, then erode). */
+/** Along each column, the OR (any) or the AND (all) of the rows within r, rows off the raster left out; 4 pixels a word. */
+function columns(src: Uint8Array, S: number, H: number, r: number, all: boolean): Uint8Array {
+  const words = S >> 2;
+  const a = new Uint32Array(src.buffer, src.byteOffset, words * H);
+  const out = new Uint8Array(src.length);
+  const o = new Uint32Array(out.buffer, 0, words * H);
+  for (let y = 0; y < H; y++) {
+    const lo = Math.max(0, y - r), hi = Math.min(H - 1, y + r), ob = y * words;
+    o.set(a.subarray(lo * words, lo * words + words), ob);
+    for (let j = lo + 1; j <= hi; j++) {
+      const jb = j * words;
+      if (all) for (let x = 0; x < words; x++) o[ob + x] = o[ob + x]! & a[jb + x]!;
+      else for (let x = 0; x < words; x++) o[ob + x] = o[ob + x]! | a[jb + x]!;
+    }
+  }
+  return out;
+}
+
+/**
+ * Dark pixels closed with a square window of half-size r: dilated, then eroded, each a row pass and a
+ * column pass. Beyond the border a pixel is not dark for the dilation and dark for the erosion. Worked
+ * on rows padded to whole words, the padding light while dilating and dark while eroding.
+ */
 export function closeDark(dark: Uint8Array, W: number, H: number, r: number): Uint8Array {
   if (r <= 0) return dark;
-  const d = windowPass(windowPass(dark, W, H, r, true, false), W, H, r, false, false);
-  return windowPass(windowPass(d, W, H, r, true, true), W, H, r, false, true);
+  const S = (W + 3) & ~3;
+  const pad = new Uint8Array(S * H);
+  for (let y = 0; y < H; y++) pad.set(dark.subarray(y * W, y * W + W), y * S);
+  const grown = columns(markRows(pad, S, H, r, 1), S, H, r, false);
+  if (S > W) for (let y = 0; y < H; y++) grown.fill(1, y * S + W, y * S + S);
+  // Erosion along rows: dark unless a light pixel lies within r.
+  const nearLight = markRows(grown, S, H, r, 0);
+  for (let i = 0; i < nearLight.length; i++) nearLight[i] = nearLight[i] ? 0 : 1;
+  const shut = columns(nearLight, S, H, r, true);
+  const out = new Uint8Array(W * H);
+  for (let y = 0; y < H; y++) out.set(shut.subarray(y * S, y * S + W), y * W);
+  return out;
 }
 
 /** The commonest run length among 1, 2 and 3 along rows and columns, the shorter on equal counts. */
@@ -100,14 +127,24 @@ function thickness(dark: Uint8Array, W: number, H: number): Uint16Array {
   return th;
 }
 
+/** 1 for each pixel darker than the wall threshold. */
+export function darkPixels(px: RgbaImage, thresh: number = WALL_THRESH): Uint8Array {
+  const d = px.data, t = thresh > 0 ? thresh : WALL_THRESH;
+  const dark = new Uint8Array(px.width * px.height);
+  // Plans are mostly white paper: a white pixel (never darker than a threshold of at most 1) is skipped whole.
+  const words = t <= 1 && d.byteOffset % 4 === 0 ? new Uint32Array(d.buffer, d.byteOffset, dark.length) : null;
+  for (let i = 0, p = 0; i < dark.length; i++, p += 4) {
+    if (words && words[i] === 0xffffffff) continue;
+    if (luminance(d[p]!, d[p + 1]!, d[p + 2]!) < t) dark[i] = 1;
+  }
+  return dark;
+}
+
 /** The wall mask of a plan already drawn over white at the mask's size. */
 export function wallMaskOf(px: RgbaImage, k: number, ppm: number, thresh: number = WALL_THRESH): RoutingMask {
-  const W = px.width, H = px.height, d = px.data;
-  if (d.length < W * H * 4) throw new Error('the plan raster is smaller than its size');
-  const t = thresh > 0 ? thresh : WALL_THRESH;
-  let dark: Uint8Array = new Uint8Array(W * H);
-  for (let i = 0, p = 0; i < dark.length; i++, p += 4) if (luminance(d[p]!, d[p + 1]!, d[p + 2]!) < t) dark[i] = 1;
-  dark = closeDark(dark, W, H, closeRadius(ppm, k));
+  const W = px.width, H = px.height;
+  if (px.data.length < W * H * 4) throw new Error('the plan raster is smaller than its size');
+  const dark = closeDark(darkPixels(px, thresh), W, H, closeRadius(ppm, k));
   const thinW = commonThin(dark, W, H);
   const th = thickness(dark, W, H);
   const data = new Uint8Array(W * H);

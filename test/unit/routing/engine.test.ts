@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  buildGrid, cellOf, centre, closeRadius, FieldCache, jitter, MinHeap, OFF_W, rasterTray, roomCells, routeOn, routingMaskSize, wallMaskOf,
+  buildGrid, cellOf, centre, closeDark, closeRadius, FieldCache, hash36, jitter, MinHeap, OFF_W, rasterTray, roomCells, routeOn, routingMaskSize, wallMaskOf,
   type RouteResult, type RoutingGrid,
 } from '../../../app/common/routing';
 import { trayClean } from '../../../app/common/share/values';
@@ -16,9 +16,33 @@ test('the tray value reads text coordinates, scales to each page\'s plan and mea
   const noSize = trayClean({ segs: [[[100, 50], [300, 50]]] })!;
   assert.deepEqual(trayLocal(noSize, 1000, 500), [[{ x: 100, y: 50 }, { x: 300, y: 50 }]]);
   assert.equal(trayFromLocal([[{ x: 1, y: 1 }], [{ x: 5, y: 5 }]], 100, 100, 'cctv'), null, 'one-point polylines make a removal');
-  assert.deepEqual(trayFromLocal([[{ x: 1.26, y: 1 }, { x: 5, y: 5.24 }]], 100, 0, 'cctv'), { natW: 100, natH: null, segs: [[[1.3, 1], [5, 5.2]]], src: 'cctv' });
+  assert.deepEqual(trayFromLocal([[{ x: 1.26, y: 1 }, { x: 5, y: 5.24 }]], 100, 0, 'cctv'), { segs: [[[1.3, 1], [5, 5.2]]], natW: 100, natH: null, src: 'cctv' });
   assert.equal(trayLenM([[{ x: 0, y: 0 }, { x: 30, y: 40 }]], 0), null);
   assert.equal(trayLenM([[{ x: 0, y: 0 }, { x: 30, y: 40 }], [{ x: 0, y: 0 }, { x: 50, y: 0 }]], 50), 2);
+});
+
+/** The closing by its definition, pixel by pixel: the reference the fast passes must match. */
+function closeByDefinition(d: Uint8Array, W: number, H: number, r: number): Uint8Array {
+  const at = (a: Uint8Array, x: number, y: number, outside: number) => (x < 0 || y < 0 || x >= W || y >= H ? outside : a[y * W + x]!);
+  const win = (a: Uint8Array, erode: boolean) => {
+    const out = new Uint8Array(W * H);
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+      let any = 0, all = 1;
+      for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) { const v = at(a, x + dx, y + dy, erode ? 1 : 0); any |= v; all &= v; }
+      out[y * W + x] = erode ? all : any;
+    }
+    return out;
+  };
+  return win(win(d, false), true);
+}
+
+test('the closing matches its definition at every radius, on raster widths that are not whole words', () => {
+  let seed = 9;
+  const rand = () => { seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0; return seed / 2 ** 32; };
+  for (const [W, H, r] of [[37, 23, 1], [40, 31, 3], [53, 47, 6], [9, 60, 2]] as const) {
+    const d = new Uint8Array(W * H).map(() => (rand() < 0.3 ? 1 : 0));
+    assert.deepEqual(closeDark(d, W, H, r), closeByDefinition(d, W, H, r), `${W} × ${H}, radius ${r}`);
+  }
 });
 
 const maskOf = (img: ReturnType<typeof raster>, ppm: number) => wallMaskOf(img, 1, ppm);
@@ -229,7 +253,8 @@ test('a corridor whose tray is out of reach, a diagonal tray, a long way round o
   }
 });
 
-test('jitter and the queue', () => {
+test('jitter, the queue and the text hash', () => {
+  assert.deepEqual([hash36('abc'), hash36('')], ['7aigaz', 'ztntfp']);
   for (const [a, b] of [[0, 1], [5, 90_000], [202_499, 17]]) {
     assert.equal(jitter(a!, b!), jitter(b!, a!));
     assert.ok(jitter(a!, b!) >= 1 && jitter(a!, b!) <= 1.001);
@@ -244,7 +269,7 @@ test('jitter and the queue', () => {
   assert.equal(h.pop(), -1);
 });
 
-test('the field cache holds at most 16 fields and at most its bytes, dropping the oldest', () => {
+test('the field cache holds at most 16 fields and at most its bytes, dropping the longest unused', () => {
   const { g } = floor();
   const c = new FieldCache(16, 64 * 1024 * 1024);
   for (let i = 0; i < 20; i++) c.get(g, cellOf(g, { x: 100 + i * 10, y: 400 }), 'one');
@@ -254,8 +279,12 @@ test('the field cache holds at most 16 fields and at most its bytes, dropping th
   const small = new FieldCache(16, Math.floor(one * 3.5));
   for (let i = 0; i < 6; i++) small.get(g, cellOf(g, { x: 100 + i * 10, y: 400 }), 'one');
   assert.deepEqual([small.size, small.bytes <= one * 3.5], [3, true]);
-  const first = cellOf(g, { x: 100 + 5 * 10, y: 400 });
-  small.get(g, first, 'one');
-  assert.equal(small.built, 6, 'the newest is still held');
-  assert.ok(centre(g, first).y > 390);
+  const newest = cellOf(g, { x: 100 + 5 * 10, y: 400 }), third = cellOf(g, { x: 100 + 3 * 10, y: 400 });
+  small.get(g, third, 'one');
+  small.get(g, newest, 'one');
+  assert.equal(small.built, 6, 'the held fields are not built again');
+  small.get(g, cellOf(g, { x: 100, y: 400 }), 'one');
+  small.get(g, third, 'one');
+  assert.equal(small.built, 7, 'one in use is kept longest');
+  assert.ok(centre(g, newest).y > 390);
 });
