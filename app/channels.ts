@@ -10,8 +10,8 @@ import { highlightRoomInPage } from './app/shell/fireOps';
 import { plainArgs } from './common/argForms';
 import { serviceOrigin } from './common/settings';
 import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, type Channel, type SenderKind } from './common/channels';
-import { readJson, removeFile } from './files/userFiles';
-import { clearBridge, setRendererApi, teamState } from './account/session';
+import { clearBridge, endSession, login, loginInfo, teamState } from './account/session';
+import { serverHelp, setRendererApi } from './account/serviceClient';
 import { jobsCall } from './account/jobsCalls';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages/pages';
 import { hookProjectSaves } from './project/projectFiles';
@@ -106,13 +106,11 @@ async function siteOf(h: Host, c: Caller): Promise<{ key: string; kind: string }
   return { key: siteKeyOf(r), kind: xrefKindOf(r.kind) };
 }
 
-export const SERVER_HELP = 'Enter the full address of the Projects service, for example https://projects.travanex.app';
-
 /** Each channel's handler, or its handler with the rules for hidden pages and further conditions. */
 export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.freeze({
   // Sign-in window.
-  'qv:info': (h) => info(h),
-  'qv:login': (h, _c, [r]) => seams.login(h, r),
+  'qv:info': (h) => loginInfo(h),
+  'qv:login': (h, _c, [r]) => login(h, r),
   'qv:set-server': (h, _c, [addr]) => setServer(h, addr),
   'qv:open-external': {
     run: async (h, _c, [url]) => {
@@ -268,27 +266,15 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
 
 /* Handlers that live here. */
 
-function info(h: Host) {
-  const m = h.loginMessage;
-  h.loginMessage = null;
-  const last = readJson<{ email?: unknown }>('last-login.json');
-  return {
-    version: h.opts.version, server: h.apiBase, dev: h.apiBase !== h.opts.prodBase,
-    lastEmail: typeof last?.email === 'string' ? last.email : '', message: m?.text ?? '', messageKind: m?.kind ?? '',
-  };
-}
-
 async function setServer(h: Host, addr: string) {
   const origin = addr.trim() ? serviceOrigin(addr, h.opts.dev) : h.opts.prodBase;
-  if (!origin) return { ok: false, error: SERVER_HELP };
+  if (!origin) return { ok: false, error: serverHelp(h) };
   const changed = origin !== h.apiBase;
   h.apiBase = origin;
   await setRendererApi(h, origin);
   // A session belongs to the service that issued it.
   if (changed && h.sess) {
-    h.sess = null;
-    if (h.refreshTimer) { clearInterval(h.refreshTimer); h.refreshTimer = null; }
-    removeFile('session.json');
+    await endSession(h);
     await clearBridge(h);
   }
   return { ok: true, server: origin };

@@ -1,14 +1,18 @@
 // The host's state: one record for the process, passed to every host module.
-import type { AppWindow, PageView, Platform } from './platform';
+import { NO_SECRET_STORE, type AppWindow, type PageView, type Platform, type SecretStore } from './platform';
 
+/** The signed-in state; the token never leaves the host except to the service and the system's store for secrets. */
 export interface DesktopSession {
   token: string;
+  /** The service's user e-mail, else the e-mail as typed. */
   email: string;
-  company?: Record<string, unknown> | null;
+  /** The service's company record as sent (its `portalUrl` among its fields). */
+  tenant?: Record<string, unknown> | null;
   user?: Record<string, unknown> | null;
+  /** Milliseconds of the sign-in or of the last successful refresh. */
   at: number;
+  /** "Keep me signed in on this PC". */
   remember?: boolean;
-  portal?: string;
 }
 
 export interface HostOptions {
@@ -22,11 +26,14 @@ export interface HostOptions {
   jobsTimeoutMs?: number;
   /** Ends the process (or, in tests, the run). */
   exit: (code: number) => void;
+  /** The system's store for secrets, probed at start; none keeps nothing. */
+  secrets?: SecretStore;
 }
 
 export interface Host {
   platform: Platform;
   opts: HostOptions;
+  secrets: SecretStore;
   mainWindow: AppWindow | null;
   loginWindow: AppWindow | null;
   projectsWindow: AppWindow | null;
@@ -57,6 +64,7 @@ export const APP_TITLE = 'Travanex';
 export function createHost(platform: Platform, opts: HostOptions): Host {
   return {
     platform, opts,
+    secrets: opts.secrets ?? NO_SECRET_STORE,
     mainWindow: null, loginWindow: null, projectsWindow: null, menuWindow: null, teamWindow: null,
     forceQuit: false,
     mainLoaded: Promise.resolve(),

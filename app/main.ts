@@ -1,11 +1,11 @@
 // The host process: fixes the per-user folder, takes the single-instance lock, starts the platform and
 // runs the start sequence. runHost is also what the tests start, in-process.
-import { serviceOrigin } from './common/settings';
+import { DEFAULT_SERVICE, serviceOrigin } from './common/settings';
 import { hostname } from 'node:os';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock, userDataFolder, SETTING, type DialogDriver, type HeadlessBrowser, type InstanceLock } from './platform';
+import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock, systemSecretStore, userDataFolder, SETTING, type DialogDriver, type HeadlessBrowser, type InstanceLock, type SecretStore } from './platform';
 import { createHost, type Host } from './hostState';
 import { setUserDataFolder } from './files/userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
@@ -17,7 +17,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const BRIDGES_SCRIPT = join(here, '..', 'dist', 'inject', 'bridges.js');
 const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', 'package.json'), 'utf8')).version as string; } catch { return '0.0.0'; } })();
 
-const DEFAULT_SERVICE = 'https://projects.travanex.app';
 /** Origin of the hosted Projects service; a setting (checked like every service address), with the maker's service as default. */
 export const PROD_BASE = serviceOrigin(process.env.TRAVANEX_PROJECTS_BASE, process.env[SETTING.dev] === '1') || DEFAULT_SERVICE;
 /** How long a Jobs request of the fire page may take, in milliseconds; a setting. */
@@ -32,7 +31,12 @@ export interface RunOptions {
   browser?: HeadlessBrowser | null;
   /** Called when the application ends, with its exit code. */
   onExit?: (code: number) => void;
+  /** The store for secrets in place of the system's (tests). */
+  secretStore?: SecretStore;
 }
+
+/** The name the session's token is kept under in the system's store for secrets. */
+const SECRET_SERVICE_NAME = 'Travanex';
 
 export interface RunningHost { host: Host; platform: Platform; lock: InstanceLock; exited: Promise<number> }
 
@@ -58,6 +62,7 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
     lock.release();
     throw e;
   }
+  const secrets = o.secretStore ?? await systemSecretStore(SECRET_SERVICE_NAME);
   let resolveExit!: (c: number) => void;
   const exited = new Promise<number>((r) => { resolveExit = r; });
   const host = createHost(platform, {
@@ -68,6 +73,7 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
     prodBase: serviceOrigin(env.TRAVANEX_PROJECTS_BASE, platform.dev) || DEFAULT_SERVICE,
     jobsTimeoutMs: Number(env[JOBS_TIMEOUT_SETTING]) > 0 ? Number(env[JOBS_TIMEOUT_SETTING]) : undefined,
     exit: (code) => { lock.release(); o.onExit?.(code); resolveExit(code); },
+    secrets,
   });
   lock.onSecondInstance(() => { void onSecondInstance(host); });
   wireLifecycle(host);

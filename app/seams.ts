@@ -9,8 +9,6 @@ import type { Caller, GhostPage, PageEntry } from './pages/pages';
 export async function hookProjectPanel(_h: Host): Promise<void> {}
 export async function rerenderCardSoon(_h: Host, _ms = 1500): Promise<void> {}
 export async function hookStartScreen(_h: Host): Promise<void> {}
-/** Refreshes the sign-in with the service; false: not refreshed (the session is kept). */
-export async function refreshSession(_h: Host, _reason: string): Promise<boolean> { return false; }
 /** The Projects window at a route, for a signed-in user; false: not opened. */
 export async function openProjectsWindow(_h: Host, _route: 'customers' | 'projects'): Promise<boolean> { return false; }
 export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string }> {
@@ -32,7 +30,6 @@ export function chooserState(h: Host): { waitingPlan: boolean } {
 }
 export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
 export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
-export const signOut: (h: Host, reason: string) => Promise<unknown> = notYet('signOut');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
 /** A whole-project document is being built; the reference-layer scan waits for it. */
 export function projectDocBusy(_h: Host): boolean { return false; }
@@ -54,7 +51,6 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-export const login: Later<[req: Rec]> = later('login');
 export const teamUsers: Later<[]> = later('teamUsers');
 export const teamPost: Later<[change: Rec]> = later('teamPost');
 export const projectQuoteIds: Later<[]> = later('projectQuoteIds');

@@ -3,13 +3,13 @@ import { serviceOrigin } from './common/settings';
 import { randomUUID } from 'node:crypto';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
-import { quitApp, reloadMain } from './windows/windows';
-import { createMainWindow, showMain } from './windows/mainWindow';
+import { quitApp, reloadMain, showMain } from './windows/windows';
+import { createMainWindow } from './windows/mainWindow';
 import { startPlanWatch } from './fire/planWatch';
 import { onDamagedFile, readJson, udPath, userDataFolderInUse, writeJson } from './files/userFiles';
 import { removeLeftOverTemps } from './platform';
-import { JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, scheduleRefresh, seedBridge, setRendererApi, showLogin } from './account/session';
-import * as seams from './seams';
+import { EXPIRED_TEXT, JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, refreshSession, scheduleRefresh, seedBridge, showLogin, storedSessionExpired } from './account/session';
+import { setRendererApi } from './account/serviceClient';
 
 export function installedBuild(h: Host): boolean { return !h.opts.dev; }
 
@@ -45,13 +45,14 @@ export async function start(h: Host): Promise<void> {
   startPlanWatch(h);
   await h.mainLoaded;
   await settleApiBase(h);
-  dropDevSession(h);
+  // A kept session that ran out of time is told, as an expiry during the run is.
+  const expired = storedSessionExpired();
+  await dropDevSession(h);
   h.deviceId = ensureDeviceId(h);
-  h.sess = loadSession(h);
+  h.sess = await loadSession(h);
   if (h.sess) {
-    const ok = await seams.refreshSession(h, 'start');
+    await refreshSession(h);
     if (!h.sess) return; // signed out: the sign-in window is showing
-    void ok;
     await seedBridge(h);
     await reloadMain(h);
     tellDamagedFiles(h);
@@ -65,6 +66,7 @@ export async function start(h: Host): Promise<void> {
   }
   tellDamagedFiles(h);
   await showMain(h);
+  if (expired) await showLogin(h, EXPIRED_TEXT);
 }
 
 /** Per-user files found damaged are told on the fire page once it has had its last start-up load. */

@@ -89,7 +89,7 @@ const FIRE_PAGE_GHOST = ['fire', 'page', 'ghost'] as const;
 /** Every page of the application that a user sees. */
 const OWN = ['fire', 'login', 'menu', 'team', 'setup', 'chooser', 'rn', 'page'] as const;
 
-export interface LoginInfo { version: string; server: string; dev: boolean; lastEmail: string; message: string; messageKind: string }
+export interface LoginInfo { version: string; server: string; dev: boolean; lastEmail: string; message: string; messageKind: string; keepsSignIn: boolean }
 export type Done = { ok: boolean; error?: string };
 /** A Jobs reply; status 0 with `error` when no request was made or none was answered. */
 export type JobsCallAnswer = { status: number; ok: boolean; data: Record<string, unknown>; error?: string; detail?: string };

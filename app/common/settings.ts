@@ -1,5 +1,7 @@
 // Fixed settings and tables shared by the host and the pages.
 
+/** The maker's hosted Projects service: the default service origin. */
+export const DEFAULT_SERVICE = 'https://projects.travanex.app';
 export const FN_PATH = '/.netlify/functions';
 export const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
 export const REFRESH_EVERY_MS = 24 * 60 * 60 * 1000;

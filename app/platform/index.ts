@@ -13,3 +13,4 @@ export { removeLeftOverTemps, writeFileAtomic, writeFileAtomicSync } from './ato
 export { keepAside } from './store';
 export { PRINT_POLICY, PRINT_WINDOW_SIZE, type PrintAnswer, type PrintedDocument } from './printWindow';
 export type { Frame as TestFrame } from 'playwright-core';
+export { NO_SECRET_STORE, systemSecretStore, type SecretStore } from './secretStore';

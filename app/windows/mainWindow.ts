@@ -1,7 +1,7 @@
-// The main window with the fire page: its shortcuts, the page hooks started at every load, showing it.
+// The main window with the fire page: its shortcuts and the page hooks started at every load.
 import type { AppWindow, KeyRule, PageView, WindowOptions } from '../platform';
-import { APP_TITLE, hostTimeout, mainVisible, rendererAlive, type Host } from '../hostState';
-import { closeLogin, DEVTOOLS_KEYS, noMenuBar, quitApp, refuseNewWindows } from './windows';
+import { APP_TITLE, hostTimeout, type Host } from '../hostState';
+import { DEVTOOLS_KEYS, noMenuBar, quitApp, refuseNewWindows } from './windows';
 
 export { DEVTOOLS_KEYS };
 import { callRenderer } from '../fire/firePage';
@@ -116,14 +116,3 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
   return w;
 }
 
-export async function showMain(h: Host): Promise<void> {
-  if (!rendererAlive(h)) return;
-  const w = h.mainWindow!;
-  if (!w.isVisible()) await w.show();
-  await w.focus();
-  closeLogin(h);
-  if (h.pendingChooser) {
-    h.pendingChooser = false;
-    hostTimeout(h, 150, () => { if (mainVisible(h)) void seams.openChooser(h); });
-  }
-}

@@ -6,7 +6,7 @@ import { callRendererResult, clickRenderer, readPlanState } from '../fire/firePa
 import { pagesOf } from '../pages/pages';
 import { DISCIPLINES, pageKeys } from '../common/settings';
 import type { DisciplineCard, MenuChooser, MenuState, MenuTile, TileResult } from '../common/menu';
-import { openProjects, projectsToken, showLogin } from '../account/session';
+import { openProjects, projectsToken, showLogin, signOut } from '../account/session';
 import type { PlanState } from '../app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from '../seams';
@@ -104,7 +104,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
   },
   {
     id: 'app', title: 'App', tiles: [
-      tile('account', '👤', 'Account', null, run((h) => (h.sess ? seams.signOut(h, 'user') : showLogin(h))),
+      tile('account', '👤', 'Account', null, run((h) => (h.sess ? signOut(h, 'user') : showLogin(h))),
         'Sign in with the email and password your company set up, or sign out of this PC. Signing in unlocks the Projects window.'),
       tile('walkthrough', '🧭', 'Show walkthrough', null, run((h) => tourReplay(h)),
         'The short bubble tour of the page you are on: the four steps (building, scale, rooms, devices), then the overlays, pricing and documents. It shows once when a page is first opened; tick "Don\'t show again" to stop that.'),

@@ -1,6 +1,7 @@
 // The child windows, the tile menu window, reloading the fire page, and quitting.
 import type { AppWindow, KeyRule, PageView, WindowOptions } from '../platform';
-import { fireView, mainVisible, winAlive, type Host } from '../hostState';
+import { fireView, hostTimeout, mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
+import * as seams from '../seams';
 import type { BridgeName } from '../common/channels';
 import { stopOcr } from '../roomNames/ocr';
 
@@ -39,6 +40,19 @@ export function closeLogin(h: Host): void {
   void w.destroy();
 }
 
+/** Shows and focuses the main window, which closes the sign-in window; a chooser asked for meanwhile opens now. */
+export async function showMain(h: Host): Promise<void> {
+  if (!rendererAlive(h)) return;
+  const w = h.mainWindow!;
+  if (!w.isVisible()) await w.show();
+  await w.focus();
+  closeLogin(h);
+  if (h.pendingChooser) {
+    h.pendingChooser = false;
+    hostTimeout(h, 150, () => { if (mainVisible(h)) void seams.openChooser(h); });
+  }
+}
+
 export async function childWindow(h: Host, o: ChildOptions): Promise<AppWindow> {
   const parent = mainVisible(h) ? h.mainWindow : null;
   const w = await h.platform.createWindow({
@@ -49,10 +63,13 @@ export async function childWindow(h: Host, o: ChildOptions): Promise<AppWindow> 
   noMenuBar(w);
   const view = w.mainView as PageView;
   refuseNewWindows(h, view);
-  if (o.escCloses) {
-    void view.setKeyFilter([{ id: 'esc-close', key: 'escape', ctrl: 'any', shift: 'any', alt: 'any' }]);
-    view.events.on('key', (id) => { if (id === 'esc-close' && winAlive(w)) void w.close(); });
-  }
+  // Outside a development run the developer-tools keys are consumed here, as in the main window.
+  const keys: KeyRule[] = [
+    ...(o.escCloses ? [{ id: 'esc-close', key: 'escape', ctrl: 'any', shift: 'any', alt: 'any' } as KeyRule] : []),
+    ...(h.opts.dev ? [] : DEVTOOLS_KEYS),
+  ];
+  if (keys.length) void view.setKeyFilter(keys);
+  if (o.escCloses) view.events.on('key', (id) => { if (id === 'esc-close' && winAlive(w)) void w.close(); });
   void view.whenLoaded().then(async () => { if (winAlive(w)) { await w.show(); await w.focus(); } });
   return w;
 }

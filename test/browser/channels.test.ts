@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { answerRequest, setServeProbe, takeChosenPath, SERVER_HELP } from '../../app/channels';
+import { answerRequest, setServeProbe, takeChosenPath } from '../../app/channels';
 import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type GhostPage, type PageEntry } from '../../app/pages/pages';
 import { viewsOf } from '../../app/pages/planViews';
 import { childWindow, openMenu } from '../../app/windows/windows';
@@ -305,7 +305,7 @@ test('the handlers of the registry itself', async (t) => {
     const login = (method: string, ...a: unknown[]) => call(views.login, 'qvLogin', method, ...a);
     const store = () => app.running.platform.store.get('qv_jobs_api');
     for (const bad of ['http://localhost:8788', 'http://svc.example.com', 'svc.example.com', 'ftp://svc.example.com']) {
-      assert.deepEqual(await login('setServer', bad), { ok: false, error: SERVER_HELP }, bad);
+      assert.deepEqual(await login('setServer', bad), { ok: false, error: `Enter a full address such as ${PROD_BASE}` }, bad);
     }
     assert.equal(h.apiBase, PROD_BASE);
     h.sess = { token: 't0k3n', email: 'a@example.com', at: Date.now() };

@@ -26,7 +26,7 @@ async function jobsApp(token = OWNER_TOKEN): Promise<Jobs> {
   const h = app.running.host;
   const fire = firePage(app);
   await fire.closeStart();
-  h.sess = { token, email: 'owner@acme.example', company: { ...svc.tenant }, at: Date.now() };
+  h.sess = { token, email: 'owner@acme.example', tenant: { ...svc.tenant }, at: Date.now() };
   await seedBridge(h);
   await fire.until(() => (globalThis as W).JOBS.loadCached(), 'the seeded session in the page');
   return {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import { runHost, type RunningHost } from '../../app/main';
-import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type TestFrame } from '../../app/platform';
+import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type SecretStore, type TestFrame } from '../../app/platform';
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/windows/windows';
 
@@ -77,14 +77,15 @@ async function testBrowser(env: Record<string, string | undefined>): Promise<Hea
  * `guideOpen` keeps the fire page's guide as never closed, its help badges pulsing.
  * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
  * `windowed` shows real windows on the display in DISPLAY (a browser of its own).
+ * `secretStore` stands in for the system's store for secrets; a test passes the same one to a restart.
  */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean } = {}): Promise<TestApp> {
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean; secretStore?: SecretStore } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
   if (!o.firstStart) seedReturningUser(base, !o.guideOpen);
   const driver = new QueueDialogDriver();
   const env = { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env };
   const browser = o.ownBrowser || o.windowed ? null : await testBrowser(env);
-  const running = await runHost({ env, headless: !o.windowed, dev: o.dev ?? false, dialogDriver: driver, browser });
+  const running = await runHost({ env, headless: !o.windowed, dev: o.dev ?? false, dialogDriver: driver, browser, secretStore: o.secretStore });
   if (!running) throw new Error('another instance holds the lock for ' + base);
   const fire = running.host.mainWindow?.mainView;
   if (!fire) throw new Error('no fire page');

@@ -1,5 +1,5 @@
-// A stand-in Projects service for tests: the seven routes the fire page's Jobs client uses, on
-// 127.0.0.1 under /.netlify/functions. It keeps one company, its users keyed by bearer token, its jobs
+// A stand-in Projects service for tests: the routes the fire page's Jobs client uses, sign-in and the
+// session refresh, on 127.0.0.1 under /.netlify/functions. It keeps one company, its users keyed by bearer token, its jobs
 // and quotes, and every request it was sent; a test can queue the next answer of a route (a status and
 // a body, a body that is not JSON, or no answer at all).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -23,11 +23,15 @@ export interface Quote { id: string; jobId: string; version: number; status: str
 
 export const OWNER_TOKEN = 'tok-owner-5f1c';
 export const USER_TOKEN = 'tok-user-9a2e';
+/** The account `jobs-login` knows besides the owner's: e-mail, password, and the user record it answers. */
+export const ANN = { email: 'ann@example.com', password: 'Harbour-Lights-42', name: 'Ann Field' };
+export const OWNER_PASSWORD = 'Owner-Pass-2027';
 
 export interface ProjectsService {
   origin: string;
   requests: SeenRequest[];
   tenant: Rec;
+  /** Users by bearer token; a sign-in and a refresh add a token. */
   users: Map<string, ServiceUser>;
   quotes: Map<string, Quote>;
   jobs: Rec[] | null;
@@ -83,6 +87,17 @@ export async function startProjectsService(): Promise<ProjectsService> {
   const hanging = new Set<ServerResponse>();
   let jobCount = 0;
   let quoteCount = 0;
+  let tokenCount = 0;
+  const ann: ServiceUser = { id: 'u4', name: ANN.name, email: ANN.email, roles: ['designer'] };
+  const accounts = new Map<string, { password: string; user: ServiceUser }>([
+    [owner.email.toLowerCase(), { password: OWNER_PASSWORD, user: owner }],
+    [ANN.email, { password: ANN.password, user: ann }],
+  ]);
+  const issue = (me: ServiceUser): string => {
+    const token = `tok-${++tokenCount}-${Math.random().toString(36).slice(2, 10)}`;
+    users.set(token, me);
+    return token;
+  };
 
   const svc: ProjectsService = {
     origin: '',
@@ -96,7 +111,18 @@ export async function startProjectsService(): Promise<ProjectsService> {
     }),
   };
 
+  /** Routes that take no bearer token. */
+  const open: Record<string, (q: SeenRequest, res: ServerResponse) => void> = {
+    'jobs-login': (q, res) => {
+      const b = q.body ?? {};
+      const acc = accounts.get(String(b.email ?? ''));
+      if (!acc || acc.password !== b.password) { json(res, 401, { error: 'invalid_credentials' }); return; }
+      json(res, 200, { token: issue(acc.user), tenant, user: acc.user });
+    },
+  };
+
   const routes: Record<string, (me: ServiceUser, q: SeenRequest, res: ServerResponse) => void> = {
+    'jobs-session-refresh': (me, _q, res) => json(res, 200, { token: issue(me), tenant, user: me }),
     'jobs-brand-sync': (_me, q, res) => json(res, 200, { name: String((q.body?.brand as Rec | undefined)?.name ?? tenant.name) }),
     'jobs-tenant-get': (me, _q, res) => {
       json(res, 200, { ...tenant, users: [owner, colleague, ...(me === owner ? [] : [me])], me: { ...me, isOwner: me === owner } });
@@ -152,12 +178,14 @@ export async function startProjectsService(): Promise<ProjectsService> {
       try { body = raw ? JSON.parse(raw) : null; } catch { body = null; }
       const seen: SeenRequest = { route: m?.[1] ?? url.pathname, method: req.method ?? '', query: url.search, headers: req.headers, body, raw };
       requests.push(seen);
-      const handle = m ? routes[m[1]!] : undefined;
-      if (!handle) { json(res, 404, { error: 'no_route' }); return; }
+      const route = m?.[1] ?? '';
+      const handle = routes[route];
+      const openRoute = open[route];
+      if (!handle && !openRoute) { json(res, 404, { error: 'no_route' }); return; }
       const auth = String(req.headers.authorization ?? '');
       const me = users.get(auth.replace(/^Bearer /, ''));
-      if (!auth.startsWith('Bearer ') || !me) { json(res, 401, { error: 'unauthorised' }); return; }
-      const queued = scripted.get(m![1]!);
+      if (!openRoute && (!auth.startsWith('Bearer ') || !me)) { json(res, 401, { error: 'unauthorised' }); return; }
+      const queued = scripted.get(route);
       const s = queued?.shift();
       if (s) {
         if ('hang' in s) { hanging.add(res); return; }
@@ -168,7 +196,8 @@ export async function startProjectsService(): Promise<ProjectsService> {
         json(res, s.status, s.body ?? {});
         return;
       }
-      handle(me, seen, res);
+      if (openRoute) openRoute(seen, res);
+      else handle!(me!, seen, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -55,7 +55,7 @@ interface Rule { name: string; from: (file: string) => boolean; forbidden: (t: T
 const inLayer = (l: Layer) => (file: string) => layerOf(file) === l;
 
 const rules: Rule[] = [
-  { name: 'the platform imports only platform', from: inLayer('platform'), forbidden: (t) => t.layer !== 'platform' && t.layer !== 'node' && t.path !== 'playwright-core' },
+  { name: 'the platform imports only platform', from: inLayer('platform'), forbidden: (t) => t.layer !== 'platform' && t.layer !== 'node' && t.path !== 'playwright-core' && t.path !== '@napi-rs/keyring' },
   { name: 'common imports nothing of host, pages or platform', from: inLayer('common'), forbidden: (t) => t.layer === 'host' || t.layer === 'pages' || t.layer === 'platform' || t.layer === 'outside' },
   { name: 'common imports no Node module', from: inLayer('common'), forbidden: (t) => t.layer === 'node' },
   { name: 'only the platform imports playwright-core', from: (f) => layerOf(f) !== 'platform', forbidden: (t) => t.path.startsWith('playwright') },

@@ -253,6 +253,7 @@ const REAL = {
   autosave: autosave.autosave,
   _writeAutosave: autosave._writeAutosave,
   doAutoRestore: projectFile.doAutoRestore,
+  qvKeepDesign: autosave.qvKeepDesign,
   dismissRestore: autosave.dismissRestore,
 
   // Pricing: rates, estimates and the rate windows (the rate globals are accessors, below)

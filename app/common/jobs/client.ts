@@ -1,13 +1,13 @@
 // The Jobs client's rules that need no page: the stored session, the route base and portal links, the
 // brand subset the service is sent, and how a reply reads. The token never reaches a page: the host makes
 // every request with its own (the page's session record carries the account only).
-import { FN_PATH, serviceOrigin } from '../settings';
+import { DEFAULT_SERVICE, FN_PATH, serviceOrigin } from '../settings';
 
 export const JOBS_SESSION_KEY = 'qv_jobs_session';
 export const JOBS_API_KEY = 'qv_jobs_api';
 export const JOBS_SETUP_SKIP_KEY = 'qv_jobs_setup_skip';
 /** The hosted service's own route base, taken when the store names none. */
-export const JOBS_API_DEFAULT = 'https://projects.travanex.app' + FN_PATH;
+export const JOBS_API_DEFAULT = DEFAULT_SERVICE + FN_PATH;
 /** A stored session older than this is not used: the service's tokens live seven days. */
 export const SESSION_USABLE_MS = 561_600_000;
 /** The brand logo is sent only up to this many characters. */

@@ -3,3 +3,4 @@ export * from './client';
 export * from './quote';
 export * from './setup';
 export * from './status';
+export * from './signIn';

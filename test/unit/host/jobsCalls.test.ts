@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { jobsCall } from '../../../app/account/jobsCalls';
 import { jobsCallArgs } from '../../../app/common/argForms';
-import { seedBridge, JOBS_SESSION_KEY, SERVICE_BODY_MAX } from '../../../app/account/session';
+import { seedBridge, JOBS_SESSION_KEY } from '../../../app/account/session';
+import { SERVICE_BODY_MAX } from '../../../app/account/serviceClient';
 import type { JobsCallAnswer } from '../../../app/common/channels';
 import { OWNER_TOKEN, startProjectsService, type Scripted } from '../../helpers/projectsService';
 import { fakeHost } from './fakeHost';
@@ -11,7 +12,7 @@ function signedIn(origin: string, dev = true) {
   const f = fakeHost();
   f.h.opts.dev = dev;
   f.h.apiBase = origin;
-  f.h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', company: { id: 'co-1', name: 'Acme Fire', portalUrl: 'https://acme.example/p' }, at: Date.now() };
+  f.h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', tenant: { id: 'co-1', name: 'Acme Fire', portalUrl: 'https://acme.example/p' }, at: Date.now() };
   return f;
 }
 

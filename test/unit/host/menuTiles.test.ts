@@ -107,7 +107,7 @@ test('the add-discipline chooser and opening a discipline from it', async () => 
 
 test('the sign-in token stays in the host: the page store learns the account only, and Projects requests take the host session', async () => {
   const f = fakeHost();
-  f.h.sess = { token: 'secret-t0k3n', email: 'sam@example.com', at: Date.now(), company: { id: 7 } } as typeof f.h.sess;
+  f.h.sess = { token: 'secret-t0k3n', email: 'sam@example.com', at: Date.now(), tenant: { id: 7 } };
   await seedBridge(f.h);
   const stored = [...f.store.values()].join('\n');
   assert.ok(!stored.includes('secret-t0k3n'), 'no token in the page store');

@@ -75,6 +75,7 @@ export interface FeatureOps {
   // Jobs client, branding and documents
   _jobsRestoreProjectFields(p: JobsProjectFields): void;
   showStartOrBranding(): void;
+  doAutoRestore(): void;
   syncHeaderButtons(): unknown;
   openBrandSetup(firstRun: boolean): unknown;
   _brandLoad(): unknown;

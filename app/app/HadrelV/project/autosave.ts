@@ -176,9 +176,35 @@ export function clearAutosave(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Kept across a reload
+
+/** Set when the design was written for a reload the host makes (a sign-in or sign-out). */
+export const DESIGN_KEPT_KEY = 'qv_design_kept';
+
+/** Writes the design now and marks it for the next load to take back without asking; true when written. */
+export function qvKeepDesign(): boolean {
+  if (flags._autosaveTimer) { clearTimeout(flags._autosaveTimer); flags._autosaveTimer = null; }
+  if (!anyPlanLoaded() || !_writeAutosave()) return false;
+  try { store().setItem(DESIGN_KEPT_KEY, '1'); } catch { return false; }
+  return true;
+}
+
+/** The mark, taken once: a later start asks again. */
+function takeKeptMark(): boolean {
+  try {
+    const kept = store().getItem(DESIGN_KEPT_KEY) === '1';
+    if (kept) store().removeItem(DESIGN_KEPT_KEY);
+    return kept;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // The restore offer
 
 export function autoRestore(): void {
+  const kept = takeKeptMark();
   if (flags._autosavePaused) return;
   let raw: string | null;
   try {
@@ -206,6 +232,7 @@ export function autoRestore(): void {
   if (!isOfferableAutosave(value)) return;
   flags._hasAutosave = true;
   flags._pendingRestore = value;
+  if (kept) { T.doAutoRestore(); return; }
   const at = new Date(String((value as { savedAt?: unknown }).savedAt ?? ''));
   const time = Number.isNaN(at.getTime()) ? '' : at.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
   const t = byId('restoreText');
