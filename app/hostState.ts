@@ -22,8 +22,8 @@ export interface HostOptions {
   computerName: string;
   /** Origin of the hosted Projects service when no override is set. */
   prodBase: string;
-  /** How long a Jobs request of the fire page may take; a setting (tests shorten it). */
-  jobsTimeoutMs?: number;
+  /** How long a request to the Projects service may take, its answer read; a setting (tests shorten it). */
+  serviceTimeoutMs?: number;
   /** Ends the process (or, in tests, the run). */
   exit: (code: number) => void;
   /** The system's store for secrets, probed at start; none keeps nothing. */

@@ -19,8 +19,8 @@ const VERSION = (() => { try { return JSON.parse(readFileSync(join(here, '..', '
 
 /** Origin of the hosted Projects service; a setting (checked like every service address), with the maker's service as default. */
 export const PROD_BASE = serviceOrigin(process.env.TRAVANEX_PROJECTS_BASE, process.env[SETTING.dev] === '1') || DEFAULT_SERVICE;
-/** How long a Jobs request of the fire page may take, in milliseconds; a setting. */
-const JOBS_TIMEOUT_SETTING = 'TRAVANEX_JOBS_TIMEOUT_MS';
+/** How long a request to the Projects service may take, in milliseconds; a setting. */
+const SERVICE_TIMEOUT_SETTING = 'TRAVANEX_JOBS_TIMEOUT_MS';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -71,7 +71,7 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
     computerName: hostname(),
     // The run's own settings, so a run started with its own environment (a test) gets its own service.
     prodBase: serviceOrigin(env.TRAVANEX_PROJECTS_BASE, platform.dev) || DEFAULT_SERVICE,
-    jobsTimeoutMs: Number(env[JOBS_TIMEOUT_SETTING]) > 0 ? Number(env[JOBS_TIMEOUT_SETTING]) : undefined,
+    serviceTimeoutMs: Number(env[SERVICE_TIMEOUT_SETTING]) > 0 ? Number(env[SERVICE_TIMEOUT_SETTING]) : undefined,
     exit: (code) => { lock.release(); o.onExit?.(code); resolveExit(code); },
     secrets,
   });

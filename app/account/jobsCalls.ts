@@ -3,7 +3,7 @@
 // route, never the address, and never sees the token.
 import type { JobsCallArgs } from '../common/argForms';
 import type { JobsCallAnswer } from '../common/channels';
-import { HTTP_TIMEOUT_MS, serviceOrigin } from '../common/settings';
+import { serviceOrigin } from '../common/settings';
 import type { Host } from '../hostState';
 import { projectsToken } from './session';
 import { fnUrl, request } from './serviceClient';
@@ -17,7 +17,7 @@ export async function jobsCall(h: Host, a: JobsCallArgs): Promise<JobsCallAnswer
   if (!serviceOrigin(h.apiBase, h.opts.dev)) return refused('bad_service');
   const headers: Record<string, string> = a.idempotencyKey ? { 'Idempotency-Key': a.idempotencyKey } : {};
   const body = a.method === 'GET' ? undefined : (a.body ?? {});
-  const r = await request(h, a.method, fnUrl(h, a.route) + a.qs, body, auth.token, headers, h.opts.jobsTimeoutMs ?? HTTP_TIMEOUT_MS);
+  const r = await request(h, a.method, fnUrl(h, a.route) + a.qs, body, auth.token, headers);
   // The fire page words a time-out its own way.
   if (r.status === 0) return { status: 0, ok: false, data: {}, error: r.timedOut ? 'timeout' : (r.error ?? 'network'), ...(r.detail ? { detail: r.detail } : {}) };
   return { status: r.status, ok: r.ok, data: r.data };

@@ -55,7 +55,7 @@ function headersOf(h: Host, token: string | undefined, extra: Record<string, str
  * Redirects are followed only within the service's own origin, so a quote and its idempotency key never
  * reach another site.
  */
-export async function request(h: Host, method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}, timeoutMs = HTTP_TIMEOUT_MS): Promise<ServiceReply> {
+export async function request(h: Host, method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}, timeoutMs = h.opts.serviceTimeoutMs ?? HTTP_TIMEOUT_MS): Promise<ServiceReply> {
   const ctl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -91,8 +91,11 @@ async function signIn(): Promise<void> {
     return;
   }
   update({ busy: false, message: { text: signInFailureText(answer), kind: 'err' } });
-  password.value = '';
-  password.focus();
+  // A service that answered refused this password; without an answer it is kept for another try.
+  if ((answer as { status?: unknown } | null)?.status !== 0) {
+    password.value = '';
+    password.focus();
+  }
 }
 
 async function forgotPassword(): Promise<void> {
@@ -122,4 +125,6 @@ bridge?.onMessage((m) => { if (m && typeof m.text === 'string' && m.text) say(m.
 
 render();
 void refreshInfo().finally(() => email.focus());
+// The window takes focus once it is shown, after the page started: the cursor goes where it was put.
+window.addEventListener('focus', () => { if (document.activeElement === document.body) (state.busy ? password : email).focus(); });
 void settleSymbols();

@@ -55,7 +55,7 @@ test('answers that are not JSON give an empty record and the status; one that ne
     const { h } = signedIn(svc.origin);
     svc.next('jobs-quote-send', { status: 500, raw: '<h1>Server error</h1>' }, { hang: true });
     assert.deepEqual(await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} })), { status: 500, ok: false, data: {} });
-    h.opts.jobsTimeoutMs = 150;
+    h.opts.serviceTimeoutMs = 150;
     const t0 = Date.now();
     const r = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} }));
     assert.equal(r.error, 'timeout');
@@ -80,7 +80,7 @@ test('a Jobs answer ends within the time-out and the service\'s origin, and is r
   const elsewhere = await startProjectsService();
   try {
     const { h } = signedIn(svc.origin);
-    h.opts.jobsTimeoutMs = 600;
+    h.opts.serviceTimeoutMs = 600;
     const big = SERVICE_BODY_MAX + 1;
     const cases: Array<{ name: string; answer: Scripted; want: Partial<JobsCallAnswer> }> = [
       { name: 'a body that drips past the time-out', answer: { drip: true }, want: { status: 0, ok: false, error: 'timeout' } },
