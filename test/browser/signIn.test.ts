@@ -188,8 +188,11 @@ test('a kept sign-in survives a restart through the store for secrets; without o
     assert.equal(secrets.values.size, 0);
 
     // A refresh that fails keeps the session for 7 days after the last good one, and not after.
-    assert.equal((await login(h, { email: ANN.email, password: ANN.password, remember: true })).ok, true);
-    h.sess!.at = Date.now() - 8 * 86_400_000;
+    const again = await login(h, { email: ANN.email, password: ANN.password, remember: true });
+    assert.equal(again.ok, true);
+    const held = app.running.host.sess;
+    assert.ok(held);
+    held.at = Date.now() - 8 * 86_400_000;
     svc.next('jobs-session-refresh', { status: 500, body: {} });
     assert.equal(await refreshSession(h), false);
     assert.equal(h.sess, null, 'eight days on, the session ends');
