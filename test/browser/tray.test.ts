@@ -93,6 +93,11 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
     const onCctv = await waitFor(async () => { const t = await trayOf(cctv); return t.value?.src === 'fire' ? t : null; }, 'the fire page\'s tray on the CCTV page');
     assert.deepEqual(onCctv.local, [[{ x: 0, y: 0 }, { x: 0, y: 400 }]]);
 
+    // A later change on the CCTV page reaches the fire page through its module's receive.
+    await inPage(cctv, () => (globalThis as Page).QV_TRAY.setLocal([[{ x: 200, y: 0 }, { x: 200, y: 300 }]]), null);
+    const onFire = await fire.until(() => ((globalThis as Page).QV_TRAY.value?.src === 'cctv' ? (globalThis as Page).QV_TRAY.local() : null), 'the CCTV page\'s change on the fire page');
+    assert.deepEqual(onFire, [[{ x: 200, y: 0 }, { x: 200, y: 300 }]]);
+
     // A second load of the module keeps the first instance and its state.
     const twice = await inPage(sec, () => new Promise((done) => {
       const t = (globalThis as Page).QV_TRAY;
@@ -113,7 +118,7 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
     }, null);
     assert.deepEqual(older, { sent: null, shown: [[{ x: 1, y: 1 }, { x: 2, y: 2 }]] }, 'before init nothing is sent, the file\'s tray shows while the page has none');
     await inPage(net, () => (globalThis as Page).QV_TRAY.init('network', (globalThis as Page).__trayAdapter), null);
-    assert.equal((await trayOf(net)).value.src, 'fire', 'at init the older file tray is sent and the floor\'s comes back');
+    assert.equal((await trayOf(net)).value.src, 'cctv', 'at init the older file tray is sent and the floor\'s comes back');
     const nothing = await inPage(net, () => {
       const t = (globalThis as Page).QV_TRAY, v = t.state.ver;
       return { sent: t.fromFile(undefined, undefined), same: t.state.ver === v };
@@ -122,6 +127,14 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
     // A newer file tray sent after init replaces the floor's; a later removal in a file removes it.
     const newer = await inPage(net, () => (globalThis as Page).QV_TRAY.fromFile({ segs: [[['10', '20'], [30, 40]]] }, Date.now() + 60_000), null) as Rec;
     assert.deepEqual([newer.stored, (newer.tray as Rec).segs, (newer.tray as Rec).natW], [true, [[[10, 20], [30, 40]]], 1000]);
+    // A removal is kept with its time: an older file cannot bring the tray back.
+    const kept = await inPage(net, async () => {
+      const t = (globalThis as Page).QV_TRAY;
+      const cleared = await t.clear();
+      const back = await t.fromFile({ segs: [[[1, 1], [50, 50]]] }, 5000);
+      return { cleared: cleared.tray, back: [back.stored, back.tray], value: t.value, host: (await (globalThis as Page).qvHost.trayGet()).tray };
+    }, null);
+    assert.deepEqual(kept, { cleared: null, back: [false, null], value: null, host: null });
 
     // A frame of the CCTV page's origin without the platform's bridge: the module works on the page alone.
     const alone = await inPage(cctv, framed, { bridge: false });
