@@ -3,6 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { DEVICE_CATALOG } from '../../app/common/security';
 import type { TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 
@@ -26,6 +27,41 @@ test('the palettes of the two modes, Place with nothing armed, and a mode switch
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['select', null]);
   assert.equal((await sec.status()).mode, 'Select');
   await sec.mode('intruder');
+});
+
+test('the mode pill, the left-panel tool buttons and the hint line follow the active tool', async () => {
+  const read = () => sec.run(() => ({
+    pill: Array.from(document.querySelectorAll<HTMLElement>('#modePill button.active')).map((b) => b.dataset.mode).join(),
+    tools: ['scaleToolBtn', 'panBtn', 'roomRectBtn'].filter((id) => document.getElementById(id)!.classList.contains('active')).join(),
+    hint: document.getElementById('hint')!.textContent,
+    bold: Array.from(document.querySelectorAll('#hint b')).map((b) => b.textContent).join(),
+  }), null);
+  const pill = (m: string) => sec.run((_a, x: string) => { (document.querySelector(`#modePill [data-mode="${x}"]`) as HTMLElement).click(); }, m);
+  const tool = (t: string) => sec.run((a, x: string, g) => { a.tool = x; g.syncModePill(); }, t);
+  const rows: Array<[string, () => Promise<unknown>, { pill: string; tools: string; hint: string; bold: string }]> = [
+    ['✥ Move', () => pill('move'), { pill: 'move', tools: '', hint: 'Click a device or room to select. Drag to move. Press Delete to remove.', bold: 'Delete' }],
+    ['✕ Delete', () => pill('delete'), { pill: 'delete', tools: '', hint: 'Click a device to delete it.', bold: 'delete' }],
+    ['✚ Place arms the control panel', () => pill('place'), { pill: 'place', tools: '', hint: 'Click to place: Intruder Alarm Control Panel', bold: 'Intruder Alarm Control Panel' }],
+    ['a palette button', () => sec.run(() => (document.querySelector('#palette [data-type="glass-break"]') as HTMLElement).click(), null),
+      { pill: 'place', tools: '', hint: `Click to place: ${DEVICE_CATALOG['glass-break']!.name}`, bold: DEVICE_CATALOG['glass-break']!.name }],
+    ['the pan tool marks Move and its own button', () => tool('pan'), { pill: 'move', tools: 'panBtn', hint: 'Click & drag to pan. Scroll to zoom.', bold: '' }],
+    ['the scale tool', () => tool('scale'), { pill: 'move', tools: 'scaleToolBtn', hint: 'Click two points a known distance apart, then enter the real-world distance.', bold: '' }],
+    ['the room rectangle', () => tool('room-rect'), { pill: 'move', tools: 'roomRectBtn', hint: 'Click & drag to draw a room rectangle. Then tag it by risk/function.', bold: '' }],
+    ['Move again clears the tool button', () => pill('move'), { pill: 'move', tools: '', hint: 'Click a device or room to select. Drag to move. Press Delete to remove.', bold: 'Delete' }],
+  ];
+  for (const [name, act, want] of rows) {
+    await act();
+    await sec.frame();
+    assert.deepEqual(await read(), want, name);
+  }
+  await sec.mode('access');
+  await sec.run(() => (document.querySelector('#palette [data-type="psu"]') as HTMLElement).click(), null);
+  await sec.frame();
+  assert.equal((await read()).hint, `Click to place: ${DEVICE_CATALOG.psu!.name} · access control`);
+  await sec.mode('intruder');
+  // A tool still to come says so and leaves the tool as it was.
+  await sec.click('panBtn');
+  assert.deepEqual([await sec.toast(), await sec.run((a) => a.tool, null)], ['This feature is not available yet.', 'select']);
 });
 
 /** Lays devices straight into the state as [type, x, y, system stamped at placement]; ids follow the counter. */

@@ -116,3 +116,59 @@ export async function openSecurity(o: { spec?: DesignSpec; mode?: 'intruder' | '
 }
 
 export type { Rec };
+
+/** The Security page's own markup and scripts in a frame of their own, without the host bridge. */
+export interface AloneSecurity {
+  /** Runs code in the frame with its state `app` and its globals on `w`, one frame after the last change. */
+  run<A, R>(fn: (app: Page, arg: A, w: Page) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
+  /** The page's autosave as its store holds it now, or null. */
+  autosaved(): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+let alones = 0;
+const AUTOSAVE_KEY = 'moranth_autosave_v1';
+
+/**
+ * Opens the page as a user opens its file on its own: the bridge left out and its store holding `autosave`;
+ * resolves once the start card or the restore banner shows. Closing it drops the autosave again.
+ */
+export async function openAlone(h: Host, sec: SecurityPage, autosave: string | null = null): Promise<AloneSecurity> {
+  const id = `secAlone${++alones}`;
+  await showPage(h, sec.entry.key);
+  await inPage(sec.entry, async ([u, fid, key, seed]: [string, string, string, string | null]) => {
+    // The page's frames share one store of their own, apart from the hosted page's: a blank frame seeds it.
+    const pre = document.createElement('iframe');
+    pre.srcdoc = '<!doctype html><title>store</title>';
+    document.body.append(pre);
+    await new Promise((res) => { pre.onload = res; });
+    const st = pre.contentWindow!.localStorage;
+    if (seed === null) st.removeItem(key); else st.setItem(key, seed);
+    pre.remove();
+    const html = await (await fetch(u)).text();
+    const f = document.createElement('iframe');
+    f.id = fid;
+    f.style.cssText = 'position:fixed;left:0;top:0;width:1100px;height:720px;z-index:99999;background:#000';
+    f.srcdoc = html.replace('<head>', `<head><base href="${u}">`);
+    document.body.append(f);
+    await new Promise((res) => { f.onload = res; });
+    const d = f.contentDocument!;
+    const up = () => d.getElementById('startCard')?.hidden === false || d.getElementById('restoreBanner')?.hidden === false;
+    for (let i = 0; i < 300 && !up(); i++) await new Promise((res) => setTimeout(res, 50));
+    if (!up()) throw new Error('the stand-alone page did not start');
+  }, [sec.entry.view.frame!.url(), id, AUTOSAVE_KEY, autosave] as [string, string, string, string | null]);
+  const run = <A, R>(fn: (app: Page, arg: A, w: Page) => R | Promise<R>, arg: A) => inPage(sec.entry, new Function(`return async (a) => {
+    const w = document.getElementById(${JSON.stringify(id)}).contentWindow;
+    await new Promise((r) => { w.requestAnimationFrame(() => r(null)); setTimeout(r, 120); });
+    return (${fn.toString()})(w.app, a, w);
+  };`)() as (a: A) => R, arg) as Promise<Awaited<R>>;
+  return {
+    run,
+    autosaved: () => run((_a, k: string, w) => w.localStorage.getItem(k) as string | null, AUTOSAVE_KEY),
+    close: () => inPage(sec.entry, ([fid, key]: [string, string]) => {
+      const f = document.getElementById(fid) as HTMLIFrameElement | null;
+      f?.contentWindow?.localStorage.removeItem(key);
+      f?.remove();
+    }, [id, AUTOSAVE_KEY] as [string, string]),
+  };
+}

@@ -92,6 +92,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   changed?: () => void;
   /** The header's scale tag from the scale in px per metre (0 when not set). */
   scaleTag?: (pxPerM: number) => string;
+  /** Security: without the shared step flow the page marks the strip by its own rule, not the kit's. */
+  ownStrip?: boolean;
 }
 
 /** What a page's shell may use of the kit's page. */
@@ -255,7 +257,7 @@ class Page<D extends Rec> {
       {
         reads: ['design'],
         render: () => {
-          if (!this.tools.stepsSync()) markSteps(spec.design.steps(this.design));
+          if (!this.tools.stepsSync() && !spec.ownStrip) markSteps(spec.design.steps(this.design));
           this.tools.syncBuildingUI();
         },
       },

@@ -5,3 +5,4 @@ export * from './vocab';
 export * from './systems';
 export * from './state';
 export * from './design';
+export * from './shell';

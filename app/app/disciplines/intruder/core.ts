@@ -14,6 +14,9 @@ import { doorControlled, STANDIN_OPS } from './standins';
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { qvHostAutosave?: () => Promise<void>; qvHost?: { reportMode?(m: string): Promise<unknown> }; qvStore?: Storage };
 
+/** The page's own key-value store: the one a test or an embedder gives, else the browser's. */
+export const pageStore = (): Storage | undefined => g.qvStore ?? globalThis.localStorage;
+
 export const UNDO_MAX = 40;
 export const AUTOSAVE_MS = 1500;
 export const STORE_KEY = 'moranth_autosave_v1';
@@ -25,6 +28,8 @@ export interface SecView {
   overlays: number;
   toast: { text: string; seq: number };
   pointer: { x: number; y: number } | null;
+  /** The restore banner's text; empty while it is not shown. */
+  restore: string;
 }
 
 let page: BoundPage<SecState> | null = null;
@@ -43,7 +48,7 @@ export const redrawPlan = () => page?.redraw();
 
 /** The panels' rows, added by the modules that draw them before the first frame. */
 export const SEC_ROWS: Array<ViewRow<SecView>> = [];
-export const secView = new PageView<SecView>({ design: 0, palette: 0, overlays: 0, toast: { text: '', seq: 0 }, pointer: null }, SEC_ROWS);
+export const secView = new PageView<SecView>({ design: 0, palette: 0, overlays: 0, toast: { text: '', seq: 0 }, pointer: null, restore: '' }, SEC_ROWS);
 
 export const touch = (...k: Array<keyof SecView>) => secView.touch(...k);
 
@@ -159,8 +164,7 @@ function writeAutosave(): void {
   if (!hasContent(s)) return;
   try {
     if (g.qvHost) { void g.qvHostAutosave?.()?.catch?.(() => {}); return; }
-    const store = g.qvStore ?? globalThis.localStorage;
-    store?.setItem(STORE_KEY, JSON.stringify({ ...writeDesign(s), savedAt: new Date().toISOString() }));
+    pageStore()?.setItem(STORE_KEY, JSON.stringify({ ...writeDesign(s), savedAt: new Date().toISOString() }));
   } catch (e) {
     console.warn('[security] autosave', e);
   }
@@ -229,17 +233,21 @@ export function startBlank(): void {
   s.pdf = { doc: null, page: 1, pages: 1 };
   STANDIN_OPS.buildWallGrid();
   hideStart();
+  void takeBlankPlan().finally(() => {
+    toast('Blank canvas ready');
+    refreshAll();
+  });
+}
+
+/** The canvas takes a white 2200 × 1500 px picture that is no plan of the design. */
+export async function takeBlankPlan(): Promise<void> {
   const c = document.createElement('canvas');
   c.width = BLANK_W;
   c.height = BLANK_H;
   const ctx = c.getContext('2d');
   if (ctx) { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, BLANK_W, BLANK_H); }
   blankTaking = true;
-  void (api?.takePlan(c.toDataURL('image/png'), BLANK_W, BLANK_H) ?? Promise.resolve()).finally(() => {
-    blankTaking = false;
-    toast('Blank canvas ready');
-    refreshAll();
-  });
+  try { await (api?.takePlan(c.toDataURL('image/png'), BLANK_W, BLANK_H) ?? Promise.resolve()); } finally { blankTaking = false; }
 }
 
 export function prepPlan(): void {

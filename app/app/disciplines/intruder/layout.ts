@@ -10,7 +10,7 @@ const CSS = `
 .sec-hdr-sub{font-size:11px;color:var(--dim)}
 .pill{display:inline-flex;border:1px solid var(--border);border-radius:14px;overflow:hidden}
 .pill button{border:0;border-radius:0;padding:3px 10px}
-.pill button.active,.grade-bar button.active,.pal-btn.active,.sys-bar button.active{background:var(--accent);color:#06100c}
+.pill button.active,.grade-bar button.active,.pal-btn.active,.sys-bar button.active,.lp .action-btn.active{background:var(--accent);color:#06100c}
 .grade-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
 .grade-bar button{padding:2px 7px}
 .lp-sec:not(.collapsed) .sec-badge.own{display:none}
@@ -28,7 +28,8 @@ const CSS = `
 .sec-status b{color:var(--text);font-weight:500}
 .empty-canvas{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;color:#556;background:#f4f6f5;cursor:pointer}
 .empty-canvas.drag{background:#dff5ea}
-.empty-canvas[hidden],.start-card[hidden]{display:none}
+.empty-canvas[hidden],.start-card[hidden],.restore-banner[hidden]{display:none}
+.restore-banner{position:fixed;top:56px;left:50%;transform:translateX(-50%);display:flex;gap:8px;align-items:center;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:8px 14px;z-index:36}
 .start-card{position:fixed;inset:0;background:rgba(3,8,7,.72);display:flex;align-items:center;justify-content:center;z-index:35}
 .start-box{width:min(520px,92vw);background:var(--panel);border:1px solid var(--border);border-radius:12px;padding:20px}
 .start-box h2{margin:6px 0 2px}.start-box .start-choice{display:block;width:100%;text-align:left;margin:6px 0;padding:8px 12px}
@@ -110,7 +111,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
       btn('autoPlaceBtn', '✸ Auto place devices'),
       el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected'), ' ', btn('clearBtn', '🗑 Clear')),
       el('div', { id: 'ctxPanel' }),
-      el('div', { id: 'hintLine', class: 'wf-lock-notice' }),
+      el('div', { id: 'hint', class: 'wf-lock-notice hint-line' }),
     ], 'devBadge'),
     sec('sec-count', 'Device count', [el('div', { id: 'deviceCount' })]),
     sec('sec-zones', 'Zones', [btn('autoZonesBtn', '⊞ Auto zones'), ' ', btn('addZoneBtn', '＋ Zone'), el('div', { id: 'zonesBody' })], 'zonesBadge'),
@@ -198,7 +199,10 @@ export function buildSecurityFrame(c: FrameConfig): void {
         el('div', { class: 'floor-tabs', id: 'qvFloorTabs', hidden: '' }, el('span', { id: 'qvFloorTabsName' })),
         planArea, pdfBar),
       right),
-    status, start, modal,
+    status, start,
+    el('div', { class: 'restore-banner', id: 'restoreBanner', role: 'alert', hidden: '' },
+      el('span', { id: 'restoreText' }), el('button', { id: 'restoreYes', type: 'button', text: 'Restore' }), el('button', { id: 'restoreNo', type: 'button', text: 'Start fresh' })),
+    modal,
     el('div', { class: 'sec-toast', id: 'qvToast', role: 'status' }),
   );
   bindFrame();

@@ -8,6 +8,7 @@ import {
   overlayDefaults, typeOf, type SecDevice, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
+import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
 import { securityDesign, takeReadNote } from './adapter';
 import {
   app, applySystem, autosave, bindApi, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
@@ -76,6 +77,9 @@ const PAGE_GLOBALS = {
   buildOverlays: () => touch('overlays'),
   renderDeviceCount: () => touch('design'),
   updateStatus: () => touch('design'),
+  renderSteps: () => touch('design'),
+  syncModePill: () => touch('design'),
+  updateHint: () => touch('design'),
   refreshGradeButtons: () => touch('design'),
   updateCoord: (p: { x: number; y: number } | null) => coordText(p),
   __qvSecCount: () => deviceCountRows(),
@@ -83,6 +87,7 @@ const PAGE_GLOBALS = {
   doorHardwareCounts, doorTypesInUse, doorOwnAcu, doorRef, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, qvAskAccessIp, qvAskAlarmSig,
   qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
   ...STANDIN_OPS,
+  checkAutoRestore,
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
@@ -147,8 +152,10 @@ function installShell(page: PageApi): void {
   page.onLoad(() => afterRead());
   touch('palette', 'overlays', 'design');
   if (!hosted) {
-    // On its own the page starts on the start card (the restore banner comes with the design file).
-    if (!STANDIN_OPS.checkAutoRestore()) showStartScreen();
+    // On its own the page offers its autosave first, else the start card.
+    on('restoreYes', () => void restoreAutosave(afterRead));
+    on('restoreNo', startFresh);
+    if (!checkAutoRestore()) showStartScreen();
   }
 }
 
@@ -187,6 +194,7 @@ startPage<SecState>({
   shell: installShell,
   toast: (t) => pageToast(t),
   scaleTag: scaleTagText,
+  ownStrip: true,
   changed: () => { if (app() !== lastRead) afterRead(); else refreshAll(); },
   mode: { get: () => app().system, set: (m) => { applySystem(m); } },
 });

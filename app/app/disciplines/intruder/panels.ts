@@ -2,15 +2,15 @@
 // the palette, the overlay list, the device count and its badge, the status bar and scale badge,
 // the grade bars and mode bar, the mode pill, "↶ Undo", the documents fields and the toast.
 import {
-  ACCESS_PALETTE, DEVICE_CATALOG, DEVICE_TYPES, SYSTEM_LABEL, intruderPalette, isDeviceType, isMarker, paletteCaption, paletteTip, scaleSet,
+  ACCESS_PALETTE, DEVICE_CATALOG, DEVICE_TYPES, SYSTEM_LABEL, activeStep, hintFor, intruderPalette, isDeviceType, isMarker, ownSteps, paletteCaption, paletteTip, scaleSet,
   type OverlayKey, type SecState, type SecSystem,
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import { SEC_ROWS, accessGradeLabel, app, autosave, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
-import { doorHardwareCounts, doorTypeShort, doorTypesInUse, accessDoors, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
+import { doorHardwareCounts, doorTypeShort, doorTypeTitle, doorTypesInUse, accessDoors, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
-const g = globalThis as unknown as Rec & { QV_ICONS?: { imgEl?(key: string, px?: number): HTMLElement | null }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
+const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_ICONS?: { imgEl?(key: string, px?: number): HTMLElement | null }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
 
 export const TOAST_MS = 2200;
 
@@ -203,10 +203,43 @@ function renderBars(): void {
   const ag = String(s.accessGrade === 1 || s.accessGrade === 3 || s.accessGrade === 4 ? s.accessGrade : 2);
   for (const b of ab?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.agrade === ag);
   for (const b of byId('systemBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.sys === s.system);
-  const pill = s.tool === 'place' ? 'place' : s.tool === 'delete' ? 'delete' : 'move';
-  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.mode === pill);
   const undo = byId<HTMLButtonElement>('undoBtn');
   if (undo) undo.disabled = s.undoStack.length === 0;
+}
+
+/** The left panel's buttons by the tool they start; the outline and seed buttons are the kit's, which mark their own. */
+const TOOL_BUTTONS: ReadonlyArray<readonly [string, string]> = [['scale', 'scaleToolBtn'], ['pan', 'panBtn'], ['room-rect', 'roomRectBtn']];
+
+/** The pill's button of the active tool (Move for every tool but place and delete) and the left-panel button of that tool. */
+function syncModePill(): void {
+  const tool = app().tool;
+  const pill = tool === 'place' ? 'place' : tool === 'delete' ? 'delete' : 'move';
+  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.mode === pill);
+  for (const [t, id] of TOOL_BUTTONS) byId(id)?.classList.toggle('active', tool === t);
+}
+
+/** The hint line for the active tool, its bold runs in bold. */
+function renderHint(): void {
+  const h = byId('hint');
+  if (!h) return;
+  const s = app();
+  const door = (s as unknown as Rec).doorType;
+  const parts = hintFor(s.tool, s.selectedDeviceType, s.system, doorTypeTitle(typeof door === 'string' && door ? door : 'AC01'));
+  h.replaceChildren(...parts.map((p) => (typeof p === 'string' ? document.createTextNode(p) : el('b', { text: p.b }))));
+}
+
+/** The floor's shared step flow marks the strip while it runs; without it the page marks its own four steps. */
+export const sharedSteps = (): boolean => { try { return !!g.QV_SHARED?.stepsDone?.(); } catch { return false; } };
+
+function renderSteps(): void {
+  if (sharedSteps()) return;
+  const done = ownSteps(app());
+  const active = activeStep(done);
+  done.forEach((d, i) => {
+    const e = byId(`wfStep${i + 1}`);
+    e?.classList.toggle('done', d);
+    e?.classList.toggle('active', i === active);
+  });
 }
 
 /** The documents block mirrors the project record where the two differ. */
@@ -237,6 +270,9 @@ SEC_ROWS.push(
   { reads: ['design'], render: renderCount },
   { reads: ['design', 'pointer'], render: renderStatus },
   { reads: ['design', 'palette'], render: renderBars },
+  { reads: ['design', 'palette'], render: syncModePill },
+  { reads: ['design', 'palette'], render: renderHint },
+  { reads: ['design'], render: renderSteps },
   { reads: ['design'], render: renderDocFields },
   { reads: ['toast'], render: renderToast },
 );

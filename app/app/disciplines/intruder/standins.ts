@@ -68,6 +68,8 @@ function edgeDistance(poly: ReadonlyArray<{ x: number; y: number }>, p: { x: num
 export const doorHardwareCounts = (): Record<string, number> => ({});
 export const doorTypesInUse = (): string[] => [];
 export const doorTypeShort = (k: string): string => (k === 'custom' ? 'Custom' : /^AC\d\d$/.test(k) ? `AC-${k.slice(2)}` : `Type ${k}`);
+/** A door type's title: its short name until the door types bring their form names. */
+export const doorTypeTitle = (k: string): string => doorTypeShort(k);
 export const doorRef = (_door: SecDevice): string => 'E';
 export const doorOwnAcu = (_door: SecDevice): boolean => false;
 
@@ -90,7 +92,7 @@ export const STANDIN_OPS = {
   drawOpeningHighlights: unavailable, drawSideHighlights: unavailable, openDoorModal: unavailable, openDoorPicker: unavailable,
   openDoorPreview: unavailable, placeControlledDoor: unavailable, commsRoomButton: unavailable, detectOpenings: unavailable,
   renderCost: unavailable, openPriceModal: unavailable, closePriceModal: unavailable, exportPDF: unavailable, loadFile: unavailable,
-  loadProjectFile: unavailable, saveProjectFile: unavailable, checkAutoRestore: () => false, changePdfPage: unavailable,
+  loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   qvSecFirst: unavailable, qvSecRouteList: (): Rec[] => [], runChecks: unavailable, renderChecks: unavailable, renderZones: unavailable,
   renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, drawScene: unavailable,
   buildWallGrid: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
