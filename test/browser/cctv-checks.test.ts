@@ -102,7 +102,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       document.getElementById('pal-bullet')!.click();
       const v = g.qvReadView();
       const o = { bubbles: true, altKey: true, clientX: v.area.l + v.ox + 200 * v.ppx, clientY: v.area.t + v.oy + 540 * v.ppx };
-      const area = document.getElementById('planArea')!;
+      const area = document.getElementById('canvasOuter')!;
       area.dispatchEvent(new PointerEvent('pointerdown', o));
       area.dispatchEvent(new PointerEvent('pointerup', o));
       const { selected, engine } = g.__qvCctvEngine();
@@ -168,7 +168,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
       document.getElementById('pal-nvr')!.click();
       const v = g.qvReadView();
       const o = { bubbles: true, altKey: true, clientX: v.area.l + v.ox + 700 * v.ppx, clientY: v.area.t + v.oy + 500 * v.ppx };
-      const area = document.getElementById('planArea')!;
+      const area = document.getElementById('canvasOuter')!;
       area.dispatchEvent(new PointerEvent('pointerdown', o));
       area.dispatchEvent(new PointerEvent('pointerup', o));
       await new Promise((r) => requestAnimationFrame(() => r(null)));

@@ -28,7 +28,7 @@ const drop = (e: PageEntry, drops: Drop[]) => inPage(e, async (list: Drop[]) => 
   for (const d of list) {
     document.getElementById(`pal-${d.type}`)!.click();
     const v = g.qvReadView();
-    const area = document.getElementById('planArea')!;
+    const area = document.getElementById('canvasOuter')!;
     const opts = { bubbles: true, altKey: !!d.alt, clientX: v.area.l + v.ox + d.x * v.ppx, clientY: v.area.t + v.oy + d.y * v.ppx };
     area.dispatchEvent(new PointerEvent('pointerdown', opts));
     area.dispatchEvent(new PointerEvent('pointerup', opts));
@@ -116,7 +116,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       // Threshold 1.20: every pixel a wall pixel; the view mask keeps its own rule; the preview tints R3.
       const pixel = () => {
         const v = g.qvReadView();
-        const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+        const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
         const dpr = window.devicePixelRatio || 1;
         const d = c.getContext('2d')!.getImageData(Math.round((v.ox + 550 * v.ppx) * dpr), Math.round((v.oy + 100 * v.ppx) * dpr), 1, 1).data;
         return d[0]! - d[1]!;

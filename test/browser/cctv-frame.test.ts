@@ -275,7 +275,7 @@ test('renderer: without a plan only the white grid is drawn, devices included', 
       g.redraw();
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+      const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
       const dpr = window.devicePixelRatio || 1;
       const at = (x: number, y: number) => [...c.getContext('2d')!.getImageData(Math.floor(x * dpr), Math.floor(y * dpr), 1, 1).data];
       return { device: at(100, 100), line: at(40, 13), cell: at(60, 60) };

@@ -38,7 +38,7 @@ test('a CCTV design goes beside the saved project file and comes back when the p
         const g = globalThis as Page;
         g.__events = [];
         g.qvHost.onHost((m: unknown) => g.__events.push(m));
-        const area = document.getElementById('planArea')!;
+        const area = document.getElementById('canvasOuter')!;
         const r = area.getBoundingClientRect();
         for (const f of [0.3, 0.5, 0.7]) {
           const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };

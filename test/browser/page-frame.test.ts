@@ -589,12 +589,12 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     const drop = async (file: File) => {
       const dt = new w.DataTransfer();
       dt.items.add(file);
-      d.getElementById('planArea').dispatchEvent(new w.DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+      d.getElementById('canvasOuter').dispatchEvent(new w.DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
       await wait(400);
     };
     // The drop overlay shows only while a file is dragged over the plan.
     const overlay = () => w.getComputedStyle(d.getElementById('dropOverlay')).display;
-    const area = d.getElementById('planArea');
+    const area = d.getElementById('canvasOuter');
     const shown = [overlay()];
     area.dispatchEvent(new w.DragEvent('dragover', { dataTransfer: new w.DataTransfer(), bubbles: true, cancelable: true }));
     shown.push(overlay());

@@ -260,10 +260,10 @@ test('the original plan alone: none without a plan, and the page flag cleared on
 
 async function clickPlan(e: PageEntry): Promise<void> {
   await inPage(e, () => {
-    const a = document.getElementById('planArea')!.getBoundingClientRect();
+    const a = document.getElementById('canvasOuter')!.getBoundingClientRect();
     const o = { clientX: a.left + a.width / 2, clientY: a.top + a.height / 2, bubbles: true };
-    document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerdown', o));
-    document.getElementById('planArea')!.dispatchEvent(new PointerEvent('pointerup', o));
+    document.getElementById('canvasOuter')!.dispatchEvent(new PointerEvent('pointerdown', o));
+    document.getElementById('canvasOuter')!.dispatchEvent(new PointerEvent('pointerup', o));
   }, null);
 }
 
@@ -414,7 +414,7 @@ test('page documents as the customer reads them: validity, the system named, the
     const g = globalThis as Page;
     const v = g.qvReadView();
     const o = { bubbles: true, clientX: v.area.l + v.ox + 205 * v.ppx, clientY: v.area.t + v.oy + 100 * v.ppx };
-    const area = document.getElementById('planArea')!;
+    const area = document.getElementById('canvasOuter')!;
     area.dispatchEvent(new PointerEvent('pointerdown', o));
     area.dispatchEvent(new PointerEvent('pointerup', o));
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));

@@ -97,7 +97,7 @@ export class CctvPage {
       g.redraw();
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+      const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
       const ctx = c.getContext('2d')!;
       const v = g.qvReadView() ?? { ppx: 1, ox: 0, oy: 0 };
       const dpr = window.devicePixelRatio || 1;

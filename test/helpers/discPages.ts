@@ -30,7 +30,7 @@ export const pageEvents = (e: PageEntry, type: string) =>
 
 /** Clicks three cameras onto a CCTV page's plan; answers how many its list shows once drawn. */
 export const placeThree = (e: PageEntry) => inPage(e, async () => {
-  const area = document.getElementById('planArea')!;
+  const area = document.getElementById('canvasOuter')!;
   const r = area.getBoundingClientRect();
   for (const f of [0.3, 0.5, 0.7]) {
     const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };

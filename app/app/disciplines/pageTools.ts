@@ -124,7 +124,8 @@ export class PageTools {
     if (!this.draft || !g.QV_OUTLINE) return;
     const h = g.QV_OUTLINE.hover(this.draft, x, y);
     this.p.plan.setCursor(h.cursor);
-    const plan = byId('planArea');
+    // The CCTV page names its plan area canvasOuter.
+    const plan = byId('planArea') ?? byId('canvasOuter');
     if (plan) plan.title = h.label;
     this.p.plan.draw();
   }

@@ -181,7 +181,13 @@ export function buildLayout(h: LayoutHooks): void {
   body('sec-count')?.append(el('div', { id: 'cntGrid' }));
   body('sec-zones')?.prepend(button('zoneDrawBtn', '✎ Draw Identify Zone', () => warn(NOT_AVAILABLE_TEXT)));
 
-  /* Canvas column. */
+  /* Canvas column: the kit's plan area and canvas under the page's own names. */
+  const areaEl = byId('planArea');
+  if (areaEl) areaEl.id = 'canvasOuter';
+  const canvasEl = byId('planCanvas');
+  if (canvasEl) canvasEl.id = 'mainCanvas';
+  // The zoom shows once, in the Set scale section's zoom row.
+  byId('zoomLabel')?.remove();
   const tabs = byId('qvFloorTabs');
   tabs?.before(el('div', { id: 'zoneDrawBar', class: 'zone-bar', hidden: '' }));
 

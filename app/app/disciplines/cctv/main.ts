@@ -320,7 +320,7 @@ type ShellName = typeof SHELL_NAMES[number];
 const shellGlobals = Object.fromEntries(SHELL_NAMES.map((n) => [n, (...a: unknown[]) => (frame?.shell[n] as ((...x: unknown[]) => unknown) | undefined)?.(...a)])) as unknown as Pick<ShellOps, ShellName>;
 
 /** The plan-label operations in plan px at the current zoom. */
-const labelCtx = () => (byId<HTMLCanvasElement>('planCanvas')?.getContext('2d') ?? null);
+const labelCtx = () => (byId<HTMLCanvasElement>('mainCanvas')?.getContext('2d') ?? null);
 
 // What outside callers use by name: the state, the type table, the frame's operations, the camera
 // helpers, mask access, the checks, Project info and the test probe.

@@ -132,7 +132,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       if (panel) panel.hidden = mode !== 'measure';
       const dist = byId('measureDist');
       if (dist && mode !== 'measure') dist.textContent = '—';
-      const area = byId('planArea');
+      const area = byId('canvasOuter');
       if (area) area.style.cursor = mode === 'zoneDraw' || mode === 'measure' || mode === 'place' ? 'crosshair' : mode === 'delete' ? 'not-allowed' : 'grab';
     },
   },
