@@ -29,7 +29,7 @@ import { discInfo, discMode, discSnapshot, pageClose, pagesMessage, showPage } f
 import { printDocument } from './docs/printing';
 import { renameRoom, rnApply, rnClearAll } from './roomNames/roomNames';
 import { rnExec, roomNamesEvent } from './roomNames/roomNameHook';
-import { pageOrigUpload, pickOriginal, rnClearOriginal, rnRead } from './roomNames/roomDrawing';
+import { pageOrigUpload, pickOriginal, rnClearOriginal, rnRead, rnSetOriginalFile } from './roomNames/roomDrawing';
 import { closeRoomNames, rnState } from './roomNames/roomNamesPanel';
 import { commsApply, commsMsg, runsOp, trayApply, trayMsg } from './floors/floorShare';
 import { cbGetFor, cbSetFrom } from './floors/commsBuild';
@@ -128,6 +128,12 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     const found = await onQvaOpened(h, path, 'open');
     await docScopePush(h);
     return { ok: true, companions: Array.isArray(found) ? found.length : 0 };
+  },
+  'qv:original-plan-file': async (h, c, [r]) => {
+    const path = await takeChosenPath(h, c.sender.view, r.name);
+    if (!path) return { ok: false, error: 'no_path' };
+    const held = await rnSetOriginalFile(h, path, { byPage: true });
+    return held.ok ? { ok: true } : { ok: false, error: held.error };
   },
   'qv:quote-sectors': async (h, _c, [q]) => {
     try {

@@ -106,6 +106,9 @@ export const CHANNELS = Object.freeze({
   // Sent by the fire bridge itself, with only the file's name: the host takes the path from its own
   // record of the dialog, never from the page.
   'qv:project-file': row(SHELL, null, (a) => [{ name: asText(field(a[0], 'name')) }], FIRE, BARE, answer<Done & { companions?: number }>()),
+  // The fire page's own Upload of the original plan, named once its slot holds it; the path again
+  // comes from the host's record of its dialog.
+  'qv:original-plan-file': row(SHELL, 'originalPlanFile', (a) => [{ name: asText(field(a[0], 'name')) }], FIRE, BARE, answer<Done>()),
   'qv:quote-sectors': row(SHELL, 'quoteSectors', (a) => {
     const pdf = field(a[0], 'pdfBase64');
     return [{ model: field(a[0], 'model'), totals: field(a[0], 'totals'), pdfBase64: typeof pdf === 'string' ? pdf : null }];

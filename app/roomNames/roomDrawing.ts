@@ -17,9 +17,12 @@ export { MAX_DRAWING_BYTES } from './roomNameHook';
 
 type Fail = { ok: false; error: string; detail?: string };
 
-/** Holds the drawing the user chose at `path` for the run, hands it to the fire page and keeps the names' record. */
-export async function rnSetOriginalFile(h: Host, path: string): Promise<HeldDrawing | Fail> {
-  const r = await rnHoldFile(h, path);
+/**
+ * Holds the drawing the user chose at `path` for the run, hands it to the fire page and keeps the names'
+ * record. `byPage`: the fire page's own Upload, already in its slot.
+ */
+export async function rnSetOriginalFile(h: Host, path: string, o: { byPage?: boolean } = {}): Promise<HeldDrawing | Fail> {
+  const r = await rnHoldFile(h, path, o);
   if (!r.ok) return r;
   const s = rnStore(h);
   let qva = '';

@@ -134,9 +134,10 @@ export type HeldDrawing = { ok: true; name: string; kind: string; size: number; 
 /**
  * Holds the drawing at `path` for the run and hands it to the fire page. `unchanged`: the file as a
  * project file remembered it; one that has since changed (size or time) is refused as "changed", and
- * a drawing brought back so is no new choice: the review is not offered again by itself.
+ * a drawing brought back so is no new choice: the review is not offered again by itself. `byPage`: the
+ * fire page's own Upload, already in its slot; it never offered the review by itself.
  */
-export async function rnHoldFile(h: Host, path: string, o: { unchanged?: DrawingFile } = {}): Promise<HeldDrawing | { ok: false; error: string }> {
+export async function rnHoldFile(h: Host, path: string, o: { unchanged?: DrawingFile; byPage?: boolean } = {}): Promise<HeldDrawing | { ok: false; error: string }> {
   let size: number, mtimeMs: number;
   try {
     const st = await stat(path);
@@ -155,14 +156,15 @@ export async function rnHoldFile(h: Host, path: string, o: { unchanged?: Drawing
   try { bytes = await readFile(path); } catch { return { ok: false, error: 'not_found' }; }
   const s = rnStore(h);
   const name = basename(path);
-  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext]!, path, bytes, size: bytes.length, mtimeMs, chosenAt: Date.now(), restored: !!was };
+  const from = was ? 'project' : o.byPage ? 'page' : 'chosen';
+  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext]!, path, bytes, size: bytes.length, mtimeMs, chosenAt: Date.now(), from };
   if (!was) {
     s.autoDone = false;
     s.skipped = false;
     s.model = null;
   }
-  const r = await rnPushOriginal(h);
-  return { ok: true, name, kind: s.original?.kind ?? 'image', size: bytes.length, slot: r.ok === true };
+  const slot = o.byPage ? true : (await rnPushOriginal(h)).ok === true;
+  return { ok: true, name, kind: s.original?.kind ?? 'image', size: bytes.length, slot };
 }
 
 /**

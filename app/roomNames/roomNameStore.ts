@@ -16,8 +16,8 @@ export interface ArchitectDrawing extends DrawingFile {
   bytes: Buffer;
   /** When the user chose it: a second choice of the same file is a new choice. */
   chosenAt: number;
-  /** Read again from where an opened project said it was, not chosen in this run. */
-  restored: boolean;
+  /** Chosen in the host's windows, uploaded by the fire page itself, or read again for an opened project. */
+  from: 'chosen' | 'page' | 'project';
 }
 
 export interface RnStore {

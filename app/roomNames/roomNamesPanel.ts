@@ -143,8 +143,9 @@ async function offerKey(h: Host): Promise<string | null> {
 async function autoReview(h: Host, ps: PlanState): Promise<void> {
   const s = rnStore(h);
   const reg = pagesOf(h);
-  // A drawing that came back with its project was reviewed when it was chosen.
-  if (!s.original || s.original.restored || s.skipped || h.activePage !== 'fire') return;
+  // Only a drawing chosen in the host's windows offers it: one back with its project was reviewed when
+  // chosen, and the fire page's own Upload leaves the review to the user.
+  if (!s.original || s.original.from !== 'chosen' || s.skipped || h.activePage !== 'fire') return;
   const offer = await offerKey(h);
   if (s.autoDone && s.offeredFor === offer) return;
   if (overlayAlive(reg.rnView) || overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;

@@ -84,6 +84,7 @@ const TABLE: Array<[string, string, unknown, unknown?]> = [
   ['qv:open-external', 'fire menu login team chooser setup rn page', not('not_allowed'), SKIPPED],
   ['qv:open-menu', 'fire', BARE],
   ['qv:project-file', 'fire', BARE],
+  ['qv:original-plan-file', 'fire', BARE],
   ['qv:quote-sectors', 'fire', not('not_main')],
   ['qv:project-ids', 'fire', null],
   ['qv:start-screen', 'fire', BARE],
@@ -368,7 +369,9 @@ test('the handlers of the registry itself', async (t) => {
     assert.equal(await takeChosenPath(h, app.fire, 'Job 12.qva', 50), qva);
     assert.equal(await takeChosenPath(h, app.fire, 'Job 12.qva', 50), '', 'taken once');
     setServeProbe(null);
-    assert.deepEqual(await answerRequest(h, 'qv:project-file', [{ name: 'Job 12.qva', path: qva }], senderOf(app.fire)), { ok: false, error: 'no_path' });
+    for (const [channel, name] of [['qv:project-file', 'Job 12.qva'], ['qv:original-plan-file', 'plan-3.pdf']]) {
+      assert.deepEqual(await answerRequest(h, channel, [{ name, path: qva }], senderOf(app.fire)), { ok: false, error: 'no_path' }, channel);
+    }
   } finally {
     setServeProbe(null);
   }

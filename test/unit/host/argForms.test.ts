@@ -104,6 +104,7 @@ test('the host cleans what a page sends around its bridge', () => {
     ['qv:team-post', [7], [{}]],
     ['qv:cb-set', [hostile], [{ floor: 4, edits: { ok: 1 } }]],
     ['qv:project-file', [{ path: '/etc/passwd', name: 'job.qva' }], [{ name: 'job.qva' }]],
+    ['qv:original-plan-file', [{ path: '/etc/passwd', name: 'plan.pdf' }], [{ name: 'plan.pdf' }]],
     ['qv:doc-scope-set', [['project']], ['page']],
     ['qv:rn-apply', [[{ id: 2.7 }]], [[{ id: 2, name: '', source: 'typed', conf: 0 }]]],
   ];
@@ -165,7 +166,7 @@ test('every channel has one handler, no bridge method hides another, and every b
   // Only the fire bridge's own file report has no method.
   assert.deepEqual(Object.entries(CHANNELS).filter(([, r]) => r.method === null).map(([c]) => c), ['qv:project-file']);
   const counts = Object.fromEntries([...members].map(([b, names]) => [b, names.length]));
-  assert.deepEqual(counts, { qvShell: 23, qvLogin: 5, qvMenu: 4, qvTeam: 5, qvProject: 4, qvChooser: 6, qvRoomNames: 8, qvHost: 46 });
+  assert.deepEqual(counts, { qvShell: 24, qvLogin: 5, qvMenu: 4, qvTeam: 5, qvProject: 4, qvChooser: 6, qvRoomNames: 8, qvHost: 46 });
 });
 
 test('a failing push handler does not stop the next handler or later pushes', () => {

@@ -11,6 +11,7 @@ import {
 import { qvAlert } from '../../qv-modal';
 import { openPdf } from './pdf';
 import { byId, S } from '../frame/state';
+import { pageModules } from '../frame/pageModules';
 import { readAsDataUrl } from './planImport';
 import { encodeJpeg, floorState, paintState, type Capture } from '../scene/captures';
 import { MAX_SIDE } from '../../../common/docs/drawings';
@@ -103,6 +104,15 @@ export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Pr
   S._originalPlanBBox = null;
   S._originalPlanMissing = '';
   renderOrigPlanPanel();
+  // Only the user's own Upload is news to the host; its hand-overs come as records.
+  if (input instanceof HTMLInputElement) reportUpload(file.name);
+}
+
+/** Names the uploaded file to the host, which knows its path from its own dialog and keeps it with the project. */
+function reportUpload(name: string): void {
+  const b = pageModules.qvShell as { originalPlanFile?: (r: { name: string }) => Promise<unknown> } | null | undefined;
+  if (typeof b?.originalPlanFile !== 'function') return;
+  b.originalPlanFile({ name }).catch((e: unknown) => console.warn('[origplan] the host did not take the upload:', e));
 }
 
 /** "Upload": the hidden file input's chooser. */
