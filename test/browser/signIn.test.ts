@@ -14,6 +14,10 @@ import { login, refreshSession, showLogin, signOut } from '../../app/account/ses
 import { menuState } from '../../app/windows/menuTiles';
 import { mainVisible } from '../../app/hostState';
 import { userDataFolder, type PageView } from '../../app/platform';
+import { openPage, placeThree } from '../helpers/discPages';
+import { pagesOf } from '../../app/pages/pages';
+import { autosavePath } from '../../app/project/companions';
+import { rememberProject } from '../../app/project/sidecar';
 
 const env = (svc: ProjectsService) => ({ TRAVANEX_PROJECTS_BASE: svc.origin, TRAVANEX_JOBS_TIMEOUT_MS: '1500' });
 
@@ -219,6 +223,30 @@ test('a kept sign-in survives a restart through the store for secrets; without o
     await app.stop();
   } finally {
     rmSync(base, { recursive: true, force: true });
+    await svc.close();
+  }
+});
+
+test('a refresh the service refuses ends the session with the expiry message, and an open page keeps its design', async () => {
+  const svc = await startProjectsService();
+  const { app } = await openDesign(THREE_ROOMS, { dev: true, env: env(svc) });
+  try {
+    const h = app.running.host;
+    assert.equal((await login(h, { email: ANN.email, password: ANN.password, remember: true })).ok, true);
+    await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
+    const cctv = await openPage(h, 'cctv', 0);
+    assert.equal(await placeThree(cctv), 3);
+    const path = autosavePath('cctv', 0, cctv.planHash);
+    svc.next('jobs-session-refresh', { status: 401, body: { error: 'unauthorised' } });
+    assert.equal(await refreshSession(h), false);
+    assert.equal(h.sess, null);
+    assert.equal(pagesOf(h).entries.size, 0, 'the pages are closed');
+    const saved = JSON.parse(readFileSync(path, 'utf8'));
+    assert.equal(saved.cameras?.length, 3, 'the page wrote its design before it closed');
+    const p = await loginPage(app);
+    await waitFor(async () => (await p.message()) === 'Your session has expired. Sign in again.', 'the expiry message');
+  } finally {
+    await app.close();
     await svc.close();
   }
 });

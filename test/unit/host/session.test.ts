@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from '../../../app/account/serviceClient';
-import { dropDevSession, loadSession, refreshSession, saveSession } from '../../../app/account/session';
+import { dropDevSession, loadSession, readBridge, refreshSession, saveSession } from '../../../app/account/session';
 import { signInFailureText } from '../../../app/common/jobs/signIn';
 import { TOKEN_LIFE_MS } from '../../../app/common/settings';
 import { setUserDataFolder } from '../../../app/files/userFiles';
@@ -194,4 +194,18 @@ test('a refresh takes the new token and keeps what the answer leaves out; a fail
     s.done();
     await svc.close();
   }
+});
+
+test('the bridge read takes the stored route base, the Jobs copy and the fire design\'s last job, each only of its kind', async () => {
+  const f = fakeHost();
+  f.store.set('qv_jobs_api', 'https://svc.example.com/.netlify/functions');
+  f.store.set('qv_jobs_session', JSON.stringify({ email: 'ann@example.com', at: 1 }));
+  f.page.globals.S = { jobs: { jobId: 'job-7' } };
+  assert.deepEqual(await readBridge(f.h), { api: 'https://svc.example.com/.netlify/functions', sess: { email: 'ann@example.com', at: 1 }, jobId: 'job-7' });
+  f.store.set('qv_jobs_session', '{"email":');
+  f.page.globals.S = { jobs: { jobId: 7 } };
+  assert.deepEqual(await readBridge(f.h), { api: 'https://svc.example.com/.netlify/functions', sess: null, jobId: null });
+  f.store.delete('qv_jobs_api');
+  f.page.globals.S = {};
+  assert.deepEqual(await readBridge(f.h), { api: null, sess: null, jobId: null });
 });
