@@ -220,6 +220,8 @@ test('every channel serves only its senders and answers every other sender its r
 test('bridges: only our own frames get one, pages reach nothing else, and the handlers of the registry answer', async (t) => {
   const h = app.running.host;
   const views = await makeSenders(app);
+  // Outside a development run the child windows take the developer-tools keys before their pages.
+  for (const w of ['menu', 'login', 'team'] as const) assert.ok(views[w].keys.some((k) => k.id === 'devtools'), `${w}: developer-tools keys taken`);
 
   // What each page finds: its own bridge with exactly its methods, and no way to Node, the platform or the disk.
   const look = (v: PageView) => v.exec(async () => {
