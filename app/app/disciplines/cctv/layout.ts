@@ -168,7 +168,7 @@ export function buildLayout(h: LayoutHooks): void {
       const b = button(`pal-${p.type}`, p.label, () => ops.selDev(b, p.type), { class: `pal-btn${p.wide ? ' wide' : ''}${p.type === 'bullet' ? ' active' : ''}`, title: p.title, 'data-type': p.type });
       return b;
     }));
-    // The type's lens, resolution, range and mounting rows, built by the controls, form the specification panel.
+    // The type's lens, resolution, range and mounting rows, built by the controls, form the camera settings panel.
     const spec = el('div', { id: 'camConfigPanel', hidden: '' });
     for (const c of [...cams.children]) if (c.id !== 'deviceList') spec.append(c);
     cams.prepend(palette, spec,
