@@ -34,22 +34,13 @@ test('a CCTV design goes beside the saved project file and comes back when the p
       await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
       assert.equal((await openDisciplineWindow(h, 'cctv', 0, {})).ok, true);
       const cctv = await ready(h, 'cctv:0');
-      const placed = await inPage(cctv, async () => {
+      await inPage(cctv, () => {
         const g = globalThis as Page;
         g.__events = [];
         g.qvHost.onHost((m: unknown) => g.__events.push(m));
-        const area = document.getElementById('canvasOuter')!;
-        const r = area.getBoundingClientRect();
-        for (const f of [0.3, 0.5, 0.7]) {
-          const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };
-          area.dispatchEvent(new PointerEvent('pointerdown', opts));
-          area.dispatchEvent(new PointerEvent('pointerup', opts));
-        }
-        document.getElementById('docSaveBtn')!.click();
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-        return document.getElementById('deviceList')!.children.length;
       }, null);
-      assert.equal(placed, 3);
+      assert.equal(await placeThree(cctv), 3);
+      await inPage(cctv, () => document.getElementById('docSaveBtn')!.click(), null);
       // The save answers through the host, however long a loaded machine takes.
       const status = await waitFor(() => inPage(cctv, () => {
         const t = document.getElementById('sTxt')!.textContent ?? '';
