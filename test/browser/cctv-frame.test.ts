@@ -216,6 +216,49 @@ test('renderer: fills follow the active rooms in palette order, and Remove colou
   await cctv.run(() => { const g = globalThis as Page; g.S.roomActive = new Set([0, 1, 2]); });
 });
 
+test('renderer: the kept room layer follows the zoom and a room\'s colour, and labels are drawn again only when they change', async () => {
+  const fit = await cctv.run(() => {
+    const g = globalThis as Page;
+    g.S.roomsFilled = true;
+    g.applyFillColours();
+    return Math.round(g.S.zoom * 100);
+  });
+  const gap: [number, number] = [290, 100];
+  try {
+    for (const pct of [fit + 15, fit]) {
+      await cctv.run((z: number) => { (globalThis as Page).applyZoom(z); }, pct);
+      const [a, b, c] = await cctv.pixels([R0, gap, R1]);
+      near(a!, overWhite('hsla(0,80%,62%,0.82)'), `room 1 at ${pct} %`);
+      near(b!, WHITE, `the gap between rooms at ${pct} %`);
+      near(c!, overWhite('hsla(210,78%,62%,0.82)'), `room 2 at ${pct} %`);
+    }
+    await cctv.run(() => { (globalThis as Page).S.rooms[0].fillColour = 'hsla(40,88%,58%,0.82)'; });
+    near((await cctv.pixels([R0]))[0]!, overWhite('hsla(40,88%,58%,0.82)'), 'a new colour of one room');
+    const drawn = await cctv.run(async () => {
+      const g = globalThis as Page;
+      g.S.showRoomLabels = true;
+      const texts: string[] = [];
+      const real = g.QV_LABELS.draw;
+      g.QV_LABELS = { ...g.QV_LABELS, draw: (...a: unknown[]) => { texts.push(String(a[1])); return real(...a); } };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      const paint = async () => { texts.length = 0; g.redraw(); await frame(); await frame(); return texts.filter((t) => t.startsWith('R')).length; };
+      try {
+        const first = await paint(), again = await paint();
+        g.S.rooms[2].labelOffX = 40;
+        const moved = await paint();
+        return { first, again, moved };
+      } finally {
+        g.QV_LABELS = { ...g.QV_LABELS, draw: real };
+        g.S.rooms[2].labelOffX = 0;
+        g.S.showRoomLabels = false;
+      }
+    });
+    assert.deepEqual(drawn, { first: 3, again: 0, moved: 3 });
+  } finally {
+    await cctv.run(() => { const g = globalThis as Page; g.removeRoomColours(); });
+  }
+});
+
 test('renderer: a room label over a camera is left out, the others drawn', async () => {
   await cctv.place('bullet', [R1]);
   const drawn = await cctv.run(async () => {

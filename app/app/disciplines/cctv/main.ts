@@ -154,14 +154,17 @@ const ops = frameOps({
   typeControls: (t) => { selected = null; renderSpecControls(t, null); syncMount(); },
 });
 
-/** Rooms that arrived since the last paint: all active, with their areas, centres and fills. */
+/** Rooms that arrived since the last paint: new ones active, known ones as they were, with their areas, centres and fills. */
 let roomsSeen: unknown = null;
+let roomIdsSeen = new Set<number>();
 function roomsFollow(): void {
   const rooms = S.rooms;
   if (rooms === roomsSeen) return;
   roomsSeen = rooms;
   const ppm = S.scale;
-  S.roomActive = new Set(rooms.map((r) => r.id));
+  const was = S.roomActive;
+  S.roomActive = new Set(rooms.filter((r) => !roomIdsSeen.has(r.id) || was.has(r.id)).map((r) => r.id));
+  roomIdsSeen = new Set(rooms.map((r) => r.id));
   for (const r of rooms) {
     const b = r.bbox;
     if (!b) continue;

@@ -175,11 +175,49 @@ class RoomFills {
     return canvas;
   }
 
+  /** The room layer as the view last showed it: its key, the transform it was drawn at, the image. */
+  private layer: { key: string; at: string; canvas: HTMLCanvasElement; parts: string[] } | null = null;
+
+  /**
+   * Draws the room layer from the image of the last paint when nothing it shows and no part of the
+   * view changed; else paints it into that image at the view's transform first. False where the
+   * context is not a canvas's (the caller paints directly).
+   */
+  drawLayer(f: SceneFrame, key: string, paint: (f: SceneFrame) => void): boolean {
+    const view = f.ctx.canvas as HTMLCanvasElement | undefined;
+    if (!view || typeof view.width !== 'number' || view.width <= 0 || view.height <= 0) return false;
+    const m = f.ctx.getTransform();
+    const at = `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
+    let l = this.layer;
+    if (!l || l.key !== key || l.at !== at) {
+      const canvas = l?.canvas ?? document.createElement('canvas');
+      if (canvas.width !== view.width || canvas.height !== view.height) { canvas.width = view.width; canvas.height = view.height; }
+      const cx = canvas.getContext('2d');
+      if (!cx) return false;
+      cx.setTransform(1, 0, 0, 1, 0, 0);
+      cx.clearRect(0, 0, canvas.width, canvas.height);
+      cx.setTransform(m);
+      const before = new Set(this.used);
+      paint({ ...f, ctx: cx });
+      l = this.layer = { key, at, canvas, parts: [...this.used].filter((k) => !before.has(k)) };
+    } else {
+      for (const k of l.parts) this.used.add(k);
+    }
+    f.ctx.save();
+    f.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    f.ctx.globalAlpha = 1;
+    f.ctx.globalCompositeOperation = 'source-over';
+    f.ctx.drawImage(l.canvas, 0, 0);
+    f.ctx.restore();
+    return true;
+  }
+
   /** Every image dropped: the next paint builds them from the map again. */
   clear(): void {
     this.cache.clear();
     this.used = new Set();
     this.composite = null;
+    this.layer = null;
   }
 
   /** After a paint: images for rooms and colours no longer drawn go, once they outnumber those drawn. */
@@ -258,11 +296,34 @@ const centre = (r: CctvRoomRec) => ({
   y: (typeof r.cy === 'number' ? r.cy : r.bbox ? r.bbox.y + r.bbox.h / 2 : 0) + (r.labelOffY ?? 0),
 });
 
-function drawAllRooms(f: SceneFrame): void {
+/** Identities for the seeded rooms' masks, so a key can name the mask a room is painted from. */
+const maskIds = new WeakMap<object, number>();
+let maskSeq = 0;
+const maskId = (m: unknown) => {
+  if (!m || typeof m !== 'object') return 0;
+  let id = maskIds.get(m);
+  if (id === undefined) maskIds.set(m, (id = ++maskSeq));
+  return id;
+};
+
+/**
+ * Everything the room layer is drawn from, as one text: the same text paints the same pixels at the
+ * same transform, so an unchanged repaint neither walks the rooms' images nor measures a label.
+ */
+function roomLayerKey(f: SceneFrame, filled: readonly CctvRoomRec[]): string {
   const { S } = f;
-  const filled = S.roomsFilled ? S.rooms.filter((r) => S.roomActive.has(r.id) && !!(r.fillColour || r.colour)) : [];
-  if (filled.length && !(S.roomMap && fills.drawComposite(f, filled))) for (const room of filled) paintRoom(f, room, (room.fillColour || room.colour)!);
-  if (!S.showRoomLabels) return;
+  const fillPart = filled.map((r) => `${r.id}:${r.fillColour || r.colour}:${r.bbox ? `${r.bbox.x},${r.bbox.y},${r.bbox.w},${r.bbox.h}` : ''}:${maskId(r.mask)}`).join(';');
+  let labelPart = '';
+  if (S.showRoomLabels) {
+    const rooms = S.rooms.map((r) => { const p = centre(r); return `${r.id}:${S.roomActive.has(r.id) ? 1 : 0}:${r.areaM2}:${p.x},${p.y}:${r.borderColour ?? ''}`; }).join(';');
+    const devices = cams(f).map((c) => { const p = camIconFrame(c); return `${p.x},${p.y}:${c.seq}`; }).join(';');
+    labelPart = `${S.scale}|${f.zoom}|${S.showLbl ? 1 : 0}|${labels() ? 1 : 0}|${rooms}|${devices}`;
+  }
+  return `${S.roomMap ? roomMapVersion(S.roomMap) : -1}|${f.natW}x${f.natH}|${fillPart}|${labelPart}`;
+}
+
+function drawRoomLabels(f: SceneFrame): void {
+  const { S } = f;
   const px = labelPx(Math.max(9, 0.35 * S.scale * f.zoom) * f.zoom, f.zoom);
   const nums = roomNumbers(S.rooms);
   const avoid = camLabelBoxes(f.ctx, cams(f), f.zoom, S.showLbl);
@@ -274,6 +335,18 @@ function drawAllRooms(f: SceneFrame): void {
     if (avoid.some((a) => a.l < box.r && box.l < a.r && a.t < box.b && box.t < a.b)) continue;
     planLabel(f.ctx, text, p.x, p.y, px, 'cond', 'middle', room.borderColour, f.zoom);
   }
+}
+
+function drawAllRooms(f: SceneFrame): void {
+  const { S } = f;
+  const filled = S.roomsFilled ? S.rooms.filter((r) => S.roomActive.has(r.id) && !!(r.fillColour || r.colour)) : [];
+  if (!filled.length && !S.showRoomLabels) return;
+  const paint = (fr: SceneFrame) => {
+    if (filled.length && !(S.roomMap && fills.drawComposite(fr, filled))) for (const room of filled) paintRoom(fr, room, (room.fillColour || room.colour)!);
+    if (S.showRoomLabels) drawRoomLabels(fr);
+  };
+  // On screen the fills and labels are kept as one view-sized image; documents draw them directly.
+  if (!f.screen || !fills.drawLayer(f, roomLayerKey(f, filled), paint)) paint(f);
 }
 
 function drawHighlightedRoom(f: SceneFrame): void {
