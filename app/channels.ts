@@ -13,6 +13,7 @@ import { CHANNELS, isChannel, OK, SENDER_BRIDGE, type AnswerOf, type ArgsOf, typ
 import { clearBridge, endSession, login, loginInfo, teamState } from './account/session';
 import { serverHelp, setRendererApi } from './account/serviceClient';
 import { jobsCall } from './account/jobsCalls';
+import { teamPost, teamUsers } from './account/team';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages/pages';
 import { hookProjectSaves } from './project/projectFiles';
 import { tourSet, tourStore } from './windows/walkthrough';
@@ -264,8 +265,8 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
 
   // Team Setup window.
   'qv:team-state': (h) => teamState(h),
-  'qv:team-users': (h) => seams.teamUsers(h),
-  'qv:team-post': (h, _c, [r]) => seams.teamPost(h, r as Rec),
+  'qv:team-users': (h) => teamUsers(h),
+  'qv:team-post': (h, _c, [r]) => teamPost(h, r as Rec),
   'qv:team-setup': (h) => teamSetup(h),
   'qv:team-close': async (h) => { await closeTeam(h); return { ok: true }; },
 });

@@ -20,7 +20,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
  * and in accounts and projects. Each does the least (nothing set, nothing open) until its feature lands.
  */
 type Rec0 = Record<string, unknown>;
-const notYet = (feature: string) => async (..._a: unknown[]): Promise<never> => { throw new FeatureUnavailable(feature); };
 export function projectLine(_h: Host): string { return ''; }
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
@@ -29,7 +28,6 @@ export function chooserState(h: Host): { waitingPlan: boolean } {
   return s;
 }
 export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
-export const openTeam: (h: Host) => Promise<unknown> = notYet('openTeam');
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
 /** A whole-project document is being built; the reference-layer scan waits for it. */
 export function projectDocBusy(_h: Host): boolean { return false; }
@@ -51,8 +49,6 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-export const teamUsers: Later<[]> = later('teamUsers');
-export const teamPost: Later<[change: Rec]> = later('teamPost');
 export const projectQuoteIds: Later<[]> = later('projectQuoteIds');
 export const onStartScreen: Later<[]> = later('onStartScreen');
 export const mergeQuoteSectors: Later<[model: unknown, totals: unknown, pdfBase64: string | null]> = later('mergeQuoteSectors');

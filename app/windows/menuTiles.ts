@@ -7,6 +7,7 @@ import { pagesOf } from '../pages/pages';
 import { DISCIPLINES, pageKeys } from '../common/settings';
 import type { DisciplineCard, MenuChooser, MenuState, MenuTile, TileResult } from '../common/menu';
 import { openProjects, projectsToken, showLogin, signOut } from '../account/session';
+import { openTeam } from '../account/team';
 import type { PlanState } from '../app/shell/planState';
 import { tourReplay } from './walkthrough';
 import * as seams from '../seams';
@@ -96,7 +97,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
         'Company name and the email address customer quotes are sent from, plus your reply-to and signature. Do this once before sending the first quote; Team Setup needs it too.'),
       tile('customers', '👥', 'Customers', null, { run: runCustomers },
         'Your customers with their contacts, sites, projects, billing details and credit — the Travanex Projects customer area when you are signed in (drill into a customer to re-use or add a site); the list saved on this PC when you are not.'),
-      tile('team', '🔐', 'Team setup', 'projects', run((h) => seams.openTeam(h)),
+      tile('team', '🔐', 'Team setup', 'projects', run((h) => openTeam(h)),
         'Only the account owner can use this. Add the people who use Travanex with you (email + password), set roles, reset passwords and remove PCs.'),
       tile('projects_window', '🗂', 'Open Projects window', 'signin', run(async (h) => ((await openProjects(h, 'projects')) ? true : { ok: false, error: 'not_opened' })),
         'The full Travanex Projects workspace: every project, customer approvals, programme, handover documents, invoices and the team. Needs an email + password sign-in.', 'Ctrl+P'),

@@ -27,8 +27,17 @@ export const USER_TOKEN = 'tok-user-9a2e';
 export const ANN = { email: 'ann@example.com', password: 'Harbour-Lights-42', name: 'Ann Field' };
 export const OWNER_PASSWORD = 'Owner-Pass-2027';
 
+/** A user of the company as `jobs-users` lists it. */
+export interface TeamRec {
+  id: string; name: string; email: string; isOwner?: boolean; roles: string[]; status: string;
+  lockedUntil?: string | null; lastLoginAt?: string | null; passwordSet?: boolean;
+  devices: Array<{ id: string; deviceId: string; deviceName?: string; appVersion?: string; lastSeen?: string; revokedAt?: string | null }>;
+}
+
 export interface ProjectsService {
   origin: string;
+  /** The company's users as `jobs-users` lists and changes them; only the owner may. */
+  team: TeamRec[];
   requests: SeenRequest[];
   tenant: Rec;
   /** Users by bearer token; a sign-in and a refresh add a token. */
@@ -75,6 +84,51 @@ function drip(res: ServerResponse): void {
   res.on('close', () => clearInterval(t));
 }
 
+/** What the service does with one change of `jobs-users`: a status and the answer's body. */
+function teamChange(team: TeamRec[], b: Rec): [number, Rec] {
+  const weak = (p: unknown): boolean => typeof p !== 'string' || p.length < 10;
+  const weakAnswer: [number, Rec] = [400, { error: 'weak_password', min: 10, reason: 'too_short' }];
+  if (b.action === 'create') {
+    const email = String(b.email ?? '').toLowerCase();
+    if (team.some((u) => u.email.toLowerCase() === email)) return [409, { error: 'user_exists' }];
+    if (weak(b.password)) return weakAnswer;
+    const user: TeamRec = { id: `t${team.length + 1}`, name: String(b.name ?? ''), email, roles: Array.isArray(b.roles) ? b.roles.map(String) : [], status: 'active', passwordSet: true, devices: [] };
+    team.push(user);
+    return [200, { user: { id: user.id } }];
+  }
+  const u = team.find((x) => x.id === b.userId);
+  if (!u) return [404, { error: 'user_not_found' }];
+  switch (b.action) {
+    case undefined: break;
+    case 'set_password':
+      if (u.status === 'disabled') return [409, { error: 'user_disabled' }];
+      if (weak(b.password)) return weakAnswer;
+      u.passwordSet = true;
+      return [200, {}];
+    case 'reset_password': return u.status === 'disabled' ? [409, { error: 'user_disabled' }] : [200, { sent: true }];
+    case 'unlock': u.lockedUntil = null; return [200, {}];
+    case 'revoke_device': {
+      const d = u.devices.find((x) => x.id === b.deviceRowId);
+      if (!d) return [404, { error: 'device_not_found' }];
+      d.revokedAt = b.undo === true ? null : new Date().toISOString();
+      return [200, {}];
+    }
+    default: return [400, { error: 'unknown_action' }];
+  }
+  if (b.resend === true) return u.status === 'invited' ? [200, { sent: true }] : [409, { error: 'already_active' }];
+  if (typeof b.status === 'string') {
+    if (u.isOwner) return [409, { error: 'cannot_change_owner' }];
+    u.status = b.status === 'active' ? 'invited' : b.status;
+    return [200, {}];
+  }
+  if (Array.isArray(b.roles)) {
+    if (!b.roles.length) return [400, { error: 'roles_required' }];
+    u.roles = b.roles.map(String);
+    return [200, {}];
+  }
+  return [400, { error: 'unknown_action' }];
+}
+
 export async function startProjectsService(): Promise<ProjectsService> {
   const owner: ServiceUser = { id: 'u1', name: 'Acme Fire Ltd', email: 'Owner@Acme.example', roles: ['designer'], isOwner: true };
   const colleague: ServiceUser = { id: 'u2', name: 'Pat Lee', email: 'pat@acme.example', roles: ['pm', 'accounts'], status: 'invited' };
@@ -101,7 +155,7 @@ export async function startProjectsService(): Promise<ProjectsService> {
 
   const svc: ProjectsService = {
     origin: '',
-    requests, tenant, users, quotes, jobs: null,
+    requests, tenant, users, quotes, jobs: null, team: [],
     next(route, ...answers) { scripted.set(route, [...(scripted.get(route) ?? []), ...answers]); },
     seen(route) { return requests.filter((r) => r.route === route); },
     close: () => new Promise((resolve) => {
@@ -165,6 +219,12 @@ export async function startProjectsService(): Promise<ProjectsService> {
       json(res, 200, { status: quote.status, viewedAt: quote.viewedAt, decidedAt: quote.decidedAt, decisionName: quote.decisionName, poNumber: quote.poNumber, expiresAt: quote.expiresAt, version: quote.version });
     },
     'jobs-job-list': (_me, _q, res) => json(res, 200, { jobs: svc.jobs ?? [] }),
+    'jobs-users': (me, q, res) => {
+      if (me !== owner) { json(res, 403, { error: 'forbidden' }); return; }
+      if (q.method === 'GET') { json(res, 200, { users: svc.team }); return; }
+      const [status, body] = teamChange(svc.team, q.body ?? {});
+      json(res, status, body);
+    },
   };
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {

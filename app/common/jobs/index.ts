@@ -4,3 +4,4 @@ export * from './quote';
 export * from './setup';
 export * from './status';
 export * from './signIn';
+export * from './team';
