@@ -14,6 +14,7 @@ import { clearBridge, endSession, login, loginInfo, teamState } from './account/
 import { serverHelp, setRendererApi } from './account/serviceClient';
 import { jobsCall } from './account/jobsCalls';
 import { teamPost, teamUsers } from './account/team';
+import { pageOpenProjects } from './account/portal';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages/pages';
 import { hookProjectSaves } from './project/projectFiles';
 import { tourSet, tourStore } from './windows/walkthrough';
@@ -214,7 +215,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-orig-clear': (h) => pageOrigClear(h, () => rnClearOriginal(h)),
   'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => seams.pageSendQuote(h, rec(c)),
-  'qv:disc-open-projects': (h, c) => seams.pageOpenProjects(h, rec(c)),
+  'qv:disc-open-projects': (h) => pageOpenProjects(h),
   'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),
   'qv:disc-rename-room': (h, c, [q]) => renameRoom(h, floorOf(c), q.x, q.y, q.name, 'typed'),
   'qv:disc-room-names': (h, c) => roomNamesEvent(h, floorOf(c)),

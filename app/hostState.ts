@@ -1,5 +1,5 @@
 // The host's state: one record for the process, passed to every host module.
-import { NO_SECRET_STORE, type AppWindow, type PageView, type Platform, type SecretStore } from './platform';
+import { NO_SECRET_STORE, type AppWindow, type PageView, type Platform, type PortalWindow, type SecretStore } from './platform';
 
 /** The signed-in state; the token never leaves the host except to the service and the system's store for secrets. */
 export interface DesktopSession {
@@ -36,7 +36,7 @@ export interface Host {
   secrets: SecretStore;
   mainWindow: AppWindow | null;
   loginWindow: AppWindow | null;
-  projectsWindow: AppWindow | null;
+  projectsWindow: PortalWindow | null;
   menuWindow: AppWindow | null;
   teamWindow: AppWindow | null;
   forceQuit: boolean;
@@ -92,7 +92,7 @@ export function hostTimeout(h: Host, ms: number, fn: () => void): void {
   h.timers.add(t);
 }
 
-export function winAlive(w: AppWindow | null | undefined): w is AppWindow {
+export function winAlive<W extends { isDestroyed(): boolean }>(w: W | null | undefined): w is W {
   return !!w && !w.isDestroyed();
 }
 

@@ -9,8 +9,6 @@ import type { Caller, GhostPage, PageEntry } from './pages/pages';
 export async function hookProjectPanel(_h: Host): Promise<void> {}
 export async function rerenderCardSoon(_h: Host, _ms = 1500): Promise<void> {}
 export async function hookStartScreen(_h: Host): Promise<void> {}
-/** The Projects window at a route, for a signed-in user; false: not opened. */
-export async function openProjectsWindow(_h: Host, _route: 'customers' | 'projects'): Promise<boolean> { return false; }
 export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string }> {
   return h.mainWindow ? { ok: false, error: 'unavailable' } : { ok: false, error: 'no_window' };
 }
@@ -58,7 +56,6 @@ export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('se
 export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');
-export const pageOpenProjects: Later<[page: PageRec]> = later('pageOpenProjects');
 export const projectSetupState: Later<[]> = later('projectSetupState');
 export const projectApi: Later<[req: Rec]> = later('projectApi');
 export const applyProjectSelection: Later<[req: Rec]> = later('applyProjectSelection');

@@ -26,6 +26,8 @@ const SESSION_FILE = 'session.json';
 const LAST_LOGIN_FILE = 'last-login.json';
 /** The token's entry in the system's store for secrets. */
 const TOKEN_SECRET = 'projects-session-token';
+/** The browser storage partition of the Projects portal's window. */
+export const PORTAL_PARTITION = 'projects';
 
 export const EXPIRED_TEXT = 'Your session has expired. Sign in again.';
 export const SIGNED_OUT_TEXT = 'You have signed out.';
@@ -252,6 +254,11 @@ export async function endSession(h: Host): Promise<void> {
   h.sess = null;
   stopRefresh(h);
   await forgetStored(h);
+  // The portal's cookies belong to the session that signed it in.
+  const portal = h.projectsWindow;
+  h.projectsWindow = null;
+  if (winAlive(portal)) await portal.destroy().catch(() => {});
+  await h.platform.clearPartition(PORTAL_PARTITION).catch((e) => console.warn('[qv] portal storage not cleared', (e as Error).message));
 }
 
 /** Each open discipline page writes its autosave before it closes. */
@@ -262,8 +269,7 @@ async function keepPageDesigns(h: Host): Promise<void> {
 
 export async function signOut(h: Host, reason: 'user' | 'session_expired' | string): Promise<void> {
   await endSession(h);
-  for (const w of [h.projectsWindow, h.teamWindow]) if (winAlive(w)) await w.destroy().catch(() => {});
-  h.projectsWindow = null;
+  if (winAlive(h.teamWindow)) await h.teamWindow.destroy().catch(() => {});
   h.teamWindow = null;
   closeMenu(h);
   await keepPageDesigns(h);
@@ -315,12 +321,6 @@ export function loginInfo(h: Host) {
     lastEmail: typeof last?.email === 'string' ? last.email : '', message: m?.text ?? '', messageKind: m?.kind ?? '',
     keepsSignIn: h.secrets.available,
   };
-}
-
-/** The Projects window at a route; without a sign-in the sign-in window instead. */
-export async function openProjects(h: Host, route: 'customers' | 'projects' = 'projects'): Promise<boolean> {
-  if (!h.sess) { await showLogin(h, 'Sign in to open Projects.'); return false; }
-  return seams.openProjectsWindow(h, route);
 }
 
 /** The token for Projects requests: the host's own session only (no page ever holds one). */

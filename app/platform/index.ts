@@ -3,6 +3,7 @@
 // single-instance lock and the per-user data folder. Nothing outside this folder knows Chromium.
 export { Platform, HeadlessBrowser, externalOpenCommand, newProfileDir, type PlatformOptions, type RequestHandler, type Sender } from './platform';
 export { AppWindow, type WindowOptions } from './appWindow';
+export { PortalWindow, type PortalOptions } from './portalWindow';
 export { PageView, type Bounds, type ViewOptions, type ViewWindow } from './pageView';
 export { BrowserNotFoundError, findChromium } from './chromium';
 export { requestSingleInstanceLock, type InstanceLock } from './instance';

@@ -18,6 +18,7 @@ import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { nextId, PageView, type ViewWindow } from './pageView';
 import { FramePort, MAX_PAYLOAD } from './framePort';
+import { PortalWindow, type PortalOptions } from './portalWindow';
 import { openPrintWindow, PRINT_SERVED_POLICY, type PrintAnswer, type PrintedDocument } from './printWindow';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -111,6 +112,8 @@ export class Platform {
   focused: AppWindow | null = null;
   private browser: Browser | null = null;
   private profileDir = '';
+  private exe = '';
+  private portals = new Map<PortalWindow, string>();
   private context: BrowserContext | null = null;
   private windowList: AppWindow[] = [];
   private viewsByLabel = new Map<string, PageView>();
@@ -142,6 +145,7 @@ export class Platform {
     if (!exe) throw new BrowserNotFoundError();
     mkdirSync(options.dataDir, { recursive: true });
     const p = new Platform(options);
+    p.exe = exe;
     await p.server.start();
     // One closed scope, so neither the settings nor the bridge makers become globals of the pages.
     p.frameInit = [
@@ -522,11 +526,34 @@ export class Platform {
     return r.answer;
   }
 
+  /** The folder of a storage partition that outlives the run, under the per-user folder. */
+  private partitionDir(name: string): string {
+    return join(this.dataDir, 'partitions', name.replace(/[^A-Za-z0-9-]/g, '_'));
+  }
+
+  /** A window showing an outside address in the named partition, whose storage is kept between runs. */
+  async openPortal(partition: string, opts: PortalOptions): Promise<PortalWindow> {
+    if (this.quitting) throw new Error('platform is quitting');
+    const w = await PortalWindow.open(this.partitionDir(partition), this.exe, this.headless, opts);
+    this.portals.set(w, partition);
+    w.events.on('closed', () => { this.portals.delete(w); });
+    return w;
+  }
+
+  /** Closes the partition's windows and removes everything its pages kept. */
+  async clearPartition(partition: string): Promise<void> {
+    for (const [w, name] of [...this.portals]) if (name === partition) await w.destroy();
+    rmSync(this.partitionDir(partition), { recursive: true, force: true, maxRetries: 3 });
+  }
+
+  /** Addresses handed to the system's browser; a headless run records them here instead of opening them. */
+  readonly externalOpened: string[] = [];
+
   /** Opens an http or https address with the system's own browser; anything else is refused. */
   openExternal(url: string): boolean {
     const launch = externalOpenCommand(url);
     if (!launch) return false;
-    if (this.headless) return true;
+    if (this.headless) { this.externalOpened.push(launch[1].at(-1)!); return true; }
     try {
       const c = spawn(launch[0], launch[1], { detached: true, stdio: 'ignore', shell: false, windowsVerbatimArguments: false });
       c.on('error', (e) => console.warn('[platform] open external failed', e.message));
@@ -544,6 +571,7 @@ export class Platform {
     await Promise.all(this.allViews().filter((v) => !v.isDestroyed()).map((v) => v.flushWrites())).catch(() => {});
     await this.store.flush().catch(() => {});
     for (const w of [...this.windowList]) w.markGone();
+    await Promise.all([...this.portals.keys()].map((w) => w.destroy()));
     if (this.browser) await this.browser.close().catch(() => {});
     else await this.context?.close().catch(() => {});
     if (this.profileDir) rmSync(this.profileDir, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import { DEVTOOLS_KEYS, noMenuBar, quitApp, refuseNewWindows } from './windows';
 export { DEVTOOLS_KEYS };
 import { callRenderer } from '../fire/firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
-import { openProjects } from '../account/session';
+import { openProjects } from '../account/portal';
 import * as seams from '../seams';
 import { originalHeld } from '../roomNames/roomNameStore';
 import { rnHookInstall, rnPushOriginal } from '../roomNames/roomNameHook';

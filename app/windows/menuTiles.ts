@@ -6,7 +6,8 @@ import { callRendererResult, clickRenderer, readPlanState } from '../fire/firePa
 import { pagesOf } from '../pages/pages';
 import { DISCIPLINES, pageKeys } from '../common/settings';
 import type { DisciplineCard, MenuChooser, MenuState, MenuTile, TileResult } from '../common/menu';
-import { openProjects, projectsToken, showLogin, signOut } from '../account/session';
+import { projectsToken, showLogin, signOut } from '../account/session';
+import { openProjects } from '../account/portal';
 import { openTeam } from '../account/team';
 import type { PlanState } from '../app/shell/planState';
 import { tourReplay } from './walkthrough';

@@ -38,6 +38,8 @@ export interface ProjectsService {
   origin: string;
   /** The company's users as `jobs-users` lists and changes them; only the owner may. */
   team: TeamRec[];
+  /** The portal's signed-in sessions by cookie value, with the e-mail of each; clearing them signs the portal out. */
+  portalSessions: Map<string, string>;
   requests: SeenRequest[];
   tenant: Rec;
   /** Users by bearer token; a sign-in and a refresh add a token. */
@@ -129,6 +131,45 @@ function teamChange(team: TeamRec[], b: Rec): [number, Rec] {
   return [400, { error: 'unknown_action' }];
 }
 
+/**
+ * The portal: a one-time address that sets the session cookie, a page with hash routes that falls back to
+ * "#login" once its session is gone, links to another site, and the session check the page asks.
+ */
+function portal(svc: ProjectsService, codes: Map<string, string>, url: URL, req: IncomingMessage, res: ServerResponse): void {
+  const sid = /(?:^|;\s*)sid=([^;]+)/.exec(String(req.headers.cookie ?? ''))?.[1] ?? '';
+  if (url.pathname === '/portal/exchange') {
+    const email = codes.get(url.searchParams.get('code') ?? '');
+    codes.delete(url.searchParams.get('code') ?? '');
+    const headers: Record<string, string> = { Location: '/portal/' };
+    if (email) {
+      const next = `s${svc.portalSessions.size + 1}-${Math.random().toString(36).slice(2, 10)}`;
+      svc.portalSessions.set(next, email);
+      headers['Set-Cookie'] = `sid=${next}; Path=/portal; HttpOnly; Max-Age=86400`;
+    }
+    res.writeHead(302, headers).end();
+    return;
+  }
+  if (url.pathname === '/portal/me') {
+    const email = svc.portalSessions.get(sid);
+    if (email) json(res, 200, { email });
+    else json(res, 401, { error: 'unauthorised' });
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+  res.end(`<!doctype html><title>Portal</title><p id="who"></p>
+<a id="away" href="https://elsewhere.example/docs">docs</a> <a id="popup" target="_blank" href="https://elsewhere.example/new">new</a>
+<script>
+async function check() {
+  document.getElementById('who').textContent = '';
+  const r = await fetch('/portal/me');
+  if (r.ok) { document.getElementById('who').textContent = (await r.json()).email; return; }
+  if (!/^#login/.test(location.hash)) location.hash = '#login';
+}
+addEventListener('hashchange', check);
+check();
+</script>`);
+}
+
 export async function startProjectsService(): Promise<ProjectsService> {
   const owner: ServiceUser = { id: 'u1', name: 'Acme Fire Ltd', email: 'Owner@Acme.example', roles: ['designer'], isOwner: true };
   const colleague: ServiceUser = { id: 'u2', name: 'Pat Lee', email: 'pat@acme.example', roles: ['pm', 'accounts'], status: 'invited' };
@@ -142,6 +183,9 @@ export async function startProjectsService(): Promise<ProjectsService> {
   let jobCount = 0;
   let quoteCount = 0;
   let tokenCount = 0;
+  let codeCount = 0;
+  /** One-time portal sign-in codes, each with the e-mail it signs in. */
+  const portalCodes = new Map<string, string>();
   const ann: ServiceUser = { id: 'u4', name: ANN.name, email: ANN.email, roles: ['designer'] };
   const accounts = new Map<string, { password: string; user: ServiceUser }>([
     [owner.email.toLowerCase(), { password: OWNER_PASSWORD, user: owner }],
@@ -155,7 +199,7 @@ export async function startProjectsService(): Promise<ProjectsService> {
 
   const svc: ProjectsService = {
     origin: '',
-    requests, tenant, users, quotes, jobs: null, team: [],
+    requests, tenant, users, quotes, jobs: null, team: [], portalSessions: new Map(),
     next(route, ...answers) { scripted.set(route, [...(scripted.get(route) ?? []), ...answers]); },
     seen(route) { return requests.filter((r) => r.route === route); },
     close: () => new Promise((resolve) => {
@@ -219,6 +263,11 @@ export async function startProjectsService(): Promise<ProjectsService> {
       json(res, 200, { status: quote.status, viewedAt: quote.viewedAt, decidedAt: quote.decidedAt, decisionName: quote.decisionName, poNumber: quote.poNumber, expiresAt: quote.expiresAt, version: quote.version });
     },
     'jobs-job-list': (_me, _q, res) => json(res, 200, { jobs: svc.jobs ?? [] }),
+    'portal-session-exchange': (me, _q, res) => {
+      const code = `c${++codeCount}-${Math.random().toString(36).slice(2, 10)}`;
+      portalCodes.set(code, me.email);
+      json(res, 200, { url: `${svc.origin}/portal/exchange?code=${code}` });
+    },
     'jobs-users': (me, q, res) => {
       if (me !== owner) { json(res, 403, { error: 'forbidden' }); return; }
       if (q.method === 'GET') { json(res, 200, { users: svc.team }); return; }
@@ -238,6 +287,7 @@ export async function startProjectsService(): Promise<ProjectsService> {
       try { body = raw ? JSON.parse(raw) : null; } catch { body = null; }
       const seen: SeenRequest = { route: m?.[1] ?? url.pathname, method: req.method ?? '', query: url.search, headers: req.headers, body, raw };
       requests.push(seen);
+      if (url.pathname.startsWith('/portal/')) { portal(svc, portalCodes, url, req, res); return; }
       const route = m?.[1] ?? '';
       const handle = routes[route];
       const openRoute = open[route];
