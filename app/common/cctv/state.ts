@@ -76,6 +76,8 @@ export interface CctvRow<V> {
   undo?: true;
   /** A new plan puts the fresh value back. */
   newPlan?: 'clear';
+  /** A load that replaces the cameras (a file, a reopened design, a first floor load) puts it back. */
+  load?: 'clear';
   /** Built from the plan image and kept beside the state, keyed by the image. */
   cache?: 'plan';
 }
@@ -98,7 +100,7 @@ export const CCTV_STATE_KEYS: CctvStateTable = {
   devSeq: { init: () => 1, file: 'devSeq', undo: true },
   selType: { init: () => 'bullet' },
   mode: { init: () => 'move' },
-  selectedCamId: { init: () => -1 },
+  selectedCamId: { init: () => -1, load: 'clear' },
   scale: { init: () => 100, file: 'scale' },
   scaleSet: { init: off, file: 'scaleSet' },
   wfStep: { init: () => 1 },
@@ -132,7 +134,8 @@ export const CCTV_STATE_KEYS: CctvStateTable = {
   dragCam: { init: none }, dragOffX: { init: zero }, dragOffY: { init: zero }, dragMode: { init: none }, rotateStartAngle: { init: zero },
   violations: { init: () => [] },
   checkedOnce: { init: off },
-  undoStack: { init: () => [] },
+  // Another design's snapshots never come back onto this plan.
+  undoStack: { init: () => [], load: 'clear' },
   nvrFps: { init: () => 25, file: 'nvr' }, nvrCodec: { init: () => 'h265', file: 'nvr' }, nvrMode: { init: () => 'continuous', file: 'nvr' },
   nvrRetention: { init: () => 30, file: 'nvr' }, nvrStorage: { init: () => 8, file: 'nvr' },
   signage: { init: off, file: 'ops' }, detectorActivated: { init: off, file: 'ops' },
@@ -152,6 +155,12 @@ export function createCctvState(): CctvPageState {
 /** The keys of a column: those a design file saves, undo carries, a new plan clears, or caches of the plan. */
 export function keysWhere(test: (row: CctvRow<unknown>) => boolean): Array<keyof CctvPageState> {
   return (Object.keys(CCTV_STATE_KEYS) as Array<keyof CctvPageState>).filter((k) => test(CCTV_STATE_KEYS[k] as CctvRow<unknown>));
+}
+
+/** A load replaced the cameras: the keys bound to the list before it back at their defaults. */
+export function clearForLoad(s: CctvPageState): void {
+  const w = s as unknown as Record<string, unknown>;
+  for (const k of keysWhere((r) => r.load === 'clear')) w[k] = (CCTV_STATE_KEYS[k] as CctvRow<unknown>).init();
 }
 
 /** A new plan: the plan-bound keys and the plan's caches back at their defaults; the rest stays. */

@@ -1,28 +1,15 @@
-// The CCTV page's camera record: reading it from a design file (older forms included), a new
-// camera of a type with its defaults, and the camera helpers other page modules call by name.
+// The CCTV page's camera record: reading it from a design file (older forms included) and the camera
+// helpers other page modules call by name.
 import {
-  camCaps, camCentreSnap, camIconFrame, camMounted, camRot, camSnaps, migrateMount, QV_CAM_ICON_SIDE, QV_SNAP_M, rot90,
-  RULES, ruleOf, validateAllCamSpecs, validateCamSpec, type CamSpec, type SpecNotice,
+  camCentreSnap, camIconFrame, camMounted, camRot, camSnaps, migrateMount, QV_CAM_ICON_SIDE, QV_SNAP_M, rot90,
+  ruleOf, validateAllCamSpecs, type CamSpec, type SpecNotice,
 } from '../../../common/cctv';
+import type { CctvDevice } from '../../../common/cctv/devices';
 
-export interface CctvCamera extends CamSpec {
-  id: number;
-  seq: number;
-  type: string;
-  x: number;
-  y: number;
-  bearing: number;
-  hfov: number;
-  range: number;
-  res: number;
-  height: number;
-  tilt: number | null;
-  vfov: number | null;
-  target: number | null;
-  legacy: boolean;
-}
+export type CctvCamera = CctvDevice;
 
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const orNull = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const seqOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
 /** Older pages stored the resolution as text ("4MP"). */
@@ -44,6 +31,17 @@ export function camerasOf(v: unknown): { cameras: CctvCamera[]; notice: SpecNoti
     if (r.mount === 'left' || r.mount === 'right') cam.mount = r.mount;
     if (typeof r.pan === 'number') cam.pan = r.pan;
     if (typeof r.sensors === 'number') cam.sensors = r.sensors;
+    if (typeof r.hnum === 'number' && Number.isInteger(r.hnum) && r.hnum >= 1) cam.hnum = r.hnum;
+    if (r.snap === 'wall') cam.snap = 'wall';
+    cam.priceOverride = orNull(r.priceOverride);
+    const p = r.product as Record<string, unknown> | null | undefined;
+    cam.product = p && typeof p === 'object' && !Array.isArray(p)
+      ? { part: str(p.part), desc: str(p.desc), vendor: str(p.vendor), price: orNull(p.price) }
+      : null;
+    // What the cable estimate wrote is kept with the record.
+    if (typeof r._cableM === 'number' && Number.isFinite(r._cableM)) cam._cableM = r._cableM;
+    if (typeof r._route === 'string') cam._route = r._route;
+    if (typeof r._nvrId === 'number' && Number.isFinite(r._nvrId)) cam._nvrId = r._nvrId;
     migrateMount(cam);
     return cam;
   });
@@ -52,19 +50,6 @@ export function camerasOf(v: unknown): { cameras: CctvCamera[]; notice: SpecNoti
   for (const c of cams) if (!c.seq) c.seq = ++next;
   const { notice, status } = validateAllCamSpecs(cams, 'load');
   return { cameras: cams, notice, status };
-}
-
-/** A camera of a type placed at a point, with the type's defaults inside its limits. */
-export function newCamera(type: string, id: number, seq: number, x: number, y: number, spec: { res?: number; hfov?: number; range?: number } = {}): CctvCamera {
-  const rule = ruleOf(type) ?? RULES.bullet!;
-  const caps = camCaps(type);
-  const height = rule.infrastructure ? 0 : rule.anpr ? 1.0 : 3.0;
-  const cam: CctvCamera = {
-    id, seq, type, x, y, bearing: 0, hfov: spec.hfov ?? rule.hfov, range: spec.range ?? rule.range, res: spec.res ?? caps.defRes,
-    height, tilt: null, vfov: null, target: null, legacy: false,
-  };
-  validateCamSpec(cam);
-  return cam;
 }
 
 export const cameraLabel = (c: CctvCamera) => `C${c.seq} · ${ruleOf(c.type)?.name ?? c.type}`;

@@ -11,7 +11,14 @@ export interface ControlHooks {
   rangeTyped(): void;
   blockWarn(input: HTMLInputElement): void;
   rotate(): void;
+  /** The bearing slider moved (degrees). */
+  bearing(deg: string): void;
+  nudge(delta: number): void;
+  apply(): void;
 }
+
+const NUDGES = [-45, -15, -5, 5, 15, 45] as const;
+const TIPS = ['Slider adjusts live', 'Drag camera body to move', 'Drag cone-edge handles to rotate', 'Shift+drag body to rotate', 'Mouse wheel adjusts range'];
 
 const sectionBody = (id: string) => byId(id)?.querySelector<HTMLElement>('.lp-sec-body') ?? null;
 
@@ -27,15 +34,30 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
 
   const range = el('input', { id: 'camRange', type: 'number', step: '1' });
   range.addEventListener('change', () => h.rangeTyped());
-  const rot = el('button', { id: 'camRotBtn', type: 'button', text: '⟳ Rotate 90°' });
+  const rot = el('button', {
+    id: 'camRotBtn', type: 'button', text: '⟳ Rotate 90°',
+    title: 'Turn the camera icon 90° (the field of view keeps its start point and bearing). Placing or dragging snaps to the nearest room corner or wall within 1 m; hold Alt for no snap',
+  });
   rot.addEventListener('click', () => h.rotate());
+  const bearing = el('input', { id: 'camBearing', type: 'range', min: '-180', max: '180', step: '1', value: '0' });
+  bearing.addEventListener('input', () => h.bearing(bearing.value));
+  const apply = el('button', { id: 'applyCamBtn', type: 'button', text: '✓ Apply to selected' });
+  apply.addEventListener('click', () => h.apply());
   const warn = el('input', { id: 'blockWarnPct', type: 'number', min: '1', max: '100', step: '1', value: '25' });
   warn.addEventListener('change', () => h.blockWarn(warn));
   sectionBody(devicesSection)?.prepend(
     el('div', {}, el('span', { text: 'Resolution ' }), el('select', { id: 'camRes' }), el('span', { id: 'camResFixed' })),
     el('div', { id: 'camLensRow' }, el('span', { text: 'Lens ' }), el('select', { id: 'camLens' }), el('span', { id: 'camLensFixed' })),
     el('div', {}, el('label', { id: 'camRangeLbl', for: 'camRange', text: 'Range (m)' }), ' ', range),
+    el('div', { id: 'bearingRowWrap' }, el('label', { for: 'camBearing', text: 'Bearing (rotation) ' }), bearing, ' ', el('b', { id: 'camBearingVal', text: '0°' }),
+      el('div', { class: 'nudges' }, ...NUDGES.map((d) => {
+        const b = el('button', { type: 'button', class: 'nudge', 'data-nudge': String(d), text: d > 0 ? `+${d}` : String(d) });
+        b.addEventListener('click', () => h.nudge(d));
+        return b;
+      }))),
     el('div', { id: 'camMountRow', hidden: '' }, el('span', { id: 'camMountVal' }), ' ', rot),
+    apply,
+    el('div', { class: 'wf-lock-notice' }, el('b', { text: 'ROTATION TIPS' }), ...TIPS.map((t) => el('div', { text: t }))),
     el('div', { class: 'wf-lock-notice' }, 'Warn when more than ', warn, '% of a camera\'s Identify range is blocked by walls'),
   );
 }

@@ -26,6 +26,10 @@ header .cap b{color:var(--accent)}
 .rl-btns{display:flex;gap:4px;margin:5px 0}.rl-btns button,.rl-acts button{font-size:11px;padding:1px 6px}
 .cnt-row{display:flex;align-items:center;gap:6px;padding:1px 0}.cnt-dot{width:8px;height:8px;border-radius:50%}.cnt-name{flex:1}.cnt-total{border-top:1px solid var(--border);margin-top:3px;padding-top:3px}
 .status .sep{color:var(--dim);margin-left:8px}
+.hi-box{position:absolute;right:10px;top:10px;z-index:5;background:rgba(8,17,15,.88);border:1px solid var(--border);border-radius:8px;padding:6px 9px;font-size:11px;pointer-events:none}
+.hi-row{display:flex;gap:8px;justify-content:space-between}.hi-k{color:var(--dim)}.hi-hint{color:var(--dim);margin-top:4px;max-width:210px}
+.cursor-lbl{position:absolute;z-index:6;pointer-events:none;background:rgba(8,17,15,.9);color:#e6ece9;border-radius:4px;padding:1px 6px;font-size:11px;white-space:nowrap}
+.nudges{display:flex;gap:2px;margin:3px 0}.nudges button{font-size:11px;padding:1px 4px}
 .zone-bar{padding:3px 10px;background:#2a1f45;color:#e8e0ff;font-weight:600;font-size:12px}
 `;
 
@@ -55,6 +59,8 @@ export interface LayoutHooks {
   open(): void;
   seed(): void;
   cableEstimate(): void;
+  /** ↩ Undo, 🗑 Clear and # Renumber cameras. */
+  cameraActs: { undo(): void; clear(): void; renumber(): void };
 }
 
 const body = (id: string) => byId(id)?.querySelector<HTMLElement>(':scope > .lp-sec-body') ?? null;
@@ -173,9 +179,9 @@ export function buildLayout(h: LayoutHooks): void {
     for (const c of [...cams.children]) if (c.id !== 'deviceList') spec.append(c);
     cams.prepend(palette, spec,
       el('div', { class: 'cam-acts' },
-        button('undoBtn', '↩ Undo', () => runStandin('undoCamera', warn)), ' ',
-        button('clearCamsBtn', '🗑 Clear', () => runStandin('clearCameras', warn)), ' ',
-        button('renumberBtn', '# Renumber cameras', () => runStandin('renumberCameras', warn))),
+        button('undoBtn', '↩ Undo', () => h.cameraActs.undo()), ' ',
+        button('clearCamsBtn', '🗑 Clear', () => h.cameraActs.clear()), ' ',
+        button('renumberBtn', '# Renumber cameras', () => h.cameraActs.renumber())),
       el('div', { id: 'selInfo', class: 'wf-lock-notice' }));
   }
   body('sec-count')?.append(el('div', { id: 'cntGrid' }));
@@ -186,6 +192,8 @@ export function buildLayout(h: LayoutHooks): void {
   if (areaEl) areaEl.id = 'canvasOuter';
   const canvasEl = byId('planCanvas');
   if (canvasEl) canvasEl.id = 'mainCanvas';
+  // The selected camera's values over the plan, and the pointer's label.
+  areaEl?.append(el('div', { id: 'camHandleInfo', class: 'hi-box', hidden: '' }), el('div', { id: 'cursorLbl', class: 'cursor-lbl', hidden: '' }));
   // The zoom shows once, in the Set scale section's zoom row.
   byId('zoomLabel')?.remove();
   const tabs = byId('qvFloorTabs');

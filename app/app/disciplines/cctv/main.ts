@@ -11,7 +11,10 @@ import {
 import { computeRoomCoverage, isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvRoomRec, CctvZoneRec } from '../../../common/cctv/state';
 import { escapeMarkup } from '../../../common/markup';
-import { CAMERA_GLOBALS, cameraLabel, camerasOf, newCamera, type CctvCamera } from './cameras';
+import { CAMERA_GLOBALS, cameraLabel, camerasOf, type CctvCamera } from './cameras';
+import { deviceOps } from './devices';
+import { countersFor } from '../../../common/cctv/devices';
+import { clearForLoad } from '../../../common/cctv/state';
 import { coverage as engine } from './coverage';
 import { buildControls, chosenSpec, clampRangeInput, renderSpecControls } from './controls';
 import { cctvView } from './view';
@@ -28,11 +31,12 @@ import type { PageTools } from '../pageTools';
 interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
   purpose: DoriLevel; zones: CctvZoneRec[]; buildingPending?: boolean;
+  /** The next device id and label number, saved with the design. */
+  nextId: number; devSeq: number;
 }
 
 let page: BoundPage<CctvDesign> | null = null;
 let placeType = 'bullet';
-let selected: CctvCamera | null = null;
 /** The kit's canvas and tools, and the shell's operations, once the frame is built. */
 let frame: { plan: PlanCanvas; tools: PageTools; shell: ShellOps } | null = null;
 const g = globalThis as unknown as Record<string, unknown>;
@@ -47,12 +51,7 @@ const checks = new CctvChecks({
   engine,
   page: () => (page ? { redraw: () => page!.redraw(), report: (t, l) => page!.report(t, l), design: () => page!.design() as unknown as ChecksDesign, roomMap: () => page!.roomMap() } : null),
   specNotices: () => engine.specNotices,
-  select: (cam) => {
-    selected = cam;
-    renderSpecControls(cam.type, cam);
-    syncMount();
-    page?.redraw();
-  },
+  select: (cam) => devices.selectCamera(cam.id),
 });
 const info = projectInfo({
   purpose: () => (page?.design() as { purpose?: unknown } | undefined)?.purpose,
@@ -87,7 +86,7 @@ function setWallThresh(sliderValue: unknown, d: CctvDesign): boolean {
   return ok;
 }
 
-const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25, purpose: 'identify', zones: [] });
+const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25, purpose: 'identify', zones: [], nextId: 1, devSeq: 1 });
 /** Until the page is bound its design is a fresh one. */
 let before: CctvDesign | null = null;
 const D = (): CctvDesign => page?.design() ?? (before ??= empty());
@@ -102,7 +101,8 @@ liveIn({
   scale: { get: () => (D().scale.pxPerMeter > 0 ? D().scale.pxPerMeter : 100), set: (v) => { if (v > 0) { D().scale = { pxPerMeter: v }; engine.scale = v; } } },
   scaleSet: { get: () => D().scale.pxPerMeter > 0, set: (v) => { if (!v) D().scale = { pxPerMeter: 0 }; } },
   selType: { get: () => placeType, set: (v) => { placeType = v; } },
-  selectedCamId: { get: () => selected?.id ?? -1, set: (v) => { selected = D().cameras.find((c) => c.id === v) ?? null; } },
+  nextId: { get: () => D().nextId ?? 1, set: (v) => { D().nextId = v; } },
+  devSeq: { get: () => D().devSeq ?? 1, set: (v) => { D().devSeq = v; } },
   zoom: { get: () => frame?.plan.ppx ?? 1, set: (v) => { ops.applyZoom(v * 100); } },
   bgImg: { get: () => frame?.plan.img ?? null, set: readOnly('bgImg') },
   bgNatW: { get: () => frame?.plan.natW ?? 0, set: readOnly('bgNatW') },
@@ -151,7 +151,7 @@ const ops = frameOps({
     } as Parameters<typeof computeRoomCoverage>[0], S.cameras, level);
   },
   hosted: () => !!g.qvHost,
-  typeControls: (t) => { selected = null; renderSpecControls(t, null); syncMount(); },
+  typeControls: (t) => { renderSpecControls(t, null); syncMount(); },
 });
 
 /** Rooms that arrived since the last paint: new ones active, known ones as they were, with their areas, centres and fills. */
@@ -177,8 +177,19 @@ function roomsFollow(): void {
 }
 
 function syncMount(): void {
-  cctvView.set({ mount: mountRow(selected, selected ? engine.mountKind(selected) : '') });
+  const sel = devices.selected();
+  cctvView.set({ mount: mountRow(sel, sel ? engine.mountKind(sel) : '') });
 }
+
+const devices = deviceOps({
+  engine,
+  redraw: () => page?.redraw(),
+  report: (t, l) => page?.report(t, l),
+  markStale: () => checks.markStale(),
+  updateBadges: () => ops.updateBadges(),
+  specControls: (type, cam) => { renderSpecControls(type, cam); syncMount(); },
+  syncMount: () => syncMount(),
+});
 
 const design: DesignAdapter<CctvDesign> = {
   empty,
@@ -196,19 +207,17 @@ const design: DesignAdapter<CctvDesign> = {
         if (engine.showWallPreview) p.redraw();
       },
       wallThreshRest: () => restSlider(),
-      rangeTyped: () => clampRangeInput(byId<HTMLInputElement>('camRange'), selected?.type ?? placeType),
+      rangeTyped: () => clampRangeInput(byId<HTMLInputElement>('camRange'), devices.selected()?.type ?? placeType),
       blockWarn: (input) => {
         const v = engine.applyBlockWarnPct(input.value);
         input.value = String(v);
         p.design().blockedViewWarnPct = v;
         checks.optionChanged();
       },
-      rotate: () => {
-        if (!selected) return;
-        selected.iconRot = ((selected.iconRot ?? 0) + 90) % 360;
-        syncMount();
-        p.redraw();
-      },
+      rotate: () => { devices.rotateCamIcon(); },
+      bearing: (v) => devices.liveBearing(v),
+      nudge: (d) => devices.nudgeBearing(d),
+      apply: () => { devices.applyCamConfig(); },
     }, 'sec-cameras');
     renderSpecControls(placeType, null);
     checks.mount();
@@ -217,6 +226,7 @@ const design: DesignAdapter<CctvDesign> = {
   },
   fromSnapshot: (s, prev, keep) => {
     const d = { ...(keep ? prev : empty()), ...planPart(s) };
+    if (!keep) clearForLoad(S);
     withColours(d, s);
     engine.scale = d.scale.pxPerMeter;
     return d;
@@ -225,7 +235,7 @@ const design: DesignAdapter<CctvDesign> = {
     const r = parseOf('camvx', 'cameras', text);
     if (!r) return null;
     const { cameras, notice, status } = camerasOf(r.cameras);
-    const d: CctvDesign = { ...empty(), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify' };
+    const d: CctvDesign = { ...empty(), ...countersFor(cameras, r), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify' };
     // The stored threshold goes through the slider's own path, so detection and the masks follow it.
     const stored = r.wallThresh;
     const threshNote = setWallThresh(stored === undefined ? DEFAULT_WALL_THRESH * 100 : typeof stored === 'number' ? stored * 100 : NaN, d) ? null
@@ -235,7 +245,7 @@ const design: DesignAdapter<CctvDesign> = {
     if (warn) warn.value = String(d.blockedViewWarnPct);
     engine.specNotices = notice;
     apexPending = true;
-    selected = null;
+    clearForLoad(S);
     syncMount();
     // After the kit's own "Reopened" or "Opened" line.
     const note = [status, threshNote].filter(Boolean).join(' · ');
@@ -262,17 +272,8 @@ const design: DesignAdapter<CctvDesign> = {
     engine.drawIcons(ctx, d.cameras, ppx);
     engine.drawBlockedRings(ctx, d.cameras, ppx);
   },
-  click: (d, x, y) => {
-    const id = d.cameras.reduce((m, c) => Math.max(m, c.id), 0) + 1;
-    const seq = d.cameras.reduce((m, c) => Math.max(m, c.seq), 0) + 1;
-    const cam = newCamera(placeType, id, seq, x, y, chosenSpec());
-    engine.scale = d.scale.pxPerMeter;
-    engine.snapTo(cam, x, y, altHeld);
-    d.cameras.push(cam);
-    selected = cam;
-    syncMount();
-    checks.markStale();
-    ops.updateBadges();
+  click: (_d, x, y) => {
+    devices.placeCamera(x, y, altHeld);
     return true;
   },
   listDevices: (d) => d.cameras.map(cameraLabel),
@@ -360,6 +361,20 @@ const PAGE_GLOBALS = {
   PDF,
   ...shellGlobals,
   ...CAMERA_GLOBALS,
+  ...devices.globals,
+  placeCamera: devices.placeCamera,
+  selectCamera: devices.selectCamera,
+  applyCamConfig: devices.applyCamConfig,
+  liveBearing: devices.liveBearing,
+  nudgeBearing: devices.nudgeBearing,
+  updateCamHandleInfo: devices.updateCamHandleInfo,
+  rotateCamIcon: devices.rotateCamIcon,
+  pushUndo: devices.pushUndo,
+  undoCamera: devices.undoCamera,
+  clearCameras: devices.clearCameras,
+  renumberCameras: devices.renumberCameras,
+  deleteSelectedCamera: devices.deleteSelectedCamera,
+  qvSyncMountUi: syncMount,
   ...engine.globals(),
   qvHasWallMask: () => !!engine.wallMask,
   qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
@@ -367,7 +382,7 @@ const PAGE_GLOBALS = {
   ...info.globals,
   qvDetectDoorSegs: () => doors.qvDetectDoorSegs(),
   qvDoorMask: () => doors.qvDoorMask(),
-  __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected, cameras: page?.design().cameras ?? [] }),
+  __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected: devices.selected(), cameras: page?.design().cameras ?? [] }),
   /** The renderer's layers, a frame on any context and the fill images, for the benchmark. */
   __qvCctvScene: () => ({ layers: CCTV_LAYERS, drawScene, fills, frameFor: (ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number) => sceneFrame(ctx, zoom, w, h, null) }),
 };
@@ -401,7 +416,10 @@ startPage<CctvDesign>({
   design,
   docs: cctvDocs,
   shell: (p: PageApi) => {
-    const shell = installShell(p, ops, { save: qvDocSave, open: qvDocOpen, cableEstimate: () => checks.runCableEstimate() });
+    const shell = installShell(p, ops, {
+      save: qvDocSave, open: qvDocOpen, cableEstimate: () => checks.runCableEstimate(),
+      cameraActs: { undo: () => { devices.undoCamera(); }, clear: () => { void devices.clearCameras(); }, renumber: () => devices.renumberCameras() },
+    });
     frame = { plan: p.plan, tools: p.tools, shell };
     // The panels exist now: everything the view shows is drawn once more into them.
     cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'cable', 'menuOpen', 'zoneDrawing');

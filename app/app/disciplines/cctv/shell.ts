@@ -25,7 +25,7 @@ export function planFileKind(f: { type?: string; name?: string } | null | undefi
 /** The PDF a plan came from, and its page shown. */
 export const PDF: PdfState = { doc: null, page: 0, pages: 0 };
 
-export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHooks, 'save' | 'open' | 'cableEstimate'>) {
+export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHooks, 'save' | 'open' | 'cableEstimate' | 'cameraActs'>) {
   const plan = page.plan;
   const tools = page.tools;
   const base = () => page.design as unknown as { buildingPoly: Array<{ x: number; y: number }>; buildingConfirmed: boolean; buildingPending?: boolean };

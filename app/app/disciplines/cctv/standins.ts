@@ -11,9 +11,6 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 export const STANDINS = {
   // Camera records and their dialog.
   openCamModal: unavailable,
-  undoCamera: unavailable,
-  clearCameras: unavailable,
-  renumberCameras: unavailable,
   // Recording storage.
   openNvrModal: unavailable,
   // The stand-alone plan preparation and board link.

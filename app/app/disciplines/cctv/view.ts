@@ -6,6 +6,9 @@ import { DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type Wal
 import { byId, el } from '../frame';
 import { PageView, type ViewRow } from '../view';
 import { S } from './state';
+import { bearingDeg, handleInfo, type CctvDevice } from '../../../common/cctv/devices';
+
+const selectedDevice = (): CctvDevice | null => (S.cameras as CctvDevice[]).find((c) => c.id === S.selectedCamId) ?? null;
 
 export type OverlayFlag = 'showRoomLabels' | 'showLbl' | 'showZones' | 'showWallPreview' | 'showCovFov' | 'showCovDori' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
 
@@ -37,6 +40,8 @@ export interface CctvViewState {
   roomsOpen: boolean;
   /** The scale shown in the status bar and the Set scale badge, drawn from `S`. */
   scale: number;
+  /** The selected device and its values, drawn from `S` (touched when either changes). */
+  selection: number;
 }
 
 export const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
@@ -137,14 +142,35 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
     },
   },
   {
-    reads: ['selType'],
+    reads: ['selType', 'selection'],
     render: ({ selType }) => {
       for (const b of document.querySelectorAll<HTMLElement>('.pal-btn')) b.classList.toggle('active', b.dataset.type === selType);
-      const rule = ruleOf(selType);
+      const cam = selectedDevice();
+      const rule = ruleOf(cam?.type ?? selType);
       const info = byId('selInfo');
-      if (info && rule) info.replaceChildren(el('b', { text: rule.name }), ' ', rule.info);
+      if (info && rule) info.replaceChildren(el('b', { text: cam ? `${rule.name} · C${cam.seq}` : rule.name }), ' ', rule.info);
       const spec = byId('camConfigPanel');
       if (spec) spec.hidden = !rule || rule.infrastructure === true;
+      const turns = !!rule && !rule.fisheye && !rule.infrastructure;
+      const row = byId('bearingRowWrap');
+      if (row) row.hidden = !!cam && !turns;
+      const deg = cam ? bearingDeg(cam.bearing) : null;
+      const slider = byId<HTMLInputElement>('camBearing');
+      if (slider && deg !== null && slider.value !== String(deg)) slider.value = String(deg);
+      const val = byId('camBearingVal');
+      if (val && deg !== null) val.textContent = `${deg}°`;
+    },
+  },
+  {
+    reads: ['selection'],
+    render: () => {
+      const box = byId('camHandleInfo');
+      if (!box) return;
+      const rows = handleInfo(selectedDevice());
+      box.hidden = !rows;
+      if (!rows) return;
+      box.replaceChildren(...rows.map(([k, v]) => el('div', { class: 'hi-row' }, el('span', { class: 'hi-k', text: k }), el('b', { text: v }))),
+        el('div', { class: 'hi-hint', text: 'Drag camera to move · drag arc edge to rotate · Shift + scroll to adjust range' }));
     },
   },
   {
@@ -213,5 +239,5 @@ export const cctvView = new PageView<CctvViewState>({
     showRoomLabels: false, showLbl: true, showZones: true, showWallPreview: false, showCovFov: true, showCovDori: true, showCovLos: true, showDoorsClosed: false, showViol: true,
   },
   mode: 'move', selType: 'bullet', counts: { cameras: 0, rows: [{ type: null, name: 'No cameras placed', dot: null, count: 0 }] }, purpose: 'identify',
-  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0,
+  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0,
 }, ROWS);
