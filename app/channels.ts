@@ -39,6 +39,10 @@ import { xrefMsg, xrefPublish } from './floors/xref';
 import { netSourcesFor, noteSourcesSent } from './floors/netSources';
 import { docScopeMsg, docScopePush, docScopeSet } from './docs/docScope';
 import { projectDocument } from './docs/pageDocs';
+import { closeProjectSetup, openProjectSetup, projectApi, projectSetupState } from './project/setupOverlay';
+import { applyProjectSelection } from './project/projectApply';
+import { curProject } from './project/projectSetup';
+import { projectQuoteIds } from './common/pages';
 
 export function fromMain(h: Host, s: Sender): boolean {
   return rendererAlive(h) && s.window === h.mainWindow && s.view === h.mainWindow!.mainView;
@@ -146,7 +150,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
       return { ok: false, error: (e as Error)?.message ?? String(e) };
     }
   },
-  'qv:project-ids': (h) => seams.projectQuoteIds(h),
+  'qv:project-ids': (h) => projectQuoteIds(curProject(h)),
   'qv:start-screen': (h) => seams.onStartScreen(h),
   'qv:jobs-call': (h, _c, [q]) => jobsCall(h, q),
   'qv:rename-room': (h, _c, [q]) => renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
@@ -161,7 +165,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:doc-scope-get': (h) => docScopeMsg(h),
   'qv:doc-scope-set': (h, c, [scope]) => docScopeSet(h, scope, originKey(c)),
   'qv:project-doc': (h, c, [kind]) => projectDocument(h, kind, { from: originKey(c) }),
-  'qv:project-open': (h) => seams.openProjectSetup(h, { auto: false }),
+  'qv:project-open': (h) => openProjectSetup(h, { auto: false }),
   'qv:comms-get': async (h, c) => commsMsg(h, (await siteOf(h, c)).key),
   'qv:comms-set': async (h, c, [r]) => {
     const s = await siteOf(h, c);
@@ -239,10 +243,10 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:menu-close': (h) => { closeMenu(h); return { ok: true }; },
 
   // Project set-up overlay.
-  'qv:project-state': (h) => seams.projectSetupState(h),
-  'qv:project-api': (h, _c, [r]) => seams.projectApi(h, r),
-  'qv:project-apply': (h, _c, [r]) => seams.applyProjectSelection(h, r),
-  'qv:project-close': (h) => seams.closeProjectSetup(h, 'close'),
+  'qv:project-state': (h) => projectSetupState(h),
+  'qv:project-api': (h, _c, [r]) => projectApi(h, r),
+  'qv:project-apply': (h, _c, [r]) => applyProjectSelection(h, r),
+  'qv:project-close': (h) => closeProjectSetup(h, 'close'),
 
   // Discipline chooser overlay.
   'qv:chooser-state': (h) => seams.chooserState_(h),

@@ -6,8 +6,6 @@ import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages/pages';
 
 /* Accounts and projects. */
-export async function hookProjectPanel(_h: Host): Promise<void> {}
-export async function rerenderCardSoon(_h: Host, _ms = 1500): Promise<void> {}
 export async function hookStartScreen(_h: Host): Promise<void> {}
 export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string }> {
   return h.mainWindow ? { ok: false, error: 'unavailable' } : { ok: false, error: 'no_window' };
@@ -18,7 +16,6 @@ export async function openChooser(h: Host): Promise<{ ok: boolean; error?: strin
  * and in accounts and projects. Each does the least (nothing set, nothing open) until its feature lands.
  */
 type Rec0 = Record<string, unknown>;
-export function projectLine(_h: Host): string { return ''; }
 const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
 export function chooserState(h: Host): { waitingPlan: boolean } {
   let s = chooserStates.get(h);
@@ -47,19 +44,13 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-export const projectQuoteIds: Later<[]> = later('projectQuoteIds');
 export const onStartScreen: Later<[]> = later('onStartScreen');
 export const mergeQuoteSectors: Later<[model: unknown, totals: unknown, pdfBase64: string | null]> = later('mergeQuoteSectors');
 /** The builders of whole-project documents and of the quote of a project without fire; the quote adds every hidden page it opens to the list. */
 export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
-export const openProjectSetup: Later<[o: { auto: boolean }]> = later('openProjectSetup');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');
-export const projectSetupState: Later<[]> = later('projectSetupState');
-export const projectApi: Later<[req: Rec]> = later('projectApi');
-export const applyProjectSelection: Later<[req: Rec]> = later('applyProjectSelection');
-export const closeProjectSetup: Later<[reason: string]> = later('closeProjectSetup');
 export const chooserState_: Later<[]> = later('chooserState_');
 export const chooserStart: Later<[req: Rec]> = later('chooserStart');
 export const chooserDismiss: Later<[]> = later('chooserDismiss');

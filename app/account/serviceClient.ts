@@ -20,6 +20,12 @@ export function fnUrl(h: Host, name: string): string {
   return `${serviceOrigin(h.apiBase, h.opts.dev)}${FN_PATH}/${name}`;
 }
 
+/** The token for Projects requests: the host's own session only (no page ever holds one). */
+export function projectsToken(h: Host): { token: string; email: string } | null {
+  if (h.sess?.token) return { token: h.sess.token, email: h.sess.email ?? '' };
+  return null;
+}
+
 /** The longest answer body read from the service: its records are small, and a longer one is refused. */
 export const SERVICE_BODY_MAX = 8 * 1024 * 1024;
 const REDIRECTS_MAX = 5;

@@ -9,12 +9,14 @@ import { fireView, mainVisible, rendererAlive, winAlive, type DesktopSession, ty
 import { childWindow, closeMenu, quitApp, reloadMain, showMain } from '../windows/windows';
 import { execMain } from '../fire/firePage';
 import { jobIdInPage, keepFireDesignInPage, pageAutosaveInPage } from '../app/shell/session';
-import { fnUrl, postJson } from './serviceClient';
+import { fnUrl, postJson, projectsToken } from './serviceClient';
+export { projectsToken };
 
 import { pagesOf } from '../pages/pages';
 import { closeDisciplineWindows } from '../pages/pageHost';
 import { closeRoomNames } from '../roomNames/roomNamesPanel';
 import * as seams from '../seams';
+import { closeProjectSetup } from '../project/setupOverlay';
 
 export { JOBS_API_KEY, JOBS_SESSION_KEY };
 /** Marks a Jobs session copy that this host wrote, so start-up can tell it from the page's own. */
@@ -274,7 +276,8 @@ export async function signOut(h: Host, reason: 'user' | 'session_expired' | stri
   closeMenu(h);
   await keepPageDesigns(h);
   await closeDisciplineWindows(h).catch((e) => console.warn('[qv] pages not closed at sign-out', e));
-  for (const close of [() => seams.closeProjectSetup(h, 'signout'), () => seams.closeChooser(h, 'signout'), () => closeRoomNames(h, 'signout')]) {
+  const closers: Array<() => Promise<unknown>> = [() => closeProjectSetup(h, 'signout'), () => seams.closeChooser(h, 'signout'), () => closeRoomNames(h, 'signout')];
+  for (const close of closers) {
     await Promise.resolve().then(close).catch(() => {});
   }
   if (rendererAlive(h)) {
@@ -323,11 +326,6 @@ export function loginInfo(h: Host) {
   };
 }
 
-/** The token for Projects requests: the host's own session only (no page ever holds one). */
-export function projectsToken(h: Host): { token: string; email: string } | null {
-  if (h.sess?.token) return { token: h.sess.token, email: h.sess.email ?? '' };
-  return null;
-}
 
 export function teamState(h: Host) {
   const t = projectsToken(h);

@@ -7,6 +7,8 @@ import { pagesOf, openEntries, overlayAlive } from '../pages/pages';
 import { refreshFloors } from '../floors/floorList';
 import { tourAuto, tourShownSession } from '../windows/walkthrough';
 import * as seams from '../seams';
+import { rerenderCardSoon } from '../project/projectCard';
+import { openProjectSetup } from '../project/setupOverlay';
 import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameStore';
 import { rnTick } from '../roomNames/roomNamesPanel';
 import { qvaPath } from '../project/projectFileState';
@@ -103,7 +105,7 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   if (has && (!w.lastHasPlan || w.pendingPages)) {
     w.pendingPages = false;
-    void dropped(() => seams.rerenderCardSoon(h, 800));
+    void dropped(() => rerenderCardSoon(h, 800));
     await dropped(() => ensureProjectPages(h));
     await dropped(() => offerSetup(h, w));
   } else if (has && !fireInProject(h) && openEntries(h).length === 0 && !w.openingPages) {
@@ -143,7 +145,7 @@ async function offerSetup(h: Host, w: WatchState): Promise<void> {
   if (!fireInProject(h) || w.setupAutoOffered || curProject(h) || qvaPath(h)) return;
   if (overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
   w.setupAutoOffered = true;
-  await seams.openProjectSetup(h, { auto: true });
+  await openProjectSetup(h, { auto: true });
 }
 
 /** The project's disciplines as page kinds in list order, with the Security page's mode. */

@@ -18,18 +18,36 @@ export interface ViewWindow {
   removeView(v: PageView): Promise<void>;
 }
 
-export interface ViewOptions { page: string; bridge?: string | null; bounds?: Bounds | null; z?: number; visible?: boolean; query?: Record<string, string> }
+export interface ViewOptions { page: string; bridge?: string | null; bounds?: Bounds | null; z?: number; visible?: boolean; query?: Record<string, string>; /** Shown until the page paints. */ background?: string }
 
 type ViewEvents = {
   'dom-ready': [];
   load: [];
   title: [string];
   crash: [];
+  /** The document failed to load: Chromium's network error code and its text. */
+  'load-failed': [number, string];
   key: [string];
   'new-window': [string];
   navigate: [string];
   destroyed: [];
 };
+
+/** Chromium's network error codes of the texts a failed load reports; -2 (failed) for any other. */
+const NET_ERRORS: Readonly<Record<string, number>> = Object.freeze({
+  ERR_FAILED: -2, ERR_ABORTED: -3, ERR_INVALID_ARGUMENT: -4, ERR_FILE_NOT_FOUND: -6, ERR_TIMED_OUT: -7, ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20, ERR_BLOCKED_BY_RESPONSE: -27, ERR_CONNECTION_CLOSED: -100, ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102, ERR_CONNECTION_ABORTED: -103, ERR_CONNECTION_FAILED: -104, ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106, ERR_ADDRESS_UNREACHABLE: -109, ERR_EMPTY_RESPONSE: -324, ERR_INVALID_RESPONSE: -320,
+  ERR_INVALID_URL: -300, ERR_UNSAFE_REDIRECT: -311, ERR_UNSAFE_PORT: -312,
+});
+export const NET_ABORTED = -3;
+
+/** The code of a failure text such as "net::ERR_ABORTED". */
+export function netErrorCode(text: string): number {
+  const m = /ERR_[A-Z_]+/.exec(String(text));
+  return m && Object.prototype.hasOwnProperty.call(NET_ERRORS, m[0]) ? NET_ERRORS[m[0]]! : -2;
+}
 
 /** The answers to a call on a handle whose document is gone; the call itself did not run. */
 const STALE = /Cannot find context with specified id|Could not find object with given id/;

@@ -16,7 +16,7 @@ import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type Open
 import type { BootRecord, FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
-import { nextId, PageView, type ViewWindow } from './pageView';
+import { NET_ABORTED, netErrorCode, nextId, PageView, type ViewWindow } from './pageView';
 import { FramePort, MAX_PAYLOAD } from './framePort';
 import { PortalWindow, type PortalOptions } from './portalWindow';
 import { openPrintWindow, PRINT_SERVED_POLICY, type PrintAnswer, type PrintedDocument } from './printWindow';
@@ -395,6 +395,17 @@ export class Platform {
       let origin = '';
       try { origin = new URL(f.url()).origin; } catch { /* no address */ }
       if (!v.isDestroyed() && !v.atOwnOrigin() && this.server.labelOf(origin) === null) void v.loadOwnPage();
+    });
+    // A document of a view that fails to load; a load aborted by a newer navigation is no failure.
+    page.on('requestfailed', (req) => {
+      let f: Frame | null = null;
+      try { f = req.isNavigationRequest() ? req.frame() : null; } catch { f = null; }
+      if (!f) return;
+      const v = this.viewsByFrame.get(f) ?? w.views.find((x) => x.frameName === f!.name()) ?? null;
+      if (!v || v.isDestroyed()) return;
+      const text = req.failure()?.errorText ?? '';
+      const code = netErrorCode(text);
+      if (code !== NET_ABORTED) v.events.emit('load-failed', code, text);
     });
     page.on('framedetached', (f) => {
       const v = this.viewsByFrame.get(f);

@@ -54,7 +54,7 @@ export async function rememberProject(h: Host, sel: unknown, _reason: string): P
   try { qva = qvaPath(h); } catch { qva = ''; }
   if (qva) store.byQva[qva] = s;
   store.last = s;
-  saveSetupStore(store);
+  if (!saveSetupStore(store)) console.warn('[qv] project-setup.json not written; the selection stays for this run');
   return s;
 }
 
@@ -81,7 +81,7 @@ export async function disciplineCards(_h: Host): Promise<DisciplineCard[]> {
   return DISCIPLINE_CARDS.map((c) => ({ ...c, logo: cardLogo(c.logo), logoName: c.logo }));
 }
 
-/* The fire page's project values, and the card that will stand in for its project inputs. */
+/* The fire page's project values, and the card's place among its inputs. */
 
 /** The project values of the fire page; an empty record when the page is gone or cannot answer. */
 export async function readProjectValues(h: Host): Promise<Record<string, unknown>> {
@@ -93,10 +93,12 @@ export async function readProjectValues(h: Host): Promise<Record<string, unknown
   }
 }
 
-/**
- * Puts the project card in place of the fire page's project inputs. Not installed at the fire page's
- * loads until the card's own content can be drawn; until then the inputs stay in view.
- */
+/** Puts the project card in place of the fire page's project inputs (they stay in the page, hidden). */
 export async function hookProjectCard(h: Host): Promise<string> {
-  try { return (await execMain(h, projectHookInPage, null)) ?? 'no-panel'; } catch { return 'no-panel'; }
+  try {
+    return (await execMain(h, projectHookInPage, null)) ?? 'no-panel';
+  } catch (e) {
+    console.warn('[qv] project hook failed', (e as Error)?.message ?? e);
+    return 'no-panel';
+  }
 }

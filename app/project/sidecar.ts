@@ -14,7 +14,7 @@ import { sidecarFloors } from '../floors/floorList';
 import { watchOf } from '../fire/planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
 import { companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from './companions';
-import * as seams from '../seams';
+import { rerenderCardSoon } from './projectCard';
 import { rnOriginalFile, rnSidecarFields, rnSidecarOpened } from '../roomNames/roomNameStore';
 import { rnOriginalFromProject } from '../roomNames/roomNameHook';
 import { clearSite } from '../floors/siteSteps';
@@ -150,7 +150,7 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   }
   if (skipped.length) console.warn('[qv] project sidecar: entries skipped', skipped.join(', '));
   pagesOf(h).userClosed.clear();
-  void seams.rerenderCardSoon(h, 2500).catch(() => {});
+  void rerenderCardSoon(h, 2500).catch(() => {});
   const reg = pagesOf(h);
   const found = (await scanCompanions(h, path)).filter((c) => !reg.entries.has(`${c.kind}:${c.floorIdx}`));
   watchOf(h).pendingPages = true;

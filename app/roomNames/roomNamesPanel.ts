@@ -1,40 +1,14 @@
 // The room-names review panel as an overlay strip at the right of the main window, its state, and the
 // plan watcher's room-name step: following the plan key of the floor shown (restoring names kept for
 // it), applying an opened project's names, and offering the automatic review once per drawing.
-import type { PageView } from '../platform';
-import { fireView, rendererAlive, type Host } from '../hostState';
+import { rendererAlive, type Host } from '../hostState';
+import { closeOverlay, focusActivePage, openOverlay } from '../windows/overlays';
 import { overlayAlive, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout, showPage } from '../pages/pageHost';
 import { fireIncluded } from '../project/projectSetup';
 import { planRecordAnchors, rnCounts, rnListFor, rnOp, rnPushOriginal, rnRestore } from './roomNameHook';
 import { rnOfferKey, rnOriginalInfo, rnStore, SIDECAR_GRACE_MS, SIDECAR_RESTORE_MS } from './roomNameStore';
 import type { PlanState } from '../app/shell/planState';
-
-/** Overlays lie above every discipline page. */
-const OVERLAY_Z = 1000;
-
-/** How long an overlay's page may take to load before it counts as failed. */
-const OVERLAY_LOAD_MS = 20_000;
-
-/**
- * An overlay view over the main window's content area with its bridge; a crash of its page, or a page
- * that never loads, runs the failure step. Answers the view.
- */
-export async function openOverlay(h: Host, page: string, bridge: string, bounds: { x: number; y: number; width: number; height: number }, failed: (v: PageView) => void): Promise<PageView> {
-  const v = await h.mainWindow!.addView({ page, bridge, bounds, z: OVERLAY_Z, visible: true });
-  v.events.on('crash', () => failed(v));
-  const t = setTimeout(() => { h.timers.delete(t); if (!v.isDestroyed() && v.loadCount === 0) failed(v); }, OVERLAY_LOAD_MS);
-  // The wait keeps nothing running on its own, and ends with the view.
-  t.unref?.();
-  h.timers.add(t);
-  v.events.on('destroyed', () => { clearTimeout(t); h.timers.delete(t); });
-  return v;
-}
-
-/** A panel whose page cannot be shown is closed without a dialog. */
-export function overlayFailed(h: Host, v: PageView): void {
-  if (pagesOf(h).rnView === v) void closeRoomNames(h, 'failed').catch(() => {});
-}
 
 export async function openRoomNames(h: Host, o: { auto: boolean }) {
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
@@ -49,7 +23,8 @@ export async function openRoomNames(h: Host, o: { auto: boolean }) {
   if (h.activePage !== 'fire' && fireIncluded(h)) await showPage(h, 'fire');
   rnStore(h).viewOpts = { auto };
   const { strip } = pageLayout(h.mainWindow!.getContentBounds());
-  const v = await openOverlay(h, 'room-names', 'qvRoomNames', strip, (x) => overlayFailed(h, x));
+  // A panel that cannot be shown closes without a box.
+  const v = await openOverlay(h, { page: 'room-names', bridge: 'qvRoomNames', bounds: strip, label: null, reportsInit: false, close: () => closeRoomNames(h, 'failed') });
   reg.rnView = v;
   v.events.on('destroyed', () => { if (reg.rnView === v) reg.rnView = null; });
   layoutPageViews(h);
@@ -67,10 +42,8 @@ export async function closeRoomNames(h: Host, reason: string) {
   s.autoDone = true;
   s.offeredFor = await offerKey(h);
   reg.rnView = null;
-  await v.destroy().catch(() => {});
-  layoutPageViews(h);
-  const active = h.activePage === 'fire' ? fireView(h) : reg.entries.get(h.activePage)?.view ?? null;
-  if (active) await active.focus().catch(() => {});
+  await closeOverlay(h, v);
+  await focusActivePage(h);
   return { ok: true, closed: true };
 }
 

@@ -8,6 +8,7 @@ import { callRenderer } from '../fire/firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from '../account/portal';
 import * as seams from '../seams';
+import { hookProjectPanel, rerenderCardSoon } from '../project/projectCard';
 import { originalHeld } from '../roomNames/roomNameStore';
 import { rnHookInstall, rnPushOriginal } from '../roomNames/roomNameHook';
 import { hookDocScope } from '../docs/docScope';
@@ -82,11 +83,11 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
       ['menu button', () => hookMenuButton(h)],
       ['quote send', () => hookQuoteSend(h)],
       ['doc scope', () => hookDocScope(h)],
-      ['project card', () => seams.hookProjectPanel(h)],
+      ['project card', () => hookProjectPanel(h)],
       ['start screen', () => seams.hookStartScreen(h)],
       ['room names', () => rnHookInstall(h)],
       ['page pills', () => broadcastPages(h)],
-      ['card redraw', () => seams.rerenderCardSoon(h, 2500)],
+      ['card redraw', () => rerenderCardSoon(h, 2500)],
     ];
     for (const [name, run] of hooks) {
       Promise.resolve().then(run).catch((e) => console.warn(`[qv] ${name} hook failed`, e));

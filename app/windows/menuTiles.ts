@@ -17,6 +17,8 @@ import { rnCounts } from '../roomNames/roomNameHook';
 import { openRoomNames } from '../roomNames/roomNamesPanel';
 import { openDisciplineWindow } from '../pages/pageHost';
 import { curProject, disciplineCards, projectDisciplines } from '../project/projectSetup';
+import { openProjectSetup } from '../project/setupOverlay';
+import { projectLine } from '../common/pages';
 import { rememberProject } from '../project/sidecar';
 import { addFireDiscipline, sendProjectQuote } from '../docs/pageDocs';
 
@@ -90,7 +92,7 @@ export const TILE_GROUPS: ReadonlyArray<{ id: string; title: string; tiles: read
     id: 'projects', title: 'Projects & team', tiles: [
       tile('sent_quotes', '📨', 'Sent quotes', null, { fn: 'jobsOpenDrawer' },
         'Quotes sent to customers from this PC with their status — sent, viewed, approved — and links to resend or revise one.'),
-      tile('project_setup', '🏗', 'Project setup', 'plan', run((h) => seams.openProjectSetup(h, { auto: false })),
+      tile('project_setup', '🏗', 'Project setup', 'plan', run((h) => openProjectSetup(h, { auto: false })),
         'Choose the customer, re-use or add their site, pick or create the project, and set reference, surveyor, order number, validity and install date — once, for every discipline.'),
       tile('send_quote', '📤', 'Send quote to customer', 'plan', run((h) => sendProjectQuote(h, {})),
         'Emails the project quotation to the customer contact with an approval link: the fire quotation from Generate Documents plus one sector per discipline page. For a project without fire, the sectors from the CCTV / Security pages.'),
@@ -191,7 +193,7 @@ function liveParts(h: Host, m: MenuTile, l: Live): void {
     }
     case 'project_setup': {
       let line = '';
-      try { line = curProject(h) ? seams.projectLine(h) : ''; } catch { line = ''; }
+      try { line = projectLine(curProject(h)); } catch { line = ''; }
       m.sub = line || 'Not set';
       return;
     }

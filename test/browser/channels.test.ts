@@ -182,7 +182,6 @@ test('every channel serves only its senders and answers every other sender its r
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
       ['qv:disc-doc-package', 'page', not('unavailable')],
-      ['qv:project-ids', 'fire', null],
       ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
     for (const [channel, kind, want] of unavailable) assert.deepEqual(await answerRequest(h, channel, [], senderOf(views[kind])), want, `${channel} from ${kind}`);
@@ -196,6 +195,7 @@ test('every channel serves only its senders and answers every other sender its r
       ['qv:disc-ack-get', 'page', (a) => typeof a.acked === 'boolean' && !('error' in a)],
       ['qv:xref-get', 'page', (a) => a.type === 'xref'],
       ['qv:team-users', 'team', (a) => a.error === 'no_session'],
+      ['qv:project-ids', 'fire', (a) => Array.isArray(a.disciplines)],
     ];
     for (const [channel, kind, ok] of served) {
       const a = await answerRequest(h, channel, [], senderOf(views[kind])) as Record<string, unknown>;

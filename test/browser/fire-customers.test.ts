@@ -89,6 +89,9 @@ test('customer group and type-ahead: a saved company fills the empty fields whil
   const fire = firePage(app);
   try {
     await fire.closeStart();
+    // The host's project card hides the group in its place; here the group itself is tested.
+    await waitFor(() => fire.run(() => !!document.getElementById('qvProjectStyle')), 'project card hook');
+    await fire.run(() => document.getElementById('qvProjectStyle')!.remove());
     const group = () => fire.run(() => {
       const g = document.getElementById('custGroup')!;
       const open = !g.classList.contains('collapsed') && (document.getElementById('quoteContactName')!.parentElement as HTMLElement).style.display !== 'none';

@@ -149,7 +149,9 @@ test('quote sending: a fresh key per press, revised sends, refusals, a lost e-ma
     const [a, b] = svc.seen('jobs-quote-send');
     assert.ok(a!.headers['idempotency-key'] && b!.headers['idempotency-key'] !== a!.headers['idempotency-key']);
     assert.deepEqual([a!.body!.revise, b!.body!.revise], [false, true]);
-    assert.deepEqual(Object.keys(b!.body!), ['revise', 'job', 'customer', 'validityDays', 'model', 'totals', 'pdfBase64', 'email']);
+    // The host adds the project's disciplines (fire alone here) to every send.
+    assert.deepEqual(Object.keys(b!.body!), ['revise', 'job', 'customer', 'validityDays', 'model', 'totals', 'pdfBase64', 'email', 'disciplines']);
+    assert.deepEqual(b!.body!.disciplines, ['fire']);
     assert.match(String(b!.body!.pdfBase64), /^data:application\/pdf;base64,JVBERi0/);
     assert.deepEqual(await fire.read((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.status, S.jobs.to, S.jobs.ref]), ['job-2', 'q-2', 'sent', 'cust@client.example', 'Q-17']);
     assert.equal(await text(fire, 'quoteStatus'), '✓ Quote CQ-Q-17 v1 sent to cust@client.example');

@@ -9,6 +9,7 @@ import { runHost, type RunningHost } from '../../app/main';
 import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type SecretStore, type TestFrame } from '../../app/platform';
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/windows/windows';
+import { watchOf } from '../../app/fire/planWatch';
 
 export interface TestApp {
   base: string;
@@ -78,8 +79,10 @@ async function testBrowser(env: Record<string, string | undefined>): Promise<Hea
  * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
  * `windowed` shows real windows on the display in DISPLAY (a browser of its own).
  * `secretStore` stands in for the system's store for secrets; a test passes the same one to a restart.
+ * `setupOffer` keeps the project set-up overlay that opens by itself at the first plan of a fresh
+ * project; other tests start with it already offered, so it covers none of their pages.
  */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean; secretStore?: SecretStore } = {}): Promise<TestApp> {
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean; secretStore?: SecretStore; setupOffer?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
   if (!o.firstStart) seedReturningUser(base, !o.guideOpen);
   const driver = new QueueDialogDriver();
@@ -87,6 +90,7 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
   const browser = o.ownBrowser || o.windowed ? null : await testBrowser(env);
   const running = await runHost({ env, headless: !o.windowed, dev: o.dev ?? false, dialogDriver: driver, browser, secretStore: o.secretStore });
   if (!running) throw new Error('another instance holds the lock for ' + base);
+  if (!o.setupOffer) watchOf(running.host).setupAutoOffered = true;
   const fire = running.host.mainWindow?.mainView;
   if (!fire) throw new Error('no fire page');
   let stopped = false;

@@ -19,6 +19,43 @@ export interface SeenRequest { route: string; method: string; query: string; hea
 export type Scripted = { status: number; body?: Rec; raw?: string } | { hang: true }
   | { size: number; stated: boolean } | { drip: true } | { redirect: string; status: number };
 
+/** The company's customers, contacts, sites and projects as the service sends them. */
+export interface CustomerRow { id: string; company: string; contact_name: string; email: string; phone: string; billing_address: string; primary_contact?: { name: string } | null }
+export interface ContactRow { id: string; customer_id: string; name: string; role: string; email: string; phone: string; mobile: string; is_primary: boolean }
+export interface SiteRow { id: string; customer_id: string; name: string; address: string; postcode: string; archived_at: string | null; access_notes?: string; site_contact_id?: string | null }
+export interface ProjectRow {
+  id: string; customer_id: string; site_id: string; ref: string; title: string; status: string; install_start: string | null; designer_name: string;
+  surveyor: string; contract_no: string; validity_days: number | null; pm_contact_id: string | null;
+}
+export interface Directory { customers: CustomerRow[]; contacts: ContactRow[]; sites: SiteRow[]; projects: ProjectRow[] }
+
+/**
+ * Acme Ltd with two open sites and an archived one, two contacts none of them primary and one open project;
+ * Acme Widgets with one site and no contacts; Brightside Care with none.
+ */
+export function sampleDirectory(): Directory {
+  return {
+    customers: [
+      { id: 'c1', company: 'Acme Ltd', contact_name: 'Jo Bloggs', email: 'accounts@acme-ltd.example', phone: '0113 000 0001', billing_address: 'PO Box 1, Leeds' },
+      { id: 'c2', company: 'Acme Widgets', contact_name: 'Wyn Dee', email: 'wyn@widgets.example', phone: '0113 000 0002', billing_address: '' },
+      { id: 'c3', company: 'Brightside Care', contact_name: '', email: 'office@brightside.example', phone: '', billing_address: '' },
+    ],
+    contacts: [
+      { id: 'k1', customer_id: 'c1', name: 'Jo Bloggs', role: 'Facilities', email: 'jo@acme-ltd.example', phone: '', mobile: '07700 900001', is_primary: false },
+      { id: 'k2', customer_id: 'c1', name: 'Priya Shah', role: 'PM', email: 'priya@acme-ltd.example', phone: '0113 000 0009', mobile: '', is_primary: false },
+    ],
+    sites: [
+      { id: 's1', customer_id: 'c1', name: 'Head office', address: '1 Mill Lane, Leeds', postcode: 'AB1 2CD', archived_at: null },
+      { id: 's2', customer_id: 'c1', name: 'Depot', address: '4 Dock Road', postcode: 'AB3 9ZZ', archived_at: null },
+      { id: 's3', customer_id: 'c1', name: 'Old yard', address: '9 Gone Street', postcode: 'AB9 9AA', archived_at: '2025-06-01T00:00:00.000Z' },
+      { id: 's4', customer_id: 'c2', name: '', address: '7 Wharf Street', postcode: 'WF1 1AA', archived_at: null },
+    ],
+    projects: [
+      { id: 'p1', customer_id: 'c1', site_id: 's1', ref: 'QV-12', title: 'Fire alarm upgrade', status: 'open', install_start: '2026-03-09T00:00:00.000Z', designer_name: 'Dee Signer', surveyor: 'Sue Veyor', contract_no: 'PO-77', validity_days: 60, pm_contact_id: 'k2' },
+    ],
+  };
+}
+
 export interface Quote { id: string; jobId: string; version: number; status: string; sentAt: string; viewedAt?: string; decidedAt?: string; decisionName?: string; poNumber?: string; expiresAt: string | null }
 
 export const OWNER_TOKEN = 'tok-owner-5f1c';
@@ -46,6 +83,8 @@ export interface ProjectsService {
   users: Map<string, ServiceUser>;
   quotes: Map<string, Quote>;
   jobs: Rec[] | null;
+  /** The customers, contacts, sites and projects the set-up routes serve. */
+  dir: Directory;
   /** The next answer of a route, in place of its own. */
   next(route: string, ...answers: Scripted[]): void;
   /** Requests of a route. */
@@ -199,7 +238,7 @@ export async function startProjectsService(): Promise<ProjectsService> {
 
   const svc: ProjectsService = {
     origin: '',
-    requests, tenant, users, quotes, jobs: null, team: [], portalSessions: new Map(),
+    requests, tenant, users, quotes, jobs: null, team: [], portalSessions: new Map(), dir: sampleDirectory(),
     next(route, ...answers) { scripted.set(route, [...(scripted.get(route) ?? []), ...answers]); },
     seen(route) { return requests.filter((r) => r.route === route); },
     close: () => new Promise((resolve) => {
@@ -262,7 +301,14 @@ export async function startProjectsService(): Promise<ProjectsService> {
       if (!quote) { json(res, 404, { error: 'not_found' }); return; }
       json(res, 200, { status: quote.status, viewedAt: quote.viewedAt, decidedAt: quote.decidedAt, decisionName: quote.decisionName, poNumber: quote.poNumber, expiresAt: quote.expiresAt, version: quote.version });
     },
-    'jobs-job-list': (_me, _q, res) => json(res, 200, { jobs: svc.jobs ?? [] }),
+    // The fire page's drawer lists the jobs a test set; the set-up page asks for a customer's site.
+    'jobs-job-list': (_me, q, res) => {
+      const p = new URLSearchParams(q.query);
+      if (!p.get('customerId') && !p.get('siteId')) { json(res, 200, { jobs: svc.jobs ?? [] }); return; }
+      const jobs = svc.dir.projects.filter((j) => (!p.get('customerId') || j.customer_id === p.get('customerId')) && (!p.get('siteId') || j.site_id === p.get('siteId')));
+      json(res, 200, { jobs });
+    },
+    ...directoryRoutes(svc, owner),
     'portal-session-exchange': (me, _q, res) => {
       const code = `c${++codeCount}-${Math.random().toString(36).slice(2, 10)}`;
       portalCodes.set(code, me.email);
@@ -313,4 +359,95 @@ export async function startProjectsService(): Promise<ProjectsService> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   svc.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return svc;
+}
+
+type Route = (me: ServiceUser, q: SeenRequest, res: ServerResponse) => void;
+
+/** The set-up page's routes over the service's directory; a user who is neither owner nor designer may not create. */
+function directoryRoutes(svc: ProjectsService, owner: ServiceUser): Record<string, Route> {
+  const d = () => svc.dir;
+  const may = (me: ServiceUser) => me === owner || me.roles.includes('designer');
+  const txt = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const param = (q: SeenRequest, k: string) => new URLSearchParams(q.query).get(k) ?? '';
+  const openSites = (cid: string) => d().sites.filter((s) => s.customer_id === cid && !s.archived_at);
+  const listed = (c: CustomerRow) => {
+    const contacts = d().contacts.filter((k) => k.customer_id === c.id);
+    const primary = contacts.find((k) => k.is_primary) ?? null;
+    return {
+      ...c, primary_contact: primary ? { name: primary.name } : null, sites_count: openSites(c.id).length,
+      open_projects: d().projects.filter((j) => j.customer_id === c.id && j.status === 'open').length,
+    };
+  };
+  const forbidden = (res: ServerResponse) => json(res, 403, { error: 'forbidden' });
+  let n = 100;
+  return {
+    'customers-list': (_me, q, res) => {
+      const term = param(q, 'q').toLowerCase();
+      const limit = Number(param(q, 'limit')) || 50;
+      const found = d().customers.filter((c) => !term || [c.company, c.contact_name, c.email].some((f) => f.toLowerCase().includes(term)));
+      json(res, 200, { customers: found.slice(0, limit).map(listed) });
+    },
+    'customers-get': (_me, q, res) => {
+      const c = d().customers.find((x) => x.id === param(q, 'id'));
+      if (!c) { json(res, 404, { error: 'not_found' }); return; }
+      json(res, 200, {
+        customer: listed(c), contacts: d().contacts.filter((k) => k.customer_id === c.id),
+        sites: d().sites.filter((s) => s.customer_id === c.id).map((s) => ({ ...s, projects_count: d().projects.filter((j) => j.site_id === s.id).length })),
+      });
+    },
+    'customers-save': (me, q, res) => {
+      if (!may(me)) { forbidden(res); return; }
+      const b = q.body ?? {};
+      const email = txt(b.email);
+      if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) { json(res, 400, { error: 'invalid_email' }); return; }
+      if (d().customers.some((c) => c.email.toLowerCase() === email.toLowerCase())) { json(res, 409, { error: 'customer_exists' }); return; }
+      const c: CustomerRow = { id: `c${++n}`, company: txt(b.company), contact_name: txt(b.contactName), email, phone: txt(b.phone), billing_address: txt(b.billingAddress) };
+      d().customers.push(c);
+      json(res, 200, { customer: listed(c) });
+    },
+    'customers-contacts': (me, _q, res) => { if (!may(me)) forbidden(res); else json(res, 200, { contacts: [] }); },
+    'sites-get': (_me, q, res) => {
+      const s = d().sites.find((x) => x.id === param(q, 'id'));
+      if (!s) json(res, 404, { error: 'not_found' }); else json(res, 200, { site: s });
+    },
+    'sites-save': (me, q, res) => {
+      if (!may(me)) { forbidden(res); return; }
+      const b = q.body ?? {};
+      const cid = txt(b.customerId);
+      const address = txt(b.address);
+      if (openSites(cid).some((s) => s.address.toLowerCase() === address.toLowerCase())) { json(res, 409, { error: 'site_exists' }); return; }
+      const s: SiteRow = { id: `s${++n}`, customer_id: cid, name: txt(b.name), address, postcode: txt(b.postcode), archived_at: null, access_notes: txt(b.accessNotes), site_contact_id: txt(b.siteContactId) || null };
+      d().sites.push(s);
+      json(res, 200, { site: { ...s, projects_count: 0 } });
+    },
+    'projects-create': (me, q, res) => {
+      if (!may(me)) { forbidden(res); return; }
+      const b = q.body ?? {};
+      const ref = txt(b.ref);
+      if (ref && d().projects.some((j) => j.ref === ref)) { json(res, 409, { error: 'ref_exists' }); return; }
+      const j: ProjectRow = {
+        id: `p${++n}`, customer_id: txt(b.customerId), site_id: txt(b.siteId), ref, title: txt(b.title), status: 'open',
+        install_start: txt(b.installStart) || null, designer_name: '', surveyor: '', contract_no: '', validity_days: null, pm_contact_id: txt(b.pmContactId) || null,
+      };
+      d().projects.unshift(j);
+      json(res, 200, { project: j });
+    },
+    'projects-update': (me, q, res) => {
+      if (!may(me)) { forbidden(res); return; }
+      const b = q.body ?? {};
+      const j = d().projects.find((x) => x.id === txt(b.projectId));
+      if (!j) { json(res, 404, { error: 'not_found' }); return; }
+      if (typeof b.title === 'string') j.title = b.title;
+      j.install_start = typeof b.installStart === 'string' ? b.installStart : null;
+      for (const [from, to] of [['designer', 'designer_name'], ['surveyor', 'surveyor'], ['contractNo', 'contract_no']] as const) if (typeof b[from] === 'string') j[to] = b[from] as string;
+      if (typeof b.validityDays === 'number') j.validity_days = b.validityDays;
+      if (typeof b.pmContactId === 'string') j.pm_contact_id = b.pmContactId;
+      if (typeof b.siteId === 'string') j.site_id = b.siteId;
+      json(res, 200, { project: j });
+    },
+    'jobs-job-get': (_me, q, res) => {
+      const j = d().projects.find((x) => x.id === param(q, 'id'));
+      if (!j) json(res, 404, { error: 'not_found' }); else json(res, 200, { job: j, validityDays: 45 });
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // The page host's shared tables and helpers: disciplines and project selection, the page switcher's
 // pills, the markup escape, money helpers and the plan fingerprint.
 export * from './tables';
+export * from './project';
 export * from './text';
 export * from './pills';
 export { sha1Hex } from './sha1';

@@ -66,8 +66,17 @@ const TEXT_MAX = 400;
 const isDiscipline = (d: unknown): d is Discipline => typeof d === 'string' && (ALL_DISCIPLINES as readonly string[]).includes(d);
 
 /**
- * A selection with only its known keys: disciplines kept only as a list of known names, validityDays a
- * whole number of days up to 365 (dropped when not above 0), appliedAt as given when text or a number, every other
+ * The leading whole number of a text read in base 10 ("45 days" is 45, "abc" NaN), a number's whole part;
+ * null for a value of another kind.
+ */
+function leadingWhole(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  return typeof v === 'string' ? parseInt(v, 10) : null;
+}
+
+/**
+ * A selection with only its known keys: disciplines kept only as a list of known names, validityDays the
+ * leading whole number of days, up to 365 (dropped when not above 0), appliedAt as given when text or a number, every other
  * value text of at most 400 characters; null values are dropped, and a value of another kind is skipped
  * alone and its key added to `skipped`. Null for anything that is not an object.
  */
@@ -83,9 +92,9 @@ export function cleanSelection(sel: unknown, skipped: string[] = []): ProjectSel
       if (Array.isArray(v)) out.disciplines = v.filter(isDiscipline);
       else skipped.push(k);
     } else if (k === 'validityDays') {
-      const n = Math.trunc(numberOf(v));
-      if (Number.isFinite(n) && n > 0) out.validityDays = Math.min(365, n);
-      else if (!Number.isFinite(n)) skipped.push(k);
+      const n = leadingWhole(v);
+      if (n === null) skipped.push(k);
+      else if (n > 0) out.validityDays = Math.min(365, n);
     } else {
       const t = textOf(v);
       if (t === null) skipped.push(k);
@@ -115,6 +124,36 @@ export function pageKindsFor(disciplines: readonly unknown[]): Array<{ kind: str
   return out;
 }
 
+/** A text key of a selection, else "". */
+export const selText = (sel: ProjectSelection | null | undefined, k: keyof ProjectSelection): string => (typeof sel?.[k] === 'string' ? (sel[k] as string) : '');
+
+/**
+ * The one-line project text: reference, customer and site joined by " · "; the site part is the site name,
+ * address and postcode joined by ", ", the name left out when the address begins with it. "" without a selection.
+ */
+export function projectLine(sel: ProjectSelection | null | undefined): string {
+  if (!sel) return '';
+  const name = selText(sel, 'siteName');
+  const addr = selText(sel, 'siteAddress');
+  const named = name && !addr.toLowerCase().startsWith(name.toLowerCase()) ? name : '';
+  const site = [named, addr, selText(sel, 'postcode')].filter(Boolean).join(', ');
+  return [selText(sel, 'ref'), selText(sel, 'customerName'), site].filter(Boolean).join(' · ');
+}
+
+export interface ProjectQuoteIds { customerId?: string; siteId?: string; projectId?: string; contractNo?: string; title?: string; disciplines: Discipline[] }
+
+/** What a quote send carries of the selection: the ids given, and the disciplines with access beside intruder. */
+export function projectQuoteIds(sel: ProjectSelection | null | undefined): ProjectQuoteIds {
+  const out: ProjectQuoteIds = { disciplines: [] };
+  for (const k of ['customerId', 'siteId', 'projectId', 'contractNo', 'title'] as const) {
+    const v = selText(sel, k);
+    if (v) out[k] = v;
+  }
+  const list = disciplinesOf(sel).flatMap((d): Discipline[] => (d === 'intruder' ? ['intruder', 'access'] : [d]));
+  out.disciplines = [...new Set(list)];
+  return out;
+}
+
 export interface ProjectInfo {
   ref: string; customer: string; site: string; postcode: string; title: string; line: string; designer: string;
   surveyor: string; contractNo: string; installStart: string; validityDays: number;
@@ -122,13 +161,11 @@ export interface ProjectInfo {
 
 /** What the pages are told of the project selection; empty texts and 0 without one. */
 export function projectInfoOf(sel: ProjectSelection | null | undefined): ProjectInfo {
-  const t = (k: keyof ProjectSelection) => (typeof sel?.[k] === 'string' ? (sel[k] as string) : '');
-  const customer = t('customerName');
-  const site = t('siteName');
+  const t = (k: keyof ProjectSelection) => selText(sel, k);
   const vd = numberOf(sel?.validityDays);
   return {
-    ref: t('ref'), customer, site, postcode: t('postcode'), title: t('title'),
-    line: [customer, site].filter(Boolean).join(' · '),
+    ref: t('ref'), customer: t('customerName'), site: t('siteAddress'), postcode: t('postcode'), title: t('title'),
+    line: projectLine(sel),
     designer: t('designer'), surveyor: t('surveyor'), contractNo: t('contractNo'), installStart: t('installStart'),
     validityDays: Number.isFinite(vd) && vd > 0 ? vd : 0,
   };

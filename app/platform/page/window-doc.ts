@@ -1,7 +1,7 @@
 // The document of a top-level window: it holds the window's own page and the views laid over it as
 // frames, and places them as the host says. The host calls these operations with JSON arguments only.
 
-interface FrameSpec { name: string; src: string; x: number; y: number; w: number; h: number; z: number; visible: boolean; fill: boolean }
+interface FrameSpec { name: string; src: string; x: number; y: number; w: number; h: number; z: number; visible: boolean; fill: boolean; bg?: string }
 
 (function windowDoc() {
   const frames = new Map<string, HTMLIFrameElement>();
@@ -30,6 +30,7 @@ interface FrameSpec { name: string; src: string; x: number; y: number; w: number
       f.name = s.name;
       f.setAttribute('allow', 'clipboard-read; clipboard-write; fullscreen');
       f.style.cssText = 'position:absolute;border:0;margin:0;padding:0;background:transparent';
+      if (s.bg && /^#[0-9a-fA-F]{3,8}$/.test(s.bg)) f.style.background = s.bg;
       place(f, s);
       f.src = s.src;
       document.body.appendChild(f);

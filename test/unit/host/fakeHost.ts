@@ -84,7 +84,7 @@ export function fakeHost(o: { visible?: boolean } = {}): FakeHost {
 export interface FakeView {
   destroyed: boolean; pushes: unknown[]; bounds: unknown; focused: number;
   isDestroyed(): boolean; destroy(): Promise<void>; push(c: string, m: unknown): Promise<boolean>; exec(fn: unknown, a: unknown): Promise<unknown>;
-  events: { on(e: string, f: () => void): void }; setBounds(b: unknown): Promise<void>; setVisible(v: boolean): Promise<void>; focus(): Promise<void>;
+  events: { on(e: string, f: () => void): void }; setBounds(b: unknown): Promise<void>; setVisible(v: boolean): Promise<void>; setKeyFilter(k: unknown): Promise<void>; focus(): Promise<void>;
 }
 export function fakeView(): FakeView {
   const on: Record<string, Array<() => void>> = {};
@@ -97,6 +97,7 @@ export function fakeView(): FakeView {
     events: { on(e, f) { (on[e] ??= []).push(f); } },
     async setBounds(b) { this.bounds = b; },
     async setVisible() {},
+    async setKeyFilter() {},
     async focus() { this.focused++; },
   };
 }

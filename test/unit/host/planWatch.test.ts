@@ -99,6 +99,8 @@ test('the fire walkthrough is started from a tick with a plan, once at a time', 
   let autos = 0;
   f.page.globals.S = { bgImg: img, floors: [] };
   f.page.globals.QV_TOUR = { auto: (key: string) => { autos++; return { ok: true, key, steps: 4 }; } };
+  // The project set-up, offered by itself at a fresh project's first plan, would come first.
+  watchOf(f.h).setupAutoOffered = true;
   await planTick(f.h);
   await new Promise((r) => setTimeout(r, 10));
   assert.equal(autos, 1);

@@ -215,7 +215,9 @@ export function _custWire(): void {
       el.setAttribute('list', listId);
       el.setAttribute('autocomplete', 'off');
       const onEvent = (e: Event) => {
-        const rec = CUST.find(field, el.value);
+        // The host holds the fill while it writes a whole applied project, so a match never swaps the client.
+        const held = (globalThis as { __qvCustHold?: unknown }).__qvCustHold === true;
+        const rec = held ? null : CUST.find(field, el.value);
         if (rec) {
           const overwrite = e.type === 'change' || (e as InputEvent).inputType === 'insertReplacementText';
           if (applyToForm(rec, { overwrite })) setGroupOpen(true);

@@ -1,0 +1,127 @@
+// What the host builds from the project selection for the fire page and the set-up overlay: the project
+// card's content (plain texts, drawn as text in the page), the values an apply writes into the fire page's
+// inputs, the set-up page's defaults and the query of a service call.
+import { cleanSelection, PROJECT_INPUT_IDS, selText, type ProjectSelection } from './tables';
+
+type Rec = Record<string, unknown>;
+export type ProjectValueKey = keyof typeof PROJECT_INPUT_IDS;
+export const PROJECT_VALUE_KEYS = Object.freeze(Object.keys(PROJECT_INPUT_IDS) as ProjectValueKey[]);
+
+const TEXT_MAX = 400;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const textIn = (r: Rec | null | undefined, k: string): string => {
+  const v = r?.[k];
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+};
+
+/* The card. */
+
+export interface CardPart { t: string; b?: true }
+export interface CardLine { style: 'plain' | 'muted' | 'note'; parts: CardPart[] }
+export interface CardContent { set: boolean; lines: CardLine[]; button: { text: string; title: string } }
+
+export const CARD_BUTTON = Object.freeze({
+  text: 'Project setup',
+  title: 'Choose the customer, re-use or add their site, pick or create the project and set reference, surveyor, order number, validity and install date — once, for every discipline',
+});
+
+/** A year-month-day date as day/month/year; any other text as it is. */
+export function cardDate(t: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : t;
+}
+
+/** The card's lines from the selection, each value else the fire page's same-named value. */
+export function projectCardContent(sel: ProjectSelection | null, values: Rec | null): CardContent {
+  const pick = (selKey: keyof ProjectSelection, valKey: string): string => selText(sel, selKey) || textIn(values, valKey);
+  const ref = pick('ref', 'ref');
+  const customer = pick('customerName', 'client');
+  const site = [pick('siteAddress', 'site'), pick('postcode', 'postcode')].filter(Boolean).join(', ');
+  const install = pick('installStart', 'installStart');
+  const valid = sel && typeof sel.validityDays === 'number' ? String(sel.validityDays) : textIn(values, 'validityDays');
+  const pm = pick('contactName', 'contactName');
+  const order = pick('contractNo', 'contractNo');
+  const surveyor = pick('surveyor', 'surveyor');
+  const set = !!(ref || customer || site);
+  const lines: CardLine[] = [];
+  if (!set) {
+    lines.push({ style: 'note', parts: [{ t: 'Not set — choose customer, site and project' }] });
+  } else {
+    const head: CardPart[] = [{ t: 'Project · ' }, { t: ref || '—', b: true }];
+    if (customer) head.push({ t: ` — ${customer}` });
+    if (site) head.push({ t: ` · ${site}` });
+    lines.push({ style: 'plain', parts: head });
+    const facts = [
+      install && `install ${cardDate(install)}`, valid && `valid ${valid} days`, order && `order ${order}`,
+      surveyor && `surveyor ${surveyor}`, pm && `PM ${pm}`,
+    ].filter(Boolean) as string[];
+    if (facts.length) lines.push({ style: 'muted', parts: [{ t: facts.join(' · ') }] });
+    const mode = selText(sel, 'mode');
+    if (selText(sel, 'projectId')) {
+      lines.push({ style: 'muted', parts: [{ t: mode === 'local' ? 'Linked to Travanex Projects' : 'Linked to Travanex Projects · quotes attach to this customer, site and project' }] });
+    } else if (mode === 'local') {
+      lines.push({ style: 'note', parts: [{ t: 'Local project (not signed in) — saved in the .qva only' }] });
+    }
+  }
+  return { set, lines, button: { ...CARD_BUTTON } };
+}
+
+/* An apply from the set-up overlay. */
+
+export interface ApplyPlan {
+  selection: ProjectSelection | null;
+  /** The fire page's values: the input keys given, then `projectId` or `clearJob`. */
+  values: Partial<Record<ProjectValueKey, string>> & { projectId?: string; clearJob?: true };
+}
+
+/** The selection to keep and the values to write, from the overlay's record and the project's disciplines. */
+export function applyPlanOf(req: unknown, disciplines: readonly string[], now: Date): ApplyPlan {
+  const r = isRec(req) ? req : {};
+  const project = isRec(r.project) ? r.project : {};
+  const given = isRec(r.values) ? r.values : {};
+  const selection = cleanSelection({
+    ...project,
+    disciplines: Array.isArray(project.disciplines) ? project.disciplines : [...disciplines],
+    appliedAt: now.toISOString(),
+  });
+  const values: ApplyPlan['values'] = {};
+  for (const k of PROJECT_VALUE_KEYS) {
+    const v = given[k];
+    if (v === null || v === undefined) continue;
+    const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+    if (t !== null) values[k] = t.slice(0, TEXT_MAX);
+  }
+  const pid = selText(selection, 'projectId');
+  if (pid) values.projectId = pid;
+  else values.clearJob = true;
+  const ref = selText(selection, 'ref');
+  if (ref && !(values.ref ?? '').trim()) values.ref = ref;
+  return { selection, values };
+}
+
+/* The set-up overlay's state. */
+
+export interface SetupDefaults { ref: string; designer: string; validityDays: number }
+
+export function setupDefaultsOf(values: Rec, userName: string, last: ProjectSelection | null): SetupDefaults {
+  const tv = values.tenantValidity;
+  return {
+    ref: textIn(values, 'defaultRef'),
+    designer: userName || textIn(values, 'designer') || selText(last, 'designer'),
+    validityDays: typeof tv === 'number' && Number.isFinite(tv) && tv > 0 ? tv : 30,
+  };
+}
+
+/* Service calls of the set-up overlay. */
+
+/** A query of the record's keys in order, absent, null and empty values left out, form-encoded; "" when empty. */
+export function apiQuery(qs: unknown): string {
+  if (!isRec(qs)) return '';
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(qs)) {
+    if (v === undefined || v === null || v === '') continue;
+    const t = typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : null;
+    if (t !== null) p.append(k, t);
+  }
+  return p.toString();
+}
