@@ -92,7 +92,8 @@ export class PortalWindow {
       await this.page.goto(url, { waitUntil: 'load' });
       return true;
     } catch (e) {
-      if (!this.destroyed) console.warn('[platform] portal load failed', (e as Error).message.split('\n')[0]);
+      // The address may be a one-time sign-in: the message is told without it.
+      if (!this.destroyed) console.warn('[platform] portal load failed', (e as Error).message.split('\n')[0]!.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<address>'));
       return false;
     }
   }

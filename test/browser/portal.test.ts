@@ -3,6 +3,9 @@
 // again when the portal falls back to its sign-in screen, and a fresh partition after a sign-out.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { ANN, OWNER_TOKEN, startProjectsService, type ProjectsService } from '../helpers/projectsService';
 import { openPage } from '../helpers/discPages';
@@ -49,6 +52,18 @@ test('the portal opens signed in, later opens only move it, and a bounce to its 
     await waitFor(async () => (await app.frame(signInPage).locator('#message').textContent()) === 'Sign in to open Projects.', 'the sign-in window saying why');
     assert.equal(exchanges(svc), 0);
     assert.equal(h.projectsWindow, null);
+    // A discipline page's Projects button, signed out, opens the fire design's own list of sent quotes.
+    const page = await openPage(h, 'cctv');
+    const projectsButton = () => page.view.exec(() => (window as unknown as { qvHost: { openProjects(): Promise<unknown> } }).qvHost.openProjects(), null);
+    await app.fire.exec(() => {
+      const w = window as unknown as { jobsOpenDrawer: unknown; __drawer: number };
+      w.__drawer = 0;
+      w.jobsOpenDrawer = () => { w.__drawer++; };
+    }, null);
+    assert.deepEqual(await projectsButton(), { ok: true, via: 'renderer' });
+    assert.equal(await app.fire.exec(() => (window as unknown as { __drawer: number }).__drawer, null), 1);
+    assert.equal(h.activePage, 'fire');
+    assert.equal(exchanges(svc), 0);
 
     signInAs(h, OWNER_TOKEN, 'Owner@Acme.example');
     assert.equal(await openProjects(h, 'projects'), true);
@@ -97,10 +112,8 @@ test('the portal opens signed in, later opens only move it, and a bounce to its 
     assert.equal(h.projectsWindow, w);
 
     // A discipline page's Projects button opens the project of the fire design's sent quote.
-    const page = await openPage(h, 'cctv');
     await app.fire.exec(() => { (window as unknown as { S: { jobs: unknown } }).S.jobs = { jobId: 'J 7/a' }; }, null);
-    const answer = await page.view.exec(() => (window as unknown as { qvHost: { openProjects(): Promise<unknown> } }).qvHost.openProjects(), null);
-    assert.deepEqual(answer, { ok: true, via: 'projects' });
+    assert.deepEqual(await projectsButton(), { ok: true, via: 'projects' });
     await portalAt(h, '#project/J%207%2Fa', 'Owner@Acme.example');
     assert.equal(errorBoxes(app).length, 0);
   } finally {
@@ -153,28 +166,39 @@ test('a failed exchange opens no window; a refused token is refreshed once; two 
   }
 });
 
-test('after a sign-out and a sign-in as another user, no cookie of the first reaches the portal', async () => {
+test('the portal keeps its cookies across a restart; after a sign-out and a sign-in as another user none of the first reaches it', async () => {
   const svc = await startProjectsService();
-  const app = await startApp({ dev: true, env: env(svc) });
+  const base = mkdtempSync(join(tmpdir(), 'travanex-portal-'));
+  const cookieOf = (r: { headers: Record<string, unknown> }) => String(r.headers.cookie ?? '');
   try {
+    let app = await startApp({ base, dev: true, env: env(svc) });
+    signInAs(app.running.host, OWNER_TOKEN, 'Owner@Acme.example');
+    await openProjects(app.running.host, 'projects');
+    await portalAt(app.running.host, '#projects', 'Owner@Acme.example');
+    const [first] = [...svc.portalSessions.keys()];
+    await app.stop();
+
+    app = await startApp({ base, dev: true, env: env(svc) });
     const h = app.running.host;
     signInAs(h, OWNER_TOKEN, 'Owner@Acme.example');
+    let from = svc.requests.length;
     await openProjects(h, 'projects');
     await portalAt(h, '#projects', 'Owner@Acme.example');
-    const first = [...svc.portalSessions.keys()];
-    assert.equal(first.length, 1);
+    assert.ok(cookieOf(svc.requests.slice(from).find((r) => r.route === '/portal/exchange')!).includes(first!), 'the cookie kept by the partition');
 
     await signOut(h, 'user');
     assert.equal(h.projectsWindow, null);
     assert.equal((await login(h, { email: ANN.email, password: ANN.password, remember: false })).ok, true);
-    const from = svc.requests.length;
+    from = svc.requests.length;
     await openProjects(h, 'projects');
     await portalAt(h, '#projects', ANN.email);
     const portalRequests = svc.requests.slice(from).filter((r) => r.route.startsWith('/portal/'));
     assert.ok(portalRequests.length >= 3);
-    assert.deepEqual(portalRequests.filter((r) => String(r.headers.cookie ?? '').includes(first[0]!)).map((r) => r.route), []);
+    const owners = [...svc.portalSessions].filter(([, email]) => email !== ANN.email).map(([sid]) => sid);
+    assert.deepEqual(portalRequests.filter((r) => owners.some((sid) => cookieOf(r).includes(sid))).map((r) => r.route), []);
+    await app.stop();
   } finally {
-    await app.close();
+    rmSync(base, { recursive: true, force: true });
     await svc.close();
   }
 });
