@@ -113,7 +113,12 @@ const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: f
 // The room detection worker is bundled first and put into the pages' code as text, so that a page
 // at any folder depth starts it from a blob without knowing where it is served.
 const roomsWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'roomsWorker.ts')], write: false, minify: true });
-const pageDefines = { __ROOMS_WORKER_JS__: JSON.stringify(roomsWorker.outputFiles[0].text) };
+// The CCTV page's masks worker likewise.
+const masksWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'disciplines', 'cctv', 'masksWorker.ts')], write: false, minify: true });
+const pageDefines = {
+  __ROOMS_WORKER_JS__: JSON.stringify(roomsWorker.outputFiles[0].text),
+  __CCTV_MASKS_WORKER_JS__: JSON.stringify(masksWorker.outputFiles[0].text),
+};
 await Promise.all([
   ...[...pageEntries, ...sharedModules, typeModule].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
   ...injected.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'inject', relative(root, f).replace(/[\\/]/g, '_').replace(/\.ts$/, '.js')) })),

@@ -58,6 +58,8 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       const g = globalThis as Page;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       const m = g.qvSnapMask();
+      // The quality line follows the masks on the next frame.
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
       return {
         size: [m.w, m.h, m.sx, m.sy], at: [[8, 100], [110, 100], [-5, 5]].map(([x, y]) => g.qvMaskAt(m, { x, y })),
         info: document.getElementById('wallThreshInfo')!.textContent, val: document.getElementById('wallThreshVal')!.textContent,

@@ -69,6 +69,32 @@ test('the view mask stops a ray across and one down every real plan, light-walle
   }
 });
 
+test('masks built in the worker are the ones the page builds itself, doors and all, on every real plan', async () => {
+  for (const f of RASTER) {
+    const url = `data:image/png;base64,${readFileSync(join(PLANS, f)).toString('base64')}`;
+    const r = await inPage(cctv, async (a: { url: string }) => {
+      const g = globalThis as Page;
+      const { engine } = g.__qvCctvEngine();
+      const img = new Image();
+      img.src = a.url;
+      await img.decode();
+      const read = () => ({ wall: [...engine.wallMask as Uint8Array].join(''), view: [...engine.losMask as Uint8Array].join(''), quality: JSON.stringify(engine.quality), doors: JSON.stringify(g.qvDetectDoorSegs()) });
+      engine.scale = 50;
+      engine.setPlan(img, img.naturalWidth, img.naturalHeight);
+      let found = 0;
+      const ran = await engine.buildAway(null, () => { found++; });
+      const away = read();
+      // The same working pixels built here, the doors found again on the page's own drawings.
+      engine.invalidateWallCache();
+      engine.ensureWallMask();
+      const here = read();
+      engine.setPlan(null, 0, 0);
+      return { ran, found, same: Object.fromEntries(Object.keys(here).map((k) => [k, here[k as keyof typeof here] === away[k as keyof typeof away]])), doors: JSON.parse(here.doors).length };
+    }, { url });
+    assert.deepEqual(r, { ran: true, found: 1, same: { wall: true, view: true, quality: true, doors: true }, doors: r.doors }, f);
+  }
+});
+
 test('light-grey walls stop the views at the threshold in force', async () => {
   // Walls of luminance 0.85 round two rooms and a label: not dark at the 0.75 cap, walls at 0.94.
   const r = await inPage(cctv, async () => {

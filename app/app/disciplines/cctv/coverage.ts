@@ -2,12 +2,14 @@
 // footprint bands and blocked shares memoised on every input and the mask generation, snapping
 // probes, and drawing the footprints, icons and blocked-view rings.
 import {
-  blockedOver, BlockedShareMemo, blockWarnPctOf, buildMasks, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
+  blockedOver, BlockedShareMemo, blockWarnPctOf, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
   buildWallMask, DEFAULT_WALL_THRESH, DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf,
-  wallThreshOf, workPxPerM, workSize, type CamSnap, type DoriLevel, type FootprintBand, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
+  wallThreshOf, type CamSnap, type DoriLevel, type FootprintBand, type MaskPair, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
   type WallQuality,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
+import { buildAway, masksOf, workPixelsOf, type DoorFinds, type WorkPixels } from './planMasks';
+import type { StrokeProfile } from '../../../common/cctv/doorRaster';
 
 /** Builds the doors-closed mask from the view mask for a mask generation; null when it cannot. */
 export type DoorsClosedBuilder = (view: MaskRaster, gen: number) => MaskRaster | null;
@@ -49,7 +51,9 @@ export class CctvCoverage {
   private preview: HTMLCanvasElement | null = null;
   private previewThresh = -1;
   /** The plan drawn over white at the working size, kept per plan image. */
-  private work: { px: Uint8ClampedArray; w: number; h: number; k: number } | null = null;
+  private work: WorkPixels | null = null;
+  /** Masks being built away from the page: drawing waits for them rather than building them here. */
+  private away = false;
   /**
    * While the wall-threshold slider moves, drawing neither rebuilds the masks nor waits for the door
    * search: the preview shows the threshold alone, footprints keep the last masks, and the masks are
@@ -97,31 +101,23 @@ export class CctvCoverage {
   }
 
   /** The untouched working pixels: the plan drawn scaled over white. */
-  private workPixels(): { px: Uint8ClampedArray; w: number; h: number; k: number } | null {
+  private workPixels(): WorkPixels | null {
     if (!this.hasPlan) return null;
-    if (this.work) return this.work;
-    const { k, w, h } = workSize(this.natW, this.natH);
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    const ctx = c.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, w, h);
-    // Averaging rather than point sampling, so thin wall lines survive the reduction.
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(this.img!, 0, 0, w, h);
-    this.work = { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
+    this.work ??= workPixelsOf(this.img!, this.natW, this.natH);
     return this.work;
   }
 
-  private build(thresh: number): { px: Uint8ClampedArray; pair: ReturnType<typeof buildMasks> } | null {
+  private build(thresh: number): { px: Uint8ClampedArray; pair: MaskPair } | null {
     const wp = this.workPixels();
     if (!wp) return null;
     // The generation goes up with the wall mask, before the view mask (and its door step) is built.
     const gen = this.losGen + 1;
-    const pair = buildMasks(wp.px, wp.w, wp.h, { thresh, p: workPxPerM(this.scale, wp.k), natW: this.natW, natH: this.natH, gen });
+    const pair = masksOf(wp, { thresh, scale: this.scale, natW: this.natW, natH: this.natH, gen });
+    this.take(pair, wp, gen);
+    return { px: wp.px, pair };
+  }
+
+  private take(pair: MaskPair, wp: WorkPixels, gen: number): void {
     this.wallMask = pair.wall.data;
     this.wallMaskW = wp.w;
     this.wallMaskH = wp.h;
@@ -132,7 +128,31 @@ export class CctvCoverage {
     this.doorsGen = -1;
     this.quality = pair.quality;
     this.onQuality?.(pair.quality);
-    return { px: wp.px, pair };
+  }
+
+  /**
+   * Builds the masks of the plan in force in a worker, with the doors found on the way (`found`
+   * takes them first). False where no worker can run, and the caller builds them here. Masks arriving
+   * for a plan, threshold or scale no longer in force, or after masks were built here meanwhile, are
+   * dropped.
+   */
+  async buildAway(profile: StrokeProfile | null, found: (finds: DoorFinds) => void): Promise<boolean> {
+    if (!this.hasPlan || (this.wallMask && !this.stale)) return true;
+    const img = this.img!, thresh = this.wallThresh, scale = this.scale, gen = this.losGen + 1;
+    const wp = this.workPixels();
+    if (!wp) return false;
+    this.away = true;
+    let built: Awaited<ReturnType<typeof buildAway>>;
+    try {
+      built = await buildAway(img, wp, { natW: this.natW, natH: this.natH, scale, thresh, gen }, profile);
+    } finally {
+      this.away = false;
+    }
+    if (!built) return false;
+    if (this.img !== img || this.wallThresh !== thresh || this.scale !== scale || this.losGen !== gen - 1 || this.wallMask || this.settling) return true;
+    found(built.finds);
+    this.take(built.pair, wp, gen);
+    return true;
   }
 
   /** Builds both masks and the preview raster; null without a plan. */
@@ -151,7 +171,7 @@ export class CctvCoverage {
 
   ensureWallMask(): void {
     if (this.wallMask && !this.stale) return;
-    if (this.settling && this.drawPass) return;
+    if ((this.settling || this.away) && this.drawPass) return;
     this.build(this.wallThresh);
   }
 

@@ -1,30 +1,13 @@
 // The CCTV page's doors: found from the plan image on the page's own canvases, cached per plan and
 // scale, their leaves erased in every view-mask build, and sealed in the doors-closed mask.
-import { detectDoors, doorScale, doorsClosedMask, profileOf, type DoorSegment, type PlanSource } from '../../../common/cctv/doorDetect';
+import { doorScale, doorsClosedMask, type DoorSegment } from '../../../common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
-import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
+import type { StrokeProfile } from '../../../common/cctv/doorRaster';
 import { setDoorLeafStep } from '../../../common/cctv';
 import type { CctvCoverage } from './coverage';
+import { findDoors, planSource, type DoorFinds } from './planMasks';
 
 const g = globalThis as unknown as Record<string, unknown>;
-
-/** The plan drawn over white at a size, smoothed or not, as the finder reads it. */
-function canvasSource(img: CanvasImageSource, natW: number, natH: number): PlanSource {
-  return {
-    natW, natH,
-    draw(w: number, h: number, smooth: boolean): Rgba {
-      const c = document.createElement('canvas');
-      c.width = w;
-      c.height = h;
-      const ctx = c.getContext('2d', { willReadFrequently: true })!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, w, h);
-      ctx.imageSmoothingEnabled = smooth;
-      ctx.drawImage(img, 0, 0, w, h);
-      return { w, h, data: ctx.getImageData(0, 0, w, h).data };
-    },
-  };
-}
 
 /** A cached value with the plan image it was found on: another image never shares it. */
 interface Cached<T> { img: CanvasImageSource; key: string; value: T }
@@ -48,15 +31,25 @@ export class CctvDoors {
     return this.detect();
   }
 
+  /** The stroke profile kept for the current plan and scale, or null. */
+  private keptProfile(): StrokeProfile | null {
+    const e = this.engine;
+    return this.profile?.img === e.img && this.profile.key === this.keys().prof ? this.profile.value : null;
+  }
+
+  /** Keeps what the finder found on the current plan. */
+  private keep(f: DoorFinds): DoorSegment[] {
+    const e = this.engine, k = this.keys();
+    this.profile = { img: e.img!, key: k.prof, value: f.profile };
+    this.doors = { img: e.img!, key: k.doors, value: f.doors };
+    return f.doors;
+  }
+
   /** Runs the finder afresh (every view-mask build does) and keeps the result. */
   private detect(): DoorSegment[] {
     const e = this.engine;
     if (!e.hasPlan || !e.img) return [];
-    const k = this.keys(), src = canvasSource(e.img, e.natW, e.natH);
-    if (this.profile?.img !== e.img || this.profile.key !== k.prof) this.profile = { img: e.img, key: k.prof, value: profileOf(src, k.s0) };
-    const value = detectDoors(src, e.scale, undefined, this.profile.value);
-    this.doors = { img: e.img, key: k.doors, value };
-    return value;
+    return this.keep(findDoors(planSource(e.img, e.natW, e.natH), e.scale, this.keptProfile()));
   }
 
   /** Plugs the leaf erasure into the view mask build and the sealing into the doors-closed mask. */
@@ -83,8 +76,8 @@ export class CctvDoors {
   }
 
   /**
-   * Builds the masks, and so finds the doors, under the busy overlay; bound to the plan it started
-   * on, so a plan replaced meanwhile is left to its own build.
+   * Builds the masks, and so finds the doors, under the busy overlay, in a worker where one runs;
+   * bound to the plan it started on, so a plan replaced meanwhile is left to its own build.
    */
   async findUnderBusy(done: () => void): Promise<void> {
     const e = this.engine, img = e.img;
@@ -96,7 +89,8 @@ export class CctvDoors {
       show?.('Finding doors…');
       if (yieldFrame) await yieldFrame();
       if (e.img !== img) return;
-      e.ensureWallMask();
+      if (!(await e.buildAway(this.keptProfile(), (f) => this.keep(f)))) e.ensureWallMask();
+      if (e.img !== img) return;
       done();
     } finally {
       if (show) hide?.();
