@@ -120,7 +120,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
 
     const noNvr = await run();
     assert.ok(noNvr.cards.includes('No NVR/Switch location placed') && noNvr.cards.includes('No operational zones defined'), noNvr.cards.join(' | '));
-    assert.equal(noNvr.cable, '', 'no cable estimate without a recorder');
+    assert.equal(noNvr.cable, 'Place an NVR/Switch marker, then click Calculate.', 'no cable estimate without a recorder');
     assert.equal(noNvr.status, `Design check: 1 fail · ${Number(noNvr.badges[1])} warn (advisory)`);
 
     // "Doors closed" reruns the checks by itself: the ray stops at the sealed line and the upper room goes dark.
@@ -154,7 +154,7 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     }, null);
     assert.equal(rethresh.same, true);
 
-    // The card links select the camera; with a recorder the estimate writes its note.
+    // The card links select the camera; with a recorder the estimate fills the cabling panel.
     const linked = await inPage(cctv, (id: number) => {
       const g = globalThis as Page;
       const b = document.querySelector<HTMLButtonElement>(`#viols button[data-cam="${id}"]`);
@@ -176,7 +176,8 @@ test('the CCTV compliance monitor: doors found and sealed, checks that rerun, an
     }, null).then((hidden) => assert.equal(hidden, false, 'a change after a run shows the stale notice'));
     const withNvr = await run();
     assert.ok(!withNvr.cards.includes('No NVR/Switch location placed'));
-    assert.equal(withNvr.cable, 'Cable estimate: This feature is not available yet.');
+    // Without stored cable runs the estimate names the missing tray.
+    assert.match(withNvr.cable ?? '', /^Cameras\d+Total Cat6 cableDraw the cable tray, then press Run cables⚠ Draw the cable tray, then press Run cables on this floor/);
   } finally {
     await app.close();
   }

@@ -115,7 +115,7 @@ test('a long schedule continues under its repeated head, the plan page carries i
       const band = p.text.includes('TRAVANEX · CCTV INSTALLATION PACK · REF: QV/CCTV 12');
       assert.equal(band, i > 0 && i !== plan, `continuation band on page ${i + 1}`);
     }
-    assert.match(pages[1]!.text, /^.*Ref Camera Resolution.*C\d+/, 'the head again on the next page');
+    assert.match(pages[1]!.text, /^.*Ref Type Resolution.*C\d+/, 'the head again on the next page');
     assert.ok(pages[1]!.text.includes('C120') || pages[2]!.text.includes('C120'));
   } finally {
     await inPage(cctv, () => { const g = globalThis as Page; g.qvDocsConfig = g.__baseDocs; }, null);
@@ -268,17 +268,17 @@ async function clickPlan(e: PageEntry): Promise<void> {
 }
 
 test('pricing panels and the rates dialog', async () => {
-  const empty = await inPage(cctv, () => [document.getElementById('qvPriceFirst')!.textContent, document.getElementById('qvPriceSecond')!.textContent], null);
+  const empty = await inPage(cctv, () => [document.getElementById('costBody')!.textContent, document.getElementById('costBody2')!.textContent], null);
   assert.deepEqual(empty, ['No devices placed yet. Place devices, then Calculate.', 'No devices placed yet.']);
   await clickPlan(cctv);
   const first = await inPage(cctv, () => {
-    const p = document.getElementById('qvPriceFirst')!;
+    const p = document.getElementById('costBody')!;
     return { rows: [...p.querySelectorAll('.qvp-row')].map((r) => r.textContent), amber: p.querySelector('.qvp-amber')?.textContent, last: p.lastElementChild?.textContent };
   }, null);
-  assert.deepEqual(first.rows.slice(0, 3), ['Cable points1', 'Cable runs (not measured)Draw the cable tray', 'Cable — Cat6 (not measured: draw the cable tray)Draw the cable tray']);
-  assert.equal(first.rows.at(-1), 'Total (First fix)£24.00', 'containment and labour, no cable');
+  assert.deepEqual(first.rows.slice(0, 3), ['Cable points1', 'Cable runs (not measured)Draw the cable tray', 'Cable — not measured: draw the cable tray on this floorDraw the cable tray']);
+  assert.equal(first.rows.at(-1), 'Total (First fix)£52.00', 'containment and labour, no cable');
   assert.equal(first.amber, 'Cable runs not measured: draw the cable tray in the Cable tray step, then press Run cables.');
-  assert.equal(first.last, 'Cable runs, containment and first fix labour. First fix estimate only — confirm with the surveyor.');
+  assert.equal(first.last, 'Draw the cable tray, then press Run cables on this floor: the cable lengths and the cable price stay blank until it is drawn. Cable @ £2.4/m · containment @ £14/point · labour @ £38/point · no NVR / switch placed: 25 m per point. First fix estimate only — confirm with the surveyor.');
 
   const heads = await inPage(cctv, () => {
     const g = globalThis as Page;
@@ -289,7 +289,7 @@ test('pricing panels and the rates dialog', async () => {
         return { ...c, model: (v?: Rec) => { const m = c.model(v); m.second.lines = m.second.lines.filter((l: Rec) => keep(String(l.kind))); return m; } };
       };
       g.QV_PRICE.render();
-      const p = document.getElementById('qvPriceSecond')!;
+      const p = document.getElementById('costBody2')!;
       return { heads: [...p.querySelectorAll('.qvp-head')].map((x) => x.textContent), end: p.lastElementChild?.textContent };
     };
     const out = [only((k) => k !== 'equipment'), only((k) => k === 'equipment')];
@@ -298,7 +298,7 @@ test('pricing panels and the rates dialog', async () => {
     return out;
   }, null);
   assert.deepEqual(heads.map((x) => x.heads), [['Fit off, programming & commissioning'], ['Devices']]);
-  assert.equal(heads[0]!.end, ' Prices exclude VAT.');
+  assert.equal(heads[0]!.end, "Devices from each camera's product / price; fit-off per camera type; programming @ £15/camera; commissioning @ £150. Prices exclude VAT.");
 
   const dlg = await inPage(cctv, () => {
     const g = globalThis as Page;
@@ -315,13 +315,14 @@ test('pricing panels and the rates dialog', async () => {
     input.value = '-3';
     input.dispatchEvent(new Event('input'));
     document.getElementById('qvRatesDlgApply')!.click();
-    return { firstKeys, prevRows, before, seen, kept: g.qvPriceConfig().values.containPerPoint, open: document.getElementById('qvRatesDlg')!.classList.contains('vis') };
+    return { firstKeys, prevRows, before, seen, total: g.qvPriceModel().total, kept: g.qvPriceConfig().values.containPerPoint, open: document.getElementById('qvRatesDlg')!.classList.contains('vis') };
   }, null);
   assert.deepEqual(dlg.firstKeys, ['cablePerM', 'containPerPoint', 'ffLabour', 'runM']);
   assert.equal(dlg.prevRows, 3);
-  assert.equal(dlg.before, 'First fix: 3 lines = £24.00   ·   project total £134.00');
-  assert.deepEqual(dlg.seen, [dlg.before, dlg.before, 'First fix: 3 lines = £28.00   ·   project total £138.00']);
-  assert.deepEqual([dlg.kept, dlg.open], [6, false]);
+  const pounds = (n: number) => `£${n.toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  assert.equal(dlg.before, `First fix: 3 lines = £52.00   ·   project total ${pounds(dlg.total)}`);
+  assert.deepEqual(dlg.seen, [dlg.before, dlg.before, `First fix: 3 lines = £48.00   ·   project total ${pounds(dlg.total - 4)}`]);
+  assert.deepEqual([dlg.kept, dlg.open], [14, false]);
 });
 
 test('documents switch: arrows, the host\'s one scope, events from other pages, host requests', async () => {
@@ -394,7 +395,7 @@ test('page documents as the customer reads them: validity, the system named, the
   const q = await capturePagePdf(h, cctv, 'quote', true) as Rec;
   const quote = (await readPdf(String(q.b64))).map((p) => p.text).join(' ');
   assert.match(quote, /This quotation is valid for 60 days/);
-  assert.match(quote, /installation of the CCTV surveillance system shown on the enclosed plan/);
+  assert.match(quote, /installation of the IP CCTV \(video surveillance\) system shown on the enclosed plan/);
 
   const c = await capturePagePdf(h, cctv, 'cover', true, { label: 'PROJECT PACKAGE', rows: [{ title: 'CCTV', floor: 'Ground', standard: 'BS EN 62676', sell: 10 }] }) as Rec;
   const coverLine = (await readPdf(String(c.b64)))[0]!.items.find((it) => it.str.startsWith('Page 1 of'))?.str ?? '';

@@ -81,10 +81,12 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       status: 'Floor plan loaded from the project · Floor 1', title: 'Travanex · CCTV · BS EN 62676 · Floor 1', missing: [],
       rooms: ['R1', 'R2', 'R3', 'R4', 'R5'], steps: ['wf-step done', 'wf-step done', 'wf-step done', 'wf-step active'], globals: [],
       model: {
-        discipline: 'cctv', label: 'CCTV', standard: 'BS EN 62676-4', floor: 0, sections: [],
-        totals: { sell: 0, cost: null, first: 0, second: 0 }, priceSource: 'rates',
+        discipline: 'cctv', standard: 'BS EN 62676', floor: 0, sections: [],
+        totals: { sell: 0, cost: null, first: 0, second: 0 }, priceSource: shown.model.priceSource,
       },
     });
+    // The shipped sample catalogue may still be on its way.
+    assert.ok(['built-in', 'ADI catalogue (2 of 9 camera types, median customer price)'].includes(shown.model.priceSource), shown.model.priceSource);
     assert.equal(await h.mainWindow!.getTitle(), 'Travanex · CCTV — BS EN 62676 · Floor 1');
     // A click places a bullet camera; Save keeps the design with Travanex until the project has a file.
     const placed = await inPage(cctv, async () => {

@@ -109,9 +109,9 @@ export class CctvPage {
 }
 
 /** The app with a fire floor laid from `spec` and its CCTV page open. */
-export async function openCctv(spec: CctvFloor = {}): Promise<CctvPage> {
+export async function openCctv(spec: CctvFloor = {}, o: Parameters<typeof openDesign>[1] = {}): Promise<CctvPage> {
   const floor: DesignSpec = { ...CCTV_FLOOR, ...spec };
-  const { app, fire } = await openDesign(floor);
+  const { app, fire } = await openDesign(floor, o);
   try {
     await fire.run((S, o: { outline: boolean; scaled: boolean }) => {
       if (!o.outline) { S.buildingPoly = []; S.buildingConfirmed = false; }

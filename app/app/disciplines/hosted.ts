@@ -75,7 +75,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   openInvalid: string;
   /** 'page': the page calls `qvHostAutosave` itself, on its own timer. */
   autosave: 'tick' | 'text' | 'page';
-  catalogue: boolean;
+  /** Whether the page asks the host for its catalogue, or what takes the answer. */
+  catalogue: boolean | ((reply: unknown) => void);
   tourKey: () => string;
   design: DesignAdapter<D>;
   /** Security: the page's mode and its switch. */
@@ -438,6 +439,7 @@ class Page<D extends Rec> {
     if (this.spec.catalogue) {
       void host.catalogue(this.spec.kind).then((r) => {
         if ((r as Rec | null)?.ok === false) console.warn('[qvHost] catalogue', (r as Rec).error);
+        else if (typeof this.spec.catalogue === 'function') this.spec.catalogue(r);
       }).catch((e) => console.warn('[qvHost] catalogue', e));
     }
     // 5. The design file handed over, else the floor from the project.

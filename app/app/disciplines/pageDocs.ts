@@ -61,7 +61,7 @@ function storedRates(key: string, defaults: Record<string, number>): Record<stri
 }
 
 /** The plan with the page's devices, longest side at most 2400 px, as a JPEG data address. */
-function planImage(p: DocsPage<Rec>): string | null {
+export function planImage(p: DocsPage<Rec>): string | null {
   const img = p.plan.img;
   if (!img || !p.plan.natW || !p.plan.natH) return null;
   const s = Math.min(1, 2400 / Math.max(p.plan.natW, p.plan.natH));
@@ -91,6 +91,13 @@ function panels(): void {
   const sec = (id: string, title: string, btn: HTMLElement, body: string) => el('div', { class: 'lp-sec', id },
     el('div', { class: 'lp-sec-hdr', text: title }), el('div', { class: 'lp-sec-body' }, btn, el('div', { id: body })));
   docs.before(sec('sec-price1', '£ First fix cost', calc, 'qvPriceFirst'), sec('sec-price2', '£ 2nd fix & commission', conf, 'qvPriceSecond'));
+  docButtons();
+}
+
+/** The documents buttons in the Generate documents section, once. */
+export function docButtons(): void {
+  const docs = byId('genDocs');
+  if (!docs || byId('docPackageBtn')) return;
   const call = (op: string) => () => { void ((g.QV_DOCS as Rec | undefined)?.[op] as (() => unknown) | undefined)?.(); };
   const b = (id: string, text: string, op: string) => {
     const x = el('button', { type: 'button', id, class: 'action-btn', text });

@@ -7,6 +7,7 @@ import { byId, el } from '../frame';
 import type { CctvCamera } from './cameras';
 import type { CctvCoverage } from './coverage';
 import { BADGES, cctvView } from './view';
+import { S } from './state';
 
 const g = globalThis as unknown as Record<string, unknown>;
 
@@ -17,8 +18,6 @@ export interface ChecksDesign {
   buildingPoly: Array<{ x: number; y: number }>;
   zones?: SampleZone[];
   purpose?: string;
-  signage?: boolean;
-  detectorActivated?: boolean;
 }
 
 export interface ChecksHost {
@@ -27,6 +26,8 @@ export interface ChecksHost {
   specNotices(): SpecNotice | null;
   /** Selects the camera and fills the camera panel from it. */
   select(cam: CctvCamera): void;
+  /** The cabling estimate, which writes each camera's cable length for the checks. */
+  cableEstimate(): void;
 }
 
 export const STALE_TEXT = '⚠ Design changed — re-run Check Compliance';
@@ -81,7 +82,7 @@ export class CctvChecks {
     sec.querySelector('.lp-sec-hdr')!.addEventListener('click', () => sec.classList.toggle('collapsed'));
     const after = byId('sec-overlays') ?? byId('sec-cameras');
     if (after) after.after(sec); else byId('leftPanel')?.append(sec);
-    cctvView.touch('monitor', 'cable');
+    cctvView.touch('monitor');
   }
 
   /** The page's records for the checks. */
@@ -95,7 +96,7 @@ export class CctvChecks {
       // Rooms are sampled by the room map where there is one, so a room inside another's box counts once.
       ppm: e.ppm, cameras: d.cameras as CheckDevice[], zones: d.zones ?? [], rooms, roomMap: map?.map ?? null, roomMapW: map?.w ?? e.natW,
       roomActive: new Set(rooms.map((r) => r.id)),
-      purpose: d.purpose ?? 'identify', buildingPoly: d.buildingPoly ?? null, signage: !!d.signage, detectorActivated: !!d.detectorActivated,
+      purpose: d.purpose ?? 'identify', buildingPoly: d.buildingPoly ?? null, signage: S.signage === true, detectorActivated: S.detectorActivated === true,
       specNotices: this.h.specNotices(), blockWarnPct: e.blockWarnPct, showCovLos: e.showCovLos, showDoorsClosed: e.showDoorsClosed, hasWallMask: !!e.wallMask,
     };
   }
@@ -114,21 +115,12 @@ export class CctvChecks {
     });
   }
 
-  /** With no camera or no recorder it only gives its note; the cable routing itself is still to come. */
-  runCableEstimate(): void {
-    const cams = this.cams();
-    const text = !cams.some((c) => !ruleOf(c.type)?.infrastructure) ? 'Place cameras to estimate the cable runs.'
-      : !cams.some((c) => c.type === 'nvr') ? 'Place an NVR / Switch to estimate the cable runs.'
-        : 'Cable estimate: This feature is not available yet.';
-    cctvView.set({ cable: text });
-  }
-
   runComplianceCheck(): void {
     const p = this.h.page(), e = this.h.engine;
     if (!p) return;
     const gate = checkRunGate(e.hasPlan, this.cams());
     if (gate) { p.report(gate.status, gate.level); return; }
-    if (this.cams().some((c) => c.type === 'nvr')) this.runCableEstimate();
+    if (this.cams().some((c) => c.type === 'nvr')) this.h.cableEstimate();
     const r = this.computeViolations();
     checkState.violations = r.viols;
     checkState.checkedOnce = true;
@@ -188,7 +180,6 @@ export class CctvChecks {
       markStale: () => this.markStale(),
       selectCamera: (id: number) => this.selectCamera(id),
       highlightZone: (id: number) => this.highlightZone(id),
-      runCableEstimate: () => this.runCableEstimate(),
     };
   }
 }

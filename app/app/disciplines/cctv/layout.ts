@@ -226,8 +226,13 @@ export function buildLayout(h: LayoutHooks): void {
     if (run) box.append(run);
     monitor.replaceWith(box);
     const cable = byId('cablePanel');
+    const rates = (stage: 'first' | 'second') => () => { (g.QV_PRICE as { openRates?(s: string): unknown } | undefined)?.openRates?.(stage); };
     rp.append(box,
-      el('div', { class: 'rp-box', id: 'nvrPanel' }, el('div', { class: 'rp-head' }, el('span', { text: '📺 NVR / Storage' }), button('nvrConfigBtn', '⊕ Configure', () => runStandin('openNvrModal', warn))), el('div', { id: 'nvrSummary' })),
+      el('div', { class: 'rp-box', id: 'costPanel' }, el('div', { class: 'rp-head' }, el('span', { text: '£ First fix cost' }),
+        button('costCalcBtn', 'Calculate', rates('first'), { title: 'Cable runs, containment and first fix labour — set the rates' })), el('div', { id: 'costBody', text: 'Place cameras, then Calculate.' })),
+      el('div', { class: 'rp-box', id: 'costPanel2' }, el('div', { class: 'rp-head' }, el('span', { text: '£ 2nd fix & commission' }),
+        button('costConfigBtn', '⊕ Configure & price', rates('second'), { title: 'Devices, fit-off, programming and commissioning' })), el('div', { id: 'costBody2' })),
+      el('div', { class: 'rp-box', id: 'nvrPanel' }, el('div', { class: 'rp-head' }, el('span', { text: '📺 NVR / Storage' }), button('nvrConfigBtn', '⊕ Configure', () => (g.openNvrModal as () => void)())), el('div', { id: 'nvrSummary' })),
       el('div', { class: 'rp-box', id: 'cablingPanel' }, el('div', { class: 'rp-head' }, el('span', { text: '⚡ Cabling / PoE' }), button('cableCalcBtn', 'Calculate', () => h.cableEstimate())), ...(cable ? [cable] : [])));
   }
   const docs = byId('genDocs');

@@ -1,6 +1,5 @@
 // The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
 // type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
-import { cctvDocs } from './docs';
 import { startPage, type BoundPage, type DesignAdapter, type PageApi, type Snapshot } from '../hosted';
 import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
 import { installShell, PDF, type ShellOps } from './shell';
@@ -27,12 +26,18 @@ import { liveIn, S, savedSignature } from './state';
 import { STANDINS, NOT_AVAILABLE_TEXT, isUnavailable, type StandinName } from './standins';
 import type { PlanCanvas } from '../planView';
 import type { PageTools } from '../pageTools';
+import { estimates } from './estimate';
+import { qvRatesFrom } from './estimate/pricing';
+import { NVR_DEFAULTS, nvrSettingsOf, opsNotesOf, type CctvRates, type NvrSettings, type OpsNotes } from '../../../common/cctv/estimate';
 
 interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
   purpose: DoriLevel; zones: CctvZoneRec[]; buildingPending?: boolean;
   /** The next device id and label number, saved with the design. */
   nextId: number; devSeq: number;
+  nvr: NvrSettings; ops: OpsNotes;
+  /** The design's own rates; null until first used. */
+  rates: CctvRates | null;
 }
 
 let page: BoundPage<CctvDesign> | null = null;
@@ -52,6 +57,13 @@ const checks = new CctvChecks({
   page: () => (page ? { redraw: () => page!.redraw(), report: (t, l) => page!.report(t, l), design: () => page!.design() as unknown as ChecksDesign, roomMap: () => page!.roomMap() } : null),
   specNotices: () => engine.specNotices,
   select: (cam) => devices.selectCamera(cam.id),
+  cableEstimate: () => est.globals.runCableEstimate(),
+});
+// Recording storage, cabling and pricing.
+const est = estimates({
+  report: (t, l) => page?.report(t, l),
+  redraw: () => page?.redraw(),
+  markStale: () => checks.markStale(),
 });
 const info = projectInfo({
   purpose: () => (page?.design() as { purpose?: unknown } | undefined)?.purpose,
@@ -86,7 +98,10 @@ function setWallThresh(sliderValue: unknown, d: CctvDesign): boolean {
   return ok;
 }
 
-const empty = (): CctvDesign => ({ ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25, purpose: 'identify', zones: [], nextId: 1, devSeq: 1 });
+const empty = (): CctvDesign => ({
+  ...emptyBase(), format: 'camvx', version: 1, cameras: [], wallThresh: 0.94, blockedViewWarnPct: 25, purpose: 'identify', zones: [], nextId: 1, devSeq: 1,
+  nvr: { ...NVR_DEFAULTS }, ops: { signage: false, detectorActivated: false }, rates: null,
+});
 /** Until the page is bound its design is a fresh one. */
 let before: CctvDesign | null = null;
 const D = (): CctvDesign => page?.design() ?? (before ??= empty());
@@ -132,6 +147,14 @@ liveIn({
   seedMode: { get: () => frame?.tools.seedMode ?? false, set: readOnly('seedMode') },
   violations: { get: () => checkState.violations, set: (v) => { checkState.violations = v; } },
   checkedOnce: { get: () => checkState.checkedOnce, set: (v) => { checkState.checkedOnce = v; } },
+  nvrFps: { get: () => D().nvr.fps, set: (v) => { D().nvr.fps = v; } },
+  nvrCodec: { get: () => D().nvr.codec, set: (v) => { D().nvr.codec = v; } },
+  nvrMode: { get: () => D().nvr.mode, set: (v) => { D().nvr.mode = v; } },
+  nvrRetention: { get: () => D().nvr.retention, set: (v) => { D().nvr.retention = v; } },
+  nvrStorage: { get: () => D().nvr.storage, set: (v) => { D().nvr.storage = v; } },
+  signage: { get: () => D().ops.signage, set: (v) => { D().ops.signage = v; } },
+  detectorActivated: { get: () => D().ops.detectorActivated, set: (v) => { D().ops.detectorActivated = v; } },
+  qvRates: { get: () => D().rates, set: (v) => { D().rates = v as CctvRates | null; } },
 });
 
 const ops = frameOps({
@@ -235,7 +258,11 @@ const design: DesignAdapter<CctvDesign> = {
     const r = parseOf('camvx', 'cameras', text);
     if (!r) return null;
     const { cameras, notice, status } = camerasOf(r.cameras);
-    const d: CctvDesign = { ...empty(), ...countersFor(cameras, r), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify' };
+    const d: CctvDesign = {
+      ...empty(), ...countersFor(cameras, r), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify',
+      // The file's rates win; keys it lacks come from this PC's stored rates, then the defaults.
+      nvr: nvrSettingsOf(r.nvr), ops: opsNotesOf(r.ops), rates: qvRatesFrom(r.rates),
+    };
     // The stored threshold goes through the slider's own path, so detection and the masks follow it.
     const stored = r.wallThresh;
     const threshNote = setWallThresh(stored === undefined ? DEFAULT_WALL_THRESH * 100 : typeof stored === 'number' ? stored * 100 : NaN, d) ? null
@@ -379,6 +406,7 @@ const PAGE_GLOBALS = {
   qvHasWallMask: () => !!engine.wallMask,
   qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
   ...checks.globals(),
+  ...est.globals,
   ...info.globals,
   qvDetectDoorSegs: () => doors.qvDetectDoorSegs(),
   qvDoorMask: () => doors.qvDoorMask(),
@@ -410,19 +438,21 @@ startPage<CctvDesign>({
   },
   unreadableLog: '[qvHost] companion unreadable, loading the Hadrel plan',
   openInvalid: 'Not a Travanex CCTV project file',
-  autosave: 'tick', catalogue: true, tourKey: () => 'cctv',
+  autosave: 'tick', tourKey: () => 'cctv',
   // An unset scale reads as the page's default, as the state holds it.
   scaleTag: (pxPerM) => scaleText(pxPerM > 0 ? pxPerM : 100),
   design,
-  docs: cctvDocs,
+  docs: (p) => est.docs(p as unknown as Parameters<typeof est.docs>[0]),
+  catalogue: est.catalogue,
   shell: (p: PageApi) => {
     const shell = installShell(p, ops, {
-      save: qvDocSave, open: qvDocOpen, cableEstimate: () => checks.runCableEstimate(),
+      save: qvDocSave, open: qvDocOpen, cableEstimate: () => est.globals.runCableEstimate(),
       cameraActs: { undo: () => { devices.undoCamera(); }, clear: () => { void devices.clearCameras(); }, renumber: () => devices.renumberCameras() },
     });
     frame = { plan: p.plan, tools: p.tools, shell };
     // The panels exist now: everything the view shows is drawn once more into them.
-    cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'cable', 'menuOpen', 'zoneDrawing');
+    cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'menuOpen', 'zoneDrawing');
+    est.start();
     p.onLoad(() => { ops.updateBadges(); cctvView.touch('scale', 'rooms'); });
   },
 });

@@ -11,8 +11,6 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 export const STANDINS = {
   // Camera records and their dialog.
   openCamModal: unavailable,
-  // Recording storage.
-  openNvrModal: unavailable,
   // The stand-alone plan preparation and board link.
   openExtractor: unavailable,
   openVantleModal: unavailable,

@@ -1,5 +1,5 @@
 // The CCTV page's panels, drawn from its view state: the compliance monitor (badges, finding cards,
-// coverage field, stale notice), the cable note, the wall threshold with its quality line and the
+// coverage field, stale notice), the wall threshold with its quality line and the
 // mounting row. The page changes this state; only these rows write the panels.
 import { checkSummary, findingsMarkup, PENDING_MARKUP, type CheckResult } from '../../../common/cctv/checks';
 import { DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type WallQuality } from '../../../common/cctv';
@@ -21,7 +21,6 @@ export const OVERLAY_IDS: Readonly<Record<OverlayFlag, string>> = {
 export interface CctvViewState {
   /** The last full check (null before any), and whether the design changed since. */
   monitor: { result: CheckResult | null; stale: boolean };
-  cable: string;
   quality: WallQuality | null;
   thresh: number;
   mount: { show: boolean; rotate: boolean; text: string };
@@ -67,7 +66,6 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
     reads: ['monitor'],
     render: ({ monitor }) => { const n = byId('staleNotice'); if (n) n.hidden = !(monitor.stale && monitor.result); },
   },
-  { reads: ['cable'], render: ({ cable }) => { const n = byId('cablePanel'); if (n) n.textContent = cable; } },
   {
     reads: ['quality'],
     render: ({ quality }) => {
@@ -234,7 +232,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
 ];
 
 export const cctvView = new PageView<CctvViewState>({
-  monitor: { result: null, stale: false }, cable: '', quality: null, thresh: 0.94, mount: { show: false, rotate: false, text: '' },
+  monitor: { result: null, stale: false }, quality: null, thresh: 0.94, mount: { show: false, rotate: false, text: '' },
   step: 1, zoom: 100, overlays: {
     showRoomLabels: false, showLbl: true, showZones: true, showWallPreview: false, showCovFov: true, showCovDori: true, showCovLos: true, showDoorsClosed: false, showViol: true,
   },
