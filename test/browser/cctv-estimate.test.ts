@@ -26,6 +26,7 @@ async function reset(): Promise<void> {
   await cctv.run(() => {
     const g = globalThis as Page;
     g.S.cameras = [];
+    g.S.devSeq = 1;
     g.S.qvRates = null;
     g.qvStore.removeItem('qv_rates_cctv');
     g.QV_TRAY.ran = () => false;
@@ -118,6 +119,7 @@ test('cabling: no stored runs, over and close to the limit, no route, a nearer s
   assert.equal((await panel('cablePanel')).text, 'No cameras placed yet.');
   await cctv.place('bullet', [[300, 100]]);
   await cctv.click('#cableCalcBtn');
+  await cctv.settle();
   const nonvr = await cctv.run(() => document.getElementById('cablePanel')!.innerHTML);
   assert.match(nonvr, /⚠ Place at least one <b>NVR\/Switch<\/b> marker to compute cable runs\./);
   await cctv.place('nvr', [[100, 100]]);
