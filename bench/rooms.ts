@@ -35,7 +35,7 @@ const POOL = Math.max(1, Math.min(8, availableParallelism() - 1));
 class ArcPool {
   // The worker file is TypeScript: tsx is registered in the worker before it is imported.
   private workers = Array.from({ length: POOL }, () => new Worker(new URL(`data:text/javascript,${encodeURIComponent(
-    `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(new URL('./arcsWorker.ts', import.meta.url).href)});`,
+    `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(new URL('./workers/arcsWorker.ts', import.meta.url).href)});`,
   )}`)));
   vote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Promise<Float64Array> {
     const lists = splitDoorRadii(dw, dh, POOL);
