@@ -27,11 +27,8 @@ const drop = (e: PageEntry, drops: Drop[]) => inPage(e, async (list: Drop[]) => 
   const out = [];
   for (const d of list) {
     document.getElementById(`pal-${d.type}`)!.click();
-    const v = g.qvReadView();
-    const area = document.getElementById('canvasOuter')!;
-    const opts = { bubbles: true, altKey: !!d.alt, clientX: v.area.l + v.ox + d.x * v.ppx, clientY: v.area.t + v.oy + d.y * v.ppx };
-    area.dispatchEvent(new PointerEvent('pointerdown', opts));
-    area.dispatchEvent(new PointerEvent('pointerup', opts));
+    // Placed as a press in Place mode places, even beside a device already there.
+    g.placeCamera(d.x, d.y, !!d.alt);
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     const { selected } = g.__qvCctvEngine();
     out.push({
@@ -238,12 +235,19 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       (ctx as Page).drawImage = (im: HTMLImageElement, ...a: unknown[]) => { images.push(new URL(im.src).pathname.split('/').slice(-2).join('/')); di(im, ...a); };
       const ft = ctx.fillText.bind(ctx);
       (ctx as Page).fillText = (t: string, x: number, y: number) => { texts.push(t); ft(t, x, y); };
-      g.__qvCctvEngine().engine.drawIcons(ctx, [{ seq: 1, type: 'dome', x: 50, y: 50 }, { seq: 2, type: 'hdmi', x: 90, y: 50 }], 1);
+      const fov = g.S.showCovFov;
+      g.S.showCovFov = false;
+      try {
+        g.__qvCctvScene().drawDevices(ctx, [{ id: 91, seq: 1, type: 'dome', x: 50, y: 50 }, { id: 92, seq: 2, type: 'hdmi', x: 90, y: 50 }], 1);
+      } finally {
+        g.S.showCovFov = fov;
+      }
       return { images, texts };
     }, null), 'camera pictures decoded', 10000);
     assert.equal(drawn.images.length, 1);
     assert.match(drawn.images[0]!, /^cctv\/dome-(128|256)\.webp$/);
-    assert.deepEqual(drawn.texts, ['C1', 'HDMI', 'C2']);
+    // The HDMI outlet has no picture: its plate is drawn, and its label names its number.
+    assert.deepEqual(drawn.texts, ['C1', 'HDMI1']);
   } finally {
     await app.close();
     rmSync(base, { recursive: true, force: true });

@@ -350,9 +350,9 @@ test('renderer: the other pages\' layers, the comms room and the tray are drawn 
   const calls = await cctv.run(async () => {
     const g = globalThis as Page;
     const log: string[] = [];
-    const { engine } = g.__qvCctvEngine();
-    const icons = engine.drawIcons;
-    engine.drawIcons = (...a: unknown[]) => { log.push('devices'); return icons.apply(engine, a); };
+    const devices = g.__qvCctvScene().layers.find((l: Page) => l.name === 'devices');
+    const icons = devices.draw;
+    devices.draw = (...a: unknown[]) => { log.push('devices'); return icons(...a); };
     g.QV_XREF = { draw: (_c: unknown, z: number, w: number, h: number) => { log.push(`xref ${z > 0} ${w}×${h}`); return 0; } };
     g.QV_COMMS = { draw: () => { log.push('comms'); } };
     g.QV_TRAY = { draw: (_c: unknown, o: { z: number; screen: boolean }) => { log.push(`tray ${o.z > 0} ${o.screen}`); return false; } };
@@ -361,7 +361,7 @@ test('renderer: the other pages\' layers, the comms room and the tray are drawn 
       await new Promise((r) => requestAnimationFrame(() => r(null)));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     } finally {
-      engine.drawIcons = icons;
+      devices.draw = icons;
       delete g.QV_XREF; delete g.QV_COMMS; delete g.QV_TRAY;
     }
     return log.slice(0, 4);

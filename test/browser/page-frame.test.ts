@@ -171,6 +171,7 @@ test('an outline drawn on the CCTV page closes on corner 1 and reaches the fire 
     'sec-count': rooms, 'sec-zones': rooms,
   });
   assert.deepEqual(await strip(pages.cctv), ['done', 'done', 'active', '']);
+  await inPage(pages.cctv, () => document.getElementById('pal-bullet')!.click(), null);
   await clickPlan(pages.cctv, [[300, 100]]);
   assert.equal(await statusText(pages.cctv), 'Detect rooms first — then place cameras');
   assert.deepEqual(await inPage(pages.cctv, () => document.getElementById('deviceList')!.children.length, null), 0);

@@ -260,6 +260,7 @@ test('the original plan alone: none without a plan, and the page flag cleared on
 
 async function clickPlan(e: PageEntry): Promise<void> {
   await inPage(e, () => {
+    document.getElementById('pal-bullet')!.click();
     const a = document.getElementById('canvasOuter')!.getBoundingClientRect();
     const o = { clientX: a.left + a.width / 2, clientY: a.top + a.height / 2, bubbles: true };
     document.getElementById('canvasOuter')!.dispatchEvent(new PointerEvent('pointerdown', o));
@@ -415,6 +416,7 @@ test('page documents as the customer reads them: validity, the system named, the
     const g = globalThis as Page;
     const v = g.qvReadView();
     const o = { bubbles: true, clientX: v.area.l + v.ox + 205 * v.ppx, clientY: v.area.t + v.oy + 100 * v.ppx };
+    document.getElementById('pal-bullet')!.click();
     const area = document.getElementById('canvasOuter')!;
     area.dispatchEvent(new PointerEvent('pointerdown', o));
     area.dispatchEvent(new PointerEvent('pointerup', o));

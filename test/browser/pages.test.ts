@@ -90,6 +90,7 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
     assert.equal(await h.mainWindow!.getTitle(), 'Travanex · CCTV — BS EN 62676 · Floor 1');
     // A click places a bullet camera; Save keeps the design with Travanex until the project has a file.
     const placed = await inPage(cctv, async () => {
+      document.getElementById('pal-bullet')!.click();
       const area = document.getElementById('canvasOuter')!.getBoundingClientRect();
       const opts = { bubbles: true, clientX: area.left + area.width / 2, clientY: area.top + area.height / 2 };
       document.getElementById('canvasOuter')!.dispatchEvent(new PointerEvent('pointerdown', opts));

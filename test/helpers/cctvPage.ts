@@ -81,6 +81,47 @@ export class CctvPage {
     await this.settle();
   }
 
+  /** Screen point of a plan point, in the page's frame. */
+  private async screenOf(): Promise<(x: number, y: number) => [number, number]> {
+    await showPage(this.app.running.host, this.entry.key);
+    const v = await this.run(() => (globalThis as Page).qvReadView()) as { ppx: number; plan: { l: number; t: number } };
+    return (x, y) => [v.plan.l + x * v.ppx, v.plan.t + y * v.ppx];
+  }
+
+  /**
+   * A drag with the pointer from one plan point through others, with Alt or Shift held; `leave` moves
+   * the pointer off the plan area before letting go. Each point's state can be read back by `each`.
+   */
+  async drag(pts: ReadonlyArray<readonly [number, number]>, o: { alt?: boolean; shift?: boolean; leave?: boolean } = {}): Promise<void> {
+    const at = await this.screenOf();
+    const page = this.entry.view.frame!.page();
+    const keys = [...(o.alt ? ['Alt'] : []), ...(o.shift ? ['Shift'] : [])];
+    for (const k of keys) await page.keyboard.down(k);
+    try {
+      const [first, ...rest] = pts;
+      await page.mouse.move(...at(first![0], first![1]));
+      await page.mouse.down();
+      for (const [x, y] of rest) await page.mouse.move(...at(x, y), { steps: 4 });
+      if (o.leave) await page.mouse.move(2, 2, { steps: 2 });
+      await page.mouse.up();
+    } finally {
+      for (const k of keys) await page.keyboard.up(k);
+    }
+    await this.settle();
+  }
+
+  /** The pointer over a plan point; one wheel notch there when a delta is given. */
+  async hover(pt: readonly [number, number], wheel?: { dy: number; shift?: boolean }): Promise<void> {
+    const at = await this.screenOf();
+    const page = this.entry.view.frame!.page();
+    await page.mouse.move(...at(pt[0], pt[1]));
+    if (wheel) {
+      if (wheel.shift) await page.keyboard.down('Shift');
+      try { await page.mouse.wheel(0, wheel.dy); } finally { if (wheel.shift) await page.keyboard.up('Shift'); }
+    }
+    await this.settle();
+  }
+
   /** Places devices of a type at plan points through the palette and the pointer, without snapping. */
   async place(type: string, pts: ReadonlyArray<readonly [number, number]>): Promise<void> {
     await this.run(() => {

@@ -30,6 +30,8 @@ export const pageEvents = (e: PageEntry, type: string) =>
 
 /** Clicks three cameras onto a CCTV page's plan; answers how many its list shows once drawn. */
 export const placeThree = (e: PageEntry) => inPage(e, async () => {
+  // The palette puts the page in Place mode.
+  document.getElementById('pal-bullet')!.click();
   const area = document.getElementById('canvasOuter')!;
   const r = area.getBoundingClientRect();
   for (const f of [0.3, 0.5, 0.7]) {

@@ -28,6 +28,8 @@ export interface ChecksHost {
   select(cam: CctvCamera): void;
   /** The cabling estimate, which writes each camera's cable length for the checks. */
   cableEstimate(): void;
+  /** Brings a zone into view. */
+  highlightZone(id: number): void;
 }
 
 export const STALE_TEXT = '⚠ Design changed — re-run Check Compliance';
@@ -156,14 +158,7 @@ export class CctvChecks {
   }
 
   highlightZone(id: number): void {
-    const p = this.h.page(), z = p?.design().zones?.find((x) => x.id === id);
-    if (!p || !z) return;
-    const view = g.qvReadView as (() => { ppx: number } | null) | undefined, apply = g.qvApplyView as ((v: unknown) => void) | undefined;
-    const cx = z.poly.reduce((a, q) => a + q.x, 0) / z.poly.length, cy = z.poly.reduce((a, q) => a + q.y, 0) / z.poly.length;
-    const v = view?.();
-    // Without offsets the view is centred on the given plan point at the same zoom.
-    if (v && apply) apply({ ppx: v.ppx, cx, cy });
-    p.report(`Zone: ${z.label}`);
+    this.h.highlightZone(id);
   }
 
   /** Runs the checks when they never ran and a camera exists, keeping their findings; the monitor is left alone. */
@@ -178,8 +173,6 @@ export class CctvChecks {
       computeViolations: () => this.computeViolations(),
       renderViols: (r: CheckResult) => this.renderViols(r),
       markStale: () => this.markStale(),
-      selectCamera: (id: number) => this.selectCamera(id),
-      highlightZone: (id: number) => this.highlightZone(id),
     };
   }
 }

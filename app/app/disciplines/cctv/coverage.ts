@@ -1,26 +1,25 @@
 // The CCTV page's coverage engine: both masks built lazily from the plan image, line of sight,
 // footprint bands and blocked shares memoised on every input and the mask generation, snapping
-// probes, and drawing the footprints, icons and blocked-view rings.
+// probes, and drawing the blocked-view rings.
 import {
-  blockedOver, BlockedShareMemo, blockWarnPctOf, camDori, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
-  buildWallMask, DEFAULT_WALL_THRESH, DORI_COLORS, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf,
+  blockedOver, BlockedShareMemo, blockWarnPctOf, camIconFrame, camMountKind, camRotatable, camSnapTo, camWallInfo,
+  buildWallMask, DEFAULT_WALL_THRESH, FootprintMemo, isInfrastructure, maskAt, previewPixels, QV_CAM_ICON_SIDE, raycastLOS, ruleOf,
   wallThreshOf, type CamSnap, type DoriLevel, type FootprintBand, type MaskPair, type MaskRaster, type MountKind, type SnapEnv, type SnapMask, type SpecNotice,
   type WallQuality,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
 import { buildAway, masksOf, workPixelsOf, type DoorFinds, type WorkPixels } from './planMasks';
 import type { StrokeProfile } from '../../../common/cctv/doorRaster';
+import { CAM_ICON_TYPES } from './camDraw';
 
 /** Builds the doors-closed mask from the view mask for a mask generation; null when it cannot. */
 export type DoorsClosedBuilder = (view: MaskRaster, gen: number) => MaskRaster | null;
 
-const BAND_ORDER: readonly DoriLevel[] = ['detect', 'observe', 'recognise', 'identify'];
 const RING = '#F59E0B';
 const g = globalThis as unknown as Record<string, unknown>;
 interface IconsApi { has(key: string): boolean; draw(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, side: number): boolean; load(keys: readonly string[]): Promise<boolean> }
-interface LabelsApi { px(z: number): number; draw(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, size: number, o: { base?: string; edge?: string; z?: number }): unknown }
 /** Every camera and infrastructure type with a picture in the icon set. */
-const CAMERA_ICON_KEYS = ['anpr', 'bullet', 'dome', 'fisheye', 'multi', 'network-switch', 'nvr', 'pano180', 'ptz', 'server', 'thermal', 'turret'].map((t) => `cctv/${t}`);
+const CAMERA_ICON_KEYS = CAM_ICON_TYPES.map((t) => `cctv/${t}`);
 
 export class CctvCoverage {
   /** The first load of the camera pictures; documents wait for it so a PDF never mixes pictures and glyphs. */
@@ -208,7 +207,7 @@ export class CctvCoverage {
   get isSettling(): boolean { return this.settling; }
 
   /** Runs a drawing step in which a missing mask is built only when the slider is not moving. */
-  private drawing<T>(fn: () => T): T {
+  drawing<T>(fn: () => T): T {
     this.drawPass = true;
     try { return fn(); } finally { this.drawPass = false; }
   }
@@ -314,70 +313,6 @@ export class CctvCoverage {
 
   /* Drawing, in plan pixels; `ppx` is the zoom (screen px per plan px). */
 
-  drawFootprints(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[]): void {
-    this.drawing(() => this.paintFootprints(ctx, cams));
-  }
-
-  private paintFootprints(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[]): void {
-    for (const c of cams) {
-      if (isInfrastructure(c.type)) continue;
-      const whole = this.band(c, null);
-      if (camDori(c)) {
-        for (const lv of BAND_ORDER) {
-          const b = this.band(c, lv);
-          if (!b.any) continue;
-          fillBand(ctx, b, `${DORI_COLORS[lv]}38`);
-        }
-      } else if (whole.any) {
-        fillBand(ctx, whole, `${ruleOf(c.type)?.color ?? '#22B8C0'}30`);
-      }
-      if (!whole.any) continue;
-      // Floor below the near edge is not covered.
-      ctx.fillStyle = 'rgba(40,50,60,.18)';
-      ctx.beginPath();
-      if (!whole.full) ctx.moveTo(c.x, c.y);
-      whole.inner.forEach((p, i) => (i || !whole.full ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
-      ctx.closePath();
-      ctx.fill();
-      ctx.strokeStyle = ruleOf(c.type)?.color ?? '#22B8C0';
-      ctx.lineWidth = 1;
-      outline(ctx, whole);
-      ctx.stroke();
-    }
-  }
-
-  drawIcons(ctx: CanvasRenderingContext2D, cams: readonly CctvCamera[], ppx: number, withLabels = true): void {
-    const half = QV_CAM_ICON_SIDE / 2;
-    const icons = g.QV_ICONS as IconsApi | undefined;
-    const labels = g.QV_LABELS as LabelsApi | undefined;
-    const z = Math.max(ppx, 0.05);
-    for (const c of cams) {
-      const f = camIconFrame(c);
-      const rule = ruleOf(c.type);
-      const key = `cctv/${c.type}`;
-      // The vector glyph only while the type's picture is not decoded (or has none).
-      if (!(icons?.has(key) && icons.draw(ctx, key, f.x, f.y, QV_CAM_ICON_SIDE))) {
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillStyle = rule?.color ?? '#22B8C0';
-        ctx.fillRect(f.x - half, f.y - half, QV_CAM_ICON_SIDE, QV_CAM_ICON_SIDE);
-        ctx.fillStyle = '#06100c';
-        ctx.font = `600 ${rule && rule.icon.length > 3 ? 7 : 9}px "IBM Plex Sans Condensed", sans-serif`;
-        ctx.fillText(rule?.icon ?? '?', f.x, f.y);
-      }
-      if (!withLabels) continue;
-      if (labels) {
-        labels.draw(ctx, `C${c.seq}`, f.x, f.y + half + 2 / z, labels.px(z), { base: 'top', edge: rule?.color ?? '#22B8C0', z });
-      } else {
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillStyle = '#10201c';
-        ctx.font = `${11 / Math.max(ppx, 0.5)}px "IBM Plex Sans", sans-serif`;
-        ctx.fillText(`C${c.seq}`, f.x, f.y + half + 8 / Math.max(ppx, 0.5));
-      }
-    }
-  }
-
   /** Starts decoding the camera pictures once; the page redraws when they are in. */
   loadIcons(then: () => void): Promise<boolean> {
     const icons = g.QV_ICONS as IconsApi | undefined;
@@ -419,32 +354,3 @@ export class CctvCoverage {
 
 /** The page's one engine: the checks and door detection read and extend it. */
 export const coverage = new CctvCoverage();
-
-function outline(ctx: CanvasRenderingContext2D, b: FootprintBand): void {
-  ctx.beginPath();
-  b.outer.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
-  if (b.full) {
-    ctx.closePath();
-    b.inner.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
-    ctx.closePath();
-    return;
-  }
-  for (let i = b.inner.length - 1; i >= 0; i--) ctx.lineTo(b.inner[i]!.x, b.inner[i]!.y);
-  ctx.closePath();
-}
-
-function fillBand(ctx: CanvasRenderingContext2D, b: FootprintBand, colour: string): void {
-  ctx.fillStyle = colour;
-  if (b.full) {
-    // A ring: outer one way, inner the other, filled even-odd.
-    ctx.beginPath();
-    b.outer.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
-    ctx.closePath();
-    b.inner.forEach((p, i) => (i ? ctx.lineTo(p.x, p.y) : ctx.moveTo(p.x, p.y)));
-    ctx.closePath();
-    ctx.fill('evenodd');
-    return;
-  }
-  outline(ctx, b);
-  ctx.fill();
-}

@@ -3,7 +3,7 @@
 // renumbering, clearing and deleting, the HDMI outlets' numbers and wall snap. Each changes `S` and
 // marks the view; the view rows draw the panels.
 import {
-  bearingDeg, camLabel, camRef, degToRad, hdmiNum, isHdmi, newDevice, nudgedDeg, popSnapshot, pushSnapshot, renumber, type CctvDevice,
+  camLabel, camRef, degToRad, hdmiNum, isHdmi, newDevice, nudgedDeg, popSnapshot, pushSnapshot, renumber, type CctvDevice,
 } from '../../../common/cctv/devices';
 import { camMountKind, camRot, camRotatable, camSnaps, centreSnapFind, QV_SNAP_M, ruleOf, validateCamSpec } from '../../../common/cctv';
 import { qvConfirm } from '../../qv-modal';

@@ -2,7 +2,7 @@
 // and Menu; the left sections in their order with their badges, the palette and the overlay switches;
 // the right panel with the rooms list, the compliance monitor, the price, recorder, cabling and
 // documents panels; the status bar. Controls call the page's operations; the view rows fill them.
-import { DORI_LABELS, DORI_LEVELS, PALETTE, purposeTitle } from '../../../common/cctv';
+import { DORI_COLORS, DORI_LABELS, DORI_LEVELS, DORI_THRESHOLDS, PALETTE, purposeTitle } from '../../../common/cctv';
 import { byId, el } from '../frame';
 import type { FrameOps } from './frameOps';
 import { NOT_AVAILABLE_TEXT, STANDINS, isUnavailable, type StandinName } from './standins';
@@ -30,6 +30,8 @@ header .cap b{color:var(--accent)}
 .hi-row{display:flex;gap:8px;justify-content:space-between}.hi-k{color:var(--dim)}.hi-hint{color:var(--dim);margin-top:4px;max-width:210px}
 .cursor-lbl{position:absolute;z-index:6;pointer-events:none;background:rgba(8,17,15,.9);color:#e6ece9;border-radius:4px;padding:1px 6px;font-size:11px;white-space:nowrap}
 .nudges{display:flex;gap:2px;margin:3px 0}.nudges button{font-size:11px;padding:1px 4px}
+.zone-row{display:flex;align-items:center;gap:6px;padding:1px 0}.zone-sq{width:9px;height:9px;border-radius:2px;display:inline-block}.zone-row .zone-lbl{flex:1}
+.zone-row button{font-size:11px;padding:0 5px}.dori-card{margin-top:6px;font-size:11px}.zb-help{font-weight:400;opacity:.8}
 .zone-bar{padding:3px 10px;background:#2a1f45;color:#e8e0ff;font-weight:600;font-size:12px}
 `;
 
@@ -61,6 +63,8 @@ export interface LayoutHooks {
   cableEstimate(): void;
   /** ↩ Undo, 🗑 Clear and # Renumber cameras. */
   cameraActs: { undo(): void; clear(): void; renumber(): void };
+  /** The zone button, 🗑 Clear all zones, the drawing bar's Finish and Cancel, a row's ✕. */
+  zoneActs: { start(): void; clear(): void; finish(): void; cancel(): void; remove(id: number): void };
 }
 
 const body = (id: string) => byId(id)?.querySelector<HTMLElement>(':scope > .lp-sec-body') ?? null;
@@ -185,7 +189,17 @@ export function buildLayout(h: LayoutHooks): void {
       el('div', { id: 'selInfo', class: 'wf-lock-notice' }));
   }
   body('sec-count')?.append(el('div', { id: 'cntGrid' }));
-  body('sec-zones')?.prepend(button('zoneDrawBtn', '✎ Draw Identify Zone', () => warn(NOT_AVAILABLE_TEXT)));
+  const zoneList = el('div', { id: 'zoneList' });
+  zoneList.addEventListener('click', (e) => {
+    const id = (e.target as HTMLElement).closest<HTMLElement>('[data-zone-del]')?.dataset.zoneDel;
+    if (id !== undefined) h.zoneActs.remove(Number(id));
+  });
+  body('sec-zones')?.prepend(
+    el('div', { class: 'wf-lock-notice', text: 'Zones are the areas with an operational requirement. The Purpose chip in the header sets the DORI level a new zone needs (BS EN 62676-4).' }),
+    button('zoneDrawBtn', '✎ Draw Identify Zone', () => h.zoneActs.start()), zoneList,
+    button('zoneClearBtn', '🗑 Clear all zones', () => h.zoneActs.clear()),
+    el('div', { class: 'dori-card' }, el('b', { text: 'DORI THRESHOLDS · BS EN 62676-4' }),
+      ...DORI_LEVELS.map((lv) => el('div', { class: 'zone-row' }, el('span', { class: 'zone-sq', style: `background:${DORI_COLORS[lv]}` }), `${DORI_LABELS[lv]} ≥ ${DORI_THRESHOLDS[lv]} px/m`))));
 
   /* Canvas column: the kit's plan area and canvas under the page's own names. */
   const areaEl = byId('planArea');
@@ -197,7 +211,9 @@ export function buildLayout(h: LayoutHooks): void {
   // The zoom shows once, in the Set scale section's zoom row.
   byId('zoomLabel')?.remove();
   const tabs = byId('qvFloorTabs');
-  tabs?.before(el('div', { id: 'zoneDrawBar', class: 'zone-bar', hidden: '' }));
+  tabs?.before(el('div', { id: 'zoneDrawBar', class: 'zone-bar', hidden: '' }, el('span', { id: 'zoneDrawLabel' }), ' ',
+    el('span', { class: 'zb-help', text: 'Click to add points · Double-click, Enter, or click first point to close' }), ' ',
+    button('zoneFinishBtn', '✓ Finish', () => h.zoneActs.finish()), ' ', button('zoneCancelBtn', '✕ Cancel', () => h.zoneActs.cancel())));
 
   /* Right panel. */
   const rp = el('div', { class: 'rp', id: 'rightPanel' });

@@ -12,16 +12,18 @@ import type { CctvRoomRec, CctvZoneRec } from '../../../common/cctv/state';
 import { escapeMarkup } from '../../../common/markup';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, type CctvCamera } from './cameras';
 import { deviceOps } from './devices';
-import { countersFor } from '../../../common/cctv/devices';
+import { zoneOps } from './zones';
+import { installGestures } from './gestures';
+import { countersFor, nearestCam, nearestRotateHandle } from '../../../common/cctv/devices';
 import { clearForLoad } from '../../../common/cctv/state';
 import { coverage as engine } from './coverage';
-import { buildControls, chosenSpec, clampRangeInput, renderSpecControls } from './controls';
+import { buildControls, clampRangeInput, renderSpecControls } from './controls';
 import { cctvView } from './view';
 import { CctvDoors } from './doors';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
 import { frameOps } from './frameOps';
-import { camLabelBoxes, CCTV_LAYERS, drawScene, fills, planLabel, planLabelBox, type SceneFrame } from './scene';
+import { camLabelBoxes, CCTV_LAYERS, drawDevices, drawScene, fills, invalidateBase, planLabel, planLabelBox, type SceneFrame } from './scene';
 import { liveIn, S, savedSignature } from './state';
 import { STANDINS, NOT_AVAILABLE_TEXT, isUnavailable, type StandinName } from './standins';
 import type { PlanCanvas } from '../planView';
@@ -45,7 +47,6 @@ let placeType = 'bullet';
 /** The kit's canvas and tools, and the shell's operations, once the frame is built. */
 let frame: { plan: PlanCanvas; tools: PageTools; shell: ShellOps } | null = null;
 const g = globalThis as unknown as Record<string, unknown>;
-let altHeld = false;
 /** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
 let apexPending = false;
 
@@ -58,6 +59,7 @@ const checks = new CctvChecks({
   specNotices: () => engine.specNotices,
   select: (cam) => devices.selectCamera(cam.id),
   cableEstimate: () => est.globals.runCableEstimate(),
+  highlightZone: (id) => { zones.highlightZone(id); },
 });
 // Recording storage, cabling and pricing.
 const est = estimates({
@@ -214,6 +216,22 @@ const devices = deviceOps({
   syncMount: () => syncMount(),
 });
 
+const zones = zoneOps({
+  engine,
+  redraw: () => page?.redraw(),
+  report: (t, l) => page?.report(t, l),
+  hasPlan: () => !!frame?.plan.hasPlan,
+  setMode: (m) => { ops.setMode(m); },
+  wfUnlock: (n) => ops.wfUnlock(n),
+  centreOn: (x, y) => {
+    const v = frame?.plan.readView();
+    if (v) frame!.plan.applyView({ ppx: v.ppx, cx: x, cy: y });
+  },
+});
+let gestures: ReturnType<typeof installGestures> | null = null;
+/** The plan's own repaint, which keeps the scene under the selection; every other repaint remakes it. */
+let pulseDraw: (() => void) | null = null;
+
 const design: DesignAdapter<CctvDesign> = {
   empty,
   bind: (p) => {
@@ -245,11 +263,11 @@ const design: DesignAdapter<CctvDesign> = {
     renderSpecControls(placeType, null);
     checks.mount();
     info.mount();
-    window.addEventListener('pointerup', (e) => { altHeld = e.altKey; }, true);
   },
   fromSnapshot: (s, prev, keep) => {
     const d = { ...(keep ? prev : empty()), ...planPart(s) };
     if (!keep) clearForLoad(S);
+    queueMicrotask(() => zones.loaded());
     withColours(d, s);
     engine.scale = d.scale.pxPerMeter;
     return d;
@@ -273,6 +291,7 @@ const design: DesignAdapter<CctvDesign> = {
     engine.specNotices = notice;
     apexPending = true;
     clearForLoad(S);
+    queueMicrotask(() => zones.loaded());
     syncMount();
     // After the kit's own "Reopened" or "Opened" line.
     const note = [status, threshNote].filter(Boolean).join(' · ');
@@ -295,14 +314,11 @@ const design: DesignAdapter<CctvDesign> = {
   },
   drawDevices: (d, ctx, ppx) => {
     engine.scale = d.scale.pxPerMeter;
-    engine.drawFootprints(ctx, d.cameras);
-    engine.drawIcons(ctx, d.cameras, ppx);
+    drawDevices(ctx, d.cameras, { engine, zoom: ppx, S });
     engine.drawBlockedRings(ctx, d.cameras, ppx);
   },
-  click: (_d, x, y) => {
-    devices.placeCamera(x, y, altHeld);
-    return true;
-  },
+  // Presses on the plan go through the page's own dispatcher.
+  click: () => false,
   listDevices: (d) => d.cameras.map(cameraLabel),
   // The saved keys of the state table, as the design file will carry them.
   signature: () => savedSignature(),
@@ -312,7 +328,7 @@ const design: DesignAdapter<CctvDesign> = {
 function sceneFrame(ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number, canvas: HTMLCanvasElement | null): SceneFrame {
   const plan = frame?.plan;
   return {
-    ctx, zoom, plan: plan?.img ?? null, natW: plan?.natW ?? 0, natH: plan?.natH ?? 0, w, h, screen: true, S, engine, canvas,
+    ctx, zoom, plan: plan?.img ?? null, natW: plan?.natW ?? 0, natH: plan?.natH ?? 0, w, h, screen: true, S, engine, canvas, pulse: pulseDraw ?? undefined,
     outline: (c) => { if (canvas) plan?.layers.overlay?.(c, canvas); },
   };
 }
@@ -402,6 +418,16 @@ const PAGE_GLOBALS = {
   renumberCameras: devices.renumberCameras,
   deleteSelectedCamera: devices.deleteSelectedCamera,
   qvSyncMountUi: syncMount,
+  startZoneDraw: zones.startZoneDraw,
+  finishZoneDraw: zones.finishZoneDraw,
+  cancelZoneDraw: zones.cancelZoneDraw,
+  clearZones: zones.clearZones,
+  deleteZone: zones.deleteZone,
+  refreshZoneList: zones.refreshZoneList,
+  highlightZone: zones.highlightZone,
+  camZones: zones.camZones,
+  nearestCam: (x: number, y: number, thr?: number) => nearestCam(S.cameras as CctvCamera[], x, y, thr),
+  nearestRotateHandle: (x: number, y: number, thr?: number) => nearestRotateHandle(S.cameras as CctvCamera[], x, y, engine.ppm, thr),
   ...engine.globals(),
   qvHasWallMask: () => !!engine.wallMask,
   qvDocsPending: () => (engine.iconsLoad && !engine.iconsDone ? engine.iconsLoad : null),
@@ -412,7 +438,7 @@ const PAGE_GLOBALS = {
   qvDoorMask: () => doors.qvDoorMask(),
   __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected: devices.selected(), cameras: page?.design().cameras ?? [] }),
   /** The renderer's layers, a frame on any context and the fill images, for the benchmark. */
-  __qvCctvScene: () => ({ layers: CCTV_LAYERS, drawScene, fills, frameFor: (ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number) => sceneFrame(ctx, zoom, w, h, null) }),
+  __qvCctvScene: () => ({ layers: CCTV_LAYERS, drawScene, fills, drawDevices: (ctx: CanvasRenderingContext2D, list: CctvCamera[], zoom = 1) => drawDevices(ctx, list, { engine, zoom, S }), frameFor: (ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number) => sceneFrame(ctx, zoom, w, h, null) }),
 };
 // A name in both tables would let a stand-in hide a real operation.
 const noStandinShadowed: [Extract<keyof typeof PAGE_GLOBALS, StandinName>] extends [never] ? true : never = true;
@@ -448,8 +474,20 @@ startPage<CctvDesign>({
     const shell = installShell(p, ops, {
       save: qvDocSave, open: qvDocOpen, cableEstimate: () => est.globals.runCableEstimate(),
       cameraActs: { undo: () => { devices.undoCamera(); }, clear: () => { void devices.clearCameras(); }, renumber: () => devices.renumberCameras() },
+      zoneActs: {
+        start: () => { zones.startZoneDraw(); }, clear: () => { void zones.clearZones(); }, finish: () => { zones.finishZoneDraw(); },
+        cancel: () => zones.cancelZoneDraw(), remove: (id) => { zones.deleteZone(id); },
+      },
+      wheel: (e, over) => gestures?.wheel(e, over) ?? false,
     });
     frame = { plan: p.plan, tools: p.tools, shell };
+    const draw = p.plan.draw.bind(p.plan);
+    pulseDraw = draw;
+    p.plan.draw = () => { invalidateBase(); draw(); };
+    gestures = installGestures({
+      plan: p.plan, tools: p.tools, devices, zones, engine, redraw: () => p.redraw(), report: (t, l) => p.report(t, l),
+      markStale: () => checks.markStale(), syncMount, applyZoom: (pct) => ops.applyZoom(pct),
+    });
     // The panels exist now: everything the view shows is drawn once more into them.
     cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'menuOpen', 'zoneDrawing');
     est.start();

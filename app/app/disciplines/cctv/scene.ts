@@ -7,6 +7,8 @@ import type { CctvPageState, CctvRoomRec } from '../../../common/cctv/state';
 import { roomRegionPixels } from '../../../common/plan/marks';
 import { roomMapVersion } from '../../../common/rooms/mapVersion';
 import type { CctvCamera } from './cameras';
+import { drawCameraBody, drawCameraCone, drawCameraSelection, type DeviceDrawEnv } from './camDraw';
+import { camLabel } from '../../../common/cctv/devices';
 import type { CctvCoverage } from './coverage';
 
 type Ctx = CanvasRenderingContext2D;
@@ -32,6 +34,8 @@ export interface SceneFrame {
   /** The outline tool's drawing: the draft, or an older design's outline waiting for confirmation. */
   outline(ctx: Ctx): void;
   canvas: HTMLCanvasElement | null;
+  /** On screen: repaints the plan for the next pulse of the selection, the scene under it kept. */
+  pulse?: () => void;
 }
 
 export interface SceneLayer { name: string; when(f: SceneFrame): boolean; draw(f: SceneFrame): void }
@@ -53,11 +57,84 @@ export const CCTV_LAYERS: readonly SceneLayer[] = [
   { name: 'cable tray', when: (f) => f.screen && typeof shared('QV_TRAY')?.draw === 'function', draw: (f) => { shared('QV_TRAY')!.draw!(f.ctx, { z: f.zoom, screen: true }); } },
   // The page's own layer offered to the floor's other pages (the publisher waits for quiet itself).
   { name: 'offer reference layer', when: (f) => f.screen && typeof g.qvXrefPublishSoon === 'function', draw: () => { (g.qvXrefPublishSoon as () => unknown)(); } },
-  { name: 'footprints', when: (f) => f.S.showCovFov, draw: (f) => f.engine.drawFootprints(f.ctx, cams(f)) },
-  { name: 'devices', when: () => true, draw: (f) => f.engine.drawIcons(f.ctx, cams(f), f.zoom, f.S.showLbl) },
+  { name: 'footprints', when: (f) => f.S.showCovFov, draw: (f) => { const env = deviceEnv(f); f.engine.drawing(() => { for (const c of cams(f)) drawCameraCone(f.ctx, c, env); }); } },
+  { name: 'devices', when: () => true, draw: (f) => { const env = deviceEnv(f); for (const c of cams(f)) drawCameraBody(f.ctx, c, env); } },
   { name: 'blocked rings', when: (f) => f.screen, draw: (f) => { f.engine.drawBlockedRings(f.ctx, cams(f), f.zoom); } },
+  { name: 'selection', when: (f) => !!selectedOf(f), draw: (f) => drawSelection(f) },
   { name: 'measure', when: (f) => !!f.S.measurePtA, draw: (f) => drawMeasure(f) },
 ];
+
+const selectedOf = (f: SceneFrame) => cams(f).find((c) => c.id === f.S.selectedCamId) ?? null;
+
+function deviceEnv(f: Pick<SceneFrame, 'engine' | 'zoom' | 'S'>, list: readonly CctvCamera[] = f.S.cameras as CctvCamera[]): DeviceDrawEnv {
+  return {
+    engine: f.engine, zoom: f.zoom, purpose: f.S.purpose, showDori: f.S.showCovDori, showLos: f.S.showCovLos, showLabels: f.S.showLbl,
+    label: (d) => camLabel(d, list), planLabel,
+  };
+}
+
+/** Footprints (when shown) and bodies of a list of devices on any context, as the plan draws them. */
+export function drawDevices(ctx: Ctx, list: readonly CctvCamera[], f: Pick<SceneFrame, 'engine' | 'zoom' | 'S'>): void {
+  const env = deviceEnv(f, list);
+  if (f.S.showCovFov) f.engine.drawing(() => { for (const c of list) drawCameraCone(ctx, c, env); });
+  for (const c of list) drawCameraBody(ctx, c, env);
+}
+
+/** One pulse frame at a time: while a device is selected the plan is repainted every display frame. */
+let pulseQueued = false;
+
+function drawSelection(f: SceneFrame): void {
+  const sel = selectedOf(f);
+  if (!sel) return;
+  drawCameraSelection(f.ctx, sel, deviceEnv(f), performance.now());
+  if (!f.pulse || pulseQueued || typeof requestAnimationFrame !== 'function') return;
+  pulseQueued = true;
+  const again = f.pulse;
+  requestAnimationFrame(() => { pulseQueued = false; again(); });
+}
+
+/**
+ * The scene under the selection as the last full paint left it, view-sized: a pulse frame draws it in
+ * one image and the selection over it. Any other paint, or a change of the view, makes it again.
+ */
+const base = { valid: false, at: '', canvas: null as HTMLCanvasElement | null };
+export const invalidateBase = (): void => { base.valid = false; };
+
+function paintLayers(f: SceneFrame, skip: string | null): void {
+  for (const layer of CCTV_LAYERS) {
+    if (layer.name === skip || !layer.when(f)) continue;
+    f.ctx.save();
+    try { layer.draw(f); } catch (e) { console.warn(`[cctv] layer ${layer.name}`, e); } finally { f.ctx.restore(); }
+  }
+}
+
+/** Paints through the kept base when a device is selected on screen; false when it cannot. */
+function paintOverBase(f: SceneFrame): boolean {
+  const view = f.ctx.canvas as HTMLCanvasElement | undefined;
+  if (!f.screen || !f.pulse || !selectedOf(f) || !view || !(view.width > 0) || !(view.height > 0)) return false;
+  const m = f.ctx.getTransform();
+  const at = `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
+  if (!base.valid || base.at !== at || !base.canvas) {
+    const c = base.canvas ?? document.createElement('canvas');
+    if (c.width !== view.width || c.height !== view.height) { c.width = view.width; c.height = view.height; }
+    const cx = c.getContext('2d');
+    if (!cx) return false;
+    cx.setTransform(1, 0, 0, 1, 0, 0);
+    cx.clearRect(0, 0, c.width, c.height);
+    cx.setTransform(m);
+    paintLayers({ ...f, ctx: cx }, 'selection');
+    base.canvas = c;
+    base.at = at;
+    base.valid = true;
+  }
+  f.ctx.save();
+  f.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  f.ctx.drawImage(base.canvas, 0, 0);
+  f.ctx.restore();
+  f.ctx.save();
+  try { drawSelection(f); } finally { f.ctx.restore(); }
+  return true;
+}
 
 /** Repaints the whole plan: without a plan the white grid only, devices included. */
 export function drawScene(f: SceneFrame): void {
@@ -73,11 +150,7 @@ export function drawScene(f: SceneFrame): void {
     c.stroke();
     return;
   }
-  for (const layer of CCTV_LAYERS) {
-    if (!layer.when(f)) continue;
-    c.save();
-    try { layer.draw(f); } catch (e) { console.warn(`[cctv] layer ${layer.name}`, e); } finally { c.restore(); }
-  }
+  if (!paintOverBase(f)) paintLayers(f, null);
   fills.settle();
 }
 

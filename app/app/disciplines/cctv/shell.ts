@@ -25,7 +25,7 @@ export function planFileKind(f: { type?: string; name?: string } | null | undefi
 /** The PDF a plan came from, and its page shown. */
 export const PDF: PdfState = { doc: null, page: 0, pages: 0 };
 
-export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHooks, 'save' | 'open' | 'cableEstimate' | 'cameraActs'>) {
+export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHooks, 'save' | 'open' | 'cableEstimate' | 'cameraActs' | 'zoneActs'> & { wheel(e: WheelEvent, overPlan: boolean): boolean }) {
   const plan = page.plan;
   const tools = page.tools;
   const base = () => page.design as unknown as { buildingPoly: Array<{ x: number; y: number }>; buildingConfirmed: boolean; buildingPending?: boolean };
@@ -78,6 +78,8 @@ export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHook
     const r = area.getBoundingClientRect();
     const x = e.clientX - r.left, y = e.clientY - r.top;
     const over = plan.hasPlan && x >= plan.ox && y >= plan.oy && x <= plan.ox + plan.natW * plan.ppx && y <= plan.oy + plan.natH * plan.ppx;
+    // The page's own wheel: the range of the selected camera, the zoom about the pointer over the plan.
+    if (more.wheel(e, over)) { e.preventDefault(); e.stopImmediatePropagation(); return; }
     if (over) return;
     e.stopImmediatePropagation();
     if (ops.wheelBeside(e)) e.preventDefault();

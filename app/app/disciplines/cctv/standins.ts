@@ -10,7 +10,10 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 
 export const STANDINS = {
   // Camera records and their dialog.
-  openCamModal: unavailable,
+  openCamModal: (_cam?: unknown): Unavailable => UNAVAILABLE,
+  // The measure tool's press, and an older design's outline corner taken for dragging (true when taken).
+  measureClickAt: (_x?: number, _y?: number): Unavailable | boolean => UNAVAILABLE,
+  outlineCornerAt: (_x?: number, _y?: number): Unavailable | boolean => UNAVAILABLE,
   // The stand-alone plan preparation and board link.
   openExtractor: unavailable,
   openVantleModal: unavailable,

@@ -2,7 +2,7 @@
 // coverage field, stale notice), the wall threshold with its quality line and the
 // mounting row. The page changes this state; only these rows write the panels.
 import { checkSummary, findingsMarkup, PENDING_MARKUP, type CheckResult } from '../../../common/cctv/checks';
-import { DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type WallQuality } from '../../../common/cctv';
+import { DORI_COLORS, DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type WallQuality } from '../../../common/cctv';
 import { byId, el } from '../frame';
 import { PageView, type ViewRow } from '../view';
 import { S } from './state';
@@ -41,6 +41,8 @@ export interface CctvViewState {
   scale: number;
   /** The selected device and its values, drawn from `S` (touched when either changes). */
   selection: number;
+  /** The zones list and badge, drawn from `S` (touched when the zones change). */
+  zones: number;
 }
 
 export const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
@@ -196,9 +198,20 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
     reads: ['zoneDrawing'],
     render: ({ zoneDrawing }) => {
       const bar = byId('zoneDrawBar');
-      if (!bar) return;
-      bar.hidden = !zoneDrawing.on;
-      bar.textContent = zoneDrawing.on && zoneDrawing.level ? `DRAWING ${DORI_LABELS[zoneDrawing.level].toUpperCase()} ZONE` : '';
+      if (bar) bar.hidden = !zoneDrawing.on;
+      const label = byId('zoneDrawLabel');
+      if (label) label.textContent = zoneDrawing.on && zoneDrawing.level ? `DRAWING ${DORI_LABELS[zoneDrawing.level].toUpperCase()} ZONE` : '';
+    },
+  },
+  {
+    reads: ['zones'],
+    render: () => {
+      const zones = S.zones;
+      const badge = byId('secBadge-zones');
+      if (badge) badge.textContent = String(zones.length);
+      byId('zoneList')?.replaceChildren(...zones.map((z) => el('div', { class: 'zone-row' },
+        el('span', { class: 'zone-sq', style: `background:${DORI_COLORS[z.type] ?? '#A78BFA'}` }), el('span', { class: 'zone-lbl', text: z.label }),
+        el('button', { type: 'button', 'data-zone-del': String(z.id), title: 'Delete this zone', text: '✕' }))));
     },
   },
   { reads: ['menuOpen'], render: ({ menuOpen }) => byId('appMenu')?.classList.toggle('vis', menuOpen) },
@@ -237,5 +250,5 @@ export const cctvView = new PageView<CctvViewState>({
     showRoomLabels: false, showLbl: true, showZones: true, showWallPreview: false, showCovFov: true, showCovDori: true, showCovLos: true, showDoorsClosed: false, showViol: true,
   },
   mode: 'move', selType: 'bullet', counts: { cameras: 0, rows: [{ type: null, name: 'No cameras placed', dot: null, count: 0 }] }, purpose: 'identify',
-  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0,
+  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0, zones: 0,
 }, ROWS);
