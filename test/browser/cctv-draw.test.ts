@@ -76,24 +76,38 @@ test('bodies: a bullet turned 180° draws its icon up and left of the apex and i
   near(drawn.lens, hex('#22B8C0'), 'the lens turned to the left of the apex', 40);
   near(drawn.back, [255, 255, 255], 'the white body behind it', 40);
 
-  const texts = async () => cctv.run(async () => {
-    const g = globalThis as Page;
-    const seen: string[] = [];
-    const real = g.QV_LABELS.draw;
-    g.QV_LABELS = { ...g.QV_LABELS, draw: (...a: unknown[]) => { seen.push(String(a[1])); return real(...a); } };
-    try {
-      g.redraw();
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    } finally {
-      g.QV_LABELS = { ...g.QV_LABELS, draw: real };
-    }
-    return seen;
-  });
+  const texts = () => cctv.labelsDrawn();
   await lay([{ type: 'hdmi', x: 200, y: 200 }, { type: 'dome', x: 400, y: 200 }], { showCovFov: false, showViol: false });
   assert.deepEqual((await texts()).map((t) => t.replace(/^C\d+$/, 'C<n>')).sort(), ['C<n>', 'HDMI1']);
   near((await cctv.pixels([[200, 200]]))[0]!, hex('#C026D3'), 'the socket of the plate', 40);
   await cctv.run(() => { (globalThis as Page).S.showLbl = false; });
   assert.deepEqual(await texts(), []);
+  await lay([]);
+});
+
+test('while a device is dragged the plan shows it where the pointer is and nowhere else', async () => {
+  await lay([{ type: 'dome', x: 200, y: 200 }], { showCovFov: false, showLbl: false, showViol: false });
+  await cctv.run(() => { const g = globalThis as Page; g.setMode('move'); });
+  const v = await cctv.run(() => (globalThis as Page).qvReadView()) as { ppx: number; plan: { l: number; t: number } };
+  const page = cctv.entry.view.frame!.page();
+  const at = (x: number, y: number) => [v.plan.l + x * v.ppx, v.plan.t + y * v.ppx] as const;
+  await page.mouse.move(...at(200, 200));
+  await page.mouse.down();
+  try {
+    await page.mouse.move(...at(320, 260), { steps: 5 });
+    await cctv.settle();
+    const [was, now] = await cctv.run(async () => {
+      const g = globalThis as Page;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const w = g.qvReadView(), dpr = window.devicePixelRatio || 1;
+      const ctx = (document.getElementById('mainCanvas') as HTMLCanvasElement).getContext('2d')!;
+      const px = (x: number, y: number) => [...ctx.getImageData(Math.floor((w.ox + x * w.ppx) * dpr), Math.floor((w.oy + y * w.ppx) * dpr), 1, 1).data];
+      return [px(200, 200), px(320, 260)];
+    });
+    near(was!, [255, 255, 255], 'nothing left where the drag began');
+    assert.ok(now!.slice(0, 3).some((c) => c < 230), `the device under the pointer: ${now}`);
+  } finally {
+    await page.mouse.up();
+  }
   await lay([]);
 });

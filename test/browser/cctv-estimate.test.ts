@@ -65,7 +65,7 @@ const panel = (id: string) => cctv.run(async (pid: string) => {
 test('recorder: the storage panel, the dialog\'s values, Apply after a check and the operational notes', async () => {
   await reset();
   await cctv.place('nvr', [[40, 40]]);
-  await cctv.place('hdmi', [[60, 40]]);
+  await cctv.add('hdmi', [[60, 40]]);
   await cctv.run(() => (globalThis as Page).refreshNvrSummary());
   assert.equal((await panel('nvrSummary')).text, 'Place cameras, then configure recording params (fps, codec, retention).');
 
@@ -155,7 +155,7 @@ test('cabling: no stored runs, over and close to the limit, no route, a nearer s
   assert.deepEqual(unrouted.red, ['⚠ 2 camera(s) with no cable route (through a doorway to the tray) — left out of the total; see the design checks.']);
 
   // A switch placed after the last pass, nearer to the camera than the NVR.
-  await cctv.place('network-switch', [[290, 100]]);
+  await cctv.add('network-switch', [[290, 100]]);
   await storedRoutes({ '300,100>100,100': 40, '300,100>290,100': 'notrouted', '300,300>290,100': 10 });
   await cctv.click('#cableCalcBtn');
   const sw = await cctv.run(() => {

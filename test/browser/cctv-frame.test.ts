@@ -261,24 +261,9 @@ test('renderer: the kept room layer follows the zoom and a room\'s colour, and l
 
 test('renderer: a room label over a camera is left out, the others drawn', async () => {
   await cctv.place('bullet', [R1]);
-  const drawn = await cctv.run(async () => {
-    const g = globalThis as Page;
-    g.S.showCovFov = false;
-    g.S.showRoomLabels = true;
-    const texts: string[] = [];
-    const real = g.QV_LABELS.draw;
-    g.QV_LABELS = { ...g.QV_LABELS, draw: (...a: unknown[]) => { texts.push(String(a[1])); return real(...a); } };
-    try {
-      g.redraw();
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    } finally {
-      g.QV_LABELS = { ...g.QV_LABELS, draw: real };
-      g.S.showRoomLabels = false;
-      g.S.showCovFov = true;
-    }
-    return texts.filter((t) => t.startsWith('R')).sort();
-  });
+  await cctv.run(() => { const g = globalThis as Page; g.S.showCovFov = false; g.S.showRoomLabels = true; });
+  const drawn = (await cctv.labelsDrawn()).filter((t) => t.startsWith('R')).sort();
+  await cctv.run(() => { const g = globalThis as Page; g.S.showRoomLabels = false; g.S.showCovFov = true; });
   // By area: the bottom room is R1, the top right R2 (the camera's), the top left R3.
   assert.deepEqual(drawn, ['R1', 'R3']);
 });

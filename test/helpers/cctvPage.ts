@@ -131,6 +131,33 @@ export class CctvPage {
     await this.pressAt(pts, { alt: true });
   }
 
+  /** Devices of a type at plan points by the page's own placing, free: one lands even beside another, where a press would take that one. */
+  add(type: string, pts: ReadonlyArray<readonly [number, number]>): Promise<void> {
+    return this.run((a: { type: string; pts: ReadonlyArray<readonly [number, number]> }) => {
+      const g = globalThis as Page;
+      g.selDev(null, a.type);
+      for (const [x, y] of a.pts) g.placeCamera(x, y, true);
+    }, { type, pts }).then(() => this.settle());
+  }
+
+  /** The texts of the plan labels one repaint draws (room labels and device labels). */
+  labelsDrawn(): Promise<string[]> {
+    return this.run(async () => {
+      const g = globalThis as Page;
+      const seen: string[] = [];
+      const real = g.QV_LABELS.draw;
+      g.QV_LABELS = { ...g.QV_LABELS, draw: (...a: unknown[]) => { seen.push(String(a[1])); return real(...a); } };
+      try {
+        g.redraw();
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      } finally {
+        g.QV_LABELS = { ...g.QV_LABELS, draw: real };
+      }
+      return seen;
+    });
+  }
+
   /** The canvas pixels [r, g, b, a] under plan points, after the next paint. */
   pixels(pts: ReadonlyArray<readonly [number, number]>): Promise<number[][]> {
     return this.run(async (list: ReadonlyArray<readonly [number, number]>) => {

@@ -59,6 +59,10 @@ export function newDevice(type: string, id: number, seq: number, x: number, y: n
   return d;
 }
 
+/** The twelve types with a picture in the icon set; the HDMI outlet has none. */
+export const CAM_ICON_TYPES = ['bullet', 'dome', 'turret', 'ptz', 'pano180', 'fisheye', 'thermal', 'anpr', 'multi', 'nvr', 'network-switch', 'server'] as const;
+export const camIconKey = (type: string): string | null => ((CAM_ICON_TYPES as readonly string[]).includes(type) ? `cctv/${type}` : null);
+
 export const isHdmi = (d: Pick<CamSpec, 'type'> | null | undefined): boolean => !!d && d.type === 'hdmi';
 
 /** The outlet's number: its own when whole and at least 1, else the lowest no other outlet holds (kept on it). */

@@ -5,7 +5,7 @@ import {
   camDori, camIconFrame, camMounted, camCentreSnap, camRot, camSnaps, DORI_COLORS, DORI_RANK, footprintRadii, isInfrastructure, labelPx,
   ruleOf, type DoriLevel, type FootprintBand,
 } from '../../../common/cctv';
-import { coneEnds, turns, type CctvDevice } from '../../../common/cctv/devices';
+import { camIconKey, coneEnds, turns, type CctvDevice } from '../../../common/cctv/devices';
 import type { CctvCoverage } from './coverage';
 
 type Ctx = CanvasRenderingContext2D;
@@ -29,9 +29,6 @@ export interface DeviceDrawEnv {
 const BANDS: readonly DoriLevel[] = ['detect', 'observe', 'recognise', 'identify'];
 const ICON = 24;
 const U = 16 / 10;
-/** The twelve types with a picture; the HDMI outlet has none. */
-export const CAM_ICON_TYPES = ['bullet', 'dome', 'turret', 'ptz', 'pano180', 'fisheye', 'thermal', 'anpr', 'multi', 'nvr', 'network-switch', 'server'] as const;
-export const camIconKey = (type: string): string | null => ((CAM_ICON_TYPES as readonly string[]).includes(type) ? `cctv/${type}` : null);
 const colourOf = (d: CctvDevice) => ruleOf(d.type)?.color ?? '#22B8C0';
 
 /** One band as one closed path: a ring, a sector from the apex, or a ring segment. */

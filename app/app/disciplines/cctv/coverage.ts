@@ -10,7 +10,7 @@ import {
 import type { CctvCamera } from './cameras';
 import { buildAway, masksOf, workPixelsOf, type DoorFinds, type WorkPixels } from './planMasks';
 import type { StrokeProfile } from '../../../common/cctv/doorRaster';
-import { CAM_ICON_TYPES } from './camDraw';
+import { CAM_ICON_TYPES } from '../../../common/cctv/devices';
 
 /** Builds the doors-closed mask from the view mask for a mask generation; null when it cannot. */
 export type DoorsClosedBuilder = (view: MaskRaster, gen: number) => MaskRaster | null;

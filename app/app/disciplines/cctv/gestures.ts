@@ -14,6 +14,7 @@ import type { DeviceOps } from './devices';
 import { S } from './state';
 import { isUnavailable, NOT_AVAILABLE_TEXT, STANDINS } from './standins';
 import { cctvView } from './view';
+import { dragPreview } from './scene';
 import type { ZoneOps } from './zones';
 
 export interface GestureHost {
@@ -27,6 +28,8 @@ export interface GestureHost {
   markStale(): void;
   syncMount(): void;
   applyZoom(pct: number): number;
+  /** Repaints the dragged device over the scene kept since the drag began. */
+  dragRedraw(): void;
 }
 
 type Pt = { x: number; y: number };
@@ -126,7 +129,8 @@ export function installGestures(h: GestureHost) {
     }
     cctvView.touch('selection');
     h.markStale();
-    h.redraw();
+    dragPreview.cam = c.id;
+    h.dragRedraw();
   }
 
   /** The release: a moved snapping device snaps once more from where it was dropped. */
@@ -145,6 +149,8 @@ export function installGestures(h: GestureHost) {
   }
 
   function endDrags(): void {
+    // The whole plan again, the dragged device in its layers.
+    if (dragPreview.cam !== null) { dragPreview.cam = null; h.redraw(); }
     drag = null;
     labelDrag = null;
     S.dragCam = null;

@@ -14,7 +14,7 @@ import { CAMERA_GLOBALS, cameraLabel, camerasOf, type CctvCamera } from './camer
 import { deviceOps } from './devices';
 import { zoneOps } from './zones';
 import { installGestures } from './gestures';
-import { countersFor, nearestCam, nearestRotateHandle } from '../../../common/cctv/devices';
+import { camIconKey, countersFor, nearestCam, nearestRotateHandle } from '../../../common/cctv/devices';
 import { clearForLoad } from '../../../common/cctv/state';
 import { coverage as engine } from './coverage';
 import { buildControls, clampRangeInput, renderSpecControls } from './controls';
@@ -23,7 +23,7 @@ import { CctvDoors } from './doors';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
 import { frameOps } from './frameOps';
-import { camLabelBoxes, CCTV_LAYERS, drawDevices, drawScene, fills, invalidateBase, planLabel, planLabelBox, type SceneFrame } from './scene';
+import { camLabelBoxes, CCTV_LAYERS, dragPreview, drawDevices, drawScene, fills, invalidateBase, planLabel, planLabelBox, type SceneFrame } from './scene';
 import { liveIn, S, savedSignature } from './state';
 import { STANDINS, NOT_AVAILABLE_TEXT, isUnavailable, type StandinName } from './standins';
 import type { PlanCanvas } from '../planView';
@@ -201,6 +201,17 @@ function roomsFollow(): void {
   cctvView.touch('rooms', 'scale');
 }
 
+/** The palette's buttons show their type's picture once it is in. */
+function paletteIcons(): void {
+  const icons = g.QV_ICONS as { has(k: string): boolean; imgEl(k: string, px?: number): HTMLElement } | undefined;
+  if (!icons) return;
+  for (const b of document.querySelectorAll<HTMLElement>('.pal-btn')) {
+    const key = camIconKey(b.dataset.type ?? '');
+    if (!key || !icons.has(key) || b.querySelector('img')) continue;
+    b.prepend(icons.imgEl(key, 22));
+  }
+}
+
 function syncMount(): void {
   const sel = devices.selected();
   cctvView.set({ mount: mountRow(sel, sel ? engine.mountKind(sel) : '') });
@@ -236,7 +247,7 @@ const design: DesignAdapter<CctvDesign> = {
   empty,
   bind: (p) => {
     page = p;
-    void engine.loadIcons(() => p.redraw());
+    void engine.loadIcons(() => { paletteIcons(); p.redraw(); });
     engine.onQuality = (q) => cctvView.set({ quality: q });
     buildControls({
       wallThresh: (v) => {
@@ -304,6 +315,8 @@ const design: DesignAdapter<CctvDesign> = {
     engine.setPlan(img, natW, natH);
     void doors.findUnderBusy(() => page?.redraw());
     migrateApexes(d);
+    // A new plan ends a zone being drawn; ids go on from the zones the design holds.
+    zones.loaded();
   },
   steps: baseSteps,
   scene: (_d, ctx, v) => {
@@ -418,6 +431,9 @@ const PAGE_GLOBALS = {
   renumberCameras: devices.renumberCameras,
   deleteSelectedCamera: devices.deleteSelectedCamera,
   qvSyncMountUi: syncMount,
+  qvCamIconKey: (type: string) => camIconKey(type),
+  /** Settles once the device pictures are in: true when every one loaded, false without the icon set. */
+  get qvCamIconsReady() { return engine.iconsLoad ?? Promise.resolve(false); },
   startZoneDraw: zones.startZoneDraw,
   finishZoneDraw: zones.finishZoneDraw,
   cancelZoneDraw: zones.cancelZoneDraw,
@@ -438,7 +454,7 @@ const PAGE_GLOBALS = {
   qvDoorMask: () => doors.qvDoorMask(),
   __qvCctvEngine: () => ({ engine, specNotices: engine.specNotices, selected: devices.selected(), cameras: page?.design().cameras ?? [] }),
   /** The renderer's layers, a frame on any context and the fill images, for the benchmark. */
-  __qvCctvScene: () => ({ layers: CCTV_LAYERS, drawScene, fills, drawDevices: (ctx: CanvasRenderingContext2D, list: CctvCamera[], zoom = 1) => drawDevices(ctx, list, { engine, zoom, S }), frameFor: (ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number) => sceneFrame(ctx, zoom, w, h, null) }),
+  __qvCctvScene: () => ({ layers: CCTV_LAYERS, drawScene, fills, invalidateBase, dragPreview, engine, snapTo: (c: CctvCamera, x: number, y: number) => engine.snapTo(c, x, y, false), drawDevices: (ctx: CanvasRenderingContext2D, list: CctvCamera[], zoom = 1) => drawDevices(ctx, list, { engine, zoom, S }), frameFor: (ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number) => sceneFrame(ctx, zoom, w, h, null) }),
 };
 // A name in both tables would let a stand-in hide a real operation.
 const noStandinShadowed: [Extract<keyof typeof PAGE_GLOBALS, StandinName>] extends [never] ? true : never = true;
@@ -486,9 +502,10 @@ startPage<CctvDesign>({
     p.plan.draw = () => { invalidateBase(); draw(); };
     gestures = installGestures({
       plan: p.plan, tools: p.tools, devices, zones, engine, redraw: () => p.redraw(), report: (t, l) => p.report(t, l),
-      markStale: () => checks.markStale(), syncMount, applyZoom: (pct) => ops.applyZoom(pct),
+      markStale: () => checks.markStale(), syncMount, applyZoom: (pct) => ops.applyZoom(pct), dragRedraw: () => pulseDraw?.(),
     });
     // The panels exist now: everything the view shows is drawn once more into them.
+    if (engine.iconsDone) paletteIcons();
     cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'menuOpen', 'zoneDrawing');
     est.start();
     p.onLoad(() => { ops.updateBadges(); cctvView.touch('scale', 'rooms'); });

@@ -36,12 +36,17 @@ export interface SceneFrame {
   canvas: HTMLCanvasElement | null;
   /** On screen: repaints the plan for the next pulse of the selection, the scene under it kept. */
   pulse?: () => void;
+  /** A device left out (the one being dragged, drawn over the kept scene). */
+  skipCam?: number | null;
 }
 
 export interface SceneLayer { name: string; when(f: SceneFrame): boolean; draw(f: SceneFrame): void }
 
 const GRID_PX = 40;
-const cams = (f: SceneFrame) => f.S.cameras as CctvCamera[];
+const cams = (f: SceneFrame) => {
+  const all = f.S.cameras as CctvCamera[];
+  return f.skipCam == null ? all : all.filter((c) => c.id !== f.skipCam);
+};
 const shared = (name: string) => g[name] as Shared | undefined;
 
 export const CCTV_LAYERS: readonly SceneLayer[] = [
@@ -97,8 +102,45 @@ function drawSelection(f: SceneFrame): void {
  * The scene under the selection as the last full paint left it, view-sized: a pulse frame draws it in
  * one image and the selection over it. Any other paint, or a change of the view, makes it again.
  */
-const base = { valid: false, at: '', canvas: null as HTMLCanvasElement | null };
+const base = { valid: false, at: '', without: null as number | null, canvas: null as HTMLCanvasElement | null };
 export const invalidateBase = (): void => { base.valid = false; };
+
+/**
+ * The device being dragged: its moves repaint it alone over the scene kept from the drag's start
+ * (without it); null when no drag runs. The release repaints the whole plan.
+ */
+export const dragPreview: { cam: number | null } = { cam: null };
+
+/**
+ * A view-sized image kept for a context: `at` names the view it was made for (the canvas size and
+ * the transform); `fresh` readies the image, cleared, under the view's transform; `show` draws it 1:1.
+ */
+export function viewImage(ctx: Ctx): { at: string; fresh(c: HTMLCanvasElement | null): { canvas: HTMLCanvasElement; ctx: Ctx } | null; show(c: HTMLCanvasElement): void } | null {
+  const view = ctx.canvas as HTMLCanvasElement | undefined;
+  if (!view || typeof view.width !== 'number' || !(view.width > 0) || !(view.height > 0)) return null;
+  const m = ctx.getTransform();
+  return {
+    at: `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`,
+    fresh: (kept) => {
+      const canvas = kept ?? document.createElement('canvas');
+      if (canvas.width !== view.width || canvas.height !== view.height) { canvas.width = view.width; canvas.height = view.height; }
+      const cx = canvas.getContext('2d');
+      if (!cx) return null;
+      cx.setTransform(1, 0, 0, 1, 0, 0);
+      cx.clearRect(0, 0, canvas.width, canvas.height);
+      cx.setTransform(m);
+      return { canvas, ctx: cx };
+    },
+    show: (c) => {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.drawImage(c, 0, 0);
+      ctx.restore();
+    },
+  };
+}
 
 function paintLayers(f: SceneFrame, skip: string | null): void {
   for (const layer of CCTV_LAYERS) {
@@ -110,27 +152,21 @@ function paintLayers(f: SceneFrame, skip: string | null): void {
 
 /** Paints through the kept base when a device is selected on screen; false when it cannot. */
 function paintOverBase(f: SceneFrame): boolean {
-  const view = f.ctx.canvas as HTMLCanvasElement | undefined;
-  if (!f.screen || !f.pulse || !selectedOf(f) || !view || !(view.width > 0) || !(view.height > 0)) return false;
-  const m = f.ctx.getTransform();
-  const at = `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
-  if (!base.valid || base.at !== at || !base.canvas) {
-    const c = base.canvas ?? document.createElement('canvas');
-    if (c.width !== view.width || c.height !== view.height) { c.width = view.width; c.height = view.height; }
-    const cx = c.getContext('2d');
-    if (!cx) return false;
-    cx.setTransform(1, 0, 0, 1, 0, 0);
-    cx.clearRect(0, 0, c.width, c.height);
-    cx.setTransform(m);
-    paintLayers({ ...f, ctx: cx }, 'selection');
-    base.canvas = c;
-    base.at = at;
-    base.valid = true;
+  const dragged = dragPreview.cam === null ? null : (f.S.cameras as CctvCamera[]).find((c) => c.id === dragPreview.cam) ?? null;
+  const vi = viewImage(f.ctx);
+  if (!f.screen || !f.pulse || !(selectedOf(f) || dragged) || !vi) return false;
+  const without = dragged?.id ?? null;
+  if (!base.valid || base.at !== vi.at || base.without !== without || !base.canvas) {
+    const img = vi.fresh(base.canvas);
+    if (!img) return false;
+    paintLayers({ ...f, ctx: img.ctx, skipCam: without }, 'selection');
+    Object.assign(base, { canvas: img.canvas, at: vi.at, without, valid: true });
   }
-  f.ctx.save();
-  f.ctx.setTransform(1, 0, 0, 1, 0, 0);
-  f.ctx.drawImage(base.canvas, 0, 0);
-  f.ctx.restore();
+  vi.show(base.canvas!);
+  if (dragged) {
+    f.ctx.save();
+    try { drawDevices(f.ctx, [dragged], f); } finally { f.ctx.restore(); }
+  }
   f.ctx.save();
   try { drawSelection(f); } finally { f.ctx.restore(); }
   return true;
@@ -257,31 +293,19 @@ class RoomFills {
    * context is not a canvas's (the caller paints directly).
    */
   drawLayer(f: SceneFrame, key: string, paint: (f: SceneFrame) => void): boolean {
-    const view = f.ctx.canvas as HTMLCanvasElement | undefined;
-    if (!view || typeof view.width !== 'number' || view.width <= 0 || view.height <= 0) return false;
-    const m = f.ctx.getTransform();
-    const at = `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
+    const vi = viewImage(f.ctx);
+    if (!vi) return false;
     let l = this.layer;
-    if (!l || l.key !== key || l.at !== at) {
-      const canvas = l?.canvas ?? document.createElement('canvas');
-      if (canvas.width !== view.width || canvas.height !== view.height) { canvas.width = view.width; canvas.height = view.height; }
-      const cx = canvas.getContext('2d');
-      if (!cx) return false;
-      cx.setTransform(1, 0, 0, 1, 0, 0);
-      cx.clearRect(0, 0, canvas.width, canvas.height);
-      cx.setTransform(m);
+    if (!l || l.key !== key || l.at !== vi.at) {
+      const img = vi.fresh(l?.canvas ?? null);
+      if (!img) return false;
       const before = new Set(this.used);
-      paint({ ...f, ctx: cx });
-      l = this.layer = { key, at, canvas, parts: [...this.used].filter((k) => !before.has(k)) };
+      paint({ ...f, ctx: img.ctx });
+      l = this.layer = { key, at: vi.at, canvas: img.canvas, parts: [...this.used].filter((k) => !before.has(k)) };
     } else {
       for (const k of l.parts) this.used.add(k);
     }
-    f.ctx.save();
-    f.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    f.ctx.globalAlpha = 1;
-    f.ctx.globalCompositeOperation = 'source-over';
-    f.ctx.drawImage(l.canvas, 0, 0);
-    f.ctx.restore();
+    vi.show(l.canvas);
     return true;
   }
 
