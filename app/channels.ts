@@ -41,6 +41,7 @@ import { docScopeMsg, docScopePush, docScopeSet } from './docs/docScope';
 import { projectDocument } from './docs/pageDocs';
 import { closeProjectSetup, openProjectSetup, projectApi, projectSetupState } from './project/setupOverlay';
 import { applyProjectSelection } from './project/projectApply';
+import { chooserDismiss, chooserPageState, chooserStart, onStartScreen } from './project/chooser';
 import { curProject } from './project/projectSetup';
 import { projectQuoteIds } from './common/pages';
 
@@ -151,7 +152,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
     }
   },
   'qv:project-ids': (h) => projectQuoteIds(curProject(h)),
-  'qv:start-screen': (h) => seams.onStartScreen(h),
+  'qv:start-screen': (h) => onStartScreen(h),
   'qv:jobs-call': (h, _c, [q]) => jobsCall(h, q),
   'qv:rename-room': (h, _c, [q]) => renameRoom(h, q.floor, q.x, q.y, q.name, 'typed'),
   'qv:print': (h, _c, [d]) => printDocument(h, d),
@@ -249,9 +250,9 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:project-close': (h) => closeProjectSetup(h, 'close'),
 
   // Discipline chooser overlay.
-  'qv:chooser-state': (h) => seams.chooserState_(h),
-  'qv:chooser-start': (h, _c, [r]) => seams.chooserStart(h, r),
-  'qv:chooser-close': (h) => seams.chooserDismiss(h),
+  'qv:chooser-state': (h) => chooserPageState(h),
+  'qv:chooser-start': (h, _c, [r]) => chooserStart(h, r),
+  'qv:chooser-close': (h) => chooserDismiss(h),
   'qv:chooser-original': (h) => pickOriginal(h),
   'qv:chooser-original-clear': (h) => rnClearOriginal(h),
 

@@ -28,6 +28,8 @@ export interface HostOptions {
   exit: (code: number) => void;
   /** The system's store for secrets, probed at start; none keeps nothing. */
   secrets?: SecretStore;
+  /** The discipline chooser takes over the fire page's start window (false only in tests of that window). */
+  chooser?: boolean;
 }
 
 export interface Host {

@@ -33,6 +33,8 @@ export interface RunOptions {
   onExit?: (code: number) => void;
   /** The store for secrets in place of the system's (tests). */
   secretStore?: SecretStore;
+  /** false: the fire page's own start window stays, without the discipline chooser (tests that drive that window). */
+  chooser?: boolean;
 }
 
 /** The name the session's token is kept under in the system's store for secrets. */
@@ -74,6 +76,7 @@ export async function runHost(o: RunOptions = {}): Promise<RunningHost | null> {
     serviceTimeoutMs: Number(env[SERVICE_TIMEOUT_SETTING]) > 0 ? Number(env[SERVICE_TIMEOUT_SETTING]) : undefined,
     exit: (code) => { lock.release(); o.onExit?.(code); resolveExit(code); },
     secrets,
+    chooser: o.chooser ?? true,
   });
   lock.onSecondInstance(() => { void onSecondInstance(host); });
   wireLifecycle(host);

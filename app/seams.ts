@@ -5,24 +5,11 @@
 import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages/pages';
 
-/* Accounts and projects. */
-export async function hookStartScreen(_h: Host): Promise<void> {}
-export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string }> {
-  return h.mainWindow ? { ok: false, error: 'unavailable' } : { ok: false, error: 'no_window' };
-}
-
 /*
  * What the plan watcher, the shared floor list, the tile menu and the walkthrough call in the page host
  * and in accounts and projects. Each does the least (nothing set, nothing open) until its feature lands.
  */
 type Rec0 = Record<string, unknown>;
-const chooserStates = new WeakMap<Host, { waitingPlan: boolean }>();
-export function chooserState(h: Host): { waitingPlan: boolean } {
-  let s = chooserStates.get(h);
-  if (!s) { s = { waitingPlan: false }; chooserStates.set(h, s); }
-  return s;
-}
-export async function closeChooser(_h: Host, _reason: string): Promise<void> {}
 export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
 /** A whole-project document is being built; the reference-layer scan waits for it. */
 export function projectDocBusy(_h: Host): boolean { return false; }
@@ -44,13 +31,9 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-export const onStartScreen: Later<[]> = later('onStartScreen');
 export const mergeQuoteSectors: Later<[model: unknown, totals: unknown, pdfBase64: string | null]> = later('mergeQuoteSectors');
 /** The builders of whole-project documents and of the quote of a project without fire; the quote adds every hidden page it opens to the list. */
 export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');
-export const chooserState_: Later<[]> = later('chooserState_');
-export const chooserStart: Later<[req: Rec]> = later('chooserStart');
-export const chooserDismiss: Later<[]> = later('chooserDismiss');

@@ -17,6 +17,7 @@ import { closeDisciplineWindows } from '../pages/pageHost';
 import { closeRoomNames } from '../roomNames/roomNamesPanel';
 import * as seams from '../seams';
 import { closeProjectSetup } from '../project/setupOverlay';
+import { closeChooser } from '../project/chooserState';
 
 export { JOBS_API_KEY, JOBS_SESSION_KEY };
 /** Marks a Jobs session copy that this host wrote, so start-up can tell it from the page's own. */
@@ -276,7 +277,7 @@ export async function signOut(h: Host, reason: 'user' | 'session_expired' | stri
   closeMenu(h);
   await keepPageDesigns(h);
   await closeDisciplineWindows(h).catch((e) => console.warn('[qv] pages not closed at sign-out', e));
-  const closers: Array<() => Promise<unknown>> = [() => closeProjectSetup(h, 'signout'), () => seams.closeChooser(h, 'signout'), () => closeRoomNames(h, 'signout')];
+  const closers: Array<() => Promise<unknown>> = [() => closeProjectSetup(h, 'signout'), () => closeChooser(h, 'signout'), () => closeRoomNames(h, 'signout')];
   for (const close of closers) {
     await Promise.resolve().then(close).catch(() => {});
   }

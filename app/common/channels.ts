@@ -247,7 +247,8 @@ export const HOST_EVENT_TYPES = Object.freeze([
 export type HostEventType = (typeof HOST_EVENT_TYPES)[number];
 export type HostEvent = { type: HostEventType } & Record<string, unknown>;
 export type LoginMessage = { text: string; kind: string };
-export type ChooserEvent = { type: 'busy'; text: string };
+/** "busy" while a start waits; "ready" when its dialog was cancelled and the cards are the user's again. */
+export type ChooserEvent = { type: 'busy'; text: string } | { type: 'ready' };
 export type RoomNamesEvent = { type: 'progress'; text: string; frac: number } | { type: 'changed' };
 
 const push = <const C extends string, const B extends BridgeName, const M extends string, T>(channel: C, bridge: B, method: M, _m: Marked<T>) =>

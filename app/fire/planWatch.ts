@@ -21,7 +21,8 @@ import { netSourcesPush } from '../floors/netSources';
 import { broadcastOrig } from '../floors/originalPlan';
 import { broadcastPages, openDisciplineWindow, showPage } from '../pages/pageHost';
 import { curProject, projectDisciplines } from '../project/projectSetup';
-import { pageKindsFor } from '../common/pages';
+import { namesJob, pageKindsFor } from '../common/pages';
+import { chooserRun, closeChooser, endWait, waitingPlan } from '../project/chooserState';
 
 export const PLAN_WATCH_MS = 1500;
 
@@ -103,6 +104,9 @@ async function tick(h: Host, w: WatchState): Promise<void> {
     await dropped(() => reopenAutosaved(h));
   }
 
+  // A prepared plan is the new start's plan: the start takes effect before its pages open.
+  const prepared = chooserRun(h).pending?.choice === 'prepare' && !w.lastHasPlan ? chooserRun(h).commit : null;
+  if (has && prepared) await dropped(prepared);
   if (has && (!w.lastHasPlan || w.pendingPages)) {
     w.pendingPages = false;
     void dropped(() => rerenderCardSoon(h, 800));
@@ -142,7 +146,8 @@ function tourShown(h: Host, key: string): boolean {
 /** The project set-up is offered by itself once per run, only to a fresh project with fire. */
 async function offerSetup(h: Host, w: WatchState): Promise<void> {
   const reg = pagesOf(h);
-  if (!fireInProject(h) || w.setupAutoOffered || curProject(h) || qvaPath(h)) return;
+  // A selection that names no job (a chooser start leaves only its disciplines) counts as none.
+  if (!fireInProject(h) || w.setupAutoOffered || namesJob(curProject(h)) || qvaPath(h)) return;
   if (overlayAlive(reg.chooserView) || overlayAlive(reg.setupView)) return;
   w.setupAutoOffered = true;
   await openProjectSetup(h, { auto: true });
@@ -188,10 +193,9 @@ export async function ensureProjectPages(h: Host): Promise<void> {
       const first = `${wanted[0].kind}:${floor}`;
       if (reg.entries.has(first)) await dropped(() => showPage(h, first));
     }
-    const chooser = seams.chooserState(h);
-    if (chooser.waitingPlan) {
-      chooser.waitingPlan = false;
-      await dropped(() => seams.closeChooser(h, 'pages-open'));
+    if (waitingPlan(h)) {
+      endWait(h);
+      await dropped(() => closeChooser(h, 'pages-open'));
     }
     await dropped(() => broadcastPages(h));
   } finally {

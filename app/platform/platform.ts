@@ -69,7 +69,9 @@ export type RequestHandler = (channel: string, args: unknown[], sender: Sender) 
 
 type PlatformEvents = {
   'window-all-closed': [];
-  'file-chosen': [{ view: PageView | null; paths: string[] }];
+  /** A page's file input was given files; `input` is the input's id. */
+  'file-chosen': [{ view: PageView | null; paths: string[]; input?: string }];
+  'file-cancelled': [{ view: PageView | null; input: string }];
   download: [{ view: PageView | null; path: string; suggestedName: string; url: string }];
   'download-cancelled': [{ view: PageView | null; suggestedName: string }];
   'download-failed': [{ view: PageView | null; suggestedName: string; path: string; error: string }];
@@ -459,10 +461,11 @@ export class Platform {
     const view = this.viewForFrame(frame);
     if (!view || !view.atOwnOrigin()) return;
     const accept = await el.getAttribute('accept').catch(() => null);
+    const input = (await el.getAttribute('id').catch(() => null)) ?? '';
     const paths = await this.showOpenDialog(w, { multiple: fc.isMultiple(), filters: filtersFromAccept(accept) });
-    if (!paths || !paths.length) return;
+    if (!paths || !paths.length) { this.events.emit('file-cancelled', { view, input }); return; }
     await fc.setFiles(paths).catch((e: Error) => console.warn('[platform] file hand-over failed', e.message));
-    this.events.emit('file-chosen', { view, paths });
+    this.events.emit('file-chosen', { view, paths, input });
   }
 
   private async onDownload(w: AppWindow, d: import('playwright-core').Download): Promise<void> {

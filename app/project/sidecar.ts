@@ -15,6 +15,7 @@ import { watchOf } from '../fire/planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
 import { companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from './companions';
 import { rerenderCardSoon } from './projectCard';
+import { closeChooser, endWait, waitingPlan } from './chooserState';
 import { rnOriginalFile, rnSidecarFields, rnSidecarOpened } from '../roomNames/roomNameStore';
 import { rnOriginalFromProject } from '../roomNames/roomNameHook';
 import { clearSite } from '../floors/siteSteps';
@@ -150,6 +151,11 @@ export async function onQvaOpened(h: Host, path: string, _reason: string): Promi
   }
   if (skipped.length) console.warn('[qv] project sidecar: entries skipped', skipped.join(', '));
   pagesOf(h).userClosed.clear();
+  // A chooser waiting for its plan waits on only while the opened project has no fire.
+  if (waitingPlan(h) && fireIncluded(h)) {
+    endWait(h);
+    await closeChooser(h, 'project-fire').catch(() => {});
+  }
   void rerenderCardSoon(h, 2500).catch(() => {});
   const reg = pagesOf(h);
   const found = (await scanCompanions(h, path)).filter((c) => !reg.entries.has(`${c.kind}:${c.floorIdx}`));

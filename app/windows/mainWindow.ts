@@ -9,6 +9,7 @@ import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
 import { openProjects } from '../account/portal';
 import * as seams from '../seams';
 import { hookProjectPanel, rerenderCardSoon } from '../project/projectCard';
+import { hookStartScreen } from '../project/chooser';
 import { originalHeld } from '../roomNames/roomNameStore';
 import { rnHookInstall, rnPushOriginal } from '../roomNames/roomNameHook';
 import { hookDocScope } from '../docs/docScope';
@@ -84,7 +85,7 @@ export async function createMainWindow(h: Host): Promise<AppWindow> {
       ['quote send', () => hookQuoteSend(h)],
       ['doc scope', () => hookDocScope(h)],
       ['project card', () => hookProjectPanel(h)],
-      ['start screen', () => seams.hookStartScreen(h)],
+      ['start screen', () => hookStartScreen(h)],
       ['room names', () => rnHookInstall(h)],
       ['page pills', () => broadcastPages(h)],
       ['card redraw', () => rerenderCardSoon(h, 2500)],

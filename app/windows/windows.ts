@@ -1,7 +1,6 @@
 // The child windows, the tile menu window, reloading the fire page, and quitting.
 import type { AppWindow, KeyRule, PageView, WindowOptions } from '../platform';
-import { fireView, hostTimeout, mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
-import * as seams from '../seams';
+import { fireView, mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
 import type { BridgeName } from '../common/channels';
 import { stopOcr } from '../roomNames/ocr';
 
@@ -40,17 +39,13 @@ export function closeLogin(h: Host): void {
   void w.destroy();
 }
 
-/** Shows and focuses the main window, which closes the sign-in window; a chooser asked for meanwhile opens now. */
+/** Shows and focuses the main window, which closes the sign-in window (a chooser asked for meanwhile opens once it shows). */
 export async function showMain(h: Host): Promise<void> {
   if (!rendererAlive(h)) return;
   const w = h.mainWindow!;
   if (!w.isVisible()) await w.show();
   await w.focus();
   closeLogin(h);
-  if (h.pendingChooser) {
-    h.pendingChooser = false;
-    hostTimeout(h, 150, () => { if (mainVisible(h)) void seams.openChooser(h); });
-  }
 }
 
 export async function childWindow(h: Host, o: ChildOptions): Promise<AppWindow> {

@@ -182,7 +182,6 @@ test('every channel serves only its senders and answers every other sender its r
     // Features that are not there yet answer their channel's refusal form with "unavailable".
     const unavailable: Array<[string, Kind, unknown]> = [
       ['qv:disc-doc-package', 'page', not('unavailable')],
-      ['qv:chooser-close', 'chooser', not('unavailable')],
     ];
     for (const [channel, kind, want] of unavailable) assert.deepEqual(await answerRequest(h, channel, [], senderOf(views[kind])), want, `${channel} from ${kind}`);
     // Features that are there answer through the same wrapper, hidden pages included.
@@ -196,6 +195,7 @@ test('every channel serves only its senders and answers every other sender its r
       ['qv:xref-get', 'page', (a) => a.type === 'xref'],
       ['qv:team-users', 'team', (a) => a.error === 'no_session'],
       ['qv:project-ids', 'fire', (a) => Array.isArray(a.disciplines)],
+      ['qv:chooser-state', 'chooser', (a) => Array.isArray(a.choices) && Array.isArray(a.defaults)],
     ];
     for (const [channel, kind, ok] of served) {
       const a = await answerRequest(h, channel, [], senderOf(views[kind])) as Record<string, unknown>;

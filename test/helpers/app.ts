@@ -79,16 +79,18 @@ async function testBrowser(env: Record<string, string | undefined>): Promise<Hea
  * `ownBrowser` launches a browser for this app alone, for tests that kill it or watch it end.
  * `windowed` shows real windows on the display in DISPLAY (a browser of its own).
  * `secretStore` stands in for the system's store for secrets; a test passes the same one to a restart.
+ * `chooser` lets the discipline chooser take over the fire page's start window, as it does for a user;
+ * other tests drive that window itself.
  * `setupOffer` keeps the project set-up overlay that opens by itself at the first plan of a fresh
  * project; other tests start with it already offered, so it covers none of their pages.
  */
-export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean; secretStore?: SecretStore; setupOffer?: boolean } = {}): Promise<TestApp> {
+export async function startApp(o: { base?: string; dev?: boolean; env?: Record<string, string>; firstStart?: boolean; guideOpen?: boolean; ownBrowser?: boolean; windowed?: boolean; secretStore?: SecretStore; setupOffer?: boolean; chooser?: boolean } = {}): Promise<TestApp> {
   const base = o.base ?? mkdtempSync(join(tmpdir(), 'travanex-test-'));
   if (!o.firstStart) seedReturningUser(base, !o.guideOpen);
   const driver = new QueueDialogDriver();
   const env = { ...process.env, TRAVANEX_DATA_BASE: base, ...o.env };
   const browser = o.ownBrowser || o.windowed ? null : await testBrowser(env);
-  const running = await runHost({ env, headless: !o.windowed, dev: o.dev ?? false, dialogDriver: driver, browser, secretStore: o.secretStore });
+  const running = await runHost({ env, headless: !o.windowed, dev: o.dev ?? false, dialogDriver: driver, browser, secretStore: o.secretStore, chooser: o.chooser ?? false });
   if (!running) throw new Error('another instance holds the lock for ' + base);
   if (!o.setupOffer) watchOf(running.host).setupAutoOffered = true;
   const fire = running.host.mainWindow?.mainView;

@@ -225,6 +225,7 @@ const REAL = {
   // Start screen, help, menu and popups
   startScreenChoice: start.startScreenChoice,
   closeStartScreen: start.closeStartScreen,
+  showStartScreen: start.showStartScreen,
   startScreenGuide: start.startScreenGuide,
   showWelcome: start.showWelcome,
   closeWelcome: start.closeWelcome,

@@ -1,7 +1,7 @@
 // What the host builds from the project selection for the fire page and the set-up overlay: the project
 // card's content (plain texts, drawn as text in the page), the values an apply writes into the fire page's
 // inputs, the set-up page's defaults and the query of a service call.
-import { cleanSelection, PROJECT_INPUT_IDS, selText, type ProjectSelection } from './tables';
+import { ALL_DISCIPLINES, CHOOSER_ALLOWED, cleanSelection, PROJECT_INPUT_IDS, selText, type Discipline, type ProjectSelection } from './tables';
 
 type Rec = Record<string, unknown>;
 export type ProjectValueKey = keyof typeof PROJECT_INPUT_IDS;
@@ -125,3 +125,30 @@ export function apiQuery(qs: unknown): string {
   }
   return p.toString();
 }
+
+/* The discipline chooser. */
+
+export const isChooserChoice = (c: unknown): c is (typeof CHOOSER_ALLOWED)[number] => typeof c === 'string' && (CHOOSER_ALLOWED as readonly string[]).includes(c);
+
+/** The chosen disciplines: known names only, each once, first kept. */
+export function chooserDisciplines(list: unknown): Discipline[] {
+  if (!Array.isArray(list)) return [];
+  return [...new Set(list.filter((d): d is Discipline => typeof d === 'string' && (ALL_DISCIPLINES as readonly string[]).includes(d)))];
+}
+
+/** What of the job a new design forgets: its service ids, customer, site, contact, billing and document identity. */
+const JOB_KEYS = Object.freeze([
+  'customerId', 'siteId', 'projectId', 'pmContactId', 'customerName', 'siteName', 'siteAddress', 'postcode',
+  'contactName', 'contactEmail', 'contactPhone', 'billing', 'ref', 'title', 'contractNo',
+] as const);
+
+/** The selection a new design starts from: the previous one without its job, so no quote attaches to it. */
+export function forNewDesign(sel: ProjectSelection | null): ProjectSelection {
+  const out: Rec = { ...(sel ?? {}) };
+  for (const k of JOB_KEYS) delete out[k];
+  return out as ProjectSelection;
+}
+
+/** A selection names a job when it has a customer or a project; one with only disciplines and details does not. */
+export const namesJob = (sel: ProjectSelection | null): boolean =>
+  !!(selText(sel, 'customerId') || selText(sel, 'customerName') || selText(sel, 'projectId'));
