@@ -240,3 +240,24 @@ test('starting with fire: a project start keeps the shared data, a remembered de
     await app.close();
   }
 });
+
+test('a project start without fire waits while the project opens, and ends the wait when the opened project has fire', async () => {
+  const app = await startApp({ chooser: true });
+  const h = app.running.host;
+  try {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-start3-'));
+    const qva = join(dir, 'WithFire.qva');
+    writeFileSync(qva, '{}');
+    writeFileSync(join(dir, 'WithFire.project.json'), JSON.stringify({ project: { ref: 'F-1', disciplines: ['fire', 'cctv'] } }));
+    const v = await chooserOf(app);
+    await click(v, '.card[data-id="fire"]');
+    await click(v, '.card[data-id="cctv"]');
+    app.driver.opens.push([qva]);
+    await click(v, '#startProject');
+    await waitFor(() => qvaPath(h) === qva, 'the project opened', 15000);
+    await waitFor(() => pagesOf(h).chooserView === null, 'the wait ended with fire in the project', 10000);
+    assert.deepEqual(curProject(h)!.disciplines, ['fire', 'cctv']);
+  } finally {
+    await app.close();
+  }
+});

@@ -23,6 +23,8 @@ before(async () => {
   svc = await startProjectsService();
   app = await startApp({ dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin, TRAVANEX_JOBS_TIMEOUT_MS: '3000' } });
   h = app.running.host;
+  // The set-up page's own script is left out: these tests drive its bridge, and the page loads but never starts.
+  await h.mainWindow!.page.route((u) => u.pathname.endsWith('/app/project-setup/main.js'), (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
 });
 after(async () => {
   await app.close();

@@ -152,3 +152,26 @@ export function forNewDesign(sel: ProjectSelection | null): ProjectSelection {
 /** A selection names a job when it has a customer or a project; one with only disciplines and details does not. */
 export const namesJob = (sel: ProjectSelection | null): boolean =>
   !!(selText(sel, 'customerId') || selText(sel, 'customerName') || selText(sel, 'projectId'));
+
+/* The set-up page's texts for service failures. */
+
+const SETUP_ERRORS: Readonly<Record<string, string>> = Object.freeze({
+  no_session: 'Not signed in — sign in (Account) to use the customer list.',
+  forbidden: 'Your role does not allow this — ask the account owner.',
+  invalid_email: 'Enter a valid email address.',
+  customer_exists: 'A customer with that email already exists — pick it from the list.',
+  ref_exists: 'That reference is already used by another project — change the reference.',
+  network: 'Could not reach the Projects server.',
+  not_allowed: 'This action is not available from here.',
+  site_exists: 'That address already exists for this customer — pick it from the list.',
+});
+
+/** A failed call's text: the reply's code, else its data's; an unlisted code with the status. */
+export function setupErrorText(r: unknown): string {
+  const a = isRec(r) ? r : {};
+  const data = isRec(a.data) ? a.data : {};
+  const code = typeof a.error === 'string' && a.error ? a.error : typeof data.error === 'string' && data.error ? data.error : '';
+  if (code && Object.prototype.hasOwnProperty.call(SETUP_ERRORS, code)) return SETUP_ERRORS[code]!;
+  const status = typeof a.status === 'number' && a.status > 0 ? ` (${a.status})` : '';
+  return `Error: ${code || 'unknown'}${status}`;
+}

@@ -124,10 +124,11 @@ test('loading a floor plan: the question, the file, and the bytes handed over as
     assert.deepEqual(await loadFloorPlan(f.h, 1, 'First', wait), { ok: false, error: 'cancelled' });
     assert.equal(f.dialogs.opens[0].title, 'Floor plan for First');
     assert.deepEqual(f.dialogs.opens[0].filters, [{ name: 'Floor plan (PDF, PNG, JPG)', extensions: ['pdf', 'png', 'jpg', 'jpeg'] }]);
-    f.dialogs.files = [join(dir, 'plan.tiff')];
-    assert.deepEqual(await loadFloorPlan(f.h, 1, 'First', wait), { ok: false, error: 'bad_type' });
-    f.dialogs.files = [join(dir, 'gone.png')];
-    assert.deepEqual(await loadFloorPlan(f.h, 1, 'First', wait), { ok: false, error: 'not_found' });
+    // A plan file by its extension in lower case; a name that is one but no file is not found.
+    for (const [name, error] of [['plan.tiff', 'bad_type'], ['old.gif', 'bad_type'], ['gone.png', 'not_found'], ['PLAN.JPG', 'not_found']]) {
+      f.dialogs.files = [join(dir, name)];
+      assert.deepEqual(await loadFloorPlan(f.h, 1, 'First', wait), { ok: false, error }, name);
+    }
   });
 
   await t.test('the file goes to the page loader as a file object; the floor must then report its plan', async () => {

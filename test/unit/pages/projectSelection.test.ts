@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  apiQuery, applyPlanOf, cardDate, cleanSelection, projectCardContent, projectInfoOf, projectLine, projectQuoteIds, setupDefaultsOf,
+  apiQuery, applyPlanOf, chooserDisciplines, forNewDesign, namesJob, setupErrorText, cardDate, cleanSelection, projectCardContent, projectInfoOf, projectLine, projectQuoteIds, setupDefaultsOf,
   type CardContent, type ProjectSelection,
 } from '../../../app/common/pages';
 
@@ -80,4 +80,24 @@ test('the set-up page\'s defaults and the query of a service call', () => {
     [{ id: 'a&b=c', skip: null, none: undefined, obj: { x: 1 } }, 'id=a%26b%3Dc'], [null, ''], [[1], ''],
   ];
   for (const [qs, want] of cases) assert.equal(apiQuery(qs), want, JSON.stringify(qs));
+});
+
+test('the set-up page\'s failure texts: the code of the reply, else of its data, else with the status', () => {
+  const cases: Array<[unknown, string]> = [
+    [{ ok: false, error: 'no_session' }, 'Not signed in — sign in (Account) to use the customer list.'],
+    [{ ok: false, error: '', data: { error: 'ref_exists' }, status: 409 }, 'That reference is already used by another project — change the reference.'],
+    [{ ok: false, error: 'db_down', status: 500 }, 'Error: db_down (500)'],
+    [{ ok: false, status: 0 }, 'Error: unknown'],
+    ['junk', 'Error: unknown'],
+  ];
+  for (const [r, want] of cases) assert.equal(setupErrorText(r), want, JSON.stringify(r));
+});
+
+test('a chooser start: its disciplines once each, and a new design without the previous job', () => {
+  assert.deepEqual(chooserDisciplines(['cctv', 'x', 'fire', 'cctv', 3]), ['cctv', 'fire']);
+  assert.deepEqual(chooserDisciplines('fire'), []);
+  const old = { customerId: 'c1', customerName: 'Acme', siteId: 's1', projectId: 'p1', ref: 'QV-1', title: 'T', contractNo: 'PO', contactEmail: 'a@b', billing: 'B', designer: 'Dee', surveyor: 'Sue', disciplines: ['fire' as const] };
+  const fresh = forNewDesign(old);
+  assert.deepEqual(fresh, { designer: 'Dee', surveyor: 'Sue', disciplines: ['fire'] });
+  assert.deepEqual([namesJob(old), namesJob(fresh), namesJob(null), namesJob({ customerName: 'Local Co' })], [true, false, false, true]);
 });

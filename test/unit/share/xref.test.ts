@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closedLayer, layerAcceptable, LayerSettle, xrefLayers, XREF_MAX_CHARS, type LiveLayer, type SavedLayer } from '../../../app/common/share/xref';
+import { closedLayer, layerAcceptable, LayerSettle, xrefLayers, xrefPresent, XREF_MAX_CHARS, type LiveLayer, type SavedLayer } from '../../../app/common/share/xref';
+import { pageKindsFor } from '../../../app/common/pages';
 
 const live = (at: number, data: unknown = { who: 'live' }): LiveLayer => ({ hash: 'l', data, at });
 const saved = (at: number, data: unknown = { who: 'saved' }): SavedLayer => ({ hash: 's', data, at, loadAt: at, ghostKey: 'cctv:0', mt: 1, path: 'p' });
@@ -20,6 +21,17 @@ test('the layers a floor shows follow the project\'s disciplines and the open pa
   assert.deepEqual(out, { fire: { f: 1 }, cctv: { who: 'saved' }, security: { who: 'live' }, network: null }, 'no Network layer for a project not listing it');
   assert.equal(xrefLayers({ ...i, fireIncluded: false }, { f: 1 }, {}, {}).fire, null);
   assert.equal(xrefLayers({ ...i, openHere: ['cctv'] }, null, {}, { cctv: saved(2) }).cctv, null, 'an open page shows only what it published');
+});
+
+test('which disciplines are present: the project\'s pages, else an open page; access control is the Security page\'s', () => {
+  const kinds = (d: string[]) => pageKindsFor(d).map((p) => p.kind);
+  const cases: Array<[string[], string[], Record<string, boolean>]> = [
+    [['fire', 'access'], [], { fire: true, cctv: false, security: true, network: false }],
+    [['cctv'], ['network'], { fire: false, cctv: true, security: false, network: true }],
+  ];
+  for (const [d, open, want] of cases) {
+    assert.deepEqual(xrefPresent({ fireIncluded: d.includes('fire'), projectKinds: kinds(d), openHere: [], openAnywhere: open }), want, d.join());
+  }
 });
 
 test('a relayed layer is a data object within its bound', () => {
