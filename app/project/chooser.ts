@@ -7,7 +7,7 @@ import { callRendererResult, execMain } from '../fire/firePage';
 import { startHookInPage, startPassInPage } from '../app/shell/start';
 import { overlayAlive, pagesOf, pushChooser } from '../pages/pages';
 import { layoutPageViews, pageLayout } from '../pages/pageHost';
-import { openOverlay } from '../windows/overlays';
+import { bringForward, openOverlay } from '../windows/overlays';
 import { watchOf } from '../fire/planWatch';
 import { chooserRun, closeChooser, type DrivenStart } from './chooserState';
 import { curProject, disciplineCards, saveSetupStore, setCurProject, setupStore } from './projectSetup';
@@ -63,12 +63,7 @@ export async function onStartScreen(h: Host): Promise<{ ok: true; deferred?: tru
 export async function openChooser(h: Host): Promise<{ ok: boolean; error?: string; focused?: true }> {
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
   const reg = pagesOf(h);
-  if (overlayAlive(reg.chooserView)) {
-    await reg.chooserView.setVisible(true).catch(() => {});
-    await reg.chooserView.focus().catch(() => {});
-    layoutPageViews(h);
-    return { ok: true, focused: true };
-  }
+  if (overlayAlive(reg.chooserView)) return bringForward(h, reg.chooserView);
   chooserRun(h).start = null;
   const { full } = pageLayout(h.mainWindow!.getContentBounds());
   const v = await openOverlay(h, {

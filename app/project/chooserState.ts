@@ -1,8 +1,7 @@
 // The discipline chooser's run state: the start it drives and whether that start waits for the plan, the
 // start still to be committed once its file is chosen, and closing the chooser's overlay.
 import type { Host } from '../hostState';
-import { overlayAlive, pagesOf } from '../pages/pages';
-import { closeOverlay, focusActivePage } from '../windows/overlays';
+import { closeOverlaySlot } from '../windows/overlays';
 
 export interface DrivenStart { choice: string; disciplines: string[]; waitingPlan: boolean }
 
@@ -31,12 +30,6 @@ export function endWait(h: Host): void {
   if (s) s.waitingPlan = false;
 }
 
-export async function closeChooser(h: Host, _reason: string): Promise<{ ok: true; closed: boolean }> {
-  const reg = pagesOf(h);
-  const v = reg.chooserView;
-  reg.chooserView = null;
-  if (!overlayAlive(v)) return { ok: true, closed: false };
-  await closeOverlay(h, v);
-  await focusActivePage(h);
-  return { ok: true, closed: true };
+export function closeChooser(h: Host, _reason: string): Promise<{ ok: true; closed: boolean }> {
+  return closeOverlaySlot(h, 'chooserView');
 }

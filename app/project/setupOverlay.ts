@@ -3,7 +3,7 @@
 import { rendererAlive, type Host } from '../hostState';
 import { overlayAlive, openEntries, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout } from '../pages/pageHost';
-import { closeOverlay, focusActivePage, openOverlay } from '../windows/overlays';
+import { bringForward, closeOverlaySlot, openOverlay } from '../windows/overlays';
 import { fnUrl, projectsToken, request } from '../account/serviceClient';
 import { apiQuery, PROJECT_API_ALLOW, setupDefaultsOf } from '../common/pages';
 import { curProject, projectDisciplines, readProjectValues, setupStore } from './projectSetup';
@@ -15,12 +15,7 @@ const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.i
 export async function openProjectSetup(h: Host, o: { auto: boolean }): Promise<{ ok: boolean; error?: string; focused?: true; auto?: boolean }> {
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
   const reg = pagesOf(h);
-  if (overlayAlive(reg.setupView)) {
-    await reg.setupView.setVisible(true).catch(() => {});
-    await reg.setupView.focus().catch(() => {});
-    layoutPageViews(h);
-    return { ok: true, focused: true };
-  }
+  if (overlayAlive(reg.setupView)) return bringForward(h, reg.setupView);
   const { full } = pageLayout(h.mainWindow!.getContentBounds());
   const v = await openOverlay(h, {
     page: 'project-setup', bridge: 'qvProject', bounds: full, label: 'The Project setup page', reportsInit: true,
@@ -33,14 +28,8 @@ export async function openProjectSetup(h: Host, o: { auto: boolean }): Promise<{
   return { ok: true, auto: o.auto === true };
 }
 
-export async function closeProjectSetup(h: Host, _reason: string): Promise<{ ok: true; closed: boolean }> {
-  const reg = pagesOf(h);
-  const v = reg.setupView;
-  reg.setupView = null;
-  if (!overlayAlive(v)) return { ok: true, closed: false };
-  await closeOverlay(h, v);
-  await focusActivePage(h);
-  return { ok: true, closed: true };
+export function closeProjectSetup(h: Host, _reason: string): Promise<{ ok: true; closed: boolean }> {
+  return closeOverlaySlot(h, 'setupView');
 }
 
 export async function projectSetupState(h: Host): Promise<Rec> {

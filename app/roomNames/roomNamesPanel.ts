@@ -2,7 +2,7 @@
 // plan watcher's room-name step: following the plan key of the floor shown (restoring names kept for
 // it), applying an opened project's names, and offering the automatic review once per drawing.
 import { rendererAlive, type Host } from '../hostState';
-import { closeOverlay, focusActivePage, openOverlay } from '../windows/overlays';
+import { bringForward, closeOverlay, focusActivePage, openOverlay } from '../windows/overlays';
 import { overlayAlive, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout, showPage } from '../pages/pageHost';
 import { fireIncluded } from '../project/projectSetup';
@@ -14,12 +14,7 @@ export async function openRoomNames(h: Host, o: { auto: boolean }) {
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
   const reg = pagesOf(h);
   const auto = o?.auto === true;
-  if (overlayAlive(reg.rnView)) {
-    await reg.rnView.setVisible(true).catch(() => {});
-    layoutPageViews(h);
-    await reg.rnView.focus().catch(() => {});
-    return { ok: true, focused: true };
-  }
+  if (overlayAlive(reg.rnView)) return bringForward(h, reg.rnView);
   if (h.activePage !== 'fire' && fireIncluded(h)) await showPage(h, 'fire');
   rnStore(h).viewOpts = { auto };
   const { strip } = pageLayout(h.mainWindow!.getContentBounds());

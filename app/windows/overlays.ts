@@ -80,6 +80,25 @@ export async function closeOverlay(h: Host, v: PageView | null): Promise<void> {
   layoutPageViews(h);
 }
 
+/** An overlay asked for again while open: shown, focused and laid out again. */
+export async function bringForward(h: Host, v: PageView): Promise<{ ok: true; focused: true }> {
+  await v.setVisible(true).catch(() => {});
+  await v.focus().catch(() => {});
+  layoutPageViews(h);
+  return { ok: true, focused: true };
+}
+
+/** Closes the set-up overlay or the chooser: its slot emptied, its page closed, the focus back on the visible page. */
+export async function closeOverlaySlot(h: Host, slot: 'setupView' | 'chooserView'): Promise<{ ok: true; closed: boolean }> {
+  const reg = pagesOf(h);
+  const v = reg[slot];
+  reg[slot] = null;
+  if (!overlayAlive(v)) return { ok: true, closed: false };
+  await closeOverlay(h, v);
+  await focusActivePage(h);
+  return { ok: true, closed: true };
+}
+
 /** The keyboard goes back to the visible page: the fire design, else the discipline page shown. */
 export async function focusActivePage(h: Host): Promise<void> {
   const v = h.activePage === 'fire' ? fireView(h) : pagesOf(h).entries.get(h.activePage)?.view ?? null;
