@@ -11,6 +11,7 @@ import { rerenderCardSoon } from '../project/projectCard';
 import { openProjectSetup } from '../project/setupOverlay';
 import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameStore';
 import { rnTick } from '../roomNames/roomNamesPanel';
+import { rnPlanKey } from '../roomNames/roomNameHook';
 import { qvaPath } from '../project/projectFileState';
 import { scanCompanions } from '../project/companions';
 import { reopenAutosaved } from '../project/restore';
@@ -104,9 +105,14 @@ async function tick(h: Host, w: WatchState): Promise<void> {
     await dropped(() => reopenAutosaved(h));
   }
 
-  // A prepared plan is the new start's plan: the start takes effect before its pages open.
-  const prepared = chooserRun(h).pending?.choice === 'prepare' && !w.lastHasPlan ? chooserRun(h).commit : null;
-  if (has && prepared) await dropped(prepared);
+  // A prepared plan (the first, or one other than the plan shown at the start) is the new start's plan:
+  // the start takes effect before its pages open.
+  const run = chooserRun(h);
+  if (has && run.pending?.choice === 'prepare' && run.commit) {
+    const commit = run.commit;
+    const from = run.pending.fromPlan ?? null;
+    await dropped(async () => { if (!w.lastHasPlan || ((await rnPlanKey(h)) ?? from) !== from) await commit(); });
+  }
   if (has && (!w.lastHasPlan || w.pendingPages)) {
     w.pendingPages = false;
     void dropped(() => rerenderCardSoon(h, 800));

@@ -13,7 +13,7 @@ import { chooserRun, closeChooser, type DrivenStart } from './chooserState';
 import { curProject, disciplineCards, saveSetupStore, setCurProject, setupStore } from './projectSetup';
 import { setProjectFile } from './projectFileState';
 import { sharedDataNewStart } from '../floors/newStart';
-import { rnNewStart } from '../roomNames/roomNameHook';
+import { rnNewStart, rnPlanKey } from '../roomNames/roomNameHook';
 import { rnOriginalInfo } from '../roomNames/roomNameStore';
 import { chooserDisciplines, forNewDesign, isChooserChoice } from '../common/pages';
 
@@ -99,6 +99,7 @@ export async function chooserDismiss(h: Host): Promise<{ ok: true }> {
 
 /* Starting. */
 
+
 export async function chooserStart(h: Host, req: unknown): Promise<{ ok: boolean; error?: string; choice?: string; disciplines?: string[]; fire?: boolean }> {
   const r = (req && typeof req === 'object' ? req : {}) as Rec;
   const choice = typeof r.choice === 'string' ? r.choice : '';
@@ -112,6 +113,7 @@ export async function chooserStart(h: Host, req: unknown): Promise<{ ok: boolean
   }
   const fire = disciplines.includes('fire');
   const start: DrivenStart = { choice, disciplines, waitingPlan: !fire && choice !== 'prepare' };
+  if (choice === 'prepare') start.fromPlan = await rnPlanKey(h);
   const run = chooserRun(h);
   run.start = start;
   run.pending = start;

@@ -3,7 +3,11 @@
 import type { Host } from '../hostState';
 import { closeOverlaySlot } from '../windows/overlays';
 
-export interface DrivenStart { choice: string; disciplines: string[]; waitingPlan: boolean }
+export interface DrivenStart {
+  choice: string; disciplines: string[]; waitingPlan: boolean;
+  /** For a prepared plan: the key of the plan shown when it started; another plan is the prepared one. */
+  fromPlan?: string | null;
+}
 
 export interface ChooserRun {
   /** The start the chooser drives, or null when it opened afresh. */

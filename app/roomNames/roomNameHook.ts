@@ -39,6 +39,12 @@ export async function rnOp(h: Host, op: string, ...args: unknown[]): Promise<{ o
   return { ok: true, value: r };
 }
 
+/** The key of the plan the fire design shows, or null without one. */
+export async function rnPlanKey(h: Host): Promise<string | null> {
+  const r = await rnOp(h, 'planKey').catch(() => null);
+  return r?.ok && typeof r.value === 'string' && r.value ? r.value : null;
+}
+
 /** At every load of the fire page: the hook, then the store's whole list. */
 export async function rnHookInstall(h: Host): Promise<void> {
   try {

@@ -6,7 +6,7 @@ import { saveSetupStore, setupStore } from '../project/projectSetup';
 import { qvaPath } from '../project/projectFileState';
 import { writeSidecar } from '../project/sidecar';
 import { rnStore } from './roomNameStore';
-import { rnBroadcast, rnOp } from './roomNameHook';
+import { rnBroadcast, rnOp, rnPlanKey } from './roomNameHook';
 import { rnCleanAnchors, rnCleanName, rnSource, trimPlanRecords } from '../common/roomNames/anchors';
 
 type Rec = Record<string, unknown>;
@@ -51,8 +51,7 @@ export async function rnClearAll(h: Host) {
 /** Keeps the names under the current plan key, the newest 30 plan keys, and the sidecar when there is a project file. */
 export async function rnPersist(h: Host): Promise<void> {
   const s = rnStore(h);
-  const r = await rnOp(h, 'planKey');
-  const key = r.ok && typeof r.value === 'string' && r.value ? r.value : null;
+  const key = await rnPlanKey(h);
   if (key) {
     s.planKey = key;
     try {

@@ -6,7 +6,7 @@ import { bringForward, closeOverlay, focusActivePage, openOverlay } from '../win
 import { overlayAlive, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout, showPage } from '../pages/pageHost';
 import { fireIncluded } from '../project/projectSetup';
-import { planRecordAnchors, rnCounts, rnListFor, rnOp, rnPushOriginal, rnRestore } from './roomNameHook';
+import { planRecordAnchors, rnCounts, rnListFor, rnOp, rnPlanKey, rnPushOriginal, rnRestore } from './roomNameHook';
 import { rnOfferKey, rnOriginalInfo, rnStore, SIDECAR_GRACE_MS, SIDECAR_RESTORE_MS } from './roomNameStore';
 import type { PlanState } from '../app/shell/planState';
 
@@ -64,8 +64,7 @@ export async function rnTick(h: Host, ps: PlanState): Promise<void> {
     s.pushAt = 0;
     void rnPushOriginal(h).catch(() => {});
   }
-  const r = await rnOp(h, 'planKey');
-  const key = r.ok && typeof r.value === 'string' && r.value ? r.value : null;
+  const key = await rnPlanKey(h);
   const floor = curFloor(ps);
   if (key) {
     const now = Date.now();
@@ -104,8 +103,7 @@ export async function rnTick(h: Host, ps: PlanState): Promise<void> {
 
 /** The held drawing and the plan key of the plan now shown. */
 async function offerKey(h: Host): Promise<string | null> {
-  const r = await rnOp(h, 'planKey');
-  return rnOfferKey(rnStore(h), r.ok && typeof r.value === 'string' && r.value ? r.value : null);
+  return rnOfferKey(rnStore(h), await rnPlanKey(h));
 }
 
 async function autoReview(h: Host, ps: PlanState): Promise<void> {

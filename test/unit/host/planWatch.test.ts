@@ -9,6 +9,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost } from './fakeHost';
+import { chooserRun } from '../../../app/project/chooserState';
 
 setUserDataFolder(mkdtempSync(join(tmpdir(), 'travanex-unit-')));
 
@@ -129,4 +130,26 @@ test('opening the project pages refuses to run twice at once', async () => {
   watchOf(f.h).openingPages = false;
   await ensureProjectPages(f.h);
   assert.equal(watchOf(f.h).openingPages, false, 'cleared however it ends');
+});
+
+test('a prepared start takes effect at its plan: the first plan, or one other than the plan shown when it started', async () => {
+  const cases: Array<[string, boolean, string | null, string, boolean]> = [
+    // name, a plan seen before, plan key at the start, plan key now, committed
+    ['the first plan', false, null, 'k1', true],
+    ['another plan over the one shown', true, 'k1', 'k2', true],
+    ['the same plan still shown', true, 'k1', 'k1', false],
+  ];
+  for (const [name, before, from, now, want] of cases) {
+    const f = fakeHost();
+    watchOf(f.h).setupAutoOffered = true;
+    watchOf(f.h).lastHasPlan = before;
+    f.page.globals.S = { bgImg: img, floors: [] };
+    f.page.globals.__qvRN = { v: 1, planKey: () => now };
+    let committed = false;
+    const run = chooserRun(f.h);
+    run.pending = { choice: 'prepare', disciplines: ['cctv'], waitingPlan: false, fromPlan: from };
+    run.commit = async () => { committed = true; };
+    await planTick(f.h);
+    assert.equal(committed, want, name);
+  }
 });
