@@ -464,8 +464,9 @@ export class Platform {
     const input = (await el.getAttribute('id').catch(() => null)) ?? '';
     const paths = await this.showOpenDialog(w, { multiple: fc.isMultiple(), filters: filtersFromAccept(accept) });
     if (!paths || !paths.length) { this.events.emit('file-cancelled', { view, input }); return; }
-    await fc.setFiles(paths).catch((e: Error) => console.warn('[platform] file hand-over failed', e.message));
+    // Told before the page gets the file, so the host knows its path when the page reports it.
     this.events.emit('file-chosen', { view, paths, input });
+    await fc.setFiles(paths).catch((e: Error) => console.warn('[platform] file hand-over failed', e.message));
   }
 
   private async onDownload(w: AppWindow, d: import('playwright-core').Download): Promise<void> {
