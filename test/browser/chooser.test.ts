@@ -39,7 +39,11 @@ async function seen(v: PageView) {
   if (!s) throw new Error('the chooser is gone');
   return s;
 }
-const click = (v: PageView, sel: string) => v.exec((s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
+/** A click, then the frame that draws what it changed (as a user's next click comes after it). */
+const click = async (v: PageView, sel: string) => {
+  await v.exec((s: string) => { (document.querySelector(s) as HTMLElement).click(); }, sel);
+  await v.exec(() => new Promise((r) => requestAnimationFrame(() => r(null))), null).catch(() => null);
+};
 const key = (v: PageView, k: string) => v.exec((key: string) => { document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })); }, k);
 
 async function chooserOf(app: TestApp): Promise<PageView> {
