@@ -41,38 +41,35 @@ function update(change: Partial<ViewState>): void {
   requestAnimationFrame(() => { queued = false; render(); });
 }
 
+/** An element of a class holding a text, as text. */
+function part(tag: string, cls: string, text = ''): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = cls;
+  e.textContent = text;
+  return e;
+}
+
 function cardEl(c: Card): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'card';
+  const box = part('div', 'card');
   box.dataset.id = c.id;
   box.tabIndex = 0;
   box.setAttribute('role', 'checkbox');
   box.setAttribute('aria-label', c.title);
-  const mark = document.createElement('span');
-  mark.className = 'mark';
-  mark.textContent = '✓';
-  box.append(mark);
+  box.append(part('span', 'mark', '✓'));
+  // The shipped logos are our own placeholder marks that do not spell the discipline, so its title shows too.
   if (c.logo) {
     const img = document.createElement('img');
     img.src = c.logo;
-    img.alt = c.title;
+    img.alt = '';
     box.append(img);
   }
-  const title = document.createElement('div');
-  title.className = 'title';
-  title.textContent = c.title;
-  const std = document.createElement('div');
-  std.className = 'std';
+  box.append(part('div', 'title', c.title));
+  const std = part('div', 'std');
   for (const [i, line] of c.std.split(' / ').entries()) {
     if (i) std.append(document.createElement('br'));
     std.append(line);
   }
-  const text = document.createElement('div');
-  text.className = 'text';
-  text.textContent = c.text;
-  const status = document.createElement('div');
-  status.className = 'status';
-  box.append(title, std, text, status);
+  box.append(std, part('div', 'text', c.text), part('div', 'status'));
   box.addEventListener('click', () => toggle(c.id));
   box.addEventListener('keydown', (e) => {
     if (e.key === ' ' || e.key === 'Enter') { e.preventDefault(); toggle(c.id); }
