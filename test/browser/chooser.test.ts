@@ -34,7 +34,7 @@ async function seen(v: PageView) {
     remember: (document.getElementById('remember') as HTMLInputElement).checked,
     original: document.getElementById('origText')!.textContent,
     pick: document.getElementById('origPick')!.textContent,
-    clearShown: !(document.getElementById('origClear') as HTMLButtonElement).hidden,
+    clearShown: document.getElementById('origClear')!.checkVisibility(),
   }), null);
   if (!s) throw new Error('the chooser is gone');
   return s;

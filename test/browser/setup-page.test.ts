@@ -44,7 +44,7 @@ async function shown(v: PageView) {
     const rows = (id: string) => [...document.getElementById(id)!.querySelectorAll('.row')].map((r) => [...r.children].map((c) => c.textContent));
     const val = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
     return {
-      columns: !document.getElementById('columns')!.hidden, pm: !document.getElementById('pmRow')!.hidden, local: !document.getElementById('local')!.hidden,
+      columns: document.getElementById('columns')!.checkVisibility(), pm: document.getElementById('pmRow')!.checkVisibility(), local: document.getElementById('local')!.checkVisibility(),
       apply: !(document.getElementById('apply') as HTMLButtonElement).disabled, applyMsg: txt('applyMsg'),
       customers: rows('customerList'), customerText: txt('customerList'), sites: rows('siteList'), projects: rows('projectList'),
       picks: [txt('pickCustomer'), txt('pickSite'), txt('pickProject')],
