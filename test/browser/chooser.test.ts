@@ -167,6 +167,10 @@ test('starting: a cancelled dialog loses nothing; a clean start without fire wai
     assert.equal((await seen(v)).message, 'Loading the floor plan…');
     await click(v, '.card[data-id="network"]');
     assert.deepEqual((await seen(v)).ticked, ['cctv'], 'cards ignored while busy');
+    const dialogs = app.driver.asked.length;
+    await click(v, '#origPick');
+    await click(v, '#startProject');
+    assert.equal(app.driver.asked.length, dialogs, 'the drawing row and the starts ignored while busy');
     await click(v, '#later');
     await waitFor(() => pagesOf(h).chooserView === null, 'Later ends a busy wait');
 
