@@ -2,7 +2,7 @@
 // the pricing panels with their rates, the host's sample catalogue and the quote model in the saved design.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
@@ -304,4 +304,41 @@ test('the saved design carries its quote model with the panels\' totals, its rec
   assert.deepEqual([q.discipline, q.standard, q.floor], ['cctv', 'BS EN 62676', 0]);
   assert.deepEqual([file.nvr, file.ops], [{ fps: 15, codec: 'h265plus', mode: 'schedule', retention: 14, storage: 12 }, { signage: true, detectorActivated: true }]);
   assert.equal(file.rates.commission, 150);
+
+  // The documents read the same recorder, runs and devices.
+  const docs = await cctv.run(() => {
+    const c = (globalThis as Page).qvDocsConfig();
+    return { title: [c.title, c.system, c.standards], settings: c.settings, cols: c.schedule.cols.map((x: unknown[]) => x[0]), rows: c.schedule.rows.map((r: string[]) => [r[0], ...r.slice(2, 6), r[8]]), points: c.runs.points };
+  });
+  assert.deepEqual(docs.title, ['CCTV system', 'IP CCTV (video surveillance) system', ['BS EN 62676-4:2015 (DORI)']]);
+  assert.deepEqual(docs.settings, [
+    ['Cameras', 1], ['Recorders (NVR)', 1], ['Design purpose', 'identify'], ['Frame rate', '15 fps'], ['Codec', 'H265+'], ['Recording mode', 'schedule'],
+    ['Retention', '14 days'], ['Total bandwidth', '0.7 Mbps'], ['Required storage', '0.10 TB'], ['Operational zones', 0],
+  ]);
+  assert.deepEqual(docs.cols, ['Ref', 'Type', 'Resolution', 'HFoV', 'Range', 'Height', 'Tilt', 'Mount', 'Cable']);
+  assert.deepEqual(docs.rows[0], ['NVR / Switch', '—', '—', '—', '—', '—']);
+  assert.deepEqual(docs.rows[1]!.slice(1), ['4MP', '100°', '25 m', '3.0 m', 'Draw the cable tray, then press Run cables']);
+  assert.equal(docs.points, 2);
+
+  // Opened again, the design brings back its recorder settings, notes and rates; unreadable ones take the defaults.
+  await cctv.run(() => {
+    const g = globalThis as Page;
+    Object.assign(g.S, { nvrFps: 30, signage: false });
+    g.S.qvRates = null;
+  });
+  const reopen = async (path: string) => {
+    cctv.app.driver.opens.push([path]);
+    await cctv.click('#docOpenBtn');
+    await waitFor(() => cctv.run(() => /^Opened/.test(document.getElementById('sTxt')!.textContent ?? '')), 'opened', 10000);
+    await cctv.run(() => { document.getElementById('sTxt')!.textContent = ''; });
+    return cctv.run(() => {
+      const S = (globalThis as Page).S;
+      return { nvr: [S.nvrFps, S.nvrCodec, S.nvrMode, S.nvrRetention, S.nvrStorage], ops: [S.signage, S.detectorActivated], rates: [S.qvRates.commission, S.qvRates.cablePerM] };
+    });
+  };
+  assert.deepEqual(await reopen(camvx), { nvr: [15, 'h265plus', 'schedule', 14, 12], ops: [true, true], rates: [150, 2.4] });
+  assert.match((await panel('nvrSummary')).text!, /15 fps · H265\+ · schedule$/, 'the summary shows the opened design');
+  const bad = join(base, 'bad.camvx');
+  writeFileSync(bad, JSON.stringify({ format: 'camvx', version: 1, cameras: [], nvr: { fps: 'x', codec: 'mpeg', storage: -2 }, ops: { signage: 'yes' }, rates: { cablePerM: -1, commission: 99 } }));
+  assert.deepEqual(await reopen(bad), { nvr: [25, 'h265', 'continuous', 30, 8], ops: [false, false], rates: [99, 2.4] });
 });

@@ -308,6 +308,8 @@ const design: DesignAdapter<CctvDesign> = {
     const note = [status, threshNote].filter(Boolean).join(' · ');
     if (note) setTimeout(() => page?.report(note, 'warn'), 0);
     if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
+    // Once the kit holds the opened design.
+    queueMicrotask(() => est.loaded());
     return d;
   },
   planLoaded: (img, natW, natH, d) => {
@@ -508,7 +510,7 @@ startPage<CctvDesign>({
     if (engine.iconsDone) paletteIcons();
     cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'menuOpen', 'zoneDrawing');
     est.start();
-    p.onLoad(() => { ops.updateBadges(); cctvView.touch('scale', 'rooms'); });
+    p.onLoad(() => { ops.updateBadges(); cctvView.touch('scale', 'rooms'); est.loaded(); });
   },
 });
 

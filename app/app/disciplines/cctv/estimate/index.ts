@@ -79,6 +79,11 @@ export function estimates(h: EstimateHost) {
       refreshNvrSummary();
       runCostEstimate(h);
     },
+    /** A design or floor was loaded: the recorder summary and the price panels show it, the status line stays. */
+    loaded: () => {
+      refreshNvrSummary();
+      try { (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.(); } catch (e) { console.warn('[cctv] price panels', e); }
+    },
     devices,
   };
 }
