@@ -63,6 +63,11 @@ export function estimates(h: EstimateHost) {
       if (g.qvHost) {
         g.qvQuoteModel = qvQuoteModel;
         g.qvProductSearch = qvProductSearch;
+        // The host state is made right after this hook: the built-in table until a catalogue arrives.
+        queueMicrotask(() => {
+          const st = g.QV_HOST as Rec | undefined;
+          if (st && typeof st === 'object' && !('priceSource' in st)) Object.assign(st, { catalogue: null, items: null, priceSource: 'built-in' });
+        });
       } else {
         delete g.qvQuoteModel;
       }
