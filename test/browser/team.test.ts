@@ -243,7 +243,8 @@ test('Team Setup lists the users with the actions each may take and sends each c
     await p.f.press('#name', 'Escape');
     assert.notEqual(await p.f.evaluate(() => document.activeElement?.id), 'name');
     assert.equal(p.w.isDestroyed(), false);
-    await p.f.locator('body').press('Escape');
+    // The window may close before the key press reports back; that is the press working.
+    await p.f.locator('body').press('Escape').catch((e: unknown) => { if (!/has been closed/.test(String(e))) throw e; });
     await waitFor(() => p.w.isDestroyed() && h.teamWindow === null, 'closed by Escape');
 
     // No password reached a log line or a file.
