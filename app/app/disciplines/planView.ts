@@ -35,6 +35,8 @@ export class PlanCanvas {
   private readonly area: HTMLElement;
   private readonly canvas: HTMLCanvasElement;
   private drag: { x: number; y: number; ox: number; oy: number; moved: boolean } | null = null;
+  /** A page that zooms by its own rule: true when it took the wheel event (canvas px of the pointer). */
+  wheel: ((e: WheelEvent, sx: number, sy: number) => boolean) | null = null;
   /** The pointer over the plan, in plan pixels, while no drag pans it. */
   onMove: ((x: number, y: number, e: PointerEvent) => void) | null = null;
 
@@ -44,6 +46,7 @@ export class PlanCanvas {
     this.area.addEventListener('wheel', (e) => {
       e.preventDefault();
       const r = this.area.getBoundingClientRect();
+      if (this.wheel?.(e, e.clientX - r.left, e.clientY - r.top)) return;
       this.zoomBy(e.deltaY < 0 ? 1.15 : 1 / 1.15, e.clientX - r.left, e.clientY - r.top);
     }, { passive: false });
     this.area.addEventListener('pointerdown', (e) => { this.drag = { x: e.clientX, y: e.clientY, ox: this.ox, oy: this.oy, moved: false }; });

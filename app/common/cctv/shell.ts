@@ -94,8 +94,8 @@ export const PURPOSE_TEXTS: Readonly<Record<DoriLevel, string>> = {
 export const purposeTitle = (level: DoriLevel): string =>
   `${PURPOSE_TEXTS[level]} (BS EN 62676-4). Sets the design target: looser DORI bands fade on the plan, rooms without a drawn zone and the compliance monitor are judged at this level, and new zones use it.`;
 
-export interface Box { l: number; t: number; r: number; b: number }
-export const boxHit = (a: Box, b: Box): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+export type { EdgeBox as Box } from '../model/geometry';
+export { boxHit } from '../model/geometry';
 
 /** A plan label's font size in plan pixels: 11 to 16 px on screen at any zoom. */
 export function labelPx(wanted: number, zoom: number): number {

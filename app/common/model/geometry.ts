@@ -13,6 +13,12 @@ export interface Box {
   h: number;
 }
 
+/** A box by its edges, as labels and icons on the plan occupy them. */
+export interface EdgeBox { l: number; t: number; r: number; b: number }
+
+/** Two boxes overlap; touching edges do not. */
+export const boxHit = (a: EdgeBox, b: EdgeBox): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+
 export interface Line {
   x1: number;
   y1: number;

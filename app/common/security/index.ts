@@ -6,3 +6,5 @@ export * from './systems';
 export * from './state';
 export * from './design';
 export * from './shell';
+export * from './coverage';
+export * from './glyphs';

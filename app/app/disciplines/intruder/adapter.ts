@@ -6,8 +6,11 @@ import {
 } from '../../../common/security';
 import type { DesignAdapter } from '../hosted';
 import { planPart } from '../designs';
-import { app, bindPage, blankTaking, hideStart, nextNum, pushUndo, refreshAll, systemOf } from './core';
+import { app, bindPage, blankTaking, buildWallGrid, hideStart, nextNum, pushUndo, refreshAll } from './core';
 import { qvDevShown } from './panels';
+import { drawDevice } from './devices';
+import { drawScene } from './scene';
+import { pageView } from './canvas';
 
 /** What the last read left aside, for the toast that follows it. */
 let lastNotes: ReadNotes | null = null;
@@ -59,6 +62,8 @@ export const securityDesign: DesignAdapter<SecState> = {
     const p = planPart(snap);
     // The plan arrives decoded through the kit, which hands it to `planLoaded`.
     s.image = was.image;
+    // The same plan keeps its wall grid until the plan handed over replaces it.
+    s.wall = was.wall;
     s.natW = p.natW > 0 ? p.natW : s.natW;
     s.natH = p.natH > 0 ? p.natH : s.natH;
     s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };
@@ -83,27 +88,20 @@ export const securityDesign: DesignAdapter<SecState> = {
     d.image = dataImage(img.src) ?? d.image;
     d.natW = natW;
     d.natH = natH;
+    buildWallGrid();
     hideStart();
     // On its own the page's plan comes from its own loader: the change is refreshed and kept like any other.
     if (!(globalThis as { qvHost?: unknown }).qvHost) queueMicrotask(refreshAll);
   },
-  drawUnder: (d, ctx) => {
-    if (!d.prepped || !d.image) return;
-    ctx.fillStyle = 'rgba(255,255,255,0.6)';
-    ctx.fillRect(0, 0, d.natW, d.natH);
+  // The page draws its whole scene; the kit's canvas only hands it the context.
+  scene: (_d, ctx) => {
+    const dpr = window.devicePixelRatio || 1;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    drawScene(ctx, pageView(), { screen: true });
   },
+  // The documents' plan image: the devices as the report draws them, at the image's own scale.
   drawDevices: (d, ctx, ppx) => {
-    for (const dev of d.devices) {
-      const t = typeOf(dev.type);
-      if (!t || !isDeviceType(dev.type) || !qvDevShown(dev, d)) continue;
-      ctx.fillStyle = t.color;
-      ctx.beginPath();
-      ctx.arc(dev.x, dev.y, 7 / ppx, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.strokeStyle = systemOf(dev) === 'access' ? '#60A5FA' : '#111a15';
-      ctx.lineWidth = 1.5 / ppx;
-      ctx.stroke();
-    }
+    for (const dev of d.devices) if (isDeviceType(dev.type) && qvDevShown(dev, d)) drawDevice(ctx, dev, { scale: ppx, x: 0, y: 0 }, { screen: false }, d);
   },
   click: (d, x, y) => {
     if (d.tool !== 'place' || !d.selectedDeviceType) return false;

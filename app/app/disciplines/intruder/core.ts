@@ -10,6 +10,7 @@ import {
 import { PageView, type ViewRow } from '../view';
 import type { BoundPage, PageApi } from '../hosted';
 import { doorControlled, STANDIN_OPS } from './standins';
+import { rebuildWalls } from './walls';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { qvHostAutosave?: () => Promise<void>; qvHost?: { reportMode?(m: string): Promise<unknown> }; qvStore?: Storage };
@@ -224,6 +225,9 @@ export function qvReportMode(): void {
 
 /* Plan. */
 
+/** The wall grid of the plan shown; every new plan image rebuilds it. */
+export const buildWallGrid = (): void => rebuildWalls(app(), app().image ? api?.plan.img ?? null : null);
+
 /** A blank 2200 × 1500 px canvas. */
 export function startBlank(): void {
   const s = app();
@@ -231,7 +235,7 @@ export function startBlank(): void {
   s.natW = BLANK_W;
   s.natH = BLANK_H;
   s.pdf = { doc: null, page: 1, pages: 1 };
-  STANDIN_OPS.buildWallGrid();
+  buildWallGrid();
   hideStart();
   void takeBlankPlan().finally(() => {
     toast('Blank canvas ready');

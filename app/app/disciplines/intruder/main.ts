@@ -4,14 +4,21 @@ import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
 import {
+  QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
-  overlayDefaults, typeOf, type SecDevice, type SecState,
+  overlayDefaults, typeOf, type Pt, type SecDevice, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
+import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
+import { drawScene, handle, sceneStats, SEC_LAYERS } from './scene';
+import {
+  deviceIcon, devRadius, doorNumber, drawDevice, drawGlyph, loadSecIcons, qvDevLabelBox, qvDevLabelText, qvDoorNumber, qvHwIconsHtml, qvLabel, qvLabelBox,
+} from './devices';
+import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
 import { securityDesign, takeReadNote } from './adapter';
 import {
-  app, applySystem, autosave, bindApi, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
+  app, applySystem, autosave, bindApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
   setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo,
 } from './core';
 import { armType, coordText, deviceCountRows, qvDevShown, scaleTagText } from './panels';
@@ -47,6 +54,9 @@ function gotoStep(step: unknown): void {
     default:
   }
 }
+
+/** Every icon image loaded once; the palette and the plan take them over when they are in. */
+const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); render(); });
 
 /** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
 const PAGE_GLOBALS = {
@@ -88,6 +98,12 @@ const PAGE_GLOBALS = {
   qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
   ...STANDIN_OPS,
   checkAutoRestore,
+  // The plan, its view and the devices drawn on it.
+  drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, zoomIn, zoomOut,
+  deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
+  qvBoxHit, qvDoorNumber, qvHwIconsHtml, qvSecIconsReady, qvSecIconKey, QV_SEC_ICON, QV_SEC_ICON_ACCESS, QV_DOOR_NUM, glyphInk, hexA,
+  buildWallGrid, computeCoverage: (d: SecDevice) => coverageIn(app(), d), wallBetween: (a: Pt, b: Pt) => wallBetweenIn(app(), a, b), WALL_THRESH, covCache,
+  __qvSecScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: SEC_LAYERS.map((l) => l.name) }),
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
@@ -124,8 +140,9 @@ function installShell(page: PageApi): void {
   on('modalClose', closeModal);
   on('runChecksBtn', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
-  on('secZoomIn', () => page.plan.zoomBy(1.2));
-  on('secZoomOut', () => page.plan.zoomBy(0.83));
+  initCanvas(page);
+  on('secZoomIn', zoomIn);
+  on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
   on('startBlank', () => { hideStartScreen(); startBlank(); });
   on('startLoad', () => { hideStartScreen(); byId('uploadBtn')?.click(); });

@@ -7,10 +7,11 @@ import {
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import { SEC_ROWS, accessGradeLabel, app, autosave, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
+import { deviceIcon } from './devices';
 import { doorHardwareCounts, doorTypeShort, doorTypeTitle, doorTypesInUse, accessDoors, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
-const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_ICONS?: { imgEl?(key: string, px?: number): HTMLElement | null }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
+const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
 
 export const TOAST_MS = 2200;
 
@@ -52,9 +53,7 @@ export function armType(type: string): void {
 
 function paletteButton(type: string, caption?: string): HTMLElement {
   const b = el('button', { type: 'button', class: 'pal-btn', 'data-type': type, title: paletteTip(type) });
-  let icon: HTMLElement | null = null;
-  try { icon = g.QV_ICONS?.imgEl?.(type, 22) ?? null; } catch { icon = null; }
-  if (icon) b.append(icon);
+  b.append(deviceIcon(type, 22));
   b.append(el('span', { text: caption ?? paletteCaption(type) }));
   if (app().selectedDeviceType === type) b.classList.add('active');
   b.addEventListener('click', () => armType(type));

@@ -3,7 +3,7 @@
 // under the names the page calls. Each does the least its callers need with its described default;
 // one that does nothing answers "unavailable", and a control that runs it says "This feature is not
 // available yet.". A feature that lands replaces its names here.
-import type { SecDevice } from '../../../common/security';
+import type { SecDevice, SecRoom } from '../../../common/security';
 
 type Rec = Record<string, unknown>;
 export interface Unavailable { ok: false; error: 'unavailable' }
@@ -68,6 +68,8 @@ function edgeDistance(poly: ReadonlyArray<{ x: number; y: number }>, p: { x: num
 export const doorHardwareCounts = (): Record<string, number> => ({});
 export const doorTypesInUse = (): string[] => [];
 export const doorTypeShort = (k: string): string => (k === 'custom' ? 'Custom' : /^AC\d\d$/.test(k) ? `AC-${k.slice(2)}` : `Type ${k}`);
+/** The door type's number drawn on the door: "7" for AC-07, "✱" for a custom type, else the key. */
+export const doorTypeLetter = (k: string): string => (k === 'custom' ? '✱' : /^AC\d\d$/.test(k) ? String(Number(k.slice(2))) : k);
 /** A door type's title: its short name until the door types bring their form names. */
 export const doorTypeTitle = (k: string): string => doorTypeShort(k);
 export const doorRef = (_door: SecDevice): string => 'E';
@@ -94,9 +96,35 @@ export const STANDIN_OPS = {
   renderCost: unavailable, openPriceModal: unavailable, closePriceModal: unavailable, exportPDF: unavailable, loadFile: unavailable,
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   qvSecFirst: unavailable, qvSecRouteList: (): Rec[] => [], runChecks: unavailable, renderChecks: unavailable, renderZones: unavailable,
-  renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, drawScene: unavailable,
-  buildWallGrid: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
+  renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
 };
+
+/** The room queries of the rooms features still to come, with the least the plan needs of them. */
+export const ROOM_STANDINS = {
+  /** Every room while no set of included rooms is kept. */
+  roomIsActive: (r: SecRoom, s: { roomActive: string[] | null }): boolean => !s.roomActive || s.roomActive.includes(String(r.id)),
+  /** The mean of the outline's corners, else the box's centre. */
+  roomLabelPoint: (r: SecRoom): { x: number; y: number } | null => {
+    const poly = roomPoly(r);
+    if (!poly.length) return null;
+    return { x: poly.reduce((a, p) => a + p.x, 0) / poly.length, y: poly.reduce((a, p) => a + p.y, 0) / poly.length };
+  },
+  /** Its trimmed name, else "Room" and its place in the list. */
+  roomLabel: (r: SecRoom, i: number): string => (typeof r.name === 'string' && r.name.trim() ? r.name.trim() : `Room ${i + 1}`),
+  /** Pixel-exact painting comes with room detection: every room is drawn as its polygon. */
+  qvPaintRoom: (): boolean => false,
+};
+
+/** A room's outline: its polygon of three or more corners, else its box. */
+export function roomPoly(r: SecRoom): Array<{ x: number; y: number }> {
+  if (Array.isArray(r.poly) && r.poly.length >= 3) return r.poly.filter((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y));
+  const b = r.bbox as Record<string, unknown> | null | undefined;
+  if (!b || typeof b !== 'object') return [];
+  const { x, y, w, h } = b as { x: unknown; y: unknown; w: unknown; h: unknown };
+  if (![x, y, w, h].every((v) => typeof v === 'number' && Number.isFinite(v))) return [];
+  const [bx, by, bw, bh] = [x, y, w, h] as number[];
+  return [{ x: bx!, y: by! }, { x: bx! + bw!, y: by! }, { x: bx! + bw!, y: by! + bh! }, { x: bx!, y: by! + bh! }];
+}
 
 /** The pricing state's read parts: no bill-of-materials quantities yet. */
 export const PM = { labour: {} as Rec, qty: {} as Record<string, number> };
