@@ -2,12 +2,12 @@
 // of them detectors). Coverage cast cold and taken from the cache, in plain Node over the wall grid,
 // next to rot-js's shadowcasting field of view for the same detectors and reaches on the same grid;
 // then one screen draw of the whole scene on the Security page through the real host, headless.
-//   npm run build && node --import tsx bench/securityScene.ts
+//   npm run build && node --import tsx bench/security/scene.ts
 import { pathToFileURL } from 'node:url';
 import * as ROT from 'rot-js';
-import { computeCoverage, pxFor, wallGridSize, type CovCache, type SecScale, type WallGrid } from '../app/common/security';
-import { openSecurity } from '../test/helpers/securityPage';
-import { bestOf } from './timing';
+import { computeCoverage, pxFor, wallGridSize, type CovCache, type SecScale, type WallGrid } from '../../app/common/security';
+import { openSecurity } from '../../test/helpers/securityPage';
+import { bestOf } from '../timing';
 
 const W = 3600, H = 2500, COLS = 10, ROWS = 6, PPM = 50;
 const SCALE: SecScale = { pxPerMeter: PPM, p1: null, p2: null };
