@@ -25,7 +25,7 @@ test('the palettes of the two modes, Place with nothing armed, and a mode switch
   await sec.mode('access');
   assert.deepEqual((await sec.palette()).types, ['door-controller', 'door-operator', 'psu', 'server']);
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['select', null]);
-  assert.equal((await sec.status()).mode, 'Select');
+  assert.equal((await sec.status()).mode, 'Move');
   await sec.mode('intruder');
 });
 
@@ -59,8 +59,11 @@ test('the mode pill, the left-panel tool buttons and the hint line follow the ac
   await sec.frame();
   assert.equal((await read()).hint, `Click to place: ${DEVICE_CATALOG.psu!.name} · access control`);
   await sec.mode('intruder');
-  // A tool still to come says so and leaves the tool as it was.
+  // The left panel's tool buttons set their tools; a feature still to come says so and leaves the tool as it was.
   await sec.click('panBtn');
+  assert.deepEqual([await sec.run((a) => a.tool, null), (await sec.status()).mode], ['pan', 'Pan']);
+  await sec.run((_a, _n, g) => g.setTool('select'), null);
+  await sec.click('autoZonesBtn');
   assert.deepEqual([await sec.toast(), await sec.run((a) => a.tool, null)], ['This feature is not available yet.', 'select']);
 });
 

@@ -156,7 +156,7 @@ export class PageTools {
     this.p.plan.draw();
   }
 
-  private closeOutline(): void {
+  closeOutline(): void {
     const d = this.draft;
     if (!d || d.buildingPoly.length < 3) return;
     this.draft = null;

@@ -21,6 +21,13 @@ export interface PlanLayers {
   scene?: (ctx: CanvasRenderingContext2D, view: SceneView) => void;
 }
 
+/** A page's own handling of the plan's pointer, in canvas px; the kit's pan and click step aside. */
+export interface PointerHooks {
+  down(e: PointerEvent, sx: number, sy: number): void;
+  move(e: PointerEvent, sx: number, sy: number): void;
+  up(e: PointerEvent, sx: number, sy: number): void;
+}
+
 export interface SceneView { ppx: number; w: number; h: number; canvas: HTMLCanvasElement; plan: HTMLImageElement | null; natW: number; natH: number }
 
 export class PlanCanvas {
@@ -37,6 +44,7 @@ export class PlanCanvas {
   private drag: { x: number; y: number; ox: number; oy: number; moved: boolean } | null = null;
   /** A page that zooms by its own rule: true when it took the wheel event (canvas px of the pointer). */
   wheel: ((e: WheelEvent, sx: number, sy: number) => boolean) | null = null;
+  pointer: PointerHooks | null = null;
   /** The pointer over the plan, in plan pixels, while no drag pans it. */
   onMove: ((x: number, y: number, e: PointerEvent) => void) | null = null;
 
@@ -49,8 +57,15 @@ export class PlanCanvas {
       if (this.wheel?.(e, e.clientX - r.left, e.clientY - r.top)) return;
       this.zoomBy(e.deltaY < 0 ? 1.15 : 1 / 1.15, e.clientX - r.left, e.clientY - r.top);
     }, { passive: false });
-    this.area.addEventListener('pointerdown', (e) => { this.drag = { x: e.clientX, y: e.clientY, ox: this.ox, oy: this.oy, moved: false }; });
+    const own = (fn: 'down' | 'move' | 'up', e: PointerEvent) => {
+      if (!this.pointer) return false;
+      const r = this.area.getBoundingClientRect();
+      this.pointer[fn](e, e.clientX - r.left, e.clientY - r.top);
+      return true;
+    };
+    this.area.addEventListener('pointerdown', (e) => { if (own('down', e)) return; this.drag = { x: e.clientX, y: e.clientY, ox: this.ox, oy: this.oy, moved: false }; });
     this.area.addEventListener('pointermove', (e) => {
+      if (own('move', e)) return;
       const d = this.drag;
       if (!d || !d.moved) {
         const p = this.toPlan(e.clientX, e.clientY);
@@ -61,6 +76,7 @@ export class PlanCanvas {
       if (d.moved) { this.ox = d.ox + e.clientX - d.x; this.oy = d.oy + e.clientY - d.y; this.draw(); }
     });
     this.area.addEventListener('pointerup', (e) => {
+      if (own('up', e)) return;
       const d = this.drag;
       this.drag = null;
       if (!d || d.moved || !this.img) return;

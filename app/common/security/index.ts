@@ -8,3 +8,4 @@ export * from './design';
 export * from './shell';
 export * from './coverage';
 export * from './glyphs';
+export * from './placement';

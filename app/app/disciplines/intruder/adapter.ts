@@ -1,13 +1,12 @@
 // The Security design as the kit handles it: a fresh state, the floor from the project laid into
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
-// the file object the kit saves, the steps, the devices on the plan and a click on the plan.
+// the file object the kit saves, the steps and the scene the plan canvas draws.
 import {
-  dataImage, designObject, freshState, isDeviceType, readDesign, typeOf, writeDesign, type ReadNotes, type SecDevice, type SecState,
+  dataImage, designObject, freshState, isDeviceType, readDesign, writeDesign, type ReadNotes, type SecState,
 } from '../../../common/security';
 import type { DesignAdapter } from '../hosted';
 import { planPart } from '../designs';
-import { app, bindPage, blankTaking, buildWallGrid, hideStart, nextNum, pushUndo, refreshAll } from './core';
-import { qvDevShown } from './panels';
+import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refreshAll } from './core';
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
 import { pageView } from './canvas';
@@ -34,23 +33,6 @@ function asRead(s: SecState): SecState {
   s.openHi = null;
   s.sidePick = null;
   return s;
-}
-
-/** Places one device of the armed type where the user clicked. */
-export function placeDevice(type: string, x: number, y: number, s: SecState = app()): SecDevice | null {
-  const t = typeOf(type);
-  if (!t || t.virtual) return null;
-  pushUndo();
-  const d: SecDevice = {
-    id: `d${++s.counters.d}`, type, x, y, zone: null, wireless: false, isMain: false, group: null, dir: type === 'pir' || type === 'dual-tech' ? Math.PI / 2 : 0,
-    system: t.system === 'both' ? s.system : t.system === 'access' ? 'access' : 'intruder',
-  };
-  if (type === 'door-marker') d.isMain = !s.devices.some((m) => m.type === 'door-marker' && m.isMain === true);
-  else d.num = nextNum(type, s);
-  s.devices.push(d);
-  s.selectedDevice = d;
-  s.selectedRoom = null;
-  return d;
 }
 
 export const securityDesign: DesignAdapter<SecState> = {
@@ -103,9 +85,7 @@ export const securityDesign: DesignAdapter<SecState> = {
   drawDevices: (d, ctx, ppx) => {
     for (const dev of d.devices) if (isDeviceType(dev.type) && qvDevShown(dev, d)) drawDevice(ctx, dev, { scale: ppx, x: 0, y: 0 }, { screen: false }, d);
   },
-  click: (d, x, y) => {
-    if (d.tool !== 'place' || !d.selectedDeviceType) return false;
-    return !!placeDevice(d.selectedDeviceType, x, y, d);
-  },
+  // Presses on the plan are the page's tools'.
+  click: () => false,
   listDevices: () => [],
 };

@@ -4,7 +4,7 @@
 // drawn on the next frame from the state.
 import {
   ACCESS_GRADES, DETECTOR_TYPES, GRADES, accessGradeOf, accessGradeToast, devSystem, gradeToast, isAccessGrade, isDeviceType, isGrade, isMarker, typeOf,
-  undoSnapshot, writeDesign, freshState, BLANK_H, BLANK_W,
+  undoSnapshot, writeDesign, freshState, ensureNumsIn, nextNumIn, BLANK_H, BLANK_W,
   type SecDevice, type SecState, type SecSystem, type SystemsView,
 } from '../../../common/security';
 import { PageView, type ViewRow } from '../view';
@@ -70,22 +70,13 @@ export function toast(text: string): void {
 /* The refresh after every change. */
 
 /** Numbered devices without a number take the lowest free one of their type, in list order. */
-export function ensureNums(s: SecState = app()): number {
-  let n = 0;
-  for (const d of s.devices) {
-    if (!isDeviceType(d.type) || d.type === 'door-marker') continue;
-    if (typeof d.num === 'number' && Number.isInteger(d.num) && d.num >= 1) continue;
-    d.num = nextNum(d.type, s);
-    n++;
-  }
-  return n;
-}
+export const ensureNums = (s: SecState = app()): number => ensureNumsIn(s.devices);
+export const nextNum = (type: string, s: SecState = app()): number => nextNumIn(s.devices, type);
 
-export function nextNum(type: string, s: SecState = app()): number {
-  const used = new Set(s.devices.filter((d) => d.type === type).map((d) => d.num));
-  let n = 1;
-  while (used.has(n)) n++;
-  return n;
+/** A device stays shown unless its wiring's switch is off; markers always show. */
+export function qvDevShown(d: Record<string, unknown>, s: SecState = app()): boolean {
+  if (isMarker(d.type)) return true;
+  return d.wireless === true ? s.overlays.wireless !== false : s.overlays.hardwired !== false;
 }
 
 /** Every change ends here, in this order: numbers, checks, panels, steps, status, coverage row, plan, autosave. */

@@ -291,7 +291,7 @@ export function drawRoomLabels(c: Ctx, view: SecViewRec, opts: SceneOpts, s: Sec
 /* Palette and legend icons. */
 
 /** A type's icon as a square surface: the image when loaded, else the vector glyph on its colour. */
-export function deviceIcon(type: string, size = 22, s: SecState = app()): HTMLCanvasElement {
+export function deviceIcon(type: string, size = 22, s: SecState = app(), vector = false): HTMLCanvasElement {
   const cv = document.createElement('canvas');
   cv.width = size;
   cv.height = size;
@@ -300,7 +300,7 @@ export function deviceIcon(type: string, size = 22, s: SecState = app()): HTMLCa
   if (!c || !t) return cv;
   const key = qvSecIconKey(type, t.system === 'access' ? 'access' : s.system);
   cv.dataset.icon = key ?? '';
-  if (key && g.QV_ICONS?.has?.(key) && g.QV_ICONS.draw(c, key, size / 2, size / 2, size)) return cv;
+  if (!vector && key && g.QV_ICONS?.has?.(key) && g.QV_ICONS.draw(c, key, size / 2, size / 2, size)) return cv;
   const r = 0.46 * size;
   roundRect(c, size / 2 - r, size / 2 - r, 2 * r, 2 * r, 0.14 * size);
   c.fillStyle = t.color;

@@ -4,6 +4,7 @@ import {
   ACCESS_GRADES, GRADES, SYSTEM_STD, accessGradeOf, docSystems, sysPlotted, type SecSystem,
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
+import { setTool } from './toolSwitch';
 import { byId, el } from '../frame';
 import { app, autosave, hideStart, pushUndo, refreshAll, sysView, toast, touch } from './core';
 import { armType } from './panels';
@@ -217,17 +218,15 @@ export function clearDevices(): void {
 export function setMode(m: unknown): void {
   const s = app();
   if (m === 'place') {
-    if (s.selectedDeviceType) s.tool = 'place';
-    else if (s.system === 'access') { STANDIN_OPS.placeControlledDoor(); s.tool = 'place'; s.selectedDeviceType = 'controlled-door'; }
+    if (s.selectedDeviceType) setTool('place');
+    else if (s.system === 'access') { STANDIN_OPS.placeControlledDoor(); s.selectedDeviceType = 'controlled-door'; setTool('place'); }
     else {
       const first = document.querySelector<HTMLElement>('#palette .pal-btn');
       if (first?.dataset.type) armType(first.dataset.type);
-      else s.tool = 'place';
+      else setTool('place');
     }
-  } else if (m === 'move') s.tool = 'select';
-  else if (m === 'delete') s.tool = 'delete';
-  else return;
-  touch('design', 'palette');
+  } else if (m === 'move') setTool('select');
+  else if (m === 'delete') setTool('delete');
 }
 
 /* Start card. */

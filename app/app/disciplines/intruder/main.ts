@@ -6,9 +6,14 @@ import { byId } from '../frame';
 import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
-  overlayDefaults, typeOf, type Pt, type SecDevice, type SecState,
+  overlayDefaults, typeOf, devRef, groupWithDoor, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline,
+  type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
+import { bindCanvasEvents, deleteSelected, finishScale, hitDevice, mouse, qvOutlineClosed, qvOutlineToggle, qvOutlineUi, selectDevice } from './tools';
+import { setTool } from './toolSwitch';
+import { placeDevice, qvSecRenumber } from './place';
+import { renderContext } from './context';
 import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { drawScene, handle, sceneStats, SEC_LAYERS } from './scene';
 import {
@@ -27,7 +32,7 @@ import {
 } from './dialogs';
 import {
   ACCESS_CHECKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, accessDoors, doorAccess, doorHardwareCounts, doorIsInternal,
-  doorOwnAcu, doorRef, doorTypesInUse, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig, qvNetAlarmItems,
+  doorOwnAcu, doorRef, doorTypesInUse, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig, qvNetAlarmItems,
 } from './standins';
 
 type Rec = Record<string, unknown>;
@@ -54,6 +59,9 @@ function gotoStep(step: unknown): void {
     default:
   }
 }
+
+// The features this page now has take over their stand-ins' names, before the globals are made.
+Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
 const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); render(); });
@@ -82,7 +90,14 @@ const PAGE_GLOBALS = {
   qvSecCovRowSync: covRowSync,
   qvSecEnsureNums: () => ensureNums(),
   qvSecNextNum: (t: string) => nextNum(t),
-  qvDevRef: (d: SecDevice) => (d.type === 'door-marker' ? doorRef(d) : `${typeOf(d.type)?.short ?? ''}${typeof d.num === 'number' ? d.num : ''}`),
+  qvDevRef: (d: SecDevice) => devRef(d, app().devices),
+  // Tools, placement and numbering.
+  setTool, hitDevice, deleteSelected, selectDevice, finishScale, qvOutlineToggle, qvOutlineUi, qvOutlineClosed, placeDevice, mouse,
+  groupWithDoor: (d: SecDevice) => groupWithDoor(app(), d),
+  qvSecNumbered, qvSecPairPanelComms: () => pairPanelComms(app(), systemOf),
+  closestOnSeg, nearestEdgePoint, avgPoint,
+  snapToWall: (room: SecRoom, p: Pt, insetM?: number) => snapToWall(roomPoly(room), p, app().scale, insetM),
+  snapToOutline: (p: Pt, insetM?: number) => snapToOutline(app().buildingPoly, p, app().scale, insetM),
   buildPalette: () => touch('palette'),
   buildOverlays: () => touch('overlays'),
   renderDeviceCount: () => touch('design'),
@@ -137,10 +152,16 @@ function installShell(page: PageApi): void {
   on('prepBtn', prepPlan);
   on('clearBtn', clearDevices);
   on('undoBtn', undo);
+  on('delSelBtn', deleteSelected);
+  on('renumberBtn', qvSecRenumber);
+  on('scaleToolBtn', () => setTool('scale'));
+  on('panBtn', () => setTool('pan'));
+  on('roomRectBtn', () => setTool('room-rect'));
   on('modalClose', closeModal);
   on('runChecksBtn', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
   initCanvas(page);
+  bindCanvasEvents(page);
   on('secZoomIn', zoomIn);
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
@@ -151,7 +172,7 @@ function installShell(page: PageApi): void {
   on('docSaveBtn', () => (hosted ? void (g.qvHostSaveProject as () => Promise<unknown>)() : notYet()));
   on('docOpenBtn', () => (hosted ? void (g.qvHostOpen as () => Promise<unknown>)() : notYet()));
   if (!hosted) { on('saveBtn', notYet); on('openBtn', notYet); }
-  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'scaleToolBtn', 'panBtn', 'roomRectBtn', 'autoPlaceBtn', 'delSelBtn', 'autoZonesBtn', 'addZoneBtn', 'renumberBtn', 'pdfPrev', 'pdfNext']) {
+  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'autoPlaceBtn', 'autoZonesBtn', 'addZoneBtn', 'pdfPrev', 'pdfNext']) {
     on(id, () => { if (id === 'startOpen') hideStartScreen(); notYet(); });
   }
   byId('violToggle')?.addEventListener('change', (e) => {

@@ -6,7 +6,8 @@ import {
   type OverlayKey, type SecState, type SecSystem,
 } from '../../../common/security';
 import { byId, el } from '../frame';
-import { SEC_ROWS, accessGradeLabel, app, autosave, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
+import { setTool } from './toolSwitch';
+import { SEC_ROWS, accessGradeLabel, app, autosave, qvDevShown, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
 import { deviceIcon } from './devices';
 import { doorHardwareCounts, doorTypeShort, doorTypeTitle, doorTypesInUse, accessDoors, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
 
@@ -17,7 +18,8 @@ export const TOAST_MS = 2200;
 
 /** The tool labels the status bar's mode field shows. */
 const TOOL_LABEL: Record<string, string> = {
-  select: 'Select', place: 'Place', delete: 'Delete', pan: 'Pan', scale: 'Measure / Set Scale', 'room-rect': 'Draw room', 'room-seed': 'Seed room', outline: 'Building outline',
+  select: 'Move', pan: 'Pan', outline: 'Building Outline', scale: 'Set Scale', 'room-rect': 'Draw Room', 'room-seed': 'Seed Room', place: 'Place Device',
+  delete: 'Delete', side: 'Secured side', comms: 'Comms room', opening: 'Place door',
 };
 
 const OVERLAY_ROWS: ReadonlyArray<readonly [string, OverlayKey, string]> = [
@@ -32,11 +34,7 @@ export function overlayRowsFor(system: SecSystem, detectors: boolean): Array<rea
   return OVERLAY_ROWS.filter(([, k]) => (system === 'intruder' ? k !== 'access' : k !== 'entryexit' && k !== 'highrisk' && (k !== 'coverage' || detectors)));
 }
 
-/** A device stays shown unless its wiring's switch is off; markers always show. */
-export function qvDevShown(d: Rec, s: SecState = app()): boolean {
-  if (isMarker(d.type)) return true;
-  return d.wireless === true ? s.overlays.wireless !== false : s.overlays.hardwired !== false;
-}
+export { qvDevShown };
 
 /* Palette. */
 
@@ -45,10 +43,9 @@ export function armType(type: string): void {
   const s = app();
   if (!isDeviceType(type)) return;
   s.selectedDeviceType = type;
-  s.tool = 'place';
+  setTool('place');
   if (s.system === 'access' && QV_ACCESS_IP_TYPES.includes(type)) qvAskAccessIp();
   if (s.system === 'intruder' && QV_ALARM_SIG_TYPES.includes(type)) qvAskAlarmSig();
-  touch('palette', 'design');
 }
 
 function paletteButton(type: string, caption?: string): HTMLElement {

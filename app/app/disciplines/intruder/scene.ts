@@ -2,9 +2,8 @@
 // its test holds, for the live canvas (screen aids, white ground) and for document images (dark
 // ground, plain colours). Layers read the state and never write it.
 import { ROOM_TAGS, dist, hexA, isDeviceType, scaleSet, tagOf, typeOf, type SecDevice, type SecState } from '../../../common/security';
-import { app, pageApi } from './core';
+import { app, pageApi, qvDevShown } from './core';
 import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpts, type SecViewRec } from './devices';
-import { qvDevShown } from './panels';
 import { ROOM_STANDINS, STANDIN_OPS, roomPoly } from './standins';
 import { coverageIn } from './walls';
 

@@ -9,7 +9,7 @@ type Rec = Record<string, unknown>;
 export interface Unavailable { ok: false; error: 'unavailable' }
 export const UNAVAILABLE: Unavailable = Object.freeze({ ok: false, error: 'unavailable' });
 export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
-const unavailable = (): Unavailable => UNAVAILABLE;
+const unavailable = (..._a: unknown[]): Unavailable => UNAVAILABLE;
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -97,6 +97,9 @@ export const STANDIN_OPS = {
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   qvSecFirst: unavailable, qvSecRouteList: (): Rec[] => [], runChecks: unavailable, renderChecks: unavailable, renderZones: unavailable,
   renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
+  // The access picks and the door type card.
+  pickSecuredSide: unavailable, endSidePick: unavailable, setCommsRoomAt: unavailable, placeManualOpening: unavailable, doorTypeCardIdle: unavailable,
+  askSecuredSide: unavailable, securedSideName: (_d: SecDevice): string | null => null,
 };
 
 /** The room queries of the rooms features still to come, with the least the plan needs of them. */
@@ -113,7 +116,43 @@ export const ROOM_STANDINS = {
   roomLabel: (r: SecRoom, i: number): string => (typeof r.name === 'string' && r.name.trim() ? r.name.trim() : `Room ${i + 1}`),
   /** Pixel-exact painting comes with room detection: every room is drawn as its polygon. */
   qvPaintRoom: (): boolean => false,
+  /** The smallest active room whose outline holds the point. */
+  roomAt: (p: { x: number; y: number }, s: { rooms: SecRoom[]; roomActive: string[] | null }): SecRoom | null => {
+    let best: SecRoom | null = null, bestA = Infinity;
+    for (const r of s.rooms) {
+      if (!ROOM_STANDINS.roomIsActive(r, s)) continue;
+      const poly = roomPoly(r);
+      if (poly.length < 3 || !inside(poly, p)) continue;
+      const a = Math.abs(poly.reduce((sum, q, i) => { const n = poly[(i + 1) % poly.length]!; return sum + q.x * n.y - n.x * q.y; }, 0)) / 2;
+      if (a < bestA) { best = r; bestA = a; }
+    }
+    return best;
+  },
+  selectRoom: (r: SecRoom | null, s: { selectedRoom: SecRoom | null; selectedDevice: unknown }): void => {
+    s.selectedRoom = r;
+    if (r) s.selectedDevice = null;
+  },
+  /** A hand-drawn room: tagged office, selected. */
+  addRoom: (poly: Array<{ x: number; y: number }>, s: { rooms: SecRoom[]; counters: { r: number }; selectedRoom: SecRoom | null; selectedDevice: unknown }): SecRoom => {
+    const r: SecRoom = { id: `r${++s.counters.r}`, name: '', tag: 'office', poly, hand: true };
+    s.rooms.push(r);
+    s.selectedRoom = r;
+    s.selectedDevice = null;
+    return r;
+  },
+  deleteRoom: unavailable as (r: SecRoom, s: unknown) => unknown,
+  seedRoomAtPoint: unavailable as (x: number, y: number) => unknown,
 };
+
+/** A room's new name to the host's room-name store, at the room's key point, trimmed; nothing on its own. */
+export function qvHostRenameRoom(r: SecRoom): void {
+  const h = (globalThis as { qvHost?: { renameRoom?(at: { x: number; y: number }, name: string): Promise<unknown> } }).qvHost;
+  if (!h?.renameRoom) return;
+  const k = r.roomKey as { x?: unknown; y?: unknown } | undefined;
+  const p = k && typeof k.x === 'number' && typeof k.y === 'number' ? { x: k.x, y: k.y } : ROOM_STANDINS.roomLabelPoint(r);
+  if (!p) return;
+  void h.renameRoom({ x: p.x, y: p.y }, typeof r.name === 'string' ? r.name.trim() : '')?.catch?.((e: unknown) => console.warn('[security] rename', e));
+}
 
 /** A room's outline: its polygon of three or more corners, else its box. */
 export function roomPoly(r: SecRoom): Array<{ x: number; y: number }> {

@@ -1,0 +1,145 @@
+// The selection context panel: the one selected device's zone, facing, wireless, main entry, door
+// position and access buttons, or the selected room's name and risk tag. It keeps no state: it is
+// drawn whole from the selection and writes straight into the selected record.
+import { ROOM_TAGS, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
+import { byId, el } from '../frame';
+import { app, refreshAll, toast } from './core';
+import { deviceIcon } from './devices';
+import { render } from './canvas';
+import { deleteSelected } from './tools';
+import {
+  NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle, qvHostRenameRoom,
+} from './standins';
+
+/** The device types that take a zone. */
+export const ZONE_DEVICE_TYPES: readonly string[] = Object.freeze(['door-contact', 'roller-shutter', 'pir', 'dual-tech', 'glass-break', 'shock', 'panic']);
+
+/** Whole degrees 0 … 359 of a facing in radians. */
+export const facingDeg = (dir: unknown): number => {
+  const r = typeof dir === 'number' && Number.isFinite(dir) ? dir : 0;
+  return ((Math.round((r * 180) / Math.PI) % 360) + 360) % 360;
+};
+
+const row = (label: string, ...kids: Array<Node | string>) => el('label', { class: 'ctx-row' }, el('span', { text: label }), ...kids);
+const afterEdit = () => { STANDIN_OPS.runChecks(); render(); };
+/** A feature still to come says so. */
+const ran = (r: unknown) => { if (r && typeof r === 'object' && (r as { error?: unknown }).error === 'unavailable') toast(NOT_AVAILABLE_TEXT); };
+
+function deviceRows(d: SecDevice): Node[] {
+  const s = app();
+  const t = typeOf(d.type)!;
+  const out: Node[] = [el('div', { class: 'ctx-head' }, deviceIcon(d.type, 22, s, true), el('b', { text: t.name }))];
+  if (ZONE_DEVICE_TYPES.includes(d.type)) {
+    const sel = el('select', { id: 'ctxZone' }, el('option', { value: '', text: '— none —' }),
+      ...s.zones.map((z) => el('option', { value: String(z.id), text: `Z${typeof z.n === 'number' ? z.n : ''} · ${typeof z.name === 'string' ? z.name : ''}` })));
+    sel.value = s.zones.some((z) => z.id === d.zone) ? String(d.zone) : '';
+    sel.addEventListener('change', () => {
+      const z = s.zones.find((x) => String(x.id) === sel.value);
+      d.zone = z ? z.id : null;
+      STANDIN_OPS.renderZones();
+      afterEdit();
+    });
+    out.push(row('Zone assignment', sel));
+  }
+  if (t.radius > 0) out.push(row('Coverage radius (m)', el('input', { type: 'number', step: '0.5', value: String(t.radius), disabled: '' })));
+  if (d.type === 'pir' || d.type === 'dual-tech') {
+    const deg = facingDeg(d.dir);
+    const label = el('span', { id: 'ctxFacingLabel', text: `Facing — 90° cone (${deg}°)` });
+    const slider = el('input', { id: 'ctxFacing', type: 'range', min: '0', max: '359', step: '1', value: String(deg) });
+    slider.addEventListener('input', () => {
+      const v = Number(slider.value);
+      d.dir = (v * Math.PI) / 180;
+      label.textContent = `Facing — 90° cone (${v}°)`;
+      afterEdit();
+    });
+    out.push(el('div', { class: 'ctx-row' }, label, slider, el('small', { text: 'Press [ or ] to turn it in 15° steps.' })));
+  }
+  const wireless = el('input', { id: 'ctxWireless', type: 'checkbox' });
+  wireless.checked = d.wireless === true;
+  wireless.addEventListener('change', () => { d.wireless = d.wireless !== true; renderContext(); afterEdit(); });
+  const switches = el('div', { class: 'ctx-switches' }, el('label', {}, wireless, ' Wireless'));
+  if (d.type === 'door-marker') {
+    const main = el('input', { id: 'ctxMain', type: 'checkbox' });
+    main.checked = d.isMain === true;
+    // The main entry moves only by choosing it on another door.
+    main.addEventListener('change', () => {
+      for (const m of s.devices) if (m.type === 'door-marker') m.isMain = m === d;
+      renderContext();
+      afterEdit();
+    });
+    switches.append(' ', el('label', {}, main, ' Main entry'));
+  }
+  out.push(switches);
+  if (d.type === 'door-marker') out.push(...doorRows(d));
+  const del = el('button', { id: 'ctxDelete', type: 'button', class: 'danger', text: 'Delete device' });
+  del.addEventListener('click', deleteSelected);
+  out.push(del);
+  return out;
+}
+
+function doorRows(d: SecDevice): Node[] {
+  const s = app();
+  const a = doorAccess(d);
+  const internal = doorIsInternal({ ...d, access: { ...a, positionOverride: undefined } }, s.buildingPoly, s.scale.pxPerMeter ?? 0);
+  const why = s.buildingPoly.length >= 3 ? 'from the building outline' : 'from the stored flag';
+  const pos = el('select', { id: 'ctxPosition', title: 'Internal doors are listed in the door schedule but are not perimeter openings. Auto works it out from where the door is.' },
+    el('option', { value: '', text: `Auto — ${internal ? 'Internal' : 'External'} (${why})` }), el('option', { value: 'external', text: 'External' }), el('option', { value: 'internal', text: 'Internal' }));
+  pos.value = a.positionOverride === 'external' || a.positionOverride === 'internal' ? a.positionOverride : '';
+  pos.addEventListener('change', () => {
+    if (pos.value) a.positionOverride = pos.value;
+    else delete a.positionOverride;
+    renderContext();
+    STANDIN_OPS.renderDoorSchedule();
+    afterEdit();
+  });
+  const out: Node[] = [row('Position', pos)];
+  const dt = typeof a.doorType === 'string' && a.doorType ? a.doorType : null;
+  if (s.system === 'access' && a.controlled === true && a.monitorOnly !== true && a.readerIn === true && a.readerOut !== true) {
+    const side = STANDIN_OPS.securedSideName(d);
+    const named = typeof side === 'string' && side;
+    const pick = el('button', { type: 'button', text: `🎯 ${named ? 'Change secured side' : 'Set secured side'}` });
+    pick.addEventListener('click', () => ran(STANDIN_OPS.askSecuredSide(d)));
+    out.push(el('div', { class: 'ctx-row', id: 'ctxSide' }, el('span', { text: 'Secured side (read-in only door)' }),
+      named ? el('span', { text: `Secures ${side}` }) : el('span', { class: 'danger-text', text: 'Not set — the check fails' }), pick));
+  }
+  const acc = el('button', { id: 'ctxAccess', type: 'button', text: '🔐 Access control… ' });
+  if (a.controlled === true) acc.append(el('span', { class: 'pill', text: dt ? doorTypeShort(dt) : 'controlled' }));
+  acc.addEventListener('click', () => ran(STANDIN_OPS.openDoorModal(d)));
+  const help = el('button', { id: 'ctxDoorHelp', type: 'button', text: '?', title: dt ? `Door drawing — ${doorTypeTitle(dt)}` : 'Choose a door type for this door' });
+  help.addEventListener('click', () => ran(dt && /^AC\d\d$/.test(dt) ? STANDIN_OPS.openDoorPreview(d) : STANDIN_OPS.openDoorPicker(d)));
+  out.push(el('div', { class: 'ctx-row' }, acc, ' ', help));
+  return out;
+}
+
+function roomRows(r: SecRoom): Node[] {
+  const s = app();
+  const i = s.rooms.indexOf(r);
+  const head = el('div', { class: 'ctx-head', id: 'ctxRoomHead', text: `⌬ ${ROOM_STANDINS.roomLabel(r, i)}` });
+  const name = el('input', { id: 'ctxRoomName', type: 'text', placeholder: `Room ${i + 1}`, value: typeof r.name === 'string' ? r.name : '' });
+  name.addEventListener('input', () => {
+    r.name = name.value;
+    head.textContent = `⌬ ${ROOM_STANDINS.roomLabel(r, i)}`;
+    render();
+  });
+  name.addEventListener('change', () => {
+    STANDIN_OPS.renderZones();
+    qvHostRenameRoom(r);
+  });
+  const tag = el('select', { id: 'ctxRoomTag' }, ...Object.entries(ROOM_TAGS).map(([k, t]) => el('option', { value: k, text: t.label })));
+  tag.value = tagOf(r.tag);
+  tag.addEventListener('change', () => { r.tag = tag.value; refreshAll(); });
+  const del = el('button', { id: 'ctxDeleteRoom', type: 'button', class: 'danger', text: 'Delete room' });
+  del.addEventListener('click', deleteSelected);
+  return [head, row('Room name (optional)', name), row('Risk / function tag', tag), del];
+}
+
+/** Draws the panel for the selection: a device, else a room, else nothing. */
+export function renderContext(): void {
+  const host = byId('ctxPanel');
+  if (!host) return;
+  const s = app();
+  const d = s.selectedDevice;
+  if (d && typeOf(d.type)) { host.replaceChildren(...deviceRows(d)); return; }
+  const r = s.selectedRoom;
+  host.replaceChildren(...(r && s.rooms.includes(r) ? roomRows(r) : []));
+}
