@@ -33,7 +33,10 @@ before(async () => {
       x.stroke = () => { strokes.push(String(x.strokeStyle)); stroke(); };
       g.drawScene(x, view, { screen });
       const data = x.getImageData(0, 0, w, h).data;
-      return { texts, strokes, at: (px: number, py: number) => Array.from(data.slice((py * w + px) * 4, (py * w + px) * 4 + 4)) };
+      const at = (px: number, py: number) => Array.from(data.slice((py * w + px) * 4, (py * w + px) * 4 + 4));
+      /** Pixels that pass, read straight from the image. */
+      const count = (ok: (r: number, g: number, b: number) => boolean) => { let n = 0; for (let i = 0; i < data.length; i += 4) if (ok(data[i]!, data[i + 1]!, data[i + 2]!)) n++; return n; };
+      return { texts, strokes, at, count };
     };
     g.__keep = JSON.stringify({ o: g.app.buildingPoly, c: g.app.buildingConfirmed, s: g.app.scale });
     g.__img = g.app.image;
@@ -144,7 +147,7 @@ test('the blank canvas grid, the unconfirmed outline, rooms only when selected, 
     a.selectedRoom = null;
     a.rooms = [];
     // Check markers: the issue without a position draws none.
-    const reds = (s: { at(x: number, y: number): number[] }) => { let n = 0; for (let y = 0; y < 400; y += 1) for (let x = 0; x < 700; x += 1) { const p = s.at(x, y); if (p[0] > 200 && p[1] < 140 && p[2] < 140) n++; } return n; };
+    const reds = (s: { count(ok: (r: number, g: number, b: number) => boolean): number }) => s.count((r, gg, b) => r > 200 && gg < 140 && b < 140);
     a.checkResults = [{ sev: 'danger', issues: [{ msg: 'one', x: 300, y: 300 }] }];
     const m1 = g.__shot(700, 400, { scale: 1, x: 0, y: 0 }, true);
     a.checkResults = [{ sev: 'danger', issues: [{ msg: 'one', x: 300, y: 300 }, { msg: 'nowhere' }, { msg: 'bad', x: 'x', y: 2 }] }];

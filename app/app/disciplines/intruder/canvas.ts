@@ -51,13 +51,15 @@ function setView(scale: number, x: number, y: number): void {
 
 /** The whole plan in the canvas, 40 view px of margin on every side, centred; no zoom clamp. */
 export function fitView(): void {
-  const s = app();
+  // A plan being taken has its size on the canvas before the state does.
+  const p = plan(), s = app();
+  const iw = p?.img ? p.natW : s.natW, ih = p?.img ? p.natH : s.natH;
   const { w, h } = canvasSize();
-  if (!(w > 0) || !(h > 0) || !(s.natW > 0) || !(s.natH > 0)) return;
-  let scale = Math.min((w - 2 * MARGIN) / s.natW, (h - 2 * MARGIN) / s.natH);
+  if (!(w > 0) || !(h > 0) || !(iw > 0) || !(ih > 0)) return;
+  let scale = Math.min((w - 2 * MARGIN) / iw, (h - 2 * MARGIN) / ih);
   // A canvas no larger than its margins: the smallest zoom rather than none.
   if (!(scale > 0) || !Number.isFinite(scale)) scale = ZOOM_MIN;
-  setView(scale, (w - s.natW * scale) / 2, (h - s.natH * scale) / 2);
+  setView(scale, (w - iw * scale) / 2, (h - ih * scale) / 2);
 }
 
 const clampZoom = (z: number) => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z));

@@ -74,7 +74,10 @@ export function buildSecurityFrame(c: FrameConfig): void {
 
   const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
   const walls = el('input', { id: 'wallSlider', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls' });
-  const countHdrBtn = el('button', { id: 'renumberBtn', type: 'button', text: '⟳ Renumber', title: 'Renumber every device by type' });
+  const countHdrBtn = el('button', {
+    id: 'renumberBtn', type: 'button', text: '⟳ Renumber',
+    title: 'Renumber devices per type: top-to-bottom, then left-to-right; each intruder alarm panel and its communicator are grouped side by side with the same number',
+  });
 
   const left = el('div', { class: 'lp', id: 'lp' },
     el('div', { class: 'wf-strip', id: 'wfStrip' }, ...steps),
@@ -109,7 +112,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
       el('div', { id: 'doorTypeCard', hidden: '' }),
       el('div', { id: 'palette' }),
       btn('autoPlaceBtn', '✸ Auto place devices'),
-      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected'), ' ', btn('clearBtn', '🗑 Clear')),
+      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
       el('div', { id: 'ctxPanel' }),
       el('div', { id: 'hint', class: 'wf-lock-notice hint-line' }),
     ], 'devBadge'),
