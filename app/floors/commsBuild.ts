@@ -11,6 +11,7 @@ import { keyOfIdx } from './xref';
 import { commsMsg } from './floorShare';
 import { netSourcesFor } from './netSources';
 import { savedDesign, savedDesignFiles } from '../project/savedDesigns';
+import { projectPageKinds } from '../project/projectSetup';
 import { cbClean, cbIsEmpty, cbNetFromFile, cbOwner, cbSecFromFile, type CommsBuildEdits } from '../common/share/commsBuild';
 import { cleanFloorKey, floorMap, type FloorMap } from '../common/share/values';
 import { isRecord } from '../common/project/json';
@@ -86,7 +87,11 @@ export async function cbDataFor(h: Host, idx: number): Promise<Rec> {
     if (d) network = cbNetFromFile(d, src.cctv.items, src.security.items);
   }
   const security = secCounts ? { ...src.security, ...secCounts } : src.security;
-  return { cctv: src.cctv, security, network: network ?? { present: false }, owner: cbOwner(network, security, src.cctv) };
+  // Only a page kind of the project, or a page open on the floor, prices the build: a design left beside
+  // the file by an earlier choice of disciplines never takes the comms lines from every quote.
+  const kinds = new Set([...projectPageKinds(h), ...openEntries(h).filter((e) => e.floorIdx === idx).map((e) => e.kind)]);
+  const owner = cbOwner(kinds.has('network') ? network : null, kinds.has('intruder') ? security : {}, kinds.has('cctv') ? src.cctv : {});
+  return { cctv: src.cctv, security, network: network ?? { present: false }, owner };
 }
 
 export async function cbGetFor(h: Host, c: Caller, req: Rec | null): Promise<Rec | null> {

@@ -8,6 +8,8 @@ export type LineKind = 'cable' | 'contain' | 'labour' | 'equipment' | 'fitoff' |
 export interface PriceLine {
   desc: string; qty: number; unit: number; total: number; kind: LineKind;
   pending?: 'tray'; part?: string; source?: string; priceNotSet?: boolean; stage?: Stage;
+  /** A line of the floor's comms-room build, added by the page that prices it. */
+  comms?: boolean;
 }
 
 export interface PriceModel {

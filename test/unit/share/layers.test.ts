@@ -72,6 +72,7 @@ test('build data of a floor from saved designs: the one cabinet is the comms roo
   writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: 1, type: 'ptz', x: 1, y: 1, seq: 4 }] }));
   writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }, { id: 'd1', type: 'door', x: 4, y: 4, access: { controlled: true, detailSet: 'acu' } }] }));
   const { h } = twoFloors();
+  setCurProject(h, { disciplines: ['fire', 'cctv', 'intruder', 'network'] });
   await setProjectFile(h, join(dir, 'Acme.qva'), null);
   const d = await cbDataFor(h, 0) as { network: { cabinets: Array<{ inComms: boolean; eps: Rec[] }> }; security: Rec; owner: string };
   assert.equal(d.owner, 'network');
@@ -79,6 +80,22 @@ test('build data of a floor from saved designs: the one cabinet is the comms roo
   assert.equal(d.network.cabinets[0].inComms, true);
   assert.deepEqual([d.security.present, d.security.doors, d.security.controllers], [true, 1, 1]);
   assert.deepEqual(await cbDataFor(h, 1), { cctv: { present: false, items: [], from: null }, security: { present: false, accessIp: null, signalling: 'ip', items: [], from: null }, network: { present: false }, owner: null });
+});
+
+test('the build is priced only by a page kind of the project: a stale network design beside it does not take it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qv-cb-'));
+  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: 2, type: 'cabinet', items: [] }] }));
+  writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: 1, type: 'ptz', x: 1, y: 1, seq: 4 }] }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [] }));
+  const { h } = twoFloors();
+  await setProjectFile(h, join(dir, 'Acme.qva'), null);
+  const cases: Array<[string[], string | null]> = [
+    [['fire', 'cctv'], 'cctv'], [['fire', 'access', 'cctv'], 'intruder'], [['fire'], null], [['fire', 'network'], 'network'],
+  ];
+  for (const [disciplines, owner] of cases) {
+    setCurProject(h, { disciplines });
+    assert.equal((await cbDataFor(h, 0)).owner, owner, disciplines.join(' '));
+  }
 });
 
 test('opening a project file drops the cached layers and restores the shared data from its sidecar', async () => {

@@ -1,0 +1,84 @@
+// QV_COMMSBUILD: the floor's comms-room build on this page, computed from the host's build data, and the
+// owner page's comms lines in its pricing. The comms module loads it on demand and binds it with the
+// page kind (`init`); it reaches the host through the page's bridge (qvHost, on the fire page qvShell).
+// A second load changes nothing.
+import {
+  KINDS, SIZES, accessModel, classify, compute, has, layout, priceLines, priceOf,
+  type CommsBuildModel, type CommsEdits, type CommsPriceLine, type CommsRackItem, type Layout,
+} from '../common/comms';
+import { S, bridge, refresh, receive, start } from './commsbuild/state';
+import { addToModel, addToQuote, loadCat, wrapPricing } from './commsbuild/pricing';
+import { LATER, type LaterOps } from './commsbuild/later';
+
+type Rec = Record<string, unknown>;
+
+/** What the comms module and the host call by name. */
+export interface QvCommsBuild extends LaterOps {
+  /** Starts once with the page kind ("fire", "cctv", "security", "network"); false without a host bridge. */
+  init(kind?: unknown): Promise<boolean>;
+  refresh(floor?: unknown): Promise<CommsBuildModel | null>;
+  ready(): Promise<CommsBuildModel | null>;
+  /** A `cb` or `comms` host event: asks the host again. */
+  receive(m: unknown): boolean;
+  readonly model: CommsBuildModel | null;
+  readonly viewModel: CommsBuildModel | null;
+  readonly msg: Rec | null;
+  readonly state: { kind: string; inited: boolean; wrapped: boolean; catLoading: boolean; cat: boolean };
+  compute(data?: unknown): CommsBuildModel;
+  layout(top: readonly CommsRackItem[], bottom: readonly CommsRackItem[], edits: CommsEdits, size: number): Layout;
+  accessModel(doors: unknown): ReturnType<typeof accessModel>;
+  has(m?: CommsBuildModel | null): boolean;
+  priceLines(m: CommsBuildModel): CommsPriceLine[];
+  priceOf(key: string, edits?: Pick<CommsEdits, 'prices'> | null): { unit: number; source: string };
+  classify(item: unknown, kind: unknown): string[];
+  loadCat(): void;
+  addToModel<M>(pm: M): M;
+  addToQuote<Q>(q: Q): Q;
+  wrapPricing(): void;
+  readonly KINDS: typeof KINDS;
+  readonly SIZES: typeof SIZES;
+}
+
+const g = globalThis as unknown as Rec & { QV_COMMSBUILD?: QvCommsBuild; QV_COMMS?: { state?: Rec } };
+
+/** The page kind: the one given, else the one the comms module was bound with. */
+function kindOf(given: unknown): string {
+  if (typeof given === 'string' && given) return given;
+  const k = g.QV_COMMS?.state?.page ?? g.QV_COMMS?.state?.kind;
+  return typeof k === 'string' ? k : '';
+}
+
+async function init(kind?: unknown): Promise<boolean> {
+  if (S.inited) return !!bridge();
+  S.kind = kindOf(kind);
+  S.inited = true;
+  wrapPricing();
+  try { return await start(); } catch (e) { console.warn('[qv-commsbuild] init', e); return false; }
+}
+
+const QV_COMMSBUILD: QvCommsBuild = {
+  ...LATER,
+  init,
+  refresh,
+  ready: () => (S.own ? Promise.resolve(S.ownModel) : refresh()),
+  receive,
+  get model() { return S.ownModel; },
+  get viewModel() { return S.viewModel; },
+  get msg() { return S.own; },
+  get state() { return { kind: S.kind, inited: S.inited, wrapped: S.wrapped, catLoading: S.catLoading, cat: !!S.cat }; },
+  compute: (data) => compute(data, S.cat),
+  layout,
+  accessModel,
+  has: (m) => has(m === undefined ? S.ownModel : m),
+  priceLines: (m) => priceLines(m, S.cat),
+  priceOf: (key, edits) => priceOf(key, edits, S.cat),
+  classify,
+  loadCat,
+  addToModel,
+  addToQuote,
+  wrapPricing,
+  KINDS,
+  SIZES,
+};
+
+if (!g.QV_COMMSBUILD) g.QV_COMMSBUILD = QV_COMMSBUILD;
