@@ -150,3 +150,56 @@ test('zones: closed by a press within 12 px of the first corner or a double clic
   assert.deepEqual(await zones(), []);
   await cctv.run(() => (globalThis as Page).autoFitZoom());
 });
+
+test('the context menu asks before deleting a camera; Shift with the wheel sets the selected camera\'s range; Escape ends a zone drawing', async () => {
+  await lay([{ type: 'bullet', x: 300, y: 300 }, { type: 'dome', x: 450, y: 300 }]);
+  const v = await cctv.run(() => (globalThis as Page).qvReadView()) as { ppx: number; plan: { l: number; t: number } };
+  const page = cctv.entry.view.frame!.page();
+  await page.mouse.click(v.plan.l + 450 * v.ppx, v.plan.t + 300 * v.ppx, { button: 'right' });
+  const asked = await cctv.run(async () => {
+    for (let i = 0; i < 50 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
+    const text = document.querySelector('.qv-modal p')?.textContent;
+    (document.querySelector('.qv-modal .qv-ok') as HTMLButtonElement).click();
+    await new Promise((r) => setTimeout(r, 50));
+    return text;
+  });
+  assert.match(asked ?? '', /^Delete camera C\d+\?$/);
+  assert.deepEqual((await cams()).map((c) => c.type), ['bullet']);
+  // The question swallowed the button's release: moving the pointer afterwards leaves the view alone.
+  await cctv.hover([200, 200]);
+  await cctv.hover([100, 100]);
+  const after = await cctv.run(() => (globalThis as Page).qvReadView()) as { plan: { l: number; t: number } };
+  assert.deepEqual([after.plan.l, after.plan.t], [v.plan.l, v.plan.t]);
+
+  await cctv.run(() => { const g = globalThis as Page; g.selectCamera(g.S.cameras[0].id); });
+  await cctv.hover([300, 300], { dy: 100, shift: true });
+  await cctv.hover([300, 300], { dy: 100, shift: true });
+  await cctv.hover([300, 300], { dy: -100, shift: true });
+  assert.equal((await cams())[0]!.range, 29);
+
+  await cctv.click('#zoneDrawBtn');
+  await cctv.pressAt([[40, 40], [200, 40]]);
+  await page.keyboard.press('Escape');
+  assert.deepEqual(await cctv.run(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const g = globalThis as Page;
+    return [g.S.zoneDrawMode, g.S.mode, document.getElementById('zoneDrawBar')!.hidden, g.S.zones.length];
+  }), [false, 'move', true, 0]);
+  await lay([]);
+});
+
+test('a room label dragged by its text keeps the offset where it was let go', async () => {
+  await lay([]);
+  await cctv.run(() => { (globalThis as Page).S.showRoomLabels = true; });
+  const room = await cctv.run(() => { const r = (globalThis as Page).S.rooms[2]; return { id: r.id, x: r.cx, y: r.cy }; });
+  await cctv.drag([[room.x, room.y], [room.x + 20, room.y + 10], [room.x + 40, room.y + 20]]);
+  const off = await cctv.run((id: number) => {
+    const g = globalThis as Page;
+    const r = g.S.rooms.find((q: Page) => q.id === id);
+    const o = [r.labelOffX, r.labelOffY];
+    r.labelOffX = 0; r.labelOffY = 0;
+    g.S.showRoomLabels = false;
+    return o;
+  }, room.id);
+  assert.ok(Math.abs(off[0] - 40) < 0.5 && Math.abs(off[1] - 20) < 0.5, `the offset: ${off}`);
+});

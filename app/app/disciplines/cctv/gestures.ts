@@ -175,6 +175,9 @@ export function installGestures(h: GestureHost) {
 
   // Capture on the plan area: a press the rules take never reaches the kit's pan and click.
   area.addEventListener('pointerdown', (e) => {
+    // The secondary button opens the context menu: it never starts the kit's pan, whose release the
+    // menu's question would swallow, leaving the plan stuck to the pointer.
+    if (e.button === 2) { e.stopImmediatePropagation(); return; }
     if (e.button !== 0) return;
     const p = at(e);
     if (!onPlan(p)) return;
