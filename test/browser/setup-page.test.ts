@@ -128,6 +128,14 @@ test('signed in: the search once after the last key, the lists as the service ha
   await clickRow(v, 'siteList', 'Head office');
   await waitFor(async () => (await shown(v)).projects.length === 1, 'the projects');
   assert.deepEqual((await shown(v)).projects, [['QV-12 — Fire alarm upgrade', 'open · install 2026-03-09']]);
+  // The project's details come from the service, its PM contact with them.
+  await clickRow(v, 'projectList', 'QV-12 — Fire alarm upgrade');
+  await waitFor(async () => (await shown(v)).designer === 'Dee Signer', 'the project read');
+  s = await shown(v);
+  assert.deepEqual([s.ref, s.contact, s.picks], [
+    'QV-12', ['Priya Shah', 'priya@acme-ltd.example', '0113 000 0009'], ['Acme Ltd', 'Head office', 'QV-12'],
+  ]);
+  assert.deepEqual(await v.exec(() => ['fContract', 'fValidity', 'fInstall', 'fPm'].map((id) => (document.getElementById(id) as HTMLInputElement).value), null), ['PO-77', '60', '2026-03-09', 'k2']);
 
   // Opened again with customer, site and project stored: all three picked after fresh look-ups; the project leaves the contact alone.
   setCurProject(h, { customerId: 'c1', customerName: 'Acme Ltd', siteId: 's1', siteAddress: '1 Mill Lane, Leeds', projectId: 'p1', ref: 'QV-12', title: 'Fire alarm upgrade' });
@@ -171,4 +179,36 @@ test('creating and applying: service refusals in words, an update that fails app
   assert.equal(svc.seen('projects-update').at(-1)!.body!.designer, 'Dee');
   assert.deepEqual([curProject(h)!.projectId, curProject(h)!.mode], ['p1', 'online']);
   await waitFor(() => pagesOf(h).setupView === null, 'closed after the apply');
+});
+
+test('created on the service: a customer, a site and a project, each picked once made', async () => {
+  signIn();
+  svc.dir = sampleDirectory();
+  setCurProject(h, null);
+  const v = await openPage();
+  await waitFor(async () => (await shown(v)).customers.length === 3, 'the customers');
+  await click(v, '#newCustomer summary');
+  for (const [id, text] of [['ncCompany', 'Harbour Hotels'], ['ncContact', 'Hal Porter'], ['ncEmail', 'hal@harbour.example']]) await type(v, id!, text!);
+  await click(v, '#ncCreate');
+  await waitFor(async () => (await shown(v)).picks[0] === 'Harbour Hotels', 'the new customer picked');
+  assert.equal((await shown(v)).ncMsg, 'Customer created.');
+  assert.equal(await v.exec(() => (document.getElementById('newCustomer') as HTMLDetailsElement).open, null), false);
+  await waitFor(async () => (await shown(v)).sites.length === 0, 'no sites yet');
+
+  await click(v, '#newSite summary');
+  await type(v, 'nsName', 'Quay');
+  await type(v, 'nsAddress', '2 Harbour Walk');
+  await type(v, 'nsPostcode', 'hh1 2qq');
+  await click(v, '#nsAdd');
+  await waitFor(async () => (await shown(v)).picks[1] === 'Quay', 'the new site picked');
+  assert.equal(svc.seen('sites-save').at(-1)!.body!.postcode, 'HH1 2QQ');
+  assert.deepEqual((await shown(v)).sites.map((r) => r[0]), ['Quay']);
+
+  await type(v, 'fRef', 'HH-1');
+  await type(v, 'fTitle', 'Quay fire alarm');
+  await click(v, '#npCreate');
+  await waitFor(async () => (await shown(v)).picks[2] === 'HH-1', 'the new project picked');
+  const s = await shown(v);
+  assert.equal(s.npMsg, 'Project HH-1 created.');
+  assert.deepEqual(s.projects[0], ['HH-1 — Quay fire alarm', 'open']);
 });
