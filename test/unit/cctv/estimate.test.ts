@@ -39,6 +39,7 @@ test('recorder dialog values and a file\'s settings take their defaults when unr
   assert.equal(form({ storage: '' }).storage, 8);
   assert.equal(form({ storage: '0' }).storage, 8);
   assert.equal(form({ storage: 'x' }).storage, 8);
+  assert.equal(form({ storage: '-4' }).storage, 8);
   assert.equal(form({ storage: '12' }).storage, 12);
   assert.deepEqual([form({ fps: '' }).fps, form({ retention: 'soon' }).retention, form({ fps: '15' }).fps], [25, 30, 15]);
   assert.deepEqual(nvrSettingsOf(null), NVR_DEFAULTS);

@@ -123,7 +123,7 @@ const wholeOr = (t: unknown, d: number): number => {
   return Number.isFinite(n) ? n : d;
 };
 
-/** The dialog's values as settings: a frame rate or retention that is no whole number, and a storage empty, 0 or no number, take their defaults. */
+/** The dialog's values as settings: a frame rate or retention that is no whole number, and a storage empty, not above 0 or no number, take their defaults. */
 export function nvrFromForm(f: { fps: unknown; codec: unknown; mode: unknown; retention: unknown; storage: unknown }): NvrSettings {
   const st = typeof f.storage === 'string' && f.storage.trim() !== '' ? Number(f.storage) : typeof f.storage === 'number' ? f.storage : NaN;
   return {
@@ -131,7 +131,8 @@ export function nvrFromForm(f: { fps: unknown; codec: unknown; mode: unknown; re
     codec: typeof f.codec === 'string' && f.codec ? f.codec : NVR_DEFAULTS.codec,
     mode: typeof f.mode === 'string' && f.mode ? f.mode : NVR_DEFAULTS.mode,
     retention: wholeOr(f.retention, 30),
-    storage: Number.isFinite(st) && st !== 0 ? st : 8,
+    // A recorder holds some storage: a typed value below 0 is no more a size than 0 is.
+    storage: Number.isFinite(st) && st > 0 ? st : 8,
   };
 }
 
