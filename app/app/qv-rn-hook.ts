@@ -140,7 +140,7 @@ interface Hook {
 }
 
 let circCache: { map: unknown; n: number; floor: number; out: Record<number, CircInfo> } | null = null;
-let ocrImages: Array<() => string> = [];
+let ocrImages: Array<() => Promise<string>> = [];
 
 function circ(idx?: number | null): Record<number, CircInfo> {
   const fd = floorData(idx);
@@ -405,10 +405,7 @@ async function prepOcr(): Promise<Rec> {
   ocrImages = [];
   const add = (name: string, pre: () => Pre, w: number, h: number, up: number) => {
     for (const theta of [0, 90, 270] as const) {
-      ocrImages.push(() => {
-        const t = theta === 0 ? pre().canvas : turnedCanvas(pre().pixels(), theta);
-        return t.toDataURL('image/png');
-      });
+      ocrImages.push(() => pngOf(theta === 0 ? pre().canvas : turnedCanvas(pre().pixels(), theta)));
       meta.push({ variant: name, theta, w: theta === 0 ? w : h, h: theta === 0 ? h : w, sw: w, sh: h, up });
     }
   };
@@ -422,11 +419,47 @@ async function prepOcr(): Promise<Rec> {
  * One prepared recognition image as a PNG data address, made when it is asked for, so the host can
  * read the first while the next is made; the list is dropped after the last.
  */
-function ocrImage(k: number): string | null {
+async function ocrImage(k: number): Promise<string | null> {
   const make = Number.isInteger(k) ? ocrImages[k] : undefined;
-  const url = make ? make() : null;
   if (!(k < ocrImages.length - 1)) ocrImages = [];
-  return url;
+  return make ? make() : null;
+}
+
+/*
+ * A recognition image is some 17 million pixels: encoded on the page, one PNG holds the page for a third
+ * of a second. A worker per image encodes a copy of the canvas, so several are encoded side by side.
+ */
+const PNG_WORKER = `onmessage = async (e) => {
+  try {
+    const b = e.data;
+    const c = new OffscreenCanvas(b.width, b.height);
+    c.getContext('2d').drawImage(b, 0, 0);
+    b.close();
+    postMessage({ url: new FileReaderSync().readAsDataURL(await c.convertToBlob({ type: 'image/png' })) });
+  } catch (err) {
+    postMessage({ error: String((err && err.message) || err) });
+  }
+};`;
+let pngWorkerUrl: string | null = null;
+
+/** The canvas as a PNG data address, encoded off the page where a worker can run. */
+async function pngOf(c: HTMLCanvasElement): Promise<string> {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return c.toDataURL('image/png');
+  pngWorkerUrl ??= URL.createObjectURL(new Blob([PNG_WORKER], { type: 'text/javascript' }));
+  const bitmap = await createImageBitmap(c);
+  const w = new Worker(pngWorkerUrl);
+  try {
+    const r = await new Promise<{ url?: string; error?: string }>((resolve) => {
+      w.onmessage = (e: MessageEvent<{ url?: string; error?: string }>) => resolve(e.data);
+      w.onerror = (e) => { e.preventDefault(); resolve({ error: e.message || 'the encoding worker failed' }); };
+      w.postMessage(bitmap, [bitmap]);
+    });
+    if (typeof r.url === 'string' && r.url.startsWith('data:image/png;base64,')) return r.url;
+    console.warn('[qv-rn] image encoded on the page:', r.error);
+    return c.toDataURL('image/png');
+  } finally {
+    w.terminate();
+  }
 }
 
 async function align(): Promise<DrawingAlignment> {

@@ -141,10 +141,12 @@ interface OcrPrep { images: Array<{ variant: string; theta: number; sw: number; 
 
 /** Progress pushes at most this often while the passes run; a finished pass is told at once. */
 const OCR_PROGRESS_MS = 150;
+/** Recognition images the page is asked to make at the same time. */
+const IMAGES_AT_ONCE = 3;
 
 /**
  * The prepared images on the engine pool: each goes to the pool as soon as the page has made it, so
- * the passes run side by side. Answers once every image is on its way (the page is free again) with
+ * the passes run side by side; the page makes the next ones meanwhile. Answers once every image is on its way (the page is free again) with
  * the words to come, in pass order, in drawing pixels. Progress follows the engines through every
  * pass, and the pass named is the next one to finish.
  */
@@ -169,9 +171,12 @@ async function startPasses(h: Host, prep: OcrPrep): Promise<{ words: Promise<Raw
   let words: Promise<RawToken[]> | null = null;
   try {
     const passes: Array<Promise<RawToken[]>> = [];
+    // The page encodes a few images at once, each in a worker of its own; more would only hold more memory.
+    const asked: Array<ReturnType<typeof rnOp>> = [];
     for (let k = 0; k < N; k++) {
+      for (let j = k; j < Math.min(N, k + IMAGES_AT_ONCE); j++) asked[j] ??= rnOp(h, 'ocrImage', j);
       const img = prep.images[k];
-      const u = await rnOp(h, 'ocrImage', k);
+      const u = await asked[k]!;
       const url = typeof u.value === 'string' ? u.value : '';
       const comma = url.indexOf(',');
       made++;

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync, writeFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PNG } from 'pngjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
@@ -11,7 +12,7 @@ import { openDisciplineWindow, showPage } from '../../app/pages/pageHost';
 import { pagesOf } from '../../app/pages/pages';
 import { runModule } from '../../app/windows/restyle';
 import { renameRoom, rnApply } from '../../app/roomNames/roomNames';
-import { rnExec, rnListFor } from '../../app/roomNames/roomNameHook';
+import { rnExec, rnListFor, rnOp } from '../../app/roomNames/roomNameHook';
 import { rnRead, rnSetOriginalFile } from '../../app/roomNames/roomDrawing';
 import { closeRoomNames, openRoomNames, rnTick } from '../../app/roomNames/roomNamesPanel';
 import { rnStore } from '../../app/roomNames/roomNameStore';
@@ -226,6 +227,34 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the recognition images encoded in workers hold the pixels of the page\'s own encoding', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    // No automatic read of the drawing makes its own images meanwhile.
+    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    assert.equal((await rnSetOriginalFile(h, join(PLANS, 'house-1.png'))).ok, true);
+    const images = async () => {
+      const prep = (await rnOp(h, 'prepOcr')).value as { images: unknown[] };
+      const out: PNG[] = [];
+      for (let k = 0; k < prep.images.length; k++) {
+        const url = (await rnOp(h, 'ocrImage', k)).value as string;
+        out.push(PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')));
+      }
+      return out;
+    };
+    const away = await images();
+    await fire.run(() => { const g = globalThis as Page; g.__qvWorker = g.Worker; g.Worker = undefined; });
+    const here = await images();
+    await fire.run(() => { const g = globalThis as Page; g.Worker = g.__qvWorker; });
+    assert.ok(away.length >= 6, String(away.length));
+    assert.deepEqual(away.map((p) => [p.width, p.height]), here.map((p) => [p.width, p.height]));
+    away.forEach((p, k) => assert.ok(p.data.equals(here[k]!.data), `image ${k}`));
+  } finally {
+    await app.close();
   }
 });
 
