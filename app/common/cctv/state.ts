@@ -17,6 +17,15 @@ export interface CctvRoomRec {
   colour?: string; borderColour?: string; fillColour?: string | null; fillBorder?: string | null;
   labelOffX?: number; labelOffY?: number;
   mask?: unknown;
+  /** Plan pixels a seed claimed; the detection's count for a detected room. */
+  pixels?: number;
+  /** A seeded room's mask as a PNG data address, kept for the design file. */
+  maskUrl?: string;
+  /** The point that ties the room to the host's name store. */
+  roomKey?: { x: number; y: number } | null;
+  fromHadrel?: boolean;
+  qvNo?: number; sharedFire?: boolean; seedFrom?: string | null;
+  _edge?: unknown;
 }
 
 export interface CctvZoneRec { id: number; type: DoriLevel; label: string; poly: Pt[] }
@@ -134,8 +143,8 @@ export const CCTV_STATE_KEYS: CctvStateTable = {
   dragCam: { init: none }, dragOffX: { init: zero }, dragOffY: { init: zero }, dragMode: { init: none }, rotateStartAngle: { init: zero },
   violations: { init: () => [] },
   checkedOnce: { init: off },
-  // Another design's snapshots never come back onto this plan.
-  undoStack: { init: () => [], load: 'clear' },
+  // Another design's snapshots never come back onto this plan, nor onto a new plan.
+  undoStack: { init: () => [], load: 'clear', newPlan: 'clear' },
   nvrFps: { init: () => 25, file: 'nvr' }, nvrCodec: { init: () => 'h265', file: 'nvr' }, nvrMode: { init: () => 'continuous', file: 'nvr' },
   nvrRetention: { init: () => 30, file: 'nvr' }, nvrStorage: { init: () => 8, file: 'nvr' },
   signage: { init: off, file: 'ops' }, detectorActivated: { init: off, file: 'ops' },

@@ -1,0 +1,113 @@
+// A seed on a discipline page's large floor: 7,150 × 5,050 plan pixels (36 MP) holding 300 mapped
+// rooms and one space the map leaves free. Timed: the flood on the reduced plan, the outline mask,
+// the claim of the free pixels with its new map, and the id search; next to OpenCV's floodFill of
+// the same space on the full plan in the same run.
+//   node --import tsx bench/cctvSeed.ts
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { floodSeed, seedShape } from '../app/common/rooms/seed';
+import { claimSeed, nextSeedId, outlineCoverMask } from '../app/common/rooms/seedClaim';
+import { workingSize } from '../app/common/rooms/raster';
+import { roundHalfUp } from '../app/common/units';
+import { bestOf } from './timing';
+
+const W = 7150, H = 5050, COLS = 21, ROWS = 15, MAPPED = 300, WALL = 6, RUNS = 5;
+const AIM_MS = 500;
+
+interface OpenCv {
+  Mat: new (rows?: number, cols?: number, type?: number, fill?: unknown) => { delete(): void };
+  matFromArray(rows: number, cols: number, type: number, data: ArrayLike<number>): { delete(): void };
+  floodFill(img: unknown, mask: unknown, seed: unknown, val: unknown, rect?: unknown, lo?: unknown, up?: unknown, flags?: number): number;
+  Point: new (x: number, y: number) => unknown;
+  Scalar: new (...v: number[]) => unknown;
+  Rect: new () => unknown;
+  CV_8UC1: number;
+}
+
+async function loadOpenCv(): Promise<{ cv: OpenCv }> {
+  const require = createRequire(import.meta.url);
+  const cv = require('@techstark/opencv-js') as OpenCv & { onRuntimeInitialized?: () => void };
+  if (!(cv as { Mat?: unknown }).Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
+  // Wrapped: the module object is thenable and would be awaited forever.
+  return { cv };
+}
+
+/** The floor: walls on a 21 × 15 grid of cells, the first 300 mapped to rooms, the last row's others free. */
+function floor(): { plan: Uint8Array; map: Int16Array; free: { x: number; y: number }; ids: number[] } {
+  const plan = new Uint8Array(W * H).fill(255);
+  const map = new Int16Array(W * H).fill(-1);
+  const cw = W / COLS, ch = H / ROWS;
+  const ids: number[] = [];
+  let id = 0;
+  for (let r = 0; r < ROWS; r++) {
+    for (let c = 0; c < COLS; c++) {
+      const x0 = Math.round(c * cw), y0 = Math.round(r * ch), x1 = Math.round((c + 1) * cw), y1 = Math.round((r + 1) * ch);
+      for (let y = y0; y < y1; y++) {
+        const edgeY = y - y0 < WALL;
+        for (let x = x0; x < x1; x++) if (edgeY || x - x0 < WALL) plan[y * W + x] = 0;
+      }
+      if (id >= MAPPED) continue;
+      for (let y = y0 + WALL; y < y1; y++) map.fill(id, y * W + x0 + WALL, y * W + x1);
+      ids.push(id++);
+    }
+  }
+  for (let y = 0; y < H; y++) for (let x = W - WALL; x < W; x++) plan[y * W + x] = 0;
+  for (let y = H - WALL; y < H; y++) plan.fill(0, y * W, (y + 1) * W);
+  return { plan, map, free: { x: Math.round(14.5 * cw), y: Math.round(14.5 * ch) }, ids };
+}
+
+/** The wall mask of the plan reduced to the working size (nearest pixel, dark below half). */
+function reducedWall(plan: Uint8Array): { wall: Uint8Array; w: number; h: number; sc: number } {
+  const { sc, dw, dh } = workingSize(W, H);
+  const wall = new Uint8Array(dw * dh);
+  for (let y = 0; y < dh; y++) {
+    const sy = Math.min(H - 1, Math.floor((y + 0.5) / sc));
+    for (let x = 0; x < dw; x++) wall[y * dw + x] = plan[sy * W + Math.min(W - 1, Math.floor((x + 0.5) / sc))]! < 128 ? 1 : 0;
+  }
+  return { wall, w: dw, h: dh, sc };
+}
+
+export async function benchCctvSeed(): Promise<void> {
+  const { plan, map, free, ids } = floor();
+  const red = reducedWall(plan);
+  const outline = [{ x: 0, y: 0 }, { x: W, y: 0 }, { x: W, y: H }, { x: 0, y: H }];
+  const fl = bestOf(RUNS, () => floodSeed(red.wall, red.w, red.h, roundHalfUp(free.x * red.sc), roundHalfUp(free.y * red.sc)));
+  const flood = fl.out;
+  if (typeof flood === 'string') throw new Error(`the flood failed: ${flood}`);
+  const shape = seedShape(flood, red.w, red.sc);
+  const mask = bestOf(RUNS, () => outlineCoverMask(outline, W, H));
+  const id = bestOf(RUNS, () => nextSeedId(ids, map));
+  const claim = bestOf(RUNS, () => claimSeed({ flood, w: red.w, f: shape.f, block: shape.block, W, H, outline: mask.out, map, id: id.out }));
+  const ours = fl.ms + mask.ms + claim.ms + id.ms;
+
+  const { cv } = await loadOpenCv();
+  const src = cv.matFromArray(H, W, cv.CV_8UC1, plan);
+  let cvMs = Infinity;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const img = (src as unknown as { clone(): { delete(): void } }).clone();
+      const m = new cv.Mat(H + 2, W + 2, cv.CV_8UC1, new cv.Scalar(0));
+      const t0 = performance.now();
+      cv.floodFill(img, m, new cv.Point(free.x, free.y), new cv.Scalar(128), new cv.Rect(), new cv.Scalar(0), new cv.Scalar(0), 4);
+      cvMs = Math.min(cvMs, performance.now() - t0);
+      img.delete();
+      m.delete();
+    }
+  } finally {
+    src.delete();
+  }
+  const row = (name: string, ms: number) => console.log(`${name.padEnd(28)} ${ms.toFixed(1).padStart(8)} ms`);
+  console.log(`floor ${W} × ${H} (${((W * H) / 1e6).toFixed(1)} MP), ${ids.length} mapped rooms, best of ${RUNS}`);
+  row('flood (reduced plan)', fl.ms);
+  row('outline mask', mask.ms);
+  row('claim + new map', claim.ms);
+  row('id search', id.ms);
+  row('seed, all of it', ours);
+  row('OpenCV floodFill (full plan)', cvMs);
+  console.log(`claimed ${claim.out.count.toLocaleString()} px, id ${id.out}; ratio ${(ours / cvMs).toFixed(2)}× OpenCV`);
+  console.log(`aim: under ${AIM_MS} ms — ${ours < AIM_MS ? 'met' : 'NOT met'}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await benchCctvSeed();
+}
