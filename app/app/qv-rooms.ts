@@ -8,7 +8,7 @@ import {
   DETECTION_STARTED_UI, _ROOM_PALETTE, applyRoomDetection, pointInPoly, roomColourForIndex, usableOutline,
   workingSize, type RoomDetectionHooks, type RoomDetectionReport,
 } from '../common/rooms';
-import { seedRoomIn } from '../common/rooms/seed';
+import { floodAt as floodOn, seedFailureText, seedRoomIn, type FloodAt } from '../common/rooms/seed';
 import { maskCanvas, planOverWhite } from './pageRaster';
 import { startDetection } from './roomDetection';
 
@@ -61,6 +61,8 @@ export interface QvRoomsModule {
   init(kind: string, hooks?: QvRoomsHooks): QvRoomsModule;
   runRoomCount(): Promise<void>;
   seedRoomAt(x: number, y: number): QvRoom | null;
+  /** The flood of a seed at a plan point of `S`'s plan, without a room; null with the reason in `wallNotice`. */
+  floodAt(x: number, y: number): FloodAt | null;
 }
 
 const VERSION = 1;
@@ -127,6 +129,7 @@ function create(): QvRoomsModule {
     init,
     runRoomCount,
     seedRoomAt,
+    floodAt,
   };
 
   /** Calls a hook of the page; a missing one is skipped and a failing one logged. */
@@ -254,6 +257,24 @@ function create(): QvRoomsModule {
       }, 80);
     });
     return running;
+  }
+
+  function floodAt(x: number, y: number): FloodAt | null {
+    const S = mod.S;
+    const img = S.bgImg;
+    if (!img || !S.bgNatW || !S.bgNatH || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+    let plan: RgbaImage;
+    try {
+      const { dw, dh } = workingSize(S.bgNatW, S.bgNatH);
+      plan = planRaster(img, dw, dh);
+    } catch (e) {
+      console.warn(`${TAG} seed: plan unreadable:`, e);
+      return null;
+    }
+    const at = floodOn(plan, S.bgNatW, S.bgNatH, x, y);
+    if (typeof at !== 'string') return at;
+    el('wallNotice').textContent = seedFailureText(at, '✏ Draw wall');
+    return null;
   }
 
   /** Seeds one room at a plan point of `S`'s plan, within the call; the room, or null with the reason in `wallNotice`. */

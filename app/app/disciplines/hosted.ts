@@ -95,6 +95,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   scaleTag?: (pxPerM: number) => string;
   /** Security: without the shared step flow the page marks the strip by its own rule, not the kit's. */
   ownStrip?: boolean;
+  /** CCTV: the page draws its rooms list itself. */
+  ownRoomsList?: boolean;
 }
 
 /** What a page's shell may use of the kit's page. */
@@ -273,7 +275,7 @@ class Page<D extends Rec> {
       {
         reads: ['design'],
         render: () => {
-          const rl = byId(spec.roomsList);
+          const rl = spec.ownRoomsList ? null : byId(spec.roomsList);
           if (rl) rl.replaceChildren(...this.plan.layers.rooms.map((r) => el('div', { class: 'room-row', 'data-room': String(r.id) }, el('span', { text: typeof r.name === 'string' ? r.name : '' }))));
           const dl = byId('deviceList');
           if (dl) dl.replaceChildren(...spec.design.listDevices(this.design).map((t) => el('div', { text: t })));
@@ -399,7 +401,8 @@ class Page<D extends Rec> {
     if (this.spec.autosave === 'tick') g.qvHostAutosaveNow = () => this.autosaveTick();
     else g.qvHostAutosave = (d?: D) => this.autosaveText(d);
     if (this.spec.kind !== 'cctv') g.qvRoomNamesPull = () => this.roomNamesPull();
-    g.qvSeedRoom = (x: number, y: number) => this.seedRoom(x, y);
+    // A page that seeds its own rooms keeps its own.
+    if (typeof g.qvSeedRoom !== 'function') g.qvSeedRoom = (x: number, y: number) => this.seedRoom(x, y);
   }
 
   /** A room seeded at a plan point: the host seeds it in the fire design and tells the floor's other pages. */
@@ -706,7 +709,8 @@ class Page<D extends Rec> {
       case 'plan-updated': await this.loadFromHost(true, ev.fill === true); return;
       // The room the fire design took comes in with the floor's rooms.
       case 'room-seeded':
-        if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, false, true);
+        if (this.tools.own.seedFromHost) this.tools.own.seedFromHost(ev);
+        else if ((ev.fire as Rec | undefined)?.ok === true) await this.loadFromHost(true, false, true);
         else if (typeof ev.x === 'number' && typeof ev.y === 'number') this.tools.seedLocal(ev.x, ev.y);
         return;
       case 'room-names': this.takeRoomNames(ev); return;
@@ -731,6 +735,7 @@ class Page<D extends Rec> {
 
   /** The floor's room labels, pulled or pushed by the host after a rename anywhere. */
   private takeRoomNames(r: Rec | null): void {
+    if (this.tools.own.names) { this.tools.own.names(r); return; }
     if (!r || !Array.isArray(r.rooms)) return;
     const names = new Map((r.rooms as Rec[]).map((x) => [x.id, x.label]));
     const rooms = (this.design as Rec).rooms as PlanRoom[] | undefined;

@@ -49,6 +49,21 @@ const SCALE_SHARE_MS = 350;
 
 const SCALE_REDETECT_MS = 600;
 
+/** A page that runs its own rooms (CCTV): detection, seeds, names and the shared shape go through it. */
+export interface OwnRooms {
+  detect?(): Promise<void>;
+  /** The typed scale's re-detection, once the wall mask exists. */
+  redetect?(): void;
+  seed?(x: number, y: number): void;
+  seedFromHost?(ev: Rec): void;
+  names?(rec: Rec | null): void;
+  forShare?(): { rooms: Rec[]; roomMapRle: string | null; natW: number; natH: number };
+  outlineClosed?(): void;
+  scaleReply?(pxPerM: number): void;
+  /** A plan click the page takes before the step locks (the measure tool); true when taken. */
+  click?(x: number, y: number): boolean;
+}
+
 export class PageTools {
   draft: OutlineDraft | null = null;
   seedMode = false;
@@ -58,6 +73,9 @@ export class PageTools {
   private scaleDetectTimer: ReturnType<typeof setTimeout> | null = null;
   /** The floor's rooms are the fire design's: the page's room controls are off and it detects none. */
   private fireRooms = false;
+  own: OwnRooms = {};
+  /** The page shows a plan of its own: nothing of it goes to the floor until the floor's plan is loaded again. */
+  localOnly = false;
 
   constructor(private readonly p: ToolPage) {
     byId('bldgBtn')?.addEventListener('click', () => this.toggleOutline());
@@ -66,7 +84,7 @@ export class PageTools {
       if (v > 0) this.setScale(v);
       else p.report('Enter the pixels per metre', 'warn');
     });
-    byId('roomCountBtn')?.addEventListener('click', () => { void this.detectRooms(); });
+    byId('roomCountBtn')?.addEventListener('click', () => { void (this.own.detect ? this.own.detect() : this.detectRooms()); });
     byId('seedRoomBtn')?.addEventListener('click', () => this.toggleSeed());
     document.addEventListener('keydown', (e) => this.key(e));
     p.plan.layers.overlay = (ctx, canvas) => {
@@ -108,10 +126,12 @@ export class PageTools {
     if (this.seedMode) {
       // Through the host when there is one (the fire design and the floor's pages take it too), else here.
       const viaHost = g.qvSeedRoom as ((x: number, y: number) => Promise<unknown>) | undefined;
-      if (viaHost) void viaHost(x, y);
+      if (this.own.seed) this.own.seed(x, y);
+      else if (viaHost) void viaHost(x, y);
       else this.seedLocal(x, y);
       return true;
     }
+    if (this.own.click?.(x, y)) return true;
     if (g.QV_SHARED?.devicesLocked()) {
       const msg = g.QV_SHARED.lockedMsg();
       this.p.report(`${msg} — then place ${this.p.kind === 'cctv' ? 'cameras' : 'devices'}`, 'warn');
@@ -172,13 +192,14 @@ export class PageTools {
     if (n) n.textContent = '✓ Building outline confirmed. Set scale, then detect rooms.';
     if (this.p.kind !== 'cctv') this.p.report('Building outline confirmed');
     this.p.changed();
+    this.own.outlineClosed?.();
     void this.publishOutline();
   }
 
   /** Shares a confirmed outline of 3 or more corners with the floor, as the user's change. */
   async publishOutline(): Promise<unknown> {
     const b = this.base;
-    if (!b.buildingConfirmed || b.buildingPoly.length < 3) return null;
+    if (!b.buildingConfirmed || b.buildingPoly.length < 3 || this.localOnly) return null;
     return g.QV_SHARED?.sitePublish('outline', { poly: b.buildingPoly }, true) ?? null;
   }
 
@@ -206,14 +227,15 @@ export class PageTools {
 
   /* Scale. */
 
-  setScale(pxPerM: number): void {
+  /** A measured scale (redetect false) does not find the rooms again. */
+  setScale(pxPerM: number, redetect = true): void {
     this.base.scale = { pxPerMeter: pxPerM };
     this.kept.scale = true;
     this.p.changed();
     if (this.scaleTimer) clearTimeout(this.scaleTimer);
     const wait = this.p.kind === 'cctv' ? SCALE_SHARE_MS : 0;
     this.scaleTimer = setTimeout(() => { this.scaleTimer = null; void this.publishScale(true); }, wait);
-    if (this.p.kind === 'cctv') this.redetectSoon();
+    if (this.p.kind === 'cctv' && redetect) this.redetectSoon();
   }
 
   /** A typed scale on the CCTV page finds the rooms again 600 ms after the last change, once its wall mask exists
@@ -223,18 +245,21 @@ export class PageTools {
     this.scaleDetectTimer = setTimeout(() => {
       this.scaleDetectTimer = null;
       const mask = typeof g.qvHasWallMask === 'function' && (g.qvHasWallMask as () => boolean)();
-      if (mask && !this.fireRooms) void this.detectRooms();
+      if (!mask || this.fireRooms) return;
+      if (this.own.redetect) this.own.redetect();
+      else void this.detectRooms();
     }, SCALE_REDETECT_MS);
   }
 
   /** Publishes the page's scale; a reply further off than rounding is the floor's value and is taken. */
   async publishScale(user: boolean): Promise<unknown> {
     const own = this.base.scale.pxPerMeter;
-    if (!(own > 0)) return null;
+    if (!(own > 0) || this.localOnly) return null;
     const r = (await g.QV_SHARED?.sitePublish('scale', { pxPerM: own }, user)) as Rec | null | undefined;
     const v = Number(r?.scalePxPerM);
     if (r && scaleReplyTaken(v, this.base.scale.pxPerMeter)) {
       this.base.scale = { pxPerMeter: v };
+      if (this.own.scaleReply) { this.own.scaleReply(v); return r; }
       const input = byId<HTMLInputElement>('scaleInput');
       if (input) input.value = v.toFixed(1);
       this.p.redraw();
@@ -279,6 +304,9 @@ export class PageTools {
     return this.lastMap ? { map: this.lastMap, w: this.p.plan.natW } : null;
   }
 
+  /** The page's own rooms' map (a detection, seed, merge or undo of its own). */
+  setRoomMap(map: Int16Array | null): void { this.lastMap = map; }
+
   private floorMap(s: Rec): Int16Array | null {
     const text = s.roomMapRle, w = Number(s.natW), h = Number(s.natH);
     if (typeof text !== 'string' || !text || !Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) return null;
@@ -297,13 +325,14 @@ export class PageTools {
 
   /** The page's rooms as the floor shares them. */
   roomsForShare(): { rooms: Rec[]; roomMapRle: string | null; natW: number; natH: number } {
+    if (this.own.forShare) return this.own.forShare();
     const natW = this.p.plan.natW, natH = this.p.plan.natH;
     const rooms = this.base.rooms.map((r) => ({ id: r.id, name: r.name ?? '', roomKey: null, bbox: r.bbox, size: r.bbox ? Math.round(r.bbox.w * r.bbox.h) : 0 }));
     return { rooms, roomMapRle: this.lastMap ? roomMapToRunText(this.lastMap, natW, natH) : null, natW, natH };
   }
 
   async publishRooms(user: boolean): Promise<unknown> {
-    if (!this.base.rooms.length) return null;
+    if (!this.base.rooms.length || this.localOnly) return null;
     return g.QV_SHARED?.sitePublish('rooms', this.roomsForShare(), user) ?? null;
   }
 
@@ -335,6 +364,7 @@ export class PageTools {
 
   /** After the page's design took the snapshot: its own steps put back where the rule keeps them. */
   combine(s: Rec, prev: Rec, keep: boolean, fill: boolean): void {
+    this.localOnly = false;
     const pb = prev as unknown as BaseDesign;
     const snap = stepsIn(s as Parameters<typeof stepsIn>[0]);
     const own = stepsIn({ buildingPoly: pb.buildingPoly, buildingConfirmed: pb.buildingConfirmed, scalePxPerM: pb.scale?.pxPerMeter, rooms: pb.rooms });
@@ -377,7 +407,7 @@ export class PageTools {
 
   /** At start-up: the page's own steps, each as loaded from its design file. */
   async shareOwnSteps(): Promise<void> {
-    if (!this.p.plan.hasPlan || !g.QV_SHARED) return;
+    if (!this.p.plan.hasPlan || !g.QV_SHARED || this.localOnly) return;
     const b = this.base;
     if (b.buildingConfirmed && b.buildingPoly.length >= 3) await g.QV_SHARED.sitePublish('outline', { poly: b.buildingPoly }, false);
     if (b.scale.pxPerMeter > 0) await this.publishScale(false);

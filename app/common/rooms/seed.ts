@@ -199,21 +199,34 @@ export interface SeedOptions {
  * on and painted into the map, and returned; on failure the notice holds the reason and nothing
  * else changes.
  */
+/** A flood from a plan point with its shape at plan scale, on the plan's reduced raster. */
+export interface FloodAt { flood: SeedFlood; shape: SeededShape; w: number; sc: number }
+
+/** The flood of one seed on a W × H plan; a failure says why. */
+export function floodAt(plan: RgbaImage, W: number, H: number, x: number, y: number, options: SeedOptions = {}): FloodAt | SeedFailure {
+  const { sc, dw: w, dh: h } = workingSize(W, H);
+  const wall = wallMaskFromLuminance(workingLuminance(plan, w, h), options.wallThreshold ?? WALL_THRESH);
+  const flood = floodSeed(wall, w, h, roundHalfUp(x * sc), roundHalfUp(y * sc));
+  if (typeof flood === 'string') return flood;
+  const shape = seedShape(flood, w, sc);
+  // The room list drops boxes this small, so such a room would be announced and then vanish.
+  if (shape.bbox.w * shape.bbox.h < SEED_MIN_BOX_AREA) return 'small';
+  return { flood, shape, w, sc };
+}
+
+/** A failed flood's notice text. */
+export const seedFailureText = (why: SeedFailure, drawWallLabel = '✏ Draw Wall'): string =>
+  (why === 'wall' ? SEED_WALL_TEXT : why === 'small' ? SEED_SMALL_TEXT : seedLargeText(drawWallLabel));
+
 export function seedRoomIn(state: SeedState, plan: RgbaImage, x: number, y: number, hooks: SeedHooks = {}, options: SeedOptions = {}): SeededRoom | null {
   const W = state.bgNatW, H = state.bgNatH;
   if (!isPlanSize(W, H) || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-  const { sc, dw: w, dh: h } = workingSize(W, H);
-  const wall = wallMaskFromLuminance(workingLuminance(plan, w, h), options.wallThreshold ?? WALL_THRESH);
-  const fail = (why: SeedFailure) => {
-    const text = why === 'wall' ? SEED_WALL_TEXT : why === 'small' ? SEED_SMALL_TEXT : seedLargeText(options.drawWallLabel ?? '✏ Draw Wall');
-    callHook(hooks, 'setNotice', text, 'plain');
+  const at = floodAt(plan, W, H, x, y, options);
+  if (typeof at === 'string') {
+    callHook(hooks, 'setNotice', seedFailureText(at, options.drawWallLabel), 'plain');
     return null;
-  };
-  const flood = floodSeed(wall, w, h, roundHalfUp(x * sc), roundHalfUp(y * sc));
-  if (typeof flood === 'string') return fail(flood);
-  const shape = seedShape(flood, w, sc);
-  // The room list drops boxes this small, so such a room would be announced and then vanish.
-  if (shape.bbox.w * shape.bbox.h < SEED_MIN_BOX_AREA) return fail('small');
+  }
+  const { flood, shape, w } = at;
   const id = state.rooms.reduce((m, r) => Math.max(m, r.id), -1) + 1;
   if (id > MAX_ROOM_ID) {
     console.warn('[rooms] seed refused: room ids are exhausted');

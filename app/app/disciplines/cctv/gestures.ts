@@ -16,6 +16,7 @@ import { isUnavailable, NOT_AVAILABLE_TEXT, STANDINS } from './standins';
 import { cctvView } from './view';
 import { dragPreview } from './scene';
 import type { ZoneOps } from './zones';
+import { measureClick } from './plan/scale';
 
 export interface GestureHost {
   plan: PlanCanvas;
@@ -83,7 +84,7 @@ export function installGestures(h: GestureHost) {
   function press(p: Pt, e: PointerEvent): boolean {
     if (tools.draft || tools.seedMode) { tools.click(p.x, p.y); return true; }
     if (S.zoneDrawMode) { zones.pressAt(p); return true; }
-    if (S.mode === 'measure') { standin(STANDINS.measureClickAt(p.x, p.y)); return true; }
+    if (S.mode === 'measure') { measureClick(p.x, p.y); return true; }
     // An older design's outline waiting for confirmation: its corner tool takes the press when a corner is near.
     if (S.buildingPending && !S.buildingConfirmed && STANDINS.outlineCornerAt(p.x, p.y) === true) return true;
     const room = labelHit(p);

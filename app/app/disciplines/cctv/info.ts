@@ -12,13 +12,18 @@ const CSS = `
 .qv-list-sub{color:var(--dim);font-size:12px;margin:2px 0 8px}
 .qv-list-body{max-height:320px;overflow:auto;font-size:12px}
 .qv-list-foot{text-align:right;margin-top:10px}
+.qv-list-body{display:flex;flex-direction:column;gap:3px}.qv-list-room{display:flex;align-items:center;gap:6px;text-align:left}.qv-list-room.linked{border-color:var(--accent);background:#163a33}
+.qv-list-dot{width:9px;height:9px;border-radius:50%;flex:none}
 .qv-info-sec{font-weight:600;color:var(--accent);margin:2px 0 6px}.qv-info-h{font-weight:600;margin:8px 0 3px}
 .qv-info ul{margin:0;padding-left:18px}.qv-info-checks td{vertical-align:top;padding:2px 4px}.qv-info-checks td+td{color:var(--dim);white-space:nowrap}
 .qv-info-dim{color:var(--dim);font-size:11px}
 `;
 
-/** A small modal: title and subtitle as text, the body and footer as given; closes by its button, ✕ or a click beside it. */
-export function qvListModal(title: string, subtitle: string, body: string, footer?: string): HTMLElement {
+/**
+ * A small modal: title and subtitle as text; the body and footer as markup built with the escaping
+ * helper, or as nodes. Closes by its button, ✕ or a click beside it.
+ */
+export function qvListModal(title: string, subtitle: string, body: string | Node[], footer?: string | Node[]): HTMLElement {
   if (!byId('qvListCss')) {
     const style = el('style', { id: 'qvListCss' });
     style.textContent = CSS;
@@ -27,8 +32,10 @@ export function qvListModal(title: string, subtitle: string, body: string, foote
   byId('qvListModal')?.remove();
   const box = el('div', { class: 'qv-list-box', role: 'dialog' });
   box.innerHTML = `<div class="qv-list-head"><h2>${escapeMarkup(title)}</h2><button type="button" class="qv-list-x" title="Close">✕</button></div>`
-    + `<div class="qv-list-sub">${escapeMarkup(subtitle)}</div><div class="qv-list-body">${body}</div>`
-    + `<div class="qv-list-foot">${footer ?? '<button type="button" class="qv-list-close">Close</button>'}</div>`;
+    + `<div class="qv-list-sub">${escapeMarkup(subtitle)}</div><div class="qv-list-body" id="qvListModalBody">${typeof body === 'string' ? body : ''}</div>`
+    + `<div class="qv-list-foot">${typeof footer === 'string' ? footer : footer ? '' : '<button type="button" class="qv-list-close">Close</button>'}</div>`;
+  if (Array.isArray(body)) box.querySelector('.qv-list-body')!.append(...body);
+  if (Array.isArray(footer)) box.querySelector('.qv-list-foot')!.append(...footer);
   const wrap = el('div', { class: 'qv-list-modal', id: 'qvListModal' }, box);
   const close = () => wrap.remove();
   wrap.addEventListener('click', (e) => {

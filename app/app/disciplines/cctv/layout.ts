@@ -7,6 +7,8 @@ import { byId, el } from '../frame';
 import type { FrameOps } from './frameOps';
 import { NOT_AVAILABLE_TEXT, STANDINS, isUnavailable, type StandinName } from './standins';
 import { OVERLAY_IDS, type OverlayFlag } from './view';
+import { deselectAllRooms, renumberRooms, selectAllRooms } from './rooms/edit';
+import { openExtractor, openVantleModal } from './plan/handover';
 
 const g = globalThis as unknown as Record<string, unknown>;
 
@@ -122,8 +124,8 @@ export function buildLayout(h: LayoutHooks): void {
   };
   byId('appMenu')?.replaceChildren(
     item('menuLoadPlan', '📂 Load plan', () => h.loadPlan(), true),
-    item('menuVantle', '🖼 Vantle — Prepare Plan', () => runStandin('openExtractor', warn), true),
-    item('menuVantleUrl', '🔗 Vantle board URL', () => runStandin('openVantleModal', warn), true),
+    item('menuVantle', '🖼 Vantle — Prepare Plan', () => openExtractor(), true),
+    item('menuVantleUrl', '🔗 Vantle board URL', () => openVantleModal(), true),
     el('hr', { class: 'menu-div' }),
     item('menuSave', '💾 Save', () => h.save()),
     item('menuOpen', '📁 Open', () => h.open()),
@@ -157,7 +159,7 @@ export function buildLayout(h: LayoutHooks): void {
   if (scaleLabel) scaleLabel.textContent = 'Scale (1m on plan = ?px) ';
   const scaleInput = byId<HTMLInputElement>('scaleInput');
   if (scaleInput) { scaleInput.min = '1'; scaleInput.max = '2000'; }
-  body('sec-roomsL')?.append(el('div', { id: 'qvCommsHost' }));
+  body('sec-roomsL')?.append(el('div', { id: 'roomCountCard' }, el('b', { id: 'roomCountNum' }), ' ', el('span', { id: 'roomCountBody' })), el('div', { id: 'qvCommsHost' }));
   body('sec-tray')?.append(el('div', { id: 'qvTrayHost' }));
 
   const ov = body('sec-overlays');
@@ -220,8 +222,8 @@ export function buildLayout(h: LayoutHooks): void {
   byId('leftPanel')?.parentElement?.append(rp);
   const list = byId('roomsListBody') ?? el('div', { id: 'roomsListBody' });
   const head = el('div', { class: 'rp-head', id: 'roomListHead' }, el('span', { text: '◈ Rooms detected' }), el('b', { id: 'roomListCount', text: '0' }),
-    el('span', { class: 'rl-acts' }, button('roomsAllBtn', 'All', () => warn(NOT_AVAILABLE_TEXT)), button('roomsNoneBtn', 'None', () => warn(NOT_AVAILABLE_TEXT)),
-      button('roomsSortBtn', '⟳ Sort', () => warn(NOT_AVAILABLE_TEXT)), button('roomsSeedBtn', '⊕ Seed room', () => h.seed())));
+    el('span', { class: 'rl-acts' }, button('roomsAllBtn', 'All', () => selectAllRooms()), button('roomsNoneBtn', 'None', () => deselectAllRooms()),
+      button('roomsSortBtn', '⟳ Sort', () => renumberRooms()), button('seedRoomBtn2', '⊕ Seed room', () => h.seed())));
   head.addEventListener('click', (e) => { if (!(e.target as HTMLElement).closest('button')) ops.toggleRoomListCollapse(); });
   rp.append(el('div', { class: 'rp-box', id: 'roomListPanel', hidden: '' }, head,
     el('div', { class: 'rl-btns' }, button('fillRoomsBtn', '◼ Fill rooms', () => ops.toggleFillRooms()), button('removeColoursBtn', '✕ Remove colours', () => ops.removeRoomColours()),

@@ -26,6 +26,19 @@ import { frameOps } from './frameOps';
 import { camLabelBoxes, CCTV_LAYERS, dragPreview, drawDevices, drawScene, fills, invalidateBase, planLabel, planLabelBox, type SceneFrame } from './scene';
 import { liveIn, S, savedSignature } from './state';
 import { STANDINS, NOT_AVAILABLE_TEXT, isUnavailable, type StandinName } from './standins';
+import { bindRooms } from './rooms/host';
+import { undoLast } from './undo';
+import { qvRoomFromQV, qvRoomsFollowUp, qvSyncRoomState, roomEdits, runRoomCount } from './rooms/detect';
+import { qvMaskHit, qvOutlineMask, qvSeedFromHost, qvSeedLocal, qvSeedRoom, seedRoomAt } from './rooms/seed';
+import {
+  deleteRoom, deselectAllRooms, highlightRoom, mergeRoom, openMergeModal, openOntoModal, qvApplyRoomNames, qvCloseListModal, qvRenameRoomInline,
+  qvRoomsForShare, renumberRooms, selectAllRooms, toggleOnto, toggleRoom,
+} from './rooms/edit';
+import { mountRoomList } from './rooms/list';
+import { applyMeasureScale, applyScaleInput, clearMeasure, installScale, measureClick, qvOutlineClosed, takeScaleReply, validateMeasureInput } from './plan/scale';
+import { onPlanLoaded } from './plan/import';
+import { checkPreparedPlan, closeExtractor, closeVantleModal, openExtractor, openVantleModal, saveVantleUrl } from './plan/handover';
+import { pointInPoly } from '../../../common/rooms/outline';
 import type { PlanCanvas } from '../planView';
 import type { PageTools } from '../pageTools';
 import { estimates } from './estimate';
@@ -108,6 +121,8 @@ const empty = (): CctvDesign => ({
 let before: CctvDesign | null = null;
 const D = (): CctvDesign => page?.design() ?? (before ??= empty());
 const readOnly = (key: string) => () => console.warn(`[cctv] S.${key} is set by its own tool`);
+/** Caches and derived keys: a new plan's clear is theirs already; any other write is refused. */
+const derived = (key: string) => (v: unknown) => { if (v !== null && v !== 0 && v !== false) readOnly(key)(); };
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 // The state keys whose values live in the design, the engine, the checks or the kit's canvas today.
@@ -130,22 +145,22 @@ liveIn({
   showWallPreview: { get: () => engine.showWallPreview, set: (v) => { engine.showWallPreview = v; } },
   blockWarnPct: { get: () => engine.blockWarnPct, set: (v) => { engine.applyBlockWarnPct(v); } },
   wallThresh: { get: () => engine.wallThresh, set: (v) => { setWallThresh(v * 100, D()); } },
-  wallMask: { get: () => engine.wallMask, set: readOnly('wallMask') },
-  wallMaskW: { get: () => engine.wallMaskW, set: readOnly('wallMaskW') },
-  wallMaskH: { get: () => engine.wallMaskH, set: readOnly('wallMaskH') },
-  losMask: { get: () => engine.losMask, set: readOnly('losMask') },
-  losMaskDoors: { get: () => engine.losMaskDoors, set: readOnly('losMaskDoors') },
+  wallMask: { get: () => engine.wallMask, set: derived('wallMask') },
+  wallMaskW: { get: () => engine.wallMaskW, set: derived('wallMaskW') },
+  wallMaskH: { get: () => engine.wallMaskH, set: derived('wallMaskH') },
+  losMask: { get: () => engine.losMask, set: derived('losMask') },
+  losMaskDoors: { get: () => engine.losMaskDoors, set: derived('losMaskDoors') },
   specNotices: { get: () => engine.specNotices, set: (v) => { engine.specNotices = v; } },
   buildingPoly: { get: () => D().buildingPoly, set: (v) => { D().buildingPoly = v; } },
   buildingConfirmed: { get: () => D().buildingConfirmed, set: (v) => { D().buildingConfirmed = v; } },
   buildingPending: { get: () => D().buildingPending === true, set: (v) => { D().buildingPending = v; } },
-  bldgDraft: { get: () => frame?.tools.draft ?? null, set: readOnly('bldgDraft') },
-  buildingMode: { get: () => !!frame?.tools.draft, set: readOnly('buildingMode') },
+  bldgDraft: { get: () => frame?.tools.draft ?? null, set: (v) => { if (v === null && frame) frame.tools.draft = null; else derived('bldgDraft')(v); } },
+  buildingMode: { get: () => !!frame?.tools.draft, set: (v) => { if (!v && frame) frame.tools.draft = null; else derived('buildingMode')(v); } },
   rooms: { get: () => D().rooms as unknown as CctvRoomRec[], set: (v) => { D().rooms = v as unknown as CctvDesign['rooms']; } },
-  roomMap: { get: () => page?.roomMap()?.map ?? null, set: readOnly('roomMap') },
-  roomMapW: { get: () => (page?.roomMap() ? frame?.plan.natW ?? 0 : 0), set: readOnly('roomMapW') },
-  roomMapH: { get: () => (page?.roomMap() ? frame?.plan.natH ?? 0 : 0), set: readOnly('roomMapH') },
-  roomsDetected: { get: () => D().rooms.length > 0, set: readOnly('roomsDetected') },
+  roomMap: { get: () => page?.roomMap()?.map ?? null, set: (v) => frame?.tools.setRoomMap(v) },
+  roomMapW: { get: () => (page?.roomMap() ? frame?.plan.natW ?? 0 : 0), set: derived('roomMapW') },
+  roomMapH: { get: () => (page?.roomMap() ? frame?.plan.natH ?? 0 : 0), set: derived('roomMapH') },
+  roomsDetected: { get: () => D().rooms.length > 0, set: derived('roomsDetected') },
   seedMode: { get: () => frame?.tools.seedMode ?? false, set: readOnly('seedMode') },
   violations: { get: () => checkState.violations, set: (v) => { checkState.violations = v; } },
   checkedOnce: { get: () => checkState.checkedOnce, set: (v) => { checkState.checkedOnce = v; } },
@@ -179,13 +194,14 @@ const ops = frameOps({
   typeControls: (t) => { renderSpecControls(t, null); syncMount(); },
 });
 
-/** Rooms that arrived since the last paint: new ones active, known ones as they were, with their areas, centres and fills. */
+/** Rooms that arrived from the floor or a file since the last paint: new ones active, known ones as they were, with their areas, centres and fills. */
 let roomsSeen: unknown = null;
 let roomIdsSeen = new Set<number>();
 function roomsFollow(): void {
   const rooms = S.rooms;
   if (rooms === roomsSeen) return;
   roomsSeen = rooms;
+  roomEdits.local = false;
   const ppm = S.scale;
   const was = S.roomActive;
   S.roomActive = new Set(rooms.filter((r) => !roomIdsSeen.has(r.id) || was.has(r.id)).map((r) => r.id));
@@ -196,6 +212,7 @@ function roomsFollow(): void {
     r.cx = b.x + b.w / 2;
     r.cy = b.y + b.h / 2;
     r.areaM2 = (b.w * b.h) / (ppm * ppm);
+    r.fromHadrel = true;
   }
   ops.applyFillColours();
   cctvView.touch('rooms', 'scale');
@@ -210,6 +227,17 @@ function paletteIcons(): void {
     if (!key || !icons.has(key) || b.querySelector('img')) continue;
     b.prepend(icons.imgEl(key, 22));
   }
+}
+
+/** Areas again at the current scale: a seeded room's from its pixels, the others' from their boxes. */
+function recomputeAreas(): void {
+  const ppm = S.scale;
+  for (const r of S.rooms) {
+    if (r.seeded && typeof r.pixels === 'number') r.areaM2 = r.pixels / (ppm * ppm);
+    else if (r.bbox) r.areaM2 = (r.bbox.w * r.bbox.h) / (ppm * ppm);
+  }
+  cctvView.touch('rooms');
+  page?.redraw();
 }
 
 function syncMount(): void {
@@ -418,6 +446,14 @@ const PAGE_GLOBALS = {
   qvBoxHit: boxHit,
   PDF,
   ...shellGlobals,
+  // Plan import, scale and outline.
+  onPlanLoaded, openExtractor, closeExtractor, checkPreparedPlan, openVantleModal, closeVantleModal, saveVantleUrl,
+  applyScaleInput: () => applyScaleInput(), validateMeasureInput, applyMeasureScale, clearMeasure, qvOutlineClosed, pointInPoly,
+  // Rooms: detection, seeds, the list and its edits.
+  runRoomCount, qvSyncRoomState, qvRoomFromQV, qvRoomsFollowUp, qvOutlineMask, qvMaskHit, qvSeedLocal, qvSeedRoom, seedRoomAt, qvSeedFromHost,
+  refreshRoomsList: () => cctvView.touch('rooms'), toggleRoom, selectAllRooms, deselectAllRooms, renumberRooms,
+  toggleRoomFill: () => ops.toggleFillRooms(), toggleRoomLabels: () => ops.togOpt('showRoomLabels'),
+  qvRenameRoomInline, qvApplyRoomNames, openOntoModal, toggleOnto, openMergeModal, mergeRoom, deleteRoom, highlightRoom, qvCloseListModal,
   ...CAMERA_GLOBALS,
   ...devices.globals,
   placeCamera: devices.placeCamera,
@@ -467,7 +503,7 @@ Object.defineProperties(globalThis, Object.getOwnPropertyDescriptors(PAGE_GLOBAL
 startPage<CctvDesign>({
   kind: 'cctv', discipline: 'cctv', title: 'CCTV', standards: 'BS EN 62676', accent: '#22B8C0',
   windowTitle: 'Travanex · CCTV · BS EN 62676',
-  roomsSection: 'sec-roomsL', roomsList: 'roomsListBody', devicesSection: 'sec-cameras', devicesTitle: 'Cameras', quoteStatus: true,
+  roomsSection: 'sec-roomsL', roomsList: 'roomsListBody', ownRoomsList: true, devicesSection: 'sec-cameras', devicesTitle: 'Cameras', quoteStatus: true,
   zoom: [0.1, 2], messages: 'status',
   reloadTitle: 'Pull the plan, outline and rooms from the Travanex project again — cameras, zones and NVR settings are kept',
   saveHint: 'Save the CCTV design next to the Travanex project (.camvx)', openHint: 'Open a Travanex CCTV companion file (.camvx)',
@@ -491,7 +527,8 @@ startPage<CctvDesign>({
   shell: (p: PageApi) => {
     const shell = installShell(p, ops, {
       save: qvDocSave, open: qvDocOpen, cableEstimate: () => est.globals.runCableEstimate(),
-      cameraActs: { undo: () => { devices.undoCamera(); }, clear: () => { void devices.clearCameras(); }, renumber: () => devices.renumberCameras() },
+      // Room edits and camera snapshots share the one stack: a room record is taken back here, a snapshot by the cameras.
+      cameraActs: { undo: () => { if (undoLast() === 'unhandled') devices.undoCamera(); }, clear: () => { void devices.clearCameras(); }, renumber: () => devices.renumberCameras() },
       zoneActs: {
         start: () => { zones.startZoneDraw(); }, clear: () => { void zones.clearZones(); }, finish: () => { zones.finishZoneDraw(); },
         cancel: () => zones.cancelZoneDraw(), remove: (id) => { zones.deleteZone(id); },
@@ -506,6 +543,26 @@ startPage<CctvDesign>({
       plan: p.plan, tools: p.tools, devices, zones, engine, redraw: () => p.redraw(), report: (t, l) => p.report(t, l),
       markStale: () => checks.markStale(), syncMount, applyZoom: (pct) => ops.applyZoom(pct), dragRedraw: () => pulseDraw?.(),
     });
+    bindRooms({
+      plan: p.plan, tools: p.tools, ops, redraw: () => p.redraw(), report: (t, l) => p.report(t, l),
+      markStale: () => { if (checkState.checkedOnce) checks.markStale(); },
+      rebuildMasks: () => { engine.invalidateWallCache(); engine.ensureWallMask(); },
+      owned: () => { roomsSeen = S.rooms; },
+    });
+    p.tools.own = {
+      detect: runRoomCount,
+      // Rooms with edits of their own keep them: a typed scale then recomputes their areas only.
+      redetect: () => { if (roomEdits.local) recomputeAreas(); else void runRoomCount(); },
+      seed: (x, y) => { void seedRoomAt(x, y); },
+      seedFromHost: (ev) => { qvSeedFromHost(ev); },
+      names: (rec) => { qvApplyRoomNames(rec); },
+      forShare: qvRoomsForShare,
+      outlineClosed: qvOutlineClosed,
+      scaleReply: () => takeScaleReply(),
+      click: (x, y) => measureClick(x, y),
+    };
+    mountRoomList();
+    installScale({ tools: p.tools, ops, redraw: () => p.redraw(), report: (t, l) => p.report(t, l), markStale: () => { if (checkState.checkedOnce) checks.markStale(); } });
     // The panels exist now: everything the view shows is drawn once more into them.
     if (engine.iconsDone) paletteIcons();
     cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'menuOpen', 'zoneDrawing');

@@ -1,29 +1,18 @@
 // The CCTV page's canvas shell: the zoom and its fit to the window, the wheel beside the plan, a plan
 // from a file, by drop or from a PDF's pages, confirming an outline that came with a design, Seed room;
 // its operations go into the page's table of globals.
-import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageApi } from '../hosted';
 import { byId, el } from '../frame';
-import { openPdf } from '../../HadrelV/plan/pdf';
 import { fitZoomPct } from '../../../common/cctv/shell';
 import type { FrameOps } from './frameOps';
 import { buildLayout, type LayoutHooks } from './layout';
+import { applyFile, bindImport, changePdfPage, loadPlan, planFileKind, renderPdfPage } from './plan/import';
+import { installHandover } from './plan/handover';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
 
-export interface PdfState { doc: PDFDocumentProxy | null; page: number; pages: number }
-
-/** A file the page takes as a plan: "pdf", "image" or null. */
-export function planFileKind(f: { type?: string; name?: string } | null | undefined): 'pdf' | 'image' | null {
-  if (!f) return null;
-  const type = String(f.type ?? '');
-  if (type === 'application/pdf' || /\.pdf$/i.test(String(f.name ?? ''))) return 'pdf';
-  return type.startsWith('image/') ? 'image' : null;
-}
-
-/** The PDF a plan came from, and its page shown. */
-export const PDF: PdfState = { doc: null, page: 0, pages: 0 };
+export { PDF, planFileKind } from './plan/import';
 
 export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHooks, 'save' | 'open' | 'cableEstimate' | 'cameraActs' | 'zoneActs'> & { wheel(e: WheelEvent, overPlan: boolean): boolean }) {
   const plan = page.plan;
@@ -54,25 +43,20 @@ export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHook
   setDragging(false);
   const area = byId('planArea');
   area?.append(drop);
-  // Inside Travanex the plan is the project's: only a page on its own takes a dropped plan.
+  // Hosted too: a dropped plan becomes this page's own, the floor keeps its plan.
   const own = !g.qvHost;
-  area?.addEventListener('dragover', (e) => { if (!own) return; e.preventDefault(); setDragging(true); });
+  area?.addEventListener('dragover', (e) => { e.preventDefault(); setDragging(true); });
   area?.addEventListener('dragleave', () => setDragging(false));
   area?.addEventListener('drop', (e) => {
-    if (!own) return;
     e.preventDefault();
     setDragging(false);
     const f = e.dataTransfer?.files?.[0];
     if (f && planFileKind(f)) void applyFile(f);
   });
-  const seed2 = byId(`${'roomsListBody'}`);
-  if (seed2) {
-    const b = el('button', { id: 'seedRoomBtn2', type: 'button', text: '⊕ Seed room' });
-    b.addEventListener('click', () => tools.toggleSeed());
-    seed2.before(b);
-  }
   byId('bldgConfirmBtn')?.addEventListener('click', () => confirmDetectedBuilding());
   buildLayout({ ops, report: (t, l) => page.report(t, l), hosted: !own, loadPlan: () => fileInput.click(), seed: () => tools.toggleSeed(), ...more });
+  installHandover({ hosted: !own, report: (t, l) => page.report(t, l) });
+  bindImport({ page, ops, hosted: !own, fit: () => { autoFitZoom(); } });
   // Beside the plan the wheel does not zoom it; with Ctrl it steps the zoom.
   area?.addEventListener('wheel', (e) => {
     const r = area.getBoundingClientRect();
@@ -113,80 +97,6 @@ export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHook
     plan.oy = (a.h - plan.natH * plan.ppx) / 2;
     plan.draw();
     return pct;
-  }
-
-  /* Plans from files and PDFs. */
-
-  async function showImage(url: string): Promise<void> {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    page.design = page.emptyDesign();
-    Object.assign(page.design, { natW: img.naturalWidth, natH: img.naturalHeight });
-    await page.takePlan(url, img.naturalWidth, img.naturalHeight);
-    autoFitZoom();
-    page.redraw();
-  }
-
-  async function applyFile(f: File | null | undefined): Promise<string | null> {
-    const kind = planFileKind(f);
-    if (!f || !kind) return null;
-    if (kind === 'pdf') {
-      notice('⏳ Loading PDF…');
-      try {
-        PDF.doc = await openPdf(new Uint8Array(await f.arrayBuffer()));
-        PDF.pages = PDF.doc.numPages;
-        await renderPdfPage(1);
-        notice('');
-      } catch (e) {
-        console.warn('[cctv] pdf', e);
-        notice('⚠ Could not load PDF.');
-      }
-      return 'pdf';
-    }
-    PDF.doc = null;
-    PDF.page = 0;
-    PDF.pages = 0;
-    pdfBar.hidden = true;
-    const url = await new Promise<string>((res, rej) => {
-      const r = new FileReader();
-      r.onload = () => res(String(r.result ?? ''));
-      r.onerror = () => rej(r.error);
-      r.readAsDataURL(f);
-    });
-    await showImage(url);
-    return 'image';
-  }
-
-  async function renderPdfPage(n: number): Promise<boolean> {
-    if (!PDF.doc || n < 1 || n > PDF.pages) return false;
-    const p = await PDF.doc.getPage(n);
-    const vp = p.getViewport({ scale: 2 });
-    const c = document.createElement('canvas');
-    c.width = Math.round(vp.width);
-    c.height = Math.round(vp.height);
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, c.width, c.height);
-    await p.render({ canvasContext: ctx, viewport: vp, canvas: c } as Parameters<typeof p.render>[0]).promise;
-    PDF.page = n;
-    pdfBar.hidden = PDF.pages <= 1;
-    const label = byId('pdfPageLabel');
-    if (label) label.textContent = `${n} / ${PDF.pages}`;
-    await showImage(c.toDataURL('image/png'));
-    return true;
-  }
-
-  async function changePdfPage(step: number): Promise<boolean> {
-    if (!PDF.doc) return false;
-    const n = PDF.page + step;
-    if (n < 1 || n > PDF.pages) return false;
-    return renderPdfPage(n);
-  }
-
-  function loadPlan(input: HTMLInputElement | null | undefined): void {
-    const f = input?.files?.[0];
-    if (f) void applyFile(f);
   }
 
   /* The outline. */

@@ -11,12 +11,8 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 export const STANDINS = {
   // Camera records and their dialog.
   openCamModal: (_cam?: unknown): Unavailable => UNAVAILABLE,
-  // The measure tool's press, and an older design's outline corner taken for dragging (true when taken).
-  measureClickAt: (_x?: number, _y?: number): Unavailable | boolean => UNAVAILABLE,
+  // An older design's outline corner taken for dragging (true when taken).
   outlineCornerAt: (_x?: number, _y?: number): Unavailable | boolean => UNAVAILABLE,
-  // The stand-alone plan preparation and board link.
-  openExtractor: unavailable,
-  openVantleModal: unavailable,
   // The layout PDF and the quotation.
   savePDF: unavailable,
   generateQuote: unavailable,

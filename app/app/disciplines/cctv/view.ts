@@ -3,12 +3,14 @@
 // mounting row. The page changes this state; only these rows write the panels.
 import { checkSummary, findingsMarkup, PENDING_MARKUP, type CheckResult } from '../../../common/cctv/checks';
 import { DORI_COLORS, DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type WallQuality } from '../../../common/cctv';
+import { scaleShown, type ScaleWay } from '../../../common/cctv/rooms';
 import { byId, el } from '../frame';
 import { PageView, type ViewRow } from '../view';
 import { S } from './state';
 import { bearingDeg, handleInfo, type CctvDevice } from '../../../common/cctv/devices';
 
 const selectedDevice = (): CctvDevice | null => (S.cameras as CctvDevice[]).find((c) => c.id === S.selectedCamId) ?? null;
+import { renderRoomRows } from './rooms/list';
 
 export type OverlayFlag = 'showRoomLabels' | 'showLbl' | 'showZones' | 'showWallPreview' | 'showCovFov' | 'showCovDori' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
 
@@ -43,6 +45,14 @@ export interface CctvViewState {
   selection: number;
   /** The zones list and badge, drawn from `S` (touched when the zones change). */
   zones: number;
+  /** How the scale was last set, which decides its formats. */
+  scaleWay: ScaleWay;
+  /** The notice line above the plan. */
+  notice: { text: string; state: 'plain' | 'detecting' | 'done'; seq: number };
+  /** The room count card after the list was edited. */
+  card: { show: boolean; num: string; body: string; seq: number };
+  /** The measure panel, drawn from `S`'s two points. */
+  measure: number;
 }
 
 export const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
@@ -135,8 +145,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       for (const [id, m] of [['modePlace', 'place'], ['modeMove', 'move'], ['modeDelete', 'delete'], ['measureBtn', 'measure']] as const) byId(id)?.classList.toggle('active', mode === m);
       const panel = byId('measurePanel');
       if (panel) panel.hidden = mode !== 'measure';
-      const dist = byId('measureDist');
-      if (dist && mode !== 'measure') dist.textContent = '—';
+
       const area = byId('canvasOuter');
       if (area) area.style.cursor = mode === 'zoneDraw' || mode === 'measure' || mode === 'place' ? 'crosshair' : mode === 'delete' ? 'not-allowed' : 'grab';
     },
@@ -226,20 +235,56 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       const fill = byId('fillRoomsBtn');
       if (fill) { fill.textContent = S.roomsFilled ? '◼ Filled' : '◼ Fill rooms'; fill.classList.toggle('active', S.roomsFilled); }
       const lbl = byId('roomLabelsBtn');
-      if (lbl) { lbl.textContent = 'Rn Labels'; lbl.classList.toggle('active', S.showRoomLabels); }
+      if (lbl) { lbl.textContent = S.showRoomLabels ? 'Rn Labels On' : 'Rn Labels'; lbl.classList.toggle('active', S.showRoomLabels); }
       const sr = byId('sRooms');
       if (sr) sr.textContent = n ? String(n) : '—';
     },
   },
+  { reads: ['rooms'], render: () => renderRoomRows() },
+  {
+    reads: ['card'],
+    render: ({ card }) => {
+      if (!card.seq) return;
+      byId('roomCountCard')?.classList.toggle('vis', card.show);
+      const n = byId('roomCountNum');
+      if (n) n.textContent = card.num;
+      const body = byId('roomCountBody');
+      if (body) body.textContent = card.body;
+    },
+  },
+  {
+    reads: ['notice'],
+    render: ({ notice }) => {
+      const n = byId('wallNotice');
+      if (!n || !notice.seq) return;
+      n.textContent = notice.text;
+      n.className = `wall-notice${notice.state === 'plain' ? '' : ` ${notice.state}`}`;
+      n.removeAttribute('style');
+    },
+  },
+  {
+    reads: ['measure', 'mode'],
+    render: () => {
+      const a = S.measurePtA, b = S.measurePtB;
+      const px = byId('measurePx');
+      if (px) px.textContent = a && b ? `${Math.hypot(b.x - a.x, b.y - a.y).toFixed(1)} px` : '—';
+      const m = Number((byId<HTMLInputElement>('measureRealM')?.value ?? '').trim());
+      const apply = byId<HTMLButtonElement>('measureApplyBtn');
+      if (apply) apply.disabled = !(a && b && m > 0);
+    },
+  },
   { reads: ['roomsOpen'], render: ({ roomsOpen }) => { const b = byId('roomListBody'); if (b) b.hidden = !roomsOpen; } },
   {
-    reads: ['scale'],
-    render: () => {
-      const t = scaleText(S.scale);
+    reads: ['scale', 'scaleWay'],
+    render: ({ scaleWay }) => {
+      const t = scaleShown(S.scale, scaleWay);
       const s = byId('sScale');
-      if (s) s.textContent = t;
+      if (s) s.textContent = t.status;
       const b = byId('secBadge-view');
-      if (b) b.textContent = t.replace(' ', '');
+      if (b) b.textContent = t.badge;
+      const f = byId<HTMLInputElement>('scaleInput');
+      // A typed scale stays as typed.
+      if (f && t.field !== null && document.activeElement !== f) f.value = t.field;
     },
   },
 ];
@@ -250,5 +295,6 @@ export const cctvView = new PageView<CctvViewState>({
     showRoomLabels: false, showLbl: true, showZones: true, showWallPreview: false, showCovFov: true, showCovDori: true, showCovLos: true, showDoorsClosed: false, showViol: true,
   },
   mode: 'move', selType: 'bullet', counts: { cameras: 0, rows: [{ type: null, name: 'No cameras placed', dot: null, count: 0 }] }, purpose: 'identify',
-  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0, zones: 0,
+  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0, zones: 0, scaleWay: 'typed',
+  notice: { text: '', state: 'plain', seq: 0 }, card: { show: false, num: '', body: '', seq: 0 }, measure: 0,
 }, ROWS);

@@ -1,0 +1,193 @@
+// Seeded rooms on the CCTV page: a click floods a space no room holds into a room of this page, then
+// the point goes to the host, which seeds it in the fire design and on the floor's other pages.
+import { roomName } from '../../../../common/cctv/rooms';
+import type { CctvRoomRec } from '../../../../common/cctv/state';
+import { roomColourForIndex } from '../../../../common/rooms/palette';
+import { claimSeed, nextSeedId, outlineCoverMask } from '../../../../common/rooms/seedClaim';
+import { SEED_MIN_PIXELS } from '../../../../common/rooms/seed';
+import type { QvRoomsModule } from '../../../qv-rooms';
+import { maskCanvas } from '../../../pageRaster';
+import { S } from '../state';
+import { cctvView } from '../view';
+import { roomsHost } from './host';
+import { roomEdits } from './detect';
+
+type Rec = Record<string, unknown>;
+type Pt = { x: number; y: number };
+const g = globalThis as unknown as Rec & { QV_ROOMS?: QvRoomsModule };
+
+export const NO_FREE_SPACE = 'No free space here — it is covered by other rooms or outside the building outline';
+
+/** Why the fire design did not take a seed, in the status line's words. */
+const WHY: Readonly<Record<string, string>> = {
+  other_floor: 'the fire design is showing another floor',
+  no_renderer: 'no fire design open',
+  plan_size: 'the fire plan differs',
+  already_room: 'the fire design already has a room there',
+};
+
+export interface SeedResult {
+  id: number;
+  bbox: { x: number; y: number; w: number; h: number };
+  size: number;
+  shared: null | { fire: boolean; why: string | null; pages: string[]; fireRoom: number | null };
+}
+
+/** The outline's raster, kept while the outline and the plan size stay. */
+let outlineCache: { key: string; mask: Uint8Array | null } | null = null;
+
+/** The confirmed outline of 3 or more corners on a W × H raster, every covered pixel 1; none otherwise. */
+export function qvOutlineMask(poly: readonly Pt[], W: number, H: number): Uint8Array | null {
+  const key = `${W}x${H}:${JSON.stringify(poly)}`;
+  if (outlineCache?.key === key) return outlineCache.mask;
+  const mask = outlineCoverMask(poly, W, H);
+  outlineCache = { key, mask };
+  return mask;
+}
+
+/** The alpha of a room's mask raster, read once per raster. */
+const alphaCache = new WeakMap<object, { w: number; h: number; a: Uint8Array } | null>();
+function maskAlpha(m: unknown): { w: number; h: number; a: Uint8Array } | null {
+  if (!m || typeof m !== 'object') return null;
+  if (alphaCache.has(m)) return alphaCache.get(m)!;
+  let out: { w: number; h: number; a: Uint8Array } | null = null;
+  try {
+    if (m instanceof HTMLCanvasElement && m.width && m.height) {
+      const d = m.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, m.width, m.height).data;
+      const a = new Uint8Array(m.width * m.height);
+      for (let i = 0; i < a.length; i++) a[i] = d[i * 4 + 3]!;
+      out = { w: m.width, h: m.height, a };
+    }
+  } catch { out = null; }
+  alphaCache.set(m, out);
+  return out;
+}
+
+/** Whether a plan point lies in the room's mask (stretched over its box); false without one. */
+export function qvMaskHit(r: CctvRoomRec, x: number, y: number): boolean {
+  const b = r.bbox;
+  if (!b || !(b.w > 0) || !(b.h > 0)) return false;
+  const m = maskAlpha(r.mask);
+  if (!m) return false;
+  const mx = Math.floor(((x - b.x) * m.w) / b.w), my = Math.floor(((y - b.y) * m.h) / b.h);
+  if (mx < 0 || my < 0 || mx >= m.w || my >= m.h) return false;
+  return m.a[my * m.w + mx]! > 0;
+}
+
+/** The page's room map when it covers the plan; null otherwise. */
+function validMap(): Int16Array | null {
+  const h = roomsHost(), map = S.roomMap;
+  return h && map && map.length === h.plan.natW * h.plan.natH ? map : null;
+}
+
+/** Floods the point into a room of this page only; the room, or null with the reason on the status line. */
+export function qvSeedLocal(px: number, py: number): CctvRoomRec | null {
+  const h = roomsHost();
+  if (!h) return null;
+  if (!h.plan.hasPlan || !h.plan.img) { h.report('Load a floor plan first', 'warn'); return null; }
+  const W = h.plan.natW, H = h.plan.natH;
+  const x = Math.round(px), y = Math.round(py);
+  if (!Number.isFinite(x) || !Number.isFinite(y) || x < 0 || y < 0 || x >= W || y >= H) return null;
+  const map = validMap();
+  const rooms = S.rooms;
+  let hit = map && map[y * W + x]! >= 0 ? rooms.findIndex((r) => r.id === map[y * W + x]) : -1;
+  if (hit < 0) hit = rooms.findIndex((r) => qvMaskHit(r, x, y));
+  if (hit >= 0) {
+    h.report(`${roomName(rooms[hit], hit)} already covers this point — click inside a space with no room`, 'warn');
+    return null;
+  }
+  const R = g.QV_ROOMS;
+  if (!R) return null;
+  const D = R.S;
+  Object.assign(D, { bgImg: h.plan.img, bgNatW: W, bgNatH: H, rooms: [], roomActive: new Set(), roomMap: null, seededRooms: [], _savedLabelOffsets: {} });
+  const at = R.floodAt(x, y);
+  if (!at) {
+    const n = document.getElementById('wallNotice')?.textContent ?? '';
+    h.report(n.includes('⚠') ? n : 'No room found at that point', 'warn');
+    return null;
+  }
+  const id = nextSeedId(rooms.map((r) => r.id), map);
+  if (id < 0) { h.report('No room can be added: room ids are used up', 'warn'); return null; }
+  const outline = S.buildingConfirmed && S.buildingPoly.length >= 3 ? qvOutlineMask(S.buildingPoly, W, H) : null;
+  // Without a map the other rooms' masks, else their boxes, hold their pixels.
+  const others = map ? [] : rooms.filter((r) => r.bbox);
+  const taken = map ? null : (qx: number, qy: number) => others.some((r) => {
+    const b = r.bbox!;
+    if (qx < b.x || qy < b.y || qx >= b.x + b.w || qy >= b.y + b.h) return false;
+    return maskAlpha(r.mask) ? qvMaskHit(r, qx, qy) : true;
+  });
+  const claim = claimSeed({ flood: at.flood, w: at.w, f: at.shape.f, block: at.shape.block, W, H, outline, map, taken, id });
+  if (claim.count < SEED_MIN_PIXELS || !claim.bbox) { h.report(NO_FREE_SPACE, 'warn'); return null; }
+  const ppm = S.scaleSet && S.scale > 0 ? S.scale : 100;
+  const colours = roomColourForIndex(0);
+  const room: CctvRoomRec = {
+    id, cx: x, cy: y, bbox: claim.bbox, pixels: claim.count, areaM2: claim.count / (ppm * ppm), mask: maskCanvas(claim.mask),
+    colour: colours.colour, borderColour: colours.borderColour, fillColour: null, fillBorder: null, seeded: true, name: '', roomKey: { x, y },
+    fromHadrel: false,
+  };
+  if (claim.map) h.tools.setRoomMap(claim.map);
+  S.rooms = [...rooms, room];
+  S.roomActive = new Set([...S.roomActive, id]);
+  roomEdits.local = true;
+  h.tools.kept.rooms = true;
+  h.owned();
+  h.ops.applyFillColours();
+  cctvView.touch('rooms');
+  h.redraw();
+  h.markStale();
+  return room;
+}
+
+const pagesOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
+
+/** Seeds here and, with `share`, through the host: the fire design and the floor's other pages. */
+export async function qvSeedRoom(x: number, y: number, share = false): Promise<SeedResult | null> {
+  const h = roomsHost();
+  const room = qvSeedLocal(x, y);
+  if (!h || !room || !room.bbox) return null;
+  const res: SeedResult = { id: room.id, bbox: { ...room.bbox }, size: room.pixels ?? 0, shared: null };
+  const host = g.qvHost as { seedRoom?: (a: Rec) => Promise<unknown> } | undefined;
+  // A plan of the page's own is not the floor's: its seeds stay here.
+  if (!share || !host?.seedRoom || h.tools.localOnly) { h.report('Room seeded on this page'); return res; }
+  let r: Rec;
+  try {
+    r = ((await host.seedRoom({ x: room.roomKey!.x, y: room.roomKey!.y, natW: h.plan.natW, natH: h.plan.natH })) ?? {}) as Rec;
+  } catch (e) {
+    res.shared = { fire: false, why: (e as Error)?.message ?? String(e), pages: [], fireRoom: null };
+    h.report('Room seeded on this page');
+    return res;
+  }
+  const fire = (r.fire && typeof r.fire === 'object' ? r.fire : {}) as Rec;
+  const pages = pagesOf(r.pages);
+  const others = pages.length ? ' and the other pages' : '';
+  if (r.ok === true && fire.ok === true && typeof fire.n === 'number') {
+    room.qvNo = fire.n;
+    room.sharedFire = true;
+    res.shared = { fire: true, why: null, pages, fireRoom: fire.n };
+    h.report(`Room seeded · shared with the fire design (R${fire.n})${others}`);
+    return res;
+  }
+  const code = typeof (r.ok === true ? fire.error : r.error) === 'string' ? String(r.ok === true ? fire.error : r.error) : 'not shared';
+  res.shared = { fire: false, why: code, pages, fireRoom: null };
+  h.report(`Room seeded on this page${others} — not added to the fire design (${WHY[code] ?? code})`);
+  return res;
+}
+
+/** A click while seed mode is on. */
+export const seedRoomAt = (x: number, y: number): Promise<SeedResult | null> => qvSeedRoom(x, y, true);
+
+/** A room seeded on another page of the floor: the same point seeded here by this page's rules, never sent back. */
+export function qvSeedFromHost(ev: Rec): CctvRoomRec | null {
+  const h = roomsHost();
+  const x = ev?.x, y = ev?.y;
+  if (!h || typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
+  // The floor's point means nothing on a plan of the page's own.
+  if (h.tools.localOnly) return null;
+  const room = qvSeedLocal(x, y);
+  if (!room) return null;
+  const fire = (ev.fire && typeof ev.fire === 'object' ? ev.fire : {}) as Rec;
+  if (fire.ok === true && typeof fire.n === 'number') { room.qvNo = fire.n; room.sharedFire = true; }
+  room.seedFrom = typeof ev.from === 'string' ? ev.from : null;
+  h.report('Room seeded on another page — added here too');
+  return room;
+}
