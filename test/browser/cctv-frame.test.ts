@@ -87,14 +87,14 @@ test('hosted: the Menu asks the host, the stand-alone items are hidden; the scal
   for (const v of ['37.5', '50']) {
     await cctv.run((x: string) => {
       (document.getElementById('scaleInput') as HTMLInputElement).value = x;
-      document.getElementById('scaleApply')!.click();
+      document.getElementById('scaleInput')!.dispatchEvent(new Event('input'));
     }, v);
     tags.push((await cctv.texts(['scaleTag', 'sScale'])).scaleTag!);
   }
   assert.deepEqual(tags, ['37.5 px/m', '50 px/m']);
   await cctv.run(() => {
     (document.getElementById('scaleInput') as HTMLInputElement).value = '20';
-    document.getElementById('scaleApply')!.click();
+    document.getElementById('scaleInput')!.dispatchEvent(new Event('input'));
   });
 });
 

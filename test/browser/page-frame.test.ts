@@ -193,7 +193,7 @@ test('a scale reply within rounding of the page\'s scale changes nothing; one fu
     const sent: unknown[] = [];
     g.QV_SHARED.sitePublish = async (part: string, data: Rec) => { sent.push([part, data]); return { ok: true, stored: true, scalePxPerM: r }; };
     (document.getElementById('scaleInput') as HTMLInputElement).value = '25';
-    document.getElementById('scaleApply')!.click();
+    document.getElementById('scaleInput')!.dispatchEvent(new Event('input'));
     await new Promise((res) => setTimeout(res, 600));
     g.QV_SHARED.sitePublish = real;
     return { sent, input: (document.getElementById('scaleInput') as HTMLInputElement).value, tag: document.getElementById('scaleTag')!.textContent };
@@ -221,7 +221,7 @@ const typedScales = (legs: Array<{ values: string[]; mask: boolean }>) => inPage
       for (const [i, v] of leg.values.entries()) {
         if (i) await wait(200);
         (document.getElementById('scaleInput') as HTMLInputElement).value = v;
-        document.getElementById('scaleApply')!.click();
+        document.getElementById('scaleInput')!.dispatchEvent(new Event('input'));
       }
       await wait(1500);
       out.push(at);
@@ -491,11 +491,14 @@ test('the CCTV shell loads a PDF by name, pages through it, ignores other files;
     doc.addPage();
     doc.text('two', 10, 10);
     const pdf = new File([doc.output('arraybuffer')], 'PLAN.PDF', { type: '' });
+    // The page holds the floor's rooms: each new plan asks first, and is told yes.
+    const yes = setInterval(() => document.querySelector<HTMLElement>('.qv-modal .qv-ok')?.click(), 20);
     const kind = await g.applyFile(pdf);
     const first = { page: g.PDF.page, pages: g.PDF.pages, bar: document.getElementById('pdfPageLabel')!.textContent };
     const next = await g.changePdfPage(1);
     const past = await g.changePdfPage(1);
     const text = await g.applyFile(new File(['x'], 'notes.txt', { type: 'text/plain' }));
+    clearInterval(yes);
     const zoom = Number((document.getElementById('zoomSlider') as HTMLInputElement).value);
     return { kind, first, next, past, text, page: g.PDF.page, zoom, natW: g.qvReadView().natW };
   }, null);

@@ -10,7 +10,6 @@ import { S } from './state';
 import { bearingDeg, handleInfo, type CctvDevice } from '../../../common/cctv/devices';
 
 const selectedDevice = (): CctvDevice | null => (S.cameras as CctvDevice[]).find((c) => c.id === S.selectedCamId) ?? null;
-import { renderRoomRows } from './rooms/list';
 
 export type OverlayFlag = 'showRoomLabels' | 'showLbl' | 'showZones' | 'showWallPreview' | 'showCovFov' | 'showCovDori' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
 
@@ -54,6 +53,9 @@ export interface CctvViewState {
   /** The measure panel, drawn from `S`'s two points. */
   measure: number;
 }
+
+/** The rooms list's rows, drawn by the rooms list once it is mounted. */
+export const roomRows = { render: (): void => {} };
 
 export const BADGES = [['bdgFail', 'Fails'], ['bdgWarn', 'Warnings'], ['bdgPass', 'Passed'], ['bdgCov', 'Coverage']] as const;
 
@@ -240,7 +242,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       if (sr) sr.textContent = n ? String(n) : '—';
     },
   },
-  { reads: ['rooms'], render: () => renderRoomRows() },
+  { reads: ['rooms'], render: () => roomRows.render() },
   {
     reads: ['card'],
     render: ({ card }) => {

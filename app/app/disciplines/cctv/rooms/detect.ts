@@ -6,15 +6,14 @@ import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
 import { byId } from '../../frame';
 import { S } from '../state';
 import { cctvView } from '../view';
-import { roomsHost } from './host';
+import { roomEdits, roomsHost } from './host';
+
+export { roomEdits };
 import { qvApplyRoomNames } from './edit';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_ROOMS?: QvRoomsModule; QV_BUSY?: { on: boolean; chain: boolean } };
 const NAMES_WAIT_MS = 5000;
-
-/** The page's rooms hold edits of its own (seeds, merges, deletes): a typed scale then only recomputes areas. */
-export const roomEdits = { local: false };
 
 const busy = {
   show: (step: string) => (g.qvBusyShow as ((s: string, t?: string) => void) | undefined)?.(step),

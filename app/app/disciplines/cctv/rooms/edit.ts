@@ -11,8 +11,7 @@ import { qvListModal } from '../info';
 import { S } from '../state';
 import { pushUndo, registerUndo, type UndoRecord } from '../undo';
 import { cctvView } from '../view';
-import { roomsHost } from './host';
-import { roomEdits } from './detect';
+import { roomEdits, roomsHost } from './host';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;

@@ -19,6 +19,9 @@ export interface RoomsHost {
 
 let bound: RoomsHost | null = null;
 
+/** The page's rooms hold edits of their own (seeds, merges, deletes): a typed scale then only recomputes areas. */
+export const roomEdits = { local: false };
+
 export function bindRooms(h: RoomsHost): void { bound = h; }
 
 /** The page, once bound; null before its frame exists. */

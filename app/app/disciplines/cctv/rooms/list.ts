@@ -4,6 +4,7 @@
 import { camerasInBox, roomName } from '../../../../common/cctv/rooms';
 import { byId, el } from '../../frame';
 import { S } from '../state';
+import { roomRows as rowsHook } from '../view';
 import { deleteRoom, highlightRoom, openMergeModal, openOntoModal, qvRenameRoomInline, toggleRoom } from './edit';
 
 const CSS = `
@@ -80,6 +81,7 @@ export function mountRoomList(): void {
   const list = byId('roomsListBody');
   if (!list || list.dataset.qvRooms) return;
   list.dataset.qvRooms = '1';
+  rowsHook.render = renderRoomRows;
   if (!byId('qvRoomListCss')) {
     const st = el('style', { id: 'qvRoomListCss' });
     st.textContent = CSS;

@@ -9,8 +9,7 @@ import type { QvRoomsModule } from '../../../qv-rooms';
 import { maskCanvas } from '../../../pageRaster';
 import { S } from '../state';
 import { cctvView } from '../view';
-import { roomsHost } from './host';
-import { roomEdits } from './detect';
+import { roomEdits, roomsHost } from './host';
 
 type Rec = Record<string, unknown>;
 type Pt = { x: number; y: number };
