@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { ComplianceDesign, ComplianceReaders, ComplianceRoom } from '../app/common/compliance';
 import { planAutoPlace, within, type Greedy, type PlanResult } from '../app/common/fire/autoPlace';
 import type { FireDevice } from '../app/common/model';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 /** Each round scores every candidate by the uncovered candidates within reach; first on ties. */
 export const greedyLiteral: Greedy = (c, covered, r2) => {

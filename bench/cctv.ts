@@ -12,7 +12,7 @@ import {
   BlockedShareMemo, buildMasks, clearSmallMarks, DORI_LEVELS, drawOverWhite, FootprintMemo, openDark, raycastLOS, snapFind,
   workPxPerM, workSize, type CamSpec, type LosFn, type SnapEnv,
 } from '../app/common/cctv';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 const W = 3600, H = 2500, PPM = 50, COLS = 6, ROWS = 4;
 const cw = W / COLS, ch = H / ROWS;

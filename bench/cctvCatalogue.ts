@@ -5,7 +5,7 @@
 // Run: node --import tsx bench/cctvCatalogue.ts
 import { pathToFileURL } from 'node:url';
 import { applyCatalogue, createCostTable } from '../app/common/cctv/estimate';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 const ITEMS = 11_448;
 const WORDS = [

@@ -11,7 +11,7 @@ import { detectionRaster, doorScale, findOpenings, profileOf, withLeaves } from 
 import { components, qvMorph } from '../app/common/cctv/doorRaster';
 import { readPlanPng, sourceOf } from '../test/helpers/doorPlans';
 import { PLANS } from '../test/helpers/plans';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 import { computeViolations, type CheckDevice, type CheckInput } from '../app/common/cctv/checks';
 import { blockedOver, blockedShare, raycastLOS } from '../app/common/cctv';
 

@@ -9,7 +9,7 @@ import { floodSeed, seedShape } from '../app/common/rooms/seed';
 import { claimSeed, nextSeedId, outlineCoverMask } from '../app/common/rooms/seedClaim';
 import { workingSize } from '../app/common/rooms/raster';
 import { roundHalfUp } from '../app/common/units';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 const W = 7150, H = 5050, COLS = 21, ROWS = 15, MAPPED = 300, WALL = 6, RUNS = 5;
 const AIM_MS = 500;

@@ -12,7 +12,7 @@ import type { Category, FireDevice } from '../app/common/model';
 import type { Violation } from '../app/common/fire';
 import { roundHalfUp } from '../app/common/units';
 import { makeBenchPlan } from './coverage';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 type BenchRoom = ComplianceRoom & { mask: { width: number; height: number; alpha: Uint8Array } };
 

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import * as XLSX from '@e965/xlsx';
 import { readListFile, sortPriceList, workbookPlan, writeWorkbook } from '../app/common/priceSorter';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 const ROWS = 100_000;
 const HEAD = ['Product group', 'Product', 'Material Description', 'Trade Price', 'Customer Price', 'Material group 1', 'Base Unit of Measure', 'International Article Number', 'Vendor Part Number'];

@@ -15,7 +15,7 @@ import {
 } from '../app/common/routing';
 import type { Point } from '../app/common/model';
 import { PLANS } from '../test/helpers/plans';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 const RUNS = 5;
 const PPM = 50;
