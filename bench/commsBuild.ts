@@ -5,7 +5,7 @@
 // Run: node --import tsx bench/commsBuild.ts
 import { pathToFileURL } from 'node:url';
 import { catalogueTable, compute } from '../app/common/comms';
-import { bestOf } from './timing';
+import { bestOf } from './support/timing';
 
 type Rec = Record<string, unknown>;
 

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { openCctv, type CctvPage } from '../helpers/cctvPage';
+import { openPage } from '../helpers/discPages';
 import type { Page } from '../helpers/firePage';
 import { pushDisc } from '../../app/pages/pages';
 
@@ -43,7 +44,7 @@ async function detect(): Promise<Rec> {
     const show = g.qvBusyShow;
     g.qvBusyShow = (s: string, t?: string) => { steps.push(s); return show(s, t); };
     try {
-      document.getElementById('roomCountBtn')!.click();
+      void g.runRoomCount();
       for (let i = 0; i < 200 && !(g.S.rooms.length && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     } finally { g.qvBusyShow = show; }
@@ -220,8 +221,10 @@ test('seeds: refused inside a room and outside the outline; a deleted room\'s sp
 });
 
 test('delete and merge undo; a merge drops the links to and from the merged room; sort, active set, rename from a host number', async () => {
+  // The earlier seeds reached the fire design: the floor starts again without rooms.
   await idle();
-  await detect();
+  await freshFloor();
+  assert.equal((await detect()).rooms, 3);
   const before = await roomsNow();
   const names = await rowNames();
   await cctv.run(() => {
@@ -307,4 +310,61 @@ test('a camera on a room\'s box edge counts for it, one in an overlap of two box
   assert.match(rows[0]![0]!, / · 1 cam$/);
   assert.match(rows[1]![0]!, / · 1 cam$/);
   assert.match(rows[0]![1]!, / · 1 camera$/);
+});
+
+test('names held back by the host: the overlay waits for them, then closes on its own and the rooms keep no names', async () => {
+  await idle();
+  // The fire page's name list never answers, so neither does the host.
+  await cctv.fire.run(() => {
+    const w = window as unknown as { __qvRN: Record<string, unknown>; __qvRNKept?: unknown };
+    w.__qvRNKept = w.__qvRN;
+    w.__qvRN = { ...w.__qvRN, list: () => new Promise(() => {}) };
+  });
+  try {
+    const r = await cctv.run(async () => {
+      const g = globalThis as Page;
+      const show = g.qvBusyShow;
+      let asked = 0;
+      g.qvBusyShow = (s: string, t?: string) => { if (s === 'Reading room names…') asked = performance.now(); return show(s, t); };
+      try {
+        void g.runRoomCount();
+        for (let i = 0; i < 200 && !asked; i++) await new Promise((res) => setTimeout(res, 25));
+        await new Promise((res) => setTimeout(res, 2000));
+        const onLater = g.QV_BUSY.on;
+        for (let i = 0; i < 140 && g.QV_BUSY.on; i++) await new Promise((res) => setTimeout(res, 50));
+        return { asked: asked > 0, onLater, off: !g.QV_BUSY.on, names: g.S.rooms.map((x: Rec) => x.name) };
+      } finally { g.qvBusyShow = show; }
+    });
+    assert.deepEqual(r, { asked: true, onLater: true, off: true, names: ['', '', ''] });
+  } finally {
+    await cctv.fire.run(() => {
+      const w = window as unknown as { __qvRN: unknown; __qvRNKept?: unknown };
+      w.__qvRN = w.__qvRNKept;
+    });
+  }
+});
+
+test('a seed while the fire design shows another floor: added here and on the floor\'s other pages, and the line says why not in the fire design', async () => {
+  await idle();
+  await freshFloor();
+  assert.equal((await detect()).rooms, 3);
+  await openPage(cctv.app.running.host, 'intruder');
+  await cctv.fire.call('addFloor');
+  const second = await cctv.fire.read((S) => S.floors[1]!.id);
+  await cctv.fire.call('switchFloor', second);
+  try {
+    const rooms = await roomsNow();
+    await cctv.run((id: number) => (globalThis as Page).deleteRoom(id), rooms[2]!.id);
+    const res = await cctv.run((p: { x: number; y: number }) => (globalThis as Page).qvSeedRoom(p.x, p.y, true), { x: rooms[2]!.cx, y: rooms[2]!.cy }) as Rec;
+    const shared = res.shared as Rec;
+    assert.deepEqual([shared.fire, shared.why, shared.pages], [false, 'other_floor', ['intruder:0']]);
+    // Here, or back from the floor once the other page shared its copy.
+    const here = await cctv.run((p: { x: number; y: number }) => (globalThis as Page).S.rooms.some((r: Rec) => {
+      const b = r.bbox as { x: number; y: number; w: number; h: number };
+      return p.x >= b.x && p.y >= b.y && p.x <= b.x + b.w && p.y <= b.y + b.h;
+    }), { x: rooms[2]!.cx, y: rooms[2]!.cy });
+    assert.equal(here, true, 'the room is added here');
+  } finally {
+    await cctv.fire.call('switchFloor', await cctv.fire.read((S) => S.floors[0]!.id));
+  }
 });

@@ -71,8 +71,8 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
     );
 
     // Through the page's own seed, which brings the fire design's new room in.
-    const r = await inPage(cctv, (a: number[]) => (globalThis as Page).qvSeedRoom(a[0], a[1]), [280, 100]) as Rec;
-    const res = r.fire as Rec;
+    const r = await inPage(cctv, (a: number[]) => (globalThis as Page).qvSeedRoom(a[0], a[1], true), [280, 100]) as Rec;
+    const res = (r.shared as Rec).fireReply as Rec;
     assert.equal(res.ok, true, JSON.stringify(res));
     assert.ok((res.restored as number) > 0 && (res.kept as number) >= 20, JSON.stringify(res));
     const id = res.id as number;
@@ -107,10 +107,10 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
       });
     });
     assert.deepEqual(drawn, THREE_ROOMS.devices.filter(([t]) => t !== 'extdoor').map(([t]) => [t, true]), 'every device drawn on the fire plan');
-    assert.deepEqual(r.pages, ['intruder:0']);
-    for (const e of [cctv, intr]) {
-      await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST.snap?.rooms === 4, null), `${e.key} has the seeded room`, 10000);
-    }
+    assert.deepEqual((r.shared as Rec).pages, ['intruder:0']);
+    // The seeding page holds its room already; the page told takes the fire design's.
+    assert.deepEqual(await inPage(cctv, () => (globalThis as Page).S.rooms.map((x: Rec) => x.seeded === true), null), [false, false, false, true]);
+    await waitFor(() => inPage(intr, () => (globalThis as Page).QV_HOST.snap?.rooms === 4, null), 'intruder:0 has the seeded room', 10000);
 
     const told = await events(intr, 'room-seeded');
     assert.deepEqual(told.map((m) => [m.x, m.y, m.floor, m.from, (m.fire as Rec).error ?? (m.fire as Rec).id]),

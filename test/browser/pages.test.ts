@@ -72,7 +72,7 @@ test('pages over a two-floor design: the contract, the floor pill and the snapsh
       missing: ['wfStrip', 'wfStep1', 'wfStep4', 'sec-floor', 'floorInfo', 'qvFloorTabs', 'qvFloorTabsName', 'genDocs', 'menuWrap', 'roomsListBody',
         'quoteStatus', 'qvDocStatus', 'qvReloadPlan', 'qvHostTag', 'bldgStatus', 'wallNotice', 'scaleTag', 'sec-roomsL']
         .filter((id) => !document.getElementById(id)),
-      rooms: [...document.querySelectorAll('#roomsListBody .room-row')].map((r) => r.textContent),
+      rooms: [...document.querySelectorAll('#roomsListBody .room-row .room-row-lbl')].map((r) => r.textContent),
       steps: [1, 2, 3, 4].map((i) => document.getElementById(`wfStep${i}`)!.className),
       globals: ['qvReadView', 'qvApplyView', 'qvHostSaveProject', 'qvHostOpen', 'qvHostAutosaveNow', 'qvAckOk', 'qvQuoteModel'].filter((n) => typeof (globalThis as Page)[n] !== 'function'),
       model: (globalThis as Page).qvQuoteModel(),

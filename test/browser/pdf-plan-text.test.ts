@@ -103,10 +103,13 @@ test('a PDF plan\'s embedded-font text is drawn where poppler draws it, on every
           const seen: string[] = [];
           const decode = HTMLImageElement.prototype.decode;
           HTMLImageElement.prototype.decode = function (this: HTMLImageElement) { seen.push(this.src); return decode.call(this); };
+          // The page holds the floor's rooms: the new plan asks first, and is told yes.
+          const yes = setInterval(() => document.querySelector<HTMLElement>('.qv-modal .qv-ok')?.click(), 20);
           try {
             const bin = atob(a.b64);
             await (globalThis as Page).applyFile(new File([Uint8Array.from(bin, (ch) => ch.charCodeAt(0))], 'plan-3.pdf', { type: 'application/pdf' }));
           } finally {
+            clearInterval(yes);
             HTMLImageElement.prototype.decode = decode;
           }
           const src = seen.filter((s) => s.startsWith('data:image/')).pop() ?? '';

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   applyNameEntries, camerasInBox, cleanRoomName, measuredScale, nameEntries, renameStart, roomFromDetection, roomName, roomsTotalText,
-  scaleShown, sortedByBand, toggleLink, typedScale, unionBox, withoutRoom, type Links,
+  scaleShown, seedShareOf, sortedByBand, toggleLink, typedScale, unionBox, withoutRoom, type Links,
 } from '../../../app/common/cctv/rooms';
 import type { CctvRoomRec } from '../../../app/common/cctv/state';
 import { pointInPoly } from '../../../app/common/rooms/outline';
@@ -90,4 +90,23 @@ test('merge box, total text, and the even-odd test through a corner', () => {
   assert.equal(pointInPoly(5, 5, diamond), true);
   assert.equal(pointInPoly(-1, 5, diamond), false);
   assert.equal(pointInPoly(1, 1, [{ x: 0, y: 0 }, { x: 9, y: 9 }]), false);
+});
+
+test('a shared seed\'s line: taken by the fire design, or why not, with the other pages told', () => {
+  const cases: Array<[unknown, string, boolean]> = [
+    [{ ok: true, fire: { ok: true, id: 3, n: 4 }, pages: ['intruder:0'] }, 'Room seeded · shared with the fire design (R4) and the other pages', true],
+    [{ ok: true, fire: { ok: true, id: 3, n: 4 }, pages: [] }, 'Room seeded · shared with the fire design (R4)', true],
+    [{ ok: true, fire: { ok: false, error: 'other_floor' }, pages: ['intruder:0'] }, 'Room seeded on this page and the other pages — not added to the fire design (the fire design is showing another floor)', false],
+    [{ ok: true, fire: { ok: false, error: 'no_renderer' }, pages: [] }, 'Room seeded on this page — not added to the fire design (no fire design open)', false],
+    [{ ok: true, fire: { ok: false, error: 'plan_size' } }, 'Room seeded on this page — not added to the fire design (the fire plan differs)', false],
+    [{ ok: true, fire: { ok: false, error: 'already_room' } }, 'Room seeded on this page — not added to the fire design (the fire design already has a room there)', false],
+    [{ ok: true, fire: { ok: false, error: 'no_free_space' } }, 'Room seeded on this page — not added to the fire design (no_free_space)', false],
+    [{ ok: false, error: 'plan_size' }, 'Room seeded on this page — not added to the fire design (the fire plan differs)', false],
+    [{ ok: true, fire: { ok: true } }, 'Room seeded on this page — not added to the fire design (not shared)', false],
+    [null, 'Room seeded on this page — not added to the fire design (not shared)', false],
+  ];
+  for (const [reply, text, fire] of cases) {
+    const s = seedShareOf(reply);
+    assert.deepEqual([s.text, s.fire], [text, fire], JSON.stringify(reply));
+  }
 });

@@ -89,7 +89,7 @@ function takeDetection(s: QvRoomsState): void {
   h.ops.wfUnlock(Math.max(S.wfStep, 3));
   const doors = s._doorSeeds.length;
   if (rooms.length) {
-    setTimeout(() => { void h.tools.publishRooms(true); }, 0);
+    setTimeout(() => { h.tools.publishRooms(true).catch((e) => console.warn('[rooms] share', e)); }, 0);
     setTimeout(() => setNotice(`✓ ${rooms.length} room${rooms.length === 1 ? '' : 's'} detected (Travanex room detection) · ${doors} door arc${doors === 1 ? '' : 's'}`, 'done'), 0);
   }
   h.redraw();

@@ -1,6 +1,6 @@
 // Seeded rooms on the CCTV page: a click floods a space no room holds into a room of this page, then
 // the point goes to the host, which seeds it in the fire design and on the floor's other pages.
-import { roomName } from '../../../../common/cctv/rooms';
+import { roomName, seedShareOf } from '../../../../common/cctv/rooms';
 import type { CctvRoomRec } from '../../../../common/cctv/state';
 import { roomColourForIndex } from '../../../../common/rooms/palette';
 import { claimSeed, nextSeedId, outlineCoverMask } from '../../../../common/rooms/seedClaim';
@@ -17,19 +17,12 @@ const g = globalThis as unknown as Rec & { QV_ROOMS?: QvRoomsModule };
 
 export const NO_FREE_SPACE = 'No free space here — it is covered by other rooms or outside the building outline';
 
-/** Why the fire design did not take a seed, in the status line's words. */
-const WHY: Readonly<Record<string, string>> = {
-  other_floor: 'the fire design is showing another floor',
-  no_renderer: 'no fire design open',
-  plan_size: 'the fire plan differs',
-  already_room: 'the fire design already has a room there',
-};
-
 export interface SeedResult {
   id: number;
   bbox: { x: number; y: number; w: number; h: number };
   size: number;
-  shared: null | { fire: boolean; why: string | null; pages: string[]; fireRoom: number | null };
+  /** `fireReply`: the host's word on the fire design, as it gave it. */
+  shared: null | { fire: boolean; why: string | null; pages: string[]; fireRoom: number | null; fireReply: Rec | null };
 }
 
 /** The outline's raster, kept while the outline and the plan size stay. */
@@ -137,8 +130,6 @@ export function qvSeedLocal(px: number, py: number): CctvRoomRec | null {
   return room;
 }
 
-const pagesOf = (v: unknown): string[] => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
-
 /** Seeds here and, with `share`, through the host: the fire design and the floor's other pages. */
 export async function qvSeedRoom(x: number, y: number, share = false): Promise<SeedResult | null> {
   const h = roomsHost();
@@ -152,23 +143,15 @@ export async function qvSeedRoom(x: number, y: number, share = false): Promise<S
   try {
     r = ((await host.seedRoom({ x: room.roomKey!.x, y: room.roomKey!.y, natW: h.plan.natW, natH: h.plan.natH })) ?? {}) as Rec;
   } catch (e) {
-    res.shared = { fire: false, why: (e as Error)?.message ?? String(e), pages: [], fireRoom: null };
+    res.shared = { fire: false, why: (e as Error)?.message ?? String(e), pages: [], fireRoom: null, fireReply: null };
     h.report('Room seeded on this page');
     return res;
   }
-  const fire = (r.fire && typeof r.fire === 'object' ? r.fire : {}) as Rec;
-  const pages = pagesOf(r.pages);
-  const others = pages.length ? ' and the other pages' : '';
-  if (r.ok === true && fire.ok === true && typeof fire.n === 'number') {
-    room.qvNo = fire.n;
-    room.sharedFire = true;
-    res.shared = { fire: true, why: null, pages, fireRoom: fire.n };
-    h.report(`Room seeded · shared with the fire design (R${fire.n})${others}`);
-    return res;
-  }
-  const code = typeof (r.ok === true ? fire.error : r.error) === 'string' ? String(r.ok === true ? fire.error : r.error) : 'not shared';
-  res.shared = { fire: false, why: code, pages, fireRoom: null };
-  h.report(`Room seeded on this page${others} — not added to the fire design (${WHY[code] ?? code})`);
+  const told = seedShareOf(r);
+  const fire = (r.fire && typeof r.fire === 'object' ? r.fire : null) as Rec | null;
+  if (told.fire) { room.qvNo = told.fireRoom!; room.sharedFire = true; }
+  res.shared = { fire: told.fire, why: told.why, pages: told.pages, fireRoom: told.fireRoom, fireReply: r.ok === true ? fire : null };
+  h.report(told.text);
   return res;
 }
 
