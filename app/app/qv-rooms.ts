@@ -259,18 +259,24 @@ function create(): QvRoomsModule {
     return running;
   }
 
-  function floodAt(x: number, y: number): FloodAt | null {
-    const S = mod.S;
+  /** `S`'s plan at the working size, for a seed; null without a plan or when it cannot be read. */
+  function seedPlan(S: QvRoomsState): RgbaImage | null {
     const img = S.bgImg;
-    if (!img || !S.bgNatW || !S.bgNatH || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-    let plan: RgbaImage;
+    if (!img || !S.bgNatW || !S.bgNatH) return null;
     try {
       const { dw, dh } = workingSize(S.bgNatW, S.bgNatH);
-      plan = planRaster(img, dw, dh);
+      return planRaster(img, dw, dh);
     } catch (e) {
       console.warn(`${TAG} seed: plan unreadable:`, e);
       return null;
     }
+  }
+
+  function floodAt(x: number, y: number): FloodAt | null {
+    const S = mod.S;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
+    const plan = seedPlan(S);
+    if (!plan) return null;
     const at = floodOn(plan, S.bgNatW, S.bgNatH, x, y);
     if (typeof at !== 'string') return at;
     el('wallNotice').textContent = seedFailureText(at, '✏ Draw wall');
@@ -280,16 +286,8 @@ function create(): QvRoomsModule {
   /** Seeds one room at a plan point of `S`'s plan, within the call; the room, or null with the reason in `wallNotice`. */
   function seedRoomAt(x: number, y: number): QvRoom | null {
     const S = mod.S;
-    const img = S.bgImg;
-    if (!img || !S.bgNatW || !S.bgNatH) return null;
-    let plan: RgbaImage;
-    try {
-      const { dw, dh } = workingSize(S.bgNatW, S.bgNatH);
-      plan = planRaster(img, dw, dh);
-    } catch (e) {
-      console.warn(`${TAG} seed: plan unreadable:`, e);
-      return null;
-    }
+    const plan = seedPlan(S);
+    if (!plan) return null;
     let made: QvRoom | null = null;
     seedRoomIn(S, plan, x, y, {
       populateRoomList: (_s, room) => {

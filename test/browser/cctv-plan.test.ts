@@ -148,6 +148,7 @@ test('hand-overs: only the extractor\'s own frame, an image address, within 50 m
     for (const v of ['javascript:alert(1)', 'http://example.com/plan.png', huge]) await fromFrame(v);
     await new Promise((res) => setTimeout(res, 400));
     assert.equal(await natW(), 0, 'nothing loaded');
+    assert.equal(await alone.run(() => !document.getElementById('planHint')!.hidden, null), true, 'the hint shows without a plan');
     await alone.run(() => (globalThis as Page).openExtractor(), null);
     await fromFrame(png);
     const r = await alone.run(async () => {
@@ -155,7 +156,8 @@ test('hand-overs: only the extractor\'s own frame, an image address, within 50 m
       const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
       for (let i = 0; i < 50 && g.S.bgNatW !== 200; i++) await wait(30);
       await new Promise((res) => requestAnimationFrame(() => res(null)));
-      const loaded = { natW: g.S.bgNatW, status: document.getElementById('sTxt')!.textContent, overlay: document.getElementById('extractorOverlay')!.classList.contains('vis') };
+      await new Promise((res) => requestAnimationFrame(() => res(null)));
+      const loaded = { natW: g.S.bgNatW, status: document.getElementById('sTxt')!.textContent, overlay: document.getElementById('extractorOverlay')!.classList.contains('vis'), hint: document.getElementById('planHint')!.hidden };
       const opened: string[] = [];
       window.open = ((u: string) => { opened.push(u); return null; }) as typeof window.open;
       const board = (v: string) => {
@@ -169,7 +171,7 @@ test('hand-overs: only the extractor\'s own frame, an image address, within 50 m
       board(' https://board.example/b/1 ');
       return { loaded, before, opened, url: g.S.vantleUrl, modal: document.getElementById('vantleModal')!.classList.contains('vis') };
     }, null);
-    assert.deepEqual(r.loaded, { natW: 200, status: 'Cleaned plan loaded from Vantle', overlay: false });
+    assert.deepEqual(r.loaded, { natW: 200, status: 'Cleaned plan loaded from Vantle', overlay: false, hint: true });
     assert.deepEqual(r.before, { opened: 0, url: '' });
     assert.deepEqual([r.opened, r.url, r.modal], [['https://board.example/b/1'], 'https://board.example/b/1', false]);
   } finally {

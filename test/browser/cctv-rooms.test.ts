@@ -41,6 +41,8 @@ async function detect(): Promise<Rec> {
   return cctv.run(async () => {
     const g = globalThis as Page;
     const steps: string[] = [];
+    // The doors of a plan just loaded are found under the overlay first.
+    for (let i = 0; i < 200 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
     const show = g.qvBusyShow;
     g.qvBusyShow = (s: string, t?: string) => { steps.push(s); return show(s, t); };
     try {

@@ -211,6 +211,8 @@ const typedScales = (legs: Array<{ values: string[]; mask: boolean }>) => inPage
   const R = g.QV_ROOMS, real = R.runRoomCount, has = g.qvHasWallMask, pub = g.QV_SHARED.sitePublish;
   const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
   const out: Array<number[]> = [];
+  // A re-detection an earlier test's typing started runs first, outside the legs.
+  await wait(1000);
   g.QV_SHARED.sitePublish = async () => ({ ok: true, stored: true });
   try {
     for (const leg of list) {

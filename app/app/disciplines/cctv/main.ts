@@ -352,7 +352,7 @@ const design: DesignAdapter<CctvDesign> = {
   scene: (_d, ctx, v) => {
     roomsFollow();
     // The wheel and the fit zoom the canvas itself; the label follows whatever set it.
-    cctvView.set({ zoom: Math.round(v.ppx * 100) });
+    cctvView.set({ zoom: Math.round(v.ppx * 100), planShown: !!frame?.plan.hasPlan });
     drawScene(sceneFrame(ctx, v.ppx, v.w, v.h, v.canvas));
   },
   drawDevices: (d, ctx, ppx) => {

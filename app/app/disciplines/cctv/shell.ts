@@ -54,6 +54,16 @@ export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHook
     if (f && planFileKind(f)) void applyFile(f);
   });
   byId('bldgConfirmBtn')?.addEventListener('click', () => confirmDetectedBuilding());
+  const redraw = el('button', { id: 'bldgRedrawBtn', type: 'button', text: '↺ Redraw' });
+  redraw.addEventListener('click', () => {
+    if (tools.draft) return;
+    const row = byId('bldgConfirmRow');
+    if (row) row.hidden = true;
+    tools.toggleOutline();
+  });
+  byId('bldgConfirmBtn')?.after(' ', redraw);
+  area?.append(el('div', { id: 'planHint', style: 'position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4px;color:#5b6b66;pointer-events:none' },
+    el('b', { text: 'Load a floor plan', style: 'font-size:18px' }), el('span', { text: 'to begin' }), el('small', { text: 'PDF, PNG, JPG, SVG accepted' })));
   buildLayout({ ops, report: (t, l) => page.report(t, l), hosted: !own, loadPlan: () => fileInput.click(), seed: () => tools.toggleSeed(), ...more });
   installHandover({ hosted: !own, report: (t, l) => page.report(t, l) });
   bindImport({ page, ops, hosted: !own, fit: () => { autoFitZoom(); } });

@@ -52,6 +52,8 @@ export interface CctvViewState {
   card: { show: boolean; num: string; body: string; seq: number };
   /** The measure panel, drawn from `S`'s two points. */
   measure: number;
+  /** A plan is shown: the plan area's hint goes. */
+  planShown: boolean;
 }
 
 /** The rooms list's rows, drawn by the rooms list once it is mounted. */
@@ -275,6 +277,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       if (apply) apply.disabled = !(a && b && m > 0);
     },
   },
+  { reads: ['planShown'], render: ({ planShown }) => { const h = byId('planHint'); if (h) h.hidden = planShown; } },
   { reads: ['roomsOpen'], render: ({ roomsOpen }) => { const b = byId('roomListBody'); if (b) b.hidden = !roomsOpen; } },
   {
     reads: ['scale', 'scaleWay'],
@@ -298,5 +301,5 @@ export const cctvView = new PageView<CctvViewState>({
   },
   mode: 'move', selType: 'bullet', counts: { cameras: 0, rows: [{ type: null, name: 'No cameras placed', dot: null, count: 0 }] }, purpose: 'identify',
   zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0, zones: 0, scaleWay: 'typed',
-  notice: { text: '', state: 'plain', seq: 0 }, card: { show: false, num: '', body: '', seq: 0 }, measure: 0,
+  notice: { text: '', state: 'plain', seq: 0 }, card: { show: false, num: '', body: '', seq: 0 }, measure: 0, planShown: false,
 }, ROWS);

@@ -16,6 +16,7 @@ import { roomEdits, roomsHost } from './host';
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
 
+const SCROLL_MS = 250;
 const indexOf = (id: number) => S.rooms.findIndex((r) => r.id === id);
 const nameOf = (id: number) => { const i = indexOf(id); return i >= 0 ? roomName(S.rooms[i], i) : String(id); };
 
@@ -260,10 +261,19 @@ export function highlightRoom(id: number): void {
     S.highlightedRoomId = id;
     const r = S.rooms[i]!;
     if (h && Number.isFinite(r.cx) && Number.isFinite(r.cy)) {
-      // The room's key point to the middle of the plan area.
-      const a = h.plan.areaRect();
-      h.plan.ox = a.w / 2 - r.cx! * h.plan.ppx;
-      h.plan.oy = a.h / 2 - r.cy! * h.plan.ppx;
+      // The room's key point glides to the middle of the plan area.
+      const a = h.plan.areaRect(), plan = h.plan;
+      const x0 = plan.ox, y0 = plan.oy, x1 = a.w / 2 - r.cx! * plan.ppx, y1 = a.h / 2 - r.cy! * plan.ppx;
+      const t0 = performance.now();
+      const step = () => {
+        const k = Math.min(1, (performance.now() - t0) / SCROLL_MS), e = k * (2 - k);
+        plan.ox = x0 + (x1 - x0) * e;
+        plan.oy = y0 + (y1 - y0) * e;
+        plan.draw();
+        if (k < 1) setTimeout(step, 16);
+      };
+      // Timers, not frames: a page not shown still gets there.
+      setTimeout(step, 0);
     }
   }
   cctvView.touch('rooms');
