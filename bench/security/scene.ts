@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import * as ROT from 'rot-js';
 import { computeCoverage, pxFor, wallGridSize, type CovCache, type SecScale, type WallGrid } from '../../app/common/security';
 import { openSecurity } from '../../test/helpers/securityPage';
-import { bestOf } from '../timing';
+import { bestOf } from '../support/timing';
 
 const W = 3600, H = 2500, COLS = 10, ROWS = 6, PPM = 50;
 const SCALE: SecScale = { pxPerMeter: PPM, p1: null, p2: null };
