@@ -99,6 +99,22 @@ test('room rectangles, placing by press, the lock on Place, and renumber with it
   assert.deepEqual([room.last.tag, room.sel, room.tool, room.last.poly], ['office', true, 'room-rect', [{ x: 100, y: 40 }, { x: 180, y: 40 }, { x: 180, y: 120 }, { x: 100, y: 120 }]]);
   await sec.run((a) => { a.rooms.pop(); a.selectedRoom = null; }, null);
 
+  // ⊕ Seed Room: its tool hands the press to the host's seeding; Escape leaves it.
+  const seeds = await sec.run((_a, _n, g) => {
+    g.__seeds = [];
+    g.__seed = g.qvSeedRoom;
+    g.qvSeedRoom = (x: number, y: number) => { g.__seeds.push([Math.round(x), Math.round(y)]); return Promise.resolve({ ok: true }); };
+    // With the fire design's rooms the button is off; the wiring behind it is what is tried here.
+    const b = document.getElementById('seedRoomBtn') as HTMLButtonElement;
+    b.disabled = false;
+    b.click();
+    return g.app.tool;
+  }, null);
+  assert.equal(seeds, 'room-seed');
+  await sec.press([[330, 100]]);
+  await keys('Escape');
+  assert.deepEqual(await sec.run((a, _n, g) => { g.qvSeedRoom = g.__seed; return [g.__seeds, a.tool]; }, null), [[[330, 100]], 'select']);
+
   // Three PIRs by press, the second deleted: the next placed takes its number.
   await sec.run(() => (document.querySelector('#palette [data-type="pir"]') as HTMLElement).click(), null);
   await sec.press([[60, 60], [120, 60], [180, 60]]);

@@ -23,6 +23,8 @@ export function setTool(t: string): void {
   s.draft = null;
   const k = pageApi()?.tools;
   if (k) k.draft = t === 'outline' && g.QV_OUTLINE ? g.QV_OUTLINE.fresh() : null;
+  // The seed button shows its tool on; any other tool turns it off.
+  if (k?.seedMode && t !== 'room-seed') k.toggleSeed();
   if (t !== 'place') {
     s.selectedDeviceType = null;
     STANDIN_OPS.doorTypeCardIdle();

@@ -335,10 +335,25 @@ function drawToolDraft(f: SceneFrame): void {
   handle(c, d.p1, f.view, '#ffd166');
 }
 
-/** Binds the canvas's pointer and the page's keys once; the outline button goes through the page's tool switch. */
+/** A seed through the host when there is one (the fire design and the floor's pages take it too), else on this page. */
+function seedAt(x: number, y: number): unknown {
+  const viaHost = g.qvSeedRoom as ((x: number, y: number) => Promise<unknown>) | undefined;
+  if (typeof viaHost === 'function') return viaHost(x, y);
+  return tools()?.seedLocal(x, y) ?? false;
+}
+
+/** Binds the canvas's pointer and the page's keys once; the outline and seed buttons go through the page's tool switch. */
 export function bindCanvasEvents(page: PageApi): void {
   page.plan.pointer = CANVAS_POINTER;
   page.tools.toggleOutline = qvOutlineToggle;
+  // Until room detection lands here, a seed is the kit's, as before the tools.
+  ROOM_STANDINS.seedRoomAtPoint = seedAt;
+  const kitSeed = page.tools.toggleSeed.bind(page.tools);
+  page.tools.toggleSeed = () => {
+    kitSeed();
+    if (page.tools.seedMode) setTool('room-seed');
+    else if (app().tool === 'room-seed') setTool('select');
+  };
   byId('planArea')?.addEventListener('dblclick', (e) => e.preventDefault());
   document.addEventListener('keydown', onKey);
   DRAFTS.push(drawToolDraft);
