@@ -272,10 +272,14 @@ test('pricing panels and the rates dialog', async () => {
   const empty = await inPage(cctv, () => [document.getElementById('costBody')!.textContent, document.getElementById('costBody2')!.textContent], null);
   assert.deepEqual(empty, ['No devices placed yet. Place devices, then Calculate.', 'No devices placed yet.']);
   await clickPlan(cctv);
-  const first = await inPage(cctv, () => {
-    const p = document.getElementById('costBody')!;
-    return { rows: [...p.querySelectorAll('.qvp-row')].map((r) => r.textContent), amber: p.querySelector('.qvp-amber')?.textContent, last: p.lastElementChild?.textContent };
-  }, null);
+  // The panel is drawn on the frame after the placement.
+  const first = await waitFor(async () => {
+    const r = await inPage(cctv, () => {
+      const p = document.getElementById('costBody')!;
+      return { rows: [...p.querySelectorAll('.qvp-row')].map((r) => r.textContent), amber: p.querySelector('.qvp-amber')?.textContent, last: p.lastElementChild?.textContent };
+    }, null);
+    return r.rows.length > 0 ? r : null;
+  }, 'the priced panel');
   assert.deepEqual(first.rows.slice(0, 3), ['Cable points1', 'Cable runs (not measured)Draw the cable tray', 'Cable — not measured: draw the cable tray on this floorDraw the cable tray']);
   assert.equal(first.rows.at(-1), 'Total (First fix)£52.00', 'containment and labour, no cable');
   assert.equal(first.amber, 'Cable runs not measured: draw the cable tray in the Cable tray step, then press Run cables.');
