@@ -5,6 +5,7 @@ import {
 } from '../../../app/common/cctv/camvx';
 import { roomMapToRunText } from '../../../app/common/rooms/roomMapCodec';
 import { QV_RATE_DEFAULTS_CCTV } from '../../../app/common/cctv/estimate/prices';
+import { CCTV_STATE_KEYS, keysWhere } from '../../../app/common/cctv/state';
 import { NVR_DEFAULTS } from '../../../app/common/cctv/estimate/recording';
 
 /** A PNG data address whose header says w × h (the reader looks at the header only). */
@@ -116,6 +117,9 @@ test('write then read gives the design back, and writing again the same text but
   const o = writeCamvx(parts);
   assert.deepEqual(Object.keys(o).slice(0, 6), ['schema', 'saved', 'plan', 'bgNatW', 'bgNatH', 'scale']);
   assert.ok(!('cableRuns' in o), 'no runs key without the tray module');
+  // A state key saved under a file key the writer leaves out would be lost at every save.
+  const fileKeys = new Set(keysWhere((r) => !!r.file).map((k) => CCTV_STATE_KEYS[k].file!));
+  assert.deepEqual([...fileKeys].filter((k) => !(k in o)), []);
   const text = JSON.stringify(o);
   assert.ok(!text.includes('"mask"') && !text.includes('edges'));
   const r = readCamvx(JSON.parse(text));
