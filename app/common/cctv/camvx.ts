@@ -124,15 +124,29 @@ function boxOf(v: unknown): CctvRoomRec['bbox'] {
 
 type RoomOut = CctvRoomRec & { maskUrl?: string };
 
+const isNum = (x: unknown) => fin(x);
+const isText = (x: unknown) => typeof x === 'string';
+const isTextOrNone = (x: unknown) => typeof x === 'string' || x === null;
+const isTrue = (x: unknown) => x === true;
+/** A room's members the file keeps, each with its check; others are left out. */
+const ROOM_MEMBERS: Record<string, (x: unknown) => boolean> = {
+  name: isText, cx: isNum, cy: isNum, areaM2: isNum, pixels: isNum, labelOffX: isNum, labelOffY: isNum, colour: isText, borderColour: isText,
+  fillColour: isTextOrNone, fillBorder: isTextOrNone, seeded: isTrue, fromHadrel: isTrue, maskUrl: (x) => inspectDataImage(x).ok,
+};
+
+/** A room in the file's own member order, so that a file read and written again reads the same. */
 function roomOf(v: unknown): RoomOut | null {
   if (!isRec(v) || !Number.isInteger(v.id)) return null;
-  const r: RoomOut = { id: v.id as number, name: str(v.name), bbox: boxOf(v.bbox) };
-  for (const k of ['cx', 'cy', 'areaM2', 'labelOffX', 'labelOffY'] as const) if (fin(v[k])) r[k] = v[k] as number;
-  for (const k of ['colour', 'borderColour'] as const) if (typeof v[k] === 'string') r[k] = v[k] as string;
-  for (const k of ['fillColour', 'fillBorder'] as const) if (typeof v[k] === 'string' || v[k] === null) r[k] = v[k] as string | null;
-  if (v.seeded === true) r.seeded = true;
-  if (inspectDataImage(v.maskUrl).ok) r.maskUrl = v.maskUrl as string;
-  return r;
+  const r: Rec = {};
+  for (const k of Object.keys(v)) {
+    const x = v[k];
+    if (k === 'id') r.id = x;
+    else if (k === 'bbox') r.bbox = boxOf(x);
+    else if (k === 'poly') r.poly = pointsOf(x);
+    else if (ROOM_MEMBERS[k]?.(x)) r[k] = x;
+  }
+  if (!('bbox' in r)) r.bbox = null;
+  return r as unknown as RoomOut;
 }
 
 function zoneOf(v: unknown): CctvZoneRec | null {

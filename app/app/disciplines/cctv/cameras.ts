@@ -33,11 +33,12 @@ export function camerasOf(v: unknown): { cameras: CctvCamera[]; notice: SpecNoti
     if (typeof r.sensors === 'number') cam.sensors = r.sensors;
     if (typeof r.hnum === 'number' && Number.isInteger(r.hnum) && r.hnum >= 1) cam.hnum = r.hnum;
     if (r.snap === 'wall') cam.snap = 'wall';
-    cam.priceOverride = orNull(r.priceOverride);
+    // In the order a placed camera holds them, so a file read and written again reads the same.
     const p = r.product as Record<string, unknown> | null | undefined;
     cam.product = p && typeof p === 'object' && !Array.isArray(p)
       ? { part: str(p.part), desc: str(p.desc), vendor: str(p.vendor), price: orNull(p.price) }
       : null;
+    cam.priceOverride = orNull(r.priceOverride);
     // What the cable estimate wrote is kept with the record.
     if (typeof r._cableM === 'number' && Number.isFinite(r._cableM)) cam._cableM = r._cableM;
     if (typeof r._route === 'string') cam._route = r._route;

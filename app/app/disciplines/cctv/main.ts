@@ -44,6 +44,8 @@ import type { PageTools } from '../pageTools';
 import { estimates } from './estimate';
 import { qvRatesFrom } from './estimate/pricing';
 import { NVR_DEFAULTS, nvrSettingsOf, opsNotesOf, type CctvRates, type NvrSettings, type OpsNotes } from '../../../common/cctv/estimate';
+import { designFile } from './designFile';
+import type { CamvxDesign } from '../../../common/cctv/camvx';
 
 interface CctvDesign extends BaseDesign {
   format: 'camvx'; version: 1; cameras: CctvCamera[]; wallThresh: number; blockedViewWarnPct: number;
@@ -58,7 +60,7 @@ interface CctvDesign extends BaseDesign {
 let page: BoundPage<CctvDesign> | null = null;
 let placeType = 'bullet';
 /** The kit's canvas and tools, and the shell's operations, once the frame is built. */
-let frame: { plan: PlanCanvas; tools: PageTools; shell: ShellOps } | null = null;
+let frame: { plan: PlanCanvas; tools: PageTools; shell: ShellOps; api: PageApi } | null = null;
 const g = globalThis as unknown as Record<string, unknown>;
 /** Cameras of a loaded file whose wall domes still need their apex moved once the plan is in. */
 let apexPending = false;
@@ -271,6 +273,101 @@ let gestures: ReturnType<typeof installGestures> | null = null;
 /** The plan's own repaint, which keeps the scene under the selection; every other repaint remakes it. */
 let pulseDraw: (() => void) | null = null;
 
+/** What a design file gives the page's design, from either form of the file. */
+interface FileFields {
+  cameras: unknown; counters: { nextId?: unknown; devSeq?: unknown }; blockedViewWarnPct: unknown; purpose: unknown; wallThresh: unknown;
+  nvr: NvrSettings; ops: OpsNotes; rates: CctvRates; zones: CctvZoneRec[]; base: Partial<BaseDesign>;
+}
+
+/** The design of a file's fields; the threshold, limit and camera notices go to the engine as they are taken. */
+function designOf(r: FileFields): CctvDesign {
+  const { cameras, notice, status } = camerasOf(r.cameras);
+  const d: CctvDesign = {
+    ...empty(), ...r.base, ...countersFor(cameras, r.counters), cameras, zones: r.zones, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct),
+    purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify', nvr: r.nvr, ops: r.ops, rates: r.rates,
+  };
+  // The stored threshold goes through the slider's own path, so detection and the masks follow it.
+  const stored = r.wallThresh;
+  const threshNote = setWallThresh(stored === undefined ? DEFAULT_WALL_THRESH * 100 : typeof stored === 'number' ? stored * 100 : NaN, d) ? null
+    : `Wall threshold ${typeof stored === 'number' ? `${stored} in the file is outside 0.05–2.00` : 'in the file is not a number'}: the default ${DEFAULT_WALL_THRESH.toFixed(2)} is used`;
+  engine.blockWarnPct = d.blockedViewWarnPct;
+  const warn = byId<HTMLInputElement>('blockWarnPct');
+  if (warn) warn.value = String(d.blockedViewWarnPct);
+  engine.specNotices = notice;
+  apexPending = true;
+  clearForLoad(S);
+  queueMicrotask(() => zones.loaded());
+  syncMount();
+  // After the kit's own "Reopened" or "Opened" line.
+  const note = [status, threshNote].filter(Boolean).join(' · ');
+  if (note) setTimeout(() => page?.report(note, 'warn'), 0);
+  if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
+  // Once the kit holds the opened design.
+  queueMicrotask(() => est.loaded());
+  return d;
+}
+
+/**
+ * The design of a checked file. Rooms and recorder settings the file lacks stay as the page has
+ * them. `now`: the page takes it at once (stand-alone); else the kit takes it after the parse.
+ */
+function fromFile(f: CamvxDesign, now: boolean): CctvDesign {
+  const cur = D();
+  const rooms = (f.rooms ?? (cur.rooms as unknown as CctvRoomRec[])).map((r) => ('poly' in r ? r : { ...r, poly: null }));
+  const d = designOf({
+    cameras: f.cameras, counters: f, blockedViewWarnPct: f.blockedViewWarnPct, purpose: f.purpose, wallThresh: f.wallThresh,
+    nvr: f.nvr ?? { ...cur.nvr }, ops: f.ops, rates: f.rates, zones: f.zones,
+    base: {
+      natW: f.bgNatW, natH: f.bgNatH, scale: { pxPerMeter: f.scaleSet ? f.scale : 0 }, buildingPoly: f.buildingPoly, buildingConfirmed: f.buildingConfirmed,
+      rooms: rooms as unknown as BaseDesign['rooms'],
+    },
+  });
+  const take = () => {
+    // The file's active set is taken as it stands: its rooms count as seen.
+    roomsSeen = d.rooms;
+    roomIdsSeen = new Set(rooms.map((r) => r.id));
+    S.roomActive = f.rooms ? new Set(f.roomActive) : S.roomActive;
+    if (f.rooms) { S.opensOnto = f.opensOnto; S.roomMap = f.roomMap; }
+    S.roomsFilled = f.roomsFilled;
+    files.applyExtras(f);
+    ops.applyFillColours();
+    cctvView.touch('rooms', 'scale', 'counts');
+  };
+  if (now) take(); else queueMicrotask(take);
+  return d;
+}
+
+/** A checked file taken as the page's design: its plan decoded first, so a plan that fails changes nothing. */
+async function takeFile(f: CamvxDesign): Promise<boolean> {
+  const api = frame?.api;
+  if (!api) return false;
+  try {
+    const img = new Image();
+    img.src = f.plan;
+    await img.decode();
+  } catch { return false; }
+  api.design = fromFile(f, false) as unknown as PageApi['design'];
+  await api.takePlan(f.plan, f.bgNatW, f.bgNatH);
+  await new Promise<void>((r) => queueMicrotask(r));
+  ops.wfUnlock(S.buildingConfirmed && S.buildingPoly.length >= 3 ? (S.zones.length ? 4 : 3) : 1);
+  frame?.tools.syncBuildingUI();
+  frame?.shell.autoFitZoom();
+  ops.updateBadges();
+  page?.redraw();
+  return true;
+}
+
+const files = designFile({
+  plan: () => frame?.plan ?? null,
+  roomMap: () => page?.roomMap() ?? null,
+  report: (t, l) => page?.report(t, l),
+  redraw: () => page?.redraw(),
+  storedRates: () => qvRatesFrom(),
+  take: takeFile,
+  overlaysChanged: () => { cctvView.set({ overlays: ops.overlays() }); cctvView.touch('rooms'); page?.redraw(); },
+  rates: () => (S.qvRates as CctvRates | null) ?? qvRatesFrom(),
+});
+
 const design: DesignAdapter<CctvDesign> = {
   empty,
   bind: (p) => {
@@ -312,34 +409,20 @@ const design: DesignAdapter<CctvDesign> = {
     return d;
   },
   parse: (text) => {
+    const o = JSON.parse(text) as unknown;
+    if (o && typeof o === 'object' && 'schema' in o) {
+      const r = files.check(o);
+      return r.ok ? fromFile(r.design, false) : null;
+    }
+    // A file of this page's earlier versions: no plan, rooms or switches of its own.
     const r = parseOf('camvx', 'cameras', text);
     if (!r) return null;
-    const { cameras, notice, status } = camerasOf(r.cameras);
-    const d: CctvDesign = {
-      ...empty(), ...countersFor(cameras, r), cameras, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify',
-      // The file's rates win; keys it lacks come from this PC's stored rates, then the defaults.
-      nvr: nvrSettingsOf(r.nvr), ops: opsNotesOf(r.ops), rates: qvRatesFrom(r.rates),
-    };
-    // The stored threshold goes through the slider's own path, so detection and the masks follow it.
-    const stored = r.wallThresh;
-    const threshNote = setWallThresh(stored === undefined ? DEFAULT_WALL_THRESH * 100 : typeof stored === 'number' ? stored * 100 : NaN, d) ? null
-      : `Wall threshold ${typeof stored === 'number' ? `${stored} in the file is outside 0.05–2.00` : 'in the file is not a number'}: the default ${DEFAULT_WALL_THRESH.toFixed(2)} is used`;
-    engine.blockWarnPct = d.blockedViewWarnPct;
-    const warn = byId<HTMLInputElement>('blockWarnPct');
-    if (warn) warn.value = String(d.blockedViewWarnPct);
-    engine.specNotices = notice;
-    apexPending = true;
-    clearForLoad(S);
-    queueMicrotask(() => zones.loaded());
-    syncMount();
-    // After the kit's own "Reopened" or "Opened" line.
-    const note = [status, threshNote].filter(Boolean).join(' · ');
-    if (note) setTimeout(() => page?.report(note, 'warn'), 0);
-    if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
-    // Once the kit holds the opened design.
-    queueMicrotask(() => est.loaded());
-    return d;
+    return designOf({
+      cameras: r.cameras, counters: r, blockedViewWarnPct: r.blockedViewWarnPct, purpose: r.purpose, wallThresh: r.wallThresh,
+      nvr: nvrSettingsOf(r.nvr), ops: opsNotesOf(r.ops), rates: qvRatesFrom(r.rates), zones: [], base: {},
+    });
   },
+  serialize: (d) => files.buildProjectObject() ?? d,
   planLoaded: (img, natW, natH, d) => {
     engine.scale = d.scale.pxPerMeter;
     engine.setPlan(img, natW, natH);
@@ -398,8 +481,8 @@ function standin(name: StandinName): void {
   if (isUnavailable(STANDINS[name]())) page?.report(NOT_AVAILABLE_TEXT, 'warn');
 }
 const hosted = () => typeof g.qvHostSaveProject === 'function';
-const qvDocSave = () => { if (hosted()) void (g.qvHostSaveProject as () => Promise<unknown>)(); else standin('qvStandaloneSave'); };
-const qvDocOpen = () => { if (hosted()) void (g.qvHostOpen as () => Promise<unknown>)(); else standin('qvStandaloneOpen'); };
+const qvDocSave = () => files.saveProjectFile();
+const qvDocOpen = () => { if (hosted()) void (g.qvHostOpen as () => Promise<unknown>)(); else files.openProjectFile(); };
 
 /** The shell's operations, reached by name before and after its frame is built. */
 const SHELL_NAMES = [
@@ -446,6 +529,7 @@ const PAGE_GLOBALS = {
   qvBoxHit: boxHit,
   PDF,
   ...shellGlobals,
+  ...files.globals,
   // Plan import, scale and outline.
   onPlanLoaded, openExtractor, closeExtractor, checkPreparedPlan, openVantleModal, closeVantleModal, saveVantleUrl,
   applyScaleInput: () => applyScaleInput(), validateMeasureInput, applyMeasureScale, clearMeasure, qvOutlineClosed, pointInPoly,
@@ -535,7 +619,7 @@ startPage<CctvDesign>({
       },
       wheel: (e, over) => gestures?.wheel(e, over) ?? false,
     });
-    frame = { plan: p.plan, tools: p.tools, shell };
+    frame = { plan: p.plan, tools: p.tools, shell, api: p };
     const draw = p.plan.draw.bind(p.plan);
     pulseDraw = draw;
     p.plan.draw = () => { invalidateBase(); draw(); };

@@ -16,9 +16,6 @@ export const STANDINS = {
   // The layout PDF and the quotation.
   savePDF: unavailable,
   generateQuote: unavailable,
-  // The stand-alone design file.
-  qvStandaloneSave: unavailable,
-  qvStandaloneOpen: unavailable,
 } as const;
 
 export type StandinName = keyof typeof STANDINS;
