@@ -93,11 +93,15 @@ export class PlanCanvas {
     return { l: r.left, t: r.top, w: r.width, h: r.height };
   }
 
-  /** Decodes the plan image; the view fits it unless it is the same size as before. */
+  /** Loads the plan image; the view fits it unless it is the same size as before. */
   async setPlan(url: string, natW: number, natH: number): Promise<void> {
     const img = new Image();
-    img.src = url;
-    await img.decode();
+    // Loaded, not decoded ahead: the canvas decodes the image again at its first draw.
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve();
+      img.onerror = () => reject(new Error('the plan image could not be read'));
+      img.src = url;
+    });
     const same = this.img && this.natW === natW && this.natH === natH;
     const w = natW || img.naturalWidth, h = natH || img.naturalHeight;
     this.img = img;
