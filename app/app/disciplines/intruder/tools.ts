@@ -14,7 +14,7 @@ import { closeModal, openModal } from './dialogs';
 import { pageView, render, screenToImage } from './canvas';
 import { DRAFTS, handle, type SceneFrame } from './scene';
 import { placeDevice } from './place';
-import { ROOM_STANDINS, STANDIN_OPS } from './standins';
+import { NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
 interface OutlineApi {
@@ -85,7 +85,10 @@ function removeDevice(d: SecDevice): void {
 export function deleteSelected(): void {
   const s = app();
   if (s.selectedDevice) { removeDevice(s.selectedDevice); return; }
-  if (s.selectedRoom) ROOM_STANDINS.deleteRoom(s.selectedRoom as SecRoom, s);
+  if (!s.selectedRoom) return;
+  const r = ROOM_STANDINS.deleteRoom(s.selectedRoom as SecRoom, s) as { error?: unknown } | null | undefined;
+  // Deleting rooms comes with the rooms list: until then the user is told.
+  if (r && typeof r === 'object' && r.error === 'unavailable') toast(NOT_AVAILABLE_TEXT);
 }
 
 /* The outline tool's glue. */
