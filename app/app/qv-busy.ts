@@ -143,7 +143,7 @@ function install(): void {
   window.addEventListener('unhandledrejection', () => { if (st.on) hide(); });
 
   Object.assign(g, {
-    qvBusyShow: show, qvBusyStep: step, qvBusyHide: hide, qvBusyYield: yieldPaint, qvBusyRun: run,
+    qvBusyEl: build, qvBusyShow: show, qvBusyStep: step, qvBusyHide: hide, qvBusyYield: yieldPaint, qvBusyRun: run,
     qvBusyFromDetect: fromDetect, qvBusyDetectDone: detectDone,
   });
 }

@@ -45,9 +45,11 @@ async function detect(): Promise<Rec> {
     for (let i = 0; i < 200 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
     const show = g.qvBusyShow;
     g.qvBusyShow = (s: string, t?: string) => { steps.push(s); return show(s, t); };
+    const old = g.S.rooms;
     try {
       void g.runRoomCount();
-      for (let i = 0; i < 200 && !(g.S.rooms.length && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
+      // The detection's own list, and its follow-up over.
+      for (let i = 0; i < 200 && !(g.S.rooms !== old && g.S.rooms.length && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     } finally { g.qvBusyShow = show; }
     return { rooms: g.S.rooms.length, notice: document.getElementById('wallNotice')!.textContent, busy: g.QV_BUSY.on, steps, ids: g.S.rooms.map((r: Rec) => r.id) };
@@ -148,14 +150,17 @@ test('the measure tool: 400 px as 8 m gives 50 px/m everywhere and in the fire d
   await waitFor(() => cctv.fire.run((S) => (Math.abs(S.scale - 20) < 1e-9 ? true : null)), 'the fire design at 50 px/m', 3000);
 });
 
-test('cancelling a redrawn outline keeps the confirmed one', async () => {
+test('cancelling a redrawn outline keeps the confirmed one; starting one ends zone drawing', async () => {
   const r = await cctv.run(async () => {
     const g = globalThis as Page;
     const before = JSON.stringify(g.S.buildingPoly);
+    g.startZoneDraw('identify');
+    const zoning = g.S.zoneDrawMode;
     g.toggleBuildingMode();
-    return { before, drawing: g.S.buildingMode };
+    return { before, drawing: g.S.buildingMode, zoning, zoneAfter: g.S.zoneDrawMode, el: g.qvBusyEl().id };
   });
-  assert.equal(r.drawing, true);
+  assert.deepEqual([r.drawing, r.zoning, r.zoneAfter], [true, true, false], 'an outline drawing ends zone drawing');
+  assert.equal(r.el, 'qvBusy');
   await cctv.pressAt([[50, 50], [300, 50]]);
   const after = await cctv.run(() => {
     const g = globalThis as Page;

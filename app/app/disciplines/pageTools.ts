@@ -59,6 +59,8 @@ export interface OwnRooms {
   names?(rec: Rec | null): void;
   forShare?(): { rooms: Rec[]; roomMapRle: string | null; natW: number; natH: number };
   outlineClosed?(): void;
+  /** An outline drawing starts: the page ends its other drawing (CCTV zones). */
+  outlineStarted?(): void;
   scaleReply?(pxPerM: number): void;
   /** A plan click the page takes before the step locks (the measure tool); true when taken. */
   click?(x: number, y: number): boolean;
@@ -169,6 +171,7 @@ export class PageTools {
       this.draft = null;
     } else {
       if (this.seedMode) this.toggleSeed();
+      this.own.outlineStarted?.();
       this.draft = g.QV_OUTLINE.fresh();
     }
     this.p.plan.setCursor(this.draft ? 'crosshair' : '');

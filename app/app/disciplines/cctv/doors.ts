@@ -85,6 +85,9 @@ export class CctvDoors {
     const show = g.qvBusyShow as ((step: string, title?: string) => void) | undefined;
     const yieldFrame = g.qvBusyYield as (() => Promise<void>) | undefined;
     const hide = g.qvBusyHide as (() => void) | undefined;
+    const busy = g.QV_BUSY as { on?: boolean; chain?: boolean } | undefined;
+    // Only the opening this search made is its to close.
+    const opened = !busy?.on;
     try {
       show?.('Finding doors…');
       if (yieldFrame) await yieldFrame();
@@ -93,7 +96,8 @@ export class CctvDoors {
       if (e.img !== img) return;
       done();
     } finally {
-      if (show) hide?.();
+      // A detection that joined the overlay meanwhile holds it (its chain) and closes it itself.
+      if (show && opened && !busy?.chain) hide?.();
     }
   }
 }

@@ -642,6 +642,7 @@ startPage<CctvDesign>({
       names: (rec) => { qvApplyRoomNames(rec); },
       forShare: qvRoomsForShare,
       outlineClosed: qvOutlineClosed,
+      outlineStarted: () => { if (S.zoneDrawMode) zones.cancelZoneDraw(); },
       scaleReply: () => takeScaleReply(),
       click: (x, y) => measureClick(x, y),
     };

@@ -50,6 +50,8 @@ export async function runRoomCount(): Promise<void> {
   if (!h?.plan.hasPlan) { h?.report('Load a floor plan first', 'warn'); return; }
   let run: Promise<void>;
   try {
+    // Joining an overlay other work opened: this run and its follow-up hold it until they end.
+    if (g.QV_BUSY?.on) g.QV_BUSY.chain = true;
     busy.show('Detecting rooms…');
     await busy.paint();
     const R = qvSyncRoomState();
