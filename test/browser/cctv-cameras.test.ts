@@ -17,6 +17,7 @@ const list = () => cctv.run(() => (globalThis as Page).S.cameras.map((c: Page) =
 const clear = () => cctv.run(() => { const g = globalThis as Page; g.S.cameras.length = 0; g.S.selectedCamId = -1; g.S.nextId = 1; g.S.devSeq = 1; g.redraw(); });
 
 test('the panel\'s Apply and nudges with nothing selected say so; Undo, Renumber and Clear run from their buttons', async () => {
+  assert.deepEqual(await cctv.texts(['selInfo']), { selInfo: 'Bullet camera Click on plan to place. After placing, click and drag to rotate. Use the spec panel above to set resolution/lens.' });
   await cctv.click('#applyCamBtn');
   assert.deepEqual(await cctv.status(), { text: 'Select a camera first', level: 'warn' });
   await cctv.run(() => { (globalThis as Page).setStatus(''); });
@@ -71,12 +72,15 @@ test('a dome in a corner snaps and turns by Rotate 90° keeping its offset; a fr
     const info = document.getElementById('camHandleInfo')!;
     const shown = { hidden: info.hidden, text: info.textContent, slider: (document.getElementById('camBearing') as HTMLInputElement).value, val: document.getElementById('camBearingVal')!.textContent };
     g.selDev(null, 'nvr');
+    await frame();
+    // A palette pick clears the selection: the values box over the plan goes with it.
+    const afterPick = info.hidden;
     const nvr = g.placeCamera(400, 300, true);
     g.selectCamera(nvr.id);
     await frame();
     return {
       freeTurn, freeRot: free.iconRot ?? null, status, rot, turned, sameOff: JSON.stringify(off) === JSON.stringify(corner.iconOff), shown,
-      nvrInfo: info.hidden, nvrSpec: document.getElementById('camConfigPanel')!.hidden, sel: document.getElementById('selInfo')!.querySelector('b')!.textContent,
+      afterPick, nvrInfo: info.hidden, nvrSpec: document.getElementById('camConfigPanel')!.hidden, sel: document.getElementById('selInfo')!.querySelector('b')!.textContent,
     };
   });
   assert.deepEqual([r.freeTurn, r.freeRot], [false, null]);
@@ -84,6 +88,6 @@ test('a dome in a corner snaps and turns by Rotate 90° keeping its offset; a fr
   assert.equal(r.turned, (r.rot + 90) % 360);
   assert.ok(r.sameOff, 'the icon offset stays');
   assert.deepEqual(r.shown, { hidden: false, text: 'CAMERAC2 · Dome CameraBEARING45°RANGE25mFOV100°Drag camera to move · drag arc edge to rotate · Shift + scroll to adjust range', slider: '45', val: '45°' });
-  assert.deepEqual([r.nvrInfo, r.nvrSpec, r.sel], [true, true, 'NVR / Switch · C3']);
+  assert.deepEqual([r.afterPick, r.nvrInfo, r.nvrSpec, r.sel], [true, true, true, 'NVR / Switch · C3']);
   await clear();
 });

@@ -91,7 +91,8 @@ export function frameOps(h: FrameHost) {
     if (!ruleOf(type)) return;
     S.selType = type;
     S.selectedCamId = -1;
-    cctvView.set({ selType: type });
+    cctvView.set({ selType: type, picked: true });
+    cctvView.touch('selection');
     h.typeControls(type);
     setMode('place');
   }

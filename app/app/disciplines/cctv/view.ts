@@ -9,6 +9,7 @@ import { PageView, type ViewRow } from '../view';
 import { S } from './state';
 import { bearingDeg, handleInfo, type CctvDevice } from '../../../common/cctv/devices';
 
+const FIRST_HINT = 'Click on plan to place. After placing, click and drag to rotate. Use the spec panel above to set resolution/lens.';
 const selectedDevice = (): CctvDevice | null => (S.cameras as CctvDevice[]).find((c) => c.id === S.selectedCamId) ?? null;
 
 export type OverlayFlag = 'showRoomLabels' | 'showLbl' | 'showZones' | 'showWallPreview' | 'showCovFov' | 'showCovDori' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
@@ -35,6 +36,8 @@ export interface CctvViewState {
   purpose: DoriLevel;
   zoneDrawing: { on: boolean; level: DoriLevel | null };
   menuOpen: boolean;
+  /** A type was picked in the palette: the selection box names it instead of the first hint. */
+  picked: boolean;
   /** The rooms list and its buttons, drawn from `S`'s rooms and switches. */
   rooms: number;
   roomsOpen: boolean;
@@ -155,13 +158,14 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
     },
   },
   {
-    reads: ['selType', 'selection'],
-    render: ({ selType }) => {
+    reads: ['selType', 'selection', 'picked'],
+    render: ({ selType, picked }) => {
       for (const b of document.querySelectorAll<HTMLElement>('.pal-btn')) b.classList.toggle('active', b.dataset.type === selType);
       const cam = selectedDevice();
       const rule = ruleOf(cam?.type ?? selType);
       const info = byId('selInfo');
-      if (info && rule) info.replaceChildren(el('b', { text: cam ? `${rule.name} · C${cam.seq}` : rule.name }), ' ', rule.info);
+      if (info && !cam && !picked) info.replaceChildren(el('b', { text: 'Bullet camera' }), ' ', FIRST_HINT);
+      else if (info && rule) info.replaceChildren(el('b', { text: cam ? `${rule.name} · C${cam.seq}` : rule.name }), ' ', rule.info);
       const spec = byId('camConfigPanel');
       if (spec) spec.hidden = !rule || rule.infrastructure === true;
       const turns = !!rule && !rule.fisheye && !rule.infrastructure;
@@ -300,6 +304,6 @@ export const cctvView = new PageView<CctvViewState>({
     showRoomLabels: false, showLbl: true, showZones: true, showWallPreview: false, showCovFov: true, showCovDori: true, showCovLos: true, showDoorsClosed: false, showViol: true,
   },
   mode: 'move', selType: 'bullet', counts: { cameras: 0, rows: [{ type: null, name: 'No cameras placed', dot: null, count: 0 }] }, purpose: 'identify',
-  zoneDrawing: { on: false, level: null }, menuOpen: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0, zones: 0, scaleWay: 'typed',
+  zoneDrawing: { on: false, level: null }, menuOpen: false, picked: false, rooms: 0, roomsOpen: true, scale: 0, selection: 0, zones: 0, scaleWay: 'typed',
   notice: { text: '', state: 'plain', seq: 0 }, card: { show: false, num: '', body: '', seq: 0 }, measure: 0, planShown: false,
 }, ROWS);
