@@ -1,36 +1,64 @@
-// QV_TRAY: the floor's cable tray on this page and the routing engine over this page's plan. One copy
-// is loaded by every page that shows the tray and bound by `init` with the page kind and its hooks; it
-// reaches the host through the page's bridge (qvHost, on the fire page qvShell). A second load changes
-// nothing.
-import { ENGINE, validEnd, type RouteResult, type RoutingGrid } from '../common/routing';
+// QV_TRAY: the floor's cable tray on this page, its drawing tool, the stored cable runs with Run cables
+// and the out-of-date check, and the Cable tray step's controls. One copy is loaded by every page that
+// shows the tray and bound by `init` with the page kind and its hooks; it reaches the host through the
+// page's bridge (qvHost, on the fire page qvShell). A second load changes nothing.
+import { ENGINE, roomsSigOf, type PackedRuns, type RouteResult, type RoutingGrid, type StoredRun } from '../common/routing';
 import type { TrayValue } from '../common/share/values';
 import type { Point } from '../common/model';
 import { LATER, type LaterOps } from './tray/later';
 import { routeNow, pageGrid } from './tray/engine';
-import { C, dims, type TrayAdapter, type TrayBridge } from './tray/state';
+import { C, dims, PROMPT, PROMPT_LONG, STALE_NOTE, type TrayAdapter, type TrayBridge } from './tray/state';
 import { clear, fromFile, has, local, receive, send, setLocal, trayLenM } from './tray/value';
+import { addPoint, finishLine, setTool, undoPoint } from './tray/tool';
+import { bindTool } from './tray/toolInput';
+import {
+  askGet, cancelRun, notRouted, pressRun, R, ran, route, runInfo, runsExport, runsFile, runsFromFile, stale, staleWhy, startCheck,
+} from './tray/runs';
+import { runPass } from './tray/pass';
+import { mountBadge, mountButton, mountOverlay, notice, renderUi, setView } from './tray/panel';
 
 type Rec = Record<string, unknown>;
 
-export const PROMPT = 'Draw the cable tray, then press Run cables';
-export const PROMPT_LONG = 'Draw the cable tray on this floor (Cable tray step) to measure and price the cable runs';
-export const STALE_NOTE = 'Cable runs out of date — press Re-run cables';
+export { PROMPT, PROMPT_LONG, STALE_NOTE };
 
-export interface QvTray extends Omit<LaterOps, 'storedRoute'> {
+export interface QvTray extends LaterOps {
   init(kind: unknown, adapter?: unknown): Promise<unknown>;
   receive(m: unknown): boolean;
   fromFile(tray: unknown, at: unknown): Promise<unknown> | null;
+  runsFromFile(v: unknown): boolean;
+  runsFile(): PackedRuns;
   setLocal(lines: unknown): Promise<unknown>;
   clear(): Promise<unknown>;
   local(): Point[][];
   has(): boolean;
   trayLenM(): number | null;
+  setTool(on: unknown): boolean;
+  tool(): boolean;
+  finishLine(): boolean;
+  addPoint(p: unknown, alt?: boolean): boolean;
+  undoPoint(): boolean;
+  route(from: unknown, to: unknown): StoredRun | RouteResult;
+  runInfo(from: unknown, to: unknown): unknown;
+  notRouted(list: unknown): unknown[];
+  ran(): boolean;
+  staleNote(): string;
+  staleWhy(): string[];
+  pressRun(): Promise<unknown>;
+  runPass(gen: unknown, why?: unknown): Promise<boolean>;
+  cancelRun(): boolean;
+  runsExport(): unknown[];
+  mountButton(host: unknown): unknown;
+  mountBadge(el: unknown): unknown;
+  mountOverlay(el: unknown, opts?: unknown): unknown;
+  renderUi(): void;
+  setView(v: unknown): { tray: boolean; routes: boolean };
+  notice(text: string): void;
+  roomsSigOf(rooms: unknown): string;
   readonly value: TrayValue | null;
   readonly at: number;
   readonly view: { tray: boolean; routes: boolean };
   readonly stale: boolean;
-  readonly state: { ready: boolean; ver: number; running: null; page: string; key: string | null; src: string | null };
-  route(from: unknown, to: unknown): RouteResult;
+  readonly state: { ready: boolean; ver: number; running: { gen: number; n: number; m: number } | null; page: string; key: string | null; src: string | null };
   routeNow(from: unknown, to: unknown): RouteResult;
   pageGrid(): RoutingGrid | null;
   dims(): { w: number; h: number };
@@ -57,6 +85,9 @@ let listening = false;
 async function init(kind: unknown, adapter?: unknown): Promise<unknown> {
   C.page = typeof kind === 'string' ? kind : '';
   C.adapter = adapter && typeof adapter === 'object' ? adapter as TrayAdapter : {};
+  if (C.adapter.buttonHost !== undefined) mountButton(C.adapter.buttonHost);
+  if (C.adapter.badge !== undefined) mountBadge(C.adapter.badge);
+  bindTool();
   C.ready = true;
   const chosen = chooseBridge();
   C.bridge = chosen?.b ?? null;
@@ -66,6 +97,7 @@ async function init(kind: unknown, adapter?: unknown): Promise<unknown> {
     listening = true;
     b.onHost!((m) => { const t = (m as Rec | null)?.type; if (t === 'tray' || t === 'runs') receive(m); });
   }
+  if (isFn(b.runs)) startCheck();
   let first: unknown;
   if (C.pending) {
     const p = C.pending;
@@ -75,28 +107,26 @@ async function init(kind: unknown, adapter?: unknown): Promise<unknown> {
     try { first = await b.trayGet(); } catch (e) { console.warn('[qv-tray] get', e); return null; }
     if (first && typeof first === 'object') receive(first);
   }
-  if (isFn(b.runs)) {
-    b.runs({ op: 'get' }).then((r) => { if (r && typeof r === 'object') receive({ ...(r as Rec), type: 'runs' }); })
-      .catch((e) => console.warn('[qv-tray] runs', e));
-  }
+  void askGet();
   return first ?? null;
 }
 
-function route(from: unknown, to: unknown): RouteResult {
-  if (!validEnd(from) || !validEnd(to)) return { status: 'noroute', note: 'no position' };
-  return LATER.storedRoute(from, to);
-}
-
 function create(): QvTray {
-  const { storedRoute: _stored, ...later } = LATER;
   return {
-    ...later,
-    init, receive, fromFile, setLocal, clear, local, has, trayLenM, route, routeNow, pageGrid, dims,
+    ...LATER,
+    init, receive, fromFile, runsFromFile, runsFile, setLocal, clear, local, has, trayLenM,
+    setTool, tool: () => C.tool, finishLine, addPoint, undoPoint,
+    route, runInfo, notRouted, ran, staleNote: () => (stale() ? STALE_NOTE : ''), staleWhy, pressRun, runPass, cancelRun, runsExport,
+    mountButton, mountBadge, mountOverlay, renderUi, setView, notice, roomsSigOf,
+    routeNow, pageGrid, dims,
     get value() { return C.value; },
     get at() { return C.at; },
     get view() { return { ...C.view }; },
-    get stale() { return false; },
-    get state() { return { ready: C.ready, ver: C.ver, running: null, page: C.page, key: C.key, src: C.src }; },
+    get stale() { return stale(); },
+    get state() {
+      const j = R.running;
+      return { ready: C.ready, ver: C.ver, running: j ? { gen: j.gen, n: j.n, m: j.m } : null, page: C.page, key: C.key, src: C.src };
+    },
     ENGINE, PROMPT, PROMPT_LONG, STALE_NOTE,
   };
 }

@@ -13,13 +13,14 @@ import { fireReceive } from '../fire/fireModules';
 import * as seams from '../seams';
 import { floorMap, type FloorMap } from '../common/share/values';
 import {
-  layerAcceptable, LayerSettle, xrefLayers, xrefPresent, type LiveLayer, type SavedLayer, type XrefKind,
+  layerAcceptable, LayerSettle, PassProgress, xrefLayers, xrefPresent, type LiveLayer, type SavedLayer, type XrefKind,
 } from '../common/share/xref';
 
 type Rec = Record<string, unknown>;
 type Layers<T> = Partial<Record<XrefKind, T>>;
 
-export interface LoadTiming { pollMs: number; maxMs: number; settleMs: number; scanGapMs: number }
+/** The hidden layer page: poll, usual limit, limit for a pass still making progress, settle time, gap between scans. */
+export interface LoadTiming { pollMs: number; maxMs: number; longMs: number; settleMs: number; scanGapMs: number }
 
 interface XrefStore {
   live: FloorMap<Layers<LiveLayer>>;
@@ -35,7 +36,7 @@ const stores = new WeakMap<Host, XrefStore>();
 export function xrefOf(h: Host): XrefStore {
   let s = stores.get(h);
   if (!s) {
-    s = { live: floorMap(), saved: floorMap(), fireHash: null, fireFloor: 0, ghostBusy: false, ghostAt: 0, timing: { pollMs: 400, maxMs: 15_000, settleMs: 1600, scanGapMs: 3000 } };
+    s = { live: floorMap(), saved: floorMap(), fireHash: null, fireFloor: 0, ghostBusy: false, ghostAt: 0, timing: { pollMs: 400, maxMs: 15_000, longMs: 120_000, settleMs: 1600, scanGapMs: 3000 } };
     stores.set(h, s);
   }
   return s;
@@ -185,6 +186,13 @@ export async function xrefGhostScan(h: Host, force: boolean, all = false): Promi
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The pass a hidden page reports, or null when none runs (or the answer is not one). */
+function runOf(v: unknown): { gen: number; n: number } | null {
+  if (!v || typeof v !== 'object') return null;
+  const r = v as { gen?: unknown; n?: unknown };
+  return typeof r.gen === 'number' && typeof r.n === 'number' ? { gen: r.gen, n: r.n } : null;
+}
+
 async function recordFile(h: Host, key: string, kind: XrefKind, path: string, mt: number): Promise<void> {
   const s = xrefOf(h);
   const old = s.saved[key]?.[kind];
@@ -207,13 +215,17 @@ async function xrefGhostLoad(h: Host, t: { kind: string; floorIdx: number; path:
     const gk = ghostKeyOf(g);
     if (asked) {
       const settle = new LayerSettle(s.timing.settleMs);
-      for (const end = Date.now() + s.timing.maxMs; Date.now() < end;) {
+      // A pass still making progress keeps the page open past the limit, so its runs are not lost.
+      const pass = new PassProgress(s.timing.maxMs, s.timing.longMs);
+      const t0 = Date.now();
+      for (;;) {
         await sleep(s.timing.pollMs);
         if (g.view.isDestroyed()) break;
         const saved = s.saved[key]?.[kind];
         const hash = saved && saved.ghostKey === gk && saved.loadAt >= began ? saved.hash : null;
-        const routing = (await g.view.exec(trayRunningInPage, null).catch(() => false)) === true;
-        if (settle.read(hash, routing, Date.now())) break;
+        const run = runOf(await g.view.exec(trayRunningInPage, null).catch(() => null));
+        if (settle.read(hash, run !== null, Date.now())) break;
+        if (pass.read(run, Date.now() - t0)) break;
       }
     }
     await recordFile(h, key, kind, t.path, t.mt);

@@ -21,16 +21,24 @@ const open = openPage;
 const events = pageEvents;
 const lastLayers = async (e: PageEntry) => ((await events(e, 'xref')).at(-1)?.layers ?? null) as Rec | null;
 
-/** What the layer module to come does in a hidden page: publishes once asked, again while routing when told to. */
-function publishStandIn(a: { tag: string; reroute: boolean }): void {
+/**
+ * What the layer module to come does in a hidden page: publishes once asked; while routing pass after
+ * pass when told to (each a new generation); or through one pass that goes on for 3 s and then publishes.
+ */
+function publishStandIn(a: { tag: string; mode: 'once' | 'reroute' | 'long' }): void {
   const g = globalThis as Page;
   let n = 0;
   const send = () => g.qvHost.xrefPublish({ data: { tag: a.tag, reopened: g.QV_HOST.reopened, n }, hash: `${a.tag}-${n}` });
   g.qvXrefPublishSoon = () => {
     setTimeout(send, 30);
-    if (a.reroute) {
-      g.QV_TRAY = { running: true };
+    if (a.mode === 'reroute') {
+      let gen = 0;
+      g.QV_TRAY = { state: { get running() { return { gen: ++gen, n: 1, m: 2 }; } } };
       setInterval(() => { n++; void send(); }, 150);
+    } else if (a.mode === 'long') {
+      const t0 = Date.now();
+      g.QV_TRAY = { state: { get running() { const t = Date.now() - t0; return t < 3000 ? { gen: 1, n: Math.floor(t / 100), m: 30 } : null; } } };
+      setTimeout(() => { n = 99; void send(); }, 3000);
     }
     return true;
   };
@@ -53,11 +61,11 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
   await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
   const probed: string[] = [];
   const ghostViews: GhostPage['view'][] = [];
-  let reroute = false;
+  let mode: 'once' | 'reroute' | 'long' = 'once';
   setGhostReadyProbe(async (g: GhostPage) => {
     probed.push(`${g.kind}:${g.floorIdx}:${g.layer ? 'layer' : 'doc'}`);
     ghostViews.push(g.view);
-    await g.view.exec(publishStandIn, { tag: g.kind, reroute });
+    await g.view.exec(publishStandIn, { tag: g.kind, mode });
   });
   setLoadTiming(h, { pollMs: 100, settleMs: 300 });
   try {
@@ -90,7 +98,7 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
     setCurProject(h, { disciplines: ['fire', 'cctv', 'network'] });
 
     // A hidden page that keeps re-routing is closed at the time limit with its last layer kept.
-    reroute = true;
+    mode = 'reroute';
     setLoadTiming(h, { maxMs: 1500 });
     utimesSync(camvx, new Date(), new Date(Date.now() + 10000));
     const t0 = Date.now();
@@ -98,9 +106,17 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
     const took = Date.now() - t0;
     assert.ok(took >= 1500, `closed at the limit, not before (${took} ms)`);
     const kept = (await xrefMsg(h, 0)).layers.cctv as Rec;
-    assert.ok((kept.n as number) >= 3, 'the last layer it published is kept');
+    assert.ok((kept.n as number) >= 3, `the last layer it published is kept (${JSON.stringify(kept)}, ${took} ms)`);
     assert.equal(pagesOf(h).ghosts.size, 0);
-    reroute = false;
+
+    // One pass still making progress past the limit keeps the page open until it ends, so its result is kept.
+    mode = 'long';
+    utimesSync(camvx, new Date(), new Date(Date.now() + 20000));
+    const t1 = Date.now();
+    assert.equal(await xrefGhostScan(h, true), 1);
+    assert.ok(Date.now() - t1 >= 3000, `open until the pass ended (${Date.now() - t1} ms)`);
+    assert.equal(((await xrefMsg(h, 0)).layers.cctv as Rec).n, 99, 'the layer published after the pass is kept');
+    mode = 'once';
 
     // A document hidden page: reused by key, its layer publish skipped and nothing kept.
     setGhostTiming(h, { settleMs: 50 });

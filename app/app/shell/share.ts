@@ -127,10 +127,11 @@ export async function publishSoonInPage(): Promise<boolean> {
   return !(r && typeof r === 'object' && (r as Rec).error === 'unavailable');
 }
 
-/** In a discipline page: whether a Run cables pass is routing. */
-export function trayRunningInPage(): boolean {
-  const t = (window as unknown as Rec).QV_TRAY as { running?: unknown } | undefined;
-  return !!t && t.running === true;
+/** In a discipline page: the Run cables pass routing there ({gen, n, m}), or null. */
+export function trayRunningInPage(): unknown {
+  const t = (window as unknown as Rec).QV_TRAY as { state?: { running?: unknown } } | undefined;
+  const r = t?.state?.running;
+  return r && typeof r === 'object' ? r : null;
 }
 
 /** In a discipline page: whether it took the design file handed to it at its start. */

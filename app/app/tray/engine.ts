@@ -26,7 +26,7 @@ export function outlinePts(): Point[] | null {
 }
 
 /** The plan image when it is one the canvas can draw, with the parts of it the grid key reads. */
-function planImage(): { img: CanvasImageSource; key: string } | null {
+export function planImage(): { img: CanvasImageSource; key: string } | null {
   const img = hook('image') as Rec | null | undefined;
   if (!img || typeof img !== 'object') return null;
   const w = finite(img.naturalWidth) ? img.naturalWidth : finite(img.width) ? img.width : 0;

@@ -6,6 +6,10 @@ import { FieldCache, type RoutingGrid } from '../../common/routing';
 
 type Rec = Record<string, unknown>;
 
+export const PROMPT = 'Draw the cable tray, then press Run cables';
+export const PROMPT_LONG = 'Draw the cable tray on this floor (Cable tray step) to measure and price the cable runs';
+export const STALE_NOTE = 'Cable runs out of date — press Re-run cables';
+
 /** The hooks a page hands to `init`; every one optional. */
 export interface TrayAdapter {
   natW?(): unknown;
@@ -60,8 +64,6 @@ export interface TrayState {
   /** Numbers of the sends: a reply to a send older than the last user change is not taken. */
   sendNo: number;
   userNo: number;
-  /** The floor's run state as the host last reported it. */
-  runsMsg: Rec | null;
   grid: RoutingGrid | null;
   gridKey: string | null;
   /** The grid key whose build failed, so it is reported once. */
@@ -73,7 +75,7 @@ export interface TrayState {
 
 export const C: TrayState = {
   page: '', adapter: {}, value: null, at: 0, src: null, key: null, ready: false, pending: null, fileTray: false, tool: false,
-  view: { tray: true, routes: true }, ver: 0, bridge: null, sendNo: 0, userNo: 0, runsMsg: null,
+  view: { tray: true, routes: true }, ver: 0, bridge: null, sendNo: 0, userNo: 0,
   grid: null, gridKey: null, gridFailed: null, trayKey: null, fields: new FieldCache(), notice: null,
 };
 

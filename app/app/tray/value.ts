@@ -12,8 +12,8 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const same = (a: TrayValue | null, b: TrayValue | null): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /** Steps of the module that react to a tray change, filled in by the parts that need them. */
-export const onChange: { runs: ((m: Rec) => void) | null; ui: () => void; toolReset: () => void } = {
-  runs: null, ui: () => {}, toolReset: () => {},
+export const onChange: { runs: (m: Rec) => void; ui: () => void; toolReset: () => void } = {
+  runs: () => {}, ui: () => {}, toolReset: () => {},
 };
 
 /** After every change of the tray or the stored runs: caches dropped, controls and plan redrawn, page told. */
@@ -36,15 +36,18 @@ export function changed(): void {
 /** A tray or runs message from the host (a push or a reply); false for anything that is not a record. */
 export function receive(m: unknown): boolean {
   if (!isRec(m)) return false;
-  if (m.type === 'runs') { C.runsMsg = m; return true; }
+  if (m.type === 'runs') { onChange.runs(m); return true; }
   const v = trayClean(m.tray);
   const differs = !same(v, C.value);
   C.value = v;
   C.at = num(m.at);
   C.src = typeof m.src === 'string' ? m.src : v?.src ?? null;
-  if (typeof m.key === 'string' || typeof m.key === 'number') C.key = String(m.key);
+  const key = typeof m.key === 'string' || typeof m.key === 'number' ? String(m.key) : null;
+  // Another floor's tray: nothing drawn or dragged on the old one may point into it.
+  const floorSwitch = key !== null && C.key !== null && key !== C.key;
+  if (key !== null) C.key = key;
+  if ((!v && differs) || floorSwitch) onChange.toolReset();
   if (!differs) { onChange.ui(); return true; }
-  if (!v) onChange.toolReset();
   changed();
   return true;
 }

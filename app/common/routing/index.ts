@@ -4,8 +4,10 @@ export { closeDark, closeRadius, darkPixels, routingMaskSize, wallMaskOf, type R
 export { buildGrid, cellOf, gridFromMask, centre, rasterTray, type GridInput, type RoutingGrid } from './grid';
 export { roomCells, roomOfCell, type RoomCells, type RoomLookup } from './rooms';
 export { MinHeap } from './heap';
-export { fieldBytes, jitter, pathOf, searchField, type FieldKind, type GridPath, type SearchField } from './search';
+export { FieldSearch, fieldBytes, jitter, pathOf, searchField, type FieldKind, type GridPath, type SearchField } from './search';
 export { dropCollinear, orthoFinish, pathLength, simplify, straightPath, type RouteResult } from './finish';
-export { FieldCache, resolve, routeOn, validEnd, type RouteContext } from './route';
+export { FieldCache, FieldPaused, resolve, routeOn, validEnd, type RouteContext } from './route';
 export { trayFromLocal, trayLenM, trayLocal } from './tray';
 export { hash36 } from './hash';
+export { EMPTY_PACKED, newerRuns, packRuns, partsOf, roomsSigOf, runKey, runText, storedOf, unpackRuns, whyOf, whyTexts, WHY, type PackedRuns, type RunInputs, type RunParts, type StoredRun, type StoredRuns } from './runs';
+export { constrain, dragPos, joinedAt, onAllowed, pointAt, snapPt, DIRS, DRAG_START, HIT_POINT, SAME_CLICK, type PointRef, type Snapped } from './trayEdit';

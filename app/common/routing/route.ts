@@ -5,7 +5,7 @@ import { DETOUR_MAX, FIELD_CACHE_BYTES, FIELD_CACHE_MAX, SNAP_M, STRAIGHT_M } fr
 import { orthoFinish, straightPath, type RouteResult } from './finish';
 import { cellOf, centre, type RoutingGrid } from './grid';
 import { roomOfCell, type RoomLookup } from './rooms';
-import { fieldBytes, pathOf, searchField, type FieldKind, type SearchField } from './search';
+import { FieldSearch, fieldBytes, pathOf, type FieldKind, type SearchField } from './search';
 
 /** How many of the nearest free cells are searched for one in the end's own room. */
 const SAME_ROOM_LOOK = 80;
@@ -44,28 +44,44 @@ const safe = (f: RoomLookup, p: Point): unknown => { try { return f(p); } catch 
  * The search fields of one grid's tray and rooms, by head-end cell and kind. Bounded by count and by
  * bytes (a three-phase field of 450 × 450 cells is about 14.6 MB), the longest unused dropped first.
  */
+/** Thrown by a field build that used its time; the build is kept and goes on at the next `get`. */
+export class FieldPaused extends Error {
+  constructor() { super('field search paused'); }
+}
+
+/**
+ * The search fields of one grid's tray and rooms, by head-end cell and kind. Bounded by count and by
+ * bytes (a three-phase field of 450 × 450 cells is about 14.6 MB), the longest unused dropped first.
+ * While `stop` is set a build pauses when it says so (a pass's slice is used up), throwing FieldPaused.
+ */
 export class FieldCache {
   private m = new Map<string, SearchField>();
+  private building = new Map<string, FieldSearch>();
   bytes = 0;
   built = 0;
+  stop: (() => boolean) | null = null;
   constructor(readonly maxFields = FIELD_CACHE_MAX, readonly maxBytes = FIELD_CACHE_BYTES) {}
   get size(): number { return this.m.size; }
-  clear(): void { this.m.clear(); this.bytes = 0; }
+  clear(): void { this.m.clear(); this.building.clear(); this.bytes = 0; }
   get(g: RoutingGrid, cell: number, kind: FieldKind): SearchField {
     const key = `${cell}:${kind}`;
     const hit = this.m.get(key);
     // A field in use is kept longest: a pass often returns to the same head end.
     if (hit) { this.m.delete(key); this.m.set(key, hit); return hit; }
-    const f = searchField(g, cell, kind);
+    let b = this.building.get(key);
+    if (!b) { b = new FieldSearch(g, cell, kind); this.building.set(key, b); }
+    if (!b.run(this.stop)) throw new FieldPaused();
+    this.building.delete(key);
+    const f = b.f;
     this.built++;
-    const b = fieldBytes(f);
-    while (this.m.size && (this.m.size >= this.maxFields || this.bytes + b > this.maxBytes)) {
+    const n = fieldBytes(f);
+    while (this.m.size && (this.m.size >= this.maxFields || this.bytes + n > this.maxBytes)) {
       const [k, old] = this.m.entries().next().value as [string, SearchField];
       this.m.delete(k);
       this.bytes -= fieldBytes(old);
     }
     this.m.set(key, f);
-    this.bytes += b;
+    this.bytes += n;
     return f;
   }
 }

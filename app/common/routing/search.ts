@@ -31,54 +31,77 @@ export function jitter(a: number, b: number): number {
 /** State number of a cell, phase and axis (0 horizontal, 1 vertical). */
 export const stateOf = (N: number, phase: number, cell: number, axis: number): number => (phase * N + cell) * 2 + axis;
 
-export function searchField(g: RoutingGrid, start: number, kind: FieldKind): SearchField {
-  const { N, gw, gh, free, tray } = g;
-  const three = kind === 'three', plain = kind === 'plain', flat = kind === 'flat';
-  const phases = three ? 3 : 1;
-  const S = phases * N * 2;
-  const dist = new Float64Array(S).fill(Infinity);
-  const par = new Int32Array(S).fill(-1);
-  const f: SearchField = { kind, N, phases, dist, par };
-  if (start < 0 || start >= N) return f;
-  const w = g.rm?.on ? g.rm.wc : g.wm;
-  const cell = g.cell, turn = plain ? 0 : TURN_C * cell;
-  const heap = new MinHeap();
-  const p0 = three ? 2 : 0;
-  for (const axis of [0, 1]) { const s = stateOf(N, p0, start, axis); dist[s] = 0; heap.push(0, s); }
-  const relax = (s: number, to: number, cost: number) => {
-    if (cost < dist[to]!) { dist[to] = cost; par[to] = s; heap.push(cost, to); }
-  };
-  while (heap.size) {
-    const s = heap.pop();
-    const d = heap.lastKey;
-    if (d > dist[s]!) continue;
-    const axis = s & 1, ps = s >> 1;
-    const phase = (ps / N) | 0, c = ps - phase * N;
-    if (three) {
-      if (phase === 2 && tray[c]) relax(s, stateOf(N, 1, c, axis), d);
-      else if (phase === 1 && free[c]) relax(s, stateOf(N, 0, c, axis), d);
-    }
-    const col = c % gw, row = (c - col) / gw;
-    const onTray = phase === 1 && three;
-    for (let k = 0; k < 4; k++) {
-      let n: number;
-      if (k === 0) { if (col + 1 >= gw) continue; n = c + 1; }
-      else if (k === 1) { if (col === 0) continue; n = c - 1; }
-      else if (k === 2) { if (row + 1 >= gh) continue; n = c + gw; }
-      else { if (row === 0) continue; n = c - gw; }
-      if (onTray ? !tray[n] : !free[n]) continue;
-      const ax = k < 2 ? 0 : 1;
-      let cost: number;
-      if (plain) cost = cell;
-      else {
-        const wt = onTray ? TRAY_W : flat ? 1 : (w[c]! + w[n]!) / 2;
-        cost = cell * wt * jitter(c, n);
-        if (ax !== axis && !onTray) cost += turn;
-      }
-      relax(s, stateOf(N, phase, n, ax), d + cost);
-    }
+/**
+ * One field's search, which can pause: `run` goes on until done or until `stop` says the time is used
+ * (asked every few thousand states), and a later `run` continues where it paused.
+ */
+export class FieldSearch {
+  readonly f: SearchField;
+  done = false;
+  private readonly heap = new MinHeap();
+  constructor(private readonly g: RoutingGrid, start: number, kind: FieldKind) {
+    const N = g.N;
+    const phases = kind === 'three' ? 3 : 1;
+    const S = phases * N * 2;
+    this.f = { kind, N, phases, dist: new Float64Array(S).fill(Infinity), par: new Int32Array(S).fill(-1) };
+    if (start < 0 || start >= N) { this.done = true; return; }
+    const p0 = kind === 'three' ? 2 : 0;
+    for (const axis of [0, 1]) { const s = stateOf(N, p0, start, axis); this.f.dist[s] = 0; this.heap.push(0, s); }
   }
-  return f;
+
+  /** True once the field is complete. */
+  run(stop: (() => boolean) | null = null): boolean {
+    if (this.done) return true;
+    const g = this.g, { N, gw, gh, free, tray } = g;
+    const { kind, dist, par } = this.f;
+    const three = kind === 'three', plain = kind === 'plain', flat = kind === 'flat';
+    const w = g.rm?.on ? g.rm.wc : g.wm;
+    const cell = g.cell, turn = plain ? 0 : TURN_C * cell;
+    const heap = this.heap;
+    const relax = (s: number, to: number, cost: number) => {
+      if (cost < dist[to]!) { dist[to] = cost; par[to] = s; heap.push(cost, to); }
+    };
+    let pops = 0;
+    while (heap.size) {
+      if (stop && (++pops & 4095) === 0 && stop()) return false;
+      const s = heap.pop();
+      const d = heap.lastKey;
+      if (d > dist[s]!) continue;
+      const axis = s & 1, ps = s >> 1;
+      const phase = (ps / N) | 0, c = ps - phase * N;
+      if (three) {
+        if (phase === 2 && tray[c]) relax(s, stateOf(N, 1, c, axis), d);
+        else if (phase === 1 && free[c]) relax(s, stateOf(N, 0, c, axis), d);
+      }
+      const col = c % gw, row = (c - col) / gw;
+      const onTray = phase === 1 && three;
+      for (let k = 0; k < 4; k++) {
+        let n: number;
+        if (k === 0) { if (col + 1 >= gw) continue; n = c + 1; }
+        else if (k === 1) { if (col === 0) continue; n = c - 1; }
+        else if (k === 2) { if (row + 1 >= gh) continue; n = c + gw; }
+        else { if (row === 0) continue; n = c - gw; }
+        if (onTray ? !tray[n] : !free[n]) continue;
+        const ax = k < 2 ? 0 : 1;
+        let cost: number;
+        if (plain) cost = cell;
+        else {
+          const wt = onTray ? TRAY_W : flat ? 1 : (w[c]! + w[n]!) / 2;
+          cost = cell * wt * jitter(c, n);
+          if (ax !== axis && !onTray) cost += turn;
+        }
+        relax(s, stateOf(N, phase, n, ax), d + cost);
+      }
+    }
+    this.done = true;
+    return true;
+  }
+}
+
+export function searchField(g: RoutingGrid, start: number, kind: FieldKind): SearchField {
+  const s = new FieldSearch(g, start, kind);
+  s.run();
+  return s.f;
 }
 
 export interface GridPath {

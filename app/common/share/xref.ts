@@ -73,3 +73,24 @@ export class LayerSettle {
     return false;
   }
 }
+
+/**
+ * Whether a hidden page past its usual limit stays open: only while the pass it was routing at the limit
+ * still makes progress (runs done rising within `quietMs`), and never past `longMs` after it opened.
+ * A page that starts pass after pass closes at the limit as before.
+ */
+export class PassProgress {
+  private gen: number | null = null;
+  private n = -1;
+  private at = 0;
+  private atLimit: number | null = null;
+  constructor(private readonly limitMs: number, private readonly longMs = 120_000, private readonly quietMs = 2000) {}
+  /** One reading of the page's pass ({gen, n} or null) `elapsed` ms after it opened; true when it must close. */
+  read(run: { gen: number; n: number } | null, elapsed: number): boolean {
+    if (run && (run.gen !== this.gen || run.n !== this.n)) { this.gen = run.gen; this.n = run.n; this.at = elapsed; }
+    if (elapsed < this.limitMs) return false;
+    if (this.atLimit === null) this.atLimit = run ? run.gen : -1;
+    if (!run || elapsed >= this.longMs || run.gen !== this.atLimit) return true;
+    return elapsed - this.at > this.quietMs;
+  }
+}

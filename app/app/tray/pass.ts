@@ -1,0 +1,111 @@
+// One Run cables pass: every run of the page routed once, in slices of at most 25 ms on zero-delay
+// timers (a field search pauses inside a slice and goes on in the next), then stored in one step and
+// sent to the host. Between slices every lookup still reads the old stored runs.
+import { FieldPaused, runKey, storedOf, type StoredRun } from '../../common/routing';
+import { C, hook, ppm } from './state';
+import { pageGrid, routeNow } from './engine';
+import { changed, has } from './value';
+import { ask, CANCELLED_NOTICE, partsNow, passPairs, R, runHooks, runsExport, storeRuns, wantPass, type PassWhy, type RunJob } from './runs';
+
+export const SLICE_MS = 25;
+
+type Rec = Record<string, unknown>;
+const now = (): number => performance.now();
+const later = (f: () => void) => setTimeout(f, 0);
+
+/** Each step that reads the new runs fails on its own. */
+function step(name: string, f: () => unknown): void {
+  try { f(); } catch (e) { console.warn(`[qv-tray] ${name}`, e); }
+}
+
+export function runPass(gen: unknown, why: unknown = 'local'): Promise<boolean> {
+  const g = typeof gen === 'number' && Number.isFinite(gen) ? Math.max(0, Math.trunc(gen)) : 0;
+  const cur = R.running;
+  if (cur) { cur.again = Math.max(cur.again, g); return cur.promise; }
+  let settle!: (v: boolean) => void;
+  const promise = new Promise<boolean>((r) => { settle = r; });
+  const job: RunJob = { gen: g, n: 0, m: 0, cancel: false, why: (why as PassWhy) ?? 'local', again: 0, key: R.floor.key, promise, settle };
+  R.running = job;
+  const pairs = passPairs();
+  job.m = pairs.length;
+  // The pass starts from the current tray.
+  C.fields.clear();
+  C.trayKey = null;
+  const live = new Map<string, StoredRun>();
+  runHooks.ui();
+  let i = 0;
+  // The grid is built (or found) in a slice of its own, before any field search.
+  later(() => {
+    if (job.cancel) return cancelled(job);
+    if (has() && ppm() > 0) step('grid', () => pageGrid());
+    later(slice);
+  });
+  function slice(): void {
+    if (job.cancel) return cancelled(job);
+    const end = now() + SLICE_MS;
+    C.fields.stop = () => now() > end;
+    try {
+      while (i < pairs.length && now() <= end) {
+        const p = pairs[i]!;
+        const k = runKey(p.from, p.to);
+        if (!live.has(k)) {
+          try { live.set(k, storedOf(routeNow(p.from, p.to))); } catch (e) {
+            if (e instanceof FieldPaused) break;
+            console.warn('[qv-tray] route', e);
+            live.set(k, { status: 'noroute', note: 'no route' });
+          }
+        }
+        i++;
+      }
+    } finally {
+      C.fields.stop = null;
+    }
+    job.n = i;
+    runHooks.ui();
+    if (i < pairs.length) later(slice);
+    else finish(job, live);
+  }
+  return promise;
+}
+
+function cancelled(job: RunJob): void {
+  if (R.running === job) R.running = null;
+  C.fields.stop = null;
+  runHooks.ui();
+  hook('redraw');
+  // A pass dropped by a floor switch says nothing: the kept runs were that floor's.
+  if (R.floor.key === job.key) runHooks.toast(CANCELLED_NOTICE);
+  job.settle(false);
+}
+
+function finish(job: RunJob, live: Map<string, StoredRun>): void {
+  // Fire drops come with the fire page's circuits; a page without them makes none.
+  const drops: unknown[] = [];
+  R.live = live;
+  const g = globalThis as unknown as Rec;
+  step('changed', () => hook('changed'));
+  step('runsExport', () => runsExport());
+  if (typeof g.qvXrefRuns === 'function') step('qvXrefRuns', () => (g.qvXrefRuns as () => unknown)());
+  step('collect', () => hook('collect'));
+  const parts = partsNow(drops);
+  R.live = null;
+  if (job.cancel || R.floor.key !== job.key) {
+    // The floor switched under the pass: its results belong to no floor now.
+    if (R.running === job) R.running = null;
+    runHooks.ui();
+    job.settle(false);
+    return;
+  }
+  const packed = storeRuns(job.gen, parts, live);
+  R.running = null;
+  void ask({ op: 'set', data: packed });
+  changed();
+  if (job.why === 'go' || job.why === 'local') {
+    const n = live.size;
+    runHooks.toast(`Cable runs routed: ${n} run${n === 1 ? '' : 's'} on this tool`);
+  }
+  if (job.again > job.gen) wantPass(job.again, 'again');
+  job.settle(true);
+}
+
+runHooks.pass = runPass;
