@@ -25,7 +25,7 @@ const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /** A seeded generator, so every run routes the same pairs. */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let s = seed >>> 0;
   return () => { s = (Math.imul(s, 1664525) + 1013904223) >>> 0; return s / 2 ** 32; };
 }
@@ -56,7 +56,7 @@ function floorRaster(n: number): { px: { width: number; height: number; data: Ui
   return { px: { width: W, height: H, data }, k, nat };
 }
 
-function floorGrid(n: number): RoutingGrid {
+export function floorGrid(n: number): RoutingGrid {
   const f = floorRaster(n);
   return buildGrid({ pixels: f.px, k: f.k, natW: f.nat, natH: f.nat, ppm: PPM, outline: null });
 }

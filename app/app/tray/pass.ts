@@ -1,13 +1,11 @@
 // One Run cables pass: every run of the page routed once, in slices of at most 25 ms on zero-delay
 // timers (a field search pauses inside a slice and goes on in the next), then stored in one step and
 // sent to the host. Between slices every lookup still reads the old stored runs.
-import { FieldPaused, runKey, storedOf, type StoredRun } from '../../common/routing';
+import { byHeadEnd, FieldPaused, routeSlice, runKey, SLICE_MS, storedOf, type StoredRun } from '../../common/routing';
 import { C, hook, ppm } from './state';
 import { pageGrid, routeNow } from './engine';
 import { changed, has } from './value';
 import { ask, CANCELLED_NOTICE, partsNow, passPairs, R, runHooks, runsExport, storeRuns, wantPass, type PassWhy, type RunJob } from './runs';
-
-export const SLICE_MS = 25;
 
 type Rec = Record<string, unknown>;
 const now = (): number => performance.now();
@@ -26,7 +24,7 @@ export function runPass(gen: unknown, why: unknown = 'local'): Promise<boolean> 
   const promise = new Promise<boolean>((r) => { settle = r; });
   const job: RunJob = { gen: g, n: 0, m: 0, cancel: false, why: (why as PassWhy) ?? 'local', again: 0, key: R.floor.key, promise, settle };
   R.running = job;
-  const pairs = passPairs();
+  const pairs = byHeadEnd(passPairs());
   job.m = pairs.length;
   // The pass starts from the current tray.
   C.fields.clear();
@@ -42,24 +40,16 @@ export function runPass(gen: unknown, why: unknown = 'local'): Promise<boolean> 
   });
   function slice(): void {
     if (job.cancel) return cancelled(job);
-    const end = now() + SLICE_MS;
-    C.fields.stop = () => now() > end;
-    try {
-      while (i < pairs.length && now() <= end) {
-        const p = pairs[i]!;
-        const k = runKey(p.from, p.to);
-        if (!live.has(k)) {
-          try { live.set(k, storedOf(routeNow(p.from, p.to))); } catch (e) {
-            if (e instanceof FieldPaused) break;
-            console.warn('[qv-tray] route', e);
-            live.set(k, { status: 'noroute', note: 'no route' });
-          }
-        }
-        i++;
+    i = routeSlice(pairs, i, C.fields, now() + SLICE_MS, now, (p) => {
+      const k = runKey(p.from, p.to);
+      if (live.has(k)) return;
+      try { live.set(k, storedOf(routeNow(p.from, p.to))); } catch (e) {
+        // A search out of time goes on in the next slice; anything else fails this run alone.
+        if (e instanceof FieldPaused) throw e;
+        console.warn('[qv-tray] route', e);
+        live.set(k, { status: 'noroute', note: 'no route' });
       }
-    } finally {
-      C.fields.stop = null;
-    }
+    });
     job.n = i;
     runHooks.ui();
     if (i < pairs.length) later(slice);

@@ -11,3 +11,4 @@ export { trayFromLocal, trayLenM, trayLocal } from './tray';
 export { hash36 } from './hash';
 export { EMPTY_PACKED, newerRuns, packRuns, partsOf, roomsSigOf, runKey, runText, storedOf, unpackRuns, whyOf, whyTexts, WHY, type PackedRuns, type RunInputs, type RunParts, type StoredRun, type StoredRuns } from './runs';
 export { constrain, dragPos, joinedAt, onAllowed, pointAt, snapPt, DIRS, DRAG_START, HIT_POINT, SAME_CLICK, type PointRef, type Snapped } from './trayEdit';
+export { byHeadEnd, routeSlice, SLICE_MS } from './slices';

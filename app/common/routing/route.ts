@@ -69,7 +69,12 @@ export class FieldCache {
     // A field in use is kept longest: a pass often returns to the same head end.
     if (hit) { this.m.delete(key); this.m.set(key, hit); return hit; }
     let b = this.building.get(key);
-    if (!b) { b = new FieldSearch(g, cell, kind); this.building.set(key, b); }
+    if (!b) {
+      // A new search allocates its whole field first: not in a slice already used up.
+      if (this.stop?.()) throw new FieldPaused();
+      b = new FieldSearch(g, cell, kind);
+      this.building.set(key, b);
+    }
     if (!b.run(this.stop)) throw new FieldPaused();
     this.building.delete(key);
     const f = b.f;

@@ -63,7 +63,7 @@ export class FieldSearch {
     };
     let pops = 0;
     while (heap.size) {
-      if (stop && (++pops & 4095) === 0 && stop()) return false;
+      if (stop && (++pops & 1023) === 0 && stop()) return false;
       const s = heap.pop();
       const d = heap.lastKey;
       if (d > dist[s]!) continue;
