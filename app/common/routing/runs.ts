@@ -22,15 +22,7 @@ export function runKey(from: Point, to: Point): string {
 }
 
 /** A routed run as it is stored: the path and its length for "ok", else the status and its note. */
-export interface StoredRun {
-  status: RouteResult['status'];
-  m?: number;
-  px?: number;
-  pts?: Point[];
-  viaTray?: boolean;
-  sameRoom?: boolean;
-  note?: string;
-}
+export type StoredRun = RouteResult;
 
 export function storedOf(r: RouteResult): StoredRun {
   if (r.status === 'ok') return { status: 'ok', m: r.m ?? 0, px: r.px ?? 0, pts: r.pts ?? [], viaTray: !!r.viaTray, sameRoom: !!r.sameRoom };
