@@ -1,6 +1,6 @@
 // The routing engine: the search kernel in its plain setting (unit steps, no turn cost, no jitter, one
 // phase) from one head end with 40 path reads, against pathfinding's A* (4-neighbour, Manhattan) for the
-// same 40 pairs on the same grid; a three-phase Run cables pass; the wall mask's threshold and closing
+// same 40 pairs on the same grid; a three-phase Run cables pass; a pass cut into slices as the page runs it; the wall mask's threshold and closing
 // against OpenCV on the same raster; the whole mask of two real plans; grid and room cells at 450².
 //
 //   node --import tsx bench/routing.ts
@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
 import {
-  buildGrid, centre, closeDark, closeRadius, darkPixels, FieldCache, gridFromMask, pathOf, rasterTray, roomCells, routeOn,
-  routingMaskSize, searchField, wallMaskOf, type RoutingGrid,
+  buildGrid, byHeadEnd, centre, closeDark, closeRadius, darkPixels, FieldCache, gridFromMask, pathOf, rasterTray, roomCells, routeOn,
+  routingMaskSize, routeSlice, searchField, SLICE_MS, wallMaskOf, type RoutingGrid,
 } from '../app/common/routing';
 import type { Point } from '../app/common/model';
 import { PLANS } from '../test/helpers/plans';
@@ -25,7 +25,7 @@ const verdict = (ok: boolean) => (ok ? 'holds' : 'does not hold');
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /** A seeded generator, so every run routes the same pairs. */
-export function rng(seed: number): () => number {
+function rng(seed: number): () => number {
   let s = seed >>> 0;
   return () => { s = (Math.imul(s, 1664525) + 1013904223) >>> 0; return s / 2 ** 32; };
 }
@@ -56,7 +56,7 @@ function floorRaster(n: number): { px: { width: number; height: number; data: Ui
   return { px: { width: W, height: H, data }, k, nat };
 }
 
-export function floorGrid(n: number): RoutingGrid {
+function floorGrid(n: number): RoutingGrid {
   const f = floorRaster(n);
   return buildGrid({ pixels: f.px, k: f.k, natW: f.nat, natH: f.nat, ppm: PPM, outline: null });
 }
@@ -183,6 +183,52 @@ function reduced(file: string): { px: { width: number; height: number; data: Uin
   return { px: { width: W, height: H, data }, k, w: png.width, h: png.height };
 }
 
+const PASS_RUNS = 300;
+const HEADS = 6;
+
+function pairsOn(g: RoutingGrid): Array<{ from: Point; to: Point }> {
+  const rand = rng(17);
+  const free: number[] = [];
+  for (let i = 0; i < g.N; i++) if (g.free[i]) free.push(i);
+  const pick = () => centre(g, free[Math.floor(rand() * free.length)]!);
+  const heads = Array.from({ length: HEADS }, pick);
+  return Array.from({ length: PASS_RUNS }, (_, i) => ({ from: pick(), to: heads[i % HEADS]! }));
+}
+
+/**
+ * One Run cables pass as the page runs it: 300 runs to 6 head ends on a 450 × 450 grid, taken head end by
+ * head end and cut into 25 ms slices (a field search pausing inside a slice): total time, longest slice
+ * and field-cache bytes, next to routing the same runs one by one, each with fields of its own.
+ */
+function runPassRow(): void {
+  const g = floorGrid(450);
+  const mid = (g.gh / 2) * g.cell + g.y0;
+  rasterTray(g, [[{ x: g.x0, y: mid }, { x: g.x0 + g.gw * g.cell, y: mid }]]);
+  const pairs = pairsOn(g);
+  const now = () => performance.now();
+
+  const fields = new FieldCache();
+  const ctx = { hasTray: true, ppm: g.ppm, grid: g, roomAt: null, fields };
+  const runs = byHeadEnd(pairs);
+  let i = 0, slices = 0, longest = 0, bytes = 0, ok = 0;
+  const t0 = now();
+  while (i < runs.length) {
+    const s0 = now();
+    i = routeSlice(runs, i, fields, s0 + SLICE_MS, now, (p) => { if (routeOn(ctx, p.from, p.to).status === 'ok') ok++; });
+    longest = Math.max(longest, now() - s0);
+    bytes = Math.max(bytes, fields.bytes);
+    slices++;
+  }
+  const pass = now() - t0;
+
+  const t1 = now();
+  for (const p of pairs) routeOn({ ...ctx, fields: new FieldCache() }, p.from, p.to);
+  const alone = now() - t1;
+
+  console.log(`pass 450²: ${PASS_RUNS} runs to ${HEADS} head ends ${pass.toFixed(0)} ms in ${slices} slices, ${ok} routed, longest slice ${longest.toFixed(1)} ms (aim < 50 ms: ${longest < 50 ? 'holds' : 'does not hold'}), field cache ${(bytes / 1e6).toFixed(1)} MB`);
+  console.log(`one by one with fields of their own: ${alone.toFixed(0)} ms (${(alone / pass).toFixed(1)}× the pass)`);
+}
+
 export async function benchRouting(): Promise<void> {
   console.log('Figures of one run; the machine is shared by 8 engineers today, so every figure carries their load.');
   for (const n of [150, 300, 450]) {
@@ -209,6 +255,7 @@ export async function benchRouting(): Promise<void> {
     return g;
   });
   console.log(`grid and room cells ${gr.out.gw} × ${gr.out.gh} (measured in Node with the page's code): ${ms(gr.ms)} — aim under 50 ms ${verdict(gr.ms < 50)}`);
+  runPassRow();
 
 }
 

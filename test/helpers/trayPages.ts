@@ -110,9 +110,14 @@ export const bindTray = (e: PageEntry, a: TrayBind) => inPage(e, bindInPage, a);
 export async function panelInPage(framed: boolean) {
   const g = (framed ? (document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow : globalThis) as unknown as Page & Window;
   const doc = g.document;
-  // After every frame callback of this frame, so a render asked for after this read's own has run too.
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const t = g.QV_TRAY;
+  const stateNow = () => { const f = t.runsFile(); return JSON.stringify([f.gen, f.at, t.ran(), t.stale, t.staleWhy(), t.state.running, t.state.ver, t.tool()]); };
+  // Read once the state held still over a whole frame, so the controls show that state.
+  for (let k = 0; k < 20; k++) {
+    const before = stateNow();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    if (stateNow() === before) break;
+  }
   const el = (id: string) => doc.getElementById(id) as HTMLElement | null;
   const shown = (id: string) => { const x = el(id); return x && !x.hidden ? x.textContent : null; };
   const f = t.runsFile();

@@ -228,7 +228,7 @@ export function notice(text: string): void {
   let el = ui.toast && ui.toast.isConnected ? ui.toast : null;
   if (!el) {
     el = make('div', { id: 'qvTrayToast', role: 'status', 'aria-live': 'polite' });
-    el.style.cssText = 'position:fixed;left:50%;bottom:28px;transform:translateX(-50%);max-width:640px;z-index:2147482000;pointer-events:none;background:rgba(20,28,26,.94);color:#eef;padding:8px 14px;border-radius:8px;font:13px system-ui,sans-serif;transition:opacity .3s';
+    el.style.cssText = 'position:fixed;left:50%;bottom:28px;transform:translateX(-50%);max-width:640px;z-index:2147482000;pointer-events:none;background:rgba(20,28,26,.94);color:#eef;padding:8px 14px;border-radius:8px;font:13px system-ui,sans-serif,var(--qv-symbols);transition:opacity .3s';
     document.body.append(el);
     ui.toast = el;
   }
