@@ -1,6 +1,7 @@
 // The Cable tray step's controls, its badge and the "Cable routing" switch rows, all drawn from the
 // module's state once per frame after a change; the module's own toast and its Remove question.
 import { qvConfirm } from '../qv-modal';
+import { pageToast } from '../qvToast';
 import { C, hook, redraw, PROMPT, STALE_NOTE } from './state';
 import { clear, has, local, onChange, trayLenM } from './value';
 import { drawing, finishLine, setTool, toolHooks } from './tool';
@@ -24,8 +25,8 @@ interface Controls {
 }
 interface SwitchRow { el: HTMLElement; box: HTMLInputElement; get: () => boolean }
 
-const ui: { controls: Controls | null; badge: HTMLElement | null; rows: SwitchRow[]; toast: HTMLElement | null; toastTimer: ReturnType<typeof setTimeout> | null; pending: boolean } = {
-  controls: null, badge: null, rows: [], toast: null, toastTimer: null, pending: false,
+const ui: { controls: Controls | null; badge: HTMLElement | null; rows: SwitchRow[]; pending: boolean } = {
+  controls: null, badge: null, rows: [], pending: false,
 };
 
 const elOf = (v: unknown): HTMLElement | null =>
@@ -224,19 +225,7 @@ export function notice(text: string): void {
   if (typeof t === 'function') {
     try { t.call(C.adapter, text); return; } catch (e) { console.warn('[qv-tray] toast', e); }
   }
-  if (typeof document === 'undefined' || !document.body) return;
-  let el = ui.toast && ui.toast.isConnected ? ui.toast : null;
-  if (!el) {
-    el = make('div', { id: 'qvTrayToast', role: 'status', 'aria-live': 'polite' });
-    el.style.cssText = 'position:fixed;left:50%;bottom:28px;transform:translateX(-50%);max-width:640px;z-index:2147482000;pointer-events:none;background:rgba(20,28,26,.94);color:#eef;padding:8px 14px;border-radius:8px;font:13px system-ui,sans-serif,var(--qv-symbols);transition:opacity .3s';
-    document.body.append(el);
-    ui.toast = el;
-  }
-  el.textContent = text;
-  el.hidden = false;
-  el.style.opacity = '1';
-  if (ui.toastTimer) clearTimeout(ui.toastTimer);
-  ui.toastTimer = setTimeout(() => { ui.toastTimer = null; el!.style.opacity = '0'; el!.hidden = true; }, TOAST_MS);
+  pageToast('qvTrayToast', text, { ms: TOAST_MS, bottom: 28, maxW: 640 });
 }
 
 onChange.ui = uiSoon;

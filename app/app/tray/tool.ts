@@ -25,8 +25,8 @@ export interface ToolState {
 
 export const T: ToolState = { cur: null, draft: null, draftOnly: false, last: null, hover: null, drag: null, press: null, cursor: null };
 
-/** Hooks the rest of the module gives the tool: the toast, the controls' refresh, the other pick ended. */
-export const toolHooks = { toast: (_t: string) => {}, ui: () => {}, exclusive: () => {} };
+/** Hooks the rest of the module gives the tool: the toast and the controls' refresh. */
+export const toolHooks = { toast: (_t: string) => {}, ui: () => {} };
 
 const z = (): number => viewFactor();
 const near = (a: Point, b: Point, r: number) => Math.hypot(a.x - b.x, a.y - b.y) < r;
@@ -60,10 +60,16 @@ export function resetTool(): void {
   toolHooks.ui();
 }
 
+/** The comms room's pick takes the canvas's clicks too: it ends when the tool starts. */
+function endCommsPick(): void {
+  const m = (globalThis as unknown as Record<string, unknown>).QV_COMMS as { endPick?: () => unknown; state?: { picking?: unknown } } | undefined;
+  try { if (m?.state?.picking === true) m.endPick?.(); } catch (e) { console.warn('[qv-tray] comms pick', e); }
+}
+
 export function setTool(on: unknown): boolean {
   const want = on === true;
   if (want === C.tool) return C.tool;
-  if (want) toolHooks.exclusive();
+  if (want) endCommsPick();
   C.tool = want;
   const cv = canvasEl();
   if (want) {

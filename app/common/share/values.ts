@@ -31,18 +31,25 @@ const textCut = (v: unknown, n: number): string | null => (v === undefined || v 
 
 export interface CommsValue { x: number; y: number; natW: number | null; natH: number | null; mapId: number | null; roomKey: { x: number; y: number } | null; room: number | string | null; name: string; src: string | null }
 
+/** A number, or a text that reads as one (older files wrote text); else NaN. */
+const numeric = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+
 /** A comms room as the host keeps it, or null when it is not one (a room or name of another kind included). */
 export function commsClean(v: unknown): CommsValue | null {
-  if (!isRecord(v) || !finite(v.x) || !finite(v.y)) return null;
+  if (!isRecord(v)) return null;
+  const x = numeric(v.x), y = numeric(v.y);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
   const rk = v.roomKey;
   const room = v.room === undefined || v.room === null ? null : finite(v.room) ? v.room : textCut(v.room, 80);
   const name = textCut(v.name, 120);
   if ((room === null && v.room !== undefined && v.room !== null) || name === null) return null;
+  const mapId = numeric(v.mapId);
+  const kx = isRecord(rk) ? numeric(rk.x) : NaN, ky = isRecord(rk) ? numeric(rk.y) : NaN;
   return {
-    x: tenth(v.x), y: tenth(v.y),
-    natW: positiveOrNull(v.natW), natH: positiveOrNull(v.natH),
-    mapId: finite(v.mapId) ? v.mapId : null,
-    roomKey: isRecord(rk) && finite(rk.x) && finite(rk.y) ? { x: rk.x, y: rk.y } : null,
+    x: tenth(x), y: tenth(y),
+    natW: positiveOrNull(numeric(v.natW)), natH: positiveOrNull(numeric(v.natH)),
+    mapId: Number.isFinite(mapId) ? mapId : null,
+    roomKey: Number.isFinite(kx) && Number.isFinite(ky) ? { x: kx, y: ky } : null,
     room, name,
     src: srcIn(COMMS_SRC, v.src),
   };

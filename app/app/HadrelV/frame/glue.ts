@@ -69,12 +69,13 @@ function hookReferenceRowsAndComms(): void {
   }
   const comms = g.QV_COMMS;
   if (!comms?.init) return;
-  const inside = (p: Point, room: PageRoom) => {
-    const px = Math.round(p.x);
-    const py = Math.round(p.y);
+  // The module asks with the point's coordinates and the room.
+  const inside = (x: number, y: number, room: PageRoom) => {
+    const px = Math.round(x);
+    const py = Math.round(y);
     if (S.roomMap) return px >= 0 && py >= 0 && px < S.bgNatW && py < S.bgNatH && S.roomMap[py * S.bgNatW + px] === room.id;
     const b = room.bbox;
-    return p.x >= b.x && p.y >= b.y && p.x <= b.x + b.w && p.y <= b.y + b.h;
+    return x >= b.x && y >= b.y && x <= b.x + b.w && y <= b.y + b.h;
   };
   try {
     comms.init('fire', {
