@@ -1,5 +1,6 @@
 // The marking tool: the two buttons of the Rooms step, the pick (one click inside the room marks it),
 // the dialog that moves, removes or builds an existing comms room, and the label drawn from the state.
+import { frameSoon } from '../moduleKit';
 import { hook, M, notice } from './state';
 import { clear, onValue, room, roomNameOf, setAt } from './value';
 import { SYMBOL } from './symbol';
@@ -17,7 +18,7 @@ const WHOLE_FLOOR = ' It is one designation for the whole floor: the fire design
 /** The build module's opening, filled in by its loader. */
 export const pickHooks: { openBuild: () => unknown } = { openBuild: () => null };
 
-const ui: { btn: HTMLButtonElement | null; label: HTMLElement | null; build: HTMLButtonElement | null; pending: boolean } = { btn: null, label: null, build: null, pending: false };
+const ui: { btn: HTMLButtonElement | null; label: HTMLElement | null; build: HTMLButtonElement | null } = { btn: null, label: null, build: null };
 
 const elOf = (v: unknown): HTMLElement | null =>
   typeof v === 'string' ? document.getElementById(v) : v && typeof v === 'object' && (v as Node).nodeType === 1 ? v as HTMLElement : null;
@@ -60,22 +61,14 @@ function nameNow(): string {
 }
 
 export function renderButton(): void {
-  ui.pending = false;
   if (!ui.btn || !ui.label) return;
   const n = M.value ? nameNow() : '';
   ui.label.textContent = M.picking ? 'Click inside the comms room…' : !M.value ? 'Set comms room' : `Comms room${n ? `: ${n}` : ''}…`;
   ui.btn.classList.toggle('on', !!M.value);
 }
 
-/** The label drawn once on the next frame (a page not shown gets a short timer instead). */
-export function labelSoon(): void {
-  if (ui.pending || typeof document === 'undefined') return;
-  ui.pending = true;
-  let done = false;
-  const once = () => { if (!done) { done = true; if (ui.pending) renderButton(); } };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
-  setTimeout(once, 50);
-}
+/** The label drawn once on the next frame. */
+export const labelSoon = frameSoon(() => renderButton());
 onValue.label = labelSoon;
 
 export const buttonLabel = (): string | null => ui.label?.textContent ?? null;

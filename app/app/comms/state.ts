@@ -1,7 +1,7 @@
 // The comms-room module's state on one page, the page's hooks behind one guard, and its notice.
 import type { CommsValue } from '../../common/share/values';
 import type { BadgeFit } from '../../common/comms/fit';
-import { pageToast } from '../qvToast';
+import { callHook, pageToast } from '../moduleKit';
 
 type Rec = Record<string, unknown>;
 
@@ -64,14 +64,7 @@ export const M: CommsState = {
 };
 
 /** Calls a page hook: nothing when it is missing, nothing and a warning when it throws. */
-export function hook(name: CommsHook, ...args: unknown[]): unknown {
-  const f = (M.adapter as Rec)[name];
-  if (typeof f !== 'function') return undefined;
-  try { return (f as (...a: unknown[]) => unknown).apply(M.adapter, args); } catch (e) {
-    console.warn(`[qv-comms] ${name}`, e);
-    return undefined;
-  }
-}
+export const hook = (name: CommsHook, ...args: unknown[]): unknown => callHook(M.adapter, '[qv-comms] ', name, args);
 
 const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 export const dims = (): { w: number; h: number } => ({ w: positive(hook('natW')), h: positive(hook('natH')) });

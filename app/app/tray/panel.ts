@@ -1,7 +1,7 @@
 // The Cable tray step's controls, its badge and the "Cable routing" switch rows, all drawn from the
 // module's state once per frame after a change; the module's own toast and its Remove question.
 import { qvConfirm } from '../qv-modal';
-import { pageToast } from '../qvToast';
+import { frameSoon, pageToast } from '../moduleKit';
 import { C, hook, redraw, PROMPT, STALE_NOTE } from './state';
 import { clear, has, local, onChange, trayLenM } from './value';
 import { drawing, finishLine, setTool, toolHooks } from './tool';
@@ -25,8 +25,8 @@ interface Controls {
 }
 interface SwitchRow { el: HTMLElement; box: HTMLInputElement; get: () => boolean }
 
-const ui: { controls: Controls | null; badge: HTMLElement | null; rows: SwitchRow[]; pending: boolean } = {
-  controls: null, badge: null, rows: [], pending: false,
+const ui: { controls: Controls | null; badge: HTMLElement | null; rows: SwitchRow[] } = {
+  controls: null, badge: null, rows: [],
 };
 
 const elOf = (v: unknown): HTMLElement | null =>
@@ -121,7 +121,6 @@ function renderRunStatus(el: HTMLElement): void {
 
 /** Every control drawn again from the state. */
 export function renderUi(): void {
-  ui.pending = false;
   const c = ui.controls;
   const len = has() ? trayLenM() : null;
   if (c) {
@@ -145,15 +144,8 @@ export function renderUi(): void {
   for (const r of ui.rows) r.box.checked = r.get();
 }
 
-/** The controls drawn once on the next frame (a page not shown gets a short timer instead). */
-export function uiSoon(): void {
-  if (ui.pending || typeof document === 'undefined') return;
-  ui.pending = true;
-  let done = false;
-  const once = () => { if (!done) { done = true; if (ui.pending) renderUi(); } };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
-  setTimeout(once, 50);
-}
+/** The controls drawn once on the next frame. */
+export const uiSoon = frameSoon(() => renderUi());
 
 export function setView(v: unknown): { tray: boolean; routes: boolean } {
   if (v && typeof v === 'object') {

@@ -3,6 +3,7 @@
 import type { Point } from '../../common/model';
 import type { TrayValue } from '../../common/share/values';
 import { FieldCache, type RoutingGrid } from '../../common/routing';
+import { callHook } from '../moduleKit';
 
 type Rec = Record<string, unknown>;
 
@@ -80,14 +81,7 @@ export const C: TrayState = {
 };
 
 /** Calls a page hook: nothing when it is missing, nothing and a warning when it throws. */
-export function hook(name: HookName, ...args: unknown[]): unknown {
-  const f = (C.adapter as Rec)[name];
-  if (typeof f !== 'function') return undefined;
-  try { return (f as (...a: unknown[]) => unknown).apply(C.adapter, args); } catch (e) {
-    console.warn(`[qv-tray] ${name}`, e);
-    return undefined;
-  }
-}
+export const hook = (name: HookName, ...args: unknown[]): unknown => callHook(C.adapter, '[qv-tray] ', name, args);
 
 const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
