@@ -62,6 +62,7 @@ async function init(kind: unknown, adapter?: unknown): Promise<unknown> {
   M.ready = true;
   const chosen = chooseBridge();
   M.bridge = chosen?.b ?? null;
+  M.pushes = !!chosen?.pushes;
   if (!chosen) return false;
   if (chosen.pushes && !listening) {
     listening = true;

@@ -112,8 +112,9 @@ test('one comms room per floor: marked on one page, shown on every page of the f
     assert.deepEqual([c.label, c.on], ['Set comms room', false]);
     await fire.until(() => (document.querySelector('#qvCommsBtn span')?.textContent === 'Set comms room' ? true : null), 'the fire page\'s button');
 
-    // The build module is not part of this build yet: loading it answers false, opening it null.
-    assert.deepEqual(await run(cctv, async () => [await (globalThis as Page).QV_COMMS.loadBuild(), await (globalThis as Page).QV_COMMS.openBuild()]), [false, null]);
+    // The build module beside this one loads on demand and is started by the pick's module.
+    const build = await run(cctv, async () => { const g = globalThis as Page; return [await g.QV_COMMS.loadBuild(), g.QV_COMMSBUILD?.state?.inited, g.QV_COMMSBUILD?.state?.kind]; });
+    assert.deepEqual(build, [true, true, 'cctv']);
   } finally {
     await app.close();
   }

@@ -54,13 +54,15 @@ export interface CommsState {
   fitCache: { key: string; map: unknown; fit: BadgeFit | null } | null;
   lastFit: BadgeFit | null;
   bridge: CommsBridge | null;
+  /** The host pushes to this page itself (a discipline page); the fire page gets its values through `receive`. */
+  pushes: boolean;
   bound: boolean;
   cursor: string | null;
 }
 
 export const M: CommsState = {
   page: '', adapter: {}, value: null, at: 0, src: null, key: null, ready: false, pending: null, picking: false, drewLast: false,
-  swallowUntil: 0, fitCache: null, lastFit: null, bridge: null, bound: false, cursor: null,
+  swallowUntil: 0, fitCache: null, lastFit: null, bridge: null, pushes: false, bound: false, cursor: null,
 };
 
 /** Calls a page hook: nothing when it is missing, nothing and a warning when it throws. */

@@ -46,7 +46,15 @@ export function receive(m: unknown): boolean {
   applied();
   onValue.label();
   if (changed) redraw();
+  if (!M.pushes) toBuild(m);
   return true;
+}
+
+/** A page without pushes (the fire page) gets the floor's changes only here: the build follows them too. */
+function toBuild(m: Rec): void {
+  const b = (globalThis as unknown as Rec).QV_COMMSBUILD as { receive?: (m: unknown) => unknown } | undefined;
+  if (typeof b?.receive !== 'function') return;
+  try { b.receive(m); } catch (e) { console.warn('[qv-comms] build', e); }
 }
 
 /** Sends a value (null removes); a user change shows at once, the reply brings the floor's value. */
