@@ -31,7 +31,10 @@ export interface PageModules {
   qvShell?: unknown;
   qvStore?: KeyValueStore;
   QV_XREF?: XrefModule;
-  QV_COMMS?: { init?: (kind: string, adapter: unknown) => void; draw?: (...a: unknown[]) => void };
+  QV_COMMS?: {
+    init?: (kind: string, adapter: unknown) => void; draw?: (...a: unknown[]) => void;
+    fit?: () => { x: number; y: number; w: number; h: number } | null; value?: unknown; IMG?: HTMLImageElement | null;
+  };
   QV_FONTS?: { canvas?: (role: string, weight: number, px: number) => unknown };
   /** The host's room-name hook: for a floor index (default the current floor), room id to name. */
   __qvRN?: { names?: (floor?: number) => unknown };

@@ -198,6 +198,18 @@ function findingLinesLook(): string {
 }
 
 const pageModule = (name: 'QV_XREF' | 'QV_COMMS') => pageModules[name];
+
+/** What the comms badge draws now: '' for nothing, else where it goes once its picture is in. */
+function commsLook(): string | null {
+  const m = pageModules.QV_COMMS;
+  try {
+    const f = m?.value && typeof m.fit === 'function' ? m.fit() : null;
+    const ready = !!m?.IMG && m.IMG.complete && m.IMG.naturalWidth > 0;
+    return f && ready ? `${f.x},${f.y},${f.w},${f.h}` : '';
+  } catch {
+    return null;
+  }
+}
 const screenOnly = () => !(S._pdfCapturing || flags.__qvOvCapturing);
 
 /** A dragged device over the cached scene: drawn as the devices layer would draw it, if shown. */
@@ -232,7 +244,8 @@ export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
   { name: 'background and room outlines', draw: drawPlanAndRooms, steady: always, look: () => baseSceneLook(keptPlan(), withRooms()) },
   // Screen-only layers: never in a capture
   { name: 'QV_XREF.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_XREF')?.draw === 'function', draw: () => pageModule('QV_XREF')!.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH), guarded: true },
-  { name: 'QV_COMMS.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_COMMS')?.draw === 'function', draw: () => pageModule('QV_COMMS')!.draw!(ctx), guarded: true },
+  // The badge follows the comms room, never a device: steady, and kept with the scene by its fit.
+  { name: 'QV_COMMS.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_COMMS')?.draw === 'function', draw: () => pageModule('QV_COMMS')!.draw!(ctx), guarded: true, steady: always, look: commsLook },
   { name: 'room labels', when: () => screenOnly() && S.showRoomLabels && S.rooms.length > 0, draw: _qvDrawRoomLabels },
   { name: 'void-layer shading', when: () => S.activeLayer !== 'floor' && S.rooms.length > 0 && S.showRooms, draw: _drawVoidShading },
   { name: 'escape routes', draw: drawEscapeRouteOverlay, steady: () => !S.showEscapeRoute || !S.rooms.length, look: () => (!S.showEscapeRoute || !S.rooms.length ? '' : null) },
