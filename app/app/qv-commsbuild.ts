@@ -9,11 +9,30 @@ import {
 import { S, bridge, refresh, receive, start } from './commsbuild/state';
 import { addToModel, addToQuote, loadCat, wrapPricing } from './commsbuild/pricing';
 import { LATER, type LaterOps } from './commsbuild/later';
+import { add, dropPending, move, remove, reset, setPrice, setSize, type EditResult } from './commsbuild/edits';
+import { artLoad } from './commsbuild/art';
+import { accessCanvas, fit, mkCanvas, rackCanvas } from './commsbuild/draw';
+import { docSection, pdfDoc } from './commsbuild/pdf';
 
 type Rec = Record<string, unknown>;
 
 /** What the comms module and the host call by name. */
 export interface QvCommsBuild extends LaterOps {
+  move(key: unknown, top: unknown): Promise<EditResult>;
+  add(kind: unknown, top?: unknown, label?: unknown): Promise<EditResult>;
+  remove(key: unknown): Promise<EditResult>;
+  setSize(u?: unknown): Promise<EditResult>;
+  setPrice(key: unknown, unit: unknown): Promise<EditResult>;
+  reset(): Promise<EditResult>;
+  /** Loads and decodes the artwork once; true when every picture decoded. */
+  artReady(): Promise<boolean>;
+  rackCanvas: typeof rackCanvas;
+  accessCanvas: typeof accessCanvas;
+  mkCanvas: typeof mkCanvas;
+  fit: typeof fit;
+  /** The own floor's comms-room document, saved; false when there is nothing to build. */
+  pdfDoc(opts?: { kind?: string }): Promise<boolean>;
+  docSection: typeof docSection;
   /** Starts once with the page kind ("fire", "cctv", "security", "network"); false without a host bridge. */
   init(kind?: unknown): Promise<boolean>;
   refresh(floor?: unknown): Promise<CommsBuildModel | null>;
@@ -52,12 +71,19 @@ async function init(kind?: unknown): Promise<boolean> {
   if (S.inited) return !!bridge();
   S.kind = kindOf(kind);
   S.inited = true;
+  S.onEvent = dropPending;
   wrapPricing();
+  S.art = artLoad();
   try { return await start(); } catch (e) { console.warn('[qv-commsbuild] init', e); return false; }
 }
 
 const QV_COMMSBUILD: QvCommsBuild = {
   ...LATER,
+  move, add, remove, setSize, setPrice, reset,
+  artReady: artLoad,
+  rackCanvas, accessCanvas, mkCanvas, fit,
+  pdfDoc: (o) => pdfDoc(o),
+  docSection,
   init,
   refresh,
   ready: () => (S.own ? Promise.resolve(S.ownModel) : refresh()),

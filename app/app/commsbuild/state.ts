@@ -30,11 +30,15 @@ export interface BuildState {
   reprice: boolean;
   /** Drawn again after every rebuild (the dialog, when it is open). */
   redraw: (() => void) | null;
+  /** Waited for before each rebuild, so a document made after a refresh has the artwork. */
+  art: Promise<boolean> | null;
+  /** A host event: edits still pending on this page give way unless one is on its way. */
+  onEvent: (() => void) | null;
 }
 
 export const S: BuildState = {
   kind: '', own: null, ownModel: null, view: null, viewModel: null, cat: null, catLoading: false,
-  wrapped: false, inited: false, timer: null, sig: '', reprice: false, redraw: null,
+  wrapped: false, inited: false, timer: null, sig: '', reprice: false, redraw: null, art: null, onEvent: null,
 };
 
 const g = globalThis as unknown as Rec & { qvHost?: Rec; qvShell?: Rec; QV_PRICE?: { render?: () => unknown } };
@@ -77,7 +81,7 @@ export async function refresh(floor?: unknown): Promise<CommsBuildModel | null> 
     if (shown === null && r && (!S.view || sameFloor(S.view, r))) S.view = r;
   });
   const viewP = shown === null ? ownP : ask({ floor: shown }).then((r) => { if (r) S.view = r; });
-  await Promise.all([ownP, viewP]);
+  await Promise.all([ownP, viewP, S.art?.catch(() => false)]);
   rebuild();
   return S.ownModel;
 }
@@ -85,7 +89,7 @@ export async function refresh(floor?: unknown): Promise<CommsBuildModel | null> 
 /** A build or comms-room change asks again, for the shown floor when it is another than the own. */
 export function receive(m: unknown): boolean {
   const t = isRec(m) ? m.type : null;
-  if (t === 'cb' || t === 'comms') void refresh(shownOther());
+  if (t === 'cb' || t === 'comms') { S.onEvent?.(); void refresh(shownOther()); }
   return true;
 }
 

@@ -1,0 +1,299 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { waitFor, type TestApp } from '../helpers/app';
+import { inPage, openPage, placeThree } from '../helpers/discPages';
+import { setCurProject } from '../../app/project/projectSetup';
+import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
+import type { Page } from '../helpers/firePage';
+import { readPdf, type PdfPage } from '../helpers/pdfText';
+import type { PageEntry } from '../../app/pages/pages';
+import { cams, floorData, type Floor } from '../unit/comms/fixtures';
+
+type Rec = Record<string, unknown>;
+
+let app: TestApp;
+let cctv: PageEntry;
+
+// The module on a CCTV page with a stand-in host: one floor's build data, edits kept as the host keeps
+// them, and answers that a test may hold back.
+before(async () => {
+  ({ app } = await openDesign(THREE_ROOMS));
+  cctv = await openPage(app.running.host, 'cctv');
+  await inPage(cctv, async () => {
+    const F = { data: null as Rec | null, edits: null as Rec | null, sent: [] as unknown[], hold: false, held: [] as Array<() => void> };
+    (globalThis as Page).__cbHost = {
+      F,
+      cbGet: async () => (F.data ? { ...F.data, edits: F.edits } : null),
+      cbSet: (a: { edits: Rec | null }) => new Promise((ok) => {
+        F.sent.push(a.edits);
+        F.edits = a.edits;
+        const reply = () => ok({ ok: true, type: 'cb', key: '7', edits: F.edits, at: Date.now() });
+        if (F.hold) F.held.push(reply); else reply();
+      }),
+    };
+    const at = (p: string) => new URL(p, location.href).href;
+    const f = document.createElement('iframe');
+    f.id = 'cbf';
+    f.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;visibility:hidden';
+    f.srcdoc = [at('../../vendor/jspdf.umd.min.js'), at('../../qv-dockit.js'), at('../../qv-commsbuild.js')].map((u) => `<script src="${u}"><\/script>`).join('');
+    await new Promise((ok) => { f.onload = ok; document.body.append(f); });
+    const w = f.contentWindow as unknown as Page;
+    w.qvHost = (globalThis as Page).__cbHost;
+    w.__cb = F;
+    await w.QV_COMMSBUILD.init('cctv');
+}, null);
+});
+after(async () => { await app?.close(); });
+
+/** Sets the stand-in's floor and edits and refreshes. */
+const floor = (f: Floor & { floorName?: string; edits?: Rec | null }) => inPage(cctv, async (d: Rec) => {
+  const g = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+  g.__cb.data = d.data;
+  g.__cb.edits = d.edits ?? null;
+  g.__cb.sent = [];
+  return (await g.QV_COMMSBUILD.refresh()) !== null;
+}, { data: { ...floorData(f), floorName: f.floorName ?? 'Ground' }, edits: f.edits ?? null });
+
+const placed = () => inPage(cctv, () => (((document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page).QV_COMMSBUILD.viewModel.rack.placed as Rec[]).map((i) => [i.key, i.pos, i.u]), null);
+
+test('edits: moves refused before sending, quick edits each on the last, empty edits sent as null, prices and reset', async () => {
+  await floor({ cctv: [...cams(20), { type: 'server', ref: 'SRV1', poeW: 0 }] });
+  const r = await inPage(cctv, async () => {
+    const g = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+    const cb = g.QV_COMMSBUILD;
+    const res = (x: Rec) => [x.ok, x.error ?? null, x.by ?? null];
+    const out: Rec = {};
+    out.refused = [
+      await cb.move('srv1', 1), await cb.move('srv1', 13), await cb.move('nope', 5),
+      await cb.move('srv1', 12), await cb.add('switch'),
+    ].map(res);
+    out.sentAfterRefusals = g.__cb.sent.length;
+    // Partly over its own rows (U02-U01 to U03-U02) is free.
+    out.ownRows = res(await cb.move('srv1', 3));
+    // Three edits with the answers held back: each builds on the one before.
+    g.__cb.hold = true;
+    const p = [cb.add('ups'), cb.setSize(18), cb.remove('pp1')];
+    await new Promise((ok) => setTimeout(ok, 50));
+    g.__cb.hold = false;
+    g.__cb.held.splice(0).forEach((f: () => void) => f());
+    await Promise.all(p);
+    const e = g.__cb.edits;
+    out.three = [e.added.length, e.size, e.removed, e.moved];
+    await cb.setSize();
+    out.auto = g.__cb.edits.size;
+    await cb.setPrice('ups', 123.456);
+    out.price = g.__cb.edits.prices.ups;
+    for (const v of [0, '']) { await cb.setPrice('ups', 99); await cb.setPrice('ups', v); out[`p${v}`] = 'ups' in g.__cb.edits.prices; }
+    await cb.reset();
+    out.reset = g.__cb.edits;
+    // A record emptied by an edit goes as null.
+    await cb.setSize(22);
+    await cb.setSize();
+    out.emptied = g.__cb.sent.at(-1);
+    out.edited = cb.viewModel.edited;
+    return out;
+  }, null);
+  assert.deepEqual(r.refused, [
+    [false, 'outside', null], [false, 'outside', null], [false, 'no_item', null],
+    [false, 'occupied', 'PoE switch 01'], [false, 'bad_kind', null],
+  ]);
+  assert.equal(r.sentAfterRefusals, 0);
+  assert.deepEqual(r.ownRows, [true, null, null]);
+  assert.deepEqual(r.three, [1, 18, ['pp1'], { srv1: 3 }], 'all three edits kept');
+  assert.equal(r.auto, null);
+  assert.equal(r.price, 123.46);
+  assert.deepEqual([r.p0, r.p], [false, false]);
+  assert.equal(r.reset, null);
+  assert.deepEqual([r.emptied, r.edited], [null, false]);
+  assert.deepEqual((await placed()).find((x) => x[0] === 'srv1'), ['srv1', 2, 2], 'back to automatic');
+});
+
+/** The canvas's colour at a point in reference points, as hex. */
+const probe = (what: { rack?: Rec; doors?: number }, pts: Array<[number, number]>, scale: number) => inPage(cctv, async (a: Rec) => {
+  const g = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+  const cb = g.QV_COMMSBUILD;
+  const texts: string[] = [];
+  const P = g.CanvasRenderingContext2D.prototype;
+  const fill = P.fillText;
+  P.fillText = function (this: CanvasRenderingContext2D, s: string, ...rest: number[]) { texts.push(s); return (fill as Function).call(this, s, ...rest); };
+  try {
+    const cv: HTMLCanvasElement = a.doors !== undefined
+      ? cb.accessCanvas(cb.accessModel(a.doors), { scale: a.scale })
+      : cb.rackCanvas(cb.compute(a.rack), { scale: a.scale });
+    const c = cv.getContext('2d')!;
+    const px = (a.pts as number[][]).map(([x, y]) => {
+      const d = c.getImageData(Math.floor(x! * (a.scale as number)), Math.floor(y! * (a.scale as number)), 1, 1).data;
+      return '#' + [d[0], d[1], d[2]].map((v) => v!.toString(16).padStart(2, '0')).join('');
+    });
+    return { w: cv.width, h: cv.height, px, texts };
+  } finally { P.fillText = fill; }
+}, { ...what, pts, scale });
+
+test('rack elevation: page and equipment area by height, U numbers, one box per 2U item, drawn faces, header and room line', async () => {
+  const rack = (f: Floor & { floorName?: string }) => ({ ...floorData(f), floorName: f.floorName ?? 'Ground' });
+  const cases: Array<{ name: string; data: Rec; size: [number, number]; px: Array<[number, number, string]> }> = [
+    // 12U: caps at 193 and 476, area from 200 to 476.
+    { name: '12U', data: rack({ edits: { size: 12 } }), size: [1800, 1701], px: [[300, 190, '#ffffff'], [300, 196, '#273945'], [300, 201, '#e8eef1'], [300, 479, '#273945'], [300, 486, '#ffffff']] },
+    { name: '42U', data: rack({ edits: { size: 42 } }), size: [1800, 3543], px: [[300, 127, '#273945'], [300, 133, '#e8eef1'], [300, 1095, '#e8eef1'], [300, 1100, '#273945']] },
+  ];
+  for (const c of cases) {
+    const r = await probe({ rack: c.data }, c.px.map(([x, y]) => [x, y]), 3);
+    assert.deepEqual([r.w, r.h], c.size, c.name);
+    assert.deepEqual(r.px, c.px.map((p) => p[2]), c.name);
+  }
+  // A 2U CCTV server at the bottom (U02-U01): one drawn box 44 pt high, no divider between its units.
+  const srv = await probe({ rack: rack({ cctv: [{ type: 'server', ref: 'S', poeW: 0 }], edits: { size: 12 } }) }, [[117.5, 431], [300, 453], [300, 475.1], [117.5, 474.5], [300, 452.6]], 3);
+  assert.deepEqual(srv.px, ['#495d6b', '#dae6eb', '#e8eef1', '#495d6b', '#dae6eb']);
+  assert.ok(srv.texts.includes('U12') && srv.texts.includes('U01') && !srv.texts.includes('U13'));
+  assert.ok(srv.texts.includes('COMMS ROOM  /  RACK ELEVATIONS  /  GROUND'));
+  assert.ok(srv.texts.includes('Comms room: Server room'));
+  const bare = await probe({ rack: { ...rack({ comms: { x: 1 } }), floorName: '' } }, [], 1);
+  assert.ok(bare.texts.includes('COMMS ROOM  /  RACK ELEVATIONS'));
+  assert.ok(!bare.texts.some((t) => t.startsWith('Comms room:')), 'no room, no comms-room line');
+});
+
+test('rack item faces: a 2U switch and every kind without a picture get the drawn face', async () => {
+  const r = await inPage(cctv, () => {
+    const cb = ((document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page).QV_COMMSBUILD;
+    const kinds = ['ups', 'pdu', 'manager', 'shelf', 'fan', 'blank', 'fibre', 'spare', 'router', 'switch'];
+    const m = cb.compute({ type: 'cb-data', key: '1', floor: 0, floorName: '', comms: {}, data: {}, edits: { size: 15, added: kinds.map((kind, i) => ({ id: `a${i}`, kind, u: kind === 'switch' || kind === 'ups' ? 2 : 1, pos: null, label: kind })) } });
+    const cv = cb.rackCanvas(m, { scale: 1 });
+    const c = cv.getContext('2d')!;
+    const top = Math.max(131, 476 - 23 * 15);
+    return (m.rack.placed as Rec[]).map((it) => {
+      const y = top + 23 * (15 - (it.pos as number)) + 1;
+      const d = c.getImageData(117, Math.floor(y + 0.5), 1, 1).data;
+      return [it.kind, it.kind === 'spare' ? d[0] !== 0x49 : d[0] === 0x49 && d[1] === 0x5d];
+    });
+  }, null);
+  for (const [kind, drawn] of r) assert.equal(drawn, true, `${kind} drawn`);
+});
+
+test('cabinet elevation: page size by count, the sixth cabinet in the second row, door pairs on the controllers', async () => {
+  const one = await probe({ doors: 3 }, [], 1);
+  assert.deepEqual([one.w, one.h], [500, 521]);
+  assert.ok(one.texts.includes('D001 / D002') && one.texts.includes('D003 / Spare'), 'pairs, the last with a spare channel');
+  assert.ok(one.texts.includes('Cabinet 01    /    Doors 001-003'));
+  // The sixth cabinet's box outline starts at 20 + door width + 2.
+  const six = await probe({ doors: 60 }, [[47, 650], [47, 470], [402, 650]], 1);
+  assert.deepEqual([six.w, six.h], [1815, 885]);
+  assert.deepEqual([six.px[0] !== '#ffffff', six.px[1], six.px[2]], [true, '#ffffff', '#ffffff'] as unknown[]);
+  assert.ok(six.texts.includes('Cabinet 06    /    Doors 051-060'));
+});
+
+/** Runs the page's document operation and hands back each saved PDF with its name. */
+const saved = (call: string, flag = false) => inPage(cctv, async (a: { call: string; flag: boolean }) => {
+  const g = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+  const api = g.jspdf.jsPDF.API;
+  const out: Array<{ name: string; data: string }> = [];
+  api.save = function (this: Page, name: string) { out.push({ name, data: this.output('datauristring') }); return this; };
+  g.__qvCbSkip = a.flag;
+  try {
+    const r = a.call === 'pack' ? g.QV_DOCS._installPack() : await g.QV_COMMSBUILD.pdfDoc(a.call === 'package' ? undefined : { kind: a.call });
+    return { r, out };
+  } finally { delete api.save; g.__qvCbSkip = false; }
+}, { call, flag });
+
+async function pdf(call: string, flag = false): Promise<{ name: string; pages: PdfPage[]; raw: string } | null> {
+  const { out } = await saved(call, flag);
+  if (!out.length) return null;
+  const raw = Buffer.from(out[0]!.data.replace(/^data:[^,]*,/, ''), 'base64').toString('latin1');
+  return { name: out[0]!.name, pages: await readPdf(out[0]!.data), raw };
+}
+
+const today = () => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; };
+
+test('comms-room PDF: rack items all removed leaves the section title alone, then cabinets and parts; the file name', async () => {
+  await floor({ floorName: 'Ground / East', cctv: cams(3), security: { present: true, items: [], doors: 3 }, edits: { removed: ['sw1', 'pp1'] } });
+  const d = (await pdf('package'))!;
+  assert.equal(d.name, `Comms_Room_Ground___East_${today()}.pdf`);
+  assert.equal(d.pages.length, 2);
+  assert.match(d.pages[0]!.text, /COMMS ROOM — RACK & CABINET ELEVATIONS/);
+  assert.match(d.pages[0]!.text, /COMMS ROOM — GROUND \/ EAST \(SERVER ROOM\)/);
+  assert.doesNotMatch(d.pages[0]!.text, /Totals|ACCESS CONTROL/);
+  assert.match(d.pages[1]!.text, /ACCESS CONTROL CABINETS — GROUND \/ EAST.*COMMS ROOM PARTS/);
+  assert.match(d.pages[1]!.text, /Comms room items priced here: £[\d,]+\.\d\d ex VAT \(in the CCTV quote\)/);
+
+  await floor({ floorName: '', cctv: cams(2) });
+  assert.match((await pdf('package'))!.name, new RegExp(`^Comms_Room_Floor_${today()}\\.pdf$`));
+  await floor({ comms: null, cctv: cams(2) });
+  const none = await saved('package');
+  assert.deepEqual([none.r, none.out.length], [false, 0], 'nothing to build, nothing saved');
+});
+
+test('comms-room PDF: unit table rows, totals, patching PoE on the first port, install kind without money', async () => {
+  const ups = [{ id: 'u1', kind: 'ups', u: 2, pos: 5, label: '' }, ...Array.from({ length: 6 }, (_, i) => ({ id: `x${i}`, kind: 'ups', u: 2, pos: null, label: `Big ${i}` }))];
+  await floor({
+    network: { present: true, cabinets: [], endpoints: [{ ref: 'AP1', ports: 2, poeW: 15 }, { ref: 'AP2', ports: 1, poeW: 0 }] },
+    edits: { size: 12, added: ups },
+  });
+  const d = (await pdf('package'))!;
+  const all = d.pages.map((p) => p.text).join(' | ');
+  assert.match(all, /U05-U04 UPS 1500 VA 2U Added Comms room/);
+  assert.match(all, /— Big \d \(does not fit\) 2U Comms room(?![\s\S]*U\d\d-U\d\d)/, 'unplaced items after the placed ones');
+  assert.match(all, /Rack 12U · \d+U used · \d+U spare/);
+  assert.match(all, /UPS runtime \(estimate\) \d+ min at \d+ W/);
+  assert.match(all, /Check The rack is 12U/);
+  assert.match(all, /PP01 1 AP1 \(port 1\) SW01 1 15 W PP01 2 AP1 \(port 2\) SW01 2 PP01 3 AP2 SW01 3/, 'PoE load once');
+  const inst = (await pdf('install'))!;
+  const it = inst.pages.map((p) => p.text).join(' ');
+  assert.doesNotMatch(it, /£/);
+  assert.match(it, /Item Qty Priced on/);
+  assert.doesNotMatch(it, /priced here/);
+
+});
+
+test('comms-room PDF: a 42U rack image goes on a page of its own', async () => {
+  await floor({ cctv: cams(2), edits: { size: 42 } });
+  const d = (await pdf('package'))!;
+  assert.match(d.pages[0]!.text, /COMMS ROOM — GROUND/);
+  assert.equal(d.pages.length, 3);
+  assert.doesNotMatch(d.pages[1]!.text, /COMMS ROOM —|U Item/, 'the image page holds the image alone');
+  assert.match(d.pages[2]!.text, /U Item Height Source Priced on U42/);
+  // Drawn 268 mm high (759.69 pt), its width in proportion, centred on the page.
+  const m = d.raw.match(/([\d.]+) 0 0 759\.68\d* ([\d.]+) [\d.]+ cm/);
+  assert.ok(m, 'the rack image at 268 mm');
+  assert.ok(Math.abs(Number(m![1]) + 2 * Number(m![2]) - 595.28) < 0.1, 'centred');
+});
+
+test('the real host: an edit on one page reaches another page of the floor, and the install pack carries the comms room unless skipped', async () => {
+  const h = app.running.host;
+  setCurProject(h, { disciplines: ['fire', 'cctv', 'network'] });
+  assert.equal(await placeThree(cctv), 3);
+  assert.equal((await inPage(cctv, () => (globalThis as Page).qvHost.commsSet({ comms: { x: 300, y: 100, name: 'Server room' }, user: true }), null) as Rec).ok, true);
+  const net = await openPage(h, 'network');
+  const load = (kind: string) => async (k: string) => {
+    const g = globalThis as Page;
+    if (!g.QV_COMMSBUILD) {
+      const s = document.createElement('script');
+      s.src = new URL('../../qv-commsbuild.js', location.href).href;
+      await new Promise((ok, no) => { s.onload = ok; s.onerror = no; document.head.append(s); });
+    }
+    return g.QV_COMMSBUILD.init(k || kind);
+  };
+  assert.equal(await inPage(cctv, load('cctv'), 'cctv'), true);
+  assert.equal(await inPage(net, load('network'), 'network'), true);
+  const moved = await inPage(cctv, async () => {
+    const cb = (globalThis as Page).QV_COMMSBUILD;
+    const r = await cb.move('sw1', 10);
+    return [r.ok, (cb.model.rack.placed as Rec[]).find((i) => i.key === 'sw1')?.pos];
+  }, null);
+  assert.deepEqual(moved, [true, 10]);
+  await waitFor(() => inPage(net, () => ((globalThis as Page).QV_COMMSBUILD.model?.rack.placed as Rec[] | undefined)?.find((i) => i.key === 'sw1')?.pos === 10, null), 'the network page follows', 10000);
+
+  const pack = async (flag: boolean) => {
+    const r = await inPage(cctv, (f: boolean) => {
+      const g = globalThis as Page;
+      const api = g.jspdf.jsPDF.API;
+      let data = '';
+      api.save = function (this: Page) { data = this.output('datauristring'); return this; };
+      g.__qvCbSkip = f;
+      try { g.QV_DOCS._installPack(); } finally { delete api.save; g.__qvCbSkip = false; }
+      return data;
+    }, flag);
+    return (await readPdf(r)).map((p) => p.text).join(' ');
+  };
+  assert.match(await pack(false), /COMMS ROOM — .*\(SERVER ROOM\).*U10 PoE switch 01/);
+  assert.doesNotMatch(await pack(true), /SERVER ROOM|PATCHING SCHEDULE/);
+  await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.reset(), null);
+});
