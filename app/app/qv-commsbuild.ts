@@ -8,16 +8,21 @@ import {
 } from '../common/comms';
 import { S, bridge, refresh, receive, start } from './commsbuild/state';
 import { addToModel, addToQuote, loadCat, wrapPricing } from './commsbuild/pricing';
-import { LATER, type LaterOps } from './commsbuild/later';
 import { add, dropPending, move, remove, reset, setPrice, setSize, type EditResult } from './commsbuild/edits';
 import { artLoad } from './commsbuild/art';
 import { accessCanvas, fit, mkCanvas, rackCanvas } from './commsbuild/draw';
 import { docSection, pdfDoc } from './commsbuild/pdf';
+import { close, open, renderModal, toastMsg } from './commsbuild/dialog';
 
 type Rec = Record<string, unknown>;
 
 /** What the comms module and the host call by name. */
-export interface QvCommsBuild extends LaterOps {
+export interface QvCommsBuild {
+  /** Opens the "Build the Comms Room" dialog, on the given floor or the one shown last. */
+  open(opts?: { floor?: number }): Promise<CommsBuildModel | null>;
+  close(): void;
+  renderModal(): void;
+  toastMsg(text: string): void;
   move(key: unknown, top: unknown): Promise<EditResult>;
   add(kind: unknown, top?: unknown, label?: unknown): Promise<EditResult>;
   remove(key: unknown): Promise<EditResult>;
@@ -78,7 +83,7 @@ async function init(kind?: unknown): Promise<boolean> {
 }
 
 const QV_COMMSBUILD: QvCommsBuild = {
-  ...LATER,
+  open: (o) => open(o), close, renderModal, toastMsg,
   move, add, remove, setSize, setPrice, reset,
   artReady: artLoad,
   rackCanvas, accessCanvas, mkCanvas, fit,

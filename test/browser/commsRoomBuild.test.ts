@@ -20,10 +20,10 @@ before(async () => {
   ({ app } = await openDesign(THREE_ROOMS));
   cctv = await openPage(app.running.host, 'cctv');
   await inPage(cctv, async () => {
-    const F = { data: null as Rec | null, edits: null as Rec | null, sent: [] as unknown[], hold: false, held: [] as Array<() => void> };
+    const F = { data: null as Rec | null, other: null as Rec | null, edits: null as Rec | null, sent: [] as unknown[], hold: false, held: [] as Array<() => void> };
     (globalThis as Page).__cbHost = {
       F,
-      cbGet: async () => (F.data ? { ...F.data, edits: F.edits } : null),
+      cbGet: async (a?: { floor: number }) => (a?.floor === 1 ? F.other : F.data ? { ...F.data, edits: F.edits } : null),
       cbSet: (a: { edits: Rec | null }) => new Promise((ok) => {
         F.sent.push(a.edits);
         F.edits = a.edits;
@@ -46,13 +46,19 @@ before(async () => {
 after(async () => { await app?.close(); });
 
 /** Sets the stand-in's floor and edits and refreshes. */
+const FLOORS = [{ idx: 0, key: '7', name: 'Ground', comms: true }, { idx: 1, key: '8', name: 'First', comms: false }];
 const floor = (f: Floor & { floorName?: string; edits?: Rec | null }) => inPage(cctv, async (d: Rec) => {
   const g = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
   g.__cb.data = d.data;
+  g.__cb.other = d.other;
   g.__cb.edits = d.edits ?? null;
   g.__cb.sent = [];
   return (await g.QV_COMMSBUILD.refresh()) !== null;
-}, { data: { ...floorData(f), floorName: f.floorName ?? 'Ground' }, edits: f.edits ?? null });
+}, {
+  data: { ...floorData(f), floorName: f.floorName ?? 'Ground', floors: FLOORS },
+  other: { ...floorData({ comms: null }), key: '8', floor: 1, floorName: 'First', floors: FLOORS },
+  edits: f.edits ?? null,
+});
 
 const placed = () => inPage(cctv, () => (((document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page).QV_COMMSBUILD.viewModel.rack.placed as Rec[]).map((i) => [i.key, i.pos, i.u]), null);
 
@@ -296,4 +302,85 @@ test('the real host: an edit on one page reaches another page of the floor, and 
   assert.match(await pack(false), /COMMS ROOM — .*\(SERVER ROOM\).*U10 PoE switch 01/);
   assert.doesNotMatch(await pack(true), /SERVER ROOM|PATCHING SCHEDULE/);
   await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.reset(), null);
+});
+
+/** The dialog as the user reads it, after the next frame. */
+const dialog = () => inPage(cctv, async () => {
+  const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+  await new Promise((r) => w.requestAnimationFrame(() => r(null)));
+  const d = w.document.getElementById('qvCbModal') as HTMLElement | null;
+  if (!d) return null;
+  return {
+    text: d.innerText, buttons: [...d.querySelectorAll('button')].map((b) => b.textContent),
+    floor: (d.querySelector('#qvCbFloor') as HTMLSelectElement | null)?.selectedOptions[0]?.textContent ?? null,
+    items: [...d.querySelectorAll('.qcb-item')].map((i) => (i as HTMLElement).innerText.replace(/\s+/g, ' ')),
+    markup: d.querySelectorAll('.qcb-item i').length,
+    toasts: [...w.document.querySelectorAll('.qcb-toast')].map((t) => t.textContent),
+  };
+}, null);
+
+/** Drags an item (by key) onto the rack row of a U, as the browser sends it. */
+const drop = (key: string, u: number) => inPage(cctv, (a: { key: string; u: number }) => {
+  const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+  const doc = w.document as Document;
+  const item = doc.querySelector(`.qcb-item[data-key="${a.key}"]`)!;
+  const row = doc.querySelector(`.qcb-row[data-u="${a.u}"]`)!.getBoundingClientRect();
+  const dt = new w.DataTransfer();
+  item.dispatchEvent(new w.DragEvent('dragstart', { bubbles: true, dataTransfer: dt }));
+  const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: row.left + 60, clientY: row.top + row.height / 2 };
+  doc.getElementById('qvCbRack')!.dispatchEvent(new w.DragEvent('dragover', at));
+  const lit = [...doc.querySelectorAll('.qcb-row.on')].map((r) => (r as HTMLElement).dataset.u);
+  doc.getElementById('qvCbRack')!.dispatchEvent(new w.DragEvent('drop', at));
+  return lit;
+}, { key, u });
+
+/** Runs operations of the module in turn, each by name with its arguments; answers the shown model's rack. */
+const cbOps = (ops: Array<[string, ...unknown[]]>) => inPage(cctv, async (list: Array<[string, ...unknown[]]>) => {
+  const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+  const cb = w.QV_COMMSBUILD;
+  for (const [name, ...args] of list) await cb[name](...args);
+  const m = cb.viewModel;
+  return { size: m?.rack.size, pos: Object.fromEntries((m?.rack.placed ?? []).map((i: Rec) => [i.key, i.pos])), moved: m?.edits.moved };
+}, ops);
+
+test('dialog: the rack and its panes, drops refused and taken, the floor chooser, moved back, labels as typed', async () => {
+  await floor({ cctv: [...cams(4), { type: 'server', ref: 'SRV1', poeW: 0 }], security: { present: true, items: [], doors: 3 } });
+  await cbOps([['open'], ['add', 'shelf', null, '<i>x</i>']]);
+  let d = (await dialog())!;
+  assert.deepEqual(d.buttons.filter((b) => !/^×$/.test(b!)), ['Elevations PDF', 'Reset to auto', 'Close', '+ Add']);
+  assert.equal(d.floor, 'Ground');
+  assert.match(d.text, /Totals[\s\S]*Rack\s+12U · 5U used · 7U spare[\s\S]*Access control cabinets\s+3 controlled doors · [\s\S]*Parts & pricing\s+Priced on the CCTV page of this floor[\s\S]*Patching schedule/);
+  assert.ok(d.items.some((i) => i.startsWith('<i>x</i> added')) && d.markup === 0, 'the label as typed');
+  assert.ok(d.items.some((i) => i.startsWith('CCTV server 01 auto')));
+
+  assert.deepEqual(await drop('srv1', 1), ['1']);
+  assert.deepEqual(await drop('srv1', 12), ['12']);
+  assert.deepEqual(await drop('srv1', 3), ['3'], 'partly over its own rows');
+  await new Promise((r) => setTimeout(r, 300));
+  d = (await dialog())!;
+  assert.deepEqual(d.toasts, ['Does not fit there', 'U12 is taken by PoE switch 01']);
+  assert.deepEqual((await cbOps([])).moved, { srv1: 3 });
+
+  // Another floor: its message without the marking button; reopening shows it again; the own floor has the button.
+  await cbOps([['open', { floor: 1 }]]);
+  d = (await dialog())!;
+  assert.match(d.text, /No comms room is marked on First\. Mark it with the Comms room button/);
+  assert.ok(!d.buttons.includes('Set comms room'));
+  assert.equal(d.floor, 'First (no comms room)');
+  await cbOps([['close'], ['open']]);
+  assert.equal((await dialog())!.floor, 'First (no comms room)');
+  await floor({ comms: null });
+  await cbOps([['open', { floor: 0 }]]);
+  assert.ok((await dialog())!.buttons.includes('Set comms room'));
+
+  // Moved to U15 of an automatic 15U rack; once the rack drops back to 12U the item is placed automatically.
+  const blanks = Array.from({ length: 11 }, (_, i) => ({ id: `b${i}`, kind: 'blank', u: 1, pos: null, label: '' }));
+  await floor({ cctv: cams(2), edits: { moved: { sw1: 15 }, added: blanks } });
+  const at15 = await cbOps([]);
+  assert.deepEqual([at15.size, at15.pos.sw1], [15, 15]);
+  await floor({ cctv: cams(2), edits: { moved: { sw1: 15 } } });
+  d = (await dialog())!;
+  assert.ok(d.items.some((i) => i.startsWith('PoE switch 01 auto · moved back')));
+  assert.match(d.text, /PoE switch 01: U15 is taken or outside the rack, placed automatically/);
+  await cbOps([['close']]);
 });

@@ -1,6 +1,6 @@
 // The user's edits of the floor shown in the dialog, sent whole to the host. Quick edits each build on
 // the last ones sent: the replies may come after the next edit is made.
-import { KINDS, kindOf, pad2, readEdits, type CommsBuildModel, type CommsEdits } from '../../common/comms';
+import { KINDS, pad2, readEdits, type CommsBuildModel, type CommsEdits } from '../../common/comms';
 import { toPence } from '../../common/pricing/money';
 import { S, bridge, refresh } from './state';
 
@@ -121,4 +121,3 @@ export const reset = (): Promise<EditResult> => setEdits(shown(), null);
 export const refusal = (r: EditResult, pos: number): string =>
   r.error === 'occupied' ? `U${pad2(pos)} is taken by ${r.by ?? ''}` : 'Does not fit there';
 
-export const heightOf = (kind: string): number => kindOf(kind).u;
