@@ -47,7 +47,7 @@ export interface QvCommsBuild {
   readonly model: CommsBuildModel | null;
   readonly viewModel: CommsBuildModel | null;
   readonly msg: Rec | null;
-  readonly state: { kind: string; inited: boolean; wrapped: boolean; catLoading: boolean; cat: boolean };
+  readonly state: { kind: string; inited: boolean; wrapped: boolean; catLoading: boolean; cat: boolean; timer: boolean };
   compute(data?: unknown): CommsBuildModel;
   layout(top: readonly CommsRackItem[], bottom: readonly CommsRackItem[], edits: CommsEdits, size: number): Layout;
   accessModel(doors: unknown): ReturnType<typeof accessModel>;
@@ -96,7 +96,7 @@ const QV_COMMSBUILD: QvCommsBuild = {
   get model() { return S.ownModel; },
   get viewModel() { return S.viewModel; },
   get msg() { return S.own; },
-  get state() { return { kind: S.kind, inited: S.inited, wrapped: S.wrapped, catLoading: S.catLoading, cat: !!S.cat }; },
+  get state() { return { kind: S.kind, inited: S.inited, wrapped: S.wrapped, catLoading: S.catLoading, cat: !!S.cat, timer: S.timer !== null }; },
   compute: (data) => compute(data, S.cat),
   layout,
   accessModel,

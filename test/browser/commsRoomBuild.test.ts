@@ -301,6 +301,33 @@ test('the real host: an edit on one page reaches another page of the floor, and 
   };
   assert.match(await pack(false), /COMMS ROOM — .*\(SERVER ROOM\).*U10 PoE switch 01/);
   assert.doesNotMatch(await pack(true), /SERVER ROOM|PATCHING SCHEDULE/);
+
+  // The fire page: edits through its own bridge, the other pages' edits followed through the host's calls.
+  const fire = <A, R>(fn: (a: A) => R | Promise<R>, a: A) => app.fire.exec(fn, a) as Promise<Awaited<R>>;
+  const started = await fire(async () => {
+    const g = globalThis as Page;
+    const s = document.createElement('script');
+    s.src = new URL('../qv-commsbuild.js', location.href).href;
+    await new Promise((ok, no) => { s.onload = ok; s.onerror = no; document.head.append(s); });
+    const ok = await g.QV_COMMSBUILD.init('fire');
+    await g.QV_COMMSBUILD.open();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const buttons = [...document.querySelectorAll('#qvCbModal button')].map((b) => b.textContent);
+    const r = await g.QV_COMMSBUILD.move('pp1', 9);
+    return { ok, state: g.QV_COMMSBUILD.state, buttons, moved: r.ok };
+  }, null);
+  assert.equal(started.ok, true);
+  assert.deepEqual([started.state.wrapped, started.state.cat, started.state.timer], [false, false, false], 'no pricing, no catalogue, no 6 s refresh');
+  assert.ok(started.buttons.includes('Reset to auto') && !started.buttons.includes('Elevations PDF'));
+  assert.equal(started.moved, true);
+  await waitFor(() => inPage(cctv, () => ((globalThis as Page).QV_COMMSBUILD.model.rack.placed as Rec[]).find((i) => i.key === 'pp1')?.pos === 9, null), 'the CCTV page follows the fire page', 10000);
+  await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.move('sw1', 11), null);
+  await waitFor(() => fire(() => {
+    const m = (globalThis as Page).QV_COMMSBUILD.viewModel;
+    const el = document.querySelector('#qvCbModal .qcb-item[data-key="sw1"]') as HTMLElement | null;
+    return (m.rack.placed as Rec[]).find((i) => i.key === 'sw1')?.pos === 11 && el?.style.top === `${6 + (m.rack.size - 11) * 22}px`;
+  }, null), 'the fire page\'s dialog follows the CCTV page', 10000);
+  await fire(() => { (globalThis as Page).QV_COMMSBUILD.close(); }, null);
   await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.reset(), null);
 });
 
