@@ -10,7 +10,7 @@ import { S, bridge, refresh, receive, start } from './commsbuild/state';
 import { addToModel, addToQuote, loadCat, wrapPricing } from './commsbuild/pricing';
 import { add, dropPending, move, remove, reset, setPrice, setSize, type EditResult } from './commsbuild/edits';
 import { artLoad } from './commsbuild/art';
-import { accessCanvas, fit, mkCanvas, rackCanvas } from './commsbuild/draw';
+import { accessCanvas, drawCtl, drawItem, drawPsu, fit, mkCanvas, rackCanvas } from './commsbuild/draw';
 import { docSection, pdfDoc } from './commsbuild/pdf';
 import { close, open, renderModal, toastMsg } from './commsbuild/dialog';
 
@@ -35,6 +35,9 @@ export interface QvCommsBuild {
   accessCanvas: typeof accessCanvas;
   mkCanvas: typeof mkCanvas;
   fit: typeof fit;
+  drawItem: typeof drawItem;
+  drawPsu: typeof drawPsu;
+  drawCtl: typeof drawCtl;
   /** The own floor's comms-room document, saved; false when there is nothing to build. */
   pdfDoc(opts?: { kind?: string }): Promise<boolean>;
   docSection: typeof docSection;
@@ -86,7 +89,7 @@ const QV_COMMSBUILD: QvCommsBuild = {
   open: (o) => open(o), close, renderModal, toastMsg,
   move, add, remove, setSize, setPrice, reset,
   artReady: artLoad,
-  rackCanvas, accessCanvas, mkCanvas, fit,
+  rackCanvas, accessCanvas, mkCanvas, fit, drawItem, drawPsu, drawCtl,
   pdfDoc: (o) => pdfDoc(o),
   docSection,
   init,

@@ -40,6 +40,8 @@ before(async () => {
     const w = f.contentWindow as unknown as Page;
     w.qvHost = (globalThis as Page).__cbHost;
     w.__cb = F;
+    // No pictures here: every face is drawn.
+    w.QV_COMMSART = { v: 1, meta: {}, img: {} };
     await w.QV_COMMSBUILD.init('cctv');
 }, null);
 });
@@ -410,4 +412,71 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
   assert.ok(d.items.some((i) => i.startsWith('PoE switch 01 auto · moved back')));
   assert.match(d.text, /PoE switch 01: U15 is taken or outside the rack, placed automatically/);
   await cbOps([['close']]);
+});
+
+/** A page of its own with stand-in artwork: a solid colour per picture, the named ones broken. */
+const artFrame = (id: string, broken: string[]) => inPage(cctv, async (a: { id: string; broken: string[] }) => {
+  const COLOURS: Record<string, [string, number, number]> = {
+    'rack-top': ['#110022', 60, 2], 'rack-row': ['#110022', 60, 6], 'rack-bottom': ['#110022', 60, 2],
+    'rack-switch': ['#00aa00', 60, 4], 'rack-patch': ['#0000aa', 60, 4], 'rack-nvr': ['#123456', 60, 4],
+    'rack-cctv-server': ['#aa00aa', 60, 8], 'rack-acu-server': ['#123456', 60, 4],
+    'access-cabinet': ['#ffaa00', 1293, 1217], 'access-psu': ['#00ffff', 465, 342],
+    'access-controller-top': ['#008888', 430, 320], 'access-controller': ['#888800', 430, 300],
+  };
+  const img: Record<string, Rec> = {};
+  for (const [name, [colour, w, h]] of Object.entries(COLOURS)) {
+    const cv = document.createElement('canvas');
+    cv.width = w; cv.height = h;
+    const c = cv.getContext('2d')!;
+    c.fillStyle = colour; c.fillRect(0, 0, w, h);
+    img[name] = { w, h, src: a.broken.includes(name) ? 'data:image/webp;base64,AAAA' : cv.toDataURL('image/png') };
+  }
+  const f = document.createElement('iframe');
+  f.id = a.id;
+  f.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;visibility:hidden';
+  f.srcdoc = `<script src="${new URL('../../qv-commsbuild.js', location.href).href}"><\/script>`;
+  await new Promise((ok) => { f.onload = ok; document.body.append(f); });
+  const w = f.contentWindow as unknown as Page;
+  w.QV_COMMSART = { v: 1, meta: { access: { w: 1293, h: 1217, psu: { x: 270, y: 128 }, slots: [{ x: 759, y: 138, img: 'access-controller-top' }, ...[[281, 487], [759, 487], [281, 810], [759, 810]].map(([x, y]) => ({ x, y, img: 'access-controller' }))], label: { top: { cx: 212, base: 156 }, row: { cx: 213, base: 142 }, size: 22 } } }, img };
+  let decodes = 0;
+  const dec = w.HTMLImageElement.prototype.decode;
+  w.HTMLImageElement.prototype.decode = function (this: HTMLImageElement) { decodes++; return dec.call(this); };
+  const cb = w.QV_COMMSBUILD;
+  const both = await Promise.all([cb.artReady(), cb.artReady()]);
+  const again = await cb.artReady();
+  const hex = (cv: HTMLCanvasElement, x: number, y: number) => {
+    const d = cv.getContext('2d')!.getImageData(x, y, 1, 1).data;
+    return '#' + [d[0], d[1], d[2]].map((v) => v!.toString(16).padStart(2, '0')).join('');
+  };
+  const m = cb.compute({ type: 'cb-data', key: '1', floor: 0, floorName: 'G', comms: {}, edits: { size: 12 }, data: { cctv: { items: [{ type: 'dome', ref: 'C1', poeW: 5 }] } } });
+  const rack = cb.rackCanvas(m, { scale: 1 });
+  const texts: string[] = [];
+  const P = w.CanvasRenderingContext2D.prototype;
+  const fill = P.fillText;
+  P.fillText = function (this: CanvasRenderingContext2D, t: string, ...rest: number[]) { texts.push(t); return (fill as Function).call(this, t, ...rest); };
+  const cab = cb.accessCanvas(cb.accessModel(3), { scale: 1 });
+  P.fillText = fill;
+  const out = {
+    loaded: [...both, again], decodes,
+    frame: hex(rack, 300, 196), sw: hex(rack, 450, 205), pp: hex(rack, 450, 228),
+    cabinet: hex(cab, 77, 428), heading: texts.includes('Cabinet 01    /    Doors 001-003'), pair: texts.includes('D001 / D002'),
+  };
+  f.remove();
+  return out;
+}, { id, broken });
+
+test('artwork: decoded once for every caller; pictures where they decode, the drawn frame or cabinet where a piece is missing', async () => {
+  const cases: Array<[string, string[], Rec]> = [
+    ['all twelve', [], { loaded: [true, true, true], frame: '#110022', sw: '#00aa00', pp: '#0000aa', cabinet: '#ffaa00' }],
+    ['rack-row broken', ['rack-row'], { loaded: [false, false, false], frame: '#273945', sw: '#00aa00', pp: '#0000aa', cabinet: '#ffaa00' }],
+    ['top controller broken', ['access-controller-top'], { loaded: [false, false, false], frame: '#110022', sw: '#00aa00', pp: '#0000aa', cabinet: '#ffffff' }],
+  ];
+  for (const [name, broken, want] of cases) {
+    const r = await artFrame(`art${broken.length}${name.length}`, broken);
+    assert.deepEqual({ loaded: r.loaded, frame: r.frame, sw: r.sw, pp: r.pp, cabinet: r.cabinet }, want, name);
+    assert.equal(r.decodes, 12, `${name}: each picture decoded once`);
+    assert.deepEqual([r.heading, r.pair], [true, true], `${name}: heading and door pair drawn`);
+  }
+  // The pictures the application ships all decode.
+  assert.equal(await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.artReady(), null), true);
 });
