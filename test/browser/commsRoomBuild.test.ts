@@ -1,8 +1,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { waitFor, type TestApp } from '../helpers/app';
 import { inPage, openPage, placeThree } from '../helpers/discPages';
 import { setCurProject } from '../../app/project/projectSetup';
+import { onQvaOpened, onQvaSaved } from '../../app/project/sidecar';
+import { sidecarPathFor } from '../../app/common/companions/names';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { readPdf, type PdfPage } from '../helpers/pdfText';
@@ -330,6 +335,18 @@ test('the real host: an edit on one page reaches another page of the floor, and 
     return (m.rack.placed as Rec[]).find((i) => i.key === 'sw1')?.pos === 11 && el?.style.top === `${6 + (m.rack.size - 11) * 22}px`;
   }, null), 'the fire page\'s dialog follows the CCTV page', 10000);
   await fire(() => { (globalThis as Page).QV_COMMSBUILD.close(); }, null);
+
+  // Kept with the project: saved in its sidecar, gone after a reset, back when the project is opened again.
+  const qva = join(mkdtempSync(join(tmpdir(), 'qv-cb-')), 'Job.qva');
+  writeFileSync(qva, '{}');
+  await onQvaSaved(h, qva);
+  const side = JSON.parse(readFileSync(sidecarPathFor(qva)!, 'utf8'));
+  assert.deepEqual(Object.values(side.commsBuilds ?? {}).map((e) => (e as Rec).edits && ((e as Rec).edits as Rec).moved), [{ pp1: 9, sw1: 11 }]);
+  const swAt = () => inPage(cctv, () => ((globalThis as Page).QV_COMMSBUILD.model.rack.placed as Rec[]).find((i) => i.key === 'sw1')?.pos, null);
+  await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.reset(), null);
+  assert.notEqual(await swAt(), 11);
+  await onQvaOpened(h, qva, 'test');
+  await waitFor(async () => (await swAt()) === 11, 'the edits back from the sidecar', 10000);
   await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.reset(), null);
 });
 
