@@ -37,7 +37,7 @@ function image(doc: Doc, cv: HTMLCanvasElement, y: number, wMm: number): number 
   let w = wMm, h = (cv.height / cv.width) * wMm;
   if (y + h > 284) y = newPage(doc);
   if (h > 268) { w = (w * 268) / h; h = 268; }
-  doc.addImage(cv.toDataURL('image/png'), 'PNG', (210 - w) / 2, y, w, h);
+  doc.addImage(cv.toDataURL('image/png'), 'PNG', (210 - w) / 2, y, w, h, undefined, 'FAST');
   return y + h + 4;
 }
 
