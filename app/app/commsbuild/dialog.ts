@@ -21,7 +21,7 @@ const money = (n: number) => formatMoney(toPence(n));
 const D: { el: HTMLElement | null; drag: string | null } = { el: null, drag: null };
 
 const CSS = `
-#qvCbModal{position:fixed;inset:0;background:rgba(0,0,0,.5);z-index:9000;display:flex;align-items:center;justify-content:center;font:13px system-ui,sans-serif}
+#qvCbModal{position:fixed;inset:0;background:rgba(0,0,0,.5);z-index:9000;display:flex;align-items:center;justify-content:center;font:13px system-ui,sans-serif,var(--qv-symbols)}
 #qvCbModal .qcb-box{background:#fff;color:#1d2b36;border-radius:8px;width:min(1180px,calc(100vw - 32px));max-height:calc(100vh - 32px);display:flex;flex-direction:column;box-shadow:0 8px 32px rgba(0,0,0,.35)}
 #qvCbModal .qcb-head{display:flex;flex-wrap:wrap;gap:8px;align-items:center;padding:10px 14px;border-bottom:1px solid #d5dde2}
 #qvCbModal .qcb-head img{height:22px;background:#fff}
@@ -42,7 +42,7 @@ const CSS = `
 #qvCbModal td,#qvCbModal th{border-bottom:1px solid #e1e7ea;padding:2px 4px;text-align:left;font-size:12px}
 #qvCbModal input[type=number]{width:80px}
 #qvCbModal h4{margin:10px 0 4px}
-.qcb-toast{position:fixed;left:50%;bottom:46px;transform:translateX(-50%);background:#fff;border:2px solid #f0a000;border-radius:6px;padding:6px 12px;z-index:9100;pointer-events:none;font:13px system-ui,sans-serif}
+.qcb-toast{position:fixed;left:50%;bottom:46px;transform:translateX(-50%);background:#fff;border:2px solid #f0a000;border-radius:6px;padding:6px 12px;z-index:9100;pointer-events:none;font:13px system-ui,sans-serif,var(--qv-symbols)}
 `;
 
 /** An element with plain text; never read as markup. */
