@@ -9,3 +9,6 @@ export * from './shell';
 export * from './coverage';
 export * from './glyphs';
 export * from './placement';
+export * from './geometry';
+export * from './zones';
+export * from './checks';
