@@ -132,7 +132,7 @@ test('each rule reports its finding with its fix, point and button, and passes w
   for (const [name, id, d, want] of cases) {
     const got = run(id, d);
     assert.equal(got.length, want.length, `${name}: ${JSON.stringify(got)}`);
-    want.forEach((w, i) => { for (const [k, v] of Object.entries(w)) assert.deepEqual((got[i] as Record<string, unknown>)[k], v, `${name}: ${k}`); });
+    want.forEach((w, i) => { for (const [k, v] of Object.entries(w)) assert.deepEqual((got[i] as unknown as Record<string, unknown>)[k], v, `${name}: ${k}`); });
   }
 });
 
