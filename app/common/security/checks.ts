@@ -2,7 +2,8 @@
 // run by grade, with the two cabling results from the floor's cable runs.
 import { typeOf, type SecSystem } from './catalog';
 import { pointInPoly } from '../rooms/outline';
-import { anyTypeNear, hasType, mDist, mainEntry, nearestType, ofTypes, polyCentroid, radiusOf } from './geometry';
+import { anyTypeNear, hasType, mDist, mainEntry, nearestType, ofTypes, radiusOf } from './geometry';
+import { avgPoint } from './placement';
 import type { Pt, SecRoom, SecZone } from './state';
 import { DISTANCES, dist, pxFor, scaleSet, type SecDevice, type SecScale } from './systems';
 import { GRADES, MAX_KEYPAD_DOOR_M, ROOM_TAGS, SYSTEM_STD, tagOf } from './vocab';
@@ -120,7 +121,7 @@ function dualTechRooms(v: CheckView): SecCheckIssue[] {
     if (!t.falsealarm || inRoom(v, r, ['dual-tech'])) continue;
     const pir = v.devices.find((d) => d.type === 'pir' && v.pointInRoom(d, r));
     if (!pir) continue;
-    out.push({ msg: `PIR used in a false-alarm-prone area (${t.label}).`, fix: 'Consider a Dual-Tech detector here for stability.', selectId: pir.id, ...at(polyCentroid(r.poly ?? [])) });
+    out.push({ msg: `PIR used in a false-alarm-prone area (${t.label}).`, fix: 'Consider a Dual-Tech detector here for stability.', selectId: pir.id, ...at(avgPoint(r.poly ?? [])) });
   }
   return out;
 }
@@ -185,7 +186,7 @@ function panicPlaces(v: CheckView): SecCheckIssue[] {
 function layers(v: CheckView): SecCheckIssue[] {
   return v.rooms.filter((r) => tag(r).highvalue
     && (inRoom(v, r, MOVEMENT) ? 1 : 0) + (inRoom(v, r, ['door-contact', 'shock', 'glass-break', 'roller-shutter']) ? 1 : 0) < 2).map((r) => ({
-    msg: `High-risk area "${v.roomLabel(r)}" has only single-layer protection.`, fix: 'Add a second layer (perimeter contact/shock plus volumetric detection).', place: 'shock', ...at(polyCentroid(r.poly ?? [])),
+    msg: `High-risk area "${v.roomLabel(r)}" has only single-layer protection.`, fix: 'Add a second layer (perimeter contact/shock plus volumetric detection).', place: 'shock', ...at(avgPoint(r.poly ?? [])),
   }));
 }
 

@@ -1,6 +1,5 @@
 // Plan geometry and device queries shared by the checks, placement and pricing.
 import { typeOf } from './catalog';
-import { avgPoint } from './placement';
 import { dist, scaleSet, type SecDevice, type SecScale } from './systems';
 import type { Pt } from './state';
 
@@ -25,9 +24,6 @@ export function nearestType(devs: readonly SecDevice[], types: readonly string[]
 /** A device of the types at a distance of at most the limit. */
 export const anyTypeNear = (devs: readonly SecDevice[], types: readonly string[], p: Pt, limit: number): boolean =>
   devs.some((d) => types.includes(d.type) && dist(d, p) <= limit);
-
-/** The average of the vertices (not the area centroid). */
-export const polyCentroid = (poly: readonly Pt[]): Pt => avgPoint(poly);
 
 /** The first door marker marked main, else the first door marker. */
 export function mainEntry(devs: readonly SecDevice[]): SecDevice | null {

@@ -4,6 +4,7 @@
 import { isDeviceType, typeOf, type SecSystem } from './catalog';
 import { dist, pxFor, scaleSet, type SecDevice, type SecScale } from './systems';
 import type { Pt, SecCounters } from './state';
+import { mainEntry } from './geometry';
 
 /** What placement reads and writes of the design. */
 export interface PlaceDesign {
@@ -191,3 +192,41 @@ export const snapToWall = (poly: readonly Pt[], p: Pt, scale: SecScale, insetM =
 
 export const snapToOutline = (outline: readonly Pt[], p: Pt, scale: SecScale, insetM = 0.1): Pt =>
   (outline.length >= 3 ? snapInto(outline, p, pxFor(scale, insetM)) : { x: p.x, y: p.y });
+
+/** On the outline's top edge: the centre's x, 6 px below the highest vertex. */
+export function topEdgePoint(outline: readonly Pt[], centre: Pt): Pt {
+  const top = outline.reduce((m, p) => Math.min(m, p.y), Infinity);
+  return { x: centre.x, y: top + 6 };
+}
+
+/** What a device's default point reads: devices, rooms, outline, scale, plan size, mode and the comms-room marker. */
+export interface DefaultSpot {
+  devices: readonly SecDevice[]; rooms: ReadonlyArray<{ tag?: unknown; poly?: Pt[] | null }>; buildingPoly: readonly Pt[]; scale: SecScale;
+  natW: number; natH: number; system: string; commsAt: Pt | null;
+}
+
+const FOLLOW_PANEL: readonly string[] = ['communicator', 'battery', 'psu', 'wireless-expander', 'wired-expander'];
+const PANEL_ROOMS: readonly string[] = ['comms', 'plant', 'store', 'restricted'];
+
+/** Where a device goes when no point is given. */
+export function defaultPlacement(s: DefaultSpot, type: string): Pt {
+  const outline = s.buildingPoly.length >= 3 ? s.buildingPoly : null;
+  const c = outline ? avgPoint(outline) : { x: s.natW / 2, y: s.natH / 2 };
+  const m = (v: number) => pxFor(s.scale, v);
+  if (s.commsAt && (type === 'door-controller' || (type === 'psu' && s.system === 'access'))) return { x: s.commsAt.x + (type === 'psu' ? m(0.6) : 0), y: s.commsAt.y + m(0.6) };
+  if (type === 'keypad') {
+    const door = mainEntry(s.devices);
+    if (door) return { x: door.x + m(0.6), y: door.y };
+    return outline ? { x: c.x, y: outline.reduce((a, p) => Math.max(a, p.y), -Infinity) - m(1.2) } : c;
+  }
+  if (type === 'external-sounder' || type === 'strobe') return outline ? topEdgePoint(outline, c) : { x: c.x, y: c.y - m(4) };
+  if (FOLLOW_PANEL.includes(type)) {
+    const p = s.devices.find((d) => d.type === 'control-panel');
+    return p ? { x: p.x + m(0.6), y: p.y + m(0.6) } : c;
+  }
+  if (type === 'control-panel') {
+    const r = s.rooms.find((x) => typeof x.tag === 'string' && PANEL_ROOMS.includes(x.tag) && Array.isArray(x.poly) && x.poly.length);
+    return r ? avgPoint(r.poly!) : c;
+  }
+  return c;
+}

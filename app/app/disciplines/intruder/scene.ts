@@ -1,7 +1,7 @@
 // The Security plan's one scene: a table of layers in drawing order over the plan, each drawn when
 // its test holds, for the live canvas (screen aids, white ground) and for document images (dark
 // ground, plain colours). Layers read the state and never write it.
-import { ROOM_TAGS, dist, hexA, isDeviceType, scaleSet, tagOf, typeOf, type SecDevice, type SecState } from '../../../common/security';
+import { ROOM_TAGS, dist, mainEntry as entryOf, hexA, isDeviceType, scaleSet, tagOf, typeOf, type SecDevice, type SecState } from '../../../common/security';
 import { app, pageApi, qvDevShown } from './core';
 import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpts, type SecViewRec } from './devices';
 import { ROOM_STANDINS, STANDIN_OPS, roomPoly } from './standins';
@@ -122,7 +122,7 @@ function drawCoverage(f: SceneFrame): void {
 }
 
 /** The main entry door: the one flagged main, else the first door marker. */
-export const mainEntry = (s: SecState): SecDevice | null => s.devices.find((d) => d.type === 'door-marker' && d.isMain === true) ?? s.devices.find((d) => d.type === 'door-marker') ?? null;
+export const mainEntry = (s: SecState): SecDevice | null => entryOf(s.devices);
 
 function drawEntryRoute(f: SceneFrame): void {
   const { c, s } = f;
