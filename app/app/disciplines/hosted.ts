@@ -186,6 +186,12 @@ async function planFromAddress(url: unknown): Promise<string> {
   });
 }
 
+/** The floor's reference layers, to the page's reference-layer module when it has one. */
+function takeXref(m: unknown): void {
+  const x = g.QV_XREF as { receive?: (m: unknown) => unknown } | undefined;
+  if (m && typeof m === 'object' && typeof x?.receive === 'function') x.receive(m);
+}
+
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
   const run = () => { void settleSymbols(); new Page(spec).start(); };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
@@ -199,6 +205,8 @@ class Page<D extends Rec> {
   st: HostState | null = null;
   pendingView: unknown = null;
   private loading = 0;
+  /** Moves on at every floor load, so that only the newest one sets the page. */
+  private loadGen = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   readonly tools: PageTools;
   readonly view: PageView<ViewState>;
@@ -297,7 +305,7 @@ class Page<D extends Rec> {
   steps(): Steps { return this.spec.design.steps(this.design); }
 
   async takePlan(url: string, natW: number, natH: number): Promise<void> {
-    await this.plan.setPlan(url, natW, natH);
+    if (!(await this.plan.setPlan(url, natW, natH))) return;
     if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
   }
 
@@ -477,7 +485,8 @@ class Page<D extends Rec> {
     listening = true;
     // 9. Pills, reference layers, room names; Security reports its mode.
     try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
-    try { await host.xrefGet(); } catch { /* none yet */ }
+    try { takeXref(await host.xrefGet()); } catch { /* none yet */ }
+    try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
     try { await this.roomNamesPull(); } catch { /* none yet */ }
     if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
     // 10. A page that was not reopened shares what it has.
@@ -586,12 +595,17 @@ class Page<D extends Rec> {
     };
     if (s.siteSrc && typeof s.siteSrc === 'object') st.siteSrc = s.siteSrc;
     if (s.project && typeof s.project === 'object') this.setProject(s.project);
+    const gen = ++this.loadGen;
     this.loading++;
     try {
+      const url = await planFromAddress(s.planUrl);
+      // A load that started later sets the page; this older one changes nothing.
+      if (gen !== this.loadGen) return false;
       const prev = this.design;
       this.design = this.spec.design.fromSnapshot(s, prev, keep);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);
-      await this.takePlan(await planFromAddress(s.planUrl), s.natW, s.natH);
+      await this.takePlan(url, s.natW, s.natH);
+      if (gen !== this.loadGen) return false;
     } finally {
       this.loading--;
     }
@@ -684,11 +698,12 @@ class Page<D extends Rec> {
   }
 
   private async autosaveTick(): Promise<void> {
-    if (!this.plan.hasPlan) return;
+    if (this.loading || !this.plan.hasPlan) return;
     const sig = this.spec.design.signature?.(this.design) ?? JSON.stringify(this.design);
     if (sig === this.st!.lastAuto) return;
-    this.st!.lastAuto = sig;
-    await this.host!.autosave(JSON.stringify(this.withSource(this.design))).catch(() => null);
+    const r = (await this.host!.autosave(JSON.stringify(this.withSource(this.design))).catch(() => null)) as Rec | null;
+    // Kept only once the host has it, so a refused autosave goes again at the next tick.
+    if (r?.ok === true) this.st!.lastAuto = sig;
   }
 
   /* Host events. */
@@ -706,6 +721,7 @@ class Page<D extends Rec> {
       case 'pages': this.drawPills(ev); return;
       case 'project': if (ev.project && typeof ev.project === 'object') this.setProject(ev.project as Rec); return;
       case 'view': this.applyView(ev.view); return;
+      case 'xref': takeXref(ev); return;
       case 'plan-updated': await this.loadFromHost(true, ev.fill === true); return;
       // The room the fire design took comes in with the floor's rooms.
       case 'room-seeded':

@@ -93,8 +93,14 @@ export class PlanCanvas {
     return { l: r.left, t: r.top, w: r.width, h: r.height };
   }
 
-  /** Loads the plan image; the view fits it unless it is the same size as before. */
-  async setPlan(url: string, natW: number, natH: number): Promise<void> {
+  private planSeq = 0;
+
+  /**
+   * Loads the plan image; the view fits it unless it is the same size as before. False when a plan
+   * asked for later took its place while this one loaded.
+   */
+  async setPlan(url: string, natW: number, natH: number): Promise<boolean> {
+    const seq = ++this.planSeq;
     const img = new Image();
     // Loaded, not decoded ahead: the canvas decodes the image again at its first draw.
     await new Promise<void>((resolve, reject) => {
@@ -102,6 +108,7 @@ export class PlanCanvas {
       img.onerror = () => reject(new Error('the plan image could not be read'));
       img.src = url;
     });
+    if (seq !== this.planSeq) return false;
     const same = this.img && this.natW === natW && this.natH === natH;
     const w = natW || img.naturalWidth, h = natH || img.naturalHeight;
     this.img = img;
@@ -109,6 +116,7 @@ export class PlanCanvas {
     this.natH = h;
     if (!same) this.fit();
     this.draw();
+    return true;
   }
 
   fit(): void {

@@ -111,10 +111,15 @@ export function ghostPrepareInPage(a: { meta: Rec; cctv: boolean }): void {
   const S = w.S;
   if (!a.cctv || !S || typeof w.computeViolations !== 'function') return;
   const cams = Array.isArray(S.cameras) ? (S.cameras as Rec[]) : [];
-  const infra = new Set(['nvr', 'server', 'hdmi', 'switch', 'monitor']);
+  // Infrastructure as the page's own type table says, so a switch or server alone is no camera.
+  const rules = (w.RULES && typeof w.RULES === 'object' ? w.RULES : {}) as Record<string, { infrastructure?: unknown } | undefined>;
+  const isCamera = (c: Rec) => typeof c.type === 'string' && rules[c.type]?.infrastructure !== true;
   const results = S.violations;
-  if ((results === undefined || results === null || (Array.isArray(results) && !results.length)) && cams.some((c) => !infra.has(String(c.type)))) {
-    S.violations = w.computeViolations();
+  if ((results === undefined || results === null || (Array.isArray(results) && !results.length)) && cams.some(isCamera)) {
+    // The checks answer {viols, coverage}; the page keeps the findings list.
+    const r = w.computeViolations() as Rec | unknown[] | null;
+    const list = Array.isArray(r) ? r : r && typeof r === 'object' && Array.isArray(r.viols) ? r.viols : null;
+    if (list) S.violations = list;
   }
 }
 

@@ -132,6 +132,7 @@ const isTrue = (x: unknown) => x === true;
 const ROOM_MEMBERS: Record<string, (x: unknown) => boolean> = {
   name: isText, cx: isNum, cy: isNum, areaM2: isNum, pixels: isNum, labelOffX: isNum, labelOffY: isNum, colour: isText, borderColour: isText,
   fillColour: isTextOrNone, fillBorder: isTextOrNone, seeded: isTrue, fromHadrel: isTrue, maskUrl: (x) => inspectDataImage(x).ok,
+  roomKey: (x) => x === null || (isRec(x) && fin(x.x) && fin(x.y)),
 };
 
 /** A room in the file's own member order, so that a file read and written again reads the same. */

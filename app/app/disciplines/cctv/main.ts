@@ -45,6 +45,8 @@ import { estimates } from './estimate';
 import { qvRatesFrom } from './estimate/pricing';
 import { NVR_DEFAULTS, nvrSettingsOf, opsNotesOf, type CctvRates, type NvrSettings, type OpsNotes } from '../../../common/cctv/estimate';
 import { designFile } from './designFile';
+import { moduleAdapters } from './adapters';
+import { quoteRefOf, roomFrom } from '../../../common/cctv/hostLink';
 import type { CamvxDesign } from '../../../common/cctv/camvx';
 
 interface CctvDesign extends BaseDesign {
@@ -125,6 +127,7 @@ const D = (): CctvDesign => page?.design() ?? (before ??= empty());
 const readOnly = (key: string) => () => console.warn(`[cctv] S.${key} is set by its own tool`);
 /** Caches and derived keys: a new plan's clear is theirs already; any other write is refused. */
 const derived = (key: string) => (v: unknown) => { if (v !== null && v !== 0 && v !== false) readOnly(key)(); };
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 // The state keys whose values live in the design, the engine, the checks or the kit's canvas today.
@@ -357,6 +360,14 @@ async function takeFile(f: CamvxDesign): Promise<boolean> {
   return true;
 }
 
+const adapters = moduleAdapters({
+  plan: () => frame?.plan ?? null,
+  redraw: () => page?.redraw(),
+  routes: () => est.globals.qvCctvRouteList(),
+  cableEstimate: () => { est.globals.runCableEstimate(); },
+  costEstimate: () => { est.globals.runCostEstimate(); },
+});
+
 const files = designFile({
   plan: () => frame?.plan ?? null,
   roomMap: () => page?.roomMap() ?? null,
@@ -402,7 +413,15 @@ const design: DesignAdapter<CctvDesign> = {
   },
   fromSnapshot: (s, prev, keep) => {
     const d = { ...(keep ? prev : empty()), ...planPart(s) };
-    if (!keep) clearForLoad(S);
+    // A room without id takes its place in the list, one without size its box area.
+    const src = Array.isArray(s.rooms) ? s.rooms : [];
+    d.rooms = d.rooms.map((r, i) => ({ ...roomFrom(src[i], i, d.scale.pxPerMeter), name: r.name })) as unknown as CctvDesign['rooms'];
+    if (!keep) {
+      clearForLoad(S);
+      // A new design takes its quote fields from the project.
+      const quote: Array<[string, string]> = [['quoteClient', str(s.client)], ['quoteProject', str(s.site)], ['quoteRef', quoteRefOf(s.projectRef)]];
+      for (const [id, v] of quote) { const i = byId<HTMLInputElement>(id); if (i) i.value = v; }
+    }
     queueMicrotask(() => zones.loaded());
     withColours(d, s);
     engine.scale = d.scale.pxPerMeter;
@@ -437,6 +456,8 @@ const design: DesignAdapter<CctvDesign> = {
     // The wheel and the fit zoom the canvas itself; the label follows whatever set it.
     cctvView.set({ zoom: Math.round(v.ppx * 100), planShown: !!frame?.plan.hasPlan });
     drawScene(sceneFrame(ctx, v.ppx, v.w, v.h, v.canvas));
+    // The floor's other pages see the cameras as drawn; the module sends only a changed layer.
+    adapters.globals.qvXrefPublishSoon();
   },
   drawDevices: (d, ctx, ppx) => {
     engine.scale = d.scale.pxPerMeter;
@@ -447,7 +468,7 @@ const design: DesignAdapter<CctvDesign> = {
   click: () => false,
   listDevices: (d) => d.cameras.map(cameraLabel),
   // The saved keys of the state table, as the design file will carry them.
-  signature: () => savedSignature(),
+  signature: () => savedSignature() + JSON.stringify([['quoteClient', 'quoteProject', 'quoteRef'].map((id) => byId<HTMLInputElement>(id)?.value ?? ''), frame?.plan.natW, frame?.plan.natH, frame?.plan.img?.src.length ?? 0]),
 };
 
 /** One paint's frame of the plan on a context at a zoom (the screen's, or any other). */
@@ -530,6 +551,7 @@ const PAGE_GLOBALS = {
   PDF,
   ...shellGlobals,
   ...files.globals,
+  ...adapters.globals,
   // Plan import, scale and outline.
   onPlanLoaded, openExtractor, closeExtractor, checkPreparedPlan, openVantleModal, closeVantleModal, saveVantleUrl,
   applyScaleInput: () => applyScaleInput(), validateMeasureInput, applyMeasureScale, clearMeasure, qvOutlineClosed, pointInPoly,
@@ -597,8 +619,8 @@ startPage<CctvDesign>({
     : 'Draw the building outline, set the scale and detect rooms here or on another page of the project — they are shared by every page of this floor.'),
   ack: {
     heading: 'Design checks in this window are advisory',
-    text: 'Coverage and DORI figures help you lay out cameras; they do not certify compliance. The designer remains responsible for the design.',
-    standards: 'BS EN 62676-4:2015 · BS 8418:2021 · Surveillance Camera Code of Practice',
+    text: 'The CCTV design checks are automated checks against the standards and editions below, as listed in the layout PDF. They do not certify compliance. The designer remains responsible for the design, which must be verified by a competent person.',
+    standards: 'BS EN 62676-1:2014 · BS EN 62676-2:2014 · BS EN 62676-4:2015 (DORI) · BS 8418:2021 · Surveillance Camera Code of Practice (2021) · ICO video surveillance guidance · UK GDPR',
   },
   unreadableLog: '[qvHost] companion unreadable, loading the Hadrel plan',
   openInvalid: 'Not a Travanex CCTV project file',
@@ -652,6 +674,7 @@ startPage<CctvDesign>({
     if (engine.iconsDone) paletteIcons();
     cctvView.touch('counts', 'scale', 'rooms', 'purpose', 'selType', 'mode', 'overlays', 'step', 'zoom', 'monitor', 'menuOpen', 'zoneDrawing');
     est.start();
+    adapters.start();
     p.onLoad(() => { ops.updateBadges(); cctvView.touch('scale', 'rooms'); est.loaded(); });
   },
 });
