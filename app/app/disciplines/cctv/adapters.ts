@@ -16,6 +16,8 @@ const fn = (m: unknown, name: string): Fn | null => {
   return typeof f === 'function' ? (f as Fn).bind(m) : null;
 };
 const mod = (name: string): Rec | null => (g[name] && typeof g[name] === 'object' ? (g[name] as Rec) : null);
+/** A module started once already keeps the hooks it was given. */
+const bound = (name: string): boolean => (mod(name)?.state as { ready?: unknown } | undefined)?.ready === true;
 
 export interface AdapterDeps {
   plan(): PlanCanvas | null;
@@ -94,10 +96,11 @@ export function moduleAdapters(deps: AdapterDeps) {
     const ready = () => (g.QV_HOST as { ready?: unknown } | undefined)?.ready === true;
     const every = (f: () => void, ms: number) => { const t = setInterval(f, ms); return { stop: () => clearInterval(t) }; };
     startWhenReady(hosted, ready, () => {
-      try { void fn(mod('QV_COMMS'), 'init')?.('cctv', comms); } catch (e) { console.warn('[comms]', e); }
+      try { if (!bound('QV_COMMS')) void fn(mod('QV_COMMS'), 'init')?.('cctv', comms); } catch (e) { console.warn('[comms]', e); }
     }, every);
     startWhenReady(hosted, ready, () => {
       const t = mod('QV_TRAY');
+      if (bound('QV_TRAY')) return;
       try {
         void fn(t, 'init')?.('cctv', tray);
         const holder = byId('qvXrefRows')?.parentElement ?? null;
