@@ -41,6 +41,21 @@ export interface SecurityPage {
   modal(): Promise<{ title: string; body: string; buttons: string[] } | null>;
   /** Presses a button of the open modal by its label. */
   modalButton(label: string): Promise<void>;
+  /** The compliance monitor as drawn: counters, badge styles, placeholder, cards and the passing heading. */
+  monitor(): Promise<SecMonitor>;
+  /** Presses a card's button by the card's check id and the button's label. */
+  cardButton(check: string, label: string): Promise<void>;
+}
+
+export interface SecMonitor {
+  counts: [string, string, string];
+  pending: boolean[];
+  mode: string;
+  empty: string;
+  cats: string[];
+  cards: Array<{ check: string; badge: string; text: string; buttons: string[] }>;
+  passHead: string;
+  passOpen: boolean;
 }
 
 export function securityPage(h: Host, entry: PageEntry): SecurityPage {
@@ -93,6 +108,25 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
     }),
     modalButton: async (label) => {
       await inPage(entry, (l: string) => Array.from(document.querySelectorAll<HTMLElement>('#modalFoot button')).find((b) => b.textContent === l)!.click(), label);
+      await frame();
+    },
+    monitor: () => read(() => {
+      const t = (id: string) => document.getElementById(id)?.textContent ?? '';
+      return {
+        counts: [t('cntDanger'), t('cntWarn'), t('cntPass')],
+        pending: ['bdgFail', 'bdgWarn', 'bdgPass'].map((id) => document.getElementById(id)!.classList.contains('pending')),
+        mode: t('cmSub'), empty: t('cmEmpty'),
+        cats: Array.from(document.querySelectorAll('#checksList .cm-cat')).map((c) => c.textContent ?? ''),
+        cards: Array.from(document.querySelectorAll<HTMLElement>('#checksList .cm-card[data-check]')).map((c) => ({
+          check: c.dataset.check ?? '', badge: c.querySelector('.cm-badge')?.textContent ?? '', text: c.textContent ?? '',
+          buttons: Array.from(c.querySelectorAll('button')).map((b) => b.textContent ?? ''),
+        })),
+        passHead: t('cmPassHead'), passOpen: !(document.getElementById('cmPassList')?.hidden ?? true),
+      };
+    }),
+    cardButton: async (check, label) => {
+      await inPage(entry, ([c, l]: [string, string]) => Array.from(document.querySelectorAll<HTMLElement>(`#checksList .cm-card[data-check="${c}"] button`))
+        .find((b) => b.textContent === l)!.click(), [check, label] as [string, string]);
       await frame();
     },
   };

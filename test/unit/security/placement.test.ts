@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  closestOnSeg, devRef, ensureNumsIn, groupWithDoor, nearestEdgePoint, newDevice, renumberDevices, renumberToast, snapToOutline, snapToWall,
+  closestOnSeg, defaultPlacement, devRef, ensureNumsIn, groupWithDoor, nearestEdgePoint, newDevice, renumberDevices, renumberToast, snapToOutline, snapToWall,
   type PlaceDesign, type Pt, type SecDevice, type SecScale,
 } from '../../../app/common/security';
 
@@ -108,4 +108,23 @@ test('snapping: the nearest boundary point moved inwards by the inset', () => {
   const o = snapToOutline(rect, { x: 200, y: 10 }, S50);
   assert.ok(near(o.x, 200) && near(o.y, 5), JSON.stringify(o));
   assert.deepEqual(snapToOutline(rect.slice(0, 2), { x: 3, y: 4 }, S50), { x: 3, y: 4 });
+});
+
+test('a device placed without a point goes to its default spot', () => {
+  const outline = [{ x: 100, y: 50 }, { x: 500, y: 50 }, { x: 500, y: 350 }, { x: 100, y: 350 }];
+  const panel = { id: 'p', type: 'control-panel', x: 200, y: 200 };
+  const base = { devices: [] as SecDevice[], rooms: [] as Array<{ tag: string; poly: Pt[] }>, buildingPoly: [] as Pt[], scale: { pxPerMeter: 10, p1: null, p2: null }, natW: 800, natH: 600, system: 'intruder', commsAt: null as Pt | null };
+  const cases: Array<[string, string, Partial<typeof base>, Pt]> = [
+    ['keypad without a door or outline', 'keypad', {}, { x: 400, y: 300 }],
+    ['keypad above the outline\'s foot', 'keypad', { buildingPoly: outline }, { x: 300, y: 338 }],
+    ['bell box on the top edge', 'external-sounder', { buildingPoly: outline }, { x: 300, y: 56 }],
+    ['strobe 4 m above the centre without an outline', 'strobe', {}, { x: 400, y: 260 }],
+    ['communicator beside the panel', 'communicator', { devices: [panel] }, { x: 206, y: 206 }],
+    ['expander at the centre without a panel', 'wired-expander', { buildingPoly: outline }, { x: 300, y: 200 }],
+    ['controller at the comms-room marker', 'door-controller', { commsAt: { x: 50, y: 60 } }, { x: 50, y: 66 }],
+    ['access PSU beside the marker', 'psu', { commsAt: { x: 50, y: 60 }, system: 'access' }, { x: 56, y: 66 }],
+    ['intruder PSU follows the panel', 'psu', { commsAt: { x: 50, y: 60 }, devices: [panel] }, { x: 206, y: 206 }],
+    ['panel in the first plant room', 'control-panel', { rooms: [{ tag: 'office', poly: outline }, { tag: 'plant', poly: [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 20, y: 10 }, { x: 0, y: 10 }] }] }, { x: 10, y: 5 }],
+  ];
+  for (const [name, type, o, want] of cases) assert.deepEqual(defaultPlacement({ ...base, ...o }, type), want, name);
 });

@@ -200,6 +200,7 @@ export function applySystem(m: unknown): boolean {
   s.selectedDeviceType = null;
   if (s.tool === 'place') s.tool = 'select';
   s.checkResults = s.checkResultsBy[m] ?? [];
+  STANDIN_OPS.renderChecks();
   touch('palette', 'overlays', 'design');
   redrawPlan();
   return true;

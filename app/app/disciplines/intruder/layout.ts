@@ -47,6 +47,8 @@ const CSS = `
 .doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
 `;
 
+/** A monitor counter, "—" until the first redraw. */
+const badge = (id: string, label: string, cnt: string) => el('span', { id, class: 'cm-badge pending' }, el('b', { id: cnt, text: '—' }), ` ${label}`);
 const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
 
 /** A left-panel section with a badge shown while it is collapsed. */
@@ -144,12 +146,12 @@ export function buildSecurityFrame(c: FrameConfig): void {
       el('div', { id: c.roomsList }),
     ]),
     section('sec-compliance', 'Compliance monitor', [
-      el('div', { id: 'monHeading' }),
-      el('div', { id: 'monBadges' }),
+      el('div', { id: 'cmSub', class: 'cm-sub' }, el('span', { id: 'cmStd', text: 'PD 6662 / BS EN 50131 · ' }), el('span', { id: 'cmModeLabel' })),
+      el('div', { id: 'monBadges', class: 'cm-badges' }, badge('bdgFail', 'Fails', 'cntDanger'), badge('bdgWarn', 'Warnings', 'cntWarn'), badge('bdgPass', 'Passed', 'cntPass')),
       el('label', { class: 'ov-row' }, 'Violations / warnings on the plan', el('input', { id: 'violToggle', type: 'checkbox' })),
-      el('div', { id: 'staleNotice', class: 'wf-lock-notice', hidden: '' }),
-      el('div', { id: 'checkList' }),
-      btn('runChecksBtn', '✦ Run compliance check'),
+      el('div', { id: 'staleNotice', class: 'wf-lock-notice', hidden: '', text: '⚠ Design changed — re-run Check Compliance' }),
+      el('div', { id: 'checksList' }),
+      btn('tbCheck', '✦ Run compliance check'),
     ]),
     section('sec-doors', '🚪 Door schedule', [el('span', { id: 'doorCount', text: '0' }), ' ', btn('doorRefreshBtn', 'Refresh'), el('div', { id: 'doorSchedule' })]),
     docs,

@@ -6,7 +6,7 @@ import { byId } from '../frame';
 import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
-  overlayDefaults, typeOf, devRef, groupWithDoor, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline,
+  overlayDefaults, typeOf, devRef, groupWithDoor, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
@@ -14,6 +14,8 @@ import { bindCanvasEvents, deleteSelected, finishScale, hitDevice, mouse, qvOutl
 import { setTool } from './toolSwitch';
 import { placeDevice, qvSecRenumber } from './place';
 import { renderContext } from './context';
+import { runChecks } from './checks';
+import { defaultPlacementAt, flashZone, quickPlace, renderChecks, selectFix } from './monitor';
 import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { drawScene, handle, sceneStats, SEC_LAYERS } from './scene';
 import {
@@ -61,7 +63,7 @@ function gotoStep(step: unknown): void {
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
-Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber });
+Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
 const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); render(); });
@@ -112,7 +114,9 @@ const PAGE_GLOBALS = {
   doorHardwareCounts, doorTypesInUse, doorOwnAcu, doorRef, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, qvAskAccessIp, qvAskAlarmSig,
   qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
   ...STANDIN_OPS,
-  checkAutoRestore,
+  checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
+  devicesInZone: (id: string) => devicesInZone(app().devices, id),
+  topEdgePoint: (c?: Pt) => topEdgePoint(app().buildingPoly, c ?? avgPoint(app().buildingPoly)),
   // The plan, its view and the devices drawn on it.
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, zoomIn, zoomOut,
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
@@ -158,7 +162,7 @@ function installShell(page: PageApi): void {
   on('panBtn', () => setTool('pan'));
   on('roomRectBtn', () => setTool('room-rect'));
   on('modalClose', closeModal);
-  on('runChecksBtn', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
+  on('tbCheck', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
   initCanvas(page);
   bindCanvasEvents(page);
@@ -189,6 +193,7 @@ function installShell(page: PageApi): void {
   // Every load from the host is a design read: the panels are rebuilt from it.
   page.onLoad(() => afterRead());
   touch('palette', 'overlays', 'design');
+  renderChecks();
   if (!hosted) {
     // On its own the page offers its autosave first, else the start card.
     on('restoreYes', () => void restoreAutosave(afterRead));

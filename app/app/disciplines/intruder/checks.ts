@@ -1,0 +1,73 @@
+// The page's one check run: the design and the page's room, coverage, door and cabling readers given
+// to the check table, both systems' lists kept, the monitor and the plan redrawn.
+import {
+  CHECKS, accessGradeOf, devRef, dist, nearestEdgePoint, runAllChecks, sysPlotted, type CablingView, type CheckView, type SecCheckDef, type SecDevice, type SecState, type SecSystem, type StoredRuns,
+} from '../../../common/security';
+import { pointInPoly } from '../../../common/rooms/outline';
+import { app, redrawPlan, sysView } from './core';
+import { coverageIn, wallBetweenIn } from './walls';
+import { ACCESS_CHECKS, PM, ROOM_STANDINS, STANDIN_OPS, doorIsInternal, roomPoly } from './standins';
+
+type Rec = Record<string, unknown>;
+const g = globalThis as unknown as Rec;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The intruder checks, then the access checks that are well formed. */
+export const pageChecks = (): SecCheckDef[] => [...CHECKS, ...(ACCESS_CHECKS as unknown[]).filter((c): c is SecCheckDef =>
+  isRec(c) && typeof c.id === 'string' && typeof c.run === 'function')];
+
+export function checkView(s: SecState = app()): CheckView {
+  return {
+    devices: s.devices, rooms: s.rooms, zones: s.zones, scale: s.scale, buildingPoly: s.buildingPoly, grade: s.grade, onboardZones: s.onboardZones,
+    coverage: (d) => coverageIn(s, d),
+    wallBetween: (a, b) => wallBetweenIn(s, a, b),
+    doorIsInternal: (d) => doorIsInternal(d, s.buildingPoly, s.scale.pxPerMeter ?? 0),
+    roomIsActive: (r) => ROOM_STANDINS.roomIsActive(r, s),
+    roomAt: (p) => ROOM_STANDINS.roomAt(p, s),
+    pointInRoom: (p, r) => { const poly = roomPoly(r); return poly.length >= 3 && pointInPoly(p.x, p.y, poly); },
+    roomInnerPoint: (r) => ROOM_STANDINS.roomLabelPoint(r) ?? { x: 0, y: 0 },
+    roomLabel: (r) => ROOM_STANDINS.roomLabel(r, s.rooms.indexOf(r)),
+    distToPolygonEdge: (p, poly) => dist(p, nearestEdgePoint(poly, p)),
+  };
+}
+
+/** The first-fix estimate's devices without a route, and the cable tray's stored runs, checked for kind. */
+function cablingView(s: SecState): CablingView {
+  return {
+    noRoute: (sys) => {
+      const est = (STANDIN_OPS.qvSecFirst as (o: Rec) => unknown)({ system: sys, extra: [], labour: PM.labour });
+      if (!isRec(est) || !Array.isArray(est.noRouteDevs)) return null;
+      return est.noRouteDevs.filter((d): d is SecDevice => isRec(d) && typeof d.id === 'string' && Number.isFinite(d.x) && Number.isFinite(d.y))
+        .map((d) => ({ device: d, ref: devRef(d, s.devices) }));
+    },
+    storedRuns: (sys) => trayRuns(s, sys),
+  };
+}
+
+/** Only when the tray module is present and holds stored runs. */
+function trayRuns(s: SecState, sys: SecSystem): StoredRuns | null {
+  const tray = g.QV_TRAY;
+  if (!isRec(tray) || typeof tray.hasRuns !== 'function' || !tray.hasRuns()) return null;
+  const routed = typeof tray.isRouted === 'function' ? (r: Rec) => !!(tray.isRouted as (r: Rec) => unknown)(r) : () => true;
+  const list = (STANDIN_OPS.qvSecRouteList as (sys: SecSystem) => unknown)(sys);
+  const notRouted = (Array.isArray(list) ? list : []).filter((r): r is Rec => isRec(r) && isRec(r.start) && Number.isFinite(r.start.x) && Number.isFinite(r.start.y) && !routed(r))
+    .map((r) => {
+      const d = s.devices.find((x) => x.id === r.deviceId);
+      const st = r.start as { x: number; y: number };
+      return { ref: d ? devRef(d, s.devices) : null, start: { x: st.x, y: st.y }, ...(d ? { deviceId: d.id } : {}) };
+    });
+  const stale = typeof tray.isStale === 'function' && !!tray.isStale();
+  const why = typeof tray.staleReasons === 'function' ? tray.staleReasons() : [];
+  return { stale, reasons: Array.isArray(why) ? why.filter((x): x is string => typeof x === 'string') : [], notRouted };
+}
+
+/** Runs every applicable check of both systems and redraws the monitor and the plan. */
+export function runChecks(): void {
+  const s = app();
+  const by = runAllChecks(pageChecks(), checkView(s), sysPlotted(sysView(s)), accessGradeOf(s.accessGrade), cablingView(s));
+  s.checkResultsBy = by as unknown as SecState['checkResultsBy'];
+  s.checkResults = s.checkResultsBy[s.system];
+  s.checkedOnce = true;
+  STANDIN_OPS.renderChecks();
+  redrawPlan();
+}

@@ -1,0 +1,127 @@
+// The compliance monitor on the Security page: counters and placeholders drawn from the check run,
+// cards with their buttons, quick place at the default points, select & fix and the zone flash.
+import { after, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import type { TestApp } from '../helpers/app';
+
+let app: TestApp;
+let sec: SecurityPage;
+
+before(async () => { ({ app, sec } = await openSecurity()); });
+after(async () => { await app?.close(); });
+
+// Each case starts with nothing on the plan, no rooms or zones, no outline, intruder mode at grade 2.
+beforeEach(() => sec.run((a, _n, g) => {
+  Object.assign(a, { devices: [], zones: [], rooms: [], roomActive: null, buildingPoly: [], selectedDevice: null, grade: 'grade2', checkResults: [], checkResultsBy: { intruder: [], access: [] }, checkedOnce: false });
+  g.ACCESS_CHECKS.length = 0;
+  g.setSystem('intruder');
+  g.renderChecks();
+}, null));
+
+const put = (devs: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}) => sec.run((a, arg, g) => {
+  Object.assign(a, arg.extra);
+  a.devices = arg.devs.map((d: Record<string, unknown>, i: number) => ({ id: `t${i}`, ...d }));
+  g.refreshAll();
+}, { devs, extra });
+
+test('before any device the monitor shows its mode\'s placeholder with pending counters; a plotted system before a run shows the search', async () => {
+  const m = await sec.monitor();
+  assert.match(m.empty, /^○No intruder alarm devices on the drawing — intruder alarm checks are not run or reported\.Place devices to start\.$/);
+  assert.deepEqual(m.counts, ['0', '0', '0']);
+  assert.deepEqual(m.pending, [true, true, true]);
+  assert.equal(m.mode, 'PD 6662 / BS EN 50131 · Intruder · Grade 2');
+  await sec.run((a, _n, g) => { a.devices = [{ id: 'p', type: 'pir', x: 100, y: 100 }]; g.renderChecks(); }, null);
+  assert.equal((await sec.monitor()).empty, '🔍Place devices then pressRun compliance checkPD 6662 / BS EN 50131 (advisory)');
+  // Markers alone plot nothing: both lists stay empty after a run.
+  await put([{ type: 'door-marker', x: 100, y: 100 }, { type: 'window-marker', x: 200, y: 100 }]);
+  assert.deepEqual(await sec.run((a) => [a.checkResultsBy.intruder.length, a.checkResultsBy.access.length, a.checkedOnce], null), [0, 0, true]);
+  assert.match((await sec.monitor()).empty, /^○No intruder alarm/);
+  await sec.mode('access');
+  assert.match((await sec.monitor()).empty, /^○No access control devices .*Place a door type to start\.$/);
+  assert.match((await sec.monitor()).mode, /^BS EN 60839-11-1 \/ BS 7273-4 · Access control · Access grade \d$/);
+});
+
+test('with every check passing only the closed passing heading shows, its count the Passed counter; notes raise nothing', async () => {
+  await put([{ type: 'control-panel', x: 300, y: 100 }, { type: 'keypad', x: 320, y: 100 }, { type: 'external-sounder', x: 300, y: 20 }], { grade: 'grade1' });
+  let m = await sec.monitor();
+  assert.deepEqual([m.cats, m.cards, m.passHead, m.passOpen], [[], [], '▸ Passing checks (7)', false]);
+  assert.deepEqual(m.counts, ['0', '0', '7']);
+  assert.deepEqual(m.pending, [false, false, false]);
+  await sec.click('cmPassHead');
+  m = await sec.monitor();
+  assert.deepEqual([m.passHead, m.passOpen], ['▾ Passing checks (7)', true]);
+  // Two PIRs side by side at grade 2 give an overlap note: neither counted nor carded.
+  await put([{ type: 'pir', x: 100, y: 100 }, { type: 'pir', x: 110, y: 100 }], { grade: 'grade2' });
+  m = await sec.monitor();
+  assert.ok(await sec.run((a) => a.checkResults.find((r: { id: string }) => r.id === 'detector-overlap').issues.length, null));
+  assert.ok(!m.cards.some((c) => c.check === 'detector-overlap'));
+  const [fails, warns] = m.counts.map(Number);
+  assert.equal(fails + warns, m.cards.length);
+  assert.deepEqual(m.cats, ['Control', 'Sounders', 'Signalling']);
+  assert.deepEqual(m.cards.find((c) => c.check === 'no-panel'), {
+    check: 'no-panel', badge: 'FAIL', buttons: ['＋ Place Intruder Alarm Control Panel'],
+    text: 'FAILNo intruder alarm control panel placed.↳ Add an Intruder Alarm Control Panel in a secure internal location.Control panel present · PD 6662:2017 / BS EN 50131-1＋ Place Intruder Alarm Control Panel',
+  });
+  // Still open after the redraws.
+  assert.equal(m.passOpen, true);
+});
+
+test('＋ Place puts the missing device where it belongs', async () => {
+  await put([{ type: 'door-marker', x: 300, y: 150, isMain: true }, { type: 'keypad', x: 600, y: 150 }],
+    { rooms: [{ id: 'r1', tag: 'office', poly: [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 100, y: 100 }, { x: 0, y: 100 }] },
+      { id: 'r2', tag: 'comms', poly: [{ x: 400, y: 0 }, { x: 500, y: 0 }, { x: 500, y: 80 }, { x: 400, y: 80 }] }] });
+  const px = await sec.run((a) => a.scale.pxPerMeter, null);
+  await sec.cardButton('main-entry-keypad', '＋ Place Keypad');
+  const kp = await sec.run((a) => a.devices.filter((d: { type: string }) => d.type === 'keypad').at(-1), null);
+  assert.deepEqual([kp.x, kp.y], [300 + 0.6 * px, 150]);
+  assert.equal(await sec.toast(), 'Placed Keypad');
+  await sec.cardButton('no-panel', '＋ Place Intruder Alarm Control Panel');
+  const cp = await sec.run((a) => a.devices.find((d: { type: string }) => d.type === 'control-panel'), null);
+  assert.deepEqual([cp.x, cp.y], [450, 40]);
+  // An access device switches the page to access mode first.
+  await sec.run((_a, _n, g) => g.quickPlace('door-controller'), null);
+  assert.deepEqual(await sec.run((a) => [a.system, a.devices.at(-1).type], null), ['access', 'door-controller']);
+});
+
+test('card buttons: Place wins over Select, a gone device and an empty zone say so, Run toasts', async () => {
+  await sec.run((_a, _n, g) => {
+    g.ACCESS_CHECKS.push({ id: 'acc-x', name: 'Access X', cat: 'Access · Doors', sev: 'warn', level: 1, system: 'access',
+      run: () => [{ msg: 'Both', place: 'door-controller', selectId: 't0' }, { msg: 'Sel', selectId: 't0' }, { msg: 'Zone', zoneId: 'zz' }] });
+  }, null);
+  await put([{ type: 'reader-prox', x: 100, y: 100 }]);
+  await sec.mode('access');
+  const m = await sec.monitor();
+  assert.deepEqual(m.cards.filter((c) => c.check === 'acc-x').map((c) => c.buttons), [['＋ Place Door Controller (ACU)'], ['◎ Select & fix'], ['⚡ Flash zone']]);
+  await sec.run((a) => { a.devices = []; }, null);
+  await sec.run(() => { Array.from(document.querySelectorAll<HTMLElement>('#checksList button')).find((b) => b.textContent === '◎ Select & fix')!.click(); }, null);
+  assert.equal(await sec.toast(), 'Device no longer present');
+  await sec.run(() => { Array.from(document.querySelectorAll<HTMLElement>('#checksList button')).find((b) => b.textContent === '⚡ Flash zone')!.click(); }, null);
+  assert.equal(await sec.toast(), 'That zone has no placed devices');
+  await sec.click('tbCheck');
+  assert.equal(await sec.toast(), 'Design checks updated');
+});
+
+test('select & fix selects the device; a zone flash ends by its timer even with display frames held back', async () => {
+  await put([{ type: 'control-panel', x: 100, y: 100 }, { type: 'door-marker', x: 110, y: 100 }, { type: 'pir', x: 300, y: 100, zone: 'z1' }],
+    { zones: [{ id: 'z1', n: 3, name: 'Hall' }] });
+  await sec.cardButton('panel-near-entrance', '◎ Select & fix');
+  assert.deepEqual(await sec.run((a) => [a.selectedDevice?.id, a.tool], null), ['t0', 'select']);
+  assert.equal(await sec.toast(), 'Selected Intruder Alarm Control Panel — drag to reposition');
+  // A press on a device without moving still ends with a check run.
+  await sec.run((a) => { a.checkedOnce = false; a.checkResults = []; }, null);
+  await sec.press([[300, 100]]);
+  assert.deepEqual(await sec.run((a) => [a.checkedOnce, a.checkResults.length > 0], null), [true, true]);
+  const left = await sec.run(async (a, _n, g) => {
+    const raf = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = () => 0;
+    try {
+      g.flashZone('z1');
+      const on = a.flash instanceof Set ? [...a.flash] : a.flash;
+      await new Promise((r) => setTimeout(r, 2450));
+      return [on, a.flash];
+    } finally { globalThis.requestAnimationFrame = raf; }
+  }, null);
+  assert.deepEqual(left, [['t2'], null]);
+  assert.equal(await sec.toast(), 'Flashing Zone Z3 · Hall');
+});
