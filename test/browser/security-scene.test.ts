@@ -359,6 +359,58 @@ test('coverage over the floor\'s walls: a detector\'s rays stop at its room\'s w
   assert.deepEqual(r.between, [true, false]);
 });
 
+test('the page canvas repaints unchanged from its kept image, and every change remakes it: pixels as a whole paint gives', async () => {
+  const r = await sec.run((a, _n, g) => {
+    const cv = document.getElementById('planCanvas') as HTMLCanvasElement;
+    const size = (w: number, h: number) => { cv.width = w; cv.height = h; };
+    size(600, 400);
+    a.scale = { pxPerMeter: 50, p1: null, p2: null };
+    a.devices = [
+      { id: 'd1', type: 'pir', x: 200, y: 150, dir: 0, num: 1, zone: null, wireless: false },
+      { id: 'd2', type: 'keypad', x: 420, y: 260, dir: 0, num: 2, zone: null, wireless: false },
+    ];
+    let view = { scale: 1, x: 0, y: 0 };
+    const pixels = (c: CanvasRenderingContext2D) => c.getImageData(0, 0, c.canvas.width, c.canvas.height).data;
+    /** The page canvas drawn as a repaint does, beside a whole paint of the same scene on a canvas of its own. */
+    const compare = () => {
+      const live = cv.getContext('2d')!;
+      live.setTransform(1, 0, 0, 1, 0, 0);
+      g.drawScene(live, view, { screen: true });
+      const own = document.createElement('canvas');
+      own.width = cv.width;
+      own.height = cv.height;
+      const c = own.getContext('2d')!;
+      g.drawScene(c, view, { screen: true });
+      const p = pixels(live), q = pixels(c);
+      let diff = 0;
+      for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) diff++;
+      return diff;
+    };
+    const steps: Array<[string, () => void]> = [
+      ['first paint', () => {}],
+      ['unchanged', () => {}],
+      ['a device moved', () => { a.devices[0].x += 90; }],
+      ['a device selected', () => { a.selectedDevice = a.devices[1]; }],
+      ['zoomed', () => { view = { scale: 1.5, x: -40, y: -20 }; }],
+      ['panned', () => { view = { ...view, x: view.x + 25 }; }],
+      ['labels off', () => { a.overlays.labels = false; }],
+      ['coverage off', () => { a.overlays.coverage = false; }],
+      ['the canvas resized', () => size(640, 420)],
+      ['the scale changed', () => { a.overlays.coverage = true; a.scale = { ...a.scale, pxPerMeter: 30 }; }],
+    ];
+    return steps.map(([name, change]) => {
+      change();
+      const k0 = g.__qvSecScene().kept;
+      const diff = compare();
+      return { name, diff, kept: g.__qvSecScene().kept - k0 };
+    });
+  }, null);
+  for (const s of r) {
+    assert.equal(s.diff, 0, `${s.name}: the page canvas shows what a whole paint gives`);
+    assert.equal(s.kept, s.name === 'unchanged' ? 1 : 0, `${s.name}: ${s.name === 'unchanged' ? 'drawn from the kept image' : 'the kept image made again'}`);
+  }
+});
+
 test('start-up: a redraw asked before the canvas exists draws nothing and throws nothing; the reference layers get the page and a guarded canvas', async () => {
   const { app: app2 } = await openDesign(THREE_ROOMS);
   try {

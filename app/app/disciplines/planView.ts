@@ -233,3 +233,34 @@ export class PlanCanvas {
   /** The plan's cursor. */
   setCursor(c: string): void { this.area.style.cursor = c; }
 }
+
+/**
+ * A view-sized image kept for a context: `at` names the view it was made for (the canvas size and
+ * the transform); `fresh` readies the image, cleared, under the view's transform; `show` draws it 1:1.
+ */
+export function viewImage(ctx: CanvasRenderingContext2D): { at: string; fresh(c: HTMLCanvasElement | null): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null; show(c: HTMLCanvasElement): void } | null {
+  const view = ctx.canvas as HTMLCanvasElement | undefined;
+  if (!view || typeof view.width !== 'number' || !(view.width > 0) || !(view.height > 0)) return null;
+  const m = ctx.getTransform();
+  return {
+    at: `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`,
+    fresh: (kept) => {
+      const canvas = kept ?? document.createElement('canvas');
+      if (canvas.width !== view.width || canvas.height !== view.height) { canvas.width = view.width; canvas.height = view.height; }
+      const cx = canvas.getContext('2d');
+      if (!cx) return null;
+      cx.setTransform(1, 0, 0, 1, 0, 0);
+      cx.clearRect(0, 0, canvas.width, canvas.height);
+      cx.setTransform(m);
+      return { canvas, ctx: cx };
+    },
+    show: (c) => {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
+      ctx.drawImage(c, 0, 0);
+      ctx.restore();
+    },
+  };
+}

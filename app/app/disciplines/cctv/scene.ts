@@ -7,6 +7,7 @@ import type { CctvPageState, CctvRoomRec } from '../../../common/cctv/state';
 import { roomRegionPixels } from '../../../common/plan/marks';
 import { roomMapVersion } from '../../../common/rooms/mapVersion';
 import type { CctvCamera } from './cameras';
+import { viewImage } from '../planView';
 import { drawCameraBody, drawCameraCone, drawCameraSelection, type DeviceDrawEnv } from './camDraw';
 import { camLabel } from '../../../common/cctv/devices';
 import type { CctvCoverage } from './coverage';
@@ -110,37 +111,6 @@ export const invalidateBase = (): void => { base.valid = false; };
  * (without it); null when no drag runs. The release repaints the whole plan.
  */
 export const dragPreview: { cam: number | null } = { cam: null };
-
-/**
- * A view-sized image kept for a context: `at` names the view it was made for (the canvas size and
- * the transform); `fresh` readies the image, cleared, under the view's transform; `show` draws it 1:1.
- */
-export function viewImage(ctx: Ctx): { at: string; fresh(c: HTMLCanvasElement | null): { canvas: HTMLCanvasElement; ctx: Ctx } | null; show(c: HTMLCanvasElement): void } | null {
-  const view = ctx.canvas as HTMLCanvasElement | undefined;
-  if (!view || typeof view.width !== 'number' || !(view.width > 0) || !(view.height > 0)) return null;
-  const m = ctx.getTransform();
-  return {
-    at: `${view.width}x${view.height}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`,
-    fresh: (kept) => {
-      const canvas = kept ?? document.createElement('canvas');
-      if (canvas.width !== view.width || canvas.height !== view.height) { canvas.width = view.width; canvas.height = view.height; }
-      const cx = canvas.getContext('2d');
-      if (!cx) return null;
-      cx.setTransform(1, 0, 0, 1, 0, 0);
-      cx.clearRect(0, 0, canvas.width, canvas.height);
-      cx.setTransform(m);
-      return { canvas, ctx: cx };
-    },
-    show: (c) => {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.globalCompositeOperation = 'source-over';
-      ctx.drawImage(c, 0, 0);
-      ctx.restore();
-    },
-  };
-}
 
 function paintLayers(f: SceneFrame, skip: string | null): void {
   for (const layer of CCTV_LAYERS) {

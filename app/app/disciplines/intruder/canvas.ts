@@ -4,7 +4,7 @@
 import type { PageApi } from '../hosted';
 import { byId } from '../frame';
 import { app, pageApi, touch } from './core';
-import { drawScene } from './scene';
+import { drawScene, sceneChanged } from './scene';
 import type { SecViewRec } from './devices';
 
 type Rec = Record<string, unknown>;
@@ -112,7 +112,8 @@ export function initCanvas(page: PageApi): void {
   const x = g.QV_XREF;
   const cv = byId<HTMLCanvasElement>('planCanvas');
   try {
-    x?.setPage?.('security', render);
+    // The reference layers change out of the state's sight: their change remakes the kept scene.
+    x?.setPage?.('security', () => { sceneChanged(); render(); });
     if (cv) x?.guardCanvas?.(cv, () => drawLive(cv));
   } catch (e) {
     console.warn('[security] reference layers not hooked', e);

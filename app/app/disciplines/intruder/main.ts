@@ -17,7 +17,7 @@ import { renderContext } from './context';
 import { runChecks } from './checks';
 import { defaultPlacementAt, flashZone, quickPlace, renderChecks, selectFix } from './monitor';
 import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
-import { drawScene, handle, sceneStats, SEC_LAYERS } from './scene';
+import { drawScene, handle, sceneChanged, sceneStats, SEC_LAYERS } from './scene';
 import {
   deviceIcon, devRadius, doorNumber, drawDevice, drawGlyph, loadSecIcons, qvDevLabelBox, qvDevLabelText, qvDoorNumber, qvHwIconsHtml, qvLabel, qvLabelBox,
 } from './devices';
@@ -66,7 +66,7 @@ function gotoStep(step: unknown): void {
 Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
-const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); render(); });
+const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); sceneChanged(); render(); });
 
 /** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
 const PAGE_GLOBALS = {
@@ -122,7 +122,7 @@ const PAGE_GLOBALS = {
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
   qvBoxHit, qvDoorNumber, qvHwIconsHtml, qvSecIconsReady, qvSecIconKey, QV_SEC_ICON, QV_SEC_ICON_ACCESS, QV_DOOR_NUM, glyphInk, hexA,
   buildWallGrid, computeCoverage: (d: SecDevice) => coverageIn(app(), d), wallBetween: (a: Pt, b: Pt) => wallBetweenIn(app(), a, b), WALL_THRESH, covCache,
-  __qvSecScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: SEC_LAYERS.map((l) => l.name) }),
+  __qvSecScene: () => ({ draws: sceneStats.draws, kept: sceneStats.kept, layers: [...sceneStats.layers], names: SEC_LAYERS.map((l) => l.name) }),
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });

@@ -5,11 +5,13 @@ import { ROOM_TAGS, dist, mainEntry as entryOf, hexA, isDeviceType, scaleSet, ta
 import { app, pageApi, qvDevShown } from './core';
 import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpts, type SecViewRec } from './devices';
 import { ROOM_STANDINS, STANDIN_OPS, roomPoly } from './standins';
-import { coverageIn } from './walls';
+import { byId } from '../frame';
+import { viewImage } from '../planView';
+import { covCache, coverageIn } from './walls';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
-interface Shared { draw?: (...a: unknown[]) => unknown }
+interface Shared { draw?: (...a: unknown[]) => unknown; isToolOn?: () => unknown }
 const g = globalThis as unknown as Rec & { QV_XREF?: Shared; QV_TRAY?: Shared; qvXrefPublishSoon?: () => unknown };
 
 /** What one draw of the scene works with. */
@@ -249,15 +251,60 @@ export const SEC_LAYERS: readonly SceneLayer[] = [
   { name: 'drawing in progress', when: () => true, draw: drawDraft },
 ];
 
-/** How many scenes were drawn, and the last one's layers. */
-export const sceneStats = { draws: 0, layers: [] as string[] };
+/** How many scenes were drawn (`kept`: of them, from the kept image), and the last painted one's layers. */
+export const sceneStats = { draws: 0, kept: 0, layers: [] as string[] };
 
-/** Draws the whole scene on a context at a view: the live canvas (screen) or a document image. */
-export function drawScene(c: Ctx, view: SecViewRec, opts: SceneOpts, s: SecState = app()): void {
-  sceneStats.draws++;
+/**
+ * The page canvas's scene as last painted, view-sized: an unchanged repaint draws it in one image
+ * (other targets are painted whole). `key` names all it was drawn from; `stamp` counts changes the
+ * state cannot show (fonts, icons, the reference layers' own).
+ */
+const kept = { key: '', canvas: null as HTMLCanvasElement | null };
+let stamp = 0;
+export const sceneChanged = (): void => { stamp++; };
+let fontsHooked = false;
+
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+const idOf = (o: unknown): number => {
+  if (!o || typeof o !== 'object') return 0;
+  let id = ids.get(o);
+  if (!id) ids.set(o, (id = nextId++));
+  return id;
+};
+
+// Left out of the key: what no layer draws, or what stands for itself by identity or version.
+const UNKEYED = new Set(['image', 'undoStack', 'pdf', 'wall', 'kept', 'foreignDevices', 'roomMapRle', 'roomMapSrc', 'project', 'view', 'checkResultsBy']);
+const keyValue = (k: string, v: unknown): unknown => {
+  if (k === 'mask' || k === 'fillCache') return idOf(v);
+  if (ArrayBuffer.isView(v) || (typeof HTMLCanvasElement !== 'undefined' && v instanceof HTMLCanvasElement)) return `#${idOf(v)}`;
+  return v;
+};
+
+/** Everything the kept layers are drawn from, as one text; null when the state cannot be written out. */
+function sceneKey(s: SecState, view: SecViewRec, at: string): string | null {
+  const state: Rec = {};
+  for (const k of Object.keys(s)) if (!UNKEYED.has(k)) state[k] = s[k];
+  const p = pageApi()?.plan;
+  const img = planImage(s);
+  // An image still decoding draws nothing yet.
+  const ready = img instanceof HTMLImageElement ? img.complete && img.naturalWidth > 0 : true;
+  const marks = [at, view.scale, view.x, view.y, stamp, idOf(img), ready, s.wall?.version ?? 0, covCache.size, typeof g.QV_XREF?.draw === 'function', !!p?.layers.overlay];
+  try { return `${marks.join('|')}|${JSON.stringify(state, keyValue)}`; } catch { return null; }
+}
+
+/** The tray's drawing tool is on. */
+export const trayToolOn = (): boolean => { try { return g.QV_TRAY?.isToolOn?.() === true; } catch { return false; } };
+
+/**
+ * What the key cannot name (a pulse, a drawing following the pointer): while one shows, the scene
+ * is painted afresh. A module drawing a layer from its own state calls `sceneChanged` on its change.
+ */
+const live = (s: SecState): boolean => !!s.flash || drawing() || s.buildingPending === true || !!s.outlineDraft || !!s.draft || trayToolOn();
+
+function paintLayers(f: SceneFrame): void {
+  const { c, opts } = f;
   sceneStats.layers = [];
-  const scale = view.scale > 0 && Number.isFinite(view.scale) ? view.scale : 1;
-  const f: SceneFrame = { c, view: { scale, x: view.x, y: view.y }, opts, s, px: 1 / scale, plan: planImage(s) };
   c.save();
   try {
     c.save();
@@ -266,7 +313,7 @@ export function drawScene(c: Ctx, view: SecViewRec, opts: SceneOpts, s: SecState
     c.fillRect(0, 0, c.canvas.width, c.canvas.height);
     c.restore();
     c.translate(f.view.x, f.view.y);
-    c.scale(scale, scale);
+    c.scale(f.view.scale, f.view.scale);
     for (const layer of SEC_LAYERS) {
       if (!layer.when(f)) continue;
       sceneStats.layers.push(layer.name);
@@ -276,6 +323,34 @@ export function drawScene(c: Ctx, view: SecViewRec, opts: SceneOpts, s: SecState
   } finally {
     c.restore();
   }
+}
+
+/** Draws the whole scene on a context at a view: the live canvas (screen) or a document image. */
+export function drawScene(c: Ctx, view: SecViewRec, opts: SceneOpts, s: SecState = app()): void {
+  sceneStats.draws++;
+  const scale = view.scale > 0 && Number.isFinite(view.scale) ? view.scale : 1;
+  const f: SceneFrame = { c, view: { scale, x: view.x, y: view.y }, opts, s, px: 1 / scale, plan: planImage(s) };
+  const vi = opts.screen && c.canvas === byId('planCanvas') && !live(s) ? viewImage(c) : null;
+  if (!vi) { paintLayers(f); return; }
+  if (!fontsHooked && typeof document !== 'undefined' && document.fonts) {
+    fontsHooked = true;
+    document.fonts.addEventListener('loadingdone', sceneChanged);
+  }
+  const key = sceneKey(s, f.view, vi.at);
+  if (key === null) { paintLayers(f); return; }
+  if (key !== kept.key || !kept.canvas) {
+    const img = vi.fresh(kept.canvas);
+    if (!img) { paintLayers(f); return; }
+    paintLayers({ ...f, c: img.ctx });
+    kept.canvas = img.canvas;
+    // The paint fills the coverage cache: the key as the paint left it.
+    kept.key = sceneKey(s, f.view, vi.at) ?? '';
+  } else {
+    sceneStats.kept++;
+    // The publisher is offered the page's layer on every draw; it waits for quiet itself.
+    if (typeof g.qvXrefPublishSoon === 'function') g.qvXrefPublishSoon();
+  }
+  vi.show(kept.canvas);
 }
 
 /** The plan image shown, when the design has one (a blank canvas has none). */

@@ -12,7 +12,7 @@ import { setCursor, setTool } from './toolSwitch';
 import { devRadius } from './devices';
 import { closeModal, openModal } from './dialogs';
 import { pageView, render, screenToImage } from './canvas';
-import { DRAFTS, handle, type SceneFrame } from './scene';
+import { DRAFTS, handle, trayToolOn as trayTool, type SceneFrame } from './scene';
 import { placeDevice } from './place';
 import { NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS } from './standins';
 
@@ -48,7 +48,6 @@ const draftOf = (): Draft => {
 
 const tools = () => pageApi()?.tools ?? null;
 const area = () => byId('planArea');
-const trayTool = () => { try { return g.QV_TRAY?.isToolOn?.() === true; } catch { return false; } };
 
 /* Selection, hit test, delete. */
 
