@@ -203,3 +203,32 @@ test('a room label dragged by its text keeps the offset where it was let go', as
   }, room.id);
   assert.ok(Math.abs(off[0] - 40) < 0.5 && Math.abs(off[1] - 20) < 0.5, `the offset: ${off}`);
 });
+
+test('a corner of an older design\'s outline waiting for confirmation follows a press strictly within 12 px; a confirmed one does not', async () => {
+  await lay([]);
+  const poly = (pending: boolean) => cctv.run((pend: boolean) => {
+    const g = globalThis as Page;
+    g.S.buildingPoly = [{ x: 60, y: 60 }, { x: 500, y: 60 }, { x: 500, y: 340 }, { x: 60, y: 340 }];
+    g.S.buildingConfirmed = !pend;
+    g.S.buildingPending = pend;
+    g.redraw();
+  }, pending);
+  const corners = () => cctv.run(() => JSON.parse(JSON.stringify((globalThis as Page).S.buildingPoly)) as Array<{ x: number; y: number }>);
+  const cases: Array<[pending: boolean, from: [number, number], moved: boolean]> = [
+    [true, [68, 66], true],
+    [true, [72, 60], false],
+    [false, [68, 66], false],
+  ];
+  try {
+    for (const [pending, from, moved] of cases) {
+      await poly(pending);
+      await cctv.drag([from, [from[0] + 20, from[1] + 10], [from[0] + 40, from[1] + 30]]);
+      const first = (await corners())[0];
+      const want = moved ? { x: from[0] + 40, y: from[1] + 30 } : { x: 60, y: 60 };
+      assert.deepEqual(first, want, `pending ${pending}, press at ${from}`);
+      assert.equal(await cctv.run(() => (globalThis as Page).S.dragCornerIdx), -1, 'the release ends the corner drag');
+    }
+  } finally {
+    await cctv.run(() => { const g = globalThis as Page; g.S.buildingPoly = []; g.S.buildingPending = false; g.S.buildingConfirmed = false; g.redraw(); });
+  }
+});

@@ -37,6 +37,9 @@ type Pt = { x: number; y: number };
 interface Drag { cam: CctvDevice; mode: 'move' | 'rotate'; raw: (Pt & { alt: boolean }) | null }
 interface LabelDrag { room: CctvRoomRec; off: Pt }
 
+/** How near (plan px, strictly) a press takes an older outline's corner. */
+const CORNER_PX = 12;
+
 const inField = (t: EventTarget | null) => {
   const e = t as HTMLElement | null;
   return !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || e.tagName === 'SELECT' || e.isContentEditable);
@@ -85,8 +88,11 @@ export function installGestures(h: GestureHost) {
     if (tools.draft || tools.seedMode) { tools.click(p.x, p.y); return true; }
     if (S.zoneDrawMode) { zones.pressAt(p); return true; }
     if (S.mode === 'measure') { measureClick(p.x, p.y); return true; }
-    // An older design's outline waiting for confirmation: its corner tool takes the press when a corner is near.
-    if (S.buildingPending && !S.buildingConfirmed && STANDINS.outlineCornerAt(p.x, p.y) === true) return true;
+    // An older design's outline waiting for confirmation: a corner near the press is dragged to fit the plan.
+    if (S.buildingPending && !S.buildingConfirmed) {
+      const i = S.buildingPoly.findIndex((c) => Math.hypot(c.x - p.x, c.y - p.y) < CORNER_PX);
+      if (i >= 0) { S.dragCornerIdx = i; return true; }
+    }
     const room = labelHit(p);
     if (room) {
       const c = labelAt(room);

@@ -11,8 +11,6 @@ const unavailable = (): Unavailable => UNAVAILABLE;
 export const STANDINS = {
   // Camera records and their dialog.
   openCamModal: (_cam?: unknown): Unavailable => UNAVAILABLE,
-  // An older design's outline corner taken for dragging (true when taken).
-  outlineCornerAt: (_x?: number, _y?: number): Unavailable | boolean => UNAVAILABLE,
   // The layout PDF and the quotation.
   savePDF: unavailable,
   generateQuote: unavailable,
