@@ -41,3 +41,17 @@ export function polygonMask(poly: readonly Point[], w: number, h: number): Uint8
 export function usableOutline(poly: readonly Point[] | null | undefined): poly is readonly Point[] {
   return !!poly && poly.length >= 3 && poly.every((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y));
 }
+
+/** Shortest distance from a point to a closed polygon's sides; the same inside and outside. */
+export function distToPolygonEdge(px: number, py: number, poly: readonly Point[]): number {
+  let best = Infinity;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const ax = poly[j]!.x, ay = poly[j]!.y, bx = poly[i]!.x, by = poly[i]!.y;
+    const dx = bx - ax, dy = by - ay;
+    const len2 = dx * dx + dy * dy;
+    const t = len2 > 0 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2)) : 0;
+    const d = Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+    if (d < best) best = d;
+  }
+  return best;
+}

@@ -12,3 +12,4 @@ export * from './placement';
 export * from './geometry';
 export * from './zones';
 export * from './checks';
+export * from './rooms';
