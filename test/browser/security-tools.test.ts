@@ -321,8 +321,7 @@ test('the context panel: a keypad, a PIR\'s facing, zones, the main entry, and a
   assert.ok(named, 'the host keeps the trimmed name');
   await sec.run(() => { const s = document.getElementById('ctxRoomTag') as HTMLSelectElement; s.value = 'comms'; s.dispatchEvent(new Event('change')); }, null);
   assert.equal(await state((a) => a.rooms[a.rooms.length - 1].tag), 'comms');
-  // Deleting rooms is not here yet: the button says so and the room stays.
+  // The panel's delete removes the room at once and clears the selection.
   await sec.run(() => (document.getElementById('ctxDeleteRoom') as HTMLElement).click(), null);
-  assert.deepEqual([await sec.toast(), await state((a) => a.rooms[a.rooms.length - 1].id)], ['This feature is not available yet.', 'rt']);
-  await sec.run((a) => { a.rooms.pop(); a.selectedRoom = null; }, null);
+  assert.deepEqual(await state((a) => [a.rooms.some((r: { id: string }) => r.id === 'rt'), a.selectedRoom]), [false, null]);
 });

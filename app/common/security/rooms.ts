@@ -31,8 +31,12 @@ export function roomMapOk(w: RoomWorld): boolean {
   return !!w.roomMap && w.roomMapW === w.natW && w.natW > 0 && w.roomMap.length === w.natW * w.natH;
 }
 
+/** The room's polygon of three or more corners, else its box's corners, else nothing. */
 export function polyOf(r: SecRoom): Pt[] {
-  return Array.isArray(r.poly) ? r.poly.filter((p) => fin(p?.x) && fin(p?.y)) : [];
+  const poly = Array.isArray(r.poly) ? r.poly.filter((p) => fin(p?.x) && fin(p?.y)) : [];
+  if (poly.length >= 3) return poly;
+  const b = boxOf(r);
+  return b ? bboxPolyQV(b) : [];
 }
 
 export function boxOf(r: SecRoom): Box | null {

@@ -1,12 +1,13 @@
 // The page's one check run: the design and the page's room, coverage, door and cabling readers given
 // to the check table, both systems' lists kept, the monitor and the plan redrawn.
 import {
-  CHECKS, accessGradeOf, devRef, dist, nearestEdgePoint, runAllChecks, sysPlotted, type CablingView, type CheckView, type SecCheckDef, type SecDevice, type SecState, type SecSystem, type StoredRuns,
+  CHECKS, accessGradeOf, devRef, pointInRoom, roomInnerPoint, runAllChecks, sysPlotted, type CablingView, type CheckView, type SecCheckDef, type SecDevice, type SecState, type SecSystem, type StoredRuns,
 } from '../../../common/security';
-import { pointInPoly } from '../../../common/rooms/outline';
+import { distToPolygonEdge } from '../../../common/rooms/outline';
 import { app, redrawPlan, sysView } from './core';
 import { coverageIn, wallBetweenIn } from './walls';
-import { ACCESS_CHECKS, PM, ROOM_STANDINS, STANDIN_OPS, doorIsInternal, roomPoly } from './standins';
+import { ACCESS_CHECKS, PM, STANDIN_OPS, doorIsInternal } from './standins';
+import { roomAt, roomIsActive, roomLabel, roomWorld } from './rooms';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -22,12 +23,12 @@ export function checkView(s: SecState = app()): CheckView {
     coverage: (d) => coverageIn(s, d),
     wallBetween: (a, b) => wallBetweenIn(s, a, b),
     doorIsInternal: (d) => doorIsInternal(d, s.buildingPoly, s.scale.pxPerMeter ?? 0),
-    roomIsActive: (r) => ROOM_STANDINS.roomIsActive(r, s),
-    roomAt: (p) => ROOM_STANDINS.roomAt(p, s),
-    pointInRoom: (p, r) => { const poly = roomPoly(r); return poly.length >= 3 && pointInPoly(p.x, p.y, poly); },
-    roomInnerPoint: (r) => ROOM_STANDINS.roomLabelPoint(r) ?? { x: 0, y: 0 },
-    roomLabel: (r) => ROOM_STANDINS.roomLabel(r, s.rooms.indexOf(r)),
-    distToPolygonEdge: (p, poly) => dist(p, nearestEdgePoint(poly, p)),
+    roomIsActive: (r) => roomIsActive(r, s),
+    roomAt: (p) => roomAt(p, s),
+    pointInRoom: (p, r) => pointInRoom(roomWorld(s), p, r),
+    roomInnerPoint: (r) => roomInnerPoint(roomWorld(s), r),
+    roomLabel: (r) => roomLabel(r, s),
+    distToPolygonEdge: (p, poly) => distToPolygonEdge(p.x, p.y, poly),
   };
 }
 

@@ -6,6 +6,7 @@ import { byId, el } from '../frame';
 import { app, refreshAll, toast } from './core';
 import { deviceIcon } from './devices';
 import { render } from './canvas';
+import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
 import {
   NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle, qvHostRenameRoom,
@@ -114,11 +115,11 @@ function doorRows(d: SecDevice): Node[] {
 function roomRows(r: SecRoom): Node[] {
   const s = app();
   const i = s.rooms.indexOf(r);
-  const head = el('div', { class: 'ctx-head', id: 'ctxRoomHead', text: `⌬ ${ROOM_STANDINS.roomLabel(r, i)}` });
+  const head = el('div', { class: 'ctx-head', id: 'ctxRoomHead', text: `⌬ ${roomLabel(r, s)}` });
   const name = el('input', { id: 'ctxRoomName', type: 'text', placeholder: `Room ${i + 1}`, value: typeof r.name === 'string' ? r.name : '' });
   name.addEventListener('input', () => {
     r.name = name.value;
-    head.textContent = `⌬ ${ROOM_STANDINS.roomLabel(r, i)}`;
+    head.textContent = `⌬ ${roomLabel(r, s)}`;
     render();
   });
   name.addEventListener('change', () => {

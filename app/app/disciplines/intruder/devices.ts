@@ -3,12 +3,13 @@
 // labels kept clear of devices, and the door type's number painted on the door image.
 import {
   GLYPHS, QV_SEC_ICON_ACCESS, ROOM_TAGS, SEC_ICON_KEYS, codeFontSize, CODE_SIZE, deviceRadius, devLabelText, doorNumber as doorNumberOf,
-  doorNumberPlace, drawGlyphOps, glyphInk, hexA, labelBoxOfWidth, qvBoxHit, qvSecIconKey, tagOf, typeOf,
+  doorNumberPlace, drawGlyphOps, glyphInk, hexA, labelBoxOfWidth, polyOf, qvBoxHit, qvSecIconKey, tagOf, typeOf,
   type LabelBox, type SecDevice, type SecState,
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
 import { app, systemOf } from './core';
-import { doorTypeLetter, doorTypeShort, ROOM_STANDINS } from './standins';
+import { doorTypeLetter, doorTypeShort } from './standins';
+import { roomIsActive, roomLabel, roomLabelPoint } from './rooms';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
@@ -257,10 +258,9 @@ export function drawRoomLabels(c: Ctx, view: SecViewRec, opts: SceneOpts, s: Sec
     }
   }
   s.rooms.forEach((room, i) => {
-    if (!ROOM_STANDINS.roomIsActive(room, s)) return;
-    const p = ROOM_STANDINS.roomLabelPoint(room);
-    if (!p) return;
-    const text = ROOM_STANDINS.roomLabel(room, i);
+    if (!roomIsActive(room, s) || polyOf(room).length < 3) return;
+    const p = roomLabelPoint(room, s);
+    const text = roomLabel(room, s);
     const tagKey = tagOf(room.tag);
     const tag = ROOM_TAGS[tagKey]!;
     const classified = typeof room.tag === 'string' && tagKey !== 'unclassified';

@@ -1,5 +1,6 @@
 // The Security page: intruder alarm and access control on one floor, in two modes over one design.
 // Its frame, state, panels and dialogs are its own; the kit runs it hosted or on its own.
+import { addRoom, applyFillColours, deleteRoom, roomAt, roomIsActive, roomLabel, roomLabelPoint, roomWorld, selectRoom } from './rooms';
 import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
@@ -7,6 +8,7 @@ import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
   overlayDefaults, typeOf, devRef, groupWithDoor, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint,
+  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, boundingBoxOf, bboxPolyQV,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
@@ -117,6 +119,12 @@ const PAGE_GLOBALS = {
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
   devicesInZone: (id: string) => devicesInZone(app().devices, id),
   topEdgePoint: (c?: Pt) => topEdgePoint(app().buildingPoly, c ?? avgPoint(app().buildingPoly)),
+  // The rooms and their questions over the room map.
+  roomAt: (p: Pt) => roomAt(p), roomIsActive: (r: SecRoom) => roomIsActive(r), roomLabel: (r: SecRoom) => roomLabel(r), roomLabelPoint: (r: SecRoom) => roomLabelPoint(r),
+  selectRoom: (r: SecRoom | null) => selectRoom(r), addRoom: (poly: Pt[]) => addRoom(poly), deleteRoom: (id: string) => deleteRoom(id),
+  pointInRoom: (p: Pt, r: SecRoom) => pointInRoom(roomWorld(), p, r), roomArea: (r: SecRoom) => roomArea(roomWorld(), r),
+  roomInnerPoint: (r: SecRoom) => roomInnerPoint(roomWorld(), r), roomMapId, roomMapOk: () => roomMapOk(roomWorld()), boundingBoxOf, bboxPolyQV,
+  applyFillColours: () => applyFillColours(),
   // The plan, its view and the devices drawn on it.
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, zoomIn, zoomOut,
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,

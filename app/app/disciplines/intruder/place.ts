@@ -3,7 +3,8 @@
 // new device and refreshes everything.
 import { groupWithDoor, newDevice, renumberDevices, renumberToast, typeOf, type SecDevice } from '../../../common/security';
 import { app, pushUndo, refreshAll, systemOf, toast } from './core';
-import { QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, ROOM_STANDINS, STANDIN_OPS, qvAskAccessIp, qvAskAlarmSig, roomPoly } from './standins';
+import { roomAt } from './rooms';
+import { QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, qvAskAccessIp, qvAskAlarmSig, roomPoly } from './standins';
 
 /** Places one device of a type at a plan point; a controlled door goes to the door schedule instead. */
 export function placeDevice(type: string, x: number, y: number): SecDevice | unknown {
@@ -15,7 +16,7 @@ export function placeDevice(type: string, x: number, y: number): SecDevice | unk
   if (type === 'controlled-door') return STANDIN_OPS.placeControlledDoor(x, y);
   if (t.virtual) return null;
   pushUndo();
-  const room = ROOM_STANDINS.roomAt({ x, y }, s);
+  const room = roomAt({ x, y }, s);
   const d = newDevice(s, type, x, y, room ? roomPoly(room) : null);
   s.devices.push(d);
   groupWithDoor(s, d);

@@ -7,6 +7,7 @@ import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpt
 import { ROOM_STANDINS, STANDIN_OPS, roomPoly } from './standins';
 import { byId } from '../frame';
 import { viewImage } from '../planView';
+import { roomIsActive } from './rooms';
 import { covCache, coverageIn } from './walls';
 
 type Ctx = CanvasRenderingContext2D;
@@ -84,7 +85,7 @@ function drawOutline(f: SceneFrame): void {
 function drawRooms(f: SceneFrame): void {
   const { c, s } = f;
   for (const room of s.rooms) {
-    if (!ROOM_STANDINS.roomIsActive(room, s)) continue;
+    if (!roomIsActive(room, s)) continue;
     const selected = s.selectedRoom === room;
     const filled = s.roomsFilled && typeof room.fillColour === 'string' && !!room.fillColour;
     if (!selected && !filled) continue;

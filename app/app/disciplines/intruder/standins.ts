@@ -3,7 +3,8 @@
 // under the names the page calls. Each does the least its callers need with its described default;
 // one that does nothing answers "unavailable", and a control that runs it says "This feature is not
 // available yet.". A feature that lands replaces its names here.
-import type { SecDevice, SecRoom } from '../../../common/security';
+import { polyOf, vertexMean, type SecDevice, type SecRoom } from '../../../common/security';
+import { distToPolygonEdge, pointInPoly } from '../../../common/rooms/outline';
 
 type Rec = Record<string, unknown>;
 export interface Unavailable { ok: false; error: 'unavailable' }
@@ -39,29 +40,9 @@ export function doorIsInternal(door: SecDevice, outline: ReadonlyArray<{ x: numb
   if (ov === 'internal') return true;
   if (outline.length >= 3) {
     const near = (pxPerM > 0 ? pxPerM : 30) * 0.6;
-    return inside(outline, door) && edgeDistance(outline, door) > near;
+    return pointInPoly(door.x, door.y, outline) && distToPolygonEdge(door.x, door.y, outline) > near;
   }
   return door.internal === true;
-}
-
-function inside(poly: ReadonlyArray<{ x: number; y: number }>, p: { x: number; y: number }): boolean {
-  let c = false;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
-    const a = poly[i]!, b = poly[j]!;
-    if ((a.y > p.y) !== (b.y > p.y) && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) c = !c;
-  }
-  return c;
-}
-
-function edgeDistance(poly: ReadonlyArray<{ x: number; y: number }>, p: { x: number; y: number }): number {
-  let best = Infinity;
-  for (let i = 0; i < poly.length; i++) {
-    const a = poly[i]!, b = poly[(i + 1) % poly.length]!;
-    const dx = b.x - a.x, dy = b.y - a.y, len = dx * dx + dy * dy;
-    const t = len ? Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len)) : 0;
-    best = Math.min(best, Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy)));
-  }
-  return best;
 }
 
 /** The hardware the scheduled doors carry: none while no door is scheduled. */
@@ -102,45 +83,9 @@ export const STANDIN_OPS = {
   askSecuredSide: unavailable, securedSideName: (_d: SecDevice): string | null => null,
 };
 
-/** The room queries of the rooms features still to come, with the least the plan needs of them. */
+/** Room features still to come: pixel-exact painting (rooms are drawn as polygons) and the seed. */
 export const ROOM_STANDINS = {
-  /** Every room while no set of included rooms is kept. */
-  roomIsActive: (r: SecRoom, s: { roomActive: string[] | null }): boolean => !s.roomActive || s.roomActive.includes(String(r.id)),
-  /** The mean of the outline's corners, else the box's centre. */
-  roomLabelPoint: (r: SecRoom): { x: number; y: number } | null => {
-    const poly = roomPoly(r);
-    if (!poly.length) return null;
-    return { x: poly.reduce((a, p) => a + p.x, 0) / poly.length, y: poly.reduce((a, p) => a + p.y, 0) / poly.length };
-  },
-  /** Its trimmed name, else "Room" and its place in the list. */
-  roomLabel: (r: SecRoom, i: number): string => (typeof r.name === 'string' && r.name.trim() ? r.name.trim() : `Room ${i + 1}`),
-  /** Pixel-exact painting comes with room detection: every room is drawn as its polygon. */
   qvPaintRoom: (): boolean => false,
-  /** The smallest active room whose outline holds the point. */
-  roomAt: (p: { x: number; y: number }, s: { rooms: SecRoom[]; roomActive: string[] | null }): SecRoom | null => {
-    let best: SecRoom | null = null, bestA = Infinity;
-    for (const r of s.rooms) {
-      if (!ROOM_STANDINS.roomIsActive(r, s)) continue;
-      const poly = roomPoly(r);
-      if (poly.length < 3 || !inside(poly, p)) continue;
-      const a = Math.abs(poly.reduce((sum, q, i) => { const n = poly[(i + 1) % poly.length]!; return sum + q.x * n.y - n.x * q.y; }, 0)) / 2;
-      if (a < bestA) { best = r; bestA = a; }
-    }
-    return best;
-  },
-  selectRoom: (r: SecRoom | null, s: { selectedRoom: SecRoom | null; selectedDevice: unknown }): void => {
-    s.selectedRoom = r;
-    if (r) s.selectedDevice = null;
-  },
-  /** A hand-drawn room: tagged office, selected. */
-  addRoom: (poly: Array<{ x: number; y: number }>, s: { rooms: SecRoom[]; counters: { r: number }; selectedRoom: SecRoom | null; selectedDevice: unknown }): SecRoom => {
-    const r: SecRoom = { id: `r${++s.counters.r}`, name: '', tag: 'office', poly, hand: true };
-    s.rooms.push(r);
-    s.selectedRoom = r;
-    s.selectedDevice = null;
-    return r;
-  },
-  deleteRoom: unavailable as (r: SecRoom, s: unknown) => unknown,
   seedRoomAtPoint: unavailable as (x: number, y: number) => unknown,
 };
 
@@ -149,8 +94,7 @@ export function qvHostRenameRoom(r: SecRoom): void {
   const h = (globalThis as { qvHost?: { renameRoom?(at: { x: number; y: number }, name: string): Promise<unknown> } }).qvHost;
   if (!h?.renameRoom) return;
   const k = r.roomKey as { x?: unknown; y?: unknown } | undefined;
-  const p = k && typeof k.x === 'number' && typeof k.y === 'number' ? { x: k.x, y: k.y } : ROOM_STANDINS.roomLabelPoint(r);
-  if (!p) return;
+  const p = k && typeof k.x === 'number' && typeof k.y === 'number' ? { x: k.x, y: k.y } : vertexMean(polyOf(r));
   void h.renameRoom({ x: p.x, y: p.y }, typeof r.name === 'string' ? r.name.trim() : '')?.catch?.((e: unknown) => console.warn('[security] rename', e));
 }
 

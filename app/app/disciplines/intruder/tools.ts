@@ -14,7 +14,8 @@ import { closeModal, openModal } from './dialogs';
 import { pageView, render, screenToImage } from './canvas';
 import { DRAFTS, handle, trayToolOn as trayTool, type SceneFrame } from './scene';
 import { placeDevice } from './place';
-import { NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS } from './standins';
+import { ROOM_STANDINS, STANDIN_OPS } from './standins';
+import { addRoom, deleteRoom, roomAt, selectRoom } from './rooms';
 
 type Rec = Record<string, unknown>;
 interface OutlineApi {
@@ -84,10 +85,7 @@ function removeDevice(d: SecDevice): void {
 export function deleteSelected(): void {
   const s = app();
   if (s.selectedDevice) { removeDevice(s.selectedDevice); return; }
-  if (!s.selectedRoom) return;
-  const r = ROOM_STANDINS.deleteRoom(s.selectedRoom as SecRoom, s) as { error?: unknown } | null | undefined;
-  // Deleting rooms comes with the rooms list: until then the user is told.
-  if (r && typeof r === 'object' && r.error === 'unavailable') toast(NOT_AVAILABLE_TEXT);
+  if (s.selectedRoom) deleteRoom(String((s.selectedRoom as SecRoom).id), s);
 }
 
 /* The outline tool's glue. */
@@ -188,7 +186,7 @@ const PRESS: Record<string, (p: { x: number; y: number }) => void> = {
     if (d) { selectDevice(d); drag = d; return; }
     const s = app();
     s.openHi = null;
-    ROOM_STANDINS.selectRoom(ROOM_STANDINS.roomAt(p, s), s);
+    selectRoom(roomAt(p, s), s);
     selectDevice(null);
   },
   outline: (p) => {
@@ -263,8 +261,7 @@ function release(_e: PointerEvent, sx: number, sy: number): void {
   const s = app();
   s.draft = null;
   if (Math.abs(p.x - d.start.x) > ROOM_MIN_PX && Math.abs(p.y - d.start.y) > ROOM_MIN_PX) {
-    ROOM_STANDINS.addRoom([{ ...d.start }, { x: p.x, y: d.start.y }, { x: p.x, y: p.y }, { x: d.start.x, y: p.y }], s);
-    refreshAll();
+    addRoom([{ ...d.start }, { x: p.x, y: d.start.y }, { x: p.x, y: p.y }, { x: d.start.x, y: p.y }], s);
   }
   render();
 }
