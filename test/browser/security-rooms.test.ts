@@ -64,3 +64,33 @@ test('a mapped room is picked by its pixels, deleted by the Delete key, and undo
   }));
   assert.deepEqual(back, { ids: ['r1', 'r2', 'r3'], at: 'r2', active: ['r1', 'r2', 'r3'], links: { r1: ['r2'], r3: ['r2'] }, area: 30000 });
 });
+
+test('merging two mapped rooms moves every pixel and undo brings both back; sort and the active set', async () => {
+  await sec.run((a, _n, g) => {
+    const W = a.natW, H = a.natH;
+    const map = [];
+    for (let y = 0; y < H; y++) map.push(y >= 20 && y < 120 ? `-1,100,0,100,1,100,-1,${W - 300}` : `-1,${W}`);
+    const box = (x: number) => ({ x, y: 20, w: 100, h: 100 });
+    a.roomMapRle = map.join(',');
+    a.rooms = [
+      { id: 'r1', name: '', tag: 'unclassified', qvId: 1, bbox: box(200), poly: g.bboxPolyQV(box(200)), auto: true, size: 10000 },
+      { id: 'r2', name: 'Hall', tag: 'unclassified', qvId: 0, bbox: box(100), poly: g.bboxPolyQV(box(100)), auto: true, size: 10000 },
+    ];
+    a.roomActive = null;
+    a.opensOnto = {};
+    a.undoStack = [];
+    g.refreshAll();
+  }, null);
+  await sec.run((_a, _n, g) => g.mergeRoom('r1', 'r2'), null);
+  const merged = await state((a, _n, g) => ({ ids: a.rooms.map((r: { id: string }) => r.id), at: g.roomAt({ x: 250, y: 50 })?.id, area: g.roomArea(a.rooms[0]), bbox: a.rooms[0].bbox }));
+  assert.deepEqual(merged, { ids: ['r2'], at: 'r2', area: 20000, bbox: { x: 100, y: 20, w: 200, h: 100 } });
+  assert.equal(await sec.toast(), 'Hall absorbed the merged room');
+  await keys('Control+z');
+  assert.deepEqual(await state((a, _n, g) => [a.rooms.map((r: { id: string }) => r.id), g.roomAt({ x: 250, y: 50 })?.id, g.roomAt({ x: 150, y: 50 })?.id]), [['r1', 'r2'], 'r1', 'r2']);
+  await sec.run((_a, _n, g) => g.renumberRooms(), null);
+  assert.deepEqual(await state((a, _n, g) => [a.rooms.map((r: { id: string }) => r.id), g.roomLabel(a.rooms[1])]), [['r2', 'r1'], 'Room 2']);
+  await sec.run((_a, _n, g) => { g.toggleRoom('r1'); }, null);
+  assert.deepEqual(await state((a, _n, g) => [a.roomActive, g.roomAt({ x: 250, y: 50 })]), [['r2'], null]);
+  await sec.run((_a, _n, g) => { g.toggleRoom('r1'); }, null);
+  assert.equal(await state((a) => a.roomActive), null, 'every room on again is none');
+});

@@ -1,6 +1,6 @@
 // The Security page: intruder alarm and access control on one floor, in two modes over one design.
 // Its frame, state, panels and dialogs are its own; the kit runs it hosted or on its own.
-import { addRoom, applyFillColours, deleteRoom, roomAt, roomIsActive, roomLabel, roomLabelPoint, roomWorld, selectRoom } from './rooms';
+import { addRoom, applyFillColours, deleteRoom, deselectAllRooms, mergeRoom, renumberRooms, selectAllRooms, toggleRoom, roomAt, roomIsActive, roomLabel, roomLabelPoint, roomWorld, selectRoom } from './rooms';
 import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
@@ -125,6 +125,8 @@ const PAGE_GLOBALS = {
   pointInRoom: (p: Pt, r: SecRoom) => pointInRoom(roomWorld(), p, r), roomArea: (r: SecRoom) => roomArea(roomWorld(), r),
   roomInnerPoint: (r: SecRoom) => roomInnerPoint(roomWorld(), r), roomMapId, roomMapOk: () => roomMapOk(roomWorld()), boundingBoxOf, bboxPolyQV,
   applyFillColours: () => applyFillColours(),
+  mergeRoom: (a: string, b: string) => mergeRoom(a, b), renumberRooms: () => renumberRooms(), toggleRoom: (id: string) => toggleRoom(id),
+  selectAllRooms: () => selectAllRooms(), deselectAllRooms: () => deselectAllRooms(),
   // The plan, its view and the devices drawn on it.
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, zoomIn, zoomOut,
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,

@@ -1,11 +1,11 @@
 // The page's rooms over the design's room rules: the live room map is the saved run text, decoded
 // once per text, so the map, the file and undo never disagree.
 import {
-  applyFillPairs, deleteRoomIn, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
+  applyFillPairs, deleteRoomIn, mergeRoomIn, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
   type RoomWorld, type SecRoom, type SecState,
 } from '../../../common/security';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
-import { app, pushUndo, refreshAll } from './core';
+import { app, pushUndo, refreshAll, toast } from './core';
 
 let decoded: { text: string; w: number; h: number; map: Int16Array | null } | null = null;
 
@@ -81,6 +81,52 @@ export function deleteRoom(id: string, s: SecState = app()): void {
   const gone = deleteRoomIn(w, id);
   settle(s, w);
   if (gone && s.selectedRoom === gone) s.selectedRoom = null;
+  applyFillColours(s);
+  refreshAll();
+}
+
+/** Merges the source into the target; the map's pixels move when both are mapped. */
+export function mergeRoom(srcId: string, tgtId: string, s: SecState = app()): void {
+  if (!s.rooms.some((r) => String(r.id) === srcId) || !s.rooms.some((r) => String(r.id) === tgtId) || srcId === tgtId) return;
+  pushUndo();
+  const w = roomWorld(s);
+  const tgtMask = s.rooms.find((r) => String(r.id) === tgtId)?.mask;
+  const res = mergeRoomIn(w, srcId, tgtId);
+  if (!res) return;
+  settle(s, w);
+  // A mask covers its own box only: without the map's pixels it no longer says the merged room.
+  if (!res.mapMoved && tgtMask !== undefined) delete res.target.mask;
+  if (s.selectedRoom === res.source) s.selectedRoom = null;
+  applyFillColours(s);
+  refreshAll();
+  toast(`${roomLabel(res.target, s)} absorbed the merged room`);
+}
+
+/** "⟳ Sort": top to bottom in bands, then left to right; unnamed labels follow the new order. */
+export function renumberRooms(s: SecState = app()): void {
+  if (!s.rooms.length) return;
+  pushUndo();
+  s.rooms = sortRooms(s.rooms, s.natH);
+  applyFillColours(s);
+  refreshAll();
+  toast('Rooms sorted top-to-bottom, left-to-right');
+}
+
+export function toggleRoom(id: string, s: SecState = app()): void {
+  if (!s.rooms.some((r) => String(r.id) === id)) return;
+  s.roomActive = toggleActive(s, id);
+  applyFillColours(s);
+  refreshAll();
+}
+
+export function selectAllRooms(s: SecState = app()): void {
+  s.roomActive = null;
+  applyFillColours(s);
+  refreshAll();
+}
+
+export function deselectAllRooms(s: SecState = app()): void {
+  s.roomActive = [];
   applyFillColours(s);
   refreshAll();
 }
