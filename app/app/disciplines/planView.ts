@@ -173,6 +173,11 @@ export class PlanCanvas {
     requestAnimationFrame(() => { this.queued = false; this.paint(); });
   }
 
+  /** Repaints at once: a capture guard needs the canvas redrawn before it reads it. */
+  paintNow(): void {
+    this.paint();
+  }
+
   private paint(): void {
     const a = this.areaRect();
     const dpr = window.devicePixelRatio || 1;

@@ -18,7 +18,7 @@ import { getRoomAt } from '../rooms/roomLookup';
 import { wfUnlock } from './workflow';
 import { reportIfUnavailable } from './popups';
 import { hookedRoomName, pageModules, type FireLayerExport } from './pageModules';
-import { RULES } from '../../../common/fire';
+import { ppm, RULES } from '../../../common/fire';
 
 export function syncExtDoorUI(): void {
   if (S.devices.some((d) => d.type === 'extdoor')) T.markComplianceStale();
@@ -50,15 +50,14 @@ function hookReferenceLayers(): void {
 // Tags on the plan, not loop devices: the reference layers carry none of them.
 const MARKER_TYPES = new Set(['extdoor', 'wc', 'highrisk', 'minorrisk', 'ceilingvoid', 'floorvoid', 'youarehere']);
 
-/** The fire layer for the other disciplines: escape routes at whole pixels, and the loop devices. */
+/** The fire layer for the other disciplines: the plan, scale, escape routes and loop devices; no plan, no layer. */
 export function fireLayerExport(): FireLayerExport {
-  const routes = S.erRoutes
-    .filter((r) => r.pts.length >= 2)
-    .map((r) => r.pts.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
+  const routes = S.erRoutes.filter((r) => r.pts.length >= 2).map((r) => r.pts.map((p) => ({ x: p.x, y: p.y })));
   const devices = S.devices
     .filter((d) => !MARKER_TYPES.has(d.type) && Object.prototype.hasOwnProperty.call(RULES, d.type))
-    .map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null, groupId: d.groupId }));
-  return { routes, devices };
+    .map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null, groupId: d.groupId, wireless: (RULES as Record<string, { wireless?: boolean }>)[d.type]?.wireless === true }));
+  const plan = S.bgImg && S.bgNatW > 0 && S.bgNatH > 0 ? { natW: S.bgNatW, natH: S.bgNatH } : null;
+  return { plan, pxPerM: ppm(S), routes, devices };
 }
 
 function hookReferenceRowsAndComms(): void {

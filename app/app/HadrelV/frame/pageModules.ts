@@ -10,10 +10,12 @@ export interface KeyValueStore {
   onChange?(cb: (key: string, value: string | null) => void): void;
 }
 
-/** The fire layer the page hands the reference layers: its drawn escape routes and its loop devices. */
+/** The fire layer the page hands the reference layers: its plan and scale, escape routes and loop devices. */
 export interface FireLayerExport {
+  plan: { natW: number; natH: number } | null;
+  pxPerM: number;
   routes: Array<Array<{ x: number; y: number }>>;
-  devices: Array<{ id: number; type: string; x: number; y: number; devNum: number | null; groupId?: unknown }>;
+  devices: Array<{ id: number; type: string; x: number; y: number; devNum: number | null; groupId?: unknown; wireless: boolean }>;
 }
 
 export interface XrefModule {

@@ -1,0 +1,141 @@
+// QV_XREF: the other disciplines of this floor on this page. Each page publishes a small copy of its
+// own items; the host sends every page of the floor all layers; this module keeps them apart from the
+// page's design, draws them on screen only and offers one switch per layer. A second load changes nothing.
+import {
+  asKind, defaults, fireLayer, iconSide, iconSpec, isSwitchKey, KINDS, LABELS, ORDER, OWNER, restore, RUNCOL, runColor, SHORT,
+  snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
+} from '../common/xref';
+import { anyOn, has, keys, runsOf } from './xref/content';
+import { ALPHA, draw } from './xref/draw';
+import { guardCanvas, installPdfGuard, pdfGuard } from './xref/guards';
+import { mount, mountRuns, onToggle, renderRows, renderRuns } from './xref/rows';
+import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './xref/state';
+
+const PUBLISH_WAIT_MS = 350;
+
+function setPage(page: unknown, onChange?: unknown) {
+  X.page = asKind(page) ?? '';
+  if (typeof onChange === 'function') X.onChange = onChange as () => unknown;
+  return api;
+}
+
+/** Schedules a publish of this page's layer; only the last call of a burst builds, an unchanged layer is not sent. */
+function publishSoon(build: unknown, send: unknown): void {
+  if (X.timer) clearTimeout(X.timer);
+  X.timer = setTimeout(() => {
+    X.timer = null;
+    try {
+      if (typeof build !== 'function' || typeof send !== 'function') return;
+      const layer = build() as XrefLayer | null | undefined;
+      if (!layer || typeof layer !== 'object') return;
+      const h = xrefHash(layer);
+      if (h === X.lastSent) return;
+      X.lastSent = h;
+      Promise.resolve(send(layer, h)).catch(() => { /* the next change publishes again */ });
+    } catch { /* a failing build or send ends this attempt */ }
+  }, PUBLISH_WAIT_MS);
+}
+
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function requestIcons(): void {
+  const I = icons();
+  if (typeof I?.load !== 'function') return;
+  const want = new Set<string>();
+  for (const k of KINDS) {
+    const L = X.layers[k];
+    if (k === X.page || !L) continue;
+    const list = k === 'cctv' ? L.cams : L.devices;
+    if (!Array.isArray(list)) continue;
+    for (const it of list) {
+      const key = Array.isArray(it) ? it[3] : null;
+      if (typeof key === 'string' && /^(fire|cctv|intruder|access|network)\/[a-z0-9-]+$/.test(key) && !iconLoaded(key)) want.add(key);
+    }
+  }
+  if (!want.size) return;
+  try {
+    Promise.resolve(I.load([...want])).then(() => { if (anyOn()) redrawPage(); }, () => {});
+  } catch { /* shapes stand in */ }
+}
+
+/** Takes the host's message: presence flags and the layers it names, never this page's own. */
+function receive(m: unknown): boolean {
+  if (!isRec(m)) return false;
+  if (isRec(m.present)) for (const k of KINDS) X.present[k] = !!(m.present as Rec)[k];
+  if (isRec(m.layers)) {
+    const ls = m.layers as Rec;
+    for (const k of KINDS) {
+      if (k === X.page || !Object.hasOwn(ls, k)) continue;
+      const v = ls[k];
+      X.layers[k] = isRec(v) && Object.keys(v).length ? v as XrefLayer : null;
+    }
+  }
+  X.bandVer++;
+  const circ = X.layers.fire?.circuits;
+  const ch = xrefHash(circ ?? null);
+  if (ch !== X.fireCircHash) {
+    X.fireCircHash = ch;
+    if (X.page && X.page !== 'fire') callGlobal('qvXrefPublishSoon');
+  }
+  requestIcons();
+  renderRows();
+  if (anyOn()) redrawPage();
+  return true;
+}
+
+/** The fire page's exporter wrapped: null without a plan, {hash} when unchanged, else {hash, data}. */
+function wrapFire(exporter: (...a: unknown[]) => unknown) {
+  return (prev: unknown) => {
+    const e = exporter() as FireExportInput | null;
+    if (!e || typeof e !== 'object') return null;
+    const fi = g.__qvFireIcons as { keyOf?: (t: string) => string | null } | undefined;
+    const keyOf = typeof fi?.keyOf === 'function' ? (t: string) => { try { return fi.keyOf!(t); } catch { return null; } } : null;
+    const layer = fireLayer(e, keyOf);
+    if (!layer) return null;
+    const hash = xrefHash(layer);
+    return hash === prev ? { hash } : { hash, data: layer };
+  };
+}
+
+function set(key: unknown, on: unknown): void {
+  if (!isSwitchKey(key)) return;
+  X.on[key] = on === true;
+  renderRows();
+  redrawPage();
+}
+
+function apply(saved: unknown): void {
+  X.on = restore(saved);
+  renderRows();
+}
+
+onToggle((k: SwitchKey) => set(k, !X.on[k]));
+
+const api = {
+  setPage, publishSoon, receive,
+  get fireExport() { return X.fireExport ? wrapFire(X.fireExport) : undefined; },
+  set fireExport(f: unknown) { X.fireExport = typeof f === 'function' ? f as (...a: unknown[]) => unknown : null; },
+  hash: xrefHash,
+  snapshot: () => snapshotOf(X.on),
+  apply, set, toggle: (k: unknown) => { if (isSwitchKey(k)) set(k, !X.on[k]); }, defaults,
+  has, runsOf, keys, anyOn, draw, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
+  iconSide, iconSpec: (key: string, item: unknown, layer: unknown, sx: number, sy: number, u: number) => iconSpec(key, item, layer, sx, sy, u, iconLoaded, layer === X.layers.cctv),
+  unit: unitOf, runColor,
+  ORDER, OWNER, LABELS, SHORT, RUNCOL,
+  get page() { return X.page; },
+  get present() { return { ...X.present }; },
+  get layers() { return X.layers; },
+  get on() { return { ...X.on }; },
+  get suppressed() { return X.suppressed; },
+  get drewLast() { return X.drewLast; },
+  get bandVer() { return X.bandVer; },
+  alpha: ALPHA,
+  minScreenPx: 16,
+};
+
+export type XrefApi = typeof api;
+
+if (!g.QV_XREF || typeof g.QV_XREF !== 'object') {
+  g.QV_XREF = api;
+  installPdfGuard();
+}

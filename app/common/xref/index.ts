@@ -1,0 +1,4 @@
+export * from './hash';
+export * from './switches';
+export * from './icons';
+export * from './layer';
