@@ -174,6 +174,9 @@ test('the shared modules: the tray bound to the page after start-up, the cameras
   const r = await cctv.run(async () => {
     const g = globalThis as Page;
     for (let i = 0; i < 60 && g.QV_TRAY?.state?.page !== 'cctv'; i++) await new Promise((res) => setTimeout(res, 50));
+    // Without the layer module the page answers unavailable; the shipped module is put back after.
+    const real = g.QV_XREF;
+    delete g.QV_XREF;
     const without = g.qvXrefPublishSoon();
     let layer: unknown = null;
     g.QV_XREF = { publishSoon: (build: () => unknown) => { layer = build(); } };
@@ -182,7 +185,7 @@ test('the shared modules: the tray bound to the page after start-up, the cameras
       { id: 2, seq: 2, type: 'network-switch', x: 80, y: 60, bearing: 0, hfov: 0, range: 0, res: 0, height: 3 },
     ];
     const sent = g.qvXrefPublishSoon();
-    delete g.QV_XREF;
+    g.QV_XREF = real;
     return { page: g.QV_TRAY?.state?.page ?? null, without, sent, layer };
   }, null);
   assert.equal(r.page, 'cctv');

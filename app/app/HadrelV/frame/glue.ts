@@ -50,9 +50,9 @@ function hookReferenceLayers(): void {
 // Tags on the plan, not loop devices: the reference layers carry none of them.
 const MARKER_TYPES = new Set(['extdoor', 'wc', 'highrisk', 'minorrisk', 'ceilingvoid', 'floorvoid', 'youarehere']);
 
-/** The fire layer for the other disciplines: the plan, scale, escape routes and loop devices; no plan, no layer. */
+/** The fire layer for the other disciplines: the plan, scale, escape routes at whole pixels and loop devices. */
 export function fireLayerExport(): FireLayerExport {
-  const routes = S.erRoutes.filter((r) => r.pts.length >= 2).map((r) => r.pts.map((p) => ({ x: p.x, y: p.y })));
+  const routes = S.erRoutes.filter((r) => r.pts.length >= 2).map((r) => r.pts.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
   const devices = S.devices
     .filter((d) => !MARKER_TYPES.has(d.type) && Object.prototype.hasOwnProperty.call(RULES, d.type))
     .map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null, groupId: d.groupId, wireless: (RULES as Record<string, { wireless?: boolean }>)[d.type]?.wireless === true }));

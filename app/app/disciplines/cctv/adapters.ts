@@ -88,7 +88,8 @@ export function moduleAdapters(deps: AdapterDeps) {
     try {
       fn(x, 'setPage')?.('cctv', () => deps.redraw());
       const c = canvas();
-      if (c) fn(x, 'guardCanvas')?.(c, () => deps.redraw());
+      // The guard reads the canvas right after its repaint, so the repaint cannot wait for the next frame.
+      if (c) fn(x, 'guardCanvas')?.(c, () => { const p = deps.plan(); if (p) p.paintNow(); else deps.redraw(); });
       const rows = byId('qvXrefRows');
       if (rows) fn(x, 'mount')?.(rows);
     } catch (e) { console.warn('[xref]', e); }
