@@ -125,3 +125,32 @@ test('select & fix selects the device; a zone flash ends by its timer even with 
   assert.deepEqual(left, [['t2'], null]);
   assert.equal(await sec.toast(), 'Flashing Zone Z3 · Hall');
 });
+
+test('the cabling results read the tray module by its own names: stored runs out of date give the Re-run warning with its reasons', async () => {
+  const ids = await sec.run((a, _n, g) => {
+    const real = g.QV_TRAY;
+    const trays: Array<[string, unknown]> = [
+      ['none yet', { ran: () => false, stale: false, staleWhy: () => [], route: () => ({ status: 'notrouted' }) }],
+      ['stale', { ran: () => true, stale: true, staleWhy: () => ['the tray changed'], route: () => ({ status: 'ok', m: 5 }) }],
+      ['current', { ran: () => true, stale: false, staleWhy: () => [], route: () => ({ status: 'ok', m: 5 }) }],
+    ];
+    a.devices = [{ id: 'p', type: 'pir', x: 100, y: 100 }];
+    const out: Array<[string, string[]]> = [];
+    try {
+      for (const [name, tray] of trays) {
+        g.QV_TRAY = tray;
+        g.runChecks();
+        const r = a.checkResultsBy.intruder.find((x: { id: string }) => x.id === 'cable-runs-stale');
+        out.push([name, r ? r.issues.map((i: { msg: string }) => i.msg) : []]);
+      }
+    } finally {
+      g.QV_TRAY = real;
+    }
+    return out;
+  }, null);
+  assert.deepEqual(ids, [
+    ['none yet', []],
+    ['stale', ['Cable runs out of date — press Re-run cables (the tray changed). The cable lengths and totals still show the last run.']],
+    ['current', []],
+  ]);
+});

@@ -48,8 +48,14 @@ function cablingView(s: SecState): CablingView {
 /** Only when the tray module is present and holds stored runs. */
 function trayRuns(s: SecState, sys: SecSystem): StoredRuns | null {
   const tray = g.QV_TRAY;
-  if (!isRec(tray) || typeof tray.hasRuns !== 'function' || !tray.hasRuns()) return null;
-  const routed = typeof tray.isRouted === 'function' ? (r: Rec) => !!(tray.isRouted as (r: Rec) => unknown)(r) : () => true;
+  if (!isRec(tray) || typeof tray.ran !== 'function' || !tray.ran()) return null;
+  // A run counts as routed unless the tray holds no stored route between its ends.
+  const route = typeof tray.route === 'function' ? tray.route as (from: unknown, to: unknown) => unknown : null;
+  const routed = (r: Rec) => {
+    if (!route) return true;
+    const x = route(r.from ?? r.start, r.to);
+    return !(isRec(x) && x.status === 'notrouted');
+  };
   const list = (STANDIN_OPS.qvSecRouteList as (sys: SecSystem) => unknown)(sys);
   const notRouted = (Array.isArray(list) ? list : []).filter((r): r is Rec => isRec(r) && isRec(r.start) && Number.isFinite(r.start.x) && Number.isFinite(r.start.y) && !routed(r))
     .map((r) => {
@@ -57,8 +63,8 @@ function trayRuns(s: SecState, sys: SecSystem): StoredRuns | null {
       const st = r.start as { x: number; y: number };
       return { ref: d ? devRef(d, s.devices) : null, start: { x: st.x, y: st.y }, ...(d ? { deviceId: d.id } : {}) };
     });
-  const stale = typeof tray.isStale === 'function' && !!tray.isStale();
-  const why = typeof tray.staleReasons === 'function' ? tray.staleReasons() : [];
+  const stale = tray.stale === true;
+  const why = typeof tray.staleWhy === 'function' ? (tray.staleWhy as () => unknown)() : [];
   return { stale, reasons: Array.isArray(why) ? why.filter((x): x is string => typeof x === 'string') : [], notRouted };
 }
 
