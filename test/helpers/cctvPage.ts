@@ -110,6 +110,13 @@ export class CctvPage {
     await this.settle();
   }
 
+  /** A double click at a plan point, as the user opens a camera's dialog. */
+  async dblclick(pt: readonly [number, number]): Promise<void> {
+    const at = await this.screenOf();
+    await this.entry.view.frame!.page().mouse.dblclick(...at(pt[0], pt[1]));
+    await this.settle();
+  }
+
   /** The pointer over a plan point; one wheel notch there when a delta is given. */
   async hover(pt: readonly [number, number], wheel?: { dy: number; shift?: boolean }): Promise<void> {
     const at = await this.screenOf();

@@ -38,6 +38,8 @@ export interface CctvPageState {
   selType: string;
   mode: CctvMode;
   selectedCamId: number;
+  /** The product picked in the camera dialog so far. */
+  _modalProduct: { part: string; desc: string; vendor: string; price: number } | null;
   scale: number;
   scaleSet: boolean;
   wfStep: number;
@@ -110,6 +112,7 @@ export const CCTV_STATE_KEYS: CctvStateTable = {
   selType: { init: () => 'bullet' },
   mode: { init: () => 'move' },
   selectedCamId: { init: () => -1, load: 'clear' },
+  _modalProduct: { init: none, load: 'clear' },
   scale: { init: () => 100, file: 'scale' },
   scaleSet: { init: off, file: 'scaleSet' },
   wfStep: { init: () => 1 },

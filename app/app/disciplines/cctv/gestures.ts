@@ -31,6 +31,8 @@ export interface GestureHost {
   applyZoom(pct: number): number;
   /** Repaints the dragged device over the scene kept since the drag began. */
   dragRedraw(): void;
+  /** The camera dialog. */
+  openCamModal(id: number): void;
 }
 
 type Pt = { x: number; y: number };
@@ -250,7 +252,7 @@ export function installGestures(h: GestureHost) {
       return;
     }
     const cam = onPlan(p) ? nearestCam(list(), p.x, p.y, HIT_PX) : null;
-    if (cam && !isInfrastructure(cam.type)) standin(STANDINS.openCamModal(cam));
+    if (cam && !isInfrastructure(cam.type)) h.openCamModal(cam.id);
   });
 
   document.addEventListener('keydown', (e) => {

@@ -12,6 +12,7 @@ import type { CctvRoomRec, CctvZoneRec } from '../../../common/cctv/state';
 import { escapeMarkup } from '../../../common/markup';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, type CctvCamera } from './cameras';
 import { deviceOps } from './devices';
+import { camModal } from './camModal';
 import { zoneOps } from './zones';
 import { installGestures } from './gestures';
 import { camIconKey, countersFor, nearestCam, nearestRotateHandle } from '../../../common/cctv/devices';
@@ -258,6 +259,18 @@ const devices = deviceOps({
   updateBadges: () => ops.updateBadges(),
   specControls: (type, cam) => { renderSpecControls(type, cam); syncMount(); },
   syncMount: () => syncMount(),
+});
+
+const camDialog = camModal({
+  report: (t, l) => page?.report(t, l),
+  redraw: () => page?.redraw(),
+  markStale: () => checks.markStale(),
+  select: (id) => devices.selectCamera(id),
+  setNotice: (n) => { engine.specNotices = n; },
+  unitPrice: (c) => est.globals.camUnitPrice(c as never),
+  priceSource: (c) => est.globals.camPriceSource(c as never),
+  defaultPrice: (type) => est.globals.COST_TABLE[type]?.item ?? 0,
+  costEstimate: () => { est.globals.runCostEstimate(); },
 });
 
 const zones = zoneOps({
@@ -575,6 +588,7 @@ const PAGE_GLOBALS = {
   renumberCameras: devices.renumberCameras,
   deleteSelectedCamera: devices.deleteSelectedCamera,
   qvSyncMountUi: syncMount,
+  ...camDialog,
   qvCamIconKey: (type: string) => camIconKey(type),
   /** Settles once the device pictures are in: true when every one loaded, false without the icon set. */
   get qvCamIconsReady() { return engine.iconsLoad ?? Promise.resolve(false); },
@@ -648,6 +662,7 @@ startPage<CctvDesign>({
     gestures = installGestures({
       plan: p.plan, tools: p.tools, devices, zones, engine, redraw: () => p.redraw(), report: (t, l) => p.report(t, l),
       markStale: () => checks.markStale(), syncMount, applyZoom: (pct) => ops.applyZoom(pct), dragRedraw: () => pulseDraw?.(),
+      openCamModal: (id) => camDialog.openCamModal(id),
     });
     bindRooms({
       plan: p.plan, tools: p.tools, ops, redraw: () => p.redraw(), report: (t, l) => p.report(t, l),

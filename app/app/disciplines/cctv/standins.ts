@@ -9,8 +9,6 @@ export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 const unavailable = (): Unavailable => UNAVAILABLE;
 
 export const STANDINS = {
-  // Camera records and their dialog.
-  openCamModal: (_cam?: unknown): Unavailable => UNAVAILABLE,
   // The layout PDF and the quotation.
   savePDF: unavailable,
   generateQuote: unavailable,
