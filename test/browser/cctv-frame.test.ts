@@ -33,7 +33,11 @@ test('without a bridge: step 1, no cameras, the scale tag, Ready, no hosted cont
     await alone.click('#menuBtn');
     await alone.click('#menuLayoutPdf');
     assert.deepEqual([opened, outside, await menu()], [true, false, false], 'opened, closed by a click outside, closed after an item');
-    assert.equal(await alone.run(async () => { await new Promise((r) => requestAnimationFrame(() => r(null))); return document.getElementById('sTxt')!.textContent; }, null), 'This feature is not available yet.');
+    // Without a plan the layout PDF has nothing to export.
+    assert.equal(await alone.run(async () => {
+      for (let i = 0; i < 40 && document.getElementById('sTxt')!.textContent !== 'Nothing to export'; i++) await new Promise((r) => setTimeout(r, 50));
+      return document.getElementById('sTxt')!.textContent;
+    }, null), 'Nothing to export');
   } finally {
     await alone.close();
   }

@@ -92,7 +92,7 @@ test('an empty page\'s install pack, taken by the host at its one save', async (
   // The page's writer saves as before once the capture is over.
   assert.equal(await inPage(cctv, () => Object.prototype.hasOwnProperty.call((globalThis as Page).jspdf.jsPDF.API, 'save'), null), false);
   // Nothing saved: "not_generated" after the wait.
-  assert.deepEqual(await capturePagePdf(h, cctv, 'savePDF', true, undefined, 300), { error: 'not_generated' });
+  assert.deepEqual(await capturePagePdf(h, cctv, 'qvCustomerQuote', true, undefined, 300), { error: 'not_generated' });
 });
 
 test('a long schedule continues under its repeated head, the plan page carries its own header', async () => {
@@ -184,14 +184,17 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
   })();
   assert.deepEqual(combined, { pages: q.pages, line: ['before', 'none'] });
 
-  // Through the button: an empty model, saved where the dialog says.
+  // Through the button of a page whose quote is the shared one (the CCTV page makes its own): an empty model, saved where the dialog says.
   const target = join(app.base, 'quote.pdf');
   app.driver.saves.push(target);
   const r = await inPage(cctv, () => {
     const g = globalThis as Page;
     g.qvQuoteModel = () => ({ discipline: 'cctv', standard: '', floor: 0, sections: [], totals: { sell: 0, cost: null }, priceSource: 'rates' });
+    const own = g.qvCustomerQuote;
+    g.qvCustomerQuote = () => g.QV_DOCS.quote();
     const out = g.QV_DOCS.quoteBtn();
     g.qvQuoteModel = g.__baseModel;
+    g.qvCustomerQuote = own;
     return out;
   }, null);
   assert.equal(r, 0);

@@ -439,8 +439,12 @@ function run(label: string, make: () => unknown): unknown {
   if (!writer()) { status(`${label}${WRITER_MISSING}`, false); return false; }
   const fonts = g.QV_FONTS as { lostMark?: () => number; lostSince?: (mark: number) => string[] } | undefined;
   const lostFrom = fonts?.lostMark?.() ?? 0;
-  try {
-    const r = make();
+  const failed = (e: unknown) => {
+    console.warn('[qv-docs]', label, e);
+    status(`${label} failed: ${(e as Error)?.message ?? String(e)}`, false);
+    return false;
+  };
+  const done = (r: unknown) => {
     if (r === false) status(`${label}: place devices first.`, false);
     else {
       const m = kit()?.qvDocMeta();
@@ -449,9 +453,13 @@ function run(label: string, make: () => unknown): unknown {
       status(warn ? `${warn}. ✓ ${label} saved` : `✓ ${label} saved`, !warn);
     }
     return r;
+  };
+  try {
+    const r = make();
+    // A page's own document may first wait for its fonts: "saved" only once it was.
+    if (r && typeof (r as Promise<unknown>).then === 'function') return (r as Promise<unknown>).then(done, failed);
+    return done(r);
   } catch (e) {
-    console.warn('[qv-docs]', label, e);
-    status(`${label} failed: ${(e as Error)?.message ?? String(e)}`, false);
-    return false;
+    return failed(e);
   }
 }

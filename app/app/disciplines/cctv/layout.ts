@@ -37,6 +37,9 @@ header .cap b{color:var(--accent)}
 .zone-bar{padding:3px 10px;background:#2a1f45;color:#e8e0ff;font-weight:600;font-size:12px}
 `;
 
+/** A page operation by its global name, as the host calls it. */
+const byName = (name: string) => () => { void ((globalThis as Record<string, unknown>)[name] as (() => unknown) | undefined)?.(); };
+
 /** A control that runs an operation still to come says so. */
 function runStandin(name: StandinName, report: (t: string, l: 'warn') => void): void {
   const r = STANDINS[name]();
@@ -129,8 +132,8 @@ export function buildLayout(h: LayoutHooks): void {
     el('hr', { class: 'menu-div' }),
     item('menuSave', '💾 Save', () => h.save()),
     item('menuOpen', '📁 Open', () => h.open()),
-    item('menuLayoutPdf', '🖨 Layout PDF', () => runStandin('savePDF', warn)),
-    item('menuQuotePdf', '📄 Quote PDF', () => runStandin('generateQuote', warn)),
+    item('menuLayoutPdf', '🖨 Layout PDF', byName('savePDF')),
+    item('menuQuotePdf', '📄 Quote PDF', byName('generateQuote')),
   );
   document.addEventListener('click', (e) => {
     if (!(e.target as HTMLElement | null)?.closest?.('#menuWrap')) ops.qvCloseAppMenu();
@@ -264,7 +267,7 @@ export function buildLayout(h: LayoutHooks): void {
       field('quoteProject', 'Site', 'e.g. Unit 4, Riverside'), field('quoteRef', 'Quote ref', 'e.g. Q-1042'));
     docs.querySelector('.lp-sec-body')?.append(
       el('div', { class: 'wf-lock-notice', text: 'Each document is tailored to its audience with the appropriate level of detail.' }),
-      el('div', {}, button('docLayoutBtn', '🖨 Layout PDF', () => runStandin('savePDF', warn)), ' ',
+      el('div', {}, button('docLayoutBtn', '🖨 Layout PDF', byName('savePDF'), { title: 'Camera layout, schedule and design check — PDF' }), ' ',
         button('docSaveBtn', '💾 Save', () => h.save()), ' ', button('docOpenBtn', '📁 Open', () => h.open())));
   }
 

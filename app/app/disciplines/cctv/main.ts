@@ -5,7 +5,7 @@ import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../des
 import { installShell, PDF, type ShellOps } from './shell';
 import { byId } from '../frame';
 import {
-  DEFAULT_WALL_THRESH, hslaToRGBA, labelPx, migrateDomeApex, mountRow, boxHit, RULES, scaleText, storedBlockWarnPct, type DoriLevel,
+  DEFAULT_WALL_THRESH, hslaToRGBA, isInfrastructure, labelPx, migrateDomeApex, mountRow, boxHit, RULES, scaleText, storedBlockWarnPct, type DoriLevel,
 } from '../../../common/cctv';
 import { computeRoomCoverage, isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvRoomRec, CctvZoneRec } from '../../../common/cctv/state';
@@ -13,9 +13,12 @@ import { escapeMarkup } from '../../../common/markup';
 import { CAMERA_GLOBALS, cameraLabel, camerasOf, type CctvCamera } from './cameras';
 import { deviceOps } from './devices';
 import { camModal } from './camModal';
+import { quoteDocs } from './docs/quote';
+import { layoutDocs } from './docs/layout';
+import type { CctvDocsHost } from './docs/common';
 import { zoneOps } from './zones';
 import { installGestures } from './gestures';
-import { camIconKey, countersFor, nearestCam, nearestRotateHandle } from '../../../common/cctv/devices';
+import { camIconKey, countersFor, nearestCam, nearestRotateHandle, type CctvDevice } from '../../../common/cctv/devices';
 import { clearForLoad } from '../../../common/cctv/state';
 import { coverage as engine } from './coverage';
 import { buildControls, clampRangeInput, renderSpecControls } from './controls';
@@ -43,7 +46,7 @@ import { pointInPoly } from '../../../common/rooms/outline';
 import type { PlanCanvas } from '../planView';
 import type { PageTools } from '../pageTools';
 import { estimates } from './estimate';
-import { qvRatesFrom } from './estimate/pricing';
+import { priceSource, qvRatesFrom } from './estimate/pricing';
 import { NVR_DEFAULTS, nvrSettingsOf, opsNotesOf, type CctvRates, type NvrSettings, type OpsNotes } from '../../../common/cctv/estimate';
 import { designFile } from './designFile';
 import { moduleAdapters } from './adapters';
@@ -272,6 +275,42 @@ const camDialog = camModal({
   defaultPrice: (type) => est.globals.COST_TABLE[type]?.item ?? 0,
   costEstimate: () => { est.globals.runCostEstimate(); },
 });
+
+/** The whole plan drawn for a document: no selection, labels at their zoom-1 size, at most 2,400 px on its long side, JPEG. */
+function docPlanImage(): string | null {
+  const plan = frame?.plan;
+  if (!plan?.img || !plan.natW || !plan.natH) return null;
+  const s = Math.min(1, 2400 / Math.max(plan.natW, plan.natH));
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(plan.natW * s));
+  c.height = Math.max(1, Math.round(plan.natH * s));
+  const ctx = c.getContext('2d');
+  if (!ctx) return null;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, c.width, c.height);
+  ctx.scale(s, s);
+  drawScene({ ...sceneFrame(ctx, 1, plan.natW, plan.natH, null), screen: false, pulse: undefined });
+  return c.toDataURL('image/jpeg', 0.85);
+}
+
+const docsHost: CctvDocsHost = {
+  report: (t, l) => page?.report(t, l),
+  floorName: () => est.floorName(),
+  planImage: docPlanImage,
+  planSize: () => (frame?.plan.hasPlan ? { w: frame.plan.natW, h: frame.plan.natH } : { w: 0, h: 0 }),
+  devices: () => S.cameras as CctvDevice[],
+  findings: (runNow) => {
+    if (runNow && !checkState.checkedOnce && S.cameras.some((c) => !isInfrastructure(c.type))) checks.runComplianceCheck();
+    return checkState.violations;
+  },
+  cableEstimate: () => { est.globals.runCableEstimate(); },
+  refreshNvr: () => est.globals.refreshNvrSummary(),
+  camZones: (c) => zones.camZones(c as CctvCamera),
+  mountLabel: (c) => String((devices.globals as { qvCamMountLabel?: (d: CctvDevice) => unknown }).qvCamMountLabel?.(c) ?? ''),
+  unitPrice: (c) => est.globals.camUnitPrice(c as never),
+  priceSource: () => (g.qvHost ? priceSource() : 'built-in table'),
+};
+const cctvDocs = { ...quoteDocs(docsHost), ...layoutDocs(docsHost) };
 
 const zones = zoneOps({
   engine,
@@ -589,6 +628,7 @@ const PAGE_GLOBALS = {
   deleteSelectedCamera: devices.deleteSelectedCamera,
   qvSyncMountUi: syncMount,
   ...camDialog,
+  ...cctvDocs,
   qvCamIconKey: (type: string) => camIconKey(type),
   /** Settles once the device pictures are in: true when every one loaded, false without the icon set. */
   get qvCamIconsReady() { return engine.iconsLoad ?? Promise.resolve(false); },

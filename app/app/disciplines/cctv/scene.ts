@@ -66,7 +66,7 @@ export const CCTV_LAYERS: readonly SceneLayer[] = [
   { name: 'footprints', when: (f) => f.S.showCovFov, draw: (f) => { const env = deviceEnv(f); f.engine.drawing(() => { for (const c of cams(f)) drawCameraCone(f.ctx, c, env); }); } },
   { name: 'devices', when: () => true, draw: (f) => { const env = deviceEnv(f); for (const c of cams(f)) drawCameraBody(f.ctx, c, env); } },
   { name: 'blocked rings', when: (f) => f.screen, draw: (f) => { f.engine.drawBlockedRings(f.ctx, cams(f), f.zoom); } },
-  { name: 'selection', when: (f) => !!selectedOf(f), draw: (f) => drawSelection(f) },
+  { name: 'selection', when: (f) => f.screen && !!selectedOf(f), draw: (f) => drawSelection(f) },
   { name: 'measure', when: (f) => !!f.S.measurePtA, draw: (f) => drawMeasure(f) },
 ];
 

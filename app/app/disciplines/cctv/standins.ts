@@ -9,9 +9,6 @@ export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 const unavailable = (): Unavailable => UNAVAILABLE;
 
 export const STANDINS = {
-  // The layout PDF and the quotation.
-  savePDF: unavailable,
-  generateQuote: unavailable,
 } as const;
 
 export type StandinName = keyof typeof STANDINS;

@@ -71,7 +71,6 @@ export function estimates(h: EstimateHost) {
       } else {
         delete g.qvQuoteModel;
       }
-      g.qvCustomerQuote = () => (g.QV_DOCS as { quote?: () => unknown } | undefined)?.quote?.() ?? false;
       docButtons();
       (g.QV_DOCS as { mountScope?: () => unknown } | undefined)?.mountScope?.();
     },
@@ -90,5 +89,7 @@ export function estimates(h: EstimateHost) {
       try { (g.QV_PRICE as { render?(): unknown } | undefined)?.render?.(); } catch (e) { console.warn('[cctv] price panels', e); }
     },
     devices,
+    /** The floor's name as the host gives it. */
+    floorName: () => docsHost.floorName(),
   };
 }
