@@ -3,6 +3,9 @@
 // columns, A4 across) in this process, in the same run. Times the capture and the page's own making
 // of the document, and the peer's table; sizes of both files.
 //   npm run build && node --import tsx bench/docs/cctvDocs.ts
+// Recorded on the shared build machine: captured by the host in 999 ms (made in the page in 531 ms), 12
+// pages, 1,145 KiB; jspdf-autotable 285 ms for the schedule alone, 9 pages, 840 KiB (ratio 1.86: the
+// page's figure is the whole document, plan image, legend, check and appendix included).
 import { pathToFileURL } from 'node:url';
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
