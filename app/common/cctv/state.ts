@@ -112,7 +112,7 @@ export const CCTV_STATE_KEYS: CctvStateTable = {
   selType: { init: () => 'bullet' },
   mode: { init: () => 'move' },
   selectedCamId: { init: () => -1, load: 'clear' },
-  _modalProduct: { init: none, load: 'clear' },
+  _modalProduct: { init: none },
   scale: { init: () => 100, file: 'scale' },
   scaleSet: { init: off, file: 'scaleSet' },
   wfStep: { init: () => 1 },
