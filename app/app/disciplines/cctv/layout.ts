@@ -40,11 +40,6 @@ header .cap b{color:var(--accent)}
 /** A page operation by its global name, as the host calls it. */
 const byName = (name: string) => () => { void ((globalThis as Record<string, unknown>)[name] as (() => unknown) | undefined)?.(); };
 
-/** A control that runs an operation still to come says so. */
-function runStandin(name: StandinName, report: (t: string, l: 'warn') => void): void {
-  const r = STANDINS[name]();
-  if (isUnavailable(r)) report(NOT_AVAILABLE_TEXT, 'warn');
-}
 
 const OVERLAY_ROWS: ReadonlyArray<{ group?: string; flag: OverlayFlag; label: string; title?: string }> = [
   { group: 'General', flag: 'showRoomLabels', label: 'Room labels' },

@@ -549,10 +549,6 @@ function migrateApexes(d: CctvDesign | undefined): void {
   for (const c of d.cameras) migrateDomeApex(env, c);
 }
 
-/** A control's operation still to come: its answer says so on the status line. */
-function standin(name: StandinName): void {
-  if (isUnavailable(STANDINS[name]())) page?.report(NOT_AVAILABLE_TEXT, 'warn');
-}
 const hosted = () => typeof g.qvHostSaveProject === 'function';
 const qvDocSave = () => files.saveProjectFile();
 const qvDocOpen = () => { if (hosted()) void (g.qvHostOpen as () => Promise<unknown>)(); else files.openProjectFile(); };
