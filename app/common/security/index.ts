@@ -13,3 +13,4 @@ export * from './geometry';
 export * from './zones';
 export * from './checks';
 export * from './rooms';
+export * from './zoning';
