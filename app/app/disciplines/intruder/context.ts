@@ -1,7 +1,7 @@
 // The selection context panel: the one selected device's zone, facing, wireless, main entry, door
 // position and access buttons, or the selected room's name and risk tag. It keeps no state: it is
 // drawn whole from the selection and writes straight into the selected record.
-import { ROOM_TAGS, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
+import { ROOM_TAGS, ZONE_DEVICE_TYPES, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
 import { byId, el } from '../frame';
 import { app, refreshAll, toast } from './core';
 import { deviceIcon } from './devices';
@@ -12,8 +12,6 @@ import {
   NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle, qvHostRenameRoom,
 } from './standins';
 
-/** The device types that take a zone. */
-export const ZONE_DEVICE_TYPES: readonly string[] = Object.freeze(['door-contact', 'roller-shutter', 'pir', 'dual-tech', 'glass-break', 'shock', 'panic']);
 
 /** Whole degrees 0 … 359 of a facing in radians. */
 export const facingDeg = (dir: unknown): number => {

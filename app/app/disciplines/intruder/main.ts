@@ -18,6 +18,7 @@ import { placeDevice, qvSecRenumber } from './place';
 import { renderContext } from './context';
 import { runChecks } from './checks';
 import { defaultPlacementAt, flashZone, quickPlace, renderChecks, selectFix } from './monitor';
+import { addZone, autoZones, renameZone, renderZones } from './zones';
 import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { drawScene, handle, sceneChanged, sceneStats, SEC_LAYERS } from './scene';
 import {
@@ -65,7 +66,7 @@ function gotoStep(step: unknown): void {
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
-Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks });
+Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
 const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); sceneChanged(); render(); });
@@ -73,7 +74,7 @@ const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette');
 /** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
 const PAGE_GLOBALS = {
   toggleLpSec, gotoStep, refreshAll, pushUndo, undo, syncUndoBtn, autosave, setGrade, setAccessGrade, startBlank, prepPlan, setSystem, qvReportMode, setMode,
-  toast, openModal, closeModal, esc, openProjectModal, openHelp, openProjectInfo, standardsExplained, showStartScreen, hideStartScreen,
+  toast, openModal, closeModal, esc, addZone, renameZone, openProjectModal, openHelp, openProjectInfo, standardsExplained, showStartScreen, hideStartScreen,
   devSystem: (d: SecDevice) => systemOf(d),
   doorContactSystem: (d: SecDevice) => doorContactSystem(sysView(), d),
   accessGradeOf: () => accessGradeOf(app().accessGrade),
@@ -172,6 +173,8 @@ function installShell(page: PageApi): void {
   on('panBtn', () => setTool('pan'));
   on('roomRectBtn', () => setTool('room-rect'));
   on('modalClose', closeModal);
+  on('autoZonesBtn', () => autoZones());
+  on('addZoneBtn', () => { addZone(); });
   on('tbCheck', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
   initCanvas(page);
@@ -186,7 +189,7 @@ function installShell(page: PageApi): void {
   on('docSaveBtn', () => (hosted ? void (g.qvHostSaveProject as () => Promise<unknown>)() : notYet()));
   on('docOpenBtn', () => (hosted ? void (g.qvHostOpen as () => Promise<unknown>)() : notYet()));
   if (!hosted) { on('saveBtn', notYet); on('openBtn', notYet); }
-  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'autoPlaceBtn', 'autoZonesBtn', 'addZoneBtn', 'pdfPrev', 'pdfNext']) {
+  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'autoPlaceBtn', 'pdfPrev', 'pdfNext']) {
     on(id, () => { if (id === 'startOpen') hideStartScreen(); notYet(); });
   }
   byId('violToggle')?.addEventListener('change', (e) => {
