@@ -1,8 +1,8 @@
 // The zones list in the left panel, drawn from the design as a view row, and its edits: automatic
 // zoning, a zone added by hand, rename, delete and the one-device-per-zone mark.
 import {
-  addZoneIn, autoZonesIn, deleteZoneIn, groupWithDoor, renameZoneIn, typeOf, zoneWarnings,
-  type SecDevice, type SecState, type SecZone, type ZoneEnv,
+  addZoneIn, autoZonesIn, deleteZoneIn, devicesInZone, groupWithDoor, renameZoneIn, typeOf, zoneWarnings,
+  type SecState, type SecZone, type ZoneEnv,
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import { SEC_ROWS, app, pushUndo, redrawPlan, touch } from './core';
@@ -10,8 +10,6 @@ import { closeModal, openModal } from './dialogs';
 import { flashZone } from './monitor';
 import { mainEntry } from './scene';
 import { ROOM_STANDINS, STANDIN_OPS } from './standins';
-
-const members = (s: SecState, id: string): SecDevice[] => s.devices.filter((d) => d.zone === id);
 
 function zoneEnv(s: SecState): ZoneEnv {
   return {
@@ -80,7 +78,7 @@ const chip = (cls: string, text: string, title: string, onClick?: () => void): H
 };
 
 function zoneItem(s: SecState, z: SecZone): HTMLElement {
-  const devs = members(s, z.id);
+  const devs = devicesInZone(s.devices, z.id);
   const num = chip('zone-num', String(z.n), '');
   num.style.background = typeof z.color === 'string' ? z.color : '';
   const name = el('span', { class: 'zone-name', text: typeof z.name === 'string' ? z.name : '' });
