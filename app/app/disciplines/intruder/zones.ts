@@ -9,13 +9,14 @@ import { SEC_ROWS, app, pushUndo, redrawPlan, touch } from './core';
 import { closeModal, openModal } from './dialogs';
 import { flashZone } from './monitor';
 import { mainEntry } from './scene';
-import { ROOM_STANDINS, STANDIN_OPS } from './standins';
+import { roomAt, roomLabel } from './rooms';
+import { STANDIN_OPS } from './standins';
 
 function zoneEnv(s: SecState): ZoneEnv {
   return {
     roomOf: (p) => {
-      const r = ROOM_STANDINS.roomAt(p, s);
-      return r ? { key: String(r.id), label: ROOM_STANDINS.roomLabel(r, s.rooms.indexOf(r)) } : null;
+      const r = roomAt(p, s);
+      return r ? { key: String(r.id), label: roomLabel(r, s) } : null;
     },
     mainDoor: mainEntry(s),
   };
