@@ -108,7 +108,8 @@ test('one comms room per floor: marked on one page, shown on every page of the f
 
     // Removed from the fire page's dialog: every page reads "Set comms room".
     await fire.run(() => { (globalThis as Page).QV_COMMS.button(); (document.querySelectorAll('#qvCommsModal button')[1] as HTMLElement).click(); });
-    c = await waitFor(async () => { const q = await commsOf(cctv); return q.value === null ? q : null; }, 'the removal on the CCTV page');
+    // The button is drawn on the frame after the value changes.
+    c = await waitFor(async () => { const q = await commsOf(cctv); return q.value === null && !q.on ? q : null; }, 'the removal on the CCTV page');
     assert.deepEqual([c.label, c.on], ['Set comms room', false]);
     await fire.until(() => (document.querySelector('#qvCommsBtn span')?.textContent === 'Set comms room' ? true : null), 'the fire page\'s button');
 
