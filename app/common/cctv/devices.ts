@@ -34,7 +34,7 @@ export interface CctvDevice extends CamSpec {
   _nvrId?: number;
 }
 
-/** What the specification panel holds for the next device; a missing value takes the type's. */
+/** What the camera settings panel holds for the next device; a missing value takes the type's. */
 export interface PanelSpec { res?: number; hfov?: number; range?: number }
 
 const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : undefined);

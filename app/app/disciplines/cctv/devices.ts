@@ -1,5 +1,5 @@
 // The CCTV page's device operations: placing with the type's values and wall or corner snapping,
-// selecting, the specification panel's apply, bearing slider and nudges, Rotate 90°, camera undo,
+// selecting, the camera settings panel's apply, bearing slider and nudges, Rotate 90°, camera undo,
 // renumbering, clearing and deleting, the HDMI outlets' numbers and wall snap. Each changes `S` and
 // marks the view; the view rows draw the panels.
 import {
