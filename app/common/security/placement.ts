@@ -78,7 +78,12 @@ export function newDevice(dz: PlaceDesign, type: string, x: number, y: number, r
 }
 
 const newGroup = (c: SecCounters) => `g${++c.g}`;
-const hasGroup = (d: SecDevice) => typeof d.group === 'string' && d.group !== '';
+export const hasGroup = (d: SecDevice): boolean => typeof d.group === 'string' && d.group !== '';
+
+/** Half the gap between a paired door marker and its contact. */
+export const pairOffset = (scale: SecScale): number => (scaleSet(scale) ? pxFor(scale, 0.32) : 22);
+/** How far a contact may be from its door to be paired with it. */
+export const pairReach = (scale: SecScale): number => (scaleSet(scale) ? pxFor(scale, 0.9) : 75);
 
 /** The nearest device that passes, within reach; the earlier on a tie. */
 function nearest(devices: readonly SecDevice[], from: SecDevice, reach: number, ok: (d: SecDevice) => boolean): SecDevice | null {
@@ -91,10 +96,10 @@ function nearest(devices: readonly SecDevice[], from: SecDevice, reach: number, 
   return best;
 }
 
-/** Pairs a door contact with its door marker (or a marker with a free contact) and sets them side by side. */
-export function groupWithDoor(dz: PlaceDesign, d: SecDevice): boolean {
-  const set = scaleSet(dz.scale);
-  const reach = set ? pxFor(dz.scale, 0.9) : 75;
+/** Pairs a door contact with its door marker (or a marker with a free contact) and sets them side by side;
+ * with `keepDoor` the marker stays put and the contact goes where the pairing would leave it, to its right. */
+export function groupWithDoor(dz: PlaceDesign, d: SecDevice, keepDoor = false): boolean {
+  const reach = pairReach(dz.scale);
   let door: SecDevice | null, contact: SecDevice | null;
   if (d.type === 'door-contact') { door = nearest(dz.devices, d, reach, (m) => m.type === 'door-marker'); contact = d; }
   else if (d.type === 'door-marker') { door = d; contact = nearest(dz.devices, d, reach, (m) => m.type === 'door-contact' && !hasGroup(m)); }
@@ -103,11 +108,22 @@ export function groupWithDoor(dz: PlaceDesign, d: SecDevice): boolean {
   const group = hasGroup(door) ? door.group : hasGroup(contact) ? contact.group : newGroup(dz.counters);
   door.group = group;
   contact.group = group;
-  const off = set ? pxFor(dz.scale, 0.32) : 22;
+  const off = pairOffset(dz.scale);
+  if (keepDoor) {
+    contact.x = door.x + 2 * off; contact.y = door.y;
+    return true;
+  }
   const mx = (door.x + contact.x) / 2, my = (door.y + contact.y) / 2;
   door.x = mx - off; door.y = my;
   contact.x = mx + off; contact.y = my;
   return true;
+}
+
+/** Every door contact without a group is paired with its nearest door; answers how many were paired. */
+export function groupAllOpenings(dz: PlaceDesign, keepDoors = false): number {
+  let n = 0;
+  for (const c of [...dz.devices]) if (c.type === 'door-contact' && !hasGroup(c) && groupWithDoor(dz, c, keepDoors)) n++;
+  return n;
 }
 
 const byYX = (a: SecDevice, b: SecDevice) => a.y - b.y || a.x - b.x;

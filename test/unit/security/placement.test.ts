@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  closestOnSeg, defaultPlacement, devRef, ensureNumsIn, groupWithDoor, nearestEdgePoint, newDevice, renumberDevices, renumberToast, snapToOutline, snapToWall,
+  closestOnSeg, defaultPlacement, devRef, ensureNumsIn, groupAllOpenings, groupWithDoor, nearestEdgePoint, newDevice, renumberDevices, renumberToast, snapToOutline, snapToWall,
   type PlaceDesign, type Pt, type SecDevice, type SecScale,
 } from '../../../app/common/security';
 
@@ -73,6 +73,26 @@ test('a door contact pairs with a door within 0.9 m, the two set side by side ab
   const d3 = place(dz3, 'door-marker', 0, 0);
   const c3 = place(dz3, 'door-contact', 70, 0);
   assert.deepEqual([d3.x, c3.x], [35 - 22, 35 + 22]);
+});
+
+test('every loose door contact is paired with its nearest door; grouped ones and lone ones stay', () => {
+  const dev = (id: string, type: string, x: number, y: number, group: string | null = null): SecDevice => ({ id, type, x, y, group });
+  const layout = () => [
+    dev('e1', 'door-marker', 100, 100), dev('e2', 'door-marker', 400, 100), dev('e3', 'door-marker', 700, 100, 'g7'),
+    dev('c1', 'door-contact', 120, 100), dev('c2', 'door-contact', 380, 110), dev('c3', 'door-contact', 705, 100, 'g7'), dev('c4', 'door-contact', 100, 400),
+  ];
+  const at = (dz: PlaceDesign) => Object.fromEntries(dz.devices.map((d) => [d.id, [d.x, d.y, d.group]]));
+  const cases: Array<[string, boolean, Record<string, unknown>]> = [
+    ['side by side about the midpoint', false, { e1: [110 - 16, 100, 'g8'], c1: [110 + 16, 100, 'g8'], e2: [390 - 16, 105, 'g9'], c2: [390 + 16, 105, 'g9'] }],
+    ['doors kept where they are, the contact to their right', true, { e1: [100, 100, 'g8'], c1: [132, 100, 'g8'], e2: [400, 100, 'g9'], c2: [432, 100, 'g9'] }],
+  ];
+  for (const [name, keep, want] of cases) {
+    const dz: PlaceDesign = { ...design(), devices: layout(), counters: { d: 0, r: 0, z: 0, g: 7 } };
+    assert.equal(groupAllOpenings(dz, keep), 2, name);
+    const got = at(dz);
+    for (const [id, w] of Object.entries(want)) assert.deepEqual(got[id], w, `${name}: ${id}`);
+    assert.deepEqual([got.e3, got.c3, got.c4], [[700, 100, 'g7'], [705, 100, 'g7'], [100, 400, null]], `${name}: untouched`);
+  }
 });
 
 test('renumber: top to bottom then left to right; panels take a communicator 0.35 m to their right; access panels never', () => {

@@ -7,7 +7,7 @@ import { byId } from '../frame';
 import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
-  overlayDefaults, typeOf, devRef, groupWithDoor, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint,
+  overlayDefaults, typeOf, devRef, groupWithDoor, groupAllOpenings, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint,
   pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, boundingBoxOf, bboxPolyQV,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
@@ -99,6 +99,7 @@ const PAGE_GLOBALS = {
   // Tools, placement and numbering.
   setTool, hitDevice, deleteSelected, selectDevice, finishScale, qvOutlineToggle, qvOutlineUi, qvOutlineClosed, placeDevice, mouse,
   groupWithDoor: (d: SecDevice) => groupWithDoor(app(), d),
+  groupAllOpenings: () => groupAllOpenings(app()),
   qvSecNumbered, qvSecPairPanelComms: () => pairPanelComms(app(), systemOf),
   closestOnSeg, nearestEdgePoint, avgPoint,
   snapToWall: (room: SecRoom, p: Pt, insetM?: number) => snapToWall(roomPoly(room), p, app().scale, insetM),

@@ -1,7 +1,7 @@
 // The zones list in the left panel, drawn from the design as a view row, and its edits: automatic
 // zoning, a zone added by hand, rename, delete and the one-device-per-zone mark.
 import {
-  addZoneIn, autoZonesIn, deleteZoneIn, devicesInZone, groupWithDoor, renameZoneIn, typeOf, zoneWarnings,
+  addZoneIn, autoZonesIn, deleteZoneIn, devicesInZone, groupAllOpenings, renameZoneIn, typeOf, zoneWarnings,
   type SecState, type SecZone, type ZoneEnv,
 } from '../../../common/security';
 import { byId, el } from '../frame';
@@ -30,7 +30,7 @@ export function autoZones(partOfStep = false): void {
   const s = app();
   if (!partOfStep) pushUndo();
   // A contact placed away from its door is paired before it is named by that door.
-  for (const d of s.devices) if (d.type === 'door-contact' && (typeof d.group !== 'string' || d.group === '')) groupWithDoor(s, d);
+  groupAllOpenings(s);
   autoZonesIn(s, zoneEnv(s));
   renderZones();
   redrawPlan();
