@@ -6,7 +6,7 @@ import {
   snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
 } from '../common/xref';
 import { anyOn, has, keys, runsOf } from './xref/content';
-import { ALPHA, draw } from './xref/draw';
+import { ALPHA, draw, drawLook } from './xref/draw';
 import { guardCanvas, installPdfGuard, pdfGuard } from './xref/guards';
 import { mount, mountRuns, onToggle, renderRows, renderRuns } from './xref/rows';
 import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './xref/state';
@@ -118,7 +118,7 @@ const api = {
   hash: xrefHash,
   snapshot: () => snapshotOf(X.on),
   apply, set, toggle: (k: unknown) => { if (isSwitchKey(k)) set(k, !X.on[k]); }, defaults,
-  has, runsOf, keys, anyOn, draw, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
+  has, runsOf, keys, anyOn, draw, look: drawLook, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
   iconSide, iconSpec: (key: string, item: unknown, layer: unknown, sx: number, sy: number, u: number) => iconSpec(key, item, layer, sx, sy, u, iconLoaded, layer === X.layers.cctv),
   unit: unitOf, runColor,
   ORDER, OWNER, LABELS, SHORT, RUNCOL,

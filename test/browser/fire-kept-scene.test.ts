@@ -37,6 +37,14 @@ const EDITS: readonly (readonly [string, (fire: FirePage) => Promise<unknown>, b
     }, devices);
   }],
   ['back to the first floor', (fire) => fire.run((S) => (globalThis as Page).switchFloor(S.floors[0].id))],
+  ['another discipline\'s cameras shown', (fire) => fire.run(() => {
+    const x = (globalThis as Page).QV_XREF;
+    x.receive({ present: { fire: true, cctv: true }, layers: { cctv: { natW: 900, natH: 600, cams: [[500, 380, 0.5], [800, 100, null]] } } });
+    x.set('cctv', true);
+  })],
+  ['their cameras moved', (fire) => fire.run(() => {
+    (globalThis as Page).QV_XREF.receive({ layers: { cctv: { natW: 900, natH: 600, cams: [[520, 380, 0.5], [800, 100, null]] } } });
+  })],
 ];
 
 for (const coverage of [true, false]) {

@@ -270,7 +270,11 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
     assert.deepEqual(ov.drawing, [false, 0]);
     assert.deepEqual(ov.defaults, {
       v: 1, cov: { smoke: true, heat: true, sound65: true, sound75: true, beam: true, beamLos: true, strobe: true },
-      roomLabels: false, rooms: true, devLabels: true, violations: true, zones: true, hardwired: true, wireless: true, rfShots: false, escape: false, xref: null,
+      roomLabels: false, rooms: true, devLabels: true, violations: true, zones: true, hardwired: true, wireless: true, rfShots: false, escape: false,
+      xref: {
+        fire: false, escape: false, cctv: false, security: false, network: false, tray: true,
+        'runs-fire': true, 'runs-intruder': true, 'runs-access': true, 'runs-data': true, 'runs-cctv': true, rv: 2,
+      },
     });
     assert.deepEqual([ov.rooms, ov.heat, ov.labels], [true, true, false]);
   } finally {

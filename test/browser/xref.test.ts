@@ -143,3 +143,34 @@ test('the PDF writer skips a call with a bad number, warns naming it, and the do
   assert.equal(r.same, true);
   assert.deepEqual(r.warned, ['[qv-xref] PDF roundedRect skipped: invalid argument 5 (undefined)', '[qv-xref] PDF line skipped: invalid argument 2 (Infinity)']);
 });
+
+test('the fire design\'s layer: null without a plan, only the hash when unchanged, and its devices reach the CCTV page', async () => {
+  const r = await cctv.fire.run(() => {
+    const f = (globalThis as Page).QV_XREF.fireExport as (h: unknown) => Rec | null;
+    const first = f(null)!;
+    return { keys: Object.keys(first), again: f(first.hash), data: first.data as Rec };
+  });
+  assert.deepEqual(r.keys, ['hash', 'data']);
+  assert.deepEqual(Object.keys(r.again!), ['hash']);
+  assert.equal(r.data.natW, 600);
+  await cctv.fire.run((S) => {
+    S.devices.push({ id: 9001, type: 'smoke', x: 123.4, y: 77.6, devNum: 1 });
+    (globalThis as Page).redraw?.();
+  });
+  const seen = await cctv.run(async () => {
+    for (let i = 0; i < 100; i++) {
+      const d = (globalThis as Page).QV_XREF.layers.fire?.devices as unknown[][] | undefined;
+      const hit = d?.find((it) => it[0] === 123 && it[1] === 78);
+      if (hit) return hit;
+      await new Promise((w) => setTimeout(w, 100));
+    }
+    return null;
+  });
+  assert.deepEqual(seen?.slice(0, 3), [123, 78, 'h']);
+  const bare = await cctv.fire.run((S) => {
+    const img = S.bgImg;
+    S.bgImg = null;
+    try { return ((globalThis as Page).QV_XREF.fireExport as (h: unknown) => unknown)(null); } finally { S.bgImg = img; }
+  });
+  assert.equal(bare, null);
+});

@@ -55,6 +55,26 @@ function drawItems(ctx: CanvasRenderingContext2D, owner: string, natW: unknown, 
   return n;
 }
 
+/**
+ * What `draw` paints now as a key, so a page can keep its scene: '' for nothing. Every state the
+ * pass reads is in it: the layers and run inputs through `bandVer`, the switches shown, the icons
+ * loaded of the items drawn.
+ */
+export function drawLook(): string {
+  if (X.suppressed || g.__qvOvCapturing === true || !X.page) return '';
+  const shown = keys().filter((k) => X.on[k] && has(k));
+  if (!shown.length) return '';
+  let loaded = 0;
+  for (const k of shown) {
+    if (isRunKey(k)) continue;
+    for (const item of itemsOf(OWNER[k]!)) {
+      const key = itemKey(item);
+      if (key && iconLoaded(key)) loaded++;
+    }
+  }
+  return `${X.bandVer}|${shown.join(',')}|${loaded}`;
+}
+
 /** Draws the switched-on layers in row order; answers how many items it drew. */
 export function draw(ctx: CanvasRenderingContext2D, ppx: unknown, natW: unknown, natH: unknown): number {
   X.drewLast = false;

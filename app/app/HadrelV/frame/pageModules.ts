@@ -27,6 +27,8 @@ export interface XrefModule {
   snapshot?: () => unknown;
   apply?: (v: unknown) => void;
   draw?: (...a: unknown[]) => void;
+  /** What `draw` paints now as a key, '' for nothing. */
+  look?: () => unknown;
 }
 
 export interface PageModules {
@@ -64,6 +66,7 @@ export function hookedRoomName(id: number): string {
 /** The shared modules the page head loads, in order, by the global each sets and its file. */
 export const HEAD_MODULES: ReadonlyArray<readonly [global: string, file: string]> = Object.freeze([
   ['XLSX', '../vendor/xlsx.full.min.js'],
+  ['QV_XREF', '../qv-xref.js'],
   ['QV_COMMS', '../qv-comms.js'],
   ['QV_LABELS', '../qv-labels.js'],
   ['QV_TOUR', '../qv-tour.js'],

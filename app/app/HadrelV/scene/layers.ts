@@ -210,6 +210,15 @@ function commsLook(): string | null {
     return null;
   }
 }
+/** What the reference layers draw now; null when the module cannot say. */
+function xrefLook(): string | null {
+  try {
+    const k = pageModules.QV_XREF?.look?.();
+    return typeof k === 'string' ? k : null;
+  } catch {
+    return null;
+  }
+}
 const screenOnly = () => !(S._pdfCapturing || flags.__qvOvCapturing);
 
 /** A dragged device over the cached scene: drawn as the devices layer would draw it, if shown. */
@@ -243,7 +252,12 @@ export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
   { name: 'pmRefreshWirelessPalette', draw: pmRefreshWirelessPalette, guarded: true, steady: always },
   { name: 'background and room outlines', draw: drawPlanAndRooms, steady: always, look: () => baseSceneLook(keptPlan(), withRooms()) },
   // Screen-only layers: never in a capture
-  { name: 'QV_XREF.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_XREF')?.draw === 'function', draw: () => pageModule('QV_XREF')!.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH), guarded: true },
+  // Other disciplines' items are no device of this page: steady while they draw nothing, since a
+  // box repaint would clip their paths.
+  {
+    name: 'QV_XREF.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_XREF')?.draw === 'function',
+    draw: () => pageModule('QV_XREF')!.draw!(ctx, S.zoom || 1, S.bgNatW, S.bgNatH), guarded: true, steady: () => xrefLook() === '', look: xrefLook,
+  },
   // The badge follows the comms room, never a device: steady, and kept with the scene by its fit.
   { name: 'QV_COMMS.draw', when: () => screenOnly() && hasPlan() && typeof pageModule('QV_COMMS')?.draw === 'function', draw: () => pageModule('QV_COMMS')!.draw!(ctx), guarded: true, steady: always, look: commsLook },
   { name: 'room labels', when: () => screenOnly() && S.showRoomLabels && S.rooms.length > 0, draw: _qvDrawRoomLabels },
