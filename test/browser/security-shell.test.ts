@@ -63,7 +63,7 @@ test('the mode pill, the left-panel tool buttons and the hint line follow the ac
   await sec.click('panBtn');
   assert.deepEqual([await sec.run((a) => a.tool, null), (await sec.status()).mode], ['pan', 'Pan']);
   await sec.run((_a, _n, g) => g.setTool('select'), null);
-  await sec.click('autoPlaceBtn');
+  await sec.click('docReportBtn');
   assert.deepEqual([await sec.toast(), await sec.run((a) => a.tool, null)], ['This feature is not available yet.', 'select']);
 });
 

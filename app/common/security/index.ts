@@ -14,3 +14,4 @@ export * from './zones';
 export * from './checks';
 export * from './rooms';
 export * from './zoning';
+export * from './autoPlace';

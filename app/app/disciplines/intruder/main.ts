@@ -7,7 +7,7 @@ import { byId } from '../frame';
 import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
-  overlayDefaults, typeOf, devRef, groupWithDoor, groupAllOpenings, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint,
+  overlayDefaults, typeOf, devRef, groupWithDoor, groupAllOpenings, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint, boundingPoly, lowestEdgePoint, roomCornerAwayFrom,
   pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, boundingBoxOf, bboxPolyQV,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
@@ -19,6 +19,7 @@ import { renderContext } from './context';
 import { runChecks } from './checks';
 import { defaultPlacementAt, flashZone, quickPlace, renderChecks, selectFix } from './monitor';
 import { addZone, autoZones, renameZone, renderZones } from './zones';
+import { _doAutoPlace, autoPlaceDevices, missingForAutoPlace, updateAutoPlaceReady } from './autoPlace';
 import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { drawScene, handle, sceneChanged, sceneStats, SEC_LAYERS } from './scene';
 import {
@@ -66,7 +67,7 @@ function gotoStep(step: unknown): void {
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
-Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones });
+Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
 const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); sceneChanged(); render(); });
@@ -120,6 +121,9 @@ const PAGE_GLOBALS = {
   ...STANDIN_OPS,
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
   devicesInZone: (id: string) => devicesInZone(app().devices, id),
+  autoPlaceDevices, _doAutoPlace, updateAutoPlaceReady, autoPlacePrereqs: missingForAutoPlace,
+  roomCornerAwayFrom: (room: SecRoom, target: Pt, insetM?: number) => roomCornerAwayFrom(roomPoly(room), target, app().scale, insetM),
+  boundingPoly, lowestEdgePoint,
   topEdgePoint: (c?: Pt) => topEdgePoint(app().buildingPoly, c ?? avgPoint(app().buildingPoly)),
   // The rooms and their questions over the room map.
   roomAt: (p: Pt) => roomAt(p), roomIsActive: (r: SecRoom) => roomIsActive(r), roomLabel: (r: SecRoom) => roomLabel(r), roomLabelPoint: (r: SecRoom) => roomLabelPoint(r),
@@ -175,6 +179,7 @@ function installShell(page: PageApi): void {
   on('roomRectBtn', () => setTool('room-rect'));
   on('modalClose', closeModal);
   on('autoZonesBtn', () => autoZones());
+  on('autoPlaceBtn', autoPlaceDevices);
   on('addZoneBtn', () => { addZone(); });
   on('tbCheck', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
@@ -190,7 +195,7 @@ function installShell(page: PageApi): void {
   on('docSaveBtn', () => (hosted ? void (g.qvHostSaveProject as () => Promise<unknown>)() : notYet()));
   on('docOpenBtn', () => (hosted ? void (g.qvHostOpen as () => Promise<unknown>)() : notYet()));
   if (!hosted) { on('saveBtn', notYet); on('openBtn', notYet); }
-  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'autoPlaceBtn', 'pdfPrev', 'pdfNext']) {
+  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'pdfPrev', 'pdfNext']) {
     on(id, () => { if (id === 'startOpen') hideStartScreen(); notYet(); });
   }
   byId('violToggle')?.addEventListener('change', (e) => {
