@@ -1,13 +1,15 @@
 // Opening a CCTV page over a large floor, through the real host headless: an A1 sheet at 3 px per
 // point (7,150 × 5,050) with a grid of rooms and its room map. Times the snapshot read in the fire page,
-// its hand-over to the page and the page's start until ready, each apart, next to a JSON round trip of
-// the same snapshot in this process; and the longest answer to the fire page's pill requests while the
-// page opens. Each figure is taken twice in the same run, in an application of its own: "before" with
-// the snapshot and the room names as they were served before (the live floor copied whole, the run text
-// written cell by cell, the plan image as text in the read and in the hand-over, the names with the
-// corridor scan), and "now". In both, the read comes first, then the floor's plan and room map are made
-// new to the fire page (so the open reads them cold), then the page opens. The read is timed as the first
-// of its floor (the plan image and the room map's run text cross once) and again after it.
+// its hand-over to the page and the page's start until ready and until usable (its "Finding doors…"
+// overlay gone), each apart, next to a JSON round trip of the same snapshot in this process; and the
+// longest answer to the fire page's pill requests while the page opens. Each figure is taken twice in
+// the same run, in an application of its own: "before" with the open as it was (the live floor copied
+// whole, the run text written cell by cell, the plan image as text in the read and in the hand-over,
+// the names with the corridor scan; in the page, the plan decoded ahead of its first draw and the masks
+// built on the page's own thread), and "now". The plan watcher is stopped and its tick run where the
+// watcher would run it. The read is timed cold (the plan and room map new to the host), again, and as
+// the first read after a watcher tick saw the change (the tick holds the floor's long parts ahead);
+// the page then opens on a floor changed and seen by one tick.
 //   npm run build && node --import tsx bench/pages.ts
 import { pathToFileURL } from 'node:url';
 import { waitFor } from '../test/helpers/app';
@@ -16,10 +18,10 @@ import type { Page } from '../test/helpers/firePage';
 import { openDisciplineWindow } from '../app/pages/pageHost';
 import { pagesOf } from '../app/pages/pages';
 import { readFloorSnapshot } from '../app/pages/floorSnapshot';
-import { execMain } from '../app/fire/firePage';
-import { rnListFor } from '../app/roomNames/roomNameHook';
 import { HANDLERS, setServeProbe } from '../app/channels';
-import { floorSnapshotBefore } from './before/snapshot';
+import { PAGE_OPEN_BEFORE, readBefore, serveBefore } from './before/pageOpen';
+import { planTick, watchOf } from '../app/fire/planWatch';
+import type { BrowserContext } from 'playwright-core';
 import type { Host } from '../app/hostState';
 
 const W = 7150, H = 5050, COLS = 10, ROWS = 7;
@@ -36,27 +38,37 @@ function bigFloor(): DesignSpec {
 }
 
 export interface OpenFigures {
-  bytes: number; rooms: number; readMs: number; againMs: number; jsonMs: number; handoverMs: number; loadMs: number; pillsWorstMs: number; pillsAsked: number;
+  bytes: number; rooms: number; coldMs: number; againMs: number; aheadMs: number; readMs: number; jsonMs: number;
+  handoverMs: number; loadMs: number; usableMs: number; pillsWorstMs: number; pillsAsked: number;
 }
 export interface PagesFigures { before: OpenFigures; now: OpenFigures }
 
-type Rec = Record<string, unknown>;
-
-/** The read as it was: the fire page's answer parsed here, the plan image in it as text. */
-async function readBefore(h: Host): Promise<Rec> {
-  const text = await execMain(h, floorSnapshotBefore, { idx: 0 });
-  const r = JSON.parse(String(text)) as Rec;
-  if (typeof r.error === 'string') throw new Error(`no snapshot: ${r.error}`);
-  return r;
-}
+/** A plan and room map the fire page has not read out before, as after a new plan or a Room Count. */
+const changeFloor = (fire: Awaited<ReturnType<typeof openDesign>>['fire']) => fire.run(() => {
+  const g = globalThis as Page;
+  delete g.__qvHeldIds;
+  g.S.roomMap = new Int16Array(g.S.roomMap);
+});
 
 async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
   const { app, fire } = await openDesign(bigFloor());
   const h = app.running.host;
   try {
+    if (h.planWatchTimer) clearInterval(h.planWatchTimer);
+    if (mode === 'before') await (h.platform as unknown as { context: BrowserContext }).context.addInitScript({ content: PAGE_OPEN_BEFORE });
+    const read = () => (mode === 'now' ? readFloorSnapshot(h, 0) : readBefore(h));
+    // A tick of the watcher, once the one it may have started is over.
+    const tick = async () => {
+      const w = watchOf(h);
+      await waitFor(() => !w.ticking && !w.openingPages, 'the watcher idle', 60_000);
+      const t = performance.now();
+      await planTick(h);
+      return performance.now() - t;
+    };
+    await changeFloor(fire);
     const t0 = performance.now();
-    const snap = mode === 'now' ? await readFloorSnapshot(h, 0) : await readBefore(h);
-    const readMs = performance.now() - t0;
+    const snap = await read();
+    const coldMs = performance.now() - t0;
     if ('error' in snap) throw new Error(`no snapshot: ${String(snap.error)}`);
     const t1 = performance.now();
     const text = JSON.stringify(snap);
@@ -64,16 +76,17 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
     const jsonMs = performance.now() - t1;
     // The same floor read again, as every later open, reload, hidden page and save reads it.
     const t2 = performance.now();
-    if (mode === 'now') await readFloorSnapshot(h, 0);
-    else await readBefore(h);
+    await read();
     const againMs = performance.now() - t2;
+    // A change, the watcher's tick after it, then the read of a page opening.
+    await changeFloor(fire);
+    const aheadMs = await tick();
+    const t4 = performance.now();
+    await read();
+    const readMs = performance.now() - t4;
 
-    // A plan and room map the fire page has not read out before, as at a first open.
-    await fire.run(() => {
-      const g = globalThis as Page;
-      delete g.__qvHeldIds;
-      g.S.roomMap = new Int16Array(g.S.roomMap);
-    });
+    await changeFloor(fire);
+    await tick();
     // The fire page keeps asking for its pills while the page opens.
     await fire.run(() => {
       const g = globalThis as Page;
@@ -95,23 +108,13 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
       const serve = HANDLERS[channel as keyof typeof HANDLERS] as unknown as ((...a: unknown[]) => unknown) | { run: (...a: unknown[]) => unknown };
       const s = performance.now();
       let r: unknown;
-      if (mode === 'before' && channel === 'qv:disc-snapshot') {
-        const { planDataUrl, ...rest } = await readBefore(h);
-        r = { ...rest, planUrl: planDataUrl };
-      } else if (mode === 'before' && channel === 'qv:disc-room-names') {
-        const list = await rnListFor(h, 0, true);
-        r = {
-          type: 'room-names', floor: 0,
-          rooms: (list.rooms as Rec[]).map((x) => ({ id: x.id, n: x.n, roomKey: x.key, bbox: x.bbox, name: String(x.name ?? ''), label: String(x.name ?? '') || `R${String(x.n)}` })),
-          extra: (list.extra as Rec[]).map((x) => ({ x: x.x, y: x.y, name: String(x.name) })),
-        };
-      } else {
-        r = await (typeof serve === 'function' ? serve(h, c, args) : serve.run(h, c, args));
-      }
+      const old = mode === 'before' ? await serveBefore(h, channel) : undefined;
+      if (old !== undefined) r = old;
+      else r = await (typeof serve === 'function' ? serve(h, c, args) : serve.run(h, c, args));
       if (channel === 'qv:disc-snapshot') served = performance.now() - s;
       return r;
     });
-    let loadMs: number, roundTrip: number;
+    let loadMs: number, usableMs: number, roundTrip: number;
     let pills: number[];
     try {
       const l0 = performance.now();
@@ -122,6 +125,8 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
       const e = pagesOf(h).entries.get('cctv:0')!;
       await waitFor(() => e.view.exec(() => (globalThis as Page).QV_HOST?.ready === true, null), 'the page ready', 120_000);
       loadMs = performance.now() - l0;
+      await waitFor(() => e.view.exec(() => (globalThis as Page).QV_BUSY?.on !== true, null), 'the doors found', 120_000);
+      usableMs = performance.now() - l0;
       pills = await fire.run(() => {
         const g = globalThis as Page;
         g.__pillStop = true;
@@ -136,7 +141,7 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
       setServeProbe(null);
     }
     return {
-      bytes: text.length, rooms: (snap.rooms as unknown[]).length, readMs, againMs, jsonMs, handoverMs: Math.max(0, roundTrip - served), loadMs,
+      bytes: text.length, rooms: (snap.rooms as unknown[]).length, coldMs, againMs, aheadMs, readMs, jsonMs, handoverMs: Math.max(0, roundTrip - served), loadMs, usableMs,
       pillsWorstMs: Math.max(0, ...pills), pillsAsked: pills.length,
     };
   } finally {
@@ -154,16 +159,18 @@ export function printFigures(f: PagesFigures): void {
   console.log(`A CCTV page on a ${W} × ${H} floor with ${f.now.rooms} rooms and its room map:`);
   for (const [name, x] of [['before', f.before], ['now', f.now]] as const) {
     const r = (ms: number) => (ms / Math.max(x.jsonMs, 0.001)).toFixed(1);
-    console.log(`  ${name.padEnd(6)} snapshot read ${x.readMs.toFixed(0)} ms first, ${x.againMs.toFixed(0)} ms again (${(x.bytes / 1048576).toFixed(1)} MB as JSON; its JSON round trip here ${x.jsonMs.toFixed(1)} ms; ratios ${r(x.readMs)} and ${r(x.againMs)})`);
-    console.log(`         hand-over to the page ${x.handoverMs.toFixed(0)} ms; page open until ready ${x.loadMs.toFixed(0)} ms; longest pill answer while it opened ${x.pillsWorstMs.toFixed(0)} ms over ${x.pillsAsked} requests`);
+    console.log(`  ${name.padEnd(6)} snapshot read ${x.coldMs.toFixed(0)} ms cold, ${x.againMs.toFixed(0)} ms again, ${x.readMs.toFixed(0)} ms first after the watcher's tick (tick ${x.aheadMs.toFixed(0)} ms); ${(x.bytes / 1048576).toFixed(1)} MB as JSON, its JSON round trip here ${x.jsonMs.toFixed(1)} ms; ratios ${r(x.coldMs)}, ${r(x.againMs)} and ${r(x.readMs)}`);
+    console.log(`         hand-over to the page ${x.handoverMs.toFixed(0)} ms; page open until ready ${x.loadMs.toFixed(0)} ms, until usable ${x.usableMs.toFixed(0)} ms; longest pill answer while it opened ${x.pillsWorstMs.toFixed(0)} ms over ${x.pillsAsked} requests`);
   }
-  // The first read of a plan brings the plan image and the room map's run text across once.
-  for (const [which, ms] of [['first read of the floor', f.now.readMs], ['a read after it', f.now.againMs]] as const) {
+  const aim = (ok: boolean, text: string) => console.log(`${ok ? 'holds' : 'does not hold'}  ${text}`);
+  // A read with nothing held ahead brings the plan image and the room map's run text across.
+  for (const [which, ms] of [['first read of the floor after the watcher saw it', f.now.readMs], ['a read after it', f.now.againMs], ['cold read (nothing held ahead)', f.now.coldMs]] as const) {
     const ratio = ms / Math.max(f.now.jsonMs, 0.001);
-    console.log(`${ratio <= READ_AIM ? 'holds' : 'does not hold'}  snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${ratio.toFixed(1)}×`);
+    aim(ratio <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${ratio.toFixed(1)}×`);
   }
-  const open = f.now.loadMs / f.before.loadMs;
-  console.log(`${open <= OPEN_AIM ? 'holds' : 'does not hold'}  page open ≤ half of before: ${f.now.loadMs.toFixed(0)} / ${f.before.loadMs.toFixed(0)} ms = ${open.toFixed(2)}`);
+  for (const [which, now, before] of [['ready', f.now.loadMs, f.before.loadMs], ['usable', f.now.usableMs, f.before.usableMs]] as const) {
+    aim(now / before <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${now.toFixed(0)} / ${before.toFixed(0)} ms = ${(now / before).toFixed(2)}`);
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchPages());

@@ -16,6 +16,7 @@ import { qvaPath } from '../project/projectFileState';
 import { scanCompanions } from '../project/companions';
 import { reopenAutosaved } from '../project/restore';
 import { syncPagesWithFire } from '../pages/follow';
+import { holdFloorAhead } from '../pages/floorSnapshot';
 import { xrefFireTick, xrefGhostScan } from '../floors/xref';
 import { commsFireTick } from '../floors/floorShare';
 import { netSourcesPush } from '../floors/netSources';
@@ -133,6 +134,8 @@ async function tick(h: Host, w: WatchState): Promise<void> {
 
   if (has) {
     if (!w.openingPages) await dropped(() => syncPagesWithFire(h, ps));
+    // The floor shown crosses to the host once it changed, off the path of a page opening on it.
+    if (!w.openingPages) await dropped(() => holdFloorAhead(h, Number.isInteger(ps.cur) ? ps.cur! : 0));
     await dropped(() => xrefFireTick(h, ps));
     await dropped(() => commsFireTick(h, ps));
     void dropped(() => xrefGhostScan(h, false));

@@ -151,10 +151,23 @@ export function snapshotForPage(h: Host, view: PageView, s: FloorSnapshot): Page
   return { ...rest, planUrl: h.platform.offerOnce(view, plan.bytes, plan.mime) };
 }
 
-async function readInPage(h: Host, idx: number, held: string[]): Promise<{ rec: Record<string, unknown> } | { error: string }> {
+/**
+ * Brings floor `idx`'s plan and room-map run text across now, when they changed, so the snapshot read
+ * of a page opening later finds them held. The plan watcher calls it; a plan the fire page would have
+ * to encode first is left to the read that needs it.
+ */
+export async function holdFloorAhead(h: Host, idx: number): Promise<void> {
+  if (!rendererAlive(h)) return;
+  const read = await readInPage(h, Math.max(0, Math.trunc(Number(idx) || 0)), [...heldOf(h).keys()], true);
+  if (!('rec' in read)) return;
+  if (typeof read.rec.planId === 'string') planOf(h, read.rec);
+  runsOf(h, read.rec);
+}
+
+async function readInPage(h: Host, idx: number, held: string[], ahead = false): Promise<{ rec: Record<string, unknown> } | { error: string }> {
   let text: string | undefined;
   try {
-    text = await execMain(h, floorSnapshotInPage, { idx, held });
+    text = await execMain(h, floorSnapshotInPage, { idx, held, ahead });
   } catch (e) {
     return { error: (e as Error).message || 'failed' };
   }

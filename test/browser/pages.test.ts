@@ -9,7 +9,7 @@ import type { FirePage, Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
 import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pages/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
-import { readFloorSnapshot } from '../../app/pages/floorSnapshot';
+import { holdFloorAhead, readFloorSnapshot } from '../../app/pages/floorSnapshot';
 import { viewsOf } from '../../app/pages/planViews';
 import { disciplineCards, projectDisciplines, rememberProject } from '../../app/project/projectSetup';
 import { menuDiscipline } from '../../app/windows/menuTiles';
@@ -190,6 +190,20 @@ test('a floor\'s plan crosses as text once: later reads name the plan the host h
     assert.notEqual(fresh.planHash, first.planHash);
     assert.equal(fresh.natW, 420);
     assert.equal(fresh.roomMapRle!.split(',').filter((_v, i) => i % 2).reduce((a, b) => a + Number(b), 0), 420 * 200);
+
+    // A room map the watcher brought across ahead is the one a later read gives, never the older one.
+    const runs = await fire.run(() => {
+      const g = globalThis as Page;
+      const m = new Int16Array(g.S.roomMap);
+      m.fill(0, 0, 420 * 3);
+      g.S.roomMap = m;
+      return g._qvRoomMapRunText(m, 420, 200) as string;
+    });
+    assert.notEqual(runs, fresh.roomMapRle);
+    await holdFloorAhead(h, 0);
+    const ahead = await readFloorSnapshot(h, 0);
+    assert.ok(!('error' in ahead));
+    assert.deepEqual([ahead.roomMapRle, ahead.planHash], [runs, fresh.planHash]);
   } finally {
     await app.close();
   }

@@ -5,9 +5,10 @@
 /**
  * In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. The plan image is
  * named by an id the page gives each plan address; its text comes along only when the host does not
- * hold that plan yet, so a plan crosses as text once.
+ * hold that plan yet, so a plan crosses as text once. With `a.ahead` only those long parts come, and
+ * the plan only when its text is at hand (a plan that would have to be encoded waits for a real read).
  */
-export function floorSnapshotInPage(a: { idx: number; held?: string[] }): string {
+export function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: boolean }): string {
   type Img = { width?: number; height?: number };
   type RoomRec = { id?: unknown; bbox?: unknown; size?: unknown; colour?: unknown; borderColour?: unknown; poly?: unknown };
   type FloorState = {
@@ -52,8 +53,9 @@ export function floorSnapshotInPage(a: { idx: number; held?: string[] }): string
     if (!img) return out({ error: 'no_plan' });
     const natW = num(st.bgNatW, num(img.width));
     const natH = num(st.bgNatH, num(img.height));
-    const url = typeof w._imgToDataURL === 'function' ? w._imgToDataURL(img, natW, natH) : null;
-    if (!url) return out({ error: 'no_image' });
+    const own = (img as { _qvDataUrl?: unknown })._qvDataUrl;
+    const url = a?.ahead ? (typeof own === 'string' && own ? own : null) : typeof w._imgToDataURL === 'function' ? w._imgToDataURL(img, natW, natH) : null;
+    if (!url && !a?.ahead) return out({ error: 'no_image' });
     // Long texts are named by an id kept with what they were made from; one the host holds stays here.
     const ids = (w.__qvHeldIds ??= new WeakMap());
     const held = new Set(Array.isArray(a?.held) ? a.held : []);
@@ -62,9 +64,11 @@ export function floorSnapshotInPage(a: { idx: number; held?: string[] }): string
       if (!k || k.text !== t) ids.set(owner, (k = { text: t, id: crypto.randomUUID() }));
       return { id: k.id, text: held.has(k.id) ? '' : t };
     };
-    const plan = longText(img as object, url);
+    const plan = url ? longText(img as object, url) : null;
     const runs = st.roomMap && typeof w._qvRoomMapRunText === 'function' ? w._qvRoomMapRunText(st.roomMap, natW, natH) : null;
     const map = st.roomMap && runs ? longText(st.roomMap, runs) : null;
+    if (a?.ahead) return out({ planId: plan?.id ?? null, planDataUrl: plan?.text ?? '', natW, natH, roomMapId: map?.id ?? null, roomMapRle: map ? map.text : null });
+    if (!plan) return out({ error: 'no_image' });
     const floor = list[i];
     const floorId = multi ? num(floor?.id, i + 1) : 1;
     const scale = num(st.scale) > 0 ? num(st.scale) : 0;
