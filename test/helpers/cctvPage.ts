@@ -15,6 +15,10 @@ export interface CctvFloor extends Partial<DesignSpec> {
   outline?: boolean;
   /** The floor's scale is confirmed (default on). */
   scaled?: boolean;
+  /** The advisory notice is left as the page showed it (default: closed). */
+  keepAck?: boolean;
+  /** A script every page of the app runs before its own, set before the CCTV page opens (stand-in modules). */
+  init?: string;
 }
 
 /** A plain 600 × 400 floor at 20 px/m with three rooms, no fire devices. */
@@ -193,8 +197,9 @@ export async function openCctv(spec: CctvFloor = {}, o: Parameters<typeof openDe
       if (!o.scaled) S._scaleConfirmed = false;
     }, { outline: spec.outline !== false, scaled: spec.scaled !== false });
     await rememberProject(app.running.host, { disciplines: ['fire', 'cctv'] }, 'test');
+    if (spec.init) await app.frame().page().addInitScript({ content: spec.init });
     const entry = await openPage(app.running.host, 'cctv');
-    await inPage(entry, () => document.getElementById('qvAck')?.remove(), null);
+    if (!spec.keepAck) await inPage(entry, () => document.getElementById('qvAck')?.remove(), null);
     const p = new CctvPage(app, fire, entry);
     // The whole plan in view, so every plan point can be pressed.
     await p.run(() => (globalThis as Page).autoFitZoom());

@@ -33,8 +33,8 @@ export interface BoundPage<D> {
 /** What the kit needs of a page's design. */
 export interface DesignAdapter<D extends Rec> {
   empty(): D;
-  /** The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay. */
-  fromSnapshot(s: Snapshot, prev: D, keep: boolean): D;
+  /** The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay; fill: its own steps too. */
+  fromSnapshot(s: Snapshot, prev: D, keep: boolean, fill?: boolean): D;
   /** A design file's text, or null when it is not this page's format. */
   parse(text: string): D | null;
   steps(d: D): Steps;
@@ -47,6 +47,13 @@ export interface DesignAdapter<D extends Rec> {
   serialize?(d: D): Rec;
   /** The autosave compares this instead of the whole text (CCTV). */
   signature?(d: D): string;
+  /** CCTV: the saved fields outside the signature, as one text; the autosave also goes when it changed. */
+  dirtyText?(d: D): string;
+  /**
+   * CCTV: a design file taken whole, its own plan with it: 'applied', or why not ('unreadable' text,
+   * 'refused' by the reader, a 'plan' that does not decode). The page keeps its design when not applied.
+   */
+  applyFile?(text: string): Promise<FileTaken>;
   /** CCTV: the page's redraw and status line, handed over once at start. */
   bind?(page: BoundPage<D>): void;
   /** CCTV: every new plan image, decoded, before the redraw that follows. */
@@ -56,6 +63,8 @@ export interface DesignAdapter<D extends Rec> {
   /** CCTV: the page draws its whole plan itself (its layer table) instead of the kit's plain drawing. */
   scene?(d: D, ctx: CanvasRenderingContext2D, view: SceneView): void;
 }
+
+export type FileTaken = 'applied' | 'unreadable' | 'refused' | 'plan';
 
 export interface PageSpec<D extends Rec> extends FrameConfig {
   discipline: 'cctv' | 'security' | 'network';
@@ -461,18 +470,20 @@ class Page<D extends Rec> {
       await this.loadFromHost(false, false, true);
       this.report(`${fileName(file.path)} was not opened: ${file.error}`, 'fail');
     } else if (file && typeof file.json === 'string') {
-      const d = this.readDesign(file.json);
-      if (d) {
-        this.design = d;
+      const whole = !!this.spec.design.applyFile;
+      const taken = await this.takeFile(file.json);
+      if (taken === 'applied') {
         st.reopened = true;
+        if (whole) this.afterLoad();
         this.report(`Reopened ${fileName(file.path)}`);
-        try { await this.loadFromHost(true, true, true); } catch (e) { console.warn('[qvHost] shared steps', e); }
+        try { await this.reopenSteps(whole); } catch (e) { console.warn('[qvHost] shared steps', e); }
         await this.tools.shareOwnSteps().catch(() => {});
       } else {
         // Recorded at once, so a host waiting for the reopen stops waiting.
-        st.reopenFailed = 'unreadable';
-        console.warn(this.spec.unreadableLog);
-        await this.loadFromHost(false, false);
+        st.reopenFailed = taken;
+        console.warn(taken === 'unreadable' ? this.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
+        // The status keeps the page's word on a plan that did not decode.
+        await this.loadFromHost(false, false, taken === 'plan');
       }
     } else {
       await this.loadFromHost(false, false);
@@ -572,8 +583,44 @@ class Page<D extends Rec> {
     try { return this.spec.design.parse(text); } catch { return null; }
   }
 
-  async loadFromHost(keep: boolean, fill: boolean, quiet = false): Promise<boolean> {
+  /** A design file's text taken as the page's design: whole by the page, or parsed here. */
+  private async takeFile(text: string): Promise<FileTaken> {
+    if (this.spec.design.applyFile) return this.spec.design.applyFile(text);
+    const d = this.readDesign(text);
+    if (!d) return 'unreadable';
+    this.design = d;
+    return 'applied';
+  }
+
+  /**
+   * A reopened design and the floor: a design without its own plan takes the floor's, keeping its own
+   * steps; one with its plan takes only the steps it lacks, or only the step marks when it has all three.
+   */
+  private async reopenSteps(whole: boolean): Promise<void> {
+    if (!whole) { await this.loadFromHost(true, true, true); return; }
     const s = (await this.host!.getSnapshot()) as Snapshot | null;
+    if (!s || s.error) return;
+    const st = this.steps();
+    if (!(st.building && st.scale && st.rooms)) { await this.loadFromHost(true, true, true, s); return; }
+    if (s.siteSrc && typeof s.siteSrc === 'object') this.st!.siteSrc = s.siteSrc;
+    // Marked by where the floor says each step came from.
+    this.tools.kept = { building: false, scale: false, rooms: false };
+    this.tools.stepMarks();
+  }
+
+  /** After every hosted load: the page drawn, its load hooks, its notice; the next autosave tick sends. */
+  private afterLoad(): void {
+    this.redraw();
+    for (const fn of this.loadHooks) { try { fn(); } catch (e) { console.warn('[qvHost] after load', e); } }
+    this.st!.lastAuto = '';
+    if (typeof this.spec.planNotice === 'function') {
+      const n = byId('wallNotice');
+      if (n) n.textContent = this.spec.planNotice(this.spec.design.steps(this.design));
+    }
+  }
+
+  async loadFromHost(keep: boolean, fill: boolean, quiet = false, snap?: Snapshot): Promise<boolean> {
+    const s = snap ?? ((await this.host!.getSnapshot()) as Snapshot | null);
     if (!s || s.error) {
       this.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
       return false;
@@ -602,7 +649,7 @@ class Page<D extends Rec> {
       // A load that started later sets the page; this older one changes nothing.
       if (gen !== this.loadGen) return false;
       const prev = this.design;
-      this.design = this.spec.design.fromSnapshot(s, prev, keep);
+      this.design = this.spec.design.fromSnapshot(s, prev, keep, fill);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);
       await this.takePlan(url, s.natW, s.natH);
       if (gen !== this.loadGen) return false;
@@ -611,16 +658,11 @@ class Page<D extends Rec> {
     }
     this.redraw();
     this.tools.stepMarks();
-    for (const fn of this.loadHooks) { try { fn(); } catch (e) { console.warn('[qvHost] after load', e); } }
-    st.lastAuto = '';
+    this.afterLoad();
     const bar = byId('qvFloorTabs');
     if (bar) bar.hidden = false;
     const name = byId('qvFloorTabsName');
     if (name) name.textContent = `${s.floorName || 'Floor 1'} · from the project`;
-    if (typeof this.spec.planNotice === 'function') {
-      const n = byId('wallNotice');
-      if (n) n.textContent = this.spec.planNotice(this.spec.design.steps(this.design));
-    }
     this.applyPendingView();
     return true;
   }
@@ -673,6 +715,15 @@ class Page<D extends Rec> {
       else if (r.error !== 'cancelled') this.report(`Open failed: ${String(r.error ?? 'unknown')}`, 'fail');
       return;
     }
+    if (this.spec.design.applyFile) {
+      const taken = typeof r.json === 'string' ? await this.spec.design.applyFile(r.json) : 'unreadable';
+      // A refused file or plan was said by the page's reader.
+      if (taken === 'unreadable') this.report(this.spec.openInvalid, 'fail');
+      if (taken !== 'applied') return;
+      this.afterLoad();
+      this.report(`Opened ${fileName(r.path)}`);
+      return;
+    }
     const d = typeof r.json === 'string' ? this.readDesign(r.json) : null;
     if (!d) { this.report(this.spec.openInvalid, 'fail'); return; }
     this.design = this.spec.design.fromSnapshot(this.snapOfDesign(), d, true);
@@ -697,13 +748,17 @@ class Page<D extends Rec> {
     await this.host!.autosave(text).catch(() => null);
   }
 
+  /** The saved fields outside the signature as the last autosave the host took had them. */
+  private lastDirty = '';
+
   private async autosaveTick(): Promise<void> {
     if (this.loading || !this.plan.hasPlan) return;
     const sig = this.spec.design.signature?.(this.design) ?? JSON.stringify(this.design);
-    if (sig === this.st!.lastAuto) return;
+    const dirty = this.spec.design.dirtyText?.(this.design) ?? '';
+    if (sig === this.st!.lastAuto && dirty === this.lastDirty) return;
     const r = (await this.host!.autosave(JSON.stringify(this.withSource(this.design))).catch(() => null)) as Rec | null;
     // Kept only once the host has it, so a refused autosave goes again at the next tick.
-    if (r?.ok === true) this.st!.lastAuto = sig;
+    if (r?.ok === true) { this.st!.lastAuto = sig; this.lastDirty = dirty; }
   }
 
   /* Host events. */

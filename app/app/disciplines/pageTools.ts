@@ -310,7 +310,8 @@ export class PageTools {
   /** The page's own rooms' map (a detection, seed, merge or undo of its own). */
   setRoomMap(map: Int16Array | null): void { this.lastMap = map; }
 
-  private floorMap(s: Rec): Int16Array | null {
+  /** The floor's room map of a snapshot. */
+  floorMap(s: Rec): Int16Array | null {
     const text = s.roomMapRle, w = Number(s.natW), h = Number(s.natH);
     if (typeof text !== 'string' || !text || !Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) return null;
     const c = this.snapMap;

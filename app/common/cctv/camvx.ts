@@ -31,8 +31,11 @@ export const QV_OV_DEFAULTS: Readonly<Record<OverlayKey, boolean>> = Object.free
   roomLabels: false, rooms: true, devLabels: true, violations: true, zones: true, wallPreview: false, fov: true, dori: true, los: true, doorsClosed: false,
 });
 
-/** Each flag's switch element (room outlines have none). */
-export const QV_OV_TOG: Readonly<Partial<Record<OverlayFlag, string>>> = Object.freeze({
+/** The flags that have a switch on the page (room outlines have none). */
+export type SwitchedFlag = Exclude<OverlayFlag, 'showRoomOutlines'>;
+
+/** Each flag's switch element. */
+export const QV_OV_TOG: Readonly<Record<SwitchedFlag, string>> = Object.freeze({
   showRoomLabels: 'togRoomLabels', showLbl: 'togCovLbl', showViol: 'togViol', showZones: 'togZones', showWallPreview: 'togWallPreview',
   showCovFov: 'togCovFov', showCovDori: 'togCovDori', showCovLos: 'togCovLos', showDoorsClosed: 'togDoorsClosed',
 });
@@ -66,8 +69,7 @@ export interface CamvxDesign {
   bgNatW: number; bgNatH: number;
   scale: number; scaleSet: boolean; wallThresh: number;
   buildingPoly: Pt[]; buildingConfirmed: boolean;
-  /** null: the file has no rooms, the page keeps its own. */
-  rooms: CctvRoomRec[] | null;
+  rooms: CctvRoomRec[];
   roomsDetected: boolean;
   roomActive: Set<number>;
   roomsFilled: boolean;
@@ -78,8 +80,7 @@ export interface CamvxDesign {
   cameras: Rec[];
   nextId: number; devSeq: number;
   vantleUrl: string;
-  /** null: the file has none, the page keeps its recorder settings. */
-  nvr: NvrSettings | null;
+  nvr: NvrSettings;
   ops: OpsNotes;
   purpose: DoriLevel;
   blockedViewWarnPct: number;
@@ -90,8 +91,7 @@ export interface CamvxDesign {
   cableTray: unknown; cableTrayAt: number | null; cableTrayView: { tray: boolean; routes: boolean } | null;
   /** undefined: the file has no runs key. */
   cableRuns: unknown;
-  /** null: the file has none, the inputs stay. */
-  quote: CamvxQuote | null;
+  quote: CamvxQuote;
   /** Entries skipped as the wrong kind, each said once. */
   skipped: string[];
 }
@@ -201,14 +201,15 @@ export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
   const scale = fin(o.scale) && o.scale > 0 ? o.scale : 100;
   const scaleSet = typeof o.scaleSet === 'boolean' ? o.scaleSet : fin(o.scale) && o.scale > 0 && (o.scale !== 100 || cameras.length > 0);
   const wt = fin(o.wallThresh) && o.wallThresh >= 0.05 && o.wallThresh <= 2 ? o.wallThresh : DEFAULT_WALL_THRESH;
-  const rooms = Array.isArray(o.rooms) ? listOf(o.rooms, roomOf, 'rooms', skipped) : null;
-  const ids = rooms ? new Set(rooms.map((r) => r.id)) : null;
+  // A file without rooms, recorder settings or quote fields has none: the previous design's never stay.
+  const rooms = listOf(o.rooms, roomOf, 'rooms', skipped);
+  const ids = new Set(rooms.map((r) => r.id));
   const roomActive = new Set<number>(
-    !Array.isArray(o.roomActive) ? [...(ids ?? [])] : (o.roomActive as unknown[]).filter((x): x is number => Number.isInteger(x) && (!ids || ids.has(x as number))),
+    !Array.isArray(o.roomActive) ? ids : (o.roomActive as unknown[]).filter((x): x is number => Number.isInteger(x) && ids.has(x as number)),
   );
   const ov = isRec(o.overlays) ? o.overlays : {};
   const view = isRec(o.cableTrayView) ? { tray: flag(o.cableTrayView.tray), routes: flag(o.cableTrayView.routes) } : null;
-  const q = isRec(o.quote) ? o.quote : null;
+  const q = isRec(o.quote) ? o.quote : {};
   const poly = pointsOf(o.buildingPoly);
   if (o.buildingPoly !== undefined && !poly) skipped.push('the building outline left out');
   return {
@@ -216,12 +217,12 @@ export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
     design: {
       plan: o.plan as string, bgNatW: w, bgNatH: h, scale, scaleSet, wallThresh: wt,
       buildingPoly: poly ?? [], buildingConfirmed: flag(o.buildingConfirmed),
-      rooms, roomsDetected: rooms ? flag(o.roomsDetected) : false, roomActive, roomsFilled: flag(o.roomsFilled),
+      rooms, roomsDetected: flag(o.roomsDetected), roomActive, roomsFilled: flag(o.roomsFilled),
       roomMap: roomMapFromRunText(o.roomMapRle, w, h),
       opensOnto: opensOntoOf(o.opensOnto, ids),
       zones: listOf(o.zones, zoneOf, 'zones', skipped),
       cameras, nextId: whole(o.nextId), devSeq: whole(o.devSeq), vantleUrl: str(o.vantleUrl),
-      nvr: isRec(o.nvr) ? nvrSettingsOf(o.nvr) : null, ops: opsNotesOf(o.ops),
+      nvr: nvrSettingsOf(o.nvr), ops: opsNotesOf(o.ops),
       purpose: isDoriLevel(o.purpose) ? o.purpose : 'identify',
       blockedViewWarnPct: storedBlockWarnPct(o.blockedViewWarnPct),
       rates: ratesFrom(storedRates, o.rates),
@@ -229,7 +230,7 @@ export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
       commsRoom: o.commsRoom ?? null, commsRoomAt: timeOf(o.commsRoomAt),
       cableTray: o.cableTray ?? null, cableTrayAt: timeOf(o.cableTrayAt), cableTrayView: view,
       cableRuns: isRec(o.cableRuns) ? o.cableRuns : undefined,
-      quote: q ? { client: str(q.client), project: str(q.project), ref: str(q.ref) } : null,
+      quote: { client: str(q.client), project: str(q.project), ref: str(q.ref) },
       skipped,
     },
   };

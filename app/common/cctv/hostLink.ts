@@ -1,6 +1,9 @@
 // What the hosted CCTV page hands to the floor and its shared modules: its reference layer, the room
-// at a plan point for the comms-room and tray modules, a floor snapshot's rooms, and the start rule of
-// those modules.
+// at a plan point for the comms-room and tray modules, the design a floor snapshot makes, and the start
+// rule of those modules.
+import { keepOwn, stepsIn, type StepsDone } from '../pages/steps';
+import { ovFlags, type CamvxDesign } from './camvx';
+import { opsNotesOf } from './estimate/recording';
 import { camIconKey } from './devices';
 import { camIconFrame, camRot, camSnaps } from './mount';
 import { QV_CAM_ICON_SIDE } from './snap';
@@ -88,7 +91,8 @@ export function roomFrom(v: unknown, pos: number, pxPerM: number): CctvRoomRec &
   const pixels = fin(s.size) ? s.size : bbox.w * bbox.h;
   return {
     id: Number.isInteger(s.id) ? (s.id as number) : pos, bbox, cx: bbox.x + bbox.w / 2, cy: bbox.y + bbox.h / 2, pixels,
-    areaM2: pxPerM > 0 ? pixels / (pxPerM * pxPerM) : 0,
+    // Room areas are box areas on every page of the project.
+    areaM2: pxPerM > 0 ? (bbox.w * bbox.h) / (pxPerM * pxPerM) : 0,
     colour: typeof s.colour === 'string' ? s.colour : ROOM_COLOUR, borderColour: typeof s.borderColour === 'string' ? s.borderColour : ROOM_BORDER,
     fillColour: null, fillBorder: null, name: typeof s.name === 'string' ? s.name : '', roomKey: keyOf(s.roomKey), fromHadrel: true,
     poly: Array.isArray(s.poly) ? s.poly : null,
@@ -97,6 +101,65 @@ export function roomFrom(v: unknown, pos: number, pxPerM: number): CctvRoomRec &
 
 /** The quote ref of a new design: the project's ref with "-CC", empty without one. */
 export const quoteRefOf = (projectRef: unknown): string => (typeof projectRef === 'string' && projectRef ? `${projectRef}-CC` : '');
+
+/** The steps a design holds: an outline of 3 corners or more confirmed, a scale set, a room. */
+export function designSteps(d: Pick<CamvxDesign, 'buildingPoly' | 'buildingConfirmed' | 'scale' | 'scaleSet' | 'rooms'>): StepsDone {
+  return { building: d.buildingConfirmed && d.buildingPoly.length >= 3, scale: d.scaleSet && d.scale > 0, rooms: d.rooms.length > 0 };
+}
+
+const keyText = (r: CctvRoomRec): string | null => (r.roomKey ? `${r.roomKey.x},${r.roomKey.y}` : null);
+
+/** Links between rooms that are still the same rooms: both ids there before and after, with the key point they had. */
+export function linksKept(links: Record<number, number[]>, before: readonly CctvRoomRec[], after: readonly CctvRoomRec[]): Record<number, number[]> {
+  const was = new Map(before.map((r) => [r.id, keyText(r)]));
+  const same = new Set(after.filter((r) => keyText(r) !== null && was.get(r.id) === keyText(r)).map((r) => r.id));
+  const out: Record<number, number[]> = {};
+  for (const [k, list] of Object.entries(links)) {
+    const id = Number(k);
+    const kept = same.has(id) ? list.filter((x) => same.has(x)) : [];
+    if (kept.length) out[id] = kept;
+  }
+  return out;
+}
+
+/**
+ * The design a floor snapshot makes, as a design file's checked record. `page`: the page's design as
+ * it stands; `own`: whether its values may stay (a keep load). Each of the outline, scale and rooms is
+ * the snapshot's unless the page keeps its own by the step rule; `mapOf` decodes the floor's room map.
+ */
+export function projectFromSnapshot(
+  snap: unknown, plan: string, page: CamvxDesign, own: boolean, fill: boolean, mapOf: (text: unknown, w: number, h: number) => Int16Array | null,
+): CamvxDesign {
+  const s = snap && typeof snap === 'object' ? (snap as Rec) : {};
+  const natW = fin(s.natW) && s.natW > 0 ? s.natW : 0, natH = fin(s.natH) && s.natH > 0 ? s.natH : 0;
+  const poly = (Array.isArray(s.buildingPoly) ? s.buildingPoly : []).map(keyOf).filter((p): p is { x: number; y: number } => p !== null);
+  const src = Array.isArray(s.rooms) ? (s.rooms as unknown[]) : [];
+  const snapPpm = fin(s.scalePxPerM) && s.scalePxPerM > 0 ? s.scalePxPerM : 0;
+  const has = stepsIn({ buildingPoly: poly, buildingConfirmed: s.buildingConfirmed === true, scalePxPerM: snapPpm, scaleConfirmed: s.scaleConfirmed !== false, rooms: src });
+  const k = keepOwn(has, designSteps(page), own, fill);
+  const scale = k.scale ? page.scale : snapPpm || 100;
+  const scaleSet = k.scale || has.scale;
+  const rooms = k.rooms ? page.rooms : src.map((r, i) => roomFrom(r, i, scaleSet ? scale : 0));
+  // Rooms the page knew keep their active flag; new ones start active.
+  const inactive = new Set(page.rooms.filter((r) => !page.roomActive.has(r.id)).map((r) => r.id));
+  const roomActive = k.rooms ? new Set(page.roomActive) : new Set(rooms.map((r) => r.id).filter((id) => !inactive.has(id)));
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    plan, bgNatW: natW, bgNatH: natH, scale, scaleSet, wallThresh: page.wallThresh,
+    buildingPoly: k.building ? page.buildingPoly : poly, buildingConfirmed: k.building || has.building,
+    rooms, roomsDetected: k.rooms ? page.roomsDetected : has.rooms, roomActive, roomsFilled: own && page.roomsFilled,
+    roomMap: k.rooms ? page.roomMap : mapOf(s.roomMapRle, natW, natH),
+    opensOnto: k.rooms ? page.opensOnto : own ? linksKept(page.opensOnto, page.rooms, rooms) : {},
+    zones: own ? page.zones : [], cameras: own ? page.cameras : [], nextId: own ? page.nextId : 1, devSeq: own ? page.devSeq : 1,
+    vantleUrl: own ? page.vantleUrl : '',
+    nvr: page.nvr, ops: own ? page.ops : opsNotesOf(null), purpose: page.purpose, blockedViewWarnPct: page.blockedViewWarnPct, rates: page.rates,
+    overlays: own ? page.overlays : ovFlags(null), xref: own ? page.xref : null,
+    // The floor's comms room and tray reach their modules through their own channels.
+    commsRoom: null, commsRoomAt: null, cableTray: null, cableTrayAt: null, cableTrayView: null, cableRuns: undefined,
+    quote: own ? page.quote : { client: str(s.client), project: str(s.site), ref: quoteRefOf(s.projectRef) },
+    skipped: [],
+  };
+}
 
 /** How often the shared modules look for the page's host start-up to end, and how many looks they wait. */
 export const MODULE_POLL_MS = 250;

@@ -4,8 +4,10 @@ import { S } from './state';
 import { byId } from '../frame';
 import { qvAlert } from '../../qv-modal';
 import {
-  camvxFileName, ovFlags, ovSnapshot, readCamvx, writeCamvx, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
+  camvxFileName, ovFlags, PLAN_UNREADABLE_TEXT, ovSnapshot, readCamvx, writeCamvx, QV_OV_KEYS, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
+  type OverlayFlags,
 } from '../../../common/cctv/camvx';
+import type { FileTaken } from '../hosted';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
 import type { CctvRoomRec } from '../../../common/cctv/state';
 import type { CctvRates, NvrSettings } from '../../../common/cctv/estimate';
@@ -99,36 +101,50 @@ export function designFile(deps: DesignFileDeps) {
     return m && p ? roomMapToRunText(m.map, p.natW, p.natH) : null;
   };
 
+  /** The page's design as it stands, in the checked record's form (the plan and the modules' values left out). */
+  function currentDesign(): CamvxDesign {
+    const nvr: NvrSettings = { fps: S.nvrFps, codec: S.nvrCodec as NvrSettings['codec'], mode: S.nvrMode as NvrSettings['mode'], retention: S.nvrRetention, storage: S.nvrStorage };
+    const overlays = Object.fromEntries(Object.values(QV_OV_KEYS).map((f) => [f, S[f]])) as OverlayFlags;
+    return {
+      plan: '', bgNatW: S.bgNatW, bgNatH: S.bgNatH, scale: S.scale, scaleSet: S.scaleSet, wallThresh: S.wallThresh,
+      buildingPoly: S.buildingPoly, buildingConfirmed: S.buildingConfirmed, rooms: S.rooms, roomsDetected: S.roomsDetected,
+      roomActive: S.roomActive, roomsFilled: S.roomsFilled, roomMap: S.roomMap, opensOnto: S.opensOnto, zones: S.zones,
+      cameras: S.cameras as unknown as Rec[], nextId: S.nextId, devSeq: S.devSeq, vantleUrl: S.vantleUrl, nvr,
+      ops: { signage: S.signage, detectorActivated: S.detectorActivated }, purpose: S.purpose, blockedViewWarnPct: S.blockWarnPct,
+      rates: deps.rates(), overlays, xref: mod<XrefModule>('QV_XREF')?.snapshot?.() ?? null,
+      commsRoom: null, commsRoomAt: null, cableTray: null, cableTrayAt: null, cableTrayView: null, cableRuns: undefined,
+      quote: { client: field('quoteClient'), project: field('quoteProject'), ref: field('quoteRef') }, skipped: [],
+    };
+  }
+
   /** The design file's object of the page as it stands; null without a plan. */
   function buildProjectObject(): Rec | null {
     const p = deps.plan();
     if (!p?.img) return null;
     const comms = mod<ValueModule>('QV_COMMS');
     const tray = mod<TrayModule>('QV_TRAY');
-    const nvr: NvrSettings = { fps: S.nvrFps, codec: S.nvrCodec as NvrSettings['codec'], mode: S.nvrMode as NvrSettings['mode'], retention: S.nvrRetention, storage: S.nvrStorage };
+    const d = currentDesign();
     return writeCamvx({
-      saved: new Date().toISOString(), plan: planAddress(p.img, p.natW, p.natH), bgNatW: p.natW, bgNatH: p.natH,
-      scale: S.scale, scaleSet: S.scaleSet, wallThresh: S.wallThresh, buildingPoly: S.buildingPoly, buildingConfirmed: S.buildingConfirmed,
-      rooms: S.rooms, maskUrl: (r: CctvRoomRec) => maskAddress(r.mask), roomsDetected: S.roomsDetected, roomActive: S.roomActive,
-      roomsFilled: S.roomsFilled, roomMapRle: qvRoomMapToRle(), opensOnto: S.opensOnto, zones: S.zones, cameras: S.cameras,
-      nextId: S.nextId, devSeq: S.devSeq, vantleUrl: S.vantleUrl, nvr, ops: { signage: S.signage, detectorActivated: S.detectorActivated },
-      purpose: S.purpose, blockedViewWarnPct: S.blockWarnPct, rates: deps.rates(), overlays: qvOvSnapshot(),
+      ...d, saved: new Date().toISOString(), plan: planAddress(p.img, p.natW, p.natH), bgNatW: p.natW, bgNatH: p.natH,
+      maskUrl: (r: CctvRoomRec) => maskAddress(r.mask), roomMapRle: qvRoomMapToRle(), overlays: ovSnapshot(d.overlays, d.xref),
       comms: comms ? { value: read(comms, comms.value), at: time(read(comms, comms.at)) } : null,
       tray: tray ? { value: read(tray, tray.value), at: time(read(tray, tray.at)), view: read(tray, tray.view), runs: tray.runsFile?.() ?? null } : null,
-      quote: { client: field('quoteClient'), project: field('quoteProject'), ref: field('quoteRef') },
     });
   }
 
-  /** A checked record's own keys beyond the design: switches, quote inputs, the modules' values. */
-  function applyExtras(d: CamvxDesign): void {
+  /**
+   * A checked record's own keys beyond the design: switches, quote inputs, the modules' values. A
+   * floor load leaves the modules alone: they take the floor's values through their own channels.
+   */
+  function applyExtras(d: CamvxDesign, floor = false): void {
     try { qvOvApply(ovSnapshot(d.overlays, d.xref)); } catch (e) { console.warn('[overlays]', e); }
     S.vantleUrl = d.vantleUrl;
-    if (d.quote) {
-      for (const [id, v] of [['quoteClient', d.quote.client], ['quoteProject', d.quote.project], ['quoteRef', d.quote.ref]] as const) {
-        const i = byId<HTMLInputElement>(id);
-        if (i) i.value = v;
-      }
+    for (const [id, v] of [['quoteClient', d.quote.client], ['quoteProject', d.quote.project], ['quoteRef', d.quote.ref]] as const) {
+      const i = byId<HTMLInputElement>(id);
+      if (i) i.value = v;
     }
+    restoreMasks(d);
+    if (floor) return;
     try { mod<ValueModule>('QV_COMMS')?.fromFile?.(d.commsRoom, d.commsRoomAt); } catch (e) { console.warn('[comms]', e); }
     try {
       const tray = mod<TrayModule>('QV_TRAY');
@@ -136,12 +152,11 @@ export function designFile(deps: DesignFileDeps) {
       if (d.cableTrayView) tray?.setView?.(d.cableTrayView);
       if (d.cableRuns !== undefined) tray?.runsFromFile?.(d.cableRuns);
     } catch (e) { console.warn('[tray]', e); }
-    restoreMasks(d);
   }
 
   /** Seeded rooms whose mask came as an image get it back as each decodes. */
   function restoreMasks(d: CamvxDesign): void {
-    for (const r of d.rooms ?? []) {
+    for (const r of d.rooms) {
       const url = (r as { maskUrl?: string }).maskUrl;
       if (!url || r.mask) continue;
       const img = new Image();
@@ -168,24 +183,26 @@ export function designFile(deps: DesignFileDeps) {
   }
 
   /** Loads a design object into the page; onReady(true) once it is in, onReady(false) when its plan fails. */
-  async function applyProjectObject(o: unknown, onReady?: (ok: boolean) => void): Promise<boolean> {
+  async function apply(o: unknown, onReady?: (ok: boolean) => void): Promise<Exclude<FileTaken, 'unreadable'>> {
     const r = check(o);
     if (!r.ok) {
-      if (r.error !== UNKNOWN_FORMAT_TEXT) onReady?.(false);
-      return false;
+      if (r.error === UNKNOWN_FORMAT_TEXT) return 'refused';
+      onReady?.(false);
+      return 'plan';
     }
     const ok = await deps.take(r.design);
     if (!ok) {
-      deps.report('Could not read the plan image of this design', 'fail');
+      deps.report(PLAN_UNREADABLE_TEXT, 'fail');
       onReady?.(false);
-      return false;
+      return 'plan';
     }
     applyExtras(r.design);
     if (r.design.skipped.length) console.warn(`[cctv] design file: ${r.design.skipped.join(', ')}`);
     deps.report('Project loaded');
     onReady?.(true);
-    return true;
+    return 'applied';
   }
+  const applyProjectObject = async (o: unknown, onReady?: (ok: boolean) => void): Promise<boolean> => (await apply(o, onReady)) === 'applied';
 
   /** Offers a JSON text as a download. */
   function qvDownloadJson(text: string, name: string): void {
@@ -240,7 +257,7 @@ export function designFile(deps: DesignFileDeps) {
   const openProjectFile = (): void => { fileInput().click(); };
 
   return {
-    buildProjectObject, applyProjectObject, check, applyExtras, saveProjectFile, openProjectFile,
+    buildProjectObject, currentDesign, apply, applyExtras, saveProjectFile, openProjectFile,
     globals: {
       buildProjectObject, applyProjectObject, saveProjectFile, loadProjectFile, qvDownloadJson, qvOvSnapshot, qvOvApply, qvRoomMapToRle,
       qvRoomMapFromRle: (text: unknown, w: number, h: number) => roomMapFromRunText(text, w, h),

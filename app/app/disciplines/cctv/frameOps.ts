@@ -8,6 +8,7 @@ import type { CctvMode } from '../../../common/cctv/state';
 import { byId } from '../frame';
 import { S } from './state';
 import { cctvView, type OverlayFlag } from './view';
+import { QV_OV_TOG } from '../../../common/cctv/camvx';
 
 const g = globalThis as unknown as Record<string, unknown>;
 
@@ -29,9 +30,8 @@ export interface FrameHost {
   typeControls(type: string): void;
 }
 
-export const OVERLAY_FLAGS: readonly OverlayFlag[] = [
-  'showRoomLabels', 'showLbl', 'showZones', 'showWallPreview', 'showCovFov', 'showCovDori', 'showCovLos', 'showDoorsClosed', 'showViol',
-];
+/** The flags with a switch on the page, from the design file's table of switches. */
+const OVERLAY_FLAGS = Object.keys(QV_OV_TOG) as OverlayFlag[];
 
 const overlaysOf = (): Record<OverlayFlag, boolean> =>
   Object.fromEntries(OVERLAY_FLAGS.map((f) => [f, !!S[f]])) as Record<OverlayFlag, boolean>;

@@ -6,7 +6,8 @@ import { DORI_COLORS, DORI_LABELS, DORI_LEVELS, DORI_THRESHOLDS, PALETTE, purpos
 import { byId, el } from '../frame';
 import type { FrameOps } from './frameOps';
 import { NOT_AVAILABLE_TEXT, STANDINS, isUnavailable, type StandinName } from './standins';
-import { OVERLAY_IDS, type OverlayFlag } from './view';
+import type { OverlayFlag } from './view';
+import { QV_OV_TOG } from '../../../common/cctv/camvx';
 import { deselectAllRooms, renumberRooms, selectAllRooms } from './rooms/edit';
 import { openExtractor, openVantleModal } from './plan/handover';
 
@@ -163,7 +164,7 @@ export function buildLayout(h: LayoutHooks): void {
   const ov = body('sec-overlays');
   if (ov) {
     ov.prepend(...OVERLAY_ROWS.flatMap((r) => {
-      const box = el('input', { type: 'checkbox', id: OVERLAY_IDS[r.flag] });
+      const box = el('input', { type: 'checkbox', id: QV_OV_TOG[r.flag] });
       box.addEventListener('change', () => ops.togOpt(r.flag));
       const label = el('label', { class: 'qv-opt' }, box, ` ${r.label}`);
       if (r.title) label.title = r.title;
@@ -232,7 +233,7 @@ export function buildLayout(h: LayoutHooks): void {
     const mb = monitor.querySelector<HTMLElement>('.lp-sec-body');
     const run = byId('runCheckBtn');
     const warnRow = byId('blockWarnPct')?.parentElement;
-    const togViol = el('input', { type: 'checkbox', id: OVERLAY_IDS.showViol });
+    const togViol = el('input', { type: 'checkbox', id: QV_OV_TOG.showViol });
     togViol.addEventListener('change', () => ops.togOpt('showViol'));
     const box = el('div', { class: 'rp-box', id: 'compliancePanel' },
       el('div', { class: 'rp-head' }, el('span', { text: 'Compliance monitor' }), el('span', { class: 'sub', id: 'cmPurpose', text: 'BS EN 62676 · Identify' })));

@@ -1,7 +1,7 @@
 // The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
 // type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
-import { startPage, type BoundPage, type DesignAdapter, type PageApi, type Snapshot } from '../hosted';
-import { baseSteps, emptyBase, parseOf, planPart, type BaseDesign } from '../designs';
+import { startPage, type BoundPage, type DesignAdapter, type FileTaken, type PageApi } from '../hosted';
+import { baseSteps, emptyBase, parseOf, type BaseDesign } from '../designs';
 import { installShell, PDF, type ShellOps } from './shell';
 import { byId } from '../frame';
 import {
@@ -50,7 +50,7 @@ import { priceSource, qvRatesFrom } from './estimate/pricing';
 import { NVR_DEFAULTS, nvrSettingsOf, opsNotesOf, type CctvRates, type NvrSettings, type OpsNotes } from '../../../common/cctv/estimate';
 import { designFile } from './designFile';
 import { moduleAdapters } from './adapters';
-import { quoteRefOf, roomFrom } from '../../../common/cctv/hostLink';
+import { projectFromSnapshot } from '../../../common/cctv/hostLink';
 import type { CamvxDesign } from '../../../common/cctv/camvx';
 
 interface CctvDesign extends BaseDesign {
@@ -131,7 +131,7 @@ const D = (): CctvDesign => page?.design() ?? (before ??= empty());
 const readOnly = (key: string) => () => console.warn(`[cctv] S.${key} is set by its own tool`);
 /** Caches and derived keys: a new plan's clear is theirs already; any other write is refused. */
 const derived = (key: string) => (v: unknown) => { if (v !== null && v !== 0 && v !== false) readOnly(key)(); };
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const QUOTE_INPUTS = ['quoteClient', 'quoteProject', 'quoteRef'] as const;
 const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 // The state keys whose values live in the design, the engine, the checks or the kit's canvas today.
@@ -334,12 +334,15 @@ interface FileFields {
   nvr: NvrSettings; ops: OpsNotes; rates: CctvRates; zones: CctvZoneRec[]; base: Partial<BaseDesign>;
 }
 
-/** The design of a file's fields; the threshold, limit and camera notices go to the engine as they are taken. */
-function designOf(r: FileFields): CctvDesign {
-  const { cameras, notice, status } = camerasOf(r.cameras);
+/**
+ * The design of a file's fields; the threshold, limit and camera notices go to the engine as they are
+ * taken. `ownCams`: a floor load that keeps the page's own cameras, which stay as they are.
+ */
+function designOf(r: FileFields, ownCams = false): CctvDesign {
+  const { cameras, notice, status } = ownCams ? { cameras: r.cameras as CctvCamera[], notice: engine.specNotices, status: '' } : camerasOf(r.cameras);
   const d: CctvDesign = {
-    ...empty(), ...r.base, ...countersFor(cameras, r.counters), cameras, zones: r.zones, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct),
-    purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify', nvr: r.nvr, ops: r.ops, rates: r.rates,
+    ...empty(), ...r.base, ...(ownCams ? { nextId: r.counters.nextId as number, devSeq: r.counters.devSeq as number } : countersFor(cameras, r.counters)), cameras,
+    zones: r.zones, blockedViewWarnPct: storedBlockWarnPct(r.blockedViewWarnPct), purpose: isDoriLevel(r.purpose) ? r.purpose : 'identify', nvr: r.nvr, ops: r.ops, rates: r.rates,
   };
   // The stored threshold goes through the slider's own path, so detection and the masks follow it.
   const stored = r.wallThresh;
@@ -349,9 +352,9 @@ function designOf(r: FileFields): CctvDesign {
   const warn = byId<HTMLInputElement>('blockWarnPct');
   if (warn) warn.value = String(d.blockedViewWarnPct);
   engine.specNotices = notice;
-  apexPending = true;
-  clearForLoad(S);
   queueMicrotask(() => zones.loaded());
+  // A load that replaces the cameras ends their undo and selection; the new ones get their apexes.
+  if (!ownCams) { apexPending = true; clearForLoad(S); }
   syncMount();
   // After the kit's own "Reopened" or "Opened" line.
   const note = [status, threshNote].filter(Boolean).join(' · ');
@@ -362,34 +365,66 @@ function designOf(r: FileFields): CctvDesign {
   return d;
 }
 
+/** What a checked record comes from: a design file, or a floor snapshot that keeps the page's own cameras or not. */
+interface LoadFrom { floor: boolean; ownCams: boolean; floorRooms: boolean }
+const FROM_FILE: LoadFrom = { floor: false, ownCams: false, floorRooms: false };
+
 /**
- * The design of a checked file. Rooms and recorder settings the file lacks stay as the page has
- * them. `now`: the page takes it at once (stand-alone); else the kit takes it after the parse.
+ * The design of a checked record, from a file or a floor snapshot. `now`: the page takes it at once
+ * (a file); else the kit takes it and the page's own keys follow at once after.
  */
-function fromFile(f: CamvxDesign, now: boolean): CctvDesign {
-  const cur = D();
-  const rooms = (f.rooms ?? (cur.rooms as unknown as CctvRoomRec[])).map((r) => ('poly' in r ? r : { ...r, poly: null }));
+function fromFile(f: CamvxDesign, now: boolean, from: LoadFrom = FROM_FILE): CctvDesign {
+  const rooms = f.rooms.map((r) => ('poly' in r ? r : { ...r, poly: null }));
   const d = designOf({
     cameras: f.cameras, counters: f, blockedViewWarnPct: f.blockedViewWarnPct, purpose: f.purpose, wallThresh: f.wallThresh,
-    nvr: f.nvr ?? { ...cur.nvr }, ops: f.ops, rates: f.rates, zones: f.zones,
+    nvr: { ...f.nvr }, ops: { ...f.ops }, rates: f.rates, zones: f.zones,
     base: {
       natW: f.bgNatW, natH: f.bgNatH, scale: { pxPerMeter: f.scaleSet ? f.scale : 0 }, buildingPoly: f.buildingPoly, buildingConfirmed: f.buildingConfirmed,
       rooms: rooms as unknown as BaseDesign['rooms'],
     },
-  });
+  }, from.ownCams);
   const take = () => {
-    // The file's active set is taken as it stands: its rooms count as seen.
+    // The record's active set is taken as it stands: its rooms count as seen.
     roomsSeen = d.rooms;
     roomIdsSeen = new Set(rooms.map((r) => r.id));
-    S.roomActive = f.rooms ? new Set(f.roomActive) : S.roomActive;
-    if (f.rooms) { S.opensOnto = f.opensOnto; S.roomMap = f.roomMap; }
+    if (from.floorRooms) roomEdits.local = false;
+    S.roomActive = new Set(f.roomActive);
+    S.opensOnto = f.opensOnto;
+    S.roomMap = f.roomMap;
     S.roomsFilled = f.roomsFilled;
-    files.applyExtras(f);
+    files.applyExtras(f, from.floor);
     ops.applyFillColours();
     cctvView.touch('rooms', 'scale', 'counts');
   };
   if (now) take(); else queueMicrotask(take);
   return d;
+}
+
+/** A design file of this page's earlier versions: its cameras and settings over the plan, outline and rooms on screen. */
+function legacyOf(text: string): CctvDesign | null {
+  const r = parseOf('camvx', 'cameras', text);
+  if (!r) return null;
+  const { natW, natH, scale, buildingPoly, buildingConfirmed, rooms } = D();
+  return designOf({
+    cameras: r.cameras, counters: r, blockedViewWarnPct: r.blockedViewWarnPct, purpose: r.purpose, wallThresh: r.wallThresh,
+    nvr: nvrSettingsOf(r.nvr), ops: opsNotesOf(r.ops), rates: qvRatesFrom(r.rates), zones: [], base: { natW, natH, scale, buildingPoly, buildingConfirmed, rooms },
+  });
+}
+
+/** An earlier version's file taken before any plan: its cameras stay through the floor load that brings the plan. */
+let heldWithoutPlan = false;
+
+/** A design file's text taken whole: the current file with its own plan, or an earlier version's over the page's plan. */
+async function applyFile(text: string): Promise<FileTaken> {
+  let o: unknown;
+  try { o = JSON.parse(text); } catch { return 'unreadable'; }
+  if (o && typeof o === 'object' && 'schema' in o) return files.apply(o);
+  const d = legacyOf(text);
+  if (!d || !frame) return 'unreadable';
+  frame.api.design = d as unknown as PageApi['design'];
+  heldWithoutPlan = !frame.plan.hasPlan;
+  ops.updateBadges();
+  return 'applied';
 }
 
 /** A checked file taken as the page's design: its plan decoded first, so a plan that fails changes nothing. */
@@ -463,36 +498,19 @@ const design: DesignAdapter<CctvDesign> = {
     checks.mount();
     info.mount();
   },
-  fromSnapshot: (s, prev, keep) => {
-    const d = { ...(keep ? prev : empty()), ...planPart(s) };
-    // A room without id takes its place in the list, one without size its box area.
-    const src = Array.isArray(s.rooms) ? s.rooms : [];
-    d.rooms = d.rooms.map((r, i) => ({ ...roomFrom(src[i], i, d.scale.pxPerMeter), name: r.name })) as unknown as CctvDesign['rooms'];
-    if (!keep) {
-      clearForLoad(S);
-      // A new design takes its quote fields from the project.
-      const quote: Array<[string, string]> = [['quoteClient', str(s.client)], ['quoteProject', str(s.site)], ['quoteRef', quoteRefOf(s.projectRef)]];
-      for (const [id, v] of quote) { const i = byId<HTMLInputElement>(id); if (i) i.value = v; }
-    }
-    queueMicrotask(() => zones.loaded());
-    withColours(d, s);
+  // The snapshot made into a design record, taken by the same path as a design file.
+  fromSnapshot: (s, prev, keep, fill) => {
+    // The page's own values stay only on a keep load over a plan (or an earlier file's cameras waiting for one).
+    const own = keep && (!!frame?.plan.hasPlan || heldWithoutPlan);
+    heldWithoutPlan = false;
+    const page = files.currentDesign();
+    const f = projectFromSnapshot(s, '', page, own, fill === true, (t, w, h) => frame?.tools.floorMap({ roomMapRle: t, natW: w, natH: h }) ?? null);
+    const d = fromFile(f, false, { floor: true, ownCams: own, floorRooms: f.rooms !== page.rooms });
     engine.scale = d.scale.pxPerMeter;
     return d;
   },
-  parse: (text) => {
-    const o = JSON.parse(text) as unknown;
-    if (o && typeof o === 'object' && 'schema' in o) {
-      const r = files.check(o);
-      return r.ok ? fromFile(r.design, false) : null;
-    }
-    // A file of this page's earlier versions: no plan, rooms or switches of its own.
-    const r = parseOf('camvx', 'cameras', text);
-    if (!r) return null;
-    return designOf({
-      cameras: r.cameras, counters: r, blockedViewWarnPct: r.blockedViewWarnPct, purpose: r.purpose, wallThresh: r.wallThresh,
-      nvr: nvrSettingsOf(r.nvr), ops: opsNotesOf(r.ops), rates: qvRatesFrom(r.rates), zones: [], base: {},
-    });
-  },
+  parse: legacyOf,
+  applyFile,
   serialize: (d) => files.buildProjectObject() ?? d,
   planLoaded: (img, natW, natH, d) => {
     engine.scale = d.scale.pxPerMeter;
@@ -519,8 +537,13 @@ const design: DesignAdapter<CctvDesign> = {
   // Presses on the plan go through the page's own dispatcher.
   click: () => false,
   listDevices: (d) => d.cameras.map(cameraLabel),
-  // The saved keys of the state table, as the design file will carry them.
-  signature: () => savedSignature() + JSON.stringify([['quoteClient', 'quoteProject', 'quoteRef'].map((id) => byId<HTMLInputElement>(id)?.value ?? ''), frame?.plan.natW, frame?.plan.natH, frame?.plan.img?.src.length ?? 0]),
+  // Cameras, zones, recorder settings and notes, and the quote fields.
+  signature: () => JSON.stringify({
+    c: S.cameras, z: S.zones, n: [S.nvrFps, S.nvrCodec, S.nvrMode, S.nvrRetention, S.nvrStorage, S.signage, S.detectorActivated, S.blockWarnPct],
+    q: QUOTE_INPUTS.map((id) => byId<HTMLInputElement>(id)?.value ?? ''),
+  }),
+  // Every other saved key of the state table and the plan, so an edit of one alone is saved too.
+  dirtyText: () => savedSignature() + JSON.stringify([frame?.plan.natW, frame?.plan.natH, frame?.plan.img?.src.length ?? 0]),
 };
 
 /** One paint's frame of the plan on a context at a zoom (the screen's, or any other). */
@@ -530,16 +553,6 @@ function sceneFrame(ctx: CanvasRenderingContext2D, zoom: number, w: number, h: n
     ctx, zoom, plan: plan?.img ?? null, natW: plan?.natW ?? 0, natH: plan?.natH ?? 0, w, h, screen: true, S, engine, canvas, pulse: pulseDraw ?? undefined,
     outline: (c) => { if (canvas) plan?.layers.overlay?.(c, canvas); },
   };
-}
-
-/** The snapshot's room colours kept with the rooms of the same id. */
-function withColours(d: CctvDesign, s: Snapshot): void {
-  const byId = new Map((Array.isArray(s.rooms) ? s.rooms : []).map((r) => [r.id, r]));
-  for (const r of d.rooms as unknown as CctvRoomRec[]) {
-    const src = byId.get(r.id);
-    if (typeof src?.colour === 'string') r.colour = src.colour;
-    if (typeof src?.borderColour === 'string') r.borderColour = src.borderColour;
-  }
 }
 
 function migrateApexes(d: CctvDesign | undefined): void {

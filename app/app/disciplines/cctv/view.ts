@@ -8,17 +8,12 @@ import { byId, el } from '../frame';
 import { PageView, type ViewRow } from '../view';
 import { S } from './state';
 import { bearingDeg, handleInfo, type CctvDevice } from '../../../common/cctv/devices';
+import { QV_OV_TOG, type SwitchedFlag } from '../../../common/cctv/camvx';
 
 const FIRST_HINT = 'Click on plan to place. After placing, click and drag to rotate. Use the spec panel above to set resolution/lens.';
 const selectedDevice = (): CctvDevice | null => (S.cameras as CctvDevice[]).find((c) => c.id === S.selectedCamId) ?? null;
 
-export type OverlayFlag = 'showRoomLabels' | 'showLbl' | 'showZones' | 'showWallPreview' | 'showCovFov' | 'showCovDori' | 'showCovLos' | 'showDoorsClosed' | 'showViol';
-
-/** Each overlay switch's control. */
-export const OVERLAY_IDS: Readonly<Record<OverlayFlag, string>> = {
-  showRoomLabels: 'togRoomLabels', showLbl: 'togCovLbl', showZones: 'togZones', showWallPreview: 'togWallPreview', showCovFov: 'togCovFov',
-  showCovDori: 'togCovDori', showCovLos: 'togCovLos', showDoorsClosed: 'togDoorsClosed', showViol: 'togViol',
-};
+export type OverlayFlag = SwitchedFlag;
 
 export interface CctvViewState {
   /** The last full check (null before any), and whether the design changed since. */
@@ -140,7 +135,7 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
   {
     reads: ['overlays'],
     render: ({ overlays }) => {
-      for (const [flag, id] of Object.entries(OVERLAY_IDS) as Array<[OverlayFlag, string]>) {
+      for (const [flag, id] of Object.entries(QV_OV_TOG) as Array<[OverlayFlag, string]>) {
         const box = byId<HTMLInputElement>(id);
         if (box) box.checked = overlays[flag];
       }
