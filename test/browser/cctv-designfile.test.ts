@@ -1,10 +1,15 @@
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openCctv, standAlone, type CctvPage, type StandAlone } from '../helpers/cctvPage';
+import { CctvPage, openCctv, standAlone, type StandAlone } from '../helpers/cctvPage';
 import type { Page } from '../helpers/firePage';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor } from '../helpers/app';
+import { inPage } from '../helpers/discPages';
 import { autosavePath } from '../../app/project/companions';
-import type { PageEntry } from '../../app/pages/pages';
+import { closePage, openDisciplineWindow } from '../../app/pages/pageHost';
+import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { ghostPrepareInPage } from '../../app/app/shell/share';
 
 let cctv: CctvPage;
@@ -192,4 +197,173 @@ test('the shared modules: the tray bound to the page after start-up, the cameras
   assert.deepEqual(r.without, { ok: false, error: 'unavailable' });
   const layer = r.layer as { natW: number; cams: unknown[][] };
   assert.deepEqual([r.sent, layer.natW, layer.cams.length, layer.cams[0]!.slice(0, 4)], [true, 600, 1, [50, 60, null, 'cctv/fisheye']]);
+});
+
+describe('a first open on a floor with outline, scale and rooms, the shared modules stood in', () => {
+  let page: CctvPage;
+  before(async () => {
+    page = await openCctv({ keepAck: true, init: `
+    if (location.pathname.includes('/disciplines/cctv')) {
+      window.__mods = [];
+      var ready = function () { return !!(window.QV_HOST && window.QV_HOST.ready); };
+      window.QV_COMMS = { state: {}, init: function (kind, a) { window.__mods.push(['comms', kind, ready()]); window.__comms = a; } };
+      window.QV_TRAY = {
+        state: {}, roomsSigOf: function (rooms) { return 'rooms:' + rooms.length; },
+        init: function (kind, a) { window.__mods.push(['tray', kind, ready()]); window.__tray = a; },
+        mountOverlay: function (holder, o) { window.__mods.push(['overlay', o.before && o.before.id, o.xref, o.ownLabel, o.ownDiscs]); },
+      };
+    }` });
+  });
+  after(() => page?.close());
+
+  test('the three steps come from the project, the rooms stay the fire design\'s, and the advisory notice shows', async () => {
+    const r = await page.run(async () => {
+      await new Promise((res) => requestAnimationFrame(() => res(null)));
+      const secs = ['sec-building', 'sec-view', 'sec-roomsL'].map((id) => document.getElementById(id)!);
+      const ack = document.getElementById('qvAck');
+      const texts = ack ? [...ack.querySelectorAll('h2, p, button')].map((e) => e.textContent) : [];
+      (globalThis as Page).qvAckOk();
+      return {
+        marks: secs.map((s) => [s.classList.contains('qv-done'), s.classList.contains('collapsed'), s.querySelector('.sec-badge.qv-from')?.textContent]),
+        strip: [1, 2, 3, 4].map((i) => document.getElementById(`wfStep${i}`)!.className.replace('wf-step', '').trim()),
+        notice: document.getElementById('wallNotice')!.textContent,
+        roomInputs: [...secs[2]!.querySelectorAll<HTMLInputElement>('.lp-sec-body input, .lp-sec-body button')].filter((c) => c.id !== 'qvReloadPlan').every((c) => c.disabled),
+        texts, shown: (globalThis as Page).QV_HOST.ackShown, gone: !document.getElementById('qvAck'),
+      };
+    });
+    assert.deepEqual(r.marks, [[true, true, '✓ from project'], [true, true, '✓ from project'], [true, true, '✓ from project']]);
+    assert.deepEqual(r.strip.map((c) => c.includes('active')), [false, false, false, true]);
+    assert.equal(r.notice, 'Plan, outline and rooms come from the Travanex project. Place cameras, then run the compliance check.');
+    assert.equal(r.roomInputs, true);
+    assert.deepEqual(r.texts, [
+      'Design checks in this window are advisory',
+      'The CCTV design checks are automated checks against the standards and editions below, as listed in the layout PDF. They do not certify compliance. The designer remains responsible for the design, which must be verified by a competent person.',
+      'BS EN 62676-1:2014 · BS EN 62676-2:2014 · BS EN 62676-4:2015 (DORI) · BS 8418:2021 · Surveillance Camera Code of Practice (2021) · ICO video surveillance guidance · UK GDPR',
+      'OK — I understand',
+    ]);
+    assert.deepEqual([r.shown, r.gone], [true, true]);
+  });
+
+  test('the comms-room and tray modules get the page\'s hooks after the host start-up, and the hooks read the page as it stands', async () => {
+      const r = await page.run(async () => {
+        const g = globalThis as Page;
+        for (let i = 0; i < 200 && g.__mods.length < 3; i++) await new Promise((res) => setTimeout(res, 25));
+        const c = g.__comms, t = g.__tray;
+        const at = (x: number, y: number) => [c.roomAt({ x, y })?.id ?? null, t.roomAt({ x, y })];
+        g.S.rooms = [];
+        g.S.roomMap = null;
+        const none = [c.hasRooms, ...at(50, 50)];
+        const box = (id: number, x: number, y: number, w: number, h: number, name = '') =>
+          ({ id, name, bbox: { x, y, w, h }, cx: x + w / 2, cy: y + h / 2, pixels: w * h, areaM2: 0, colour: 'red', borderColour: 'red', fillColour: null, fillBorder: null, poly: null });
+        // A big hall holding a small office; a third room switched off.
+        g.S.rooms = [box(1, 0, 0, 300, 300, 'Hall'), box(2, 40, 40, 50, 50), box(3, 400, 0, 100, 100)];
+        g.S.roomActive = new Set([1, 2]);
+        const boxes = { office: at(60, 60), hall: at(200, 200), edge: at(90, 90), inactive: at(450, 50), outside: at(550, 350) };
+        const hooks = {
+          hasRooms: c.hasRooms, byId: [c.roomById(2)?.id ?? null, c.roomById(3)], names: g.S.rooms.map((x: unknown) => c.roomName(x)),
+          inside: [c.inside(90, 90, g.S.rooms[1]), c.inside(91, 90, g.S.rooms[1])], hosts: [c.buttonHost, t.buttonHost, t.badge],
+          size: [c.natW, c.natH, t.natW, t.natH], canvas: [c.canvas?.id, t.canvas?.id], sig: t.roomsSig, image: t.image === g.S.bgImg,
+        };
+        // With a room map, its pixel names the room: a point the map gives the hall is the hall's, small box or not.
+        const map = new Int16Array(g.S.bgNatW * g.S.bgNatH).fill(1);
+        g.S.roomMap = map;
+        const mapped = { office: at(60, 60), mapObj: c.mapObj === map, inside: c.inside(60, 60, g.S.rooms[1]) };
+        g.S.roomMap = null;
+        const scaled = [t.pxPerM, t.outline?.length ?? null];
+        g.S.buildingPoly = [{ x: 1, y: 1 }, { x: 9, y: 1 }];
+        return { mods: g.__mods, none, boxes, hooks, mapped, scaled, short: t.outline, scale: g.S.scale };
+      });
+      assert.deepEqual(r.mods, [
+        ['comms', 'cctv', true], ['tray', 'cctv', true], ['overlay', 'qvXrefRows', true, 'CCTV runs', ['cctv']],
+      ]);
+      assert.deepEqual(r.none, [false, null, null]);
+      assert.deepEqual(r.boxes, { office: [2, 2], hall: [1, 1], edge: [2, 2], inactive: [null, null], outside: [null, null] });
+      assert.deepEqual(r.hooks, {
+        hasRooms: true, byId: [2, null], names: ['Hall', 'Room 2', 'Room 3'], inside: [true, false], hosts: ['qvCommsHost', 'qvTrayHost', 'trayBadge'],
+        size: [600, 400, 600, 400], canvas: ['mainCanvas', 'mainCanvas'], sig: 'rooms:3', image: true,
+      });
+      assert.deepEqual(r.mapped, { office: [1, 1], mapObj: true, inside: false });
+      assert.deepEqual([r.scaled, r.short], [[r.scale, 4], null]);
+  });
+});
+
+test('a keep load without fill takes the floor\'s outline and keeps the design, its notes, switches and the links between unchanged rooms', async () => {
+  const r = await cctv.run(async () => {
+    const g = globalThis as Page;
+    const fire = g.S.buildingPoly.map((p: { x: number; y: number }) => ({ ...p }));
+    const [a, b, c] = g.S.rooms.map((x: { id: number }) => x.id);
+    g.S.buildingPoly = [{ x: 5, y: 5 }, { x: 100, y: 5 }, { x: 100, y: 100 }];
+    Object.assign(g.S, { nvrFps: 9, signage: true, detectorActivated: true });
+    g.S.zones = [{ id: 8, type: 'observe', label: 'Observe #8', poly: [{ x: 10, y: 10 }, { x: 90, y: 10 }, { x: 90, y: 90 }] }];
+    g.S.opensOnto = { [a]: [b, c], [b]: [a] };
+    g.qvOvApply({ doorsClosed: true, fov: false });
+    (document.getElementById('quoteRef') as HTMLInputElement).value = 'Q-keep';
+    const cams = g.S.cameras.length;
+    // The floor again with the third room's key point moved: its links go, the others stay.
+    const snap = await g.qvHost.getSnapshot();
+    snap.rooms[2].roomKey = { x: snap.rooms[2].roomKey.x + 3, y: snap.rooms[2].roomKey.y };
+    await g.qvHostApplySnapshot(snap, true, false);
+    await new Promise((res) => requestAnimationFrame(() => res(null)));
+    return {
+      outline: JSON.stringify(g.S.buildingPoly) === JSON.stringify(fire), cams: g.S.cameras.length === cams, zones: g.S.zones.map((z: { id: number }) => z.id),
+      nvr: [g.S.nvrFps, g.S.signage, g.S.detectorActivated], links: g.S.opensOnto, want: { [a]: [b], [b]: [a] },
+      switches: [g.S.showDoorsClosed, g.S.showCovFov, (document.getElementById('togDoorsClosed') as HTMLInputElement).checked],
+      ref: (document.getElementById('quoteRef') as HTMLInputElement).value,
+    };
+  });
+  assert.deepEqual({ ...r, links: null, want: null }, {
+    outline: true, cams: true, zones: [8], nvr: [9, true, true], links: null, want: null, switches: [true, false, true], ref: 'Q-keep',
+  });
+  assert.deepEqual(r.links, r.want);
+});
+
+test('a reopened design: all three steps of its own only marks them, missing ones come from the floor, a plan that does not decode loads the floor', async () => {
+  const h = cctv.app.running.host;
+  const dir = mkdtempSync(join(tmpdir(), 'camvx-reopen-'));
+  const base = await cctv.run(() => (globalThis as Page).buildProjectObject()) as Record<string, unknown>;
+  const fireOutline = base.buildingPoly;
+  const own = [{ x: 30, y: 30 }, { x: 570, y: 30 }, { x: 570, y: 370 }, { x: 30, y: 370 }];
+  const room = (base.rooms as Array<{ id: number }>)[0]!;
+  const cases: Array<[string, Record<string, unknown>]> = [
+    ['all three of its own', { buildingPoly: own, buildingConfirmed: true, scale: 40, scaleSet: true, rooms: [room], roomActive: [room.id], roomMapRle: null }],
+    ['outline and scale, no rooms', { buildingPoly: own, buildingConfirmed: true, scale: 40, scaleSet: true, rooms: [], roomActive: [], roomMapRle: null }],
+    ['a plan that does not decode', { plan: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAYAAAC09K7GAAAAAA==' }],
+  ];
+  const seen: Record<string, unknown> = {};
+  try {
+    for (const [i, [what, extra]] of cases.entries()) {
+      const path = join(dir, `d${i}.camvx`);
+      writeFileSync(path, JSON.stringify({ ...base, ...extra }));
+      await closePage(h, 'cctv:0', true);
+      await openDisciplineWindow(h, 'cctv', 0, { companionPath: path });
+      const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page', 15000);
+      await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true || null, null), `${what}: ready`, 15000);
+      cctv = new CctvPage(cctv.app, cctv.fire, e);
+      seen[what] = await cctv.run(async () => {
+        const g = globalThis as Page;
+        await new Promise((res) => requestAnimationFrame(() => res(null)));
+        const st = g.QV_HOST;
+        return {
+          reopened: st.reopened, failed: st.reopenFailed, snap: st.snap !== null, rooms: g.S.rooms.length, scale: g.S.scale, outline: g.S.buildingPoly,
+          done: ['sec-building', 'sec-view', 'sec-roomsL'].map((id) => document.getElementById(id)!.classList.contains('qv-done')),
+          badges: ['sec-building', 'sec-roomsL'].map((id) => document.querySelector(`#${id} .sec-badge.qv-from`)?.textContent ?? null),
+          status: document.getElementById('sTxt')!.textContent,
+        };
+      });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  assert.deepEqual(seen, {
+    'all three of its own': {
+      reopened: true, failed: null, snap: false, rooms: 1, scale: 40, outline: own, done: [true, true, true], badges: ['✓ from project', '✓ from project'], status: 'Reopened d0.camvx',
+    },
+    'outline and scale, no rooms': {
+      reopened: true, failed: null, snap: true, rooms: 3, scale: 40, outline: own, done: [true, true, true], badges: ['✓ done', '✓ from project'], status: 'Reopened d1.camvx',
+    },
+    'a plan that does not decode': {
+      reopened: false, failed: 'plan', snap: true, rooms: 3, scale: base.scale, outline: fireOutline, done: [true, true, true], badges: ['✓ from project', '✓ from project'],
+      status: 'Could not read the plan image of this design',
+    },
+  });
 });
