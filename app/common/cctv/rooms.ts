@@ -126,7 +126,7 @@ export function withoutRoom(links: Links, id: number): Links {
 }
 
 /** Adds or removes one link; whether it is linked now. */
-export function toggleLink(links: Links, src: number, tgt: number): boolean {
+export function toggleLink<K extends string | number>(links: Record<K, K[]>, src: K, tgt: K): boolean {
   const list = (links[src] ?? []).slice();
   const at = list.indexOf(tgt);
   if (at >= 0) list.splice(at, 1);

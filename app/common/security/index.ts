@@ -15,3 +15,4 @@ export * from './checks';
 export * from './rooms';
 export * from './zoning';
 export * from './autoPlace';
+export * from './roomList';

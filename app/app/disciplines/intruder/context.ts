@@ -9,8 +9,9 @@ import { render } from './canvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
 import {
-  NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle, qvHostRenameRoom,
+  NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle,
 } from './standins';
+import { qvHostRenameRoom } from './roomsList';
 
 
 /** Whole degrees 0 … 359 of a facing in radians. */

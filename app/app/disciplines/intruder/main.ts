@@ -1,6 +1,7 @@
 // The Security page: intruder alarm and access control on one floor, in two modes over one design.
 // Its frame, state, panels and dialogs are its own; the kit runs it hosted or on its own.
 import { addRoom, applyFillColours, deleteRoom, deselectAllRooms, mergeRoom, renumberRooms, selectAllRooms, toggleRoom, roomAt, roomIsActive, roomLabel, roomLabelPoint, roomWorld, selectRoom } from './rooms';
+import { ROOM_LIST_GLOBALS, mountRoomList, renderRoomList } from './roomsList';
 import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
@@ -67,7 +68,10 @@ function gotoStep(step: unknown): void {
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
-Object.assign(STANDIN_OPS, { renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices });
+Object.assign(STANDIN_OPS, {
+  renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
+  renderRoomsList: renderRoomList,
+});
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
 const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); sceneChanged(); render(); });
@@ -133,6 +137,7 @@ const PAGE_GLOBALS = {
   applyFillColours: () => applyFillColours(),
   mergeRoom: (a: string, b: string) => mergeRoom(a, b), renumberRooms: () => renumberRooms(), toggleRoom: (id: string) => toggleRoom(id),
   selectAllRooms: () => selectAllRooms(), deselectAllRooms: () => deselectAllRooms(),
+  ...ROOM_LIST_GLOBALS,
   // The plan, its view and the devices drawn on it.
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, zoomIn, zoomOut,
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
@@ -185,6 +190,7 @@ function installShell(page: PageApi): void {
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
   initCanvas(page);
   bindCanvasEvents(page);
+  mountRoomList(page);
   on('secZoomIn', zoomIn);
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
@@ -234,7 +240,7 @@ function afterRead(): void {
 startPage<SecState>({
   kind: 'intruder', discipline: 'security', title: 'Security', standards: 'PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4', accent: '#1FE08A',
   windowTitle: 'Travanex · Security — PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4',
-  roomsSection: 'sec-rooms', roomsList: 'roomListHost', devicesSection: 'sec-devices', devicesTitle: 'Place devices', quoteStatus: false,
+  roomsSection: 'sec-rooms', roomsList: 'roomListHost', ownRoomsList: true, devicesSection: 'sec-devices', devicesTitle: 'Place devices', quoteStatus: false,
   zoom: [0.05, 8], messages: 'toast',
   reloadTitle: 'Pull the plan, outline, rooms and external doors from the Travanex project again — devices, zones and door settings are kept',
   saveHint: 'Save the security design next to the Travanex project (.ykr)', openHint: 'Open a Security companion file (.ykr)',

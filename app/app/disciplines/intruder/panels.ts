@@ -183,7 +183,6 @@ function renderStatus(v: Readonly<SecView>): void {
   set('stCoord', coordText(v.pointer, s));
   set('stZoom', `${Math.round((s.view.scale || 1) * 100)}%`);
   set('scaleBadge', scaleSet(s.scale) ? `${Math.round(s.scale.pxPerMeter!)}px/m` : 'not set');
-  set('roomsBadge', String(s.rooms.length));
   set('zonesBadge', String(s.zones.length));
 }
 

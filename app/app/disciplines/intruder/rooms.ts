@@ -1,10 +1,11 @@
 // The page's rooms over the design's room rules: the live room map is the saved run text, decoded
 // once per text, so the map, the file and undo never disagree.
 import {
-  applyFillPairs, deleteRoomIn, mergeRoomIn, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
+  applyFillPairs, deleteRoomIn, mergeRoomIn, roomBox, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
   type RoomWorld, type SecRoom, type SecState,
 } from '../../../common/security';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
+import { mergedMask } from '../roomEdits';
 import { app, pushUndo, refreshAll, toast } from './core';
 
 let decoded: { text: string; w: number; h: number; map: Int16Array | null } | null = null;
@@ -90,12 +91,16 @@ export function mergeRoom(srcId: string, tgtId: string, s: SecState = app()): vo
   if (!s.rooms.some((r) => String(r.id) === srcId) || !s.rooms.some((r) => String(r.id) === tgtId) || srcId === tgtId) return;
   pushUndo();
   const w = roomWorld(s);
-  const tgtMask = s.rooms.find((r) => String(r.id) === tgtId)?.mask;
+  const src = s.rooms.find((r) => String(r.id) === srcId)!, tgt = s.rooms.find((r) => String(r.id) === tgtId)!;
+  const boxes = { src: roomBox(src), tgt: roomBox(tgt) }, masks = { src: src.mask, tgt: tgt.mask };
   const res = mergeRoomIn(w, srcId, tgtId);
   if (!res) return;
   settle(s, w);
-  // A mask covers its own box only: without the map's pixels it no longer says the merged room.
-  if (!res.mapMoved && tgtMask !== undefined) delete res.target.mask;
+  // A mask covers its own box only: both masks become one over the union, else without the map's
+  // pixels the target's own mask no longer says the merged room.
+  const both = mergedMask(masks.tgt, boxes.tgt, masks.src, boxes.src, res.union);
+  if (both) res.target.mask = both;
+  else if (!res.mapMoved && masks.tgt !== undefined) delete res.target.mask;
   if (s.selectedRoom === res.source) s.selectedRoom = null;
   applyFillColours(s);
   refreshAll();

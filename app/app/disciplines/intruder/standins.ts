@@ -3,7 +3,7 @@
 // under the names the page calls. Each does the least its callers need with its described default;
 // one that does nothing answers "unavailable", and a control that runs it says "This feature is not
 // available yet.". A feature that lands replaces its names here.
-import { polyOf, vertexMean, type SecDevice, type SecRoom } from '../../../common/security';
+import type { SecDevice, SecRoom } from '../../../common/security';
 import { distToPolygonEdge, pointInPoly } from '../../../common/rooms/outline';
 
 type Rec = Record<string, unknown>;
@@ -83,20 +83,12 @@ export const STANDIN_OPS = {
   askSecuredSide: unavailable, securedSideName: (_d: SecDevice): string | null => null,
 };
 
-/** Room features still to come: pixel-exact painting (rooms are drawn as polygons) and the seed. */
+/** Room features still to come: pixel-exact painting (rooms are drawn as polygons), the seed and its button. */
 export const ROOM_STANDINS = {
   qvPaintRoom: (): boolean => false,
   seedRoomAtPoint: unavailable as (x: number, y: number) => unknown,
+  qvSeedButton: unavailable as () => unknown,
 };
-
-/** A room's new name to the host's room-name store, at the room's key point, trimmed; nothing on its own. */
-export function qvHostRenameRoom(r: SecRoom): void {
-  const h = (globalThis as { qvHost?: { renameRoom?(at: { x: number; y: number }, name: string): Promise<unknown> } }).qvHost;
-  if (!h?.renameRoom) return;
-  const k = r.roomKey as { x?: unknown; y?: unknown } | undefined;
-  const p = k && typeof k.x === 'number' && typeof k.y === 'number' ? { x: k.x, y: k.y } : vertexMean(polyOf(r));
-  void h.renameRoom({ x: p.x, y: p.y }, typeof r.name === 'string' ? r.name.trim() : '')?.catch?.((e: unknown) => console.warn('[security] rename', e));
-}
 
 /** A room's outline: its polygon of three or more corners, else its box. */
 export function roomPoly(r: SecRoom): Array<{ x: number; y: number }> {

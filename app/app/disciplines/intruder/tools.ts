@@ -353,6 +353,8 @@ export function bindCanvasEvents(page: PageApi): void {
     if (page.tools.seedMode) setTool('room-seed');
     else if (app().tool === 'room-seed') setTool('select');
   };
+  // The rooms list's seed button arms the same tool until the page's own seed button lands.
+  ROOM_STANDINS.qvSeedButton = () => page.tools.toggleSeed();
   byId('planArea')?.addEventListener('dblclick', (e) => e.preventDefault());
   document.addEventListener('keydown', onKey);
   DRAFTS.push(drawToolDraft);

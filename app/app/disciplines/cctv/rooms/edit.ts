@@ -12,6 +12,7 @@ import { S } from '../state';
 import { pushUndo, registerUndo, type UndoRecord } from '../undo';
 import { cctvView } from '../view';
 import { roomEdits, roomsHost } from './host';
+import { mergedMask, openNameField } from '../../roomEdits';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -57,25 +58,11 @@ export function qvRenameRoomInline(id: number): boolean {
   if (i < 0 || !row || !label) return false;
   const room = S.rooms[i]!;
   const start = renameStart(room.name);
-  const input = el('input', { type: 'text', class: 'room-rename', maxlength: '60', placeholder: `${roomName(room, i)} — room name` });
-  input.value = start;
-  let done = false;
-  const finish = (save: boolean) => {
-    if (done) return;
-    done = true;
-    if (save) saveName(room, start, input.value);
+  openNameField(label, start, `${roomName(room, i)} — room name`, (save, typed) => {
+    if (save) saveName(room, start, typed);
     cctvView.touch('rooms');
     roomsHost()?.redraw();
-  };
-  input.addEventListener('keydown', (e) => {
-    e.stopPropagation();
-    if (e.key === 'Enter') { e.preventDefault(); finish(true); } else if (e.key === 'Escape') { e.preventDefault(); finish(false); }
   });
-  for (const t of ['click', 'pointerdown', 'mousedown', 'keyup']) input.addEventListener(t, (e) => e.stopPropagation());
-  input.addEventListener('blur', () => finish(true));
-  label.replaceWith(input);
-  input.focus();
-  input.select();
   return true;
 }
 
@@ -224,19 +211,6 @@ export function mergeRoom(src: number, tgt: number): void {
   countCard();
   follow();
   roomsHost()?.report(`${nameOf(tgt)} absorbed the merged room`);
-}
-
-/** Both masks drawn into one raster over the union box, each stretched over its own box; null when either is missing. */
-function mergedMask(tm: unknown, tb: NonNullable<CctvRoomRec['bbox']>, sm: unknown, sb: NonNullable<CctvRoomRec['bbox']>, u: NonNullable<CctvRoomRec['bbox']>): HTMLCanvasElement | null {
-  if (!(tm instanceof HTMLCanvasElement) || !(sm instanceof HTMLCanvasElement)) return null;
-  const c = document.createElement('canvas');
-  c.width = Math.ceil(u.w);
-  c.height = Math.ceil(u.h);
-  const ctx = c.getContext('2d');
-  if (!ctx) return null;
-  ctx.drawImage(tm, tb.x - u.x, tb.y - u.y, Math.ceil(tb.w), Math.ceil(tb.h));
-  ctx.drawImage(sm, sb.x - u.x, sb.y - u.y, Math.ceil(sb.w), Math.ceil(sb.h));
-  return c;
 }
 
 export function deleteRoom(id: number): void {
