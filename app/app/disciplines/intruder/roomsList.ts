@@ -212,48 +212,55 @@ export function toggleOnto(src: unknown, tgt: unknown): boolean {
   return on;
 }
 
-export function openOntoModal(id: unknown): void {
+interface RoomPick {
+  empty: string;
+  title(label: string): string;
+  note(label: string): string;
+  /** Binds one other room's button. */
+  bind(b: HTMLButtonElement, other: SecRoom, src: string): void;
+  foot: Parameters<typeof openModal>[2];
+}
+
+/** The dialog of one room with a button per other room in list order; a toast when there is none. */
+function openRoomPick(id: unknown, p: RoomPick): void {
   const s = app();
   const src = String(id);
   const r = findRoom(s, src);
   if (!r) return;
   const others = s.rooms.filter((o) => o !== r);
-  if (!others.length) { toast('No other rooms available.'); return; }
+  if (!others.length) { toast(p.empty); return; }
   const label = roomLabel(r, s);
-  const mark = (b: HTMLButtonElement, on: boolean) => {
-    b.classList.toggle('linked', on);
-    b.querySelector('.rl-on')?.remove();
-    if (on) b.append(el('span', { class: 'rl-on', text: '✓ linked' }));
-  };
-  const buttons = others.map((o) => {
-    const b = roomButton(s, o);
-    mark(b, linksOf(s, src).includes(String(o.id)));
-    b.addEventListener('click', () => mark(b, toggleOnto(src, o.id)));
-    return b;
+  const buttons = others.map((o) => { const b = roomButton(s, o); p.bind(b, o, src); return b; });
+  openModal(p.title(label), el('div', {}, el('p', { class: 'rl-note', text: p.note(label) }), el('div', { class: 'rl-pick' }, ...buttons)), p.foot);
+}
+
+const markLinked = (b: HTMLButtonElement, on: boolean) => {
+  b.classList.toggle('linked', on);
+  b.querySelector('.rl-on')?.remove();
+  if (on) b.append(el('span', { class: 'rl-on', text: '✓ linked' }));
+};
+
+export function openOntoModal(id: unknown): void {
+  openRoomPick(id, {
+    empty: 'No other rooms available.',
+    title: (l) => `Opens onto — ${l}`,
+    note: (l) => `${l} — select which rooms it has direct access to (adjacency for route and zone checks).`,
+    bind: (b, o, src) => {
+      markLinked(b, linksOf(app(), src).includes(String(o.id)));
+      b.addEventListener('click', () => markLinked(b, toggleOnto(src, o.id)));
+    },
+    foot: [{ label: 'Done', style: 'primary', action: () => { closeModal(); refreshAll(); } }],
   });
-  openModal(`Opens onto — ${label}`, el('div', {},
-    el('p', { class: 'rl-note', text: `${label} — select which rooms it has direct access to (adjacency for route and zone checks).` }),
-    el('div', { class: 'rl-pick' }, ...buttons)),
-  [{ label: 'Done', style: 'primary', action: () => { closeModal(); refreshAll(); } }]);
 }
 
 export function openMergeModal(id: unknown): void {
-  const s = app();
-  const src = String(id);
-  const r = findRoom(s, src);
-  if (!r) return;
-  const others = s.rooms.filter((o) => o !== r);
-  if (!others.length) { toast('No other rooms to merge into.'); return; }
-  const label = roomLabel(r, s);
-  const buttons = others.map((o) => {
-    const b = roomButton(s, o);
-    b.addEventListener('click', () => { closeModal(); mergeRoom(src, String(o.id)); });
-    return b;
+  openRoomPick(id, {
+    empty: 'No other rooms to merge into.',
+    title: (l) => `Merge — ${l}`,
+    note: (l) => `Merge ${l} into which room? Its area is absorbed by the target.`,
+    bind: (b, o, src) => b.addEventListener('click', () => { closeModal(); mergeRoom(src, String(o.id)); }),
+    foot: [{ label: 'Cancel', action: closeModal }],
   });
-  openModal(`Merge — ${label}`, el('div', {},
-    el('p', { class: 'rl-note', text: `Merge ${label} into which room? Its area is absorbed by the target.` }),
-    el('div', { class: 'rl-pick' }, ...buttons)),
-  [{ label: 'Cancel', action: closeModal }]);
 }
 
 /* Fills. */
