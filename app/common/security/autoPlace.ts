@@ -84,6 +84,9 @@ export function workingOutline(buildingPoly: readonly Pt[], rooms: readonly SecR
   return pts.length ? boundingPoly(pts) : null;
 }
 
+/** A contact this close to a door marker is taken as its own, whatever the scale. */
+const DOOR_CONTACT_PX = 18;
+
 const SECURE_TAGS: readonly string[] = ['comms', 'plant', 'store', 'restricted'];
 
 /** Where the panel goes: the first comms, plant, store or restricted room, else the first office. */
@@ -123,7 +126,8 @@ export function autoPlaceIn(dz: AutoDesign, world: RoomWorld): AutoPlaceResult {
   const centre = outline ? avgPoint(outline) : { x: dz.natW / 2, y: dz.natH / 2 };
 
   // A door with a contact of its own gets none; a new one sits where the pairing leaves it, the door unmoved.
-  const reach = pairReach(dz.scale), off = pairOffset(dz.scale);
+  // On a coarse scale the pairing reach is under the fixed 18 px, which still counts as the door's own.
+  const reach = Math.max(pairReach(dz.scale), DOOR_CONTACT_PX), off = pairOffset(dz.scale);
   const owned = new Set(kept.filter((d) => d.type === 'door-contact').map((c) => contactDoor(c, doors, reach)));
   for (const door of doors) {
     if (owned.has(door)) continue;

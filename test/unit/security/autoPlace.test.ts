@@ -185,6 +185,12 @@ test('doors keep their place across runs and never get a second contact', () => 
     assert.deepEqual(contactsOf('e1').map((c) => [c.x, c.y, c.auto]), [[20 + 32, 150, true]]);
     assert.deepEqual(contactsOf('e3').map((c) => [c.id, c.x, c.y]), [['loose', 300 + 32, 590]]);
   }
+  // On a coarse plan (10 px a metre, pairing reach 9 px) a loose contact 15 px from its door still counts as its own.
+  const coarse = site('grade2');
+  coarse.scale = { pxPerMeter: 10, p1: null, p2: null };
+  coarse.devices.push(dev('c1', 'door-contact', 35, 150));
+  const contacts = run(coarse).filter((d) => d.type === 'door-contact');
+  assert.deepEqual(contacts.map((c) => [c.x, c.y]), [[20 + 6.4, 420]], 'only E2 gets a contact');
 });
 
 test('readiness: what is missing before a run, as the tooltip says it', () => {
