@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openCctv, type CctvPage } from '../helpers/cctvPage';
+import { inPage, openPage } from '../helpers/discPages';
 import type { Page } from '../helpers/firePage';
 
 type Rec = Record<string, unknown>;
@@ -173,4 +174,85 @@ test('the fire design\'s layer: null without a plan, only the hash when unchange
     try { return ((globalThis as Page).QV_XREF.fireExport as (h: unknown) => unknown)(null); } finally { S.bgImg = img; }
   });
   assert.equal(bare, null);
+});
+
+test('guarded captures leave the screen marks out: the fire page\'s reference items, the CCTV page\'s tray layer', async () => {
+  // The fire plan is 600 × 400 and drawn 1:1 on its canvas: a camera of the CCTV layer at (300, 330).
+  const fire = await cctv.fire.run(async () => {
+    const g = globalThis as Page;
+    const x = g.QV_XREF;
+    x.receive({ present: { fire: true, cctv: true }, layers: { cctv: { natW: 600, natH: 400, cams: [[300, 330, null]] } } });
+    x.set('cctv', true);
+    g.redraw();
+    const c = g.canvas as HTMLCanvasElement;
+    const at = () => [...(g.ctx as CanvasRenderingContext2D).getImageData(300, 330, 1, 1).data].slice(0, 3);
+    const before = at();
+    const im = new Image();
+    await new Promise((d) => { im.onload = d; im.src = c.toDataURL('image/png'); });
+    const o = document.createElement('canvas');
+    o.width = c.width; o.height = c.height;
+    o.getContext('2d')!.drawImage(im, 0, 0);
+    const captured = [...o.getContext('2d')!.getImageData(300, 330, 1, 1).data].slice(0, 3);
+    const r = { before, captured, after: at(), flag: g.__qvOvCapturing };
+    x.set('cctv', false);
+    return r;
+  });
+  assert.deepEqual(fire, { before: [0x52, 0x5a, 0x66], captured: [255, 255, 255], after: [0x52, 0x5a, 0x66], flag: false });
+
+  const tray = await cctv.run(async (fireLayer: Rec) => {
+    const g = globalThis as Page;
+    const t = g.QV_TRAY;
+    const real = t.draw;
+    const calls: boolean[] = [];
+    g.QV_XREF.set('fire', true);
+    g.QV_XREF.receive({ layers: { fire: fireLayer } });
+    // The page repaints on its next frame; the capture must find the layer drawn.
+    await new Promise((d) => requestAnimationFrame(() => requestAnimationFrame(d)));
+    t.draw = (...a: unknown[]) => { calls.push(g.__qvOvCapturing === true); return real(...a); };
+    try {
+      (document.getElementById('mainCanvas') as HTMLCanvasElement).toDataURL();
+    } finally {
+      t.draw = real;
+      g.QV_XREF.set('fire', false);
+    }
+    return calls;
+  }, FIRE as unknown as Rec);
+  assert.ok(tray.length >= 1, 'the screen repaint after the capture draws the tray');
+  assert.deepEqual(tray.filter((c) => c), [], 'nothing drawn for the capture');
+
+  // With no layer drawn, the blocked-view rings alone make the capture guarded: its own repaint is
+  // off screen (no layer pass), the screen's repaint after it is the one pass seen.
+  const rings = await cctv.run(() => {
+    const g = globalThis as Page;
+    const { engine } = g.__qvCctvEngine();
+    const x = g.QV_XREF;
+    const real = x.draw;
+    const seen: boolean[] = [];
+    x.draw = (...a: unknown[]) => { seen.push(g.__qvOvCapturing === true); return real(...a); };
+    engine.blockRingsDrawn = 1;
+    try { (document.getElementById('mainCanvas') as HTMLCanvasElement).toDataURL(); } finally { x.draw = real; }
+    return { drewLast: x.drewLast, seen };
+  });
+  assert.deepEqual(rings, { drewLast: false, seen: [false] });
+});
+
+test('the Network page binds the layers: rows in its overlays, another page\'s devices on its plan, none in a capture', async () => {
+  const net = await openPage(cctv.app.running.host, 'network');
+  const r = await inPage(net, async (fireLayer: Rec) => {
+    const g = globalThis as Page;
+    const x = g.QV_XREF;
+    const frame = () => new Promise((d) => requestAnimationFrame(() => requestAnimationFrame(d)));
+    x.receive({ present: { fire: true, network: true }, layers: { fire: fireLayer } });
+    await frame();
+    const rows = [...document.querySelectorAll('#qvXrefRows .qv-xref-row')].map((e) => e.textContent);
+    x.set('fire', true);
+    await frame();
+    const shown = x.drewLast;
+    const real = x.draw;
+    const captured: unknown[] = [];
+    x.draw = (...a: unknown[]) => { const n = real(...a); if (g.__qvOvCapturing) captured.push(n); return n; };
+    try { (document.getElementById('planCanvas') as HTMLCanvasElement).toDataURL(); } finally { x.draw = real; }
+    return { rows, page: x.page, shown, captured, after: x.drewLast };
+  }, FIRE as unknown as Rec);
+  assert.deepEqual(r, { rows: ['Show fire devices'], page: 'network', shown: true, captured: [0], after: true });
 });

@@ -26,6 +26,8 @@ export interface AdapterDeps {
   routes(): unknown;
   cableEstimate(): void;
   costEstimate(): void;
+  /** The blocked-view rings are on the plan: a capture must repaint without them. */
+  ringsShown(): boolean;
 }
 
 function roomsAt(): RoomsAt {
@@ -89,7 +91,7 @@ export function moduleAdapters(deps: AdapterDeps) {
       fn(x, 'setPage')?.('cctv', () => deps.redraw());
       const c = canvas();
       // The guard reads the canvas right after its repaint, so the repaint cannot wait for the next frame.
-      if (c) fn(x, 'guardCanvas')?.(c, () => { const p = deps.plan(); if (p) p.paintNow(); else deps.redraw(); });
+      if (c) fn(x, 'guardCanvas')?.(c, () => { const p = deps.plan(); if (p) p.paintNow(); else deps.redraw(); }, () => deps.ringsShown());
       const rows = byId('qvXrefRows');
       if (rows) fn(x, 'mount')?.(rows);
     } catch (e) { console.warn('[xref]', e); }

@@ -453,6 +453,7 @@ const adapters = moduleAdapters({
   routes: () => est.globals.qvCctvRouteList(),
   cableEstimate: () => { est.globals.runCableEstimate(); },
   costEstimate: () => { est.globals.runCostEstimate(); },
+  ringsShown: () => engine.blockRingsDrawn > 0,
 });
 
 const files = designFile({
@@ -550,7 +551,8 @@ const design: DesignAdapter<CctvDesign> = {
 function sceneFrame(ctx: CanvasRenderingContext2D, zoom: number, w: number, h: number, canvas: HTMLCanvasElement | null): SceneFrame {
   const plan = frame?.plan;
   return {
-    ctx, zoom, plan: plan?.img ?? null, natW: plan?.natW ?? 0, natH: plan?.natH ?? 0, w, h, screen: true, S, engine, canvas, pulse: pulseDraw ?? undefined,
+    // A guarded capture repaints the screen's canvas: as a screen paint, but without the screen's marks.
+    ctx, zoom, plan: plan?.img ?? null, natW: plan?.natW ?? 0, natH: plan?.natH ?? 0, w, h, screen: g.__qvOvCapturing !== true, S, engine, canvas, pulse: pulseDraw ?? undefined,
     outline: (c) => { if (canvas) plan?.layers.overlay?.(c, canvas); },
   };
 }

@@ -1,9 +1,38 @@
 // The Network page: data outlets on the floor from the project; a click places an outlet.
 import { networkDocs } from './docs';
-import { startPage } from '../hosted';
+import { startPage, type PageApi } from '../hosted';
+import { byId, el } from '../frame';
 import { deviceAdapter, type BaseDesign, type Device } from '../designs';
 
 interface NetDesign extends BaseDesign { devices: Device[] }
+
+interface XrefBinding {
+  setPage?(kind: string, onChange: () => void): unknown;
+  guardCanvas?(c: HTMLCanvasElement, redraw: () => void): unknown;
+  mount?(host: HTMLElement): unknown;
+  draw?(ctx: CanvasRenderingContext2D, ppx: number, natW: number, natH: number): unknown;
+}
+
+/** The other disciplines under this page's devices, on screen only, with their rows in the overlays. */
+function bindXref(page: PageApi): void {
+  const x = (globalThis as unknown as { QV_XREF?: XrefBinding }).QV_XREF;
+  if (!x) return;
+  try {
+    const plan = page.plan;
+    x.setPage?.('network', () => plan.draw());
+    const c = byId<HTMLCanvasElement>('planCanvas');
+    // The guard reads the canvas right after its repaint, so the repaint cannot wait for the next frame.
+    if (c) x.guardCanvas?.(c, () => plan.paintNow());
+    const own = plan.layers.devices;
+    plan.layers.devices = (ctx, ppx) => {
+      try { x.draw?.(ctx, ppx, plan.natW, plan.natH); } catch (e) { console.warn('[xref]', e); }
+      own?.(ctx, ppx);
+    };
+    let rows = byId('qvXrefRows');
+    if (!rows) byId('overlayList')?.after((rows = el('div', { id: 'qvXrefRows' })));
+    if (rows) x.mount?.(rows);
+  } catch (e) { console.warn('[xref]', e); }
+}
 
 startPage<NetDesign>({
   kind: 'network', discipline: 'network', title: 'Brennic', standards: 'Networking', accent: '#4C9AFF',
@@ -23,5 +52,6 @@ startPage<NetDesign>({
   openInvalid: 'Invalid project file',
   autosave: 'text', catalogue: false, tourKey: () => 'network',
   docs: networkDocs,
+  shell: bindXref,
   design: deviceAdapter<NetDesign>('bxp', () => 'outlet', () => ({}), '#4C9AFF'),
 });
