@@ -15,6 +15,7 @@ import {
   askGet, cancelRun, notRouted, pressRun, R, ran, route, runInfo, runsExport, runsFile, runsFromFile, stale, staleWhy, startCheck,
 } from './tray/runs';
 import { runPass } from './tray/pass';
+import { fireDrops, fireLegs } from './tray/drops';
 import { mountBadge, mountButton, mountOverlay, notice, renderUi, setView } from './tray/panel';
 
 type Rec = Record<string, unknown>;
@@ -47,6 +48,8 @@ export interface QvTray extends LaterOps {
   runPass(gen: unknown, why?: unknown): Promise<boolean>;
   cancelRun(): boolean;
   runsExport(): unknown[];
+  fireDrops(): ReturnType<typeof fireDrops>;
+  fireLegs(): ReturnType<typeof fireLegs>;
   mountButton(host: unknown): unknown;
   mountBadge(el: unknown): unknown;
   mountOverlay(el: unknown, opts?: unknown): unknown;
@@ -116,7 +119,7 @@ function create(): QvTray {
     ...LATER,
     init, receive, fromFile, runsFromFile, runsFile, setLocal, clear, local, has, trayLenM,
     setTool, tool: () => C.tool, finishLine, addPoint, undoPoint,
-    route, runInfo, notRouted, ran, staleNote: () => (stale() ? STALE_NOTE : ''), staleWhy, pressRun, runPass, cancelRun, runsExport,
+    route, runInfo, notRouted, ran, staleNote: () => (stale() ? STALE_NOTE : ''), staleWhy, pressRun, runPass, cancelRun, runsExport, fireDrops, fireLegs,
     mountButton, mountBadge, mountOverlay, renderUi, setView, notice, roomsSigOf,
     routeNow, pageGrid, dims,
     get value() { return C.value; },

@@ -6,6 +6,7 @@ import {
   snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
 } from '../common/xref';
 import { anyOn, has, keys, runsOf } from './xref/content';
+import { FIRE_OPS, onFireRunsReset, ownFrom } from './xref/fire';
 import { ALPHA, draw, drawLook } from './xref/draw';
 import { guardCanvas, installPdfGuard, pdfGuard } from './xref/guards';
 import { mount, mountRuns, onToggle, renderRows, renderRuns } from './xref/rows';
@@ -92,6 +93,8 @@ function wrapFire(exporter: (...a: unknown[]) => unknown) {
     const keyOf = typeof fi?.keyOf === 'function' ? (t: string) => { try { return fi.keyOf!(t); } catch { return null; } } : null;
     const layer = fireLayer(e, keyOf);
     if (!layer) return null;
+    const circuits = ownFrom(e)?.circuits;
+    if (circuits) layer.circuits = circuits;
     const hash = xrefHash(layer);
     return hash === prev ? { hash } : { hash, data: layer };
   };
@@ -110,6 +113,7 @@ function apply(saved: unknown): void {
 }
 
 onToggle((k: SwitchKey) => set(k, !X.on[k]));
+onFireRunsReset(renderRows);
 
 const api = {
   setPage, publishSoon, receive,
@@ -118,6 +122,7 @@ const api = {
   hash: xrefHash,
   snapshot: () => snapshotOf(X.on),
   apply, set, toggle: (k: unknown) => { if (isSwitchKey(k)) set(k, !X.on[k]); }, defaults,
+  ...FIRE_OPS,
   has, runsOf, keys, anyOn, draw, look: drawLook, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
   iconSide, iconSpec: (key: string, item: unknown, layer: unknown, sx: number, sy: number, u: number) => iconSpec(key, item, layer, sx, sy, u, iconLoaded, layer === X.layers.cctv),
   unit: unitOf, runColor,

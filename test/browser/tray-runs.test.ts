@@ -48,8 +48,9 @@ test('Run cables on two pages of one floor: one press routes both, stale notes, 
     await click(cctv, 'qvRunCables');
     const [c1, s1] = [await settled(cctv, 1), await settled(sec, 1)];
     await settled(net, 1);
-    assert.ok(c1.notices.includes('Cable runs routed: 12 runs on this tool'), JSON.stringify(c1.notices));
-    assert.ok(s1.notices.includes('Cable runs routed: 1 run on this tool'), JSON.stringify(s1.notices));
+    // The fire design's six loop points each get their drop to the tray on every cabled page.
+    assert.ok(c1.notices.includes('Cable runs routed: 12 runs on this tool, 6 fire drops to the tray'), JSON.stringify(c1.notices));
+    assert.ok(s1.notices.includes('Cable runs routed: 1 run on this tool, 6 fire drops to the tray'), JSON.stringify(s1.notices));
     assert.deepEqual([c1.n, s1.n, c1.run, c1.runStale], [12, 1, '↻ Re-run cables', false]);
     assert.equal(c1.runStatus, `Cable runs up to date (routed ${hm(c1.at)}).`);
     const oneRoute = await run(sec, () => (globalThis as Page).QV_TRAY.runInfo({ x: 100, y: 500 }, { x: 500, y: 100 }));
@@ -145,7 +146,7 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     assert.equal(busy.runStatus, 'Routing the cables of every tool on this floor…');
     const done = await settled(cctv, 3);
     assert.equal(done.n, 300);
-    assert.deepEqual(done.notices.slice(told), ['Cable runs routed: 300 runs on this tool'], 'the pass after the other press tells nothing');
+    assert.deepEqual(done.notices.slice(told), ['Cable runs routed: 300 runs on this tool, 6 fire drops to the tray'], 'the pass after the other press tells nothing');
     assert.equal(done.collect, 3, 'it stored its pass, then routed once more');
     assert.deepEqual(await run(cctv, () => (globalThis as Page).__long), [], 'no page task over 50 ms');
 

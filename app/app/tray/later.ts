@@ -1,12 +1,10 @@
-// The module's operations still to come (the run display and route pictures, the fire drops), each
+// The module's operations still to come (the run display and route pictures), each
 // with its default until it is built: reads give "nothing stored", actions answer "unavailable".
 export const UNAVAILABLE = 'unavailable' as const;
 type Unavailable = typeof UNAVAILABLE;
 const action = (): Unavailable => UNAVAILABLE;
 
 export interface LaterOps {
-  fireDrops(): unknown[];
-  fireLegs(): unknown[];
   draw(...a: unknown[]): Unavailable;
   trayLayer(...a: unknown[]): Unavailable;
   hookCanvas(...a: unknown[]): Unavailable;
@@ -20,7 +18,6 @@ export interface LaterOps {
 }
 
 export const LATER: LaterOps = {
-  fireDrops: () => [], fireLegs: () => [],
   draw: action, trayLayer: action, hookCanvas: action, bundleDraw: action, bundleLabels: action, netOwnPiece: action,
   drawHighlight: action, highlightAt: action, renderRoutes: action, runDiscs: () => [],
 };

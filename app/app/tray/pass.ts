@@ -1,10 +1,12 @@
 // One Run cables pass: every run of the page routed once, in slices of at most 25 ms on zero-delay
-// timers (a field search pauses inside a slice and goes on in the next), then stored in one step and
-// sent to the host. Between slices every lookup still reads the old stored runs.
+// timers (a field search pauses inside a slice and goes on in the next), then the fire drops in slices
+// of their own, then stored in one step and sent to the host. Between slices every lookup still reads the old stored runs.
 import { byHeadEnd, FieldPaused, routeSlice, runKey, SLICE_MS, storedOf, type StoredRun } from '../../common/routing';
 import { C, hook, ppm } from './state';
 import { pageGrid, routeNow } from './engine';
 import { changed, has } from './value';
+import { dropSteps, packDrops, setLiveDrops, xrefCall } from './drops';
+import type { FireDrop } from '../../common/xref';
 import { ask, CANCELLED_NOTICE, partsNow, passPairs, R, runHooks, runsExport, storeRuns, wantPass, type PassWhy, type RunJob } from './runs';
 
 type Rec = Record<string, unknown>;
@@ -26,7 +28,8 @@ export function runPass(gen: unknown, why: unknown = 'local'): Promise<boolean> 
   R.running = job;
   const pairs = byHeadEnd(passPairs());
   job.m = pairs.length;
-  // The pass starts from the current tray.
+  // The pass starts from the current tray, and with no fire runs of the last one.
+  xrefCall('fireRunsReset');
   C.fields.clear();
   C.trayKey = null;
   const live = new Map<string, StoredRun>();
@@ -53,7 +56,7 @@ export function runPass(gen: unknown, why: unknown = 'local'): Promise<boolean> 
     job.n = i;
     runHooks.ui();
     if (i < pairs.length) later(slice);
-    else finish(job, live);
+    else later(() => dropsPhase(job, live));
   }
   return promise;
 }
@@ -68,17 +71,46 @@ function cancelled(job: RunJob): void {
   job.settle(false);
 }
 
-function finish(job: RunJob, live: Map<string, StoredRun>): void {
-  // Fire drops come with the fire page's circuits; a page without them makes none.
-  const drops: unknown[] = [];
+/** The fire drops after the last pair, a fire point per step in slices of their own; a failure leaves the pass without drops. */
+function dropsPhase(job: RunJob, live: Map<string, StoredRun>): void {
+  const it = dropSteps();
+  // A step is one fire point; the slice ends early when the longest step so far would overrun it.
+  let longest = 0;
+  const run = (): void => {
+    if (job.cancel) return cancelled(job);
+    const end = now() + SLICE_MS;
+    let r: IteratorResult<void, FireDrop[] | null>;
+    try {
+      for (;;) {
+        const t0 = now();
+        r = it.next();
+        longest = Math.max(longest, now() - t0);
+        if (r.done || now() + longest > end) break;
+      }
+    } catch (e) {
+      console.warn('[qv-tray] fire drops', e);
+      return finish(job, live, []);
+    }
+    if (r.done) finish(job, live, packDrops(r.value));
+    else later(run);
+  };
+  run();
+}
+
+function finish(job: RunJob, live: Map<string, StoredRun>, drops: unknown[]): void {
+  // Fire drops come with the fire circuits; a page without them makes none.
   R.live = live;
+  setLiveDrops(job.gen, drops);
   const g = globalThis as unknown as Rec;
+  step('fire runs', () => xrefCall('fireRunsReset'));
   step('changed', () => hook('changed'));
   step('runsExport', () => runsExport());
   if (typeof g.qvXrefRuns === 'function') step('qvXrefRuns', () => (g.qvXrefRuns as () => unknown)());
+  step('fire runs', () => xrefCall('fireRunsLocal'));
   step('collect', () => hook('collect'));
   const parts = partsNow(drops);
   R.live = null;
+  setLiveDrops(job.gen, null);
   if (job.cancel || R.floor.key !== job.key) {
     // The floor switched under the pass: its results belong to no floor now.
     if (R.running === job) R.running = null;
@@ -88,11 +120,13 @@ function finish(job: RunJob, live: Map<string, StoredRun>): void {
   }
   const packed = storeRuns(job.gen, parts, live);
   R.running = null;
+  step('fire runs', () => xrefCall('fireRunsReset'));
   void ask({ op: 'set', data: packed });
   changed();
   if (job.why === 'go' || job.why === 'local') {
     const n = live.size;
-    runHooks.toast(`Cable runs routed: ${n} run${n === 1 ? '' : 's'} on this tool`);
+    const d = drops.length;
+    runHooks.toast(`Cable runs routed: ${n} run${n === 1 ? '' : 's'} on this tool${d ? `, ${d} fire drop${d === 1 ? '' : 's'} to the tray` : ''}`);
   }
   if (job.again > job.gen) wantPass(job.again, 'again');
   job.settle(true);

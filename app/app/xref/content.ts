@@ -1,12 +1,14 @@
 // What each switch has to show and which switches a page offers.
 import { isRunKey, ORDER, OWNER, runDiscipline, type SwitchKey, type XrefLayer } from '../../common/xref';
+import { fireRunsList } from './fire';
 import { X } from './state';
 
 export interface RunOf { L: XrefLayer; pts: unknown[] }
 
-/** Another discipline's runs from the cabled layers other than this page's own; fire runs come with the fire runs. */
+/** A discipline's runs: fire runs from the fire run list, the others from the cabled layers other than this page's own. */
 export function runsOf(d: unknown): RunOf[] {
-  if (typeof d !== 'string' || d === 'fire') return [];
+  if (d === 'fire') return fireRunsList().map((e) => ({ L: e.L, pts: e.pts }));
+  if (typeof d !== 'string') return [];
   const out: RunOf[] = [];
   for (const k of ['cctv', 'security', 'network'] as const) {
     const L = X.layers[k];

@@ -1,11 +1,14 @@
 // The "Other disciplines" rows and the run rows of a Cable routing group, drawn from the switch state.
 import { isRunKey, LABELS, ORDER, runColor, SHORT, type SwitchKey } from '../../common/xref';
 import { keys } from './content';
+import { fireDropCount } from './fire';
 import { X } from './state';
 
 const TIP_ROWS = 'Shown for reference only: not selectable and not printed';
 const TIP_RUNS = 'Another tool\'s routed cable runs, for reference only: not selectable and not printed';
 
+
+const drops = (n: number) => `${n} drop${n === 1 ? '' : 's'}`;
 
 let toggleKey: (k: SwitchKey) => void = () => {};
 export const onToggle = (f: (k: SwitchKey) => void) => { toggleKey = f; };
@@ -60,7 +63,8 @@ export function renderRows(): void {
   h.className = 'qv-xref-head';
   h.textContent = 'Other disciplines';
   host.append(h);
-  for (const k of shown) host.append(row(k, LABELS[k]!, TIP_ROWS));
+  const n = shown.includes('runs-fire') ? fireDropCount() : 0;
+  for (const k of shown) host.append(row(k, k === 'runs-fire' && n ? `${LABELS[k]} (${drops(n)} to tray; information only, not priced)` : LABELS[k]!, TIP_ROWS));
 }
 
 export function renderRuns(list: unknown): void {
@@ -68,5 +72,6 @@ export function renderRuns(list: unknown): void {
   if (!host || !host.isConnected) return;
   host.replaceChildren();
   const ks = (Array.isArray(list) ? list : keys()).filter((k): k is SwitchKey => typeof k === 'string' && isRunKey(k as SwitchKey) && (ORDER[X.page || 'fire'] as readonly string[]).includes(k));
-  for (const k of ks) host.append(row(k, SHORT[k]!, TIP_RUNS));
+  const n = ks.includes('runs-fire') ? fireDropCount() : 0;
+  for (const k of ks) host.append(row(k, k === 'runs-fire' && n ? `${SHORT[k]}: ${drops(n)} to tray, not priced` : SHORT[k]!, TIP_RUNS));
 }

@@ -1,6 +1,6 @@
 // The page's start-up order and the glue between its controls and the plan import, measure,
 // autosave and overlay code.
-import { DEFAULT_CATEGORY, type Point } from '../../../common/model';
+import { DEFAULT_CATEGORY, type FireDevice, type Point } from '../../../common/model';
 import type { PageRoom } from './pageModel';
 import { attachCanvasHandlers, attachViewHandlers, getCanvasXY, onPageKey } from '../tools/canvasInput';
 import { attachExtractorListener } from '../plan/extractor';
@@ -18,7 +18,8 @@ import { getRoomAt } from '../rooms/roomLookup';
 import { wfUnlock } from './workflow';
 import { reportIfUnavailable } from './popups';
 import { hookedRoomName, pageModules, type FireLayerExport } from './pageModules';
-import { ppm, RULES } from '../../../common/fire';
+import { baseType, ppm, ruleOf, RULES } from '../../../common/fire';
+import { qvFireLabelNum, qvPairedSounder } from '../scene/devices';
 
 export function syncExtDoorUI(): void {
   if (S.devices.some((d) => d.type === 'extdoor')) T.markComplianceStale();
@@ -50,14 +51,36 @@ function hookReferenceLayers(): void {
 // Tags on the plan, not loop devices: the reference layers carry none of them.
 const MARKER_TYPES = new Set(['extdoor', 'wc', 'highrisk', 'minorrisk', 'ceilingvoid', 'floorvoid', 'youarehere']);
 
-/** The fire layer for the other disciplines: the plan, scale, escape routes at whole pixels and loop devices. */
+/** A lookup that fails leaves that device without it; the circuits are still built. */
+function tryOr<T>(f: () => T, none: T): T {
+  try { return f(); } catch { return none; }
+}
+
+/** The device's reference as the plan shows it: its type's label and its number. */
+function fireRef(d: FireDevice): string {
+  const label = ruleOf(d.type)?.label ?? d.type.toUpperCase();
+  const n = tryOr(() => qvFireLabelNum(d), d.devNum ?? null);
+  return `${label}${n === null || n === undefined ? '' : n}`;
+}
+
+/**
+ * The fire layer for the other disciplines: the plan, scale, escape routes at whole pixels and loop
+ * devices, with what the fire circuits read of each (base type, pairing, room, reference) and the zones.
+ */
 export function fireLayerExport(): FireLayerExport {
   const routes = S.erRoutes.filter((r) => r.pts.length >= 2).map((r) => r.pts.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y) })));
   const devices = S.devices
     .filter((d) => !MARKER_TYPES.has(d.type) && Object.prototype.hasOwnProperty.call(RULES, d.type))
-    .map((d) => ({ id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null, groupId: d.groupId, wireless: (RULES as Record<string, { wireless?: boolean }>)[d.type]?.wireless === true }));
+    .map((d) => ({
+      id: d.id, type: d.type, x: d.x, y: d.y, devNum: d.devNum ?? null, groupId: d.groupId,
+      wireless: ruleOf(d.type)?.wireless === true, base: baseType(d),
+      paired: tryOr(() => !!qvPairedSounder(d), false),
+      room: S.bgImg ? tryOr(() => getRoomAt(d.x, d.y)?.id ?? null, null) : null,
+      ref: tryOr(() => fireRef(d), ''),
+    }));
+  const zones = S.fireZones.map((z) => [...z.roomIds]);
   const plan = S.bgImg && S.bgNatW > 0 && S.bgNatH > 0 ? { natW: S.bgNatW, natH: S.bgNatH } : null;
-  return { plan, pxPerM: ppm(S), routes, devices };
+  return { plan, pxPerM: ppm(S), routes, devices, zones };
 }
 
 function hookReferenceRowsAndComms(): void {

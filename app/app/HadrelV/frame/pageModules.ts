@@ -15,7 +15,12 @@ export interface FireLayerExport {
   plan: { natW: number; natH: number } | null;
   pxPerM: number;
   routes: Array<Array<{ x: number; y: number }>>;
-  devices: Array<{ id: number; type: string; x: number; y: number; devNum: number | null; groupId?: unknown; wireless: boolean }>;
+  devices: Array<{
+    id: number; type: string; x: number; y: number; devNum: number | null; groupId?: unknown; wireless: boolean;
+    base: string; paired: boolean; room: number | null; ref: string;
+  }>;
+  /** Room ids per fire zone, in zone order. */
+  zones: number[][];
 }
 
 export interface XrefModule {
