@@ -13,7 +13,9 @@ export const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | P
 /** Opens the page of a kind and floor, waits until it is ready and starts recording its host events. */
 export async function openPage(h: Host, kind: string, floor = 0): Promise<PageEntry> {
   const key = `${kind}:${floor}`;
-  await openDisciplineWindow(h, kind, floor, {});
+  const a = await openDisciplineWindow(h, kind, floor, {});
+  // A refused open says why at once instead of as a wait that times out.
+  if (!a.ok) throw new Error(`page ${key} did not open: ${JSON.stringify(a)}`);
   const e = await waitFor(() => pagesOf(h).entries.get(key), `page ${key}`, 15000);
   await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), `${key} ready`, 15000);
   await inPage(e, () => {
