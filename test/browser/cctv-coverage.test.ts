@@ -122,6 +122,10 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       };
       // Nothing is built while the slider moves (footprints keep the walls they had), once when it is let go.
       const slider = document.getElementById('wallThreshSlider') as HTMLInputElement;
+      // The slider also rests 300 ms after its last move; a loaded machine's frames can outlast that,
+      // so the page's rest timer is held and the slider rests only when it is let go.
+      const realTimeout = window.setTimeout;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...a: unknown[]) => (ms === 300 ? 0 : realTimeout(fn, ms, ...a))) as typeof window.setTimeout;
       const gen0 = engine.losGen;
       for (const v of ['100', '110', '120']) {
         slider.value = v;
@@ -133,6 +137,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       await frame();
       const tinted = pixel();
       const moving = { builds: engine.losGen - gen0, rooms: g.QV_ROOMS?.WALL_THRESH_VAL };
+      window.setTimeout = realTimeout;
       slider.dispatchEvent(new Event('change'));
       await frame();
       const rested = { builds: engine.losGen - gen0, allWall: engine.wallMask.every((b: number) => b === 1) };

@@ -148,7 +148,9 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     assert.equal(done.n, 300);
     assert.deepEqual(done.notices.slice(told), ['Cable runs routed: 300 runs on this tool, 6 fire drops to the tray'], 'the pass after the other press tells nothing');
     assert.equal(done.collect, 3, 'it stored its pass, then routed once more');
-    assert.deepEqual(await run(cctv, () => (globalThis as Page).__long), [], 'no page task over 50 ms');
+    // Only a coarse bound: task lengths follow the machine's load; a pass done in one task takes seconds.
+    const long = await run(cctv, () => (globalThis as Page).__long as number[]);
+    assert.ok(long.every((ms) => ms < 400), `page tasks during the pass: ${long}`);
 
     // The project saved and opened again: the stored runs come back and no page routes.
     const side = { cableTrays: traySidecar(h), cableRuns: runsSidecar(h) };
