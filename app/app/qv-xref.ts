@@ -2,14 +2,17 @@
 // own items; the host sends every page of the floor all layers; this module keeps them apart from the
 // page's design, draws them on screen only and offers one switch per layer. A second load changes nothing.
 import {
-  asKind, defaults, fireLayer, iconSide, iconSpec, isSwitchKey, KINDS, LABELS, ORDER, OWNER, restore, RUNCOL, runColor, SHORT,
-  snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
+  asKind, BANDS, bandLayout, defaults, fireLayer, iconSide, iconSpec, isSwitchKey, KINDS, LABELS, offsetPtsRaw, ORDER, OWNER, restore,
+  RUNCOL, runColor, RUNKEY, RUNNAME, SHORT, snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
 } from '../common/xref';
 import { anyOn, has, keys, runsOf } from './xref/content';
+import { drawBands, segBands } from './xref/bands';
 import { FIRE_OPS, onFireRunsReset, ownFrom } from './xref/fire';
 import { ALPHA, draw, drawLook } from './xref/draw';
+import { LATER } from './xref/later';
 import { guardCanvas, installPdfGuard, pdfGuard } from './xref/guards';
 import { mount, mountRuns, onToggle, renderRows, renderRuns } from './xref/rows';
+import { addRuns, legendDiscs, offsetPts } from './xref/runs';
 import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './xref/state';
 
 const PUBLISH_WAIT_MS = 350;
@@ -27,8 +30,9 @@ function publishSoon(build: unknown, send: unknown): void {
     X.timer = null;
     try {
       if (typeof build !== 'function' || typeof send !== 'function') return;
-      const layer = build() as XrefLayer | null | undefined;
-      if (!layer || typeof layer !== 'object') return;
+      const built = build() as XrefLayer | null | undefined;
+      if (!built || typeof built !== 'object') return;
+      const layer = addRuns(built);
       const h = xrefHash(layer);
       if (h === X.lastSent) return;
       X.lastSent = h;
@@ -125,8 +129,11 @@ const api = {
   ...FIRE_OPS,
   has, runsOf, keys, anyOn, draw, look: drawLook, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
   iconSide, iconSpec: (key: string, item: unknown, layer: unknown, sx: number, sy: number, u: number) => iconSpec(key, item, layer, sx, sy, u, iconLoaded, layer === X.layers.cctv),
-  unit: unitOf, runColor,
-  ORDER, OWNER, LABELS, SHORT, RUNCOL,
+  unit: unitOf,
+  ...LATER,
+  addRuns, runColor, offsetPts, offsetPtsRaw, segBands, bandLayout, drawBands, legendDiscs,
+  ORDER, OWNER, LABELS, SHORT, RUNCOL, BANDS, RUNNAME, RUNKEY,
+  get ownRuns() { return X.ownRuns; },
   get page() { return X.page; },
   get present() { return { ...X.present }; },
   get layers() { return X.layers; },

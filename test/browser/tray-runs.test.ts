@@ -113,8 +113,6 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
-    // A project saved before runs were stored: a tray and no runs on the floor.
-    await trayRestoreFromSidecar(h, { cableTrays: { 1: { tray: { segs: [[[50, 1000], [1950, 1000]], [[1000, 50], [1000, 1950]]], natW: 2000, natH: 2000 }, at: 5, src: 'cctv' } } });
     const cctv = await openPage(h, 'cctv');
     const sec = await openPage(h, 'intruder');
     // 300 cameras to 6 recorders on a 2,000 px plan at 20 px/m: a 450 × 450 grid.
@@ -125,6 +123,9 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     });
     await bindTray(cctv, { kind: 'cctv', size: 2000, runs });
     await bindTray(sec, { kind: 'security', runs: [[100, 500, 500, 100]] });
+    // A project saved before runs were stored: a tray and no runs on the floor. Restored once the test's
+    // hooks are bound, so the automatic run routes their runs and not the page's own.
+    await trayRestoreFromSidecar(h, { cableTrays: { 1: { tray: { segs: [[[50, 1000], [1950, 1000]], [[1000, 50], [1000, 1950]]], natW: 2000, natH: 2000 }, at: 5, src: 'cctv' } } });
 
     // Each page with the tray asks for the automatic run; the host routes the floor once.
     await settled(cctv, 1);

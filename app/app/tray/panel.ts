@@ -16,8 +16,6 @@ const TRAY_TIP = 'Draw the cable tray along the corridors and common areas: clic
 const RUN_TIP = 'Route the cables of every tool of this floor (Fire, CCTV, Moranth / Quessel, Brennic) through the doorways and along the cable tray, and keep the result until the next run';
 const CSS = '.qv-run-btn.qv-stale{background:#e0a030;border-color:#e0a030;color:#1a0d00;font-weight:700}.qv-run-btn.qv-busy{opacity:.85}.qv-run-note{color:#e0a030;font-weight:700}';
 
-/* Discipline run colours, in band order; the swatches of the switch rows. */
-const RUN_COLOURS: Record<string, string> = { fire: '#D62828', intruder: '#2E9E44', access: '#F08A00', data: '#1F6FD1', cctv: '#8E3FC9' };
 
 interface Controls {
   btn: HTMLButtonElement; done: HTMLButtonElement; remove: HTMLButtonElement; run: HTMLButtonElement;
@@ -166,7 +164,7 @@ function switchRow(label: string, discs: readonly string[], get: () => boolean, 
   row.append(box);
   for (const d of discs) {
     const sw = make('span', { class: 'qv-swatch' });
-    sw.style.cssText = `display:inline-block;width:14px;height:3px;margin:0 4px 3px 0;background:${hasXref() ? RUN_COLOURS[d] ?? '#888' : '#888'}`;
+    sw.style.cssText = `display:inline-block;width:14px;height:3px;margin:0 4px 3px 0;background:${runColour(d)}`;
     row.append(sw);
   }
   row.append(label);
@@ -174,7 +172,15 @@ function switchRow(label: string, discs: readonly string[], get: () => boolean, 
   return row;
 }
 
-const hasXref = () => !!(globalThis as unknown as Rec).QV_XREF;
+const xref = (): Rec | null => { const x = (globalThis as unknown as Rec).QV_XREF; return x && typeof x === 'object' ? x as Rec : null; };
+const hasXref = () => !!xref();
+
+/** A discipline's run colour as the reference layers give it on every page; grey without them. */
+function runColour(d: string): string {
+  const f = xref()?.runColor;
+  if (typeof f !== 'function') return '#888';
+  try { const c = f(d); return typeof c === 'string' ? c : '#888'; } catch { return '#888'; }
+}
 
 function flip(key: 'tray' | 'routes', on: boolean): void {
   C.view[key] = on;
@@ -204,10 +210,16 @@ export function mountOverlay(el: unknown, opts: unknown = {}): HTMLElement | nul
     const get = () => { try { return own.get?.() === true; } catch { return false; } };
     block.append(switchRow(typeof own.label === 'string' ? own.label : 'Cable runs', discs, get, (v) => { try { own.set?.(v); } catch (e) { console.warn('[qv-tray] own switch', e); } }));
   }
-  block.append(make('div', { class: o.xref && hasXref() ? 'qv-run-rows' : 'qv-run-legend' }));
+  const runs = make('div', { class: o.xref && hasXref() ? 'qv-run-rows' : 'qv-run-legend' });
+  block.append(runs);
   const before = elOf(o.before);
   if (before && before.parentNode === host) host.insertBefore(block, before);
   else host.append(block);
+  // The other tools' run rows live in this group once the block is in the page.
+  if (o.xref && hasXref()) {
+    const mountRuns = xref()!.mountRuns;
+    if (typeof mountRuns === 'function') { try { mountRuns(runs); } catch (e) { console.warn('[qv-tray] run rows', e); } }
+  }
   return block;
 }
 

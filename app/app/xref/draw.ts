@@ -1,7 +1,8 @@
-// Drawing the other disciplines' devices under this page's own, on screen only.
-import { iconSpec, itemKey, ORDER, OWNER, scaleTo, unitOf, isRunKey, type XrefLayer } from '../../common/xref';
+// Drawing the other disciplines' devices and runs under this page's own, on screen only.
+import { iconSpec, itemKey, ORDER, OWNER, scaleTo, unitOf, isRunKey, runDiscipline, type XrefLayer } from '../../common/xref';
 import { has, itemsOf, keys } from './content';
-import { g, iconLoaded, icons, X } from './state';
+import { drawRunLayer } from './runs';
+import { callTray, g, iconLoaded, icons, trayState, X } from './state';
 
 export const ALPHA = 1;
 const FILL: Record<string, string> = { fire: '#6b7280', cctv: '#525a66', security: '#3f4650', network: '#3f4650' };
@@ -60,8 +61,10 @@ function drawItems(ctx: CanvasRenderingContext2D, owner: string, natW: unknown, 
  * pass reads is in it: the layers and run inputs through `bandVer`, the switches shown, the icons
  * loaded of the items drawn.
  */
-export function drawLook(): string {
+export function drawLook(): string | null {
   if (X.suppressed || g.__qvOvCapturing === true || !X.page) return '';
+  // The fire design's tray and its highlight follow the tray module's own state: no key can name it.
+  if (X.page === 'fire' && trayState()?.ready === true) return null;
   const shown = keys().filter((k) => X.on[k] && has(k));
   if (!shown.length) return '';
   let loaded = 0;
@@ -79,10 +82,13 @@ export function drawLook(): string {
 export function draw(ctx: CanvasRenderingContext2D, ppx: unknown, natW: unknown, natH: unknown): number {
   X.drewLast = false;
   if (X.suppressed || g.__qvOvCapturing === true || !X.page || !ctx) return 0;
+  const fire = X.page === 'fire';
+  // The fire design has no tray drawing of its own: the floor's tray comes first, under the layers.
+  let trayDrew = false;
+  if (fire && trayState()?.ready === true) trayDrew = callTray('draw', ctx, { z: ppx, screen: true }) === true;
   const shown = new Set(keys().filter((k) => X.on[k] && has(k)));
-  if (!shown.size) return 0;
   const u = unitOf(ppx);
-  let n = 0;
+  let n = 0, lit = false;
   ctx.save();
   try {
     ctx.globalAlpha = ALPHA;
@@ -90,14 +96,14 @@ export function draw(ctx: CanvasRenderingContext2D, ppx: unknown, natW: unknown,
     ctx.shadowBlur = 0;
     ctx.setLineDash([]);
     for (const k of ORDER[X.page]) {
-      // Run layers are drawn by the run module once it is there.
-      if (!shown.has(k) || isRunKey(k)) continue;
-      n += drawItems(ctx, OWNER[k]!, natW, natH, u);
+      if (!shown.has(k)) continue;
+      n += isRunKey(k) ? drawRunLayer(ctx, runDiscipline(k), natW, natH, u) : drawItems(ctx, OWNER[k]!, natW, natH, u);
     }
+    // Drawn even with every layer off: it marks the fire design's own clicked drop.
+    if (fire) lit = Number(callTray('drawHighlight', ctx, ppx)) > 0;
   } finally {
     ctx.restore();
   }
-  X.drewLast = n > 0;
+  X.drewLast = trayDrew || lit || n > 0;
   return n;
 }
-

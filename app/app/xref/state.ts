@@ -16,6 +16,10 @@ export interface XrefState {
   suppressed: boolean;
   drewLast: boolean;
   bandVer: number;
+  /** This page's own runs at the last publish, in its plan px. */
+  ownRuns: { natW: unknown; natH: unknown; runs: Array<[string, number[][]]> } | null;
+  ownRunsHash: string;
+  bands: { key: string; val: string[][][] } | null;
   host: HTMLElement | null;
   runHost: HTMLElement | null;
   fireExport: ((...a: unknown[]) => unknown) | null;
@@ -31,7 +35,7 @@ export const X: XrefState = {
   present: { fire: false, cctv: false, security: false, network: false },
   layers: { fire: null, cctv: null, security: null, network: null },
   on: freshOn(), fireCircHash: '', lastSent: null, timer: null,
-  suppressed: false, drewLast: false, bandVer: 0, host: null, runHost: null, fireExport: null,
+  suppressed: false, drewLast: false, bandVer: 0, ownRuns: null, ownRunsHash: '', bands: null, host: null, runHost: null, fireExport: null,
 };
 
 export const g = globalThis as unknown as Rec;
@@ -55,3 +59,25 @@ export interface IconsLike {
 }
 export const icons = (): IconsLike | null => (g.QV_ICONS && typeof g.QV_ICONS === 'object' ? g.QV_ICONS as IconsLike : null);
 export const iconLoaded = (k: string) => { try { return icons()?.has?.(k) === true; } catch { return false; } };
+
+/** The tray module's operation by name, bound, or null when it is not loaded. */
+export function trayOp(name: string): ((...a: unknown[]) => unknown) | null {
+  const t = g.QV_TRAY as Rec | undefined;
+  const f = t && typeof t === 'object' ? t[name] : undefined;
+  return typeof f === 'function' ? (...a: unknown[]) => (f as (...x: unknown[]) => unknown).apply(t, a) : null;
+}
+
+/** Calls a tray operation; a missing one or a failure yields undefined. */
+export function callTray(name: string, ...a: unknown[]): unknown {
+  const f = trayOp(name);
+  if (!f) return undefined;
+  try { return f(...a); } catch { return undefined; }
+}
+
+/** The tray module's `state`, or null. */
+export function trayState(): Rec | null {
+  try {
+    const s = (g.QV_TRAY as Rec | undefined)?.state;
+    return s && typeof s === 'object' ? s as Rec : null;
+  } catch { return null; }
+}

@@ -5,3 +5,4 @@ export * from './layer';
 export * from './circuits';
 export * from './drops';
 export * from './fireRuns';
+export * from './runs';

@@ -69,6 +69,3 @@ export const runDiscipline = (k: SwitchKey) => k.slice(5);
 /** The page kind a text names, or null. */
 export const asKind = (v: unknown): XrefKind | null => (KINDS as readonly unknown[]).includes(v) ? v as XrefKind : null;
 
-/** Run disciplines in their one order, each with its fixed colour. */
-export const RUNCOL: Readonly<Record<string, string>> = Object.freeze({ fire: '#D62828', intruder: '#2E9E44', access: '#F08A00', data: '#1F6FD1', cctv: '#8E3FC9' });
-export const runColor = (d: unknown) => (typeof d === 'string' && Object.hasOwn(RUNCOL, d) ? RUNCOL[d]! : '#1F6FD1');

@@ -56,14 +56,15 @@ export function moduleAdapters(deps: AdapterDeps) {
     buttonHost: 'qvCommsHost', redraw: () => deps.redraw(),
   };
 
+  // The tray module calls its hooks: every reading is a function, not a value.
   const tray = {
-    get natW() { return S.bgNatW; }, get natH() { return S.bgNatH; }, get canvas() { return canvas(); }, get image() { return S.bgImg; },
-    get pxPerM() { return S.scaleSet && S.scale > 0 ? S.scale : 0; },
-    get outline() { return S.buildingPoly.length >= 3 ? S.buildingPoly : null; },
+    natW: () => S.bgNatW, natH: () => S.bgNatH, canvas, image: () => S.bgImg,
+    pxPerM: () => (S.scaleSet && S.scale > 0 ? S.scale : 0),
+    outline: () => (S.buildingPoly.length >= 3 ? S.buildingPoly : null),
     roomAt: (p: unknown) => roomAt(p)?.id ?? null,
-    get viewScale() { return S.zoom || 1; }, clientToPlan, buttonHost: 'qvTrayHost', badge: 'trayBadge', redraw: () => deps.redraw(),
+    viewScale: () => S.zoom || 1, clientToPlan, buttonHost: 'qvTrayHost', badge: 'trayBadge', redraw: () => deps.redraw(),
     routes: () => deps.routes(),
-    get roomsSig() { return fn(mod('QV_TRAY'), 'roomsSigOf')?.(S.rooms) ?? null; },
+    roomsSig: () => fn(mod('QV_TRAY'), 'roomsSigOf')?.(S.rooms) ?? null,
     changed: () => {
       if (S.cameras.some((c) => c.type === 'nvr')) {
         try { deps.cableEstimate(); } catch (e) { console.warn('[qv-tray] cable', e); }
@@ -79,7 +80,7 @@ export function moduleAdapters(deps: AdapterDeps) {
     const soon = fn(x, 'publishSoon');
     if (!soon || !publish || !deps.plan()?.hasPlan) return UNAVAILABLE;
     soon(() => cctvXrefLayer(S.cameras as CamSpec[], S.bgNatW, S.bgNatH), (layer: unknown, hash: unknown) => {
-      void Promise.resolve(publish(layer, hash)).catch(() => {});
+      void Promise.resolve(publish({ data: layer, hash })).catch(() => {});
     });
     return true;
   }

@@ -12,7 +12,7 @@ import { covCache, coverageIn } from './walls';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
-interface Shared { draw?: (...a: unknown[]) => unknown; isToolOn?: () => unknown }
+interface Shared { draw?: (...a: unknown[]) => unknown; isToolOn?: () => unknown; look?: () => unknown }
 const g = globalThis as unknown as Rec & { QV_XREF?: Shared; QV_TRAY?: Shared; qvXrefPublishSoon?: () => unknown };
 
 /** What one draw of the scene works with. */
@@ -282,6 +282,13 @@ const keyValue = (k: string, v: unknown): unknown => {
   return v;
 };
 
+/** What the reference layers draw now (nothing while a capture is guarded), so the kept scene follows them. */
+function xrefLook(): string {
+  const x = g.QV_XREF;
+  if (typeof x?.draw !== 'function') return '-';
+  try { const k = x.look?.(); return typeof k === 'string' ? k : `?${stamp}`; } catch { return `?${stamp}`; }
+}
+
 /** Everything the kept layers are drawn from, as one text; null when the state cannot be written out. */
 function sceneKey(s: SecState, view: SecViewRec, at: string): string | null {
   const state: Rec = {};
@@ -290,7 +297,7 @@ function sceneKey(s: SecState, view: SecViewRec, at: string): string | null {
   const img = planImage(s);
   // An image still decoding draws nothing yet.
   const ready = img instanceof HTMLImageElement ? img.complete && img.naturalWidth > 0 : true;
-  const marks = [at, view.scale, view.x, view.y, stamp, idOf(img), ready, s.wall?.version ?? 0, covCache.size, typeof g.QV_XREF?.draw === 'function', !!p?.layers.overlay];
+  const marks = [at, view.scale, view.x, view.y, stamp, idOf(img), ready, s.wall?.version ?? 0, covCache.size, xrefLook(), !!p?.layers.overlay];
   try { return `${marks.join('|')}|${JSON.stringify(state, keyValue)}`; } catch { return null; }
 }
 
