@@ -119,3 +119,40 @@ test('the tray carries a CCTV band where the runs follow it, none where they do 
   assert.equal(r.cached, true, 'a repaint reuses the bands');
   assert.deepEqual(r.legend, ['cctv']);
 });
+
+test('the fire design shows the CCTV runs under "Other disciplines", in the CCTV lane, and never in a capture', async () => {
+  const L = await waitFor(() => cctv.fire.run(() => {
+    const l = (globalThis as Page).QV_XREF.layers.cctv as Rec | null;
+    return l && Array.isArray(l.runs) && l.runs.length === 3 ? l : null;
+  }), 'the CCTV layer on the fire page', 10000);
+  const pts = (L.runs as Array<[string, number[][]]>)[0]![1];
+  const span = pts.findIndex((b, i) => i > 0 && pts[i - 1]![1] === b[1] && Math.min(pts[i - 1]![0]!, b[0]!) < 280 && Math.max(pts[i - 1]![0]!, b[0]!) > 320);
+  assert.ok(span > 0, JSON.stringify(pts));
+  const r = await cctv.fire.run(async () => {
+    const g = globalThis as Page;
+    g.redraw();
+    const c = g.canvas as HTMLCanvasElement;
+    // The fire canvas holds the plan at its own size (the zoom scales it on screen): canvas rows are
+    // plan rows, here between plan x 280 and 320.
+    const z = (g.S.zoom as number) || 1;
+    const rows = (ctx: CanvasRenderingContext2D) => {
+      const d = ctx.getImageData(280, 0, 40, c.height).data, out = new Set<number>();
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - 0x8e) + Math.abs(d[i + 1]! - 0x3f) + Math.abs(d[i + 2]! - 0xc9) < 30) out.add(Math.floor(i / 4 / 40));
+      return [...out].map((y) => y + 0.5);
+    };
+    const screen = rows(g.ctx as CanvasRenderingContext2D);
+    const im = new Image();
+    await new Promise((d) => { im.onload = d; im.src = c.toDataURL('image/png'); });
+    const o = document.createElement('canvas');
+    o.width = c.width; o.height = c.height;
+    o.getContext('2d')!.drawImage(im, 0, 0);
+    return {
+      screen, captured: rows(o.getContext('2d')!), zoom: z,
+      labels: [...document.querySelectorAll('#qvXrefRows .qv-xref-row')].map((e) => e.textContent),
+    };
+  });
+  assert.ok(r.labels.includes('Show CCTV cable runs'), JSON.stringify(r.labels));
+  const lane = pts[span]![1]! + 4.8 / r.zoom;
+  assert.ok(r.screen.length > 0 && r.screen.every((y) => Math.abs(y - lane) < 2), `rows ${r.screen.join(', ')} vs ${lane}`);
+  assert.deepEqual(r.captured, [], 'the capture has no run pixel');
+});

@@ -86,55 +86,67 @@ export interface BandRun { d: string; pts: XY[] }
 /** The low-voltage disciplines that may show as bands, in band order. */
 export const LV_BANDS = ['intruder', 'access', 'data', 'cctv'] as const;
 
-/** The pieces every run is cut into: midpoints and lengths, in run order, with a grid of midpoints. */
-interface Pieces { mx: Float64Array; my: Float64Array; len: Float64Array; run: Int32Array; n: number; cell: number; grid: Map<number, number[]> }
+/**
+ * The pieces every run is cut into (midpoints, lengths, runs, in run order), filed by grid cell: cell k
+ * holds items[start[k] .. start[k + 1]), in piece order.
+ */
+interface Pieces {
+  mx: Float64Array; my: Float64Array; len: Float64Array; run: Int32Array; n: number;
+  cell: number; x0: number; y0: number; gw: number; gh: number; start: Int32Array; items: Int32Array;
+}
 
-const cellKey = (cx: number, cy: number) => cx * 1048576 + cy;
+/** At most this many cells: a small tolerance on a large plan gets larger cells. */
+const MAX_CELLS = 1 << 20;
 
 function cutRuns(runs: readonly BandRun[], tol: number): Pieces {
   const step = 0.5 * tol;
   let total = 0;
   for (const r of runs) for (let i = 1; i < r.pts.length; i++) total += Math.max(1, Math.ceil(Math.hypot(r.pts[i]!.x - r.pts[i - 1]!.x, r.pts[i]!.y - r.pts[i - 1]!.y) / step));
-  const P: Pieces = { mx: new Float64Array(total), my: new Float64Array(total), len: new Float64Array(total), run: new Int32Array(total), n: 0, cell: Math.max(tol, 1), grid: new Map() };
+  const mx = new Float64Array(total), my = new Float64Array(total), len = new Float64Array(total), run = new Int32Array(total);
+  let n = 0, minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
   runs.forEach((r, ri) => {
     for (let i = 1; i < r.pts.length; i++) {
       const a = r.pts[i - 1]!, b = r.pts[i]!;
       const sl = Math.hypot(b.x - a.x, b.y - a.y);
-      const n = Math.max(1, Math.ceil(sl / step));
-      for (let k = 0; k < n; k++) {
-        const t = (k + 0.5) / n, j = P.n++;
-        P.mx[j] = a.x + (b.x - a.x) * t; P.my[j] = a.y + (b.y - a.y) * t; P.len[j] = sl / n; P.run[j] = ri;
-        const key = cellKey(Math.floor(P.mx[j]! / P.cell), Math.floor(P.my[j]! / P.cell));
-        const list = P.grid.get(key);
-        if (list) list.push(j); else P.grid.set(key, [j]);
+      const k = Math.max(1, Math.ceil(sl / step));
+      for (let q = 0; q < k; q++) {
+        const t = (q + 0.5) / k, x = a.x + (b.x - a.x) * t, y = a.y + (b.y - a.y) * t;
+        mx[n] = x; my[n] = y; len[n] = sl / k; run[n] = ri; n++;
+        if (x < minX) minX = x; if (x > maxX) maxX = x;
+        if (y < minY) minY = y; if (y > maxY) maxY = y;
       }
     }
   });
-  return P;
+  if (!n) minX = minY = maxX = maxY = 0;
+  const cell = Math.max(tol, 1, Math.sqrt(((maxX - minX + 1) * (maxY - minY + 1)) / MAX_CELLS));
+  const gw = Math.floor((maxX - minX) / cell) + 1, gh = Math.floor((maxY - minY) / cell) + 1;
+  const start = new Int32Array(gw * gh + 1), at = new Int32Array(n), items = new Int32Array(n);
+  for (let j = 0; j < n; j++) { at[j] = Math.floor((my[j]! - minY) / cell) * gw + Math.floor((mx[j]! - minX) / cell); start[at[j]! + 1]!++; }
+  for (let k = 0; k < gw * gh; k++) start[k + 1]! += start[k]!;
+  const fill = start.slice(0, gw * gh);
+  for (let j = 0; j < n; j++) items[fill[at[j]!]!++] = j;
+  return { mx, my, len, run, n, cell, x0: minX, y0: minY, gw, gh, start, items };
 }
 
-/** Pieces whose midpoint may lie within tol of the span a–b, in piece order. */
-function near(P: Pieces, a: XY, b: XY, tol: number): number[] {
+/** Pieces whose midpoint may lie within tol of the span a–b, in piece order, into buf; answers how many. */
+function near(P: Pieces, a: XY, b: XY, tol: number, buf: Int32Array): number {
   const c = P.cell;
-  const x0 = Math.floor((Math.min(a.x, b.x) - tol) / c), x1 = Math.floor((Math.max(a.x, b.x) + tol) / c);
-  const y0 = Math.floor((Math.min(a.y, b.y) - tol) / c), y1 = Math.floor((Math.max(a.y, b.y) + tol) / c);
-  const out: number[] = [];
-  if ((x1 - x0 + 1) * (y1 - y0 + 1) > P.grid.size) {
-    for (const list of P.grid.values()) out.push(...list);
-  } else {
-    // A diagonal span's box holds cells far off it: only those within reach of the line are read.
-    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
-    const nx = -(b.y - a.y) / len, ny = (b.x - a.x) / len, reach = tol + c * Math.SQRT1_2;
-    for (let cx = x0; cx <= x1; cx++) {
-      for (let cy = y0; cy <= y1; cy++) {
-        const list = P.grid.get(cellKey(cx, cy));
-        if (!list) continue;
-        if (Math.abs(((cx + 0.5) * c - a.x) * nx + ((cy + 0.5) * c - a.y) * ny) > reach) continue;
-        out.push(...list);
-      }
+  const cx0 = Math.max(0, Math.floor((Math.min(a.x, b.x) - tol - P.x0) / c)), cx1 = Math.min(P.gw - 1, Math.floor((Math.max(a.x, b.x) + tol - P.x0) / c));
+  const cy0 = Math.max(0, Math.floor((Math.min(a.y, b.y) - tol - P.y0) / c)), cy1 = Math.min(P.gh - 1, Math.floor((Math.max(a.y, b.y) + tol - P.y0) / c));
+  // A diagonal span's box holds cells far off it: only those within reach of the line are read.
+  const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+  const nx = -(b.y - a.y) / len, ny = (b.x - a.x) / len, reach = tol + c * Math.SQRT1_2;
+  let m = 0;
+  for (let cy = cy0; cy <= cy1; cy++) {
+    for (let cx = cx0; cx <= cx1; cx++) {
+      const k = cy * P.gw + cx, s = P.start[k]!, e = P.start[k + 1]!;
+      if (s === e || Math.abs((P.x0 + (cx + 0.5) * c - a.x) * nx + (P.y0 + (cy + 0.5) * c - a.y) * ny) > reach) continue;
+      for (let q = s; q < e; q++) buf[m++] = P.items[q]!;
     }
   }
-  return out.sort((p, q) => p - q);
+  // Pieces in run order, so each run sums its pieces as sampling along it does.
+  buf.subarray(0, m).sort();
+  return m;
 }
 
 /**
@@ -146,6 +158,7 @@ export function segBands(segments: readonly XY[][], runs: readonly BandRun[], w:
   const tol = Math.max(0.8 * w, 3);
   const lv = runs.filter((r) => (LV_BANDS as readonly string[]).includes(r.d) && r.pts.length >= 2);
   const P = cutRuns(lv, tol);
+  const buf = new Int32Array(P.n), per = new Float64Array(lv.length), touched: number[] = [];
   return segments.map((line) => {
     const out: string[][] = [];
     for (let i = 1; i < line.length; i++) {
@@ -153,16 +166,18 @@ export function segBands(segments: readonly XY[][], runs: readonly BandRun[], w:
       const dx = b.x - a.x, dy = b.y - a.y, len = Math.hypot(dx, dy);
       if (!(len > 0)) { out.push([]); continue; }
       const need = Math.min(0.5 * len, Math.max(2 * tol, 0.08 * len));
-      const per = new Map<number, number>();
-      for (const j of near(P, a, b, tol)) {
-        const ex = P.mx[j]! - a.x, ey = P.my[j]! - a.y;
+      const m = near(P, a, b, tol, buf);
+      for (let q = 0; q < m; q++) {
+        const j = buf[q]!, ex = P.mx[j]! - a.x, ey = P.my[j]! - a.y;
         const t = (ex * dx + ey * dy) / (len * len);
         if (t < 0 || t > 1 || Math.abs(ex * dy - ey * dx) / len > tol) continue;
         const r = P.run[j]!;
-        per.set(r, (per.get(r) ?? 0) + P.len[j]!);
+        if (per[r] === 0) touched.push(r);
+        per[r]! += P.len[j]!;
       }
       const reached = new Set<string>();
-      for (const [r, m] of per) if (m >= need) reached.add(lv[r]!.d);
+      for (const r of touched) { if (per[r]! >= need) reached.add(lv[r]!.d); per[r] = 0; }
+      touched.length = 0;
       out.push(LV_BANDS.filter((d) => reached.has(d)));
     }
     return out;

@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { segBandsDirect } from '../../helpers/xrefBands';
 import { bandLayout, laneOf, offsetPtsRaw, RUNKEY, runColor, RUNNAME, segBands, type BandRun, type XY } from '../../../app/common/xref';
 
 const near = (a: number, b: number, what: string) => assert.ok(Math.abs(a - b) < 1e-9, `${what}: ${a} ≠ ${b}`);
@@ -80,32 +81,6 @@ test('a band shows where one run of a discipline follows the span far enough; ru
   assert.deepEqual(segBands([], [run('data', [0, 1], [100, 1])], 6), []);
 });
 
-/** Every piece of every run against every span, with no index: what the buckets must reproduce. */
-function direct(segments: XY[][], runs: BandRun[], w: number): string[][][] {
-  const tol = Math.max(0.8 * w, 3);
-  return segments.map((line) => line.slice(1).map((b, i) => {
-    const a = line[i]!, len = Math.hypot(b.x - a.x, b.y - a.y);
-    if (!(len > 0)) return [];
-    const need = Math.min(0.5 * len, Math.max(2 * tol, 0.08 * len));
-    const got = new Set<string>();
-    for (const r of runs) {
-      if (r.d === 'fire') continue;
-      let m = 0;
-      for (let k = 1; k < r.pts.length; k++) {
-        const p = r.pts[k - 1]!, q = r.pts[k]!, sl = Math.hypot(q.x - p.x, q.y - p.y);
-        const n = Math.max(1, Math.ceil(sl / (0.5 * tol)));
-        for (let j = 0; j < n; j++) {
-          const mx = p.x + (q.x - p.x) * ((j + 0.5) / n) - a.x, my = p.y + (q.y - p.y) * ((j + 0.5) / n) - a.y;
-          const t = (mx * (b.x - a.x) + my * (b.y - a.y)) / (len * len);
-          if (t >= 0 && t <= 1 && Math.abs(mx * (b.y - a.y) - my * (b.x - a.x)) / len <= tol) m += sl / n;
-        }
-      }
-      if (m >= need) got.add(r.d);
-    }
-    return ['intruder', 'access', 'data', 'cctv'].filter((d) => got.has(d));
-  }));
-}
-
 test('the bucketed bands equal sampling every piece, on diagonal and axis spans of random trays', () => {
   let seed = 7;
   const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
@@ -119,6 +94,6 @@ test('the bucketed bands equal sampling every piece, on diagonal and axis spans 
       return { d: discs[i % 4]!, pts: [{ x: a.x + s(), y: a.y + s() }, { x: (a.x + b.x) / 2 + s(), y: (a.y + b.y) / 2 + s() }, { x: rnd() * 400, y: rnd() * 400 }] };
     });
     const w = 3 + rnd() * 10;
-    assert.deepEqual(segBands(tray, runs, w), direct(tray, runs, w), `trial ${trial}`);
+    assert.deepEqual(segBands(tray, runs, w), segBandsDirect(tray, runs, w), `trial ${trial}`);
   }
 });
