@@ -75,7 +75,8 @@ test('Run cables on a cabled page makes the fire drops: its fire runs, the row\'
     for (let i = 0; i < 200 && (!t.ran() || t.state.running); i++) await new Promise((d) => setTimeout(d, 50));
     await new Promise((d) => setTimeout(d, 50));
     const x = g.QV_XREF;
-    const row = document.querySelector<HTMLElement>('.qv-xref-row[data-key="runs-fire"]');
+    // The page's run rows sit in its Cable routing group.
+    const row = document.querySelector<HTMLElement>('.qv-run-rows .qv-xref-row[data-key="runs-fire"]');
     return { runs: x.fireRunsLocal(), count: x.fireDropCount(), row: row?.textContent ?? null, stored: t.fireDrops(), seen: g.__notices };
   }, null);
   // The fire plan is 600 × 400, this one 600 × 600: y is scaled by 1.5. Drops end at the tray cell's centre.
@@ -85,7 +86,7 @@ test('Run cables on a cabled page makes the fire drops: its fire runs, the row\'
   ], 'the detector and its sounder are one point, the call point another; the wireless detector none');
   assert.deepEqual(after.stored?.list.map((d: Rec) => [d.kind, d.n, d.walls, d.ref]), [['tray', 2, 0, 'SD4 + S4'], ['tray', 1, 0, 'MCP1']]);
   assert.equal(after.count, 2);
-  assert.equal(after.row, 'Show fire cable runs (2 drops to tray; information only, not priced)');
+  assert.equal(after.row, 'Fire runs: 2 drops to tray, not priced');
   assert.ok(after.seen.includes('Cable runs routed: 0 runs on this tool, 2 fire drops to the tray'), JSON.stringify(after.seen));
 
   // Runs stored by the engine that chained the fire circuits: no drops, the chain drawn from its legs,
