@@ -244,7 +244,7 @@ describe('a first open on a floor with outline, scale and rooms, the shared modu
     assert.deepEqual([r.shown, r.gone], [true, true]);
   });
 
-  test('the comms-room and tray modules get the page\'s hooks after the host start-up, and the hooks read the page as it stands', async () => {
+  test('the comms-room and tray modules get the page\'s hooks after the host start-up, and the hooks read the page as it stands (the tray\'s as calls)', async () => {
       const r = await page.run(async () => {
         const g = globalThis as Page;
         for (let i = 0; i < 200 && g.__mods.length < 3; i++) await new Promise((res) => setTimeout(res, 25));
@@ -262,16 +262,16 @@ describe('a first open on a floor with outline, scale and rooms, the shared modu
         const hooks = {
           hasRooms: c.hasRooms, byId: [c.roomById(2)?.id ?? null, c.roomById(3)], names: g.S.rooms.map((x: unknown) => c.roomName(x)),
           inside: [c.inside(90, 90, g.S.rooms[1]), c.inside(91, 90, g.S.rooms[1])], hosts: [c.buttonHost, t.buttonHost, t.badge],
-          size: [c.natW, c.natH, t.natW, t.natH], canvas: [c.canvas?.id, t.canvas?.id], sig: t.roomsSig, image: t.image === g.S.bgImg,
+          size: [c.natW, c.natH, t.natW(), t.natH()], canvas: [c.canvas?.id, t.canvas()?.id], sig: t.roomsSig(), image: t.image() === g.S.bgImg,
         };
         // With a room map, its pixel names the room: a point the map gives the hall is the hall's, small box or not.
         const map = new Int16Array(g.S.bgNatW * g.S.bgNatH).fill(1);
         g.S.roomMap = map;
         const mapped = { office: at(60, 60), mapObj: c.mapObj === map, inside: c.inside(60, 60, g.S.rooms[1]) };
         g.S.roomMap = null;
-        const scaled = [t.pxPerM, t.outline?.length ?? null];
+        const scaled = [t.pxPerM(), t.outline()?.length ?? null];
         g.S.buildingPoly = [{ x: 1, y: 1 }, { x: 9, y: 1 }];
-        return { mods: g.__mods, none, boxes, hooks, mapped, scaled, short: t.outline, scale: g.S.scale };
+        return { mods: g.__mods, none, boxes, hooks, mapped, scaled, short: t.outline(), scale: g.S.scale };
       });
       assert.deepEqual(r.mods, [
         ['comms', 'cctv', true], ['tray', 'cctv', true], ['overlay', 'qvXrefRows', true, 'CCTV runs', ['cctv']],

@@ -84,6 +84,9 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
 
     // The CCTV page opens, publishes, closes: its newer layer shows; a later load of the file wins again.
     const cctv = await open(h, 'cctv');
+    // The page publishes its own cameras first; once that is in, it stops, and the test's layer is its last.
+    await waitFor(async () => ((await xrefMsg(h, 0)).layers.cctv as Rec | null)?.natW ?? null, 'the CCTV page\'s own layer');
+    await inPage(cctv, () => { (globalThis as Page).qvXrefPublishSoon = () => 'unavailable'; }, null);
     assert.deepEqual(await inPage(cctv, () => (globalThis as Page).qvHost.xrefPublish({ data: { tag: 'live' }, hash: 'l1' }), null), { ok: true });
     assert.deepEqual(await inPage(cctv, () => (globalThis as Page).qvHost.xrefPublish({ data: 'not a layer', hash: 'l2' }), null), { ok: false, error: 'bad_payload' });
     await closePage(h, 'cctv:0', true);
