@@ -287,6 +287,40 @@ describe('a first open on a floor with outline, scale and rooms, the shared modu
   });
 });
 
+test('hosted Open: a design file comes in whole; a cancel, another format and text that is no JSON leave the page as it was', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'camvx-open-'));
+  const base = await cctv.run(() => (globalThis as Page).buildProjectObject()) as Record<string, unknown>;
+  const cams = (base.cameras as unknown[]).length;
+  const client = (base.quote as { client: string }).client;
+  const one = { ...(base.cameras as Array<Record<string, unknown>>)[0], id: 40, seq: 1 };
+  const cases: Array<[string, string | null, { cams: number; modal: boolean; client: string; status: string }]> = [
+    ['cancelled', null, { cams, modal: false, client, status: 'unchanged' }],
+    ['another format', JSON.stringify({ ...base, schema: 'halvid-v2' }), { cams, modal: true, client, status: 'unchanged' }],
+    ['no JSON', '{"schema":', { cams, modal: false, client, status: 'Not a Travanex CCTV project file (fail)' }],
+    ['a design file', JSON.stringify({ ...base, cameras: [one], nextId: 41, quote: { client: 'Opened Ltd' } }), { cams: 1, modal: false, client: 'Opened Ltd', status: 'Opened o3.camvx (ok)' }],
+  ];
+  try {
+    for (const [i, [what, text, want]] of cases.entries()) {
+      const path = join(dir, `o${i}.camvx`);
+      if (text !== null) writeFileSync(path, text);
+      cctv.app.driver.opens.push(text === null ? null : [path]);
+      const before = await cctv.status();
+      await cctv.run(() => (globalThis as Page).qvHostOpen());
+      const after = await cctv.status();
+      const page = await cctv.run(() => {
+        const modal = document.querySelector('[data-qv-modal]');
+        const shown = (modal?.textContent ?? '').includes('Unknown file format');
+        modal?.querySelector<HTMLButtonElement>('button.qv-ok')?.click();
+        return { cams: (globalThis as Page).S.cameras.length, modal: shown, client: (document.getElementById('quoteClient') as HTMLInputElement).value };
+      });
+      const status = before.text === after.text ? 'unchanged' : `${after.text} (${after.level})`;
+      assert.deepEqual({ ...page, status }, want, what);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('a keep load without fill takes the floor\'s outline and keeps the design, its notes, switches and the links between unchanged rooms', async () => {
   const r = await cctv.run(async () => {
     const g = globalThis as Page;
