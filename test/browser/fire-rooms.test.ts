@@ -42,6 +42,24 @@ test('Room Count on a made plan, the room list and its edits, hand-drawn rooms a
       g.__listObs.disconnect();
       return g.__listBuilds;
     }), 1);
+    // The plan and rooms painted ahead of the results are what a fresh repaint of them paints.
+    const repainted = await fire.run((S) => {
+      const g = globalThis as Page;
+      const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
+      const pixels = () => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const shown = pixels();
+      // Another look and back: the kept picture no longer matches, so the rooms are painted afresh.
+      const r = S.rooms[0]!, colour = r.colour;
+      r.colour = '#123456';
+      g.redraw();
+      r.colour = colour;
+      g.redraw();
+      const fresh = pixels();
+      let differ = 0;
+      for (let i = 0; i < fresh.length; i++) if (fresh[i] !== shown[i]) differ++;
+      return { differ, size: fresh.length };
+    });
+    assert.deepEqual(repainted, { differ: 0, size: 1200 * 800 * 4 });
     const gap = await fire.read((S) => {
       const n = document.getElementById('wallNotice')!;
       return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: S.rooms.length };

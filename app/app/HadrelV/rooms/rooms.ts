@@ -22,6 +22,9 @@ import { maskCanvas } from './roomLookup';
 import { prepareRoomOutline } from './roomOutline';
 import { escapeWalls } from '../plan/planRasters';
 import { showRoomCounts } from '../frame/workflow';
+import { adoptBaseScene } from '../scene/baseScene';
+import { baseLayerAhead } from '../scene/layers';
+import { copyState } from '../../../common/fire';
 
 // ---------------------------------------------------------------------------------------------
 // Masks
@@ -101,7 +104,7 @@ function setRoomCountButton(disabled: boolean, text?: string): void {
  * The page's side of applying detection results: the room list and the plan are drawn once, at the
  * end, from the whole new state (escape routes included), rather than by each step that touches them.
  */
-function applyResults(result: RoomDetectionResult): void {
+function applyResults(result: RoomDetectionResult, ahead: Ahead | null): void {
   let list = false, draw = false;
   applyRoomDetection(result, S, {
     invalidateCovCache: () => invalidateCovCache(),
@@ -126,33 +129,46 @@ function applyResults(result: RoomDetectionResult): void {
     },
   });
   if (list) T.populateRoomList();
+  if (ahead) adoptBaseScene(ahead.picture, ahead.look);
   if (draw) redraw();
 }
+
+type Ahead = NonNullable<ReturnType<typeof baseLayerAhead>>;
 
 /** Longest stretch of the work done ahead of applying results before the page gets a turn. */
 const PREPARE_SLICE_MS = 25;
 
 /**
  * What applying the results would otherwise do in one long step, done ahead a few rooms at a time:
- * the masks become canvases and each room's outline pictures are made. Nothing shows until the
- * results are applied; false when the run is no longer wanted between slices.
+ * the masks become canvases, each room's outline pictures are made, and the plan with the rooms is
+ * painted as the repaint will show it. Nothing shows until the results are applied; null when the
+ * run is no longer wanted between slices.
  */
-async function prepareResults(result: RoomDetectionResult, wanted: () => boolean): Promise<boolean> {
+async function prepareResults(result: RoomDetectionResult, wanted: () => boolean): Promise<{ ahead: Ahead | null } | null> {
   // The escape routes' wall raster of the plan, made once per plan, is what their recompute waits on.
   escapeWalls();
   await new Promise((next) => setTimeout(next, 0));
-  if (!wanted()) return false;
+  if (!wanted()) return null;
   let start = performance.now();
-  for (const r of result.rooms as unknown as PageRoom[]) {
+  const turn = async (): Promise<boolean> => {
+    if (performance.now() - start <= PREPARE_SLICE_MS) return true;
+    await new Promise((next) => setTimeout(next, 0));
+    start = performance.now();
+    return wanted();
+  };
+  const rooms = result.rooms as unknown as PageRoom[];
+  for (const r of rooms) {
     if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
     prepareRoomOutline(r, result.roomMap);
-    if (performance.now() - start > PREPARE_SLICE_MS) {
-      await new Promise((next) => setTimeout(next, 0));
-      if (!wanted()) return false;
-      start = performance.now();
-    }
+    if (!(await turn())) return null;
   }
-  return true;
+  // As applying will set them: the rooms, their map, all of them active.
+  const ahead = baseLayerAhead(copyState(S, { rooms, roomMap: result.roomMap, roomActive: new Set(rooms.map((r) => r.id)) }));
+  for (let part = 0; ahead && part < ahead.parts; part++) {
+    ahead.paint(part);
+    if (!(await turn())) return null;
+  }
+  return { ahead };
 }
 
 let detecting = false;
@@ -186,8 +202,9 @@ export function detectRooms(
           if (left) throw new DetectionCancelled();
           run = startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
           const result = await run.result;
-          if (!binding.live() || !(await prepareResults(result, () => binding.live()))) throw new DetectionCancelled();
-          applyResults(result);
+          const ready = binding.live() ? await prepareResults(result, () => binding.live()) : null;
+          if (!ready) throw new DetectionCancelled();
+          applyResults(result, ready.ahead);
         } catch (e) {
           const cancelled = e instanceof DetectionCancelled;
           if (!cancelled) console.warn('[rooms] detection failed:', e);

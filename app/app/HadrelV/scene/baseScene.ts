@@ -109,6 +109,31 @@ export function baseSceneLook(plan: object | null, withRooms: boolean): string |
   return `${objectId(plan)}|${objectId(rasters)}|${objectId(map)}:${map ? roomMapVersion(map) : 0}|${roomsKey()}`;
 }
 
+/** What a kept picture shows, as `drawBaseScene` checks it. */
+export type BaseSceneLook = Omit<Kept, 'picture'>;
+
+/**
+ * For the state and canvas in force (a picture painted ahead for a state about to be applied): what
+ * a picture of its plan and rooms would show, or null where `drawBaseScene` would keep none.
+ */
+export function baseSceneAhead(plan: object | null): BaseSceneLook | null {
+  const rasters = plan ? peekPlanRasters(plan) : undefined;
+  const map = roomMapOf();
+  if (!plan || !rasters || canvas.width * canvas.height > MAX_PIXELS || (S.roomMap && !map)) return null;
+  return { plan, rasters, map, version: map ? roomMapVersion(map) : 0, rooms: roomsKey() };
+}
+
+/**
+ * Keeps a picture painted ahead as the kept one, if the live state looks as the one it was painted
+ * for: the repaint that shows the new state then copies it in.
+ */
+export function adoptBaseScene(picture: HTMLCanvasElement, look: BaseSceneLook): boolean {
+  const map = roomMapOf();
+  if (peekPlanRasters(look.plan) !== look.rasters || map !== look.map || (map ? roomMapVersion(map) : 0) !== look.version || roomsKey() !== look.rooms) return false;
+  kept = { picture, ...look };
+  return true;
+}
+
 /** Drops the kept picture (a new plan, or anything the key cannot see). */
 export function dropBaseScene(): void {
   kept = null;

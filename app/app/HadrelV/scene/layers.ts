@@ -1,9 +1,10 @@
 // The plan scene, bottom to top: each layer of a repaint in one table, so a feature adds its
 // layer here and nowhere else. The renderer walks the table; `_endDeviceFrame` closes the pass.
 import type { FireDevice } from '../../../common/model';
+import type { PageState } from '../frame/pageModel';
 import { ppm, RULES } from '../../../common/fire';
 import { legendLayout } from '../../../common/plan';
-import { baseSceneLook, drawBaseScene } from './baseScene';
+import { baseSceneAhead, baseSceneLook, drawBaseScene, type BaseSceneLook } from './baseScene';
 import { _drawDeviceCoverage, _drawVoidCoverage, coverageScene } from './coverage';
 import { planDeviceCoverage, type CoverageItem } from '../../../common/coverage';
 import { _beginDeviceFrame, _endDeviceFrame, deviceBox, deviceLooks, devicesLook, drawDev, type PixelBox } from './devices';
@@ -17,7 +18,7 @@ import { _ensureLosWallCache, copyIn, deviceLeftOut, holdsFullFrame, redraw, red
 import { _qvDrawRoomLabels } from '../rooms/roomLabels';
 import { drawRoomOutline } from '../rooms/roomOutline';
 import { drawMeasureLine } from '../plan/scale';
-import { AP, canvas, ctx, flags, S } from '../frame/state';
+import { AP, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
 import { _drawVoidShading } from './voidLayers';
 import { drawWallPreview } from '../plan/walls';
 import { drawFireZones } from '../rooms/zones';
@@ -63,6 +64,34 @@ const withRooms = () => S.showRooms && S.rooms.length > 0;
 // The plan and the rooms on it change far less often than what lies over them.
 function drawPlanAndRooms(): void {
   drawBaseScene(keptPlan(), withRooms(), drawBackground, drawRoomOutlines);
+}
+
+/**
+ * The plan and rooms of `st` (a state about to be applied) painted ahead into a picture of their own,
+ * part by part (the plan, then each room), for `adoptBaseScene` to keep; null where the layer would
+ * keep no picture of them.
+ */
+export function baseLayerAhead(st: PageState): { parts: number; paint: (part: number) => void; picture: HTMLCanvasElement; look: BaseSceneLook } | null {
+  const picture = document.createElement('canvas');
+  picture.width = Math.max(1, st.bgNatW);
+  picture.height = Math.max(1, st.bgNatH);
+  // The look is read before the picture gets its pixels: a plan too large to keep never allocates them.
+  const look = _withRenderTarget({ S: st, canvas: picture, ctx }, () => (withRooms() ? baseSceneAhead(keptPlan()) : null));
+  const pctx = look ? picture.getContext('2d') : null;
+  if (!look || !pctx) return null;
+  const target = { S: st, canvas: picture, ctx: pctx };
+  const rooms = st.rooms;
+  return {
+    parts: rooms.length + 1, picture, look,
+    paint: (part) => {
+      _withRenderTarget(target, () => {
+        if (part === 0) drawBackground();
+        else drawRoomOutline(rooms[part - 1]!, !st.roomActive.has(rooms[part - 1]!.id));
+      });
+      // Read back, the part is drawn now rather than left to the repaint that copies the picture.
+      pctx.getImageData(0, 0, 1, 1);
+    },
+  };
 }
 
 function clipToOutline(): boolean {
