@@ -168,7 +168,9 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
     ahead.paint(part);
     if (!(await turn())) return null;
   }
-  return { ahead };
+  // Applying gets a task of its own.
+  await new Promise((next) => setTimeout(next, 0));
+  return wanted() ? { ahead } : null;
 }
 
 let detecting = false;
