@@ -18,6 +18,50 @@ async function unlocked(fire: FirePage): Promise<void> {
  */
 const MADE_PLAN = { w: 1200, h: 800, border: 8, walls: [[196, 0, 8, 800], [0, 400, 200, 4], [700, 0, 500, 800], [450, 0, 6, 300]] as Rect[] };
 
+/** How many canvas values differ between the plan as shown and a fresh repaint of the same rooms. */
+async function pixelsOffRepaint(fire: FirePage): Promise<number> {
+  return fire.run((S) => {
+    const g = globalThis as Page;
+    const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
+    const pixels = () => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const shown = pixels();
+    // Another look and back: the kept picture no longer matches, so the rooms are painted afresh.
+    const r = S.rooms[0]!, colour = r.colour;
+    r.colour = '#123456';
+    g.redraw();
+    r.colour = colour;
+    g.redraw();
+    const fresh = pixels();
+    let differ = 0;
+    for (let i = 0; i < fresh.length; i++) if (fresh[i] !== shown[i]) differ++;
+    return differ;
+  });
+}
+
+test('Room Count on a larger plan: the rooms painted ahead in bands are what a repaint paints, filled or not', async () => {
+  const app = await startApp();
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.loadPlan({ w: 2400, h: 1800, border: 10, walls: [[795, 0, 10, 1800], [0, 900, 800, 8], [1600, 0, 10, 1200]] });
+    await unlocked(fire);
+    for (const filled of [false, true]) {
+      await fire.run((S, f: boolean) => {
+        S.roomsFilled = f;
+        S.rooms = [];
+        S.roomMap = null;
+        const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
+        rc.disabled = false;
+        rc.textContent = '◈ Room Count';
+      }, filled);
+      await fire.countRooms();
+      assert.equal(await pixelsOffRepaint(fire), 0, filled ? 'filled' : 'outlined');
+    }
+  } finally {
+    await app.close();
+  }
+});
+
 test('Room Count on a made plan, the room list and its edits, hand-drawn rooms and the lookup', async () => {
   const app = await startApp();
   try {
@@ -43,23 +87,7 @@ test('Room Count on a made plan, the room list and its edits, hand-drawn rooms a
       return g.__listBuilds;
     }), 1);
     // The plan and rooms painted ahead of the results are what a fresh repaint of them paints.
-    const repainted = await fire.run((S) => {
-      const g = globalThis as Page;
-      const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
-      const pixels = () => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      const shown = pixels();
-      // Another look and back: the kept picture no longer matches, so the rooms are painted afresh.
-      const r = S.rooms[0]!, colour = r.colour;
-      r.colour = '#123456';
-      g.redraw();
-      r.colour = colour;
-      g.redraw();
-      const fresh = pixels();
-      let differ = 0;
-      for (let i = 0; i < fresh.length; i++) if (fresh[i] !== shown[i]) differ++;
-      return { differ, size: fresh.length };
-    });
-    assert.deepEqual(repainted, { differ: 0, size: 1200 * 800 * 4 });
+    assert.equal(await pixelsOffRepaint(fire), 0);
     const gap = await fire.read((S) => {
       const n = document.getElementById('wallNotice')!;
       return { cls: n.className, text: n.textContent, bold: [...n.querySelectorAll('b')].map((b) => b.textContent), status: document.getElementById('sRooms')!.textContent, rooms: S.rooms.length };

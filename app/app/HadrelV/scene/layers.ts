@@ -66,27 +66,56 @@ function drawPlanAndRooms(): void {
   drawBaseScene(keptPlan(), withRooms(), drawBackground, drawRoomOutlines);
 }
 
+/** The most of the plan's pixels, and of a room's box, one part of a picture painted ahead draws. */
+const AHEAD_PLAN_PIXELS = 1_500_000;
+const AHEAD_ROOM_PIXELS = 500_000;
+
 /**
  * The plan and rooms of `st` (a state about to be applied) painted ahead into a picture of their own,
- * part by part (the plan, then each room), for `adoptBaseScene` to keep; null where the layer would
- * keep no picture of them.
+ * part by part (bands of the plan, then bands of each room's rows), for `adoptBaseScene` to keep; null
+ * where the layer would keep no picture of them.
  */
 export function baseLayerAhead(st: PageState): { parts: number; paint: (part: number) => void; picture: HTMLCanvasElement; look: BaseSceneLook } | null {
   const picture = document.createElement('canvas');
-  picture.width = Math.max(1, st.bgNatW);
-  picture.height = Math.max(1, st.bgNatH);
+  const W = (picture.width = Math.max(1, st.bgNatW));
+  const H = (picture.height = Math.max(1, st.bgNatH));
   // The look is read before the picture gets its pixels: a plan too large to keep never allocates them.
   const look = _withRenderTarget({ S: st, canvas: picture, ctx }, () => (withRooms() ? baseSceneAhead(keptPlan()) : null));
   const pctx = look ? picture.getContext('2d') : null;
   if (!look || !pctx) return null;
   const target = { S: st, canvas: picture, ctx: pctx };
-  const rooms = st.rooms;
+  // Each part draws what it would draw whole, held to whole rows (a clip on pixel edges changes no pixel).
+  const parts: Array<{ y0: number; y1: number; draw: () => void }> = [];
+  // Bands break only within `from`…`to`; the first and last reach the picture's edges, so nothing a
+  // part draws beyond them is lost.
+  const bands = (from: number, to: number, per: number, draw: () => void) => {
+    let y = 0;
+    for (let cut = Math.floor(from) + per; cut < Math.min(H, Math.ceil(to)); cut += per) {
+      if (cut <= y) continue;
+      parts.push({ y0: y, y1: cut, draw });
+      y = cut;
+    }
+    parts.push({ y0: y, y1: H, draw });
+  };
+  bands(0, H, Math.max(1, Math.floor(AHEAD_PLAN_PIXELS / W)), drawBackground);
+  for (const r of st.rooms) {
+    const b = r.bbox, inactive = !st.roomActive.has(r.id);
+    bands(b.y, b.y + b.h, Math.max(1, Math.floor(AHEAD_ROOM_PIXELS / Math.max(1, b.w))), () => drawRoomOutline(r, inactive));
+  }
   return {
-    parts: rooms.length + 1, picture, look,
-    paint: (part) => {
+    parts: parts.length, picture, look,
+    paint: (i) => {
+      const part = parts[i]!;
       _withRenderTarget(target, () => {
-        if (part === 0) drawBackground();
-        else drawRoomOutline(rooms[part - 1]!, !st.roomActive.has(rooms[part - 1]!.id));
+        pctx.save();
+        try {
+          pctx.beginPath();
+          pctx.rect(0, part.y0, W, part.y1 - part.y0);
+          pctx.clip();
+          part.draw();
+        } finally {
+          pctx.restore();
+        }
       });
       // Read back, the part is drawn now rather than left to the repaint that copies the picture.
       pctx.getImageData(0, 0, 1, 1);
