@@ -150,8 +150,8 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
   await new Promise((next) => setTimeout(next, 0));
   if (!wanted()) return null;
   let start = performance.now();
-  const turn = async (): Promise<boolean> => {
-    if (performance.now() - start <= PREPARE_SLICE_MS) return true;
+  const turn = async (limit = PREPARE_SLICE_MS): Promise<boolean> => {
+    if (performance.now() - start <= limit) return true;
     await new Promise((next) => setTimeout(next, 0));
     start = performance.now();
     return wanted();
@@ -165,8 +165,9 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
   // As applying will set them: the rooms, their map, all of them active.
   const ahead = baseLayerAhead(copyState(S, { rooms, roomMap: result.roomMap, roomActive: new Set(rooms.map((r) => r.id)) }));
   for (let part = 0; ahead && part < ahead.parts; part++) {
+    // A part can take most of a slice itself: it starts a new one unless little was done in this one.
+    if (!(await turn(PREPARE_SLICE_MS / 3))) return null;
     ahead.paint(part);
-    if (!(await turn())) return null;
   }
   // Applying gets a task of its own.
   await new Promise((next) => setTimeout(next, 0));
