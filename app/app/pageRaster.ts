@@ -41,3 +41,33 @@ export function maskCanvas(m: RoomMask | null): HTMLCanvasElement | null {
   x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
   return c;
 }
+
+export interface MaskAlpha { w: number; h: number; a: Uint8Array }
+
+/** The alpha of a room's mask canvas, read once per canvas; null for anything else. */
+const alphaCache = new WeakMap<object, MaskAlpha | null>();
+export function maskAlpha(m: unknown): MaskAlpha | null {
+  if (!m || typeof m !== 'object') return null;
+  if (alphaCache.has(m)) return alphaCache.get(m)!;
+  let out: MaskAlpha | null = null;
+  try {
+    if (m instanceof HTMLCanvasElement && m.width && m.height) {
+      const d = m.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, m.width, m.height).data;
+      const a = new Uint8Array(m.width * m.height);
+      for (let i = 0; i < a.length; i++) a[i] = d[i * 4 + 3]!;
+      out = { w: m.width, h: m.height, a };
+    }
+  } catch { out = null; }
+  alphaCache.set(m, out);
+  return out;
+}
+
+/** Whether a plan point lies in a mask stretched over its box; false without a readable mask or a box. */
+export function maskHit(mask: unknown, b: { x: number; y: number; w: number; h: number } | null | undefined, x: number, y: number): boolean {
+  if (!b || !(b.w > 0) || !(b.h > 0)) return false;
+  const m = maskAlpha(mask);
+  if (!m) return false;
+  const mx = Math.floor(((x - b.x) * m.w) / b.w), my = Math.floor(((y - b.y) * m.h) / b.h);
+  if (mx < 0 || my < 0 || mx >= m.w || my >= m.h) return false;
+  return m.a[my * m.w + mx]! > 0;
+}

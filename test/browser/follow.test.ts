@@ -110,7 +110,9 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
     assert.deepEqual((r.shared as Rec).pages, ['intruder:0']);
     // The seeding page holds its room already; the page told takes the fire design's.
     assert.deepEqual(await inPage(cctv, () => (globalThis as Page).S.rooms.map((x: Rec) => x.seeded === true), null), [false, false, false, true]);
-    await waitFor(() => inPage(intr, () => (globalThis as Page).QV_HOST.snap?.rooms === 4, null), 'intruder:0 has the seeded room', 10000);
+    // The Security page seeds the point by its own rules, numbered as the fire design's room.
+    await waitFor(() => inPage(intr, (n: unknown) => (globalThis as Page).app.rooms.some((x: Rec) => x.seeded === true && x.sharedFire === true && x.qvNo === n && x.seedFrom === 'cctv:0') || null, res.n),
+      'intruder:0 has the seeded room', 10000);
 
     const told = await events(intr, 'room-seeded');
     assert.deepEqual(told.map((m) => [m.x, m.y, m.floor, m.from, (m.fire as Rec).error ?? (m.fire as Rec).id]),

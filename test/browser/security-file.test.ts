@@ -34,7 +34,8 @@ test('a Security design saved and reopened through the host', async () => {
     assert.equal(saved.ok, true);
     const file = companionPath(h, 'intruder', 0, sec.entry.planHash).path;
     const o = JSON.parse(readFileSync(file, 'utf8')) as Rec;
-    assert.deepEqual([o.app, o.version, o.grade, o.accessGrade, o.system, (o.overlays as Rec).zones, o.counters], ['Moranth', 1, 'grade3', 4, 'access', false, { d: 2, r: 0, z: 0, g: 5 }]);
+    // The floor's three rooms took r1..r3.
+    assert.deepEqual([o.app, o.version, o.grade, o.accessGrade, o.system, (o.overlays as Rec).zones, o.counters], ['Moranth', 1, 'grade3', 4, 'access', false, { d: 2, r: 3, z: 0, g: 5 }]);
     assert.ok(!('undoStack' in o) && !('tool' in o), 'run-time fields stay out of the file');
 
     // A key of a later feature and a device of a type this page does not know come back as they were.
@@ -51,7 +52,7 @@ test('a Security design saved and reopened through the host', async () => {
     const back = await again.run((a) => ({
       grade: a.grade, accessGrade: a.accessGrade, system: a.system, zones: a.overlays.zones, counters: a.counters, devices: a.devices.length, undo: a.undoStack.length,
     }), null);
-    assert.deepEqual(back, { grade: 'grade3', accessGrade: 4, system: 'access', zones: false, counters: { d: 9, r: 0, z: 0, g: 5 }, devices: 2, undo: 0 });
+    assert.deepEqual(back, { grade: 'grade3', accessGrade: 4, system: 'access', zones: false, counters: { d: 9, r: 3, z: 0, g: 5 }, devices: 2, undo: 0 });
     assert.match(await again.toast(), /^Reopened .* · 1 device of a type this page does not know kept in the file, not shown$/);
     assert.deepEqual((await again.palette()).types, ['door-controller', 'door-operator', 'psu', 'server'], 'the palette of the mode read');
     await again.run((_a, _n, g) => g.qvHostSaveProject(), null);

@@ -64,14 +64,18 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
     inPage(entry, new Function(`return (a) => (${fn.toString()})(globalThis.app, a, globalThis);`)() as (a: A) => R, arg) as Promise<Awaited<R>>;
   const frame = () => inPage(entry, async () => { await new Promise((r) => requestAnimationFrame(() => r(null))); }, null);
   const read = async <R>(fn: () => R) => { await frame(); return inPage(entry, fn, null); };
+  // The busy overlay (door openings found after a mode switch or a read) takes the pointer and the keys until it closes.
+  const idle = () => waitFor(() => inPage(entry, () => (((globalThis as Page).QV_BUSY?.on) ? null : true), null), 'the busy overlay closed', 15000);
   return {
     entry, run, frame,
     mode: async (m) => {
       await pushDisc(h, { type: 'set-mode', mode: m }, [entry]);
       await waitFor(() => inPage(entry, (x: string) => ((globalThis as Page).app.system === x) || null, m), `mode ${m}`, 5000);
+      await idle();
       await frame();
     },
     press: async (pts) => {
+      await idle();
       await showPage(h, entry.key);
       const v = await inPage(entry, () => (globalThis as Page).qvReadView(), null) as { ppx: number; plan: { l: number; t: number } };
       const mouse = entry.view.frame!.page().mouse;
@@ -131,6 +135,9 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
     },
   };
 }
+
+/** Three walled rooms wall to wall filling the outline (600 × 200), so detection finds exactly them. */
+export const TILED_ROOMS: DesignSpec = { w: 600, h: 200, rooms: [[4, 4, 192, 192], [202, 4, 196, 192], [404, 4, 192, 192]], devices: [] };
 
 /** A started app with a generated fire floor and the Security page open on it, in the given mode. */
 export async function openSecurity(o: { spec?: DesignSpec; mode?: 'intruder' | 'access'; base?: string } = {}): Promise<{ app: TestApp; fire: FirePage; h: Host; sec: SecurityPage }> {

@@ -107,7 +107,7 @@ export function writeDesign(s: SecState, withImage = true): Rec {
   if (!withImage) out.image = null;
   out.devices = [...s.devices.map(({ ...d }) => d), ...s.foreignDevices];
   out.scale = { pxPerMeter: s.scale.pxPerMeter && s.scale.pxPerMeter > 0 ? s.scale.pxPerMeter : null, p1: s.scale.p1, p2: s.scale.p2 };
-  out.rooms = s.rooms.map(({ mask: _m, fillCache: _f, ...r }) => r);
+  out.rooms = s.rooms.map(({ mask: _m, _tint: _t, ...r }) => r);
   return out;
 }
 

@@ -16,3 +16,4 @@ export * from './rooms';
 export * from './zoning';
 export * from './autoPlace';
 export * from './roomList';
+export * from './paint';

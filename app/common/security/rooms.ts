@@ -279,3 +279,56 @@ export function applyFillPairs(w: Pick<RoomWorld, 'rooms' | 'roomActive'>, on: b
     }
   }
 }
+
+/** A floor snapshot's rooms as this page's: ids "r1".. in order, the fire number beside them, mapped when the snapshot brought a map. */
+export function roomsFromSnapshot(list: unknown, withMap: boolean): SecRoom[] {
+  const out: SecRoom[] = [];
+  for (const v of Array.isArray(list) ? list : []) {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
+    const s = v as Record<string, unknown>;
+    const b = s.bbox as Partial<Box> | null | undefined;
+    const bbox = b && fin(b.x) && fin(b.y) && fin(b.w) && fin(b.h) ? { x: b.x, y: b.y, w: b.w, h: b.h } : null;
+    const pts = Array.isArray(s.poly) ? (s.poly as Array<Partial<Pt>>).filter((p) => fin(p?.x) && fin(p?.y)).map((p) => ({ x: p.x!, y: p.y! })) : [];
+    const poly = pts.length >= 3 ? pts : bbox ? bboxPolyQV(bbox) : [];
+    if (poly.length < 3) continue;
+    const key = s.roomKey as Partial<Pt> | null | undefined;
+    const r: SecRoom = {
+      id: `r${out.length + 1}`, name: typeof s.name === 'string' ? s.name : '', tag: 'unclassified', poly, bbox: { ...(bbox ?? boundingBoxOf(poly)) },
+      auto: true, fromHadrel: true,
+    };
+    if (key && fin(key.x) && fin(key.y)) r.roomKey = { x: key.x, y: key.y };
+    if (Number.isInteger(s.id)) {
+      r.qvNo = (s.id as number) + 1;
+      if (withMap && s.manual !== true) r.mapId = s.id as number;
+    }
+    if (fin(s.size)) r.size = s.size;
+    out.push(r);
+  }
+  return out;
+}
+
+/** The page's rooms in the floor's shared shape: map ids, names, key points, boxes, sizes, hand-drawn polygons. */
+export function roomsForShare(w: RoomWorld, runText: string | null): { rooms: Array<Record<string, unknown>>; roomMapRle: string | null; natW: number; natH: number } {
+  const ok = roomMapOk(w);
+  const rooms = w.rooms.map((r) => {
+    const id = ok ? roomMapId(r) : null;
+    const key = r.roomKey as Partial<Pt> | undefined;
+    return {
+      id, name: typeof r.name === 'string' ? r.name : '', roomKey: key && fin(key.x) && fin(key.y) ? { x: key.x, y: key.y } : null,
+      bbox: roomBox(r), size: fin(r.size) && r.size !== 0 ? r.size : Math.round(roomArea(w, r)), poly: id === null ? polyOf(r) : null, manual: id === null,
+    };
+  });
+  return { rooms, roomMapRle: ok ? runText : null, natW: w.natW, natH: w.natH };
+}
+
+/** Drops the links of and to rooms no longer in the list. */
+export function keepLinksOf(links: Record<string, string[]>, rooms: readonly SecRoom[]): Record<string, string[]> {
+  const ids = new Set(rooms.map((r) => String(r.id)));
+  const out: Record<string, string[]> = {};
+  for (const [k, v] of Object.entries(links)) {
+    if (!ids.has(k) || !Array.isArray(v)) continue;
+    const kept = v.filter((t) => typeof t === 'string' && ids.has(t));
+    if (kept.length) out[k] = kept;
+  }
+  return out;
+}

@@ -223,7 +223,7 @@ export function freshState(): SecState {
 /** A deep copy of the undo keys; rooms without their transient mask and painted-fill cache. */
 export function undoSnapshot(s: SecState): Partial<SecState> {
   const out: Rec = {};
-  for (const k of UNDO_KEYS) out[k] = k === 'rooms' ? s.rooms.map(({ mask: _m, fillCache: _f, ...r }) => structuredCopy(r)) : structuredCopy(s[k]);
+  for (const k of UNDO_KEYS) out[k] = k === 'rooms' ? s.rooms.map(({ mask: _m, _tint: _t, ...r }) => structuredCopy(r)) : structuredCopy(s[k]);
   return out as Partial<SecState>;
 }
 

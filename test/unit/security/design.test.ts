@@ -44,7 +44,7 @@ test('an outline of 3 corners reads as confirmed; room actives of every room rea
 test('an undo snapshot is a copy of the undo keys alone', () => {
   const s = freshState();
   s.devices.push({ id: 'd1', type: 'pir', x: 1, y: 1 });
-  s.rooms.push({ id: 'r1', mask: [1, 2], fillCache: 'x' });
+  s.rooms.push({ id: 'r1', mask: [1, 2], _tint: { key: 'x' } });
   const snap = undoSnapshot(s);
   s.devices[0]!.x = 99;
   assert.deepEqual(Object.keys(snap).sort(), [...UNDO_KEYS].sort());

@@ -2,9 +2,10 @@
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
 // the file object the kit saves, the steps and the scene the plan canvas draws.
 import {
-  dataImage, designObject, freshState, isDeviceType, readDesign, writeDesign, type ReadNotes, type SecState,
+  dataImage, designObject, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
 } from '../../../common/security';
-import type { DesignAdapter } from '../hosted';
+import { roomMapFromRunText } from '../../../common/rooms/roomMapCodec';
+import type { DesignAdapter, Snapshot } from '../hosted';
 import { planPart } from '../designs';
 import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refreshAll } from './core';
 import { drawDevice } from './devices';
@@ -35,11 +36,48 @@ function asRead(s: SecState): SecState {
   return s;
 }
 
+const SHARED_KINDS = new Set(['cctv', 'security', 'network']);
+
+/** The page's room fields a floor load may replace, kept to be put back when the load keeps the page's rooms. */
+type RoomFields = Pick<SecState, 'rooms' | 'roomMapRle' | 'roomMapSrc' | 'roomActive' | 'opensOnto' | 'selectedRoom'>;
+let before: RoomFields | null = null;
+const roomFields = (s: SecState): RoomFields => ({
+  rooms: s.rooms, roomMapRle: s.roomMapRle, roomMapSrc: s.roomMapSrc, roomActive: s.roomActive, opensOnto: s.opensOnto, selectedRoom: s.selectedRoom,
+});
+
+/**
+ * The floor's rooms as this page's: snapshot rooms tagged unclassified, mapped when the snapshot's
+ * map fits its plan, the map's source the fire design or the page whose rooms the floor shares.
+ * A snapshot without rooms leaves the page's own rooms as they are.
+ */
+export function projectFromSnapshot(snap: Snapshot, s: SecState): void {
+  const list = Array.isArray(snap.rooms) ? snap.rooms : [];
+  if (!list.length) return;
+  const text = (snap as Snapshot & { roomMapRle?: unknown }).roomMapRle;
+  const map = typeof text === 'string' && text ? roomMapFromRunText(text, s.natW, s.natH) : null;
+  s.rooms = roomsFromSnapshot(list, !!map);
+  s.roomMapRle = map ? (text as string) : null;
+  const src = snap.siteSrc && typeof snap.siteSrc === 'object' ? (snap.siteSrc as Record<string, unknown>).rooms : null;
+  s.roomMapSrc = map ? (typeof src === 'string' && SHARED_KINDS.has(src) ? src : 'fire') : null;
+  s.counters.r = Math.max(s.counters.r, s.rooms.length);
+  s.roomActive = null;
+  s.opensOnto = {};
+  s.selectedRoom = null;
+}
+
+/** After a floor load: when the kit kept the page's own rooms, their map, set and links come back with them. */
+export function roomsAfterLoad(s: SecState = app()): void {
+  const b = before;
+  before = null;
+  if (b && s.rooms === b.rooms) Object.assign(s, b);
+}
+
 export const securityDesign: DesignAdapter<SecState> = {
   empty: freshState,
   bind: bindPage,
   fromSnapshot: (snap, prev, keep) => {
     const was = app();
+    before = roomFields(prev);
     const s = asRead(keep ? prev : freshState());
     const p = planPart(snap);
     // The plan arrives decoded through the kit, which hands it to `planLoaded`.
@@ -51,7 +89,8 @@ export const securityDesign: DesignAdapter<SecState> = {
     s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };
     s.buildingPoly = p.buildingPoly;
     s.buildingConfirmed = p.buildingConfirmed;
-    s.rooms = p.rooms as unknown as SecState['rooms'];
+    // A design opened over the screen keeps its own rooms; a floor load takes the floor's.
+    if (!keep || prev === was) projectFromSnapshot(snap, s);
     return s;
   },
   parse: (text) => {

@@ -9,7 +9,7 @@ import { render } from './canvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
 import {
-  NOT_AVAILABLE_TEXT, ROOM_STANDINS, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle,
+  NOT_AVAILABLE_TEXT, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle,
 } from './standins';
 import { qvHostRenameRoom } from './roomsList';
 

@@ -191,6 +191,9 @@ export const accessGradeLabel = (s: SecState = app()) => ACCESS_GRADES[accessGra
 /* The mode. */
 
 /** Switches the mode; the kit's own switch does not report again. */
+/** Work a switch to access mode waits on: the room finder sets it to find stale door openings again. */
+export const modeWork: { openings: () => Promise<unknown> } = { openings: async () => false };
+
 export function applySystem(m: unknown): boolean {
   if (m !== 'intruder' && m !== 'access') return false;
   const s = app();
@@ -203,6 +206,15 @@ export function applySystem(m: unknown): boolean {
   STANDIN_OPS.renderChecks();
   touch('palette', 'overlays', 'design');
   redrawPlan();
+  // Access mode reads the door openings: stale ones are found again first, then the panels follow.
+  if (m === 'access') {
+    void modeWork.openings().catch(() => false).then((ran) => {
+      if (!ran) return;
+      STANDIN_OPS.renderChecks();
+      touch('design');
+      redrawPlan();
+    });
+  }
   return true;
 }
 

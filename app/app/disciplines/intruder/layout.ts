@@ -75,7 +75,10 @@ export function buildSecurityFrame(c: FrameConfig): void {
       btn('menuDetailsBtn', '⚙ Project details'), btn('helpBtn', '❓ Help')));
 
   const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
-  const walls = el('input', { id: 'wallSlider', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls' });
+  const walls = el('input', {
+    id: 'wallThresh', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls',
+    title: 'Lower = only the darkest lines count as walls. Raise if rooms merge together; lower if thin walls are missed.',
+  });
   const countHdrBtn = el('button', {
     id: 'renumberBtn', type: 'button', text: '⟳ Renumber',
     title: 'Renumber devices per type: top-to-bottom, then left-to-right; each intruder alarm panel and its communicator are grouped side by side with the same number',
@@ -101,10 +104,10 @@ export function buildSecurityFrame(c: FrameConfig): void {
       btn('panBtn', '✋ Pan'),
     ], 'scaleBadge'),
     sec(c.roomsSection, 'Rooms', [
-      el('button', { id: 'roomCountBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
-      el('div', { class: 'scale-row' }, el('label', { for: 'wallSlider', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallVal', text: '0.94' })),
+      el('button', { id: 'autoRoomsBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
+      el('div', { class: 'scale-row' }, el('label', { for: 'wallThresh', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
       btn('roomRectBtn', '▭ Draw room'), ' ',
-      el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)' }),
+      el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)', title: 'Click inside a room the detector missed to flood-fill it (Travanex seed room)' }),
       el('div', { id: 'qvCommsHost' }),
       el('div', { id: 'roomCountCard' }, el('div', { class: 'rc-title', text: 'Rooms detected' }), el('b', { id: 'roomCountNum', text: '0' }), el('span', { id: 'roomCountBody' })),
     ], 'roomsBadge'),
@@ -216,5 +219,4 @@ export function buildSecurityFrame(c: FrameConfig): void {
   // The start card shows the header's logo.
   const logo = byId<HTMLImageElement>('hdrLogo'), copy = byId<HTMLImageElement>('startLogo');
   if (logo && copy) copy.src = logo.src;
-  byId('wallSlider')?.addEventListener('input', () => { const v = byId('wallVal'); if (v) v.textContent = (Number(walls.value) / 100).toFixed(2); });
 }

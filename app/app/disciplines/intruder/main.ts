@@ -1,6 +1,11 @@
 // The Security page: intruder alarm and access control on one floor, in two modes over one design.
 // Its frame, state, panels and dialogs are its own; the kit runs it hosted or on its own.
-import { addRoom, applyFillColours, deleteRoom, deselectAllRooms, mergeRoom, renumberRooms, selectAllRooms, toggleRoom, roomAt, roomIsActive, roomLabel, roomLabelPoint, roomWorld, selectRoom } from './rooms';
+import {
+  addRoom, applyFillColours, deleteRoom, deselectAllRooms, mergeRoom, renumberRooms, selectAllRooms, toggleRoom, roomAt, roomIsActive, roomLabel, roomLabelPoint, roomWorld, selectRoom,
+  qvPaintRoom, roomMapFromRle, roomMapToRle,
+} from './rooms';
+import { autoDetectRooms, installDetection, openingsStale, qvBusyLogo, qvPrimeOpenings, qvRoomsFollowUp, qvRoomsForShare, qvSyncRoomState } from './roomFind/detect';
+import { installSeeding, qvMaskHit, qvOutlineMask, qvSeedButton, qvSeedFromHost, qvSeedLocal, qvSeedRefresh, qvSeedRoom, seedRoomAtPoint } from './roomFind/seed';
 import { ROOM_LIST_GLOBALS, mountRoomList, renderRoomList } from './roomsList';
 import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
@@ -9,7 +14,7 @@ import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
   overlayDefaults, typeOf, devRef, groupWithDoor, groupAllOpenings, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint, boundingPoly, lowestEdgePoint, roomCornerAwayFrom,
-  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, boundingBoxOf, bboxPolyQV,
+  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, roomNumber, boundingBoxOf, bboxPolyQV,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
@@ -28,7 +33,7 @@ import {
 } from './devices';
 import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
-import { securityDesign, takeReadNote } from './adapter';
+import { roomsAfterLoad, securityDesign, takeReadNote } from './adapter';
 import {
   app, applySystem, autosave, bindApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
   setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo,
@@ -134,10 +139,15 @@ const PAGE_GLOBALS = {
   selectRoom: (r: SecRoom | null) => selectRoom(r), addRoom: (poly: Pt[]) => addRoom(poly), deleteRoom: (id: string) => deleteRoom(id),
   pointInRoom: (p: Pt, r: SecRoom) => pointInRoom(roomWorld(), p, r), roomArea: (r: SecRoom) => roomArea(roomWorld(), r),
   roomInnerPoint: (r: SecRoom) => roomInnerPoint(roomWorld(), r), roomMapId, roomMapOk: () => roomMapOk(roomWorld()), boundingBoxOf, bboxPolyQV,
+  roomNumber: (r: SecRoom) => roomNumber(app().rooms, r),
   applyFillColours: () => applyFillColours(),
   mergeRoom: (a: string, b: string) => mergeRoom(a, b), renumberRooms: () => renumberRooms(), toggleRoom: (id: string) => toggleRoom(id),
   selectAllRooms: () => selectAllRooms(), deselectAllRooms: () => deselectAllRooms(),
   ...ROOM_LIST_GLOBALS,
+  // Detection, seeding and painting over the room map.
+  autoDetectRooms, qvSyncRoomState, qvRoomsFollowUp, qvRoomsForShare, qvPrimeOpenings, openingsStale, qvBusyLogo,
+  roomMapToRle: () => roomMapToRle(), roomMapFromRle, qvMaskHit, qvOutlineMask, qvPaintRoom: (c: CanvasRenderingContext2D, r: SecRoom, fill: string, border: string) => qvPaintRoom(c, r, fill, border),
+  seedRoomAtPoint, qvSeedButton, qvSeedLocal, qvSeedRoom, qvSeedFromHost, qvSeedRefresh,
   // The plan, its view and the devices drawn on it.
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, zoomIn, zoomOut,
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
@@ -191,6 +201,8 @@ function installShell(page: PageApi): void {
   initCanvas(page);
   bindCanvasEvents(page);
   mountRoomList(page);
+  installDetection(page);
+  installSeeding(page);
   on('secZoomIn', zoomIn);
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
@@ -216,7 +228,7 @@ function installShell(page: PageApi): void {
   area?.addEventListener('dragleave', () => zone?.classList.remove('drag'));
   area?.addEventListener('drop', (e) => { e.preventDefault(); zone?.classList.remove('drag'); if (!hosted) notYet(); });
   // Every load from the host is a design read: the panels are rebuilt from it.
-  page.onLoad(() => afterRead());
+  page.onLoad(() => { roomsAfterLoad(); afterRead(); });
   touch('palette', 'overlays', 'design');
   renderChecks();
   if (!hosted) {
@@ -235,6 +247,8 @@ function afterRead(): void {
   g.__qvTourKey = app().system;
   touch('palette', 'overlays', 'design');
   refreshAll();
+  // The door openings of the design read, when they are out of date.
+  void qvPrimeOpenings().then((ran) => { if (ran) refreshAll(); });
 }
 
 startPage<SecState>({

@@ -1,11 +1,13 @@
 // The page's rooms over the design's room rules: the live room map is the saved run text, decoded
 // once per text, so the map, the file and undo never disagree.
 import {
-  applyFillPairs, deleteRoomIn, mergeRoomIn, roomBox, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
-  type RoomWorld, type SecRoom, type SecState,
+  applyFillPairs, deleteRoomIn, mergeRoomIn, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
+  mapLayerPixels, parseColour, roomBox, roomMapId, roomMapOk, tintPixels, type Rgba, type RoomWorld, type SecRoom, type SecState, type TintSource,
 } from '../../../common/security';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
 import { mergedMask } from '../roomEdits';
+import { roomMapVersion } from '../../../common/rooms/mapVersion';
+import { maskAlpha } from '../../pageRaster';
 import { app, pushUndo, refreshAll, toast } from './core';
 
 let decoded: { text: string; w: number; h: number; map: Int16Array | null } | null = null;
@@ -23,6 +25,17 @@ function liveMap(s: SecState): Int16Array | null {
 export function roomWorld(s: SecState = app()): RoomWorld {
   return { rooms: s.rooms, roomMap: liveMap(s), roomMapW: s.natW, natW: s.natW, natH: s.natH, roomActive: s.roomActive, opensOnto: s.opensOnto as Record<string, string[]> };
 }
+
+/** A new room map for the page (a detection's, a seed's copy), kept as its run text; null drops it. */
+export function setRoomMap(map: Int16Array | null, s: SecState = app()): void {
+  const text = map ? roomMapToRunText(map, s.natW, s.natH) : null;
+  s.roomMapRle = text;
+  decoded = text && map ? { text, w: s.natW, h: s.natH, map } : null;
+}
+
+/** The map's run text, or null without a valid map. */
+export const roomMapToRle = (s: SecState = app()): string | null => (roomMapOk(roomWorld(s)) ? s.roomMapRle : null);
+export const roomMapFromRle = (text: unknown, W: number, H: number): Int16Array | null => roomMapFromRunText(text, W, H);
 
 /** Takes an edited world back into the state: the map as its run text, the set and the links. */
 function settle(s: SecState, w: RoomWorld): void {
@@ -134,4 +147,147 @@ export function deselectAllRooms(s: SecState = app()): void {
   s.roomActive = [];
   applyFillColours(s);
   refreshAll();
+}
+
+/* Painting. */
+
+const colours = new Map<string, Rgba>();
+/** A colour as RGBA bytes; forms the parser does not know go through the canvas's own reading. */
+function rgba(c: string): Rgba {
+  const hit = colours.get(c);
+  if (hit) return hit;
+  let v = parseColour(c);
+  if (!v) {
+    const x = document.createElement('canvas').getContext('2d');
+    if (x) { x.fillStyle = '#000'; x.fillStyle = c; v = parseColour(x.fillStyle); }
+  }
+  const out = v ?? ([0, 0, 0, 0] as const);
+  colours.set(c, out);
+  return out;
+}
+
+const maskIds = new WeakMap<object, number>();
+let nextMask = 1;
+const maskId = (m: object) => { let v = maskIds.get(m); if (!v) maskIds.set(m, (v = nextMask++)); return v; };
+
+interface Tint { key: string; image: HTMLCanvasElement; x: number; y: number; small?: Map<number, HTMLCanvasElement> }
+
+/** How far the canvas is zoomed out: 0 near full size, else the halvings of the scale (at most 6). */
+function zoomLevel(c: CanvasRenderingContext2D): number {
+  const k = Math.abs(c.getTransform().a);
+  return k > 0 && k < 0.75 ? Math.min(6, Math.round(Math.log2(1 / k))) : 0;
+}
+
+/** The image at a zoom level: a copy halved once per level, made once, so no frame reduces every room's full pixels again. */
+function atLevel(t: Tint, level: number): HTMLCanvasElement {
+  if (!level) return t.image;
+  let img = t.small?.get(level);
+  if (!img) {
+    const f = 2 ** level;
+    img = document.createElement('canvas');
+    img.width = Math.max(1, Math.ceil(t.image.width / f));
+    img.height = Math.max(1, Math.ceil(t.image.height / f));
+    img.getContext('2d')?.drawImage(t.image, 0, 0, img.width, img.height);
+    (t.small ??= new Map()).set(level, img);
+  }
+  return img;
+}
+
+/** The room's painted image, built once per colours, source, map content and box; null without map pixels or a mask. */
+function roomTint(r: SecRoom, fill: string, border: string, s: SecState): Tint | null {
+  const w = roomWorld(s);
+  const id = roomMapId(r);
+  const mapped = id !== null && roomMapOk(w);
+  const alpha = mapped ? null : maskAlpha(r.mask);
+  if (!mapped && !alpha) return null;
+  const box = roomBox(r);
+  const from = mapped ? `map:${roomMapVersion(w.roomMap!)}` : `mask:${maskId(r.mask as object)}`;
+  const key = `${fill}|${border}|${from}|${s.roomsFilled ? 1 : 0}|${box.x},${box.y},${box.w},${box.h}`;
+  const had = r._tint as Tint | undefined;
+  if (had?.key === key) return had;
+  const src: TintSource = mapped
+    ? { kind: 'map', map: w.roomMap!, W: s.natW, H: s.natH, id: id! }
+    : { kind: 'mask', alpha: alpha!.a, mw: alpha!.w, mh: alpha!.h, box, W: s.natW, H: s.natH };
+  const px = tintPixels(src, box, s.roomsFilled || fill !== 'transparent' ? rgba(fill) : null, rgba(border));
+  if (!px) return null;
+  const image = document.createElement('canvas');
+  image.width = px.w;
+  image.height = px.h;
+  image.getContext('2d')?.putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, px.w, px.h), 0, 0);
+  const t: Tint = { key, image, x: px.x, y: px.y };
+  r._tint = t;
+  return t;
+}
+
+/** Whether a plan box shows on the canvas at its present transform. */
+function onCanvas(c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): boolean {
+  const m = c.getTransform();
+  const x0 = m.a * x + m.e, y0 = m.d * y + m.f, x1 = x0 + m.a * w, y1 = y0 + m.d * h;
+  return !(Math.max(x0, x1) < 0 || Math.max(y0, y1) < 0 || Math.min(x0, x1) > c.canvas.width || Math.min(y0, y1) > c.canvas.height);
+}
+
+/** Draws a room's image at the canvas's zoom, unless it lies wholly outside the canvas. */
+function drawTint(c: CanvasRenderingContext2D, t: Tint, level: number): void {
+  if (onCanvas(c, t.x, t.y, t.image.width, t.image.height)) c.drawImage(atLevel(t, level), t.x, t.y, t.image.width, t.image.height);
+}
+
+/** Paints the room pixel-exact from the map, else from its mask; false when it has neither (the caller draws the polygon). */
+export function qvPaintRoom(c: CanvasRenderingContext2D, r: SecRoom, fill: string, border: string, s: SecState = app()): boolean {
+  const t = roomTint(r, fill, border, s);
+  if (!t) return false;
+  const smooth = c.imageSmoothingEnabled;
+  c.imageSmoothingEnabled = false;
+  drawTint(c, t, zoomLevel(c));
+  c.imageSmoothingEnabled = smooth;
+  return true;
+}
+
+export interface RoomPaint { room: SecRoom; fill: string; border: string }
+
+/** The zoomed-out picture of the mapped rooms, kept while the map, the level and every room's colours stay. */
+let layer: { key: string; image: HTMLCanvasElement } | null = null;
+
+/**
+ * Paints a frame's rooms and answers those with neither map pixels nor a mask (drawn as polygons).
+ * Close up, each room on the canvas is its pixel-exact image. Zoomed out, the mapped rooms are one
+ * picture read from the map at the zoom's resolution, kept and drawn once, so a frame costs one draw
+ * and an edit of the map one pass over it, however many rooms there are.
+ */
+export function paintRoomLayer(c: CanvasRenderingContext2D, list: readonly RoomPaint[], s: SecState = app()): RoomPaint[] {
+  const level = zoomLevel(c);
+  const w = roomWorld(s), mapOk = roomMapOk(w);
+  const rest: RoomPaint[] = [];
+  const smooth = c.imageSmoothingEnabled;
+  c.imageSmoothingEnabled = false;
+  const mapped = new Map<number, { fill: Rgba | null; border: Rgba }>();
+  const keys: string[] = [];
+  for (const p of list) {
+    const id = roomMapId(p.room);
+    if (level && mapOk && id !== null) {
+      const fill = s.roomsFilled || p.fill !== 'transparent' ? rgba(p.fill) : null;
+      mapped.set(id, { fill, border: rgba(p.border) });
+      keys.push(`${id}:${fill?.join() ?? '-'}:${rgba(p.border).join()}`);
+      continue;
+    }
+    const b = roomBox(p.room);
+    // Off the canvas: nothing to make or draw, its polygon included.
+    if (!onCanvas(c, b.x - 1, b.y - 1, b.w + 2, b.h + 2)) continue;
+    const t = roomTint(p.room, p.fill, p.border, s);
+    if (t) drawTint(c, t, level); else rest.push(p);
+  }
+  if (mapped.size) {
+    const f = 2 ** level;
+    const key = `${level}|${roomMapVersion(w.roomMap!)}|${s.natW}x${s.natH}|${keys.join(';')}`;
+    if (layer?.key !== key) {
+      const px = mapLayerPixels(w.roomMap!, s.natW, s.natH, f, mapped);
+      const image = document.createElement('canvas');
+      image.width = px.w;
+      image.height = px.h;
+      image.getContext('2d')?.putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, px.w, px.h), 0, 0);
+      layer = { key, image };
+    }
+    c.drawImage(layer.image, 0, 0, layer.image.width * f, layer.image.height * f);
+  }
+  c.imageSmoothingEnabled = smooth;
+  return rest;
 }

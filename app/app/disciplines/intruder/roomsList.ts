@@ -15,7 +15,8 @@ import { closeModal, openModal } from './dialogs';
 import {
   applyFillColours, deleteRoom, deselectAllRooms, mergeRoom, renumberRooms, roomIsActive, roomLabel, roomWorld, selectAllRooms, selectRoom, toggleRoom,
 } from './rooms';
-import { ROOM_STANDINS, STANDIN_OPS } from './standins';
+import { STANDIN_OPS } from './standins';
+import { qvSeedButton } from './roomFind/seed';
 
 type Pt = { x: number; y: number };
 const g = globalThis as unknown as { qvHost?: { renameRoom?(at: Pt, name: string): Promise<unknown> } };
@@ -299,9 +300,9 @@ export function mountRoomList(page: PageApi): void {
   on('roomsAllBtn', () => selectAllRooms());
   on('roomsNoneBtn', () => deselectAllRooms());
   on('roomsSortBtn', () => renumberRooms());
-  on('seedRoomBtn2', () => { ROOM_STANDINS.qvSeedButton(); });
+  on('seedRoomBtn2', () => { qvSeedButton(); });
   // The list's Detect runs the Rooms section's own, so there is one way in.
-  on('detectRoomsBtn2', () => byId('roomCountBtn')?.click());
+  on('detectRoomsBtn2', () => byId('autoRoomsBtn')?.click());
   on('fillRoomsBtn', toggleRoomFill);
   on('removeColoursBtn', removeRoomColours);
   byId('roomListHead')?.addEventListener('click', (e) => { if (!(e.target as HTMLElement).closest('button')) toggleRoomListCollapse(); });

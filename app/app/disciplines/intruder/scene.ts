@@ -4,10 +4,10 @@
 import { ROOM_TAGS, dist, mainEntry as entryOf, hexA, isDeviceType, scaleSet, tagOf, typeOf, type SecDevice, type SecState } from '../../../common/security';
 import { app, pageApi, qvDevShown } from './core';
 import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpts, type SecViewRec } from './devices';
-import { ROOM_STANDINS, STANDIN_OPS, roomPoly } from './standins';
+import { STANDIN_OPS, roomPoly } from './standins';
 import { byId } from '../frame';
 import { viewImage } from '../planView';
-import { roomIsActive } from './rooms';
+import { paintRoomLayer, roomIsActive, type RoomPaint } from './rooms';
 import { covCache, coverageIn } from './walls';
 
 type Ctx = CanvasRenderingContext2D;
@@ -84,6 +84,7 @@ function drawOutline(f: SceneFrame): void {
 
 function drawRooms(f: SceneFrame): void {
   const { c, s } = f;
+  const list: Array<RoomPaint & { selected: boolean; high: boolean }> = [];
   for (const room of s.rooms) {
     if (!roomIsActive(room, s)) continue;
     const selected = s.selectedRoom === room;
@@ -93,15 +94,18 @@ function drawRooms(f: SceneFrame): void {
     const high = on(f, 'highrisk') && tag.highvalue;
     const fill = filled ? String(room.fillColour) : hexA(tag.color, high ? 0.2 : 0.1);
     const border = selected ? '#fff' : filled && typeof room.fillBorder === 'string' ? room.fillBorder : hexA(tag.color, 0.85);
-    if (ROOM_STANDINS.qvPaintRoom()) continue;
-    const pts = roomPoly(room);
+    list.push({ room, fill, border, selected, high });
+  }
+  // Rooms with map pixels or a mask are painted as they are; the others are their polygons.
+  for (const p of paintRoomLayer(c, list, s) as typeof list) {
+    const pts = roomPoly(p.room);
     if (pts.length < 3) continue;
     path(c, pts, true);
-    c.fillStyle = fill;
+    c.fillStyle = p.fill;
     c.fill();
-    c.strokeStyle = border;
-    c.lineWidth = (selected ? 2 : 1.3) * f.px;
-    c.setLineDash(high ? [6 * f.px, 4 * f.px] : []);
+    c.strokeStyle = p.border;
+    c.lineWidth = (p.selected ? 2 : 1.3) * f.px;
+    c.setLineDash(p.high ? [6 * f.px, 4 * f.px] : []);
     c.stroke();
     c.setLineDash([]);
   }
@@ -277,7 +281,9 @@ const idOf = (o: unknown): number => {
 // Left out of the key: what no layer draws, or what stands for itself by identity or version.
 const UNKEYED = new Set(['image', 'undoStack', 'pdf', 'wall', 'kept', 'foreignDevices', 'roomMapRle', 'roomMapSrc', 'project', 'view', 'checkResultsBy']);
 const keyValue = (k: string, v: unknown): unknown => {
-  if (k === 'mask' || k === 'fillCache') return idOf(v);
+  // A room's painted image follows its colours and the map, which the key holds already.
+  if (k === '_tint') return undefined;
+  if (k === 'mask') return idOf(v);
   if (ArrayBuffer.isView(v) || (typeof HTMLCanvasElement !== 'undefined' && v instanceof HTMLCanvasElement)) return `#${idOf(v)}`;
   return v;
 };

@@ -83,13 +83,6 @@ export const STANDIN_OPS = {
   askSecuredSide: unavailable, securedSideName: (_d: SecDevice): string | null => null,
 };
 
-/** Room features still to come: pixel-exact painting (rooms are drawn as polygons), the seed and its button. */
-export const ROOM_STANDINS = {
-  qvPaintRoom: (): boolean => false,
-  seedRoomAtPoint: unavailable as (x: number, y: number) => unknown,
-  qvSeedButton: unavailable as () => unknown,
-};
-
 /** A room's outline: its polygon of three or more corners, else its box. */
 export function roomPoly(r: SecRoom): Array<{ x: number; y: number }> {
   if (Array.isArray(r.poly) && r.poly.length >= 3) return r.poly.filter((p) => Number.isFinite(p?.x) && Number.isFinite(p?.y));

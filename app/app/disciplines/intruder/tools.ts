@@ -14,7 +14,8 @@ import { closeModal, openModal } from './dialogs';
 import { pageView, render, screenToImage } from './canvas';
 import { DRAFTS, handle, trayToolOn as trayTool, type SceneFrame } from './scene';
 import { placeDevice } from './place';
-import { ROOM_STANDINS, STANDIN_OPS } from './standins';
+import { STANDIN_OPS } from './standins';
+import { seedRoomAtPoint } from './roomFind/seed';
 import { addRoom, deleteRoom, roomAt, selectRoom } from './rooms';
 
 type Rec = Record<string, unknown>;
@@ -203,7 +204,7 @@ const PRESS: Record<string, (p: { x: number; y: number }) => void> = {
     render();
   },
   'room-rect': (p) => { app().draft = { type: 'rect', start: p }; render(); },
-  'room-seed': (p) => { ROOM_STANDINS.seedRoomAtPoint(p.x, p.y); },
+  'room-seed': (p) => { void seedRoomAtPoint(p.x, p.y); },
   place: (p) => {
     const sh = g.QV_SHARED;
     if (sh?.devicesLocked?.()) { toast(`${sh.lockedMsg?.() ?? ''} — then place devices`); return; }
@@ -334,27 +335,16 @@ function drawToolDraft(f: SceneFrame): void {
   handle(c, d.p1, f.view, '#ffd166');
 }
 
-/** A seed through the host when there is one (the fire design and the floor's pages take it too), else on this page. */
-function seedAt(x: number, y: number): unknown {
-  const viaHost = g.qvSeedRoom as ((x: number, y: number) => Promise<unknown>) | undefined;
-  if (typeof viaHost === 'function') return viaHost(x, y);
-  return tools()?.seedLocal(x, y) ?? false;
-}
-
 /** Binds the canvas's pointer and the page's keys once; the outline and seed buttons go through the page's tool switch. */
 export function bindCanvasEvents(page: PageApi): void {
   page.plan.pointer = CANVAS_POINTER;
   page.tools.toggleOutline = qvOutlineToggle;
-  // Until room detection lands here, a seed is the kit's, as before the tools.
-  ROOM_STANDINS.seedRoomAtPoint = seedAt;
   const kitSeed = page.tools.toggleSeed.bind(page.tools);
   page.tools.toggleSeed = () => {
     kitSeed();
     if (page.tools.seedMode) setTool('room-seed');
     else if (app().tool === 'room-seed') setTool('select');
   };
-  // The rooms list's seed button arms the same tool until the page's own seed button lands.
-  ROOM_STANDINS.qvSeedButton = () => page.tools.toggleSeed();
   byId('planArea')?.addEventListener('dblclick', (e) => e.preventDefault());
   document.addEventListener('keydown', onKey);
   DRAFTS.push(drawToolDraft);

@@ -4,6 +4,7 @@ import { roomFromDetection, type DetectedRoom } from '../../../../common/cctv/ro
 import type { CctvRoomRec } from '../../../../common/cctv/state';
 import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
 import { byId } from '../../frame';
+import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';
 import { S } from '../state';
 import { cctvView } from '../view';
 import { roomEdits, roomsHost } from './host';
@@ -13,13 +14,6 @@ import { qvApplyRoomNames } from './edit';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_ROOMS?: QvRoomsModule; QV_BUSY?: { on: boolean; chain: boolean } };
-const NAMES_WAIT_MS = 5000;
-
-const busy = {
-  show: (step: string) => (g.qvBusyShow as ((s: string, t?: string) => void) | undefined)?.(step),
-  paint: async () => { const y = g.qvBusyYield as (() => Promise<void>) | undefined; if (y) await y(); },
-  hide: () => (g.qvBusyHide as (() => void) | undefined)?.(),
-};
 
 /** The notice line above the plan, drawn from the view state. */
 export function setNotice(text: string, state: 'plain' | 'detecting' | 'done' = 'plain'): void {
@@ -48,23 +42,13 @@ export function qvSyncRoomState(): QvRoomsModule | null {
 export async function runRoomCount(): Promise<void> {
   const h = roomsHost();
   if (!h?.plan.hasPlan) { h?.report('Load a floor plan first', 'warn'); return; }
-  let run: Promise<void>;
-  try {
-    // Joining an overlay other work opened: this run and its follow-up hold it until they end.
-    if (g.QV_BUSY?.on) g.QV_BUSY.chain = true;
-    busy.show('Detecting rooms…');
-    await busy.paint();
+  await detectUnderBusy(() => {
     const R = qvSyncRoomState();
     if (!R) throw new Error('no room detection on this page');
     R.S.rooms = [];
     R.S.roomMap = null;
-    run = R.runRoomCount();
-  } catch (e) {
-    console.warn('[rooms] detection failed', e);
-    busy.hide();
-    return;
-  }
-  await run.catch((e) => { console.warn('[rooms] detection failed', e); busy.hide(); });
+    return R.runRoomCount();
+  });
 }
 
 /** A detected room as the page's room, at a scale in px per metre. */
@@ -111,18 +95,12 @@ export async function qvRoomsFollowUp(): Promise<void> {
     await busy.paint();
     try { h.rebuildMasks(); } catch (e) { console.warn('[doors] wall / door-gap mask failed', e); }
     h.redraw();
-    const host = g.qvHost as { roomNames?: () => Promise<unknown> } | undefined;
-    if (host && typeof host.roomNames === 'function') {
+    if (hostHasNames()) {
       busy.show('Reading room names…');
       await busy.paint();
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const answer = await Promise.race([
-        host.roomNames().catch(() => null),
-        new Promise<null>((r) => { timer = setTimeout(() => r(null), NAMES_WAIT_MS); }),
-      ]);
-      if (timer) clearTimeout(timer);
+      const answer = await roomNamesWithin();
       // Names of a plan replaced meanwhile are not this plan's.
-      if (answer && h.plan.img === img) qvApplyRoomNames(answer as Rec);
+      if (answer && h.plan.img === img) qvApplyRoomNames(answer);
     }
   } finally {
     busy.hide();

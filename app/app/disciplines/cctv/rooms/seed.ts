@@ -6,7 +6,7 @@ import { roomColourForIndex } from '../../../../common/rooms/palette';
 import { claimSeed, nextSeedId, outlineCoverMask } from '../../../../common/rooms/seedClaim';
 import { SEED_MIN_PIXELS } from '../../../../common/rooms/seed';
 import type { QvRoomsModule } from '../../../qv-rooms';
-import { maskCanvas } from '../../../pageRaster';
+import { maskAlpha, maskCanvas, maskHit } from '../../../pageRaster';
 import { S } from '../state';
 import { cctvView } from '../view';
 import { roomEdits, roomsHost } from './host';
@@ -37,34 +37,8 @@ export function qvOutlineMask(poly: readonly Pt[], W: number, H: number): Uint8A
   return mask;
 }
 
-/** The alpha of a room's mask raster, read once per raster. */
-const alphaCache = new WeakMap<object, { w: number; h: number; a: Uint8Array } | null>();
-function maskAlpha(m: unknown): { w: number; h: number; a: Uint8Array } | null {
-  if (!m || typeof m !== 'object') return null;
-  if (alphaCache.has(m)) return alphaCache.get(m)!;
-  let out: { w: number; h: number; a: Uint8Array } | null = null;
-  try {
-    if (m instanceof HTMLCanvasElement && m.width && m.height) {
-      const d = m.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, m.width, m.height).data;
-      const a = new Uint8Array(m.width * m.height);
-      for (let i = 0; i < a.length; i++) a[i] = d[i * 4 + 3]!;
-      out = { w: m.width, h: m.height, a };
-    }
-  } catch { out = null; }
-  alphaCache.set(m, out);
-  return out;
-}
-
 /** Whether a plan point lies in the room's mask (stretched over its box); false without one. */
-export function qvMaskHit(r: CctvRoomRec, x: number, y: number): boolean {
-  const b = r.bbox;
-  if (!b || !(b.w > 0) || !(b.h > 0)) return false;
-  const m = maskAlpha(r.mask);
-  if (!m) return false;
-  const mx = Math.floor(((x - b.x) * m.w) / b.w), my = Math.floor(((y - b.y) * m.h) / b.h);
-  if (mx < 0 || my < 0 || mx >= m.w || my >= m.h) return false;
-  return m.a[my * m.w + mx]! > 0;
-}
+export const qvMaskHit = (r: CctvRoomRec, x: number, y: number): boolean => maskHit(r.mask, r.bbox, x, y);
 
 /** The page's room map when it covers the plan; null otherwise. */
 function validMap(): Int16Array | null {
