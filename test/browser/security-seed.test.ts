@@ -168,6 +168,8 @@ test('the Seed room tool through the host, the fire design\'s answer, and a seed
   await pushDisc(h, { type: 'room-seeded', x: 350, y: 100, fire: { ok: true, n: 4 }, from: 'cctv:0' }, [sec.entry]);
   const got = await sec.run(async (a) => {
     for (let i = 0; i < 100 && a.rooms.length < 4; i++) await new Promise((r) => setTimeout(r, 50));
+    // The toast line is drawn on the next frame.
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
     const r = a.rooms[3];
     return r ? { qvNo: r.qvNo, shared: r.sharedFire, from: r.seedFrom, toast: document.getElementById('qvToast')!.textContent } : null;
   }, null);
