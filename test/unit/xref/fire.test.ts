@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { gridFromMask, rasterTray, type RoutingGrid, type RoutingMask } from '../../../app/common/routing';
 import {
-  chainLegs, circuitsIn, dropAssess, fireCircuits, fireDropsOn, firePoints, fireSig, nearestOrder, packDrop, runsFromDrops, unpackDrop, xrefHash,
+  bestDrop, chainLegs, circuitsIn, dropAssess, dropCands, fireCircuits, fireDropsOn, firePoints, fireSig, nearestOrder, orthoPaths, packDrop, runsFromDrops,
+  unpackDrop, xrefHash,
   type CircuitDevice, type FireInputGroup,
 } from '../../../app/common/xref';
 
@@ -138,4 +139,42 @@ test('fire runs: drops with a path, chained legs split where a leg is missing, n
   ]);
   assert.deepEqual(nearestOrder({ x: 0, y: 0 }, [{ x: 10, y: 0 }, { x: 3, y: 0 }, { x: -3, y: 0 }, { x: 4, y: 0 }]).map((p) => p.x), [3, 4, 10, -3],
     'ties keep the earlier point');
+});
+
+/** The best drop exactly as described, every shape sampled in full: the reference the pruned search must match. */
+function bestByDefinition(g: RoutingGrid, p: { x: number; y: number }, targets: Array<{ x: number; y: number }>, forced: boolean) {
+  const order = targets.map((q, i) => ({ q, i, d: Math.abs(q.x - p.x) + Math.abs(q.y - p.y) })).sort((a, b) => a.d - b.d || a.i - b.i);
+  let best: { shape: unknown; score: number } | null = null, since = 0;
+  for (const t of order) {
+    if (best && (t.d > best.score || ++since > 400)) break;
+    for (const s of forced ? orthoPaths(p, t.q, g.cell) : dropCands(p, t.q, g.cell, g.ppm)) {
+      const a = dropAssess(g, s);
+      if (a.out || (!forced && !a.valid)) continue;
+      const score = forced ? a.len : a.score;
+      if (!best || score < best.score - 1e-6) best = { shape: s, score };
+    }
+  }
+  return best;
+}
+
+test('the pruned drop search finds what sampling every shape finds, on random floors', () => {
+  let seed = 11;
+  const rand = () => { seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0; return seed / 2 ** 32; };
+  for (let f = 0; f < 6; f++) {
+    const walls: number[][] = [];
+    for (let i = 0; i < 8; i++) {
+      const along = 20 + Math.floor(rand() * 100), at = Math.floor(rand() * 110), thick = rand() < 0.2 ? 5 : 2;
+      walls.push(rand() < 0.5 ? [at, Math.floor(rand() * 60), thick, along] : [Math.floor(rand() * 60), at, along, thick]);
+    }
+    const g = floor(160, 120, walls, [[[10, 10 + rand() * 100], [150, 10 + rand() * 100], [150, 110]]]);
+    const tray: Array<{ x: number; y: number }> = [];
+    for (let i = 0; i < g.N; i++) if (g.tray[i]) tray.push({ x: g.x0 + ((i % g.gw) + 0.5) * g.cell, y: g.y0 + (Math.floor(i / g.gw) + 0.5) * g.cell });
+    for (let k = 0; k < 12; k++) {
+      const p = { x: 2 + rand() * 156, y: 2 + rand() * 116 };
+      for (const forced of [false, true]) {
+        const got = bestDrop(g, p, tray, forced), want = bestByDefinition(g, p, tray, forced);
+        assert.deepEqual(got && [got.shape, got.score], want && [want.shape, want.score], `floor ${f}, point ${k}, forced ${forced}`);
+      }
+    }
+  }
 });
