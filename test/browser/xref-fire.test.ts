@@ -91,7 +91,8 @@ test('Run cables on a cabled page makes the fire drops: its fire runs, the row\'
     const x = g.QV_XREF;
     // The page's run rows sit in its Cable routing group.
     const row = document.querySelector<HTMLElement>('.qv-run-rows .qv-xref-row[data-key="runs-fire"]');
-    return { runs: x.fireRunsLocal(), count: x.fireDropCount(), row: row?.textContent ?? null, stored: t.fireDrops(), seen: g.__notices };
+    const layer = x.addRuns({ natW: 600, natH: 600 });
+    return { runs: x.fireRunsLocal(), count: x.fireDropCount(), row: row?.textContent ?? null, stored: t.fireDrops(), seen: g.__notices, layer: layer.fireRuns };
   }, null);
   // The fire plan is 600 × 400, this one 600 × 600: y is scaled by 1.5. Drops end at the tray cell's centre.
   assert.deepEqual(after.runs, [
@@ -99,6 +100,7 @@ test('Run cables on a cabled page makes the fire drops: its fire runs, the row\'
     ['fire', [[501, 150], [501, 450]], 15, 'All devices', 'tray'],
   ], 'the detector and its sounder are one point, the call point another; the wireless detector none');
   assert.deepEqual(after.stored?.list.map((d: Rec) => [d.kind, d.n, d.walls, d.ref]), [['tray', 2, 0, 'SD4 + S4'], ['tray', 1, 0, 'MCP1']]);
+  assert.deepEqual(after.layer, after.runs, 'the page publishes them with its layer');
   assert.equal(after.count, 2);
   assert.equal(after.row, 'Fire runs: 2 drops to tray, not priced');
   assert.ok(after.seen.includes('Cable runs routed: 0 runs on this tool, 2 fire drops to the tray'), JSON.stringify(after.seen));

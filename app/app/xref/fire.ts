@@ -4,7 +4,7 @@ import {
   chainLegs, circuitsIn, deviceSig, fireCircuits as buildCircuits, fireSig as sigOf, nearestOrder, readCircuits, runsFromDrops,
   unpackDrop, xrefHash, type CircuitsInput, type FireCircuits, type FireInput, type FireRun, type Leg, type StoredDrop, type XrefLayer,
 } from '../../common/xref';
-import { g, X, type Rec } from './state';
+import { callTray, trayState, X, type Rec } from './state';
 
 const OWN_MS = 1500;
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -49,19 +49,14 @@ function source(): { c: FireCircuits; natW: unknown; natH: unknown } | null {
 
 /* The tray module, read through guards: a missing module or a failing call gives nothing. */
 
-const tray = (): Rec | null => (isRec(g.QV_TRAY) ? g.QV_TRAY as Rec : null);
-function trayCall(name: string, ...a: unknown[]): unknown {
-  const t = tray();
-  const f = t?.[name];
-  if (typeof f !== 'function') return undefined;
-  try { return (f as (...x: unknown[]) => unknown).apply(t, a); } catch { return undefined; }
-}
+const tray = (): boolean => trayState() !== null;
 function trayDims(): { w: number; h: number } {
-  const d = trayCall('dims') as Rec | undefined;
+  const d = callTray('dims') as Rec | undefined;
   return { w: fin(d?.w) ? d.w : 0, h: fin(d?.h) ? d.h : 0 };
 }
 function trayVer(): number {
-  try { const s = tray()?.state as Rec | undefined; return fin(s?.ver) ? s.ver : 0; } catch { return 0; }
+  const v = trayState()?.ver;
+  return fin(v) ? v : 0;
 }
 
 /** The fire drops' input: the circuits in this page's plan px; null without the tray module, circuits or a plan size. */
@@ -111,18 +106,18 @@ function chainOf(v: unknown): { chain: Array<{ zone: string; keys: string[] }>; 
 
 /** The fire runs of this page: its stored drops, an older stored chain, else a chain from the panel through the stored runs. */
 export function fireRunsLocal(): FireRun[] {
-  if (!tray() || trayCall('ran') !== true) return [];
+  if (!tray() || callTray('ran') !== true) return [];
   const { w, h } = trayDims();
   if (!(w > 0 && h > 0)) return [];
   const src = source();
   if (!src) return [];
   const tail = `|${trayVer()}|${w}x${h}`;
-  const drops = trayCall('fireDrops') as { key?: unknown; list?: unknown } | null | undefined;
+  const drops = callTray('fireDrops') as { key?: unknown; list?: unknown } | null | undefined;
   if (isRec(drops) && Array.isArray(drops.list)) {
     const list = drops.list.map((d) => (isRec(d) && Array.isArray(d.pts) ? d as unknown as StoredDrop : unpackDrop(d))).filter((d): d is StoredDrop => !!d);
     return cached(`d|${String(drops.key)}${tail}`, () => runsFromDrops(list));
   }
-  const legs = chainOf(trayCall('fireLegs'));
+  const legs = chainOf(callTray('fireLegs'));
   if (legs) return cached(`c|${legs.key}${tail}`, () => legs.chain.flatMap((e) => chainLegs(e.keys.map((k) => legs.map.get(k)), e.zone)));
   const inp = fireInput();
   if (!inp) return [];
@@ -131,7 +126,7 @@ export function fireRunsLocal(): FireRun[] {
     let at = inp.panel;
     const legsOf: Array<Leg | null> = [];
     for (const p of nearestOrder(inp.panel, grp.pts)) {
-      const r = trayCall('route', { x: at.x, y: at.y }, { x: p.x, y: p.y });
+      const r = callTray('route', { x: at.x, y: at.y }, { x: p.x, y: p.y });
       legsOf.push(isRec(r) && typeof r.status === 'string' ? r as unknown as Leg : null);
       at = p;
     }
