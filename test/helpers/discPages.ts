@@ -4,6 +4,7 @@ import { waitFor } from './app';
 import type { Page } from './firePage';
 import type { Host } from '../../app/hostState';
 import { openDisciplineWindow } from '../../app/pages/pageHost';
+import { readPlanState } from '../../app/fire/firePage';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 
 type Rec = Record<string, unknown>;
@@ -13,6 +14,8 @@ export const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | P
 /** Opens the page of a kind and floor, waits until it is ready and starts recording its host events. */
 export async function openPage(h: Host, kind: string, floor = 0): Promise<PageEntry> {
   const key = `${kind}:${floor}`;
+  // The fire page may be reloading (after a sign-in, say): ask once it shows its plan again, as a user would.
+  await waitFor(async () => (await readPlanState(h)).hasPlan, "the fire design's plan", 15000);
   const a = await openDisciplineWindow(h, kind, floor, {});
   // A refused open says why at once instead of as a wait that times out.
   if (!a.ok) throw new Error(`page ${key} did not open: ${JSON.stringify(a)}`);
