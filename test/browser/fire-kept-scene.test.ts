@@ -3,7 +3,7 @@
 // pixel for pixel: a picture kept past an edit would show the scene from before it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from '../helpers/app';
+import { startApp, stopPlanWatch } from '../helpers/app';
 import { firePage, type FirePage, type Page } from '../helpers/firePage';
 
 const PLAN = { w: 900, h: 600, walls: [[0, 300, 900, 6], [450, 0, 6, 600]] as [number, number, number, number][] };
@@ -54,6 +54,9 @@ for (const coverage of [true, false]) {
 async function afterEdits(coverage: boolean): Promise<void> {
   const app = await startApp();
   try {
+    // The rows stand in for the host's layer messages: a tick of its own would send the floor's
+    // real ones (no CCTV in this project) between a row and its check.
+    await stopPlanWatch(app.running.host);
     const fire = firePage(app);
     await fire.closeStart();
     await fire.loadPlan(PLAN);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitFor } from '../helpers/app';
+import { stopPlanWatch, waitFor } from '../helpers/app';
 import { inPage, openPage, pageEvents } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
@@ -14,7 +14,6 @@ import { setProjectFile } from '../../app/project/projectFileState';
 import { ghostClose, ghostOpen, isGhost, layerGhosts, setGhostReadyProbe, setGhostTiming } from '../../app/pages/ghosts';
 import { setLoadTiming, xrefGhostScan, xrefMsg } from '../../app/floors/xref';
 import { netSourcesPush } from '../../app/floors/netSources';
-import { watchOf } from '../../app/fire/planWatch';
 
 type Rec = Record<string, unknown>;
 const open = openPage;
@@ -57,8 +56,7 @@ test('reference layers of closed designs, hidden pages and the Network page\'s d
   writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ ...plan, format: 'bxp', devices: [] }));
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
-  clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
-  await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
+  await stopPlanWatch(h);
   const probed: string[] = [];
   const ghostViews: GhostPage['view'][] = [];
   let mode: 'once' | 'reroute' | 'long' = 'once';

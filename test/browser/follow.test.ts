@@ -1,12 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { waitFor } from '../helpers/app';
+import { stopPlanWatch, waitFor } from '../helpers/app';
 import { inPage, openPage, pageEvents } from '../helpers/discPages';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
-import type { Host } from '../../app/hostState';
 import type { PageEntry } from '../../app/pages/pages';
-import { planTick, watchOf } from '../../app/fire/planWatch';
+import { planTick } from '../../app/fire/planWatch';
 
 type Rec = Record<string, unknown>;
 const open = openPage;
@@ -14,20 +13,13 @@ const events = pageEvents;
 const seedFrom = (e: PageEntry, x: number, y: number) =>
   inPage(e, (a: Rec) => (globalThis as Page).qvHost.seedRoom(a), { x, y, natW: THREE_ROOMS.w, natH: THREE_ROOMS.h }) as Promise<Rec>;
 
-/** The plan watcher's timer stops so that each tick is the test's own. */
-async function ownTicks(h: Host): Promise<void> {
-  clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
-  // A tick under way would make the test's own first tick a no-op.
-  await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
-}
-
 test('a confirmed fire outline reaches the floor\'s pages one tick after it settles', async () => {
   const { app, fire } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
     await fire.run((S) => { S.buildingConfirmed = false; });
     const cctv = await open(h, 'cctv', 0);
-    await ownTicks(h);
+    await stopPlanWatch(h);
     await planTick(h);
     await planTick(h);
     assert.deepEqual(await events(cctv, 'plan-updated'), [], 'nothing changed yet');
@@ -58,7 +50,7 @@ test('a room seeded on a page: free pixels in the fire design, the other pages t
     }, THREE_ROOMS.w);
     const cctv = await open(h, 'cctv', 0);
     const intr = await open(h, 'intruder', 0);
-    await ownTicks(h);
+    await stopPlanWatch(h);
 
     // A point that cannot be read never reaches the fire design as (0, 0).
     assert.deepEqual(await seedFrom(cctv, NaN, 1), { ok: false, error: 'bad_point' });
@@ -137,7 +129,7 @@ test('a seed on a floor the fire design does not show: "other_floor", the floor\
     const intr = await open(h, 'intruder', 0);
     await fire.call('addFloor');
     await layDesign(fire, THREE_ROOMS);
-    await ownTicks(h);
+    await stopPlanWatch(h);
     const r = await seedFrom(cctv, 220, 100);
     assert.deepEqual({ fire: r.fire, pages: r.pages }, { fire: { ok: false, error: 'other_floor', cur: 1 }, pages: ['intruder:0'] });
     assert.deepEqual((await events(intr, 'room-seeded')).map((m) => (m.fire as Rec).error), ['other_floor']);
@@ -161,7 +153,7 @@ test('a page seed that keeps fewer than 20 free pixels is undone with "no_free_s
       return s;
     }, THREE_ROOMS.w);
     const cctv = await open(h, 'cctv', 0);
-    await ownTicks(h);
+    await stopPlanWatch(h);
     const r = await seedFrom(cctv, 281, 101);
     assert.deepEqual(r.fire, { ok: false, error: 'no_free_space' });
     const after = await fire.run((S) => {

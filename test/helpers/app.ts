@@ -10,6 +10,7 @@ import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type 
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/windows/windows';
 import { watchOf } from '../../app/fire/planWatch';
+import type { Host } from '../../app/hostState';
 
 export interface TestApp {
   base: string;
@@ -134,4 +135,13 @@ export async function waitFor<T>(check: () => T | Promise<T>, what: string, ms =
     if (now > end) throw new Error(`timed out waiting for ${what}${last ? `: ${(last as Error).message}` : ''}`);
     await new Promise((r) => setTimeout(r, Math.min(200, Math.max(25, (now - start) / 10), Math.max(1, end - now))));
   }
+}
+
+/**
+ * Stops the host's plan watcher, so that no tick sends the fire page the floor's layers or polls it
+ * behind a test that drives those itself; a tick already under way is let finish.
+ */
+export async function stopPlanWatch(h: Host): Promise<void> {
+  clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+  await waitFor(() => !watchOf(h).ticking, 'the last tick', 15000);
 }
