@@ -3,16 +3,17 @@
 // page's design, draws them on screen only and offers one switch per layer. A second load changes nothing.
 import {
   asKind, BANDS, bandLayout, defaults, fireLayer, iconSide, iconSpec, isSwitchKey, KINDS, LABELS, offsetPtsRaw, ORDER, OWNER, restore,
-  RUNCOL, runColor, RUNKEY, RUNNAME, SHORT, snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
+  RUNCOL, runColor, RUNKEY, RUNNAME, RUNTITLE, SHORT, snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
 } from '../common/xref';
 import { anyOn, has, keys, runsOf } from './xref/content';
 import { drawBands, segBands } from './xref/bands';
 import { FIRE_OPS, onFireRunsReset, ownFrom } from './xref/fire';
 import { ALPHA, draw, drawLook } from './xref/draw';
-import { LATER } from './xref/later';
 import { guardCanvas, installPdfGuard, pdfGuard } from './xref/guards';
 import { mount, mountRuns, onToggle, renderRows, renderRuns } from './xref/rows';
 import { addRuns, legendDiscs, offsetPts } from './xref/runs';
+import { fireSched, routePages, routePagesCount, routePagesPdf, schedAll, schedLocal } from './xref/routePages';
+import { fireInstallHook } from './xref/installHook';
 import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './xref/state';
 
 const PUBLISH_WAIT_MS = 350;
@@ -127,10 +128,10 @@ const api = {
   snapshot: () => snapshotOf(X.on),
   apply, set, toggle: (k: unknown) => { if (isSwitchKey(k)) set(k, !X.on[k]); }, defaults,
   ...FIRE_OPS,
+  schedLocal, schedAll, fireSched, routePages, routePagesPdf, routePagesCount, fireInstallHook, RUNTITLE,
   has, runsOf, keys, anyOn, draw, look: drawLook, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
   iconSide, iconSpec: (key: string, item: unknown, layer: unknown, sx: number, sy: number, u: number) => iconSpec(key, item, layer, sx, sy, u, iconLoaded, layer === X.layers.cctv),
   unit: unitOf,
-  ...LATER,
   addRuns, runColor, offsetPts, offsetPtsRaw, segBands, bandLayout, drawBands, legendDiscs,
   ORDER, OWNER, LABELS, SHORT, RUNCOL, BANDS, RUNNAME, RUNKEY,
   get ownRuns() { return X.ownRuns; },

@@ -5,7 +5,7 @@ import {
 } from '../../common/xref';
 import { has, keys, runsOf } from './content';
 import { fireRunsLocal } from './fire';
-import { LATER } from './later';
+import { schedLocal } from './routePages';
 import { callGlobal, callTray, g, trayOp, X } from './state';
 
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -50,7 +50,7 @@ export function addRuns<L extends XrefLayer>(layer: L): L {
   } catch { /* published without the tray */ }
   if (runs.length) layer.runs = runs;
   if (runs.length && callTray('ran') === true) {
-    try { const s = LATER.schedLocal(); if (!empty(s)) layer.sched = s; } catch { /* no schedule */ }
+    try { const s = schedLocal(); if (!empty(s)) layer.sched = s; } catch { /* no schedule */ }
   }
   try { const f = fireRunsLocal(); if (Array.isArray(f) && f.length) layer.fireRuns = f; } catch { /* no fire runs */ }
   const h = xrefHash(runs.length ? runs : null);

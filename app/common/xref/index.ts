@@ -6,3 +6,5 @@ export * from './circuits';
 export * from './drops';
 export * from './fireRuns';
 export * from './runs';
+export * from './routeLayout';
+export * from './dropTable';

@@ -233,11 +233,17 @@ export class DocRun {
   /** A new portrait page opening with the running band. */
   continuationPage(title = `${_brandNameUpper()}  ·  ${this.label}  ·  REF: ${this.ref}`): void {
     this.doc.addPage('a4', 'portrait');
+    this.runningBand(title);
+  }
+
+  /** The running band across the top of the current page; the writing starts under it. */
+  runningBand(title: string): number {
     this.band(0, 8);
     this.fc(this.BG);
     this.font('bold', 7);
     this.boxText(title, ML, 5.5, CW);
     this.y = 14;
+    return this.y;
   }
 
   checkPage(needed = 10): void {
@@ -438,6 +444,7 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
     if (mode === 'install') parts.certificate(run);
     setQuoteStatus('⏳ Capturing floor plan pages…', 'dim');
     await T._pdfDrawingPages(doc, { mode, label, ref, today: run.today, setY: (y: number) => { run.y = y; } });
+    if (mode === 'install') cableRoutePages(run);
     run.footers();
     const fname = docFileName(_brandFileStem(), mode, ref, now);
     if (mode === 'quote') captureCustomer();
@@ -455,6 +462,25 @@ export async function generateDoc(modeArg?: unknown, opts?: unknown): Promise<Do
     setQuoteStatus(`✗ Error: ${msg}`, 'red');
     void qvAlert(`Quote error: ${msg}`);
     return undefined;
+  }
+}
+
+/**
+ * The floor's cable-route pages at the end of the Install Pack, added before the footers so every
+ * "Page n of N" counts them; the pack is then marked so that its save adds none.
+ */
+function cableRoutePages(run: DocRun): void {
+  const g = globalThis as { QV_XREF?: { routePages?: (doc: Pdf, o: unknown) => unknown }; __qvCrSkip?: unknown };
+  const routePages = g.QV_XREF?.routePages;
+  if (g.__qvCrSkip || typeof routePages !== 'function') return;
+  const floorName = S.floors.find((f) => f.id === S.currentFloorId)?.name ?? '';
+  try {
+    routePages(run.doc, {
+      floorName, ref: run.ref,
+      header: (_doc: Pdf, title: string) => run.runningBand(`${String(title).toUpperCase()}  ·  ${_brandNameUpper()}  ·  REF: ${run.ref}`),
+    });
+  } catch (e) {
+    console.warn('[docs] cable routes', e);
   }
 }
 
