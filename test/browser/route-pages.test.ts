@@ -51,6 +51,14 @@ test('a CCTV page\'s install pack: no route pages before a pass, two after a pas
     await inPage(cctv, () => { (document.getElementById('qvRunCables') as HTMLElement).click(); }, null);
     await waitFor(async () => { const p = await panelOf(cctv); return p.gen === 1 && !p.running ? p : null; }, 'the pass', 20000);
     assert.equal(await count(cctv), 2);
+    // A header that fails on the second page leaves the document as it was.
+    assert.deepEqual(await inPage(cctv, () => {
+      const g = globalThis as Page;
+      const doc = new g.jspdf.jsPDF({ unit: 'mm', format: 'a4' });
+      let n = 0;
+      try { g.QV_XREF.routePages(doc, { header: () => { if (++n === 2) throw new Error('header'); return 22; } }); } catch (e) { return [(e as Error).message, doc.getNumberOfPages()]; }
+      return null;
+    }, null), ['header', 1]);
 
     const after = await pack(cctv);
     assert.equal(after.pages, before.pages + 2);

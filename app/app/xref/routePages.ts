@@ -203,20 +203,27 @@ export function routePages(doc: unknown, opts?: unknown): number {
     return drawLegend(d, only ? [only] : discs, tray, y);
   };
 
-  picturePage(pageTitle(null), 'full', null);
-  picturePage(pageTitle(null, true), 'none', null);
-  const sched = discs.some((x) => x !== 'fire') ? schedAll() : {};
-  for (const disc of discs) {
-    const title = pageTitle(disc);
-    const y = picturePage(title, 'faint', disc);
-    const next = () => page(title + CONTINUED);
-    if (disc === 'fire') {
-      const rows = fireSched();
-      drawTable(d, fireTableTitle(rows.length), FIRE_COLS, rows, y, next);
-    } else {
-      const rows = sched[disc] ?? [];
-      drawTable(d, schedTableTitle(disc, rows.length), SCHED_COLS, rows.length ? rows : [['—', NO_SCHEDULE, '', '']], y, next);
+  const had = d.getNumberOfPages();
+  try {
+    picturePage(pageTitle(null), 'full', null);
+    picturePage(pageTitle(null, true), 'none', null);
+    const sched = discs.some((x) => x !== 'fire') ? schedAll() : {};
+    for (const disc of discs) {
+      const title = pageTitle(disc);
+      const y = picturePage(title, 'faint', disc);
+      const next = () => page(title + CONTINUED);
+      if (disc === 'fire') {
+        const rows = fireSched();
+        drawTable(d, fireTableTitle(rows.length), FIRE_COLS, rows, y, next);
+      } else {
+        const rows = sched[disc] ?? [];
+        drawTable(d, schedTableTitle(disc, rows.length), SCHED_COLS, rows.length ? rows : [['—', NO_SCHEDULE, '', '']], y, next);
+      }
     }
+  } catch (e) {
+    // A document keeps no half of its route pages.
+    while (d.getNumberOfPages() > had) d.deletePage(d.getNumberOfPages());
+    throw e;
   }
   return added;
 }
