@@ -150,6 +150,37 @@ test('the measure tool: 400 px as 8 m gives 50 px/m everywhere and in the fire d
   await waitFor(() => cctv.fire.run((S) => (Math.abs(S.scale - 20) < 1e-9 ? true : null)), 'the fire design at 50 px/m', 3000);
 });
 
+test('a notice above the plan that grows leaves the plan where it was on screen: a press aimed before lands on its point', async () => {
+  await idle();
+  const v = await cctv.run(() => {
+    const g = globalThis as Page;
+    g.setMode('measure');
+    g.S.measurePtA = null;
+    g.S.measurePtB = null;
+    return g.qvReadView();
+  }) as { ppx: number; plan: { l: number; t: number } };
+  const grown = await cctv.run(async () => {
+    const n = document.getElementById('wallNotice')!;
+    const before = n.getBoundingClientRect().height;
+    n.style.height = `${before + 40}px`;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    return n.getBoundingClientRect().height - before;
+  });
+  assert.equal(grown, 40);
+  try {
+    await cctv.entry.view.frame!.page().mouse.click(v.plan.l + 100 * v.ppx, v.plan.t + 100 * v.ppx);
+    const a = await cctv.run(() => (globalThis as Page).S.measurePtA) as { x: number; y: number } | null;
+    assert.ok(a && Math.abs(a.x - 100) < 0.5 && Math.abs(a.y - 100) < 0.5, `the press at ${JSON.stringify(a)}`);
+  } finally {
+    await cctv.run(() => {
+      const g = globalThis as Page;
+      document.getElementById('wallNotice')!.style.height = '';
+      g.S.measurePtA = null;
+      g.setMode('move');
+    });
+  }
+});
+
 test('cancelling a redrawn outline keeps the confirmed one; starting one ends zone drawing', async () => {
   const r = await cctv.run(async () => {
     const g = globalThis as Page;

@@ -53,14 +53,14 @@ export class PlanCanvas {
     this.canvas = byId<HTMLCanvasElement>('planCanvas')!;
     this.area.addEventListener('wheel', (e) => {
       e.preventDefault();
-      const r = this.area.getBoundingClientRect();
-      if (this.wheel?.(e, e.clientX - r.left, e.clientY - r.top)) return;
-      this.zoomBy(e.deltaY < 0 ? 1.15 : 1 / 1.15, e.clientX - r.left, e.clientY - r.top);
+      const r = this.areaRect();
+      if (this.wheel?.(e, e.clientX - r.l, e.clientY - r.t)) return;
+      this.zoomBy(e.deltaY < 0 ? 1.15 : 1 / 1.15, e.clientX - r.l, e.clientY - r.t);
     }, { passive: false });
     const own = (fn: 'down' | 'move' | 'up', e: PointerEvent) => {
       if (!this.pointer) return false;
-      const r = this.area.getBoundingClientRect();
-      this.pointer[fn](e, e.clientX - r.left, e.clientY - r.top);
+      const r = this.areaRect();
+      this.pointer[fn](e, e.clientX - r.l, e.clientY - r.t);
       return true;
     };
     this.area.addEventListener('pointerdown', (e) => { if (own('down', e)) return; this.drag = { x: e.clientX, y: e.clientY, ox: this.ox, oy: this.oy, moved: false }; });
@@ -83,13 +83,28 @@ export class PlanCanvas {
       const p = this.toPlan(e.clientX, e.clientY);
       if (p.x >= 0 && p.y >= 0 && p.x <= this.natW && p.y <= this.natH) this.onClick(p.x, p.y);
     });
-    new ResizeObserver(() => this.draw()).observe(this.area);
+    new ResizeObserver(() => { this.areaRect(); this.draw(); }).observe(this.area);
   }
 
   get hasPlan(): boolean { return !!this.img; }
 
+  /** Where the area was last seen on screen. */
+  private seenAt: { l: number; t: number } | null = null;
+
+  /**
+   * The plan area on screen. When a notice or bar above it changes height the area moves; the plan
+   * stays where it was on screen, so a press aimed at it lands where the user aimed.
+   */
   areaRect(): { l: number; t: number; w: number; h: number } {
     const r = this.area.getBoundingClientRect();
+    const was = this.seenAt;
+    if (was && (was.l !== r.left || was.t !== r.top)) {
+      this.ox -= r.left - was.l;
+      this.oy -= r.top - was.t;
+      if (this.drag) { this.drag.ox -= r.left - was.l; this.drag.oy -= r.top - was.t; }
+      this.draw();
+    }
+    this.seenAt = { l: r.left, t: r.top };
     return { l: r.left, t: r.top, w: r.width, h: r.height };
   }
 
@@ -142,8 +157,8 @@ export class PlanCanvas {
   }
 
   toPlan(clientX: number, clientY: number): { x: number; y: number } {
-    const r = this.area.getBoundingClientRect();
-    return { x: (clientX - r.left - this.ox) / this.ppx, y: (clientY - r.top - this.oy) / this.ppx };
+    const r = this.areaRect();
+    return { x: (clientX - r.l - this.ox) / this.ppx, y: (clientY - r.t - this.oy) / this.ppx };
   }
 
   /** The page's view, or null without a plan. */
