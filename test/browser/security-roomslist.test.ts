@@ -119,6 +119,11 @@ test('the panel, badge and count card are drawn from the rooms; fills, include a
   assert.deepEqual([(await panel()).collapsed, await state((a) => a.roomActive)], [true, null]);
   await click('#roomListHead .rl-title');
   assert.equal((await panel()).collapsed, false);
+  // The list's seed button arms the seed tool once a press, and a second press disarms it.
+  await click('#seedRoomBtn2');
+  assert.equal(await state((a) => a.tool), 'room-seed');
+  await click('#seedRoomBtn2');
+  assert.equal(await state((a) => a.tool), 'select');
   await click('#roomsNoneBtn');
   assert.deepEqual([await state((a) => a.roomActive), (await panel()).badge, (await rows()).map((r) => r.dim)], [[], '0', [true, true, true]]);
   await click('#roomRowr2 .room-chk');
