@@ -158,7 +158,11 @@ test('the inline rename reaches the host and its names come back; a blank name w
   assert.deepEqual(await sec.run(() => { const f = document.querySelector<HTMLInputElement>('#roomRowr1 .room-rename')!; return [f.value, f.placeholder, f.maxLength, document.activeElement === f]; }, null),
     ['', 'Room 1 — room name', 60, true]);
   const keys = frame().page().keyboard;
-  await keys.type('  Front   office x');
+  await keys.type('  Front ');
+  // A redraw while typing (the host's names, another page's change) keeps the field and its text.
+  await state((_a, _n, g) => g.refreshAll());
+  await sec.frame();
+  await keys.type('  office x');
   await keys.press('Backspace');
   await keys.press('Delete');
   await keys.press('Enter');
