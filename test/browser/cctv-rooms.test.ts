@@ -312,13 +312,16 @@ test('delete and merge undo; a merge drops the links to and from the merged room
     g.refreshRoomsList();
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     g.qvRenameRoomInline(g.S.rooms[0].id);
+    // A redraw while the name is typed keeps the field where it is.
+    g.refreshRoomsList();
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
     const f = document.querySelector<HTMLInputElement>('#roomsListBody .room-rename')!;
-    const out = { value: f.value, hint: f.placeholder, max: f.maxLength };
+    const out = { value: f?.value, hint: f?.placeholder, max: f?.maxLength, rows: document.querySelectorAll('#roomsListBody .room-row').length };
     f.value = '  Plant \t room ';
     f.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     return out;
   });
-  assert.deepEqual(field, { value: '', hint: 'R4 — room name', max: 60 });
+  assert.deepEqual(field, { value: '', hint: 'R4 — room name', max: 60, rows: 3 });
   await waitFor(() => cctv.run(() => ((globalThis as Page).S.rooms[0].name === 'Plant room' ? true : null)), 'the name on the page', 3000);
   const host = await cctv.run(() => (globalThis as Page).qvHost.roomNames()) as { extra: Array<{ name: string }>; rooms: Array<{ name: string }> };
   assert.ok([...host.extra, ...host.rooms].some((e) => e.name === 'Plant room'), JSON.stringify(host));

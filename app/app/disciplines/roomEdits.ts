@@ -15,6 +15,7 @@ export function openNameField(label: Element, start: string, placeholder: string
   const finish = (save: boolean) => {
     if (over) return;
     over = true;
+    input.dataset.done = '1';
     done(save, input.value);
   };
   // Keys and clicks stay in the field: Delete edits the text, not the plan.
@@ -27,6 +28,19 @@ export function openNameField(label: Element, start: string, placeholder: string
   label.replaceWith(input);
   input.focus();
   input.select();
+}
+
+/**
+ * A list's rows put in, by `data-room`; the row whose name is being typed stays where it is, since
+ * Chromium blurs a field taken out of the page, which would save the half-typed name.
+ */
+export function placeRoomRows(host: HTMLElement, rows: HTMLElement[]): void {
+  const f = document.activeElement;
+  const kept = f instanceof HTMLInputElement && f.classList.contains('room-rename') && !f.dataset.done && host.contains(f) ? f.closest<HTMLElement>('.room-row') : null;
+  const at = kept ? rows.findIndex((r) => r.dataset.room === kept.dataset.room) : -1;
+  if (!kept || at < 0) { host.replaceChildren(...rows); return; }
+  for (const c of [...host.children]) if (c !== kept) c.remove();
+  rows.forEach((r, i) => { if (i < at) host.insertBefore(r, kept); else if (i > at) host.append(r); });
 }
 
 /** The union mask, or null when either mask is not a canvas or the union is empty. */

@@ -8,7 +8,7 @@ import {
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import type { PageApi } from '../hosted';
-import { openNameField } from '../roomEdits';
+import { openNameField, placeRoomRows } from '../roomEdits';
 import { render, panTo } from './canvas';
 import { SEC_ROWS, app, autosave, redrawPlan, refreshAll, toast, touch } from './core';
 import { closeModal, openModal } from './dialogs';
@@ -126,7 +126,7 @@ function drawRoomList(): void {
     fill.setAttribute('aria-pressed', String(s.roomsFilled));
   }
   const host = byId('roomListHost');
-  if (host) placeRows(host, n ? s.rooms.map((r) => roomRow(s, r)) : []);
+  if (host) placeRoomRows(host, n ? s.rooms.map((r) => roomRow(s, r)) : []);
   setText('roomsBadge', String(s.rooms.filter((r) => roomIsActive(r, s)).length));
   byId('roomCountCard')?.classList.toggle('vis', n > 0);
   setText('roomCountNum', String(n));
@@ -134,17 +134,6 @@ function drawRoomList(): void {
 }
 
 SEC_ROWS.push({ reads: ['design'], render: drawRoomList });
-
-/** The row whose name is being typed; a redraw keeps it in place, since taking it out ends the edit. */
-let editing: HTMLElement | null = null;
-
-function placeRows(host: HTMLElement, rows: HTMLElement[]): void {
-  const kept = editing && host.contains(editing) ? editing : null;
-  const at = kept ? rows.findIndex((r) => r.dataset.room === kept.dataset.room) : -1;
-  if (!kept || at < 0) { host.replaceChildren(...rows); return; }
-  for (const c of [...host.children]) if (c !== kept) c.remove();
-  rows.forEach((r, i) => { if (i < at) host.insertBefore(r, kept); else if (i > at) host.append(r); });
-}
 
 export function toggleRoomListCollapse(): void {
   collapsed = !collapsed;
@@ -183,9 +172,7 @@ export function qvRenameRoomInline(id: unknown): boolean {
   const label = row?.querySelector('.room-row-lbl');
   if (!room || !label) return false;
   const start = renameStart(typeof room.name === 'string' ? room.name.trim() : '');
-  editing = row as HTMLElement;
   openNameField(label, start, `${roomLabel(room, s)} — room name`, (save, typed) => {
-    editing = null;
     if (save) saveName(room, start, typed);
     namesChanged();
   });

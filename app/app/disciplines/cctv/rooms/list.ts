@@ -3,6 +3,7 @@
 // room's id as data; one handler on the list reads them, the row menu's items included.
 import { camerasInBox, roomName } from '../../../../common/cctv/rooms';
 import { byId, el } from '../../frame';
+import { placeRoomRows } from '../../roomEdits';
 import { S } from '../state';
 import { roomRows as rowsHook } from '../view';
 import { deleteRoom, highlightRoom, openMergeModal, openOntoModal, qvRenameRoomInline, toggleRoom } from './edit';
@@ -73,7 +74,7 @@ const opaque = (c: string) => alpha(c, 1);
 export function renderRoomRows(): void {
   const list = byId('roomsListBody');
   if (!list) return;
-  list.replaceChildren(...roomRows());
+  placeRoomRows(list, roomRows());
 }
 
 /** The list's one click handler: an action runs alone, a click elsewhere on a row toggles its room. */
