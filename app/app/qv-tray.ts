@@ -5,7 +5,6 @@
 import { ENGINE, roomsSigOf, type PackedRuns, type RouteResult, type RoutingGrid, type StoredRun } from '../common/routing';
 import type { TrayValue } from '../common/share/values';
 import type { Point } from '../common/model';
-import { LATER, type LaterOps } from './tray/later';
 import { routeNow, pageGrid } from './tray/engine';
 import { C, dims, PROMPT, PROMPT_LONG, STALE_NOTE, type TrayAdapter, type TrayBridge } from './tray/state';
 import { clear, fromFile, has, local, receive, send, setLocal, trayLenM } from './tray/value';
@@ -17,12 +16,15 @@ import {
 import { runPass } from './tray/pass';
 import { fireDrops, fireLegs } from './tray/drops';
 import { mountBadge, mountButton, mountOverlay, notice, renderUi, setView } from './tray/panel';
+import { bundleDraw, bundleLabels, draw, drawHighlight, highlightAt, hookCanvas, netOwnPiece, runDiscs, trayLayer } from './tray/display';
+import { renderRoutes, type RoutePicture } from './tray/pictures';
+import type { Point as PlanPoint } from '../common/model';
 
 type Rec = Record<string, unknown>;
 
 export { PROMPT, PROMPT_LONG, STALE_NOTE };
 
-export interface QvTray extends LaterOps {
+export interface QvTray {
   init(kind: unknown, adapter?: unknown): Promise<unknown>;
   receive(m: unknown): boolean;
   fromFile(tray: unknown, at: unknown): Promise<unknown> | null;
@@ -57,6 +59,16 @@ export interface QvTray extends LaterOps {
   setView(v: unknown): { tray: boolean; routes: boolean };
   notice(text: string): void;
   roomsSigOf(rooms: unknown): string;
+  draw(ctx: unknown, opts?: unknown): boolean;
+  trayLayer(ctx: unknown, zz: unknown): number;
+  hookCanvas(): boolean;
+  bundleDraw(ctx: unknown, pts: unknown, disc: unknown, colour: unknown, zz: unknown): boolean;
+  bundleLabels(ctx: unknown, disc: unknown, zz: unknown): number;
+  netOwnPiece(pts: unknown, u: unknown): PlanPoint[] | null;
+  highlightAt(p: unknown): { n: number; zone: string | null; discs: string[] } | null;
+  drawHighlight(ctx: unknown, zz: unknown): number;
+  renderRoutes(opts?: unknown): RoutePicture | null;
+  runDiscs(): string[];
   readonly value: TrayValue | null;
   readonly at: number;
   readonly view: { tray: boolean; routes: boolean };
@@ -91,6 +103,7 @@ async function init(kind: unknown, adapter?: unknown): Promise<unknown> {
   if (C.adapter.buttonHost !== undefined) mountButton(C.adapter.buttonHost);
   if (C.adapter.badge !== undefined) mountBadge(C.adapter.badge);
   bindTool();
+  hookCanvas();
   C.ready = true;
   const chosen = chooseBridge();
   C.bridge = chosen?.b ?? null;
@@ -116,11 +129,12 @@ async function init(kind: unknown, adapter?: unknown): Promise<unknown> {
 
 function create(): QvTray {
   return {
-    ...LATER,
     init, receive, fromFile, runsFromFile, runsFile, setLocal, clear, local, has, trayLenM,
     setTool, tool: () => C.tool, finishLine, addPoint, undoPoint,
     route, runInfo, notRouted, ran, staleNote: () => (stale() ? STALE_NOTE : ''), staleWhy, pressRun, runPass, cancelRun, runsExport, fireDrops, fireLegs,
     mountButton, mountBadge, mountOverlay, renderUi, setView, notice, roomsSigOf,
+    draw, trayLayer: (ctx: unknown, zz: unknown) => trayLayer(ctx, zz), hookCanvas, bundleDraw, bundleLabels, netOwnPiece, highlightAt, drawHighlight,
+    renderRoutes, runDiscs,
     routeNow, pageGrid, dims,
     get value() { return C.value; },
     get at() { return C.at; },

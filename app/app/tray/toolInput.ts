@@ -5,6 +5,7 @@ import { pointAt, HIT_POINT } from '../../common/routing';
 import { C, hook, viewFactor } from './state';
 import { addPoint, branchFrom, deleteAt, dragTo, drawing, endDrag, finishLine, hoverAt, prepareDrag, setTool, T, undoPoint } from './tool';
 import { local } from './value';
+import { pressedAt } from './display';
 
 /** A mouse press this soon after the pointer press of the same click is the same press. */
 const SAME_PRESS_MS = 120;
@@ -25,8 +26,20 @@ function planPoint(e: MouseEvent): Point | null {
 
 const keep = (e: Event) => { e.stopPropagation(); e.stopImmediatePropagation(); e.preventDefault(); };
 
+let lastLook = 0;
+
 function press(e: MouseEvent): void {
-  if (!C.tool || !onCanvas(e) || e.button === 1) return;
+  if (!C.tool) {
+    // The page's own click goes on; the highlight follows in a task of its own.
+    if (e.button !== 0 || !onCanvas(e)) return;
+    const now = performance.now();
+    if (e.type === 'mousedown' && now - lastLook < SAME_PRESS_MS) return;
+    lastLook = now;
+    const p = planPoint(e);
+    if (p) pressedAt(p);
+    return;
+  }
+  if (!onCanvas(e) || e.button === 1) return;
   const pointer = e.type === 'pointerdown';
   keep(e);
   const now = performance.now();
