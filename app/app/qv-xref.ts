@@ -15,12 +15,14 @@ import { addRuns, legendDiscs, offsetPts } from './xref/runs';
 import { fireSched, routePages, routePagesCount, routePagesPdf, schedAll, schedLocal } from './xref/routePages';
 import { fireInstallHook } from './xref/installHook';
 import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './xref/state';
+import { fireTrayBoot, fireTrayView } from './xref/fireTray';
 
 const PUBLISH_WAIT_MS = 350;
 
 function setPage(page: unknown, onChange?: unknown) {
   X.page = asKind(page) ?? '';
   if (typeof onChange === 'function') X.onChange = onChange as () => unknown;
+  if (X.page === 'fire') setTimeout(fireTrayBoot, 0);
   return api;
 }
 
@@ -115,6 +117,7 @@ function set(key: unknown, on: unknown): void {
 function apply(saved: unknown): void {
   X.on = restore(saved);
   renderRows();
+  fireTrayView();
 }
 
 onToggle((k: SwitchKey) => set(k, !X.on[k]));
@@ -132,7 +135,7 @@ const api = {
   has, runsOf, keys, anyOn, draw, look: drawLook, guardCanvas, mount, mountRuns, renderRows, renderRuns, pdfGuard,
   iconSide, iconSpec: (key: string, item: unknown, layer: unknown, sx: number, sy: number, u: number) => iconSpec(key, item, layer, sx, sy, u, iconLoaded, layer === X.layers.cctv),
   unit: unitOf,
-  addRuns, runColor, offsetPts, offsetPtsRaw, segBands, bandLayout, drawBands, legendDiscs,
+  addRuns, runColor, offsetPts, offsetPtsRaw, segBands, bandLayout, drawBands, legendDiscs, fireTrayBoot, fireTrayView,
   ORDER, OWNER, LABELS, SHORT, RUNCOL, BANDS, RUNNAME, RUNKEY,
   get ownRuns() { return X.ownRuns; },
   get page() { return X.page; },

@@ -230,6 +230,8 @@ const REAL = {
   showWelcome: start.showWelcome,
   closeWelcome: start.closeWelcome,
   showSectionHelp: start.showSectionHelp,
+  // The shared modules add their steps' help entries
+  SECTION_HELP: start.SECTION_HELP,
   closeSectionHelp: start.closeSectionHelp,
   toggleHeaderMenu: start.toggleHeaderMenu,
   headerMenuAction: start.headerMenuAction,
