@@ -43,67 +43,90 @@ export interface BundleModel {
   ok: boolean;
 }
 
-interface Sample { x: number; y: number; cell: number; vertex: boolean; step: number; circ: boolean; tray: boolean; n: number; solid: boolean }
-
-function cellAt(g: BundleGrid, x: number, y: number): number {
-  const c = Math.floor((x - g.x0) / g.cell), r = Math.floor((y - g.y0) / g.cell);
-  return c < 0 || r < 0 || c >= g.gw || r >= g.gh ? -1 : r * g.gw + c;
+/** A run's samples as flat arrays: a run of a long corridor holds hundreds of them. */
+interface Samples {
+  n: number;
+  x: Float64Array; y: Float64Array; step: Float64Array;
+  /** The sample's coarse cell (2 × 2 grid cells), -1 off the grid. */
+  cc: Int32Array;
+  /** Bits: VERTEX, CIRC, TRAY, SOLID. */
+  f: Uint8Array;
+  /** Runs of the run's discipline counted in the sample's coarse cell (0 off circulation). */
+  cnt: Uint16Array;
 }
+const VERTEX = 1, CIRC = 2, TRAY = 4, SOLID = 8;
 
 /** The first point, then points at equal steps of at most half a cell along every segment, its end included. */
-function samplesOf(g: BundleGrid, pts: readonly Point[]): Sample[] {
-  const circ = g.rm!.circ;
-  const mk = (x: number, y: number, vertex: boolean, step: number): Sample => {
-    const cell = cellAt(g, x, y);
-    return { x, y, cell, vertex, step, circ: cell >= 0 && circ[cell] === 1, tray: cell >= 0 && g.tray[cell] === 1, n: 0, solid: false };
-  };
-  const out: Sample[] = [mk(pts[0]!.x, pts[0]!.y, true, 0)];
+function samplesOf(g: BundleGrid, pts: readonly Point[]): Samples {
   const half = g.cell / 2;
-  for (let i = 1; i < pts.length; i++) {
-    const a = pts[i - 1]!, b = pts[i]!;
+  let n = 1;
+  for (let i = 1; i < pts.length; i++) n += Math.max(1, Math.ceil(Math.hypot(pts[i]!.x - pts[i - 1]!.x, pts[i]!.y - pts[i - 1]!.y) / half));
+  const s: Samples = {
+    n, x: new Float64Array(n), y: new Float64Array(n), step: new Float64Array(n), cc: new Int32Array(n), f: new Uint8Array(n), cnt: new Uint16Array(n),
+  };
+  const circ = g.rm!.circ, tray = g.tray, gw = g.gw, gh = g.gh, cw = Math.ceil(gw / 2), inv = 1 / g.cell;
+  const { x: X, y: Y, step: ST, cc: CC, f: F } = s;
+  let k = 0;
+  for (let i = 0; i < pts.length; i++) {
+    const b = pts[i]!;
+    const a = i ? pts[i - 1]! : b;
     const len = Math.hypot(b.x - a.x, b.y - a.y);
-    const n = Math.max(1, Math.ceil(len / half));
-    for (let j = 1; j <= n; j++) {
-      const t = j / n;
-      out.push(mk(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, j === n, len / n));
+    const m = i ? Math.max(1, Math.ceil(len / half)) : 1;
+    const dx = (b.x - a.x) / m, dy = (b.y - a.y) / m, step = i ? len / m : 0;
+    for (let j = 1; j <= m; j++, k++) {
+      const x = j === m ? b.x : a.x + dx * j, y = j === m ? b.y : a.y + dy * j;
+      const c = Math.floor((x - g.x0) * inv), r = Math.floor((y - g.y0) * inv);
+      X[k] = x; Y[k] = y; ST[k] = step;
+      let f = j === m ? VERTEX : 0;
+      if (c < 0 || r < 0 || c >= gw || r >= gh) CC[k] = -1;
+      else {
+        const cell = r * gw + c;
+        CC[k] = (r >> 1) * cw + (c >> 1);
+        if (circ[cell] === 1) f |= CIRC;
+        if (tray[cell] === 1) f |= TRAY;
+      }
+      F[k] = f;
     }
   }
-  return out;
+  return s;
 }
+
+const solidAt = (s: Samples, i: number) => (s.f[i]! & SOLID) !== 0;
 
 interface Stretch { from: number; to: number; solid: boolean; len: number }
 
 /** Runs of samples of equal solidity; a stretch's length leaves out its first sample's step. */
-function stretchesOf(s: readonly Sample[]): Stretch[] {
+function stretchesOf(s: Samples): Stretch[] {
   const out: Stretch[] = [];
-  for (let i = 0; i < s.length; i++) {
-    const cur = out[out.length - 1];
-    if (cur && cur.solid === s[i]!.solid) { cur.to = i; cur.len += s[i]!.step; } else out.push({ from: i, to: i, solid: s[i]!.solid, len: 0 });
+  let cur: Stretch | null = null;
+  for (let i = 0; i < s.n; i++) {
+    const solid = solidAt(s, i);
+    if (cur && cur.solid === solid) { cur.to = i; cur.len += s.step[i]!; } else { cur = { from: i, to: i, solid, len: 0 }; out.push(cur); }
   }
   return out;
 }
 
-function smooth(s: Sample[], minLen: number): void {
+function smooth(s: Samples, minLen: number): void {
   const st = stretchesOf(s);
   for (let i = 1; i < st.length - 1; i++) {
     const a = st[i - 1]!, m = st[i]!, b = st[i + 1]!;
     if (a.solid === b.solid && m.solid !== a.solid && m.len < minLen) {
       m.solid = a.solid;
-      for (let k = m.from; k <= m.to; k++) s[k]!.solid = a.solid;
+      for (let k = m.from; k <= m.to; k++) s.f[k] = a.solid ? s.f[k]! | SOLID : s.f[k]! & ~SOLID;
     }
   }
 }
 
-function piecesOf(s: readonly Sample[], last: Point): RunPiece[] {
+function piecesOf(s: Samples, last: Point): RunPiece[] {
   const out: RunPiece[] = [];
-  let cur: RunPiece = { solid: s[0]!.solid, pts: [{ x: s[0]!.x, y: s[0]!.y }] };
-  for (let i = 1; i < s.length; i++) {
-    const p = s[i]!;
-    if (p.solid !== cur.solid) {
-      cur.pts.push({ x: p.x, y: p.y });
+  let cur: RunPiece = { solid: solidAt(s, 0), pts: [{ x: s.x[0]!, y: s.y[0]! }] };
+  for (let i = 1; i < s.n; i++) {
+    const solid = solidAt(s, i);
+    if (solid !== cur.solid) {
+      cur.pts.push({ x: s.x[i]!, y: s.y[i]! });
       out.push(cur);
-      cur = { solid: p.solid, pts: [{ x: p.x, y: p.y }] };
-    } else if (p.vertex) cur.pts.push({ x: p.x, y: p.y });
+      cur = { solid, pts: [{ x: s.x[i]!, y: s.y[i]! }] };
+    } else if (s.f[i]! & VERTEX) cur.pts.push({ x: s.x[i]!, y: s.y[i]! });
   }
   const end = cur.pts[cur.pts.length - 1]!;
   if (end.x !== last.x || end.y !== last.y) cur.pts.push({ x: last.x, y: last.y });
@@ -129,42 +152,45 @@ export function buildModel(sources: readonly RunSource[], g: BundleGrid | null):
   }
   model.ok = true;
   const cw = Math.ceil(g.gw / 2), ch = Math.ceil(g.gh / 2);
-  const coarse = (cell: number) => { const c = cell % g.gw; return ((cell - c) / g.gw >> 1) * cw + (c >> 1); };
   const counts = new Map<RunDisc, Uint16Array>();
-  const samples: Sample[][] = [];
+  const samples: Array<Samples | null> = [];
   for (const r of list) {
-    const s = r.pts.length >= 2 ? samplesOf(g, r.pts) : [];
+    const s = r.pts.length >= 2 ? samplesOf(g, r.pts) : null;
     samples.push(s);
+    if (!s) continue;
     let cnt = counts.get(r.s.disc);
     if (!cnt) { cnt = new Uint16Array(cw * ch); counts.set(r.s.disc, cnt); }
     let prev = -1;
-    for (const p of s) {
-      const cc = p.cell >= 0 ? coarse(p.cell) : -1;
-      if (p.circ && cc !== prev && cnt[cc]! < 0xffff) cnt[cc]!++;
+    for (let i = 0; i < s.n; i++) {
+      const cc = s.cc[i]!;
+      if ((s.f[i]! & CIRC) && cc !== prev && cnt[cc]! < 0xffff) cnt[cc]!++;
       prev = cc;
     }
   }
   const labels: Array<CountLabel & { disc: RunDisc }> = [];
   const gap2 = (LABEL_GAP_M * g.ppm) ** 2, stack2 = (LABEL_STACK_M * g.ppm) ** 2;
-  list.forEach((r, i) => {
-    const s = samples[i]!;
-    if (!s.length) { r.pieces = plainPieces(r.pts); return; }
+  list.forEach((r, ri) => {
+    const s = samples[ri];
+    if (!s) { r.pieces = plainPieces(r.pts); return; }
     const cnt = counts.get(r.s.disc)!;
-    for (const p of s) {
-      p.n = p.circ ? cnt[coarse(p.cell)]! : 0;
-      p.solid = p.circ && p.n >= 2;
+    for (let i = 0; i < s.n; i++) {
+      if (!(s.f[i]! & CIRC)) continue;
+      const n = cnt[s.cc[i]!]!;
+      s.cnt[i] = n;
+      if (n >= 2) s.f[i]! |= SOLID;
     }
     smooth(s, FLICKER_M * g.ppm);
     r.pieces = piecesOf(s, r.pts[r.pts.length - 1]!);
     for (const st of stretchesOf(s)) {
       if (!st.solid || st.len < LABEL_MIN_M * g.ppm) continue;
       let acc = 0, k = st.from;
-      while (k < st.to && acc < st.len / 2) { k++; acc += s[k]!.step; }
-      const m = s[k]!;
-      if (m.tray || m.n < 2) continue;
-      const d2 = (l: CountLabel) => (l.x - m.x) ** 2 + (l.y - m.y) ** 2;
+      while (k < st.to && acc < st.len / 2) { k++; acc += s.step[k]!; }
+      const n = s.cnt[k]!;
+      if ((s.f[k]! & TRAY) || n < 2) continue;
+      const x = s.x[k]!, y = s.y[k]!;
+      const d2 = (l: CountLabel) => (l.x - x) ** 2 + (l.y - y) ** 2;
       if (labels.some((l) => l.disc === r.s.disc && d2(l) < gap2)) continue;
-      labels.push({ disc: r.s.disc, x: m.x, y: m.y, n: m.n, slot: labels.filter((l) => d2(l) < stack2).length });
+      labels.push({ disc: r.s.disc, x, y, n, slot: labels.filter((l) => d2(l) < stack2).length });
     }
   });
   for (const l of labels) (model.labels[l.disc] ??= []).push({ x: l.x, y: l.y, n: l.n, slot: l.slot });
