@@ -56,6 +56,8 @@ test('the run display: the tray under the plan marks, captures left clean, highl
     assert.deepEqual(await paint(cctv, { sized: false }), { drew: true, covered: 'tray', open: 'tray' });
     assert.deepEqual(await paint(cctv, { sized: true, capture: true }), { drew: false, covered: 'black', open: 'white' }, 'a capture shows neither');
     await run(cctv, () => (globalThis as Page).QV_TRAY.setView({ routes: true }));
+    // The page draws its runs before the user can click one.
+    await paint(cctv, { sized: true });
 
     // Clicks: a device end its run, a head end all of its runs, empty plan nothing; the page still sees each click.
     const cases: Array<[string, Pt, number]> = [['device end', { x: 102, y: 101 }, 1], ['head end', { x: 500, y: 502 }, 2], ['empty plan', { x: 580, y: 40 }, 0], ['other head end', { x: 100, y: 500 }, 1]];

@@ -241,10 +241,11 @@ export function hookCanvas(): boolean {
   try { ctx = cv.getContext('2d'); } catch { ctx = null; }
   if (!ctx || BM.hooked.has(ctx)) return false;
   BM.hooked.add(ctx);
-  const plain = ctx.drawImage;
-  const c = ctx;
-  (c as unknown as Rec).drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-    const out = (plain as (...v: unknown[]) => void).apply(this, a);
+  // The operation is looked up at each call, so a wrapper put on the prototype later still runs.
+  const own = Object.hasOwn(ctx, 'drawImage') ? ctx.drawImage : null;
+  const proto = Object.getPrototypeOf(ctx) as CanvasRenderingContext2D;
+  (ctx as unknown as Rec).drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+    const out = ((own ?? proto.drawImage) as (...v: unknown[]) => void).apply(this, a);
     try {
       if (a.length >= 5 && a[0] === hook('image') && !capturing() && (C.view.tray || C.tool) && trayLines().length) {
         trayLayer(this, viewFactor());
