@@ -135,6 +135,13 @@ test('a tray drawn on the fire design reaches the CCTV page, its switch is saved
     await fire.frame.click('#qvTrayBtn');
     await fire.frame.click('#qvRunCables');
     await waitFor(() => fire.read(() => { const t = (globalThis as Page).QV_TRAY; return t.ran() && !t.state.running; }), 'the runs of the floor routed', 20000);
+    // The fire design shows the drops of its own pass, not another page's copy of them.
+    const fireRuns = await fire.read(() => {
+      const x = (globalThis as Page).QV_XREF;
+      const list = x.fireRunsList() as Array<{ L: unknown; drop: boolean }>;
+      return { n: list.length, drops: list.every((e) => e.drop), own: list.every((e) => !Object.values(x.layers).includes(e.L)) };
+    });
+    assert.ok(fireRuns.n > 0 && fireRuns.drops && fireRuns.own, JSON.stringify(fireRuns));
     const onCctv = await waitFor(() => inPage(cctv, () => {
       const t = (globalThis as Page).QV_TRAY;
       return t.has() ? t.local().map((l: Array<{ x: number; y: number }>) => l.length) : null;

@@ -7,6 +7,7 @@ import { buildModel, discsOf, hitRuns, type BundleModel, type BundleRun, type Fi
 import { isRunDisc, laneOf, offsetPath, pointsOf, type RunDisc } from '../../common/tray/lanes';
 import { C, dims, hook, ppm, redraw, viewFactor } from './state';
 import { pageGrid } from './engine';
+import { xrefCall } from './drops';
 import { has, local } from './value';
 import { T, toolLines } from './tool';
 import { pageDisc, pageRuns, R, route } from './runs';
@@ -38,17 +39,9 @@ export function xref(): Rec | null {
   return isRec(x) ? x : null;
 }
 
-/** A call into the reference-layer module; a missing operation or a failure gives undefined. */
-export function xcall(name: string, ...a: unknown[]): unknown {
-  const x = xref();
-  const f = x?.[name];
-  if (typeof f !== 'function') return undefined;
-  try { return (f as (...v: unknown[]) => unknown).apply(x, a); } catch { return undefined; }
-}
-
 /** The run colour of a discipline: the reference-layer module's, else the run's own, else the default. */
 export function colourOf(disc: string, src?: unknown): string {
-  const c = xcall('runColor', disc);
+  const c = xrefCall('runColor', disc);
   if (typeof c === 'string' && c) return c;
   const own = src && typeof src === 'object' ? BM.colours.get(src) : undefined;
   return own ?? OWN_COLOUR;
@@ -92,7 +85,7 @@ function gather(): RunSource[] {
       }
     }
   } catch (e) { console.warn('[qv-tray] layer runs', e); }
-  const fire = xcall('fireRunsList');
+  const fire = xrefCall('fireRunsList');
   if (Array.isArray(fire)) {
     for (const f of fire) {
       if (!isRec(f) || !Array.isArray(f.pts) || f.pts.length < 2) continue;
@@ -229,7 +222,7 @@ export function trayLayer(ctx: unknown, zz: unknown, lines?: Point[][]): number 
     }
   });
   const { w: nw, h: nh } = dims();
-  xcall('drawBands', c, polys, nw, nh, w, 1 / z);
+  xrefCall('drawBands', c, polys, nw, nh, w, 1 / z);
   return polys.length;
 }
 
@@ -325,7 +318,7 @@ export function draw(ctx: unknown, opts?: unknown): boolean {
 /* Highlight. */
 
 function fireGroups(): FireGroup[] {
-  const fi = xcall('fireInput');
+  const fi = xrefCall('fireInput');
   if (!isRec(fi) || !Array.isArray(fi.groups)) return [];
   return fi.groups.filter(isRec).map((gr) => ({ zone: typeof gr.zone === 'string' ? gr.zone : '', pts: pointsOf(gr.pts) }));
 }
@@ -375,7 +368,7 @@ function legend(): void {
   const els = document.querySelectorAll<HTMLElement>('.qv-run-legend');
   if (!els.length) return;
   const ownOn = C.page === 'network' || (C.view.routes && typeof C.adapter.routes === 'function');
-  const ds = xcall('legendDiscs', ownOn);
+  const ds = xrefCall('legendDiscs', ownOn);
   const list = Array.isArray(ds) ? ds.filter(isRunDisc) : [];
   const key = list.join(',');
   if (key === BM.legend && [...els].every((e) => e.dataset.qvLegend === key)) return;

@@ -12,9 +12,9 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The reference-layer module's operation, guarded: nothing when it is missing or fails. */
-export function xrefCall(name: string): unknown {
+export function xrefCall(name: string, ...a: unknown[]): unknown {
   const x = (globalThis as unknown as Rec).QV_XREF;
-  return isRec(x) ? callHook(x, '[qv-tray] ', name, []) : undefined;
+  return isRec(x) ? callHook(x, '[qv-tray] ', name, a) : undefined;
 }
 
 let cache: { key: string; drops: FireDrop[] | null } | null = null;

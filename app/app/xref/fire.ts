@@ -5,6 +5,7 @@ import {
   unpackDrop, xrefHash, type CircuitsInput, type FireCircuits, type FireInput, type FireRun, type Leg, type StoredDrop, type XrefLayer,
 } from '../../common/xref';
 import { callTray, trayState, X, type Rec } from './state';
+import { fireTrayReady } from './fireTray';
 
 const OWN_MS = 1500;
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -146,7 +147,7 @@ function entry(L: FireRunEntry['L'], r: unknown): FireRunEntry | null {
 
 /** The fire runs to draw here: this page's own where it routes, else those another cabled page published. */
 export function fireRunsList(): FireRunEntry[] {
-  if (tray() && X.page && X.page !== 'fire') {
+  if (tray() && X.page && (X.page !== 'fire' || fireTrayReady())) {
     const { w, h } = trayDims();
     const L = { natW: w, natH: h };
     return fireRunsLocal().map((r) => entry(L, r)).filter((e): e is FireRunEntry => !!e);

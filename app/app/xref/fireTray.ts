@@ -42,6 +42,9 @@ const fireState = (): Rec | null => (g.S && typeof g.S === 'object' ? g.S as Rec
 const s = (k: string): unknown => { try { return fireState()?.[k]; } catch { return undefined; } };
 const byId = (id: string) => (typeof document === 'undefined' ? null : document.getElementById(id));
 
+/** The step has started with the tray module ready: the fire design then shows its own fire runs. */
+export const fireTrayReady = (): boolean => F.started && tray()?.state?.ready === true;
+
 /** What the step answers when asked why it is locked; null when it is open for use. */
 export function lockReason(): string | null {
   const rooms = byId('sec-rooms');
