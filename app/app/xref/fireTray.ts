@@ -2,7 +2,6 @@
 // section after Rooms, loads the tray module into the page and binds it with the fire page's hooks. On
 // the fire design the tray and the fire runs are display only.
 import { callGlobal, g, X, type Rec } from './state';
-import { renderRows } from './rows';
 
 export const STEP_ID = 'sec-tray';
 export const DISPLAY_ONLY = 'Display only on the fire design: the tray and the fire cable runs are not part of the fire design check, the cable figures or the price.';
@@ -35,6 +34,11 @@ interface TrayLike {
   state?: { ready?: unknown };
 }
 
+const callXref = (name: string): void => {
+  const x = g.QV_XREF as Rec | undefined;
+  const f = x?.[name];
+  if (typeof f === 'function') { try { f.call(x); } catch (e) { console.warn(`[qv-xref] ${name}`, e); } }
+};
 const tray = (): TrayLike | null => (g.QV_TRAY && typeof g.QV_TRAY === 'object' ? g.QV_TRAY as TrayLike : null);
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const fireState = (): Rec | null => (g.S && typeof g.S === 'object' ? g.S as Rec : null);
@@ -79,7 +83,8 @@ export function fireAdapter(): Rec {
     buttonHost: 'qvTrayHost',
     badge: 'trayBadge',
     redraw: () => { callGlobal('redraw'); },
-    changed: () => { X.bandVer++; try { renderRows(); } catch { /* the rows follow at their next draw */ } },
+    // The rows through the module's own table, so this step stays apart from the rows' imports.
+    changed: () => { X.bandVer++; callXref('renderRows'); },
     viewChanged: (v: unknown) => {
       const t = v && typeof v === 'object' ? (v as Rec).tray : undefined;
       if (typeof t === 'boolean') X.on.tray = t;
@@ -147,8 +152,7 @@ function start(t: TrayLike): boolean {
   fireTrayView();
   checkLock();
   F.timer ??= setInterval(checkLock, LOCK_MS);
-  const hook = (g.QV_XREF as Rec | undefined)?.fireInstallHook;
-  if (typeof hook === 'function') { try { hook(); } catch (e) { console.warn('[qv-xref] install pack hook', e); } }
+  callXref('fireInstallHook');
   return true;
 }
 
