@@ -16,7 +16,7 @@ import {
 import { runPass } from './tray/pass';
 import { fireDrops, fireLegs } from './tray/drops';
 import { mountBadge, mountButton, mountOverlay, notice, renderUi, setView } from './tray/panel';
-import { bundleDraw, bundleLabels, draw, drawHighlight, highlightAt, hookCanvas, netOwnPiece, runDiscs, trayLayer } from './tray/display';
+import { bundleDraw, bundleLabels, draw, drawHighlight, highlightAt, hookCanvas, look, netOwnPiece, runDiscs, trayLayer } from './tray/display';
 import { renderRoutes, type RoutePicture } from './tray/pictures';
 import type { Point as PlanPoint } from '../common/model';
 
@@ -67,6 +67,7 @@ export interface QvTray {
   netOwnPiece(pts: unknown, u: unknown): PlanPoint[] | null;
   highlightAt(p: unknown): { n: number; zone: string | null; discs: string[] } | null;
   drawHighlight(ctx: unknown, zz: unknown): number;
+  look(): string | null;
   renderRoutes(opts?: unknown): RoutePicture | null;
   runDiscs(): string[];
   readonly value: TrayValue | null;
@@ -133,7 +134,7 @@ function create(): QvTray {
     setTool, tool: () => C.tool, finishLine, addPoint, undoPoint,
     route, runInfo, notRouted, ran, staleNote: () => (stale() ? STALE_NOTE : ''), staleWhy, pressRun, runPass, cancelRun, runsExport, fireDrops, fireLegs,
     mountButton, mountBadge, mountOverlay, renderUi, setView, notice, roomsSigOf,
-    draw, trayLayer: (ctx: unknown, zz: unknown) => trayLayer(ctx, zz), hookCanvas, bundleDraw, bundleLabels, netOwnPiece, highlightAt, drawHighlight,
+    draw, trayLayer: (ctx: unknown, zz: unknown) => trayLayer(ctx, zz), hookCanvas, bundleDraw, bundleLabels, netOwnPiece, highlightAt, drawHighlight, look,
     renderRoutes, runDiscs,
     routeNow, pageGrid, dims,
     get value() { return C.value; },

@@ -4,7 +4,7 @@
 // the highlight of a clicked run.
 import type { Point } from '../../common/model';
 import { buildModel, discsOf, hitRuns, type BundleModel, type BundleRun, type FireGroup, type RunSource } from '../../common/tray/bundles';
-import { isRunDisc, laneOf, offsetPath, pointsOf, type RunDisc } from '../../common/tray/lanes';
+import { isRunDisc, offsetPtsRaw, pathOf, RUNNAME, type RunDisc } from '../../common/xref';
 import { C, dims, hook, ppm, redraw, viewFactor } from './state';
 import { pageGrid } from './engine';
 import { xrefCall } from './drops';
@@ -27,10 +27,10 @@ interface Highlight { runs: Set<unknown>; n: number; zone: string | null }
 const BM: {
   model: BundleModel | null; sig: string | null; burst: boolean; hl: Highlight | null; seq: WeakMap<object, number>; next: number;
   colours: WeakMap<object, string>; under: boolean; frame: { ctx: CanvasRenderingContext2D; zz: number; labels: boolean } | null;
-  hooked: WeakSet<object>; legend: string;
+  hooked: WeakSet<object>; legend: string; hlSeq: number;
 } = {
   model: null, sig: null, burst: false, hl: null, seq: new WeakMap(), next: 1, colours: new WeakMap(), under: false, frame: null,
-  hooked: new WeakSet(), legend: '',
+  hooked: new WeakSet(), legend: '', hlSeq: 0,
 };
 
 /** The reference-layer module when the page has it. */
@@ -134,16 +134,15 @@ const styled = (ctx: CanvasRenderingContext2D, f: () => void): void => {
 
 /** A run's pieces in its lane: solid pieces wide and unbroken, the others thinner and dashed. */
 export function drawPieces(ctx: CanvasRenderingContext2D, r: BundleRun, colour: string, zz: number, skipFirstDashed = false): void {
-  const o = laneOf(r.s.disc) / zz;
   r.pieces.forEach((p, i) => {
     if (i === 0 && skipFirstDashed && !p.solid) return;
-    stroke(ctx, offsetPath(p.pts, o), colour, (p.solid ? 2.4 : 1.6) / zz, p.solid ? [] : [6 / zz, 4 / zz]);
+    stroke(ctx, offsetPtsRaw(p.pts, r.s.disc, 1 / zz), colour, (p.solid ? 2.4 : 1.6) / zz, p.solid ? [] : [6 / zz, 4 / zz]);
   });
 }
 
 /** A run the model does not hold, drawn the plain way in its lane. */
 export function plainRun(ctx: CanvasRenderingContext2D, pts: readonly Point[], disc: string, colour: string, zz: number, width = 1.6): void {
-  stroke(ctx, offsetPath(pts, laneOf(disc) / zz), colour, width / zz, [6 / zz, 4 / zz]);
+  stroke(ctx, offsetPtsRaw(pts, disc, 1 / zz), colour, width / zz, [6 / zz, 4 / zz]);
 }
 
 export function bundleDraw(ctx: unknown, src: unknown, disc: unknown, colour: unknown, zz: unknown): boolean {
@@ -198,7 +197,7 @@ export function netOwnPiece(pts: unknown, u: unknown): Point[] | null {
   styled(f.ctx, () => drawPieces(f.ctx, r, colourOf('data', pts), zz, true));
   if (!f.labels) { f.labels = true; bundleLabels(f.ctx, 'data', zz); }
   const first = r.pieces[0];
-  return !first || first.solid ? [] : offsetPath(first.pts, laneOf('data') / zz);
+  return !first || first.solid ? [] : offsetPtsRaw(first.pts, 'data', 1 / zz);
 }
 
 /* The tray. */
@@ -315,12 +314,25 @@ export function draw(ctx: unknown, opts?: unknown): boolean {
   return drew;
 }
 
+/**
+ * What `draw` and `drawHighlight` paint now as a key, so a page can keep its scene: '' for nothing,
+ * null while that cannot be named cheaply (the tool's marks follow the pointer; own runs follow the
+ * stored runs).
+ */
+export function look(): string | null {
+  if (capturing()) return '';
+  if (C.tool || (C.view.routes && typeof C.adapter.routes === 'function')) return null;
+  const tray = C.view.tray && trayLines().length > 0;
+  if (!tray && !BM.hl) return '';
+  return `${tray ? C.ver : '-'}|${Math.round(ppm() * 1000)}|${BM.hl ? BM.hlSeq : '-'}`;
+}
+
 /* Highlight. */
 
 function fireGroups(): FireGroup[] {
   const fi = xrefCall('fireInput');
   if (!isRec(fi) || !Array.isArray(fi.groups)) return [];
-  return fi.groups.filter(isRec).map((gr) => ({ zone: typeof gr.zone === 'string' ? gr.zone : '', pts: pointsOf(gr.pts) }));
+  return fi.groups.filter(isRec).map((gr) => ({ zone: typeof gr.zone === 'string' ? gr.zone : '', pts: pathOf(gr.pts) }));
 }
 
 export function highlightAt(p: unknown): { n: number; zone: string | null; discs: RunDisc[] } | null {
@@ -329,6 +341,7 @@ export function highlightAt(p: unknown): { n: number; zone: string | null; discs
   const m = pt ? ensureModel() : null;
   const hit = m && pt ? hitRuns(m, pt, HIT_PX / viewFactor(), fireGroups(), ppm()) : null;
   BM.hl = hit && hit.runs.length ? { runs: new Set(hit.runs.map((r) => r.s.src)), n: hit.runs.length, zone: hit.zone } : null;
+  if (had || BM.hl) BM.hlSeq++;
   if (had || BM.hl) redraw();
   if (!BM.hl || !hit) return null;
   return { n: BM.hl.n, zone: BM.hl.zone, discs: discsOf({ ...m!, list: hit.runs }) };
@@ -342,7 +355,7 @@ export function drawHighlight(ctx: unknown, zz: unknown): number {
   styled(c, () => {
     for (const r of ensureModel().list) {
       if (!h.runs.has(r.s.src)) continue;
-      const pts = offsetPath(r.pts, laneOf(r.s.disc) / z);
+      const pts = offsetPtsRaw(r.pts, r.s.disc, 1 / z);
       c.globalAlpha = 0.9;
       stroke(c, pts, '#ffffff', 7 / z, []);
       c.globalAlpha = 1;
@@ -360,8 +373,6 @@ export function pressedAt(p: Point): void {
 }
 
 /* The run colour legend under the switch rows (the fire design's step). */
-
-const RUNNAME: Record<string, string> = { fire: 'Fire', intruder: 'Intruder', access: 'Access', data: 'Data / network', cctv: 'CCTV' };
 
 function legend(): void {
   if (typeof document === 'undefined') return;

@@ -1,7 +1,6 @@
 // The route pictures the installation documents print: the plan with the stored runs drawn as on
 // screen, on a canvas of their own, handed out as JPEG data addresses.
-import type { RunDisc } from '../../common/tray/lanes';
-import { isRunDisc } from '../../common/tray/lanes';
+import { isRunDisc, type RunDisc } from '../../common/xref';
 import { dims } from './state';
 import { planImage } from './engine';
 import { local } from './value';

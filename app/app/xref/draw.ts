@@ -63,10 +63,15 @@ function drawItems(ctx: CanvasRenderingContext2D, owner: string, natW: unknown, 
  */
 export function drawLook(): string | null {
   if (X.suppressed || g.__qvOvCapturing === true || !X.page) return '';
-  // The fire design's tray and its highlight follow the tray module's own state: no key can name it.
-  if (X.page === 'fire' && trayState()?.ready === true) return null;
+  // The fire design's tray and its highlight are drawn in this pass: the tray module names them.
+  let tray = '';
+  if (X.page === 'fire' && trayState()?.ready === true) {
+    const t = callTray('look');
+    if (typeof t !== 'string') return null;
+    tray = t;
+  }
   const shown = keys().filter((k) => X.on[k] && has(k));
-  if (!shown.length) return '';
+  if (!shown.length) return tray && `${X.bandVer}||0|${tray}`;
   let loaded = 0;
   for (const k of shown) {
     if (isRunKey(k)) continue;
@@ -75,7 +80,7 @@ export function drawLook(): string | null {
       if (key && iconLoaded(key)) loaded++;
     }
   }
-  return `${X.bandVer}|${shown.join(',')}|${loaded}`;
+  return `${X.bandVer}|${shown.join(',')}|${loaded}|${tray}`;
 }
 
 /** Draws the switched-on layers in row order; answers how many items it drew. */

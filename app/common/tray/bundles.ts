@@ -3,7 +3,7 @@
 // another and read as one line), dashed in rooms and where a run is alone, with count labels where a
 // shared stretch leaves the tray. Pure: it reads the routing grid and changes nothing.
 import type { Point } from '../model';
-import { BANDS, pointsOf, type RunDisc } from './lanes';
+import { BANDS, pathOf, type RunDisc } from '../xref';
 
 /** Shorter stretches between two agreeing neighbours take their kind. */
 export const FLICKER_M = 0.6;
@@ -141,7 +141,7 @@ export function buildModel(sources: readonly RunSource[], g: BundleGrid | null):
   const list: BundleRun[] = [];
   const by = new Map<unknown, BundleRun>();
   for (const s of sources) {
-    const r: BundleRun = { s, pts: pointsOf(s.src, s.sx, s.sy), pieces: [] };
+    const r: BundleRun = { s, pts: pathOf(s.src).map((p) => ({ x: p.x * s.sx, y: p.y * s.sy })), pieces: [] };
     list.push(r);
     by.set(s.src, r);
   }

@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildModel, hitRuns, type BundleGrid, type BundleModel, type RunSource } from '../../../app/common/tray/bundles';
-import { offsetPath } from '../../../app/common/tray/lanes';
 import type { Point } from '../../../app/common/model';
 
 // 50 plan px per metre, 10 px cells (0.2 m), 60 × 60 cells: all corridor unless a room rectangle says otherwise.
@@ -111,12 +110,4 @@ test('a click picks a fire point its drop, a device end its run, a head end all 
     assert.deepEqual(h.runs.map((r) => m.list.indexOf(r)), c.want, c.name);
     assert.equal(h.zone, c.zone, c.name);
   }
-});
-
-test('lanes move a path to the right of travel, a corner by the mitre', () => {
-  const corner = [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }];
-  assert.deepEqual(offsetPath(corner, 0), corner);
-  const moved = offsetPath(corner, -4.8);
-  assert.ok(Math.abs(moved[1]!.x - (10 + 4.8)) < 1e-9 && Math.abs(moved[1]!.y - -4.8) < 1e-9, 'the corner moves 4.8 √2 diagonally');
-  assert.deepEqual(moved[0], { x: 0, y: -4.8 });
 });
