@@ -40,16 +40,12 @@ const EDITS: readonly (readonly [string, (fire: FirePage) => Promise<unknown>, b
   ['the floor\'s cable tray drawn', (fire) => fire.run(() => (globalThis as Page).QV_TRAY.setLocal([[{ x: 60, y: 250 }, { x: 840, y: 250 }]]))],
   ['the tray moved', (fire) => fire.run(() => (globalThis as Page).QV_TRAY.setLocal([[{ x: 60, y: 260 }, { x: 840, y: 260 }]]))],
   ['another discipline\'s cameras shown', (fire) => fire.run(() => {
-    const g = globalThis as Page;
-    const x = g.QV_XREF;
-    // From here the test is the layer relay: the host's own pushes would put the floor's real layers back.
-    g.__relay ??= x.receive;
-    x.receive = () => true;
-    g.__relay({ present: { fire: true, cctv: true }, layers: { cctv: { natW: 900, natH: 600, cams: [[500, 380, 0.5], [800, 100, null]] } } });
+    const x = (globalThis as Page).QV_XREF;
+    x.receive({ present: { fire: true, cctv: true }, layers: { cctv: { natW: 900, natH: 600, cams: [[500, 380, 0.5], [800, 100, null]] } } });
     x.set('cctv', true);
   })],
   ['their cameras moved', (fire) => fire.run(() => {
-    (globalThis as Page).__relay({ layers: { cctv: { natW: 900, natH: 600, cams: [[520, 380, 0.5], [800, 100, null]] } } });
+    (globalThis as Page).QV_XREF.receive({ layers: { cctv: { natW: 900, natH: 600, cams: [[520, 380, 0.5], [800, 100, null]] } } });
   })],
 ];
 

@@ -51,16 +51,24 @@ test('the fire layer carries the circuits; a cabled page republishes on new circ
   // The first message may or may not bring new circuits (the host may have sent them already).
   assert.deepEqual(asked.slice(1), [asked[0], (asked[0] as number) + 1, true, null], 'escape route: no republish; moved device: one');
 
-  // The fire design routes nothing: it draws and counts the fire runs a cabled page published.
+  // Without its tray step the fire design draws and counts the fire runs a cabled page published;
+  // with the step ready it shows its own, none before a Run cables pass.
   const shown = await cctv.fire.run(() => {
-    const x = (globalThis as Page).QV_XREF;
-    x.receive({ layers: { cctv: { natW: 300, natH: 200, cams: [], fireRuns: [
-      ['fire', [[10, 10], [10, 40]], 1.5, 'Zone 1', 'tray'], ['fire', [[1, 1]], 0, 'Zone 1', 'tray'], ['fire', [[0, 0], [5, 0], [5, 5]], 0.5, 'Zone 1'], 'junk',
-    ] } } });
-    const row = [...document.querySelectorAll<HTMLElement>('#qvXrefRows .qv-xref-row')].find((r) => r.dataset.key === 'runs-fire');
-    return { list: x.fireRunsList().map((e: Rec) => [e.pts, e.drop, (e.L as Rec).natW]), n: x.fireDropCount(), row: row?.textContent ?? null };
+    const g = globalThis as Page;
+    const x = g.QV_XREF;
+    const own = x.fireRunsList().length;
+    const tray = g.QV_TRAY;
+    delete g.QV_TRAY;
+    try {
+      x.receive({ layers: { cctv: { natW: 300, natH: 200, cams: [], fireRuns: [
+        ['fire', [[10, 10], [10, 40]], 1.5, 'Zone 1', 'tray'], ['fire', [[1, 1]], 0, 'Zone 1', 'tray'], ['fire', [[0, 0], [5, 0], [5, 5]], 0.5, 'Zone 1'], 'junk',
+      ] } } });
+      const row = [...document.querySelectorAll<HTMLElement>('#qvXrefRows .qv-xref-row')].find((r) => r.dataset.key === 'runs-fire');
+      return { own, list: x.fireRunsList().map((e: Rec) => [e.pts, e.drop, (e.L as Rec).natW]), n: x.fireDropCount(), row: row?.textContent ?? null };
+    } finally { g.QV_TRAY = tray; }
   });
   assert.deepEqual(shown, {
+    own: 0,
     list: [[[[10, 10], [10, 40]], true, 300], [[[0, 0], [5, 0], [5, 5]], false, 300]],
     n: 1, row: 'Show fire cable runs (1 drop to tray; information only, not priced)',
   }, 'a run under 2 points and a bad entry are left out; a chain is no drop');
