@@ -28,6 +28,13 @@ function publishStandIn(a: { tag: string; mode: 'once' | 'reroute' | 'long' }): 
   const g = globalThis as Page;
   let n = 0;
   const send = () => g.qvHost.xrefPublish({ data: { tag: a.tag, reopened: g.QV_HOST.reopened, n }, hash: `${a.tag}-${n}` });
+  // The page's own publisher goes quiet, a publish it has already scheduled with it: every repaint
+  // asks it, and its layer coming in after the stand-in's would be the one kept.
+  const x = g.QV_XREF;
+  if (x && typeof x.publishSoon === 'function') {
+    x.publishSoon(() => null, () => {});
+    x.publishSoon = () => {};
+  }
   g.qvXrefPublishSoon = () => {
     setTimeout(send, 30);
     if (a.mode === 'reroute') {
