@@ -53,6 +53,8 @@ export async function benchTrayBundles(): Promise<BundleFigures> {
         return Math.floor(p.y / a.pitch) * n + Math.floor(p.x / a.pitch);
       };
       const L = (d: string[]) => ({ natW: a.size, natH: a.size, runs: a.list.filter((r) => d.includes(r[0])).map((r) => [r[0], r[1].map((p) => [...p])]) });
+      // The bench is the layer relay here: the host's own messages would put the floor's real layers back.
+      x.receive = () => true;
       x.layers.security = L(['intruder', 'access']);
       x.layers.network = L(['data']);
       const all = () => [...x.layers.security.runs, ...x.layers.network.runs] as Array<[string, number[][]]>;
