@@ -1,9 +1,9 @@
 // Security rooms benchmark: 300 L-shaped rooms on a 7,150 × 5,050 room map. In plain Node: the
 // painted pixels of every room, the areas (cold and from the cache) and the label points (cold and
-// cached) next to a pole-of-inaccessibility search on the same polygons (the cell search polylabel
-// runs, at 1 px). Then on the Security page through the real host, headless, with fills on: a frame
-// at the fit zoom, cold (the map read into the zoomed-out picture) and cached, against the same frame
-// without rooms, and a frame close up.
+// cached) next to polylabel's pole of inaccessibility on the same polygons, at 1 px. Then on the
+// Security page through the real host, headless, with fills on: a frame at the fit zoom, cold (the
+// map read into the zoomed-out picture) and cached, against the same frame without rooms, and a frame
+// close up.
 //   npm run build && node --import tsx bench/security/rooms.ts
 import { pathToFileURL } from 'node:url';
 import { roomArea, roomLabelPoint, tintPixels, type RoomWorld, type SecRoom } from '../../app/common/security';
@@ -12,7 +12,7 @@ import { roomMapChanged } from '../../app/common/rooms/mapVersion';
 import { roomMapToRunText } from '../../app/common/rooms/roomMapCodec';
 import { openSecurity } from '../../test/helpers/securityPage';
 import { bestOf } from '../support/timing';
-import { poleOfInaccessibility } from './pole';
+import polylabel from 'polylabel';
 
 const W = 7150, H = 5050, COLS = 20, ROWS = 15, WALL = 4;
 const FRAME_AIM_MS = 2;
@@ -58,7 +58,8 @@ export async function benchSecurityRooms(): Promise<RoomFigures> {
   let labelled = fresh();
   const labelCold = bestOf(3, () => { labelled = fresh(); return labelled.map((r) => roomLabelPoint({ ...world, rooms: labelled }, r)); });
   const labelCached = bestOf(5, () => labelled.map((r) => roomLabelPoint({ ...world, rooms: labelled }, r)));
-  const peer = bestOf(3, () => rooms.map((r) => poleOfInaccessibility(r.poly as Pt[], 1)));
+  const rings = rooms.map((r) => [(r.poly as Pt[]).map((p): [number, number] => [p.x, p.y])]);
+  const peer = bestOf(3, () => rings.map((ring) => { const [x, y] = polylabel(ring, 1); return { x, y }; }));
   const clear = (pts: Pt[]) => pts.reduce((s, p, i) => s + distToPolygonEdge(p.x, p.y, rooms[i]!.poly as Pt[]), 0) / pts.length;
 
   const text = roomMapToRunText(map, W, H);
@@ -119,7 +120,7 @@ export function printFigures(f: RoomFigures): void {
   console.log(`painted pixels, every room      ${ms(f.paint)}`);
   console.log(`areas, cold                     ${ms(f.areaCold)}`);
   console.log(`areas, cached                   ${ms(f.areaCached)}`);
-  console.log(`label points, cold              ${ms(f.labelCold)}   pole of inaccessibility at 1 px ${ms(f.peer)}   ×${(f.labelCold / f.peer).toFixed(2)}`);
+  console.log(`label points, cold              ${ms(f.labelCold)}   polylabel at 1 px ${ms(f.peer)}   ×${(f.labelCold / f.peer).toFixed(2)}`);
   console.log(`label points, cached            ${ms(f.labelCached)}   ×${(f.labelCached / f.peer).toFixed(4)} of the peer`);
   console.log(`mean clearance from the walls   ${f.clearance[0].toFixed(1).padStart(9)} px   peer ${f.clearance[1].toFixed(1)} px   (${((100 * f.clearance[0]) / f.clearance[1]).toFixed(0)} %)`);
   const layer = Math.max(0, f.frameCached - f.empty);
