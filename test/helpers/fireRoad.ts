@@ -34,10 +34,14 @@ export const ROADS: Road[] = [
 ];
 
 /** Everything the page shows of the floor on show, and the rooms, devices and zones behind it. */
-const snapshot = (fire: FirePage) => fire.read(() => {
+const snapshot = (fire: FirePage) => fire.read(async () => {
   const g = globalThis as Page;
   const S = g.S as Page;
   const byId = (id: string) => document.getElementById(id);
+  // The Cable tray step follows the design on its own timer: read once it has caught up with it.
+  const tray = byId('sec-tray');
+  const due = () => byId('sec-rooms')!.classList.contains('wf-locked') || !(S.rooms?.length > 0);
+  for (let i = 0; tray && i < 100 && tray.classList.contains('wf-locked') !== due(); i++) await new Promise((r) => setTimeout(r, 50));
   const button = (id: string) => {
     const b = byId(id) as HTMLButtonElement;
     return [b.textContent, b.disabled, b.style.display !== 'none'];
