@@ -135,7 +135,10 @@ test('the tray drawing tool: snapping, joins, loops, undo, delete, drags, keys, 
     await run(cctv, () => (globalThis as Page).QV_TRAY.receive({ type: 'tray', key: 'i7', tray: { segs: [[[0, 0], [10, 0]]] }, at: 1, src: 'fire' }));
     assert.equal((await panelOf(cctv)).done, null);
     r = await taps(cctv, [[400, 300]]);
-    assert.deepEqual(r.lines, [[{ x: 0, y: 0 }, { x: 10, y: 0 }]], 'nothing was added to the new floor\'s tray');
+    // The host, which did not switch floors here, may hand the page its own floor's tray back meanwhile:
+    // either tray may show, but the click adds no point to it.
+    const own = [[{ x: 300, y: 300 }, { x: 350, y: 300 }]];
+    assert.ok([JSON.stringify([[{ x: 0, y: 0 }, { x: 10, y: 0 }]]), JSON.stringify(own)].includes(JSON.stringify(r.lines)), `nothing was added to the tray: ${JSON.stringify(r.lines)}`);
   } finally {
     await app.close();
   }
