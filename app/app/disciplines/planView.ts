@@ -164,7 +164,9 @@ export class PlanCanvas {
   /** The page's view, or null without a plan. */
   readView(): PlanView | null {
     if (!this.img) return null;
-    return readViewOf(this.ppx, this.ox, this.oy, this.areaRect(), this.natW, this.natH);
+    // The area first: seeing it moved shifts the offsets, which the view must then carry.
+    const a = this.areaRect();
+    return readViewOf(this.ppx, this.ox, this.oy, a, this.natW, this.natH);
   }
 
   /** Applies a view read on another page; false for a missing view or one without a zoom. */
