@@ -18,7 +18,6 @@ import { openPage, placeThree } from '../helpers/discPages';
 import { pagesOf } from '../../app/pages/pages';
 import { autosavePath } from '../../app/project/companions';
 import { rememberProject } from '../../app/project/sidecar';
-import { readPlanState } from '../../app/fire/firePage';
 
 const env = (svc: ProjectsService) => ({ TRAVANEX_PROJECTS_BASE: svc.origin, TRAVANEX_JOBS_TIMEOUT_MS: '1500' });
 
@@ -234,8 +233,6 @@ test('a refresh the service refuses ends the session with the expiry message, an
   try {
     const h = app.running.host;
     assert.equal((await login(h, { email: ANN.email, password: ANN.password, remember: true })).ok, true);
-    // The sign-in reloads the fire page: its design comes back before a page can open on its plan.
-    await waitFor(async () => (await readPlanState(h)).hasPlan || null, 'the plan back after the sign-in reload', 20000);
     await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
     const cctv = await openPage(h, 'cctv', 0);
     assert.equal(await placeThree(cctv), 3);
