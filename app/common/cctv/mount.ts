@@ -159,6 +159,9 @@ export function migrateMount(c: CamSpec & { mount?: unknown }): void {
   delete c.mount;
 }
 
+/** Whether step two looks for the camera's wall: the other cameras take it without the plan's masks. */
+export const apexProbed = (c: CamSpec): boolean => camCentreSnap(c) && hasTurn(c) && !finiteOff(c);
+
 /** Older files, step two: a dome or turret on a wall stored its icon centre; true when the apex moved. */
 export function migrateDomeApex(env: SnapEnv, c: CamSpec): boolean {
   if (!camCentreSnap(c)) return false;
@@ -166,7 +169,7 @@ export function migrateDomeApex(env: SnapEnv, c: CamSpec): boolean {
     delete c.iconOff;
     return false;
   }
-  if (finiteOff(c)) return false;
+  if (!apexProbed(c)) return false;
   const tol = 0.5 * env.ppm;
   let s = null;
   for (const r of [1.0, 0.5]) {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  camIconFrame, camMountKind, camRot, camSnapTo, centreSnapFind, fitLine, maskAt, migrateDomeApex, migrateMount, mountRow, rot90, snapFind,
+  apexProbed, camIconFrame, camMountKind, camRot, camSnapTo, centreSnapFind, fitLine, maskAt, migrateDomeApex, migrateMount, mountRow, rot90, snapFind,
   type CamSpec, type SnapEnv, type SnapMask,
 } from '../../../app/common/cctv';
 
@@ -131,6 +131,12 @@ test('older files: mount side becomes a turn, wall domes get their apex', () => 
   const lost = cam('dome', 300, 250, { iconRot: 0 });
   assert.equal(migrateDomeApex(room, lost), false);
   assert.deepEqual([lost.x, lost.y], [300, 250], 'no wall near: stays as saved');
+  // Only a turned dome without its offset looks for its wall; the others migrate without the plan's masks.
+  const probed = [cam('dome', 113.5, 113.5, { iconRot: 270 }), d, cam('dome', 300, 250, { iconOff: { x: 3, y: 3 } }), cam('bullet', 7, 9, { iconRot: 90 })];
+  assert.deepEqual(probed.map(apexProbed), [true, false, false, false]);
+  const unmasked = probed.slice(1).map((c) => ({ ...c }));
+  for (const c of unmasked) assert.equal(migrateDomeApex({ snap: null, ppm: room.ppm }, c), false);
+  assert.deepEqual(unmasked.map((c) => c.iconOff), [d.iconOff, undefined, undefined]);
 });
 
 test('turns, icon frames and the line fit', () => {

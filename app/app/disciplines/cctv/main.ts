@@ -5,7 +5,7 @@ import { baseSteps, emptyBase, parseOf, type BaseDesign } from '../designs';
 import { installShell, PDF, type ShellOps } from './shell';
 import { byId } from '../frame';
 import {
-  DEFAULT_WALL_THRESH, hslaToRGBA, isInfrastructure, labelPx, migrateDomeApex, mountRow, boxHit, RULES, scaleText, storedBlockWarnPct, type DoriLevel,
+  apexProbed, DEFAULT_WALL_THRESH, hslaToRGBA, isInfrastructure, labelPx, migrateDomeApex, mountRow, boxHit, RULES, scaleText, storedBlockWarnPct, type DoriLevel,
 } from '../../../common/cctv';
 import { computeRoomCoverage, isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvRoomRec, CctvZoneRec } from '../../../common/cctv/state';
@@ -560,7 +560,8 @@ function sceneFrame(ctx: CanvasRenderingContext2D, zoom: number, w: number, h: n
 function migrateApexes(d: CctvDesign | undefined): void {
   if (!apexPending || !d || !engine.hasPlan) return;
   apexPending = false;
-  const env = engine.snapEnv();
+  // The masks are built here only for a camera that needs them; the others leave them to the worker.
+  const env = d.cameras.some(apexProbed) ? engine.snapEnv() : { snap: null, ppm: engine.ppm };
   for (const c of d.cameras) migrateDomeApex(env, c);
 }
 
