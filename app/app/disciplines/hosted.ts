@@ -494,11 +494,14 @@ class Page<D extends Rec> {
     if (this.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== this.spec.mode.get()) this.setMode(m, false);
     // 7. Host events.
     listening = true;
-    // 9. Pills, reference layers, room names; Security reports its mode.
-    try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
-    try { takeXref(await host.xrefGet()); } catch { /* none yet */ }
-    try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
-    try { await this.roomNamesPull(); } catch { /* none yet */ }
+    // 9. Pills, reference layers, room names, asked together and each taken as it comes; Security reports its mode.
+    await Promise.all([
+      host.pages().then((r) => this.drawPills(r as Rec | null)).catch(() => { /* the next pages event draws them */ }),
+      host.xrefGet().then((r) => takeXref(r)).catch(() => { /* none yet */ }).then(() => {
+        try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
+      }),
+      this.roomNamesPull().catch(() => { /* none yet */ }),
+    ]);
     if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
     // 10. A page that was not reopened shares what it has.
     if (!st.reopened) await this.tools.shareOwnSteps().catch(() => {});

@@ -36,10 +36,19 @@ export type TextDoc = Record<string, unknown> & {
   __qvPua?: Map<string, Map<number, number>>;
 };
 
-export function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 32768) s += String.fromCharCode(...bytes.subarray(i, i + 32768));
-  return btoa(s);
+/** A file's bytes as base64, encoded by the browser: a page opening never spends its own thread on the faces. */
+export function toBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => {
+      const url = typeof r.result === 'string' ? r.result : '';
+      const i = url.indexOf(',');
+      if (i < 0) reject(new Error('the face could not be read'));
+      else resolve(url.slice(i + 1));
+    };
+    r.onerror = () => reject(r.error ?? new Error('the face could not be read'));
+    r.readAsDataURL(blob);
+  });
 }
 
 /** Reads every shipped symbol face from the fonts folder, with its character map. */
@@ -49,8 +58,9 @@ export async function loadSymbolFaces(fontsBase: string): Promise<SymbolData[]> 
     // The fonts base is the symbols folder's parent.
     const res = await fetch(new URL(file.slice(SYMBOL_FONTS_DIR.indexOf('/') + 1), fontsBase).href);
     if (!res.ok) throw new Error(`font ${file} ${res.status}`);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { family: f.pdfFamily, file: file.split('/').pop()!, b64: toBase64(bytes), cmap: readCmap(bytes) };
+    const blob = await res.blob();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return { family: f.pdfFamily, file: file.split('/').pop()!, b64: await toBase64(blob), cmap: readCmap(bytes) };
   }));
 }
 

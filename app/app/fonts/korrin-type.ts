@@ -126,7 +126,7 @@ function pdfReady(): Promise<boolean> {
   pdfLoad = Promise.all([Promise.all(PDF_FILES.map(async ([file]) => {
     const res = await fetch(new URL(file, base).href);
     if (!res.ok) throw new Error(`font ${file} ${res.status}`);
-    return [file, toBase64(new Uint8Array(await res.arrayBuffer()))] as const;
+    return [file, await toBase64(await res.blob())] as const;
   })), loadSymbolFaces(base).catch((e: unknown) => {
     // The text faces still serve; symbols then print only where those hold them.
     console.warn('[qv-fonts] PDF symbol faces not loaded:', (e as Error)?.message ?? e);
