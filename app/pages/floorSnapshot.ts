@@ -1,10 +1,13 @@
 // One floor of the fire design as a discipline page receives it, read by a fixed function in the fire
 // page and completed with the project selection.
+import { createHash } from 'node:crypto';
+import { inflateRawSync } from 'node:zlib';
 import { rendererAlive, type Host } from '../hostState';
 import { execMain } from '../fire/firePage';
 import { floorSnapshotInPage } from '../app/shell/snapshot';
 import { curProject, projectInfoForPages } from '../project/projectSetup';
 import { planHash, type ProjectInfo } from '../common/pages';
+import { AUTOSAVE_PART_PREFIX } from '../common/project';
 import type { PageView } from '../platform';
 
 export interface FloorSnapshot {
@@ -90,21 +93,56 @@ export function heldPlan(h: Host, id: string): HeldPlan | null {
   return v && typeof v === 'object' ? v : null;
 }
 
-/** The snapshot's plan from the page's answer: its text when it came along, else the one held under its id. */
-function planOf(h: Host, r: Record<string, unknown>): HeldPlan | null {
-  const id = r.planId, url = r.planDataUrl;
-  if (typeof id !== 'string' || !id) return null;
-  if (typeof url !== 'string' || !url) return heldPlan(h, id);
-  const head = PLAN_ADDRESS.exec(url);
-  if (!head) return null;
-  return hold(h, id, { bytes: Buffer.from(url.slice(head[0].length), 'base64'), mime: head[1]!, hash: planHash({ natW: r.natW, natH: r.natH, planDataUrl: url }) });
+const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+/** The longest text a part may unpack to: about the longest string the host can hold. */
+const PART_MAX_CHARS = 0x1fff_ffe8;
+
+/**
+ * The text a long part of the page's answer carries: as it came, deflated, or as the page store holds
+ * it under the key named (the same length, or it is not the text); undefined when the part carries
+ * none (the host holds it), null when it cannot be read here.
+ */
+function partText(h: Host, p: unknown): string | null | undefined {
+  if (!p || typeof p !== 'object') return undefined;
+  const { text, z, key, length } = p as Record<string, unknown>;
+  if (typeof text === 'string' && text) return text;
+  if (typeof z === 'string' && z) {
+    try {
+      return inflateRawSync(Buffer.from(z, 'base64'), { maxOutputLength: PART_MAX_CHARS }).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+  if (typeof key === 'string' && key.startsWith(AUTOSAVE_PART_PREFIX)) {
+    const v = h.platform.store.get(key);
+    return typeof v === 'string' && v.length === length ? v : null;
+  }
+  return undefined;
 }
 
-/** The room map's run text likewise; undefined when the answer names a text the host no longer holds. */
-function runsOf(h: Host, r: Record<string, unknown>): string | null | undefined {
-  const id = r.roomMapId, text = r.roomMapRle;
+/**
+ * The snapshot's plan from the page's answer: from the part that came along, else the one held
+ * under its id; null when it is not at hand, 'bad' when what came is no plan image.
+ */
+function planOf(h: Host, r: Record<string, unknown>): HeldPlan | null | 'bad' {
+  const id = r.planId;
   if (typeof id !== 'string' || !id) return null;
-  if (typeof text === 'string' && text) return hold(h, id, text);
+  const url = partText(h, r.plan);
+  if (url === undefined) return heldPlan(h, id);
+  if (url === null) return null;
+  const head = PLAN_ADDRESS.exec(url);
+  if (!head) return 'bad';
+  return hold(h, id, { bytes: Buffer.from(url.slice(head[0].length), 'base64'), mime: head[1]!, hash: planHash({ natW: r.natW, natH: r.natH, planDataUrl: url }, sha1) });
+}
+
+/** The room map's run text likewise; null without a map, undefined when it is not at hand. */
+function runsOf(h: Host, r: Record<string, unknown>): string | null | undefined {
+  const id = r.roomMapId;
+  if (typeof id !== 'string' || !id) return null;
+  const text = partText(h, r.roomMap);
+  if (text) return hold(h, id, text);
+  if (text === null) return undefined;
   const v = take(h, id);
   return typeof v === 'string' ? v : undefined;
 }
@@ -116,17 +154,19 @@ export async function readFloorSnapshot(h: Host, idx: number): Promise<SnapshotR
   let r: Record<string, unknown> | null = null;
   let plan: HeldPlan | null = null;
   let runs: string | null | undefined;
-  // A part dropped from the held few between the read and now is asked for again, once.
+  // A part not at hand (dropped from the held few, or a store entry not here yet) is asked for again, once, as text.
   for (let round = 0; round < 2 && !(plan && runs !== undefined); round++) {
-    const read = await readInPage(h, i, round ? [] : [...heldOf(h).keys()]);
+    const read = await readInPage(h, i, round ? [] : [...heldOf(h).keys()], false, !round);
     if (!('rec' in read)) return read;
     r = read.rec;
-    plan = planOf(h, r);
+    const got = planOf(h, r);
+    if (got === 'bad') return { error: 'no_image' };
+    plan = got;
     runs = runsOf(h, r);
-    if (!plan && typeof r.planDataUrl === 'string' && r.planDataUrl) return { error: 'no_image' };
   }
   if (!r || !plan || runs === undefined) return { error: 'no_image' };
-  delete r.planDataUrl;
+  delete r.plan;
+  delete r.roomMap;
   delete r.roomMapId;
   const sel = curProject(h);
   const customer = typeof sel?.customerName === 'string' ? sel.customerName : '';
@@ -158,16 +198,16 @@ export function snapshotForPage(h: Host, view: PageView, s: FloorSnapshot): Page
  */
 export async function holdFloorAhead(h: Host, idx: number): Promise<void> {
   if (!rendererAlive(h)) return;
-  const read = await readInPage(h, Math.max(0, Math.trunc(Number(idx) || 0)), [...heldOf(h).keys()], true);
+  const read = await readInPage(h, Math.max(0, Math.trunc(Number(idx) || 0)), [...heldOf(h).keys()], true, true);
   if (!('rec' in read)) return;
-  if (typeof read.rec.planId === 'string') planOf(h, read.rec);
+  planOf(h, read.rec);
   runsOf(h, read.rec);
 }
 
-async function readInPage(h: Host, idx: number, held: string[], ahead = false): Promise<{ rec: Record<string, unknown> } | { error: string }> {
+async function readInPage(h: Host, idx: number, held: string[], ahead: boolean, fromStore: boolean): Promise<{ rec: Record<string, unknown> } | { error: string }> {
   let text: string | undefined;
   try {
-    text = await execMain(h, floorSnapshotInPage, { idx, held, ahead });
+    text = await execMain(h, floorSnapshotInPage, { idx, held, ahead, ...(fromStore ? { stored: AUTOSAVE_PART_PREFIX } : {}) });
   } catch (e) {
     return { error: (e as Error).message || 'failed' };
   }

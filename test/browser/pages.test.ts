@@ -9,7 +9,9 @@ import type { FirePage, Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
 import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, pagesList, showPage } from '../../app/pages/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
-import { holdFloorAhead, readFloorSnapshot } from '../../app/pages/floorSnapshot';
+import { heldPlan, holdFloorAhead, readFloorSnapshot } from '../../app/pages/floorSnapshot';
+import { AUTOSAVE_PART_PREFIX } from '../../app/common/project';
+import { planHash } from '../../app/common/pages';
 import { viewsOf } from '../../app/pages/planViews';
 import { disciplineCards, projectDisciplines, rememberProject } from '../../app/project/projectSetup';
 import { menuDiscipline } from '../../app/windows/menuTiles';
@@ -205,6 +207,62 @@ test('a floor\'s plan crosses as text once: later reads name the plan the host h
     assert.ok(!('error' in ahead));
     assert.deepEqual([ahead.roomMapRle, ahead.planHash], [runs, fresh.planHash]);
   } finally {
+    await app.close();
+  }
+});
+
+test('a floor\'s long parts reach the host as the fire page holds them: from the page store, deflated, asked again when the store entry is not here yet', async () => {
+  const { app, fire } = await openDesign(FIVE_ROOMS);
+  const h = app.running.host;
+  const store = h.platform.store;
+  const get = store.get.bind(store);
+  const asked: string[] = [];
+  let lagging = '';
+  store.get = (k: string) => {
+    if (k.startsWith(AUTOSAVE_PART_PREFIX)) asked.push(k);
+    return k === lagging ? null : get(k);
+  };
+  try {
+    /** Puts the live plan in the page store as the autosave does, with a room map of short runs (a long text that packs well). */
+    const stage = (key: string) => fire.run((S, k: string) => {
+      const g = globalThis as Page;
+      const url = (S.bgImg as { _qvDataUrl?: string })._qvDataUrl ?? g._imgToDataURL(S.bgImg, S.bgNatW, S.bgNatH);
+      g.qvStore.setItem(k, url);
+      S.roomMap = Int16Array.from({ length: S.bgNatW * S.bgNatH }, (_v, i) => (Math.floor(i / 3) % 7) - 1);
+      // The host has read out neither before.
+      delete g.__qvHeldIds;
+      return { url: url as string, runs: g._qvRoomMapRunText(S.roomMap, S.bgNatW, S.bgNatH) as string };
+    }, key);
+    const check = async (want: { url: string; runs: string }, what: string) => {
+      const s = await readFloorSnapshot(h, 0);
+      assert.ok(!('error' in s), what);
+      const plan = heldPlan(h, s.planId)!;
+      assert.equal(`data:${plan.mime};base64,${plan.bytes.toString('base64')}`, want.url, what);
+      assert.equal(s.planHash, planHash({ natW: s.natW, natH: s.natH, planDataUrl: want.url }), what);
+      assert.ok(s.roomMapRle === want.runs && s.roomMapRle.length > 100_000, what);
+      assert.equal(Object.keys(s).filter((k) => /^(plan|roomMap)/.test(k)).sort().join(), 'planHash,planId,roomMapRle', what);
+    };
+    const first = await stage(`${AUTOSAVE_PART_PREFIX}a`);
+    await waitFor(() => get(`${AUTOSAVE_PART_PREFIX}a`) !== null, 'the stored plan at the host');
+    await check(first, 'the plan from the store');
+    assert.deepEqual(asked, [`${AUTOSAVE_PART_PREFIX}a`]);
+
+    // The host's store is behind the page's: the plan is asked for again and comes as text.
+    lagging = `${AUTOSAVE_PART_PREFIX}a`;
+    await fire.run(() => { delete (globalThis as Page).__qvHeldIds; });
+    await check(first, 'the plan asked for again');
+    lagging = '';
+
+    // A new plan after the held one is read as the new one, with the old one still in the store.
+    await layDesign(fire, { ...FIVE_ROOMS, w: 420, rooms: FIVE_ROOMS.rooms.slice(0, 2) });
+    const second = await stage(`${AUTOSAVE_PART_PREFIX}b`);
+    assert.notEqual(second.url, first.url);
+    await waitFor(() => get(`${AUTOSAVE_PART_PREFIX}b`) !== null, 'the new plan at the host');
+    asked.length = 0;
+    await check(second, 'the new plan');
+    assert.deepEqual(asked, [`${AUTOSAVE_PART_PREFIX}b`]);
+  } finally {
+    store.get = get;
     await app.close();
   }
 });

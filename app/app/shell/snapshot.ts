@@ -3,12 +3,15 @@
 // outside itself, so it runs there as it is written, and answers JSON text.
 
 /**
- * In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. The plan image is
- * named by an id the page gives each plan address; its text comes along only when the host does not
- * hold that plan yet, so a plan crosses as text once. With `a.ahead` only those long parts come, and
- * the plan only when its text is at hand (a plan that would have to be encoded waits for a real read).
+ * In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. The plan image and
+ * the room map's run text are named by ids the page keeps with what they were made from; a text the
+ * host holds (`a.held`) stays here, one the host lacks comes as a part: the name of the store entry
+ * (under `a.stored`) that holds the same text, the text deflated when that makes it much shorter (the
+ * channel to the host is slow per character), else the text. With `a.ahead` only those long parts
+ * come, and the plan only when its text is at hand (a plan that would have to be encoded waits for a
+ * real read).
  */
-export function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: boolean }): string {
+export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: boolean; stored?: string }): Promise<string> {
   type Img = { width?: number; height?: number };
   type RoomRec = { id?: unknown; bbox?: unknown; size?: unknown; colour?: unknown; borderColour?: unknown; poly?: unknown };
   type FloorState = {
@@ -26,6 +29,7 @@ export function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: b
     __qvScaleSet?: Record<string, number>;
     __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
     __qvHeldIds?: WeakMap<object, { text: string; id: string }>;
+    qvStore?: { keys?: () => string[]; getItem?: (k: string) => string | null };
   };
   const S = w.S;
   const out = (v: unknown) => JSON.stringify(v);
@@ -59,16 +63,59 @@ export function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: b
     // Long texts are named by an id kept with what they were made from; one the host holds stays here.
     const ids = (w.__qvHeldIds ??= new WeakMap());
     const held = new Set(Array.isArray(a?.held) ? a.held : []);
-    const longText = (owner: object, t: string) => {
+    const idOf = (owner: object, t: string) => {
       let k = ids.get(owner);
       if (!k || k.text !== t) ids.set(owner, (k = { text: t, id: crypto.randomUUID() }));
-      return { id: k.id, text: held.has(k.id) ? '' : t };
+      return k.id;
     };
-    const plan = url ? longText(img as object, url) : null;
+    const stored = (t: string): string | null => {
+      const prefix = a?.stored, box = w.qvStore;
+      if (typeof prefix !== 'string' || !prefix || typeof box?.keys !== 'function' || typeof box.getItem !== 'function') return null;
+      for (const k of box.keys()) if (k.startsWith(prefix) && box.getItem(k) === t) return k;
+      return null;
+    };
+    const pack = async (t: string): Promise<string> => {
+      const cs = new CompressionStream('deflate-raw');
+      const wr = cs.writable.getWriter();
+      void wr.write(new TextEncoder().encode(t)).catch(() => {});
+      void wr.close().catch(() => {});
+      const bytes = new Uint8Array(await new Response(cs.readable).arrayBuffer());
+      const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+      if (typeof toBase64 === 'function') return toBase64.call(bytes);
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(bin);
+    };
+    // Deflated, a text must come to half its length or less to be worth the packing.
+    const deflated = async (t: string): Promise<string | null> => {
+      if (t.length < 1 << 16 || typeof CompressionStream !== 'function') return null;
+      try {
+        // A long text is tried on a piece first: a photograph's encoding does not pack.
+        const piece = 1 << 18, mid = t.length >> 1;
+        if (t.length > 4 * piece && (await pack(t.slice(mid, mid + piece))).length * 2 > piece) return null;
+        const z = await pack(t);
+        return z.length * 2 <= t.length ? z : null;
+      } catch {
+        return null;
+      }
+    };
+    type Part = { id: string; text?: string; z?: string; key?: string; length?: number };
+    const part = async (owner: object, t: string, fromStore: boolean): Promise<Part> => {
+      const id = idOf(owner, t);
+      if (held.has(id)) return { id };
+      const key = fromStore ? stored(t) : null;
+      if (key) return { id, key, length: t.length };
+      const z = await deflated(t);
+      return z ? { id, z } : { id, text: t };
+    };
     const runs = st.roomMap && typeof w._qvRoomMapRunText === 'function' ? w._qvRoomMapRunText(st.roomMap, natW, natH) : null;
-    const map = st.roomMap && runs ? longText(st.roomMap, runs) : null;
-    if (a?.ahead) return out({ planId: plan?.id ?? null, planDataUrl: plan?.text ?? '', natW, natH, roomMapId: map?.id ?? null, roomMapRle: map ? map.text : null });
-    if (!plan) return out({ error: 'no_image' });
+    // The parts are named now; everything else is read before they are packed, as one moment's state.
+    const parts = Promise.all([url ? part(img as object, url, true) : null, st.roomMap && runs ? part(st.roomMap, runs, false) : null]);
+    const sent = (p: Part | null) => (p ? { text: p.text, z: p.z, key: p.key, length: p.length } : null);
+    if (a?.ahead) {
+      const [plan, map] = await parts;
+      return out({ planId: plan?.id ?? null, plan: sent(plan), natW, natH, roomMapId: map?.id ?? null, roomMap: sent(map) });
+    }
     const floor = list[i];
     const floorId = multi ? num(floor?.id, i + 1) : 1;
     const scale = num(st.scale) > 0 ? num(st.scale) : 0;
@@ -108,8 +155,9 @@ export function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: b
     if (!multi) floorName = text(S.currentFloorName);
     else if (i === cur) floorName = text(S.currentFloorName) || text(floor?.name);
     else floorName = text(floor?.name) || `Floor ${i + 1}`;
-    return out({
-      planId: plan.id, planDataUrl: plan.text, natW, natH,
+    // Written out now: what the page holds may change while the parts are packed.
+    const rest = out({
+      planId: null, plan: null, natW, natH,
       scalePxPerM: scale > 0 ? 1000 / scale : 0, scaleMmPerPx: scale,
       scaleConfirmed: !!S._scaleConfirmed, roomsConfirmed, floorId, multiFloor: multi,
       scaleFloorSet: scale > 0 && set[String(floorId)] === scale,
@@ -117,12 +165,15 @@ export function floorSnapshotInPage(a: { idx: number; held?: string[]; ahead?: b
       buildingConfirmed: !!st.buildingConfirmed,
       rooms: [...(st.rooms ?? []).map((r) => room(r, false)), ...(st.manualRooms ?? []).map((r) => room(r, true))],
       doors: (st.devices ?? []).filter((d) => d && d.type === 'extdoor').map((d) => ({ x: num(d.x), y: num(d.y), id: d.id })),
-      roomMapId: map?.id ?? null, roomMapRle: map ? map.text : null,
+      roomMapRle: null, roomMapId: null, roomMap: null,
       floorName, floorIdx: i,
       projectRef: input('quoteRef'), client: input('quoteClient'), site: input('quoteProject'), postcode: input('quotePostcode'),
       designer: input('quoteDesigner'), surveyor: input('quoteSurveyor'), contractNo: input('quoteContract'), installStart: input('quoteInstallStart'),
       validityDays,
     });
+    const [plan, map] = await parts;
+    if (!plan) return out({ error: 'no_image' });
+    return out({ ...(JSON.parse(rest) as object), planId: plan.id, plan: sent(plan), roomMapId: map?.id ?? null, roomMap: sent(map) });
   } catch (e) {
     return out({ error: String((e as Error)?.message ?? e) });
   }

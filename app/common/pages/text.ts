@@ -39,9 +39,13 @@ export function pdfBytesOf(v: unknown): Uint8Array | null {
 export const PLAN_HASH_HEAD = 65_536;
 export const PLAN_HASH_TAIL = 4_096;
 
-/** 16 hex digits naming a plan: its size, its address length, the address head and tail (a short one whole, then its tail again). */
-export function planHash(s: { natW?: unknown; natH?: unknown; planDataUrl?: unknown }): string {
+/**
+ * 16 hex digits naming a plan: its size, its address length, the address head and tail (a short one
+ * whole, then its tail again). `sha1` may be the platform's own digest of the same text (the host's is
+ * native).
+ */
+export function planHash(s: { natW?: unknown; natH?: unknown; planDataUrl?: unknown }, sha1: (text: string) => string = sha1Hex): string {
   const url = typeof s.planDataUrl === 'string' ? s.planDataUrl : '';
   const text = `${s.natW}x${s.natH}|${url.length}|${url.slice(0, PLAN_HASH_HEAD)}${url.slice(-PLAN_HASH_TAIL)}`;
-  return sha1Hex(text).slice(0, 16);
+  return sha1(text).slice(0, 16);
 }

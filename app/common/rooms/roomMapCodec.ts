@@ -90,6 +90,11 @@ function pairView(map: Int16Array): Int32Array | null {
   return map.byteOffset % 4 === 0 ? new Int32Array(map.buffer, map.byteOffset, map.length >> 1) : null;
 }
 
+/** Four cells as one 64-bit word, or null when the map does not start on one. */
+function quadView(map: Int16Array): BigInt64Array | null {
+  return map.byteOffset % 8 === 0 ? new BigInt64Array(map.buffer, map.byteOffset, map.length >> 2) : null;
+}
+
 /**
  * The end of the run of `v` that starts at `i`, at most `end`: two cells are compared at a time
  * where the map is viewed as words.
@@ -111,6 +116,63 @@ function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: numbe
   return e;
 }
 
+/** Every maximal run of equal cells, row-major: its value as in the map and its length. */
+interface MapRuns { values: Int16Array; lengths: Int32Array; count: number }
+
+function scanRuns(map: Int16Array): MapRuns {
+  const n = map.length;
+  const quads = quadView(map);
+  const pairs = quads ? null : pairView(map);
+  let values = new Int16Array(4096), lengths = new Int32Array(4096), k = 0;
+  for (let i = 0; i < n; ) {
+    const v = map[i]!;
+    let e: number;
+    if (quads) {
+      // Four cells at a time from the first whole word on; one loop, so that it is made fast at once.
+      e = i + 1;
+      while ((e & 3) !== 0 && e < n && map[e] === v) e++;
+      if ((e & 3) === 0) {
+        let q = e >> 2;
+        if (q < quads.length && map[e] === v && map[e + 1] === v && map[e + 2] === v && map[e + 3] === v) {
+          const all = quads[q]!;
+          q++;
+          while (q < quads.length && quads[q] === all) q++;
+          e = q << 2;
+        }
+        while (e < n && map[e] === v) e++;
+      }
+    } else {
+      e = runEnd(map, pairs, i, n, v);
+    }
+    if (k === values.length) {
+      const vs = new Int16Array(k * 2), ls = new Int32Array(k * 2);
+      vs.set(values);
+      ls.set(lengths);
+      values = vs;
+      lengths = ls;
+    }
+    values[k] = v;
+    lengths[k++] = e - i;
+    i = e;
+  }
+  return { values, lengths, count: k };
+}
+
+// The last scans by map version: the packing of an autosave and the run text of a snapshot read
+// the same runs.
+const RUNS_KEPT = 4;
+const scans = new Map<number, MapRuns>();
+
+function runsOf(map: Int16Array): MapRuns {
+  const version = roomMapVersion(map);
+  let r = scans.get(version);
+  if (!r) r = scanRuns(map);
+  scans.delete(version);
+  scans.set(version, r);
+  if (scans.size > RUNS_KEPT) scans.delete(scans.keys().next().value!);
+  return r;
+}
+
 // The last packings by map version (a copy shares its map's version while both are unwritten):
 // every autosave packs every floor's map, and most of them have not changed since the last one.
 const PACKED_KEPT = 8;
@@ -130,17 +192,14 @@ export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h:
 }
 
 function packRuns(map: Int16Array, w: number, h: number): PackedRoomMap {
-  // One pass; the bytes grow by doubling. A run longer than 65,535 cells is written as full runs
-  // and the rest.
-  const n = map.length;
-  const pairs = pairView(map);
+  // The bytes grow by doubling. A run longer than 65,535 cells is written as full runs and the rest.
+  const { values, lengths, count } = runsOf(map);
   let bytes = new Uint8Array(1 << 16);
   let o = 0;
-  for (let i = 0; i < n; ) {
-    const v = map[i]!;
-    const e = runEnd(map, pairs, i, n, v);
+  for (let k = 0; k < count; k++) {
+    const v = values[k]!;
     const u = v < 0 ? 0 : v + 1; // any negative cell is "no room"
-    for (let left = e - i; left > 0; left -= MAX_RUN) {
+    for (let left = lengths[k]!; left > 0; left -= MAX_RUN) {
       if (o + 4 > bytes.length) {
         const grown = new Uint8Array(bytes.length * 2);
         grown.set(bytes);
@@ -149,7 +208,6 @@ function packRuns(map: Int16Array, w: number, h: number): PackedRoomMap {
       const len = left < MAX_RUN ? left : MAX_RUN;
       bytes[o++] = u & 255; bytes[o++] = u >> 8; bytes[o++] = len & 255; bytes[o++] = len >> 8;
     }
-    i = e;
   }
   return { w, h, data: bytesToBase64(bytes.subarray(0, o)) };
 }
@@ -251,20 +309,45 @@ export function roomMapToRunText(map: Int16Array | null | undefined, w: number, 
   const version = roomMapVersion(map);
   const hit = runTexts.get(version);
   if (hit && hit.w === w && hit.h === h) return hit.text;
-  const parts: string[] = [];
-  const pairs = pairView(map);
-  const n = map.length;
-  for (let i = 0; i < n; ) {
-    const v = map[i]!;
-    const e = runEnd(map, pairs, i, n, v);
-    parts.push(`${v < 0 ? -1 : v},${e - i}`);
-    i = e;
-  }
-  const text = parts.join(',');
+  const text = runText(runsOf(map));
   runTexts.delete(version);
   runTexts.set(version, { w, h, text });
   if (runTexts.size > RUN_TEXTS_KEPT) runTexts.delete(runTexts.keys().next().value!);
   return text;
+}
+
+/** The runs as value,length pairs, every negative value written as -1; the digits are written as bytes. */
+function runText({ values, lengths, count }: MapRuns): string {
+  let out = new Uint8Array(Math.max(64, count * 8));
+  let o = 0;
+  for (let k = 0; k < count; k++) {
+    // A pair is at most 6 + 1 + 10 + 1 characters.
+    if (o + 18 > out.length) {
+      const grown = new Uint8Array(out.length * 2);
+      grown.set(out.subarray(0, o));
+      out = grown;
+    }
+    if (k) out[o++] = 44;
+    const v = values[k]!;
+    if (v < 0) { out[o++] = 45; out[o++] = 49; } else o = writeDecimal(out, o, v);
+    out[o++] = 44;
+    o = writeDecimal(out, o, lengths[k]!);
+  }
+  return ascii.decode(out.subarray(0, o));
+}
+
+/** Writes `x` (a whole number, at least 0) at `o` in decimal; answers the position after it. */
+function writeDecimal(out: Uint8Array, o: number, x: number): number {
+  let digits = 1;
+  for (let d = 10; d <= x; d *= 10) digits++;
+  const end = o + digits;
+  for (let p = end - 1; p > o; p--) {
+    const q = Math.floor(x / 10);
+    out[p] = 48 + x - q * 10;
+    x = q;
+  }
+  out[o] = 48 + x;
+  return end;
 }
 
 /** One decimal integer, optionally negative: the only field form the run text uses. */

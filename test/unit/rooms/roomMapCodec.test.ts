@@ -64,31 +64,45 @@ describe('packed room map', () => {
     });
   }
 
-  test('the packing matches a cell-by-cell reference, also for a map that does not start on a word', () => {
-    const reference = (map: Int16Array): string => {
-      const bytes: number[] = [];
+  test('the packing and the run text match a cell-by-cell reference, wherever the map starts in its buffer', () => {
+    const runs = (map: Int16Array): Array<[number, number]> => {
+      const out: Array<[number, number]> = [];
       for (let i = 0; i < map.length; ) {
         let e = i + 1;
         while (e < map.length && map[e] === map[i]) e++;
-        const u = map[i]! < 0 ? 0 : map[i]! + 1;
-        for (let left = e - i; left > 0; left -= 65535) {
+        out.push([map[i]!, e - i]);
+        i = e;
+      }
+      return out;
+    };
+    const packed = (map: Int16Array): string => {
+      const bytes: number[] = [];
+      for (const [v, n] of runs(map)) {
+        const u = v < 0 ? 0 : v + 1;
+        for (let left = n; left > 0; left -= 65535) {
           const len = Math.min(left, 65535);
           bytes.push(u & 255, u >> 8, len & 255, len >> 8);
         }
-        i = e;
       }
       return bytesToBase64(Uint8Array.from(bytes));
     };
+    const text = (map: Int16Array): string => runs(map).map(([v, n]) => `${v < 0 ? -1 : v},${n}`).join(',');
     for (const [w, h, long] of [[7, 5, false], [123, 77, false], [1001, 301, true]] as const) {
       const map = randomMap(w + h, w, h, 6, long);
-      const shifted = new Int16Array(map.length + 1).subarray(1);
-      shifted.set(map);
-      assert.equal(_encodeRoomMap(map, w, h)!.data, reference(map));
-      assert.equal(_encodeRoomMap(shifted, w, h)!.data, reference(map));
+      // Runs of one value over many words, ending at every place within a word.
+      for (let i = 0; i < 64; i++) map.fill(-2 + (i % 4), 200 + i * 37, 200 + i * 37 + 8 + (i % 9));
       const rooms = () => Array.from({ length: 7 }, (_, id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
-      const a = rooms(), b = rooms();
-      assert.deepEqual(_masksFromRoomMap(a, map, w, h), _masksFromRoomMap(b, shifted, w, h));
-      assert.deepEqual(a, b);
+      const want = rooms();
+      const masks = _masksFromRoomMap(want, map, w, h);
+      for (let start = 0; start < 4; start++) {
+        const placed = start ? new Int16Array(map.length + start).subarray(start) : new Int16Array(map);
+        placed.set(map);
+        assert.equal(_encodeRoomMap(placed, w, h)!.data, packed(map), `packed, starting at cell ${start}`);
+        assert.equal(roomMapToRunText(placed, w, h), text(map), `run text, starting at cell ${start}`);
+        const got = rooms();
+        assert.deepEqual(_masksFromRoomMap(got, placed, w, h), masks);
+        assert.deepEqual(got, want);
+      }
     }
   });
 
