@@ -38,24 +38,71 @@ async function pixelsOffRepaint(fire: FirePage): Promise<number> {
   });
 }
 
-test('Room Count on a larger plan: the rooms painted ahead in bands are what a repaint paints, filled or not', async () => {
+/** A cheap digest of the plan view's pixels, or null without a view. */
+function viewDigest(): number | null {
+  const v = document.getElementById('planView') as HTMLCanvasElement | null;
+  if (!v) return null;
+  const d = v.getContext('2d')!.getImageData(0, 0, v.width, v.height).data;
+  let h = 0;
+  for (let i = 0; i < d.length; i += 7) h = (h * 31 + d[i]!) | 0;
+  return h;
+}
+
+// Plans under 8 MP are shown as the canvas itself and get their rooms painted ahead into a picture;
+// larger ones are shown through a view, behind which the whole repaint is made ahead onto the canvas.
+const LARGER_PLANS = [
+  { name: 'shown as the canvas', plan: { w: 2400, h: 1800, border: 10, walls: [[795, 0, 10, 1800], [0, 900, 800, 8], [1600, 0, 10, 1200]] as Rect[] }, fills: [false, true] },
+  { name: 'shown through the view', plan: { w: 4400, h: 2100, border: 10, walls: [[395, 0, 10, 2100], [0, 500, 400, 8], [2600, 0, 10, 1400]] as Rect[] }, fills: [false, true] },
+];
+
+test('Room Count on larger plans: what is painted ahead in parts is what a repaint paints, and the view changes once', async () => {
   const app = await startApp();
   try {
     const fire = firePage(app);
     await fire.closeStart();
-    await fire.loadPlan({ w: 2400, h: 1800, border: 10, walls: [[795, 0, 10, 1800], [0, 900, 800, 8], [1600, 0, 10, 1200]] });
-    await unlocked(fire);
-    for (const filled of [false, true]) {
-      await fire.run((S, f: boolean) => {
-        S.roomsFilled = f;
-        S.rooms = [];
-        S.roomMap = null;
-        const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
-        rc.disabled = false;
-        rc.textContent = '◈ Room Count';
-      }, filled);
-      await fire.countRooms();
-      assert.equal(await pixelsOffRepaint(fire), 0, filled ? 'filled' : 'outlined');
+    for (const { name, plan, fills } of LARGER_PLANS) {
+      await fire.loadPlan(plan);
+      await unlocked(fire);
+      for (const filled of fills) {
+        const what = `${name}, ${filled ? 'filled' : 'outlined'}`;
+        await fire.run((S, f: boolean) => {
+          S.roomsFilled = f;
+          S.rooms = [];
+          S.roomMap = null;
+          const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
+          rc.disabled = false;
+          rc.textContent = '◈ Room Count';
+        }, filled);
+        // What the view shows between the page's tasks all through the run.
+        await fire.run((_S, digest: string) => {
+          const g = globalThis as Page;
+          const read = new Function(`return (${digest})();`) as () => number | null;
+          g.__views = [read()];
+          g.__viewsOn = true;
+          const look = () => {
+            if (!g.__viewsOn) return;
+            const d = read();
+            if (d !== g.__views.at(-1)) g.__views.push(d);
+            setTimeout(look, 0);
+          };
+          setTimeout(look, 0);
+        }, viewDigest.toString());
+        await fire.countRooms();
+        const views = await fire.run(async () => {
+          const g = globalThis as Page;
+          await new Promise((r) => setTimeout(r, 100));
+          g.__viewsOn = false;
+          return g.__views as (number | null)[];
+        });
+        if (views[0] !== null) assert.equal(views.length, 2, `${what}: the view changes once`);
+        assert.equal(await pixelsOffRepaint(fire), 0, what);
+        // ... and the view shows it as a fresh copy of the repainted canvas would.
+        assert.equal(await fire.run(async (_S, digest: string) => {
+          const read = new Function(`return (${digest})();`) as () => number | null;
+          await new Promise((r) => setTimeout(r, 0));
+          return read();
+        }, viewDigest.toString()), views.at(-1), `${what}: the view`);
+      }
     }
   } finally {
     await app.close();

@@ -17,6 +17,8 @@ let dirtyAll = false;
 let dirty: { x0: number; y0: number; x1: number; y1: number } | null = null;
 /** Where the view stood at its last copy; another place or size copies it whole. */
 let placed = '';
+/** While held, the view keeps its picture and what changed waits for the release. */
+let held = false;
 
 function plan(): HTMLCanvasElement | null {
   return byId<HTMLCanvasElement>('mainCanvas');
@@ -35,10 +37,15 @@ export function showCanvas(box?: { x: number; y: number; w: number; h: number } 
       ? { x0: Math.min(d.x0, box.x), y0: Math.min(d.y0, box.y), x1: Math.max(d.x1, box.x + box.w), y1: Math.max(d.y1, box.y + box.h) }
       : { x0: box.x, y0: box.y, x1: box.x + box.w, y1: box.y + box.h };
   }
-  if (queued) return;
+  schedule();
+}
+
+function schedule(): void {
+  if (queued || held) return;
   queued = true;
   queueMicrotask(() => {
     queued = false;
+    if (held) return;
     const all = dirtyAll, box = dirty;
     dirtyAll = false;
     dirty = null;
@@ -50,6 +57,27 @@ export function showCanvas(box?: { x: number; y: number; w: number; h: number } 
       drop();
     }
   });
+}
+
+/**
+ * Whether the plan canvas is not on screen itself but shown through the view, so that it can be
+ * painted over several tasks while the view holds the last picture.
+ */
+export function shownThroughView(): boolean {
+  const c = plan();
+  return !!view && !!c && c.width * c.height >= DISPLAY_MIN_PIXELS && c.style.opacity === '0';
+}
+
+/** Keeps the view's picture until `releaseView`, whatever is drawn on the plan canvas meanwhile. */
+export function holdView(): void {
+  held = true;
+}
+
+/** Ends a hold: the view is brought up to date at once if anything changed during it. */
+export function releaseView(): void {
+  if (!held) return;
+  held = false;
+  if (dirtyAll || dirty) schedule();
 }
 
 function drop(): void {

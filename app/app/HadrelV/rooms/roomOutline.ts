@@ -152,11 +152,21 @@ function borderPaint(mask: HTMLCanvasElement, bbox: Box, colour: string, width: 
   const { w, h } = boxSize(bbox);
   return maskPaint(mask, `border|${w}|${h}|${colour}|${width}`, () => {
     const x = scratch(w, h);
-    x.strokeStyle = colour;
-    x.lineWidth = width;
-    x.strokeRect(0, 0, w, h);
-    x.globalCompositeOperation = 'destination-in';
-    x.drawImage(mask, 0, 0, w, h);
+    // The line only reaches a few pixels into the box, but keeping it where the mask is opaque costs
+    // the whole box (150 ms on a 10-megapixel room): the strips along the edges are made on their
+    // own, each drawn as the whole box would draw it, and put in place pixel for pixel.
+    const e = Math.ceil(width / 2) + 2;
+    const strips = w > 2 * e && h > 2 * e ? [[0, 0, w, e], [0, h - e, w, e], [0, e, e, h - 2 * e], [w - e, e, e, h - 2 * e]] : [[0, 0, w, h]];
+    for (const [x0, y0, sw, sh] of strips as [number, number, number, number][]) {
+      const s = strips.length > 1 ? scratch(sw, sh) : x;
+      s.translate(-x0, -y0);
+      s.strokeStyle = colour;
+      s.lineWidth = width;
+      s.strokeRect(0, 0, w, h);
+      s.globalCompositeOperation = 'destination-in';
+      s.drawImage(mask, 0, 0, w, h);
+      if (s !== x) x.drawImage(s.canvas, x0, y0);
+    }
     return x.canvas;
   });
 }
@@ -178,11 +188,14 @@ function outlineColours(room: PageRoom): { fill: string; border: string } {
  */
 export function prepareRoomOutline(room: PageRoom, map: Int16Array | null): void {
   const { fill, border } = outlineColours(room);
+  const made: Array<HTMLCanvasElement | undefined> = [];
   if (S.roomsFilled) {
-    if (map) mapFillPaint(room.id, room.bbox, fill, map);
-    else if (room.mask) maskFillPaint(room.mask, room.bbox, fill);
+    if (map) made.push(mapFillPaint(room.id, room.bbox, fill, map)?.canvas);
+    else if (room.mask) made.push(maskFillPaint(room.mask, room.bbox, fill));
   }
-  if (room.mask) borderPaint(room.mask, room.bbox, border, ROOM_BORDER_PX);
+  if (room.mask) made.push(borderPaint(room.mask, room.bbox, border, ROOM_BORDER_PX));
+  // Read back, each picture is drawn now, in the caller's slice, rather than at the end of its task.
+  for (const c of made) c?.getContext('2d')?.getImageData(0, 0, 1, 1);
 }
 
 export function drawRoomOutline(room: PageRoom, inactive = false): void {

@@ -2,14 +2,14 @@
 // and the rebuild of the room map and masks from stored rooms. The pure work is the room core's;
 // this module feeds it the plan's pixels, turns its masks into canvases and shows its texts.
 import { WALL_THRESH, type Point, type RoomMask } from '../../../common/model';
-import type { PageRoom } from '../frame/pageModel';
+import type { PageRoom, PageState } from '../frame/pageModel';
 import {
   applyRoomDetection, DETECTION_STARTED_UI, rebuildRoomMasksSteps, usableOutline,
   type PlanRowReader, type RebuildHooks, type RebuildProgress,
   type RoomDetectionReport, type RoomDetectionResult,
 } from '../../../common/rooms';
 import { setNotice, setText, show } from '../frame/dom';
-import { byId, flags, S } from '../frame/state';
+import { byId, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
 import { DetectionCancelled, startDetection, type DetectionRun } from '../../roomDetection';
 import { bindLive } from '../frame/liveRun';
 import { recomputeEscapeState } from './escape';
@@ -25,6 +25,7 @@ import { showRoomCounts } from '../frame/workflow';
 import { adoptBaseScene } from '../scene/baseScene';
 import { baseLayerAhead } from '../scene/layers';
 import { copyState } from '../../../common/fire';
+import { frameAhead, type FrameAhead } from '../scene/frameAhead';
 
 // ---------------------------------------------------------------------------------------------
 // Masks
@@ -100,11 +101,51 @@ function setRoomCountButton(disabled: boolean, text?: string): void {
   if (text) b.textContent = text;
 }
 
+/** What applying the results sets otherwise than by taking the result's own values: compared by content. */
+const APPLIED_KEYS = new Set(['_detectedRooms', '_doorSeeds', 'roomActive', '_savedLabelOffsets']);
+const ESCAPE_KEYS = ['opensOnto', 'escapeRouteRooms', 'escapeRouteTier2'] as const;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+  if (a instanceof Set && b instanceof Set) return a.size === b.size && [...a].every((v) => b.has(v));
+  if (a instanceof Map && b instanceof Map) return a.size === b.size && [...a].every(([k, v]) => b.has(k) && Object.is(b.get(k), v));
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
+  const ka = Object.keys(a), kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** Whether the live state is the one worked out ahead, but for the keys skipped. */
+function sameState(live: PageState, next: PageState, skip: Iterable<string>): boolean {
+  const skipped = new Set(skip);
+  const a = live as unknown as Record<string, unknown>, b = next as unknown as Record<string, unknown>;
+  for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    if (skipped.has(k) || Object.is(a[k], b[k])) continue;
+    if (!APPLIED_KEYS.has(k) || !sameValue(a[k], b[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * The state the results will make, worked out ahead on a copy (escape routes included), or null
+ * where the copy cannot stand for it: zone splits rebuild their masks in place from the new map.
+ */
+function stateAfter(result: RoomDetectionResult): PageState | null {
+  if (S.fzRoomSplits.length) return null;
+  const next = copyState(S, {});
+  applyRoomDetection(result, next, {
+    recomputeEscapeRoutes: () => _withRenderTarget({ S: next, canvas, ctx }, () => recomputeEscapeState()),
+  });
+  return next;
+}
+
 /**
  * The page's side of applying detection results: the room list and the plan are drawn once, at the
  * end, from the whole new state (escape routes included), rather than by each step that touches them.
+ * What was worked out ahead is taken where the live state turns out as it was worked out for.
  */
-function applyResults(result: RoomDetectionResult, ahead: Ahead | null): void {
+function applyResults(result: RoomDetectionResult, ready: Ready): void {
+  const { ahead, next, frame } = ready;
   let list = false, draw = false;
   applyRoomDetection(result, S, {
     invalidateCovCache: () => invalidateCovCache(),
@@ -124,27 +165,42 @@ function applyResults(result: RoomDetectionResult, ahead: Ahead | null): void {
     redraw: () => { draw = true; },
     markComplianceStale: () => T.markComplianceStale(),
     recomputeEscapeRoutes: () => {
-      recomputeEscapeState();
+      if (next && sameState(S, next, [...ESCAPE_KEYS, ...(frame?.written() ?? [])])) for (const k of ESCAPE_KEYS) (S as unknown as Record<string, unknown>)[k] = next[k];
+      else recomputeEscapeState();
       list = draw = true;
     },
   });
   if (list) T.populateRoomList();
+  if (frame && next && frame.take(S, (written) => sameState(S, next, written))) return;
   if (ahead) adoptBaseScene(ahead.picture, ahead.look);
   if (draw) redraw();
 }
 
 type Ahead = NonNullable<ReturnType<typeof baseLayerAhead>>;
 
+/** What is ready before the results are applied. */
+interface Ready {
+  /** The plan and rooms painted into a picture of their own (small plans). */
+  ahead: Ahead | null;
+  /** The state the results make, where a copy can stand for it. */
+  next: PageState | null;
+  /** The whole repaint of `next` on the plan canvas, the view holding the last picture (large plans). */
+  frame: FrameAhead | null;
+}
+
 /** Longest stretch of the work done ahead of applying results before the page gets a turn. */
 const PREPARE_SLICE_MS = 25;
+/** A room's box from which its pictures take a good part of a slice: they start one of their own. */
+const PREPARE_ROOM_ALONE_PIXELS = 2_000_000;
 
 /**
  * What applying the results would otherwise do in one long step, done ahead a few rooms at a time:
- * the masks become canvases, each room's outline pictures are made, and the plan with the rooms is
- * painted as the repaint will show it. Nothing shows until the results are applied; null when the
- * run is no longer wanted between slices.
+ * the masks become canvases, each room's outline pictures are made, the escape routes worked out
+ * and the plan painted as the repaint will show it (on a large plan, the whole repaint onto the
+ * plan canvas, while its view still shows the last picture). Nothing shows until the results are
+ * applied; null when the run is no longer wanted between slices.
  */
-async function prepareResults(result: RoomDetectionResult, wanted: () => boolean): Promise<{ ahead: Ahead | null } | null> {
+async function prepareResults(result: RoomDetectionResult, wanted: () => boolean): Promise<Ready | null> {
   // The escape routes' wall raster of the plan, made once per plan, is what their recompute waits on.
   escapeWalls();
   await new Promise((next) => setTimeout(next, 0));
@@ -158,20 +214,36 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
   };
   const rooms = result.rooms as unknown as PageRoom[];
   for (const r of rooms) {
+    if (r.bbox.w * r.bbox.h >= PREPARE_ROOM_ALONE_PIXELS && !(await turn(0))) return null;
     if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
     prepareRoomOutline(r, result.roomMap);
     if (!(await turn())) return null;
   }
-  // As applying will set them: the rooms, their map, all of them active.
-  const ahead = baseLayerAhead(copyState(S, { rooms, roomMap: result.roomMap, roomActive: new Set(rooms.map((r) => r.id)) }));
-  for (let part = 0; ahead && part < ahead.parts; part++) {
-    // A part can take most of a slice itself: it starts a new one unless little was done in this one.
-    if (!(await turn(PREPARE_SLICE_MS / 3))) return null;
-    ahead.paint(part);
+  if (!(await turn(0))) return null;
+  const next = stateAfter(result);
+  let frame: FrameAhead | null = null;
+  try {
+    frame = next ? frameAhead(next) : null;
+    // As applying will set them: the rooms, their map, all of them active.
+    const ahead = frame ? null : baseLayerAhead(next ?? copyState(S, { rooms, roomMap: result.roomMap, roomActive: new Set(rooms.map((r) => r.id)) }));
+    const paint = frame ?? ahead;
+    for (let part = 0; paint && part < paint.parts; part++) {
+      // A part can take most of a slice itself: it starts a new one unless little was done in this
+      // one; the last of a whole repaint always does.
+      if (!(await turn(frame && part === frame.parts - 1 ? 0 : PREPARE_SLICE_MS / 3))) return null;
+      // Whatever painted the canvas meanwhile showed the live state: the results are painted when applied.
+      if (frame && !frame.intact()) break;
+      paint.paint(part);
+    }
+    // Applying gets a task of its own.
+    await new Promise((next) => setTimeout(next, 0));
+    if (!wanted()) return null;
+    const ready = { ahead, next, frame };
+    frame = null;
+    return ready;
+  } finally {
+    frame?.drop();
   }
-  // Applying gets a task of its own.
-  await new Promise((next) => setTimeout(next, 0));
-  return wanted() ? { ahead } : null;
 }
 
 let detecting = false;
@@ -207,7 +279,11 @@ export function detectRooms(
           const result = await run.result;
           const ready = binding.live() ? await prepareResults(result, () => binding.live()) : null;
           if (!ready) throw new DetectionCancelled();
-          applyResults(result, ready.ahead);
+          try {
+            applyResults(result, ready);
+          } finally {
+            ready.frame?.drop();
+          }
         } catch (e) {
           const cancelled = e instanceof DetectionCancelled;
           if (!cancelled) console.warn('[rooms] detection failed:', e);

@@ -22,6 +22,8 @@ interface Kept {
 }
 
 let kept: Kept | null = null;
+/** The look of the plan and rooms painted ahead onto the plan canvas itself, and that canvas. */
+let placed: { look: string; canvas: HTMLCanvasElement } | null = null;
 const objectIds = new WeakMap<object, number>();
 let nextObjectId = 1;
 
@@ -54,6 +56,8 @@ function roomMapOf(): Int16Array | null {
  * cannot be kept (none, or still loading).
  */
 export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan: () => void, drawRooms: () => void): void {
+  const ahead = placed;
+  placed = null;
   // The plan alone is its own picture.
   if (!withRooms) {
     kept = null;
@@ -78,8 +82,11 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
     }
     return;
   }
-  drawPlan();
-  drawRooms();
+  // Painted ahead onto this canvas for this look, they are there already.
+  if (!ahead || ahead.canvas !== canvas || repaintBox() || ahead.look !== baseSceneLook(plan, true)) {
+    drawPlan();
+    drawRooms();
+  }
   // A repaint held to a box leaves the rest of the canvas as it was: no picture of it is kept.
   if (!fits || !mapComparable || repaintBox()) {
     kept = null;
@@ -132,6 +139,14 @@ export function adoptBaseScene(picture: HTMLCanvasElement, look: BaseSceneLook):
   if (peekPlanRasters(look.plan) !== look.rasters || map !== look.map || (map ? roomMapVersion(map) : 0) !== look.version || roomsKey() !== look.rooms) return false;
   kept = { picture, ...look };
   return true;
+}
+
+/**
+ * The plan canvas holds the plan and rooms of `look` (`baseSceneLook`), painted ahead of the state
+ * they show: the next repaint of the layer, if of that look, leaves them. Any repaint takes the note.
+ */
+export function basePlaced(look: string): void {
+  placed = { look, canvas };
 }
 
 /** Drops the kept picture (a new plan, or anything the key cannot see). */

@@ -4,7 +4,7 @@ import type { FireDevice } from '../../../common/model';
 import type { PageState } from '../frame/pageModel';
 import { ppm, RULES } from '../../../common/fire';
 import { legendLayout } from '../../../common/plan';
-import { baseSceneAhead, baseSceneLook, drawBaseScene, type BaseSceneLook } from './baseScene';
+import { baseSceneAhead, baseSceneLook, basePlaced, drawBaseScene, type BaseSceneLook } from './baseScene';
 import { _drawDeviceCoverage, _drawVoidCoverage, coverageScene } from './coverage';
 import { planDeviceCoverage, type CoverageItem } from '../../../common/coverage';
 import { _beginDeviceFrame, _endDeviceFrame, deviceBox, deviceLooks, devicesLook, drawDev, type PixelBox } from './devices';
@@ -70,21 +70,16 @@ function drawPlanAndRooms(): void {
 const AHEAD_PLAN_PIXELS = 1_500_000;
 const AHEAD_ROOM_PIXELS = 500_000;
 
+interface AheadPaint { parts: number; paint: (part: number) => void }
+
 /**
- * The plan and rooms of `st` (a state about to be applied) painted ahead into a picture of their own,
- * part by part (bands of the plan, then bands of each room's rows), for `adoptBaseScene` to keep; null
- * where the layer would keep no picture of them.
+ * The base layer of `st` painted part by part onto `target` (bands of the plan, then bands of each
+ * room's rows), each part drawing what the whole layer would draw, held to whole rows (a clip on
+ * pixel edges changes no pixel).
  */
-export function baseLayerAhead(st: PageState): { parts: number; paint: (part: number) => void; picture: HTMLCanvasElement; look: BaseSceneLook } | null {
-  const picture = document.createElement('canvas');
-  const W = (picture.width = Math.max(1, st.bgNatW));
-  const H = (picture.height = Math.max(1, st.bgNatH));
-  // The look is read before the picture gets its pixels: a plan too large to keep never allocates them.
-  const look = _withRenderTarget({ S: st, canvas: picture, ctx }, () => (withRooms() ? baseSceneAhead(keptPlan()) : null));
-  const pctx = look ? picture.getContext('2d') : null;
-  if (!look || !pctx) return null;
-  const target = { S: st, canvas: picture, ctx: pctx };
-  // Each part draws what it would draw whole, held to whole rows (a clip on pixel edges changes no pixel).
+function baseLayerParts(st: PageState, target: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }): AheadPaint {
+  const pctx = target.ctx;
+  const W = target.canvas.width, H = target.canvas.height;
   const parts: Array<{ y0: number; y1: number; draw: () => void }> = [];
   // Bands break only within `from`…`to`; the first and last reach the picture's edges, so nothing a
   // part draws beyond them is lost.
@@ -103,10 +98,10 @@ export function baseLayerAhead(st: PageState): { parts: number; paint: (part: nu
     bands(b.y, b.y + b.h, Math.max(1, Math.floor(AHEAD_ROOM_PIXELS / Math.max(1, b.w))), () => drawRoomOutline(r, inactive));
   }
   return {
-    parts: parts.length, picture, look,
+    parts: parts.length,
     paint: (i) => {
       const part = parts[i]!;
-      _withRenderTarget(target, () => {
+      _withRenderTarget({ S: st, ...target }, () => {
         pctx.save();
         try {
           pctx.beginPath();
@@ -117,10 +112,38 @@ export function baseLayerAhead(st: PageState): { parts: number; paint: (part: nu
           pctx.restore();
         }
       });
-      // Read back, the part is drawn now rather than left to the repaint that copies the picture.
+      // Read back, the part is drawn now rather than left to whatever next reads the canvas.
       pctx.getImageData(0, 0, 1, 1);
     },
   };
+}
+
+/**
+ * The plan and rooms of `st` (a state about to be applied) painted ahead into a picture of their own,
+ * part by part, for `adoptBaseScene` to keep; null where the layer would keep no picture of them.
+ */
+export function baseLayerAhead(st: PageState): AheadPaint & { picture: HTMLCanvasElement; look: BaseSceneLook } | null {
+  const picture = document.createElement('canvas');
+  picture.width = Math.max(1, st.bgNatW);
+  picture.height = Math.max(1, st.bgNatH);
+  // The look is read before the picture gets its pixels: a plan too large to keep never allocates them.
+  const look = _withRenderTarget({ S: st, canvas: picture, ctx }, () => (withRooms() ? baseSceneAhead(keptPlan()) : null));
+  const pctx = look ? picture.getContext('2d') : null;
+  if (!look || !pctx) return null;
+  return { ...baseLayerParts(st, { canvas: picture, ctx: pctx }), picture, look };
+}
+
+/**
+ * The plan and rooms of `st` painted ahead onto the plan canvas itself, part by part; once all are,
+ * `placed` tells the base layer, whose next repaint of that look then leaves them as they are. Null
+ * where the canvas is not the plan's size or the layer has no look to tell it by.
+ */
+export function baseLayerInPlace(st: PageState): AheadPaint & { placed: () => void } | null {
+  if (canvas.width !== st.bgNatW || canvas.height !== st.bgNatH) return null;
+  const target = { canvas, ctx };
+  const look = _withRenderTarget({ S: st, ...target }, () => (withRooms() ? baseSceneLook(keptPlan(), true) : null));
+  if (!look) return null;
+  return { ...baseLayerParts(st, target), placed: () => basePlaced(look) };
 }
 
 function clipToOutline(): boolean {

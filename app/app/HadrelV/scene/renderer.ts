@@ -14,6 +14,13 @@ import { byId, canvas, ctx, flags, inner, outer, S } from '../frame/state';
 let _sceneCache: HTMLCanvasElement | null = null;
 let _sceneCacheValid = false;
 
+/** How many times the plan canvas was painted on: whoever paints it ahead of time can tell if anyone else has since. */
+let paints = 0;
+
+export function paintCount(): number {
+  return paints;
+}
+
 const hasPlan = () => !!S.bgImg && S.bgNatW > 0 && S.bgNatH > 0;
 
 // ---------------------------------------------------------------------------------------------
@@ -88,6 +95,7 @@ export function rafFastDraw(previewFn?: (c: CanvasRenderingContext2D) => void): 
   flags._rafPending = true;
   requestAnimationFrame(() => {
     flags._rafPending = false;
+    paints++;
     if (!_sceneCache || !_sceneCacheValid || _sceneLeftOut) _buildSceneCache();
     if (_sceneCache) copyIn(_sceneCache);
     if (typeof previewFn === 'function') previewFn(ctx);
@@ -144,6 +152,7 @@ export function rafDragDraw(): void {
       redraw();
       return;
     }
+    paints++;
     if (!_sceneCache || !_sceneCacheValid || _sceneLeftOut !== dev) _buildSceneCache(dev);
     if (!_sceneCache) return;
     // Outside the box the last frame drew the device in, the canvas still holds the cached scene.
@@ -368,6 +377,7 @@ export function copyIn(img: CanvasImageSource): void {
 }
 
 export function redraw(): void {
+  paints++;
   _sceneCacheValid = false;
   _dragBox = null;
   _sceneLeftOut = null;
@@ -416,6 +426,7 @@ export function redrawBox(b: PixelBox): void {
   const w = Math.min(canvas.width, b.x + b.w) - x;
   const h = Math.min(canvas.height, b.y + b.h) - y;
   if (w <= 0 || h <= 0) return;
+  paints++;
   _sceneCacheValid = false;
   _dragBox = null;
   _sceneLeftOut = null;
