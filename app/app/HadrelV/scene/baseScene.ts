@@ -83,18 +83,23 @@ export function drawBaseScene(plan: object | null, withRooms: boolean, drawPlan:
     return;
   }
   // Painted ahead onto this canvas for this look, they are there already.
-  if (!ahead || ahead.canvas !== canvas || repaintBox() || ahead.look !== baseSceneLook(plan, true)) {
+  const inPlace = !!ahead && ahead.canvas === canvas && !repaintBox() && ahead.look === baseSceneLook(plan, true);
+  if (!inPlace) {
     drawPlan();
     drawRooms();
   }
-  // A repaint held to a box leaves the rest of the canvas as it was: no picture of it is kept.
-  if (!fits || !mapComparable || repaintBox()) {
+  const again = k && k.picture.width === canvas.width && k.picture.height === canvas.height ? k.picture : null;
+  // A repaint held to a box leaves the rest of the canvas as it was: no picture of it is kept. Nor
+  // is a new one made for what was painted ahead: a canvas takes about 4 ms a megapixel to make,
+  // which the next repaint can spend.
+  if (!fits || !mapComparable || repaintBox() || (inPlace && !again)) {
     kept = null;
     return;
   }
-  const picture = k && k.picture.width === canvas.width && k.picture.height === canvas.height ? k.picture : document.createElement('canvas');
-  picture.width = canvas.width;
-  picture.height = canvas.height;
+  const picture = again ?? document.createElement('canvas');
+  // Setting a size, even the same one, makes the canvas anew.
+  if (picture.width !== canvas.width) picture.width = canvas.width;
+  if (picture.height !== canvas.height) picture.height = canvas.height;
   const c = picture.getContext('2d') as CanvasRenderingContext2D;
   c.globalCompositeOperation = 'copy';
   c.drawImage(canvas, 0, 0);

@@ -41,6 +41,13 @@ export function frameAhead(next: PageState): FrameAhead | null {
     releaseView();
     if (repaint) redraw();
   };
+  // The view is copied at the next frame, where its place is read in the layout that frame makes anyway
+  // (read now, after the results changed the page, it would be laid out twice).
+  const show = () => {
+    if (over) return;
+    over = true;
+    requestAnimationFrame(() => releaseView());
+  };
   return {
     parts: base.parts + 1,
     paint(i) {
@@ -65,7 +72,7 @@ export function frameAhead(next: PageState): FrameAhead | null {
         return false;
       }
       for (const [k, v] of written) (live as unknown as Record<string, unknown>)[k] = v;
-      end(false);
+      show();
       return true;
     },
     drop: () => end(true),
