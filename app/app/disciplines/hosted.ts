@@ -217,6 +217,10 @@ class Page<D extends Rec> {
   /** Moves on at every floor load, so that only the newest one sets the page. */
   private loadGen = 0;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The first snapshot, asked for with the page's other start questions; the first load takes it. */
+  private firstSnap: Promise<Snapshot | null> | null = null;
+  /** Plans read ahead by their one-time address (each serves once), for the load that takes them. */
+  private readonly plansAhead = new Map<string, Promise<string>>();
   readonly tools: PageTools;
   readonly view: PageView<ViewState>;
 
@@ -444,26 +448,42 @@ class Page<D extends Rec> {
       if (listening) void this.onEvent(e).catch(() => {});
       else if (e.type === 'view') this.applyView(e.view);
     });
+    // The start's questions go together; their answers are taken in the order below. The plan of the
+    // first snapshot is read as soon as its address is in.
+    const asked = {
+      info: host.info(), ack: host.ackGet(), catalogue: this.spec.catalogue ? host.catalogue(this.spec.kind) : null, file: host.loadCompanion(),
+    };
+    for (const p of Object.values(asked)) p?.catch(() => {});
+    this.firstSnap = host.getSnapshot().then((r) => {
+      const snap = r as Snapshot | null;
+      if (snap && !snap.error && typeof snap.planUrl === 'string' && snap.planUrl) {
+        const plan = planFromAddress(snap.planUrl);
+        plan.catch(() => {});
+        this.plansAhead.set(snap.planUrl, plan);
+      }
+      return snap;
+    });
+    this.firstSnap.catch(() => {});
     // 1. Who the page is.
-    const info = ((await host.info()) ?? null) as Rec | null;
+    const info = ((await asked.info) ?? null) as Rec | null;
     this.takeInfo(info);
     document.title = `${this.spec.windowTitle}${st.source.floorName ? ` · ${st.source.floorName}` : ''}`;
     // 2. Hosted look.
     this.hostedLook();
     // 3. The advisory notice.
     try {
-      const ack = (await host.ackGet()) as { acked?: boolean } | null;
+      const ack = (await asked.ack) as { acked?: boolean } | null;
       if (!ack?.acked) this.showAck();
     } catch (e) { console.warn('[qvHost] ack', e); }
     // 4. Catalogue, not waited for.
-    if (this.spec.catalogue) {
-      void host.catalogue(this.spec.kind).then((r) => {
+    if (asked.catalogue) {
+      void asked.catalogue.then((r) => {
         if ((r as Rec | null)?.ok === false) console.warn('[qvHost] catalogue', (r as Rec).error);
         else if (typeof this.spec.catalogue === 'function') this.spec.catalogue(r);
       }).catch((e) => console.warn('[qvHost] catalogue', e));
     }
     // 5. The design file handed over, else the floor from the project.
-    const file = (await host.loadCompanion()) as { path: string; json?: string; error?: string } | null;
+    const file = (await asked.file) as { path: string; json?: string; error?: string } | null;
     if (file && typeof file.error === 'string') {
       // Refused by the host before it was read (too large): the page says so and starts from the floor.
       st.reopenFailed = 'refused';
@@ -488,6 +508,8 @@ class Page<D extends Rec> {
     } else {
       await this.loadFromHost(false, false);
     }
+    // A plan read ahead that no load took (the reopened design kept its own) is let go.
+    this.plansAhead.clear();
     // 6. Autosave; the Security page takes the mode it was opened in.
     if (this.spec.autosave === 'tick') setInterval(() => { void this.autosaveTick(); }, AUTOSAVE_MS);
     const m = info?.mode;
@@ -601,7 +623,7 @@ class Page<D extends Rec> {
    */
   private async reopenSteps(whole: boolean): Promise<void> {
     if (!whole) { await this.loadFromHost(true, true, true); return; }
-    const s = (await this.host!.getSnapshot()) as Snapshot | null;
+    const s = await this.snapshot();
     if (!s || s.error) return;
     const st = this.steps();
     if (!(st.building && st.scale && st.rooms)) { await this.loadFromHost(true, true, true, s); return; }
@@ -622,8 +644,15 @@ class Page<D extends Rec> {
     }
   }
 
+  /** The floor's snapshot: the one asked for at start the first time, then a fresh one. */
+  private snapshot(): Promise<Snapshot | null> {
+    const first = this.firstSnap;
+    this.firstSnap = null;
+    return first ?? (this.host!.getSnapshot() as Promise<Snapshot | null>);
+  }
+
   async loadFromHost(keep: boolean, fill: boolean, quiet = false, snap?: Snapshot): Promise<boolean> {
-    const s = snap ?? ((await this.host!.getSnapshot()) as Snapshot | null);
+    const s = snap ?? (await this.snapshot());
     if (!s || s.error) {
       this.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
       return false;
@@ -648,7 +677,9 @@ class Page<D extends Rec> {
     const gen = ++this.loadGen;
     this.loading++;
     try {
-      const url = await planFromAddress(s.planUrl);
+      const ahead = typeof s.planUrl === 'string' ? this.plansAhead.get(s.planUrl) : undefined;
+      if (ahead) this.plansAhead.delete(s.planUrl);
+      const url = await (ahead ?? planFromAddress(s.planUrl));
       // A load that started later sets the page; this older one changes nothing.
       if (gen !== this.loadGen) return false;
       const prev = this.design;
