@@ -115,9 +115,12 @@ const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: f
 const roomsWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'roomsWorker.ts')], write: false, minify: true });
 // The CCTV page's masks worker likewise.
 const masksWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'disciplines', 'cctv', 'masksWorker.ts')], write: false, minify: true });
+// The room-name hook's recognition image worker likewise.
+const rnOcrWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'rnOcr', 'ocrWorker.ts')], write: false, minify: true });
 const pageDefines = {
   __ROOMS_WORKER_JS__: JSON.stringify(roomsWorker.outputFiles[0].text),
   __CCTV_MASKS_WORKER_JS__: JSON.stringify(masksWorker.outputFiles[0].text),
+  __RN_OCR_WORKER_JS__: JSON.stringify(rnOcrWorker.outputFiles[0].text),
 };
 await Promise.all([
   ...[...pageEntries, ...sharedModules, typeModule].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),

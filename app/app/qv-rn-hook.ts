@@ -7,11 +7,13 @@ import {
   type FloorData, type RoomNameAnchor, type RoomNameList, type RoomRec,
 } from '../common/roomNames/anchors';
 import {
-  assignPhrases, circulation, cropCandidate, darkMask, pickAlignment, samplePoints, scoreCandidate, scoreDensity, ocrSizes, turnPixels, wallsCandidate,
+  assignPhrases, circulation, cropCandidate, darkMask, pickAlignment, samplePoints, scoreCandidate, scoreDensity, ocrSizes, wallsCandidate,
   type Candidate, type CircInfo, type DrawingAlignment, type Extent, type Rot,
 } from '../common/roomNames/review';
 import type { LabelPhrase, RawToken } from '../common/roomNames/text';
+import { greyOfRgba, ocrVariant, turnPixels } from '../common/roomNames/ocrImage';
 import { darkMassBox, massReduction, pdfRenderSize } from '../common/plan';
+import { ocrPng, type OcrPngAnswer, type OcrPngJob } from './rnOcr/ocrPng';
 import { loadPdfJs as ownPdfJs, pdfOpenOptions } from './HadrelV/plan/pdf';
 
 type Rec = Record<string, unknown>;
@@ -140,7 +142,7 @@ interface Hook {
 }
 
 let circCache: { map: unknown; n: number; floor: number; out: Record<number, CircInfo> } | null = null;
-let ocrImages: Array<() => Promise<string>> = [];
+let ocrImages: Array<(() => Promise<string>) | null> = [];
 
 function circ(idx?: number | null): Record<number, CircInfo> {
   const fd = floorData(idx);
@@ -375,88 +377,103 @@ async function prepOcr(): Promise<Rec> {
   const [, bx] = canvasOf(z.sw, z.sh);
   bx.drawImage(img, 0, 0, z.sw, z.sh);
   const src = bx.getImageData(0, 0, z.sw, z.sh);
-  // A preprocessed image: its canvas (what a 0° pass reads) and its pixels (what the turns take).
-  type Pre = { canvas: HTMLCanvasElement; pixels: () => ImageData };
-  const variant = (kind: 'grey' | 'bin'): Pre => {
-    const [c, cx] = canvasOf(z.sw, z.sh);
-    const d = new ImageData(new Uint8ClampedArray(src.data), z.sw, z.sh);
-    const p = d.data;
-    for (let i = 0; i < p.length; i += 4) {
-      const r = p[i], g = p[i + 1], b = p[i + 2];
-      const hi = Math.max(r, g, b), lo = Math.min(r, g, b);
-      const v = kind === 'grey' ? (hi - lo > 60 ? 255 : Math.round((r + g + b) / 3)) : hi < 200 ? 0 : 255;
-      p[i] = p[i + 1] = p[i + 2] = v;
-    }
-    cx.putImageData(d, 0, 0);
-    return { canvas: c, pixels: () => d };
-  };
   const once = <T>(f: () => T): (() => T) => {
     let v: T | undefined;
     return () => (v ??= f());
   };
-  const grey = once(() => variant('grey'));
-  const bin = once(() => variant('bin'));
-  const grey2 = once((): Pre => {
-    const [c2, cx2] = canvasOf(z.w2, z.h2);
-    cx2.drawImage(grey().canvas, 0, 0, z.w2, z.h2);
-    return { canvas: c2, pixels: once(() => cx2.getImageData(0, 0, z.w2, z.h2)) };
+  // The canvas is opaque, so a preprocessing is its grey alone: the engine reads a greyscale PNG of it as it would the RGBA one.
+  const grey = once((): OcrPngPixels => ({ px: ocrVariant(src.data, z.sw, z.sh, 'grey'), w: z.sw, h: z.sh, channels: 1 }));
+  const bin = once((): OcrPngPixels => ({ px: ocrVariant(src.data, z.sw, z.sh, 'bin'), w: z.sw, h: z.sh, channels: 1 }));
+  const grey2 = once((): OcrPngPixels => {
+    const g = grey().px;
+    const [c, cx] = canvasOf(z.sw, z.sh);
+    const d = new ImageData(z.sw, z.sh);
+    for (let i = 0, p = 0; i < g.length; i++, p += 4) {
+      d.data[p] = d.data[p + 1] = d.data[p + 2] = g[i]!;
+      d.data[p + 3] = 255;
+    }
+    cx.putImageData(d, 0, 0);
+    const [, cx2] = canvasOf(z.w2, z.h2);
+    cx2.drawImage(c, 0, 0, z.w2, z.h2);
+    const rgba = cx2.getImageData(0, 0, z.w2, z.h2).data;
+    // The smoothing keeps red, green and blue equal; were it not to, the engine gets the RGBA pixels as drawn.
+    const one = greyOfRgba(rgba, z.w2, z.h2);
+    return one ? { px: one, w: z.w2, h: z.h2, channels: 1 } : { px: new Uint8Array(rgba.buffer), w: z.w2, h: z.h2, channels: 4 };
   });
   const meta: Rec[] = [];
-  ocrImages = [];
-  const add = (name: string, pre: () => Pre, w: number, h: number, up: number) => {
+  const made: Array<(() => Promise<string>) | null> = [];
+  const add = (name: string, pre: () => OcrPngPixels, w: number, h: number, up: number) => {
     for (const theta of [0, 90, 270] as const) {
-      ocrImages.push(() => pngOf(theta === 0 ? pre().canvas : turnedCanvas(pre().pixels(), theta)));
+      made.push(() => pngAway({ ...pre(), theta }));
       meta.push({ variant: name, theta, w: theta === 0 ? w : h, h: theta === 0 ? h : w, sw: w, sh: h, up });
     }
   };
   add('grey', grey, z.sw, z.sh, z.up);
   add('bin', bin, z.sw, z.sh, z.up);
   if (z.third) add('grey2', grey2, z.w2, z.h2, z.up2);
+  ocrImages = made;
   return { W, H, up: z.up, sw: z.sw, sh: z.sh, images: meta };
 }
 
 /**
- * One prepared recognition image as a PNG data address, made when it is asked for, so the host can
- * read the first while the next is made; the list is dropped after the last.
+ * One prepared recognition image as a PNG data address, made when it is asked for; the host asks for
+ * them together and the page makes them side by side. The list is dropped once each was taken.
  */
 async function ocrImage(k: number): Promise<string | null> {
-  const make = Number.isInteger(k) ? ocrImages[k] : undefined;
-  if (!(k < ocrImages.length - 1)) ocrImages = [];
-  return make ? make() : null;
+  const list = ocrImages;
+  const make = Number.isInteger(k) ? list[k] : undefined;
+  if (!make) return null;
+  list[k] = null;
+  if (list.every((m) => m === null) && ocrImages === list) ocrImages = [];
+  return make();
 }
 
-/*
- * A recognition image is some 17 million pixels: encoded on the page, one PNG holds the page for a third
- * of a second. A worker per image encodes a copy of the canvas, so several are encoded side by side.
- */
-const PNG_WORKER = `onmessage = async (e) => {
-  try {
-    const b = e.data;
-    const c = new OffscreenCanvas(b.width, b.height);
-    c.getContext('2d').drawImage(b, 0, 0);
-    b.close();
-    postMessage({ url: new FileReaderSync().readAsDataURL(await c.convertToBlob({ type: 'image/png' })) });
-  } catch (err) {
-    postMessage({ error: String((err && err.message) || err) });
-  }
-};`;
-let pngWorkerUrl: string | null = null;
+type OcrPngPixels = Omit<OcrPngJob, 'theta'>;
 
-/** The canvas as a PNG data address, encoded off the page where a worker can run. */
-async function pngOf(c: HTMLCanvasElement): Promise<string> {
-  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return c.toDataURL('image/png');
-  pngWorkerUrl ??= URL.createObjectURL(new Blob([PNG_WORKER], { type: 'text/javascript' }));
-  const bitmap = await createImageBitmap(c);
+declare const __RN_OCR_WORKER_JS__: string | undefined;
+let pngWorkerUrl: string | null | undefined;
+
+/** Images encoded at the same time: a core each, and no more than their pixels allow to be held at once. */
+const PNG_AT_ONCE = 6;
+const PNG_BYTES_AT_ONCE = 400 * 1024 * 1024;
+let pngRunning = 0;
+const pngWaiting: Array<() => void> = [];
+
+/**
+ * The image as a PNG data address, written in a worker of its own where one can run (a 17-million-pixel
+ * image holds the page for a third of a second), so several are written side by side.
+ */
+async function pngAway(j: OcrPngJob): Promise<string> {
+  const bytes = j.px.length;
+  const cores = Math.max(1, (navigator.hardwareConcurrency || 2) - 1);
+  const limit = Math.max(1, Math.min(PNG_AT_ONCE, cores, Math.floor(PNG_BYTES_AT_ONCE / bytes)));
+  while (pngRunning >= limit) await new Promise<void>((r) => pngWaiting.push(r));
+  pngRunning++;
+  try {
+    return await pngIn(j);
+  } finally {
+    pngRunning--;
+    pngWaiting.shift()?.();
+  }
+}
+
+async function pngIn(j: OcrPngJob): Promise<string> {
+  if (pngWorkerUrl === undefined) {
+    const src = typeof __RN_OCR_WORKER_JS__ === 'string' ? __RN_OCR_WORKER_JS__ : '';
+    pngWorkerUrl = src && typeof Worker === 'function' ? URL.createObjectURL(new Blob([src], { type: 'text/javascript' })) : null;
+  }
+  if (!pngWorkerUrl || typeof Worker !== 'function') return ocrPng(j);
   const w = new Worker(pngWorkerUrl);
   try {
-    const r = await new Promise<{ url?: string; error?: string }>((resolve) => {
-      w.onmessage = (e: MessageEvent<{ url?: string; error?: string }>) => resolve(e.data);
-      w.onerror = (e) => { e.preventDefault(); resolve({ error: e.message || 'the encoding worker failed' }); };
-      w.postMessage(bitmap, [bitmap]);
+    const r = await new Promise<OcrPngAnswer>((resolve) => {
+      w.onmessage = (e: MessageEvent<OcrPngAnswer>) => resolve(e.data);
+      w.onerror = (e) => { e.preventDefault(); resolve({ error: e.message || 'the image worker failed' }); };
+      // A copy: the other turns of the image read the same pixels.
+      w.postMessage(j);
     });
-    if (typeof r.url === 'string' && r.url.startsWith('data:image/png;base64,')) return r.url;
-    console.warn('[qv-rn] image encoded on the page:', r.error);
-    return c.toDataURL('image/png');
+    if ('url' in r && typeof r.url === 'string' && r.url.startsWith('data:image/png;base64,')) return r.url;
+    console.warn('[qv-rn] image written on the page:', 'error' in r ? r.error : 'no address');
+    return ocrPng(j);
   } finally {
     w.terminate();
   }

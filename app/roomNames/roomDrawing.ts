@@ -141,14 +141,12 @@ interface OcrPrep { images: Array<{ variant: string; theta: number; sw: number; 
 
 /** Progress pushes at most this often while the passes run; a finished pass is told at once. */
 const OCR_PROGRESS_MS = 150;
-/** Recognition images the page is asked to make at the same time. */
-const IMAGES_AT_ONCE = 3;
 
 /**
- * The prepared images on the engine pool: each goes to the pool as soon as the page has made it, so
- * the passes run side by side; the page makes the next ones meanwhile. Answers once every image is on its way (the page is free again) with
- * the words to come, in pass order, in drawing pixels. Progress follows the engines through every
- * pass, and the pass named is the next one to finish.
+ * The prepared images on the engine pool: the page is asked for all of them at once and makes them side
+ * by side, and each goes to the pool as soon as it arrives, so the passes run side by side. Answers once
+ * every image is on its way (the page is free again) with the words to come, in pass order, in drawing
+ * pixels. Progress follows the engines through every pass, and the pass named is the next one to finish.
  */
 async function startPasses(h: Host, prep: OcrPrep): Promise<{ words: Promise<RawToken[]> }> {
   const N = prep.images.length;
@@ -170,19 +168,15 @@ async function startPasses(h: Host, prep: OcrPrep): Promise<{ words: Promise<Raw
   const stop = await listenOcrProgress(h, (job, p) => { shares.set(job, p); tell(false); });
   let words: Promise<RawToken[]> | null = null;
   try {
-    const passes: Array<Promise<RawToken[]>> = [];
-    // The page encodes a few images at once, each in a worker of its own; more would only hold more memory.
-    const asked: Array<ReturnType<typeof rnOp>> = [];
-    for (let k = 0; k < N; k++) {
-      for (let j = k; j < Math.min(N, k + IMAGES_AT_ONCE); j++) asked[j] ??= rnOp(h, 'ocrImage', j);
-      const img = prep.images[k];
-      const u = await asked[k]!;
+    // An image the page could not make is left out; a pass that fails fails the read.
+    // Wrapped, so that waiting for the image does not wait for its pass.
+    const pass = (img: OcrPrep['images'][number], u: Awaited<ReturnType<typeof rnOp>>): { words: Promise<RawToken[]> } | null => {
       const url = typeof u.value === 'string' ? u.value : '';
       const comma = url.indexOf(',');
       made++;
-      if (!u.ok || comma < 0) continue;
+      if (!u.ok || comma < 0) return null;
       tell(true);
-      passes.push(recogniseWords(h, Buffer.from(url.slice(comma + 1), 'base64')).then((words) => {
+      const p = recogniseWords(h, Buffer.from(url.slice(comma + 1), 'base64')).then((words) => {
         finished++;
         tell(true);
         return words.map((w) => {
@@ -192,11 +186,13 @@ async function startPasses(h: Host, prep: OcrPrep): Promise<{ words: Promise<Raw
             angle: img.theta, src: 'ocr' as const, pass: `${img.variant}${img.theta}`,
           };
         });
-      }));
+      });
       // A pass that fails while later images are still being made fails the read below, not the process.
-      passes[passes.length - 1].catch(() => {});
-    }
-    words = Promise.all(passes).then((all) => {
+      p.catch(() => {});
+      return { words: p };
+    };
+    const passes = await Promise.all(prep.images.map((img, k) => rnOp(h, 'ocrImage', k).then((u) => pass(img, u))));
+    words = Promise.all(passes.flatMap((p) => (p ? [p.words] : []))).then((all) => {
       finished = N;
       tell(true);
       return all.flat();

@@ -230,29 +230,92 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
   }
 });
 
-test('the recognition images encoded in workers hold the pixels of the page\'s own encoding', async () => {
+/**
+ * The drawing's recognition images as the page's canvases make them: drawn upscaled on white, each
+ * preprocessing put on a canvas, turned pixel by pixel, the third pass scaled from the grey canvas, and
+ * encoded by the canvas; in the hook's order.
+ */
+async function canvasImages(): Promise<string[]> {
+  const S = (globalThis as Page).S as { originalPlanImg: string };
+  const img = new Image();
+  img.src = S.originalPlanImg;
+  await img.decode();
+  const W = img.naturalWidth, H = img.naturalHeight;
+  const up = Math.max(1, Math.min(4, 2700 / Math.max(W, H))), up2 = up * 1.35;
+  const sw = Math.round(W * up), sh = Math.round(H * up), w2 = Math.round(W * up2), h2 = Math.round(H * up2);
+  const canvas = (w: number, h: number) => {
+    const c = document.createElement('canvas');
+    c.width = w; c.height = h;
+    const cx = c.getContext('2d', { willReadFrequently: true })!;
+    cx.fillStyle = '#fff'; cx.fillRect(0, 0, w, h);
+    cx.imageSmoothingEnabled = true; cx.imageSmoothingQuality = 'high';
+    return { c, cx };
+  };
+  const drawn = canvas(sw, sh);
+  drawn.cx.drawImage(img, 0, 0, sw, sh);
+  const src = drawn.cx.getImageData(0, 0, sw, sh);
+  const pre = (grey: boolean) => {
+    const d = new ImageData(new Uint8ClampedArray(src.data), sw, sh);
+    for (let i = 0; i < d.data.length; i += 4) {
+      const [r, g, b] = [d.data[i], d.data[i + 1], d.data[i + 2]];
+      const hi = Math.max(r, g, b), lo = Math.min(r, g, b);
+      d.data[i] = d.data[i + 1] = d.data[i + 2] = grey ? (hi - lo > 60 ? 255 : Math.round((r + g + b) / 3)) : hi < 200 ? 0 : 255;
+    }
+    const k = canvas(sw, sh);
+    k.cx.putImageData(d, 0, 0);
+    return k.c;
+  };
+  const turns = (c: HTMLCanvasElement): string[] => {
+    const w = c.width, h = c.height;
+    const d = c.getContext('2d')!.getImageData(0, 0, w, h).data;
+    const out = [c.toDataURL('image/png')];
+    for (const theta of [90, 270]) {
+      const t = canvas(h, w);
+      const td = t.cx.createImageData(h, w);
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+        const o = theta === 90 ? (w - 1 - x) * h + y : x * h + h - 1 - y;
+        for (let k = 0; k < 4; k++) td.data[o * 4 + k] = d[(y * w + x) * 4 + k];
+      }
+      t.cx.putImageData(td, 0, 0);
+      out.push(t.c.toDataURL('image/png'));
+    }
+    return out;
+  };
+  const grey = pre(true);
+  const out = [...turns(grey), ...turns(pre(false))];
+  if (w2 <= 4200 && h2 <= 4200) {
+    const big = canvas(w2, h2);
+    big.cx.drawImage(grey, 0, 0, w2, h2);
+    out.push(...turns(big.c));
+  }
+  return out;
+}
+
+test('the recognition images hold the pixels the canvases give, made in workers or on the page', async () => {
   const { app, fire } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
     // No automatic read of the drawing makes its own images meanwhile.
     clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
     assert.equal((await rnSetOriginalFile(h, join(PLANS, 'house-1.png'))).ok, true);
+    const pixels = (url: string) => PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     const images = async () => {
       const prep = (await rnOp(h, 'prepOcr')).value as { images: unknown[] };
-      const out: PNG[] = [];
-      for (let k = 0; k < prep.images.length; k++) {
-        const url = (await rnOp(h, 'ocrImage', k)).value as string;
-        out.push(PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')));
-      }
-      return out;
+      // Asked for together, as a read asks.
+      const urls = await Promise.all(prep.images.map(async (_, k) => (await rnOp(h, 'ocrImage', k)).value as string));
+      return urls.map(pixels);
     };
     const away = await images();
+    const want = (await fire.run(canvasImages)).map(pixels);
+    // house-1.png is small enough for the third, larger pass.
+    assert.equal(away.length, 9);
     await fire.run(() => { const g = globalThis as Page; g.__qvWorker = g.Worker; g.Worker = undefined; });
     const here = await images();
     await fire.run(() => { const g = globalThis as Page; g.Worker = g.__qvWorker; });
-    assert.ok(away.length >= 6, String(away.length));
-    assert.deepEqual(away.map((p) => [p.width, p.height]), here.map((p) => [p.width, p.height]));
-    away.forEach((p, k) => assert.ok(p.data.equals(here[k]!.data), `image ${k}`));
+    for (const [name, got] of [['in workers', away], ['on the page', here]] as const) {
+      assert.deepEqual(got.map((p) => [p.width, p.height]), want.map((p) => [p.width, p.height]), name);
+      got.forEach((p, k) => assert.ok(p.data.equals(want[k]!.data), `image ${k} ${name}`));
+    }
   } finally {
     await app.close();
   }

@@ -268,32 +268,6 @@ export function ocrSizes(W: number, H: number): { up: number; sw: number; sh: nu
   return { up, sw: Math.round(W * up), sh: Math.round(H * up), up2, third: w2 <= 4200 && h2 <= 4200, w2, h2 };
 }
 
-/**
- * RGBA pixels of a w × h image turned a quarter for recognition, pixel for pixel (what a canvas draw
- * under the quarter-turn transform gives, without its cost): theta 90 counter-clockwise, so that
- * (x, y) lands at (y, w − 1 − x) of the h × w result; theta 270 clockwise, (x, y) at (h − 1 − y, x).
- */
-export function turnPixels(src: Uint8ClampedArray, w: number, h: number, theta: 90 | 270): Uint8ClampedArray<ArrayBuffer> {
-  const from = new Uint32Array(src.buffer, src.byteOffset, w * h);
-  const out = new Uint8ClampedArray(w * h * 4);
-  const to = new Uint32Array(out.buffer);
-  // In tiles, so that the writes down the result's columns stay in the cache.
-  for (let y0 = 0; y0 < h; y0 += TURN_TILE) {
-    const y1 = Math.min(h, y0 + TURN_TILE);
-    for (let x0 = 0; x0 < w; x0 += TURN_TILE) {
-      const x1 = Math.min(w, x0 + TURN_TILE);
-      for (let y = y0; y < y1; y++) {
-        const row = y * w;
-        if (theta === 90) for (let x = x0, o = (w - 1 - x0) * h + y; x < x1; x++, o -= h) to[o] = from[row + x]!;
-        else for (let x = x0, o = x0 * h + h - 1 - y; x < x1; x++, o += h) to[o] = from[row + x]!;
-      }
-    }
-  }
-  return out;
-}
-
-const TURN_TILE = 64;
-
 /** A recognised box centre in the turned image, back in unturned, un-upscaled drawing pixels. */
 export function unturn(cx: number, cy: number, theta: number, sw: number, sh: number, up: number): Pt {
   const [x, y] = theta === 90 ? [sw - cy, cx] : theta === 270 ? [cy, sh - cx] : [cx, cy];

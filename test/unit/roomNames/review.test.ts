@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   assignPhrases, buildReview, circulation, cropCandidate, drawingToPlan, ocrSizes, pickAlignment, samplePoints, scoreCandidate, scoreDensity,
-  turnPixels, unturn, wallsCandidate, type Candidate, type DrawingAlignment, type MaskImage,
+  unturn, wallsCandidate, type Candidate, type DrawingAlignment, type MaskImage,
 } from '../../../app/common/roomNames/review';
 import type { RoomNameList } from '../../../app/common/roomNames/anchors';
 import type { LabelPhrase } from '../../../app/common/roomNames/text';
@@ -74,22 +74,6 @@ test('drawing points map through the turn, the scale and the offset', () => {
   assert.deepEqual(drawingToPlan(30, 20, { ...al, rot: 270 }), { x: 10, y: 15 });
   assert.deepEqual(unturn(40, 10, 90, 100, 50, 2), { x: 45, y: 20 });
   assert.deepEqual(unturn(40, 10, 270, 100, 50, 2), { x: 5, y: 5 });
-});
-
-test('a turned recognition image holds every pixel where unturn finds it again', () => {
-  // 3 × 2 pixels, each pixel's red value its index.
-  const w = 3, h = 2;
-  const src = new Uint8ClampedArray(w * h * 4);
-  for (let i = 0; i < w * h; i++) src.set([i, 0, 0, 255], i * 4);
-  for (const theta of [90, 270] as const) {
-    const out = turnPixels(src, w, h, theta);
-    // The result is h wide and w high; each of its pixel centres maps back to its source pixel.
-    for (let ty = 0; ty < w; ty++) for (let tx = 0; tx < h; tx++) {
-      const p = unturn(tx + 0.5, ty + 0.5, theta, w, h, 1);
-      assert.equal(out[(ty * h + tx) * 4], Math.floor(p.y) * w + Math.floor(p.x), `${theta}° at ${tx},${ty}`);
-      assert.equal(out[(ty * h + tx) * 4 + 3], 255);
-    }
-  }
 });
 
 test('recognition images: upscaled to about 2,700 px, at most 4 times, the third pass only up to 4,200 px', () => {
