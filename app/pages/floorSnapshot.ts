@@ -8,6 +8,7 @@ import { floorSnapshotInPage } from '../app/shell/snapshot';
 import { curProject, projectInfoForPages } from '../project/projectSetup';
 import { planHash, type ProjectInfo } from '../common/pages';
 import { AUTOSAVE_PART_PREFIX } from '../common/project';
+import { runTextOfCarrier } from '../common/rooms';
 import type { PageView } from '../platform';
 
 export interface FloorSnapshot {
@@ -136,13 +137,16 @@ function planOf(h: Host, r: Record<string, unknown>): HeldPlan | null | 'bad' {
   return hold(h, id, { bytes: Buffer.from(url.slice(head[0].length), 'base64'), mime: head[1]!, hash: planHash({ natW: r.natW, natH: r.natH, planDataUrl: url }, sha1) });
 }
 
-/** The room map's run text likewise; null without a map, undefined when it is not at hand. */
+/** The room map's run text likewise, written out from the runs' carrier; null without a map, undefined when it is not at hand. */
 function runsOf(h: Host, r: Record<string, unknown>): string | null | undefined {
   const id = r.roomMapId;
   if (typeof id !== 'string' || !id) return null;
-  const text = partText(h, r.roomMap);
-  if (text) return hold(h, id, text);
-  if (text === null) return undefined;
+  const carrier = partText(h, r.roomMap);
+  if (carrier === null) return undefined;
+  if (carrier !== undefined) {
+    const text = runTextOfCarrier(carrier, Number(r.natW), Number(r.natH));
+    return text === null ? undefined : hold(h, id, text);
+  }
   const v = take(h, id);
   return typeof v === 'string' ? v : undefined;
 }

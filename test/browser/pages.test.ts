@@ -214,26 +214,32 @@ test('a floor\'s plan crosses as text once: later reads name the plan the host h
 test('a floor\'s long parts reach the host as the fire page holds them: from the page store, deflated, asked again when the store entry is not here yet', async () => {
   const { app, fire } = await openDesign(FIVE_ROOMS);
   const h = app.running.host;
+  // The watcher's tick would bring the parts ahead, by the same ways.
+  if (h.planWatchTimer) clearInterval(h.planWatchTimer);
   const store = h.platform.store;
   const get = store.get.bind(store);
   const asked: string[] = [];
-  let lagging = '';
+  let behind = false;
   store.get = (k: string) => {
-    if (k.startsWith(AUTOSAVE_PART_PREFIX)) asked.push(k);
-    return k === lagging ? null : get(k);
+    if (!k.startsWith(AUTOSAVE_PART_PREFIX)) return get(k);
+    asked.push(k);
+    return behind ? null : get(k);
   };
   try {
-    /** Puts the live plan in the page store as the autosave does, with a room map of short runs (a long text that packs well). */
+    /** Puts the live plan in the page store as the autosave does (which may also have), with a room map of short runs (a long run text). */
     const stage = (key: string) => fire.run((S, k: string) => {
       const g = globalThis as Page;
       const url = (S.bgImg as { _qvDataUrl?: string })._qvDataUrl ?? g._imgToDataURL(S.bgImg, S.bgNatW, S.bgNatH);
       g.qvStore.setItem(k, url);
-      S.roomMap = Int16Array.from({ length: S.bgNatW * S.bgNatH }, (_v, i) => (Math.floor(i / 3) % 7) - 1);
+      const map = new Int16Array(S.bgNatW * S.bgNatH);
+      for (let i = 0; i < map.length; i++) map[i] = (Math.floor(i / 3) % 7) - 1;
+      S.roomMap = map;
       // The host has read out neither before.
       delete g.__qvHeldIds;
       return { url: url as string, runs: g._qvRoomMapRunText(S.roomMap, S.bgNatW, S.bgNatH) as string };
     }, key);
     const check = async (want: { url: string; runs: string }, what: string) => {
+      asked.length = 0;
       const s = await readFloorSnapshot(h, 0);
       assert.ok(!('error' in s), what);
       const plan = heldPlan(h, s.planId)!;
@@ -241,26 +247,29 @@ test('a floor\'s long parts reach the host as the fire page holds them: from the
       assert.equal(s.planHash, planHash({ natW: s.natW, natH: s.natH, planDataUrl: want.url }), what);
       assert.ok(s.roomMapRle === want.runs && s.roomMapRle.length > 100_000, what);
       assert.equal(Object.keys(s).filter((k) => /^(plan|roomMap)/.test(k)).sort().join(), 'planHash,planId,roomMapRle', what);
+      // One store entry was read, and it holds the plan.
+      assert.ok(asked.length === 1 && get(asked[0]!) === want.url, what);
     };
     const first = await stage(`${AUTOSAVE_PART_PREFIX}a`);
     await waitFor(() => get(`${AUTOSAVE_PART_PREFIX}a`) !== null, 'the stored plan at the host');
     await check(first, 'the plan from the store');
-    assert.deepEqual(asked, [`${AUTOSAVE_PART_PREFIX}a`]);
 
     // The host's store is behind the page's: the plan is asked for again and comes as text.
-    lagging = `${AUTOSAVE_PART_PREFIX}a`;
+    behind = true;
     await fire.run(() => { delete (globalThis as Page).__qvHeldIds; });
     await check(first, 'the plan asked for again');
-    lagging = '';
+    behind = false;
 
-    // A new plan after the held one is read as the new one, with the old one still in the store.
-    await layDesign(fire, { ...FIVE_ROOMS, w: 420, rooms: FIVE_ROOMS.rooms.slice(0, 2) });
+    // A new plan after the held one is read as the new one, with the old one still in the store;
+    // then, its store entry not here yet, as its address deflated (it is long and packs well).
+    await layDesign(fire, { ...FIVE_ROOMS, w: 4000, h: 3000 });
     const second = await stage(`${AUTOSAVE_PART_PREFIX}b`);
-    assert.notEqual(second.url, first.url);
+    assert.ok(second.url !== first.url && second.url.length > 65536);
     await waitFor(() => get(`${AUTOSAVE_PART_PREFIX}b`) !== null, 'the new plan at the host');
-    asked.length = 0;
     await check(second, 'the new plan');
-    assert.deepEqual(asked, [`${AUTOSAVE_PART_PREFIX}b`]);
+    behind = true;
+    await fire.run(() => { delete (globalThis as Page).__qvHeldIds; });
+    await check(second, 'the new plan deflated');
   } finally {
     store.get = get;
     await app.close();

@@ -4,7 +4,7 @@
 
 /**
  * In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. The plan image and
- * the room map's run text are named by ids the page keeps with what they were made from; a text the
+ * the room map's runs (as their carrier) are named by ids the page keeps with what they were made from; a text the
  * host holds (`a.held`) stays here, one the host lacks comes as a part: the name of the store entry
  * (under `a.stored`) that holds the same text, the text deflated when that makes it much shorter (the
  * channel to the host is slow per character), else the text. With `a.ahead` only those long parts
@@ -25,7 +25,7 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
     _imgToDataURL?: (img: unknown, w: number, h: number) => string | null;
     _quoteValidityDays?: () => number;
     _qvFloorFlow?: (id: number) => { roomsConfirmed?: boolean } | undefined;
-    _qvRoomMapRunText?: (map: Int16Array | null | undefined, w: number, h: number) => string | null;
+    _qvRoomMapRunCarrier?: (map: Int16Array | null | undefined, w: number, h: number) => string | null;
     __qvScaleSet?: Record<string, number>;
     __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
     __qvHeldIds?: WeakMap<object, { text: string; id: string }>;
@@ -108,7 +108,8 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
       const z = await deflated(t);
       return z ? { id, z } : { id, text: t };
     };
-    const runs = st.roomMap && typeof w._qvRoomMapRunText === 'function' ? w._qvRoomMapRunText(st.roomMap, natW, natH) : null;
+    // The room map's runs cross as their carrier, which the host writes out as the run text.
+    const runs = st.roomMap && typeof w._qvRoomMapRunCarrier === 'function' ? w._qvRoomMapRunCarrier(st.roomMap, natW, natH) : null;
     // The parts are named now; everything else is read before they are packed, as one moment's state.
     const parts = Promise.all([url ? part(img as object, url, true) : null, st.roomMap && runs ? part(st.roomMap, runs, false) : null]);
     const sent = (p: Part | null) => (p ? { text: p.text, z: p.z, key: p.key, length: p.length } : null);

@@ -10,6 +10,8 @@ import {
   roomMapFromRunText,
   roomMapChanged,
   roomMapToRunText,
+  roomMapRunCarrier,
+  runTextOfCarrier,
 } from '../../../app/common/rooms';
 import { MAX_ROOM_ID } from '../../../app/common/model';
 import { random } from './fixtures';
@@ -195,6 +197,53 @@ describe('run text', () => {
     ];
     for (const [name, text, w, h] of cases) assert.equal(roomMapFromRunText(text, w, h), null, name);
     assert.equal(roomMapToRunText(new Int16Array(5), 3, 2), null);
+  });
+});
+
+describe('run text carrier', () => {
+  /** Rooms in a grid, -1 between them: rows repeat the row above. */
+  const grid = (w: number, h: number, cols: number, rows: number): Int16Array => {
+    const map = new Int16Array(w * h).fill(-1);
+    const cw = Math.floor(w / cols), ch = Math.floor(h / rows);
+    for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) {
+      for (let y = r * ch + 2; y < (r + 1) * ch - 2; y++) map.fill(r * cols + c, y * w + c * cw + 2, y * w + (c + 1) * cw - 2);
+    }
+    return map;
+  };
+  test('a carrier stands for the run text exactly, and a map whose rows repeat is carried in a small part of it', () => {
+    const maps: [string, Int16Array, number, number][] = [
+      ['grid', grid(700, 500, 10, 7), 700, 500],
+      ['one cell', Int16Array.from([3]), 1, 1],
+      ['negatives of any kind', Int16Array.from([-1, -2, -2, 5, -32768, 5, 5, -1, -2]), 3, 3],
+      ...[1, 2, 3].map((seed) => [`random ${seed}`, randomMap(seed, 300, 200, seed === 1 ? 3 : 500, seed === 2), 300, 200] as [string, Int16Array, number, number]),
+      ['a period of runs', Int16Array.from({ length: 60_000 }, (_v, i) => (Math.floor(i / 3) % 7) - 1), 300, 200],
+    ];
+    for (const [name, map, w, h] of maps) {
+      const text = roomMapToRunText(map, w, h)!;
+      const carrier = roomMapRunCarrier(map, w, h)!;
+      assert.equal(runTextOfCarrier(carrier, w, h), text, name);
+      if (name === 'grid') assert.ok(carrier.length * 50 < text.length, `${name}: ${carrier.length} of ${text.length}`);
+    }
+    assert.equal(roomMapRunCarrier(new Int16Array(5), 3, 2), null);
+  });
+  test('refusals', () => {
+    const cases: [string, unknown, number, number][] = [
+      ['not text', 7, 3, 2],
+      ['empty', '', 3, 2],
+      ['a copy before the first run', '-2,1,1,0,6', 3, 2],
+      ['a copy reaching back too far', '0,1,-2,2,1,0,4', 3, 2],
+      ['a copy of no runs', '0,3,-2,1,0,0,3', 3, 2],
+      ['a copy over the plan', '0,1,-2,1,6', 3, 2],
+      ['a copy without its count', '0,3,-2,1', 3, 2],
+      ['short by one', '0,1,-2,1,4', 3, 2],
+      ['value below -2', '-3,6', 3, 2],
+      ['value beyond 16-bit ids', '40000,6', 3, 2],
+      ['count of 0', '0,0,1,6', 3, 2],
+      ['a trailing comma', '0,6,', 3, 2],
+      ['not a number', '0,x', 3, 2],
+    ];
+    for (const [name, carrier, w, h] of cases) assert.equal(runTextOfCarrier(carrier, w, h), null, name);
+    assert.equal(runTextOfCarrier('2,1,-1,1,-2,2,4', 3, 2), '2,1,-1,1,2,1,-1,1,2,1,-1,1', 'a copy may repeat what it copies');
   });
 });
 
