@@ -182,20 +182,22 @@ function outlineColours(room: PageRoom): { fill: string; border: string } {
 }
 
 /**
- * Makes the pictures `drawRoomOutline` will draw the room with over `map`, drawing nothing: a Room
- * Count makes them a few rooms at a time before its results show, so the repaint that shows them
- * only copies them in.
+ * The making of the pictures `drawRoomOutline` will draw the room with over `map`, drawing nothing,
+ * one picture a step: a Room Count makes them a few rooms at a time before its results show, so the
+ * repaint that shows them only copies them in. Each step reads its picture back, so it is drawn in
+ * the step rather than at the end of its task.
  */
-export function prepareRoomOutline(room: PageRoom, map: Int16Array | null): void {
+export function roomOutlineSteps(room: PageRoom, map: Int16Array | null): Array<() => void> {
   const { fill, border } = outlineColours(room);
-  const made: Array<HTMLCanvasElement | undefined> = [];
+  const made = (c: HTMLCanvasElement | null | undefined) => { c?.getContext('2d')?.getImageData(0, 0, 1, 1); };
+  const steps: Array<() => void> = [];
+  const mask = room.mask;
   if (S.roomsFilled) {
-    if (map) made.push(mapFillPaint(room.id, room.bbox, fill, map)?.canvas);
-    else if (room.mask) made.push(maskFillPaint(room.mask, room.bbox, fill));
+    if (map) steps.push(() => made(mapFillPaint(room.id, room.bbox, fill, map)?.canvas));
+    else if (mask) steps.push(() => made(maskFillPaint(mask, room.bbox, fill)));
   }
-  if (room.mask) made.push(borderPaint(room.mask, room.bbox, border, ROOM_BORDER_PX));
-  // Read back, each picture is drawn now, in the caller's slice, rather than at the end of its task.
-  for (const c of made) c?.getContext('2d')?.getImageData(0, 0, 1, 1);
+  if (mask) steps.push(() => made(borderPaint(mask, room.bbox, border, ROOM_BORDER_PX)));
+  return steps;
 }
 
 export function drawRoomOutline(room: PageRoom, inactive = false): void {

@@ -19,7 +19,7 @@ import { invalidateCovCache, redraw } from '../scene/renderer';
 import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
 import { maskCanvas } from './roomLookup';
-import { prepareRoomOutline } from './roomOutline';
+import { roomOutlineSteps } from './roomOutline';
 import { escapeWalls } from '../plan/planRasters';
 import { showRoomCounts } from '../frame/workflow';
 import { adoptBaseScene } from '../scene/baseScene';
@@ -190,7 +190,7 @@ interface Ready {
 
 /** Longest stretch of the work done ahead of applying results before the page gets a turn. */
 const PREPARE_SLICE_MS = 25;
-/** A room's box from which its pictures take a good part of a slice: they start one of their own. */
+/** A room's box from which each of its pictures takes a good part of a slice (a new canvas costs about 4 ms a megapixel): each starts one of its own. */
 const PREPARE_ROOM_ALONE_PIXELS = 2_000_000;
 
 /**
@@ -214,9 +214,12 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
   };
   const rooms = result.rooms as unknown as PageRoom[];
   for (const r of rooms) {
-    if (r.bbox.w * r.bbox.h >= PREPARE_ROOM_ALONE_PIXELS && !(await turn(0))) return null;
+    const alone = r.bbox.w * r.bbox.h >= PREPARE_ROOM_ALONE_PIXELS;
     if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
-    prepareRoomOutline(r, result.roomMap);
+    for (const step of roomOutlineSteps(r, result.roomMap)) {
+      if (alone && !(await turn(0))) return null;
+      step();
+    }
     if (!(await turn())) return null;
   }
   if (!(await turn(0))) return null;
