@@ -1,7 +1,8 @@
 // Room Count in the page through the real host headless, on the largest shared plans: the time
 // from the press until the results are applied, and the page's long tasks (a PerformanceObserver)
-// in that time, and until 200 ms after the results show (the last repaint). The task that applies the
-// results and repaints is shown on its own: the repaint is the renderer's figure. The second press on a plan runs with the worker and its pool warm.
+// in that time, and until 200 ms after the results show (the last repaint). The tasks that apply the
+// results and show them (the task of the next frame, where a large plan's view is copied) are shown
+// on their own: the longer of the two. The second press on a plan runs with the worker and its pool warm.
 //   npm run build && node --import tsx bench/roomsPage.ts
 import { pathToFileURL } from 'node:url';
 import { startApp } from '../test/helpers/app';
@@ -42,9 +43,12 @@ export async function benchRoomsPage(): Promise<PageRow[]> {
           // The results are applied in the task that marks the button done: its time tells that
           // task from those before it and from any that follow the results.
           g.__appliedAt = 0;
+          g.__frameAt = 0;
           g.__doneObs?.disconnect();
           g.__doneObs = new MutationObserver(() => {
-            if (!g.__appliedAt && rc.textContent === '◈ Room Count ✓') g.__appliedAt = performance.now();
+            if (g.__appliedAt || rc.textContent !== '◈ Room Count ✓') return;
+            g.__appliedAt = performance.now();
+            requestAnimationFrame(() => { g.__frameAt = performance.now(); });
           });
           g.__doneObs.observe(rc, { childList: true, characterData: true, subtree: true });
         });
@@ -58,7 +62,8 @@ export async function benchRoomsPage(): Promise<PageRow[]> {
           const at = g.__appliedAt as number;
           const tasks = (g.__longTasks as [number, number][]).filter(([t]) => t >= g.__pressAt);
           const before = tasks.filter(([t, d]) => t + d < at).map(([, d]) => d);
-          const apply = tasks.find(([t, d]) => t <= at && at <= t + d)?.[1] ?? 0;
+          const during = (when: number) => tasks.find(([t, d]) => t <= when && when <= t + d)?.[1] ?? 0;
+          const apply = Math.max(during(at), during(g.__frameAt as number));
           return { ms: at - g.__pressAt, before, apply, all: Math.max(0, ...tasks.map(([, d]) => d)), at: tasks.map(([t, d]) => `${Math.round(t - g.__pressAt)}+${Math.round(d)}`) };
         });
         if (process.env.ROOMS_PAGE_DEBUG) console.log(file, press, 'applied at', Math.round(r.ms), 'long tasks', r.at.join(' '));
@@ -73,7 +78,7 @@ export async function benchRoomsPage(): Promise<PageRow[]> {
 
 export function printFigures(rows: PageRow[]): void {
   console.log(`Room Count in the page: long tasks (over ${LONG_TASK_MS} ms) from the press until the results are applied.`);
-  console.log('plan         press  longest task before the results  long tasks  results task (apply + repaint)');
+  console.log('plan         press  longest task before the results  long tasks  results tasks (apply, next frame)');
   for (const r of rows) {
     console.log(`${r.plan.padEnd(12)} ${String(r.press).padStart(5)}  ${r.longest.toFixed(0).padStart(31)} ms  ${String(r.tasks).padStart(10)}  ${r.apply.toFixed(0).padStart(27)} ms`);
   }
