@@ -19,6 +19,12 @@ let dirty: { x0: number; y0: number; x1: number; y1: number } | null = null;
 let placed = '';
 /** While held, the view keeps its picture and what changed waits for the release. */
 let held = false;
+/** The view's place and scale at its last copy. */
+let last: Placing | null = null;
+/** The view was copied where it last stood without reading the layout: the next update checks the place. */
+let checkPlace = false;
+
+interface Placing { l: number; t: number; r: number; b: number; w: number; h: number; kx: number; ky: number; at: string }
 
 function plan(): HTMLCanvasElement | null {
   return byId<HTMLCanvasElement>('mainCanvas');
@@ -46,12 +52,13 @@ function schedule(): void {
   queueMicrotask(() => {
     queued = false;
     if (held) return;
-    const all = dirtyAll, box = dirty;
+    const all = dirtyAll, box = dirty, check = checkPlace;
     dirtyAll = false;
     dirty = null;
-    if (!all && !box) return;
+    checkPlace = false;
+    if (!all && !box && !check) return;
     try {
-      update(all ? null : box);
+      update(all ? null : box, check && !all && !box);
     } catch (e) {
       console.warn('[fire] the plan view failed:', e);
       drop();
@@ -77,7 +84,20 @@ export function holdView(): void {
 export function releaseView(): void {
   if (!held) return;
   held = false;
-  if (dirtyAll || dirty) schedule();
+  if (dirtyAll || dirty || checkPlace) schedule();
+}
+
+/**
+ * While held: copies the whole plan canvas into the view now, where the view stood, without reading
+ * the layout (the page may have changed around it); the update after the release checks the place.
+ */
+export function copyHeldView(): void {
+  const c = plan();
+  if (!held || !view || !c || !last || !last.at.endsWith(`,${c.width}x${c.height}`)) return;
+  dirtyAll = false;
+  dirty = null;
+  checkPlace = true;
+  copy(view, c, last, null);
 }
 
 function drop(): void {
@@ -87,10 +107,14 @@ function drop(): void {
   view.remove();
   view = null;
   placed = '';
+  last = null;
 }
 
-/** Copies the visible part of the plan canvas, or only what `box` (plan pixels) covers of it. */
-function update(box: { x0: number; y0: number; x1: number; y1: number } | null): void {
+/**
+ * Copies the visible part of the plan canvas, or only what `box` (plan pixels) covers of it; with
+ * `ifMoved`, only when the view's place changed since its last copy.
+ */
+function update(box: { x0: number; y0: number; x1: number; y1: number } | null, ifMoved = false): void {
   const c = plan();
   const holder = c?.parentElement;
   const scroller = holder?.parentElement;
@@ -136,9 +160,14 @@ function update(box: { x0: number; y0: number; x1: number; y1: number } | null):
     s.height = `${b - t}px`;
     c.style.opacity = '0';
     placed = at;
-  }
+  } else if (ifMoved) return;
+  last = { l, t, r, b, w, h, kx: c.width / cssW, ky: c.height / cssH, at };
+  copy(view, c, last, box);
+}
+
+function copy(view: HTMLCanvasElement, c: HTMLCanvasElement, p: Placing, box: { x0: number; y0: number; x1: number; y1: number } | null): void {
+  const { l, t, r, b, w, h, kx, ky } = p;
   const vc = view.getContext('2d') as CanvasRenderingContext2D;
-  const kx = c.width / cssW, ky = c.height / cssH;
   // View pixels per plan pixel, and the view's box of a plan box in whole view pixels.
   const sx = w / ((r - l) * kx), sy = h / ((b - t) * ky);
   vc.save();

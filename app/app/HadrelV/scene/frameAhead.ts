@@ -3,7 +3,7 @@
 // not itself): applying the state then shows it in one change, without a repaint of its own.
 import type { PageState } from '../frame/pageModel';
 import { canvas, ctx, _withRenderTarget } from '../frame/state';
-import { holdView, releaseView, shownThroughView } from '../plan/display';
+import { copyHeldView, holdView, releaseView, shownThroughView } from '../plan/display';
 import { baseLayerInPlace } from './layers';
 import { paintCount, redraw } from './renderer';
 
@@ -41,11 +41,12 @@ export function frameAhead(next: PageState): FrameAhead | null {
     releaseView();
     if (repaint) redraw();
   };
-  // The view is copied at the next frame, where its place is read in the layout that frame makes anyway
-  // (read now, after the results changed the page, it would be laid out twice).
+  // The view is copied now where it stood, and its place checked at the next frame, in the layout that
+  // frame makes anyway (read now, after the applied state changed the page, it would be laid out twice).
   const show = () => {
     if (over) return;
     over = true;
+    copyHeldView();
     requestAnimationFrame(() => releaseView());
   };
   return {
