@@ -144,7 +144,7 @@ function runsOf(h: Host, r: Record<string, unknown>): string | null | undefined 
   const carrier = partText(h, r.roomMap);
   if (carrier === null) return undefined;
   if (carrier !== undefined) {
-    const text = runTextOfCarrier(carrier, Number(r.natW), Number(r.natH));
+    const text = runTextOfCarrier(carrier, PART_MAX_CHARS);
     return text === null ? undefined : hold(h, id, text);
   }
   const v = take(h, id);

@@ -398,16 +398,16 @@ function walkRunText(text: string, total: number, map: Int16Array | null): boole
   return field % 2 === 0 && pos === total;
 }
 
-// The run text on its way from the fire page to the host: the same runs, where a stretch of them
-// repeats an earlier stretch (a row of rooms as the row above) "-2,back,count", the `count` runs that
-// begin `back` runs earlier, read one by one so that a stretch may repeat itself.
+// The run text on its way from the fire page to the host, in pieces joined by ";": text, every run
+// written "value,length," so that a run reads the same wherever it stands, or "=back,count", the
+// `count` characters that begin `back` characters earlier, read one by one so that a stretch may
+// repeat itself (a row of rooms repeats the row above). The run text is the whole less its last comma.
 const CARRIERS_KEPT = 4;
 const carriers = new Map<number, { w: number; h: number; text: string }>();
-const COPY = -2;
 /** A copy is written for this many runs or more; a shorter one is no shorter than the runs. */
 const COPY_MIN = 3;
 
-/** The room map's runs as a carrier of its `RoomMapRunText`; null where that text is null. */
+/** The room map's `RoomMapRunText` as a carrier; null where that text is null. */
 export function roomMapRunCarrier(map: Int16Array | null | undefined, w: number, h: number): string | null {
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
   const version = roomMapVersion(map);
@@ -420,98 +420,100 @@ export function roomMapRunCarrier(map: Int16Array | null | undefined, w: number,
   return text;
 }
 
+const decimalLength = (x: number): number => {
+  let n = 1;
+  for (let d = 10; d <= x; d *= 10) n++;
+  return n;
+};
+
 function carrierText({ values, lengths, count }: MapRuns): string {
   // The text's values: any negative cell is -1.
   const vs = new Int16Array(count);
   for (let k = 0; k < count; k++) vs[k] = values[k]! < 0 ? -1 : values[k]!;
-  // The last run to begin each pair of runs, by a hash of the pair, plus one.
+  // Where each run's text begins; the last run to begin each pair of runs, by a hash of the pair, plus one.
+  const at = new Float64Array(count);
   const last = new Int32Array(1 << 16);
   let out = new Uint8Array(1024);
-  let o = 0;
+  let o = 0, pos = 0;
   for (let k = 0; k < count; ) {
-    let back = 0, n = 0;
+    let j = -1, n = 0;
     if (k + 1 < count) {
       const slot = (Math.imul(Math.imul(vs[k]! + 2, 0x9e3779b1) ^ lengths[k]!, 0x85ebca6b) ^ Math.imul(vs[k + 1]! + 2, 0xc2b2ae35) ^ lengths[k + 1]!) >>> 16;
-      const j = last[slot]! - 1;
+      j = last[slot]! - 1;
       last[slot] = k + 1;
-      if (j >= 0) {
-        while (k + n < count && vs[j + n] === vs[k + n] && lengths[j + n] === lengths[k + n]) n++;
-        back = k - j;
-      }
+      if (j >= 0) while (k + n < count && vs[j + n] === vs[k + n] && lengths[j + n] === lengths[k + n]) n++;
     }
-    if (o + 40 > out.length) {
+    if (o + 48 > out.length) {
       const grown = new Uint8Array(out.length * 2);
       grown.set(out.subarray(0, o));
       out = grown;
     }
-    if (k) out[o++] = 44;
     if (n >= COPY_MIN) {
-      out[o++] = 45; out[o++] = 50; out[o++] = 44;
-      o = writeDecimal(out, o, back);
+      const from = pos;
+      for (let i = 0; i < n; i++, k++) {
+        at[k] = pos;
+        pos += (vs[k]! < 0 ? 2 : decimalLength(vs[k]!)) + decimalLength(lengths[k]!) + 2;
+      }
+      out[o++] = 59; out[o++] = 61;
+      o = writeDecimal(out, o, from - at[j]!);
       out[o++] = 44;
-      o = writeDecimal(out, o, n);
-      k += n;
+      o = writeDecimal(out, o, pos - from);
+      out[o++] = 59;
     } else {
+      at[k] = pos;
+      const start = o;
       if (vs[k]! < 0) { out[o++] = 45; out[o++] = 49; } else o = writeDecimal(out, o, vs[k]!);
       out[o++] = 44;
       o = writeDecimal(out, o, lengths[k]!);
+      out[o++] = 44;
+      pos += o - start;
       k++;
     }
   }
   return ascii.decode(out.subarray(0, o));
 }
 
+const CARRIED_TEXT = /^[-0-9,]*$/;
+const COPY_PIECE = /^=([0-9]{1,10}),([0-9]{1,10})$/;
+
 /**
- * The `RoomMapRunText` a carrier stands for on a plan of w × h, or null when the carrier is not text,
- * a field is no number or out of range, a copy reaches back before the first run, or the runs do not
- * cover the plan exactly.
+ * The `RoomMapRunText` a carrier stands for, or null when it is not text, a piece is neither text of
+ * runs nor a copy, a copy reaches back before the start, or the whole is longer than `maxChars` or
+ * does not end in a comma.
  */
-export function runTextOfCarrier(carrier: unknown, w: number, h: number): string | null {
-  if (typeof carrier !== 'string' || !carrier || !isPlanSize(w, h)) return null;
-  const total = w * h;
-  let values = new Int16Array(4096), lengths = new Int32Array(4096), k = 0;
-  const room = (n: number) => {
-    if (k + n <= values.length) return;
-    let size = values.length * 2;
-    while (size < k + n) size *= 2;
-    const vs = new Int16Array(size), ls = new Int32Array(size);
-    vs.set(values.subarray(0, k));
-    ls.set(lengths.subarray(0, k));
-    values = vs;
-    lengths = ls;
-  };
-  let pos = 0, start = 0;
-  const next = (): number => {
-    if (start > carrier.length) return NaN;
-    let e = carrier.indexOf(',', start);
-    if (e < 0) e = carrier.length;
-    const n = parseField(carrier, start, e);
-    start = e + 1;
-    return n;
-  };
-  while (start <= carrier.length) {
-    const v = next();
-    if (v === COPY) {
-      const back = next(), n = next();
-      // Every run holds a cell at least.
-      if (!(back >= 1 && back <= k && n >= 1 && n <= total - pos)) return null;
-      room(n);
-      for (let i = 0; i < n; i++, k++) {
-        values[k] = values[k - back]!;
-        lengths[k] = lengths[k - back]!;
-        pos += lengths[k]!;
-        if (pos > total) return null;
-      }
+export function runTextOfCarrier(carrier: unknown, maxChars: number): string | null {
+  if (typeof carrier !== 'string' || !carrier) return null;
+  const pieces = carrier.split(';');
+  let total = 0;
+  for (const p of pieces) {
+    if (p.charCodeAt(0) === 61) {
+      const m = COPY_PIECE.exec(p);
+      if (!m || Number(m[1]) < 1 || Number(m[1]) > total || Number(m[2]) < 1) return null;
+      total += Number(m[2]);
     } else {
-      const n = next();
-      if (!(v >= -1 && v <= MAX_ROOM_ID && n >= 1 && pos + n <= total)) return null;
-      room(1);
-      values[k] = v;
-      lengths[k++] = n;
+      if (!CARRIED_TEXT.test(p)) return null;
+      total += p.length;
+    }
+    if (total > maxChars + 1) return null;
+  }
+  const out = new Uint8Array(total);
+  let pos = 0;
+  for (const p of pieces) {
+    if (p.charCodeAt(0) !== 61) {
+      pos += utf8.encodeInto(p, out.subarray(pos)).written;
+      continue;
+    }
+    const m = COPY_PIECE.exec(p)!;
+    const from = pos - Number(m[1]);
+    // What lies from `from` on repeats every `back` characters, so a copy may read what it wrote.
+    for (let left = Number(m[2]); left > 0; ) {
+      const n = Math.min(left, pos - from);
+      out.copyWithin(pos, from, from + n);
       pos += n;
+      left -= n;
     }
   }
-  return pos === total ? runText({ values, lengths, count: k }) : null;
+  return total > 1 && out[total - 1] === 44 ? ascii.decode(out.subarray(0, total - 1)) : null;
 }
 
 /** Whether every side of box `a` lies less than a pixel from the same side of box `b`. */

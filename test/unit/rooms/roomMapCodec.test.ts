@@ -221,29 +221,25 @@ describe('run text carrier', () => {
     for (const [name, map, w, h] of maps) {
       const text = roomMapToRunText(map, w, h)!;
       const carrier = roomMapRunCarrier(map, w, h)!;
-      assert.equal(runTextOfCarrier(carrier, w, h), text, name);
+      assert.equal(runTextOfCarrier(carrier, text.length), text, name);
       if (name === 'grid') assert.ok(carrier.length * 50 < text.length, `${name}: ${carrier.length} of ${text.length}`);
     }
     assert.equal(roomMapRunCarrier(new Int16Array(5), 3, 2), null);
+    assert.equal(runTextOfCarrier('2,1,-1,1,;=9,18', 100), '2,1,-1,1,2,1,-1,1,2,1,-1,1', 'a copy may read what it wrote');
   });
   test('refusals', () => {
-    const cases: [string, unknown, number, number][] = [
-      ['not text', 7, 3, 2],
-      ['empty', '', 3, 2],
-      ['a copy before the first run', '-2,1,1,0,6', 3, 2],
-      ['a copy reaching back too far', '0,1,-2,2,1,0,4', 3, 2],
-      ['a copy of no runs', '0,3,-2,1,0,0,3', 3, 2],
-      ['a copy over the plan', '0,1,-2,1,6', 3, 2],
-      ['a copy without its count', '0,3,-2,1', 3, 2],
-      ['short by one', '0,1,-2,1,4', 3, 2],
-      ['value below -2', '-3,6', 3, 2],
-      ['value beyond 16-bit ids', '40000,6', 3, 2],
-      ['count of 0', '0,0,1,6', 3, 2],
-      ['a trailing comma', '0,6,', 3, 2],
-      ['not a number', '0,x', 3, 2],
+    const cases: [string, unknown][] = [
+      ['not text', 7],
+      ['empty', ''],
+      ['a copy before the start', '=1,2;0,6,'],
+      ['a copy reaching back too far', '0,6,;=5,2'],
+      ['a copy of nothing', '0,6,;=1,0'],
+      ['a copy written otherwise', '0,6,;=1'],
+      ['a piece that is neither', '0,6,x'],
+      ['longer than allowed', '0,6,0,6,0,6,'],
+      ['no last comma', '0,6'],
     ];
-    for (const [name, carrier, w, h] of cases) assert.equal(runTextOfCarrier(carrier, w, h), null, name);
-    assert.equal(runTextOfCarrier('2,1,-1,1,-2,2,4', 3, 2), '2,1,-1,1,2,1,-1,1,2,1,-1,1', 'a copy may repeat what it copies');
+    for (const [name, carrier] of cases) assert.equal(runTextOfCarrier(carrier, 10), null, name);
   });
 });
 
