@@ -516,14 +516,11 @@ class Page<D extends Rec> {
     if (this.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== this.spec.mode.get()) this.setMode(m, false);
     // 7. Host events.
     listening = true;
-    // 9. Pills, reference layers, room names, asked together and each taken as it comes; Security reports its mode.
-    await Promise.all([
-      host.pages().then((r) => this.drawPills(r as Rec | null)).catch(() => { /* the next pages event draws them */ }),
-      host.xrefGet().then((r) => takeXref(r)).catch(() => { /* none yet */ }).then(() => {
-        try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
-      }),
-      this.roomNamesPull().catch(() => { /* none yet */ }),
-    ]);
+    // 9. Pills, reference layers, room names; Security reports its mode.
+    try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
+    try { takeXref(await host.xrefGet()); } catch { /* none yet */ }
+    try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
+    try { await this.roomNamesPull(); } catch { /* none yet */ }
     if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
     // 10. A page that was not reopened shares what it has.
     if (!st.reopened) await this.tools.shareOwnSteps().catch(() => {});
@@ -657,8 +654,11 @@ class Page<D extends Rec> {
       this.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
       return false;
     }
+    // The view is asked for while the floor loads, and applied once it is in.
+    const view = keep ? null : this.host!.getView();
+    view?.catch(() => {});
     await this.applySnapshot(s, keep, fill);
-    if (!keep) await this.pullView(false);
+    if (view) await this.pullView(false, view);
     const floor = s.floorName || this.st!.source.floorName;
     if (!quiet) this.report(`${keep ? 'Floor plan reloaded from the project' : 'Floor plan loaded from the project'}${floor ? ` · ${floor}` : ''}`);
     return true;
@@ -715,10 +715,10 @@ class Page<D extends Rec> {
     return v ? this.plan.applyView(v) : false;
   }
 
-  private async pullView(keep: boolean): Promise<void> {
+  private async pullView(keep: boolean, asked?: Promise<unknown>): Promise<void> {
     if (keep) return;
     try {
-      const v = await this.host!.getView();
+      const v = await (asked ?? this.host!.getView());
       if (v) this.applyView(v);
     } catch { /* the plan stays as fitted */ }
   }

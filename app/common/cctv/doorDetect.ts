@@ -33,12 +33,30 @@ export function profileOf(src: PlanSource, s0: number): StrokeProfile {
   return strokeProfile(src.draw(w, h, true), k, s0);
 }
 
-/** Working scale and radii for the detection. */
-export function workingScale(natW: number, natH: number, s0: number, prof: StrokeProfile): { sc: number; rc: number; ro: number } {
+/** The detection's working scale: it depends on the profile only through whether the plan is hollow. */
+function workingSc(natW: number, natH: number, s0: number, hollow: boolean): number {
   const M = Math.max(natW, natH);
   let sc = Math.min(1, 1000 / M);
-  if (prof.hollow && s0 * sc < 44) sc = Math.min(Math.max(2, Math.min(3, Math.ceil(44 / Math.max(1, s0)))), 2600 / M);
+  if (hollow && s0 * sc < 44) sc = Math.min(Math.max(2, Math.min(3, Math.ceil(44 / Math.max(1, s0)))), 2600 / M);
   else if (s0 * sc < 18) sc = Math.min(2600 / M, 30 / Math.max(1, s0));
+  return sc;
+}
+
+/** The drawing the detection reads: its size, and whether it is smoothed (nearest-neighbour keeps a 1 px line of a hollow plan crisp when enlarged). */
+export function detectionDrawing(natW: number, natH: number, s0: number, hollow: boolean): { w: number; h: number; smooth: boolean } {
+  const sc = workingSc(natW, natH, s0, hollow);
+  return { w: Math.max(1, Math.round(natW * sc)), h: Math.max(1, Math.round(natH * sc)), smooth: !(hollow && sc > 1) };
+}
+
+/** The detection drawing when it is the same whatever the profile turns out to be, else null. */
+export function drawingBeforeProfile(natW: number, natH: number, s0: number): { w: number; h: number; smooth: boolean } | null {
+  const a = detectionDrawing(natW, natH, s0, false), b = detectionDrawing(natW, natH, s0, true);
+  return a.w === b.w && a.h === b.h && a.smooth === b.smooth ? a : null;
+}
+
+/** Working scale and radii for the detection. */
+export function workingScale(natW: number, natH: number, s0: number, prof: StrokeProfile): { sc: number; rc: number; ro: number } {
+  const sc = workingSc(natW, natH, s0, prof.hollow);
   const rc = prof.partitions ? Math.max(1, Math.ceil((prof.gap * sc) / 2)) : 0;
   const ro = Math.max(1, Math.ceil((prof.thinW * sc) / 2));
   return { sc, rc, ro };
@@ -47,10 +65,9 @@ export function workingScale(natW: number, natH: number, s0: number, prof: Strok
 /** The detection raster: dark pixels and the thick walls left by closing and opening them. */
 export function detectionRaster(src: PlanSource, s0: number, prof: StrokeProfile, times?: { draw: number }): DetectionRaster {
   const { sc, rc, ro } = workingScale(src.natW, src.natH, s0, prof);
-  const w = Math.max(1, Math.round(src.natW * sc)), h = Math.max(1, Math.round(src.natH * sc));
+  const { w, h, smooth } = detectionDrawing(src.natW, src.natH, s0, prof.hollow);
   const t = performance.now();
-  // Nearest-neighbour enlargement keeps a 1 px line of a hollow plan crisp.
-  const img = src.draw(w, h, !(prof.hollow && sc > 1));
+  const img = src.draw(w, h, smooth);
   if (times) times.draw = performance.now() - t;
   const lum = luminance(img);
   const raw = darkOf(lum);

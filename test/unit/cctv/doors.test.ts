@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { detectDoors, doorsClosedMask, profileOf, workingScale, type DoorSegment } from '../../../app/common/cctv/doorDetect';
+import { detectDoors, detectionDrawing, doorsClosedMask, drawingBeforeProfile, profileOf, workingScale, type DoorSegment } from '../../../app/common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../app/common/cctv/doorLeaf';
 import { qvMorph } from '../../../app/common/cctv/doorRaster';
 import { drawDoor, Sketch, sourceOf, wallWithGap } from '../../helpers/doorPlans';
@@ -62,6 +62,15 @@ test('a leaf is traced only when it is thinner than the walls and no wall runs w
   }
   const thick = detect(drawDoor(wallWithGap(), { leafW: 15 }).img)[0].leaf;
   assert.ok(thick && Math.abs(thick.wM - 0.15) <= 0.01, `strict width ${thick?.wM}`);
+});
+
+test('the detection drawing is known before the profile where a hollow and a solid plan are drawn alike', () => {
+  const cases: [number, number, boolean][] = [[7150, 20, true], [884, 50, true], [1261, 50, false], [800, 20, false]];
+  for (const [size, s0, early] of cases) {
+    const d = drawingBeforeProfile(size, size / 2, s0);
+    assert.equal(!!d, early, `${size} px at ${s0} px/m`);
+    if (d) for (const hollow of [false, true]) assert.deepEqual(detectionDrawing(size, size / 2, s0, hollow), d);
+  }
 });
 
 test('thin-line plans are enlarged for the detection, by less when they are large', () => {

@@ -2,7 +2,7 @@
 // profile and detection sizes, the doors found on those drawings, both masks with the door leaves
 // erased. One code on both sides, so masks built away from the page are the page's own.
 import { buildMasks, setDoorLeafStep, workPxPerM, workSize, type MaskPair } from '../../../common/cctv';
-import { detectDoors, doorScale, profileOf, workingScale, type DoorSegment, type PlanSource } from '../../../common/cctv/doorDetect';
+import { detectDoors, detectionDrawing, doorScale, drawingBeforeProfile, profileOf, type DoorSegment, type PlanSource } from '../../../common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { profileSize, strokeProfile } from '../../../common/cctv/strokeProfile';
@@ -71,9 +71,10 @@ export function masksOf(wp: WorkPixels, a: MasksInput): MaskPair {
  * does the rest: the stroke profile, the door finder, both masks.
  */
 type Drawing = Rgba;
+type ProfileJob = { drawing: Drawing; k: number; s0: number };
 export type MasksJob =
-  | { kind: 'profile'; drawing: Drawing; k: number; s0: number }
-  | ({ kind: 'masks'; work: WorkPixels; drawing: Drawing; profile: StrokeProfile } & MasksInput);
+  | ({ kind: 'profile' } & ProfileJob)
+  | ({ kind: 'masks'; work: WorkPixels; drawing: Drawing; profile: StrokeProfile | ProfileJob } & MasksInput);
 export type MasksAnswer =
   | { profile: StrokeProfile }
   | { pair: MaskPair; finds: DoorFinds }
@@ -82,6 +83,9 @@ export type MasksAnswer =
 /** The worker's side of a job. */
 export function runMasksJob(job: MasksJob): MasksAnswer {
   if (job.kind === 'profile') return { profile: strokeProfile(job.drawing, job.k, job.s0) };
+  // A detection drawing made before the profile was known comes with the profile's own drawing.
+  const p = job.profile;
+  const profile = 'drawing' in p ? strokeProfile(p.drawing, p.k, p.s0) : p;
   const d = job.drawing;
   const src: PlanSource = {
     natW: job.natW, natH: job.natH,
@@ -92,11 +96,11 @@ export function runMasksJob(job: MasksJob): MasksAnswer {
   };
   let finds: DoorFinds | null = null;
   setDoorLeafStep((ctx) => {
-    finds = findDoors(src, job.scale, job.profile);
+    finds = findDoors(src, job.scale, profile);
     eraseDoorLeaves(ctx.block, ctx.straight, ctx.w, ctx.h, finds.doors, job.natW, job.natH);
   });
   const pair = masksOf(job.work, job);
-  return { pair, finds: finds ?? { profile: job.profile, doors: [] } };
+  return { pair, finds: finds ?? { profile, doors: [] } };
 }
 
 declare const __CCTV_MASKS_WORKER_JS__: string | undefined;
@@ -137,19 +141,25 @@ export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput,
     const w = (worker = new Worker(url));
     const src = planSource(img, a.natW, a.natH);
     const s0 = doorScale(a.scale);
-    let prof = profile;
+    let prof: StrokeProfile | ProfileJob | null = profile;
+    const moved: Transferable[] = [];
+    // Where the detection drawing does not hang on the profile, both drawings go in one job.
+    const early = prof ? null : drawingBeforeProfile(a.natW, a.natH, s0);
     if (!prof) {
       await nextTask();
       const { k, w: pw, h: ph } = profileSize(a.natW, a.natH);
       const drawing = src.draw(pw, ph, true);
-      prof = (await ask<{ profile: StrokeProfile }>(w, { kind: 'profile', drawing, k, s0 }, [buffer(drawing)])).profile;
+      if (early) {
+        prof = { drawing, k, s0 };
+        moved.push(buffer(drawing));
+      } else prof = (await ask<{ profile: StrokeProfile }>(w, { kind: 'profile', drawing, k, s0 }, [buffer(drawing)])).profile;
     }
     await nextTask();
-    const { sc } = workingScale(a.natW, a.natH, s0, prof);
-    const drawing = src.draw(Math.max(1, Math.round(a.natW * sc)), Math.max(1, Math.round(a.natH * sc)), !(prof.hollow && sc > 1));
+    const at = early ?? detectionDrawing(a.natW, a.natH, s0, (prof as StrokeProfile).hollow);
+    const drawing = src.draw(at.w, at.h, at.smooth);
     // The working pixels are copied: the page keeps its own for the previews.
     const own = { ...work, px: work.px.slice() };
-    return await ask<{ pair: MaskPair; finds: DoorFinds }>(w, { kind: 'masks', ...a, work: own, drawing, profile: prof }, [own.px.buffer, buffer(drawing)]);
+    return await ask<{ pair: MaskPair; finds: DoorFinds }>(w, { kind: 'masks', ...a, work: own, drawing, profile: prof }, [own.px.buffer, buffer(drawing), ...moved]);
   } catch (e) {
     console.warn('[cctv] masks built on the page:', (e as Error)?.message ?? e);
     return null;
