@@ -165,8 +165,10 @@ function applyResults(result: RoomDetectionResult, ready: Ready): void {
     redraw: () => { draw = true; },
     markComplianceStale: () => T.markComplianceStale(),
     recomputeEscapeRoutes: () => {
-      if (next && sameState(S, next, [...ESCAPE_KEYS, ...(frame?.written() ?? [])])) for (const k of ESCAPE_KEYS) (S as unknown as Record<string, unknown>)[k] = next[k];
-      else recomputeEscapeState();
+      // Worked out ahead from the same state, the routes are taken as they are.
+      if (next && sameState(S, next, [...ESCAPE_KEYS, ...(frame?.written() ?? [])])) {
+        for (const k of ESCAPE_KEYS) (S as unknown as Record<string, unknown>)[k] = next[k];
+      } else recomputeEscapeState();
       list = draw = true;
     },
   });
