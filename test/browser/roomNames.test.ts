@@ -305,7 +305,15 @@ test('the recognition images hold the pixels the canvases give, made in workers 
       const urls = await Promise.all(prep.images.map(async (_, k) => (await rnOp(h, 'ocrImage', k)).value as string));
       return urls.map(pixels);
     };
+    // A worker that fails leaves its image to the page, with a warning.
+    await fire.run(() => {
+      const g = globalThis as Page;
+      const warn = console.warn;
+      g.__warned = [];
+      console.warn = (...a: unknown[]) => { g.__warned.push(a.join(' ')); warn(...a); };
+    });
     const away = await images();
+    assert.deepEqual(await fire.run(() => (globalThis as Page).__warned), [], 'every image made in a worker');
     const want = (await fire.run(canvasImages)).map(pixels);
     // house-1.png is small enough for the third, larger pass.
     assert.equal(away.length, 9);
