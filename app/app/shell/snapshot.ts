@@ -4,10 +4,10 @@
 
 /**
  * In the page: the snapshot of floor `a.idx` as JSON text, or {error} as JSON text. The plan image and
- * the room map's runs (as their carrier) are named by ids the page keeps with what they were made from; a text the
- * host holds (`a.held`) stays here, one the host lacks comes as a part: the name of the store entry
- * (under `a.stored`) that holds the same text, the text deflated when that makes it much shorter (the
- * channel to the host is slow per character), else the text. With `a.ahead` only those long parts
+ * the room map's run text (as its carrier) are named by ids the page keeps with what they were made
+ * from; a text the host holds (`a.held`) stays here, one the host lacks comes as a part: the name of
+ * the store entry (under `a.stored`) that holds the same text, the text deflated when that makes it
+ * much shorter (the channel to the host is slow per character), else the text. With `a.ahead` only those long parts
  * come, and the plan only when its text is at hand (a plan that would have to be encoded waits for a
  * real read).
  */

@@ -425,6 +425,8 @@ const decimalLength = (x: number): number => {
   for (let d = 10; d <= x; d *= 10) n++;
   return n;
 };
+/** The characters of one run's "value,length,". */
+const runLength = (v: number, len: number): number => (v < 0 ? 2 : decimalLength(v)) + decimalLength(len) + 2;
 
 function carrierText({ values, lengths, count }: MapRuns): string {
   // The text's values: any negative cell is -1.
@@ -449,16 +451,17 @@ function carrierText({ values, lengths, count }: MapRuns): string {
       out = grown;
     }
     if (n >= COPY_MIN) {
-      const from = pos;
-      for (let i = 0; i < n; i++, k++) {
-        at[k] = pos;
-        pos += (vs[k]! < 0 ? 2 : decimalLength(vs[k]!)) + decimalLength(lengths[k]!) + 2;
-      }
+      // The copied runs stand `back` characters after the runs they repeat.
+      const back = pos - at[j]!;
+      for (let i = 0; i < n; i++) at[k + i] = at[j + i]! + back;
+      const end = k + n < count ? at[j + n]! + back : at[k + n - 1]! + runLength(vs[k + n - 1]!, lengths[k + n - 1]!);
       out[o++] = 59; out[o++] = 61;
-      o = writeDecimal(out, o, from - at[j]!);
+      o = writeDecimal(out, o, back);
       out[o++] = 44;
-      o = writeDecimal(out, o, pos - from);
+      o = writeDecimal(out, o, end - pos);
       out[o++] = 59;
+      pos = end;
+      k += n;
     } else {
       at[k] = pos;
       const start = o;
