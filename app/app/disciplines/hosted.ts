@@ -347,6 +347,8 @@ class Page<D extends Rec> {
     g.QV_HOST = this.st;
     this.installGlobals();
     void this.hostedStart().catch((e) => {
+      // A later load asks the host afresh.
+      this.dropAhead();
       console.warn('[qvHost] init failed', e);
       this.report(this.spec.messages === 'status' ? `Travanex host bridge failed: ${(e as Error)?.message ?? e}` : 'Travanex host bridge failed', 'fail');
     });
@@ -508,8 +510,8 @@ class Page<D extends Rec> {
     } else {
       await this.loadFromHost(false, false);
     }
-    // A plan read ahead that no load took (the reopened design kept its own) is let go.
-    this.plansAhead.clear();
+    // What the start asked ahead and no load took (the reopened design kept its own plan) is let go.
+    this.dropAhead();
     // 6. Autosave; the Security page takes the mode it was opened in.
     if (this.spec.autosave === 'tick') setInterval(() => { void this.autosaveTick(); }, AUTOSAVE_MS);
     const m = info?.mode;
@@ -639,6 +641,11 @@ class Page<D extends Rec> {
       const n = byId('wallNotice');
       if (n) n.textContent = this.spec.planNotice(this.spec.design.steps(this.design));
     }
+  }
+
+  private dropAhead(): void {
+    this.firstSnap = null;
+    this.plansAhead.clear();
   }
 
   /** The floor's snapshot: the one asked for at start the first time, then a fresh one. */
