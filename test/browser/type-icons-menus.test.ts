@@ -218,6 +218,44 @@ test('legibility: dim and accent texts on dark panels lifted to their targets, l
   assert.deepEqual([r.inkName, r.ink], ['#008000', 'rgb(37,134,68)']);
 });
 
+test('legibility: texts under boxes not on show are left alone, and lifted once shown', async () => {
+  // Each case: markup around a muted text, whether it is lifted at once, and how it is shown later.
+  const cases: Array<{ name: string; html: string; now: boolean; show?: string }> = [
+    { name: 'display none', html: '<div class="box" style="display:none"><div><span class="t">Muted</span></div></div>', now: false, show: 'display' },
+    { name: 'hidden attribute', html: '<section class="box" hidden><p class="t">Muted</p></section>', now: false, show: 'hidden' },
+    { name: 'display none text', html: '<span class="t box" style="display:none">Muted</span>', now: false, show: 'display' },
+    { name: 'display contents', html: '<div style="display:contents"><span class="t">Muted</span></div>', now: true },
+    { name: 'visible inside hidden', html: '<div style="visibility:hidden"><span class="t" style="visibility:visible">Muted</span></div>', now: true },
+    { name: 'hidden inside visible', html: '<div class="box" style="visibility:hidden"><span class="t">Muted</span></div>', now: false, show: 'visibility' },
+    { name: 'overflowing a box of no height', html: '<div style="height:0"><span class="t">Muted</span></div>', now: true },
+  ];
+  const r = await inFire((list) => {
+    const C = (globalThis as Page).QV_FONTS.contrast;
+    const muted = 'rgb(111, 138, 128)';
+    const root = document.createElement('div');
+    root.innerHTML = list.map((c) => `<div class="case" style="background:#10201b;padding:4px;color:#6f8a80">${c.html}</div>`).join('');
+    document.body.appendChild(root);
+    const cells = [...root.querySelectorAll<HTMLElement>('.case')];
+    const lifted = () => cells.map((cell) => getComputedStyle(cell.querySelector('.t')!).color !== muted);
+    C.lift(root);
+    const now = lifted();
+    list.forEach((c, k) => {
+      const box = cells[k].querySelector<HTMLElement>('.box');
+      if (c.show === 'display') box!.style.display = '';
+      if (c.show === 'hidden') box!.hidden = false;
+      if (c.show === 'visibility') box!.style.visibility = 'visible';
+    });
+    C.lift(root);
+    const shown = lifted();
+    root.remove();
+    return { now, shown };
+  }, cases);
+  cases.forEach((c, k) => {
+    assert.equal(r.now[k], c.now, `${c.name}: at once`);
+    assert.equal(r.shown[k], true, `${c.name}: once shown`);
+  });
+});
+
 test('legibility: the watching pass follows changes to texts, not to boxes with no text in them', async () => {
   const r = await inFire(async () => {
     const g = globalThis as Page;

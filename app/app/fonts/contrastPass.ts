@@ -18,16 +18,25 @@ interface FadeMark { set: string; own: string; prio: string }
 const liftMarks = new Map<HTMLElement, LiftMark>();
 const fadeMarks = new Map<HTMLElement, FadeMark>();
 
-/** Caches of one pass; `own` holds the opacities the pass raised, before they are written. */
-interface Pass { bg: Map<Element, Rgba>; op: Map<Element, number>; dis: Map<Element, boolean>; raised: Set<Element>; own: Map<Element, number> }
+/**
+ * Caches of one pass; `own` holds the opacities the pass raised, before they are written. `cs` keeps
+ * one computed style per element: it is live, and nothing is written while the pass reads.
+ */
+interface Pass { cs: Map<Element, CSSStyleDeclaration>; bg: Map<Element, Rgba>; op: Map<Element, number>; dis: Map<Element, boolean>; raised: Set<Element>; own: Map<Element, number> }
 
-const newPass = (): Pass => ({ bg: new Map(), op: new Map(), dis: new Map(), raised: new Set(), own: new Map() });
+const newPass = (): Pass => ({ cs: new Map(), bg: new Map(), op: new Map(), dis: new Map(), raised: new Set(), own: new Map() });
+
+function styleOf(el: Element, p: Pass): CSSStyleDeclaration {
+  let cs = p.cs.get(el);
+  if (!cs) { cs = getComputedStyle(el); p.cs.set(el, cs); }
+  return cs;
+}
 
 function bgOf(el: Element | null, p: Pass): Rgba {
   if (!el || el.nodeType !== 1) return WHITE;
   const hit = p.bg.get(el);
   if (hit) return hit;
-  const cs = getComputedStyle(el);
+  const cs = styleOf(el, p);
   let own = parseRgb(cs.backgroundColor);
   if ((!own || own[3] === 0) && cs.backgroundImage && cs.backgroundImage !== 'none') {
     const m = /rgba?\([^)]*\)/i.exec(cs.backgroundImage);
@@ -47,7 +56,7 @@ function opacityOf(el: Element | null, p: Pass): number {
   if (!el || el.nodeType !== 1) return 1;
   const hit = p.op.get(el);
   if (hit !== undefined) return hit;
-  const own = p.own.get(el) ?? Number.parseFloat(getComputedStyle(el).opacity);
+  const own = p.own.get(el) ?? Number.parseFloat(styleOf(el, p).opacity);
   const v = (Number.isFinite(own) ? own : 1) * opacityOf(el.parentElement, p);
   p.op.set(el, v);
   return v;
@@ -61,11 +70,11 @@ function hasOwnText(el: Element): boolean {
   return false;
 }
 
-function visible(el: HTMLElement): boolean {
-  if (!el.getClientRects().length) return false;
+// With no client rects the bounding box is empty too, so one query answers both.
+function visible(el: HTMLElement, p: Pass): boolean {
   const r = el.getBoundingClientRect();
   if (r.width < 1 || r.height < 1) return false;
-  const cs = getComputedStyle(el);
+  const cs = styleOf(el, p);
   return cs.visibility !== 'hidden' && cs.display !== 'none';
 }
 
@@ -84,7 +93,7 @@ function isDisabled(el: HTMLElement, op: number, p: Pass): boolean {
   if ((el as HTMLButtonElement).disabled) return true;
   if (markedDisabled(el, p)) return true;
   if (op < 0.6) {
-    const cs = getComputedStyle(el);
+    const cs = styleOf(el, p);
     if (cs.pointerEvents === 'none' || cs.cursor === 'not-allowed') return true;
   }
   return false;
@@ -93,7 +102,7 @@ function isDisabled(el: HTMLElement, op: number, p: Pass): boolean {
 interface Measure { fg: Rgba; op: number; bg: Rgba; r: number; dark: boolean; disabled: boolean }
 
 function measure(el: HTMLElement, p: Pass): Measure | null {
-  const fg = parseRgb(getComputedStyle(el).color);
+  const fg = parseRgb(styleOf(el, p).color);
   if (!fg) return null;
   const bg = bgOf(el, p);
   const op = opacityOf(el, p) * fg[3];
@@ -101,11 +110,17 @@ function measure(el: HTMLElement, p: Pass): Measure | null {
   return { fg, op, bg, r: contrastOf(eff, bg), dark: luminance(bg) < 0.2, disabled: isDisabled(el, op, p) };
 }
 
-function counted(root: Element): HTMLElement[] {
+/**
+ * The visible texts under root. Nothing under a display:none box has a box of its own, so such a
+ * subtree (a closed panel, a page not on show) is passed over whole, at the cost of one style read
+ * on each element that has children.
+ */
+function counted(root: Element, p: Pass): HTMLElement[] {
   const out: HTMLElement[] = [];
   const walk = (el: Element) => {
     if (SKIP_TAGS.has(el.localName.toLowerCase())) return;
-    if (el instanceof HTMLElement && hasOwnText(el) && visible(el)) out.push(el);
+    if (el.firstElementChild && styleOf(el, p).display === 'none') return;
+    if (el instanceof HTMLElement && hasOwnText(el) && visible(el, p)) out.push(el);
     for (const c of el.children) walk(c);
   };
   walk(root);
@@ -146,7 +161,7 @@ function decide(el: HTMLElement, p: Pass, changes: Change[]): boolean {
   const next = mixTo(m.fg, m.op, m.bg, target);
   changes.push({ el, colour: rgbText([next[0], next[1], next[2], 1]), sat });
   if (m.op < 1 && contrastOf(over(next, m.op, m.bg), m.bg) < target) {
-    const ownOf = (e: Element) => p.own.get(e) ?? Number.parseFloat(getComputedStyle(e).opacity);
+    const ownOf = (e: Element) => p.own.get(e) ?? Number.parseFloat(styleOf(e, p).opacity);
     let fade: HTMLElement | null = el;
     while (fade && !(ownOf(fade) < 1)) fade = fade.parentElement;
     if (fade && !p.raised.has(fade)) {
@@ -173,7 +188,7 @@ export function lift(root?: Element | null): number {
   const p = newPass();
   const changes: Change[] = [];
   let n = 0;
-  for (const el of counted(top)) {
+  for (const el of counted(top, p)) {
     try { if (decide(el, p, changes)) n++; } catch { /* one element's failure leaves the rest */ }
   }
   for (const c of changes) {
@@ -205,7 +220,7 @@ export function scan(root?: Element | null, options: { keep?: number } = {}): Sc
   if (!top) return rep;
   const p = newPass();
   const rows: ScanRow[] = [];
-  for (const el of counted(top)) {
+  for (const el of counted(top, p)) {
     if (el.tagName === 'OPTION' || el.tagName === 'BR') continue;
     const m = measure(el, p);
     if (!m || m.op < 0.05) continue;
