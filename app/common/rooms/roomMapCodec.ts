@@ -116,7 +116,7 @@ function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: numbe
   return e;
 }
 
-/** Every maximal run of equal cells, row-major: its value as in the map and its length. */
+/** Every maximal run of equal cells, row-major: its value (any negative one as -1) and its length. */
 interface MapRuns { values: Int16Array; lengths: Int32Array; count: number }
 
 function scanRuns(map: Int16Array): MapRuns {
@@ -151,7 +151,7 @@ function scanRuns(map: Int16Array): MapRuns {
       values = vs;
       lengths = ls;
     }
-    values[k] = v;
+    values[k] = v < 0 ? -1 : v;
     lengths[k++] = e - i;
     i = e;
   }
@@ -428,12 +428,9 @@ const decimalLength = (x: number): number => {
 /** The characters of one run's "value,length,". */
 const runLength = (v: number, len: number): number => (v < 0 ? 2 : decimalLength(v)) + decimalLength(len) + 2;
 
-function carrierText({ values, lengths, count }: MapRuns): string {
-  // The text's values: any negative cell is -1.
-  const vs = new Int16Array(count);
-  for (let k = 0; k < count; k++) vs[k] = values[k]! < 0 ? -1 : values[k]!;
+function carrierText({ values: vs, lengths, count }: MapRuns): string {
   // Where each run's text begins; the last run to begin each pair of runs, by a hash of the pair, plus one.
-  const at = new Float64Array(count);
+  const at = new Int32Array(count);
   const last = new Int32Array(1 << 16);
   let out = new Uint8Array(1024);
   let o = 0, pos = 0;
