@@ -310,10 +310,15 @@ export function roomMapToRunText(map: Int16Array | null | undefined, w: number, 
   const hit = runTexts.get(version);
   if (hit && hit.w === w && hit.h === h) return hit.text;
   const text = runText(runsOf(map));
+  keepRunText(map, w, h, text);
+  return text;
+}
+
+function keepRunText(map: Int16Array, w: number, h: number, text: string): void {
+  const version = roomMapVersion(map);
   runTexts.delete(version);
   runTexts.set(version, { w, h, text });
   if (runTexts.size > RUN_TEXTS_KEPT) runTexts.delete(runTexts.keys().next().value!);
-  return text;
 }
 
 /** The runs as value,length pairs, every negative value written as -1; the digits are written as bytes. */
@@ -350,52 +355,66 @@ function writeDecimal(out: Uint8Array, o: number, x: number): number {
   return end;
 }
 
-/** One decimal integer, optionally negative: the only field form the run text uses. */
-function parseField(text: string, a: number, b: number): number {
-  let i = a, neg = false;
-  if (i < b && text.charCodeAt(i) === 45) { neg = true; i++; }
-  if (i >= b || b - i > 10) return NaN;
-  let n = 0;
-  for (; i < b; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return NaN;
-    n = n * 10 + d;
-  }
-  return neg ? -n : n;
-}
-
 /**
  * A w × h room map from run text, or null when the text is empty or malformed, a value is no
  * room id (−1 … 32767), a count is not above 0, or the counts do not cover the plan exactly.
  */
 export function roomMapFromRunText(text: unknown, w: number, h: number): Int16Array | null {
   if (typeof text !== 'string' || !text || !isPlanSize(w, h)) return null;
+  // The text as bytes is read faster than character by character; a character outside ASCII is in no field.
+  const codes = utf8.encode(text);
+  if (codes.length !== text.length) return null;
   const total = w * h;
-  // First pass checks every field, so that nothing is allocated for text that is refused.
-  if (!walkRunText(text, total, null)) return null;
   const map = new Int16Array(total);
-  walkRunText(text, total, map);
+  const read = fillFromRunText(codes, total, map);
+  if (read === 'refused') return null;
+  // Text as this codec writes it is the map's run text: a page that shares the map back does not scan it.
+  if (read === 'written') keepRunText(map, w, h, text);
   return map;
 }
 
-function walkRunText(text: string, total: number, map: Int16Array | null): boolean {
-  let pos = 0, field = 0, start = 0, value = 0;
-  for (let i = 0; i <= text.length; i++) {
-    if (i < text.length && text.charCodeAt(i) !== 44) continue;
-    const n = parseField(text, start, i);
-    start = i + 1;
-    if (!Number.isFinite(n)) return false;
-    if (field % 2 === 0) {
-      if (n < -1 || n > MAX_ROOM_ID) return false;
-      value = n;
-    } else {
-      if (n <= 0 || pos + n > total) return false;
-      map?.fill(value, pos, pos + n);
-      pos += n;
+/**
+ * Reads and writes the runs in one pass: 'refused' at the first field that is refused, else
+ * 'written' when the text is exactly what `roomMapToRunText` writes of the map (maximal runs,
+ * no leading zeros), else 'read'.
+ */
+function fillFromRunText(c: Uint8Array, total: number, map: Int16Array): 'refused' | 'written' | 'read' {
+  const len = c.length;
+  let pos = 0, i = 0, value = 0, isValue = true, written = true, last = NaN;
+  for (;;) {
+    // A field: an optional minus, then one to ten digits, then a comma or the end.
+    let neg = false;
+    if (i < len && c[i] === 45) { neg = true; i++; }
+    const start = i;
+    let n = 0;
+    for (; i < len; i++) {
+      const d = c[i]! - 48;
+      if (d < 0 || d > 9) break;
+      n = n * 10 + d;
     }
-    field++;
+    if (i === start || i - start > 10 || (i < len && c[i] !== 44)) return 'refused';
+    if (i - start > 1 && c[start] === 48) written = false;
+    if (neg) n = -n;
+    if (isValue) {
+      if (n < -1 || n > MAX_ROOM_ID) return 'refused';
+      if (n === last || (neg && n === 0)) written = false;
+      value = last = n;
+    } else {
+      if (n <= 0 || pos + n > total) return 'refused';
+      const end = pos + n;
+      // A fresh map is all 0, the cells of room 0.
+      if (value !== 0) {
+        if (n < SHORT_RUN) for (let p = pos; p < end; p++) map[p] = value;
+        else map.fill(value, pos, end);
+      }
+      pos = end;
+    }
+    isValue = !isValue;
+    if (i >= len) break;
+    i++;
   }
-  return field % 2 === 0 && pos === total;
+  if (!isValue || pos !== total) return 'refused';
+  return written ? 'written' : 'read';
 }
 
 // The run text on its way from the fire page to the host, in pieces joined by ";": text, every run

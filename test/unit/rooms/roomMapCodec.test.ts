@@ -179,6 +179,24 @@ describe('run text', () => {
     const odd = new Int16Array(Int16Array.from([9, 0, 0, 1, 1, 1, 1]).buffer, 2, 6);
     assert.equal(roomMapToRunText(odd, 3, 2), '0,2,1,4');
   });
+  test('a decoded map gives back its text where the text is as written, else the text of its runs; written in place, its new text', () => {
+    const cases: [string, string, string][] = [
+      ['as written', '-1,1,0,3,1,2', '-1,1,0,3,1,2'],
+      ['runs of one value apart', '0,2,0,1,-1,3', '0,3,-1,3'],
+      ['leading zeros', '01,06', '1,6'],
+      ['minus zero', '-0,6', '0,6'],
+      ['one run', '7,6', '7,6'],
+    ];
+    for (const [name, text, back] of cases) {
+      const map = roomMapFromRunText(text, 3, 2)!;
+      assert.equal(roomMapToRunText(map, 3, 2), back, name);
+      assert.equal(roomMapToRunText(map.slice(), 3, 2), back, `${name}, a fresh scan`);
+    }
+    const map = roomMapFromRunText('-1,1,0,3,1,2', 3, 2)!;
+    map[0] = 0;
+    roomMapChanged(map);
+    assert.equal(roomMapToRunText(map, 3, 2), '0,4,1,2');
+  });
   test('refusals', () => {
     const cases: [string, unknown, number, number][] = [
       ['empty', '', 3, 2],
@@ -188,6 +206,11 @@ describe('run text', () => {
       ['fraction', '-1,5.5,0,0.5', 3, 2],
       ['count of 0', '-1,0,0,6', 3, 2],
       ['negative count', '-1,-6', 3, 2],
+      ['empty field', '-1,,6', 3, 2],
+      ['trailing comma', '-1,6,', 3, 2],
+      ['space', '-1, 6', 3, 2],
+      ['outside ASCII', '-1,6\u00e9', 3, 2],
+      ['eleven digits', '-1,00000000006', 3, 2],
       ['short by one', '-1,5', 3, 2],
       ['over by one', '-1,7', 3, 2],
       ['value below -1', '-2,6', 3, 2],
