@@ -1,7 +1,7 @@
 // Doors from their drawn symbols: a thin arc and leaf standing in a gap of a thick wall. Three passes
 // find the line across each opening on a detection raster chosen from the stroke profile; the leaf
 // search then traces each door's leaf. Results leave in plan pixels.
-import { components, darkOf, luminance, qvMorph, type DetectionRaster, type Pt, type Rgba } from './doorRaster';
+import { components, darkOf, luminance, morphBits, packBits, unpackBits, type DetectionRaster, type Pt, type Rgba } from './doorRaster';
 import { profileSize, strokeProfile, type StrokeProfile } from './strokeProfile';
 import { findLeaf, leafToPlan, type DoorLeaf } from './doorLeaf';
 
@@ -71,9 +71,11 @@ export function detectionRaster(src: PlanSource, s0: number, prof: StrokeProfile
   if (times) times.draw = performance.now() - t;
   const lum = luminance(img);
   const raw = darkOf(lum);
-  const closed = rc > 0 ? qvMorph(qvMorph(raw, w, h, rc, false), w, h, rc, true) : raw;
-  const wall = qvMorph(qvMorph(closed, w, h, ro, true), w, h, ro, false);
-  for (let i = 0; i < wall.length; i++) wall[i] &= closed[i];
+  const bits = packBits(raw, w, h);
+  const closed = rc > 0 ? morphBits(morphBits(bits, rc, false), rc, true) : bits;
+  const open = morphBits(morphBits(closed, ro, true), ro, false);
+  for (let i = 0; i < open.d.length; i++) open.d[i] &= closed.d[i];
+  const wall = unpackBits(open);
   return { w, h, lum, raw, wall, p: s0 * sc, sc, profile: prof };
 }
 

@@ -37,38 +37,89 @@ export function darkOf(lum: Float32Array, thresh = QV_DOOR_WALL_THRESH): Uint8Ar
   return out;
 }
 
-// Running sums over the window [t − r, t + r] clipped to the raster: along each row, then down the
-// columns with one sum per column so the rows are read in order.
-function rowPass(src: Uint8Array, w: number, h: number, r: number, erode: boolean): Uint8Array {
-  const out = new Uint8Array(w * h), full = 2 * r + 1;
-  for (let y = 0, base = 0; y < h; y++, base += w) {
-    let sum = 0;
-    for (let x = 0; x <= Math.min(r, w - 1); x++) sum += src[base + x];
-    for (let x = 0; x < w; x++) {
-      out[base + x] = (erode ? sum === full : sum > 0) ? 1 : 0;
-      if (x + r + 1 < w) sum += src[base + x + r + 1];
-      if (x - r >= 0) sum -= src[base + x - r];
+// Square morphology on bit rows: 32 pixels a word, so a pass is a few word operations per 32 pixels.
+/** A bit raster: each row in `sw` words, bit j of word k is pixel 32k + j; bits past w stay 0. */
+export interface Bits { readonly d: Uint32Array; readonly w: number; readonly h: number; readonly sw: number }
+
+export function packBits(src: Uint8Array, w: number, h: number): Bits {
+  const sw = (w + 31) >>> 5, d = new Uint32Array(sw * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w, o = y * sw;
+    for (let x = 0; x < w; x++) if (src[row + x]) d[o + (x >>> 5)] |= 1 << (x & 31);
+  }
+  return { d, w, h, sw };
+}
+
+export function unpackBits(b: Bits): Uint8Array {
+  const { d, w, h, sw } = b, out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w, o = y * sw;
+    for (let k = 0; k < sw; k++) {
+      const v = d[o + k];
+      if (!v) continue;
+      const x0 = k << 5, n = Math.min(32, w - x0);
+      for (let j = 0; j < n; j++) out[row + x0 + j] = (v >>> j) & 1;
     }
   }
   return out;
 }
 
-function colPass(src: Uint8Array, w: number, h: number, r: number, erode: boolean): Uint8Array {
-  const out = new Uint8Array(w * h), full = 2 * r + 1, sum = new Int32Array(w);
-  for (let y = 0; y <= Math.min(r, h - 1); y++) for (let x = 0, i = y * w; x < w; x++, i++) sum[x] += src[i];
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) out[row + x] = (erode ? sum[x] === full : sum[x] > 0) ? 1 : 0;
-    if (y + r + 1 < h) for (let x = 0, i = (y + r + 1) * w; x < w; x++, i++) sum[x] += src[i];
-    if (y - r >= 0) for (let x = 0, i = (y - r) * w; x < w; x++, i++) sum[x] -= src[i];
+// One pixel each way along the rows, r times: outside the raster counts as empty.
+function rowBits(b: Bits, r: number, erode: boolean): Bits {
+  const { w, h, sw } = b, tail = w & 31 ? (1 << (w & 31)) - 1 : -1;
+  let src = b.d;
+  for (let it = 0; it < r; it++) {
+    const out = new Uint32Array(src.length);
+    for (let o = 0; o < src.length; o += sw) {
+      let prev = 0, cur = src[o];
+      for (let k = 0; k < sw; k++) {
+        const next = k + 1 < sw ? src[o + k + 1] : 0;
+        const left = (cur << 1) | (prev >>> 31), right = (cur >>> 1) | (next << 31);
+        out[o + k] = erode ? cur & left & right : cur | left | right;
+        prev = cur;
+        cur = next;
+      }
+      out[o + sw - 1] &= tail;
+    }
+    src = out;
   }
-  return out;
+  return { d: src, w, h, sw };
+}
+
+// The rows y − r … y + r word by word; an erosion needs them all inside the raster.
+function colBits(b: Bits, r: number, erode: boolean): Bits {
+  const { d, w, h, sw } = b, out = new Uint32Array(d.length);
+  for (let y = 0; y < h; y++) {
+    const lo = y - r, hi = y + r, o = y * sw;
+    if (erode) {
+      if (lo < 0 || hi >= h) continue;
+      for (let k = 0; k < sw; k++) {
+        let v = d[lo * sw + k];
+        for (let yy = lo + 1; yy <= hi && v; yy++) v &= d[yy * sw + k];
+        out[o + k] = v;
+      }
+    } else {
+      const a = Math.max(0, lo), z = Math.min(h - 1, hi);
+      for (let k = 0; k < sw; k++) {
+        let v = 0;
+        for (let yy = a; yy <= z; yy++) v |= d[yy * sw + k];
+        out[o + k] = v;
+      }
+    }
+  }
+  return { d: out, w, h, sw };
+}
+
+/** Square erosion or dilation of side 2r + 1 on bits; outside the raster counts as empty. */
+export function morphBits(b: Bits, r: number, erode: boolean): Bits {
+  if (r <= 0) return { ...b, d: b.d.slice() };
+  return colBits(rowBits(b, r, erode), r, erode);
 }
 
 /** Square erosion or dilation of side 2r + 1; outside the raster counts as empty. */
 export function qvMorph(src: Uint8Array, w: number, h: number, r: number, erode: boolean): Uint8Array {
   if (r <= 0) return src.slice();
-  return colPass(rowPass(src, w, h, r, erode), w, h, r, erode);
+  return unpackBits(morphBits(packBits(src, w, h), r, erode));
 }
 
 export interface Component {

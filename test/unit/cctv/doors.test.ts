@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { detectDoors, detectionDrawing, doorsClosedMask, drawingBeforeProfile, profileOf, workingScale, type DoorSegment } from '../../../app/common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../app/common/cctv/doorLeaf';
-import { qvMorph } from '../../../app/common/cctv/doorRaster';
+import { morphBits, packBits, qvMorph, unpackBits } from '../../../app/common/cctv/doorRaster';
 import { drawDoor, Sketch, sourceOf, wallWithGap } from '../../helpers/doorPlans';
 
 const detect = (img: Sketch) => detectDoors(sourceOf(img), 100);
@@ -146,4 +146,29 @@ test('square morphology leaves nothing within r of the edge when eroding and gro
   assert.equal(er.reduce((a, b) => a + b, 0), (w - 4) * (h - 4));
   const dot = new Uint8Array(w * h); dot[3 * w + 4] = 1;
   assert.equal(qvMorph(dot, w, h, 1, false).reduce((a, b) => a + b, 0), 9);
+});
+
+test('square morphology on packed rows matches the window rule at every width, radius and edge', () => {
+  // The window rule itself: every pixel of the clipped (2r + 1)² square set (and inside), or any set.
+  const naive = (src: Uint8Array, w: number, h: number, r: number, erode: boolean) => {
+    const out = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+      let all = true, any = false;
+      for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) {
+        const xx = x + dx, yy = y + dy, v = xx >= 0 && yy >= 0 && xx < w && yy < h && src[yy * w + xx] === 1;
+        all &&= v; any ||= v;
+      }
+      out[y * w + x] = (erode ? all : any) ? 1 : 0;
+    }
+    return out;
+  };
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  for (const [w, h, r, fill] of [[1, 1, 1, 1], [5, 3, 3, 0.9], [31, 6, 1, 0.7], [32, 9, 2, 0.8], [33, 5, 1, 0.6], [64, 4, 3, 0.95], [70, 12, 2, 0.5], [97, 20, 4, 0.85]] as const) {
+    const src = new Uint8Array(w * h).map(() => (rnd() < fill ? 1 : 0));
+    for (const erode of [true, false]) assert.deepEqual(qvMorph(src, w, h, r, erode), naive(src, w, h, r, erode), `${w} × ${h}, r ${r}, ${erode ? 'erode' : 'dilate'}`);
+    // A closing on the packed rows: what the dilation grows past the right edge must not feed the erosion.
+    const closed = unpackBits(morphBits(morphBits(packBits(src, w, h), r, false), r, true));
+    assert.deepEqual(closed, naive(naive(src, w, h, r, false), w, h, r, true), `${w} × ${h}, r ${r}, closing`);
+  }
 });
