@@ -12,6 +12,8 @@ import { setupStore } from '../project/projectSetup';
 import { rnStore, type DrawingFile } from './roomNameStore';
 import type { OriginalPlanInfo } from '../common/companions/sidecar';
 import { rnCleanAnchors, type RoomNameAnchor, type RoomNameList } from '../common/roomNames/anchors';
+import { readImageHead } from '../common/plan/imageKind';
+import { origPlanTooLarge } from '../common/plan/origPlan';
 
 type Rec = Record<string, unknown>;
 const whole = (v: unknown): number => (Number.isInteger(v) ? (v as number) : 0);
@@ -160,6 +162,9 @@ export async function rnHoldFile(h: Host, path: string, o: { unchanged?: Drawing
   if (!Object.hasOwn(TYPES, ext)) return { ok: false, error: 'bad_type' };
   let bytes: Buffer;
   try { bytes = await readFile(path); } catch { return { ok: false, error: 'not_found' }; }
+  // An image the fire page's slot would refuse is refused here, before it replaces the drawing held.
+  const head = ext === '.pdf' ? null : readImageHead(bytes);
+  if (head && origPlanTooLarge(head.width, head.height)) return { ok: false, error: 'too_large' };
   const s = rnStore(h);
   const name = basename(path);
   const from = was ? 'project' : o.byPage ? 'page' : 'chosen';

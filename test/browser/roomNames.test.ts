@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, ftruncateSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,9 @@ import { closeRoomNames, openRoomNames, rnTick } from '../../app/roomNames/roomN
 import { rnStore } from '../../app/roomNames/roomNameStore';
 import { rnCallInPage } from '../../app/app/shell/roomNames';
 import type { RoomNameReview } from '../../app/common/roomNames/review';
+import { pngFile } from '../../app/common/roomNames/ocrImage';
+import { fireView } from '../../app/hostState';
+import { watchOf } from '../../app/fire/planWatch';
 
 type Rec = Record<string, unknown>;
 
@@ -372,5 +376,60 @@ test('the review panel, once applied or closed, comes back by itself only for a 
     }
   } finally {
     await app.close();
+  }
+});
+
+test('a drawing too large for the original-plan slot is refused at once, and no hand-over waits on the fire page', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  const dir = mkdtempSync(join(tmpdir(), 'rn-large-'));
+  // A white greyscale drawing just over 50 million pixels, as a large-format scan comes.
+  const W = 8000, H = 6251;
+  const rows = Buffer.alloc((W + 1) * H, 0xff);
+  for (let y = 0; y < H; y++) rows[y * (W + 1)] = 0;
+  const big = join(dir, 'big.png');
+  writeFileSync(big, pngFile(deflateSync(rows), W, H, 1));
+  const hung = <T>(p: Promise<T>, what: string) => Promise.race([p, new Promise<never>((_, no) => setTimeout(() => no(new Error(`${what} never answered`)), 15_000))]);
+  const slot = () => fire.read((S) => S.originalPlanName);
+  try {
+    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    // A tick under way would offer the review of the drawing chosen next.
+    await waitFor(() => !watchOf(h).ticking, 'the plan watch at rest', 15000);
+    assert.equal((await rnSetOriginalFile(h, join(PLANS, 'house-1.png'))).ok, true);
+
+    // Chosen in the host's windows: refused before it replaces the drawing held.
+    assert.deepEqual(await hung(rnSetOriginalFile(h, big), 'the choice'), { ok: false, error: 'too_large' });
+    assert.equal(rnStore(h).original?.name, 'house-1.png');
+    assert.equal(await slot(), 'house-1.png');
+    assert.equal(await fire.modalText(), '');
+
+    // Handed to the page all the same: the slot's refusal is the answer, and its message box waits for the user alone.
+    const url = h.platform.offerOnce(fireView(h)!, readFileSync(big), 'image/png');
+    const given = await hung(rnOp(h, 'setOriginal', { url, name: 'big.png', mime: 'image/png' }), 'the hand-over');
+    assert.deepEqual(given.value, { ok: false, name: 'house-1.png', error: 'too_large' });
+    assert.equal(await fire.modalText(), '⚠ This image is too large to use as the original floor plan (8,000 × 6,251 pixels). Reduce it below 50 million pixels and upload it again.');
+    await fire.answer('ok');
+    assert.equal(await slot(), 'house-1.png');
+
+    // A held drawing the slot never takes: the read ends with its error and the panel is left idle.
+    await fire.run(() => (globalThis as Page).clearOriginalPlan());
+    const broken = join(dir, 'broken.pdf');
+    writeFileSync(broken, '%PDF-1.4\nnot a drawing\n');
+    const held = await hung(rnSetOriginalFile(h, broken), 'the choice of a broken PDF');
+    assert.deepEqual(held.ok && [held.name, held.slot], ['broken.pdf', false]);
+    assert.equal(await fire.modalText(), 'Could not read that PDF. Try exporting it as PNG/JPG and uploading again.');
+    assert.deepEqual(await hung(rnRead(h), 'the read'), { ok: false, error: 'no_original' });
+    assert.deepEqual([rnStore(h).reading, rnStore(h).pushing], [false, 0]);
+    assert.equal((await openRoomNames(h, { auto: false })).ok, true);
+    const panel = pagesOf(h).rnView!;
+    const shown = await waitFor(() => panel.exec(() => {
+      const s = document.getElementById('rnStatus')!;
+      return document.getElementById('rnBar')!.hidden && s.className !== 'busy' && s.textContent ? s.textContent : null;
+    }, null), 'the panel idle after its read', 15000);
+    assert.equal(shown, 'No original drawing yet — Upload original…, or type the names below.');
+    await closeRoomNames(h, 'cancel');
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -1,12 +1,18 @@
 // The original floor plan: the dark-mass box of a drawing, and how working-plan points map onto an
 // upload that may have other margins, another resolution or a crop made later.
 import type { Point } from '../model';
+import { MAX_PLAN_PIXELS } from './pixelLimit';
 
 export interface MassBox {
   x0: number;
   y0: number;
   x1: number;
   y1: number;
+}
+
+/** An image of w × h pixels too large for the original-plan slot: beyond the plan pixel budget. */
+export function origPlanTooLarge(w: number, h: number): boolean {
+  return w * h > MAX_PLAN_PIXELS;
 }
 
 /** Pixels darker than this on every channel count as drawing. */

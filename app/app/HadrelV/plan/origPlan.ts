@@ -5,7 +5,7 @@
 import { copyState } from '../../../common/fire';
 import type { PageState } from '../frame/pageModel';
 import {
-  darkMassBox, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, mapToCapture, massReduction, MAX_PLAN_PIXELS, pdfRenderSize,
+  darkMassBox, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, mapToCapture, massReduction, origPlanTooLarge, pdfRenderSize,
   planMapping, readImageHead, sizeText, type MassBox,
 } from '../../../common/plan';
 import { qvAlert } from '../../qv-modal';
@@ -60,44 +60,55 @@ async function pdfFirstPage(file: Blob): Promise<string> {
   }
 }
 
-/** An image file as a data address of its real kind; null for a file that is no PNG, JPEG or WebP. */
-async function imageFileUrl(file: Blob): Promise<string | null> {
+/** What became of a file given to the slot; `error` says why it was not taken. */
+export type OrigPlanLoad = { ok: true } | { ok: false; error: 'no_file' | 'pdf_failed' | 'not_image' | 'too_large' | 'no_decode' };
+
+/** An image file as a data address of its real kind, or why it is not taken. */
+async function imageFileUrl(file: Blob, tell: (text: string) => Promise<void>): Promise<{ url: string } | { error: 'not_image' | 'too_large' }> {
   const head = readImageHead(new Uint8Array(await file.slice(0, IMAGE_HEAD_BYTES).arrayBuffer()));
-  if (!head || head.kind === 'gif' || !head.width || !head.height) return null;
-  if (head.width * head.height > MAX_PLAN_PIXELS) {
-    await qvAlert(`⚠ This image is too large to use as the original floor plan (${sizeText(head.width, head.height)} pixels). Reduce it below 50 million pixels and upload it again.`);
-    return null;
+  if (!head || head.kind === 'gif' || !head.width || !head.height) return { error: 'not_image' };
+  if (origPlanTooLarge(head.width, head.height)) {
+    await tell(`⚠ This image is too large to use as the original floor plan (${sizeText(head.width, head.height)} pixels). Reduce it below 50 million pixels and upload it again.`);
+    return { error: 'too_large' };
   }
-  return readAsDataUrl(new Blob([file], { type: IMAGE_MIME[head.kind] }));
+  return { url: await readAsDataUrl(new Blob([file], { type: IMAGE_MIME[head.kind] })) };
 }
 
-export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Promise<void> {
+export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Promise<OrigPlanLoad> {
   const file = input?.files?.[0];
-  if (!file) return;
+  if (!file) return { ok: false, error: 'no_file' };
   // Choosing the same file again must still arrive as a change.
   try { input.value = ''; } catch { /* read-only in some engines */ }
+  const own = input instanceof HTMLInputElement;
+  // The host's hand-over shows the message box but is answered without waiting for someone to close it.
+  const tell = async (text: string) => {
+    const shown = qvAlert(text);
+    if (own) await shown;
+  };
   let url: string | null;
   if (isPdfFile(file)) {
     try {
       url = await pdfFirstPage(file);
     } catch (e) {
       console.warn('[origplan] PDF read failed:', e);
-      await qvAlert(PDF_FAILED);
-      return;
+      await tell(PDF_FAILED);
+      return { ok: false, error: 'pdf_failed' };
     }
   } else {
+    let got: Awaited<ReturnType<typeof imageFileUrl>>;
     try {
-      url = await imageFileUrl(file);
+      got = await imageFileUrl(file, tell);
     } catch (e) {
       console.warn('[origplan] image read failed:', e);
-      url = null;
+      got = { error: 'not_image' };
     }
+    if ('error' in got) return { ok: false, error: got.error };
+    url = got.url;
   }
-  if (!url) return;
   try {
     await decode(url);
   } catch {
-    return; // a file that does not decode changes nothing
+    return { ok: false, error: 'no_decode' }; // a file that does not decode changes nothing
   }
   S.originalPlanImg = url;
   S.originalPlanName = file.name;
@@ -105,7 +116,8 @@ export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Pr
   S._originalPlanMissing = '';
   renderOrigPlanPanel();
   // Only the user's own Upload is news to the host; its hand-overs come as records.
-  if (input instanceof HTMLInputElement) reportUpload(file.name);
+  if (own) reportUpload(file.name);
+  return { ok: true };
 }
 
 /** Names the uploaded file to the host, which knows its path from its own dialog and keeps it with the project. */
