@@ -6,7 +6,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitFor } from '../helpers/app';
+import { stopPlanWatch, waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { PLANS, type Page } from '../helpers/firePage';
 import { openDisciplineWindow, showPage } from '../../app/pages/pageHost';
@@ -21,7 +21,6 @@ import { rnCallInPage } from '../../app/app/shell/roomNames';
 import type { RoomNameReview } from '../../app/common/roomNames/review';
 import { pngFile } from '../../app/common/roomNames/ocrImage';
 import { fireView } from '../../app/hostState';
-import { watchOf } from '../../app/fire/planWatch';
 
 type Rec = Record<string, unknown>;
 
@@ -33,7 +32,7 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
   app.frame().page().context().on('request', (r) => requests.push(r.url()));
   const op = (name: string, ...args: unknown[]) => rnExec(h, rnCallInPage, { op: name, args }) as Promise<unknown>;
   try {
-    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    await stopPlanWatch(h);
     await waitFor(() => fire.read(() => (globalThis as Page).__qvRN?.v === 1), 'the hook');
     assert.equal(await runModule(h, 'qv-rn-hook'), true);
     assert.equal(await fire.read(() => (globalThis as Page).__qvRNInstalled), 'already');
@@ -300,7 +299,7 @@ test('the recognition images hold the pixels the canvases give, made in workers 
   const h = app.running.host;
   try {
     // No automatic read of the drawing makes its own images meanwhile.
-    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    await stopPlanWatch(h);
     assert.equal((await rnSetOriginalFile(h, join(PLANS, 'house-1.png'))).ok, true);
     const pixels = (url: string) => PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     const images = async () => {
@@ -337,7 +336,7 @@ test('the review panel, once applied or closed, comes back by itself only for a 
   const { app, fire } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
-    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
+    await stopPlanWatch(h);
     await waitFor(() => fire.read(() => (globalThis as Page).__qvRN?.v === 1), 'the hook');
     const tick = () => rnTick(h, { hasPlan: true, rooms: 3, cur: 0 });
     const shown = () => !!pagesOf(h).rnView;
@@ -392,9 +391,8 @@ test('a drawing too large for the original-plan slot is refused at once, and no 
   const hung = <T>(p: Promise<T>, what: string) => Promise.race([p, new Promise<never>((_, no) => setTimeout(() => no(new Error(`${what} never answered`)), 15_000))]);
   const slot = () => fire.read((S) => S.originalPlanName);
   try {
-    clearInterval(h.planWatchTimer as ReturnType<typeof setInterval>);
     // A tick under way would offer the review of the drawing chosen next.
-    await waitFor(() => !watchOf(h).ticking, 'the plan watch at rest', 15000);
+    await stopPlanWatch(h);
     assert.equal((await rnSetOriginalFile(h, join(PLANS, 'house-1.png'))).ok, true);
 
     // Chosen in the host's windows: refused before it replaces the drawing held.
