@@ -15,18 +15,53 @@ export const covCaches = new CoverageCaches({ maxFloodBytes: 32 * 1024 * 1024 })
 
 /** The flood's full-resolution wall buffer when it exists, else the escape route's own. */
 export function escapeWalls(): WallGrid | null {
-  if (!S.bgImg) return null;
-  const r = planRasters(S.bgImg);
-  if (r.overlay && r.overlay.w === S.bgNatW && r.overlay.h === S.bgNatH) return r.overlay;
-  if (!(S.bgNatW > 0) || !(S.bgNatH > 0)) return null;
-  if (r.escape && r.escape.w === S.bgNatW && r.escape.h === S.bgNatH) return r.escape.grid;
+  const at = escapeWallsAt();
+  if (!at || 'grid' in at) return at?.grid ?? null;
   try {
-    const sz = escapeWallBufSize(S.bgNatW, S.bgNatH);
-    const grid = escapeWallBufFromRgba(planOverWhite(S.bgImg, sz.w, sz.h).data, sz.w, sz.h);
-    r.escape = { w: S.bgNatW, h: S.bgNatH, grid };
-    return grid;
+    return at.keep(planOverWhite(at.img, at.w, at.h));
   } catch (e) {
     console.warn('[fire] escape-route wall buffer failed:', e);
     return null;
   }
+}
+
+/**
+ * As `escapeWalls`, ahead of its use: drawing a large plan down and scanning it for walls each take a
+ * good part of a frame's budget, so the scan waits for a task of its own.
+ */
+export async function escapeWallsAhead(): Promise<void> {
+  const at = escapeWallsAt();
+  if (!at || 'grid' in at) return;
+  let px: ImageData;
+  try {
+    px = planOverWhite(at.img, at.w, at.h);
+  } catch {
+    escapeWalls();
+    return;
+  }
+  await new Promise((next) => setTimeout(next, 0));
+  // A plan changed or a buffer made meanwhile keeps what it has.
+  const now = escapeWallsAt();
+  if (now && !('grid' in now) && now.img === at.img && now.w === at.w && now.h === at.h) now.keep(px);
+}
+
+type WallsAt = { grid: WallGrid | null } | { img: CanvasImageSource; w: number; h: number; keep: (px: ImageData) => WallGrid };
+
+/** The plan's wall buffer when it has one (or none can be made), else what making it needs. */
+function escapeWallsAt(): WallsAt | null {
+  if (!S.bgImg) return null;
+  const img = S.bgImg, W = S.bgNatW, H = S.bgNatH;
+  const r = planRasters(img);
+  if (r.overlay && r.overlay.w === W && r.overlay.h === H) return { grid: r.overlay };
+  if (!(W > 0) || !(H > 0)) return { grid: null };
+  if (r.escape && r.escape.w === W && r.escape.h === H) return { grid: r.escape.grid };
+  const sz = escapeWallBufSize(W, H);
+  return {
+    img, w: sz.w, h: sz.h,
+    keep: (px) => {
+      const grid = escapeWallBufFromRgba(px.data, sz.w, sz.h);
+      r.escape = { w: W, h: H, grid };
+      return grid;
+    },
+  };
 }

@@ -20,7 +20,7 @@ import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
 import { maskCanvas } from './roomLookup';
 import { roomOutlineSteps } from './roomOutline';
-import { escapeWalls } from '../plan/planRasters';
+import { escapeWallsAhead } from '../plan/planRasters';
 import { showRoomCounts } from '../frame/workflow';
 import { adoptBaseScene } from '../scene/baseScene';
 import { baseLayerAhead } from '../scene/layers';
@@ -204,7 +204,7 @@ const PREPARE_ROOM_ALONE_PIXELS = 2_000_000;
  */
 async function prepareResults(result: RoomDetectionResult, wanted: () => boolean): Promise<Ready | null> {
   // The escape routes' wall raster of the plan, made once per plan, is what their recompute waits on.
-  escapeWalls();
+  await escapeWallsAhead();
   await new Promise((next) => setTimeout(next, 0));
   if (!wanted()) return null;
   let start = performance.now();
