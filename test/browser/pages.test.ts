@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitFor } from '../helpers/app';
+import { stopPlanWatch, waitFor } from '../helpers/app';
 import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
@@ -214,8 +214,8 @@ test('a floor\'s plan crosses as text once: later reads name the plan the host h
 test('a floor\'s long parts reach the host as the fire page holds them: from the page store, deflated, asked again when the store entry is not here yet', async () => {
   const { app, fire } = await openDesign(FIVE_ROOMS);
   const h = app.running.host;
-  // The watcher's tick would bring the parts ahead, by the same ways.
-  if (h.planWatchTimer) clearInterval(h.planWatchTimer);
+  // The watcher's tick would bring the parts ahead, by the same ways (and ask the store itself).
+  await stopPlanWatch(h);
   const store = h.platform.store;
   const get = store.get.bind(store);
   const asked: string[] = [];
@@ -248,7 +248,7 @@ test('a floor\'s long parts reach the host as the fire page holds them: from the
       assert.ok(s.roomMapRle === want.runs && s.roomMapRle.length > 100_000, what);
       assert.equal(Object.keys(s).filter((k) => /^(plan|roomMap)/.test(k)).sort().join(), 'planHash,planId,roomMapRle', what);
       // One store entry was read, and it holds the plan.
-      assert.ok(asked.length === 1 && get(asked[0]!) === want.url, what);
+      assert.ok(asked.length === 1 && get(asked[0]!) === want.url, `${what}: store entries asked ${JSON.stringify(asked)}`);
     };
     const first = await stage(`${AUTOSAVE_PART_PREFIX}a`);
     await waitFor(() => get(`${AUTOSAVE_PART_PREFIX}a`) !== null, 'the stored plan at the host');
