@@ -299,26 +299,34 @@ export function _decodeRoomMapWithMasks(
   return { map, masks: spans.masks(rooms, w, h) };
 }
 
-// The last run texts by map version: a floor snapshot writes its map at every page open and reload.
-const RUN_TEXTS_KEPT = 4;
-const runTexts = new Map<number, { w: number; h: number; text: string }>();
+/** Texts written of the last few maps, by map version: a floor snapshot writes its map at every page open and reload. */
+class TextsByVersion {
+  private readonly kept = new Map<number, { w: number; h: number; text: string }>();
+  constructor(private readonly limit: number) {}
+
+  get(map: Int16Array, w: number, h: number): string | undefined {
+    const hit = this.kept.get(roomMapVersion(map));
+    return hit && hit.w === w && hit.h === h ? hit.text : undefined;
+  }
+
+  set(map: Int16Array, w: number, h: number, text: string): void {
+    const version = roomMapVersion(map);
+    this.kept.delete(version);
+    this.kept.set(version, { w, h, text });
+    if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
+  }
+}
+
+const runTexts = new TextsByVersion(4);
 
 /** `RoomMapRunText`: value,length pairs of every maximal run, row-major; null without a map. */
 export function roomMapToRunText(map: Int16Array | null | undefined, w: number, h: number): string | null {
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
-  const version = roomMapVersion(map);
-  const hit = runTexts.get(version);
-  if (hit && hit.w === w && hit.h === h) return hit.text;
+  const hit = runTexts.get(map, w, h);
+  if (hit !== undefined) return hit;
   const text = runText(runsOf(map));
-  keepRunText(map, w, h, text);
+  runTexts.set(map, w, h, text);
   return text;
-}
-
-function keepRunText(map: Int16Array, w: number, h: number, text: string): void {
-  const version = roomMapVersion(map);
-  runTexts.delete(version);
-  runTexts.set(version, { w, h, text });
-  if (runTexts.size > RUN_TEXTS_KEPT) runTexts.delete(runTexts.keys().next().value!);
 }
 
 /** The runs as value,length pairs, every negative value written as -1; the digits are written as bytes. */
@@ -369,7 +377,7 @@ export function roomMapFromRunText(text: unknown, w: number, h: number): Int16Ar
   const read = fillFromRunText(codes, total, map);
   if (read === 'refused') return null;
   // Text as this codec writes it is the map's run text: a page that shares the map back does not scan it.
-  if (read === 'written') keepRunText(map, w, h, text);
+  if (read === 'written') runTexts.set(map, w, h, text);
   return map;
 }
 
@@ -421,21 +429,17 @@ function fillFromRunText(c: Uint8Array, total: number, map: Int16Array): 'refuse
 // written "value,length," so that a run reads the same wherever it stands, or "=back,count", the
 // `count` characters that begin `back` characters earlier, read one by one so that a stretch may
 // repeat itself (a row of rooms repeats the row above). The run text is the whole less its last comma.
-const CARRIERS_KEPT = 4;
-const carriers = new Map<number, { w: number; h: number; text: string }>();
+const carriers = new TextsByVersion(4);
 /** A copy is written for this many runs or more; a shorter one is no shorter than the runs. */
 const COPY_MIN = 3;
 
 /** The room map's `RoomMapRunText` as a carrier; null where that text is null. */
 export function roomMapRunCarrier(map: Int16Array | null | undefined, w: number, h: number): string | null {
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
-  const version = roomMapVersion(map);
-  const hit = carriers.get(version);
-  if (hit && hit.w === w && hit.h === h) return hit.text;
+  const hit = carriers.get(map, w, h);
+  if (hit !== undefined) return hit;
   const text = carrierText(runsOf(map));
-  carriers.delete(version);
-  carriers.set(version, { w, h, text });
-  if (carriers.size > CARRIERS_KEPT) carriers.delete(carriers.keys().next().value!);
+  carriers.set(map, w, h, text);
   return text;
 }
 

@@ -36,7 +36,7 @@ export async function escapeWallsAhead(): Promise<void> {
   try {
     px = planOverWhite(at.img, at.w, at.h);
   } catch {
-    escapeWalls();
+    // Left to the use, which tries again and says why.
     return;
   }
   await new Promise((next) => setTimeout(next, 0));
