@@ -8,7 +8,7 @@ import {
   type WallQuality,
 } from '../../../common/cctv';
 import type { CctvCamera } from './cameras';
-import { buildAway, masksOf, workPixelsOf, type DoorFinds, type WorkPixels } from './planMasks';
+import { buildAway, canBuildAway, masksOf, workPixelsOf, type DoorFinds, type WorkPixels } from './planMasks';
 import type { StrokeProfile } from '../../../common/cctv/doorRaster';
 import { CAM_ICON_TYPES } from '../../../common/cctv/devices';
 
@@ -133,10 +133,11 @@ export class CctvCoverage {
    * Builds the masks of the plan in force in a worker, with the doors found on the way (`found`
    * takes them first). False where no worker can run, and the caller builds them here. Masks arriving
    * for a plan, threshold or scale no longer in force, or after masks were built here meanwhile, are
-   * dropped.
+   * dropped. The page's drawings of the plan are made before the first wait.
    */
   async buildAway(profile: StrokeProfile | null, found: (finds: DoorFinds) => void): Promise<boolean> {
     if (!this.hasPlan || (this.wallMask && !this.stale)) return true;
+    if (!canBuildAway()) return false;
     const img = this.img!, thresh = this.wallThresh, scale = this.scale, gen = this.losGen + 1;
     const wp = this.workPixels();
     if (!wp) return false;

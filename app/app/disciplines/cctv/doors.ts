@@ -90,9 +90,14 @@ export class CctvDoors {
     const opened = !busy?.on;
     try {
       show?.('Finding doors…');
-      if (yieldFrame) await yieldFrame();
-      if (e.img !== img) return;
-      if (!(await e.buildAway(this.keptProfile(), (f) => this.keep(f)))) e.ensureWallMask();
+      // The worker's drawings of the plan are made at once, ahead of its first paint: the decode they
+      // make serves the paint, which then runs beside the worker instead of before it.
+      if (!(await e.buildAway(this.keptProfile(), (f) => this.keep(f)))) {
+        // Built here: the overlay shows first.
+        if (yieldFrame) await yieldFrame();
+        if (e.img !== img) return;
+        e.ensureWallMask();
+      }
       if (e.img !== img) return;
       done();
     } finally {

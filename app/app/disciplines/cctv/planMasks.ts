@@ -106,6 +106,30 @@ export function runMasksJob(job: MasksJob): MasksAnswer {
 declare const __CCTV_MASKS_WORKER_JS__: string | undefined;
 let workerUrl: string | null | undefined;
 
+/** Whether masks can be built away from the page here. */
+export const canBuildAway = (): boolean => masksWorkerUrl() !== null;
+
+/** A worker started ahead of the first plan, so it has booted by the time that plan's drawings are made. */
+let spare: { worker: Worker; failed: boolean } | null = null;
+
+/** Starts the next build's worker now; nothing where no worker can run. */
+export function startMasksWorker(): void {
+  const url = masksWorkerUrl();
+  if (!url || spare) return;
+  const s = { worker: new Worker(url), failed: false };
+  // A worker that failed while it waited would never answer: it is not used.
+  s.worker.addEventListener('error', (e) => { e.preventDefault(); s.failed = true; });
+  spare = s;
+}
+
+function takeWorker(url: string): Worker {
+  const s = spare;
+  spare = null;
+  if (s && !s.failed) return s.worker;
+  s?.worker.terminate();
+  return new Worker(url);
+}
+
 function masksWorkerUrl(): string | null {
   if (workerUrl !== undefined) return workerUrl;
   workerUrl = null;
@@ -125,20 +149,19 @@ function ask<A extends MasksAnswer>(w: Worker, job: MasksJob, moved: Transferabl
 
 const buffer = (d: Drawing) => (d.data as Uint8ClampedArray).buffer;
 
-/** A turn of the page's own work between two drawings, so none of them lies in one long task with the next. */
-const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
-
 /**
  * The masks of a decoded plan with the doors found on it, built in a worker from the page's drawings;
  * null where no worker can run or it failed, and the page builds them itself. `profile` is the plan's
- * stroke profile when the page holds one for this plan and scale.
+ * stroke profile when the page holds one for this plan and scale. The drawings are made before the
+ * first wait (unless the detection drawing waits for the profile), so a caller can have them made
+ * ahead of anything else the page does with the image.
  */
 export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput, profile: StrokeProfile | null): Promise<{ pair: MaskPair; finds: DoorFinds } | null> {
   const url = masksWorkerUrl();
   if (!url) return null;
   let worker: Worker | null = null;
   try {
-    const w = (worker = new Worker(url));
+    const w = (worker = takeWorker(url));
     const src = planSource(img, a.natW, a.natH);
     const s0 = doorScale(a.scale);
     let prof: StrokeProfile | ProfileJob | null = profile;
@@ -146,7 +169,6 @@ export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput,
     // Where the detection drawing does not hang on the profile, both drawings go in one job.
     const early = prof ? null : drawingBeforeProfile(a.natW, a.natH, s0);
     if (!prof) {
-      await nextTask();
       const { k, w: pw, h: ph } = profileSize(a.natW, a.natH);
       const drawing = src.draw(pw, ph, true);
       if (early) {
@@ -154,7 +176,6 @@ export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput,
         moved.push(buffer(drawing));
       } else prof = (await ask<{ profile: StrokeProfile }>(w, { kind: 'profile', drawing, k, s0 }, [buffer(drawing)])).profile;
     }
-    await nextTask();
     const at = early ?? detectionDrawing(a.natW, a.natH, s0, (prof as StrokeProfile).hollow);
     const drawing = src.draw(at.w, at.h, at.smooth);
     // The working pixels are copied: the page keeps its own for the previews.
