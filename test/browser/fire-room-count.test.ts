@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../helpers/app';
-import { firePage } from '../helpers/firePage';
+import { firePage, type Page } from '../helpers/firePage';
 
 test('Room Count on every shared raster plan gives rooms, coloured rows and the card', async () => {
   const app = await startApp();
@@ -15,6 +15,14 @@ test('Room Count on every shared raster plan gives rooms, coloured rows and the 
       await fire.zoomTo(100);
       await fire.countRooms();
       const s = await fire.roomList();
+      // The escape routes worked out ahead, a door at a time, are those a recompute of the live rooms gives.
+      const escape = await fire.run((S) => {
+        const now = () => JSON.stringify({ onto: S.opensOnto, t1: [...S.escapeRouteRooms], t2: [...S.escapeRouteTier2] });
+        const shown = now();
+        (globalThis as Page).recomputeEscapeRoutes();
+        return { shown, fresh: now(), links: Object.keys(S.opensOnto).length };
+      });
+      assert.equal(escape.shown, escape.fresh, `${file}: escape routes`);
       const card = await fire.read((S) => ({
         seeds: S._doorSeeds.length as number,
         body: document.getElementById('roomCountBody')!.textContent!,

@@ -45,6 +45,19 @@ function addOnce(list: number[], v: number): void {
  * room map, no door seed or no room (the adjacency is then left as it is).
  */
 export function buildAdjacencyFromDoors(inp: DoorAdjacencyInput): Adjacency | null {
+  const steps = doorAdjacencySteps(inp);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+  }
+}
+
+/**
+ * `buildAdjacencyFromDoors` a door seed at a time, yielding after each one: on a large plan each
+ * seed's walk reads the room map far and wide (most reads miss the cache), so all of them together
+ * can hold the page for tens of milliseconds. The inputs must not change between the steps.
+ */
+export function* doorAdjacencySteps(inp: DoorAdjacencyInput): Generator<void, Adjacency | null, void> {
   const { roomMap, planW: W, planH: H, doorSeeds, walls } = inp;
   if (!roomMap || doorSeeds.length === 0 || inp.roomCount <= 0 || W <= 0 || H <= 0) return null;
   const p = inp.pxPerM > 0 ? inp.pxPerM : 10;
@@ -95,13 +108,15 @@ export function buildAdjacencyFromDoors(inp: DoorAdjacencyInput): Adjacency | nu
         }
       }
     }
-    if (found.length < 2) continue;
-    const first = seedRoom ?? found[0]!;
-    for (const r of found) {
-      if (r === first) continue;
-      addOnce((out[first] ??= []), r);
-      addOnce((out[r] ??= []), first);
+    if (found.length >= 2) {
+      const first = seedRoom ?? found[0]!;
+      for (const r of found) {
+        if (r === first) continue;
+        addOnce((out[first] ??= []), r);
+        addOnce((out[r] ??= []), first);
+      }
     }
+    yield;
   }
   return out;
 }

@@ -2,7 +2,7 @@
 // (every other room a tier-1 room opens onto), and the recompute that rebuilds them.
 import type { FireState } from '../fire/types';
 import type { EscapeRoute, FireDevice, Point, Room } from '../model';
-import { buildAdjacencyFromDoors, type Adjacency, type DoorAdjacencyInput } from './adjacency';
+import { doorAdjacencySteps, type Adjacency, type DoorAdjacencyInput } from './adjacency';
 import { withManualLinks } from './onto';
 
 /** `getRoomAt`'s answer as far as escape routes need it. */
@@ -57,7 +57,16 @@ export type EscapeState = Pick<
  * then both tiers. The page refreshes the room list and redraws after it.
  */
 export function recomputeEscapeRoutes(s: EscapeState, sc: EscapeScene): void {
-  const doors = buildAdjacencyFromDoors({ ...sc, doorSeeds: s._doorSeeds });
+  const steps = recomputeEscapeRoutesSteps(s, sc);
+  while (!steps.next().done);
+}
+
+/**
+ * `recomputeEscapeRoutes` yielding after each door seed's links (`doorAdjacencySteps`): the state and
+ * the scene must not change between the steps, and nothing is set before the last one.
+ */
+export function* recomputeEscapeRoutesSteps(s: EscapeState, sc: EscapeScene): Generator<void, void, void> {
+  const doors = yield* doorAdjacencySteps({ ...sc, doorSeeds: s._doorSeeds });
   if (doors) s.opensOnto = withManualLinks(doors, s.opensOntoAdded, s.opensOntoRemoved);
   s.escapeRouteRooms = escapeTier1(s.devices, s.erRoutes, sc.roomAt);
   s.escapeRouteTier2 = escapeTier2(s.escapeRouteRooms, s.opensOnto);

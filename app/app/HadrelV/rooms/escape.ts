@@ -6,7 +6,7 @@ import {
   _finaliseErRoute as finaliseOn, buildAdjacencyFromDoors as adjacencyOn, cancelErDraw as cancelOn,
   clearErRoutes as clearOn, closeOntoModal as closeOntoOn, ER_SNAP_PX, ER_STYLE, erArrowheads, erDrawHoverText,
   erHoverAt, erLengthText, erPointAt, erSnapTarget, erStatusText, erTintRooms, isLinked, ONTO_EXIT_BADGE, ONTO_LINKED_STYLE, ONTO_LINKED_TEXT, ontoDialog,
-  recomputeEscapeRoutes as recomputeOn, startErDraw as startOn, toggleOnto as toggleOntoOn, undoLastErPoint as undoOn,
+  recomputeEscapeRoutes as recomputeOn, recomputeEscapeRoutesSteps as recomputeStepsOn, startErDraw as startOn, toggleOnto as toggleOntoOn, undoLastErPoint as undoOn,
   withManualLinks, type EscapeScene,
 } from '../../../common/escape';
 import { ppm } from '../../../common/fire';
@@ -57,6 +57,11 @@ export function recomputeEscapeRoutes(): void {
 /** The escape routes' state from the rooms, leaving the room list and the plan to the caller. */
 export function recomputeEscapeState(): void {
   recomputeOn(S, escapeScene());
+}
+
+/** `recomputeEscapeState` a door seed at a time: every step runs with the same state as `S`, unchanged meanwhile. */
+export function* recomputeEscapeStateSteps(): Generator<void, void, void> {
+  yield* recomputeStepsOn(S, escapeScene());
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,7 +12,7 @@ import { setNotice, setText, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
 import { DetectionCancelled, startDetection, type DetectionRun } from '../../roomDetection';
 import { bindLive } from '../frame/liveRun';
-import { recomputeEscapeState } from './escape';
+import { recomputeEscapeState, recomputeEscapeStateSteps } from './escape';
 import { T } from '../frame/ops';
 import { hideDetectingPopup, showDetectingPopup } from '../frame/popups';
 import { invalidateCovCache, redraw } from '../scene/renderer';
@@ -127,16 +127,19 @@ function sameState(live: PageState, next: PageState, skip: Iterable<string>): bo
 }
 
 /**
- * The state the results will make, worked out ahead on a copy (escape routes included), or null
- * where the copy cannot stand for it: zone splits rebuild their masks in place from the new map.
+ * The state the results will make, worked out ahead on a copy, or null where the copy cannot stand
+ * for it: zone splits rebuild their masks in place from the new map. Its escape routes, the last
+ * thing applying works out, are left to `escape`, a step at a time, each with the copy as `S`.
  */
-function stateAfter(result: RoomDetectionResult): PageState | null {
+function stateAfter(result: RoomDetectionResult): { next: PageState; escape: () => boolean } | null {
   if (S.fzRoomSplits.length) return null;
   const next = copyState(S, {});
+  let steps: Generator<void, void, void> | null = null;
   applyRoomDetection(result, next, {
-    recomputeEscapeRoutes: () => _withRenderTarget({ S: next, canvas, ctx }, () => recomputeEscapeState()),
+    recomputeEscapeRoutes: () => { steps = _withRenderTarget({ S: next, canvas, ctx }, () => recomputeEscapeStateSteps()); },
   });
-  return next;
+  const escape = () => !steps || _withRenderTarget({ S: next, canvas, ctx }, () => !!steps!.next().done);
+  return { next, escape };
 }
 
 /**
@@ -225,7 +228,9 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
     if (!(await turn())) return null;
   }
   if (!(await turn(0))) return null;
-  const next = stateAfter(result);
+  const after = stateAfter(result);
+  while (after && !after.escape()) if (!(await turn())) return null;
+  const next = after?.next ?? null;
   let frame: FrameAhead | null = null;
   try {
     frame = next ? frameAhead(next) : null;
