@@ -4,6 +4,7 @@ import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
 import { roomMapVersion } from './mapVersion';
+import { rowsLikeAbove } from './rowsAlike';
 import { isPlanSize } from './types';
 
 export interface PackedRoomMap {
@@ -90,11 +91,6 @@ function pairView(map: Int16Array): Int32Array | null {
   return map.byteOffset % 4 === 0 ? new Int32Array(map.buffer, map.byteOffset, map.length >> 1) : null;
 }
 
-/** Four cells as one 64-bit word, or null when the map does not start on one. */
-function quadView(map: Int16Array): BigInt64Array | null {
-  return map.byteOffset % 8 === 0 ? new BigInt64Array(map.buffer, map.byteOffset, map.length >> 2) : null;
-}
-
 /**
  * The end of the run of `v` that starts at `i`, at most `end`: two cells are compared at a time
  * where the map is viewed as words.
@@ -119,43 +115,52 @@ function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: numbe
 /** Every maximal run of equal cells, row-major: its value (any negative one as -1) and its length. */
 interface MapRuns { values: Int16Array; lengths: Int32Array; count: number }
 
-function scanRuns(map: Int16Array): MapRuns {
-  const n = map.length;
-  const quads = quadView(map);
-  const pairs = quads ? null : pairView(map);
-  let values = new Int16Array(4096), lengths = new Int32Array(4096), k = 0;
-  for (let i = 0; i < n; ) {
-    const v = map[i]!;
-    let e: number;
-    if (quads) {
-      // Four cells at a time from the first whole word on; one loop, so that it is made fast at once.
-      e = i + 1;
-      while ((e & 3) !== 0 && e < n && map[e] === v) e++;
-      if ((e & 3) === 0) {
-        let q = e >> 2;
-        if (q < quads.length && map[e] === v && map[e + 1] === v && map[e + 2] === v && map[e + 3] === v) {
-          const all = quads[q]!;
-          q++;
-          while (q < quads.length && quads[q] === all) q++;
-          e = q << 2;
-        }
-        while (e < n && map[e] === v) e++;
-      }
-    } else {
-      e = runEnd(map, pairs, i, n, v);
-    }
-    if (k === values.length) {
-      const vs = new Int16Array(k * 2), ls = new Int32Array(k * 2);
+function scanRuns(map: Int16Array, w: number): MapRuns {
+  const h = map.length / w;
+  const pairs = pairView(map);
+  const same = new Uint8Array(h);
+  rowsLikeAbove(map, w, same);
+  // The runs of the last row split, as raw values and lengths.
+  const rowValues = new Int32Array(w), rowLengths = new Int32Array(w);
+  let inRow = 0;
+  let values = new Int16Array(4096), lengths = new Int32Array(4096), k = 0, last = 0;
+  for (let y = 0, start = 0; y < h; y++, start += w) {
+    if (same[y] === 0) inRow = rowRuns(map, pairs, start, start + w, rowValues, rowLengths);
+    if (k + inRow > values.length) {
+      const size = Math.max(k * 2, k + inRow);
+      const vs = new Int16Array(size), ls = new Int32Array(size);
       vs.set(values);
       ls.set(lengths);
       values = vs;
       lengths = ls;
     }
-    values[k] = v < 0 ? -1 : v;
-    lengths[k++] = e - i;
-    i = e;
+    let r = 0;
+    // A run may go on from the end of the row above.
+    if (k > 0 && rowValues[0] === last) {
+      lengths[k - 1]! += rowLengths[0]!;
+      r = 1;
+    }
+    for (; r < inRow; r++) {
+      const v = rowValues[r]!;
+      values[k] = v < 0 ? -1 : v;
+      lengths[k++] = rowLengths[r]!;
+    }
+    last = rowValues[inRow - 1]!;
   }
   return { values, lengths, count: k };
+}
+
+/** The runs of the cells from `i` to `end` into `values` and `lengths`; answers how many. */
+function rowRuns(map: Int16Array, pairs: Int32Array | null, i: number, end: number, values: Int32Array, lengths: Int32Array): number {
+  let n = 0;
+  while (i < end) {
+    const v = map[i]!;
+    const e = runEnd(map, pairs, i, end, v);
+    values[n] = v;
+    lengths[n++] = e - i;
+    i = e;
+  }
+  return n;
 }
 
 // The last scans by map version: the packing of an autosave and the run text of a snapshot read
@@ -163,10 +168,10 @@ function scanRuns(map: Int16Array): MapRuns {
 const RUNS_KEPT = 4;
 const scans = new Map<number, MapRuns>();
 
-function runsOf(map: Int16Array): MapRuns {
+function runsOf(map: Int16Array, w: number): MapRuns {
   const version = roomMapVersion(map);
   let r = scans.get(version);
-  if (!r) r = scanRuns(map);
+  if (!r) r = scanRuns(map, w);
   scans.delete(version);
   scans.set(version, r);
   if (scans.size > RUNS_KEPT) scans.delete(scans.keys().next().value!);
@@ -193,7 +198,7 @@ export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h:
 
 function packRuns(map: Int16Array, w: number, h: number): PackedRoomMap {
   // The bytes grow by doubling. A run longer than 65,535 cells is written as full runs and the rest.
-  const { values, lengths, count } = runsOf(map);
+  const { values, lengths, count } = runsOf(map, w);
   let bytes = new Uint8Array(1 << 16);
   let o = 0;
   for (let k = 0; k < count; k++) {
@@ -324,7 +329,7 @@ export function roomMapToRunText(map: Int16Array | null | undefined, w: number, 
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
   const hit = runTexts.get(map, w, h);
   if (hit !== undefined) return hit;
-  const text = runText(runsOf(map));
+  const text = runText(runsOf(map, w));
   runTexts.set(map, w, h, text);
   return text;
 }
@@ -438,7 +443,7 @@ export function roomMapRunCarrier(map: Int16Array | null | undefined, w: number,
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
   const hit = carriers.get(map, w, h);
   if (hit !== undefined) return hit;
-  const text = carrierText(runsOf(map));
+  const text = carrierText(runsOf(map, w));
   carriers.set(map, w, h, text);
   return text;
 }

@@ -39,6 +39,42 @@ function quietly<T>(f: () => T): { value: T; warnings: unknown[][] } {
   }
 }
 
+/** Rooms in a grid, -1 between them: rows repeat the row above. */
+const grid = (w: number, h: number, cols: number, rows: number): Int16Array => {
+  const map = new Int16Array(w * h).fill(-1);
+  const cw = Math.floor(w / cols), ch = Math.floor(h / rows);
+  for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) {
+    for (let y = r * ch + 2; y < (r + 1) * ch - 2; y++) map.fill(r * cols + c, y * w + c * cw + 2, y * w + (c + 1) * cw - 2);
+  }
+  return map;
+};
+
+/**
+ * Random rows, each repeated a few times, and rows that repeat the row above but for one cell at
+ * every place in turn, the first and last cells among them.
+ */
+function repeatedRows(w: number, h: number): Int16Array {
+  const rnd = random(w * 7 + h);
+  const map = new Int16Array(w * h);
+  let y = 0;
+  while (y < h) {
+    const row = map.subarray(y * w, y * w + w);
+    for (let x = 0; x < w; ) {
+      const len = 1 + Math.floor(rnd() * 12);
+      row.fill(Math.floor(rnd() * 5) - 1, x, x + len);
+      x += len;
+    }
+    const times = 1 + Math.floor(rnd() * 4);
+    for (let t = 1; t < times && y + t < h; t++) map.copyWithin((y + t) * w, y * w, y * w + w);
+    y += times;
+  }
+  for (let yy = 3, x = 0; yy < h; yy += 4, x = (x + 5) % w) {
+    map.copyWithin(yy * w, (yy - 1) * w, yy * w);
+    map[yy * w + (yy % 12 === 3 ? w - 1 : yy % 12 === 7 ? 0 : x)]! += 1;
+  }
+  return map;
+}
+
 describe('packed room map', () => {
   test('the worked examples decode and encode byte for byte', () => {
     assert.deepEqual(Array.from(_decodeRoomMap({ w: 3, h: 2, data: 'AAABAAEAAwACAAIA' }, 3, 2)!), [-1, 0, 0, 0, 1, 1]);
@@ -89,18 +125,24 @@ describe('packed room map', () => {
       return bytesToBase64(Uint8Array.from(bytes));
     };
     const text = (map: Int16Array): string => runs(map).map(([v, n]) => `${v < 0 ? -1 : v},${n}`).join(',');
-    for (const [w, h, long] of [[7, 5, false], [123, 77, false], [1001, 301, true]] as const) {
-      const map = randomMap(w + h, w, h, 6, long);
+    const maps: [string, Int16Array, number, number][] = [[7, 5, false], [123, 77, false], [1001, 301, true]].map(([w, h, long]) => {
+      const map = randomMap(+w! + +h!, +w!, +h!, 6, !!long);
       // Runs of one value over many words, ending at every place within a word.
       for (let i = 0; i < 64; i++) map.fill(-2 + (i % 4), 200 + i * 37, 200 + i * 37 + 8 + (i % 9));
+      return [`random ${w} × ${h}`, map, +w!, +h!];
+    });
+    // Rows that repeat the row above, narrower and wider than the 16 and 64 bytes the rows are compared in.
+    for (const w of [1, 3, 7, 8, 9, 32, 33, 40, 41, 1001]) maps.push([`repeated rows ${w} wide`, repeatedRows(w, 60), w, 60]);
+    maps.push(['grid', grid(700, 500, 10, 7), 700, 500]);
+    for (const [name, map, w, h] of maps) {
       const rooms = () => Array.from({ length: 7 }, (_, id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
       const want = rooms();
       const masks = _masksFromRoomMap(want, map, w, h);
       for (let start = 0; start < 4; start++) {
         const placed = start ? new Int16Array(map.length + start).subarray(start) : new Int16Array(map);
         placed.set(map);
-        assert.equal(_encodeRoomMap(placed, w, h)!.data, packed(map), `packed, starting at cell ${start}`);
-        assert.equal(roomMapToRunText(placed, w, h), text(map), `run text, starting at cell ${start}`);
+        assert.equal(_encodeRoomMap(placed, w, h)!.data, packed(map), `${name}: packed, starting at cell ${start}`);
+        assert.equal(roomMapToRunText(placed, w, h), text(map), `${name}: run text, starting at cell ${start}`);
         const got = rooms();
         assert.deepEqual(_masksFromRoomMap(got, placed, w, h), masks);
         assert.deepEqual(got, want);
@@ -224,15 +266,6 @@ describe('run text', () => {
 });
 
 describe('run text carrier', () => {
-  /** Rooms in a grid, -1 between them: rows repeat the row above. */
-  const grid = (w: number, h: number, cols: number, rows: number): Int16Array => {
-    const map = new Int16Array(w * h).fill(-1);
-    const cw = Math.floor(w / cols), ch = Math.floor(h / rows);
-    for (let r = 0; r < rows; r++) for (let c = 0; c < cols; c++) {
-      for (let y = r * ch + 2; y < (r + 1) * ch - 2; y++) map.fill(r * cols + c, y * w + c * cw + 2, y * w + (c + 1) * cw - 2);
-    }
-    return map;
-  };
   test('a carrier stands for the run text exactly, and a map whose rows repeat is carried in a small part of it', () => {
     const maps: [string, Int16Array, number, number][] = [
       ['grid', grid(700, 500, 10, 7), 700, 500],
