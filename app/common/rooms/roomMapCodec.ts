@@ -4,7 +4,7 @@ import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
 import { roomMapVersion } from './mapVersion';
-import { rowsLikeAbove } from './rowsAlike';
+import { pairView, plainRuns, runEnd, scanRuns, type MapRuns, type PlainRuns } from './mapRuns';
 import { isPlanSize } from './types';
 
 export interface PackedRoomMap {
@@ -86,83 +86,6 @@ function badCharacter(text: string): never {
   throw new Error(`invalid Base64 character at ${i}`);
 }
 
-/** Pairs of cells as one 32-bit word, or null when the map does not start on a word. */
-function pairView(map: Int16Array): Int32Array | null {
-  return map.byteOffset % 4 === 0 ? new Int32Array(map.buffer, map.byteOffset, map.length >> 1) : null;
-}
-
-/**
- * The end of the run of `v` that starts at `i`, at most `end`: two cells are compared at a time
- * where the map is viewed as words.
- */
-function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end: number, v: number): number {
-  let e = i + 1;
-  if (pairs) {
-    if (e & 1) {
-      if (e >= end || map[e] !== v) return e;
-      e++;
-    }
-    const both = (v & 0xffff) | (v << 16);
-    const last = end >> 1;
-    let q = e >> 1;
-    while (q < last && pairs[q] === both) q++;
-    e = q << 1;
-  }
-  while (e < end && map[e] === v) e++;
-  return e;
-}
-
-/** Every maximal run of equal cells, row-major: its value (any negative one as -1) and its length. */
-interface MapRuns { values: Int16Array; lengths: Int32Array; count: number }
-
-function scanRuns(map: Int16Array, w: number): MapRuns {
-  const h = map.length / w;
-  const pairs = pairView(map);
-  const same = new Uint8Array(h);
-  rowsLikeAbove(map, w, same);
-  // The runs of the last row split, as raw values and lengths.
-  const rowValues = new Int32Array(w), rowLengths = new Int32Array(w);
-  let inRow = 0;
-  let values = new Int16Array(4096), lengths = new Int32Array(4096), k = 0, last = 0;
-  for (let y = 0, start = 0; y < h; y++, start += w) {
-    if (same[y] === 0) inRow = rowRuns(map, pairs, start, start + w, rowValues, rowLengths);
-    if (k + inRow > values.length) {
-      const size = Math.max(k * 2, k + inRow);
-      const vs = new Int16Array(size), ls = new Int32Array(size);
-      vs.set(values);
-      ls.set(lengths);
-      values = vs;
-      lengths = ls;
-    }
-    let r = 0;
-    // A run may go on from the end of the row above.
-    if (k > 0 && rowValues[0] === last) {
-      lengths[k - 1]! += rowLengths[0]!;
-      r = 1;
-    }
-    for (; r < inRow; r++) {
-      const v = rowValues[r]!;
-      values[k] = v < 0 ? -1 : v;
-      lengths[k++] = rowLengths[r]!;
-    }
-    last = rowValues[inRow - 1]!;
-  }
-  return { values, lengths, count: k };
-}
-
-/** The runs of the cells from `i` to `end` into `values` and `lengths`; answers how many. */
-function rowRuns(map: Int16Array, pairs: Int32Array | null, i: number, end: number, values: Int32Array, lengths: Int32Array): number {
-  let n = 0;
-  while (i < end) {
-    const v = map[i]!;
-    const e = runEnd(map, pairs, i, end, v);
-    values[n] = v;
-    lengths[n++] = e - i;
-    i = e;
-  }
-  return n;
-}
-
 // The last scans by map version: the packing of an autosave and the run text of a snapshot read
 // the same runs.
 const RUNS_KEPT = 4;
@@ -175,6 +98,16 @@ function runsOf(map: Int16Array, w: number): MapRuns {
   scans.delete(version);
   scans.set(version, r);
   if (scans.size > RUNS_KEPT) scans.delete(scans.keys().next().value!);
+  return r;
+}
+
+const written = new WeakMap<MapRuns, PlainRuns>();
+
+/** The runs one after another, as the packing and the run text read them. */
+function plainRunsOf(map: Int16Array, w: number): PlainRuns {
+  const runs = runsOf(map, w);
+  let r = written.get(runs);
+  if (!r) written.set(runs, (r = plainRuns(runs)));
   return r;
 }
 
@@ -198,7 +131,7 @@ export function _encodeRoomMap(map: Int16Array | null | undefined, w: number, h:
 
 function packRuns(map: Int16Array, w: number, h: number): PackedRoomMap {
   // The bytes grow by doubling. A run longer than 65,535 cells is written as full runs and the rest.
-  const { values, lengths, count } = runsOf(map, w);
+  const { values, lengths, count } = plainRunsOf(map, w);
   let bytes = new Uint8Array(1 << 16);
   let o = 0;
   for (let k = 0; k < count; k++) {
@@ -329,13 +262,13 @@ export function roomMapToRunText(map: Int16Array | null | undefined, w: number, 
   if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
   const hit = runTexts.get(map, w, h);
   if (hit !== undefined) return hit;
-  const text = runText(runsOf(map, w));
+  const text = runText(plainRunsOf(map, w));
   runTexts.set(map, w, h, text);
   return text;
 }
 
 /** The runs as value,length pairs, every negative value written as -1; the digits are written as bytes. */
-function runText({ values, lengths, count }: MapRuns): string {
+function runText({ values, lengths, count }: PlainRuns): string {
   let out = new Uint8Array(Math.max(64, count * 8));
   let o = 0;
   for (let k = 0; k < count; k++) {
@@ -456,49 +389,88 @@ const decimalLength = (x: number): number => {
 /** The characters of one run's "value,length,". */
 const runLength = (v: number, len: number): number => (v < 0 ? 2 : decimalLength(v)) + decimalLength(len) + 2;
 
-function carrierText({ values: vs, lengths, count }: MapRuns): string {
-  // Where each run's text begins; the last run to begin each pair of runs, by a hash of the pair, plus one.
+function carrierText({ values: vs, lengths, count, start, repeat, blocks }: MapRuns): string {
+  // Where each run's text begins (in a repeated block, its first copy's); where its block ends, as a
+  // copy does not reach over it; the last run to begin each pair of runs, by a hash of the pair, plus one.
   const at = new Int32Array(count);
+  const blockEnd = new Int32Array(count);
   const last = new Int32Array(1 << 16);
   let out = new Uint8Array(1024);
   let o = 0, pos = 0;
-  for (let k = 0; k < count; ) {
-    let j = -1, n = 0;
-    if (k + 1 < count) {
-      const slot = (Math.imul(Math.imul(vs[k]! + 2, 0x9e3779b1) ^ lengths[k]!, 0x85ebca6b) ^ Math.imul(vs[k + 1]! + 2, 0xc2b2ae35) ^ lengths[k + 1]!) >>> 16;
-      j = last[slot]! - 1;
-      last[slot] = k + 1;
-      if (j >= 0) while (k + n < count && vs[j + n] === vs[k + n] && lengths[j + n] === lengths[k + n]) n++;
+  const lastCopy: LastCopy = { at: -1, end: -1, back: 0, count: 0 };
+  for (let b = 0; b < blocks; b++) {
+    const from = start[b]!, to = b + 1 < blocks ? start[b + 1]! : count, blockPos = pos;
+    blockEnd.fill(to, from, to);
+    for (let k = from; k < to; ) {
+      let j = -1, n = 0;
+      if (k + 1 < to) {
+        const slot = (Math.imul(Math.imul(vs[k]! + 2, 0x9e3779b1) ^ lengths[k]!, 0x85ebca6b) ^ Math.imul(vs[k + 1]! + 2, 0xc2b2ae35) ^ lengths[k + 1]!) >>> 16;
+        j = last[slot]! - 1;
+        last[slot] = k + 1;
+        if (j >= 0) {
+          const jEnd = blockEnd[j]!;
+          while (k + n < to && j + n < jEnd && vs[j + n] === vs[k + n] && lengths[j + n] === lengths[k + n]) n++;
+        }
+      }
+      if (o + 48 > out.length) out = grown(out, o);
+      if (n >= COPY_MIN) {
+        // The copied runs stand `back` characters after the runs they repeat.
+        const back = pos - at[j]!;
+        for (let i = 0; i < n; i++) at[k + i] = at[j + i]! + back;
+        const end = at[k + n - 1]! + runLength(vs[k + n - 1]!, lengths[k + n - 1]!);
+        o = copyPiece(out, o, back, end - pos, lastCopy);
+        pos = end;
+        k += n;
+      } else {
+        at[k] = pos;
+        const first = o;
+        if (vs[k]! < 0) { out[o++] = 45; out[o++] = 49; } else o = writeDecimal(out, o, vs[k]!);
+        out[o++] = 44;
+        o = writeDecimal(out, o, lengths[k]!);
+        out[o++] = 44;
+        pos += o - first;
+        k++;
+      }
     }
-    if (o + 48 > out.length) {
-      const grown = new Uint8Array(out.length * 2);
-      grown.set(out.subarray(0, o));
-      out = grown;
-    }
-    if (n >= COPY_MIN) {
-      // The copied runs stand `back` characters after the runs they repeat.
-      const back = pos - at[j]!;
-      for (let i = 0; i < n; i++) at[k + i] = at[j + i]! + back;
-      const end = k + n < count ? at[j + n]! + back : at[k + n - 1]! + runLength(vs[k + n - 1]!, lengths[k + n - 1]!);
-      out[o++] = 59; out[o++] = 61;
-      o = writeDecimal(out, o, back);
-      out[o++] = 44;
-      o = writeDecimal(out, o, end - pos);
-      out[o++] = 59;
-      pos = end;
-      k += n;
-    } else {
-      at[k] = pos;
-      const start = o;
-      if (vs[k]! < 0) { out[o++] = 45; out[o++] = 49; } else o = writeDecimal(out, o, vs[k]!);
-      out[o++] = 44;
-      o = writeDecimal(out, o, lengths[k]!);
-      out[o++] = 44;
-      pos += o - start;
-      k++;
+    if (repeat[b]! > 1) {
+      // The block's other copies follow its first.
+      const len = pos - blockPos;
+      if (o + 48 > out.length) out = grown(out, o);
+      o = copyPiece(out, o, len, len * (repeat[b]! - 1), lastCopy);
+      pos += len * (repeat[b]! - 1);
     }
   }
   return ascii.decode(out.subarray(0, o));
+}
+
+function grown(out: Uint8Array<ArrayBuffer>, o: number): Uint8Array<ArrayBuffer> {
+  const g = new Uint8Array(out.length * 2);
+  g.set(out.subarray(0, o));
+  return g;
+}
+
+/** The last copy written: where it begins and ends in the carrier, and what it copies. */
+interface LastCopy { at: number; end: number; back: number; count: number }
+
+/**
+ * Writes ";=back,count;" at `o`, or lengthens the copy just written when it copies from as far
+ * back; answers the position after it.
+ */
+function copyPiece(out: Uint8Array, o: number, back: number, count: number, last: LastCopy): number {
+  if (o === last.end && back === last.back) {
+    o = last.at;
+    count += last.count;
+  }
+  last.at = o;
+  out[o++] = 59; out[o++] = 61;
+  o = writeDecimal(out, o, back);
+  out[o++] = 44;
+  o = writeDecimal(out, o, count);
+  out[o++] = 59;
+  last.end = o;
+  last.back = back;
+  last.count = count;
+  return o;
 }
 
 const CARRIED_TEXT = /^[-0-9,]*$/;

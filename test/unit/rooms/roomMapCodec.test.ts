@@ -50,6 +50,18 @@ const grid = (w: number, h: number, cols: number, rows: number): Int16Array => {
 };
 
 /**
+ * Rows repeated whose last run goes on into the next row: a row after repeated rows, rows of one
+ * run, rows whose first and last runs are one.
+ */
+const ROWS_GOING_ON = Int16Array.from([
+  1, 1, 2, 2, 1, 1, 2, 2, 1, 1, 2, 2,
+  2, 3, 3, 3,
+  3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3, 3,
+  3, 1, 1, 3, 3, 1, 1, 3, 3, 1, 1, 3, 3, 1, 1, 3,
+  3, -2, -1, -1, -1, 5, 5, 5,
+]);
+
+/**
  * Random rows, each repeated a few times, and rows that repeat the row above but for one cell at
  * every place in turn, the first and last cells among them.
  */
@@ -133,7 +145,7 @@ describe('packed room map', () => {
     });
     // Rows that repeat the row above, narrower and wider than the 16 and 64 bytes the rows are compared in.
     for (const w of [1, 3, 7, 8, 9, 32, 33, 40, 41, 1001]) maps.push([`repeated rows ${w} wide`, repeatedRows(w, 60), w, 60]);
-    maps.push(['grid', grid(700, 500, 10, 7), 700, 500]);
+    maps.push(['grid', grid(700, 500, 10, 7), 700, 500], ['rows going on into the next', ROWS_GOING_ON, 4, 13]);
     for (const [name, map, w, h] of maps) {
       const rooms = () => Array.from({ length: 7 }, (_, id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
       const want = rooms();
@@ -273,6 +285,10 @@ describe('run text carrier', () => {
       ['negatives of any kind', Int16Array.from([-1, -2, -2, 5, -32768, 5, 5, -1, -2]), 3, 3],
       ...[1, 2, 3].map((seed) => [`random ${seed}`, randomMap(seed, 300, 200, seed === 1 ? 3 : 500, seed === 2), 300, 200] as [string, Int16Array, number, number]),
       ['a period of runs', Int16Array.from({ length: 60_000 }, (_v, i) => (Math.floor(i / 3) % 7) - 1), 300, 200],
+      ['rows going on into the next', ROWS_GOING_ON, 4, 13],
+      // The runs of a repeated row and the row after it, again later: the copies of the row stand between them.
+      ['a repeated row and the next, again', Int16Array.from([1, 1, 2, 2, 1, 1, 2, 2, 1, 1, 2, 2, 3, 3, 4, 4, 5, 6, 5, 6, 1, 1, 2, 2, 3, 3, 4, 4]), 4, 7],
+      ...[1, 3, 8, 33, 41, 1001].map((w) => [`repeated rows ${w} wide`, repeatedRows(w, 60), w, 60] as [string, Int16Array, number, number]),
     ];
     for (const [name, map, w, h] of maps) {
       const text = roomMapToRunText(map, w, h)!;
