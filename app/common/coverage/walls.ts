@@ -30,8 +30,13 @@ export function lumOverWhite(d: ArrayLike<number>, i: number): number {
 export function wallGridFromRgba(data: ArrayLike<number>, w: number, h: number, thresh: number = WALL_THRESH): Uint8Array {
   if (data.length < w * h * 4) throw new RangeError('pixel data shorter than its size');
   const out = new Uint8Array(w * h);
-  for (let i = 0, p = 0; i < out.length; i++, p += 4) if (lumOverWhite(data, p) < thresh) out[i] = 1;
+  wallRowsFromRgba(data, w, out, 0, h, thresh);
   return out;
+}
+
+/** `wallGridFromRgba`'s rows `y0` … `y1` − 1 alone, into `out` (the whole grid, w wide). */
+export function wallRowsFromRgba(data: ArrayLike<number>, w: number, out: Uint8Array, y0: number, y1: number, thresh: number = WALL_THRESH): void {
+  for (let i = y0 * w, p = i * 4, end = y1 * w; i < end; i++, p += 4) if (lumOverWhite(data, p) < thresh) out[i] = 1;
 }
 
 /**

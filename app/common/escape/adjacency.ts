@@ -2,7 +2,7 @@
 // hinge walk out in the four directions, across the first wall, to the room on its far side.
 import type { Point } from '../model';
 import { roundHalfUp } from '../units';
-import { wallGridFromRgba, type WallGrid } from '../coverage/walls';
+import { wallRowsFromRgba, type WallGrid } from '../coverage/walls';
 
 /** The escape-route wall buffer counts a pixel as wall below this luminance. */
 export const ESCAPE_WALL_THRESH = 0.55;
@@ -17,7 +17,25 @@ export function escapeWallBufSize(natW: number, natH: number): { w: number; h: n
 
 /** The escape-route wall buffer from the plan's pixels drawn at `escapeWallBufSize`. */
 export function escapeWallBufFromRgba(data: ArrayLike<number>, w: number, h: number): WallGrid {
-  return { data: wallGridFromRgba(data, w, h, ESCAPE_WALL_THRESH), w, h };
+  const steps = escapeWallBufSteps(data, w, h);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+  }
+}
+
+/** Rows of the escape-route wall buffer scanned between the steps of `escapeWallBufSteps`. */
+const ESCAPE_WALL_BAND_ROWS = 32;
+
+/** `escapeWallBufFromRgba` a band of rows at a time, yielding after each but the last. */
+export function* escapeWallBufSteps(data: ArrayLike<number>, w: number, h: number): Generator<void, WallGrid, void> {
+  if (data.length < w * h * 4) throw new RangeError('pixel data shorter than its size');
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y += ESCAPE_WALL_BAND_ROWS) {
+    if (y > 0) yield;
+    wallRowsFromRgba(data, w, out, y, Math.min(h, y + ESCAPE_WALL_BAND_ROWS), ESCAPE_WALL_THRESH);
+  }
+  return { data: out, w, h };
 }
 
 export type Adjacency = Record<number, number[]>;

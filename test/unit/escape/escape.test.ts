@@ -5,10 +5,11 @@ import { createState, type FireState } from '../../../app/common/fire';
 import {
   _finaliseErRoute, buildAdjacencyFromDoors, clearErRoutes, closeOntoModal, ER_NO_PLAN, erArrowheads, erDrawHoverText, erDrawPress,
   erHoverAt, erLengthText, erPointAt, erStatusText, erTintRooms, escapeTier1, escapeTier2, escapeWallBufFromRgba, escapeWallBufSize,
-  ontoDialog, opaqueColour, recomputeEscapeRoutes, remapEscapeRoomIds, routeSamplePoints, startErDraw, toggleOnto, undoLastErPoint,
+  ESCAPE_WALL_THRESH, ontoDialog, opaqueColour, recomputeEscapeRoutes, remapEscapeRoomIds, routeSamplePoints, startErDraw, toggleOnto, undoLastErPoint,
   type EscapeScene,
 } from '../../../app/common/escape';
 import { plan } from '../coverage/fixtures';
+import { wallGridFromRgba } from '../../../app/common/coverage';
 
 // A corridor (room 0) along the top of a 300 × 200 plan at 1:100, three rooms below it behind a
 // 6-pixel wall: rooms 1 and 2 have a door (a hinge seed near the wall), room 3 has none.
@@ -206,6 +207,13 @@ test('renumbered rooms carry the tiers and every link list', () => {
 test('the escape-route wall buffer: below 0.55 is wall, at most 900 on its longer side', () => {
   const px = Uint8Array.of(130, 130, 130, 255, 150, 150, 150, 255);
   assert.deepEqual([...escapeWallBufFromRgba(px, 2, 1).data], [1, 0]);
+  // Scanned in bands of rows: every row, band edges included, as one pass over the whole would read it.
+  const [w, h] = [3, 70];
+  const tall = new Uint8Array(w * h * 4).map((_, i) => (i % 4 === 3 ? (i % 7 ? 255 : 90) : (i * 37) % 256));
+  const whole = wallGridFromRgba(tall, w, h, ESCAPE_WALL_THRESH);
+  assert.ok(whole.includes(0) && whole.includes(1));
+  assert.deepEqual([...escapeWallBufFromRgba(tall, w, h).data], [...whole]);
+  assert.throws(() => escapeWallBufFromRgba(tall, w, h + 1), RangeError);
   const sizes: Array<[number, number, number[]]> = [[1800, 900, [900, 450]], [600, 400, [600, 400]], [3000, 9000, [300, 900]]];
   for (const [w, h, want] of sizes) {
     const z = escapeWallBufSize(w, h);

@@ -2,7 +2,7 @@
 // image (the pure raster record); the coverage floods and rays sit in one bounded cache whose keys
 // name the rasters they were made from. This module adds the escape routes' own wall buffer.
 import { CoverageCaches, type WallGrid } from '../../../common/coverage';
-import { escapeWallBufFromRgba, escapeWallBufSize } from '../../../common/escape';
+import { escapeWallBufSteps, escapeWallBufSize } from '../../../common/escape';
 import { planRasters } from '../../../common/plan';
 import { planOverWhite } from '../../pageRaster';
 import { S } from '../frame/state';
@@ -18,34 +18,48 @@ export function escapeWalls(): WallGrid | null {
   const at = escapeWallsAt();
   if (!at || 'grid' in at) return at?.grid ?? null;
   try {
-    return at.keep(planOverWhite(at.img, at.w, at.h));
+    const scan = at.scan(planOverWhite(at.img, at.w, at.h));
+    for (;;) {
+      const s = scan.next();
+      if (s.done) return s.value;
+    }
   } catch (e) {
     console.warn('[fire] escape-route wall buffer failed:', e);
     return null;
   }
 }
 
+/** Longest stretch of the scan ahead before the page gets a turn. */
+const ESCAPE_SCAN_SLICE_MS = 8;
+
 /**
  * As `escapeWalls`, ahead of its use: drawing a large plan down and scanning it for walls each take a
- * good part of a frame's budget, so the scan waits for a task of its own.
+ * good part of a frame's budget, so the scan waits for a task of its own and goes a few rows at a time.
  */
 export async function escapeWallsAhead(): Promise<void> {
   const at = escapeWallsAt();
   if (!at || 'grid' in at) return;
-  let px: ImageData;
+  let scan: Generator<void, WallGrid, void>;
   try {
-    px = planOverWhite(at.img, at.w, at.h);
+    scan = at.scan(planOverWhite(at.img, at.w, at.h));
   } catch {
     // Left to the use, which tries again and says why.
     return;
   }
-  await new Promise((next) => setTimeout(next, 0));
-  // A plan changed or a buffer made meanwhile keeps what it has.
-  const now = escapeWallsAt();
-  if (now && !('grid' in now) && now.img === at.img && now.w === at.w && now.h === at.h) now.keep(px);
+  for (;;) {
+    await new Promise((next) => setTimeout(next, 0));
+    // A plan changed or a buffer made meanwhile keeps what it has.
+    const now = escapeWallsAt();
+    if (!now || 'grid' in now || now.img !== at.img || now.w !== at.w || now.h !== at.h) return;
+    const start = performance.now();
+    for (;;) {
+      if (scan.next().done) return;
+      if (performance.now() - start > ESCAPE_SCAN_SLICE_MS) break;
+    }
+  }
 }
 
-type WallsAt = { grid: WallGrid | null } | { img: CanvasImageSource; w: number; h: number; keep: (px: ImageData) => WallGrid };
+type WallsAt = { grid: WallGrid | null } | { img: CanvasImageSource; w: number; h: number; scan: (px: ImageData) => Generator<void, WallGrid, void> };
 
 /** The plan's wall buffer when it has one (or none can be made), else what making it needs. */
 function escapeWallsAt(): WallsAt | null {
@@ -58,8 +72,9 @@ function escapeWallsAt(): WallsAt | null {
   const sz = escapeWallBufSize(W, H);
   return {
     img, w: sz.w, h: sz.h,
-    keep: (px) => {
-      const grid = escapeWallBufFromRgba(px.data, sz.w, sz.h);
+    // Kept once the last rows are scanned.
+    *scan(px) {
+      const grid = yield* escapeWallBufSteps(px.data, sz.w, sz.h);
       r.escape = { w: W, h: H, grid };
       return grid;
     },
