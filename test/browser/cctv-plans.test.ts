@@ -57,6 +57,21 @@ const RASTER = readdirSync(PLANS).filter((f) => f.endsWith('.png')).sort();
 /** The plans drawn with solid black walls: the view mask reads them at the 0.75 cap, as it always has. */
 const SOLID = ['house-1.png', 'house-3.png'];
 
+test('the masks built at the open, by the worker started with the page after its warm-up run, are the page\'s own', async () => {
+  const same = await inPage(cctv, async () => {
+    const g = globalThis as Page;
+    for (let i = 0; i < 200 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
+    const { engine } = g.__qvCctvEngine();
+    const read = () => ({ wall: [...engine.wallMask as Uint8Array].join(''), view: [...engine.losMask as Uint8Array].join(''), quality: JSON.stringify(engine.quality), doors: JSON.stringify(g.qvDetectDoorSegs()) });
+    const away = read();
+    engine.invalidateWallCache();
+    engine.ensureWallMask();
+    const here = read();
+    return Object.fromEntries(Object.keys(here).map((k) => [k, here[k as keyof typeof here] === away[k as keyof typeof away]]));
+  }, null);
+  assert.deepEqual(same, { wall: true, view: true, quality: true, doors: true });
+});
+
 test('the view mask stops a ray across and one down every real plan, light-walled and reduced ones too', async () => {
   assert.ok(RASTER.length >= 10, `the plan folder: ${RASTER}`);
   for (const f of RASTER) {

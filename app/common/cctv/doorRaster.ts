@@ -131,21 +131,18 @@ export interface Component {
   loose: boolean;
 }
 
-/** The 8-connected components of the set pixels, with one flat queue. */
+/** The 8-connected components of the set pixels; each component's pixel list is its own queue. */
 export function components(set: Uint8Array, w: number, h: number): Component[] {
-  const label = new Int32Array(w * h);
+  // One byte a pixel: a raster-sized label or queue of Int32 is what a cold run spent its GC on.
+  const seen = new Uint8Array(w * h);
   const out: Component[] = [];
-  const queue = new Int32Array(w * h);
   for (let i = 0; i < set.length; i++) {
-    if (!set[i] || label[i]) continue;
-    const id = out.length + 1;
-    const c: Component = { id, x0: w, y0: h, x1: -1, y1: -1, px: [], loose: true };
-    let head = 0, tail = 0;
-    queue[tail++] = i;
-    label[i] = id;
-    while (head < tail) {
-      const k = queue[head++], x = k % w, y = (k - x) / w;
-      c.px.push(k);
+    if (!set[i] || seen[i]) continue;
+    const c: Component = { id: out.length + 1, x0: w, y0: h, x1: -1, y1: -1, px: [i], loose: true };
+    const q = c.px;
+    seen[i] = 1;
+    for (let head = 0; head < q.length; head++) {
+      const k = q[head]!, x = k % w, y = (k - x) / w;
       if (x < c.x0) c.x0 = x;
       if (x > c.x1) c.x1 = x;
       if (y < c.y0) c.y0 = y;
@@ -157,7 +154,7 @@ export function components(set: Uint8Array, w: number, h: number): Component[] {
           const xx = x + dx;
           if (xx < 0 || xx >= w) continue;
           const j = yy * w + xx;
-          if (set[j] && !label[j]) { label[j] = id; queue[tail++] = j; }
+          if (set[j] && !seen[j]) { seen[j] = 1; q.push(j); }
         }
       }
     }

@@ -1,16 +1,70 @@
 // The CCTV page's masks worker, one plan per worker: the stroke profile from the page's drawing of the
 // plan, then the doors and both masks from its working pixels and detection drawing; the masks go back
-// as transferred buffers.
+// as transferred buffers. A worker started ahead of its plan is first warmed on a small plan of its own.
 import { runMasksJob, type MasksAnswer, type MasksJob } from './planMasks';
+import { DEFAULT_WALL_THRESH } from '../../../common/cctv';
+import { detectionDrawing, doorScale } from '../../../common/cctv/doorDetect';
+import type { Rgba } from '../../../common/cctv/doorRaster';
+import { strokeProfile } from '../../../common/cctv/strokeProfile';
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<MasksJob>) => void) | null;
+  onmessage: ((e: MessageEvent<MasksJob | { kind: 'warm' }>) => void) | null;
   postMessage(message: MasksAnswer, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 
+/** The warm-up plan's size; every drawing of it is this plan resampled. */
+const WARM_W = 640, WARM_H = 440;
+
+/**
+ * Walled rooms, a door with its leaf and swing in a gap of a wall, thin straight lines and a label's
+ * marks, drawn at w × h: the paths a real plan takes through the finder and both masks.
+ */
+function warmDrawing(w: number, h: number): Rgba & { data: Uint8ClampedArray } {
+  const data = new Uint8ClampedArray(w * h * 4).fill(255);
+  const fx = w / WARM_W, fy = h / WARM_H;
+  const ink = (x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= w || y >= h) return;
+    const i = (y * w + x) * 4;
+    data[i] = data[i + 1] = data[i + 2] = 0;
+  };
+  const rect = (x: number, y: number, rw: number, rh: number) => {
+    for (let yy = Math.floor(y * fy); yy < Math.ceil((y + rh) * fy); yy++) for (let xx = Math.floor(x * fx); xx < Math.ceil((x + rw) * fx); xx++) ink(xx, yy);
+  };
+  const line = (x0: number, y0: number, x1: number, y1: number) => {
+    const n = Math.ceil(Math.max(Math.abs(x1 - x0) * fx, Math.abs(y1 - y0) * fy)) + 1;
+    for (let s = 0; s <= n; s++) ink(Math.round((x0 + ((x1 - x0) * s) / n) * fx), Math.round((y0 + ((y1 - y0) * s) / n) * fy));
+  };
+  // Outer walls, a wall across with a door gap, and one down.
+  rect(20, 20, 600, 8); rect(20, 412, 600, 8); rect(20, 20, 8, 400); rect(612, 20, 8, 400);
+  rect(20, 220, 280, 8); rect(330, 220, 290, 8); rect(400, 20, 8, 200);
+  // The door: its leaf up from the hinge and its swing to the far jamb.
+  line(300, 220, 300, 190);
+  for (let a = 0; a <= 90; a += 1) line(300 + 30 * Math.sin((a * Math.PI) / 180), 220 - 30 * Math.cos((a * Math.PI) / 180), 300 + 30 * Math.sin(((a + 1) * Math.PI) / 180), 220 - 30 * Math.cos(((a + 1) * Math.PI) / 180));
+  // Furniture and a label.
+  line(60, 300, 260, 300); line(60, 340, 60, 390); line(450, 100, 580, 180);
+  for (let k = 0; k < 6; k++) rect(460 + 8 * k, 300, 5, 7);
+  return { w, h, data };
+}
+
+/** The job run once on the warm-up plan; its answer is dropped. */
+function warmUp(): void {
+  const scale = 0, s0 = doorScale(scale);
+  const plan = warmDrawing(WARM_W, WARM_H);
+  const at = detectionDrawing(WARM_W, WARM_H, s0, strokeProfile(plan, 1, s0).hollow);
+  runMasksJob({
+    kind: 'masks', natW: WARM_W, natH: WARM_H, scale, thresh: DEFAULT_WALL_THRESH, gen: 0,
+    work: { px: plan.data, w: WARM_W, h: WARM_H, k: 1 }, drawing: warmDrawing(at.w, at.h), profile: { drawing: plan, k: 1, s0 },
+  });
+}
+
 scope.onmessage = (e) => {
+  if (e.data.kind === 'warm') {
+    // A warm-up that fails leaves the code cold, nothing more.
+    try { warmUp(); } catch { /* cold */ }
+    return;
+  }
   let answer: MasksAnswer;
   try {
     answer = runMasksJob(e.data);

@@ -109,7 +109,10 @@ let workerUrl: string | null | undefined;
 /** Whether masks can be built away from the page here. */
 export const canBuildAway = (): boolean => masksWorkerUrl() !== null;
 
-/** A worker started ahead of the first plan, so it has booted by the time that plan's drawings are made. */
+/**
+ * A worker started ahead of the first plan, so it has booted, and run its job once on a small plan of
+ * its own, by the time that plan's drawings are made.
+ */
 let spare: { worker: Worker; failed: boolean } | null = null;
 
 /** Starts the next build's worker now; nothing where no worker can run. */
@@ -119,6 +122,7 @@ export function startMasksWorker(): void {
   const s = { worker: new Worker(url), failed: false };
   // A worker that failed while it waited would never answer: it is not used.
   s.worker.addEventListener('error', (e) => { e.preventDefault(); s.failed = true; });
+  s.worker.postMessage({ kind: 'warm' });
   spare = s;
 }
 
