@@ -45,7 +45,8 @@ const xlsxVendor = join(out, 'app', 'vendor', 'xlsx');
 mkdirSync(xlsxVendor, { recursive: true });
 for (const f of ['xlsx.mjs', 'LICENSE']) cpSync(join(root, 'node_modules', '@e965', 'xlsx', f), join(xlsxVendor, f));
 
-// The PDF writer, loaded by the fire page's head as a classic script that sets the page's `jspdf`.
+// The PDF writer, a classic script that sets the page's `jspdf`: loaded by the fire page's head, and by
+// the other pages' typography module on their first document.
 cpSync(join(root, 'node_modules', 'jspdf', 'dist', 'jspdf.umd.min.js'), join(out, 'app', 'vendor', 'jspdf.umd.min.js'));
 cpSync(join(root, 'node_modules', 'jspdf', 'LICENSE'), join(out, 'app', 'vendor', 'jspdf.LICENSE'));
 

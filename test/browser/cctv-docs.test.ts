@@ -163,7 +163,7 @@ test('each document saves once and its promise settles after the save; refused w
   await cctv.add('dome', [[300, 100]]);
   const once = await cctv.run(async () => {
     const g = globalThis as Page;
-    const api = g.jspdf.jsPDF.API;
+    const api = (await g.QV_FONTS.pdfWriter()).jsPDF.API;
     const saved: string[] = [];
     api.save = function (this: unknown, name: string) { saved.push(name); return this; };
     try {
@@ -178,23 +178,37 @@ test('each document saves once and its promise settles after the save; refused w
   await reset();
   assert.equal(await cctv.run(() => (globalThis as Page).qvCustomerQuote()), false);
   assert.deepEqual(await cctv.status(), { text: 'Place cameras first', level: 'warn' });
+  // A writer that cannot be loaded: said in the modal, nothing saved, and the next document loads it.
+  await cctv.add('dome', [[300, 100]]);
   const r = await cctv.run(async () => {
     const g = globalThis as Page;
     const w = g.jspdf;
     g.jspdf = undefined;
+    g.QV_FONTS_BASE = new URL('../../no-such-folder/fonts/', location.href).href;
+    const warn = console.warn;
+    console.warn = () => {};
     try {
       const out = await g.generateQuote();
       await new Promise((res) => requestAnimationFrame(() => res(null)));
       const m = document.querySelector('[data-qv-modal]');
       const text = m?.textContent ?? '';
       (m?.querySelector('button') as HTMLButtonElement | null)?.click();
-      return { out, text };
+      delete g.QV_FONTS_BASE;
+      const saved: string[] = [];
+      const fresh = await g.QV_FONTS.pdfWriter();
+      fresh.jsPDF.API.save = function (this: unknown, name: string) { saved.push(name); return this; };
+      const again = await g.generateQuote();
+      delete fresh.jsPDF.API.save;
+      return { out, text, again, saved: saved.length, fresh: fresh !== w, guarded: g.QV_XREF.pdfGuard() };
     } finally {
+      console.warn = warn;
+      delete g.QV_FONTS_BASE;
       g.jspdf = w;
     }
   });
   assert.equal(r.out, false);
   assert.match(r.text, /PDF library not loaded/);
+  assert.deepEqual([r.again, r.saved, r.fresh, r.guarded], [true, 1, true, true]);
 });
 
 test('layout: landscape for a wide plan, no reference anywhere, the check run once, PTZ pan, zones and unit prices, the appendix', async () => {

@@ -44,6 +44,7 @@ test('a three-page A4 PDF over a design: page 1 at 1190 × 1684, ‹ on page 1 d
   // The page holds the floor's rooms: the first PDF asks too.
   const loading = cctv.run(async () => {
     const g = globalThis as Page;
+    await g.QV_FONTS.pdfWriter();
     const doc = new g.jspdf.jsPDF({ unit: 'pt', format: [595, 842] });
     doc.text('one', 40, 40);
     doc.addPage([595, 842]);

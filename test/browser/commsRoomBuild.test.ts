@@ -295,9 +295,9 @@ test('the real host: an edit on one page reaches another page of the floor, and 
   await waitFor(() => inPage(net, () => ((globalThis as Page).QV_COMMSBUILD.model?.rack.placed as Rec[] | undefined)?.find((i) => i.key === 'sw1')?.pos === 10, null), 'the network page follows', 10000);
 
   const pack = async (flag: boolean) => {
-    const r = await inPage(cctv, (f: boolean) => {
+    const r = await inPage(cctv, async (f: boolean) => {
       const g = globalThis as Page;
-      const api = g.jspdf.jsPDF.API;
+      const api = (await g.QV_FONTS.pdfWriter()).jsPDF.API;
       let data = '';
       api.save = function (this: Page) { data = this.output('datauristring'); return this; };
       g.__qvCbSkip = f;

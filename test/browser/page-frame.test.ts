@@ -342,6 +342,7 @@ test('the original plan: shown in the panel, a portrait page at its own aspect, 
   await waitFor(() => inPage(pages.cctv, () => /300×600px/.test(document.getElementById('qvOrigBody')!.textContent ?? '') || null, null), 'the plan and its size', 5000);
   const r = await inPage(pages.cctv, async () => {
     const g = globalThis as Page;
+    await g.QV_FONTS.pdfWriter();
     const body = document.getElementById('qvOrigBody')!;
     const pdf = async (flag: boolean) => {
       g.__qvNoOrigPlan = flag;
@@ -488,6 +489,7 @@ test('the busy overlay after a detection: hidden 600 ms later unless a newer run
 test('the CCTV shell loads a PDF by name, pages through it, ignores other files; floor tabs ask for a plan', async () => {
   const r = await inPage(pages.cctv, async () => {
     const g = globalThis as Page;
+    await g.QV_FONTS.pdfWriter();
     const doc = new g.jspdf.jsPDF({ unit: 'mm', format: 'a5' });
     doc.text('one', 10, 10);
     doc.addPage();

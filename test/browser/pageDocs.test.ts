@@ -42,8 +42,9 @@ const status = (e: PageEntry) => inPage(e, () => {
 }, null);
 
 test('kit: colours, tints, stems, prefixes, dates, validity and the logo rules', async () => {
-  const r = await inPage(cctv, () => {
+  const r = await inPage(cctv, async () => {
     const g = globalThis as Page;
+    await g.QV_FONTS.pdfWriter();
     const brand = (b: Rec) => ({ ...g.qvBrand(), ...b });
     const tints = (dark: string) => [0, 1, 2, 3].map((k) => g.qvDocOnDark(brand({ dark }), k)[0]);
     g.QV_HOST.project = { ...(g.QV_HOST.project ?? {}), validityDays: 400 };
@@ -123,9 +124,9 @@ test('a long schedule continues under its repeated head, the plan page carries i
 });
 
 test('page furniture on each page\'s own size', async () => {
-  const b64 = await inPage(cctv, () => {
+  const b64 = await inPage(cctv, async () => {
     const g = globalThis as Page;
-    const doc = new g.jspdf.jsPDF({ unit: 'mm', format: 'a4' });
+    const doc = new (await g.QV_FONTS.pdfWriter()).jsPDF({ unit: 'mm', format: 'a4' });
     doc.addPage('a4', 'landscape');
     doc.addPage('a3', 'landscape');
     g.qvPdfFinish(doc, g.qvBrand(), { label: 'TEST', discipline: 'CCTV', ownHeader: { 3: true } });
@@ -203,12 +204,23 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
   const empty = (await readPdf(new Uint8Array(readFileSync(target))))[0]!.text;
   assert.match(empty, /TOTAL \(Excl\. VAT\) £0\.00.*VAT @ 20% \(where applicable\) £0\.00/);
 
-  // Without the PDF writer the button says what is missing.
-  await inPage(cctv, () => {
+  // A writer that cannot be loaded: the button says what is missing.
+  await inPage(cctv, async () => {
     const g = globalThis as Page;
     const w = g.jspdf;
     g.jspdf = undefined;
-    try { g.QV_DOCS.installPack(); } finally { g.jspdf = w; }
+    g.QV_FONTS_BASE = new URL('../../no-such-folder/fonts/', location.href).href;
+    const warn = console.warn;
+    console.warn = () => {};
+    try {
+      g.QV_DOCS.installPack();
+      const line = () => document.getElementById('qvDocStatus')!.textContent ?? '';
+      for (let i = 0; i < 100 && !line().startsWith('Install Pack'); i++) await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      console.warn = warn;
+      delete g.QV_FONTS_BASE;
+      g.jspdf = w;
+    }
   }, null);
   assert.deepEqual(await status(cctv), { text: 'Install Pack: the PDF writer is missing from this page.', hidden: false, cls: 'fail' });
 
@@ -236,8 +248,9 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
 });
 
 test('the original plan alone: none without a plan, and the page flag cleared only for its own run', async () => {
-  const r = await inPage(cctv, () => {
+  const r = await inPage(cctv, async () => {
     const g = globalThis as Page;
+    await g.QV_FONTS.pdfWriter();
     const none = g.QV_DOCS.origPlanPdf();
     const seen: unknown[] = [];
     g.QV_SHARED = {

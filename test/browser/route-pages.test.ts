@@ -52,9 +52,9 @@ test('a CCTV page\'s install pack: no route pages before a pass, two after a pas
     await waitFor(async () => { const p = await panelOf(cctv); return p.gen === 1 && !p.running ? p : null; }, 'the pass', 20000);
     assert.equal(await count(cctv), 2);
     // A header that fails on the second page leaves the document as it was.
-    assert.deepEqual(await inPage(cctv, () => {
+    assert.deepEqual(await inPage(cctv, async () => {
       const g = globalThis as Page;
-      const doc = new g.jspdf.jsPDF({ unit: 'mm', format: 'a4' });
+      const doc = new (await g.QV_FONTS.pdfWriter()).jsPDF({ unit: 'mm', format: 'a4' });
       let n = 0;
       try { g.QV_XREF.routePages(doc, { header: () => { if (++n === 2) throw new Error('header'); return 22; } }); } catch (e) { return [(e as Error).message, doc.getNumberOfPages()]; }
       return null;
@@ -89,9 +89,9 @@ test('a CCTV page\'s install pack: no route pages before a pass, two after a pas
 });
 
 /** The page's install pack made at once after the host's message with these layers, so no later message replaces them. */
-const packAfter = (e: PageEntry, layers: unknown) => inPage(e, (ls: unknown) => {
+const packAfter = (e: PageEntry, layers: unknown) => inPage(e, async (ls: unknown) => {
   const g = globalThis as Page;
-  const API = g.jspdf.jsPDF.API;
+  const API = (await g.QV_FONTS.pdfWriter()).jsPDF.API;
   const own = Object.prototype.hasOwnProperty.call(API, 'save'), before = API.save;
   let got = null as { b64: string; pages: number; count: number } | null;
   API.save = function (this: Page) { got = { b64: btoa(this.output()), pages: this.getNumberOfPages(), count: g.QV_XREF.routePagesCount() }; return this; };

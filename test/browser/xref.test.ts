@@ -125,13 +125,15 @@ test('publishing waits out a burst and never sends an unchanged layer; a capture
 });
 
 test('the PDF writer skips a call with a bad number, warns naming it, and the document goes on', async () => {
-  const r = await cctv.run(() => {
+  const r = await cctv.run(async () => {
     const g = globalThis as Page;
+    // Loaded on first use, the writer is guarded all the same.
+    const ns = await g.QV_FONTS.pdfWriter();
     const warned: string[] = [];
     const warn = console.warn;
     console.warn = (...m: unknown[]) => { warned.push(String(m[0])); };
     try {
-      const doc = new g.jspdf.jsPDF();
+      const doc = new ns.jsPDF();
       const same = doc.roundedRect(10, 10, 20, 20, 2) === doc;
       doc.roundedRect(10, 10, 20, 20, 2, 2);
       doc.line(0, 0, Infinity, 1);

@@ -133,7 +133,10 @@ function head(m: CommsBuildModel, view: Rec): HTMLElement {
   }
   if (m.room) { h.append(el('span', 'Comms room: ')); h.append(el('b', m.room)); }
   if (S.kind !== 'fire' && !bridge()?.fire) {
-    h.append(button('Elevations PDF', 'Rack and access cabinet elevations, parts and patching schedule as a PDF', () => pdfDoc().catch((e) => console.warn('[qv-commsbuild] PDF', e))));
+    h.append(button('Elevations PDF', 'Rack and access cabinet elevations, parts and patching schedule as a PDF', () => pdfDoc().catch((e: unknown) => {
+      console.warn('[qv-commsbuild] PDF', e);
+      toastMsg(`Elevations PDF: ${(e as Error)?.message ?? String(e)}`);
+    })));
   }
   h.append(button('Reset to auto', 'Discard the edits on this floor and rebuild from the project', reset));
   h.append(button('Close', '', close, true));

@@ -5,13 +5,13 @@ import type { jsPDF } from 'jspdf';
 import { PRICED, has, pad2, type CommsBuildModel, type CommsRackItem } from '../../common/comms';
 import { localYmd } from '../../common/docKit/kit';
 import { formatMoney, toPence } from '../../common/pricing/money';
+import { loadPdfWriter } from '../fonts/pdfWriter';
 import { accessCanvas, rackCanvas } from './draw';
 import { S, refresh } from './state';
 
 type Doc = jsPDF;
 type Rec = Record<string, unknown>;
 type Brand = Rec & { name: string };
-type Writer = { jsPDF: new (o?: Record<string, unknown>) => Doc };
 type Fn = (...a: unknown[]) => unknown;
 const g = globalThis as unknown as Rec;
 const isFn = (v: unknown): v is Fn => typeof v === 'function';
@@ -142,22 +142,18 @@ export function pdfBody(doc: Doc, B: Brand | null, y: number, m: CommsBuildModel
   return y;
 }
 
-const writer = (): Writer | null => {
-  const w = g.jspdf as Writer | undefined;
-  return w && isFn(w.jsPDF) ? w : null;
-};
-
 /** "Comms_Room_<floor>_<local date>.pdf". */
 export const pdfName = (floorName: string, now: Date): string =>
   `Comms_Room_${(floorName || 'Floor').replace(/[^A-Za-z0-9_-]/g, '_')}_${localYmd(now)}.pdf`;
 
 const ddmmyyyy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
-/** The comms-room document of the page's own floor, saved; false when there is nothing to build. */
+/** The comms-room document of the page's own floor, saved; false when there is nothing to build, a rejection when the writer cannot be loaded. */
 export async function pdfDoc(opts?: unknown): Promise<boolean> {
   await refresh();
-  const m = S.ownModel, w = writer();
-  if (!m || !has(m) || !w) return false;
+  const m = S.ownModel;
+  if (!m || !has(m)) return false;
+  const w = await loadPdfWriter();
   const kind = typeof (opts as Rec | undefined)?.kind === 'string' ? (opts as Rec).kind as string : 'package';
   const doc = new w.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   const B = isFn(g.qvBrand) ? (g.qvBrand() as Brand) : null;

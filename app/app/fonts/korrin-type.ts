@@ -1,11 +1,12 @@
 // QV_FONTS: waits for the shipped faces, gives canvas fonts per type role, maps the fire page's own
-// canvas fonts onto the roles, embeds the PDF faces in every document made after they loaded, and
-// carries the legibility pass. Loaded by a script tag (with `data-qv-auto` it starts the pass once the
-// faces are in) or run by the host in the fire page after it set QV_FONTS_BASE. A second load does
-// nothing.
+// canvas fonts onto the roles, loads the PDF writer on a page's first document, embeds the PDF faces
+// in every document made after they loaded, and carries the legibility pass. Loaded by a script tag
+// (with `data-qv-auto` it starts the pass once the faces are in) or run by the host in the fire page
+// after it set QV_FONTS_BASE. A second load does nothing.
 import { canvasFont, FACE_SAMPLE, FACES, FAM, mapCanvasFont as mapFont, PDF_FILES, pdfSelection, STACK } from '../../common/typography';
 import { auto, contrast, ink } from './contrastPass';
 import { installTextLayer, loadSymbolFaces, lostMark, lostSince, mendTextMap, toBase64, type SymbolData, type TextDoc } from './docFaces';
+import { onPdfWriter, WRITER_UNAVAILABLE, writerArrived, type PdfNs } from './pdfWriter';
 
 type W = Record<string, unknown> & { QV_FONTS?: Record<string, unknown>; QV_FONTS_BASE?: unknown };
 const w = globalThis as unknown as W;
@@ -220,6 +221,35 @@ function registerPdf(target: unknown): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The PDF writer: 420 KB of script, so a page adds it on its first document, not at every open.
+
+const WRITER_FILE = '../vendor/jspdf.umd.min.js';
+let writerLoad: Promise<PdfNs> | null = null;
+
+/** The page's writer with its hooks run, its script added once from the vendor folder; a failed load is tried again by the next call. */
+function pdfWriter(): Promise<PdfNs> {
+  const ns = writerArrived();
+  if (ns) return Promise.resolve(ns);
+  if (writerLoad) return writerLoad;
+  const src = new URL(WRITER_FILE, baseAddress()).href;
+  writerLoad = new Promise<PdfNs>((resolve, reject) => {
+    const el = document.createElement('script');
+    el.src = src;
+    el.onload = () => {
+      const got = writerArrived();
+      if (got) resolve(got);
+      else reject(new Error(WRITER_UNAVAILABLE));
+    };
+    el.onerror = () => { el.remove(); reject(new Error(WRITER_UNAVAILABLE)); };
+    (document.head || document.documentElement).appendChild(el);
+  }).catch((e: unknown) => {
+    console.warn('[qv-fonts] PDF writer not loaded:', src);
+    throw e;
+  }).finally(() => { writerLoad = null; });
+  return writerLoad;
+}
+
+// ---------------------------------------------------------------------------------------------
 
 function install(): void {
   if (w.QV_FONTS && w.QV_FONTS.version) return;
@@ -234,6 +264,7 @@ function install(): void {
     pdfReady,
     pdfLoaded: () => !!pdfData,
     registerPdf,
+    pdfWriter,
     lostMark,
     lostSince,
     pdfFiles: PDF_FILES.map((r) => [...r]),
@@ -244,6 +275,8 @@ function install(): void {
     contrast,
     ink,
   };
+  // Every writer the page gets, now or later, makes its documents in the faces.
+  onPdfWriter((ns) => registerPdf(ns));
   if (script?.hasAttribute('data-qv-auto')) {
     const start = () => { void ready().then(() => auto()).catch(() => {}); };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });

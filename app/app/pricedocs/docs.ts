@@ -8,10 +8,10 @@ import type { DocContext, DocKind, DocsConfig, QuoteModel, QuoteModelLine } from
 import type { BrandRecord } from '../../common/brand';
 import { byId, g } from './dom';
 import { documentLostWarning } from '../../common/pdfText';
+import { loadPdfWriter, pageWriter } from '../fonts/pdfWriter';
 
 type Doc = jsPDF;
 type Kit = typeof KIT;
-type Writer = { jsPDF: new (o?: Record<string, unknown>) => Doc };
 
 const BOTTOM = 279;
 /* Key-value rows: the label column ends 2 mm before the values; a row takes 4 mm a line. */
@@ -24,10 +24,8 @@ const GREY: [number, number, number] = [95, 100, 98];
 const INK: [number, number, number] = [35, 40, 38];
 
 const kit = (): Kit | null => (g.qvDocKit as Kit | undefined) ?? null;
-const writer = (): Writer | null => {
-  const w = g.jspdf as Writer | undefined;
-  return w && typeof w.jsPDF === 'function' ? w : null;
-};
+/** The page's writer: a button waits for its load, the host's calls are made after it. */
+const writer = pageWriter;
 export const docsConfig = (): DocsConfig | null => {
   const f = g.qvDocsConfig;
   if (typeof f !== 'function') return null;
@@ -421,10 +419,12 @@ export function pagePending(): Promise<unknown> | null {
   return typeof f === 'function' ? ((f as () => Promise<unknown> | null)() ?? null) : null;
 }
 
-/** A document behind a button: waits once for the PDF fonts and the device pictures, then reports what came of it. */
+/** A document behind a button: waits once for the PDF writer, its fonts and the device pictures, then reports what came of it. */
 export function wrap(label: string, make: () => unknown): unknown {
   const fonts = g.QV_FONTS as { pdfLoaded?: () => boolean; pdfReady?: () => Promise<boolean> } | undefined;
   const waits: Promise<unknown>[] = [];
+  // A writer that cannot be loaded is said by run(): it finds none.
+  if (!writer()) waits.push(loadPdfWriter());
   if (fonts && typeof fonts.pdfReady === 'function' && typeof fonts.pdfLoaded === 'function' && !fonts.pdfLoaded()) waits.push(fonts.pdfReady());
   const icons = pagePending();
   if (icons) waits.push(icons);

@@ -16,8 +16,13 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
   type Saved = { name: string; b64: string; pages: number };
   type Api = Record<string, unknown> & { save?: unknown };
   const G = window as unknown as Record<string, unknown> & {
-    QV_FONTS?: { pdfReady?: () => Promise<unknown> }; jspdf?: { jsPDF?: ((...a: unknown[]) => unknown) & { API?: Api } }; __qvNoOrigPlan?: unknown;
+    QV_FONTS?: { pdfReady?: () => Promise<unknown>; pdfWriter?: () => Promise<unknown> };
+    jspdf?: { jsPDF?: ((...a: unknown[]) => unknown) & { API?: Api } }; __qvNoOrigPlan?: unknown;
   };
+  // The page loads its writer on its first document.
+  if (G.QV_FONTS && typeof G.QV_FONTS.pdfWriter === 'function') {
+    try { await G.QV_FONTS.pdfWriter(); } catch { return { error: 'no_jspdf' }; }
+  }
   if (G.QV_FONTS && typeof G.QV_FONTS.pdfReady === 'function') {
     try { await G.QV_FONTS.pdfReady(); } catch { /* the standard fonts then */ }
   }

@@ -38,17 +38,16 @@ export function runScriptInPage(a: { src: string; bases: Record<string, string>;
   });
 }
 
-/** Binds the typography module's canvas map, PDF faces and (once per load) contrast pass. */
+/** Binds the typography module's canvas map and (once per load) contrast pass and starts the PDF faces; the module hooks the page's writer itself. */
 export function typeHookInPage(): string {
   type Fonts = {
-    installCanvasMap?: () => void; registerPdf?: (w: unknown) => void; pdfReady?: () => Promise<unknown>;
+    installCanvasMap?: () => void; pdfReady?: () => Promise<unknown>;
     ready?: () => Promise<unknown>; contrast?: { auto?: () => void };
   };
   const w = window as unknown as Record<string, unknown> & { QV_FONTS?: Fonts; __qvTypeHooked?: boolean };
   const F = w.QV_FONTS;
   if (!F) return 'no-fonts';
   F.installCanvasMap?.();
-  if (w.jspdf) F.registerPdf?.(w.jspdf);
   void Promise.resolve(F.pdfReady?.()).catch(() => {});
   if (!w.__qvTypeHooked) {
     w.__qvTypeHooked = true;

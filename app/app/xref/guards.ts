@@ -1,4 +1,5 @@
 // Screen-only marks kept out of plan captures, and the PDF writer kept from failing a document on one bad number.
+import { onPdfWriter, pageWriter, type PdfNs } from '../fonts/pdfWriter';
 import { g, X, type Rec } from './state';
 
 const guarded = new WeakSet<HTMLCanvasElement>();
@@ -35,14 +36,13 @@ export function guardCanvas(c: unknown, redraw: () => unknown, extra?: () => unk
 }
 
 const CHECKED: ReadonlyArray<readonly [string, number]> = [['rect', 4], ['roundedRect', 6], ['line', 4]];
-let pdfGuarded = false;
+const guardedApis = new WeakSet<object>();
 export let pdfSkipped = 0;
 
 /** Wraps each new document's rect, roundedRect and line: a non-finite argument skips the call with a warning. */
-export function pdfGuard(): boolean {
-  if (pdfGuarded) return true;
-  const api = ((g.jspdf as Rec | undefined)?.jsPDF as Rec | undefined)?.API as { events?: unknown[] } | undefined;
-  if (!api || !Array.isArray(api.events)) return false;
+function guardWriter(ns: PdfNs): void {
+  const api = ns.jsPDF.API;
+  if (!api || !Array.isArray(api.events) || guardedApis.has(api)) return;
   api.events.push(['initialized', function (this: Rec) {
     for (const [name, n] of CHECKED) {
       const op = this[name];
@@ -59,13 +59,16 @@ export function pdfGuard(): boolean {
       };
     }
   }]);
-  pdfGuarded = true;
-  return true;
+  guardedApis.add(api);
 }
 
-/** Installs the guard now, or every 250 ms until the writer is there (at most 240 more tries). */
+/** Whether the page's writer is guarded; false while the page has not loaded it. */
+export function pdfGuard(): boolean {
+  const api = pageWriter()?.jsPDF.API;
+  return !!api && guardedApis.has(api);
+}
+
+/** Guards the page's writer once it is there, whenever it is loaded. */
 export function installPdfGuard(): void {
-  if (pdfGuard()) return;
-  let left = 240;
-  const t = setInterval(() => { if (pdfGuard() || --left <= 0) clearInterval(t); }, 250);
+  onPdfWriter(guardWriter);
 }

@@ -1,5 +1,6 @@
 // The fire design's Install Pack gets the cable-route pages at its save: every document the fire
 // page's writer creates has its save wrapped once, and a pack that did not add them itself gets them.
+import { onPdfWriter } from '../fonts/pdfWriter';
 import { hadRoutes, routePages } from './routePages';
 import { g, X, type Rec } from './state';
 
@@ -39,13 +40,14 @@ function wrapSave(doc: Rec): void {
   doc.save = wrapped;
 }
 
-/** Hooks every new document of the fire page's PDF writer; true once installed. */
+/** Hooks every new document of the fire page's PDF writer, once it is there; true once asked. */
 export function fireInstallHook(): boolean {
   if (hooked) return true;
   if (X.page !== 'fire') return false;
-  const api = ((g.jspdf as Rec | undefined)?.jsPDF as Rec | undefined)?.API as { events?: unknown[] } | undefined;
-  if (!api || !Array.isArray(api.events)) return false;
-  api.events.push(['initialized', function (this: Rec) { wrapSave(this); }]);
   hooked = true;
+  onPdfWriter((ns) => {
+    const events = ns.jsPDF.API?.events;
+    if (Array.isArray(events)) events.push(['initialized', function (this: Rec) { wrapSave(this); }]);
+  });
   return true;
 }

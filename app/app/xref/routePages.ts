@@ -8,6 +8,7 @@ import {
   type Col, type DropPoint, type RouteDisc, type RunSchedule, type TableOp, type TrayMode,
 } from '../../common/xref';
 import { fitLines, shortenToWidth } from '../../common/docs/fit';
+import { pageWriter } from '../fonts/pdfWriter';
 import { fireInput } from './fire';
 import { callTray, g, trayOp, X, type Rec } from './state';
 
@@ -230,12 +231,10 @@ export function routePages(doc: unknown, opts?: unknown): number {
 
 export const hadRoutes = (doc: unknown): boolean => isRec(doc) && doc[ROUTED] === true;
 
-type Writer = { jsPDF: new (o?: Record<string, unknown>) => Doc };
-
-/** The route pages alone as "cable-routes.pdf"; false when there are none or no writer. */
+/** The route pages alone as "cable-routes.pdf"; false when there are none or no writer (the host's call loads it first). */
 export function routePagesPdf(): boolean {
-  const w = g.jspdf as Writer | undefined;
-  if (!w || typeof w.jsPDF !== 'function' || routePagesCount() === 0) return false;
+  const w = pageWriter();
+  if (!w || routePagesCount() === 0) return false;
   let floorName = '', ref = '';
   try {
     const c = pageCall('qvDocsConfig');

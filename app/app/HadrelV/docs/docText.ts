@@ -4,12 +4,10 @@
 import type { jsPDF } from 'jspdf';
 import { fitLines } from '../../../common/docs/fit';
 import { documentLostWarning } from '../../../common/pdfText';
+import { pageWriter, type PdfNs } from '../../fonts/pdfWriter';
 
 export type Pdf = jsPDF;
 
-interface JsPdfNamespace {
-  jsPDF: (new (o?: Record<string, unknown>) => jsPDF) & { API?: { events?: unknown[] } };
-}
 
 interface DocFonts {
   pdfReady?: () => Promise<boolean>;
@@ -19,10 +17,8 @@ interface DocFonts {
 
 const fonts = (): DocFonts | undefined => (globalThis as { QV_FONTS?: DocFonts }).QV_FONTS;
 
-export function pdfWriter(): JsPdfNamespace | null {
-  const w = (globalThis as { jspdf?: JsPdfNamespace }).jspdf;
-  return w && typeof w.jsPDF === 'function' ? w : null;
-}
+/** The writer the page head loaded, or null. */
+export const pdfWriter = (): PdfNs | null => pageWriter();
 
 /** Waits for the document faces; false when they cannot be had (documents then use the writer's own). */
 export async function ensureDocFaces(): Promise<boolean> {

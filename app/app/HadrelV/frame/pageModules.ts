@@ -2,6 +2,7 @@
 // store, the shared page modules the host runs in the page, and the pricing records. One typed
 // view, so each name and its shape is written once.
 import type { LcLike, PmLike } from '../../../common/project';
+import { writerArrived } from '../../fonts/pdfWriter';
 
 export interface KeyValueStore {
   getItem(k: string): string | null;
@@ -81,7 +82,8 @@ export const HEAD_MODULES: ReadonlyArray<readonly [global: string, file: string]
 
 /**
  * Loads the head modules one after another, as classic scripts in order; one the application does not
- * ship is skipped with one console line. Settles when every one has loaded or been skipped.
+ * ship is skipped with one console line. Settles when every one has loaded or been skipped, the PDF
+ * writer given what the modules before it hook on it.
  */
 export async function loadHeadModules(modules = HEAD_MODULES): Promise<void> {
   for (const [name, file] of modules) {
@@ -99,4 +101,5 @@ export async function loadHeadModules(modules = HEAD_MODULES): Promise<void> {
       (document.head || document.documentElement).appendChild(el);
     });
   }
+  writerArrived();
 }

@@ -7,6 +7,7 @@ import type { BrandRecord } from '../../../../common/brand';
 import type { DocMeta } from '../../../../common/docKit/kit';
 import type { CctvFinding } from '../../../../common/cctv/checks';
 import type { CctvDevice } from '../../../../common/cctv/devices';
+import { loadPdfWriter, pageWriter, type PdfNs } from '../../../fonts/pdfWriter';
 import { qvAlert } from '../../../qv-modal';
 import { byId } from '../../frame';
 
@@ -34,14 +35,13 @@ export interface CctvDocsHost {
 }
 
 export const kit = (): Kit | null => (g.qvDocKit as Kit | undefined) ?? null;
-export function writer(): { jsPDF: new (o?: Rec) => Doc } | null {
-  const w = g.jspdf as { jsPDF?: unknown } | undefined;
-  return w && typeof w.jsPDF === 'function' ? (w as { jsPDF: new (o?: Rec) => Doc }) : null;
-}
+/** The page's writer, once `needWriter` has had it. */
+export const writer = (): PdfNs | null => pageWriter();
 
-/** Without a writer the user is told in the page's modal; false. */
-export function needWriter(): boolean {
-  if (writer() && kit()) return true;
+/** The writer, loaded on first use, and the kit; without them the user is told in the page's modal: false. */
+export async function needWriter(): Promise<boolean> {
+  const ok = await loadPdfWriter().then(() => true, () => false);
+  if (ok && kit()) return true;
   void qvAlert('PDF library not loaded');
   return false;
 }

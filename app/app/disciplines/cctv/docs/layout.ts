@@ -239,8 +239,8 @@ export function layoutDocs(h: CctvDocsHost) {
   }
 
   /** Makes the layout PDF and saves it once; true after the save, false when nothing was made. */
-  function savePDF(): Promise<boolean> {
-    if (!needWriter()) return Promise.resolve(false);
+  async function savePDF(): Promise<boolean> {
+    if (!(await needWriter())) return false;
     return afterWaits([iconsPending(), fontsPending()], make);
   }
 

@@ -268,8 +268,8 @@ export function quoteDocs(h: CctvDocsHost) {
   }
 
   /** Makes the quotation and saves it once; true after the save, false when nothing was made. */
-  function generateQuote(): Promise<boolean> {
-    if (!needWriter()) return Promise.resolve(false);
+  async function generateQuote(): Promise<boolean> {
+    if (!(await needWriter())) return false;
     return afterWaits([fontsPending()], make);
   }
 
