@@ -42,7 +42,13 @@ test('an autosave with its plan stored apart comes back whole after a restart', 
       // A part left by an earlier run goes with the first write.
       await store.set(`${PART_PREFIX}left-over`, 'x');
       await fire.until(() => (window as unknown as { qvStore: { keys(): string[] } }).qvStore.keys().some((k) => k.endsWith('left-over')), 'the left part seen by the page', { ms: 15000 });
-      for (let k = 0; k < 2; k++) assert.equal(await fire.call('_writeAutosave'), true);
+      // Written again, the plan is found among the images stored and keeps its part.
+      const named: string[][] = [];
+      for (let k = 0; k < 2; k++) {
+        assert.equal(await fire.call('_writeAutosave'), true);
+        named.push(JSON.parse(store.get('hadrel_autosave')!).imageParts.map((p: { key: string }) => p.key));
+      }
+      assert.deepEqual(named[1], named[0], 'the second write names the part of the first');
       const parts = store.keys().filter((k) => k.startsWith(PART_PREFIX));
       const record = JSON.parse(store.get('hadrel_autosave')!);
       assert.deepEqual(record.imageParts.map((p: { key: string }) => p.key), parts, 'the record names the one part stored');

@@ -45,9 +45,44 @@ function autosaveFailed(message: string): false {
   return false;
 }
 
+/**
+ * Keys by image text. A plan image is megabytes of text, and a map keyed by the text itself hashes
+ * all of it at its first lookup (tens of milliseconds for a large plan's, in the write that follows
+ * a new plan); here an image is found by its length and three short samples, then told from any
+ * other with those by comparing the texts.
+ */
+class ImageKeys {
+  private readonly byPrint = new Map<string, Array<{ image: string; key: string }>>();
+
+  private static print(image: string): string {
+    const n = image.length, mid = n >> 1;
+    return `${n}:${image.slice(0, 40)}|${image.slice(mid, mid + 40)}|${image.slice(-40)}`;
+  }
+
+  get(image: string): string | undefined {
+    return this.byPrint.get(ImageKeys.print(image))?.find((e) => e.image === image)?.key;
+  }
+
+  set(image: string, key: string): void {
+    const p = ImageKeys.print(image);
+    const list = this.byPrint.get(p);
+    const e = list?.find((x) => x.image === image);
+    if (e) e.key = key;
+    else if (list) list.push({ image, key });
+    else this.byPrint.set(p, [{ image, key }]);
+  }
+
+  delete(image: string): void {
+    const p = ImageKeys.print(image);
+    const left = this.byPrint.get(p)?.filter((e) => e.image !== image);
+    if (left?.length) this.byPrint.set(p, left);
+    else this.byPrint.delete(p);
+  }
+}
+
 // The images this page has stored, by text and by key, and whether parts left by an earlier
 // run were looked for yet.
-const imageKeys = new Map<string, string>();
+const imageKeys = new ImageKeys();
 const keyImages = new Map<string, string>();
 let partSeq = 0;
 let earlierPartsSwept = false;
