@@ -22,6 +22,8 @@ export function runEnd(map: Int16Array, pairs: Int32Array | null, i: number, end
     const both = (v & 0xffff) | (v << 16);
     const last = end >> 1;
     let q = e >> 1;
+    // Eight cells a step while they last.
+    while (q + 4 <= last && ((pairs[q]! ^ both) | (pairs[q + 1]! ^ both) | (pairs[q + 2]! ^ both) | (pairs[q + 3]! ^ both)) === 0) q += 4;
     while (q < last && pairs[q] === both) q++;
     e = q << 1;
   }
@@ -54,8 +56,11 @@ class RunBlocks implements MapRuns {
   start = new Int32Array(64);
   repeat = new Int32Array(64);
   blocks = 0;
+  /** Whether the last block is written once, so that runs pushed go on in it. */
+  private once = false;
 
-  private room(runs: number): void {
+  /** Room for `runs` more runs. */
+  room(runs: number): void {
     if (this.count + runs <= this.values.length) return;
     const size = Math.max(this.values.length * 2, this.count + runs);
     const vs = new Int16Array(size), ls = new Int32Array(size);
@@ -75,39 +80,40 @@ class RunBlocks implements MapRuns {
     }
     this.start[this.blocks] = this.count;
     this.repeat[this.blocks++] = repeat;
+    this.once = repeat === 1;
   }
 
-  /** A run at the end, in a block written once. */
+  /** A run at the end, in a block written once; raw value. */
   push(v: number, len: number): void {
-    if (this.blocks === 0 || this.repeat[this.blocks - 1] !== 1) this.open(1);
-    this.room(1);
+    if (!this.once) this.open(1);
+    if (this.count === this.values.length) this.room(1);
     this.values[this.count] = v < 0 ? -1 : v;
     this.lengths[this.count++] = len;
   }
 
-  /** Runs `from` up to `to` of `values`/`lengths` (a row's, raw values) as a block written `times` times. */
-  pushBlock(values: Int32Array, lengths: Int32Array, from: number, to: number, times: number): void {
-    if (to <= from) return;
+  /**
+   * A block written `times` times: the run `v`, `len` when `len` > 0, then a copy of the `n` runs
+   * from `from`.
+   */
+  pushBlock(v: number, len: number, from: number, n: number, times: number): void {
     this.open(times);
-    this.room(to - from);
-    for (let r = from; r < to; r++) {
-      const v = values[r]!;
+    this.room(n + 1);
+    if (len > 0) {
       this.values[this.count] = v < 0 ? -1 : v;
-      this.lengths[this.count++] = lengths[r]!;
+      this.lengths[this.count++] = len;
     }
+    this.values.copyWithin(this.count, from, from + n);
+    this.lengths.copyWithin(this.count, from, from + n);
+    this.count += n;
   }
 
   /** Lengthens the last run; the last of a repeated block's copies is first made a block of its own. */
   extendLast(len: number): void {
     const b = this.blocks - 1;
     if (this.repeat[b]! > 1) {
-      const from = this.start[b]!, n = this.count - from;
+      const from = this.start[b]!;
       this.repeat[b]!--;
-      this.open(1);
-      this.room(n);
-      this.values.copyWithin(this.count, from, from + n);
-      this.lengths.copyWithin(this.count, from, from + n);
-      this.count += n;
+      this.pushBlock(0, 0, from, this.count - from, 1);
     }
     this.lengths[this.count - 1]! += len;
   }
@@ -119,55 +125,44 @@ export function scanRuns(map: Int16Array, w: number): MapRuns {
   const pairs = pairView(map);
   const same = new Uint8Array(h);
   rowsLikeAbove(map, w, same);
-  // A row's runs as raw values and lengths.
-  const values = new Int32Array(w), lengths = new Int32Array(w);
   const out = new RunBlocks();
+  // The raw value of the last run.
   let last = 0;
   for (let y = 0; y < h; ) {
-    const n = rowRuns(map, pairs, y * w, y * w + w, values, lengths);
     let rows = 1;
     while (y + rows < h && same[y + rows] === 1) rows++;
-    // The row's first run may go on from the end of the row above.
-    let r = 0;
-    if (out.count > 0 && values[0] === last) {
-      out.extendLast(lengths[0]!);
-      r = 1;
+    // The row's runs go straight to the end; its first may go on from the end of the row above.
+    let i = y * w;
+    const end = i + w, first = map[i]!;
+    let e = runEnd(map, pairs, i, end, first);
+    const firstLength = e - i;
+    if (out.count > 0 && first === last) out.extendLast(firstLength);
+    else out.push(first, firstLength);
+    let n = 1, v = first;
+    for (i = e; i < end; i = e, n++) {
+      v = map[i]!;
+      e = runEnd(map, pairs, i, end, v);
+      out.push(v, e - i);
     }
-    for (; r < n; r++) out.push(values[r]!, lengths[r]!);
     if (rows > 1) {
+      // The row's runs after its first are the last n − 1 written.
+      const rest = out.count - (n - 1), lastLength = out.lengths[out.count - 1]!;
       if (n === 1) {
-        out.extendLast((rows - 1) * lengths[0]!);
-      } else if (values[n - 1] === values[0]) {
+        out.extendLast((rows - 1) * firstLength);
+      } else if (v === first) {
         // Each row's first run goes on from the row above: the rows between have their last run lengthened by it.
-        out.extendLast(lengths[0]!);
-        if (rows > 2) {
-          const end = lengths[n - 1]!;
-          lengths[n - 1] = end + lengths[0]!;
-          out.pushBlock(values, lengths, 1, n, rows - 2);
-          lengths[n - 1] = end;
-        }
-        for (let i = 1; i < n; i++) out.push(values[i]!, lengths[i]!);
+        out.extendLast(firstLength);
+        if (rows > 2) out.pushBlock(0, 0, rest, n - 1, rows - 2);
+        out.pushBlock(0, 0, rest, n - 1, 1);
+        out.lengths[out.count - 1] = lastLength;
       } else {
-        out.pushBlock(values, lengths, 0, n, rows - 1);
+        out.pushBlock(first, firstLength, rest, n - 1, rows - 1);
       }
     }
-    last = values[n - 1]!;
+    last = v;
     y += rows;
   }
   return out;
-}
-
-/** The runs of a `w`-wide row from `i` to `end` into `values` and `lengths`; answers how many. */
-function rowRuns(map: Int16Array, pairs: Int32Array | null, i: number, end: number, values: Int32Array, lengths: Int32Array): number {
-  let n = 0;
-  while (i < end) {
-    const v = map[i]!;
-    const e = runEnd(map, pairs, i, end, v);
-    values[n] = v;
-    lengths[n++] = e - i;
-    i = e;
-  }
-  return n;
 }
 
 /** The runs written out one after another. */

@@ -84,6 +84,8 @@ export function rowsLikeAbove(map: Int16Array, w: number, same: Uint8Array): voi
     for (let y = 1; y < h; y++) same[y] = sameCells(map, y * w, w) ? 1 : 0;
     return;
   }
+  // A row unlike the one above mostly differs in a few cells looked at first: a piece of such rows is not copied.
+  for (let y = 1; y < h; y++) same[y] = mayBeLikeAbove(map, y * w, w) ? 1 : 0;
   const rows = Math.max(1, Math.floor(PIECE_BYTES / rowBytes) - 1);
   const need = (rows + 1) * rowBytes;
   if (c.memory.buffer.byteLength < need) c.memory.grow(Math.ceil((need - c.memory.buffer.byteLength) / 65536));
@@ -93,9 +95,16 @@ export function rowsLikeAbove(map: Int16Array, w: number, same: Uint8Array): voi
   // Each piece starts with the last row of the one before.
   for (let y0 = 1; y0 < h; y0 += rows) {
     const y1 = Math.min(h, y0 + rows);
+    if (!same.subarray(y0, y1).includes(1)) continue;
     heap.set(bytes.subarray((y0 - 1) * rowBytes, y1 * rowBytes));
-    for (let y = y0, at = 0; y < y1; y++, at += rowBytes) same[y] = eq(at, at + rowBytes, rowBytes);
+    for (let y = y0, at = 0; y < y1; y++, at += rowBytes) if (same[y] === 1) same[y] = eq(at, at + rowBytes, rowBytes);
   }
+}
+
+/** False when the row of `w` cells from `a` differs from the one above in its first, middle or last cells. */
+function mayBeLikeAbove(map: Int16Array, a: number, w: number): boolean {
+  const b = a - w, mid = w >> 1;
+  return map[a] === map[b] && map[a + 1] === map[b + 1] && map[a + mid] === map[b + mid] && map[a + w - 2] === map[b + w - 2] && map[a + w - 1] === map[b + w - 1];
 }
 
 /** Whether the `w` cells from `a` equal the `w` before them. */
