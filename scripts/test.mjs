@@ -1,8 +1,9 @@
 // Runs the unit and the browser tests (which start the real host headless) in one pool of test
 // processes. Files start longest first, by the seconds recorded in scripts/testDurations.json, so the
 // long browser files do not begin at the end and set the wall time; the short unit files fill the
-// tail. `node scripts/test.mjs [unit|browser] [--record]`; --record rewrites that table.
-import { spawnSync } from 'node:child_process';
+// tail. `node scripts/test.mjs [unit|browser] [--record] [--typecheck]`; --record rewrites that table;
+// --typecheck runs `npm run typecheck` beside the tests and fails the run, with its messages, on a type error.
+import { spawn, spawnSync } from 'node:child_process';
 import { PassThrough, Readable } from 'node:stream';
 import { run } from 'node:test';
 import { spec, tap } from 'node:test/reporters';
@@ -104,6 +105,25 @@ if (!process.execArgv.includes('tsx')) {
 const args = process.argv.slice(2);
 const only = args.find((a) => !a.startsWith('--'));
 const record = args.includes('--record');
+
+/**
+ * The typecheck takes seconds of its own and needs nothing the tests make, so it runs beside them
+ * rather than before; its messages are kept and shown after the tests' report.
+ */
+function typecheck() {
+  const npm = process.env.npm_execpath;
+  const [cmd, cmdArgs] = npm ? [process.execPath, [npm, 'run', '--silent', 'typecheck']] : [process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'typecheck']];
+  return new Promise((done) => {
+    let out = '';
+    const c = spawn(cmd, cmdArgs, { stdio: ['ignore', 'pipe', 'pipe'], shell: !npm && process.platform === 'win32' });
+    c.stdout.on('data', (d) => { out += d; });
+    c.stderr.on('data', (d) => { out += d; });
+    c.on('error', (e) => done({ ok: false, out: `could not start the typecheck: ${e.message}` }));
+    c.on('close', (code) => done({ ok: code === 0, out }));
+  });
+}
+const typechecked = args.includes('--typecheck') ? typecheck() : null;
+const reported = [];
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
 process.on('exit', () => rmSync(batchDir, { recursive: true, force: true }));
@@ -127,6 +147,16 @@ if (files.length) {
     kept?.write(ev);
   });
   events.on('end', () => { shown.end(); kept?.end(); });
-  shown.compose(record || process.stdout.isTTY ? spec : tap).pipe(process.stdout);
+  const report = shown.compose(record || process.stdout.isTTY ? spec : tap);
+  report.pipe(process.stdout);
+  reported.push(new Promise((r) => report.on('end', r)));
   if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
+}
+if (typechecked) {
+  await Promise.all(reported);
+  const t = await typechecked;
+  if (!t.ok) {
+    process.exitCode = 1;
+    console.log(`\n== typecheck failed\n${t.out.trimEnd()}`);
+  } else console.log('\n== typecheck passed');
 }
