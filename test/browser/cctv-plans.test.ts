@@ -93,7 +93,14 @@ test('masks built in the worker are the ones the page builds itself, doors and a
       const img = new Image();
       img.src = a.url;
       await img.decode();
-      const read = () => ({ wall: [...engine.wallMask as Uint8Array].join(''), view: [...engine.losMask as Uint8Array].join(''), quality: JSON.stringify(engine.quality), doors: JSON.stringify(g.qvDetectDoorSegs()) });
+      // The masks are kept as copies and compared byte by byte: a text of each costs seconds on large plans.
+      const read = () => ({ wall: (engine.wallMask as Uint8Array).slice(), view: (engine.losMask as Uint8Array).slice(), quality: JSON.stringify(engine.quality), doors: JSON.stringify(g.qvDetectDoorSegs()) });
+      const same = (a: Uint8Array | string, b: Uint8Array | string) => {
+        if (typeof a === 'string' || typeof b === 'string') return a === b;
+        if (a.length !== b.length) return false;
+        for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+        return true;
+      };
       engine.scale = 50;
       engine.setPlan(img, img.naturalWidth, img.naturalHeight);
       let found = 0;
@@ -104,7 +111,7 @@ test('masks built in the worker are the ones the page builds itself, doors and a
       engine.ensureWallMask();
       const here = read();
       engine.setPlan(null, 0, 0);
-      return { ran, found, same: Object.fromEntries(Object.keys(here).map((k) => [k, here[k as keyof typeof here] === away[k as keyof typeof away]])), doors: JSON.parse(here.doors).length };
+      return { ran, found, same: Object.fromEntries(Object.keys(here).map((k) => [k, same(here[k as keyof typeof here], away[k as keyof typeof away])])), doors: JSON.parse(here.doors).length };
     }, { url });
     assert.deepEqual(r, { ran: true, found: 1, same: { wall: true, view: true, quality: true, doors: true }, doors: r.doors }, f);
   }
