@@ -168,6 +168,14 @@ export function buildFovMask(px: ArrayLike<number>, w: number, h: number, opt: F
 
 /** The view mask with the count of pixels dark at the wall threshold it answers to. */
 function fovMask(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): { block: Uint8Array; base: number } {
+  const m = viewMarks(px, w, h, opt);
+  return { block: viewAfterMarks(m, w, h, opt), base: m.base };
+}
+
+/** The view mask's marks before the door step, and the count of pixels dark at the threshold in force. */
+interface ViewMarks { block: Uint8Array; straight: Uint8Array; base: number }
+
+function viewMarks(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): ViewMarks {
   const thresh = opt.thresh ?? DEFAULT_WALL_THRESH;
   const P = opt.p;
   // Above 1.0 every pixel is a wall pixel, which means nothing to a view: such a slider falls back on the default.
@@ -179,16 +187,20 @@ function fovMask(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): 
     clearSmallMarks(kept, w, h, P);
     if (countOf(kept) < VIEW_KEEP_SHARE * base) marks = blockingMarks(px, w, h, own, P);
   }
-  const { block, straight } = marks;
+  return { ...marks, base };
+}
+
+/** The door step on the marks, then the small marks cleared: the view mask. */
+function viewAfterMarks({ block, straight }: ViewMarks, w: number, h: number, opt: FovOptions): Uint8Array {
   if (opt.natW > 0 && opt.natH > 0 && doorLeafStep) {
     try {
-      doorLeafStep({ block, straight, w, h, p: P, k: w / opt.natW, gen: opt.gen ?? 0 });
+      doorLeafStep({ block, straight, w, h, p: opt.p, k: w / opt.natW, gen: opt.gen ?? 0 });
     } catch (e) {
       (opt.warn ?? ((m, err) => console.warn(m, err)))('[fov] door leaves', e);
     }
   }
-  clearSmallMarks(block, w, h, P);
-  return { block, base };
+  clearSmallMarks(block, w, h, opt.p);
+  return block;
 }
 
 const countOf = (m: Uint8Array) => { let n = 0; for (let i = 0; i < m.length; i++) n += m[i]!; return n; };
@@ -374,11 +386,25 @@ export interface MaskPair {
 
 /** Both masks from the untouched working pixels; `p` is working pixels per metre. */
 export function buildMasks(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): MaskPair {
-  const thresh = opt.thresh ?? DEFAULT_WALL_THRESH;
-  const wall = buildWallMask(px, w, h, thresh);
-  const fov = fovMask(px, w, h, opt);
-  const view = { data: fov.block, w, h };
-  return { wall, view, quality: wallQuality(wall.count, w * h, { count: countOf(fov.block), base: fov.base }) };
+  return masksAfterMarks(masksBeforeDoors(px, w, h, opt), opt);
+}
+
+/**
+ * The masks up to the door step: the wall mask and the view mask's marks. Everything before the doors
+ * are known, so it can be built while they are found.
+ */
+export interface MasksBeforeDoors { wall: WallMaskResult; marks: ViewMarks }
+
+export function masksBeforeDoors(px: ArrayLike<number>, w: number, h: number, opt: FovOptions): MasksBeforeDoors {
+  const wall = buildWallMask(px, w, h, opt.thresh ?? DEFAULT_WALL_THRESH);
+  return { wall, marks: viewMarks(px, w, h, opt) };
+}
+
+/** The rest of `buildMasks`: the door step (the one set by `setDoorLeafStep`), then both masks and their verdict. */
+export function masksAfterMarks({ wall, marks }: MasksBeforeDoors, opt: FovOptions): MaskPair {
+  const { w, h } = wall;
+  const block = viewAfterMarks(marks, w, h, opt);
+  return { wall, view: { data: block, w, h }, quality: wallQuality(wall.count, w * h, { count: countOf(block), base: marks.base }) };
 }
 
 /** Preview colours: view-mask red, other wall pixels pale red, the rest faint. */

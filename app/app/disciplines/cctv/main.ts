@@ -24,7 +24,7 @@ import { coverage as engine } from './coverage';
 import { buildControls, clampRangeInput, renderSpecControls } from './controls';
 import { cctvView } from './view';
 import { CctvDoors } from './doors';
-import { startMasksWorker } from './planMasks';
+import { startMasksWorkers } from './planMasks';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
 import { frameOps } from './frameOps';
@@ -747,8 +747,8 @@ startPage<CctvDesign>({
   },
 });
 
-// The masks worker boots while the page starts, before the plan comes.
-startMasksWorker();
+// The masks workers boot while the page starts, before the plan comes.
+startMasksWorkers();
 
 // The page's first state on screen: step 1, the counts, the scale, the switches and "Ready".
 ops.wfUnlock(1);

@@ -1,7 +1,10 @@
-// The CCTV page's masks worker, one plan per worker: the stroke profile from the page's drawing of the
-// plan, then the doors and both masks from its working pixels and detection drawing; the masks go back
-// as transferred buffers. A worker started ahead of its plan is first warmed on a small plan of its own.
-import { runMasksJob, type MasksAnswer, type MasksJob } from './planMasks';
+// The CCTV page's masks worker, one plan per worker, as the door finder or the masks' builder: the
+// stroke profile and the doors from the page's drawings of the plan, or both masks from its working
+// pixels, finished once the doors are given; the masks go back as transferred buffers. A worker started
+// ahead of its plan is first warmed on a small plan of its own.
+import { runDoorsJob, startViewJob, type MasksAnswer, type MasksJob } from './planMasks';
+import type { MaskPair } from '../../../common/cctv';
+import type { DoorSegment } from '../../../common/cctv/doorDetect';
 import { DEFAULT_WALL_THRESH } from '../../../common/cctv';
 import { detectionDrawing, doorScale } from '../../../common/cctv/doorDetect';
 import type { Rgba } from '../../../common/cctv/doorRaster';
@@ -48,29 +51,46 @@ function warmDrawing(w: number, h: number): Rgba & { data: Uint8ClampedArray } {
   return { w, h, data };
 }
 
-/** The job run once on the warm-up plan; its answer is dropped. */
+/** Both sides' jobs run once on the warm-up plan; their answers are dropped. */
 function warmUp(): void {
-  const scale = 0, s0 = doorScale(scale);
-  const plan = warmDrawing(WARM_W, WARM_H);
-  const at = detectionDrawing(WARM_W, WARM_H, s0, strokeProfile(plan, 1, s0).hollow);
-  runMasksJob({
-    kind: 'masks', natW: WARM_W, natH: WARM_H, scale, thresh: DEFAULT_WALL_THRESH, gen: 0,
-    work: { px: plan.data, w: WARM_W, h: WARM_H, k: 1 }, drawing: warmDrawing(at.w, at.h), profile: { drawing: plan, k: 1, s0 },
-  });
+  const natW = WARM_W, natH = WARM_H, scale = 0, s0 = doorScale(scale);
+  const plan = warmDrawing(natW, natH);
+  const at = detectionDrawing(natW, natH, s0, strokeProfile(plan, 1, s0).hollow);
+  const { finds } = runDoorsJob({ kind: 'doors', natW, natH, scale, drawing: warmDrawing(at.w, at.h), profile: { drawing: plan, k: 1, s0 } });
+  startViewJob({ kind: 'view', natW, natH, scale, thresh: DEFAULT_WALL_THRESH, gen: 0, work: { px: plan.data, w: natW, h: natH, k: 1 } })(finds.doors);
+}
+
+/** The masks under way, waiting for the doors. */
+let pending: ((doors: DoorSegment[] | null) => MaskPair) | null = null;
+
+function answerTo(job: MasksJob): MasksAnswer | null {
+  switch (job.kind) {
+    case 'profile': return { profile: strokeProfile(job.drawing, job.k, job.s0) };
+    case 'doors': return runDoorsJob(job);
+    case 'view': pending = startViewJob(job); return null;
+    case 'leaves': {
+      const finish = pending;
+      pending = null;
+      if (!finish) throw new Error('no masks under way');
+      return { pair: finish(job.doors) };
+    }
+  }
 }
 
 scope.onmessage = (e) => {
-  if (e.data.kind === 'warm') {
+  const job = e.data;
+  if (job.kind === 'warm') {
     // A warm-up that fails leaves the code cold, nothing more.
     try { warmUp(); } catch { /* cold */ }
     return;
   }
-  let answer: MasksAnswer;
+  let answer: MasksAnswer | null;
   try {
-    answer = runMasksJob(e.data);
+    answer = answerTo(job);
   } catch (err) {
     answer = { error: String((err as Error)?.message ?? err) };
   }
+  if (!answer) return;
   const moved = 'pair' in answer ? [...new Set([answer.pair.wall.data.buffer, answer.pair.view.data.buffer] as ArrayBuffer[])] : [];
   scope.postMessage(answer, moved);
 };

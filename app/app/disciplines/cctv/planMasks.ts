@@ -1,7 +1,7 @@
 // A plan's masks as the page and its worker both build them: the plan drawn over white at the working,
 // profile and detection sizes, the doors found on those drawings, both masks with the door leaves
 // erased. One code on both sides, so masks built away from the page are the page's own.
-import { buildMasks, setDoorLeafStep, workPxPerM, workSize, type MaskPair } from '../../../common/cctv';
+import { buildMasks, masksAfterMarks, masksBeforeDoors, setDoorLeafStep, workPxPerM, workSize, type MaskPair } from '../../../common/cctv';
 import { detectDoors, detectionDrawing, doorScale, drawingBeforeProfile, profileOf, type DoorSegment, type PlanSource } from '../../../common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
@@ -67,22 +67,28 @@ export function masksOf(wp: WorkPixels, a: MasksInput): MaskPair {
 
 /*
  * The page still makes every drawing of the plan: drawn smoothed to less than half its size, the page's
- * image gives other pixels than any bitmap of it does in a worker. The worker gets the drawings and
- * does the rest: the stroke profile, the door finder, both masks.
+ * image gives other pixels than any bitmap of it does in a worker. Two workers do the rest: one reads
+ * the stroke profile and finds the doors; the other builds both masks up to the door step meanwhile,
+ * then erases the doors' leaves once they are in.
  */
 type Drawing = Rgba;
 type ProfileJob = { drawing: Drawing; k: number; s0: number };
+export type DoorsJob = { kind: 'doors'; natW: number; natH: number; scale: number; drawing: Drawing; profile: StrokeProfile | ProfileJob };
+export type ViewJob = { kind: 'view'; work: WorkPixels } & MasksInput;
 export type MasksJob =
   | ({ kind: 'profile' } & ProfileJob)
-  | ({ kind: 'masks'; work: WorkPixels; drawing: Drawing; profile: StrokeProfile | ProfileJob } & MasksInput);
+  | DoorsJob
+  | ViewJob
+  /** The doors of a view job under way; null where the finder failed and no leaves are erased. */
+  | { kind: 'leaves'; doors: DoorSegment[] | null };
 export type MasksAnswer =
   | { profile: StrokeProfile }
-  | { pair: MaskPair; finds: DoorFinds }
+  | { finds: DoorFinds; found: boolean }
+  | { pair: MaskPair }
   | { error: string };
 
-/** The worker's side of a job. */
-export function runMasksJob(job: MasksJob): MasksAnswer {
-  if (job.kind === 'profile') return { profile: strokeProfile(job.drawing, job.k, job.s0) };
+/** The finder's side: the profile, then the doors; a finder that fails finds none, as it would on the page. */
+export function runDoorsJob(job: DoorsJob): { finds: DoorFinds; found: boolean } {
   // A detection drawing made before the profile was known comes with the profile's own drawing.
   const p = job.profile;
   const profile = 'drawing' in p ? strokeProfile(p.drawing, p.k, p.s0) : p;
@@ -94,13 +100,23 @@ export function runMasksJob(job: MasksJob): MasksAnswer {
       return d;
     },
   };
-  let finds: DoorFinds | null = null;
-  setDoorLeafStep((ctx) => {
-    finds = findDoors(src, job.scale, profile);
-    eraseDoorLeaves(ctx.block, ctx.straight, ctx.w, ctx.h, finds.doors, job.natW, job.natH);
-  });
-  const pair = masksOf(job.work, job);
-  return { pair, finds: finds ?? { profile, doors: [] } };
+  try {
+    return { finds: findDoors(src, job.scale, profile), found: true };
+  } catch (e) {
+    console.warn('[fov] door leaves', e);
+    return { finds: { profile, doors: [] }, found: false };
+  }
+}
+
+/** The masks' side: everything up to the door step now; the rest once the doors are given. */
+export function startViewJob(job: ViewJob): (doors: DoorSegment[] | null) => MaskPair {
+  const wp = job.work;
+  const opt = { thresh: job.thresh, p: workPxPerM(job.scale, wp.k), natW: job.natW, natH: job.natH, gen: job.gen };
+  const before = masksBeforeDoors(wp.px, wp.w, wp.h, opt);
+  return (doors) => {
+    setDoorLeafStep(doors ? (ctx) => { eraseDoorLeaves(ctx.block, ctx.straight, ctx.w, ctx.h, doors, job.natW, job.natH); } : null);
+    return masksAfterMarks(before, opt);
+  };
 }
 
 declare const __CCTV_MASKS_WORKER_JS__: string | undefined;
@@ -110,25 +126,26 @@ let workerUrl: string | null | undefined;
 export const canBuildAway = (): boolean => masksWorkerUrl() !== null;
 
 /**
- * A worker started ahead of the first plan, so it has booted, and run its job once on a small plan of
- * its own, by the time that plan's drawings are made.
+ * Workers started ahead of the first plan, so they have booted, and run their jobs once on a small
+ * plan of their own, by the time that plan's drawings are made.
  */
-let spare: { worker: Worker; failed: boolean } | null = null;
+let spares: Array<{ worker: Worker; failed: boolean }> = [];
 
-/** Starts the next build's worker now; nothing where no worker can run. */
-export function startMasksWorker(): void {
+/** Starts the next build's two workers now; nothing where no worker can run. */
+export function startMasksWorkers(): void {
   const url = masksWorkerUrl();
-  if (!url || spare) return;
-  const s = { worker: new Worker(url), failed: false };
-  // A worker that failed while it waited would never answer: it is not used.
-  s.worker.addEventListener('error', (e) => { e.preventDefault(); s.failed = true; });
-  s.worker.postMessage({ kind: 'warm' });
-  spare = s;
+  if (!url || spares.length) return;
+  spares = [0, 1].map(() => {
+    const s = { worker: new Worker(url), failed: false };
+    // A worker that failed while it waited would never answer: it is not used.
+    s.worker.addEventListener('error', (e) => { e.preventDefault(); s.failed = true; });
+    s.worker.postMessage({ kind: 'warm' });
+    return s;
+  });
 }
 
 function takeWorker(url: string): Worker {
-  const s = spare;
-  spare = null;
+  const s = spares.shift();
   if (s && !s.failed) return s.worker;
   s?.worker.terminate();
   return new Worker(url);
@@ -144,28 +161,35 @@ function masksWorkerUrl(): string | null {
 }
 
 function ask<A extends MasksAnswer>(w: Worker, job: MasksJob, moved: Transferable[]): Promise<A> {
-  return new Promise<A>((resolve, reject) => {
+  const answer = new Promise<A>((resolve, reject) => {
     w.onmessage = (e: MessageEvent<MasksAnswer>) => ('error' in e.data ? reject(new Error(e.data.error)) : resolve(e.data as A));
     w.onerror = (e) => { e.preventDefault(); reject(new Error(e.message || 'the masks worker failed')); };
     w.postMessage(job, moved);
   });
+  // Awaited later, perhaps after another worker's failure ended the build.
+  answer.catch(() => {});
+  return answer;
 }
 
 const buffer = (d: Drawing) => (d.data as Uint8ClampedArray).buffer;
 
 /**
- * The masks of a decoded plan with the doors found on it, built in a worker from the page's drawings;
- * null where no worker can run or it failed, and the page builds them itself. `profile` is the plan's
- * stroke profile when the page holds one for this plan and scale. The drawings are made before the
- * first wait (unless the detection drawing waits for the profile), so a caller can have them made
- * ahead of anything else the page does with the image.
+ * The masks of a decoded plan with the doors found on it, built in two workers from the page's
+ * drawings; null where no worker can run or one failed, and the page builds them itself. `profile` is
+ * the plan's stroke profile when the page holds one for this plan and scale. The drawings are made
+ * before the first wait (unless the detection drawing waits for the profile), so a caller can have
+ * them made ahead of anything else the page does with the image.
  */
 export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput, profile: StrokeProfile | null): Promise<{ pair: MaskPair; finds: DoorFinds } | null> {
   const url = masksWorkerUrl();
   if (!url) return null;
-  let worker: Worker | null = null;
+  const workers: Worker[] = [];
   try {
-    const w = (worker = takeWorker(url));
+    const finder = takeWorker(url), masker = takeWorker(url);
+    workers.push(finder, masker);
+    // The working pixels are copied: the page keeps its own for the previews.
+    const own = { ...work, px: work.px.slice() };
+    const pair = ask<{ pair: MaskPair }>(masker, { kind: 'view', ...a, work: own }, [own.px.buffer]);
     const src = planSource(img, a.natW, a.natH);
     const s0 = doorScale(a.scale);
     let prof: StrokeProfile | ProfileJob | null = profile;
@@ -178,17 +202,17 @@ export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput,
       if (early) {
         prof = { drawing, k, s0 };
         moved.push(buffer(drawing));
-      } else prof = (await ask<{ profile: StrokeProfile }>(w, { kind: 'profile', drawing, k, s0 }, [buffer(drawing)])).profile;
+      } else prof = (await ask<{ profile: StrokeProfile }>(finder, { kind: 'profile', drawing, k, s0 }, [buffer(drawing)])).profile;
     }
     const at = early ?? detectionDrawing(a.natW, a.natH, s0, (prof as StrokeProfile).hollow);
     const drawing = src.draw(at.w, at.h, at.smooth);
-    // The working pixels are copied: the page keeps its own for the previews.
-    const own = { ...work, px: work.px.slice() };
-    return await ask<{ pair: MaskPair; finds: DoorFinds }>(w, { kind: 'masks', ...a, work: own, drawing, profile: prof }, [own.px.buffer, buffer(drawing), ...moved]);
+    const { finds, found } = await ask<{ finds: DoorFinds; found: boolean }>(finder, { kind: 'doors', natW: a.natW, natH: a.natH, scale: a.scale, drawing, profile: prof }, [buffer(drawing), ...moved]);
+    masker.postMessage({ kind: 'leaves', doors: found ? finds.doors : null } satisfies MasksJob);
+    return { pair: (await pair).pair, finds };
   } catch (e) {
     console.warn('[cctv] masks built on the page:', (e as Error)?.message ?? e);
     return null;
   } finally {
-    worker?.terminate();
+    for (const w of workers) w.terminate();
   }
 }
