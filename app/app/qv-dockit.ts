@@ -2,7 +2,7 @@
 // every page PDF is drawn from (header band, drawing header, client block, section bars, table heads,
 // totals with VAT, and each page's furniture). It keeps nothing: the brand and the fields are read
 // again at every call, so a brand saved on the fire page shows in the next document of every page.
-// Loaded after the typography module, which gives the writer its faces; the kit starts their load.
+// Loaded after the typography module, which loads the writer and its faces on the first document.
 import type { jsPDF } from 'jspdf';
 import {
   _brandHex, _brandIsLight, _brandRGB, _brandSanitize, BRAND_DEFAULT, BRAND_DORVANE_LOGO, BRAND_LEGACY_LOGO, BRAND_STORE_KEY,
@@ -15,7 +15,6 @@ type Rec = Record<string, unknown>;
 type G = Rec & {
   qvStore?: { getItem(k: string): string | null };
   QV_HOST?: unknown;
-  QV_FONTS?: { pdfReady?(): Promise<boolean> };
   qvDocKit?: unknown;
 };
 const g = globalThis as unknown as G;
@@ -253,10 +252,4 @@ export { DARK_GREY };
 if (!g.qvDocKit) {
   g.qvDocKit = KIT;
   Object.assign(g, KIT);
-  // The PDF faces, when the typography module is there; until they load documents use the standard fonts.
-  try {
-    void g.QV_FONTS?.pdfReady?.()?.catch?.(() => false);
-  } catch (e) {
-    console.warn('[qv-docs] PDF fonts', e);
-  }
 }

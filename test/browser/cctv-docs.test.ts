@@ -194,12 +194,15 @@ test('each document saves once and its promise settles after the save; refused w
       const text = m?.textContent ?? '';
       (m?.querySelector('button') as HTMLButtonElement | null)?.click();
       delete g.QV_FONTS_BASE;
+      // Two documents asked at once share one load, so a save step replaced on it sees both.
+      const scripts = () => document.querySelectorAll('script[src$="jspdf.umd.min.js"]').length;
+      const had = scripts();
+      const [fresh, same] = await Promise.all([g.QV_FONTS.pdfWriter(), g.QV_FONTS.pdfWriter()]);
       const saved: string[] = [];
-      const fresh = await g.QV_FONTS.pdfWriter();
       fresh.jsPDF.API.save = function (this: unknown, name: string) { saved.push(name); return this; };
       const again = await g.generateQuote();
       delete fresh.jsPDF.API.save;
-      return { out, text, again, saved: saved.length, fresh: fresh !== w, guarded: g.QV_XREF.pdfGuard() };
+      return { out, text, again, saved: saved.length, fresh: fresh !== w, one: [fresh === same, scripts() - had], guarded: g.QV_XREF.pdfGuard() };
     } finally {
       console.warn = warn;
       delete g.QV_FONTS_BASE;
@@ -209,6 +212,7 @@ test('each document saves once and its promise settles after the save; refused w
   assert.equal(r.out, false);
   assert.match(r.text, /PDF library not loaded/);
   assert.deepEqual([r.again, r.saved, r.fresh, r.guarded], [true, 1, true, true]);
+  assert.deepEqual(r.one, [true, 1]);
 });
 
 test('layout: landscape for a wide plan, no reference anywhere, the check run once, PTZ pan, zones and unit prices, the appendix', async () => {

@@ -154,6 +154,7 @@ export async function pdfDoc(opts?: unknown): Promise<boolean> {
   const m = S.ownModel;
   if (!m || !has(m)) return false;
   const w = await loadPdfWriter();
+  await (g.QV_FONTS as { pdfReady?: () => Promise<unknown> } | undefined)?.pdfReady?.().catch(() => false);
   const kind = typeof (opts as Rec | undefined)?.kind === 'string' ? (opts as Rec).kind as string : 'package';
   const doc = new w.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   const B = isFn(g.qvBrand) ? (g.qvBrand() as Brand) : null;

@@ -221,7 +221,8 @@ function registerPdf(target: unknown): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The PDF writer: 420 KB of script, so a page adds it on its first document, not at every open.
+// The PDF writer: 420 KB of script, so a page adds it, and the PDF faces, on its first document
+// rather than at every open.
 
 const WRITER_FILE = '../vendor/jspdf.umd.min.js';
 let writerLoad: Promise<PdfNs> | null = null;
@@ -231,6 +232,8 @@ function pdfWriter(): Promise<PdfNs> {
   const ns = writerArrived();
   if (ns) return Promise.resolve(ns);
   if (writerLoad) return writerLoad;
+  // The faces load beside it; each document waits for them itself.
+  void pdfReady();
   const src = new URL(WRITER_FILE, baseAddress()).href;
   writerLoad = new Promise<PdfNs>((resolve, reject) => {
     const el = document.createElement('script');
