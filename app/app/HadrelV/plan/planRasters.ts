@@ -34,9 +34,13 @@ const ESCAPE_SCAN_SLICE_MS = 8;
 
 /**
  * As `escapeWalls`, ahead of its use: drawing a large plan down and scanning it for walls each take a
- * good part of a frame's budget, so the scan waits for a task of its own and goes a few rows at a time.
+ * good part of a frame's budget, so each gets a task of its own (not the caller's), the scan a few
+ * rows at a time.
  */
 export async function escapeWallsAhead(): Promise<void> {
+  const before = escapeWallsAt();
+  if (!before || 'grid' in before) return;
+  await new Promise((next) => setTimeout(next, 0));
   const at = escapeWallsAt();
   if (!at || 'grid' in at) return;
   let scan: Generator<void, WallGrid, void>;
