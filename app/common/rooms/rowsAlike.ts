@@ -74,12 +74,12 @@ const PIECE_BYTES = 1 << 20;
 
 /**
  * Sets `same[y]` to 1 for each row y > 0 of the w-wide map equal to row y − 1, else 0; `same[0]` is
- * 0. Rows under 16 bytes are compared in script.
+ * 0. Rows under 16 bytes or over a piece are compared in script.
  */
 export function rowsLikeAbove(map: Int16Array, w: number, same: Uint8Array): void {
   const h = Math.floor(map.length / w), rowBytes = w * 2;
   same[0] = 0;
-  const c = rowBytes < 16 ? null : compiled();
+  const c = h < 2 || rowBytes < 16 || rowBytes > PIECE_BYTES ? null : compiled();
   if (!c) {
     for (let y = 1; y < h; y++) same[y] = sameCells(map, y * w, w) ? 1 : 0;
     return;
