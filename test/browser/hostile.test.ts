@@ -82,10 +82,11 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
         send(JSON.stringify([2, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: doubled(18) }] }]));
         send(JSON.stringify([3, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: deep() }] }]));
         send(JSON.stringify([4, { t: 'request', channel: 'qv:cb-set', args: [{ floor: 0, edits: { big: 'x'.repeat(65 * 1024 * 1024) } }] }]));
-        // Millions of keys in one record: refused before the host parses them.
-        const wide: Record<string, number> = {};
-        for (let i = 0; i < 3_000_000; i++) wide[`k${i}`] = i;
-        send(JSON.stringify([7, { t: 'request', channel: 'qv:runs', args: [{ op: 'set', data: wide }] }]));
+        // Millions of keys in one record: refused before the host parses them. The record is written as
+        // its JSON text directly, the same text as JSON.stringify gives it, in a fraction of the time.
+        const keys: string[] = new Array(3_000_000);
+        for (let i = 0; i < keys.length; i++) keys[i] = `"k${i}":${i}`;
+        send(`[7,{"t":"request","channel":"qv:runs","args":[{"op":"set","data":{${keys.join(',')}}}]}]`);
         send(JSON.stringify([5, { t: 'store-set', key: { not: 'text' }, value: 1 }]));
         send(JSON.stringify([6, { t: 'nonsense' }]));
         // The last piece of a long value whose earlier pieces never came, and pieces of another write.
