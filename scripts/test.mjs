@@ -132,8 +132,9 @@ const suites = [['unit', shareProcesses(find('test/unit'), seconds, batchDir)], 
   .map(([, files]) => files);
 const files = longestFirst(suites, seconds);
 if (files.length) {
-  // A browser file keeps about 0.7 of a core busy (host and Chromium together; the rest is waiting
-  // on pages and timers), so a quarter more files than cores keeps the machine busy without thrashing.
+  // A browser file keeps one and a half to two cores busy while it runs (host, Chromium's browser,
+  // renderer and GPU processes together), so a quarter more files than cores asks for about twice
+  // the machine: the run is bound by CPU, and what it costs is the work, not the count.
   // TRAVANEX_TEST_JOBS overrides it.
   const concurrency = Number(process.env.TRAVANEX_TEST_JOBS) || Math.max(2, Math.min(16, Math.round(availableParallelism() * 1.25)));
   console.log(`\n== ${only ?? 'unit and browser'} tests (${files.length} files, ${concurrency} at a time)`);
