@@ -428,6 +428,25 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
   d = (await dialog())!;
   assert.ok(d.items.some((i) => i.startsWith('PoE switch 01 auto · moved back')));
   assert.match(d.text, /PoE switch 01: U15 is taken or outside the rack, placed automatically/);
+
+  // Elevations PDF on a page whose writer cannot be had: said in the dialog, not only logged.
+  const said = await inPage(cctv, async () => {
+    const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+    const ns = w.jspdf;
+    const warn = w.console.warn;
+    w.jspdf = undefined;
+    w.console.warn = () => {};
+    try {
+      ([...w.document.querySelectorAll('#qvCbModal button')] as HTMLButtonElement[]).find((b) => b.textContent === 'Elevations PDF')!.click();
+      const mine = () => [...w.document.querySelectorAll('.qcb-toast')].map((t) => t.textContent).filter((t) => t?.startsWith('Elevations'));
+      for (let i = 0; i < 80 && !mine().length; i++) await new Promise((r) => setTimeout(r, 25));
+      return mine();
+    } finally {
+      w.jspdf = ns;
+      w.console.warn = warn;
+    }
+  }, null);
+  assert.deepEqual(said, ['Elevations PDF: the PDF writer could not be loaded']);
   await cbOps([['close']]);
 });
 
