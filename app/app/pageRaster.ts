@@ -38,7 +38,11 @@ export function maskCanvas(m: RoomMask | null): HTMLCanvasElement | null {
   c.height = m.height;
   const x = c.getContext('2d');
   if (!x) return null;
-  x.putImageData(new ImageData(new Uint8ClampedArray(m.data), m.width, m.height), 0, 0);
+  // The mask's own pixels where they are already what a canvas takes: a copy of every room's would
+  // only be garbage to collect while the results are prepared.
+  const own = m.data instanceof Uint8ClampedArray && m.data.buffer instanceof ArrayBuffer;
+  const px = own ? (m.data as Uint8ClampedArray<ArrayBuffer>) : new Uint8ClampedArray(m.data);
+  x.putImageData(new ImageData(px, m.width, m.height), 0, 0);
   return c;
 }
 
