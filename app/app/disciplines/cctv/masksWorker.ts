@@ -1,8 +1,8 @@
 // The CCTV page's masks worker, one plan per worker, as the door finder or the masks' builder: the
 // stroke profile and the doors from the page's drawings of the plan, or both masks from its working
 // pixels, finished once the doors are given; the masks go back as transferred buffers. A worker started
-// ahead of its plan is first warmed on a small plan of its own.
-import { runDoorsJob, startViewJob, type MasksAnswer, type MasksJob } from './planMasks';
+// ahead of its plan is first warmed on a small plan of its own, for its side only.
+import { runDoorsJob, startViewJob, type MasksAnswer, type MasksJob, type MasksSide } from './planMasks';
 import type { MaskPair } from '../../../common/cctv';
 import type { DoorSegment } from '../../../common/cctv/doorDetect';
 import { DEFAULT_WALL_THRESH } from '../../../common/cctv';
@@ -11,7 +11,7 @@ import type { Rgba } from '../../../common/cctv/doorRaster';
 import { strokeProfile } from '../../../common/cctv/strokeProfile';
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<MasksJob | { kind: 'warm' }>) => void) | null;
+  onmessage: ((e: MessageEvent<MasksJob | { kind: 'warm'; side: MasksSide }>) => void) | null;
   postMessage(message: MasksAnswer, transfer?: Transferable[]): void;
 }
 
@@ -51,13 +51,16 @@ function warmDrawing(w: number, h: number): Rgba & { data: Uint8ClampedArray } {
   return { w, h, data };
 }
 
-/** Both sides' jobs run once on the warm-up plan; their answers are dropped. */
-function warmUp(): void {
+/** A side's jobs run once on the warm-up plan; the answers are dropped. */
+function warmUp(side: MasksSide): void {
   const natW = WARM_W, natH = WARM_H, scale = 0, s0 = doorScale(scale);
   const plan = warmDrawing(natW, natH);
+  if (side === 'masker') {
+    startViewJob({ kind: 'view', natW, natH, scale, thresh: DEFAULT_WALL_THRESH, gen: 0, work: { px: plan.data, w: natW, h: natH, k: 1 } })([]);
+    return;
+  }
   const at = detectionDrawing(natW, natH, s0, strokeProfile(plan, 1, s0).hollow);
-  const { finds } = runDoorsJob({ kind: 'doors', natW, natH, scale, drawing: warmDrawing(at.w, at.h), profile: { drawing: plan, k: 1, s0 } });
-  startViewJob({ kind: 'view', natW, natH, scale, thresh: DEFAULT_WALL_THRESH, gen: 0, work: { px: plan.data, w: natW, h: natH, k: 1 } })(finds.doors);
+  runDoorsJob({ kind: 'doors', natW, natH, scale, drawing: warmDrawing(at.w, at.h), profile: { drawing: plan, k: 1, s0 } });
 }
 
 /** The masks under way, waiting for the doors. */
@@ -81,7 +84,7 @@ scope.onmessage = (e) => {
   const job = e.data;
   if (job.kind === 'warm') {
     // A warm-up that fails leaves the code cold, nothing more.
-    try { warmUp(); } catch { /* cold */ }
+    try { warmUp(job.side); } catch { /* cold */ }
     return;
   }
   let answer: MasksAnswer | null;

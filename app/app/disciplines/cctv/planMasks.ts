@@ -125,27 +125,31 @@ let workerUrl: string | null | undefined;
 /** Whether masks can be built away from the page here. */
 export const canBuildAway = (): boolean => masksWorkerUrl() !== null;
 
+/** The two sides of a build; a worker started ahead warms the code of its own side only. */
+export type MasksSide = 'finder' | 'masker';
+
 /**
- * Workers started ahead of the first plan, so they have booted, and run their jobs once on a small
- * plan of their own, by the time that plan's drawings are made.
+ * Workers started ahead of the first plan, so they have booted, and run their side's jobs once on a
+ * small plan of their own, by the time that plan's drawings are made.
  */
-let spares: Array<{ worker: Worker; failed: boolean }> = [];
+const spares = new Map<MasksSide, { worker: Worker; failed: boolean }>();
 
 /** Starts the next build's two workers now; nothing where no worker can run. */
 export function startMasksWorkers(): void {
   const url = masksWorkerUrl();
-  if (!url || spares.length) return;
-  spares = [0, 1].map(() => {
+  if (!url || spares.size) return;
+  for (const side of ['finder', 'masker'] as const) {
     const s = { worker: new Worker(url), failed: false };
     // A worker that failed while it waited would never answer: it is not used.
     s.worker.addEventListener('error', (e) => { e.preventDefault(); s.failed = true; });
-    s.worker.postMessage({ kind: 'warm' });
-    return s;
-  });
+    s.worker.postMessage({ kind: 'warm', side });
+    spares.set(side, s);
+  }
 }
 
-function takeWorker(url: string): Worker {
-  const s = spares.shift();
+function takeWorker(url: string, side: MasksSide): Worker {
+  const s = spares.get(side);
+  spares.delete(side);
   if (s && !s.failed) return s.worker;
   s?.worker.terminate();
   return new Worker(url);
@@ -185,7 +189,7 @@ export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput,
   if (!url) return null;
   const workers: Worker[] = [];
   try {
-    const finder = takeWorker(url), masker = takeWorker(url);
+    const finder = takeWorker(url, 'finder'), masker = takeWorker(url, 'masker');
     workers.push(finder, masker);
     // The working pixels are copied: the page keeps its own for the previews.
     const own = { ...work, px: work.px.slice() };
