@@ -184,7 +184,9 @@ export async function ensureProjectPages(h: Host): Promise<void> {
     const qva = qvaPath(h);
     let opened = 0;
     for (const { kind, mode } of wanted) {
-      if (reg.entries.has(`${kind}:${floor}`)) continue;
+      // A page already open, or being opened by another route (the user's own open), is not this
+      // run's: joining it would count it as opened here and put the fire design back over it.
+      if (reg.entries.has(`${kind}:${floor}`) || reg.opening.has(`${kind}:${floor}`)) continue;
       try {
         let companionPath: string | null = null;
         if (qva) {

@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost } from './fakeHost';
 import { chooserRun } from '../../../app/project/chooserState';
+import { setCurProject } from '../../../app/project/projectSetup';
+import { pagesOf } from '../../../app/pages/pages';
 
 setUserDataFolder(mkdtempSync(join(tmpdir(), 'travanex-unit-')));
 
@@ -130,6 +132,20 @@ test('opening the project pages refuses to run twice at once', async () => {
   watchOf(f.h).openingPages = false;
   await ensureProjectPages(f.h);
   assert.equal(watchOf(f.h).openingPages, false, 'cleared however it ends');
+});
+
+test('a page the user is opening is left to that open: the watch neither waits for it nor brings the fire design back over it', async () => {
+  const f = fakeHost();
+  f.page.globals.S = { bgImg: img, floors: [] };
+  setCurProject(f.h, { disciplines: ['fire', 'cctv'] });
+  let done!: (v: unknown) => void;
+  const open = new Promise((r) => { done = r; });
+  pagesOf(f.h).opening.set('cctv:0', open);
+  f.h.activePage = 'cctv:0';
+  const ran = await Promise.race([ensureProjectPages(f.h).then(() => 'returned'), new Promise((r) => setTimeout(() => r('waited'), 1000))]);
+  assert.equal(ran, 'returned');
+  assert.equal(f.h.activePage, 'cctv:0');
+  done({ ok: true });
 });
 
 test('a prepared start takes effect at its plan: the first plan, or one other than the plan shown when it started', async () => {
