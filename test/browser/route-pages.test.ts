@@ -108,6 +108,8 @@ test('every discipline\'s schedule on a CCTV page: the Security page\'s from its
   const { app } = await openDesign(THREE_ROOMS);
   try {
     const cctv = await openPage(app.running.host, 'cctv');
+    // The pass routes the fire drops only from the fire design's circuits, which reach the page after it opens.
+    await waitFor(() => inPage(cctv, () => ((globalThis as Page).QV_XREF.layers.fire?.circuits ? true : null), null), 'the fire circuits on the CCTV page', 15000);
     await bindTray(cctv, { kind: 'cctv', runs: [] });
     await inPage(cctv, () => (globalThis as Page).QV_TRAY.setLocal([[{ x: 20, y: 100 }, { x: 640, y: 100 }]]), null);
     await waitFor(async () => ((await panelOf(cctv)).badge === '31 m' ? true : null), 'the tray drawn');
