@@ -253,18 +253,23 @@ class TextsByVersion {
     this.kept.set(version, { w, h, text });
     if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
   }
+
+  /** The text kept for this map, else made from it and kept; null without a whole map. */
+  of(map: Int16Array | null | undefined, w: number, h: number, make: (map: Int16Array) => string): string | null {
+    if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
+    const hit = this.get(map, w, h);
+    if (hit !== undefined) return hit;
+    const text = make(map);
+    this.set(map, w, h, text);
+    return text;
+  }
 }
 
 const runTexts = new TextsByVersion(4);
 
 /** `RoomMapRunText`: value,length pairs of every maximal run, row-major; null without a map. */
 export function roomMapToRunText(map: Int16Array | null | undefined, w: number, h: number): string | null {
-  if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
-  const hit = runTexts.get(map, w, h);
-  if (hit !== undefined) return hit;
-  const text = runText(plainRunsOf(map, w));
-  runTexts.set(map, w, h, text);
-  return text;
+  return runTexts.of(map, w, h, (m) => runText(plainRunsOf(m, w)));
 }
 
 /** The runs as value,length pairs, every negative value written as -1; the digits are written as bytes. */
@@ -373,12 +378,7 @@ const COPY_MIN = 3;
 
 /** The room map's `RoomMapRunText` as a carrier; null where that text is null. */
 export function roomMapRunCarrier(map: Int16Array | null | undefined, w: number, h: number): string | null {
-  if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
-  const hit = carriers.get(map, w, h);
-  if (hit !== undefined) return hit;
-  const text = carrierText(runsOf(map, w));
-  carriers.set(map, w, h, text);
-  return text;
+  return carriers.of(map, w, h, (m) => carrierText(runsOf(m, w)));
 }
 
 const decimalLength = (x: number): number => {
