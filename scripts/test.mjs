@@ -124,6 +124,16 @@ function typecheck() {
 }
 const typechecked = args.includes('--typecheck') ? typecheck() : null;
 const reported = [];
+// The report of a long run is read from its end (a CI log keeps the tail), so the failures are named again there.
+const failures = [];
+function failureLine(data) {
+  const err = data.details?.error;
+  if (err?.failureType === 'subtestsFailed') return null;
+  const cause = err?.cause ?? err;
+  const msg = String(cause?.message ?? cause ?? '').split('\n').slice(0, 4).join(' | ').slice(0, 400);
+  const file = data.file ? data.file.split('\\').join('/').replace(resolve('.').split('\\').join('/') + '/', '') : '';
+  return `${file} › ${data.name}${msg ? `: ${msg}` : ''}`;
+}
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
 process.on('exit', () => rmSync(batchDir, { recursive: true, force: true }));
@@ -143,7 +153,11 @@ if (files.length) {
   const shown = new PassThrough({ objectMode: true });
   const kept = record ? new PassThrough({ objectMode: true }) : null;
   events.on('data', (ev) => {
-    if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) process.exitCode = 1;
+    if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) {
+      process.exitCode = 1;
+      const line = failureLine(ev.data);
+      if (line) failures.push(line);
+    }
     shown.write(ev);
     kept?.write(ev);
   });
@@ -153,8 +167,9 @@ if (files.length) {
   reported.push(new Promise((r) => report.on('end', r)));
   if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
 }
+await Promise.all(reported);
+if (failures.length) console.log(`\n== ${failures.length} failed\n${failures.map((f) => `- ${f}`).join('\n')}`);
 if (typechecked) {
-  await Promise.all(reported);
   const t = await typechecked;
   if (!t.ok) {
     process.exitCode = 1;
