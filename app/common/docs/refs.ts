@@ -66,6 +66,13 @@ export function parseInputDate(raw: string): Date | null {
   return d.getFullYear() === y && d.getMonth() === mo - 1 && d.getDate() === da ? d : null;
 }
 
+/** A calendar date ("2026-04-01") as that local day, anything else as a moment; null when unreadable. Read as a moment, a calendar date would be UTC midnight and show the day before west of Greenwich. */
+export function readDateOrMoment(raw: string): Date | null {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(raw.trim())) return parseInputDate(raw);
+  const d = new Date(raw);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
 /** The installation start as printed: a document date, the input's text when it is no date, empty when empty. */
 export function formatInstallStart(raw: string): string {
   const t = raw.trim();

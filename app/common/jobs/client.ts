@@ -1,6 +1,7 @@
 // The Jobs client's rules that need no page: the stored session, the route base and portal links, the
 // brand subset the service is sent, and how a reply reads. The token never reaches a page: the host makes
 // every request with its own (the page's session record carries the account only).
+import { readDateOrMoment } from '../docs/refs';
 import { DEFAULT_SERVICE, FN_PATH, serviceOrigin } from '../settings';
 
 export const JOBS_SESSION_KEY = 'qv_jobs_session';
@@ -130,7 +131,7 @@ export function isEmail(text: unknown): boolean {
 /** Two-digit day and the short month in British English: "05 Mar"; "" for an unreadable time. */
 export function shortDate(iso: unknown): string {
   if (typeof iso !== 'string' || !iso) return '';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
+  const d = readDateOrMoment(iso);
+  if (!d) return '';
   return d.toLocaleDateString('en-GB', { day: '2-digit', month: 'short' });
 }

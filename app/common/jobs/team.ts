@@ -1,5 +1,6 @@
 // Team Setup's rules: the roles, the keys a change may carry to the service, the e-mail check and the
 // words for the service's answers. Shared by the Team Setup window and the host.
+import { readDateOrMoment } from '../docs/refs';
 import { MIN_PASSWORD } from '../settings';
 
 export const ROLES: ReadonlyArray<{ id: string; label: string }> = Object.freeze([
@@ -92,7 +93,7 @@ export function teamErrorText(a: unknown): string {
 export function teamDate(v: unknown, locale?: string): string {
   if (!isText(v) && typeof v !== 'number') return '';
   if (isText(v) && !v.trim()) return '';
-  const d = new Date(v);
-  if (!Number.isFinite(d.getTime())) return '';
+  const d = isText(v) ? readDateOrMoment(v) : new Date(v);
+  if (!d || !Number.isFinite(d.getTime())) return '';
   return d.toLocaleDateString(locale, { day: 'numeric', month: 'short', year: 'numeric' });
 }

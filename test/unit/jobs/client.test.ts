@@ -63,7 +63,9 @@ test('e-mail test, reply codes and badge dates', () => {
   for (const [v, ok] of emails) assert.equal(isEmail(v), ok, String(v));
   assert.equal(replyCode({ status: 409, ok: false, data: { error: 'already_approved' } }), 'already_approved');
   assert.equal(replyCode({ status: 500, ok: false, data: {} }), 'HTTP 500');
-  assert.equal(shortDate('2026-03-05T10:00:00Z'), '05 Mar');
+  // The local day of a moment; a calendar date is that day wherever the machine is.
+  assert.equal(shortDate(new Date(2026, 2, 5, 10).toISOString()), '05 Mar');
+  assert.equal(shortDate('2026-03-05'), '05 Mar');
   assert.equal(shortDate('not a date'), '');
 });
 

@@ -29,6 +29,7 @@ test('a change keeps only its known keys of the right kind', () => {
 test('the e-mail check and the dates shown', () => {
   const emails: Array<[string, boolean]> = [['a@b.co', true], ['a@b', false], ['a b@c.d', false], ['a@@b.c', false], ['@b.c', false], ['a@b.c.d', true]];
   for (const [s, ok] of emails) assert.equal(validEmail(s), ok, s);
-  assert.equal(teamDate('2026-11-02T10:00:00Z', 'en-GB'), '2 Nov 2026');
+  assert.equal(teamDate(new Date(2026, 10, 2, 10).toISOString(), 'en-GB'), '2 Nov 2026');
+  assert.equal(teamDate('2026-11-02', 'en-GB'), '2 Nov 2026');
   for (const bad of ['', 'soon', null, {}, undefined]) assert.equal(teamDate(bad, 'en-GB'), '');
 });
