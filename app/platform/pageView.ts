@@ -190,17 +190,36 @@ export class PageView {
   }
 
   private flushWaiters: Array<() => void> = [];
+  private flushRearm = new Set<() => void>();
+
+  /** @internal the page sent something: a flush waiting for it waits on while it keeps coming. */
+  heard(): void { for (const r of this.flushRearm) r(); }
 
   /**
    * @internal has the page send at once what it still holds back of its store writes, and waits
-   * until the last of it has come; a page that does not answer is not waited for long.
+   * until the last of it has come. A long value can take seconds to cross on a loaded machine, so
+   * the wait runs on while the page keeps sending; a page silent for `idleMs` is not waited for, nor
+   * one still sending after `mostMs`.
    */
-  flushWrites(ms = 2000): Promise<void> {
+  flushWrites(idleMs = 2000, mostMs = 60000): Promise<void> {
     return new Promise<void>((done) => {
-      const t = setTimeout(done, ms);
-      t.unref?.();
-      const end = () => { clearTimeout(t); done(); };
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(idle);
+        idle = setTimeout(end, idleMs);
+        idle.unref?.();
+      };
+      const most = setTimeout(() => end(), mostMs);
+      most.unref?.();
+      const end = () => {
+        clearTimeout(idle);
+        clearTimeout(most);
+        this.flushRearm.delete(arm);
+        done();
+      };
       if (!this.atOwnOrigin()) { end(); return; }
+      arm();
+      this.flushRearm.add(arm);
       this.flushWaiters.push(end);
       // A page already gone holds nothing back.
       this.frame!.evaluate((c) => {

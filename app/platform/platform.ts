@@ -314,6 +314,7 @@ export class Platform {
   private damagedToldOnce = 0;
 
   private async onFrameMessage(v: PageView, m: FrameMessage): Promise<unknown> {
+    v.heard();
     if (v.isDestroyed() || !v.atOwnOrigin()) {
       if (m.t === 'request') return { ok: false, error: 'not_allowed' };
       return null;
