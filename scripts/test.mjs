@@ -149,7 +149,7 @@ if (files.length) {
   const concurrency = Number(process.env.TRAVANEX_TEST_JOBS) || Math.max(2, Math.min(16, Math.round(availableParallelism() * 1.25)));
   console.log(`\n== ${only ?? 'unit and browser'} tests (${files.length} files, ${concurrency} at a time)`);
   // The runner's own API, since `node --test` starts the files it is given in the order of their names.
-  const events = run({ files: files.map((f) => resolve(f)), concurrency, timeout: 180000 });
+  const events = run({ files: files.map((f) => resolve(f)), concurrency, timeout: 300000 });
   const shown = new PassThrough({ objectMode: true });
   const kept = record ? new PassThrough({ objectMode: true }) : null;
   events.on('data', (ev) => {

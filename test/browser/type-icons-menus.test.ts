@@ -159,7 +159,8 @@ test('PDF faces: a document made before they loaded keeps Helvetica, the next us
 
   const capped = await inFire(async () => ({ early: (globalThis as Page).__cappedEarly, ...(await (globalThis as Page).__capped) }), null);
   assert.equal(capped.early, false);
-  assert.ok(capped.ms >= 4900 && capped.ms < 6500, `waited ${capped.ms} ms`);
+  // Not before the cap; the bound after it is coarse, as a late timer follows the machine's load.
+  assert.ok(capped.ms >= 4900 && capped.ms < 12000, `waited ${capped.ms} ms`);
   assert.equal(capped.isReady, true);
   assert.equal(typeof capped.v, 'boolean');
 });

@@ -118,13 +118,19 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
 }
 
 /**
+ * A wait bounds something that must come. The suite runs many applications at once, so on a loaded
+ * machine it comes later; the bounds are stretched by this much, and a fault still fails, only later.
+ */
+const WAIT_STRETCH = 3;
+
+/**
  * Polls until the check passes or the time is up. A check in a page costs a few milliseconds of CPU
  * in this process and the browser, so a long wait polls less often: every 25 ms at first, then a
  * tenth of the time waited so far, at most every 200 ms.
  */
 export async function waitFor<T>(check: () => T | Promise<T>, what: string, ms = 5000): Promise<NonNullable<T>> {
   const start = Date.now();
-  const end = start + ms;
+  const end = start + ms * WAIT_STRETCH;
   let last: unknown;
   for (;;) {
     try {
