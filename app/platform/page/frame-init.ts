@@ -176,8 +176,12 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
     }
     const id = `${writeTag}-${++writes}`;
     const last = Math.ceil(v.length / PIECE_CHARS) - 1;
-    for (let i = 0; i < last; i++) post(() => JSON.stringify([0, { t: 'store-part', key, id, text: v.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS) }]));
-    post(() => JSON.stringify([0, { t: 'store-set', key, value: v.slice(last * PIECE_CHARS), id }]));
+    for (let i = 0; i < last; i++) outbox.push(() => JSON.stringify([0, { t: 'store-part', key, id, text: v.slice(i * PIECE_CHARS, (i + 1) * PIECE_CHARS) }]));
+    outbox.push(() => JSON.stringify([0, { t: 'store-set', key, value: v.slice(last * PIECE_CHARS), id }]));
+    // Its pieces start in the next task, and what is sent after it waits behind them: the task
+    // that wrote the value (an autosave built in it, say) is not made longer by its sending.
+    budget = Math.min(budget, 0);
+    pump();
   };
   // Entries the host found damaged and kept aside: the page that reads one tells its user, once.
   const damaged = new Map<string, string>();
