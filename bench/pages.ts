@@ -12,7 +12,7 @@
 // the page then opens on a floor changed and seen by one tick.
 //   npm run build && node --import tsx bench/pages.ts
 import { pathToFileURL } from 'node:url';
-import { waitFor } from '../test/helpers/app';
+import { stopPlanWatch, waitFor } from '../test/helpers/app';
 import { openDesign, type DesignSpec } from '../test/helpers/fireDesign';
 import type { Page } from '../test/helpers/firePage';
 import { openDisciplineWindow } from '../app/pages/pageHost';
@@ -50,22 +50,40 @@ const changeFloor = (fire: Awaited<ReturnType<typeof openDesign>>['fire']) => fi
   g.S.roomMap = new Int16Array(g.S.roomMap);
 });
 
+/**
+ * Collects the fire page's garbage now. The copy `changeFloor` makes leaves the old 72 MB map behind,
+ * and a collection of it would otherwise fall inside the read timed next.
+ */
+async function collectGarbage(fire: Awaited<ReturnType<typeof openDesign>>['fire']): Promise<void> {
+  const context = fire.frame.page().context();
+  const s = await context.newCDPSession(fire.frame).catch(() => context.newCDPSession(fire.frame.page()));
+  try {
+    await s.send('HeapProfiler.collectGarbage');
+  } finally {
+    await s.detach();
+  }
+}
+
 async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
   const { app, fire } = await openDesign(bigFloor());
   const h = app.running.host;
   try {
-    if (h.planWatchTimer) clearInterval(h.planWatchTimer);
+    // The watcher stopped, and a tick it had begun over: one still going would read the changed floor
+    // ahead of (or beside) the cold read.
+    await stopPlanWatch(h);
     if (mode === 'before') await (h.platform as unknown as { context: BrowserContext }).context.addInitScript({ content: PAGE_OPEN_BEFORE });
     const read = () => (mode === 'now' ? readFloorSnapshot(h, 0) : readBefore(h));
     // A tick of the watcher, once the one it may have started is over.
+    const idle = () => waitFor(() => !watchOf(h).ticking && !watchOf(h).openingPages, 'the watcher idle', 60_000);
     const tick = async () => {
-      const w = watchOf(h);
-      await waitFor(() => !w.ticking && !w.openingPages, 'the watcher idle', 60_000);
+      await idle();
       const t = performance.now();
       await planTick(h);
       return performance.now() - t;
     };
+    await idle();
     await changeFloor(fire);
+    await collectGarbage(fire);
     const t0 = performance.now();
     const snap = await read();
     const coldMs = performance.now() - t0;
