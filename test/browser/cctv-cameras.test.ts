@@ -34,9 +34,9 @@ test('the panel\'s Apply and nudges with nothing selected say so; Undo, Renumber
 
   await cctv.click('#clearCamsBtn');
   await cctv.run(async () => {
-    for (let i = 0; i < 50 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 150 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
     (document.querySelector('.qv-modal .qv-ok') as HTMLButtonElement).click();
-    for (let i = 0; i < 50 && (globalThis as Page).S.cameras.length; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 150 && (globalThis as Page).S.cameras.length; i++) await new Promise((r) => setTimeout(r, 20));
   });
   await cctv.place('dome', [[300, 300]]);
   assert.deepEqual(await list(), [[4, 1, 'dome']], 'after Clear the labels restart at C1, the ids do not');

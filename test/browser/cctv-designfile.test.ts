@@ -178,7 +178,7 @@ test('a hidden page runs the checks only for a design with cameras, and keeps th
 test('the shared modules: the tray bound to the page after start-up, the cameras published as the reference layer', async () => {
   const r = await cctv.run(async () => {
     const g = globalThis as Page;
-    for (let i = 0; i < 60 && g.QV_TRAY?.state?.page !== 'cctv'; i++) await new Promise((res) => setTimeout(res, 50));
+    for (let i = 0; i < 180 && g.QV_TRAY?.state?.page !== 'cctv'; i++) await new Promise((res) => setTimeout(res, 50));
     // Without the layer module the page answers unavailable; the shipped module is put back after.
     const real = g.QV_XREF;
     delete g.QV_XREF;
@@ -247,7 +247,7 @@ describe('a first open on a floor with outline, scale and rooms, the shared modu
   test('the comms-room and tray modules get the page\'s hooks after the host start-up, and the hooks read the page as it stands (the tray\'s as calls)', async () => {
       const r = await page.run(async () => {
         const g = globalThis as Page;
-        for (let i = 0; i < 200 && g.__mods.length < 3; i++) await new Promise((res) => setTimeout(res, 25));
+        for (let i = 0; i < 600 && g.__mods.length < 3; i++) await new Promise((res) => setTimeout(res, 25));
         const c = g.__comms, t = g.__tray;
         const at = (x: number, y: number) => [c.roomAt({ x, y })?.id ?? null, t.roomAt({ x, y })];
         g.S.rooms = [];

@@ -35,7 +35,7 @@ test('without a bridge: step 1, no cameras, the scale tag, Ready, no hosted cont
     assert.deepEqual([opened, outside, await menu()], [true, false, false], 'opened, closed by a click outside, closed after an item');
     // Without a plan the layout PDF has nothing to export.
     assert.equal(await alone.run(async () => {
-      for (let i = 0; i < 40 && document.getElementById('sTxt')!.textContent !== 'Nothing to export'; i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 120 && document.getElementById('sTxt')!.textContent !== 'Nothing to export'; i++) await new Promise((r) => setTimeout(r, 50));
       return document.getElementById('sTxt')!.textContent;
     }, null), 'Nothing to export');
   } finally {

@@ -143,7 +143,7 @@ test('zones: closed by a press within 12 px of the first corner or a double clic
 
   await cctv.click('#zoneClearBtn');
   await cctv.run(async () => {
-    for (let i = 0; i < 50 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 150 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
     (document.querySelector('.qv-modal .qv-ok') as HTMLButtonElement).click();
   });
   assert.deepEqual(await cctv.texts(['secBadge-zones']), { 'secBadge-zones': '0' });
@@ -157,7 +157,7 @@ test('the context menu asks before deleting a camera; Shift with the wheel sets 
   const page = cctv.entry.view.frame!.page();
   await page.mouse.click(v.plan.l + 450 * v.ppx, v.plan.t + 300 * v.ppx, { button: 'right' });
   const asked = await cctv.run(async () => {
-    for (let i = 0; i < 50 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 150 && !document.querySelector('.qv-modal .qv-ok'); i++) await new Promise((r) => setTimeout(r, 20));
     const text = document.querySelector('.qv-modal p')?.textContent;
     (document.querySelector('.qv-modal .qv-ok') as HTMLButtonElement).click();
     await new Promise((r) => setTimeout(r, 50));

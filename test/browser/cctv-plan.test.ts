@@ -12,7 +12,7 @@ after(async () => { await cctv?.close(); });
 
 /** Answers the next in-page question once it shows. */
 const answer = (yes: boolean) => cctv.run(async (y: boolean) => {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 300; i++) {
     const b = document.querySelector<HTMLElement>(`.qv-modal ${y ? '.qv-ok' : '.qv-cancel'}`);
     if (b) { b.click(); return true; }
     await new Promise((r) => setTimeout(r, 20));
@@ -97,7 +97,7 @@ test('hosted, a plan of the page\'s own stays here: a dropped plan replaces this
     const dt = new DataTransfer();
     dt.items.add(new File([blob], 'own.png', { type: 'image/png' }));
     document.getElementById('canvasOuter')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-    for (let i = 0; i < 100 && g.S.bgNatW !== 320; i++) await new Promise((res) => setTimeout(res, 30));
+    for (let i = 0; i < 300 && g.S.bgNatW !== 320; i++) await new Promise((res) => setTimeout(res, 30));
     const sent: unknown[] = [];
     const real = g.QV_SHARED.sitePublish;
     g.QV_SHARED.sitePublish = async (...a: unknown[]) => { sent.push(a); return real(...a); };

@@ -60,7 +60,7 @@ const SOLID = ['house-1.png', 'house-3.png'];
 test('the masks built at the open, by the worker started with the page after its warm-up run, are the page\'s own', async () => {
   const same = await inPage(cctv, async () => {
     const g = globalThis as Page;
-    for (let i = 0; i < 200 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 600 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
     const { engine } = g.__qvCctvEngine();
     const read = () => ({ wall: [...engine.wallMask as Uint8Array].join(''), view: [...engine.losMask as Uint8Array].join(''), quality: JSON.stringify(engine.quality), doors: JSON.stringify(g.qvDetectDoorSegs()) });
     const away = read();

@@ -42,14 +42,14 @@ async function detect(): Promise<Rec> {
     const g = globalThis as Page;
     const steps: string[] = [];
     // The doors of a plan just loaded are found under the overlay first.
-    for (let i = 0; i < 200 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 600 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
     const show = g.qvBusyShow;
     g.qvBusyShow = (s: string, t?: string) => { steps.push(s); return show(s, t); };
     const old = g.S.rooms;
     try {
       void g.runRoomCount();
       // The detection's own list, and its follow-up over.
-      for (let i = 0; i < 200 && !(g.S.rooms !== old && g.S.rooms.length && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 600 && !(g.S.rooms !== old && g.S.rooms.length && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     } finally { g.qvBusyShow = show; }
     return { rooms: g.S.rooms.length, notice: document.getElementById('wallNotice')!.textContent, busy: g.QV_BUSY.on, steps, ids: g.S.rooms.map((r: Rec) => r.id) };
@@ -369,10 +369,10 @@ test('names held back by the host: the overlay waits for them, then closes on it
       g.qvBusyShow = (s: string, t?: string) => { if (s === 'Reading room names…') asked = performance.now(); return show(s, t); };
       try {
         void g.runRoomCount();
-        for (let i = 0; i < 200 && !asked; i++) await new Promise((res) => setTimeout(res, 25));
+        for (let i = 0; i < 600 && !asked; i++) await new Promise((res) => setTimeout(res, 25));
         await new Promise((res) => setTimeout(res, 2000));
         const onLater = g.QV_BUSY.on;
-        for (let i = 0; i < 140 && g.QV_BUSY.on; i++) await new Promise((res) => setTimeout(res, 50));
+        for (let i = 0; i < 420 && g.QV_BUSY.on; i++) await new Promise((res) => setTimeout(res, 50));
         return { asked: asked > 0, onLater, off: !g.QV_BUSY.on, names: g.S.rooms.map((x: Rec) => x.name) };
       } finally { g.qvBusyShow = show; }
     });

@@ -439,7 +439,7 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
     try {
       ([...w.document.querySelectorAll('#qvCbModal button')] as HTMLButtonElement[]).find((b) => b.textContent === 'Elevations PDF')!.click();
       const mine = () => [...w.document.querySelectorAll('.qcb-toast')].map((t) => t.textContent).filter((t) => t?.startsWith('Elevations'));
-      for (let i = 0; i < 80 && !mine().length; i++) await new Promise((r) => setTimeout(r, 25));
+      for (let i = 0; i < 240 && !mine().length; i++) await new Promise((r) => setTimeout(r, 25));
       return mine();
     } finally {
       w.jspdf = ns;

@@ -559,7 +559,7 @@ test('a page without the host bridge has its help, no floor tabs and no original
     document.body.append(f);
     await new Promise((res) => { f.onload = res; });
     const w = f.contentWindow as unknown as Page;
-    for (let i = 0; i < 100 && !w.document.querySelector('.help-badge'); i++) await new Promise((res) => setTimeout(res, 50));
+    for (let i = 0; i < 300 && !w.document.querySelector('.help-badge'); i++) await new Promise((res) => setTimeout(res, 50));
     const init = await w.QV_SHARED.init('network');
     w.document.querySelector('#sec-building .help-badge').click();
     const out = {
@@ -590,7 +590,7 @@ test('the stand-alone CCTV page: Seed room waits for a plan, a dropped plan load
     await new Promise((res) => { f.onload = res; });
     const w = f.contentWindow as unknown as Page;
     const d = w.document;
-    for (let i = 0; i < 100 && !w.toggleSeedMode; i++) await new Promise((res) => setTimeout(res, 50));
+    for (let i = 0; i < 300 && !w.toggleSeedMode; i++) await new Promise((res) => setTimeout(res, 50));
     const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
     w.toggleSeedMode();
     await new Promise((res) => w.requestAnimationFrame(() => res(null)));

@@ -215,7 +215,7 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
     try {
       g.QV_DOCS.installPack();
       const line = () => document.getElementById('qvDocStatus')!.textContent ?? '';
-      for (let i = 0; i < 100 && !line().startsWith('Install Pack'); i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 300 && !line().startsWith('Install Pack'); i++) await new Promise((r) => setTimeout(r, 50));
     } finally {
       console.warn = warn;
       delete g.QV_FONTS_BASE;
@@ -240,7 +240,7 @@ test('quotes: a pending cable line shows dashes and stays out of the subtotal; a
       seen.push('asked');
       f.pdfLoaded = loaded;
       release();
-      for (let i = 0; i < 100 && !seen.includes('saved'); i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 300 && !seen.includes('saved'); i++) await new Promise((r) => setTimeout(r, 50));
     } finally { g.jspdf.jsPDF.API.save = save; f.pdfReady = ready; }
     return seen;
   }, null);

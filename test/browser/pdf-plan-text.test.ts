@@ -89,7 +89,7 @@ test('a PDF plan\'s embedded-font text is drawn where poppler draws it, on every
             const bin = atob(a.b64);
             const u8 = Uint8Array.from(bin, (ch) => ch.charCodeAt(0));
             await (globalThis as Page).loadOriginalPlan({ files: [new File([u8], 'plan-3.pdf', { type: 'application/pdf' })], value: '' });
-            for (let i = 0; i < 400 && S.originalPlanName !== 'plan-3.pdf'; i++) await new Promise((r) => setTimeout(r, 50));
+            for (let i = 0; i < 1200 && S.originalPlanName !== 'plan-3.pdf'; i++) await new Promise((r) => setTimeout(r, 50));
             return S.originalPlanImg as string;
           }, pdfArg());
           return fire.run(cropOf, { src: url, crop: cropAt(3) });

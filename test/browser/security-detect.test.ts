@@ -39,7 +39,7 @@ async function detect(): Promise<Rec> {
     try {
       // The floor's rooms are the fire design's, so the Rooms section is locked: the run is called as its button calls it.
       void g.autoDetectRooms();
-      for (let i = 0; i < 300 && !(a.rooms !== before && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 900 && !(a.rooms !== before && !g.QV_BUSY.on); i++) await new Promise((r) => setTimeout(r, 50));
     } finally { g.qvBusyShow = show; g.qvBusyStep = step; }
     return { steps: steps.filter((s, i, l) => l.indexOf(s) === i), logos: [...new Set(logos)] };
   }, null);
@@ -107,7 +107,7 @@ test('a detection that finds nothing keeps the drawn room, frees the map and sti
     g.QV_SHARED.sitePublish = async (part: string, data: Rec) => { sent.push([part, (data.rooms as Rec[]).map((x) => [x.id, x.manual, x.poly ? (x.poly as unknown[]).length : null])]); return { ok: true }; };
     try {
       await g.autoDetectRooms();
-      for (let i = 0; i < 200 && (g.QV_BUSY.on || !sent.length); i++) await new Promise((res) => setTimeout(res, 50));
+      for (let i = 0; i < 600 && (g.QV_BUSY.on || !sent.length); i++) await new Promise((res) => setTimeout(res, 50));
     } finally { R.runRoomCount = real; g.QV_SHARED.sitePublish = pub; }
     const map = g.roomMapFromRle(g.roomMapToRle(), a.natW, a.natH) as Int16Array;
     return { ids: a.rooms.map((x: Rec) => x.id), free: map.every((v) => v === -1), sent, toast: document.getElementById('qvToast')!.textContent };

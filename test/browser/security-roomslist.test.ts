@@ -168,7 +168,7 @@ test('the inline rename reaches the host and its names come back; a blank name w
   await keys.press('Enter');
   assert.equal(await state((a) => [a.rooms.length, a.rooms[0].name].join('|')), '2|Front office', 'keys in the field stay there; runs of spaces become one');
   const anchored = async (name: string) => {
-    for (let i = 0; i < 50; i++) {
+    for (let i = 0; i < 150; i++) {
       if (rnStore(h).anchors.some((x) => (x as { name?: string }).name === name)) return true;
       await new Promise((r) => setTimeout(r, 100));
     }

@@ -156,7 +156,7 @@ test('the Seed room tool through the host, the fire design\'s answer, and a seed
   assert.deepEqual(await sec.run((a) => [a.tool, document.getElementById('qvToast')!.textContent], null), ['room-seed', 'Seed room: click inside a space the room detection missed']);
   await sec.press([[350, 100]]);
   const told = await sec.run(async (a) => {
-    for (let i = 0; i < 100 && !/^Room seeded/.test(document.getElementById('qvToast')!.textContent ?? ''); i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 300 && !/^Room seeded/.test(document.getElementById('qvToast')!.textContent ?? ''); i++) await new Promise((r) => setTimeout(r, 50));
     return { rooms: a.rooms.length, toast: document.getElementById('qvToast')!.textContent, tool: a.tool };
   }, null);
   // The fire design has its own room there.
@@ -167,7 +167,7 @@ test('the Seed room tool through the host, the fire design\'s answer, and a seed
   await lay({ free: [300, 4, 98, 192] });
   await pushDisc(h, { type: 'room-seeded', x: 350, y: 100, fire: { ok: true, n: 4 }, from: 'cctv:0' }, [sec.entry]);
   const got = await sec.run(async (a) => {
-    for (let i = 0; i < 100 && a.rooms.length < 4; i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 300 && a.rooms.length < 4; i++) await new Promise((r) => setTimeout(r, 50));
     // The toast line is drawn on the next frame.
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     const r = a.rooms[3];

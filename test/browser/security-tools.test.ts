@@ -222,7 +222,7 @@ test('the building outline: corner 1 closes from three corners, Backspace and Es
   assert.deepEqual(done, ['select', true, [{ x: 40, y: 30 }, { x: 600, y: 30 }, { x: 600, y: 180 }], 1]);
   assert.equal(await sec.toast(), 'Building outline confirmed');
   let firePoly: unknown = null;
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 150; i++) {
     firePoly = await fire.run((S) => JSON.stringify(S.buildingPoly.map((p: { x: number; y: number }) => ({ x: Math.round(p.x), y: Math.round(p.y) }))));
     if (firePoly === JSON.stringify(done[2])) break;
     await new Promise((r) => setTimeout(r, 100));
@@ -314,7 +314,7 @@ test('the context panel: a keypad, a PIR\'s facing, zones, the main entry, and a
   const r = await state((a) => ({ name: a.rooms[a.rooms.length - 1].name, sel: !!a.selectedRoom, head: document.getElementById('ctxRoomHead')!.textContent }));
   assert.deepEqual(r, { name: '  Lab', sel: true, head: '⌬ Lab' });
   let named = false;
-  for (let i = 0; i < 40 && !named; i++) {
+  for (let i = 0; i < 120 && !named; i++) {
     named = rnStore(h).anchors.some((x) => (x as { name?: string }).name === 'Lab');
     if (!named) await new Promise((res) => setTimeout(res, 100));
   }

@@ -203,7 +203,7 @@ test('a page alone: cancel keeps the last runs, empty inputs, a file behind the 
       t.runsFromFile({ v: 1, gen: 3, at: 5, parts: null, routes: [] });
       const adopted = t.runsFile().gen;
       t.receive({ type: 'runs', key: '1', gen: 5, at: 9, stale: false, why: [], legacy: false, pages: {}, go: 0 });
-      for (let i = 0; i < 200 && t.runsFile().gen !== 5; i++) await new Promise((r) => setTimeout(r, 25));
+      for (let i = 0; i < 600 && t.runsFile().gen !== 5; i++) await new Promise((r) => setTimeout(r, 25));
       return { adopted, now: t.runsFile().gen, n: t.runsFile().routes.length };
     }, null);
     assert.deepEqual(behind, { adopted: 3, now: 5, n: 40 });

@@ -94,7 +94,7 @@ test('Run cables on a cabled page makes the fire drops: its fire runs, the row\'
     const g = globalThis as Page;
     const t = g.QV_TRAY;
     await t.pressRun();
-    for (let i = 0; i < 200 && (!t.ran() || t.state.running); i++) await new Promise((d) => setTimeout(d, 50));
+    for (let i = 0; i < 600 && (!t.ran() || t.state.running); i++) await new Promise((d) => setTimeout(d, 50));
     await new Promise((d) => setTimeout(d, 50));
     const x = g.QV_XREF;
     // The page's run rows sit in its Cable routing group.

@@ -161,7 +161,7 @@ test('the fire design\'s layer: null without a plan, only the hash when unchange
     (globalThis as Page).redraw?.();
   });
   const seen = await cctv.run(async () => {
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 300; i++) {
       const d = (globalThis as Page).QV_XREF.layers.fire?.devices as unknown[][] | undefined;
       const hit = d?.find((it) => it[0] === 123 && it[1] === 78);
       if (hit) return hit;

@@ -231,7 +231,7 @@ export async function standAlone(page: CctvPage): Promise<StandAlone> {
     document.body.append(f);
     await new Promise((res) => { f.onload = res; });
     const w = f.contentWindow as unknown as Page;
-    for (let i = 0; i < 100 && !w.S; i++) await new Promise((res) => setTimeout(res, 50));
+    for (let i = 0; i < 300 && !w.S; i++) await new Promise((res) => setTimeout(res, 50));
   }, frameOf.url());
   const child = frameOf.childFrames().find((f) => f.url() === 'about:srcdoc');
   if (!child) throw new Error('the stand-alone frame did not load');

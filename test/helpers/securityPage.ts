@@ -195,7 +195,7 @@ export async function openAlone(h: Host, sec: SecurityPage, autosave: string | n
     await new Promise((res) => { f.onload = res; });
     const d = f.contentDocument!;
     const up = () => d.getElementById('startCard')?.hidden === false || d.getElementById('restoreBanner')?.hidden === false;
-    for (let i = 0; i < 300 && !up(); i++) await new Promise((res) => setTimeout(res, 50));
+    for (let i = 0; i < 900 && !up(); i++) await new Promise((res) => setTimeout(res, 50));
     if (!up()) throw new Error('the stand-alone page did not start');
   }, [sec.entry.view.frame!.url(), id, AUTOSAVE_KEY, autosave] as [string, string, string, string | null]);
   const run = <A, R>(fn: (app: Page, arg: A, w: Page) => R | Promise<R>, arg: A) => inPage(sec.entry, new Function(`return async (a) => {

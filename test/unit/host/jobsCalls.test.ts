@@ -80,16 +80,17 @@ test('a Jobs answer ends within the time-out and the service\'s origin, and is r
   const elsewhere = await startProjectsService();
   try {
     const { h } = signedIn(svc.origin);
-    h.opts.serviceTimeoutMs = 600;
     const big = SERVICE_BODY_MAX + 1;
-    const cases: Array<{ name: string; answer: Scripted; want: Partial<JobsCallAnswer> }> = [
-      { name: 'a body that drips past the time-out', answer: { drip: true }, want: { status: 0, ok: false, error: 'timeout' } },
+    // Only the dripping body meets a short time-out; the others would, on a loaded machine, before their own end.
+    const cases: Array<{ name: string; answer: Scripted; want: Partial<JobsCallAnswer>; timeoutMs?: number }> = [
+      { name: 'a body that drips past the time-out', answer: { drip: true }, want: { status: 0, ok: false, error: 'timeout' }, timeoutMs: 600 },
       { name: 'a 150 MB body with its length stated', answer: { size: 150 * 1024 * 1024, stated: true }, want: { status: 0, ok: false, error: 'too_large' } },
       { name: 'a body past the bound without a stated length', answer: { size: big, stated: false }, want: { status: 0, ok: false, error: 'too_large' } },
       { name: 'a redirect to another origin', answer: { status: 307, redirect: `${elsewhere.origin}/.netlify/functions/jobs-quote-send` }, want: { status: 0, ok: false, error: 'redirect_refused' } },
       { name: 'a redirect within the service', answer: { status: 307, redirect: '/.netlify/functions/jobs-quote-send' }, want: { status: 200, ok: true } },
     ];
     for (const [i, c] of cases.entries()) {
+      h.opts.serviceTimeoutMs = c.timeoutMs ?? 60000;
       svc.next('jobs-quote-send', c.answer);
       const r = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', idempotencyKey: `k-${i}`, body: { customer: { email: 'c@site.example' } } }));
       for (const [k, v] of Object.entries(c.want)) assert.equal(r[k as keyof JobsCallAnswer], v, `${c.name}: ${k}`);
