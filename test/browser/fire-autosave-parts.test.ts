@@ -41,7 +41,9 @@ test('an autosave with its plan stored apart comes back whole after a restart', 
       });
       // A part left by an earlier run goes with the first write.
       await store.set(`${PART_PREFIX}left-over`, 'x');
-      await fire.until(() => (window as unknown as { qvStore: { keys(): string[] } }).qvStore.keys().some((k) => k.endsWith('left-over')), 'the left part seen by the page', { ms: 15000 });
+      // Seen by the page, or already taken away by an autosave of the edits above that ran after it came.
+      const seen = () => fire.run(() => (window as unknown as { qvStore: { keys(): string[] } }).qvStore.keys().some((k) => k.endsWith('left-over')));
+      await waitFor(async () => store.get(`${PART_PREFIX}left-over`) === null || (await seen()), 'the left part seen by the page', 15000);
       // Written again, the plan is found among the images stored and keeps its part.
       const named: string[][] = [];
       for (let k = 0; k < 2; k++) {
