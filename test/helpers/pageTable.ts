@@ -6,6 +6,7 @@ import type { FirePage, Page } from './firePage';
 import type { Host } from '../../app/hostState';
 import { pagesList } from '../../app/pages/pageHost';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
+
 /** Five rooms in a row, an external door by the first. */
 export const FIVE_ROOMS: DesignSpec = {
   w: 400, h: 200, scale: 50,
