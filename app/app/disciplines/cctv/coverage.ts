@@ -139,19 +139,17 @@ export class CctvCoverage {
     if (!this.hasPlan || (this.wallMask && !this.stale)) return true;
     if (!canBuildAway()) return false;
     const img = this.img!, thresh = this.wallThresh, scale = this.scale, gen = this.losGen + 1;
-    const wp = this.workPixels();
-    if (!wp) return false;
     this.away = true;
     let built: Awaited<ReturnType<typeof buildAway>>;
     try {
-      built = await buildAway(img, wp, { natW: this.natW, natH: this.natH, scale, thresh, gen }, profile);
+      built = await buildAway(img, () => this.workPixels(), { natW: this.natW, natH: this.natH, scale, thresh, gen }, profile);
     } finally {
       this.away = false;
     }
     if (!built) return false;
     if (this.img !== img || this.wallThresh !== thresh || this.scale !== scale || this.losGen !== gen - 1 || this.wallMask || this.settling) return true;
     found(built.finds);
-    this.take(built.pair, wp, gen);
+    this.take(built.pair, built.work, gen);
     return true;
   }
 

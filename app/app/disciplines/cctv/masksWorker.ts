@@ -7,7 +7,7 @@ import type { MaskPair } from '../../../common/cctv';
 import type { DoorSegment } from '../../../common/cctv/doorDetect';
 import { DEFAULT_WALL_THRESH } from '../../../common/cctv';
 import { detectionDrawing, doorScale } from '../../../common/cctv/doorDetect';
-import type { Rgba } from '../../../common/cctv/doorRaster';
+import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { strokeProfile } from '../../../common/cctv/strokeProfile';
 
 interface WorkerScope {
@@ -59,17 +59,27 @@ function warmUp(side: MasksSide): void {
     startViewJob({ kind: 'view', natW, natH, scale, thresh: DEFAULT_WALL_THRESH, gen: 0, work: { px: plan.data, w: natW, h: natH, k: 1 } })([]);
     return;
   }
-  const at = detectionDrawing(natW, natH, s0, strokeProfile(plan, 1, s0).hollow);
-  runDoorsJob({ kind: 'doors', natW, natH, scale, drawing: warmDrawing(at.w, at.h), profile: { drawing: plan, k: 1, s0 } });
+  const { profile } = answerTo({ kind: 'profile', drawing: plan, k: 1, s0 }) as { profile: StrokeProfile };
+  const at = detectionDrawing(natW, natH, s0, profile.hollow);
+  answerTo({ kind: 'doors', natW, natH, scale, drawing: warmDrawing(at.w, at.h), profile: null });
 }
 
 /** The masks under way, waiting for the doors. */
 let pending: ((doors: DoorSegment[] | null) => MaskPair) | null = null;
+/** The profile read for the doors job that follows; each doors job takes it once. */
+let kept: StrokeProfile | null = null;
 
 function answerTo(job: MasksJob): MasksAnswer | null {
   switch (job.kind) {
-    case 'profile': return { profile: strokeProfile(job.drawing, job.k, job.s0) };
-    case 'doors': return runDoorsJob(job);
+    case 'profile':
+      kept = strokeProfile(job.drawing, job.k, job.s0);
+      return { profile: kept };
+    case 'doors': {
+      const profile = job.profile ?? kept;
+      kept = null;
+      if (!profile) throw new Error('no stroke profile read');
+      return runDoorsJob(job, profile);
+    }
     case 'view': pending = startViewJob(job); return null;
     case 'leaves': {
       const finish = pending;

@@ -5,7 +5,7 @@ import { buildMasks, masksAfterMarks, masksBeforeDoors, setDoorLeafStep, workPxP
 import { detectDoors, detectionDrawing, doorScale, drawingBeforeProfile, profileOf, type DoorSegment, type PlanSource } from '../../../common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
-import { profileSize, strokeProfile } from '../../../common/cctv/strokeProfile';
+import { profileSize } from '../../../common/cctv/strokeProfile';
 
 type PlanImage = CanvasImageSource;
 
@@ -72,11 +72,13 @@ export function masksOf(wp: WorkPixels, a: MasksInput): MaskPair {
  * then erases the doors' leaves once they are in.
  */
 type Drawing = Rgba;
-type ProfileJob = { drawing: Drawing; k: number; s0: number };
-export type DoorsJob = { kind: 'doors'; natW: number; natH: number; scale: number; drawing: Drawing; profile: StrokeProfile | ProfileJob };
+/** The finder reads the profile and keeps it for the doors job that follows. */
+type ProfileJob = { kind: 'profile'; drawing: Drawing; k: number; s0: number };
+/** `profile` null: the one the finder read from the profile job before. */
+export type DoorsJob = { kind: 'doors'; natW: number; natH: number; scale: number; drawing: Drawing; profile: StrokeProfile | null };
 export type ViewJob = { kind: 'view'; work: WorkPixels } & MasksInput;
 export type MasksJob =
-  | ({ kind: 'profile' } & ProfileJob)
+  | ProfileJob
   | DoorsJob
   | ViewJob
   /** The doors of a view job under way; null where the finder failed and no leaves are erased. */
@@ -87,11 +89,8 @@ export type MasksAnswer =
   | { pair: MaskPair }
   | { error: string };
 
-/** The finder's side: the profile, then the doors; a finder that fails finds none, as it would on the page. */
-export function runDoorsJob(job: DoorsJob): { finds: DoorFinds; found: boolean } {
-  // A detection drawing made before the profile was known comes with the profile's own drawing.
-  const p = job.profile;
-  const profile = 'drawing' in p ? strokeProfile(p.drawing, p.k, p.s0) : p;
+/** The finder's side: the doors on the profile given; a finder that fails finds none, as it would on the page. */
+export function runDoorsJob(job: DoorsJob, profile: StrokeProfile): { finds: DoorFinds; found: boolean } {
   const d = job.drawing;
   const src: PlanSource = {
     natW: job.natW, natH: job.natH,
@@ -164,15 +163,31 @@ function masksWorkerUrl(): string | null {
   return workerUrl;
 }
 
-function ask<A extends MasksAnswer>(w: Worker, job: MasksJob, moved: Transferable[]): Promise<A> {
-  const answer = new Promise<A>((resolve, reject) => {
-    w.onmessage = (e: MessageEvent<MasksAnswer>) => ('error' in e.data ? reject(new Error(e.data.error)) : resolve(e.data as A));
-    w.onerror = (e) => { e.preventDefault(); reject(new Error(e.message || 'the masks worker failed')); };
-    w.postMessage(job, moved);
-  });
-  // Awaited later, perhaps after another worker's failure ended the build.
-  answer.catch(() => {});
-  return answer;
+type Ask = <A extends MasksAnswer>(job: MasksJob, moved: Transferable[]) => Promise<A>;
+
+/** Posts a worker its jobs; the answers come back in the order of the jobs that have one. */
+function asker(w: Worker): Ask {
+  const waiting: Array<{ resolve(a: MasksAnswer): void; reject(e: Error): void }> = [];
+  let failed: Error | null = null;
+  w.onmessage = (e: MessageEvent<MasksAnswer>) => {
+    const p = waiting.shift();
+    if (p) { if ('error' in e.data) p.reject(new Error(e.data.error)); else p.resolve(e.data); }
+  };
+  w.onerror = (e) => {
+    e.preventDefault();
+    failed = new Error(e.message || 'the masks worker failed');
+    for (const p of waiting.splice(0)) p.reject(failed);
+  };
+  return <A extends MasksAnswer>(job: MasksJob, moved: Transferable[]) => {
+    const answer = new Promise<A>((resolve, reject) => {
+      if (failed) { reject(failed); return; }
+      waiting.push({ resolve: resolve as (a: MasksAnswer) => void, reject });
+      w.postMessage(job, moved);
+    });
+    // Awaited later, perhaps after another worker's failure ended the build.
+    answer.catch(() => {});
+    return answer;
+  };
 }
 
 const buffer = (d: Drawing) => (d.data as Uint8ClampedArray).buffer;
@@ -181,38 +196,38 @@ const buffer = (d: Drawing) => (d.data as Uint8ClampedArray).buffer;
  * The masks of a decoded plan with the doors found on it, built in two workers from the page's
  * drawings; null where no worker can run or one failed, and the page builds them itself. `profile` is
  * the plan's stroke profile when the page holds one for this plan and scale. The drawings are made
- * before the first wait (unless the detection drawing waits for the profile), so a caller can have
- * them made ahead of anything else the page does with the image.
+ * before the first wait (unless the detection drawing waits for the profile), so a caller can have them
+ * made ahead of anything else the page does with the image; the finder's come first, each posted once
+ * made, so the finder reads the profile while the page draws the rest.
  */
-export async function buildAway(img: PlanImage, work: WorkPixels, a: MasksInput, profile: StrokeProfile | null): Promise<{ pair: MaskPair; finds: DoorFinds } | null> {
+export async function buildAway(img: PlanImage, work: () => WorkPixels | null, a: MasksInput, profile: StrokeProfile | null): Promise<{ pair: MaskPair; finds: DoorFinds; work: WorkPixels } | null> {
   const url = masksWorkerUrl();
   if (!url) return null;
   const workers: Worker[] = [];
   try {
     const finder = takeWorker(url, 'finder'), masker = takeWorker(url, 'masker');
     workers.push(finder, masker);
-    // The working pixels are copied: the page keeps its own for the previews.
-    const own = { ...work, px: work.px.slice() };
-    const pair = ask<{ pair: MaskPair }>(masker, { kind: 'view', ...a, work: own }, [own.px.buffer]);
+    const toFinder = asker(finder), toMasker = asker(masker);
     const src = planSource(img, a.natW, a.natH);
     const s0 = doorScale(a.scale);
-    let prof: StrokeProfile | ProfileJob | null = profile;
-    const moved: Transferable[] = [];
-    // Where the detection drawing does not hang on the profile, both drawings go in one job.
-    const early = prof ? null : drawingBeforeProfile(a.natW, a.natH, s0);
-    if (!prof) {
+    let at = profile ? detectionDrawing(a.natW, a.natH, s0, profile.hollow) : null;
+    if (!at) {
       const { k, w: pw, h: ph } = profileSize(a.natW, a.natH);
       const drawing = src.draw(pw, ph, true);
-      if (early) {
-        prof = { drawing, k, s0 };
-        moved.push(buffer(drawing));
-      } else prof = (await ask<{ profile: StrokeProfile }>(finder, { kind: 'profile', drawing, k, s0 }, [buffer(drawing)])).profile;
+      const read = toFinder<{ profile: StrokeProfile }>({ kind: 'profile', drawing, k, s0 }, [buffer(drawing)]);
+      // Where the detection drawing does not hang on the profile, it is made while the finder reads it.
+      at = drawingBeforeProfile(a.natW, a.natH, s0) ?? detectionDrawing(a.natW, a.natH, s0, (await read).profile.hollow);
     }
-    const at = early ?? detectionDrawing(a.natW, a.natH, s0, (prof as StrokeProfile).hollow);
     const drawing = src.draw(at.w, at.h, at.smooth);
-    const { finds, found } = await ask<{ finds: DoorFinds; found: boolean }>(finder, { kind: 'doors', natW: a.natW, natH: a.natH, scale: a.scale, drawing, profile: prof }, [buffer(drawing), ...moved]);
+    const doors = toFinder<{ finds: DoorFinds; found: boolean }>({ kind: 'doors', natW: a.natW, natH: a.natH, scale: a.scale, drawing, profile }, [buffer(drawing)]);
+    const wp = work();
+    if (!wp) return null;
+    // The working pixels are copied: the page keeps its own for the previews.
+    const own = { ...wp, px: wp.px.slice() };
+    const pair = toMasker<{ pair: MaskPair }>({ kind: 'view', ...a, work: own }, [own.px.buffer]);
+    const { finds, found } = await doors;
     masker.postMessage({ kind: 'leaves', doors: found ? finds.doors : null } satisfies MasksJob);
-    return { pair: (await pair).pair, finds };
+    return { pair: (await pair).pair, finds, work: wp };
   } catch (e) {
     console.warn('[cctv] masks built on the page:', (e as Error)?.message ?? e);
     return null;
