@@ -688,6 +688,9 @@ class Page<D extends Rec> {
     try {
       const ahead = typeof s.planUrl === 'string' ? this.plansAhead.get(s.planUrl) : undefined;
       if (ahead) this.plansAhead.delete(s.planUrl);
+      // A load that takes the floor's rooms decodes their map while the plan is read; it keeps the map
+      // it decodes, so the design made below finds it.
+      if (!keep && s.rooms?.length) this.tools.floorMap(s as unknown as Rec);
       const url = await (ahead ?? planFromAddress(s.planUrl));
       // A load that started later sets the page; this older one changes nothing.
       if (gen !== this.loadGen) return false;
