@@ -54,7 +54,7 @@ import * as palette from './tools/palette';
 import * as pdf from './plan/pdf';
 import * as planImport from './plan/planImport';
 import { _imgToDataURL, autosaveRecord } from './project/projectData';
-import { roomMapRunCarrier, roomMapToRunText } from '../../common/rooms/roomMapCodec';
+import { roomMapRunCarrier, roomMapRunCarrierSteps, roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import { roomMapChanged } from '../../common/rooms/mapVersion';
 import * as popups from './frame/popups';
 import * as priceSorter from './pricing/priceSorter';
@@ -477,6 +477,7 @@ const REAL = {
   _qvFloorFlow: floors.floorFlowOf,
   _qvRoomMapRunText: roomMapToRunText,
   _qvRoomMapRunCarrier: roomMapRunCarrier,
+  _qvRoomMapRunCarrierSteps: roomMapRunCarrierSteps,
 };
 
 // A name that is both a stand-in and real would be replaced by whichever came last: refuse it.

@@ -26,6 +26,7 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
     _quoteValidityDays?: () => number;
     _qvFloorFlow?: (id: number) => { roomsConfirmed?: boolean } | undefined;
     _qvRoomMapRunCarrier?: (map: Int16Array | null | undefined, w: number, h: number) => string | null;
+    _qvRoomMapRunCarrierSteps?: (map: Int16Array | null | undefined, w: number, h: number) => Iterator<void, string | null, void>;
     __qvScaleSet?: Record<string, number>;
     __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
     __qvHeldIds?: WeakMap<object, { text: string; id: string }>;
@@ -108,10 +109,30 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
       const z = await deflated(t);
       return z ? { id, z } : { id, text: t };
     };
-    // The room map's runs cross as their carrier, which the host writes out as the run text.
-    const runs = st.roomMap && typeof w._qvRoomMapRunCarrier === 'function' ? w._qvRoomMapRunCarrier(st.roomMap, natW, natH) : null;
+    // The room map's runs cross as their carrier, which the host writes out as the run text. Read ahead,
+    // nobody waits for it: the map is read a few megabytes a task, so the page is not held for all of
+    // it (a changed map gives none, and the read that needs it writes it out).
+    const roomMap = st.roomMap;
+    const runsAhead = async (steps: Iterator<void, string | null, void>): Promise<string | null> => {
+      let since = performance.now();
+      for (;;) {
+        const s = steps.next();
+        if (s.done) return s.value;
+        if (performance.now() - since < 8) continue;
+        // A message, not a timer: a page in the background has its timers slowed.
+        await new Promise<void>((next) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => { c.port1.close(); next(); };
+          c.port2.postMessage(0);
+        });
+        since = performance.now();
+      }
+    };
+    let runs: string | null = null;
+    if (roomMap && a?.ahead && typeof w._qvRoomMapRunCarrierSteps === 'function') runs = await runsAhead(w._qvRoomMapRunCarrierSteps(roomMap, natW, natH));
+    else if (roomMap && typeof w._qvRoomMapRunCarrier === 'function') runs = w._qvRoomMapRunCarrier(roomMap, natW, natH);
     // The parts are named now; everything else is read before they are packed, as one moment's state.
-    const parts = Promise.all([url ? part(img as object, url, true) : null, st.roomMap && runs ? part(st.roomMap, runs, false) : null]);
+    const parts = Promise.all([url ? part(img as object, url, true) : null, roomMap && runs ? part(roomMap, runs, false) : null]);
     const sent = (p: Part | null) => (p ? { text: p.text, z: p.z, key: p.key, length: p.length } : null);
     if (a?.ahead) {
       const [plan, map] = await parts;

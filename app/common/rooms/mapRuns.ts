@@ -119,16 +119,43 @@ class RunBlocks implements MapRuns {
   }
 }
 
+/** What a generator of steps comes to, its steps run at once. */
+export function drain<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+  }
+}
+
+/** About this many cells are compared, or scanned in rows unlike the row above, in one step. */
+const STEP_CELLS = 1 << 21;
+
 /** The runs of a `w`-wide map. */
 export function scanRuns(map: Int16Array, w: number): MapRuns {
+  return drain(scanRunsSteps(map, w));
+}
+
+/** `scanRuns` a few megabytes of the map a step, for a reader that must not hold the page for a whole map. */
+export function* scanRunsSteps(map: Int16Array, w: number): Generator<void, MapRuns, void> {
   const h = map.length / w;
   const pairs = pairView(map);
   const same = new Uint8Array(h);
-  rowsLikeAbove(map, w, same);
+  const band = Math.max(1, Math.floor(STEP_CELLS / w));
+  for (let y = 0; y < h; y += band) {
+    rowsLikeAbove(map, w, same, y, y + band);
+    if (y + band < h) yield;
+  }
   const out = new RunBlocks();
   // The raw value of the last run.
   let last = 0;
+  let left = STEP_CELLS;
   for (let y = 0; y < h; ) {
+    if (left <= 0) {
+      yield;
+      left = STEP_CELLS;
+    }
+    // A stretch of equal rows is scanned as one row.
+    left -= w;
     let rows = 1;
     while (y + rows < h && same[y + rows] === 1) rows++;
     // The row's runs go straight to the end; its first may go on from the end of the row above.

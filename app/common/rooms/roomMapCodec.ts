@@ -4,7 +4,7 @@ import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
 import { roomMapVersion } from './mapVersion';
-import { pairView, plainRuns, runEnd, scanRuns, type MapRuns, type PlainRuns } from './mapRuns';
+import { drain, pairView, plainRuns, runEnd, scanRuns, scanRunsSteps, type MapRuns, type PlainRuns } from './mapRuns';
 import { isPlanSize } from './types';
 
 export interface PackedRoomMap {
@@ -93,8 +93,10 @@ const scans = new Map<number, MapRuns>();
 
 function runsOf(map: Int16Array, w: number): MapRuns {
   const version = roomMapVersion(map);
-  let r = scans.get(version);
-  if (!r) r = scanRuns(map, w);
+  return keepScan(version, scans.get(version) ?? scanRuns(map, w));
+}
+
+function keepScan(version: number, r: MapRuns): MapRuns {
   scans.delete(version);
   scans.set(version, r);
   if (scans.size > RUNS_KEPT) scans.delete(scans.keys().next().value!);
@@ -378,7 +380,23 @@ const COPY_MIN = 3;
 
 /** The room map's `RoomMapRunText` as a carrier; null where that text is null. */
 export function roomMapRunCarrier(map: Int16Array | null | undefined, w: number, h: number): string | null {
-  return carriers.of(map, w, h, (m) => carrierText(runsOf(m, w)));
+  return drain(roomMapRunCarrierSteps(map, w, h));
+}
+
+/**
+ * `roomMapRunCarrier` a few megabytes of the map a step, for a read ahead that must not hold the page
+ * for a whole map: the same text, kept the same way; null as well when the map was written meanwhile.
+ */
+export function* roomMapRunCarrierSteps(map: Int16Array | null | undefined, w: number, h: number): Generator<void, string | null, void> {
+  if (!map || !(w > 0) || !(h > 0) || map.length !== w * h) return null;
+  const hit = carriers.get(map, w, h);
+  if (hit !== undefined) return hit;
+  const version = roomMapVersion(map);
+  const runs = scans.get(version) ?? (yield* scanRunsSteps(map, w));
+  if (roomMapVersion(map) !== version) return null;
+  const text = carrierText(keepScan(version, runs));
+  carriers.set(map, w, h, text);
+  return text;
 }
 
 const decimalLength = (x: number): number => {

@@ -74,18 +74,21 @@ const PIECE_BYTES = 1 << 20;
 
 /**
  * Sets `same[y]` to 1 for each row y > 0 of the w-wide map equal to row y − 1, else 0; `same[0]` is
- * 0. Rows under 16 bytes or over a piece are compared in script.
+ * 0. Only rows `from` to `to` (not included) when given. Rows under 16 bytes or over a piece are
+ * compared in script.
  */
-export function rowsLikeAbove(map: Int16Array, w: number, same: Uint8Array): void {
+export function rowsLikeAbove(map: Int16Array, w: number, same: Uint8Array, from = 0, to = Math.floor(map.length / w)): void {
   const h = Math.floor(map.length / w), rowBytes = w * 2;
-  same[0] = 0;
+  if (from <= 0) same[0] = 0;
+  from = Math.max(1, from);
+  to = Math.min(h, to);
   const c = h < 2 || rowBytes < 16 || rowBytes > PIECE_BYTES ? null : compiled();
   if (!c) {
-    for (let y = 1; y < h; y++) same[y] = sameCells(map, y * w, w) ? 1 : 0;
+    for (let y = from; y < to; y++) same[y] = sameCells(map, y * w, w) ? 1 : 0;
     return;
   }
   // A row unlike the one above mostly differs in a few cells looked at first: a piece of such rows is not copied.
-  for (let y = 1; y < h; y++) same[y] = mayBeLikeAbove(map, y * w, w) ? 1 : 0;
+  for (let y = from; y < to; y++) same[y] = mayBeLikeAbove(map, y * w, w) ? 1 : 0;
   const rows = Math.max(1, Math.floor(PIECE_BYTES / rowBytes) - 1);
   const need = (rows + 1) * rowBytes;
   if (c.memory.buffer.byteLength < need) c.memory.grow(Math.ceil((need - c.memory.buffer.byteLength) / 65536));
@@ -93,8 +96,8 @@ export function rowsLikeAbove(map: Int16Array, w: number, same: Uint8Array): voi
   const bytes = new Uint8Array(map.buffer, map.byteOffset, h * rowBytes);
   const eq = c.eq;
   // Each piece starts with the last row of the one before.
-  for (let y0 = 1; y0 < h; y0 += rows) {
-    const y1 = Math.min(h, y0 + rows);
+  for (let y0 = from; y0 < to; y0 += rows) {
+    const y1 = Math.min(to, y0 + rows);
     if (!same.subarray(y0, y1).includes(1)) continue;
     heap.set(bytes.subarray((y0 - 1) * rowBytes, y1 * rowBytes));
     for (let y = y0, at = 0; y < y1; y++, at += rowBytes) if (same[y] === 1) same[y] = eq(at, at + rowBytes, rowBytes);

@@ -11,6 +11,7 @@ import {
   roomMapChanged,
   roomMapToRunText,
   roomMapRunCarrier,
+  roomMapRunCarrierSteps,
   runTextOfCarrier,
 } from '../../../app/common/rooms';
 import { MAX_ROOM_ID } from '../../../app/common/model';
@@ -146,6 +147,8 @@ describe('packed room map', () => {
     // Rows that repeat the row above, narrower and wider than the 16 and 64 bytes the rows are compared in.
     for (const w of [1, 3, 7, 8, 9, 32, 33, 40, 41, 1001]) maps.push([`repeated rows ${w} wide`, repeatedRows(w, 60), w, 60]);
     maps.push(['grid', grid(700, 500, 10, 7), 700, 500], ['rows going on into the next', ROWS_GOING_ON, 4, 13]);
+    // A map scanned in several steps: stretches of equal rows across the steps' edges.
+    maps.push(['repeated rows over several steps of the scan', repeatedRows(1001, 4500), 1001, 4500]);
     for (const [name, map, w, h] of maps) {
       const rooms = () => Array.from({ length: 7 }, (_, id) => ({ id, bbox: { x: 0, y: 0, w: 1, h: 1 } }));
       const want = rooms();
@@ -298,6 +301,31 @@ describe('run text carrier', () => {
     }
     assert.equal(roomMapRunCarrier(new Int16Array(5), 3, 2), null);
     assert.equal(runTextOfCarrier('2,1,-1,1,;=9,18', 100), '2,1,-1,1,2,1,-1,1,2,1,-1,1', 'a copy may read what it wrote');
+  });
+  test('read a step at a time, a map gives the carrier read at once; a map written between the steps gives none and is read anew', () => {
+    const [w, h] = [1001, 4500];
+    const take = (map: Int16Array, between?: () => void): { carrier: string | null; steps: number } => {
+      const steps = roomMapRunCarrierSteps(map, w, h);
+      for (let n = 0; ; n++) {
+        const s = steps.next();
+        if (s.done) return { carrier: s.value, steps: n };
+        if (n === 1) between?.();
+      }
+    };
+    const map = repeatedRows(w, h);
+    const text = roomMapToRunText(map.slice(), w, h)!;
+    const read = take(map);
+    assert.ok(read.steps > 2, `${read.steps} steps`);
+    assert.equal(runTextOfCarrier(read.carrier!, text.length), text);
+    assert.equal(roomMapRunCarrier(map, w, h), read.carrier, 'the text read in steps is kept');
+    const written = repeatedRows(w, h);
+    const taken = take(written, () => {
+      written.fill(2, 3 * w, 900 * w);
+      roomMapChanged(written);
+    });
+    assert.equal(taken.carrier, null);
+    const now = roomMapRunCarrier(written, w, h)!;
+    assert.equal(runTextOfCarrier(now, 10_000_000), roomMapToRunText(written.slice(), w, h));
   });
   test('refusals', () => {
     const cases: [string, unknown][] = [
