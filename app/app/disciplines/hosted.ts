@@ -518,13 +518,11 @@ class Page<D extends Rec> {
     if (this.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== this.spec.mode.get()) this.setMode(m, false);
     // 7. Host events.
     listening = true;
-    // 9. Pills, reference layers, room names: asked together, each taken as it comes; the page offers
-    // its own layer once it has the floor's. Security reports its mode.
-    const pills = host.pages().then((m) => this.drawPills(m as Rec | null)).catch(() => { /* the next pages event draws them */ });
-    const names = host.roomNames().then((r) => this.takeRoomNames(r as Rec | null)).catch(() => { /* none yet */ });
+    // 9. Pills, reference layers, room names; Security reports its mode.
+    try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
     try { takeXref(await host.xrefGet()); } catch { /* none yet */ }
     try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
-    await Promise.all([pills, names]);
+    try { await this.roomNamesPull(); } catch { /* none yet */ }
     if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
     // 10. A page that was not reopened shares what it has.
     if (!st.reopened) await this.tools.shareOwnSteps().catch(() => {});
