@@ -138,24 +138,31 @@ export function scanRuns(map: Int16Array, w: number): MapRuns {
 /** `scanRuns` a few megabytes of the map a step, for a reader that must not hold the page for a whole map. */
 export function* scanRunsSteps(map: Int16Array, w: number): Generator<void, MapRuns, void> {
   const h = map.length / w;
-  const pairs = pairView(map);
   const same = new Uint8Array(h);
   const band = Math.max(1, Math.floor(STEP_CELLS / w));
   for (let y = 0; y < h; y += band) {
     rowsLikeAbove(map, w, same, y, y + band);
     if (y + band < h) yield;
   }
-  const out = new RunBlocks();
-  // The raw value of the last run.
-  let last = 0;
-  let left = STEP_CELLS;
-  for (let y = 0; y < h; ) {
-    if (left <= 0) {
-      yield;
-      left = STEP_CELLS;
-    }
-    // A stretch of equal rows is scanned as one row.
-    left -= w;
+  const scan: RowScan = { map, w, h, pairs: pairView(map), same, out: new RunBlocks(), y: 0, last: 0 };
+  for (;;) {
+    scanRows(scan, STEP_CELLS);
+    if (scan.y >= h) return scan.out;
+    yield;
+  }
+}
+
+/** Where a scan of rows stands: the next row, and the raw value of the last run. */
+interface RowScan { map: Int16Array; w: number; h: number; pairs: ReturnType<typeof pairView>; same: Uint8Array; out: RunBlocks; y: number; last: number }
+
+/**
+ * Scans rows from `scan.y` on until about `cells` cells were scanned, a stretch of equal rows as one.
+ * A plain function rather than the steps' own body: its loops are optimised on a page's first map.
+ */
+function scanRows(scan: RowScan, cells: number): void {
+  const { map, w, h, pairs, same, out } = scan;
+  let { y, last } = scan;
+  for (let left = cells; y < h && left > 0; left -= w) {
     let rows = 1;
     while (y + rows < h && same[y + rows] === 1) rows++;
     // The row's runs go straight to the end; its first may go on from the end of the row above.
@@ -189,7 +196,8 @@ export function* scanRunsSteps(map: Int16Array, w: number): Generator<void, MapR
     last = v;
     y += rows;
   }
-  return out;
+  scan.y = y;
+  scan.last = last;
 }
 
 /** The runs written out one after another. */
