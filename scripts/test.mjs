@@ -130,9 +130,16 @@ function failureLine(data) {
   const err = data.details?.error;
   if (err?.failureType === 'subtestsFailed') return null;
   const cause = err?.cause ?? err;
-  const msg = String(cause?.message ?? cause ?? '').split('\n').slice(0, 4).join(' | ').slice(0, 400);
-  const file = data.file ? data.file.split('\\').join('/').replace(resolve('.').split('\\').join('/') + '/', '') : '';
-  return `${file} › ${data.name}${msg ? `: ${msg}` : ''}`;
+  // An assertion's diff: its first line and the lines that differ, so the tail shows what was found.
+  const lines = String(cause?.message ?? cause ?? '').split('\n');
+  const changed = lines.slice(1).filter((l) => /^[+-] /.test(l) && !/^\+ actual - expected/.test(l));
+  const msg = [lines[0], ...(changed.length ? changed.slice(0, 8) : lines.slice(1, 4))].map((l) => l.trim()).filter(Boolean).join(' | ').slice(0, 600);
+  const root = resolve('.').split('\\').join('/') + '/';
+  const file = data.file ? data.file.split('\\').join('/').replace(root, '') : '';
+  // Where in the test it failed: the first frame of the stack inside the test file.
+  const stack = String(cause?.stack ?? '').split('\\').join('/');
+  const at = file ? stack.match(new RegExp(`${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}:(\\d+)`)) : null;
+  return `${file}${at ? `:${at[1]}` : ''} › ${data.name}${msg ? `: ${msg}` : ''}`;
 }
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
