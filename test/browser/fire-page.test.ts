@@ -213,21 +213,38 @@ test('a new plan clears what pointed at the old one and says so; overlay toggles
         return (real as (...x: unknown[]) => void).apply(this, a);
       } as typeof c.drawImage;
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      for (let i = 0; i < 10; i++) g.rafRedraw();
-      await frame();
-      const burst = n;
-      // Rubber-band previews replay the cached scene; a full repaint makes the next one rebuild it.
-      const previews: boolean[] = [];
-      const counts: number[] = [];
-      for (const full of [false, false, true]) {
-        if (full) g.redraw();
-        n = 0;
-        g.rafFastDraw((c: CanvasRenderingContext2D) => previews.push(c === g.ctx));
+      const measure = async () => {
+        for (let i = 0; i < 10; i++) g.rafRedraw();
         await frame();
-        counts.push(n);
+        const burst = n;
+        // Rubber-band previews replay the cached scene; a full repaint makes the next one rebuild it.
+        const previews: boolean[] = [];
+        const counts: number[] = [];
+        for (const full of [false, false, true]) {
+          if (full) g.redraw();
+          n = 0;
+          g.rafFastDraw((c: CanvasRenderingContext2D) => previews.push(c === g.ctx));
+          await frame();
+          counts.push(n);
+        }
+        return { burst, counts, previews };
+      };
+      // The page repaints of its own when the host answers what the plan change and the undo sent
+      // (the reference layers): wait until it has been still, and take the figure again if such an
+      // answer fell inside it. A burst that is not coalesced repaints ten times every time.
+      let got = { burst: -1, counts: [] as number[], previews: [] as boolean[] };
+      for (let attempt = 0; attempt < 3; attempt++) {
+        for (let still = 0, waited = 0; still < 6 && waited < 300; waited++) {
+          n = 0;
+          await frame();
+          still = n ? 0 : still + 1;
+        }
+        n = 0;
+        got = await measure();
+        if (got.burst === 1 && got.counts.join() === '1,0,1') break;
       }
       c.drawImage = real;
-      return { burst, counts, previews };
+      return got;
     });
     assert.deepEqual(frames, { burst: 1, counts: [1, 0, 1], previews: [true, true, true] });
 
