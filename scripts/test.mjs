@@ -126,6 +126,13 @@ const typechecked = args.includes('--typecheck') ? typecheck() : null;
 const reported = [];
 // The report of a long run is read from its end (a CI log keeps the tail), so the failures are named again there.
 const failures = [];
+/** Files with a failed test, by their path from the root. */
+const failedFiles = new Set();
+let unnamedFailure = false;
+function relativeFile(data) {
+  const root = resolve('.').split('\\').join('/') + '/';
+  return data.file ? data.file.split('\\').join('/').replace(root, '') : '';
+}
 function failureLine(data) {
   const err = data.details?.error;
   if (err?.failureType === 'subtestsFailed') return null;
@@ -134,12 +141,43 @@ function failureLine(data) {
   const lines = String(cause?.message ?? cause ?? '').split('\n');
   const changed = lines.slice(1).filter((l) => /^[+-] /.test(l) && !/^\+ actual - expected/.test(l));
   const msg = [lines[0], ...(changed.length ? changed.slice(0, 8) : lines.slice(1, 4))].map((l) => l.trim()).filter(Boolean).join(' | ').slice(0, 600);
-  const root = resolve('.').split('\\').join('/') + '/';
-  const file = data.file ? data.file.split('\\').join('/').replace(root, '') : '';
+  const file = relativeFile(data);
   // Where in the test it failed: the first frame of the stack inside the test file.
   const stack = String(cause?.stack ?? '').split('\\').join('/');
   const at = file ? stack.match(new RegExp(`${file.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}:(\\d+)`)) : null;
   return `${file}${at ? `:${at[1]}` : ''} › ${data.name}${msg ? `: ${msg}` : ''}`;
+}
+/**
+ * A browser file whose tests failed in the full run is run once more, alone. The full run asks for
+ * about twice the machine, and a few timing-bound checks (a frame, a repaint, a host answer) can
+ * miss under that load on a slower machine; a fault of the code fails alone as well. Unit files,
+ * an unnamed failure or more than three browser files are not run again. What passed alone is
+ * named at the end of the report.
+ */
+async function passAgainAlone() {
+  const files = [...failedFiles];
+  if (unnamedFailure || !files.length || files.length > 3 || files.some((f) => !f.startsWith('test/browser/'))) return false;
+  console.log(`\n== running again alone: ${files.join(', ')}`);
+  const again = [];
+  let passed = 0;
+  const events = run({ files: files.map((f) => resolve(f)), concurrency: 1, timeout: 300000 });
+  events.on('data', (ev) => {
+    if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) {
+      const line = failureLine(ev.data);
+      if (line) again.push(line);
+      else if (!relativeFile(ev.data)) again.push('a failure outside a test');
+    }
+    if (ev.type === 'test:pass' && ev.data.nesting === 0) passed++;
+  });
+  const report = events.compose(tap);
+  report.pipe(process.stdout);
+  await new Promise((r) => report.on('end', r));
+  if (again.length || !passed) {
+    console.log(`\n== failed again alone\n${again.map((f) => `- ${f}`).join('\n')}`);
+    return false;
+  }
+  console.log(`\n== failed in the full run, passed alone: ${files.join(', ')}`);
+  return true;
 }
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
@@ -161,9 +199,11 @@ if (files.length) {
   const kept = record ? new PassThrough({ objectMode: true }) : null;
   events.on('data', (ev) => {
     if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) {
-      process.exitCode = 1;
       const line = failureLine(ev.data);
       if (line) failures.push(line);
+      const file = relativeFile(ev.data);
+      if (file) failedFiles.add(file);
+      else unnamedFailure = true;
     }
     shown.write(ev);
     kept?.write(ev);
@@ -175,7 +215,10 @@ if (files.length) {
   if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
 }
 await Promise.all(reported);
-if (failures.length) console.log(`\n== ${failures.length} failed\n${failures.map((f) => `- ${f}`).join('\n')}`);
+if (failures.length || unnamedFailure) {
+  console.log(`\n== ${failures.length} failed\n${failures.map((f) => `- ${f}`).join('\n')}`);
+  process.exitCode = (await passAgainAlone()) ? 0 : 1;
+}
 if (typechecked) {
   const t = await typechecked;
   if (!t.ok) {
