@@ -44,11 +44,18 @@ test('a frame of a device drag shows what a full repaint shows', async () => {
       const full = area();
       cv.dispatchEvent(new MouseEvent('mouseup', at(320, 300)));
       const differ = (a: number[], b: number[]) => a.reduce((n, v, i) => n + (v !== b[i] ? 1 : 0), 0);
-      return { dragged, moved: differ(before, midDrag), fromFull: differ(midDrag, full) };
+      // Where the drag frame and the full repaint part, in plan pixels, to tell what was stale.
+      let box = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let i = 0; i < midDrag.length; i += 4) {
+        if (midDrag[i] === full[i] && midDrag[i + 1] === full[i + 1] && midDrag[i + 2] === full[i + 2] && midDrag[i + 3] === full[i + 3]) continue;
+        const x = 100 + ((i / 4) % 500), y = 200 + Math.floor(i / 4 / 500);
+        box = [Math.min(box[0]!, x), Math.min(box[1]!, y), Math.max(box[2]!, x), Math.max(box[3]!, y)];
+      }
+      return { dragged, moved: differ(before, midDrag), fromFull: differ(midDrag, full), box, fonts: document.fonts.status };
     });
     assert.ok(out.dragged && Math.abs(out.dragged.x - 320) < 1 && Math.abs(out.dragged.y - 300) < 1, `held at ${JSON.stringify(out.dragged)}`);
     assert.ok(out.moved > 0, 'the drag shows the device moving');
-    assert.equal(out.fromFull, 0, 'a drag frame is pixel for pixel the full repaint');
+    assert.equal(out.fromFull, 0, `a drag frame is pixel for pixel the full repaint (differs in ${out.box.join(',')}, fonts ${out.fonts})`);
   } finally {
     await app.close();
   }
