@@ -257,6 +257,65 @@ test('legibility: texts under boxes not on show are left alone, and lifted once 
   });
 });
 
+test('legibility: a pass in steps a task apart sets what a whole pass sets, and the page keeps the last pass\'s colours between steps', async () => {
+  const r = await inFire(async () => {
+    const C = (globalThis as Page).QV_FONTS.contrast;
+    const block = (i: number) => `
+      <div style="background:#10201b;padding:2px">
+        <div class="own" style="color:rgb(111, ${138 - i}, 128)">Parent <span>inherits</span> <b style="color:#E84545">accent</b></div>
+        <button disabled style="color:#4d5c56;background:transparent;border:0">Off</button>
+        <div style="opacity:0.${40 + i}"><span class="soon" style="color:#9aa">Soon</span><span>plain</span></div>
+        <div style="opacity:0.7;color:#8899aa"><p>para <i>in</i> fade</p></div>
+        <div style="display:none"><span style="color:#555">hidden</span></div>
+        <div style="background:#fff"><span style="color:#6f8a80">on white</span></div>
+      </div>`;
+    const fixture = () => {
+      const root = document.createElement('div');
+      root.innerHTML = Array.from({ length: 20 }, (_, i) => block(i)).join('');
+      return document.body.appendChild(root);
+    };
+    const whole = fixture(), stepped = fixture();
+    const state = (root: Element) => [...root.querySelectorAll<HTMLElement>('*')].map((el) => {
+      const cs = getComputedStyle(el);
+      return [cs.color, cs.opacity, el.style.color, el.style.getPropertyPriority('color'), el.style.opacity, el.style.getPropertyPriority('opacity')].join('|');
+    });
+    // Steps of a few elements each, a task apart; between them the page shows what it showed before.
+    const inSteps = async (shown: string[] | null) => {
+      const next = C.liftSteps(stepped);
+      let steps = 0, kept = true;
+      for (;;) {
+        steps++;
+        const n = next(0);
+        if (n !== null) return { n, steps, kept };
+        if (shown) kept &&= JSON.stringify(state(stepped)) === JSON.stringify(shown);
+        await new Promise((done) => setTimeout(done, 0));
+      }
+    };
+    const rounds = [];
+    // The first passes, again over what they set, and after the page changed its own colours.
+    for (const change of [null, null, (root: Element) => root.querySelectorAll<HTMLElement>('.own').forEach((el, i) => { el.style.color = i % 2 ? '#e6ece9' : '#3d4a44'; })]) {
+      if (change) { change(whole); change(stepped); }
+      // A pass puts back every faded container it finds raised, so the whole pass is read before the next.
+      const n = C.lift(whole);
+      const once = JSON.stringify(state(whole));
+      const shown = change || !rounds.length ? null : state(stepped);
+      const s = await inSteps(shown);
+      rounds.push({ wholeN: n, ...s, same: once === JSON.stringify(state(stepped)), lifted: state(stepped).filter((x) => x.includes('important')).length });
+    }
+    whole.remove();
+    stepped.remove();
+    return rounds;
+  }, null);
+  for (const [k, round] of r.entries()) {
+    assert.ok(round.steps > 5, `round ${k}: ${round.steps} steps`);
+    assert.ok(round.lifted > 40, `round ${k}: ${round.lifted} lifted`);
+    assert.equal(round.n, round.wholeN, `round ${k}: texts lifted`);
+    assert.equal(round.same, true, `round ${k}: the same colours and opacities`);
+    assert.equal(round.kept, true, `round ${k}: the last pass's colours kept between steps`);
+  }
+  assert.notEqual(r[2]!.lifted, r[1]!.lifted, 'the changed colours decided afresh');
+});
+
 test('legibility: the watching pass follows changes to texts, not to boxes with no text in them', async () => {
   const r = await inFire(async () => {
     const g = globalThis as Page;

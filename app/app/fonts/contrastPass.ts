@@ -1,7 +1,8 @@
 // The legibility pass over a page's elements: each visible text on a dark surface that falls short of
 // its target is mixed toward white (a faded container raised just enough); text on light surfaces is
 // measured, never changed. A later pass first puts back what the last one set, so it decides afresh
-// from the page's own colours. Batched: runs follow a change by at least 250 ms, a second apart.
+// from the page's own colours. Batched: runs follow a change by at least 250 ms, a second apart, and
+// the watching pass reads the page a few milliseconds a task, so a large page is not held for all of it.
 import {
   contrastOf, fadeOpacity, ink as inkOf, liftTarget, luminance, mixTo, over, parseRgb, ratio, rgbText, runDelay, saturation, type Rgba,
 } from '../../common/contrast';
@@ -111,41 +112,64 @@ function measure(el: HTMLElement, p: Pass): Measure | null {
 }
 
 /**
- * The visible texts under root. Nothing under a display:none box has a box of its own, so such a
- * subtree (a closed panel, a page not on show) is passed over whole, at the cost of one style read
- * on each element that has children.
+ * One step of the walk for the visible texts: el, then its children, in document order. Nothing under
+ * a display:none box has a box of its own, so such a subtree (a closed panel, a page not on show) is
+ * passed over whole, at the cost of one style read on each element that has children.
  */
+function visit(el: Element, p: Pass, stack: Element[], out: HTMLElement[]): void {
+  if (SKIP_TAGS.has(el.localName.toLowerCase())) return;
+  if (el.firstElementChild && styleOf(el, p).display === 'none') return;
+  if (el instanceof HTMLElement && hasOwnText(el) && visible(el, p)) out.push(el);
+  const kids = el.children;
+  for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!);
+}
+
+/** The visible texts under root. */
 function counted(root: Element, p: Pass): HTMLElement[] {
   const out: HTMLElement[] = [];
-  const walk = (el: Element) => {
-    if (SKIP_TAGS.has(el.localName.toLowerCase())) return;
-    if (el.firstElementChild && styleOf(el, p).display === 'none') return;
-    if (el instanceof HTMLElement && hasOwnText(el) && visible(el, p)) out.push(el);
-    for (const c of el.children) walk(c);
-  };
-  walk(root);
+  const stack = [root];
+  while (stack.length) visit(stack.pop()!, p, stack, out);
   return out;
 }
 
-/** Puts back the page's own inline colour when the colour there is still the one the lift set. */
-function restoreColour(el: HTMLElement): void {
-  const m = liftMarks.get(el);
-  if (!m) return;
-  if (el.style.getPropertyValue('color') === m.set) {
-    if (m.own) el.style.setProperty('color', m.own, m.prio);
-    else el.style.removeProperty('color');
-  }
-  liftMarks.delete(el);
-}
+/** What a pass put back of the last one's: written again when the pass goes on in a later task. */
+interface Held { colours: [HTMLElement, LiftMark][]; fades: [HTMLElement, FadeMark][] }
 
-function restoreFades(): void {
+/**
+ * Puts back the page's own opacities, and its own inline colours under top (or on elements gone from
+ * the page), where the value there is still the one the last pass set; a page that set its own since
+ * keeps it. The marks are dropped either way.
+ */
+function putBack(top: Element): Held {
+  const held: Held = { colours: [], fades: [] };
   for (const [el, m] of fadeMarks) {
-    // A page that set the opacity itself since keeps its own.
     if (el.style.getPropertyValue('opacity') !== m.set) continue;
     if (m.own) el.style.setProperty('opacity', m.own, m.prio);
     else el.style.removeProperty('opacity');
+    held.fades.push([el, m]);
   }
   fadeMarks.clear();
+  for (const [el, m] of [...liftMarks]) {
+    if (!top.contains(el) && el.isConnected) continue;
+    liftMarks.delete(el);
+    if (el.style.getPropertyValue('color') !== m.set) continue;
+    if (m.own) el.style.setProperty('color', m.own, m.prio);
+    else el.style.removeProperty('color');
+    held.colours.push([el, m]);
+  }
+  return held;
+}
+
+/** Sets again what `putBack` put back, in the same task: the page never shows the texts unlifted. */
+function setAgain(held: Held): void {
+  for (const [el, m] of held.fades) {
+    el.style.setProperty('opacity', m.set, 'important');
+    fadeMarks.set(el, m);
+  }
+  for (const [el, m] of held.colours) {
+    el.style.setProperty('color', m.set, 'important');
+    liftMarks.set(el, m);
+  }
 }
 
 /** What a pass writes: each text's colour and each raised container's opacity. */
@@ -175,36 +199,73 @@ function decide(el: HTMLElement, p: Pass, changes: Change[]): boolean {
   return true;
 }
 
-/**
- * One pass under root: the number of texts lifted. What the last pass set is put back first, every
- * text is then decided from the page's own colours, and only then is anything written, so the page's
- * styles are worked out once for the whole pass rather than once per text.
- */
-export function lift(root?: Element | null): number {
-  const top = root ?? document.body;
-  if (!top) return 0;
-  restoreFades();
-  for (const el of [...liftMarks.keys()]) if (top.contains(el) || !el.isConnected) restoreColour(el);
-  const p = newPass();
-  const changes: Change[] = [];
-  let n = 0;
-  for (const el of counted(top, p)) {
-    try { if (decide(el, p, changes)) n++; } catch { /* one element's failure leaves the rest */ }
+/** A pass under way: the walk still to take, the texts found, the next to decide, what it will write. */
+interface Steps { top: Element; p: Pass; stack: Element[]; texts: HTMLElement[]; next: number; changes: Change[]; n: number }
+
+const begin = (top: Element): Steps => ({ top, p: newPass(), stack: [top], texts: [], next: 0, changes: [], n: 0 });
+
+/** Walks, then decides, until the clock passes `until`; whether all is read. */
+function readUntil(s: Steps, until: number): boolean {
+  let k = 0;
+  const more = () => (++k & 15) !== 0 || performance.now() < until;
+  while (s.stack.length) {
+    if (!more()) return false;
+    visit(s.stack.pop()!, s.p, s.stack, s.texts);
   }
-  for (const c of changes) {
+  while (s.next < s.texts.length) {
+    if (!more()) return false;
+    try { if (decide(s.texts[s.next]!, s.p, s.changes)) s.n++; } catch { /* one element's failure leaves the rest */ }
+    s.next++;
+  }
+  return true;
+}
+
+/** Writes each lifted text's colour and each raised container's opacity. */
+function write(s: Steps): void {
+  for (const c of s.changes) {
+    if (!c.el.isConnected) continue;
     const own = c.el.style.getPropertyValue('color');
     const prio = c.el.style.getPropertyPriority('color');
     c.el.style.setProperty('color', c.colour, 'important');
     liftMarks.set(c.el, { set: c.el.style.getPropertyValue('color'), own, prio, sat: c.sat });
   }
-  for (const el of p.raised) {
-    if (!(el instanceof HTMLElement)) continue;
+  for (const el of s.p.raised) {
+    if (!(el instanceof HTMLElement) || !el.isConnected) continue;
     const mark = { set: '', own: el.style.getPropertyValue('opacity'), prio: el.style.getPropertyPriority('opacity') };
-    el.style.setProperty('opacity', String(p.own.get(el)), 'important');
+    el.style.setProperty('opacity', String(s.p.own.get(el)), 'important');
     mark.set = el.style.getPropertyValue('opacity');
     fadeMarks.set(el, mark);
   }
-  return n;
+}
+
+/**
+ * One step of a pass, in one task: what the last pass set is put back, the page read until `until`,
+ * and then either the pass's writes (all read: the number of texts lifted) or the last pass's colours
+ * set again (null: more to read). Every text is decided from the page's own colours and only then is
+ * anything written, so the page's styles are worked out once for the whole pass rather than once per
+ * text; a step reads a page showing the same colours as the one before it.
+ */
+function stepOnce(s: Steps, until: number): number | null {
+  const held = putBack(s.top);
+  if (!readUntil(s, until)) {
+    setAgain(held);
+    return null;
+  }
+  write(s);
+  return s.n;
+}
+
+/** One pass under root, in one task: the number of texts lifted. */
+export function lift(root?: Element | null): number {
+  const top = root ?? document.body;
+  return top ? stepOnce(begin(top), Infinity) ?? 0 : 0;
+}
+
+/** A pass under root in steps, for a caller that runs them a task apart: each gives null until the last. */
+function liftSteps(root?: Element | null): (until: number) => number | null {
+  const top = root ?? document.body;
+  const s = top ? begin(top) : null;
+  return (until) => (s ? stepOnce(s, until) : 0);
 }
 
 export interface ScanRow { kind: string; tag: string; id: string; class: string; text: string; ratio: number; dark: boolean; disabled: boolean; op: number }
@@ -248,19 +309,60 @@ export function scan(root?: Element | null, options: { keep?: number } = {}): Sc
 // The watching pass
 
 let watcher: MutationObserver | null = null;
+let watched: Element | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let lastRun = 0;
 let total = 0;
+/** The watching pass under way, and whether another was asked for meanwhile. */
+let active: Steps | null = null;
+let again = false;
+/** A step of the watching pass reads the page this long before it lets the page go on. */
+const STEP_MS = 8;
 
 const WATCH: MutationObserverInit = { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'disabled'] };
 
 function run(): void {
   if (timer) { clearTimeout(timer); timer = null; }
+  // A pass reads the page as one moment's state: the one under way ends first.
+  if (active) { again = true; return; }
+  const top = document.body;
+  if (!top) return;
   lastRun = performance.now();
-  watcher?.disconnect();
-  try { total += lift(document.body); } catch { /* the page keeps what was lifted */ }
+  active = begin(top);
+  step();
+}
+
+let nextStep: MessageChannel | null = null;
+let stepPosted = false;
+
+/** The next step in a task of its own; a message, not a timer: a page in the background has its timers slowed. */
+function postStep(): void {
+  if (stepPosted) return;
+  stepPosted = true;
+  if (!nextStep && typeof MessageChannel === 'function') {
+    nextStep = new MessageChannel();
+    nextStep.port1.onmessage = () => { stepPosted = false; step(); };
+  }
+  if (nextStep) nextStep.port2.postMessage(0);
+  else setTimeout(() => { stepPosted = false; step(); }, 0);
+}
+
+function step(): void {
+  const s = active;
+  if (!s) return;
+  let done: number | null = 0;
+  try { done = stepOnce(s, performance.now() + STEP_MS); } catch { /* the page keeps what was lifted */ }
+  // The pass's own writes are no change for it to follow; the page's own came in tasks between steps.
   watcher?.takeRecords();
-  if (watcher && document.body) watcher.observe(document.body, WATCH);
+  if (done === null) { postStep(); return; }
+  total += done;
+  active = null;
+  if (watcher && document.body && document.body !== watched) {
+    watcher.disconnect();
+    watched = document.body;
+    watcher.observe(watched, WATCH);
+  }
+  if (again) { again = false; run(); }
 }
 
 const FIELDS = 'input,select,textarea';
@@ -292,6 +394,8 @@ function schedule(): void {
 export function auto(): boolean {
   if (watcher || typeof MutationObserver !== 'function' || !document.body) return !!watcher;
   watcher = new MutationObserver(changed);
+  watched = document.body;
+  watcher.observe(watched, WATCH);
   window.addEventListener('resize', schedule);
   run();
   return true;
@@ -314,4 +418,4 @@ export function ink(colour: unknown, background?: unknown, target?: unknown): st
   return inkOf(colour, background, target, normalise);
 }
 
-export const contrast = Object.freeze({ ratio, parse: parseRgb, scan, lift, auto, lifted, ink });
+export const contrast = Object.freeze({ ratio, parse: parseRgb, scan, lift, liftSteps, auto, lifted, ink });
