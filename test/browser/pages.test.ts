@@ -275,7 +275,9 @@ test('page starts: joined openings, an unreadable design file, views carried in,
       return v.ppx === 1 ? v : null;
     }, 'the view applied');
     assert.deepEqual([Math.round(got.cx), Math.round(got.cy)], [300, 100]);
-    await pushDisc(h, { type: 'view', view: { ...wider, ppx: 0.5, area: { ...view.area, w: view.area.w + 3 } } }, [again]);
+    // Measured again now: the page's area can change as its panels fill after the first view.
+    const area = (await inPage(again, () => (globalThis as Page).qvReadView(), null)).area;
+    await pushDisc(h, { type: 'view', view: { ...wider, ppx: 0.5, area: { ...area, w: area.w + 3 } } }, [again]);
     await waitFor(async () => (await inPage(again, () => (globalThis as Page).qvReadView(), null)).ppx === 0.5, 'the second view');
     assert.deepEqual((({ ox, oy }) => [ox, oy])(await inPage(again, () => (globalThis as Page).qvReadView(), null)), [7, 9]);
 
