@@ -98,6 +98,8 @@ const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('h
 
 /** The longest text a part may unpack to: about the longest string the host can hold. */
 const PART_MAX_CHARS = 0x1fff_ffe8;
+/** The most bytes a plan may unpack to: their address must stay a text the host can hold. */
+const PLAN_MAX_BYTES = Math.floor((PART_MAX_CHARS - 64) / 4) * 3;
 
 /**
  * The text a long part of the page's answer carries: as it came, deflated, or as the page store holds
@@ -129,7 +131,21 @@ function partText(h: Host, p: unknown): string | null | undefined {
 function planOf(h: Host, r: Record<string, unknown>): HeldPlan | null | 'bad' {
   const id = r.planId;
   if (typeof id !== 'string' || !id) return null;
-  const url = partText(h, r.plan);
+  const p = r.plan as Record<string, unknown> | null | undefined;
+  if (p && typeof p === 'object' && typeof p.zBytes === 'string' && p.zBytes) {
+    const head = typeof p.head === 'string' ? PLAN_ADDRESS.exec(p.head) : null;
+    if (!head || head[0].length !== (p.head as string).length) return 'bad';
+    let bytes: Buffer;
+    try {
+      bytes = inflateRawSync(Buffer.from(p.zBytes, 'base64'), { maxOutputLength: PLAN_MAX_BYTES });
+    } catch {
+      return null;
+    }
+    // The page sends bytes only when their Base64 is its address's: written back, it is the same text.
+    const url = head[0] + bytes.toString('base64');
+    return hold(h, id, { bytes, mime: head[1]!, hash: planHash({ natW: r.natW, natH: r.natH, planDataUrl: url }, sha1) });
+  }
+  const url = partText(h, p);
   if (url === undefined) return heldPlan(h, id);
   if (url === null) return null;
   const head = PLAN_ADDRESS.exec(url);

@@ -5,6 +5,8 @@ import { layDesign, openDesign } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { openDisciplineWindow } from '../../app/pages/pageHost';
 import { heldPlan, holdFloorAhead, readFloorSnapshot } from '../../app/pages/floorSnapshot';
+import { execMain } from '../../app/fire/firePage';
+import { floorSnapshotInPage } from '../../app/app/shell/snapshot';
 import { AUTOSAVE_PART_PREFIX } from '../../app/common/project';
 import { planHash } from '../../app/common/pages';
 import { inPage } from '../helpers/discPages';
@@ -123,6 +125,44 @@ test('a floor\'s long parts reach the host as the fire page holds them: from the
     await check(second, 'the new plan deflated');
   } finally {
     store.get = get;
+    await app.close();
+  }
+});
+
+test('a long plan crosses as its bytes deflated, or as its text where its Base64 is not exactly theirs; packed off the page or, without a worker, on it', async () => {
+  const { app, fire } = await openDesign({ ...FIVE_ROOMS, w: 4000, h: 3000 });
+  const h = app.running.host;
+  await stopPlanWatch(h);
+  try {
+    const own = await fire.run((S) => (S.bgImg as { _qvDataUrl?: string })._qvDataUrl ?? '');
+    assert.ok(own.startsWith('data:image/png;base64,') && own.length > 65536);
+    // A line break inside the Base64: the same image, another text, which the host must fingerprint as it is.
+    const broken = `${own.slice(0, 30_000)}\n${own.slice(30_000)}`;
+    const cases = [
+      { what: 'bytes, in the worker', url: own, worker: true, sent: 'head,zBytes' },
+      { what: 'bytes, on the page', url: own, worker: false, sent: 'head,zBytes' },
+      { what: 'text, in the worker', url: broken, worker: true, sent: 'z' },
+      { what: 'text, on the page', url: broken, worker: false, sent: 'z' },
+    ];
+    for (const c of cases) {
+      await fire.run((S, a: { url: string; worker: boolean }) => {
+        const g = globalThis as Page;
+        (S.bgImg as { _qvDataUrl?: string })._qvDataUrl = a.url;
+        delete g.__qvHeldIds;
+        if (!a.worker) g.__qvPacker = null;
+        else if (g.__qvPacker === null) delete g.__qvPacker;
+      }, c);
+      const raw = JSON.parse((await execMain(h, floorSnapshotInPage, { idx: 0, held: [], ahead: true }))!) as { plan: Record<string, unknown> };
+      assert.equal(Object.keys(raw.plan).filter((k) => raw.plan[k] !== undefined && raw.plan[k] !== null).sort().join(), c.sent, c.what);
+      await fire.run(() => { delete (globalThis as Page).__qvHeldIds; });
+      const s = await readFloorSnapshot(h, 0);
+      assert.ok(!('error' in s), c.what);
+      const plan = heldPlan(h, s.planId)!;
+      assert.equal(`data:${plan.mime};base64,${plan.bytes.toString('base64')}`, own, c.what);
+      assert.equal(s.planHash, planHash({ natW: s.natW, natH: s.natH, planDataUrl: c.url }), c.what);
+      assert.equal(await fire.run(() => !!(globalThis as Page).__qvPacker), c.worker, `${c.what}: the packing worker`);
+    }
+  } finally {
     await app.close();
   }
 });

@@ -7,7 +7,8 @@
  * the room map's run text (as its carrier) are named by ids the page keeps with what they were made
  * from; a text the host holds (`a.held`) stays here, one the host lacks comes as a part: the name of
  * the store entry (under `a.stored`) that holds the same text, the text deflated when that makes it
- * much shorter (the channel to the host is slow per character), else the text. With `a.ahead` only those long parts
+ * much shorter (the channel to the host is slow per character; the plan's address as its head and its
+ * bytes deflated), else the text. With `a.ahead` only those long parts
  * come, and the plan only when its text is at hand (a plan that would have to be encoded waits for a
  * real read).
  */
@@ -30,6 +31,7 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
     __qvScaleSet?: Record<string, number>;
     __qvRN?: { list?: (floor?: number, withCirc?: boolean) => unknown };
     __qvHeldIds?: WeakMap<object, { text: string; id: string }>;
+    __qvPacker?: unknown;
     qvStore?: { keys?: () => string[]; getItem?: (k: string) => string | null };
   };
   const S = w.S;
@@ -75,39 +77,112 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
       for (const k of box.keys()) if (k.startsWith(prefix) && box.getItem(k) === t) return k;
       return null;
     };
-    const pack = async (t: string): Promise<string> => {
-      const cs = new CompressionStream('deflate-raw');
-      const wr = cs.writable.getWriter();
-      void wr.write(new TextEncoder().encode(t)).catch(() => {});
-      void wr.close().catch(() => {});
-      const bytes = new Uint8Array(await new Response(cs.readable).arrayBuffer());
-      const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
-      if (typeof toBase64 === 'function') return toBase64.call(bytes);
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(bin);
-    };
-    // Deflated, a text must come to half its length or less to be worth the packing.
-    const deflated = async (t: string): Promise<string | null> => {
-      if (t.length < 1 << 16 || typeof CompressionStream !== 'function') return null;
+    type Packed = { head?: string; z: string } | null;
+    /**
+     * A long text deflated, when that brings it to half its characters or less (Base64 of the packed
+     * bytes); a data address whose Base64 is exactly its bytes' as its head and the bytes deflated,
+     * which costs half what packing the text does (the host writes the same address back). Refers to
+     * nothing outside itself: the packing worker runs its text.
+     */
+    async function packPart(t: string, address: boolean): Promise<Packed> {
+      const toBase64 = (bytes: Uint8Array): string => {
+        const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+        if (typeof own === 'function') return own.call(bytes);
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(bin);
+      };
+      const pack = async (src: string | Uint8Array<ArrayBuffer>): Promise<string> => {
+        const cs = new CompressionStream('deflate-raw');
+        const wr = cs.writable.getWriter();
+        void wr.write(typeof src === 'string' ? new TextEncoder().encode(src) : src).catch(() => {});
+        void wr.close().catch(() => {});
+        return toBase64(new Uint8Array(await new Response(cs.readable).arrayBuffer()));
+      };
+      // Bytes stand for their Base64, 4 characters for 3.
+      const deflated = async (src: string | Uint8Array<ArrayBuffer>): Promise<string | null> => {
+        const perUnit = typeof src === 'string' ? 1 : 4 / 3, chars = src.length * perUnit;
+        if (chars < 1 << 16 || typeof CompressionStream !== 'function') return null;
+        try {
+          // A long part is tried on a piece first: a photograph's encoding does not pack.
+          const piece = 1 << 18, mid = src.length >> 1;
+          const trial = src.slice(mid, mid + piece);
+          if (src.length > 4 * piece && (await pack(trial)).length * 2 > piece * perUnit) return null;
+          const z = await pack(src);
+          return z.length * 2 <= chars ? z : null;
+        } catch {
+          return null;
+        }
+      };
+      const addressBytes = (): { head: string; bytes: Uint8Array<ArrayBuffer> } | null => {
+        const from = (Uint8Array as unknown as { fromBase64?: (s: string, o: { lastChunkHandling: string }) => Uint8Array<ArrayBuffer> }).fromBase64;
+        const comma = t.indexOf(',');
+        if (typeof from !== 'function' || !t.startsWith('data:') || comma < 0) return null;
+        const b64 = t.slice(comma + 1);
+        if (b64.length % 4) return null;
+        try {
+          // Strict: padded, no bits left over; the length then leaves no room for white space.
+          const bytes = from(b64, { lastChunkHandling: 'strict' });
+          const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
+          return bytes.length === (b64.length / 4) * 3 - pad ? { head: t.slice(0, comma + 1), bytes } : null;
+        } catch {
+          return null;
+        }
+      };
+      const b = address ? addressBytes() : null;
+      const z = await deflated(b ? b.bytes : t);
+      return z ? (b ? { head: b.head, z } : { z }) : null;
+    }
+    // The packing runs in a worker kept with the page, beside the page's own reading of the room map;
+    // where no worker can run (or it failed), here.
+    type Packer = { worker: Worker; seq: number; waiting: Map<number, (r: Packed | undefined) => void> };
+    const packer = (): Packer | null => {
+      const kept = w.__qvPacker as Packer | null | undefined;
+      if (kept !== undefined) return kept;
+      let p: Packer | null = null;
       try {
-        // A long text is tried on a piece first: a photograph's encoding does not pack.
-        const piece = 1 << 18, mid = t.length >> 1;
-        if (t.length > 4 * piece && (await pack(t.slice(mid, mid + piece))).length * 2 > piece) return null;
-        const z = await pack(t);
-        return z.length * 2 <= t.length ? z : null;
+        const src = `var __name = function (f) { return f; }; var packPart = ${packPart.toString()};
+onmessage = function (e) { var d = e.data; packPart(d.t, d.address).then(function (r) { postMessage({ n: d.n, r: r }); }, function () { postMessage({ n: d.n, r: null }); }); };`;
+        const worker = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+        const box: Packer = (p = { worker, seq: 0, waiting: new Map() });
+        worker.onmessage = (e: MessageEvent<{ n?: unknown; r?: Packed }>) => {
+          const k = box.waiting.get(e.data?.n as number);
+          if (!k) return;
+          box.waiting.delete(e.data.n as number);
+          const r = e.data.r;
+          k(r && typeof r === 'object' && typeof r.z === 'string' ? r : null);
+        };
+        worker.onerror = (e) => {
+          e.preventDefault();
+          w.__qvPacker = null;
+          worker.terminate();
+          for (const k of box.waiting.values()) k(undefined);
+          box.waiting.clear();
+        };
       } catch {
-        return null;
+        p = null;
       }
+      w.__qvPacker = p;
+      return p;
     };
-    type Part = { id: string; text?: string; z?: string; key?: string; length?: number };
-    const part = async (owner: object, t: string, fromStore: boolean): Promise<Part> => {
+    const packed = async (t: string, address: boolean): Promise<Packed> => {
+      const p = packer();
+      const r = p ? await new Promise<Packed | undefined>((resolve) => {
+        const n = ++p.seq;
+        p.waiting.set(n, resolve);
+        p.worker.postMessage({ n, t, address });
+      }) : undefined;
+      return r !== undefined ? r : packPart(t, address);
+    };
+    type Part = { id: string; text?: string; z?: string; key?: string; length?: number; head?: string; zBytes?: string };
+    const part = async (owner: object, t: string, address: boolean): Promise<Part> => {
       const id = idOf(owner, t);
       if (held.has(id)) return { id };
-      const key = fromStore ? stored(t) : null;
+      const key = address ? stored(t) : null;
       if (key) return { id, key, length: t.length };
-      const z = await deflated(t);
-      return z ? { id, z } : { id, text: t };
+      const z = t.length < 1 << 16 ? null : await packed(t, address);
+      if (z?.head) return { id, head: z.head, zBytes: z.z };
+      return z ? { id, z: z.z } : { id, text: t };
     };
     // The room map's runs cross as their carrier, which the host writes out as the run text. Read ahead,
     // nobody waits for it: the map is read a few megabytes a task, so the page is not held for all of
@@ -128,12 +203,14 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
         since = performance.now();
       }
     };
+    // The plan's part is named and sent to be packed first; the map is read meanwhile.
+    const planPart = url ? part(img as object, url, true) : null;
     let runs: string | null = null;
     if (roomMap && a?.ahead && typeof w._qvRoomMapRunCarrierSteps === 'function') runs = await runsAhead(w._qvRoomMapRunCarrierSteps(roomMap, natW, natH));
     else if (roomMap && typeof w._qvRoomMapRunCarrier === 'function') runs = w._qvRoomMapRunCarrier(roomMap, natW, natH);
     // The parts are named now; everything else is read before they are packed, as one moment's state.
-    const parts = Promise.all([url ? part(img as object, url, true) : null, roomMap && runs ? part(roomMap, runs, false) : null]);
-    const sent = (p: Part | null) => (p ? { text: p.text, z: p.z, key: p.key, length: p.length } : null);
+    const parts = Promise.all([planPart, roomMap && runs ? part(roomMap, runs, false) : null]);
+    const sent = (p: Part | null) => (p ? { text: p.text, z: p.z, key: p.key, length: p.length, head: p.head, zBytes: p.zBytes } : null);
     if (a?.ahead) {
       const [plan, map] = await parts;
       return out({ planId: plan?.id ?? null, plan: sent(plan), natW, natH, roomMapId: map?.id ?? null, roomMap: sent(map) });
