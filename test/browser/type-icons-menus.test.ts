@@ -269,12 +269,20 @@ test('legibility: a pass in steps a task apart sets what a whole pass sets, and 
         <div style="display:none"><span style="color:#555">hidden</span></div>
         <div style="background:#fff"><span style="color:#6f8a80">on white</span></div>
       </div>`;
+    // Each in a shadow tree of its own, with the page's styles: the page's watching pass neither
+    // sees nor touches it, so its own pass over the page cannot come between a test pass's steps.
     const fixture = () => {
-      const root = document.createElement('div');
+      const host = document.body.appendChild(document.createElement('div'));
+      const tree = host.attachShadow({ mode: 'open' });
+      for (const sheet of document.querySelectorAll('style, link[rel="stylesheet"]')) tree.appendChild(sheet.cloneNode(true));
+      const root = tree.appendChild(document.createElement('div'));
       root.innerHTML = Array.from({ length: 20 }, (_, i) => block(i)).join('');
-      return document.body.appendChild(root);
+      return root;
     };
     const whole = fixture(), stepped = fixture();
+    // The copied style sheets load in each tree before any pass reads it.
+    const sheets = [whole, stepped].flatMap((r) => [...(r.getRootNode() as ShadowRoot).querySelectorAll<HTMLLinkElement>('link')]);
+    await Promise.all(sheets.map((l) => (l.sheet ? null : new Promise((done) => { l.onload = l.onerror = done; }))));
     const state = (root: Element) => [...root.querySelectorAll<HTMLElement>('*')].map((el) => {
       const cs = getComputedStyle(el);
       return [cs.color, cs.opacity, el.style.color, el.style.getPropertyPriority('color'), el.style.opacity, el.style.getPropertyPriority('opacity')].join('|');
@@ -302,8 +310,8 @@ test('legibility: a pass in steps a task apart sets what a whole pass sets, and 
       const s = await inSteps(shown);
       rounds.push({ wholeN: n, ...s, same: once === JSON.stringify(state(stepped)), lifted: state(stepped).filter((x) => x.includes('important')).length });
     }
-    whole.remove();
-    stepped.remove();
+    (whole.getRootNode() as ShadowRoot).host.remove();
+    (stepped.getRootNode() as ShadowRoot).host.remove();
     return rounds;
   }, null);
   for (const [k, round] of r.entries()) {
