@@ -559,8 +559,12 @@ function install(): 'already' | 'hooked' {
       return { rooms: fd.rooms.length, named: resolveNames(fd, hook.anchors).size };
     },
     set: (l: unknown) => {
-      hook.anchors = rnCleanAnchors(Array.isArray(l) ? l : []);
-      refresh();
+      const next = rnCleanAnchors(Array.isArray(l) ? l : []);
+      // The host sends the list again after a plan change on the floor: the same list changes nothing on
+      // show, and the room list and the whole plan are not made again for it.
+      const same = JSON.stringify(next) === JSON.stringify(hook.anchors);
+      hook.anchors = next;
+      if (!same) refresh();
       return hook.anchors.length;
     },
     applyNames: (entries: Array<{ id: number; name: string; source?: string; conf?: number }>) => {

@@ -58,6 +58,27 @@ test('names in the fire page: hook, room list, renames, the panel, and a drawing
     rnStore(h).anchors = [];
     await op('set', []);
 
+    // A list the page holds already is no change on show: no room list made, no repaint; another one repaints.
+    const hall = [{ floor: 0, x: 110, y: 100, name: 'HALL', source: 'typed', conf: 100, at: 1 }];
+    for (const [what, list, repaints] of [['the same empty list', [], false], ['a name', hall, true], ['the same name', hall, false], ['none again', [], true]] as const) {
+      await fire.run(() => {
+        const g = globalThis as Page;
+        g.__rnPaints = 0;
+        for (const k of ['redraw', 'populateRoomList']) {
+          const own = g[k];
+          g['__rnOwn_' + k] = own;
+          g[k] = (...a: unknown[]) => { g.__rnPaints++; return own(...a); };
+        }
+      });
+      await op('set', list);
+      const n = await fire.run(() => {
+        const g = globalThis as Page;
+        for (const k of ['redraw', 'populateRoomList']) g[k] = g['__rnOwn_' + k];
+        return g.__rnPaints as number;
+      });
+      assert.equal(n > 0, repaints, `${what}: ${n} repaints`);
+    }
+
     // A 75-character name keeps its first 60; the room list, the plan label and every page show it.
     const long = `EXAM ${'X'.repeat(70)}`;
     const r = await renameRoom(h, 0, 110, 100, long);
