@@ -83,10 +83,27 @@ export function pip(x: number, y: number, poly: readonly Pt[]): boolean {
   return inside;
 }
 
+/** A floor's rooms looked up for many points at once: its drawn rooms in order, the first detected room of each id. */
+interface RoomLookup { drawn: RoomRec[]; detected: Map<number, RoomRec> }
+const lookups = new WeakMap<FloorData, RoomLookup>();
+
+/** A copy of the floor's data whose rooms are looked up by id; for one list, while nothing changes them. */
+function withLookup(fd: FloorData): FloorData {
+  const own: FloorData = { ...fd };
+  const look: RoomLookup = { drawn: [], detected: new Map() };
+  for (const r of fd.rooms) {
+    if (drawn(r)) look.drawn.push(r);
+    else if (!look.detected.has(r.id)) look.detected.set(r.id, r);
+  }
+  lookups.set(own, look);
+  return own;
+}
+
 /** The room at a point: a drawn room containing it, else the nearest map pixel of a detected room within square rings up to R. */
 export function roomAtIn(fd: FloorData, x0: number, y0: number, R: number): RoomRec | null {
   const x = Math.round(x0), y = Math.round(y0);
-  for (const r of fd.rooms) if (drawn(r) && pip(x, y, r.poly!)) return r;
+  const look = lookups.get(fd);
+  for (const r of look ? look.drawn : fd.rooms) if (drawn(r) && pip(x, y, r.poly!)) return r;
   const map = fd.map;
   if (!map) return null;
   for (let r = 0; r <= R; r++) {
@@ -97,7 +114,7 @@ export function roomAtIn(fd: FloorData, x0: number, y0: number, R: number): Room
         if (px < 0 || py < 0 || px >= fd.W || py >= fd.H) continue;
         const v = map[py * fd.W + px];
         if (!(v >= 0)) continue;
-        const room = fd.rooms.find((q) => q.id === v && !drawn(q));
+        const room = look ? look.detected.get(v) : fd.rooms.find((q) => q.id === v && !drawn(q));
         if (room) return room;
       }
     }
@@ -149,7 +166,8 @@ export function resolveNames(fd: FloorData, anchors: readonly RoomNameAnchor[]):
 export interface RoomNameRow { id: number; n: number; name: string; key: Pt; bbox: Bbox | null; manual: boolean; circ: boolean }
 export interface RoomNameList { floor: number; rooms: RoomNameRow[]; extra: Array<{ x: number; y: number; name: string }> }
 
-export function listOf(fd: FloorData, anchors: readonly RoomNameAnchor[], circ: ReadonlySet<number> = new Set()): RoomNameList {
+export function listOf(floor: FloorData, anchors: readonly RoomNameAnchor[], circ: ReadonlySet<number> = new Set()): RoomNameList {
+  const fd = withLookup(floor);
   const names = resolveNames(fd, anchors);
   return {
     floor: fd.floor,

@@ -42,6 +42,23 @@ test('the room at a point: drawn rooms first, then map rings within the radius',
   for (const [x, y, R, id] of cases) assert.equal(roomAtIn(fd, x, y, R)?.id ?? null, id, `${x},${y} r${R}`);
 });
 
+test('the list looks rooms up by id as the point rules find them: drawn rooms over detected ones, an id used twice', () => {
+  const square = (x: number, y: number, d: number) => [{ x, y }, { x: x + d, y }, { x: x + d, y: y + d }, { x, y: y + d }];
+  const fd = floor({
+    rooms: [
+      { id: 1, bbox: { x: 20, y: 0, w: 20, h: 30 }, seedX: 24, seedY: 4 }, { id: 0, bbox: { x: 0, y: 0, w: 10, h: 30 } },
+      { id: 1, bbox: { x: 20, y: 0, w: 5, h: 5 } }, { id: 7, poly: square(22, 2, 8), bbox: { x: 22, y: 2, w: 8, h: 8 } },
+      { id: 0, poly: square(1, 20, 6), bbox: { x: 1, y: 20, w: 6, h: 6 } },
+    ],
+  });
+  const anchors = [anchor(25, 5, 'OVER'), anchor(3, 22, 'DRAWN 0'), anchor(30, 20, 'ONE'), anchor(11, 3, 'NEAR 0'), anchor(15, 15, 'NOWHERE')];
+  const names = resolveNames(fd, anchors);
+  const got = listOf(fd, anchors);
+  assert.deepEqual(got.rooms.map((r) => [r.id, r.name, r.key]), fd.rooms.map((r) => [r.id, names.get(r.id) ?? '', keyOf(fd, r)]));
+  assert.deepEqual(got.extra, [{ x: 15, y: 15, name: 'NOWHERE' }]);
+  assert.deepEqual(got.rooms.map((r) => r.name), ['ONE', 'NEAR 0', 'ONE', 'OVER', 'NEAR 0']);
+});
+
 test('anchors name rooms: 2 px outside counts, 3 px does not, the newest (then the later) wins', () => {
   const fd = floor();
   assert.deepEqual([...resolveNames(fd, [anchor(11, 5, 'A')])], [[0, 'A']]);
