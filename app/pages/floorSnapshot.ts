@@ -6,7 +6,7 @@ import { rendererAlive, type Host } from '../hostState';
 import { execMain } from '../fire/firePage';
 import { floorSnapshotInPage } from '../app/shell/snapshot';
 import { curProject, projectInfoForPages } from '../project/projectSetup';
-import { planHash, type ProjectInfo } from '../common/pages';
+import { planHash, planHashOfBytes, type ProjectInfo } from '../common/pages';
 import { AUTOSAVE_PART_PREFIX } from '../common/project';
 import { runTextOfCarrier } from '../common/rooms';
 import type { PageView } from '../platform';
@@ -95,6 +95,7 @@ export function heldPlan(h: Host, id: string): HeldPlan | null {
 }
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 
 /** The longest text a part may unpack to: about the longest string the host can hold. */
 const PART_MAX_CHARS = 0x1fff_ffe8;
@@ -141,9 +142,8 @@ function planOf(h: Host, r: Record<string, unknown>): HeldPlan | null | 'bad' {
     } catch {
       return null;
     }
-    // The page sends bytes only when their Base64 is its address's: written back, it is the same text.
-    const url = head[0] + bytes.toString('base64');
-    return hold(h, id, { bytes, mime: head[1]!, hash: planHash({ natW: r.natW, natH: r.natH, planDataUrl: url }, sha1) });
+    // The page sends bytes only when their Base64 is its address's: the fingerprint is the address's.
+    return hold(h, id, { bytes, mime: head[1]!, hash: planHashOfBytes(r, head[0], bytes, sha1, base64) });
   }
   const url = partText(h, p);
   if (url === undefined) return heldPlan(h, id);

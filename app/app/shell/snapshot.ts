@@ -99,21 +99,6 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
         void wr.close().catch(() => {});
         return toBase64(new Uint8Array(await new Response(cs.readable).arrayBuffer()));
       };
-      // Bytes stand for their Base64, 4 characters for 3.
-      const deflated = async (src: string | Uint8Array<ArrayBuffer>): Promise<string | null> => {
-        const perUnit = typeof src === 'string' ? 1 : 4 / 3, chars = src.length * perUnit;
-        if (chars < 1 << 16 || typeof CompressionStream !== 'function') return null;
-        try {
-          // A long part is tried on a piece first: a photograph's encoding does not pack.
-          const piece = 1 << 18, mid = src.length >> 1;
-          const trial = src.slice(mid, mid + piece);
-          if (src.length > 4 * piece && (await pack(trial)).length * 2 > piece * perUnit) return null;
-          const z = await pack(src);
-          return z.length * 2 <= chars ? z : null;
-        } catch {
-          return null;
-        }
-      };
       const addressBytes = (): { head: string; bytes: Uint8Array<ArrayBuffer> } | null => {
         const from = (Uint8Array as unknown as { fromBase64?: (s: string, o: { lastChunkHandling: string }) => Uint8Array<ArrayBuffer> }).fromBase64;
         const comma = t.indexOf(',');
@@ -129,9 +114,18 @@ export async function floorSnapshotInPage(a: { idx: number; held?: string[]; ahe
           return null;
         }
       };
-      const b = address ? addressBytes() : null;
-      const z = await deflated(b ? b.bytes : t);
-      return z ? (b ? { head: b.head, z } : { z }) : null;
+      if (t.length < 1 << 16 || typeof CompressionStream !== 'function') return null;
+      try {
+        // A long text is tried on a piece first: a photograph's encoding does not pack.
+        const piece = 1 << 18, mid = t.length >> 1;
+        if (t.length > 4 * piece && (await pack(t.slice(mid, mid + piece))).length * 2 > piece) return null;
+        const b = address ? addressBytes() : null;
+        const z = await pack(b ? b.bytes : t);
+        if (z.length * 2 > t.length) return null;
+        return b ? { head: b.head, z } : { z };
+      } catch {
+        return null;
+      }
     }
     // The packing runs in a worker kept with the page, beside the page's own reading of the room map;
     // where no worker can run (or it failed), here.

@@ -1,7 +1,7 @@
 // Small text helpers of the host and pages: the markup escape (the application's one helper), money to the penny and in pounds,
 // PDF bytes from a data address, and the plan fingerprint that names a page's unsaved design files.
 import { formatMoney, toPence } from '../pricing/money';
-import { base64ToBytes } from '../rooms/roomMapCodec';
+import { base64ToBytes, bytesToBase64 } from '../rooms/roomMapCodec';
 import { sha1Hex } from './sha1';
 import { escapeMarkup } from '../markup';
 
@@ -46,6 +46,25 @@ export const PLAN_HASH_TAIL = 4_096;
  */
 export function planHash(s: { natW?: unknown; natH?: unknown; planDataUrl?: unknown }, sha1: (text: string) => string = sha1Hex): string {
   const url = typeof s.planDataUrl === 'string' ? s.planDataUrl : '';
-  const text = `${s.natW}x${s.natH}|${url.length}|${url.slice(0, PLAN_HASH_HEAD)}${url.slice(-PLAN_HASH_TAIL)}`;
-  return sha1(text).slice(0, 16);
+  return hashOfParts(s, url.length, url.slice(0, PLAN_HASH_HEAD), url.slice(-PLAN_HASH_TAIL), sha1);
+}
+
+const hashOfParts = (s: { natW?: unknown; natH?: unknown }, length: number, head: string, tail: string, sha1: (text: string) => string): string =>
+  sha1(`${s.natW}x${s.natH}|${length}|${head}${tail}`).slice(0, 16);
+
+/**
+ * `planHash` of the address `prefix` + the Base64 of `bytes`, without writing a long one out: Base64
+ * writes each 3 bytes as 4 characters, so its head and tail come from the bytes at either end.
+ * `toBase64` may be the platform's own encoder.
+ */
+export function planHashOfBytes(
+  s: { natW?: unknown; natH?: unknown }, prefix: string, bytes: Uint8Array,
+  sha1: (text: string) => string = sha1Hex, toBase64: (bytes: Uint8Array) => string = bytesToBase64,
+): string {
+  const length = prefix.length + Math.ceil(bytes.length / 3) * 4;
+  if (length <= PLAN_HASH_HEAD + PLAN_HASH_TAIL + 8 || prefix.length >= PLAN_HASH_HEAD) return planHash({ natW: s.natW, natH: s.natH, planDataUrl: prefix + toBase64(bytes) }, sha1);
+  const head = (prefix + toBase64(bytes.subarray(0, Math.ceil((PLAN_HASH_HEAD - prefix.length) / 4) * 3))).slice(0, PLAN_HASH_HEAD);
+  // The tail's bytes start on a group of three, one group more than the tail needs.
+  const from = (Math.floor(bytes.length / 3) - Math.ceil(PLAN_HASH_TAIL / 4) - 1) * 3;
+  return hashOfParts(s, length, head, toBase64(bytes.subarray(from)).slice(-PLAN_HASH_TAIL), sha1);
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import {
   cleanSelection, cycleOrder, cycleTarget, disciplinesOf, escHtml, gbp, pageKindsFor, pageTitle, pdfBytesOf, pillList,
-  planHash, projectInfoOf, projectLabelOf, r2, setupStoreOf, sha1Hex, type PillContext, type PillEntry,
+  planHash, planHashOfBytes, projectInfoOf, projectLabelOf, r2, setupStoreOf, sha1Hex, type PillContext, type PillEntry,
 } from '../../../app/common/pages';
 import { toPence } from '../../../app/common/pricing/money';
 import { pennies, r2 as pageR2 } from '../../../app/common/docKit/kit';
@@ -99,6 +99,15 @@ test('SHA-1 and the plan fingerprint', () => {
   const want = createHash('sha1').update(`10x20|${long.length}|${long.slice(0, 65_536)}${long.slice(-4_096)}`).digest('hex').slice(0, 16);
   assert.equal(planHash({ natW: 10, natH: 20, planDataUrl: long }), want);
   assert.match(planHash({}), /^[0-9a-f]{16}$/);
+  // Of an address's bytes, the same as of the address written out: short and long, every end of a group of three.
+  const prefix = 'data:image/png;base64,';
+  const bytes = Uint8Array.from({ length: 100_003 }, (_v, i) => (i * 2654435761) >>> 24);
+  const native = (b: Uint8Array) => Buffer.from(b).toString('base64');
+  for (const n of [0, 1, 2, 3, 49_136, 49_137, 49_138, 52_211, 52_212, 52_213, 52_214, 52_215, 100_001, 100_002, 100_003]) {
+    const b = bytes.subarray(0, n), want = planHash({ natW: 7, natH: 9, planDataUrl: prefix + native(b) });
+    assert.equal(planHashOfBytes({ natW: 7, natH: 9 }, prefix, b), want, `${n} bytes`);
+    assert.equal(planHashOfBytes({ natW: 7, natH: 9 }, prefix, b, undefined, native), want, `${n} bytes, the platform's encoder`);
+  }
 });
 
 const ctx = (o: Partial<PillContext> = {}): PillContext => ({ active: 'fire', floors: [{ idx: 0, name: 'Floor 1', hasPlan: true }], current: 0, disciplines: ['fire'], projectLabel: '', ...o });
