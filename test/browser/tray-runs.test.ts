@@ -87,7 +87,11 @@ test('Run cables on two pages of one floor: one press routes both, stale notes, 
     assert.equal((await panelOf(cctv)).badge, '25 m');
     await click(cctv, 'qvTrayClear');
     await run(cctv, () => (document.querySelector('.qv-modal .qv-ok') as HTMLElement).click());
-    p = await waitFor(async () => { const q = await panelOf(cctv); return q.runStale && q.badge === 'not drawn' ? q : null; }, 'stale after the removal', 2500);
+    // The notice comes once the removal has finished, which can be after the page shows it stale.
+    p = await waitFor(async () => {
+      const q = await panelOf(cctv);
+      return q.runStale && q.badge === 'not drawn' && q.notices.includes('Cable tray removed from every page of this floor') ? q : null;
+    }, 'stale after the removal, and its notice', 2500);
     assert.deepEqual([p.remove, p.run, p.runStale, p.ran], [null, '↻ Re-run cables', true, true]);
     assert.equal(p.runStatus, `${STALE} (the cable tray changed)`);
     assert.ok(p.notices.includes('Cable tray removed from every page of this floor'));
