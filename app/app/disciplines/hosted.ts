@@ -3,7 +3,7 @@
 // the advisory notice. Each page configures it with its own texts and a small adapter of its design.
 import type { Bridge } from '../../common/channels';
 import { buildFrame, byId, el, markSteps, toggleLpSec, type FrameConfig } from './frame';
-import { PlanCanvas, type PlanRoom, type SceneView } from './planView';
+import { PlanCanvas, type PlanLoad, type PlanRoom, type SceneView } from './planView';
 import { PageTools } from './pageTools';
 import { PageView, type ViewRow } from './view';
 import { settleSymbols } from '../symbolSettle';
@@ -317,8 +317,8 @@ class Page<D extends Rec> {
 
   steps(): Steps { return this.spec.design.steps(this.design); }
 
-  async takePlan(url: string, natW: number, natH: number): Promise<void> {
-    if (!(await this.plan.setPlan(url, natW, natH))) return;
+  async takePlan(url: string, natW: number, natH: number, load?: PlanLoad): Promise<void> {
+    if (!(await this.plan.setPlan(url, natW, natH, load))) return;
     if (this.plan.img) this.spec.design.planLoaded?.(this.plan.img, this.plan.natW, this.plan.natH, this.design);
   }
 
@@ -690,12 +690,16 @@ class Page<D extends Rec> {
       // it decodes, so the design made below finds it.
       if (!keep && s.rooms?.length) this.tools.floorMap(s as unknown as Rec);
       const url = await (ahead ?? planFromAddress(s.planUrl));
+      // The image is loaded before the design changes, so that no frame drawn from the new design
+      // comes between them: the plan is taken in the same task as the design, its drawings with it.
+      const load = this.plan.loadPlan(url);
+      await load.loaded.catch(() => {});
       // A load that started later sets the page; this older one changes nothing.
       if (gen !== this.loadGen) return false;
       const prev = this.design;
       this.design = this.spec.design.fromSnapshot(s, prev, keep, fill);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);
-      await this.takePlan(url, s.natW, s.natH);
+      await this.takePlan(url, s.natW, s.natH, load);
       if (gen !== this.loadGen) return false;
     } finally {
       this.loading--;

@@ -30,6 +30,9 @@ export interface PointerHooks {
 
 export interface SceneView { ppx: number; w: number; h: number; canvas: HTMLCanvasElement; plan: HTMLImageElement | null; natW: number; natH: number }
 
+/** A plan image on its way in: its turn among the plans asked for, and its load. */
+export interface PlanLoad { readonly seq: number; readonly img: HTMLImageElement; readonly loaded: Promise<void> }
+
 export class PlanCanvas {
   img: HTMLImageElement | null = null;
 
@@ -111,18 +114,29 @@ export class PlanCanvas {
   private planSeq = 0;
 
   /**
-   * Loads the plan image; the view fits it unless it is the same size as before. False when a plan
-   * asked for later took its place while this one loaded.
+   * Starts loading a plan image, in its turn among the plans asked for; `setPlan` takes it once the
+   * page has what goes with it.
    */
-  async setPlan(url: string, natW: number, natH: number): Promise<boolean> {
-    const seq = ++this.planSeq;
+  loadPlan(url: string): PlanLoad {
     const img = new Image();
     // Loaded, not decoded ahead: the canvas decodes the image again at its first draw.
-    await new Promise<void>((resolve, reject) => {
+    const loaded = new Promise<void>((resolve, reject) => {
       img.onload = () => resolve();
       img.onerror = () => reject(new Error('the plan image could not be read'));
       img.src = url;
     });
+    // Awaited by `setPlan`, perhaps after the caller has seen it settle.
+    loaded.catch(() => {});
+    return { seq: ++this.planSeq, img, loaded };
+  }
+
+  /**
+   * Loads the plan image (or takes one `loadPlan` started); the view fits it unless it is the same size
+   * as before. False when a plan asked for later took its place while this one loaded.
+   */
+  async setPlan(url: string, natW: number, natH: number, load: PlanLoad = this.loadPlan(url)): Promise<boolean> {
+    const { seq, img } = load;
+    await load.loaded;
     if (seq !== this.planSeq) return false;
     const same = this.img && this.natW === natW && this.natH === natH;
     const w = natW || img.naturalWidth, h = natH || img.naturalHeight;
