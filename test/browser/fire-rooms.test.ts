@@ -18,13 +18,27 @@ async function unlocked(fire: FirePage): Promise<void> {
  */
 const MADE_PLAN = { w: 1200, h: 800, border: 8, walls: [[196, 0, 8, 800], [0, 400, 200, 4], [700, 0, 500, 800], [450, 0, 6, 300]] as Rect[] };
 
-/** How many canvas values differ between the plan as shown and a fresh repaint of the same rooms. */
-async function pixelsOffRepaint(fire: FirePage): Promise<number> {
-  return fire.run((S) => {
+/**
+ * How many canvas values differ between the plan as shown and a fresh repaint of the same rooms;
+ * with `onPage`, a repaint whose room pictures are all made afresh on the page (masks copied, so no
+ * picture made ahead is kept for them).
+ */
+async function pixelsOffRepaint(fire: FirePage, onPage = false): Promise<number> {
+  return fire.run((S, remake: boolean) => {
     const g = globalThis as Page;
     const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
     const pixels = () => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     const shown = pixels();
+    if (remake) {
+      for (const room of S.rooms) {
+        if (!(room.mask instanceof HTMLCanvasElement)) continue;
+        const copy = document.createElement('canvas');
+        copy.width = room.mask.width;
+        copy.height = room.mask.height;
+        copy.getContext('2d')!.drawImage(room.mask, 0, 0);
+        room.mask = copy;
+      }
+    }
     // Another look and back: the kept picture no longer matches, so the rooms are painted afresh.
     const r = S.rooms[0]!, colour = r.colour;
     r.colour = '#123456';
@@ -35,7 +49,7 @@ async function pixelsOffRepaint(fire: FirePage): Promise<number> {
     let differ = 0;
     for (let i = 0; i < fresh.length; i++) if (fresh[i] !== shown[i]) differ++;
     return differ;
-  });
+  }, onPage);
 }
 
 /** A cheap digest of the plan view's pixels, or null without a view. */
@@ -52,7 +66,8 @@ function viewDigest(): number | null {
 // larger ones are shown through a view, behind which the whole repaint is made ahead onto the canvas.
 const LARGER_PLANS = [
   { name: 'shown as the canvas', plan: { w: 2400, h: 1800, border: 10, walls: [[795, 0, 10, 1800], [0, 900, 800, 8], [1600, 0, 10, 1200]] as Rect[] }, fills: [false, true] },
-  { name: 'shown through the view', plan: { w: 4400, h: 2100, border: 10, walls: [[395, 0, 10, 2100], [0, 500, 400, 8], [2600, 0, 10, 1400]] as Rect[] }, fills: [false, true] },
+  // Three of its rooms are over 2 megapixels, whose border pictures are put together off the page.
+  { name: 'shown through the view', plan: { w: 4400, h: 2100, border: 10, walls: [[395, 0, 10, 2100], [0, 500, 400, 8], [1800, 0, 10, 2100], [2600, 0, 10, 1400], [3300, 0, 10, 2100]] as Rect[] }, fills: [false, true] },
 ];
 
 test('Room Count on larger plans: what is painted ahead in parts is what a repaint paints, and the view changes once', async () => {
@@ -65,6 +80,7 @@ test('Room Count on larger plans: what is painted ahead in parts is what a repai
       await unlocked(fire);
       for (const filled of fills) {
         const what = `${name}, ${filled ? 'filled' : 'outlined'}`;
+        let offPage = 0;
         await fire.run((S, f: boolean) => {
           S.roomsFilled = f;
           S.rooms = [];
@@ -79,6 +95,13 @@ test('Room Count on larger plans: what is painted ahead in parts is what a repai
           const read = new Function(`return (${digest})();`) as () => number | null;
           g.__views = [read()];
           g.__viewsOn = true;
+          // Border strips handed off the page: a large room's picture is put together there.
+          g.__offPage = 0;
+          g.__ownBitmap ??= g.createImageBitmap;
+          g.createImageBitmap = (src: unknown, ...rest: unknown[]) => {
+            if (src instanceof HTMLCanvasElement && Math.min(src.width, src.height) === 4) g.__offPage++;
+            return g.__ownBitmap(src, ...rest);
+          };
           const look = () => {
             if (!g.__viewsOn) return;
             const d = read();
@@ -92,10 +115,14 @@ test('Room Count on larger plans: what is painted ahead in parts is what a repai
           const g = globalThis as Page;
           await new Promise((r) => setTimeout(r, 100));
           g.__viewsOn = false;
-          return g.__views as (number | null)[];
-        });
+          g.createImageBitmap = g.__ownBitmap;
+          return { views: g.__views as (number | null)[], offPage: g.__offPage as number };
+        }).then((r) => { offPage = r.offPage; return r.views; });
         if (views[0] !== null) assert.equal(views.length, 2, `${what}: the view changes once`);
         assert.equal(await pixelsOffRepaint(fire), 0, what);
+        // ... where the pictures of the rooms of 2 megapixels and more were put together off the page.
+        assert.equal(offPage > 0, name === 'shown through the view', `${what}: ${offPage} border strips handed off the page`);
+        assert.equal(await pixelsOffRepaint(fire, true), 0, `${what}: all pictures made on the page`);
         // ... and the view shows it as a fresh copy of the repainted canvas would.
         assert.equal(await fire.run(async (_S, digest: string) => {
           const read = new Function(`return (${digest})();`) as () => number | null;

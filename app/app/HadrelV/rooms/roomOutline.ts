@@ -49,7 +49,8 @@ interface MapFill {
 
 const mapFills = new Map<string, MapFill>();
 let mapFillPixels = 0;
-const maskPaints = new WeakMap<HTMLCanvasElement, Map<string, HTMLCanvasElement>>();
+type MaskPicture = HTMLCanvasElement | ImageBitmap;
+const maskPaints = new WeakMap<HTMLCanvasElement, Map<string, { paint: MaskPicture; maskW: number; maskH: number }>>();
 
 function sameCells(map: ArrayLike<number>, planW: number, region: Box, cells: Int16Array): boolean {
   for (let y = 0, k = 0; y < region.h; y++) {
@@ -111,18 +112,25 @@ function mapFillPaint(roomId: number, bbox: Box, colour: string, map: Int16Array
   return { canvas: c.canvas, x: region.x, y: region.y };
 }
 
-/** The mask's paint for a box and colour, made once per mask canvas. */
-function maskPaint(mask: HTMLCanvasElement, key: string, make: () => HTMLCanvasElement): HTMLCanvasElement {
+/** The mask's paint kept for a key while the mask keeps its size, or null. */
+function keptPaint(mask: HTMLCanvasElement, key: string): MaskPicture | null {
+  const kept = maskPaints.get(mask)?.get(key);
+  return kept && kept.maskW === mask.width && kept.maskH === mask.height ? kept.paint : null;
+}
+
+function keepPaint(mask: HTMLCanvasElement, key: string, paint: MaskPicture, maskW: number, maskH: number): void {
   let byKey = maskPaints.get(mask);
   if (!byKey) maskPaints.set(mask, (byKey = new Map()));
-  let c = byKey.get(key);
-  if (!c || c.dataset.maskW !== String(mask.width) || c.dataset.maskH !== String(mask.height)) {
-    c = make();
-    c.dataset.maskW = String(mask.width);
-    c.dataset.maskH = String(mask.height);
-    if (byKey.size > 8) byKey.clear();
-    byKey.set(key, c);
-  }
+  if (byKey.size > 8) byKey.clear();
+  byKey.set(key, { paint, maskW, maskH });
+}
+
+/** The mask's paint for a box and colour, made once per mask canvas. */
+function maskPaint(mask: HTMLCanvasElement, key: string, make: () => MaskPicture): MaskPicture {
+  const hit = keptPaint(mask, key);
+  if (hit) return hit;
+  const c = make();
+  keepPaint(mask, key, c, mask.width, mask.height);
   return c;
 }
 
@@ -131,7 +139,7 @@ export function fillThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: stri
   ctx.drawImage(maskFillPaint(mask, bbox, colour), bbox.x, bbox.y);
 }
 
-function maskFillPaint(mask: HTMLCanvasElement, bbox: Box, colour: string): HTMLCanvasElement {
+function maskFillPaint(mask: HTMLCanvasElement, bbox: Box, colour: string): MaskPicture {
   const { w, h } = boxSize(bbox);
   return maskPaint(mask, `fill|${w}|${h}|${colour}`, () => {
     const x = scratch(w, h);
@@ -148,27 +156,124 @@ export function borderThroughMask(mask: HTMLCanvasElement, bbox: Box, colour: st
   ctx.drawImage(borderPaint(mask, bbox, colour, width), bbox.x, bbox.y);
 }
 
-function borderPaint(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): HTMLCanvasElement {
-  const { w, h } = boxSize(bbox);
-  return maskPaint(mask, `border|${w}|${h}|${colour}|${width}`, () => {
-    const x = scratch(w, h);
-    // The line only reaches a few pixels into the box, but keeping it where the mask is opaque costs
-    // the whole box (150 ms on a 10-megapixel room): the strips along the edges are made on their
-    // own, each drawn as the whole box would draw it, and put in place pixel for pixel.
-    const e = Math.ceil(width / 2) + 2;
-    const strips = w > 2 * e && h > 2 * e ? [[0, 0, w, e], [0, h - e, w, e], [0, e, e, h - 2 * e], [w - e, e, e, h - 2 * e]] : [[0, 0, w, h]];
-    for (const [x0, y0, sw, sh] of strips as [number, number, number, number][]) {
-      const s = strips.length > 1 ? scratch(sw, sh) : x;
-      s.translate(-x0, -y0);
-      s.strokeStyle = colour;
-      s.lineWidth = width;
-      s.strokeRect(0, 0, w, h);
-      s.globalCompositeOperation = 'destination-in';
-      s.drawImage(mask, 0, 0, w, h);
-      if (s !== x) x.drawImage(s.canvas, x0, y0);
-    }
-    return x.canvas;
+const borderKey = (w: number, h: number, colour: string, width: number) => `border|${w}|${h}|${colour}|${width}`;
+
+interface Strip { canvas: HTMLCanvasElement; x: number; y: number }
+
+/**
+ * The line only reaches a few pixels into the box, but keeping it where the mask is opaque costs the
+ * whole box (150 ms on a 10-megapixel room): the strips along the edges are made on their own, each
+ * drawn as the whole box would draw it, to be put in place pixel for pixel. A box too thin for strips
+ * is one strip of its own size.
+ */
+function borderStrips(mask: HTMLCanvasElement, w: number, h: number, colour: string, width: number): Strip[] {
+  const e = Math.ceil(width / 2) + 2;
+  const strips = w > 2 * e && h > 2 * e ? [[0, 0, w, e], [0, h - e, w, e], [0, e, e, h - 2 * e], [w - e, e, e, h - 2 * e]] : [[0, 0, w, h]];
+  return (strips as [number, number, number, number][]).map(([x0, y0, sw, sh]) => {
+    const s = scratch(sw, sh);
+    s.translate(-x0, -y0);
+    s.strokeStyle = colour;
+    s.lineWidth = width;
+    s.strokeRect(0, 0, w, h);
+    s.globalCompositeOperation = 'destination-in';
+    s.drawImage(mask, 0, 0, w, h);
+    return { canvas: s.canvas, x: x0, y: y0 };
   });
+}
+
+function borderOnPage(w: number, h: number, strips: Strip[]): HTMLCanvasElement {
+  if (strips.length === 1) return strips[0]!.canvas;
+  const x = scratch(w, h);
+  for (const s of strips) x.drawImage(s.canvas, s.x, s.y);
+  return x.canvas;
+}
+
+function borderPaint(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): MaskPicture {
+  const { w, h } = boxSize(bbox);
+  return maskPaint(mask, borderKey(w, h, colour, width), () => borderOnPage(w, h, borderStrips(mask, w, h, colour, width)));
+}
+
+/** A box from which a border picture is put together off the page: a canvas of its size alone holds the page 30–40 ms at 10 megapixels. */
+const OFF_PAGE_PIXELS = 2_000_000;
+/** An answer from the worker that puts pictures together comes by then, or the page puts the picture together itself. */
+const OFF_PAGE_WAIT_MS = 10_000;
+
+// Puts strips in place on a transparent picture of the box's size and hands the picture back: the
+// same draws at whole-pixel places the page makes, so the same pixels.
+const COMPOSER_SRC = `onmessage = (m) => {
+  const { id, w, h, strips } = m.data;
+  try {
+    const c = new OffscreenCanvas(w, h).getContext('2d');
+    for (const s of strips) { c.drawImage(s.bitmap, s.x, s.y); s.bitmap.close(); }
+    const picture = c.canvas.transferToImageBitmap();
+    postMessage({ id, picture }, [picture]);
+  } catch (e) { postMessage({ id, error: String(e) }); }
+};`;
+
+let composer: Worker | null | undefined;
+let composed = 0;
+const composing = new Map<number, (p: ImageBitmap | null) => void>();
+
+function composerWorker(): Worker | null {
+  if (composer !== undefined) return composer;
+  composer = null;
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
+  try {
+    const w = new Worker(URL.createObjectURL(new Blob([COMPOSER_SRC], { type: 'text/javascript' })));
+    w.onmessage = (e: MessageEvent<{ id: number; picture?: ImageBitmap }>) => {
+      const picture = e.data.picture instanceof ImageBitmap ? e.data.picture : null;
+      const done = composing.get(e.data.id);
+      composing.delete(e.data.id);
+      // One that came after its wait ended is not wanted any more.
+      if (done) done(picture);
+      else picture?.close();
+    };
+    // A worker that fails answers nothing more: every picture waiting is put together on the page.
+    w.onerror = (e) => {
+      e.preventDefault();
+      for (const done of composing.values()) done(null);
+      composing.clear();
+      w.terminate();
+      composer = null;
+    };
+    composer = w;
+  } catch {
+    composer = null;
+  }
+  return composer;
+}
+
+/** The strips put together off the page, or null where that cannot be done. */
+async function borderOffPage(w: number, h: number, strips: Strip[]): Promise<ImageBitmap | null> {
+  const worker = composerWorker();
+  if (!worker) return null;
+  try {
+    const parts = await Promise.all(strips.map(async (s) => ({ bitmap: await createImageBitmap(s.canvas), x: s.x, y: s.y })));
+    const id = ++composed;
+    return await new Promise<ImageBitmap | null>((done) => {
+      const timer = setTimeout(() => { composing.delete(id); done(null); }, OFF_PAGE_WAIT_MS);
+      composing.set(id, (p) => { clearTimeout(timer); done(p); });
+      worker.postMessage({ id, w, h, strips: parts }, parts.map((p) => p.bitmap));
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** Makes the room's border picture ahead: a large box's off the page where it can be, else on it. */
+async function borderAhead(mask: HTMLCanvasElement, bbox: Box, colour: string, width: number): Promise<void> {
+  const { w, h } = boxSize(bbox);
+  const key = borderKey(w, h, colour, width);
+  if (keptPaint(mask, key)) return;
+  const maskW = mask.width, maskH = mask.height;
+  const strips = borderStrips(mask, w, h, colour, width);
+  const picture = w * h >= OFF_PAGE_PIXELS && strips.length > 1 ? await borderOffPage(w, h, strips) : null;
+  if (picture && mask.width === maskW && mask.height === maskH) keepPaint(mask, key, picture, maskW, maskH);
+  else {
+    const c = borderOnPage(w, h, strips);
+    keepPaint(mask, key, c, maskW, maskH);
+    c.getContext('2d')?.getImageData(0, 0, 1, 1);
+  }
 }
 
 const ROOM_BORDER_PX = 3.125;
@@ -187,16 +292,16 @@ function outlineColours(room: PageRoom): { fill: string; border: string } {
  * repaint that shows them only copies them in. Each step reads its picture back, so it is drawn in
  * the step rather than at the end of its task.
  */
-export function roomOutlineSteps(room: PageRoom, map: Int16Array | null): Array<() => void> {
+export function roomOutlineSteps(room: PageRoom, map: Int16Array | null): Array<() => void | Promise<void>> {
   const { fill, border } = outlineColours(room);
-  const made = (c: HTMLCanvasElement | null | undefined) => { c?.getContext('2d')?.getImageData(0, 0, 1, 1); };
-  const steps: Array<() => void> = [];
+  const made = (c: MaskPicture | null | undefined) => { if (c instanceof HTMLCanvasElement) c.getContext('2d')?.getImageData(0, 0, 1, 1); };
+  const steps: Array<() => void | Promise<void>> = [];
   const mask = room.mask;
   if (S.roomsFilled) {
     if (map) steps.push(() => made(mapFillPaint(room.id, room.bbox, fill, map)?.canvas));
     else if (mask) steps.push(() => made(maskFillPaint(mask, room.bbox, fill)));
   }
-  if (mask) steps.push(() => made(borderPaint(mask, room.bbox, border, ROOM_BORDER_PX)));
+  if (mask) steps.push(() => borderAhead(mask, room.bbox, border, ROOM_BORDER_PX));
   return steps;
 }
 

@@ -223,7 +223,7 @@ async function prepareResults(result: RoomDetectionResult, wanted: () => boolean
     if (isRawMask(r.mask)) r.mask = maskCanvas(r.mask);
     for (const step of roomOutlineSteps(r, result.roomMap)) {
       if (alone && !(await turn(0))) return null;
-      step();
+      await step();
     }
     if (!(await turn())) return null;
   }
