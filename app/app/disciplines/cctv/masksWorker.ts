@@ -1,7 +1,7 @@
 // The CCTV page's masks worker, one plan per worker, as the door finder or the masks' builder: the
 // stroke profile and the doors from the page's drawings of the plan, or both masks from its working
-// pixels, finished once the doors are given; the masks go back as transferred buffers. A worker started
-// ahead of its plan is first warmed on a small plan of its own, for its side only.
+// pixels, finished once the finder hands it the doors; the masks go back as transferred buffers. A
+// worker started ahead of its plan is first warmed on a small plan of its own, for its side only.
 import { runDoorsJob, startViewJob, type MasksAnswer, type MasksJob, type MasksSide } from './planMasks';
 import type { MaskPair } from '../../../common/cctv';
 import type { DoorSegment } from '../../../common/cctv/doorDetect';
@@ -78,9 +78,18 @@ function answerTo(job: MasksJob): MasksAnswer | null {
       const profile = job.profile ?? kept;
       kept = null;
       if (!profile) throw new Error('no stroke profile read');
-      return runDoorsJob(job, profile);
+      const found = runDoorsJob(job, profile);
+      // The masks' builder erases these leaves; a finder that failed erases none.
+      job.leaves?.postMessage({ kind: 'leaves', doors: found.found ? found.finds.doors : null } satisfies MasksJob);
+      job.leaves?.close();
+      return found;
     }
-    case 'view': pending = startViewJob(job); return null;
+    case 'view': {
+      pending = startViewJob(job);
+      const from = job.doors;
+      if (from) from.onmessage = (e: MessageEvent<MasksJob>) => { from.close(); run(e.data); };
+      return null;
+    }
     case 'leaves': {
       const finish = pending;
       pending = null;
@@ -97,6 +106,11 @@ scope.onmessage = (e) => {
     try { warmUp(job.side); } catch { /* cold */ }
     return;
   }
+  run(job);
+};
+
+/** A job's answer to the page, its masks' buffers moved. */
+function run(job: MasksJob): void {
   let answer: MasksAnswer | null;
   try {
     answer = answerTo(job);
@@ -106,4 +120,4 @@ scope.onmessage = (e) => {
   if (!answer) return;
   const moved = 'pair' in answer ? [...new Set([answer.pair.wall.data.buffer, answer.pair.view.data.buffer] as ArrayBuffer[])] : [];
   scope.postMessage(answer, moved);
-};
+}

@@ -74,9 +74,10 @@ export function masksOf(wp: WorkPixels, a: MasksInput): MaskPair {
 type Drawing = Rgba;
 /** The finder reads the profile and keeps it for the doors job that follows. */
 type ProfileJob = { kind: 'profile'; drawing: Drawing; k: number; s0: number };
-/** `profile` null: the one the finder read from the profile job before. */
-export type DoorsJob = { kind: 'doors'; natW: number; natH: number; scale: number; drawing: Drawing; profile: StrokeProfile | null };
-export type ViewJob = { kind: 'view'; work: WorkPixels } & MasksInput;
+/** `profile` null: the one the finder read from the profile job before; `leaves`: the masks' builder, told the doors at once. */
+export type DoorsJob = { kind: 'doors'; natW: number; natH: number; scale: number; drawing: Drawing; profile: StrokeProfile | null; leaves?: MessagePort };
+/** `doors`: where the finder sends the doors, as a leaves job; without it the page sends one. */
+export type ViewJob = { kind: 'view'; work: WorkPixels; doors?: MessagePort } & MasksInput;
 export type MasksJob =
   | ProfileJob
   | DoorsJob
@@ -198,7 +199,8 @@ const buffer = (d: Drawing) => (d.data as Uint8ClampedArray).buffer;
  * the plan's stroke profile when the page holds one for this plan and scale. The drawings are made
  * before the first wait (unless the detection drawing waits for the profile), so a caller can have them
  * made ahead of anything else the page does with the image; the finder's come first, each posted once
- * made, so the finder reads the profile while the page draws the rest.
+ * made, so the finder reads the profile while the page draws the rest. The finder hands the doors to
+ * the masks' builder itself, so the masks are finished without waiting for a turn of the page.
  */
 export async function buildAway(img: PlanImage, work: () => WorkPixels | null, a: MasksInput, profile: StrokeProfile | null): Promise<{ pair: MaskPair; finds: DoorFinds; work: WorkPixels } | null> {
   const url = masksWorkerUrl();
@@ -219,14 +221,14 @@ export async function buildAway(img: PlanImage, work: () => WorkPixels | null, a
       at = drawingBeforeProfile(a.natW, a.natH, s0) ?? detectionDrawing(a.natW, a.natH, s0, (await read).profile.hollow);
     }
     const drawing = src.draw(at.w, at.h, at.smooth);
-    const doors = toFinder<{ finds: DoorFinds; found: boolean }>({ kind: 'doors', natW: a.natW, natH: a.natH, scale: a.scale, drawing, profile }, [buffer(drawing)]);
+    const link = new MessageChannel();
+    const doors = toFinder<{ finds: DoorFinds; found: boolean }>({ kind: 'doors', natW: a.natW, natH: a.natH, scale: a.scale, drawing, profile, leaves: link.port1 }, [buffer(drawing), link.port1]);
     const wp = work();
     if (!wp) return null;
     // The working pixels are copied: the page keeps its own for the previews.
     const own = { ...wp, px: wp.px.slice() };
-    const pair = toMasker<{ pair: MaskPair }>({ kind: 'view', ...a, work: own }, [own.px.buffer]);
-    const { finds, found } = await doors;
-    masker.postMessage({ kind: 'leaves', doors: found ? finds.doors : null } satisfies MasksJob);
+    const pair = toMasker<{ pair: MaskPair }>({ kind: 'view', ...a, work: own, doors: link.port2 }, [own.px.buffer, link.port2]);
+    const { finds } = await doors;
     return { pair: (await pair).pair, finds, work: wp };
   } catch (e) {
     console.warn('[cctv] masks built on the page:', (e as Error)?.message ?? e);
