@@ -81,8 +81,36 @@ function place(btn: HTMLElement, menu: HTMLElement): void {
   menu.style.top = `${top}px`;
 }
 
+/** Menus whose items are not yet dressed as menu items. */
+const undressed = new WeakSet<HTMLElement>();
+
+/**
+ * Gives a menu's items their icon, label and "on" marker. Done when the menu first opens: a closed
+ * menu shows nothing, and dressing every row's items at once held up the task that fills a long list.
+ */
+function dress(menu: HTMLElement): void {
+  if (!undressed.has(menu)) return;
+  undressed.delete(menu);
+  for (const a of items(menu)) {
+    const ic = document.createElement('span');
+    ic.className = 'qv-mi-ic';
+    ic.setAttribute('aria-hidden', 'true');
+    while (a.firstChild) ic.appendChild(a.firstChild);
+    const t = document.createElement('span');
+    t.className = 'qv-mi-t';
+    t.textContent = menuLabel(a.getAttribute('title'));
+    a.append(ic, t);
+    markOn(a);
+    // A page that switches a toggle in place (hint and state) keeps its item's label and marker true.
+    new MutationObserver(() => { t.textContent = menuLabel(a.getAttribute('title')); markOn(a); })
+      .observe(a, { attributes: true, attributeFilter: ['title', 'class'] });
+    a.setAttribute('role', 'menuitem');
+  }
+}
+
 function openMenu(btn: HTMLButtonElement, menu: HTMLElement, focusFirst: boolean): void {
   close(false);
+  dress(menu);
   menu.classList.add('open');
   btn.setAttribute('aria-expanded', 'true');
   open = { btn, menu };
@@ -109,23 +137,10 @@ function enhanceRow(row: HTMLElement): void {
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', `Actions for ${name}`);
   for (const a of actions) {
-    const label = menuLabel(a.getAttribute('title'));
-    const ic = document.createElement('span');
-    ic.className = 'qv-mi-ic';
-    ic.setAttribute('aria-hidden', 'true');
-    while (a.firstChild) ic.appendChild(a.firstChild);
-    const t = document.createElement('span');
-    t.className = 'qv-mi-t';
-    t.textContent = label;
-    a.append(ic, t);
-    markOn(a);
-    // A page that switches a toggle in place (hint and state) keeps its item's label and marker true.
-    new MutationObserver(() => { t.textContent = menuLabel(a.getAttribute('title')); markOn(a); })
-      .observe(a, { attributes: true, attributeFilter: ['title', 'class'] });
-    a.setAttribute('role', 'menuitem');
     a.tabIndex = -1;
     menu.appendChild(a);
   }
+  undressed.add(menu);
   const chk = ([...row.children] as HTMLElement[]).find((c) => c.classList.contains('room-chk'))
     ?? ([...row.children] as HTMLElement[]).find((c) => c instanceof HTMLInputElement && c.type === 'checkbox');
   if (chk) row.insertBefore(btn, chk);

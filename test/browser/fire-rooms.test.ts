@@ -213,13 +213,19 @@ test('Room Count on a made plan, the room list and its edits, hand-drawn rooms a
     });
     // The row's controls sit in its ⋯ menu with their hints as labels; a lit toggle shows "on", also
     // after it is switched from the menu.
-    const menuOf = (id: number) => fire.read((_S, i) => {
-      const row = document.getElementById(`roomRow${i}`)!;
-      return {
-        labels: [...row.querySelectorAll('.qv-rowmenu .qv-mi-t')].map((t) => t.textContent),
-        on: [...row.querySelectorAll('.qv-rowmenu > *')].filter((it) => it.querySelector('.qv-mi-on')).map((it) => it.querySelector('.qv-mi-t')!.textContent),
-      };
-    }, id);
+    const menuOf = async (id: number) => {
+      const more = `#roomRow${id} .qv-rowmore`;
+      await fire.frame.click(more);
+      const seen = await fire.read((_S, i) => {
+        const row = document.getElementById(`roomRow${i}`)!;
+        return {
+          labels: [...row.querySelectorAll('.qv-rowmenu.open .qv-mi-t')].map((t) => t.textContent),
+          on: [...row.querySelectorAll('.qv-rowmenu.open > *')].filter((it) => it.querySelector('.qv-mi-on')).map((it) => it.querySelector('.qv-mi-t')!.textContent),
+        };
+      }, id);
+      await fire.frame.click(more);
+      return seen;
+    };
     assert.deepEqual(await menuOf(3), {
       labels: ['Highlight this room on canvas', 'Sleeping area (75 dB required)', 'Mark as unoccupied (storage, plant room etc.)', 'Opens onto R2', 'Merge room into another', 'Delete this room'],
       on: ['Sleeping area (75 dB required)', 'Opens onto R2'],

@@ -558,9 +558,9 @@ test('room rows on a Network page: actions in one ⋯ menu that keeps the page h
     if (rows.length !== 3 || !rows[2]!.querySelector('.qv-rowmore')) return { debug: list.innerHTML };
     const first = rows[0]!;
     const more = first.querySelector<HTMLButtonElement>('.qv-rowmore')!;
-    const labels = [...first.querySelectorAll('.qv-rowmenu .qv-mi-t')].map((t) => t.textContent);
     const order = [...first.children].map((c) => c.className || c.tagName);
     more.click();
+    const labels = [...first.querySelectorAll('.qv-rowmenu .qv-mi-t')].map((t) => t.textContent);
     const openFirst = first.querySelector('.qv-rowmenu')!.classList.contains('open');
     rows[2]!.querySelector<HTMLButtonElement>('.qv-rowmore')!.click();
     const afterSecond = [first.querySelector('.qv-rowmenu')!.classList.contains('open'), rows[2]!.querySelector('.qv-rowmenu')!.classList.contains('open')];
