@@ -3,13 +3,13 @@
 // its hand-over to the page and the page's start until ready and until usable (its "Finding doors…"
 // overlay gone), each apart, next to a JSON round trip of the same snapshot in this process; and the
 // longest answer to the fire page's pill requests while the page opens. Each figure is taken twice in
-// the same run, in an application of its own: "before" with the open as it was (the live floor copied
-// whole, the run text written cell by cell, the plan image as text in the read and in the hand-over,
-// the names with the corridor scan; in the page, the plan decoded ahead of its first draw and the masks
-// built on the page's own thread), and "now". The plan watcher is stopped and its tick run where the
-// watcher would run it. The read is timed cold (the plan and room map new to the host), again, and as
-// the first read after a watcher tick saw the change (the tick holds the floor's long parts ahead);
-// the page then opens on a floor changed and seen by one tick.
+// each of three rounds of the same run, each time in an application of its own: "before" with the open
+// as it was (the live floor copied whole, the run text written cell by cell, the plan image as text in
+// the read and in the hand-over, the names with the corridor scan; in the page, the plan decoded ahead
+// of its first draw and the masks built on the page's own thread), and "now". The plan watcher is
+// stopped and its tick run where the watcher would run it. The read is timed cold (the plan and room
+// map new to the host), again, and as the first read after a watcher tick saw the change (the tick
+// holds the floor's long parts ahead); the page then opens on a floor changed and seen by one tick.
 //   npm run build && node --import tsx bench/pages.ts
 import { pathToFileURL } from 'node:url';
 import { stopPlanWatch, waitFor } from '../test/helpers/app';
@@ -41,7 +41,13 @@ export interface OpenFigures {
   bytes: number; rooms: number; coldMs: number; againMs: number; aheadMs: number; readMs: number; jsonMs: number;
   handoverMs: number; loadMs: number; usableMs: number; pillsWorstMs: number; pillsAsked: number;
 }
-export interface PagesFigures { before: OpenFigures; now: OpenFigures }
+/** Rounds of one "before" and one "now" open, each in an application of its own. */
+export interface PagesFigures { rounds: Array<{ before: OpenFigures; now: OpenFigures }> }
+/**
+ * One open varies by ±150 ms on a quiet machine, more under load: each aim is the middle of the
+ * rounds' figures, each round's "now" set against the "before" taken beside it.
+ */
+const ROUNDS = 3;
 
 /** A plan and room map the fire page has not read out before, as after a new plan or a Room Count. */
 const changeFloor = (fire: Awaited<ReturnType<typeof openDesign>>['fire']) => fire.run(() => {
@@ -168,26 +174,39 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
 }
 
 export async function benchPages(): Promise<PagesFigures> {
-  const before = await measure('before');
-  const now = await measure('now');
-  return { before, now };
+  const rounds: PagesFigures['rounds'] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const before = await measure('before');
+    rounds.push({ before, now: await measure('now') });
+  }
+  return { rounds };
 }
 
+const middle = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
 export function printFigures(f: PagesFigures): void {
-  console.log(`A CCTV page on a ${W} × ${H} floor with ${f.now.rooms} rooms and its room map:`);
-  for (const [name, x] of [['before', f.before], ['now', f.now]] as const) {
-    const r = (ms: number) => (ms / Math.max(x.jsonMs, 0.001)).toFixed(1);
-    console.log(`  ${name.padEnd(6)} snapshot read ${x.coldMs.toFixed(0)} ms cold, ${x.againMs.toFixed(0)} ms again, ${x.readMs.toFixed(0)} ms first after the watcher's tick (tick ${x.aheadMs.toFixed(0)} ms); ${(x.bytes / 1048576).toFixed(1)} MB as JSON, its JSON round trip here ${x.jsonMs.toFixed(1)} ms; ratios ${r(x.coldMs)}, ${r(x.againMs)} and ${r(x.readMs)}`);
-    console.log(`         hand-over to the page ${x.handoverMs.toFixed(0)} ms; page open until ready ${x.loadMs.toFixed(0)} ms, until usable ${x.usableMs.toFixed(0)} ms; longest pill answer while it opened ${x.pillsWorstMs.toFixed(0)} ms over ${x.pillsAsked} requests`);
-  }
+  console.log(`A CCTV page on a ${W} × ${H} floor with ${f.rounds[0]!.now.rooms} rooms and its room map, ${f.rounds.length} rounds:`);
+  f.rounds.forEach((round, i) => {
+    for (const [name, x] of [['before', round.before], ['now', round.now]] as const) {
+      const r = (ms: number) => (ms / Math.max(x.jsonMs, 0.001)).toFixed(1);
+      console.log(`${i + 1} ${name.padEnd(6)} snapshot read ${x.coldMs.toFixed(0)} ms cold, ${x.againMs.toFixed(0)} ms again, ${x.readMs.toFixed(0)} ms first after the watcher's tick (tick ${x.aheadMs.toFixed(0)} ms); ${(x.bytes / 1048576).toFixed(1)} MB as JSON, its JSON round trip here ${x.jsonMs.toFixed(1)} ms; ratios ${r(x.coldMs)}, ${r(x.againMs)} and ${r(x.readMs)}`);
+      console.log(`         hand-over to the page ${x.handoverMs.toFixed(0)} ms; page open until ready ${x.loadMs.toFixed(0)} ms, until usable ${x.usableMs.toFixed(0)} ms; longest pill answer while it opened ${x.pillsWorstMs.toFixed(0)} ms over ${x.pillsAsked} requests`);
+    }
+  });
   const aim = (ok: boolean, text: string) => console.log(`${ok ? 'holds' : 'does not hold'}  ${text}`);
+  const each = (ratios: number[], digits: number, unit = '') => `${middle(ratios).toFixed(digits)}${unit} (rounds ${ratios.map((x) => `${x.toFixed(digits)}${unit}`).join(', ')})`;
   // A read with nothing held ahead brings the plan image and the room map's run text across.
-  for (const [which, ms] of [['first read of the floor after the watcher saw it', f.now.readMs], ['a read after it', f.now.againMs], ['cold read (nothing held ahead)', f.now.coldMs]] as const) {
-    const ratio = ms / Math.max(f.now.jsonMs, 0.001);
-    aim(ratio <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${ratio.toFixed(1)}×`);
+  for (const [which, ms] of [['first read of the floor after the watcher saw it', (x: OpenFigures) => x.readMs], ['a read after it', (x: OpenFigures) => x.againMs], ['cold read (nothing held ahead)', (x: OpenFigures) => x.coldMs]] as const) {
+    const ratios = f.rounds.map(({ now }) => ms(now) / Math.max(now.jsonMs, 0.001));
+    aim(middle(ratios) <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${each(ratios, 1, '×')}`);
   }
-  for (const [which, now, before] of [['ready', f.now.loadMs, f.before.loadMs], ['usable', f.now.usableMs, f.before.usableMs]] as const) {
-    aim(now / before <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${now.toFixed(0)} / ${before.toFixed(0)} ms = ${(now / before).toFixed(2)}`);
+  for (const [which, ms] of [['ready', (x: OpenFigures) => x.loadMs], ['usable', (x: OpenFigures) => x.usableMs]] as const) {
+    const ratios = f.rounds.map(({ before, now }) => ms(now) / ms(before));
+    const mid = f.rounds.map(({ before, now }) => `${ms(now).toFixed(0)} / ${ms(before).toFixed(0)}`).join(', ');
+    aim(middle(ratios) <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${each(ratios, 2)}; ms now / before ${mid}`);
   }
 }
 
