@@ -204,14 +204,15 @@ interface Steps { top: Element; p: Pass; stack: Element[]; texts: HTMLElement[];
 
 const begin = (top: Element): Steps => ({ top, p: newPass(), stack: [top], texts: [], next: 0, changes: [], n: 0 });
 
-/** Walks, then decides, until the clock passes `until`; whether all is read. */
-function readUntil(s: Steps, until: number): boolean {
+/** Walks, then (with `decideToo`) decides, until the clock passes `until`; whether all is read. */
+function readUntil(s: Steps, until: number, decideToo: boolean): boolean {
   let k = 0;
   const more = () => (++k & 15) !== 0 || performance.now() < until;
   while (s.stack.length) {
     if (!more()) return false;
     visit(s.stack.pop()!, s.p, s.stack, s.texts);
   }
+  if (!decideToo) return true;
   while (s.next < s.texts.length) {
     if (!more()) return false;
     try { if (decide(s.texts[s.next]!, s.p, s.changes)) s.n++; } catch { /* one element's failure leaves the rest */ }
@@ -246,8 +247,11 @@ function write(s: Steps): void {
  * text; a step reads a page showing the same colours as the one before it.
  */
 function stepOnce(s: Steps, until: number): number | null {
+  // The walk reads boxes, display and visibility, which no colour or opacity of the last pass changes:
+  // its steps leave the page's styles alone, so they cost the page no style pass and no repaint.
+  if (s.stack.length && !readUntil(s, until, false)) return null;
   const held = putBack(s.top);
-  if (!readUntil(s, until)) {
+  if (!readUntil(s, until, true)) {
     setAgain(held);
     return null;
   }
