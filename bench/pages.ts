@@ -20,6 +20,7 @@ import { pagesOf } from '../app/pages/pages';
 import { readFloorSnapshot } from '../app/pages/floorSnapshot';
 import { HANDLERS, setServeProbe } from '../app/channels';
 import { PAGE_OPEN_BEFORE, readBefore, serveBefore } from './before/pageOpen';
+import { middleOf } from './support/timing';
 import { planTick, watchOf } from '../app/fire/planWatch';
 import type { BrowserContext } from 'playwright-core';
 import type { Host } from '../app/hostState';
@@ -182,11 +183,6 @@ export async function benchPages(): Promise<PagesFigures> {
   return { rounds };
 }
 
-const middle = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
 export function printFigures(f: PagesFigures): void {
   console.log(`A CCTV page on a ${W} × ${H} floor with ${f.rounds[0]!.now.rooms} rooms and its room map, ${f.rounds.length} rounds:`);
   f.rounds.forEach((round, i) => {
@@ -197,16 +193,16 @@ export function printFigures(f: PagesFigures): void {
     }
   });
   const aim = (ok: boolean, text: string) => console.log(`${ok ? 'holds' : 'does not hold'}  ${text}`);
-  const each = (ratios: number[], digits: number, unit = '') => `${middle(ratios).toFixed(digits)}${unit} (rounds ${ratios.map((x) => `${x.toFixed(digits)}${unit}`).join(', ')})`;
+  const each = (ratios: number[], digits: number, unit = '') => `${middleOf(ratios).toFixed(digits)}${unit} (rounds ${ratios.map((x) => `${x.toFixed(digits)}${unit}`).join(', ')})`;
   // A read with nothing held ahead brings the plan image and the room map's run text across.
   for (const [which, ms] of [['first read of the floor after the watcher saw it', (x: OpenFigures) => x.readMs], ['a read after it', (x: OpenFigures) => x.againMs], ['cold read (nothing held ahead)', (x: OpenFigures) => x.coldMs]] as const) {
     const ratios = f.rounds.map(({ now }) => ms(now) / Math.max(now.jsonMs, 0.001));
-    aim(middle(ratios) <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${each(ratios, 1, '×')}`);
+    aim(middleOf(ratios) <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${each(ratios, 1, '×')}`);
   }
   for (const [which, ms] of [['ready', (x: OpenFigures) => x.loadMs], ['usable', (x: OpenFigures) => x.usableMs]] as const) {
     const ratios = f.rounds.map(({ before, now }) => ms(now) / ms(before));
     const mid = f.rounds.map(({ before, now }) => `${ms(now).toFixed(0)} / ${ms(before).toFixed(0)}`).join(', ');
-    aim(middle(ratios) <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${each(ratios, 2)}; ms now / before ${mid}`);
+    aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${each(ratios, 2)}; ms now / before ${mid}`);
   }
 }
 
