@@ -10,6 +10,8 @@
 // stopped and its tick run where the watcher would run it. The read is timed cold (the plan and room
 // map new to the host), again, and as the first read after a watcher tick saw the change (the tick
 // holds the floor's long parts ahead); the page then opens on a floor changed and seen by one tick.
+// Each round also opens the page in the code as it stood when the aim was set, built from the history
+// and timed by its own bench ("filed"): "before" shares every other gain of today's code.
 //   npm run build && node --import tsx bench/pages.ts
 import { pathToFileURL } from 'node:url';
 import { stopPlanWatch, waitFor } from '../test/helpers/app';
@@ -20,6 +22,7 @@ import { pagesOf } from '../app/pages/pages';
 import { readFloorSnapshot } from '../app/pages/floorSnapshot';
 import { HANDLERS, setServeProbe } from '../app/channels';
 import { PAGE_OPEN_BEFORE, readBefore, serveBefore } from './before/pageOpen';
+import { FILED_AT, openAsFiled } from './before/asFiled';
 import { middleOf } from './support/timing';
 import { planTick, watchOf } from '../app/fire/planWatch';
 import type { BrowserContext } from 'playwright-core';
@@ -42,8 +45,11 @@ export interface OpenFigures {
   bytes: number; rooms: number; coldMs: number; againMs: number; aheadMs: number; readMs: number; jsonMs: number;
   handoverMs: number; loadMs: number; usableMs: number; pillsWorstMs: number; pillsAsked: number;
 }
-/** Rounds of one "before" and one "now" open, each in an application of its own. */
-export interface PagesFigures { rounds: Array<{ before: OpenFigures; now: OpenFigures }> }
+/**
+ * Rounds of one open of the code as it stood when the aim was set (its own bench, built from the
+ * history), one "before" and one "now", each in an application of its own.
+ */
+export interface PagesFigures { rounds: Array<{ filed: { ms: number } | { error: string }; before: OpenFigures; now: OpenFigures }> }
 /**
  * One open varies by ±150 ms on a quiet machine, more under load: each aim is the middle of the
  * rounds' figures, each round's "now" set against the "before" taken beside it.
@@ -177,8 +183,9 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
 export async function benchPages(): Promise<PagesFigures> {
   const rounds: PagesFigures['rounds'] = [];
   for (let i = 0; i < ROUNDS; i++) {
+    const filed = openAsFiled();
     const before = await measure('before');
-    rounds.push({ before, now: await measure('now') });
+    rounds.push({ filed, before, now: await measure('now') });
   }
   return { rounds };
 }
@@ -186,6 +193,8 @@ export async function benchPages(): Promise<PagesFigures> {
 export function printFigures(f: PagesFigures): void {
   console.log(`A CCTV page on a ${W} × ${H} floor with ${f.rounds[0]!.now.rooms} rooms and its room map, ${f.rounds.length} rounds:`);
   f.rounds.forEach((round, i) => {
+    const filed = 'ms' in round.filed ? `page open until ready ${round.filed.ms} ms` : `not timed: ${round.filed.error}`;
+    console.log(`${i + 1} filed  the code at ${FILED_AT.slice(0, 7)}, by its own bench: ${filed}`);
     for (const [name, x] of [['before', round.before], ['now', round.now]] as const) {
       const r = (ms: number) => (ms / Math.max(x.jsonMs, 0.001)).toFixed(1);
       console.log(`${i + 1} ${name.padEnd(6)} snapshot read ${x.coldMs.toFixed(0)} ms cold, ${x.againMs.toFixed(0)} ms again, ${x.readMs.toFixed(0)} ms first after the watcher's tick (tick ${x.aheadMs.toFixed(0)} ms); ${(x.bytes / 1048576).toFixed(1)} MB as JSON, its JSON round trip here ${x.jsonMs.toFixed(1)} ms; ratios ${r(x.coldMs)}, ${r(x.againMs)} and ${r(x.readMs)}`);
@@ -203,6 +212,16 @@ export function printFigures(f: PagesFigures): void {
     const ratios = f.rounds.map(({ before, now }) => ms(now) / ms(before));
     const mid = f.rounds.map(({ before, now }) => `${ms(now).toFixed(0)} / ${ms(before).toFixed(0)}`).join(', ');
     aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${each(ratios, 2)}; ms now / before ${mid}`);
+  }
+  // The old page had no "usable" of its own: its doors were found on its thread before it was ready.
+  const timed = f.rounds.filter((r): r is typeof r & { filed: { ms: number } } => 'ms' in r.filed);
+  if (!timed.length) console.log(`not timed  page open ≤ half of the code at ${FILED_AT.slice(0, 7)}: ${'error' in f.rounds[0]!.filed ? f.rounds[0]!.filed.error : ''}`);
+  else {
+    for (const [which, ms] of [['ready', (x: OpenFigures) => x.loadMs], ['usable', (x: OpenFigures) => x.usableMs]] as const) {
+      const ratios = timed.map(({ filed, now }) => ms(now) / filed.ms);
+      const mid = timed.map(({ filed, now }) => `${ms(now).toFixed(0)} / ${filed.ms}`).join(', ');
+      aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of the code at ${FILED_AT.slice(0, 7)} (until ready), until ${which}: ${each(ratios, 2)}; ms now / then ${mid}`);
+    }
   }
 }
 
