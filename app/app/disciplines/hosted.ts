@@ -686,13 +686,14 @@ class Page<D extends Rec> {
     try {
       const ahead = typeof s.planUrl === 'string' ? this.plansAhead.get(s.planUrl) : undefined;
       if (ahead) this.plansAhead.delete(s.planUrl);
-      // A load that takes the floor's rooms decodes their map while the plan is read; it keeps the map
-      // it decodes, so the design made below finds it.
-      if (!keep && s.rooms?.length) this.tools.floorMap(s as unknown as Rec);
       const url = await (ahead ?? planFromAddress(s.planUrl));
       // The image is loaded before the design changes, so that no frame drawn from the new design
       // comes between them: the plan is taken in the same task as the design, its drawings with it.
       const load = this.plan.loadPlan(url);
+      // A load that takes the floor's rooms decodes their map while the image loads, not while the plan
+      // is read: the plan's request and each step of its reading would wait for the decode. The map it
+      // decodes is kept, so the design made below finds it.
+      if (!keep && s.rooms?.length && gen === this.loadGen) this.tools.floorMap(s as unknown as Rec);
       await load.loaded.catch(() => {});
       // A load that started later sets the page; this older one changes nothing.
       if (gen !== this.loadGen) return false;
