@@ -333,16 +333,25 @@ function run(): void {
   if (!top) return;
   lastRun = performance.now();
   active = begin(top);
-  step();
+  postStep();
 }
 
 let nextStep: MessageChannel | null = null;
 let stepPosted = false;
+const scheduler = (globalThis as { scheduler?: { postTask?(task: () => void, o: { priority: 'background' }): Promise<unknown> } }).scheduler;
 
-/** The next step in a task of its own; a message, not a timer: a page in the background has its timers slowed. */
+/**
+ * The next step in a task of its own, behind whatever the page has to do: a page opening takes its
+ * answers, its plan and its frames first. A message, not a timer: a page in the background has its
+ * timers slowed.
+ */
 function postStep(): void {
   if (stepPosted) return;
   stepPosted = true;
+  if (typeof scheduler?.postTask === 'function') {
+    void scheduler.postTask(() => { stepPosted = false; step(); }, { priority: 'background' }).catch(() => {});
+    return;
+  }
   if (!nextStep && typeof MessageChannel === 'function') {
     nextStep = new MessageChannel();
     nextStep.port1.onmessage = () => { stepPosted = false; step(); };
