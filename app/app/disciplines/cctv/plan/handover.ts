@@ -97,13 +97,16 @@ export function installHandover(o: { hosted: boolean; report: typeof report }): 
   document.head.append(style);
   const back = el('button', { type: 'button', id: 'extractorBack', text: '← Back to CCTV' });
   back.addEventListener('click', closeExtractor);
-  document.body.append(el('div', { id: 'extractorOverlay' },
+  const overlay = el('div', { id: 'extractorOverlay' },
     el('div', { class: 'ex-head' }, el('strong', { text: 'VANTLE · Floor Plan Extractor' }), el('span', { text: 'Your CCTV design is safe — close to return to it' }), back),
     el('div', { class: 'ex-note' },
       el('h2', { text: '🧹 Prepare a Floor Plan' }),
       el('p', { text: 'The Vantle extractor is a program of its own, not part of Travanex. Clean the raw PNG, JPG or PDF there; when it hands the cleaned plan over, this page loads it as your plan and you go on with the building outline.' }),
-      el('p', { text: 'Nothing else happens here: use ← Back to CCTV to return.' })),
-    el('iframe', { id: 'extractorFrame', title: 'Floor Plan Extractor', hidden: '' })));
+      el('p', { text: 'Nothing else happens here: use ← Back to CCTV to return.' })));
+  // The extractor's frame hands a plan over to the stand-alone page only; hosted, the page's start is
+  // spared the frame's browsing context.
+  if (!hosted) overlay.append(el('iframe', { id: 'extractorFrame', title: 'Floor Plan Extractor', hidden: '' }));
+  document.body.append(overlay);
   const input = el('input', { id: 'vantleUrlInput', type: 'url', placeholder: 'https://vantle.example/board/…' });
   const cancel = el('button', { type: 'button', id: 'vantleCancel', text: 'Cancel' });
   const openBtn = el('button', { type: 'button', id: 'vantleOpen', text: 'Open in Vantle' });
