@@ -154,10 +154,26 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
       const opened = await openDisciplineWindow(h, 'cctv', 0, {});
       if (!opened.ok) throw new Error(`the page did not open: ${opened.error}`);
       const e = pagesOf(h).entries.get('cctv:0')!;
-      await waitFor(() => e.view.exec(() => (globalThis as Page).QV_HOST?.ready === true, null), 'the page ready', 120_000);
-      loadMs = performance.now() - l0;
-      await waitFor(() => e.view.exec(() => (globalThis as Page).QV_BUSY?.on !== true, null), 'the doors found', 120_000);
-      usableMs = performance.now() - l0;
+      // The page notes the moments on its own clock, looking every 5 ms: a poll from here waits up to
+      // a tenth of the time gone between its looks.
+      const marks = await waitFor(() => e.view.exec(() => new Promise<[number, number] | null>((done) => {
+        const g = globalThis as Page;
+        const end = performance.now() + 120_000;
+        let ready = 0;
+        const look = () => {
+          const now = performance.timeOrigin + performance.now();
+          if (!ready && g.QV_HOST?.ready === true) ready = now;
+          if (ready && g.QV_BUSY?.on !== true) done([ready, now]);
+          else if (performance.now() > end) done(null);
+          else return;
+          clearInterval(t);
+        };
+        const t = setInterval(look, 5);
+        look();
+      }), null), 'the page ready and its doors found', 120_000);
+      const at0 = performance.timeOrigin + l0;
+      loadMs = marks[0] - at0;
+      usableMs = marks[1] - at0;
       pills = await fire.run(() => {
         const g = globalThis as Page;
         g.__pillStop = true;
