@@ -95,6 +95,10 @@ async function measure(mode: 'before' | 'now'): Promise<OpenFigures> {
       return performance.now() - t;
     };
     await idle();
+    // As in a session, the page has read a floor ahead before: the read's worker and code are warm
+    // (a new worker's first answer alone takes 10–15 ms), and only the floor is new.
+    await changeFloor(fire);
+    await tick();
     await changeFloor(fire);
     await collectGarbage(fire);
     const t0 = performance.now();
