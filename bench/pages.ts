@@ -228,21 +228,19 @@ export function printFigures(f: PagesFigures): void {
     const ratios = f.rounds.map(({ now }) => ms(now) / Math.max(now.jsonMs, 0.001));
     aim(middleOf(ratios) <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${each(ratios, 1, '×')}`);
   }
-  for (const [which, ms] of [['ready', (x: OpenFigures) => x.loadMs], ['usable', (x: OpenFigures) => x.usableMs]] as const) {
-    const ratios = f.rounds.map(({ before, now }) => ms(now) / ms(before));
-    const mid = f.rounds.map(({ before, now }) => `${ms(now).toFixed(0)} / ${ms(before).toFixed(0)}`).join(', ');
-    aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of before, until ${which}: ${each(ratios, 2)}; ms now / before ${mid}`);
-  }
-  // The old page had no "usable" of its own: its doors were found on its thread before it was ready.
-  const timed = f.rounds.filter((r): r is typeof r & { filed: { ms: number } } => 'ms' in r.filed);
-  if (!timed.length) console.log(`not timed  page open ≤ half of the code at ${FILED_AT.slice(0, 7)}: ${'error' in f.rounds[0]!.filed ? f.rounds[0]!.filed.error : ''}`);
-  else {
+  // Each round's open against the one taken beside it: "before", and the code as it stood when the aim
+  // was set (whose page had no "usable" of its own: its doors were found before it was ready).
+  const openAims = (against: string, pairs: Array<{ now: OpenFigures; then: (x: 'ready' | 'usable') => number }>) => {
     for (const [which, ms] of [['ready', (x: OpenFigures) => x.loadMs], ['usable', (x: OpenFigures) => x.usableMs]] as const) {
-      const ratios = timed.map(({ filed, now }) => ms(now) / filed.ms);
-      const mid = timed.map(({ filed, now }) => `${ms(now).toFixed(0)} / ${filed.ms}`).join(', ');
-      aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of the code at ${FILED_AT.slice(0, 7)} (until ready), until ${which}: ${each(ratios, 2)}; ms now / then ${mid}`);
+      const ratios = pairs.map(({ now, then }) => ms(now) / then(which));
+      const mid = pairs.map(({ now, then }) => `${ms(now).toFixed(0)} / ${then(which).toFixed(0)}`).join(', ');
+      aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of ${against}, until ${which}: ${each(ratios, 2)}; ms now / then ${mid}`);
     }
-  }
+  };
+  openAims('before', f.rounds.map(({ before, now }) => ({ now, then: (w) => (w === 'ready' ? before.loadMs : before.usableMs) })));
+  const timed = f.rounds.flatMap(({ filed, now }) => ('ms' in filed ? [{ now, then: () => filed.ms }] : []));
+  if (timed.length) openAims(`the code at ${FILED_AT.slice(0, 7)} (until ready)`, timed);
+  else console.log(`not timed  page open ≤ half of the code at ${FILED_AT.slice(0, 7)}: ${'error' in f.rounds[0]!.filed ? f.rounds[0]!.filed.error : ''}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchPages());
