@@ -18,29 +18,55 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
   const g = Math.max(4, Math.min(12, Math.round(0.12 * q)));
   const runs = new Float64Array(64), gaps = new Float64Array(g + 1);
   let runTotal = 0, gapTotal = 0;
-  const dark = (x: number, y: number) => {
-    const j = (y * w + x) * 4;
-    return (0.299 * data[j] + 0.587 * data[j + 1] + 0.114 * data[j + 2]) / 255 < QV_DOOR_WALL_THRESH;
-  };
-  const line = (len: number, at: (t: number) => boolean) => {
+  // Grey pixels (most of a plan) read their darkness from a table made by the same sum.
+  const grey = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) grey[v] = (0.299 * v + 0.587 * v + 0.114 * v) / 255 < QV_DOOR_WALL_THRESH ? 1 : 0;
+  // One pass down the rows: each second row runs as a line, and each second column keeps its own
+  // line's state from row to row, so the columns are read in memory order too.
+  const nc = (w + 1) >>> 1, cRun = new Int32Array(nc), cPrev = new Int32Array(nc), cGap = new Int32Array(nc);
+  for (let y = 0; y < h; y++) {
+    const whole = (y & 1) === 0, step = whole ? 1 : 2;
     let run = 0, prev = 0, gap = 0;
-    for (let t = 0; t <= len; t++) {
-      if (t < len && at(t)) {
-        if (run === 0 && prev >= 1 && prev <= 3 && gap >= 1 && gap <= g) { gaps[gap]++; gapTotal++; }
-        run++;
-        continue;
+    for (let x = 0, j = y * w * 4; x < w; x += step, j += 4 * step) {
+      const r = data[j], gg = data[j + 1], b = data[j + 2];
+      const dark = r === gg && gg === b ? grey[r] === 1 : (0.299 * r + 0.587 * gg + 0.114 * b) / 255 < QV_DOOR_WALL_THRESH;
+      if (whole) {
+        if (dark) {
+          if (run === 0 && prev >= 1 && prev <= 3 && gap >= 1 && gap <= g) { gaps[gap]++; gapTotal++; }
+          run++;
+        } else {
+          if (run > 0) {
+            if (run <= longRun) { runs[Math.min(63, run)]++; runTotal++; }
+            prev = run;
+            run = 0;
+            gap = 1;
+          } else gap++;
+          if (gap > g) prev = 0;
+        }
       }
-      if (run > 0) {
-        if (run <= longRun) { runs[Math.min(63, run)]++; runTotal++; }
-        prev = run;
-        run = 0;
-        gap = 1;
-      } else gap++;
-      if (gap > g) prev = 0;
+      if (x & 1) continue;
+      const c = x >>> 1;
+      if (dark) {
+        if (cRun[c] === 0 && cPrev[c] >= 1 && cPrev[c] <= 3 && cGap[c] >= 1 && cGap[c] <= g) { gaps[cGap[c]]++; gapTotal++; }
+        cRun[c]++;
+      } else {
+        const cr = cRun[c];
+        if (cr > 0) {
+          if (cr <= longRun) { runs[Math.min(63, cr)]++; runTotal++; }
+          cPrev[c] = cr;
+          cRun[c] = 0;
+          cGap[c] = 1;
+        } else cGap[c]++;
+        if (cGap[c] > g) cPrev[c] = 0;
+      }
     }
-  };
-  for (let y = 0; y < h; y += 2) line(w, (x) => dark(x, y));
-  for (let x = 0; x < w; x += 2) line(h, (y) => dark(x, y));
+    // The end of the row closes its last run.
+    if (whole && run > 0 && run <= longRun) { runs[Math.min(63, run)]++; runTotal++; }
+  }
+  for (let c = 0; c < nc; c++) {
+    const cr = cRun[c];
+    if (cr > 0 && cr <= longRun) { runs[Math.min(63, cr)]++; runTotal++; }
+  }
 
   let thinW = 1;
   for (let r = 2; r <= 3; r++) if (runs[r] > runs[thinW]) thinW = r;

@@ -91,6 +91,13 @@ test('thin-line plans are enlarged for the detection, by less when they are larg
   assert.deepEqual([prof.hollow, prof.wallW, prof.thinW, prof.gap], [true, 0, 1, 4]);
 });
 
+test('a stroke that runs into the right or bottom edge of the plan still counts at its width', () => {
+  // Rows end inside the right strip and columns inside the bottom one: their last runs close at the edge.
+  for (const [img, thinW] of [[new Sketch(40, 30).rect(38, 0, 2, 30), 2], [new Sketch(40, 30).rect(0, 27, 40, 3), 3]] as const) {
+    assert.equal(profileOf(sourceOf(img), 20).thinW, thinW);
+  }
+});
+
 test('the leaf step clears the leaf and its arc but keeps the walls and the hinge jamb', () => {
   // A thick leaf counts as wall for the finder, so its opening starts at the leaf's face and the arc
   // drawn from the jamb corner lies off the traced swing: only the thin leaf's arc is checked.
