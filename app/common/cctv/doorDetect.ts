@@ -1,7 +1,7 @@
 // Doors from their drawn symbols: a thin arc and leaf standing in a gap of a thick wall. Three passes
 // find the line across each opening on a detection raster chosen from the stroke profile; the leaf
 // search then traces each door's leaf. Results leave in plan pixels.
-import { components, darkOf, luminance, morphBits, packBits, unpackBits, type DetectionRaster, type Pt, type Rgba } from './doorRaster';
+import { componentsOfBits, darkPixels, morphBits, unpackBits, type DetectionRaster, type Pt, type Rgba } from './doorRaster';
 import { profileSize, strokeProfile, type StrokeProfile } from './strokeProfile';
 import { findLeaf, leafToPlan, type DoorLeaf } from './doorLeaf';
 
@@ -69,14 +69,12 @@ export function detectionRaster(src: PlanSource, s0: number, prof: StrokeProfile
   const t = performance.now();
   const img = src.draw(w, h, smooth);
   if (times) times.draw = performance.now() - t;
-  const lum = luminance(img);
-  const raw = darkOf(lum);
-  const bits = packBits(raw, w, h);
+  const { raw, bits } = darkPixels(img);
   const closed = rc > 0 ? morphBits(morphBits(bits, rc, false), rc, true) : bits;
   const open = morphBits(morphBits(closed, ro, true), ro, false);
   for (let i = 0; i < open.d.length; i++) open.d[i] &= closed.d[i];
   const wall = unpackBits(open);
-  return { w, h, lum, raw, wall, p: s0 * sc, sc, profile: prof };
+  return { w, h, img, raw, rawBits: bits, wall, wallBits: open, p: s0 * sc, sc, profile: prof };
 }
 
 /** Stamps a (2r + 1)² square at every rounded point of a → b (the sealing of an opening). */
@@ -97,14 +95,14 @@ export interface DoorTimes { profile: number; draw: number; morph: number; passe
 
 /** Every door opening of the raster in detection pixels, pass 1 then 2 then 3. */
 export function findOpenings(R: DetectionRaster): RawSeg[] {
-  const { w, h, raw, wall, p } = R;
+  const { w, h, wall, p } = R;
   const isWall = (x: number, y: number) => {
     const xi = Math.round(x), yi = Math.round(y);
     return xi >= 0 && yi >= 0 && xi < w && yi < h && wall[yi * w + xi] === 1;
   };
-  const thin = new Uint8Array(w * h);
-  for (let i = 0; i < thin.length; i++) thin[i] = raw[i] && !wall[i] ? 1 : 0;
-  const comps = components(thin, w, h);
+  const wb = R.wallBits, thin = new Uint32Array(wb.d.length);
+  for (let i = 0; i < thin.length; i++) thin[i] = R.rawBits.d[i] & ~wb.d[i];
+  const comps = componentsOfBits({ ...wb, d: thin });
   const minD = 0.5 * p, maxD = 1.6 * p, jL = Math.max(3, 0.3 * p), band = Math.max(4, 0.45 * p), T = Math.max(2, Math.round(0.12 * p));
   const segs: RawSeg[] = [];
 
@@ -154,10 +152,18 @@ export function findOpenings(R: DetectionRaster): RawSeg[] {
     });
   }
 
-  const seal = wall.slice();
-  for (const s of segs) sealLine(seal, w, h, s.a, s.b, Math.max(1, Math.round(s.t / 2)));
+  // The walls with the openings found so far sealed: a raster copy, made only once a pass reads it.
+  let seal: Uint8Array | null = null;
+  const boxes = segs.length;
+  const sealed = (): Uint8Array => {
+    if (!seal) {
+      seal = wall.slice();
+      for (let i = 0; i < boxes; i++) sealLine(seal, w, h, segs[i].a, segs[i].b, Math.max(1, Math.round(segs[i].t / 2)));
+    }
+    return seal;
+  };
   const freeShare = (a: Pt, b: Pt) => {
-    const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y)) || 1;
+    const n = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y)) || 1, seal = sealed();
     let free = 0;
     for (let s = 0; s <= n; s++) {
       const x = Math.round(a.x + ((b.x - a.x) * s) / n), y = Math.round(a.y + ((b.y - a.y) * s) / n);
@@ -214,7 +220,7 @@ export function findOpenings(R: DetectionRaster): RawSeg[] {
       }
     }
     if (!best) continue;
-    sealLine(seal, w, h, best.a, best.b, T);
+    sealLine(sealed(), w, h, best.a, best.b, T);
     c.loose = false;
     segs.push(best);
   }
@@ -259,7 +265,7 @@ export function findOpenings(R: DetectionRaster): RawSeg[] {
     if (samples && hugs / samples > 0.3) continue;
     const mid = { x: (A.x + B.x) / 2, y: (A.y + B.y) / 2 };
     if (nearEarlier(mid)) continue;
-    sealLine(seal, w, h, A, B, T);
+    sealLine(sealed(), w, h, A, B, T);
     c.loose = false;
     segs.push({ a: A, b: B, t: 2 * T, kind: 'chord' });
   }
@@ -279,28 +285,42 @@ export function wallEnds(R: DetectionRaster): WallEnd[] {
   }
   const ends: WallEnd[] = [];
   const on = new Uint8Array(36);
-  for (let y = rad; y < h - rad; y++) {
-    for (let x = rad; x < w - rad; x++) {
-      const i = y * w + x;
-      if (!wall[i] || (wall[i - 1] && wall[i + 1] && wall[i - w] && wall[i + w])) continue;
-      let count = 0;
-      for (let r = 0; r < 36; r++) { on[r] = wall[i + ring[r]]; count += on[r]; }
-      if (count < 1 || count > 18) continue;
-      let longest = 0, run = 0;
-      for (let r = 0; r < 72; r++) {
-        if (!on[r % 36]) { run++; if (run > longest) longest = run; } else run = 0;
-      }
-      if (Math.min(longest, 36) < 20) continue;
-      let joined = false;
-      for (let e = ends.length - 1; e >= Math.max(0, ends.length - 64); e--) {
-        const E = ends[e];
-        if (Math.abs(E.x - x) <= rad && Math.abs(E.y - y) <= rad) {
-          E.sx += x; E.sy += y; E.n++; E.x = E.sx / E.n; E.y = E.sy / E.n;
-          joined = true;
-          break;
+  // Only boundary pixels (wall with a side neighbour that is not) are looked at: found a word at a time.
+  const { d, sw } = R.wallBits;
+  const k0 = rad >> 5, k1 = (w - rad - 1) >> 5;
+  for (let y = rad; y < h - rad && rad < w - rad; y++) {
+    const o = y * sw;
+    for (let k = k0; k <= k1; k++) {
+      const c = d[o + k];
+      if (!c) continue;
+      const l = (c << 1) | (k > 0 ? d[o + k - 1] >>> 31 : 0), r = (c >>> 1) | (k + 1 < sw ? d[o + k + 1] << 31 : 0);
+      let edge = c & ~(l & r & d[o + k - sw] & d[o + k + sw]);
+      const x0 = k << 5;
+      if (x0 < rad) edge &= -1 << (rad - x0);
+      if (x0 + 32 > w - rad) edge &= (1 << (w - rad - x0)) - 1;
+      while (edge) {
+        const x = x0 + 31 - Math.clz32(edge & -edge);
+        edge &= edge - 1;
+        const i = y * w + x;
+        let count = 0;
+        for (let r = 0; r < 36; r++) { on[r] = wall[i + ring[r]]; count += on[r]; }
+        if (count < 1 || count > 18) continue;
+        let longest = 0, run = 0;
+        for (let r = 0; r < 72; r++) {
+          if (!on[r % 36]) { run++; if (run > longest) longest = run; } else run = 0;
         }
+        if (Math.min(longest, 36) < 20) continue;
+        let joined = false;
+        for (let e = ends.length - 1; e >= Math.max(0, ends.length - 64); e--) {
+          const E = ends[e];
+          if (Math.abs(E.x - x) <= rad && Math.abs(E.y - y) <= rad) {
+            E.sx += x; E.sy += y; E.n++; E.x = E.sx / E.n; E.y = E.sy / E.n;
+            joined = true;
+            break;
+          }
+        }
+        if (!joined) ends.push({ x, y, sx: x, sy: y, n: 1 });
       }
-      if (!joined) ends.push({ x, y, sx: x, sy: y, n: 1 });
     }
   }
   return ends;

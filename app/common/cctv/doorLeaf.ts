@@ -1,7 +1,7 @@
 // A door's leaf and swing arc, traced from the hinge jamb of an opening, and their erasure from the
 // view mask so that a leaf, however thick, never stops a view. Jambs and walls are never taken for a
 // leaf: too thick, as thick as the walls, flush against a wall, longer than its swing, or running on.
-import type { DetectionRaster, Pt } from './doorRaster';
+import { lumAt, type DetectionRaster, type Pt } from './doorRaster';
 
 export interface DoorLeaf {
   a: Pt;
@@ -33,13 +33,13 @@ const RAD = Math.PI / 180;
 
 /** The leaf of the opening a–b (thickness t), or none. */
 export function findLeaf(R: DetectionRaster, a: Pt, b: Pt, t: number): RawLeaf | null {
-  const { w: W, h: H, raw, lum, wall, p, sc } = R;
+  const { w: W, h: H, raw, img, wall, p, sc } = R;
   const at = (x: number, y: number) => {
     const xi = Math.round(x), yi = Math.round(y);
     return xi >= 0 && yi >= 0 && xi < W && yi < H ? yi * W + xi : -1;
   };
   const dark = (x: number, y: number) => { const i = at(x, y); return i >= 0 && raw[i] === 1; };
-  const strict = (x: number, y: number) => { const i = at(x, y); return i >= 0 && lum[i] < STRICT; };
+  const strict = (x: number, y: number) => { const i = at(x, y); return i >= 0 && lumAt(img, i) < STRICT; };
   const isWall = (x: number, y: number) => { const i = at(x, y); return i >= 0 && wall[i] === 1; };
 
   const d = Math.hypot(b.x - a.x, b.y - a.y);

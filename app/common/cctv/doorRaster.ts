@@ -23,18 +23,27 @@ export interface Rgba {
   readonly data: ArrayLike<number>;
 }
 
-/** Luminance of every pixel, 0..1. */
-export function luminance(img: Rgba): Float32Array {
-  const n = img.w * img.h, out = new Float32Array(n), d = img.data;
-  for (let i = 0, j = 0; i < n; i++, j += 4) out[i] = (0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2]) / 255;
-  return out;
+/** Luminance of pixel i, 0..1, as a 32-bit float. */
+export function lumAt(img: Rgba, i: number): number {
+  const d = img.data, j = 4 * i;
+  return Math.fround((0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2]) / 255);
 }
 
-/** 1 where the luminance is below `thresh`. */
-export function darkOf(lum: Float32Array, thresh = QV_DOOR_WALL_THRESH): Uint8Array {
-  const out = new Uint8Array(lum.length);
-  for (let i = 0; i < lum.length; i++) out[i] = lum[i] < thresh ? 1 : 0;
-  return out;
+/** The dark pixels (luminance below `QV_DOOR_WALL_THRESH`), as bytes and as bits, in one pass. */
+export function darkPixels(img: Rgba): { raw: Uint8Array; bits: Bits } {
+  const { w, h, data: d } = img, sw = (w + 31) >>> 5, raw = new Uint8Array(w * h), bits = new Uint32Array(sw * h);
+  // Grey pixels (most of a plan) by a table made by the same sum.
+  const grey = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) grey[v] = Math.fround((0.299 * v + 0.587 * v + 0.114 * v) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
+  for (let y = 0, i = 0; y < h; y++) {
+    const o = y * sw;
+    for (let x = 0; x < w; x++, i++) {
+      const j = 4 * i, r = d[j], g = d[j + 1], b = d[j + 2];
+      const dark = r === g && g === b ? grey[r] : Math.fround((0.299 * r + 0.587 * g + 0.114 * b) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
+      if (dark) { raw[i] = 1; bits[o + (x >>> 5)] |= 1 << (x & 31); }
+    }
+  }
+  return { raw, bits: { d: bits, w, h, sw } };
 }
 
 // Square morphology on bit rows: 32 pixels a word, so a pass is a few word operations per 32 pixels.
@@ -133,32 +142,40 @@ export interface Component {
 
 /** The 8-connected components of the set pixels; each component's pixel list is its own queue. */
 export function components(set: Uint8Array, w: number, h: number): Component[] {
-  // One byte a pixel: a raster-sized label or queue of Int32 is what a cold run spent its GC on.
-  const seen = new Uint8Array(w * h);
+  return componentsOfBits(packBits(set, w, h));
+}
+
+/** The components of a bit raster, scanned a word at a time; a pixel's bit is cleared once queued. */
+export function componentsOfBits(b: Bits): Component[] {
+  const { w, h, sw } = b, left = b.d.slice();
   const out: Component[] = [];
-  for (let i = 0; i < set.length; i++) {
-    if (!set[i] || seen[i]) continue;
-    const c: Component = { id: out.length + 1, x0: w, y0: h, x1: -1, y1: -1, px: [i], loose: true };
-    const q = c.px;
-    seen[i] = 1;
-    for (let head = 0; head < q.length; head++) {
-      const k = q[head]!, x = k % w, y = (k - x) / w;
-      if (x < c.x0) c.x0 = x;
-      if (x > c.x1) c.x1 = x;
-      if (y < c.y0) c.y0 = y;
-      if (y > c.y1) c.y1 = y;
-      for (let dy = -1; dy <= 1; dy++) {
-        const yy = y + dy;
-        if (yy < 0 || yy >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          if (xx < 0 || xx >= w) continue;
-          const j = yy * w + xx;
-          if (set[j] && !seen[j]) { seen[j] = 1; q.push(j); }
+  for (let y = 0, o = 0; y < h; y++) {
+    for (let k = 0; k < sw; k++, o++) {
+      while (left[o]) {
+        const v = left[o], i = y * w + (k << 5) + 31 - Math.clz32(v & -v);
+        left[o] = v & (v - 1);
+        const c: Component = { id: out.length + 1, x0: w, y0: h, x1: -1, y1: -1, px: [i], loose: true };
+        const q = c.px;
+        for (let head = 0; head < q.length; head++) {
+          const kk = q[head]!, x = kk % w, yk = (kk - x) / w;
+          if (x < c.x0) c.x0 = x;
+          if (x > c.x1) c.x1 = x;
+          if (yk < c.y0) c.y0 = yk;
+          if (yk > c.y1) c.y1 = yk;
+          for (let dy = -1; dy <= 1; dy++) {
+            const yy = yk + dy;
+            if (yy < 0 || yy >= h) continue;
+            for (let dx = -1; dx <= 1; dx++) {
+              const xx = x + dx;
+              if (xx < 0 || xx >= w) continue;
+              const oo = yy * sw + (xx >>> 5), m = 1 << (xx & 31);
+              if (left[oo] & m) { left[oo] &= ~m; q.push(yy * w + xx); }
+            }
+          }
         }
+        out.push(c);
       }
     }
-    out.push(c);
   }
   return out;
 }
@@ -167,9 +184,12 @@ export function components(set: Uint8Array, w: number, h: number): Component[] {
 export interface DetectionRaster {
   w: number;
   h: number;
-  lum: Float32Array;
+  /** The drawing the raster was made from; the leaf search reads its luminance at a few pixels. */
+  img: Rgba;
   raw: Uint8Array;
+  rawBits: Bits;
   wall: Uint8Array;
+  wallBits: Bits;
   /** Working pixels per metre and the working scale (detection px per plan px). */
   p: number;
   sc: number;

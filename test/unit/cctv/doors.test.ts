@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { detectDoors, detectionDrawing, doorsClosedMask, drawingBeforeProfile, profileOf, workingScale, type DoorSegment } from '../../../app/common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../app/common/cctv/doorLeaf';
-import { morphBits, packBits, qvMorph, unpackBits } from '../../../app/common/cctv/doorRaster';
+import { components, morphBits, packBits, qvMorph, unpackBits } from '../../../app/common/cctv/doorRaster';
 import { drawDoor, Sketch, sourceOf, wallWithGap } from '../../helpers/doorPlans';
 
 const detect = (img: Sketch) => detectDoors(sourceOf(img), 100);
@@ -177,5 +177,39 @@ test('square morphology on packed rows matches the window rule at every width, r
     // A closing on the packed rows: what the dilation grows past the right edge must not feed the erosion.
     const closed = unpackBits(morphBits(morphBits(packBits(src, w, h), r, false), r, true));
     assert.deepEqual(closed, naive(naive(src, w, h, r, false), w, h, r, true), `${w} × ${h}, r ${r}, closing`);
+  }
+});
+
+test('components scanned a word at a time join across word boundaries and reach the last column and row', () => {
+  // The 8-connected rule itself: a stack flood from each unlabelled pixel in row-major order.
+  const naive = (set: Uint8Array, w: number, h: number) => {
+    const label = new Int32Array(w * h), out: Array<{ box: number[]; px: number[] }> = [];
+    for (let i = 0; i < set.length; i++) {
+      if (!set[i] || label[i]) continue;
+      const px: number[] = [], stack = [i];
+      label[i] = out.length + 1;
+      while (stack.length) {
+        const k = stack.pop()!, x = k % w, y = (k - x) / w;
+        px.push(k);
+        for (let yy = Math.max(0, y - 1); yy <= Math.min(h - 1, y + 1); yy++) for (let xx = Math.max(0, x - 1); xx <= Math.min(w - 1, x + 1); xx++) {
+          const j = yy * w + xx;
+          if (set[j] && !label[j]) { label[j] = out.length + 1; stack.push(j); }
+        }
+      }
+      const xs = px.map((k) => k % w), ys = px.map((k) => Math.floor(k / w));
+      out.push({ box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)], px: px.sort((a, b) => a - b) });
+    }
+    return out;
+  };
+  let seed = 3;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  for (const [w, h, fill] of [[1, 1, 1], [31, 5, 0.4], [32, 6, 0.45], [33, 7, 0.4], [64, 3, 0.5], [65, 9, 0.35], [100, 12, 0.3]] as const) {
+    const set = new Uint8Array(w * h).map(() => (rnd() < fill ? 1 : 0));
+    // A diagonal chain across the word boundary at x = 31 | 32 and a pixel in the last corner.
+    if (w > 33) { set[32] = 1; set[w + 31] = 1; set[2 * w + 32] = 1; }
+    set[w * h - 1] = 1;
+    const got = components(set, w, h).map((c, n) => ({ id: c.id, n, box: [c.x0, c.y0, c.x1, c.y1], px: [...c.px].sort((a, b) => a - b) }));
+    assert.deepEqual(got.map(({ box, px }) => ({ box, px })), naive(set, w, h), `${w} × ${h}`);
+    assert.ok(got.every((c) => c.id === c.n + 1));
   }
 });
