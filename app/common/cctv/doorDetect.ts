@@ -305,11 +305,13 @@ export function wallEnds(R: DetectionRaster): WallEnd[] {
         let count = 0;
         for (let r = 0; r < 36; r++) { on[r] = wall[i + ring[r]]; count += on[r]; }
         if (count < 1 || count > 18) continue;
-        let longest = 0, run = 0;
-        for (let r = 0; r < 72; r++) {
-          if (!on[r % 36]) { run++; if (run > longest) longest = run; } else run = 0;
+        // The longest run of the ring off the wall, round the circle: the run that wraps joins its two ends.
+        let longest = 0, run = 0, lead = -1;
+        for (let r = 0; r < 36; r++) {
+          if (!on[r]) { run++; if (run > longest) longest = run; } else { if (lead < 0) lead = run; run = 0; }
         }
-        if (Math.min(longest, 36) < 20) continue;
+        if (run + lead > longest) longest = run + lead;
+        if (longest < 20) continue;
         let joined = false;
         for (let e = ends.length - 1; e >= Math.max(0, ends.length - 64); e--) {
           const E = ends[e];

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { detectDoors, detectionDrawing, doorsClosedMask, drawingBeforeProfile, profileOf, workingScale, type DoorSegment } from '../../../app/common/cctv/doorDetect';
 import { eraseDoorLeaves } from '../../../app/common/cctv/doorLeaf';
-import { components, morphBits, packBits, qvMorph, unpackBits } from '../../../app/common/cctv/doorRaster';
+import { components, darkPixels, morphBits, packBits, qvMorph, unpackBits } from '../../../app/common/cctv/doorRaster';
 import { drawDoor, Sketch, sourceOf, wallWithGap } from '../../helpers/doorPlans';
 
 const detect = (img: Sketch) => detectDoors(sourceOf(img), 100);
@@ -212,4 +212,22 @@ test('components scanned a word at a time join across word boundaries and reach 
     assert.deepEqual(got.map(({ box, px }) => ({ box, px })), naive(set, w, h), `${w} × ${h}`);
     assert.ok(got.every((c) => c.id === c.n + 1));
   }
+});
+
+test('dark pixels are read the same from any array holding the drawing, to the end of every row', () => {
+  // 13 wide: white is skipped eight pixels at a time, and the eights stop short of each row's end.
+  const w = 13, h = 4, img = new Sketch(w, h).rect(3, 0, 1, 1).rect(7, 1, 2, 1).rect(12, 2, 1, 1).rect(0, 3, 1, 1).rect(5, 2, 1, 1, 200);
+  const want = new Uint8Array(w * h);
+  for (const [x, y] of [[3, 0], [7, 1], [8, 1], [12, 2], [0, 3], [5, 2]]) want[y * w + x] = 1;
+  const shifted = new Uint8Array(img.data.length + 1).subarray(1);
+  shifted.set(img.data);
+  for (const data of [img.data, Array.from(img.data), shifted]) {
+    const { raw, bits } = darkPixels({ w, h, data });
+    assert.deepEqual([raw, unpackBits(bits)], [want, want]);
+  }
+  // A pixel with any channel below 255 is not skipped as white, even where its alpha is 255.
+  const tinted = img.data.slice();
+  tinted[4 * (2 * w + 9)] = 0;
+  tinted[4 * (2 * w + 9) + 1] = 0;
+  assert.equal(darkPixels({ w, h, data: tinted }).raw[2 * w + 9], 1);
 });
