@@ -1,6 +1,6 @@
 // The plan's stroke profile: how wide its thin lines and solid walls are drawn, and whether its walls
 // are hollow double lines, read from runs along every second row and column.
-import { QV_DOOR_WALL_THRESH, type Rgba, type StrokeProfile } from './doorRaster';
+import { QV_DOOR_WALL_THRESH, rgbaWords, type Rgba, type StrokeProfile } from './doorRaster';
 
 export type { StrokeProfile };
 
@@ -18,55 +18,64 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
   const g = Math.max(4, Math.min(12, Math.round(0.12 * q)));
   const runs = new Float64Array(64), gaps = new Float64Array(g + 1);
   let runTotal = 0, gapTotal = 0;
-  // Grey pixels (most of a plan) read their darkness from a table made by the same sum.
+  const hit = (run: number) => { if (run <= longRun) { runs[Math.min(63, run)]++; runTotal++; } };
+  // Grey pixels (most of a plan) read their darkness from a table made by the same sum; opaque white
+  // (luminance 1, never dark) is skipped a word at a time, eight pixels at once where it comes in eights.
   const grey = new Uint8Array(256);
   for (let v = 0; v < 256; v++) grey[v] = (0.299 * v + 0.587 * v + 0.114 * v) / 255 < QV_DOOR_WALL_THRESH ? 1 : 0;
-  // One pass down the rows: each second row runs as a line, and each second column keeps its own
-  // line's state from row to row, so the columns are read in memory order too.
-  const nc = (w + 1) >>> 1, cRun = new Int32Array(nc), cPrev = new Int32Array(nc), cGap = new Int32Array(nc);
+  const px = rgbaWords(data);
+  // One pass down the rows, each row's dark pixels as bits (all of them on the rows read as lines, the
+  // second columns' on the others). A column keeps its own line's state from row to row and is looked
+  // at only where its pixel or the one above is dark; how long it has been light is the rows since its
+  // last run ended.
+  const sw = (w + 31) >>> 5, nc = (w + 1) >>> 1;
+  let cur = new Uint32Array(sw), above = new Uint32Array(sw);
+  const cRun = new Int32Array(nc), cPrev = new Int32Array(nc), cEnd = new Int32Array(nc);
   for (let y = 0; y < h; y++) {
     const whole = (y & 1) === 0, step = whole ? 1 : 2;
-    let run = 0, prev = 0, gap = 0;
-    for (let x = 0, j = y * w * 4; x < w; x += step, j += 4 * step) {
-      const r = data[j], gg = data[j + 1], b = data[j + 2];
-      const dark = r === gg && gg === b ? grey[r] === 1 : (0.299 * r + 0.587 * gg + 0.114 * b) / 255 < QV_DOOR_WALL_THRESH;
-      if (whole) {
-        if (dark) {
-          if (run === 0 && prev >= 1 && prev <= 3 && gap >= 1 && gap <= g) { gaps[gap]++; gapTotal++; }
-          run++;
-        } else {
-          if (run > 0) {
-            if (run <= longRun) { runs[Math.min(63, run)]++; runTotal++; }
-            prev = run;
-            run = 0;
-            gap = 1;
-          } else gap++;
-          if (gap > g) prev = 0;
-        }
+    cur.fill(0);
+    for (let x = 0, i = y * w; x < w; x += step, i += step) {
+      if ((x & 7) === 0 && x + 8 <= w && (whole ? px[i] & px[i + 1] & px[i + 2] & px[i + 3] & px[i + 4] & px[i + 5] & px[i + 6] & px[i + 7] : px[i] & px[i + 2] & px[i + 4] & px[i + 6]) === -1) {
+        x += 8 - step;
+        i += 8 - step;
+        continue;
       }
-      if (x & 1) continue;
-      const c = x >>> 1;
-      if (dark) {
-        if (cRun[c] === 0 && cPrev[c] >= 1 && cPrev[c] <= 3 && cGap[c] >= 1 && cGap[c] <= g) { gaps[cGap[c]]++; gapTotal++; }
-        cRun[c]++;
-      } else {
-        const cr = cRun[c];
-        if (cr > 0) {
-          if (cr <= longRun) { runs[Math.min(63, cr)]++; runTotal++; }
-          cPrev[c] = cr;
-          cRun[c] = 0;
-          cGap[c] = 1;
-        } else cGap[c]++;
-        if (cGap[c] > g) cPrev[c] = 0;
+      if (px[i] === -1) continue;
+      const j = 4 * i, r = data[j], gg = data[j + 1], b = data[j + 2];
+      if (r === gg && gg === b ? grey[r] === 1 : (0.299 * r + 0.587 * gg + 0.114 * b) / 255 < QV_DOOR_WALL_THRESH) cur[x >>> 5] |= 1 << (x & 31);
+    }
+    if (whole) {
+      // The row's runs: a run after a short one across a short gap is a cavity between two thin lines.
+      let prev = 0, end = 0;
+      for (let x = nextBit(cur, 0, w, 1); x < w; ) {
+        const e = nextBit(cur, x, w, 0);
+        if (prev >= 1 && prev <= 3 && x - end <= g) { gaps[x - end]++; gapTotal++; }
+        hit(e - x);
+        prev = e - x;
+        end = e;
+        x = nextBit(cur, e, w, 1);
       }
     }
-    // The end of the row closes its last run.
-    if (whole && run > 0 && run <= longRun) { runs[Math.min(63, run)]++; runTotal++; }
+    for (let k = 0; k < sw; k++) {
+      let ev = (cur[k] | above[k]) & 0x55555555;
+      while (ev) {
+        const bit = ev & -ev, x = (k << 5) + 31 - Math.clz32(bit), c = x >>> 1;
+        ev ^= bit;
+        if (cur[k] & bit) {
+          if (cRun[c] === 0 && cPrev[c] >= 1 && cPrev[c] <= 3 && y - cEnd[c] <= g) { gaps[y - cEnd[c]]++; gapTotal++; }
+          cRun[c]++;
+        } else {
+          hit(cRun[c]);
+          cPrev[c] = cRun[c];
+          cRun[c] = 0;
+          cEnd[c] = y;
+        }
+      }
+    }
+    const t = above; above = cur; cur = t;
   }
-  for (let c = 0; c < nc; c++) {
-    const cr = cRun[c];
-    if (cr > 0 && cr <= longRun) { runs[Math.min(63, cr)]++; runTotal++; }
-  }
+  // The bottom edge closes the columns' last runs.
+  for (let c = 0; c < nc; c++) if (cRun[c] > 0) hit(cRun[c]);
 
   let thinW = 1;
   for (let r = 2; r <= 3; r++) if (runs[r] > runs[thinW]) thinW = r;
@@ -83,4 +92,16 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
   const gapShare = runTotal ? gapTotal / runTotal : 0;
   const hollow = ratio < 0.05 && gapShare >= 0.15;
   return { thinW: thinW / k, wallW: hollow ? 0 : wallW / k, hollow, partitions: gapShare >= 0.15, gap: gapLen / k };
+}
+
+/** The first pixel at or after `from` whose bit is `v` (1 set, 0 clear), or w. */
+function nextBit(bits: Uint32Array, from: number, w: number, v: 0 | 1): number {
+  if (from >= w) return w;
+  let k = from >>> 5, word = (v ? bits[k] : ~bits[k]) & (-1 << (from & 31));
+  const sw = bits.length;
+  while (!word) {
+    if (++k >= sw) return w;
+    word = v ? bits[k] : ~bits[k];
+  }
+  return Math.min(w, (k << 5) + 31 - Math.clz32(word & -word));
 }
