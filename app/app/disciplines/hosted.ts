@@ -518,14 +518,19 @@ class Page<D extends Rec> {
     if (this.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== this.spec.mode.get()) this.setMode(m, false);
     // 7. Host events.
     listening = true;
-    // 9. Pills, reference layers, room names; Security reports its mode.
-    try { this.drawPills((await host.pages()) as Rec | null); } catch { /* the next pages event draws them */ }
-    try { takeXref(await host.xrefGet()); } catch { /* none yet */ }
-    try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
-    try { await this.roomNamesPull(); } catch { /* none yet */ }
-    if (this.spec.mode) await host.reportMode(this.spec.mode.get()).catch(() => null);
+    // 9 and 10 go together, their answers taken in this order: each waits on the host alone.
+    const asked9 = { pages: host.pages(), xref: host.xrefGet(), names: host.roomNames() };
+    for (const p of Object.values(asked9)) p.catch(() => {});
+    const mode = this.spec.mode ? host.reportMode(this.spec.mode.get()).catch(() => null) : null;
     // 10. A page that was not reopened shares what it has.
-    if (!st.reopened) await this.tools.shareOwnSteps().catch(() => {});
+    const shared = st.reopened ? null : this.tools.shareOwnSteps().catch(() => {});
+    // 9. Pills, reference layers, room names; Security reports its mode.
+    try { this.drawPills((await asked9.pages) as Rec | null); } catch { /* the next pages event draws them */ }
+    try { takeXref(await asked9.xref); } catch { /* none yet */ }
+    try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
+    try { await this.roomNamesPull(asked9.names); } catch { /* none yet */ }
+    await mode;
+    await shared;
     // 11. Ready, with its view drawn.
     this.view.flush();
     st.ready = true;
@@ -849,8 +854,9 @@ class Page<D extends Rec> {
     if (report) void this.host?.reportMode(m).catch(() => null);
   }
 
-  private async roomNamesPull(): Promise<void> {
-    this.takeRoomNames((await this.host!.roomNames()) as Rec | null);
+  /** `asked`: the host's answer already asked for. */
+  private async roomNamesPull(asked?: Promise<unknown>): Promise<void> {
+    this.takeRoomNames((await (asked ?? this.host!.roomNames())) as Rec | null);
   }
 
   /** The floor's room labels, pulled or pushed by the host after a rename anywhere. */

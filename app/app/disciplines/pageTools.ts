@@ -413,8 +413,11 @@ export class PageTools {
   async shareOwnSteps(): Promise<void> {
     if (!this.p.plan.hasPlan || !g.QV_SHARED || this.localOnly) return;
     const b = this.base;
-    if (b.buildingConfirmed && b.buildingPoly.length >= 3) await g.QV_SHARED.sitePublish('outline', { poly: b.buildingPoly }, false);
-    if (b.scale.pxPerMeter > 0) await this.publishScale(false);
-    if (b.rooms.length) await this.publishRooms(false);
+    // Sent together: each part is stored on its own, and the host answers each without the others.
+    const sent: Array<Promise<unknown>> = [];
+    if (b.buildingConfirmed && b.buildingPoly.length >= 3) sent.push(g.QV_SHARED.sitePublish('outline', { poly: b.buildingPoly }, false));
+    if (b.scale.pxPerMeter > 0) sent.push(this.publishScale(false));
+    if (b.rooms.length) sent.push(this.publishRooms(false));
+    await Promise.all(sent);
   }
 }

@@ -137,3 +137,20 @@ test('published steps the floor already has, and steps for a floor the fire desi
   assert.deepEqual(await sitePublish(h, a.entry, { part: 'bogus', data: {} }), { ok: false, error: 'bad_part' });
   assert.deepEqual(await sitePublish(h, a.entry, { part: 'scale', data: { pxPerM: -1 } }), { ok: false, error: 'bad_data' });
 });
+
+// A page sends its steps together, each answered on its own.
+test('steps a page publishes together are all stored, a failing one alone refused', async () => {
+  const { h } = twoFloorFire(1);
+  const a = addPage(h, { kind: 'cctv', floorIdx: 1, floorId: 2 });
+  const room = { bbox: { x: 0, y: 0, w: 10, h: 10 } };
+  const [outline, bad, scale, rooms] = await Promise.all([
+    sitePublish(h, a.entry, { part: 'outline', data: { poly: square }, user: false }),
+    sitePublish(h, a.entry, { part: 'scale', data: { pxPerM: -1 }, user: false }),
+    sitePublish(h, a.entry, { part: 'scale', data: { pxPerM: 25 }, user: false }),
+    sitePublish(h, a.entry, { part: 'rooms', data: { rooms: [room] }, user: false }),
+  ]);
+  assert.deepEqual([outline.stored, bad.error, scale.stored, scale.scalePxPerM, rooms.stored], [true, 'bad_data', true, 25, true]);
+  const steps = [...siteOf(h).byKey.values()];
+  assert.equal(steps.length, 1);
+  assert.deepEqual([steps[0]!.outline?.poly, steps[0]!.scale?.pxPerM, steps[0]!.rooms?.rooms.length], [square, 25, 1]);
+});
