@@ -100,7 +100,7 @@ export function findOpenings(R: DetectionRaster): RawSeg[] {
     const xi = Math.round(x), yi = Math.round(y);
     return xi >= 0 && yi >= 0 && xi < w && yi < h && wall[yi * w + xi] === 1;
   };
-  const wb = R.wallBits, thin = new Uint32Array(wb.d.length);
+  const wb = R.wallBits, thin = new Int32Array(wb.d.length);
   for (let i = 0; i < thin.length; i++) thin[i] = R.rawBits.d[i] & ~wb.d[i];
   const comps = componentsOfBits({ ...wb, d: thin });
   const minD = 0.5 * p, maxD = 1.6 * p, jL = Math.max(3, 0.3 * p), band = Math.max(4, 0.45 * p), T = Math.max(2, Math.round(0.12 * p));
@@ -302,9 +302,13 @@ export function wallEnds(R: DetectionRaster): WallEnd[] {
         const x = x0 + 31 - Math.clz32(edge & -edge);
         edge &= edge - 1;
         const i = y * w + x;
+        // An end needs 20 ring points in a row off the wall: two neighbouring quarter points among them,
+        // and at most 16 points on the wall.
+        const q0 = wall[i + ring[0]], q1 = wall[i + ring[9]], q2 = wall[i + ring[18]], q3 = wall[i + ring[27]];
+        if ((q0 | q1) && (q1 | q2) && (q2 | q3) && (q3 | q0)) continue;
         let count = 0;
-        for (let r = 0; r < 36; r++) { on[r] = wall[i + ring[r]]; count += on[r]; }
-        if (count < 1 || count > 18) continue;
+        for (let r = 0; r < 36 && count <= 16; r++) { on[r] = wall[i + ring[r]]; count += on[r]; }
+        if (count < 1 || count > 16) continue;
         // The longest run of the ring off the wall, round the circle: the run that wraps joins its two ends.
         let longest = 0, run = 0, lead = -1;
         for (let r = 0; r < 36; r++) {

@@ -42,7 +42,7 @@ export function rgbaWords(data: ArrayLike<number>): Int32Array {
 
 /** The dark pixels (luminance below `QV_DOOR_WALL_THRESH`), as bytes and as bits, in one pass. */
 export function darkPixels(img: Rgba): { raw: Uint8Array; bits: Bits } {
-  const { w, h, data: d } = img, sw = (w + 31) >>> 5, raw = new Uint8Array(w * h), bits = new Uint32Array(sw * h);
+  const { w, h, data: d } = img, sw = (w + 31) >>> 5, raw = new Uint8Array(w * h), bits = new Int32Array(sw * h);
   // Grey pixels (most of a plan) by a table made by the same sum. Opaque white (luminance 1, never
   // dark) is skipped a word at a time, eight pixels at once where it comes in eights.
   const grey = new Uint8Array(256), px = rgbaWords(d);
@@ -61,11 +61,14 @@ export function darkPixels(img: Rgba): { raw: Uint8Array; bits: Bits } {
 }
 
 // Square morphology on bit rows: 32 pixels a word, so a pass is a few word operations per 32 pixels.
-/** A bit raster: each row in `sw` words, bit j of word k is pixel 32k + j; bits past w stay 0. */
-export interface Bits { readonly d: Uint32Array; readonly w: number; readonly h: number; readonly sw: number }
+/**
+ * A bit raster: each row in `sw` words, bit j of word k is pixel 32k + j; bits past w stay 0. The words
+ * are signed: the engine keeps them as 32-bit integers, where an unsigned one with bit 31 set is a double.
+ */
+export interface Bits { readonly d: Int32Array; readonly w: number; readonly h: number; readonly sw: number }
 
 export function packBits(src: Uint8Array, w: number, h: number): Bits {
-  const sw = (w + 31) >>> 5, d = new Uint32Array(sw * h);
+  const sw = (w + 31) >>> 5, d = new Int32Array(sw * h);
   for (let y = 0; y < h; y++) {
     const row = y * w, o = y * sw;
     for (let x = 0; x < w; x++) if (src[row + x]) d[o + (x >>> 5)] |= 1 << (x & 31);
@@ -87,18 +90,27 @@ export function unpackBits(b: Bits): Uint8Array {
   return out;
 }
 
-// One pixel each way along the rows, r times: outside the raster counts as empty.
+// The pixels x − r … x + r of each row, up to 31 at a time from a word and its two neighbours (a
+// window of r1 then one of r2 is one of r1 + r2, clipped or not); outside the raster counts as empty.
 function rowBits(b: Bits, r: number, erode: boolean): Bits {
   const { w, h, sw } = b, tail = w & 31 ? (1 << (w & 31)) - 1 : -1;
   let src = b.d;
-  for (let it = 0; it < r; it++) {
-    const out = new Uint32Array(src.length);
+  for (let left = r; left > 0; ) {
+    const step = Math.min(31, left), out = new Int32Array(src.length);
+    left -= step;
     for (let o = 0; o < src.length; o += sw) {
       let prev = 0, cur = src[o];
       for (let k = 0; k < sw; k++) {
         const next = k + 1 < sw ? src[o + k + 1] : 0;
-        const left = (cur << 1) | (prev >>> 31), right = (cur >>> 1) | (next << 31);
-        out[o + k] = erode ? cur & left & right : cur | left | right;
+        // An empty word stays empty under erosion, and grows nothing when its neighbours are empty too.
+        if (erode ? cur : cur | prev | next) {
+          let v = cur;
+          for (let s = 1; s <= step; s++) {
+            const up = (cur << s) | (prev >>> (32 - s)), down = (cur >>> s) | (next << (32 - s));
+            v = erode ? v & up & down : v | up | down;
+          }
+          out[o + k] = v;
+        }
         prev = cur;
         cur = next;
       }
@@ -111,7 +123,7 @@ function rowBits(b: Bits, r: number, erode: boolean): Bits {
 
 // The rows y − r … y + r word by word; an erosion needs them all inside the raster.
 function colBits(b: Bits, r: number, erode: boolean): Bits {
-  const { d, w, h, sw } = b, out = new Uint32Array(d.length);
+  const { d, w, h, sw } = b, out = new Int32Array(d.length);
   for (let y = 0; y < h; y++) {
     const lo = y - r, hi = y + r, o = y * sw;
     if (erode) {

@@ -29,7 +29,7 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
   // at only where its pixel or the one above is dark; how long it has been light is the rows since its
   // last run ended.
   const sw = (w + 31) >>> 5, nc = (w + 1) >>> 1;
-  let cur = new Uint32Array(sw), above = new Uint32Array(sw);
+  let cur = new Int32Array(sw), above = new Int32Array(sw);
   const cRun = new Int32Array(nc), cPrev = new Int32Array(nc), cEnd = new Int32Array(nc);
   for (let y = 0; y < h; y++) {
     const whole = (y & 1) === 0, step = whole ? 1 : 2;
@@ -95,7 +95,7 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
 }
 
 /** The first pixel at or after `from` whose bit is `v` (1 set, 0 clear), or w. */
-function nextBit(bits: Uint32Array, from: number, w: number, v: 0 | 1): number {
+function nextBit(bits: Int32Array, from: number, w: number, v: 0 | 1): number {
   if (from >= w) return w;
   let k = from >>> 5, word = (v ? bits[k] : ~bits[k]) & (-1 << (from & 31));
   const sw = bits.length;

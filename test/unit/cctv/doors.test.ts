@@ -171,7 +171,7 @@ test('square morphology on packed rows matches the window rule at every width, r
   };
   let seed = 7;
   const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
-  for (const [w, h, r, fill] of [[1, 1, 1, 1], [5, 3, 3, 0.9], [31, 6, 1, 0.7], [32, 9, 2, 0.8], [33, 5, 1, 0.6], [64, 4, 3, 0.95], [70, 12, 2, 0.5], [97, 20, 4, 0.85]] as const) {
+  for (const [w, h, r, fill] of [[1, 1, 1, 1], [5, 3, 3, 0.9], [31, 6, 1, 0.7], [32, 9, 2, 0.8], [33, 5, 1, 0.6], [64, 4, 3, 0.95], [70, 12, 2, 0.5], [97, 20, 4, 0.85], [70, 5, 31, 0.97], [70, 68, 32, 0.003]] as const) {
     const src = new Uint8Array(w * h).map(() => (rnd() < fill ? 1 : 0));
     for (const erode of [true, false]) assert.deepEqual(qvMorph(src, w, h, r, erode), naive(src, w, h, r, erode), `${w} × ${h}, r ${r}, ${erode ? 'erode' : 'dilate'}`);
     // A closing on the packed rows: what the dilation grows past the right edge must not feed the erosion.
