@@ -30,31 +30,43 @@ export function lumAt(img: Rgba, i: number): number {
 }
 
 /**
- * The pixels as 32-bit words (a view where the bytes allow one): a word is −1 exactly where all four
- * bytes are 255, opaque white, whatever the byte order.
+ * The pixels as 32-bit words, a view where the bytes allow one: two pixels have the same word exactly
+ * when their four bytes are the same, and opaque white is −1 whatever the byte order.
  */
 export function rgbaWords(data: ArrayLike<number>): Int32Array {
-  if ((data instanceof Uint8ClampedArray || data instanceof Uint8Array) && !(data.byteOffset & 3)) return new Int32Array(data.buffer, data.byteOffset, data.length >>> 2);
-  const out = new Int32Array(data.length >>> 2);
-  for (let i = 0, j = 0; i < out.length; i++, j += 4) out[i] = data[j] === 255 && data[j + 1] === 255 && data[j + 2] === 255 && data[j + 3] === 255 ? -1 : 0;
-  return out;
+  const bytes = (data instanceof Uint8ClampedArray || data instanceof Uint8Array) && !(data.byteOffset & 3) ? data : Uint8Array.from(data);
+  return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
 }
 
 /** The dark pixels (luminance below `QV_DOOR_WALL_THRESH`), as bytes and as bits, in one pass. */
 export function darkPixels(img: Rgba): { raw: Uint8Array; bits: Bits } {
   const { w, h, data: d } = img, sw = (w + 31) >>> 5, raw = new Uint8Array(w * h), bits = new Int32Array(sw * h);
-  // Grey pixels (most of a plan) by a table made by the same sum. Opaque white (luminance 1, never
-  // dark) is skipped a word at a time, eight pixels at once where it comes in eights.
+  // Grey pixels (most of a plan) by a table made by the same sum, and a pixel the same as the last one
+  // looked at by that one's answer. Eight pixels at once where eight in a row are the same, at once
+  // skipped when they are opaque white (luminance 1, never dark).
   const grey = new Uint8Array(256), px = rgbaWords(d);
   for (let v = 0; v < 256; v++) grey[v] = Math.fround((0.299 * v + 0.587 * v + 0.114 * v) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
+  let last = -1, lastDark = 0;
   for (let y = 0, i = 0; y < h; y++) {
     const o = y * sw;
     for (let x = 0; x < w; x++, i++) {
-      if ((x & 7) === 0 && x + 8 <= w && (px[i] & px[i + 1] & px[i + 2] & px[i + 3] & px[i + 4] & px[i + 5] & px[i + 6] & px[i + 7]) === -1) { x += 7; i += 7; continue; }
-      if (px[i] === -1) continue;
-      const j = 4 * i, r = d[j], g = d[j + 1], b = d[j + 2];
-      const dark = r === g && g === b ? grey[r] : Math.fround((0.299 * r + 0.587 * g + 0.114 * b) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
-      if (dark) { raw[i] = 1; bits[o + (x >>> 5)] |= 1 << (x & 31); }
+      const v = px[i];
+      let eight = false;
+      if ((x & 7) === 0 && x + 8 <= w) {
+        if ((v & px[i + 1] & px[i + 2] & px[i + 3] & px[i + 4] & px[i + 5] & px[i + 6] & px[i + 7]) === -1) { x += 7; i += 7; continue; }
+        eight = ((px[i + 1] ^ v) | (px[i + 2] ^ v) | (px[i + 3] ^ v) | (px[i + 4] ^ v) | (px[i + 5] ^ v) | (px[i + 6] ^ v) | (px[i + 7] ^ v)) === 0;
+      }
+      if (v === -1) continue;
+      if (v !== last) {
+        const j = 4 * i, r = d[j], g = d[j + 1], b = d[j + 2];
+        last = v;
+        lastDark = r === g && g === b ? grey[r] : Math.fround((0.299 * r + 0.587 * g + 0.114 * b) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
+      }
+      if (eight) {
+        if (lastDark) { raw.fill(1, i, i + 8); bits[o + (x >>> 5)] |= 0xff << (x & 31); }
+        x += 7;
+        i += 7;
+      } else if (lastDark) { raw[i] = 1; bits[o + (x >>> 5)] |= 1 << (x & 31); }
     }
   }
   return { raw, bits: { d: bits, w, h, sw } };

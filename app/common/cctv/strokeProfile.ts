@@ -19,11 +19,13 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
   const runs = new Float64Array(64), gaps = new Float64Array(g + 1);
   let runTotal = 0, gapTotal = 0;
   const hit = (run: number) => { if (run <= longRun) { runs[Math.min(63, run)]++; runTotal++; } };
-  // Grey pixels (most of a plan) read their darkness from a table made by the same sum; opaque white
-  // (luminance 1, never dark) is skipped a word at a time, eight pixels at once where it comes in eights.
+  // Grey pixels (most of a plan) read their darkness from a table made by the same sum, and a pixel the
+  // same as the last one looked at by that one's answer. Eight pixels at once where eight in a row are
+  // the same, at once skipped when they are opaque white (luminance 1, never dark).
   const grey = new Uint8Array(256);
   for (let v = 0; v < 256; v++) grey[v] = (0.299 * v + 0.587 * v + 0.114 * v) / 255 < QV_DOOR_WALL_THRESH ? 1 : 0;
   const px = rgbaWords(data);
+  let last = -1, lastDark = false;
   // One pass down the rows, each row's dark pixels as bits (all of them on the rows read as lines, the
   // second columns' on the others). A column keeps its own line's state from row to row and is looked
   // at only where its pixel or the one above is dark; how long it has been light is the rows since its
@@ -35,14 +37,28 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
     const whole = (y & 1) === 0, step = whole ? 1 : 2;
     cur.fill(0);
     for (let x = 0, i = y * w; x < w; x += step, i += step) {
-      if ((x & 7) === 0 && x + 8 <= w && (whole ? px[i] & px[i + 1] & px[i + 2] & px[i + 3] & px[i + 4] & px[i + 5] & px[i + 6] & px[i + 7] : px[i] & px[i + 2] & px[i + 4] & px[i + 6]) === -1) {
+      const v = px[i];
+      let eight = false;
+      if ((x & 7) === 0 && x + 8 <= w) {
+        if (whole) {
+          if ((v & px[i + 1] & px[i + 2] & px[i + 3] & px[i + 4] & px[i + 5] & px[i + 6] & px[i + 7]) === -1) { x += 7; i += 7; continue; }
+          eight = ((px[i + 1] ^ v) | (px[i + 2] ^ v) | (px[i + 3] ^ v) | (px[i + 4] ^ v) | (px[i + 5] ^ v) | (px[i + 6] ^ v) | (px[i + 7] ^ v)) === 0;
+        } else {
+          if ((v & px[i + 2] & px[i + 4] & px[i + 6]) === -1) { x += 6; i += 6; continue; }
+          eight = ((px[i + 2] ^ v) | (px[i + 4] ^ v) | (px[i + 6] ^ v)) === 0;
+        }
+      }
+      if (v === -1) continue;
+      if (v !== last) {
+        const j = 4 * i, r = data[j], gg = data[j + 1], b = data[j + 2];
+        last = v;
+        lastDark = r === gg && gg === b ? grey[r] === 1 : (0.299 * r + 0.587 * gg + 0.114 * b) / 255 < QV_DOOR_WALL_THRESH;
+      }
+      if (eight) {
+        if (lastDark) cur[x >>> 5] |= (whole ? 0xff : 0x55) << (x & 31);
         x += 8 - step;
         i += 8 - step;
-        continue;
-      }
-      if (px[i] === -1) continue;
-      const j = 4 * i, r = data[j], gg = data[j + 1], b = data[j + 2];
-      if (r === gg && gg === b ? grey[r] === 1 : (0.299 * r + 0.587 * gg + 0.114 * b) / 255 < QV_DOOR_WALL_THRESH) cur[x >>> 5] |= 1 << (x & 31);
+      } else if (lastDark) cur[x >>> 5] |= 1 << (x & 31);
     }
     if (whole) {
       // The row's runs: a run after a short one across a short gap is a cavity between two thin lines.

@@ -215,10 +215,11 @@ test('components scanned a word at a time join across word boundaries and reach 
 });
 
 test('dark pixels are read the same from any array holding the drawing, to the end of every row', () => {
-  // 13 wide: white is skipped eight pixels at a time, and the eights stop short of each row's end.
-  const w = 13, h = 4, img = new Sketch(w, h).rect(3, 0, 1, 1).rect(7, 1, 2, 1).rect(12, 2, 1, 1).rect(0, 3, 1, 1).rect(5, 2, 1, 1, 200);
+  // 13 wide: eight pixels in a row alike are read at once, and the eights stop short of each row's end.
+  const w = 13, h = 4, img = new Sketch(w, h).rect(3, 0, 1, 1).rect(7, 1, 2, 1).rect(12, 2, 1, 1).rect(0, 3, 1, 1).rect(0, 2, 8, 1, 200);
   const want = new Uint8Array(w * h);
-  for (const [x, y] of [[3, 0], [7, 1], [8, 1], [12, 2], [0, 3], [5, 2]]) want[y * w + x] = 1;
+  for (const [x, y] of [[3, 0], [7, 1], [8, 1], [12, 2], [0, 3]]) want[y * w + x] = 1;
+  want.fill(1, 2 * w, 2 * w + 8);
   const shifted = new Uint8Array(img.data.length + 1).subarray(1);
   shifted.set(img.data);
   for (const data of [img.data, Array.from(img.data), shifted]) {
