@@ -54,28 +54,54 @@ export function findLeaf(R: DetectionRaster, a: Pt, b: Pt, t: number): RawLeaf |
     return n ? hit / n : 0;
   };
 
+  // The leaf's lines all take the same n samples, so only those that reach 0.75 need their share: a
+  // line is dropped as soon as its misses leave it short of that.
+  const leafN = samples(0.3 * d, 0.92 * d, 1), leafNeed = needed(leafN, 0.75);
+  const leafShareOf = (o: Pt, ux: number, uy: number, off: number) => {
+    let hit = 0, left = leafN;
+    for (let s = 0.3 * d; s <= 0.92 * d; s++) {
+      left--;
+      if (dark(o.x + s * ux - off * uy, o.y + s * uy + off * ux)) hit++;
+      else if (hit + left < leafNeed) return -1;
+    }
+    return hit / leafN;
+  };
+
   type Cand = { h: Pt; f: Pt; phi0: number; sgn: -1 | 1; th: number; ux: number; uy: number; off: number; R: number; Lr: number; score: number };
   let best: Cand | null = null;
   for (const [h, f] of [[a, b], [b, a]] as const) {
     const phi0 = Math.atan2(f.y - h.y, f.x - h.x);
     for (const sgn of [-1, 1] as const) {
+      // The swing's rays from the hinge are the same whatever the leaf's angle: each is cast once, and
+      // a candidate takes the hits and the summed radii of the rays up to its own angle.
+      const psis: number[] = [], hitsTo = [0], sumTo = [0];
+      let psi = 10 * RAD;
+      const arcTo = (limit: number): number => {
+        while (psi <= limit) {
+          const ang = phi0 + sgn * psi, cx = Math.cos(ang), cy = Math.sin(ang), j = psis.length;
+          let hit = 0, sum = sumTo[j];
+          for (let r = 0.8 * d; r <= 1.45 * d; r++) {
+            if (dark(h.x + r * cx, h.y + r * cy)) { hit = 1; sum += r; break; }
+          }
+          psis.push(psi);
+          hitsTo.push(hitsTo[j] + hit);
+          sumTo.push(sum);
+          psi += 1 / d;
+        }
+        let n = psis.length;
+        while (n > 0 && psis[n - 1] > limit) n--;
+        return n;
+      };
       for (let deg = 30; deg <= 150; deg += 2) {
         const th = deg * RAD, dir = phi0 + sgn * th, ux = Math.cos(dir), uy = Math.sin(dir);
         let leafShare = -1, off = 0;
         for (let o = -oMax; o <= oMax; o++) {
-          const s = lineShare(h, ux, uy, o, 0.3 * d, 0.92 * d);
+          const s = leafShareOf(h, ux, uy, o);
           if (s > leafShare + 1e-9 || (Math.abs(s - leafShare) <= 1e-9 && Math.abs(o) < Math.abs(off))) { leafShare = s; off = o; }
         }
         if (leafShare < 0.75) continue;
-        let hits = 0, samples = 0, rSum = 0;
-        for (let psi = 10 * RAD; psi <= th - 6 * RAD; psi += 1 / d) {
-          samples++;
-          const ang = phi0 + sgn * psi, cx = Math.cos(ang), cy = Math.sin(ang);
-          for (let r = 0.8 * d; r <= 1.45 * d; r++) {
-            if (dark(h.x + r * cx, h.y + r * cy)) { hits++; rSum += r; break; }
-          }
-        }
-        const arcShare = samples ? hits / samples : 0;
+        const arcN = arcTo(th - 6 * RAD), hits = hitsTo[arcN], rSum = sumTo[arcN];
+        const arcShare = arcN ? hits / arcN : 0;
         if (arcShare < 0.6) continue;
         const Rr = hits ? rSum / hits : d, Lr = Math.max(d, Rr);
         if (lineShare(h, ux, uy, off, t / 2 + 1.25 * Lr, t / 2 + 1.5 * Lr) >= 0.5) continue;
@@ -191,6 +217,20 @@ export function findLeaf(R: DetectionRaster, a: Pt, b: Pt, t: number): RawLeaf |
     hinge: h, far: f, R: Rr, band: 0.08 * d + 1.5, p0: phi0, sgn, th, tw: t, deg: Math.round(th / RAD),
     len: sEnd - s0, wS, w,
   };
+}
+
+/** How many steps the loop `for (v = from; v <= to; v += step)` takes. */
+function samples(from: number, to: number, step: number): number {
+  let n = 0;
+  for (let v = from; v <= to; v += step) n++;
+  return n;
+}
+
+/** The fewest hits of n for a share hits / n of at least `bar`; n + 1 where none reach it. */
+function needed(n: number, bar: number): number {
+  let k = 0;
+  while (k <= n && !(k / n >= bar)) k++;
+  return k;
 }
 
 const round = (v: number, k: number) => Math.round(v * 10 ** k) / 10 ** k;
