@@ -90,13 +90,18 @@ export function packBits(src: Uint8Array, w: number, h: number): Bits {
 
 export function unpackBits(b: Bits): Uint8Array {
   const { d, w, h, sw } = b, out = new Uint8Array(w * h);
+  // Only the set bits are written, a whole word at once where all 32 are set (never past w).
   for (let y = 0; y < h; y++) {
     const row = y * w, o = y * sw;
     for (let k = 0; k < sw; k++) {
-      const v = d[o + k];
-      if (!v) continue;
-      const x0 = k << 5, n = Math.min(32, w - x0);
-      for (let j = 0; j < n; j++) out[row + x0 + j] = (v >>> j) & 1;
+      let v = d[o + k];
+      const x0 = row + (k << 5);
+      if (v === -1) { out.fill(1, x0, x0 + 32); continue; }
+      while (v) {
+        const bit = v & -v;
+        out[x0 + 31 - Math.clz32(bit)] = 1;
+        v ^= bit;
+      }
     }
   }
   return out;
@@ -133,9 +138,13 @@ function rowBits(b: Bits, r: number, erode: boolean): Bits {
   return { d: src, w, h, sw };
 }
 
-// The rows y − r … y + r word by word; an erosion needs them all inside the raster.
+// The rows y − r … y + r word by word; an erosion needs them all inside the raster, and a dilation
+// skips a word empty in all of them.
 function colBits(b: Bits, r: number, erode: boolean): Bits {
   const { d, w, h, sw } = b, out = new Int32Array(d.length);
+  // Dilating: the last row read so far with each word set, rows read one ahead of the window's end.
+  const last = new Int32Array(sw).fill(-1);
+  let front = -1;
   for (let y = 0; y < h; y++) {
     const lo = y - r, hi = y + r, o = y * sw;
     if (erode) {
@@ -147,7 +156,13 @@ function colBits(b: Bits, r: number, erode: boolean): Bits {
       }
     } else {
       const a = Math.max(0, lo), z = Math.min(h - 1, hi);
+      for (; front < z; ) {
+        const fo = ++front * sw;
+        for (let k = 0; k < sw; k++) if (d[fo + k]) last[k] = front;
+      }
       for (let k = 0; k < sw; k++) {
+        // A word empty in every row of the window stays empty.
+        if (last[k] < a) continue;
         let v = 0;
         for (let yy = a; yy <= z; yy++) v |= d[yy * sw + k];
         out[o + k] = v;
