@@ -10,6 +10,7 @@ import type { Page } from '../helpers/firePage';
 import { PLANS } from '../helpers/plans';
 import type { PageEntry } from '../../app/pages/pages';
 import { rememberProject } from '../../app/project/sidecar';
+import { roomMapFromRunText } from '../../app/common/rooms/roomMapCodec';
 
 let app: TestApp;
 let fire: FirePage;
@@ -57,8 +58,8 @@ const RASTER = readdirSync(PLANS).filter((f) => f.endsWith('.png')).sort();
 /** The plans drawn with solid black walls: the view mask reads them at the 0.75 cap, as it always has. */
 const SOLID = ['house-1.png', 'house-3.png'];
 
-test('the masks built at the open, by the worker started with the page after its warm-up run, are the page\'s own', async () => {
-  const same = await inPage(cctv, async () => {
+test('the masks built at the open from drawings made while the room map decoded in the worker, and that map, are the page\'s own', async () => {
+  const r = await inPage(cctv, async () => {
     const g = globalThis as Page;
     for (let i = 0; i < 600 && g.QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 50));
     const { engine } = g.__qvCctvEngine();
@@ -67,9 +68,17 @@ test('the masks built at the open, by the worker started with the page after its
     engine.invalidateWallCache();
     engine.ensureWallMask();
     const here = read();
-    return Object.fromEntries(Object.keys(here).map((k) => [k, here[k as keyof typeof here] === away[k as keyof typeof away]]));
-  }, null);
-  assert.deepEqual(same, { wall: true, view: true, quality: true, doors: true });
+    const snap = await g.qvHost.getSnapshot() as { roomMapRle: string; natW: number; natH: number };
+    return {
+      same: Object.fromEntries(Object.keys(here).map((k) => [k, here[k as keyof typeof here] === away[k as keyof typeof away]])),
+      map: [...(g.S.roomMap as Int16Array)], text: snap.roomMapRle, w: snap.natW, h: snap.natH,
+    };
+  }, null) as { same: Record<string, boolean>; map: number[]; text: string; w: number; h: number };
+  assert.deepEqual(r.same, { wall: true, view: true, quality: true, doors: true });
+  // The map the page took is the floor's, as the page decodes it itself.
+  const own = roomMapFromRunText(r.text, r.w, r.h);
+  assert.ok(own && r.map.some((v) => v >= 0), 'the floor has rooms');
+  assert.deepEqual(r.map, [...own!]);
 });
 
 test('the view mask stops a ray across and one down every real plan, light-walled and reduced ones too', async () => {

@@ -58,6 +58,10 @@ export interface DesignAdapter<D extends Rec> {
   bind?(page: BoundPage<D>): void;
   /** CCTV: every new plan image, decoded, before the redraw that follows. */
   planLoaded?(img: HTMLImageElement, natW: number, natH: number, d: D): void;
+  /** Decodes the floor's room map away from the page; null where it cannot. */
+  decodeMapAway?(text: string, w: number, h: number): Promise<Int16Array | null> | null;
+  /** Makes, while the floor's map decodes away, the drawings of the arriving plan its `planLoaded` takes; scale in plan px per metre. */
+  drawAhead?(img: HTMLImageElement, natW: number, natH: number, scale: number): void;
   /** CCTV: drawn right over the plan image, under the outline and rooms. */
   drawUnder?(d: D, ctx: CanvasRenderingContext2D, ppx: number): void;
   /** CCTV: the page draws its whole plan itself (its layer table) instead of the kit's plain drawing. */
@@ -697,11 +701,18 @@ class Page<D extends Rec> {
       const load = this.plan.loadPlan(url);
       // A load that takes the floor's rooms decodes their map while the image loads, not while the plan
       // is read: the plan's request and each step of its reading would wait for the decode. The map it
-      // decodes is kept, so the design made below finds it.
-      if (!keep && s.rooms?.length && gen === this.loadGen) this.tools.floorMap(s as unknown as Rec);
+      // decodes is kept, so the design made below finds it. Decoded away from the page, the page draws
+      // the plan meanwhile.
+      const away = !keep && s.rooms?.length && gen === this.loadGen ? this.tools.floorMapAway(s as unknown as Rec, this.spec.design.decodeMapAway) : null;
       await load.loaded.catch(() => {});
       // A load that started later sets the page; this older one changes nothing.
       if (gen !== this.loadGen) return false;
+      if (away) {
+        const img = load.img;
+        if (img.naturalWidth > 0) this.spec.design.drawAhead?.(img, s.natW || img.naturalWidth, s.natH || img.naturalHeight, Number(s.scalePxPerM) > 0 ? Number(s.scalePxPerM) : 0);
+        await away;
+        if (gen !== this.loadGen) return false;
+      }
       const prev = this.design;
       this.design = this.spec.design.fromSnapshot(s, prev, keep, fill);
       this.tools.combine(s as unknown as Rec, prev, keep, fill);

@@ -66,6 +66,12 @@ export interface OwnRooms {
   click?(x: number, y: number): boolean;
 }
 
+/** The run text and size of a snapshot's room map, or null where it has none. */
+function mapOfSnapshot(s: Rec): { text: string; w: number; h: number } | null {
+  const text = s.roomMapRle, w = Number(s.natW), h = Number(s.natH);
+  return typeof text === 'string' && text && Number.isInteger(w) && Number.isInteger(h) && w > 0 && h > 0 ? { text, w, h } : null;
+}
+
 export class PageTools {
   draft: OutlineDraft | null = null;
   seedMode = false;
@@ -312,13 +318,27 @@ export class PageTools {
 
   /** The floor's room map of a snapshot. */
   floorMap(s: Rec): Int16Array | null {
-    const text = s.roomMapRle, w = Number(s.natW), h = Number(s.natH);
-    if (typeof text !== 'string' || !text || !Number.isInteger(w) || !Number.isInteger(h) || w <= 0 || h <= 0) return null;
+    const k = mapOfSnapshot(s);
+    if (!k) return null;
     const c = this.snapMap;
-    if (c?.text === text && c.w === w && c.h === h) return c.map;
-    const map = roomMapFromRunText(text, w, h);
-    this.snapMap = { text, w, h, map };
+    if (c?.text === k.text && c.w === k.w && c.h === k.h) return c.map;
+    const map = roomMapFromRunText(k.text, k.w, k.h);
+    this.snapMap = { ...k, map };
     return map;
+  }
+
+  /**
+   * Has the floor's map decoded by `away` where it can, kept as `floorMap` keeps it; settles once it is
+   * in. Null where it is decoded already or `away` cannot, and it is decoded here now.
+   */
+  floorMapAway(s: Rec, away?: (text: string, w: number, h: number) => Promise<Int16Array | null> | null): Promise<void> | null {
+    const k = mapOfSnapshot(s);
+    const c = this.snapMap;
+    if (!k || (c?.text === k.text && c.w === k.w && c.h === k.h)) return null;
+    const decoding = away?.(k.text, k.w, k.h);
+    if (!decoding) { this.floorMap(s); return null; }
+    // No map from away: `floorMap` decodes it here when it is asked for.
+    return decoding.then((map) => { if (map) this.snapMap = { ...k, map }; }, () => {});
   }
 
   async detectRooms(): Promise<void> {

@@ -313,6 +313,14 @@ function writeDecimal(out: Uint8Array, o: number, x: number): number {
  * room id (−1 … 32767), a count is not above 0, or the counts do not cover the plan exactly.
  */
 export function roomMapFromRunText(text: unknown, w: number, h: number): Int16Array | null {
+  const r = decodeRunText(text, w, h);
+  // Text as this codec writes it is the map's run text: a page that shares the map back does not scan it.
+  if (r?.written) runTexts.set(r.map, w, h, text as string);
+  return r?.map ?? null;
+}
+
+/** The map of a run text, and whether the text is exactly what `roomMapToRunText` writes of it. */
+export function decodeRunText(text: unknown, w: number, h: number): { map: Int16Array; written: boolean } | null {
   if (typeof text !== 'string' || !text || !isPlanSize(w, h)) return null;
   // The text as bytes is read faster than character by character; a character outside ASCII is in no field.
   const codes = utf8.encode(text);
@@ -320,10 +328,12 @@ export function roomMapFromRunText(text: unknown, w: number, h: number): Int16Ar
   const total = w * h;
   const map = new Int16Array(total);
   const read = fillFromRunText(codes, total, map);
-  if (read === 'refused') return null;
-  // Text as this codec writes it is the map's run text: a page that shares the map back does not scan it.
-  if (read === 'written') runTexts.set(map, w, h, text);
-  return map;
+  return read === 'refused' ? null : { map, written: read === 'written' };
+}
+
+/** A map decoded elsewhere (`decodeRunText`) from the text its writer wrote keeps that text as its run text. */
+export function keepRunText(map: Int16Array, w: number, h: number, text: string): void {
+  runTexts.set(map, w, h, text);
 }
 
 /**

@@ -24,7 +24,7 @@ import { coverage as engine } from './coverage';
 import { buildControls, clampRangeInput, renderSpecControls } from './controls';
 import { cctvView } from './view';
 import { CctvDoors } from './doors';
-import { startMasksWorkers } from './planMasks';
+import { canBuildAway, decodeMapAway, drawAhead, startMasksWorkers } from './planMasks';
 import { checkState, CctvChecks, type ChecksDesign } from './checks';
 import { projectInfo } from './info';
 import { frameOps } from './frameOps';
@@ -514,6 +514,8 @@ const design: DesignAdapter<CctvDesign> = {
   parse: legacyOf,
   applyFile,
   serialize: (d) => files.buildProjectObject() ?? d,
+  decodeMapAway: (text, w, h) => decodeMapAway(text, w, h),
+  drawAhead: (img, natW, natH, scale) => { if (canBuildAway()) drawAhead(img, natW, natH, scale); },
   planLoaded: (img, natW, natH, d) => {
     engine.scale = d.scale.pxPerMeter;
     engine.setPlan(img, natW, natH);

@@ -1,7 +1,8 @@
 // The CCTV page's masks worker, one plan per worker, as the door finder or the masks' builder: the
 // stroke profile and the doors from the page's drawings of the plan, or both masks from its working
 // pixels, finished once the finder hands it the doors; the masks go back as transferred buffers. A
-// worker started ahead of its plan is first warmed on a small plan of its own, for its side only.
+// worker started ahead of its plan is first warmed on a small plan of its own, for its side only; the
+// masks' builder may decode the floor's room map while the page draws the plan.
 import { runDoorsJob, startViewJob, type MasksAnswer, type MasksJob, type MasksSide } from './planMasks';
 import type { MaskPair } from '../../../common/cctv';
 import type { DoorSegment } from '../../../common/cctv/doorDetect';
@@ -9,6 +10,7 @@ import { DEFAULT_WALL_THRESH } from '../../../common/cctv';
 import { detectionDrawing, doorScale } from '../../../common/cctv/doorDetect';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { strokeProfile } from '../../../common/cctv/strokeProfile';
+import { decodeRunText } from '../../../common/rooms/roomMapCodec';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<MasksJob | { kind: 'warm'; side: MasksSide }>) => void) | null;
@@ -90,6 +92,8 @@ function answerTo(job: MasksJob): MasksAnswer | null {
       if (from) from.onmessage = (e: MessageEvent<MasksJob>) => { from.close(); run(e.data); };
       return null;
     }
+    case 'map':
+      return { map: decodeRunText(job.text, job.w, job.h) };
     case 'leaves': {
       const finish = pending;
       pending = null;
@@ -118,6 +122,6 @@ function run(job: MasksJob): void {
     answer = { error: String((err as Error)?.message ?? err) };
   }
   if (!answer) return;
-  const moved = 'pair' in answer ? [...new Set([answer.pair.wall.data.buffer, answer.pair.view.data.buffer] as ArrayBuffer[])] : [];
+  const moved = 'pair' in answer ? [...new Set([answer.pair.wall.data.buffer, answer.pair.view.data.buffer] as ArrayBuffer[])] : 'map' in answer && answer.map ? [answer.map.map.buffer as ArrayBuffer] : [];
   scope.postMessage(answer, moved);
 }

@@ -6,6 +6,7 @@ import { detectDoors, detectionDrawing, doorScale, drawingBeforeProfile, profile
 import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { profileSize } from '../../../common/cctv/strokeProfile';
+import { keepRunText } from '../../../common/rooms/roomMapCodec';
 
 type PlanImage = CanvasImageSource;
 
@@ -21,6 +22,8 @@ function canvas(w: number, h: number): CanvasRenderingContext2D | null {
 export interface WorkPixels { px: Uint8ClampedArray; w: number; h: number; k: number }
 
 export function workPixelsOf(img: PlanImage, natW: number, natH: number): WorkPixels | null {
+  const made = takeAhead(img, natW, natH, 'work');
+  if (made) return made as WorkPixels;
   const { k, w, h } = workSize(natW, natH);
   const ctx = canvas(w, h);
   if (!ctx) return null;
@@ -33,20 +36,52 @@ export function workPixelsOf(img: PlanImage, natW: number, natH: number): WorkPi
   return { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
 }
 
+function drawPlan(img: PlanImage, w: number, h: number, smooth: boolean): Rgba {
+  const ctx = canvas(w, h)!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingEnabled = smooth;
+  ctx.drawImage(img, 0, 0, w, h);
+  return { w, h, data: ctx.getImageData(0, 0, w, h).data };
+}
+
 /** The plan drawn over white at a size, smoothed or not, as the door finder reads it. */
 export function planSource(img: PlanImage, natW: number, natH: number): PlanSource {
   return {
     natW, natH,
-    draw(w: number, h: number, smooth: boolean): Rgba {
-      const ctx = canvas(w, h)!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, w, h);
-      ctx.imageSmoothingEnabled = smooth;
-      ctx.drawImage(img, 0, 0, w, h);
-      return { w, h, data: ctx.getImageData(0, 0, w, h).data };
-    },
+    draw: (w: number, h: number, smooth: boolean): Rgba => (takeAhead(img, natW, natH, `${w}x${h}${smooth ? 's' : ''}`) as Rgba | null) ?? drawPlan(img, w, h, smooth),
   };
 }
+
+/** Drawings of a plan made ahead of its build (`drawAhead`), each taken once, by the plan's size and the drawing's. */
+const ahead = new WeakMap<object, { natW: number; natH: number; made: Map<string, Rgba | WorkPixels> }>();
+
+function takeAhead(img: PlanImage, natW: number, natH: number, key: string): Rgba | WorkPixels | null {
+  const a = ahead.get(img);
+  if (!a || a.natW !== natW || a.natH !== natH) return null;
+  const made = a.made.get(key) ?? null;
+  a.made.delete(key);
+  return made;
+}
+
+/**
+ * Makes the drawings a build away from the page takes of a plan at this scale (plan px per metre, 0
+ * unset), while the page waits on something else: the same drawings the build would make, taken by it
+ * once; `dropAhead` lets go of any it did not take.
+ */
+export function drawAhead(img: PlanImage, natW: number, natH: number, scale: number): void {
+  const made = new Map<string, Rgba | WorkPixels>();
+  const p = profileSize(natW, natH);
+  made.set(`${p.w}x${p.h}s`, drawPlan(img, p.w, p.h, true));
+  const at = drawingBeforeProfile(natW, natH, doorScale(scale));
+  if (at) made.set(`${at.w}x${at.h}${at.smooth ? 's' : ''}`, drawPlan(img, at.w, at.h, at.smooth));
+  ahead.delete(img);
+  const work = workPixelsOf(img, natW, natH);
+  if (work) made.set('work', work);
+  ahead.set(img, { natW, natH, made });
+}
+
+export const dropAhead = (img: PlanImage): void => { ahead.delete(img); };
 
 export interface DoorFinds { profile: StrokeProfile; doors: DoorSegment[] }
 
@@ -83,8 +118,11 @@ export type MasksJob =
   | DoorsJob
   | ViewJob
   /** The doors of a view job under way; null where the finder failed and no leaves are erased. */
-  | { kind: 'leaves'; doors: DoorSegment[] | null };
+  | { kind: 'leaves'; doors: DoorSegment[] | null }
+  /** The floor's room map from its run text, decoded while the page draws the plan. */
+  | { kind: 'map'; text: string; w: number; h: number };
 export type MasksAnswer =
+  | { map: { map: Int16Array; written: boolean } | null }
   | { profile: StrokeProfile }
   | { finds: DoorFinds; found: boolean }
   | { pair: MaskPair }
@@ -164,6 +202,35 @@ function masksWorkerUrl(): string | null {
   return workerUrl;
 }
 
+/**
+ * The floor's room map decoded by the masks' builder started ahead, which has nothing to do until the
+ * plan is drawn; null where none is waiting, and the page decodes the map itself. A worker that fails
+ * gives null, and the page decodes it then.
+ */
+export function decodeMapAway(text: string, w: number, h: number): Promise<Int16Array | null> | null {
+  const s = spares.get('masker');
+  if (!s || s.failed) return null;
+  const worker = s.worker;
+  return new Promise((resolve) => {
+    const done = (map: Int16Array | null) => {
+      worker.removeEventListener('message', answer);
+      worker.removeEventListener('error', failed);
+      resolve(map);
+    };
+    const answer = (e: MessageEvent<MasksAnswer>) => {
+      if (!('map' in e.data)) { if ('error' in e.data) done(null); return; }
+      const got = e.data.map;
+      if (!got || !(got.map instanceof Int16Array) || got.map.length !== w * h) { done(null); return; }
+      if (got.written) keepRunText(got.map, w, h, text);
+      done(got.map);
+    };
+    const failed = () => done(null);
+    worker.addEventListener('message', answer);
+    worker.addEventListener('error', failed);
+    worker.postMessage({ kind: 'map', text, w, h } satisfies MasksJob);
+  });
+}
+
 type Ask = <A extends MasksAnswer>(job: MasksJob, moved: Transferable[]) => Promise<A>;
 
 /** Posts a worker its jobs; the answers come back in the order of the jobs that have one. */
@@ -235,5 +302,6 @@ export async function buildAway(img: PlanImage, work: () => WorkPixels | null, a
     return null;
   } finally {
     for (const w of workers) w.terminate();
+    dropAhead(img);
   }
 }
