@@ -11,7 +11,8 @@
 // map new to the host), again, and as the first read after a watcher tick saw the change (the tick
 // holds the floor's long parts ahead); the page then opens on a floor changed and seen by one tick.
 // Each round also opens the page in the code as it stood when the aim was set, built from the history
-// and timed by its own bench ("filed"): "before" shares every other gain of today's code.
+// and timed by its own bench ("filed"): the open is held to half of it. "before" shares every other
+// gain of today's code; its ratio is printed beside, and is the aim only without the history.
 //   npm run build && node --import tsx bench/pages.ts
 import { pathToFileURL } from 'node:url';
 import { stopPlanWatch, waitFor } from '../test/helpers/app';
@@ -31,7 +32,7 @@ import type { Host } from '../app/hostState';
 const W = 7150, H = 5050, COLS = 10, ROWS = 7;
 /** The snapshot read against a JSON round trip of what it read, in the same run. */
 const READ_AIM = 10;
-/** The page open now against before, in the same run. */
+/** The page open now against the open as filed (else before), in the same run. */
 const OPEN_AIM = 0.5;
 
 function bigFloor(): DesignSpec {
@@ -228,19 +229,24 @@ export function printFigures(f: PagesFigures): void {
     const ratios = f.rounds.map(({ now }) => ms(now) / Math.max(now.jsonMs, 0.001));
     aim(middleOf(ratios) <= READ_AIM, `snapshot read ≤ ${READ_AIM}× its JSON round trip, ${which}: ${each(ratios, 1, '×')}`);
   }
-  // Each round's open against the one taken beside it: "before", and the code as it stood when the aim
-  // was set (whose page had no "usable" of its own: its doors were found before it was ready).
-  const openAims = (against: string, pairs: Array<{ now: OpenFigures; then: (x: 'ready' | 'usable') => number }>) => {
+  // Each round's open against the one taken beside it. The aim is held to the code as it stood when it
+  // was set (whose page had no "usable" of its own: its doors were found before it was ready). "before"
+  // puts the old read, names and page steps back over today's code, so it shares every later gain of
+  // the code both run (the door finder, the PDF writer, the fonts): it is printed beside the aim, and
+  // is the aim only where the history to build that code is missing.
+  const openRatios = (against: string, pairs: Array<{ now: OpenFigures; then: (x: 'ready' | 'usable') => number }>, verdict: boolean) => {
     for (const [which, ms] of [['ready', (x: OpenFigures) => x.loadMs], ['usable', (x: OpenFigures) => x.usableMs]] as const) {
       const ratios = pairs.map(({ now, then }) => ms(now) / then(which));
       const mid = pairs.map(({ now, then }) => `${ms(now).toFixed(0)} / ${then(which).toFixed(0)}`).join(', ');
-      aim(middleOf(ratios) <= OPEN_AIM, `page open ≤ half of ${against}, until ${which}: ${each(ratios, 2)}; ms now / then ${mid}`);
+      const text = `page open ≤ half of ${against}, until ${which}: ${each(ratios, 2)}; ms now / then ${mid}`;
+      if (verdict) aim(middleOf(ratios) <= OPEN_AIM, text);
+      else console.log(`beside it  ${text}`);
     }
   };
-  openAims('before', f.rounds.map(({ before, now }) => ({ now, then: (w) => (w === 'ready' ? before.loadMs : before.usableMs) })));
   const timed = f.rounds.flatMap(({ filed, now }) => ('ms' in filed ? [{ now, then: () => filed.ms }] : []));
-  if (timed.length) openAims(`the code at ${FILED_AT.slice(0, 7)} (until ready)`, timed);
-  else console.log(`not timed  page open ≤ half of the code at ${FILED_AT.slice(0, 7)}: ${'error' in f.rounds[0]!.filed ? f.rounds[0]!.filed.error : ''}`);
+  if (timed.length) openRatios(`the open as filed (the code at ${FILED_AT.slice(0, 7)}, until ready)`, timed, true);
+  else console.log(`not timed  page open ≤ half of the open as filed, the code at ${FILED_AT.slice(0, 7)}: ${'error' in f.rounds[0]!.filed ? f.rounds[0]!.filed.error : ''}`);
+  openRatios('before (the old read, names and page steps over today\'s code)', f.rounds.map(({ before, now }) => ({ now, then: (w) => (w === 'ready' ? before.loadMs : before.usableMs) })), !timed.length);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchPages());
