@@ -93,7 +93,7 @@ function answerTo(job: MasksJob): MasksAnswer | null {
       return null;
     }
     case 'map':
-      return { map: decodeRunText(job.text, job.w, job.h) };
+      return { id: job.id, map: decodeRunText(job.text, job.w, job.h) };
     case 'leaves': {
       const finish = pending;
       pending = null;
@@ -119,7 +119,7 @@ function run(job: MasksJob): void {
   try {
     answer = answerTo(job);
   } catch (err) {
-    answer = { error: String((err as Error)?.message ?? err) };
+    answer = { error: String((err as Error)?.message ?? err), ...(job.kind === 'map' ? { id: job.id } : {}) };
   }
   if (!answer) return;
   const moved = 'pair' in answer ? [...new Set([answer.pair.wall.data.buffer, answer.pair.view.data.buffer] as ArrayBuffer[])] : 'map' in answer && answer.map ? [answer.map.map.buffer as ArrayBuffer] : [];

@@ -119,14 +119,15 @@ export type MasksJob =
   | ViewJob
   /** The doors of a view job under way; null where the finder failed and no leaves are erased. */
   | { kind: 'leaves'; doors: DoorSegment[] | null }
-  /** The floor's room map from its run text, decoded while the page draws the plan. */
-  | { kind: 'map'; text: string; w: number; h: number };
+  /** The floor's room map from its run text, decoded while the page draws the plan; `id` comes back with it. */
+  | { kind: 'map'; id: number; text: string; w: number; h: number };
 export type MasksAnswer =
-  | { map: { map: Int16Array; written: boolean } | null }
+  | { id: number; map: { map: Int16Array; written: boolean } | null }
   | { profile: StrokeProfile }
   | { finds: DoorFinds; found: boolean }
   | { pair: MaskPair }
-  | { error: string };
+  /** `id`: a map job's. */
+  | { error: string; id?: number };
 
 /** The finder's side: the doors on the profile given; a finder that fails finds none, as it would on the page. */
 export function runDoorsJob(job: DoorsJob, profile: StrokeProfile): { finds: DoorFinds; found: boolean } {
@@ -202,6 +203,8 @@ function masksWorkerUrl(): string | null {
   return workerUrl;
 }
 
+let mapJobs = 0;
+
 /**
  * The floor's room map decoded by the masks' builder started ahead, which has nothing to do until the
  * plan is drawn; null where none is waiting, and the page decodes the map itself. A worker that fails
@@ -210,7 +213,7 @@ function masksWorkerUrl(): string | null {
 export function decodeMapAway(text: string, w: number, h: number): Promise<Int16Array | null> | null {
   const s = spares.get('masker');
   if (!s || s.failed) return null;
-  const worker = s.worker;
+  const worker = s.worker, id = ++mapJobs;
   return new Promise((resolve) => {
     const done = (map: Int16Array | null) => {
       worker.removeEventListener('message', answer);
@@ -218,7 +221,9 @@ export function decodeMapAway(text: string, w: number, h: number): Promise<Int16
       resolve(map);
     };
     const answer = (e: MessageEvent<MasksAnswer>) => {
-      if (!('map' in e.data)) { if ('error' in e.data) done(null); return; }
+      // Another decode's answer, or a build's, is not this one's.
+      if ('error' in e.data && e.data.id === id) { done(null); return; }
+      if (!('map' in e.data) || e.data.id !== id) return;
       const got = e.data.map;
       if (!got || !(got.map instanceof Int16Array) || got.map.length !== w * h) { done(null); return; }
       if (got.written) keepRunText(got.map, w, h, text);
@@ -227,7 +232,7 @@ export function decodeMapAway(text: string, w: number, h: number): Promise<Int16
     const failed = () => done(null);
     worker.addEventListener('message', answer);
     worker.addEventListener('error', failed);
-    worker.postMessage({ kind: 'map', text, w, h } satisfies MasksJob);
+    worker.postMessage({ kind: 'map', id, text, w, h } satisfies MasksJob);
   });
 }
 
@@ -238,6 +243,8 @@ function asker(w: Worker): Ask {
   const waiting: Array<{ resolve(a: MasksAnswer): void; reject(e: Error): void }> = [];
   let failed: Error | null = null;
   w.onmessage = (e: MessageEvent<MasksAnswer>) => {
+    // A map decoded by this worker before its build is answered to its own listener.
+    if ('map' in e.data || ('error' in e.data && e.data.id !== undefined)) return;
     const p = waiting.shift();
     if (p) { if ('error' in e.data) p.reject(new Error(e.data.error)); else p.resolve(e.data); }
   };
