@@ -146,7 +146,26 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     });
     const told = (await panelOf(cctv)).notices.length;
     await Promise.all([click(cctv, 'qvRunCables'), click(sec, 'qvRunCables')]);
-    const busy = await waitFor(async () => { const q = await panelOf(cctv); return q.running ? q : null; }, 'the pass under way', 10000);
+    // Watched from the page every 5 ms: a panel read waits for the state to hold still, and on a loaded
+    // machine that wait can outlast the whole pass.
+    const busy = await run(cctv, () => new Promise<{ run: string | null; runStatus: string | null } | null>((done) => {
+      const g = globalThis as Page;
+      const end = performance.now() + 10000;
+      const t = setInterval(() => {
+        if (g.QV_TRAY.state.running) {
+          clearInterval(t);
+          // The controls show the state from the next frame.
+          requestAnimationFrame(() => setTimeout(() => {
+            const b = document.getElementById('qvRunCables');
+            done({ run: b && !b.hidden ? b.textContent : null, runStatus: document.getElementById('qvRunStatus')?.textContent ?? null });
+          }, 0));
+        } else if (performance.now() > end) {
+          clearInterval(t);
+          done(null);
+        }
+      }, 5);
+    }));
+    assert.ok(busy, 'the pass under way');
     assert.match(busy.run!, /^Routing… \d+ of 300 \(click to cancel\)$/);
     assert.equal(busy.runStatus, 'Routing the cables of every tool on this floor…');
     const done = await settled(cctv, 3);
