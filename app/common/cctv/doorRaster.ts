@@ -38,14 +38,29 @@ export function rgbaWords(data: ArrayLike<number>): Int32Array {
   return new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
 }
 
+/**
+ * Whether a colour is dark: its luminance below `QV_DOOR_WALL_THRESH`. `f32`: the luminance taken as a
+ * 32-bit float first, as the detection raster has always kept it; the stroke profile compares it whole.
+ */
+export function darkRgb(r: number, g: number, b: number, f32: boolean): boolean {
+  const l = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  return (f32 ? Math.fround(l) : l) < QV_DOOR_WALL_THRESH;
+}
+
+/** `darkRgb` of each grey (r = g = b), 1 for dark: most pixels of a plan are grey. */
+export function greyDarkness(f32: boolean): Uint8Array {
+  const t = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) t[v] = darkRgb(v, v, v, f32) ? 1 : 0;
+  return t;
+}
+
 /** The dark pixels (luminance below `QV_DOOR_WALL_THRESH`), as bytes and as bits, in one pass. */
 export function darkPixels(img: Rgba): { raw: Uint8Array; bits: Bits } {
   const { w, h, data: d } = img, sw = (w + 31) >>> 5, raw = new Uint8Array(w * h), bits = new Int32Array(sw * h);
   // Grey pixels (most of a plan) by a table made by the same sum, and a pixel the same as the last one
   // looked at by that one's answer. Eight pixels at once where eight in a row are the same, at once
   // skipped when they are opaque white (luminance 1, never dark).
-  const grey = new Uint8Array(256), px = rgbaWords(d);
-  for (let v = 0; v < 256; v++) grey[v] = Math.fround((0.299 * v + 0.587 * v + 0.114 * v) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
+  const grey = greyDarkness(true), px = rgbaWords(d);
   let last = -1, lastDark = 0;
   for (let y = 0, i = 0; y < h; y++) {
     const o = y * sw;
@@ -60,7 +75,7 @@ export function darkPixels(img: Rgba): { raw: Uint8Array; bits: Bits } {
       if (v !== last) {
         const j = 4 * i, r = d[j], g = d[j + 1], b = d[j + 2];
         last = v;
-        lastDark = r === g && g === b ? grey[r] : Math.fround((0.299 * r + 0.587 * g + 0.114 * b) / 255) < QV_DOOR_WALL_THRESH ? 1 : 0;
+        lastDark = r === g && g === b ? grey[r] : darkRgb(r, g, b, true) ? 1 : 0;
       }
       if (eight) {
         if (lastDark) { raw.fill(1, i, i + 8); bits[o + (x >>> 5)] |= 0xff << (x & 31); }

@@ -1,6 +1,6 @@
 // The plan's stroke profile: how wide its thin lines and solid walls are drawn, and whether its walls
 // are hollow double lines, read from runs along every second row and column.
-import { QV_DOOR_WALL_THRESH, rgbaWords, type Rgba, type StrokeProfile } from './doorRaster';
+import { darkRgb, greyDarkness, rgbaWords, type Rgba, type StrokeProfile } from './doorRaster';
 
 export type { StrokeProfile };
 
@@ -22,8 +22,7 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
   // Grey pixels (most of a plan) read their darkness from a table made by the same sum, and a pixel the
   // same as the last one looked at by that one's answer. Eight pixels at once where eight in a row are
   // the same, at once skipped when they are opaque white (luminance 1, never dark).
-  const grey = new Uint8Array(256);
-  for (let v = 0; v < 256; v++) grey[v] = (0.299 * v + 0.587 * v + 0.114 * v) / 255 < QV_DOOR_WALL_THRESH ? 1 : 0;
+  const grey = greyDarkness(false);
   const px = rgbaWords(data);
   let last = -1, lastDark = false;
   // One pass down the rows, each row's dark pixels as bits (all of them on the rows read as lines, the
@@ -52,7 +51,7 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
       if (v !== last) {
         const j = 4 * i, r = data[j], gg = data[j + 1], b = data[j + 2];
         last = v;
-        lastDark = r === gg && gg === b ? grey[r] === 1 : (0.299 * r + 0.587 * gg + 0.114 * b) / 255 < QV_DOOR_WALL_THRESH;
+        lastDark = r === gg && gg === b ? grey[r] === 1 : darkRgb(r, gg, b, false);
       }
       if (eight) {
         if (lastDark) cur[x >>> 5] |= (whole ? 0xff : 0x55) << (x & 31);

@@ -315,7 +315,7 @@ function writeDecimal(out: Uint8Array, o: number, x: number): number {
 export function roomMapFromRunText(text: unknown, w: number, h: number): Int16Array | null {
   const r = decodeRunText(text, w, h);
   // Text as this codec writes it is the map's run text: a page that shares the map back does not scan it.
-  if (r?.written) runTexts.set(r.map, w, h, text as string);
+  if (r?.written) keepRunText(r.map, w, h, text as string);
   return r?.map ?? null;
 }
 

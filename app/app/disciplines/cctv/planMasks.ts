@@ -49,12 +49,14 @@ function drawPlan(img: PlanImage, w: number, h: number, smooth: boolean): Rgba {
 export function planSource(img: PlanImage, natW: number, natH: number): PlanSource {
   return {
     natW, natH,
-    draw: (w: number, h: number, smooth: boolean): Rgba => (takeAhead(img, natW, natH, `${w}x${h}${smooth ? 's' : ''}`) as Rgba | null) ?? drawPlan(img, w, h, smooth),
+    draw: (w: number, h: number, smooth: boolean): Rgba => (takeAhead(img, natW, natH, drawingKey(w, h, smooth)) as Rgba | null) ?? drawPlan(img, w, h, smooth),
   };
 }
 
 /** Drawings of a plan made ahead of its build (`drawAhead`), each taken once, by the plan's size and the drawing's. */
 const ahead = new WeakMap<object, { natW: number; natH: number; made: Map<string, Rgba | WorkPixels> }>();
+
+const drawingKey = (w: number, h: number, smooth: boolean) => `${w}x${h}${smooth ? 's' : ''}`;
 
 function takeAhead(img: PlanImage, natW: number, natH: number, key: string): Rgba | WorkPixels | null {
   const a = ahead.get(img);
@@ -71,10 +73,9 @@ function takeAhead(img: PlanImage, natW: number, natH: number, key: string): Rgb
  */
 export function drawAhead(img: PlanImage, natW: number, natH: number, scale: number): void {
   const made = new Map<string, Rgba | WorkPixels>();
-  const p = profileSize(natW, natH);
-  made.set(`${p.w}x${p.h}s`, drawPlan(img, p.w, p.h, true));
-  const at = drawingBeforeProfile(natW, natH, doorScale(scale));
-  if (at) made.set(`${at.w}x${at.h}${at.smooth ? 's' : ''}`, drawPlan(img, at.w, at.h, at.smooth));
+  for (const at of [{ ...profileSize(natW, natH), smooth: true }, drawingBeforeProfile(natW, natH, doorScale(scale))]) {
+    if (at) made.set(drawingKey(at.w, at.h, at.smooth), drawPlan(img, at.w, at.h, at.smooth));
+  }
   ahead.delete(img);
   const work = workPixelsOf(img, natW, natH);
   if (work) made.set('work', work);
