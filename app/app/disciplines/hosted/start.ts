@@ -1,0 +1,148 @@
+// The hosted start: the start's questions to the host, the hosted look, the advisory notice, the design
+// file handed over or the floor from the project, then the host's events.
+import { byId, el } from '../frame';
+import { fileName, g, type KitPage, type Rec } from './base';
+import { drawPills, onEvent, roomNamesPull, takeXref } from './events';
+import { afterLoad, applyView, askFirstSnapshot, dropAhead, loadFromHost, setProject, takeInfo } from './intake';
+import { reopenSteps, takeFile } from './reopen';
+import { autosaveTick, open, save } from './save';
+
+const AUTOSAVE_MS = 15_000;
+
+export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
+  const host = p.host!;
+  const st = p.st!;
+  // A view carried here while the page starts is held and applied after the first load; every other
+  // event waits for the page to listen (step 7), since the page asks for those itself.
+  let listening = false;
+  host.onHost((ev) => {
+    const e = ev as Rec;
+    if (listening) void onEvent(p, e).catch(() => {});
+    else if (e.type === 'view') applyView(p, e.view);
+  });
+  // The start's questions go together; their answers are taken in the order below. The plan of the
+  // first snapshot is read as soon as its address is in.
+  const asked = {
+    info: host.info(), ack: host.ackGet(), catalogue: p.spec.catalogue ? host.catalogue(p.spec.kind) : null, file: host.loadCompanion(),
+  };
+  for (const q of Object.values(asked)) q?.catch(() => {});
+  askFirstSnapshot(p);
+  // 1. Who the page is.
+  const info = ((await asked.info) ?? null) as Rec | null;
+  takeInfo(p, info);
+  document.title = `${p.spec.windowTitle}${st.source.floorName ? ` · ${st.source.floorName}` : ''}`;
+  // 2. Hosted look.
+  hostedLook(p);
+  // 3. The advisory notice.
+  try {
+    const ack = (await asked.ack) as { acked?: boolean } | null;
+    if (!ack?.acked) showAck(p);
+  } catch (e) { console.warn('[qvHost] ack', e); }
+  // 4. Catalogue, not waited for.
+  if (asked.catalogue) {
+    void asked.catalogue.then((r) => {
+      if ((r as Rec | null)?.ok === false) console.warn('[qvHost] catalogue', (r as Rec).error);
+      else if (typeof p.spec.catalogue === 'function') p.spec.catalogue(r);
+    }).catch((e) => console.warn('[qvHost] catalogue', e));
+  }
+  // 5. The design file handed over, else the floor from the project.
+  const file = (await asked.file) as { path: string; json?: string; error?: string } | null;
+  if (file && typeof file.error === 'string') {
+    // Refused by the host before it was read (too large): the page says so and starts from the floor.
+    st.reopenFailed = 'refused';
+    await loadFromHost(p, false, false, true);
+    p.report(`${fileName(file.path)} was not opened: ${file.error}`, 'fail');
+  } else if (file && typeof file.json === 'string') {
+    const whole = !!p.spec.design.applyFile;
+    const taken = await takeFile(p, file.json);
+    if (taken === 'applied') {
+      st.reopened = true;
+      if (whole) afterLoad(p);
+      p.report(`Reopened ${fileName(file.path)}`);
+      try { await reopenSteps(p, whole); } catch (e) { console.warn('[qvHost] shared steps', e); }
+      await p.tools.shareOwnSteps().catch(() => {});
+    } else {
+      // Recorded at once, so a host waiting for the reopen stops waiting.
+      st.reopenFailed = taken;
+      console.warn(taken === 'unreadable' ? p.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
+      // The status keeps the page's word on a plan that did not decode.
+      await loadFromHost(p, false, false, taken === 'plan');
+    }
+  } else {
+    await loadFromHost(p, false, false);
+  }
+  // What the start asked ahead and no load took (the reopened design kept its own plan) is let go.
+  dropAhead(p);
+  // 6. Autosave; the Security page takes the mode it was opened in.
+  if (p.spec.autosave === 'tick') setInterval(() => { void autosaveTick(p); }, AUTOSAVE_MS);
+  const m = info?.mode;
+  if (p.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== p.spec.mode.get()) p.setMode(m, false);
+  // 7. Host events.
+  listening = true;
+  // 9 and 10 go together, their answers taken in this order: each waits on the host alone.
+  const asked9 = { pages: host.pages(), xref: host.xrefGet(), names: host.roomNames() };
+  for (const q of Object.values(asked9)) q.catch(() => {});
+  const mode = p.spec.mode ? host.reportMode(p.spec.mode.get()).catch(() => null) : null;
+  // 10. A page that was not reopened shares what it has.
+  const shared = st.reopened ? null : p.tools.shareOwnSteps().catch(() => {});
+  // 9. Pills, reference layers, room names; Security reports its mode.
+  try { drawPills(p, (await asked9.pages) as Rec | null); } catch { /* the next pages event draws them */ }
+  try { takeXref(await asked9.xref); } catch { /* none yet */ }
+  try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
+  try { await roomNamesPull(p, asked9.names); } catch { /* none yet */ }
+  await mode;
+  await shared;
+  // 11. Ready, with its view drawn.
+  p.view.flush();
+  st.ready = true;
+}
+
+function hostedLook<D extends Rec>(p: KitPage<D>): void {
+  const s = p.spec;
+  for (const id of s.hideControls) { const e = byId(id); if (e) e.hidden = true; }
+  const saveBtn = byId('saveBtn'), openBtn = byId('openBtn');
+  if (saveBtn && s.saveHint) saveBtn.title = s.saveHint;
+  if (openBtn && s.openHint) openBtn.title = s.openHint;
+  saveBtn?.addEventListener('click', () => void save(p, p.design));
+  openBtn?.addEventListener('click', () => { byId('appMenu')?.classList.remove('vis'); void open(p); });
+  const reload = el('button', { id: 'qvReloadPlan', class: 'action-btn reload-plan', type: 'button', title: s.reloadTitle, text: '↻ Reload floor plan' });
+  reload.addEventListener('click', () => void loadFromHost(p, true, false));
+  const strip = byId('wfStrip');
+  strip?.parentElement?.insertBefore(reload, strip);
+  if (s.hideStandardsTag) { const t = byId('stdTag'); if (t) t.hidden = true; }
+  const tag = el('span', { class: 'tag', id: 'qvHostTag' });
+  byId('scaleTag')?.after(tag);
+  setProject(p, p.st!.project ?? {});
+  const fi = byId('floorInfo');
+  if (fi) fi.textContent = `Floor: ${p.st!.source.floorName || 'Ground / single floor'} · from the Travanex project`;
+  // The shared floor tabs word the floor line once they are drawn.
+  try { (g.QV_SHARED as { renderFloors?: () => void } | undefined)?.renderFloors?.(); } catch { /* the tabs draw on the next floors message */ }
+  if (typeof s.planNotice === 'string') { const n = byId('wallNotice'); if (n) n.textContent = s.planNotice; }
+  // The Menu asks the host for its tile menu.
+  const menu = byId('menuBtn');
+  if (menu) {
+    const b = menu.cloneNode(true) as HTMLElement;
+    b.id = 'menuBtn';
+    b.addEventListener('click', (e) => { e.stopPropagation(); void (g.qvOpenMenu as () => void)(); });
+    menu.replaceWith(b);
+  }
+  g.qvOpenMenu = () => { byId('appMenu')?.classList.remove('vis'); void p.host!.openMenu().catch(() => {}); };
+}
+
+/* The advisory notice. */
+
+function showAck<D extends Rec>(p: KitPage<D>): void {
+  const { heading, text, standards } = p.spec.ack;
+  const ok = el('button', { id: 'qvAckOk', type: 'button', text: 'OK — I understand' });
+  ok.addEventListener('click', () => ackOk(p));
+  const box = el('div', { class: 'qv-ack-box' }, el('h2', { text: heading }), el('p', { text }));
+  if (standards) box.append(el('p', { class: 'qv-ack-std', text: standards }));
+  box.append(ok);
+  document.body.append(el('div', { id: 'qvAck', class: 'qv-ack' }, box));
+  p.st!.ackShown = true;
+}
+
+export function ackOk<D extends Rec>(p: KitPage<D>): void {
+  byId('qvAck')?.remove();
+  void p.host?.ackSet().catch(() => {});
+}
