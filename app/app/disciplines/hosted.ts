@@ -54,6 +54,8 @@ export interface DesignAdapter<D extends Rec> {
    * 'refused' by the reader, a 'plan' that does not decode). The page keeps its design when not applied.
    */
   applyFile?(text: string): Promise<FileTaken>;
+  /** CCTV: what the last file load left out or changed, said after the kit's own line ('' when nothing). */
+  loadNote?(): string;
   /** CCTV: the page's redraw and status line, handed over once at start. */
   bind?(page: BoundPage<D>): void;
   /** CCTV: every new plan image, decoded, before the redraw that follows. */
@@ -124,6 +126,8 @@ export interface PageApi {
   emptyDesign(): Rec;
   /** Runs after every load from the host, once the step marks are shown. */
   onLoad(fn: () => void): void;
+  /** The one after-load path: hosted loads run it here, a stand-alone page after its own file load. */
+  afterLoad(): void;
   /** Every new plan image, from the host or a file: the canvas takes it, then the page's engine. */
   takePlan(url: string, natW: number, natH: number): Promise<void>;
 }
@@ -501,7 +505,7 @@ class Page<D extends Rec> {
       if (taken === 'applied') {
         st.reopened = true;
         if (whole) this.afterLoad();
-        this.report(`Reopened ${fileName(file.path)}`);
+        this.reportLoaded(`Reopened ${fileName(file.path)}`);
         try { await this.reopenSteps(whole); } catch (e) { console.warn('[qvHost] shared steps', e); }
         await this.tools.shareOwnSteps().catch(() => {});
       } else {
@@ -641,15 +645,22 @@ class Page<D extends Rec> {
     this.tools.stepMarks();
   }
 
-  /** After every hosted load: the page drawn, its load hooks, its notice; the next autosave tick sends. */
-  private afterLoad(): void {
+  /** After every load: the page drawn, its load hooks; hosted, its notice, and the next autosave tick sends. */
+  afterLoad(): void {
     this.redraw();
     for (const fn of this.loadHooks) { try { fn(); } catch (e) { console.warn('[qvHost] after load', e); } }
-    this.st!.lastAuto = '';
+    if (!this.st) return;
+    this.st.lastAuto = '';
     if (typeof this.spec.planNotice === 'function') {
       const n = byId('wallNotice');
       if (n) n.textContent = this.spec.planNotice(this.spec.design.steps(this.design));
     }
+  }
+
+  /** A file load's line, with the page's note on what it left out. */
+  private reportLoaded(text: string): void {
+    const note = this.spec.design.loadNote?.() ?? '';
+    this.report(note ? `${text} · ${note}` : text, note ? 'warn' : 'ok');
   }
 
   private dropAhead(): void {
@@ -786,7 +797,7 @@ class Page<D extends Rec> {
       if (taken === 'unreadable') this.report(this.spec.openInvalid, 'fail');
       if (taken !== 'applied') return;
       this.afterLoad();
-      this.report(`Opened ${fileName(r.path)}`);
+      this.reportLoaded(`Opened ${fileName(r.path)}`);
       return;
     }
     const d = typeof r.json === 'string' ? this.readDesign(r.json) : null;

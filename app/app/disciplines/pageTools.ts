@@ -77,6 +77,8 @@ export class PageTools {
   seedMode = false;
   /** Steps done on this page after the last snapshot. */
   kept: StepsDone = { building: false, scale: false, rooms: false };
+  /** The confirmed outline came with a design file: its status says it is locked, until the steps are marked or it changes. */
+  outlineLocked = false;
   private scaleTimer: ReturnType<typeof setTimeout> | null = null;
   private scaleDetectTimer: ReturnType<typeof setTimeout> | null = null;
   /** The floor's rooms are the fire design's: the page's room controls are off and it detects none. */
@@ -196,6 +198,7 @@ export class PageTools {
     const row = byId('bldgConfirmRow');
     if (row) row.hidden = true;
     this.kept.building = true;
+    this.outlineLocked = false;
     this.p.plan.setCursor('');
     const n = byId('wallNotice');
     if (n) n.textContent = '✓ Building outline confirmed. Set scale, then detect rooms.';
@@ -228,8 +231,8 @@ export class PageTools {
     }
     const status = byId('bldgStatus');
     if (!status) return;
-    let text = o.statusText(drawing, n, confirmed);
-    if (!drawing && confirmed && !this.kept.building) text += SOURCE_WORDS[this.p.kind][String(this.p.siteSrc().building ?? '')] ?? '';
+    let text = !drawing && confirmed && this.outlineLocked ? `✓ Building locked · ${n} corners` : o.statusText(drawing, n, confirmed);
+    if (!drawing && confirmed && !this.outlineLocked && !this.kept.building) text += SOURCE_WORDS[this.p.kind][String(this.p.siteSrc().building ?? '')] ?? '';
     status.textContent = text;
     status.hidden = !text;
   }
@@ -404,6 +407,7 @@ export class PageTools {
 
   /** Marks the outline, scale and rooms sections done, with where each came from. */
   stepMarks(): void {
+    this.outlineLocked = false;
     const done = this.p.steps();
     const src = this.p.siteSrc();
     const mine = SHARED_KIND[this.p.kind];
