@@ -278,28 +278,52 @@ const camDialog = camModal({
   costEstimate: () => { est.globals.runCostEstimate(); },
 });
 
-/** The whole plan drawn for a document: no selection, labels at their zoom-1 size, at most 2,400 px on its long side, JPEG. */
+/**
+ * The margin round the plan in a document's image, in plan px: room for the device icons and labels
+ * that reach past the plan's edge, so none is cut; none when nothing reaches out.
+ */
+function docPlanMargin(): number {
+  const plan = frame?.plan;
+  const ctx = labelCtx();
+  if (!plan?.natW || !ctx) return 0;
+  let out = 0;
+  for (const b of camLabelBoxes(ctx, S.cameras as CctvCamera[], 1, S.showLbl)) out = Math.max(out, -b.l, -b.t, b.r - plan.natW, b.b - plan.natH);
+  return out > 0 ? Math.ceil(out) + 4 : 0;
+}
+
+/** The whole plan drawn for a document, with its margin: no selection, labels at their zoom-1 size, at most 2,400 px on its long side, JPEG. */
 function docPlanImage(): string | null {
   const plan = frame?.plan;
   if (!plan?.img || !plan.natW || !plan.natH) return null;
-  const s = Math.min(1, 2400 / Math.max(plan.natW, plan.natH));
+  const m = docPlanMargin();
+  const w = plan.natW + 2 * m, h = plan.natH + 2 * m;
+  const s = Math.min(1, 2400 / Math.max(w, h));
   const c = document.createElement('canvas');
-  c.width = Math.max(1, Math.round(plan.natW * s));
-  c.height = Math.max(1, Math.round(plan.natH * s));
+  c.width = Math.max(1, Math.round(w * s));
+  c.height = Math.max(1, Math.round(h * s));
   const ctx = c.getContext('2d');
   if (!ctx) return null;
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, c.width, c.height);
   ctx.scale(s, s);
+  ctx.translate(m, m);
   drawScene({ ...sceneFrame(ctx, 1, plan.natW, plan.natH, null), screen: false, pulse: undefined });
   return c.toDataURL('image/jpeg', 0.85);
+}
+
+/** The document image's size in plan px, its margin included. */
+function docPlanSize(): { w: number; h: number } {
+  const plan = frame?.plan;
+  if (!plan?.hasPlan) return { w: 0, h: 0 };
+  const m = docPlanMargin();
+  return { w: plan.natW + 2 * m, h: plan.natH + 2 * m };
 }
 
 const docsHost: CctvDocsHost = {
   report: (t, l) => page?.report(t, l),
   floorName: () => est.floorName(),
   planImage: docPlanImage,
-  planSize: () => (frame?.plan.hasPlan ? { w: frame.plan.natW, h: frame.plan.natH } : { w: 0, h: 0 }),
+  planSize: docPlanSize,
   devices: () => S.cameras as CctvDevice[],
   findings: (runNow) => {
     if (runNow && !checkState.checkedOnce && S.cameras.some((c) => !isInfrastructure(c.type))) checks.runComplianceCheck();
