@@ -231,8 +231,9 @@ function cameraOf(v: unknown, b: PlanBox, bad: Set<string>): Rec | null {
 const membersNote = (what: string, bad: Set<string>) => `${what} members left out (${[...bad].join(', ')})`;
 
 /**
- * A design file's object read and checked. Any fault inside the reader is a refusal with its reason. Refused: another format tag, a plan that is no image
- * data address, a plan size outside what a working plan may have (checked before the map is made).
+ * A design file's object read and checked. Refused: another format tag, a plan that is no image
+ * data address, a plan size outside what a working plan may have (checked before the map is made);
+ * any fault inside the reader is a refusal with its reason, never a throw.
  * `storedRates`: this PC's stored rates, under the file's own.
  */
 export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
