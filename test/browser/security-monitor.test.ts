@@ -3,6 +3,7 @@
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { waitFor } from '../helpers/app';
 import type { TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 import { showPage } from '../../app/pages/pageHost';
@@ -192,9 +193,11 @@ function gapBlank(png: PNG, a: { r: number; t: number; b: number }, b: { l: numb
 test('FAIL and WARNING look apart, the counters stand apart in their live or pending style, and the zone chips are apart', async () => {
   const style = (sel: string) => sec.run((_a, s: string) => {
     const c = getComputedStyle(document.querySelector(s)!);
-    return { bg: c.backgroundColor, color: c.color, border: c.borderLeftColor, style: c.borderTopStyle, opacity: c.opacity };
+    return { bg: c.backgroundColor, color: c.color, border: c.borderLeftColor, style: c.borderTopStyle };
   }, sel);
-  const pending = await style('#bdgFail');
+  // A counter by its box and its number's ink.
+  const counter = async (id: string) => ({ ...(await style(`#${id}`)), ink: (await style(`#${id} b`)).color });
+  const pending = await counter('bdgFail');
   await put([{ type: 'control-panel', x: 300, y: 100 }, { type: 'pir', x: 200, y: 100 }, { type: 'pir', x: 400, y: 100 }]);
   const m = await sec.monitor();
   assert.ok(m.cards.some((c) => c.badge === 'FAIL') && m.cards.some((c) => c.badge === 'WARNING'), JSON.stringify(m.cards.map((c) => c.badge)));
@@ -203,9 +206,11 @@ test('FAIL and WARNING look apart, the counters stand apart in their live or pen
   assert.notEqual(fail.bg, warn.bg, 'the two badges differ in colour');
   for (const b of [fail, warn]) assert.notEqual(b.bg, 'rgba(0, 0, 0, 0)', 'a badge is drawn on its colour');
   assert.notEqual((await style('#checksList .cm-card.fail')).border, (await style('#checksList .cm-card.warn')).border, 'the cards are edged by their level');
-  const live = await style('#bdgFail');
-  assert.notDeepEqual(live, pending, 'the live counter is styled apart from the pending one');
-  assert.notEqual(live.color, (await style('#bdgWarn')).color);
+  // The page's legibility pass lifts faded text a moment after a change; the counters are read once it has passed again.
+  const live = await waitFor(async () => { const c = await counter('bdgFail'); return c.ink !== pending.ink ? c : null; }, 'the live counter in its own ink', 8000)
+    .catch(() => counter('bdgFail'));
+  for (const k of ['border', 'style', 'ink'] as const) assert.notEqual(live[k], pending[k], `the live counter's ${k} differs from the pending one's`);
+  assert.notEqual(live.ink, (await counter('bdgWarn')).ink, 'fails and warnings are counted in their own colours');
 
   const counters = await shot('#monBadges', '.cm-badge');
   assert.equal(counters.boxes.length, 3);

@@ -49,8 +49,8 @@ const CSS = `
 .cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}
 .cm-badges .cm-badge b{font-size:17px;line-height:1.15;font-weight:700}
 .cm-badges .cm-badge.pending{border-style:dashed;opacity:.6}.cm-badges .cm-badge.pending b{color:var(--dim)}
-#bdgFail.live{border-color:var(--red);background:rgba(224,86,74,.12)}#bdgFail.live b{color:var(--red)}
-#bdgWarn.live{border-color:#f0a020;background:rgba(240,160,32,.12)}#bdgWarn.live b{color:#f0a020}
+#bdgFail.live{border-color:var(--red);background:rgba(224,86,74,.12)}#bdgFail.live b{color:#ff9088}
+#bdgWarn.live{border-color:#f0a020;background:rgba(240,160,32,.12)}#bdgWarn.live b{color:#ffc65a}
 #bdgPass.live{border-color:var(--accent);background:rgba(31,224,138,.08)}#bdgPass.live b{color:var(--accent)}
 .cm-empty{text-align:center;color:var(--dim);font-size:12px;padding:8px 4px;line-height:1.5}
 .cm-sym{font-size:22px}.cm-accent{color:var(--accent)}
