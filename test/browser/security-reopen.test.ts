@@ -108,10 +108,17 @@ test('a reopened Security design keeps its tags, drawn room, included rooms and 
       await openDisciplineWindow(h, 'cctv', 0, {});
       const cctv = await ready(h, 'cctv:0');
       const before = await sec.run((a) => a.scale.pxPerMeter as number, null);
+      const auto = autosavePath('intruder', 0, e.planHash);
+      rmSync(auto, { force: true });
       const pub = await inPage(cctv, () => (globalThis as Page).QV_SHARED.sitePublish('scale', { pxPerM: 37.5 }, true), null) as Rec;
       assert.equal(pub?.ok, true, JSON.stringify(pub));
       await waitFor(() => sec.run((a, b: number) => (a.scale.pxPerMeter !== b ? a.scale.pxPerMeter : null), before), 'the new scale on the Security page', 10000);
       assert.deepEqual(await pageRooms(sec), WANT, 'the rooms after the floor\'s new scale');
+      const kept = await waitFor(() => {
+        const o = existsSync(auto) ? JSON.parse(readFileSync(auto, 'utf8')) as Rec : null;
+        return o && (o.scale as Rec | undefined)?.pxPerMeter !== before ? o : null;
+      }, 'the autosave with the new scale', 10000);
+      assert.deepEqual(roomsOf(kept), WANT, 'the autosave after the new scale holds the rooms');
     } finally {
       await app.stop();
     }
