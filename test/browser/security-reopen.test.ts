@@ -72,7 +72,12 @@ test('a reopened Security design keeps its tags, drawn room, included rooms and 
       await mouse.down();
       await mouse.move(...at(150, 140), { steps: 4 });
       await mouse.up();
-      await sec.run((_a, _n, g) => { g.setTool('select'); g.toggleRoom('r3'); g.toggleOnto('r1', 'r2'); }, null);
+      await sec.run((_a, _n, g) => g.setTool('select'), null);
+      // Room 3 left out with its box in the rooms list.
+      const chk = e.view.frame!.locator('#roomRowr3 .room-chk');
+      await chk.scrollIntoViewIfNeeded();
+      await chk.click();
+      await sec.run((_a, _n, g) => g.toggleOnto('r1', 'r2'), null);
       assert.deepEqual(await pageRooms(sec), WANT, 'the page holds the user\'s rooms');
 
       const saved = await sec.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec;
