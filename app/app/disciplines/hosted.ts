@@ -33,8 +33,13 @@ export interface BoundPage<D> {
 /** What the kit needs of a page's design. */
 export interface DesignAdapter<D extends Rec> {
   empty(): D;
-  /** The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay; fill: its own steps too. */
-  fromSnapshot(s: Snapshot, prev: D, keep: boolean, fill?: boolean): D;
+  /**
+   * The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay; fill: its own steps too;
+   * keepRooms: a floor update from elsewhere, which leaves the page's own rooms in place.
+   */
+  fromSnapshot(s: Snapshot, prev: D, keep: boolean, fill?: boolean, keepRooms?: boolean): D;
+  /** Security: a floor update from another page or the fire design keeps the rooms the page holds; only a reload takes the floor's. */
+  keepsRoomsOnUpdate?: boolean;
   /** A design file's text, or null when it is not this page's format. */
   parse(text: string): D | null;
   steps(d: D): Steps;
@@ -675,7 +680,8 @@ class Page<D extends Rec> {
     return first ?? (this.host!.getSnapshot() as Promise<Snapshot | null>);
   }
 
-  async loadFromHost(keep: boolean, fill: boolean, quiet = false, snap?: Snapshot): Promise<boolean> {
+  /** update: the floor changed elsewhere (not a reload the user asked for). */
+  async loadFromHost(keep: boolean, fill: boolean, quiet = false, snap?: Snapshot, update = false): Promise<boolean> {
     const s = snap ?? (await this.snapshot());
     if (!s || s.error) {
       this.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
@@ -684,14 +690,14 @@ class Page<D extends Rec> {
     // The view is asked for while the floor loads, and applied once it is in.
     const view = keep ? null : this.host!.getView();
     view?.catch(() => {});
-    await this.applySnapshot(s, keep, fill);
+    await this.applySnapshot(s, keep, fill, update);
     if (view) await this.pullView(false, view);
     const floor = s.floorName || this.st!.source.floorName;
     if (!quiet) this.report(`${keep ? 'Floor plan reloaded from the project' : 'Floor plan loaded from the project'}${floor ? ` · ${floor}` : ''}`);
     return true;
   }
 
-  private async applySnapshot(s: Snapshot, keep: boolean, fill = false): Promise<boolean> {
+  private async applySnapshot(s: Snapshot, keep: boolean, fill = false, update = false): Promise<boolean> {
     const st = this.st!;
     st.snap = { natW: s.natW, natH: s.natH, scalePxPerM: s.scalePxPerM, rooms: s.rooms?.length ?? 0, doors: s.doors?.length ?? 0, floorName: s.floorName ?? '' };
     const t = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -725,8 +731,9 @@ class Page<D extends Rec> {
         if (gen !== this.loadGen) return false;
       }
       const prev = this.design;
-      this.design = this.spec.design.fromSnapshot(s, prev, keep, fill);
-      this.tools.combine(s as unknown as Rec, prev, keep, fill);
+      const keepRooms = update && this.spec.design.keepsRoomsOnUpdate === true;
+      this.design = this.spec.design.fromSnapshot(s, prev, keep, fill, keepRooms);
+      this.tools.combine(s as unknown as Rec, prev, keep, fill, keepRooms);
       await this.takePlan(url, s.natW, s.natH, load);
       if (gen !== this.loadGen) return false;
     } finally {
@@ -853,7 +860,7 @@ class Page<D extends Rec> {
       case 'project': if (ev.project && typeof ev.project === 'object') this.setProject(ev.project as Rec); return;
       case 'view': this.applyView(ev.view); return;
       case 'xref': takeXref(ev); return;
-      case 'plan-updated': await this.loadFromHost(true, ev.fill === true); return;
+      case 'plan-updated': await this.loadFromHost(true, ev.fill === true, false, undefined, true); return;
       // The room the fire design took comes in with the floor's rooms.
       case 'room-seeded':
         if (this.tools.own.seedFromHost) this.tools.own.seedFromHost(ev);

@@ -390,12 +390,13 @@ export class PageTools {
   /* A load from the host: the step rule and the marks. */
 
   /** After the page's design took the snapshot: its own steps put back where the rule keeps them. */
-  combine(s: Rec, prev: Rec, keep: boolean, fill: boolean): void {
+  combine(s: Rec, prev: Rec, keep: boolean, fill: boolean, keepRooms = false): void {
     this.localOnly = false;
     const pb = prev as unknown as BaseDesign;
     const snap = stepsIn(s as Parameters<typeof stepsIn>[0]);
     const own = stepsIn({ buildingPoly: pb.buildingPoly, buildingConfirmed: pb.buildingConfirmed, scalePxPerM: pb.scale?.pxPerMeter, rooms: pb.rooms });
     const k = keepOwn(snap, own, keep, fill);
+    if (keepRooms && keep && own.rooms) k.rooms = true;
     const b = this.base;
     if (k.building) { b.buildingPoly = pb.buildingPoly; b.buildingConfirmed = true; }
     if (k.scale) b.scale = { ...pb.scale };

@@ -4,7 +4,6 @@
 import { ROOM_TAGS, ZONE_DEVICE_TYPES, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
 import { byId, el } from '../frame';
 import { app, refreshAll, toast } from './core';
-import { deviceIcon } from './devices';
 import { render } from './canvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
@@ -28,7 +27,9 @@ const ran = (r: unknown) => { if (r && typeof r === 'object' && (r as { error?: 
 function deviceRows(d: SecDevice): Node[] {
   const s = app();
   const t = typeOf(d.type)!;
-  const out: Node[] = [el('div', { class: 'ctx-head' }, deviceIcon(d.type, 22, s, true), el('b', { text: t.name }))];
+  const swatch = el('span', { class: 'ctx-swatch', text: t.icon });
+  swatch.style.background = t.color;
+  const out: Node[] = [el('div', { class: 'ctx-head' }, swatch, el('b', { text: t.name }))];
   if (ZONE_DEVICE_TYPES.includes(d.type)) {
     const sel = el('select', { id: 'ctxZone' }, el('option', { value: '', text: '— none —' }),
       ...s.zones.map((z) => el('option', { value: String(z.id), text: `Z${typeof z.n === 'number' ? z.n : ''} · ${typeof z.name === 'string' ? z.name : ''}` })));

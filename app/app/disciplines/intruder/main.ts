@@ -66,8 +66,10 @@ function gotoStep(step: unknown): void {
     case 'plan': if (g.qvHost) void (g.qvOpenMenu as (() => void) | undefined)?.(); else byId('appMenu')?.classList.add('vis'); return;
     case 'outline': byId('bldgBtn')?.click(); return;
     case 'devices': setMode('move'); return;
+    case 'scale': setTool('scale'); return;
+    case 'rooms': setTool('room-rect'); return;
     case 'checks': STANDIN_OPS.runChecks(); return;
-    case 'scale': case 'rooms': case 'report': notYet(); return;
+    case 'report': notYet(); return;
     default:
   }
 }
