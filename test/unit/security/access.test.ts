@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  DOOR_TYPE_DEFAULTS, DOOR_TYPE_ORDER, DOOR_SHEETS, HW0, accessDoorState, accessDoors, applyDoorType, doorAutoPosition, doorHardwareCounts, doorPosition,
+  DOOR_TYPE_DEFAULTS, DOOR_TYPE_ORDER, DOOR_SHEETS, HW0, acDoorIssue, accessDoorState, accessDoors, applyDoorType, controlledDoors, doorForm, doorOwnAcu, doorSheetNo, ensureDoorAccess, doorAutoPosition, doorHardwareCounts, doorPosition,
   doorReadMode, doorSheetFor, doorSheetImage, doorTypeDef, doorTypeHardwareText, doorTypeLetter, doorTypeNo, doorTypeShort, doorTypeTitle, doorTypesInUse,
   effectiveAccess, fillDoorTypes, hwOf, qvDoorHwTypes, readDoorTypeFile, readDoorTypesFile, setDoorPositionOverride,
   type DoorDesign, type DoorHardware,
@@ -203,4 +203,37 @@ test('readers drawn at an untyped door, the read mode, the doors in use and the 
   assert.deepEqual(qvDoorHwTypes(DOOR_TYPE_DEFAULTS.AC09!.hw), ['reader-prox', 'rex', 'door-contact', 'door-operator']);
   assert.deepEqual(qvDoorHwTypes(hwOf({ lockType: 'shear-lock' })), ['maglock']);
   assert.deepEqual(qvDoorHwTypes(null), []);
+});
+
+test('the page\'s own read makes the record, an untyped door\'s sheet, controlled doors and a door finding', () => {
+  const fresh = door(0, 0);
+  ensureDoorAccess(fresh);
+  assert.deepEqual(fresh.access, {
+    controlled: false, doorType: null, overrides: {}, name: '', escapeRoute: false, finalExit: false,
+    readerIn: false, readerOut: false, rex: false, breakGlass: false, contact: false, lockType: null, failMode: 'unlocked', releaseCategory: null,
+  });
+  const partial = door(0, 0, { controlled: true, name: 7 });
+  ensureDoorAccess(partial);
+  assert.deepEqual(partial.access, { controlled: true, name: '', doorType: null, overrides: {} }, 'a record keeps what it has and gains its type, overrides and name');
+
+  const cases: Array<[Rec, number, string]> = [
+    [{ controlled: true, form: 'final-exit', readerIn: true }, 6, 'final-exit'],
+    [{ controlled: true, form: 'double', lockType: 'strike' }, 18, 'double'],
+    [{ controlled: true, form: 'moat' }, 1, 'single'],
+    [typed('AC12', { form: 'single' }), 12, 'gate'],
+    [typed('custom', { form: 'shutter', readerOut: true }), 7, 'shutter'],
+    [typed('custom', { form: 'shutter', overrides: { readerOut: true } }), 8, 'shutter'],
+  ];
+  for (const [a, no, form] of cases) {
+    const d = door(0, 0, a);
+    assert.deepEqual([doorSheetNo(design([d]), d), doorForm(d)], [no, form], JSON.stringify(a));
+  }
+
+  const exitOnly = door(0, 0, typed('AC05'));
+  const locked = door(100, 50, typed('AC01'));
+  const s = design([door(0, 0), exitOnly, locked]);
+  assert.deepEqual(controlledDoors(s), [locked]);
+  assert.deepEqual(acDoorIssue(s, locked, 'no door contact', 'Add one', { sev: 'warn', x: 1 }),
+    { msg: 'Door E3: no door contact', fix: 'Add one', selectId: locked.id, door: locked.id, x: 1, y: 50, sev: 'warn' });
+  assert.deepEqual([doorOwnAcu(s, locked), doorOwnAcu({ doorDetailVariant: 'none' }, locked), doorOwnAcu({ doorDetailVariant: 'none' }, door(0, 0, { detailSet: 'acu-strobe' }))], [true, false, true]);
 });
