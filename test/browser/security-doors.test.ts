@@ -74,6 +74,13 @@ test('a door marker\'s position on a hosted floor, its saved choice, its hardwar
     const pill = await sec.run(() => { const p = document.querySelector('#ctxAccess .pill'); return [p?.textContent, p?.querySelector('i') === null]; }, null);
     assert.deepEqual(pill, ['Type <i>x</i>', true]);
     assert.equal(await sec.run((_a, _n, g) => (g as Page).doorTypeTitle('AC06'), null), 'AC-06 · Final fire exit · Read in / panic-bar exit');
+    // A hardware set's icon strip, as the door features show it.
+    const strip = await sec.run((_a, _n, g) => {
+      const box = document.createElement('div');
+      box.innerHTML = (g as Page).qvHwIconsHtml((g as Page).doorTypeDef('AC18').hw, 16);
+      return Array.from(box.querySelectorAll('img')).map((i) => [i.title, i.width, i.getAttribute('src')!.length > 0]);
+    }, null);
+    assert.deepEqual(strip, [['Proximity Reader', 16, true], ['Door Contact', 16, true], ['Electric Strike', 16, true], ['Door Loop (head cable transfer)', 16, true]]);
   } finally {
     await app.close();
   }
