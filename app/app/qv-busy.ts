@@ -36,7 +36,7 @@ const CSS = `
 #qvBusy .qvb-title{font-size:15px;font-weight:600;margin-bottom:10px}
 #qvBusy .qvb-spin{width:26px;height:26px;margin:0 auto 12px;border-radius:50%;border:3px solid #2a3d39;border-top-color:#22B8C0;animation:qvbspin .9s linear infinite}
 #qvBusy .qvb-bar{height:5px;border-radius:3px;background:#1d2f2a;overflow:hidden}
-#qvBusy .qvb-bar i{display:block;height:100%;width:0;background:#22B8C0;transition:width .08s linear}
+#qvBusy #qvBusyBar{display:block;height:100%;width:0;background:#22B8C0;transition:width .08s linear}
 #qvBusy .qvb-step{margin-top:10px;color:#b9cbc3;min-height:1.3em}
 @keyframes qvbspin{to{transform:rotate(360deg)}}
 `;
@@ -59,9 +59,9 @@ function install(): void {
     document.head.appendChild(style);
     box = document.createElement('div');
     box.id = 'qvBusy';
-    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('role', 'alert');
     box.setAttribute('aria-busy', 'true');
-    box.innerHTML = '<div class="qvb-box"><img alt=""><div class="qvb-title"></div><div class="qvb-spin"></div><div class="qvb-bar"><i></i></div><div class="qvb-step" aria-live="polite"></div></div>';
+    box.innerHTML = '<div class="qvb-box"><img id="qvBusyLogo" alt=""><div id="qvBusyTitle" class="qvb-title"></div><div class="qvb-spin"></div><div class="qvb-bar"><i id="qvBusyBar"></i></div><div id="qvBusyStep" class="qvb-step" aria-live="polite"></div></div>';
     for (const t of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'wheel', 'contextmenu']) box.addEventListener(t, swallow, { passive: false });
     document.body.appendChild(box);
     return box;

@@ -108,6 +108,39 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   return 40;
 }
 
+const ELLIPSIS = '…';
+
+/** The text cut to the width, its end marked when anything was cut. */
+function cutTo(doc: Doc, text: string, w: number): string {
+  if (doc.getTextWidth(text) <= w) return text;
+  const chars = [...text];
+  let lo = 0, hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (doc.getTextWidth(`${chars.slice(0, mid).join('').trimEnd()}${ELLIPSIS}`) <= w) lo = mid; else hi = mid - 1;
+  }
+  return `${chars.slice(0, lo).join('').trimEnd()}${ELLIPSIS}`;
+}
+
+/**
+ * The text in at most `max` lines of the width, broken at `sep` where it has one, else at spaces, by the
+ * writer's own measure; what does not fit ends the last line with a mark, so a cut never passes for the
+ * whole text.
+ */
+export function qvPdfFitLines(doc: Doc, text: string, w: number, max: number, sep?: string): string[] {
+  if (!text || doc.getTextWidth(text) <= w) return text ? [text] : [];
+  const joint = sep && text.includes(sep) ? sep : ' ';
+  const lines: string[] = [];
+  for (const piece of text.split(joint)) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && doc.getTextWidth(`${last}${joint}${piece}`) <= w) lines[lines.length - 1] = `${last}${joint}${piece}`;
+    else lines.push(piece);
+  }
+  const out = lines.slice(0, max).map((l) => cutTo(doc, l, w));
+  if (lines.length > max && !out[max - 1]!.endsWith(ELLIPSIS)) out[max - 1] = cutTo(doc, `${out[max - 1]}${ELLIPSIS}`, w);
+  return out;
+}
+
 export function qvPdfDrawingHeader(doc: Doc, b: BrandRecord, o: { pageW?: number; fm?: number; title?: string; label?: string; right?: string } = {}): number {
   const W = o.pageW ?? doc.internal.pageSize.getWidth();
   const fm = o.fm ?? 8;
@@ -117,8 +150,22 @@ export function qvPdfDrawingHeader(doc: Doc, b: BrandRecord, o: { pageW?: number
   font(doc, 'bold', 8);
   ink(doc, _brandRGB(b.green));
   doc.text(o.title ?? '', fm + 40, 7);
-  if (o.label) { font(doc, 'bold', 7); ink(doc, qvDocOnDark(b, 0)); doc.text(o.label.toUpperCase(), fm + 40, 12); }
-  if (o.right) { font(doc, 'normal', 6.5); ink(doc, qvDocOnDark(b, 2)); doc.text(o.right, W - fm, 9, { align: 'right' }); }
+  let used = doc.getTextWidth(o.title ?? '');
+  if (o.label) {
+    font(doc, 'bold', 7);
+    ink(doc, qvDocOnDark(b, 0));
+    doc.text(o.label.toUpperCase(), fm + 40, 12);
+    used = Math.max(used, doc.getTextWidth(o.label.toUpperCase()));
+  }
+  if (o.right) {
+    font(doc, 'normal', 6.5);
+    ink(doc, qvDocOnDark(b, 2));
+    // The right text keeps to the band right of the title: two lines at most, never over the logo or the title.
+    const avail = Math.max(30, W - fm - (fm + 40 + used + 6));
+    const lines = qvPdfFitLines(doc, o.right, avail, 2, '  ·  ');
+    if (lines.length === 1) doc.text(lines[0]!, W - fm, 9, { align: 'right' });
+    else lines.forEach((l, i) => doc.text(l, W - fm, 6.6 + i * 3.6, { align: 'right' }));
+  }
   return 18;
 }
 
@@ -137,8 +184,9 @@ export function qvPdfClientBlock(doc: Doc, b: BrandRecord, y: number, o: ClientO
   doc.line(ml + cw / 2, y + 3, ml + cw / 2, y + 19);
   font(doc, 'normal', 9);
   ink(doc, GREY);
-  const client = (doc.splitTextToSize(o.client || '—', cw / 2 - 8) as string[])[0] ?? '—';
-  const site = (doc.splitTextToSize(o.site || '—', cw / 2 - 6) as string[]).slice(0, 2);
+  // Two lines each at most; a longer name ends with a mark rather than being cut silently.
+  const client = qvPdfFitLines(doc, o.client || '—', cw / 2 - 8, 2);
+  const site = qvPdfFitLines(doc, o.site || '—', cw / 2 - 6, 2);
   doc.text(client, ml + 5, y + 14);
   doc.text(site, ml + cw / 2 + 2, y + 14);
   y += 24;

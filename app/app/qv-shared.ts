@@ -159,8 +159,9 @@ function create() {
       if (chev) box.insertBefore(b, chev); else box.appendChild(b);
       n++;
     }
-    const notice = byId('sec-floor')?.querySelector('.wf-lock-notice');
-    if (notice) notice.textContent = 'Floors are shared by every page — use the floor tabs above the plan to switch floor or add one';
+    // A page that words its own floor notice keeps it.
+    const notice = byId('sec-floor')?.querySelector<HTMLElement>('.wf-lock-notice');
+    if (notice && !notice.dataset.qvOwn) notice.textContent = 'Floors are shared by every page — use the floor tabs above the plan to switch floor or add one';
     return n;
   }
 

@@ -202,7 +202,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       return { status, cam: [c.x, c.y, c.iconRot, c.mount, c.hfov, c.res, c.range], items: specNotices.items };
     }, null), 'the adjusted design', 10000);
     assert.deepEqual(opened, {
-      status: '1 camera adjusted to the type limits — see the compliance monitor', cam: [100, 100, 270, null, 120, 4, 100],
+      status: 'Opened old.camvx · 1 camera adjusted to the type limits — see the compliance monitor', cam: [100, 100, 270, null, 120, 4, 100],
       items: ['C1 (Bullet Camera): lens 115° → 120°, 3.5MP → 4MP, range 150 m → 100 m'],
     });
 
@@ -225,7 +225,7 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
     assert.deepEqual(await thresh(0.6), { val: '0.60', slider: '60', rooms: 0.6, note: '' });
     assert.deepEqual(await thresh(1.5), { val: '1.50', slider: '150', rooms: 1, note: '' });
     assert.deepEqual(await thresh(50, true), {
-      val: '0.94', slider: '94', rooms: 0.94, note: 'Wall threshold 50 in the file is outside 0.05–2.00: the default 0.94 is used',
+      val: '0.94', slider: '94', rooms: 0.94, note: 'Opened t50.camvx · Wall threshold 50 in the file is outside 0.05–2.00: the default 0.94 is used',
     });
 
     // Cameras are drawn as their type's picture with the shared label once the pictures are in; an

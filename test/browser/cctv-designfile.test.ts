@@ -297,7 +297,7 @@ test('hosted Open: a design file comes in whole; a cancel, another format and te
     ['cancelled', null, { cams, modal: false, client, status: 'unchanged' }],
     ['another format', JSON.stringify({ ...base, schema: 'halvid-v2' }), { cams, modal: true, client, status: 'unchanged' }],
     ['no JSON', '{"schema":', { cams, modal: false, client, status: 'Not a Travanex CCTV project file (fail)' }],
-    ['a design file', JSON.stringify({ ...base, cameras: [one], nextId: 41, quote: { client: 'Opened Ltd' } }), { cams: 1, modal: false, client: 'Opened Ltd', status: 'Opened o3.camvx (ok)' }],
+    ['a design file', JSON.stringify({ ...base, cameras: [one], nextId: 41, quote: { client: 'Opened Ltd' } }), { cams: 1, modal: false, client: 'Opened Ltd', status: 'Opened o3.camvx · 1 camera adjusted to the type limits — see the compliance monitor (warn)' }],
   ];
   try {
     for (const [i, [what, text, want]] of cases.entries()) {

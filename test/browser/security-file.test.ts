@@ -39,7 +39,7 @@ test('a Security design saved and reopened through the host', async () => {
     assert.ok(!('undoStack' in o) && !('tool' in o), 'run-time fields stay out of the file');
 
     // A key of a later feature and a device of a type this page does not know come back as they were.
-    o.doorTypes = { AC01: { name: 'Front' } };
+    o.laterKey = { AC01: { name: 'Front' } };
     (o.devices as Rec[]).push({ id: 'd9', type: 'future-thing', x: 5, y: 5 });
     writeFileSync(file, JSON.stringify(o));
     const reopen = async () => {
@@ -57,7 +57,7 @@ test('a Security design saved and reopened through the host', async () => {
     assert.deepEqual((await again.palette()).types, ['door-controller', 'door-operator', 'psu', 'server'], 'the palette of the mode read');
     await again.run((_a, _n, g) => g.qvHostSaveProject(), null);
     const kept = JSON.parse(readFileSync(file, 'utf8')) as Rec;
-    assert.deepEqual(kept.doorTypes, { AC01: { name: 'Front' } });
+    assert.deepEqual(kept.laterKey, { AC01: { name: 'Front' } });
     assert.deepEqual((kept.devices as Rec[]).map((d) => d.type), ['pir', 'pir', 'future-thing']);
 
     // Bad values read as their defaults, and a file without switches gets the defaults, not the last design's.

@@ -3,12 +3,17 @@
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { waitFor } from '../helpers/app';
 import type { TestApp } from '../helpers/app';
+import type { Host } from '../../app/hostState';
+import { showPage } from '../../app/pages/pageHost';
+import { PNG } from 'pngjs';
 
 let app: TestApp;
 let sec: SecurityPage;
+let h: Host;
 
-before(async () => { ({ app, sec } = await openSecurity()); });
+before(async () => { ({ app, sec, h } = await openSecurity()); });
 after(async () => { await app?.close(); });
 
 // Each case starts with nothing on the plan, no rooms or zones, no outline, intruder mode at grade 2.
@@ -153,4 +158,72 @@ test('the cabling results read the tray module by its own names: stored runs out
     ['stale', ['Cable runs out of date — press Re-run cables (the tray changed). The cable lengths and totals still show the last run.']],
     ['current', []],
   ]);
+});
+
+/** The element as the user sees it, and its children's boxes in the shot's own pixels. */
+async function shot(sel: string, parts: string): Promise<{ png: PNG; boxes: Array<{ l: number; r: number; t: number; b: number }> }> {
+  await showPage(h, sec.entry.key);
+  const frame = sec.entry.view.frame!;
+  const loc = frame.locator(sel).first();
+  await loc.scrollIntoViewIfNeeded();
+  await sec.frame();
+  const boxes = await sec.run((_a, [s, p]: [string, string]) => {
+    const root = document.querySelector(s)!.getBoundingClientRect();
+    return Array.from(document.querySelector(s)!.querySelectorAll(p)).map((e) => {
+      const r = e.getBoundingClientRect();
+      return { l: r.left - root.left, r: r.right - root.left, t: r.top - root.top, b: r.bottom - root.top };
+    });
+  }, [sel, parts] as [string, string]);
+  return { png: PNG.sync.read(await loc.screenshot({ animations: 'disabled' })), boxes };
+}
+
+/** Whether every column strictly between two boxes holds only the background of the shot. */
+function gapBlank(png: PNG, a: { r: number; t: number; b: number }, b: { l: number }): boolean {
+  const px = (x: number, y: number) => { const i = (y * png.width + x) * 4; return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!]; };
+  const bg = px(Math.floor((a.r + b.l) / 2), 0);
+  for (let x = Math.ceil(a.r) + 1; x < Math.floor(b.l) - 1; x++) {
+    for (let y = Math.max(0, Math.floor(a.t)); y < Math.min(png.height, Math.ceil(a.b)); y++) {
+      const p = px(x, y);
+      if (Math.abs(p[0]! - bg[0]!) + Math.abs(p[1]! - bg[1]!) + Math.abs(p[2]! - bg[2]!) > 24) return false;
+    }
+  }
+  return true;
+}
+
+test('FAIL and WARNING look apart, the counters stand apart in their live or pending style, and the zone chips are apart', async () => {
+  const style = (sel: string) => sec.run((_a, s: string) => {
+    const c = getComputedStyle(document.querySelector(s)!);
+    return { bg: c.backgroundColor, color: c.color, border: c.borderLeftColor, style: c.borderTopStyle };
+  }, sel);
+  // A counter by its box and its number's ink.
+  const counter = async (id: string) => ({ ...(await style(`#${id}`)), ink: (await style(`#${id} b`)).color });
+  const pending = await counter('bdgFail');
+  await put([{ type: 'control-panel', x: 300, y: 100 }, { type: 'pir', x: 200, y: 100 }, { type: 'pir', x: 400, y: 100 }]);
+  const m = await sec.monitor();
+  assert.ok(m.cards.some((c) => c.badge === 'FAIL') && m.cards.some((c) => c.badge === 'WARNING'), JSON.stringify(m.cards.map((c) => c.badge)));
+  const fail = await style('#checksList .cm-badge.fail');
+  const warn = await style('#checksList .cm-badge.warn');
+  assert.notEqual(fail.bg, warn.bg, 'the two badges differ in colour');
+  for (const b of [fail, warn]) assert.notEqual(b.bg, 'rgba(0, 0, 0, 0)', 'a badge is drawn on its colour');
+  assert.notEqual((await style('#checksList .cm-card.fail')).border, (await style('#checksList .cm-card.warn')).border, 'the cards are edged by their level');
+  // The page's legibility pass lifts faded text a moment after a change; the counters are read once it has passed again.
+  const live = await waitFor(async () => { const c = await counter('bdgFail'); return c.ink !== pending.ink ? c : null; }, 'the live counter in its own ink', 8000)
+    .catch(() => counter('bdgFail'));
+  for (const k of ['border', 'style', 'ink'] as const) assert.notEqual(live[k], pending[k], `the live counter's ${k} differs from the pending one's`);
+  assert.notEqual(live.ink, (await counter('bdgWarn')).ink, 'fails and warnings are counted in their own colours');
+
+  const counters = await shot('#monBadges', '.cm-badge');
+  assert.equal(counters.boxes.length, 3);
+  for (let i = 0; i < 2; i++) {
+    assert.ok(counters.boxes[i + 1]!.l - counters.boxes[i]!.r >= 4, `counters ${i} and ${i + 1} do not touch`);
+    assert.ok(gapBlank(counters.png, counters.boxes[i]!, counters.boxes[i + 1]!), `nothing drawn between counters ${i} and ${i + 1}`);
+  }
+
+  await sec.click('autoZonesBtn');
+  const chips = await shot('#zonesList .zone-item .zone-head', ':scope > span');
+  assert.ok(chips.boxes.length >= 4, `${chips.boxes.length} chips`);
+  for (let i = 0; i + 1 < chips.boxes.length; i++) {
+    assert.ok(chips.boxes[i + 1]!.l - chips.boxes[i]!.r >= 3, `zone chips ${i} and ${i + 1} do not touch`);
+    assert.ok(gapBlank(chips.png, chips.boxes[i]!, chips.boxes[i + 1]!), `nothing drawn between zone chips ${i} and ${i + 1}`);
+  }
 });

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
-import { DEVICE_CATALOG } from '../../app/common/security';
+import { CHECKS, DEVICE_CATALOG } from '../../app/common/security';
 import type { TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 
@@ -139,6 +139,53 @@ test('grade toasts, and Project info with nothing plotted', async () => {
   await sec.modalButton('Close');
   await sec.mode('intruder');
   await sec.run((_a, _n, g) => g.setGrade('grade2'), null);
+});
+
+test('Project info at Grade 3 lists every intruder check with where it applies', async () => {
+  await sec.run(() => (document.querySelector('#gradeBtns [data-grade="grade3"]') as HTMLElement).click(), null);
+  await lay([['pir', 100, 100]]);
+  await sec.click('projectInfoBtn');
+  const info = await sec.run(() => {
+    const s = document.querySelector('#modalBody .pi-sec[data-system="intruder"]')!;
+    return {
+      heads: Array.from(s.querySelectorAll('.pi-h')).map((h) => h.textContent),
+      rows: Array.from(s.querySelectorAll('.pi-check')).map((r) => [r.firstElementChild!.firstChild!.textContent, r.lastElementChild!.textContent]),
+    };
+  }, null);
+  assert.ok(info.heads.includes('Design checks (27)'), info.heads.join());
+  assert.deepEqual(info.rows.map((r) => r[0]), CHECKS.map((c) => c.name));
+  const by = new Map(info.rows as Array<[string, string]>);
+  const want: Array<[string, string]> = [
+    ['Control panel present', 'Fail · Grade 1+'],
+    ['Internal sounder present', 'Warning · Grade 2+'],
+    ['Vulnerable windows covered', 'Warning · Grade 3+'],
+    ['Redundant PSU at panel', 'Note · Grade 1+'],
+    ['Panic button placement', 'Note · Grade 4+ — not at this grade'],
+    ['Layered protection (high risk)', 'Warning · Grade 4+ — not at this grade'],
+  ];
+  for (const [name, where] of want) assert.equal(by.get(name), where, name);
+  await sec.modalButton('Close');
+  await sec.run((a, _n, g) => { a.devices = []; g.setGrade('grade2'); g.refreshAll(); }, null);
+});
+
+test('the scale and rooms steps arm their tools; a controlled door armed by Place says it is not available yet', async () => {
+  const steps: Array<[string, string]> = [['scale', 'scale'], ['rooms', 'room-rect']];
+  for (const [step, tool] of steps) {
+    await sec.run((_a, _n, g) => { g.toast(''); g.setMode('move'); }, null);
+    await sec.run((_a, st: string, g) => g.gotoStep(st), step);
+    assert.equal(await sec.run((a) => a.tool, null), tool, step);
+    assert.equal(await sec.toast(), '', `${step} answers with its tool, not a message`);
+  }
+  await sec.run((_a, _n, g) => g.setMode('move'), null);
+  await sec.mode('access');
+  await sec.run(() => { (document.querySelector('#modePill [data-mode="place"]') as HTMLElement).click(); }, null);
+  assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'controlled-door']);
+  const before = await sec.run((a) => a.devices.length, null);
+  await sec.press([[300, 100]]);
+  assert.equal(await sec.toast(), 'This feature is not available yet.');
+  assert.equal(await sec.run((a) => a.devices.length, null), before);
+  await sec.run((_a, _n, g) => g.setMode('move'), null);
+  await sec.mode('intruder');
 });
 
 test('Clear, the one dialog, the toast timer and Project details', async () => {

@@ -270,12 +270,20 @@ test('the context panel: a keypad, a PIR\'s facing, zones, the main entry, and a
   }, null);
   await lay([['keypad', 100, 100], ['pir', 200, 100, { dir: -Math.PI / 2, zone: 'z1' }], ['door-marker', 300, 100, { isMain: true }], ['door-marker', 400, 100], ['door-marker', 500, 100, { access: { controlled: true, readerIn: true, readerOut: false } }]]);
   await sec.run((a, _n, g) => { a.zones = [{ id: 'z1', n: 1, name: 'Hall' }]; g.selectDevice(a.devices[0]); }, null);
+  const head = () => sec.run(() => {
+    const h = document.querySelector('#ctxPanel .ctx-head')!;
+    const sw = h.querySelector<HTMLElement>('.ctx-swatch');
+    return { glyph: sw?.textContent, bg: sw ? getComputedStyle(sw).backgroundColor : null, name: h.querySelector('b')?.textContent, imgs: h.querySelectorAll('img, canvas').length };
+  }, null);
   const kp = await panel();
-  assert.ok(kp.text.startsWith('Keypad'), kp.text);
+  // The heading is the type's glyph in a swatch of its colour, then its name.
+  assert.deepEqual(await head(), { glyph: '#', bg: 'rgb(58, 214, 196)', name: 'Keypad', imgs: 0 });
+  assert.ok(kp.text.startsWith('#Keypad'), kp.text);
   assert.deepEqual([kp.labels, kp.buttons, kp.checks], [[], ['Delete device'], ['Wireless']]);
 
   await sec.run((a, _n, g) => g.selectDevice(a.devices[1]), null);
   const pir = await panel();
+  assert.deepEqual(await head(), { glyph: '◔', bg: 'rgb(74, 168, 255)', name: 'PIR Motion Detector', imgs: 0 });
   assert.ok(pir.text.includes('Facing — 90° cone (270°)'), pir.text);
   assert.equal(await sec.run(() => (document.getElementById('ctxFacing') as HTMLInputElement).value, null), '270');
   assert.deepEqual(pir.labels.slice(0, 2), ['Zone assignment', 'Coverage radius (m)']);

@@ -55,6 +55,7 @@ test('⊞ Auto zones fills the list from the plan and one Undo brings back the z
   assert.deepEqual(got.items.map((z) => [z.num, z.name, z.host, z.multi, z.devs]), [
     ['1', 'Area GB', 'Panel', '1×', 'GB'], ['2', 'Area PIR 1', 'Panel', '1×', 'PIR'], ['3', 'Area PIR 2', 'Panel', '1×', 'PIR'],
   ]);
+  assert.deepEqual(got.items.map((z) => z.id), ['z2', 'z3', 'z4'], 'the hand-made zone\'s id is not given again');
   assert.deepEqual(await sec.run((a, ids: string[]) => ids.map((id) => a.zones.find((z: { id: string }) => z.id === a.devices.find((d: { id: string }) => d.id === id).zone)?.n), [gb!, near!, far!]), [1, 2, 3]);
 
   await sec.click('undoBtn');

@@ -77,6 +77,8 @@ export class PageTools {
   seedMode = false;
   /** Steps done on this page after the last snapshot. */
   kept: StepsDone = { building: false, scale: false, rooms: false };
+  /** The confirmed outline came with a design file: its status says it is locked, until the steps are marked or it changes. */
+  outlineLocked = false;
   private scaleTimer: ReturnType<typeof setTimeout> | null = null;
   private scaleDetectTimer: ReturnType<typeof setTimeout> | null = null;
   /** The floor's rooms are the fire design's: the page's room controls are off and it detects none. */
@@ -196,6 +198,7 @@ export class PageTools {
     const row = byId('bldgConfirmRow');
     if (row) row.hidden = true;
     this.kept.building = true;
+    this.outlineLocked = false;
     this.p.plan.setCursor('');
     const n = byId('wallNotice');
     if (n) n.textContent = '✓ Building outline confirmed. Set scale, then detect rooms.';
@@ -228,8 +231,8 @@ export class PageTools {
     }
     const status = byId('bldgStatus');
     if (!status) return;
-    let text = o.statusText(drawing, n, confirmed);
-    if (!drawing && confirmed && !this.kept.building) text += SOURCE_WORDS[this.p.kind][String(this.p.siteSrc().building ?? '')] ?? '';
+    let text = !drawing && confirmed && this.outlineLocked ? `✓ Building locked · ${n} corners` : o.statusText(drawing, n, confirmed);
+    if (!drawing && confirmed && !this.outlineLocked && !this.kept.building) text += SOURCE_WORDS[this.p.kind][String(this.p.siteSrc().building ?? '')] ?? '';
     status.textContent = text;
     status.hidden = !text;
   }
@@ -387,12 +390,13 @@ export class PageTools {
   /* A load from the host: the step rule and the marks. */
 
   /** After the page's design took the snapshot: its own steps put back where the rule keeps them. */
-  combine(s: Rec, prev: Rec, keep: boolean, fill: boolean): void {
+  combine(s: Rec, prev: Rec, keep: boolean, fill: boolean, keepRooms = false): void {
     this.localOnly = false;
     const pb = prev as unknown as BaseDesign;
     const snap = stepsIn(s as Parameters<typeof stepsIn>[0]);
     const own = stepsIn({ buildingPoly: pb.buildingPoly, buildingConfirmed: pb.buildingConfirmed, scalePxPerM: pb.scale?.pxPerMeter, rooms: pb.rooms });
     const k = keepOwn(snap, own, keep, fill);
+    if (keepRooms && keep && own.rooms) k.rooms = true;
     const b = this.base;
     if (k.building) { b.buildingPoly = pb.buildingPoly; b.buildingConfirmed = true; }
     if (k.scale) b.scale = { ...pb.scale };
@@ -404,6 +408,7 @@ export class PageTools {
 
   /** Marks the outline, scale and rooms sections done, with where each came from. */
   stepMarks(): void {
+    this.outlineLocked = false;
     const done = this.p.steps();
     const src = this.p.siteSrc();
     const mine = SHARED_KIND[this.p.kind];

@@ -14,6 +14,7 @@ import type { CctvRoomRec, CctvZoneRec } from './state';
 export const CAMVX_SCHEMA = 'halvid-v1';
 export const UNKNOWN_FORMAT_TEXT = 'Unknown file format';
 export const PLAN_UNREADABLE_TEXT = 'Could not read the plan image of this design';
+export const READ_FAILED_TEXT = 'Could not read this design';
 
 type Rec = Record<string, unknown>;
 type Pt = { x: number; y: number };
@@ -107,19 +108,28 @@ const timeOf = (v: unknown): number | null => (fin(v) ? v : null);
 /** Keys that would reach an object's prototype when copied from a file. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-function pointsOf(v: unknown): Pt[] | null {
+/** The plan's box; file coordinates are clipped into it, each clip counted. */
+interface PlanBox { w: number; h: number; clipped: number }
+const clip = (v: number, hi: number, b: PlanBox): number => {
+  const c = Math.min(Math.max(v, 0), hi);
+  if (c !== v) b.clipped++;
+  return c;
+};
+
+function pointsOf(v: unknown, b: PlanBox): Pt[] | null {
   if (!Array.isArray(v)) return null;
   const out: Pt[] = [];
   for (const p of v) {
     if (!isRec(p) || !fin(p.x) || !fin(p.y)) return null;
-    out.push({ x: p.x, y: p.y });
+    out.push({ x: clip(p.x, b.w, b), y: clip(p.y, b.h, b) });
   }
   return out;
 }
 
-function boxOf(v: unknown): CctvRoomRec['bbox'] {
+function boxOf(v: unknown, b: PlanBox): CctvRoomRec['bbox'] {
   if (!isRec(v) || !fin(v.x) || !fin(v.y) || !fin(v.w) || !fin(v.h) || v.w < 0 || v.h < 0) return null;
-  return { x: v.x, y: v.y, w: v.w, h: v.h };
+  const x = clip(v.x, b.w, b), y = clip(v.y, b.h, b);
+  return { x, y, w: clip(v.w, b.w - x, b), h: clip(v.h, b.h - y, b) };
 }
 
 type RoomOut = CctvRoomRec & { maskUrl?: string };
@@ -128,31 +138,39 @@ const isNum = (x: unknown) => fin(x);
 const isText = (x: unknown) => typeof x === 'string';
 const isTextOrNone = (x: unknown) => typeof x === 'string' || x === null;
 const isTrue = (x: unknown) => x === true;
-/** A room's members the file keeps, each with its check; others are left out. */
-const ROOM_MEMBERS: Record<string, (x: unknown) => boolean> = {
-  name: isText, cx: isNum, cy: isNum, areaM2: isNum, pixels: isNum, labelOffX: isNum, labelOffY: isNum, colour: isText, borderColour: isText,
-  fillColour: isTextOrNone, fillBorder: isTextOrNone, seeded: isTrue, fromHadrel: isTrue, maskUrl: (x) => inspectDataImage(x).ok,
-  roomKey: (x) => x === null || (isRec(x) && fin(x.x) && fin(x.y)),
-};
+/** A room's members the file keeps, each with its check; others are left out. Own keys only. */
+const ROOM_MEMBERS: ReadonlyMap<string, (x: unknown) => boolean> = new Map<string, (x: unknown) => boolean>([
+  ['name', isText], ['cx', isNum], ['cy', isNum], ['areaM2', isNum], ['pixels', isNum], ['labelOffX', isNum], ['labelOffY', isNum],
+  ['colour', isText], ['borderColour', isText], ['fillColour', isTextOrNone], ['fillBorder', isTextOrNone], ['seeded', isTrue], ['fromHadrel', isTrue],
+  ['maskUrl', (x) => inspectDataImage(x).ok], ['roomKey', (x) => x === null || (isRec(x) && fin(x.x) && fin(x.y))],
+]);
+/** Room members that are plan points, clipped like every other coordinate. */
+const ROOM_POINTS = new Set(['cx', 'cy']);
 
 /** A room in the file's own member order, so that a file read and written again reads the same. */
-function roomOf(v: unknown): RoomOut | null {
+function roomOf(v: unknown, b: PlanBox, bad: Set<string>): RoomOut | null {
   if (!isRec(v) || !Number.isInteger(v.id)) return null;
   const r: Rec = {};
   for (const k of Object.keys(v)) {
     const x = v[k];
     if (k === 'id') r.id = x;
-    else if (k === 'bbox') r.bbox = boxOf(x);
-    else if (k === 'poly') r.poly = pointsOf(x);
-    else if (ROOM_MEMBERS[k]?.(x)) r[k] = x;
+    else if (k === 'bbox') r.bbox = boxOf(x, b);
+    else if (k === 'poly') r.poly = pointsOf(x, b);
+    else if (UNSAFE_KEYS.has(k)) bad.add(k);
+    else {
+      const ok = ROOM_MEMBERS.get(k);
+      if (!ok) continue;
+      if (!ok(x)) { bad.add(k); continue; }
+      r[k] = ROOM_POINTS.has(k) ? clip(x as number, k === 'cx' ? b.w : b.h, b) : x;
+    }
   }
   if (!('bbox' in r)) r.bbox = null;
   return r as unknown as RoomOut;
 }
 
-function zoneOf(v: unknown): CctvZoneRec | null {
+function zoneOf(v: unknown, b: PlanBox): CctvZoneRec | null {
   if (!isRec(v) || !Number.isInteger(v.id)) return null;
-  const poly = pointsOf(v.poly);
+  const poly = pointsOf(v.poly, b);
   if (!poly || poly.length < 3) return null;
   return { id: v.id as number, type: isDoriLevel(v.type) ? v.type : 'identify', label: str(v.label), poly };
 }
@@ -184,25 +202,65 @@ function opensOntoOf(v: unknown, known: Set<number> | null): Record<number, numb
   return out;
 }
 
+/** Camera members that must be numbers where the file has them; null stands for "none" where allowed. */
+const CAM_NUMBERS: ReadonlyMap<string, boolean> = new Map([
+  ['id', false], ['seq', false], ['bearing', false], ['hfov', false], ['range', false], ['height', false], ['pan', false], ['iconRot', false],
+  ['hnum', false], ['sensors', false], ['_cableM', false], ['_nvrId', false], ['tilt', true], ['vfov', true], ['target', true], ['priceOverride', true],
+]);
+const CAM_TEXTS = new Set(['type', 'mount', 'snap', '_route']);
+
+/** A camera's own members with a wrong-kind member left out; none without a position. */
+function cameraOf(v: unknown, b: PlanBox, bad: Set<string>): Rec | null {
+  if (!isRec(v) || !fin(v.x) || !fin(v.y)) return null;
+  const c: Rec = {};
+  for (const k of Object.keys(v)) {
+    const x = v[k];
+    const nullable = CAM_NUMBERS.get(k);
+    const wrong = UNSAFE_KEYS.has(k)
+      || (nullable !== undefined && !(fin(x) || (nullable && x === null)))
+      || (CAM_TEXTS.has(k) && typeof x !== 'string')
+      || (k === 'res' && !fin(x) && typeof x !== 'string')
+      || ((k === 'product' || k === 'iconOff') && x !== null && !isRec(x));
+    if (wrong) { bad.add(k); continue; }
+    c[k] = k === 'x' ? clip(x as number, b.w, b) : k === 'y' ? clip(x as number, b.h, b) : x;
+  }
+  return c;
+}
+
+/** The members left out, said once per kind of entry. */
+const membersNote = (what: string, bad: Set<string>) => `${what} members left out (${[...bad].join(', ')})`;
+
 /**
  * A design file's object read and checked. Refused: another format tag, a plan that is no image
- * data address, a plan size outside what a working plan may have (checked before the map is made).
+ * data address, a plan size outside what a working plan may have (checked before the map is made);
+ * any fault inside the reader is a refusal with its reason, never a throw.
  * `storedRates`: this PC's stored rates, under the file's own.
  */
 export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
+  try {
+    return readChecked(o, storedRates);
+  } catch (e) {
+    return { ok: false, error: `${READ_FAILED_TEXT}: ${e instanceof Error ? e.message : String(e)}` };
+  }
+}
+
+function readChecked(o: unknown, storedRates: unknown): CamvxRead {
   if (!isRec(o) || o.schema !== CAMVX_SCHEMA) return { ok: false, error: UNKNOWN_FORMAT_TEXT };
   const w = o.bgNatW, h = o.bgNatH;
   if (!fin(w) || !fin(h) || !(w > 0) || !(h > 0) || !isPlanSizeAllowed(w, h)) return { ok: false, error: PLAN_UNREADABLE_TEXT };
   const plan = inspectDataImage(o.plan);
   if (!plan.ok) return { ok: false, error: PLAN_UNREADABLE_TEXT };
   const skipped: string[] = [];
-  const cameras = Array.isArray(o.cameras) ? o.cameras.filter(isRec) : [];
-  if (Array.isArray(o.cameras) && cameras.length < o.cameras.length) skipped.push(`${o.cameras.length - cameras.length} camera entries left out`);
+  const box: PlanBox = { w, h, clipped: 0 };
+  const badCam = new Set<string>(), badRoom = new Set<string>();
+  const cameras = listOf(o.cameras, (x) => cameraOf(x, box, badCam), 'camera entries', skipped);
+  if (badCam.size) skipped.push(membersNote('camera', badCam));
   const scale = fin(o.scale) && o.scale > 0 ? o.scale : 100;
   const scaleSet = typeof o.scaleSet === 'boolean' ? o.scaleSet : fin(o.scale) && o.scale > 0 && (o.scale !== 100 || cameras.length > 0);
   const wt = fin(o.wallThresh) && o.wallThresh >= 0.05 && o.wallThresh <= 2 ? o.wallThresh : DEFAULT_WALL_THRESH;
   // A file without rooms, recorder settings or quote fields has none: the previous design's never stay.
-  const rooms = listOf(o.rooms, roomOf, 'rooms', skipped);
+  const rooms = listOf(o.rooms, (x) => roomOf(x, box, badRoom), 'rooms', skipped);
+  if (badRoom.size) skipped.push(membersNote('room', badRoom));
   const ids = new Set(rooms.map((r) => r.id));
   const roomActive = new Set<number>(
     !Array.isArray(o.roomActive) ? ids : (o.roomActive as unknown[]).filter((x): x is number => Number.isInteger(x) && ids.has(x as number)),
@@ -210,8 +268,10 @@ export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
   const ov = isRec(o.overlays) ? o.overlays : {};
   const view = isRec(o.cableTrayView) ? { tray: flag(o.cableTrayView.tray), routes: flag(o.cableTrayView.routes) } : null;
   const q = isRec(o.quote) ? o.quote : {};
-  const poly = pointsOf(o.buildingPoly);
+  const poly = pointsOf(o.buildingPoly, box);
   if (o.buildingPoly !== undefined && !poly) skipped.push('the building outline left out');
+  const zones = listOf(o.zones, (x) => zoneOf(x, box), 'zones', skipped);
+  if (box.clipped) skipped.push(`${box.clipped} ${box.clipped === 1 ? 'coordinate' : 'coordinates'} outside the plan clipped to it`);
   return {
     ok: true,
     design: {
@@ -220,7 +280,7 @@ export function readCamvx(o: unknown, storedRates: unknown = null): CamvxRead {
       rooms, roomsDetected: flag(o.roomsDetected), roomActive, roomsFilled: flag(o.roomsFilled),
       roomMap: roomMapFromRunText(o.roomMapRle, w, h),
       opensOnto: opensOntoOf(o.opensOnto, ids),
-      zones: listOf(o.zones, zoneOf, 'zones', skipped),
+      zones,
       cameras, nextId: whole(o.nextId), devSeq: whole(o.devSeq), vantleUrl: str(o.vantleUrl),
       nvr: nvrSettingsOf(o.nvr), ops: opsNotesOf(o.ops),
       purpose: isDoriLevel(o.purpose) ? o.purpose : 'identify',

@@ -100,7 +100,7 @@ export function computeViolations(s: CheckInput, sv: CheckServices): CheckResult
   const cover = cams.map(coverCam).filter((c) => !c.none && c.floor);
   const step = sampleStep(ppm);
   for (const z of s.zones) {
-    const pts = sampleZonePoints(z, step);
+    const pts = sampleZonePoints(z, step, s.plan);
     if (!pts.length) continue;
     const lv: DoriLevel = isDoriLevel(z.type) ? z.type : 'identify';
     let hit = 0;

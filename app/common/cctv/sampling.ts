@@ -34,6 +34,16 @@ export interface SampleEnv {
   /** Active room ids; empty means all. */
   roomActive: ReadonlySet<number>;
   purpose: string;
+  /** The plan's size: no sample lies outside it, whatever a zone or room box says. */
+  plan?: PlanSize | null;
+}
+
+export interface PlanSize { w: number; h: number }
+
+/** A box's sampled span, cut to the plan. */
+function spanIn(x0: number, y0: number, x1: number, y1: number, plan: PlanSize | null | undefined): [number, number, number, number] {
+  if (!plan) return [x0, y0, x1, y1];
+  return [Math.max(x0, 0), Math.max(y0, 0), Math.min(x1, plan.w), Math.min(y1, plan.h)];
 }
 
 /** 1 m, never finer than 8 px. */
@@ -71,25 +81,34 @@ export function camCoversPointAtLevel(c: CamSpec | CoverCam, pt: Pt, level: Dori
   return true;
 }
 
-/** Grid points inside the zone, from its bounding-box corner, both ends included. */
-export function sampleZonePoints(zone: Pick<SampleZone, 'poly'>, step: number): Pt[] {
+/**
+ * Grid points inside the zone, from its bounding-box corner, both ends included; with the plan's size,
+ * only the grid points on the plan, so a far corner costs nothing.
+ */
+export function sampleZonePoints(zone: Pick<SampleZone, 'poly'>, step: number, plan?: PlanSize | null): Pt[] {
   const poly = zone.poly;
   if (!poly || poly.length < 3) return [];
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   for (const p of poly) { x0 = Math.min(x0, p.x); y0 = Math.min(y0, p.y); x1 = Math.max(x1, p.x); y1 = Math.max(y1, p.y); }
+  const [cx0, cy0, cx1, cy1] = spanIn(x0, y0, x1, y1, plan);
+  // The grid stays anchored at the box corner: the first point on the plan is a whole number of steps from it.
+  const gx = x0 + Math.max(0, Math.ceil((cx0 - x0) / step)) * step, gy = y0 + Math.max(0, Math.ceil((cy0 - y0) / step)) * step;
   const out: Pt[] = [];
-  for (let y = y0; y <= y1; y += step) for (let x = x0; x <= x1; x += step) if (pointInPoly(x, y, poly)) out.push({ x, y });
+  for (let y = gy; y <= cy1; y += step) for (let x = gx; x <= cx1; x += step) if (pointInPoly(x, y, poly)) out.push({ x, y });
   return out;
 }
 
 /** Grid points of the room outside every zone, starting half a step inside its box. */
-export function sampleRoomPoints(room: SampleRoom, env: Pick<SampleEnv, 'ppm' | 'zones' | 'roomMap' | 'roomMapW'>): Pt[] {
+export function sampleRoomPoints(room: SampleRoom, env: Pick<SampleEnv, 'ppm' | 'zones' | 'roomMap' | 'roomMapW' | 'plan'>): Pt[] {
   const b = room.bbox;
   if (!b) return [];
   const step = sampleStep(env.ppm), out: Pt[] = [];
   const map = env.roomMap, mw = env.roomMapW;
-  for (let y = b.y + step / 2; y <= b.y + b.h; y += step) {
-    for (let x = b.x + step / 2; x <= b.x + b.w; x += step) {
+  const x0 = b.x + step / 2, y0 = b.y + step / 2;
+  const [cx0, cy0, cx1, cy1] = spanIn(x0, y0, b.x + b.w, b.y + b.h, env.plan);
+  const gx = x0 + Math.max(0, Math.ceil((cx0 - x0) / step)) * step, gy = y0 + Math.max(0, Math.ceil((cy0 - y0) / step)) * step;
+  for (let y = gy; y <= cy1; y += step) {
+    for (let x = gx; x <= cx1; x += step) {
       if (map && map[Math.round(y) * mw + Math.round(x)] !== room.id) continue;
       if (env.zones.some((z) => z.poly.length >= 3 && pointInPoly(x, y, z.poly))) continue;
       out.push({ x, y });

@@ -4,6 +4,7 @@ import { typeOf, type SecSystem } from './catalog';
 import { pointInPoly } from '../rooms/outline';
 import { anyTypeNear, hasType, mDist, mainEntry, nearestType, ofTypes, radiusOf } from './geometry';
 import { avgPoint } from './placement';
+import { polyOf } from './rooms';
 import type { Pt, SecRoom, SecZone } from './state';
 import { DISTANCES, dist, pxFor, scaleSet, type SecDevice, type SecScale } from './systems';
 import { GRADES, MAX_KEYPAD_DOOR_M, ROOM_TAGS, SYSTEM_STD, tagOf } from './vocab';
@@ -44,7 +45,10 @@ export interface SecCheckDef {
 
 export interface SecCheckResult { id: string; name: string; cat: string; sev: Sev; std: string; system: SecSystem; issues: SecCheckIssue[]; pass: boolean }
 
-const at = (p: Pt) => ({ x: p.x, y: p.y });
+/** A finding's point; a point that is not finite is left off, so no card or marker points at it. */
+const at = (p: Pt | null): { x?: number; y?: number } => (p && Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x, y: p.y } : {});
+/** A room's vertex mean over its outline (polygon, else box); none for a room with neither. */
+const roomCentre = (r: SecRoom): Pt | null => { const p = polyOf(r); return p.length ? avgPoint(p) : null; };
 const sel = (d: SecDevice) => ({ selectId: d.id, x: d.x, y: d.y });
 const tag = (r: SecRoom) => ROOM_TAGS[tagOf(r.tag)]!;
 const inRoom = (v: CheckView, r: SecRoom, types: readonly string[]) => v.devices.some((d) => types.includes(d.type) && v.pointInRoom(d, r));
@@ -121,7 +125,7 @@ function dualTechRooms(v: CheckView): SecCheckIssue[] {
     if (!t.falsealarm || inRoom(v, r, ['dual-tech'])) continue;
     const pir = v.devices.find((d) => d.type === 'pir' && v.pointInRoom(d, r));
     if (!pir) continue;
-    out.push({ msg: `PIR used in a false-alarm-prone area (${t.label}).`, fix: 'Consider a Dual-Tech detector here for stability.', selectId: pir.id, ...at(avgPoint(r.poly ?? [])) });
+    out.push({ msg: `PIR used in a false-alarm-prone area (${t.label}).`, fix: 'Consider a Dual-Tech detector here for stability.', selectId: pir.id, ...at(roomCentre(r)) });
   }
   return out;
 }
@@ -186,7 +190,7 @@ function panicPlaces(v: CheckView): SecCheckIssue[] {
 function layers(v: CheckView): SecCheckIssue[] {
   return v.rooms.filter((r) => tag(r).highvalue
     && (inRoom(v, r, MOVEMENT) ? 1 : 0) + (inRoom(v, r, ['door-contact', 'shock', 'glass-break', 'roller-shutter']) ? 1 : 0) < 2).map((r) => ({
-    msg: `High-risk area "${v.roomLabel(r)}" has only single-layer protection.`, fix: 'Add a second layer (perimeter contact/shock plus volumetric detection).', place: 'shock', ...at(avgPoint(r.poly ?? [])),
+    msg: `High-risk area "${v.roomLabel(r)}" has only single-layer protection.`, fix: 'Add a second layer (perimeter contact/shock plus volumetric detection).', place: 'shock', ...at(roomCentre(r)),
   }));
 }
 

@@ -5,6 +5,8 @@
 import { DEFAULT_ONBOARD_ZONES, isGrade } from './vocab';
 import { isAccessGrade } from './vocab';
 import type { SecDevice, SecScale } from './systems';
+import { defaultDoorTypes, readDoorTypeFile, readDoorTypesFile } from './access/records';
+import { isDrawingSet, type DoorType } from './access/tables';
 
 type Rec = Record<string, unknown>;
 export interface Pt { x: number; y: number }
@@ -47,7 +49,6 @@ const size = (def: number) => (v: unknown) => (finite(v) && v > 0 && v <= 100_00
 const point = (v: unknown): Pt | null => (isRec(v) && finite(v.x) && finite(v.y) ? { x: v.x, y: v.y } : null);
 const points = (v: unknown): Pt[] => (Array.isArray(v) ? v.map(point).filter((p): p is Pt => !!p) : []);
 const recs = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRec) as T[]).map((r) => ({ ...r })) : []);
-const text = (v: unknown, def = '') => (typeof v === 'string' ? v : def);
 /** A plan image as a data address of an accepted kind, else none. */
 export const dataImage = (v: unknown): string | null =>
   typeof v === 'string' && /^data:image\/(png|jpeg|webp|gif|bmp);base64,/.test(v) ? v : null;
@@ -125,6 +126,10 @@ export interface SecFields {
   roomActive: string[] | null;
   roomsFilled: boolean;
   opensOnto: Rec;
+  /** The project's door types by key, edited for this design. */
+  doorTypes: Record<string, DoorType>;
+  /** The type new doors are given. */
+  doorType: string;
   doorDetailVariant: string;
   openingsAccepted: Rec[];
   openHi: unknown;
@@ -182,7 +187,9 @@ export const SEC_STATE: SecStateTable = {
   roomActive: { init: none, file: 'roomActive', read: (v) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null), undo: true },
   roomsFilled: { init: () => false, file: 'roomsFilled', read: flag },
   opensOnto: { init: () => ({}), file: 'opensOnto', read: (v) => (isRec(v) ? { ...v } : {}), undo: true },
-  doorDetailVariant: { init: () => 'acu', file: 'doorDetailVariant', read: (v) => text(v, 'acu') || 'acu' },
+  doorTypes: { init: defaultDoorTypes, file: 'doorTypes', read: readDoorTypesFile },
+  doorType: { init: () => 'AC01', file: 'doorType', read: readDoorTypeFile },
+  doorDetailVariant: { init: () => 'acu', file: 'doorDetailVariant', read: (v) => (isDrawingSet(v) ? v : 'acu') },
   openingsAccepted: { init: list, file: 'openingsAccepted', read: (v) => recs(v) },
   openHi: { init: none },
   commsRoom: { init: none, file: 'commsRoom', read: (v) => (isRec(v) && finite(v.x) && finite(v.y) ? { ...v } : null) },

@@ -117,10 +117,10 @@ export function zoneNameFor(d: SecDevice, dup: number | null, devices: readonly 
 const newZone = (dz: ZoneDesign, n: number, name: string, host: string): SecZone =>
   ({ id: `z${++dz.counters.z}`, n, name, color: ZONE_COLORS[dz.zones.length % ZONE_COLORS.length]!, multi: false, host });
 
-/** Replaces every zone with one zone per zone device. The caller pairs loose contacts with their doors first and redraws after. */
+/** Replaces every zone with one zone per zone device, numbered from 1 with fresh ids. The caller pairs loose contacts with their doors first and redraws after. */
 export function autoZonesIn(dz: ZoneDesign, env: ZoneEnv): void {
   dz.zones.length = 0;
-  dz.counters.z = 0;
+  // The zone counter runs on: an id once given is never given again in this design.
   for (const d of dz.devices) if ('zone' in d) d.zone = null;
   const devs = dz.devices.filter((d) => isZoneDevice(d) && finitePt(d));
   if (!devs.length) return;

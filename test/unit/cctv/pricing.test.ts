@@ -102,6 +102,10 @@ test('bill of materials: products, overrides, price not set, HDMI kits', () => {
   t.hdmi!.catalogueItem = { part: 'HX', desc: 'HDMI extender 70 m', vendor: 'V', price: 120 };
   assert.deepEqual(bomLines([hd], t, R).map((l) => [l.desc, l.unit, l.source]), [['HDMI over Cat6 extender kit (TX + RX) — HDMI extender 70 m', 120, 'catalogue']]);
   assert.deepEqual(bomLines([hd], t, { ...R, hdmiKit: 95 }).map((l) => [l.desc, l.unit, l.source]), [['HDMI over Cat6 extender kit (TX + RX)', 95, 'manual']]);
+  // A product or extender without a description is named by its type alone, with no dash left over.
+  const bare = dev('dome', { product: { part: 'D-2', desc: '', vendor: 'V', price: 90 } });
+  t.hdmi!.catalogueItem = { part: 'HX', desc: ' ', vendor: 'V', price: 120 };
+  assert.deepEqual(bomLines([bare, hd], t, R).map((l) => l.desc), ['Dome Camera (V)', 'HDMI over Cat6 extender kit (TX + RX)']);
   addsUp(m);
 });
 

@@ -136,6 +136,27 @@ test('each rule reports its finding with its fix, point and button, and passes w
   }
 });
 
+test('the room findings point at the room by its box when it has no polygon, and at nothing without a finite outline', () => {
+  const inBox = (p: Pt, r: SecRoom) => { const b = r.bbox as { x: number; y: number; w: number; h: number } | undefined;
+    return !!b && p.x >= b.x && p.x <= b.x + b.w && p.y >= b.y && p.y <= b.y + b.h; };
+  const box = { x: 0, y: 0, w: 100, h: 60 };
+  const cases: Array<[string, string, SecRoom, SecDevice[], Pt | null]> = [
+    ['a plant room known by its box', 'dual-tech-recommended', { id: 'r1', tag: 'plant', bbox: box }, [dev('pir', 50, 30)], { x: 50, y: 30 }],
+    ['a plant room with two corners and a box', 'dual-tech-recommended', { id: 'r1', tag: 'plant', bbox: box, poly: [{ x: 0, y: 0 }, { x: 5, y: 5 }] }, [dev('pir', 50, 30)], { x: 50, y: 30 }],
+    ['a high-value room known by its box', 'highrisk-layers', { id: 'r1', tag: 'comms', bbox: box }, [dev('pir', 50, 30)], { x: 50, y: 30 }],
+    ['a high-value room with a box that is not finite', 'highrisk-layers', { id: 'r1', tag: 'comms', bbox: { x: Number.NaN, y: 0, w: 10, h: 10 } }, [], null],
+    ['a high-value room with corners that are not finite', 'highrisk-layers', { id: 'r1', tag: 'comms', poly: [{ x: Number.NaN, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }] }, [], null],
+  ];
+  for (const [name, id, r, devices, want] of cases) {
+    const v = { ...view({ rooms: [r], devices }), pointInRoom: inBox };
+    const got = evalChecks([CHECKS.find((c) => c.id === id)!], 'intruder', v, 2)[0]!.issues;
+    assert.equal(got.length, 1, name);
+    const i = got[0]!;
+    if (want) assert.deepEqual([i.x, i.y], [want.x, want.y], name);
+    else assert.ok(!('x' in i) && !('y' in i), `${name}: ${JSON.stringify(i)}`);
+  }
+});
+
 test('zone rules read the zone list: a multi zone may hold many but not mix contacts and detectors', () => {
   const zones: SecZone[] = [{ id: 'z1', n: 1, name: 'Hall', multi: true }, { id: 'z2', n: 2, name: 'Back', multi: false }];
   const devices = [dev('pir', 0, 0, { zone: 'z1' }), dev('door-contact', 0, 0, { zone: 'z1' }), dev('pir', 0, 0, { zone: 'z2' }), dev('shock', 0, 0, { zone: 'z2' })];

@@ -4,11 +4,23 @@ import { designObject, freshState, readDesign, undoSnapshot, writeDesign, UNDO_K
 
 test('a design file reads back what it saved, with every key it does not own', () => {
   const { state } = readDesign({ app: 'Moranth', version: 1, grade: 'grade3', accessGrade: 4, system: 'access', overlays: { zones: false, xref: { cctv: false } },
-    counters: { d: 7, r: 2, z: 1, g: 3 }, doorTypes: { AC01: { x: 1 } }, pm: { qty: { keypad: 2 } }, devices: [{ id: 'd7', type: 'pir', x: 1, y: 2 }] });
+    counters: { d: 7, r: 2, z: 1, g: 3 }, later: { AC01: { x: 1 } }, pm: { qty: { keypad: 2 } }, devices: [{ id: 'd7', type: 'pir', x: 1, y: 2 }] });
   const back = writeDesign(state);
   assert.deepEqual([back.grade, back.accessGrade, back.system, back.counters], ['grade3', 4, 'access', { d: 7, r: 2, z: 1, g: 3 }]);
   assert.deepEqual([(back.overlays as Record<string, unknown>).zones, (back.overlays as Record<string, unknown>).xref], [false, { cctv: false }]);
-  assert.deepEqual([back.doorTypes, back.pm, back.app, back.version], [{ AC01: { x: 1 } }, { qty: { keypad: 2 } }, 'Moranth', 1]);
+  assert.deepEqual([back.later, back.pm, back.app, back.version], [{ AC01: { x: 1 } }, { qty: { keypad: 2 } }, 'Moranth', 1]);
+});
+
+test('the door types, the active type and the drawing set travel with the file, outside undo', () => {
+  const { state } = readDesign({ devices: [], doorTypes: { AC03: { label: 'Lobby', hw: { rex: false } }, AC04: { label: 'no hw' } }, doorType: 'C', doorDetailVariant: 'fancy' });
+  assert.deepEqual([state.doorTypes.AC03!.label, state.doorTypes.AC03!.hw.rex, state.doorTypes.AC03!.hw.leaves, state.doorTypes.AC04!.label, Object.keys(state.doorTypes).length],
+    ['Lobby', false, 2, 'Double hinged doors · Read in / read out', 18]);
+  assert.deepEqual([state.doorType, state.doorDetailVariant], ['AC05', 'acu']);
+  const back = writeDesign(state);
+  assert.equal((back.doorTypes as Record<string, { label: string }>).AC03!.label, 'Lobby');
+  assert.deepEqual([back.doorType, readDesign({ devices: [], doorDetailVariant: 'acu-strobe' }).state.doorDetailVariant], ['AC05', 'acu-strobe']);
+  assert.equal(['doorTypes', 'doorType', 'doorDetailVariant'].some((k) => (UNDO_KEYS as readonly string[]).includes(k)), false);
+  assert.deepEqual([freshState().doorType, Object.keys(freshState().doorTypes).length], ['AC01', 18]);
 });
 
 test('bad or missing values take their defaults', () => {

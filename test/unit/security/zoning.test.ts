@@ -24,13 +24,13 @@ const zoneOf = (dz: ZoneDesign, d: SecDevice): SecZone => {
 };
 const summary = (dz: ZoneDesign, devs: SecDevice[]) => devs.map((d) => { const z = zoneOf(dz, d); return [z.n, z.host]; });
 
-test('without zone devices zoning leaves no zones, the hand-made ones and the counter cleared', () => {
+test('without zone devices zoning leaves no zones, the hand-made ones cleared; the counter runs on', () => {
   const dz = design([dev('control-panel', 0, 0), dev('keypad', 10, 0), dev('door-marker', 50, 0)]);
   addZoneIn(dz);
   dz.devices[1]!.zone = dz.zones[0]!.id;
   autoZonesIn(dz, envOf());
   assert.deepEqual(dz.zones, []);
-  assert.equal(dz.counters.z, 0);
+  assert.equal(dz.counters.z, 1, 'the hand-made zone\'s id is not given again');
   assert.equal(dz.devices[1]!.zone, null);
 });
 
@@ -42,7 +42,14 @@ test('host choice and numbering: nearest pairs first, each host numbered outward
   autoZonesIn(dz, envOf());
   assert.deepEqual(summary(dz, pirs), [[9, 'unassigned'], [5, 'Panel'], [4, 'Panel'], [3, 'Panel'], [2, 'Panel'], [1, 'Panel'], [8, 'Panel'], [7, 'Panel'], [6, 'Panel'], [10, 'unassigned']]);
   assert.deepEqual(dz.zones.map((z) => z.n), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 'sorted by number');
-  assert.deepEqual(dz.zones.map((z) => z.id).slice(0, 3), ['z1', 'z2', 'z3'], 'ids in numbering order from a reset counter');
+  assert.deepEqual(dz.zones.map((z) => z.id).slice(0, 3), ['z1', 'z2', 'z3'], 'ids in numbering order');
+  // Zoned again: numbers start at 1 again, ids go on from the counter, none given twice.
+  const first = new Set(dz.zones.map((z) => z.id));
+  autoZonesIn(dz, envOf());
+  assert.deepEqual(dz.zones.map((z) => z.n), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  assert.deepEqual(dz.zones.map((z) => z.id).slice(0, 2), ['z11', 'z12']);
+  assert.ok(dz.zones.every((z) => !first.has(z.id)), 'no zone id used twice');
+  assert.equal(dz.counters.z, 20);
   assert.equal(zoneOf(dz, pirs[5]!).name, 'Area PIR 1');
 
   // A wired expander among a cluster takes 9.. while panel inputs are still free.

@@ -97,6 +97,7 @@ export class CctvChecks {
     return {
       // Rooms are sampled by the room map where there is one, so a room inside another's box counts once.
       ppm: e.ppm, cameras: d.cameras as CheckDevice[], zones: d.zones ?? [], rooms, roomMap: map?.map ?? null, roomMapW: map?.w ?? e.natW,
+      plan: e.hasPlan ? { w: e.natW, h: e.natH } : null,
       // Only the active rooms are judged; with none active, every room is.
       roomActive: new Set(S.roomActive),
       purpose: d.purpose ?? 'identify', buildingPoly: d.buildingPoly ?? null, signage: S.signage === true, detectorActivated: S.detectorActivated === true,

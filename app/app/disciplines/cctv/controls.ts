@@ -29,7 +29,8 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
   slider.addEventListener('input', () => h.wallThresh(slider.value));
   slider.addEventListener('change', () => h.wallThreshRest());
   sectionBody('sec-building')?.append(el('div', { class: 'qv-wall-thresh' },
-    el('label', { for: 'wallThreshSlider', text: 'Wall threshold ' }), slider, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
+    el('label', { for: 'wallThreshSlider', text: 'Wall threshold ' }), slider, ' ', el('span', { id: 'wallThreshVal', text: '0.94' }),
+    el('div', { class: 'qv-wall-hint wf-lock-notice' }, el('div', { text: 'Default 0.94 · Black walls on white' }), el('div', { text: 'Range 0.05–2.0 · Lower = stricter' }))),
   el('div', { id: 'wallThreshInfo', class: 'wf-lock-notice' }));
 
   const range = el('input', { id: 'camRange', type: 'number', step: '1' });
@@ -47,7 +48,7 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
   warn.addEventListener('change', () => h.blockWarn(warn));
   sectionBody(devicesSection)?.prepend(
     el('div', {}, el('span', { text: 'Resolution ' }), el('select', { id: 'camRes' }), el('span', { id: 'camResFixed' })),
-    el('div', { id: 'camLensRow' }, el('span', { text: 'Lens ' }), el('select', { id: 'camLens' }), el('span', { id: 'camLensFixed' })),
+    el('div', { id: 'camLensRow' }, el('span', { text: 'Lens (FoV) ' }), el('select', { id: 'camLens' }), el('span', { id: 'camLensFixed' })),
     el('div', {}, el('label', { id: 'camRangeLbl', for: 'camRange', text: 'Range (m)' }), ' ', range),
     el('div', { id: 'bearingRowWrap' }, el('label', { for: 'camBearing', text: 'Bearing (rotation) ' }), bearing, ' ', el('b', { id: 'camBearingVal', text: '0°' }),
       el('div', { class: 'nudges' }, ...NUDGES.map((d) => {
@@ -55,7 +56,7 @@ export function buildControls(h: ControlHooks, devicesSection: string): void {
         b.addEventListener('click', () => h.nudge(d));
         return b;
       }))),
-    el('div', { id: 'camMountRow', hidden: '' }, el('span', { id: 'camMountVal' }), ' ', rot),
+    el('div', { id: 'camMountRow', hidden: '' }, el('span', { text: 'Mounting wall ' }), el('span', { id: 'camMountVal' }), ' ', rot),
     apply,
     el('div', { class: 'wf-lock-notice' }, el('b', { text: 'ROTATION TIPS' }), ...TIPS.map((t) => el('div', { text: t }))),
     el('div', { class: 'wf-lock-notice' }, 'Warn when more than ', warn, '% of a camera\'s Identify range is blocked by walls'),

@@ -4,7 +4,7 @@ import { S } from './state';
 import { byId } from '../frame';
 import { qvAlert } from '../../qv-modal';
 import {
-  camvxFileName, ovFlags, PLAN_UNREADABLE_TEXT, ovSnapshot, readCamvx, writeCamvx, QV_OV_KEYS, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
+  camvxFileName, ovFlags, PLAN_UNREADABLE_TEXT, READ_FAILED_TEXT, ovSnapshot, readCamvx, writeCamvx, QV_OV_KEYS, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
   type OverlayFlags,
 } from '../../../common/cctv/camvx';
 import type { FileTaken } from '../hosted';
@@ -38,6 +38,10 @@ export interface DesignFileDeps {
   /** The overlay flags were set: the switches and the scene follow. */
   overlaysChanged(): void;
   rates(): CctvRates;
+  /** The page's one after-load path, the same a hosted load runs. */
+  afterLoad(): void;
+  /** What the load just taken left out or changed, '' when nothing. */
+  loadNote(): string;
 }
 
 const planPng = new WeakMap<object, string>();
@@ -190,7 +194,14 @@ export function designFile(deps: DesignFileDeps) {
       onReady?.(false);
       return 'plan';
     }
-    const ok = await deps.take(r.design);
+    let ok: boolean;
+    try { ok = await deps.take(r.design); } catch (e) {
+      // A fault while the page takes the record is a refusal with its reason, as a reader's is.
+      console.warn('[cctv] design file not taken', e);
+      deps.report(`${READ_FAILED_TEXT}: ${e instanceof Error ? e.message : String(e)}`, 'fail');
+      onReady?.(false);
+      return 'plan';
+    }
     if (!ok) {
       deps.report(PLAN_UNREADABLE_TEXT, 'fail');
       onReady?.(false);
@@ -198,7 +209,10 @@ export function designFile(deps: DesignFileDeps) {
     }
     applyExtras(r.design);
     if (r.design.skipped.length) console.warn(`[cctv] design file: ${r.design.skipped.join(', ')}`);
-    deps.report('Project loaded');
+    const note = deps.loadNote();
+    deps.report(note ? `Project loaded · ${note}` : 'Project loaded', note ? 'warn' : 'ok');
+    // Hosted, the kit runs the after-load steps once it has the file; on its own the page runs them here.
+    if (!g.qvHost) deps.afterLoad();
     onReady?.(true);
     return 'applied';
   }

@@ -140,8 +140,8 @@ export function buildLayout(h: LayoutHooks): void {
   const floor = byId('sec-floor');
   if (lp && floor) {
     lp.append(floor);
-    const note = floor.querySelector('.lp-sec-body > .wf-lock-notice');
-    if (note) note.textContent = 'Floors are managed in the Travanex project — switch pages to change floor';
+    const note = floor.querySelector<HTMLElement>('.lp-sec-body > .wf-lock-notice');
+    if (note) { note.textContent = 'Floors are managed in the Travanex project — switch pages to change floor'; note.dataset.qvOwn = '1'; }
     const fi = byId('floorInfo');
     if (fi && !h.hosted) fi.textContent = 'Current floor · stand-alone';
   }

@@ -198,6 +198,7 @@ const ops = frameOps({
     return computeRoomCoverage({
       ppm: engine.ppm, los: engine.showCovLos ? engine.raycastLOS : null, zones: S.zones, rooms: S.rooms.map((r) => ({ id: r.id, bbox: r.bbox ?? null })),
       roomMap: map?.map ?? null, roomMapW: map?.w ?? engine.natW, roomMapH: engine.natH, roomActive: S.roomActive, purpose: S.purpose,
+      plan: { w: engine.natW, h: engine.natH },
     } as Parameters<typeof computeRoomCoverage>[0], S.cameras, level);
   },
   hosted: () => !!g.qvHost,
@@ -277,28 +278,52 @@ const camDialog = camModal({
   costEstimate: () => { est.globals.runCostEstimate(); },
 });
 
-/** The whole plan drawn for a document: no selection, labels at their zoom-1 size, at most 2,400 px on its long side, JPEG. */
+/**
+ * The margin round the plan in a document's image, in plan px: room for the device icons and labels
+ * that reach past the plan's edge, so none is cut; none when nothing reaches out.
+ */
+function docPlanMargin(): number {
+  const plan = frame?.plan;
+  const ctx = labelCtx();
+  if (!plan?.natW || !ctx) return 0;
+  let out = 0;
+  for (const b of camLabelBoxes(ctx, S.cameras as CctvCamera[], 1, S.showLbl)) out = Math.max(out, -b.l, -b.t, b.r - plan.natW, b.b - plan.natH);
+  return out > 0 ? Math.ceil(out) + 4 : 0;
+}
+
+/** The whole plan drawn for a document, with its margin: no selection, labels at their zoom-1 size, at most 2,400 px on its long side, JPEG. */
 function docPlanImage(): string | null {
   const plan = frame?.plan;
   if (!plan?.img || !plan.natW || !plan.natH) return null;
-  const s = Math.min(1, 2400 / Math.max(plan.natW, plan.natH));
+  const m = docPlanMargin();
+  const w = plan.natW + 2 * m, h = plan.natH + 2 * m;
+  const s = Math.min(1, 2400 / Math.max(w, h));
   const c = document.createElement('canvas');
-  c.width = Math.max(1, Math.round(plan.natW * s));
-  c.height = Math.max(1, Math.round(plan.natH * s));
+  c.width = Math.max(1, Math.round(w * s));
+  c.height = Math.max(1, Math.round(h * s));
   const ctx = c.getContext('2d');
   if (!ctx) return null;
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, c.width, c.height);
   ctx.scale(s, s);
+  ctx.translate(m, m);
   drawScene({ ...sceneFrame(ctx, 1, plan.natW, plan.natH, null), screen: false, pulse: undefined });
   return c.toDataURL('image/jpeg', 0.85);
+}
+
+/** The document image's size in plan px, its margin included. */
+function docPlanSize(): { w: number; h: number } {
+  const plan = frame?.plan;
+  if (!plan?.hasPlan) return { w: 0, h: 0 };
+  const m = docPlanMargin();
+  return { w: plan.natW + 2 * m, h: plan.natH + 2 * m };
 }
 
 const docsHost: CctvDocsHost = {
   report: (t, l) => page?.report(t, l),
   floorName: () => est.floorName(),
   planImage: docPlanImage,
-  planSize: () => (frame?.plan.hasPlan ? { w: frame.plan.natW, h: frame.plan.natH } : { w: 0, h: 0 }),
+  planSize: docPlanSize,
   devices: () => S.cameras as CctvDevice[],
   findings: (runNow) => {
     if (runNow && !checkState.checkedOnce && S.cameras.some((c) => !isInfrastructure(c.type))) checks.runComplianceCheck();
@@ -333,13 +358,15 @@ let pulseDraw: (() => void) | null = null;
 interface FileFields {
   cameras: unknown; counters: { nextId?: unknown; devSeq?: unknown }; blockedViewWarnPct: unknown; purpose: unknown; wallThresh: unknown;
   nvr: NvrSettings; ops: OpsNotes; rates: CctvRates; zones: CctvZoneRec[]; base: Partial<BaseDesign>;
+  /** What the file's reader left out or clipped, said with the load. */
+  skipped?: readonly string[];
 }
 
 /**
  * The design of a file's fields; the threshold, limit and camera notices go to the engine as they are
  * taken. `ownCams`: a floor load that keeps the page's own cameras, which stay as they are.
  */
-function designOf(r: FileFields, ownCams = false): CctvDesign {
+function designOf(r: FileFields, ownCams = false, floor = false): CctvDesign {
   const { cameras, notice, status } = ownCams ? { cameras: r.cameras as CctvCamera[], notice: engine.specNotices, status: '' } : camerasOf(r.cameras);
   const d: CctvDesign = {
     ...empty(), ...r.base, ...(ownCams ? { nextId: r.counters.nextId as number, devSeq: r.counters.devSeq as number } : countersFor(cameras, r.counters)), cameras,
@@ -357,14 +384,18 @@ function designOf(r: FileFields, ownCams = false): CctvDesign {
   // A load that replaces the cameras ends their undo and selection; the new ones get their apexes.
   if (!ownCams) { apexPending = true; clearForLoad(S); }
   syncMount();
-  // After the kit's own "Reopened" or "Opened" line.
-  const note = [status, threshNote].filter(Boolean).join(' · ');
-  if (note) setTimeout(() => page?.report(note, 'warn'), 0);
+  // A file's note goes with its load line; a floor load's after the kit's own line.
+  const note = [status, threshNote, ...(r.skipped ?? [])].filter(Boolean).join(' · ');
+  lastLoadNote = floor ? '' : note;
+  if (note && floor) setTimeout(() => page?.report(note, 'warn'), 0);
   if (engine.hasPlan) queueMicrotask(() => migrateApexes(page?.design()));
   // Once the kit holds the opened design.
   queueMicrotask(() => est.loaded());
   return d;
 }
+
+/** What the last file load left out or changed, for its load line. */
+let lastLoadNote = '';
 
 /** What a checked record comes from: a design file, or a floor snapshot that keeps the page's own cameras or not. */
 interface LoadFrom { floor: boolean; ownCams: boolean; floorRooms: boolean }
@@ -378,12 +409,12 @@ function fromFile(f: CamvxDesign, now: boolean, from: LoadFrom = FROM_FILE): Cct
   const rooms = f.rooms.map((r) => ('poly' in r ? r : { ...r, poly: null }));
   const d = designOf({
     cameras: f.cameras, counters: f, blockedViewWarnPct: f.blockedViewWarnPct, purpose: f.purpose, wallThresh: f.wallThresh,
-    nvr: { ...f.nvr }, ops: { ...f.ops }, rates: f.rates, zones: f.zones,
+    nvr: { ...f.nvr }, ops: { ...f.ops }, rates: f.rates, zones: f.zones, skipped: f.skipped,
     base: {
       natW: f.bgNatW, natH: f.bgNatH, scale: { pxPerMeter: f.scaleSet ? f.scale : 0 }, buildingPoly: f.buildingPoly, buildingConfirmed: f.buildingConfirmed,
       rooms: rooms as unknown as BaseDesign['rooms'],
     },
-  }, from.ownCams);
+  }, from.ownCams, from.floor);
   const take = () => {
     // The record's active set is taken as it stands: its rooms count as seen.
     roomsSeen = d.rooms;
@@ -441,6 +472,7 @@ async function takeFile(f: CamvxDesign): Promise<boolean> {
   await api.takePlan(f.plan, f.bgNatW, f.bgNatH);
   await new Promise<void>((r) => queueMicrotask(r));
   ops.wfUnlock(S.buildingConfirmed && S.buildingPoly.length >= 3 ? (S.zones.length ? 4 : 3) : 1);
+  if (frame) frame.tools.outlineLocked = S.buildingConfirmed && S.buildingPoly.length >= 3;
   frame?.tools.syncBuildingUI();
   frame?.shell.autoFitZoom();
   ops.updateBadges();
@@ -466,10 +498,13 @@ const files = designFile({
   take: takeFile,
   overlaysChanged: () => { cctvView.set({ overlays: ops.overlays() }); cctvView.touch('rooms'); page?.redraw(); },
   rates: () => (S.qvRates as CctvRates | null) ?? qvRatesFrom(),
+  afterLoad: () => frame?.api.afterLoad(),
+  loadNote: () => lastLoadNote,
 });
 
 const design: DesignAdapter<CctvDesign> = {
   empty,
+  loadNote: () => lastLoadNote,
   bind: (p) => {
     page = p;
     void engine.loadIcons(() => { paletteIcons(); p.redraw(); });

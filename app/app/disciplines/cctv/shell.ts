@@ -121,6 +121,7 @@ export function installShell(page: PageApi, ops: FrameOps, more: Pick<LayoutHook
     b.buildingConfirmed = true;
     b.buildingPending = false;
     tools.draft = null;
+    tools.outlineLocked = false;
     tools.kept.building = true;
     const row = byId('bldgConfirmRow');
     if (row) row.hidden = true;

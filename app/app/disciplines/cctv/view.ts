@@ -276,7 +276,8 @@ const ROWS: ReadonlyArray<ViewRow<CctvViewState>> = [
       if (apply) apply.disabled = !(a && b && m > 0);
     },
   },
-  { reads: ['planShown'], render: ({ planShown }) => { const h = byId('planHint'); if (h) h.hidden = planShown; } },
+  // Its own style lays it out: hidden is not enough to take it off a loaded plan.
+  { reads: ['planShown'], render: ({ planShown }) => { const h = byId('planHint'); if (h) { h.hidden = planShown; h.style.display = planShown ? 'none' : 'flex'; } } },
   { reads: ['roomsOpen'], render: ({ roomsOpen }) => { const b = byId('roomListBody'); if (b) b.hidden = !roomsOpen; } },
   {
     reads: ['scale', 'scaleWay'],

@@ -104,7 +104,7 @@ export function zoneOps(h: ZoneHost) {
     if (!cam || isInfrastructure(cam.type)) return [];
     const e = h.engine, c = coverCam(cam), los = e.hasPlan && e.showCovLos ? e.raycastLOS : null;
     return zones().filter((z) => isDoriLevel(z.type) && z.poly.length >= 3
-      && sampleZonePoints(z, sampleStep(e.ppm)).some((p) => camCoversPointAtLevel(c, p, z.type, e.ppm, los))).map((z) => z.label);
+      && sampleZonePoints(z, sampleStep(e.ppm), e.hasPlan ? { w: e.natW, h: e.natH } : null).some((p) => camCoversPointAtLevel(c, p, z.type, e.ppm, los))).map((z) => z.label);
   }
 
   /** A design was loaded: its zones' ids are the highest held; any drawing ends. */

@@ -30,8 +30,13 @@ export interface BoundPage<D> {
 /** What the kit needs of a page's design. */
 export interface DesignAdapter<D extends Rec> {
   empty(): D;
-  /** The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay; fill: its own steps too. */
-  fromSnapshot(s: Snapshot, prev: D, keep: boolean, fill?: boolean): D;
+  /**
+   * The design with the snapshot's plan, outline, scale and rooms; keep: the page's own devices stay; fill: its own steps too;
+   * keepRooms: a floor update from elsewhere, which leaves the page's own rooms in place.
+   */
+  fromSnapshot(s: Snapshot, prev: D, keep: boolean, fill?: boolean, keepRooms?: boolean): D;
+  /** Security: a floor update from another page or the fire design keeps the rooms the page holds; only a reload takes the floor's. */
+  keepsRoomsOnUpdate?: boolean;
   /** A design file's text, or null when it is not this page's format. */
   parse(text: string): D | null;
   steps(d: D): Steps;
@@ -51,6 +56,8 @@ export interface DesignAdapter<D extends Rec> {
    * 'refused' by the reader, a 'plan' that does not decode). The page keeps its design when not applied.
    */
   applyFile?(text: string): Promise<FileTaken>;
+  /** CCTV: what the last file load left out or changed, said after the kit's own line ('' when nothing). */
+  loadNote?(): string;
   /** CCTV: the page's redraw and status line, handed over once at start. */
   bind?(page: BoundPage<D>): void;
   /** CCTV: every new plan image, decoded, before the redraw that follows. */
@@ -121,6 +128,8 @@ export interface PageApi {
   emptyDesign(): Rec;
   /** Runs after every load from the host, once the step marks are shown. */
   onLoad(fn: () => void): void;
+  /** The one after-load path: hosted loads run it here, a stand-alone page after its own file load. */
+  afterLoad(): void;
   /** Every new plan image, from the host or a file: the canvas takes it, then the page's engine. */
   takePlan(url: string, natW: number, natH: number): Promise<void>;
 }

@@ -25,7 +25,7 @@ export async function onEvent<D extends Rec>(p: KitPage<D>, ev: Rec): Promise<vo
     case 'project': if (ev.project && typeof ev.project === 'object') setProject(p, ev.project as Rec); return;
     case 'view': applyView(p, ev.view); return;
     case 'xref': takeXref(ev); return;
-    case 'plan-updated': await loadFromHost(p, true, ev.fill === true); return;
+    case 'plan-updated': await loadFromHost(p, true, ev.fill === true, false, undefined, true); return;
     // The room the fire design took comes in with the floor's rooms.
     case 'room-seeded':
       if (p.tools.own.seedFromHost) p.tools.own.seedFromHost(ev);

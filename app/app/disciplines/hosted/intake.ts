@@ -48,18 +48,26 @@ export function snapshot<D extends Rec>(p: KitPage<D>): Promise<Snapshot | null>
   return first ?? (p.host!.getSnapshot() as Promise<Snapshot | null>);
 }
 
-/** After every hosted load: the page drawn, its load hooks, its notice; the next autosave tick sends. */
+/** After every load: the page drawn, its load hooks; hosted, its notice, and the next autosave tick sends. */
 export function afterLoad<D extends Rec>(p: KitPage<D>): void {
   p.redraw();
   for (const fn of p.loadHooks) { try { fn(); } catch (e) { console.warn('[qvHost] after load', e); } }
-  p.st!.lastAuto = '';
+  if (!p.st) return;
+  p.st.lastAuto = '';
   if (typeof p.spec.planNotice === 'function') {
     const n = byId('wallNotice');
     if (n) n.textContent = p.spec.planNotice(p.spec.design.steps(p.design));
   }
 }
 
-export async function loadFromHost<D extends Rec>(p: KitPage<D>, keep: boolean, fill: boolean, quiet = false, snap?: Snapshot): Promise<boolean> {
+/** A file load's line, with the page's note on what it left out. */
+export function reportLoaded<D extends Rec>(p: KitPage<D>, text: string): void {
+  const note = p.spec.design.loadNote?.() ?? '';
+  p.report(note ? `${text} · ${note}` : text, note ? 'warn' : 'ok');
+}
+
+/** update: the floor changed elsewhere (not a reload the user asked for). */
+export async function loadFromHost<D extends Rec>(p: KitPage<D>, keep: boolean, fill: boolean, quiet = false, snap?: Snapshot, update = false): Promise<boolean> {
   const s = snap ?? (await snapshot(p));
   if (!s || s.error) {
     p.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
@@ -68,14 +76,14 @@ export async function loadFromHost<D extends Rec>(p: KitPage<D>, keep: boolean, 
   // The view is asked for while the floor loads, and applied once it is in.
   const view = keep ? null : p.host!.getView();
   view?.catch(() => {});
-  await applySnapshot(p, s, keep, fill);
+  await applySnapshot(p, s, keep, fill, update);
   if (view) await pullView(p, false, view);
   const floor = s.floorName || p.st!.source.floorName;
   if (!quiet) p.report(`${keep ? 'Floor plan reloaded from the project' : 'Floor plan loaded from the project'}${floor ? ` · ${floor}` : ''}`);
   return true;
 }
 
-export async function applySnapshot<D extends Rec>(p: KitPage<D>, s: Snapshot, keep: boolean, fill = false): Promise<boolean> {
+export async function applySnapshot<D extends Rec>(p: KitPage<D>, s: Snapshot, keep: boolean, fill = false, update = false): Promise<boolean> {
   const st = p.st!;
   st.snap = { natW: s.natW, natH: s.natH, scalePxPerM: s.scalePxPerM, rooms: s.rooms?.length ?? 0, doors: s.doors?.length ?? 0, floorName: s.floorName ?? '' };
   const t = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -109,8 +117,9 @@ export async function applySnapshot<D extends Rec>(p: KitPage<D>, s: Snapshot, k
       if (gen !== p.loadGen) return false;
     }
     const prev = p.design;
-    p.design = p.spec.design.fromSnapshot(s, prev, keep, fill);
-    p.tools.combine(s as unknown as Rec, prev, keep, fill);
+    const keepRooms = update && p.spec.design.keepsRoomsOnUpdate === true;
+    p.design = p.spec.design.fromSnapshot(s, prev, keep, fill, keepRooms);
+    p.tools.combine(s as unknown as Rec, prev, keep, fill, keepRooms);
     await p.takePlan(url, s.natW, s.natH, load);
     if (gen !== p.loadGen) return false;
   } finally {

@@ -6,7 +6,7 @@ import { PlanCanvas, type PlanLoad, type PlanRoom } from '../planView';
 import { PageTools } from '../pageTools';
 import { PageView, type ViewRow } from '../view';
 import { g, type Host, type HostState, type KitPage, type PageApi, type PageSpec, type PlanAhead, type Rec, type Snapshot, type Steps, type ViewState } from './base';
-import { applyPendingView, applySnapshot, applyView, dropAhead, loadFromHost, pullView } from './intake';
+import { afterLoad, applyPendingView, applySnapshot, applyView, dropAhead, loadFromHost, pullView } from './intake';
 import { autosaveText, autosaveTick, open, save } from './save';
 import { roomNamesPull, seedRoom } from './events';
 import { ackOk, hostedStart } from './start';
@@ -128,6 +128,7 @@ export class Page<D extends Rec> implements KitPage<D> {
   }
 
   onLoad(fn: () => void): void { this.loadHooks.push(fn); }
+  afterLoad(): void { afterLoad(this); }
   emptyDesign(): D { return this.spec.design.empty(); }
 
   start(): void {

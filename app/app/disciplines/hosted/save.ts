@@ -1,6 +1,6 @@
 // Save, open and autosave through the host.
 import { fileName, NOT_AVAILABLE_TEXT, type KitPage, type Rec, type Snapshot } from './base';
-import { afterLoad } from './intake';
+import { afterLoad, reportLoaded } from './intake';
 import { readDesign } from './reopen';
 
 /** What a save adds to its message when the host kept the file that was there. */
@@ -41,7 +41,7 @@ export async function open<D extends Rec>(p: KitPage<D>): Promise<void> {
     if (taken === 'unreadable') p.report(p.spec.openInvalid, 'fail');
     if (taken !== 'applied') return;
     afterLoad(p);
-    p.report(`Opened ${fileName(r.path)}`);
+    reportLoaded(p, `Opened ${fileName(r.path)}`);
     return;
   }
   const d = typeof r.json === 'string' ? readDesign(p, r.json) : null;

@@ -3,7 +3,7 @@
 import { byId, el } from '../frame';
 import { fileName, g, type KitPage, type Rec } from './base';
 import { drawPills, onEvent, roomNamesPull, takeXref } from './events';
-import { afterLoad, applyView, askFirstSnapshot, dropAhead, loadFromHost, setProject, takeInfo } from './intake';
+import { afterLoad, applyView, askFirstSnapshot, dropAhead, loadFromHost, reportLoaded, setProject, takeInfo } from './intake';
 import { reopenSteps, takeFile } from './reopen';
 import { autosaveTick, open, save } from './save';
 
@@ -58,7 +58,7 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
     if (taken === 'applied') {
       st.reopened = true;
       if (whole) afterLoad(p);
-      p.report(`Reopened ${fileName(file.path)}`);
+      reportLoaded(p, `Reopened ${fileName(file.path)}`);
       try { await reopenSteps(p, whole); } catch (e) { console.warn('[qvHost] shared steps', e); }
       await p.tools.shareOwnSteps().catch(() => {});
     } else {

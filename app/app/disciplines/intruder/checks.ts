@@ -6,7 +6,8 @@ import {
 import { distToPolygonEdge } from '../../../common/rooms/outline';
 import { app, redrawPlan, sysView } from './core';
 import { coverageIn, wallBetweenIn } from './walls';
-import { ACCESS_CHECKS, PM, STANDIN_OPS, doorIsInternal } from './standins';
+import { ACCESS_CHECKS, PM, STANDIN_OPS } from './standins';
+import { doorIsInternal } from './doors';
 import { roomAt, roomIsActive, roomLabel, roomWorld } from './rooms';
 
 type Rec = Record<string, unknown>;
@@ -22,7 +23,7 @@ export function checkView(s: SecState = app()): CheckView {
     devices: s.devices, rooms: s.rooms, zones: s.zones, scale: s.scale, buildingPoly: s.buildingPoly, grade: s.grade, onboardZones: s.onboardZones,
     coverage: (d) => coverageIn(s, d),
     wallBetween: (a, b) => wallBetweenIn(s, a, b),
-    doorIsInternal: (d) => doorIsInternal(d, s.buildingPoly, s.scale.pxPerMeter ?? 0),
+    doorIsInternal: (d) => doorIsInternal(d, s),
     roomIsActive: (r) => roomIsActive(r, s),
     roomAt: (p) => roomAt(p, s),
     pointInRoom: (p, r) => pointInRoom(roomWorld(s), p, r),

@@ -4,13 +4,12 @@
 import { ROOM_TAGS, ZONE_DEVICE_TYPES, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
 import { byId, el } from '../frame';
 import { app, refreshAll, toast } from './core';
-import { deviceIcon } from './devices';
 import { render } from './canvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
-import {
-  NOT_AVAILABLE_TEXT, STANDIN_OPS, doorAccess, doorIsInternal, doorTypeShort, doorTypeTitle,
-} from './standins';
+import { NOT_AVAILABLE_TEXT, STANDIN_OPS } from './standins';
+import { doorTypeShort, doorTypeTitle } from '../../../common/security/access';
+import { doorAccess, doorAutoPosition, doorReadMode, effectiveAccess, setDoorPositionOverride } from './doors';
 import { qvHostRenameRoom } from './roomsList';
 
 
@@ -28,7 +27,9 @@ const ran = (r: unknown) => { if (r && typeof r === 'object' && (r as { error?: 
 function deviceRows(d: SecDevice): Node[] {
   const s = app();
   const t = typeOf(d.type)!;
-  const out: Node[] = [el('div', { class: 'ctx-head' }, deviceIcon(d.type, 22, s, true), el('b', { text: t.name }))];
+  const swatch = el('span', { class: 'ctx-swatch', text: t.icon });
+  swatch.style.background = t.color;
+  const out: Node[] = [el('div', { class: 'ctx-head' }, swatch, el('b', { text: t.name }))];
   if (ZONE_DEVICE_TYPES.includes(d.type)) {
     const sel = el('select', { id: 'ctxZone' }, el('option', { value: '', text: '— none —' }),
       ...s.zones.map((z) => el('option', { value: String(z.id), text: `Z${typeof z.n === 'number' ? z.n : ''} · ${typeof z.name === 'string' ? z.name : ''}` })));
@@ -80,21 +81,14 @@ function deviceRows(d: SecDevice): Node[] {
 function doorRows(d: SecDevice): Node[] {
   const s = app();
   const a = doorAccess(d);
-  const internal = doorIsInternal({ ...d, access: { ...a, positionOverride: undefined } }, s.buildingPoly, s.scale.pxPerMeter ?? 0);
-  const why = s.buildingPoly.length >= 3 ? 'from the building outline' : 'from the stored flag';
+  const auto = doorAutoPosition(d, s);
   const pos = el('select', { id: 'ctxPosition', title: 'Internal doors are listed in the door schedule but are not perimeter openings. Auto works it out from where the door is.' },
-    el('option', { value: '', text: `Auto — ${internal ? 'Internal' : 'External'} (${why})` }), el('option', { value: 'external', text: 'External' }), el('option', { value: 'internal', text: 'Internal' }));
+    el('option', { value: '', text: `Auto — ${auto.internal ? 'Internal' : 'External'} (${auto.why})` }), el('option', { value: 'external', text: 'External' }), el('option', { value: 'internal', text: 'Internal' }));
   pos.value = a.positionOverride === 'external' || a.positionOverride === 'internal' ? a.positionOverride : '';
-  pos.addEventListener('change', () => {
-    if (pos.value) a.positionOverride = pos.value;
-    else delete a.positionOverride;
-    renderContext();
-    STANDIN_OPS.renderDoorSchedule();
-    afterEdit();
-  });
+  pos.addEventListener('change', () => { setDoorPositionOverride(d, pos.value); render(); });
   const out: Node[] = [row('Position', pos)];
   const dt = typeof a.doorType === 'string' && a.doorType ? a.doorType : null;
-  if (s.system === 'access' && a.controlled === true && a.monitorOnly !== true && a.readerIn === true && a.readerOut !== true) {
+  if (s.system === 'access' && a.controlled === true && !effectiveAccess(d, s).monitorOnly && doorReadMode(d, s) === 'in') {
     const side = STANDIN_OPS.securedSideName(d);
     const named = typeof side === 'string' && side;
     const pick = el('button', { type: 'button', text: `🎯 ${named ? 'Change secured side' : 'Set secured side'}` });

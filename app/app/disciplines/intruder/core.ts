@@ -9,7 +9,8 @@ import {
 } from '../../../common/security';
 import { PageView, type ViewRow } from '../view';
 import type { BoundPage, PageApi } from '../hosted';
-import { doorControlled, STANDIN_OPS } from './standins';
+import { accessOf } from '../../../common/security/access';
+import { STANDIN_OPS } from './standins';
 import { rebuildWalls } from './walls';
 
 type Rec = Record<string, unknown>;
@@ -54,7 +55,7 @@ export const secView = new PageView<SecView>({ design: 0, palette: 0, overlays: 
 export const touch = (...k: Array<keyof SecView>) => secView.touch(...k);
 
 /** The system rules' view of the state. */
-export const sysView = (s: SecState = app()): SystemsView => ({ devices: s.devices, scale: s.scale, controlled: doorControlled });
+export const sysView = (s: SecState = app()): SystemsView => ({ devices: s.devices, scale: s.scale, controlled: (d) => accessOf(d).controlled });
 export const systemOf = (d: SecDevice): SecSystem => devSystem(sysView(), d);
 
 /** Devices on the plan that are not markers, of either system. */

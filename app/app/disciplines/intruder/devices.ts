@@ -8,7 +8,7 @@ import {
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
 import { app, systemOf } from './core';
-import { doorTypeLetter, doorTypeShort } from './standins';
+import { doorTypeLetter, doorTypeShort, qvDoorHwTypes, type DoorHardware } from '../../../common/security/access';
 import { roomIsActive, roomLabel, roomLabelPoint } from './rooms';
 
 type Ctx = CanvasRenderingContext2D;
@@ -311,12 +311,12 @@ export function deviceIcon(type: string, size = 22, s: SecState = app(), vector 
   return cv;
 }
 
-/** The hardware of a door type as a strip of icon images (markup), each with its type's name as tooltip. */
-export function qvHwIconsHtml(hwTypes: readonly string[], px: number): string {
+/** A door hardware set as a strip of icon images (markup), each with its type's name as tooltip. */
+export function qvHwIconsHtml(hw: DoorHardware | null | undefined, px: number): string {
   const I = g.QV_ICONS;
   if (!I?.url) return '';
   const n = Number.isFinite(px) && px > 0 ? Math.round(px) : 16;
-  return hwTypes.map((t) => {
+  return qvDoorHwTypes(hw).map((t) => {
     const key = qvSecIconKey(t, 'access');
     if (!key) return '';
     return `<img src="${escapeMarkup(I.url(key, 128))}" width="${n}" height="${n}" alt="" title="${escapeMarkup(typeOf(t)?.name ?? t)}">`;

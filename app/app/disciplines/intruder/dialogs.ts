@@ -1,7 +1,7 @@
 // The Security page's one modal dialog and the dialogs on it (project details, help, project info,
 // clear devices), the start card, the mode pill and the documents fields.
 import {
-  ACCESS_GRADES, GRADES, SYSTEM_STD, accessGradeOf, docSystems, sysPlotted, type SecSystem,
+  ACCESS_GRADES, CHECKS, GRADES, SYSTEM_STD, accessGradeOf, docSystems, sysPlotted, type SecSystem,
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
 import { setTool } from './toolSwitch';
@@ -125,9 +125,6 @@ const ACCESS_STANDARDS = [
 const sevText = (sev: unknown) => (sev === 'danger' ? 'Fail' : sev === 'warn' ? 'Warning' : 'Note');
 const CLOSING = 'Automated design checks are advisory; the designer remains responsible for the design, which must be verified by a competent person. The same text is printed in the report appendix "Standards and checks explained".';
 
-/** The intruder checks join the page when the check engine lands. */
-export const INTRUDER_CHECKS: Rec[] = [];
-
 export function standardsExplained(system: SecSystem): Explained {
   const s = app();
   const results = (s.checkResultsBy[system] ?? []) as Rec[];
@@ -143,9 +140,10 @@ export function standardsExplained(system: SecSystem): Explained {
       system, title: 'Intruder alarm', grade: custom ? 'Custom grade' : gr.label,
       desc: custom ? gr.desc : `${gr.desc} A design check runs when its grade level is at or below the selected grade.`,
       standards: INTRUDER_STANDARDS,
-      checks: INTRUDER_CHECKS.map((c) => {
-        const lvl = typeof c.level === 'number' ? c.level : 1;
-        return { name: String(c.name ?? ''), std: typeof c.std === 'string' ? c.std : SYSTEM_STD.intruder, sev: sevText(c.sev),
+      // The engine's own table, so the dialog and the report's appendix list what really runs.
+      checks: CHECKS.filter((c) => c.system !== 'access').map((c) => {
+        const lvl = c.level;
+        return { name: c.name, std: c.std ?? SYSTEM_STD.intruder, sev: sevText(c.sev),
           where: custom ? 'On (custom)' : `Grade ${lvl}+${lvl > gr.level ? ' — not at this grade' : ''}` };
       }),
       notes,
@@ -219,7 +217,7 @@ export function setMode(m: unknown): void {
   const s = app();
   if (m === 'place') {
     if (s.selectedDeviceType) setTool('place');
-    else if (s.system === 'access') { STANDIN_OPS.placeControlledDoor(); s.selectedDeviceType = 'controlled-door'; setTool('place'); }
+    else if (s.system === 'access') { s.selectedDeviceType = 'controlled-door'; setTool('place'); }
     else {
       const first = document.querySelector<HTMLElement>('#palette .pal-btn');
       if (first?.dataset.type) armType(first.dataset.type);

@@ -44,6 +44,40 @@ const CSS = `
 .sec-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.sec-field input,.sec-field textarea{font:inherit}
 .sec-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
 .sec-toast.vis{opacity:1}
+.cm-sub{font-size:11px;color:var(--dim);margin-bottom:6px}
+.cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
+.cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}
+.cm-badges .cm-badge b{font-size:17px;line-height:1.15;font-weight:700}
+.cm-badges .cm-badge.pending{border-style:dashed;opacity:.6}.cm-badges .cm-badge.pending b{color:var(--dim)}
+#bdgFail.live{border-color:var(--red);background:rgba(224,86,74,.12)}#bdgFail.live b{color:#ff9088}
+#bdgWarn.live{border-color:#f0a020;background:rgba(240,160,32,.12)}#bdgWarn.live b{color:#ffc65a}
+#bdgPass.live{border-color:var(--accent);background:rgba(31,224,138,.08)}#bdgPass.live b{color:var(--accent)}
+.cm-empty{text-align:center;color:var(--dim);font-size:12px;padding:8px 4px;line-height:1.5}
+.cm-sym{font-size:22px}.cm-accent{color:var(--accent)}
+.cm-cat{font-size:11px;font-weight:600;text-transform:uppercase;letter-spacing:.04em;color:var(--dim);margin:10px 0 4px;padding-bottom:2px;border-bottom:1px solid var(--border)}
+.cm-card{border:1px solid var(--border);border-left:4px solid var(--border);border-radius:6px;padding:6px 8px;margin:5px 0;font-size:12px;cursor:pointer;background:rgba(255,255,255,.02)}
+.cm-card.fail{border-left-color:var(--red)}.cm-card.warn{border-left-color:#f0a020}.cm-card.pass{border-left-color:var(--accent);cursor:default}
+.cm-card .cm-badge{display:inline-block;font-size:10px;font-weight:700;letter-spacing:.05em;padding:1px 6px;border-radius:3px;margin-bottom:3px}
+.cm-card .cm-badge.fail{background:var(--red);color:#fff}
+.cm-card .cm-badge.warn{background:#f0a020;color:#1a1200}
+.cm-card .cm-badge.pass{background:transparent;color:var(--accent);border:1px solid var(--accent);margin-right:6px}
+.cm-msg{color:var(--text)}.cm-fix{color:var(--dim);margin-top:2px}.cm-std{color:var(--dim);font-size:10px;margin-top:2px}
+.cm-actions{display:flex;flex-wrap:wrap;gap:4px;margin-top:5px}.cm-actions button{font-size:11px;padding:2px 6px}
+.cm-pass-head{margin:10px 0 4px;color:var(--dim);cursor:pointer;user-select:none}
+.cm-pass-list[hidden]{display:none}
+#zonesList{display:flex;flex-direction:column;gap:4px}
+.zone-empty{color:var(--dim);font-size:12px;line-height:1.5}
+.zone-item{border:1px solid var(--border);border-radius:6px;padding:4px 6px;cursor:pointer;font-size:12px}
+.zone-head{display:flex;align-items:center;gap:6px}
+.zone-num{min-width:22px;text-align:center;padding:1px 5px;border-radius:10px;font-weight:700;font-size:11px;color:#06100c}
+.zone-name{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.zone-host,.zone-multi{font-size:10px;padding:1px 5px;border:1px solid var(--border);border-radius:8px;color:var(--dim);white-space:nowrap}
+.zone-multi{cursor:pointer}
+.zone-del{cursor:pointer;color:var(--dim);padding:0 3px}.zone-del:hover{color:var(--red)}
+.zone-devs{color:var(--dim);font-size:11px;margin-top:2px}
+.zone-warn{color:#f0a020;font-size:11px;margin-top:2px}
+.ctx-head{display:flex;align-items:center;gap:8px;margin:4px 0}
+.ctx-swatch{width:22px;height:22px;border-radius:5px;display:inline-flex;align-items:center;justify-content:center;font-size:13px;color:#06100c;flex:none}
 .doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
 `;
 

@@ -43,9 +43,9 @@ import {
   bindDocInputs, clearDevices, toggleLpSec, closeModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
-  ACCESS_CHECKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, accessDoors, doorAccess, doorHardwareCounts, doorIsInternal,
-  doorOwnAcu, doorRef, doorTypesInUse, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig, qvNetAlarmItems,
+  ACCESS_CHECKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig, qvNetAlarmItems,
 } from './standins';
+import { DOOR_GLOBALS } from './doors';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -66,8 +66,10 @@ function gotoStep(step: unknown): void {
     case 'plan': if (g.qvHost) void (g.qvOpenMenu as (() => void) | undefined)?.(); else byId('appMenu')?.classList.add('vis'); return;
     case 'outline': byId('bldgBtn')?.click(); return;
     case 'devices': setMode('move'); return;
+    case 'scale': setTool('scale'); return;
+    case 'rooms': setTool('room-rect'); return;
     case 'checks': STANDIN_OPS.runChecks(); return;
-    case 'scale': case 'rooms': case 'report': notYet(); return;
+    case 'report': notYet(); return;
     default:
   }
 }
@@ -124,8 +126,7 @@ const PAGE_GLOBALS = {
   refreshGradeButtons: () => touch('design'),
   updateCoord: (p: { x: number; y: number } | null) => coordText(p),
   __qvSecCount: () => deviceCountRows(),
-  doorAccess, accessDoors: () => accessDoors(app().devices), doorIsInternal: (d: SecDevice) => doorIsInternal(d, app().buildingPoly, app().scale.pxPerMeter ?? 0),
-  doorHardwareCounts, doorTypesInUse, doorOwnAcu, doorRef, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, qvAskAccessIp, qvAskAlarmSig,
+  ...DOOR_GLOBALS, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, qvAskAccessIp, qvAskAlarmSig,
   qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
   ...STANDIN_OPS,
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,

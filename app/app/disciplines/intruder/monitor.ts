@@ -124,7 +124,7 @@ function card(r: SecCheckResult, i: SecCheckIssue): HTMLElement {
   }
   const c = el('div', { class: `cm-card ${danger ? 'fail' : 'warn'}`, 'data-check': r.id }, ...kids);
   c.addEventListener('click', () => {
-    if (typeof i.x === 'number' && typeof i.y === 'number') panTo(i.x, i.y);
+    if (Number.isFinite(i.x) && Number.isFinite(i.y)) panTo(i.x!, i.y!);
     if (i.openings) (STANDIN_OPS as unknown as Record<string, (...a: unknown[]) => unknown>).highlightOpenings?.(i.space);
   });
   return c;

@@ -9,7 +9,9 @@ import { byId, el } from '../frame';
 import { setTool } from './toolSwitch';
 import { SEC_ROWS, accessGradeLabel, app, autosave, qvDevShown, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
 import { deviceIcon } from './devices';
-import { doorHardwareCounts, doorTypeShort, doorTypeTitle, doorTypesInUse, accessDoors, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
+import { qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
+import { doorTypeShort, doorTypeTitle } from '../../../common/security/access';
+import { accessDoors, doorHardwareCounts, doorTypesInUse } from './doors';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
@@ -118,8 +120,8 @@ export function deviceCountRows(s: SecState = app()): { rows: CountRow[]; total:
     if (systemOf(d) === mode) counts.set(d.type, (counts.get(d.type) ?? 0) + 1);
     else others++;
   }
-  const doors = mode === 'access' ? accessDoors(s.devices).length : 0;
-  if (mode === 'access') for (const [t, n] of Object.entries(doorHardwareCounts())) if (isDeviceType(t) && n > 0) counts.set(t, (counts.get(t) ?? 0) + n);
+  const doors = mode === 'access' ? accessDoors(s).length : 0;
+  if (mode === 'access') for (const [t, n] of Object.entries(doorHardwareCounts(s))) if (isDeviceType(t) && n > 0) counts.set(t, (counts.get(t) ?? 0) + n);
   const types = DEVICE_TYPES.filter((t) => (counts.get(t) ?? 0) > 0);
   const otherLabel = SYSTEM_LABEL[other];
   const rows: CountRow[] = [];
@@ -128,7 +130,7 @@ export function deviceCountRows(s: SecState = app()): { rows: CountRow[]; total:
     if (others) rows.push({ label: `${others} ${otherLabel.toLowerCase()} ${others === 1 ? 'device' : 'devices'} (other mode)`, n: others, kind: 'other' });
     return { rows, total: 0 };
   }
-  if (mode === 'access' && doors) rows.push({ label: `Scheduled doors · ${doorTypesInUse().map(doorTypeShort).join(' / ')}`, n: doors, kind: 'doors' });
+  if (mode === 'access' && doors) rows.push({ label: `Scheduled doors · ${doorTypesInUse(s).map(doorTypeShort).join(' / ')}`, n: doors, kind: 'doors' });
   let total = 0;
   for (const t of types) {
     const n = counts.get(t)!;

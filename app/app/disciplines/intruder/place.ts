@@ -4,7 +4,7 @@
 import { groupWithDoor, newDevice, renumberDevices, renumberToast, typeOf, type SecDevice } from '../../../common/security';
 import { app, pushUndo, refreshAll, systemOf, toast } from './core';
 import { roomAt } from './rooms';
-import { QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, qvAskAccessIp, qvAskAlarmSig, roomPoly } from './standins';
+import { NOT_AVAILABLE_TEXT, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, UNAVAILABLE, qvAskAccessIp, qvAskAlarmSig, roomPoly } from './standins';
 
 /** Places one device of a type at a plan point; a controlled door goes to the door schedule instead. */
 export function placeDevice(type: string, x: number, y: number): SecDevice | unknown {
@@ -13,7 +13,12 @@ export function placeDevice(type: string, x: number, y: number): SecDevice | unk
   if (!t || !Number.isFinite(x) || !Number.isFinite(y)) return null;
   if (s.system === 'access' && QV_ACCESS_IP_TYPES.includes(type)) qvAskAccessIp();
   if (s.system === 'intruder' && QV_ALARM_SIG_TYPES.includes(type)) qvAskAlarmSig();
-  if (type === 'controlled-door') return STANDIN_OPS.placeControlledDoor(x, y);
+  if (type === 'controlled-door') {
+    const r = STANDIN_OPS.placeControlledDoor(x, y);
+    // Until the door schedule lands the press says so instead of doing nothing.
+    if (r === UNAVAILABLE) toast(NOT_AVAILABLE_TEXT);
+    return r;
+  }
   if (t.virtual) return null;
   pushUndo();
   const room = roomAt({ x, y }, s);

@@ -151,8 +151,10 @@ export function bomLines(devices: readonly PricedDevice[], table: CostTable, rat
     const had = lines.get(key);
     if (had) { had.qty++; had.p = (had.p + unitP) as Pence; had.total = had.p / 100; continue; }
     const cat = table.hdmi?.catalogueItem;
-    const name = rule.hdmi ? `${HDMI_KIT_NAME}${cat && pos(rates.hdmiKit) === null ? ` — ${cat.desc}` : ''}` : rule.name;
-    const desc = `${product ? `${name} — ${product.desc}${product.vendor ? ` (${product.vendor})` : ''}` : name}${pns ? ' (price not set)' : ''}`;
+    // A product without a description adds no dangling dash.
+    const dash = (t: unknown) => (typeof t === 'string' && t.trim() ? ` — ${t}` : '');
+    const name = rule.hdmi ? `${HDMI_KIT_NAME}${cat && pos(rates.hdmiKit) === null ? dash(cat.desc) : ''}` : rule.name;
+    const desc = `${product ? `${name}${dash(product.desc)}${product.vendor ? ` (${product.vendor})` : ''}` : name}${pns ? ' (price not set)' : ''}`;
     lines.set(key, {
       type: d.type, desc, part, qty: 1, unit: unitP / 100, total: unitP / 100, p: unitP,
       source: pns ? 'price-not-set' : camPriceSource(d, table, rates), priceNotSet: pns,

@@ -10,6 +10,7 @@ import type { CctvDevice } from '../../../../common/cctv/devices';
 import { loadPdfWriter, pageWriter, type PdfNs } from '../../../fonts/pdfWriter';
 import { qvAlert } from '../../../qv-modal';
 import { byId } from '../../frame';
+import { documentLostWarning } from '../../../../common/pdfText';
 
 export type Doc = jsPDF;
 export type Kit = typeof KIT;
@@ -99,4 +100,22 @@ export async function afterWaits(waits: Array<Promise<unknown> | null>, make: ()
   const list = waits.filter((w): w is Promise<unknown> => !!w);
   if (list.length) await Promise.all(list.map((w) => w.catch(() => false)));
   return make();
+}
+
+type LostFonts = { lostMark?: () => number; lostSince?: (mark: number) => string[] };
+
+/** Where this document's record of characters no shipped face holds begins. */
+export const lostMark = (): number => (g.QV_FONTS as LostFonts | undefined)?.lostMark?.() ?? 0;
+
+/**
+ * The document's result line, with the fields whose characters printed as the mark named first; the
+ * level is a warning then.
+ */
+export function resultLine(text: string, mark: number, F: DocFields, floorName: string): [string, 'ok' | 'warn'] {
+  const m = F.meta as unknown as Record<string, unknown>;
+  const warn = documentLostWarning([
+    ['Client', F.client], ['Site', F.site], ['Reference', F.ref], ['Designer', F.designer], ['Floor', floorName],
+    ['Postcode', m.postcode], ['Contract', m.contractNo], ['Surveyor', m.surveyor],
+  ], (g.QV_FONTS as LostFonts | undefined)?.lostSince?.(mark) ?? []);
+  return warn ? [`${warn} · ${text}`, 'warn'] : [text, 'ok'];
 }

@@ -8,7 +8,7 @@ import { cctvExplained, CC_STANDARDS } from '../../../../common/cctv/standards';
 import { docFileName } from '../../../../common/docKit/kit';
 import { computeNvrLoadNow, nvrSettings } from '../estimate/recorder';
 import { S } from '../state';
-import { afterWaits, docFields, face, firstLine, fontsPending, g, ink, kit, needWriter, origPlan, writer, type CctvDocsHost, type Doc } from './common';
+import { afterWaits, docFields, face, firstLine, fontsPending, g, ink, kit, lostMark, needWriter, origPlan, resultLine, writer, type CctvDocsHost, type Doc } from './common';
 
 const GREY = [100, 100, 100] as const;
 const INK = [30, 30, 30] as const;
@@ -59,6 +59,7 @@ export function layoutDocs(h: CctvDocsHost) {
     const all = h.devices();
     const cams = all.filter((d) => !isInfrastructure(d.type)).sort((a, b) => a.seq - b.seq);
     const found = h.findings(true);
+    const lost = lostMark();
     const F = docFields(k);
     const { B, meta } = F;
     const ref = F.ref;
@@ -227,7 +228,7 @@ export function layoutDocs(h: CctvDocsHost) {
     origPlan(doc, 'CCTV layout — original floor plan', floorName);
     k.qvPdfFinish(doc, B, { ml: 18, label: 'CCTV LAYOUT', ref, discipline: 'CCTV', ownHeader: own, advisory: QV_ADVISORY });
     doc.save(docFileName(k.qvDocFileStem(B), 'CCTV', 'Layout', ref || 'drawing', now));
-    h.report('PDF exported (layout, schedule, design check)', 'ok');
+    h.report(...resultLine('PDF exported (layout, schedule, design check)', lost, F, floorName));
     return true;
   }
 

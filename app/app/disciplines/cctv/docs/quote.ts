@@ -8,7 +8,7 @@ import { docFileName, docRef, money } from '../../../../common/docKit/kit';
 import type { PriceConfig, PriceLine } from '../../../../common/docKit/models';
 import { computeNvrLoadNow, nvrSettings } from '../estimate/recorder';
 import { S } from '../state';
-import { afterWaits, docFields, face, firstLine, fontsPending, g, ink, kit, needWriter, origPlan, writer, type CctvDocsHost, type Doc } from './common';
+import { afterWaits, docFields, face, firstLine, fontsPending, g, ink, kit, lostMark, needWriter, origPlan, resultLine, writer, type CctvDocsHost, type Doc } from './common';
 
 const BREAK = 283;
 const GREY = [100, 100, 100] as const;
@@ -41,6 +41,7 @@ export function quoteDocs(h: CctvDocsHost) {
     if (!cams.length) { h.report('Place cameras first', 'warn'); return false; }
     if (h.devices().some((d) => d.type === 'nvr')) h.cableEstimate();
     h.refreshNvr();
+    const lost = lostMark();
     const F = docFields(k);
     const { B, meta } = F;
     const now = new Date();
@@ -263,7 +264,7 @@ export function quoteDocs(h: CctvDocsHost) {
     doc.save(name);
     const qs = document.getElementById('quoteStatus');
     if (qs) { qs.textContent = `✓ Saved: ${name}`; qs.hidden = false; qs.style.display = ''; }
-    h.report('Quote PDF generated', 'ok');
+    h.report(...resultLine('Quote PDF generated', lost, F, floorName));
     return true;
   }
 

@@ -1,7 +1,7 @@
 // Room detection on the Security page: the fire design's detection run on the page's own plan under
 // the busy overlay, its rooms taken as the page's detected rooms over one room map, then doors and
 // the host's room names; the rooms go to the floor while the fire design has none there.
-import { bboxPolyQV, isMarker, keepLinksOf, roomsForShare, type SecRoom, type SecState } from '../../../../common/security';
+import { bboxPolyQV, keepLinksOf, roomsForShare, type SecRoom, type SecState } from '../../../../common/security';
 import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
 import type { BusyLogo, BusyState } from '../../../qv-busy';
 import type { SharedModule } from '../../../qv-shared';
@@ -185,7 +185,7 @@ async function findOpenings(): Promise<boolean> {
 export async function qvPrimeOpenings(): Promise<boolean> {
   const s = app();
   if (!planImg(s)) return false;
-  if (!(s.system === 'access' || s.devices.some((d) => isMarker(d.type))) || !openingsStale()) return false;
+  if (!(s.system === 'access' || s.devices.some((d) => d.type === 'door-marker')) || !openingsStale()) return false;
   try {
     return await busy.run('Finding doors…', findOpenings);
   } catch (e) {
