@@ -255,7 +255,8 @@ export const STATE_KEYS = {
 
   // Compliance
   category: { init: () => DEFAULT_CATEGORY, floor: 'design', norm: toCategory, file: 'category' },
-  violations: { init: list, newPlan: 'clear', projectOpen: 'clear' },
+  /** The last check's findings are the floor's they were found on: another floor shows its own. */
+  violations: { init: list, floor: 'flow', newPlan: 'clear', projectOpen: 'clear' },
   overrides: { init: () => ({}), ...PLAN_BOUND, copy: copyOverrides, file: 'overrides', undo: ['room'] },
   checkedOnce: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'checkedOnce' },
   complianceStale: { init: () => false },

@@ -26,7 +26,7 @@ import { leaveLive, liveGeneration } from '../frame/liveRun';
 import { cancelErDraw } from '../rooms/escape';
 import { _updateVoidTabBar } from '../scene/voidLayers';
 import { runCostEstimate } from '../pricing/estimates';
-import { showFloorSteps, updateCountBadge } from '../frame/workflow';
+import { showFloorSteps } from '../frame/workflow';
 import { _renderFzPlanViews } from '../rooms/zonePlans';
 import { showFloorFlow } from '../rooms/roomFlow';
 import { syncBuildingUI } from '../plan/outline';
@@ -179,7 +179,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
 
   T.populateRoomList();
   T.markComplianceStale();
-  updateCountBadge();
+  T.showFloorFindings();
   _renderFzList();
   _renderFzPlanViews();
   runCostEstimate();
