@@ -199,6 +199,7 @@ export const STATE_KEYS = {
   originalPlanImg: { init: none },
   originalPlanName: { init: () => '' },
   _originalPlanBBox: { init: none },
+  _originalPlanFloorId: { init: none },
   /** The name of a project's original plan that could not be read again; the panel says so until one is uploaded. */
   _originalPlanMissing: { init: () => '' },
 
