@@ -9,7 +9,8 @@ import { mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { openEntries, pagesOf, pushDisc, type PageEntry } from '../pages/pages';
 import { broadcastPages, discInfo, openDisciplineWindow, setWindowTitle } from '../pages/pageHost';
-import { curProject, fireIncluded, projectPageKinds, rememberProject as keepSelection, setCurProject, setupStore } from './projectSetup';
+import { curProject, fireIncluded, projectDisciplines, projectPageKinds, rememberProject as keepSelection, setCurProject, setupStore } from './projectSetup';
+import { secModesOf } from '../common/settings';
 import { sidecarFloors } from '../floors/floorList';
 import { watchOf } from '../fire/planWatch';
 import { projectFileOf, qvaPath, setProjectFile } from './projectFileState';
@@ -229,6 +230,21 @@ export async function onQvaSaved(h: Host, path: string): Promise<void> {
   }
   if (h.activePage !== 'fire') await setWindowTitle(h);
   const sel = curProject(h);
-  if (sel) await rememberProject(h, sel, 'qva-saved');
+  const listed = projectDisciplines(h);
+  const held = withOpenPages(h, listed);
+  if (sel || held.length > listed.length) await rememberProject(h, { ...(sel ?? {}), disciplines: held }, 'qva-saved');
   else await writeSidecar(h);
+}
+
+/**
+ * The project's disciplines with those of the pages open at a save, however they were opened: the
+ * project holds their designs now, so opening it again brings every one back by the project's own pages.
+ */
+function withOpenPages(h: Host, listed: readonly string[]): string[] {
+  const out = [...listed];
+  for (const e of openEntries(h)) {
+    const ids: readonly string[] = e.kind === 'intruder' ? secModesOf(e, listed) : [e.kind];
+    for (const d of ids) if (!out.includes(d)) out.push(d);
+  }
+  return out;
 }

@@ -91,16 +91,19 @@ test('fisheye hides the lens, bearing and aim rows; emptied tilt and a target of
   assert.deepEqual([c.type, c.hfov], ['fisheye', 360]);
 });
 
-test('Escape leaves the dialog open; the backdrop, ✕ and Close shut it without change; an edit between type changes is lost', async () => {
+test('Escape, the backdrop, ✕ and Close shut the dialog without change, Escape leaving a zone drawing behind it; an edit between type changes is lost', async () => {
   await wallDome();
   const id = await cctv.run(() => (globalThis as Page).S.cameras[0].id);
   const frame = cctv.entry.view.frame!.page();
-  for (const how of ['backdrop', '#camModalX', '#camModalClose']) {
+  for (const how of ['Escape', 'backdrop', '#camModalX', '#camModalClose']) {
     await cctv.run((i: number) => (globalThis as Page).openCamModal(i), id);
     await fill({ camModalRange: '12' });
-    await frame.keyboard.press('Escape');
-    assert.equal((await shown()).open, true, 'Escape');
-    if (how === 'backdrop') await frame.mouse.click(5, 5);
+    if (how === 'Escape') {
+      await cctv.run(() => { (globalThis as Page).S.zoneDrawMode = true; });
+      await frame.keyboard.press('Escape');
+      assert.equal(await cctv.run(() => (globalThis as Page).S.zoneDrawMode), true, 'the zone drawing stays');
+      await cctv.run(() => { (globalThis as Page).S.zoneDrawMode = false; });
+    } else if (how === 'backdrop') await frame.mouse.click(5, 5);
     else await cctv.click(how);
     assert.equal((await shown()).open, false, how);
     assert.equal((await cam()).range, 25, how);

@@ -1,7 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor } from '../helpers/app';
+import { planPng } from '../helpers/plans';
 import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
-import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 
 // Ground: three rooms, two You-Are-Here markers (one named and turned); First: one room with a
 // smoke detector and a sounder, drawn at another scale.
@@ -96,7 +102,6 @@ test('drawing pages: both floors with their own scales, zone plans per marker, "
       'FIRE SYSTEM DESIGN FIRST — SMOKE DETECTOR COVERAGE (7.5M)',
       'FIRE SYSTEM DESIGN FIRST — SOUNDER COVERAGE — 65 DB(A)',
       'FIRE SYSTEM DESIGN FIRST — SOUNDER COVERAGE — 75 DB(A) SLEEPING',
-      'ORIGINAL FLOOR PLAN FIRST — ORIGINAL FLOOR PLAN — DEVICES PLOTTED',
     ]);
     assert.match(a3[0]!, /Ref: IP-J-7 · \d\d \w+ \d{4}$/);
     a3.slice(1).forEach((p, i) => {
@@ -115,12 +120,12 @@ test('drawing pages: both floors with their own scales, zone plans per marker, "
     });
     assert.deepEqual(views.slice(0, 3), [[200, 660], [660, 200], [400, 300]]);
 
-    // The Customer Quote: the all-devices view, the zone plans and the original plans only.
+    // The Customer Quote: the all-devices view, the zone plans and the original plan, blank and with its floor's devices.
     const quote = await docPages(fire, 'quote');
     assert.equal(quote.same, true);
     const qHeads = quote.pages.filter((_p, i) => quote.sizes[i]![0]! > 1000).map((p) => p.replace(/ Ref: .*$/, ''));
     assert.deepEqual(qHeads.filter((h) => /COVERAGE/.test(h)), []);
-    assert.equal(qHeads.length, 1 + 4 + 2);
+    assert.equal(qHeads.length, 1 + 4 + 1);
 
     // A capture that fails ends the run in its error handler; nothing needs restoring.
     const failed = await fire.run(async () => {
@@ -139,6 +144,39 @@ test('drawing pages: both floors with their own scales, zone plans per marker, "
     const dialog = await fire.run(() => [...document.querySelectorAll('.qv-modal-back p')].map((p) => p.textContent));
     assert.deepEqual(dialog, ['Quote error: encoder gone']);
   } finally {
+    await app.close();
+  }
+});
+
+test('the original plan uploaded on the second floor is printed with that floor\'s devices alone, whichever floor is on show', async () => {
+  const { app, fire } = await openDesign(GROUND);
+  const dir = mkdtempSync(join(tmpdir(), 'travanex-orig-'));
+  try {
+    await twoFloors(fire);
+    await fire.run(() => (globalThis as Page).clearOriginalPlan());
+    // Uploaded by the panel's own input while the floor named "First" is on show.
+    await fire.run((S) => (globalThis as Page).switchFloor(S.floors[1].id));
+    const file = join(dir, 'first-floor.png');
+    writeFileSync(file, planPng({ w: 400, h: 300, walls: [] }));
+    await firePage(app).choose('originalPlan', file);
+    await waitFor(() => fire.read((S) => S.originalPlanName === 'first-floor.png'), 'the original plan taken');
+    const plotted = async (): Promise<string[]> => {
+      const b64 = await fire.run(async () => {
+        const res = await (globalThis as Page).generateDoc('quote', { returnDoc: true });
+        return res ? res.doc.output('datauristring') as string : null;
+      });
+      assert.ok(b64, 'the quote was made');
+      const pdf = join(dir, 'quote.pdf');
+      writeFileSync(pdf, Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64'));
+      const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+      return text.split('\n').filter((l) => /DEVICES PLOTTED/.test(l)).map((l) => l.trim().replace(/\s{2,}.*$/, ''));
+    };
+    for (const shown of [0, 1]) {
+      await fire.run((S, i: number) => (globalThis as Page).switchFloor(S.floors[i].id), shown);
+      assert.deepEqual(await plotted(), ['FIRST — ORIGINAL FLOOR PLAN — DEVICES PLOTTED'], `with floor ${shown + 1} on show`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
     await app.close();
   }
 });

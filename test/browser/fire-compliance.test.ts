@@ -199,3 +199,53 @@ test('card buttons: a room marked unoccupied from its card, a device flashed fro
     await app.close();
   }
 });
+
+test('the status line and the count badge follow the design: hand placement, Auto-Place, another floor and back', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  try {
+    const line = async () => {
+      const p = await panel(fire);
+      const badge = await fire.read(() => document.getElementById('secBadge-count')!.textContent);
+      // The badge counts every device but the exit-door markers.
+      const [devices, badged] = await fire.read((S) => [S.devices.length, S.devices.filter((d: { type: string }) => d.type !== 'extdoor').length]);
+      return { dev: p.dev, viol: p.viol, status: p.status, badges: p.badges.join(' '), badge: badge === String(badged), devices };
+    };
+    await app.frame().click('#checkComplianceBtn');
+    assert.deepEqual(await line(), { dev: '8', viol: '1', status: '1 error', badges: '1 0 0 0', badge: true, devices: 8 });
+
+    // Two presses with the Place tool: the count follows each, the findings stay those of the check, marked so.
+    await fire.unlockAll();
+    await fire.zoomTo(100);
+    await fire.tool('place');
+    await fire.device('heat');
+    for (const [n, x] of [[9, 300], [10, 360]] as const) {
+      await fire.click(x, 100);
+      const l = await line();
+      assert.equal(l.devices, n);
+      assert.deepEqual([l.dev, l.viol, l.badge], [String(n), '1', true], `after placing device ${n}`);
+      assert.match(l.status, /^1 error · design changed since the check$/);
+    }
+
+    // A second floor shows its own counts, and none of the first floor's findings.
+    await app.frame().click('#floorTabs .floor-add');
+    assert.deepEqual(await line(), { dev: '0', viol: '0', status: 'Ready', badges: '— — — —', badge: true, devices: 0 });
+    // Auto-Place there, confirmed by its button: the count is the placed design's.
+    await layDesign(fire, { ...THREE_ROOMS, devices: [['extdoor', 20, 100]] });
+    await fire.unlockAll();
+    await app.frame().click('#autoPlaceBtn');
+    await fire.until(() => (globalThis as unknown as { AP: { active: boolean } }).AP.active || null, 'the preview');
+    await app.frame().click('#confirmAutoPlaceBtn');
+    const placed = await line();
+    assert.ok(placed.devices > 1);
+    assert.deepEqual([placed.dev, placed.viol, placed.badge, placed.badges], [String(placed.devices), '0', true, '— — — —'], 'after Auto-Place');
+
+    // Back on the first floor: its devices, and its last check's findings, still marked as from before the change.
+    const first = await fire.read((S) => S.floors[0]!.id);
+    await app.frame().click(`#floorTabs [data-floor-id="${first}"]`);
+    const back = await line();
+    assert.deepEqual([back.dev, back.viol, back.badges, back.badge, back.devices], ['10', '1', '1 0 0 0', true, 10]);
+    assert.match(back.status, /design changed since the check/);
+  } finally {
+    await app.close();
+  }
+});

@@ -362,3 +362,29 @@ test('plan hand-overs and start-up: store key and extractor message, autosave ba
     await app.close();
   }
 });
+
+test('a load of the fire page asks for nothing the build does not ship', async () => {
+  const app = await startApp();
+  try {
+    const h = app.running.host;
+    const ctx = h.mainWindow!.page.context();
+    const missing: string[] = [];
+    const skipped: string[] = [];
+    const onResponse = (r: { status(): number; url(): string }) => { if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`); };
+    const onConsole = (m: { text(): string }) => { if (/not part of this build/.test(m.text())) skipped.push(m.text()); };
+    ctx.on('response', onResponse);
+    h.mainWindow!.page.on('console', onConsole);
+    try {
+      await reloadMain(h);
+      const fire = firePage(app);
+      // The head's modules have all settled once the PDF writer is on the page.
+      await fire.until(() => (globalThis as Page).jspdf || null, 'the page\'s modules loaded');
+    } finally {
+      ctx.off('response', onResponse);
+      h.mainWindow!.page.off('console', onConsole);
+    }
+    assert.deepEqual({ missing, skipped }, { missing: [], skipped: [] });
+  } finally {
+    await app.close();
+  }
+});

@@ -177,3 +177,36 @@ test('opening a project puts the five base rates back, keeps the others, and tak
     await app.close();
   }
 });
+
+test('on a design of two floors the first-fix panel names the floor it prices and says the documents price both', async () => {
+  const { app, fire } = await openDesign(HARDWIRED);
+  try {
+    const panel = async () => ({ rows: await rows(fire, 'costBody'), note: await fire.run(() => document.querySelector('#costBody .cost-note')!.textContent) });
+    await fire.call('runCostEstimate');
+    let p = await panel();
+    assert.equal(p.rows[0], 'Total devices: 11', 'one floor: nothing to tell apart');
+    assert.ok(!p.note!.includes('This floor only'), p.note!);
+
+    // A second floor with three detectors, added by its tab button; the panel follows the floor on show.
+    await fire.frame.click('#floorTabs .floor-add');
+    await fire.loadPlan({ w: 400, h: 300, border: 6 });
+    await fire.run((S) => {
+      for (let i = 0; i < 3; i++) S.devices.push({ id: 100 + i, type: 'smoke', x: 100 + i * 60, y: 150, devNum: i + 1 });
+    });
+    const ids = await fire.read((S) => S.floors.map((f: { id: number }) => f.id));
+    const cases = [
+      { floor: ids[0], name: 'Ground', total: 'TOTAL (First Fix): £979.00' },
+      { floor: ids[1], name: 'First', total: 'TOTAL (First Fix): £267.00' },
+    ];
+    for (const c of cases) {
+      await fire.frame.click(`#floorTabs [data-floor-id="${c.floor}"]`);
+      await fire.call('renameFloor', c.floor, c.name);
+      p = await panel();
+      assert.equal(p.rows[0], `Floor priced: ${c.name}`);
+      assert.ok(p.rows.includes(c.total), p.rows.join(' | '));
+      assert.match(p.note!, /^This floor only — the documents price all 2 floors\./);
+    }
+  } finally {
+    await app.close();
+  }
+});

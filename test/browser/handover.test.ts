@@ -111,9 +111,11 @@ test('a two-floor hardwired pack: one save, certificates, both floors\' variatio
     assert.match(all, /Standby Period \(Tq\) 24 hours/);
     assert.match(all, /MINIMUM BATTERY: \d+\.\d\d Ah/);
     assert.doesNotMatch(all, /WIRELESS RF SHOT SCHEDULE|Radio Link Budget/);
+    // The original plan is the drawing of the floor it was given on: the other floor's devices never go on it.
     assert.match(all, /FLOOR 1 — DEVICES PLOTTED/);
+    assert.doesNotMatch(all, /FLOOR 2 — DEVICES PLOTTED/);
     // A fractional scale prints as every other document prints it, and the quotation is named by the quote's own reference.
-    assert.match(all, /FLOOR 2 — DEVICES PLOTTED .*Scale 1:40\.5 /);
+    assert.match(all, /FLOOR 2 — RECEPTION .*Scale 1:40\.5 /);
     assert.match(all, /Quotation Number CQ-HO 7\/1 /);
     const zones = pages.filter((p) => p.text.includes('FIRE ALARM ZONE PLAN'));
     assert.deepEqual(zones.map((p) => /FLOOR \d — RECEPTION/.exec(p.text)?.[0]), ['FLOOR 1 — RECEPTION', 'FLOOR 2 — RECEPTION']);

@@ -180,6 +180,7 @@ const REAL = {
   renderViols: findings.renderViols,
   updateStatus: findings.updateStatus,
   updateBadges: findings.updateBadges,
+  showFloorFindings: findings.showFloorFindings,
   openModal: findings.openModal,
   confirmOverride: findings.confirmOverride,
   closeModal: findings.closeModal,

@@ -199,6 +199,7 @@ export const STATE_KEYS = {
   originalPlanImg: { init: none },
   originalPlanName: { init: () => '' },
   _originalPlanBBox: { init: none },
+  _originalPlanFloorId: { init: none },
   /** The name of a project's original plan that could not be read again; the panel says so until one is uploaded. */
   _originalPlanMissing: { init: () => '' },
 
@@ -255,7 +256,8 @@ export const STATE_KEYS = {
 
   // Compliance
   category: { init: () => DEFAULT_CATEGORY, floor: 'design', norm: toCategory, file: 'category' },
-  violations: { init: list, newPlan: 'clear', projectOpen: 'clear' },
+  /** The last check's findings are the floor's they were found on: another floor shows its own. */
+  violations: { init: list, floor: 'flow', newPlan: 'clear', projectOpen: 'clear' },
   overrides: { init: () => ({}), ...PLAN_BOUND, copy: copyOverrides, file: 'overrides', undo: ['room'] },
   checkedOnce: { init: () => false, ...PLAN_BOUND, norm: flag, file: 'checkedOnce' },
   complianceStale: { init: () => false },

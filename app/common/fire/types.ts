@@ -167,6 +167,8 @@ export interface FireState<Img = Raster, Mask = Raster> {
   originalPlanImg: string | null;
   originalPlanName: string;
   _originalPlanBBox: Box | null;
+  /** The floor the original plan was uploaded on (null: the first floor); only that floor's devices go on it. */
+  _originalPlanFloorId: number | null;
   _originalPlanMissing: string;
 
   // Rooms

@@ -24,6 +24,24 @@ type Dev = { type: string };
 const mul = (n: number, rate: Pence) => `${n} × ${formatMoney(rate)} = ${formatMoney(times(n, rate))}`;
 const s = (n: number) => (n === 1 ? '' : 's');
 
+/**
+ * A floor's estimate in a design of several floors, headed by the floor it prices and noted as that floor's
+ * alone: the documents price every floor, and their figure is not this one.
+ */
+export function forFloorOf(lines: readonly EstimateLine[], floorName: string, floorCount: number): EstimateLine[] {
+  if (floorCount < 2) return [...lines];
+  const name = floorName.trim() || 'Floor on show';
+  const head: EstimateLine = { kind: 'stat', label: 'Floor priced', value: name };
+  const alone = `This floor only — the documents price all ${floorCount} floors.`;
+  const out: EstimateLine[] = [head];
+  let noted = false;
+  for (const l of lines) {
+    if (l.kind === 'note' && !noted) { out.push({ kind: 'note', lines: [alone, ...l.lines] }); noted = true; } else out.push(l);
+  }
+  if (!noted) out.push({ kind: 'note', lines: [alone] });
+  return out;
+}
+
 export function firstFixEstimate(devs: readonly Dev[], r: RatesSnapshot, wireless: boolean, cable: NetworkCableEstimate | null): Estimate {
   const set = billedDevices(devs);
   const n = set.length;

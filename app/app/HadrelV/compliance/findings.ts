@@ -64,12 +64,13 @@ export function errorCard(e: unknown): HTMLElement {
 // Stale mark
 
 export function markComplianceStale(): void {
-  if (S.complianceStale) return;
-  S.complianceStale = true;
-  const b = byId('checkComplianceBtn');
-  if (b) { b.classList.add('stale'); b.textContent = '⚠ Re-check Compliance'; }
-  // A verdict drawn before the change no longer stands.
-  if (byId('sTxt')) updateStatus(S.violations);
+  if (!S.complianceStale) {
+    S.complianceStale = true;
+    const b = byId('checkComplianceBtn');
+    if (b) { b.classList.add('stale'); b.textContent = '⚠ Re-check Compliance'; }
+  }
+  // Every change of the design: its counts as it stands, beside the last check's findings marked as such.
+  if (byId('sTxt')) refreshStatusLine();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -173,6 +174,24 @@ export function renderViols(findings: readonly Violation[] = S.violations): void
   showCards([...(saving ? [saving] : []), ...shown.map(findingCard)]);
 }
 
+/** The list before a floor's first check. */
+function notCheckedCard(): HTMLElement {
+  const c = el('div', 'cm-empty');
+  const strong = el('strong', undefined, 'Run Compliance Check');
+  const mid = el('p');
+  mid.append(strong);
+  c.append(el('div', 'cm-icon', '🔍'), el('p', undefined, 'Place your devices then press'), mid, el('p', undefined, 'to run BS 5839-1 validation'));
+  return c;
+}
+
+/** The panel for the floor now live: its own last check's findings, or none before its first. */
+export function showFloorFindings(): void {
+  if (S.checkedOnce) renderViols(S.violations);
+  else showCards([notCheckedCard()]);
+  updateBadges(S.violations);
+  updateStatus(S.violations);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Status line and badges
 
@@ -198,15 +217,35 @@ export function statusOf(findings: readonly Violation[]): { dot: 'error' | 'warn
   return { dot: 'ok', count, text: `Compliant${over}` };
 }
 
-export function updateStatus(findings: readonly Violation[] = S.violations): void {
+function drawStatusLine(findings: readonly Violation[]): void {
   const s = statusOf(findings);
   const dot = byId('sDot');
-  if (dot) dot.className = `s-dot ${s.dot}`;
-  const put = (id: string, t: string) => { const n = byId(id); if (n) n.textContent = t; };
+  if (dot && dot.className !== `s-dot ${s.dot}`) dot.className = `s-dot ${s.dot}`;
+  const put = (id: string, t: string) => { const n = byId(id); if (n && n.textContent !== t) n.textContent = t; };
   put('sTxt', s.text);
   put('sDev', String(S.devices.length));
   put('sViol', s.count);
+}
+
+/** The device list the count badge was last drawn from, and its length then. */
+let countedList: readonly unknown[] | null = null;
+let countedLength = -1;
+
+function drawCounts(): void {
+  countedList = S.devices;
+  countedLength = S.devices.length;
   updateCountBadge();
+}
+
+/** The cheap redraw an edit asks for, at every pointer move of a drag too: the counts only when the devices changed. */
+function refreshStatusLine(): void {
+  drawStatusLine(S.violations);
+  if (countedList !== S.devices || countedLength !== S.devices.length) drawCounts();
+}
+
+export function updateStatus(findings: readonly Violation[] = S.violations): void {
+  drawStatusLine(findings);
+  drawCounts();
   updateScaleBadge();
 }
 

@@ -49,6 +49,7 @@ export interface ComplianceOps {
   updateStatus(violations?: readonly Violation[]): void;
   renderViols(violations?: readonly Violation[]): void;
   updateBadges(violations?: readonly Violation[]): void;
+  showFloorFindings(): void;
 }
 
 /**

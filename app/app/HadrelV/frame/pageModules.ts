@@ -71,12 +71,10 @@ export function hookedRoomName(id: number): string {
 
 /** The shared modules the page head loads, in order, by the global each sets and its file. */
 export const HEAD_MODULES: ReadonlyArray<readonly [global: string, file: string]> = Object.freeze([
-  ['XLSX', '../vendor/xlsx.full.min.js'],
   ['QV_XREF', '../qv-xref.js'],
   ['QV_COMMS', '../qv-comms.js'],
   ['QV_LABELS', '../qv-labels.js'],
   ['QV_TOUR', '../qv-tour.js'],
-  ['JSZip', '../vendor/jszip.min.js'],
   ['jspdf', '../vendor/jspdf.umd.min.js'],
 ] as const);
 

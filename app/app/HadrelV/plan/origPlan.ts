@@ -113,6 +113,7 @@ export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Pr
   S.originalPlanImg = url;
   S.originalPlanName = file.name;
   S._originalPlanBBox = null;
+  S._originalPlanFloorId = S.currentFloorId;
   S._originalPlanMissing = '';
   renderOrigPlanPanel();
   // Only the user's own Upload is news to the host; its hand-overs come as records.
@@ -136,8 +137,20 @@ export function clearOriginalPlan(): void {
   S.originalPlanImg = null;
   S.originalPlanName = '';
   S._originalPlanBBox = null;
+  S._originalPlanFloorId = null;
   S._originalPlanMissing = '';
   renderOrigPlanPanel();
+}
+
+/**
+ * Whether the original plan is the drawing of a floor (the floor on show when none is named). It is one
+ * drawing, of the floor on show when it was uploaded (the first floor when there were no floors yet).
+ */
+export function originalPlanIsOf(floorId?: unknown): boolean {
+  if (!S.floors.length) return true;
+  const id = typeof floorId === 'number' ? floorId : S.currentFloorId;
+  const own = S._originalPlanFloorId ?? S.floors[0]!.id;
+  return id === own;
 }
 
 /** An opened project's original plan was not found where it was read from (the host asks; '' for none). */
@@ -216,6 +229,8 @@ const COVERAGE_OFF = {
 export async function captureOriginalPlanWithDevices(floorId?: unknown, maxSide: number = MAX_SIDE): Promise<Capture | null> {
   const src = S.originalPlanImg;
   if (!src) return null;
+  // Another floor's devices on this drawing would put them on the wrong building.
+  if (!originalPlanIsOf(floorId)) return null;
   const orig = await decode(src);
   const st = floorState(typeof floorId === 'number' ? floorId : null);
   if (!st) return null;

@@ -1,6 +1,6 @@
 // The two cost panels of the live floor: "£ First Fix Cost" (`costBody`) and "£ 2nd Fix &
 // Commission" (`costBody2`). Rows are DOM nodes with text; a body shows from its first filling.
-import { firstFixEstimate, secondFixEstimate, wlNetworkCable, type EstimateLine, type NetworkCableEstimate } from '../../../common/pricing';
+import { firstFixEstimate, forFloorOf, secondFixEstimate, wlNetworkCable, type EstimateLine, type NetworkCableEstimate } from '../../../common/pricing';
 import { WL_RADIO } from '../../../common/fire';
 import { cableFloors, RATES, _wlPricingOn } from './pricing';
 import { T } from '../frame/ops';
@@ -45,7 +45,14 @@ export function runCostEstimate(): void {
   const body = byId('costBody');
   if (!body) return;
   const w = _wlPricingOn();
-  render(body, firstFixEstimate(S.devices, RATES, w, w ? _wlNetworkCable() : null).lines);
+  const lines = firstFixEstimate(S.devices, RATES, w, w ? _wlNetworkCable() : null).lines;
+  render(body, forFloorOf(lines, S.currentFloorName ?? '', S.floors.length));
+}
+
+/** The first-fix panel again when it is shown: the floor it names was renamed, or the floors changed. */
+export function refreshFirstFixFloor(): void {
+  const b1 = byId('costBody');
+  if (b1 && b1.style.display !== 'none' && b1.childNodes.length) runCostEstimate();
 }
 
 export function runSecondFixEstimate(): void {
@@ -60,8 +67,7 @@ export function runSecondFixEstimate(): void {
  * does a bill of materials written over the second-fix panel, its quantities counted afresh.
  */
 export function refreshShownEstimates(): void {
-  const b1 = byId('costBody');
-  if (b1 && b1.style.display !== 'none' && b1.childNodes.length) runCostEstimate();
+  refreshFirstFixFloor();
   const b2 = byId('costBody2');
   if (!b2 || b2.style.display === 'none' || !b2.firstChild) return;
   if (b2.firstChild === secondFixHead) runSecondFixEstimate();

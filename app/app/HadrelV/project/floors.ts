@@ -25,8 +25,8 @@ import { rebuildRoomMasks } from '../rooms/rooms';
 import { leaveLive, liveGeneration } from '../frame/liveRun';
 import { cancelErDraw } from '../rooms/escape';
 import { _updateVoidTabBar } from '../scene/voidLayers';
-import { runCostEstimate } from '../pricing/estimates';
-import { showFloorSteps, updateCountBadge } from '../frame/workflow';
+import { refreshFirstFixFloor, runCostEstimate } from '../pricing/estimates';
+import { showFloorSteps } from '../frame/workflow';
 import { _renderFzPlanViews } from '../rooms/zonePlans';
 import { showFloorFlow } from '../rooms/roomFlow';
 import { syncBuildingUI } from '../plan/outline';
@@ -179,7 +179,7 @@ export function _switchTo(floorId: number, loading: boolean): void {
 
   T.populateRoomList();
   T.markComplianceStale();
-  updateCountBadge();
+  T.showFloorFindings();
   _renderFzList();
   _renderFzPlanViews();
   runCostEstimate();
@@ -237,7 +237,10 @@ export async function deleteFloor(floorId: unknown): Promise<void> {
   if (wasLive) {
     S.currentFloorId = null;
     _switchTo(S.floors[0]!.id, false);
-  } else updateFloorTabs();
+  } else {
+    updateFloorTabs();
+    refreshFirstFixFloor();
+  }
   autosave();
 }
 
@@ -249,6 +252,7 @@ export function renameFloor(floorId: unknown, newName: unknown): void {
     f.name = name;
     if (f.id === S.currentFloorId) S.currentFloorName = name;
     autosave();
+    refreshFirstFixFloor();
   }
   updateFloorTabs();
   _updateEmptyFloorOverlay();

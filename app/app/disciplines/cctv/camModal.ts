@@ -56,6 +56,13 @@ export function camModal(h: CamModalHost) {
     if (!byId('qvCamModalCss')) { const s = el('style', { id: 'qvCamModalCss' }); s.textContent = CSS; document.head.append(s); }
     const back = el('div', { id: 'camModal' }, el('div', { class: 'box', id: 'camModalBody' }));
     back.addEventListener('click', (e) => { if (e.target === back) closeCamModal(); });
+    // Escape closes the dialog as Close does, and goes no further: the plan's drawing modes behind it stay.
+    window.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || !back.classList.contains('vis')) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      closeCamModal();
+    }, true);
     document.body.append(back);
     return back;
   }
