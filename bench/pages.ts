@@ -25,7 +25,7 @@ import { HANDLERS, setServeProbe } from '../app/channels';
 import { PAGE_OPEN_BEFORE, readBefore, serveBefore } from './before/pageOpen';
 import { FILED_AT, openAsFiled } from './before/asFiled';
 import { middleOf } from './support/timing';
-import { planTick, watchOf } from '../app/fire/planWatch';
+import { planTick, watchOf } from '../app/windows/planWatch';
 import type { BrowserContext } from 'playwright-core';
 import type { Host } from '../app/hostState';
 

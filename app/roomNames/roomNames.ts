@@ -2,8 +2,8 @@
 // names per plan in project-setup.json and in the project sidecar after every change.
 import type { Host } from '../hostState';
 import { pushRoomNames } from '../pages/pages';
-import { saveSetupStore, setupStore } from '../project/projectSetup';
-import { qvaPath } from '../project/projectFileState';
+import { saveSetupStore, setupStore } from '../files/projectSetup';
+import { qvaPath } from '../files/projectFileState';
 import { writeSidecar } from '../project/sidecar';
 import { rnStore } from './roomNameStore';
 import { rnBroadcast, rnOp, rnPlanKey } from './roomNameHook';

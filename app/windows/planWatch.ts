@@ -2,18 +2,18 @@
 // is visible, the host reads the fire design's plan state once and starts every host-side reaction to
 // it from here.
 import { mainVisible, type Host } from '../hostState';
-import { readPlanState } from './firePage';
+import { readPlanState } from '../fire/firePage';
 import { pagesOf, openEntries, overlayAlive } from '../pages/pages';
 import { refreshFloors } from '../floors/floorList';
-import { tourAuto, tourShownSession } from '../windows/walkthrough';
+import { tourAuto, tourShownSession } from '../pages/walkthrough';
 import * as seams from '../seams';
 import { rerenderCardSoon } from '../project/projectCard';
-import { openProjectSetup } from '../project/setupOverlay';
+import { openProjectSetup } from '../account/setupOverlay';
 import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameStore';
 import { rnTick } from '../roomNames/roomNamesPanel';
 import { rnPlanKey } from '../roomNames/roomNameHook';
-import { qvaPath } from '../project/projectFileState';
-import { scanCompanions } from '../project/companions';
+import { qvaPath } from '../files/projectFileState';
+import { scanCompanions } from '../pages/companions';
 import { reopenAutosaved } from '../project/restore';
 import { syncPagesWithFire } from '../pages/follow';
 import { holdFloorAhead } from '../pages/floorSnapshot';
@@ -22,7 +22,7 @@ import { commsFireTick } from '../floors/floorShare';
 import { netSourcesPush } from '../floors/netSources';
 import { broadcastOrig } from '../floors/originalPlan';
 import { broadcastPages, openDisciplineWindow, showPage } from '../pages/pageHost';
-import { curProject, projectDisciplines } from '../project/projectSetup';
+import { curProject, projectDisciplines } from '../files/projectSetup';
 import { namesJob, pageKindsFor } from '../common/pages';
 import { chooserRun, closeChooser, endWait, waitingPlan } from '../project/chooserState';
 
