@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { startApp, waitFor } from '../test/helpers/app';
-import { watchOf } from '../app/windows/planWatch';
+import { watchOf } from '../app/fire/watchState';
 import { firePage, type Page } from '../test/helpers/firePage';
 import { benchProjectText } from './project';
 import { setCurProject } from '../app/files/projectSetup';

@@ -8,7 +8,7 @@ import { startHookInPage, startPassInPage } from '../app/shell/start';
 import { overlayAlive, pagesOf, pushChooser } from '../pages/pages';
 import { layoutPageViews, pageLayout } from '../pages/pageHost';
 import { bringForward, openOverlay } from '../pages/overlays';
-import { watchOf } from '../windows/planWatch';
+import { watchOf } from '../fire/watchState';
 import { chooserRun, closeChooser, type DrivenStart } from './chooserState';
 import { curProject, disciplineCards, saveSetupStore, setCurProject, setupStore } from '../files/projectSetup';
 import { setProjectFile } from '../files/projectFileState';

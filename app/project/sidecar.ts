@@ -11,7 +11,7 @@ import { openEntries, pagesOf, pushDisc, type PageEntry } from '../pages/pages';
 import { broadcastPages, discInfo, openDisciplineWindow, setWindowTitle } from '../pages/pageHost';
 import { curProject, fireIncluded, projectPageKinds, rememberProject as keepSelection, setCurProject, setupStore } from '../files/projectSetup';
 import { sidecarFloors } from '../floors/floorList';
-import { watchOf } from '../windows/planWatch';
+import { watchOf } from '../fire/watchState';
 import { projectFileOf, qvaPath, setProjectFile } from '../files/projectFileState';
 import { companionPath, keepUnread, markFile, noteOwn, scanCompanions, unsavedPathOf } from '../pages/companions';
 import { rerenderCardSoon } from './projectCard';

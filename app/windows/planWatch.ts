@@ -3,6 +3,7 @@
 // it from here.
 import { mainVisible, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
+import { watchOf, type WatchState } from '../fire/watchState';
 import { pagesOf, openEntries, overlayAlive } from '../pages/pages';
 import { refreshFloors } from '../floors/floorList';
 import { tourAuto, tourShownSession } from '../pages/walkthrough';
@@ -27,35 +28,6 @@ import { namesJob, pageKindsFor } from '../common/pages';
 import { chooserRun, closeChooser, endWait, waitingPlan } from '../project/chooserState';
 
 export const PLAN_WATCH_MS = 1500;
-
-/* Watcher state, held for the whole run. */
-
-export interface WatchState {
-  lastHasPlan: boolean;
-  /** Open the project's pages at the next tick that sees a plan (a project file opened, the chooser started). */
-  pendingPages: boolean;
-  openingPages: boolean;
-  setupAutoOffered: boolean;
-  /** The Original Floor Plan signature last told to the pages; null: tell them at the next tick. */
-  origSig: string | null;
-  /** A tick is under way; the next one skips rather than interleave with it. */
-  ticking: boolean;
-  /** The fire walkthrough start is running. */
-  tourBusy: boolean;
-  /** The fire page's count of autosave restores last seen (it starts again at 0 with each load). */
-  restores: number;
-}
-
-const states = new WeakMap<Host, WatchState>();
-
-export function watchOf(h: Host): WatchState {
-  let w = states.get(h);
-  if (!w) {
-    w = { lastHasPlan: false, pendingPages: false, openingPages: false, setupAutoOffered: false, origSig: null, ticking: false, tourBusy: false, restores: 0 };
-    states.set(h, w);
-  }
-  return w;
-}
 
 type Every = (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
 

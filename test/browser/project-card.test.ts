@@ -11,7 +11,7 @@ import { readProjectValues } from '../../app/files/projectSetup';
 import { setProjectFile } from '../../app/files/projectFileState';
 import { openProjectSetup } from '../../app/account/setupOverlay';
 import { pagesOf } from '../../app/pages/pages';
-import { watchOf } from '../../app/windows/planWatch';
+import { watchOf } from '../../app/fire/watchState';
 import { udPath } from '../../app/files/userFiles';
 import type { Host } from '../../app/hostState';
 

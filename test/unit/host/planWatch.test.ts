@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { planTick, startPlanWatch, wantedPages, watchOf, ensureProjectPages } from '../../../app/windows/planWatch';
+import { planTick, startPlanWatch, wantedPages, ensureProjectPages } from '../../../app/windows/planWatch';
+import { watchOf } from '../../../app/fire/watchState';
 import { readPlanState } from '../../../app/fire/firePage';
 import { lastFloors } from '../../../app/floors/floorList';
 import { tourShownSession } from '../../../app/pages/walkthrough';
