@@ -10,6 +10,9 @@ import { onDamagedFile, readJson, udPath, userDataFolderInUse, writeJson } from 
 import { removeLeftOverTemps } from './platform';
 import { EXPIRED_TEXT, JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, refreshSession, scheduleRefresh, seedBridge, showLogin, storedSessionExpired } from './account/session';
 import { setRendererApi } from './account/serviceClient';
+import { stopOcr } from './roomNames/ocr';
+import { xrefPushAll } from './floors/xref';
+import { writeSidecar } from './project/sidecar';
 
 export function installedBuild(h: Host): boolean { return !h.opts.dev; }
 
@@ -86,6 +89,14 @@ export async function startSafely(h: Host): Promise<void> {
 
 export function wireLifecycle(h: Host): void {
   h.platform.events.on('window-all-closed', () => { void quitApp(h); });
+  wireHostEvents(h);
+}
+
+/** Who hears what a lower host folder announces: every subscription of the run, in this one place. */
+export function wireHostEvents(h: Host): void {
+  h.events.on('quitting', () => stopOcr(h));
+  h.events.on('pagesSent', () => xrefPushAll(h));
+  h.events.on('roomNamesKept', () => writeSidecar(h));
 }
 
 /** A later start handed over its notice: bring the right window forward. */

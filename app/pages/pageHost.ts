@@ -21,7 +21,6 @@ import { companionPath, designToReopen } from './companions';
 import { carryView } from './planViews';
 import { withSiteFor } from './siteSteps';
 import { noteFireSnapshot } from './follow';
-import { xrefPushAll } from '../floors/xref';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -340,8 +339,8 @@ export async function broadcastPages(h: Host): Promise<void> {
   const m = await pagesMessage(h);
   await drawFirePills(h, m.pages, m.active).catch(() => {});
   await pushDisc(h, { type: 'pages', ...m });
-  // Which disciplines are present follows the open pages.
-  await xrefPushAll(h).catch(() => {});
+  // Which disciplines are present follows the open pages (the reference layers listen).
+  await h.events.emit('pagesSent').catch(() => {});
 }
 
 async function drawFirePills(h: Host, pages: PagePill[], active: string): Promise<void> {
