@@ -82,11 +82,11 @@ type Listener<A extends unknown[]> = (...a: A) => unknown;
 export class HostEmitter {
   private lists: { [K in keyof HostEvents]?: Array<Listener<HostEvents[K]>> } = {};
 
-  on<K extends keyof HostEvents>(name: K, fn: Listener<HostEvents[K]>): () => void {
+  /** Listens for the whole run. */
+  on<K extends keyof HostEvents>(name: K, fn: Listener<HostEvents[K]>): void {
     const list: Array<Listener<HostEvents[K]>> = this.lists[name] ?? [];
     list.push(fn);
     this.lists[name] = list as (typeof this.lists)[K];
-    return () => { this.lists[name] = list.filter((f) => f !== fn) as (typeof this.lists)[K]; };
   }
 
   async emit<K extends keyof HostEvents>(name: K, ...a: HostEvents[K]): Promise<void> {
