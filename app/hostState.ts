@@ -59,6 +59,40 @@ export interface Host {
   timers: Set<ReturnType<typeof setTimeout>>;
   quitting: Promise<void> | null;
   menuOpening: Promise<AppWindow> | null;
+  /** What a lower host folder announces to the folders above it; start.ts wires who listens. */
+  events: HostEmitter;
+}
+
+/** The named events of the host, with their arguments. */
+export interface HostEvents {
+  /** The process is quitting: work still running stops before the platform closes. */
+  quitting: [];
+  /** The page list was sent to the fire page and to every open page. */
+  pagesSent: [];
+  /** The room names kept for the project changed while it has a file. */
+  roomNamesKept: [];
+}
+
+type Listener<A extends unknown[]> = (...a: A) => unknown;
+
+/**
+ * One typed emitter of the host's named events. An announcement waits for its listeners in turn and
+ * fails with the first that fails, as the direct call it stands for did.
+ */
+export class HostEmitter {
+  private lists: { [K in keyof HostEvents]?: Array<Listener<HostEvents[K]>> } = {};
+
+  /** Listens for the whole run. */
+  on<K extends keyof HostEvents>(name: K, fn: Listener<HostEvents[K]>): void {
+    const list: Array<Listener<HostEvents[K]>> = this.lists[name] ?? [];
+    list.push(fn);
+    this.lists[name] = list as (typeof this.lists)[K];
+  }
+
+  async emit<K extends keyof HostEvents>(name: K, ...a: HostEvents[K]): Promise<void> {
+    const list: Array<Listener<HostEvents[K]>> = this.lists[name] ?? [];
+    for (const fn of [...list]) await fn(...a);
+  }
 }
 
 export const APP_TITLE = 'Travanex';
@@ -85,6 +119,7 @@ export function createHost(platform: Platform, opts: HostOptions): Host {
     timers: new Set(),
     quitting: null,
     menuOpening: null,
+    events: new HostEmitter(),
   };
 }
 

@@ -9,8 +9,8 @@ import { BrowserNotFoundError, findChromium, Platform, requestSingleInstanceLock
 import { createHost, type Host } from './hostState';
 import { setUserDataFolder } from './files/userFiles';
 import { onSecondInstance, startSafely, wireLifecycle } from './start';
-import { quitApp } from './windows/windows';
-import { blockWebFonts } from './windows/restyle';
+import { quitApp } from './pages/windows';
+import { blockWebFonts } from './fire/restyle';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The pages' bridge objects, built from app/app/bridges.ts; the platform installs them in the frames. */

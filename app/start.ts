@@ -3,13 +3,16 @@ import { serviceOrigin } from './common/settings';
 import { randomUUID } from 'node:crypto';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
-import { quitApp, reloadMain, showMain } from './windows/windows';
+import { quitApp, reloadMain, showMain } from './pages/windows';
 import { createMainWindow } from './windows/mainWindow';
-import { startPlanWatch } from './fire/planWatch';
+import { startPlanWatch } from './windows/planWatch';
 import { onDamagedFile, readJson, udPath, userDataFolderInUse, writeJson } from './files/userFiles';
 import { removeLeftOverTemps } from './platform';
 import { EXPIRED_TEXT, JOBS_API_KEY, JOBS_SESSION_BY_HOST_KEY, JOBS_SESSION_KEY, clearBridge, dropDevSession, loadSession, refreshSession, scheduleRefresh, seedBridge, showLogin, storedSessionExpired } from './account/session';
 import { setRendererApi } from './account/serviceClient';
+import { stopOcr } from './roomNames/ocr';
+import { xrefPushAll } from './floors/xref';
+import { writeSidecar } from './project/sidecar';
 
 export function installedBuild(h: Host): boolean { return !h.opts.dev; }
 
@@ -86,6 +89,14 @@ export async function startSafely(h: Host): Promise<void> {
 
 export function wireLifecycle(h: Host): void {
   h.platform.events.on('window-all-closed', () => { void quitApp(h); });
+  wireHostEvents(h);
+}
+
+/** Who hears what a lower host folder announces: every subscription of the run, in this one place. */
+export function wireHostEvents(h: Host): void {
+  h.events.on('quitting', () => stopOcr(h));
+  h.events.on('pagesSent', () => xrefPushAll(h));
+  h.events.on('roomNamesKept', () => writeSidecar(h));
 }
 
 /** A later start handed over its notice: bring the right window forward. */

@@ -25,7 +25,8 @@ import { HANDLERS, setServeProbe } from '../app/channels';
 import { PAGE_OPEN_BEFORE, readBefore, serveBefore } from './before/pageOpen';
 import { FILED_AT, openAsFiled } from './before/asFiled';
 import { middleOf } from './support/timing';
-import { planTick, watchOf } from '../app/fire/planWatch';
+import { planTick } from '../app/windows/planWatch';
+import { watchOf } from '../app/fire/watchState';
 import type { BrowserContext } from 'playwright-core';
 import type { Host } from '../app/hostState';
 

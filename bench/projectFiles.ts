@@ -11,14 +11,14 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { setUserDataFolder } from '../app/files/userFiles';
-import { writeCompanion } from '../app/project/companions';
+import { writeCompanion } from '../app/pages/companions';
 import { onQvaSaved } from '../app/project/sidecar';
 import { fakeHost } from '../test/unit/host/fakeHost';
 import { addPage } from '../test/unit/companions/pageFrame';
 import { startApp } from '../test/helpers/app';
 import { firePage } from '../test/helpers/firePage';
 import { layRoomGrid } from '../test/helpers/fireDesign';
-import { sitePublish } from '../app/floors/siteSteps';
+import { sitePublish } from '../app/pages/siteSteps';
 import { readFloorSnapshot } from '../app/pages/floorSnapshot';
 import type { PageEntry } from '../app/pages/pages';
 

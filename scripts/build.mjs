@@ -2,7 +2,7 @@
 // and copies the pages' static files, into dist/.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, dirname } from 'node:path';
+import { basename, join, relative, dirname } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
@@ -98,9 +98,16 @@ writeFileSync(join(out, 'app', 'fonts', 'korrin-type.css'), typography.korrinTyp
 const typeModule = join(pagesSrc, 'fonts', 'korrin-type.ts');
 
 const pageEntries = files.filter((f) => f.endsWith(`${'/'}main.ts`) || /[\\/]main\.ts$/.test(f));
-// Shared page modules (app/app/qv-*.ts) are also served as scripts of their own, for the pages
-// that load them by a script tag.
-const sharedModules = files.filter((f) => dirname(f) === pagesSrc && /^qv-[\w-]+\.ts$/.test(relative(pagesSrc, f)));
+// Shared page modules (qv-*.ts, at the top of app/app/ or in the folder of their parts) are also
+// served as scripts of their own, for the pages that load them by a script tag, each under its one
+// served name at the top of the pages' folder.
+const sharedModules = files.filter((f) => /^qv-[\w-]+\.ts$/.test(basename(f)));
+const servedAs = (f) => sharedModules.includes(f) ? join(out, 'app', basename(f)) : join(out, 'app', relative(pagesSrc, f));
+{
+  const names = sharedModules.map((f) => basename(f));
+  const twice = names.filter((n, i) => names.indexOf(n) !== i);
+  if (twice.length) throw new Error(`two shared page modules are served as ${twice.join(', ')}`);
+}
 const injected = [
   join(root, 'app', 'platform', 'page', 'frame-init.ts'),
   join(root, 'app', 'platform', 'page', 'window-doc.ts'),
@@ -124,7 +131,7 @@ const pageDefines = {
   __RN_OCR_WORKER_JS__: JSON.stringify(rnOcrWorker.outputFiles[0].text),
 };
 await Promise.all([
-  ...[...pageEntries, ...sharedModules, typeModule].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: join(out, 'app', relative(pagesSrc, f)).replace(/\.ts$/, '.js') })),
+  ...[...pageEntries, ...sharedModules, typeModule].map((f) => build({ ...common, define: pageDefines, entryPoints: [f], outfile: servedAs(f).replace(/\.ts$/, '.js') })),
   ...injected.map((f) => build({ ...common, entryPoints: [f], outfile: join(out, 'inject', relative(root, f).replace(/[\\/]/g, '_').replace(/\.ts$/, '.js')) })),
   build({ ...common, ...bridges }),
 ]);

@@ -1,7 +1,7 @@
 // Makes the comms-room artwork: our own pictures of the rack frame, five rack faces and the access
 // cabinet with its power supply board and two controllers, drawn by the application's own browser
 // engine at 6 pixels per reference point and encoded as WebP. Writes them under app/app/brand/comms/
-// and the data module app/app/qv-commsart.ts that holds them as data addresses.
+// and the data module app/app/commsbuild/qv-commsart.ts that holds them as data addresses.
 // Run after a build: npm run build && node --import tsx scripts/make-commsart.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -101,7 +101,7 @@ const g = globalThis as unknown as { QV_COMMSART?: unknown };
 if (!g.QV_COMMSART) g.QV_COMMSART = ${JSON.stringify({ v: 1, meta, img })};
 export {};
 `;
-  writeFileSync(join(root, 'app', 'app', 'qv-commsart.ts'), body);
+  writeFileSync(join(root, 'app', 'app', 'commsbuild', 'qv-commsart.ts'), body);
   console.log(`wrote ${JOBS.length} pictures, ${total} bytes`);
 }
 

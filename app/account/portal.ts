@@ -8,7 +8,7 @@ import type { PortalWindow } from '../platform';
 import { PORTAL_PARTITION, readBridge, refreshSession, showLogin } from './session';
 import { fnUrl, postJson } from './serviceClient';
 import { showPage } from '../pages/pageHost';
-import { projectDisciplines } from '../project/projectSetup';
+import { projectDisciplines } from '../files/projectSetup';
 import { callRendererResult } from '../fire/firePage';
 
 const ROUTE = 'portal-session-exchange';

@@ -6,7 +6,7 @@ import { JOBS_API_KEY, JOBS_SESSION_KEY } from '../common/jobs';
 import { plainCopy } from '../common/argForms';
 import { readJson, removeFile, writeJson } from '../files/userFiles';
 import { fireView, mainVisible, rendererAlive, winAlive, type DesktopSession, type Host } from '../hostState';
-import { childWindow, closeMenu, quitApp, reloadMain, showMain } from '../windows/windows';
+import { childWindow, closeMenu, quitApp, reloadMain, showMain } from '../pages/windows';
 import { execMain } from '../fire/firePage';
 import { jobIdInPage, keepFireDesignInPage, pageAutosaveInPage } from '../app/shell/session';
 import { fnUrl, postJson, projectsToken } from './serviceClient';
@@ -16,7 +16,7 @@ import { pagesOf } from '../pages/pages';
 import { closeDisciplineWindows } from '../pages/pageHost';
 import { closeRoomNames } from '../roomNames/roomNamesPanel';
 import * as seams from '../seams';
-import { closeProjectSetup } from '../project/setupOverlay';
+import { closeProjectSetup } from './setupOverlay';
 import { closeChooser } from '../project/chooserState';
 
 export { JOBS_API_KEY, JOBS_SESSION_KEY };

@@ -4,7 +4,7 @@ import { MIN_PASSWORD } from '../common/settings';
 import { cleanTeamChange, weakPasswordAnswer } from '../common/jobs/team';
 import { winAlive, type Host } from '../hostState';
 import type { AppWindow } from '../platform';
-import { childWindow } from '../windows/windows';
+import { childWindow } from '../pages/windows';
 import { projectsToken } from './session';
 import { fnUrl, request, type ServiceReply } from './serviceClient';
 

@@ -3,7 +3,7 @@
 import { fireView, type Host } from '../hostState';
 import { pushDisc } from '../pages/pages';
 import { docScopeOf as heldScope, setDocScope, writeSidecar } from '../project/sidecar';
-import { qvaPath } from '../project/projectFileState';
+import { qvaPath } from '../files/projectFileState';
 import { docScopeOf, type DocScope } from '../common/docKit/scope';
 import { fireScopeInPage } from '../app/shell/docCapture';
 

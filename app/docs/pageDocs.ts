@@ -5,7 +5,7 @@ import { fireView, type Host } from '../hostState';
 import type { GhostPage, PageEntry } from '../pages/pages';
 import { ghostClose } from '../pages/ghosts';
 import { showPage } from '../pages/pageHost';
-import { curProject, fireIncluded, projectDisciplines } from '../project/projectSetup';
+import { curProject, fireIncluded, projectDisciplines } from '../files/projectSetup';
 import { rememberProject } from '../project/sidecar';
 import * as seams from '../seams';
 import { PAGE_DOC_CALLS, pageRange, type PageDocCall } from '../common/docKit/scope';

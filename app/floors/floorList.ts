@@ -11,8 +11,8 @@ import { openEntries, pagesOf, pushDisc, type GhostPage, type PageEntry } from '
 import { broadcastPages, closePage, openDisciplineWindow } from '../pages/pageHost';
 import { DISCIPLINES } from '../common/settings';
 import * as seams from '../seams';
-import { qvaPath } from '../project/projectFileState';
-import { scanCompanions } from '../project/companions';
+import { qvaPath } from '../files/projectFileState';
+import { scanCompanions } from '../pages/companions';
 
 export interface FloorEntry { idx: number; id: number; name: string; hasPlan: boolean }
 

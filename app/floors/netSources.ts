@@ -3,7 +3,7 @@
 import type { Host } from '../hostState';
 import { openEntries, pushDisc, siteKeyOf, type PageEntry } from '../pages/pages';
 import { cctvCamerasInPage, securitySourcesInPage } from '../app/shell/share';
-import { savedDesign, savedDesignFiles } from '../project/savedDesigns';
+import { savedDesign, savedDesignFiles } from './savedDesigns';
 import type { FoundCompanion } from '../common/companions/names';
 import {
   netCctvItems, netSecFromPage, netSecItemsFromFile, NOT_PRESENT, SEC_NOT_PRESENT, type NetSourceItem, type SecurityPart,

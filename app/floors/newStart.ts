@@ -1,7 +1,7 @@
 // What a start from the discipline chooser forgets of the per-floor shared data. The chooser calls it;
 // an opened project keeps its values until its sidecar is restored.
 import type { Host } from '../hostState';
-import { clearSite } from './siteSteps';
+import { clearSite } from '../pages/siteSteps';
 import { xrefDropCached } from './xref';
 import { commsReset, runsReset, trayReset } from './floorShare';
 import { cbReset } from './commsBuild';

@@ -5,7 +5,7 @@ import { inflateRawSync } from 'node:zlib';
 import { rendererAlive, type Host } from '../hostState';
 import { execMain } from '../fire/firePage';
 import { floorSnapshotInPage } from '../app/shell/snapshot';
-import { curProject, projectInfoForPages } from '../project/projectSetup';
+import { curProject, projectInfoForPages } from '../files/projectSetup';
 import { planHash, planHashOfBytes, type ProjectInfo } from '../common/pages';
 import { AUTOSAVE_PART_PREFIX } from '../common/project';
 import { runTextOfCarrier } from '../common/rooms';

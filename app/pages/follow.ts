@@ -5,7 +5,7 @@ import { rendererAlive, type Host } from '../hostState';
 import { execMain, readPlanState } from '../fire/firePage';
 import { seedInPage } from '../app/shell/seed';
 import { openEntries, pushDisc, siteKeyOf, type GhostPage, type PageEntry } from './pages';
-import { sitePendingTick, sitePublish } from '../floors/siteSteps';
+import { sitePendingTick, sitePublish } from './siteSteps';
 import { fireSigOfPlanState, fireSigOfSnapshot, reloadReason, watcherSig, type FireSig, type PlanStateLike } from '../common/companions/follow';
 
 const sigs = new WeakMap<PageEntry, FireSig>();

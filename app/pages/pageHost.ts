@@ -6,22 +6,21 @@ import { APP_TITLE, fireView, hostTimeout, rendererAlive, type Host } from '../h
 import { execMain, readPlanState } from '../fire/firePage';
 import { switchFloorInPage } from '../app/shell/fireOps';
 import { pillsInPage } from '../app/shell/pills';
-import { runModule } from '../windows/restyle';
-import { DEVTOOLS_KEYS, refuseNewWindows } from '../windows/windows';
+import { runModule } from '../fire/restyle';
+import { DEVTOOLS_KEYS, refuseNewWindows } from './windows';
 import { openEntries, overlayAlive, pagesOf, pushDisc, type GhostPage, type PageEntry, type PageKey } from './pages';
-import { fireIncluded, projectDisciplines, projectInfoForPages } from '../project/projectSetup';
+import { fireIncluded, projectDisciplines, projectInfoForPages } from '../files/projectSetup';
 import { fireSignature, isSnapshot, readFloorSnapshot, snapshotForPage, type PageSnapshot, type SnapshotResult } from './floorSnapshot';
-import { tourAuto } from '../windows/walkthrough';
+import { tourAuto } from './walkthrough';
 import { DISCIPLINES, discLogo, pageMode, secModesOf, type SecMode } from '../common/settings';
 import {
   baseKey, cycleOrder, cycleTarget, pageTitle, pillList, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from '../common/pages';
-import { projectFileOf } from '../project/projectFileState';
-import { companionPath, designToReopen } from '../project/companions';
+import { projectFileOf } from '../files/projectFileState';
+import { companionPath, designToReopen } from './companions';
 import { carryView } from './planViews';
-import { withSiteFor } from '../floors/siteSteps';
+import { withSiteFor } from './siteSteps';
 import { noteFireSnapshot } from './follow';
-import { xrefPushAll } from '../floors/xref';
 
 type Answer = { ok: boolean; error?: string; [k: string]: unknown };
 type PageRec = PageEntry | GhostPage;
@@ -340,8 +339,8 @@ export async function broadcastPages(h: Host): Promise<void> {
   const m = await pagesMessage(h);
   await drawFirePills(h, m.pages, m.active).catch(() => {});
   await pushDisc(h, { type: 'pages', ...m });
-  // Which disciplines are present follows the open pages.
-  await xrefPushAll(h).catch(() => {});
+  // Which disciplines are present follows the open pages (the reference layers listen).
+  await h.events.emit('pagesSent').catch(() => {});
 }
 
 async function drawFirePills(h: Host, pages: PagePill[], active: string): Promise<void> {

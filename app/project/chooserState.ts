@@ -1,7 +1,7 @@
 // The discipline chooser's run state: the start it drives and whether that start waits for the plan, the
 // start still to be committed once its file is chosen, and closing the chooser's overlay.
 import type { Host } from '../hostState';
-import { closeOverlaySlot } from '../windows/overlays';
+import { closeOverlaySlot } from '../pages/overlays';
 
 export interface DrivenStart {
   choice: string; disciplines: string[]; waitingPlan: boolean;

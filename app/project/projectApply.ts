@@ -4,7 +4,7 @@ import { rendererAlive, type Host } from '../hostState';
 import { execMain } from '../fire/firePage';
 import { projectWriteInPage } from '../app/shell/project';
 import { applyPlanOf, PROJECT_INPUT_IDS, type ProjectSelection } from '../common/pages';
-import { projectDisciplines } from './projectSetup';
+import { projectDisciplines } from '../files/projectSetup';
 import { rememberProject } from './sidecar';
 import { renderProjectCard } from './projectCard';
 import { broadcastProject } from '../pages/pageHost';

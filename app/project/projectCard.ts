@@ -4,7 +4,7 @@ import { hostTimeout, rendererAlive, type Host } from '../hostState';
 import { execMain } from '../fire/firePage';
 import { projectCardInPage } from '../app/shell/project';
 import { projectCardContent } from '../common/pages';
-import { curProject, hookProjectCard, readProjectValues } from './projectSetup';
+import { curProject, hookProjectCard, readProjectValues } from '../files/projectSetup';
 
 export type CardResult = 'rendered' | 'no-card' | 'no-renderer' | 'error';
 

@@ -7,8 +7,8 @@ import { readPlanState } from '../fire/firePage';
 import { pagesOf } from '../pages/pages';
 import { broadcastPages, openDisciplineWindow, showPage } from '../pages/pageHost';
 import { isSnapshot, readFloorSnapshot } from '../pages/floorSnapshot';
-import { autosavePath, discDir } from './companions';
-import { curProject, fireIncluded, projectDisciplines, setCurProject } from './projectSetup';
+import { autosavePath, discDir } from '../pages/companions';
+import { curProject, fireIncluded, projectDisciplines, setCurProject } from '../files/projectSetup';
 import { ALL_DISCIPLINES, pageKindsFor } from '../common/pages';
 import { parseJsonSafe, isRecord } from '../common/project/json';
 

@@ -4,7 +4,7 @@
 import { fireView, rendererAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { pushDisc, pushRoomNames } from '../pages/pages';
-import { qvaPath } from '../project/projectFileState';
+import { qvaPath } from '../files/projectFileState';
 import { rnPersist } from './roomNames';
 import { rnHoldFile, rnOp, rnPushOriginal, type HeldDrawing } from './roomNameHook';
 import { rnStore, type ArchitectDrawing } from './roomNameStore';

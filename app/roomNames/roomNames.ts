@@ -2,9 +2,8 @@
 // names per plan in project-setup.json and in the project sidecar after every change.
 import type { Host } from '../hostState';
 import { pushRoomNames } from '../pages/pages';
-import { saveSetupStore, setupStore } from '../project/projectSetup';
-import { qvaPath } from '../project/projectFileState';
-import { writeSidecar } from '../project/sidecar';
+import { saveSetupStore, setupStore } from '../files/projectSetup';
+import { qvaPath } from '../files/projectFileState';
 import { rnStore } from './roomNameStore';
 import { rnBroadcast, rnOp, rnPlanKey } from './roomNameHook';
 import { rnCleanAnchors, rnCleanName, rnSource, trimPlanRecords } from '../common/roomNames/anchors';
@@ -68,7 +67,7 @@ export async function rnPersist(h: Host): Promise<void> {
   }
   let qva = '';
   try { qva = qvaPath(h); } catch { qva = ''; }
-  if (qva) await writeSidecar(h);
+  if (qva) await h.events.emit('roomNamesKept');
 }
 
 export async function rnAfterChange(h: Host, _what: string): Promise<void> {

@@ -2,10 +2,10 @@
 // plan watcher's room-name step: following the plan key of the floor shown (restoring names kept for
 // it), applying an opened project's names, and offering the automatic review once per drawing.
 import { rendererAlive, type Host } from '../hostState';
-import { bringForward, closeOverlay, focusActivePage, openOverlay } from '../windows/overlays';
+import { bringForward, closeOverlay, focusActivePage, openOverlay } from '../pages/overlays';
 import { overlayAlive, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout, showPage } from '../pages/pageHost';
-import { fireIncluded } from '../project/projectSetup';
+import { fireIncluded } from '../files/projectSetup';
 import { planRecordAnchors, rnCounts, rnListFor, rnOp, rnPlanKey, rnPushOriginal, rnRestore } from './roomNameHook';
 import { rnOfferKey, rnOriginalInfo, rnStore, SIDECAR_GRACE_MS, SIDECAR_RESTORE_MS } from './roomNameStore';
 import type { PlanState } from '../app/shell/planState';

@@ -1,11 +1,11 @@
 // The main window with the fire page: its shortcuts and the page hooks started at every load.
 import type { AppWindow, KeyRule, PageView, WindowOptions } from '../platform';
 import { APP_TITLE, hostTimeout, type Host } from '../hostState';
-import { DEVTOOLS_KEYS, noMenuBar, quitApp, refuseNewWindows } from './windows';
+import { DEVTOOLS_KEYS, noMenuBar, quitApp, refuseNewWindows } from '../pages/windows';
 
 export { DEVTOOLS_KEYS };
 import { callRenderer } from '../fire/firePage';
-import { hookMenuButton, hookQuoteSend, hookType } from './restyle';
+import { hookMenuButton, hookQuoteSend, hookType } from '../fire/restyle';
 import { openProjects } from '../account/portal';
 import * as seams from '../seams';
 import { hookProjectPanel, rerenderCardSoon } from '../project/projectCard';

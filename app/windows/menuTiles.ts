@@ -1,7 +1,7 @@
 // The tile menu, host side: every option as a tile in four groups, the live state that enables them and
 // their subtitles, and running a tile or opening a discipline from the menu window.
 import { mainVisible, type Host } from '../hostState';
-import { closeMenu, quitApp } from './windows';
+import { closeMenu, quitApp } from '../pages/windows';
 import { callRendererResult, clickRenderer, readPlanState } from '../fire/firePage';
 import { pagesOf } from '../pages/pages';
 import { DISCIPLINES, pageKeys } from '../common/settings';
@@ -10,14 +10,14 @@ import { projectsToken, showLogin, signOut } from '../account/session';
 import { openProjects } from '../account/portal';
 import { openTeam } from '../account/team';
 import type { PlanState } from '../app/shell/planState';
-import { tourReplay } from './walkthrough';
+import { tourReplay } from '../pages/walkthrough';
 import * as seams from '../seams';
 import { rnOriginal } from '../roomNames/roomNameStore';
 import { rnCounts } from '../roomNames/roomNameHook';
 import { openRoomNames } from '../roomNames/roomNamesPanel';
 import { openDisciplineWindow } from '../pages/pageHost';
-import { curProject, disciplineCards, projectDisciplines } from '../project/projectSetup';
-import { openProjectSetup } from '../project/setupOverlay';
+import { curProject, disciplineCards, projectDisciplines } from '../files/projectSetup';
+import { openProjectSetup } from '../account/setupOverlay';
 import { projectLine } from '../common/pages';
 import { rememberProject } from '../project/sidecar';
 import { addFireDiscipline, sendProjectQuote } from '../docs/pageDocs';

@@ -13,7 +13,7 @@ import { pagesOf } from '../../app/pages/pages';
 import { rememberProject } from '../../app/project/sidecar';
 import { renameRoom } from '../../app/roomNames/roomNames';
 import { rnListFor } from '../../app/roomNames/roomNameHook';
-import { autosavePath } from '../../app/project/companions';
+import { autosavePath } from '../../app/pages/companions';
 
 test('restoring the autosave brings back the room names and the pages with their autosaved designs', async () => {
   const base = mkdtempSync(join(tmpdir(), 'travanex-restore-'));

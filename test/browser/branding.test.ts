@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage, type FirePage } from '../helpers/firePage';
 import { runTile } from '../../app/windows/menuTiles';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 
 const stored = (app: TestApp) => {
   const v = app.running.platform.store.get('qv_brand');

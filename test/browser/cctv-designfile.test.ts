@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { inPage } from '../helpers/discPages';
-import { autosavePath } from '../../app/project/companions';
+import { autosavePath } from '../../app/pages/companions';
 import { closePage, openDisciplineWindow } from '../../app/pages/pageHost';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { ghostPrepareInPage } from '../../app/app/shell/share';

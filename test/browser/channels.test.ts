@@ -6,7 +6,7 @@ import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { answerRequest, setServeProbe, takeChosenPath } from '../../app/channels';
 import { pagesOf, pushChooser, pushDisc, pushLogin, pushRoomNames, siteKeyOf, type GhostPage, type PageEntry } from '../../app/pages/pages';
 import { viewsOf } from '../../app/pages/planViews';
-import { childWindow, openMenu } from '../../app/windows/windows';
+import { childWindow, openMenu } from '../../app/pages/windows';
 import { showLogin } from '../../app/account/session';
 import { PROD_BASE } from '../../app/main';
 import { lastFloors } from '../../app/floors/floorList';

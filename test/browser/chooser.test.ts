@@ -8,12 +8,12 @@ import { planPng, type Page } from '../helpers/firePage';
 import { answerRequest } from '../../app/channels';
 import { pagesOf } from '../../app/pages/pages';
 import { commsApply, commsMsg, trayApply, trayMsg } from '../../app/floors/floorShare';
-import { qvaPath, setProjectFile } from '../../app/project/projectFileState';
-import { curProject, setCurProject } from '../../app/project/projectSetup';
+import { qvaPath, setProjectFile } from '../../app/files/projectFileState';
+import { curProject, setCurProject } from '../../app/files/projectSetup';
 import { hookStartScreen, onStartScreen } from '../../app/project/chooser';
 import { rnStore } from '../../app/roomNames/roomNameStore';
 import { udPath } from '../../app/files/userFiles';
-import { OVERLAY_WATCH_MS } from '../../app/windows/overlays';
+import { OVERLAY_WATCH_MS } from '../../app/pages/overlays';
 import type { Host } from '../../app/hostState';
 import type { PageView, Sender } from '../../app/platform';
 

@@ -9,7 +9,7 @@ import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import type { PageEntry } from '../../app/pages/pages';
 import { closePage } from '../../app/pages/pageHost';
-import { setCurProject } from '../../app/project/projectSetup';
+import { setCurProject } from '../../app/files/projectSetup';
 import { setCatalogueDir } from '../../app/files/catalogues';
 import { ACCESS_ITEMS, NETWORK_ITEMS, commsCatalogue } from '../../bench/commsBuild';
 

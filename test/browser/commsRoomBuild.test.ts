@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor, type TestApp } from '../helpers/app';
 import { inPage, openPage, placeThree } from '../helpers/discPages';
-import { setCurProject } from '../../app/project/projectSetup';
+import { setCurProject } from '../../app/files/projectSetup';
 import { onQvaOpened, onQvaSaved } from '../../app/project/sidecar';
 import { sidecarPathFor } from '../../app/common/companions/names';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';

@@ -8,7 +8,7 @@ import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { firePage, type Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
 import { openDisciplineWindow, pageClose, showPage } from '../../app/pages/pageHost';
-import { companionPath } from '../../app/project/companions';
+import { companionPath } from '../../app/pages/companions';
 import { pageFloorShow } from '../../app/floors/floorList';
 import { menuDiscipline } from '../../app/windows/menuTiles';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';

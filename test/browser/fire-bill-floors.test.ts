@@ -11,7 +11,7 @@ import { configurePanel, costPanelRows, elText, openConfigure } from '../helpers
 import { openDesign, type DesignSpec } from '../helpers/fireDesign';
 import { firePage, planDataUrl, type FirePage, type Page, type Pt } from '../helpers/firePage';
 import { readPdf } from '../helpers/pdfText';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 
 const FLOOR1: DesignSpec = {
   w: 600, h: 300, rooms: [[10, 10, 580, 280]], scale: 100,

@@ -6,7 +6,7 @@ import { waitFor } from '../helpers/app';
 import { costPanelRows as costRows, elText as text, isShown as shown, openConfigure as openWindow, pickEntry as pick } from '../helpers/configure';
 import { type DesignSpec, openDesign } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 import { utils, write } from '@e965/xlsx';
 
 const DESIGN: DesignSpec = {

@@ -7,7 +7,7 @@ import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/fire
 import { OWNER_TOKEN, USER_TOKEN, startProjectsService, type ProjectsService } from '../helpers/projectsService';
 import { seedBridge } from '../../app/account/session';
 import { runTile } from '../../app/windows/menuTiles';
-import { childWindow, reloadMain } from '../../app/windows/windows';
+import { childWindow, reloadMain } from '../../app/pages/windows';
 import { answerRequest, HANDLERS, setServeProbe } from '../../app/channels';
 import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 

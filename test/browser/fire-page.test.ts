@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor } from '../helpers/app';
 import type { TestFrame } from '../../app/platform';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 import { fitZoomPercent, readImageHead } from '../../app/common/plan';
 import { firePage, planDataUrl, PLANS, type FirePage, type Page, type PlanSpec, type PlanState } from '../helpers/firePage';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { type DesignSpec, openDesign } from '../helpers/fireDesign';
 import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 
 const rows = (fire: FirePage, id: string) =>
   fire.run((_S, body: string) => [...document.querySelectorAll(`#${body} .cost-row`)].map((r) =>

@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 import { PROJECT_ERROR_TEXT } from '../../app/common/project';
 import { firePage, outline, planDataUrl, type FirePage, type Page, type Rect } from '../helpers/firePage';
 

@@ -2,7 +2,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, type TestApp } from '../helpers/app';
 import { firePage, type FirePage } from '../helpers/firePage';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 
 /** The open in-page modals' texts; each one found is closed. */
 const modals = () => {

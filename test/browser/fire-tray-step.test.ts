@@ -9,7 +9,7 @@ import { startApp, waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { firePage, type FirePage, type Page } from '../helpers/firePage';
-import { reloadMain } from '../../app/windows/windows';
+import { reloadMain } from '../../app/pages/windows';
 import { showPage } from '../../app/pages/pageHost';
 
 /** The step as shown: where it sits, whether it is locked, its notice and header state, and the section count. */

@@ -5,7 +5,7 @@ import { inPage, openPage, pageEvents } from '../helpers/discPages';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import type { PageEntry } from '../../app/pages/pages';
-import { planTick } from '../../app/fire/planWatch';
+import { planTick } from '../../app/windows/planWatch';
 
 type Rec = Record<string, unknown>;
 const open = openPage;

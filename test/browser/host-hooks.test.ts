@@ -4,11 +4,11 @@ import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage } from '../helpers/firePage';
 import { setServeProbe } from '../../app/channels';
 import { pagesOf } from '../../app/pages/pages';
-import { openMenu } from '../../app/windows/windows';
-import { hookIcons, hookMenuButton, hookQuoteSend, hookType } from '../../app/windows/restyle';
+import { openMenu } from '../../app/pages/windows';
+import { hookIcons, hookMenuButton, hookQuoteSend, hookType } from '../../app/fire/restyle';
 import { lastFloors } from '../../app/floors/floorList';
 import { runTile } from '../../app/windows/menuTiles';
-import { setTourTimers, tourAuto, tourSet } from '../../app/windows/walkthrough';
+import { setTourTimers, tourAuto, tourSet } from '../../app/pages/walkthrough';
 import { readJson } from '../../app/files/userFiles';
 
 /**

@@ -9,7 +9,7 @@ import { inPage, openPage } from '../helpers/discPages';
 import type { Page } from '../helpers/firePage';
 import { closePage, openDisciplineWindow } from '../../app/pages/pageHost';
 import { pagesOf, pushDisc } from '../../app/pages/pages';
-import { DESIGN_FILE_MAX } from '../../app/project/companions';
+import { DESIGN_FILE_MAX } from '../../app/pages/companions';
 
 const MB = 1024 * 1024;
 

@@ -12,7 +12,7 @@ import { firePage, PLANS, type FirePage } from '../helpers/firePage';
 import { rnSetOriginalFile } from '../../app/roomNames/roomDrawing';
 import { rnOriginalFile } from '../../app/roomNames/roomNameStore';
 import { pagesOf } from '../../app/pages/pages';
-import { PLAN_WATCH_MS } from '../../app/fire/planWatch';
+import { PLAN_WATCH_MS } from '../../app/windows/planWatch';
 
 type Upload = (app: TestApp, fire: FirePage, drawing: string) => Promise<void>;
 

@@ -11,7 +11,7 @@ import { openDisciplineWindow } from '../../app/pages/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
 import { docScopeOf } from '../../app/project/sidecar';
 import { addFireDiscipline, capturePagePdf } from '../../app/docs/pageDocs';
-import { curProject, setCurProject } from '../../app/project/projectSetup';
+import { curProject, setCurProject } from '../../app/files/projectSetup';
 
 type Rec = Record<string, unknown>;
 const inPage = <A, R>(e: PageEntry, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;

@@ -10,7 +10,7 @@ import { broadcastPages, closePage, cyclePage, openDisciplineWindow, pageClose, 
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
 import { readFloorSnapshot } from '../../app/pages/floorSnapshot';
 import { viewsOf } from '../../app/pages/planViews';
-import { disciplineCards, projectDisciplines, rememberProject } from '../../app/project/projectSetup';
+import { disciplineCards, projectDisciplines, rememberProject } from '../../app/files/projectSetup';
 import { menuDiscipline } from '../../app/windows/menuTiles';
 import { inPage } from '../helpers/discPages';
 import { FIVE_ROOMS, entry, hostState, ready, recordEvents, eventsOf, pillKeys, twoFloors } from '../helpers/pageTable';

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { openMenu } from '../../app/windows/windows';
+import { openMenu } from '../../app/pages/windows';
 import type { Frame } from 'playwright-core';
 
 // A dialog's button closes its window; the click can finish after the page is gone.

@@ -7,11 +7,11 @@ import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage, type Page } from '../helpers/firePage';
 import { openPage, pageEvents } from '../helpers/discPages';
 import { renderProjectCard } from '../../app/project/projectCard';
-import { readProjectValues } from '../../app/project/projectSetup';
-import { setProjectFile } from '../../app/project/projectFileState';
-import { openProjectSetup } from '../../app/project/setupOverlay';
+import { readProjectValues } from '../../app/files/projectSetup';
+import { setProjectFile } from '../../app/files/projectFileState';
+import { openProjectSetup } from '../../app/account/setupOverlay';
 import { pagesOf } from '../../app/pages/pages';
-import { watchOf } from '../../app/fire/planWatch';
+import { watchOf } from '../../app/fire/watchState';
 import { udPath } from '../../app/files/userFiles';
 import type { Host } from '../../app/hostState';
 

@@ -11,7 +11,7 @@ import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { PLANS, type Page } from '../helpers/firePage';
 import { openDisciplineWindow, showPage } from '../../app/pages/pageHost';
 import { pagesOf } from '../../app/pages/pages';
-import { runModule } from '../../app/windows/restyle';
+import { runModule } from '../../app/fire/restyle';
 import { renameRoom, rnApply } from '../../app/roomNames/roomNames';
 import { rnExec, rnListFor, rnOp } from '../../app/roomNames/roomNameHook';
 import { rnRead, rnSetOriginalFile } from '../../app/roomNames/roomDrawing';

@@ -9,7 +9,7 @@ import { openSecurity } from '../helpers/securityPage';
 import { inPage } from '../helpers/discPages';
 import type { Page } from '../helpers/firePage';
 import { showPage } from '../../app/pages/pageHost';
-import { companionPath } from '../../app/project/companions';
+import { companionPath } from '../../app/pages/companions';
 import { securitySourcesInPage } from '../../app/app/shell/share';
 
 type Rec = Record<string, unknown>;

@@ -9,7 +9,7 @@ import { inPage, openPage } from '../helpers/discPages';
 import { openSecurity, securityPage } from '../helpers/securityPage';
 import type { Page } from '../helpers/firePage';
 import { pageClose } from '../../app/pages/pageHost';
-import { companionPath } from '../../app/project/companions';
+import { companionPath } from '../../app/pages/companions';
 import { securitySourcesInPage } from '../../app/app/shell/share';
 
 type Rec = Record<string, unknown>;

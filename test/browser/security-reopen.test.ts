@@ -16,7 +16,7 @@ import { openDisciplineWindow, pageClose, showPage } from '../../app/pages/pageH
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { pageFloorShow } from '../../app/floors/floorList';
 import { menuDiscipline } from '../../app/windows/menuTiles';
-import { autosavePath, companionPath } from '../../app/project/companions';
+import { autosavePath, companionPath } from '../../app/pages/companions';
 import { rememberProject } from '../../app/project/sidecar';
 
 type Rec = Record<string, unknown>;

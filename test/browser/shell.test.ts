@@ -7,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createHash } from 'node:crypto';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
-import { openMenu } from '../../app/windows/windows';
+import { openMenu } from '../../app/pages/windows';
 import { PROD_BASE } from '../../app/main';
 
 const ROOT = process.cwd();

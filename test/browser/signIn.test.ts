@@ -16,7 +16,7 @@ import { mainVisible } from '../../app/hostState';
 import { userDataFolder, type PageView } from '../../app/platform';
 import { openPage, placeThree } from '../helpers/discPages';
 import { pagesOf } from '../../app/pages/pages';
-import { autosavePath } from '../../app/project/companions';
+import { autosavePath } from '../../app/pages/companions';
 import { rememberProject } from '../../app/project/sidecar';
 
 const env = (svc: ProjectsService) => ({ TRAVANEX_PROJECTS_BASE: svc.origin, TRAVANEX_JOBS_TIMEOUT_MS: '1500' });

@@ -11,7 +11,7 @@ import { layDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { firePage } from '../helpers/firePage';
 import { readCmap, type Cmap } from '../../app/common/fontCmap';
 import { SYMBOL_FONTS } from '../../app/common/symbolFonts';
-import { childWindow, openMenu } from '../../app/windows/windows';
+import { childWindow, openMenu } from '../../app/pages/windows';
 import { showLogin } from '../../app/account/session';
 import { pagesOf } from '../../app/pages/pages';
 import { closeRoomNames, openRoomNames } from '../../app/roomNames/roomNamesPanel';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { showLogin } from '../../app/account/session';
-import { closeLogin, closeMenu, openMenu } from '../../app/windows/windows';
+import { closeLogin, closeMenu, openMenu } from '../../app/pages/windows';
 import type { AppWindow } from '../../app/platform';
 
 const winAlive = (w: AppWindow | null | undefined) => !!w && !w.isDestroyed();

@@ -7,7 +7,7 @@ import { waitFor, type TestApp } from '../helpers/app';
 import { openPage, inPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { rowsDiffer, screenPixels, startDisplay, topWindows, type VirtualDisplay } from '../helpers/display';
-import { closeLogin, closeMenu, openMenu } from '../../app/windows/windows';
+import { closeLogin, closeMenu, openMenu } from '../../app/pages/windows';
 import { showLogin } from '../../app/account/session';
 import { PRINT_WINDOW_SIZE, type AppWindow } from '../../app/platform';
 

@@ -8,8 +8,8 @@ import { after } from 'node:test';
 import { runHost, type RunningHost } from '../../app/main';
 import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type PageView, type SecretStore, type TestFrame } from '../../app/platform';
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
-import { quitApp } from '../../app/windows/windows';
-import { watchOf } from '../../app/fire/planWatch';
+import { quitApp } from '../../app/pages/windows';
+import { watchOf } from '../../app/fire/watchState';
 import type { Host } from '../../app/hostState';
 
 export interface TestApp {

@@ -45,6 +45,27 @@ function unknownNames(note: string, text: string, exists: (p: string) => boolean
   return out;
 }
 
+/**
+ * The files and folders a row of a folder table names that its folder does not hold: a row that starts
+ * with a folder (`| \`tray/\` |`) speaks of that folder, so what it names lies in it or below it, or is
+ * given as a path from the note's folder or the root.
+ */
+function misplacedNames(note: string, text: string, exists: (p: string) => boolean, below: (dir: string, name: string) => boolean): string[] {
+  const dir = dirname(note);
+  const out: string[] = [];
+  for (const row of text.matchAll(/^\|\s*`([\w.-]+(?:\/[\w.-]+)*)\/`\s*\|(.*)$/gm)) {
+    const folder = join(dir, row[1]);
+    for (const m of row[2].matchAll(/`([^`\s]+)`/g)) {
+      const name = m[1].replace(/[.,;:]$/, '');
+      if (!/^[\w./-]+\.(ts|mts|mjs|html)$/.test(name) && !/^[\w.-]+(\/[\w.-]+)*\/$/.test(name)) continue;
+      const bare = name.replace(/\/$/, '');
+      if ((bare.includes('/') && (exists(bare) || exists(join(dir, bare)))) || exists(join(folder, bare)) || below(folder, bare)) continue;
+      out.push(`${note}: \`${name}\` is not in ${row[1]}/`);
+    }
+  }
+  return out;
+}
+
 const sourceDirs = folders(join(ROOT, 'app')).concat(folders(join(ROOT, 'bench')), folders(join(ROOT, 'scripts')));
 
 test('no source folder holds more than 25 source files', () => {
@@ -74,8 +95,16 @@ test('the folder notes name only files and folders that exist', () => {
   assert.ok(notes.includes('app/README.md'));
   const unknown = notes.flatMap((n) => unknownNames(n, readFileSync(join(ROOT, n), 'utf8'), exists, inside));
   assert.deepEqual(unknown, []);
+  const misplaced = notes.flatMap((n) => misplacedNames(n, readFileSync(join(ROOT, n), 'utf8'), exists, inside));
+  assert.deepEqual(misplaced, []);
   // A note naming a moved file is caught; a name in its folder or below it, or a folder, passes.
   const fake = (p: string) => ['app/a.ts', 'app/x/b.ts', 'app/x'].includes(p);
   const fakeBelow = (_d: string, n: string) => ['a.ts', 'x', 'x/b.ts', 'b.ts'].includes(n);
   assert.deepEqual(unknownNames('app/README.md', 'Here `a.ts`, `b.ts`, `x/b.ts`, `x/`, `c.ts` and `y/`.', fake, fakeBelow), ['app/README.md: `c.ts`', 'app/README.md: `y/`']);
+  // A folder's row names what that folder holds: a file moved to another folder is caught there.
+  const tree = ['app/x/b.ts', 'app/x/z/d.ts', 'app/w/a.ts', 'app/w/z/d.ts', 'app/v/e.ts'];
+  const treeExists = (p: string) => tree.some((t) => t === p || t.startsWith(`${p}/`));
+  const treeBelow = (d: string, n: string) => tree.some((t) => t.startsWith(`${d}/`) && (t === `${d}/${n}` || t.endsWith(`/${n}`)));
+  const table = '| Folder | What |\n|---|---|\n| `x/` | `b.ts`, `d.ts`, `z/`, `w/a.ts`, `a.ts` and `e.ts` |\n| `w/` | `a.ts` and `z/d.ts` |';
+  assert.deepEqual(misplacedNames('app/README.md', table, treeExists, treeBelow), ['app/README.md: `a.ts` is not in x/', 'app/README.md: `e.ts` is not in x/']);
 });

@@ -51,8 +51,28 @@ function targetOf(file: string, spec: string): { layer: Layer; path: string } {
 }
 
 type Target = ReturnType<typeof targetOf> & { typeOnly: boolean };
-interface Rule { name: string; from: (file: string) => boolean; forbidden: (t: Target) => boolean }
+interface Rule { name: string; from: (file: string) => boolean; forbidden: (t: Target, file: string) => boolean }
 const inLayer = (l: Layer) => (file: string) => layerOf(file) === l;
+
+const root = process.cwd();
+
+/** The host folders from the bottom up, as the first folder table of the host's note lists them. */
+function folderOrder(note: string): string[] {
+  const table = note.split(/\n\s*\n/).find((block) => /^\|\s*Folder\s*\|/m.test(block)) ?? '';
+  return [...table.matchAll(/^\|\s*`([\w-]+)\/`\s*\|/gm)].map((m) => m[1]);
+}
+const ORDER = folderOrder(readFileSync(join(root, 'app', 'README.md'), 'utf8'));
+/** The start and the channels wire every folder; the host record and the stand-ins serve them all. */
+const TOP = new Set(['app/main', 'app/start', 'app/channels']);
+
+/** Where a host file or module sits in the order: its folder's place, the top files above them all, the other top-level files below. */
+function heightOf(path: string): number | null {
+  const p = path.replace(/\.ts$/, '');
+  if (TOP.has(p)) return ORDER.length;
+  if (/^app\/[^/]+$/.test(p)) return -1;
+  const i = ORDER.indexOf(p.split('/')[1]);
+  return p.startsWith('app/') && i >= 0 ? i : null;
+}
 
 const rules: Rule[] = [
   { name: 'the platform imports only platform', from: inLayer('platform'), forbidden: (t) => t.layer !== 'platform' && t.layer !== 'node' && t.path !== 'playwright-core' && t.path !== '@napi-rs/keyring' },
@@ -65,9 +85,12 @@ const rules: Rule[] = [
   // A function sent into a page carries nothing of its module with it.
   { name: 'the fixed page functions import nothing at run time', from: (f) => f.startsWith(SHELL), forbidden: (t) => !t.typeOnly },
   { name: 'the host stand-ins import nothing but types', from: (f) => f === 'app/seams.ts', forbidden: (t) => !t.typeOnly },
+  {
+    name: 'a host folder imports values only from the folders before it in app/README.md',
+    from: (f) => layerOf(f) === 'host' && heightOf(f) !== null,
+    forbidden: (t, file) => t.layer === 'host' && !t.typeOnly && (heightOf(t.path) ?? -1) > heightOf(file)!,
+  },
 ];
-
-const root = process.cwd();
 const files = tsFiles(join(root, 'app')).map((p) => relative(root, p).replace(/\\/g, '/'));
 const sources = new Map(files.map((f) => [f, readFileSync(join(root, f), 'utf8')]));
 
@@ -77,7 +100,7 @@ function problemsOf(src: ReadonlyMap<string, string>): Map<string, string[]> {
   for (const [file, text] of src) {
     for (const { spec, typeOnly } of importsOf(text)) {
       const t = { ...targetOf(file, spec), typeOnly };
-      for (const r of rules) if (r.from(file) && r.forbidden(t)) found.get(r.name)!.push(`${file} imports ${spec}`);
+      for (const r of rules) if (r.from(file) && r.forbidden(t, file)) found.get(r.name)!.push(`${file} imports ${spec.startsWith('.') ? t.path : spec}`);
     }
   }
   return found;
@@ -111,10 +134,27 @@ test('the rules see what they are meant to', () => {
     ['common imports nothing of host, pages or platform', 'app/common/plan/x.ts', "import type { Host } from '../../hostState';"],
     ['of the pages, the host imports only the fixed functions it sends into them', 'app/channels.ts', "import { S } from './app/HadrelV/state';"],
     ['the fixed page functions import nothing at run time', 'app/app/shell/x.ts', "import { asText } from '../../common/argForms';"],
-    ['the host stand-ins import nothing but types', 'app/seams.ts', "export { startPlanWatch } from './fire/planWatch';"],
+    ['the host stand-ins import nothing but types', 'app/seams.ts', "export { startPlanWatch } from './windows/planWatch';"],
   ];
   for (const [name, file, text] of faults) assert.deepEqual(problemsOf(new Map([[file, text]])).get(name)!.length, 1, name);
   assert.deepEqual(problemsOf(new Map([['app/app/shell/x.ts', "import type { PlanState } from './planState';"]])).get('the fixed page functions import nothing at run time'), []);
+});
+
+test('the host folders form the layers app/README.md lists, each importing values only from those before it', () => {
+  // Every host folder has its place, so a new one cannot escape the order.
+  const folders = readdirSync(join(root, 'app'), { withFileTypes: true })
+    .filter((e) => e.isDirectory() && !['platform', 'common', 'app'].includes(e.name)).map((e) => e.name);
+  assert.deepEqual([...ORDER].sort(), folders.sort());
+  assert.deepEqual(folderOrder('Text.\n\n| Folder | What | Why |\n|---|---|---|\n| `b/` | x | y |\n| `a/` | x | y |\n\n| Folder | What |\n|---|---|\n| `c/` | z |'), ['b', 'a']);
+  const order = 'a host folder imports values only from the folders before it in app/README.md';
+  const [low, high] = [ORDER[0], ORDER[ORDER.length - 1]];
+  const cases: Array<[string, string, string[]]> = [
+    [`app/${low}/x.ts`, `import { y } from '../${high}/y';`, [`app/${low}/x.ts imports app/${high}/y`]],
+    [`app/${low}/x.ts`, `import type { Y } from '../${high}/y';\nimport { type Z } from '../${high}/z';`, []],
+    [`app/${high}/x.ts`, `import { y } from '../${low}/y';\nimport { h } from '../hostState';`, []],
+    [`app/${high}/x.ts`, "import { start } from '../start';", [`app/${high}/x.ts imports app/start`]],
+  ];
+  for (const [file, text, want] of cases) assert.deepEqual(problemsOf(new Map([[file, text]])).get(order), want, text);
 });
 
 /** The files of `app/` that import each other round in a circle, one list per circle. */

@@ -5,7 +5,7 @@ import type { Bridge } from '../../common/channels';
 import { keepOwn, scaleReplyTaken, stepsIn, type StepsDone } from '../../common/pages/steps';
 import { roomMapFromRunText, roomMapToRunText } from '../../common/rooms/roomMapCodec';
 import type { OutlineModule, OutlineDraft } from '../qv-outline';
-import type { SharedModule } from '../qv-shared';
+import type { SharedModule } from '../sharedPage/qv-shared';
 import type { QvRoomsModule } from '../qv-rooms';
 import { byId, el } from './frame';
 import type { PlanCanvas, PlanRoom } from './planView';

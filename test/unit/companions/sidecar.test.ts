@@ -4,8 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setUserDataFolder } from '../../../app/files/userFiles';
-import { qvaPath } from '../../../app/project/projectFileState';
-import { curProject, setCurProject } from '../../../app/project/projectSetup';
+import { qvaPath } from '../../../app/files/projectFileState';
+import { curProject, setCurProject } from '../../../app/files/projectSetup';
 import { docScopeOf, onQvaOpened, onQvaSaved, readSidecar, setDocScope, writeSidecar } from '../../../app/project/sidecar';
 import { nothingToKeep, offerButtons, offerChoice, sidecarRecord, type SidecarInput } from '../../../app/common/companions/sidecar';
 import { pagesOf } from '../../../app/pages/pages';

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cleanSitePart, fireDoneOf, withSite, type FireFacts } from '../../../app/common/companions/site';
-import { clearSite, sitePendingTick, sitePublish, siteOf, withSiteFor } from '../../../app/floors/siteSteps';
+import { clearSite, sitePendingTick, sitePublish, siteOf, withSiteFor } from '../../../app/pages/siteSteps';
 import { readPlanState } from '../../../app/fire/firePage';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { docScopeMsg, docScopeSet, hookDocScope } from '../../../app/docs/docScope';
 import { pagesOf, type PageEntry } from '../../../app/pages/pages';
-import { setProjectFile } from '../../../app/project/projectFileState';
+import { setProjectFile } from '../../../app/files/projectFileState';
 import { setUserDataFolder } from '../../../app/files/userFiles';
-import { tourSet } from '../../../app/windows/walkthrough';
+import { tourSet } from '../../../app/pages/walkthrough';
 import { fakeHost, fakeView, type FakeView } from './fakeHost';
 
 const dir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));

@@ -2,7 +2,7 @@
 // of page globals, so host features can be tested without a browser.
 import { createHost, type Host } from '../../../app/hostState';
 import type { MessageBoxOptions, OpenDialogOptions } from '../../../app/platform';
-import { setTourTimers } from '../../../app/windows/walkthrough';
+import { setTourTimers } from '../../../app/pages/walkthrough';
 
 export interface FakePage {
   /** The page's global object as the page functions see it (`window`). */

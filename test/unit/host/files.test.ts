@@ -4,9 +4,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onDamagedFile, readJson, removeFile, setUserDataFolder, writeJson } from '../../../app/files/userFiles';
-import { rememberProject } from '../../../app/project/projectSetup';
-import { discAckSet } from '../../../app/project/companions';
-import { tourSet } from '../../../app/windows/walkthrough';
+import { rememberProject } from '../../../app/files/projectSetup';
+import { discAckSet } from '../../../app/pages/companions';
+import { tourSet } from '../../../app/pages/walkthrough';
 import { ensureDeviceId } from '../../../app/start';
 import { fakeHost } from './fakeHost';
 import { PageStore } from '../../../app/platform/store';

@@ -1,16 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { planTick, startPlanWatch, wantedPages, watchOf, ensureProjectPages } from '../../../app/fire/planWatch';
+import { planTick, startPlanWatch, wantedPages, ensureProjectPages } from '../../../app/windows/planWatch';
+import { watchOf } from '../../../app/fire/watchState';
 import { readPlanState } from '../../../app/fire/firePage';
 import { lastFloors } from '../../../app/floors/floorList';
-import { tourShownSession } from '../../../app/windows/walkthrough';
+import { tourShownSession } from '../../../app/pages/walkthrough';
 import { setUserDataFolder } from '../../../app/files/userFiles';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost } from './fakeHost';
 import { chooserRun } from '../../../app/project/chooserState';
-import { setCurProject } from '../../../app/project/projectSetup';
+import { setCurProject } from '../../../app/files/projectSetup';
 import { pagesOf } from '../../../app/pages/pages';
 
 setUserDataFolder(mkdtempSync(join(tmpdir(), 'travanex-unit-')));

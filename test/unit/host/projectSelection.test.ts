@@ -4,10 +4,10 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setUserDataFolder, udPath } from '../../../app/files/userFiles';
-import { curProject, setCurProject } from '../../../app/project/projectSetup';
+import { curProject, setCurProject } from '../../../app/files/projectSetup';
 import { restoreProjectForQva, rememberProject } from '../../../app/project/sidecar';
 import { applyProjectSelection } from '../../../app/project/projectApply';
-import { setProjectFile } from '../../../app/project/projectFileState';
+import { setProjectFile } from '../../../app/files/projectFileState';
 import { fakeHost } from './fakeHost';
 
 setUserDataFolder(mkdtempSync(join(tmpdir(), 'travanex-unit-')));

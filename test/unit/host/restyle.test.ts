@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FACES, QV_PLEX_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/windows/restyle';
+import { FACES, QV_PLEX_RANGE, WEB_FONT_RE, fireTypeCss, shippedFaceFiles } from '../../../app/fire/restyle';
 import { quoteHookInPage } from '../../../app/app/shell/restyle';
 import { callRenderer, callRendererResult } from '../../../app/fire/firePage';
 import { fakeHost } from './fakeHost';

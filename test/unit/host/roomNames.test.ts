@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fakeHost } from './fakeHost';
@@ -9,6 +9,9 @@ import { renameRoom, rnApply, rnClearAll, rnPersist } from '../../../app/roomNam
 import { rnTick } from '../../../app/roomNames/roomNamesPanel';
 import { rnSidecarFields, rnSidecarOpened, rnStore } from '../../../app/roomNames/roomNameStore';
 import type { RoomNameAnchor } from '../../../app/common/roomNames/anchors';
+import { setProjectFile } from '../../../app/files/projectFileState';
+import { sidecarPathFor } from '../../../app/common/companions/names';
+import { wireHostEvents } from '../../../app/start';
 
 const anchor = (floor: number, name: string, at = 1): RoomNameAnchor => ({ floor, x: 10, y: 10, name, source: 'typed', conf: 100, at });
 
@@ -124,6 +127,24 @@ test('a failed clear keeps the names and says so; a rename with no fire page cha
     f.h.mainWindow = null;
     assert.deepEqual(await renameRoom(f.h, 0, 1, 2, `  ${'N'.repeat(70)}`), { ok: false, name: 'N'.repeat(60), anchors: 0 });
     await rnPersist(f.h);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a rename in a project with a file rewrites the project's sidecar, heard through the start's wiring", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rn-store-'));
+  setUserDataFolder(dir);
+  try {
+    const { f, tick } = withHook();
+    wireHostEvents(f.h);
+    const qva = join(dir, 'Clinic.qva');
+    await setProjectFile(f.h, qva);
+    await tick();
+    await renameRoom(f.h, 0, 10, 10, 'EXAM');
+    const side = sidecarPathFor(qva)!;
+    assert.ok(existsSync(side), 'the sidecar is written');
+    assert.match(readFileSync(side, 'utf8'), /"EXAM"/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TOUR_MAX_TRIES, tourAuto, tourKeyFor, tourReplay, tourSet, tourStore } from '../../../app/windows/walkthrough';
+import { TOUR_MAX_TRIES, tourAuto, tourKeyFor, tourReplay, tourSet, tourStore } from '../../../app/pages/walkthrough';
 import { pagesOf, type PageEntry } from '../../../app/pages/pages';
 import { setUserDataFolder } from '../../../app/files/userFiles';
 import { fakeHost, fakeView, type FakeHost } from './fakeHost';

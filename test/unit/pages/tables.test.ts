@@ -216,7 +216,7 @@ test('project-setup.json: a remembered selection is cleaned and kept as the last
   const { join } = await import('node:path');
   const { tmpdir } = await import('node:os');
   const { setUserDataFolder, userDataFolderInUse } = await import('../../../app/files/userFiles');
-  const { curProject, fireIncluded, projectDisciplines, rememberProject, setupStore } = await import('../../../app/project/projectSetup');
+  const { curProject, fireIncluded, projectDisciplines, rememberProject, setupStore } = await import('../../../app/files/projectSetup');
   const { fakeHost } = await import('../host/fakeHost');
   const before = userDataFolderInUse();
   const dir = mkdtempSync(join(tmpdir(), 'setup-'));

@@ -11,7 +11,7 @@ import { readPlanState } from '../../../app/fire/firePage';
 import { commsApply, commsFireTick, commsRestoreFromSidecar, runsOp, trayApply, trayRestoreFromSidecar } from '../../../app/floors/floorShare';
 import { cbApply, cbRestoreFromSidecar } from '../../../app/floors/commsBuild';
 import { sharedDataNewStart } from '../../../app/floors/newStart';
-import { setProjectFile } from '../../../app/project/projectFileState';
+import { setProjectFile } from '../../../app/files/projectFileState';
 import { writeSidecar } from '../../../app/project/sidecar';
 
 type Rec = Record<string, unknown>;

@@ -4,7 +4,7 @@
 import { bboxPolyQV, keepLinksOf, roomsForShare, type SecRoom, type SecState } from '../../../../common/security';
 import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
 import type { BusyLogo, BusyState } from '../../../qv-busy';
-import type { SharedModule } from '../../../qv-shared';
+import type { SharedModule } from '../../../sharedPage/qv-shared';
 import { byId } from '../../frame';
 import type { PageApi } from '../../hosted';
 import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';

@@ -8,10 +8,10 @@ import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { writeFileAtomic } from '../platform';
 import { winAlive, type Host } from '../hostState';
-import type { GhostPage, PageEntry } from '../pages/pages';
+import type { GhostPage, PageEntry } from './pages';
 import { readJson, udPath, writeJson } from '../files/userFiles';
-import { projectFileOf, qvaBase } from './projectFileState';
-import { isSnapshot, readFloorSnapshot } from '../pages/floorSnapshot';
+import { projectFileOf, qvaBase } from '../files/projectFileState';
+import { isSnapshot, readFloorSnapshot } from './floorSnapshot';
 import { quoteModelInPage } from '../app/shell/quote';
 import { reopenedInPage } from '../app/shell/share';
 import {

@@ -3,11 +3,11 @@
 import { rendererAlive, type Host } from '../hostState';
 import { overlayAlive, openEntries, pagesOf } from '../pages/pages';
 import { layoutPageViews, pageLayout } from '../pages/pageHost';
-import { bringForward, closeOverlaySlot, openOverlay } from '../windows/overlays';
-import { fnUrl, projectsToken, request } from '../account/serviceClient';
+import { bringForward, closeOverlaySlot, openOverlay } from '../pages/overlays';
+import { fnUrl, projectsToken, request } from './serviceClient';
 import { apiQuery, PROJECT_API_ALLOW, setupDefaultsOf } from '../common/pages';
-import { curProject, projectDisciplines, readProjectValues, setupStore } from './projectSetup';
-import { qvaPath } from './projectFileState';
+import { curProject, projectDisciplines, readProjectValues, setupStore } from '../files/projectSetup';
+import { qvaPath } from '../files/projectFileState';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);

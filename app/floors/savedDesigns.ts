@@ -3,8 +3,8 @@
 // that finds the same file unchanged does not parse it again.
 import { stat } from 'node:fs/promises';
 import type { Host } from '../hostState';
-import { qvaPath } from './projectFileState';
-import { readDesignText, scanCompanions } from './companions';
+import { qvaPath } from '../files/projectFileState';
+import { readDesignText, scanCompanions } from '../pages/companions';
 import { designObjectOf } from '../common/companions/design';
 import type { FoundCompanion } from '../common/companions/names';
 

@@ -5,14 +5,14 @@
 import {
   KINDS, SIZES, accessModel, classify, compute, has, layout, priceLines, priceOf,
   type CommsBuildModel, type CommsEdits, type CommsPriceLine, type CommsRackItem, type Layout,
-} from '../common/comms';
-import { S, bridge, refresh, receive, start } from './commsbuild/state';
-import { addToModel, addToQuote, loadCat, wrapPricing } from './commsbuild/pricing';
-import { add, dropPending, move, remove, reset, setPrice, setSize, type EditResult } from './commsbuild/edits';
-import { artLoad } from './commsbuild/art';
-import { accessCanvas, drawCtl, drawItem, drawPsu, fit, mkCanvas, rackCanvas } from './commsbuild/draw';
-import { docSection, pdfDoc } from './commsbuild/pdf';
-import { close, open, renderModal, toastMsg } from './commsbuild/dialog';
+} from '../../common/comms';
+import { S, bridge, refresh, receive, start } from './state';
+import { addToModel, addToQuote, loadCat, wrapPricing } from './pricing';
+import { add, dropPending, move, remove, reset, setPrice, setSize, type EditResult } from './edits';
+import { artLoad } from './art';
+import { accessCanvas, drawCtl, drawItem, drawPsu, fit, mkCanvas, rackCanvas } from './draw';
+import { docSection, pdfDoc } from './pdf';
+import { close, open, renderModal, toastMsg } from './dialog';
 
 type Rec = Record<string, unknown>;
 

@@ -1,15 +1,15 @@
 // QV_COMMS: the floor's one comms room on this page, its marking tool and its badge. One copy is loaded
 // by every page and bound by `init` with the page kind and its hooks; it reaches the host through the
 // page's bridge (qvHost, on the fire page qvShell). A second load changes nothing.
-import type { CommsValue } from '../common/share/values';
-import type { BadgeFit } from '../common/comms/fit';
-import type { LocalComms } from '../common/comms/local';
-import { M, type CommsAdapter, type CommsBridge } from './comms/state';
-import { clear, fromFile, local, publishLocal, receive, room, roomNameOf, sendFile, setAt } from './comms/value';
-import { beginPick, bindPick, button, buttonLabel, closeModal, endPick, mountButton, pickAt, renderButton } from './comms/pick';
-import { draw, fit, IMG } from './comms/badge';
-import { loadBuild, openBuild } from './comms/build';
-import { SYMBOL } from './comms/symbol';
+import type { CommsValue } from '../../common/share/values';
+import type { BadgeFit } from '../../common/comms/fit';
+import type { LocalComms } from '../../common/comms/local';
+import { M, type CommsAdapter, type CommsBridge } from './state';
+import { clear, fromFile, local, publishLocal, receive, room, roomNameOf, sendFile, setAt } from './value';
+import { beginPick, bindPick, button, buttonLabel, closeModal, endPick, mountButton, pickAt, renderButton } from './pick';
+import { draw, fit, IMG } from './badge';
+import { loadBuild, openBuild } from './build';
+import { SYMBOL } from './symbol';
 
 type Rec = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 // not ready. The tour itself is the page's own walkthrough module.
 import type { PageView } from '../platform';
 import { fireView, winAlive, type Host } from '../hostState';
-import { overlayAlive, pagesOf } from '../pages/pages';
+import { overlayAlive, pagesOf } from './pages';
 import { pageMode } from '../common/settings';
 import { readJson, writeJson } from '../files/userFiles';
 import { tourAutoInPage, tourReplayInPage } from '../app/shell/tour';

@@ -3,8 +3,8 @@
 // warning when one could not be shown.
 import type { Bounds, PageView } from '../platform';
 import { fireView, hostTimeout, rendererAlive, type Host } from '../hostState';
-import { overlayAlive, pagesOf } from '../pages/pages';
-import { layoutPageViews } from '../pages/pageHost';
+import { overlayAlive, pagesOf } from './pages';
+import { layoutPageViews } from './pageHost';
 import { DEVTOOLS_KEYS, refuseNewWindows } from './windows';
 import { overlayShownInPage } from '../app/shell/overlay';
 

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fireView, type Host } from '../hostState';
-import { execMain } from '../fire/firePage';
+import { execMain } from './firePage';
 import { symbolFacesCss } from '../common/typography';
 import { addTypeRulesInPage, iconsReadyInPage, menuButtonInPage, quoteHookInPage, runScriptInPage, typeHookInPage, watchRoomListInPage } from '../app/shell/restyle';
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Host } from '../hostState';
 import { execMain } from '../fire/firePage';
 import { projectHookInPage, projectValuesInPage } from '../app/shell/project';
-import { readJson, writeJson } from '../files/userFiles';
+import { readJson, writeJson } from './userFiles';
 import {
   cleanSelection, DISCIPLINE_CARDS, PROJECT_INPUT_IDS, disciplinesOf, pageKindsFor, projectInfoOf, setupStoreOf,
   type Discipline, type ProjectInfo, type ProjectSelection, type SetupStore,

@@ -3,7 +3,7 @@
 // passed into the fire design as if drawn or typed there. The fire design's own step always wins.
 import { rendererAlive, type Host } from '../hostState';
 import { execMain, readPlanState } from '../fire/firePage';
-import { commsKeyOfFire, openEntries, pushDisc, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from '../pages/pages';
+import { commsKeyOfFire, openEntries, pushDisc, siteKeyOf, xrefKindOf, type GhostPage, type PageEntry } from './pages';
 import { siteApplyInPage, siteFactsInPage } from '../app/shell/site';
 import {
   cleanSitePart, fireDoneOf, fireScaleOf, isSitePart, withSite, type FireFacts, type Pt, type SharedRoom, type SiteSteps,

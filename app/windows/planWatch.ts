@@ -2,18 +2,19 @@
 // is visible, the host reads the fire design's plan state once and starts every host-side reaction to
 // it from here.
 import { mainVisible, type Host } from '../hostState';
-import { readPlanState } from './firePage';
+import { readPlanState } from '../fire/firePage';
+import { watchOf, type WatchState } from '../fire/watchState';
 import { pagesOf, openEntries, overlayAlive } from '../pages/pages';
 import { refreshFloors } from '../floors/floorList';
-import { tourAuto, tourShownSession } from '../windows/walkthrough';
+import { tourAuto, tourShownSession } from '../pages/walkthrough';
 import * as seams from '../seams';
 import { rerenderCardSoon } from '../project/projectCard';
-import { openProjectSetup } from '../project/setupOverlay';
+import { openProjectSetup } from '../account/setupOverlay';
 import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameStore';
 import { rnTick } from '../roomNames/roomNamesPanel';
 import { rnPlanKey } from '../roomNames/roomNameHook';
-import { qvaPath } from '../project/projectFileState';
-import { scanCompanions } from '../project/companions';
+import { qvaPath } from '../files/projectFileState';
+import { scanCompanions } from '../pages/companions';
 import { reopenAutosaved } from '../project/restore';
 import { syncPagesWithFire } from '../pages/follow';
 import { holdFloorAhead } from '../pages/floorSnapshot';
@@ -22,40 +23,11 @@ import { commsFireTick } from '../floors/floorShare';
 import { netSourcesPush } from '../floors/netSources';
 import { broadcastOrig } from '../floors/originalPlan';
 import { broadcastPages, openDisciplineWindow, showPage } from '../pages/pageHost';
-import { curProject, projectDisciplines } from '../project/projectSetup';
+import { curProject, projectDisciplines } from '../files/projectSetup';
 import { namesJob, pageKindsFor } from '../common/pages';
 import { chooserRun, closeChooser, endWait, waitingPlan } from '../project/chooserState';
 
 export const PLAN_WATCH_MS = 1500;
-
-/* Watcher state, held for the whole run. */
-
-export interface WatchState {
-  lastHasPlan: boolean;
-  /** Open the project's pages at the next tick that sees a plan (a project file opened, the chooser started). */
-  pendingPages: boolean;
-  openingPages: boolean;
-  setupAutoOffered: boolean;
-  /** The Original Floor Plan signature last told to the pages; null: tell them at the next tick. */
-  origSig: string | null;
-  /** A tick is under way; the next one skips rather than interleave with it. */
-  ticking: boolean;
-  /** The fire walkthrough start is running. */
-  tourBusy: boolean;
-  /** The fire page's count of autosave restores last seen (it starts again at 0 with each load). */
-  restores: number;
-}
-
-const states = new WeakMap<Host, WatchState>();
-
-export function watchOf(h: Host): WatchState {
-  let w = states.get(h);
-  if (!w) {
-    w = { lastHasPlan: false, pendingPages: false, openingPages: false, setupAutoOffered: false, origSig: null, ticking: false, tourBusy: false, restores: 0 };
-    states.set(h, w);
-  }
-  return w;
-}
 
 type Every = (fn: () => void, ms: number) => ReturnType<typeof setInterval>;
 

@@ -1,9 +1,9 @@
 // The pricing panels and page documents every discipline page shares: `QV_PRICE` (the two panels and the
 // rates dialog) and `QV_DOCS` (the documents, the documents switch and the host document buttons).
-import { QV_PRICE, render } from './pricedocs/price';
-import { cover, handover, installPack, origPlanPdf, quote, status, wrap } from './pricedocs/docs';
-import { listen, mountScope, projectDoc, projectPackage, projectRoute, projects, scope, sendQuote, setScope } from './pricedocs/scope';
-import { ensureCss, g } from './pricedocs/dom';
+import { QV_PRICE, render } from './price';
+import { cover, handover, installPack, origPlanPdf, quote, status, wrap } from './docs';
+import { listen, mountScope, projectDoc, projectPackage, projectRoute, projects, scope, sendQuote, setScope } from './scope';
+import { ensureCss, g } from './dom';
 
 const LABELS = { install: 'Install Pack', handover: 'Handover documentation', quote: 'Customer Quote' } as const;
 

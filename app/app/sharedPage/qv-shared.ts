@@ -1,12 +1,12 @@
 // QV_SHARED: the fire design's way of working on the CCTV, Security and Network pages: a "?" help badge
 // on every step with its help panel, the floor tabs, the shared original floor plan, and the forced
 // order of steps with their publishing to the floor. Loaded once per page; a second load changes nothing.
-import { escapeMarkup } from '../common/markup';
+import { escapeMarkup } from '../../common/markup';
 import {
   currentStep, LOCKS, lockedMsgOf, missingOf, stepsOf, WORD, type StepDisc, type StepLetter, type StepsDone,
-} from '../common/pages/steps';
-import { FLOOR_HELP, HELP, richHelp, SEC_KEYS, type Disc } from './sharedPage/helpTexts';
-import { addOrigPage, type OrigPageOpts, type OrigPlan, type PdfDoc } from './sharedPage/origPlan';
+} from '../../common/pages/steps';
+import { FLOOR_HELP, HELP, richHelp, SEC_KEYS, type Disc } from './helpTexts';
+import { addOrigPage, type OrigPageOpts, type OrigPlan, type PdfDoc } from './origPlan';
 
 type Rec = Record<string, unknown>;
 type Fn = (...a: unknown[]) => Promise<unknown>;

@@ -2,23 +2,23 @@
 // and the out-of-date check, and the Cable tray step's controls. One copy is loaded by every page that
 // shows the tray and bound by `init` with the page kind and its hooks; it reaches the host through the
 // page's bridge (qvHost, on the fire page qvShell). A second load changes nothing.
-import { ENGINE, roomsSigOf, type PackedRuns, type RouteResult, type RoutingGrid, type StoredRun } from '../common/routing';
-import type { TrayValue } from '../common/share/values';
-import type { Point } from '../common/model';
-import { routeNow, pageGrid } from './tray/engine';
-import { C, dims, PROMPT, PROMPT_LONG, STALE_NOTE, type TrayAdapter, type TrayBridge } from './tray/state';
-import { clear, fromFile, has, local, receive, send, setLocal, trayLenM } from './tray/value';
-import { addPoint, finishLine, setTool, undoPoint } from './tray/tool';
-import { bindTool } from './tray/toolInput';
+import { ENGINE, roomsSigOf, type PackedRuns, type RouteResult, type RoutingGrid, type StoredRun } from '../../common/routing';
+import type { TrayValue } from '../../common/share/values';
+import type { Point } from '../../common/model';
+import { routeNow, pageGrid } from './engine';
+import { C, dims, PROMPT, PROMPT_LONG, STALE_NOTE, type TrayAdapter, type TrayBridge } from './state';
+import { clear, fromFile, has, local, receive, send, setLocal, trayLenM } from './value';
+import { addPoint, finishLine, setTool, undoPoint } from './tool';
+import { bindTool } from './toolInput';
 import {
   askGet, cancelRun, notRouted, pressRun, R, ran, route, runInfo, runsExport, runsFile, runsFromFile, stale, staleWhy, startCheck,
-} from './tray/runs';
-import { runPass } from './tray/pass';
-import { fireDrops, fireLegs } from './tray/drops';
-import { mountBadge, mountButton, mountOverlay, notice, renderUi, setView } from './tray/panel';
-import { bundleDraw, bundleLabels, draw, drawHighlight, highlightAt, hookCanvas, look, netOwnPiece, runDiscs, trayLayer } from './tray/display';
-import { renderRoutes, type RoutePicture } from './tray/pictures';
-import type { Point as PlanPoint } from '../common/model';
+} from './runs';
+import { runPass } from './pass';
+import { fireDrops, fireLegs } from './drops';
+import { mountBadge, mountButton, mountOverlay, notice, renderUi, setView } from './panel';
+import { bundleDraw, bundleLabels, draw, drawHighlight, highlightAt, hookCanvas, look, netOwnPiece, runDiscs, trayLayer } from './display';
+import { renderRoutes, type RoutePicture } from './pictures';
+import type { Point as PlanPoint } from '../../common/model';
 
 type Rec = Record<string, unknown>;
 

@@ -2,7 +2,6 @@
 import type { AppWindow, KeyRule, PageView, WindowOptions } from '../platform';
 import { fireView, mainVisible, rendererAlive, winAlive, type Host } from '../hostState';
 import type { BridgeName } from '../common/channels';
-import { stopOcr } from '../roomNames/ocr';
 
 export interface ChildOptions {
   file: string;
@@ -112,7 +111,7 @@ export async function quitApp(h: Host, code = 0): Promise<void> {
     if (h.refreshTimer) clearInterval(h.refreshTimer);
     for (const t of h.timers) clearTimeout(t);
     h.timers.clear();
-    await stopOcr(h);
+    await h.events.emit('quitting');
     await h.platform.quit();
     h.opts.exit(code);
   })();

@@ -4,18 +4,18 @@
 import {
   asKind, BANDS, bandLayout, defaults, fireLayer, iconSide, iconSpec, isSwitchKey, KINDS, LABELS, offsetPtsRaw, ORDER, OWNER, restore,
   RUNCOL, runColor, RUNKEY, RUNNAME, RUNTITLE, SHORT, snapshotOf, unitOf, xrefHash, type FireExportInput, type SwitchKey, type XrefLayer,
-} from '../common/xref';
-import { anyOn, has, keys, runsOf } from './xref/content';
-import { drawBands, segBands } from './xref/bands';
-import { FIRE_OPS, onFireRunsReset, ownFrom } from './xref/fire';
-import { ALPHA, draw, drawLook } from './xref/draw';
-import { guardCanvas, installPdfGuard, pdfGuard } from './xref/guards';
-import { mount, mountRuns, onToggle, renderRows, renderRuns } from './xref/rows';
-import { addRuns, legendDiscs, offsetPts } from './xref/runs';
-import { fireSched, routePages, routePagesCount, routePagesPdf, schedAll, schedLocal } from './xref/routePages';
-import { fireInstallHook } from './xref/installHook';
-import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './xref/state';
-import { fireTrayBoot, fireTrayView } from './xref/fireTray';
+} from '../../common/xref';
+import { anyOn, has, keys, runsOf } from './content';
+import { drawBands, segBands } from './bands';
+import { FIRE_OPS, onFireRunsReset, ownFrom } from './fire';
+import { ALPHA, draw, drawLook } from './draw';
+import { guardCanvas, installPdfGuard, pdfGuard } from './guards';
+import { mount, mountRuns, onToggle, renderRows, renderRuns } from './rows';
+import { addRuns, legendDiscs, offsetPts } from './runs';
+import { fireSched, routePages, routePagesCount, routePagesPdf, schedAll, schedLocal } from './routePages';
+import { fireInstallHook } from './installHook';
+import { callGlobal, g, iconLoaded, icons, redrawPage, X, type Rec } from './state';
+import { fireTrayBoot, fireTrayView } from './fireTray';
 
 const PUBLISH_WAIT_MS = 350;
 
