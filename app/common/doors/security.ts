@@ -4,7 +4,7 @@
 import { polyOf, roomArea, roomBox, roomIsActive, pointInRoom, boundingBoxOf, type RoomWorld } from '../security/rooms';
 import type { SecState } from '../security/state';
 import type { DoorwaySides } from '../security/access';
-import { noOpenings, openingOfDoor, openingsKeyOf, type DoorOpening, type OpeningDetection, type OpeningRoom } from './openings';
+import { noOpenings, openingsKeyOf, type DoorOpening, type OpeningDetection, type OpeningRoom } from './openings';
 import type { Pt } from '../cctv/doorRaster';
 
 type KeyState = Pick<SecState, 'natW' | 'natH' | 'scale' | 'buildingPoly' | 'manualOpenings'>;
@@ -73,5 +73,3 @@ export function doorwaySidesOf(R: OpeningDetection, o: DoorOpening | null): Door
   if (!o) return null;
   return { sides: o.spaces.map((k) => (k === 'out' ? 'out' : R.spaces[k] ?? null)) };
 }
-
-export const doorwayAt = (R: OpeningDetection, d: Pt, scale: number): DoorwaySides | null => doorwaySidesOf(R, openingOfDoor(R, d, scale));

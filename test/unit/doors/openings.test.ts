@@ -224,6 +224,9 @@ test('the working raster follows the plan size, scale and profile', () => {
   // Solid walls: the profile reads their width and the thin strokes'.
   const solid = planProfile(sourceOf(drawDoor(twoRooms()).img), P);
   assert.deepEqual([solid.thinW, solid.wallW, solid.hollow], [2, 10, false]);
+  // No cavities: the gap is the widest looked for (0.12 m at 50 px/m, 6 px).
+  assert.deepEqual([solid.gshare, solid.gap], [0, 6]);
+  assert.ok(solid.ratio! > 0.5);
 });
 
 test('square erosion and dilation equal a direct count of the window, and erosion clears the border band', () => {
