@@ -58,9 +58,7 @@ test('door markers on a drawn plan\'s doorways read their position from the spac
     }, null);
 
     await sec.run(() => (document.querySelector('#palette [data-type="door-marker"]') as HTMLElement).click(), null);
-    // Each press waits for the overlay of the one before: it takes the pointer while doors are found.
-    await sec.press([[300, 27]]);
-    await sec.press([[442, 284]]);
+    await sec.press([[300, 27], [442, 284]]);
     assert.equal(await sec.run((a) => a.devices.length, null), 2);
     await sec.run((_a, _n, g) => g.setTool('select'), null);
     assert.equal(await idle(), true, 'the overlay closed');
@@ -76,7 +74,7 @@ test('door markers on a drawn plan\'s doorways read their position from the spac
     assert.equal(await auto([300, 27]), 'Auto — Internal (opening between two inside spaces)');
     assert.equal(await auto([442, 284]), 'Auto — External (one side of the opening is outside)');
 
-    // A detection that throws: logged, the overlay goes, and the next read runs it again.
+    // A detection that throws: logged, the overlay goes, and the doors read no doorway meanwhile.
     await sec.run(() => {
       const proto = CanvasRenderingContext2D.prototype, own = proto.getImageData;
       let armed = true;
@@ -88,7 +86,11 @@ test('door markers on a drawn plan\'s doorways read their position from the spac
     await sec.run((a, _n, g) => { g.__steps.length = 0; a.manualOpenings.push({ x: 150, y: 150 }); g.refreshAll(); }, null);
     assert.equal(await idle(), true, 'the overlay closed after the failure');
     assert.deepEqual(await sec.run((_a, _n, g) => [g.__steps, g.__warns.filter((w: string) => w.startsWith('[doors]'))], null), [['Finding doors…'], ['[doors] detection failed']]);
+    assert.equal(await auto([300, 27]), 'Auto — External (on the building outline)');
+    // The failure left the kept detection as it was: the point taken away, its doorways are back at once.
+    await sec.run((a, _n, g) => { g.__steps.length = 0; a.manualOpenings.length = 0; g.refreshAll(); }, null);
     assert.equal(await auto([300, 27]), 'Auto — Internal (opening between two inside spaces)');
+    assert.deepEqual(await sec.run((_a, _n, g) => g.__steps, null), []);
   } finally {
     await app.close();
   }

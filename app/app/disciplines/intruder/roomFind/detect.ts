@@ -11,7 +11,7 @@ import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../room
 import { app, modeWork, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { render } from '../canvas';
 import { applyFillColours, roomMapToRle, roomWorld, setRoomMap } from '../rooms';
-import { detectOpenings, openingsKey, openingsStale } from './openings';
+import { detectOpenings, openingsKey, openingsRun, openingsStale } from './openings';
 
 export { openingsKey, openingsStale };
 
@@ -159,8 +159,6 @@ const openingsWanted = (s: SecState): boolean => s.system === 'access' || s.devi
 
 /** One run of the door-opening detection at a time; true when it ran and found the openings. */
 let priming: Promise<boolean> | null = null;
-/** The key whose run before a refresh failed: the refresh goes on without priming it again. */
-let failedKey = '';
 
 async function findOpenings(): Promise<boolean> {
   const key = openingsKey();
@@ -168,7 +166,7 @@ async function findOpenings(): Promise<boolean> {
     detectOpenings();
     return true;
   } catch (e) {
-    failedKey = key;
+    openingsRun.failed = key;
     throw e;
   }
 }
@@ -179,28 +177,22 @@ export async function qvPrimeOpenings(): Promise<boolean> {
   if (!planImg(s)) return false;
   if (priming) return priming;
   if (!openingsWanted(s) || !openingsStale()) return false;
+  openingsRun.pending = true;
   priming = busy.run('Finding doors…', findOpenings).catch((e) => {
     console.warn('[doors] detection failed', e);
     return false;
-  }).finally(() => { priming = null; });
+  }).finally(() => { priming = null; openingsRun.pending = false; });
   return priming;
 }
 
 /**
- * Before a refresh that reads stale openings: the detection runs under the overlay first, and the
- * refresh follows it, so no door position runs it unannounced. True when the refresh waits for it.
+ * At a refresh that reads stale openings: the detection starts under the overlay, the doors read
+ * none meanwhile, and a second refresh follows it, so no door position runs it unannounced.
  */
-let refreshAfter = false;
-
-function primeBeforeRefresh(): boolean {
-  if (priming) {
-    if (!refreshAfter) { refreshAfter = true; void priming.then(() => { refreshAfter = false; refreshAll(); }); }
-    return true;
-  }
+function primeBeforeRefresh(): void {
   const s = app();
-  if (!planImg(s) || !openingsWanted(s) || !openingsStale() || openingsKey(s) === failedKey) return false;
+  if (priming || !planImg(s) || !openingsWanted(s) || !openingsStale() || openingsKey(s) === openingsRun.failed) return;
   void qvPrimeOpenings().then(() => refreshAll());
-  return true;
 }
 
 /* Sharing. */

@@ -66,8 +66,16 @@ export function openingOfDoorAt(d: { x: number; y: number }, s: SecState = app()
   return openingOfDoor(detectOpenings(s), d, scaleOf(s));
 }
 
+/**
+ * The page's priming of the detection: a run under the overlay is pending, or the last run for a key
+ * failed. Meanwhile door positions read no doorway instead of running the detection once per door.
+ */
+export const openingsRun = { pending: false, failed: '' };
+
 /** The doorway a door marker stands in, as its position rule reads it. */
 export function doorOpeningAt(d: SecDevice): DoorwaySides | null {
+  const key = openingsKey();
+  if (key && _openCache.stale(key) && (openingsRun.pending || key === openingsRun.failed)) return null;
   const R = detectOpenings();
   return doorwaySidesOf(R, openingOfDoor(R, d, scaleOf(app())));
 }
