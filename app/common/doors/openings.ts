@@ -78,7 +78,7 @@ export interface OpeningInput {
 }
 
 /** Milliseconds per stage of one detection. */
-export interface OpeningTimes { profile: number; raster: number; passes: number; flood: number; votes: number }
+export interface OpeningTimes { profile: number; draw: number; morph: number; passes: number; flood: number; votes: number }
 
 export const openingMorph = (src: Uint8Array, W: number, H: number, r: number, erode: boolean): Uint8Array => qvMorph(src, W, H, r, erode);
 
@@ -201,10 +201,12 @@ export function findOpeningsOf(input: OpeningInput, times?: OpeningTimes): Openi
   const ppm0 = doorScale(input.scale);
   const prof = input.profile ?? profileOf(src, ppm0);
   lap('profile');
-  const R = detectionRaster(src, ppm0, prof);
+  const drawn = { draw: 0 };
+  const R = detectionRaster(src, ppm0, prof, drawn);
   const { sc, rc, ro } = workingScale(src.natW, src.natH, ppm0, prof);
   const W = R.w, H = R.h, ppm = R.p;
-  lap('raster');
+  lap('morph');
+  if (times) { times.draw = drawn.draw; times.morph -= drawn.draw; }
   const manual = input.manual.map((p) => ({ x: p.x * sc, y: p.y * sc }));
   const found = findDoorways(R, { inclusiveBox: true, bandSeal: true, manual });
   lap('passes');
