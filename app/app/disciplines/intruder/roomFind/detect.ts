@@ -1,7 +1,7 @@
 // Room detection on the Security page: the fire design's detection run on the page's own plan under
 // the busy overlay, its rooms taken as the page's detected rooms over one room map, then doors and
 // the host's room names; the rooms go to the floor while the fire design has none there.
-import { bboxPolyQV, isMarker, keepLinksOf, roomsForShare, type SecRoom, type SecState } from '../../../../common/security';
+import { bboxPolyQV, keepLinksOf, roomsForShare, type SecRoom, type SecState } from '../../../../common/security';
 import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
 import type { BusyLogo, BusyState } from '../../../qv-busy';
 import type { SharedModule } from '../../../qv-shared';
@@ -155,7 +155,7 @@ export async function qvRoomsFollowUp(): Promise<void> {
 /* Door openings. */
 
 /** The page reads door openings: in access mode, or once a door marker is placed. */
-const openingsWanted = (s: SecState): boolean => s.system === 'access' || s.devices.some((d) => isMarker(d.type));
+const openingsWanted = (s: SecState): boolean => s.system === 'access' || s.devices.some((d) => d.type === 'door-marker');
 
 /** One run of the door-opening detection at a time; true when it ran and found the openings. */
 let priming: Promise<boolean> | null = null;
