@@ -28,6 +28,8 @@ export interface DesignSpec {
   overrides?: Readonly<Record<string, { reason: string; appliedAt?: string }>>;
   /** Leave the floor without a room map (rooms and masks only). */
   noMap?: boolean;
+  /** A drawn plan as PNG bytes, handed over instead of the thin line round each room. */
+  plan?: Buffer;
 }
 
 /** Twenty plan pixels a metre. */
@@ -51,7 +53,8 @@ export const THREE_ROOMS: DesignSpec = {
 /** Lays `spec` into the live floor of an open fire page whose start screen is closed. */
 export async function layDesign(fire: FirePage, spec: DesignSpec): Promise<void> {
   const walls = spec.rooms.flatMap(([rx, ry, rw, rh]) => outline(rx - 1.5, ry - 1.5, rx + rw + 1.5, ry + rh + 1.5, 1));
-  await fire.loadPlan({ w: spec.w, h: spec.h, walls });
+  await fire.loadPlan(spec.plan ? { bytes: spec.plan, name: 'plan.png' } : { w: spec.w, h: spec.h, walls });
+  const { plan: _plan, ...laid } = spec;
   await fire.run((S, a: DesignSpec) => {
     const g = globalThis as Page;
     let map: Int16Array | null = null;
@@ -95,7 +98,7 @@ export async function layDesign(fire: FirePage, spec: DesignSpec): Promise<void>
     S.buildingConfirmed = true;
     S.wfStep = 4;
     g.redraw?.();
-  }, spec);
+  }, laid);
 }
 
 /** A started app with its fire page, start screen closed and `spec` laid. */

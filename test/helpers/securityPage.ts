@@ -79,7 +79,8 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
       await showPage(h, entry.key);
       const v = await inPage(entry, () => (globalThis as Page).qvReadView(), null) as { ppx: number; plan: { l: number; t: number } };
       const mouse = entry.view.frame!.page().mouse;
-      for (const [x, y] of pts) await mouse.click(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx);
+      // A press that finds doors (the first door marker) holds the next one until its overlay closes.
+      for (const [x, y] of pts) { await idle(); await mouse.click(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx); }
       await frame();
     },
     hover: async (x, y) => {

@@ -11,6 +11,9 @@ export interface StrokeProfile {
   partitions: boolean;
   /** Widest common cavity between two thin lines, plan px. */
   gap: number;
+  /** Share of the runs in the busiest pair of neighbouring widths from 6 px up, and cavities per run (3 decimals). */
+  ratio?: number;
+  gshare?: number;
 }
 
 /** A pixel darker than this reads as ink; the wall-threshold slider never changes it. */

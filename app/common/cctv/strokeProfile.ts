@@ -99,14 +99,16 @@ export function strokeProfile(img: Rgba, k: number, s0: number): StrokeProfile {
     const s = runs[r] + (r > 4 ? 0.5 * runs[r - 1] : 0) + (r < 63 ? 0.5 * runs[r + 1] : 0);
     if (s > best) { best = s; wallW = r; }
   }
-  let gapLen = 0;
+  // Without cavities the widest width looked for stands as the gap.
+  let gapLen = gapTotal ? 0 : g;
   for (let r = 1; r <= g; r++) if (gaps[r] > 0 && gaps[r] >= 0.12 * gapTotal) gapLen = r;
   let peak = 0;
   for (let r = 6; r < Math.min(63, longRun); r++) peak = Math.max(peak, runs[r] + runs[r + 1]);
   const ratio = runTotal ? peak / runTotal : 0;
   const gapShare = runTotal ? gapTotal / runTotal : 0;
   const hollow = ratio < 0.05 && gapShare >= 0.15;
-  return { thinW: thinW / k, wallW: hollow ? 0 : wallW / k, hollow, partitions: gapShare >= 0.15, gap: gapLen / k };
+  const r3 = (v: number) => Math.round(v * 1000) / 1000;
+  return { thinW: thinW / k, wallW: hollow ? 0 : wallW / k, hollow, partitions: gapShare >= 0.15, gap: gapLen / k, ratio: r3(ratio), gshare: r3(gapShare) };
 }
 
 /** The first pixel at or after `from` whose bit is `v` (1 set, 0 clear), or w. */

@@ -7,6 +7,7 @@ import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { profileSize } from '../../../common/cctv/strokeProfile';
 import { keepRunText } from '../../../common/rooms/roomMapCodec';
+import { drawPlanOver, planSourceOf } from '../planDrawing';
 
 type PlanImage = CanvasImageSource;
 
@@ -36,21 +37,9 @@ export function workPixelsOf(img: PlanImage, natW: number, natH: number): WorkPi
   return { px: ctx.getImageData(0, 0, w, h).data, w, h, k };
 }
 
-function drawPlan(img: PlanImage, w: number, h: number, smooth: boolean): Rgba {
-  const ctx = canvas(w, h)!;
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, w, h);
-  ctx.imageSmoothingEnabled = smooth;
-  ctx.drawImage(img, 0, 0, w, h);
-  return { w, h, data: ctx.getImageData(0, 0, w, h).data };
-}
-
 /** The plan drawn over white at a size, smoothed or not, as the door finder reads it. */
 export function planSource(img: PlanImage, natW: number, natH: number): PlanSource {
-  return {
-    natW, natH,
-    draw: (w: number, h: number, smooth: boolean): Rgba => (takeAhead(img, natW, natH, drawingKey(w, h, smooth)) as Rgba | null) ?? drawPlan(img, w, h, smooth),
-  };
+  return planSourceOf(img, natW, natH, (w, h, smooth) => takeAhead(img, natW, natH, drawingKey(w, h, smooth)) as Rgba | null);
 }
 
 /** Drawings of a plan made ahead of its build (`drawAhead`), each taken once, by the plan's size and the drawing's. */
@@ -74,7 +63,7 @@ function takeAhead(img: PlanImage, natW: number, natH: number, key: string): Rgb
 export function drawAhead(img: PlanImage, natW: number, natH: number, scale: number): void {
   const made = new Map<string, Rgba | WorkPixels>();
   for (const at of [{ ...profileSize(natW, natH), smooth: true }, drawingBeforeProfile(natW, natH, doorScale(scale))]) {
-    if (at) made.set(drawingKey(at.w, at.h, at.smooth), drawPlan(img, at.w, at.h, at.smooth));
+    if (at) made.set(drawingKey(at.w, at.h, at.smooth), drawPlanOver(img, at.w, at.h, at.smooth));
   }
   ahead.delete(img);
   const work = workPixelsOf(img, natW, natH);

@@ -82,6 +82,8 @@ export function qvDevShown(d: Record<string, unknown>, s: SecState = app()): boo
 
 /** Every change ends here, in this order: numbers, checks, panels, steps, status, coverage row, plan, autosave. */
 export function refreshAll(): void {
+  // Door positions read the door openings: stale ones are found under the overlay, and a refresh follows.
+  modeWork.primeFirst();
   const s = app();
   ensureNums(s);
   STANDIN_OPS.runChecks();
@@ -193,7 +195,7 @@ export const accessGradeLabel = (s: SecState = app()) => ACCESS_GRADES[accessGra
 
 /** Switches the mode; the kit's own switch does not report again. */
 /** Work a switch to access mode waits on: the room finder sets it to find stale door openings again. */
-export const modeWork: { openings: () => Promise<unknown> } = { openings: async () => false };
+export const modeWork: { openings: () => Promise<unknown>; primeFirst: () => void } = { openings: async () => false, primeFirst: () => {} };
 
 export function applySystem(m: unknown): boolean {
   if (m !== 'intruder' && m !== 'access') return false;

@@ -5,6 +5,7 @@ import {
   qvPaintRoom, roomMapFromRle, roomMapToRle,
 } from './rooms';
 import { autoDetectRooms, installDetection, openingsStale, qvBusyLogo, qvPrimeOpenings, qvRoomsFollowUp, qvRoomsForShare, qvSyncRoomState } from './roomFind/detect';
+import { detectOpenings, doorOpeningAt, openingOfDoorAt, openingsKey } from './roomFind/openings';
 import { installSeeding, qvMaskHit, qvOutlineMask, qvSeedButton, qvSeedFromHost, qvSeedLocal, qvSeedRefresh, qvSeedRoom, seedRoomAtPoint } from './roomFind/seed';
 import { ROOM_LIST_GLOBALS, mountRoomList, renderRoomList } from './roomsList';
 import { securityDocs } from './docs';
@@ -77,7 +78,7 @@ function gotoStep(step: unknown): void {
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, {
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
-  renderRoomsList: renderRoomList,
+  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt,
 });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
@@ -147,6 +148,7 @@ const PAGE_GLOBALS = {
   ...ROOM_LIST_GLOBALS,
   // Detection, seeding and painting over the room map.
   autoDetectRooms, qvSyncRoomState, qvRoomsFollowUp, qvRoomsForShare, qvPrimeOpenings, openingsStale, qvBusyLogo,
+  openingsKey: () => openingsKey(), openingOfDoor: (d: Pt) => openingOfDoorAt(d),
   roomMapToRle: () => roomMapToRle(), roomMapFromRle, qvMaskHit, qvOutlineMask, qvPaintRoom: (c: CanvasRenderingContext2D, r: SecRoom, fill: string, border: string) => qvPaintRoom(c, r, fill, border),
   seedRoomAtPoint, qvSeedButton, qvSeedLocal, qvSeedRoom, qvSeedFromHost, qvSeedRefresh,
   // The plan, its view and the devices drawn on it.

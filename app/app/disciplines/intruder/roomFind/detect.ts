@@ -11,7 +11,9 @@ import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../room
 import { app, modeWork, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { render } from '../canvas';
 import { applyFillColours, roomMapToRle, roomWorld, setRoomMap } from '../rooms';
-import { STANDIN_OPS } from '../standins';
+import { detectOpenings, openingsKey, openingsRun, openingsStale } from './openings';
+
+export { openingsKey, openingsStale };
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_ROOMS?: QvRoomsModule; QV_BUSY?: BusyState; QV_SHARED?: SharedModule };
@@ -152,46 +154,45 @@ export async function qvRoomsFollowUp(): Promise<void> {
 
 /* Door openings. */
 
-/** What the door openings are found from: plan, scale, outline, included rooms, map and hand-placed openings; "" without a plan. */
-export function openingsKey(s: SecState = app()): string {
-  if (!planImg(s)) return '';
-  const w = roomWorld(s);
-  const rooms = s.rooms.filter((r) => !s.roomActive || s.roomActive.includes(String(r.id)))
-    .map((r) => `${String(r.id)}@${Math.round(Number((r.bbox as Rec | null | undefined)?.x ?? r.poly?.[0]?.x ?? 0))}`);
-  return [
-    `${s.natW}x${s.natH}`, s.image?.length ?? 0, s.scale.pxPerMeter ?? 0, s.buildingPoly.map((p) => `${Math.round(p.x)},${Math.round(p.y)}`).join(';'),
-    rooms.join(';'), w.roomMap?.length ?? 0, s.manualOpenings.map((p) => `${p.x},${p.y}`).join(';'),
-  ].join('|');
-}
+/** The page reads door openings: in access mode, or once a door marker is placed. */
+const openingsWanted = (s: SecState): boolean => s.system === 'access' || s.devices.some((d) => d.type === 'door-marker');
 
-/** The key the last door-opening run was made for. */
-let openingsRun = '';
+/** One run of the door-opening detection at a time; true when it ran and found the openings. */
+let priming: Promise<boolean> | null = null;
 
-/** The door openings were found for another plan, scale, outline, rooms or map than the present ones. */
-export function openingsStale(): boolean {
-  const k = openingsKey();
-  return k !== '' && k !== openingsRun;
-}
-
-/** One run of the door-opening detection, remembered by its key; true when it found openings. */
 async function findOpenings(): Promise<boolean> {
   const key = openingsKey();
-  const r = (await STANDIN_OPS.detectOpenings()) as unknown as Rec | null | undefined;
-  openingsRun = key;
-  return !!r && r.ok !== false;
+  try {
+    detectOpenings();
+    return true;
+  } catch (e) {
+    openingsRun.failed = key;
+    throw e;
+  }
 }
 
 /** The door openings found again when they are stale, in access mode or once a door marker is placed. */
 export async function qvPrimeOpenings(): Promise<boolean> {
   const s = app();
   if (!planImg(s)) return false;
-  if (!(s.system === 'access' || s.devices.some((d) => d.type === 'door-marker')) || !openingsStale()) return false;
-  try {
-    return await busy.run('Finding doors…', findOpenings);
-  } catch (e) {
+  if (priming) return priming;
+  if (!openingsWanted(s) || !openingsStale()) return false;
+  openingsRun.pending = true;
+  priming = busy.run('Finding doors…', findOpenings).catch((e) => {
     console.warn('[doors] detection failed', e);
     return false;
-  }
+  }).finally(() => { priming = null; openingsRun.pending = false; });
+  return priming;
+}
+
+/**
+ * At a refresh that reads stale openings: the detection starts under the overlay, the doors read
+ * none meanwhile, and a second refresh follows it, so no door position runs it unannounced.
+ */
+function primeBeforeRefresh(): void {
+  const s = app();
+  if (priming || !planImg(s) || !openingsWanted(s) || !openingsStale() || openingsKey(s) === openingsRun.failed) return;
+  void qvPrimeOpenings().then(() => refreshAll());
 }
 
 /* Sharing. */
@@ -217,6 +218,7 @@ function wallsChanged(): void {
 export function installDetection(page: PageApi): void {
   g.qvBusyLogo = qvBusyLogo;
   modeWork.openings = qvPrimeOpenings;
+  modeWork.primeFirst = primeBeforeRefresh;
   if (g.QV_ROOMS) g.QV_ROOMS.hooks = HOOKS;
   byId('autoRoomsBtn')?.addEventListener('click', () => { void autoDetectRooms(); });
   byId('wallThresh')?.addEventListener('input', wallsChanged);
