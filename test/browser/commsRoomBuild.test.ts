@@ -359,6 +359,7 @@ const dialog = () => inPage(cctv, async () => {
   return {
     text: d.innerText, buttons: [...d.querySelectorAll('button')].map((b) => b.textContent),
     floor: (d.querySelector('#qvCbFloor') as HTMLSelectElement | null)?.selectedOptions[0]?.textContent ?? null,
+    size: (d.querySelector('#qvCbSize') as HTMLSelectElement | null)?.selectedOptions[0]?.textContent ?? null,
     items: [...d.querySelectorAll('.qcb-item')].map((i) => (i as HTMLElement).innerText.replace(/\s+/g, ' ')),
     markup: d.querySelectorAll('.qcb-item i').length,
     toasts: [...w.document.querySelectorAll('.qcb-toast')].map((t) => t.textContent),
@@ -428,6 +429,13 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
   d = (await dialog())!;
   assert.ok(d.items.some((i) => i.startsWith('PoE switch 01 auto · moved back')));
   assert.match(d.text, /PoE switch 01: U15 is taken or outside the rack, placed automatically/);
+
+  // The height chosen shows as stored, a height outside the standard sizes too.
+  for (const [edits, want] of [[null, 'Auto (12U)'], [{ size: 18 }, '18U'], [{ size: 30 }, '30U']] as const) {
+    await floor({ cctv: cams(2), edits });
+    await cbOps([['open']]);
+    assert.equal((await dialog())!.size, want, JSON.stringify(edits));
+  }
 
   // Elevations PDF on a page whose writer cannot be had: said in the dialog, not only logged.
   const said = await inPage(cctv, async () => {

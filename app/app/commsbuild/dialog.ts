@@ -165,7 +165,9 @@ function rackPane(m: CommsBuildModel): HTMLElement {
   auto.value = '';
   auto.selected = m.edits.size === null;
   size.append(auto);
-  const heights = [...new Set([...SIZES, ...(r.bxMode && r.cab?.u ? [r.cab.u] : [])])].sort((a, b) => a - b);
+  // A stored height that is not a standard size is still the rack's height: offered and chosen.
+  const stored = typeof m.edits.size === 'number' && Number.isInteger(m.edits.size) && m.edits.size > 0 ? [m.edits.size] : [];
+  const heights = [...new Set([...SIZES, ...(r.bxMode && r.cab?.u ? [r.cab.u] : []), ...stored])].sort((a, b) => a - b);
   for (const u of heights) { const o = el('option', `${u}U`); o.value = String(u); o.selected = m.edits.size === u; size.append(o); }
   size.addEventListener('change', () => { void setSize(size.value ? Number(size.value) : undefined); });
   const kind = el('select');
