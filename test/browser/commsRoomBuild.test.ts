@@ -12,6 +12,7 @@ import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { readPdf, type PdfPage } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
+import { showPage } from '../../app/pages/pageHost';
 import { cams, floorData, type Floor } from '../unit/comms/fixtures';
 
 type Rec = Record<string, unknown>;
@@ -508,6 +509,37 @@ const artFrame = (id: string, broken: string[]) => inPage(cctv, async (a: { id: 
   f.remove();
   return out;
 }, { id, broken });
+
+test('dialog: a unit price being typed, the scroll and the focus outlast the refreshes and a change from elsewhere; Escape closes', async () => {
+  await floor({ cctv: cams(8), security: { present: true, items: [], doors: 3 } });
+  // Shown, so that the user's presses and keys reach it.
+  await showPage(app.running.host, cctv.key);
+  await inPage(cctv, () => { (document.getElementById('cbf') as HTMLIFrameElement).style.cssText = 'position:fixed;left:0;top:0;width:1100px;height:600px;z-index:99999'; }, null);
+  await cbOps([['open']]);
+  const box = app.frame(cctv.view).frameLocator('#cbf');
+  const price = box.locator('#qvCbModal input[data-key]').first();
+  await price.scrollIntoViewIfNeeded();
+  await price.click();
+  await price.press('End');
+  await price.pressSequentially('7');
+  const where = () => inPage(cctv, () => {
+    const d = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow!.document;
+    const a = d.activeElement as HTMLInputElement | null;
+    return { scroll: d.querySelector('#qvCbModal .qcb-body')!.scrollTop, focus: a?.dataset.key ?? a?.tagName ?? null, value: a?.value ?? null };
+  }, null);
+  const typed = await where();
+  assert.ok(typed.scroll > 0, 'the price table lies below the first screen');
+  assert.match(String(typed.value), /7$/);
+  await new Promise((r) => setTimeout(r, 13_000));
+  assert.deepEqual(await where(), typed, 'two refreshes later');
+  // A change from another page draws the dialog again around the edit.
+  await inPage(cctv, () => { const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page; w.__cb.data.data.cctv.items.push({ type: 'bullet', ref: 'C99', poeW: 6 }); }, null);
+  await cbOps([['refresh']]);
+  assert.deepEqual(await where(), typed, 'after a change drawn in');
+  await price.press('Escape');
+  assert.equal(await box.locator('#qvCbModal').count(), 0, 'Escape closed the dialog');
+  await inPage(cctv, () => { (document.getElementById('cbf') as HTMLIFrameElement).style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;visibility:hidden'; }, null);
+});
 
 test('artwork: decoded once for every caller; pictures where they decode, the drawn frame or cabinet where a piece is missing', async () => {
   const cases: Array<[string, string[], Rec]> = [

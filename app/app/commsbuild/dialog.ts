@@ -18,7 +18,8 @@ const RACK_TOP = 6;
 const OWNER_LABEL: Readonly<Record<string, string>> = { network: 'Brennic', intruder: 'Security', cctv: 'CCTV' };
 const money = (n: number) => formatMoney(toPence(n));
 
-const D: { el: HTMLElement | null; drag: string | null } = { el: null, drag: null };
+/** `drawn`: what the dialog on screen was drawn from, so a refresh that changed nothing leaves it be. */
+const D: { el: HTMLElement | null; drag: string | null; drawn: string } = { el: null, drag: null, drawn: '' };
 
 const CSS = `
 #qvCbModal{position:fixed;inset:0;background:rgba(0,0,0,.5);z-index:9000;display:flex;align-items:center;justify-content:center;font:13px system-ui,sans-serif,var(--qv-symbols)}
@@ -107,6 +108,7 @@ export function close(): void {
   D.el?.remove();
   D.el = null;
   D.drag = null;
+  D.drawn = '';
   S.redraw = null;
 }
 
@@ -282,14 +284,59 @@ function rightPane(m: CommsBuildModel): HTMLElement {
   return right;
 }
 
-/** The whole dialog again from the shown floor's data and model. */
+/** Where the user is in the dialog: its scroll, the control with the focus and an edit in progress. */
+interface Place { scroll: number; focus: string | null; value: string | null; selection: [number | null, number | null] | null }
+
+/** A control named so that it is found again in the dialog drawn anew. */
+function nameOf(e: Element | null): string | null {
+  if (!(e instanceof HTMLElement)) return null;
+  if (e.id) return `#${e.id}`;
+  if (e.dataset.key && e.tagName === 'INPUT') return `input[data-key="${cssEscape(e.dataset.key)}"]`;
+  return null;
+}
+const cssEscape = (t: string): string => {
+  const c = (globalThis as unknown as { CSS?: { escape?: (t: string) => string } }).CSS;
+  return typeof c?.escape === 'function' ? c.escape(t) : t.replace(/["\\]/g, '\\$&');
+};
+
+function placeIn(box: Element): Place {
+  const body = box.querySelector('.qcb-body');
+  const a = document.activeElement;
+  const focus = a && box.contains(a) ? nameOf(a) : null;
+  const inp = focus && a instanceof HTMLInputElement ? a : null;
+  let selection: Place['selection'] = null;
+  try { selection = inp ? [inp.selectionStart, inp.selectionEnd] : null; } catch { selection = null; }
+  return { scroll: body?.scrollTop ?? 0, focus, value: inp ? inp.value : null, selection };
+}
+
+function putBack(box: Element, p: Place): void {
+  const body = box.querySelector('.qcb-body');
+  if (body) body.scrollTop = p.scroll;
+  const f = p.focus ? box.querySelector(p.focus) : null;
+  if (!(f instanceof HTMLElement)) { (box as HTMLElement).focus({ preventScroll: true }); return; }
+  if (f instanceof HTMLInputElement && p.value !== null) {
+    f.value = p.value;
+    try { if (p.selection) f.setSelectionRange(p.selection[0], p.selection[1]); } catch { /* a number field has no selection */ }
+  }
+  f.focus({ preventScroll: true });
+}
+
+/**
+ * The dialog from the shown floor's data and model, drawn again only when they changed; the user's
+ * scroll, focus and an edit in progress are kept across a redraw.
+ */
 export function renderModal(): void {
   const m = S.viewModel, view = S.view;
   if (!D.el || !m || !view) return;
+  const drawn = JSON.stringify([m, view]);
+  if (drawn === D.drawn) return;
+  D.drawn = drawn;
   const box = D.el.querySelector('.qcb-box')!;
+  const place = placeIn(box);
   const body = el('div', undefined, 'qcb-body');
   if (!m.comms) body.append(noRoom(m), el('div', undefined, 'qcb-right'));
   else body.append(rackPane(m), rightPane(m));
   box.replaceChildren(head(m, view), body);
+  putBack(box, place);
 }
 
