@@ -230,6 +230,9 @@ test('comms-room PDF: rack items all removed leaves the section title alone, the
 
   await floor({ floorName: '', cctv: cams(2) });
   assert.match((await pdf('package'))!.name, new RegExp(`^Comms_Room_Floor_${today()}\\.pdf$`));
+  // A floor name of any length gives a name a folder takes, cut as every document's is.
+  await floor({ floorName: 'Level '.repeat(54), cctv: cams(2) });
+  assert.equal((await pdf('package'))!.name, `Comms_Room_${'Level_'.repeat(10)}_${today()}.pdf`);
   await floor({ comms: null, cctv: cams(2) });
   const none = await saved('package');
   assert.deepEqual([none.r, none.out.length], [false, 0], 'nothing to build, nothing saved');
@@ -456,6 +459,16 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
     }
   }, null);
   assert.deepEqual(said, ['Elevations PDF: the PDF writer could not be loaded']);
+  // Asked for the document without a writer, the page answers no document instead of failing.
+  const without = await inPage(cctv, async () => {
+    const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+    const ns = w.jspdf;
+    const warn = w.console.warn;
+    w.jspdf = undefined;
+    w.console.warn = () => {};
+    try { return await w.QV_COMMSBUILD.pdfDoc(); } finally { w.jspdf = ns; w.console.warn = warn; }
+  }, null);
+  assert.equal(without, false);
   await cbOps([['close']]);
 });
 

@@ -6,7 +6,7 @@ import { formatMoney, toPence } from '../../common/pricing/money';
 import { faceOf } from './art';
 import { accessCanvas } from './draw';
 import { add, move, refusal, remove, reset, setPrice, setSize } from './edits';
-import { pdfDoc } from './pdf';
+import { writePdfDoc } from './pdf';
 import { S, bridge, refresh, shownOther } from './state';
 
 type Rec = Record<string, unknown>;
@@ -135,7 +135,7 @@ function head(m: CommsBuildModel, view: Rec): HTMLElement {
   }
   if (m.room) { h.append(el('span', 'Comms room: ')); h.append(el('b', m.room)); }
   if (S.kind !== 'fire' && !bridge()?.fire) {
-    h.append(button('Elevations PDF', 'Rack and access cabinet elevations, parts and patching schedule as a PDF', () => pdfDoc().catch((e: unknown) => {
+    h.append(button('Elevations PDF', 'Rack and access cabinet elevations, parts and patching schedule as a PDF', () => writePdfDoc().catch((e: unknown) => {
       console.warn('[qv-commsbuild] PDF', e);
       toastMsg(`Elevations PDF: ${(e as Error)?.message ?? String(e)}`);
     })));
