@@ -508,8 +508,12 @@ class Page<D extends Rec> {
         // Recorded at once, so a host waiting for the reopen stops waiting.
         st.reopenFailed = taken;
         console.warn(taken === 'unreadable' ? this.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
-        // The status keeps the page's word on a plan that did not decode.
-        await this.loadFromHost(false, false, taken === 'plan');
+        // The status keeps the page's word on a plan that did not decode; else it says what became of the file.
+        const loaded = await this.loadFromHost(false, false, true);
+        if (taken !== 'plan') {
+          const why = taken === 'refused' ? 'it is not a design of this page' : 'it is not a complete design file';
+          this.report(`${fileName(file.path)} could not be read (${why}) and was left as it is${loaded ? '; the floor plan was loaded from the project' : ''}`, 'warn');
+        }
       }
     } else {
       await this.loadFromHost(false, false);
