@@ -9,6 +9,7 @@ import {
   brandContactLine, brandFileStem, brandOnDark, brandRefPrefix, logoFit, logoPlateMargin, nameFontSize, type BrandRecord, type RGB,
 } from '../common/brand';
 import { docDate, docLongDate, docMetaOf, money, type DocMeta } from '../common/docKit/kit';
+import { shortenToWidth } from '../common/docs/fit';
 
 type Doc = jsPDF;
 type Rec = Record<string, unknown>;
@@ -81,8 +82,10 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   font(doc, 'normal', 7.5);
   ink(doc, tint1);
   if (o.line1) doc.text(o.line1, ml + 60, 14);
+  // The reference takes at most half the room right of the logo; the rest of a longer one is cut.
+  const refText = o.ref ? shortenToWidth(`REF: ${o.ref}`, (W - mr - ml - 60) / 2, (t) => doc.getTextWidth(t)) : '';
   if (o.line2) {
-    const refW = o.ref ? doc.getTextWidth(`REF: ${o.ref}`) + 4 : 0;
+    const refW = refText ? doc.getTextWidth(refText) + 4 : 0;
     const avail = Math.max(40, W - mr - refW - (ml + 60));
     let lines: string[] = [o.line2];
     if (doc.getTextWidth(o.line2) > avail) {
@@ -98,7 +101,7 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   if (o.ref) {
     font(doc, 'normal', 7.5);
     ink(doc, tint1);
-    doc.text(`REF: ${o.ref}`, W - mr, 20, { align: 'right' });
+    doc.text(refText, W - mr, 20, { align: 'right' });
   }
   if (o.code) {
     font(doc, 'bold', 6.5);
@@ -116,9 +119,15 @@ export function qvPdfDrawingHeader(doc: Doc, b: BrandRecord, o: { pageW?: number
   qvPdfLogo(doc, b, fm, 1.5, 35, 10);
   font(doc, 'bold', 8);
   ink(doc, _brandRGB(b.green));
-  doc.text(o.title ?? '', fm + 40, 7);
-  if (o.label) { font(doc, 'bold', 7); ink(doc, qvDocOnDark(b, 0)); doc.text(o.label.toUpperCase(), fm + 40, 12); }
-  if (o.right) { font(doc, 'normal', 6.5); ink(doc, qvDocOnDark(b, 2)); doc.text(o.right, W - fm, 9, { align: 'right' }); }
+  // Texts from the user are cut where they would meet: the right-hand text takes at most half the room.
+  const fit = (t: string, w: number) => shortenToWidth(t, Math.max(10, w), (x) => doc.getTextWidth(x));
+  font(doc, 'normal', 6.5);
+  const right = o.right ? fit(o.right, (W - 2 * fm - 40) / 2) : '';
+  const leftW = W - fm - (fm + 40) - (right ? doc.getTextWidth(right) + 4 : 0);
+  font(doc, 'bold', 8);
+  doc.text(fit(o.title ?? '', leftW), fm + 40, 7);
+  if (o.label) { font(doc, 'bold', 7); ink(doc, qvDocOnDark(b, 0)); doc.text(fit(o.label.toUpperCase(), leftW), fm + 40, 12); }
+  if (right) { font(doc, 'normal', 6.5); ink(doc, qvDocOnDark(b, 2)); doc.text(right, W - fm, 9, { align: 'right' }); }
   return 18;
 }
 
@@ -162,7 +171,7 @@ export function qvPdfSection(doc: Doc, b: BrandRecord, y: number, o: { ml?: numb
   doc.rect(ml, y, cw, 9, 'F');
   font(doc, 'bold', 10);
   ink(doc, _brandRGB(b.green));
-  doc.text(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, ml + 4, y + 6.2);
+  doc.text(shortenToWidth(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, cw - 8, (t) => doc.getTextWidth(t)), ml + 4, y + 6.2);
   return y + 13;
 }
 
@@ -224,7 +233,8 @@ export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void 
       doc.rect(0, 0, W, 8, 'F');
       font(doc, 'bold', 7);
       ink(doc, _brandRGB(b.green));
-      doc.text(`${b.name.toUpperCase()}  ·  ${o.label ?? ''}${o.ref ? `  ·  REF: ${o.ref}` : ''}`, ml, 5.5);
+      // A long company name or reference is cut at the margin, never past the page's edge.
+      doc.text(shortenToWidth(`${b.name.toUpperCase()}  ·  ${o.label ?? ''}${o.ref ? `  ·  REF: ${o.ref}` : ''}`, W - 2 * ml, (t) => doc.getTextWidth(t)), ml, 5.5);
     }
     if (o.advisory) {
       font(doc, 'italic', 6);
@@ -236,8 +246,8 @@ export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void 
     qvPdfLogo(doc, b, ml, H - 9, 22, 8);
     font(doc, 'normal', 6.5);
     ink(doc, qvDocOnDark(b, 3));
-    if (contact) doc.text(contact, ml + 26, H - 6);
-    doc.text(`Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`, W - ml, H - 2.8, { align: 'right' });
+    if (contact) doc.text(shortenToWidth(contact, W - 2 * ml - 26, (t) => doc.getTextWidth(t)), ml + 26, H - 6);
+    doc.text(shortenToWidth(`Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`, W - 2 * ml - 26, (t) => doc.getTextWidth(t)), W - ml, H - 2.8, { align: 'right' });
   }
 }
 

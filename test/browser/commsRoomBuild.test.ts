@@ -232,7 +232,12 @@ test('comms-room PDF: rack items all removed leaves the section title alone, the
   assert.match((await pdf('package'))!.name, new RegExp(`^Comms_Room_Floor_${today()}\\.pdf$`));
   // A floor name of any length gives a name a folder takes, cut as every document's is.
   await floor({ floorName: 'Level '.repeat(54), cctv: cams(2) });
-  assert.equal((await pdf('package'))!.name, `Comms_Room_${'Level_'.repeat(10)}_${today()}.pdf`);
+  const named = (await pdf('package'))!;
+  assert.equal(named.name, `Comms_Room_${'Level_'.repeat(10)}_${today()}.pdf`);
+  await floor({ floorName: 'W'.repeat(5000), cctv: cams(2) });
+  for (const [i, p] of (await pdf('package'))!.pages.entries()) {
+    for (const it of p.items) assert.ok(it.x >= 0 && it.x + it.w <= p.w + 0.5, `page ${i + 1}: "${it.str.slice(0, 40)}" at ${it.x}–${it.x + it.w} of ${p.w}`);
+  }
   await floor({ comms: null, cctv: cams(2) });
   const none = await saved('package');
   assert.deepEqual([none.r, none.out.length], [false, 0], 'nothing to build, nothing saved');

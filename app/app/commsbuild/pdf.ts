@@ -5,6 +5,7 @@ import type { jsPDF } from 'jspdf';
 import { PRICED, has, pad2, type CommsBuildModel, type CommsRackItem } from '../../common/comms';
 import { localYmd } from '../../common/docKit/kit';
 import { NAME_PART_MAX } from '../../common/docs/refs';
+import { shortenToWidth } from '../../common/docs/fit';
 import { formatMoney, toPence } from '../../common/pricing/money';
 import { loadPdfWriter } from '../fonts/pdfWriter';
 import { accessCanvas, rackCanvas } from './draw';
@@ -29,7 +30,7 @@ function section(doc: Doc, B: Brand | null, y: number, title: string): number {
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(11);
   doc.setTextColor(...SLATE);
-  doc.text(title, ML, y + 4);
+  doc.text(shortenToWidth(title, CW, (t) => doc.getTextWidth(t)), ML, y + 4);
   return y + 10;
 }
 
