@@ -18,6 +18,8 @@ import { closeRoomNames } from '../roomNames/roomNamesPanel';
 import * as seams from '../seams';
 import { closeProjectSetup } from './setupOverlay';
 import { closeChooser } from '../project/chooserState';
+import { closedBySession, reloadedForSession } from '../project/restore';
+import { watchOf } from '../fire/watchState';
 
 export { JOBS_API_KEY, JOBS_SESSION_KEY };
 /** Marks a Jobs session copy that this host wrote, so start-up can tell it from the page's own. */
@@ -184,7 +186,10 @@ async function keepFireDesign(h: Host): Promise<boolean> {
 /** Reloads the fire page for a session change without losing its design. */
 async function reloadKeeping(h: Host): Promise<void> {
   const kept = await keepFireDesign(h);
+  reloadedForSession(h);
   await reloadMain(h);
+  // The reloaded page counts its restores from nothing again.
+  watchOf(h).restores = 0;
   if (kept) await fireView(h)?.notice(KEPT_TEXT).catch(() => {});
 }
 
@@ -276,6 +281,7 @@ export async function signOut(h: Host, reason: 'user' | 'session_expired' | stri
   h.teamWindow = null;
   closeMenu(h);
   await keepPageDesigns(h);
+  closedBySession(h, [...pagesOf(h).entries.values()].map((e) => ({ kind: e.kind, floorIdx: e.floorIdx, mode: e.mode ?? null })));
   await closeDisciplineWindows(h).catch((e) => console.warn('[qv] pages not closed at sign-out', e));
   const closers: Array<() => Promise<unknown>> = [() => closeProjectSetup(h, 'signout'), () => closeChooser(h, 'signout'), () => closeRoomNames(h, 'signout')];
   for (const close of closers) {

@@ -9,6 +9,7 @@ import {
   brandContactLine, brandFileStem, brandOnDark, brandRefPrefix, logoFit, logoPlateMargin, nameFontSize, type BrandRecord, type RGB,
 } from '../common/brand';
 import { docDate, docLongDate, docMetaOf, money, type DocMeta } from '../common/docKit/kit';
+import { shortenToWidth } from '../common/docs/fit';
 
 type Doc = jsPDF;
 type Rec = Record<string, unknown>;
@@ -81,8 +82,10 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   font(doc, 'normal', 7.5);
   ink(doc, tint1);
   if (o.line1) doc.text(o.line1, ml + 60, 14);
+  // The reference takes at most half the room right of the logo; the rest of a longer one is cut.
+  const refText = o.ref ? shortenToWidth(`REF: ${o.ref}`, (W - mr - ml - 60) / 2, (t) => doc.getTextWidth(t)) : '';
   if (o.line2) {
-    const refW = o.ref ? doc.getTextWidth(`REF: ${o.ref}`) + 4 : 0;
+    const refW = refText ? doc.getTextWidth(refText) + 4 : 0;
     const avail = Math.max(40, W - mr - refW - (ml + 60));
     let lines: string[] = [o.line2];
     if (doc.getTextWidth(o.line2) > avail) {
@@ -98,7 +101,7 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   if (o.ref) {
     font(doc, 'normal', 7.5);
     ink(doc, tint1);
-    doc.text(`REF: ${o.ref}`, W - mr, 20, { align: 'right' });
+    doc.text(refText, W - mr, 20, { align: 'right' });
   }
   if (o.code) {
     font(doc, 'bold', 6.5);
@@ -112,14 +115,7 @@ const ELLIPSIS = '…';
 
 /** The text cut to the width, its end marked when anything was cut. */
 function cutTo(doc: Doc, text: string, w: number): string {
-  if (doc.getTextWidth(text) <= w) return text;
-  const chars = [...text];
-  let lo = 0, hi = chars.length;
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (doc.getTextWidth(`${chars.slice(0, mid).join('').trimEnd()}${ELLIPSIS}`) <= w) lo = mid; else hi = mid - 1;
-  }
-  return `${chars.slice(0, lo).join('').trimEnd()}${ELLIPSIS}`;
+  return shortenToWidth(text, w, (t) => doc.getTextWidth(t));
 }
 
 /**
@@ -149,18 +145,22 @@ export function qvPdfDrawingHeader(doc: Doc, b: BrandRecord, o: { pageW?: number
   qvPdfLogo(doc, b, fm, 1.5, 35, 10);
   font(doc, 'bold', 8);
   ink(doc, _brandRGB(b.green));
-  doc.text(o.title ?? '', fm + 40, 7);
-  let used = doc.getTextWidth(o.title ?? '');
+  // Texts from the user are cut where they would meet: the title and label take at most half the band,
+  // the right text keeps to the band right of them, two lines at most, never over the logo or the title.
+  const half = (W - 2 * fm - 40) / 2;
+  const title = cutTo(doc, o.title ?? '', half);
+  doc.text(title, fm + 40, 7);
+  let used = doc.getTextWidth(title);
   if (o.label) {
     font(doc, 'bold', 7);
     ink(doc, qvDocOnDark(b, 0));
-    doc.text(o.label.toUpperCase(), fm + 40, 12);
-    used = Math.max(used, doc.getTextWidth(o.label.toUpperCase()));
+    const label = cutTo(doc, o.label.toUpperCase(), half);
+    doc.text(label, fm + 40, 12);
+    used = Math.max(used, doc.getTextWidth(label));
   }
   if (o.right) {
     font(doc, 'normal', 6.5);
     ink(doc, qvDocOnDark(b, 2));
-    // The right text keeps to the band right of the title: two lines at most, never over the logo or the title.
     const avail = Math.max(30, W - fm - (fm + 40 + used + 6));
     const lines = qvPdfFitLines(doc, o.right, avail, 2, '  ·  ');
     if (lines.length === 1) doc.text(lines[0]!, W - fm, 9, { align: 'right' });
@@ -210,7 +210,7 @@ export function qvPdfSection(doc: Doc, b: BrandRecord, y: number, o: { ml?: numb
   doc.rect(ml, y, cw, 9, 'F');
   font(doc, 'bold', 10);
   ink(doc, _brandRGB(b.green));
-  doc.text(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, ml + 4, y + 6.2);
+  doc.text(shortenToWidth(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, cw - 8, (t) => doc.getTextWidth(t)), ml + 4, y + 6.2);
   return y + 13;
 }
 
@@ -272,7 +272,8 @@ export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void 
       doc.rect(0, 0, W, 8, 'F');
       font(doc, 'bold', 7);
       ink(doc, _brandRGB(b.green));
-      doc.text(`${b.name.toUpperCase()}  ·  ${o.label ?? ''}${o.ref ? `  ·  REF: ${o.ref}` : ''}`, ml, 5.5);
+      // A long company name or reference is cut at the margin, never past the page's edge.
+      doc.text(shortenToWidth(`${b.name.toUpperCase()}  ·  ${o.label ?? ''}${o.ref ? `  ·  REF: ${o.ref}` : ''}`, W - 2 * ml, (t) => doc.getTextWidth(t)), ml, 5.5);
     }
     if (o.advisory) {
       font(doc, 'italic', 6);
@@ -284,8 +285,8 @@ export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void 
     qvPdfLogo(doc, b, ml, H - 9, 22, 8);
     font(doc, 'normal', 6.5);
     ink(doc, qvDocOnDark(b, 3));
-    if (contact) doc.text(contact, ml + 26, H - 6);
-    doc.text(`Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`, W - ml, H - 2.8, { align: 'right' });
+    if (contact) doc.text(shortenToWidth(contact, W - 2 * ml - 26, (t) => doc.getTextWidth(t)), ml + 26, H - 6);
+    doc.text(shortenToWidth(`Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`, W - 2 * ml - 26, (t) => doc.getTextWidth(t)), W - ml, H - 2.8, { align: 'right' });
   }
 }
 

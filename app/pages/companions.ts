@@ -20,6 +20,7 @@ import {
 } from '../common/companions/names';
 import { designObjectOf, quoteWorthKeeping, sourceOf } from '../common/companions/design';
 import { ARG_LIMITS } from '../common/argForms';
+import { parseJsonSafe, isRecord } from '../common/project/json';
 
 type PageRec = PageEntry | GhostPage;
 export type SaveReply = { ok: true; path: string; unsaved: boolean; backup?: string; changed?: true } | { ok: false; error: string };
@@ -105,10 +106,57 @@ async function pageOwns(e: PageRec, path: string): Promise<boolean> {
   return took === true;
 }
 
-/** The design file a page opens with: the path given, else its own design file; '' when that file is not there. */
-export function designToReopen(h: Host, kind: string, floorIdx: number, hash: string | null | undefined, given?: string | null): string {
-  const path = typeof given === 'string' && given ? given : companionPath(h, kind, floorIdx, hash).path;
-  return existsSync(path) ? path : '';
+/** The largest autosave looked into for its plan size. */
+const AUTOSAVE_READ_MAX = 64 * 1024 * 1024;
+
+/**
+ * A page's autosave of a floor: the one named by the floor's plan fingerprint; else, since a restored
+ * plan image is encoded anew and so fingerprinted anew, the newest autosave of that page kind and floor
+ * whose design is drawn on a plan of the same size.
+ */
+export async function autosaveFor(kind: string, floorIdx: number, hash: string | null | undefined, natW: number, natH: number): Promise<string | null> {
+  const exact = autosavePath(kind, floorIdx, hash);
+  if (await stat(exact).then((s) => s.isFile(), () => false)) return exact;
+  let names: string[] = [];
+  try { names = await readdir(discDir()); } catch { return null; }
+  const tail = `.${floorIdx}.${kind}.json`;
+  let best: { path: string; at: number } | null = null;
+  for (const n of names) {
+    if (!n.startsWith('autosave-') || !n.endsWith(tail)) continue;
+    const path = join(discDir(), n);
+    try {
+      const st = await stat(path);
+      if (!st.isFile() || st.size > AUTOSAVE_READ_MAX || (best && st.mtimeMs <= best.at)) continue;
+      const p = parseJsonSafe(await readFile(path, 'utf8'));
+      const d = p.ok && isRecord(p.value) ? p.value : null;
+      if (d && d.natW === natW && d.natH === natH) best = { path, at: st.mtimeMs };
+    } catch { /* unreadable: not this floor's */ }
+  }
+  return best?.path ?? null;
+}
+
+const mtimeOf = (path: string): Promise<number | null> => stat(path).then((s) => (s.isFile() ? s.mtimeMs : null), () => null);
+
+/** What a page opens with, and an older autosave its design file has superseded. */
+export interface OpenDesign { path: string; superseded: string | null }
+
+/**
+ * The design file a page opens with: the path given; else its floor's autosave when that is newer than
+ * its own design file (unsaved work a kill or a session change left), else its own design file; ''
+ * when there is none. An autosave older than the design opened was superseded by a save, so the page's
+ * own autosave may replace it. Restores, project opens and the user's opens all come through here.
+ */
+export async function designToReopen(
+  h: Host, kind: string, floorIdx: number, plan: { planHash: string | null | undefined }, given?: string | null,
+): Promise<OpenDesign> {
+  // Only the autosave of this very plan: another plan may well have the same size, and "noplan" is shared.
+  const auto = plan.planHash ? autosavePath(kind, floorIdx, plan.planHash) : '';
+  const autoAt = auto ? await mtimeOf(auto) : null;
+  let path = typeof given === 'string' && given ? given : companionPath(h, kind, floorIdx, plan.planHash).path;
+  let at = await mtimeOf(path);
+  if (!given && autoAt !== null && (at === null || autoAt > at)) [path, at] = [auto, autoAt];
+  const superseded = auto && auto !== path && at !== null && autoAt !== null && autoAt <= at ? auto : null;
+  return { path: at === null ? '' : path, superseded };
 }
 
 /** "<name>.bak", then "<name>.bak2", "<name>.bak3", …: the first that is free. */
@@ -266,8 +314,11 @@ export async function writeAutosave(h: Host, e: PageRec, text: unknown): Promise
   const design = await envelope(h, e, text);
   if (!design) return { ok: false, error: 'invalid_json' };
   const path = autosavePath(e.kind, e.floorIdx, (e as PageEntry).planHash);
+  // Unsaved work of an earlier page (a kill, a session change) stays until a page has read it.
+  if (existsSync(path) && !(await pageOwns(e, path))) return { ok: false, error: 'unread_autosave' };
   try {
     await writeText(path, JSON.stringify(design));
+    noteOwn(e, path);
     return { ok: true, path };
   } catch (err) {
     return { ok: false, error: (err as Error).message || String(err) };

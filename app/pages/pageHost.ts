@@ -17,7 +17,7 @@ import {
   baseKey, cycleOrder, cycleTarget, pageTitle, pillList, projectLabelOf, tabMode, type PagePill, type PillEntry,
 } from '../common/pages';
 import { projectFileOf } from '../files/projectFileState';
-import { companionPath, designToReopen } from './companions';
+import { companionPath, designToReopen, noteOwn } from './companions';
 import { carryView } from './planViews';
 import { withSiteFor } from './siteSteps';
 import { noteFireSnapshot } from './follow';
@@ -134,7 +134,7 @@ async function openNew(h: Host, kind: string, page: string, idx: number, key: st
   if (!rendererAlive(h)) return { ok: false, error: 'no_window' };
   const now = Date.now();
   const asked = kind === 'intruder' ? asMode(o.mode) : null;
-  const companion = designToReopen(h, kind, idx, snap.planHash, o.companionPath);
+  const { path: companion, superseded } = await designToReopen(h, kind, idx, snap, o.companionPath);
   const w = h.mainWindow!;
   const reg = pagesOf(h);
   const view = await w.addView({ page: page, bridge: 'qvHost', bounds: fullArea(h), z: PAGE_Z0 + reg.entries.size + reg.ghosts.size, visible: true });
@@ -148,6 +148,7 @@ async function openNew(h: Host, kind: string, page: string, idx: number, key: st
   void view.setKeyFilter(pageShortcuts(h.opts.dev));
   view.events.on('key', (id) => onPageKey(h, id));
   view.events.on('destroyed', () => { void pageGone(h, e).catch(() => {}); });
+  if (superseded) noteOwn(e, superseded);
   reg.entries.set(key, e);
   reg.userClosed.delete(key);
   layoutPageViews(h);

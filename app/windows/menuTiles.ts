@@ -173,9 +173,18 @@ export async function menuState(h: Host): Promise<MenuState> {
     }),
   }));
   return {
-    version: h.opts.version, signedIn, email: h.sess?.email ?? '', server: h.apiBase, dev: h.apiBase !== h.opts.prodBase,
+    version: h.opts.version, signedIn, email: shownEmail(h), server: h.apiBase, dev: h.apiBase !== h.opts.prodBase,
     groups, quoteSummary: summary,
   };
+}
+
+/** The longest e-mail shown: the service's text may be of any length. */
+export const EMAIL_SHOWN_MAX = 80;
+
+/** The signed-in e-mail as the menu shows it, cut with "…" past its bound. */
+function shownEmail(h: Host): string {
+  const chars = Array.from(h.sess?.email ?? '');
+  return chars.length <= EMAIL_SHOWN_MAX ? chars.join('') : `${chars.slice(0, EMAIL_SHOWN_MAX - 1).join('')}…`;
 }
 
 interface Live { signedIn: boolean; has: boolean; summary: Record<string, unknown> | null; counts: { rooms: number; named: number }; ps: PlanState }
@@ -184,7 +193,7 @@ function liveParts(h: Host, m: MenuTile, l: Live): void {
   switch (m.id) {
     case 'account':
       m.title = l.signedIn ? 'Sign out' : 'Sign in';
-      m.sub = l.signedIn ? `Signed in as ${h.sess?.email ?? ''}` : 'Not signed in';
+      m.sub = l.signedIn ? `Signed in as ${shownEmail(h)}` : 'Not signed in';
       return;
     case 'sent_quotes': {
       const text = l.summary && typeof l.summary.text === 'string' ? l.summary.text : '';

@@ -15,7 +15,7 @@ import { rnTick } from '../roomNames/roomNamesPanel';
 import { rnPlanKey } from '../roomNames/roomNameHook';
 import { qvaPath } from '../files/projectFileState';
 import { scanCompanions } from '../pages/companions';
-import { reopenAutosaved } from '../project/restore';
+import { pagesAfterRestore } from '../project/restore';
 import { syncPagesWithFire } from '../pages/follow';
 import { holdFloorAhead } from '../pages/floorSnapshot';
 import { xrefFireTick, xrefGhostScan } from '../floors/xref';
@@ -75,7 +75,7 @@ async function tick(h: Host, w: WatchState): Promise<void> {
   if (rs < w.restores) w.restores = rs;
   else if (rs > w.restores && has) {
     w.restores = rs;
-    await dropped(() => reopenAutosaved(h));
+    await dropped(() => pagesAfterRestore(h));
   }
 
   // A prepared plan (the first, or one other than the plan shown at the start) is the new start's plan:

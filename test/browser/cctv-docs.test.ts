@@ -158,6 +158,23 @@ test('quotation: VAT to the penny, a long description at 7 pt on one line, findi
   for (let i = 1; i <= 40; i++) assert.ok(all(big.pages).includes(`C${i} Dome`), `C${i}`);
 });
 
+test('a 5,000-character word in every field stays within the page in the quotation, the layout and the install pack', async () => {
+  await reset();
+  await cctv.add('dome', [[300, 100]]);
+  const word = 'W'.repeat(5000);
+  await cctv.run((w: string) => {
+    for (const id of ['quoteRef', 'quoteClient', 'quoteProject', 'quoteDesigner']) (document.getElementById(id) as HTMLInputElement).value = w;
+    (globalThis as Page).QV_HOST.source.floorName = w;
+  }, word);
+  for (const call of ['qvCustomerQuote', 'savePDF', 'installPack'] as const) {
+    const got = await capturePagePdf(cctv.app.running.host, cctv.entry, call, true) as Rec;
+    assert.equal(typeof got.b64, 'string', `${call}: ${JSON.stringify(got).slice(0, 200)}`);
+    for (const [i, p] of (await readPdf(String(got.b64))).entries()) {
+      for (const it of p.items) assert.ok(it.x >= 0 && it.x + it.w <= p.w + 0.5, `${call} page ${i + 1}: "${it.str.slice(0, 40)}" at ${Math.round(it.x)}–${Math.round(it.x + it.w)} of ${Math.round(p.w)}`);
+    }
+  }
+});
+
 test('each document saves once and its promise settles after the save; refused without a camera or a writer', async () => {
   await reset();
   await cctv.add('dome', [[300, 100]]);

@@ -159,6 +159,31 @@ test('the Security page\'s form: its own tool and badge, the value through appli
     });
     assert.deepEqual(files, { none: null, older: false, kept: 2, newer: true, value: null });
 
+    // An entry of a design file that could not be read is no removal: skipped, said, and the room marked on
+    // another page stays on every page; a removal with a newer time still removes it.
+    const cam = await openPage(h, 'cctv');
+    await bindComms(cam, { kind: 'cctv', rooms: boxes(1), natW: 880, natH: 200 });
+    await run(cam, () => (globalThis as Page).QV_COMMS.publishLocal({ x: 500, y: 100, room: 3 }));
+    await waitFor(async () => (await run(sec, () => (globalThis as Page).QV_COMMS.value?.room)) === 3, 'the room on the Security page');
+    const bad = await run(sec, async () => {
+      const g = globalThis as Page, m = g.QV_COMMS;
+      const warned: string[] = [];
+      const warn = console.warn;
+      console.warn = (...a: unknown[]) => { warned.push(a.map(String).join(' ')); };
+      try {
+        const later = Date.now() + 60_000;
+        const sent = [m.fromFile({ x: 1, y: 2, room: true }, later), m.fromFile({ x: 'abc', y: 2 }, later), m.fromFile(7, later)];
+        return { sent, warned: warned.filter((w) => w.startsWith('[qv-comms]')).length };
+      } finally {
+        console.warn = warn;
+      }
+    });
+    assert.deepEqual(bad, { sent: [null, null, null], warned: 3 });
+    await new Promise((r) => setTimeout(r, 500));
+    for (const [e, kind] of [[sec, 'Security'], [cam, 'CCTV']] as const) assert.equal(await run(e, () => (globalThis as Page).QV_COMMS.value?.room), 3, `kept on the ${kind} page`);
+    assert.equal((await run(sec, () => (globalThis as Page).QV_COMMS.fromFile(null, Date.now() + 120_000)) as Rec).stored, true);
+    await waitFor(async () => (await run(cam, () => (globalThis as Page).QV_COMMS.value)) === null, 'the removal on the CCTV page');
+
     // A second load of the build module while the first loads waits for the same load.
     const loads = await run(sec, async () => {
       const f = document.createElement('iframe');

@@ -12,6 +12,7 @@ import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { readPdf, type PdfPage } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
+import { showPage } from '../../app/pages/pageHost';
 import { cams, floorData, type Floor } from '../unit/comms/fixtures';
 
 type Rec = Record<string, unknown>;
@@ -229,6 +230,14 @@ test('comms-room PDF: rack items all removed leaves the section title alone, the
 
   await floor({ floorName: '', cctv: cams(2) });
   assert.match((await pdf('package'))!.name, new RegExp(`^Comms_Room_Floor_${today()}\\.pdf$`));
+  // A floor name of any length gives a name a folder takes, cut as every document's is.
+  await floor({ floorName: 'Level '.repeat(54), cctv: cams(2) });
+  const named = (await pdf('package'))!;
+  assert.equal(named.name, `Comms_Room_${'Level_'.repeat(10)}_${today()}.pdf`);
+  await floor({ floorName: 'W'.repeat(5000), cctv: cams(2) });
+  for (const [i, p] of (await pdf('package'))!.pages.entries()) {
+    for (const it of p.items) assert.ok(it.x >= 0 && it.x + it.w <= p.w + 0.5, `page ${i + 1}: "${it.str.slice(0, 40)}" at ${it.x}–${it.x + it.w} of ${p.w}`);
+  }
   await floor({ comms: null, cctv: cams(2) });
   const none = await saved('package');
   assert.deepEqual([none.r, none.out.length], [false, 0], 'nothing to build, nothing saved');
@@ -359,6 +368,7 @@ const dialog = () => inPage(cctv, async () => {
   return {
     text: d.innerText, buttons: [...d.querySelectorAll('button')].map((b) => b.textContent),
     floor: (d.querySelector('#qvCbFloor') as HTMLSelectElement | null)?.selectedOptions[0]?.textContent ?? null,
+    size: (d.querySelector('#qvCbSize') as HTMLSelectElement | null)?.selectedOptions[0]?.textContent ?? null,
     items: [...d.querySelectorAll('.qcb-item')].map((i) => (i as HTMLElement).innerText.replace(/\s+/g, ' ')),
     markup: d.querySelectorAll('.qcb-item i').length,
     toasts: [...w.document.querySelectorAll('.qcb-toast')].map((t) => t.textContent),
@@ -429,6 +439,13 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
   assert.ok(d.items.some((i) => i.startsWith('PoE switch 01 auto · moved back')));
   assert.match(d.text, /PoE switch 01: U15 is taken or outside the rack, placed automatically/);
 
+  // The height chosen shows as stored, a height outside the standard sizes too.
+  for (const [edits, want] of [[null, 'Auto (12U)'], [{ size: 18 }, '18U'], [{ size: 30 }, '30U']] as const) {
+    await floor({ cctv: cams(2), edits });
+    await cbOps([['open']]);
+    assert.equal((await dialog())!.size, want, JSON.stringify(edits));
+  }
+
   // Elevations PDF on a page whose writer cannot be had: said in the dialog, not only logged.
   const said = await inPage(cctv, async () => {
     const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
@@ -447,6 +464,16 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
     }
   }, null);
   assert.deepEqual(said, ['Elevations PDF: the PDF writer could not be loaded']);
+  // Asked for the document without a writer, the page answers no document instead of failing.
+  const without = await inPage(cctv, async () => {
+    const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page;
+    const ns = w.jspdf;
+    const warn = w.console.warn;
+    w.jspdf = undefined;
+    w.console.warn = () => {};
+    try { return await w.QV_COMMSBUILD.pdfDoc(); } finally { w.jspdf = ns; w.console.warn = warn; }
+  }, null);
+  assert.equal(without, false);
   await cbOps([['close']]);
 });
 
@@ -500,6 +527,37 @@ const artFrame = (id: string, broken: string[]) => inPage(cctv, async (a: { id: 
   f.remove();
   return out;
 }, { id, broken });
+
+test('dialog: a unit price being typed, the scroll and the focus outlast the refreshes and a change from elsewhere; Escape closes', async () => {
+  await floor({ cctv: cams(8), security: { present: true, items: [], doors: 3 } });
+  // Shown, so that the user's presses and keys reach it.
+  await showPage(app.running.host, cctv.key);
+  await inPage(cctv, () => { (document.getElementById('cbf') as HTMLIFrameElement).style.cssText = 'position:fixed;left:0;top:0;width:1100px;height:600px;z-index:99999'; }, null);
+  await cbOps([['open']]);
+  const box = app.frame(cctv.view).frameLocator('#cbf');
+  const price = box.locator('#qvCbModal input[data-key]').first();
+  await price.scrollIntoViewIfNeeded();
+  await price.click();
+  await price.press('End');
+  await price.pressSequentially('7');
+  const where = () => inPage(cctv, () => {
+    const d = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow!.document;
+    const a = d.activeElement as HTMLInputElement | null;
+    return { scroll: d.querySelector('#qvCbModal .qcb-body')!.scrollTop, focus: a?.dataset.key ?? a?.tagName ?? null, value: a?.value ?? null };
+  }, null);
+  const typed = await where();
+  assert.ok(typed.scroll > 0, 'the price table lies below the first screen');
+  assert.match(String(typed.value), /7$/);
+  await new Promise((r) => setTimeout(r, 13_000));
+  assert.deepEqual(await where(), typed, 'two refreshes later');
+  // A change from another page draws the dialog again around the edit.
+  await inPage(cctv, () => { const w = (document.getElementById('cbf') as HTMLIFrameElement).contentWindow as unknown as Page; w.__cb.data.data.cctv.items.push({ type: 'bullet', ref: 'C99', poeW: 6 }); }, null);
+  await cbOps([['refresh']]);
+  assert.deepEqual(await where(), typed, 'after a change drawn in');
+  await price.press('Escape');
+  assert.equal(await box.locator('#qvCbModal').count(), 0, 'Escape closed the dialog');
+  await inPage(cctv, () => { (document.getElementById('cbf') as HTMLIFrameElement).style.cssText = 'position:fixed;left:0;top:0;width:400px;height:300px;visibility:hidden'; }, null);
+});
 
 test('artwork: decoded once for every caller; pictures where they decode, the drawn frame or cabinet where a piece is missing', async () => {
   const cases: Array<[string, string[], Rec]> = [

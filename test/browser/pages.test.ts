@@ -254,6 +254,8 @@ test('page starts: joined openings, an unreadable design file, views carried in,
     const cctv = await ready(h, 'cctv:0');
     const st = await hostState(cctv);
     assert.deepEqual([st.reopened, st.reopenFailed, st.snap.natW], [false, 'unreadable', 660]);
+    assert.equal(await inPage(cctv, () => document.getElementById('sTxt')!.textContent, null),
+      'bad.camvx could not be read (it is not a complete design file) and was left as it is; the floor plan was loaded from the project', 'said at the reopen');
 
     // A design file of the page's own kind is reopened over the floor's plan.
     const good = join(dir, 'good.camvx');

@@ -97,6 +97,18 @@ test('the CCTV page\'s routed runs reach the Security page: a CCTV runs row in i
   assert.ok((await purple()).n > 0, 'the screen shows them again');
 });
 
+test('the Cable routing switches of the Security page stand one per row, each label on one line', async () => {
+  const rows = await inPage(sec, () => [...document.querySelectorAll<HTMLElement>('.qv-tray-ov .qv-ov-row')].map((r) => {
+    const b = r.getBoundingClientRect();
+    const line = parseFloat(getComputedStyle(r).lineHeight) || parseFloat(getComputedStyle(r).fontSize) * 1.3;
+    return { text: r.textContent, left: Math.round(b.left), top: Math.round(b.top), oneLine: b.height > 0 && b.height < line * 1.8 };
+  }), null);
+  assert.ok(rows.length >= 2, JSON.stringify(rows));
+  assert.equal(new Set(rows.map((r) => r.left)).size, 1, `one left edge: ${JSON.stringify(rows)}`);
+  assert.equal(new Set(rows.map((r) => r.top)).size, rows.length, `one row each: ${JSON.stringify(rows)}`);
+  assert.ok(rows.every((r) => r.oneLine), `no label wraps: ${JSON.stringify(rows)}`);
+});
+
 test('the tray carries a CCTV band where the runs follow it, none where they do not, and the legend lists what is shown', async () => {
   const r = await inPage(sec, () => {
     const x = (globalThis as Page).QV_XREF;

@@ -85,6 +85,11 @@ function sized(v: CommsValue): CommsValue {
 
 export function fromFile(v: unknown, at: unknown): Promise<unknown> | null {
   const c = commsClean(v);
+  // An entry that is there but cannot be read is no removal: it would wipe the room marked on other pages.
+  if (!c && v !== null && v !== undefined) {
+    console.warn('[qv-comms] the design file\'s comms room could not be read; it was left out');
+    return null;
+  }
   const t = num(at);
   if (!c && t <= 0) return null;
   if (!M.ready) { M.pending = { v: c, at: t }; return null; }

@@ -6,7 +6,7 @@ import { formatMoney, toPence } from '../../common/pricing/money';
 import { faceOf } from './art';
 import { accessCanvas } from './draw';
 import { add, move, refusal, remove, reset, setPrice, setSize } from './edits';
-import { pdfDoc } from './pdf';
+import { writePdfDoc } from './pdf';
 import { S, bridge, refresh, shownOther } from './state';
 
 type Rec = Record<string, unknown>;
@@ -18,7 +18,8 @@ const RACK_TOP = 6;
 const OWNER_LABEL: Readonly<Record<string, string>> = { network: 'Brennic', intruder: 'Security', cctv: 'CCTV' };
 const money = (n: number) => formatMoney(toPence(n));
 
-const D: { el: HTMLElement | null; drag: string | null } = { el: null, drag: null };
+/** `drawn`: what the dialog on screen was drawn from, so a refresh that changed nothing leaves it be. */
+const D: { el: HTMLElement | null; drag: string | null; drawn: string } = { el: null, drag: null, drawn: '' };
 
 const CSS = `
 #qvCbModal{position:fixed;inset:0;background:rgba(0,0,0,.5);z-index:9000;display:flex;align-items:center;justify-content:center;font:13px system-ui,sans-serif,var(--qv-symbols)}
@@ -107,6 +108,7 @@ export function close(): void {
   D.el?.remove();
   D.el = null;
   D.drag = null;
+  D.drawn = '';
   S.redraw = null;
 }
 
@@ -133,7 +135,7 @@ function head(m: CommsBuildModel, view: Rec): HTMLElement {
   }
   if (m.room) { h.append(el('span', 'Comms room: ')); h.append(el('b', m.room)); }
   if (S.kind !== 'fire' && !bridge()?.fire) {
-    h.append(button('Elevations PDF', 'Rack and access cabinet elevations, parts and patching schedule as a PDF', () => pdfDoc().catch((e: unknown) => {
+    h.append(button('Elevations PDF', 'Rack and access cabinet elevations, parts and patching schedule as a PDF', () => writePdfDoc().catch((e: unknown) => {
       console.warn('[qv-commsbuild] PDF', e);
       toastMsg(`Elevations PDF: ${(e as Error)?.message ?? String(e)}`);
     })));
@@ -165,7 +167,9 @@ function rackPane(m: CommsBuildModel): HTMLElement {
   auto.value = '';
   auto.selected = m.edits.size === null;
   size.append(auto);
-  const heights = [...new Set([...SIZES, ...(r.bxMode && r.cab?.u ? [r.cab.u] : [])])].sort((a, b) => a - b);
+  // A stored height that is not a standard size is still the rack's height: offered and chosen.
+  const stored = typeof m.edits.size === 'number' && Number.isInteger(m.edits.size) && m.edits.size > 0 ? [m.edits.size] : [];
+  const heights = [...new Set([...SIZES, ...(r.bxMode && r.cab?.u ? [r.cab.u] : []), ...stored])].sort((a, b) => a - b);
   for (const u of heights) { const o = el('option', `${u}U`); o.value = String(u); o.selected = m.edits.size === u; size.append(o); }
   size.addEventListener('change', () => { void setSize(size.value ? Number(size.value) : undefined); });
   const kind = el('select');
@@ -280,14 +284,59 @@ function rightPane(m: CommsBuildModel): HTMLElement {
   return right;
 }
 
-/** The whole dialog again from the shown floor's data and model. */
+/** Where the user is in the dialog: its scroll, the control with the focus and an edit in progress. */
+interface Place { scroll: number; focus: string | null; value: string | null; selection: [number | null, number | null] | null }
+
+/** A control named so that it is found again in the dialog drawn anew. */
+function nameOf(e: Element | null): string | null {
+  if (!(e instanceof HTMLElement)) return null;
+  if (e.id) return `#${e.id}`;
+  if (e.dataset.key && e.tagName === 'INPUT') return `input[data-key="${cssEscape(e.dataset.key)}"]`;
+  return null;
+}
+const cssEscape = (t: string): string => {
+  const c = (globalThis as unknown as { CSS?: { escape?: (t: string) => string } }).CSS;
+  return typeof c?.escape === 'function' ? c.escape(t) : t.replace(/["\\]/g, '\\$&');
+};
+
+function placeIn(box: Element): Place {
+  const body = box.querySelector('.qcb-body');
+  const a = document.activeElement;
+  const focus = a && box.contains(a) ? nameOf(a) : null;
+  const inp = focus && a instanceof HTMLInputElement ? a : null;
+  let selection: Place['selection'] = null;
+  try { selection = inp ? [inp.selectionStart, inp.selectionEnd] : null; } catch { selection = null; }
+  return { scroll: body?.scrollTop ?? 0, focus, value: inp ? inp.value : null, selection };
+}
+
+function putBack(box: Element, p: Place): void {
+  const body = box.querySelector('.qcb-body');
+  if (body) body.scrollTop = p.scroll;
+  const f = p.focus ? box.querySelector(p.focus) : null;
+  if (!(f instanceof HTMLElement)) { (box as HTMLElement).focus({ preventScroll: true }); return; }
+  if (f instanceof HTMLInputElement && p.value !== null) {
+    f.value = p.value;
+    try { if (p.selection) f.setSelectionRange(p.selection[0], p.selection[1]); } catch { /* a number field has no selection */ }
+  }
+  f.focus({ preventScroll: true });
+}
+
+/**
+ * The dialog from the shown floor's data and model, drawn again only when they changed; the user's
+ * scroll, focus and an edit in progress are kept across a redraw.
+ */
 export function renderModal(): void {
   const m = S.viewModel, view = S.view;
   if (!D.el || !m || !view) return;
+  const drawn = JSON.stringify([m, view]);
+  if (drawn === D.drawn) return;
+  D.drawn = drawn;
   const box = D.el.querySelector('.qcb-box')!;
+  const place = placeIn(box);
   const body = el('div', undefined, 'qcb-body');
   if (!m.comms) body.append(noRoom(m), el('div', undefined, 'qcb-right'));
   else body.append(rackPane(m), rightPane(m));
   box.replaceChildren(head(m, view), body);
+  putBack(box, place);
 }
 

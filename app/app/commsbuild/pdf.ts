@@ -4,6 +4,8 @@
 import type { jsPDF } from 'jspdf';
 import { PRICED, has, pad2, type CommsBuildModel, type CommsRackItem } from '../../common/comms';
 import { localYmd } from '../../common/docKit/kit';
+import { NAME_PART_MAX } from '../../common/docs/refs';
+import { shortenToWidth } from '../../common/docs/fit';
 import { formatMoney, toPence } from '../../common/pricing/money';
 import { loadPdfWriter } from '../fonts/pdfWriter';
 import { accessCanvas, rackCanvas } from './draw';
@@ -28,7 +30,7 @@ function section(doc: Doc, B: Brand | null, y: number, title: string): number {
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(11);
   doc.setTextColor(...SLATE);
-  doc.text(title, ML, y + 4);
+  doc.text(shortenToWidth(title, CW, (t) => doc.getTextWidth(t)), ML, y + 4);
   return y + 10;
 }
 
@@ -142,14 +144,24 @@ export function pdfBody(doc: Doc, B: Brand | null, y: number, m: CommsBuildModel
   return y;
 }
 
-/** "Comms_Room_<floor>_<local date>.pdf". */
+/** "Comms_Room_<floor>_<local date>.pdf", the floor's part cut as in every document's name. */
 export const pdfName = (floorName: string, now: Date): string =>
-  `Comms_Room_${(floorName || 'Floor').replace(/[^A-Za-z0-9_-]/g, '_')}_${localYmd(now)}.pdf`;
+  `Comms_Room_${(floorName || 'Floor').replace(/[^A-Za-z0-9_-]/g, '_').slice(0, NAME_PART_MAX)}_${localYmd(now)}.pdf`;
 
 const ddmmyyyy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
-/** The comms-room document of the page's own floor, saved; false when there is nothing to build, a rejection when the writer cannot be loaded. */
+/** The comms-room document of the page's own floor, saved; false when there is nothing to build or no PDF writer. */
 export async function pdfDoc(opts?: unknown): Promise<boolean> {
+  try {
+    return await writePdfDoc(opts);
+  } catch (e) {
+    console.warn('[qv-commsbuild] PDF', e);
+    return false;
+  }
+}
+
+/** As `pdfDoc`, with the reason when the writer cannot be loaded, for the dialog to say. */
+export async function writePdfDoc(opts?: unknown): Promise<boolean> {
   await refresh();
   const m = S.ownModel;
   if (!m || !has(m)) return false;

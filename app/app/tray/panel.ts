@@ -158,6 +158,8 @@ export function setView(v: unknown): { tray: boolean; routes: boolean } {
 
 function switchRow(label: string, discs: readonly string[], get: () => boolean, set: (on: boolean) => void): HTMLElement {
   const row = make('label', { class: 'qv-ov-row' });
+  // A row of its own per switch, whatever the page's styles make of a label.
+  row.style.cssText = 'display:flex;align-items:center;gap:2px;cursor:pointer';
   const box = make('input', { type: 'checkbox' });
   box.checked = get();
   box.addEventListener('change', (e) => { e.stopPropagation(); set(box.checked); renderUi(); redraw(); });
@@ -167,7 +169,7 @@ function switchRow(label: string, discs: readonly string[], get: () => boolean, 
     sw.style.cssText = `display:inline-block;width:14px;height:3px;margin:0 4px 3px 0;background:${runColour(d)}`;
     row.append(sw);
   }
-  row.append(label);
+  row.append(make('span', { style: 'flex:1;min-width:0' }, label));
   ui.rows.push({ el: row, box, get });
   return row;
 }

@@ -34,7 +34,14 @@ export function segBands(segments: unknown, natW: unknown, natH: unknown, w: unk
   const first = lines[0]?.[0];
   const key = [X.bandVer, natW, natH, Math.round(10 * width), JSON.stringify(lines).length, first ? `${Math.round(first.x)},${Math.round(first.y)}` : ''].join('|');
   if (X.bands?.key === key) return X.bands.val;
-  const val = bandsOf(lines, gathered(natW, natH), width);
+  let val: string[][][];
+  try {
+    val = bandsOf(lines, gathered(natW, natH), width);
+  } catch (e) {
+    // Kept like an answer, so a failure is told once and not at every frame; the tray still draws.
+    console.warn('[qv-xref] tray bands', e);
+    val = lines.map((l) => l.slice(1).map(() => []));
+  }
   X.bands = { key, val };
   return val;
 }

@@ -7,9 +7,15 @@ const ELLIPSIS = '…';
 /** `text` cut to `width` with "…" when it does not fit; trailing blanks and separators go before the mark. */
 export function shortenToWidth(text: string, width: number, measure: (t: string) => number): string {
   if (measure(text) <= width) return text;
+  // The longest start that fits with the mark, found by halving: a word of thousands of characters is
+  // measured a dozen times, not once per character.
   const chars = [...text];
-  while (chars.length && measure(`${chars.join('')}${ELLIPSIS}`) > width) chars.pop();
-  return `${chars.join('').replace(/[\s·,]+$/u, '')}${ELLIPSIS}`;
+  let lo = 0, hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (measure(`${chars.slice(0, mid).join('')}${ELLIPSIS}`) <= width) lo = mid; else hi = mid - 1;
+  }
+  return `${chars.slice(0, lo).join('').replace(/[\s·,]+$/u, '')}${ELLIPSIS}`;
 }
 
 /** A word wider than the box, in pieces that each fit. */

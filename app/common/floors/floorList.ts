@@ -37,9 +37,12 @@ export function reorderFloors<F extends Pick<FireFloor, 'id'>>(floors: readonly 
 }
 
 /** A rename's outcome: the trimmed text, or null when the old name stays. */
+/** The longest floor name kept: it heads documents and goes into their file names. */
+export const FLOOR_NAME_MAX = 80;
+
 export function cleanFloorName(text: unknown): string | null {
   const t = typeof text === 'string' ? text.trim() : '';
-  return t ? t : null;
+  return t ? Array.from(t).slice(0, FLOOR_NAME_MAX).join('').trim() : null;
 }
 
 /** The name shown in the delete question: the floor's, else "this floor". */

@@ -49,16 +49,14 @@ export function packRuns(r: StoredRuns | null): PackedRuns {
   return { v: 1, gen: r.gen, at: r.at, parts: r.parts as Rec | null, routes };
 }
 
-const STATUSES = new Set(['ok', 'notray', 'noscale', 'noplan', 'noroute', 'notrouted']);
-
 /** Packed runs read back; null when the value holds no `routes` list. Bad rows are skipped alone. */
 export function unpackRuns(v: unknown): StoredRuns | null {
   if (!isRec(v) || !Array.isArray(v.routes)) return null;
   const map = new Map<string, StoredRun>();
   for (const row of v.routes) {
     if (!Array.isArray(row) || typeof row[0] !== 'string') continue;
-    const st = typeof row[1] === 'string' && row[1] !== '' ? row[1] : 'noroute';
-    const status = (STATUSES.has(st) ? st : 'noroute') as StoredRun['status'];
+    // A status this version does not know keeps its text: it is shown as "—", never as another status.
+    const status = (typeof row[1] === 'string' && row[1] !== '' ? row[1] : 'noroute') as StoredRun['status'];
     if (status === 'ok') {
       const flat = Array.isArray(row[4]) ? row[4] : [];
       const pts: Point[] = [];

@@ -98,23 +98,54 @@ interface Pieces {
 /** At most this many cells: a small tolerance on a large plan gets larger cells. */
 const MAX_CELLS = 1 << 20;
 
-function cutRuns(runs: readonly BandRun[], tol: number): Pieces {
+/** A box in plan px. */
+interface Box { x0: number; y0: number; x1: number; y1: number }
+
+/**
+ * The pieces q (of k along a–b, midpoint at (q + 0.5) / k) whose midpoints may lie in the box, as
+ * [first, last]; empty when first > last. One more on each side, so rounding never loses one.
+ */
+function piecesIn(a: XY, b: XY, k: number, box: Box): [number, number] {
+  if (!(box.x0 <= box.x1 && box.y0 <= box.y1)) return [1, 0];
+  let lo = 0, hi = 1;
+  for (const [p, d, min, max] of [[a.x, b.x - a.x, box.x0, box.x1], [a.y, b.y - a.y, box.y0, box.y1]] as const) {
+    if (d === 0) { if (p < min || p > max) return [1, 0]; continue; }
+    const t0 = (min - p) / d, t1 = (max - p) / d;
+    lo = Math.max(lo, Math.min(t0, t1));
+    hi = Math.min(hi, Math.max(t0, t1));
+  }
+  if (lo > hi) return [1, 0];
+  return [Math.max(0, Math.ceil(lo * k - 0.5) - 1), Math.min(k - 1, Math.floor(hi * k - 0.5) + 1)];
+}
+
+const finiteXY = (p: XY): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
+
+/**
+ * The runs cut into pieces of at most half the tolerance. Only pieces whose midpoints lie in `box` are
+ * kept: no other can count, and a run with a far-off point so costs no more than one across the box.
+ */
+function cutRuns(runs: readonly BandRun[], tol: number, box: Box): Pieces {
   const step = 0.5 * tol;
-  let total = 0;
-  for (const r of runs) for (let i = 1; i < r.pts.length; i++) total += Math.max(1, Math.ceil(Math.hypot(r.pts[i]!.x - r.pts[i - 1]!.x, r.pts[i]!.y - r.pts[i - 1]!.y) / step));
-  const mx = new Float64Array(total), my = new Float64Array(total), len = new Float64Array(total), run = new Int32Array(total);
-  let n = 0, minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
-  runs.forEach((r, ri) => {
+  const each = (fn: (a: XY, b: XY, sl: number, k: number, first: number, last: number, ri: number) => void) => runs.forEach((r, ri) => {
     for (let i = 1; i < r.pts.length; i++) {
       const a = r.pts[i - 1]!, b = r.pts[i]!;
+      if (!finiteXY(a) || !finiteXY(b)) continue;
       const sl = Math.hypot(b.x - a.x, b.y - a.y);
       const k = Math.max(1, Math.ceil(sl / step));
-      for (let q = 0; q < k; q++) {
-        const t = (q + 0.5) / k, x = a.x + (b.x - a.x) * t, y = a.y + (b.y - a.y) * t;
-        mx[n] = x; my[n] = y; len[n] = sl / k; run[n] = ri; n++;
-        if (x < minX) minX = x; if (x > maxX) maxX = x;
-        if (y < minY) minY = y; if (y > maxY) maxY = y;
-      }
+      const [first, last] = piecesIn(a, b, k, box);
+      if (first <= last) fn(a, b, sl, k, first, last, ri);
+    }
+  });
+  let total = 0;
+  each((_a, _b, _sl, _k, first, last) => { total += last - first + 1; });
+  const mx = new Float64Array(total), my = new Float64Array(total), len = new Float64Array(total), run = new Int32Array(total);
+  let n = 0, minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  each((a, b, sl, k, first, last, ri) => {
+    for (let q = first; q <= last; q++) {
+      const t = (q + 0.5) / k, x = a.x + (b.x - a.x) * t, y = a.y + (b.y - a.y) * t;
+      mx[n] = x; my[n] = y; len[n] = sl / k; run[n] = ri; n++;
+      if (x < minX) minX = x; if (x > maxX) maxX = x;
+      if (y < minY) minY = y; if (y > maxY) maxY = y;
     }
   });
   if (!n) minX = minY = maxX = maxY = 0;
@@ -157,7 +188,14 @@ function near(P: Pieces, a: XY, b: XY, tol: number, buf: Int32Array): number {
 export function segBands(segments: readonly XY[][], runs: readonly BandRun[], w: number): string[][][] {
   const tol = Math.max(0.8 * w, 3);
   const lv = runs.filter((r) => (LV_BANDS as readonly string[]).includes(r.d) && r.pts.length >= 2);
-  const P = cutRuns(lv, tol);
+  // Only pieces within reach of some span can count.
+  const box: Box = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+  for (const line of segments) for (const p of line) {
+    if (!finiteXY(p)) continue;
+    box.x0 = Math.min(box.x0, p.x - tol); box.y0 = Math.min(box.y0, p.y - tol);
+    box.x1 = Math.max(box.x1, p.x + tol); box.y1 = Math.max(box.y1, p.y + tol);
+  }
+  const P = cutRuns(lv, tol, box);
   const buf = new Int32Array(P.n), per = new Float64Array(lv.length), touched: number[] = [];
   return segments.map((line) => {
     const out: string[][] = [];

@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setUserDataFolder } from '../../../app/files/userFiles';
 import { setProjectFile } from '../../../app/files/projectFileState';
 import { answerRequest } from '../../../app/channels';
-import { DESIGN_LIST_MAX, discAckGet, discAckSet, openCompanionDialog, overlongList, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/pages/companions';
+import { DESIGN_LIST_MAX, designToReopen, discAckGet, discAckSet, openCompanionDialog, overlongList, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/pages/companions';
 import { matchCompanion, sidecarPathFor } from '../../../app/common/companions/names';
 import { pagesOf, type GhostPage } from '../../../app/pages/pages';
 import { fakeHost } from '../host/fakeHost';
@@ -110,6 +110,60 @@ test('a design file the page did not read is kept as a numbered backup before it
     const saved = await writeCompanion(h, page.entry, '{}');
     assert.equal((saved as { backup?: string }).backup, took ? undefined : `${file}.bak`, `page took it: ${took}`);
     assert.equal(existsSync(`${file}.bak`), !took);
+  }
+});
+
+test('an autosave the page never read is never written over; one it read or wrote is', async () => {
+  const { h, ud } = host();
+  const dir = join(ud, 'disciplines');
+  mkdirSync(dir, { recursive: true });
+  const auto = (floor: number) => join(dir, `autosave-f.${floor}.cctv.json`);
+  // who: how the page came by the autosave already on disk
+  const cases: Array<{ who: string; floor: number; handed?: boolean; took?: boolean; written: boolean }> = [
+    { who: 'never handed to it', floor: 0, written: false },
+    { who: 'handed, but the page could not read it', floor: 1, handed: true, took: false, written: false },
+    { who: 'handed and read', floor: 2, handed: true, took: true, written: true },
+  ];
+  for (const c of cases) {
+    writeFileSync(auto(c.floor), '{"cameras":[1,2,3]}');
+    const page = addPage(h, { kind: 'cctv', floorIdx: c.floor, planHash: 'f', pendingLoad: c.handed ? auto(c.floor) : '' });
+    page.view.exec = (async () => c.took) as never;
+    if (c.handed) await answerRequest(h, 'qv:disc-load', [], page.sender);
+    const r = await writeAutosave(h, page.entry, '{"cameras":[]}');
+    assert.equal(r.ok, c.written, c.who);
+    assert.equal(readFileSync(auto(c.floor), 'utf8').includes('[1,2,3]'), !c.written, c.who);
+  }
+  // A page's own autosave goes on being written once it wrote the first.
+  const { entry } = addPage(h, { kind: 'cctv', floorIdx: 5, planHash: 'f' });
+  for (const n of [1, 2]) assert.equal((await writeAutosave(h, entry, `{"n":${n}}`)).ok, true);
+  assert.match(readFileSync(auto(5), 'utf8'), /"n":2/);
+});
+
+test('a page opens with the newer of its design file and its plan\'s autosave', async () => {
+  const { h, ud } = host();
+  const dir = join(ud, 'disciplines');
+  mkdirSync(dir, { recursive: true });
+  const own = join(dir, 'f.0.cctv.json');
+  const auto = join(dir, 'autosave-f.0.cctv.json');
+  const given = join(dir, 'chosen.camvx');
+  const at = (path: string, s: number) => { writeFileSync(path, '{}'); utimesSync(path, s, s); };
+  const cases: Array<{ why: string; own?: number; auto?: number; given?: number; hash?: string | null; path: string; superseded: string | null }> = [
+    { why: 'nothing on disk', path: '', superseded: null },
+    { why: 'its design file only', own: 100, path: own, superseded: null },
+    { why: 'an autosave only', auto: 100, path: auto, superseded: null },
+    { why: 'unsaved work after the save', own: 100, auto: 200, path: auto, superseded: null },
+    { why: 'a save after the autosave', own: 200, auto: 100, path: own, superseded: auto },
+    { why: 'a file handed to it wins', given: 100, auto: 200, path: given, superseded: null },
+    { why: 'a file handed to it supersedes an older autosave', given: 200, auto: 100, path: given, superseded: auto },
+    { why: 'without a plan fingerprint no shared autosave', hash: null, auto: 200, path: '', superseded: null },
+  ];
+  for (const c of cases) {
+    for (const p of [own, auto, given]) rmSync(p, { force: true });
+    if (c.own) at(own, c.own);
+    if (c.auto) at(c.hash === null ? join(dir, 'autosave-noplan.0.cctv.json') : auto, c.auto);
+    if (c.given) at(given, c.given);
+    const r = await designToReopen(h, 'cctv', 0, { planHash: c.hash === undefined ? 'f' : c.hash }, c.given ? given : undefined);
+    assert.deepEqual(r, { path: c.path, superseded: c.superseded }, c.why);
   }
 });
 

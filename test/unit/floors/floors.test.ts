@@ -163,6 +163,7 @@ test('dropping a tab on another moves the floor to the target\'s place', () => {
 test('names: blanks keep the old name; the delete question names the floor', () => {
   assert.equal(cleanFloorName('   '), null);
   assert.equal(cleanFloorName('  Ground  '), 'Ground');
+  assert.equal(cleanFloorName(`${'😀'.repeat(79)}ab`), `${'😀'.repeat(79)}a`, 'cut to 80 characters, never inside one');
   assert.equal(deleteFloorQuestion(floorLabel([{ id: 2, name: 'Level 2' }], 2)), 'Delete "Level 2"? This cannot be undone.');
   assert.equal(floorLabel([{ id: 2, name: '' }], 2), 'this floor');
   assert.equal(floorLabel([], 2), 'this floor');

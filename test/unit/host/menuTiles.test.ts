@@ -59,6 +59,11 @@ test('menu state: needs, their reasons and the live subtitles', async (t) => {
     assert.deepEqual([by.account.title, by.account.sub], ['Sign out', 'Signed in as sam@example.com']);
     assert.ok(by.projects_window.enabled && by.team.enabled);
     assert.deepEqual([s.signedIn, s.email, s.server, s.dev], [true, 'sam@example.com', 'https://staging.example', true]);
+    // The service's e-mail is shown within its bound, whatever its length.
+    f.h.sess.email = `${'a'.repeat(100_000)}@example.com`;
+    const long = await menuState(f.h);
+    assert.equal(long.email, `${'a'.repeat(79)}…`);
+    assert.equal(tiles(long).account.sub, `Signed in as ${'a'.repeat(79)}…`);
   });
 });
 

@@ -13,6 +13,14 @@ test('the stored service address at start passes the one address check', async (
     ['http://localhost:8788/.netlify/functions', false, 'https://projects.example', null],
     ['http://localhost:8788/.netlify/functions', true, 'http://localhost:8788', 'http://localhost:8788/.netlify/functions'],
     ['javascript:alert(1)', true, 'https://projects.example', null],
+    // a loopback service over https is a local service all the same
+    ['https://localhost:8443/.netlify/functions', false, 'https://projects.example', null],
+    ['https://localhost:8443/.netlify/functions', true, 'https://localhost:8443', 'https://localhost:8443/.netlify/functions'],
+    ['https://127.0.0.1/.netlify/functions', false, 'https://projects.example', null],
+    ['HTTPS://LOCALHOST/.netlify/functions', false, 'https://projects.example', null],
+    ['https://[::1]:9/.netlify/functions', false, 'https://projects.example', null],
+    ['https://[::1]:9/.netlify/functions', true, 'https://[::1]:9', 'https://[::1]:9/.netlify/functions'],
+    ['https://localhost.example.com/.netlify/functions', false, 'https://localhost.example.com', 'https://localhost.example.com/.netlify/functions'],
   ];
   for (const [stored, dev, want, kept] of cases) {
     const f = fakeHost();

@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from '../../../app/account/serviceClient';
+import { settleApiBase } from '../../../app/start';
 import { dropDevSession, loadSession, readBridge, refreshSession, saveSession } from '../../../app/account/session';
 import { signInFailureText } from '../../../app/common/jobs/signIn';
 import { TOKEN_LIFE_MS } from '../../../app/common/settings';
@@ -109,6 +110,22 @@ function stored(o: { store?: boolean; apiBase?: string } = {}) {
     done: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
+
+test('an installed build drops a stored https loopback service, and then the session bound to it', async () => {
+  for (const dev of [false, true]) {
+    const s = stored();
+    try {
+      s.f.h.opts.dev = dev;
+      s.f.store.set('qv_jobs_api', 'https://127.0.0.1:8443/.netlify/functions');
+      s.write({ email: 'ann@example.com', tenant: { name: 'Acme', portalUrl: 'https://127.0.0.1:8443/portal' }, user: null, at: Date.now(), remember: true });
+      await settleApiBase(s.f.h);
+      assert.equal(await dropDevSession(s.f.h), !dev, `dev=${dev}`);
+      assert.equal(!!(await loadSession(s.f.h)), dev, `dev=${dev}: loaded`);
+    } finally {
+      s.done();
+    }
+  }
+});
 
 test('a kept session is loaded only while fresh, kept and bound to the service in use', async () => {
   const now = Date.now();

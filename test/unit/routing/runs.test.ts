@@ -37,11 +37,13 @@ test('packed runs read back as stored, and a bad row is skipped alone', () => {
   assert.deepEqual(back.map.get('5,6,7,8'), { status: 'noroute', note: 'no way through the doorways to the cable tray' });
   assert.deepEqual(packRuns(null), { v: 1, gen: 0, at: 0, parts: null, routes: [] });
 
-  const odd = unpackRuns({ gen: -2, routes: ['text', [1, 'ok'], { k: 1 }, ['a', ''], ['b', 'ok', 'x', null, [1, 2, 3]], ['c', 'noscale', null, null, null, 0, 0, '']] })!;
-  assert.deepEqual([...odd.map.keys()], ['a', 'b', 'c'], 'rows not a list or without a text first are skipped');
+  const odd = unpackRuns({ gen: -2, routes: ['text', [1, 'ok'], { k: 1 }, ['a', ''], ['b', 'ok', 'x', null, [1, 2, 3]], ['c', 'noscale', null, null, null, 0, 0, ''], ['d', 'detour', null, null, null, 0, 0, null]] })!;
+  assert.deepEqual([...odd.map.keys()], ['a', 'b', 'c', 'd'], 'rows not a list or without a text first are skipped');
   assert.deepEqual(odd.map.get('a'), { status: 'noroute' }, 'an empty status reads noroute');
   assert.deepEqual(odd.map.get('b'), { status: 'ok', m: 0, px: 0, pts: [{ x: 1, y: 2 }], viaTray: false, sameRoom: false });
   assert.deepEqual(odd.map.get('c'), { status: 'noscale' });
+  assert.deepEqual(odd.map.get('d'), { status: 'detour' }, 'a status of a later version keeps its text');
+  assert.equal(runText(odd.map.get('d')!.status, 'P'), '—', 'and is shown as no status it is not');
   assert.deepEqual([odd.gen, odd.at, odd.parts], [0, 0, null]);
   assert.equal(unpackRuns({ gen: 3 }), null, 'no routes list: no runs');
 });

@@ -79,6 +79,10 @@ test('a band shows where one run of a discipline follows the span far enough; ru
   // Each span of a polyline on its own; a zero-length span has none.
   assert.deepEqual(segBands([span([0, 0], [0, 0], [100, 0], [100, 100])], [run('data', [0, 1], [100, 1])], 6)[0], [[], ['data'], []]);
   assert.deepEqual(segBands([], [run('data', [0, 1], [100, 1])], 6), []);
+  // A received run with a far-off or unreadable point: the rest of it still bands, and the work stays small.
+  for (const far of [[1e12, 5e11], [-3e9, 100], [NaN, 100], [Infinity, 0]] as Array<[number, number]>) {
+    assert.deepEqual(segBands(long, [run('cctv', [100, 102], [141, 102], far)], 6)[0]![0], ['cctv'], `via ${far}`);
+  }
 });
 
 test('the bucketed bands equal sampling every piece, on diagonal and axis spans of random trays', () => {

@@ -65,8 +65,12 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
       // Recorded at once, so a host waiting for the reopen stops waiting.
       st.reopenFailed = taken;
       console.warn(taken === 'unreadable' ? p.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
-      // The status keeps the page's word on a plan that did not decode.
-      await loadFromHost(p, false, false, taken === 'plan');
+      // The status keeps the page's word on a plan that did not decode; else it says what became of the file.
+      const loaded = await loadFromHost(p, false, false, true);
+      if (taken !== 'plan') {
+        const why = taken === 'refused' ? 'it is not a design of this page' : 'it is not a complete design file';
+        p.report(`${fileName(file.path)} could not be read (${why}) and was left as it is${loaded ? '; the floor plan was loaded from the project' : ''}`, 'warn');
+      }
     }
   } else {
     await loadFromHost(p, false, false);
