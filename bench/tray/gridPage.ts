@@ -2,9 +2,10 @@
 // (9,500 × 6,714 px) as the page's plan image, a tray across it and 24 runs. Per round, the page's
 // long tasks (a PerformanceObserver) from the press until the pass is stored, and beside it, in the
 // same round, the grid built as it was before, on the page in one task (the page's own grid call with
-// its grid made stale). The wall threshold changes by a hair between the two so each builds anew; on
-// this grey plan every threshold used reads the same pixels as dark, and the two grids must agree
-// cell by cell and pixel by pixel, or the bench fails.
+// its grid made stale): after the pass in the first round, whose press meets a plan not yet drawn for
+// a grid, and before it in the second. The wall threshold changes by a hair between the two so each
+// builds anew; on this grey plan every threshold used reads the same pixels as dark, and the two grids
+// must agree cell by cell and pixel by pixel, or the bench fails.
 //   npm run build && node --import tsx bench/tray/gridPage.ts
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -58,15 +59,20 @@ export async function benchTrayGridPage(): Promise<GridPageFigures> {
     const rounds: Round[] = [];
     let gw = 0, gh = 0;
     for (let r = 0; r < ROUNDS; r++) {
-      const before = await inPage(cctv, (t: number) => {
-        const g = globalThis as Page;
-        g.__thresh = t;
-        const t0 = performance.now();
-        const grid = g.QV_TRAY.pageGrid();
-        return { ms: performance.now() - t0, gw: grid?.gw ?? 0, gh: grid?.gh ?? 0 };
-      }, THRESH[2 * r]!);
-      const beforeHash = await inPage(cctv, gridHashIn, null);
-      gw = before.gw; gh = before.gh;
+      // The first round presses first, on a plan the page has never drawn for a grid (its decode
+      // included); the second builds the grid on the page first.
+      const onPage = async () => {
+        const b = await inPage(cctv, (t: number) => {
+          const g = globalThis as Page;
+          g.__thresh = t;
+          const t0 = performance.now();
+          const grid = g.QV_TRAY.pageGrid();
+          return { ms: performance.now() - t0, gw: grid?.gw ?? 0, gh: grid?.gh ?? 0 };
+        }, THRESH[2 * r]!);
+        gw = b.gw; gh = b.gh;
+        return { ms: b.ms, hash: await inPage(cctv, gridHashIn, null) };
+      };
+      const first = r === 0 ? null : await onPage();
       const gen = (await panelOf(cctv)).gen;
       await inPage(cctv, (t: number) => {
         const g = globalThis as Page;
@@ -97,6 +103,8 @@ export async function benchTrayGridPage(): Promise<GridPageFigures> {
         return { longest: Math.max(0, ...tasks.map(([, d]) => d)), tasks: tasks.length, passMs: g.__doneAt - g.__pressAt, at: tasks.map(([t, d]) => `${Math.round(t - g.__pressAt)}+${Math.round(d)}`).join(' ') };
       }, null);
       const nowHash = await inPage(cctv, gridHashIn, null);
+      const before = first ?? await onPage();
+      const beforeHash = before.hash;
       if (process.env.GRID_PAGE_DEBUG) console.log(`round ${r + 1}: long tasks at ${seen.at}`);
       rounds.push({ beforeMs: before.ms, ...seen, same: nowHash === beforeHash && beforeHash !== 'none' });
       if (!rounds.at(-1)!.same) throw new Error(`the grid built in the pass differs from the grid built on the page: ${nowHash} / ${beforeHash}`);
