@@ -236,7 +236,7 @@ export class Platform {
       // The document asking has started: its request path follows once it is bound.
       if (v) void this.connect(v);
       // Long values stay here, as in the pushes: the page reads one when it first needs it.
-      const copy = v && v.role !== 'dialog' ? this.store.snapshot(STORE_PUSH_INLINE) : { values: {}, later: [] };
+      const copy = v && v.role !== 'dialog' ? this.store.shortValues(STORE_PUSH_INLINE) : { values: {}, later: [] };
       const boot: BootRecord = v
         ? {
           role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: copy.values, later: copy.later, keys: v.keys, zoom: v.zoomLevel,

@@ -93,8 +93,14 @@ export class PageStore {
 
   keys(): string[] { return [...this.values.keys()]; }
 
+  snapshot(): Record<string, string> {
+    const o: Record<string, string> = Object.create(null);
+    for (const [k, v] of this.values) o[k] = v;
+    return o;
+  }
+
   /** Every value up to `inline` characters long, and the keys of the longer ones apart. */
-  snapshot(inline = Infinity): { values: Record<string, string>; later: string[] } {
+  shortValues(inline: number): { values: Record<string, string>; later: string[] } {
     const values: Record<string, string> = Object.create(null);
     const later: string[] = [];
     for (const [k, v] of this.values) {

@@ -2,11 +2,11 @@
 // stored values (ten values of 10 MB, as large autosaves and plans are), in turn in the same run: the
 // time from the open until the menu's page has loaded, the middle of the rounds of each. The page reads
 // every long value it holds whole, or the bench fails.
-//   npm run build && node --import tsx bench/menuOpen.ts
+//   npm run build && node --import tsx bench/platform/menuOpen.ts
 import { pathToFileURL } from 'node:url';
-import { startApp } from '../test/helpers/app';
-import { closeMenu, openMenu } from '../app/windows/windows';
-import { middleOf } from './support/timing';
+import { startApp } from '../../test/helpers/app';
+import { closeMenu, openMenu } from '../../app/windows/windows';
+import { middleOf } from '../support/timing';
 
 const VALUES = 10, VALUE_CHARS = 10 * 1024 * 1024;
 /** The open with 100 MB stored against the open with an empty store, in the same run. */
@@ -15,7 +15,7 @@ const ROUNDS = 3;
 
 export interface MenuOpenFigures { empty: number[]; full: number[] }
 
-export async function benchMenuOpen(): Promise<MenuOpenFigures> {
+export async function benchPlatformMenuOpen(): Promise<MenuOpenFigures> {
   const app = await startApp();
   const h = app.running.host;
   const store = app.running.platform.store;
@@ -60,4 +60,4 @@ export function printFigures(f: MenuOpenFigures): void {
   console.log(`${full / e <= AIM ? 'holds' : 'does not hold'}  menu open with 100 MB stored at most ${AIM}× an empty store's: ×${(full / e).toFixed(2)} (${full.toFixed(0)} ms against ${e.toFixed(0)} ms, middles of ${f.full.length} rounds)`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchMenuOpen());
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchPlatformMenuOpen());

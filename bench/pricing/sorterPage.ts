@@ -4,16 +4,16 @@
 // until it shows, for the sorter as it stood ("before", its work on the page's thread, run in the page
 // in place of the sorter on the same chosen file) and now. The two give the same result texts and the
 // same workbook, sheet by sheet, or the bench fails.
-//   npm run build && node --import tsx bench/pricelistPage.ts
+//   npm run build && node --import tsx bench/pricing/sorterPage.ts
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import * as XLSX from '@e965/xlsx';
-import { startApp, waitFor } from '../test/helpers/app';
-import { firePage, type FirePage, type Page } from '../test/helpers/firePage';
-import { benchBook } from './pricelist';
-import { middleOf } from './support/timing';
+import { startApp, waitFor } from '../../test/helpers/app';
+import { firePage, type FirePage, type Page } from '../../test/helpers/firePage';
+import { benchBook } from '../pricelist';
+import { middleOf } from '../support/timing';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const LONG_TASK_MS = 50;
@@ -25,7 +25,7 @@ interface Run { ms: number; longest: number; tasks: number; title: string; line:
 export interface SorterPageFigures { listRows: number; rows: Array<{ file: string; round: number; before: Run; now: Run }> }
 
 async function beforeSource(): Promise<string> {
-  const out = await build({ entryPoints: [join(here, 'before', 'priceSorterPage.ts')], bundle: true, format: 'iife', globalName: '__qvSortBefore', write: false, logLevel: 'warning', target: 'chrome120' });
+  const out = await build({ entryPoints: [join(here, '..', 'before', 'priceSorterPage.ts')], bundle: true, format: 'iife', globalName: '__qvSortBefore', write: false, logLevel: 'warning', target: 'chrome120' });
   return `${out.outputFiles[0]!.text};globalThis.__qvSortBefore = __qvSortBefore;`;
 }
 
@@ -63,7 +63,7 @@ const watched = (fire: FirePage) => fire.run(async () => {
   };
 });
 
-export async function benchPricelistPage(): Promise<SorterPageFigures> {
+export async function benchPricingSorterPage(): Promise<SorterPageFigures> {
   const app = await startApp();
   const rows: SorterPageFigures['rows'] = [];
   // A shorter list with PRICE_ROWS, to try the bench out.
@@ -155,4 +155,4 @@ export function printFigures(f: SorterPageFigures): void {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchPricelistPage());
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchPricingSorterPage());
