@@ -13,7 +13,7 @@ import { Emitter } from './emitter';
 import { LoopbackServer, RUN_HEADER } from './server';
 import { PageStore } from './store';
 import { filtersFromAccept, type DialogDriver, type MessageBoxOptions, type OpenDialogOptions, type SaveDialogOptions } from './dialogs';
-import type { BootRecord, FrameMessage } from './page/protocol';
+import { STORE_PUSH_INLINE, type BootRecord, type FrameMessage } from './page/protocol';
 import { DialogController } from './dialog-window';
 import { AppWindow, type WindowOptions } from './appWindow';
 import { NET_ABORTED, netErrorCode, nextId, PageView, type ViewWindow } from './pageView';
@@ -238,12 +238,14 @@ export class Platform {
       if (v && token !== v.bootToken) return null;
       // The document asking has started: its request path follows once it is bound.
       if (v) void this.connect(v);
+      // Long values stay here, as in the pushes: the page reads one when it first needs it.
+      const copy = v && v.role !== 'dialog' ? this.store.shortValues(STORE_PUSH_INLINE) : { values: {}, later: [] };
       const boot: BootRecord = v
         ? {
-          role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: v.role === 'dialog' ? {} : this.store.snapshot(), keys: v.keys, zoom: v.zoomLevel,
+          role: v.role, viewId: v.id, bridge: v.role === 'dialog' ? 'qvDialog' : v.bridge, store: copy.values, later: copy.later, keys: v.keys, zoom: v.zoomLevel,
           damaged: v.role === 'dialog' ? [] : this.store.takeDamaged(!this.damagedToldOnce++),
         }
-        : { role: 'window', viewId: label, bridge: null, store: {}, keys: [], zoom: 0, damaged: [] };
+        : { role: 'window', viewId: label, bridge: null, store: {}, later: [], keys: [], zoom: 0, damaged: [] };
       return { type: 'application/json', body: JSON.stringify(boot) };
     }
     if (path === 'window.html' && this.windowList.some((w) => w.label === label)) {

@@ -99,6 +99,17 @@ export class PageStore {
     return o;
   }
 
+  /** Every value up to `inline` characters long, and the keys of the longer ones apart. */
+  shortValues(inline: number): { values: Record<string, string>; later: string[] } {
+    const values: Record<string, string> = Object.create(null);
+    const later: string[] = [];
+    for (const [k, v] of this.values) {
+      if (v.length > inline) later.push(k);
+      else values[k] = v;
+    }
+    return { values, later };
+  }
+
   onChange(cb: (c: StoreChange, origin: unknown) => void): void { this.listeners.push(cb); }
   onPersistFailed(cb: (key: string, err: Error, origin: unknown) => void): void { this.failListeners.push(cb); }
 

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { startApp, waitFor } from '../helpers/app';
-import { firePage, type FirePage } from '../helpers/firePage';
+import { firePage, type FirePage, type Page } from '../helpers/firePage';
 import { localDateText } from '../../app/common/units';
 
 const HEAD = ['Product group', 'Product', 'Material Description', 'Trade Price', 'Customer Price', 'Material group 1', 'Base Unit of Measure', 'International Article Number', 'Vendor Part Number'];
@@ -39,6 +39,18 @@ test('price-list sorter: an XLSX and a UTF-8 CSV give the classified workbook, a
     const start = await view(fire);
     assert.deepEqual([start.drop, start.progress, start.result], [true, false, false]);
 
+    // Every step the bar shows, as the user sees it; and the workers the page starts.
+    const workers: string[] = [];
+    fire.frame.page().on('worker', (w) => workers.push(w.url()));
+    await fire.run(() => {
+      const g = globalThis as Page;
+      g.__pltSteps = [];
+      const label = document.getElementById('pltProgLabel')!, sub = document.getElementById('pltProgSub')!;
+      new MutationObserver(() => {
+        const step = `${label.textContent} ${sub.textContent}`.trim();
+        if (g.__pltSteps.at(-1) !== step) g.__pltSteps.push(step);
+      }).observe(document.getElementById('pltProgress')!, { subtree: true, childList: true, characterData: true });
+    });
     const sort = async (path: string) => {
       app.driver.opens.push([path]);
       await fire.frame.click('#pltDrop');
@@ -51,6 +63,13 @@ test('price-list sorter: an XLSX and a UTF-8 CSV give the classified workbook, a
     const v = await sort(xlsx);
     assert.deepEqual([v.tick, v.title, v.line], ['✓', '7 fire products sorted', '3 sheets from "ADI raw" — ready to download.']);
     assert.deepEqual(v.pills, ['Control Panels 2', 'Manual Call Points 2', 'Sounders 3']);
+    const steps = await fire.run(() => (globalThis as Page).__pltSteps as string[]);
+    assert.deepEqual(steps, [
+      'Reading file… ADI raw.xlsx', 'Parsing data…', 'Filtering fire products… 8 rows found', 'Building sheets…',
+      ...['Control Panels', 'Addressable Detectors', 'Conventional Detectors', 'Wireless Detectors', 'Manual Call Points', 'Sounders', 'Sounder Beacons', 'VAD & Strobes', 'Modules & Interfaces', 'Door Holders'].map((n) => `Building sheets… ${n}`),
+      'Done!',
+    ], 'every step of the sort shown as it comes');
+    assert.equal(workers.filter((u) => u.startsWith('blob:')).length, 1, 'the list is sorted by a worker, away from the page');
 
     const out = join(app.base, 'sorted.xlsx');
     app.driver.saves.push(out);

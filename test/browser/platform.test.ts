@@ -83,6 +83,19 @@ describe('the platform of one running app', () => {
     assert.equal(store.get('qv-test-before'), '1');
     assert.equal(store.get('qv-test-long'), sent!.long);
     assert.equal(store.get('qv-test-gone'), null);
+
+    // A page that opens later gets the long value by its key only, and reads it whole when it asks.
+    const menu = await app.running.host.mainWindow!.addView({ page: 'menu', bridge: null, bounds: { x: 0, y: 0, width: 100, height: 100 } });
+    try {
+      await menu.whenLoaded();
+      const seen = await menu.exec(() => {
+        const st = (window as unknown as { qvStore: { getItem(k: string): string | null; keys(): string[] } }).qvStore;
+        return { listed: st.keys().includes('qv-test-long'), value: st.getItem('qv-test-long'), short: st.getItem('qv-test-after') };
+      }, null);
+      assert.deepEqual([seen!.listed, seen!.value === sent!.long, seen!.short], [true, true, '2']);
+    } finally {
+      await menu.destroy();
+    }
   });
 
   test('the request filter cancels matching requests', async () => {

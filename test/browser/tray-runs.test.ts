@@ -127,6 +127,9 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     });
     await bindTray(cctv, { kind: 'cctv', size: 2000, runs });
     await bindTray(sec, { kind: 'security', runs: [[100, 500, 500, 100]] });
+    // The grid of each page's first pass is built by a worker, away from the page.
+    const workers: string[] = [];
+    cctv.view.frame!.page().on('worker', (w) => workers.push(w.url()));
     // A project saved before runs were stored: a tray and no runs on the floor. Restored once the test's
     // hooks are bound, so the automatic run routes their runs and not the page's own.
     await trayRestoreFromSidecar(h, { cableTrays: { 1: { tray: { segs: [[[50, 1000], [1950, 1000]], [[1000, 50], [1000, 1950]]], natW: 2000, natH: 2000 }, at: 5, src: 'cctv' } } });
@@ -137,6 +140,7 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     await new Promise((d) => setTimeout(d, 1800));
     assert.equal(runsMsg(h, '1').gen, 1, 'the second request got no pass');
     assert.deepEqual([(await panelOf(cctv)).collect, (await panelOf(sec)).collect], [1, 1]);
+    assert.ok(workers.some((u) => u.startsWith('blob:')), 'the grids built in workers');
 
     // The next press, watched for long page tasks, and a press on the Security page while it routes.
     await run(cctv, () => {

@@ -37,8 +37,8 @@ export function planImage(): { img: CanvasImageSource; key: string } | null {
 
 const roomLookup = (p: Point): unknown => hook('roomAt', p) ?? null;
 
-/** The page's grid with its tray and room cells up to date, or null without a plan, its size or a scale. */
-export function pageGrid(): RoutingGrid | null {
+/** What the grid is built from now, with the key they make; null without a plan, its size or a scale. */
+function gridInputs() {
   const im = planImage();
   const { w, h } = dims();
   const s = ppm();
@@ -46,14 +46,27 @@ export function pageGrid(): RoutingGrid | null {
   const outline = outlinePts();
   const thresh = wallThresh();
   const key = [im.key, w, h, Math.round(s * 1000), thresh, (outline ?? []).map((p) => `${Math.round(p.x)},${Math.round(p.y)}`).join(';')].join('|');
+  return { img: im.img, w, h, s, outline, thresh, key };
+}
+
+/** A grid built elsewhere becomes the page's grid for its key; its tray and room cells follow. */
+function takeGrid(key: string, grid: RoutingGrid | null): void {
+  C.gridKey = key;
+  C.grid = grid;
+  C.trayKey = null;
+  C.fields.clear();
+}
+
+/** The page's grid with its tray and room cells up to date, or null without a plan, its size or a scale. */
+export function pageGrid(): RoutingGrid | null {
+  const inp = gridInputs();
+  if (!inp) return null;
+  const { key } = inp;
   if (key !== C.gridKey) {
-    C.gridKey = key;
-    C.grid = null;
-    C.trayKey = null;
-    C.fields.clear();
+    takeGrid(key, null);
     try {
-      const m = routingMaskSize(w, h);
-      C.grid = buildGrid({ pixels: planOverWhite(im.img, m.W, m.H), k: m.k, natW: w, natH: h, ppm: s, outline, thresh });
+      const m = routingMaskSize(inp.w, inp.h);
+      C.grid = buildGrid({ pixels: planOverWhite(inp.img, m.W, m.H), k: m.k, natW: inp.w, natH: inp.h, ppm: inp.s, outline: inp.outline, thresh: inp.thresh });
     } catch (e) {
       if (C.gridFailed !== key) console.warn('[qv-tray] grid', e);
       C.gridFailed = key;
@@ -70,6 +83,75 @@ export function pageGrid(): RoutingGrid | null {
     if (g.rmKey !== before) C.fields.clear();
   }
   return g;
+}
+
+export interface GridJob {
+  id: number;
+  pixels: { data: Uint8ClampedArray; width: number; height: number };
+  k: number;
+  natW: number;
+  natH: number;
+  ppm: number;
+  outline: Point[] | null;
+  thresh: number;
+}
+export type GridAnswer = { id: number; grid: RoutingGrid } | { id: number; error: string };
+
+declare const __TRAY_GRID_WORKER_JS__: string | undefined;
+let workerUrl: string | null | undefined;
+let gridJobs = 0;
+/** Rows of the plan's drawing read back per task. */
+const READ_ROWS = 128;
+
+function gridWorkerUrl(): string | null {
+  if (workerUrl !== undefined) return workerUrl;
+  workerUrl = null;
+  const src = typeof Worker === 'function' && typeof __TRAY_GRID_WORKER_JS__ === 'string' ? __TRAY_GRID_WORKER_JS__ : '';
+  if (src) workerUrl = URL.createObjectURL(new Blob([src], { type: 'text/javascript' }));
+  return workerUrl;
+}
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Builds the page's grid in a worker when the current inputs have none yet, so a large plan's grid
+ * never holds the page; settles once `pageGrid` finds it. The plan is drawn here, as the page draws
+ * it, and read back a band of rows per task; the mask and the grid are made in the worker. Where no
+ * worker can build it, or the inputs change meanwhile, nothing is kept and `pageGrid` builds it on
+ * the page as before.
+ */
+export async function gridAway(): Promise<void> {
+  const inp = gridInputs();
+  const url = inp && inp.key !== C.gridKey ? gridWorkerUrl() : null;
+  if (!inp || !url) return;
+  const m = routingMaskSize(inp.w, inp.h);
+  const c = document.createElement('canvas');
+  c.width = m.W;
+  c.height = m.H;
+  const x = c.getContext('2d', { willReadFrequently: true });
+  if (!x) return;
+  x.fillStyle = '#ffffff';
+  x.fillRect(0, 0, m.W, m.H);
+  x.drawImage(inp.img, 0, 0, m.W, m.H);
+  const data = new Uint8ClampedArray(m.W * m.H * 4);
+  // The drawing is made at the first read: a pixel's read first keeps it out of the bands' tasks.
+  await nextTask();
+  x.getImageData(0, 0, 1, 1);
+  for (let y = 0; y < m.H; y += READ_ROWS) {
+    await nextTask();
+    if (gridInputs()?.key !== inp.key) return;
+    data.set(x.getImageData(0, y, m.W, Math.min(READ_ROWS, m.H - y)).data, y * m.W * 4);
+  }
+  const job: GridJob = { id: ++gridJobs, pixels: { data, width: m.W, height: m.H }, k: m.k, natW: inp.w, natH: inp.h, ppm: inp.s, outline: inp.outline, thresh: inp.thresh };
+  const answer = await new Promise<GridAnswer | null>((resolve) => {
+    const worker = new Worker(url);
+    const done = (a: GridAnswer | null) => { worker.terminate(); resolve(a); };
+    worker.onmessage = (e: MessageEvent<GridAnswer>) => done(e.data && e.data.id === job.id ? e.data : null);
+    worker.onerror = (e) => { e.preventDefault(); done(null); };
+    worker.postMessage(job, [data.buffer]);
+  });
+  if (!answer || !('grid' in answer) || gridInputs()?.key !== inp.key || C.gridKey === inp.key) return;
+  takeGrid(inp.key, answer.grid);
 }
 
 /** One run on this page's grid. */

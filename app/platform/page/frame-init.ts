@@ -159,7 +159,7 @@ const DIALOG_BRIDGE: BridgeFactory = (t) => ({
   // Page store: synchronous reads from the copy the host gave at boot; writes go to the host in order.
   const values = new Map<string, string>(Object.entries(boot.store));
   // Keys another page gave a long value: read from the host at the first read after the change.
-  const later = new Set<string>();
+  const later = new Set<string>(boot.later || []);
   let failShown = false;
   const storeListeners: Array<(key: string, value: string | null) => void> = [];
   const PIECE_CHARS = 256 * 1024;

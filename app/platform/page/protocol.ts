@@ -18,6 +18,8 @@ export interface BootRecord {
   /** Name of the bridge object to install, or null for none. */
   bridge: string | null;
   store: Record<string, string>;
+  /** Keys whose values are too long to come here: each is read from the host at its first read. */
+  later: string[];
   keys: KeyRule[];
   zoom: number;
   /** Store entries found unreadable and kept aside as `copy`; a null key is told at once. */

@@ -96,11 +96,12 @@ function status(text: string, bad = false): void {
 let sheetLib: Promise<SheetLib> | null = null;
 
 /** The spreadsheet library from the application's own folder, on first use. */
+/** Where the spreadsheet library is served; a runtime address keeps the bundler from pulling it in. */
+export const sheetLibUrl = (): string => new URL('../vendor/xlsx/xlsx.mjs', document.baseURI).href;
+
 export function loadSheetLib(): Promise<SheetLib> {
   if (!sheetLib) {
-    // A runtime address keeps the bundler from pulling the library into the page script.
-    const src = new URL('../vendor/xlsx/xlsx.mjs', document.baseURI).href;
-    sheetLib = import(/* @vite-ignore */ src) as Promise<SheetLib>;
+    sheetLib = import(/* @vite-ignore */ sheetLibUrl()) as Promise<SheetLib>;
     sheetLib.catch(() => { sheetLib = null; });
   }
   return sheetLib;

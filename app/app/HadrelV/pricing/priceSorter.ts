@@ -1,15 +1,13 @@
 // The price-list sorter in Step 1 of Configure & Price: a dropped or chosen distributor list is
 // read, classified and sorted into a workbook held in memory for download. Three views: drop,
-// progress, result. The spreadsheet library is the one Step 1 loads, on first use.
-import {
-  overlongCell, overlongCellText, readListFile, resultLine, resultTitle, sortedFileName, sortPriceSteps, workbookPlan, writeWorkbook,
-  type SheetWriter, type SortedList,
-} from '../../../common/priceSorter';
-import type { SheetLib } from '../../../common/pricing/workbook';
+// progress, result. The work runs in a worker of its own, which loads the spreadsheet library that
+// Step 1 uses, so a list of any length never holds the page; the page shows its steps as they come.
+import { sortedFileName } from '../../../common/priceSorter';
 import { localDateText } from '../../../common/units';
 import { qvAlert } from '../../qv-modal';
-import { loadSheetLib } from './configurePrice';
+import { loadSheetLib, sheetLibUrl } from './configurePrice';
 import { byId } from '../frame/state';
+import { runSortJob, type Lib, type SortJob, type SortNote, type SortView } from './sortJob';
 
 type View = 'drop' | 'progress' | 'result';
 const VIEWS: Record<View, string> = { drop: 'pltDrop', progress: 'pltProgress', result: 'pltResult' };
@@ -48,53 +46,83 @@ function pill(name: string, color: string, count: number): HTMLElement {
   return p;
 }
 
-function showResult(list: SortedList, fileName: string): void {
-  const bad = list.missing.length > 0;
+function showResult(view: SortView): void {
   const tick = byId('pltTick');
-  if (tick) tick.textContent = bad ? '⚠' : '✓';
+  if (tick) tick.textContent = view.bad ? '⚠' : '✓';
   const title = byId('pltTitle');
-  if (title) title.textContent = resultTitle(list);
+  if (title) title.textContent = view.title;
   const line = byId('pltSummary');
-  if (line) line.textContent = resultLine(list, fileName);
-  byId('pltPills')?.replaceChildren(...list.sheets.map((s) => pill(s.def.name, s.def.color, s.rows.length)));
+  if (line) line.textContent = view.line;
+  byId('pltPills')?.replaceChildren(...view.pills.map((p) => pill(p.name, p.color, p.count)));
   const dl = byId('pltDownload');
   if (dl) dl.style.display = processedWorkbook ? '' : 'none';
   showOnly('result');
 }
 
-async function sheetLib(): Promise<SheetLib & SheetWriter> {
-  return (await loadSheetLib()) as unknown as SheetLib & SheetWriter;
+declare const __PRICE_SORT_WORKER_JS__: string | undefined;
+let workerUrl: string | null | undefined;
+
+function sortWorkerUrl(): string | null {
+  if (workerUrl !== undefined) return workerUrl;
+  workerUrl = null;
+  const src = typeof Worker === 'function' && typeof __PRICE_SORT_WORKER_JS__ === 'string' ? __PRICE_SORT_WORKER_JS__ : '';
+  if (src) workerUrl = URL.createObjectURL(new Blob([src], { type: 'text/javascript' }));
+  return workerUrl;
 }
 
-/** A pause long enough for the page to paint the bar (a page not drawn goes on after a short wait). */
-const painted = () => new Promise<void>((r) => { requestAnimationFrame(() => setTimeout(r, 0)); setTimeout(r, 50); });
+/**
+ * The job's notes, from a worker of its own; where none can start, or one fails before its first
+ * note, the page runs the same steps itself on the file read again.
+ */
+function sortAway(job: SortJob, file: File, tell: (note: SortNote) => void): Promise<void> {
+  const inPage = async () => {
+    const bytes = job.bytes.byteLength ? job.bytes : new Uint8Array(await file.arrayBuffer());
+    return runSortJob({ ...job, bytes }, () => loadSheetLib() as Promise<unknown> as Promise<Lib>, tell);
+  };
+  const url = sortWorkerUrl();
+  if (!url) return inPage();
+  return new Promise<void>((resolve) => {
+    const worker = new Worker(url);
+    let heard = false;
+    const end = () => { worker.terminate(); resolve(); };
+    worker.onmessage = (e: MessageEvent<SortNote>) => {
+      heard = true;
+      tell(e.data);
+      if (e.data.kind !== 'progress') end();
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+      if (!heard) void inPage().then(resolve);
+      else {
+        tell({ kind: 'failed', message: e.message || 'the sorter stopped' });
+        resolve();
+      }
+    };
+    // Moved, not copied: a large file's copy would hold the page.
+    worker.postMessage(job, [job.bytes.buffer as ArrayBuffer]);
+  });
+}
 
-/** Builds the workbook from the first sheet's records and shows the result; null when it could not be written. */
-export async function processData(input: { headings: string[]; records: Record<string, string>[] }, fileName: string): Promise<SortedList | null> {
-  setProgress(65, 'Building sheets…');
-  await painted();
-  // One sheet at a time, with the bar moving between them: a long list never holds the page for long.
-  const steps = sortPriceSteps(input.headings, input.records);
-  let step = steps.next();
-  while (!step.done) {
-    setProgress(65 + (25 * step.value.done) / step.value.of, 'Building sheets…', step.value.sheet);
-    await painted();
-    step = steps.next();
-  }
-  const list = step.value;
-  const plans = list.missing.length ? null : workbookPlan(list);
-  const long = plans ? overlongCell(plans) : null;
-  if (long) {
+/** Shows one note of the run: a step on the bar, or its end. */
+async function shown(note: SortNote): Promise<void> {
+  if (note.kind === 'progress') { setProgress(note.pct, note.label, note.sub); return; }
+  if (note.kind === 'failed') {
     processedWorkbook = null;
     showOnly('drop');
-    await qvAlert(overlongCellText(long));
-    return null;
+    await qvAlert(`Could not read file: ${note.message}`);
+    return;
   }
-  processedWorkbook = plans ? writeWorkbook(await sheetLib(), plans) : null;
+  if (note.kind === 'overlong') {
+    processedWorkbook = null;
+    showOnly('drop');
+    await qvAlert(note.text);
+    return;
+  }
+  processedWorkbook = note.book;
   setProgress(100, 'Done!');
   await pause(300);
-  showResult(list, fileName);
-  return list;
+  showResult(note.view);
 }
 
 export async function handleFile(file: unknown): Promise<void> {
@@ -102,19 +130,16 @@ export async function handleFile(file: unknown): Promise<void> {
   if (!f || typeof f.arrayBuffer !== 'function') return;
   showOnly('progress');
   setProgress(10, 'Reading file…', f.name);
+  let bytes: Uint8Array;
   try {
-    const bytes = new Uint8Array(await f.arrayBuffer());
-    setProgress(35, 'Parsing data…');
-    await pause(80);
-    const input = readListFile(/\.csv$/i.test(f.name) ? null : await sheetLib(), f.name, bytes);
-    setProgress(55, 'Filtering fire products…', `${grouped(input.records.length)} rows found`);
-    await pause(80);
-    await processData(input, f.name);
+    bytes = new Uint8Array(await f.arrayBuffer());
   } catch (e) {
-    processedWorkbook = null;
-    showOnly('drop');
-    await qvAlert(`Could not read file: ${e instanceof Error ? e.message : String(e)}`);
+    await shown({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+    return;
   }
+  let last: Promise<void> = Promise.resolve();
+  await sortAway({ name: f.name, bytes, libUrl: sheetLibUrl() }, f, (note) => { last = shown(note); });
+  await last;
 }
 
 export function download(): void {
