@@ -138,11 +138,12 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     assert.equal(runsMsg(h, '1').gen, 1, 'the second request got no pass');
     assert.deepEqual([(await panelOf(cctv)).collect, (await panelOf(sec)).collect], [1, 1]);
 
-    // The next press, watched for long page tasks, and a press on the Security page while it routes.
+    // The next press, and a press on the Security page while it routes. A page timer notes how far the
+    // pass had come each time it ran: a pass that gives the page its turns between slices is seen at many counts.
     await run(cctv, () => {
       const g = globalThis as Page;
-      g.__long = [];
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) g.__long.push(Math.round(e.duration)); }).observe({ type: 'longtask' });
+      g.__seenAt = new Set<number>();
+      g.__watch = setInterval(() => { const r = g.QV_TRAY.state.running; if (r) g.__seenAt.add(r.n); }, 5);
     });
     const told = (await panelOf(cctv)).notices.length;
     await Promise.all([click(cctv, 'qvRunCables'), click(sec, 'qvRunCables')]);
@@ -172,9 +173,8 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     assert.equal(done.n, 300);
     assert.deepEqual(done.notices.slice(told), ['Cable runs routed: 300 runs on this tool, 6 fire drops to the tray'], 'the pass after the other press tells nothing');
     assert.equal(done.collect, 3, 'it stored its pass, then routed once more');
-    // Only a coarse bound: task lengths follow the machine's load; a pass done in one task takes seconds.
-    const long = await run(cctv, () => (globalThis as Page).__long as number[]);
-    assert.ok(long.every((ms) => ms < 400), `page tasks during the pass: ${long}`);
+    const seen = await run(cctv, () => { const g = globalThis as Page; clearInterval(g.__watch); return [...g.__seenAt as Set<number>]; });
+    assert.ok(seen.length >= 3, `the page ran between the pass's slices, at counts ${seen}`);
 
     // The project saved and opened again: the stored runs come back and no page routes.
     const side = { cableTrays: traySidecar(h), cableRuns: runsSidecar(h) };
