@@ -244,6 +244,17 @@ test('a page alone: cancel keeps the last runs, empty inputs, a file behind the 
     }, null);
     assert.deepEqual(older, { stale: true, why: ['cable routing improved in Travanex 1.0.78', 'devices added, moved or removed', '1 new run not yet routed'] });
 
+    // A pass asked for while another runs joins it, and is run after it at the later generation.
+    const queued = await inPage(cctv, async () => {
+      const t = ((document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow as unknown as Page).QV_TRAY;
+      const first = t.runPass(7, 'local');
+      const joined = t.runPass(8, 'local') === first;
+      const firstGen = t.state.running?.gen;
+      for (let i = 0; i < 800 && t.runsFile().gen !== 8; i++) await new Promise((r) => setTimeout(r, 10));
+      return { joined, firstGen, now: t.runsFile().gen };
+    }, null);
+    assert.deepEqual(queued, { joined: true, firstGen: 7, now: 8 });
+
     // The module's toast fades 3.8 s after the last notice, not the first.
     const toast = await inPage(cctv, async () => {
       const t = ((document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow as unknown as Page).QV_TRAY;
