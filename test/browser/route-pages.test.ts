@@ -8,6 +8,7 @@ import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { bindTray, panelOf } from '../helpers/trayPages';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 import { readPdf } from '../helpers/pdfText';
 import { planDataUrl, type Page } from '../helpers/firePage';
 import type { PageEntry } from '../../app/pages/pages';
@@ -131,6 +132,11 @@ test('every discipline\'s schedule on a CCTV page: the Security page\'s from its
     const read = await readPdf(got.b64);
     const first = read.findIndex((p) => p.text.includes('CABLE ROUTES: ALL DISCIPLINES'));
     const routes = read.slice(first);
+    // As printed: each route picture drawn under its title, not a blank image.
+    for (const k of [0, 1, 2]) {
+      const printed = pixelsIn(renderPdfPage(got.b64, first + 1 + k, 40), { x: 10, y: 30, w: 190, h: 50 });
+      assert.ok(printed.ink > 0.01 && printed.colours >= 5, `the picture of route page ${k + 1} printed: ${JSON.stringify(printed)}`);
+    }
     const titles = routes.map((p) => p.items.find((it) => it.str.startsWith('CABLE ROUTES:'))?.str);
     const more = titles.filter((t) => t === 'CABLE ROUTES: INTRUDER (CONTINUED)').length;
     assert.ok(more >= 2, '120 rows need more than one page after the picture');
