@@ -32,6 +32,8 @@ export interface WindowOwner {
   registerView(v: PageView): void;
   unregisterView(v: PageView): void;
   windowGone(w: AppWindow): void;
+  /** Headless: keeps the browser window the pages share at least as large as every viewport. */
+  coverViewports(page: Page): Promise<void>;
 }
 
 type WindowEvents = {
@@ -118,6 +120,7 @@ export class AppWindow {
     if (this.destroyed) return;
     if (this.platform.headless) {
       await this.page.setViewportSize({ width: Math.round(this.bounds.width), height: Math.round(this.bounds.height) }).catch(() => {});
+      await this.platform.coverViewports(this.page);
       return;
     }
     const s = await this.session().catch(() => null);

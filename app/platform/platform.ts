@@ -104,6 +104,9 @@ export function newProfileDir(dataDir: string): string {
   return mkdtempSync(join(root, 'run-'));
 }
 
+/** What a headless browser window takes beyond its viewport for its own bars, with some to spare. */
+const HEADLESS_BARS = 120;
+
 export class Platform {
   readonly events = new Emitter<PlatformEvents>();
   readonly store: PageStore;
@@ -365,6 +368,35 @@ export class Platform {
   setDialogDriver(d: DialogDriver | null): void { this.dialogDriver = d; }
 
   windows(): AppWindow[] { return [...this.windowList]; }
+
+  /**
+   * Headless, the tabs of a run share one browser window, and sizing a tab's viewport sizes that window
+   * to it. A press outside the window's own rectangle reaches the tab's document but never the frames
+   * laid over it, so after a small window was shown the main window's pages lost every press beyond
+   * its corner: the shared window is kept as large as the largest window, with room for its bars.
+   */
+  async coverViewports(page: Page): Promise<void> {
+    if (!this.headless || !this.context) return;
+    let width = 0;
+    let height = 0;
+    for (const w of this.windowList) {
+      if (w.isDestroyed()) continue;
+      const b = w.getBounds();
+      width = Math.max(width, Math.round(b.width));
+      height = Math.max(height, Math.round(b.height));
+    }
+    if (!width || !height) return;
+    height += HEADLESS_BARS;
+    const s = await this.context.newCDPSession(page).catch(() => null);
+    if (!s) return;
+    try {
+      const { windowId, bounds } = await s.send('Browser.getWindowForTarget');
+      if ((bounds.width ?? 0) >= width && (bounds.height ?? 0) >= height) return;
+      await s.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.max(width, bounds.width ?? 0), height: Math.max(height, bounds.height ?? 0) } });
+    } catch { /* the page closed meanwhile */ } finally {
+      await s.detach().catch(() => {});
+    }
+  }
   allViews(): PageView[] { return [...this.viewsByLabel.values()]; }
 
   async createWindow(opts: WindowOptions): Promise<AppWindow> {
@@ -428,7 +460,11 @@ export class Platform {
   /** A fresh top-level page: a tab of its own when headless, an application window otherwise. */
   private async newWindowPage(opts: WindowOptions): Promise<Page> {
     const ctx = this.context!;
-    if (this.headless) return ctx.newPage();
+    if (this.headless) {
+      const page = await ctx.newPage();
+      await this.coverViewports(page);
+      return page;
+    }
     if (this.spareAppPage) {
       this.spareAppPage = false;
       const first = ctx.pages()[0];
