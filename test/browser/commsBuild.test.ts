@@ -126,7 +126,7 @@ test('the comms room is priced once per floor, by its owner page: the network pa
     // Without the network page and the discipline, the CCTV page prices the build in its own panel.
     await closePage(h, 'network:0', true);
     setCurProject(h, { disciplines: ['fire', 'cctv'] });
-    assert.equal(await placeThree(cctv), 3);
+    assert.equal(await placeThree(h, cctv), 3);
     await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.refresh(), null);
     const now = await inPage(cctv, async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));

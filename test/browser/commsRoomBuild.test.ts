@@ -279,7 +279,7 @@ test('comms-room PDF: a 42U rack image goes on a page of its own', async () => {
 test('the real host: an edit on one page reaches another page of the floor, and the install pack carries the comms room unless skipped', async () => {
   const h = app.running.host;
   setCurProject(h, { disciplines: ['fire', 'cctv', 'network'] });
-  assert.equal(await placeThree(cctv), 3);
+  assert.equal(await placeThree(h, cctv), 3);
   assert.equal((await inPage(cctv, () => (globalThis as Page).qvHost.commsSet({ comms: { x: 300, y: 100, name: 'Server room' }, user: true }), null) as Rec).ok, true);
   const net = await openPage(h, 'network');
   const load = (kind: string) => async (k: string) => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
-import { bindTray, panelOf } from '../helpers/trayPages';
+import { bindTray, panelOf, pressControl } from '../helpers/trayPages';
 import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 import { readPdf } from '../helpers/pdfText';
 import { planDataUrl, type Page } from '../helpers/firePage';
@@ -49,7 +49,7 @@ test('a CCTV page\'s install pack: no route pages before a pass, two after a pas
     assert.equal(await count(cctv), 0);
     const before = await pack(cctv);
 
-    await inPage(cctv, () => { (document.getElementById('qvRunCables') as HTMLElement).click(); }, null);
+    await pressControl(app.running.host, cctv, '#qvRunCables');
     await waitFor(async () => { const p = await panelOf(cctv); return p.gen === 1 && !p.running ? p : null; }, 'the pass', 20000);
     assert.equal(await count(cctv), 2);
     // A header that fails on the second page leaves the document as it was.
@@ -114,7 +114,7 @@ test('every discipline\'s schedule on a CCTV page: the Security page\'s from its
     await bindTray(cctv, { kind: 'cctv', runs: [] });
     await inPage(cctv, () => (globalThis as Page).QV_TRAY.setLocal([[{ x: 20, y: 100 }, { x: 640, y: 100 }]]), null);
     await waitFor(async () => ((await panelOf(cctv)).badge === '31 m' ? true : null), 'the tray drawn');
-    await inPage(cctv, () => { (document.getElementById('qvRunCables') as HTMLElement).click(); }, null);
+    await pressControl(app.running.host, cctv, '#qvRunCables');
     await waitFor(async () => { const p = await panelOf(cctv); return p.gen === 1 && !p.running ? p : null; }, 'the pass', 20000);
 
     const intruder = Array.from({ length: 120 }, (_, i) => [`PIR${i + 1}`, 'Dual-tech PIR', 'Panel', `${(10 + i / 10).toFixed(1)} m`]);

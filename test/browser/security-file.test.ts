@@ -19,7 +19,7 @@ test('a Security design saved and reopened through the host', async () => {
   try {
     // Presses place the armed type where the user clicked.
     await sec.click('zoomFit');
-    await sec.run(() => (document.querySelector('#palette [data-type="pir"]') as HTMLElement).click(), null);
+    await sec.pressOn('#palette [data-type="pir"]');
     await sec.press([[300, 100], [320, 110]]);
     assert.deepEqual(await sec.run((a) => a.devices.map((d: Rec) => [d.id, d.type, d.num, d.system]), null), [['d1', 'pir', 1, 'intruder'], ['d2', 'pir', 2, 'intruder']]);
 
