@@ -148,36 +148,34 @@ function failureLine(data) {
   return `${file}${at ? `:${at[1]}` : ''} › ${data.name}${msg ? `: ${msg}` : ''}`;
 }
 /**
- * A browser file whose tests failed in the full run is run once more, alone. The full run asks for
- * about twice the machine, and a few timing-bound checks (a frame, a repaint, a host answer) can
- * miss under that load on a slower machine; a fault of the code fails alone as well. Unit files,
- * an unnamed failure or more than three browser files are not run again. What passed alone is
- * named at the end of the report.
+ * A browser file whose tests failed in the full run is run once more, alone, as a diagnosis: the
+ * full run asks for about twice the machine, and a fault that shows only under that load (a race
+ * between a page and the host) is still a fault, so the run stays red either way. The report says,
+ * per file, whether it failed alone too and its first failure there. Unit files, an unnamed
+ * failure or more than three browser files are not run again.
  */
-async function passAgainAlone() {
+async function diagnoseAlone() {
   const files = [...failedFiles];
-  if (unnamedFailure || !files.length || files.length > 3 || files.some((f) => !f.startsWith('test/browser/'))) return false;
-  console.log(`\n== running again alone: ${files.join(', ')}`);
-  const again = [];
-  let passed = 0;
+  if (unnamedFailure || !files.length || files.length > 3 || files.some((f) => !f.startsWith('test/browser/'))) return;
+  console.log(`\n== running again alone, to tell a fault under load from one that fails alone: ${files.join(', ')}`);
+  const again = new Map();
+  let outside = false;
   const events = run({ files: files.map((f) => resolve(f)), concurrency: 1, timeout: 300000 });
   events.on('data', (ev) => {
-    if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) {
-      const line = failureLine(ev.data);
-      if (line) again.push(line);
-      else if (!relativeFile(ev.data)) again.push('a failure outside a test');
-    }
-    if (ev.type === 'test:pass' && ev.data.nesting === 0) passed++;
+    if (ev.type !== 'test:fail' || ev.data.todo || ev.data.skip) return;
+    const file = relativeFile(ev.data);
+    if (!file) { outside = true; return; }
+    const line = failureLine(ev.data);
+    if (line && !again.has(file)) again.set(file, line);
   });
   const report = events.compose(tap);
   report.pipe(process.stdout);
   await new Promise((r) => report.on('end', r));
-  if (again.length || !passed) {
-    console.log(`\n== failed again alone\n${again.map((f) => `- ${f}`).join('\n')}`);
-    return false;
+  console.log('\n== alone');
+  for (const f of files) {
+    console.log(again.has(f) ? `- ${f}: failed alone too, first: ${again.get(f)}` : `- ${f}: passed alone; it failed only under the full run's load, which is a fault all the same`);
   }
-  console.log(`\n== failed in the full run, passed alone: ${files.join(', ')}`);
-  return true;
+  if (outside) console.log('- a failure outside a test');
 }
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
@@ -217,7 +215,8 @@ if (files.length) {
 await Promise.all(reported);
 if (failures.length || unnamedFailure) {
   console.log(`\n== ${failures.length} failed\n${failures.map((f) => `- ${f}`).join('\n')}`);
-  process.exitCode = (await passAgainAlone()) ? 0 : 1;
+  process.exitCode = 1;
+  await diagnoseAlone();
 }
 if (typechecked) {
   const t = await typechecked;

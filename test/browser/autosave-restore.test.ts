@@ -23,7 +23,7 @@ test('restoring the autosave brings back the room names and the pages with their
       const h = app.running.host;
       await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
       const cctv = await openPage(h, 'cctv', 0);
-      const placed = await placeThree(cctv);
+      const placed = await placeThree(h, cctv);
       assert.equal(placed, 3);
       await inPage(cctv, () => (globalThis as Page).qvHostAutosaveNow(), null);
       await waitFor(() => existsSync(autosavePath('cctv', 0, cctv.planHash)), 'the page\'s autosave', 10000);

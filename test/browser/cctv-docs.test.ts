@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { openCctv, type CctvPage } from '../helpers/cctvPage';
 import type { Page } from '../helpers/firePage';
 import { MM, readPdf, type PdfPage } from '../helpers/pdfText';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 import { capturePagePdf } from '../../app/docs/pageDocs';
 
 type Rec = Record<string, unknown>;
@@ -57,7 +58,7 @@ async function take(call: 'savePDF' | 'qvCustomerQuote'): Promise<{ name: string
 const finding = (level: string, msg: string, detail = '', clause = '') => ({ level, msg, detail, clause });
 const all = (pages: PdfPage[]) => pages.map((p) => p.text).join(' \n ');
 
-test('quotation: reference from the brand, floor text, DORI and cable dashes, the net of the panels\' model with VAT', async () => {
+test('quotation: reference from the brand, floor text, DORI and cable dashes, the totals with VAT', async () => {
   await reset({ brand: 'Acme Security', floor: 'Ground' });
   await cctv.add('nvr', [[100, 100]]);
   await cctv.add('dome', [[300, 100]]);
@@ -76,16 +77,18 @@ test('quotation: reference from the brand, floor text, DORI and cable dashes, th
   assert.match(p1, /C2 Dome 4MP 100° 25m \d+\.\dm \d+\.\dm \d+\.\dm \d+\.\dm —/);
   const text = all(q.pages);
   assert.match(text, /Cable — not measured: draw the cable tray on this floor — — —/);
-  const net = await cctv.run(() => (globalThis as Page).qvPriceModel().total);
-  const money = (n: number) => `£${n.toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-  assert.ok(text.includes(`TOTAL (Excl. VAT) ${money(net)}`), text);
-  assert.ok(text.includes(`TOTAL (Incl. VAT) ${money(Math.round(net * 120) / 100)}`));
+  // The figures as priced by hand for an NVR, a dome and a thermal camera at the default rates.
+  assert.ok(text.includes('TOTAL (Excl. VAT) £4,245.00'), text);
+  assert.ok(text.includes('TOTAL (Incl. VAT) £5,094.00'), text);
   assert.match(text, /TERMS & CONDITIONS/);
   assert.match(text, /For and on behalf of Acme Security/);
   const plan = q.pages.findIndex((p) => p.text.includes('CCTV SYSTEM DESIGN'));
   assert.ok(plan > 0);
   assert.match(q.pages[plan]!.text, /FLOOR PLAN & CAMERA LAYOUT · GROUND/);
   assert.match(q.pages[plan]!.text, /Ref: AS-CCTV-2026-001 · 05 March 2026/);
+  // As printed: the plan and its cameras under the page's header, not a blank image.
+  const printedPlan = pixelsIn(renderPdfPage(q.b64, plan + 1, 40), { x: 10, y: 30, w: 190, h: 90 });
+  assert.ok(printedPlan.ink > 0.01 && printedPlan.colours >= 10, `the plan printed: ${JSON.stringify(printedPlan)}`);
   assert.deepEqual(await cctv.status(), { text: 'Quote PDF generated', level: 'ok' });
 
   await reset({ floor: 'Floor 2', ref: 'Q 7/1' });

@@ -7,6 +7,7 @@ import { waitFor } from '../helpers/app';
 import { inPage, openPage, placeThree } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
+import { readPdf } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
 import { closePage } from '../../app/pages/pageHost';
 import { setCurProject } from '../../app/files/projectSetup';
@@ -81,7 +82,17 @@ test('the comms room is priced once per floor, by its owner page: the network pa
     assert.equal(own.sections.at(-1), 'Comms room');
     assert.equal((own.comms as Rec).discipline, 'network');
     const here = await inPage(net, () => (globalThis as Page).QV_COMMSBUILD.model.commsTotal as number, null);
-    assert.equal((own.comms as Rec).total, here, 'the section carries what is priced here');
+    // The fixture's figures: the three medians of its catalogue and the £90 rack build.
+    assert.deepEqual([(own.comms as Rec).total, here], [3547.62, 3547.62], 'the section carries what is priced here');
+    const doc = await inPage(net, async () => {
+      const g = globalThis as Page;
+      const api = (await g.QV_FONTS.pdfWriter()).jsPDF.API;
+      let data = '';
+      api.save = function (this: Page) { data = this.output('datauristring'); return this; };
+      try { await g.QV_COMMSBUILD.pdfDoc(); } finally { delete api.save; }
+      return data;
+    }, null);
+    assert.match((await readPdf(doc)).map((p) => p.text).join(' '), /Comms room items priced here: £3,547\.62 ex VAT/);
 
     const other = await pricing(cctv);
     assert.doesNotMatch(other.panel, /Comms room/);
@@ -115,7 +126,7 @@ test('the comms room is priced once per floor, by its owner page: the network pa
     // Without the network page and the discipline, the CCTV page prices the build in its own panel.
     await closePage(h, 'network:0', true);
     setCurProject(h, { disciplines: ['fire', 'cctv'] });
-    assert.equal(await placeThree(cctv), 3);
+    assert.equal(await placeThree(h, cctv), 3);
     await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.refresh(), null);
     const now = await inPage(cctv, async () => {
       await new Promise((r) => requestAnimationFrame(() => r(null)));

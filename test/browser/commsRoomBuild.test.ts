@@ -10,7 +10,8 @@ import { onQvaOpened, onQvaSaved } from '../../app/project/sidecar';
 import { sidecarPathFor } from '../../app/common/companions/names';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
-import { readPdf, type PdfPage } from '../helpers/pdfText';
+import { MM, readPdf, type PdfPage } from '../helpers/pdfText';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 import type { PageEntry } from '../../app/pages/pages';
 import { showPage } from '../../app/pages/pageHost';
 import { cams, floorData, type Floor } from '../unit/comms/fixtures';
@@ -208,11 +209,11 @@ const saved = (call: string, flag = false) => inPage(cctv, async (a: { call: str
   } finally { delete api.save; g.__qvCbSkip = false; }
 }, { call, flag });
 
-async function pdf(call: string, flag = false): Promise<{ name: string; pages: PdfPage[]; raw: string } | null> {
+async function pdf(call: string, flag = false): Promise<{ name: string; pages: PdfPage[]; raw: string; data: string } | null> {
   const { out } = await saved(call, flag);
   if (!out.length) return null;
   const raw = Buffer.from(out[0]!.data.replace(/^data:[^,]*,/, ''), 'base64').toString('latin1');
-  return { name: out[0]!.name, pages: await readPdf(out[0]!.data), raw };
+  return { name: out[0]!.name, pages: await readPdf(out[0]!.data), raw, data: out[0]!.data };
 }
 
 const today = () => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; };
@@ -273,15 +274,21 @@ test('comms-room PDF: a 42U rack image goes on a page of its own', async () => {
   assert.doesNotMatch(d.pages[1]!.text, /COMMS ROOM —|U Item/, 'the image page holds the image alone');
   assert.match(d.pages[2]!.text, /U Item Height Source Priced on U42/);
   // Drawn 268 mm high (759.69 pt), its width in proportion, centred on the page.
-  const m = d.raw.match(/([\d.]+) 0 0 759\.68\d* ([\d.]+) [\d.]+ cm/);
+  const m = d.raw.match(/([\d.]+) 0 0 759\.68\d* ([\d.]+) ([\d.]+) cm/);
   assert.ok(m, 'the rack image at 268 mm');
   assert.ok(Math.abs(Number(m![1]) + 2 * Number(m![2]) - 595.28) < 0.1, 'centred');
+  // As printed: the rack drawn where the image sits, down to its top two units (the switch and the panel).
+  const page = renderPdfPage(d.data, 2, 40);
+  const box = { x: Number(m![2]) / MM, y: (d.pages[1]!.h - Number(m![3]) - 759.69) / MM, w: Number(m![1]) / MM, h: 268 };
+  const whole = pixelsIn(page, box), top = pixelsIn(page, { ...box, h: (268 * 2) / 42 });
+  assert.ok(whole.ink > 0.03 && whole.colours >= 8, `the rack drawn: ${JSON.stringify(whole)}`);
+  assert.ok(top.ink > 0.01 && top.colours >= 4, `its top units drawn: ${JSON.stringify(top)}`);
 });
 
 test('the real host: an edit on one page reaches another page of the floor, and the install pack carries the comms room unless skipped', async () => {
   const h = app.running.host;
   setCurProject(h, { disciplines: ['fire', 'cctv', 'network'] });
-  assert.equal(await placeThree(cctv), 3);
+  assert.equal(await placeThree(h, cctv), 3);
   assert.equal((await inPage(cctv, () => (globalThis as Page).qvHost.commsSet({ comms: { x: 300, y: 100, name: 'Server room' }, user: true }), null) as Rec).ok, true);
   const net = await openPage(h, 'network');
   const load = (kind: string) => async (k: string) => {

@@ -39,7 +39,7 @@ test('a CCTV design goes beside the saved project file and comes back when the p
         g.__events = [];
         g.qvHost.onHost((m: unknown) => g.__events.push(m));
       }, null);
-      assert.equal(await placeThree(cctv), 3);
+      assert.equal(await placeThree(h, cctv), 3);
       await inPage(cctv, () => document.getElementById('docSaveBtn')!.click(), null);
       // The save answers through the host, however long a loaded machine takes.
       const status = await waitFor(() => inPage(cctv, () => {
@@ -126,7 +126,7 @@ test('a closed page opens again with its design by every route; a save keeps eac
       let cctv = await ready(h, 'cctv:0');
       const unsaved = companionPath(h, 'cctv', 0, cctv.planHash).path;
       assert.equal((await inPage(cctv, () => (globalThis as Page).QV_HOST.info.companionPath, null)), unsaved);
-      assert.equal(await placeThree(cctv), 3);
+      assert.equal(await placeThree(h, cctv), 3);
       assert.match(await save(cctv), /kept with Travanex/);
 
       // Each route that opens the page without naming a file reopens the page's own design.

@@ -6,6 +6,7 @@ import { waitFor } from '../helpers/app';
 import { layDesign, openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 import { MM, readPdf } from '../helpers/pdfText';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 
 /** Each page's text, items joined and runs of blanks as one space, read back by the page's own PDF reader. */
 function pdfPages(fire: FirePage, bytes: Uint8Array): Promise<string[]> {
@@ -72,6 +73,13 @@ test('the three document buttons save branded PDFs: header, footers, reference, 
       pages[mode] = await pdfPages(fire, new Uint8Array(readFileSync(target)));
     }
     const quote = pages.quote!;
+    // As printed: the design drawing's plan and devices on its sheet, not a blank image.
+    const sheet = quote.findIndex((p) => /^FIRE SYSTEM DESIGN /.test(p));
+    assert.ok(sheet >= 0, 'a design drawing in the quote');
+    const drawn = renderPdfPage(new Uint8Array(readFileSync(join(app.base, 'quote.pdf'))), sheet + 1, 30);
+    // The whole sheet: its frame, band and title block alone print about 5 % ink in some 25 colours.
+    const printed = pixelsIn(drawn, { x: 0, y: 0, w: (drawn.png.width / 30) * 25.4, h: (drawn.png.height / 30) * 25.4 });
+    assert.ok(printed.ink > 0.065 && printed.colours >= 60, `the drawing printed: ${JSON.stringify(printed)}`);
     assert.match(quote[0]!, new RegExp(`FIRE ALARM SYSTEM — QUOTATION .*REF: CQ-AFS-${year}-001`));
     assert.match(quote[0]!, /Installation start: 05 March 2026/);
     // Every portrait page has the footer; the A3 drawing pages have their own band instead.

@@ -18,12 +18,10 @@ async function foreignServer(): Promise<{ url: string; hits: string[]; close(): 
 const PATHS = ['__qvSend', '__qvPlatform', '__playwright__binding__', 'qvShell', 'qvHost', 'qvStore', '__qvReceive'];
 const reachable = (f: TestFrame) => f.evaluate((names) => names.filter((n) => n in window), PATHS);
 
-/** The host answers an ordinary request of the fire page, and how long it took. */
-async function answersAtOnce(app: TestApp): Promise<number> {
-  const t0 = Date.now();
+/** The host still answers an ordinary request of the fire page. */
+async function stillAnswers(app: TestApp): Promise<void> {
   const r = await app.fire.exec(() => (window as unknown as { qvShell: { tourGet(): Promise<unknown> } }).qvShell.tourGet(), null);
   assert.ok(r !== undefined, 'answered');
-  return Date.now() - t0;
 }
 
 /**
@@ -108,14 +106,24 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
       const b = (window as unknown as { qvShell: Record<string, (...a: unknown[]) => Promise<unknown>> }).qvShell;
       let o: Record<string, unknown> = { end: 1 };
       for (let i = 0; i < 22; i++) o = { a: o, b: o };
-      const t0 = Date.now();
+      // What the bridge copies of a typed array goes through Array.from: a copy of the large one would show there.
+      const from = Array.from, copied: number[] = [];
+      Array.from = ((list: ArrayLike<unknown>, ...rest: unknown[]) => { copied.push(list.length); return (from as (...a: unknown[]) => unknown[])(list, ...rest); }) as typeof Array.from;
       const out: string[] = [];
-      for (const args of [[{ edits: o }], [{ edits: new Uint8Array(20 * 1024 * 1024) }]]) {
-        try { await b.cbSet(...args); out.push('sent'); } catch (e) { out.push((e as Error).name); }
+      try {
+        for (const args of [[{ edits: o }], [{ edits: new Uint8Array(20 * 1024 * 1024) }]]) {
+          // Refused by the page's bridge itself: settled within a few microtasks, before any host could answer.
+          let got = 'no answer before the host could have one';
+          b.cbSet(...args).then(() => { got = 'sent'; }, (e: Error) => { got = e.name; });
+          for (let i = 0; i < 4; i++) await Promise.resolve();
+          out.push(got);
+        }
+      } finally {
+        Array.from = from;
       }
-      return { out, ms: Date.now() - t0 };
+      return { out, copied: copied.filter((n) => n > 1024) };
     }, null);
-    assert.deepEqual(refused!.out, ['ArgsTooLarge', 'ArgsTooLarge']);
+    assert.deepEqual(refused, { out: ['ArgsTooLarge', 'ArgsTooLarge'], copied: [] }, 'refused in the page, the 20 MB array never copied');
     const wideRefused = await app.fire.exec(async () => {
       const b = (window as unknown as { qvShell: Record<string, (...a: unknown[]) => Promise<unknown>> }).qvShell;
       const wide: Record<string, number> = {};
@@ -123,7 +131,6 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
       try { await b.runs({ op: 'set', data: wide }); return 'sent'; } catch (e) { return (e as Error).name; }
     }, null);
     assert.equal(wideRefused, 'ArgsTooLarge', 'keys count in the bridge\'s bounds');
-    assert.ok(refused!.ms < 2000, `refused in ${refused!.ms} ms`);
 
     // Hostile server paths, from the page.
     const statuses = await app.fire.exec(async () => {
@@ -149,8 +156,7 @@ test('hostile frames, payloads, arguments and server paths: the host refuses the
     });
     assert.equal(bare, 404, 'another local process with the port but not the secret gets nothing');
 
-    const ms = await answersAtOnce(app);
-    assert.ok(ms < 1000, `the next request answered in ${ms} ms`);
+    await stillAnswers(app);
   } finally {
     await app.close();
     await foreign.close();

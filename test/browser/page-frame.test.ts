@@ -31,7 +31,10 @@ async function open(kind: string, floor = 0): Promise<PageEntry> {
   await inPage(e, () => {
     const g = globalThis as Page;
     g.__events = [];
-    g.qvHost.onHost((m: Rec) => g.__events.push({ ...m, at: performance.now() }));
+    g.qvHost.onHost((m: Rec) => {
+      const badge = document.querySelector<HTMLElement>('#sec-building .sec-badge.qv-from');
+      g.__events.push({ ...m, badgeShown: !!badge && !badge.hidden });
+    });
     document.getElementById('qvAck')?.remove();
   }, null);
   return e;
@@ -147,22 +150,19 @@ test('an outline drawn on the CCTV page closes on corner 1 and reaches the fire 
   assert.equal(poly.length, 4);
   poly.forEach((p, i) => assert.ok(Math.abs(p.x - corners[i]![0]) <= 1 && Math.abs(p.y - corners[i]![1]) <= 1, JSON.stringify(poly)));
 
-  // The Security page shows the step as the project's as soon as it is told, not at a later poll; only a
-  // coarse bound, as the time follows the machine's load.
+  // The Security page shows the step as the project's because it was told: not shown when the notice came, shown after it.
   const late = await inPage(pages.intruder, async () => {
     const g = globalThis as Page;
     const badge = () => document.querySelector<HTMLElement>('#sec-building .sec-badge.qv-from');
     for (let i = 0; i < 500; i++) {
       const ev = (g.__events as Rec[]).find((m) => m.type === 'plan-updated');
-      if (ev && badge() && !badge()!.hidden) return { why: ev.why, text: badge()!.textContent, ms: performance.now() - (ev.at as number) };
+      if (ev && badge() && !badge()!.hidden) return { why: ev.why, text: badge()!.textContent, shownAtNotice: ev.badgeShown };
       await new Promise((r) => setTimeout(r, 20));
     }
     return null;
   }, null);
   assert.ok(late, 'the Security page was told');
-  assert.equal(late.why, 'site-outline');
-  assert.equal(late.text, '✓ from project');
-  assert.ok(late.ms <= 3000, `${late.ms} ms`);
+  assert.deepEqual(late, { why: 'site-outline', text: '✓ from project', shownAtNotice: false });
   assert.match(await inPage(pages.intruder, () => document.getElementById('bldgStatus')!.textContent, null), /^✓ Confirmed · 4 corners · from CCTV$/);
 
   // Outline and scale, no rooms: rooms and overlays open, devices wait for rooms, and a click places nothing.

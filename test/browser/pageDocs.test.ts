@@ -6,6 +6,7 @@ import { waitFor, type TestApp } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { MM, readPdf } from '../helpers/pdfText';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 import type { Host } from '../../app/hostState';
 import { openDisciplineWindow } from '../../app/pages/pageHost';
 import { pagesOf, pushDisc, type PageEntry } from '../../app/pages/pages';
@@ -112,6 +113,9 @@ test('a long schedule continues under its repeated head, the plan page carries i
     const pages = await readPdf(String(got.b64));
     const plan = pages.findIndex((p) => p.text.includes('INSTALLATION LAYOUT'));
     assert.ok(plan > 2, `a plan page after the schedule pages: ${plan}`);
+    // As printed: the plan under the page's own header, not a blank image.
+    const printedPlan = pixelsIn(renderPdfPage(String(got.b64), plan + 1, 40), { x: 10, y: 22, w: 190, h: 60 });
+    assert.ok(printedPlan.ink > 0.01 && printedPlan.colours >= 3, `the plan printed: ${JSON.stringify(printedPlan)}`);
     for (const [i, p] of pages.entries()) {
       const band = p.text.includes('TRAVANEX · CCTV INSTALLATION PACK · REF: QV/CCTV 12');
       assert.equal(band, i > 0 && i !== plan, `continuation band on page ${i + 1}`);

@@ -30,7 +30,7 @@ for (const p of PROJECTS) {
       try {
         await rememberProject(h, { disciplines: p.disciplines }, 'test');
         const cctv = await openPage(h, 'cctv', 0);
-        assert.equal(await placeThree(cctv), 3);
+        assert.equal(await placeThree(h, cctv), 3);
         const e = await openPage(h, 'intruder', 0);
         await inPage(e, () => document.getElementById('qvAck')?.remove(), null);
         const sec = securityPage(h, e);

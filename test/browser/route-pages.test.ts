@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
-import { bindTray, panelOf } from '../helpers/trayPages';
+import { bindTray, panelOf, pressControl } from '../helpers/trayPages';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
 import { readPdf } from '../helpers/pdfText';
 import { planDataUrl, type Page } from '../helpers/firePage';
 import type { PageEntry } from '../../app/pages/pages';
@@ -48,7 +49,7 @@ test('a CCTV page\'s install pack: no route pages before a pass, two after a pas
     assert.equal(await count(cctv), 0);
     const before = await pack(cctv);
 
-    await inPage(cctv, () => { (document.getElementById('qvRunCables') as HTMLElement).click(); }, null);
+    await pressControl(app.running.host, cctv, '#qvRunCables');
     await waitFor(async () => { const p = await panelOf(cctv); return p.gen === 1 && !p.running ? p : null; }, 'the pass', 20000);
     assert.equal(await count(cctv), 2);
     // A header that fails on the second page leaves the document as it was.
@@ -113,7 +114,7 @@ test('every discipline\'s schedule on a CCTV page: the Security page\'s from its
     await bindTray(cctv, { kind: 'cctv', runs: [] });
     await inPage(cctv, () => (globalThis as Page).QV_TRAY.setLocal([[{ x: 20, y: 100 }, { x: 640, y: 100 }]]), null);
     await waitFor(async () => ((await panelOf(cctv)).badge === '31 m' ? true : null), 'the tray drawn');
-    await inPage(cctv, () => { (document.getElementById('qvRunCables') as HTMLElement).click(); }, null);
+    await pressControl(app.running.host, cctv, '#qvRunCables');
     await waitFor(async () => { const p = await panelOf(cctv); return p.gen === 1 && !p.running ? p : null; }, 'the pass', 20000);
 
     const intruder = Array.from({ length: 120 }, (_, i) => [`PIR${i + 1}`, 'Dual-tech PIR', 'Panel', `${(10 + i / 10).toFixed(1)} m`]);
@@ -131,6 +132,11 @@ test('every discipline\'s schedule on a CCTV page: the Security page\'s from its
     const read = await readPdf(got.b64);
     const first = read.findIndex((p) => p.text.includes('CABLE ROUTES: ALL DISCIPLINES'));
     const routes = read.slice(first);
+    // As printed: each route picture drawn under its title, not a blank image.
+    for (const k of [0, 1, 2]) {
+      const printed = pixelsIn(renderPdfPage(got.b64, first + 1 + k, 40), { x: 10, y: 30, w: 190, h: 50 });
+      assert.ok(printed.ink > 0.01 && printed.colours >= 5, `the picture of route page ${k + 1} printed: ${JSON.stringify(printed)}`);
+    }
     const titles = routes.map((p) => p.items.find((it) => it.str.startsWith('CABLE ROUTES:'))?.str);
     const more = titles.filter((t) => t === 'CABLE ROUTES: INTRUDER (CONTINUED)').length;
     assert.ok(more >= 2, '120 rows need more than one page after the picture');

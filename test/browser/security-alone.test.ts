@@ -26,7 +26,7 @@ test('on its own the page starts on the start card over a blank canvas, and Star
       size: [a.natW, a.natH], image: a.image, system: a.system, grade: a.grade,
     }), null);
     assert.deepEqual(start, { bridge: 'undefined', card: true, banner: false, size: [2200, 1500], image: null, system: 'intruder', grade: 'grade2' });
-    await w.run((_a, _x, g) => g.document.getElementById('startBlank').click(), null);
+    await w.pressOn('#startBlank');
     await w.run((_a, _x, g) => new Promise((r) => { const t = setInterval(() => { if (g.document.getElementById('qvToast').textContent) { clearInterval(t); r(null); } }, 20); setTimeout(r, 5000); }), null);
     const after = await w.run((a, _x, g) => ({
       card: !g.document.getElementById('startCard').hidden, empty: !g.document.getElementById('emptyCanvas').hidden, toast: g.document.getElementById('qvToast').textContent,
@@ -40,7 +40,8 @@ test("without the floor's step flow the strip follows the page's own four steps,
   const w = await openAlone(h, sec);
   try {
     // The step flow's hook-up gone, as when it fails at start.
-    await w.run((_a, _x, g) => { g.QV_SHARED.stepsInit(null); g.document.getElementById('startBlank').click(); }, null);
+    await w.run((_a, _x, g) => { g.QV_SHARED.stepsInit(null); }, null);
+    await w.pressOn('#startBlank');
     const strip = () => w.run((_a, _x, g) => [1, 2, 3, 4].map((i) => {
       const e = g.document.getElementById(`wfStep${i}`);
       return e.classList.contains('active') ? 'active' : e.classList.contains('done') ? 'done' : '';
@@ -69,8 +70,8 @@ test('the autosave is offered back: Restore reads it, Start fresh drops it, and 
   const first = await openAlone(h, sec);
   let saved: string | null;
   try {
+    await first.pressOn('#startBlank');
     await first.run((a, _x, g) => {
-      g.document.getElementById('startBlank').click();
       a.devices = [{ id: 'd1', type: 'pir', x: 300, y: 200, system: 'intruder' }];
       a.counters.d = 1;
       a.grade = 'grade3';
@@ -87,7 +88,7 @@ test('the autosave is offered back: Restore reads it, Start fresh drops it, and 
     const offer = await back.run((_a, _x, g) => [g.document.getElementById('restoreText').textContent, !g.document.getElementById('startCard').hidden], null);
     assert.match(offer[0] as string, /^🔄 Unsaved Security session found from .*\d.* — restore it\?$/);
     assert.equal(offer[1], false, 'the banner comes instead of the start card');
-    await back.run((_a, _x, g) => g.document.getElementById('restoreYes').click(), null);
+    await back.pressOn('#restoreYes');
     await back.run(() => new Promise((r) => setTimeout(r, 300)), null);
     const read = await back.run((a, _x, g) => ({
       devices: a.devices.map((d: { type: string }) => d.type), grade: a.grade, undo: a.undoStack.length, savedAt: 'savedAt' in a.kept,
@@ -99,7 +100,7 @@ test('the autosave is offered back: Restore reads it, Start fresh drops it, and 
 
   const fresh = await openAlone(h, sec, saved);
   try {
-    await fresh.run((_a, _x, g) => g.document.getElementById('restoreNo').click(), null);
+    await fresh.pressOn('#restoreNo');
     const after = await fresh.run((a, _x, g) => ({ banner: !g.document.getElementById('restoreBanner').hidden, card: !g.document.getElementById('startCard').hidden, devices: a.devices.length }), null);
     assert.deepEqual(after, { banner: false, card: true, devices: 0 });
     assert.equal(await fresh.autosaved(), null, 'Start fresh clears the autosave');

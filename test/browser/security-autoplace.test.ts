@@ -19,20 +19,21 @@ const ROOMS = [
   { id: 'r4', name: 'Vault', tag: 'highvalue', poly: rect(400, 300, 700, 400) },
 ];
 
-beforeEach(() => sec.run((a, rooms: unknown, g) => {
+// The outline drawn, as the Place devices section needs before its buttons take a press.
+beforeEach(() => sec.run((a, [rooms, outline]: [unknown, unknown], g) => {
   Object.assign(a, {
     devices: [
       { id: 'e1', type: 'door-marker', x: 120, y: 200, isMain: true, group: null },
       { id: 'e2', type: 'door-marker', x: 880, y: 380, group: null },
       { id: 'w1', type: 'window-marker', x: 250, y: 110 },
     ],
-    zones: [], rooms: structuredClone(rooms), roomMapRle: null, roomActive: null, buildingPoly: [], selectedDevice: null, selectedRoom: null, undoStack: [],
+    zones: [], rooms: structuredClone(rooms), roomMapRle: null, roomActive: null, buildingPoly: structuredClone(outline), buildingConfirmed: true, selectedDevice: null, selectedRoom: null, undoStack: [],
   });
   a.counters.z = 0;
   g.closeModal();
   g.setGrade('grade4');
   g.refreshAll();
-}, ROOMS));
+}, [ROOMS, rect(50, 50, 950, 450)] as [unknown, unknown]));
 
 const button = async () => {
   await sec.frame();

@@ -19,7 +19,7 @@ test('a Security design saved and reopened through the host', async () => {
   try {
     // Presses place the armed type where the user clicked.
     await sec.click('zoomFit');
-    await sec.run(() => (document.querySelector('#palette [data-type="pir"]') as HTMLElement).click(), null);
+    await sec.pressOn('#palette [data-type="pir"]');
     await sec.press([[300, 100], [320, 110]]);
     assert.deepEqual(await sec.run((a) => a.devices.map((d: Rec) => [d.id, d.type, d.num, d.system]), null), [['d1', 'pir', 1, 'intruder'], ['d2', 'pir', 2, 'intruder']]);
 
@@ -37,6 +37,7 @@ test('a Security design saved and reopened through the host', async () => {
     // The floor's three rooms took r1..r3.
     assert.deepEqual([o.app, o.version, o.grade, o.accessGrade, o.system, (o.overlays as Rec).zones, o.counters], ['Moranth', 1, 'grade3', 4, 'access', false, { d: 2, r: 3, z: 0, g: 5 }]);
     assert.ok(!('undoStack' in o) && !('tool' in o), 'run-time fields stay out of the file');
+    assert.deepEqual((o.rooms as Rec[]).map((r) => r.id), ['r1', 'r2', 'r3'], 'every room saved');
 
     // A key of a later feature and a device of a type this page does not know come back as they were.
     o.laterKey = { AC01: { name: 'Front' } };

@@ -99,9 +99,9 @@ test('card buttons: Place wins over Select, a gone device and an empty zone say 
   const m = await sec.monitor();
   assert.deepEqual(m.cards.filter((c) => c.check === 'acc-x').map((c) => c.buttons), [['＋ Place Door Controller (ACU)'], ['◎ Select & fix'], ['⚡ Flash zone']]);
   await sec.run((a) => { a.devices = []; }, null);
-  await sec.run(() => { Array.from(document.querySelectorAll<HTMLElement>('#checksList button')).find((b) => b.textContent === '◎ Select & fix')!.click(); }, null);
+  await sec.pressOn('#checksList button:text-is("◎ Select & fix") >> nth=0');
   assert.equal(await sec.toast(), 'Device no longer present');
-  await sec.run(() => { Array.from(document.querySelectorAll<HTMLElement>('#checksList button')).find((b) => b.textContent === '⚡ Flash zone')!.click(); }, null);
+  await sec.pressOn('#checksList button:text-is("⚡ Flash zone") >> nth=0');
   assert.equal(await sec.toast(), 'That zone has no placed devices');
   await sec.click('tbCheck');
   assert.equal(await sec.toast(), 'Design checks updated');

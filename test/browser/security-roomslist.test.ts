@@ -204,10 +204,7 @@ test('the inline rename reaches the host and its names come back; a blank name w
 
 test('the opens-onto and merge dialogs list the other rooms; links toggle at once, a merge absorbs the room', async () => {
   await lay([{ id: 'r1', box: [20, 20, 60, 40] }, { id: 'r2', box: [100, 20, 60, 40] }, { id: 'r3', box: [200, 20, 60, 40], name: 'Lab' }]);
-  const pick = (label: string) => sec.run((_a, l: string) => {
-    const b = Array.from(document.querySelectorAll<HTMLElement>('#modalBody .rl-pick button')).find((x) => x.querySelector('span:nth-child(2)')?.textContent === l)!;
-    b.click();
-  }, label);
+  const pick = (label: string) => sec.pressOn(`#modalBody .rl-pick button:has(> span:nth-child(2):text-is(${JSON.stringify(label)}))`);
   const picks = () => sec.run(() => Array.from(document.querySelectorAll<HTMLElement>('#modalBody .rl-pick button')).map((b) => [b.textContent, b.classList.contains('linked')]), null);
   await rowAction('r1', 'onto');
   const m = await sec.modal();

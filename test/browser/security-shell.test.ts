@@ -19,7 +19,7 @@ test('the palettes of the two modes, Place with nothing armed, and a mode switch
   assert.equal(intr.types.length, 21);
   assert.deepEqual(intr.types.slice(0, 3), ['control-panel', 'keypad', 'pir']);
   assert.deepEqual(intr.types.slice(-2), ['door-marker', 'window-marker']);
-  await sec.run(() => { (document.querySelector('#modePill [data-mode="place"]') as HTMLElement).click(); }, null);
+  await sec.pressOn('#modePill [data-mode="place"]');
   assert.deepEqual((await sec.palette()).active, ['control-panel']);
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'control-panel']);
   await sec.mode('access');
@@ -36,13 +36,13 @@ test('the mode pill, the left-panel tool buttons and the hint line follow the ac
     hint: document.getElementById('hint')!.textContent,
     bold: Array.from(document.querySelectorAll('#hint b')).map((b) => b.textContent).join(),
   }), null);
-  const pill = (m: string) => sec.run((_a, x: string) => { (document.querySelector(`#modePill [data-mode="${x}"]`) as HTMLElement).click(); }, m);
+  const pill = (m: string) => sec.pressOn(`#modePill [data-mode="${m}"]`);
   const tool = (t: string) => sec.run((a, x: string, g) => { a.tool = x; g.syncModePill(); }, t);
   const rows: Array<[string, () => Promise<unknown>, { pill: string; tools: string; hint: string; bold: string }]> = [
     ['✥ Move', () => pill('move'), { pill: 'move', tools: '', hint: 'Click a device or room to select. Drag to move. Press Delete to remove.', bold: 'Delete' }],
     ['✕ Delete', () => pill('delete'), { pill: 'delete', tools: '', hint: 'Click a device to delete it.', bold: 'delete' }],
     ['✚ Place arms the control panel', () => pill('place'), { pill: 'place', tools: '', hint: 'Click to place: Intruder Alarm Control Panel', bold: 'Intruder Alarm Control Panel' }],
-    ['a palette button', () => sec.run(() => (document.querySelector('#palette [data-type="glass-break"]') as HTMLElement).click(), null),
+    ['a palette button', () => sec.pressOn('#palette [data-type="glass-break"]'),
       { pill: 'place', tools: '', hint: `Click to place: ${DEVICE_CATALOG['glass-break']!.name}`, bold: DEVICE_CATALOG['glass-break']!.name }],
     ['the pan tool marks Move and its own button', () => tool('pan'), { pill: 'move', tools: 'panBtn', hint: 'Click & drag to pan. Scroll to zoom.', bold: '' }],
     ['the scale tool', () => tool('scale'), { pill: 'move', tools: 'scaleToolBtn', hint: 'Click two points a known distance apart, then enter the real-world distance.', bold: '' }],
@@ -55,7 +55,7 @@ test('the mode pill, the left-panel tool buttons and the hint line follow the ac
     assert.deepEqual(await read(), want, name);
   }
   await sec.mode('access');
-  await sec.run(() => (document.querySelector('#palette [data-type="psu"]') as HTMLElement).click(), null);
+  await sec.pressOn('#palette [data-type="psu"]');
   await sec.frame();
   assert.equal((await read()).hint, `Click to place: ${DEVICE_CATALOG.psu!.name} · access control`);
   await sec.mode('intruder');
@@ -123,12 +123,12 @@ test('device count, badge and status bar in each mode', async () => {
 test('grade toasts, and Project info with nothing plotted', async () => {
   const cases: Array<[string, string]> = [['[data-grade="grade3"]', 'Grade 3 · Medium–high risk'], ['[data-grade="custom"]', 'Custom grade']];
   for (const [sel, want] of cases) {
-    await sec.run((_a, s: string) => (document.querySelector(`#gradeBtns ${s}`) as HTMLElement).click(), sel);
+    await sec.pressOn(`#gradeBtns ${sel}`);
     assert.equal(await sec.toast(), want);
   }
   assert.equal(await sec.run((a) => a.grade, null), 'custom');
   await sec.mode('access');
-  await sec.run(() => (document.querySelector('#accessGradeBtns [data-agrade="2"]') as HTMLElement).click(), null);
+  await sec.pressOn('#accessGradeBtns [data-agrade="2"]');
   assert.equal(await sec.toast(), 'Access grade 2 · BS EN 60839-11-1');
   await sec.click('projectInfoBtn');
   const m = await sec.modal();
@@ -220,7 +220,8 @@ test('Clear, the one dialog, the toast timer and Project details', async () => {
   }, null);
   assert.deepEqual(timers, { seen: [2200, 2200], text: 'two', vis: true });
 
-  await sec.click('menuDetailsBtn');
+  // Hosted, the Menu button opens the host's tile menu, which asks the page for its details: no pointer path on the page.
+  await sec.run(() => document.getElementById('menuDetailsBtn')!.click(), null);
   await sec.run(() => {
     const set = (id: string, v: string) => { (document.getElementById(id) as HTMLInputElement).value = v; };
     set('pdClient', 'Acme <Ltd>'); set('pdProject', 'Depot'); set('pdRef', 'YK-042');
@@ -267,7 +268,7 @@ test('undo: disabled on an empty stack, at most 40 snapshots, emptied by a read'
 
 test('the left panel folds as an accordion; a locked section ignores its header', async () => {
   const open = () => sec.run(() => Array.from(document.querySelectorAll('#lp > .lp-sec')).filter((x) => !x.classList.contains('collapsed')).map((x) => x.id), null);
-  const hdr = (id: string) => sec.run((_a, i: string) => (document.querySelector(`#${i} > .lp-sec-hdr`) as HTMLElement).click(), id);
+  const hdr = (id: string) => sec.pressOn(`#${id} > .lp-sec-hdr`);
   await sec.run(() => document.querySelectorAll('#lp > .lp-sec').forEach((x) => x.classList.add('collapsed')), null);
   await hdr('sec-overlays');
   assert.deepEqual(await open(), ['sec-overlays']);
@@ -275,14 +276,17 @@ test('the left panel folds as an accordion; a locked section ignores its header'
   assert.deepEqual(await open(), ['sec-zones']);
   await hdr('sec-zones');
   assert.deepEqual(await open(), []);
-  await hdr('sec-floor');
+  // A locked head is marked disabled for the pointer's checks; the user can still press it.
+  await sec.pressOn('#sec-floor > .lp-sec-hdr', { evenDisabled: true });
   assert.deepEqual(await open(), [], 'the floor section is always locked');
 });
 
 test('the faded plan, an unknown mode ignored, and a contact on a controlled door counted as access', async () => {
-  await sec.click('prepBtn');
+  // Clean / Prep sits in the page's own menu, which a hosted page never shows (its Menu opens the host's): pressed by script.
+  const prep = () => sec.run(() => document.getElementById('prepBtn')!.click(), null);
+  await prep();
   assert.deepEqual([await sec.toast(), await sec.run((a) => a.prepped, null)], ['Plan faded for markup', true]);
-  await sec.click('prepBtn');
+  await prep();
   assert.deepEqual([await sec.toast(), await sec.run((a) => a.prepped, null)], ['Plan restored', false]);
   await sec.run((_a, _n, g) => g.setSystem('both'), null);
   assert.equal(await sec.run((a) => a.system, null), 'intruder');

@@ -100,23 +100,21 @@ test('room rectangles, placing by press, the lock on Place, and renumber with it
   await sec.run((a) => { a.rooms.pop(); a.selectedRoom = null; }, null);
 
   // ⊕ Seed Room: its tool hands the press to the host's seeding; Escape leaves it.
-  const seeds = await sec.run((_a, _n, g) => {
+  await sec.run((_a, _n, g) => {
     g.__seeds = [];
     g.__seed = g.qvSeedRoom;
     g.qvSeedRoom = (x: number, y: number) => { g.__seeds.push([Math.round(x), Math.round(y)]); return Promise.resolve({ ok: true }); };
     // With the fire design's rooms the button is off; the wiring behind it is what is tried here.
-    const b = document.getElementById('seedRoomBtn') as HTMLButtonElement;
-    b.disabled = false;
-    b.click();
-    return g.app.tool;
+    (document.getElementById('seedRoomBtn') as HTMLButtonElement).disabled = false;
   }, null);
-  assert.equal(seeds, 'room-seed');
+  await sec.pressOn('#seedRoomBtn');
+  assert.equal(await sec.run((a) => a.tool, null), 'room-seed');
   await sec.press([[330, 100]]);
   await keys('Escape');
   assert.deepEqual(await sec.run((a, _n, g) => { g.qvSeedRoom = g.__seed; return [g.__seeds, a.tool]; }, null), [[[330, 100]], 'select']);
 
   // Three PIRs by press, the second deleted: the next placed takes its number.
-  await sec.run(() => (document.querySelector('#palette [data-type="pir"]') as HTMLElement).click(), null);
+  await sec.pressOn('#palette [data-type="pir"]');
   await sec.press([[60, 60], [120, 60], [180, 60]]);
   assert.deepEqual(await sec.run((a, _n, g) => a.devices.map((d: Page) => g.qvDevRef(d)), null), ['PIR1', 'PIR2', 'PIR3']);
   await sec.run((a, _n, g) => { g.selectDevice(a.devices[1]); g.deleteSelected(); }, null);
@@ -150,6 +148,8 @@ test('room rectangles, placing by press, the lock on Place, and renumber with it
     assert.equal(await state((a) => a.devices.length), n);
   }
 
+  // The outline back, so the count section (and its Renumber button) takes a press again.
+  await sec.run((a, _n, g) => { const k = JSON.parse(g.__keep); Object.assign(a, { buildingPoly: k.o, buildingConfirmed: k.c }); g.refreshAll(); }, null);
   await lay([['control-panel', 100, 150], ['control-panel', 400, 150], ['communicator', 130, 60], ['communicator', 420, 60], ['communicator', 600, 170]]);
   await sec.click('renumberBtn');
   assert.equal(await sec.toast(), 'Devices renumbered per type · 2 alarm panel + communicator pairs grouped');
@@ -232,7 +232,7 @@ test('the building outline: corner 1 closes from three corners, Backspace and Es
 
 test('keys: Escape in Place keeps the tool and the armed type, ] turns a PIR, v and h switch tools, Ctrl+Z undoes', async () => {
   await lay([['pir', 300, 100, { dir: 0 }]]);
-  await sec.run(() => (document.querySelector('#palette [data-type="keypad"]') as HTMLElement).click(), null);
+  await sec.pressOn('#palette [data-type="keypad"]');
   await sec.run((a, _n, g) => g.selectDevice(a.devices[0]), null);
   await keys('Escape');
   assert.deepEqual(await state((a) => [a.tool, a.selectedDeviceType, a.selectedDevice]), ['place', 'keypad', null]);
@@ -253,7 +253,7 @@ test('keys: Escape in Place keeps the tool and the armed type, ] turns a PIR, v 
   // While the cable-tray tool is on, its keys and presses are the tray's.
   await sec.run((a, _n, g) => { g.__tray = g.QV_TRAY; g.QV_TRAY = { ...g.QV_TRAY, isToolOn: () => true }; g.selectDevice(a.devices[0]); }, null);
   await keys('Backspace', 'Escape');
-  await sec.run(() => (document.querySelector('#palette [data-type="keypad"]') as HTMLElement).click(), null);
+  await sec.pressOn('#palette [data-type="keypad"]');
   await sec.press([[500, 150]]);
   const tray = await state((a) => [a.devices.length, !!a.selectedDevice]);
   await sec.run((_a, _n, g) => { g.QV_TRAY = g.__tray; }, null);
@@ -291,9 +291,9 @@ test('the context panel: a keypad, a PIR\'s facing, zones, the main entry, and a
   assert.equal(await state((a) => a.devices[1].zone), null);
 
   await sec.run((a, _n, g) => g.selectDevice(a.devices[3]), null);
-  await sec.run(() => (document.getElementById('ctxMain') as HTMLInputElement).click(), null);
+  await sec.pressOn('#ctxMain');
   assert.deepEqual(await state((a) => a.devices.filter((d: Page) => d.isMain === true).map((d: Page) => d.x)), [400]);
-  await sec.run(() => (document.getElementById('ctxMain') as HTMLInputElement).click(), null);
+  await sec.pressOn('#ctxMain');
   assert.deepEqual(await state((a) => a.devices.filter((d: Page) => d.isMain === true).map((d: Page) => d.x)), [400], 'clicking the main entry keeps it');
   assert.equal(await state((a) => typeof a.devices[3].access), 'object', 'a shown door carries its access record');
 
@@ -330,6 +330,6 @@ test('the context panel: a keypad, a PIR\'s facing, zones, the main entry, and a
   await sec.run(() => { const s = document.getElementById('ctxRoomTag') as HTMLSelectElement; s.value = 'comms'; s.dispatchEvent(new Event('change')); }, null);
   assert.equal(await state((a) => a.rooms[a.rooms.length - 1].tag), 'comms');
   // The panel's delete removes the room at once and clears the selection.
-  await sec.run(() => (document.getElementById('ctxDeleteRoom') as HTMLElement).click(), null);
+  await sec.pressOn('#ctxDeleteRoom');
   assert.deepEqual(await state((a) => [a.rooms.some((r: { id: string }) => r.id === 'rt'), a.selectedRoom]), [false, null]);
 });

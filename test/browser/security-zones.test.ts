@@ -12,7 +12,10 @@ before(async () => { ({ app, sec } = await openSecurity()); });
 after(async () => { await app?.close(); });
 
 beforeEach(() => sec.run((a, _n, g) => {
-  Object.assign(a, { devices: [], zones: [], selectedDevice: null, selectedRoom: null, undoStack: [], rooms: [] });
+  // One small room away from every device: the Zones section takes presses once the floor has rooms,
+  // and the devices stay in no room.
+  const room = { id: 'r1', poly: [{ x: 600, y: 160 }, { x: 650, y: 160 }, { x: 650, y: 195 }, { x: 600, y: 195 }] };
+  Object.assign(a, { devices: [], zones: [], selectedDevice: null, selectedRoom: null, undoStack: [], rooms: [room], roomMapRle: null, roomActive: null });
   a.counters.z = 0;
   g.closeModal();
   g.refreshAll();

@@ -69,7 +69,7 @@ test('after a sign-out and a sign-in the pages it closed are back with their uns
   const w = watch(app);
   try {
     const cctv = await openPage(h, 'cctv', 0);
-    assert.equal(await placeThree(cctv), 3);
+    assert.equal(await placeThree(h, cctv), 3);
     await openPage(h, 'intruder', 0);
 
     // A sign-in keeps what is open, and the chooser stays away.
@@ -106,7 +106,7 @@ test('a page opened on a floor whose autosave it never read reopens that autosav
   const w = watch(app);
   try {
     const cctv = await openPage(h, 'cctv', 0);
-    assert.equal(await placeThree(cctv), 3);
+    assert.equal(await placeThree(h, cctv), 3);
     assert.equal(await inPage(cctv, pageAutosaveInPage, null), true);
     // Closed as a session change closes it, without a save.
     await closeDisciplineWindows(h);

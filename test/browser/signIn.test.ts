@@ -235,7 +235,7 @@ test('a refresh the service refuses ends the session with the expiry message, an
     assert.equal((await login(h, { email: ANN.email, password: ANN.password, remember: true })).ok, true);
     await rememberProject(h, { disciplines: ['fire', 'cctv'] }, 'test');
     const cctv = await openPage(h, 'cctv', 0);
-    assert.equal(await placeThree(cctv), 3);
+    assert.equal(await placeThree(h, cctv), 3);
     const path = autosavePath('cctv', 0, cctv.planHash);
     svc.next('jobs-session-refresh', { status: 401, body: { error: 'unauthorised' } });
     assert.equal(await refreshSession(h), false);

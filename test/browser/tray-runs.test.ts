@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
-import { bindTray, framePanel, framedTray, panelOf } from '../helpers/trayPages';
+import { bindTray, framePanel, framedTray, panelOf, pressControl } from '../helpers/trayPages';
 import type { Page } from '../helpers/firePage';
 import type { PageEntry } from '../../app/pages/pages';
 import { closePage } from '../../app/pages/pageHost';
@@ -13,7 +13,6 @@ type Pt = { x: number; y: number };
 const STALE = 'Cable runs out of date — press Re-run cables';
 const run = <R>(e: PageEntry, fn: () => R) => inPage(e, fn, null);
 const setTray = (e: PageEntry, lines: Pt[][]) => inPage(e, (l: Pt[][]) => (globalThis as Page).QV_TRAY.setLocal(l), lines);
-const click = (e: PageEntry, id: string) => inPage(e, (i: string) => { (document.getElementById(i) as HTMLElement).click(); }, id);
 const settled = (e: PageEntry, gen: number) => waitFor(async () => { const p = await panelOf(e); return p.gen === gen && !p.running ? p : null; }, `generation ${gen}`, 20000);
 const hm = (at: number) => { const d = new Date(at); return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`; };
 
@@ -23,6 +22,7 @@ const TWELVE: Array<[number, number, number, number]> = Array.from({ length: 12 
 test('Run cables on two pages of one floor: one press routes both, stale notes, a removed tray, a file\'s runs', async () => {
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
+  const press = (e: PageEntry, sel: string) => pressControl(h, e, sel);
   try {
     const cctv = await openPage(h, 'cctv');
     const sec = await openPage(h, 'intruder');
@@ -45,7 +45,7 @@ test('Run cables on two pages of one floor: one press routes both, stale notes, 
     assert.match(pn.trayStatus!, /^Cable tray on this floor: 1 run\. Cable runs/);
 
     // One press on the CCTV page: every page routes generation 1, each telling its own count.
-    await click(cctv, 'qvRunCables');
+    await press(cctv, '#qvRunCables');
     const [c1, s1] = [await settled(cctv, 1), await settled(sec, 1)];
     await settled(net, 1);
     // The fire design's six loop points each get their drop to the tray on every cabled page.
@@ -67,14 +67,14 @@ test('Run cables on two pages of one floor: one press routes both, stale notes, 
     assert.deepEqual(ps.why, ['devices added, moved or removed']);
 
     // Re-run from the Security page: both up to date again at generation 2.
-    await click(sec, 'qvRunCables');
+    await press(sec, '#qvRunCables');
     p = await settled(cctv, 2);
     await settled(sec, 2);
     p = await waitFor(async () => { const q = await panelOf(cctv); return q.runStatus?.startsWith('Cable runs up to date') ? q : null; }, 'up to date');
     assert.equal(p.n, 12);
 
     // Remove asks first; Cancel keeps the tray, Remove takes it from every page and keeps the stored runs.
-    await click(cctv, 'qvTrayClear');
+    await press(cctv, '#qvTrayClear');
     const asked = await run(cctv, () => {
       const box = document.querySelector('.qv-modal') as HTMLElement;
       return { title: box.querySelector('h2')!.textContent, text: box.querySelector('p')!.textContent, buttons: [...box.querySelectorAll('button')].map((b) => b.textContent), focus: document.activeElement?.textContent };
@@ -83,10 +83,10 @@ test('Run cables on two pages of one floor: one press routes both, stale notes, 
       title: 'Cable tray', text: 'Remove the cable tray on this floor from every tool (Fire, CCTV, Security, Brennic)? The stored cable runs stay until you press Re-run cables.',
       buttons: ['Cancel', 'Remove'], focus: 'Remove',
     });
-    await run(cctv, () => (document.querySelector('.qv-modal .qv-cancel') as HTMLElement).click());
+    await press(cctv, '.qv-modal .qv-cancel');
     assert.equal((await panelOf(cctv)).badge, '25 m');
-    await click(cctv, 'qvTrayClear');
-    await run(cctv, () => (document.querySelector('.qv-modal .qv-ok') as HTMLElement).click());
+    await press(cctv, '#qvTrayClear');
+    await press(cctv, '.qv-modal .qv-ok');
     // The notice comes once the removal has finished, which can be after the page shows it stale.
     p = await waitFor(async () => {
       const q = await panelOf(cctv);
@@ -116,6 +116,7 @@ test('Run cables on two pages of one floor: one press routes both, stale notes, 
 test('a long pass: short page tasks, a press elsewhere during it, and a project that routes once and reopens without routing', async () => {
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
+  const press = (e: PageEntry, sel: string) => pressControl(h, e, sel);
   try {
     const cctv = await openPage(h, 'cctv');
     const sec = await openPage(h, 'intruder');
@@ -142,14 +143,16 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     assert.deepEqual([(await panelOf(cctv)).collect, (await panelOf(sec)).collect], [1, 1]);
     assert.ok(workers.some((u) => u.startsWith('blob:')), 'the grids built in workers');
 
-    // The next press, watched for long page tasks, and a press on the Security page while it routes.
+    // The next press, and a press on the Security page while it routes. A page timer notes how far the
+    // pass had come each time it ran: a pass that gives the page its turns between slices is seen at many counts.
     await run(cctv, () => {
       const g = globalThis as Page;
-      g.__long = [];
-      new PerformanceObserver((l) => { for (const e of l.getEntries()) g.__long.push(Math.round(e.duration)); }).observe({ type: 'longtask' });
+      g.__seenAt = new Set<number>();
+      g.__watch = setInterval(() => { const r = g.QV_TRAY.state.running; if (r) g.__seenAt.add(r.n); }, 5);
     });
     const told = (await panelOf(cctv)).notices.length;
-    await Promise.all([click(cctv, 'qvRunCables'), click(sec, 'qvRunCables')]);
+    await press(cctv, '#qvRunCables');
+    await press(sec, '#qvRunCables');
     // Watched from the page every 5 ms: a panel read waits for the state to hold still, and on a loaded
     // machine that wait can outlast the whole pass.
     const busy = await run(cctv, () => new Promise<{ run: string | null; runStatus: string | null } | null>((done) => {
@@ -176,9 +179,8 @@ test('a long pass: short page tasks, a press elsewhere during it, and a project 
     assert.equal(done.n, 300);
     assert.deepEqual(done.notices.slice(told), ['Cable runs routed: 300 runs on this tool, 6 fire drops to the tray'], 'the pass after the other press tells nothing');
     assert.equal(done.collect, 3, 'it stored its pass, then routed once more');
-    // Only a coarse bound: task lengths follow the machine's load; a pass done in one task takes seconds.
-    const long = await run(cctv, () => (globalThis as Page).__long as number[]);
-    assert.ok(long.every((ms) => ms < 400), `page tasks during the pass: ${long}`);
+    const seen = await run(cctv, () => { const g = globalThis as Page; clearInterval(g.__watch); return [...g.__seenAt as Set<number>]; });
+    assert.ok(seen.length >= 3, `the page ran between the pass's slices, at counts ${seen}`);
 
     // The project saved and opened again: the stored runs come back and no page routes.
     const side = { cableTrays: traySidecar(h), cableRuns: runsSidecar(h) };
@@ -204,11 +206,12 @@ test('a page alone: cancel keeps the last runs, empty inputs, a file behind the 
 
     // Empty inputs: an empty pass, told as 0 runs.
     await inPage(cctv, () => ((document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow as unknown as Page).QV_TRAY.setLocal([[{ x: 50, y: 300 }, { x: 550, y: 300 }]]), null);
-    await inPage(cctv, () => { (((document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow as unknown as Page).document.getElementById('qvRunCables') as HTMLElement).click(); }, null);
+    await pressControl(h, cctv, '#qvRunCables', true);
     let p = await waitFor(async () => { const q = await framePanel(cctv); return q.gen === 1 ? q : null; }, 'an empty pass');
     assert.ok(p.notices.includes('Cable runs routed: 0 runs on this tool'), JSON.stringify(p.notices));
 
-    // Pressing during a pass cancels it: the last runs stay and the button offers Re-run again.
+    // Pressing during a pass cancels it: the last runs stay and the button offers Re-run again. Both presses
+    // by script, in one task: only so does the second surely fall while the first one's pass runs.
     const cancelled = await inPage(cctv, async () => {
       const g = (document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow as unknown as Page;
       g.__runs = Array.from({ length: 40 }, (_, i) => ({ from: { x: 60 + i * 12, y: 100 }, to: { x: 520, y: 520 } }));
@@ -247,6 +250,17 @@ test('a page alone: cancel keeps the last runs, empty inputs, a file behind the 
       return { stale: t.stale, why: t.staleWhy() };
     }, null);
     assert.deepEqual(older, { stale: true, why: ['cable routing improved in Travanex 1.0.78', 'devices added, moved or removed', '1 new run not yet routed'] });
+
+    // A pass asked for while another runs joins it, and is run after it at the later generation.
+    const queued = await inPage(cctv, async () => {
+      const t = ((document.querySelector('iframe.qv-test-frame') as HTMLIFrameElement).contentWindow as unknown as Page).QV_TRAY;
+      const first = t.runPass(7, 'local');
+      const joined = t.runPass(8, 'local') === first;
+      const firstGen = t.state.running?.gen;
+      for (let i = 0; i < 800 && t.runsFile().gen !== 8; i++) await new Promise((r) => setTimeout(r, 10));
+      return { joined, firstGen, now: t.runsFile().gen };
+    }, null);
+    assert.deepEqual(queued, { joined: true, firstGen: 7, now: 8 });
 
     // The module's toast fades 3.8 s after the last notice, not the first.
     const toast = await inPage(cctv, async () => {

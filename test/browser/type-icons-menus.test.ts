@@ -73,7 +73,7 @@ test('typography: canvas fonts map onto the roles, and documents made after the 
 });
 
 test('PDF faces: a document made before they loaded keeps Helvetica, the next uses Plex; missing files fail once, then load again', async () => {
-  // Faces that never arrive: the wait gives up after 5 s (started now, read at the end).
+  // Faces that never arrive: the wait gives up when its 5 s timer fires, on a stand-in clock fired at the end.
   await inFire(async () => {
     const g = globalThis as Page;
     const keep = { fonts: g.QV_FONTS, load: document.fonts.load };
@@ -83,12 +83,19 @@ test('PDF faces: a document made before they loaded keeps Helvetica, the next us
       document.fonts.load = () => new Promise(() => {});
       await add('../fonts/korrin-type.js');
       const F = g.QV_FONTS;
-      const t0 = performance.now();
-      // The face loads start a moment later, so the stand-in stays until the wait is over.
-      g.__capped = F.ready().then((v: boolean) => {
-        document.fonts.load = keep.load;
-        return { v, ms: performance.now() - t0, isReady: F.isReady() };
-      });
+      const timers: Array<[() => void, number]> = [];
+      const realTimeout = window.setTimeout;
+      window.setTimeout = ((f: () => void, ms: number) => { timers.push([f, ms]); return 0; }) as unknown as typeof setTimeout;
+      try {
+        // The face loads start a moment later, so the stand-in load stays until the wait is over.
+        g.__capped = F.ready().then((v: boolean) => {
+          document.fonts.load = keep.load;
+          return { v, isReady: F.isReady() };
+        });
+      } finally {
+        window.setTimeout = realTimeout;
+      }
+      g.__cap = { fonts: F, fire: timers.find(([, ms]) => ms === 5000)?.[0] ?? null };
       g.__cappedEarly = F.isReady();
     } finally {
       g.QV_FONTS = keep.fonts;
@@ -157,11 +164,17 @@ test('PDF faces: a document made before they loaded keeps Helvetica, the next us
   assert.deepEqual(pdfFonts(fresh.first).names, ['Helvetica']);
   assert.deepEqual(pdfFonts(fresh.next), { names: ['IBMPlexSans'], embedded: 1 });
 
-  const capped = await inFire(async () => ({ early: (globalThis as Page).__cappedEarly, ...(await (globalThis as Page).__capped) }), null);
-  assert.equal(capped.early, false);
-  // Not before the cap; the bound after it is coarse, as a late timer follows the machine's load.
-  assert.ok(capped.ms >= 4900 && capped.ms < 12000, `waited ${capped.ms} ms`);
-  assert.equal(capped.isReady, true);
+  // Not ready while the loads hang and the cap has not fired, however long that is; ready once it fires.
+  const capped = await inFire(async () => {
+    const g = globalThis as Page;
+    const { fonts, fire } = g.__cap;
+    const beforeCap = fonts.isReady();
+    // Without its timer the wait would never end: said as a failure, not a hang.
+    if (!fire) return { early: g.__cappedEarly, capTimer: false, beforeCap, isReady: false, v: null };
+    fire();
+    return { early: g.__cappedEarly, capTimer: true, beforeCap, ...(await g.__capped) };
+  }, null);
+  assert.deepEqual([capped.early, capped.capTimer, capped.beforeCap, capped.isReady], [false, true, false, true]);
   assert.equal(typeof capped.v, 'boolean');
 });
 

@@ -3,7 +3,7 @@
 import { waitFor } from './app';
 import type { Page } from './firePage';
 import type { Host } from '../../app/hostState';
-import { openDisciplineWindow } from '../../app/pages/pageHost';
+import { openDisciplineWindow, showPage } from '../../app/pages/pageHost';
 import { readPlanState } from '../../app/fire/firePage';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 
@@ -33,17 +33,19 @@ export async function openPage(h: Host, kind: string, floor = 0): Promise<PageEn
 export const pageEvents = (e: PageEntry, type: string) =>
   inPage(e, (t: string) => ((globalThis as Page).__events as Rec[]).filter((m) => m.type === t), type);
 
-/** Clicks three cameras onto a CCTV page's plan; answers how many its list shows once drawn. */
-export const placeThree = (e: PageEntry) => inPage(e, async () => {
+/** Presses three cameras onto a CCTV page's plan with the pointer; answers how many its list shows once drawn. */
+export async function placeThree(h: Host, e: PageEntry): Promise<number> {
+  await showPage(h, e.key);
+  const f = e.view.frame!;
+  // The page's advisory notice covers it until the user takes it in.
+  if (await f.locator('#qvAckOk').isVisible()) await f.click('#qvAckOk', { timeout: 5000 });
   // The palette puts the page in Place mode.
-  document.getElementById('pal-bullet')!.click();
-  const area = document.getElementById('canvasOuter')!;
-  const r = area.getBoundingClientRect();
-  for (const f of [0.3, 0.5, 0.7]) {
-    const opts = { bubbles: true, clientX: r.left + r.width * f, clientY: r.top + r.height / 2 };
-    area.dispatchEvent(new PointerEvent('pointerdown', opts));
-    area.dispatchEvent(new PointerEvent('pointerup', opts));
-  }
-  await new Promise((r) => requestAnimationFrame(() => r(null)));
-  return document.getElementById('deviceList')!.children.length;
-}, null);
+  await f.click('#pal-bullet', { timeout: 5000 });
+  const r = await f.locator('#canvasOuter').boundingBox({ timeout: 5000 });
+  if (!r) throw new Error('the plan area is not shown');
+  for (const k of [0.3, 0.5, 0.7]) await f.click('#canvasOuter', { position: { x: r.width * k, y: r.height / 2 }, timeout: 5000 });
+  return inPage(e, async () => {
+    await new Promise((res) => requestAnimationFrame(() => res(null)));
+    return document.getElementById('deviceList')!.children.length;
+  }, null);
+}

@@ -27,8 +27,13 @@ export interface SecurityPage {
   press(pts: ReadonlyArray<readonly [number, number]>): Promise<void>;
   /** Moves the pointer to a plan point. */
   hover(x: number, y: number): Promise<void>;
-  /** Clicks an element by id. */
+  /** Presses an element by id with the pointer at its place. */
   click(id: string): Promise<void>;
+  /**
+   * Presses the element a selector finds with the pointer at its place; fails when it cannot take the press.
+   * `evenDisabled`: an element marked disabled is pressed all the same, to see that it ignores the press.
+   */
+  pressOn(selector: string, o?: { evenDisabled?: boolean }): Promise<void>;
   toast(): Promise<string>;
   status(): Promise<SecStatus>;
   /** The device count's rows as [label, number] and the "Place devices" badge. */
@@ -66,6 +71,26 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
   const read = async <R>(fn: () => R) => { await frame(); return inPage(entry, fn, null); };
   // The busy overlay (door openings found after a mode switch or a read) takes the pointer and the keys until it closes.
   const idle = () => waitFor(() => inPage(entry, () => (((globalThis as Page).QV_BUSY?.on) ? null : true), null), 'the busy overlay closed', 15000);
+  const pressOn = async (selector: string, o: { evenDisabled?: boolean } = {}) => {
+    await idle();
+    await showPage(h, entry.key);
+    const f = entry.view.frame!;
+    // A control in a folded panel section is reached as the user reaches it: the section's head pressed first.
+    const folded = await f.locator(selector).first().evaluate((el) => {
+      const s = el.closest('.lp-sec.collapsed');
+      // The section's own head is what opens it.
+      if (!s || el.closest('.lp-sec-hdr')?.parentElement === s) return null;
+      return s.id || null;
+    }, null, { timeout: 5000 });
+    if (folded) await f.click(`[id=${JSON.stringify(folded)}] > .lp-sec-hdr`, { timeout: 5000 });
+    if (o.evenDisabled) {
+      // The pointer at the element's centre, with no check that it is enabled.
+      const b = await f.locator(selector).first().boundingBox({ timeout: 5000 });
+      if (!b) throw new Error(`${selector}: not shown`);
+      await f.page().mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    } else await f.click(selector, { timeout: 5000 });
+    await frame();
+  };
   return {
     entry, run, frame,
     mode: async (m) => {
@@ -89,7 +114,8 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
       await entry.view.frame!.page().mouse.move(v.plan.l + x * v.ppx, v.plan.t + y * v.ppx);
       await frame();
     },
-    click: async (id) => { await inPage(entry, (i: string) => document.getElementById(i)!.click(), id); await frame(); },
+    click: (id) => pressOn(`[id=${JSON.stringify(id)}]`),
+    pressOn,
     toast: () => read(() => document.getElementById('qvToast')!.textContent ?? ''),
     status: () => read(() => {
       const t = (id: string) => document.getElementById(id)!.textContent ?? '';
@@ -111,10 +137,7 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
         buttons: Array.from(document.querySelectorAll('#modalFoot button')).map((b) => b.textContent ?? ''),
       };
     }),
-    modalButton: async (label) => {
-      await inPage(entry, (l: string) => Array.from(document.querySelectorAll<HTMLElement>('#modalFoot button')).find((b) => b.textContent === l)!.click(), label);
-      await frame();
-    },
+    modalButton: (label) => pressOn(`#modalFoot button:text-is(${JSON.stringify(label)})`),
     monitor: () => read(() => {
       const t = (id: string) => document.getElementById(id)?.textContent ?? '';
       return {
@@ -129,11 +152,7 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
         passHead: t('cmPassHead'), passOpen: !(document.getElementById('cmPassList')?.hidden ?? true),
       };
     }),
-    cardButton: async (check, label) => {
-      await inPage(entry, ([c, l]: [string, string]) => Array.from(document.querySelectorAll<HTMLElement>(`#checksList .cm-card[data-check="${c}"] button`))
-        .find((b) => b.textContent === l)!.click(), [check, label] as [string, string]);
-      await frame();
-    },
+    cardButton: (check, label) => pressOn(`#checksList .cm-card[data-check=${JSON.stringify(check)}] button:text-is(${JSON.stringify(label)})`),
   };
 }
 
@@ -163,6 +182,8 @@ export type { Rec };
 export interface AloneSecurity {
   /** Runs code in the frame with its state `app` and its globals on `w`, one frame after the last change. */
   run<A, R>(fn: (app: Page, arg: A, w: Page) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
+  /** Presses an element of the frame with the pointer at its place. */
+  pressOn(selector: string): Promise<void>;
   /** The page's autosave as its store holds it now, or null. */
   autosaved(): Promise<string | null>;
   close(): Promise<void>;
@@ -206,6 +227,10 @@ export async function openAlone(h: Host, sec: SecurityPage, autosave: string | n
   };`)() as (a: A) => R, arg) as Promise<Awaited<R>>;
   return {
     run,
+    pressOn: async (selector) => {
+      await showPage(h, sec.entry.key);
+      await sec.entry.view.frame!.frameLocator(`#${id}`).locator(selector).click({ timeout: 5000 });
+    },
     autosaved: () => run((_a, k: string, w) => w.localStorage.getItem(k) as string | null, AUTOSAVE_KEY),
     close: () => inPage(sec.entry, ([fid, key]: [string, string]) => {
       const f = document.getElementById(fid) as HTMLIFrameElement | null;

@@ -1,9 +1,11 @@
-// The tray module bound on a discipline page with a test adapter: a canvas of its own over the page
-// (plan pixels = canvas pixels), a plan image with an outer wall, the page's step markup for its
+// The tray module bound on a discipline page with a test adapter: a canvas of its own over the page's
+// plan area (plan pixels = canvas pixels), a plan image with an outer wall, the page's step markup for its
 // controls, runs the test sets, and pointer helpers that send a click as the browser does.
 import { inPage } from './discPages';
 import type { Page } from './firePage';
 import type { PageEntry } from '../../app/pages/pages';
+import type { Host } from '../../app/hostState';
+import { showPage } from '../../app/pages/pageHost';
 
 export interface TrayBind {
   kind: string;
@@ -38,16 +40,22 @@ export async function bindInPage(a: TrayBind): Promise<unknown> {
     await new Promise((d, fail) => { s.onload = d; s.onerror = fail; g.document.head.append(s); });
   }
   const doc = g.document;
+  // The advisory notice taken in, as the page's drivers do on open: the fixture's canvas would lie over it.
+  doc.getElementById('qvAck')?.remove();
   const { PointerEvent, MouseEvent, KeyboardEvent, MutationObserver } = g as unknown as typeof globalThis;
   if (!doc.getElementById('qvTrayHost')) {
+    // The step's controls over the plan's corner, as the page's panel lies over its plan, so a press reaches them.
     const step = doc.createElement('div');
+    step.style.cssText = 'position:fixed;right:0;top:0;width:300px;max-height:100%;overflow:auto;z-index:2147000001;background:#fff;font:12px sans-serif';
     step.innerHTML = '<span id="trayBadge"></span><div id="qvTrayHost"></div>';
     doc.body.append(step);
   }
   const size = a.size ?? 600;
   const cv = doc.createElement('canvas');
   cv.width = size; cv.height = size;
-  cv.style.cssText = `position:fixed;left:0;top:0;width:${size}px;height:${size}px;z-index:2147000000`;
+  // Over the page's own plan area, beside its panel, so the panel's tray controls take the user's presses.
+  const area = (doc.getElementById('planArea') ?? doc.getElementById('canvasOuter'))?.getBoundingClientRect();
+  cv.style.cssText = `position:fixed;left:${area?.left ?? 0}px;top:${area?.top ?? 0}px;width:${size}px;height:${size}px;z-index:2147000000`;
   doc.body.append(cv);
   g.__pageClicks = 0;
   for (const t of ['click', 'pointerdown', 'mousedown', 'pointerup', 'mouseup', 'dblclick']) cv.addEventListener(t, () => { g.__pageClicks++; });
@@ -135,3 +143,14 @@ export const panelOf = (e: PageEntry) => inPage(e, panelInPage, false);
 export const framePanel = (e: PageEntry) => inPage(e, panelInPage, true);
 export const framedTray = (e: PageEntry, a: TrayBind) => inPage(e, bindInPage, { ...a, framed: true });
 
+
+/**
+ * Presses a control of the page (or of its test frame) with the pointer at its place, as the user does;
+ * fails when the control cannot take the press (hidden, covered, or deaf to the pointer).
+ */
+export async function pressControl(h: Host, e: PageEntry, selector: string, framed = false): Promise<void> {
+  await showPage(h, e.key);
+  const f = e.view.frame!;
+  if (framed) await f.frameLocator('iframe.qv-test-frame').locator(selector).click({ timeout: 5000 });
+  else await f.click(selector, { timeout: 5000 });
+}

@@ -53,6 +53,18 @@ const recs = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(i
 export const dataImage = (v: unknown): string | null =>
   typeof v === 'string' && /^data:image\/(png|jpeg|webp|gif|bmp);base64,/.test(v) ? v : null;
 
+/** Room links from a file: a list of room ids under a room's id. Anything else would break a later edit of the links. */
+function roomLinks(v: unknown): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  if (!isRec(v)) return out;
+  for (const [k, l] of Object.entries(v)) {
+    if (k === '__proto__' || k === 'constructor' || k === 'prototype' || !Array.isArray(l)) continue;
+    const ids = l.filter((x): x is string => typeof x === 'string');
+    if (ids.length) out[k] = ids;
+  }
+  return out;
+}
+
 export function readScale(v: unknown): SecScale {
   if (!isRec(v)) return { pxPerMeter: null, p1: null, p2: null };
   const px = finite(v.pxPerMeter) && v.pxPerMeter > 0 ? v.pxPerMeter : null;
@@ -186,7 +198,7 @@ export const SEC_STATE: SecStateTable = {
   alarmSignalling: { init: none, file: 'alarmSignalling', read: signalling },
   roomActive: { init: none, file: 'roomActive', read: (v) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null), undo: true },
   roomsFilled: { init: () => false, file: 'roomsFilled', read: flag },
-  opensOnto: { init: () => ({}), file: 'opensOnto', read: (v) => (isRec(v) ? { ...v } : {}), undo: true },
+  opensOnto: { init: () => ({}), file: 'opensOnto', read: roomLinks, undo: true },
   doorTypes: { init: defaultDoorTypes, file: 'doorTypes', read: readDoorTypesFile },
   doorType: { init: () => 'AC01', file: 'doorType', read: readDoorTypeFile },
   doorDetailVariant: { init: () => 'acu', file: 'doorDetailVariant', read: (v) => (isDrawingSet(v) ? v : 'acu') },

@@ -65,11 +65,14 @@ test('reader: rooms, their active set, links and the room map are checked agains
   map.fill(0, 0, 2); map.fill(1, 2, 4);
   const rle = roomMapToRunText(map, W, H)!;
   const short = rle.replace(/,(\d+)$/, (_m, n: string) => `,${Number(n) - 1}`);
-  const d = read({ rooms, roomActive: [1, 9], roomMapRle: rle, opensOnto: { 0: [1, 9], 9: [0], __proto__: [1], constructor: [0] } });
+  const d = read({ rooms, roomActive: [1, 9], roomMapRle: rle, opensOnto: { 0: [1, 9], 9: [0] } });
   assert.deepEqual([...d.roomActive], [1]);
   assert.deepEqual(Array.from(d.roomMap!), Array.from(map));
   assert.deepEqual(d.opensOnto, { 0: [1] });
-  assert.equal(Object.getPrototypeOf(d.opensOnto), Object.prototype);
+  // As the file text gives them: prototype keys are own keys there, and "1e0" is no room's number.
+  const text = read({ rooms, ...JSON.parse('{"opensOnto":{"__proto__":[1],"constructor":[0],"1e0":[0],"0":[1]}}') });
+  assert.deepEqual(Object.entries(text.opensOnto), [['0', [1]]]);
+  assert.equal(Object.getPrototypeOf(text.opensOnto), Object.prototype);
   const s = read({ rooms, roomActive: 'all', roomMapRle: short });
   assert.equal(s.roomMap, null, 'one pixel short: no map');
   assert.deepEqual([s.rooms!.length, [...s.roomActive]], [2, [0, 1]], 'rooms kept, every room active');

@@ -34,7 +34,8 @@ function inLeafShapes(L: DoorLeaf, k: number, x: number, y: number): boolean {
 
 for (const name of NAMES) {
   const path = join(PLANS, name);
-  test(`doors on ${name}: ends at the walls, and the leaf step clears only leaves and arcs`, { skip: !existsSync(path) }, () => {
+  test(`doors on ${name}: ends at the walls, and the leaf step clears only leaves and arcs`, () => {
+    assert.ok(existsSync(path), `the plan ${path} is missing: restore test/plans from the repository, or point TRAVANEX_PLANS at a folder that holds ${name}`);
     const img = readPlanPng(path);
     const src = sourceOf(img);
     const s0 = doorScale(0);

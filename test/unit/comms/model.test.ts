@@ -103,6 +103,22 @@ test('edits: a move to a taken U is placed automatically and named; removed item
   assert.deepEqual(at(added), [['Fan tray', 12], ['Top shelf', 6]]);
 });
 
+test('a recorder, CCTV server or ACU server removed leaves the rack\'s bottom group, the title and the lines; the rest close up from the bottom', () => {
+  const security = { present: true, items: [{ type: 'access-server', ref: 'AS1' }] };
+  const cases: Array<[string[], Array<[string, number]>, string, Array<[string, number]>]> = [
+    [['nvr2'], [['sw1', 12], ['pp1', 11], ['nvr1', 4], ['srv1', 3], ['acu1', 1]], '1 48-port PoE switch  /  1 NVR  /  1 CCTV server  /  1 ACU server', [['NVR', 1], ['CCTV server', 1], ['ACU server', 1]]],
+    [['srv1'], [['sw1', 12], ['pp1', 11], ['nvr1', 3], ['nvr2', 2], ['acu1', 1]], '1 48-port PoE switch  /  2 NVRs  /  1 ACU server', [['NVR', 2], ['ACU server', 1]]],
+    [['acu1'], [['sw1', 12], ['pp1', 11], ['nvr1', 4], ['nvr2', 3], ['srv1', 2]], '1 48-port PoE switch  /  2 NVRs  /  1 CCTV server', [['NVR', 2], ['CCTV server', 1]]],
+  ];
+  const bottom = new Set(['NVR', 'CCTV server', 'ACU server']);
+  for (const [removed, placed, title, lines] of cases) {
+    const m = compute(floorData({ cctv: recorders(2, 1), security, edits: { removed } }));
+    assert.deepEqual(m.rack.placed.map((i) => [i.key, i.pos]), placed, removed[0]);
+    assert.equal(m.rack.title, title, removed[0]);
+    assert.deepEqual(m.lines.filter((l) => bottom.has(l.desc)).map((l) => [l.desc, l.qty]), lines, removed[0]);
+  }
+});
+
 test('the UPS runtime, and its rating exceeded', () => {
   const ups = (w: number) => compute(floorData({ edits: { added: [{ id: 'u', kind: 'ups' }, { id: 's', kind: 'shelf', watts: w }] } })).rack;
   assert.deepEqual([ups(200).upsMin, ups(200).watts, ups(200).btu], [77, 200, 682]);

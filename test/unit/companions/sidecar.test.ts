@@ -7,7 +7,7 @@ import { setUserDataFolder } from '../../../app/files/userFiles';
 import { qvaPath } from '../../../app/files/projectFileState';
 import { curProject, setCurProject } from '../../../app/files/projectSetup';
 import { docScopeOf, onQvaOpened, onQvaSaved, readSidecar, setDocScope, writeSidecar } from '../../../app/project/sidecar';
-import { nothingToKeep, offerButtons, offerChoice, sidecarRecord, type SidecarInput } from '../../../app/common/companions/sidecar';
+import { nothingToKeep, offerButtons, offerChoice, sidecarOf, sidecarOriginal, sidecarRecord, sidecarSelection, type SidecarInput } from '../../../app/common/companions/sidecar';
 import { pagesOf } from '../../../app/pages/pages';
 import { fakeHost } from '../host/fakeHost';
 import { addPage } from './pageFrame';
@@ -58,6 +58,24 @@ test('the buttons offered for designs beside an opened project', () => {
   const two = cases[1][0];
   assert.deepEqual([offerChoice(two, 0).length, offerChoice(two, 2)[0].kind, offerChoice(two, 3).length], [2, 'network', 0]);
   assert.deepEqual(offerChoice(cases[0][0], 1), []);
+});
+
+/** Every key at every depth of a parsed value. */
+function keysDeep(v: unknown, acc: string[] = []): string[] {
+  if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) { acc.push(k); keysDeep(x, acc); }
+  return acc;
+}
+
+test('a sidecar\'s text with prototype keys reads as if they were not there', () => {
+  const text = '{"__proto__":{"docScope":"project"},"constructor":{"prototype":{"x":1}},'
+    + '"project":{"__proto__":{"ref":"x"},"constructor":"c","ref":"R","disciplines":["fire","cctv"]},'
+    + '"originalPlan":{"__proto__":{"path":"/x"},"name":"Plan.pdf","kind":"pdf"},'
+    + '"commsRooms":{"__proto__":{"comms":{"x":9,"y":9}},"3":{"comms":{"x":1,"y":2},"at":5}}}';
+  const side = sidecarOf(text)!;
+  assert.deepEqual(keysDeep(side).filter((k) => k === '__proto__' || k === 'constructor' || k === 'prototype'), []);
+  const skipped: string[] = [];
+  assert.deepEqual([sidecarSelection(side, skipped), sidecarOriginal(side, skipped), skipped], [{ ref: 'R', disciplines: ['fire', 'cctv'] }, { name: 'Plan.pdf', kind: 'pdf' }, []]);
+  assert.deepEqual(Object.keys(side.commsRooms as object), ['3']);
 });
 
 test('the selection read from a sidecar', async () => {

@@ -55,11 +55,29 @@ test('answers that are not JSON give an empty record and the status; one that ne
     const { h } = signedIn(svc.origin);
     svc.next('jobs-quote-send', { status: 500, raw: '<h1>Server error</h1>' }, { hang: true });
     assert.deepEqual(await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} })), { status: 500, ok: false, data: {} });
-    h.opts.serviceTimeoutMs = 150;
-    const t0 = Date.now();
-    const r = await jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} }));
-    assert.equal(r.error, 'timeout');
-    assert.ok(Date.now() - t0 < 2000);
+    // The time-out's own timer on a stand-in clock: the call ends when that timer fires, not before.
+    const LIMIT = 987_654;
+    h.opts.serviceTimeoutMs = LIMIT;
+    const realTimeout = globalThis.setTimeout;
+    const cap: { fire: (() => void) | null } = { fire: null };
+    globalThis.setTimeout = ((f: () => void, ms?: number, ...rest: unknown[]) => {
+      if (ms === LIMIT) { cap.fire = f; return realTimeout(() => {}, 0); }
+      return realTimeout(f, ms, ...rest);
+    }) as typeof setTimeout;
+    const got: { r: JobsCallAnswer | null } = { r: null };
+    const seen = svc.requests.length;
+    try {
+      const call = jobsCall(h, jobsCallArgs({ route: 'jobs-quote-send', body: {} })).then((x) => { got.r = x; });
+      while (svc.requests.length === seen) await new Promise((d) => realTimeout(d, 10));
+      await new Promise((d) => realTimeout(d, 100));
+      assert.equal(got.r, null, 'no answer while the service hangs and the time-out has not fired');
+      assert.ok(cap.fire, 'the time-out was set with the configured limit');
+      cap.fire();
+      await call;
+    } finally {
+      globalThis.setTimeout = realTimeout;
+    }
+    assert.equal((got.r as JobsCallAnswer | null)?.error, 'timeout');
   } finally {
     await svc.close();
   }

@@ -32,8 +32,8 @@ function wordPng(word: string, k = 8): Buffer {
   return PNG.sync.write(png);
 }
 
-test('recognition runs on this computer: local model data, no network, no cache written', { timeout: 60_000 }, async (t) => {
-  if (!existsSync(join(OCR_DATA_DIR, 'eng.traineddata'))) { t.skip('build first'); return; }
+test('recognition runs on this computer: local model data, no network, no cache written', { timeout: 60_000 }, async () => {
+  assert.ok(existsSync(join(OCR_DATA_DIR, 'eng.traineddata')), 'the recognition model data is missing: run `npm run build` first');
   const dir = mkdtempSync(join(tmpdir(), 'rn-ocr-'));
   const log = join(dir, 'net.log');
   process.env.TRAVANEX_NET_LOG = log;

@@ -4,8 +4,12 @@ import { designObject, freshState, readDesign, undoSnapshot, writeDesign, UNDO_K
 
 test('a design file reads back what it saved, with every key it does not own', () => {
   const { state } = readDesign({ app: 'Moranth', version: 1, grade: 'grade3', accessGrade: 4, system: 'access', overlays: { zones: false, xref: { cctv: false } },
-    counters: { d: 7, r: 2, z: 1, g: 3 }, later: { AC01: { x: 1 } }, pm: { qty: { keypad: 2 } }, devices: [{ id: 'd7', type: 'pir', x: 1, y: 2 }] });
+    counters: { d: 7, r: 2, z: 1, g: 3 }, later: { AC01: { x: 1 } }, pm: { qty: { keypad: 2 } }, devices: [{ id: 'd7', type: 'pir', x: 1, y: 2 }],
+    rooms: [{ id: 'r1', name: 'Hall', poly: [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }] }, { id: 'r2', name: 'Office', tag: 'office' }] });
+  // What the page adds to a room at run time stays out of the file; every room goes in.
+  Object.assign(state.rooms[0]!, { mask: [1, 2], _tint: { key: 'x' } });
   const back = writeDesign(state);
+  assert.deepEqual(back.rooms, [{ id: 'r1', name: 'Hall', poly: [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }] }, { id: 'r2', name: 'Office', tag: 'office' }]);
   assert.deepEqual([back.grade, back.accessGrade, back.system, back.counters], ['grade3', 4, 'access', { d: 7, r: 2, z: 1, g: 3 }]);
   assert.deepEqual([(back.overlays as Record<string, unknown>).zones, (back.overlays as Record<string, unknown>).xref], [false, { cctv: false }]);
   assert.deepEqual([back.later, back.pm, back.app, back.version], [{ AC01: { x: 1 } }, { qty: { keypad: 2 } }, 'Moranth', 1]);
@@ -62,4 +66,19 @@ test('an undo snapshot is a copy of the undo keys alone', () => {
   assert.deepEqual(Object.keys(snap).sort(), [...UNDO_KEYS].sort());
   assert.equal(snap.devices![0]!.x, 1);
   assert.deepEqual(snap.rooms, [{ id: 'r1' }]);
+});
+
+test('prototype keys in the file text never reach the design, and room links keep only lists of room ids', () => {
+  const text = '{"app":"Moranth","__proto__":{"grade":"grade3"},"constructor":{"x":1},"doorTypes":{"AC01":{"x":1}},'
+    + '"devices":[{"id":"d1","type":"pir","x":1,"y":2,"__proto__":{"polluted":1},"constructor":1}],'
+    + '"rooms":[{"id":"r1"},{"id":"r2"}],"opensOnto":{"__proto__":["r1"],"constructor":["r2"],"r1":["r2",3],"r2":5,"r3":"r1"}}';
+  const o = designObject(text)!;
+  const { state } = readDesign(o);
+  assert.deepEqual(state.devices, [{ id: 'd1', type: 'pir', x: 1, y: 2 }]);
+  assert.equal(Object.getPrototypeOf(state.devices[0]), Object.prototype);
+  assert.deepEqual(Object.keys(state.kept), ['doorTypes']);
+  assert.equal(state.grade, 'grade2');
+  assert.deepEqual(Object.entries(state.opensOnto), [['r1', ['r2']]]);
+  assert.equal(Object.getPrototypeOf(state.opensOnto), Object.prototype);
+  assert.equal(({} as Record<string, unknown>).polluted, undefined);
 });
