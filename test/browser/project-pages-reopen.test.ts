@@ -29,9 +29,11 @@ for (const p of PROJECTS) {
       const h = app.running.host;
       try {
         await rememberProject(h, { disciplines: p.disciplines }, 'test');
+        // Both pages first: a project that lists them opens them itself, and a page opened meanwhile
+        // would come up over the one being worked on.
+        const e = await openPage(h, 'intruder', 0);
         const cctv = await openPage(h, 'cctv', 0);
         assert.equal(await placeThree(h, cctv), 3);
-        const e = await openPage(h, 'intruder', 0);
         await inPage(e, () => document.getElementById('qvAck')?.remove(), null);
         const sec = securityPage(h, e);
         await sec.click('zoomFit');

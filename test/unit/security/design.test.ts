@@ -69,14 +69,14 @@ test('an undo snapshot is a copy of the undo keys alone', () => {
 });
 
 test('prototype keys in the file text never reach the design, and room links keep only lists of room ids', () => {
-  const text = '{"app":"Moranth","__proto__":{"grade":"grade3"},"constructor":{"x":1},"doorTypes":{"AC01":{"x":1}},'
+  const text = '{"app":"Moranth","__proto__":{"grade":"grade3"},"constructor":{"x":1},"later":{"AC01":{"x":1}},'
     + '"devices":[{"id":"d1","type":"pir","x":1,"y":2,"__proto__":{"polluted":1},"constructor":1}],'
     + '"rooms":[{"id":"r1"},{"id":"r2"}],"opensOnto":{"__proto__":["r1"],"constructor":["r2"],"r1":["r2",3],"r2":5,"r3":"r1"}}';
   const o = designObject(text)!;
   const { state } = readDesign(o);
   assert.deepEqual(state.devices, [{ id: 'd1', type: 'pir', x: 1, y: 2 }]);
   assert.equal(Object.getPrototypeOf(state.devices[0]), Object.prototype);
-  assert.deepEqual(Object.keys(state.kept), ['doorTypes']);
+  assert.deepEqual(Object.keys(state.kept), ['later']);
   assert.equal(state.grade, 'grade2');
   assert.deepEqual(Object.entries(state.opensOnto), [['r1', ['r2']]]);
   assert.equal(Object.getPrototypeOf(state.opensOnto), Object.prototype);
