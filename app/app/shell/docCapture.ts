@@ -88,3 +88,12 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
   if (typeof f !== 'function') return { error: 'unavailable' };
   return await f(a.data);
 }
+
+/** The fire design's devices of every floor without the external-door markers; -1 when they cannot be read. */
+export function fireDeviceCountInPage(_a: null): number {
+  const w = window as unknown as { _getAllFloorDevices?: () => unknown; S?: { devices?: unknown } };
+  let list: unknown;
+  try { list = typeof w._getAllFloorDevices === 'function' ? w._getAllFloorDevices() : w.S?.devices; } catch { return -1; }
+  if (!Array.isArray(list)) return -1;
+  return list.filter((d) => !(d && typeof d === 'object' && (d as { type?: unknown }).type === 'extdoor')).length;
+}
