@@ -4,3 +4,4 @@ export * from './predicates';
 export * from './overlays';
 export * from './legend';
 export * from './state';
+export * from './view';

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   NET_TYPES, NET_TYPE_KEYS, NET_UNDO_KEYS, NET_RUN_KEYS, deviceRadius, esc, freshNetState, hdmiCable, hdmiSource, iconSide, isCamOutlet, isCctvHdmi, isDataOutlet,
-  legendBox, legendItems, legendK, netDef, netNumbered, netOvDefaults, netUndoSnapshot, outletUse, pxFor, readNetOverlays, scaleSet, shownUnlessOff, snappable, useInfo,
+  legendBox, legendItems, legendK, zoomedScale, zoomAbout, fitted, zoomText, netDef, netNumbered, netOvDefaults, netUndoSnapshot, outletUse, pxFor, readNetOverlays, scaleSet, shownUnlessOff, snappable, useInfo,
   type NetDevice, type NetScale,
 } from '../../../app/common/network';
 import { planPx } from '../../../app/common/units';
@@ -119,4 +119,19 @@ test('the state table: defaults as the page starts, and an undo text without mas
   const snap = JSON.parse(netUndoSnapshot(s)) as Record<string, unknown>;
   assert.deepEqual(snap.rooms, [{ id: 'r1', name: 'Office' }]);
   assert.ok(!('cableType' in snap) && !('overlays' in snap));
+});
+
+test('zoom steps to whole percent within 10 … 200 %, a wheel step always moves, and the fit', () => {
+  // [from, factor, to]
+  const rows: Array<[number, number, number]> = [
+    [1, 1.2, 1.2], [1, 0.83, 0.83], [0.1, 1.045, 0.11], [0.11, 0.955, 0.1], [0.11, 1.045, 0.12], [0.1, 0.955, 0.1],
+    [0.07, 1.045, 0.1], [0.07, 0.955, 0.1], [1.9, 1.2, 2], [3, 0.955, 2], [0.5, 1.045, 0.52],
+  ];
+  for (const [from, f, to] of rows) assert.equal(zoomedScale(from, f), to, `${from} × ${f}`);
+  const v = zoomAbout({ scale: 0.5, x: 30, y: 40 }, 230, 140, 1.2);
+  const before = [(230 - 30) / 0.5, (140 - 40) / 0.5], after = [(230 - v.x) / v.scale, (140 - v.y) / v.scale];
+  assert.ok(Math.abs(before[0]! - after[0]!) < 1e-9 && Math.abs(before[1]! - after[1]!) < 1e-9, 'the point under the pointer stays');
+  assert.deepEqual(fitted(1000, 600, 2200, 1500), { scale: Math.min(920 / 2200, 520 / 1500), x: (1000 - 2200 * (520 / 1500)) / 2, y: 40 });
+  assert.equal(fitted(200, 200, 3000, 2000)!.scale, 120 / 3000, 'a fit may lie under 10 %');
+  assert.deepEqual([fitted(0, 100, 10, 10), zoomText(0.375)], [null, '38%']);
 });
