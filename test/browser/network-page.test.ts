@@ -156,6 +156,7 @@ test('the wheel keeps the point under the pointer, and from 10 % it steps to 11 
 
 test('a capture leaves out the screen aids, keeps devices, labels and legend, and does not follow the screen zoom', async () => {
   await lay([{ type: 'outlet-single', x: 110, y: 60, use: 'printer' }, { type: 'printer', x: 330, y: 60 }]);
+  assert.equal((await net.status()).devices, '1', 'a type outside the table is not counted');
   // [W, H, screen zoom]; answers a text of the capture's pixels and the pixel at a few points.
   const capture = (o: { w: number; zoom: number; aids: boolean }) => net.run((a, q: typeof o, g) => {
     const v = g.qvReadView();
