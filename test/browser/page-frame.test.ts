@@ -451,12 +451,12 @@ test('the walkthrough: mode titles, the stored choice, too few targets, placemen
   assert.equal(fireTour.open, false, 'Done on the last step closes');
 
   const few = await inPage(pages.network, () => {
-    const lp = document.getElementById('leftPanel')!;
-    lp.style.display = 'none';
+    const panels = ['lp', 'rp'].map((id) => document.getElementById(id)!);
+    for (const lp of panels) lp.style.display = 'none';
     const p = (globalThis as Page).QV_TOUR.start('network', { force: true });
-    return p.then((a: unknown) => { lp.style.display = ''; return a; });
+    return p.then((a: unknown) => { for (const lp of panels) lp.style.display = ''; return a; });
   }, null);
-  assert.deepEqual(few, { ok: false, error: 'not_ready', found: 2 });
+  assert.deepEqual(few, { ok: false, error: 'not_ready', found: 1 });
 });
 
 test('the busy overlay after a detection: hidden 600 ms later unless a newer run started; an error takes it down', async () => {

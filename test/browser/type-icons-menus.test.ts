@@ -615,11 +615,11 @@ test('room rows on a Network page: actions in one ⋯ menu that keeps the page h
   assert.equal(r.noActions, true);
   assert.deepEqual(r.aria, ['More actions for Room 1', 'menu', 'menu']);
 
-  // A page that asked for no icon yet has nothing to wait for.
+  // The page asks for the icons of its seven device types once, and is ready once they are in.
   assert.deepEqual(await net.view.exec(async () => {
     const I = (globalThis as Page).QV_ICONS;
     return [I.stats().requested, await I.ready()];
-  }, null), [0, true]);
+  }, null), [7, true]);
 
   // The script tag started the watching pass once the faces were in.
   const lifted = await waitFor(() => net.view.exec(() => {

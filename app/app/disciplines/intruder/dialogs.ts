@@ -6,6 +6,9 @@ import {
 import { escapeMarkup } from '../../../common/markup';
 import { setTool } from './toolSwitch';
 import { byId, el } from '../frame';
+import { hideModal, showModal, toggleLpSec } from '../pageShell';
+
+export { toggleLpSec };
 import { app, autosave, hideStart, pushUndo, refreshAll, sysView, toast, touch } from './core';
 import { armType } from './panels';
 import { ACCESS_CHECKS, STANDIN_OPS } from './standins';
@@ -17,26 +20,10 @@ export interface ModalButton { label: string; style?: 'ghost' | 'primary'; actio
 
 /** One dialog at a time: a new one replaces the open one. Body is markup the caller escaped, or a node. */
 export function openModal(title: string, body: string | Node, buttons: ModalButton[] = [], o: { wide?: boolean } = {}): void {
-  const back = byId('modalBack'), box = byId('secModal');
-  if (!back || !box) return;
-  byId('modalTitle')!.textContent = typeof title === 'string' ? title : '';
-  const b = byId('modalBody')!;
-  if (typeof body === 'string') b.innerHTML = body;
-  else b.replaceChildren(body);
-  byId('modalFoot')!.replaceChildren(...buttons.map((x) => {
-    const btn = el('button', { type: 'button', class: x.style ?? 'ghost', text: x.label });
-    btn.addEventListener('click', () => x.action());
-    return btn;
-  }));
-  box.classList.toggle('wide', !!o.wide);
-  back.hidden = false;
+  showModal('secModal', title, body, buttons.map((b) => ({ label: b.label, cls: b.style ?? 'ghost', act: b.action })), !!o.wide);
 }
 
-export function closeModal(): void {
-  const back = byId('modalBack');
-  if (back) back.hidden = true;
-  byId('secModal')?.classList.remove('wide');
-}
+export const closeModal = (): void => hideModal('secModal');
 
 export const modalOpen = () => byId('modalBack')?.hidden === false;
 
@@ -238,11 +225,3 @@ export const hideStartScreen = hideStart;
 /* The left panel's accordion. */
 
 /** A header click opens its section and folds every other left-panel section, or folds an open one; a locked one stays. */
-export function toggleLpSec(id: string): void {
-  const sec = byId(id);
-  if (!sec || sec.classList.contains('wf-locked')) return;
-  const left = sec.closest('#lp');
-  if (!sec.classList.contains('collapsed')) { sec.classList.add('collapsed'); return; }
-  sec.classList.remove('collapsed');
-  if (left) for (const o of left.querySelectorAll<HTMLElement>(':scope > .lp-sec')) if (o !== sec) o.classList.add('collapsed');
-}

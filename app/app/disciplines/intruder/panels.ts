@@ -6,6 +6,7 @@ import {
   type OverlayKey, type SecState, type SecSystem,
 } from '../../../common/security';
 import { byId, el } from '../frame';
+import { TOAST_MS, syncModePill as shellModePill, toastRow } from '../pageShell';
 import { setTool } from './toolSwitch';
 import { SEC_ROWS, accessGradeLabel, app, autosave, qvDevShown, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
 import { deviceIcon } from './devices';
@@ -16,7 +17,7 @@ import { accessDoors, doorHardwareCounts, doorTypesInUse } from './doors';
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
 
-export const TOAST_MS = 2200;
+export { TOAST_MS };
 
 /** The tool labels the status bar's mode field shows. */
 const TOOL_LABEL: Record<string, string> = {
@@ -207,13 +208,7 @@ function renderBars(): void {
 /** The left panel's buttons by the tool they start; the outline and seed buttons are the kit's, which mark their own. */
 const TOOL_BUTTONS: ReadonlyArray<readonly [string, string]> = [['scale', 'scaleToolBtn'], ['pan', 'panBtn'], ['room-rect', 'roomRectBtn']];
 
-/** The pill's button of the active tool (Move for every tool but place and delete) and the left-panel button of that tool. */
-function syncModePill(): void {
-  const tool = app().tool;
-  const pill = tool === 'place' ? 'place' : tool === 'delete' ? 'delete' : 'move';
-  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.mode === pill);
-  for (const [t, id] of TOOL_BUTTONS) byId(id)?.classList.toggle('active', tool === t);
-}
+const syncModePill = (): void => shellModePill(app().tool, TOOL_BUTTONS);
 
 /** The hint line for the active tool, its bold runs in bold. */
 function renderHint(): void {
@@ -248,19 +243,6 @@ function renderDocFields(): void {
   }
 }
 
-/* Toast. */
-
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
-function renderToast({ toast: { text, seq } }: Readonly<SecView>): void {
-  const t = byId('qvToast');
-  if (!t || !seq) return;
-  t.textContent = text;
-  t.classList.add('vis');
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => t.classList.remove('vis'), TOAST_MS);
-}
-
 SEC_ROWS.push(
   { reads: ['palette'], render: renderPalette },
   { reads: ['overlays'], render: renderOverlays },
@@ -271,7 +253,7 @@ SEC_ROWS.push(
   { reads: ['design', 'palette'], render: renderHint },
   { reads: ['design'], render: renderSteps },
   { reads: ['design'], render: renderDocFields },
-  { reads: ['toast'], render: renderToast },
+  toastRow<SecView>(),
 );
 
 export const flushView = () => secView.flush();

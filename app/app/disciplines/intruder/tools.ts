@@ -7,6 +7,7 @@ import { dist, typeOf, type SecDevice, type SecRoom } from '../../../common/secu
 import type { PageApi } from '../hosted';
 import type { PointerHooks } from '../planView';
 import { byId, el } from '../frame';
+import { outlineOps } from '../pageShell';
 import { app, pageApi, pushUndo, qvDevShown, refreshAll, secView, toast, touch, typeName, undo } from './core';
 import { setCursor, setTool } from './toolSwitch';
 import { devRadius } from './devices';
@@ -96,17 +97,8 @@ export function qvOutlineToggle(): void {
   if (pageApi()?.plan.hasPlan) setTool('outline');
 }
 
-export const qvOutlineUi = () => tools()?.syncBuildingUI();
-
-/** The closing click: the outline taken as the building's, confirmed and shared with the floor. */
-export function qvOutlineClosed(): void {
-  const k = tools();
-  if (!k?.draft || k.draft.buildingPoly.length < 3) return;
-  pushUndo();
-  app().draft = null;
-  k.closeOutline();
-  setTool('select');
-}
+/** The outline button and status, and the closing click: the outline taken as the building's, confirmed and shared with the floor. */
+export const { qvOutlineUi, qvOutlineClosed } = outlineOps({ tools, pushUndo: () => pushUndo(), dropDraft: () => { app().draft = null; }, setTool: (t) => setTool(t) });
 
 /* The Set Scale dialog. */
 

@@ -1,0 +1,172 @@
+// The Network page's frame with its own ids: the header with the scale tag, mode pill, cable buttons
+// and menu; the step strip and the left panel's sections; the floor bar, plan canvas and start screen;
+// the right panel of results; the status bar; the modal and the toast. It keeps the ids the kit, its
+// tools and the shared modules look for.
+import { CABLE_TYPES } from '../../../common/network';
+import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
+
+const CSS = `
+.net-hdr-sub{font-size:11px;color:var(--dim)}
+.pill{display:inline-flex;border:1px solid var(--border);border-radius:14px;overflow:hidden}
+.pill button{border:0;border-radius:0;padding:3px 10px}
+.pill button.active,.cable-bar button.active,.pal-btn.active,.lp .action-btn.active{background:var(--accent);color:#06100c}
+.cable-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
+.cable-bar button{padding:2px 7px}
+.lp-sec:not(.collapsed) .sec-badge.own{display:none}
+.ov-group{font-size:11px;color:var(--dim);margin:6px 0 2px}
+.ov-row{display:flex;justify-content:space-between;align-items:center;padding:2px 0}
+.rp{width:300px;overflow:auto;border-left:1px solid var(--border);background:var(--panel)}
+.rp .lp-sec-hdr{cursor:default}
+.net-status{display:flex;gap:14px;align-items:center;padding:4px 10px;border-top:1px solid var(--border);font-size:12px;color:var(--dim)}
+.net-status b{color:var(--text);font-weight:500}
+.start-screen{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;color:#556;background:#f4f6f5}
+.start-screen[hidden]{display:none}
+.modal-back{position:fixed;inset:0;background:rgba(3,8,7,.6);display:flex;align-items:center;justify-content:center;z-index:45}
+.modal-back[hidden]{display:none}
+.net-modal{width:460px;max-width:92vw;max-height:88vh;overflow:auto;background:var(--panel);border:1px solid var(--border);border-radius:10px;padding:12px 16px}
+.net-modal.wide{width:780px;max-width:calc(100vw - 32px)}
+.net-modal-head{display:flex;align-items:center;gap:8px}.net-modal-head h2{flex:1;margin:0;font-size:15px}
+.net-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
+.net-modal-foot .primary{background:var(--accent);color:#06100c}
+.net-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
+.net-toast.vis{opacity:1}
+.net-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.net-field input,.net-field select{font:inherit}
+.doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
+`;
+
+const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
+
+/** A left-panel section with a badge shown while it is collapsed. */
+function sec(id: string, title: string, body: Array<Node | string>, badge?: string, o: { locked?: boolean; text?: string } = {}): HTMLElement {
+  const s = section(id, title, body, o);
+  if (badge) s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge own', id: badge, text: o.text ?? '' }));
+  return s;
+}
+
+const field = (id: string, label: string, input: HTMLElement) => el('label', { class: 'net-field', for: id }, el('span', { text: label }), input);
+const numberField = (id: string, label: string, value: string) => field(id, label, el('input', { id, type: 'number', min: '0', max: '100', step: '5', value }));
+
+export function buildNetworkFrame(c: FrameConfig): void {
+  const style = el('style', { id: 'qvPageCss' });
+  style.textContent = frameCss(c.accent) + CSS;
+  document.head.appendChild(style);
+
+  const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },
+    el('button', { id: 'menuBtn', type: 'button', text: '☰ Menu' }),
+    el('div', { id: 'appMenu', class: 'dropdown' }, btn('uploadBtn', '📂 Load plan (image)'), btn('saveBtn', '💾 Save'), btn('openBtn', '📁 Open')));
+  const cableBar = el('div', { class: 'cable-bar', id: 'cableBtns' }, 'Cable',
+    ...CABLE_TYPES.map((t) => el('button', { type: 'button', 'data-cable': t, text: t })));
+  const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
+  const walls = el('input', {
+    id: 'wallThresh', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls',
+    title: 'Lower = only the darkest lines count as walls. Raise if rooms merge together; lower if thin walls are missed.',
+  });
+  const renumber = el('button', { id: 'renumberBtn', type: 'button', text: '⟳ Renumber', title: 'Renumber devices per type: top-to-bottom, then left-to-right' });
+  const cableSelect = el('select', { id: 'cableSelect' }, ...CABLE_TYPES.map((t) => el('option', { value: t, text: t })));
+
+  const left = el('div', { class: 'lp', id: 'lp' },
+    el('div', { class: 'wf-strip', id: 'wfStrip' }, ...steps),
+    sec('sec-building', 'Building outline', [
+      el('button', { id: 'bldgBtn', type: 'button', class: 'action-btn', text: '⬡ Draw Building Outline' }),
+      el('div', { id: 'bldgStatus', text: '' }),
+      el('div', { id: 'bldgConfirmRow', hidden: '' },
+        el('span', { text: 'An outline came with the design: check it, then ' }), el('button', { id: 'bldgConfirmBtn', type: 'button', text: '✓ Confirm' })),
+      el('div', { class: 'wf-lock-notice', id: 'wallNotice' }),
+    ]),
+    sec('sec-view', 'Set scale', [
+      btn('scaleToolBtn', '⇔ Measure / Set Scale'),
+      el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'netZoomOut', type: 'button', text: '−' }), ' ',
+        el('button', { id: 'netZoomIn', type: 'button', text: '＋' }), ' ', el('button', { id: 'zoomFit', type: 'button', text: '⤢ Fit' })),
+      btn('panBtn', '✋ Pan'),
+    ], 'scaleBadge', { text: 'not set' }),
+    sec(c.roomsSection, 'Rooms', [
+      el('button', { id: 'roomCountBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
+      el('div', { class: 'scale-row' }, el('label', { for: 'wallThresh', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
+      el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)', title: 'Click inside a room the detector missed to flood-fill it (Travanex seed room)' }),
+      el('div', { id: 'qvCommsHost' }),
+      el('div', { id: 'roomCountCard', hidden: '' }, el('b', { id: 'roomCountNum', text: '0' }), ' ', el('span', { id: 'roomCountBody' })),
+    ], 'roomsBadge', { text: '0' }),
+    sec('sec-tray', 'Cable tray', [el('div', { id: 'qvTrayHost' })], 'trayBadge', { text: 'not drawn' }),
+    sec('sec-overlays', 'Overlays', [el('div', { id: 'overlayList' })]),
+    sec(c.devicesSection, c.devicesTitle, [
+      el('div', { id: 'palette' }),
+      el('div', { class: 'scale-row' }, btn('tbUndo', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
+      el('div', { id: 'ctxPanel' }),
+      el('div', { id: 'hint', class: 'wf-lock-notice hint-line', text: 'Pick a device from the palette, then click to place it.' }),
+    ], 'devBadge', { text: '0' }),
+    sec('sec-count', 'Device count', [el('div', { id: 'deviceCount' })]),
+    sec('sec-cabling', 'Cabling', [
+      field('cableSelect', 'Cable type (this floor)', cableSelect),
+      numberField('slackInput', 'Slack and route allowance (%)', '25'),
+    ], 'cableBadge', { text: 'Cat6' }),
+    sec('sec-floor', 'Floor', [
+      el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
+      el('div', { id: 'floorInfo', text: 'Current floor · stand-alone' }),
+    ], undefined, { locked: true }),
+  );
+  // The renumber button sits in the section's header and does not fold it.
+  left.querySelector('#sec-count > .lp-sec-hdr')?.append(renumber);
+  renumber.addEventListener('click', (e) => e.stopPropagation());
+
+  const right = el('div', { class: 'rp', id: 'rp' },
+    el('div', { id: 'roomListPanel' },
+      el('div', { class: 'rl-head', id: 'roomListHead' }, el('span', { class: 'rl-title', text: '◈ Rooms detected' }),
+        btn('roomsAllBtn', 'All'), btn('roomsNoneBtn', 'None'), btn('seedRoomBtn2', '⊕ Seed room'), btn('fillRoomsBtn', '◼ Fill rooms')),
+      el('div', { id: c.roomsList })),
+    section('sec-checks', 'Design checks', [
+      el('div', { class: 'net-hdr-sub', text: 'Networking · basic checks (advisory)' }),
+      el('div', { id: 'checkCounts' }),
+      el('label', { class: 'ov-row' }, 'Violations / warnings on the plan', el('input', { id: 'violToggle', type: 'checkbox' })),
+      el('div', { id: 'checksList' }),
+    ]),
+    section('netRunsPanel', '🔌 Cable runs', [el('div', { id: 'runsList' })]),
+    section('netWifiPanel', '📶 Wi-Fi coverage', [numberField('wallLossInput', 'Range lost per wall crossed (%)', '30'), el('div', { id: 'wifiList' })]),
+    section('sec-radio', '📡 Radio links', [el('div', { id: 'radioList' })]),
+    section('sec-switches', 'Switches and PoE', [el('div', { id: 'switchList' })]),
+    section('sec-rack', '🗄 Rack / cabinet schedule', [btn('rackElevBtn', 'Elevation'), el('div', { id: 'rackList' })]),
+    section('genDocs', '📄 Generate documents', [
+      el('div', { class: 'doc-fields' },
+        el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text', placeholder: 'Client / customer' })),
+        el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text', placeholder: 'Site / project' })),
+        el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'BX-001' }))),
+      el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
+      el('div', { class: 'scale-row' }, btn('docReportBtn', '🖨 Report PDF'), ' ', btn('docSaveBtn', '💾 Save'), ' ', btn('docOpenBtn', '📁 Open')),
+    ]),
+  );
+
+  const planArea = el('div', { class: 'plan-area', id: 'planArea' }, el('canvas', { id: 'planCanvas' }),
+    el('div', { class: 'start-screen', id: 'startScreen' },
+      el('strong', { text: 'Brennic opens on the Travanex project\'s floor plan' }), el('span', { text: 'Open it from ☰ Menu › Add additional discipline' })));
+
+  const status = el('div', { class: 'net-status', id: 'statusBar' },
+    el('span', {}, el('b', { id: 'stMode', text: 'Move' })), el('span', {}, 'Scale: ', el('b', { id: 'stScale', text: 'not set' })),
+    el('span', {}, 'Devices: ', el('b', { id: 'stDevices', text: '0' })), el('span', {}, 'Rooms: ', el('b', { id: 'stRooms', text: '0' })),
+    el('span', {}, 'Cable: ', el('b', { id: 'stCable', text: 'Cat6' })), el('span', {}, el('b', { id: 'stCoord', text: '' })),
+    el('span', {}, 'Zoom: ', el('b', { id: 'stZoom', text: '100%' })));
+
+  const modal = el('div', { class: 'modal-back', id: 'modalBack', hidden: '' }, el('div', { class: 'net-modal', id: 'netModal', role: 'dialog' },
+    el('div', { class: 'net-modal-head' }, el('h2', { id: 'modalTitle' }), el('button', { id: 'modalClose', type: 'button', text: '✕', title: 'Close' })),
+    el('div', { id: 'modalBody' }), el('div', { class: 'net-modal-foot', id: 'modalFoot' })));
+
+  document.body.replaceChildren(
+    el('header', {},
+      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/brennic-logo-transparent-ondark.png', alt: 'Networking', height: '28' }),
+      el('div', {}, el('h1', { text: 'Networking' }), el('div', { class: 'net-hdr-sub', text: 'Travanex · Brennic · networking' })),
+      el('span', { class: 'tag', id: 'stdTag', text: 'Outlets · Wi-Fi · Cabinets' }),
+      el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),
+      el('div', { class: 'hdr-btns', id: 'hdrBtns' },
+        el('div', { class: 'pill', id: 'modePill' },
+          el('button', { type: 'button', 'data-mode': 'place', text: '✚ Place' }), el('button', { type: 'button', 'data-mode': 'move', text: '✥ Move' }),
+          el('button', { type: 'button', 'data-mode': 'delete', text: '✕ Delete' })),
+        cableBar, menu)),
+    el('div', { class: 'main' },
+      left,
+      el('div', { class: 'plan-col' },
+        el('div', { class: 'floor-tabs', id: 'qvFloorTabs', hidden: '' }, el('span', { id: 'qvFloorTabsName' })),
+        planArea),
+      right),
+    status, modal,
+    el('div', { class: 'net-toast', id: 'qvToast', role: 'status' }),
+  );
+  bindFrame();
+}

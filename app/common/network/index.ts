@@ -1,0 +1,7 @@
+// The Network page's pure vocabulary: device types and tables, predicates, overlays, legend, state.
+export * from './types';
+export * from './predicates';
+export * from './overlays';
+export * from './legend';
+export * from './state';
+export * from './view';
