@@ -177,6 +177,8 @@ export interface ViewState {
 }
 
 const AUTOSAVE_MS = 15_000;
+/** A design file's time of writing, the first such key of its text. */
+const SAVED_AT = /"savedAt":"[^"]*"/;
 const TOAST_MS = 4000;
 const g = globalThis as unknown as Rec & { qvHost?: Host; QV_HOST?: HostState; qvPagePills?: { render(h: HTMLElement, v: Rec): number } };
 const unavailable = () => ({ ok: false, error: 'unavailable' });
@@ -826,8 +828,10 @@ class Page<D extends Rec> {
   private async autosaveText(d: D = this.design): Promise<void> {
     if (this.loading || !this.plan.hasPlan) return;
     const text = JSON.stringify(this.withSource(d));
-    if (text === this.st!.lastAuto) return;
-    this.st!.lastAuto = text;
+    // The time of writing is no change of the design.
+    const sig = text.replace(SAVED_AT, '');
+    if (sig === this.st!.lastAuto) return;
+    this.st!.lastAuto = sig;
     await this.host!.autosave(text).catch(() => null);
   }
 
