@@ -117,6 +117,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   ownStrip?: boolean;
   /** CCTV: the page draws its rooms list itself. */
   ownRoomsList?: boolean;
+  /** Security: on its own the page loads its plan files itself (images and PDF pages). */
+  ownPlanFiles?: boolean;
 }
 
 /** What a page's shell may use of the kit's page. */
@@ -403,7 +405,7 @@ class Page<D extends Rec> {
   private standAlone(): void {
     // A page with its own Menu operation keeps it.
     if (typeof g.qvOpenMenu !== 'function') g.qvOpenMenu = () => byId('appMenu')?.classList.toggle('vis');
-    byId('uploadBtn')?.addEventListener('click', () => {
+    if (!this.spec.ownPlanFiles) byId('uploadBtn')?.addEventListener('click', () => {
       const input = el('input', { type: 'file', accept: 'image/png,image/jpeg' });
       input.addEventListener('change', () => {
         const f = input.files?.[0];
