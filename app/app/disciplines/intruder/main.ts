@@ -14,7 +14,7 @@ import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
   overlayDefaults, typeOf, devRef, groupWithDoor, groupAllOpenings, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint, boundingPoly, lowestEdgePoint, roomCornerAwayFrom,
-  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, roomNumber, boundingBoxOf, bboxPolyQV,
+  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, roomNumber, boundingBoxOf, bboxPolyQV, nearestRoomTo, polyAreaM2,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
@@ -66,6 +66,12 @@ function pageToast(text: string): void {
 
 const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
+/** A right-panel tab shown: its panel drawn afresh. */
+function switchTab(name: unknown): void {
+  if (name === 'cost') STANDIN_OPS.renderCost();
+  else if (name === 'doors') STANDIN_OPS.renderDoorSchedule();
+}
+
 /** A step's action, by its id. */
 function gotoStep(step: unknown): void {
   switch (step) {
@@ -82,7 +88,7 @@ function gotoStep(step: unknown): void {
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, {
-  loadFile, loadProjectFile, saveProjectFile, changePdfPage,
+  loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
   renderRoomsList: renderRoomList,
 });
@@ -161,6 +167,9 @@ const PAGE_GLOBALS = {
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
   qvBoxHit, qvDoorNumber, qvHwIconsHtml, qvSecIconsReady, qvSecIconKey, QV_SEC_ICON, QV_SEC_ICON_ACCESS, QV_DOOR_NUM, glyphInk, hexA,
   buildWallGrid, computeCoverage: (d: SecDevice) => coverageIn(app(), d), wallBetween: (a: Pt, b: Pt) => wallBetweenIn(app(), a, b), WALL_THRESH, covCache,
+  nearestRoomTo: (p: Pt) => nearestRoomTo(app().rooms, p, app().scale.pxPerMeter),
+  polyAreaM2: (poly: Pt[]) => polyAreaM2(Array.isArray(poly) ? poly : [], app().scale.pxPerMeter),
+  switchTab, qvCloseAppMenu: () => byId('appMenu')?.classList.remove('vis'),
   // Files: the design file, Save and Open, plans and PDF pages.
   serializeProject, planImageForSave, qvFileModules: fileModules, migrateDoorSchedules, qvDocSave: saveProjectFile, qvDocOpen, clearAutosave,
   setImage, loadPDFMulti, renderPdfPage, updatePdfNav,
