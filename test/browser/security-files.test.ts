@@ -11,6 +11,10 @@ import { PNG } from 'pngjs';
 import { waitFor, type TestApp } from '../helpers/app';
 import { openAlone, openSecurity, type AloneSecurity, type SecurityPage } from '../helpers/securityPage';
 import type { Host } from '../../app/hostState';
+import { pageClose } from '../../app/pages/pageHost';
+import { autosavePath, companionPath } from '../../app/project/companions';
+import { inPage, openPage } from '../helpers/discPages';
+import { securityPage } from '../helpers/securityPage';
 
 type Rec = Record<string, unknown>;
 let app: TestApp;
@@ -158,4 +162,83 @@ test('ten edits within a second write one autosave, 1.5 s after the last', async
     assert.equal(writes.length, 1, `one write, not ${writes.length}`);
     assert.ok(writes[0]! >= 1450 && writes[0]! < 2500, `written ${writes[0]} ms after the last edit`);
   } finally { await w.close(); }
+});
+
+const TRAY = { segs: [[[10, 10], [200, 10], [200, 150]]], natW: 2200, natH: 1500, src: 'security' };
+const RUNS = { v: 1, gen: 3, at: 5, parts: null, routes: [['20,20,400,300', 'ok', 1.5, 15, [10, 10, 200, 150], 1, 0, null]] };
+
+test('a design file round trip keeps the comms marker, tray, tray switches and runs through the real modules, and a plan that does not decode is kept as it was', async () => {
+  const BAD_PLAN = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB';
+  const f = join(dir, 'modules.ykr');
+  writeFileSync(f, JSON.stringify({
+    app: 'Moranth', version: 1, image: BAD_PLAN, imageW: 800, imageH: 600, devices: [{ id: 'd1', type: 'pir', x: 50, y: 60 }],
+    commsRoom: { x: 50, y: 60, mapId: null, roomKey: null, room: 'r1' }, cableTray: TRAY, cableTrayAt: 1000, cableTrayView: { tray: false, routes: true }, cableRuns: RUNS,
+  }));
+  const w = await openAlone(h, sec);
+  try {
+    await press(w, 'startOpen', f);
+    await toastIs(w, 'Project loaded · ⚠ The plan image in this design could not be read');
+    const out = join(dir, 'modules-out.ykr');
+    app.driver.saves.push(out);
+    await press(w, 'saveBtn');
+    await toastIs(w, 'Project saved');
+    const o = await waitFor(() => { try { return JSON.parse(readFileSync(out, 'utf8')) as Rec; } catch { return null; } }, 'the download', 10000);
+    assert.equal(o.image, BAD_PLAN, 'the plan that did not decode is written back unchanged');
+    assert.deepEqual([o.commsRoom, o.cableTray, o.cableTrayAt, o.cableTrayView], [{ x: 50, y: 60, mapId: null, roomKey: null, room: 'r1' }, TRAY, 1000, { tray: false, routes: true }]);
+    assert.deepEqual([(o.cableRuns as Rec).gen, (o.cableRuns as Rec).routes], [3, RUNS.routes]);
+  } finally { await w.close(); }
+});
+
+test('a store that refuses the autosave is said once with a warning', async () => {
+  const w = await openAlone(h, sec);
+  try {
+    await press(w, 'startBlank');
+    const seen = await w.run(async (a, _x, g) => {
+      const set = g.Storage.prototype.setItem;
+      g.Storage.prototype.setItem = function (k: string, v: string) { if (k === 'moranth_autosave_v1') throw new Error('full'); return set.call(this, k, v); };
+      const texts: string[] = [];
+      const t = g.document.getElementById('qvToast');
+      const mo = new g.MutationObserver(() => texts.push(t.textContent));
+      mo.observe(t, { childList: true, characterData: true, subtree: true });
+      for (let i = 0; i < 2; i++) {
+        a.devices.push({ id: `d${i + 1}`, type: 'pir', x: 100 + i * 40, y: 100, system: 'intruder', dir: 0 });
+        g.refreshAll();
+        await new Promise((r) => setTimeout(r, 1900));
+      }
+      mo.disconnect();
+      g.Storage.prototype.setItem = set;
+      return texts.filter((x: string) => x.startsWith('⚠'));
+    }, null);
+    assert.deepEqual(seen, ['⚠ The autosave could not be stored on this computer: save the design to a file']);
+  } finally { await w.close(); }
+});
+
+test('hosted: Save and reopen give the same design and tray, and an unchanged design sends no second autosave', async () => {
+  await sec.run((a, t: Rec, g) => {
+    a.devices.push({ id: `d${++a.counters.d}`, type: 'pir', x: 300, y: 100, system: 'intruder', dir: 0 });
+    g.QV_TRAY.fromFile(t, 1000);
+    g.QV_TRAY.setView({ tray: false });
+    g.refreshAll();
+  }, TRAY);
+  const auto = autosavePath('intruder', 0, sec.entry.planHash);
+  const at = () => { try { return (JSON.parse(readFileSync(auto, 'utf8')) as Rec).savedAt; } catch { return null; } };
+  await sec.run((_a, _x, g) => g.qvHostAutosave(), null);
+  const first = await waitFor(at, 'the autosave', 10000);
+  await new Promise((r) => setTimeout(r, 30));
+  await sec.run((_a, _x, g) => g.qvHostAutosave(), null);
+  assert.equal(at(), first, 'the same design again is not sent');
+  await sec.run((a, _x, g) => { a.grade = 'grade3'; return g.qvHostAutosave(); }, null);
+  assert.notEqual(at(), first, 'a change is sent');
+
+  assert.equal(((await sec.run((_a, _x, g) => g.qvHostSaveProject(), null)) as Rec).ok, true);
+  const file = companionPath(h, 'intruder', 0, sec.entry.planHash).path;
+  const saved = JSON.parse(readFileSync(file, 'utf8')) as Rec;
+  assert.deepEqual([saved.cableTray, saved.cableTrayView], [TRAY, { tray: false, routes: true }]);
+  assert.equal((await pageClose(h, 'intruder:0')).ok, true);
+  const e = await openPage(h, 'intruder', 0);
+  await inPage(e, () => document.getElementById('qvAck')?.remove(), null);
+  const again = securityPage(h, e);
+  const back = await again.run((a, _x, g) => ({ devices: a.devices.map((d: Rec) => [d.id, d.type, d.x, d.y]), grade: a.grade, tray: g.QV_TRAY.value, view: g.QV_TRAY.view }), null);
+  assert.deepEqual(back.devices, (saved.devices as Rec[]).map((d) => [d.id, d.type, d.x, d.y]));
+  assert.deepEqual([back.grade, back.tray, back.view], ['grade3', TRAY, { tray: false, routes: true }]);
 });
