@@ -213,6 +213,24 @@ test('a store that refuses the autosave is said once with a warning', async () =
   } finally { await w.close(); }
 });
 
+test('one edit refreshes in order: a device placed without a number is numbered before the checks see it, then the panels, the plan and the autosave', async () => {
+  const seen = await sec.run(async (a, _x, g) => {
+    const log: unknown[] = [];
+    const probe = { id: 'probe', name: 'probe', cat: 'Detection', sev: 'info', level: 1, run: (v: Rec) => { log.push(['checks', (v.devices as Rec[]).map((d) => d.num)]); return []; } };
+    g.ACCESS_CHECKS.push(probe);
+    const count = g.document.getElementById('stDevices');
+    try {
+      a.devices.push({ id: `d${++a.counters.d}`, type: 'keypad', x: 200, y: 120, system: 'intruder' });
+      g.refreshAll();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      log.push(['count', count.textContent]);
+    } finally { g.ACCESS_CHECKS.splice(g.ACCESS_CHECKS.indexOf(probe), 1); }
+    return { log, num: a.devices.at(-1).num };
+  }, null);
+  const devices = await sec.run((a) => String(a.devices.length), null);
+  assert.deepEqual(seen, { log: [['checks', [1]], ['count', devices]], num: 1 });
+});
+
 test('hosted: Save and reopen give the same design and tray, and an unchanged design sends no second autosave', async () => {
   await sec.run((a, t: Rec, g) => {
     a.devices.push({ id: `d${++a.counters.d}`, type: 'pir', x: 300, y: 100, system: 'intruder', dir: 0 });
