@@ -38,6 +38,8 @@ import { fileModules, planImageForSave, serializeProject, takeIntake } from './f
 import { bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile } from './files/projectFile';
 import { bindPlanInputs, changePdfPage, loadFile, loadPDFMulti, renderPdfPage, setImage, updatePdfNav } from './files/planFile';
 import { migrateDoorSchedules } from '../../../common/security/migrate';
+import { readDoorTypesFile } from '../../../common/security/access';
+import { readScale } from '../../../common/security';
 import {
   app, applySystem, autosave, bindApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
   setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo,
@@ -65,6 +67,17 @@ function pageToast(text: string): void {
 }
 
 const notYet = () => toast(NOT_AVAILABLE_TEXT);
+
+/** A design object's older doors brought up to AC types in place; the number whose loose hardware was folded in. */
+function migrateFileDoors(o: unknown): number {
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return 0;
+  const f = o as Rec;
+  const d = { devices: (Array.isArray(f.devices) ? f.devices : []) as SecDevice[], scale: readScale(f.scale), doorTypes: readDoorTypesFile(f.doorTypes) };
+  const n = migrateDoorSchedules(d, f.doorTypes);
+  f.devices = d.devices;
+  f.doorTypes = d.doorTypes;
+  return n;
+}
 
 /** A right-panel tab shown: its panel drawn afresh. */
 function switchTab(name: unknown): void {
@@ -171,7 +184,7 @@ const PAGE_GLOBALS = {
   polyAreaM2: (poly: Pt[]) => polyAreaM2(Array.isArray(poly) ? poly : [], app().scale.pxPerMeter),
   switchTab, qvCloseAppMenu: () => byId('appMenu')?.classList.remove('vis'),
   // Files: the design file, Save and Open, plans and PDF pages.
-  serializeProject, planImageForSave, qvFileModules: fileModules, migrateDoorSchedules, qvDocSave: saveProjectFile, qvDocOpen, clearAutosave,
+  serializeProject, planImageForSave, qvFileModules: fileModules, migrateDoorSchedules: migrateFileDoors, qvDocSave: saveProjectFile, qvDocOpen, clearAutosave,
   setImage, loadPDFMulti, renderPdfPage, updatePdfNav,
   __qvSecScene: () => ({ draws: sceneStats.draws, kept: sceneStats.kept, layers: [...sceneStats.layers], names: SEC_LAYERS.map((l) => l.name) }),
 };
@@ -186,6 +199,8 @@ function on(id: string, fn: () => void): void {
 function installShell(page: PageApi): void {
   bindApi(page);
   const hosted = !!g.qvHost;
+  // Inside Travanex the kit names the window by its floor.
+  if (!hosted) document.title = 'Travanex · Security · intruder alarm & access control';
   // The pointer position follows the plan.
   const prevMove = page.plan.onMove;
   page.plan.onMove = (x, y, e) => { prevMove?.(x, y, e); secView.set({ pointer: { x, y } }); };
