@@ -231,6 +231,28 @@ test('one edit refreshes in order: a device placed without a number is numbered 
   assert.deepEqual(seen, { log: [['checks', [1]], ['count', devices]], num: 1 });
 });
 
+test('the grade switches take a grade key or an access grade as text, and anything else changes nothing', async () => {
+  const rows: Array<[string, string, unknown, unknown]> = [
+    ['an unknown intruder grade', 'setGrade', 'grade9', null],
+    ['custom', 'setGrade', 'custom', 'Custom grade'],
+    ['access grade as text', 'setAccessGrade', '3', 'Access grade 3 · BS EN 60839-11-1'],
+    ['access grade out of range', 'setAccessGrade', 7, null],
+  ];
+  for (const [name, fn, arg, want] of rows) {
+    const got = await sec.run((a, [f, x]: [string, unknown], g) => {
+      const t = g.document.getElementById('qvToast');
+      t.textContent = '';
+      const before = [a.grade, a.accessGrade];
+      g[f](x);
+      return { toast: t.textContent || null, changed: before[0] !== a.grade || before[1] !== a.accessGrade, grades: [a.grade, a.accessGrade] };
+    }, [fn, arg] as [string, unknown]);
+    await sec.frame();
+    const toast = await sec.run(() => document.getElementById('qvToast')!.textContent || null, null);
+    assert.deepEqual([toast, got.changed], [want, want !== null], name);
+  }
+  assert.deepEqual(await sec.run((a) => [a.grade, a.accessGrade], null), ['custom', 3]);
+});
+
 test('hosted: Save and reopen give the same design and tray, and an unchanged design sends no second autosave', async () => {
   await sec.run((a, t: Rec, g) => {
     a.devices.push({ id: `d${++a.counters.d}`, type: 'pir', x: 300, y: 100, system: 'intruder', dir: 0 });

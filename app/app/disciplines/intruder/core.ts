@@ -183,7 +183,9 @@ export function setGrade(key: unknown): void {
   toast(gradeToast(key));
 }
 
-export function setAccessGrade(n: unknown): void {
+export function setAccessGrade(v: unknown): void {
+  // The grade buttons and the host hand it as text or number alike.
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   if (!isAccessGrade(n) || !ACCESS_GRADES[n]) return;
   app().accessGrade = n;
   STANDIN_OPS.runChecks();

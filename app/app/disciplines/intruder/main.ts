@@ -35,7 +35,7 @@ import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
 import { roomsAfterLoad, securityDesign, takeReadNote, takeRefusal } from './adapter';
 import { fileModules, planImageForSave, serializeProject, takeIntake } from './files/designFile';
-import { bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile } from './files/projectFile';
+import { applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile } from './files/projectFile';
 import { bindPlanInputs, changePdfPage, loadFile, loadPDFMulti, renderPdfPage, setImage, updatePdfNav } from './files/planFile';
 import { migrateDoorSchedules } from '../../../common/security/migrate';
 import { readDoorTypesFile } from '../../../common/security/access';
@@ -184,7 +184,7 @@ const PAGE_GLOBALS = {
   polyAreaM2: (poly: Pt[]) => polyAreaM2(Array.isArray(poly) ? poly : [], app().scale.pxPerMeter),
   switchTab, qvCloseAppMenu: () => byId('appMenu')?.classList.remove('vis'),
   // Files: the design file, Save and Open, plans and PDF pages.
-  serializeProject, planImageForSave, qvFileModules: fileModules, migrateDoorSchedules: migrateFileDoors, qvDocSave: saveProjectFile, qvDocOpen, clearAutosave,
+  serializeProject, planImageForSave, qvFileModules: fileModules, migrateDoorSchedules: migrateFileDoors, applyProject, syncDocInputs: () => touch('design'), qvDocSave: saveProjectFile, qvDocOpen, clearAutosave,
   setImage, loadPDFMulti, renderPdfPage, updatePdfNav,
   __qvSecScene: () => ({ draws: sceneStats.draws, kept: sceneStats.kept, layers: [...sceneStats.layers], names: SEC_LAYERS.map((l) => l.name) }),
 };

@@ -74,6 +74,15 @@ export async function applyDesign(d: SecState): Promise<boolean> {
   return planOk;
 }
 
+/** A design object as the page's design, by the same path; onReady once its plan is in (or failed). False when it is no Security design. */
+export async function applyProject(o: unknown, onReady?: () => void): Promise<boolean> {
+  const d = o && typeof o === 'object' && !Array.isArray(o) ? (securityDesign.parse(JSON.stringify(o)) as SecState | null) : null;
+  if (!d) return false;
+  if (!(await applyDesign(d))) toast(PLAN_UNREADABLE_TEXT);
+  try { onReady?.(); } catch (e) { console.warn('[security] after load', e); }
+  return true;
+}
+
 /** Opens a chosen .ykr file; one that does not read changes nothing. */
 export async function loadProjectFile(file: File | null | undefined): Promise<boolean> {
   if (!file) return false;
