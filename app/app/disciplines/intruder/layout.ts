@@ -172,8 +172,8 @@ export function buildSecurityFrame(c: FrameConfig): void {
 
   const docs = section('genDocs', '📄 Generate documents', [
     el('div', { class: 'doc-fields' },
-      el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text' })),
-      el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text' })),
+      el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text', placeholder: 'Client / customer' })),
+      el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text', placeholder: 'Site / project' })),
       el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'YK-001' }))),
     el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
     el('div', { class: 'scale-row' }, btn('docReportBtn', '🖨 Report PDF'), ' ', btn('docDetailsBtn', '⚙ Details'), ' ',
