@@ -129,11 +129,12 @@ export function readDesign(o: Rec, cur: SecState = freshState()): DesignRead {
     const kept = s.roomActive.filter((id) => ids.has(id));
     s.roomActive = kept.length >= ids.size ? null : kept;
   }
-  // Older door data, with the file's scale; loose hardware it folds in leaves the device list.
-  const migrated = migrateDoorSchedules(s, o.doorTypes);
   s.counters = readCounters(o.counters, s);
   // Devices without an id of their own take the next ones.
   for (const d of s.devices) if (!d.id) d.id = `d${++s.counters.d}`;
+  // Older door data, with the file's scale; the loose hardware it folds in leaves the device list,
+  // after the counters took its ids, so they are never given again.
+  const migrated = migrateDoorSchedules(s, o.doorTypes);
   s.kept = {};
   for (const [k, v] of Object.entries(o)) if (!OWNED_FILE_KEYS.has(k) && !BAD_KEYS.has(k)) s.kept[k] = v;
   const xref = isRec(o.overlays) ? o.overlays.xref : undefined;

@@ -62,10 +62,11 @@ test('older doors become AC types with exactly their hardware', () => {
   assert.deepEqual([c.doorType, c.legacyType, c.overrides], ['AC05', 'C', { rex: true, breakGlass: true, lockType: 'maglock', releaseCategory: 'critical', monitorOnly: false, panicBar: false }]);
 
   // An untyped controlled door takes the reader and maglock drawn 1 m away; its door contact stays in the design.
-  const loose = read({ scale: SCALE, devices: [door('d1', 100, { controlled: true }), dev('d2', 'reader-prox', 150), dev('d3', 'maglock', 100, 150), dev('d4', 'door-contact', 110)] });
+  const loose = read({ scale: SCALE, devices: [door('d1', 100, { controlled: true }), dev('d2', 'reader-prox', 150), dev('d3', 'door-contact', 110), dev('d4', 'maglock', 100, 150)] });
   const a = accessOfId(loose, 'd1');
   assert.deepEqual([a.doorType, a.legacyType, a.overrides], ['AC01', 'custom', { rex: false, breakGlass: false, releaseCategory: null }]);
   assert.deepEqual(loose.devices.map((d) => d.type), ['door-marker', 'door-contact']);
+  assert.equal(loose.counters.d, 4, 'the ids of the devices folded in are not given again');
   assert.equal(readDesign({ ...FILE, scale: SCALE, devices: [door('d1', 100, { controlled: true }), dev('d2', 'reader-prox', 150)] }).notes.migrated, 1);
 
   // One reader between two such doors 1 m apart is the first door's only.
