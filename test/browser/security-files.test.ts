@@ -281,4 +281,12 @@ test('hosted: Save and reopen give the same design and tray, and an unchanged de
   const back = await again.run((a, _x, g) => ({ devices: a.devices.map((d: Rec) => [d.id, d.type, d.x, d.y]), grade: a.grade, tray: g.QV_TRAY.value, view: g.QV_TRAY.view }), null);
   assert.deepEqual(back.devices, (saved.devices as Rec[]).map((d) => [d.id, d.type, d.x, d.y]));
   assert.deepEqual([back.grade, back.tray, back.view], ['grade3', TRAY, { tray: false, routes: true }]);
+
+  // Opened through the host, another page's design is refused with its reason and the design stays.
+  const net = join(dir, 'hosted-net.bxp');
+  writeFileSync(net, JSON.stringify({ app: 'Brennic', format: 'bxp', devices: [{ id: 'DO1', type: 'outlet', x: 5, y: 5 }] }));
+  app.driver.opens.push([net]);
+  await again.click('docOpenBtn');
+  await waitFor(() => again.run(() => document.getElementById('qvToast')!.textContent === 'Invalid project file: not a Security design' || null, null), 'the refusal', 10000);
+  assert.deepEqual(await again.run((a) => a.devices.map((d: Rec) => [d.id, d.type, d.x, d.y]), null), back.devices);
 });
