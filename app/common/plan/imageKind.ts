@@ -92,3 +92,11 @@ export function isPdfFile(f: { name?: string; type?: string }): boolean {
 export function isPlanFile(f: { name?: string; type?: string }): boolean {
   return isPdfFile(f) || (f.type ?? '').startsWith('image/');
 }
+
+/** A file the page takes as a plan: "pdf", "image" or null. */
+export function planFileKind(f: { type?: string; name?: string } | null | undefined): 'pdf' | 'image' | null {
+  if (!f) return null;
+  const type = typeof f.type === 'string' ? f.type : '';
+  if (type === 'application/pdf' || /\.pdf$/i.test(typeof f.name === 'string' ? f.name : '')) return 'pdf';
+  return type.startsWith('image/') ? 'image' : null;
+}

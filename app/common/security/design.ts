@@ -3,21 +3,36 @@
 // its file key and every key it does not own back exactly as read.
 import { isDeviceType } from './catalog';
 import type { SecDevice } from './systems';
-import { FILE_APP, FILE_VERSION, FILE_KEYS, OWNED_FILE_KEYS, SEC_STATE, freshState, type ReadNotes, type SecCounters, type SecKey, type SecState } from './state';
+import { FILE_APP, FILE_ORDER, FILE_VERSION, FILE_KEYS, OWNED_FILE_KEYS, SEC_STATE, freshState, type ReadNotes, type SecCounters, type SecKey, type SecState } from './state';
+import { migrateDoorSchedules } from './migrate';
+import { fillDoorTypes, fullDoorAccess } from './access/records';
+import { decodeRunText } from '../rooms/roomMapCodec';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const BAD_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
+export const NOT_SECURITY_TEXT = 'Invalid project file: not a Security design';
+/** What other pages and the fire design name themselves in their files. */
+const OTHER_APPS = new Set(['hadrel', 'halvid', 'brennic', 'vantle']);
+
+/** A parsed text as this page's design object, or why it is not one. */
+export function designCheck(text: string): { o: Rec } | { error: 'unreadable' | 'foreign' } {
+  let o: unknown;
+  try { o = JSON.parse(text); } catch { return { error: 'unreadable' }; }
+  if (!isRec(o)) return { error: 'unreadable' };
+  // A design another page wrote is refused, whatever it holds: it would replace this page's.
+  const app = typeof o.app === 'string' ? o.app.toLowerCase() : '';
+  if (OTHER_APPS.has(app) || (typeof o.format === 'string' && o.format !== 'ykr') || typeof o.schema === 'string') return { error: 'foreign' };
+  if (o.app === FILE_APP || o.format === 'ykr' || Array.isArray(o.devices)) return { o };
+  return { error: 'unreadable' };
+}
+
 /** A JSON text as this page's design object, or null when it is not one. */
 export function designObject(text: string): Rec | null {
-  let o: unknown;
-  try { o = JSON.parse(text); } catch { return null; }
-  if (!isRec(o)) return null;
-  // Another page's design is not this page's, whatever it holds.
-  if (o.app === FILE_APP || o.format === 'ykr' || Array.isArray(o.devices)) return o;
-  return null;
+  const r = designCheck(text);
+  return 'o' in r ? r.o : null;
 }
 
 const numOf = (id: string): number => {
@@ -64,11 +79,35 @@ function readCounters(v: unknown, s: SecState): SecCounters {
   };
 }
 
+/** What a file hands to the floor's shared modules once the design is taken: each as read, the modules clean it. */
+export interface FileIntake {
+  /** The comms-room marker with the plan size it was marked on, or null. */
+  commsRoom: Rec | null;
+  commsRoomAt: unknown;
+  cableTray: unknown;
+  cableTrayAt: unknown;
+  /** Absent: the switches stay. */
+  cableTrayView: unknown;
+  /** Absent: a file older than stored runs. */
+  cableRuns: unknown;
+  hasRuns: boolean;
+  /** The reference-layer switches saved inside the overlays. */
+  xref: unknown;
+}
+
+export interface DesignRead {
+  state: SecState;
+  notes: ReadNotes;
+  intake: FileIntake;
+  /** The room map the reader decoded to check it, for the page to keep. */
+  roomMap: Int16Array | null;
+}
+
 /**
  * A complete state from a design object; `cur` gives the values the reader merges into (the
  * project record) and the run-time fields a read keeps. Nothing of `cur` is changed.
  */
-export function readDesign(o: Rec, cur: SecState = freshState()): { state: SecState; notes: ReadNotes } {
+export function readDesign(o: Rec, cur: SecState = freshState()): DesignRead {
   const s = freshState();
   for (const k of FILE_KEYS) {
     const r = SEC_STATE[k] as { file?: string; read?: (v: unknown, c: unknown) => unknown; writeOnly?: true; init: () => unknown };
@@ -82,7 +121,9 @@ export function readDesign(o: Rec, cur: SecState = freshState()): { state: SecSt
   s.foreignDevices = dev.foreign;
   // An outline of 3 or more corners always reads as confirmed.
   if (s.buildingPoly.length >= 3) s.buildingConfirmed = true;
-  if (!s.roomMapRle) s.roomMapSrc = null;
+  // A room map that does not cover the plan exactly is no map, and its source goes with it.
+  const map = s.roomMapRle ? decodeRunText(s.roomMapRle, s.natW, s.natH) : null;
+  if (!map) { s.roomMapRle = null; s.roomMapSrc = null; }
   if (Array.isArray(s.roomActive)) {
     const ids = new Set(s.rooms.map((r) => String(r.id)));
     const kept = s.roomActive.filter((id) => ids.has(id));
@@ -91,24 +132,82 @@ export function readDesign(o: Rec, cur: SecState = freshState()): { state: SecSt
   s.counters = readCounters(o.counters, s);
   // Devices without an id of their own take the next ones.
   for (const d of s.devices) if (!d.id) d.id = `d${++s.counters.d}`;
+  // Older door data, with the file's scale; the loose hardware it folds in leaves the device list,
+  // after the counters took its ids, so they are never given again.
+  const migrated = migrateDoorSchedules(s, o.doorTypes);
   s.kept = {};
   for (const [k, v] of Object.entries(o)) if (!OWNED_FILE_KEYS.has(k) && !BAD_KEYS.has(k)) s.kept[k] = v;
-  return { state: s, notes: { foreign: dev.foreign.length, bad: dev.bad } };
+  const xref = isRec(o.overlays) ? o.overlays.xref : undefined;
+  const intake: FileIntake = {
+    commsRoom: s.commsRoom ? { ...s.commsRoom, natW: s.natW, natH: s.natH } : null,
+    commsRoomAt: o.commsRoomAt ?? null, cableTray: o.cableTray ?? null, cableTrayAt: o.cableTrayAt ?? null,
+    cableTrayView: isRec(o.cableTrayView) ? o.cableTrayView : undefined,
+    cableRuns: o.cableRuns, hasRuns: Object.prototype.hasOwnProperty.call(o, 'cableRuns'), xref,
+  };
+  return { state: s, notes: { foreign: dev.foreign.length, bad: dev.bad, migrated }, intake, roomMap: map?.map ?? null };
 }
 
-/** The design object to save; `image` false leaves the plan out. */
-export function writeDesign(s: SecState, withImage = true): Rec {
-  const out: Rec = { ...s.kept, app: FILE_APP, version: FILE_VERSION };
+/** What the floor's shared modules hold for the file; `cableRuns` undefined leaves the key out (no tray module). */
+export interface FileModules {
+  savedAt?: string;
+  /** The plan as it is saved (`planImageForSave`); absent: the state's address. */
+  image?: string | null;
+  xref?: unknown;
+  commsRoomAt?: number | null;
+  cableTray?: unknown;
+  cableTrayAt?: number | null;
+  cableTrayView?: unknown;
+  cableRuns?: unknown;
+}
+
+const time = (v: unknown): number | null => (finite(v) ? v : null);
+
+/** The design object to save, keys in the file's order; `withImage` false leaves the plan out. Fills the type table. */
+export function writeDesign(s: SecState, withImage = true, m: FileModules = {}): Rec {
+  const v: Rec = {};
   for (const k of FILE_KEYS) {
     const r = SEC_STATE[k] as { file?: string; write?: (v: unknown) => unknown };
-    out[r.file!] = r.write ? r.write(s[k]) : s[k];
+    v[r.file!] = r.write ? r.write(s[k]) : s[k];
   }
-  out.hasImage = !!s.image;
-  if (!withImage) out.image = null;
-  out.devices = [...s.devices.map(({ ...d }) => d), ...s.foreignDevices];
-  out.scale = { pxPerMeter: s.scale.pxPerMeter && s.scale.pxPerMeter > 0 ? s.scale.pxPerMeter : null, p1: s.scale.p1, p2: s.scale.p2 };
-  out.rooms = s.rooms.map(({ mask: _m, _tint: _t, ...r }) => r);
+  fillDoorTypes(s);
+  v.doorTypes = s.doorTypes;
+  v.app = FILE_APP;
+  v.version = FILE_VERSION;
+  v.savedAt = m.savedAt ?? new Date().toISOString();
+  v.hasImage = !!s.image;
+  v.image = withImage ? (m.image !== undefined ? m.image : s.image) : null;
+  v.devices = [...s.devices.map((d) => (d.type === 'door-marker' ? { ...d, access: fullDoorAccess(d) } : { ...d })), ...s.foreignDevices];
+  v.scale = { pxPerMeter: s.scale.pxPerMeter && s.scale.pxPerMeter > 0 ? s.scale.pxPerMeter : null, p1: s.scale.p1, p2: s.scale.p2 };
+  v.rooms = s.rooms.map(({ mask: _m, _tint: _t, ...r }) => r);
+  v.accessGrade = isAccessGradeN(s.accessGrade) ? s.accessGrade : 2;
+  v.accessIp = s.accessIp === true || s.accessIp === false ? s.accessIp : null;
+  v.alarmSignalling = s.alarmSignalling === 'ip' || s.alarmSignalling === 'dual' || s.alarmSignalling === '4g' ? s.alarmSignalling : null;
+  const { xref: heldXref, ...switches } = s.overlays;
+  v.overlays = { ...switches, xref: m.xref !== undefined ? m.xref : heldXref ?? null };
+  v.doorType = typeof s.doorType === 'string' && s.doorType ? s.doorType : 'AC01';
+  v.openingsAccepted = s.openingsAccepted.map((o) => ({ x: o.x, y: o.y, note: typeof o.note === 'string' ? o.note : '', at: typeof o.at === 'string' ? o.at : '' }));
+  const c = s.commsRoom;
+  v.commsRoom = c ? { x: c.x, y: c.y, mapId: c.mapId ?? null, roomKey: c.roomKey ?? null, room: c.room ?? null } : null;
+  v.manualOpenings = s.manualOpenings.map((p) => ({ x: p.x, y: p.y }));
+  v.commsRoomAt = time(m.commsRoomAt);
+  v.cableTray = m.cableTray ?? null;
+  v.cableTrayAt = time(m.cableTrayAt);
+  v.cableTrayView = m.cableTrayView ?? null;
+  if (m.cableRuns !== undefined) v.cableRuns = m.cableRuns;
+  v.roomMapRle = s.roomMapRle ?? null;
+  v.roomMapSrc = s.roomMapRle ? s.roomMapSrc ?? null : null;
+  v.roomActive = Array.isArray(s.roomActive) ? [...s.roomActive] : s.rooms.map((r) => String(r.id));
+  v.roomsFilled = s.roomsFilled === true;
+  // The price state travels as read until the pricing owns it.
+  const out: Rec = {};
+  for (const k of FILE_ORDER) {
+    if (k === 'pm') { if (Object.prototype.hasOwnProperty.call(s.kept, 'pm')) out.pm = s.kept.pm; continue; }
+    if (Object.prototype.hasOwnProperty.call(v, k)) out[k] = v[k];
+  }
+  for (const [k, x] of Object.entries(s.kept)) if (k !== 'pm' && !BAD_KEYS.has(k)) out[k] = x;
   return out;
 }
+
+const isAccessGradeN = (n: unknown): n is number => n === 1 || n === 2 || n === 3 || n === 4;
 
 export type { SecKey };

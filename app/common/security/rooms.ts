@@ -106,6 +106,27 @@ export function polyArea(poly: readonly Pt[]): number {
   return Math.abs(a) / 2;
 }
 
+/** Square metres of a polygon (shoelace), or null without a scale. */
+export function polyAreaM2(poly: readonly Pt[], pxPerM: number | null | undefined): number | null {
+  return fin(pxPerM) && pxPerM > 0 ? polyArea(poly) / (pxPerM * pxPerM) : null;
+}
+
+/** A room whose outline lies within 2 m of a point (60 px without a scale): the nearest edge wins. */
+export const NEAR_ROOM_M = 2;
+export const NEAR_ROOM_PX = 60;
+export function nearestRoomTo(rooms: readonly SecRoom[], p: Pt, pxPerM: number | null | undefined): SecRoom | null {
+  if (!p || !fin(p.x) || !fin(p.y)) return null;
+  const limit = fin(pxPerM) && pxPerM > 0 ? NEAR_ROOM_M * pxPerM : NEAR_ROOM_PX;
+  let best: SecRoom | null = null, bd = Infinity;
+  for (const r of rooms) {
+    const poly = polyOf(r);
+    if (poly.length < 3) continue;
+    const d = distToPolygonEdge(p.x, p.y, poly);
+    if (d < bd) { best = r; bd = d; }
+  }
+  return best && bd <= limit ? best : null;
+}
+
 /** Plan px²: the map's pixel count for a mapped room, else the polygon's area. */
 export function roomArea(w: RoomWorld, r: SecRoom): number {
   const id = roomMapId(r);

@@ -87,6 +87,20 @@ export function readProject(v: unknown, cur: SecProject): SecProject {
   return out;
 }
 
+/** Accepted openings: finite x and y, the note and time as text; nothing else of an item. */
+export function readAccepted(v: unknown): Rec[] {
+  if (!Array.isArray(v)) return [];
+  const text = (x: unknown) => (typeof x === 'string' ? x : '');
+  return v.filter((o): o is Rec => isRec(o) && finite(o.x) && finite(o.y)).map((o) => ({ x: o.x, y: o.y, note: text(o.note), at: text(o.at) }));
+}
+
+/** The page's comms-room marker: its five fields, a point needed. */
+export function readCommsMarker(v: unknown): Rec | null {
+  if (!isRec(v) || !finite(v.x) || !finite(v.y)) return null;
+  const room = typeof v.room === 'string' || finite(v.room) ? v.room : null;
+  return { x: v.x, y: v.y, mapId: finite(v.mapId) ? v.mapId : null, roomKey: point(v.roomKey), room };
+}
+
 const signalling = (v: unknown) => (v === 'ip' || v === 'dual' || v === '4g' ? v : null);
 const ipFlag = (v: unknown) => (v === true || v === false ? v : null);
 
@@ -202,9 +216,9 @@ export const SEC_STATE: SecStateTable = {
   doorTypes: { init: defaultDoorTypes, file: 'doorTypes', read: readDoorTypesFile },
   doorType: { init: () => 'AC01', file: 'doorType', read: readDoorTypeFile },
   doorDetailVariant: { init: () => 'acu', file: 'doorDetailVariant', read: (v) => (isDrawingSet(v) ? v : 'acu') },
-  openingsAccepted: { init: list, file: 'openingsAccepted', read: (v) => recs(v) },
+  openingsAccepted: { init: list, file: 'openingsAccepted', read: readAccepted },
   openHi: { init: none },
-  commsRoom: { init: none, file: 'commsRoom', read: (v) => (isRec(v) && finite(v.x) && finite(v.y) ? { ...v } : null) },
+  commsRoom: { init: none, file: 'commsRoom', read: readCommsMarker },
   manualOpenings: { init: list, file: 'manualOpenings', read: points },
   sidePick: { init: none },
   draft: { init: none },
@@ -231,7 +245,18 @@ export const FILE_KEYS: readonly SecKey[] = Object.freeze(KEYS.filter((k) => row
 export const UNDO_KEYS: readonly SecKey[] = Object.freeze(KEYS.filter((k) => row(k).undo));
 export const RUN_KEYS: readonly SecKey[] = Object.freeze(KEYS.filter((k) => !row(k).file));
 /** The file keys this page reads and writes; every other key of a file is kept as read. */
-export const OWNED_FILE_KEYS: ReadonlySet<string> = new Set(['app', 'version', 'hasImage', 'source', 'qvQuote', ...FILE_KEYS.map((k) => row(k).file!)]);
+export const OWNED_FILE_KEYS: ReadonlySet<string> = new Set([
+  'app', 'version', 'savedAt', 'hasImage', 'source', 'qvQuote', 'commsRoomAt', 'cableTray', 'cableTrayAt', 'cableTrayView', 'cableRuns',
+  ...FILE_KEYS.map((k) => row(k).file!),
+]);
+
+/** The keys of a design file in writing order; `pm` and every key the page keeps as read follow. */
+export const FILE_ORDER: readonly string[] = Object.freeze([
+  'app', 'version', 'savedAt', 'imageW', 'imageH', 'prepped', 'hasImage', 'image', 'outline', 'outlineConfirmed', 'rooms', 'devices', 'zones',
+  'scale', 'grade', 'accessGrade', 'system', 'accessIp', 'alarmSignalling', 'project', 'overlays', 'view', 'counters', 'onboardZones',
+  'doorTypes', 'doorType', 'doorDetailVariant', 'openingsAccepted', 'commsRoom', 'commsRoomAt', 'cableTray', 'cableTrayAt', 'cableTrayView',
+  'cableRuns', 'manualOpenings', 'roomMapRle', 'roomMapSrc', 'opensOnto', 'roomActive', 'roomsFilled', 'pm',
+]);
 
 export function freshState(): SecState {
   const s = {} as Rec;
@@ -255,4 +280,6 @@ export interface ReadNotes {
   foreign: number;
   /** Entries skipped because they were not device records. */
   bad: number;
+  /** Older doors whose loose hardware was folded into their own record. */
+  migrated: number;
 }

@@ -43,7 +43,7 @@ test('devices: foreign types kept for the file, zone expanders renamed, bad entr
     { id: 'd4', type: 'pir', x: 1, y: 1 }, { id: 2, type: 'reader', x: 5, y: 5, num: 1 }, { type: 'zone-expander', x: 3, y: 3 }, { type: 'pir', x: 'a', y: 1 }, 'junk',
   ] });
   assert.deepEqual(state.devices.map((d) => [d.id, d.type]), [['d4', 'pir'], ['d5', 'wired-expander']]);
-  assert.deepEqual(notes, { foreign: 1, bad: 2 });
+  assert.deepEqual(notes, { foreign: 1, bad: 2, migrated: 0 });
   assert.equal(state.counters.d, 5);
   const out = writeDesign(state).devices as Array<Record<string, unknown>>;
   assert.deepEqual(out.map((d) => d.type), ['pir', 'wired-expander', 'reader']);

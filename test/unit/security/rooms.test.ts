@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   applyFillPairs, bboxPolyQV, deleteRoomIn, mergeRoomIn, pointInRoom, roomArea, roomAt, roomInnerPoint, roomLabel, roomLabelPoint,
-  sortRooms, toggleActive, type RoomWorld, type SecRoom,
+  sortRooms, toggleActive, nearestRoomTo, polyAreaM2, type RoomWorld, type SecRoom,
 } from '../../../app/common/security';
 import { distToPolygonEdge, pointInPoly } from '../../../app/common/rooms';
 import { roomMapChanged } from '../../../app/common/rooms/mapVersion';
@@ -122,4 +122,18 @@ test('sort goes by band, then x; the active set and fill pairs', () => {
   assert.equal(many[0]!.fillColour, 'hsla(0,80%,62%,.82)');
   applyFillPairs(fw, false);
   assert.ok(many.every((r) => r.fillColour === null));
+});
+
+test('the room nearest a point within 2 m of its edge (60 px without a scale), and areas in square metres', () => {
+  const room = { id: 'r1', poly: [{ x: 0, y: 0 }, { x: 500, y: 0 }, { x: 500, y: 500 }, { x: 0, y: 500 }] };
+  const far = { id: 'r2', poly: [{ x: 2000, y: 0 }, { x: 2500, y: 0 }, { x: 2500, y: 500 }] };
+  const rows: Array<[string, { x: number; y: number }, number | null, string | null]> = [
+    ['1.9 m outside the edge', { x: 595, y: 250 }, 50, 'r1'],
+    ['2.1 m outside the edge', { x: 605, y: 250 }, 50, null],
+    ['inside, near its edge', { x: 480, y: 250 }, 50, 'r1'],
+    ['59 px without a scale', { x: 250, y: 559 }, null, 'r1'],
+    ['61 px without a scale', { x: 250, y: 561 }, null, null],
+  ];
+  for (const [name, p, ppm, want] of rows) assert.equal(nearestRoomTo([far, room], p, ppm)?.id ?? null, want, name);
+  assert.deepEqual([polyAreaM2(room.poly, 50), polyAreaM2(room.poly, null)], [100, null]);
 });

@@ -114,6 +114,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   ownStrip?: boolean;
   /** CCTV: the page draws its rooms list itself. */
   ownRoomsList?: boolean;
+  /** Security: on its own the page loads its plan files itself (images and PDF pages). */
+  ownPlanFiles?: boolean;
 }
 
 /** What a page's shell may use of the kit's page. */

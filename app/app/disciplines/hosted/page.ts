@@ -201,7 +201,7 @@ export class Page<D extends Rec> implements KitPage<D> {
   private standAlone(): void {
     // A page with its own Menu operation keeps it.
     if (typeof g.qvOpenMenu !== 'function') g.qvOpenMenu = () => byId('appMenu')?.classList.toggle('vis');
-    byId('uploadBtn')?.addEventListener('click', () => {
+    if (!this.spec.ownPlanFiles) byId('uploadBtn')?.addEventListener('click', () => {
       const input = el('input', { type: 'file', accept: 'image/png,image/jpeg' });
       input.addEventListener('change', () => {
         const f = input.files?.[0];

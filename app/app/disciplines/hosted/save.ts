@@ -3,6 +3,9 @@ import { fileName, NOT_AVAILABLE_TEXT, type KitPage, type Rec, type Snapshot } f
 import { afterLoad, reportLoaded } from './intake';
 import { readDesign } from './reopen';
 
+/** A design file's time of writing, the first such key of its text. */
+const SAVED_AT = /"savedAt":"[^"]*"/;
+
 /** What a save adds to its message when the host kept the file that was there. */
 export const keptAs = (backup: unknown, changed?: unknown): string => {
   if (typeof backup !== 'string' || !backup) return '';
@@ -63,8 +66,10 @@ function snapOfDesign<D extends Rec>(p: KitPage<D>): Snapshot {
 export async function autosaveText<D extends Rec>(p: KitPage<D>, d: D = p.design): Promise<void> {
   if (p.loading || !p.plan.hasPlan) return;
   const text = JSON.stringify(withSource(p, d));
-  if (text === p.st!.lastAuto) return;
-  p.st!.lastAuto = text;
+  // The time of writing is no change of the design.
+  const sig = text.replace(SAVED_AT, '');
+  if (sig === p.st!.lastAuto) return;
+  p.st!.lastAuto = sig;
   await p.host!.autosave(text).catch(() => null);
 }
 

@@ -2,8 +2,10 @@
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
 // the file object the kit saves, the steps and the scene the plan canvas draws.
 import {
-  dataImage, designObject, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
+  NOT_SECURITY_TEXT, dataImage, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
 } from '../../../common/security';
+import { keepIntake, serializeProject } from './files/designFile';
+import { keepDecodedMap } from './rooms';
 import { roomMapFromRunText } from '../../../common/rooms/roomMapCodec';
 import type { DesignAdapter, Snapshot } from '../hosted';
 import { planPart } from '../designs';
@@ -12,6 +14,14 @@ import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refre
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
 import { pageView } from './canvas';
+
+/** Why the last read refused its text, when it names a reason beyond "Invalid project file". */
+let lastRefusal = '';
+export function takeRefusal(): string {
+  const r = lastRefusal;
+  lastRefusal = '';
+  return r;
+}
 
 /** What the last read left aside, for the toast that follows it. */
 let lastNotes: ReadNotes | null = null;
@@ -22,6 +32,7 @@ export function takeReadNote(): string {
   const parts: string[] = [];
   if (n.foreign) parts.push(`${n.foreign} ${n.foreign === 1 ? 'device' : 'devices'} of a type this page does not know kept in the file, not shown`);
   if (n.bad) parts.push(`${n.bad} unreadable device ${n.bad === 1 ? 'entry' : 'entries'} skipped`);
+  if (n.migrated) parts.push(`${n.migrated} older ${n.migrated === 1 ? 'door took' : 'doors took'} the reader, lock and exit devices drawn beside ${n.migrated === 1 ? 'it' : 'them'}`);
   return parts.join(' · ');
 }
 
@@ -104,13 +115,16 @@ export const securityDesign: DesignAdapter<SecState> = {
     return s;
   },
   parse: (text) => {
-    const o = designObject(text);
-    if (!o) return null;
-    const { state, notes } = readDesign(o, app());
-    lastNotes = notes.foreign || notes.bad ? notes : null;
+    const r = designCheck(text);
+    if (!('o' in r)) { lastRefusal = r.error === 'foreign' ? NOT_SECURITY_TEXT : ''; return null; }
+    const { state, notes, intake, roomMap } = readDesign(r.o, app());
+    lastNotes = notes.foreign || notes.bad || notes.migrated ? notes : null;
+    keepIntake(intake);
+    keepDecodedMap(state.roomMapRle, state.natW, state.natH, roomMap);
     return asRead(state);
   },
-  serialize: (d) => writeDesign(d),
+  // The page's own design with its plan as loaded and the floor modules' values.
+  serialize: (d) => (d === app() ? serializeProject(true) : writeDesign(d)),
   steps: (d) => ({
     building: d.buildingConfirmed && d.buildingPoly.length >= 3, scale: (d.scale?.pxPerMeter ?? 0) > 0, rooms: d.rooms.length > 0,
   }),

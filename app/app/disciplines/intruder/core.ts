@@ -4,7 +4,7 @@
 // drawn on the next frame from the state.
 import {
   ACCESS_GRADES, DETECTOR_TYPES, GRADES, accessGradeOf, accessGradeToast, devSystem, gradeToast, isAccessGrade, isDeviceType, isGrade, isMarker, typeOf,
-  undoSnapshot, writeDesign, freshState, ensureNumsIn, nextNumIn, BLANK_H, BLANK_W,
+  undoSnapshot, freshState, ensureNumsIn, nextNumIn, BLANK_H, BLANK_W,
   type SecDevice, type SecState, type SecSystem, type SystemsView,
 } from '../../../common/security';
 import { PageView, type ViewRow } from '../view';
@@ -159,11 +159,18 @@ function writeAutosave(): void {
   if (!hasContent(s)) return;
   try {
     if (g.qvHost) { void g.qvHostAutosave?.()?.catch?.(() => {}); return; }
-    pageStore()?.setItem(STORE_KEY, JSON.stringify({ ...writeDesign(s), savedAt: new Date().toISOString() }));
+    pageStore()?.setItem(STORE_KEY, JSON.stringify(STANDIN_OPS.serializeProject()));
+    storeFailed = false;
   } catch (e) {
     console.warn('[security] autosave', e);
+    // Said once until a write goes through again: the next edit tries again.
+    if (!storeFailed) toast(STORE_FAILED_TEXT);
+    storeFailed = true;
   }
 }
+
+export const STORE_FAILED_TEXT = '⚠ The autosave could not be stored on this computer: save the design to a file';
+let storeFailed = false;
 
 /* Grades. */
 
@@ -178,7 +185,9 @@ export function setGrade(key: unknown): void {
   toast(gradeToast(key));
 }
 
-export function setAccessGrade(n: unknown): void {
+export function setAccessGrade(v: unknown): void {
+  // The grade buttons and the host hand it as text or number alike.
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   if (!isAccessGrade(n) || !ACCESS_GRADES[n]) return;
   app().accessGrade = n;
   STANDIN_OPS.runChecks();

@@ -78,6 +78,7 @@ const CSS = `
 .zone-warn{color:#f0a020;font-size:11px;margin-top:2px}
 .ctx-head{display:flex;align-items:center;gap:8px;margin:4px 0}
 .ctx-swatch{width:22px;height:22px;border-radius:5px;display:inline-flex;align-items:center;justify-content:center;font-size:13px;color:#06100c;flex:none}
+.menu-sep{height:1px;background:var(--border);margin:4px 0}
 .doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
 `;
 
@@ -104,9 +105,12 @@ export function buildSecurityFrame(c: FrameConfig): void {
   const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },
     el('button', { id: 'menuBtn', type: 'button', text: '☰ Menu' }),
     el('div', { id: 'appMenu', class: 'dropdown' },
-      btn('uploadBtn', '📂 Load plan'), btn('blankBtn', '▢ Blank canvas'), btn('prepBtn', '✦ Clean / Prep plan'),
-      btn('saveBtn', '💾 Save'), btn('openBtn', '📁 Open'), btn('menuReportBtn', '🖨 Report PDF'), btn('menuPriceBtn', '£ Configure & price'),
-      btn('menuDetailsBtn', '⚙ Project details'), btn('helpBtn', '❓ Help')));
+      btn('uploadBtn', '📂 Load plan'), btn('blankBtn', '▢ Blank canvas'), btn('prepBtn', '✦ Clean / Prep plan', 'Lighten / fade the plan so device markings stand out'),
+      el('div', { class: 'menu-sep', role: 'separator' }),
+      btn('saveBtn', '💾 Save', 'Save project to a .ykr file'), btn('openBtn', '📁 Open', 'Open saved project (.ykr)'), btn('menuReportBtn', '🖨 Report PDF'),
+      el('div', { class: 'menu-sep', role: 'separator' }),
+      btn('menuPriceBtn', '£ Configure & price', 'Configure & Price — choose a panel from a supplier price list and build a costed BOM'),
+      btn('menuDetailsBtn', '⚙ Project details', 'Project / client details'), btn('helpBtn', '❓ Help')));
 
   const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
   const walls = el('input', {
@@ -168,8 +172,8 @@ export function buildSecurityFrame(c: FrameConfig): void {
 
   const docs = section('genDocs', '📄 Generate documents', [
     el('div', { class: 'doc-fields' },
-      el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text' })),
-      el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text' })),
+      el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text', placeholder: 'Client / customer' })),
+      el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text', placeholder: 'Site / project' })),
       el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'YK-001' }))),
     el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
     el('div', { class: 'scale-row' }, btn('docReportBtn', '🖨 Report PDF'), ' ', btn('docDetailsBtn', '⚙ Details'), ' ',

@@ -15,7 +15,7 @@ import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
   overlayDefaults, typeOf, devRef, groupWithDoor, groupAllOpenings, qvSecNumbered, pairPanelComms, closestOnSeg, nearestEdgePoint, avgPoint, snapToWall, snapToOutline, devicesInZone, topEdgePoint, boundingPoly, lowestEdgePoint, roomCornerAwayFrom,
-  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, roomNumber, boundingBoxOf, bboxPolyQV,
+  pointInRoom, roomArea, roomInnerPoint, roomMapId, roomMapOk, roomNumber, boundingBoxOf, bboxPolyQV, nearestRoomTo, polyAreaM2,
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
@@ -34,7 +34,13 @@ import {
 } from './devices';
 import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
-import { roomsAfterLoad, securityDesign, takeReadNote } from './adapter';
+import { roomsAfterLoad, securityDesign, takeReadNote, takeRefusal } from './adapter';
+import { fileModules, planImageForSave, serializeProject, takeIntake } from './files/designFile';
+import { applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile } from './files/projectFile';
+import { bindPlanInputs, changePdfPage, loadFile, loadPDFMulti, renderPdfPage, setImage, updatePdfNav } from './files/planFile';
+import { migrateDoorSchedules } from '../../../common/security/migrate';
+import { readDoorTypesFile } from '../../../common/security/access';
+import { readScale } from '../../../common/security';
 import {
   app, applySystem, autosave, bindApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
   setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo,
@@ -55,11 +61,30 @@ const g = globalThis as unknown as Rec;
 const READ_TOAST = /^(Reopened|Opened|Project loaded)/;
 
 function pageToast(text: string): void {
+  // A text the reader refused says why.
+  if (text === 'Invalid project file') text = takeRefusal() || text;
   const note = READ_TOAST.test(text) ? takeReadNote() : '';
   toast(note ? `${text} · ${note}` : text);
 }
 
 const notYet = () => toast(NOT_AVAILABLE_TEXT);
+
+/** A design object's older doors brought up to AC types in place; the number whose loose hardware was folded in. */
+function migrateFileDoors(o: unknown): number {
+  if (!o || typeof o !== 'object' || Array.isArray(o)) return 0;
+  const f = o as Rec;
+  const d = { devices: (Array.isArray(f.devices) ? f.devices : []) as SecDevice[], scale: readScale(f.scale), doorTypes: readDoorTypesFile(f.doorTypes) };
+  const n = migrateDoorSchedules(d, f.doorTypes);
+  f.devices = d.devices;
+  f.doorTypes = d.doorTypes;
+  return n;
+}
+
+/** A right-panel tab shown: its panel drawn afresh. */
+function switchTab(name: unknown): void {
+  if (name === 'cost') STANDIN_OPS.renderCost();
+  else if (name === 'doors') STANDIN_OPS.renderDoorSchedule();
+}
 
 /** A step's action, by its id. */
 function gotoStep(step: unknown): void {
@@ -77,6 +102,7 @@ function gotoStep(step: unknown): void {
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, {
+  loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
   renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt,
 });
@@ -156,6 +182,12 @@ const PAGE_GLOBALS = {
   deviceRadius: () => devRadius({ scale: app().view.scale, x: 0, y: 0 }), drawDevice, drawGlyph, deviceIcon, doorNumber, qvDevLabelText, qvLabel, qvLabelBox, qvDevLabelBox,
   qvBoxHit, qvDoorNumber, qvHwIconsHtml, qvSecIconsReady, qvSecIconKey, QV_SEC_ICON, QV_SEC_ICON_ACCESS, QV_DOOR_NUM, glyphInk, hexA,
   buildWallGrid, computeCoverage: (d: SecDevice) => coverageIn(app(), d), wallBetween: (a: Pt, b: Pt) => wallBetweenIn(app(), a, b), WALL_THRESH, covCache,
+  nearestRoomTo: (p: Pt) => nearestRoomTo(app().rooms, p, app().scale.pxPerMeter),
+  polyAreaM2: (poly: Pt[]) => polyAreaM2(Array.isArray(poly) ? poly : [], app().scale.pxPerMeter),
+  switchTab, qvCloseAppMenu: () => byId('appMenu')?.classList.remove('vis'),
+  // Files: the design file, Save and Open, plans and PDF pages.
+  serializeProject, planImageForSave, qvFileModules: fileModules, migrateDoorSchedules: migrateFileDoors, applyProject, syncDocInputs: () => touch('design'), qvDocSave: saveProjectFile, qvDocOpen, clearAutosave,
+  setImage, loadPDFMulti, renderPdfPage, updatePdfNav,
   __qvSecScene: () => ({ draws: sceneStats.draws, kept: sceneStats.kept, layers: [...sceneStats.layers], names: SEC_LAYERS.map((l) => l.name) }),
 };
 Object.assign(g, PAGE_GLOBALS);
@@ -169,6 +201,8 @@ function on(id: string, fn: () => void): void {
 function installShell(page: PageApi): void {
   bindApi(page);
   const hosted = !!g.qvHost;
+  // Inside Travanex the kit names the window by its floor.
+  if (!hosted) document.title = 'Travanex · Security · intruder alarm & access control';
   // The pointer position follows the plan.
   const prevMove = page.plan.onMove;
   page.plan.onMove = (x, y, e) => { prevMove?.(x, y, e); secView.set({ pointer: { x, y } }); };
@@ -210,33 +244,39 @@ function installShell(page: PageApi): void {
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
   on('startBlank', () => { hideStartScreen(); startBlank(); });
-  on('startLoad', () => { hideStartScreen(); byId('uploadBtn')?.click(); });
-  on('emptyCanvas', () => byId('uploadBtn')?.click());
-  // Hosted, the documents' Save and Open are the kit's, through the host.
-  on('docSaveBtn', () => (hosted ? void (g.qvHostSaveProject as () => Promise<unknown>)() : notYet()));
-  on('docOpenBtn', () => (hosted ? void (g.qvHostOpen as () => Promise<unknown>)() : notYet()));
-  if (!hosted) { on('saveBtn', notYet); on('openBtn', notYet); }
-  for (const id of ['startOpen', 'menuReportBtn', 'docReportBtn', 'menuPriceBtn', 'pdfPrev', 'pdfNext']) {
-    on(id, () => { if (id === 'startOpen') hideStartScreen(); notYet(); });
+  on('startLoad', () => { hideStartScreen(); byId('planFile')?.click(); });
+  on('emptyCanvas', () => { if (!hosted) byId('planFile')?.click(); });
+  // Save and Open: through the host inside Travanex (the kit binds the menu's there), else the page's own.
+  on('docSaveBtn', saveProjectFile);
+  on('docOpenBtn', qvDocOpen);
+  const menuShut = () => byId('appMenu')?.classList.remove('vis');
+  if (!hosted) {
+    on('saveBtn', () => { menuShut(); saveProjectFile(); });
+    on('openBtn', () => { menuShut(); qvDocOpen(); });
+    on('uploadBtn', () => { menuShut(); byId('planFile')?.click(); });
+    on('startOpen', () => { hideStartScreen(); qvDocOpen(); });
+    bindPlanInputs();
+    bindProjectInput();
   }
+  for (const id of ['menuReportBtn', 'docReportBtn', 'menuPriceBtn']) on(id, notYet);
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;
     page.redraw();
     autosave();
   });
   bindDocInputs();
-  // A file dropped on the canvas never replaces the page; the plan loader for drops comes with the file features.
+  // On its own a plan file dropped on the canvas becomes the plan; inside Travanex the plan is the project's.
   const area = byId('planArea'), zone = byId('emptyCanvas');
   area?.addEventListener('dragover', (e) => { e.preventDefault(); zone?.classList.add('drag'); });
   area?.addEventListener('dragleave', () => zone?.classList.remove('drag'));
-  area?.addEventListener('drop', (e) => { e.preventDefault(); zone?.classList.remove('drag'); if (!hosted) notYet(); });
+  area?.addEventListener('drop', (e) => { e.preventDefault(); zone?.classList.remove('drag'); if (!hosted) void loadFile(e.dataTransfer?.files?.[0]); });
   // Every load from the host is a design read: the panels are rebuilt from it.
   page.onLoad(() => { roomsAfterLoad(); afterRead(); });
   touch('palette', 'overlays', 'design');
   renderChecks();
   if (!hosted) {
     // On its own the page offers its autosave first, else the start card.
-    on('restoreYes', () => void restoreAutosave(afterRead));
+    on('restoreYes', () => void restoreAutosave());
     on('restoreNo', startFresh);
     if (!checkAutoRestore()) showStartScreen();
   }
@@ -248,11 +288,15 @@ let lastRead: SecState | null = null;
 function afterRead(): void {
   lastRead = app();
   g.__qvTourKey = app().system;
+  // The floor's modules take what the file held for them.
+  takeIntake();
   touch('palette', 'overlays', 'design');
   refreshAll();
   // The door openings of the design read, when they are out of date.
   void qvPrimeOpenings().then((ran) => { if (ran) refreshAll(); });
 }
+
+bindAfterRead(afterRead);
 
 startPage<SecState>({
   kind: 'intruder', discipline: 'security', title: 'Security', standards: 'PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4', accent: '#1FE08A',
@@ -261,7 +305,7 @@ startPage<SecState>({
   zoom: [0.05, 8], messages: 'toast',
   reloadTitle: 'Pull the plan, outline, rooms and external doors from the Travanex project again — devices, zones and door settings are kept',
   saveHint: 'Save the security design next to the Travanex project (.ykr)', openHint: 'Open a Security companion file (.ykr)',
-  hideControls: ['uploadBtn', 'blankBtn'], hideStandardsTag: true,
+  hideControls: ['uploadBtn', 'blankBtn'], hideStandardsTag: true, ownPlanFiles: true,
   planNotice: 'The plan, outline, rooms and external doors come from the Travanex project. Use ↻ Reload floor plan after changing them in the project.',
   ack: {
     heading: 'Design checks in this window are advisory',

@@ -2,7 +2,8 @@
 // plan or a device is offered back in the restore banner before the start card.
 import { byId } from '../frame';
 import type { SecState } from '../../../common/security';
-import { STORE_KEY, SEC_ROWS, hideStart, pageApi, pageStore, secView, takeBlankPlan, toast, whilePaused } from './core';
+import { STORE_KEY, SEC_ROWS, pageApi, pageStore, secView, toast } from './core';
+import { PLAN_UNREADABLE_TEXT, applyDesign, clearAutosave } from './files/projectFile';
 import { securityDesign } from './adapter';
 import { showStartScreen } from './dialogs';
 
@@ -32,28 +33,20 @@ export function checkAutoRestore(): boolean {
   return true;
 }
 
-/** Reads the offered design as a design file is read; `afterRead` rebuilds and refreshes the page. */
-export async function restoreAutosave(afterRead: () => void): Promise<void> {
+/** Reads the offered design as a design file is read, by the one path every design read takes. */
+export async function restoreAutosave(): Promise<void> {
   const text = pending;
   pending = null;
   secView.set({ restore: '' });
-  const api = pageApi();
   const d = text ? (securityDesign.parse(text) as SecState | null) : null;
-  if (!api || !d) { toast('Invalid project file'); showStartScreen(); return; }
-  hideStart();
-  await whilePaused(async () => {
-    api.design = d as unknown as Rec;
-    if (d.image) await api.takePlan(d.image, d.natW, d.natH);
-    else await takeBlankPlan();
-  });
-  api.plan.fit();
-  afterRead();
+  if (!pageApi() || !d) { toast('Invalid project file'); showStartScreen(); return; }
+  if (!(await applyDesign(d))) toast(PLAN_UNREADABLE_TEXT);
 }
 
 /** Start fresh: the autosave is dropped and the start card shown. */
 export function startFresh(): void {
   pending = null;
-  try { pageStore()?.removeItem(STORE_KEY); } catch { /* a store that refuses keeps nothing anyway */ }
+  clearAutosave();
   secView.set({ restore: '' });
   showStartScreen();
 }

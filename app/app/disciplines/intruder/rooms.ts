@@ -33,6 +33,11 @@ export function setRoomMap(map: Int16Array | null, s: SecState = app()): void {
   decoded = text && map ? { text, w: s.natW, h: s.natH, map } : null;
 }
 
+/** A map a design read decoded already, kept as the live map of its text. */
+export function keepDecodedMap(text: string | null, w: number, h: number, map: Int16Array | null): void {
+  if (text && map) decoded = { text, w, h, map };
+}
+
 /** The map's run text, or null without a valid map. */
 export const roomMapToRle = (s: SecState = app()): string | null => (roomMapOk(roomWorld(s)) ? s.roomMapRle : null);
 export const roomMapFromRle = (text: unknown, W: number, H: number): Int16Array | null => roomMapFromRunText(text, W, H);

@@ -32,6 +32,8 @@ export const STANDIN_OPS = {
   openDoorPreview: unavailable, placeControlledDoor: unavailable, commsRoomButton: unavailable, detectOpenings: unavailable,
   renderCost: unavailable, openPriceModal: unavailable, closePriceModal: unavailable, exportPDF: unavailable, loadFile: unavailable,
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
+  // The design object with its plan; the file module takes this name over.
+  serializeProject: (): Record<string, unknown> => ({}),
   qvSecFirst: unavailable, qvSecRouteList: (): Rec[] => [], runChecks: unavailable, renderChecks: unavailable, renderZones: unavailable,
   renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
   // The access picks and the door type card.

@@ -103,6 +103,15 @@ export function ensureDoorAccess(door: SecDevice): Rec {
   return a;
 }
 
+/** A copy of a door's record as a file keeps it: every default field present, the door's own over them. */
+export function fullDoorAccess(door: SecDevice): Rec {
+  const a = isRec(door.access) ? door.access : {};
+  const out: Rec = { ...ACCESS_DEFAULTS, overrides: {} };
+  for (const [k, v] of Object.entries(a)) if (!BAD_KEYS.has(k)) out[k] = isRec(v) ? { ...v } : v;
+  if (!isRec(out.overrides)) out.overrides = {};
+  return out;
+}
+
 /** A deep copy of a default type. */
 const copyType = (t: Readonly<DoorType>): DoorType => ({ ...t, hw: { ...t.hw } });
 

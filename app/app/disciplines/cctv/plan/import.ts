@@ -5,6 +5,9 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { clearForNewPlan } from '../../../../common/cctv/state';
 import { MAX_PLAN_PIXELS } from '../../../../common/units';
+import { planFileKind } from '../../../../common/plan/imageKind';
+
+export { planFileKind };
 import { openPdf } from '../../../HadrelV/plan/pdf';
 import { qvConfirm } from '../../../qv-modal';
 import { byId } from '../../frame';
@@ -27,14 +30,6 @@ export const PDF: PdfState = {
   get currentPage() { return this.page; }, set currentPage(v: number) { this.page = v; },
   get totalPages() { return this.pages; }, set totalPages(v: number) { this.pages = v; },
 };
-
-/** A file the page takes as a plan: "pdf", "image" or null. */
-export function planFileKind(f: { type?: string; name?: string } | null | undefined): 'pdf' | 'image' | null {
-  if (!f) return null;
-  const type = typeof f.type === 'string' ? f.type : '';
-  if (type === 'application/pdf' || /\.pdf$/i.test(typeof f.name === 'string' ? f.name : '')) return 'pdf';
-  return type.startsWith('image/') ? 'image' : null;
-}
 
 interface Bound { page: PageApi; ops: FrameOps; hosted: boolean; fit(): void }
 let b: Bound | null = null;
