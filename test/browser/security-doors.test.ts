@@ -8,7 +8,6 @@ import { readFileSync } from 'node:fs';
 import { openSecurity } from '../helpers/securityPage';
 import { inPage } from '../helpers/discPages';
 import type { Page } from '../helpers/firePage';
-import { showPage } from '../../app/pages/pageHost';
 import { companionPath } from '../../app/pages/companions';
 import { securitySourcesInPage } from '../../app/app/shell/share';
 
@@ -50,14 +49,12 @@ test('a door marker\'s position on a hosted floor, its saved choice, its hardwar
       const o = JSON.parse(readFileSync(companionPath(h, 'intruder', 0, sec.entry.planHash).path, 'utf8')) as Rec;
       return ((o.devices as Rec[])[1]!.access as Rec);
     };
-    await showPage(h, sec.entry.key);
-    const frame = sec.entry.view.frame!;
-    await frame.selectOption('#ctxPosition', 'internal');
+    await sec.choose('#ctxPosition', 'internal');
     await sec.frame();
     assert.deepEqual(await auto(), ['Auto — External (on the building outline)', 'internal'], 'the Auto row keeps the worked-out answer');
     const internal = await saved();
     assert.deepEqual([internal.positionOverride, internal.doorType, internal.detailSet], ['internal', 'AC01', 'acu']);
-    await frame.selectOption('#ctxPosition', '');
+    await sec.choose('#ctxPosition', '');
     await sec.frame();
     assert.equal('positionOverride' in await saved(), false);
 

@@ -13,7 +13,11 @@ let app: TestApp;
 let sec: SecurityPage;
 let h: Host;
 
-before(async () => { ({ app, sec, h } = await openSecurity()); });
+let outline: unknown = [];
+before(async () => {
+  ({ app, sec, h } = await openSecurity());
+  outline = await sec.run((a) => a.buildingPoly, null);
+});
 after(async () => { await app?.close(); });
 
 // Each case starts with nothing on the plan, no rooms or zones, no outline, intruder mode at grade 2.
@@ -219,6 +223,13 @@ test('FAIL and WARNING look apart, the counters stand apart in their live or pen
     assert.ok(gapBlank(counters.png, counters.boxes[i]!, counters.boxes[i + 1]!), `nothing drawn between counters ${i} and ${i + 1}`);
   }
 
+  // The Zones section takes presses once the floor has its outline and rooms: the floor's outline back,
+  // and one small room away from the devices.
+  await sec.run((a, outline, g) => {
+    a.buildingPoly = outline;
+    a.rooms = [{ id: 'r1', poly: [{ x: 600, y: 160 }, { x: 650, y: 160 }, { x: 650, y: 195 }, { x: 600, y: 195 }] }];
+    g.refreshAll();
+  }, outline);
   await sec.click('autoZonesBtn');
   const chips = await shot('#zonesList .zone-item .zone-head', ':scope > span');
   assert.ok(chips.boxes.length >= 4, `${chips.boxes.length} chips`);

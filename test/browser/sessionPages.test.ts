@@ -68,9 +68,11 @@ test('after a sign-out and a sign-in the pages it closed are back with their uns
   const { app, h } = await startWithPages(svc);
   const w = watch(app);
   try {
+    // Both pages first: the project lists them, so it opens them itself, and one opened meanwhile would
+    // come up over the page being worked on.
+    await openPage(h, 'intruder', 0);
     const cctv = await openPage(h, 'cctv', 0);
     assert.equal(await placeThree(h, cctv), 3);
-    await openPage(h, 'intruder', 0);
 
     // A sign-in keeps what is open, and the chooser stays away.
     assert.equal((await login(h, { email: ANN.email, password: ANN.password, remember: false })).ok, true);
@@ -105,6 +107,7 @@ test('a page opened on a floor whose autosave it never read reopens that autosav
   const { app, h } = await startWithPages(svc);
   const w = watch(app);
   try {
+    await openPage(h, 'intruder', 0);
     const cctv = await openPage(h, 'cctv', 0);
     assert.equal(await placeThree(h, cctv), 3);
     assert.equal(await inPage(cctv, pageAutosaveInPage, null), true);

@@ -34,6 +34,8 @@ export interface SecurityPage {
    * `evenDisabled`: an element marked disabled is pressed all the same, to see that it ignores the press.
    */
   pressOn(selector: string, o?: { evenDisabled?: boolean }): Promise<void>;
+  /** Picks an option of a select as the user does, its folded section opened first. */
+  choose(selector: string, value: string): Promise<void>;
   toast(): Promise<string>;
   status(): Promise<SecStatus>;
   /** The device count's rows as [label, number] and the "Place devices" badge. */
@@ -71,11 +73,11 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
   const read = async <R>(fn: () => R) => { await frame(); return inPage(entry, fn, null); };
   // The busy overlay (door openings found after a mode switch or a read) takes the pointer and the keys until it closes.
   const idle = () => waitFor(() => inPage(entry, () => (((globalThis as Page).QV_BUSY?.on) ? null : true), null), 'the busy overlay closed', 15000);
-  const pressOn = async (selector: string, o: { evenDisabled?: boolean } = {}) => {
+  /** The page shown and a control in a folded panel section reached as the user reaches it: the section's head pressed first. */
+  const reach = async (selector: string) => {
     await idle();
     await showPage(h, entry.key);
     const f = entry.view.frame!;
-    // A control in a folded panel section is reached as the user reaches it: the section's head pressed first.
     const folded = await f.locator(selector).first().evaluate((el) => {
       const s = el.closest('.lp-sec.collapsed');
       // The section's own head is what opens it.
@@ -83,6 +85,10 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
       return s.id || null;
     }, null, { timeout: 5000 });
     if (folded) await f.click(`[id=${JSON.stringify(folded)}] > .lp-sec-hdr`, { timeout: 5000 });
+    return f;
+  };
+  const pressOn = async (selector: string, o: { evenDisabled?: boolean } = {}) => {
+    const f = await reach(selector);
     if (o.evenDisabled) {
       // The pointer at the element's centre, with no check that it is enabled.
       const b = await f.locator(selector).first().boundingBox({ timeout: 5000 });
@@ -93,6 +99,10 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
   };
   return {
     entry, run, frame,
+    choose: async (selector, value) => {
+      await (await reach(selector)).selectOption(selector, value, { timeout: 5000 });
+      await frame();
+    },
     mode: async (m) => {
       await pushDisc(h, { type: 'set-mode', mode: m }, [entry]);
       await waitFor(() => inPage(entry, (x: string) => ((globalThis as Page).app.system === x) || null, m), `mode ${m}`, 5000);
