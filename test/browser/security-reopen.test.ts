@@ -74,9 +74,8 @@ test('a reopened Security design keeps its tags, drawn room, included rooms and 
       await mouse.up();
       await sec.run((_a, _n, g) => g.setTool('select'), null);
       // Room 3 left out with its box in the rooms list.
-      const chk = e.view.frame!.locator('#roomRowr3 .room-chk');
-      await chk.scrollIntoViewIfNeeded();
-      await chk.click();
+      // The list may be drawn again under the pointer; the press scrolls to the box and tries again.
+      await e.view.frame!.locator('#roomRowr3 .room-chk').click({ timeout: 5000 });
       await sec.run((_a, _n, g) => g.toggleOnto('r1', 'r2'), null);
       assert.deepEqual(await pageRooms(sec), WANT, 'the page holds the user\'s rooms');
 
