@@ -32,7 +32,7 @@ import { floodRegionsSteps, mergeDoorArcHits, splitDoorRadii, type DoorArcHits }
 /** The page's pool size: one core kept for the page, at most eight. */
 const POOL = Math.max(1, Math.min(8, availableParallelism() - 1));
 
-class ArcPool {
+export class ArcPool {
   // The worker file is TypeScript: tsx is registered in the worker before it is imported.
   private workers = Array.from({ length: POOL }, () => new Worker(new URL(`data:text/javascript,${encodeURIComponent(
     `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(new URL('./workers/arcsWorker.ts', import.meta.url).href)});`,

@@ -252,15 +252,30 @@ export function* computeRoomsSteps(
 
   // 10. The room map at the plan's native size.
   const roomMap = new Int16Array(natW * natH);
-  const srcX = new Int32Array(natW);
-  for (let nx = 0; nx < natW; nx++) srcX[nx] = Math.min(dw - 1, roundHalfUp(nx * sc));
+  // The native columns in spans that read one working column: `spanX[k]` read by columns from `spanAt[k]`.
+  const spanX = new Int32Array(natW), spanAt = new Int32Array(natW + 1);
+  let spans = 0;
+  for (let nx = 0; nx < natW; nx++) {
+    const x = Math.min(dw - 1, roundHalfUp(nx * sc));
+    if (!spans || spanX[spans - 1] !== x) { spanX[spans] = x; spanAt[spans++] = nx; }
+  }
+  spanAt[spans] = natW;
   let prevSrc = -1;
   for (let ny = 0; ny < natH; ny++) {
     const src = Math.min(dh - 1, roundHalfUp(ny * sc)) * dw;
     const out = ny * natW;
     // Native rows that read the same working row are copies of the first of them.
     if (src === prevSrc) roomMap.copyWithin(out, out - natW, out);
-    else for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[regionOf[src + srcX[nx]!]!]!;
+    else {
+      // Neighbouring spans of one room are one run, written at once.
+      for (let k = 0; k < spans;) {
+        const v = roomOfRegion[regionOf[src + spanX[k]!]!]!;
+        let e = k + 1;
+        while (e < spans && roomOfRegion[regionOf[src + spanX[e]!]!] === v) e++;
+        if (v !== 0) roomMap.fill(v, out + spanAt[k]!, out + spanAt[e]!);
+        k = e;
+      }
+    }
     prevSrc = src;
     if ((ny & 255) === 255) {
       lap('roomMap');
