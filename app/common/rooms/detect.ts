@@ -206,7 +206,8 @@ export function* computeRoomsSteps(
   const scale = typeof input.scale === 'number' && Number.isFinite(input.scale) && input.scale > 0 ? input.scale : null;
   const roomOfRegion = new Int16Array(regions.count + 1).fill(-1); // index: region + 1, 0 for none
   const rooms: Room<RoomMask>[] = [];
-  const masks: Uint8ClampedArray[] = [];
+  // Each mask as whole pixels: one write sets a pixel's four bytes.
+  const masks: Uint32Array[] = [];
   const flagged: number[] = [];
   const gapSize = 2 * Math.PI * (8 * GAP_DOOR_RADIUS) ** 2;
   for (let n = 0; n < regions.count; n++) {
@@ -219,7 +220,7 @@ export function* computeRoomsSteps(
     if (id > MAX_ROOM_ID) break;
     roomOfRegion[n + 1] = id;
     const data = new Uint8ClampedArray(mw * mh * 4);
-    masks.push(data);
+    masks.push(new Uint32Array(data.buffer));
     const mask: RoomMask = { width: mw, height: mh, data };
     rooms.push({
       id,
@@ -241,9 +242,7 @@ export function* computeRoomsSteps(
     for (let x = 0; x < dw; x++, i++) {
       const id = roomOfRegion[regionOf[i]!]!;
       if (id < 0) continue;
-      const m = masks[id]!;
-      const o = ((y - boxY[id]!) * boxW[id]! + (x - boxX[id]!)) * 4;
-      m[o] = m[o + 1] = m[o + 2] = m[o + 3] = 255;
+      masks[id]![(y - boxY[id]!) * boxW[id]! + (x - boxX[id]!)] = 0xffffffff;
     }
   }
   lap('rooms');
