@@ -9,6 +9,7 @@ import { roomColourForIndex } from './palette';
 import { wallMaskFromLuminance, workingLuminance, workingSize } from './raster';
 import { callHook, runInSlices, runToEnd, type SliceOptions } from './slices';
 import { isPlanSize } from './types';
+import { keepRoomMapTop } from './mapVersion';
 
 export const MIN_ROOM_SIDE_M = 1.2192; // 4 ft
 export const MAX_ROOM_FRACTION = 0.55;
@@ -259,7 +260,7 @@ export function* computeRoomsSteps(
     if (!spans || spanX[spans - 1] !== x) { spanX[spans] = x; spanAt[spans++] = nx; }
   }
   spanAt[spans] = natW;
-  let prevSrc = -1;
+  let prevSrc = -1, top = -1;
   for (let ny = 0; ny < natH; ny++) {
     const src = Math.min(dh - 1, roundHalfUp(ny * sc)) * dw;
     const out = ny * natW;
@@ -271,6 +272,7 @@ export function* computeRoomsSteps(
         const v = roomOfRegion[regionOf[src + spanX[k]!]!]!;
         let e = k + 1;
         while (e < spans && roomOfRegion[regionOf[src + spanX[e]!]!] === v) e++;
+        if (v > top) top = v;
         if (v !== 0) roomMap.fill(v, out + spanAt[k]!, out + spanAt[e]!);
         k = e;
       }
@@ -282,6 +284,8 @@ export function* computeRoomsSteps(
       t = now();
     }
   }
+  // The highest id on the map, kept with it: a seed on it then needs no scan of its cells.
+  keepRoomMapTop(roomMap, top);
   lap('roomMap');
 
   const doorSeeds = seeds.map((s) => ({ x: s.x / sc, y: s.y / sc }));
