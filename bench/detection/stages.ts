@@ -2,15 +2,15 @@
 // ("before") and now, each run with the same door-arc sums; the slowest plan's whole detection is
 // those stages with the vote in the page's pool of workers. The two give the same door seeds,
 // rooms, masks, room map and report on every plan, or the bench fails.
-//   node --import tsx bench/detection.ts [plan-name-prefix …]
+//   node --import tsx bench/detection/stages.ts [plan-name-prefix …]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
-import { computeRoomsSteps, MAX_PLAN_PIXELS, runToEnd, workingRaster, workingSize, type RoomDetectionResult } from '../app/common/rooms';
-import { PLANS } from '../test/helpers/plans';
-import { computeRoomsSteps as beforeSteps } from './before/detect';
-import { ArcPool } from './rooms';
+import { computeRoomsSteps, MAX_PLAN_PIXELS, runToEnd, workingRaster, workingSize, type RoomDetectionResult } from '../../app/common/rooms';
+import { PLANS } from '../../test/helpers/plans';
+import { computeRoomsSteps as beforeSteps } from '../before/detect';
+import { ArcPool } from '../rooms';
 
 const AIM_MS = 200;
 const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 5));
@@ -24,7 +24,7 @@ function sameResult(a: RoomDetectionResult, b: RoomDetectionResult): boolean {
   return rest(a) === rest(b);
 }
 
-export async function benchDetection(only: string[] = []): Promise<void> {
+export async function benchDetectionStages(only: string[] = []): Promise<void> {
   const files = readdirSync(PLANS).filter((n) => n.endsWith('.png') && (!only.length || only.some((o) => n.startsWith(o)))).sort();
   const pool = new ArcPool();
   const rows: Array<{ plan: string; before: number; now: number; vote: number; stages: Record<string, number>; identical: boolean }> = [];
@@ -74,5 +74,5 @@ export async function benchDetection(only: string[] = []): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await benchDetection(process.argv.slice(2));
+  await benchDetectionStages(process.argv.slice(2));
 }
