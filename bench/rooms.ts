@@ -32,7 +32,7 @@ import { floodRegionsSteps, mergeDoorArcHits, splitDoorRadii, type DoorArcHits }
 /** The page's pool size: one core kept for the page, at most eight. */
 const POOL = Math.max(1, Math.min(8, availableParallelism() - 1));
 
-class ArcPool {
+export class ArcPool {
   // The worker file is TypeScript: tsx is registered in the worker before it is imported.
   private workers = Array.from({ length: POOL }, () => new Worker(new URL(`data:text/javascript,${encodeURIComponent(
     `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(new URL('./workers/arcsWorker.ts', import.meta.url).href)});`,
@@ -241,11 +241,12 @@ export async function benchRooms(only: string[] = []): Promise<void> {
   const arcsMin = Math.min(...rows.map((r) => r.arcsBefore / r.arcsNew));
   const floodMax = Math.max(...rows.map((r) => r.flood / r.cc));
   const floodSlower = Math.max(...rows.map((r) => r.flood / r.floodBefore));
-  const aim = (text: string, value: string, holds: boolean) => console.log(`${holds ? 'holds' : 'MISSED'}  ${text}: ${value}`);
+  const aim = (text: string, value: string, holds: boolean) => console.log(`aim: ${text}: ${value} — ${holds ? 'holds' : 'does not hold'}`);
   console.log('');
   aim('door-arc vote ≥ 3× faster on every plan', `${arcsMin.toFixed(2)}× at worst`, arcsMin >= 3);
   aim('slowest detection ≤ ⅓ of before', `${ms(worstNew)} / ${ms(worst)} ms = ${(worstNew / worst).toFixed(2)}`, worstNew <= worst / 3);
-  aim('flood ≤ 1.5× OpenCV connectedComponents', `${floodMax.toFixed(2)}× at worst`, floodMax <= 1.5);
+  const floodWorst = rows.reduce((m, r) => (r.flood / r.cc > m.flood / m.cc ? r : m), rows[0]!);
+  aim('flood ≤ 1.0× OpenCV connectedComponents on every plan, seeds and regions identical', `${floodMax.toFixed(2)}× at worst (${floodWorst.plan})`, floodMax <= 1 && rows.every((r) => r.identical));
   aim('flood no slower than before', `${floodSlower.toFixed(2)}× at worst`, floodSlower <= 1.05);
   aim('identical seeds and regions on every plan', rows.every((r) => r.identical) ? 'yes' : 'NO', rows.every((r) => r.identical));
 }

@@ -16,6 +16,7 @@ import {
 import type { Point } from '../app/common/model';
 import { PLANS } from '../test/helpers/plans';
 import { bestOf } from './support/timing';
+import { closeDarkBefore } from './before/closeDark';
 
 const RUNS = 5;
 const PPM = 50;
@@ -144,11 +145,13 @@ async function loadCv(): Promise<{ cv: Cv }> {
 }
 
 /** Our threshold and closing against OpenCV's on the 2,000-pixel raster of the 450² floor at 50 px/m (radius 3). */
-async function morphRow(): Promise<{ ours: number; cv: number }> {
+async function morphRow(): Promise<{ ours: number; cv: number; before: number; same: boolean }> {
   const f = floorRaster(450);
   const { W, H } = { W: f.px.width, H: f.px.height };
   const rc = closeRadius(PPM, 1);
   const ours = bestOf(RUNS, () => closeDark(darkPixels(f.px, 0.94), W, H, rc));
+  const before = bestOf(RUNS, () => closeDarkBefore(darkPixels(f.px, 0.94), W, H, rc));
+  const same = Buffer.from(ours.out).equals(Buffer.from(before.out));
   const { cv } = await loadCv();
   const src = cv.matFromArray(H, W, cv.CV_8UC4, f.px.data);
   const kernel = cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(2 * rc + 1, 2 * rc + 1));
@@ -159,7 +162,7 @@ async function morphRow(): Promise<{ ours: number; cv: number }> {
     cv.morphologyEx(bin, closed, cv.MORPH_CLOSE, kernel, new cv.Point(-1, -1), 1, cv.BORDER_CONSTANT, cv.morphologyDefaultBorderValue());
   });
   for (const m of [src, kernel, grey, bin, closed]) m.delete();
-  return { ours: ours.ms, cv: theirs.ms };
+  return { ours: ours.ms, cv: theirs.ms, before: before.ms, same };
 }
 
 /** A real plan reduced to the mask's size by averaging, as the page's canvas draws it. */
@@ -239,7 +242,7 @@ export async function benchRouting(): Promise<void> {
   const p = passRow();
   console.log(`pass 450²: 200 runs to 5 head ends ${ms(p.ms)}, ${p.routed} routed, ${p.built} fields built, field cache ${(p.bytes / 1e6).toFixed(1)} MB`);
   const m = await morphRow();
-  console.log(`mask threshold + closing 2,000²: ours ${ms(m.ours)}, OpenCV ${ms(m.cv)}, ratio ${(m.ours / m.cv).toFixed(2)} — aim at most 1.5× ${verdict(m.ours <= 1.5 * m.cv)}`);
+  console.log(`mask threshold + closing 2,000²: ours ${ms(m.ours)} (before ${ms(m.before)}), OpenCV ${ms(m.cv)}, ratio ${(m.ours / m.cv).toFixed(2)}, closed mask ${m.same ? 'identical to before' : 'DIFFERS from before'} — aim at most 1.0× with an identical mask ${verdict(m.ours <= m.cv && m.same)}`);
   for (const file of ['apartment-1.png', 'library-4.png']) {
     const r = reduced(file);
     const t = bestOf(3, () => wallMaskOf(r.px, r.k, PPM));

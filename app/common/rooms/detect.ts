@@ -9,6 +9,7 @@ import { roomColourForIndex } from './palette';
 import { wallMaskFromLuminance, workingLuminance, workingSize } from './raster';
 import { callHook, runInSlices, runToEnd, type SliceOptions } from './slices';
 import { isPlanSize } from './types';
+import { keepRoomMapTop } from './mapVersion';
 
 export const MIN_ROOM_SIDE_M = 1.2192; // 4 ft
 export const MAX_ROOM_FRACTION = 0.55;
@@ -206,7 +207,8 @@ export function* computeRoomsSteps(
   const scale = typeof input.scale === 'number' && Number.isFinite(input.scale) && input.scale > 0 ? input.scale : null;
   const roomOfRegion = new Int16Array(regions.count + 1).fill(-1); // index: region + 1, 0 for none
   const rooms: Room<RoomMask>[] = [];
-  const masks: Uint8ClampedArray[] = [];
+  // Each mask as whole pixels: one write sets a pixel's four bytes.
+  const masks: Uint32Array[] = [];
   const flagged: number[] = [];
   const gapSize = 2 * Math.PI * (8 * GAP_DOOR_RADIUS) ** 2;
   for (let n = 0; n < regions.count; n++) {
@@ -219,7 +221,7 @@ export function* computeRoomsSteps(
     if (id > MAX_ROOM_ID) break;
     roomOfRegion[n + 1] = id;
     const data = new Uint8ClampedArray(mw * mh * 4);
-    masks.push(data);
+    masks.push(new Uint32Array(data.buffer));
     const mask: RoomMask = { width: mw, height: mh, data };
     rooms.push({
       id,
@@ -241,9 +243,7 @@ export function* computeRoomsSteps(
     for (let x = 0; x < dw; x++, i++) {
       const id = roomOfRegion[regionOf[i]!]!;
       if (id < 0) continue;
-      const m = masks[id]!;
-      const o = ((y - boxY[id]!) * boxW[id]! + (x - boxX[id]!)) * 4;
-      m[o] = m[o + 1] = m[o + 2] = m[o + 3] = 255;
+      masks[id]![(y - boxY[id]!) * boxW[id]! + (x - boxX[id]!)] = 0xffffffff;
     }
   }
   lap('rooms');
@@ -252,15 +252,31 @@ export function* computeRoomsSteps(
 
   // 10. The room map at the plan's native size.
   const roomMap = new Int16Array(natW * natH);
-  const srcX = new Int32Array(natW);
-  for (let nx = 0; nx < natW; nx++) srcX[nx] = Math.min(dw - 1, roundHalfUp(nx * sc));
-  let prevSrc = -1;
+  // The native columns in spans that read one working column: `spanX[k]` read by columns from `spanAt[k]`.
+  const spanX = new Int32Array(natW), spanAt = new Int32Array(natW + 1);
+  let spans = 0;
+  for (let nx = 0; nx < natW; nx++) {
+    const x = Math.min(dw - 1, roundHalfUp(nx * sc));
+    if (!spans || spanX[spans - 1] !== x) { spanX[spans] = x; spanAt[spans++] = nx; }
+  }
+  spanAt[spans] = natW;
+  let prevSrc = -1, top = -1;
   for (let ny = 0; ny < natH; ny++) {
     const src = Math.min(dh - 1, roundHalfUp(ny * sc)) * dw;
     const out = ny * natW;
     // Native rows that read the same working row are copies of the first of them.
     if (src === prevSrc) roomMap.copyWithin(out, out - natW, out);
-    else for (let nx = 0; nx < natW; nx++) roomMap[out + nx] = roomOfRegion[regionOf[src + srcX[nx]!]!]!;
+    else {
+      // Neighbouring spans of one room are one run, written at once.
+      for (let k = 0; k < spans;) {
+        const v = roomOfRegion[regionOf[src + spanX[k]!]!]!;
+        let e = k + 1;
+        while (e < spans && roomOfRegion[regionOf[src + spanX[e]!]!] === v) e++;
+        if (v > top) top = v;
+        if (v !== 0) roomMap.fill(v, out + spanAt[k]!, out + spanAt[e]!);
+        k = e;
+      }
+    }
     prevSrc = src;
     if ((ny & 255) === 255) {
       lap('roomMap');
@@ -268,6 +284,8 @@ export function* computeRoomsSteps(
       t = now();
     }
   }
+  // The highest id on the map, kept with it: a seed on it then needs no scan of its cells.
+  keepRoomMapTop(roomMap, top);
   lap('roomMap');
 
   const doorSeeds = seeds.map((s) => ({ x: s.x / sc, y: s.y / sc }));

@@ -24,3 +24,17 @@ export function roomMapChanged(map: Int16Array | null | undefined): void {
 export function roomMapCopied(from: Int16Array, to: Int16Array): void {
   versions.set(to, roomMapVersion(from));
 }
+
+/** Per map, its highest value as found at a version: a changed map's version differs. */
+const tops = new WeakMap<Int16Array, { version: number; top: number }>();
+
+/** The map's highest value when it was kept at the map's current version; null otherwise. */
+export function roomMapTop(map: Int16Array): number | null {
+  const k = tops.get(map);
+  return k && k.version === roomMapVersion(map) ? k.top : null;
+}
+
+/** Keeps the map's highest value, found or made by its writer, at its current version. */
+export function keepRoomMapTop(map: Int16Array, top: number): void {
+  tops.set(map, { version: roomMapVersion(map), top });
+}

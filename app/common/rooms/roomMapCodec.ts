@@ -3,7 +3,7 @@
 import { MAX_ROOM_ID, type Box, type Room, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
 import { workingSize } from './raster';
-import { roomMapVersion } from './mapVersion';
+import { keepRoomMapTop, roomMapVersion } from './mapVersion';
 import { drain, pairView, plainRuns, runEnd, scanRuns, scanRunsSteps, type MapRuns, type PlainRuns } from './mapRuns';
 import { isPlanSize } from './types';
 
@@ -327,8 +327,12 @@ export function decodeRunText(text: unknown, w: number, h: number): { map: Int16
   if (codes.length !== text.length) return null;
   const total = w * h;
   const map = new Int16Array(total);
-  const read = fillFromRunText(codes, total, map);
-  return read === 'refused' ? null : { map, written: read === 'written' };
+  const top = { value: -1 };
+  const read = fillFromRunText(codes, total, map, top);
+  if (read === 'refused') return null;
+  // The highest id is known from the runs: a seed on the map needs no scan of its cells.
+  keepRoomMapTop(map, top.value);
+  return { map, written: read === 'written' };
 }
 
 /** A map decoded elsewhere (`decodeRunText`) from the text its writer wrote keeps that text as its run text. */
@@ -341,9 +345,9 @@ export function keepRunText(map: Int16Array, w: number, h: number, text: string)
  * 'written' when the text is exactly what `roomMapToRunText` writes of the map (maximal runs,
  * no leading zeros), else 'read'.
  */
-function fillFromRunText(c: Uint8Array, total: number, map: Int16Array): 'refused' | 'written' | 'read' {
+function fillFromRunText(c: Uint8Array, total: number, map: Int16Array, top: { value: number }): 'refused' | 'written' | 'read' {
   const len = c.length;
-  let pos = 0, i = 0, value = 0, isValue = true, written = true, last = NaN;
+  let pos = 0, i = 0, value = 0, isValue = true, written = true, last = NaN, high = -1;
   for (;;) {
     // A field: an optional minus, then one to ten digits, then a comma or the end.
     let neg = false;
@@ -362,6 +366,7 @@ function fillFromRunText(c: Uint8Array, total: number, map: Int16Array): 'refuse
       if (n < -1 || n > MAX_ROOM_ID) return 'refused';
       if (n === last || (neg && n === 0)) written = false;
       value = last = n;
+      if (n > high) high = n;
     } else {
       if (n <= 0 || pos + n > total) return 'refused';
       const end = pos + n;
@@ -377,6 +382,7 @@ function fillFromRunText(c: Uint8Array, total: number, map: Int16Array): 'refuse
     i++;
   }
   if (!isValue || pos !== total) return 'refused';
+  top.value = high;
   return written ? 'written' : 'read';
 }
 

@@ -3,7 +3,7 @@
 // with the new id on them. The flood itself is `floodSeed`; a pixel's block is `stampSeed`'s.
 import { MAX_ROOM_ID, type Box, type Point, type RoomMask } from '../model';
 import { roundHalfUp } from '../units';
-import { roomMapChanged, roomMapCopied } from './mapVersion';
+import { keepRoomMapTop, roomMapChanged, roomMapTop } from './mapVersion';
 import type { SeedFlood } from './seed';
 
 export interface ClaimInput {
@@ -20,7 +20,6 @@ export interface ClaimInput {
   map: Int16Array | null;
   /** Without a map: whether another room holds a plan pixel (its mask, else its box). */
   taken?: ((x: number, y: number) => boolean) | null;
-  id: number;
 }
 
 export interface SeedClaim {
@@ -28,13 +27,11 @@ export interface SeedClaim {
   bbox: Box | null;
   /** Exactly the claimed pixels, over the box, one per plan pixel. */
   mask: RoomMask | null;
-  /** A copy of the map with the claimed pixels set to the id; null without a map. */
-  map: Int16Array | null;
 }
 
-/** Claims the flood's free pixels for room `id`; the input map is never written. */
+/** Claims the flood's free pixels; the map is only read (`stampClaim` writes a kept claim into it). */
 export function claimSeed(a: ClaimInput): SeedClaim {
-  const { flood, w, f, block, W, H, outline, map, taken, id } = a;
+  const { flood, w, f, block, W, H, outline, map, taken } = a;
   // Every pixel the flood paints lies in this plan box; a scratch over it marks each once.
   const x0 = Math.max(0, roundHalfUp(flood.minX * f)), y0 = Math.max(0, roundHalfUp(flood.minY * f));
   const x1 = Math.min(W, roundHalfUp(flood.maxX * f) + block), y1 = Math.min(H, roundHalfUp(flood.maxY * f) + block);
@@ -61,29 +58,50 @@ export function claimSeed(a: ClaimInput): SeedClaim {
       }
     }
   }
-  if (!count) return { count: 0, bbox: null, mask: null, map: null };
+  if (!count) return { count: 0, bbox: null, mask: null };
   const bw = maxX - minX + 1, bh = maxY - minY + 1;
   const data = new Uint8ClampedArray(bw * bh * 4);
-  const out = map ? map.slice() : null;
-  if (map && out) roomMapCopied(map, out);
   for (let y = minY; y <= maxY; y++) {
     const srow = (y - y0) * sw - x0, mrow = (y - minY) * bw - minX;
     for (let x = minX; x <= maxX; x++) {
       if (!got[srow + x]) continue;
       const o = (mrow + x) * 4;
       data[o] = data[o + 1] = data[o + 2] = data[o + 3] = 255;
-      if (out) out[y * W + x] = id;
     }
   }
-  if (out) roomMapChanged(out);
-  return { count, bbox: { x: minX, y: minY, w: bw, h: bh }, mask: { width: bw, height: bh, data }, map: out };
+  return { count, bbox: { x: minX, y: minY, w: bw, h: bh }, mask: { width: bw, height: bh, data } };
+}
+
+/**
+ * Writes a kept claim's pixels into the map as room `id`, in place: only the claim's box is visited,
+ * where a copy of the whole map would move tens of megabytes per seed. The map is marked changed.
+ */
+export function stampClaim(map: Int16Array, W: number, claim: SeedClaim, id: number): void {
+  const b = claim.bbox, m = claim.mask;
+  if (!b || !m) return;
+  const known = roomMapTop(map);
+  for (let y = 0; y < b.h; y++) {
+    const row = (b.y + y) * W + b.x, mrow = y * b.w;
+    for (let x = 0; x < b.w; x++) if (m.data[(mrow + x) * 4 + 3]) map[row + x] = id;
+  }
+  roomMapChanged(map);
+  if (known !== null) keepRoomMapTop(map, Math.max(known, id));
 }
 
 /** One more than the highest id among the rooms and, with a map, the map's values; 0 with none. */
 export function nextSeedId(ids: Iterable<unknown>, map: Int16Array | null): number {
   let top = -1;
   for (const v of ids) if (typeof v === 'number' && Number.isInteger(v) && v > top) top = v;
-  if (map) for (let i = 0; i < map.length; i++) if (map[i]! > top) top = map[i]!;
+  if (map) {
+    // A map seen before at its version needs no scan of its tens of millions of cells.
+    let m = roomMapTop(map);
+    if (m === null) {
+      m = -1;
+      for (let i = 0; i < map.length; i++) if (map[i]! > m) m = map[i]!;
+      keepRoomMapTop(map, m);
+    }
+    if (m > top) top = m;
+  }
   return top + 1 > MAX_ROOM_ID ? -1 : top + 1;
 }
 

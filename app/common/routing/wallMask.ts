@@ -29,36 +29,68 @@ export function routingMaskSize(natW: number, natH: number): { W: number; H: num
 /** Closing radius in mask pixels at a scale. */
 export const closeRadius = (ppm: number, k: number): number => Math.max(0, Math.min(CLOSE_MAX, roundHalfUp(CLOSE_M * ppm * k)));
 
-/** Marks, along each row, every pixel within r of a pixel equal to `want`. */
-function markRows(src: Uint8Array, S: number, H: number, r: number, want: number): Uint8Array {
+/**
+ * Sets to `set` (the rest the other of 0 and 1), along each row, every pixel within r of a pixel
+ * equal to `want`. Rows are whole words (S a multiple of 4): four pixels without `want` are passed at once.
+ */
+function markRows(src: Uint8Array, S: number, H: number, r: number, want: number, set = 1): Uint8Array {
   const out = new Uint8Array(src.length);
+  if (!set) out.fill(1);
+  const q = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
+  const other = want ? 0 : 0x01010101;
   for (let y = 0, base = 0; y < H; y++, base += S) {
     let x = 0;
     while (x < S) {
-      while (x < S && src[base + x] !== want) x++;
+      while (x < S && src[base + x] !== want) {
+        x++;
+        if ((x & 3) === 0) while (x < S && q[(base + x) >> 2] === other) x += 4;
+      }
       if (x >= S) break;
       const a = x;
       while (x < S && src[base + x] === want) x++;
-      out.fill(1, base + Math.max(0, a - r), base + Math.min(S, x + r));
+      out.fill(set, base + Math.max(0, a - r), base + Math.min(S, x + r));
     }
   }
   return out;
 }
 
-/** Along each column, the OR (any) or the AND (all) of the rows within r, rows off the raster left out; 4 pixels a word. */
+/**
+ * Along each column, the OR (any) or the AND (all) of the rows within r, rows off the raster left out;
+ * 4 pixels a word. Rows are taken in blocks of 2r + 1, with the running OR/AND from each block's top
+ * down and from its bottom up: any window of 2r + 1 rows is the one from its top row to its block's
+ * end with the one from the next block's start to its bottom row, three operations a word whatever r.
+ * Rows off the raster are the operation's identity, so they leave the window's rows alone.
+ */
 function columns(src: Uint8Array, S: number, H: number, r: number, all: boolean): Uint8Array {
-  const words = S >> 2;
+  const words = S >> 2, K = 2 * r + 1;
   const a = new Uint32Array(src.buffer, src.byteOffset, words * H);
+  const rows = Math.ceil((H + 2 * r) / K) * K;
+  const none = all ? 0xffffffff : 0;
+  // The raster with r identity rows above it and as many below as fill the last block.
+  const pad = new Uint32Array(rows * words);
+  if (none) pad.fill(none);
+  pad.set(a, r * words);
+  const down = new Uint32Array(rows * words), up = new Uint32Array(rows * words);
+  for (let b = 0; b < rows; b += K) {
+    const top = b * words, end = (b + K - 1) * words;
+    down.set(pad.subarray(top, top + words), top);
+    up.set(pad.subarray(end, end + words), end);
+    for (let i = top + words; i <= end; i += words) {
+      if (all) for (let x = 0; x < words; x++) down[i + x] = down[i - words + x]! & pad[i + x]!;
+      else for (let x = 0; x < words; x++) down[i + x] = down[i - words + x]! | pad[i + x]!;
+    }
+    for (let i = end - words; i >= top; i -= words) {
+      if (all) for (let x = 0; x < words; x++) up[i + x] = up[i + words + x]! & pad[i + x]!;
+      else for (let x = 0; x < words; x++) up[i + x] = up[i + words + x]! | pad[i + x]!;
+    }
+  }
   const out = new Uint8Array(src.length);
   const o = new Uint32Array(out.buffer, 0, words * H);
+  // Output row y is padded rows y … y + 2r.
   for (let y = 0; y < H; y++) {
-    const lo = Math.max(0, y - r), hi = Math.min(H - 1, y + r), ob = y * words;
-    o.set(a.subarray(lo * words, lo * words + words), ob);
-    for (let j = lo + 1; j <= hi; j++) {
-      const jb = j * words;
-      if (all) for (let x = 0; x < words; x++) o[ob + x] = o[ob + x]! & a[jb + x]!;
-      else for (let x = 0; x < words; x++) o[ob + x] = o[ob + x]! | a[jb + x]!;
-    }
+    const ob = y * words, u = y * words, d = (y + 2 * r) * words;
+    if (all) for (let x = 0; x < words; x++) o[ob + x] = up[u + x]! & down[d + x]!;
+    else for (let x = 0; x < words; x++) o[ob + x] = up[u + x]! | down[d + x]!;
   }
   return out;
 }
@@ -76,9 +108,8 @@ export function closeDark(dark: Uint8Array, W: number, H: number, r: number): Ui
   const grown = columns(markRows(pad, S, H, r, 1), S, H, r, false);
   if (S > W) for (let y = 0; y < H; y++) grown.fill(1, y * S + W, y * S + S);
   // Erosion along rows: dark unless a light pixel lies within r.
-  const nearLight = markRows(grown, S, H, r, 0);
-  for (let i = 0; i < nearLight.length; i++) nearLight[i] = nearLight[i] ? 0 : 1;
-  const shut = columns(nearLight, S, H, r, true);
+  const farFromLight = markRows(grown, S, H, r, 0, 0);
+  const shut = columns(farFromLight, S, H, r, true);
   const out = new Uint8Array(W * H);
   for (let y = 0; y < H; y++) out.set(shut.subarray(y * S, y * S + W), y * W);
   return out;

@@ -22,6 +22,7 @@ import {
   type RoomDetectionState,
 } from '../../../app/common/rooms';
 import { packClear } from '../../../app/common/rooms/flood';
+import { nextSeedId } from '../../../app/common/rooms/seedClaim';
 import { Plan, random } from './fixtures';
 import { referenceFlood, referenceVote } from './reference';
 
@@ -229,6 +230,9 @@ describe('room detection', () => {
     assert.equal(room.mask!.width, 100); // at detection scale
     assert.equal(r.roomMap.length, 2800 * 200);
     assert.equal(r.roomMap[100 * 2800 + 300], room.id);
+    // The id a seed takes next, kept with the map, is the one a scan of its cells gives.
+    assert.equal(nextSeedId([], r.roomMap), r.roomMap.reduce((m, v) => Math.max(m, v), -1) + 1);
+    assert.equal(nextSeedId([], r.roomMap), nextSeedId([], r.roomMap.slice()));
   });
 
   test('the working-size raster and the native plan give the same rooms on a plan that fits', () => {

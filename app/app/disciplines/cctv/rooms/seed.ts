@@ -3,7 +3,7 @@
 import { roomName, seedShareOf } from '../../../../common/cctv/rooms';
 import type { CctvRoomRec } from '../../../../common/cctv/state';
 import { roomColourForIndex } from '../../../../common/rooms/palette';
-import { claimSeed, nextSeedId, outlineCoverMask } from '../../../../common/rooms/seedClaim';
+import { claimSeed, nextSeedId, outlineCoverMask, stampClaim } from '../../../../common/rooms/seedClaim';
 import { SEED_MIN_PIXELS } from '../../../../common/rooms/seed';
 import type { QvRoomsModule } from '../../../qv-rooms';
 import { maskAlpha, maskCanvas, maskHit } from '../../../pageRaster';
@@ -82,7 +82,7 @@ export function qvSeedLocal(px: number, py: number): CctvRoomRec | null {
     if (qx < b.x || qy < b.y || qx >= b.x + b.w || qy >= b.y + b.h) return false;
     return maskAlpha(r.mask) ? qvMaskHit(r, qx, qy) : true;
   });
-  const claim = claimSeed({ flood: at.flood, w: at.w, f: at.shape.f, block: at.shape.block, W, H, outline, map, taken, id });
+  const claim = claimSeed({ flood: at.flood, w: at.w, f: at.shape.f, block: at.shape.block, W, H, outline, map, taken });
   if (claim.count < SEED_MIN_PIXELS || !claim.bbox) { h.report(NO_FREE_SPACE, 'warn'); return null; }
   const ppm = S.scaleSet && S.scale > 0 ? S.scale : 100;
   const colours = roomColourForIndex(0);
@@ -91,7 +91,7 @@ export function qvSeedLocal(px: number, py: number): CctvRoomRec | null {
     colour: colours.colour, borderColour: colours.borderColour, fillColour: null, fillBorder: null, seeded: true, name: '', roomKey: { x, y },
     fromHadrel: false,
   };
-  if (claim.map) h.tools.setRoomMap(claim.map);
+  if (map) { stampClaim(map, W, claim, id); h.tools.setRoomMap(map); }
   S.rooms = [...rooms, room];
   S.roomActive = new Set([...S.roomActive, id]);
   roomEdits.local = true;

@@ -2,7 +2,7 @@
 // room, then the point goes to the host, which seeds it in the fire design and tells the floor's
 // other pages; a point seeded on another page is seeded here by this page's own rules.
 import { bboxPolyQV, pointInRoom, polyOf, roomIsActive, roomMapId, roomMapOk, type SecRoom } from '../../../../common/security';
-import { claimSeed, nextSeedId, outlineCoverMask } from '../../../../common/rooms/seedClaim';
+import { claimSeed, nextSeedId, outlineCoverMask, stampClaim } from '../../../../common/rooms/seedClaim';
 import { SEED_MIN_PIXELS } from '../../../../common/rooms/seed';
 import { seedShareOf } from '../../../../common/rooms/seedShare';
 import { pointInPoly } from '../../../../common/rooms/outline';
@@ -95,7 +95,7 @@ export function qvSeedLocal(px: number, py: number): SecRoom | null {
   const others = valid ? [] : s.rooms.filter((r) => roomIsActive(w, r));
   const taken = valid ? null : (qx: number, qy: number) => others.some((r) => (r.mask ? qvMaskHit(r, qx, qy) : (() => { const p = polyOf(r); return p.length >= 3 && pointInPoly(qx + 0.5, qy + 0.5, p); })()));
   const outline = s.buildingPoly.length >= 3 ? qvOutlineMask(s.buildingPoly, W, H) : null;
-  const claim = claimSeed({ flood: at.flood, w: at.w, f: at.shape.f, block: at.shape.block, W, H, outline, map: valid, taken, id });
+  const claim = claimSeed({ flood: at.flood, w: at.w, f: at.shape.f, block: at.shape.block, W, H, outline, map: valid, taken });
   if (claim.count < SEED_MIN_PIXELS || !claim.bbox || !claim.mask) { toast(NO_FREE_SPACE); return null; }
   pushUndo();
   const b = claim.bbox;
@@ -104,7 +104,8 @@ export function qvSeedLocal(px: number, py: number): SecRoom | null {
     id: `r${++s.counters.r}`, name: '', tag: 'unclassified', poly: bboxPolyQV(b), bbox: { ...b }, mask: maskCanvas(claim.mask), size: claim.count,
     colour: colours.colour, borderColour: colours.borderColour, auto: true, seeded: true, seedX: x, seedY: y, roomKey: { x, y },
   };
-  let map = claim.map;
+  let map = valid;
+  if (map) stampClaim(map, W, claim, id);
   if (fresh) {
     map = new Int16Array(W * H).fill(-1);
     const m = claim.mask;

@@ -1,0 +1,78 @@
+// Room detection of every sample plan, the stages other than the door-arc vote as the code stood
+// ("before") and now, each run with the same door-arc sums; the slowest plan's whole detection is
+// those stages with the vote in the page's pool of workers. The two give the same door seeds,
+// rooms, masks, room map and report on every plan, or the bench fails.
+//   node --import tsx bench/detection/stages.ts [plan-name-prefix …]
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { PNG } from 'pngjs';
+import { computeRoomsSteps, MAX_PLAN_PIXELS, runToEnd, workingRaster, workingSize, type RoomDetectionResult } from '../../app/common/rooms';
+import { PLANS } from '../../test/helpers/plans';
+import { computeRoomsSteps as beforeSteps } from '../before/detect';
+import { ArcPool } from '../rooms';
+
+const AIM_MS = 200;
+const RUNS = Math.max(1, Number(process.env.ROOMS_BENCH_RUNS ?? 5));
+
+const bytesOf = (a: ArrayBufferView) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+/** The whole result but its timings, as one comparable text, masks and map as digests of their bytes. */
+function sameResult(a: RoomDetectionResult, b: RoomDetectionResult): boolean {
+  if (!bytesOf(a.roomMap).equals(bytesOf(b.roomMap)) || a.rooms.length !== b.rooms.length) return false;
+  if (!a.rooms.every((r, i) => r.mask && b.rooms[i]!.mask && bytesOf(r.mask.data).equals(bytesOf(b.rooms[i]!.mask!.data)))) return false;
+  const rest = (r: RoomDetectionResult) => JSON.stringify({ ...r, timings: null, roomMap: null, rooms: r.rooms.map((m) => ({ ...m, mask: m.mask && [m.mask.width, m.mask.height] })) });
+  return rest(a) === rest(b);
+}
+
+export async function benchDetectionStages(only: string[] = []): Promise<void> {
+  const files = readdirSync(PLANS).filter((n) => n.endsWith('.png') && (!only.length || only.some((o) => n.startsWith(o)))).sort();
+  const pool = new ArcPool();
+  const rows: Array<{ plan: string; before: number; now: number; vote: number; stages: Record<string, number>; identical: boolean }> = [];
+  try {
+    for (const name of files) {
+      const png = PNG.sync.read(readFileSync(join(PLANS, name)));
+      const f = Math.min(1, Math.sqrt(MAX_PLAN_PIXELS / (png.width * png.height)));
+      const natW = Math.floor(png.width * f), natH = Math.floor(png.height * f);
+      const { dw, dh } = workingSize(natW, natH);
+      const plan = workingRaster({ width: png.width, height: png.height, data: png.data }, dw, dh);
+      // The vote once in the pool, timed; both detections then take its sums at no cost.
+      let acc: Float64Array | null = null, vote = Infinity;
+      let inputs: { edges: Uint8Array; wall: Uint8Array } | null = null;
+      runToEnd(computeRoomsSteps({ plan, natW, natH }, function* (edges, wall) { inputs = { edges, wall }; return new Float64Array(dw * dh); }));
+      for (let k = 0; k < RUNS; k++) {
+        const t0 = performance.now();
+        acc = await pool.vote(inputs!.edges, inputs!.wall, dw, dh);
+        vote = Math.min(vote, performance.now() - t0);
+      }
+      // eslint-disable-next-line require-yield
+      const kept = function* () { return acc!; };
+      const other = (r: RoomDetectionResult) => r.timings.total - r.timings.doorArcs;
+      let before = Infinity, now = Infinity, a: RoomDetectionResult | null = null, b: RoomDetectionResult | null = null;
+      const stages: Record<string, number> = {};
+      for (let k = 0; k < RUNS; k++) {
+        a = runToEnd(beforeSteps({ plan, natW, natH }, kept));
+        before = Math.min(before, other(a));
+        b = runToEnd(computeRoomsSteps({ plan, natW, natH }, kept));
+        now = Math.min(now, other(b));
+        for (const [key, v] of Object.entries(b.timings)) if (key !== 'total' && key !== 'doorArcs') stages[key] = Math.min(stages[key] ?? Infinity, v);
+      }
+      rows.push({ plan: name.replace(/\.png$/, ''), before, now, vote, stages, identical: sameResult(a!, b!) });
+    }
+  } finally {
+    await pool.close();
+  }
+  console.log(`Best of ${RUNS}; "stages" are all but the door-arc vote, which runs once in the pool of workers and is timed apart.`);
+  console.log(`${'plan'.padEnd(12)} ${'stages before'.padStart(13)} ${'stages now'.padStart(10)} ${'vote'.padStart(6)} ${'detect now'.padStart(10)}  identical  stages now (ms)`);
+  for (const r of rows) {
+    const st = Object.entries(r.stages).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
+    console.log(`${r.plan.padEnd(12)} ${r.before.toFixed(1).padStart(13)} ${r.now.toFixed(1).padStart(10)} ${r.vote.toFixed(0).padStart(6)} ${(r.now + r.vote).toFixed(0).padStart(10)}  ${(r.identical ? 'yes' : 'NO').padEnd(9)}  ${st}`);
+  }
+  if (!rows.every((r) => r.identical)) throw new Error('a detection now differs from the detection as it stood');
+  const worst = rows.reduce((m, r) => (r.now + r.vote > m.now + m.vote ? r : m), rows[0]!);
+  const ms = worst.now + worst.vote;
+  console.log(`aim: the slowest plan's detection under ${AIM_MS} ms, identical seeds and regions: ${worst.plan} ${ms.toFixed(0)} ms — ${ms < AIM_MS ? 'holds' : 'does not hold'}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await benchDetectionStages(process.argv.slice(2));
+}
