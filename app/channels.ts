@@ -16,7 +16,7 @@ import { jobsCall } from './account/jobsCalls';
 import { teamPost, teamUsers } from './account/team';
 import { pageOpenProjects } from './account/portal';
 import { commsKeyOfFire, entryFor, ghostFor, overlayAlive, pagesOf, siteKeyOf, xrefKindOf, type Caller, type GhostPage, type PageEntry } from './pages/pages';
-import { hookProjectSaves } from './project/projectFiles';
+import { downloadOutcome, followDownloads } from './pages/downloads';
 import { tourSet, tourStore } from './pages/walkthrough';
 import { floorsMsg, lastFloors, pageFloorAdd, pageFloorShow, refreshFloors } from './floors/floorList';
 import { menuDiscipline, menuState, runTile } from './windows/menuTiles';
@@ -183,6 +183,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   },
   'qv:cb-get': (h, c, [r]) => cbGetFor(h, c, r),
   'qv:cb-set': (h, c, [r]) => cbSetFrom(h, c, r),
+  'qv:download-outcome': (h, c, [name]) => downloadOutcome(h, c.sender.view, name),
 
   // Discipline pages and their hidden pages.
   'qv:disc-info': (h, c) => discInfo(h, rec(c)),
@@ -407,6 +408,6 @@ export function registerIpc(h: Host): void {
   if (h.ipcRegistered) return;
   h.ipcRegistered = true;
   recordChosenFiles(h);
-  hookProjectSaves(h);
+  followDownloads(h);
   h.platform.setRequestHandler((channel, args, sender) => answerRequest(h, channel, args, sender));
 }

@@ -91,6 +91,8 @@ const OWN = ['fire', 'login', 'menu', 'team', 'setup', 'chooser', 'rn', 'page'] 
 
 export interface LoginInfo { version: string; server: string; dev: boolean; lastEmail: string; message: string; messageKind: string; keepsSignIn: boolean }
 export type Done = { ok: boolean; error?: string };
+/** What became of a page's download: written, or not ("cancelled", or the failure in words). */
+export type SaveOutcome = { saved: boolean; error: string };
 /** A Jobs reply; status 0 with `error` when no request was made or none was answered. */
 export type JobsCallAnswer = { status: number; ok: boolean; data: Record<string, unknown>; error?: string; detail?: string };
 
@@ -144,6 +146,8 @@ export const CHANNELS = Object.freeze({
     return [f === null ? null : { floor: f }];
   }, FIRE_PAGE_GHOST, null),
   'qv:cb-set': row(SHARED, 'cbSet', (a) => [{ floor: floorOrNull(a[0]), edits: asRecord(field(a[0], 'edits')) }], FIRE_PAGE, not('not_page')),
+  // Asked by the page that started a download, under the file's name; answered once the save dialog settled it.
+  'qv:download-outcome': row(SHARED, 'downloadOutcome', oneText(), FIRE_PAGE, { saved: false, error: 'not_allowed' }, answer<SaveOutcome>()),
 
   // Discipline pages and their hidden pages.
   'qv:disc-info': row(HOST, 'info', none, PAGE_GHOST, null),
@@ -236,6 +240,20 @@ export type AnswerOf<C extends Channel> = Channels[C] extends Marked<infer A> ? 
 type MethodArgs<C extends Channel> = Channels[C]['pack'] extends (...a: infer P) => unknown[] ? P : ArgsOf<C>;
 
 export const isChannel = (c: string): c is Channel => Object.prototype.hasOwnProperty.call(CHANNELS, c);
+
+/**
+ * The host's word on the sender's next download under `name`, asked before the download starts;
+ * null on a page whose bridge does not carry the question (no host will tell).
+ */
+export function askSaved(bridge: unknown, name: string): Promise<SaveOutcome> | null {
+  const ask = bridge && typeof bridge === 'object' ? (bridge as { downloadOutcome?: unknown }).downloadOutcome : undefined;
+  if (typeof ask !== 'function') return null;
+  return new Promise<unknown>((settle) => settle((ask as (n: string) => unknown).call(bridge, name))).then((o) => {
+    const saved = o && typeof o === 'object' ? (o as Record<string, unknown>).saved : undefined;
+    const error = o && typeof o === 'object' ? (o as Record<string, unknown>).error : undefined;
+    return { saved: saved === true, error: typeof error === 'string' ? error : saved === true ? '' : 'unknown error' };
+  }, (e: unknown) => ({ saved: false, error: e instanceof Error ? e.message : String(e) }));
+}
 
 /* Host pushes: one-way messages, one channel per kind of receiver. */
 

@@ -105,6 +105,7 @@ const TABLE: Array<[string, string, unknown, unknown?]> = [
   ['qv:runs', 'fire page ghost', null],
   ['qv:cb-get', 'fire page ghost', null],
   ['qv:cb-set', 'fire page', not('not_page')],
+  ['qv:download-outcome', 'fire page', { saved: false, error: 'not_allowed' }],
   ['qv:disc-info', 'page ghost', null],
   ['qv:disc-snapshot', 'page ghost', { error: 'not_discipline' }],
   ['qv:disc-load', 'page ghost', null],
@@ -241,7 +242,7 @@ test('bridges: only our own frames get one, pages reach nothing else, and the ha
   }, null);
   const pageLook = (await look(views.page))!;
   assert.deepEqual(pageLook.names, ['qvHost']);
-  assert.equal(pageLook.methods.length, 46);
+  assert.equal(pageLook.methods.length, 47);
   assert.ok(pageLook.frozen);
   assert.deepEqual(pageLook.node, ['undefined', 'undefined', 'undefined', 'undefined']);
   assert.equal(pageLook.disk, 'refused');

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
@@ -89,6 +89,8 @@ test('the comms room is priced once per floor, by its owner page: the network pa
       const api = (await g.QV_FONTS.pdfWriter()).jsPDF.API;
       let data = '';
       api.save = function (this: Page) { data = this.output('datauristring'); return this; };
+      // Collected as the host collects a page's document: no download follows.
+      api.save.qvCollects = true;
       try { await g.QV_COMMSBUILD.pdfDoc(); } finally { delete api.save; }
       return data;
     }, null);
@@ -135,6 +137,57 @@ test('the comms room is priced once per floor, by its owner page: the network pa
     }, null);
     assert.match(now.panel, /Comms room — 48-port PoE\+ switch/);
     assert.equal((now.section as Rec | null)?.discipline, 'cctv');
+  } finally {
+    await app.close();
+  }
+});
+
+test('the Elevations PDF answers by what the save dialog did: written, a place that cannot take it, cancelled', async () => {
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    setCurProject(h, { disciplines: ['fire', 'cctv'] });
+    const cctv = await openPage(h, 'cctv');
+    assert.deepEqual((await inPage(cctv, () => (globalThis as Page).qvHost.commsSet({ comms: { x: 300, y: 100, name: 'Server room' }, user: true }), null) as Rec).ok, true);
+    assert.equal(await placeThree(h, cctv), 3);
+    assert.equal(await inPage(cctv, loadBuild, { kind: 'cctv', path: '../../qv-commsbuild.js' }), true);
+    await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.refresh(), null);
+
+    const written = join(app.base, 'elevations.pdf');
+    // A save dialog makes a missing folder, but a file where a folder should be stops the write.
+    const notAFolder = join(app.base, 'not-a-folder');
+    writeFileSync(notAFolder, 'x');
+    const unwritable = join(notAFolder, 'elevations.pdf');
+    const cases: Array<[path: string | null, answer: boolean]> = [[written, true], [unwritable, false], [null, false]];
+    for (const [path, answer] of cases) {
+      app.driver.saves.push(path);
+      const asked = app.driver.asked.length;
+      assert.equal(await inPage(cctv, () => (globalThis as Page).QV_COMMSBUILD.pdfDoc(), null), answer, `saved to ${path}`);
+      assert.equal(app.driver.asked.filter((a, i) => i >= asked && a.kind === 'save').length, 1, 'the save dialog was asked once');
+    }
+    assert.match(readFileSync(written, 'latin1').slice(0, 5), /^%PDF-/);
+    assert.equal(readFileSync(notAFolder, 'latin1'), 'x');
+
+    // From the dialog's button: a cancel says nothing, a failed write says why.
+    await inPage(cctv, async () => {
+      const g = globalThis as Page;
+      g.__toasts = [];
+      new MutationObserver((ms) => {
+        for (const m of ms) for (const n of m.addedNodes) if ((n as Element).classList?.contains('qcb-toast')) g.__toasts.push(n.textContent);
+      }).observe(document.body, { childList: true });
+      await g.QV_COMMS.openBuild();
+    }, null);
+    const f = cctv.view.frame!;
+    for (const path of [null, unwritable]) {
+      app.driver.saves.push(path);
+      const asked = app.driver.asked.length;
+      await f.click('#qvCbModal button:text-is("Elevations PDF")', { timeout: 5000 });
+      await waitFor(() => app.driver.asked.slice(asked).some((a) => a.kind === 'save') || null, `the save dialog for ${path}`);
+    }
+    const toasts = await waitFor(() => inPage(cctv, () => (globalThis as Page).__toasts as string[], null).then((t) => (t.length ? t : null)), 'the failure told');
+    assert.equal(toasts.length, 1, toasts.join(' | '));
+    assert.match(toasts[0]!, /^Elevations PDF: Comms_Room_\S+\.pdf could not be saved: \S/);
+    assert.ok(app.driver.asked.some((a) => a.kind === 'message' && /could not be saved/.test(String(a.options.message))), 'the save dialog says so too');
   } finally {
     await app.close();
   }

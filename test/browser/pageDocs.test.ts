@@ -467,3 +467,21 @@ test('page documents as the customer reads them: validity, the system named, the
   assert.ok(ring.onScreen >= 1, `a ring on screen: ${JSON.stringify(ring)}`);
   assert.equal(ring.amber, 0, 'no ring on the printed plan');
 });
+
+test('a 5,000-character word in every project field and the floor name stays within the page of the Security quote', async () => {
+  const sec = await open('intruder');
+  const word = 'W'.repeat(5000);
+  await inPage(sec, (w: string) => {
+    const st = (globalThis as Page).QV_HOST;
+    st.project = { ...(st.project ?? {}), customer: w, site: w, postcode: w, designer: w, surveyor: w, contractNo: w, ref: w };
+    st.source.floorName = w;
+  }, word);
+  const got = await capturePagePdf(h, sec, 'qvCustomerQuote', true) as Rec;
+  assert.equal(typeof got.b64, 'string', JSON.stringify(got).slice(0, 200));
+  const pages = await readPdf(String(got.b64));
+  assert.match(pages[0]!.text, /SECURITY — QUOTATION/);
+  assert.ok(pages[0]!.items.some((it) => /^W{20}/.test(it.str)), 'the fields are printed');
+  for (const [i, p] of pages.entries()) {
+    for (const it of p.items) assert.ok(it.x >= 0 && it.x + it.w <= p.w + 0.5, `page ${i + 1}: "${it.str.slice(0, 40)}" at ${Math.round(it.x)}–${Math.round(it.x + it.w)} of ${Math.round(p.w)}`);
+  }
+});

@@ -251,7 +251,6 @@ const REAL = {
 
   // Project file and autosave
   saveProjectFile: projectFile.saveProjectFile,
-  qvDownloadSaved: projectFile.qvDownloadSaved,
   loadProjectFile: projectFile.loadProjectFile,
   loadFromProjectObject: projectFile.loadFromProjectObject,
   autosave: autosave.autosave,

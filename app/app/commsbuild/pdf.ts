@@ -3,13 +3,14 @@
 // section of a page document.
 import type { jsPDF } from 'jspdf';
 import { PRICED, has, pad2, type CommsBuildModel, type CommsRackItem } from '../../common/comms';
+import { askSaved } from '../../common/channels';
 import { localYmd } from '../../common/docKit/kit';
 import { NAME_PART_MAX } from '../../common/docs/refs';
 import { shortenToWidth } from '../../common/docs/fit';
 import { formatMoney, toPence } from '../../common/pricing/money';
 import { loadPdfWriter } from '../fonts/pdfWriter';
 import { accessCanvas, rackCanvas } from './draw';
-import { S, refresh } from './state';
+import { S, bridge, refresh } from './state';
 
 type Doc = jsPDF;
 type Rec = Record<string, unknown>;
@@ -150,7 +151,10 @@ export const pdfName = (floorName: string, now: Date): string =>
 
 const ddmmyyyy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 
-/** The comms-room document of the page's own floor, saved; false when there is nothing to build or no PDF writer. */
+/**
+ * The comms-room document of the page's own floor, saved; false when there is nothing to build, no PDF
+ * writer, or the file was not written.
+ */
 export async function pdfDoc(opts?: unknown): Promise<boolean> {
   try {
     return await writePdfDoc(opts);
@@ -160,7 +164,10 @@ export async function pdfDoc(opts?: unknown): Promise<boolean> {
   }
 }
 
-/** As `pdfDoc`, with the reason when the writer cannot be loaded, for the dialog to say. */
+/**
+ * As `pdfDoc`, with the reason when the writer cannot be loaded or the file could not be written, for
+ * the dialog to say; false without a reason when the user cancelled the save.
+ */
 export async function writePdfDoc(opts?: unknown): Promise<boolean> {
   await refresh();
   const m = S.ownModel;
@@ -187,8 +194,14 @@ export async function writePdfDoc(opts?: unknown): Promise<boolean> {
   if (B && isFn(g.qvPdfFinish)) {
     try { g.qvPdfFinish(doc, B, { ml: ML, label: 'COMMS ROOM', ref: '', discipline: 'Comms room', ownHeader: {} }); } catch (e) { console.warn('[qv-commsbuild] footer', e); }
   }
-  doc.save(pdfName(m.floorName, now));
-  return true;
+  const name = pdfName(m.floorName, now);
+  // A document the host collects is never downloaded; any other is saved once the host says it is written.
+  const told = (doc.save as { qvCollects?: unknown }).qvCollects === true ? null : askSaved(bridge()?.b, name);
+  doc.save(name);
+  if (!told) return true;
+  const o = await told;
+  if (o.saved || o.error === 'cancelled') return o.saved;
+  throw new Error(`${name} could not be saved: ${o.error}`);
 }
 
 /** The comms-room pages inside a page document, from the last refreshed build; y unchanged when none. */

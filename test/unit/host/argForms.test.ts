@@ -166,7 +166,7 @@ test('every channel has one handler, no bridge method hides another, and every b
   // Only the fire bridge's own file report has no method.
   assert.deepEqual(Object.entries(CHANNELS).filter(([, r]) => r.method === null).map(([c]) => c), ['qv:project-file']);
   const counts = Object.fromEntries([...members].map(([b, names]) => [b, names.length]));
-  assert.deepEqual(counts, { qvShell: 24, qvLogin: 5, qvMenu: 4, qvTeam: 5, qvProject: 4, qvChooser: 6, qvRoomNames: 8, qvHost: 46 });
+  assert.deepEqual(counts, { qvShell: 25, qvLogin: 5, qvMenu: 4, qvTeam: 5, qvProject: 4, qvChooser: 6, qvRoomNames: 8, qvHost: 47 });
 });
 
 test('a failing push handler does not stop the next handler or later pushes', () => {

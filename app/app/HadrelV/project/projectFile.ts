@@ -1,8 +1,9 @@
 // The `.qva` project file on the fire page: saving through the page's download (the host's save
-// dialog settles the path and tells the page whether the file was written), and opening a chosen
+// dialog settles the path, and the page asks the host whether the file was written), and opening a chosen
 // file or the autosave. A load reads and checks the whole record and decodes every plan before it
 // changes anything; a newer load supersedes an older one still in progress.
 import type { FireFloorState, Room } from '../../../common/model';
+import { askSaved, type SaveOutcome } from '../../../common/channels';
 import { unlockLoopCalc } from '../pricing/loopCalc';
 import { CP } from '../pricing/pmState';
 import { PROJECT_OPEN_KEYS, resetKeys, setWlRangeM, syncDeviceIdCounters, WL_RADIO } from '../../../common/fire';
@@ -43,34 +44,11 @@ import { _flagLargeRooms } from '../rooms/roomLookup';
 // ---------------------------------------------------------------------------------------------
 // Saving
 
-/** What the host says of a download: written, or not (cancelled, or the failure in words). */
-export interface SaveOutcome { saved: boolean; error: string }
-
-interface PendingSave {
-  name: string;
-  settle: (outcome: SaveOutcome) => void;
-}
-const pendingSaves: PendingSave[] = [];
-
 /** The host's bridge is there only when the page runs in the application. */
 const inHost = (): boolean => !!pageModules.qvShell;
 
-/**
- * The host's word on a download of this page: the save dialog wrote the file, or was cancelled, or
- * the write failed. The oldest save waiting under that file name takes it.
- */
-export function qvDownloadSaved(result: { name?: unknown; saved?: unknown; error?: unknown } | null | undefined): void {
-  const name = typeof result?.name === 'string' ? result.name : '';
-  const i = pendingSaves.findIndex((p) => p.name === name);
-  if (i < 0) return;
-  const [p] = pendingSaves.splice(i, 1);
-  p!.settle({ saved: result?.saved === true, error: typeof result?.error === 'string' ? result.error : '' });
-}
-
-/** The host's word on the next download under this name; null when the page runs without a host. */
-export function saveOutcome(name: string): Promise<SaveOutcome> | null {
-  return inHost() ? new Promise<SaveOutcome>((settle) => pendingSaves.push({ name, settle })) : null;
-}
+/** The host's word on this page's next download under this name; null when the page runs without a host. */
+export const saveOutcome = (name: string): Promise<SaveOutcome> | null => askSaved(pageModules.qvShell, name);
 
 /** Offers the text as a download; settles with the host's outcome, or null when nobody will tell. */
 function offerDownload(text: string, name: string): Promise<boolean | null> {
