@@ -6,7 +6,7 @@ import { waitFor } from '../helpers/app';
 import { layDesign, openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
 import { MM, readPdf } from '../helpers/pdfText';
-import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
+import { pixelsIn, renderPdfPage, sheetPictures } from '../helpers/pdfPixels';
 
 /** Each page's text, items joined and runs of blanks as one space, read back by the page's own PDF reader. */
 function pdfPages(fire: FirePage, bytes: Uint8Array): Promise<string[]> {
@@ -34,9 +34,16 @@ const modals = () => [...document.querySelectorAll('.qv-modal-back')].map((back)
 // Three rooms, wireless; R2 holds no detector, and that finding is overridden with a reason.
 const WIRELESS: DesignSpec = {
   ...THREE_ROOMS,
-  devices: THREE_ROOMS.devices.map(([t, x, y]) => [t === 'extdoor' ? t : `${t}-wl`, x, y] as const),
+  devices: [...THREE_ROOMS.devices.map(([t, x, y]) => [t === 'extdoor' ? t : `${t}-wl`, x, y] as const), ['youarehere', 330, 60]],
   overrides: { 'nodet-room:1': { reason: 'Store room sealed off by the client' } },
 };
+
+/** The A3 plan sheets, each by its title. */
+const drawing = /^(ORIGINAL FLOOR PLAN|FIRE SYSTEM DESIGN|FIRE ALARM ZONE PLAN) /;
+/** WIRELESS's sheets in the package and the pack: the unmarked plan, the views, the marker's zone plan, the devices plotted. */
+const SHEETS = ['ORIGINAL FLOOR PLAN FLOOR PLAN', 'FIRE SYSTEM DESIGN FIRE SYSTEM DESIGN — ALL DEVICES', 'FIRE SYSTEM DESIGN SMOKE DETECTOR COVERAGE (7.5M)',
+  'FIRE SYSTEM DESIGN SOUNDER COVERAGE — 65 DB(A)', 'FIRE SYSTEM DESIGN SOUNDER COVERAGE — 75 DB(A) SLEEPING', 'FIRE SYSTEM DESIGN WIRELESS RF SHOTS — RADIO LINK BUDGET',
+  'FIRE ALARM ZONE PLAN FIRE ZONE PLAN — PANEL 1', 'ORIGINAL FLOOR PLAN ORIGINAL FLOOR PLAN — DEVICES PLOTTED'];
 
 async function prepare(fire: FirePage, o: { brand?: string; designer?: string; plan?: boolean } = {}): Promise<void> {
   await fire.run((S, a: { brand: string; designer: string; plan: string | null }) => {
@@ -49,7 +56,7 @@ async function prepare(fire: FirePage, o: { brand?: string; designer?: string; p
     put('quoteProject', '1 Example Street');
     put('quoteRef', '');
     put('quoteInstallStart', '2026-03-05');
-  }, { brand: o.brand ?? 'Acme Fire Systems Ltd', designer: o.designer ?? 'A. Designer', plan: o.plan === false ? null : planDataUrl({ w: 40, h: 30, walls: [] }) });
+  }, { brand: o.brand ?? 'Acme Fire Systems Ltd', designer: o.designer ?? 'A. Designer', plan: o.plan === false ? null : planDataUrl({ w: 40, h: 30, border: 2 }) });
 }
 
 const localYmd = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -72,6 +79,13 @@ test('the three document buttons save branded PDFs: header, footers, reference, 
       assert.ok(offered?.defaultPath?.endsWith(fname), `the save dialog offers ${fname}: ${offered?.defaultPath}`);
       pages[mode] = await pdfPages(fire, new Uint8Array(readFileSync(target)));
     }
+    // As printed: every plan sheet of the package and the pack shows its picture, not a blank image
+    // (a blank one prints paper alone; the unmarked plan, a frame on white, prints two colours).
+    for (const mode of ['project', 'install'] as const) {
+      const sheets = sheetPictures(readFileSync(join(app.base, `${mode}.pdf`)), pages[mode]!, drawing);
+      assert.deepEqual(sheets.map((s) => s.title.replace(/ Ref: .*/, '')), SHEETS, `${mode}: its plan sheets`);
+      for (const s of sheets) assert.ok(s.ink > 0.004 && s.colours >= 2, `${mode}: the picture of page ${s.page} printed: ${JSON.stringify(s)}`);
+    }
     const quote = pages.quote!;
     // As printed: the design drawing's plan and devices on its sheet, not a blank image.
     const sheet = quote.findIndex((p) => /^FIRE SYSTEM DESIGN /.test(p));
@@ -83,7 +97,6 @@ test('the three document buttons save branded PDFs: header, footers, reference, 
     assert.match(quote[0]!, new RegExp(`FIRE ALARM SYSTEM — QUOTATION .*REF: CQ-AFS-${year}-001`));
     assert.match(quote[0]!, /Installation start: 05 March 2026/);
     // Every portrait page has the footer; the A3 drawing pages have their own band instead.
-    const drawing = /^(ORIGINAL FLOOR PLAN|FIRE SYSTEM DESIGN|FIRE ALARM ZONE PLAN) /;
     quote.forEach((p, i) => { if (!drawing.test(p)) assert.match(p, new RegExp(`Page ${i + 1} of ${quote.length} · Acme Fire Systems Ltd · Travanex · Fire · Ref: CQ-AFS-${year}-001`)); });
     const all = quote.join(' ');
     assert.match(all, /TOTAL \(Excl\. VAT\) £[\d,]+\.\d\d/);

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { layDesign, openDesign, SCALE_20PPM, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+import { sheetPictures } from '../helpers/pdfPixels';
 
 interface Captured { name: string; pages: number; b64: string }
 
@@ -68,7 +69,17 @@ async function prepare(fire: FirePage): Promise<void> {
     put('quoteProject', '12 High Street, Birmingham');
     put('quoteRef', 'HO 7/1');
     g.LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Optical detector', qty: 10, standby_mA: 0.3, alarm_mA: 3.5, addresses: 1 }] };
-  }, planDataUrl({ w: 60, h: 40, walls: [] }));
+  }, planDataUrl({ w: 60, h: 40, border: 3 }));
+}
+
+/**
+ * Each plan sheet's picture as printed, by its title: a blank picture prints paper alone (the
+ * unmarked plan, a frame on white, prints two colours).
+ */
+function assertSheetsPrinted(b64: string, pages: ReadonlyArray<{ text: string }>, titles: readonly string[]): void {
+  const sheets = sheetPictures(b64, pages.map((p) => p.text), /^(ORIGINAL FLOOR PLAN|FIRE ALARM ZONE PLAN|FIRE SYSTEM DESIGN) /);
+  assert.deepEqual(sheets.map((s) => s.title.replace(/ Ref: .*/, '')), titles);
+  for (const s of sheets) assert.ok(s.ink > 0.004 && s.colours >= 2, `the picture of page ${s.page} printed: ${JSON.stringify(s)}`);
 }
 
 const localYmd = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -100,6 +111,8 @@ test('a two-floor hardwired pack: one save, certificates, both floors\' variatio
     assert.equal(status, `✓ Handover Documentation: ${saves[0]!.name}`);
     const pages = await pdfPages(fire, saves[0]!.b64);
     assert.equal(pages.length, saves[0]!.pages);
+    assertSheetsPrinted(saves[0]!.b64, pages, ['ORIGINAL FLOOR PLAN GROUND.PNG', 'ORIGINAL FLOOR PLAN FLOOR 1 — DEVICES PLOTTED',
+      'FIRE ALARM ZONE PLAN FLOOR 1 — RECEPTION', 'FIRE ALARM ZONE PLAN FLOOR 2 — RECEPTION']);
     const all = pages.map((p) => p.text).join(' | ');
     for (const t of ['DESIGN CERTIFICATE', 'INSTALLATION CERTIFICATE', 'COMMISSIONING CERTIFICATE', 'ACCEPTANCE CERTIFICATE', 'VARIATION RECORD SHEET',
       'CAUSE & EFFECTS MATRIX', 'BATTERY CALCULATION', 'COMMISSIONING & HANDOVER CHECKLIST']) assert.ok(all.includes(t), t);
@@ -206,6 +219,8 @@ test('wireless pack: RF schedule continues over pages, a wired repeater row, one
     const saves = await capturedPack(fire);
     assert.equal(saves.length, 1);
     const pages = await pdfPages(fire, saves[0]!.b64);
+    assertSheetsPrinted(saves[0]!.b64, pages, ['FIRE SYSTEM DESIGN FLOOR 2 — WIRELESS RF SHOTS — RADIO LINK BUDGET', 'ORIGINAL FLOOR PLAN GROUND.PNG',
+      'ORIGINAL FLOOR PLAN FLOOR 1 — DEVICES PLOTTED']);
     const rf = pages.filter((p) => p.text.includes('WIRELESS RF SHOT SCHEDULE'));
     assert.ok(rf.length >= 2, `the schedule runs over ${rf.length} pages`);
     assert.ok(!rf[0]!.text.includes('(continued)') && rf.slice(1).every((p) => p.text.includes('WIRELESS RF SHOT SCHEDULE (continued)')));

@@ -9,6 +9,9 @@ import { PNG } from 'pngjs';
 export interface Box { x: number; y: number; w: number; h: number }
 export interface Rendered { png: PNG; dpi: number }
 
+/** The picture area of an A3 landscape drawing sheet, below its band: paper alone but for the picture. */
+export const SHEET_PICTURE: Readonly<Box> = Object.freeze({ x: 8, y: 22, w: 404, h: 256 });
+
 /** One page of a PDF (bytes or a base64 data address) rendered at `dpi`. */
 export function renderPdfPage(src: Uint8Array | string, page = 1, dpi = 50): Rendered {
   const bytes = typeof src === 'string' ? Buffer.from(src.replace(/^data:[^,]*,/, ''), 'base64') : Buffer.from(src);
@@ -43,4 +46,12 @@ export function pixelsIn(r: Rendered, box: Box): { ink: number; colours: number 
     }
   }
   return { ink: n ? ink / n : 0, colours: colours.size };
+}
+
+/**
+ * The drawing sheets of a PDF as printed: every page whose text (`texts`, one a page) matches
+ * `title`, with what its picture area shows.
+ */
+export function sheetPictures(src: Uint8Array | string, texts: readonly string[], title: RegExp): Array<{ page: number; title: string; ink: number; colours: number }> {
+  return texts.flatMap((t, i) => (title.test(t) ? [{ page: i + 1, title: t.slice(0, 120), ...pixelsIn(renderPdfPage(src, i + 1, 30), SHEET_PICTURE) }] : []));
 }
