@@ -3,7 +3,7 @@
 // step strip of each floor.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from '../helpers/app';
+import { startApp, waitFor } from '../helpers/app';
 import { firePage, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
 /** 1200 × 800, a 4-pixel frame and 4 × 3 rooms between 6-pixel walls. */
@@ -27,6 +27,15 @@ const rooms = (fire: FirePage) => fire.read((S) => {
   };
 });
 
+/**
+ * Ctrl+Z as the user presses it: the page takes no second undo within 60 ms of the last (a held or
+ * doubled key), so a press follows once that time has passed.
+ */
+async function undo(fire: FirePage): Promise<void> {
+  await waitFor(() => fire.read((S) => S._lastUndoAt === null || Date.now() - (S._lastUndoAt as number) >= 80), 'the last undo 80 ms past');
+  await fire.key('Control+z');
+}
+
 test('room delete, merge and clear are taken back by Ctrl+Z with the devices and the flags', async () => {
   const app = await startApp();
   try {
@@ -44,7 +53,7 @@ test('room delete, merge and clear are taken back by Ctrl+Z with the devices and
     // Clear & Start Over, then Ctrl+Z: the locked rooms, their map and the flow's buttons are back.
     await fire.frame.click('#clearLockedBtn');
     assert.equal((await rooms(fire)).boxes.length, 0);
-    await fire.key('Control+z');
+    await undo(fire);
     assert.deepEqual(await rooms(fire), locked);
 
     await fire.frame.click('#confirmAllRoomsBtn');
@@ -60,7 +69,7 @@ test('room delete, merge and clear are taken back by Ctrl+Z with the devices and
     const deleted = await rooms(fire);
     assert.equal(deleted.boxes.length, 11);
     assert.deepEqual(deleted.sleeping, [1, 10]);
-    await fire.key('Control+z');
+    await undo(fire);
     assert.deepEqual(await rooms(fire), confirmed);
 
     // Merge R2 into R1 through the dialog, then take it back.
@@ -69,11 +78,11 @@ test('room delete, merge and clear are taken back by Ctrl+Z with the devices and
     const merged = await rooms(fire);
     assert.equal(merged.boxes.length, 11);
     assert.equal(merged.cells[0], confirmed.cells[0]! + confirmed.cells[1]!);
-    await fire.key('Control+z');
+    await undo(fire);
     assert.deepEqual(await rooms(fire), confirmed);
 
     // The device placed before the edits is the next record's to take back.
-    await fire.key('Control+z');
+    await undo(fire);
     assert.deepEqual([(await rooms(fire)).devices, (await rooms(fire)).boxes.length], [0, 12]);
   } finally {
     await app.close();
