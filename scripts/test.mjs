@@ -99,6 +99,8 @@ function shareProcesses(unitFiles, seconds, dir) {
 // The test processes inherit this one's loader, so it runs under it too.
 if (!process.execArgv.includes('tsx')) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], { stdio: 'inherit' });
+  // A run stopped from outside says so, instead of ending with no report.
+  if (r.signal) console.log(`\n== the test run was stopped by ${r.signal}`);
   process.exit(r.status ?? 1);
 }
 
@@ -124,6 +126,10 @@ function typecheck() {
 }
 const typechecked = args.includes('--typecheck') ? typecheck() : null;
 const reported = [];
+let ended = false;
+let stuck = false;
+/** The files that gave a result of a test of their own. */
+const reportedFiles = new Set();
 // The report of a long run is read from its end (a CI log keeps the tail), so the failures are named again there.
 const failures = [];
 /** Files with a failed test, by their path from the root. */
@@ -203,16 +209,29 @@ if (files.length) {
       if (file) failedFiles.add(file);
       else unnamedFailure = true;
     }
+    if ((ev.type === 'test:pass' || ev.type === 'test:fail') && ev.data.nesting === 0 && ev.data.file) reportedFiles.add(resolve(ev.data.file));
     shown.write(ev);
     kept?.write(ev);
   });
   events.on('end', () => { shown.end(); kept?.end(); });
   const report = shown.compose(record || process.stdout.isTTY ? spec : tap);
   report.pipe(process.stdout);
-  reported.push(new Promise((r) => report.on('end', r)));
+  reported.push(new Promise((r) => {
+    report.on('end', r);
+    // Once every test process has ended, the loop empties; a report stream that has not ended by then
+    // never will, and the run would end with no summary. It is summed up from the events it gave.
+    process.once('beforeExit', () => { if (!ended) { stuck = true; r(); } });
+  }));
+  report.on('end', () => { ended = true; });
   if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
 }
 await Promise.all(reported);
+if (stuck) {
+  console.log('\n== the report stream stopped before its end; the summary below is of the events it gave');
+  // A file that gave no result is no pass.
+  const silent = files.filter((f) => !reportedFiles.has(resolve(f)));
+  if (silent.length) { unnamedFailure = true; console.log(`== no result from: ${silent.join(', ')}`); }
+}
 if (failures.length || unnamedFailure) {
   console.log(`\n== ${failures.length} failed\n${failures.map((f) => `- ${f}`).join('\n')}`);
   process.exitCode = 1;
