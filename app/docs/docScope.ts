@@ -5,7 +5,7 @@ import { pushDisc } from '../pages/pages';
 import { docScopeOf as heldScope, setDocScope, writeSidecar } from '../project/sidecar';
 import { qvaPath } from '../files/projectFileState';
 import { docScopeOf, type DocScope } from '../common/docKit/scope';
-import { fireScopeInPage } from '../app/shell/docCapture';
+import { fireDocScopeHookInPage, fireScopeInPage } from '../app/shell/docCapture';
 
 export const docScopeMsg = (h: Host): { type: 'doc-scope'; scope: DocScope } => ({ type: 'doc-scope', scope: heldScope(h) });
 
@@ -26,7 +26,14 @@ export async function docScopeSet(h: Host, scope: unknown, _from: string): Promi
   return { ok: true, scope: s };
 }
 
-/** The fire page's switch at each load of the fire page; nothing until the fire page has one. */
-export async function hookDocScope(h: Host): Promise<void> {
-  await fireView(h)?.exec(fireScopeInPage, { scope: heldScope(h) }).catch(() => false);
+/**
+ * The fire page's switch at each load of the fire page: added (once per load), then shown in the
+ * project's scope; a fire page without its document buttons or bridge is left alone.
+ */
+export async function hookDocScope(h: Host): Promise<string> {
+  const v = fireView(h);
+  if (!v) return 'no-page';
+  const r = await v.exec(fireDocScopeHookInPage, null).catch((e: unknown) => `failed: ${(e as Error)?.message ?? String(e)}`);
+  await v.exec(fireScopeInPage, { scope: heldScope(h) }).catch(() => false);
+  return typeof r === 'string' ? r : 'failed';
 }

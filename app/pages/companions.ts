@@ -209,17 +209,30 @@ export function withSource(h: Host, e: PageRec, text: unknown): Record<string, u
 
 const QUOTE_WAIT_MS = 3000;
 
-/** The page's quote model at save time; a bare one when the page has none; null when it cannot be read. */
+const quoteStub = (e: PageRec): Record<string, unknown> => ({ discipline: e.kind, sections: [], totals: {} });
+
+/**
+ * The page's quote model at save time; a bare one when the page has none; null when it cannot be read
+ * (a failed or late run, a page gone, a model that says it failed), so a saved design never keeps an
+ * empty quote in place of one that could not be read.
+ */
 export async function disciplineQuoteModel(e: PageRec): Promise<unknown> {
   try {
     if (e.view.isDestroyed()) return null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((r) => { timer = setTimeout(() => r(null), QUOTE_WAIT_MS); });
+    const late = new Promise<'late'>((r) => { timer = setTimeout(() => r('late'), QUOTE_WAIT_MS); });
     const m = await Promise.race([e.view.exec(quoteModelInPage, null), late]).finally(() => clearTimeout(timer));
-    return m ?? { discipline: e.kind, sections: [], totals: {} };
+    if (m === 'late') return null;
+    if (m === null || m === undefined) return quoteStub(e);
+    return m && typeof m === 'object' && !Array.isArray(m) && !('error' in m) ? m : null;
   } catch {
     return null;
   }
+}
+
+/** The page's quote model for a quote or document of the project: a page that gives none prices as a bare one. */
+export async function quoteModelOfEn(e: PageRec): Promise<Record<string, unknown>> {
+  return ((await disciplineQuoteModel(e)) as Record<string, unknown> | null) ?? quoteStub(e);
 }
 
 export async function withQuote(e: PageRec, design: Record<string, unknown>): Promise<Record<string, unknown>> {

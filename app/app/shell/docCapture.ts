@@ -88,3 +88,162 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
   if (typeof f !== 'function') return { error: 'unavailable' };
   return await f(a.data);
 }
+
+/** The fire design's devices of every floor without the external-door markers; -1 when they cannot be read. */
+export function fireDeviceCountInPage(_a: null): number {
+  const w = window as unknown as { _getAllFloorDevices?: () => unknown; S?: { devices?: unknown } };
+  let list: unknown;
+  try { list = typeof w._getAllFloorDevices === 'function' ? w._getAllFloorDevices() : w.S?.devices; } catch { return -1; }
+  if (!Array.isArray(list)) return -1;
+  return list.filter((d) => !(d && typeof d === 'object' && (d as { type?: unknown }).type === 'extdoor')).length;
+}
+
+/**
+ * The fire page's "Documents for" switch above its document buttons, added at every load. The first run
+ * of a load creates `__qvDocScope` and a click listener that runs before the page's own: in the scope
+ * "project" the four document buttons ask the host for the whole-project document instead. A later run
+ * of the same load only points `set` at the switch. Answers what it did.
+ */
+export async function fireDocScopeHookInPage(_a: null): Promise<string> {
+  type Scope = 'page' | 'project';
+  type Shell = { docScopeGet?: () => Promise<unknown>; docScopeSet?: (s: string) => Promise<unknown>; projectDoc?: (k: string) => Promise<unknown> };
+  type State = { scope: Scope; set: (v: unknown) => Scope; handover: Node[] | null };
+  const w = window as unknown as { qvShell?: Shell; __qvDocScope?: State };
+  const shell = w.qvShell;
+  if (!shell || typeof shell.docScopeGet !== 'function') return 'no-bridge';
+  const BUTTONS: ReadonlyArray<readonly [selector: string, kind: string, label: string]> = [
+    ['[data-click="generateDoc"][data-arg="project"]', 'package', 'Project Package'],
+    ['[data-click="generateDoc"][data-arg="install"]', 'install', 'Install Pack'],
+    ['[data-click="generateDoc"][data-arg="quote"]', 'quote', 'Customer Quote'],
+    ['[data-click="generateJobPack"]', 'handover', 'Handover Documentation'],
+  ];
+  const pkg = document.querySelector(BUTTONS[0]![0]);
+  if (!pkg) return 'no-buttons';
+  const handoverBtn = () => document.querySelector(BUTTONS[3]![0]);
+  const first = !w.__qvDocScope;
+  const st: State = w.__qvDocScope ?? { scope: 'page', set: () => 'page', handover: null };
+  if (!st.handover) {
+    const ho = handoverBtn();
+    if (ho) st.handover = [...ho.childNodes].map((n) => n.cloneNode(true));
+  }
+
+  if (!document.getElementById('qvDocScopeCss')) {
+    const css = document.createElement('style');
+    css.id = 'qvDocScopeCss';
+    css.textContent = [
+      '#qvDocScope{display:flex;flex-direction:column;gap:4px;margin:8px 0 6px}',
+      '#qvDocScope .qvds-cap{font-size:11px;color:var(--muted,#93a59f)}',
+      '#qvDocScope .qvds-group{display:flex;border:1px solid var(--line,#22312d);border-radius:7px;overflow:hidden}',
+      '#qvDocScope .qvds-group button{flex:1;padding:5px 6px;border:0;border-radius:0;background:transparent;color:inherit;font:inherit;font-size:12px;cursor:pointer}',
+      '#qvDocScope .qvds-group button[aria-checked="true"]{background:#1c5a4b;color:#fff;font-weight:600}',
+      '#qvDocScope .qvds-group button:focus-visible{outline:2px solid #5bd6b4;outline-offset:-2px}',
+      '#qvDocScope .qvds-hint{margin:0;font-size:11px;line-height:1.35;color:var(--muted,#93a59f)}',
+      '#qvDocScope .qvds-hint[hidden]{display:none}',
+    ].join('\n');
+    (document.head || document.documentElement).appendChild(css);
+  }
+
+  const send = (s: Scope) => { try { void shell.docScopeSet?.(s)?.catch(() => null); } catch { /* the host keeps its own */ } };
+  const apply = (v: unknown): Scope => {
+    const s: Scope = v === 'project' ? 'project' : 'page';
+    st.scope = s;
+    const sw = document.getElementById('qvDocScope');
+    for (const b of sw ? [...sw.querySelectorAll<HTMLButtonElement>('button[data-scope]')] : []) {
+      const on = b.dataset.scope === s;
+      b.setAttribute('aria-checked', String(on));
+      b.tabIndex = on ? 0 : -1;
+    }
+    const hint = document.getElementById('qvDocScopeHint');
+    if (hint) hint.hidden = s !== 'project';
+    const ho = handoverBtn();
+    if (ho && s === 'project') ho.replaceChildren('📑 Handover', document.createElement('br'), 'Documentation');
+    else if (ho && st.handover) ho.replaceChildren(...st.handover.map((n) => n.cloneNode(true)));
+    return s;
+  };
+
+  if (!document.getElementById('qvDocScope')) {
+    const sw = document.createElement('div');
+    sw.id = 'qvDocScope';
+    const cap = document.createElement('div');
+    cap.id = 'qvDocScopeCap';
+    cap.className = 'qvds-cap';
+    cap.textContent = 'Documents for';
+    const group = document.createElement('div');
+    group.className = 'qvds-group';
+    group.setAttribute('role', 'radiogroup');
+    group.setAttribute('aria-labelledby', cap.id);
+    const choices: Array<[Scope, string, string]> = [
+      ['page', 'This discipline', 'Each button makes this discipline\'s document (as before)'],
+      ['project', 'Entire project', 'Each button makes ONE PDF for every discipline in the project'],
+    ];
+    for (const [s, label, tip] of choices) {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.setAttribute('role', 'radio');
+      b.dataset.scope = s;
+      b.title = tip;
+      b.textContent = label;
+      b.addEventListener('click', () => { send(apply(s)); });
+      group.append(b);
+    }
+    const hint = document.createElement('p');
+    hint.id = 'qvDocScopeHint';
+    hint.className = 'qvds-hint';
+    hint.textContent = 'One PDF per button for every discipline in the project: Fire, CCTV, Intruder alarm, Access control, Networking.';
+    sw.append(cap, group, hint);
+    sw.addEventListener('keydown', (e) => {
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      e.preventDefault();
+      const s = apply(st.scope === 'project' ? 'page' : 'project');
+      send(s);
+      sw.querySelector<HTMLButtonElement>(`button[data-scope="${s}"]`)?.focus();
+    });
+    const row = pkg.parentElement;
+    if (row?.parentElement) row.parentElement.insertBefore(sw, row);
+    else pkg.before(sw);
+  }
+
+  st.set = apply;
+  if (first) {
+    w.__qvDocScope = st;
+    const status = (text: string, colour: string) => {
+      const el = document.getElementById('quoteStatus');
+      if (!el) return;
+      el.textContent = text;
+      el.style.color = colour;
+      el.style.display = text ? '' : 'none';
+    };
+    const build = async (kind: string, label: string) => {
+      status(`⏳ Building the whole-project ${label}…`, '#8FA39C');
+      const fail = (why: string) => status(`✗ Whole-project ${label}: ${why}`, '#EF4444');
+      try {
+        if (typeof shell.projectDoc !== 'function') { fail('This feature is not available yet.'); return; }
+        const r = await shell.projectDoc(kind);
+        const a = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>;
+        const n = (v: unknown) => (Array.isArray(v) ? v.length : Number(v) || 0);
+        if (a.ok === true) status(`✓ Whole-project ${label} saved: ${String(a.path ?? '')} (${n(a.pages)} pages, ${n(a.included)} disciplines)`, '#22C55E');
+        else if (a.error === 'cancelled') status('', '');
+        else if (a.error === 'unavailable') fail('This feature is not available yet.');
+        else fail((typeof a.message === 'string' && a.message) || (typeof a.error === 'string' && a.error) || 'failed');
+      } catch (e) {
+        fail((e as Error)?.message ?? String(e));
+      }
+    };
+    window.addEventListener('click', (e) => {
+      if (w.__qvDocScope?.scope !== 'project') return;
+      const t = e.target instanceof Element ? e.target : null;
+      const hit = t ? BUTTONS.find(([sel]) => t.closest(sel)) : undefined;
+      if (!hit) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      void build(hit[1], hit[2]);
+    }, true);
+  }
+  apply(st.scope);
+  try {
+    const m = await shell.docScopeGet();
+    const s = m && typeof m === 'object' ? (m as { scope?: unknown }).scope : undefined;
+    if (s === 'page' || s === 'project') apply(s);
+  } catch { /* the switch keeps what it shows */ }
+  return first ? 'hooked' : 'again';
+}

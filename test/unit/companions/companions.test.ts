@@ -78,8 +78,8 @@ test('a saved design carries the host source and the quote model, compact and wi
   assert.match(o.source.qvaSavedAt, /^\d{4}-\d\d-\d\dT/);
   assert.deepEqual([o.source.floor, o.source.floorId, o.source.floorName, o.source.savedBy], [0, 7, 'Ground', 'Travanex 9.9.9']);
   assert.deepEqual(o.qvQuote, model);
-  // A model without a list of sections, or a page that cannot answer, leaves the quote out.
-  for (const exec of [async () => ({ sections: 'none' }), async () => { throw new Error('gone'); }]) {
+  // A model without a list of sections, a model that says it failed, or a page that cannot answer leaves the quote out.
+  for (const exec of [async () => ({ sections: 'none' }), async () => ({ error: 'boom', sections: [] }), async () => { throw new Error('gone'); }]) {
     view.exec = exec as never;
     const again = JSON.parse(readFileSync((await writeCompanion(h, entry, '{}') as { path: string }).path, 'utf8'));
     assert.equal('qvQuote' in again, false);
