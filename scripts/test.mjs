@@ -135,6 +135,8 @@ const failures = [];
 /** Files with a failed test, by their path from the root. */
 const failedFiles = new Set();
 let unnamedFailure = false;
+/** The file of the last event the report gave: where a stopped report stopped. */
+let lastFile = '';
 function relativeFile(data) {
   const root = resolve('.').split('\\').join('/') + '/';
   return data.file ? data.file.split('\\').join('/').replace(root, '') : '';
@@ -210,6 +212,7 @@ if (files.length) {
       else unnamedFailure = true;
     }
     if ((ev.type === 'test:pass' || ev.type === 'test:fail') && ev.data.nesting === 0 && ev.data.file) reportedFiles.add(resolve(ev.data.file));
+    if (ev.data?.file) lastFile = relativeFile(ev.data);
     shown.write(ev);
     kept?.write(ev);
   });
@@ -228,6 +231,8 @@ if (files.length) {
 await Promise.all(reported);
 if (stuck) {
   console.log('\n== the report stream stopped before its end; the summary below is of the events it gave');
+  // The report stops at a file whose result never came through, often a failure too large to pass on.
+  if (lastFile) console.log(`== it stopped in ${lastFile}: run that file alone to see its result`);
   // A file that gave no result is no pass.
   const silent = files.filter((f) => !reportedFiles.has(resolve(f)));
   if (silent.length) { unnamedFailure = true; console.log(`== no result from: ${silent.join(', ')}`); }

@@ -20,6 +20,7 @@ import { closeProjectSetup } from './setupOverlay';
 import { closeChooser } from '../project/chooserState';
 import { closedBySession, reloadedForSession } from '../project/restore';
 import { watchOf } from '../fire/watchState';
+import { within } from '../common/wait';
 
 export { JOBS_API_KEY, JOBS_SESSION_KEY };
 /** Marks a Jobs session copy that this host wrote, so start-up can tell it from the page's own. */
@@ -168,8 +169,6 @@ export async function readBridge(h: Host): Promise<{ api: string | null; sess: R
 
 /* Keeping the work across the reload of a session change. */
 
-const within = <T>(p: Promise<T>, ms: number, dflt: T): Promise<T> =>
-  Promise.race([p.catch(() => dflt), new Promise<T>((r) => { const t = setTimeout(() => r(dflt), ms); t.unref?.(); })]);
 
 /** The fire page writes its design and the host holds it before the reload; true when it was kept. */
 async function keepFireDesign(h: Host): Promise<boolean> {

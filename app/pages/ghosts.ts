@@ -8,6 +8,7 @@ import { pagesOf, type GhostPage, type PageKey } from './pages';
 import { isSnapshot, readFloorSnapshot } from './floorSnapshot';
 import { ghostPrepareInPage, ghostReadyInPage } from '../app/shell/share';
 import { DISCIPLINES } from '../common/settings';
+import { sleep, within } from '../common/wait';
 
 export interface GhostTiming { readyMs: number; pollMs: number; settleMs: number }
 const DEFAULT_TIMING: GhostTiming = { readyMs: 60_000, pollMs: 200, settleMs: 400 };
@@ -38,7 +39,6 @@ export const isGhost = (r: GhostResult): r is GhostPage => !('error' in r);
 const MIN_W = 1024, MIN_H = 700;
 /** Below the fire page (0) and every discipline page laid under it. */
 const GHOST_Z = -10_000;
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Opens (or finds) the hidden page of a kind and floor, loading the design file when one is given. */
 export async function ghostOpen(h: Host, kind: string, floorIdx: number, companion: string | null, o: { xref?: boolean } = {}): Promise<GhostResult> {
@@ -96,7 +96,8 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
   let state = 'wait';
   while (Date.now() < end) {
     if (view.isDestroyed()) { await ghostClose(h, g); return { error: 'load_failed' }; }
-    state = await view.exec(ghostReadyInPage, { reopen }).catch(() => 'wait') ?? 'wait';
+    // A page that hangs before it answers is bound by the same deadline as one that answers "wait".
+    state = await within(view.exec(ghostReadyInPage, { reopen }), end - Date.now(), 'wait') ?? 'wait';
     if (state !== 'wait') break;
     await sleep(st.timing.pollMs);
   }

@@ -73,7 +73,7 @@ test('units: hidden pages for saved designs, what each gives, and why the others
     list = await projectUnits(h);
     opened = [];
     units = await prepareUnits(h, list, opened);
-    assert.deepEqual([units, opened, views(), pagesOf(h).ghosts.size], [[], [], views0, 0]);
+    assert.deepEqual([units.map((u) => u.key), opened.map((g) => `${g.kind}:${g.floorIdx}`), views() - views0, pagesOf(h).ghosts.size], [[], [], 0, 0]);
     assert.deepEqual(docStatus(true, units, list.omitted).filter((s) => !s.included).map((s) => `${s.discipline}: ${s.reason}`), [
       'cctv: saved design could not be loaded (not_ready)', 'intruder: saved design could not be loaded (not_ready)',
       'access: not used in this project', 'network: not part of this project',
