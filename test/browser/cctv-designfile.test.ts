@@ -130,21 +130,21 @@ test('autosave: sent when a saved field changed, again after a refusal, and afte
   assert.deepEqual([last.schema, (last.quote as Record<string, string>).ref], ['halvid-v1', 'Q-8']);
 });
 
-test('floor loads: only the newest sets the page, and a new design takes its quote ref from the project', async () => {
+test('floor loads: the one asked last sets the page, and a new design takes its quote ref from the project', async () => {
   const r = await cctv.run(async () => {
     const g = globalThis as Page;
     const plan = (w: number, h: number) => { const c = document.createElement('canvas'); c.width = w; c.height = h; return c.toDataURL('image/png'); };
     const snap = (w: number, h: number, extra: Record<string, unknown>) => ({ planUrl: plan(w, h), natW: w, natH: h, scalePxPerM: 20, buildingPoly: [], buildingConfirmed: false, rooms: [], ...extra });
     const a = snap(300, 200, { projectRef: 'P-100' }), b = snap(500, 300, { projectRef: 'P-200' });
-    // The first load's plan arrives only after the second load has finished.
+    // The first load's plan arrives only after the second load was asked: the second waits for it and sets the page last.
     const real = window.fetch;
     let release: () => void = () => {};
     const held = new Promise<void>((res) => { release = res; });
     window.fetch = (async (u: RequestInfo | URL, o?: RequestInit) => { if (u === a.planUrl) await held; return real(u, o); }) as typeof fetch;
     const first = g.qvHostApplySnapshot(a, false, false);
-    await g.qvHostApplySnapshot(b, false, false);
+    const second = g.qvHostApplySnapshot(b, false, false);
     release();
-    await first;
+    await Promise.all([first, second]);
     window.fetch = real;
     const ref = () => (document.getElementById('quoteRef') as HTMLInputElement).value;
     const out = { size: [g.S.bgNatW, g.S.bgNatH], ref: ref(), noRef: '' };

@@ -62,7 +62,8 @@ for (const p of PROJECTS) {
           const devs = await securityPage(h, s).run((a) => a.devices.length, null).catch(() => null);
           return cams !== null && devs ? { cams, devs } : null;
         }, 'both pages reopened with their designs', 30000);
-        assert.deepEqual(back, { cams: 3, devs: 2 });
+        // The two detectors and the fire design's exit door, a door marker since the first open.
+        assert.deepEqual(back, { cams: 3, devs: 3 });
         // They are the project's own pages: nothing asks whether to reopen them.
         assert.deepEqual(again.driver.asked.filter((a) => a.kind === 'message').map((a) => (a.options as { title?: string }).title), []);
       } finally {

@@ -169,9 +169,15 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
 /** Three walled rooms wall to wall filling the outline (600 × 200), so detection finds exactly them. */
 export const TILED_ROOMS: DesignSpec = { w: 600, h: 200, rooms: [[4, 4, 192, 192], [202, 4, 196, 192], [404, 4, 192, 192]], devices: [] };
 
-/** A started app with a generated fire floor and the Security page open on it, in the given mode. */
+/**
+ * THREE_ROOMS without its exit door: the fire design's external doors come in as door markers, and the
+ * tests of the page's own tools start from a floor without any.
+ */
+export const NO_DOORS: DesignSpec = { ...THREE_ROOMS, devices: THREE_ROOMS.devices.filter(([t]) => t !== 'extdoor') };
+
+/** A started app with a generated fire floor (by default without external doors) and the Security page open on it, in the given mode. */
 export async function openSecurity(o: { spec?: DesignSpec; mode?: 'intruder' | 'access'; base?: string } = {}): Promise<{ app: TestApp; fire: FirePage; h: Host; sec: SecurityPage }> {
-  const { app, fire } = await openDesign(o.spec ?? THREE_ROOMS, o.base ? { base: o.base } : {});
+  const { app, fire } = await openDesign(o.spec ?? NO_DOORS, o.base ? { base: o.base } : {});
   try {
     const h = app.running.host;
     const entry = await openPage(h, 'intruder', 0);

@@ -17,3 +17,5 @@ export * from './zoning';
 export * from './autoPlace';
 export * from './roomList';
 export * from './paint';
+export * from './floorIntake';
+export * from './hostCatalogue';

@@ -13,7 +13,7 @@ export interface Steps { building: boolean; scale: boolean; rooms: boolean }
 export interface Snapshot {
   /** The plan image: a one-time address from the host, read once (`planFromAddress`). */
   planUrl: string; natW: number; natH: number; scalePxPerM: number; buildingPoly: Array<{ x: number; y: number }>;
-  buildingConfirmed: boolean; rooms: Array<PlanRoom & Rec>; doors?: unknown[]; floorName?: string; project?: Rec | null;
+  buildingConfirmed: boolean; rooms: Array<PlanRoom & Rec>; doors?: unknown[]; floorName?: string; floorIdx?: number; project?: Rec | null;
   projectRef?: string; client?: string; site?: string; postcode?: string; designer?: string; surveyor?: string;
   contractNo?: string; installStart?: string; validityDays?: number; siteSrc?: Rec; error?: string;
 }
@@ -87,13 +87,22 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   hideStandardsTag: boolean;
   /** After every load, from the steps done (CCTV), or once at start. */
   planNotice: ((s: Steps) => string) | string | null;
-  ack: { heading: string; text: string; standards: string | null };
+  /** The notice's texts; each line of standards is a paragraph of its own. */
+  ack: { heading: string; text: string; standards: string | readonly string[] | null };
   unreadableLog: string;
+  /**
+   * What the page says of a design file handed over that could not be read or taken, the floor loaded
+   * (or not) from the project instead; absent: the kit's own words.
+   */
+  unreadableText?: (file: string, loaded: boolean) => string;
   openInvalid: string;
   /** 'page': the page calls `qvHostAutosave` itself, on its own timer. */
   autosave: 'tick' | 'text' | 'page';
-  /** Whether the page asks the host for its catalogue, or what takes the answer. */
-  catalogue: boolean | ((reply: unknown) => void);
+  /**
+   * Whether the page asks the host for its catalogue, or what takes the answer; with kinds, the
+   * catalogues of those kinds, the answers in that order (a failed one as null).
+   */
+  catalogue: boolean | ((reply: unknown) => void) | { kinds: readonly string[]; take(replies: unknown[]): void };
   tourKey: () => string;
   design: DesignAdapter<D>;
   /** Security: the page's mode and its switch. */
@@ -164,6 +173,8 @@ export interface HostState {
   /** Why the design file handed over could not be applied, or null. */
   reopenFailed: string | null;
   ackShown: boolean;
+  /** What the host's catalogues gave the page, as the page counts it; null until they came. */
+  catalogue: Rec | null;
 }
 
 /** What the page's panels, status line, badges and step strip are drawn from. */
@@ -198,6 +209,8 @@ export interface KitPage<D extends Rec> {
   loading: number;
   /** Moves on at every floor load, so that only the newest one sets the page. */
   loadGen: number;
+  /** The loads asked so far, one after another: each takes the design the one before it left. */
+  queue: Promise<unknown>;
   readonly ahead: PlanAhead;
   /** The saved fields outside the signature as the last autosave the host took had them. */
   lastDirty: string;

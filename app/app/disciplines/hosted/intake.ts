@@ -66,8 +66,23 @@ export function reportLoaded<D extends Rec>(p: KitPage<D>, text: string): void {
   p.report(note ? `${text} · ${note}` : text, note ? 'warn' : 'ok');
 }
 
-/** update: the floor changed elsewhere (not a reload the user asked for). */
-export async function loadFromHost<D extends Rec>(p: KitPage<D>, keep: boolean, fill: boolean, quiet = false, snap?: Snapshot, update = false): Promise<boolean> {
+/**
+ * Runs a load after every load asked before it: a floor update, a reload or an Open that comes while
+ * another load runs takes the design that load leaves, never one it is replacing.
+ */
+export function serial<D extends Rec, T>(p: KitPage<D>, fn: () => Promise<T>): Promise<T> {
+  const run = p.queue.then(fn, fn);
+  p.queue = run.catch(() => {});
+  return run;
+}
+
+/** The floor loaded from the project, after the loads asked before. update: the floor changed elsewhere (not a reload the user asked for). */
+export function loadFromHost<D extends Rec>(p: KitPage<D>, keep: boolean, fill: boolean, quiet = false, snap?: Snapshot, update = false): Promise<boolean> {
+  return serial(p, () => loadNow(p, keep, fill, quiet, snap, update));
+}
+
+/** The floor loaded from the project now: only inside a load already in turn. */
+export async function loadNow<D extends Rec>(p: KitPage<D>, keep: boolean, fill: boolean, quiet = false, snap?: Snapshot, update = false): Promise<boolean> {
   const s = snap ?? (await snapshot(p));
   if (!s || s.error) {
     p.report(`Travanex has no floor plan to share${s?.error ? ` (${s.error})` : ''}`, 'warn');
@@ -86,11 +101,7 @@ export async function loadFromHost<D extends Rec>(p: KitPage<D>, keep: boolean, 
 export async function applySnapshot<D extends Rec>(p: KitPage<D>, s: Snapshot, keep: boolean, fill = false, update = false): Promise<boolean> {
   const st = p.st!;
   st.snap = { natW: s.natW, natH: s.natH, scalePxPerM: s.scalePxPerM, rooms: s.rooms?.length ?? 0, doors: s.doors?.length ?? 0, floorName: s.floorName ?? '' };
-  const t = (v: unknown) => (typeof v === 'string' ? v : '');
-  st.meta = {
-    client: t(s.client), site: t(s.site), postcode: t(s.postcode), designer: t(s.designer), surveyor: t(s.surveyor),
-    contractNo: t(s.contractNo), installStart: t(s.installStart), validityDays: Number(s.validityDays) || 0, ref: t(s.projectRef),
-  };
+  takeMeta(p, s);
   if (s.siteSrc && typeof s.siteSrc === 'object') st.siteSrc = s.siteSrc;
   if (s.project && typeof s.project === 'object') setProject(p, s.project);
   const gen = ++p.loadGen;
@@ -134,6 +145,16 @@ export async function applySnapshot<D extends Rec>(p: KitPage<D>, s: Snapshot, k
   if (name) name.textContent = `${s.floorName || 'Floor 1'} · from the project`;
   applyPendingView(p);
   return true;
+}
+
+/** The snapshot's document fields, for the page's documents. */
+export function takeMeta<D extends Rec>(p: KitPage<D>, s: Snapshot): void {
+  const t = (v: unknown) => (typeof v === 'string' ? v : '');
+  const days = Number(s.validityDays);
+  p.st!.meta = {
+    client: t(s.client), site: t(s.site), postcode: t(s.postcode), designer: t(s.designer), surveyor: t(s.surveyor),
+    contractNo: t(s.contractNo), installStart: t(s.installStart), validityDays: Number.isFinite(days) ? days : 0, ref: t(s.projectRef),
+  };
 }
 
 /** Who the page is: its design file's source, floor and project, as the host says. */

@@ -6,7 +6,7 @@ import { PlanCanvas, type PlanLoad, type PlanRoom } from '../planView';
 import { PageTools } from '../pageTools';
 import { PageView, type ViewRow } from '../view';
 import { g, type Host, type HostState, type KitPage, type PageApi, type PageSpec, type PlanAhead, type Rec, type Snapshot, type Steps, type ViewState } from './base';
-import { afterLoad, applyPendingView, applySnapshot, applyView, dropAhead, loadFromHost, pullView } from './intake';
+import { afterLoad, applyPendingView, applySnapshot, applyView, dropAhead, loadFromHost, pullView, serial } from './intake';
 import { autosaveText, autosaveTick, open, save } from './save';
 import { roomNamesPull, seedRoom } from './events';
 import { ackOk, hostedStart } from './start';
@@ -22,6 +22,7 @@ export class Page<D extends Rec> implements KitPage<D> {
   pendingView: unknown = null;
   loading = 0;
   loadGen = 0;
+  queue: Promise<unknown> = Promise.resolve();
   readonly ahead: PlanAhead = { firstSnap: null, plans: new Map() };
   lastDirty = '';
   readonly loadHooks: Array<() => void> = [];
@@ -147,7 +148,7 @@ export class Page<D extends Rec> implements KitPage<D> {
     this.st = {
       info: null, source: { qvaPath: null, qvaSavedAt: null, floor: 0, floorName: '' }, snap: null, meta: null, project: null,
       siteSrc: { building: null, scale: null, rooms: null }, lockedSteps: { building: false, scale: false, rooms: false },
-      pages: [], activePage: '', fire: true, lastAuto: '', ready: false, reopened: false, reopenFailed: null, ackShown: false,
+      pages: [], activePage: '', fire: true, lastAuto: '', ready: false, reopened: false, reopenFailed: null, ackShown: false, catalogue: null,
     };
     g.QV_HOST = this.st;
     this.installGlobals();
@@ -230,7 +231,7 @@ export class Page<D extends Rec> implements KitPage<D> {
     g.qvHostSaveProject = (d?: D) => save(this, d ?? this.design);
     g.qvHostOpen = () => open(this);
     g.qvHostReload = () => loadFromHost(this, true, false);
-    g.qvHostApplySnapshot = (s: Snapshot, keep: boolean, fill: boolean) => applySnapshot(this, s, !!keep, !!fill);
+    g.qvHostApplySnapshot = (s: Snapshot, keep: boolean, fill: boolean) => serial(this, () => applySnapshot(this, s, !!keep, !!fill));
     // Publishing a page's own steps to the floor comes with the shared steps.
     g.qvShareOwnSteps = () => this.tools.shareOwnSteps();
     g.qvAckOk = () => ackOk(this);

@@ -1,10 +1,7 @@
 // Save, open and autosave through the host.
 import { fileName, NOT_AVAILABLE_TEXT, type KitPage, type Rec, type Snapshot } from './base';
-import { afterLoad, reportLoaded } from './intake';
+import { afterLoad, reportLoaded, serial } from './intake';
 import { readDesign } from './reopen';
-
-/** A design file's time of writing, the first such key of its text. */
-const SAVED_AT = /"savedAt":"[^"]*"/;
 
 /** What a save adds to its message when the host kept the file that was there. */
 export const keptAs = (backup: unknown, changed?: unknown): string => {
@@ -31,8 +28,13 @@ export async function save<D extends Rec>(p: KitPage<D>, d: D): Promise<Rec> {
   return r;
 }
 
+/** Open: the host's dialog, then the file taken in its turn among the page's loads. */
 export async function open<D extends Rec>(p: KitPage<D>): Promise<void> {
   const r = ((await p.host!.openCompanion()) ?? {}) as Rec;
+  await serial(p, () => openTake(p, r));
+}
+
+async function openTake<D extends Rec>(p: KitPage<D>, r: Rec): Promise<void> {
   if (r.ok !== true) {
     if (r.error === 'unavailable') p.report(NOT_AVAILABLE_TEXT, 'warn');
     else if (r.error !== 'cancelled') p.report(`Open failed: ${String(r.error ?? 'unknown')}`, 'fail');
@@ -63,11 +65,20 @@ function snapOfDesign<D extends Rec>(p: KitPage<D>): Snapshot {
   };
 }
 
+/**
+ * The autosave text, and what it is compared by: the design without its time of writing and its
+ * source (the host writes its own), so that neither alone sends it again.
+ */
+export function autosaveOf<D extends Rec>(p: KitPage<D>, d: D): { text: string; sig: string } {
+  const { savedAt, source: _own, ...rest } = (p.spec.design.serialize?.(d) ?? d) as Rec;
+  const sig = JSON.stringify(rest);
+  const head = `{"savedAt":${JSON.stringify(savedAt ?? null)},"source":${JSON.stringify(p.st!.source)}`;
+  return { text: sig === '{}' ? `${head}}` : `${head},${sig.slice(1)}`, sig };
+}
+
 export async function autosaveText<D extends Rec>(p: KitPage<D>, d: D = p.design): Promise<void> {
   if (p.loading || !p.plan.hasPlan) return;
-  const text = JSON.stringify(withSource(p, d));
-  // The time of writing is no change of the design.
-  const sig = text.replace(SAVED_AT, '');
+  const { text, sig } = autosaveOf(p, d);
   if (sig === p.st!.lastAuto) return;
   p.st!.lastAuto = sig;
   await p.host!.autosave(text).catch(() => null);

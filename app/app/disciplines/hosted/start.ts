@@ -3,7 +3,7 @@
 import { byId, el } from '../frame';
 import { fileName, g, type KitPage, type Rec } from './base';
 import { drawPills, onEvent, roomNamesPull, takeXref } from './events';
-import { afterLoad, applyView, askFirstSnapshot, dropAhead, loadFromHost, reportLoaded, setProject, takeInfo } from './intake';
+import { afterLoad, applyView, askFirstSnapshot, dropAhead, loadFromHost, loadNow, reportLoaded, serial, setProject, takeInfo } from './intake';
 import { reopenSteps, takeFile } from './reopen';
 import { autosaveTick, open, save } from './save';
 
@@ -22,8 +22,11 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
   });
   // The start's questions go together; their answers are taken in the order below. The plan of the
   // first snapshot is read as soon as its address is in.
+  const cat = p.spec.catalogue;
+  const kinds = typeof cat === 'object' ? cat.kinds : cat ? [p.spec.kind] : [];
   const asked = {
-    info: host.info(), ack: host.ackGet(), catalogue: p.spec.catalogue ? host.catalogue(p.spec.kind) : null, file: host.loadCompanion(),
+    info: host.info(), ack: host.ackGet(), file: host.loadCompanion(),
+    catalogue: kinds.length ? Promise.all(kinds.map((k) => host.catalogue(k).catch((e) => { console.warn('[qvHost] catalogue', e); return null; }))) : null,
   };
   for (const q of Object.values(asked)) q?.catch(() => {});
   askFirstSnapshot(p);
@@ -40,41 +43,15 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
   } catch (e) { console.warn('[qvHost] ack', e); }
   // 4. Catalogue, not waited for.
   if (asked.catalogue) {
-    void asked.catalogue.then((r) => {
-      if ((r as Rec | null)?.ok === false) console.warn('[qvHost] catalogue', (r as Rec).error);
-      else if (typeof p.spec.catalogue === 'function') p.spec.catalogue(r);
+    void asked.catalogue.then((replies) => {
+      for (const r of replies) if ((r as Rec | null)?.ok === false && (r as Rec).error) console.warn('[qvHost] catalogue', (r as Rec).error);
+      if (typeof cat === 'object') cat.take(replies);
+      else if (typeof cat === 'function' && (replies[0] as Rec | null)?.ok !== false) cat(replies[0]);
     }).catch((e) => console.warn('[qvHost] catalogue', e));
   }
-  // 5. The design file handed over, else the floor from the project.
+  // 5. The design file handed over, else the floor from the project: the page's first load, in turn.
   const file = (await asked.file) as { path: string; json?: string; error?: string } | null;
-  if (file && typeof file.error === 'string') {
-    // Refused by the host before it was read (too large): the page says so and starts from the floor.
-    st.reopenFailed = 'refused';
-    await loadFromHost(p, false, false, true);
-    p.report(`${fileName(file.path)} was not opened: ${file.error}`, 'fail');
-  } else if (file && typeof file.json === 'string') {
-    const whole = !!p.spec.design.applyFile;
-    const taken = await takeFile(p, file.json);
-    if (taken === 'applied') {
-      st.reopened = true;
-      if (whole) afterLoad(p);
-      reportLoaded(p, `Reopened ${fileName(file.path)}`);
-      try { await reopenSteps(p, whole); } catch (e) { console.warn('[qvHost] shared steps', e); }
-      await p.tools.shareOwnSteps().catch(() => {});
-    } else {
-      // Recorded at once, so a host waiting for the reopen stops waiting.
-      st.reopenFailed = taken;
-      console.warn(taken === 'unreadable' ? p.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
-      // The status keeps the page's word on a plan that did not decode; else it says what became of the file.
-      const loaded = await loadFromHost(p, false, false, true);
-      if (taken !== 'plan') {
-        const why = taken === 'refused' ? 'it is not a design of this page' : 'it is not a complete design file';
-        p.report(`${fileName(file.path)} could not be read (${why}) and was left as it is${loaded ? '; the floor plan was loaded from the project' : ''}`, 'warn');
-      }
-    }
-  } else {
-    await loadFromHost(p, false, false);
-  }
+  await serial(p, () => firstLoad(p, file));
   // What the start asked ahead and no load took (the reopened design kept its own plan) is let go.
   dropAhead(p);
   // 6. Autosave; the Security page takes the mode it was opened in.
@@ -99,6 +76,41 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
   // 11. Ready, with its view drawn.
   p.view.flush();
   st.ready = true;
+}
+
+/** The page's first load: the design file handed over, else the floor from the project. */
+async function firstLoad<D extends Rec>(p: KitPage<D>, file: { path: string; json?: string; error?: string } | null): Promise<void> {
+  const st = p.st!;
+  if (file && typeof file.error === 'string') {
+    // Refused by the host before it was read (too large): the page says so and starts from the floor.
+    st.reopenFailed = 'refused';
+    await loadNow(p, false, false, true);
+    p.report(`${fileName(file.path)} was not opened: ${file.error}`, 'fail');
+  } else if (file && typeof file.json === 'string') {
+    const taken = await takeFile(p, file.json);
+    // A design file taken whole with its plan keeps it; one that came without a plan takes the floor's.
+    const whole = !!p.spec.design.applyFile && p.plan.hasPlan;
+    if (taken === 'applied') {
+      st.reopened = true;
+      if (whole) afterLoad(p);
+      reportLoaded(p, `Reopened ${fileName(file.path)}`);
+      try { await reopenSteps(p, whole); } catch (e) { console.warn('[qvHost] shared steps', e); }
+      await p.tools.shareOwnSteps().catch(() => {});
+    } else {
+      // Recorded at once, so a host waiting for the reopen stops waiting.
+      st.reopenFailed = taken;
+      console.warn(taken === 'unreadable' ? p.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
+      // The status keeps the page's word on a plan that did not decode; else it says what became of the file.
+      const loaded = await loadNow(p, false, false, true);
+      if (p.spec.unreadableText) p.report(p.spec.unreadableText(fileName(file.path), loaded), 'warn');
+      else if (taken !== 'plan') {
+        const why = taken === 'refused' ? 'it is not a design of this page' : 'it is not a complete design file';
+        p.report(`${fileName(file.path)} could not be read (${why}) and was left as it is${loaded ? '; the floor plan was loaded from the project' : ''}`, 'warn');
+      }
+    }
+  } else {
+    await loadNow(p, false, false);
+  }
 }
 
 function hostedLook<D extends Rec>(p: KitPage<D>): void {
@@ -140,7 +152,7 @@ function showAck<D extends Rec>(p: KitPage<D>): void {
   const ok = el('button', { id: 'qvAckOk', type: 'button', text: 'OK — I understand' });
   ok.addEventListener('click', () => ackOk(p));
   const box = el('div', { class: 'qv-ack-box' }, el('h2', { text: heading }), el('p', { text }));
-  if (standards) box.append(el('p', { class: 'qv-ack-std', text: standards }));
+  for (const line of typeof standards === 'string' ? [standards] : standards ?? []) box.append(el('p', { class: 'qv-ack-std', text: line }));
   box.append(ok);
   document.body.append(el('div', { id: 'qvAck', class: 'qv-ack' }, box));
   p.st!.ackShown = true;

@@ -2,7 +2,7 @@
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
 // the file object the kit saves, the steps and the scene the plan canvas draws.
 import {
-  NOT_SECURITY_TEXT, dataImage, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
+  NOT_SECURITY_TEXT, activeCarried, feedCounts, feedOf, topVendor, dataImage, doorsFromSnapshot, drawingRefFor, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
 } from '../../../common/security';
 import { keepIntake, serializeProject } from './files/designFile';
 import { keepDecodedMap } from './rooms';
@@ -14,6 +14,7 @@ import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refre
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
 import { pageView } from './canvas';
+import { PM, STANDIN_OPS } from './standins';
 
 /** Why the last read refused its text, when it names a reason beyond "Invalid project file". */
 let lastRefusal = '';
@@ -60,9 +61,10 @@ const roomFields = (s: SecState): RoomFields => ({
 /**
  * The floor's rooms as this page's: snapshot rooms tagged unclassified, mapped when the snapshot's
  * map fits its plan, the map's source the fire design or the page whose rooms the floor shares.
- * A snapshot without rooms leaves the page's own rooms as they are.
+ * Rooms the design in hand left out stay out by their map id. A snapshot without rooms leaves the
+ * page's own rooms as they are.
  */
-export function projectFromSnapshot(snap: Snapshot, s: SecState): void {
+export function projectFromSnapshot(snap: Snapshot, s: SecState, base: SecState | null = null): void {
   const list = Array.isArray(snap.rooms) ? snap.rooms : [];
   if (!list.length) return;
   const text = (snap as Snapshot & { roomMapRle?: unknown }).roomMapRle;
@@ -72,9 +74,24 @@ export function projectFromSnapshot(snap: Snapshot, s: SecState): void {
   const src = snap.siteSrc && typeof snap.siteSrc === 'object' ? (snap.siteSrc as Record<string, unknown>).rooms : null;
   s.roomMapSrc = map ? (typeof src === 'string' && SHARED_KINDS.has(src) ? src : 'fire') : null;
   s.counters.r = Math.max(s.counters.r, s.rooms.length);
-  s.roomActive = null;
+  s.roomActive = base ? activeCarried(s.rooms, base.rooms, base.roomActive) : null;
   s.opensOnto = {};
   s.selectedRoom = null;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * A new design from the floor: the fire design's external doors as door markers, the project's
+ * customer, site and drawing reference, and the page's grade and mode.
+ */
+function newFromFloor(snap: Snapshot, s: SecState, was: SecState): void {
+  const doors = doorsFromSnapshot(snap.doors, 0, s.natW, s.natH);
+  s.devices = doors.devices;
+  s.counters = { ...s.counters, d: doors.counter };
+  s.grade = was.grade;
+  s.system = was.system;
+  s.project = { ...was.project, client: text(snap.client), project: text(snap.site), drawingRef: drawingRefFor(snap.projectRef, snap.floorIdx) };
 }
 
 /** After a floor load: when the kit kept the page's own rooms, their map, set and links come back with them. */
@@ -111,7 +128,8 @@ export const securityDesign: DesignAdapter<SecState> = {
     }
     // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
     const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
-    if (!ownRooms && (!keep || prev === was)) projectFromSnapshot(snap, s);
+    if (!ownRooms && (!keep || prev === was)) projectFromSnapshot(snap, s, keep ? prev : null);
+    if (!keep) newFromFloor(snap, s, was);
     return s;
   },
   parse: (text) => {
@@ -152,3 +170,23 @@ export const securityDesign: DesignAdapter<SecState> = {
   click: () => false,
   listDevices: () => [],
 };
+
+/**
+ * The host's intruder and access catalogues, in that order, into Configure & price as the supplier
+ * "ADI"; the page keeps the counts, and the maker with the most panels is offered first while no maker
+ * or panel is chosen. Without items the sample list and nominal prices stay.
+ */
+export function takeCatalogues([intruder, access]: unknown[]): void {
+  const feed = feedOf(intruder, access);
+  if (!feed.rows.length) return;
+  STANDIN_OPS.loadCatalogue(feed.rows, 'ADI');
+  const kept = Array.isArray(PM.catalogue) ? PM.catalogue : [];
+  const counts = feedCounts(feed, kept);
+  if (!PM.mfr && !PM.panel) {
+    const top = topVendor(kept);
+    if (top) { PM.mfr = top.name; counts.topVendor = top.name; counts.topVendorPanels = top.panels; }
+  }
+  const st = (globalThis as { QV_HOST?: { catalogue?: unknown } }).QV_HOST;
+  if (st) st.catalogue = counts;
+  STANDIN_OPS.renderCost();
+}

@@ -34,9 +34,9 @@ import {
 } from './devices';
 import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
-import { roomsAfterLoad, securityDesign, takeReadNote, takeRefusal } from './adapter';
+import { roomsAfterLoad, securityDesign, takeCatalogues, takeReadNote, takeRefusal } from './adapter';
 import { fileModules, planImageForSave, serializeProject, takeIntake } from './files/designFile';
-import { applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile } from './files/projectFile';
+import { applyHostedFile, applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile, takeHostedNote } from './files/projectFile';
 import { bindPlanInputs, changePdfPage, loadFile, loadPDFMulti, renderPdfPage, setImage, updatePdfNav } from './files/planFile';
 import { migrateDoorSchedules } from '../../../common/security/migrate';
 import { readDoorTypesFile } from '../../../common/security/access';
@@ -297,6 +297,8 @@ function afterRead(): void {
 }
 
 bindAfterRead(afterRead);
+// Inside Travanex a design file is taken whole, its own plan with it.
+Object.assign(securityDesign, { applyFile: applyHostedFile, loadNote: takeHostedNote });
 
 startPage<SecState>({
   kind: 'intruder', discipline: 'security', title: 'Security', standards: 'PD 6662 / BS EN 50131 · BS EN 60839 / BS 7273-4', accent: '#1FE08A',
@@ -309,12 +311,17 @@ startPage<SecState>({
   planNotice: 'The plan, outline, rooms and external doors come from the Travanex project. Use ↻ Reload floor plan after changing them in the project.',
   ack: {
     heading: 'Design checks in this window are advisory',
-    text: 'Grading, zone and door checks help you lay out the system; they do not certify compliance. The designer remains responsible for the design.',
-    standards: 'PD 6662:2017 · BS EN 50131-1 · BS EN 60839-11-1 · BS 7273-4',
+    text: 'The intruder alarm and access control design checks are automated checks against the standards and editions below, as listed in the report. They do not certify compliance. The designer remains responsible for the design, which must be verified by a competent person.',
+    standards: [
+      'PD 6662:2017 · BS EN 50131-1:2006+A3:2020 · BS 8243:2021 (confirmed alarm) · BS EN 50136-1:2012+A1:2018 (alarm transmission)',
+      'BS EN 60839-11-1:2013 (access control) · BS 7273-4:2015 (release of electrically locked doors) · Approved Document B / M · BS 8300 · BS EN 50131-6 (PSU)',
+    ],
   },
   unreadableLog: '[qvHost] companion unreadable, loading the Hadrel plan',
+  // The reader's own refusal is not said on top of this.
+  unreadableText: (file, loaded) => { takeRefusal(); return `⚠ The saved Security design ${file} could not be read${loaded ? ' — the floor was loaded from the project' : ''}`; },
   openInvalid: 'Invalid project file',
-  autosave: 'page', catalogue: true,
+  autosave: 'page', catalogue: { kinds: ['intruder', 'access'], take: takeCatalogues },
   tourKey: () => app().system,
   design: securityDesign,
   // The door schedule follows the two price panels.

@@ -31,6 +31,8 @@ export const STANDIN_OPS = {
   drawOpeningHighlights: unavailable, drawSideHighlights: unavailable, openDoorModal: unavailable, openDoorPicker: unavailable,
   openDoorPreview: unavailable, placeControlledDoor: unavailable, commsRoomButton: unavailable, detectOpenings: unavailable,
   renderCost: unavailable, openPriceModal: unavailable, closePriceModal: unavailable, exportPDF: unavailable, loadFile: unavailable,
+  // The price-list intake (rows, supplier name): it classifies the rows into `PM.catalogue`.
+  loadCatalogue: unavailable,
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   // The design object with its plan; the file module takes this name over.
   serializeProject: (): Record<string, unknown> => ({}),
@@ -54,5 +56,5 @@ export function roomPoly(r: SecRoom): Array<{ x: number; y: number }> {
   return [{ x: bx!, y: by! }, { x: bx! + bw!, y: by! }, { x: bx! + bw!, y: by! + bh! }, { x: bx!, y: by! + bh! }];
 }
 
-/** The pricing state's read parts: no bill-of-materials quantities yet. */
-export const PM = { labour: {} as Rec, qty: {} as Record<string, number> };
+/** The pricing state's read parts: no bill-of-materials quantities, products, maker or panel chosen yet. */
+export const PM = { labour: {} as Rec, qty: {} as Record<string, number>, catalogue: [] as Rec[], mfr: '', panel: null as unknown };

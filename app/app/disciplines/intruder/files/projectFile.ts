@@ -5,6 +5,7 @@ import { NOT_SECURITY_TEXT, designCheck, FILE_APP, type SecState } from '../../.
 import { byId } from '../../frame';
 import { STORE_KEY, app, hideStart, pageApi, pageStore, takeBlankPlan, toast, whilePaused } from '../core';
 import { securityDesign } from '../adapter';
+import type { FileTaken } from '../../hosted';
 import { serializeProject } from './designFile';
 
 type Rec = Record<string, unknown>;
@@ -72,6 +73,47 @@ export async function applyDesign(d: SecState): Promise<boolean> {
     afterRead();
   });
   return planOk;
+}
+
+/** What the last hosted file load left out, said after its line. */
+let hostedNote = '';
+export function takeHostedNote(): string {
+  const n = hostedNote;
+  hostedNote = '';
+  return n;
+}
+
+async function decodes(url: string): Promise<boolean> {
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return img.naturalWidth > 0;
+  } catch { return false; }
+}
+
+/**
+ * A design file inside Travanex (handed over at start, or opened), taken whole: with its own plan,
+ * as the page shows it; without one (or one that does not decode) over the plan on screen, or with
+ * no plan at all at start, so that the floor's plan comes in keeping the design. An unreadable file
+ * changes nothing.
+ */
+export async function applyHostedFile(text: string): Promise<FileTaken> {
+  const d = securityDesign.parse(text) as SecState | null;
+  if (!d) return 'unreadable';
+  hostedNote = '';
+  if (d.image && !(await decodes(d.image))) { d.image = null; hostedNote = PLAN_UNREADABLE_TEXT; }
+  if (d.image) { await applyDesign(d); return 'applied'; }
+  const api = pageApi();
+  if (!api) return 'unreadable';
+  const cur = app();
+  if (api.plan.hasPlan) Object.assign(d, { image: cur.image, natW: cur.natW, natH: cur.natH, wall: cur.wall });
+  hideStart();
+  await whilePaused(() => {
+    api.design = d as unknown as Rec;
+    afterRead();
+  });
+  return 'applied';
 }
 
 /** A design object as the page's design, by the same path; onReady once its plan is in (or failed). False when it is no Security design. */
