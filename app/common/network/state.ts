@@ -5,6 +5,7 @@
 import { netOvDefaults, type NetOverlayToggles } from './overlays';
 import type { CableType, NetDevice } from './types';
 import type { NetScale, Pt } from './predicates';
+import { noWallMasks, type NetWallMasks } from './walls';
 
 type Rec = Record<string, unknown>;
 
@@ -20,7 +21,6 @@ export interface NetSources {
   security: { present: boolean; accessIp: boolean | null; items: Rec[] };
 }
 
-export interface NetWallMasks { grid: unknown; w: number; h: number; sc: number; version: number; hi?: unknown }
 
 export interface NetFields {
   /** The plan as its data address; none until a plan is loaded. */
@@ -103,7 +103,7 @@ export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   deviceCounter: { init: () => 0, file: 'counters', part: 'd', undo: true },
   roomCounter: { init: () => 0, file: 'counters', part: 'r', undo: true },
   undoStack: { init: list },
-  wall: { init: () => ({ grid: null, w: 0, h: 0, sc: 1, version: 0 }) },
+  wall: { init: () => noWallMasks() },
   cableType: { init: () => 'Cat6', file: 'cableType' },
   slackPct: { init: () => 25, file: 'slackPct' },
   checkResults: { init: list },
