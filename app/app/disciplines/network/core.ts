@@ -19,6 +19,8 @@ export interface NetViewState {
   design: number;
   palette: number;
   overlays: number;
+  /** The Wi-Fi coverage panel. */
+  wifi: number;
   toast: { text: string; seq: number };
   pointer: { x: number; y: number } | null;
 }
@@ -39,7 +41,7 @@ export const { covCache } = netCaches();
 
 /** The panels' rows, added by the modules that draw them before the first frame. */
 export const NET_ROWS: Array<ViewRow<NetViewState>> = [];
-export const netView = new PageView<NetViewState>({ design: 0, palette: 0, overlays: 0, toast: { text: '', seq: 0 }, pointer: null }, NET_ROWS);
+export const netView = new PageView<NetViewState>({ design: 0, palette: 0, overlays: 0, wifi: 0, toast: { text: '', seq: 0 }, pointer: null }, NET_ROWS);
 export const touch = (...k: Array<keyof NetViewState>) => netView.touch(...k);
 
 export function toast(text: string): void {
@@ -58,7 +60,8 @@ export const REFRESH_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['numbers', call('netEnsureNums')],
   ['checks', () => { STANDIN_OPS.runChecks(); STANDIN_OPS.renderChecks(); }],
   ['cable runs', call('renderRuns')],
-  ['wi-fi', call('renderWifi')],
+  // The Wi-Fi panel is a row of the view, drawn from the state and the floor's kept summary.
+  ['wi-fi', () => touch('wifi')],
   ['radio links', call('renderRadio')],
   ['switches and racks', () => { STANDIN_OPS.renderSwitches(); STANDIN_OPS.renderRack(); }],
   ['context', call('renderContext')],
@@ -150,7 +153,7 @@ export function setSlack(v: unknown): void {
 
 export function setWallLoss(v: unknown): void {
   const n = percentOf(v);
-  if (n === null) { STANDIN_OPS.renderWifi(); touch('design'); return; }
+  if (n === null) { touch('wifi', 'design'); return; }
   app().wifiWallLoss = n;
   refreshAll();
 }

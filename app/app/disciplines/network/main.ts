@@ -20,6 +20,10 @@ import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, edgeCol, netRef } from './standins';
+import { buildWallGrid, coverageLevels, drawWifiLevels, renderWifi, wallsCurrent, wifiSummary } from './wifi';
+import {
+  WIFI_WALL_MERGE_M, apRadiusM, apWallLoss, darkSpan, darkThick, hexA, roomWifi, wallThinPx, wifiEdge, wifiLevel, wifiProjectLoss, wifiRay, wifiSignalAt,
+} from '../../../common/network';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_ICONS?: { load?(keys: readonly string[]): Promise<unknown> }; QV_ROOMS?: { WALL_THRESH_VAL: number }; qvHost?: unknown };
@@ -90,6 +94,14 @@ const PAGE_GLOBALS = {
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, drawDevice, drawPairOutlet, drawDraft, drawLegend, qvLabel, netRef, edgeCol,
   legendItems: () => legendItems(allDevs(), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice)), allDevs: () => allDevs(),
   ...STANDIN_OPS,
+  // Wi-Fi coverage: the masks, the levels and signal of an access point, the rooms' summary and the panel.
+  buildWallGrid, renderWifi, wifiSummary, wifiLevel, hexA, darkSpan, darkThick, wallThinPx, wifiEdge, apRadiusM, drawWifiLevels,
+  computeCoverageLevels: coverageLevels,
+  wifiProjectLoss: () => wifiProjectLoss(app().wifiWallLoss),
+  apWallLoss: (ap: NetDevice) => apWallLoss(ap, app().wifiWallLoss),
+  wifiSignalAt: (ap: NetDevice, p: { x: number; y: number }) => wifiSignalAt(ap, p, app()),
+  wifiRay: (x0: number, y0: number, x1: number, y1: number) => wifiRay(app().wall.hi, pxFor(app().scale, WIFI_WALL_MERGE_M), x0, y0, x1, y1),
+  roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
   __qvNetScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: NET_LAYERS.map((l) => l.name) }),
   __qvNetRefresh: () => ({ passes: refreshStats.passes, steps: [...refreshStats.steps] }),
 };
@@ -164,6 +176,7 @@ function afterRead(): void {
   const s = app();
   s.overlays = readNetOverlays(s.overlays);
   covCache.clear();
+  wallsCurrent();
   hideStart();
   touch('palette', 'overlays', 'design');
   refreshAll();
@@ -220,6 +233,7 @@ const networkDesign: DesignAdapter<NetPageState> = {
     d.image = dataImage(img.src) ?? d.image;
     d.natW = natW;
     d.natH = natH;
+    buildWallGrid(d, img);
     hideStart();
     // On its own the plan comes from the page's own loader: the change is refreshed like any other.
     if (!g.qvHost) queueMicrotask(refreshAll);

@@ -57,7 +57,7 @@ function updateStatus(v: Readonly<NetViewState>): void {
   set('trayBadge', g.QV_TRAY?.value ? 'drawn' : 'not drawn');
 }
 
-/** The cable buttons, the Cabling select and badge, and the slack field unless the user is typing in it. */
+/** The cable buttons, the Cabling select and badge, and the slack field unless the user is typing in it (the loss field is the Wi-Fi panel's). */
 function syncCableUi(): void {
   const s = app();
   for (const b of byId('cableBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.cable === s.cableType);
@@ -65,8 +65,6 @@ function syncCableUi(): void {
   if (sel && sel.value !== s.cableType) sel.value = s.cableType;
   const slack = byId<HTMLInputElement>('slackInput');
   if (slack && document.activeElement !== slack && slack.value !== String(s.slackPct)) slack.value = String(s.slackPct);
-  const loss = byId<HTMLInputElement>('wallLossInput');
-  if (loss && document.activeElement !== loss && loss.value !== String(s.wifiWallLoss)) loss.value = String(s.wifiWallLoss);
   set('cableBadge', s.cableType);
 }
 

@@ -10,6 +10,7 @@ import { canvasFont } from '../../../common/typography';
 import { app, netView, pageApi } from './core';
 import { STANDIN_OPS, edgeCol, netRef } from './standins';
 import { byId } from '../frame';
+import { drawCoverage } from './wifi';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
@@ -354,7 +355,7 @@ const trayShown = (): boolean => {
   const t = g.QV_TRAY;
   try { return !!t && (t.view?.tray !== false || t.isToolOn?.() === true); } catch { return false; }
 };
-const standin = (op: 'drawCoverage' | 'drawRadioLinks') => (f: SceneFrame) => { STANDIN_OPS[op](f.c, f.view, f.opts); };
+const standin = (op: 'drawRadioLinks') => (f: SceneFrame) => { STANDIN_OPS[op](f.c, f.view, f.opts); };
 
 export const NET_LAYERS: readonly SceneLayer[] = [
   {
@@ -383,7 +384,7 @@ export const NET_LAYERS: readonly SceneLayer[] = [
   { name: 'layer publish', units: 'plan', when: (f) => screen(f) && typeof g.qvXrefPublishSoon === 'function', draw: () => { g.qvXrefPublishSoon!(); } },
   { name: 'comms room', units: 'plan', when: (f) => screen(f) && !!shared('QV_COMMS'), draw: (f) => { shared('QV_COMMS')!.draw!(f.c); } },
   { name: 'tray pass', units: 'plan', when: (f) => screen(f) && !!shared('QV_TRAY'), draw: (f) => { shared('QV_TRAY')!.draw!(f.c, { z: f.view.scale, screen: true }); } },
-  { name: 'wi-fi coverage', units: 'plan', when: (f) => f.s.overlays.coverage === true, draw: standin('drawCoverage') },
+  { name: 'wi-fi coverage', units: 'plan', when: (f) => f.s.overlays.coverage === true, draw: (f) => { drawCoverage(f.c, f.s, f.px); } },
   { name: 'cable runs', units: 'plan', when: (f) => f.s.overlays.runs === true, draw: drawRuns },
   { name: 'radio links', units: 'plan', when: (f) => shownUnlessOff(f.s.overlays, 'radioLinks'), draw: standin('drawRadioLinks') },
   { name: 'devices', units: 'plan', when: () => true, draw: (f) => { for (const d of allDevs(f.s)) drawDevice(f.c, d, f.view, f.opts, f.s); } },

@@ -1,5 +1,5 @@
 // Stand-ins for the operations of the Network features still to come (placing and numbering, automatic
-// outlets, the design file, tools and palette, rooms, runs, Wi-Fi, radio links, checks, racks, pricing,
+// outlets, the design file, tools and palette, rooms, runs, radio links, checks, racks, pricing,
 // documents), under the names the page calls. Each does the least its callers need with its described
 // default; one that does nothing answers "unavailable", and a control that runs one says "This feature
 // is not available yet.". A feature that lands replaces its names here.
@@ -43,11 +43,11 @@ export const STANDIN_OPS = {
   // Tools and palette.
   setTool: unavailable, buildPalette: unavailable,
   // The refresh cycle's panels.
-  runChecks: unavailable, renderChecks: unavailable, renderRuns: unavailable, renderWifi: unavailable, renderRadio: unavailable,
+  runChecks: unavailable, renderChecks: unavailable, renderRuns: unavailable, renderRadio: unavailable,
   renderSwitches: unavailable, renderRack: unavailable, renderContext: unavailable, renderRoomList: unavailable, renderDeviceCount: unavailable,
-  // The scene's layers of runs, coverage and links.
+  // The scene's layers of runs and links.
   sceneRun: (_d: NetDevice): SceneRun | null => null,
-  drawCoverage: unavailable, drawRadioLinks: unavailable, drawRooms: unavailable, drawRoomLabels: unavailable,
+  drawRadioLinks: unavailable, drawRooms: unavailable, drawRoomLabels: unavailable,
   // Documents.
   qvNetDesignPdf: unavailable,
 };
