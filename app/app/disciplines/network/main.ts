@@ -20,7 +20,7 @@ import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, edgeCol, netRef } from './standins';
-import { buildWallGrid, coverageLevels, drawWifiLevels, renderWifi, wallsCurrent, wifiSummary } from './wifi';
+import { buildWallGrid, coverageLevels, drawWifiLevels, planWallMask, renderWifi, wifiAfterRead, wifiSummary } from './wifi';
 import {
   WIFI_WALL_MERGE_M, apRadiusM, apWallLoss, darkSpan, darkThick, hexA, roomWifi, wallThinPx, wifiEdge, wifiLevel, wifiProjectLoss, wifiRay, wifiSignalAt,
 } from '../../../common/network';
@@ -95,7 +95,7 @@ const PAGE_GLOBALS = {
   legendItems: () => legendItems(allDevs(), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice)), allDevs: () => allDevs(),
   ...STANDIN_OPS,
   // Wi-Fi coverage: the masks, the levels and signal of an access point, the rooms' summary and the panel.
-  buildWallGrid, renderWifi, wifiSummary, wifiLevel, hexA, darkSpan, darkThick, wallThinPx, wifiEdge, apRadiusM, drawWifiLevels,
+  buildWallGrid, wallMask: planWallMask, renderWifi, wifiSummary, wifiLevel, hexA, darkSpan, darkThick, wallThinPx, wifiEdge, apRadiusM, drawWifiLevels,
   computeCoverageLevels: coverageLevels,
   wifiProjectLoss: () => wifiProjectLoss(app().wifiWallLoss),
   apWallLoss: (ap: NetDevice) => apWallLoss(ap, app().wifiWallLoss),
@@ -175,8 +175,7 @@ function installShell(page: PageApi): void {
 function afterRead(): void {
   const s = app();
   s.overlays = readNetOverlays(s.overlays);
-  covCache.clear();
-  wallsCurrent();
+  wifiAfterRead();
   hideStart();
   touch('palette', 'overlays', 'design');
   refreshAll();

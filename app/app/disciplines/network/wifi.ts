@@ -19,13 +19,22 @@ const byImage = new WeakMap<object, { natW: number; natH: number; coarse: WallGr
 /** Never goes back, even when a design read brings a fresh state: a kept level is never taken for other masks. */
 let version = 0;
 
+/** A mask of the plan image of at most `max` cells on its longer side, drawn over white. */
+function maskAt(img: CanvasImageSource, natW: number, natH: number, max: number): WallGrid {
+  const z = wallMaskSizeFor(natW, natH, max);
+  return wallMask(planOverWhite(img, z.w, z.h).data, z.w, z.h, z.sc);
+}
+
+/** The page's plan as a mask of at most `max` cells on its longer side; none without a plan. */
+export function planWallMask(max: number): WallGrid | null {
+  const s = app(), img = s.image ? pageApi()?.plan.img ?? null : null;
+  return img && s.natW > 0 && s.natH > 0 && max >= 1 ? maskAt(img, s.natW, s.natH, max) : null;
+}
+
 function masksOf(img: CanvasImageSource, natW: number, natH: number): { coarse: WallGrid; fine: FineMask } {
   const kept = byImage.get(img as object);
   if (kept && kept.natW === natW && kept.natH === natH) return kept;
-  const at = (max: number) => {
-    const z = wallMaskSizeFor(natW, natH, max);
-    return wallMask(planOverWhite(img, z.w, z.h).data, z.w, z.h, z.sc);
-  };
+  const at = (max: number) => maskAt(img, natW, natH, max);
   const made = { natW, natH, coarse: at(WALL_MASK_SIDE.coarse), fine: fineMask(at(WALL_MASK_SIDE.fine)) };
   byImage.set(img as object, made);
   return made;
@@ -45,6 +54,13 @@ export function buildWallGrid(s: NetPageState = app(), planImg: CanvasImageSourc
     console.warn('[network] wall masks', e);
     s.wall = noWallMasks(version);
   }
+}
+
+/** A design read: the levels and the summary kept for the design before are dropped, and the masks follow the plan. */
+export function wifiAfterRead(): void {
+  covCache.clear();
+  wifiCache.summary = null;
+  wallsCurrent();
 }
 
 /** The masks follow the page's plan: built when they were made for no plan, or another size of it. */
