@@ -6,6 +6,7 @@ import {
   type NetDevice, type NetRoom, type NetWallMasks, type WallGrid, type WifiWorld,
 } from '../../../app/common/network';
 import { planPx } from '../../../app/common/units';
+import { roomMapChanged } from '../../../app/common/rooms/mapVersion';
 
 type Rect = readonly [number, number, number, number];
 
@@ -201,6 +202,21 @@ test('rooms and the summary: a gap only where no sample reaches weak, left-out r
   // One room judged again when re-detected under the same id with another box.
   const moved = wifiSummary({ ...base, rooms: [rooms[0]!, rooms[1]!, room('r3', 150, 300, 200, 200, 'Store')] }, c);
   assert.equal(moved.gaps.length, 0);
+});
+
+test('a room map written in place is judged again: the summary key holds the map\'s version', () => {
+  const W = 1000, H = 300;
+  const map = new Int16Array(W * H).fill(-1);
+  const paint = (x0: number, x1: number) => { map.fill(-1); for (let y = 0; y < H; y++) map.fill(0, y * W + x0, y * W + x1); };
+  paint(0, 200);
+  // The room's box spans the plan; only its map pixels say where it is.
+  const r: NetRoom = { id: 'r1', name: 'Hall', mapId: 0, bbox: { x: 0, y: 0, w: W, h: H }, poly: [{ x: 0, y: 0 }, { x: W, y: 0 }, { x: W, y: H }, { x: 0, y: H }] };
+  const w = world({ rooms: [r], devices: [ap(100, 150, { id: 'd1', model: 'dense' })], roomMap: map, roomMapW: W, natW: W, natH: H });
+  const c = wifiCaches();
+  assert.equal(wifiSummary(w, c).gaps.length, 0);
+  paint(700, 1000);
+  roomMapChanged(map);
+  assert.deepEqual(wifiSummary(w, c).gaps.map((x) => x.label), ['Hall']);
 });
 
 test('hexA: a hex colour and an alpha as rgba; another colour text kept', () => {
