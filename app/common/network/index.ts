@@ -5,3 +5,5 @@ export * from './overlays';
 export * from './legend';
 export * from './state';
 export * from './view';
+export * from './design';
+export * from './rooms';

@@ -62,7 +62,8 @@ export const REFRESH_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['radio links', call('renderRadio')],
   ['switches and racks', () => { STANDIN_OPS.renderSwitches(); STANDIN_OPS.renderRack(); }],
   ['context', call('renderContext')],
-  ['rooms', call('renderRoomList')],
+  // The room list is a row of the view, drawn from the state.
+  ['rooms', () => touch('design')],
   ['device count', call('renderDeviceCount')],
   // The step strip, the cable controls and the status bar are rows of the view, drawn from the state.
   ['steps, cable and status', () => touch('design')],
