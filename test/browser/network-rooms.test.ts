@@ -111,4 +111,9 @@ test('🗑 deletes a mapped room: its pixels leave the saved map, the list numbe
   assert.equal(map!.indexOf(1), -1, 'no pixel of the deleted room');
   assert.ok(map!.includes(0) && map!.includes(2));
   assert.deepEqual((o.rooms as Rec[]).map((r) => r.id), ['r1', 'r3']);
+
+  // Undo gives the room back with its pixels.
+  await net.run((_a, _n, g) => g.undo(), null);
+  const back = await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null);
+  assert.deepEqual(back, { ids: ['r1', 'r2', 'r3'], px: 200 * 160 });
 });

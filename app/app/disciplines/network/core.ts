@@ -96,6 +96,9 @@ export function pushUndo(): void {
   touch('design');
 }
 
+/** Run after an undo step is taken back, with its text: what the step kept beside the snapshot comes back. */
+export const undoTaken: Array<(text: string) => void> = [];
+
 export function undo(): void {
   const s = app();
   const text = s.undoStack.pop();
@@ -104,6 +107,7 @@ export function undo(): void {
   const masks = new Map(s.rooms.map((r) => [String(r.id), r.mask]));
   for (const k of NET_UNDO_KEYS) if (Object.hasOwn(snap, k)) (s as Rec)[k] = snap[k];
   for (const r of s.rooms) { const m = masks.get(String(r.id)); if (m !== undefined) r.mask = m; }
+  for (const fn of undoTaken) { try { fn(text); } catch (e) { console.warn('[network] undo', e); } }
   s.selectedDevice = null;
   s.selectedRoom = null;
   covCache.clear();

@@ -8,10 +8,10 @@ import {
 import {
   NET_FILL_PALETTE, netRoomAreaM2, netRoomBox, netRoomLabelPoint, netRoomWorld, type NetPageState, type NetRoom,
 } from '../../../common/network';
-import { roomMapVersion } from '../../../common/rooms/mapVersion';
+import { roomMapChanged, roomMapVersion } from '../../../common/rooms/mapVersion';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
 import { maskAlpha } from '../../pageRaster';
-import { app, autosave, pushUndo, refreshAll, render, touch } from './core';
+import { app, autosave, pushUndo, refreshAll, render, touch, undoTaken } from './core';
 
 type Pt = { x: number; y: number };
 type Ctx = CanvasRenderingContext2D;
@@ -144,11 +144,45 @@ export function deselectAllRooms(s: NetPageState = app()): void {
   refreshAll();
 }
 
+/**
+ * The map pixels a delete freed, by the undo step it pushed: the undo snapshot holds the rooms, not
+ * the map, so taking the step back gives the room its pixels again.
+ */
+const freed: Array<{ step: string; map: Int16Array; id: number; starts: Int32Array; ends: Int32Array }> = [];
+const FREED_KEPT = 8;
+
+function keepFreed(s: NetPageState, r: NetRoom): void {
+  const id = roomMapId(r), map = s.roomMap, step = s.undoStack[s.undoStack.length - 1];
+  if (id === null || !map || step === undefined) return;
+  const starts: number[] = [], ends: number[] = [];
+  for (let i = 0; i < map.length; i++) {
+    if (map[i] !== id) continue;
+    const a = i;
+    while (i + 1 < map.length && map[i + 1] === id) i++;
+    starts.push(a);
+    ends.push(i + 1);
+  }
+  freed.push({ step, map, id, starts: Int32Array.from(starts), ends: Int32Array.from(ends) });
+  if (freed.length > FREED_KEPT) freed.shift();
+}
+
+undoTaken.push((step) => {
+  const i = freed.findLastIndex((f) => f.step === step);
+  if (i < 0) return;
+  const f = freed.splice(i, 1)[0]!;
+  const s = app();
+  if (s.roomMap !== f.map) return;
+  for (let k = 0; k < f.starts.length; k++) f.map.fill(f.id, f.starts[k]!, f.ends[k]!);
+  roomMapChanged(f.map);
+});
+
 /** Deletes a room: its map pixels become free (the map's version moves on), it leaves the set and the selection. */
 export function deleteRoom(id: unknown, s: NetPageState = app()): void {
   const key = String(id);
-  if (!findRoom(s, key)) return;
+  const r = findRoom(s, key);
+  if (!r) return;
   pushUndo();
+  keepFreed(s, r);
   const w = world(s);
   const gone = deleteRoomIn(w, key);
   s.roomActive = w.roomActive;
