@@ -4,7 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { openNetwork, type NetworkPage } from '../helpers/networkPage';
+import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
 import { waitFor } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 import type { TestApp } from '../helpers/app';
@@ -116,4 +116,42 @@ test('🗑 deletes a mapped room: its pixels leave the saved map, the list numbe
   await net.run((_a, _n, g) => g.undo(), null);
   const back = await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null);
   assert.deepEqual(back, { ids: ['r1', 'r2', 'r3'], px: 200 * 160 });
+});
+
+test('on its own: a cleared name goes at once; a mapped room whose map does not fit is painted from its mask', async () => {
+  const w = await openAlone(h, net);
+  try {
+    await w.run((a, _n, g) => {
+      const mask = g.document.createElement('canvas');
+      mask.width = 20;
+      mask.height = 20;
+      const x = mask.getContext('2d');
+      x.fillStyle = '#000';
+      x.fillRect(0, 0, 20, 20);
+      a.rooms = [{ id: 'r1', name: 'Office', bbox: { x: 100, y: 100, w: 40, h: 40 }, poly: [], qvId: 0, mask }];
+      // A map of another plan's size: no map for this plan.
+      a.roomMap = new Int16Array(10).fill(0);
+      a.roomMapW = 5;
+      a.roomMapH = 2;
+      g.refreshAll();
+    }, null);
+    await w.run((_a, _n, g) => g.qvRenameRoomInline('r1'), null);
+    await w.run((_a, _n, g) => {
+      const f = g.document.querySelector('#roomRowr1 .room-rename') as HTMLInputElement;
+      f.value = '';
+      f.dispatchEvent(new g.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }, null);
+    assert.equal(await w.run((a) => a.rooms[0].name, null), '', 'without the host the name goes at once');
+    const painted = await w.run((a, _n, g) => {
+      const c = g.document.createElement('canvas');
+      c.width = c.height = 200;
+      const ctx = c.getContext('2d');
+      const ok = g.qvPaintRoom(ctx, a.rooms[0], '#00ff00', '#ff0000');
+      const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data).slice(0, 3);
+      return { ok, mapOk: g.roomMapOk(), inPoly: g.pointInRoom({ x: 120, y: 120 }, a.rooms[0]), edge: px(100, 120), inside: px(120, 120), outside: px(150, 120) };
+    }, null);
+    assert.deepEqual(painted, { ok: true, mapOk: false, inPoly: true, edge: [255, 0, 0], inside: [0, 255, 0], outside: [0, 0, 0] });
+  } finally {
+    await w.close();
+  }
 });
