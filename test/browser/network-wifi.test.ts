@@ -68,7 +68,7 @@ test('the loss field: 150 typed keeps 30, 100 is taken; at loss 100 the Store be
   const gapColour = await net.run(() => getComputedStyle(document.getElementById('wifiGaps')!).color, null);
   assert.equal(gapColour, 'rgb(245, 158, 11)');
   // A left-out room is not in the summary.
-  await net.run((a, _n, g) => { a.roomActive = new Set([a.rooms[1].id, a.rooms[2].id]); g.refreshAll(); }, null);
+  await net.run((a, _n, g) => { a.roomActive = [String(a.rooms[1].id), String(a.rooms[2].id)]; g.refreshAll(); }, null);
   t = await panel();
   assert.ok(t.includes('Rooms with coverage 2 of 2') && t.includes('Every room reaches at least the weak level somewhere.'), t);
   await net.run((a, _n, g) => { a.roomActive = null; g.refreshAll(); }, null);

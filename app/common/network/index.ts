@@ -6,5 +6,7 @@ export * from './overlays';
 export * from './legend';
 export * from './state';
 export * from './view';
+export * from './design';
+export * from './rooms';
 export * from './walls';
 export * from './wifi';

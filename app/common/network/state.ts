@@ -25,6 +25,8 @@ export interface NetSources {
 export interface NetFields {
   /** The plan as its data address; none until a plan is loaded. */
   image: string | null;
+  /** A file's plan address that did not read as an image: written back unchanged. */
+  keptImage: string | null;
   natW: number; natH: number;
   buildingPoly: Pt[];
   buildingConfirmed: boolean;
@@ -39,7 +41,8 @@ export interface NetFields {
   view: { scale: number; x: number; y: number };
   project: { client: string; project: string; drawingRef: string };
   overlays: NetOverlayToggles;
-  roomActive: Set<string | number> | null;
+  /** The ids (as text) of the included rooms; none: every room. */
+  roomActive: string[] | null;
   roomsFilled: boolean;
   roomMap: Int16Array | null;
   roomMapW: number;
@@ -78,6 +81,7 @@ const list = <T>(): T[] => [];
 
 export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   image: { init: none, file: 'image' },
+  keptImage: { init: none },
   natW: { init: () => NET_BLANK_W, file: 'imageW' },
   natH: { init: () => NET_BLANK_H, file: 'imageH' },
   buildingPoly: { init: list, file: 'outline', undo: true },

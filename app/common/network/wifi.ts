@@ -3,7 +3,7 @@
 // range left, weak up to it, none beyond. Walls are read on the fine mask along rays; each room is
 // judged at up to ten points, and the floor summed up. Levels are kept per access point and the
 // summary per key, so a refresh that changes nothing relevant costs key comparisons.
-import { pointInRoom, roomBox, roomInnerPoint, roomLabel, type RoomWorld } from '../security/rooms';
+import { pointInRoom, roomBox, roomInnerPoint, roomIsActive, roomLabel, type RoomWorld } from '../security/rooms';
 import type { SecRoom } from '../security/state';
 import { roomMapVersion } from '../rooms/mapVersion';
 import { planPx, type Metres, type PlanPx, metres } from '../units';
@@ -11,6 +11,7 @@ import { darkThick, type FineMask, type NetWallMasks } from './walls';
 import { pxFor, type NetScale, type Pt } from './predicates';
 import { AP_MODELS, CUSTOM_RADIUS_M, type NetDevice } from './types';
 import type { NetPageState, NetRoom } from './state';
+import { netRoomWorld } from './rooms';
 
 export const WIFI_WALL_LOSS_DEF = 30;
 export const WIFI_STRONG = 0.6;
@@ -161,16 +162,11 @@ export const wifiLevel = (u: number): WifiLevelName => (u <= WIFI_STRONG ? 'stro
 
 export interface RoomWifi { frac: number; strongFrac: number; samples: number; hit: number; best: number; level: WifiLevelName }
 
-/** The room world the room rules read, from the page's state. */
-export const wifiRoomWorld = (w: WifiWorld): RoomWorld => ({
-  rooms: w.rooms as SecRoom[], roomMap: w.roomMap, roomMapW: w.roomMapW, natW: w.natW, natH: w.natH,
-  roomActive: w.roomActive ? [...w.roomActive].map(String) : null,
-});
 
 const SAMPLE_FRACS = [1 / 6, 3 / 6, 5 / 6];
 
 /** The points a room is judged at: its inner point, then the centres of a 3 × 3 grid over its box that lie in it. */
-export function roomSamplePoints(rw: RoomWorld, room: NetRoom): Pt[] {
+export function roomSamplePoints(rw: RoomWorld<NetRoom>, room: NetRoom): Pt[] {
   const r = room as SecRoom;
   const pts = [roomInnerPoint(rw, r)];
   const b = roomBox(r);
@@ -184,7 +180,7 @@ export function roomSamplePoints(rw: RoomWorld, room: NetRoom): Pt[] {
 }
 
 /** A room's coverage at its sample points from the best access point at each; null without access points. */
-export function roomWifi(room: NetRoom, aps: readonly NetDevice[], w: WifiWorld, rw: RoomWorld = wifiRoomWorld(w)): RoomWifi | null {
+export function roomWifi(room: NetRoom, aps: readonly NetDevice[], w: WifiWorld, rw: RoomWorld<NetRoom> = netRoomWorld(w)): RoomWifi | null {
   if (!aps.length) return null;
   const pts = roomSamplePoints(rw, room);
   let hit = 0, strong = 0, best = Infinity;
@@ -212,9 +208,9 @@ export interface WifiSummary {
 /** The floor's summary over the included rooms in list order, kept under the key of everything it reads. */
 export function wifiSummary(w: WifiWorld, caches?: WifiCaches): WifiSummary {
   const aps = w.devices.filter(isWifiAp);
-  const rw = wifiRoomWorld(w);
+  const rw = netRoomWorld(w);
   const loss = wifiProjectLoss(w.wifiWallLoss);
-  const included = w.rooms.filter((r) => !w.roomActive || w.roomActive.has(r.id));
+  const included = w.rooms.filter((r) => roomIsActive(rw, r as SecRoom));
   const labels = included.map((r) => roomLabel(w.rooms as SecRoom[], r as SecRoom));
   const key = [
     w.wall.version, loss, w.scale.pxPerMeter ?? '',

@@ -194,7 +194,7 @@ test('rooms and the summary: a gap only where no sample reaches weak, left-out r
   assert.deepEqual(s.rooms.map((r) => [r.label, r.gap, r.level]), [['Office', false, 'strong'], ['Room 2', false, 'weak'], ['Store', true, 'none']]);
   assert.deepEqual([s.aps, s.loss, s.covered, s.strong, s.weak, s.gaps.map((r) => r.label)], [1, 100, 2, 1, 1, ['Store']]);
   assert.equal(wifiSummary({ ...base }, c), s, 'unchanged: the kept summary');
-  const left = wifiSummary({ ...base, roomActive: new Set(['r1', 'r2']) }, c);
+  const left = wifiSummary({ ...base, roomActive: ['r1', 'r2'] }, c);
   assert.deepEqual([left.rooms.map((r) => r.id), left.gaps.length, left.covered], [['r1', 'r2'], 0, 2]);
   assert.notEqual(wifiSummary({ ...base, devices: [{ ...a, x: planPx(700) }] }, c), s, 'a moved access point');
   const none = wifiSummary({ ...base, devices: [] }, c);

@@ -65,7 +65,8 @@ export const REFRESH_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['radio links', call('renderRadio')],
   ['switches and racks', () => { STANDIN_OPS.renderSwitches(); STANDIN_OPS.renderRack(); }],
   ['context', call('renderContext')],
-  ['rooms', call('renderRoomList')],
+  // The room list is a row of the view, drawn from the state.
+  ['rooms', () => touch('design')],
   ['device count', call('renderDeviceCount')],
   // The step strip, the cable controls and the status bar are rows of the view, drawn from the state.
   ['steps, cable and status', () => touch('design')],
@@ -98,6 +99,9 @@ export function pushUndo(): void {
   touch('design');
 }
 
+/** Run after an undo step is taken back, with its text: what the step kept beside the snapshot comes back. */
+export const undoTaken: Array<(text: string) => void> = [];
+
 export function undo(): void {
   const s = app();
   const text = s.undoStack.pop();
@@ -106,6 +110,7 @@ export function undo(): void {
   const masks = new Map(s.rooms.map((r) => [String(r.id), r.mask]));
   for (const k of NET_UNDO_KEYS) if (Object.hasOwn(snap, k)) (s as Rec)[k] = snap[k];
   for (const r of s.rooms) { const m = masks.get(String(r.id)); if (m !== undefined) r.mask = m; }
+  for (const fn of undoTaken) { try { fn(text); } catch (e) { console.warn('[network] undo', e); } }
   s.selectedDevice = null;
   s.selectedRoom = null;
   covCache.clear();

@@ -25,7 +25,7 @@ const set = (id: string, t: string) => { const e = byId(id); if (e && e.textCont
 
 /** Placed devices only; automatic outlets join the "Place devices" badge. */
 const placedCount = (s: NetPageState) => s.devices.filter((d) => netDef(d)).length;
-const activeRooms = (s: NetPageState) => (s.roomActive ? s.rooms.filter((r) => s.roomActive!.has(r.id)).length : s.rooms.length);
+const activeRooms = (s: NetPageState) => (s.roomActive ? s.rooms.filter((r) => s.roomActive!.includes(String(r.id))).length : s.rooms.length);
 
 export const scaleText = (s: NetPageState = app()) => (scaleSet(s.scale) ? `${s.scale.pxPerMeter!.toFixed(1)} px/m` : 'not set');
 /** The header's tag; the kit draws it from the design with this wording. */

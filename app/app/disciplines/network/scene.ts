@@ -10,6 +10,7 @@ import { canvasFont } from '../../../common/typography';
 import { app, netView, pageApi } from './core';
 import { STANDIN_OPS, edgeCol, netRef } from './standins';
 import { byId } from '../frame';
+import { qvPaintRoom, roomLabel, roomLabelPoint } from './rooms';
 import { drawCoverage } from './wifi';
 
 type Ctx = CanvasRenderingContext2D;
@@ -205,8 +206,9 @@ export function roomPoly(r: Rec): Array<{ x: number; y: number }> {
   return [{ x: x!, y: y! }, { x: x! + w!, y: y! }, { x: x! + w!, y: y! + h! }, { x: x!, y: y! + h! }];
 }
 
-const roomActive = (s: NetPageState, r: Rec) => !s.roomActive || s.roomActive.has(r.id as string);
+const roomActive = (s: NetPageState, r: Rec) => !s.roomActive || s.roomActive.includes(String(r.id));
 
+/** The selected room and, with fills on, every included room: pixel-exact where it has map pixels or a mask, else its outline. */
 function drawRooms(f: SceneFrame): void {
   const { c, s } = f;
   for (const r of s.rooms) {
@@ -214,29 +216,26 @@ function drawRooms(f: SceneFrame): void {
     const selected = s.selectedRoom === r;
     const filled = s.roomsFilled && typeof r.fillColour === 'string' && !!r.fillColour;
     if (!selected && !filled) continue;
+    const fill = filled ? String(r.fillColour) : 'rgba(76,154,255,0.10)';
+    const border = selected ? SELECTED_ROOM : typeof r.fillBorder === 'string' ? r.fillBorder : PAGE_BLUE;
+    if (qvPaintRoom(c, r, fill, border, s)) continue;
     const pts = roomPoly(r);
     if (pts.length < 3) continue;
     path(c, pts, true);
-    c.fillStyle = filled ? String(r.fillColour) : 'rgba(76,154,255,0.10)';
+    c.fillStyle = fill;
     c.fill();
-    c.strokeStyle = selected ? SELECTED_ROOM : typeof r.fillBorder === 'string' ? r.fillBorder : PAGE_BLUE;
+    c.strokeStyle = border;
     c.lineWidth = (selected ? 2 : 1.3) * f.px;
     c.stroke();
   }
 }
 
-/** A room's label: its trimmed name, else "Room " and its place in the list. */
-export const roomLabel = (s: NetPageState, r: Rec): string => (typeof r.name === 'string' && r.name.trim() ? r.name.trim() : `Room ${s.rooms.indexOf(r as never) + 1}`);
-
 function drawRoomLabels(f: SceneFrame): void {
   const { c, s } = f;
   for (const r of s.rooms) {
     if (!roomActive(s, r)) continue;
-    const pts = roomPoly(r);
-    if (!pts.length) continue;
-    const xs = pts.map((p) => p.x), ys = pts.map((p) => p.y);
-    const x = (Math.min(...xs) + Math.max(...xs)) / 2, y = (Math.min(...ys) + Math.max(...ys)) / 2;
-    qvLabel(c, roomLabel(s, r), x, y, 12 * f.px, 'cond', 'middle', PAGE_BLUE, f.view);
+    const p = roomLabelPoint(r, s);
+    qvLabel(c, roomLabel(r, s), p.x, p.y, 12 * f.px, 'cond', 'middle', PAGE_BLUE, f.view);
   }
 }
 
