@@ -4,8 +4,13 @@
 // the canvas read back as pixels.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
-import { waitFor, type TestApp } from '../helpers/app';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { networkPage, openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
+import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { firePage, type FirePage } from '../helpers/firePage';
+import { openPage } from '../helpers/discPages';
 import { planPng, type Rect } from '../helpers/plans';
 import type { Host } from '../../app/hostState';
 
@@ -21,14 +26,18 @@ const ROOMS: Rect[] = [[18, 18, 270, 564], [296, 18, 512, 564], [816, 18, 366, 5
 const AP = { id: 'd1', type: 'ap', x: 550, y: 300, num: 1, model: 'long' };
 
 let app: TestApp;
+let fire: FirePage;
 let net: NetworkPage;
 let h: Host;
+const base = mkdtempSync(join(tmpdir(), 'travanex-wifi-'));
 
 before(async () => {
-  ({ app, net, h } = await openNetwork({ spec: { w: 1200, h: 600, scale: 50, rooms: ROOMS, devices: [], plan: planPng({ w: 1200, h: 600, walls: WALLS }) } }));
-  await net.run((a, _n, g) => { a.rooms.forEach((r: { name: string }, i: number) => { r.name = ['Store', 'Office', 'Lab'][i]!; }); g.refreshAll(); }, null);
+  ({ app, fire, net, h } = await openNetwork({ base, spec: { w: 1200, h: 600, scale: 50, rooms: ROOMS, devices: [], plan: planPng({ w: 1200, h: 600, walls: WALLS }) } }));
+  // The names go through the floor's name store, as the room list's rename does.
+  await net.run((a, _n, g) => { a.rooms.forEach((r: { name: string }, i: number) => { g.qvHostRenameRoom(r, ['Store', 'Office', 'Lab'][i]); }); }, null);
+  await waitFor(() => net.run((a) => (a.rooms.map((r: { name: string }) => r.name).join() === 'Store,Office,Lab' ? true : null), null), 'the room names', 15000);
 });
-after(async () => { await app?.close(); });
+after(async () => { await app?.close(); rmSync(base, { recursive: true, force: true }); });
 
 const panel = async () => { await net.frame(); return net.run(() => (document.getElementById('wifiList')!.textContent ?? ''), null); };
 const setDevices = (list: unknown[]) => net.run((a, l: unknown[], g) => { a.devices = l; g.refreshAll(); }, list);
@@ -89,6 +98,34 @@ test('the canvas: inside the weak edge the plan carries the Wi-Fi colour, beyond
   }
   // The Store behind the wall, and the Lab where its wall stops the signal, are not painted.
   assert.deepEqual([on[3], on[4]], [off[3], off[4]]);
+});
+
+test('reopened in a fresh run from Acme.0.bxp beside the project: masks made again, the loss kept, the Store below the weak level and the areas drawn', async () => {
+  await net.run((a, _n, g) => { a.wifiWallLoss = 100; a.devices = [{ ...a.devices[0] }]; g.refreshAll(); }, null);
+  const qva = join(base, 'Acme.qva'), bxp = join(base, 'Acme.0.bxp');
+  app.driver.saves.push(qva);
+  assert.equal(await fire.call('saveProjectFile'), true);
+  await waitFor(() => (existsSync(bxp) && (JSON.parse(readFileSync(bxp, 'utf8')) as { source?: { qvaPath?: string } }).source?.qvaPath === qva ? true : null), 'Acme.0.bxp', 15000);
+  const saved = JSON.parse(readFileSync(bxp, 'utf8')) as Record<string, unknown>;
+  assert.equal(saved.wifiWallLoss, 100);
+  assert.ok(!('wall' in saved), 'the masks are not saved');
+  await app.close();
+  app = await startApp({ base });
+  fire = firePage(app);
+  await fire.closeStart();
+  await fire.choose('project', qva);
+  await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'the project loaded', 15000);
+  h = app.running.host;
+  net = networkPage(h, await openPage(h, 'network', 0));
+  await waitFor(() => net.run((a) => (a.devices.length && a.wall.hi ? true : null), null), 'the reopened design with its masks', 15000);
+  assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);
+  assert.deepEqual(await net.run((a) => [a.wifiWallLoss, a.wall.w, a.wall.hi.w, a.wall.hi.thin], null), [100, 720, 1200, 3]);
+  const t = await panel();
+  for (const part of ['Access points 1', 'Rooms with coverage 2 of 3', 'Best signal strong / weak 1 / 1', 'Below the weak level: Store']) assert.ok(t.includes(part), `${part} in ${t}`);
+  await net.run((_a, _n, g) => { g.fitView(); g.render(); }, null);
+  const [inside, store] = await net.pixels([[550, 450], [150, 300]]);
+  assert.ok(inside![0] < inside![1] - 8 && inside![0] < inside![2] - 8, `Wi-Fi colour: ${inside}`);
+  assert.ok(store![0] > 240 && store![1] > 240 && store![2] > 240, `the Store unpainted: ${store}`);
 });
 
 test('on its own: a 3000 × 1500 plan file gives masks of 720 × 360 and 1,400 × 700', async () => {
