@@ -73,9 +73,13 @@ test('the loss field: 150 typed keeps 30, 100 is taken; at loss 100 the Store be
   assert.equal(await net.run((a) => a.wifiWallLoss, null), 100);
   t = await panel();
   for (const part of ['Access points 1', 'Rooms with coverage 2 of 3', 'Best signal strong / weak 1 / 1', 'Below the weak level: Store']) assert.ok(t.includes(part), `${part} in ${t}`);
-  assert.ok(t.includes('each wall crossed takes 100 % off the range left'), t);
-  const gapColour = await net.run(() => getComputedStyle(document.getElementById('wifiGaps')!).color, null);
-  assert.equal(gapColour, 'rgb(245, 158, 11)');
+  assert.ok(t.includes('each wall crossed takes 100 % off the range left') && t.includes('Strong = within 60 % of the range left.'), t);
+  const shown = await net.run(() => {
+    const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!);
+    const sw = Array.from(document.querySelectorAll<HTMLElement>('#wifiList .wifi-sw')).map((e) => { const r = e.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; });
+    return { gap: cs('#wifiGaps').color, row: cs('#wifiAps').display, note: cs('#wifiList .wifi-note').fontSize, sw };
+  }, null);
+  assert.deepEqual(shown, { gap: 'rgb(245, 158, 11)', row: 'flex', note: '11px', sw: [[12, 10], [12, 10], [12, 10]] });
   // A left-out room is not in the summary.
   await net.run((a, _n, g) => { a.roomActive = [String(a.rooms[1].id), String(a.rooms[2].id)]; g.refreshAll(); }, null);
   t = await panel();

@@ -121,11 +121,11 @@ const GAP_ORANGE = '#F59E0B';
 
 const noteText = (loss: number) =>
   `Open-air range from the access point model; each wall crossed takes ${loss} % off the range left (door openings and thin lines such as door swings are not counted). `
-  + `Strong = within ${WIFI_STRONG * 100} % of the range left. A room is flagged only when no point checked (its centre and up to 9 more) reaches the weak level. `
+  + `Strong = within ${Math.round(WIFI_STRONG * 100)} % of the range left. A room is flagged only when no point checked (its centre and up to 9 more) reaches the weak level. `
   + 'An estimate from the plan; a site survey confirms coverage.';
 
 function legend(): HTMLElement {
-  const sw = (style: string) => el('span', { class: 'wifi-sw', style: `display:inline-block;width:12px;height:10px;margin:0 5px 0 10px;vertical-align:middle;${style}` });
+  const sw = (style: string) => el('span', { class: 'wifi-sw', style });
   return el('div', { class: 'wifi-legend' },
     sw(`background:${hexA(WIFI_COL, 0.42)}`), el('span', { text: 'Strong' }),
     sw(`background:${hexA(WIFI_COL, 0.14)}`), el('span', { text: 'Weak' }),
