@@ -8,6 +8,8 @@ export type Mm = Branded<number, 'Mm'>;
 export type Metres = Branded<number, 'Metres'>;
 /** Pixels of a reduced working raster (the CCTV masks), distinct from the plan's own pixels. */
 export type WorkPx = Branded<number, 'WorkPx'>;
+/** Pixels of the Network page's wall masks, distinct from the plan's own pixels. */
+export type MaskPx = Branded<number, 'MaskPx'>;
 /** A count of routing-grid cells (a distance on the grid), distinct from plan pixels and metres. */
 export type Cells = Branded<number, 'Cells'>;
 
@@ -16,6 +18,7 @@ export const screenPx = (n: number) => n as ScreenPx;
 export const mm = (n: number) => n as Mm;
 export const metres = (n: number) => n as Metres;
 export const cells = (n: number) => n as Cells;
+export const maskPx = (n: number) => n as MaskPx;
 
 /** Rounds to the nearest integer with halves up (pixel arithmetic convention). */
 export function roundHalfUp(n: number): number {

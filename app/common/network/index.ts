@@ -1,7 +1,12 @@
-// The Network page's pure vocabulary: device types and tables, predicates, overlays, legend, state.
+// The Network page's pure vocabulary: device types and tables, predicates, overlays, legend, state,
+// the wall masks and the Wi-Fi estimate.
 export * from './types';
 export * from './predicates';
 export * from './overlays';
 export * from './legend';
 export * from './state';
 export * from './view';
+export * from './design';
+export * from './rooms';
+export * from './walls';
+export * from './wifi';

@@ -5,6 +5,7 @@
 import { netOvDefaults, type NetOverlayToggles } from './overlays';
 import type { CableType, NetDevice } from './types';
 import type { NetScale, Pt } from './predicates';
+import { noWallMasks, type NetWallMasks } from './walls';
 
 type Rec = Record<string, unknown>;
 
@@ -20,11 +21,12 @@ export interface NetSources {
   security: { present: boolean; accessIp: boolean | null; items: Rec[] };
 }
 
-export interface NetWallMasks { grid: unknown; w: number; h: number; sc: number; version: number; hi?: unknown }
 
 export interface NetFields {
   /** The plan as its data address; none until a plan is loaded. */
   image: string | null;
+  /** A file's plan address that did not read as an image: written back unchanged. */
+  keptImage: string | null;
   natW: number; natH: number;
   buildingPoly: Pt[];
   buildingConfirmed: boolean;
@@ -39,7 +41,8 @@ export interface NetFields {
   view: { scale: number; x: number; y: number };
   project: { client: string; project: string; drawingRef: string };
   overlays: NetOverlayToggles;
-  roomActive: Set<string | number> | null;
+  /** The ids (as text) of the included rooms; none: every room. */
+  roomActive: string[] | null;
   roomsFilled: boolean;
   roomMap: Int16Array | null;
   roomMapW: number;
@@ -78,6 +81,7 @@ const list = <T>(): T[] => [];
 
 export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   image: { init: none, file: 'image' },
+  keptImage: { init: none },
   natW: { init: () => NET_BLANK_W, file: 'imageW' },
   natH: { init: () => NET_BLANK_H, file: 'imageH' },
   buildingPoly: { init: list, file: 'outline', undo: true },
@@ -103,7 +107,7 @@ export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   deviceCounter: { init: () => 0, file: 'counters', part: 'd', undo: true },
   roomCounter: { init: () => 0, file: 'counters', part: 'r', undo: true },
   undoStack: { init: list },
-  wall: { init: () => ({ grid: null, w: 0, h: 0, sc: 1, version: 0 }) },
+  wall: { init: () => noWallMasks() },
   cableType: { init: () => 'Cat6', file: 'cableType' },
   slackPct: { init: () => 25, file: 'slackPct' },
   checkResults: { init: list },

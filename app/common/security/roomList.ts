@@ -16,10 +16,10 @@ const keyOf = (r: SecRoom): Pt | null => {
 };
 
 /** The room a name at a point lands on: a key point under 1 px off, else the smallest box of the rooms holding it. */
-export function nameTargetIn(w: RoomWorld, p: Pt): SecRoom | null {
+export function nameTargetIn<R extends SecRoom>(w: RoomWorld<R>, p: Pt): R | null {
   const byKey = w.rooms.find((r) => { const k = keyOf(r); return !!k && Math.abs(k.x - p.x) < 1 && Math.abs(k.y - p.y) < 1; });
   if (byKey) return byKey;
-  let best: SecRoom | null = null, area = Infinity;
+  let best: R | null = null, area = Infinity;
   for (const r of w.rooms) {
     let inside = false;
     // Excluded rooms take names too; a room whose test fails counts as not holding the point.
@@ -32,7 +32,7 @@ export function nameTargetIn(w: RoomWorld, p: Pt): SecRoom | null {
 }
 
 /** The host's names record landed on the rooms in its order; the number of rooms renamed. */
-export function applyRoomNamesIn(w: RoomWorld, rec: unknown): number {
+export function applyRoomNamesIn<R extends SecRoom>(w: RoomWorld<R>, rec: unknown): number {
   const entries = nameEntries(rec);
   if (!entries || !w.rooms.length) return 0;
   let n = 0;

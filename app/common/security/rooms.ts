@@ -2,15 +2,15 @@
 // a point, labels and their points, the active set, sort, delete, merge and the fill pairs.
 import { pointInPoly, distToPolygonEdge } from '../rooms/outline';
 import { roomMapVersion, roomMapChanged } from '../rooms/mapVersion';
-import { FILL_PALETTE } from '../roomEdits/list';
+import { FILL_PALETTE, type FillPair } from '../roomEdits/list';
 import { roundHalfUp } from '../units';
 import type { Pt, SecRoom } from './state';
 
 export interface Box { x: number; y: number; w: number; h: number }
 
 /** What the room rules read of the page: rooms, the live map and the plan size. */
-export interface RoomWorld {
-  rooms: SecRoom[];
+export interface RoomWorld<R extends SecRoom = SecRoom> {
+  rooms: R[];
   roomMap: Int16Array | null;
   roomMapW: number;
   natW: number;
@@ -161,8 +161,8 @@ export function roomIsActive(w: Pick<RoomWorld, 'roomActive'>, r: SecRoom): bool
 }
 
 /** The smallest active room holding the point; the later one on equal areas. */
-export function roomAt(w: RoomWorld, p: Pt): SecRoom | null {
-  let best: SecRoom | null = null, bestA = Infinity;
+export function roomAt<R extends SecRoom>(w: RoomWorld<R>, p: Pt): R | null {
+  let best: R | null = null, bestA = Infinity;
   for (let i = w.rooms.length - 1; i >= 0; i--) {
     const r = w.rooms[i]!;
     if (!roomIsActive(w, r) || !pointInRoom(w, p, r)) continue;
@@ -240,7 +240,7 @@ function dropLinks(w: RoomWorld, id: string): void {
   }
 }
 
-function forget(w: RoomWorld, r: SecRoom): void {
+function forget<R extends SecRoom>(w: RoomWorld<R>, r: R): void {
   const id = String(r.id);
   w.rooms.splice(w.rooms.indexOf(r), 1);
   if (w.roomActive) w.roomActive = w.roomActive.filter((x) => x !== id);
@@ -254,7 +254,7 @@ function relabelMap(w: RoomWorld, from: number, to: number): void {
 }
 
 /** Removes the room, frees its map pixels and drops it from the active set and every link. */
-export function deleteRoomIn(w: RoomWorld, id: string): SecRoom | null {
+export function deleteRoomIn<R extends SecRoom>(w: RoomWorld<R>, id: string): R | null {
   const r = w.rooms.find((x) => String(x.id) === id);
   if (!r) return null;
   const mid = roomMapId(r);
@@ -286,12 +286,12 @@ export function mergeRoomIn(w: RoomWorld, srcId: string, tgtId: string): { targe
 }
 
 /** Fill pairs dealt to the included rooms in list order while fills are on; none otherwise. */
-export function applyFillPairs(w: Pick<RoomWorld, 'rooms' | 'roomActive'>, on: boolean): void {
+export function applyFillPairs(w: Pick<RoomWorld, 'rooms' | 'roomActive'>, on: boolean, palette: readonly FillPair[] = FILL_PALETTE): void {
   let k = 0;
   for (const r of w.rooms) {
     delete r._tint;
     if (on && roomIsActive(w, r)) {
-      const pair = FILL_PALETTE[k++ % FILL_PALETTE.length]!;
+      const pair = palette[k++ % palette.length]!;
       r.fillColour = pair.fill;
       r.fillBorder = pair.border;
     } else {

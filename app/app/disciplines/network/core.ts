@@ -19,6 +19,8 @@ export interface NetViewState {
   design: number;
   palette: number;
   overlays: number;
+  /** The Wi-Fi coverage panel. */
+  wifi: number;
   toast: { text: string; seq: number };
   pointer: { x: number; y: number } | null;
 }
@@ -39,7 +41,7 @@ export const { covCache } = netCaches();
 
 /** The panels' rows, added by the modules that draw them before the first frame. */
 export const NET_ROWS: Array<ViewRow<NetViewState>> = [];
-export const netView = new PageView<NetViewState>({ design: 0, palette: 0, overlays: 0, toast: { text: '', seq: 0 }, pointer: null }, NET_ROWS);
+export const netView = new PageView<NetViewState>({ design: 0, palette: 0, overlays: 0, wifi: 0, toast: { text: '', seq: 0 }, pointer: null }, NET_ROWS);
 export const touch = (...k: Array<keyof NetViewState>) => netView.touch(...k);
 
 export function toast(text: string): void {
@@ -58,11 +60,13 @@ export const REFRESH_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['numbers', call('netEnsureNums')],
   ['checks', () => { STANDIN_OPS.runChecks(); STANDIN_OPS.renderChecks(); }],
   ['cable runs', call('renderRuns')],
-  ['wi-fi', call('renderWifi')],
+  // The Wi-Fi panel is a row of the view, drawn from the state and the floor's kept summary.
+  ['wi-fi', () => touch('wifi')],
   ['radio links', call('renderRadio')],
   ['switches and racks', () => { STANDIN_OPS.renderSwitches(); STANDIN_OPS.renderRack(); }],
   ['context', call('renderContext')],
-  ['rooms', call('renderRoomList')],
+  // The room list is a row of the view, drawn from the state.
+  ['rooms', () => touch('design')],
   ['device count', call('renderDeviceCount')],
   // The step strip, the cable controls and the status bar are rows of the view, drawn from the state.
   ['steps, cable and status', () => touch('design')],
@@ -95,6 +99,9 @@ export function pushUndo(): void {
   touch('design');
 }
 
+/** Run after an undo step is taken back, with its text: what the step kept beside the snapshot comes back. */
+export const undoTaken: Array<(text: string) => void> = [];
+
 export function undo(): void {
   const s = app();
   const text = s.undoStack.pop();
@@ -103,6 +110,7 @@ export function undo(): void {
   const masks = new Map(s.rooms.map((r) => [String(r.id), r.mask]));
   for (const k of NET_UNDO_KEYS) if (Object.hasOwn(snap, k)) (s as Rec)[k] = snap[k];
   for (const r of s.rooms) { const m = masks.get(String(r.id)); if (m !== undefined) r.mask = m; }
+  for (const fn of undoTaken) { try { fn(text); } catch (e) { console.warn('[network] undo', e); } }
   s.selectedDevice = null;
   s.selectedRoom = null;
   covCache.clear();
@@ -150,7 +158,7 @@ export function setSlack(v: unknown): void {
 
 export function setWallLoss(v: unknown): void {
   const n = percentOf(v);
-  if (n === null) { STANDIN_OPS.renderWifi(); touch('design'); return; }
+  if (n === null) { touch('wifi', 'design'); return; }
   app().wifiWallLoss = n;
   refreshAll();
 }

@@ -32,6 +32,10 @@ const CSS = `
 .net-toast.vis{opacity:1}
 .net-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.net-field input,.net-field select{font:inherit}
 .doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
+.wifi-row{display:flex;justify-content:space-between;padding:2px 0;font-size:12px}.wifi-row b{font-weight:600}
+.wifi-legend{font-size:11px;color:var(--dim);margin:6px 0}.wifi-sw{display:inline-block;width:12px;height:10px;margin:0 5px 0 10px;vertical-align:middle}
+.wifi-sw:first-child{margin-left:0}.wifi-gaps{font-size:12px;margin-top:4px}.wifi-empty{font-size:12px;color:var(--dim)}
+.wifi-note{font-size:11px;line-height:1.35;color:var(--dim);margin-top:6px}
 `;
 
 const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });

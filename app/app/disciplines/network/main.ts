@@ -3,14 +3,19 @@
 import {
   CABLE_TYPES, NET_TYPES, NET_GROUPS, AP_MODELS, CAB_SIZES, CAM_SRC_TYPES, HDMI_MAX_M, LINK_MAX_M, OUTLET_USES, PAIR_M, PORT_COL, SNAP_M, USE_UNASSIGNED,
   dist, freshNetState, hdmiCable, hdmiSource, iconSide, deviceRadius, isAlarmOutlet, isCamOutlet, isCctvHdmi, isDataOutlet, isNetType, netDef, netNumbered,
-  netOvDefaults, outletUse, pxFor, readNetOverlays, scaleSet, snappable, useInfo, esc, legendItems,
+  netOvDefaults, outletUse, pxFor, readNetOverlays, scaleSet, snappable, useInfo, esc, legendItems, INVALID_TEXT,
   type NetDevice, type NetPageState,
 } from '../../../common/network';
-import { dataImage } from '../../../common/security/state';
+import { networkDesign } from './adapter';
+import {
+  applyProject, bindAfterRead, bindProjectInput, fileModules, loadProjectFile, openProjectFile, planImageForSave, projectFileName, saveProjectFile, serializeProject,
+  takeIntake, takeReadNote, takeRefusal,
+} from './files';
+import { ROOM_GLOBALS, applyFillColours } from './rooms';
+import { ROOM_LIST_GLOBALS, mountRoomList } from './roomsList';
 import { networkDocs } from './docs';
-import { startPage, type DesignAdapter, type PageApi } from '../hosted';
+import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
-import { deviceAdapter, type BaseDesign, type Device } from '../designs';
 import { hideModal, outlineOps, showModal, toggleLpSec, type ShellButton } from '../pageShell';
 import { buildNetworkFrame } from './layout';
 import {
@@ -20,6 +25,10 @@ import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, edgeCol, netRef } from './standins';
+import { buildWallGrid, coverageLevels, drawWifiLevels, planWallMask, renderWifi, wifiAfterRead, wifiSummary } from './wifi';
+import {
+  WIFI_WALL_MERGE_M, apRadiusM, apWallLoss, darkSpan, darkThick, hexA, roomWifi, wallThinPx, wifiEdge, wifiLevel, wifiProjectLoss, wifiRay, wifiSignalAt,
+} from '../../../common/network';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_ICONS?: { load?(keys: readonly string[]): Promise<unknown> }; QV_ROOMS?: { WALL_THRESH_VAL: number }; qvHost?: unknown };
@@ -90,6 +99,17 @@ const PAGE_GLOBALS = {
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, drawDevice, drawPairOutlet, drawDraft, drawLegend, qvLabel, netRef, edgeCol,
   legendItems: () => legendItems(allDevs(), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice)), allDevs: () => allDevs(),
   ...STANDIN_OPS,
+  // Wi-Fi coverage: the masks, the levels and signal of an access point, the rooms' summary and the panel.
+  buildWallGrid, wallMask: planWallMask, renderWifi, wifiSummary, wifiLevel, hexA, darkSpan, darkThick, wallThinPx, wifiEdge, apRadiusM, drawWifiLevels,
+  computeCoverageLevels: coverageLevels,
+  wifiProjectLoss: () => wifiProjectLoss(app().wifiWallLoss),
+  apWallLoss: (ap: NetDevice) => apWallLoss(ap, app().wifiWallLoss),
+  wifiSignalAt: (ap: NetDevice, p: { x: number; y: number }) => wifiSignalAt(ap, p, app()),
+  wifiRay: (x0: number, y0: number, x1: number, y1: number) => wifiRay(app().wall.hi, pxFor(app().scale, WIFI_WALL_MERGE_M), x0, y0, x1, y1),
+  roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
+  // Rooms and the design file.
+  ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS,
+  serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
   __qvNetScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: NET_LAYERS.map((l) => l.name) }),
   __qvNetRefresh: () => ({ passes: refreshStats.passes, steps: [...refreshStats.steps] }),
 };
@@ -137,13 +157,16 @@ function installShell(page: PageApi): void {
   on('renumberBtn', () => orSay(STANDIN_OPS.netRenumber()));
   for (const id of ['scaleToolBtn', 'panBtn', 'docReportBtn', 'rackElevBtn']) on(id, notYet);
   for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', notYet);
-  // Hosted, Save and Open go through the host; on its own the design file comes with its reader and writer.
-  const save = () => (hosted ? void (g.qvHostSaveProject as () => Promise<unknown>)() : notYet());
-  const open = () => (hosted ? void (g.qvHostOpen as () => Promise<unknown>)() : notYet());
-  on('docSaveBtn', save);
-  on('docOpenBtn', open);
-  on('saveBtn', save);
-  on('openBtn', open);
+  // Hosted, the header's Save and Open are the kit's; the documents panel's go the same way. On its own
+  // the page downloads its design file and reads a chosen one.
+  on('docSaveBtn', saveProjectFile);
+  on('docOpenBtn', openProjectFile);
+  if (!hosted) {
+    on('saveBtn', saveProjectFile);
+    on('openBtn', openProjectFile);
+    bindProjectInput();
+  }
+  mountRoomList(page);
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;
     render();
@@ -159,88 +182,42 @@ function installShell(page: PageApi): void {
   fitView();
 }
 
-/** After the design object was replaced: the overlays over their defaults, the panels rebuilt, the caches emptied. */
+let lastRead: NetPageState | null = null;
+
+/** After the design object was replaced: the overlays over their defaults, the modules' values, fills, caches, panels. */
 function afterRead(): void {
   const s = app();
+  lastRead = s;
   s.overlays = readNetOverlays(s.overlays);
-  covCache.clear();
+  takeIntake();
+  applyFillColours(s);
+  wifiAfterRead();
   hideStart();
   touch('palette', 'overlays', 'design');
   refreshAll();
+  if (!g.qvHost) fitView();
 }
+bindAfterRead(afterRead);
 
 function hideStart(): void {
   const s = byId('startScreen');
   if (s) s.hidden = true;
 }
 
-/* The design as the kit handles it, until the design file's reader and writer come. */
+/** Loads whose message carries what the read left out. */
+const READ_TOAST = /^(Reopened|Opened)/;
 
-type NetDesign = NetPageState & BaseDesign & { devices: Device[] & NetDevice[] };
-const floor = deviceAdapter<NetDesign>('bxp', () => 'outlet-single', () => ({}), NET_TYPES['outlet-single'].color);
-
-/** The floor's plan size, outline, scale and rooms laid into the page's state. */
-function withNet(d: Rec, prev: NetPageState | null): NetPageState {
-  const s = { ...freshNetState(), ...(prev ?? {}), ...d } as NetPageState;
-  const px = Number((d.scale as Rec | undefined)?.pxPerMeter);
-  s.scale = { pxPerMeter: px > 0 ? px : null, p1: prev?.scale.p1 ?? null, p2: prev?.scale.p2 ?? null };
-  s.natW = s.natW > 0 ? s.natW : freshNetState().natW;
-  s.natH = s.natH > 0 ? s.natH : freshNetState().natH;
-  s.devices = (Array.isArray(s.devices) ? s.devices : []).filter((x) => isNetType(x?.type) && Number.isFinite(x.x) && Number.isFinite(x.y));
-  s.overlays = readNetOverlays(s.overlays);
-  s.undoStack = [];
-  s.selectedDevice = null;
-  s.selectedRoom = null;
-  return s;
+function pageToast(text: string): void {
+  // A text the reader refused says why.
+  if (text === INVALID_TEXT) text = takeRefusal() || text;
+  const note = READ_TOAST.test(text) ? takeReadNote() : '';
+  toast(note ? `${text} · ${note}` : text);
 }
-
-const networkDesign: DesignAdapter<NetPageState> = {
-  empty: freshNetState,
-  bind: bindPage,
-  fromSnapshot: (snap, prev, keep, fill) => {
-    const d = floor.fromSnapshot(snap, prev as NetDesign, keep, fill) as unknown as Rec;
-    const out = withNet(keep ? d : { ...d, devices: [] }, keep ? prev : null);
-    // The plan arrives decoded through the kit, which hands it to `planLoaded`.
-    out.image = prev.image;
-    return out;
-  },
-  parse: (text) => {
-    const d = floor.parse(text);
-    if (!d) return null;
-    const raw = JSON.parse(text) as Rec;
-    return withNet({ ...d, devices: raw.devices }, null);
-  },
-  serialize: (d) => {
-    const out: Rec = { format: 'bxp', version: 1 };
-    for (const [k, v] of Object.entries(d)) if (!['image', 'undoStack', 'roomMap', 'wall', 'selectedDevice', 'selectedRoom', 'draft', 'outlineDraft'].includes(k)) out[k] = v instanceof Set ? [...v] : v;
-    return out;
-  },
-  steps: (d) => ({ building: d.buildingConfirmed && d.buildingPoly.length >= 3, scale: scaleSet(d.scale), rooms: d.rooms.length > 0 }),
-  planLoaded: (img, natW, natH, d) => {
-    d.image = dataImage(img.src) ?? d.image;
-    d.natW = natW;
-    d.natH = natH;
-    hideStart();
-    // On its own the plan comes from the page's own loader: the change is refreshed like any other.
-    if (!g.qvHost) queueMicrotask(refreshAll);
-  },
-  // The page draws its whole scene; the kit's canvas only hands it the context.
-  scene: (_d, ctx) => {
-    const dpr = window.devicePixelRatio || 1;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    drawScene(ctx, pageView(), { screen: true });
-  },
-  // The documents' plan image: the devices as a capture draws them, at the image's own scale.
-  drawDevices: (d, ctx, ppx) => { for (const dev of allDevs(d)) drawDevice(ctx, dev, { scale: ppx, x: 0, y: 0 }, { screen: false }, d); },
-  // Presses on the plan are the page's tools'.
-  click: () => false,
-  listDevices: () => [],
-};
 
 startPage<NetPageState>({
   kind: 'network', discipline: 'network', title: 'Brennic', standards: 'Networking', accent: '#4C9AFF',
   windowTitle: 'Travanex · Brennic · networking',
-  roomsSection: 'sec-rooms', roomsList: 'roomListHost', devicesSection: 'sec-devices', devicesTitle: 'Place devices', quoteStatus: false,
+  roomsSection: 'sec-rooms', roomsList: 'roomListHost', ownRoomsList: true, devicesSection: 'sec-devices', devicesTitle: 'Place devices', quoteStatus: false,
   zoom: [0.05, 8], messages: 'toast',
   reloadTitle: 'Pull the plan, outline and rooms from the Travanex project again — devices are kept',
   saveHint: null, openHint: null,
@@ -258,10 +235,10 @@ startPage<NetPageState>({
   design: networkDesign,
   layout: buildNetworkFrame,
   shell: installShell,
-  toast: (t) => toast(t),
+  toast: (t) => pageToast(t),
   scaleTag: scaleTagText,
   ownStrip: true,
-  changed: () => refreshAll(),
+  changed: () => { if (app() !== lastRead) afterRead(); else refreshAll(); },
 });
 
 export { drawLive, buildOverlays };

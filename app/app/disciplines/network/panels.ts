@@ -25,7 +25,7 @@ const set = (id: string, t: string) => { const e = byId(id); if (e && e.textCont
 
 /** Placed devices only; automatic outlets join the "Place devices" badge. */
 const placedCount = (s: NetPageState) => s.devices.filter((d) => netDef(d)).length;
-const activeRooms = (s: NetPageState) => (s.roomActive ? s.rooms.filter((r) => s.roomActive!.has(r.id)).length : s.rooms.length);
+const activeRooms = (s: NetPageState) => (s.roomActive ? s.rooms.filter((r) => s.roomActive!.includes(String(r.id))).length : s.rooms.length);
 
 export const scaleText = (s: NetPageState = app()) => (scaleSet(s.scale) ? `${s.scale.pxPerMeter!.toFixed(1)} px/m` : 'not set');
 /** The header's tag; the kit draws it from the design with this wording. */
@@ -57,7 +57,7 @@ function updateStatus(v: Readonly<NetViewState>): void {
   set('trayBadge', g.QV_TRAY?.value ? 'drawn' : 'not drawn');
 }
 
-/** The cable buttons, the Cabling select and badge, and the slack field unless the user is typing in it. */
+/** The cable buttons, the Cabling select and badge, and the slack field unless the user is typing in it (the loss field is the Wi-Fi panel's). */
 function syncCableUi(): void {
   const s = app();
   for (const b of byId('cableBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.classList.toggle('active', b.dataset.cable === s.cableType);
@@ -65,8 +65,6 @@ function syncCableUi(): void {
   if (sel && sel.value !== s.cableType) sel.value = s.cableType;
   const slack = byId<HTMLInputElement>('slackInput');
   if (slack && document.activeElement !== slack && slack.value !== String(s.slackPct)) slack.value = String(s.slackPct);
-  const loss = byId<HTMLInputElement>('wallLossInput');
-  if (loss && document.activeElement !== loss && loss.value !== String(s.wifiWallLoss)) loss.value = String(s.wifiWallLoss);
   set('cableBadge', s.cableType);
 }
 

@@ -10,6 +10,8 @@ import { canvasFont } from '../../../common/typography';
 import { app, netView, pageApi } from './core';
 import { STANDIN_OPS, edgeCol, netRef } from './standins';
 import { byId } from '../frame';
+import { qvPaintRoom, roomLabel, roomLabelPoint } from './rooms';
+import { drawCoverage } from './wifi';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
@@ -204,8 +206,9 @@ export function roomPoly(r: Rec): Array<{ x: number; y: number }> {
   return [{ x: x!, y: y! }, { x: x! + w!, y: y! }, { x: x! + w!, y: y! + h! }, { x: x!, y: y! + h! }];
 }
 
-const roomActive = (s: NetPageState, r: Rec) => !s.roomActive || s.roomActive.has(r.id as string);
+const roomActive = (s: NetPageState, r: Rec) => !s.roomActive || s.roomActive.includes(String(r.id));
 
+/** The selected room and, with fills on, every included room: pixel-exact where it has map pixels or a mask, else its outline. */
 function drawRooms(f: SceneFrame): void {
   const { c, s } = f;
   for (const r of s.rooms) {
@@ -213,29 +216,26 @@ function drawRooms(f: SceneFrame): void {
     const selected = s.selectedRoom === r;
     const filled = s.roomsFilled && typeof r.fillColour === 'string' && !!r.fillColour;
     if (!selected && !filled) continue;
+    const fill = filled ? String(r.fillColour) : 'rgba(76,154,255,0.10)';
+    const border = selected ? SELECTED_ROOM : typeof r.fillBorder === 'string' ? r.fillBorder : PAGE_BLUE;
+    if (qvPaintRoom(c, r, fill, border, s)) continue;
     const pts = roomPoly(r);
     if (pts.length < 3) continue;
     path(c, pts, true);
-    c.fillStyle = filled ? String(r.fillColour) : 'rgba(76,154,255,0.10)';
+    c.fillStyle = fill;
     c.fill();
-    c.strokeStyle = selected ? SELECTED_ROOM : typeof r.fillBorder === 'string' ? r.fillBorder : PAGE_BLUE;
+    c.strokeStyle = border;
     c.lineWidth = (selected ? 2 : 1.3) * f.px;
     c.stroke();
   }
 }
 
-/** A room's label: its trimmed name, else "Room " and its place in the list. */
-export const roomLabel = (s: NetPageState, r: Rec): string => (typeof r.name === 'string' && r.name.trim() ? r.name.trim() : `Room ${s.rooms.indexOf(r as never) + 1}`);
-
 function drawRoomLabels(f: SceneFrame): void {
   const { c, s } = f;
   for (const r of s.rooms) {
     if (!roomActive(s, r)) continue;
-    const pts = roomPoly(r);
-    if (!pts.length) continue;
-    const xs = pts.map((p) => p.x), ys = pts.map((p) => p.y);
-    const x = (Math.min(...xs) + Math.max(...xs)) / 2, y = (Math.min(...ys) + Math.max(...ys)) / 2;
-    qvLabel(c, roomLabel(s, r), x, y, 12 * f.px, 'cond', 'middle', PAGE_BLUE, f.view);
+    const p = roomLabelPoint(r, s);
+    qvLabel(c, roomLabel(r, s), p.x, p.y, 12 * f.px, 'cond', 'middle', PAGE_BLUE, f.view);
   }
 }
 
@@ -354,7 +354,7 @@ const trayShown = (): boolean => {
   const t = g.QV_TRAY;
   try { return !!t && (t.view?.tray !== false || t.isToolOn?.() === true); } catch { return false; }
 };
-const standin = (op: 'drawCoverage' | 'drawRadioLinks') => (f: SceneFrame) => { STANDIN_OPS[op](f.c, f.view, f.opts); };
+const standin = (op: 'drawRadioLinks') => (f: SceneFrame) => { STANDIN_OPS[op](f.c, f.view, f.opts); };
 
 export const NET_LAYERS: readonly SceneLayer[] = [
   {
@@ -383,7 +383,7 @@ export const NET_LAYERS: readonly SceneLayer[] = [
   { name: 'layer publish', units: 'plan', when: (f) => screen(f) && typeof g.qvXrefPublishSoon === 'function', draw: () => { g.qvXrefPublishSoon!(); } },
   { name: 'comms room', units: 'plan', when: (f) => screen(f) && !!shared('QV_COMMS'), draw: (f) => { shared('QV_COMMS')!.draw!(f.c); } },
   { name: 'tray pass', units: 'plan', when: (f) => screen(f) && !!shared('QV_TRAY'), draw: (f) => { shared('QV_TRAY')!.draw!(f.c, { z: f.view.scale, screen: true }); } },
-  { name: 'wi-fi coverage', units: 'plan', when: (f) => f.s.overlays.coverage === true, draw: standin('drawCoverage') },
+  { name: 'wi-fi coverage', units: 'plan', when: (f) => f.s.overlays.coverage === true, draw: (f) => { drawCoverage(f.c, f.s, f.px); } },
   { name: 'cable runs', units: 'plan', when: (f) => f.s.overlays.runs === true, draw: drawRuns },
   { name: 'radio links', units: 'plan', when: (f) => shownUnlessOff(f.s.overlays, 'radioLinks'), draw: standin('drawRadioLinks') },
   { name: 'devices', units: 'plan', when: () => true, draw: (f) => { for (const d of allDevs(f.s)) drawDevice(f.c, d, f.view, f.opts, f.s); } },

@@ -1,5 +1,5 @@
 // Stand-ins for the operations of the Network features still to come (placing and numbering, automatic
-// outlets, the design file, tools and palette, rooms, runs, Wi-Fi, radio links, checks, racks, pricing,
+// outlets, tools and palette, runs, radio links, checks, racks, pricing,
 // documents), under the names the page calls. Each does the least its callers need with its described
 // default; one that does nothing answers "unavailable", and a control that runs one says "This feature
 // is not available yet.". A feature that lands replaces its names here.
@@ -38,16 +38,14 @@ export const STANDIN_OPS = {
   pairedAp: (_d: NetDevice): NetDevice | null => null,
   // Automatic outlets: the placed devices alone until they land.
   autoDevs: (): NetDevice[] => [],
-  // The design file.
-  saveProjectFile: unavailable, loadProjectFile: unavailable,
   // Tools and palette.
   setTool: unavailable, buildPalette: unavailable,
   // The refresh cycle's panels.
-  runChecks: unavailable, renderChecks: unavailable, renderRuns: unavailable, renderWifi: unavailable, renderRadio: unavailable,
-  renderSwitches: unavailable, renderRack: unavailable, renderContext: unavailable, renderRoomList: unavailable, renderDeviceCount: unavailable,
-  // The scene's layers of runs, coverage and links.
+  runChecks: unavailable, renderChecks: unavailable, renderRuns: unavailable, renderRadio: unavailable,
+  renderSwitches: unavailable, renderRack: unavailable, renderContext: unavailable, renderDeviceCount: unavailable,
+  // The scene's layers of runs and links.
   sceneRun: (_d: NetDevice): SceneRun | null => null,
-  drawCoverage: unavailable, drawRadioLinks: unavailable, drawRooms: unavailable, drawRoomLabels: unavailable,
+  drawRadioLinks: unavailable,
   // Documents.
   qvNetDesignPdf: unavailable,
 };

@@ -1,0 +1,207 @@
+// The design as its .bxp file keeps it: the state written with the plan as loaded and the floor
+// modules' values, a file read into a complete new state before anything changes, Save (through the
+// host, else a download) and, on its own, Open of a chosen file. Every design read takes one path.
+import {
+  PLAN_UNREADABLE_TEXT, netDesignCheck, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
+  type NetFileIntake, type NetFileModules, type NetPageState, type NetReadNotes,
+} from '../../../common/network';
+import { planImageForSave as planImageOf } from '../planImage';
+import { byId } from '../frame';
+import { app, pageApi, pause, resume, toast } from './core';
+
+type Rec = Record<string, unknown>;
+interface Xref { snapshot?(): unknown; apply?(v: unknown): unknown }
+interface Comms { value?: unknown; at?: unknown; fromFile?(v: unknown, at: unknown): unknown }
+interface Tray { value?: unknown; at?: unknown; view?: unknown; runsFile?(): unknown; fromFile?(t: unknown, at: unknown): unknown; setView?(v: unknown): unknown; runsFromFile?(v: unknown): unknown }
+const g = globalThis as unknown as Rec & { QV_XREF?: Xref; QV_COMMS?: Comms; QV_TRAY?: Tray; qvHost?: unknown; qvHostSaveProject?: () => Promise<unknown>; qvHostOpen?: () => Promise<unknown> };
+
+const hosted = () => !!g.qvHost;
+
+/** A module's read that fails is the module's absence. */
+function tryRead<T>(fn: () => T, none: T): T {
+  try { return fn(); } catch (e) { console.warn('[network] module read', e); return none; }
+}
+
+/** The plan as the file keeps it: the address it was loaded from, else a PNG of the plan; null without one. */
+export function planImageForSave(): string | null {
+  const s = app();
+  if (!s.image) return null;
+  return planImageOf(s.image, pageApi()?.plan.img ?? null, s.natW, s.natH);
+}
+
+/** The floor modules' values as the file keeps them; a module that is not loaded gives its absence. */
+export function fileModules(): NetFileModules {
+  const x = g.QV_XREF, c = g.QV_COMMS, t = g.QV_TRAY;
+  const m: NetFileModules = {
+    xref: typeof x?.snapshot === 'function' ? tryRead(() => x.snapshot!(), null) : null,
+    commsRoom: c ? tryRead(() => c.value ?? null, null) : null,
+    commsRoomAt: c ? tryRead(() => c.at ?? null, null) : null,
+    cableTray: t ? tryRead(() => t.value ?? null, null) : null,
+    cableTrayAt: t ? tryRead(() => t.at ?? null, null) : null,
+    cableTrayView: t ? tryRead(() => t.view ?? null, null) : null,
+  };
+  if (typeof t?.runsFile === 'function') m.cableRuns = tryRead(() => t.runsFile!(), undefined);
+  return m;
+}
+
+/** A new design object of the page; the plan only with `includeImage` (save, autosave). */
+export function serializeProject(includeImage = true, s: NetPageState = app()): Rec {
+  const mine = s === app();
+  return writeNetDesign(s, includeImage, { ...(mine ? fileModules() : {}), image: includeImage ? (mine ? planImageForSave() : s.image) : null });
+}
+
+/* Reading. */
+
+/** What the last read left for the floor's modules, taken when the page applies that design. */
+let pending: NetFileIntake | null = null;
+let lastNotes: NetReadNotes | null = null;
+let lastRefusal = '';
+
+/** Why the last read refused its text ("Invalid project file" or "…: not a network design"), once. */
+export function takeRefusal(): string {
+  const r = lastRefusal;
+  lastRefusal = '';
+  return r;
+}
+
+/** What the last read left out, as the warning that follows its load; '' when nothing. */
+export function takeReadNote(): string {
+  const n = lastNotes;
+  lastNotes = null;
+  if (!n) return '';
+  const parts: string[] = [];
+  if (n.badDevices) parts.push(`⚠ ${n.badDevices} ${n.badDevices === 1 ? 'device' : 'devices'} could not be read and ${n.badDevices === 1 ? 'was' : 'were'} left out`);
+  if (n.planUnreadable) parts.push(PLAN_UNREADABLE_TEXT);
+  return parts.join(' · ');
+}
+
+function taken(o: Rec): NetPageState {
+  const r = readNetDesign(o);
+  pending = r.intake;
+  lastNotes = r.notes.badDevices || r.notes.planUnreadable ? r.notes : null;
+  return r.state;
+}
+
+/** A file's text as a complete new state, or null (its reason kept for `takeRefusal`). */
+export function readDesignText(text: string): NetPageState | null {
+  const r = netDesignCheck(text);
+  if (!('o' in r)) { lastRefusal = netRefusalText(r.error); return null; }
+  return taken(r.o);
+}
+
+/** Hands a read's values to the floor's modules; one that fails leaves the design loaded without its value. */
+export function takeIntake(): void {
+  const i = pending;
+  pending = null;
+  if (!i) return;
+  const x = g.QV_XREF, c = g.QV_COMMS, t = g.QV_TRAY;
+  try { if (typeof x?.apply === 'function') x.apply(i.xref); } catch (e) { console.warn('[network] reference switches', e); }
+  try { void (c?.fromFile?.(i.commsRoom, i.commsRoomAt) as Promise<unknown> | null)?.catch?.(() => {}); } catch (e) { console.warn('[comms]', e); }
+  try {
+    if (t) {
+      void (t.fromFile?.(i.cableTray, i.cableTrayAt) as Promise<unknown> | null)?.catch?.(() => {});
+      if (i.cableTrayView) t.setView?.(i.cableTrayView);
+      t.runsFromFile?.(i.hasRuns ? i.cableRuns : undefined);
+    }
+  } catch (e) { console.warn('[tray]', e); }
+}
+
+/** What the page runs after a design replaced its state: the panels rebuilt, the intake, the refresh. */
+let afterRead: () => void = () => {};
+export const bindAfterRead = (fn: () => void) => { afterRead = fn; };
+
+/**
+ * A read state as the page's design: the autosave paused, its plan decoded at the file's size (one that
+ * does not decode leaves no plan and its address is saved back as it was); false when it did not decode.
+ */
+export async function applyDesign(d: NetPageState): Promise<boolean> {
+  const api = pageApi();
+  if (!api) return false;
+  let planOk = true;
+  pause();
+  try {
+    api.design = d as unknown as Rec;
+    if (d.image) {
+      try { await api.takePlan(d.image, d.natW, d.natH); } catch { planOk = false; }
+      if (!planOk) { d.keptImage = d.image; d.image = null; }
+    }
+    if (!d.image) api.plan.img = null;
+    afterRead();
+  } finally {
+    resume();
+  }
+  return planOk;
+}
+
+/** A design object as the page's design; `onReady` once its plan is in or failed. False when it is no Network design. */
+export async function applyProject(p: unknown, onReady?: () => void): Promise<boolean> {
+  const r = netDesignObject(p);
+  if (!('o' in r)) { toast(netRefusalText(r.error)); return false; }
+  const ok = await applyDesign(taken(r.o));
+  const note = takeReadNote() || (ok ? '' : PLAN_UNREADABLE_TEXT);
+  if (note) toast(note);
+  try { onReady?.(); } catch (e) { console.warn('[network] after load', e); }
+  return true;
+}
+
+/* Save and Open. */
+
+/** "Travanex_Brennic_" and the drawing reference with anything but letters, digits, _ and - as "_". */
+export function projectFileName(ref: unknown): string {
+  const clean = typeof ref === 'string' ? ref.replace(/[^A-Za-z0-9_-]/g, '_') : '';
+  return `Travanex_Brennic_${clean || 'project'}.bxp`;
+}
+
+/** Save: nothing without a plan and placed devices; through the host inside Travanex, else a download. */
+export function saveProjectFile(): void {
+  const s = app();
+  if (!s.image && !s.devices.length) { toast('Nothing to save yet'); return; }
+  if (hosted()) { void g.qvHostSaveProject?.()?.catch?.(() => {}); return; }
+  const text = JSON.stringify(serializeProject(true));
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = projectFileName(s.project.drawingRef);
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  toast('Project saved');
+}
+
+/** Open: the host's, else the page's chooser of design files. */
+export function openProjectFile(): void {
+  if (hosted()) { void g.qvHostOpen?.()?.catch?.(() => {}); return; }
+  byId<HTMLInputElement>('projectFile')?.click();
+}
+
+/** A chosen file read as text and applied; one that does not read changes nothing. */
+export async function loadProjectFile(file: File | null | undefined): Promise<boolean> {
+  if (!file) return false;
+  let text: string;
+  try { text = await file.text(); } catch { toast('Invalid project file'); return false; }
+  const d = readDesignText(text);
+  if (!d) { toast(takeRefusal() || 'Invalid project file'); return false; }
+  const planOk = await applyDesign(d);
+  const note = takeReadNote() || (planOk ? '' : PLAN_UNREADABLE_TEXT);
+  toast(note ? `Project loaded · ${note}` : 'Project loaded');
+  return true;
+}
+
+/** The design chooser, once: each choice read once, and the same file may be chosen again. */
+export function bindProjectInput(): void {
+  let input = byId<HTMLInputElement>('projectFile');
+  if (!input) {
+    input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'projectFile';
+    input.accept = '.bxp,.json,application/json';
+    input.hidden = true;
+    document.body.append(input);
+  }
+  const el = input;
+  el.addEventListener('change', () => {
+    const f = el.files?.[0];
+    void loadProjectFile(f).finally(() => { try { el.value = ''; } catch { /* read-only in some engines */ } });
+  });
+}

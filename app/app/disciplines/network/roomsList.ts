@@ -1,0 +1,161 @@
+// The room list panel, drawn whole from the state as a view row, with the edits it starts: selecting
+// a room, the inline rename through the host's room-name store and the host's names.
+import { applyRoomNamesIn, cleanRoomName, renameStart } from '../../../common/security';
+import { netRoomAreaText, netRoomsCardText, type NetPageState, type NetRoom } from '../../../common/network';
+import { byId, el } from '../frame';
+import { openNameField, placeRoomRows } from '../roomEdits';
+import type { PageApi } from '../hosted';
+import { NET_ROWS, app, refreshAll, render, touch } from './core';
+import { panTo } from './canvas';
+import { STANDIN_OPS } from './standins';
+import {
+  deleteRoom, deselectAllRooms, findRoom, roomCentroid, roomInnerPoint, roomIsActive, roomLabel, selectAllRooms, toggleRoom, toggleRoomFill, world,
+} from './rooms';
+
+type Pt = { x: number; y: number };
+const g = globalThis as unknown as { qvHost?: { renameRoom?(at: Pt, name: string): Promise<unknown> } };
+
+/** Selects a room (none: clears) and centres the view on its inner point. */
+export function showRoom(id: unknown, s: NetPageState = app()): void {
+  const r = findRoom(s, String(id));
+  if (!r) return;
+  s.selectedRoom = r;
+  s.selectedDevice = null;
+  const p = roomInnerPoint(r, s);
+  panTo(p.x, p.y);
+  refreshAll();
+}
+
+/* Names. */
+
+/** After a rename or the host's names: the list, the context panel and the plan; no undo step. */
+function namesChanged(): void {
+  renderRoomList();
+  try { STANDIN_OPS.renderContext(); } catch { /* the context panel comes later */ }
+  render();
+}
+
+/** A room's name to the host's room-name store, at its key point else its centroid, trimmed. */
+export function qvHostRenameRoom(r: NetRoom, name: unknown = r.name): void {
+  const h = g.qvHost;
+  if (!h?.renameRoom) return;
+  const k = r.roomKey as Partial<Pt> | null | undefined;
+  const p = k && typeof k.x === 'number' && Number.isFinite(k.x) && typeof k.y === 'number' && Number.isFinite(k.y) ? { x: k.x, y: k.y } : roomCentroid(r);
+  try {
+    void h.renameRoom({ x: p.x, y: p.y }, typeof name === 'string' ? name.trim() : '')?.catch?.((e: unknown) => console.warn('[network] rename', e));
+  } catch (e) {
+    console.warn('[network] rename', e);
+  }
+}
+
+/** The inline rename in the room's row; false when the room or its row is missing. */
+export function qvRenameRoomInline(id: unknown): boolean {
+  const s = app();
+  const room = findRoom(s, String(id));
+  const row = room ? [...(byId('roomListHost')?.children ?? [])].find((c) => (c as HTMLElement).dataset.room === String(id)) : undefined;
+  const label = row?.querySelector('.room-row-lbl');
+  if (!room || !label) return false;
+  const start = renameStart(typeof room.name === 'string' ? room.name.trim() : '');
+  openNameField(label, start, `${roomLabel(room, s)} — room name`, (save, typed) => {
+    if (save) {
+      const name = cleanRoomName(typed);
+      if (name !== start) {
+        // With the host an emptied name waits for the host's names, which give the room its number back.
+        if (name || !g.qvHost) room.name = name;
+        qvHostRenameRoom(room, name);
+      }
+    }
+    namesChanged();
+  });
+  return true;
+}
+
+/** The host's names on the rooms holding their anchors; the number of rooms renamed. */
+export function qvApplyRoomNames(rec: unknown): number {
+  const n = applyRoomNamesIn(world(), rec);
+  if (n) namesChanged();
+  return n;
+}
+
+/* The room list. */
+
+export const renderRoomList = (): void => touch('design');
+
+function act(name: string, title: string, text: string, attrs: Record<string, string> = {}): HTMLButtonElement {
+  return el('button', { type: 'button', 'data-act': name, title, text, ...attrs });
+}
+
+function roomRow(s: NetPageState, r: NetRoom): HTMLElement {
+  const id = String(r.id);
+  const label = roomLabel(r, s);
+  const active = roomIsActive(r, s);
+  const row = el('div', {
+    class: ['room-row', active ? '' : 'inactive', s.selectedRoom === r ? 'sel active' : ''].filter(Boolean).join(' '), id: `roomRow${id}`, 'data-room': id,
+  });
+  const sw = el('span', { class: 'room-swatch' });
+  sw.style.background = s.roomsFilled && typeof r.fillBorder === 'string' && r.fillBorder ? r.fillBorder : '#4C9AFF';
+  const box = el('input', { type: 'checkbox', class: 'room-chk', 'data-act': 'toggle', title: 'Include this room' });
+  box.checked = active;
+  row.append(sw, el('span', { class: 'room-row-lbl', text: label, title: label }),
+    act('rename', 'Rename this room (optional)', '✎', { class: 'qv-rn-edit' }),
+    el('span', { class: 'room-row-size', text: netRoomAreaText(world(s), r, s.scale.pxPerMeter) }),
+    act('del', 'Delete this room', '🗑', { 'data-del': id }),
+    box);
+  return row;
+}
+
+const set = (id: string, t: string) => { const e = byId(id); if (e && e.textContent !== t) e.textContent = t; };
+
+function drawRoomList(): void {
+  const s = app();
+  const n = s.rooms.length;
+  const panel = byId('roomListPanel');
+  if (panel) panel.hidden = n === 0;
+  const card = byId('roomCountCard');
+  if (card) card.hidden = n === 0;
+  const fill = byId('fillRoomsBtn');
+  if (fill) {
+    fill.textContent = s.roomsFilled ? '◼ Filled' : '◼ Fill rooms';
+    fill.classList.toggle('active', s.roomsFilled);
+  }
+  const host = byId('roomListHost');
+  if (host) placeRoomRows(host, n ? s.rooms.map((r) => roomRow(s, r)) : []);
+  set('roomCountNum', String(n));
+  set('roomCountBody', n ? netRoomsCardText(world(s), s.scale.pxPerMeter) : '');
+}
+
+NET_ROWS.push({ reads: ['design'], render: drawRoomList });
+
+const ACTIONS: Readonly<Record<string, (id: string) => unknown>> = { rename: qvRenameRoomInline, del: deleteRoom, toggle: toggleRoom };
+
+/** Binds the panel's buttons and the list's one click handler once, and takes the host's names. */
+export function mountRoomList(page: PageApi): void {
+  const list = byId('roomListHost');
+  if (!list || list.dataset.qvRooms) return;
+  list.dataset.qvRooms = '1';
+  const on = (id: string, fn: () => void) => byId(id)?.addEventListener('click', (e) => { e.preventDefault(); e.stopPropagation(); fn(); });
+  on('roomsAllBtn', () => selectAllRooms());
+  on('roomsNoneBtn', () => deselectAllRooms());
+  on('fillRoomsBtn', () => toggleRoomFill());
+  on('seedRoomBtn2', () => byId('seedRoomBtn')?.click());
+  // Actions carry their name as data (the row menu moves them, still inside the row); a click
+  // elsewhere on the row selects its room.
+  list.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement;
+    const row = t.closest<HTMLElement>('.room-row');
+    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
+    const id = row.dataset.room ?? '';
+    const a = t.closest<HTMLElement>('[data-act]');
+    if (a && row.contains(a)) {
+      e.stopPropagation();
+      ACTIONS[a.dataset.act ?? '']?.(id);
+      return;
+    }
+    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
+    showRoom(id);
+  });
+  page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
+}
+
+/** The names outside callers use, for the page's table of globals. */
+export const ROOM_LIST_GLOBALS = { qvRenameRoomInline, qvHostRenameRoom, qvApplyRoomNames, renderRoomList, showRoom };

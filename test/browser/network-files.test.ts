@@ -1,0 +1,149 @@
+// The Network design file: saved beside the project as Acme.0.bxp with the host's source and quote and
+// reopened in a fresh run as it was; on its own the page downloads its .bxp under the drawing
+// reference and Open reads it back; refusals and unreadable entries leave the design and say why.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { startApp, waitFor } from '../helpers/app';
+import { firePage } from '../helpers/firePage';
+import { openPage } from '../helpers/discPages';
+import { networkPage, openAlone, openNetwork, type AloneNetwork, type NetworkPage } from '../helpers/networkPage';
+
+type Rec = Record<string, unknown>;
+
+/** What the reopen must bring back, read from the page. */
+const designOf = (net: NetworkPage) => net.run((a) => ({
+  devices: a.devices.map((d: Rec) => [d.id, d.type, d.x, d.y, d.use ?? null]), counter: a.deviceCounter,
+  rooms: a.rooms.map((r: Rec) => [r.id, r.name, r.mapId]), map: a.roomMap ? Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length : 0,
+  active: a.roomActive, filled: a.roomsFilled, legend: a.overlays.legend, links: a.autoLinks, ref: a.project.drawingRef, cable: a.cableType,
+}), null);
+
+test('hosted: Save writes Acme.0.bxp beside the project with the source and quote; a fresh run reopens it as it was', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'travanex-bxp-'));
+  try {
+    let { app, fire, net } = await openNetwork({ base });
+    let want: Awaited<ReturnType<typeof designOf>>;
+    const qva = join(base, 'Acme.qva');
+    try {
+      await net.run((a, _n, g) => {
+        a.devices = [{ id: 'd1', type: 'ap', x: 300, y: 90, num: 1 }, { id: 'd4', type: 'outlet-single', x: 120, y: 60, num: 1, use: 'pos' }];
+        a.deviceCounter = 4;
+        a.roomActive = ['r1', 'r3'];
+        a.roomsFilled = true;
+        a.overlays.legend = false;
+        a.autoLinks = { 'cctv:c1': { use: 'camera', ap: false } };
+        a.project.drawingRef = 'NW-7';
+        a.cableType = 'Cat6A';
+        g.applyFillColours();
+        g.refreshAll();
+      }, null);
+      want = await designOf(net);
+      app.driver.saves.push(qva);
+      assert.equal(await fire.call('saveProjectFile'), true);
+      const bxp = join(base, 'Acme.0.bxp');
+      const o = await waitFor(() => {
+        if (!existsSync(bxp)) return null;
+        const v = JSON.parse(readFileSync(bxp, 'utf8')) as Rec;
+        return (v.source as Rec | undefined)?.qvaPath === qva ? v : null;
+      }, 'Acme.0.bxp with the project as its source', 15000);
+      assert.deepEqual([o.app, typeof (o.source as Rec).savedBy, Array.isArray((o.qvQuote as Rec | undefined)?.sections)], ['Brennic', 'string', true]);
+      assert.deepEqual(Object.keys(o).slice(0, 3), ['app', 'version', 'savedAt']);
+      assert.match(String(o.image), /^data:image\/png;base64,/);
+    } finally {
+      await app.close();
+    }
+
+    app = await startApp({ base });
+    try {
+      fire = firePage(app);
+      await fire.closeStart();
+      await fire.choose('project', qva);
+      await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'the project loaded', 15000);
+      const e = await openPage(app.running.host, 'network', 0);
+      net = networkPage(app.running.host, e);
+      await waitFor(() => net.run((a) => (a.devices.length ? true : null), null), 'the reopened design', 15000);
+      assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);
+      assert.deepEqual(await designOf(net), want);
+      assert.equal(await net.run((a) => a.undoStack.length, null), 0);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+});
+
+test('on its own: nothing to save without a plan or placed devices; BX 01/A downloads its .bxp and Open reads it back; refusals keep the design', async () => {
+  const { app, h, net } = await openNetwork();
+  const dir = mkdtempSync(join(tmpdir(), 'bxp-alone-'));
+  const press = async (w: AloneNetwork, id: string, file?: string) => {
+    const pg = net.entry.view.frame!.page();
+    const chooser = file ? pg.waitForEvent('filechooser', { timeout: 15000 }) : null;
+    await w.run((_a, i: string, g) => g.document.getElementById(i).click(), id);
+    if (chooser) await (await chooser).setFiles(file!);
+  };
+  const toastIs = (w: AloneNetwork, text: string | RegExp) =>
+    waitFor(() => w.run((_a, t: string, g) => { const s = g.document.getElementById('qvToast').textContent as string; return (t.startsWith('/') ? new RegExp(t.slice(1, -1)).test(s) : s === t) || null; },
+      typeof text === 'string' ? text : String(text)), `the toast "${text}"`, 10000);
+  let w = await openAlone(h, net);
+  const saved = join(dir, 'saved.bxp');
+  try {
+    // Automatic outlets are no placed devices.
+    await w.run((a) => { a.autoLinks = { 'cctv:c1': { use: 'camera' } }; }, null);
+    await press(w, 'docSaveBtn');
+    await toastIs(w, 'Nothing to save yet');
+    await w.run((a, _n, g) => {
+      const ref = g.document.getElementById('docRef');
+      ref.value = 'BX 01/A';
+      ref.dispatchEvent(new g.Event('input'));
+      a.devices = [{ id: 'd2', type: 'cabinet', x: 50, y: 40, num: 1, items: [{ id: 'k3', kind: 'switch' }] }];
+      a.deviceCounter = 2;
+      a.rackCounter = 3;
+      g.refreshAll();
+    }, null);
+    app.driver.saves.push(saved);
+    await press(w, 'docSaveBtn');
+    await toastIs(w, 'Project saved');
+    await waitFor(() => { try { return readFileSync(saved, 'utf8'); } catch { return null; } }, 'the download', 10000);
+    const asked = app.driver.asked.filter((x) => x.kind === 'save').at(-1)!;
+    assert.equal(basename(String((asked.options as Rec).defaultPath)), 'Travanex_Brennic_BX_01_A.bxp');
+  } finally { await w.close(); }
+
+  const o = JSON.parse(readFileSync(saved, 'utf8')) as Rec;
+  assert.deepEqual([o.app, (o.project as Rec).drawingRef, (o.devices as Rec[]).map((d) => d.id), o.image, o.hasImage], ['Brennic', 'BX 01/A', ['d2'], null, false]);
+  w = await openAlone(h, net);
+  try {
+    await press(w, 'docOpenBtn', saved);
+    await toastIs(w, 'Project loaded');
+    const got = await w.run((a, _n, g) => ({
+      devices: a.devices.map((d: Rec) => [d.id, d.type, (d.items as Rec[]).length]), ref: a.project.drawingRef, field: g.document.getElementById('docRef').value,
+      counters: [a.deviceCounter, a.rackCounter], start: g.document.getElementById('startScreen').hidden,
+    }), null);
+    assert.deepEqual(got, { devices: [['d2', 'cabinet', 1]], ref: 'BX 01/A', field: 'BX 01/A', counters: [2, 3], start: true });
+
+    // Refused files change nothing and say why; bad device entries are left out and counted.
+    const cases: Array<[string, string]> = [
+      ['null', 'Invalid project file'], ['[1]', 'Invalid project file'], ['"x"', 'Invalid project file'],
+      [JSON.stringify({ app: 'Moranth', devices: [] }), 'Invalid project file: not a network design'],
+      [JSON.stringify({ format: 'camvx', cameras: [] }), 'Invalid project file: not a network design'],
+    ];
+    for (const [text, toast] of cases) {
+      const f = join(dir, `bad${cases.findIndex((c) => c[0] === text)}.bxp`);
+      writeFileSync(f, text);
+      await press(w, 'docOpenBtn', f);
+      await toastIs(w, toast);
+      assert.equal(await w.run((a) => a.devices.length, null), 1, text);
+    }
+    const partly = join(dir, 'partly.bxp');
+    writeFileSync(partly, JSON.stringify({ ...o, devices: [...(o.devices as Rec[]), { id: 'd7', type: 'toaster', x: 1, y: 1 }, { id: 'd8', type: 'ap', x: null, y: 3 }] }));
+    await press(w, 'docOpenBtn', partly);
+    await toastIs(w, 'Project loaded · ⚠ 2 devices could not be read and were left out');
+    assert.deepEqual(await w.run((a) => [a.devices.length, a.deviceCounter], null), [1, 2]);
+  } finally {
+    await w.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,157 @@
+// The Network page's rooms on a fire floor with rooms: taken with the floor's room map, painted
+// pixel-exact with fills on (read back from the canvas), renamed through the host's name store and
+// back, included and left out, and deleted so that the saved map holds none of the room's pixels.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
+import { waitFor } from '../helpers/app';
+import type { Host } from '../../app/hostState';
+import type { TestApp } from '../helpers/app';
+import type { Page } from '../helpers/firePage';
+import { showPage } from '../../app/pages/pageHost';
+import { pushDisc } from '../../app/pages/pages';
+import { companionPath } from '../../app/pages/companions';
+import { roomMapFromRunText } from '../../app/common/rooms/roomMapCodec';
+
+type Rec = Record<string, unknown>;
+
+let app: TestApp;
+let net: NetworkPage;
+let h: Host;
+
+before(async () => { ({ app, net, h } = await openNetwork()); });
+after(async () => { await app?.close(); });
+
+const frame = () => net.entry.view.frame!;
+const click = async (sel: string) => { await showPage(h, net.entry.key); await frame().click(sel); await net.frame(); };
+/** A row's action through its "⋯" menu, where the row menu puts it. */
+const rowAction = async (id: string, act: string) => {
+  await click(`#roomRow${id} .qv-rowmore`);
+  await click(`#roomRow${id} .qv-rowmenu [data-act="${act}"]`);
+};
+const rows = () => net.run(() => Array.from(document.querySelectorAll<HTMLElement>('#roomListHost .room-row'))
+  .map((r) => ({ id: r.dataset.room, label: r.querySelector('.room-row-lbl')?.textContent ?? '', size: r.querySelector('.room-row-size')?.textContent ?? '', on: r.querySelector<HTMLInputElement>('.room-chk')!.checked })), null);
+
+/** A colour as the canvas shows it laid over white. */
+const overWhite = (c: string) => net.run((_a, col: string) => {
+  const x = document.createElement('canvas').getContext('2d')!;
+  x.fillStyle = '#fff';
+  x.fillRect(0, 0, 1, 1);
+  x.fillStyle = col;
+  x.fillRect(0, 0, 1, 1);
+  return Array.from(x.getImageData(0, 0, 1, 1).data);
+}, c);
+const near = (a: readonly number[], b: readonly number[]) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]!) <= 4);
+
+test('the floor\'s rooms with its map, listed with areas; fills paint the edge in the border colour and the inside in the fill', async () => {
+  const got = await net.run((a) => ({
+    rooms: a.rooms.map((r: Rec) => [r.id, r.mapId, r.qvNo, r.fromHadrel]), map: a.roomMap?.length, src: a.roomMapSrc, counter: a.roomCounter,
+  }), null);
+  assert.deepEqual(got, { rooms: [['r1', 0, 1, true], ['r2', 1, 2, true], ['r3', 2, 3, true]], map: 660 * 200, src: 'fire', counter: 3 });
+  // 200 × 160 px at 20 px/m: 80 m² each.
+  assert.deepEqual((await rows()).map((r) => [r.id, r.size, r.on]), [['r1', '80.0m²', true], ['r2', '80.0m²', true], ['r3', '80.0m²', true]]);
+  assert.deepEqual(await net.texts(['roomCountNum', 'roomCountBody', 'roomsBadge']), { roomCountNum: '3', roomCountBody: 'Total 240m² across 3 rooms', roomsBadge: '3' });
+
+  await click('#fillRoomsBtn');
+  assert.equal((await net.texts(['fillRoomsBtn'])).fillRoomsBtn, '◼ Filled');
+  const pal = await net.run((a) => a.rooms.map((r: Rec) => [r.fillColour, r.fillBorder]), null) as Array<[string, string]>;
+  const [border, fill] = [await overWhite(pal[0]![1]), await overWhite(pal[0]![0])];
+  // The room's first column (x 10) and a point well inside it, clear of the fire design's faded devices.
+  await net.run((_a, _n, g) => g.fitView(), null);
+  const [edge, inside, outside] = await net.pixels([[10, 60], [160, 60], [220, 60]]);
+  assert.ok(near(edge!, border), `edge ${edge} ≈ border ${border}`);
+  assert.ok(near(inside!, fill), `inside ${inside} ≈ fill ${fill}`);
+  assert.ok(outside!.slice(0, 3).every((v) => v > 240), `between the rooms stays the plan's white: ${outside}`);
+
+  // Room 2 left out: the others deal pairs 1 and 2; ticking it back includes every room again.
+  await click('#roomRowr2 .room-chk');
+  const dealt = await net.run((a) => ({ active: a.roomActive, pairs: a.rooms.map((r: Rec) => r.fillColour ?? null) }), null) as { active: string[]; pairs: Array<string | null> };
+  assert.deepEqual(dealt.active, ['r1', 'r3']);
+  assert.deepEqual([dealt.pairs[0], dealt.pairs[1], dealt.pairs[2]], [pal[0]![0], null, pal[1]![0]]);
+  assert.equal((await net.texts(['roomsBadge'])).roomsBadge, '2');
+  await click('#roomRowr2 .room-chk');
+  assert.equal(await net.run((a) => a.roomActive, null), null);
+});
+
+test('✎ renames through the host\'s name store; a name cleared with the host stays until the names come back', async () => {
+  await rowAction('r1', 'rename');
+  const keys = frame().page().keyboard;
+  assert.deepEqual(await net.run(() => { const f = document.querySelector<HTMLInputElement>('#roomRowr1 .room-rename')!; return [f.value, f.placeholder, f.maxLength]; }, null),
+    ['', 'R1 — room name', 60], 'a fire room number starts the edit empty');
+  await keys.type('  Server   room ');
+  await keys.press('Enter');
+  assert.equal(await net.run((a) => a.rooms[0].name, null), 'Server room');
+  // The host keeps the name at the room's key point and the fire design's room shows it.
+  const fireName = () => net.run(async (_a, _n, g) => ((await (g as Page).qvHost.roomNames()) as { rooms: Array<{ n: number; name: string }> }).rooms.find((r) => r.n === 1)?.name ?? '', null);
+  await waitFor(async () => ((await fireName()) === 'Server room' ? true : null), 'the fire design\'s room named', 5000);
+  assert.equal((await rows())[0]!.label, 'Server room');
+
+  // Cleared: the old name stays until the host's names give the room its number back.
+  await rowAction('r1', 'rename');
+  await keys.press('Backspace');
+  await keys.press('Enter');
+  assert.equal(await net.run((a) => a.rooms[0].name, null), 'Server room');
+  await waitFor(() => net.run((a) => (a.rooms[0].name === 'R1' ? true : null), null), 'the fire room\'s number back', 5000);
+
+  // Names the host pushes land by anchor: a point in the second room.
+  await pushDisc(h, { type: 'room-names', rooms: [], extra: [{ x: 300, y: 100, name: 'Plant' }] }, [net.entry]);
+  await waitFor(() => net.run((a) => (a.rooms[1].name === 'Plant' ? true : null), null), 'the pushed name', 5000);
+});
+
+test('🗑 deletes a mapped room: its pixels leave the saved map, the list numbers the rest', async () => {
+  await rowAction('r2', 'del');
+  assert.deepEqual((await rows()).map((r) => r.id), ['r1', 'r3']);
+  assert.equal(await net.run((a) => a.undoStack.length > 0, null), true);
+  const saved = await net.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec;
+  assert.equal(saved.ok, true);
+  const o = JSON.parse(readFileSync(companionPath(h, 'network', 0, net.entry.planHash).path, 'utf8')) as Rec;
+  const map = roomMapFromRunText(o.roomMapRle, 660, 200);
+  assert.ok(map, 'the saved map reads');
+  assert.equal(map!.indexOf(1), -1, 'no pixel of the deleted room');
+  assert.ok(map!.includes(0) && map!.includes(2));
+  assert.deepEqual((o.rooms as Rec[]).map((r) => r.id), ['r1', 'r3']);
+
+  // Undo gives the room back with its pixels.
+  await net.run((_a, _n, g) => g.undo(), null);
+  const back = await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null);
+  assert.deepEqual(back, { ids: ['r1', 'r2', 'r3'], px: 200 * 160 });
+});
+
+test('on its own: a cleared name goes at once; a mapped room whose map does not fit is painted from its mask', async () => {
+  const w = await openAlone(h, net);
+  try {
+    await w.run((a, _n, g) => {
+      const mask = g.document.createElement('canvas');
+      mask.width = 20;
+      mask.height = 20;
+      const x = mask.getContext('2d');
+      x.fillStyle = '#000';
+      x.fillRect(0, 0, 20, 20);
+      a.rooms = [{ id: 'r1', name: 'Office', bbox: { x: 100, y: 100, w: 40, h: 40 }, poly: [], qvId: 0, mask }];
+      // A map of another plan's size: no map for this plan.
+      a.roomMap = new Int16Array(10).fill(0);
+      a.roomMapW = 5;
+      a.roomMapH = 2;
+      g.refreshAll();
+    }, null);
+    await w.run((_a, _n, g) => g.qvRenameRoomInline('r1'), null);
+    await w.run((_a, _n, g) => {
+      const f = g.document.querySelector('#roomRowr1 .room-rename') as HTMLInputElement;
+      f.value = '';
+      f.dispatchEvent(new g.KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }, null);
+    assert.equal(await w.run((a) => a.rooms[0].name, null), '', 'without the host the name goes at once');
+    const painted = await w.run((a, _n, g) => {
+      const c = g.document.createElement('canvas');
+      c.width = c.height = 200;
+      const ctx = c.getContext('2d');
+      const ok = g.qvPaintRoom(ctx, a.rooms[0], '#00ff00', '#ff0000');
+      const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data).slice(0, 3);
+      return { ok, mapOk: g.roomMapOk(), inPoly: g.pointInRoom({ x: 120, y: 120 }, a.rooms[0]), edge: px(100, 120), inside: px(120, 120), outside: px(150, 120) };
+    }, null);
+    assert.deepEqual(painted, { ok: true, mapOk: false, inPoly: true, edge: [255, 0, 0], inside: [0, 255, 0], outside: [0, 0, 0] });
+  } finally {
+    await w.close();
+  }
+});
