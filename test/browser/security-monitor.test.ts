@@ -88,9 +88,13 @@ test('＋ Place puts the missing device where it belongs', async () => {
   await sec.cardButton('no-panel', '＋ Place Intruder Alarm Control Panel');
   const cp = await sec.run((a) => a.devices.find((d: { type: string }) => d.type === 'control-panel'), null);
   assert.deepEqual([cp.x, cp.y], [450, 40]);
-  // An access device switches the page to access mode first.
+  // The panel asks how its communicator signals; the user puts it off.
+  await sec.pressOn('#qvAlarmSigAsk button:text-is("Later")');
+  // An access device switches the page to access mode first, and asks whether the products are IP based.
   await sec.run((_a, _n, g) => g.quickPlace('door-controller'), null);
   assert.deepEqual(await sec.run((a) => [a.system, a.devices.at(-1).type], null), ['access', 'door-controller']);
+  assert.equal((await sec.modal())?.title, 'Access control products');
+  await sec.modalButton('No');
 });
 
 test('card buttons: Place wins over Select, a gone device and an empty zone say so, Run toasts', async () => {

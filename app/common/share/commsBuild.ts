@@ -1,7 +1,7 @@
 // The comms-room build: the user's edits to the automatic build (cleaned and kept per floor by the
 // host) and the build data the host gathers for a floor from saved Security and Network designs.
 import { isRecord, numberOf, textOf } from '../project/json';
-import { doorMarkers, isControlledDoor } from './netSources';
+import { accessDoorsInFile } from './netSources';
 import { toPence } from '../pricing/money';
 
 type Rec = Record<string, unknown>;
@@ -72,7 +72,7 @@ export interface SecurityCounts { doors: number; controllers: number; psus: numb
 export function cbSecFromFile(design: Rec): SecurityCounts {
   const devs = listOf(design.devices);
   return {
-    doors: doorMarkers(design).filter(isControlledDoor).length,
+    doors: accessDoorsInFile(design),
     controllers: devs.filter((d) => d.type === 'door-controller' && sysIsAccessOrNone(d)).length,
     psus: devs.filter((d) => d.type === 'psu' && d.system === 'access').length,
     servers: devs.filter((d) => d.type === 'server' && sysIsAccessOrNone(d)).length,

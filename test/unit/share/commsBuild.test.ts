@@ -63,7 +63,7 @@ test('access counts of a saved Security design and the owner of the comms room',
   // Door markers are devices with an access record; a list beside the devices is no part of the file.
   assert.deepEqual(cbSecFromFile({
     devices: [
-      { type: 'door', access: { controlled: true, detailSet: 'acu' } }, { type: 'door', access: { controlled: false } }, { type: 'door' },
+      { type: 'door-marker', access: { controlled: true, detailSet: 'acu' } }, { type: 'door-marker', access: { controlled: false } }, { type: 'door-marker' },
       { type: 'door-controller' }, { type: 'door-controller', system: 'intruder' }, { type: 'psu', system: 'access' }, { type: 'psu' }, { type: 'server', system: 'access' },
     ],
     doors: [{ access: { controlled: true } }, { access: { controlled: true } }],

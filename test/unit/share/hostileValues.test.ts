@@ -50,11 +50,12 @@ const CLEANERS: Array<[string, (bad: unknown) => unknown, (out: unknown) => void
     (out) => assert.deepEqual(out, [['', 'C']])],
   ['a saved Security design\'s ids', (bad) => netSecItemsFromFile({
     accessIp: true, alarmSignalling: 'ip',
-    devices: [{ id: bad, type: 'control-panel', x: 1, y: 1 }, { id: bad, type: 'door', x: 2, y: 2, access: { controlled: true, detailSet: bad } }],
-  }).items.map((i) => i.id), (out) => assert.deepEqual(out, ['alarm:'])],
+    devices: [{ id: bad, type: 'control-panel', x: 1, y: 1 }, { id: bad, type: 'door-marker', x: 2, y: 2, access: { controlled: true, detailSet: bad } }],
+  // A drawing set that is none of the sets reads as the design's, as on the open page.
+  }).items.map((i) => i.id), (out) => assert.deepEqual(out, ['alarm:', '-acu'])],
   ['a Security page\'s answer', (bad) => netSecFromPage({ ok: true, items: [{ id: bad, type: bad, ref: bad, x: 1, y: 1 }] })?.items,
     (out) => assert.deepEqual(out, [{ id: '', type: '', ref: '', x: 1, y: 1, poeW: 0 }])],
-  ['a Security design\'s access record', (bad) => cbSecFromFile({ devices: [{ type: 'door', access: bad }, { type: 'door', access: { controlled: true } }] }).doors,
+  ['a Security design\'s access record', (bad) => cbSecFromFile({ devices: [{ type: 'door-marker', access: bad }, { type: 'door-marker', access: { controlled: true } }] }).doors,
     (out) => assert.equal(out, 1)],
   ['the drawing\'s name', (bad) => sidecarOriginal({ originalPlan: { name: bad, kind: 'pdf' } }), (out) => assert.equal(out, null)],
 ];

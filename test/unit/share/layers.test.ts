@@ -70,7 +70,7 @@ test('build data of a floor from saved designs: the one cabinet is the comms roo
   const dir = mkdtempSync(join(tmpdir(), 'qv-cb-'));
   writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: 1, type: 'outlet-single' }, { id: 2, type: 'cabinet', items: [] }] }));
   writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: 1, type: 'ptz', x: 1, y: 1, seq: 4 }] }));
-  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }, { id: 'd1', type: 'door', x: 4, y: 4, access: { controlled: true, detailSet: 'acu' } }] }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }, { id: 'd1', type: 'door-marker', x: 4, y: 4, access: { controlled: true, detailSet: 'acu' } }] }));
   const { h } = twoFloors();
   setCurProject(h, { disciplines: ['fire', 'cctv', 'intruder', 'network'] });
   await setProjectFile(h, join(dir, 'Acme.qva'), null);
@@ -134,7 +134,7 @@ test('a project whose sidecar and designs hold one value of the wrong kind per s
   }));
   // Designs beside the file with ids and numbers of the wrong kind.
   writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: bad, type: 'ptz', x: 1, y: 1, seq: bad }] }));
-  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', accessIp: true, devices: [{ id: bad, type: 'door', x: 2, y: 2, access: { controlled: true, detailSet: 'acu' } }] }));
+  writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', accessIp: true, devices: [{ id: bad, type: 'door-marker', x: 2, y: 2, access: { controlled: true, detailSet: 'acu' } }] }));
   writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: bad, type: 'cabinet', items: [{ id: bad, kind: 'switch' }] }] }));
   const { h } = twoFloors();
   // What the previous project left, which the opened one replaces.

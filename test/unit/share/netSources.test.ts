@@ -16,7 +16,7 @@ const panel = (id: number, num: number, x: number, group?: string) => ({ id, typ
 const comm = (id: number, x: number, group?: string, num?: number) => ({ id, type: 'communicator', x, y: 100, group, num });
 
 test('alarm communicator outlets follow the signalling and the panels', () => {
-  const base = { scale: 20, devices: [panel(1, 1, 100), comm(11, 90)] };
+  const base = { scale: { pxPerMeter: 20, p1: null, p2: null }, devices: [panel(1, 1, 100), comm(11, 90)] };
   const refs = (d: Record<string, unknown>) => netSecItemsFromFile(d).items.map((i) => i.ref);
   assert.deepEqual(refs({ ...base, alarmSignalling: '4g' }), []);
   assert.deepEqual(refs({ ...base, alarmSignalling: 'dual' }), ['Alarm communicator']);
@@ -36,10 +36,10 @@ test('access outlets only when the access products are IP based', () => {
   const d = {
     devices: [
       { id: 'c1', type: 'door-controller', x: 1, y: 1 }, { id: 'c2', type: 'door-controller', x: 2, y: 2, system: 'intruder' }, { id: 's', type: 'server', x: 3, y: 3, num: 4 },
-      { id: 'd1', type: 'door', x: 5, y: 5, access: { controlled: true } },
-      { id: 'd2', type: 'door', x: 6, y: 6, access: { controlled: true, detailSet: 'maglock' } },
-      { id: 'd3', type: 'door', x: 7, y: 7, access: { controlled: false, detailSet: 'acu' } },
-      { id: 'd4', type: 'door', x: 8, y: 8, access: { controlled: true, detailSet: 'acu-strobe' } },
+      { id: 'd1', type: 'door-marker', x: 5, y: 5, access: { controlled: true } },
+      { id: 'd2', type: 'door-marker', x: 6, y: 6, access: { controlled: true, detailSet: 'none' } },
+      { id: 'd3', type: 'door-marker', x: 7, y: 7, access: { controlled: false, detailSet: 'acu' } },
+      { id: 'd4', type: 'door-marker', x: 8, y: 8, access: { controlled: true, detailSet: 'acu-strobe' } },
     ],
     alarmSignalling: '4g',
   };
@@ -48,7 +48,7 @@ test('access outlets only when the access products are IP based', () => {
     ['c1', 'acu', 'ACU1'], ['s', 'access-server', 'AC-SRV4'], ['d1-acu', 'acu', 'ACU·E1'], ['d4-acu', 'acu', 'ACU·E4'],
   ]);
   // The file's own drawing set applies to doors without one.
-  assert.deepEqual(netSecItemsFromFile({ ...d, accessIp: true, doorDetailVariant: 'maglock' }).items.map((i) => i.ref), ['ACU1', 'AC-SRV4', 'ACU·E4']);
+  assert.deepEqual(netSecItemsFromFile({ ...d, accessIp: true, doorDetailVariant: 'none' }).items.map((i) => i.ref), ['ACU1', 'AC-SRV4', 'ACU·E4']);
   assert.equal(netSecFromPage({ ok: false, error: 'x' }), null);
   assert.deepEqual(netSecFromPage({ ok: true, accessIp: true, items: [{ id: 1, type: 'acu', ref: 'ACU·E1', x: 1.6, y: 2 }] }), {
     present: true, accessIp: true, signalling: 'ip', items: [{ id: '1', type: 'acu', ref: 'ACU·E1', x: 2, y: 2, poeW: 0 }], from: 'page',

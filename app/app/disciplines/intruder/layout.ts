@@ -17,6 +17,11 @@ const CSS = `
 .pal-group{font-size:11px;color:var(--dim);margin:6px 0 2px;text-transform:uppercase}
 .pal-btn{display:flex;align-items:center;gap:6px;width:100%;text-align:left;margin:2px 0}
 .pal-btn img{width:22px;height:22px}
+.sec-note{color:var(--dim);font-size:12px}
+.pal-row{display:flex;justify-content:space-between;align-items:center;gap:6px;width:100%;margin:8px 0 2px;font-size:12px}.pal-row select{font:inherit}
+.sig-ask{position:fixed;right:16px;bottom:40px;width:300px;background:var(--panel);border:1px solid var(--accent);border-radius:10px;padding:10px 14px;z-index:38}
+.sig-ask h3{margin:0 0 4px;font-size:14px}.sig-ask p{margin:0 0 8px;font-size:12px;color:var(--dim)}
+.sig-ask-btns{display:flex;flex-wrap:wrap;gap:6px}.sig-ask-btns .primary{background:var(--accent);color:#06100c}
 .ov-group{font-size:11px;color:var(--dim);margin:6px 0 2px}
 .ov-row{display:flex;justify-content:space-between;align-items:center;padding:2px 0}
 .count-row{display:flex;gap:6px;align-items:center;padding:1px 0}.count-row .n{margin-left:auto}

@@ -13,6 +13,7 @@ import { deviceIcon } from './devices';
 import { qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
 import { doorTypeShort, doorTypeTitle } from '../../../common/security/access';
 import { accessDoors, doorHardwareCounts, doorTypesInUse } from './doors';
+import { qvAccessIpRow, qvAlarmSigRow } from './netAnswers';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
@@ -74,6 +75,8 @@ function renderPalette(): void {
     for (const grp of intruderPalette()) kids.push(el('div', { class: 'pal-group', text: grp.group }), ...grp.types.map((t) => paletteButton(t)));
   }
   host.replaceChildren(...kids);
+  // The answer that decides the mode's data outlets, after its devices.
+  if (s.system === 'access') qvAccessIpRow(host); else qvAlarmSigRow(host);
 }
 
 /* Overlays. */

@@ -17,13 +17,12 @@ export const ACCESS_CHECKS: Rec[] = [];
 export const QV_ACCESS_IP_TYPES: readonly string[] = ['door-controller', 'server', 'reader-prox', 'reader-keypad', 'controlled-door'];
 export const QV_ALARM_SIG_TYPES: readonly string[] = ['control-panel', 'communicator'];
 
-/** The questions on arming or placing wait for their dialogs; nothing is asked yet. */
-export const qvAskAccessIp = (): boolean => false;
-export const qvAskAlarmSig = (): boolean => false;
+/** The questions on arming or placing: the page's answers take them over; until then nothing is asked. */
+export const ASKS = { accessIp: (): boolean => false, alarmSig: (): boolean => false };
+export const qvAskAccessIp = (): boolean => ASKS.accessIp();
+export const qvAskAlarmSig = (): boolean => ASKS.alarmSig();
 /** The signalling in force: the stored one when valid, else IP. */
 export const qvAlarmSig = (stored: unknown): 'ip' | 'dual' | '4g' => (stored === 'dual' || stored === '4g' ? stored : 'ip');
-/** The alarm communicator outlets come with the network rows. */
-export const qvNetAlarmItems = (): Rec[] => [];
 
 // Named operations of features still to come: each answers "unavailable".
 export const STANDIN_OPS = {
