@@ -33,11 +33,13 @@ interface QuoteState {
   last: LastQuoteSectors | null;
   /** The merge the send window prepared, by its fire quotation, reused by the send itself. */
   prepared: { key: string; answer: Rec } | null;
+  /** The merge running now: one at a time, so a send that comes while its preview merges takes that merge. */
+  running: Promise<unknown>;
 }
 const states = new WeakMap<Host, QuoteState>();
 function stateOf(h: Host): QuoteState {
   let s = states.get(h);
-  if (!s) { s = { last: null, prepared: null }; states.set(h, s); }
+  if (!s) { s = { last: null, prepared: null, running: Promise.resolve() }; states.set(h, s); }
   return s;
 }
 
@@ -99,16 +101,21 @@ const failed = (error: string): Rec => ({ ok: false, error });
  * is the send window's own request, which merges afresh; a send of the same fire quotation then
  * takes that merge, so the PDF checked and previewed is the PDF sent.
  */
-export async function mergeQuoteSectors(h: Host, model: unknown, totals: unknown, firePdf: string | null, prepare = false): Promise<Rec> {
+export function mergeQuoteSectors(h: Host, model: unknown, totals: unknown, firePdf: string | null, prepare = false): Promise<Rec> {
   const st = stateOf(h);
-  const key = `${hashOf(firePdf ?? '')}:${hashOf(model)}:${hashOf(totals)}`;
-  if (!prepare && st.prepared?.key === key) return st.prepared.answer;
-  st.prepared = null;
-  const answer = docScopeOf(h) === 'project'
-    ? await mergeQuoteSectorsProject(h, model, totals, firePdf)
-    : await mergePage(h, model, totals, firePdf);
-  st.prepared = { key, answer };
-  return answer;
+  const run = async (): Promise<Rec> => {
+    const key = `${hashOf(firePdf ?? '')}:${hashOf(model)}:${hashOf(totals)}`;
+    if (!prepare && st.prepared?.key === key) return st.prepared.answer;
+    st.prepared = null;
+    const answer = docScopeOf(h) === 'project'
+      ? await mergeQuoteSectorsProject(h, model, totals, firePdf)
+      : await mergePage(h, model, totals, firePdf);
+    st.prepared = { key, answer };
+    return answer;
+  };
+  const mine = st.running.then(run, run);
+  st.running = mine.catch(() => undefined);
+  return mine;
 }
 
 async function mergePage(h: Host, model: unknown, totals: unknown, firePdf: string | null): Promise<Rec> {
@@ -142,7 +149,7 @@ async function mergePage(h: Host, model: unknown, totals: unknown, firePdf: stri
 // and the fire page asks before it sends the fire quotation alone.
 function pdfFailed(e: unknown): Rec {
   const msg = (e as Error)?.message ?? String(e);
-  console.warn('[qv] combined quote PDF failed, sending the fire PDF', msg);
+  console.warn('[qv] combined quote PDF failed:', msg);
   return failed(`the combined PDF could not be made: ${msg}`);
 }
 

@@ -77,6 +77,10 @@ test('combined quote on the host: sectors of open pages and saved designs, the f
     assert.notEqual(again, prepared);
     assert.equal((again.byDiscipline as Record<string, { sell: number }>).cctv!.sell, 10499);
 
+    const pdf4 = await firePdf(4);
+    const [p4, s4] = await Promise.all([mergeQuoteSectors(h, fire, null, pdf4, true), mergeQuoteSectors(h, fire, null, pdf4)]);
+    assert.equal(s4, p4, 'a send that comes while its preview still merges takes that merge');
+
     assert.equal(lastQuoteSectors(h)!.ref, 'Q-9');
     const after = await quoteSummary(h);
     assert.equal(after.text, 'Quote by discipline: Fire £150.00 (CQ-Q-9) · CCTV £10,499.00 · total £10,649.00 ex VAT');
