@@ -3,7 +3,7 @@
 // the fire page with the shipped faces when it can be, else here with the standard ones.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { fireView, type Host } from '../hostState';
-import { summaryData, inCharset, asciiOnly, type SummaryData, type SummaryExtras } from '../common/docKit/combined';
+import { summaryData, inCharset, asciiOnly, fitText, type SummaryData, type SummaryExtras } from '../common/docKit/combined';
 import { SUMMARY_PAGE, summaryOps, type SummaryOp } from '../common/docKit/summaryLayout';
 import { pdfBytesOf } from '../common/pages/text';
 import type { Discipline } from '../common/pages/tables';
@@ -52,7 +52,7 @@ export async function drawHelveticaSummary(doc: PDFDocument, data: SummaryData):
     if (op.t === 'text') {
       const font = op.bold || op.mono ? bold : regular;
       const has = sets.get(font)!;
-      const s = op.ascii ? asciiOnly(op.s) : inCharset(op.s, (c) => c >= 0x20 && has.has(c));
+      const s = fitText(op.ascii ? asciiOnly(op.s) : inCharset(op.s, (c) => c >= 0x20 && has.has(c)), op.maxW, op.ascii ? '...' : '…', (t) => font.widthOfTextAtSize(t, op.size));
       const x = op.right ? op.x - font.widthOfTextAtSize(s, op.size) : op.x;
       page.drawText(s, { x, y: op.y, size: op.size, font, color: colour(op.colour) });
     } else if (op.t === 'rect') {

@@ -23,6 +23,7 @@ import { docGhosts, setGhostTiming } from '../../app/pages/ghosts';
 import { mergeQuoteSectors } from '../../app/docs/quoteSectors';
 import { disciplineQuotePdf } from '../../app/docs/pageDocs';
 import { pdfBytesOf } from '../../app/common/pages/text';
+import { readPdf } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
 import type { Host } from '../../app/hostState';
 
@@ -250,7 +251,8 @@ test('combined quote: two captures of one page at once, and the entire project w
     (await import('../../app/pages/pages')).pagesOf(h).userClosed.clear();
     setDocScope(h, 'project');
     const views0 = h.platform.allViews().length;
-    const r = await mergeQuoteSectors(h, FIRE_MODEL, null, dataUri(await partPdf('FIRE', 3)), true);
+    const longClient = { ...FIRE_MODEL, meta: { ...FIRE_MODEL.meta, client: 'Very Long Client Name Holdings '.repeat(8) } };
+    const r = await mergeQuoteSectors(h, longClient, null, dataUri(await partPdf('FIRE', 3)), true);
     assert.equal(r.ok, true, JSON.stringify(r));
     const pdf = r.pdf as Rec;
     assert.deepEqual([r.scope, pdf.ghosts, pdf.included], ['project', ['cctv:0'], ['fire', 'cctv']]);
@@ -263,6 +265,10 @@ test('combined quote: two captures of one page at once, and the entire project w
     assert.match(s, new RegExp(`CCTV — quotation\\s+${range}`));
     assert.match(s, /Fire detection & alarm — quotation\s+pages 2–4/);
     assert.match(s, /Networking \(not part of this\s+project\)/);
+    assert.equal(pdf.summaryFont, 'IBM Plex');
+    const [top] = await readPdf(pdfBytesOf(r.pdfBase64)!);
+    for (const it of top!.items) assert.ok(it.x + it.w <= 595.28 - 48 + 0.5, `"${it.str}" ends at ${it.x + it.w}`);
+    assert.ok(top!.items.some((it) => /^Very Long.*…$/.test(it.str)), 'the long client name is cut with "…"');
     assert.equal(h.platform.allViews().length, views0, 'the hidden page is closed');
     assert.equal(docGhosts(h).size, 0);
 

@@ -14,7 +14,7 @@ export async function summaryRendererInPage(a: SummaryRenderArg): Promise<{ b64:
     setFont(n: string, s?: string): unknown; setFontSize(n: number): unknown; setTextColor(r: number, g: number, b: number): unknown;
     setFillColor(r: number, g: number, b: number): unknown; setDrawColor(r: number, g: number, b: number): unknown; setLineWidth(n: number): unknown;
     text(s: string | string[], x: number, y: number, o?: Record<string, unknown>): unknown; rect(x: number, y: number, w: number, h: number, st: string): unknown;
-    line(x1: number, y1: number, x2: number, y2: number): unknown; splitTextToSize(s: string, w: number): string[];
+    line(x1: number, y1: number, x2: number, y2: number): unknown; splitTextToSize(s: string, w: number): string[]; getTextWidth(s: string): number;
     setProperties(p: Record<string, string>): unknown; output(kind?: string): string; __qvFonts?: boolean;
   };
   type Ns = { jsPDF: new (o: Record<string, unknown>) => Doc };
@@ -42,7 +42,14 @@ export async function summaryRendererInPage(a: SummaryRenderArg): Promise<{ b64:
         doc.setFont(op.mono ? 'PlexMono' : 'PlexSans', op.bold ? 'bold' : 'normal');
         doc.setFontSize(num(op.size));
         doc.setTextColor(...rgb(op.colour));
-        doc.text(str(op.s), num(op.x), H - num(op.y), op.right ? { align: 'right' } : undefined);
+        let t = str(op.s);
+        const maxW = typeof op.maxW === 'number' ? op.maxW : Infinity;
+        if (doc.getTextWidth(t) > maxW) {
+          const chars = Array.from(t);
+          while (chars.length && doc.getTextWidth(`${chars.join('').trimEnd()}…`) > maxW) chars.pop();
+          t = `${chars.join('').trimEnd()}…`;
+        }
+        doc.text(t, num(op.x), H - num(op.y), op.right ? { align: 'right' } : undefined);
       } else if (op.t === 'rect') {
         doc.setFillColor(...rgb(op.colour));
         doc.rect(num(op.x), H - num(op.y) - num(op.h), num(op.w), num(op.h), 'F');

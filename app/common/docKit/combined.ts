@@ -193,6 +193,20 @@ export function inCharset(s: string, has: (codePoint: number) => boolean): strin
   return out;
 }
 
+/** The text cut, with the mark after it, to what fits the width as measured; as it is without a width or when it fits. */
+export function fitText(s: string, maxW: number | undefined, mark: string, width: (t: string) => number): string {
+  if (maxW === undefined || width(s) <= maxW) return s;
+  const chars = Array.from(s);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (width(chars.slice(0, mid).join('').trimEnd() + mark) <= maxW) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('').trimEnd() + mark;
+}
+
 /** Printable ASCII only, the rest "-". */
 export const asciiOnly = (s: string): string => inCharset(s, (c) => c >= 0x20 && c <= 0x7e);
 

@@ -11,7 +11,8 @@ export const SUMMARY_COLOURS = Object.freeze({
 });
 
 export type SummaryOp =
-  | { t: 'text'; s: string; x: number; y: number; size: number; bold?: boolean; mono?: boolean; colour: Rgb; right?: boolean; ascii?: boolean }
+  /** `maxW`: the text is cut with "…" to that width, so nothing runs past its column or the page. */
+  | { t: 'text'; s: string; x: number; y: number; size: number; bold?: boolean; mono?: boolean; colour: Rgb; right?: boolean; ascii?: boolean; maxW?: number }
   | { t: 'rect'; x: number; y: number; w: number; h: number; colour: Rgb }
   | { t: 'rule'; x1: number; x2: number; y: number; width: number; colour: Rgb }
   /** Texts wrapped to a width, one after another, `lead` points per line (the fire page measures them). */
@@ -32,19 +33,24 @@ export function summaryOps(d: SummaryData, plex: boolean): SummaryOp[] {
   const { w: W, h: H, margin: M } = SUMMARY_PAGE;
   const C = SUMMARY_COLOURS;
   const ops: SummaryOp[] = [];
-  const text = (s: string, x: number, y: number, size: number, colour: Rgb, o: { bold?: boolean; mono?: boolean; right?: boolean; ascii?: boolean } = {}) =>
+  const text = (s: string, x: number, y: number, size: number, colour: Rgb, o: { bold?: boolean; mono?: boolean; right?: boolean; ascii?: boolean; maxW?: number } = {}) =>
     ops.push({ t: 'text', s, x, y, size, colour, ...o });
+  // Columns: titles up to the standard, standards up to the amounts, values and lines to the margin.
+  const AMOUNT_W = 90;
+  const TITLE_W = 200 - 8 - 6;
+  const STD_W = W - M - AMOUNT_W - (M + 200);
+  const FULL = W - 2 * M;
   const rule = (y: number) => ops.push({ t: 'rule', x1: M, x2: W - M, y, width: 0.5, colour: C.rule });
   let y = H - 64;
   text(SUMMARY_TEXTS.head, M, y, 10, C.green, { bold: true });
   y -= 22;
-  text(d.ref, M, y, 22, C.dark, { bold: true, mono: true });
+  text(d.ref, M, y, 22, C.dark, { bold: true, mono: true, maxW: FULL });
   y -= 18;
   text(SUMMARY_TEXTS.sub, M, y, 10, C.grey);
   y -= 26;
   for (const [label, value] of d.kv) {
     text(label, M, y, 9, C.grey, { bold: true });
-    text(value, M + 90, y, 10, C.dark);
+    text(value, M + 90, y, 10, C.dark, { maxW: FULL - 90 });
     y -= 15;
   }
   y -= 10;
@@ -54,8 +60,8 @@ export function summaryOps(d: SummaryData, plex: boolean): SummaryOp[] {
   text('Subtotal ex VAT', W - M - 8, y, 9, C.white, { bold: true, right: true });
   y -= 26;
   for (const r of d.rows) {
-    text(r.title, M + 8, y, 10, C.dark, { bold: true });
-    text(r.standard, M + 200, y, 9, C.grey);
+    text(r.title, M + 8, y, 10, C.dark, { bold: true, maxW: TITLE_W });
+    text(r.standard, M + 200, y, 9, C.grey, { maxW: STD_W });
     text(r.sell, W - M, y, 10, C.dark, { right: true });
     y -= 7;
     rule(y);
@@ -79,7 +85,7 @@ export function summaryOps(d: SummaryData, plex: boolean): SummaryOp[] {
     text('CONTENTS', M, y, 9, C.green, { bold: true });
     y -= 16;
     for (const c of d.contents) {
-      text(c.title, M + 8, y, 9.5, C.dark);
+      text(c.title, M + 8, y, 9.5, C.dark, { maxW: FULL - 8 - AMOUNT_W });
       text(contentsPagesText(c.pages), W - M, y, 9.5, C.grey, { right: true });
       y -= 6;
       rule(y);
@@ -91,10 +97,10 @@ export function summaryOps(d: SummaryData, plex: boolean): SummaryOp[] {
     if (items.length) ops.push({ t: 'wrap', items, x: M, y: y - 22, width: W - 2 * M, size: 9, lead: 12 });
   } else if (d.incl) {
     y -= 22;
-    text(d.incl, M, y, 8.5, C.dark, { ascii: true });
+    text(d.incl, M, y, 8.5, C.dark, { ascii: true, maxW: FULL });
     y -= 12;
-    if (d.omit) text(d.omit, M, y, 8.5, C.grey, { ascii: true });
+    if (d.omit) text(d.omit, M, y, 8.5, C.grey, { ascii: true, maxW: FULL });
   }
-  text(`${d.ref}  ·  Travanex`, M, 36, 7.5, C.grey);
+  text(`${d.ref}  ·  Travanex`, M, 36, 7.5, C.grey, { maxW: FULL });
   return ops;
 }

@@ -12,6 +12,7 @@ import { buildCombinedPdf } from '../../../app/docs/combinedPdf';
 import { mergeQuote } from '../../../app/common/docKit/combined';
 import { discSections } from '../../../app/common/docKit/sectors';
 import { pdfBytesOf } from '../../../app/common/pages/text';
+import { readPdf } from '../../helpers/pdfText';
 
 /** A PDF of `n` pages, each saying its part's name and page, as a data address. */
 async function partPdf(name: string, n: number): Promise<string> {
@@ -84,4 +85,15 @@ test('combined PDF: a client named outside the standard faces, an en dash in a s
   assert.match(s, /loaded - not_ready\)/);
   assert.doesNotMatch(s, /CONTENTS/, 'no contents with the standard faces');
   await assert.rejects(buildCombinedPdf(f.h, 'data:application/pdf;base64,AAAA', m.model, m.totals, []));
+
+  // A client and a standard far longer than their columns are cut with "…" inside the page's margin.
+  const long = mergeQuote(fireModel({ client: 'Very Long Client Name Holdings '.repeat(8) }), null,
+    discSections({ standard: 'BS EN 62676-4:2015 with site-specific operational requirement annex and more words', sections: [{ lines: [{ desc: 'Cam', qty: 1, total: 1 }] }] }, 'cctv', 0, '', false));
+  const [page] = await readPdf(pdfBytesOf((await buildCombinedPdf(f.h, await partPdf('FIRE', 1), long.model, long.totals, [])).dataUri)!);
+  for (const it of page!.items) assert.ok(it.x + it.w <= 595.28 - 48 + 0.5, `"${it.str}" ends at ${it.x + it.w}`);
+  const client = page!.items.find((it) => it.str.startsWith('Very Long'))!;
+  assert.match(client.str, /…$/);
+  const std = page!.items.find((it) => it.str.startsWith('BS EN 62676'))!;
+  const amount = page!.items.find((it) => it.str === '£1.00')!;
+  assert.ok(std.x + std.w < amount.x, 'the standard stops before the amount');
 });
