@@ -39,6 +39,7 @@ import { xrefMsg, xrefPublish } from './floors/xref';
 import { netSourcesFor, noteSourcesSent } from './floors/netSources';
 import { docScopeMsg, docScopePush, docScopeSet } from './docs/docScope';
 import { projectDocument } from './docs/pageDocs';
+import { mergeQuoteSectors } from './docs/quoteSectors';
 import { closeProjectSetup, openProjectSetup, projectApi, projectSetupState } from './account/setupOverlay';
 import { applyProjectSelection } from './project/projectApply';
 import { chooserDismiss, chooserPageState, chooserStart, onStartScreen } from './project/chooser';
@@ -144,10 +145,9 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   },
   'qv:quote-sectors': async (h, _c, [q]) => {
     try {
-      return await seams.mergeQuoteSectors(h, q.model, q.totals, q.pdfBase64);
+      return await mergeQuoteSectors(h, q.model, q.totals, q.pdfBase64, q.prepare);
     } catch (e) {
-      // The fire page falls back to its own quote body.
-      if (e instanceof seams.FeatureUnavailable) throw e;
+      // The fire page falls back to its own quote body, or asks first.
       return { ok: false, error: (e as Error)?.message ?? String(e) };
     }
   },

@@ -9,8 +9,6 @@ import type { Caller, GhostPage, PageEntry } from './pages/pages';
  * What the plan watcher, the shared floor list, the tile menu and the walkthrough call in the page host
  * and in accounts and projects. Each does the least (nothing set, nothing open) until its feature lands.
  */
-type Rec0 = Record<string, unknown>;
-export async function quoteSummary(_h: Host): Promise<Rec0 | null> { return null; }
 /** A whole-project document is being built; the reference-layer scan waits for it. */
 export function projectDocBusy(_h: Host): boolean { return false; }
 
@@ -31,7 +29,6 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-export const mergeQuoteSectors: Later<[model: unknown, totals: unknown, pdfBase64: string | null]> = later('mergeQuoteSectors');
 /** The builders of whole-project documents and of the quote of a project without fire; the quote adds every hidden page it opens to the list. */
 export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
 export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');

@@ -113,7 +113,7 @@ export const CHANNELS = Object.freeze({
   'qv:original-plan-file': row(SHELL, 'originalPlanFile', (a) => [{ name: asText(field(a[0], 'name')) }], FIRE, BARE, answer<Done>()),
   'qv:quote-sectors': row(SHELL, 'quoteSectors', (a) => {
     const pdf = field(a[0], 'pdfBase64');
-    return [{ model: field(a[0], 'model'), totals: field(a[0], 'totals'), pdfBase64: typeof pdf === 'string' ? pdf : null }];
+    return [{ model: field(a[0], 'model'), totals: field(a[0], 'totals'), pdfBase64: typeof pdf === 'string' ? pdf : null, prepare: field(a[0], 'prepare') === true }];
   }, FIRE, not('not_main')),
   'qv:project-ids': row(SHELL, 'projectIds', none, FIRE, null),
   'qv:start-screen': row(SHELL, 'startScreen', none, FIRE, BARE),

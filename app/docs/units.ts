@@ -53,6 +53,12 @@ async function fireDevices(h: Host): Promise<number> {
   }
 }
 
+/** The open discipline pages in the order in which they were opened. */
+export function openedInOrder(h: Host): PageEntry[] {
+  return openEntries(h).map((e, i) => [e, i] as const)
+    .sort(([a, i], [b, j]) => (a.openedAt ?? 0) - (b.openedAt ?? 0) || i - j).map(([e]) => e);
+}
+
 /** The project's units at this moment: the open pages in the order opened, then the saved designs that take part. */
 export async function projectUnits(h: Host): Promise<UnitList> {
   const omitted: OmitRecord[] = [];
@@ -63,8 +69,7 @@ export async function projectUnits(h: Host): Promise<UnitList> {
     if (devices > 0) fire = { discipline: 'fire', devices };
     else omitOne(omitted, 'fire', DOC_OMIT_TEXT.nodev);
   }
-  const open = openEntries(h).map((e, i) => [e, i] as const)
-    .sort(([a, i], [b, j]) => (a.openedAt ?? 0) - (b.openedAt ?? 0) || i - j).map(([e]) => e);
+  const open = openedInOrder(h);
   const units: DocUnit[] = open.map((e) => ({ ...bare(e.kind, e.floorIdx, e.key), floorName: e.floorName, en: e, source: 'page' }));
   const qva = qvaPath(h);
   if (qva) {

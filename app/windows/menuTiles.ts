@@ -21,6 +21,7 @@ import { openProjectSetup } from '../account/setupOverlay';
 import { projectLine } from '../common/pages';
 import { rememberProject } from '../project/sidecar';
 import { addFireDiscipline, sendProjectQuote } from '../docs/pageDocs';
+import { quoteSummary } from '../docs/quoteSectors';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;
 
@@ -157,7 +158,7 @@ export async function menuState(h: Host): Promise<MenuState> {
   let summary: Record<string, unknown> | null = null;
   let counts = { rooms: 0, named: 0 };
   if (has) {
-    summary = await quiet(async () => ((await seams.quoteSummary(h)) ?? null) as Record<string, unknown> | null, null);
+    summary = await quiet(async () => ((await quoteSummary(h)) ?? null) as Record<string, unknown> | null, null);
     // The rooms are the fire page's own count of its live floor; only the names come from the hook.
     const named = await quiet(async () => (await rnCounts(h)).named, 0);
     counts = { rooms: ps.rooms ?? 0, named };

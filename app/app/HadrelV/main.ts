@@ -83,6 +83,7 @@ import * as zonePlans from './rooms/zonePlans';
 import * as zones from './rooms/zones';
 import { watchPlanArea } from './plan/display';
 import { settleSymbols } from '../symbolSettle';
+import { qvModal } from '../qv-modal';
 
 const { S } = state;
 
@@ -368,6 +369,8 @@ const REAL = {
   jobsSendQuote: quoteSend.jobsSendQuote,
   jobsCloseSendModal: quoteSend.jobsCloseSendModal,
   _qsFill: quoteSend._qsFill,
+  // The in-page modal, for the host's quote-send wrapper's question.
+  qvModal,
   openJobsSetup: jobsSetup.openJobsSetup,
   closeJobsSetup: jobsSetup.closeJobsSetup,
   jobsSetupSkip: jobsSetup.jobsSetupSkip,

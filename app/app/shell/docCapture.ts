@@ -9,6 +9,8 @@ export interface CaptureArg {
   noOrig: boolean;
   waitMs: number;
   stepMs: number;
+  /** A quotation for the combined quote: large canvases (plans) go in as smaller JPEGs. */
+  shrink?: { maxW: number; quality: number; bigPx: number };
 }
 
 /** Runs one document call with the writer's save replaced by a collector; the last document saved. */
@@ -34,14 +36,37 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
   const had = Object.prototype.hasOwnProperty.call(API, 'save');
   const before = API.save;
   const saved: Saved[] = [];
-  API.save = function (this: { output(): string; getNumberOfPages(): number }, name?: string) {
+  const collector = function (this: { output(): string; getNumberOfPages(): number }, name?: string) {
     saved.push({ name: String(name || 'generated.pdf'), b64: `data:application/pdf;base64,${btoa(this.output())}`, pages: this.getNumberOfPages() });
     return this;
   };
+  API.save = collector;
   // The page's own document calls see that no download follows.
   (API.save as { qvCollects?: boolean }).qvCollects = true;
   const flag = G.__qvNoOrigPlan;
   G.__qvNoOrigPlan = a.noOrig;
+  // A plan raster of a quotation: scaled to the width bound and painted on white as a JPEG, so the
+  // combined quote stays under the service's limit; small canvases (glyphs, logos) keep their form.
+  const proto = typeof HTMLCanvasElement === 'function' ? HTMLCanvasElement.prototype : null;
+  const ownExport = proto ? proto.toDataURL : null;
+  let shrunk: ((this: HTMLCanvasElement, type?: string, q?: number) => string) | null = null;
+  if (a.shrink && proto && ownExport) {
+    const { maxW, quality, bigPx } = a.shrink;
+    shrunk = function (this: HTMLCanvasElement, type?: string, q?: number) {
+      if (this.width * this.height <= bigPx) return ownExport.call(this, type, q);
+      const f = Math.min(1, maxW / this.width);
+      const c = document.createElement('canvas');
+      c.width = Math.max(1, Math.round(this.width * f));
+      c.height = Math.max(1, Math.round(this.height * f));
+      const x = c.getContext('2d');
+      if (!x) return ownExport.call(this, type, q);
+      x.fillStyle = '#ffffff';
+      x.fillRect(0, 0, c.width, c.height);
+      x.drawImage(this, 0, 0, c.width, c.height);
+      return ownExport.call(c, 'image/jpeg', quality);
+    };
+    proto.toDataURL = shrunk;
+  }
   let keptStatus: { el: HTMLElement; text: string | null; display: string; hidden: HTMLElement['hidden'] } | null = null;
   try {
     let owner: unknown = G;
@@ -63,9 +88,13 @@ export async function captureInPage(a: CaptureArg): Promise<unknown> {
   } catch (e) {
     return { error: (e as Error)?.message ?? String(e) };
   } finally {
-    if (had) API.save = before;
-    else delete API.save;
-    G.__qvNoOrigPlan = flag;
+    // Only what this run set is put back: a step the page replaced meanwhile stays the page's.
+    if (API.save === collector) {
+      if (had) API.save = before;
+      else delete API.save;
+    }
+    if (G.__qvNoOrigPlan === a.noOrig) G.__qvNoOrigPlan = flag;
+    if (proto && shrunk && proto.toDataURL === shrunk) proto.toDataURL = ownExport!;
     if (keptStatus) {
       keptStatus.el.textContent = keptStatus.text;
       keptStatus.el.style.display = keptStatus.display;

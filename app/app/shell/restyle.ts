@@ -95,15 +95,20 @@ export function menuButtonInPage(): string {
   return 'hooked';
 }
 
-/** Wraps the Jobs client's `call` once, so a quote send gains the other disciplines first. */
+/**
+ * Wraps the Jobs client's `call` once, so a quote send gains the other disciplines first. When they
+ * cannot be added while the project lists them, the user is asked before the fire quotation goes
+ * alone; Cancel sends nothing.
+ */
 export function quoteHookInPage(): string {
   type Opts = { body?: Record<string, unknown> } & Record<string, unknown>;
   type Client = { call?: (route: string, opts?: Opts) => Promise<unknown>; __qvSectorsHooked?: boolean };
   type Shell = { quoteSectors?: (r: unknown) => Promise<unknown>; projectIds?: () => Promise<unknown> };
-  const w = window as unknown as { JOBS?: Client; qvShell?: Shell };
+  type Modal = { confirm?: (m: string, o: Record<string, string>) => Promise<boolean> };
+  const w = window as unknown as { JOBS?: Client; qvShell?: Shell; qvModal?: Modal };
   const J = w.JOBS;
   if (!J || typeof J.call !== 'function') return 'no-jobs';
-  if (J.__qvSectorsHooked) return 'hooked';
+  if (J.__qvSectorsHooked) return 'already';
   const prev = J.call;
   const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
   J.call = async function (this: Client, route: string, opts?: Opts) {
@@ -113,19 +118,25 @@ export function quoteHookInPage(): string {
       return prev.call(this, route, opts);
     }
     let next: Record<string, unknown> = { ...body };
+    let why = '';
     try {
       const r = (await shell.quoteSectors({ model: next.model, totals: next.totals ?? null, pdfBase64: next.pdfBase64 ?? null })) as
-        { ok?: boolean; model?: unknown; totals?: unknown; pdfBase64?: unknown } | null;
+        { ok?: boolean; model?: unknown; totals?: unknown; pdfBase64?: unknown; error?: unknown } | null;
       if (r && r.ok && isSet(r.model)) {
         next = { ...next, model: r.model, totals: r.totals };
         if (typeof r.pdfBase64 === 'string' && r.pdfBase64) next.pdfBase64 = r.pdfBase64;
-      }
-    } catch { next = { ...body }; }
+      } else why = (r && typeof r.error === 'string' && r.error) || 'no answer';
+    } catch (e) {
+      next = { ...body };
+      why = (e as Error)?.message || String(e);
+    }
+    let others = false;
     if (typeof shell.projectIds === 'function') {
       const before = next;
       try {
         const ids = (await shell.projectIds()) as Record<string, unknown> | null;
         if (ids && typeof ids === 'object') {
+          others = Array.isArray(ids.disciplines) && ids.disciplines.some((d) => d !== 'fire');
           const add: Record<string, unknown> = {};
           for (const [k, v] of Object.entries(ids)) {
             if (!isSet(v) || isSet(next[k]) || (k === 'projectId' && isSet(next.jobId))) continue;
@@ -134,6 +145,14 @@ export function quoteHookInPage(): string {
           next = { ...next, ...add };
         }
       } catch { next = before; }
+    }
+    if (why && others) {
+      const ask = w.qvModal?.confirm;
+      const yes = typeof ask === 'function'
+        ? await ask(`The other disciplines could not be added to this quote (${why}). Send the fire quotation alone?`,
+          { title: 'Send the fire quotation alone?', okText: 'Send fire only', cancelText: 'Cancel' }).catch(() => false)
+        : false;
+      if (!yes) return { status: 0, ok: false, data: { error: 'cancelled' } };
     }
     return prev.call(this, route, { ...(opts ?? {}), body: next });
   };

@@ -78,6 +78,8 @@ const SEND_ERRORS: Readonly<Record<string, string>> = Object.freeze({
   email_send_failed: 'The quote was saved but the email could not be sent. Open Jobs and use "Remind now" to retry.',
   not_signed_in: 'Not signed in to Travanex Jobs.',
   service_unavailable: 'Travanex Jobs is temporarily unavailable — try again shortly.',
+  // The user chose not to send the fire quotation alone.
+  cancelled: 'Not sent.',
 });
 
 export function sendErrorText(code: string): string {

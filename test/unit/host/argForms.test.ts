@@ -60,7 +60,7 @@ const CASES: Array<[string, string, unknown[], string, unknown[]]> = [
   ['qvHost', 'openExternal', [undefined], 'qv:open-external', ['']],
   ['qvShell', 'renameRoom', [{ floor: '2nd', x: '5', y: 6, name: undefined }], 'qv:rename-room', [{ floor: 2, x: 5, y: 6, name: '' }]],
   ['qvShell', 'renameRoom', [{ floor: null, x: {}, name: 'A' }], 'qv:rename-room', [{ floor: NaN, x: NaN, y: NaN, name: 'A' }]],
-  ['qvShell', 'quoteSectors', [{ model: { s: [1] }, totals: 7, pdfBase64: 12 }], 'qv:quote-sectors', [{ model: { s: [1] }, totals: 7, pdfBase64: null }]],
+  ['qvShell', 'quoteSectors', [{ model: { s: [1] }, totals: 7, pdfBase64: 12 }], 'qv:quote-sectors', [{ model: { s: [1] }, totals: 7, pdfBase64: null, prepare: false }]],
   ['qvShell', 'openMenu', [], 'qv:open-menu', []],
   ['qvLogin', 'login', [{ email: 'a@b.c', password: 'pw', remember: 'no' }], 'qv:login', [{ email: 'a@b.c', password: 'pw', remember: true }]],
   ['qvLogin', 'login', [null], 'qv:login', [{ email: '', password: '', remember: false }]],

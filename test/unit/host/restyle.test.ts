@@ -60,11 +60,14 @@ test('the web-font filter matches the service under any scheme and nothing else'
 
 type Sent = { route: string; body: unknown };
 /** A page with a Jobs client that records what it sends, and a shell bridge answering as given. */
-function quotePage(answers: { sectors?: unknown; ids?: unknown; failSectors?: boolean; noBridge?: boolean }) {
+function quotePage(answers: { sectors?: unknown; ids?: unknown; failSectors?: boolean; noBridge?: boolean; sendAlone?: boolean }) {
   const sent: Sent[] = [];
   const asked: string[] = [];
   const w: Record<string, unknown> = {
     JOBS: { async call(route: string, opts: { body?: unknown }) { sent.push({ route, body: opts?.body ?? null }); return { ok: true }; } },
+    qvModal: {
+      async confirm(m: string, o: { okText: string; cancelText: string }) { asked.push(`ask ${m} [${o.okText}|${o.cancelText}]`); return answers.sendAlone === true; },
+    },
     qvShell: answers.noBridge ? {} : {
       async quoteSectors(r: unknown) { asked.push(`sectors ${JSON.stringify(r)}`); if (answers.failSectors) throw new Error('gone'); return answers.sectors; },
       async projectIds() { asked.push('ids'); return answers.ids; },
@@ -83,8 +86,10 @@ test('quote-send wrapper: what reaches the Jobs client for each host answer', as
     ['a combined PDF replaces the page PDF', { sectors: { ok: true, model: { all: 1 }, totals: { net: 30 }, pdfBase64: 'ALL' }, ids: null }, own,
       { ...own, model: { all: 1 }, totals: { net: 30 }, pdfBase64: 'ALL' }],
     ['a failing host leaves the body', { failSectors: true, ids: { siteId: 's1' } }, own, { ...own, siteId: 's1' }],
-    ['ids add only what is set and absent', { sectors: { ok: false }, ids: { customerId: 'theirs', siteId: 's1', projectId: 'p1', title: '', contractNo: null, disciplines: ['fire', 'cctv'] } }, own,
-      { ...own, siteId: 's1', projectId: 'p1', disciplines: ['fire', 'cctv'] }],
+    ['ids add only what is set and absent', { sectors: { ok: false }, ids: { customerId: 'theirs', siteId: 's1', projectId: 'p1', title: '', contractNo: null, disciplines: ['fire'] } }, own,
+      { ...own, siteId: 's1', projectId: 'p1', disciplines: ['fire'] }],
+    ['a failed merge with other disciplines listed goes alone once the user says so', { sectors: { ok: false, error: 'boom' }, ids: { disciplines: ['fire', 'cctv'] }, sendAlone: true }, own,
+      { ...own, disciplines: ['fire', 'cctv'] }],
     ['a body with a job gets no project id', { sectors: { ok: false }, ids: { projectId: 'p1', siteId: 's1' } }, { ...own, jobId: 'j1' }, { ...own, jobId: 'j1', siteId: 's1' }],
   ];
   for (const [name, answers, body, want] of cases) {
@@ -95,6 +100,27 @@ test('quote-send wrapper: what reaches the Jobs client for each host answer', as
       assert.deepEqual(p.sent, [{ route: 'jobs-quote-send', body: want }]);
     });
   }
+
+  await t.test('a failed merge of a project with other disciplines asks, and Cancel sends nothing', async () => {
+    for (const answers of [{ sectors: { ok: false, error: 'the combined PDF could not be made: bad' } }, { failSectors: true }]) {
+      const p = quotePage({ ...answers, ids: { disciplines: ['fire', 'cctv'] }, sendAlone: false });
+      quoteHookInPage();
+      const r = await p.call('jobs-quote-send', own);
+      assert.deepEqual(p.sent, []);
+      assert.deepEqual(r, { status: 0, ok: false, data: { error: 'cancelled' } });
+      const q = p.asked.find((a) => a.startsWith('ask '))!;
+      const why = answers.failSectors ? 'gone' : 'the combined PDF could not be made: bad';
+      assert.equal(q, `ask The other disciplines could not be added to this quote (${why}). Send the fire quotation alone? [Send fire only|Cancel]`);
+    }
+    // A merge that worked, or a fire-only project, asks nothing.
+    for (const [sectors, ids] of [[{ ok: true, model: { all: 1 } }, { disciplines: ['fire', 'cctv'] }], [{ ok: false }, { disciplines: ['fire'] }]] as const) {
+      const p = quotePage({ sectors, ids, sendAlone: false });
+      quoteHookInPage();
+      await p.call('jobs-quote-send', own);
+      assert.equal(p.sent.length, 1);
+      assert.ok(!p.asked.some((a) => a.startsWith('ask ')));
+    }
+  });
 
   await t.test('other routes, a send without a model, or a page without the bridge method pass unchanged and ask nothing', async () => {
     for (const [route, body, noBridge] of [['jobs-list', own, false], ['jobs-quote-send', { totals: {} }, false], ['jobs-quote-send', own, true]] as const) {
@@ -109,7 +135,7 @@ test('quote-send wrapper: what reaches the Jobs client for each host answer', as
   await t.test('hooking twice in one load wraps once; a page without the client is left alone', async () => {
     const p = quotePage({ sectors: { ok: true, model: { x: 1 } }, ids: {} });
     quoteHookInPage();
-    assert.equal(quoteHookInPage(), 'hooked');
+    assert.equal(quoteHookInPage(), 'already');
     await p.call('jobs-quote-send', own);
     assert.equal(p.asked.filter((a) => a.startsWith('sectors')).length, 1);
     (globalThis as unknown as { window: unknown }).window = { JOBS: null };

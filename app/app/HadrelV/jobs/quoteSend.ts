@@ -99,7 +99,8 @@ async function outgoingPdf(model: unknown, own: Uint8Array): Promise<Uint8Array>
   const shell = pageModules.qvShell as Shell | undefined;
   if (typeof shell?.quoteSectors !== 'function') return own;
   try {
-    const r = (await shell.quoteSectors({ model, totals: (model as { totals?: unknown } | null)?.totals ?? null, pdfBase64: dataAddress(own) })) as { ok?: boolean; pdfBase64?: unknown } | null;
+    // Prepared afresh here; the send of this same quote then takes this merge.
+    const r = (await shell.quoteSectors({ model, totals: (model as { totals?: unknown } | null)?.totals ?? null, pdfBase64: dataAddress(own), prepare: true })) as { ok?: boolean; pdfBase64?: unknown } | null;
     if (r && r.ok && typeof r.pdfBase64 === 'string' && r.pdfBase64) return bytesOfAddress(r.pdfBase64) ?? own;
   } catch { /* the fire quote goes alone */ }
   return own;

@@ -1,0 +1,214 @@
+// The project's one quotation from the fire page's Send Quote: the fire sections, then a sector per
+// section of every discipline page on every floor (open pages, saved designs beside the project, or in
+// the scope of the entire project the project's units), totals per discipline and one combined PDF.
+// The tile menu's "Sent quotes" line reads the same sectors.
+import { createHash } from 'node:crypto';
+import type { Host } from '../hostState';
+import { pagesOf, type GhostPage, type PageEntry } from '../pages/pages';
+import { ghostClose } from '../pages/ghosts';
+import { disciplineQuoteModel } from '../pages/companions';
+import { fireIncluded, projectPageKinds } from '../files/projectSetup';
+import { qvaPath } from '../files/projectFileState';
+import { readDesign, savedDesignFiles } from '../floors/savedDesigns';
+import { docScopeOf } from '../project/sidecar';
+import { discSections, isDiscipline, type QuoteSector } from '../common/docKit/sectors';
+import {
+  byDisciplineOf, contentsOf, fireSections, mergeQuote, overallOf, quoteSummaryText, type ByDiscipline,
+} from '../common/docKit/combined';
+import { docStatus, statusText } from '../common/docKit/units';
+import { ALL_DISCIPLINES, type Discipline } from '../common/pages/tables';
+import { r2 } from '../common/pages/text';
+import { disciplineQuotePdf } from './pageDocs';
+import { buildCombinedPdf, pdfPageCount, type CaptureEntry } from './combinedPdf';
+import { openedInOrder, prepareUnits, projectUnits } from './units';
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export interface QuoteSource { key: string; source: 'page' | 'companion' | 'companion-no-quote'; sections: number; path?: string }
+
+export interface LastQuoteSectors { at: string; ref: string; byDiscipline: ByDiscipline; overall: number; sources: QuoteSource[]; pdf: Rec }
+
+interface QuoteState {
+  last: LastQuoteSectors | null;
+  /** The merge the send window prepared, by its fire quotation, reused by the send itself. */
+  prepared: { key: string; answer: Rec } | null;
+  /** The merge running now: one at a time, so a send that comes while its preview merges takes that merge. */
+  running: Promise<unknown>;
+}
+const states = new WeakMap<Host, QuoteState>();
+function stateOf(h: Host): QuoteState {
+  let s = states.get(h);
+  if (!s) { s = { last: null, prepared: null, running: Promise.resolve() }; states.set(h, s); }
+  return s;
+}
+
+/** The last merge or send of this run, or null. */
+export const lastQuoteSectors = (h: Host): LastQuoteSectors | null => stateOf(h).last;
+
+export function setLastQuoteSectors(h: Host, v: Omit<LastQuoteSectors, 'at' | 'ref'> & { model: unknown }): void {
+  const m = isRec(v.model) ? v.model : {};
+  const ref = typeof m.baseRef === 'string' && m.baseRef ? m.baseRef : typeof m.ref === 'string' ? m.ref : '';
+  stateOf(h).last = { at: new Date().toISOString(), ref, byDiscipline: v.byDiscipline, overall: v.overall, sources: v.sources, pdf: v.pdf };
+}
+
+/** The open pages' sectors and those of the saved designs beside the project whose pages are not open. */
+export async function collectDisciplineSections(h: Host): Promise<{ sectors: QuoteSector[]; sources: QuoteSource[]; pages: PageEntry[] }> {
+  type Read = { kind: string; floorIdx: number; floorName: string; model: unknown; src: QuoteSource };
+  const read: Read[] = [];
+  const pages = openedInOrder(h);
+  for (const e of pages) {
+    read.push({ kind: e.kind, floorIdx: e.floorIdx, floorName: e.floorName, model: await disciplineQuoteModel(e), src: { key: e.key, source: 'page', sections: 0 } });
+  }
+  if (qvaPath(h)) {
+    const open = new Set(pages.map((e) => e.key));
+    const closed = pagesOf(h).userClosed;
+    // As for the entire project: a design of a kind the project does not list, or of a page the user
+    // closed, is no part of the quote.
+    const kinds = projectPageKinds(h);
+    for (const c of await savedDesignFiles(h)) {
+      const key = `${c.kind}:${c.floorIdx}`;
+      if (open.has(key) || closed.has(key) || !kinds.includes(c.kind)) continue;
+      const design = await readDesign(c.path);
+      if (!design) continue;
+      const source = isRec(design.source) ? design.source : {};
+      const model = isRec(design.qvQuote) ? design.qvQuote : null;
+      read.push({
+        kind: c.kind, floorIdx: c.floorIdx, floorName: typeof source.floorName === 'string' ? source.floorName : '', model,
+        src: { key, source: model ? 'companion' : 'companion-no-quote', sections: 0, path: c.path },
+      });
+    }
+  }
+  const multi = new Set(read.map((r) => r.floorIdx)).size > 1;
+  const sectors: QuoteSector[] = [];
+  for (const r of read) {
+    const s = discSections(r.model, r.kind, r.floorIdx, r.floorName, multi);
+    r.src.sections = s.length;
+    sectors.push(...s);
+  }
+  return { sectors, sources: read.map((r) => r.src), pages };
+}
+
+const orderOf = (d: Discipline): number => ALL_DISCIPLINES.indexOf(d);
+
+const hashOf = (v: unknown): string => createHash('sha1').update(typeof v === 'string' ? v : JSON.stringify(v ?? null)).digest('hex');
+
+/** An answer that names why the other disciplines stay out of the quote. */
+const failed = (error: string): Rec => ({ ok: false, error });
+
+/**
+ * The send body's model, totals and fire PDF merged with the project's other disciplines. `prepare`
+ * is the send window's own request, which merges afresh; a send of the same fire quotation then
+ * takes that merge, so the PDF checked and previewed is the PDF sent.
+ */
+export function mergeQuoteSectors(h: Host, model: unknown, totals: unknown, firePdf: string | null, prepare = false): Promise<Rec> {
+  const st = stateOf(h);
+  const run = async (): Promise<Rec> => {
+    const key = `${hashOf(firePdf ?? '')}:${hashOf(model)}:${hashOf(totals)}`;
+    if (!prepare && st.prepared?.key === key) return st.prepared.answer;
+    st.prepared = null;
+    const answer = docScopeOf(h) === 'project'
+      ? await mergeQuoteSectorsProject(h, model, totals, firePdf)
+      : await mergePage(h, model, totals, firePdf);
+    st.prepared = { key, answer };
+    return answer;
+  };
+  const mine = st.running.then(run, run);
+  st.running = mine.catch(() => undefined);
+  return mine;
+}
+
+async function mergePage(h: Host, model: unknown, totals: unknown, firePdf: string | null): Promise<Rec> {
+  const { sectors, sources, pages } = await collectDisciplineSections(h);
+  const m = mergeQuote(model, totals, sectors);
+  const pdf: Rec = { combined: false };
+  let pdfBase64: string | null = null;
+  if (!sectors.length) pdf.reason = 'fire_only';
+  else if (!firePdf) pdf.reason = 'no_fire_pdf';
+  else {
+    const captures: CaptureEntry[] = [];
+    for (const e of pages) {
+      const r = await disciplineQuotePdf(h, e);
+      if (r && 'b64' in r) captures.push({ key: e.key, discipline: isDiscipline(e.kind) ? e.kind : 'fire', b64: r.b64, pages: r.pages });
+      else pdf[`skipped_${e.key}`] = r?.error ?? 'no_pdf';
+    }
+    const sorted = captures.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => orderOf(a.discipline) - orderOf(b.discipline) || i - j).map(([c]) => c);
+    try {
+      const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, sorted);
+      Object.assign(pdf, { combined: true, ...built.counts });
+      pdfBase64 = built.dataUri;
+    } catch (e) {
+      return pdfFailed(e);
+    }
+  }
+  setLastQuoteSectors(h, { model, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdf });
+  return { ok: true, model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf };
+}
+
+// The merged model, totals and PDF always agree: a combined PDF that cannot be made fails the merge,
+// and the fire page asks before it sends the fire quotation alone.
+function pdfFailed(e: unknown): Rec {
+  const msg = (e as Error)?.message ?? String(e);
+  console.warn('[qv] combined quote PDF failed:', msg);
+  return failed(`the combined PDF could not be made: ${msg}`);
+}
+
+/** The merge in the scope of the entire project: the project's units, saved designs read in hidden pages closed at the end. */
+export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: unknown, firePdf: string | null): Promise<Rec> {
+  const opened: GhostPage[] = [];
+  try {
+    const list = await projectUnits(h);
+    const units = await prepareUnits(h, list, opened);
+    const sectors = units.flatMap((u) => u.sections);
+    const m = mergeQuote(model, totals, sectors);
+    const sources: QuoteSource[] = units.map((u) => ({ key: u.key, source: u.source, sections: u.sections.length, ...(u.companion ? { path: u.companion } : {}) }));
+    const fireIn = !!firePdf || fireSections(model).length > 0;
+    const statuses = docStatus(fireIn, units, list.omitted);
+    const lines = statusText(statuses);
+    const pdf: Rec = {
+      combined: false, scope: 'project',
+      included: statuses.filter((s) => s.included).map((s) => s.discipline),
+      omitted: statuses.filter((s) => !s.included).map((s) => ({ discipline: s.discipline, reason: s.reason })),
+      ghosts: opened.map((g) => `${g.kind}:${g.floorIdx}`),
+    };
+    let pdfBase64: string | null = null;
+    if (!units.length) pdf.reason = 'fire_only';
+    else if (!firePdf) pdf.reason = 'no_fire_pdf';
+    else {
+      const captures: CaptureEntry[] = [];
+      const parts: Array<{ title: string; pages: number }> = [];
+      for (const u of units) {
+        const r = await disciplineQuotePdf(h, u.en);
+        if (r && 'b64' in r) {
+          captures.push({ key: u.key, discipline: u.discs[0] ?? 'fire', b64: r.b64, pages: r.pages });
+          parts.push({ title: u.title, pages: r.pages });
+        } else pdf[`skipped_${u.key}`] = r?.error ?? 'no_pdf';
+      }
+      const contents = contentsOf(await pdfPageCount(firePdf), parts);
+      try {
+        const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, captures, { contents, incl: lines.included, omit: lines.omitted });
+        Object.assign(pdf, { combined: true, ...built.counts });
+        pdfBase64 = built.dataUri;
+      } catch (e) {
+        return pdfFailed(e);
+      }
+    }
+    setLastQuoteSectors(h, { model, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdf });
+    return { ok: true, scope: 'project', model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf };
+  } finally {
+    for (const g of opened) await ghostClose(h, g);
+  }
+}
+
+/** The "Sent quotes" tile's summary: the disciplines' sectors as they stand, with fire as the last merge priced it. */
+export async function quoteSummary(h: Host): Promise<Rec> {
+  const { sectors, sources } = await collectDisciplineSections(h);
+  const by = byDisciplineOf(sectors);
+  const last = lastQuoteSectors(h);
+  const fireSell = last?.byDiscipline.fire?.sell;
+  const fire = typeof fireSell === 'number' ? fireSell : null;
+  return {
+    byDiscipline: by, fire, total: r2(overallOf(by) + (fire ?? 0)), sources,
+    text: quoteSummaryText(by, fire, last?.ref ?? '', fireIncluded(h)),
+  };
+}
