@@ -126,6 +126,13 @@ test('🗑 deletes a mapped room: its pixels leave the saved map, the list numbe
   await net.run((_a, _n, g) => g.undo(), null);
   const back = await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null);
   assert.deepEqual(back, { ids: ['r1', 'r2', 'r3'], px: 200 * 160 });
+
+  // A floor update from elsewhere leaves the page's rooms as they are.
+  await rowAction('r2', 'del');
+  await pushDisc(h, { type: 'plan-updated', why: 'site-scale', from: 'cctv' }, [net.entry]);
+  await waitFor(() => net.run((a) => (a.undoStack.length === 0 ? true : null), null), 'the floor update taken', 10000);
+  assert.deepEqual(await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null),
+    { ids: ['r1', 'r3'], px: 0 }, 'a floor update keeps the delete');
 });
 
 test('on its own: a cleared name goes at once; a mapped room whose map does not fit is painted from its mask', async () => {
