@@ -13,6 +13,17 @@ import { networkPage, openAlone, openNetwork, type AloneNetwork, type NetworkPag
 
 type Rec = Record<string, unknown>;
 
+/** A PNG's signature and header alone: an address the checks take whose image does not decode. */
+function pngHeader(w: number, h: number): string {
+  const b = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b, 0);
+  b.writeUInt32BE(13, 8);
+  b.write('IHDR', 12, 'ascii');
+  b.writeUInt32BE(w, 16);
+  b.writeUInt32BE(h, 20);
+  return `data:image/png;base64,${b.toString('base64')}`;
+}
+
 /** What the reopen must bring back, read from the page. */
 const designOf = (net: NetworkPage) => net.run((a) => ({
   devices: a.devices.map((d: Rec) => [d.id, d.type, d.x, d.y, d.use ?? null]), counter: a.deviceCounter,
@@ -141,6 +152,20 @@ test('on its own: nothing to save without a plan or placed devices; BX 01/A down
     await press(w, 'docOpenBtn', partly);
     await toastIs(w, 'Project loaded · ⚠ 2 devices could not be read and were left out');
     assert.deepEqual(await w.run((a) => [a.devices.length, a.deviceCounter], null), [1, 2]);
+
+    // A plan whose address looks right but does not decode: no plan, said, and saved back as it was.
+    const header = pngHeader(100, 80);
+    const noPlan = join(dir, 'noplan.bxp');
+    writeFileSync(noPlan, JSON.stringify({ ...o, image: header, hasImage: true, imageW: 100, imageH: 80 }));
+    await press(w, 'docOpenBtn', noPlan);
+    await toastIs(w, 'Project loaded · ⚠ The plan image in this design could not be read');
+    assert.deepEqual(await w.run((a) => [a.image, a.natW, a.natH, a.devices.length], null), [null, 100, 80, 1]);
+    const again = join(dir, 'again.bxp');
+    app.driver.saves.push(again);
+    await press(w, 'docSaveBtn');
+    await toastIs(w, 'Project saved');
+    const back = await waitFor(() => { try { return JSON.parse(readFileSync(again, 'utf8')) as Rec; } catch { return null; } }, 'the second download', 10000);
+    assert.deepEqual([back.image, back.hasImage], [header, false]);
   } finally {
     await w.close();
     await app.close();

@@ -3,15 +3,16 @@
 // back, included and left out, and deleted so that the saved map holds none of the room's pixels.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
 import { waitFor } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 import type { TestApp } from '../helpers/app';
-import type { Page } from '../helpers/firePage';
+import type { FirePage, Page } from '../helpers/firePage';
 import { showPage } from '../../app/pages/pageHost';
 import { pushDisc } from '../../app/pages/pages';
-import { companionPath } from '../../app/pages/companions';
 import { roomMapFromRunText } from '../../app/common/rooms/roomMapCodec';
 
 type Rec = Record<string, unknown>;
@@ -20,8 +21,17 @@ let app: TestApp;
 let net: NetworkPage;
 let h: Host;
 
-before(async () => { ({ app, net, h } = await openNetwork()); });
-after(async () => { await app?.close(); });
+const base = mkdtempSync(join(tmpdir(), 'travanex-net-rooms-'));
+const qva = join(base, 'Acme.qva');
+
+// The fire design with its rooms saved as Acme.qva, the Network page open on its floor.
+before(async () => {
+  let fire: FirePage;
+  ({ app, net, h, fire } = await openNetwork({ base }));
+  app.driver.saves.push(qva);
+  assert.equal(await fire.call('saveProjectFile'), true);
+});
+after(async () => { await app?.close(); rmSync(base, { recursive: true, force: true }); });
 
 const frame = () => net.entry.view.frame!;
 const click = async (sel: string) => { await showPage(h, net.entry.key); await frame().click(sel); await net.frame(); };
@@ -105,7 +115,7 @@ test('🗑 deletes a mapped room: its pixels leave the saved map, the list numbe
   assert.equal(await net.run((a) => a.undoStack.length > 0, null), true);
   const saved = await net.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec;
   assert.equal(saved.ok, true);
-  const o = JSON.parse(readFileSync(companionPath(h, 'network', 0, net.entry.planHash).path, 'utf8')) as Rec;
+  const o = JSON.parse(readFileSync(join(base, 'Acme.0.bxp'), 'utf8')) as Rec;
   const map = roomMapFromRunText(o.roomMapRle, 660, 200);
   assert.ok(map, 'the saved map reads');
   assert.equal(map!.indexOf(1), -1, 'no pixel of the deleted room');
@@ -116,6 +126,13 @@ test('🗑 deletes a mapped room: its pixels leave the saved map, the list numbe
   await net.run((_a, _n, g) => g.undo(), null);
   const back = await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null);
   assert.deepEqual(back, { ids: ['r1', 'r2', 'r3'], px: 200 * 160 });
+
+  // A floor update from elsewhere leaves the page's rooms as they are.
+  await rowAction('r2', 'del');
+  await pushDisc(h, { type: 'plan-updated', why: 'site-scale', from: 'cctv' }, [net.entry]);
+  await waitFor(() => net.run((a) => (a.undoStack.length === 0 ? true : null), null), 'the floor update taken', 10000);
+  assert.deepEqual(await net.run((a) => ({ ids: a.rooms.map((r: Rec) => r.id), px: Array.from(a.roomMap as Int16Array).filter((v) => v === 1).length }), null),
+    { ids: ['r1', 'r3'], px: 0 }, 'a floor update keeps the delete');
 });
 
 test('on its own: a cleared name goes at once; a mapped room whose map does not fit is painted from its mask', async () => {

@@ -108,14 +108,28 @@ function readDevices(v: unknown, W: number, H: number): { devices: NetDevice[]; 
   return { devices, bad };
 }
 
-function readRooms(v: unknown): NetRoom[] {
+const clamp = (v: number, hi: number) => Math.min(hi, Math.max(0, v));
+/** A point held within the plan. */
+const onPlan = (p: Pt, W: number, H: number): Pt => ({ x: clamp(p.x, W), y: clamp(p.y, H) });
+
+/** The file's rooms as records, their points and boxes held within the plan; run-time fields dropped. */
+function readRooms(v: unknown, W: number, H: number): NetRoom[] {
   const out: NetRoom[] = [];
   for (const raw of Array.isArray(v) ? v : []) {
     if (!isRecord(raw) || !(typeof raw.id === 'string' || fin(raw.id))) continue;
     const r = { ...raw } as Rec;
     for (const k of RUN_ROOM_KEYS) delete r[k];
     const c = plain(r) as NetRoom | null;
-    if (c) out.push(c);
+    if (!c) continue;
+    if (Array.isArray(c.poly)) c.poly = c.poly.map(point).filter((p): p is Pt => !!p).map((p) => onPlan(p, W, H));
+    const b = c.bbox;
+    if (isRecord(b) && fin(b.x) && fin(b.y) && fin(b.w) && fin(b.h)) {
+      const x0 = clamp(b.x, W), y0 = clamp(b.y, H);
+      c.bbox = { x: x0, y: y0, w: clamp(b.x + b.w, W) - x0, h: clamp(b.y + b.h, H) - y0 };
+    }
+    const k = point(c.roomKey);
+    if (k) c.roomKey = onPlan(k, W, H);
+    out.push(c);
   }
   return out;
 }
@@ -141,9 +155,9 @@ function planSize(o: Rec, img: { width: number; height: number } | null): { w: n
 /** Each state key's reading of its file value, in the table's order; `o` is the whole file. */
 type Reader = (v: unknown, o: Rec, s: NetPageState) => unknown;
 const READ: { [K in NetKey]?: Reader } = {
-  buildingPoly: (v) => (Array.isArray(v) ? v.map(point).filter((p): p is Pt => !!p) : []),
+  buildingPoly: (v, _o, s) => (Array.isArray(v) ? v.map(point).filter((p): p is Pt => !!p).map((p) => onPlan(p, s.natW, s.natH)) : []),
   buildingConfirmed: (v, _o, s) => v === true || s.buildingPoly.length >= 3,
-  rooms: readRooms,
+  rooms: (v, _o, s) => readRooms(v, s.natW, s.natH),
   scale: (v) => {
     const r = isRecord(v) ? v : {};
     return { pxPerMeter: fin(r.pxPerMeter) && r.pxPerMeter > 0 ? r.pxPerMeter : null, p1: point(r.p1), p2: point(r.p2) };

@@ -31,11 +31,16 @@ test('values out of range or of the wrong kind read as their defaults', () => {
   assert.deepEqual([read({ slackPct: 40, cableType: 'Cat6A', wifiWallLoss: 0 }).slackPct, read({ cableType: 'Cat6A' }).cableType, read({ wifiWallLoss: 0 }).wifiWallLoss], [40, 'Cat6A', 0]);
 });
 
-test('an outline of four points reads as confirmed; fewer points keep the flag as written', () => {
+test('an outline of four points reads as confirmed, fewer keep the flag; points and boxes are held within the plan', () => {
   const four = [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }, { x: 0, y: 10 }];
   assert.equal(read({ outline: four, outlineConfirmed: false }).buildingConfirmed, true);
   assert.equal(read({ outline: four.slice(0, 2), outlineConfirmed: false }).buildingConfirmed, false);
   assert.deepEqual(read({ outline: null }).buildingPoly, []);
+  // Points and boxes are held within the plan.
+  const off = read({ imageW: 100, imageH: 50, outline: [{ x: -5, y: 10 }, { x: 500, y: 20 }, { x: 50, y: 90 }],
+    rooms: [{ id: 'r1', bbox: { x: 90, y: -10, w: 40, h: 30 }, poly: [{ x: 200, y: 0 }], roomKey: { x: 120, y: 5 } }] });
+  assert.deepEqual(off.buildingPoly, [{ x: 0, y: 10 }, { x: 100, y: 20 }, { x: 50, y: 50 }]);
+  assert.deepEqual([off.rooms[0]!.bbox, off.rooms[0]!.poly, off.rooms[0]!.roomKey], [{ x: 90, y: 0, w: 10, h: 20 }, [{ x: 100, y: 0 }], { x: 100, y: 5 }]);
 });
 
 test('the active rooms: every id is all rooms and saves back every id; removed ids are dropped', () => {

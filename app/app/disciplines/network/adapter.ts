@@ -49,7 +49,9 @@ export function roomsFromFloor(snap: Snapshot, s: NetPageState): void {
 export const networkDesign: DesignAdapter<NetPageState> = {
   empty: freshNetState,
   bind: bindPage,
-  fromSnapshot: (snap, prev, keep, fill) => {
+  // A floor update from another page or the fire design leaves the rooms the page holds; only a reload takes the floor's.
+  keepsRoomsOnUpdate: true,
+  fromSnapshot: (snap, prev, keep, fill, keepRooms) => {
     const was = app();
     const s = asRead(keep ? { ...prev } : freshNetState());
     const p = planPart(snap);
@@ -66,7 +68,8 @@ export const networkDesign: DesignAdapter<NetPageState> = {
       s.buildingConfirmed = p.buildingConfirmed;
     }
     // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
-    if (!k.rooms && (!keep || prev === was)) roomsFromFloor(snap, s);
+    const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
+    if (!ownRooms && (!keep || prev === was)) roomsFromFloor(snap, s);
     s.devices = (keep ? s.devices : []).filter((x) => isNetType(x?.type) && Number.isFinite(x.x) && Number.isFinite(x.y));
     return s;
   },

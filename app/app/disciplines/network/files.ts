@@ -75,6 +75,9 @@ export function takeReadNote(): string {
   return parts.join(' · ');
 }
 
+/** The read's note and, when the plan did not decode in the page, that warning too. */
+const loadNote = (planOk: boolean): string => [takeReadNote(), planOk ? '' : PLAN_UNREADABLE_TEXT].filter(Boolean).join(' · ');
+
 function taken(o: Rec): NetPageState {
   const r = readNetDesign(o);
   pending = r.intake;
@@ -138,7 +141,7 @@ export async function applyProject(p: unknown, onReady?: () => void): Promise<bo
   const r = netDesignObject(p);
   if (!('o' in r)) { toast(netRefusalText(r.error)); return false; }
   const ok = await applyDesign(taken(r.o));
-  const note = takeReadNote() || (ok ? '' : PLAN_UNREADABLE_TEXT);
+  const note = loadNote(ok);
   if (note) toast(note);
   try { onReady?.(); } catch (e) { console.warn('[network] after load', e); }
   return true;
@@ -182,8 +185,7 @@ export async function loadProjectFile(file: File | null | undefined): Promise<bo
   try { text = await file.text(); } catch { toast('Invalid project file'); return false; }
   const d = readDesignText(text);
   if (!d) { toast(takeRefusal() || 'Invalid project file'); return false; }
-  const planOk = await applyDesign(d);
-  const note = takeReadNote() || (planOk ? '' : PLAN_UNREADABLE_TEXT);
+  const note = loadNote(await applyDesign(d));
   toast(note ? `Project loaded · ${note}` : 'Project loaded');
   return true;
 }

@@ -88,7 +88,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
       el('div', { class: 'scale-row' }, el('label', { for: 'wallThresh', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
       el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)', title: 'Click inside a room the detector missed to flood-fill it (Travanex seed room)' }),
       el('div', { id: 'qvCommsHost' }),
-      el('div', { id: 'roomCountCard', hidden: '' }, el('b', { id: 'roomCountNum', text: '0' }), ' ', el('span', { id: 'roomCountBody' })),
+      el('div', { id: 'roomCountCard', hidden: '' }, el('div', { class: 'rc-title', text: 'Rooms detected' }), el('b', { id: 'roomCountNum', text: '0' }), ' ', el('span', { id: 'roomCountBody' })),
     ], 'roomsBadge', { text: '0' }),
     sec('sec-tray', 'Cable tray', [el('div', { id: 'qvTrayHost' })], 'trayBadge', { text: 'not drawn' }),
     sec('sec-overlays', 'Overlays', [el('div', { id: 'overlayList' })]),

@@ -1,7 +1,7 @@
 // The page's rooms over the shared room rules: the queries the rest of the page calls, the
 // pixel-exact paint, fills, inclusion and delete. The list, renames and names are in roomsList.ts.
 import {
-  applyFillPairs, deleteRoomIn, parseColour, pointInRoom as pointInIn, polyOf, roomArea as areaIn,
+  applyFillPairs, boundingBoxOf, deleteRoomIn, parseColour, pointInRoom as pointInIn, polyOf, roomArea as areaIn,
   roomAt as roomAtIn, roomInnerPoint as innerIn, roomIsActive as activeIn, roomMapId, roomMapOk as mapOkIn, tintPixels, toggleActive, vertexMean,
   type Rgba, type TintSource,
 } from '../../../common/security';
@@ -9,6 +9,7 @@ import {
   NET_FILL_PALETTE, netRoomAreaM2, netRoomBox, netRoomLabelPoint, netRoomWorld, type NetPageState, type NetRoom,
 } from '../../../common/network';
 import { roomMapChanged, roomMapVersion } from '../../../common/rooms/mapVersion';
+import { pointInPoly as pointInPolyXY } from '../../../common/rooms/outline';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
 import { maskAlpha } from '../../pageRaster';
 import { app, autosave, pushUndo, refreshAll, render, touch, undoTaken } from './core';
@@ -39,7 +40,9 @@ export function roomActiveSet(s: NetPageState = app()): string[] {
 export const roomAt = (p: Pt, s: NetPageState = app()): NetRoom | null => roomAtIn(world(s), p);
 export const roomInnerPoint = (r: NetRoom, s: NetPageState = app()): Pt => innerIn(world(s), r);
 export const roomLabelPoint = (r: NetRoom, s: NetPageState = app()): Pt => netRoomLabelPoint(world(s), r);
+export const polyCentroid = (poly: readonly Pt[]): Pt => vertexMean(poly);
 export const roomCentroid = (r: NetRoom): Pt => vertexMean(polyOf(r));
+export const pointInPoly = (p: Pt, poly: readonly Pt[]): boolean => poly.length >= 3 && pointInPolyXY(p.x, p.y, poly);
 
 /** The map's run text when it covers the plan; kept per map version. */
 export const roomMapToRle = (s: NetPageState = app()): string | null => (roomMapOk(s) ? roomMapToRunText(s.roomMap, s.natW, s.natH) : null);
@@ -195,6 +198,6 @@ export function deleteRoom(id: unknown, s: NetPageState = app()): void {
 /** The names outside callers use, for the page's table of globals. */
 export const ROOM_GLOBALS = {
   roomNumber, roomLabel, roomMapOk: () => roomMapOk(), pointInRoom, roomArea, roomAreaM2, roomIsActive, roomActiveSet: () => roomActiveSet(), roomAt,
-  roomInnerPoint, roomLabelPoint, roomCentroid, roomMapToRle: () => roomMapToRle(), roomMapFromRle, qvPaintRoom, deleteRoom, toggleRoom, selectAllRooms,
+  roomInnerPoint, roomLabelPoint, roomCentroid, polyCentroid, pointInPoly, boundingBoxOf, roomMapToRle: () => roomMapToRle(), roomMapFromRle, qvPaintRoom, deleteRoom, toggleRoom, selectAllRooms,
   deselectAllRooms, toggleRoomFill: () => toggleRoomFill(), applyFillColours: () => applyFillColours(),
 };
