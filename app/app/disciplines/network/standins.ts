@@ -1,6 +1,6 @@
 // Stand-ins for the operations of the Network features still to come (placing and numbering, automatic
-// outlets, tools and palette, runs, Wi-Fi, radio links, checks, racks, pricing,
-// documents), under the names the page calls. Each does the least its callers need with its described
+// outlets, tools and palette, runs, Wi-Fi, radio links, checks, racks, pricing, documents), under the
+// names the page calls. Each does the least its callers need with its described
 // default; one that does nothing answers "unavailable", and a control that runs one says "This feature
 // is not available yet.". A feature that lands replaces its names here.
 import { NET_TYPES, PORT_COL, isAlarmOutlet, isCamOutlet, isDataOutlet, netDef, useInfo, type NetDevice } from '../../../common/network';
