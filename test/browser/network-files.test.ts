@@ -172,3 +172,27 @@ test('on its own: nothing to save without a plan or placed devices; BX 01/A down
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('hosted Open: another page\'s design is refused with its reason and the design stays; unreadable devices are left out and said', async () => {
+  const { app, net } = await openNetwork();
+  const dir = mkdtempSync(join(tmpdir(), 'bxp-open-'));
+  try {
+    await net.run((a, _n, g) => { a.devices = [{ id: 'd1', type: 'ap', x: 300, y: 90, num: 1 }]; a.deviceCounter = 1; g.refreshAll(); }, null);
+    const open = async (name: string, body: unknown) => {
+      const f = join(dir, name);
+      writeFileSync(f, typeof body === 'string' ? body : JSON.stringify(body));
+      app.driver.opens.push([f]);
+      await net.run((_a, _n, g) => g.qvHostOpen(), null);
+      return net.toast();
+    };
+    assert.equal(await open('sec.ykr.json', { app: 'Moranth', version: 1, devices: [] }), 'Invalid project file: not a network design');
+    assert.equal(await open('list.bxp', '[1,2]'), 'Invalid project file');
+    assert.deepEqual(await net.run((a) => a.devices.map((d: Rec) => d.id), null), ['d1'], 'the design stays');
+    const toast = await open('partly.bxp', { app: 'Brennic', version: 1, devices: [{ id: 'd5', type: 'outlet-double', x: 100, y: 100 }, { id: 'd6', type: 'fridge', x: 5, y: 5 }], counters: { d: 0 } });
+    assert.equal(toast, 'Opened partly.bxp · ⚠ 1 device could not be read and was left out');
+    assert.deepEqual(await net.run((a) => [a.devices.map((d: Rec) => d.id), a.deviceCounter], null), [['d5'], 5]);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
