@@ -18,12 +18,23 @@ export const esc = (t: unknown): string => escapeMarkup(t ?? '');
 
 export interface ModalButton { label: string; style?: 'ghost' | 'primary'; action: () => void }
 
+/** What the open dialog's ✕ does when it is more than closing (a preview goes back to its picker). */
+let onDismiss: (() => void) | null = null;
+
 /** One dialog at a time: a new one replaces the open one. Body is markup the caller escaped, or a node. */
-export function openModal(title: string, body: string | Node, buttons: ModalButton[] = [], o: { wide?: boolean } = {}): void {
+export function openModal(title: string, body: string | Node, buttons: ModalButton[] = [], o: { wide?: boolean; onDismiss?: () => void } = {}): void {
+  onDismiss = o.onDismiss ?? null;
   showModal('secModal', title, body, buttons.map((b) => ({ label: b.label, cls: b.style ?? 'ghost', act: b.action })), !!o.wide);
 }
 
-export const closeModal = (): void => hideModal('secModal');
+export const closeModal = (): void => { onDismiss = null; hideModal('secModal'); };
+
+/** The dialog's ✕: its own dismissal when it has one, else closed. */
+export function dismissModal(): void {
+  const f = onDismiss;
+  closeModal();
+  f?.();
+}
 
 export const modalOpen = () => byId('modalBack')?.hidden === false;
 
