@@ -16,14 +16,14 @@ async function doors(sec: SecurityPage, pts: ReadonlyArray<readonly [number, num
   await sec.run((_a, p: Array<[number, number]>, g) => { for (const [x, y] of p) g.placeDevice('door-marker', x, y); g.setTool('select'); g.selectDevice(null); }, pts as Array<[number, number]>);
 }
 const access = (sec: SecurityPage, i: number) => sec.run((a, n: number) => JSON.parse(JSON.stringify(a.devices.filter((d: Rec) => d.type === 'door-marker')[n]?.access ?? null)), i);
-const card = (sec: SecurityPage) => sec.run(() => {
+const card = async (sec: SecurityPage) => { await sec.frame(); return sec.run(() => {
   const c = document.getElementById('doorTypeActive');
   return {
     line: document.getElementById('doorTypeLine')?.textContent ?? '', armed: !!c?.classList.contains('armed'),
     icons: Array.from(c?.querySelectorAll('.dt-icons img') ?? []).map((i) => (i as HTMLImageElement).title),
     hint: document.getElementById('hint')?.textContent ?? '',
   };
-}, null);
+}, null); };
 const doorCount = (sec: SecurityPage) => sec.run((a) => a.devices.filter((d: Rec) => d.type === 'door-marker').length, null);
 
 test('the Door type card: armed by a click or Enter, doors typed or added where the user clicks, idled by another tool', async () => {
@@ -156,6 +156,164 @@ test('the type picker and its drawings: a set for one door and the project, a dr
     } finally {
       await box.evaluate((e, w) => { (e as HTMLElement).style.width = w; }, was);
     }
+  } finally {
+    await app.close();
+  }
+});
+
+/** The schedule's rows as shown: each cell's text by column. */
+const schedule = async (sec: SecurityPage) => { await sec.frame(); return sec.run(() => {
+  const t = document.querySelector('#doorSchedule table');
+  const heads = Array.from(t?.querySelectorAll('th') ?? []).map((h) => h.textContent ?? '');
+  return {
+    badge: document.getElementById('doorCount')?.textContent ?? '',
+    empty: document.querySelector('#doorSchedule .ds-empty')?.textContent ?? '',
+    rows: Array.from(t?.querySelectorAll('tbody tr') ?? []).map((r) => Object.fromEntries(Array.from(r.children).map((c, i) => [heads[i], c.textContent ?? '']))),
+    types: Array.from(document.querySelectorAll('#doorSchedule .ds-type')).map((l) => l.textContent ?? ''),
+  };
+}, null); };
+const ACCESS_HEADS = ['Lock', 'Fail mode', 'Escape', 'Release', 'Reader(s)', 'REX', 'Break-glass', 'Contact'];
+
+test('the door dialog: ticks become overrides of the type or the door\'s own hardware, and the schedule follows', async () => {
+  const { app, sec } = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  try {
+    await sec.click('zoomFit');
+    await doors(sec, [[200, 200], [700, 200], [300, 300]]);
+    await sec.run((a, _n, g) => {
+      const [e1, e2] = a.devices.filter((d: Rec) => d.type === 'door-marker');
+      g.applyDoorType(e1, 'AC01');
+      g.applyDoorType(e2, 'AC03');
+      // An older file's AC03 door kept its leaves as an override.
+      e2.access.overrides = { leaves: 1 };
+      g.placeDevice('reader-prox', 300 + 50, 300);
+      g.setTool('select');
+      g.refreshAll();
+    }, null);
+    const open = async (x: number, y: number) => { await sec.press([[x, y]]); await sec.click('ctxAccess'); };
+
+    await open(200, 200);
+    assert.equal((await sec.modal())?.title, 'Door E1 — access control');
+    await sec.click('ddRex');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'Door E1 access settings saved · AC-01');
+    assert.deepEqual((await access(sec, 0)).overrides, { rex: false });
+    assert.equal((await schedule(sec)).rows[0]!.Type, 'AC-01 *');
+    await open(200, 200);
+    await sec.click('ddRex');
+    await sec.modalButton('Save');
+    assert.deepEqual((await access(sec, 0)).overrides, {});
+    assert.equal((await schedule(sec)).rows[0]!.Type, 'AC-01');
+
+    // The migrated override lives while the type stays, and goes with a new type.
+    await open(700, 200);
+    await sec.modalButton('Save');
+    assert.deepEqual((await access(sec, 1)).overrides, { leaves: 1 });
+    await open(700, 200);
+    await sec.choose('#ddType', 'AC04');
+    await sec.modalButton('Save');
+    assert.deepEqual([(await access(sec, 1)).doorType, (await access(sec, 1)).overrides], ['AC04', {}]);
+
+    // The untyped door: the reader drawn 1 m away is detected; unticked, its ticks are its own and it is no access door.
+    await open(300, 300);
+    assert.ok((await sec.run(() => document.getElementById('ddDetected')!.textContent, null))!.startsWith('1 reader drawn · lock no'), 'a reader drawn 1 m away');
+    await sec.click('ddReaderIn');
+    await sec.click('ddContact');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'Door E3 access settings saved');
+    const e3 = await access(sec, 2);
+    assert.deepEqual([e3.controlled, e3.doorType, e3.readerIn, e3.contact], [false, null, true, true]);
+    const row = (await schedule(sec)).rows[2]!;
+    assert.deepEqual(ACCESS_HEADS.map((h) => row[h]), ACCESS_HEADS.map(() => '—'));
+    assert.equal(row.Ctrl, '🔐—');
+    // A type chosen for it marks it controlled even with the tick cleared afterwards.
+    await open(300, 300);
+    await sec.choose('#ddType', 'AC02');
+    assert.equal(await sec.run(() => (document.getElementById('ddControlled') as HTMLInputElement).checked, null), true);
+    await sec.click('ddControlled');
+    await sec.modalButton('Save');
+    assert.deepEqual(await access(sec, 2).then((x: Rec) => [x.controlled, x.doorType]), [true, 'AC02']);
+    // Cancel changes nothing.
+    await open(300, 300);
+    await sec.click('ddBreakGlass');
+    await sec.modalButton('Cancel');
+    assert.deepEqual((await access(sec, 2)).overrides, {});
+  } finally {
+    await app.close();
+  }
+});
+
+test('the type editor and the door schedule panel', async () => {
+  const { app, sec } = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  try {
+    await sec.click('zoomFit');
+    let sch = await schedule(sec);
+    assert.deepEqual([sch.badge, sch.empty], ['0', 'No door markers yet. Place a Door marker (Intruder) or a Door type (Access) on each door, or reload the floor plan from the project.']);
+    await doors(sec, [[200, 200], [700, 200], [300, 100]]);
+    await sec.run((a, _n, g) => {
+      const [e1, e2, e3] = a.devices.filter((d: Rec) => d.type === 'door-marker');
+      g.applyDoorType(e1, 'AC07');
+      g.applyDoorType(e2, 'AC07');
+      g.applyDoorType(e3, 'AC01');
+      e3.access.name = '<b>Lab</b>';
+      g.refreshAll();
+    }, null);
+    sch = await schedule(sec);
+    assert.equal(sch.badge, '3');
+    assert.deepEqual(sch.types, [
+      'AC-01 Single hinged door · Read in / free exit: reader in, REX, green break-glass, door contact, maglock (fail unlocked), BS 7273-4 Standard',
+      'AC-07 Overhead roller shutter · Read in / internal operator control: reader in, door contact, inside operator control, automatic operator, locking by the unit',
+    ]);
+    assert.deepEqual(await sec.run(() => { const n = document.querySelectorAll('#doorSchedule .ds-name'); return [n[0]?.textContent, n[0]?.querySelector('b') === null]; }, null), ['<b>Lab</b>', true]);
+
+    // The 🔐 cell opens the dialog without selecting; a row click selects the door and centres it.
+    await sec.pressOn('#doorSchedule tbody tr:nth-child(2) .ds-ctl');
+    assert.equal((await sec.modal())?.title, 'Door E2 — access control');
+    assert.equal(await sec.run((a) => a.selectedDevice, null), null);
+    await sec.modalButton('Cancel');
+    await sec.pressOn('#doorSchedule tbody tr:nth-child(3)');
+    const sel = await sec.run((_a, _n, g) => {
+      const a = g.app, v = g.qvReadView() as { ppx: number; ox: number; oy: number; cx: number; cy: number };
+      return { x: a.selectedDevice?.x, y: a.selectedDevice?.y, view: v };
+    }, null);
+    assert.deepEqual([sel.x, sel.y], [300, 100]);
+    assert.ok(Math.abs(sel.view.cx - 300) < 1 && Math.abs(sel.view.cy - 100) < 1, `the view is centred on E3: ${sel.view.cx}, ${sel.view.cy}`);
+
+    // The editor: a list choice reopens it on that type, unsaved edits dropped.
+    await sec.run((_a, _n, g) => g.openDoorTypeModal('AC07'), null);
+    let m = await sec.modal();
+    assert.equal(m?.title, 'Door type AC-07 — hardware');
+    assert.ok(m!.body.includes('2 doors of this type on the plan'), m!.body);
+    await sec.run(() => { (document.getElementById('dtLabel') as HTMLInputElement).value = 'Edited'; }, null);
+    await sec.choose('#dtType', 'AC01');
+    m = await sec.modal();
+    assert.equal(m?.title, 'Door type AC-01 — hardware');
+    assert.equal(await sec.run(() => (document.getElementById('dtLabel') as HTMLInputElement).value, null), 'Single hinged door · Read in / free exit');
+    assert.ok(m!.body.includes('1 door of this type on the plan'), m!.body);
+    // Final exit for new doors only; an empty label keeps the old one.
+    await sec.click('dtFinal');
+    await sec.run(() => { (document.getElementById('dtLabel') as HTMLInputElement).value = '  '; }, null);
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'AC-01 saved — 1 door(s) updated');
+    assert.deepEqual(await sec.run((a) => [a.doorTypes.AC01.label, a.doorTypes.AC01.finalExit], null), ['Single hinged door · Read in / free exit', true]);
+    assert.equal((await access(sec, 2)).finalExit, false, 'the door already typed keeps its flag');
+    await sec.run((a) => { a.doorType = 'AC01'; }, null);
+    await sec.click('doorTypeActive');
+    await sec.press([[800, 350]]);
+    assert.equal((await access(sec, 3)).finalExit, true, 'a door typed afterwards is a final exit');
+
+    await sec.run((_a, _n, g) => g.openDoorTypeModal('AC05'), null);
+    assert.ok((await sec.modal())!.body.includes('0 doors of this type on the plan'));
+    await sec.run((_a, _n, g) => g.openDoorTypeModal('AC07'), null);
+    await sec.click('dt_readerOut');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'AC-07 saved — 2 door(s) updated');
+    assert.deepEqual(await sec.run((a) => a.devices.filter((d: Rec) => d.type === 'door-marker').slice(0, 2).map((d: Rec) => (d.access as Rec).readerOut), null), [true, true], 'the doors\' ticks follow');
+    assert.equal((await schedule(sec)).rows[0]!['Reader(s)'], 'In + Out');
+    await sec.run((_a, _n, g) => g.openDoorTypeModal('AC07'), null);
+    await sec.modalButton('Reset to default');
+    assert.equal(await sec.toast(), 'AC-07 reset');
+    assert.equal(await sec.run((a) => a.doorTypes.AC07.hw.readerOut, null), false);
+    assert.equal((await schedule(sec)).rows[0]!['Reader(s)'], 'In');
   } finally {
     await app.close();
   }
