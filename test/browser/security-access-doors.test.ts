@@ -314,6 +314,15 @@ test('the type editor and the door schedule panel', async () => {
     assert.equal(await sec.toast(), 'AC-07 reset');
     assert.equal(await sec.run((a) => a.doorTypes.AC07.hw.readerOut, null), false);
     assert.equal((await schedule(sec)).rows[0]!['Reader(s)'], 'In');
+
+    // A type label from the design reaches the editor, the door dialog, the legend and the tooltips as text.
+    await sec.run((a, _n, g) => { a.doorTypes.AC07.label = '<i>Bay</i>'; g.refreshAll(); }, null);
+    assert.ok((await schedule(sec)).types.includes('AC-07 <i>Bay</i>: reader in, door contact, inside operator control, automatic operator, locking by the unit'));
+    await sec.pressOn('#doorSchedule tbody tr:nth-child(1) .ds-ctl');
+    assert.ok((await sec.modal())!.body.includes('AC-07 <i>Bay</i>: reader in'));
+    await sec.run((_a, _n, g) => g.openDoorTypeModal('AC07'), null);
+    assert.equal(await sec.run(() => (document.getElementById('dtLabel') as HTMLInputElement).value, null), '<i>Bay</i>');
+    assert.equal(await sec.run(() => document.querySelectorAll('#modalBody i, #doorSchedule i').length, null), 0);
   } finally {
     await app.close();
   }

@@ -11,6 +11,7 @@ import { hideModal, showModal, toggleLpSec } from '../pageShell';
 export { toggleLpSec };
 import { app, autosave, hideStart, pushUndo, refreshAll, sysView, toast, touch } from './core';
 import { armType } from './panels';
+import { armDoorPlacement } from './access/card';
 import { ACCESS_CHECKS, STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
@@ -215,7 +216,7 @@ export function setMode(m: unknown): void {
   const s = app();
   if (m === 'place') {
     if (s.selectedDeviceType) setTool('place');
-    else if (s.system === 'access') { s.selectedDeviceType = 'controlled-door'; setTool('place'); }
+    else if (s.system === 'access') armDoorPlacement();
     else {
       const first = document.querySelector<HTMLElement>('#palette .pal-btn');
       if (first?.dataset.type) armType(first.dataset.type);

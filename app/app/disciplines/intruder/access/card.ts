@@ -9,7 +9,6 @@ import { byId, el } from '../../frame';
 import { app, pushUndo, refreshAll, toast, touch } from '../core';
 import { setTool } from '../toolSwitch';
 import { STANDIN_OPS, qvAskAccessIp } from '../standins';
-import { modalOpen } from '../dialogs';
 import { applyDoorType, doorDesign, doorDetailVariant, doorRef, doorTypeDef, doorTypes } from '../doors';
 import { placeDevice } from '../place';
 import { ACCESS_LINKS } from './links';
@@ -73,7 +72,8 @@ export const doorTypeCardIdle = (): void => touch('palette');
 /** Arms door placement: the IP question, the card's item, the place tool; the card and hint follow. */
 export function armDoorPlacement(): void {
   const s = app();
-  if (!modalOpen()) qvAskAccessIp();
+  // The question waits while another dialog is open.
+  if (byId('modalBack')?.hidden !== false) qvAskAccessIp();
   s.selectedDeviceType = CARD_ITEM;
   setTool('place');
   touch('palette', 'design');

@@ -3,7 +3,7 @@ import { armDoorPlacement, doorTypeCardIdle, placeControlledDoor, renderDoorType
 import { openDoorPicker, openDoorPreview, useDoorType } from './picker';
 import { openDoorModal } from './doorDialog';
 import { openDoorTypeModal } from './typeEditor';
-import { renderDoorSchedule, scheduleDesign } from './schedule';
+import { accessScheduleNotesHtml, renderDoorSchedule, scheduleDesign } from './schedule';
 import { doorSchedule } from '../../../../common/security/access';
 import { ACCESS_LINKS } from './links';
 
@@ -16,5 +16,5 @@ export const ACCESS_OPS = {
 
 /** Names of their own that the page's callers and tests use. */
 export const ACCESS_GLOBALS = {
-  armDoorPlacement, useDoorType, openDoorTypeModal, doorSchedule: () => doorSchedule(scheduleDesign()),
+  armDoorPlacement, useDoorType, openDoorTypeModal, doorSchedule: () => doorSchedule(scheduleDesign()), accessScheduleNotesHtml,
 };

@@ -2,6 +2,7 @@
 // types in use and the interlock notes, drawn from the design on the next frame after a change.
 import type { SecState } from '../../../../common/security';
 import { doorSchedule, doorTypeLines, type DoorScheduleRow, type ScheduleDesign } from '../../../../common/security/access';
+import { escapeMarkup } from '../../../../common/markup';
 import { byId, el } from '../../frame';
 import { SEC_ROWS, app, touch } from '../core';
 import { panTo } from '../canvas';
@@ -58,6 +59,12 @@ export const accessScheduleNotes = (): string[] => {
   const n = STANDIN_OPS.accessScheduleNotes();
   return Array.isArray(n) ? n.filter((x): x is string => typeof x === 'string') : [];
 };
+
+/** The notes as a block of lines, nothing without notes. */
+export function accessScheduleNotesHtml(): string {
+  const n = accessScheduleNotes();
+  return n.length ? `<div class="ds-notes">${n.map((t) => `<div class="ds-note">ⓘ INFO · ${escapeMarkup(t)}</div>`).join('')}</div>` : '';
+}
 
 function drawSchedule(): void {
   const body = byId('doorSchedule');

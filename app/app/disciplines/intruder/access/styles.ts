@@ -24,6 +24,8 @@ export const ACCESS_CSS = `
 .dp-notes{display:flex;flex-direction:column;gap:4px;font-size:12px}.dp-over{color:#f0a020}
 .dd-grid{display:grid;grid-template-columns:repeat(2,1fr);gap:0 12px}
 .dd-grid select,.dd-grid input{font:inherit}
+.dd-typerow{display:flex;gap:4px;align-items:center}.dd-typerow select{flex:1;min-width:0}
+.dd-note a,.dp-notes a,#dtNote a{color:var(--accent)}
 .dd-note,.dd-hint{font-size:12px;color:var(--dim);margin:6px 0}
 .dd-ticks,.dt-ticks{display:grid;grid-template-columns:repeat(2,1fr);gap:2px 12px;margin:6px 0}
 .dd-tick{display:flex;gap:4px;align-items:center;font-size:12px}
