@@ -129,6 +129,9 @@ test('the type picker and its drawings: a set for one door and the project, a dr
     assert.equal(m?.title, 'Door type — door E2', 'Close goes back to the picker');
     assert.equal(await sec.run(() => (document.getElementById('dpSet') as HTMLSelectElement).value, null), 'acu-strobe');
     await sec.pressOn('#dpGrid .dp-op[data-key="AC06"]');
+    await sec.click('modalClose');
+    assert.equal((await sec.modal())?.title, 'Door type — door E2', 'the ✕ goes back to the picker too');
+    await sec.pressOn('#dpGrid .dp-op[data-key="AC06"]');
     await sec.modalButton('Use this door type for E2');
     assert.equal(await sec.toast(), 'Door E2 → AC-06 · Final fire exit · Read in / panic-bar exit');
     assert.deepEqual(await access(sec, 1).then((x: Rec) => [x.doorType, x.detailSet]), ['AC06', 'acu-strobe']);
@@ -237,6 +240,26 @@ test('the door dialog: ticks become overrides of the type or the door\'s own har
     await sec.click('ddBreakGlass');
     await sec.modalButton('Cancel');
     assert.deepEqual((await access(sec, 2)).overrides, {});
+
+    // The ways between the dialogs: the panel's "?", the drawing's Edit hardware…, the dialog's "?" and Edit type….
+    await sec.press([[200, 200]]);
+    await sec.click('ctxDoorHelp');
+    assert.equal((await sec.modal())?.title, 'Door detail — AC-01 · ACU above opening');
+    await sec.click('dpEdit');
+    assert.equal((await sec.modal())?.title, 'Door E1 — access control', 'the door has this type: its dialog');
+    await sec.click('ddHelp');
+    assert.equal((await sec.modal())?.title, 'Door detail — AC-01 · ACU above opening');
+    await sec.modalButton('Close');
+    assert.equal((await sec.modal())?.title, 'Door type — door E1');
+    await sec.pressOn('#dpGrid .dp-op[data-key="AC02"]');
+    await sec.click('dpEdit');
+    assert.equal((await sec.modal())?.title, 'Door type AC-02 — hardware', 'another type: its editor');
+    await sec.modalButton('Cancel');
+    await sec.press([[200, 200]]);
+    await sec.click('ctxAccess');
+    await sec.click('ddEditType');
+    assert.equal((await sec.modal())?.title, 'Door type AC-01 — hardware');
+    await sec.modalButton('Cancel');
   } finally {
     await app.close();
   }
