@@ -7,12 +7,11 @@ import { nearestRoomTo, roomLabel } from '../rooms';
 import { DISTANCES, dist, type SecDevice } from '../systems';
 import type { Pt, SecRoom, SecZone } from '../state';
 import { AC_LOCKS, AC_RELEASE, DOOR_DETAIL_VARIANTS } from './tables';
-import { accessOf, doorDetailSet, effectiveAccess, type DoorDesign } from './records';
+import { accessOf, doorDetailSet, doorTypeDef, effectiveAccess, type DoorDesign } from './records';
 import { accessDoorState, doorRef, doorTypesInUse } from './doorState';
 import { doorPosition } from './position';
 import { doorTypeNo, doorTypeShort } from './types';
 import { doorTypeHardwareText } from './texts';
-import { doorTypeDef } from './records';
 
 /** What the schedule reads beside the door model: the rooms, the room under a point and the zones. */
 export interface ScheduleDesign extends DoorDesign {

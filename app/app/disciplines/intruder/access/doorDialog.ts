@@ -15,7 +15,7 @@ import {
 } from '../doors';
 import { ACCESS_LINKS } from './links';
 import { askSideIfNeeded } from './parts';
-import { choose, failList, failOf, field, lockList, lockOf, releaseList, tick, typeList } from './form';
+import { choose, failList, failOf, field, lockList, keyOf, releaseList, tick, typeList } from './form';
 
 /** The dialog's items, in the order its Save reads them. */
 export const DIALOG_KEYS = ['contact', 'lockType', 'failMode', 'releaseCategory', 'readerIn', 'readerOut', 'rex', 'breakGlass'] as const;
@@ -77,7 +77,7 @@ export function openDoorModal(d: unknown): void {
 
   /** The form's eight items as hardware values. */
   const formHw = (): Pick<DoorHardware, DialogKey> => ({
-    contact: contact.box.checked, lockType: lockOf(lock), failMode: failOf(fail), releaseCategory: lockOf(rel),
+    contact: contact.box.checked, lockType: keyOf(lock), failMode: failOf(fail), releaseCategory: keyOf(rel),
     readerIn: rIn.box.checked, readerOut: rOut.box.checked, rex: rex.box.checked, breakGlass: bg.box.checked,
   });
 

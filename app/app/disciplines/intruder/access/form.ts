@@ -50,5 +50,5 @@ export const field = (label: string, input: Node, title?: string, ...more: Node[
   el('label', { class: 'sec-field', ...(title ? { title } : {}) }, el('span', { text: label }), input, ...more);
 
 /** "— none —" is no lock or no category; an empty fail mode is "unlocked". */
-export const lockOf = (s: HTMLSelectElement): string | null => s.value || null;
+export const keyOf = (s: HTMLSelectElement): string | null => s.value || null;
 export const failOf = (s: HTMLSelectElement): DoorHardware['failMode'] => (s.value === 'locked' ? 'locked' : 'unlocked');

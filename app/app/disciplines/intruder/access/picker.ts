@@ -17,7 +17,6 @@ export interface DoorPick { door: SecDevice | null; set: DrawingSet }
 
 /** The open picker's or drawing's door and set; none while neither is open. */
 export let _dp: DoorPick | null = null;
-export const clearDp = (): void => { _dp = null; };
 
 const isDoor = (d: unknown): d is SecDevice => !!d && typeof d === 'object' && (d as SecDevice).type === 'door-marker';
 const doorNo = (d: SecDevice) => doorRef(d).slice(1);

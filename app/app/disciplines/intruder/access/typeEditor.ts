@@ -6,7 +6,7 @@ import { el } from '../../frame';
 import { app, refreshAll, toast, touch } from '../core';
 import { closeModal, openModal } from '../dialogs';
 import { accessDoors, doorTypes, syncLegacyAccess } from '../doors';
-import { failList, failOf, field, lockList, lockOf, releaseList, tick, typeList } from './form';
+import { failList, failOf, field, lockList, keyOf, releaseList, tick, typeList } from './form';
 import { ACCESS_LINKS } from './links';
 
 type Flag = Exclude<{ [K in keyof DoorHardware]: DoorHardware[K] extends boolean ? K : never }[keyof DoorHardware], undefined>;
@@ -67,9 +67,9 @@ export function openDoorTypeModal(key: unknown): void {
     const cur = doorTypes()[target]!;
     const hw = { ...cur.hw } as DoorHardware;
     for (const x of ticks) hw[x.key] = x.box.checked;
-    hw.lockType = lockOf(lock);
+    hw.lockType = keyOf(lock);
     hw.failMode = failOf(fail);
-    hw.releaseCategory = lockOf(rel);
+    hw.releaseCategory = keyOf(rel);
     hw.leaves = leaves.value === '2' ? 2 : 1;
     const next: DoorType = {
       ...cur, label: label.value.trim() ? label.value : cur.label, hw, escapeRoute: esc.box.checked, finalExit: fin.box.checked, form: DOOR_TYPE_DEFAULTS[target]!.form,
