@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
 import type { DesignSpec } from '../helpers/fireDesign';
+import { waitFor } from '../helpers/app';
 
 type Rec = Record<string, unknown>;
 
@@ -150,9 +151,13 @@ test('the type picker and its drawings: a set for one door and the project, a dr
     await sec.click('doorPickBtn');
     const box = await sec.entry.view.frame!.frameElement();
     const was = await box.evaluate((e) => (e as HTMLElement).style.width);
-    await box.evaluate((e) => { (e as HTMLElement).style.width = '780px'; });
     try {
-      await sec.frame();
+      // The window lays its views out again on its own events, so the width is set until the page has taken it.
+      await waitFor(async () => {
+        await box.evaluate((e) => { (e as HTMLElement).style.width = '780px'; });
+        await sec.frame();
+        return (await sec.run(() => window.innerWidth, null)) < 820 || null;
+      }, 'the page narrowed', 10000);
       const cols = await sec.run(() => [window.innerWidth, getComputedStyle(document.getElementById('dpGrid')!).gridTemplateColumns.split(' ').length], null);
       assert.ok(cols[0]! < 820, `the page is ${cols[0]} px wide`);
       assert.equal(cols[1], 2);
