@@ -42,12 +42,15 @@ test('the Door type card: armed by a click or Enter, doors typed or added where 
     c = await card(sec);
     assert.equal(c.armed, true, 'a click arms the card');
     assert.ok(c.hint.includes('AC-01 · Single hinged door · Read in / free exit'), c.hint);
-    // 1.5 m from E1 types it; 1.7 m from E2 adds a door.
+    // 1.5 m from E1 types it; 1.7 m from E2 adds a door; each one undo step.
+    const undos = () => sec.run((a) => a.undoStack.length, null);
+    const u0 = await undos();
     await sec.press([[200 + 75, 200]]);
     assert.equal(await sec.toast(), 'Door E1 → AC-01 · Single hinged door · Read in / free exit');
     assert.deepEqual(await access(sec, 0).then((x: Rec) => [x.controlled, x.doorType, x.detailSet]), [true, 'AC01', 'acu']);
     await sec.press([[700 + 85, 200]]);
     assert.equal(await doorCount(sec), 3, 'a click 1.7 m away adds a door marker');
+    assert.equal(await undos(), u0 + 2);
     assert.equal(await sec.toast(), 'Door E3 → AC-01 · Single hinged door · Read in / free exit');
     assert.equal((await access(sec, 1)).controlled, false, 'E2 was left alone');
     assert.equal((await card(sec)).armed, true, 'placement stays armed');
@@ -100,6 +103,8 @@ test('the type picker and its drawings: a set for one door and the project, a dr
     assert.ok(m!.body.includes('Choose the type for door E2 · click a scenario to open its drawing'), m!.body);
     assert.equal(await sec.run(() => document.querySelectorAll('#dpGrid .dp-card').length, null), 8);
     assert.equal(await sec.run(() => getComputedStyle(document.getElementById('dpGrid')!).gridTemplateColumns.split(' ').length, null), 4);
+    const undos = () => sec.run((a) => a.undoStack.length, null);
+    const u0 = await undos();
     await sec.choose('#dpSet', 'acu-strobe');
     assert.equal((await card(sec)).line, 'AC-01 · ACU + strobe/siren', 'the set is also the project\'s');
 
@@ -135,6 +140,7 @@ test('the type picker and its drawings: a set for one door and the project, a dr
     await sec.pressOn('#dpGrid .dp-op[data-key="AC06"]');
     await sec.modalButton('Use this door type for E2');
     assert.equal(await sec.toast(), 'Door E2 → AC-06 · Final fire exit · Read in / panic-bar exit');
+    assert.equal(await undos(), u0 + 1, 'Use is one undo step, the set choice none');
     assert.deepEqual(await access(sec, 1).then((x: Rec) => [x.doorType, x.detailSet]), ['AC06', 'acu-strobe']);
     assert.equal(await sec.modal(), null);
     assert.equal(await sec.run((a) => a.doorType, null), 'AC06');
@@ -199,12 +205,14 @@ test('the door dialog: ticks become overrides of the type or the door\'s own har
     }, null);
     const open = async (x: number, y: number) => { await sec.press([[x, y]]); await sec.click('ctxAccess'); };
 
+    const undo0 = await sec.run((a) => a.undoStack.length, null);
     await open(200, 200);
     assert.equal((await sec.modal())?.title, 'Door E1 — access control');
     await sec.click('ddRex');
     await sec.modalButton('Save');
     assert.equal(await sec.toast(), 'Door E1 access settings saved · AC-01');
     assert.deepEqual((await access(sec, 0)).overrides, { rex: false });
+    assert.equal(await sec.run((a) => a.undoStack.length, null), undo0, 'Save takes no undo step');
     assert.equal((await schedule(sec)).rows[0]!.Type, 'AC-01 *');
     await open(200, 200);
     await sec.click('ddRex');
