@@ -168,7 +168,7 @@ test('Project info at Grade 3 lists every intruder check with where it applies',
   await sec.run((a, _n, g) => { a.devices = []; g.setGrade('grade2'); g.refreshAll(); }, null);
 });
 
-test('the scale and rooms steps arm their tools; a controlled door armed by Place says it is not available yet', async () => {
+test('the scale and rooms steps arm their tools; Place in Access mode arms the Door type card', async () => {
   const steps: Array<[string, string]> = [['scale', 'scale'], ['rooms', 'room-rect']];
   for (const [step, tool] of steps) {
     await sec.run((_a, _n, g) => { g.toast(''); g.setMode('move'); }, null);
@@ -180,11 +180,15 @@ test('the scale and rooms steps arm their tools; a controlled door armed by Plac
   await sec.mode('access');
   await sec.run(() => { (document.querySelector('#modePill [data-mode="place"]') as HTMLElement).click(); }, null);
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'controlled-door']);
+  await sec.frame();
+  assert.equal(await sec.run(() => document.getElementById('doorTypeActive')?.classList.contains('armed'), null), true);
   const before = await sec.run((a) => a.devices.length, null);
   await sec.press([[300, 100]]);
-  assert.equal(await sec.toast(), 'This feature is not available yet.');
+  assert.equal(await sec.toast(), 'Door E1 → AC-01 · Single hinged door · Read in / free exit');
+  assert.equal(await sec.run((a) => a.devices.length, null), before + 1);
+  // The design goes back as it was for the cases that follow.
+  await sec.run((_a, _n, g) => { g.undo(); g.setMode('move'); }, null);
   assert.equal(await sec.run((a) => a.devices.length, null), before);
-  await sec.run((_a, _n, g) => g.setMode('move'), null);
   await sec.mode('intruder');
 });
 

@@ -8,7 +8,7 @@ import { render } from './canvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
 import { NOT_AVAILABLE_TEXT, STANDIN_OPS } from './standins';
-import { doorTypeShort, doorTypeTitle } from '../../../common/security/access';
+import { doorTypeNo, doorTypeShort, doorTypeTitle } from '../../../common/security/access';
 import { doorAccess, doorAutoPosition, doorReadMode, effectiveAccess, setDoorPositionOverride } from './doors';
 import { qvHostRenameRoom } from './roomsList';
 
@@ -100,7 +100,7 @@ function doorRows(d: SecDevice): Node[] {
   if (a.controlled === true) acc.append(el('span', { class: 'pill', text: dt ? doorTypeShort(dt) : 'controlled' }));
   acc.addEventListener('click', () => ran(STANDIN_OPS.openDoorModal(d)));
   const help = el('button', { id: 'ctxDoorHelp', type: 'button', text: '?', title: dt ? `Door drawing — ${doorTypeTitle(dt)}` : 'Choose a door type for this door' });
-  help.addEventListener('click', () => ran(dt && /^AC\d\d$/.test(dt) ? STANDIN_OPS.openDoorPreview(d) : STANDIN_OPS.openDoorPicker(d)));
+  help.addEventListener('click', () => ran(dt && doorTypeNo(dt) ? STANDIN_OPS.openDoorPreview(dt, { door: d }) : STANDIN_OPS.openDoorPicker({ door: d })));
   out.push(el('div', { class: 'ctx-row' }, acc, ' ', help));
   return out;
 }

@@ -11,6 +11,7 @@ import { hideModal, showModal, toggleLpSec } from '../pageShell';
 export { toggleLpSec };
 import { app, autosave, hideStart, pushUndo, refreshAll, sysView, toast, touch } from './core';
 import { armType } from './panels';
+import { armDoorPlacement } from './access/card';
 import { ACCESS_CHECKS, STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
@@ -18,12 +19,23 @@ export const esc = (t: unknown): string => escapeMarkup(t ?? '');
 
 export interface ModalButton { label: string; style?: 'ghost' | 'primary'; action: () => void }
 
+/** What the open dialog's ✕ does when it is more than closing (a preview goes back to its picker). */
+let onDismiss: (() => void) | null = null;
+
 /** One dialog at a time: a new one replaces the open one. Body is markup the caller escaped, or a node. */
-export function openModal(title: string, body: string | Node, buttons: ModalButton[] = [], o: { wide?: boolean } = {}): void {
+export function openModal(title: string, body: string | Node, buttons: ModalButton[] = [], o: { wide?: boolean; onDismiss?: () => void } = {}): void {
+  onDismiss = o.onDismiss ?? null;
   showModal('secModal', title, body, buttons.map((b) => ({ label: b.label, cls: b.style ?? 'ghost', act: b.action })), !!o.wide);
 }
 
-export const closeModal = (): void => hideModal('secModal');
+export const closeModal = (): void => { onDismiss = null; hideModal('secModal'); };
+
+/** The dialog's ✕: its own dismissal when it has one, else closed. */
+export function dismissModal(): void {
+  const f = onDismiss;
+  closeModal();
+  f?.();
+}
 
 export const modalOpen = () => byId('modalBack')?.hidden === false;
 
@@ -204,7 +216,7 @@ export function setMode(m: unknown): void {
   const s = app();
   if (m === 'place') {
     if (s.selectedDeviceType) setTool('place');
-    else if (s.system === 'access') { s.selectedDeviceType = 'controlled-door'; setTool('place'); }
+    else if (s.system === 'access') armDoorPlacement();
     else {
       const first = document.querySelector<HTMLElement>('#palette .pal-btn');
       if (first?.dataset.type) armType(first.dataset.type);

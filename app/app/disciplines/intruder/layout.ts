@@ -5,6 +5,7 @@
 // the shared modules look for.
 import { GRADES } from '../../../common/security';
 import { bindFrame, byId, el, frameCss, section, type FrameConfig } from '../frame';
+import { ACCESS_CSS } from './access/styles';
 
 const CSS = `
 .sec-hdr-sub{font-size:11px;color:var(--dim)}
@@ -100,7 +101,7 @@ function sec(id: string, title: string, body: Array<Node | string>, badge?: stri
 
 export function buildSecurityFrame(c: FrameConfig): void {
   const style = el('style', { id: 'qvPageCss' });
-  style.textContent = frameCss(c.accent) + CSS;
+  style.textContent = frameCss(c.accent) + CSS + ACCESS_CSS;
   document.head.appendChild(style);
 
   const gradeBar = el('div', { class: 'grade-bar', id: 'gradeBtns' }, 'Grade',

@@ -47,7 +47,7 @@ import {
 } from './core';
 import { armType, coordText, deviceCountRows, qvDevShown, scaleTagText } from './panels';
 import {
-  bindDocInputs, clearDevices, toggleLpSec, closeModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
+  bindDocInputs, clearDevices, toggleLpSec, closeModal, dismissModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
   ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
@@ -55,6 +55,7 @@ import {
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
 import { DOOR_GLOBALS } from './doors';
+import { ACCESS_OPS, ACCESS_GLOBALS } from './access';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -107,7 +108,7 @@ Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig });
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
-  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt,
+  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS,
 });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
@@ -156,7 +157,7 @@ const PAGE_GLOBALS = {
   refreshGradeButtons: () => touch('design'),
   updateCoord: (p: { x: number; y: number } | null) => coordText(p),
   __qvSecCount: () => deviceCountRows(),
-  ...DOOR_GLOBALS, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, QV_ALARM_SIG, qvAskAccessIp, qvAskAlarmSig,
+  ...DOOR_GLOBALS, ...ACCESS_GLOBALS, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, QV_ALARM_SIG, qvAskAccessIp, qvAskAlarmSig,
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
   ...STANDIN_OPS,
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
@@ -232,7 +233,7 @@ function installShell(page: PageApi): void {
   on('scaleToolBtn', () => setTool('scale'));
   on('panBtn', () => setTool('pan'));
   on('roomRectBtn', () => setTool('room-rect'));
-  on('modalClose', closeModal);
+  on('modalClose', dismissModal);
   on('autoZonesBtn', () => autoZones());
   on('autoPlaceBtn', autoPlaceDevices);
   on('addZoneBtn', () => { addZone(); });

@@ -39,6 +39,10 @@ export const STANDIN_OPS = {
   renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
   // The access picks and the door type card.
   pickSecuredSide: unavailable, endSidePick: unavailable, setCommsRoomAt: unavailable, placeManualOpening: unavailable, doorTypeCardIdle: unavailable,
+  // The card's "🚪 Place door": the tool of doorways placed by hand.
+  armManualOpening: unavailable,
+  // The door schedule's interlock notes: none until the access perimeter lands.
+  accessScheduleNotes: (): string[] => [],
   askSecuredSide: unavailable, securedSideName: (_d: SecDevice): string | null => null,
   // The doorway a door stands in, from door detection: none until it lands.
   doorOpeningAt: (_d: SecDevice): DoorwaySides | null => null,

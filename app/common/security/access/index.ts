@@ -6,3 +6,4 @@ export * from './records';
 export * from './texts';
 export * from './position';
 export * from './doorState';
+export * from './schedule';
