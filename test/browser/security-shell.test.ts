@@ -22,6 +22,8 @@ test('the palettes of the two modes, Place with nothing armed, and a mode switch
   await sec.pressOn('#modePill [data-mode="place"]');
   assert.deepEqual((await sec.palette()).active, ['control-panel']);
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'control-panel']);
+  // The armed panel asks how its communicator signals, once answered.
+  await sec.pressOn('#qvAlarmSigAsk button[data-sig="ip"]');
   await sec.mode('access');
   assert.deepEqual((await sec.palette()).types, ['door-controller', 'door-operator', 'psu', 'server']);
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['select', null]);
@@ -182,6 +184,9 @@ test('the scale and rooms steps arm their tools; Place in Access mode arms the D
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'controlled-door']);
   await sec.frame();
   assert.equal(await sec.run(() => document.getElementById('doorTypeActive')?.classList.contains('armed'), null), true);
+  // Arming asked whether the access products are IP based.
+  assert.equal((await sec.modal())?.title, 'Access control products');
+  await sec.modalButton('No');
   const before = await sec.run((a) => a.devices.length, null);
   await sec.press([[300, 100]]);
   assert.equal(await sec.toast(), 'Door E1 → AC-01 · Single hinged door · Read in / free exit');

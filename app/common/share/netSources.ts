@@ -1,11 +1,11 @@
 // The Network page's device sources: the devices of the floor's CCTV and Security designs that need a
 // data outlet, with their references and Power over Ethernet watts.
 import { isRecord, textOf } from '../project/json';
-import { accessDoorCount, alarmOutlets, securityOutlets, signallingOf, type AlarmOutlet, type Signalling } from './secOutlets';
+import { accessDoorCount, alarmOutlets, securityOutlets, signallingOf, type AlarmOutlet, type NetSourceItem, type Signalling } from './secOutlets';
 
 type Rec = Record<string, unknown>;
 
-export interface NetSourceItem { id: string; type: string; ref: string; x: number; y: number; poeW: number; panel?: string | null; comm?: string | null }
+export type { NetSourceItem };
 
 export const NET_CCTV_POE: Readonly<Record<string, number>> = Object.freeze({
   bullet: 8, dome: 8, turret: 8, ptz: 25, pano180: 12, fisheye: 10, thermal: 12, anpr: 12, multi: 15, nvr: 0, server: 0,

@@ -7,9 +7,11 @@ import { devRef, doorNumberIn } from '../security/placement';
 import { typeOf } from '../security/catalog';
 import { isDrawingSet } from '../security/access/tables';
 import type { SecDevice } from '../security/systems';
-import type { NetSourceItem } from './netSources';
 
 type Rec = Record<string, unknown>;
+
+/** A device of the CCTV or Security design that needs a data outlet on the Network page; an alarm communicator outlet names its panel and communicator. */
+export interface NetSourceItem { id: string; type: string; ref: string; x: number; y: number; poeW: number; panel?: string | null; comm?: string | null }
 export type Signalling = 'ip' | 'dual' | '4g';
 
 /** The signalling options, in the order they are offered. */

@@ -104,7 +104,7 @@ function gotoStep(step: unknown): void {
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
-Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig });
+Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow: qvAccessIpRow, alarmSigRow: qvAlarmSigRow });
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,

@@ -10,10 +10,9 @@ import { TOAST_MS, syncModePill as shellModePill, toastRow } from '../pageShell'
 import { setTool } from './toolSwitch';
 import { SEC_ROWS, accessGradeLabel, app, autosave, qvDevShown, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
 import { deviceIcon } from './devices';
-import { qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
+import { ASKS, qvAskAccessIp, qvAskAlarmSig, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS } from './standins';
 import { doorTypeShort, doorTypeTitle } from '../../../common/security/access';
 import { accessDoors, doorHardwareCounts, doorTypesInUse } from './doors';
-import { qvAccessIpRow, qvAlarmSigRow } from './netAnswers';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_SHARED?: { stepsDone?(): unknown }; QV_TRAY?: { mountOverlay?(h: HTMLElement, o: Rec): unknown }; QV_XREF?: { mount?(h: HTMLElement): unknown } };
@@ -76,7 +75,7 @@ function renderPalette(): void {
   }
   host.replaceChildren(...kids);
   // The answer that decides the mode's data outlets, after its devices.
-  if (s.system === 'access') qvAccessIpRow(host); else qvAlarmSigRow(host);
+  if (s.system === 'access') ASKS.accessIpRow(host); else ASKS.alarmSigRow(host);
 }
 
 /* Overlays. */

@@ -17,8 +17,11 @@ export const ACCESS_CHECKS: Rec[] = [];
 export const QV_ACCESS_IP_TYPES: readonly string[] = ['door-controller', 'server', 'reader-prox', 'reader-keypad', 'controlled-door'];
 export const QV_ALARM_SIG_TYPES: readonly string[] = ['control-panel', 'communicator'];
 
-/** The questions on arming or placing: the page's answers take them over; until then nothing is asked. */
-export const ASKS = { accessIp: (): boolean => false, alarmSig: (): boolean => false };
+/** The questions on arming or placing and their palette rows: the page's answers take them over; until then nothing is asked. */
+export const ASKS = {
+  accessIp: (): boolean => false, alarmSig: (): boolean => false,
+  accessIpRow: (_host: HTMLElement): void => {}, alarmSigRow: (_host: HTMLElement): void => {},
+};
 export const qvAskAccessIp = (): boolean => ASKS.accessIp();
 export const qvAskAlarmSig = (): boolean => ASKS.alarmSig();
 /** The signalling in force: the stored one when valid, else IP. */
