@@ -25,10 +25,16 @@ const card = async (sec: SecurityPage) => { await sec.frame(); return sec.run(()
     hint: document.getElementById('hint')?.textContent ?? '',
   };
 }, null); };
+/** The page in Access mode on TWO_ROOMS, its access products answered as not IP based, so arming asks nothing here. */
+async function openAccess(): ReturnType<typeof openSecurity> {
+  const opened = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  await opened.sec.run((a) => { a.accessIp = false; }, null);
+  return opened;
+}
 const doorCount = (sec: SecurityPage) => sec.run((a) => a.devices.filter((d: Rec) => d.type === 'door-marker').length, null);
 
 test('the Door type card: armed by a click or Enter, doors typed or added where the user clicks, idled by another tool', async () => {
-  const { app, sec } = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  const { app, sec } = await openAccess();
   try {
     await sec.click('zoomFit');
     assert.equal(await sec.run((a) => a.scale.pxPerMeter, null), 50);
@@ -91,7 +97,7 @@ test('the Door type card: armed by a click or Enter, doors typed or added where 
 });
 
 test('the type picker and its drawings: a set for one door and the project, a drawing that loads, Close back, Use on the door or armed', async () => {
-  const { app, sec } = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  const { app, sec } = await openAccess();
   try {
     await sec.click('zoomFit');
     await doors(sec, [[200, 200], [700, 200]]);
@@ -189,7 +195,7 @@ const schedule = async (sec: SecurityPage) => { await sec.frame(); return sec.ru
 const ACCESS_HEADS = ['Lock', 'Fail mode', 'Escape', 'Release', 'Reader(s)', 'REX', 'Break-glass', 'Contact'];
 
 test('the door dialog: ticks become overrides of the type or the door\'s own hardware, and the schedule follows', async () => {
-  const { app, sec } = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  const { app, sec } = await openAccess();
   try {
     await sec.click('zoomFit');
     await doors(sec, [[200, 200], [700, 200], [300, 300]]);
@@ -279,7 +285,7 @@ test('the door dialog: ticks become overrides of the type or the door\'s own har
 });
 
 test('the type editor and the door schedule panel', async () => {
-  const { app, sec } = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  const { app, sec } = await openAccess();
   try {
     await sec.click('zoomFit');
     let sch = await schedule(sec);
