@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import {
   PM_NO_PANELS, PM_TEXT, catalogueRow, freshPM, getMfrName, loadCatalogue, panelOnboardZones, pmAutoMatch, pmChooseMfr, pmClassify, pmColumns,
-  pmMfrOptions, pmNormalizeRows, pmOptionsFor, pmPanelGrade, pmPanelManufacturers, pmPanelRows, pmPanelZones, pmPrice, pmRequirement, requiredZones,
+  pmClassifySlices, pmMfrOptions, pmNormalizeRows, pmOptionsFor, pmPanelGrade, pmPanelManufacturers, pmPanelRows, pmPanelZones, pmPrice, pmRequirement, requiredZones,
   sampleCatalogue, topPanelMaker, type PriceListItem, type SecPM,
 } from '../../../app/common/security/pricing';
 
@@ -126,6 +126,20 @@ test('loading a list replaces the catalogue, keeps the choices, and says what it
   loadCatalogue(pm, [row('Fire Alarm Sounder')], 'ADI');
   assert.deepEqual([pm.catalogue, pm.supplier], [[], 'ADI']);
   assert.doesNotMatch(PM_TEXT.noReader, /connection/);
+});
+
+test('a long list is classified a slice at a time into the same rows', () => {
+  const items = Array.from({ length: 25 }, (_, i) => sampleCatalogue()[i % 24]!);
+  items[3] = row('Back Box');
+  const it = pmClassifySlices(items, 10);
+  const done: number[] = [];
+  let r = it.next();
+  for (; !r.done; r = it.next()) done.push(r.value);
+  assert.deepEqual(done, [10, 20]);
+  const pm = freshPM();
+  loadCatalogue(pm, items, '');
+  assert.deepEqual(r.value, pm.catalogue);
+  assert.equal(r.value.length, 24);
 });
 
 test('panels by zones and grade, the maker choice, and the empty list', () => {

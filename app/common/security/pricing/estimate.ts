@@ -205,7 +205,11 @@ export function costPence(design: SecPriceDesign, sys: SecSystem, rates?: unknow
 
 /** One system's estimate; rates (optional) are laid over the design's for this computation only. */
 export function computeCost(design: SecPriceDesign, sys: SecSystem, rates?: unknown): SecCostEstimate {
-  const c = costPence(design, sys, rates);
+  return estimateOf(design, costPence(design, sys, rates));
+}
+
+/** The estimate in pounds of a computation in pence. */
+export function estimateOf(design: SecPriceDesign, c: CostPence): SecCostEstimate {
   const f = c.first;
   return {
     cats: Object.fromEntries([...c.cats].map(([k, v]) => [k, { qty: v.qty, cost: v.p / 100 }])),

@@ -7,7 +7,7 @@ import { accessGradeOf, sysPlotted } from '../systems';
 import { plainRate, toPence, type Pence } from '../../pricing/money';
 import type { LineKind, PriceConfig, PriceLine, PriceModel, QuoteModel, QuoteModelLine, QuoteSection, Stage } from '../../docKit/models';
 import { applyRateValues, QV_RATE_DEFS_SEC, ratesWith, SEC_RATES_KEY, type SecLabour } from './rates';
-import { costPence, viewOf, type RunRow, type SecCostEstimate, type SecPriceDesign, computeCost } from './estimate';
+import { costPence, estimateOf, viewOf, type RunRow, type SecCostEstimate, type SecPriceDesign } from './estimate';
 import { QV_TRAY_PROMPT, qvTrayMissing } from './routes';
 
 export interface SecLine extends PriceLine { p: Pence }
@@ -30,7 +30,7 @@ function rateLine(desc: string, qty: number, rate: number, kind: LineKind): SecL
 const plain = ({ p: _p, ...l }: SecLine): PriceLine => l;
 const sumP = (ls: readonly SecLine[]) => ls.reduce((a, l) => a + l.p, 0) as Pence;
 
-interface SystemLines { equipment: SecLine[]; first: SecLine[]; second: SecLine[]; cost: SecCostEstimate; dm: number; missing: boolean }
+interface SystemLines { equipment: SecLine[]; first: SecLine[]; second: SecLine[]; cost: SecCostEstimate; dm: number }
 
 function systemLines(design: SecPriceDesign, sys: SecSystem, rates?: unknown): SystemLines {
   const c = costPence(design, sys, rates);
@@ -45,9 +45,8 @@ function systemLines(design: SecPriceDesign, sys: SecSystem, rates?: unknown): S
   }
   const first: SecLine[] = [], second: SecLine[] = [];
   const f = c.first;
-  const missing = qvTrayMissing(design.tray);
   if (c.points > 0) {
-    if (missing) first.push({ ...rateLine('Cable — not measured: draw the cable tray on this floor', 0, 0, 'cable'), pending: 'tray' });
+    if (qvTrayMissing(design.tray)) first.push({ ...rateLine('Cable — not measured: draw the cable tray on this floor', 0, 0, 'cable'), pending: 'tray' });
     else if (f.cableQty > 0) {
       const desc = `Cable — ${SYSTEM_LABEL[sys].toLowerCase()}${f.measured ? '' : ' (estimated)'}${f.noRoute ? ` (${f.noRoute} with no route left out)` : ''}`;
       first.push(rateLine(desc, f.cableQty, R.cablePerM, 'cable'));
@@ -57,7 +56,7 @@ function systemLines(design: SecPriceDesign, sys: SecSystem, rates?: unknown): S
     second.push(rateLine('2nd fix — terminate & fit off', c.points, R.secondFix, 'fitoff'));
     if (c.commission > 0) second.push(rateLine('Programming, commissioning & handover', 1, R.commission, 'commission'));
   }
-  return { equipment, first, second, cost: computeCost(design, sys, rates), dm: f.dm, missing };
+  return { equipment, first, second, cost: estimateOf(design, c), dm: f.dm };
 }
 
 /** One system's quote lines; rates (optional) are a preview laid over the design's. */

@@ -117,6 +117,23 @@ export function loadCatalogue(pm: SecPM, items: readonly PriceListItem[], suppli
   return loadClassified(pm, kept, supplier, items.length);
 }
 
+/**
+ * Classifies a long list a slice at a time: yields the rows done after each slice, so the caller can let
+ * the page breathe between slices, and returns the kept rows in list order.
+ */
+export function* pmClassifySlices(items: readonly PriceListItem[], slice = 2000): Generator<number, PriceListItem[], void> {
+  const kept: PriceListItem[] = [];
+  const n = Math.max(1, Math.floor(slice));
+  for (let i = 0; i < items.length; i += n) {
+    for (const it of items.slice(i, i + n)) {
+      const c = pmClassifyItem(it);
+      if (c) kept.push(c);
+    }
+    if (i + n < items.length) yield i + n;
+  }
+  return kept;
+}
+
 /** The maker with the most control panels, the first counted on a tie; none when no panel has a maker. */
 export function topPanelMaker(catalogue: readonly PriceListItem[]): { mfr: string; panels: number } | null {
   const n = new Map<string, number>();
