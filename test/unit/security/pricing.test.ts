@@ -217,6 +217,7 @@ test('rates: stored and dialog values that are negative or not numbers keep the 
   qvPriceConfig({ design: () => d as never, store: () => { throw new Error('full'); }, renderCost: () => renders++ }).apply({ runM: 10 });
   assert.deepEqual([d.pm.labour.runM, renders], [10, 2]);
   assert.deepEqual(ratesWith(SEC_LABOUR_DEFAULTS, { runM: 'x', secondFix: 3 }), { ...SEC_LABOUR_DEFAULTS, secondFix: 3 });
+  assert.deepEqual(ratesWith({ firstFix: 20 }), { ...SEC_LABOUR_DEFAULTS, firstFix: 20 });
   // Commissioning at £0 gives no commissioning line.
   assert.equal(qvSecLines(d, 'intruder', { commission: 0 }).second.some((x) => x.kind === 'commission'), false);
 });

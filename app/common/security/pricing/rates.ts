@@ -91,11 +91,11 @@ export function applyRateValues(labour: Readonly<SecLabour>, values: unknown): S
 }
 
 /**
- * The rates for one computation: the design's with a preview's laid over. Only numbers of at least 0 are
- * laid over, so a half-typed field previews as the rate in force.
+ * The rates for one computation: the design's (a rate it lacks at its default) with a preview's laid
+ * over. Only numbers of at least 0 are laid over, so a half-typed field previews as the rate in force.
  */
-export function ratesWith(labour: Readonly<SecLabour>, over?: unknown): SecLabour {
-  const out = { ...labour };
+export function ratesWith(labour: Readonly<Partial<SecLabour>>, over?: unknown): SecLabour {
+  const out = { ...SEC_LABOUR_DEFAULTS, ...labour };
   if (!isRec(over)) return out;
   for (const k of Object.keys(SEC_LABOUR_DEFAULTS) as (keyof SecLabour)[]) if (Object.hasOwn(over, k) && rate(over[k])) out[k] = over[k];
   return out;
