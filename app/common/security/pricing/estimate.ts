@@ -4,13 +4,12 @@
 // centimetres and tenths of a metre, so every total is the sum of its rows to the penny.
 import { DEVICE_CATALOG, DEVICE_TYPES, effectiveQty, typeOf, type SecSystem } from '../catalog';
 import { COST_CATEGORIES, GRADES, isGrade } from '../vocab';
-import { devSystem, scaleSet, type SystemsView } from '../systems';
+import { devSystem, scaleSet, type SecDevice, type SystemsView } from '../systems';
 import { devRef } from '../placement';
 import { accessOf, doorHardwareCounts, type DoorDesign } from '../access';
 import { scale as scalePence, toPence, type Pence } from '../../pricing/money';
 import { ratesWith, type SecLabour, type SecPM } from './rates';
 import { HEAD_TYPE, QV_TRAY_PROMPT, headEnds, nearestHead, qvRouteTxt, qvSecRoute, qvTrayMissing, systemDevices, costable, type SecRouteLookup } from './routes';
-import type { SecDevice } from '../systems';
 
 /** What pricing reads of the page: the door model's record with the grade, the pricing state and the tray. */
 export interface SecPriceDesign extends DoorDesign {
