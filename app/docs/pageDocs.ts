@@ -11,6 +11,7 @@ import * as seams from '../seams';
 import { PAGE_DOC_CALLS, pageRange, type PageDocCall } from '../common/docKit/scope';
 import { PAGE_PDF_FN, PDF_PLAN_JPEG_Q, PDF_PLAN_MAX_W } from '../common/pages/tables';
 import { captureInPage, coverInPage } from '../app/shell/docCapture';
+import { sendProjectQuoteNoFire } from './quoteSend';
 
 export { pageRange };
 
@@ -93,7 +94,7 @@ export async function projectDocument(h: Host, kind: string, o: { from: string }
 export async function sendProjectQuote(h: Host, o: Rec): Promise<unknown> {
   const opened: GhostPage[] = [];
   try {
-    return await seams.sendProjectQuote0(h, o, opened);
+    return await sendProjectQuoteNoFire(h, o, opened);
   } finally {
     for (const g of opened) await ghostClose(h, g);
   }
