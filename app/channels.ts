@@ -40,7 +40,7 @@ import { netSourcesFor, noteSourcesSent } from './floors/netSources';
 import { docScopeMsg, docScopePush, docScopeSet } from './docs/docScope';
 import { projectDocument } from './docs/pageDocs';
 import { mergeQuoteSectors } from './docs/quoteSectors';
-import { pageSendQuote } from './docs/quoteSend';
+import { pageSendQuote } from './account/quoteSend';
 import { closeProjectSetup, openProjectSetup, projectApi, projectSetupState } from './account/setupOverlay';
 import { applyProjectSelection } from './project/projectApply';
 import { chooserDismiss, chooserPageState, chooserStart, onStartScreen } from './project/chooser';

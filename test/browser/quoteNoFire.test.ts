@@ -19,7 +19,7 @@ import { setProjectFile } from '../../app/files/projectFileState';
 import { setDocScope } from '../../app/project/sidecar';
 import { showPage } from '../../app/pages/pageHost';
 import { docGhosts, setGhostTiming } from '../../app/pages/ghosts';
-import { sendProjectQuote } from '../../app/docs/pageDocs';
+import { sendProjectQuote } from '../../app/account/quoteSend';
 import { lastQuoteSectors } from '../../app/docs/quoteSectors';
 import { pdfBytesOf } from '../../app/common/pages/text';
 import type { MessageBoxOptions } from '../../app/platform';

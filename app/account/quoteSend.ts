@@ -7,7 +7,7 @@ import { showPage } from '../pages/pageHost';
 import { callRendererResult, execMain } from '../fire/firePage';
 import { curProject, fireIncluded, projectDisciplines, readProjectValues } from '../files/projectSetup';
 import { docScopeOf, rememberProject } from '../project/sidecar';
-import { fnUrl, projectsToken, request } from '../account/serviceClient';
+import { fnUrl, projectsToken, request } from './serviceClient';
 import { idempotencyKey } from '../common/jobs/quote';
 import { byDisciplineOf, contentsOf, overallOf } from '../common/docKit/combined';
 import { isDiscipline, type QuoteSector } from '../common/docKit/sectors';
@@ -17,10 +17,11 @@ import {
 } from '../common/docKit/quoteSend';
 import { ALL_DISCIPLINES, type ProjectSelection } from '../common/pages/tables';
 import { jobLinkInPage } from '../app/shell/project';
-import { disciplineQuotePdf, sendProjectQuote } from './pageDocs';
-import { collectDisciplineSections, setLastQuoteSectors, type QuoteSource } from './quoteSectors';
-import { buildCombinedPdf, type CaptureEntry } from './combinedPdf';
-import { prepareUnits, projectUnits, type DocUnit } from './units';
+import { ghostClose } from '../pages/ghosts';
+import { disciplineQuotePdf } from '../docs/pageDocs';
+import { collectDisciplineSections, setLastQuoteSectors, type QuoteSource } from '../docs/quoteSectors';
+import { buildCombinedPdf, type CaptureEntry } from '../docs/combinedPdf';
+import { prepareUnits, projectUnits, type DocUnit } from '../docs/units';
 
 type Rec = Record<string, unknown>;
 
@@ -87,15 +88,17 @@ async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
 
 /**
  * The quote sent by the host: with fire in the project the fire page's dialog opens instead (without a
- * page switch). Every hidden page it opens goes into `opened`, which the caller closes.
+ * page switch). The hidden pages it opened are closed whatever came of it.
  */
-export async function sendProjectQuoteNoFire(h: Host, _o: Rec, opened: GhostPage[]): Promise<Rec> {
+export async function sendProjectQuote(h: Host, _o: Rec): Promise<Rec> {
   if (sending.has(h)) return { ok: false, error: 'busy' };
   sending.add(h);
+  const opened: GhostPage[] = [];
   try {
     if (fireIncluded(h)) return await fireDialog(h);
     return await send(h, opened);
   } finally {
+    for (const g of opened) await ghostClose(h, g);
     sending.delete(h);
   }
 }
