@@ -115,6 +115,16 @@ test('a project without fire sends one quote from a page: the question, the PDF 
     await fire.run(() => { (globalThis as Page)._brandDefaultRef = () => ''; });
     const cctv = await openPage(h, 'cctv');
     const sec = await openPage(h, 'intruder');
+
+    // Refusals before any question: nothing priced yet, then no session.
+    setCurProject(h, { ...curProject(h), contactEmail: 'jo@acme.example' });
+    assert.deepEqual(await sendProjectQuote(h, {}), { ok: false, error: 'no_sections' });
+    const session = h.sess;
+    h.sess = null;
+    assert.deepEqual(await sendProjectQuote(h, {}), { ok: false, error: 'no_session' });
+    h.sess = session;
+    setCurProject(h, { ...curProject(h), contactEmail: 'jo@acme' });
+
     await layQuote(cctv, { name: 'CCTV', pages: 2, model: CCTV_MODEL });
     await layQuote(sec, { name: 'SECURITY', pages: 1, model: SEC_MODEL });
 
