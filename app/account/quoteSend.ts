@@ -44,7 +44,16 @@ export async function pageSendQuote(h: Host, _page: PageEntry | GhostPage): Prom
 
 const orderOf = (c: CaptureEntry): number => ALL_DISCIPLINES.indexOf(c.discipline);
 
-interface Gathered { sectors: QuoteSector[]; sources: QuoteSource[]; captures: () => Promise<{ captures: CaptureEntry[]; parts: Array<{ title: string; pages: number }>; skipped: Rec }>; lines: { included: string; omitted: string } | null }
+interface Captures { captures: CaptureEntry[]; parts: Array<{ title: string; pages: number }>; skipped: Rec }
+
+interface Gathered {
+  sectors: QuoteSector[];
+  sources: QuoteSource[];
+  /** The quotations, taken only once the user has said yes. */
+  captures: () => Promise<Captures>;
+  /** The two status lines of the entire project; none for this discipline's pages. */
+  lines: { included: string; omitted: string } | null;
+}
 
 /** The sectors of the scope in use, and how to capture the quotations that go with them. */
 async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
