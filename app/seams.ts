@@ -29,8 +29,6 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-/** The builders of whole-project documents and of the quote of a project without fire; the quote adds every hidden page it opens to the list. */
+/** The builder of whole-project documents. */
 export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
-export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
 export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
-export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');

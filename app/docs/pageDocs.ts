@@ -1,9 +1,8 @@
 // The host's document entry points: a page's document taken at its save step, the whole-project document
-// and the quote of a project without fire (their builders come with combined documents), the project cover
+// (its builder comes with combined documents), the project cover
 // drawn in the fire page, and fire added to a project that started without it.
 import { fireView, type Host } from '../hostState';
 import type { GhostPage, PageEntry } from '../pages/pages';
-import { ghostClose } from '../pages/ghosts';
 import { showPage } from '../pages/pageHost';
 import { curProject, fireIncluded, projectDisciplines } from '../files/projectSetup';
 import { rememberProject } from '../project/sidecar';
@@ -87,16 +86,6 @@ export async function projectDocument(h: Host, kind: string, o: { from: string }
   const r = (await seams.projectDocument0(h, kind, o)) as Rec | null;
   if (r && r.ok !== true && r.error === 'failed') console.warn('[qv] whole-project document failed:', r.message);
   return r;
-}
-
-/** The combined quote of a project without fire; the hidden pages it opened are closed whatever came of it. */
-export async function sendProjectQuote(h: Host, o: Rec): Promise<unknown> {
-  const opened: GhostPage[] = [];
-  try {
-    return await seams.sendProjectQuote0(h, o, opened);
-  } finally {
-    for (const g of opened) await ghostClose(h, g);
-  }
 }
 
 /** Fire added to a project that started without it: stored first in the project's disciplines, then shown. */

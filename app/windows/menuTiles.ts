@@ -20,7 +20,8 @@ import { curProject, disciplineCards, projectDisciplines } from '../files/projec
 import { openProjectSetup } from '../account/setupOverlay';
 import { projectLine } from '../common/pages';
 import { rememberProject } from '../project/sidecar';
-import { addFireDiscipline, sendProjectQuote } from '../docs/pageDocs';
+import { addFireDiscipline } from '../docs/pageDocs';
+import { sendProjectQuote } from '../account/quoteSend';
 import { quoteSummary } from '../docs/quoteSectors';
 
 export type Need = 'plan' | 'projects' | 'signin' | null;

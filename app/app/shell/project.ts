@@ -159,3 +159,14 @@ export function projectWriteInPage(a: WriteArg): { ok: boolean; set?: number; jo
     return { ok: false, error: String((e as Error)?.message ?? e) };
   }
 }
+
+/** In the page: the fire design keeps the link of a quote the host sent, shows its badge and autosaves. */
+export function jobLinkInPage(link: Record<string, unknown>): boolean {
+  const w = window as unknown as { S?: { jobs?: unknown }; jobsRenderBadge?: () => void; autosave?: () => void };
+  if (!w.S) return false;
+  w.S.jobs = { ...link };
+  for (const f of [w.jobsRenderBadge, w.autosave]) {
+    if (typeof f === 'function') { try { f(); } catch { /* the link is kept; the page redraws later */ } }
+  }
+  return true;
+}

@@ -1,0 +1,163 @@
+// The project's quote sent by the host when the project has no fire design in use: the disciplines'
+// sectors, one PDF of the summary and each page's quotation, one question, one request to the service.
+// With fire in the project both entry points open the fire page's own Send Quote instead.
+import { mainVisible, type Host } from '../hostState';
+import type { GhostPage, PageEntry } from '../pages/pages';
+import { showPage } from '../pages/pageHost';
+import { callRendererResult, execMain } from '../fire/firePage';
+import { curProject, fireIncluded, projectDisciplines, readProjectValues } from '../files/projectSetup';
+import { docScopeOf, rememberProject } from '../project/sidecar';
+import { fnUrl, projectsToken, request } from './serviceClient';
+import { idempotencyKey } from '../common/jobs/quote';
+import { byDisciplineOf, contentsOf, overallOf } from '../common/docKit/combined';
+import { isDiscipline, type QuoteSector } from '../common/docKit/sectors';
+import { docStatus, statusText } from '../common/docKit/units';
+import {
+  confirmTexts, jobLinkOf, quoteFieldsOf, quoteRefOf, quoteSendBody, recipientOf, summaryTextOf, validityOf, type QuoteFacts,
+} from '../common/docKit/quoteSend';
+import { ALL_DISCIPLINES, type ProjectSelection } from '../common/pages/tables';
+import { jobLinkInPage } from '../app/shell/project';
+import { ghostClose } from '../pages/ghosts';
+import { disciplineQuotePdf } from '../docs/pageDocs';
+import { collectDisciplineSections, setLastQuoteSectors, type QuoteSource } from '../docs/quoteSectors';
+import { buildCombinedPdf, type CaptureEntry } from '../docs/combinedPdf';
+import { prepareUnits, projectUnits, type DocUnit } from '../docs/units';
+
+type Rec = Record<string, unknown>;
+
+/** One send at a time: a second would reuse, and then close, the hidden pages the first still reads. */
+const sending = new WeakSet<Host>();
+
+/** Opens the fire page's own Send Quote; its send merges the other disciplines. */
+async function fireDialog(h: Host): Promise<Rec> {
+  const r = await callRendererResult(h, 'jobsOpenSendModal');
+  if (r.called) return { ok: true, via: 'renderer' };
+  return { ok: false, error: r.missing ? 'no_send_dialog' : r.error || 'no_fire_page' };
+}
+
+/** A discipline page's "Send Quote to Customer": the fire page's dialog, shown first, or the host's own send. */
+export async function pageSendQuote(h: Host, _page: PageEntry | GhostPage): Promise<unknown> {
+  if (!fireIncluded(h)) return sendProjectQuote(h, {});
+  await showPage(h, 'fire');
+  return fireDialog(h);
+}
+
+const orderOf = (c: CaptureEntry): number => ALL_DISCIPLINES.indexOf(c.discipline);
+
+interface Captures { captures: CaptureEntry[]; parts: Array<{ title: string; pages: number }>; skipped: Rec }
+
+interface Gathered {
+  sectors: QuoteSector[];
+  sources: QuoteSource[];
+  /** The quotations, taken only once the user has said yes. */
+  captures: () => Promise<Captures>;
+  /** The two status lines of the entire project; none for this discipline's pages. */
+  lines: { included: string; omitted: string } | null;
+}
+
+/** The sectors of the scope in use, and how to capture the quotations that go with them. */
+async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
+  if (docScopeOf(h) === 'project') {
+    const list = await projectUnits(h);
+    const units: DocUnit[] = await prepareUnits(h, list, opened);
+    const lines = statusText(docStatus(false, units, list.omitted));
+    return {
+      sectors: units.flatMap((u) => u.sections), sources: [], lines,
+      captures: async () => {
+        const captures: CaptureEntry[] = [];
+        const parts: Array<{ title: string; pages: number }> = [];
+        const skipped: Rec = {};
+        for (const u of units) {
+          const r = await disciplineQuotePdf(h, u.en);
+          if (r && 'b64' in r) {
+            captures.push({ key: u.key, discipline: u.discs[0] ?? 'cctv', b64: r.b64, pages: r.pages });
+            parts.push({ title: u.title, pages: r.pages });
+          } else skipped[`skipped_${u.key}`] = r?.error ?? 'no_pdf';
+        }
+        return { captures, parts, skipped };
+      },
+    };
+  }
+  const { sectors, sources, pages } = await collectDisciplineSections(h);
+  return {
+    sectors, sources, lines: null,
+    captures: async () => {
+      const captures: CaptureEntry[] = [];
+      const skipped: Rec = {};
+      for (const e of pages) {
+        const r = await disciplineQuotePdf(h, e);
+        if (r && 'b64' in r) captures.push({ key: e.key, discipline: isDiscipline(e.kind) ? e.kind : 'cctv', b64: r.b64, pages: r.pages });
+        else skipped[`skipped_${e.key}`] = r?.error ?? 'no_pdf';
+      }
+      const sorted = captures.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => orderOf(a) - orderOf(b) || i - j).map(([c]) => c);
+      return { captures: sorted, parts: [], skipped };
+    },
+  };
+}
+
+/**
+ * The quote sent by the host: with fire in the project the fire page's dialog opens instead (without a
+ * page switch). The hidden pages it opened are closed whatever came of it.
+ */
+export async function sendProjectQuote(h: Host, _o: Rec): Promise<Rec> {
+  if (sending.has(h)) return { ok: false, error: 'busy' };
+  sending.add(h);
+  const opened: GhostPage[] = [];
+  try {
+    if (fireIncluded(h)) return await fireDialog(h);
+    return await send(h, opened);
+  } finally {
+    for (const g of opened) await ghostClose(h, g);
+    sending.delete(h);
+  }
+}
+
+async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
+  const session = projectsToken(h);
+  if (!session) return { ok: false, error: 'no_session' };
+  const values = await readProjectValues(h);
+  const sel: ProjectSelection = curProject(h) ?? {};
+  const to = recipientOf(sel, values);
+  if (!to) return { ok: false, error: 'customer_email_required' };
+
+  const g = await gather(h, opened);
+  if (!g.sectors.length) return { ok: false, error: 'no_sections' };
+  const now = new Date();
+  const ref = quoteRefOf(sel, values, now);
+  const byDiscipline = byDisciplineOf(g.sectors);
+  const overall = overallOf(byDiscipline);
+  const days = validityOf(sel, values);
+  const facts: QuoteFacts = { ref, to, summary: summaryTextOf(byDiscipline), overall, days, site: quoteFieldsOf(sel, values, ref).site };
+
+  const box = confirmTexts(facts);
+  const button = await h.platform.showMessageBox(mainVisible(h) ? h.mainWindow : null, {
+    type: 'question', title: box.title, message: box.message, detail: box.detail, buttons: box.buttons, defaultId: 0, cancelId: 1,
+  }).catch(() => 1);
+  if (button !== 0) return { ok: false, error: 'cancelled' };
+
+  const { captures, parts, skipped } = await g.captures();
+  const extras = g.lines ? { contents: contentsOf(0, parts), incl: g.lines.included, omit: g.lines.omitted } : null;
+  const draft = quoteSendBody({ sel, values, facts, sectors: g.sectors, byDiscipline, disciplines: projectDisciplines(h), pdfBase64: '' });
+  let pdfBase64: string;
+  let pdf: Rec;
+  try {
+    const built = await buildCombinedPdf(h, null, draft.model, (draft.model as Rec).totals, captures, extras);
+    pdfBase64 = built.dataUri;
+    pdf = { combined: true, noFire: true, ...built.counts, ...skipped };
+  } catch (e) {
+    return { ok: false, error: 'pdf_failed', detail: (e as Error)?.message ?? String(e) };
+  }
+  const body: Rec = { ...draft, pdfBase64 };
+
+  const reply = await request(h, 'POST', fnUrl(h, 'jobs-quote-send'), body, session.token, { 'Idempotency-Key': idempotencyKey() });
+  setLastQuoteSectors(h, { model: body.model, byDiscipline, overall, sources: g.sources, pdf });
+  if (!reply.ok) return { ok: false, via: 'main', error: reply.error ?? `http_${reply.status}`, status: reply.status, data: reply.data };
+
+  const d = reply.data;
+  // The quote is sent: a link the fire page cannot keep does not make it a failure.
+  await execMain(h, jobLinkInPage, jobLinkOf(d, to, ref, new Date())).catch(() => false);
+  if (!sel.projectId && (typeof d.jobId === 'string' || typeof d.jobId === 'number') && String(d.jobId)) {
+    await rememberProject(h, { ...sel, projectId: String(d.jobId) }, 'quote-sent');
+  }
+  return { ok: true, via: 'main', jobId: d.jobId, quoteId: d.quoteId, version: d.version, to };
+}
