@@ -30,10 +30,14 @@ export function maxDoorRadius(dw: number, dh: number): number {
   return roundHalfUp(0.12 * Math.min(dw, dh));
 }
 
-/** Sobel edges of the luminance: magnitude above 0.18 of the largest (none on a flat image). */
+/**
+ * Sobel edges of the luminance: magnitude above 0.18 of the largest (none on a flat image). The
+ * largest magnitude is the root of the largest square, so squares are compared as they come and
+ * only pixels that may still pass, given the largest so far, are kept for the final test.
+ */
 export function sobelEdges(lum: ArrayLike<number>, dw: number, dh: number): Uint8Array {
-  const mag = new Float64Array(dw * dh);
-  let max = 0;
+  let maxSq = 0, lowSq = 0;
+  let at = new Int32Array(1 << 14), sq = new Float64Array(1 << 14), n = 0;
   for (let y = 1; y < dh - 1; y++) {
     let i = y * dw + 1;
     for (let x = 1; x < dw - 1; x++, i++) {
@@ -42,14 +46,28 @@ export function sobelEdges(lum: ArrayLike<number>, dw: number, dh: number): Uint
       const g = lum[i + dw - 1]!, h = lum[i + dw]!, k = lum[i + dw + 1]!;
       const gx = c + 2 * f + k - (a + 2 * d + g);
       const gy = g + 2 * h + k - (a + 2 * b + c);
-      const m = Math.sqrt(gx * gx + gy * gy);
-      mag[i] = m;
-      if (m > max) max = m;
+      const q = gx * gx + gy * gy;
+      if (q > maxSq) {
+        maxSq = q;
+        // A pixel below this square is below 0.18 of the largest magnitude, whatever comes later;
+        // the margin is far wider than any rounding of the roots.
+        lowSq = (EDGE_FRACTION * Math.sqrt(q)) ** 2 * (1 - 1e-9);
+      }
+      if (q <= lowSq) continue;
+      if (n === at.length) {
+        const grownAt = new Int32Array(n * 2), grownSq = new Float64Array(n * 2);
+        grownAt.set(at);
+        grownSq.set(sq);
+        at = grownAt;
+        sq = grownSq;
+      }
+      at[n] = i;
+      sq[n++] = q;
     }
   }
   const edges = new Uint8Array(dw * dh);
-  const t = EDGE_FRACTION * max;
-  for (let i = 0; i < mag.length; i++) if (mag[i]! > t) edges[i] = 1;
+  const t = EDGE_FRACTION * Math.sqrt(maxSq);
+  for (let k = 0; k < n; k++) if (Math.sqrt(sq[k]!) > t) edges[at[k]!] = 1;
   return edges;
 }
 

@@ -24,7 +24,7 @@ import {
 import { packClear } from '../../../app/common/rooms/flood';
 import { nextSeedId } from '../../../app/common/rooms/seedClaim';
 import { Plan, random } from './fixtures';
-import { referenceFlood, referenceVote } from './reference';
+import { referenceEdges, referenceFlood, referenceVote } from './reference';
 
 const detect = (input: RoomDetectionInput) => runToEnd(computeRoomsSteps(input));
 const whole = (p: Plan): Point[] => [
@@ -80,6 +80,22 @@ describe('door-arc vote', () => {
       }
     });
   }
+
+  test('edges are the pixels above 0.18 of the largest Sobel magnitude', () => {
+    // Noise, a ramp whose magnitudes all tie, few grey levels, a strong edge found only late, flat.
+    const cases: [string, number, number, (x: number, y: number, rnd: () => number) => number][] = [
+      ['noise', 57, 41, (_x, _y, rnd) => rnd()],
+      ['ramp', 33, 20, (x) => x / 33],
+      ['four levels', 40, 31, (_x, _y, rnd) => Math.round(rnd() * 3) / 3],
+      ['faint, then one black line', 64, 48, (x, y, rnd) => (y === 40 && x > 50 ? 0 : 0.9 + 0.05 * rnd())],
+      ['flat', 20, 10, () => 0.5],
+    ];
+    for (const [name, dw, dh, value] of cases) {
+      const rnd = random(dw * dh);
+      const lum = Float64Array.from({ length: dw * dh }, (_, i) => value(i % dw, Math.floor(i / dw), rnd));
+      assert.deepEqual(Array.from(sobelEdges(lum, dw, dh)), Array.from(referenceEdges(lum, dw, dh)), name);
+    }
+  });
 
   test('no radius at all on a raster whose shorter side is 62 pixels or less', () => {
     const p = twoRoomsWithDoor();
