@@ -197,6 +197,24 @@ describe('room detection', () => {
     }
   });
 
+  test('each room mask holds exactly the pixels the room map gives the room, on slanted walls and posts', () => {
+    // A slanted wall and a row of posts leave rooms whose rows are cut into runs of every length.
+    const p = new Plan(160, 120).box(6, 6, 154, 114, 3);
+    for (let k = 0; k < 108; k++) p.fill(20 + k, 6 + k, 23 + k, 9 + k);
+    for (let x = 12; x < 150; x += 9) p.fill(x, 80, x + 3, 84);
+    const r = detect({ plan: p, natW: p.width, natH: p.height });
+    assert.ok(r.rooms.length >= 2, `${r.rooms.length} rooms`);
+    for (const room of r.rooms) {
+      const m = room.mask!, x0 = room.bbox.x, y0 = room.bbox.y;
+      for (let y = 0; y < m.height; y++) {
+        for (let x = 0; x < m.width; x++) {
+          const inMask = m.data[(y * m.width + x) * 4 + 3] === 255;
+          assert.equal(inMask, r.roomMap[(y0 + y) * p.width + x0 + x] === room.id, `room ${room.id} at ${x0 + x}, ${y0 + y}`);
+        }
+      }
+    }
+  });
+
   const gapCases: [number, number][] = [
     [1, 2],
     [2, 2],
