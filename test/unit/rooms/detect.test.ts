@@ -97,6 +97,23 @@ describe('door-arc vote', () => {
     }
   });
 
+  test('door seeds: the strongest first, none within 20 pixels both ways of a stronger one, peaks down to 0.4 of the largest', () => {
+    // A peak of 10 at (60, 60) and weaker ones around it: offset, value, kept.
+    const cases: [number, number, number, boolean][] = [
+      [20, 0, 5, false], [21, 0, 5, true], [20, 20, 5, false], [-20, 21, 5, true], [-21, -20, 5, true],
+      [0, -20, 5, false], [40, 40, 4, true], [-40, 40, 3.9, false],
+    ];
+    const dw = 140, dh = 130;
+    const acc = new Float64Array(dw * dh);
+    acc[60 * dw + 60] = 10;
+    for (const [dx, dy, v] of cases) acc[(60 + dy) * dw + 60 + dx] = v;
+    const seeds = findDoorSeeds(acc, new Uint8Array(dw * dh), dw, dh);
+    // Ties in raster order.
+    const kept = cases.filter((c) => c[3]).map(([dx, dy, v]) => ({ x: 60 + dx, y: 60 + dy, v }));
+    kept.sort((a, b) => b.v - a.v || a.y - b.y || a.x - b.x);
+    assert.deepEqual(seeds, [{ x: 60, y: 60 }, ...kept.map(({ x, y }) => ({ x, y }))]);
+  });
+
   test('no radius at all on a raster whose shorter side is 62 pixels or less', () => {
     const p = twoRoomsWithDoor();
     const small = new Plan(240, 62);
