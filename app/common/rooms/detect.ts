@@ -235,15 +235,23 @@ export function* computeRoomsSteps(
     });
     if (size > gapSize) flagged.push(id);
   }
-  // Mask pixels in one pass over the regions.
+  // Mask pixels in one pass over the regions, a run of one region at a time.
   const boxX = Int32Array.from(rooms, (r) => regions.minX[r.rid]!);
   const boxY = Int32Array.from(rooms, (r) => regions.minY[r.rid]!);
   const boxW = Int32Array.from(rooms, (r) => r.mask!.width);
-  for (let y = 0, i = 0; y < dh; y++) {
-    for (let x = 0; x < dw; x++, i++) {
-      const id = roomOfRegion[regionOf[i]!]!;
-      if (id < 0) continue;
-      masks[id]![(y - boxY[id]!) * boxW[id]! + (x - boxX[id]!)] = 0xffffffff;
+  for (let y = 0; y < dh; y++) {
+    const row = y * dw, end = row + dw;
+    for (let i = row; i < end;) {
+      const v = regionOf[i]!;
+      let e = i + 1;
+      while (e < end && regionOf[e] === v) e++;
+      const id = roomOfRegion[v]!;
+      if (id >= 0) {
+        const m = masks[id]!, o = (y - boxY[id]!) * boxW[id]! - boxX[id]! - row;
+        if (e - i < 16) for (let k = i; k < e; k++) m[o + k] = 0xffffffff;
+        else m.fill(0xffffffff, o + i, o + e);
+      }
+      i = e;
     }
   }
   lap('rooms');

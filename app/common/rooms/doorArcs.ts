@@ -30,10 +30,14 @@ export function maxDoorRadius(dw: number, dh: number): number {
   return roundHalfUp(0.12 * Math.min(dw, dh));
 }
 
-/** Sobel edges of the luminance: magnitude above 0.18 of the largest (none on a flat image). */
+/**
+ * Sobel edges of the luminance: magnitude above 0.18 of the largest (none on a flat image). The
+ * largest magnitude is the root of the largest square, so squares are compared as they come and
+ * only pixels that may still pass, given the largest so far, are kept for the final test.
+ */
 export function sobelEdges(lum: ArrayLike<number>, dw: number, dh: number): Uint8Array {
-  const mag = new Float64Array(dw * dh);
-  let max = 0;
+  let maxSq = 0, lowSq = 0;
+  let at = new Int32Array(1 << 14), sq = new Float64Array(1 << 14), n = 0;
   for (let y = 1; y < dh - 1; y++) {
     let i = y * dw + 1;
     for (let x = 1; x < dw - 1; x++, i++) {
@@ -42,14 +46,28 @@ export function sobelEdges(lum: ArrayLike<number>, dw: number, dh: number): Uint
       const g = lum[i + dw - 1]!, h = lum[i + dw]!, k = lum[i + dw + 1]!;
       const gx = c + 2 * f + k - (a + 2 * d + g);
       const gy = g + 2 * h + k - (a + 2 * b + c);
-      const m = Math.sqrt(gx * gx + gy * gy);
-      mag[i] = m;
-      if (m > max) max = m;
+      const q = gx * gx + gy * gy;
+      if (q > maxSq) {
+        maxSq = q;
+        // A pixel below this square is below 0.18 of the largest magnitude, whatever comes later;
+        // the margin is far wider than any rounding of the roots.
+        lowSq = (EDGE_FRACTION * Math.sqrt(q)) ** 2 * (1 - 1e-9);
+      }
+      if (q <= lowSq) continue;
+      if (n === at.length) {
+        const grownAt = new Int32Array(n * 2), grownSq = new Float64Array(n * 2);
+        grownAt.set(at);
+        grownSq.set(sq);
+        at = grownAt;
+        sq = grownSq;
+      }
+      at[n] = i;
+      sq[n++] = q;
     }
   }
   const edges = new Uint8Array(dw * dh);
-  const t = EDGE_FRACTION * max;
-  for (let i = 0; i < mag.length; i++) if (mag[i]! > t) edges[i] = 1;
+  const t = EDGE_FRACTION * Math.sqrt(maxSq);
+  for (let k = 0; k < n; k++) if (Math.sqrt(sq[k]!) > t) edges[at[k]!] = 1;
   return edges;
 }
 
@@ -555,11 +573,19 @@ export function mergeDoorArcHits(parts: readonly DoorArcHits[], dw: number, dh: 
  * first, each suppressing the 41 × 41 square around it.
  */
 export function findDoorSeeds(acc: Float64Array, wall: Uint8Array, dw: number, dh: number): Point[] {
+  // The largest sum of each row and of all: a row whose largest is below the threshold holds no peak.
+  const rowMax = new Float64Array(dh);
   let maxAcc = 0;
-  for (let i = 0; i < acc.length; i++) if (acc[i]! > maxAcc) maxAcc = acc[i]!;
+  for (let y = 0; y < dh; y++) {
+    let m = 0;
+    for (let i = y * dw, e = i + dw; i < e; i++) if (acc[i]! > m) m = acc[i]!;
+    rowMax[y] = m;
+    if (m > maxAcc) maxAcc = m;
+  }
   const thresh = Math.max(1.0, 0.4 * maxAcc);
   const raw: { x: number; y: number; v: number; order: number }[] = [];
   for (let y = 2; y < dh - 2; y++) {
+    if (rowMax[y]! < thresh) continue;
     for (let x = 2; x < dw - 2; x++) {
       const i = y * dw + x;
       const v = acc[i]!;
@@ -576,14 +602,29 @@ export function findDoorSeeds(acc: Float64Array, wall: Uint8Array, dw: number, d
     }
   }
   raw.sort((a, b) => b.v - a.v || a.order - b.order);
-  const suppressed = new Uint8Array(dw * dh);
+  // A candidate within SUPP_ZONE of a seed taken before it, both ways, is suppressed. Seeds are
+  // kept in cells one zone and a pixel wide, so those near a candidate are in its cell or the
+  // eight around it.
+  const G = SUPP_ZONE + 1, gw = Math.ceil(dw / G), gh = Math.ceil(dh / G);
+  const first = new Int32Array(gw * gh).fill(-1);
+  const after: number[] = [];
   const seeds: Point[] = [];
   for (const c of raw) {
-    if (suppressed[c.y * dw + c.x]) continue;
+    const cx = Math.floor(c.x / G), cy = Math.floor(c.y / G);
+    let near = false;
+    for (let gy = Math.max(0, cy - 1); gy <= Math.min(gh - 1, cy + 1) && !near; gy++) {
+      for (let gx = Math.max(0, cx - 1); gx <= Math.min(gw - 1, cx + 1) && !near; gx++) {
+        for (let k = first[gy * gw + gx]!; k >= 0; k = after[k]!) {
+          const s = seeds[k]!;
+          if (Math.abs(s.x - c.x) <= SUPP_ZONE && Math.abs(s.y - c.y) <= SUPP_ZONE) { near = true; break; }
+        }
+      }
+    }
+    if (near) continue;
+    const cell = cy * gw + cx;
+    after.push(first[cell]!);
+    first[cell] = seeds.length;
     seeds.push({ x: c.x, y: c.y });
-    const y0 = Math.max(0, c.y - SUPP_ZONE), y1 = Math.min(dh - 1, c.y + SUPP_ZONE);
-    const x0 = Math.max(0, c.x - SUPP_ZONE), x1 = Math.min(dw - 1, c.x + SUPP_ZONE);
-    for (let y = y0; y <= y1; y++) suppressed.fill(1, y * dw + x0, y * dw + x1 + 1);
   }
   return seeds;
 }

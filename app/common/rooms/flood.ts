@@ -6,6 +6,11 @@ import { ringOffsets } from './raster';
 
 export const MIN_OPENING_PX = 3;
 const SIDE_WALK_STEPS = 80;
+/** The rings of 1 to 4 pixels around a seed on a wall, where it moves off. */
+const SEED_RINGS = [1, 2, 3, 4].map(ringOffsets);
+/** Right, left, down, up. */
+const SIDE_DX = [1, -1, 0, 0];
+const SIDE_DY = [0, 0, 1, -1];
 
 /** Per region, in region number order. */
 export interface RegionStats {
@@ -84,11 +89,14 @@ export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, 
       let w = 0;
       if (q && n === 32 && qi + 8 < q.length) {
         let cur = q[qi]!;
-        for (let g = 0; g < 32; g += 4) {
-          const next = q[++qi]!;
-          const u = s ? (cur >>> s) | (next << (32 - s)) : cur;
-          // Byte k's low bit lands on bit 21 + k: the four products never meet, so nothing carries.
-          w |= ((Math.imul(u, 0x204081) >>> 21) & 15) << g;
+        for (let g = 0; g < 32; g += 8) {
+          const mid = q[qi + 1]!, next = q[qi + 2]!;
+          qi += 2;
+          const u0 = s ? (cur >>> s) | (mid << (32 - s)) : cur;
+          const u1 = s ? (mid >>> s) | (next << (32 - s)) : mid;
+          // Byte k's low bit lands on bit 21 + k, the next word's on bit 25 + k: no two
+          // products meet there, and those below sum to less than bit 21, so nothing carries.
+          w |= ((Math.imul(u0 | (u1 << 4), 0x204081) >>> 21) & 255) << g;
           cur = next;
         }
         clear[o + j] = ~w;
@@ -112,6 +120,8 @@ export class RegionFlooder {
   private readonly taken: Int32Array;
   private stack = new Int32Array(1 << 14);
   private readonly nw: number;
+  /** A stacked pixel is its row shifted up by this many bits, or its column. */
+  private readonly shift: number;
   private readonly open: Int32Array;
   private readonly enterV: Int32Array;
   private readonly enterH: Int32Array;
@@ -122,6 +132,7 @@ export class RegionFlooder {
     private readonly dh: number,
   ) {
     this.nw = bits.words;
+    this.shift = 32 - Math.clz32(dw);
     this.open = bits.open;
     this.enterV = bits.enterV;
     this.enterH = bits.enterH;
@@ -149,7 +160,7 @@ export class RegionFlooder {
     if (wall[sy * dw + sx]) {
       let found = false;
       for (let r = 1; r <= 4 && !found; r++) {
-        const ring = ringOffsets(r);
+        const ring = SEED_RINGS[r - 1]!;
         for (let k = 0; k < ring.length; k += 2) {
           const x = sx + ring[k]!, y = sy + ring[k + 1]!;
           if (x < 0 || y < 0 || x >= dw || y >= dh || wall[y * dw + x]) continue;
@@ -161,7 +172,8 @@ export class RegionFlooder {
     }
     // Right, left, down, up: the end with the highest score wins, the first on ties.
     let best = -1, bestScore = -1;
-    for (const [ddx, ddy] of [[1, 0], [-1, 0], [0, 1], [0, -1]] as const) {
+    for (let d = 0; d < 4; d++) {
+      const ddx = SIDE_DX[d]!, ddy = SIDE_DY[d]!;
       let x = sx, y = sy, steps = 0;
       while (steps < SIDE_WALK_STEPS) {
         const nx = x + ddx, ny = y + ddy;
@@ -196,12 +208,17 @@ export class RegionFlooder {
     const mark = n + 1;
     let stack = this.stack;
     let sp = 0, size = 0;
-    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX = 0, sumY = 0;
-    this.take(start, n);
-    stack[sp++] = start;
+    // Twice the sum of x, kept whole: each span adds (l + r) × len.
+    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX2 = 0, sumY = 0;
+    const sh = this.shift, xMask = (1 << sh) - 1;
+    {
+      const y = (start / dw) | 0, x = start - y * dw;
+      taken[y * nw + (x >> 5)]! |= 1 << (x & 31);
+      stack[sp++] = (y << sh) | x;
+    }
     while (sp > 0) {
       const p = stack[--sp]!;
-      const y = (p / dw) | 0, px = p - y * dw, wr = y * nw;
+      const y = p >>> sh, px = p & xMask, wr = y * nw;
       // Grow the span both ways over pixels enterable from the side, a word at a time.
       let r = px;
       for (;;) {
@@ -222,13 +239,21 @@ export class RegionFlooder {
         l -= Math.min(run, b + 1);
         if (run < b + 1) break;
       }
-      if (l < px || r > px) {
-        // The start pixel already holds the mark, so one fill covers the span.
-        regionOf.fill(mark, y * dw + l, y * dw + r + 1);
-        for (let j = l >> 5; j <= r >> 5; j++) {
-          const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
-          taken[wr + j]! |= (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
-        }
+      // Short spans are written in a loop: a call to fill costs more than a few stores.
+      const rowAt = y * dw;
+      if (r - l < 64) {
+        let i = rowAt + l;
+        for (const e = rowAt + r - 3; i <= e; i += 4) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
+        for (const e = rowAt + r; i <= e; i++) regionOf[i] = mark;
+      } else regionOf.fill(mark, rowAt + l, rowAt + r + 1);
+      const jl = l >> 5, jr = r >> 5;
+      // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
+      const first = -1 << (l & 31), last = (r & 31) === 31 ? -1 : (1 << ((r & 31) + 1)) - 1;
+      if (jl === jr) taken[wr + jl]! |= first & last;
+      else {
+        taken[wr + jl]! |= first;
+        for (let j = jl + 1; j < jr; j++) taken[wr + j] = -1;
+        taken[wr + jr]! |= last;
       }
       const len = r - l + 1;
       size += len;
@@ -236,38 +261,38 @@ export class RegionFlooder {
       if (r > maxX) maxX = r;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      sumX += ((l + r) * len) / 2;
+      sumX2 += (l + r) * len;
       sumY += y * len;
+      // Room on the stack for every pixel this span may push.
+      if (sp + 2 * len > stack.length) {
+        const grown = new Int32Array(Math.max(stack.length * 2, sp + 2 * len));
+        grown.set(stack.subarray(0, sp));
+        stack = this.stack = grown;
+      }
       // The rows above and below: pixels that may be entered from this span. Each run of them
       // is pushed at its first pixel, with any that cannot be entered from the side; the span
       // grown from the pixel before takes the others.
       for (let ny = y - 1; ny <= y + 1; ny += 2) {
         if (ny < 0 || ny >= dh) continue;
-        const nr = ny * nw;
+        const nr = ny * nw, rowBits = ny << sh;
         let carry = 0;
-        for (let j = l >> 5; j <= r >> 5; j++) {
-          const lo = j === l >> 5 ? l & 31 : 0, hi = j === r >> 5 ? r & 31 : 31;
-          const range = (hi === 31 ? -1 : (1 << (hi + 1)) - 1) & ~((1 << lo) - 1);
-          const v = enterV[nr + j]! & ~taken[nr + j]! & range;
+        for (let j = jl; j <= jr; j++) {
+          const range = (j === jl ? first : -1) & (j === jr ? last : -1);
+          const t = taken[nr + j]!;
+          const v = enterV[nr + j]! & ~t & range;
+          if (v === 0) { carry = 0; continue; }
           let push = (v & ~((v << 1) | carry)) | (v & ~enterH[nr + j]!);
           carry = v >>> 31;
+          taken[nr + j] = t | push;
+          const at = rowBits | (j << 5);
           while (push !== 0) {
-            const b = 31 - Math.clz32(push & -push);
+            stack[sp++] = at | (31 - Math.clz32(push & -push));
             push &= push - 1;
-            const q = ny * dw + (j << 5) + b;
-            regionOf[q] = mark;
-            taken[nr + j]! |= 1 << b;
-            if (sp === stack.length) {
-              const grown = new Int32Array(stack.length * 2);
-              grown.set(stack);
-              stack = this.stack = grown;
-            }
-            stack[sp++] = q;
           }
         }
       }
     }
-    this.record(size, minX, maxX, minY, maxY, sumX, sumY);
+    this.record(size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
     return n;
   }
 

@@ -24,7 +24,7 @@ import {
 import { packClear } from '../../../app/common/rooms/flood';
 import { nextSeedId } from '../../../app/common/rooms/seedClaim';
 import { Plan, random } from './fixtures';
-import { referenceFlood, referenceVote } from './reference';
+import { referenceEdges, referenceFlood, referenceVote } from './reference';
 
 const detect = (input: RoomDetectionInput) => runToEnd(computeRoomsSteps(input));
 const whole = (p: Plan): Point[] => [
@@ -80,6 +80,39 @@ describe('door-arc vote', () => {
       }
     });
   }
+
+  test('edges are the pixels above 0.18 of the largest Sobel magnitude', () => {
+    // Noise, a ramp whose magnitudes all tie, few grey levels, a strong edge found only late, flat.
+    const cases: [string, number, number, (x: number, y: number, rnd: () => number) => number][] = [
+      ['noise', 57, 41, (_x, _y, rnd) => rnd()],
+      ['ramp', 33, 20, (x) => x / 33],
+      ['four levels', 40, 31, (_x, _y, rnd) => Math.round(rnd() * 3) / 3],
+      ['faint, then one black line', 64, 48, (x, y, rnd) => (y === 40 && x > 50 ? 0 : 0.9 + 0.05 * rnd())],
+      ['flat', 20, 10, () => 0.5],
+    ];
+    for (const [name, dw, dh, value] of cases) {
+      const rnd = random(dw * dh);
+      const lum = Float64Array.from({ length: dw * dh }, (_, i) => value(i % dw, Math.floor(i / dw), rnd));
+      assert.deepEqual(Array.from(sobelEdges(lum, dw, dh)), Array.from(referenceEdges(lum, dw, dh)), name);
+    }
+  });
+
+  test('door seeds: the strongest first, none within 20 pixels both ways of a stronger one, peaks down to 0.4 of the largest', () => {
+    // A peak of 10 at (60, 60) and weaker ones around it: offset, value, kept.
+    const cases: [number, number, number, boolean][] = [
+      [20, 0, 5, false], [21, 0, 5, true], [20, 20, 5, false], [-20, 21, 5, true], [-21, -20, 5, true],
+      [0, -20, 5, false], [40, 40, 4, true], [-40, 40, 3.9, false],
+    ];
+    const dw = 140, dh = 130;
+    const acc = new Float64Array(dw * dh);
+    acc[60 * dw + 60] = 10;
+    for (const [dx, dy, v] of cases) acc[(60 + dy) * dw + 60 + dx] = v;
+    const seeds = findDoorSeeds(acc, new Uint8Array(dw * dh), dw, dh);
+    // Ties in raster order.
+    const kept = cases.filter((c) => c[3]).map(([dx, dy, v]) => ({ x: 60 + dx, y: 60 + dy, v }));
+    kept.sort((a, b) => b.v - a.v || a.y - b.y || a.x - b.x);
+    assert.deepEqual(seeds, [{ x: 60, y: 60 }, ...kept.map(({ x, y }) => ({ x, y }))]);
+  });
 
   test('no radius at all on a raster whose shorter side is 62 pixels or less', () => {
     const p = twoRoomsWithDoor();
@@ -178,6 +211,24 @@ describe('room detection', () => {
       for (let i = 3; i < m.data.length; i += 4) if (m.data[i] === 255) set++;
       assert.equal(set, room.size);
       assert.equal(r.roomMap.filter((v) => v === room.id).length, room.size);
+    }
+  });
+
+  test('each room mask holds exactly the pixels the room map gives the room, on slanted walls and posts', () => {
+    // A slanted wall and a row of posts leave rooms whose rows are cut into runs of every length.
+    const p = new Plan(160, 120).box(6, 6, 154, 114, 3);
+    for (let k = 0; k < 108; k++) p.fill(20 + k, 6 + k, 23 + k, 9 + k);
+    for (let x = 12; x < 150; x += 9) p.fill(x, 80, x + 3, 84);
+    const r = detect({ plan: p, natW: p.width, natH: p.height });
+    assert.ok(r.rooms.length >= 2, `${r.rooms.length} rooms`);
+    for (const room of r.rooms) {
+      const m = room.mask!, x0 = room.bbox.x, y0 = room.bbox.y;
+      for (let y = 0; y < m.height; y++) {
+        for (let x = 0; x < m.width; x++) {
+          const inMask = m.data[(y * m.width + x) * 4 + 3] === 255;
+          assert.equal(inMask, r.roomMap[(y0 + y) * p.width + x0 + x] === room.id, `room ${room.id} at ${x0 + x}, ${y0 + y}`);
+        }
+      }
     }
   });
 

@@ -5,6 +5,21 @@ import type { Point } from '../../../app/common/model';
 
 const round = (v: number) => Math.floor(v + 0.5);
 
+/** Sobel magnitude per pixel, then every pixel above 0.18 of the largest. */
+export function referenceEdges(lum: ArrayLike<number>, dw: number, dh: number): Uint8Array {
+  const mag = new Float64Array(dw * dh);
+  const at = (x: number, y: number) => lum[y * dw + x]!;
+  for (let y = 1; y < dh - 1; y++) {
+    for (let x = 1; x < dw - 1; x++) {
+      const gx = at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - (at(x - 1, y - 1) + 2 * at(x - 1, y) + at(x - 1, y + 1));
+      const gy = at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - (at(x - 1, y - 1) + 2 * at(x, y - 1) + at(x + 1, y - 1));
+      mag[y * dw + x] = Math.sqrt(gx * gx + gy * gy);
+    }
+  }
+  const max = mag.reduce((m, v) => Math.max(m, v), 0);
+  return Uint8Array.from(mag, (v) => (v > 0.18 * max ? 1 : 0));
+}
+
 export function referenceVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Float64Array {
   const acc = new Float64Array(dw * dh);
   const maxR = round(0.12 * Math.min(dw, dh));
