@@ -4,8 +4,10 @@
 // area is flooded as well, and the regions of room size become the floor's rooms.
 import { MAX_ROOM_ID, WALL_THRESH, type Point, type RgbaImage, type Room, type RoomMask } from '../../app/common/model';
 import { roundHalfUp } from '../../app/common/units';
-import { findDoorSeeds, sobelEdges, voteDoorArcsSteps } from '../../app/common/rooms/doorArcs';
-import { floodRegionsSteps, type RegionStats } from '../../app/common/rooms/flood';
+import { voteDoorArcsSteps } from '../../app/common/rooms/doorArcs';
+// The edges, seeds and flood as they stood, so the stages the application has made faster are checked against them.
+import { findDoorSeeds, sobelEdges } from './doorArcs';
+import { floodRegionsSteps, type RegionStats } from './flood';
 import { pointInPoly, polygonMask, usableOutline } from '../../app/common/rooms/outline';
 import { roomColourForIndex } from '../../app/common/rooms/palette';
 import { wallMaskFromLuminance, workingLuminance, workingSize } from '../../app/common/rooms/raster';
