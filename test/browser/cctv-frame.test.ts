@@ -321,8 +321,12 @@ test('renderer: without a plan only the white grid is drawn, devices included', 
 });
 
 test('renderer: without a room map the highlighted room and the fills are not drawn', async () => {
-  const bare = await openCctv({ noMap: true });
+  // A plan of its own: the apps of a test process share one per-user folder, so the shared app's
+  // autosave of the same plan would be reopened here as this page's design, map and cameras included.
+  const bare = await openCctv({ noMap: true, w: 640 });
   try {
+    const start = await bare.run(() => { const g = globalThis as Page; return { map: g.S.roomMap !== null, cameras: g.S.cameras.length }; });
+    assert.deepEqual(start, { map: false, cameras: 0 }, 'the page opens with the floor alone');
     await bare.run(() => {
       const g = globalThis as Page;
       g.S.highlightedRoomId = 0;
