@@ -6,13 +6,6 @@ import type { Host } from './hostState';
 import type { Caller, GhostPage, PageEntry } from './pages/pages';
 
 /*
- * What the plan watcher, the shared floor list, the tile menu and the walkthrough call in the page host
- * and in accounts and projects. Each does the least (nothing set, nothing open) until its feature lands.
- */
-/** A whole-project document is being built; the reference-layer scan waits for it. */
-export function projectDocBusy(_h: Host): boolean { return false; }
-
-/*
  * Request channel features. Each stand-in keeps the name its feature gives it and answers "unavailable"
  * (FeatureUnavailable) until the feature replaces it here; the channel registry turns that into the
  * refusal form of the channel with the code "unavailable".
@@ -29,8 +22,6 @@ type PageRec = PageEntry | GhostPage;
 /* Pages, shared floor data and room names. */
 
 /* Accounts, projects and combined documents. */
-/** The builders of whole-project documents and of the quote of a project without fire; the quote adds every hidden page it opens to the list. */
-export const projectDocument0: Later<[kind: string, o: { from: string }]> = later('projectDocument');
+/** The quote of a project without fire; it adds every hidden page it opens to the list. */
 export const sendProjectQuote0: Later<[o: Rec, opened: GhostPage[]]> = later('sendProjectQuote');
-export const pageDocPackage: Later<[page: PageRec, o: { scope: string | null }]> = later('pageDocPackage');
 export const pageSendQuote: Later<[page: PageRec]> = later('pageSendQuote');

@@ -1,6 +1,6 @@
-// The host's document entry points: a page's document taken at its save step, the whole-project document
-// and the quote of a project without fire (their builders come with combined documents), the project cover
-// drawn in the fire page, and fire added to a project that started without it.
+// The host's document entry points: a page's document taken at its save step, the quote of a project
+// without fire (its builder comes with combined documents), the project cover drawn in the fire page,
+// and fire added to a project that started without it.
 import { fireView, type Host } from '../hostState';
 import type { GhostPage, PageEntry } from '../pages/pages';
 import { ghostClose } from '../pages/ghosts';
@@ -10,7 +10,8 @@ import { rememberProject } from '../project/sidecar';
 import * as seams from '../seams';
 import { PAGE_DOC_CALLS, pageRange, type PageDocCall } from '../common/docKit/scope';
 import { PAGE_PDF_FN, PDF_PLAN_JPEG_Q, PDF_PLAN_MAX_W } from '../common/pages/tables';
-import { captureInPage, coverInPage } from '../app/shell/docCapture';
+import { captureInPage } from '../app/shell/docCapture';
+import { coverInPage } from '../app/shell/projectDocs';
 
 export { pageRange };
 
@@ -80,13 +81,6 @@ export async function projectCoverPdf(h: Host, data: unknown): Promise<Rec> {
   } catch (e) {
     return { error: (e as Error)?.message ?? String(e) };
   }
-}
-
-/** One whole-project document; a failed build is logged with its message. */
-export async function projectDocument(h: Host, kind: string, o: { from: string }): Promise<unknown> {
-  const r = (await seams.projectDocument0(h, kind, o)) as Rec | null;
-  if (r && r.ok !== true && r.error === 'failed') console.warn('[qv] whole-project document failed:', r.message);
-  return r;
 }
 
 /** The combined quote of a project without fire; the hidden pages it opened are closed whatever came of it. */
