@@ -16,7 +16,7 @@ import { setProjectFile } from '../../app/files/projectFileState';
 import { docGhosts, setGhostTiming } from '../../app/pages/ghosts';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { docScopeSet } from '../../app/docs/docScope';
-import { showPage } from '../../app/pages/pageHost';
+import { pageClose, showPage } from '../../app/pages/pageHost';
 import { pageDocPackage } from '../../app/docs/packages';
 import { projectDocument } from '../../app/docs/projectDocs';
 import { packageFileName, projectFileName } from '../../app/common/docKit/projectDocs';
@@ -87,7 +87,7 @@ const layFire = (fire: FirePage, designer: string) => fire.run(async (_S, a: { d
 test('a page\'s Project Package: cover, design, comms room, quote and plan in that order, and what leaves each out', async (t) => {
   t.mock.method(console, 'warn', () => {});
   const dir = mkdtempSync(join(tmpdir(), 'travanex-pkg-'));
-  const { app } = await openDesign(THREE_ROOMS);
+  const { app, fire } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
     await stopPlanWatch(h);
@@ -145,6 +145,15 @@ test('a page\'s Project Package: cover, design, comms room, quote and plan in th
     assert.deepEqual([asked.ok, asked.error], [false, 'cancelled']);
     const box = app.driver.asked.filter((d) => d.kind === 'message').at(-1)!.options as unknown as Rec;
     assert.deepEqual([box.title, box.message, box.buttons], ['Project Package', 'Which Project Package?', ['This discipline only', 'Whole project — every discipline', 'Cancel']]);
+
+    // Fire alone, its documents ready: the cover and the fire section, no plan added.
+    assert.equal((await pageClose(h, 'intruder:0')).ok, true);
+    setCurProject(h, { disciplines: ['fire'] });
+    await layFire(fire, 'J. Smith');
+    app.driver.saves.push(join(dir, 'fire.pdf'));
+    const alone = await projectDocument(h, 'package', { from: 'fire' });
+    assert.deepEqual([alone.ok, alone.pages, (alone.parts as Rec[]).map((x) => x.part), alone.included], [true, 3, ['cover', 'package'], ['fire']]);
+    assert.equal(readBack(join(dir, 'fire.pdf')).pages, 3);
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -206,6 +215,7 @@ test('whole project: the install pack from the fire button, comms and routes onc
     assert.match(cover, new RegExp(`Cable routes.*\\s${secAt + 4}–${secAt + 5}\\n`));
     assert.match(cover, new RegExp(`Original floor plan \\(unmarked\\).*\\s${got.pages}\\n`));
     assert.match(cover, /Client\s+Acme Ltd/);
+    assert.match(cover, /Intruder alarm & Access control/, 'one Security section for both systems');
     assert.ok(!/Subtotal ex VAT/.test(cover), 'no money columns in the install pack');
     assert.match(cover, /Client\s+Acme Ltd/);
     assert.equal(h.platform.allViews().length, views0, 'the hidden page is closed');
@@ -231,6 +241,23 @@ test('whole project: the install pack from the fire button, comms and routes onc
     assert.equal(p.pages, r.pages);
     assert.match(p.text[0]!.replace(/\s+/g, ' '), /documents not ready — Enter the designer name/);
     assert.deepEqual(await inPage(sec, () => [(globalThis as Page).__qvCbSkip, (globalThis as Page).__qvCrSkip], null), [false, false]);
+    const netRow = (r.rows as Rec[]).find((x) => x.discipline === 'network')!;
+    assert.match(String(netRow.pages), /^\d+–\d+$/, 'the Network row spans its design and its quote');
+    assert.equal(netRow.sell, 90);
+
+    // The whole-project quote: the summary, the fire quotation, then each page's own quotation.
+    await layFire(fire, 'J. Smith');
+    await layPage(sec, { label: 'SEC', quote: 2, model: secModel });
+    const qf = join(dir, 'quote.pdf');
+    app.driver.saves.push(qf);
+    const q = await projectDocument(h, 'quote', { from: 'fire' });
+    assert.equal(q.ok, true, JSON.stringify(q));
+    const qb = readBack(qf);
+    assert.equal(qb.pages, q.pages);
+    assert.deepEqual((q.parts as Rec[]).slice(0, 2).map((x) => [x.part, x.pages]), [['summary', 1], ['fire', 2]]);
+    assert.match(qb.text[0]!, /Fire detection & alarm — quotation\s+pages 2–3/);
+    assert.ok(qb.text.some((x) => x.includes('SEC QUOTE 2')), 'the Security quotation whole');
+    assert.equal((q.byDiscipline as Rec & { network: { sell: number } }).network.sell, 90);
 
     // One at a time: a second request while one is built answers busy and changes nothing.
     const first = projectDocument(h, 'handover', { from: 'fire' });
