@@ -217,19 +217,29 @@ async function sectionSteps(c: Ctx): Promise<Built> {
     const r = await capturePagePdf(h, units[0]!.en, 'origPlanPdf', false);
     if ('b64' in r && r.b64) plan = { key: 'plan', discipline: 'plan', part: 'original-plan', b64: r.b64, pages: r.pages };
   }
-  const numbered = numberRows(items, plan?.pages ?? 0);
+  let numbered = numberRows(items, plan?.pages ?? 0);
   const total = pkg ? packageTotal(numbered.rows) : null;
   const sellText = (r: ContentsRow) => (pkg && !r.plan && r.discipline !== 'comms' ? moneyText(r.sell) : '');
-  const cover = await projectCoverPdf(h, {
+  const drawCover = (n: typeof numbered) => projectCoverPdf(h, {
     title: `${PROJECT_DOC_TITLES[kind]} — WHOLE PROJECT`, sub: PROJECT_DOC_SUB[kind], date: c.date, ref: c.fields.ref, company: '',
     kv: coverKv({ ...c.fields, date: c.date }),
-    rows: numbered.rows.map((r) => ({ title: r.title, floor: r.floor, standard: r.standard, pages: rowPages(r), sell: sellText(r) })),
+    rows: n.rows.map((r) => ({ title: r.title, floor: r.floor, standard: r.standard, pages: rowPages(r), sell: sellText(r) })),
     money: pkg, total: total === null ? '' : moneyText(total), included: c.lines.included, omitted: c.lines.omitted, notes: [...c.notes],
-    totalPages: numbered.total, foot: pkg ? COVER_FOOT + COVER_FOOT_MONEY : COVER_FOOT, creator: `Travanex ${h.opts.version}`,
+    totalPages: n.total, foot: pkg ? COVER_FOOT + COVER_FOOT_MONEY : COVER_FOOT, creator: `Travanex ${h.opts.version}`,
   });
+  let cover = await drawCover(numbered);
+  // A contents too long for one page: the sections start after the cover's own pages.
+  const coverPages = Number(cover.pages) || 1;
+  if (typeof cover.b64 === 'string' && coverPages > 1) {
+    numbered = numberRows(items, plan?.pages ?? 0, coverPages);
+    cover = await drawCover(numbered);
+  }
   const coverPart: DocPart | null = typeof cover.b64 === 'string' && cover.b64
     ? { key: 'cover', discipline: 'cover', part: 'cover', b64: cover.b64, pages: Number(cover.pages) || 1 } : null;
-  if (!coverPart) c.notes.push(`Cover: ${typeof cover.error === 'string' && cover.error ? cover.error : 'not generated'}`);
+  if (!coverPart) {
+    c.notes.push(`Cover: ${typeof cover.error === 'string' && cover.error ? cover.error : 'not generated'}`);
+    numbered = numberRows(items, plan?.pages ?? 0, 0);
+  }
   const merged = await mergePdfs(h, [...(coverPart ? [coverPart] : []), ...items, ...(plan ? [plan] : [])]);
   const rows = numbered.rows.filter((r) => !r.plan).map((r) => ({
     discipline: r.discipline, title: r.title, floor: r.floor, pages: rowPages(r), ...(pkg ? { sell: r.sell } : {}),

@@ -19,6 +19,8 @@ import { docScopeSet } from '../../app/docs/docScope';
 import { pageClose, showPage } from '../../app/pages/pageHost';
 import { pageDocPackage } from '../../app/docs/packages';
 import { projectDocument } from '../../app/docs/projectDocs';
+import { projectCoverPdf } from '../../app/docs/pageDocs';
+import { MM, readPdf } from '../helpers/pdfText';
 import { packageFileName, projectFileName } from '../../app/common/docKit/projectDocs';
 
 type Rec = Record<string, unknown>;
@@ -154,6 +156,18 @@ test('a page\'s Project Package: cover, design, comms room, quote and plan in th
     const alone = await projectDocument(h, 'package', { from: 'fire' });
     assert.deepEqual([alone.ok, alone.pages, (alone.parts as Rec[]).map((x) => x.part), alone.included], [true, 3, ['cover', 'package'], ['fire']]);
     assert.equal(readBack(join(dir, 'fire.pdf')).pages, 3);
+
+    // A contents longer than a page goes on over another, every line above the foot's band.
+    const rows = Array.from({ length: 45 }, (_, i) => ({ title: `Section ${i + 1}`, floor: 'Level', standard: 'BS', pages: String(i + 2), sell: '' }));
+    const long = await projectCoverPdf(h, { title: 'T', sub: 'S', date: 'D', ref: 'R', company: '', kv: [], rows, money: false, total: '',
+      included: 'Disciplines included: Fire.', omitted: '', notes: ['A note'], totalPages: 50, foot: 'Foot', creator: 'Travanex test' });
+    const lp = await readPdf(String(long.b64));
+    assert.equal(long.pages, 2);
+    for (const [i, pg] of lp.entries()) {
+      assert.ok(pg.text.includes(`Page ${i + 1} of 50`), `page ${i + 1} numbered`);
+      for (const it of pg.items) if (!/^Page \d/.test(it.str)) assert.ok(it.y > 10 * MM, `"${it.str}" above the foot's band`);
+    }
+    assert.ok(lp[1]!.text.includes('Section 45') && lp[1]!.text.includes('Foot'));
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

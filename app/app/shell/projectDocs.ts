@@ -30,7 +30,7 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
     setFillColor(r: number, g: number, b: number): unknown; setDrawColor(r: number, g: number, b: number): unknown; setLineWidth(n: number): unknown;
     text(s: string | string[], x: number, y: number, o?: Record<string, unknown>): unknown; rect(x: number, y: number, w: number, h: number, st: string): unknown;
     line(x1: number, y1: number, x2: number, y2: number): unknown; splitTextToSize(s: string, w: number): string[];
-    setProperties(p: Record<string, string>): unknown; output(kind?: string): string; getNumberOfPages(): number;
+    setProperties(p: Record<string, string>): unknown; output(kind?: string): string; getNumberOfPages(): number; addPage(): unknown; setPage(n: number): unknown;
   };
   type Ns = { jsPDF: new (o: Record<string, unknown>) => Doc };
   const w = window as unknown as {
@@ -68,9 +68,17 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
     doc.text(`Ref: ${ref}  ·  ${str(d.date)}`, R, 20, { align: 'right' });
 
     let y = 44;
+    // Past the foot's band a cover goes on over another page, so a long contents never runs under it.
+    const FOOT = 281;
+    const room = (need: number) => {
+      if (y + need <= FOOT) return;
+      doc.addPage();
+      y = 20;
+    };
     font(true, 16, DARK);
-    for (const [i, l] of doc.splitTextToSize(str(d.title), CW).entries()) doc.text(l, ML, y + i * 6.5);
-    y += 7;
+    const title = doc.splitTextToSize(str(d.title), CW);
+    title.forEach((l, i) => doc.text(l, ML, y + i * 6.5));
+    y += 7 + 6.5 * Math.max(0, title.length - 1);
     font(false, 9, GREY);
     if (str(d.sub)) doc.text(doc.splitTextToSize(str(d.sub), CW)[0] ?? '', ML, y);
     y += 10;
@@ -78,7 +86,7 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
       font(false, 8.5, GREY);
       doc.text(str(kv[0]), ML, y);
       font(true, 9, INK);
-      const lines = doc.splitTextToSize(str(kv[1]), 120);
+      const lines = doc.splitTextToSize(str(kv[1]), 120).slice(0, 6);
       doc.text(lines, ML + 38, y);
       y += Math.max(5.2, 4.2 * lines.length);
     }
@@ -107,11 +115,12 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
         font(i === 1, 8.5, INK);
         return doc.splitTextToSize(s, cols[i]![1] - 3);
       });
+      const hRow = Math.max(6, 3.8 * Math.max(...wrapped.map((l) => l.length)) + 2.2);
+      room(hRow);
       wrapped.forEach((lines, i) => {
         font(i === 1, 8.5, INK);
         lines.forEach((l, k) => doc.text(l, tx(i), y + k * 3.8, cols[i]![2] ? { align: 'right' } : undefined));
       });
-      const hRow = Math.max(6, 3.8 * Math.max(...wrapped.map((l) => l.length)) + 2.2);
       y += hRow - 2.6;
       doc.setDrawColor(RULE[0], RULE[1], RULE[2]);
       doc.setLineWidth(0.25);
@@ -120,6 +129,7 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
     });
     if (money && str(d.total)) {
       y += 1;
+      room(7);
       font(true, 9, INK);
       doc.text('Total ex VAT', ML + 1.5, y);
       doc.text(str(d.total), R - 1.5, y, { align: 'right' });
@@ -129,25 +139,39 @@ export async function coverInPage(a: { data: unknown }): Promise<unknown> {
     for (const line of [str(d.included), str(d.omitted)]) {
       if (!line) continue;
       font(false, 8.5, INK);
-      const lines = doc.splitTextToSize(line, CW);
-      doc.text(lines, ML, y);
-      y += 4.2 * lines.length + 2;
+      for (const l of doc.splitTextToSize(line, CW)) {
+        room(4.2);
+        doc.text(l, ML, y);
+        y += 4.2;
+      }
+      y += 2;
     }
     for (const n of Array.isArray(d.notes) ? d.notes : []) {
       font(false, 8, GREY);
-      const lines = doc.splitTextToSize(str(n), CW);
-      doc.text(lines, ML, y);
-      y += 4 * lines.length + 1.5;
+      for (const l of doc.splitTextToSize(str(n), CW)) {
+        room(4);
+        doc.text(l, ML, y);
+        y += 4;
+      }
+      y += 1.5;
     }
     y += 2;
     font(false, 7.5, GREY);
-    doc.text(doc.splitTextToSize(str(d.foot), CW), ML, y);
+    for (const l of doc.splitTextToSize(str(d.foot), CW)) {
+      room(3.5);
+      doc.text(l, ML, y);
+      y += 3.5;
+    }
 
-    fill(DARK);
-    doc.rect(0, 287, 210, 10, 'F');
-    font(false, 6.5, [200, 214, 207]);
-    const total = typeof d.totalPages === 'number' && d.totalPages > 0 ? d.totalPages : 1;
-    doc.text(`Page 1 of ${total}  ·  ${str(d.company) || 'Travanex'}  ·  Travanex · Whole project  ·  Ref: ${ref}`, R, 297 - 3.6, { align: 'right' });
+    const pages = doc.getNumberOfPages();
+    const total = typeof d.totalPages === 'number' && d.totalPages >= pages ? d.totalPages : pages;
+    for (let p = 1; p <= pages; p++) {
+      doc.setPage(p);
+      fill(DARK);
+      doc.rect(0, 287, 210, 10, 'F');
+      font(false, 6.5, [200, 214, 207]);
+      doc.text(`Page ${p} of ${total}  ·  ${str(d.company) || 'Travanex'}  ·  Travanex · Whole project  ·  Ref: ${ref}`, R, 297 - 3.6, { align: 'right' });
+    }
     doc.setProperties({ title: str(d.title), creator: str(d.creator), producer: 'Travanex' });
     return { b64: `data:application/pdf;base64,${btoa(doc.output())}`, pages: doc.getNumberOfPages() };
   } catch (e) {
