@@ -18,7 +18,7 @@ import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { docScopeSet } from '../../app/docs/docScope';
 import { pageClose, showPage } from '../../app/pages/pageHost';
 import { pageDocPackage } from '../../app/docs/packages';
-import { projectDocument } from '../../app/docs/projectDocs';
+import { fireDocPdf, projectDocument } from '../../app/docs/projectDocs';
 import { projectCoverPdf } from '../../app/docs/pageDocs';
 import { MM, readPdf } from '../helpers/pdfText';
 import { packageFileName, projectFileName } from '../../app/common/docKit/projectDocs';
@@ -93,6 +93,15 @@ test('a page\'s Project Package: cover, design, comms room, quote and plan in th
   const h = app.running.host;
   try {
     await stopPlanWatch(h);
+    // The fire design's own handover documentation, taken at its writer's save step.
+    await fire.run((S, img: string) => {
+      S.originalPlanImg = img;
+      (globalThis as Page).LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Det', qty: 2, standby_mA: 0.3, alarm_mA: 0.5, addresses: 1 }] };
+      (document.getElementById('quoteDesigner') as HTMLInputElement).value = 'A. Designer';
+    }, planDataUrl({ w: 40, h: 30, walls: [] }));
+    const ho = await fireDocPdf(h, 'handover');
+    assert.ok('b64' in ho && ho.pages > 3, JSON.stringify(ho).slice(0, 200));
+    assert.equal(await fire.run(() => document.getElementById('genOverlay')?.style.display ?? 'none'), 'none');
     setCurProject(h, { disciplines: ['intruder', 'access'] });
     const sec = await openPage(h, 'intruder');
     await layPage(sec, { label: 'SEC', design: 2, comms: true, plan: true, model: secModel });
