@@ -290,6 +290,12 @@ test('whole project: the install pack from the fire button, comms and routes onc
     assert.deepEqual([done.ok, done.error], [false, 'cancelled'], 'no save path: cancelled');
     assert.equal(h.platform.allViews().length, views0, 'hidden pages closed after "cancelled"');
     assert.equal((await projectDocument(h, 'bogus', { from: 'fire' })).error, 'bad_kind');
+    // A file that cannot be written fails the document, and its hidden page is closed all the same.
+    app.driver.saves.push(join(file, 'x.pdf'));
+    const failed = await projectDocument(h, 'handover', { from: 'fire' });
+    assert.deepEqual([failed.ok, failed.error], [false, 'failed']);
+    assert.match(String(failed.message), /ENOTDIR|ENOENT|EEXIST|not a directory/i);
+    assert.equal(h.platform.allViews().length, views0, 'hidden pages closed after "failed"');
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
