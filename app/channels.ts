@@ -38,7 +38,8 @@ import { cbGetFor, cbSetFrom } from './floors/commsBuild';
 import { xrefMsg, xrefPublish } from './floors/xref';
 import { netSourcesFor, noteSourcesSent } from './floors/netSources';
 import { docScopeMsg, docScopePush, docScopeSet } from './docs/docScope';
-import { projectDocument } from './docs/pageDocs';
+import { projectDocument } from './docs/projectDocs';
+import { pageDocPackage } from './docs/packages';
 import { mergeQuoteSectors } from './docs/quoteSectors';
 import { pageSendQuote } from './account/quoteSend';
 import { closeProjectSetup, openProjectSetup, projectApi, projectSetupState } from './account/setupOverlay';
@@ -220,7 +221,7 @@ export const HANDLERS: { readonly [C in Channel]: Run<C> | Serve<C> } = Object.f
   'qv:disc-orig-get': (h) => origPlanInfo(h),
   'qv:disc-orig-upload': (h) => pageOrigUpload(h),
   'qv:disc-orig-clear': (h) => pageOrigClear(h, () => rnClearOriginal(h)),
-  'qv:disc-doc-package': (h, c, [r]) => seams.pageDocPackage(h, rec(c), r),
+  'qv:disc-doc-package': (h, c, [r]) => pageDocPackage(h, rec(c), r),
   'qv:disc-send-quote': (h, c) => pageSendQuote(h, rec(c)),
   'qv:disc-open-projects': (h) => pageOpenProjects(h),
   'qv:disc-seed-room': (h, c, [r]) => seedRoomShared(h, rec(c), r),

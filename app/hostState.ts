@@ -144,3 +144,13 @@ export function mainVisible(h: Host): boolean {
 export function fireView(h: Host): PageView | null {
   return rendererAlive(h) ? h.mainWindow!.mainView : null;
 }
+
+// One whole-project document at a time; the reference-layer scan of closed designs waits while one is built.
+const docBusy = new WeakSet<Host>();
+
+export const projectDocBusy = (h: Host): boolean => docBusy.has(h);
+
+export function setProjectDocBusy(h: Host, on: boolean): void {
+  if (on) docBusy.add(h);
+  else docBusy.delete(h);
+}

@@ -15,7 +15,6 @@ export { projectsToken };
 import { pagesOf } from '../pages/pages';
 import { closeDisciplineWindows } from '../pages/pageHost';
 import { closeRoomNames } from '../roomNames/roomNamesPanel';
-import * as seams from '../seams';
 import { closeProjectSetup } from './setupOverlay';
 import { closeChooser } from '../project/chooserState';
 import { closedBySession, reloadedForSession } from '../project/restore';

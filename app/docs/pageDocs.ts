@@ -1,15 +1,14 @@
-// The host's document entry points: a page's document taken at its save step, the whole-project document
-// (its builder comes with combined documents), the project cover
-// drawn in the fire page, and fire added to a project that started without it.
+// The host's document entry points: a page's document taken at its save step, the project cover drawn in
+// the fire page, and fire added to a project that started without it.
 import { fireView, type Host } from '../hostState';
 import type { GhostPage, PageEntry } from '../pages/pages';
 import { showPage } from '../pages/pageHost';
 import { curProject, fireIncluded, projectDisciplines } from '../files/projectSetup';
 import { rememberProject } from '../project/sidecar';
-import * as seams from '../seams';
 import { PAGE_DOC_CALLS, pageRange, type PageDocCall } from '../common/docKit/scope';
 import { PAGE_PDF_FN, PDF_PLAN_JPEG_Q, PDF_PLAN_MAX_W } from '../common/pages/tables';
-import { captureInPage, coverInPage } from '../app/shell/docCapture';
+import { captureInPage } from '../app/shell/docCapture';
+import { coverInPage } from '../app/shell/projectDocs';
 
 export { pageRange };
 
@@ -79,13 +78,6 @@ export async function projectCoverPdf(h: Host, data: unknown): Promise<Rec> {
   } catch (e) {
     return { error: (e as Error)?.message ?? String(e) };
   }
-}
-
-/** One whole-project document; a failed build is logged with its message. */
-export async function projectDocument(h: Host, kind: string, o: { from: string }): Promise<unknown> {
-  const r = (await seams.projectDocument0(h, kind, o)) as Rec | null;
-  if (r && r.ok !== true && r.error === 'failed') console.warn('[qv] whole-project document failed:', r.message);
-  return r;
 }
 
 /** Fire added to a project that started without it: stored first in the project's disciplines, then shown. */

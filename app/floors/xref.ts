@@ -1,7 +1,7 @@
 // The reference layers: each discipline page publishes its own layer, the host keeps the last layer of
 // each discipline per floor key and sends a floor's set to its pages and to the fire page; the fire
 // layer is polled; a design whose page is not open is loaded into a hidden page to give its layer.
-import { rendererAlive, type Host } from '../hostState';
+import { rendererAlive, type Host, projectDocBusy } from '../hostState';
 import { execMain, readPlanState } from '../fire/firePage';
 import { fireLayerInPage, publishSoonInPage, trayRunningInPage } from '../app/shell/share';
 import { openEntries, pagesOf, pushDisc, siteKeyOf, xrefKindOf, type Caller, type GhostPage } from '../pages/pages';
@@ -10,7 +10,6 @@ import { qvaPath } from '../files/projectFileState';
 import { ghostClose, ghostKeyOf, ghostOpen, isGhost } from '../pages/ghosts';
 import { mtimeOf, savedDesignFiles } from './savedDesigns';
 import { fireReceive } from '../fire/fireModules';
-import * as seams from '../seams';
 import { floorMap, type FloorMap } from '../common/share/values';
 import {
   layerAcceptable, LayerSettle, PassProgress, xrefLayers, xrefPresent, type LiveLayer, type SavedLayer, type XrefKind,
@@ -147,7 +146,7 @@ export function xrefDropCached(h: Host, _reason: string): void {
 
 const PAGE_KINDS = ['cctv', 'intruder', 'network'];
 const openOn = (h: Host, kind: string, idx: number) => openEntries(h).some((e) => e.kind === kind && e.floorIdx === idx);
-const stopScan = (h: Host) => seams.projectDocBusy(h) || !rendererAlive(h);
+const stopScan = (h: Host) => projectDocBusy(h) || !rendererAlive(h);
 
 /** Loads the layers of saved designs whose page is not open; answers how many were loaded. */
 export async function xrefGhostScan(h: Host, force: boolean, all = false): Promise<number> {

@@ -7,7 +7,6 @@ export { DEVTOOLS_KEYS };
 import { callRenderer } from '../fire/firePage';
 import { hookMenuButton, hookQuoteSend, hookType } from '../fire/restyle';
 import { openProjects } from '../account/portal';
-import * as seams from '../seams';
 import { hookProjectPanel, rerenderCardSoon } from '../project/projectCard';
 import { hookStartScreen } from '../project/chooser';
 import { originalHeld } from '../roomNames/roomNameStore';

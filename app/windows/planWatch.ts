@@ -7,7 +7,6 @@ import { watchOf, type WatchState } from '../fire/watchState';
 import { pagesOf, openEntries, overlayAlive } from '../pages/pages';
 import { refreshFloors } from '../floors/floorList';
 import { tourAuto, tourShownSession } from '../pages/walkthrough';
-import * as seams from '../seams';
 import { rerenderCardSoon } from '../project/projectCard';
 import { openProjectSetup } from '../account/setupOverlay';
 import { rnForgetOriginal, rnOriginal, rnPushing } from '../roomNames/roomNameStore';

@@ -180,11 +180,6 @@ test('every channel serves only its senders and answers every other sender its r
     setServeProbe(null);
     assert.deepEqual(problems, []);
 
-    // Features that are not there yet answer their channel's refusal form with "unavailable".
-    const unavailable: Array<[string, Kind, unknown]> = [
-      ['qv:disc-doc-package', 'page', not('unavailable')],
-    ];
-    for (const [channel, kind, want] of unavailable) assert.deepEqual(await answerRequest(h, channel, [], senderOf(views[kind])), want, `${channel} from ${kind}`);
     // Features that are there answer through the same wrapper, hidden pages included.
     const served: Array<[string, Kind, (a: Record<string, unknown>) => boolean]> = [
       ['qv:disc-save', 'page', (a) => a.error === 'invalid_json'],

@@ -65,10 +65,10 @@ test('the fire page\'s documents switch: the user\'s turns, the host\'s, and the
     s = await shown();
     assert.deepEqual([s.count, s.scope, s.handover], [2, 'project', '📑 Handover\nDocumentation']);
 
-    // The host without the whole-project documents yet says so.
+    // The host's own answer: fire waits for its original plan and the CCTV page has nothing placed.
     await fire.frame.click('button[data-click="generateDoc"][data-arg="install"]');
-    await fire.until(() => document.getElementById('quoteStatus')!.textContent!.startsWith('✗'), 'the answer');
-    assert.deepEqual(await status(), { text: '✗ Whole-project Install Pack: This feature is not available yet.', shown: true });
+    await fire.until(() => document.getElementById('quoteStatus')!.textContent!.startsWith('✗'), 'the answer', { ms: 30000 });
+    assert.deepEqual(await status(), { text: '✗ Whole-project Install Pack: No discipline in this project has devices placed yet.', shown: true });
 
     setServeProbe((channel, c, args) => {
       sent.push([channel, args]);

@@ -366,9 +366,13 @@ test('documents switch: arrows, the host\'s one scope, events from other pages, 
   assert.equal(await arrow(), 'Entire project');
   assert.deepEqual(await look(), { checked: 'Entire project', hint: true, handover: '📑 HandoverDocumentation' });
   await waitFor(() => docScopeOf(h) === 'project', 'the host has the project scope');
-  // In the project scope the quote is the host's whole-project one.
+  // In the project scope the quote is the host's whole-project one; its save dialog cancelled clears the line.
+  const saves = (title: string) => app.driver.asked.filter((d) => d.kind === 'save' && d.options.title === title).length;
   await inPage(cctv, () => (globalThis as Page).QV_DOCS.quoteBtn(), null);
-  await waitFor(async () => (await status(cctv)).text === 'This feature is not available yet.', 'whole-project quote asked of the host');
+  // Run alone, this page has no devices yet and the host says so.
+  const none = 'Could not complete: No discipline in this project has devices placed yet.';
+  await waitFor(async () => saves('Save whole-project quotation') === 1 || (await status(cctv)).text === none, 'whole-project quote asked of the host', 30000);
+  await waitFor(async () => ['', none].includes((await status(cctv)).text), 'a cancelled save clears the status line');
   await arrow();
   await waitFor(() => docScopeOf(h) === 'page', 'back to the page scope');
   assert.deepEqual(await look(), { checked: 'This discipline', hint: false, handover: '📑 Handover Documentation' });
@@ -381,10 +385,10 @@ test('documents switch: arrows, the host\'s one scope, events from other pages, 
   await pushDisc(h, { type: 'doc-scope', scope: 'page' }, [cctv]);
   await waitFor(async () => (await look()).checked === 'This discipline', 'and back');
 
-  // The package request's answer until combined documents land.
+  // The page's own package goes as far as its save dialog.
   await inPage(cctv, () => document.getElementById('docPackageBtn')!.click(), null);
-  await waitFor(async () => (await status(cctv)).text === 'This feature is not available yet.', 'package answered');
-  assert.equal((await status(cctv)).cls, 'fail');
+  await waitFor(() => saves('Save Project Package') === 1, 'package answered', 40000);
+  await waitFor(async () => (await status(cctv)).text === '', 'the cancelled save clears the status line');
 });
 
 test('the Network handover: a test record after its racks, switches and radio links pages', async () => {

@@ -1,6 +1,6 @@
-// The host's document work inside a page: taking a page's document at the PDF writer's save step, the
-// fire page's documents switch, and the fire page's project cover. Fixed functions called with JSON
-// arguments; each refers to nothing outside itself, so it runs there as it is written.
+// The host's document work inside a page: taking a page's document at the PDF writer's save step and
+// the fire page's documents switch. Fixed functions called with JSON arguments; each refers to nothing
+// outside itself, so it runs there as it is written.
 
 export interface CaptureArg {
   /** A page global, or a global and its method, from the host's fixed table of document calls. */
@@ -109,13 +109,6 @@ export function fireScopeInPage(a: { scope: string }): boolean {
   if (!s || typeof s.set !== 'function') return false;
   s.set(a.scope);
   return true;
-}
-
-/** The fire page's project cover, once the fire page can draw one. */
-export async function coverInPage(a: { data: unknown }): Promise<unknown> {
-  const f = (window as unknown as { qvProjectCoverRenderer?: (d: unknown) => unknown }).qvProjectCoverRenderer;
-  if (typeof f !== 'function') return { error: 'unavailable' };
-  return await f(a.data);
 }
 
 /** The fire design's devices of every floor without the external-door markers; -1 when they cannot be read. */

@@ -77,6 +77,8 @@ export const PAGE_DOC_CALLS = Object.freeze({
   handover: ['QV_DOCS', '_handover'],
   quote: ['QV_DOCS', 'quote'],
   commsRoom: ['QV_COMMSBUILD', 'pdfDoc'],
+  routePages: ['QV_XREF', 'routePagesPdf'],
+  fireHandover: ['generateJobPack'],
 } as const satisfies Record<string, readonly string[]>);
 export type PageDocCall = keyof typeof PAGE_DOC_CALLS;
 
