@@ -125,3 +125,96 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
     await app.close();
   }
 });
+
+test('"🚪 Openings…": the area\'s entries highlighted in their states\' colours, accepted with a reason, undone, and opened for one entry from the plan', async () => {
+  const { app, sec } = await openFloor();
+  const page = sec.entry.view.frame!.page();
+  try {
+    await sec.run((a, _n, g) => { a.doorType = 'AC02'; g.armDoorPlacement(); }, null);
+    await sec.press([BETWEEN]);
+    await sec.run((_a, p, g) => { g.setTool('select'); g.placeDevice('door-marker', p[0], p[1]); }, OUTER);
+    assert.equal(await idle(sec), true);
+    await sec.frame();
+    const card = (await sec.monitor()).cards.find((c) => c.check === 'ac-perimeter');
+    assert.ok(card?.text.includes('Server room: second entry not controlled — E2 to outside. Control it or mark not required.'), card?.text);
+    const [ext, between] = await sec.run((_a, _n, g) => {
+      const R = g.detectOpenings();
+      return [R.openings.find((o: { spaces: unknown[] }) => o.spaces.includes('out')), R.openings.find((o: { spaces: unknown[] }) => !o.spaces.includes('out'))];
+    }, null) as Array<{ x: number; y: number; p0: { x: number; y: number }; p1: { x: number; y: number } }>;
+
+    await sec.cardButton('ac-perimeter', '🚪 Openings…');
+    const centre = await sec.run((_a, _n, g) => { const c = document.getElementById('planCanvas')!; return g.screenToImage(c.clientWidth / 2, c.clientHeight / 2); }, null);
+    assert.ok(Math.hypot(centre.x - ext!.x, centre.y - ext!.y) < 3, `panned to the open entry ${JSON.stringify(centre)}`);
+    const m = await sec.modal();
+    assert.equal(m?.title, 'Openings — Server room');
+    assert.match(m!.body, /^Server room is secured by E1\. Each entry into it needs an access-controlled door — a monitored-only or fire-exit door does not secure it \(BS EN 60839-11-1 secured-area perimeter\); tick an opening/);
+    assert.match(m!.body, /Opening to Office · 0\.9 m · controlled \(E1\) Not required \/ accepted.*Opening to outside · 0\.9 m · not controlled Not required \/ accepted/);
+    assert.equal(await sec.run(() => (document.querySelector('[data-opening] + [data-opening] .op-state') as HTMLElement).style.color, null), 'rgb(255, 179, 71)');
+
+    // The highlighted area drawn on the plan: the open entry thick orange with its tag, the controlled one green.
+    const mid = (o: { p0: { x: number; y: number }; p1: { x: number; y: number } }): [number, number] => [Math.round((o.p0.x + o.p1.x) / 2), Math.round((o.p0.y + o.p1.y) / 2)];
+    const hi = await shot(sec, [mid(ext!), mid(between!)]);
+    assert.ok(near(hi.px[0]!, hex('#ffb347'), 2), `open ${hi.px[0]}`);
+    assert.ok(near(hi.px[1]!, hex('#1fe08a'), 2), `controlled ${hi.px[1]}`);
+    assert.deepEqual(hi.texts.filter((t) => ['Not controlled', 'Controlled', 'Monitored only', '✓ Accepted'].includes(t)), ['Controlled', 'Not controlled']);
+
+    await sec.pressOn('#opAcc1');
+    await sec.pressOn('#opNote1'); await page.keyboard.type('Locked riser');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'Openings updated');
+    const today = await sec.run(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; }, null);
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted, null), [{ x: Math.round(ext!.x * 10) / 10, y: Math.round(ext!.y * 10) / 10, note: 'Locked riser', at: today }]);
+    const result = () => sec.run((a) => a.checkResultsBy.access.find((r: { id: string }) => r.id === 'ac-perimeter'), null);
+    assert.deepEqual((await result()).issues.map((i: { msg: string; fix: string; info?: boolean }) => [i.msg, i.fix, i.info]), [[
+      'Server room: 1 opening accepted as not required (to outside) — not counted as unsecured.', 'Accepted by the designer: Locked riser. Use Openings… to reinstate.', true]]);
+    assert.equal((await result()).pass, true);
+    const acc = await shot(sec, [mid(ext!)]);
+    assert.ok(acc.texts.includes('✓ Accepted'), acc.texts.join());
+
+    // Undo gives the list back as it was.
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted, null), []);
+    assert.equal((await result()).pass, false);
+
+    // A reason is kept as typed text, cut to 200 characters.
+    await sec.run((a, _n, g) => { g.highlightOpenings(a.openHi); g.openOpeningsModal(a.openHi); }, null);
+    const long = `<i>x</i>${'r'.repeat(242)}`;
+    await sec.pressOn('#opAcc1');
+    await sec.pressOn('#opNote1'); await page.keyboard.type(long);
+    await sec.modalButton('Save');
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted.map((r: { note: string }) => r.note), null), [long.slice(0, 200)]);
+    await sec.run((a, _n, g) => g.openOpeningsModal(a.openHi), null);
+    assert.deepEqual(await sec.run(() => [(document.getElementById('opNote1') as HTMLInputElement).value, !!document.querySelector('#modalBack i'),
+      (document.getElementById('opAcc1') as HTMLInputElement).checked], null), [long.slice(0, 200), false, true]);
+    await sec.modalButton('Cancel');
+
+    // A press on one highlighted entry opens it alone; its Save leaves the other entry's record.
+    await sec.run((a, _n, g) => g.highlightOpenings(a.openHi), null);
+    await sec.press([[Math.round(between!.p1.x), Math.round(between!.p1.y) - 3]]);
+    const one = await sec.modal();
+    assert.equal(one?.title, 'Openings — Server room');
+    assert.equal(await sec.run(() => document.querySelectorAll('#modalBack [data-opening]').length, null), 1);
+    await sec.modalButton('Save');
+    assert.equal(await sec.run((a) => a.openingsAccepted.length, null), 1);
+    // Saved with nothing ticked, the whole area's records go.
+    await sec.run((a, _n, g) => g.openOpeningsModal(a.openHi), null);
+    await sec.pressOn('#opAcc1');
+    await sec.modalButton('Save');
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted, null), []);
+
+    // Escape, a mode switch and a load clear the highlight.
+    const cleared: Array<[string, () => Promise<unknown>]> = [
+      ['Escape', () => keys(sec, 'Escape')],
+      ['a mode switch', async () => { await sec.mode('intruder'); await sec.mode('access'); }],
+      ['a load', () => sec.run((_a, _n, g) => g.loadProjectFile(new File([JSON.stringify(g.serializeProject())], 'floor.ykr')), null)],
+    ];
+    for (const [what, act] of cleared) {
+      await sec.run((_a, sp, g) => g.highlightOpenings(sp), await sec.run((_a, _n, g) => g.accessPerimeter().rooms.find((r: { name: string }) => r.name === 'Server room')?.sp, null));
+      assert.notEqual(await sec.run((a) => a.openHi, null), null, what);
+      await act();
+      assert.equal(await sec.run((a) => a.openHi ?? null, null), null, what);
+    }
+  } finally {
+    await app.close();
+  }
+});

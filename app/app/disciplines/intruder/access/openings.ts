@@ -107,7 +107,7 @@ export function openOpeningsModal(sp: unknown, onlyId?: unknown): boolean {
   const inputs = rows.map((e, i) => {
     const tick = el('input', { type: 'checkbox', id: `opAcc${i}`, class: 'op-acc' });
     tick.checked = e.state === 'acc';
-    const reason = el('input', { type: 'text', id: `opNote${i}`, class: 'op-note', placeholder: 'Reason (optional, printed in the report)', maxlength: String(NOTE_MAX) });
+    const reason = el('input', { type: 'text', id: `opNote${i}`, class: 'op-note', placeholder: 'Reason (optional, printed in the report)' });
     reason.value = e.acc?.note ?? '';
     const st = el('span', { class: 'op-state', text: stateText(e, s) });
     if (e.state === 'open') st.style.color = '#ffb347';
