@@ -218,3 +218,40 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     await app.close();
   }
 });
+
+test('"🚪 Place door" adds a doorway the detector missed, refuses walls and found doorways, removes a placed one, and Undo takes each back', async () => {
+  const { app, sec } = await openFloor();
+  try {
+    await sec.click('placeDoorBtn');
+    assert.equal(await sec.toast(), 'Place door: click in a doorway the detector missed');
+    assert.equal(await sec.run((a) => a.tool, null), 'opening');
+    const placed = () => sec.run((a) => JSON.stringify(a.manualOpenings), null);
+    const step = async (pt: [number, number], text: string, list: string) => {
+      await sec.press([pt]);
+      assert.equal(await idle(sec), true);
+      assert.equal(await sec.toast(), text, `${pt}`);
+      assert.equal(await placed(), list, `${pt}`);
+    };
+    await step([590, 255], 'Door opening added — the access checks now use it', '[{"x":590,"y":255}]');
+    const line = await sec.run((_a, _n, g) => g.detectOpenings().openings.filter((o: { kind: string }) => o.kind === 'manual')
+      .map((o: { p0: { x: number; y: number }; p1: { x: number; y: number } }) => [Math.round((o.p0.x + o.p1.x) / 2), Math.round((o.p0.y + o.p1.y) / 2)]), null) as Array<[number, number]>;
+    assert.equal(line.length, 1);
+    const drawn = await shot(sec, line);
+    assert.ok(near(drawn.px[0]!, hex('#c792ff'), 2), `placed doorway ${drawn.px[0]}`);
+    // The store behind it is a space of its own now, joined to the room by that doorway.
+    assert.equal(await sec.run((_a, _n, g) => g.detectOpenings().openings.length, null), 3);
+
+    await step([545, 255], 'No doorway found here — click in the gap between the two wall ends', '[{"x":590,"y":255}]');
+    await step([352, 95], 'There is already a door opening here', '[{"x":590,"y":255}]');
+    await step([598, 262], 'Placed door removed', '[]');
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.equal(await placed(), '[{"x":590,"y":255}]', 'undo puts the removed doorway back');
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.equal(await placed(), '[]', 'undo takes the added doorway away');
+    assert.equal(await sec.run((_a, _n, g) => g.detectOpenings().openings.length, null), 2);
+    await keys(sec, 'Escape');
+    assert.equal(await sec.run((a) => a.tool, null), 'select');
+  } finally {
+    await app.close();
+  }
+});
