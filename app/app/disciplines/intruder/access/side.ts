@@ -42,7 +42,8 @@ export function maybeAskSecuredSide(d: SecDevice): boolean {
 /** Starts picking for a door; asked again meanwhile, it keeps the tool first remembered. */
 export function askSecuredSide(d: SecDevice): boolean {
   const s = app();
-  const back = pickOf(s)?.back ?? { tool: s.tool, type: s.selectedDeviceType };
+  // A pick left by another tool is no pick under way.
+  const back = (s.tool === 'side' ? pickOf(s)?.back : null) ?? { tool: s.tool, type: s.selectedDeviceType };
   setTool('side');
   s.sidePick = { door: d.id, back };
   touch('design');
