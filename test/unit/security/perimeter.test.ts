@@ -38,7 +38,7 @@ function detection(openings: DoorOpening[]): OpeningDetection {
   return { openings, spaces, label, W, H, sc: 1, ppm: 10 };
 }
 
-const side = (k: OpeningSide) => (k === 'out' ? 'out' : SPACES[k]!.outside ? 'out' : k);
+const side = (k: number): OpeningSide => (SPACES[k]!.outside ? 'out' : k);
 /** A doorway between two spaces, its line from p0 to p1. */
 function op(id: string, a: number, b: number, p0: [number, number], p1: [number, number]): DoorOpening {
   const [s0, s1] = [side(a), side(b)];
