@@ -118,13 +118,19 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
     const card = mon.cards.find((c) => c.check === 'ac-perimeter' && c.text.includes('E4: secured side not set — click the room it secures'));
     assert.ok(card, JSON.stringify(mon.cards));
     assert.ok(card.buttons.includes('🎯 Set secured side'));
+    // The card's button selects the door and asks again; a click in the room beyond sets it.
+    await sec.cardButton('ac-perimeter', '🎯 Set secured side');
+    assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDevice?.id === a.devices[3].id], null), ['side', true]);
+    assert.equal(await sec.toast(), 'Click inside the room this door secures (E4 · read-in only)');
+    await sec.press([[600, 120]]);
+    assert.equal(await sec.toast(), 'Door E4 secures Server room');
     // A mode switch while picking leaves the side unset and the pick ended.
     await sec.run((a, _n, g) => g.askSecuredSide(a.devices[3]), null);
     await sec.mode('intruder');
     assert.deepEqual(await sec.run((a) => [a.tool, a.sidePick], null), ['select', null]);
     await sec.mode('access');
     // Undo takes the side back off the first door.
-    await sec.run((_a, _n, g) => { for (let i = 0; i < 4; i++) g.undo(); }, null);
+    await sec.run((_a, _n, g) => { for (let i = 0; i < 5; i++) g.undo(); }, null);
     assert.deepEqual(await sec.run((a) => [a.devices.length, a.devices[0].access.securedSide ?? null], null), [1, null]);
   } finally {
     await app.close();
