@@ -38,6 +38,8 @@ async function openAccess(): ReturnType<typeof openSecurity> {
 async function sideAsked(sec: SecurityPage, ref: string): Promise<void> {
   assert.equal(await sec.toast(), `Click inside the room this door secures (${ref} · read-in only)`);
   assert.equal(await sec.run((a) => a.tool, null), 'side');
+  // Keys wait for the doors being found under the overlay, which holds them meanwhile.
+  await sec.run(async () => { for (let i = 0; i < 300 && (globalThis as Rec).QV_BUSY && ((globalThis as Rec).QV_BUSY as Rec).on; i++) await new Promise((r) => setTimeout(r, 20)); }, null);
   await sec.entry.view.frame!.page().keyboard.press('Escape');
   await sec.frame();
 }

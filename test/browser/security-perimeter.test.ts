@@ -43,7 +43,8 @@ const idle = (sec: SecurityPage) => sec.run(async () => {
   return !(globalThis as Page).QV_BUSY?.on;
 }, null);
 
-const keys = async (sec: SecurityPage, ...list: string[]) => { for (const k of list) await sec.entry.view.frame!.page().keyboard.press(k); await sec.frame(); };
+// Keys wait for the doors being found under the overlay, as the user waits for it to close.
+const keys = async (sec: SecurityPage, ...list: string[]) => { await idle(sec); for (const k of list) await sec.entry.view.frame!.page().keyboard.press(k); await sec.frame(); };
 
 /** The screen scene drawn at 1:1 on a canvas of the plan's size: pixels at plan points and the texts written. */
 const shot = (sec: SecurityPage, pts: ReadonlyArray<readonly [number, number]>) => sec.run((a, at, g) => {
