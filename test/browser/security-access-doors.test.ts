@@ -25,11 +25,23 @@ const card = async (sec: SecurityPage) => { await sec.frame(); return sec.run(()
     hint: document.getElementById('hint')?.textContent ?? '',
   };
 }, null); };
-/** The page in Access mode on TWO_ROOMS, its access products answered as not IP based, so arming asks nothing here. */
+/** The floor in Access mode with the access-IP question answered, so arming the card asks nothing. */
 async function openAccess(): ReturnType<typeof openSecurity> {
-  const opened = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
-  await opened.sec.run((a) => { a.accessIp = false; }, null);
-  return opened;
+  const o = await openSecurity({ spec: TWO_ROOMS, mode: 'access' });
+  await o.sec.run((a) => { a.accessIp = false; }, null);
+  return o;
+}
+/**
+ * Typing a read-in-only door asks for the side it secures, and that question's toast is the one shown;
+ * Escape leaves it unset and goes back to the tool used before.
+ */
+async function sideAsked(sec: SecurityPage, ref: string): Promise<void> {
+  assert.equal(await sec.toast(), `Click inside the room this door secures (${ref} · read-in only)`);
+  assert.equal(await sec.run((a) => a.tool, null), 'side');
+  // Keys wait for the doors being found under the overlay, which holds them meanwhile.
+  await sec.run(async () => { for (let i = 0; i < 300 && (globalThis as Rec).QV_BUSY && ((globalThis as Rec).QV_BUSY as Rec).on; i++) await new Promise((r) => setTimeout(r, 20)); }, null);
+  await sec.entry.view.frame!.page().keyboard.press('Escape');
+  await sec.frame();
 }
 const doorCount = (sec: SecurityPage) => sec.run((a) => a.devices.filter((d: Rec) => d.type === 'door-marker').length, null);
 
@@ -52,12 +64,12 @@ test('the Door type card: armed by a click or Enter, doors typed or added where 
     const undos = () => sec.run((a) => a.undoStack.length, null);
     const u0 = await undos();
     await sec.press([[200 + 75, 200]]);
-    assert.equal(await sec.toast(), 'Door E1 → AC-01 · Single hinged door · Read in / free exit');
+    await sideAsked(sec, 'E1');
     assert.deepEqual(await access(sec, 0).then((x: Rec) => [x.controlled, x.doorType, x.detailSet]), [true, 'AC01', 'acu']);
     await sec.press([[700 + 85, 200]]);
     assert.equal(await doorCount(sec), 3, 'a click 1.7 m away adds a door marker');
     assert.equal(await undos(), u0 + 2);
-    assert.equal(await sec.toast(), 'Door E3 → AC-01 · Single hinged door · Read in / free exit');
+    await sideAsked(sec, 'E3');
     assert.equal((await access(sec, 1)).controlled, false, 'E2 was left alone');
     assert.equal((await card(sec)).armed, true, 'placement stays armed');
 
@@ -72,10 +84,12 @@ test('the Door type card: armed by a click or Enter, doors typed or added where 
     // Typing a controlled door again keeps its flags and clears its overrides.
     await sec.run((a) => { const d = a.devices.find((x: Rec) => x.type === 'door-marker'); Object.assign(d.access, { escapeRoute: true, finalExit: true, overrides: { rex: false }, detailSet: 'none' }); }, null);
     await sec.press([[200, 200]]);
+    await sideAsked(sec, 'E1');
     assert.deepEqual(await access(sec, 0).then((x: Rec) => [x.escapeRoute, x.finalExit, x.overrides, x.detailSet]), [true, true, {}, 'acu']);
     // An uncontrolled door typed AC06 becomes an escape-route final exit.
     await sec.run((a) => { a.doorType = 'AC06'; }, null);
     await sec.press([[700, 200]]);
+    await sideAsked(sec, 'E2');
     assert.deepEqual(await access(sec, 1).then((x: Rec) => [x.doorType, x.escapeRoute, x.finalExit]), ['AC06', true, true]);
 
     // Of two doors equally near, the earlier; without a scale the reach is 55 px.
@@ -145,7 +159,7 @@ test('the type picker and its drawings: a set for one door and the project, a dr
     assert.equal((await sec.modal())?.title, 'Door type — door E2', 'the ✕ goes back to the picker too');
     await sec.pressOn('#dpGrid .dp-op[data-key="AC06"]');
     await sec.modalButton('Use this door type for E2');
-    assert.equal(await sec.toast(), 'Door E2 → AC-06 · Final fire exit · Read in / panic-bar exit');
+    await sideAsked(sec, 'E2');
     assert.equal(await undos(), u0 + 1, 'Use is one undo step, the set choice none');
     assert.deepEqual(await access(sec, 1).then((x: Rec) => [x.doorType, x.detailSet]), ['AC06', 'acu-strobe']);
     assert.equal(await sec.modal(), null);
@@ -216,19 +230,21 @@ test('the door dialog: ticks become overrides of the type or the door\'s own har
     assert.equal((await sec.modal())?.title, 'Door E1 — access control');
     await sec.click('ddRex');
     await sec.modalButton('Save');
-    assert.equal(await sec.toast(), 'Door E1 access settings saved · AC-01');
+    await sideAsked(sec, 'E1');
     assert.deepEqual((await access(sec, 0)).overrides, { rex: false });
     assert.equal(await sec.run((a) => a.undoStack.length, null), undo0, 'Save takes no undo step');
     assert.equal((await schedule(sec)).rows[0]!.Type, 'AC-01 *');
     await open(200, 200);
     await sec.click('ddRex');
     await sec.modalButton('Save');
+    await sideAsked(sec, 'E1');
     assert.deepEqual((await access(sec, 0)).overrides, {});
     assert.equal((await schedule(sec)).rows[0]!.Type, 'AC-01');
 
     // The migrated override lives while the type stays, and goes with a new type.
     await open(700, 200);
     await sec.modalButton('Save');
+    await sideAsked(sec, 'E2');
     assert.deepEqual((await access(sec, 1)).overrides, { leaves: 1 });
     await open(700, 200);
     await sec.choose('#ddType', 'AC04');

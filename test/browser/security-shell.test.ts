@@ -189,10 +189,11 @@ test('the scale and rooms steps arm their tools; Place in Access mode arms the D
   await sec.modalButton('No');
   const before = await sec.run((a) => a.devices.length, null);
   await sec.press([[300, 100]]);
-  assert.equal(await sec.toast(), 'Door E1 → AC-01 · Single hinged door · Read in / free exit');
-  assert.equal(await sec.run((a) => a.devices.length, null), before + 1);
+  // AC-01 reads in only: typing it asks for the side it secures.
+  assert.equal(await sec.toast(), 'Click inside the room this door secures (E1 · read-in only)');
+  assert.deepEqual(await sec.run((a) => [a.devices.length, a.devices.at(-1).access.doorType, a.tool], null), [before + 1, 'AC01', 'side']);
   // The design goes back as it was for the cases that follow.
-  await sec.run((_a, _n, g) => { g.undo(); g.setMode('move'); }, null);
+  await sec.run((_a, _n, g) => { g.endSidePick(); g.undo(); g.setMode('move'); }, null);
   assert.equal(await sec.run((a) => a.devices.length, null), before);
   await sec.mode('intruder');
 });

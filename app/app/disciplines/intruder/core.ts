@@ -211,9 +211,11 @@ export function applySystem(m: unknown): boolean {
   const s = app();
   s.system = m;
   s.openHi = null;
+  // A side being picked belongs to the Access plan: a switch leaves it unset.
+  s.sidePick = null;
   g.__qvTourKey = m;
   s.selectedDeviceType = null;
-  if (s.tool === 'place') s.tool = 'select';
+  if (s.tool === 'place' || s.tool === 'side') s.tool = 'select';
   s.checkResults = s.checkResultsBy[m] ?? [];
   STANDIN_OPS.renderChecks();
   touch('palette', 'overlays', 'design');

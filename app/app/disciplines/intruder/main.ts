@@ -55,7 +55,7 @@ import {
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
 import { DOOR_GLOBALS } from './doors';
-import { ACCESS_OPS, ACCESS_GLOBALS } from './access';
+import { ACCESS_OPS, ACCESS_GLOBALS, PERIMETER_CHECKS } from './access';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -104,6 +104,7 @@ function gotoStep(step: unknown): void {
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
+ACCESS_CHECKS.push(...PERIMETER_CHECKS as unknown as Record<string, unknown>[]);
 Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow: qvAccessIpRow, alarmSigRow: qvAlarmSigRow });
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),

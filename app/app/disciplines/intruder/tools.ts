@@ -18,6 +18,8 @@ import { placeDevice } from './place';
 import { STANDIN_OPS } from './standins';
 import { seedRoomAtPoint } from './roomFind/seed';
 import { addRoom, deleteRoom, roomAt, selectRoom } from './rooms';
+import { hitOpening } from './access/perimeter';
+import { openOpeningsModal } from './access/openings';
 
 type Rec = Record<string, unknown>;
 interface OutlineApi {
@@ -178,6 +180,8 @@ const PRESS: Record<string, (p: { x: number; y: number }) => void> = {
     const d = hitDevice(p);
     if (d) { selectDevice(d); drag = d; return; }
     const s = app();
+    const o = hitOpening(p);
+    if (o) { openOpeningsModal(s.openHi, o.id); return; }
     s.openHi = null;
     selectRoom(roomAt(p, s), s);
     selectDevice(null);

@@ -7,3 +7,4 @@ export * from './texts';
 export * from './position';
 export * from './doorState';
 export * from './schedule';
+export * from './perimeter';

@@ -1,12 +1,12 @@
 // Small pieces the card, the picker and the door dialog share: icon strips, set labels, the secured
 // side asked after a door is typed, and a feature still to come saying so.
 import type { SecDevice } from '../../../../common/security';
-import { DOOR_DETAIL_VARIANTS, accessOf } from '../../../../common/security/access';
+import { DOOR_DETAIL_VARIANTS } from '../../../../common/security/access';
 import { el } from '../../frame';
-import { app, toast } from '../core';
+import { toast } from '../core';
 import { qvHwIconsHtml } from '../devices';
-import { NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE } from '../standins';
-import { doorReadMode, effectiveAccess } from '../doors';
+import { NOT_AVAILABLE_TEXT, UNAVAILABLE } from '../standins';
+import { maybeAskSecuredSide } from './side';
 
 export const setLabel = (set: string): string => DOOR_DETAIL_VARIANTS.find((v) => v.key === set)?.label ?? '';
 
@@ -21,11 +21,4 @@ export function iconStrip(hw: Parameters<typeof qvHwIconsHtml>[0], px: number): 
 export const ran = (r: unknown): void => { if (r === UNAVAILABLE) toast(NOT_AVAILABLE_TEXT); };
 
 /** After a door is typed: the secured side of a read-in-only door is asked when it has none yet. */
-export function askSideIfNeeded(d: SecDevice): void {
-  const s = app();
-  if (!accessOf(d).controlled || effectiveAccess(d, s).monitorOnly || doorReadMode(d, s) !== 'in') return;
-  const a = d.access as Record<string, unknown> | undefined;
-  if (a && a.securedSide && typeof a.securedSide === 'object') return;
-  // Until the secured-side pick lands nothing is asked, and the typing's own toast stays.
-  STANDIN_OPS.askSecuredSide(d);
-}
+export const askSideIfNeeded = (d: SecDevice): void => { maybeAskSecuredSide(d); };

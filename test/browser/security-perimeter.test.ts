@@ -1,0 +1,269 @@
+// The access perimeter on a hosted Security floor as the user meets it: the secured side of a
+// read-in-only door picked on the tinted plan, the "🚪 Openings…" dialog with its accepted entries,
+// the highlighted entries drawn in their states' colours, and doorways placed by hand with the
+// Place door tool, each undone by Undo.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { Sketch, sketchPng } from '../helpers/doorPlans';
+import type { Page } from '../helpers/firePage';
+import type { DesignSpec } from '../helpers/fireDesign';
+
+type Px = [number, number, number, number];
+
+/**
+ * Two rooms of 5.7 × 5.6 m at 50 px/m inside 0.2 m walls with 1 m of outside round them: a door
+ * between them swinging into A, a door from B to the outside, a walled closet in A without a door,
+ * and a store in B behind a 0.8 m gap with no door symbol (one space with B until a door is placed).
+ */
+function plan(): Sketch {
+  const img = new Sketch(700, 400);
+  img.rect(50, 50, 600, 10).rect(50, 340, 420, 10).rect(515, 340, 135, 10).rect(50, 50, 10, 300).rect(640, 50, 10, 300);
+  img.rect(345, 50, 10, 15).rect(345, 110, 10, 240);
+  img.line({ x: 345, y: 109 }, { x: 300, y: 109 }, 2).arc({ x: 345, y: 110 }, 45, 180, 270, 1.5);
+  img.line({ x: 471, y: 340 }, { x: 471, y: 295 }, 2).arc({ x: 470, y: 340 }, 45, -90, 0, 1.5);
+  img.rect(60, 250, 100, 10).rect(160, 250, 10, 90);
+  img.rect(530, 250, 10, 90).rect(530, 250, 40, 10).rect(610, 250, 30, 10);
+  return img;
+}
+const SPEC: DesignSpec = { w: 700, h: 400, scale: 20, rooms: [[60, 60, 285, 280], [355, 60, 285, 280]], devices: [], plan: sketchPng(plan()) };
+const BETWEEN: [number, number] = [350, 87];
+const OUTER: [number, number] = [492, 345];
+
+async function openFloor(): Promise<Awaited<ReturnType<typeof openSecurity>>> {
+  const o = await openSecurity({ spec: SPEC, mode: 'access' });
+  await o.sec.click('zoomFit');
+  await o.sec.run((a) => { for (const r of a.rooms) delete r.qvNo; a.rooms[0].name = 'Office'; a.rooms[1].name = 'Server room'; a.accessIp = true; }, null);
+  await idle(o.sec);
+  return o;
+}
+
+const idle = (sec: SecurityPage) => sec.run(async () => {
+  for (let i = 0; i < 300 && (globalThis as Page).QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 20));
+  return !(globalThis as Page).QV_BUSY?.on;
+}, null);
+
+// Keys wait for the doors being found under the overlay, as the user waits for it to close.
+const keys = async (sec: SecurityPage, ...list: string[]) => { await idle(sec); for (const k of list) await sec.entry.view.frame!.page().keyboard.press(k); await sec.frame(); };
+
+/** The screen scene drawn at 1:1 on a canvas of the plan's size: pixels at plan points and the texts written. */
+const shot = (sec: SecurityPage, pts: ReadonlyArray<readonly [number, number]>) => sec.run((a, at, g) => {
+  const c = document.createElement('canvas');
+  c.width = a.natW; c.height = a.natH;
+  const x = c.getContext('2d')!;
+  const texts: string[] = [];
+  const fill = x.fillText.bind(x);
+  x.fillText = (t: string, px: number, py: number) => { texts.push(t); fill(t, px, py); };
+  g.drawScene(x, { scale: 1, x: 0, y: 0 }, { screen: true });
+  const d = x.getImageData(0, 0, c.width, c.height).data;
+  return { px: at.map(([px, py]) => Array.from(d.slice((py * c.width + px) * 4, (py * c.width + px) * 4 + 4))), texts };
+}, pts) as Promise<{ px: Px[]; texts: string[] }>;
+
+/** A colour at alpha 95 / 255 over the white plan. */
+const over = (rgb: readonly number[], a = 95): Px => [...rgb.map((v) => Math.round(255 + (v - 255) * (a / 255))), 255] as Px;
+const near = (a: readonly number[], b: readonly number[], tol = 4) => a.length === b.length && a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+const hex = (h: string): Px => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), 255];
+
+test('a read-in-only door asks for its secured side on the tinted plan: refused outside and elsewhere, kept on a click in the room', async () => {
+  const { app, sec } = await openFloor();
+  try {
+    await sec.click('doorTypeActive');
+    await sec.press([BETWEEN]);
+    assert.equal(await idle(sec), true);
+    assert.deepEqual(await sec.run((a) => [a.tool, a.devices.length, a.devices[0].access.doorType], null), ['side', 1, 'AC01']);
+    assert.equal(await sec.toast(), 'Click inside the room this door secures (E1 · read-in only)');
+    const tint = await shot(sec, [[120, 120], [600, 120], [110, 300]]);
+    assert.ok(near(tint.px[0]!, over([74, 168, 255])), `side A ${tint.px[0]}`);
+    assert.ok(near(tint.px[1]!, over([255, 179, 71])), `side B ${tint.px[1]}`);
+    assert.ok(near(tint.px[2]!, [255, 255, 255, 255], 40), `the closet untinted ${tint.px[2]}`);
+    assert.deepEqual(tint.texts.filter((t) => t.startsWith('Side')), ['Side A — click to secure', 'Side B — click to secure']);
+
+    const refused: Array<[[number, number], string]> = [
+      [[20, 20], 'Outside is never the protected side — click inside the room this door secures'],
+      [[110, 300], 'Click inside one of the two highlighted sides of door E1'],
+    ];
+    for (const [pt, text] of refused) {
+      await sec.press([pt]);
+      assert.equal(await sec.toast(), text);
+      assert.equal(await sec.run((a) => [a.tool, a.devices[0].access.securedSide ?? null], null).then(([t, s]) => `${t}|${s}`), 'side|null');
+    }
+    await sec.press([[200, 150]]);
+    assert.equal(await sec.toast(), 'Door E1 secures Office');
+    await sec.frame();
+    assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType, document.getElementById('doorTypeActive')!.classList.contains('armed'),
+      document.getElementById('ctxSide')?.textContent], null), ['place', 'controlled-door', true, 'Secured side (read-in only door)Secures Office🎯 Change secured side']);
+    const want = await sec.run((a) => ({ x: 200, y: 150, mapId: Number.isFinite(a.rooms[0].mapId) ? a.rooms[0].mapId : null,
+      roomKey: a.rooms[0].roomKey ? { x: a.rooms[0].roomKey.x, y: a.rooms[0].roomKey.y } : null, room: a.rooms[0].id }), null);
+    assert.deepEqual(await sec.run((a) => a.devices[0].access.securedSide, null), want);
+    // The selected door shows its secured side tinted.
+    await sec.run((a, _n, g) => g.selectDevice(a.devices[0]), null);
+    const sel = await shot(sec, [[120, 120], [600, 120]]);
+    assert.ok(near(sel.px[0]!, over([31, 224, 138], 70)) && near(sel.px[1]!, [255, 255, 255, 255], 40), `secured side ${sel.px}`);
+
+    // Read in / read out and monitored-only doors never ask.
+    for (const type of ['AC02', 'AC05']) {
+      await sec.run((a, t) => { a.doorType = t; }, type);
+      await sec.run((_a, _n, g) => g.armDoorPlacement(), null);
+      await sec.press([[type === 'AC02' ? 500 : 250, 200]]);
+      assert.equal(await sec.run((a) => a.tool, null), 'place', type);
+    }
+    // Escape leaves the side unset: the check keeps failing; asked again meanwhile, it goes back to placing.
+    await sec.run((a, _n, g) => { a.doorType = 'AC01'; g.armDoorPlacement(); }, null);
+    await sec.press([OUTER]);
+    assert.equal(await sec.run((a) => a.tool, null), 'side');
+    await sec.run((a, _n, g) => g.askSecuredSide(a.devices[3]), null);
+    await keys(sec, 'Escape');
+    assert.equal(await sec.toast(), 'Secured side not set — the access check stays FAIL until you click the room');
+    assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType, a.sidePick], null), ['place', 'controlled-door', null]);
+    const mon = await sec.monitor();
+    const card = mon.cards.find((c) => c.check === 'ac-perimeter' && c.text.includes('E4: secured side not set — click the room it secures'));
+    assert.ok(card, JSON.stringify(mon.cards));
+    assert.ok(card.buttons.includes('🎯 Set secured side'));
+    // The card's button selects the door and asks again; a click in the room beyond sets it.
+    await sec.cardButton('ac-perimeter', '🎯 Set secured side');
+    assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDevice?.id === a.devices[3].id], null), ['side', true]);
+    assert.equal(await sec.toast(), 'Click inside the room this door secures (E4 · read-in only)');
+    await sec.press([[600, 120]]);
+    assert.equal(await sec.toast(), 'Door E4 secures Server room');
+    // A mode switch while picking leaves the side unset and the pick ended.
+    await sec.run((a, _n, g) => g.askSecuredSide(a.devices[3]), null);
+    await sec.mode('intruder');
+    assert.deepEqual(await sec.run((a) => [a.tool, a.sidePick], null), ['select', null]);
+    await sec.mode('access');
+    // Undo takes the side back off the first door.
+    await sec.run((_a, _n, g) => { for (let i = 0; i < 5; i++) g.undo(); }, null);
+    assert.deepEqual(await sec.run((a) => [a.devices.length, a.devices[0].access.securedSide ?? null], null), [1, null]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('"🚪 Openings…": the area\'s entries highlighted in their states\' colours, accepted with a reason, undone, and opened for one entry from the plan', async () => {
+  const { app, sec } = await openFloor();
+  const page = sec.entry.view.frame!.page();
+  try {
+    await sec.run((a, _n, g) => { a.doorType = 'AC02'; g.armDoorPlacement(); }, null);
+    await sec.press([BETWEEN]);
+    await sec.run((_a, p, g) => { g.setTool('select'); g.placeDevice('door-marker', p[0], p[1]); }, OUTER);
+    assert.equal(await idle(sec), true);
+    await sec.frame();
+    const card = (await sec.monitor()).cards.find((c) => c.check === 'ac-perimeter');
+    assert.ok(card?.text.includes('Server room: second entry not controlled — E2 to outside. Control it or mark not required.'), card?.text);
+    const [ext, between] = await sec.run((_a, _n, g) => {
+      const R = g.detectOpenings();
+      return [R.openings.find((o: { spaces: unknown[] }) => o.spaces.includes('out')), R.openings.find((o: { spaces: unknown[] }) => !o.spaces.includes('out'))];
+    }, null) as Array<{ x: number; y: number; p0: { x: number; y: number }; p1: { x: number; y: number } }>;
+
+    await sec.cardButton('ac-perimeter', '🚪 Openings…');
+    const centre = await sec.run((_a, _n, g) => { const c = document.getElementById('planCanvas')!; return g.screenToImage(c.clientWidth / 2, c.clientHeight / 2); }, null);
+    assert.ok(Math.hypot(centre.x - ext!.x, centre.y - ext!.y) < 3, `panned to the open entry ${JSON.stringify(centre)}`);
+    const m = await sec.modal();
+    assert.equal(m?.title, 'Openings — Server room');
+    assert.match(m!.body, /^Server room is secured by E1\. Each entry into it needs an access-controlled door — a monitored-only or fire-exit door does not secure it \(BS EN 60839-11-1 secured-area perimeter\); tick an opening/);
+    assert.match(m!.body, /Opening to Office · 0\.9 m · controlled \(E1\) Not required \/ accepted.*Opening to outside · 0\.9 m · not controlled Not required \/ accepted/);
+    assert.equal(await sec.run(() => (document.querySelector('[data-opening] + [data-opening] .op-state') as HTMLElement).style.color, null), 'rgb(255, 179, 71)');
+
+    // The highlighted area drawn on the plan: the open entry thick orange with its tag, the controlled one green.
+    const mid = (o: { p0: { x: number; y: number }; p1: { x: number; y: number } }): [number, number] => [Math.round((o.p0.x + o.p1.x) / 2), Math.round((o.p0.y + o.p1.y) / 2)];
+    const hi = await shot(sec, [mid(ext!), mid(between!)]);
+    assert.ok(near(hi.px[0]!, hex('#ffb347'), 2), `open ${hi.px[0]}`);
+    assert.ok(near(hi.px[1]!, hex('#1fe08a'), 2), `controlled ${hi.px[1]}`);
+    assert.deepEqual(hi.texts.filter((t) => ['Not controlled', 'Controlled', 'Monitored only', '✓ Accepted'].includes(t)), ['Controlled', 'Not controlled']);
+
+    await sec.pressOn('#opAcc1');
+    await sec.pressOn('#opNote1'); await page.keyboard.type('Locked riser');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'Openings updated');
+    const today = await sec.run(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; }, null);
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted, null), [{ x: Math.round(ext!.x * 10) / 10, y: Math.round(ext!.y * 10) / 10, note: 'Locked riser', at: today }]);
+    const result = () => sec.run((a) => a.checkResultsBy.access.find((r: { id: string }) => r.id === 'ac-perimeter'), null);
+    assert.deepEqual((await result()).issues.map((i: { msg: string; fix: string; info?: boolean }) => [i.msg, i.fix, i.info]), [[
+      'Server room: 1 opening accepted as not required (to outside) — not counted as unsecured.', 'Accepted by the designer: Locked riser. Use Openings… to reinstate.', true]]);
+    assert.equal((await result()).pass, true);
+    const acc = await shot(sec, [mid(ext!)]);
+    assert.ok(acc.texts.includes('✓ Accepted'), acc.texts.join());
+
+    // Undo gives the list back as it was.
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted, null), []);
+    assert.equal((await result()).pass, false);
+
+    // A reason is kept as typed text, cut to 200 characters.
+    await sec.run((a, _n, g) => { g.highlightOpenings(a.openHi); g.openOpeningsModal(a.openHi); }, null);
+    const long = `<i>x</i>${'r'.repeat(242)}`;
+    await sec.pressOn('#opAcc1');
+    await sec.pressOn('#opNote1'); await page.keyboard.type(long);
+    await sec.modalButton('Save');
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted.map((r: { note: string }) => r.note), null), [long.slice(0, 200)]);
+    await sec.run((a, _n, g) => g.openOpeningsModal(a.openHi), null);
+    assert.deepEqual(await sec.run(() => [(document.getElementById('opNote1') as HTMLInputElement).value, !!document.querySelector('#modalBack i'),
+      (document.getElementById('opAcc1') as HTMLInputElement).checked], null), [long.slice(0, 200), false, true]);
+    await sec.modalButton('Cancel');
+
+    // A press on one highlighted entry opens it alone; its Save leaves the other entry's record.
+    await sec.run((a, _n, g) => g.highlightOpenings(a.openHi), null);
+    await sec.press([[Math.round(between!.p1.x), Math.round(between!.p1.y) - 3]]);
+    const one = await sec.modal();
+    assert.equal(one?.title, 'Openings — Server room');
+    assert.equal(await sec.run(() => document.querySelectorAll('#modalBack [data-opening]').length, null), 1);
+    await sec.modalButton('Save');
+    assert.equal(await sec.run((a) => a.openingsAccepted.length, null), 1);
+    // Saved with nothing ticked, the whole area's records go.
+    await sec.run((a, _n, g) => g.openOpeningsModal(a.openHi), null);
+    await sec.pressOn('#opAcc1');
+    await sec.modalButton('Save');
+    assert.deepEqual(await sec.run((a) => a.openingsAccepted, null), []);
+
+    // Escape, a mode switch and a load clear the highlight.
+    const cleared: Array<[string, () => Promise<unknown>]> = [
+      ['Escape', () => keys(sec, 'Escape')],
+      ['a mode switch', async () => { await sec.mode('intruder'); await sec.mode('access'); }],
+      ['a load', () => sec.run((_a, _n, g) => g.loadProjectFile(new File([JSON.stringify(g.serializeProject())], 'floor.ykr')), null)],
+    ];
+    for (const [what, act] of cleared) {
+      await sec.run((_a, sp, g) => g.highlightOpenings(sp), await sec.run((_a, _n, g) => g.accessPerimeter().rooms.find((r: { name: string }) => r.name === 'Server room')?.sp, null));
+      assert.notEqual(await sec.run((a) => a.openHi, null), null, what);
+      await act();
+      assert.equal(await sec.run((a) => a.openHi ?? null, null), null, what);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('"🚪 Place door" adds a doorway the detector missed, refuses walls and found doorways, removes a placed one, and Undo takes each back', async () => {
+  const { app, sec } = await openFloor();
+  try {
+    await sec.click('placeDoorBtn');
+    assert.equal(await sec.toast(), 'Place door: click in a doorway the detector missed');
+    assert.equal(await sec.run((a) => a.tool, null), 'opening');
+    const placed = () => sec.run((a) => JSON.stringify(a.manualOpenings), null);
+    const step = async (pt: [number, number], text: string, list: string) => {
+      await sec.press([pt]);
+      assert.equal(await idle(sec), true);
+      assert.equal(await sec.toast(), text, `${pt}`);
+      assert.equal(await placed(), list, `${pt}`);
+    };
+    await step([590, 255], 'Door opening added — the access checks now use it', '[{"x":590,"y":255}]');
+    const line = await sec.run((_a, _n, g) => g.detectOpenings().openings.filter((o: { kind: string }) => o.kind === 'manual')
+      .map((o: { p0: { x: number; y: number }; p1: { x: number; y: number } }) => [Math.round((o.p0.x + o.p1.x) / 2), Math.round((o.p0.y + o.p1.y) / 2)]), null) as Array<[number, number]>;
+    assert.equal(line.length, 1);
+    const drawn = await shot(sec, line);
+    assert.ok(near(drawn.px[0]!, hex('#c792ff'), 2), `placed doorway ${drawn.px[0]}`);
+    // The store behind it is a space of its own now, joined to the room by that doorway.
+    assert.equal(await sec.run((_a, _n, g) => g.detectOpenings().openings.length, null), 3);
+
+    await step([545, 255], 'No doorway found here — click in the gap between the two wall ends', '[{"x":590,"y":255}]');
+    await step([352, 95], 'There is already a door opening here', '[{"x":590,"y":255}]');
+    await step([598, 262], 'Placed door removed', '[]');
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.equal(await placed(), '[{"x":590,"y":255}]', 'undo puts the removed doorway back');
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.equal(await placed(), '[]', 'undo takes the added doorway away');
+    assert.equal(await sec.run((_a, _n, g) => g.detectOpenings().openings.length, null), 2);
+    await keys(sec, 'Escape');
+    assert.equal(await sec.run((a) => a.tool, null), 'select');
+  } finally {
+    await app.close();
+  }
+});
