@@ -88,7 +88,7 @@ function mask(w: number, h: number, rects: readonly Rect[], sc = 1) {
 test('wall snap at 50 px/m: onto the face at half the side plus the inset, out of a wall, none far off or without a mask', () => {
   // A 15 px (0.3 m) wall from x 200 and a second thick wall along the top, so the plan has walls.
   const G = mask(400, 300, [[200, 0, 15, 300], [0, 0, 400, 15]]);
-  const half = snapHalf(scaled);
+  const half = Number(snapHalf(scaled));
   assert.equal(half, 9);
   const inset = 1.5;
   const near = snapWall(G, scaled, 180, 150)!;
