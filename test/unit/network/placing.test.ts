@@ -97,7 +97,7 @@ test('wall snap at 50 px/m: onto the face at half the side plus the inset, out o
   assert.ok(Math.abs(near.y - 150) <= 0.5);
   assert.ok(near.nx < -0.99, 'the normal points into the room');
   assert.ok(Math.abs(near.foot.x - 199.5) <= 1);
-  for (let oy = -half; oy <= half; oy++) for (let ox = -half; ox <= half; ox++) {
+  for (let oy: number = -half; oy <= half; oy++) for (let ox: number = -half; ox <= half; ox++) {
     assert.equal(netWallAt(G, Math.round(near.x + ox), Math.round(near.y + oy)), false, 'its square is clear of the wall');
   }
   assert.equal(snapWall(G, scaled, 100, 150), null, 'beyond 1.0 m nothing snaps');
