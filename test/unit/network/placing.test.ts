@@ -107,6 +107,12 @@ test('wall snap at 50 px/m: onto the face at half the side plus the inset, out o
   assert.ok(inWall && inWall.nx > 0.99 && inWall.x > 214.5 + half, `x ${inWall?.x}`);
   const inLeft = snapWall(G, scaled, 202, 150)!;
   assert.ok(inLeft && inLeft.nx < -0.99 && inLeft.x < 199.5 - half);
+  // At 100 px/m the inset (0.03 m, 3 px) is larger than a cell: the square starts clear without a push.
+  const fine = snapWall(G, { pxPerMeter: 100 }, 170, 150)!;
+  assert.ok(fine && Math.abs(fine.x - (199.5 - 18 - 3)) <= 1, `x ${fine?.x}`);
+  // A gap narrower than the outlet: never clear within 0.3 m, so no snap.
+  const gap = mask(400, 300, [[200, 0, 15, 300], [227, 0, 15, 300], [0, 0, 400, 15]]);
+  assert.equal(snapWall(gap, scaled, 221, 150), null);
 });
 
 test('wall snap: a thin line where the plan has walls is no wall; a plan of thin lines only has walls of them', () => {
