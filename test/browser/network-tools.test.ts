@@ -197,6 +197,28 @@ test('hits: 14 screen px from a small device at zoom 0.2 and at zoom 2; of two o
   void d1;
 });
 
+test('select: a room under an empty press, an automatic outlet refused by Delete, the room list folded', async () => {
+  const [d] = await lay([['ap', 300, 100, { num: 1 }]]);
+  await net.press([[300, 100]]);
+  assert.equal(await state((a) => a.selectedDevice?.id), d);
+  await net.press([[100, 100]]);
+  assert.deepEqual(await state((a) => [a.selectedDevice, String(a.selectedRoom?.id)]), [null, 'r1'], 'a room clears the device');
+  await net.run((a, _n, g) => { g.selectDevice(a.devices[0]); }, null);
+  await net.press([[220, 100]]);
+  assert.deepEqual(await state((a) => [a.selectedDevice?.id, a.selectedRoom]), [d, null], 'outside every room the device stays selected');
+  // An automatic outlet (the stand-in's record until they land) is selected but neither moved nor deleted.
+  await net.run((_a, _n, g) => {
+    g.selectDevice({ id: 'x-c3', key: 'c3', type: 'outlet-single', auto: true, src: 'cctv', srcType: 'dome', srcRef: 'C3', x: 500, y: 100, num: 4 });
+  }, null);
+  await net.keys(['Delete']);
+  assert.equal(await net.toast(), 'From CCTV C3: delete it on the CCTV page — its outlet goes with it');
+  assert.deepEqual(await state((a) => [a.devices.length, a.undoStack.length]), [1, 0]);
+  await net.run(() => document.querySelector<HTMLElement>('#roomListHead .rl-title')!.click(), null);
+  assert.equal(await state(() => getComputedStyle(document.getElementById('roomListHost')!).display), 'none');
+  await net.run(() => document.querySelector<HTMLElement>('#roomListHead .rl-title')!.click(), null);
+  assert.notEqual(await state(() => getComputedStyle(document.getElementById('roomListHost')!).display), 'none');
+});
+
 test('autosave: ten edits within a second give one hosted autosave 1.5 s after the last', async () => {
   await net.run((_a, _n, g) => {
     g.__saves = 0;

@@ -64,6 +64,9 @@ export function clearDevices(): void {
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, { netEnsureNums, placeDevice, netRenumber, deleteSelected, pairedAp, buildPalette });
 
+/** Folds or unfolds the right-hand room list. */
+export function toggleRoomListCollapse(): void { byId('roomListPanel')?.classList.toggle('collapsed'); }
+
 /* The icons: every type's, loaded once; the palette and the plan take them over when they are in. */
 
 const ICONS_WAIT_MS = 8000;
@@ -98,7 +101,7 @@ const PAGE_GLOBALS = {
   renderSteps: () => touch('design'), syncCableUi: () => touch('design'), updateStatus: () => touch('design'), syncModePill: () => touch('design'),
   // The tools, the palette, selection and placing.
   setTool, setMode, chooseType, updateHint: () => touch('design'), qvOutlineToggle, hitDevice, selectDevice, selectRoom, finishScale,
-  netNextNum, camApPairs, pairedCam, usedFor,
+  netNextNum, camApPairs, pairedCam, usedFor, toggleRoomListCollapse,
   netSnapWall, netWallAt, netSnapHalf, netSnapDevice,
   syncUndoBtn: () => touch('design'), buildOverlays: () => touch('overlays'), netOvDefaults, setCableType,
   // The plan, its view and the devices drawn on it.
@@ -162,6 +165,7 @@ function installShell(page: PageApi): void {
   on('modalClose', closeModal);
   on('renumberBtn', netRenumber);
   on('scaleToolBtn', () => setTool('scale'));
+  byId('roomListHead')?.querySelector('.rl-title')?.addEventListener('click', toggleRoomListCollapse);
   on('panBtn', () => setTool('pan'));
   for (const id of ['docReportBtn', 'rackElevBtn']) on(id, notYet);
   for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
