@@ -143,6 +143,7 @@ test('placing: the snap and its toast, Alt-drag free, a click no undo step and a
   // Every device served from the cabinet, the station linked to the radio AP, the HDMI outlet fed from it.
   await net.run((a, [c, r]: string[]) => {
     for (const x of a.devices) { x.cab = c; if (x.type === 'radio-station') x.link = r; if (x.type === 'hdmi') x.from = r; }
+    a.autoLinks = { c1: { cab: c, sw: 'sw1', num: 9 }, c2: { cab: 'd999', sw: 'sw2' } };
   }, [cab!, ra!]);
   await net.tap('#modePill [data-mode="delete"]');
   await net.press([[330, 140]]);
@@ -152,6 +153,7 @@ test('placing: the snap and its toast, Alt-drag free, a click no undo step and a
   await net.press([[300, 100]]);
   const left = await state((a, _n, g) => a.devices.map((x: Page) => [x.type, x.cab, x.link ?? null, x.from ?? null, x.type === 'hdmi' ? g.hdmiSource(x) : 'n/a']));
   assert.deepEqual(left, [['radio-station', null, null, null, 'n/a'], ['hdmi', null, null, null, null]]);
+  assert.deepEqual(await state((a) => a.autoLinks), { c1: { cab: null, sw: null, num: 9 }, c2: { cab: 'd999', sw: 'sw2' } }, 'an automatic outlet of the cabinet loses its cabinet and switch');
   // Beside every device the Delete tool does nothing.
   await net.press([[600, 170]]);
   assert.equal(await state((a) => a.devices.length), 2);
