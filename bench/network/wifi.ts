@@ -6,7 +6,7 @@
 //   node --import tsx bench/network/wifi.ts
 import { pathToFileURL } from 'node:url';
 import {
-  WALL_MASK_SIDE, computeCoverageLevels, fineMask, freshNetState, wallMask, wallMaskSizeFor, wallMasksOf, wifiCaches, wifiSummary,
+  WALL_MASK_SIDE, computeCoverageLevels, fineMask, snapWall, freshNetState, wallMask, wallMaskSizeFor, wallMasksOf, wifiCaches, wifiSummary,
   type NetDevice, type NetPageState, type NetRoom, type WallGrid,
 } from '../../app/common/network';
 import { planPx } from '../../app/common/units';
@@ -112,6 +112,20 @@ export async function benchNetworkWifi(): Promise<void> {
   console.log(`drawing over white at both sizes (averaged here; the page's canvas draws it) ${ms(drawn.ms)}; both masks with the thin limit ${ms(masks.ms)}`);
   console.log(`levels of ${aps.length} access points cold ${ms(cold.ms)} (walls counted ${walls(cold.out)}); summary over ${rooms.length} rooms cold ${ms(summaryCold.ms)}: ${sum.covered} covered, ${sum.strong} strong / ${sum.weak} weak, ${sum.gaps.length} below weak`);
   console.log(`unchanged refresh (20 kept levels and the kept summary) ${ms(unchanged.ms)} (aim: within one ${FRAME_MS} ms frame: ${unchanged.ms <= FRAME_MS ? 'holds' : 'does not hold'})`);
+  // One outlet's wall snap as a drag move asks it: dropped 0.4 m off a room's left wall, and in
+  // mid-room (every ray out to 1 m without a hit), on the fine mask and on the full plan.
+  const cw = W / COLS, ch = H / ROWS, scale = s.scale;
+  const nearWall = { x: Math.round(2 * cw) + WALL + 0.4 * PPM, y: Math.round(ch * 1.3) }, midRoom = { x: Math.round(2.5 * cw), y: Math.round(1.7 * ch) };
+  const snapOf = (G: typeof full.out, p: { x: number; y: number }, runs = 200) => bestOf(runs, () => snapWall(G, scale, p.x, p.y));
+  const snaps = [
+    ['0.4 m off a wall', snapOf(masks.out.hi!, nearWall), snapOf(full.out, nearWall)],
+    ['mid-room, no wall within 1 m', snapOf(masks.out.hi!, midRoom), snapOf(full.out, midRoom)],
+  ] as const;
+  const SNAP_AIM_MS = 5;
+  for (const [what, fine, whole] of snaps) {
+    const at = fine.out ? `(${fine.out.x.toFixed(1)}, ${fine.out.y.toFixed(1)})` : 'none';
+    console.log(`wall snap of one outlet ${what}: fine mask ${ms(fine.ms)} → ${at}, full plan ${ms(whole.ms)}, ratio full / fine ${(whole.ms / Math.max(fine.ms, 1e-6)).toFixed(2)} (aim under ${SNAP_AIM_MS} ms: ${fine.ms < SNAP_AIM_MS ? 'holds' : 'does not hold'})`);
+  }
   console.log(`same rays on the full-resolution plan without masks ${ms(fullRays.ms)} (walls counted ${walls(fullRays.out)}; its mask ${ms(full.ms)}), ratio full / fine ${(fullRays.ms / cold.ms).toFixed(2)}`);
 }
 

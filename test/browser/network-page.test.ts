@@ -283,5 +283,13 @@ test('on its own: a light grey 2200 × 1500 rectangle fitted, then a 3000 × 200
       size: [a.natW, a.natH], dev: [a.devices[0].x, a.devices[0].y], start: g.document.getElementById('startScreen')!.hidden, image: typeof a.image === 'string' && a.image.startsWith('data:image/png'),
     }), null);
     assert.deepEqual(after, { size: [3000, 2000], dev: [100, 120], start: true, image: true });
+    // On its own, with a plan and devices, edits schedule no autosave.
+    await w.run((_a, _n, g) => {
+      g.__saves = 0;
+      g.qvHostAutosave = () => { g.__saves++; return Promise.resolve(); };
+      for (let i = 0; i < 3; i++) g.placeDevice('ap', 200 + i * 40, 300);
+    }, null);
+    await new Promise((r) => setTimeout(r, 2000));
+    assert.equal(await w.run((_a, _n, g) => g.__saves, null), 0);
   } finally { await w.close(); }
 });

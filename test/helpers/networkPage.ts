@@ -22,6 +22,10 @@ export interface NetworkPage {
   frame(): Promise<void>;
   /** Presses the plan at plan points with the pointer. */
   press(pts: ReadonlyArray<readonly [number, number]>): Promise<void>;
+  /** Presses at the first plan point, moves through the others and releases at the last, Alt held when asked. */
+  drag(pts: ReadonlyArray<readonly [number, number]>, o?: { alt?: boolean }): Promise<void>;
+  /** Keys pressed in turn on the page (Playwright key names, such as "Control+z"). */
+  keys(list: readonly string[]): Promise<void>;
   /** One wheel step over the plan at a plan point (down: positive). */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   /** Presses a control with the pointer, by a CSS selector. */
@@ -58,6 +62,22 @@ export function networkPage(h: Host, entry: PageEntry): NetworkPage {
     entry, run, frame,
     press: async (pts) => {
       for (const [x, y] of pts) await mouse().click(...(await toScreen(x, y)));
+      await frame();
+    },
+    drag: async (pts, o = {}) => {
+      const m = mouse(), kb = entry.view.frame!.page().keyboard;
+      const at = await Promise.all(pts.map(([x, y]) => toScreen(x, y)));
+      if (o.alt) await kb.down('Alt');
+      await m.move(...at[0]!);
+      await m.down();
+      for (const p of at.slice(1)) await m.move(p[0], p[1], { steps: 2 });
+      await m.up();
+      if (o.alt) await kb.up('Alt');
+      await frame();
+    },
+    keys: async (list) => {
+      const kb = entry.view.frame!.page().keyboard;
+      for (const k of list) await kb.press(k);
       await frame();
     },
     wheel: async (x, y, deltaY) => {

@@ -10,3 +10,5 @@ export * from './design';
 export * from './rooms';
 export * from './walls';
 export * from './wifi';
+export * from './numbering';
+export * from './snap';

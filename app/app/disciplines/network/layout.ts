@@ -13,6 +13,10 @@ const CSS = `
 .cable-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
 .cable-bar button{padding:2px 7px}
 .lp-sec:not(.collapsed) .sec-badge.own{display:none}
+#roomListPanel.collapsed #roomListHost{display:none}
+#roomListPanel .rl-title{cursor:pointer}
+.pal-grid{display:flex;flex-wrap:wrap;gap:4px}
+.pal-btn{display:flex;flex-direction:column;align-items:center;gap:2px;min-width:64px}
 .ov-group{font-size:11px;color:var(--dim);margin:6px 0 2px}
 .ov-row{display:flex;justify-content:space-between;align-items:center;padding:2px 0}
 .rp{width:300px;overflow:auto;border-left:1px solid var(--border);background:var(--panel)}

@@ -16,7 +16,12 @@ import { ROOM_LIST_GLOBALS, mountRoomList } from './roomsList';
 import { networkDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
-import { hideModal, outlineOps, showModal, toggleLpSec, type ShellButton } from '../pageShell';
+import { hideModal, showModal, syncModePill as shellModePill, toggleLpSec, type ShellButton } from '../pageShell';
+import { camApPairs, deleteSelected, edgeCol as edgeColOf, netEnsureNums, netNextNum, netRenumber, netSnapDevice, netSnapHalf, netSnapWall, netWallAt, pairedAp, pairedCam, placeDevice, usedFor } from './place';
+import { hitDevice, selectDevice, selectRoom } from './select';
+import { chooseType, setMode, setTool } from './toolSwitch';
+import { bindCanvasEvents, finishScale, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from './tools';
+import { buildPalette } from './palette';
 import { buildNetworkFrame } from './layout';
 import {
   app, autosave, bindApi, bindPage, clearPlaced, covCache, netView, pageApi, pushUndo, refreshAll, refreshStats, setCableType, setSlack, setWallLoss, toast, touch, undo,
@@ -24,7 +29,7 @@ import {
 import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
-import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, edgeCol, netRef } from './standins';
+import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, netRef } from './standins';
 import { buildWallGrid, coverageLevels, drawWifiLevels, planWallMask, renderWifi, wifiAfterRead, wifiSummary } from './wifi';
 import {
   WIFI_WALL_MERGE_M, apRadiusM, apWallLoss, darkSpan, darkThick, hexA, roomWifi, wallThinPx, wifiEdge, wifiLevel, wifiProjectLoss, wifiRay, wifiSignalAt,
@@ -56,11 +61,11 @@ export function clearDevices(): void {
   ]);
 }
 
-/* The outline tool's shell operations, shared with the Security page. */
+// The features this page now has take over their stand-ins' names, before the globals are made.
+Object.assign(STANDIN_OPS, { netEnsureNums, placeDevice, netRenumber, deleteSelected, pairedAp, buildPalette });
 
-const { qvOutlineUi, qvOutlineClosed } = outlineOps({
-  tools: () => pageApi()?.tools, pushUndo: () => pushUndo(), dropDraft: () => { app().draft = null; }, setTool: (t) => { app().tool = t; touch('design'); },
-});
+/** Folds or unfolds the right-hand room list. */
+export function toggleRoomListCollapse(): void { byId('roomListPanel')?.classList.toggle('collapsed'); }
 
 /* The icons: every type's, loaded once; the palette and the plan take them over when they are in. */
 
@@ -94,9 +99,13 @@ const PAGE_GLOBALS = {
   // The frame: refresh, status, cable, dialog and the shell operations.
   refreshAll, pushUndo, undo, autosave, toast, openModal, closeModal, toggleLpSec, qvOutlineUi, qvOutlineClosed,
   renderSteps: () => touch('design'), syncCableUi: () => touch('design'), updateStatus: () => touch('design'), syncModePill: () => touch('design'),
+  // The tools, the palette, selection and placing.
+  setTool, setMode, chooseType, updateHint: () => touch('design'), qvOutlineToggle, hitDevice, selectDevice, selectRoom, finishScale,
+  netNextNum, camApPairs, pairedCam, usedFor, toggleRoomListCollapse,
+  netSnapWall, netWallAt, netSnapHalf, netSnapDevice,
   syncUndoBtn: () => touch('design'), buildOverlays: () => touch('overlays'), netOvDefaults, setCableType,
   // The plan, its view and the devices drawn on it.
-  drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, drawDevice, drawPairOutlet, drawDraft, drawLegend, qvLabel, netRef, edgeCol,
+  drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, drawDevice, drawPairOutlet, drawDraft, drawLegend, qvLabel, netRef, edgeCol: edgeColOf,
   legendItems: () => legendItems(allDevs(), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice)), allDevs: () => allDevs(),
   ...STANDIN_OPS,
   // Wi-Fi coverage: the masks, the levels and signal of an access point, the rooms' summary and the panel.
@@ -147,16 +156,19 @@ function installShell(page: PageApi): void {
     const shown = byId('wallThreshVal');
     if (shown) shown.textContent = (v / 100).toFixed(2);
   });
-  const orSay = (r: unknown) => { if (r === UNAVAILABLE) notYet(); };
-  on('delSelBtn', () => orSay(STANDIN_OPS.deleteSelected()));
+  bindCanvasEvents(page);
+  on('delSelBtn', () => { deleteSelected(); });
   on('tbUndo', undo);
   on('clearBtn', clearDevices);
   on('netZoomIn', zoomIn);
   on('netZoomOut', zoomOut);
   on('modalClose', closeModal);
-  on('renumberBtn', () => orSay(STANDIN_OPS.netRenumber()));
-  for (const id of ['scaleToolBtn', 'panBtn', 'docReportBtn', 'rackElevBtn']) on(id, notYet);
-  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', notYet);
+  on('renumberBtn', netRenumber);
+  on('scaleToolBtn', () => setTool('scale'));
+  byId('roomListHead')?.querySelector('.rl-title')?.addEventListener('click', toggleRoomListCollapse);
+  on('panBtn', () => setTool('pan'));
+  for (const id of ['docReportBtn', 'rackElevBtn']) on(id, notYet);
+  for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
   // Hosted, the header's Save and Open are the kit's; the documents panel's go the same way. On its own
   // the page downloads its design file and reads a chosen one.
   on('docSaveBtn', saveProjectFile);

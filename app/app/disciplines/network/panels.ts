@@ -19,7 +19,7 @@ const g = globalThis as unknown as Rec & {
 const TOOL_LABEL: Record<string, string> = {
   select: 'Move', pan: 'Pan', outline: 'Building Outline', scale: 'Set Scale', place: 'Place Device', delete: 'Delete', 'room-seed': 'Seed Room',
 };
-const TOOL_BUTTONS: ReadonlyArray<readonly [string, string]> = [['scale', 'scaleToolBtn'], ['pan', 'panBtn']];
+const TOOL_BUTTONS: ReadonlyArray<readonly [string, string]> = [['scale', 'scaleToolBtn'], ['pan', 'panBtn'], ['room-seed', 'seedRoomBtn']];
 
 const set = (id: string, t: string) => { const e = byId(id); if (e && e.textContent !== t) e.textContent = t; };
 

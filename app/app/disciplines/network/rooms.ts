@@ -179,6 +179,9 @@ undoTaken.push((step) => {
   roomMapChanged(f.map);
 });
 
+// A step taken back gives its rooms their fill colours again.
+undoTaken.push(() => applyFillColours());
+
 /** Deletes a room: its map pixels become free (the map's version moves on), it leaves the set and the selection. */
 export function deleteRoom(id: unknown, s: NetPageState = app()): void {
   const key = String(id);

@@ -3,7 +3,7 @@
 // documents), under the names the page calls. Each does the least its callers need with its described
 // default; one that does nothing answers "unavailable", and a control that runs one says "This feature
 // is not available yet.". A feature that lands replaces its names here.
-import { NET_TYPES, PORT_COL, isAlarmOutlet, isCamOutlet, isDataOutlet, netDef, useInfo, type NetDevice } from '../../../common/network';
+import { NET_TYPES, edgeColOf, isAlarmOutlet, refOf, type NetDevice } from '../../../common/network';
 
 type Rec = Record<string, unknown>;
 export interface Unavailable { ok: false; error: 'unavailable' }
@@ -11,22 +11,17 @@ export const UNAVAILABLE: Unavailable = Object.freeze({ ok: false, error: 'unava
 export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 const unavailable = (..._a: unknown[]): Unavailable => UNAVAILABLE;
 
-/** A device's reference: its short code and number; an automatic outlet adds its source in brackets. */
-export function netRef(d: NetDevice): string {
-  const t = netDef(d);
-  if (!t) return String(d.type);
-  const code = `${t.short}${typeof d.num === 'number' && d.num >= 1 ? d.num : ''}`;
-  if (d.auto === true && d.type === 'hdmi') return `${d.srcRef ?? code} (CCTV)`;
-  return d.auto === true && d.srcRef ? `${code} (${d.srcRef})` : code;
-}
+/** A device's reference: its short code and number; an automatic outlet adds its source and paired access point. */
+export const netRef = (d: NetDevice): string => refOf(d, d.auto === true ? STANDIN_OPS.pairedAp(d) : null);
 
 /** The colour of a device's ring and label. */
-export function edgeCol(d: NetDevice): string {
-  if (isDataOutlet(d)) return useInfo(d).color;
-  if (isCamOutlet(d)) return PORT_COL.camera;
-  if (isAlarmOutlet(d)) return PORT_COL.alarm;
-  if (d.type === 'hdmi') return PORT_COL.hdmi;
-  return netDef(d)?.color ?? '#4C9AFF';
+export const edgeCol = (d: NetDevice): string => edgeColOf(d);
+
+/** Where an automatic outlet comes from, until the automatic outlets land: "From", the source's label and reference. */
+export function srcText(d: NetDevice): string {
+  if (d.auto !== true) return '';
+  if (isAlarmOutlet(d)) return `From the Security page: ${d.srcRef ?? ''} (IP)`;
+  return `From ${d.src === 'cctv' ? 'CCTV' : 'Access control'} ${d.srcRef ?? ''}`;
 }
 
 /** What a run of the scene's cable layer needs of one device: none until the runs land. */
@@ -38,8 +33,9 @@ export const STANDIN_OPS = {
   pairedAp: (_d: NetDevice): NetDevice | null => null,
   // Automatic outlets: the placed devices alone until they land.
   autoDevs: (): NetDevice[] => [],
-  // Tools and palette.
-  setTool: unavailable, buildPalette: unavailable,
+  srcText,
+  // The palette, built again once the icons are in.
+  buildPalette: unavailable,
   // The refresh cycle's panels.
   runChecks: unavailable, renderChecks: unavailable, renderRuns: unavailable, renderRadio: unavailable,
   renderSwitches: unavailable, renderRack: unavailable, renderContext: unavailable, renderDeviceCount: unavailable,

@@ -1,0 +1,54 @@
+// The Network canvas's one active tool: switching drops the scale's first point and any half-drawn
+// outline, forgets the palette's type for every tool but Place, sets the cursor; the status bar's name,
+// mode pill, palette and hint are view rows drawn from the tool.
+import { NET_TYPE_KEYS } from '../../../common/network';
+import { byId } from '../frame';
+import { app, pageApi, render, touch } from './core';
+
+type Rec = Record<string, unknown>;
+type Draft = NonNullable<NonNullable<ReturnType<typeof pageApi>>['tools']['draft']>;
+const g = globalThis as unknown as Rec & { QV_OUTLINE?: { fresh(): Draft } };
+
+/** Each tool's cursor on the canvas. */
+export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
+  select: 'default', pan: 'grab', outline: 'crosshair', scale: 'crosshair', 'room-seed': 'crosshair', place: 'crosshair', delete: 'not-allowed',
+});
+
+export const setCursor = (c: string) => { const a = byId('planArea'); if (a) a.style.cursor = c; };
+
+export function setTool(t: string): void {
+  const s = app();
+  s.tool = t;
+  s.draft = null;
+  const k = pageApi()?.tools;
+  if (k) {
+    k.draft = t === 'outline' && g.QV_OUTLINE ? g.QV_OUTLINE.fresh() : null;
+    // The seed button shows its tool on; any other tool turns it off.
+    if (k.seedMode && t !== 'room-seed') k.toggleSeed();
+  }
+  s.outlineDraft = k?.draft ?? null;
+  if (t !== 'place') s.selectedDeviceType = null;
+  setCursor(TOOL_CURSOR[t] ?? 'default');
+  const a = byId('planArea');
+  if (a && t !== 'outline') a.title = '';
+  touch('palette', 'design');
+  k?.syncBuildingUI();
+  render();
+}
+
+/** The mode pill: Place arms the first palette type when none is chosen; Delete; anything else Move. */
+export function setMode(m: unknown): void {
+  if (m === 'place') {
+    if (!app().selectedDeviceType) { chooseType(NET_TYPE_KEYS[0]!); return; }
+    setTool('place');
+    return;
+  }
+  setTool(m === 'delete' ? 'delete' : 'select');
+}
+
+/** A palette button: its type chosen and the Place tool on. */
+export function chooseType(t: string): void {
+  setTool('place');
+  app().selectedDeviceType = t;
+  touch('palette');
+}
