@@ -14,7 +14,8 @@ import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refre
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
 import { pageView } from './canvas';
-import { PM, STANDIN_OPS } from './standins';
+import { STANDIN_OPS } from './standins';
+import { freshPagePM, renderCost } from './pricing';
 
 /** Why the last read refused its text, when it names a reason beyond "Invalid project file". */
 let lastRefusal = '';
@@ -102,7 +103,8 @@ export function roomsAfterLoad(s: SecState = app()): void {
 }
 
 export const securityDesign: DesignAdapter<SecState> = {
-  empty: freshState,
+  // The pricing state lives as long as the page; a new page takes this computer's rates.
+  empty: () => ({ ...freshState(), pm: freshPagePM() }),
   bind: bindPage,
   // A floor update from another page or the fire design leaves the rooms, tags, drawn rooms, active set and links the page holds.
   keepsRoomsOnUpdate: true,
@@ -129,7 +131,7 @@ export const securityDesign: DesignAdapter<SecState> = {
     // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
     const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
     if (!ownRooms && (!keep || prev === was)) projectFromSnapshot(snap, s, keep ? prev : null);
-    if (!keep) newFromFloor(snap, s, was);
+    if (!keep) { newFromFloor(snap, s, was); s.pm = was.pm; }
     return s;
   },
   parse: (text) => {
@@ -180,6 +182,7 @@ export function takeCatalogues([intruder, access]: unknown[]): void {
   const feed = feedOf(intruder, access);
   if (!feed.rows.length) return;
   STANDIN_OPS.loadCatalogue(feed.rows, 'ADI');
+  const PM = app().pm;
   const kept = Array.isArray(PM.catalogue) ? PM.catalogue : [];
   const counts = feedCounts(feed, kept);
   if (!PM.mfr && !PM.panel) {
@@ -188,5 +191,5 @@ export function takeCatalogues([intruder, access]: unknown[]): void {
   }
   const st = (globalThis as { QV_HOST?: { catalogue?: unknown } }).QV_HOST;
   if (st) st.catalogue = counts;
-  STANDIN_OPS.renderCost();
+  renderCost();
 }

@@ -12,6 +12,7 @@ import type { BoundPage, PageApi } from '../hosted';
 import { accessOf } from '../../../common/security/access';
 import { STANDIN_OPS } from './standins';
 import { rebuildWalls } from './walls';
+import { renderCost } from './pricing';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { qvHostAutosave?: () => Promise<void>; qvHost?: { reportMode?(m: string): Promise<unknown> }; qvStore?: Storage };
@@ -88,7 +89,7 @@ export function refreshAll(): void {
   ensureNums(s);
   STANDIN_OPS.runChecks();
   STANDIN_OPS.renderZones();
-  STANDIN_OPS.renderCost();
+  renderCost();
   STANDIN_OPS.renderContext();
   STANDIN_OPS.renderRoomsList();
   STANDIN_OPS.renderDoorSchedule();
@@ -178,7 +179,7 @@ export function setGrade(key: unknown): void {
   if (!isGrade(key)) return;
   app().grade = key;
   STANDIN_OPS.runChecks();
-  STANDIN_OPS.renderCost();
+  renderCost();
   touch('design');
   // A grade is part of the design: it is kept like every other change.
   autosave();
@@ -191,7 +192,7 @@ export function setAccessGrade(v: unknown): void {
   if (!isAccessGrade(n) || !ACCESS_GRADES[n]) return;
   app().accessGrade = n;
   STANDIN_OPS.runChecks();
-  STANDIN_OPS.renderCost();
+  renderCost();
   touch('design');
   autosave();
   toast(accessGradeToast(n));

@@ -50,12 +50,14 @@ import {
   bindDocInputs, clearDevices, toggleLpSec, closeModal, dismissModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
-  ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
+  ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
 } from './standins';
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
 import { DOOR_GLOBALS } from './doors';
 import { ACCESS_OPS, ACCESS_GLOBALS } from './access';
+import { PRICING_GLOBALS, pageOp, renderCost } from './pricing';
+import { bindTray } from './pricing/trayLink';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -85,7 +87,7 @@ function migrateFileDoors(o: unknown): number {
 
 /** A right-panel tab shown: its panel drawn afresh. */
 function switchTab(name: unknown): void {
-  if (name === 'cost') STANDIN_OPS.renderCost();
+  if (name === 'cost') renderCost();
   else if (name === 'doors') STANDIN_OPS.renderDoorSchedule();
 }
 
@@ -158,8 +160,9 @@ const PAGE_GLOBALS = {
   updateCoord: (p: { x: number; y: number } | null) => coordText(p),
   __qvSecCount: () => deviceCountRows(),
   ...DOOR_GLOBALS, ...ACCESS_GLOBALS, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, QV_ALARM_SIG, qvAskAccessIp, qvAskAlarmSig,
-  qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
+  qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
+  ...PRICING_GLOBALS,
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
   devicesInZone: (id: string) => devicesInZone(app().devices, id),
   autoPlaceDevices, _doAutoPlace, updateAutoPlaceReady, autoPlacePrereqs: missingForAutoPlace,
@@ -196,6 +199,8 @@ const PAGE_GLOBALS = {
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
+// The pricing state is the design's own, replaced with it on every read.
+Object.defineProperty(g, 'PM', { get: () => app().pm, configurable: true });
 
 function on(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', (e) => { e.preventDefault(); fn(); });
@@ -244,6 +249,8 @@ function installShell(page: PageApi): void {
   mountRoomList(page);
   installDetection(page);
   installSeeding(page);
+  // The floor's cable tray on this page: its runs are the page's pairs, a pass refreshes the prices and checks.
+  bindTray({ routes: () => pageOp('qvSecRouteList')(), changed: refreshAll });
   on('secZoomIn', zoomIn);
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
