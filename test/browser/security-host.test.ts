@@ -21,6 +21,9 @@ import { rememberProject } from '../../app/project/sidecar';
 import { setCatalogueDir } from '../../app/files/catalogues';
 import { ghostClose, ghostOpen, isGhost } from '../../app/pages/ghosts';
 
+/** The number of items a shipped catalogue file holds. */
+const shipped = (kind: string) => ((JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'app', 'app', 'catalogue', `${kind}.json`), 'utf8')) as { items: unknown[] }).items.length);
+
 type Rec = Record<string, unknown>;
 
 /** Three rooms with their map, outline and scale, and two external doors, one at each end. */
@@ -83,7 +86,7 @@ test('the fire design\'s doors and reference reach a first open; the saved desig
       assert.equal(await inPage(e, () => document.getElementById('qvHostTag')!.textContent, null), `Travanex project · ${CLIENT} · ${SITE} · Floor 1`);
       // The shipped catalogues: both replies counted.
       const cat = await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST.catalogue, null), 'the catalogues fed', 10000) as Rec;
-      assert.deepEqual([cat.rows, cat.intruderRows, cat.accessRows], [8, 4, 4]);
+      assert.deepEqual([cat.rows, cat.intruderRows, cat.accessRows], [shipped('intruder') + shipped('access'), shipped('intruder'), shipped('access')]);
 
       const saved = await sec.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec;
       assert.deepEqual([saved.ok, saved.path], [true, ykr]);
@@ -160,7 +163,7 @@ test('Reload keeps the design, a design without rooms takes the floor\'s, a host
     await inPage(e, () => document.getElementById('qvAck')?.remove(), null);
     let sec = securityPage(h, e);
     const cat = await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST.catalogue, null), 'the catalogue fed', 10000) as Rec;
-    assert.deepEqual([cat.rows, cat.intruderRows, cat.accessRows], [4, 4, 0]);
+    assert.deepEqual([cat.rows, cat.intruderRows, cat.accessRows], [shipped('intruder'), shipped('intruder'), 0]);
 
     // A hidden page never shows the notice, though this user has not taken it in.
     const ghost = await ghostOpen(h, 'intruder', 0, null);

@@ -116,3 +116,43 @@ test('the user\'s road: a panel and two PIRs priced, a tray drawn and run, the r
   const pages = await readPdf(new Uint8Array(readFileSync(target)));
   assert.ok(pages.some((p) => p.text.includes('Cable — intruder alarm')), 'the cable line printed');
 });
+
+test('the checks read the estimate\'s devices without a route and the pairs not yet routed; a wrapped price config and quote model are the ones used; PM is saved with the design', async () => {
+  await sec.run((a, _n, g) => {
+    a.devices = [
+      { id: 'c1', type: 'control-panel', x: 80, y: 60 },
+      { id: 'p1', type: 'pir', x: 170, y: 60, num: 1 },
+      { id: 'p2', type: 'pir', x: 170, y: 160, num: 2 },
+      { id: 'p3', type: 'pir', x: 300, y: 60, num: 3 },
+    ];
+    // The stored runs answer by the device's place: one route, one none, one the runs lack.
+    const answers: Record<string, unknown> = { '170,60': { status: 'ok', m: 8 }, '170,160': { status: 'noroute', note: 'x' }, '300,60': { status: 'notrouted', note: 'not yet routed' } };
+    g.QV_TRAY.ran = () => true;
+    g.QV_TRAY.route = (p: { x: number; y: number }) => answers[`${p.x},${p.y}`] ?? { status: 'noroute' };
+    g.refreshAll();
+  }, null);
+  const found = await sec.run((a) => a.checkResultsBy.intruder.filter((r: { cat: string }) => r.cat === 'Cabling')
+    .map((r: { id: string; issues: Array<{ msg: string; selectId?: string }> }) => [r.id, r.issues.map((i) => [i.msg.split(':')[0], i.selectId ?? null])]), null);
+  assert.deepEqual(found, [['cable-route', [['PIR2', 'p2']]], ['cable-runs-stale', [['PIR3', 'p3']]]]);
+  const first = await panel('qvFirstBody');
+  assert.deepEqual(first.rows.find(([l]) => l.startsWith('Cable —')), ['Cable — intruder alarm (1 with no route left out)', '10 × £0.60 = £6.00']);
+
+  // A module that wraps the page's price config and quote model once is read at every call.
+  await sec.run((_a, _n, g) => {
+    const config = g.qvPriceConfig, quote = g.qvQuoteModel;
+    const line = { desc: 'Comms room — Rack', qty: 1, unit: 100, total: 100, kind: 'equipment', stage: 'second' };
+    g.qvPriceConfig = () => { const c = config(); return { ...c, model: (v: unknown) => { const m = c.model(v); return { ...m, second: { ...m.second, lines: [...m.second.lines, line] } }; } }; };
+    g.qvQuoteModel = () => { const q = quote(); return { ...q, sections: [...q.sections, { title: 'Comms room', lines: [line], total: 100 }] }; };
+    g.renderCost();
+  }, null);
+  assert.ok((await panel('qvSecondBody')).rows.some(([l]) => l === 'Comms room — Rack'), 'the wrapped line in the panel');
+  const target = join(dir, 'wrapped.pdf');
+  app.driver.saves.push(target);
+  await sec.click('docQuoteBtn');
+  await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, 'the quote saved', 15000);
+  assert.match(execFileSync('pdftotext', ['-layout', target, '-'], { encoding: 'utf8' }), /Comms room — Rack/);
+
+  // The kept pricing fields go into the design object under "pm".
+  const saved = await sec.run((_a, _n, g) => { g.PM.qty.keypad = 2; g.PM.supplier = 'ADI'; return g.serializeProject().pm; }, null) as Record<string, unknown>;
+  assert.deepEqual([saved.supplier, saved.qty, (saved.labour as Record<string, number>).cablePerM, 'catalogue' in saved, 'loaded' in saved], ['ADI', { keypad: 2 }, 0.6, false, false]);
+});
