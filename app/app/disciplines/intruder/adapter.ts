@@ -2,7 +2,7 @@
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
 // the file object the kit saves, the steps and the scene the plan canvas draws.
 import {
-  NOT_SECURITY_TEXT, activeCarried, feedCounts, feedOf, topVendor, dataImage, doorsFromSnapshot, drawingRefFor, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
+  NOT_SECURITY_TEXT, activeCarried, dataImage, doorsFromSnapshot, drawingRefFor, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
 } from '../../../common/security';
 import { keepIntake, serializeProject } from './files/designFile';
 import { keepDecodedMap } from './rooms';
@@ -14,8 +14,7 @@ import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refre
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
 import { pageView } from './canvas';
-import { STANDIN_OPS } from './standins';
-import { freshPagePM, renderCost } from './pricing';
+import { freshPagePM } from './pricing';
 
 /** Why the last read refused its text, when it names a reason beyond "Invalid project file". */
 let lastRefusal = '';
@@ -173,23 +172,3 @@ export const securityDesign: DesignAdapter<SecState> = {
   listDevices: () => [],
 };
 
-/**
- * The host's intruder and access catalogues, in that order, into Configure & price as the supplier
- * "ADI"; the page keeps the counts, and the maker with the most panels is offered first while no maker
- * or panel is chosen. Without items the sample list and nominal prices stay.
- */
-export function takeCatalogues([intruder, access]: unknown[]): void {
-  const feed = feedOf(intruder, access);
-  if (!feed.rows.length) return;
-  STANDIN_OPS.loadCatalogue(feed.rows, 'ADI');
-  const PM = app().pm;
-  const kept = Array.isArray(PM.catalogue) ? PM.catalogue : [];
-  const counts = feedCounts(feed, kept);
-  if (!PM.mfr && !PM.panel) {
-    const top = topVendor(kept);
-    if (top) { PM.mfr = top.name; counts.topVendor = top.name; counts.topVendorPanels = top.panels; }
-  }
-  const st = (globalThis as { QV_HOST?: { catalogue?: unknown } }).QV_HOST;
-  if (st) st.catalogue = counts;
-  renderCost();
-}

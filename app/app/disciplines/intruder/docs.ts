@@ -7,6 +7,7 @@ import { docButtons, planImage } from '../pageDocs';
 import { byId, el } from '../frame';
 import { isDeviceType, isMarker, typeOf, type SecState } from '../../../common/security';
 import { PRICING_GLOBALS, pageOp } from './pricing';
+import { openPriceModal } from './pricing/window';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_PRICE?: { openRates?(s: string): unknown }; QV_DOCS?: { mountScope?(): unknown } };
@@ -18,17 +19,17 @@ const priced = (d: SecState) => d.devices.filter((x) => isDeviceType(x.type) && 
 function pricePanels(): void {
   const docs = byId('genDocs');
   if (!docs || byId('qvFirstBody')) return;
-  const button = (id: string, text: string, title: string, stage: string) => {
+  const button = (id: string, text: string, title: string, act: () => void) => {
     const b = el('button', { type: 'button', id, class: 'action-btn', text, title });
-    b.addEventListener('click', () => { g.QV_PRICE?.openRates?.(stage); });
+    b.addEventListener('click', act);
     return b;
   };
   const sec = (id: string, title: string, btn: HTMLElement, body: string) => el('div', { class: 'lp-sec', id },
     el('div', { class: 'lp-sec-hdr', text: title }), el('div', { class: 'lp-sec-body' }, btn, el('div', { id: body })));
   docs.before(
-    sec('sec-price1', '£ First fix cost', button('qvCalcBtn', 'Calculate', 'Cable runs, containment and first fix labour — set the rates', 'first'), 'qvFirstBody'),
+    sec('sec-price1', '£ First fix cost', button('qvCalcBtn', 'Calculate', 'Cable runs, containment and first fix labour — set the rates', () => { g.QV_PRICE?.openRates?.('first'); }), 'qvFirstBody'),
     sec('sec-price2', '£ 2nd fix & commission',
-      button('qvConfigureBtn', '⊕ Configure & price', 'Supplier price list → panel → devices → BOM, fit-off and commissioning rates', 'second'), 'qvSecondBody'),
+      button('qvConfigureBtn', '⊕ Configure & price', 'Supplier price list → panel → devices → BOM, fit-off and commissioning rates', openPriceModal), 'qvSecondBody'),
   );
 }
 

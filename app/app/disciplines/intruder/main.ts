@@ -34,7 +34,10 @@ import {
 } from './devices';
 import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
-import { roomsAfterLoad, securityDesign, takeCatalogues, takeReadNote, takeRefusal } from './adapter';
+import { roomsAfterLoad, securityDesign, takeReadNote, takeRefusal } from './adapter';
+import { loadCatalogue, pmLoadFile, pmUseSample, takeCatalogues } from './pricing/catalogue';
+import { closePriceModal, openPriceModal, pmShowPane, pmUsePanel } from './pricing/window';
+import { pmAutoMatch, pmOptionsFor } from '../../../common/security/pricing';
 import { fileModules, planImageForSave, serializeProject, takeIntake } from './files/designFile';
 import { applyHostedFile, applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile, takeHostedNote } from './files/projectFile';
 import { bindPlanInputs, changePdfPage, loadFile, loadPDFMulti, renderPdfPage, setImage, updatePdfNav } from './files/planFile';
@@ -163,6 +166,9 @@ const PAGE_GLOBALS = {
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
   ...PRICING_GLOBALS,
+  openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample,
+  pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
+  pmOptionsFor: (type: string) => pmOptionsFor(app().pm, type), pmAutoMatch: (type: string) => pmAutoMatch(app().pm, type, app().grade),
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
   devicesInZone: (id: string) => devicesInZone(app().devices, id),
   autoPlaceDevices, _doAutoPlace, updateAutoPlaceReady, autoPlacePrereqs: missingForAutoPlace,
@@ -269,7 +275,8 @@ function installShell(page: PageApi): void {
     bindPlanInputs();
     bindProjectInput();
   }
-  for (const id of ['menuReportBtn', 'docReportBtn', 'menuPriceBtn']) on(id, notYet);
+  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, notYet);
+  on('menuPriceBtn', () => { byId('appMenu')?.classList.remove('vis'); openPriceModal(); });
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;
     page.redraw();
@@ -332,7 +339,7 @@ startPage<SecState>({
   // The reader's own refusal is not said on top of this.
   unreadableText: (file, loaded) => { takeRefusal(); return `⚠ The saved Security design ${file} could not be read${loaded ? ' — the floor was loaded from the project' : ''}`; },
   openInvalid: 'Invalid project file',
-  autosave: 'page', catalogue: { kinds: ['intruder', 'access'], take: takeCatalogues },
+  autosave: 'page', catalogue: { kinds: ['intruder', 'access'], take: (r) => { void takeCatalogues(r).catch((e) => console.warn('[qvHost] catalogue', e)); } },
   tourKey: () => app().system,
   design: securityDesign,
   // The door schedule follows the two price panels.

@@ -32,9 +32,7 @@ export const STANDIN_OPS = {
   renderDoorTypeChips: unavailable, renderDoorSchedule: unavailable, drawCommsBadge: unavailable, drawManualOpenings: unavailable,
   drawOpeningHighlights: unavailable, drawSideHighlights: unavailable, openDoorModal: unavailable, openDoorPicker: unavailable,
   openDoorPreview: unavailable, placeControlledDoor: unavailable, commsRoomButton: unavailable, detectOpenings: unavailable,
-  openPriceModal: unavailable, closePriceModal: unavailable, exportPDF: unavailable, loadFile: unavailable,
-  // The price-list intake (rows, supplier name): it classifies the rows into `PM.catalogue`.
-  loadCatalogue: unavailable,
+  exportPDF: unavailable, loadFile: unavailable,
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   // The design object with its plan; the file module takes this name over.
   serializeProject: (): Record<string, unknown> => ({}),
