@@ -166,7 +166,7 @@ const PAGE_GLOBALS = {
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
   ...PRICING_GLOBALS,
-  openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample,
+  openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample, applyCatalogue: takeCatalogues,
   pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
   pmOptionsFor: (type: string) => pmOptionsFor(app().pm, type), pmAutoMatch: (type: string) => pmAutoMatch(app().pm, type, app().grade),
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
