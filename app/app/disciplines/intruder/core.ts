@@ -12,7 +12,6 @@ import type { BoundPage, PageApi } from '../hosted';
 import { accessOf } from '../../../common/security/access';
 import { STANDIN_OPS } from './standins';
 import { rebuildWalls } from './walls';
-import { renderCost } from './pricing';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { qvHostAutosave?: () => Promise<void>; qvHost?: { reportMode?(m: string): Promise<unknown> }; qvStore?: Storage };
@@ -89,7 +88,7 @@ export function refreshAll(): void {
   ensureNums(s);
   STANDIN_OPS.runChecks();
   STANDIN_OPS.renderZones();
-  renderCost();
+  STANDIN_OPS.renderCost();
   STANDIN_OPS.renderContext();
   STANDIN_OPS.renderRoomsList();
   STANDIN_OPS.renderDoorSchedule();
@@ -179,7 +178,7 @@ export function setGrade(key: unknown): void {
   if (!isGrade(key)) return;
   app().grade = key;
   STANDIN_OPS.runChecks();
-  renderCost();
+  STANDIN_OPS.renderCost();
   touch('design');
   // A grade is part of the design: it is kept like every other change.
   autosave();
@@ -192,7 +191,7 @@ export function setAccessGrade(v: unknown): void {
   if (!isAccessGrade(n) || !ACCESS_GRADES[n]) return;
   app().accessGrade = n;
   STANDIN_OPS.runChecks();
-  renderCost();
+  STANDIN_OPS.renderCost();
   touch('design');
   autosave();
   toast(accessGradeToast(n));

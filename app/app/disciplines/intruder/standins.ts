@@ -32,7 +32,8 @@ export const STANDIN_OPS = {
   renderDoorTypeChips: unavailable, renderDoorSchedule: unavailable, drawCommsBadge: unavailable, drawManualOpenings: unavailable,
   drawOpeningHighlights: unavailable, drawSideHighlights: unavailable, openDoorModal: unavailable, openDoorPicker: unavailable,
   openDoorPreview: unavailable, placeControlledDoor: unavailable, commsRoomButton: unavailable, detectOpenings: unavailable,
-  exportPDF: unavailable, loadFile: unavailable,
+  // The price panels' refresh: the pricing takes this name over.
+  renderCost: unavailable, exportPDF: unavailable, loadFile: unavailable,
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   // The design object with its plan; the file module takes this name over.
   serializeProject: (): Record<string, unknown> => ({}),
