@@ -144,3 +144,23 @@ test('the host\'s catalogues at start, a workbook and a CSV chosen, a list of fi
   assert.deepEqual(await placed(), [1, 9]);
   await sec.pressOn('#pmClose');
 });
+
+test('a workbook chosen while the spreadsheet reader cannot load says the reader is missing, not the connection', async () => {
+  const own = await openSecurity();
+  try {
+    const page = own.sec.entry.view.frame!.page();
+    await page.route('**/vendor/xlsx/xlsx.mjs', (r) => r.abort());
+    const { xlsx } = files();
+    await own.sec.click('qvConfigureBtn');
+    if ((await own.sec.run(() => !document.getElementById('pmPane1')!.hidden, null)) !== true) await own.sec.pressOn('#pmBack2');
+    own.app.driver.opens.push([xlsx]);
+    await own.sec.pressOn('#pmChooseBtn');
+    const status = await waitFor(() => own.sec.run(() => {
+      const t = document.getElementById('pmLoadStatus')!.textContent ?? '';
+      return t.startsWith('✗') ? t : null;
+    }, null), 'the status');
+    assert.equal(status, '✗ Spreadsheet reader missing from this installation — reinstall Travanex, or use the sample catalogue.');
+  } finally {
+    await own.app.close();
+  }
+});
