@@ -24,6 +24,9 @@ const shipped = (kind: string): number => (JSON.parse(readFileSync(resolve('app'
 import { setCatalogueDir } from '../../app/files/catalogues';
 import { ghostClose, ghostOpen, isGhost } from '../../app/pages/ghosts';
 
+/** The number of items a shipped catalogue file holds. */
+const shipped = (kind: string) => ((JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'app', 'app', 'catalogue', `${kind}.json`), 'utf8')) as { items: unknown[] }).items.length);
+
 type Rec = Record<string, unknown>;
 
 /** Three rooms with their map, outline and scale, and two external doors, one at each end. */

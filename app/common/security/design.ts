@@ -113,7 +113,7 @@ export function readDesign(o: Rec, cur: SecState = freshState()): DesignRead {
     const r = SEC_STATE[k] as { file?: string; read?: (v: unknown, c: unknown) => unknown; writeOnly?: true; init: () => unknown };
     if (r.writeOnly || k === 'devices' || k === 'counters') continue;
     const v = o[r.file!];
-    (s as unknown as Rec)[k] = r.read ? r.read(v, k === 'project' || k === 'onboardZones' ? cur[k] : r.init()) : v === undefined ? r.init() : v;
+    (s as unknown as Rec)[k] = r.read ? r.read(v, k === 'project' || k === 'onboardZones' || k === 'pm' ? cur[k] : r.init()) : v === undefined ? r.init() : v;
   }
   if (o.hasImage === false) s.image = null;
   const dev = readDevices(o.devices);
@@ -198,13 +198,9 @@ export function writeDesign(s: SecState, withImage = true, m: FileModules = {}):
   v.roomMapSrc = s.roomMapRle ? s.roomMapSrc ?? null : null;
   v.roomActive = Array.isArray(s.roomActive) ? [...s.roomActive] : s.rooms.map((r) => String(r.id));
   v.roomsFilled = s.roomsFilled === true;
-  // The price state travels as read until the pricing owns it.
   const out: Rec = {};
-  for (const k of FILE_ORDER) {
-    if (k === 'pm') { if (Object.prototype.hasOwnProperty.call(s.kept, 'pm')) out.pm = s.kept.pm; continue; }
-    if (Object.prototype.hasOwnProperty.call(v, k)) out[k] = v[k];
-  }
-  for (const [k, x] of Object.entries(s.kept)) if (k !== 'pm' && !BAD_KEYS.has(k)) out[k] = x;
+  for (const k of FILE_ORDER) if (Object.prototype.hasOwnProperty.call(v, k)) out[k] = v[k];
+  for (const [k, x] of Object.entries(s.kept)) if (!BAD_KEYS.has(k)) out[k] = x;
   return out;
 }
 

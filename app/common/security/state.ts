@@ -7,6 +7,7 @@ import { isAccessGrade } from './vocab';
 import type { SecDevice, SecScale } from './systems';
 import { defaultDoorTypes, readDoorTypeFile, readDoorTypesFile } from './access/records';
 import { isDrawingSet, type DoorType } from './access/tables';
+import { freshPM, readPM, writePM, type SecPM } from './pricing/rates';
 
 type Rec = Record<string, unknown>;
 export interface Pt { x: number; y: number }
@@ -125,6 +126,8 @@ const none = () => null;
 const list = <T>(): T[] => [];
 
 export interface SecFields {
+  /** The pricing and Configure & price state; its kept fields travel with the design. */
+  pm: SecPM;
   /** The plan as its data address; none on a blank canvas. */
   image: string | null;
   natW: number; natH: number;
@@ -226,6 +229,7 @@ export const SEC_STATE: SecStateTable = {
   onboardZones: { init: () => DEFAULT_ONBOARD_ZONES, file: 'onboardZones', read: (v, cur) => (finite(v) ? Math.max(1, Math.round(v)) : cur) },
   roomMapRle: { init: none, file: 'roomMapRle', read: (v) => (typeof v === 'string' && v ? v : null), undo: true },
   roomMapSrc: { init: none, file: 'roomMapSrc', read: (v) => (typeof v === 'string' && v ? v : null) },
+  pm: { init: freshPM, file: 'pm', read: (v, cur) => readPM(v, cur), write: writePM },
   undoStack: { init: list },
   pdf: { init: () => ({ doc: null, page: 1, pages: 1 }) },
   wall: { init: () => ({ grid: null, w: 0, h: 0, sc: 1, version: 0 }) },

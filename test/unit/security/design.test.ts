@@ -12,7 +12,7 @@ test('a design file reads back what it saved, with every key it does not own', (
   assert.deepEqual(back.rooms, [{ id: 'r1', name: 'Hall', poly: [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }] }, { id: 'r2', name: 'Office', tag: 'office' }]);
   assert.deepEqual([back.grade, back.accessGrade, back.system, back.counters], ['grade3', 4, 'access', { d: 7, r: 2, z: 1, g: 3 }]);
   assert.deepEqual([(back.overlays as Record<string, unknown>).zones, (back.overlays as Record<string, unknown>).xref], [false, { cctv: false }]);
-  assert.deepEqual([back.later, back.pm, back.app, back.version], [{ AC01: { x: 1 } }, { qty: { keypad: 2 } }, 'Moranth', 1]);
+  assert.deepEqual([back.later, (back.pm as Record<string, unknown>).qty, back.app, back.version], [{ AC01: { x: 1 } }, { keypad: 2 }, 'Moranth', 1]);
 });
 
 test('the door types, the active type and the drawing set travel with the file, outside undo', () => {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  computeCost, costSplit, freshPM, labourFromStore, qvPriceConfig, qvPriceModel, qvQuoteModel, qvSecFirst, qvSecLines, qvSecRouteList, ratesWith,
+  computeCost, costSplit, freshPM, labourFromStore, qvPriceConfig, qvPriceModel, qvQuoteModel, qvSecFirst, qvSecLines, qvSecRouteList, ratesWith, readPM, writePM,
   SEC_LABOUR_DEFAULTS, viewOf, type SecPriceDesign, type SecRouteLookup,
 } from '../../../app/common/security/pricing';
 import type { SecDevice, SecScale } from '../../../app/common/security';
@@ -239,4 +239,24 @@ test('the quote model: one section per system with equipment lines, the price so
   assert.deepEqual(costSplit(withBare).systems, ['intruder', 'access']);
   const q2 = qvQuoteModel(withBare);
   assert.deepEqual([q2.systems, q2.sections[0]!.grade, q2.accessGrade, q2.system, Object.keys(q2.totals.bySystem!)], [['intruder'], 'Custom', 3, 'access', ['intruder']]);
+});
+
+test('the pricing state in a design file: kept fields read by kind and own keys, the loaded list and the page\'s rates kept', () => {
+  const cur = freshPM();
+  cur.catalogue = [{ part: 'P1', desc: 'Panel', price: 1, trade: 1, cust: 1, pg: '', mfr: '' }];
+  cur.loaded = true;
+  cur.labour = { ...cur.labour, firstFix: 21 };
+  const file = JSON.parse(`{"supplier":"ADI","mfr":"Alpha","applied":true,"panel":{"part":"PNL-32","desc":"32 zone","price":240,"zones":32},
+    "map":{"pir":"PIR-1","keypad":7,"__proto__":"x"},"unit":{"pir":19.5,"keypad":-1,"door-contact":"4","__proto__":3},"qty":{"keypad":2.4,"battery":-2},
+    "labour":{"cablePerM":0.5,"runM":"abc","maintenancePct":10}}`) as unknown;
+  const pm = readPM(file, cur);
+  assert.deepEqual([pm.supplier, pm.mfr, pm.applied, pm.loaded, pm.catalogue], ['ADI', 'Alpha', true, false, cur.catalogue]);
+  assert.deepEqual(pm.panel, { part: 'PNL-32', desc: '32 zone', price: 240, trade: 0, cust: 0, pg: '', mfr: '', zones: 32 });
+  assert.deepEqual([{ ...pm.map }, { ...pm.unit }, { ...pm.qty }], [{ pir: 'PIR-1' }, { pir: 19.5 }, { keypad: 2 }]);
+  assert.equal(Object.hasOwn(pm.map, '__proto__') || Object.hasOwn(pm.unit, '__proto__'), false);
+  assert.deepEqual(pm.labour, { ...SEC_LABOUR_DEFAULTS, firstFix: 21, cablePerM: 0.5, maintenancePct: 10 });
+  // Written and read again, the same kept fields.
+  assert.deepEqual(readPM(JSON.parse(JSON.stringify(writePM(pm))), cur), pm);
+  // A file without the key, or with something else there, keeps what the page holds (its list no longer new).
+  for (const v of [undefined, 'pm', [1]]) assert.deepEqual(readPM(v, cur), { ...cur, loaded: false });
 });

@@ -9,6 +9,7 @@ import {
 } from '../../../common/pricing';
 import { readFirstSheet, type SheetLib } from '../../../common/pricing/workbook';
 import { show } from '../frame/dom';
+import { loadSheetLib as loadShared, sheetLibUrl as sheetUrl } from '../../pricedocs/sheetLib';
 import { MANUAL_TYPES, pmBuildDeviceSelectors, pmRebuildDeviceSelectors } from './deviceSelectors';
 import { _getAllFloorDevices } from '../project/floors';
 import { RATES, _saveRatesDefaults } from './pricing';
@@ -93,19 +94,10 @@ function status(text: string, bad = false): void {
   if (s) { s.textContent = text; s.style.color = bad ? '#e5484d' : ''; }
 }
 
-let sheetLib: Promise<SheetLib> | null = null;
-
 /** The spreadsheet library from the application's own folder, on first use. */
-/** Where the spreadsheet library is served; a runtime address keeps the bundler from pulling it in. */
-export const sheetLibUrl = (): string => new URL('../vendor/xlsx/xlsx.mjs', document.baseURI).href;
-
-export function loadSheetLib(): Promise<SheetLib> {
-  if (!sheetLib) {
-    sheetLib = import(/* @vite-ignore */ sheetLibUrl()) as Promise<SheetLib>;
-    sheetLib.catch(() => { sheetLib = null; });
-  }
-  return sheetLib;
-}
+const SHEET_LIB = '../vendor/xlsx/xlsx.mjs';
+export const sheetLibUrl = (): string => sheetUrl(SHEET_LIB);
+export const loadSheetLib = (): Promise<SheetLib> => loadShared(SHEET_LIB);
 
 /** The records of a price-list file: CSV as text, anything else as a workbook's first sheet. */
 export async function readPriceList(name: string, bytes: Uint8Array): Promise<PriceRecord[]> {

@@ -2,7 +2,7 @@
 // it, a design file read into a complete new state (the live one is untouched until it is taken),
 // the file object the kit saves, the steps and the scene the plan canvas draws.
 import {
-  NOT_SECURITY_TEXT, activeCarried, feedCounts, feedOf, topVendor, dataImage, doorsFromSnapshot, drawingRefFor, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
+  NOT_SECURITY_TEXT, activeCarried, dataImage, doorsFromSnapshot, drawingRefFor, designCheck, freshState, isDeviceType, readDesign, roomsFromSnapshot, writeDesign, type ReadNotes, type SecState,
 } from '../../../common/security';
 import { keepIntake, serializeProject } from './files/designFile';
 import { keepDecodedMap } from './rooms';
@@ -14,7 +14,7 @@ import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refre
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
 import { pageView } from './canvas';
-import { PM, STANDIN_OPS } from './standins';
+import { freshPagePM } from './pricing';
 
 /** Why the last read refused its text, when it names a reason beyond "Invalid project file". */
 let lastRefusal = '';
@@ -102,7 +102,8 @@ export function roomsAfterLoad(s: SecState = app()): void {
 }
 
 export const securityDesign: DesignAdapter<SecState> = {
-  empty: freshState,
+  // The pricing state lives as long as the page; a new page takes this computer's rates.
+  empty: () => ({ ...freshState(), pm: freshPagePM() }),
   bind: bindPage,
   // A floor update from another page or the fire design leaves the rooms, tags, drawn rooms, active set and links the page holds.
   keepsRoomsOnUpdate: true,
@@ -129,7 +130,7 @@ export const securityDesign: DesignAdapter<SecState> = {
     // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
     const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
     if (!ownRooms && (!keep || prev === was)) projectFromSnapshot(snap, s, keep ? prev : null);
-    if (!keep) newFromFloor(snap, s, was);
+    if (!keep) { newFromFloor(snap, s, was); s.pm = was.pm; }
     return s;
   },
   parse: (text) => {
@@ -171,22 +172,3 @@ export const securityDesign: DesignAdapter<SecState> = {
   listDevices: () => [],
 };
 
-/**
- * The host's intruder and access catalogues, in that order, into Configure & price as the supplier
- * "ADI"; the page keeps the counts, and the maker with the most panels is offered first while no maker
- * or panel is chosen. Without items the sample list and nominal prices stay.
- */
-export function takeCatalogues([intruder, access]: unknown[]): void {
-  const feed = feedOf(intruder, access);
-  if (!feed.rows.length) return;
-  STANDIN_OPS.loadCatalogue(feed.rows, 'ADI');
-  const kept = Array.isArray(PM.catalogue) ? PM.catalogue : [];
-  const counts = feedCounts(feed, kept);
-  if (!PM.mfr && !PM.panel) {
-    const top = topVendor(kept);
-    if (top) { PM.mfr = top.name; counts.topVendor = top.name; counts.topVendorPanels = top.panels; }
-  }
-  const st = (globalThis as { QV_HOST?: { catalogue?: unknown } }).QV_HOST;
-  if (st) st.catalogue = counts;
-  STANDIN_OPS.renderCost();
-}

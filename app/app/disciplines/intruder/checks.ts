@@ -4,9 +4,11 @@ import {
   CHECKS, accessGradeOf, devRef, pointInRoom, roomInnerPoint, runAllChecks, sysPlotted, type CablingView, type CheckView, type SecCheckDef, type SecDevice, type SecState, type SecSystem, type StoredRuns,
 } from '../../../common/security';
 import { distToPolygonEdge } from '../../../common/rooms/outline';
+import { ratesWith } from '../../../common/security/pricing';
 import { app, redrawPlan, sysView } from './core';
 import { coverageIn, wallBetweenIn } from './walls';
-import { ACCESS_CHECKS, PM, STANDIN_OPS } from './standins';
+import { ACCESS_CHECKS, STANDIN_OPS } from './standins';
+import { pageOp } from './pricing';
 import { doorIsInternal } from './doors';
 import { roomAt, roomIsActive, roomLabel, roomWorld } from './rooms';
 
@@ -37,7 +39,8 @@ export function checkView(s: SecState = app()): CheckView {
 function cablingView(s: SecState): CablingView {
   return {
     noRoute: (sys) => {
-      const est = (STANDIN_OPS.qvSecFirst as (o: Rec) => unknown)({ system: sys, extra: [], labour: PM.labour });
+      const points = pageOp('computeCost')(sys).breakdown.points;
+      const est = pageOp('qvSecFirst')(sys, points, ratesWith(s.pm.labour)) as unknown;
       if (!isRec(est) || !Array.isArray(est.noRouteDevs)) return null;
       return est.noRouteDevs.filter((d): d is SecDevice => isRec(d) && typeof d.id === 'string' && Number.isFinite(d.x) && Number.isFinite(d.y))
         .map((d) => ({ device: d, ref: devRef(d, s.devices) }));
@@ -54,14 +57,15 @@ function trayRuns(s: SecState, sys: SecSystem): StoredRuns | null {
   const route = typeof tray.route === 'function' ? tray.route as (from: unknown, to: unknown) => unknown : null;
   const routed = (r: Rec) => {
     if (!route) return true;
-    const x = route(r.from ?? r.start, r.to);
+    const x = route(r.from, r.to);
     return !(isRec(x) && x.status === 'notrouted');
   };
-  const list = (STANDIN_OPS.qvSecRouteList as (sys: SecSystem) => unknown)(sys);
-  const notRouted = (Array.isArray(list) ? list : []).filter((r): r is Rec => isRec(r) && isRec(r.start) && Number.isFinite(r.start.x) && Number.isFinite(r.start.y) && !routed(r))
+  // The system's pairs of this page: from the device to its head end.
+  const list = pageOp('qvSecRouteList')() as unknown;
+  const notRouted = (Array.isArray(list) ? list : []).filter((r): r is Rec => isRec(r) && r.disc === sys && isRec(r.from) && Number.isFinite(r.from.x) && Number.isFinite(r.from.y) && !routed(r))
     .map((r) => {
-      const d = s.devices.find((x) => x.id === r.deviceId);
-      const st = r.start as { x: number; y: number };
+      const d = isRec(r.dev) && typeof r.dev.id === 'string' ? s.devices.find((x) => x.id === (r.dev as Rec).id) : undefined;
+      const st = r.from as { x: number; y: number };
       return { ref: d ? devRef(d, s.devices) : null, start: { x: st.x, y: st.y }, ...(d ? { deviceId: d.id } : {}) };
     });
   const stale = tray.stale === true;

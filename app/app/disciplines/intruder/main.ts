@@ -34,7 +34,10 @@ import {
 } from './devices';
 import { coverageIn, covCache, wallBetweenIn } from './walls';
 import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
-import { roomsAfterLoad, securityDesign, takeCatalogues, takeReadNote, takeRefusal } from './adapter';
+import { roomsAfterLoad, securityDesign, takeReadNote, takeRefusal } from './adapter';
+import { loadCatalogue, pmLoadFile, pmUseSample, takeCatalogues } from './pricing/catalogue';
+import { closePriceModal, openPriceModal, pmShowPane, pmUsePanel } from './pricing/window';
+import { pmAutoMatch, pmOptionsFor } from '../../../common/security/pricing';
 import { fileModules, planImageForSave, serializeProject, takeIntake } from './files/designFile';
 import { applyHostedFile, applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile, takeHostedNote } from './files/projectFile';
 import { bindPlanInputs, changePdfPage, loadFile, loadPDFMulti, renderPdfPage, setImage, updatePdfNav } from './files/planFile';
@@ -50,12 +53,14 @@ import {
   bindDocInputs, clearDevices, toggleLpSec, closeModal, dismissModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
-  ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, PM, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
+  ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
 } from './standins';
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
 import { DOOR_GLOBALS } from './doors';
 import { ACCESS_OPS, ACCESS_GLOBALS, PERIMETER_CHECKS } from './access';
+import { PRICING_GLOBALS, pageOp, renderCost } from './pricing';
+import { bindTray } from './pricing/trayLink';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -85,7 +90,7 @@ function migrateFileDoors(o: unknown): number {
 
 /** A right-panel tab shown: its panel drawn afresh. */
 function switchTab(name: unknown): void {
-  if (name === 'cost') STANDIN_OPS.renderCost();
+  if (name === 'cost') renderCost();
   else if (name === 'doors') STANDIN_OPS.renderDoorSchedule();
 }
 
@@ -109,7 +114,7 @@ Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow:
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
-  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS,
+  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost,
 });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
@@ -159,8 +164,12 @@ const PAGE_GLOBALS = {
   updateCoord: (p: { x: number; y: number } | null) => coordText(p),
   __qvSecCount: () => deviceCountRows(),
   ...DOOR_GLOBALS, ...ACCESS_GLOBALS, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, QV_ALARM_SIG, qvAskAccessIp, qvAskAlarmSig,
-  qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems, PM,
+  qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
+  ...PRICING_GLOBALS,
+  openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample, applyCatalogue: takeCatalogues,
+  pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
+  pmOptionsFor: (type: string) => pmOptionsFor(app().pm, type), pmAutoMatch: (type: string) => pmAutoMatch(app().pm, type, app().grade),
   checkAutoRestore, quickPlace, flashZone, defaultPlacement: defaultPlacementAt, qvSelectFix: selectFix,
   devicesInZone: (id: string) => devicesInZone(app().devices, id),
   autoPlaceDevices, _doAutoPlace, updateAutoPlaceReady, autoPlacePrereqs: missingForAutoPlace,
@@ -197,6 +206,8 @@ const PAGE_GLOBALS = {
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
+// The pricing state is the design's own, replaced with it on every read.
+Object.defineProperty(g, 'PM', { get: () => app().pm, configurable: true });
 
 function on(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', (e) => { e.preventDefault(); fn(); });
@@ -245,6 +256,8 @@ function installShell(page: PageApi): void {
   mountRoomList(page);
   installDetection(page);
   installSeeding(page);
+  // The floor's cable tray on this page: its runs are the page's pairs, a pass refreshes the prices and checks.
+  bindTray({ routes: () => pageOp('qvSecRouteList')(), changed: refreshAll });
   on('secZoomIn', zoomIn);
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
@@ -263,7 +276,8 @@ function installShell(page: PageApi): void {
     bindPlanInputs();
     bindProjectInput();
   }
-  for (const id of ['menuReportBtn', 'docReportBtn', 'menuPriceBtn']) on(id, notYet);
+  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, notYet);
+  on('menuPriceBtn', () => { byId('appMenu')?.classList.remove('vis'); openPriceModal(); });
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;
     page.redraw();
@@ -326,7 +340,7 @@ startPage<SecState>({
   // The reader's own refusal is not said on top of this.
   unreadableText: (file, loaded) => { takeRefusal(); return `⚠ The saved Security design ${file} could not be read${loaded ? ' — the floor was loaded from the project' : ''}`; },
   openInvalid: 'Invalid project file',
-  autosave: 'page', catalogue: { kinds: ['intruder', 'access'], take: takeCatalogues },
+  autosave: 'page', catalogue: { kinds: ['intruder', 'access'], take: (r) => { void takeCatalogues(r).catch((e) => console.warn('[qvHost] catalogue', e)); } },
   tourKey: () => app().system,
   design: securityDesign,
   // The door schedule follows the two price panels.

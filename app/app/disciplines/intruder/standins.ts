@@ -32,13 +32,12 @@ export const STANDIN_OPS = {
   renderDoorTypeChips: unavailable, renderDoorSchedule: unavailable, drawCommsBadge: unavailable, drawManualOpenings: unavailable,
   drawOpeningHighlights: unavailable, drawSideHighlights: unavailable, openDoorModal: unavailable, openDoorPicker: unavailable,
   openDoorPreview: unavailable, placeControlledDoor: unavailable, commsRoomButton: unavailable, detectOpenings: unavailable,
-  renderCost: unavailable, openPriceModal: unavailable, closePriceModal: unavailable, exportPDF: unavailable, loadFile: unavailable,
-  // The price-list intake (rows, supplier name): it classifies the rows into `PM.catalogue`.
-  loadCatalogue: unavailable,
+  // The price panels' refresh: the pricing takes this name over.
+  renderCost: unavailable, exportPDF: unavailable, loadFile: unavailable,
   loadProjectFile: unavailable, saveProjectFile: unavailable, changePdfPage: unavailable,
   // The design object with its plan; the file module takes this name over.
   serializeProject: (): Record<string, unknown> => ({}),
-  qvSecFirst: unavailable, qvSecRouteList: (): Rec[] => [], runChecks: unavailable, renderChecks: unavailable, renderZones: unavailable,
+  runChecks: unavailable, renderChecks: unavailable, renderZones: unavailable,
   renderContext: unavailable, renderRoomsList: unavailable, qvSecAutoPlaceState: unavailable, qvSecRenumber: unavailable, autoZones: unavailable, autoPlace: unavailable,
   // The access picks and the door type card.
   pickSecuredSide: unavailable, endSidePick: unavailable, setCommsRoomAt: unavailable, placeManualOpening: unavailable, doorTypeCardIdle: unavailable,
@@ -61,6 +60,3 @@ export function roomPoly(r: SecRoom): Array<{ x: number; y: number }> {
   const [bx, by, bw, bh] = [x, y, w, h] as number[];
   return [{ x: bx!, y: by! }, { x: bx! + bw!, y: by! }, { x: bx! + bw!, y: by! + bh! }, { x: bx!, y: by! + bh! }];
 }
-
-/** The pricing state's read parts: no bill-of-materials quantities, products, maker or panel chosen yet. */
-export const PM = { labour: {} as Rec, qty: {} as Record<string, number>, catalogue: [] as Rec[], mfr: '', panel: null as unknown };

@@ -100,3 +100,49 @@ export function ratesWith(labour: Readonly<Partial<SecLabour>>, over?: unknown):
   for (const k of Object.keys(SEC_LABOUR_DEFAULTS) as (keyof SecLabour)[]) if (Object.hasOwn(over, k) && rate(over[k])) out[k] = over[k];
   return out;
 }
+
+const text = (v: unknown, cur: string): string => (typeof v === 'string' ? v.slice(0, 200) : cur);
+const str = (v: unknown): v is string => typeof v === 'string';
+const whole = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** A text → value table read by own keys, each entry checked by kind; the bad ones are left out alone. */
+function table<T>(v: unknown, ok: (x: unknown) => x is T, map: (x: T) => T = (x) => x): Record<string, T> {
+  const out: Record<string, T> = Object.create(null) as Record<string, T>;
+  if (!isRec(v)) return out;
+  for (const k of Object.keys(v)) if (k !== '__proto__' && k !== 'constructor' && k !== 'prototype' && ok(v[k])) out[k] = map(v[k] as T);
+  return out;
+}
+
+function readItem(v: unknown): PriceListItem | null {
+  if (!isRec(v) || !str(v.part) || !str(v.desc)) return null;
+  const n = (x: unknown) => (rate(x) ? x : 0);
+  const item: PriceListItem = { part: v.part, desc: v.desc, price: n(v.price), trade: n(v.trade), cust: n(v.cust), pg: str(v.pg) ? v.pg : '', mfr: str(v.mfr) ? v.mfr : '' };
+  if (str(v.cat)) item.cat = v.cat;
+  if (rate(v.zones)) item.zones = Math.round(v.zones);
+  if (v.grade === null || rate(v.grade)) item.grade = v.grade as number | null;
+  return item;
+}
+
+/**
+ * The kept fields of a design file's `pm` over the page's: the loaded list stays with the page and a
+ * read leaves `loaded` false; a file without `pm` keeps what the page holds.
+ */
+export function readPM(v: unknown, cur: SecPM = freshPM()): SecPM {
+  if (!isRec(v)) return { ...cur, loaded: false };
+  const labour = { ...SEC_LABOUR_DEFAULTS, ...cur.labour };
+  if (isRec(v.labour)) for (const k of Object.keys(SEC_LABOUR_DEFAULTS) as (keyof SecLabour)[]) if (Object.hasOwn(v.labour, k) && rate(v.labour[k])) labour[k] = v.labour[k];
+  return {
+    catalogue: cur.catalogue, loaded: false,
+    supplier: text(v.supplier, ''), mfr: text(v.mfr, ''), panel: readItem(v.panel),
+    map: table(v.map, str), unit: table(v.unit, rate), qty: table(v.qty, whole, (x) => Math.round(x)),
+    applied: v.applied === true, labour,
+  };
+}
+
+/** What a design file keeps of `PM`. */
+export function writePM(pm: SecPM): Record<string, unknown> {
+  return {
+    supplier: pm.supplier, mfr: pm.mfr, panel: pm.panel ? { ...pm.panel } : null,
+    map: { ...pm.map }, unit: { ...pm.unit }, qty: { ...pm.qty }, applied: pm.applied === true, labour: { ...pm.labour },
+  };
+}
