@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { startApp, waitFor } from '../helpers/app';
 import { firePage, type Page } from '../helpers/firePage';
@@ -18,9 +18,6 @@ import { openDisciplineWindow, pageClose } from '../../app/pages/pageHost';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { autosavePath } from '../../app/pages/companions';
 import { rememberProject } from '../../app/project/sidecar';
-
-/** The items of a catalogue the application ships, as the host hands them over. */
-const shipped = (kind: string): number => (JSON.parse(readFileSync(resolve('app', 'app', 'catalogue', `${kind}.json`), 'utf8')).items as unknown[]).length;
 import { setCatalogueDir } from '../../app/files/catalogues';
 import { ghostClose, ghostOpen, isGhost } from '../../app/pages/ghosts';
 
