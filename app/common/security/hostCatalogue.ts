@@ -1,18 +1,15 @@
 // The host's distributor catalogues as Configure & price takes them: each item a price-list row, the
 // counts the page keeps of the feed, and the maker offered first (the one with the most panels).
 import { typeOf } from './catalog';
+// One maker rule for the host's feed and a loaded price list.
+import { getMfrName } from './pricing/priceList';
+
+export { getMfrName };
 
 type Rec = Record<string, unknown>;
 
 /** One row of a price list as the page's intake reads it. */
 export interface PriceRow { part: string; desc: string; price: number; trade: number; cust: number; pg: string; mfr: string }
-
-/** A supplier text without its leading number code: "586-Visonic PowerG" → "Visonic PowerG". */
-export function getMfrName(text: unknown): string {
-  const t = typeof text === 'string' ? text : '';
-  const m = /^\d+\s*-\s*(.*)$/s.exec(t);
-  return (m ? m[1]! : t).trim();
-}
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const price = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
