@@ -23,6 +23,21 @@ interface BaseDesign {
 
 const g = globalThis as unknown as { QV_SHARED?: SharedModule; QV_OUTLINE?: OutlineModule; QV_ROOMS?: QvRoomsModule } & Rec;
 
+/**
+ * A page's tool switched: a fresh outline draft for the outline tool, else none; seeding off for any
+ * tool but its own; the plan's cursor; the outline's hover label gone with it.
+ */
+export function switchPageTool(k: PageTools | undefined, t: string, cursor: string): void {
+  if (k) {
+    k.draft = t === 'outline' && g.QV_OUTLINE ? g.QV_OUTLINE.fresh() : null;
+    if (k.seedMode && t !== 'room-seed') k.toggleSeed();
+  }
+  const a = byId('planArea');
+  if (!a) return;
+  a.style.cursor = cursor;
+  if (t !== 'outline') a.title = '';
+}
+
 /** What the tools need of their page. */
 export interface ToolPage {
   design: Rec;
