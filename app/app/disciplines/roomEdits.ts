@@ -70,6 +70,27 @@ export function renameRoomInline<R extends SecRoom>(room: R | null, title: (r: R
 }
 
 /**
+ * A rooms list's clicks: an action carries its name as data (the row menu moves it, still inside the
+ * row) and runs on the row's room; a click elsewhere on the row, not in its menu or name field, shows the room.
+ */
+export function wireRoomRows(list: HTMLElement, actions: Readonly<Record<string, (id: string) => unknown>>, show: (id: string) => void): void {
+  list.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement;
+    const row = t.closest<HTMLElement>('.room-row');
+    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
+    const id = row.dataset.room ?? '';
+    const a = t.closest<HTMLElement>('[data-act]');
+    if (a && row.contains(a)) {
+      e.stopPropagation();
+      actions[a.dataset.act ?? '']?.(id);
+      return;
+    }
+    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
+    show(id);
+  });
+}
+
+/**
  * A list's rows put in, by `data-room`; the row whose name is being typed stays where it is, since
  * Chromium blurs a field taken out of the page, which would save the half-typed name.
  */

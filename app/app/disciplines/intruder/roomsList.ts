@@ -8,7 +8,7 @@ import {
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import type { PageApi } from '../hosted';
-import { hostRenameRoom, placeRoomRows, renameRoomInline } from '../roomEdits';
+import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
 import { render, panTo } from './canvas';
 import { SEC_ROWS, app, autosave, redrawPlan, refreshAll, toast, touch } from './core';
 import { closeModal, openModal } from './dialogs';
@@ -277,22 +277,7 @@ export function mountRoomList(page: PageApi): void {
   on('fillRoomsBtn', toggleRoomFill);
   on('removeColoursBtn', removeRoomColours);
   byId('roomListHead')?.addEventListener('click', (e) => { if (!(e.target as HTMLElement).closest('button')) toggleRoomListCollapse(); });
-  // Actions carry their name as data (the row menu moves them, still inside the row); a click
-  // elsewhere on the row shows its room.
-  list.addEventListener('click', (e) => {
-    const t = e.target as HTMLElement;
-    const row = t.closest<HTMLElement>('.room-row');
-    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
-    const id = row.dataset.room ?? '';
-    const a = t.closest<HTMLElement>('[data-act]');
-    if (a && row.contains(a)) {
-      e.stopPropagation();
-      ACTIONS[a.dataset.act ?? '']?.(id);
-      return;
-    }
-    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
-    showRoom(id);
-  });
+  wireRoomRows(list, ACTIONS, (id) => showRoom(id));
   page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
 }
 

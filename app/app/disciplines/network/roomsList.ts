@@ -3,7 +3,7 @@
 import { applyRoomNamesIn } from '../../../common/security';
 import { netRoomAreaText, netRoomsCardText, type NetPageState, type NetRoom } from '../../../common/network';
 import { byId, el } from '../frame';
-import { hostRenameRoom, placeRoomRows, renameRoomInline } from '../roomEdits';
+import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
 import type { PageApi } from '../hosted';
 import { NET_ROWS, app, refreshAll, render, touch } from './core';
 import { panTo } from './canvas';
@@ -109,22 +109,7 @@ export function mountRoomList(page: PageApi): void {
   on('roomsNoneBtn', () => deselectAllRooms());
   on('fillRoomsBtn', () => toggleRoomFill());
   on('seedRoomBtn2', () => byId('seedRoomBtn')?.click());
-  // Actions carry their name as data (the row menu moves them, still inside the row); a click
-  // elsewhere on the row selects its room.
-  list.addEventListener('click', (e) => {
-    const t = e.target as HTMLElement;
-    const row = t.closest<HTMLElement>('.room-row');
-    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
-    const id = row.dataset.room ?? '';
-    const a = t.closest<HTMLElement>('[data-act]');
-    if (a && row.contains(a)) {
-      e.stopPropagation();
-      ACTIONS[a.dataset.act ?? '']?.(id);
-      return;
-    }
-    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
-    showRoom(id);
-  });
+  wireRoomRows(list, ACTIONS, (id) => showRoom(id));
   page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
 }
 
