@@ -38,6 +38,22 @@ export function switchPageTool(k: PageTools | undefined, t: string, cursor: stri
   if (t !== 'outline') a.title = '';
 }
 
+/** The outline tool's hover at a plan point: its cursor and its label on the plan; false when no outline is being drawn. */
+export function hoverOutline(k: PageTools | null | undefined, p: { x: number; y: number }): boolean {
+  const o = g.QV_OUTLINE;
+  if (!k?.draft || !o) return false;
+  const h = o.hover(k.draft, p.x, p.y);
+  const a = byId('planArea');
+  if (a) { a.style.cursor = h.cursor; a.title = h.label; }
+  return true;
+}
+
+/** Whether a key goes to a field being typed in rather than to the plan. */
+export function typingIn(t: EventTarget | null): boolean {
+  const e = t as HTMLElement | null;
+  return !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || e.tagName === 'SELECT' || e.isContentEditable);
+}
+
 /** What the tools need of their page. */
 export interface ToolPage {
   design: Rec;
