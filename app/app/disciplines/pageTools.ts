@@ -24,10 +24,12 @@ interface BaseDesign {
 const g = globalThis as unknown as { QV_SHARED?: SharedModule; QV_OUTLINE?: OutlineModule; QV_ROOMS?: QvRoomsModule } & Rec;
 
 /**
- * A page's tool switched: a fresh outline draft for the outline tool, else none; seeding off for any
- * tool but its own; the plan's cursor; the outline's hover label gone with it.
+ * A page's tool switched: the page's own draft dropped, a fresh outline draft for the outline tool,
+ * else none; seeding off for any tool but its own; the plan's cursor; the outline's hover label gone with it.
  */
-export function switchPageTool(k: PageTools | undefined, t: string, cursor: string): void {
+export function switchPageTool(s: { tool: string; draft: unknown }, k: PageTools | undefined, t: string, cursor: string): void {
+  s.tool = t;
+  s.draft = null;
   if (k) {
     k.draft = t === 'outline' && g.QV_OUTLINE ? g.QV_OUTLINE.fresh() : null;
     if (k.seedMode && t !== 'room-seed') k.toggleSeed();

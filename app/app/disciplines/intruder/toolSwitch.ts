@@ -16,11 +16,9 @@ export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
 export const setCursor = (c: string) => { const a = byId('planArea'); if (a) a.style.cursor = c; };
 
 export function setTool(t: string): void {
-  const s = app();
-  s.tool = t;
-  s.draft = null;
   const k = pageApi()?.tools;
-  switchPageTool(k, t, TOOL_CURSOR[t] ?? 'default');
+  switchPageTool(app(), k, t, TOOL_CURSOR[t] ?? 'default');
+  const s = app();
   if (t !== 'place') {
     s.selectedDeviceType = null;
     STANDIN_OPS.doorTypeCardIdle();

@@ -14,11 +14,9 @@ export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
 export const setCursor = (c: string) => { const a = byId('planArea'); if (a) a.style.cursor = c; };
 
 export function setTool(t: string): void {
-  const s = app();
-  s.tool = t;
-  s.draft = null;
   const k = pageApi()?.tools;
-  switchPageTool(k, t, TOOL_CURSOR[t] ?? 'default');
+  switchPageTool(app(), k, t, TOOL_CURSOR[t] ?? 'default');
+  const s = app();
   s.outlineDraft = k?.draft ?? null;
   if (t !== 'place') s.selectedDeviceType = null;
   touch('palette', 'design');
