@@ -1,5 +1,6 @@
 // The floor's shared modules (reference switches, comms room, tray) as the Security and Network pages'
 // design files meet them: a module's value read for the file, and a read's values handed back.
+import type { FileIntake } from '../../common/security';
 
 interface Xref { snapshot?(): unknown; apply?(v: unknown): unknown }
 interface Comms { value?: unknown; at?: unknown; fromFile?(v: unknown, at: unknown): unknown }
@@ -8,25 +9,13 @@ interface Tray { value?: unknown; at?: unknown; view?: unknown; runsFile?(): unk
 /** The floor's modules as they stand on the page, each absent until loaded. */
 export const floorModules = () => globalThis as unknown as { QV_XREF?: Xref; QV_COMMS?: Comms; QV_TRAY?: Tray };
 
-/** What a design read leaves for the modules. */
-export interface ModuleIntake {
-  xref: unknown;
-  commsRoom: unknown;
-  commsRoomAt: unknown;
-  cableTray: unknown;
-  cableTrayAt: unknown;
-  cableTrayView: unknown;
-  cableRuns: unknown;
-  hasRuns: boolean;
-}
-
 /** A module's read that fails is the module's absence; the failure is logged under the page's tag. */
 export function tryRead<T>(fn: () => T, none: T, tag: string): T {
   try { return fn(); } catch (e) { console.warn(`${tag} module read`, e); return none; }
 }
 
 /** Hands a read's values to the floor's modules; a module that fails leaves the design loaded without its value. */
-export function handToModules(i: ModuleIntake, tag: string): void {
+export function handToModules(i: FileIntake, tag: string): void {
   const { QV_XREF: x, QV_COMMS: c, QV_TRAY: t } = floorModules();
   try { if (typeof x?.apply === 'function') x.apply(i.xref); } catch (e) { console.warn(`${tag} reference switches`, e); }
   try { void (c?.fromFile?.(i.commsRoom, i.commsRoomAt) as Promise<unknown> | null)?.catch?.(() => {}); } catch (e) { console.warn('[comms]', e); }
