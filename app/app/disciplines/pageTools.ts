@@ -50,6 +50,23 @@ export function hoverOutline(k: PageTools | null | undefined, p: { x: number; y:
   return true;
 }
 
+/** A pan of the plan: where the pointer and the view's offset were when it began. */
+export interface PanGesture { cx: number; cy: number; ox: number; oy: number }
+
+/** A pan begun at a press: the grabbing cursor, the view's offset kept. */
+export function beginPan(e: PointerEvent, v: { x: number; y: number }): PanGesture {
+  const a = byId('planArea');
+  if (a) a.style.cursor = 'grabbing';
+  e.preventDefault();
+  return { cx: e.clientX, cy: e.clientY, ox: v.x, oy: v.y };
+}
+
+/** The plan's offset moved with the pointer since the pan began. */
+export function movePan(pan: PanGesture, plan: { ox: number; oy: number }, e: PointerEvent): void {
+  plan.ox = pan.ox + e.clientX - pan.cx;
+  plan.oy = pan.oy + e.clientY - pan.cy;
+}
+
 /** Whether a key goes to a field being typed in rather than to the plan. */
 export function typingIn(t: EventTarget | null): boolean {
   const e = t as HTMLElement | null;

@@ -7,7 +7,7 @@ import type { PageApi } from '../hosted';
 import type { PointerHooks } from '../planView';
 import { byId, el } from '../frame';
 import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../typedScale';
-import { hoverOutline, typingIn } from '../pageTools';
+import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../pageTools';
 import { outlineOps } from '../pageShell';
 import { app, pageApi, pushUndo, qvDevShown, refreshAll, secView, toast, touch, typeName, undo } from './core';
 import { setCursor, setTool } from './toolSwitch';
@@ -38,7 +38,7 @@ export const HIT_MIN_VIEW_PX = 14;
 /** The pointer: canvas view px and the same point in plan px, and whether a button is held. */
 export const mouse = { x: 0, y: 0, imgX: 0, imgY: 0, down: false };
 /** The gesture under way: a pan from its start, or the device being dragged. */
-let pan: { cx: number; cy: number; ox: number; oy: number } | null = null;
+let pan: PanGesture | null = null;
 let drag: SecDevice | null = null;
 
 interface RectDraft { type: 'rect'; start: { x: number; y: number } }
@@ -137,13 +137,7 @@ function press(e: PointerEvent, sx: number, sy: number): void {
   try { area()?.setPointerCapture(e.pointerId); } catch { /* a synthetic pointer */ }
   mouse.down = true;
   const p = track(sx, sy);
-  if (e.button === 1 || s.tool === 'pan') {
-    const v = pageView();
-    pan = { cx: e.clientX, cy: e.clientY, ox: v.x, oy: v.y };
-    setCursor('grabbing');
-    e.preventDefault();
-    return;
-  }
+  if (e.button === 1 || s.tool === 'pan') { pan = beginPan(e, pageView()); return; }
   const act = PRESS[s.tool];
   if (act) act(p);
 }
@@ -196,8 +190,7 @@ function moveTo(e: PointerEvent, sx: number, sy: number): void {
   const p = track(sx, sy);
   const plan = pageApi()?.plan;
   if (pan && plan) {
-    plan.ox = pan.ox + e.clientX - pan.cx;
-    plan.oy = pan.oy + e.clientY - pan.cy;
+    movePan(pan, plan, e);
     render();
     touch('pointer');
     return;

@@ -7,7 +7,7 @@ import type { PageApi } from '../hosted';
 import type { PointerHooks } from '../planView';
 import { byId, el } from '../frame';
 import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../typedScale';
-import { hoverOutline, typingIn } from '../pageTools';
+import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../pageTools';
 import { hideModal, outlineOps, showModal } from '../pageShell';
 import { app, covCache, netView, pageApi, pushUndo, refreshAll, render, toast, undo } from './core';
 import { pageView, screenToImage } from './canvas';
@@ -27,7 +27,7 @@ interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string }
 const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { isToolOn?(): boolean } };
 
 /** The gesture under way between a press and its release: a pan from its start, or a device being dragged. */
-let pan: { cx: number; cy: number; ox: number; oy: number } | null = null;
+let pan: PanGesture | null = null;
 let drag: { d: NetDevice; moved: boolean } | null = null;
 
 const tools = () => pageApi()?.tools ?? null;
@@ -133,13 +133,7 @@ function press(e: PointerEvent, sx: number, sy: number): void {
   if (trayTool() && e.button !== 1) return;
   try { byId('planArea')?.setPointerCapture(e.pointerId); } catch { /* a synthetic pointer */ }
   const p = track(sx, sy);
-  if (e.button === 1 || app().tool === 'pan') {
-    const v = pageView();
-    pan = { cx: e.clientX, cy: e.clientY, ox: v.x, oy: v.y };
-    setCursor('grabbing');
-    e.preventDefault();
-    return;
-  }
+  if (e.button === 1 || app().tool === 'pan') { pan = beginPan(e, pageView()); return; }
   PRESS[app().tool]?.(p, e);
 }
 
@@ -154,8 +148,7 @@ function moveTo(e: PointerEvent, sx: number, sy: number): void {
   const p = track(sx, sy);
   const plan = pageApi()?.plan;
   if (pan && plan) {
-    plan.ox = pan.ox + e.clientX - pan.cx;
-    plan.oy = pan.oy + e.clientY - pan.cy;
+    movePan(pan, plan, e);
     render();
     return;
   }
