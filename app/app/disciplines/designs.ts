@@ -1,5 +1,6 @@
 // The minimal designs of the discipline pages: the floor's plan size, scale, outline and rooms as the
 // project hands them over, and the page's own devices (CCTV cameras, Security and Network devices).
+import { keepOwn, stepsIn } from '../../common/pages/steps';
 import type { DesignAdapter, Snapshot, Steps } from './hosted';
 import type { PlanRoom } from './planView';
 
@@ -28,6 +29,44 @@ export function planPart(s: Snapshot): BaseDesign {
       id: num(r.id, -1), name: typeof r.name === 'string' ? r.name : `R${num(r.id, -1) + 1}`, bbox: r.bbox ?? null, poly: Array.isArray(r.poly) ? r.poly : null,
     })),
   };
+}
+
+/** The floor's part of the Security and Network pages' designs. */
+interface FloorFields {
+  image: string | null;
+  wall: unknown;
+  natW: number;
+  natH: number;
+  scale: { pxPerMeter: number | null; p1: unknown; p2: unknown };
+  buildingPoly: Array<{ x: number; y: number }>;
+  buildingConfirmed: boolean;
+  rooms: unknown[];
+}
+
+/**
+ * A floor load laid into `s` (a copy of `prev` with `keep`, else a fresh design): the plan the page
+ * shows now (`was`) with the floor's size, and the scale and outline unless the kit's rule keeps the
+ * design's own. True when the page then takes the floor's rooms.
+ */
+export function floorIntoDesign(snap: Snapshot, s: FloorFields, prev: FloorFields, was: FloorFields, keep: boolean, fill: unknown, keepRooms: unknown): boolean {
+  const p = planPart(snap);
+  // The plan arrives decoded through the kit, which hands it to the adapter's `planLoaded`.
+  s.image = was.image;
+  // The same plan keeps its wall grid until the plan handed over replaces it.
+  s.wall = was.wall;
+  s.natW = p.natW > 0 ? p.natW : s.natW;
+  s.natH = p.natH > 0 ? p.natH : s.natH;
+  // Kept by the kit's rule: with keep, a step the floor lacks or, with fill, any step the design has.
+  const own = stepsIn({ buildingPoly: prev.buildingPoly, buildingConfirmed: prev.buildingConfirmed, scalePxPerM: prev.scale?.pxPerMeter ?? 0, rooms: prev.rooms });
+  const k = keepOwn(stepsIn(snap), own, keep, !!fill);
+  if (!k.scale) s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };
+  if (!k.building) {
+    s.buildingPoly = p.buildingPoly;
+    s.buildingConfirmed = p.buildingConfirmed;
+  }
+  // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
+  const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
+  return !ownRooms && (!keep || prev === was);
 }
 
 export const emptyBase = (): BaseDesign => ({ natW: 0, natH: 0, scale: { pxPerMeter: 0 }, buildingPoly: [], buildingConfirmed: false, rooms: [] });

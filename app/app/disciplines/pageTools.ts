@@ -23,6 +23,56 @@ interface BaseDesign {
 
 const g = globalThis as unknown as { QV_SHARED?: SharedModule; QV_OUTLINE?: OutlineModule; QV_ROOMS?: QvRoomsModule } & Rec;
 
+/**
+ * A page's tool switched: the page's own draft dropped, a fresh outline draft for the outline tool,
+ * else none; seeding off for any tool but its own; the plan's cursor; the outline's hover label gone with it.
+ */
+export function switchPageTool(s: { tool: string; draft: unknown }, k: PageTools | undefined, t: string, cursor: string): void {
+  s.tool = t;
+  s.draft = null;
+  if (k) {
+    k.draft = t === 'outline' && g.QV_OUTLINE ? g.QV_OUTLINE.fresh() : null;
+    if (k.seedMode && t !== 'room-seed') k.toggleSeed();
+  }
+  const a = byId('planArea');
+  if (!a) return;
+  a.style.cursor = cursor;
+  if (t !== 'outline') a.title = '';
+}
+
+/** The outline tool's hover at a plan point: its cursor and its label on the plan; false when no outline is being drawn. */
+export function hoverOutline(k: PageTools | null | undefined, p: { x: number; y: number }): boolean {
+  const o = g.QV_OUTLINE;
+  if (!k?.draft || !o) return false;
+  const h = o.hover(k.draft, p.x, p.y);
+  const a = byId('planArea');
+  if (a) { a.style.cursor = h.cursor; a.title = h.label; }
+  return true;
+}
+
+/** A pan of the plan: where the pointer and the view's offset were when it began. */
+export interface PanGesture { cx: number; cy: number; ox: number; oy: number }
+
+/** A pan begun at a press: the grabbing cursor, the view's offset kept. */
+export function beginPan(e: PointerEvent, v: { x: number; y: number }): PanGesture {
+  const a = byId('planArea');
+  if (a) a.style.cursor = 'grabbing';
+  e.preventDefault();
+  return { cx: e.clientX, cy: e.clientY, ox: v.x, oy: v.y };
+}
+
+/** The plan's offset moved with the pointer since the pan began. */
+export function movePan(pan: PanGesture, plan: { ox: number; oy: number }, e: PointerEvent): void {
+  plan.ox = pan.ox + e.clientX - pan.cx;
+  plan.oy = pan.oy + e.clientY - pan.cy;
+}
+
+/** Whether a key goes to a field being typed in rather than to the plan. */
+export function typingIn(t: EventTarget | null): boolean {
+  const e = t as HTMLElement | null;
+  return !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || e.tagName === 'SELECT' || e.isContentEditable);
+}
+
 /** What the tools need of their page. */
 export interface ToolPage {
   design: Rec;

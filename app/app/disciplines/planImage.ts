@@ -18,3 +18,9 @@ export function planImageForSave(address: string | null | undefined, img: HTMLIm
     return typeof address === 'string' && address ? address : null;
   }
 }
+
+/** A design's plan as its file keeps it, from the address it holds and the plan decoded in the page; null without a plan. */
+export function designPlanImage(s: { image?: string | null; natW: number; natH: number }, img: HTMLImageElement | null | undefined): string | null {
+  if (!s.image) return null;
+  return planImageForSave(s.image, img ?? null, s.natW, s.natH);
+}

@@ -1,8 +1,11 @@
-// Room edits the discipline pages' rooms lists share: the inline name field in a row and two
-// rooms' masks made one for a merge.
-import { el } from './frame';
+// Room edits the discipline pages' rooms lists share: the inline name field in a row, the rename
+// that goes with it to the host's room-name store, and two rooms' masks made one for a merge.
+import { cleanRoomName, polyOf, renameStart, vertexMean, type SecRoom } from '../../common/security';
+import { byId, el } from './frame';
 
 type Box = { x: number; y: number; w: number; h: number };
+type Pt = { x: number; y: number };
+const g = globalThis as unknown as { qvHost?: { renameRoom?(at: Pt, name: string): Promise<unknown> } };
 
 /**
  * Puts a one-line name field in place of a row's label, its start value selected. Enter saves,
@@ -28,6 +31,63 @@ export function openNameField(label: Element, start: string, placeholder: string
   label.replaceWith(input);
   input.focus();
   input.select();
+}
+
+/** A room's name to the host's room-name store, at its key point else its vertex mean, trimmed; unanswered, a failure logged under the page's tag. */
+export function hostRenameRoom(r: SecRoom, name: unknown, tag: string): void {
+  const h = g.qvHost;
+  if (!h?.renameRoom) return;
+  const k = r.roomKey as Partial<Pt> | null | undefined;
+  const p = k && typeof k.x === 'number' && Number.isFinite(k.x) && typeof k.y === 'number' && Number.isFinite(k.y) ? { x: k.x, y: k.y } : vertexMean(polyOf(r));
+  try {
+    void h.renameRoom({ x: p.x, y: p.y }, typeof name === 'string' ? name.trim() : '')?.catch?.((e: unknown) => console.warn(`${tag} rename`, e));
+  } catch (e) {
+    console.warn(`${tag} rename`, e);
+  }
+}
+
+/**
+ * The inline rename in the room's row of the rooms list; false when the room or its row is missing.
+ * `title` names the room in the field's placeholder; `done` runs once the field closes.
+ */
+export function renameRoomInline<R extends SecRoom>(room: R | null, title: (r: R) => string, tag: string, done: () => void): boolean {
+  const row = room ? [...(byId('roomListHost')?.children ?? [])].find((c) => (c as HTMLElement).dataset.room === String(room.id)) : undefined;
+  const label = row?.querySelector('.room-row-lbl');
+  if (!room || !label) return false;
+  const start = renameStart(typeof room.name === 'string' ? room.name.trim() : '');
+  openNameField(label, start, `${title(room)} — room name`, (save, typed) => {
+    if (save) {
+      const name = cleanRoomName(typed);
+      if (name !== start) {
+        // With the host an emptied name waits for the host's names, which give the room its number back.
+        if (name || !g.qvHost) room.name = name;
+        hostRenameRoom(room, name, tag);
+      }
+    }
+    done();
+  });
+  return true;
+}
+
+/**
+ * A rooms list's clicks: an action carries its name as data (the row menu moves it, still inside the
+ * row) and runs on the row's room; a click elsewhere on the row, not in its menu or name field, shows the room.
+ */
+export function wireRoomRows(list: HTMLElement, actions: Readonly<Record<string, (id: string) => unknown>>, show: (id: string) => void): void {
+  list.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement;
+    const row = t.closest<HTMLElement>('.room-row');
+    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
+    const id = row.dataset.room ?? '';
+    const a = t.closest<HTMLElement>('[data-act]');
+    if (a && row.contains(a)) {
+      e.stopPropagation();
+      actions[a.dataset.act ?? '']?.(id);
+      return;
+    }
+    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
+    show(id);
+  });
 }
 
 /**

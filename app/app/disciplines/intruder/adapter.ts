@@ -8,8 +8,7 @@ import { keepIntake, serializeProject } from './files/designFile';
 import { keepDecodedMap } from './rooms';
 import { roomMapFromRunText } from '../../../common/rooms/roomMapCodec';
 import type { DesignAdapter, Snapshot } from '../hosted';
-import { planPart } from '../designs';
-import { keepOwn, stepsIn } from '../../../common/pages/steps';
+import { floorIntoDesign } from '../designs';
 import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refreshAll } from './core';
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
@@ -112,24 +111,7 @@ export const securityDesign: DesignAdapter<SecState> = {
     before = roomFields(prev);
     // A copy, so the design handed in still tells the kit which steps were the page's own.
     const s = asRead(keep ? { ...prev } : freshState());
-    const p = planPart(snap);
-    // The plan arrives decoded through the kit, which hands it to `planLoaded`.
-    s.image = was.image;
-    // The same plan keeps its wall grid until the plan handed over replaces it.
-    s.wall = was.wall;
-    s.natW = p.natW > 0 ? p.natW : s.natW;
-    s.natH = p.natH > 0 ? p.natH : s.natH;
-    // Kept by the kit's rule: with keep, a step the floor lacks or, with fill, any step the design has.
-    const own = stepsIn({ buildingPoly: prev.buildingPoly, buildingConfirmed: prev.buildingConfirmed, scalePxPerM: prev.scale?.pxPerMeter ?? 0, rooms: prev.rooms });
-    const k = keepOwn(stepsIn(snap), own, keep, !!fill);
-    if (!k.scale) s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };
-    if (!k.building) {
-      s.buildingPoly = p.buildingPoly;
-      s.buildingConfirmed = p.buildingConfirmed;
-    }
-    // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
-    const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
-    if (!ownRooms && (!keep || prev === was)) projectFromSnapshot(snap, s, keep ? prev : null);
+    if (floorIntoDesign(snap, s, prev, was, keep, fill, keepRooms)) projectFromSnapshot(snap, s, keep ? prev : null);
     if (!keep) { newFromFloor(snap, s, was); s.pm = was.pm; }
     return s;
   },

@@ -2,12 +2,12 @@
 // once per text, so the map, the file and undo never disagree.
 import {
   applyFillPairs, deleteRoomIn, mergeRoomIn, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
-  mapLayerPixels, parseColour, roomBox, roomMapId, roomMapOk, tintPixels, type Rgba, type RoomWorld, type SecRoom, type SecState, type TintSource,
+  mapLayerPixels, parseColour, roomBox, roomMapId, roomMapOk, type Rgba, type RoomWorld, type SecRoom, type SecState,
 } from '../../../common/security';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
 import { mergedMask } from '../roomEdits';
 import { roomMapVersion } from '../../../common/rooms/mapVersion';
-import { maskAlpha } from '../../pageRaster';
+import { roomTint, type Tint } from '../roomTint';
 import { app, pushUndo, refreshAll, toast } from './core';
 
 let decoded: { text: string; w: number; h: number; map: Int16Array | null } | null = null;
@@ -171,12 +171,6 @@ function rgba(c: string): Rgba {
   return out;
 }
 
-const maskIds = new WeakMap<object, number>();
-let nextMask = 1;
-const maskId = (m: object) => { let v = maskIds.get(m); if (!v) maskIds.set(m, (v = nextMask++)); return v; };
-
-interface Tint { key: string; image: HTMLCanvasElement; x: number; y: number; small?: Map<number, HTMLCanvasElement> }
-
 /** How far the canvas is zoomed out: 0 near full size, else the halvings of the scale (at most 6). */
 function zoomLevel(c: CanvasRenderingContext2D): number {
   const k = Math.abs(c.getTransform().a);
@@ -198,32 +192,6 @@ function atLevel(t: Tint, level: number): HTMLCanvasElement {
   return img;
 }
 
-/** The room's painted image, built once per colours, source, map content and box; null without map pixels or a mask. */
-function roomTint(r: SecRoom, fill: string, border: string, s: SecState): Tint | null {
-  const w = roomWorld(s);
-  const id = roomMapId(r);
-  const mapped = id !== null && roomMapOk(w);
-  const alpha = mapped ? null : maskAlpha(r.mask);
-  if (!mapped && !alpha) return null;
-  const box = roomBox(r);
-  const from = mapped ? `map:${roomMapVersion(w.roomMap!)}` : `mask:${maskId(r.mask as object)}`;
-  const key = `${fill}|${border}|${from}|${s.roomsFilled ? 1 : 0}|${box.x},${box.y},${box.w},${box.h}`;
-  const had = r._tint as Tint | undefined;
-  if (had?.key === key) return had;
-  const src: TintSource = mapped
-    ? { kind: 'map', map: w.roomMap!, W: s.natW, H: s.natH, id: id! }
-    : { kind: 'mask', alpha: alpha!.a, mw: alpha!.w, mh: alpha!.h, box, W: s.natW, H: s.natH };
-  const px = tintPixels(src, box, s.roomsFilled || fill !== 'transparent' ? rgba(fill) : null, rgba(border));
-  if (!px) return null;
-  const image = document.createElement('canvas');
-  image.width = px.w;
-  image.height = px.h;
-  image.getContext('2d')?.putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, px.w, px.h), 0, 0);
-  const t: Tint = { key, image, x: px.x, y: px.y };
-  r._tint = t;
-  return t;
-}
-
 /** Whether a plan box shows on the canvas at its present transform. */
 function onCanvas(c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): boolean {
   const m = c.getTransform();
@@ -238,7 +206,7 @@ function drawTint(c: CanvasRenderingContext2D, t: Tint, level: number): void {
 
 /** Paints the room pixel-exact from the map, else from its mask; false when it has neither (the caller draws the polygon). */
 export function qvPaintRoom(c: CanvasRenderingContext2D, r: SecRoom, fill: string, border: string, s: SecState = app()): boolean {
-  const t = roomTint(r, fill, border, s);
+  const t = roomTint(r, fill, border, s, roomWorld(s), rgba);
   if (!t) return false;
   const smooth = c.imageSmoothingEnabled;
   c.imageSmoothingEnabled = false;
@@ -277,7 +245,7 @@ export function paintRoomLayer(c: CanvasRenderingContext2D, list: readonly RoomP
     const b = roomBox(p.room);
     // Off the canvas: nothing to make or draw, its polygon included.
     if (!onCanvas(c, b.x - 1, b.y - 1, b.w + 2, b.h + 2)) continue;
-    const t = roomTint(p.room, p.fill, p.border, s);
+    const t = roomTint(p.room, p.fill, p.border, s, w, rgba);
     if (t) drawTint(c, t, level); else rest.push(p);
   }
   if (mapped.size) {

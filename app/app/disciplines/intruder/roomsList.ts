@@ -3,12 +3,12 @@
 // card. Beside it the edits the list starts: the inline rename and the host's names, the opens-onto
 // and merge dialogs, the fills switch and the collapse.
 import {
-  ROOM_TAGS, applyRoomNamesIn, cleanRoomName, polyOf, renameStart, roomAreaText, roomBBox, roomsCardLine, tagOf, toggleOntoIn, vertexMean,
+  ROOM_TAGS, applyRoomNamesIn, polyOf, roomAreaText, roomBBox, roomsCardLine, tagOf, toggleOntoIn, vertexMean,
   type SecRoom, type SecState,
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import type { PageApi } from '../hosted';
-import { openNameField, placeRoomRows } from '../roomEdits';
+import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
 import { render, panTo } from './canvas';
 import { SEC_ROWS, app, autosave, redrawPlan, refreshAll, toast, touch } from './core';
 import { closeModal, openModal } from './dialogs';
@@ -17,9 +17,6 @@ import {
 } from './rooms';
 import { STANDIN_OPS } from './standins';
 import { qvSeedButton } from './roomFind/seed';
-
-type Pt = { x: number; y: number };
-const g = globalThis as unknown as { qvHost?: { renameRoom?(at: Pt, name: string): Promise<unknown> } };
 
 const CSS = `
 #roomListPanel{border-bottom:1px solid var(--border);padding:6px 8px}
@@ -152,39 +149,12 @@ export function showRoom(id: string): void {
 /* Names. */
 
 /** A room's new name to the host's room-name store, at its key point else its vertex mean, trimmed; unanswered. */
-export function qvHostRenameRoom(r: SecRoom, name: unknown = r.name): void {
-  const h = g.qvHost;
-  if (!h?.renameRoom) return;
-  const k = r.roomKey as Partial<Pt> | null | undefined;
-  const p = k && typeof k.x === 'number' && Number.isFinite(k.x) && typeof k.y === 'number' && Number.isFinite(k.y) ? { x: k.x, y: k.y } : vertexMean(polyOf(r));
-  try {
-    void h.renameRoom({ x: p.x, y: p.y }, typeof name === 'string' ? name.trim() : '')?.catch?.((e: unknown) => console.warn('[security] rename', e));
-  } catch (e) {
-    console.warn('[security] rename', e);
-  }
-}
+export const qvHostRenameRoom = (r: SecRoom, name: unknown = r.name): void => hostRenameRoom(r, name, '[security]');
 
 /** The inline rename in the room's row; true when the editor opened. */
 export function qvRenameRoomInline(id: unknown): boolean {
   const s = app();
-  const room = findRoom(s, String(id));
-  const row = room ? [...(byId('roomListHost')?.children ?? [])].find((c) => (c as HTMLElement).dataset.room === String(id)) : undefined;
-  const label = row?.querySelector('.room-row-lbl');
-  if (!room || !label) return false;
-  const start = renameStart(typeof room.name === 'string' ? room.name.trim() : '');
-  openNameField(label, start, `${roomLabel(room, s)} — room name`, (save, typed) => {
-    if (save) saveName(room, start, typed);
-    namesChanged();
-  });
-  return true;
-}
-
-function saveName(room: SecRoom, start: string, typed: string): void {
-  const name = cleanRoomName(typed);
-  if (name === start) return;
-  // With a host an emptied name waits for the host's names, which give back the fire room's number.
-  if (name || !g.qvHost) room.name = name;
-  qvHostRenameRoom(room, name);
+  return renameRoomInline(findRoom(s, String(id)), (r) => roomLabel(r, s), '[security]', namesChanged);
 }
 
 /** The host's names landed on the rooms holding their points; the number of rooms renamed. */
@@ -307,22 +277,7 @@ export function mountRoomList(page: PageApi): void {
   on('fillRoomsBtn', toggleRoomFill);
   on('removeColoursBtn', removeRoomColours);
   byId('roomListHead')?.addEventListener('click', (e) => { if (!(e.target as HTMLElement).closest('button')) toggleRoomListCollapse(); });
-  // Actions carry their name as data (the row menu moves them, still inside the row); a click
-  // elsewhere on the row shows its room.
-  list.addEventListener('click', (e) => {
-    const t = e.target as HTMLElement;
-    const row = t.closest<HTMLElement>('.room-row');
-    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
-    const id = row.dataset.room ?? '';
-    const a = t.closest<HTMLElement>('[data-act]');
-    if (a && row.contains(a)) {
-      e.stopPropagation();
-      ACTIONS[a.dataset.act ?? '']?.(id);
-      return;
-    }
-    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
-    showRoom(id);
-  });
+  wireRoomRows(list, ACTIONS, (id) => showRoom(id));
   page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
 }
 

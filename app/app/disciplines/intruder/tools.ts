@@ -2,11 +2,12 @@
 // the page's one key handler, the device hit test, selection, drag and delete, the room rectangle and
 // the scale's two points while they are drawn, the Set Scale dialog, and the glue to the shared
 // building-outline tool.
-import { scaleReplyTaken } from '../../../common/pages/steps';
 import { dist, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
 import type { PageApi } from '../hosted';
 import type { PointerHooks } from '../planView';
 import { byId, el } from '../frame';
+import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../typedScale';
+import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../pageTools';
 import { outlineOps } from '../pageShell';
 import { app, pageApi, pushUndo, qvDevShown, refreshAll, secView, toast, touch, typeName, undo } from './core';
 import { setCursor, setTool } from './toolSwitch';
@@ -26,12 +27,9 @@ interface OutlineApi {
   click(d: NonNullable<PageApi['tools']['draft']>, x: number, y: number): 'close' | 'add';
   hover(d: NonNullable<PageApi['tools']['draft']>, x: number, y: number): { cursor: string; label: string };
 }
-interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string; sitePublish?(what: string, v: Rec, user: boolean): Promise<unknown> }
+interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string }
 const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { isToolOn?(): boolean } };
 
-/** The smallest distance between the two scale points, and the scales the floor accepts. */
-export const SCALE_MIN_PX = 3;
-export const SCALE_RANGE: readonly [number, number] = [0.5, 100_000];
 /** A room rectangle must be larger than this in both directions. */
 export const ROOM_MIN_PX = 8;
 /** The hit area's half side never drops below this many view px. */
@@ -40,7 +38,7 @@ export const HIT_MIN_VIEW_PX = 14;
 /** The pointer: canvas view px and the same point in plan px, and whether a button is held. */
 export const mouse = { x: 0, y: 0, imgX: 0, imgY: 0, down: false };
 /** The gesture under way: a pan from its start, or the device being dragged. */
-let pan: { cx: number; cy: number; ox: number; oy: number } | null = null;
+let pan: PanGesture | null = null;
 let drag: SecDevice | null = null;
 
 interface RectDraft { type: 'rect'; start: { x: number; y: number } }
@@ -119,34 +117,10 @@ export function finishScale(p1: { x: number; y: number }, p2: { x: number; y: nu
   input.focus();
 }
 
-function applyScale(px: number, typed: string, p1: { x: number; y: number }, p2: { x: number; y: number }): void {
-  const m = Number(typed.trim());
-  const ppm = px / m;
-  // A scale outside what the floor keeps is refused like a bad distance.
-  if (!typed.trim() || !Number.isFinite(m) || !(m > 0) || !(ppm >= SCALE_RANGE[0] && ppm <= SCALE_RANGE[1])) { toast('Enter a valid distance'); return; }
-  const s = app();
-  pushUndo();
-  s.scale = { pxPerMeter: ppm, p1: { ...p1 }, p2: { ...p2 } };
-  const k = tools();
-  if (k) k.kept.scale = true;
-  closeModal();
-  setTool('select');
-  toast(`Scale set: ${ppm.toFixed(1)} px/m`);
-  refreshAll();
-  void shareScale(ppm);
-}
-
-/** The floor keeps the fire design's one scale: a reply that differs beyond rounding is taken. */
-async function shareScale(own: number): Promise<void> {
-  let r: unknown;
-  try { r = await g.QV_SHARED?.sitePublish?.('scale', { pxPerM: own }, true); } catch (e) { console.warn('[security] scale', e); return; }
-  const v = Number((r as Rec | null | undefined)?.scalePxPerM);
-  const s = app();
-  if (r && scaleReplyTaken(v, s.scale.pxPerMeter ?? 0)) {
-    s.scale = { ...s.scale, pxPerMeter: v };
-    refreshAll();
-  }
-}
+const SCALE_PAGE: ScalePage = {
+  tag: '[security]', design: () => app(), tools, pushUndo: () => pushUndo(), closeModal, setTool, toast, refreshAll: () => refreshAll(),
+};
+const applyScale = (px: number, typed: string, p1: { x: number; y: number }, p2: { x: number; y: number }): void => applyTypedScale(SCALE_PAGE, px, typed, p1, p2);
 
 /* Pointer. */
 
@@ -163,13 +137,7 @@ function press(e: PointerEvent, sx: number, sy: number): void {
   try { area()?.setPointerCapture(e.pointerId); } catch { /* a synthetic pointer */ }
   mouse.down = true;
   const p = track(sx, sy);
-  if (e.button === 1 || s.tool === 'pan') {
-    const v = pageView();
-    pan = { cx: e.clientX, cy: e.clientY, ox: v.x, oy: v.y };
-    setCursor('grabbing');
-    e.preventDefault();
-    return;
-  }
+  if (e.button === 1 || s.tool === 'pan') { pan = beginPan(e, pageView()); return; }
   const act = PRESS[s.tool];
   if (act) act(p);
 }
@@ -222,8 +190,7 @@ function moveTo(e: PointerEvent, sx: number, sy: number): void {
   const p = track(sx, sy);
   const plan = pageApi()?.plan;
   if (pan && plan) {
-    plan.ox = pan.ox + e.clientX - pan.cx;
-    plan.oy = pan.oy + e.clientY - pan.cy;
+    movePan(pan, plan, e);
     render();
     touch('pointer');
     return;
@@ -236,15 +203,7 @@ function moveTo(e: PointerEvent, sx: number, sy: number): void {
     render();
     return;
   }
-  const k = tools(), o = g.QV_OUTLINE;
-  if (k?.draft && o) {
-    const h = o.hover(k.draft, p.x, p.y);
-    setCursor(h.cursor);
-    const a = area();
-    if (a) a.title = h.label;
-    render();
-    return;
-  }
+  if (hoverOutline(tools(), p)) { render(); return; }
   if (draftOf()) render();
 }
 
@@ -267,14 +226,10 @@ export const CANVAS_POINTER: PointerHooks = { down: press, move: moveTo, up: rel
 
 /* Keys. */
 
-const typing = (t: EventTarget | null) => {
-  const e = t as HTMLElement | null;
-  return !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || e.tagName === 'SELECT' || e.isContentEditable);
-};
 const ROTATE = Math.PI / 12;
 
 export function onKey(e: KeyboardEvent): void {
-  if (typing(e.target) || byId('modalBack')?.hidden === false) return;
+  if (typingIn(e.target) || byId('modalBack')?.hidden === false) return;
   const s = app();
   const undoKey = (e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'z';
   if (trayTool() && (undoKey || ['Escape', 'Enter', 'Backspace'].includes(e.key))) return;

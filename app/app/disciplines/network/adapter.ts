@@ -3,9 +3,8 @@
 // state through the .bxp reader, the file object the kit saves, the steps and the scene.
 import { freshNetState, isNetType, netRoomsFromSnapshot, scaleSet, type NetPageState } from '../../../common/network';
 import { dataImage } from '../../../common/security/state';
-import { keepOwn, stepsIn } from '../../../common/pages/steps';
 import type { DesignAdapter, Snapshot } from '../hosted';
-import { planPart } from '../designs';
+import { floorIntoDesign } from '../designs';
 import { app, bindPage, pageApi, refreshAll } from './core';
 import { pageView } from './canvas';
 import { allDevs, drawDevice, drawScene } from './scene';
@@ -54,22 +53,7 @@ export const networkDesign: DesignAdapter<NetPageState> = {
   fromSnapshot: (snap, prev, keep, fill, keepRooms) => {
     const was = app();
     const s = asRead(keep ? { ...prev } : freshNetState());
-    const p = planPart(snap);
-    // The plan arrives decoded through the kit, which hands it to `planLoaded`.
-    s.image = was.image;
-    s.wall = was.wall;
-    s.natW = p.natW > 0 ? p.natW : s.natW;
-    s.natH = p.natH > 0 ? p.natH : s.natH;
-    const own = stepsIn({ buildingPoly: prev.buildingPoly, buildingConfirmed: prev.buildingConfirmed, scalePxPerM: prev.scale?.pxPerMeter ?? 0, rooms: prev.rooms });
-    const k = keepOwn(stepsIn(snap), own, keep, !!fill);
-    if (!k.scale) s.scale = { pxPerMeter: p.scale.pxPerMeter > 0 ? p.scale.pxPerMeter : null, p1: null, p2: null };
-    if (!k.building) {
-      s.buildingPoly = p.buildingPoly;
-      s.buildingConfirmed = p.buildingConfirmed;
-    }
-    // A design opened over the screen keeps its own rooms; a floor load takes the floor's unless the design keeps its own.
-    const ownRooms = k.rooms || (keep && !!keepRooms && own.rooms);
-    if (!ownRooms && (!keep || prev === was)) roomsFromFloor(snap, s);
+    if (floorIntoDesign(snap, s, prev, was, keep, fill, keepRooms)) roomsFromFloor(snap, s);
     s.devices = (keep ? s.devices : []).filter((x) => isNetType(x?.type) && Number.isFinite(x.x) && Number.isFinite(x.y));
     return s;
   },

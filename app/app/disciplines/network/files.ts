@@ -5,42 +5,32 @@ import {
   PLAN_UNREADABLE_TEXT, netDesignCheck, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
   type NetFileIntake, type NetFileModules, type NetPageState, type NetReadNotes,
 } from '../../../common/network';
-import { planImageForSave as planImageOf } from '../planImage';
+import { floorModules, handToModules, tryRead } from '../floorModules';
+import { designPlanImage } from '../planImage';
 import { byId } from '../frame';
 import { app, pageApi, pause, resume, toast } from './core';
 
 type Rec = Record<string, unknown>;
-interface Xref { snapshot?(): unknown; apply?(v: unknown): unknown }
-interface Comms { value?: unknown; at?: unknown; fromFile?(v: unknown, at: unknown): unknown }
-interface Tray { value?: unknown; at?: unknown; view?: unknown; runsFile?(): unknown; fromFile?(t: unknown, at: unknown): unknown; setView?(v: unknown): unknown; runsFromFile?(v: unknown): unknown }
-const g = globalThis as unknown as Rec & { QV_XREF?: Xref; QV_COMMS?: Comms; QV_TRAY?: Tray; qvHost?: unknown; qvHostSaveProject?: () => Promise<unknown>; qvHostOpen?: () => Promise<unknown> };
+const g = globalThis as unknown as Rec & { qvHost?: unknown; qvHostSaveProject?: () => Promise<unknown>; qvHostOpen?: () => Promise<unknown> };
+const TAG = '[network]';
 
 const hosted = () => !!g.qvHost;
 
-/** A module's read that fails is the module's absence. */
-function tryRead<T>(fn: () => T, none: T): T {
-  try { return fn(); } catch (e) { console.warn('[network] module read', e); return none; }
-}
-
 /** The plan as the file keeps it: the address it was loaded from, else a PNG of the plan; null without one. */
-export function planImageForSave(): string | null {
-  const s = app();
-  if (!s.image) return null;
-  return planImageOf(s.image, pageApi()?.plan.img ?? null, s.natW, s.natH);
-}
+export const planImageForSave = (): string | null => designPlanImage(app(), pageApi()?.plan.img);
 
 /** The floor modules' values as the file keeps them; a module that is not loaded gives its absence. */
 export function fileModules(): NetFileModules {
-  const x = g.QV_XREF, c = g.QV_COMMS, t = g.QV_TRAY;
+  const { QV_XREF: x, QV_COMMS: c, QV_TRAY: t } = floorModules();
   const m: NetFileModules = {
-    xref: typeof x?.snapshot === 'function' ? tryRead(() => x.snapshot!(), null) : null,
-    commsRoom: c ? tryRead(() => c.value ?? null, null) : null,
-    commsRoomAt: c ? tryRead(() => c.at ?? null, null) : null,
-    cableTray: t ? tryRead(() => t.value ?? null, null) : null,
-    cableTrayAt: t ? tryRead(() => t.at ?? null, null) : null,
-    cableTrayView: t ? tryRead(() => t.view ?? null, null) : null,
+    xref: typeof x?.snapshot === 'function' ? tryRead(() => x.snapshot!(), null, TAG) : null,
+    commsRoom: c ? tryRead(() => c.value ?? null, null, TAG) : null,
+    commsRoomAt: c ? tryRead(() => c.at ?? null, null, TAG) : null,
+    cableTray: t ? tryRead(() => t.value ?? null, null, TAG) : null,
+    cableTrayAt: t ? tryRead(() => t.at ?? null, null, TAG) : null,
+    cableTrayView: t ? tryRead(() => t.view ?? null, null, TAG) : null,
   };
-  if (typeof t?.runsFile === 'function') m.cableRuns = tryRead(() => t.runsFile!(), undefined);
+  if (typeof t?.runsFile === 'function') m.cableRuns = tryRead(() => t.runsFile!(), undefined, TAG);
   return m;
 }
 
@@ -96,17 +86,7 @@ export function readDesignText(text: string): NetPageState | null {
 export function takeIntake(): void {
   const i = pending;
   pending = null;
-  if (!i) return;
-  const x = g.QV_XREF, c = g.QV_COMMS, t = g.QV_TRAY;
-  try { if (typeof x?.apply === 'function') x.apply(i.xref); } catch (e) { console.warn('[network] reference switches', e); }
-  try { void (c?.fromFile?.(i.commsRoom, i.commsRoomAt) as Promise<unknown> | null)?.catch?.(() => {}); } catch (e) { console.warn('[comms]', e); }
-  try {
-    if (t) {
-      void (t.fromFile?.(i.cableTray, i.cableTrayAt) as Promise<unknown> | null)?.catch?.(() => {});
-      if (i.cableTrayView) t.setView?.(i.cableTrayView);
-      t.runsFromFile?.(i.hasRuns ? i.cableRuns : undefined);
-    }
-  } catch (e) { console.warn('[tray]', e); }
+  if (i) handToModules(i, TAG);
 }
 
 /** What the page runs after a design replaced its state: the panels rebuilt, the intake, the refresh. */

@@ -2,16 +2,16 @@
 // pixel-exact paint, fills, inclusion and delete. The list, renames and names are in roomsList.ts.
 import {
   applyFillPairs, boundingBoxOf, deleteRoomIn, parseColour, pointInRoom as pointInIn, polyOf, roomArea as areaIn,
-  roomAt as roomAtIn, roomInnerPoint as innerIn, roomIsActive as activeIn, roomMapId, roomMapOk as mapOkIn, tintPixels, toggleActive, vertexMean,
-  type Rgba, type TintSource,
+  roomAt as roomAtIn, roomInnerPoint as innerIn, roomIsActive as activeIn, roomMapId, roomMapOk as mapOkIn, toggleActive, vertexMean,
+  type Rgba,
 } from '../../../common/security';
 import {
-  NET_FILL_PALETTE, netRoomAreaM2, netRoomBox, netRoomLabelPoint, netRoomWorld, type NetPageState, type NetRoom,
+  NET_FILL_PALETTE, netRoomAreaM2, netRoomLabelPoint, netRoomWorld, type NetPageState, type NetRoom,
 } from '../../../common/network';
-import { roomMapChanged, roomMapVersion } from '../../../common/rooms/mapVersion';
+import { roomMapChanged } from '../../../common/rooms/mapVersion';
 import { pointInPoly as pointInPolyXY } from '../../../common/rooms/outline';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
-import { maskAlpha } from '../../pageRaster';
+import { roomTint } from '../roomTint';
 import { app, autosave, pushUndo, refreshAll, render, touch, undoTaken } from './core';
 
 type Pt = { x: number; y: number };
@@ -72,40 +72,9 @@ function rgba(c: string): Rgba {
   return out;
 }
 
-const maskIds = new WeakMap<object, number>();
-let nextMask = 1;
-const maskId = (m: object) => { let v = maskIds.get(m); if (!v) maskIds.set(m, (v = nextMask++)); return v; };
-
-interface Tint { key: string; image: HTMLCanvasElement; x: number; y: number }
-
-function roomTint(r: NetRoom, fill: string, border: string, s: NetPageState): Tint | null {
-  const w = world(s);
-  const id = roomMapId(r);
-  const mapped = id !== null && mapOkIn(w);
-  const alpha = mapped ? null : maskAlpha(r.mask);
-  if (!mapped && !alpha) return null;
-  const box = netRoomBox(r);
-  const from = mapped ? `map:${roomMapVersion(s.roomMap!)}` : `mask:${maskId(r.mask as object)}`;
-  const key = `${fill}|${border}|${from}|${s.roomsFilled ? 1 : 0}|${box.x},${box.y},${box.w},${box.h}`;
-  const had = r._tint as Tint | undefined;
-  if (had?.key === key) return had;
-  const src: TintSource = mapped
-    ? { kind: 'map', map: s.roomMap!, W: s.natW, H: s.natH, id: id! }
-    : { kind: 'mask', alpha: alpha!.a, mw: alpha!.w, mh: alpha!.h, box, W: s.natW, H: s.natH };
-  const px = tintPixels(src, box, s.roomsFilled || fill !== 'transparent' ? rgba(fill) : null, rgba(border));
-  if (!px) return null;
-  const image = document.createElement('canvas');
-  image.width = px.w;
-  image.height = px.h;
-  image.getContext('2d')?.putImageData(new ImageData(px.data as Uint8ClampedArray<ArrayBuffer>, px.w, px.h), 0, 0);
-  const t: Tint = { key, image, x: px.x, y: px.y };
-  r._tint = t;
-  return t;
-}
-
 /** Paints the room pixel-exact from the map, else from its mask; false when it has neither (the caller draws its polygon). */
 export function qvPaintRoom(c: Ctx, r: NetRoom, fill: string, border: string, s: NetPageState = app()): boolean {
-  const t = roomTint(r, fill, border, s);
+  const t = roomTint(r, fill, border, s, world(s), rgba);
   if (!t) return false;
   const smooth = c.imageSmoothingEnabled;
   c.imageSmoothingEnabled = false;

@@ -1,19 +1,16 @@
 // The room list panel, drawn whole from the state as a view row, with the edits it starts: selecting
 // a room, the inline rename through the host's room-name store and the host's names.
-import { applyRoomNamesIn, cleanRoomName, renameStart } from '../../../common/security';
+import { applyRoomNamesIn } from '../../../common/security';
 import { netRoomAreaText, netRoomsCardText, type NetPageState, type NetRoom } from '../../../common/network';
 import { byId, el } from '../frame';
-import { openNameField, placeRoomRows } from '../roomEdits';
+import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
 import type { PageApi } from '../hosted';
 import { NET_ROWS, app, refreshAll, render, touch } from './core';
 import { panTo } from './canvas';
 import { STANDIN_OPS } from './standins';
 import {
-  deleteRoom, deselectAllRooms, findRoom, roomCentroid, roomInnerPoint, roomIsActive, roomLabel, selectAllRooms, toggleRoom, toggleRoomFill, world,
+  deleteRoom, deselectAllRooms, findRoom, roomInnerPoint, roomIsActive, roomLabel, selectAllRooms, toggleRoom, toggleRoomFill, world,
 } from './rooms';
-
-type Pt = { x: number; y: number };
-const g = globalThis as unknown as { qvHost?: { renameRoom?(at: Pt, name: string): Promise<unknown> } };
 
 /** Selects a room (none: clears) and centres the view on its inner point. */
 export function showRoom(id: unknown, s: NetPageState = app()): void {
@@ -36,38 +33,12 @@ function namesChanged(): void {
 }
 
 /** A room's name to the host's room-name store, at its key point else its centroid, trimmed. */
-export function qvHostRenameRoom(r: NetRoom, name: unknown = r.name): void {
-  const h = g.qvHost;
-  if (!h?.renameRoom) return;
-  const k = r.roomKey as Partial<Pt> | null | undefined;
-  const p = k && typeof k.x === 'number' && Number.isFinite(k.x) && typeof k.y === 'number' && Number.isFinite(k.y) ? { x: k.x, y: k.y } : roomCentroid(r);
-  try {
-    void h.renameRoom({ x: p.x, y: p.y }, typeof name === 'string' ? name.trim() : '')?.catch?.((e: unknown) => console.warn('[network] rename', e));
-  } catch (e) {
-    console.warn('[network] rename', e);
-  }
-}
+export const qvHostRenameRoom = (r: NetRoom, name: unknown = r.name): void => hostRenameRoom(r, name, '[network]');
 
 /** The inline rename in the room's row; false when the room or its row is missing. */
 export function qvRenameRoomInline(id: unknown): boolean {
   const s = app();
-  const room = findRoom(s, String(id));
-  const row = room ? [...(byId('roomListHost')?.children ?? [])].find((c) => (c as HTMLElement).dataset.room === String(id)) : undefined;
-  const label = row?.querySelector('.room-row-lbl');
-  if (!room || !label) return false;
-  const start = renameStart(typeof room.name === 'string' ? room.name.trim() : '');
-  openNameField(label, start, `${roomLabel(room, s)} — room name`, (save, typed) => {
-    if (save) {
-      const name = cleanRoomName(typed);
-      if (name !== start) {
-        // With the host an emptied name waits for the host's names, which give the room its number back.
-        if (name || !g.qvHost) room.name = name;
-        qvHostRenameRoom(room, name);
-      }
-    }
-    namesChanged();
-  });
-  return true;
+  return renameRoomInline(findRoom(s, String(id)), (r) => roomLabel(r, s), '[network]', namesChanged);
 }
 
 /** The host's names on the rooms holding their anchors; the number of rooms renamed. */
@@ -138,22 +109,7 @@ export function mountRoomList(page: PageApi): void {
   on('roomsNoneBtn', () => deselectAllRooms());
   on('fillRoomsBtn', () => toggleRoomFill());
   on('seedRoomBtn2', () => byId('seedRoomBtn')?.click());
-  // Actions carry their name as data (the row menu moves them, still inside the row); a click
-  // elsewhere on the row selects its room.
-  list.addEventListener('click', (e) => {
-    const t = e.target as HTMLElement;
-    const row = t.closest<HTMLElement>('.room-row');
-    if (!row || !list.contains(row) || t.closest('.room-rename')) return;
-    const id = row.dataset.room ?? '';
-    const a = t.closest<HTMLElement>('[data-act]');
-    if (a && row.contains(a)) {
-      e.stopPropagation();
-      ACTIONS[a.dataset.act ?? '']?.(id);
-      return;
-    }
-    if (t.closest('.qv-rowmore, .qv-rowmenu')) return;
-    showRoom(id);
-  });
+  wireRoomRows(list, ACTIONS, (id) => showRoom(id));
   page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
 }
 

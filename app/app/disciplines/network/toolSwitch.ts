@@ -3,11 +3,8 @@
 // mode pill, palette and hint are view rows drawn from the tool.
 import { NET_TYPE_KEYS } from '../../../common/network';
 import { byId } from '../frame';
+import { switchPageTool } from '../pageTools';
 import { app, pageApi, render, touch } from './core';
-
-type Rec = Record<string, unknown>;
-type Draft = NonNullable<NonNullable<ReturnType<typeof pageApi>>['tools']['draft']>;
-const g = globalThis as unknown as Rec & { QV_OUTLINE?: { fresh(): Draft } };
 
 /** Each tool's cursor on the canvas. */
 export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
@@ -17,20 +14,11 @@ export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
 export const setCursor = (c: string) => { const a = byId('planArea'); if (a) a.style.cursor = c; };
 
 export function setTool(t: string): void {
-  const s = app();
-  s.tool = t;
-  s.draft = null;
   const k = pageApi()?.tools;
-  if (k) {
-    k.draft = t === 'outline' && g.QV_OUTLINE ? g.QV_OUTLINE.fresh() : null;
-    // The seed button shows its tool on; any other tool turns it off.
-    if (k.seedMode && t !== 'room-seed') k.toggleSeed();
-  }
+  switchPageTool(app(), k, t, TOOL_CURSOR[t] ?? 'default');
+  const s = app();
   s.outlineDraft = k?.draft ?? null;
   if (t !== 'place') s.selectedDeviceType = null;
-  setCursor(TOOL_CURSOR[t] ?? 'default');
-  const a = byId('planArea');
-  if (a && t !== 'outline') a.title = '';
   touch('palette', 'design');
   k?.syncBuildingUI();
   render();

@@ -1,12 +1,13 @@
 // The Network canvas's tools: each press, move and release handed to the active tool, the device drag
 // with its live wall snap, the page's one key handler, the scale's two points and the Set Scale dialog,
 // and the glue to the shared building-outline tool and the kit's room seeding.
-import { scaleReplyTaken } from '../../../common/pages/steps';
 import { NET_TYPES, dist, isNetType, snappable, type NetDevice } from '../../../common/network';
 import type { PlanPx } from '../../../common/units';
 import type { PageApi } from '../hosted';
 import type { PointerHooks } from '../planView';
 import { byId, el } from '../frame';
+import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../typedScale';
+import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../pageTools';
 import { hideModal, outlineOps, showModal } from '../pageShell';
 import { app, covCache, netView, pageApi, pushUndo, refreshAll, render, toast, undo } from './core';
 import { pageView, screenToImage } from './canvas';
@@ -22,15 +23,11 @@ interface OutlineApi {
   click(d: NonNullable<PageApi['tools']['draft']>, x: number, y: number): 'close' | 'add';
   hover(d: NonNullable<PageApi['tools']['draft']>, x: number, y: number): { cursor: string; label: string };
 }
-interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string; sitePublish?(what: string, v: Rec, user: boolean): Promise<unknown> }
+interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string }
 const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { isToolOn?(): boolean } };
 
-/** The smallest distance between the two scale points, and the scales the floor keeps. */
-export const SCALE_MIN_PX = 3;
-export const SCALE_RANGE: readonly [number, number] = [0.5, 100_000];
-
 /** The gesture under way between a press and its release: a pan from its start, or a device being dragged. */
-let pan: { cx: number; cy: number; ox: number; oy: number } | null = null;
+let pan: PanGesture | null = null;
 let drag: { d: NetDevice; moved: boolean } | null = null;
 
 const tools = () => pageApi()?.tools ?? null;
@@ -69,34 +66,10 @@ export function finishScale(p1: Pt, p2: Pt): void {
   input.focus();
 }
 
-function applyScale(px: number, typed: string, p1: Pt, p2: Pt): void {
-  const m = Number(typed.trim());
-  const ppm = px / m;
-  // A scale the floor cannot keep is refused like a bad distance.
-  if (!typed.trim() || !Number.isFinite(m) || !(m > 0) || !(ppm >= SCALE_RANGE[0] && ppm <= SCALE_RANGE[1])) { toast('Enter a valid distance'); return; }
-  const s = app();
-  pushUndo();
-  s.scale = { pxPerMeter: ppm, p1: { ...p1 }, p2: { ...p2 } };
-  const k = tools();
-  if (k) k.kept.scale = true;
-  closeModal();
-  setTool('select');
-  toast(`Scale set: ${ppm.toFixed(1)} px/m`);
-  refreshAll();
-  void shareScale(ppm);
-}
-
-/** The floor keeps one scale: a reply that differs beyond rounding is taken. */
-async function shareScale(own: number): Promise<void> {
-  let r: unknown;
-  try { r = await g.QV_SHARED?.sitePublish?.('scale', { pxPerM: own }, true); } catch (e) { console.warn('[network] scale', e); return; }
-  const v = Number((r as Rec | null | undefined)?.scalePxPerM);
-  const s = app();
-  if (r && scaleReplyTaken(v, s.scale.pxPerMeter ?? 0)) {
-    s.scale = { ...s.scale, pxPerMeter: v };
-    refreshAll();
-  }
-}
+const SCALE_PAGE: ScalePage = {
+  tag: '[network]', design: () => app(), tools, pushUndo: () => pushUndo(), closeModal, setTool, toast, refreshAll: () => refreshAll(),
+};
+const applyScale = (px: number, typed: string, p1: Pt, p2: Pt): void => applyTypedScale(SCALE_PAGE, px, typed, p1, p2);
 
 /* Pointer. */
 
@@ -160,13 +133,7 @@ function press(e: PointerEvent, sx: number, sy: number): void {
   if (trayTool() && e.button !== 1) return;
   try { byId('planArea')?.setPointerCapture(e.pointerId); } catch { /* a synthetic pointer */ }
   const p = track(sx, sy);
-  if (e.button === 1 || app().tool === 'pan') {
-    const v = pageView();
-    pan = { cx: e.clientX, cy: e.clientY, ox: v.x, oy: v.y };
-    setCursor('grabbing');
-    e.preventDefault();
-    return;
-  }
+  if (e.button === 1 || app().tool === 'pan') { pan = beginPan(e, pageView()); return; }
   PRESS[app().tool]?.(p, e);
 }
 
@@ -181,8 +148,7 @@ function moveTo(e: PointerEvent, sx: number, sy: number): void {
   const p = track(sx, sy);
   const plan = pageApi()?.plan;
   if (pan && plan) {
-    plan.ox = pan.ox + e.clientX - pan.cx;
-    plan.oy = pan.oy + e.clientY - pan.cy;
+    movePan(pan, plan, e);
     render();
     return;
   }
@@ -192,15 +158,7 @@ function moveTo(e: PointerEvent, sx: number, sy: number): void {
     render();
     return;
   }
-  const k = tools(), o = g.QV_OUTLINE;
-  if (k?.draft && o) {
-    const h = o.hover(k.draft, p.x, p.y);
-    setCursor(h.cursor);
-    const a = byId('planArea');
-    if (a) a.title = h.label;
-    render();
-    return;
-  }
+  if (hoverOutline(tools(), p)) { render(); return; }
   if (scaleDraft()) render();
 }
 
@@ -218,13 +176,9 @@ export const CANVAS_POINTER: PointerHooks = { down: press, move: moveTo, up: rel
 
 /* Keys. */
 
-const typing = (t: EventTarget | null) => {
-  const e = t as HTMLElement | null;
-  return !!e && (e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' || e.tagName === 'SELECT' || e.isContentEditable);
-};
 
 export function onKey(e: KeyboardEvent): void {
-  if (typing(e.target) || byId('modalBack')?.hidden === false) return;
+  if (typingIn(e.target) || byId('modalBack')?.hidden === false) return;
   const undoKey = (e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'z';
   if (trayTool() && (undoKey || ['Escape', 'Enter', 'Backspace'].includes(e.key))) return;
   const k = tools();
