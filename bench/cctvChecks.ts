@@ -4,7 +4,6 @@
 //
 //   node --import tsx bench/cctvChecks.ts
 import { readdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { detectionRaster, doorScale, findOpenings, profileOf, withLeaves } from '../app/common/cctv/doorDetect';
@@ -12,30 +11,11 @@ import { components, qvMorph } from '../app/common/cctv/doorRaster';
 import { readPlanPng, sourceOf } from '../test/helpers/doorPlans';
 import { PLANS } from '../test/helpers/plans';
 import { bestOf } from './support/timing';
+import { loadOpenCv, type MorphCv } from './support/opencv';
 import { computeViolations, type CheckDevice, type CheckInput } from '../app/common/cctv/checks';
 import { blockedOver, blockedShare, raycastLOS } from '../app/common/cctv';
 
-interface Mat { delete(): void }
-interface OpenCv {
-  Mat: new () => Mat;
-  matFromArray(rows: number, cols: number, type: number, data: ArrayLike<number>): Mat;
-  getStructuringElement(shape: number, size: unknown): Mat;
-  Size: new (w: number, h: number) => unknown;
-  erode(src: Mat, dst: Mat, kernel: Mat): void;
-  dilate(src: Mat, dst: Mat, kernel: Mat): void;
-  connectedComponents(src: Mat, labels: Mat, connectivity: number, type: number): number;
-  CV_8UC1: number;
-  CV_32S: number;
-  MORPH_RECT: number;
-}
-
-async function loadOpenCv(): Promise<{ cv: OpenCv }> {
-  const require = createRequire(import.meta.url);
-  const cv = require('@techstark/opencv-js') as OpenCv & { onRuntimeInitialized?: () => void };
-  if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
-  // Wrapped: the module object is thenable and would be awaited forever.
-  return { cv };
-}
+type OpenCv = MorphCv;
 
 const RUNS = Math.max(1, Number(process.env.CCTV_BENCH_RUNS ?? 3));
 const f0 = (v: number) => v.toFixed(0);
@@ -47,7 +27,7 @@ export interface DoorRow {
 }
 
 export async function benchDoors(): Promise<DoorRow[]> {
-  const { cv } = await loadOpenCv();
+  const { cv } = await loadOpenCv<OpenCv>();
   const rows: DoorRow[] = [];
   for (const name of readdirSync(PLANS).filter((n) => n.endsWith('.png')).sort()) {
     const img = readPlanPng(join(PLANS, name));

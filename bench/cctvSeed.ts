@@ -5,7 +5,6 @@
 // text); next to OpenCV's floodFill of the same space on the full plan in the same run. The two
 // give the same id, pixels, box, mask and map, or the bench fails.
 //   node --import tsx bench/cctvSeed.ts
-import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { floodSeed, seedShape } from '../app/common/rooms/seed';
 import { claimSeed, nextSeedId, outlineCoverMask, stampClaim, type SeedClaim } from '../app/common/rooms/seedClaim';
@@ -14,6 +13,7 @@ import * as before from './before/seedClaim';
 import { workingSize } from '../app/common/rooms/raster';
 import { roundHalfUp } from '../app/common/units';
 import { bestOf } from './support/timing';
+import { loadOpenCv } from './support/opencv';
 
 const W = 7150, H = 5050, COLS = 21, ROWS = 15, MAPPED = 300, WALL = 6, RUNS = 5;
 const AIM_MS = 50;
@@ -26,14 +26,6 @@ interface OpenCv {
   Scalar: new (...v: number[]) => unknown;
   Rect: new () => unknown;
   CV_8UC1: number;
-}
-
-async function loadOpenCv(): Promise<{ cv: OpenCv }> {
-  const require = createRequire(import.meta.url);
-  const cv = require('@techstark/opencv-js') as OpenCv & { onRuntimeInitialized?: () => void };
-  if (!(cv as { Mat?: unknown }).Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
-  // Wrapped: the module object is thenable and would be awaited forever.
-  return { cv };
 }
 
 /** The floor: walls on a 21 × 15 grid of cells, the first 300 mapped to rooms, the last row's others free. */
@@ -118,7 +110,7 @@ export async function benchCctvSeed(): Promise<void> {
   const was = fl.ms + mask.ms + claim0.ms + id0.ms;
   const ours = fl.ms + mask.ms + claimMs + idMs;
 
-  const { cv } = await loadOpenCv();
+  const { cv } = await loadOpenCv<OpenCv>();
   const src = cv.matFromArray(H, W, cv.CV_8UC1, plan);
   let cvMs = Infinity;
   try {

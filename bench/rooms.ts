@@ -4,7 +4,6 @@
 //
 //   node --import tsx bench/rooms.ts [plan-name-prefix …]
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
@@ -23,6 +22,7 @@ import {
   MIN_R,
 } from '../app/common/rooms';
 import { PLANS } from '../test/helpers/plans';
+import { loadOpenCv } from './support/opencv';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { voteDoorArcsSteps as beforeVote, findDoorSeeds, sobelEdges } from './before/doorArcs';
@@ -73,14 +73,6 @@ interface OpenCv {
   HOUGH_GRADIENT: number;
 }
 
-async function loadOpenCv(): Promise<{ cv: OpenCv }> {
-  const require = createRequire(import.meta.url);
-  const cv = require('@techstark/opencv-js') as OpenCv & { onRuntimeInitialized?: () => void };
-  if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
-  // Wrapped: the module object is thenable and would be awaited forever.
-  return { cv };
-}
-
 interface Row {
   plan: string;
   native: string;
@@ -120,7 +112,7 @@ function printTable(rows: Row[]): void {
 
 /** Prints the table of every plan (or those whose names start with one of `only`) and resolves. */
 export async function benchRooms(only: string[] = []): Promise<void> {
-  const { cv } = await loadOpenCv();
+  const { cv } = await loadOpenCv<OpenCv>();
   const files = readdirSync(PLANS)
     .filter((n) => n.endsWith('.png') && (only.length === 0 || only.some((o) => n.startsWith(o))))
     .sort();

@@ -5,7 +5,6 @@
 //
 //   node --import tsx bench/security/doorOpenings.ts
 import { readdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findOpeningsOf, type OpeningTimes } from '../../app/common/doors/openings';
@@ -14,28 +13,9 @@ import { components, qvMorph } from '../../app/common/cctv/doorRaster';
 import { readPlanPng, Sketch, sourceOf } from '../../test/helpers/doorPlans';
 import { PLANS } from '../../test/helpers/plans';
 import { bestOf } from '../support/timing';
+import { loadOpenCv, type MorphCv } from '../support/opencv';
 
-interface Mat { delete(): void }
-interface OpenCv {
-  Mat: new () => Mat;
-  matFromArray(rows: number, cols: number, type: number, data: ArrayLike<number>): Mat;
-  getStructuringElement(shape: number, size: unknown): Mat;
-  Size: new (w: number, h: number) => unknown;
-  erode(src: Mat, dst: Mat, kernel: Mat): void;
-  dilate(src: Mat, dst: Mat, kernel: Mat): void;
-  connectedComponents(src: Mat, labels: Mat, connectivity: number, type: number): number;
-  CV_8UC1: number;
-  CV_32S: number;
-  MORPH_RECT: number;
-}
-
-async function loadOpenCv(): Promise<{ cv: OpenCv }> {
-  const require = createRequire(import.meta.url);
-  const cv = require('@techstark/opencv-js') as OpenCv & { onRuntimeInitialized?: () => void };
-  if (!cv.Mat) await new Promise<void>((resolve) => (cv.onRuntimeInitialized = resolve));
-  // Wrapped: the module object is thenable and would be awaited forever.
-  return { cv };
-}
+type OpenCv = MorphCv;
 
 const RUNS = Math.max(1, Number(process.env.DOOR_BENCH_RUNS ?? 3));
 const AIM_MS = 1500;
@@ -108,7 +88,7 @@ async function row(cv: OpenCv, plan: string, src: PlanSource, scale: number): Pr
 }
 
 export async function benchOpeningRows(): Promise<OpeningRow[]> {
-  const { cv } = await loadOpenCv();
+  const { cv } = await loadOpenCv<OpenCv>();
   const rows: OpeningRow[] = [];
   for (const name of readdirSync(PLANS).filter((n) => n.endsWith('.png')).sort()) rows.push(await row(cv, name, sourceOf(readPlanPng(join(PLANS, name))), 0));
   const a1 = a1Sheet();
