@@ -21,6 +21,7 @@ import {
 import { designObjectOf, quoteWorthKeeping, sourceOf } from '../common/companions/design';
 import { ARG_LIMITS } from '../common/argForms';
 import { parseJsonSafe, isRecord } from '../common/project/json';
+import { within } from '../common/wait';
 
 type PageRec = PageEntry | GhostPage;
 export type SaveReply = { ok: true; path: string; unsaved: boolean; backup?: string; changed?: true } | { ok: false; error: string };
@@ -219,10 +220,9 @@ const quoteStub = (e: PageRec): Record<string, unknown> => ({ discipline: e.kind
 export async function disciplineQuoteModel(e: PageRec): Promise<unknown> {
   try {
     if (e.view.isDestroyed()) return null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((r) => { timer = setTimeout(() => r('late'), QUOTE_WAIT_MS); });
-    const m = await Promise.race([e.view.exec(quoteModelInPage, null), late]).finally(() => clearTimeout(timer));
-    if (m === 'late') return null;
+    const late = Symbol('late');
+    const m = await within<unknown>(e.view.exec(quoteModelInPage, null), QUOTE_WAIT_MS, late);
+    if (m === late) return null;
     if (m === null || m === undefined) return quoteStub(e);
     return m && typeof m === 'object' && !Array.isArray(m) && !('error' in m) ? m : null;
   } catch {
