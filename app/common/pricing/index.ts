@@ -7,4 +7,5 @@ export * from './rates';
 export * from './bom';
 export * from './options';
 export * from './priceList';
+export * from './csv';
 export * from './selections';

@@ -11,6 +11,7 @@ export * from './classify';
 export * from './priceList';
 export * from './sample';
 export * from './panels';
+export * from './bom';
 
 /** Pounds to the penny; not a number is 0. */
 export const qvR2 = r2;
