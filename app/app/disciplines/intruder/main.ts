@@ -37,6 +37,7 @@ import { checkAutoRestore, restoreAutosave, startFresh } from './restore';
 import { roomsAfterLoad, securityDesign, takeReadNote, takeRefusal } from './adapter';
 import { loadCatalogue, pmLoadFile, pmUseSample, takeCatalogues } from './pricing/catalogue';
 import { closePriceModal, openPriceModal, pmShowPane, pmUsePanel } from './pricing/window';
+import { BOM_GLOBALS } from './pricing/bom';
 import { pmAutoMatch, pmOptionsFor } from '../../../common/security/pricing';
 import { fileModules, planImageForSave, serializeProject, takeIntake } from './files/designFile';
 import { applyHostedFile, applyProject, bindAfterRead, bindProjectInput, clearAutosave, loadProjectFile, qvDocOpen, saveProjectFile, takeHostedNote } from './files/projectFile';
@@ -166,7 +167,7 @@ const PAGE_GLOBALS = {
   ...DOOR_GLOBALS, ...ACCESS_GLOBALS, ACCESS_CHECKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, QV_ALARM_SIG, qvAskAccessIp, qvAskAlarmSig,
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
-  ...PRICING_GLOBALS,
+  ...PRICING_GLOBALS, ...BOM_GLOBALS,
   openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample, applyCatalogue: takeCatalogues,
   pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
   pmOptionsFor: (type: string) => pmOptionsFor(app().pm, type), pmAutoMatch: (type: string) => pmAutoMatch(app().pm, type, app().grade),

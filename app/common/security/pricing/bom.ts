@@ -315,5 +315,5 @@ export function pmBomCsv(d: SecBomDesign): string {
 /** The export's name: the company's file stem, "_Security_BOM_", the drawing reference made safe (else "project"). */
 export function bomFileName(stem: string, ref: unknown): string {
   const r = typeof ref === 'string' && ref.trim() ? ref.trim() : 'project';
-  return `${stem}_Security_BOM_${r.replace(/[^\p{L}\p{Nd}_-]/gu, '_')}.csv`;
+  return `${stem}_Security_BOM_${r.replace(/[^A-Za-z0-9_-]/g, '_')}.csv`;
 }

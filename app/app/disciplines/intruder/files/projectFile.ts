@@ -3,6 +3,7 @@
 // opened file, the restored autosave) takes the same path: paused autosave, the plan, then the refresh.
 import { NOT_SECURITY_TEXT, designCheck, FILE_APP, type SecState } from '../../../../common/security';
 import { byId } from '../../frame';
+import { downloadText } from '../../download';
 import { STORE_KEY, app, hideStart, pageApi, pageStore, takeBlankPlan, toast, whilePaused } from '../core';
 import { securityDesign } from '../adapter';
 import type { FileTaken } from '../../hosted';
@@ -35,14 +36,7 @@ export function saveProjectFile(): void {
   if (!hasContent(app())) { toast('Nothing to save yet'); return; }
   if (hosted()) { void g.qvHostSaveProject?.()?.catch?.(() => {}); return; }
   const text = JSON.stringify(serializeProject(true));
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = projectFileName(app().project.drawingRef);
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadText(projectFileName(app().project.drawingRef), text, 'application/json');
   clearAutosave();
   toast('Project saved');
 }

@@ -8,8 +8,8 @@ import { byId, el } from '../../frame';
 import { app, nextNum, pushUndo, refreshAll, toast } from '../core';
 import { defaultPlacementAt } from '../monitor';
 import { autoZones } from '../zones';
-import { NOT_AVAILABLE_TEXT } from '../standins';
 import { loadView, pmLoadFile, pmUseSample } from './catalogue';
+import { bindBom, bomHooks, pmApplyPrices, pmBuildBOM, pmExportBOM } from './bom';
 
 type Pane = 1 | 2 | 3;
 /** The window's own state: the pane shown and the search text. */
@@ -34,7 +34,15 @@ const CSS = `
 .pm-panel.chosen{background:rgba(31,224,138,.12)}.pm-panel .pm-desc{flex:1}.pm-panel .pm-desc small{display:block;color:var(--dim)}
 .pm-badge{font-size:10px;padding:1px 6px;border-radius:8px}.pm-badge.rec{background:var(--accent);color:#06100c}.pm-badge.under{background:#f0a020;color:#1a1000}
 .pm-empty{padding:10px;color:var(--dim)}
-.pm-foot{display:flex;justify-content:space-between;gap:6px;margin-top:10px}.pm-foot .primary{background:var(--accent);color:#06100c}
+.pm-foot{display:flex;justify-content:space-between;gap:6px;margin-top:10px}.pm-foot .primary{background:var(--accent);color:#06100c}.pm-acts{display:flex;gap:6px}
+.pm-plist{font-size:12px;margin-bottom:6px}.pm-bom,.pm-labour{width:100%;border-collapse:collapse;font-size:12px}
+.pm-bom th{text-align:left;font-size:11px;color:var(--dim);border-bottom:1px solid var(--border);padding:3px 4px}
+.pm-bom td,.pm-labour td{padding:3px 4px;border-bottom:1px solid var(--border);vertical-align:middle}
+.pm-bom select{max-width:300px;width:100%}.pm-bom input,.pm-labour input{width:64px}
+.pm-item{display:flex;align-items:center;gap:6px}.pm-ico{flex:none;width:16px;height:16px}
+.pm-num{text-align:right;white-space:nowrap}.pm-edit{background:rgba(255,255,255,.04)}
+.pm-warn td{color:#f0a020}.pm-subhead td{font-weight:bold;color:var(--accent);padding-top:8px}
+.pm-total td{font-weight:bold}.pm-grand td{color:var(--accent)}.pm-lhead{margin:12px 0 4px;font-size:13px}
 `;
 
 function build(): HTMLElement {
@@ -59,9 +67,12 @@ function build(): HTMLElement {
     el('div', { class: 'pm-list', id: 'pmPanelList' }),
     el('div', { class: 'pm-foot' }, el('button', { type: 'button', id: 'pmBack2', text: '‹ Back' }),
       el('button', { type: 'button', id: 'pmUsePanelBtn', class: 'primary', text: 'Use panel & continue ›' })));
-  const pane3 = el('div', { class: 'pm-pane', id: 'pmPane3', hidden: '' },
-    el('div', { class: 'pm-empty', id: 'pmBom', text: NOT_AVAILABLE_TEXT }),
-    el('div', { class: 'pm-foot' }, el('button', { type: 'button', id: 'pmBack3', text: '‹ Back' })));
+  const bom = el('div', { id: 'pmBom' });
+  const pane3 = el('div', { class: 'pm-pane', id: 'pmPane3', hidden: '' }, bom,
+    el('div', { class: 'pm-foot' }, el('button', { type: 'button', id: 'pmBack3', text: '‹ Back' }),
+      el('span', { class: 'pm-acts' },
+        el('button', { type: 'button', id: 'pmExportBtn', text: '⬇ Export BOM (CSV)' }),
+        el('button', { type: 'button', id: 'pmApplyBtn', class: 'primary', text: '✓ Apply prices to estimate' }))));
   back = el('div', { class: 'pm-back', id: 'pmModal', hidden: '' }, el('div', { class: 'pm-box', role: 'dialog' },
     el('div', { class: 'pm-head' }, el('div', {}, el('h2', { text: '£ Configure & price' }), el('div', { class: 'pm-sub', text: 'Supplier price list → panel → devices → costed BOM' })),
       el('button', { type: 'button', id: 'pmClose', text: '✕', title: 'Close' })),
@@ -76,6 +87,9 @@ function build(): HTMLElement {
   click('pmBack2', () => pmShowPane(1));
   click('pmBack3', () => pmShowPane(2));
   click('pmUsePanelBtn', pmUsePanel);
+  click('pmApplyBtn', pmApplyPrices);
+  click('pmExportBtn', pmExportBOM);
+  bindBom(bom);
   file.addEventListener('change', () => {
     const f = file.files?.[0];
     // The same file can be chosen again.
@@ -131,6 +145,7 @@ export function renderWindow(): void {
   st.textContent = loadView.status;
   st.classList.toggle('bad', loadView.bad);
   if (cp.pane === 2) renderPanels();
+  if (cp.pane === 3) pmBuildBOM();
 }
 
 export function pmShowPane(n: unknown): void {
@@ -178,3 +193,4 @@ export function pmUsePanel(): void {
 }
 
 loadView.hooks = { changed: renderWindow, toPane: (n) => pmShowPane(n) };
+bomHooks.close = closePriceModal;

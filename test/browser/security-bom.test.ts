@@ -1,0 +1,155 @@
+// The Security bill of materials as the user works it on a hosted floor: devices placed, the sample
+// list loaded, the panel used, products picked and figures typed in pane 3, the prices applied to the
+// estimate's panel, and the bill exported through the save dialog and read back from disk.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { waitFor, type TestApp } from '../helpers/app';
+import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+
+let app: TestApp;
+let sec: SecurityPage;
+let dir: string;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'travanex-sec-bom-'));
+  ({ app, sec } = await openSecurity());
+});
+after(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Pane 3 as drawn: each row's item, product, quantity (a field's value in brackets), unit and line; the totals. */
+const pane = () => sec.run(() => {
+  const q = (s: string) => document.querySelector<HTMLElement>(s);
+  const cells = (tr: Element) => [...tr.children].map((td) => {
+    const f = td.querySelector('input');
+    if (f) return `[${f.value}]${td.textContent ?? ''}`;
+    const sel = td.querySelector('select');
+    if (sel) return sel.selectedIndex < 0 ? '' : sel.options[sel.selectedIndex]!.textContent ?? '';
+    return td.textContent ?? '';
+  });
+  return {
+    open: !q('#pmModal')!.hidden && !q('#pmPane3')!.hidden,
+    list: q('#pmPriceListLine')?.textContent ?? '',
+    rows: [...document.querySelectorAll('#pmBomTable tbody tr')].map(cells),
+    icons: [...document.querySelectorAll<HTMLImageElement>('#pmBomTable .pm-row img')].map((i) => [i.dataset.qvIcon, i.complete && i.naturalWidth > 0]),
+    head: q('#pmLabourHead')?.textContent ?? '',
+    labour: [...document.querySelectorAll('#pmLabourTable tr')].map(cells),
+    focus: (document.activeElement as HTMLElement | null)?.dataset.rate ?? null,
+  };
+}, null);
+
+/** A price panel's rows as [label, value], drawn after the pending redraw. */
+const panel = (id: string) => sec.run(async (_a, pid: string) => {
+  await new Promise((r) => setTimeout(r, 0));
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  return [...document.getElementById(pid)!.querySelectorAll('.qvp-row')].map((r) => [r.children[0]!.textContent ?? '', r.children[1]!.textContent ?? '']);
+}, id);
+
+test('the user\'s road: the sample list, the panel used, products picked, prices applied and the bill exported and read back', async () => {
+  // A panel (its signalling answered), two PIRs and a door contact, placed from the palette.
+  await sec.pressOn('#palette [data-type="control-panel"]');
+  await sec.press([[80, 60]]);
+  await sec.pressOn('#qvAlarmSigAsk button[data-sig="ip"]');
+  await sec.pressOn('#palette [data-type="pir"]');
+  await sec.press([[170, 60], [170, 160]]);
+  await sec.pressOn('#palette [data-type="door-contact"]');
+  await sec.press([[300, 60]]);
+  await sec.run((a) => { a.project.drawingRef = 'YK-001/A'; }, null);
+
+  // The host's catalogues come in at start; the user loads the sample instead and uses its 32-zone panel.
+  await waitFor(() => sec.run((a) => (a.pm.loaded ? true : null), null), 'the catalogues fed', 10000);
+  await sec.click('qvConfigureBtn');
+  await sec.pressOn('#pmBack2');
+  await sec.pressOn('#pmSampleBtn');
+  await sec.choose('#pmMfr', '');
+  await sec.pressOn('#pmPanelList .pm-panel[data-part="PNL-32-G3"]');
+  await sec.pressOn('#pmUsePanelBtn');
+  let w = await pane();
+  assert.equal(w.open, true);
+  // The supplier field still names the host's list.
+  assert.equal(w.list, 'Price list: ADI · 24 products');
+  assert.deepEqual(w.rows, [
+    ['Control panel', 'Control Panel — 8-32 Zone (Grade 3)', '1', '£240.00', '£240.00'],
+    ['Keypad', 'LCD Keypad — £52.00', '[0]', '£52.00', '—'],
+    ['Signalling — primary path (ATS)', 'Single-Path IP Communicator — £78.00', '[0]', '£78.00', '—'],
+    ['Wireless Expander', 'Wireless Expander / Receiver — £64.00', '[0]', '£64.00', '—'],
+    ['Wired Zone Expander', '8-Zone Wired Expander — £42.00', '[0]', '£42.00', '—'],
+    ['PIR Motion Detector', 'PIR Motion Detector (Grade 2) — £19.00', '2', '£19.00', '£38.00'],
+    ['Door Contact', 'Flush Door Contact — £5.00', '1', '£5.00', '£5.00'],
+    ['Battery Backup', 'Battery Backup 12V 7Ah — £14.00', '[0]', '£14.00', '—'],
+    ['Equipment total', '£283.00'],
+  ]);
+  // Each row shows its type's icon image, loaded.
+  assert.deepEqual(w.icons.map(([k]) => k), ['intruder/control-panel', 'intruder/keypad', 'intruder/communicator', 'intruder/wireless-expander', 'intruder/wired-expander', 'intruder/pir', 'intruder/door-contact', 'intruder/battery']);
+  await waitFor(async () => ((await pane()).icons.every(([, ok]) => ok) ? true : null), 'the icons loaded');
+  assert.equal(w.head, 'Installation labour (4 devices)');
+  assert.deepEqual(w.labour, [
+    ['First fix — cabling / containment', '[18] /device', '4', '£72.00'],
+    ['Second fix — terminate / commission', '[12] /device', '4', '£48.00'],
+    ['Commissioning / engineering', '[150] fixed', '', '£150.00'],
+    ['Labour subtotal', '', '', '£270.00'],
+    ['PROJECT TOTAL (equipment + labour)', '', '', '£553.00'],
+    ['Optional annual maintenance', '[12] %', '', '£34.00/yr'],
+  ]);
+
+  // The Grade 3 PIR picked, one keypad typed, the second fix rate typed key by key with the focus kept.
+  await sec.choose('#pmBom select[data-pick="pir"]', 'PIR-G3');
+  const f = sec.entry.view.frame!;
+  await f.fill('#pmBom input[data-qty="keypad"]', '1');
+  await f.click('#pmBom input[data-rate="secondFix"]');
+  await f.page().keyboard.press('Control+A');
+  await f.page().keyboard.type('12.5');
+  w = await pane();
+  assert.equal(w.focus, 'secondFix');
+  assert.deepEqual(w.rows.map((r) => r.at(-1)), ['£240.00', '£52.00', '—', '—', '—', '£54.00', '£5.00', '—', '£351.00']);
+  assert.deepEqual(w.labour.slice(0, 2), [['First fix — cabling / containment', '[18] /device', '5', '£90.00'], ['Second fix — terminate / commission', '[12.5] /device', '5', '£62.50']]);
+  assert.deepEqual(await sec.run((a) => [a.pm.qty.keypad, a.pm.labour.secondFix, a.pm.map.pir], null), [1, 12.5, 'PIR-G3']);
+
+  // Applied: the window closes and the second fix panel prices the chosen products.
+  await sec.pressOn('#pmApplyBtn');
+  assert.equal(await sec.toast(), 'Supplier prices applied to the cost estimate');
+  assert.equal((await pane()).open, false);
+  assert.deepEqual(await panel('qvSecondBody'), [
+    ['Control Equipment', '2 × £146.00 = £292.00'],
+    ['Detection Devices', '2 × £27.00 = £54.00'],
+    ['Door / Window Contacts', '1 × £5.00 = £5.00'],
+    ['2nd fix — terminate & fit off', '5 × £12.50 = £62.50'],
+    ['Programming, commissioning & handover', '1 × £150.00 = £150.00'],
+    ['Total (2nd fix & commission)', '£563.50'],
+    ['Project total (first + 2nd fix)', '£683.50'],
+  ]);
+
+  // Exported from the window, which opens again at the bill: the file the save dialog wrote, read back.
+  await sec.click('qvConfigureBtn');
+  assert.equal((await pane()).open, true);
+  const file = join(dir, 'bill.csv');
+  app.driver.saves.push(file);
+  await sec.pressOn('#pmExportBtn');
+  await waitFor(() => (existsSync(file) ? true : null), 'the bill saved', 10000);
+  const bytes = readFileSync(file);
+  assert.equal(bytes.toString('utf8'), [
+    'System,Item,Product,Part,Qty,Unit,Line',
+    '"Intruder alarm","Control Panel","Control Panel — 8-32 Zone (Grade 3)","PNL-32-G3",1,240,240',
+    '"Intruder alarm","Keypad","LCD Keypad","KP-LCD",1,52,52',
+    '"Intruder alarm","Signalling — primary path","Single-Path IP Communicator","COM-IP",1,78,78',
+    '"Intruder alarm","PIR Motion Detector","PIR Motion Detector (Grade 3)","PIR-G3",2,27,54',
+    '"Intruder alarm","Door Contact","Flush Door Contact","DC-FLUSH",1,5,5',
+    '"Intruder alarm","First fix (cabling)","Labour","",5,18,90',
+    '"Intruder alarm","Second fix (terminate/commission)","Labour","",5,12.5,62.5',
+    '"Intruder alarm","Commissioning / engineering","Labour","",1,150,150',
+    '"Intruder alarm","Intruder alarm subtotal",,,,,731.5',
+    '"","Project total",,,,,731.5',
+    '',
+  ].join('\n'));
+  assert.notEqual(bytes[0], 0xef, 'no byte order mark');
+  assert.equal(await sec.toast(), 'BOM exported');
+  const asked = app.driver.asked.filter((a) => a.kind === 'save').at(-1)!;
+  const stem = await sec.run((_a, _n, g) => g.qvDocKit.qvDocFileStem(g.qvDocKit.qvBrand()) as string, null);
+  assert.equal(basename(String(asked.options.defaultPath)), `${stem}_Security_BOM_YK-001_A.csv`);
+  await sec.pressOn('#pmClose');
+});
