@@ -153,3 +153,32 @@ test('the user\'s road: the sample list, the panel used, products picked, prices
   assert.equal(basename(String(asked.options.defaultPath)), `${stem}_Security_BOM_YK-001_A.csv`);
   await sec.pressOn('#pmClose');
 });
+
+test('at Grade 3 with an access door: the dual-path warning, the access heading, and rows the list has no product for', async () => {
+  // The grade from the header's buttons; a scheduled door whose frame carries its controller, placed in the state.
+  await sec.pressOn('#gradeBtns [data-grade="grade3"]');
+  await sec.run((a, _n, g) => {
+    a.counters.d += 1;
+    a.devices.push({ id: `d${a.counters.d}`, type: 'door-marker', x: 600, y: 100, num: 1, access: { controlled: true, doorType: 'AC01', overrides: {}, detailSet: 'acu' } });
+    g.refreshAll();
+  }, null);
+  await sec.click('qvConfigureBtn');
+  const w = await sec.run(() => ({
+    warn: document.querySelector('#pmBomTable .pm-warn')?.textContent ?? '',
+    bold: document.querySelector('#pmBomTable .pm-warn b')?.textContent ?? '',
+    head: document.querySelector('#pmBomTable .pm-subhead')?.textContent ?? '',
+    acu: [...document.querySelectorAll<HTMLElement>('#pmBomTable .pm-row[data-key="door-controller"] td')].map((td) => {
+      const sel = td.querySelector('select');
+      return sel ? `${sel.disabled ? 'disabled:' : ''}${[...sel.options].map((o) => o.textContent).join('|')}` : td.textContent;
+    }),
+    keys: [...document.querySelectorAll<HTMLElement>('#pmBomTable .pm-row')].map((r) => r.dataset.key),
+  }), null);
+  assert.equal(w.warn, '⚠ BS EN 50136: Grade 3 requires dual-path alarm transmission — select a primary and secondary signalling path.');
+  assert.equal(w.bold, 'dual-path');
+  assert.equal(w.head, 'Access control');
+  assert.deepEqual(w.acu, ['Door Controller (ACU) (1 door-mounted)', 'disabled:— no match in price list —', '1', '—', '—']);
+  assert.ok(w.keys.indexOf('communicator2') === w.keys.indexOf('communicator') + 1, 'the secondary path under the primary');
+  // The door's own hardware each has a row under the heading.
+  assert.deepEqual(w.keys.slice(w.keys.indexOf('door-controller') - 4), ['maglock', 'reader-prox', 'rex', 'break-glass', 'door-controller']);
+  await sec.pressOn('#pmClose');
+});
