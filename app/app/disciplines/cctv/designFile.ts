@@ -2,6 +2,7 @@
 // state, and the stand-alone Save and Open. The plan's PNG and mask images are encoded once per image.
 import { S } from './state';
 import { byId } from '../frame';
+import { downloadText } from '../download';
 import { qvAlert } from '../../qv-modal';
 import {
   camvxFileName, ovFlags, PLAN_UNREADABLE_TEXT, READ_FAILED_TEXT, ovSnapshot, readCamvx, writeCamvx, QV_OV_KEYS, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
@@ -220,14 +221,7 @@ export function designFile(deps: DesignFileDeps) {
 
   /** Offers a JSON text as a download. */
   function qvDownloadJson(text: string, name: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    document.body.append(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 100);
+    downloadText(name, text, 'application/json');
   }
 
   /** Save: hosted through the host, stand-alone as a download. */
