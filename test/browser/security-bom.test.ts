@@ -127,6 +127,13 @@ test('the user\'s road: the sample list, the panel used, products picked, prices
   // Exported from the window, which opens again at the bill: the file the save dialog wrote, read back.
   await sec.click('qvConfigureBtn');
   assert.equal((await pane()).open, true);
+  // The save dialog cancelled first: nothing is said to be exported.
+  const asks = () => app.driver.asked.filter((a) => a.kind === 'save').length;
+  const before = asks();
+  await sec.pressOn('#pmExportBtn');
+  await waitFor(() => (asks() > before ? true : null), 'the save dialog');
+  await new Promise((r) => setTimeout(r, 300));
+  assert.notEqual(await sec.toast(), 'BOM exported');
   const file = join(dir, 'bill.csv');
   app.driver.saves.push(file);
   await sec.pressOn('#pmExportBtn');

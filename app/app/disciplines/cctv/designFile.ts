@@ -221,7 +221,7 @@ export function designFile(deps: DesignFileDeps) {
 
   /** Offers a JSON text as a download. */
   function qvDownloadJson(text: string, name: string): void {
-    downloadText(name, text, 'application/json');
+    void downloadText(name, text, 'application/json');
   }
 
   /** Save: hosted through the host, stand-alone as a download. */

@@ -36,7 +36,7 @@ export function saveProjectFile(): void {
   if (!hasContent(app())) { toast('Nothing to save yet'); return; }
   if (hosted()) { void g.qvHostSaveProject?.()?.catch?.(() => {}); return; }
   const text = JSON.stringify(serializeProject(true));
-  downloadText(projectFileName(app().project.drawingRef), text, 'application/json');
+  void downloadText(projectFileName(app().project.drawingRef), text, 'application/json');
   clearAutosave();
   toast('Project saved');
 }

@@ -173,13 +173,17 @@ function fileStem(): string {
   return brandFileStem('');
 }
 
-/** "⬇ Export BOM (CSV)": the bill as the window shows it, one block per plotted system. */
-export function pmExportBOM(): void {
+/**
+ * "⬇ Export BOM (CSV)": the bill as the window shows it, one block per plotted system. Inside Travanex
+ * it says exported only once the file is on disk; a cancelled save says nothing.
+ */
+export async function pmExportBOM(): Promise<void> {
   const d = bomDesign();
   // The rows' automatic products first, as the window shows them.
   pmBomView(d);
-  downloadText(bomFileName(fileStem(), app().project.drawingRef), pmBomCsv(d), 'text/csv;charset=utf-8');
-  toast(BOM_EXPORTED_TEXT);
+  const told = await downloadText(bomFileName(fileStem(), app().project.drawingRef), pmBomCsv(d), 'text/csv;charset=utf-8');
+  if (!told || told.saved) toast(BOM_EXPORTED_TEXT);
+  else if (told.error !== 'cancelled') toast(`⚠ The BOM could not be saved: ${told.error}`);
 }
 
 /** The operations on the page's global table. */

@@ -88,7 +88,7 @@ function build(): HTMLElement {
   click('pmBack3', () => pmShowPane(2));
   click('pmUsePanelBtn', pmUsePanel);
   click('pmApplyBtn', pmApplyPrices);
-  click('pmExportBtn', pmExportBOM);
+  click('pmExportBtn', () => { void pmExportBOM(); });
   bindBom(bom);
   file.addEventListener('change', () => {
     const f = file.files?.[0];
