@@ -109,6 +109,9 @@ test('the user\'s road: the sample list, the panel used, products picked, prices
   assert.deepEqual(w.rows.map((r) => r.at(-1)), ['£240.00', '£52.00', '—', '—', '—', '£54.00', '£5.00', '—', '£351.00']);
   assert.deepEqual(w.labour.slice(0, 2), [['First fix — cabling / containment', '[18] /device', '5', '£90.00'], ['Second fix — terminate / commission', '[12.5] /device', '5', '£62.50']]);
   assert.deepEqual(await sec.run((a) => [a.pm.qty.keypad, a.pm.labour.secondFix, a.pm.map.pir], null), [1, 12.5, 'PIR-G3']);
+  // The rate travels with the design; this computer's stored rates are the first fix dialog's alone.
+  const stored = await sec.run((_a, _n, g) => JSON.parse((g.qvStore ?? localStorage).getItem('qv_rates_security') ?? '{}').secondFix ?? null, null);
+  assert.notEqual(stored, 12.5);
 
   // Applied: the window closes and the second fix panel prices the chosen products.
   await sec.pressOn('#pmApplyBtn');
