@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  buildAutoOutlets, freshSources, readSources, refOf, setDevPropIn, srcTextOf, takeNetSources, type NetDevice, type NetSources,
+  buildAutoOutlets, freshSources, netDevSig, netXrefLayer, readSources, refOf, setDevPropIn, srcTextOf, takeNetSources, type NetDevice, type NetSources,
 } from '../../../app/common/network';
+import { drawingRefFor } from '../../../app/common/security/floorIntake';
 import { planPx } from '../../../app/common/units';
 
 type Rec = Record<string, unknown>;
@@ -106,4 +107,22 @@ test('source texts and the sources a design file keeps', () => {
     security: { present: false, accessIp: null, items: [], from: null, signalling: null },
   });
   assert.deepEqual(readSources('x'), freshSources());
+});
+
+test('the drawing reference, the layer of placed devices and their signature', () => {
+  const refs: Array<[unknown, unknown, string]> = [[undefined, 2, 'NW-003'], ['P123', 2, 'P123-NW'], ['  ', 0, 'NW-001'], [null, -1, 'NW-001']];
+  for (const [ref, floor, want] of refs) assert.equal(drawingRefFor(ref, floor, 'NW'), want);
+  assert.equal(drawingRefFor('P123', 0), 'P123-ID', 'the Security page keeps its own code');
+  const placed = (x: number): NetDevice => ({ id: 'd1', type: 'outlet-single', x: planPx(x), y: planPx(20.6) });
+  const auto = (x: number): NetDevice => ({ id: 'x-cctv:c1', key: 'cctv:c1', type: 'outlet-single', auto: true, x: planPx(x), y: planPx(5) });
+  const ap: NetDevice = { id: 'd2', type: 'ap', x: planPx(100), y: planPx(50) };
+  assert.deepEqual(netXrefLayer([placed(10.4), ap, auto(1), { id: 'd3', type: 'mystery', x: planPx(1), y: planPx(1) }], 660, 200, 20), {
+    natW: 660, natH: 200, devices: [[10, 21, 'network', 'network/outlet-single'], [100, 50, 'network', 'network/ap']],
+    icon: { side: 7.2, minPx: 12, maxPx: 84, unsetPx: 18 },
+  });
+  assert.equal(netXrefLayer([], 1, 1, null).icon.side, null);
+  const sig = netDevSig([placed(10.4), ap, auto(1)]);
+  assert.equal(sig, 'd1:outlet-single:10,21;d2:ap:100,50');
+  assert.notEqual(netDevSig([placed(30), ap, auto(1)]), sig, 'a placed outlet moved');
+  assert.equal(netDevSig([placed(10.4), ap, auto(400)]), sig, 'the device behind an automatic outlet moved');
 });
