@@ -14,6 +14,8 @@ import { securityPage } from '../helpers/securityPage';
 import { pushDisc } from '../../app/pages/pages';
 import { xrefMsg } from '../../app/floors/xref';
 import { rememberProject } from '../../app/project/sidecar';
+import { pageClose } from '../../app/pages/pageHost';
+import { ghostClose, ghostOpen, isGhost } from '../../app/pages/ghosts';
 import type { Host } from '../../app/hostState';
 import type { PageEntry } from '../../app/pages/pages';
 
@@ -117,6 +119,17 @@ test('a first open takes the floor: NW-001, the fire rooms, the badges and the l
         return g.autoDevices().map((d: Rec) => g.netRef(d));
       }, readFileSync(bxp, 'utf8'));
       assert.deepEqual(back, ['DO1 (NVR1)', 'DO2 (NVR2)', 'DO3 (C4)', 'DO4 (Alarm communicator)']);
+
+      // Loaded hidden by the host: ready and reopened, no notice; the floor has no CCTV or Security design, so the outlets hide and their settings stay.
+      assert.equal((await pageClose(h, 'network:0')).ok, true);
+      const ghost = await ghostOpen(h, 'network', 0, bxp);
+      assert.ok(isGhost(ghost), 'error' in ghost ? ghost.error : '');
+      const hidden = await inPage(ghost, () => {
+        const g = globalThis as Rec & { QV_HOST: Rec; app: Rec; autoDevices(): unknown[] };
+        return [g.QV_HOST.ready, g.QV_HOST.reopened, !!document.getElementById('qvAck'), g.autoDevices().length, Object.keys(g.app.autoLinks as Rec).length];
+      }, null);
+      assert.deepEqual(hidden, [true, true, false, 0, 4]);
+      await ghostClose(h, ghost);
     } finally {
       await app.close();
     }
