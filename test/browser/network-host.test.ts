@@ -30,8 +30,9 @@ async function push(h: Host, e: PageEntry, net: NetworkPage, m: Rec): Promise<vo
   assert.equal(await pushDisc(h, m as never, [e]), 1);
   await net.frame();
 }
+interface Outlet { ref: string; x: number; poeW: number; cab: unknown; sw: unknown; cable: unknown }
 /** The automatic outlets as the page lists them: reference, position, PoE and the link's settings. */
-const outlets = (net: NetworkPage) => net.run((a, _n, g) => g.autoDevices().map((d: Rec) => ({
+const outlets = (net: NetworkPage): Promise<Outlet[]> => net.run((_a, _n, g) => g.autoDevices().map((d: Rec) => ({
   ref: g.netRef(d), x: d.x, poeW: d.poeW, cab: d.cab, sw: d.sw, cable: d.cable,
 })), null);
 
@@ -125,7 +126,7 @@ test('a first open takes the floor: NW-001, the fire rooms, the badges and the l
       const ghost = await ghostOpen(h, 'network', 0, bxp);
       assert.ok(isGhost(ghost), 'error' in ghost ? ghost.error : '');
       const hidden = await inPage(ghost, () => {
-        const g = globalThis as Rec & { QV_HOST: Rec; app: Rec; autoDevices(): unknown[] };
+        const g = globalThis as unknown as Rec & { QV_HOST: Rec; app: Rec; autoDevices(): unknown[] };
         return [g.QV_HOST.ready, g.QV_HOST.reopened, !!document.getElementById('qvAck'), g.autoDevices().length, Object.keys(g.app.autoLinks as Rec).length];
       }, null);
       assert.deepEqual(hidden, [true, true, false, 0, 4]);
