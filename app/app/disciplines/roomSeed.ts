@@ -1,12 +1,14 @@
-// A seeded room's pixels on the Security and Network pages: the room that already holds a point, and
-// the flood of a clicked point claimed where no room of the page holds a pixel, inside the building
-// outline, with the room-map id it takes and the map it is stamped into.
-import { pointInRoom, polyOf, roomIsActive, roomMapId, roomMapOk, type RoomWorld, type SecRoom } from '../../common/security';
+// A page's own room work on the Security and Network pages: the page's plan, scale and outline handed
+// to the detection; the room that already holds a point; the flood of a clicked point claimed where
+// no room of the page holds a pixel, inside the building outline, with the room-map id it takes and
+// the map it is stamped into, and the room it makes.
+import { bboxPolyQV, pointInRoom, polyOf, roomIsActive, roomMapId, roomMapOk, type RoomWorld, type SecRoom } from '../../common/security';
 import { claimSeed, nextSeedId, outlineCoverMask, stampClaim, type SeedClaim } from '../../common/rooms/seedClaim';
 import { SEED_MIN_PIXELS } from '../../common/rooms/seed';
 import { pointInPoly } from '../../common/rooms/outline';
-import type { QvRoomsModule } from '../qv-rooms';
-import { maskHit } from '../pageRaster';
+import { roomColourForIndex } from '../../common/rooms/palette';
+import type { QvRoomsHooks, QvRoomsModule } from '../qv-rooms';
+import { maskCanvas, maskHit } from '../pageRaster';
 
 type Pt = { x: number; y: number };
 
@@ -74,4 +76,69 @@ export function seedClaimAt(R: QvRoomsModule, img: CanvasImageSource, w: RoomWor
     return map;
   };
   return { claim: kept, stamp, id };
+}
+
+/** The page's plan, scale (px per metre, none unset) and outline as the detection's state, with the page's hooks. */
+export function syncDetection(R: QvRoomsModule, img: CanvasImageSource, p: { natW: number; natH: number; pxPerM: unknown; buildingPoly: readonly Pt[]; buildingConfirmed: boolean }, hooks: QvRoomsHooks): void {
+  const D = R.S;
+  D.bgImg = img;
+  D.bgNatW = p.natW;
+  D.bgNatH = p.natH;
+  const scaled = typeof p.pxPerM === 'number' && p.pxPerM > 0;
+  // Without a scale the detection's smallest-room test lets every region through.
+  D.scale = scaled ? 1000 / (p.pxPerM as number) : undefined;
+  D._scaleConfirmed = scaled;
+  const outline = p.buildingPoly.length >= 3;
+  D.buildingPoly = outline ? p.buildingPoly.map((q) => ({ x: q.x, y: q.y })) : [];
+  D.buildingConfirmed = outline && p.buildingConfirmed;
+  D.seededRooms = [];
+  D._savedLabelOffsets = {};
+  R.hooks = hooks;
+}
+
+/** The room a kept claim makes at the clicked point: its box, mask, pixel count, colours by its place in the list, and the point as its key. */
+export function seededRoom(got: SeedTaken, id: string, place: number, x: number, y: number) {
+  const b = got.claim.bbox;
+  const c = roomColourForIndex(place);
+  return {
+    id, name: '', poly: bboxPolyQV(b), bbox: { ...b }, mask: maskCanvas(got.claim.mask), size: got.claim.count,
+    colour: c.colour, borderColour: c.borderColour, auto: true, seeded: true, seedX: x, seedY: y, roomKey: { x, y },
+  };
+}
+
+/** A detection run on a freshly synced state (none: there is no detection here), from no rooms and no map. */
+export function runDetection(R: QvRoomsModule | null, begin: (img: HTMLImageElement) => void): Promise<void> {
+  if (!R) throw new Error('no room detection on this page');
+  R.S.rooms = [];
+  R.S.roomMap = null;
+  begin(R.S.bgImg as HTMLImageElement);
+  return R.runRoomCount();
+}
+
+/**
+ * A room seeded on another page of the floor, seeded here by `local` at the same point: numbered as the
+ * fire design's room when the fire design took it, with its sender. None on a plan of the page's own.
+ */
+export function seedFromEvent<R extends object>(ev: Record<string, unknown>, localOnly: boolean, local: (x: number, y: number) => R | null): R | null {
+  const x = ev?.x, y = ev?.y;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y) || localOnly) return null;
+  const made = local(x, y);
+  if (!made) return null;
+  const room = made as Record<string, unknown>;
+  const fire = (ev.fire && typeof ev.fire === 'object' ? ev.fire : {}) as Record<string, unknown>;
+  if (fire.ok === true && typeof fire.n === 'number' && Number.isInteger(fire.n)) { room.qvNo = fire.n; room.sharedFire = true; }
+  room.seedFrom = typeof ev.from === 'string' ? ev.from : null;
+  return made;
+}
+
+/** The seeded room added to the page: its map id and the map when the claim has one, the explicit inclusion set, the rooms step the page's own. */
+export function addSeededRoom<R extends { id: unknown; qvId?: unknown }>(
+  s: { rooms: R[]; roomActive: string[] | null }, room: R, got: SeedTaken, setMap: (m: Int16Array) => void, kept: { rooms: boolean } | undefined,
+): R {
+  const map = got.stamp();
+  if (map) { room.qvId = got.id; setMap(map); }
+  s.rooms.push(room);
+  if (s.roomActive) s.roomActive = [...s.roomActive, String(room.id)];
+  if (kept) kept.rooms = true;
+  return room;
 }

@@ -3,16 +3,14 @@
 // seeded into a room of free pixels, here and through the host; seeds from the floor's other pages.
 import { bboxPolyQV, roomsForShare } from '../../../common/security';
 import { seedShareOf } from '../../../common/rooms/seedShare';
-import { roomColourForIndex } from '../../../common/rooms/palette';
 import type { NetPageState, NetRoom } from '../../../common/network';
 import type { QvRoomsModule, QvRoomsState } from '../../qv-rooms';
 import type { BusyLogo } from '../../qv-busy';
 import type { SharedModule } from '../../sharedPage/qv-shared';
-import { maskCanvas } from '../../pageRaster';
 import { byId } from '../frame';
 import type { PageApi } from '../hosted';
 import { detectUnderBusy } from '../roomBusy';
-import { coveringRoom, seedClaimAt } from '../roomSeed';
+import { addSeededRoom, coveringRoom, runDetection, seedClaimAt, seedFromEvent, seededRoom, syncDetection } from '../roomSeed';
 import { app, autosave, pageApi, pushUndo, refreshAll, render, toast, touch } from './core';
 import { applyFillColours, roomMapToRle, world } from './rooms';
 import { setTool } from './toolSwitch';
@@ -46,39 +44,20 @@ export function qvSyncRoomState(): QvRoomsModule | null {
   const R = g.QV_ROOMS, img = planImg();
   if (!R || !img) return null;
   const s = app(), D = R.S;
-  D.bgImg = img;
-  D.bgNatW = s.natW;
-  D.bgNatH = s.natH;
-  const ppm = s.scale.pxPerMeter;
-  const scaled = typeof ppm === 'number' && ppm > 0;
-  D.scale = scaled ? 1000 / ppm : undefined;
-  D._scaleConfirmed = scaled;
-  const outline = s.buildingPoly.length >= 3;
-  D.buildingPoly = outline ? s.buildingPoly.map((p) => ({ x: p.x, y: p.y })) : [];
-  D.buildingConfirmed = outline && s.buildingConfirmed;
+  syncDetection(R, img, { natW: s.natW, natH: s.natH, pxPerM: s.scale.pxPerMeter, buildingPoly: s.buildingPoly, buildingConfirmed: s.buildingConfirmed }, HOOKS);
   const mine = s.rooms.filter((r) => Number.isInteger(r.qvId));
   D.rooms = mine.map((r) => ({
     id: r.qvId as number, rid: r.qvId as number, bbox: r.bbox, mask: r.mask, colour: r.colour, borderColour: r.borderColour, size: r.size, seeded: r.seeded === true,
   })) as unknown as QvRoomsState['rooms'];
   D.roomActive = new Set(mine.map((r) => r.qvId as number));
   D.roomMap = s.roomMapSrc === 'fire' ? null : s.roomMap;
-  D.seededRooms = [];
-  D._savedLabelOffsets = {};
-  R.hooks = HOOKS;
   return R;
 }
 
 /** "◈ Detect rooms": the detection under the busy overlay, painted before the work starts. */
 export async function autoDetectRooms(): Promise<void> {
   if (!planImg()) { toast(NO_PLAN); return; }
-  await detectUnderBusy(() => {
-    const R = qvSyncRoomState();
-    if (!R) throw new Error('no room detection on this page');
-    R.S.rooms = [];
-    R.S.roomMap = null;
-    started = { s: app(), img: R.S.bgImg as HTMLImageElement };
-    return R.runRoomCount();
-  });
+  await detectUnderBusy(() => runDetection(qvSyncRoomState(), (img) => { started = { s: app(), img }; }));
 }
 
 function setMap(s: NetPageState, map: Int16Array): void {
@@ -146,18 +125,8 @@ export function qvSeedLocal(px: number, py: number): NetRoom | null {
   if (got === 'ids') { toast('No room can be added: room ids are used up'); return null; }
   if (got === 'space') { toast(NO_FREE_SPACE); return null; }
   pushUndo();
-  const b = got.claim.bbox;
-  const colours = roomColourForIndex(s.rooms.length);
-  const room: NetRoom = {
-    id: `r${++s.roomCounter}`, name: '', poly: bboxPolyQV(b), bbox: { ...b }, mask: maskCanvas(got.claim.mask), size: got.claim.count,
-    colour: colours.colour, borderColour: colours.borderColour, auto: true, seeded: true, seedX: x, seedY: y, roomKey: { x, y },
-  };
-  const map = got.stamp();
-  if (map) { room.qvId = got.id; setMap(s, map); }
-  s.rooms.push(room);
-  if (s.roomActive) s.roomActive = [...s.roomActive, String(room.id)];
-  const tools = pageApi()?.tools;
-  if (tools) tools.kept.rooms = true;
+  const room: NetRoom = seededRoom(got, `r${++s.roomCounter}`, s.rooms.length, x, y);
+  addSeededRoom(s, room, got, (m) => setMap(s, m), pageApi()?.tools.kept);
   applyFillColours(s);
   return room;
 }
@@ -188,14 +157,8 @@ export async function qvSeedRoom(x: number, y: number, share = false): Promise<N
 
 /** A room seeded on another page of the floor: the same point seeded here, never sent back. */
 export function qvSeedFromHost(ev: Rec): NetRoom | null {
-  const x = ev?.x, y = ev?.y;
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-  if (pageApi()?.tools.localOnly) return null;
-  const room = qvSeedLocal(x, y);
+  const room = seedFromEvent(ev, !!pageApi()?.tools.localOnly, qvSeedLocal);
   if (!room) return null;
-  const fire = (ev.fire && typeof ev.fire === 'object' ? ev.fire : {}) as Rec;
-  if (fire.ok === true && typeof fire.n === 'number' && Number.isInteger(fire.n)) { room.qvNo = fire.n; room.sharedFire = true; }
-  room.seedFrom = typeof ev.from === 'string' ? ev.from : null;
   refreshAll();
   toast('Room seeded on another page — added here too');
   return room;

@@ -1,12 +1,10 @@
 // Seeded rooms on the Security page: a click floods a space that no room of the page holds into a
 // room, then the point goes to the host, which seeds it in the fire design and tells the floor's
 // other pages; a point seeded on another page is seeded here by this page's own rules.
-import { bboxPolyQV, type SecRoom } from '../../../../common/security';
+import type { SecRoom } from '../../../../common/security';
 import { seedShareOf } from '../../../../common/rooms/seedShare';
-import { roomColourForIndex } from '../../../../common/rooms/palette';
 import type { QvRoomsModule } from '../../../qv-rooms';
-import { maskCanvas } from '../../../pageRaster';
-import { coveringRoom, qvMaskHit, qvOutlineMask, seedClaimAt } from '../../roomSeed';
+import { addSeededRoom, coveringRoom, qvMaskHit, qvOutlineMask, seedClaimAt, seededRoom, seedFromEvent } from '../../roomSeed';
 import { app, autosave, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { planImg, qvPrimeOpenings } from './detect';
 import { applyFillColours, roomLabel, roomWorld, setRoomMap } from '../rooms';
@@ -59,20 +57,9 @@ export function qvSeedLocal(px: number, py: number): SecRoom | null {
   if (got === 'flood') { toast(floodRefusal()); return null; }
   if (got === 'ids') { toast('No room can be added: room ids are used up'); return null; }
   if (got === 'space') { toast(NO_FREE_SPACE); return null; }
-  const claim = got.claim;
   pushUndo();
-  const b = claim.bbox;
-  const colours = roomColourForIndex(s.rooms.length);
-  const room: SecRoom = {
-    id: `r${++s.counters.r}`, name: '', tag: 'unclassified', poly: bboxPolyQV(b), bbox: { ...b }, mask: maskCanvas(claim.mask), size: claim.count,
-    colour: colours.colour, borderColour: colours.borderColour, auto: true, seeded: true, seedX: x, seedY: y, roomKey: { x, y },
-  };
-  const map = got.stamp();
-  if (map) { room.qvId = got.id; setRoomMap(map, s); }
-  s.rooms.push(room);
-  if (s.roomActive) s.roomActive = [...s.roomActive, String(room.id)];
-  const tools = pageApi()?.tools;
-  if (tools) tools.kept.rooms = true;
+  const room: SecRoom = { ...seededRoom(got, `r${++s.counters.r}`, s.rooms.length, x, y), tag: 'unclassified' };
+  addSeededRoom(s, room, got, (m) => setRoomMap(m, s), pageApi()?.tools.kept);
   applyFillColours(s);
   return room;
 }
@@ -122,15 +109,8 @@ export function seedRoomAtPoint(x: number, y: number): unknown {
 
 /** A room seeded on another page of the floor: the same point seeded here by this page's rules, never sent back. */
 export function qvSeedFromHost(ev: Rec): SecRoom | null {
-  const x = ev?.x, y = ev?.y;
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-  // The floor's point means nothing on a plan of the page's own.
-  if (pageApi()?.tools.localOnly) return null;
-  const room = qvSeedLocal(x, y);
+  const room = seedFromEvent(ev, !!pageApi()?.tools.localOnly, qvSeedLocal);
   if (!room) return null;
-  const fire = (ev.fire && typeof ev.fire === 'object' ? ev.fire : {}) as Rec;
-  if (fire.ok === true && typeof fire.n === 'number' && Number.isInteger(fire.n)) { room.qvNo = fire.n; room.sharedFire = true; }
-  room.seedFrom = typeof ev.from === 'string' ? ev.from : null;
   void qvSeedRefresh();
   toast('Room seeded on another page — added here too');
   return room;
