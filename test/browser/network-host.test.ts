@@ -3,7 +3,7 @@
 // the host pushes them and as the real Security page gives them, its layer, reload and the saved design.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor } from '../helpers/app';
@@ -131,6 +131,13 @@ test('a first open takes the floor: NW-001, the fire rooms, the badges and the l
       }, null);
       assert.deepEqual(hidden, [true, true, false, 0, 4]);
       await ghostClose(h, ghost);
+      // A design with its own rooms and no scale takes only the scale from the floor.
+      const own = join(base, 'Own.0.bxp');
+      writeFileSync(own, JSON.stringify({ ...o, scale: { pxPerMeter: null, p1: null, p2: null }, scaleSet: false, rooms: [{ id: 'r9', name: 'Store', poly: [{ x: 10, y: 20 }, { x: 210, y: 20 }, { x: 210, y: 180 }, { x: 10, y: 180 }] }], roomMapRle: null }));
+      const filled = await ghostOpen(h, 'network', 0, own);
+      assert.ok(isGhost(filled), 'error' in filled ? filled.error : '');
+      assert.deepEqual(await inPage(filled, () => { const a = (globalThis as unknown as { app: Rec & { scale: Rec; rooms: Rec[] } }).app; return [a.scale.pxPerMeter, a.rooms.map((r) => r.id)]; }, null), [20, ['r9']]);
+      await ghostClose(h, filled);
     } finally {
       await app.close();
     }
