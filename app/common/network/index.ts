@@ -12,3 +12,6 @@ export * from './walls';
 export * from './wifi';
 export * from './numbering';
 export * from './snap';
+export * from './runs';
+export * from './rack';
+export * from './comms';
