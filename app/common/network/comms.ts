@@ -45,7 +45,7 @@ export function netCommsData(m: RackModel, w: RackWorld, world: RoomWorld<NetRoo
       inComms: !!room && String(room.id) === commsRoom,
       cables: cr.cables, poeW: cr.poeW, patchPorts: cr.patchPorts,
       items: itemsOf(cr.cab).map((it) => ({
-        id: String(it.id ?? ''), kind: rackKindOf(it), model: typeof it.model === 'string' ? it.model : null,
+        id: typeof it.id === 'string' ? it.id : '', kind: rackKindOf(it), model: typeof it.model === 'string' ? it.model : null,
         ports: num0(it.ports), poePorts: num0(it.poePorts), budgetW: num0(it.budgetW), u: typeof it.u === 'number' && Number.isFinite(it.u) ? it.u : 1,
         ref: m.refs.get(it) ?? '?', label: rackLabel(it),
       })),
