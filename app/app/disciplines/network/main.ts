@@ -31,7 +31,7 @@ import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, netRef } from './standins';
-import { netModels, netRoute, netRunPairs, netTrayMissing, runOfDev, runRoute, runTarget } from './runs';
+import { modelStats, netModels, netRoute, netRunPairs, netTrayMissing, runOfDev, runRoute, runTarget } from './runs';
 import { addRackItem, openRackElevation, qvCommsNet, rackModel, rackRef, rackSvg, removeRackItem, renderPoe, renderRack, setRackModel, sizeRack, switchOf } from './rack';
 import { buildWallGrid, coverageLevels, drawWifiLevels, planWallMask, renderWifi, wifiAfterRead, wifiSummary } from './wifi';
 import {
@@ -129,6 +129,7 @@ const PAGE_GLOBALS = {
   ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
   __qvNetScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: NET_LAYERS.map((l) => l.name) }),
+  __qvNetModels: () => ({ builds: modelStats.builds }),
   __qvNetRefresh: () => ({ passes: refreshStats.passes, steps: [...refreshStats.steps] }),
 };
 Object.assign(g, PAGE_GLOBALS);
