@@ -64,7 +64,22 @@ test('Cable runs: the prompt without stored runs, then lengths, totals per cable
   const t0 = await net.texts(['runsTotal', 'runsNoTray', 'runsBadge']);
   assert.deepEqual(t0, { runsTotal: `Total cable ${prompt}`, runsNoTray: 'No cable tray on this floor: draw it in the Cable tray step to measure the runs.', runsBadge: '3' });
 
+  /** Bluish pixels of the plan in a strip about a plan point: the runs layer's path. */
+  const blue = () => net.run(async (_a, _n, g) => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+    const v = g.qvReadView() as { ppx: number; ox: number; oy: number };
+    const dpr = window.devicePixelRatio || 1;
+    const d = c.getContext('2d')!.getImageData(Math.round((v.ox + 330 * v.ppx) * dpr), Math.round((v.oy + 100 * v.ppx - 8) * dpr), Math.round(40 * v.ppx * dpr), Math.round(16 * dpr)).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i + 2]! > d[i]! + 60) n++;
+    return n;
+  }, null);
+  assert.equal(await blue(), 0, 'no stored runs: no path on the plan');
+
   await routes({ 300: 90, 400: 'noroute', 500: 10 });
+  assert.ok(await blue() > 10, 'a routed run is drawn along its path');
   const r1 = await rows('#runsTable tbody tr');
   assert.deepEqual(r1.map((r) => r.text), ['DO1 ×2 · CAB1 (nearest) · Cat6 · 113 m', 'AP1 · CAB1 (nearest) · Cat6 · no route', 'DO2 · CAB1 (nearest) · Cat6A · 13 m']);
   assert.deepEqual(r1.map((r) => r.color === RED), [true, false, false], 'a run over 90 m is red');
@@ -106,6 +121,10 @@ test('Rack schedule: Size rack, the add buttons after undo steps, a model choice
   }, null);
   let h = await head();
   assert.deepEqual([h.used, h.cables, h.bar], ['6/6U', 'Cables / patch ports 25 / 48', 0]);
+  // Sizing again clears the cabinet's pins, so the new switches are filled automatically.
+  await net.run((a, _n, g) => { a.devices[1].sw = a.devices[0].items[4].id; g.refreshAll(); }, null);
+  await net.tap('.rack-cab .rack-btns button:first-child');
+  assert.deepEqual(await net.run((a) => [a.devices[1].sw ?? null, a.devices[0].items.map((i: { id: string }) => i.id).length], null), [null, 6]);
 
   const undo0 = await net.run((a) => a.undoStack.length, null);
   for (const [i, name] of [[2, '+ Switch'], [3, '+ Patch'], [4, '+ Manager']] as const) {

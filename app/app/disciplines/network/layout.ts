@@ -2,7 +2,7 @@
 // and menu; the step strip and the left panel's sections; the floor bar, plan canvas and start screen;
 // the right panel of results; the status bar; the modal and the toast. It keeps the ids the kit, its
 // tools and the shared modules look for.
-import { CABLE_TYPES } from '../../../common/network';
+import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
 import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
 
 const CSS = `
@@ -116,6 +116,9 @@ export function buildNetworkFrame(c: FrameConfig): void {
     sec('sec-cabling', 'Cabling', [
       field('cableSelect', 'Cable type (this floor)', cableSelect),
       numberField('slackInput', 'Slack and route allowance (%)', '25'),
+      el('div', { class: 'wifi-note', id: 'cablingNote' },
+        'Each run is measured along its route to its cabinet (along the walls of the room, through the doorways, along the cable tray), plus the allowance, to whole metres. A run longer than ',
+        el('b', { text: `${LINK_MAX_M} m` }), ' is flagged: that is the usual limit for a permanent link.'),
     ], 'cableBadge', { text: 'Cat6' }),
     sec('sec-floor', 'Floor', [
       el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
