@@ -80,6 +80,8 @@ test('Cable runs: the prompt without stored runs, then lengths, totals per cable
 
   await routes({ 300: 90, 400: 'noroute', 500: 10 });
   assert.ok(await blue() > 10, 'a routed run is drawn along its path');
+  assert.deepEqual(await net.run((_a, _n, g) => g.qvXrefRuns(), null), [['data', [[300, 100], [100, 100], [100, 100]]], ['data', [[500, 100], [100, 100], [100, 100]]]],
+    'the reference layer\'s runs: the routed paths only');
   const r1 = await rows('#runsTable tbody tr');
   assert.deepEqual(r1.map((r) => r.text), ['DO1 ×2 · CAB1 (nearest) · Cat6 · 113 m', 'AP1 · CAB1 (nearest) · Cat6 · no route', 'DO2 · CAB1 (nearest) · Cat6A · 13 m']);
   assert.deepEqual(r1.map((r) => r.color === RED), [true, false, false], 'a run over 90 m is red');

@@ -31,7 +31,7 @@ import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, netRef } from './standins';
-import { modelStats, netModels, netRoute, netRunPairs, netTrayMissing, runOfDev, runRoute, runTarget } from './runs';
+import { modelStats, netModels, netRoute, netRunPairs, netTrayMissing, qvXrefRuns, runOfDev, runRoute, runTarget } from './runs';
 import { addRackItem, openRackElevation, qvCommsNet, rackModel, rackRef, rackSvg, removeRackItem, renderPoe, renderRack, setRackModel, sizeRack, switchOf } from './rack';
 import { buildWallGrid, coverageLevels, drawWifiLevels, planWallMask, renderWifi, wifiAfterRead, wifiSummary } from './wifi';
 import {
@@ -120,7 +120,7 @@ const PAGE_GLOBALS = {
   wifiRay: (x0: number, y0: number, x1: number, y1: number) => wifiRay(app().wall.hi, pxFor(app().scale, WIFI_WALL_MERGE_M), x0, y0, x1, y1),
   roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
   // Cable runs and racks: the runs and the rack model of the last refresh, the targets and paths the tray routes.
-  QV_TRAY_PROMPT, SWITCH_MODELS, RACK_KINDS, manhattanPx, netRunTxt, rackLabel, poeOf, netRoute, netTrayMissing, runTarget, runRoute, netRunPairs,
+  QV_TRAY_PROMPT, SWITCH_MODELS, RACK_KINDS, manhattanPx, netRunTxt, rackLabel, poeOf, netRoute, netTrayMissing, runTarget, runRoute, netRunPairs, qvXrefRuns,
   cabinets: () => cabinets(app().devices), nearestCabinet: (d: NetDevice) => nearestCabinet(d, app().devices), cabinetFor: (d: NetDevice) => cabinetFor(d, app().devices),
   cableOf: (d: NetDevice) => cableOf(d, app().cableType), runOf: runOfDev, runsAll: () => [...netModels().runs],
   rackItem: (kind: string, model?: string) => rackItem(app(), kind, model), rackItems: () => rackItems(app().devices), rackRef, rackModel, switchOf, sizeRack,

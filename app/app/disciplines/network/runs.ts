@@ -110,6 +110,16 @@ export function netRunPairs(): Array<{ id: string; from: Pt; to: Pt }> {
   return out;
 }
 
+/** The page's routed data runs for its reference layer: each path of two or more points, to whole plan pixels. */
+export function qvXrefRuns(): Array<['data', Array<[number, number]>]> {
+  const out: Array<['data', Array<[number, number]>]> = [];
+  for (const d of allDevs()) {
+    const pts = runRoute(d);
+    if (pts && pts.length >= 2) out.push(['data', pts.map((p) => [Math.round(p.x), Math.round(p.y)] as [number, number])]);
+  }
+  return out;
+}
+
 export const runOfDev = (d: NetDevice): NetRun | null => netModels().runBy.get(d.id) ?? null;
 
 /** What the runs layer draws of one device. */
@@ -165,4 +175,4 @@ export const renderRuns = (): void => { touch('design'); };
 NET_ROWS.push({ reads: ['design'], render: drawRunsPanel });
 modelSteps.push(rebuildNetModels);
 
-Object.assign(STANDIN_OPS, { renderRuns, sceneRun });
+Object.assign(STANDIN_OPS, { renderRuns, sceneRun, runTarget, qvXrefRuns });
