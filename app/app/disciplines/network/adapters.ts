@@ -8,8 +8,8 @@ import { startWhenReady } from '../../../common/cctv/hostLink';
 import { byId } from '../frame';
 import { app, autosave, pageApi, refreshAll, render, toast } from './core';
 import { allDevs } from './autoOutlets';
+import { netRunPairs } from './runs';
 import { pointInRoom, roomAt, roomIsActive, roomLabel } from './rooms';
-import { STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
 type Fn = (...a: unknown[]) => unknown;
@@ -53,16 +53,6 @@ export const COMMS_HOOKS = {
   buttonHost: 'qvCommsHost', redraw: () => render(),
 };
 
-/** The runs the tray routes: every device of the floor with a run target, from it to its target. */
-function pairs(): Array<{ from: { x: number; y: number }; to: { x: number; y: number } }> {
-  const out: Array<{ from: { x: number; y: number }; to: { x: number; y: number } }> = [];
-  for (const d of allDevs()) {
-    const t = STANDIN_OPS.runTarget(d);
-    if (t) out.push({ from: { x: d.x, y: d.y }, to: { x: t.x, y: t.y } });
-  }
-  return out;
-}
-
 export const TRAY_HOOKS = {
   natW: () => app().natW, natH: () => app().natH, canvas, image: () => (app().image ? pageApi()?.plan.img ?? null : null),
   pxPerM, outline: () => (app().buildingPoly.length >= 3 ? app().buildingPoly : null), wallThresh,
@@ -70,7 +60,7 @@ export const TRAY_HOOKS = {
   viewScale: () => pageApi()?.plan.ppx ?? 1, clientToPlan, buttonHost: 'qvTrayHost', badge: 'trayBadge', toast: (t: string) => toast(t), redraw: () => render(),
   roomsSig: () => fn(mod('QV_TRAY'), 'roomsSigOf')?.(app().rooms) ?? null,
   devSig: () => netDevSig(app().devices as NetDevice[]),
-  pairs,
+  pairs: () => netRunPairs(),
   changed: () => { try { refreshAll(); } catch (e) { console.warn('[qv-tray] refresh', e); } },
   viewChanged: () => { try { autosave(); } catch { /* the next change saves it */ } },
 };
