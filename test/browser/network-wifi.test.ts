@@ -124,8 +124,10 @@ test('reopened in a fresh run from Acme.0.bxp beside the project: masks made aga
   await waitFor(() => net.run((a) => (a.devices.length && a.wall.hi ? true : null), null), 'the reopened design with its masks', 15000);
   assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);
   assert.deepEqual(await net.run((a) => [a.wifiWallLoss, a.wall.w, a.wall.hi.w, a.wall.hi.thin], null), [100, 720, 1200, 3]);
-  const t = await panel();
-  for (const part of ['Access points 1', 'Rooms with coverage 2 of 3', 'Best signal strong / weak 1 / 1', 'Below the weak level: Store']) assert.ok(t.includes(part), `${part} in ${t}`);
+  // The room names come with the floor's name store, which may answer after the masks.
+  const parts = ['Access points 1', 'Rooms with coverage 2 of 3', 'Best signal strong / weak 1 / 1', 'Below the weak level: Store'];
+  const t = await waitFor(async () => { const x = await panel(); return parts.every((p) => x.includes(p)) ? x : null; }, 'the reopened summary', 15000).catch(async () => panel());
+  for (const part of parts) assert.ok(t.includes(part), `${part} in ${t}`);
   await net.run((_a, _n, g) => { g.fitView(); g.render(); }, null);
   const [inside, store] = await net.pixels([[550, 450], [150, 300]]);
   assert.ok(inside![0] < inside![1] - 8 && inside![0] < inside![2] - 8, `Wi-Fi colour: ${inside}`);
