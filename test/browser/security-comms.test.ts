@@ -93,6 +93,24 @@ test('the comms room marked, shown on the floor\'s CCTV page, removed and brough
       a.devices.push({ id: `d${++a.counters.d}`, type: 'door-controller', x: 330, y: 120, system: 'access' });
       g.refreshAll();
     }, null);
+    // A document carries the symbol only where access control is plotted: here the controller just placed.
+    const inDoc = () => sec.run((a, _n, g) => {
+      const c = document.createElement('canvas');
+      c.width = a.natW; c.height = a.natH;
+      const x = c.getContext('2d')!, f = g.commsBadgeFit();
+      let n = 0;
+      const draw = x.drawImage.bind(x) as (...v: unknown[]) => void;
+      (x as unknown as Rec).drawImage = (...v: unknown[]) => { if (v.length === 5 && Math.abs((v[3] as number) - f.w) < 0.01) n++; draw(...v); };
+      g.drawScene(x, { scale: 1, x: 0, y: 0 }, { screen: false });
+      return n;
+    }, null);
+    assert.equal(await inDoc(), 1);
+    assert.equal(await sec.run((a, _n, g) => { const d = a.devices.pop(); g.refreshAll(); return d.type; }, null), 'door-controller');
+    assert.equal(await inDoc(), 0, 'no access control on the floor: no comms symbol in its documents');
+    await sec.run((a, _n, g) => {
+      a.devices.push({ id: `d${++a.counters.d}`, type: 'door-controller', x: 330, y: 120, system: 'access' });
+      g.refreshAll();
+    }, null);
     const acuIn = () => sec.run((a) => (a.checkResultsBy.access as Rec[]).find((r) => r.id === 'ac-comms')?.issues as Rec[], null);
     assert.deepEqual((await acuIn()).map((i) => i.msg), ['Comms room Server room has no controlled door.']);
     await inPage(cctv, ([x, y]) => (globalThis as Page).QV_COMMS.publishLocal({ x, y, natW: 660, natH: 200, room: 3, name: 'Store' }), IN_STORE);
@@ -145,6 +163,23 @@ test('the access cards\' buttons: Set comms room, Place a controller below the m
     await sec.click('undoBtn');
     assert.deepEqual([await acus(), await sec.run((a) => a.devices[1].access.detailSet, null)], [1, 'acu']);
     assert.equal(await sec.run((a) => a.commsRoom?.room === a.rooms[1].id, null), true, 'the marker stays through an undo that does not touch it');
+
+    // A room name that looks like markup reaches the dialog, the toast and the findings as the text it is.
+    const odd = '<img src=x onerror="window.__hit=1">Rack & <b>Co</b>';
+    await sec.run((a, n, g) => { a.rooms[1].name = n; g.refreshAll(); }, odd);
+    await sec.click('doorCommsBtn');
+    const dlg = await sec.run(() => {
+      const body = document.getElementById('modalBody')!;
+      return { text: body.textContent, imgs: body.querySelectorAll('img').length, bold: [...body.querySelectorAll('b')].map((b) => b.textContent) };
+    }, null);
+    assert.ok(dlg.text?.startsWith(`The comms room is ${odd}.`), dlg.text ?? '');
+    assert.deepEqual([dlg.imgs, dlg.bold], [0, [odd]]);
+    await sec.modalButton('Move…');
+    await sec.press([IN_SERVER]);
+    assert.equal(await sec.toast(), `Comms room: ${odd}`);
+    const card = (await sec.monitor()).cards.find((c) => c.check === 'ac-comms')!;
+    assert.ok(card.text.includes(`Comms room ${odd} has no controlled door.`), card.text);
+    assert.equal(await sec.run(() => (globalThis as Page).__hit ?? null, null), null);
   } finally {
     await app.close();
   }
