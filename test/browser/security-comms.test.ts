@@ -66,6 +66,13 @@ test('the comms room marked, shown on the floor\'s CCTV page, removed and brough
     const withSymbol = await canvasPatch(sec, inner);
     await waitFor(async () => { const c = await cctvComms(cctv); return c.src === 'security' && c.x === 330 ? c : null; }, 'the CCTV page shows the Server room');
 
+    // The Rooms section's comms-room button is the page's own: it opens the page's dialog.
+    assert.equal(await sec.run(() => document.querySelector('#qvCommsBtn span')?.textContent, null), 'Comms room: Server room…');
+    await sec.pressOn('#qvCommsBtn');
+    assert.equal((await sec.modal())?.title, 'Comms room');
+    await sec.modalButton('Cancel');
+    assert.equal(await sec.modal(), null);
+
     // The card's button opens the dialog; Remove clears it here and on the CCTV page.
     await sec.click('doorCommsBtn');
     const dlg = await sec.modal();

@@ -1,14 +1,14 @@
 // The shared modules on the Security page: its devices as the floor's reference layer, and the hooks the
 // comms-room and cable-tray modules read of the page, each module started once the host start-up is over.
 import { qvXrefIconRule, roomMapId, secXrefLayer, type Pt, type SecRoom } from '../../../../common/security';
-import { boundingBoxOf, pointInRoom } from '../../../../common/security';
+import { pointInRoom } from '../../../../common/security';
 import { accessOf } from '../../../../common/security/access';
 import { MODULE_POLL_MS, startWhenReady } from '../../../../common/cctv/hostLink';
 import { byId } from '../../frame';
 import { UNAVAILABLE } from '../standins';
 import { app, autosave, pageApi, redrawPlan, systemOf, toast } from '../core';
 import { roomAt, roomIsActive, roomWorld } from '../rooms';
-import { applyCommsValue, commsRoomButton, commsRoomName } from './commsRoom';
+import { applyCommsValue, commsRoomButton, commsRoomName, roomBoxOf } from './commsRoom';
 
 type Rec = Record<string, unknown>;
 type Fn = (...a: unknown[]) => unknown;
@@ -32,11 +32,6 @@ const pt = (p: unknown): Pt => {
   const r = (p && typeof p === 'object' ? p : {}) as { x?: unknown; y?: unknown };
   return { x: Number(r.x), y: Number(r.y) };
 };
-const roomBox = (r: SecRoom) => {
-  const b = r.bbox as Rec | null | undefined;
-  if (b && typeof b === 'object' && [b.x, b.y, b.w, b.h].every((v) => typeof v === 'number' && Number.isFinite(v))) return b;
-  return Array.isArray(r.poly) && r.poly.length ? boundingBoxOf(r.poly) : null;
-};
 
 /** The Walls slider's threshold when it is one the detection takes, else the page's default. */
 function wallThresh(): number {
@@ -56,7 +51,7 @@ export const commsHooks = {
   roomAt: (p: unknown) => roomAt(pt(p)),
   roomById: (id: unknown) => app().rooms.find((r) => r.id === id && roomIsActive(r)) ?? null,
   inside: (x: number, y: number, r: SecRoom) => pointInRoom(roomWorld(), { x, y }, r),
-  roomBox,
+  roomBox: roomBoxOf,
   mapObj: () => roomWorld().roomMap ?? null,
   mapIdOf: (r: SecRoom) => { const id = roomMapId(r); return typeof id === 'number' ? id : null; },
   roomName: (r: SecRoom) => commsRoomName(r),

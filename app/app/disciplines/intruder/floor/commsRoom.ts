@@ -150,7 +150,8 @@ export function switchDoorToStandard(id: unknown): void {
 export interface CommsBadgeBox extends BadgeFit { maxSide: number }
 let fitCache: { key: string; map: unknown; fit: BadgeFit | null } | null = null;
 
-const boxOf = (r: SecRoom): Box | null => {
+/** A room's stored box, else the box of its outline. */
+export const roomBoxOf = (r: SecRoom): Box | null => {
   const b = r.bbox as Rec | null | undefined;
   if (b && typeof b === 'object' && [b.x, b.y, b.w, b.h].every((v) => typeof v === 'number' && Number.isFinite(v))) return { x: b.x as number, y: b.y as number, w: b.w as number, h: b.h as number };
   return Array.isArray(r.poly) && r.poly.length ? boundingBoxOf(r.poly) : null;
@@ -161,7 +162,7 @@ export function commsBadgeFit(s: SecState = app()): CommsBadgeBox | null {
   const r = commsRoomObj(s);
   const m = commsMarkerOf(s.commsRoom);
   if (!r || !m) return null;
-  const b = boxOf(r);
+  const b = roomBoxOf(r);
   if (!b || !(b.w > 2 && b.h > 2)) return null;
   const w = roomWorld(s);
   const key = fitKey(`${String(r.id)}|${String(roomMapId(r))}`, b, m, s.natW, s.natH);
