@@ -53,7 +53,7 @@ import {
   bindDocInputs, clearDevices, toggleLpSec, closeModal, dismissModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
-  ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
+  ACCESS_CHECKS, ASKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
 } from './standins';
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
@@ -61,6 +61,7 @@ import { DOOR_GLOBALS } from './doors';
 import { ACCESS_OPS, ACCESS_GLOBALS, PERIMETER_CHECKS } from './access';
 import { PRICING_GLOBALS, pageOp, renderCost } from './pricing';
 import { bindTray } from './pricing/trayLink';
+import { REPORT_GLOBALS, exportPDF } from './report';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -74,8 +75,6 @@ function pageToast(text: string): void {
   const note = READ_TOAST.test(text) ? takeReadNote() : '';
   toast(note ? `${text} · ${note}` : text);
 }
-
-const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
 /** A design object's older doors brought up to AC types in place; the number whose loose hardware was folded in. */
 function migrateFileDoors(o: unknown): number {
@@ -103,7 +102,7 @@ function gotoStep(step: unknown): void {
     case 'scale': setTool('scale'); return;
     case 'rooms': setTool('room-rect'); return;
     case 'checks': STANDIN_OPS.runChecks(); return;
-    case 'report': notYet(); return;
+    case 'report': void exportPDF(); return;
     default:
   }
 }
@@ -114,7 +113,7 @@ Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow:
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
-  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost,
+  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost, exportPDF,
 });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
@@ -167,6 +166,7 @@ const PAGE_GLOBALS = {
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
   ...PRICING_GLOBALS,
+  ...REPORT_GLOBALS,
   openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample, applyCatalogue: takeCatalogues,
   pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
   pmOptionsFor: (type: string) => pmOptionsFor(app().pm, type), pmAutoMatch: (type: string) => pmAutoMatch(app().pm, type, app().grade),
@@ -276,7 +276,7 @@ function installShell(page: PageApi): void {
     bindPlanInputs();
     bindProjectInput();
   }
-  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, notYet);
+  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, () => { menuShut(); void exportPDF(); });
   on('menuPriceBtn', () => { byId('appMenu')?.classList.remove('vis'); openPriceModal(); });
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;

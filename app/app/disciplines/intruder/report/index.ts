@@ -1,0 +1,63 @@
+// The design report on the page's operations table: `exportPDF` (the "🖨 Report PDF" buttons, and the
+// host by name), `renderPlanImage` and the documents' configuration `qvDocsConfig`. The report waits
+// for the PDF faces and the device pictures at most once each, within a bound the host's capture
+// outlasts, then draws with what it has.
+import { loadPdfWriter } from '../../../fonts/pdfWriter';
+import { app, toast } from '../core';
+import { STANDIN_OPS } from '../standins';
+import { drawReport } from './pdf';
+import { renderPlanImage } from './plan';
+import { bindReportPage, qvDocsConfig } from './config';
+
+type Rec = Record<string, unknown>;
+const g = globalThis as unknown as Rec & {
+  QV_FONTS?: { pdfLoaded?: () => boolean; pdfReady?: () => Promise<unknown> };
+  QV_ICONS?: unknown;
+  qvSecIconsReady?: Promise<unknown>;
+};
+
+/** The longest the report waits for faces and pictures; the host takes a document up to 9 s after it asked. */
+export const REPORT_WAIT_MS = 5000;
+
+let fontsWaited = false;
+let iconsWaited = false;
+
+const bounded = (p: Promise<unknown>, ms: number): Promise<unknown> =>
+  Promise.race([p.catch(() => false), new Promise((r) => setTimeout(r, ms))]);
+
+/** The faces and the pictures still loading, waited for together, each only the first time. */
+export function reportWaits(): Promise<unknown> | null {
+  const list: Promise<unknown>[] = [];
+  const f = g.QV_FONTS;
+  if (!fontsWaited && f && typeof f.pdfReady === 'function' && typeof f.pdfLoaded === 'function' && !f.pdfLoaded()) {
+    fontsWaited = true;
+    list.push(Promise.resolve().then(() => f.pdfReady!()));
+  }
+  if (!iconsWaited && g.QV_ICONS && g.qvSecIconsReady && typeof g.qvSecIconsReady.then === 'function') {
+    iconsWaited = true;
+    list.push(g.qvSecIconsReady);
+  }
+  return list.length ? bounded(Promise.all(list.map((p) => p.catch(() => false))), REPORT_WAIT_MS) : null;
+}
+
+/** Makes and saves the report; true once the writer was given it. */
+export async function exportPDF(): Promise<boolean> {
+  let w: Awaited<ReturnType<typeof loadPdfWriter>>;
+  try { w = await loadPdfWriter(); } catch { toast('⚠ PDF library not loaded'); return false; }
+  const wait = reportWaits();
+  if (wait) await wait;
+  const s = app();
+  if (!s.checkResultsBy.intruder.length && !s.checkResultsBy.access.length) STANDIN_OPS.runChecks();
+  try {
+    return drawReport(w as unknown as Parameters<typeof drawReport>[0]);
+  } catch (e) {
+    console.warn('[security] report', e);
+    toast(`⚠ Report PDF failed: ${(e as Error)?.message ?? String(e)}`);
+    return false;
+  }
+}
+
+/** The names the page puts on its global table. */
+export const REPORT_GLOBALS = { exportPDF, renderPlanImage, qvDocsConfig, qvDocsPending: reportWaits };
+
+export { bindReportPage, qvDocsConfig };
