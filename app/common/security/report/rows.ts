@@ -31,20 +31,22 @@ export interface ScheduleEnv {
   system(d: SecDevice): SecSystem;
   accessDoors: readonly SecDevice[];
   doorType(d: SecDevice): string | null;
+  /** A door's room: the room under it, else the nearest, as the door schedule names it. */
+  doorRoom(d: SecDevice): string | null;
 }
 
-const roomOf = (env: ScheduleEnv, p: Pt): string => {
-  try { return env.roomName(p) || DASH; } catch { return DASH; }
+const roomOf = (find: (p: SecDevice) => string | null, p: SecDevice): string => {
+  try { return find(p) || DASH; } catch { return DASH; }
 };
 
 /** The equipment schedule: each placed device that is not a marker, then each access door. */
 export function equipmentRows(env: ScheduleEnv): string[][] {
   const rows = env.devices.filter((d) => isDeviceType(d.type) && !isMarker(d.type)).map((d) => [
-    devRef(d, env.devices), typeOf(d.type)!.name, roomOf(env, d), SYSTEM_LABEL[env.system(d)], zoneName(env.zones, d.zone),
+    devRef(d, env.devices), typeOf(d.type)!.name, roomOf(env.roomName, d), SYSTEM_LABEL[env.system(d)], zoneName(env.zones, d.zone),
   ]);
   for (const d of env.accessDoors) {
     const key = env.doorType(d);
-    rows.push([devRef(d, env.devices), `Access door${key ? ` — type ${key}` : ''}`, roomOf(env, d), 'Access control', DASH]);
+    rows.push([devRef(d, env.devices), `Access door${key ? ` — type ${key}` : ''}`, roomOf(env.doorRoom, d), 'Access control', DASH]);
   }
   return rows;
 }

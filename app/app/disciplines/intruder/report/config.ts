@@ -2,7 +2,7 @@
 // cover and cable-route pages print of the Security design.
 import type { DocsConfig } from '../../../../common/docKit/models';
 import type { DocMeta } from '../../../../common/docKit/kit';
-import { docSystems, type SecState } from '../../../../common/security';
+import { docSystems, nearestRoomTo, type SecState } from '../../../../common/security';
 import {
   EQUIPMENT_COLS, REPORT_ACCENT, commissioningChecks, configCable, configStandards, configSystem, equipmentRows, settingsRows,
 } from '../../../../common/security/report';
@@ -51,6 +51,7 @@ export function qvDocsConfig(): DocsConfig {
         devices: s.devices, zones: s.zones, accessDoors: doors, system: systemOf,
         roomName: (p) => { const r = roomAt(p, s); return r ? roomLabel(r, s) : null; },
         doorType: (d) => accessOf(d).doorType,
+        doorRoom: (d) => { const r = roomAt(d, s) ?? nearestRoomTo(s.rooms, d, s.scale.pxPerMeter); return r ? roomLabel(r, s) : null; },
       }),
     },
     runs: {
