@@ -301,4 +301,22 @@ test('the user\'s road: Report PDF saved through the dialog with its toast, the 
   const captured = await take();
   assert.equal(captured.pages.length, saved.length);
   assert.match(saved[0]!.text, /SECURITY SYSTEM — DESIGN REPORT/);
+
+  // Faces that never finish loading hold the report back once, for a bounded time, not for ever.
+  const again = join(dir, 'again.pdf');
+  app.driver.saves.push(again);
+  await sec.run(() => {
+    const f = (globalThis as Rec).QV_FONTS as Rec;
+    f.__own = [f.pdfLoaded, f.pdfReady];
+    f.pdfLoaded = () => false;
+    f.pdfReady = () => new Promise(() => {});
+  }, null);
+  try {
+    const t0 = Date.now();
+    await sec.click('docReportBtn');
+    await waitFor(() => existsSync(again) || null, 'the report saved without its faces', 20_000);
+    assert.ok(Date.now() - t0 < 9000, `inside the host's wait: ${Date.now() - t0} ms`);
+  } finally {
+    await sec.run(() => { const f = (globalThis as Rec).QV_FONTS as Rec; [f.pdfLoaded, f.pdfReady] = f.__own as unknown[]; delete f.__own; }, null);
+  }
 });

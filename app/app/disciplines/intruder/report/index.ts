@@ -1,6 +1,6 @@
 // The design report on the page's operations table: `exportPDF` (the "🖨 Report PDF" buttons, and the
-// host by name), `renderPlanImage` and the documents' configuration `qvDocsConfig`. The report waits
-// for the PDF faces and the device pictures at most once each, within a bound the host's capture
+// host by name), `renderPlanImage` and the documents' configuration `qvDocsConfig`. Each report waits
+// once for the PDF faces and the device pictures still loading, within a bound the host's capture
 // outlasts, then draws with what it has.
 import { loadPdfWriter } from '../../../fonts/pdfWriter';
 import { app, toast } from '../core';
@@ -19,24 +19,24 @@ const g = globalThis as unknown as Rec & {
 /** The longest the report waits for faces and pictures; the host takes a document up to 9 s after it asked. */
 export const REPORT_WAIT_MS = 5000;
 
-let fontsWaited = false;
-let iconsWaited = false;
-
 const bounded = (p: Promise<unknown>, ms: number): Promise<unknown> =>
   Promise.race([p.catch(() => false), new Promise((r) => setTimeout(r, ms))]);
 
-/** The faces and the pictures still loading, waited for together, each only the first time. */
-export function reportWaits(): Promise<unknown> | null {
+let iconsIn = false;
+
+/** The device pictures while they decode, or null: what the shared documents wait for beside the faces. */
+function iconsPending(): Promise<unknown> | null {
+  const icons = g.qvSecIconsReady;
+  return !iconsIn && g.QV_ICONS && icons && typeof icons.then === 'function' ? icons.then(() => { iconsIn = true; }) : null;
+}
+
+/** The faces and the pictures still loading, waited for together and never past the bound; none when all are in. */
+export function reportWaits(withFonts = true): Promise<unknown> | null {
   const list: Promise<unknown>[] = [];
   const f = g.QV_FONTS;
-  if (!fontsWaited && f && typeof f.pdfReady === 'function' && typeof f.pdfLoaded === 'function' && !f.pdfLoaded()) {
-    fontsWaited = true;
-    list.push(Promise.resolve().then(() => f.pdfReady!()));
-  }
-  if (!iconsWaited && g.QV_ICONS && g.qvSecIconsReady && typeof g.qvSecIconsReady.then === 'function') {
-    iconsWaited = true;
-    list.push(g.qvSecIconsReady);
-  }
+  if (withFonts && f && typeof f.pdfReady === 'function' && typeof f.pdfLoaded === 'function' && !f.pdfLoaded()) list.push(Promise.resolve().then(() => f.pdfReady!()));
+  const icons = iconsPending();
+  if (icons) list.push(icons);
   return list.length ? bounded(Promise.all(list.map((p) => p.catch(() => false))), REPORT_WAIT_MS) : null;
 }
 
@@ -58,6 +58,6 @@ export async function exportPDF(): Promise<boolean> {
 }
 
 /** The names the page puts on its global table. */
-export const REPORT_GLOBALS = { exportPDF, renderPlanImage, qvDocsConfig, qvDocsPending: reportWaits };
+export const REPORT_GLOBALS = { exportPDF, renderPlanImage, qvDocsConfig, qvDocsPending: () => reportWaits(false) };
 
 export { bindReportPage, qvDocsConfig };
