@@ -40,7 +40,7 @@ export function reportWaits(withFonts = true): Promise<unknown> | null {
   return list.length ? bounded(Promise.all(list.map((p) => p.catch(() => false))), REPORT_WAIT_MS) : null;
 }
 
-/** Makes and saves the report; true once the writer was given it. */
+/** Makes and saves the report; true once it was saved (or handed to the host that collects it). */
 export async function exportPDF(): Promise<boolean> {
   let w: Awaited<ReturnType<typeof loadPdfWriter>>;
   try { w = await loadPdfWriter(); } catch { toast('⚠ PDF library not loaded'); return false; }
@@ -48,13 +48,20 @@ export async function exportPDF(): Promise<boolean> {
   if (wait) await wait;
   const s = app();
   if (!s.checkResultsBy.intruder.length && !s.checkResultsBy.access.length) STANDIN_OPS.runChecks();
+  let made: ReturnType<typeof drawReport>;
   try {
-    return drawReport(w as unknown as Parameters<typeof drawReport>[0]);
+    made = drawReport(w as unknown as Parameters<typeof drawReport>[0]);
   } catch (e) {
     console.warn('[security] report', e);
     toast(`⚠ Report PDF failed: ${(e as Error)?.message ?? String(e)}`);
     return false;
   }
+  if (!made) { toast('⚠ PDF library not loaded'); return false; }
+  const o = made.told ? await made.told : { saved: true, error: '' };
+  // A save the user cancelled says nothing.
+  if (o.saved) toast('PDF report exported');
+  else if (o.error !== 'cancelled') toast(`⚠ ${made.name} could not be saved: ${o.error}`);
+  return o.saved;
 }
 
 /** The names the page puts on its global table. */

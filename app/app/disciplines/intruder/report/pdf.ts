@@ -14,7 +14,8 @@ import {
   noFindingsLine, priceNote, reportFileName, reportHeader, standardsLine, systemTag, zoneRows,
 } from '../../../../common/security/report';
 import type { SecCostSplit } from '../../../../common/security/pricing';
-import { app, systemOf, toast } from '../core';
+import { app, systemOf } from '../core';
+import { askSaved, type SaveOutcome } from '../../../../common/channels';
 import { accessDoors, doorMountedCounts, doorTypesInUse } from '../doors';
 import { deviceIcon } from '../devices';
 import { standardsExplained } from '../dialogs';
@@ -27,7 +28,7 @@ type Doc = jsPDF;
 type Kit = typeof KIT & { qvPdfTable: (doc: Doc, b: unknown, y: number, o: TableOpts) => number };
 type Rec = Record<string, unknown>;
 type RGB = readonly [number, number, number];
-const g = globalThis as unknown as Rec & { qvDocKit?: Kit; QV_SHARED?: { addOrigPlanPage?: (d: Doc, o: unknown) => unknown }; QV_ICONS?: { dataUrl?: (k: string, px: number) => string | null } };
+const g = globalThis as unknown as Rec & { qvHost?: unknown; qvDocKit?: Kit; QV_SHARED?: { addOrigPlanPage?: (d: Doc, o: unknown) => unknown }; QV_ICONS?: { dataUrl?: (k: string, px: number) => string | null } };
 
 const ML = 18, CW = 174, BOTTOM = 275, TOP = 14;
 const RED: RGB = [200, 40, 40], AMBER: RGB = [200, 120, 20], GREEN: RGB = [40, 120, 70], GREY: RGB = [110, 110, 110], BLUE: RGB = [40, 80, 150];
@@ -267,10 +268,13 @@ function appendix(r: Run, systems: readonly SecSystem[]): void {
   }
 }
 
-/** Draws the report and saves it through the writer; false without the kit. */
-export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): boolean {
+/**
+ * Draws the report and saves it through the writer; null without the kit. `told` is the host's word on
+ * the file once its save dialog settled, none when the host collects the document or there is no host.
+ */
+export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): { name: string; told: Promise<SaveOutcome> | null } | null {
   const k = g.qvDocKit;
-  if (!k || typeof k.qvPdfTable !== 'function') return false;
+  if (!k || typeof k.qvPdfTable !== 'function') return null;
   const s = app();
   const systems = reportSystems(s);
   const B = k.qvBrand();
@@ -307,7 +311,8 @@ export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): boolean {
     console.warn('[orig plan]', e);
   }
   k.qvPdfFinish(doc, B, { ml: ML, label: REPORT_LABEL, ref, discipline: 'Security', advisory: ADVISORY });
-  doc.save(reportFileName(k.qvDocFileStem(B), ref, new Date()));
-  toast('PDF report exported');
-  return true;
+  const name = reportFileName(k.qvDocFileStem(B), ref, new Date());
+  const told = (doc.save as { qvCollects?: unknown }).qvCollects === true ? null : askSaved(g.qvHost, name);
+  doc.save(name);
+  return { name, told };
 }
