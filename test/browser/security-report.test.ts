@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { waitFor, type TestApp } from '../helpers/app';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
-import { Sketch, sketchPng } from '../helpers/doorPlans';
+import { sketchPng, twoDoorRooms } from '../helpers/doorPlans';
 import type { DesignSpec } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 import { MM, readPdf, type PdfPage } from '../helpers/pdfText';
@@ -22,14 +22,7 @@ import type { Host } from '../../app/hostState';
 type Rec = Record<string, unknown>;
 
 /** Two rooms inside walls at 50 px/m, a door between them and one from the second to the outside. */
-function plan(): Sketch {
-  const img = new Sketch(700, 400);
-  img.rect(50, 50, 600, 10).rect(50, 340, 420, 10).rect(515, 340, 135, 10).rect(50, 50, 10, 300).rect(640, 50, 10, 300);
-  img.rect(345, 50, 10, 15).rect(345, 110, 10, 240);
-  img.line({ x: 345, y: 109 }, { x: 300, y: 109 }, 2).arc({ x: 345, y: 110 }, 45, 180, 270, 1.5);
-  img.line({ x: 471, y: 340 }, { x: 471, y: 295 }, 2).arc({ x: 470, y: 340 }, 45, -90, 0, 1.5);
-  return img;
-}
+const plan = () => twoDoorRooms(50);
 const SPEC: DesignSpec = { w: 700, h: 400, scale: 20, rooms: [[60, 60, 285, 280], [355, 60, 285, 280]], devices: [], plan: sketchPng(plan()) };
 const BETWEEN: [number, number] = [350, 87];
 const OUTER: [number, number] = [492, 345];
