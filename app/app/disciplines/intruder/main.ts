@@ -54,13 +54,14 @@ import {
   bindDocInputs, clearDevices, toggleLpSec, closeModal, dismissModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
-  ASKS, NOT_AVAILABLE_TEXT, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
+  ASKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
 } from './standins';
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
 import { DOOR_GLOBALS } from './doors';
 import { ACCESS_OPS, ACCESS_GLOBALS } from './access';
 import { PRICING_GLOBALS, pageOp, renderCost } from './pricing';
+import { REPORT_GLOBALS, exportPDF } from './report';
 import { ADAPTER_GLOBALS, startModules } from './floor/adapters';
 import { COMMS_OPS, commsAfterUndo, commsMarkerText, symbolLoaded } from './floor/commsRoom';
 
@@ -76,8 +77,6 @@ function pageToast(text: string): void {
   const note = READ_TOAST.test(text) ? takeReadNote() : '';
   toast(note ? `${text} · ${note}` : text);
 }
-
-const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
 /** A design object's older doors brought up to AC types in place; the number whose loose hardware was folded in. */
 function migrateFileDoors(o: unknown): number {
@@ -105,7 +104,7 @@ function gotoStep(step: unknown): void {
     case 'scale': setTool('scale'); return;
     case 'rooms': setTool('room-rect'); return;
     case 'checks': STANDIN_OPS.runChecks(); return;
-    case 'report': notYet(); return;
+    case 'report': void exportPDF(); return;
     default:
   }
 }
@@ -115,7 +114,7 @@ Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow:
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
-  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost, ...COMMS_OPS,
+  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost, ...COMMS_OPS, exportPDF,
 });
 // An undo that restores another comms-room marker hands it to the floor.
 Object.assign(undoFollow, { take: () => commsMarkerText(), after: (before: unknown) => commsAfterUndo(String(before)) });
@@ -171,6 +170,7 @@ const PAGE_GLOBALS = {
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
   ...PRICING_GLOBALS, ...BOM_GLOBALS,
+  ...REPORT_GLOBALS,
   ...ADAPTER_GLOBALS,
   openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample, applyCatalogue: takeCatalogues,
   pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
@@ -281,7 +281,7 @@ function installShell(page: PageApi): void {
     bindPlanInputs();
     bindProjectInput();
   }
-  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, notYet);
+  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, () => { menuShut(); void exportPDF(); });
   on('menuPriceBtn', () => { byId('appMenu')?.classList.remove('vis'); openPriceModal(); });
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;
