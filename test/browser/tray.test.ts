@@ -54,6 +54,27 @@ async function framed(a: { bridge: boolean }) {
   return { init: await w.QV_TRAY.init('security', w.__trayAdapter) };
 }
 
+/**
+ * A frame of the page's origin with its own copy of the module and the page's bridge passed straight
+ * through, not yet bound: every page now binds its own module as soon as the host is ready.
+ */
+async function unbound(a: { natW: number; natH: number }) {
+  document.querySelector('iframe')?.remove();
+  const f = document.createElement('iframe');
+  f.srcdoc = '<!doctype html><body></body>';
+  const loaded = new Promise((d) => { f.onload = d; });
+  document.body.append(f);
+  await loaded;
+  const w = f.contentWindow as Page, host = (globalThis as Page).qvHost;
+  w.qvHost = { trayGet: () => host.trayGet(), traySet: (x: unknown) => host.traySet(x) };
+  const s = w.document.createElement('script');
+  s.src = new URL('../../qv-tray.js', location.href).href;
+  await new Promise((d, e) => { s.onload = d; s.onerror = e; w.document.head.append(s); });
+  w.__notices = 0;
+  w.__trayAdapter = { natW: () => a.natW, natH: () => a.natH, pxPerM: () => 20, changed: () => { w.__notices++; } };
+  return true;
+}
+
 const trayOf = (e: Parameters<typeof inPage>[0]) => inPage(e, () => {
   const t = (globalThis as Page).QV_TRAY;
   return { value: t.value, local: t.local(), ver: t.state.ver, notices: (globalThis as Page).__notices as number };
@@ -110,26 +131,26 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
 
     // Design files on the Network page, read before and after init.
     const net = await openPage(h, 'network');
-    await inPage(net, bind, { kind: 'network', natW: 1000, natH: 1000, noInit: true });
+    await inPage(net, unbound, { natW: 1000, natH: 1000 });
     const older = await inPage(net, () => {
-      const t = (globalThis as Page).QV_TRAY;
+      const t = ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY;
       const sent = t.fromFile({ segs: [[[1, 1], [2, 2]]] }, 1000);
       return { sent, shown: t.local() };
     }, null);
     assert.deepEqual(older, { sent: null, shown: [[{ x: 1, y: 1 }, { x: 2, y: 2 }]] }, 'before init nothing is sent, the file\'s tray shows while the page has none');
-    await inPage(net, () => (globalThis as Page).QV_TRAY.init('network', (globalThis as Page).__trayAdapter), null);
-    assert.equal((await trayOf(net)).value.src, 'cctv', 'at init the older file tray is sent and the floor\'s comes back');
+    await inPage(net, () => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.init('network', ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).__trayAdapter), null);
+    assert.equal(await inPage(net, () => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.value?.src, null), 'cctv', 'at init the older file tray is sent and the floor\'s comes back');
     const nothing = await inPage(net, () => {
-      const t = (globalThis as Page).QV_TRAY, v = t.state.ver;
+      const t = ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY, v = t.state.ver;
       return { sent: t.fromFile(undefined, undefined), same: t.state.ver === v };
     }, null);
     assert.deepEqual(nothing, { sent: null, same: true }, 'a file without a tray or a time sends nothing');
     // A newer file tray sent after init replaces the floor's; a later removal in a file removes it.
-    const newer = await inPage(net, () => (globalThis as Page).QV_TRAY.fromFile({ segs: [[['10', '20'], [30, 40]]] }, Date.now() + 60_000), null) as Rec;
+    const newer = await inPage(net, () => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.fromFile({ segs: [[['10', '20'], [30, 40]]] }, Date.now() + 60_000), null) as Rec;
     assert.deepEqual([newer.stored, (newer.tray as Rec).segs, (newer.tray as Rec).natW], [true, [[[10, 20], [30, 40]]], 1000]);
     // A removal is kept with its time: an older file cannot bring the tray back.
     const kept = await inPage(net, async () => {
-      const t = (globalThis as Page).QV_TRAY;
+      const t = ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY;
       const cleared = await t.clear();
       const back = await t.fromFile({ segs: [[[1, 1], [50, 50]]] }, 5000);
       return { cleared: cleared.tray, back: [back.stored, back.tray], value: t.value, host: (await (globalThis as Page).qvHost.trayGet()).tray };
