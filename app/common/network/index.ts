@@ -1,5 +1,5 @@
 // The Network page's pure vocabulary: device types and tables, predicates, overlays, legend, state,
-// the wall masks and the Wi-Fi estimate.
+// the wall masks and the Wi-Fi estimate, radio links, the design checks and the device count.
 export * from './types';
 export * from './predicates';
 export * from './overlays';
@@ -12,3 +12,6 @@ export * from './walls';
 export * from './wifi';
 export * from './numbering';
 export * from './snap';
+export * from './radio';
+export * from './checks';
+export * from './count';

@@ -1,7 +1,7 @@
 // The Network page: one floor's data outlets, access points, radio links and cabinets over the plan.
 // Its frame, state, panels and scene are its own; the kit runs it hosted or on its own.
 import {
-  CABLE_TYPES, NET_TYPES, NET_GROUPS, AP_MODELS, CAB_SIZES, CAM_SRC_TYPES, HDMI_MAX_M, LINK_MAX_M, OUTLET_USES, PAIR_M, PORT_COL, SNAP_M, USE_UNASSIGNED,
+  CABLE_TYPES, NET_RULES, NET_TYPES, NET_GROUPS, AP_MODELS, CAB_SIZES, CAM_SRC_TYPES, HDMI_MAX_M, LINK_MAX_M, OUTLET_USES, PAIR_M, PORT_COL, SNAP_M, USE_UNASSIGNED,
   dist, freshNetState, hdmiCable, hdmiSource, iconSide, deviceRadius, isAlarmOutlet, isCamOutlet, isCctvHdmi, isDataOutlet, isNetType, netDef, netNumbered,
   netOvDefaults, outletUse, pxFor, readNetOverlays, scaleSet, snappable, useInfo, esc, legendItems, INVALID_TEXT,
   type NetDevice, type NetPageState,
@@ -22,6 +22,10 @@ import { hitDevice, selectDevice, selectRoom } from './select';
 import { chooseType, setMode, setTool } from './toolSwitch';
 import { bindCanvasEvents, finishScale, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from './tools';
 import { buildPalette } from './palette';
+import { qvViolRowSync, renderChecks, runChecks } from './checks';
+import { drawRadioLinks, linkOf, radioLinks, renderRadio } from './radio';
+import { renderDeviceCount } from './count';
+import { renderContext } from './context';
 import { buildNetworkFrame } from './layout';
 import {
   app, autosave, bindApi, bindPage, clearPlaced, covCache, netView, pageApi, pushUndo, refreshAll, refreshStats, setCableType, setSlack, setWallLoss, toast, touch, undo,
@@ -63,6 +67,7 @@ export function clearDevices(): void {
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, { netEnsureNums, placeDevice, netRenumber, deleteSelected, pairedAp, buildPalette });
+Object.assign(STANDIN_OPS, { runChecks, renderChecks, renderRadio, drawRadioLinks, renderContext, renderDeviceCount });
 
 /** Folds or unfolds the right-hand room list. */
 export function toggleRoomListCollapse(): void { byId('roomListPanel')?.classList.toggle('collapsed'); }
@@ -116,6 +121,8 @@ const PAGE_GLOBALS = {
   wifiSignalAt: (ap: NetDevice, p: { x: number; y: number }) => wifiSignalAt(ap, p, app()),
   wifiRay: (x0: number, y0: number, x1: number, y1: number) => wifiRay(app().wall.hi, pxFor(app().scale, WIFI_WALL_MERGE_M), x0, y0, x1, y1),
   roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
+  // Radio links and the checks, for the documents and the overlay list.
+  radioLinks: () => radioLinks(), linkOf: (st: NetDevice) => linkOf(st), qvViolRowSync, NET_RULES,
   // Rooms and the design file.
   ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
@@ -179,11 +186,7 @@ function installShell(page: PageApi): void {
     bindProjectInput();
   }
   mountRoomList(page);
-  byId('violToggle')?.addEventListener('change', (e) => {
-    app().overlays.violations = (e.target as HTMLInputElement).checked;
-    render();
-    autosave();
-  });
+  qvViolRowSync();
   for (const [id, key] of [['docClient', 'client'], ['docSite', 'project'], ['docRef', 'drawingRef']] as const) {
     byId<HTMLInputElement>(id)?.addEventListener('input', (e) => { app().project[key] = (e.target as HTMLInputElement).value; autosave(); });
   }
