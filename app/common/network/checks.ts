@@ -60,7 +60,7 @@ export interface NetCheckView {
 
 /** A device that takes a switch port: every cabled type but HDMI. */
 export const takesPort = (d: NetDevice): boolean => { const t = netDef(d); return !!t && t.cabled && t.hdmi !== true; };
-export const portsOf = (d: NetDevice): number => netDef(d)?.ports ?? 0;
+const portsOf = (d: NetDevice): number => netDef(d)?.ports ?? 0;
 
 const atDev = (d: NetDevice | undefined) => (d ? { x: d.x as number, y: d.y as number, devId: d.id } : { x: null, y: null });
 const warn = (rule: NetRuleId, msg: string, more: Partial<NetCheckResult> = {}): NetCheckResult => ({ sev: 'warn', rule, msg, x: null, y: null, ...more });

@@ -5,7 +5,7 @@ import {
   NET_INFO_RULES, NET_RULES, deviceCount, netPassed, netPassedText, runNetChecks,
   type CheckCabinet, type CheckRun, type CheckSwitch, type NetCheckView, type NetDevice, type RadioLink,
 } from '../../../app/common/network';
-import { planPx } from '../../../app/common/units';
+import { metres, planPx } from '../../../app/common/units';
 
 let n = 0;
 const dev = (type: string, x = 100, y = 100, more: Partial<NetDevice> = {}): NetDevice => ({ id: `d${++n}`, type, x: planPx(x), y: planPx(y), ...more });
@@ -79,10 +79,10 @@ test('Wi-Fi: gaps warn at the room only with an access point placed; without one
 
 test('radio: no AP gives one range warning at the station; over range and through a wall gives both at the midpoint', () => {
   const st = dev('radio-station', 0, 0), ap = dev('radio-ap', 200, 100), cab = dev('cabinet');
-  const link = (more: Partial<RadioLink>): RadioLink => ({ st, ap, stRef: 'RS1', apRef: 'RA1', auto: true, metres: 200, range: 500, over: false, walls: 0, outline: 0, ...more });
+  const link = (more: Partial<RadioLink>): RadioLink => ({ st, ap, stRef: 'RS1', apRef: 'RA1', auto: true, metres: metres(200), range: 500, over: false, walls: 0, outline: 0, ...more });
   const lone = runNetChecks(view({ all: [st, cab], links: [{ st, ap: null, stRef: 'RS1', apRef: null }] }));
   assert.deepEqual(lone.map((r) => [r.rule, r.msg, r.x, r.devId]), [['net-radio-range', 'RS1: no radio AP to link to — place a radio AP (base end).', 0, st.id]]);
-  const both = runNetChecks(view({ all: [st, ap, cab], links: [link({ metres: 512.3, over: true, walls: 2, outline: 1 })] }));
+  const both = runNetChecks(view({ all: [st, ap, cab], links: [link({ metres: metres(512.3), over: true, walls: 2, outline: 1 })] }));
   assert.deepEqual(both.map((r) => [r.rule, r.x, r.y, r.devId]), [['net-radio-range', 100, 50, st.id], ['net-radio-los', 100, 50, st.id]]);
   assert.deepEqual(both.map((r) => r.msg), [
     'RS1 ↔ RA1: link 512.3 m is over the 500 m maximum range.',
