@@ -6,7 +6,6 @@
 import {
   NET_TYPES, edgeColOf, isAlarmOutlet, netDef, refOf, type CheckCabinet, type CheckRack, type CheckRun, type CheckSwitch, type NetDevice,
 } from '../../../common/network';
-import { app } from './core';
 
 type Rec = Record<string, unknown>;
 export interface Unavailable { ok: false; error: 'unavailable' }
@@ -35,13 +34,9 @@ export function poeOf(d: NetDevice): number {
   return t.poeW ?? 0;
 }
 
-/** Sets a device's field; an automatic outlet keeps it in its link record as well, so a rebuild keeps it. */
+/** Sets a device's field; until the automatic outlets land every device is a placed one. */
 export function setDevProp(d: NetDevice, k: string, v: unknown): void {
   (d as Rec)[k] = v;
-  const links = app().autoLinks;
-  if (d.auto !== true || typeof d.key !== 'string') return;
-  const l = Object.hasOwn(links, d.key) && links[d.key] && typeof links[d.key] === 'object' ? links[d.key] as Rec : (links[d.key] = {}) as Rec;
-  l[k] = v;
 }
 
 /** A switch of a cabinet's rack as the checks and the context panel read it. */
