@@ -46,6 +46,10 @@ const setDevices = async (list: unknown[], more: Rec = {}) => { await net.run((a
 }, [list, more] as [unknown[], Rec]); await net.frame(); };
 const text = async (id: string) => (await net.texts([id]))[id]!;
 const dev = (id: string, type: string, x: number, y: number, more: Rec = {}) => ({ id, type, x, y, ...more });
+/** A cabinet with one patch panel and one PoE+ switch: nothing of its rack to warn about. */
+const cabinet = (id: string, x: number, y: number, num: number) => dev(id, 'cabinet', x, y, {
+  num, items: [{ id: `${id}p`, kind: 'patch', model: 'p24', ports: 24, u: 1 }, { id: `${id}s`, kind: 'switch', model: 'poe24', ports: 24, poePorts: 24, budgetW: 370, u: 1 }],
+});
 
 /** Red and amber pixels along the middle third of a plan segment's first half (clear of the label). */
 const lineColours = (a: [number, number], b: [number, number]) => net.run((_a, [p, q]: [[number, number], [number, number]], g) => {
@@ -133,7 +137,7 @@ test('checks: no cabinet and 9 of 10; a finding\'s click centres and selects its
   assert.deepEqual(await counts(), ['1 Warnings live', '1 Notes live', '9 Passed live']);
 
   // A station with no radio AP: its finding centres on and selects it.
-  await setDevices([dev('c1', 'cabinet', 400, 200, { num: 1 }), dev('s1', 'radio-station', 700, 500, { num: 1 })]);
+  await setDevices([cabinet('c1', 400, 200, 1), dev('s1', 'radio-station', 700, 500, { num: 1 })]);
   assert.deepEqual(await list(), ['WARN RS1: no radio AP to link to — place a radio AP (base end).',
     'OK 9 of 10 checks passed (cabinet, runs within 90 m, Wi-Fi, radio links, switch ports, PoE, patch ports, rack space, HDMI over Cat6 within 60 m).']);
   await net.tap('#checksList .cm-card[data-rule="net-radio-range"]');
@@ -142,7 +146,7 @@ test('checks: no cabinet and 9 of 10; a finding\'s click centres and selects its
   assert.ok(Math.abs(cx - 700) < 2 && Math.abs(cy - 500) < 2, `${cx},${cy}`);
 
   // A long-range AP in the Office at a loss of 100 % per wall leaves the Store below the weak level.
-  await setDevices([dev('c1', 'cabinet', 400, 200, { num: 1 }), dev('w1', 'ap', 550, 300, { num: 1, model: 'long' })], { wifiWallLoss: 100 });
+  await setDevices([cabinet('c1', 400, 200, 1), dev('w1', 'ap', 550, 300, { num: 1, model: 'long' })], { wifiWallLoss: 100 });
   const gap = await net.run((a) => a.checkResults.find((r: Rec) => r.rule === 'net-wifi-gap') ?? null, null) as Rec | null;
   assert.ok(gap && gap.roomId !== undefined && gap.devId === undefined, JSON.stringify(gap));
   assert.equal((await list())[0], 'WARN Store: estimated Wi-Fi signal below the weak level at every point checked (walls crossed reduce the range).');

@@ -2,7 +2,8 @@
 // (runs, the tray's out-of-date state, Wi-Fi gaps, radio links, the racks) into findings with one
 // plain sentence; ten of the rules count towards "Passed", five only inform.
 import { HDMI_MAX_M, LINK_MAX_M, type NetDevice } from './types';
-import { netDef, type Pt } from './predicates';
+import type { Pt } from './predicates';
+import { isEndpoint, portsOf } from './rack';
 import { midpoint, type RadioLink } from './radio';
 
 /** The rules that count towards "Passed", in the panel's order. */
@@ -58,9 +59,6 @@ export interface NetCheckView {
   scaled: boolean;
 }
 
-/** A device that takes a switch port: every cabled type but HDMI. */
-export const takesPort = (d: NetDevice): boolean => { const t = netDef(d); return !!t && t.cabled && t.hdmi !== true; };
-const portsOf = (d: NetDevice): number => netDef(d)?.ports ?? 0;
 
 const atDev = (d: NetDevice | undefined) => (d ? { x: d.x as number, y: d.y as number, devId: d.id } : { x: null, y: null });
 const warn = (rule: NetRuleId, msg: string, more: Partial<NetCheckResult> = {}): NetCheckResult => ({ sev: 'warn', rule, msg, x: null, y: null, ...more });
@@ -68,7 +66,7 @@ const note = (rule: NetRuleId, msg: string): NetCheckResult => ({ sev: 'info', r
 
 interface NetRule { ids: readonly NetRuleId[]; run(v: NetCheckView, byId: Map<string, NetDevice>): NetCheckResult[] }
 
-const endpointsOf = (v: NetCheckView) => v.all.filter(takesPort);
+const endpointsOf = (v: NetCheckView) => v.all.filter(isEndpoint);
 const placedOf = (v: NetCheckView) => v.all.filter((d) => d.auto !== true);
 
 /** The rules in the order their findings are listed. */

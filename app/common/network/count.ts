@@ -3,7 +3,7 @@
 // ports and PoE.
 import { NET_TYPES, NET_TYPE_KEYS, OUTLET_USES, PORT_COL, type NetDevice, type NetTypeKey } from './types';
 import { isAlarmOutlet, isCamOutlet, isCctvHdmi, isDataOutlet, netDef, useInfo } from './predicates';
-import { takesPort } from './checks';
+import { isEndpoint } from './rack';
 
 export type AutoCountKey = 'auto-cctv' | 'auto-pair' | 'auto-security' | 'auto-alarm' | 'auto-hdmi';
 export type CountKey = NetTypeKey | AutoCountKey;
@@ -77,7 +77,7 @@ export function deviceCount(all: readonly NetDevice[], paired: (d: NetDevice) =>
     }
   }
   const rack = items ? { key: 'rack', name: `Rack items (switches ${sw}, patch panels ${pp})`, dot: NET_TYPES.cabinet.color, n: items } : null;
-  const eps = all.filter(takesPort);
+  const eps = all.filter(isEndpoint);
   const ports = eps.reduce((a, d) => a + (netDef(d)?.ports ?? 0), 0);
   const watts = eps.reduce((a, d) => a + (Number.isFinite(poeOf(d)) ? poeOf(d) : 0), 0);
   const total = { key: 'total', name: 'Total devices · cabled ports · PoE', dot: '', n: `${counted} · ${ports} · ${Math.round(watts)} W` };

@@ -9,7 +9,8 @@ import { NET_ROWS, app, autosave, render, touch } from './core';
 import { panTo } from './canvas';
 import { allDevs } from './scene';
 import { selectDevice } from './select';
-import { STANDIN_OPS } from './standins';
+import { netModels } from './runs';
+import { rackModel } from './rack';
 import { findRoom, roomInnerPoint } from './rooms';
 import { wifiSummary } from './wifi';
 import { radioLinks } from './radio';
@@ -35,12 +36,12 @@ export function checkView(s: NetPageState = app()): NetCheckView {
   const gaps = s.rooms.length ? wifiSummary().gaps : [];
   return {
     all: allDevs(s),
-    runs: STANDIN_OPS.runsAll(),
+    runs: netModels().runs,
     tray: trayState(),
     hasRooms: s.rooms.length > 0,
     wifiGaps: gaps.flatMap((r) => { const room = findRoom(s, String(r.id)); return room ? [{ id: r.id, label: r.label, at: roomInnerPoint(room, s) }] : []; }),
     links: radioLinks(s),
-    rack: STANDIN_OPS.rackModel(),
+    rack: rackModel(),
     scaled: scaleSet(s.scale),
   };
 }

@@ -3,14 +3,16 @@
 // step where it has one and ends in the full refresh, which draws the panel again.
 import {
   AP_MODELS, CABLE_TYPES, CAB_SIZES, CUSTOM_RADIUS_M, HDMI_MAX_M, OUTLET_USES, apRadiusM, hdmiCable, isAlarmOutlet,
-  isCamOutlet, isCctvHdmi, isDataOutlet, isOutletUse, lossPercent, nearestCabinet, netDef, radioAps, radioRange, takesPort, useInfo,
-  wifiProjectLoss, type NetDevice, type NetPageState, type NetRoom,
+  isCamOutlet, isCctvHdmi, isDataOutlet, isEndpoint, isOutletUse, lossPercent, nearestCabinet, netDef, netRunTxt, poeOf, radioAps, radioRange, rackLabel, useInfo,
+  wifiProjectLoss, type NetDevice, type NetPageState, type NetRoom, type NetRun,
 } from '../../../common/network';
 import { byId, el } from '../frame';
 import { app, pushUndo, refreshAll, toast } from './core';
 import { allDevs } from './scene';
 import { deleteSelected, pairedAp, pairedCam } from './place';
-import { STANDIN_OPS, netRef, type RunView } from './standins';
+import { STANDIN_OPS, netRef } from './standins';
+import { runOfDev } from './runs';
+import { rackModel, sizeRack, switchOf } from './rack';
 import { radioLinks, linkOf } from './radio';
 import { deleteRoom, roomLabel, roomNumber } from './rooms';
 import { qvHostRenameRoom } from './roomsList';
@@ -22,18 +24,15 @@ export const POE_MAX_W = 90;
 export const RADIUS_MAX_M = 60;
 export const CAB_NAME_MAX = 40;
 const SRC_LABEL = { cctv: 'CCTV', security: 'Access control' } as const;
-const TRAY_PROMPT = 'Draw the cable tray, then press Run cables';
-const ROUTE_TEXT: Readonly<Record<string, string>> = Object.freeze({ notray: TRAY_PROMPT, noroute: 'no route', notrouted: 'not yet routed' });
 
 /** A typed number, or none for an empty or unreadable field. */
 const numberOf = (v: string): number | null => (v.trim() === '' ? null : Number.isFinite(Number(v)) ? Number(v) : null);
 
 /** The run text of the HDMI and the cable run rows: the first that applies. */
-export function runText(run: Pick<RunView, 'to' | 'metres' | 'route'> | null, hdmi: boolean): string {
-  if (run && typeof run.metres === 'number') return `${run.metres} m`;
+export function runText(run: Pick<NetRun, 'to' | 'metres' | 'route'> | null, hdmi: boolean): string {
+  if (run && typeof run.metres === 'number') return netRunTxt(run);
   if (!run?.to) return hdmi ? 'no source' : 'no cabinet';
-  if (typeof run.route === 'string' && run.route !== 'noscale') return ROUTE_TEXT[run.route] ?? '—';
-  return 'set scale';
+  return typeof run.route === 'string' && run.route !== 'noscale' ? netRunTxt(run) : 'set scale';
 }
 
 /* Controls: each commits on change. */
@@ -116,7 +115,7 @@ function hdmiRows(d: NetDevice, s: NetPageState): Node[] {
   const others = all.filter((x) => x !== d && x.type !== 'hdmi' && netDef(x)).map((x) => [x.id, `${netRef(x)} · ${netDef(x)!.name}`] as [string, string]);
   const from = select('ctxFrom', [['', first], ...others], chosen ? String(d.from) : '', (v) => edit(() => { d.from = v || null; }));
   const cable = select('ctxHdmiCable', [['Cat6', 'Cat6'], ['Cat6A', 'Cat6A']], hdmiCable(d), (v) => edit(() => { d.cable = v === 'Cat6A' ? 'Cat6A' : null; }));
-  const run = STANDIN_OPS.runOf(d);
+  const run = runOfDev(d);
   return [
     row('Source (the extender\'s sending end)', from),
     row('Cable', cable),
@@ -126,22 +125,22 @@ function hdmiRows(d: NetDevice, s: NetPageState): Node[] {
 }
 
 function cableRows(d: NetDevice, s: NetPageState): Node[] {
-  const run = STANDIN_OPS.runOf(d);
+  const run = runOfDev(d);
   const cabs = s.devices.filter((x) => x.type === 'cabinet');
   const chosenCab = typeof d.cab === 'string' && cabs.some((c) => c.id === d.cab);
   const nearest = `Nearest${run?.auto && run.cabRef ? ` (${run.cabRef})` : ''}`;
   const cab = select('ctxCab', [['', nearest], ...cabs.map((c) => [c.id, netRef(c)] as [string, string])], chosenCab ? String(d.cab) : '',
     (v) => edit(() => { setProp(d, 'cab', v || null); setProp(d, 'sw', null); }));
-  const rack = run?.cab ? STANDIN_OPS.rackModel().cabs.find((c) => c.cab.id === run.cab) : undefined;
+  const rack = run?.cab ? rackModel().cabs.find((c) => c.cab.id === run.cab) : undefined;
   const sws = rack?.sws ?? [];
   const chosenSw = typeof d.sw === 'string' && sws.some((w) => w.it.id === d.sw);
-  const assigned = chosenSw ? null : STANDIN_OPS.switchOf(d);
-  const sw = select('ctxSw', [['', `Automatic${assigned ? ` (${assigned.ref})` : ''}`], ...sws.map((w) => [w.it.id, `${w.ref} · ${STANDIN_OPS.rackLabel(w.it)}`] as [string, string])],
+  const assigned = chosenSw ? null : switchOf(d);
+  const sw = select('ctxSw', [['', `Automatic${assigned ? ` (${assigned.ref})` : ''}`], ...sws.map((w) => [w.it.id, `${w.ref} · ${rackLabel(w.it)}`] as [string, string])],
     chosenSw ? String(d.sw) : '', (v) => edit(() => { setProp(d, 'sw', v || null); }));
   const cable = select('ctxCable', [['', `Floor default (${s.cableType})`], ...CABLE_TYPES.map((c) => [c, c] as [string, string])],
     typeof d.cable === 'string' && (CABLE_TYPES as readonly string[]).includes(d.cable) ? d.cable : '', (v) => edit(() => { setProp(d, 'cable', v || null); }));
   const own = d.auto === true && typeof d.srcPoeW === 'number' && Number.isFinite(d.srcPoeW) ? ` · ${d.srcPoeW} W from the device type` : '';
-  const poe = field('ctxPoe', 'number', String(STANDIN_OPS.poeOf(d)), (v) => {
+  const poe = field('ctxPoe', 'number', String(poeOf(d)), (v) => {
     const n = numberOf(v);
     if (n === null || n < 0) { renderContext(); return; }
     edit(() => { setProp(d, 'poeW', Math.min(n, POE_MAX_W)); });
@@ -213,13 +212,12 @@ function cabinetRows(d: NetDevice): Node[] {
     (v) => plain(() => { const n = Number(v); if (CAB_SIZES.includes(n)) d.u = n; }));
   const mount = select('ctxMount', [['wall', 'Wall-mounted'], ['floor', 'Floor-standing']], d.mount === 'floor' ? 'floor' : 'wall',
     (v) => plain(() => { d.mount = v === 'floor' ? 'floor' : 'wall'; }));
-  const c = STANDIN_OPS.rackModel().cabs.find((x) => x.cab.id === d.id);
+  const c = rackModel().cabs.find((x) => x.cab.id === d.id);
   const served = c ? `${c.eps.length} / ${c.cables}` : '0';
   const rack = c ? `${c.uUsed}/${c.uSize}U · ${c.sws.length} switch${c.sws.length === 1 ? '' : 'es'}` : '—';
   const size = button('ctxSize', '⚙ Size rack', () => {
-    const r = STANDIN_OPS.sizeRack(d.id) as Rec | null;
-    if (!r) return;
-    toast(`${String(r.ref ?? netRef(d))}: ${String(r.patches ?? 0)} patch panel(s), ${String(r.switches ?? 0)} PoE+ switch(es)`);
+    const r = sizeRack(d.id);
+    if (r) toast(`${r.ref}: ${r.patches} patch panel(s), ${r.switches} PoE+ switch(es)`);
   });
   const build = button('ctxCommsBuild', '🗄 Build the Comms Room', () => { try { void g.QV_COMMS?.openBuild?.(); } catch (e) { console.warn('[network] comms build', e); } });
   return [
@@ -239,7 +237,7 @@ function deviceRows(d: NetDevice, s: NetPageState): Node[] {
   if (isDataOutlet(d)) out.push(...useRows(d));
   out.push(...pairRows(d));
   if (d.type === 'hdmi') out.push(...hdmiRows(d, s));
-  else if (takesPort(d)) out.push(...cableRows(d, s));
+  else if (isEndpoint(d)) out.push(...cableRows(d, s));
   if (d.type === 'ap') out.push(...apRows(d, s));
   if (d.type === 'radio-station') out.push(...stationRows(d, s));
   if (d.type === 'radio-ap' || d.type === 'radio-station') out.push(...rangeRows(d, s));

@@ -1,11 +1,10 @@
 // The Device count panel, drawn as a view row from every device on the page (placed, then the
 // automatic outlets) with the rack items of the cabinets and the PoE draw of the end points.
-import { deviceCount, isCamOutlet, type CountRow } from '../../../common/network';
+import { deviceCount, isCamOutlet, poeOf, type CountRow } from '../../../common/network';
 import { byId, el } from '../frame';
 import { NET_ROWS, app, touch } from './core';
 import { allDevs } from './scene';
 import { pairedAp } from './place';
-import { STANDIN_OPS } from './standins';
 
 function countRow(r: CountRow, cls = ''): HTMLElement {
   const dot = el('span', { class: 'dc-dot' });
@@ -16,7 +15,7 @@ function countRow(r: CountRow, cls = ''): HTMLElement {
 function drawDeviceCount(): void {
   const host = byId('deviceCount');
   if (!host) return;
-  const c = deviceCount(allDevs(app()), (d) => isCamOutlet(d) && !!pairedAp(d), (d) => STANDIN_OPS.poeOf(d));
+  const c = deviceCount(allDevs(app()), (d) => isCamOutlet(d) && !!pairedAp(d), poeOf);
   host.replaceChildren(...c.rows.map((r) => countRow(r)), ...(c.uses ? [countRow(c.uses, 'dc-uses')] : []), ...(c.rack ? [countRow(c.rack, 'dc-rack')] : []),
     countRow(c.total, 'dc-total'));
 }

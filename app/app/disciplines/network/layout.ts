@@ -2,7 +2,7 @@
 // and menu; the step strip and the left panel's sections; the floor bar, plan canvas and start screen;
 // the right panel of results; the status bar; the modal and the toast. It keeps the ids the kit, its
 // tools and the shared modules look for.
-import { CABLE_TYPES } from '../../../common/network';
+import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
 import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
 
 const CSS = `
@@ -40,6 +40,10 @@ const CSS = `
 .wifi-legend{font-size:11px;color:var(--dim);margin:6px 0}.wifi-sw{display:inline-block;width:12px;height:10px;margin:0 5px 0 10px;vertical-align:middle}
 .wifi-sw:first-child{margin-left:0}.wifi-gaps{font-size:12px;margin-top:4px}.wifi-empty{font-size:12px;color:var(--dim)}
 .wifi-note{font-size:11px;line-height:1.35;color:var(--dim);margin-top:6px}
+.net-table{width:100%;border-collapse:collapse;font-size:11px;margin:4px 0}.net-table th{text-align:left;color:var(--dim);font-weight:500}
+.net-table td,.net-table th{padding:2px 3px;border-bottom:1px solid var(--border)}.run-row{cursor:pointer}.run-row:hover{background:rgba(76,154,255,.12)}
+.rack-cab{border:1px solid var(--border);border-radius:6px;padding:5px;margin:6px 0}.rack-head{justify-content:space-between}
+.rack-items .action-btn{padding:0 5px}.rack-model{max-width:130px;font-size:11px}.rack-cap{font-size:12px;margin-bottom:4px}
 .cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
 .cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}
 .cm-badges .cm-badge b{font-size:17px;line-height:1.15;font-weight:700;color:var(--text)}
@@ -49,8 +53,6 @@ const CSS = `
 .cm-card .cm-badge{display:inline-block;font-size:10px;font-weight:700;padding:1px 6px;border-radius:3px}
 .cm-card .cm-badge.warn{background:#f0a020;color:#1a1200}.cm-card .cm-badge.note{background:#4C9AFF;color:#06100c}.cm-card .cm-badge.pass{color:var(--accent);border:1px solid var(--accent)}
 .cm-empty{font-size:12px;color:var(--dim);padding:4px 0}
-.net-table{width:100%;border-collapse:collapse;font-size:12px}.net-table th{text-align:left;color:var(--dim);font-weight:500}
-.net-table td,.net-table th{padding:2px 4px}.net-table tr.net-row{cursor:pointer}.net-table tr.over td{color:var(--red)}
 .dc-row{display:flex;align-items:center;gap:6px;font-size:12px;padding:1px 0}.dc-row .dc-name{flex:1}
 .dc-dot{width:9px;height:9px;border-radius:50%;flex:none}.dc-total{border-top:1px solid var(--border);margin-top:3px;padding-top:3px}
 .ctx-head{display:flex;align-items:center;gap:8px;margin:6px 0 4px}
@@ -60,6 +62,7 @@ const CSS = `
 .ctx-src{color:var(--accent);font-weight:700;font-size:12px}.ctx-note{font-size:11px;color:var(--dim);line-height:1.35;margin:4px 0}
 .ctx-val.over{color:var(--red)}.ctx-use{font-size:11px;color:var(--dim)}.ctx-use-sw{display:inline-block;width:10px;height:10px;border-radius:2px;vertical-align:middle}
 .ctx-btns{margin:6px 0}
+.net-table tr.net-row{cursor:pointer}.net-table tr.over td{color:var(--red)}
 `;
 
 const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
@@ -68,6 +71,12 @@ const btn = (id: string, text: string, title?: string) => el('button', { id, typ
 function sec(id: string, title: string, body: Array<Node | string>, badge?: string, o: { locked?: boolean; text?: string } = {}): HTMLElement {
   const s = section(id, title, body, o);
   if (badge) s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge own', id: badge, text: o.text ?? '' }));
+  return s;
+}
+
+/** A right-panel section whose badge always shows. */
+function withBadge(s: HTMLElement, id: string): HTMLElement {
+  s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge', id, text: '0' }));
   return s;
 }
 
@@ -126,6 +135,9 @@ export function buildNetworkFrame(c: FrameConfig): void {
     sec('sec-cabling', 'Cabling', [
       field('cableSelect', 'Cable type (this floor)', cableSelect),
       numberField('slackInput', 'Slack and route allowance (%)', '25'),
+      el('div', { class: 'wifi-note', id: 'cablingNote' },
+        'Each run is measured along its route to its cabinet (along the walls of the room, through the doorways, along the cable tray), plus the allowance, to whole metres. A run longer than ',
+        el('b', { text: `${LINK_MAX_M} m` }), ' is flagged: that is the usual limit for a permanent link.'),
     ], 'cableBadge', { text: 'Cat6' }),
     sec('sec-floor', 'Floor', [
       el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
@@ -147,10 +159,10 @@ export function buildNetworkFrame(c: FrameConfig): void {
       el('label', { class: 'ov-row' }, 'Violations / warnings on the plan', el('input', { id: 'violToggle', type: 'checkbox' })),
       el('div', { id: 'checksList' }),
     ]),
-    section('netRunsPanel', '🔌 Cable runs', [el('div', { id: 'runsList' })]),
+    withBadge(section('netRunsPanel', '🔌 Cable runs', [el('div', { id: 'runsList' })]), 'runsBadge'),
     section('netWifiPanel', '📶 Wi-Fi coverage', [numberField('wallLossInput', 'Range lost per wall crossed (%)', '30'), el('div', { id: 'wifiList' })]),
     section('sec-radio', '📡 Radio links', [el('div', { id: 'radioList' })]),
-    section('sec-switches', 'Switches and PoE', [el('div', { id: 'switchList' })]),
+    section('sec-switches', '⚡ Switches & PoE', [el('div', { id: 'switchList' })]),
     section('sec-rack', '🗄 Rack / cabinet schedule', [btn('rackElevBtn', 'Elevation'), el('div', { id: 'rackList' })]),
     section('genDocs', '📄 Generate documents', [
       el('div', { class: 'doc-fields' },

@@ -3,9 +3,7 @@
 // documents), under the names the page calls. Each does the least its callers need with its described
 // default; one that does nothing answers "unavailable", and a control that runs one says "This feature
 // is not available yet.". A feature that lands replaces its names here.
-import {
-  NET_TYPES, edgeColOf, isAlarmOutlet, netDef, refOf, type CheckCabinet, type CheckRack, type CheckRun, type CheckSwitch, type NetDevice,
-} from '../../../common/network';
+import { NET_TYPES, edgeColOf, isAlarmOutlet, refOf, type NetDevice } from '../../../common/network';
 
 type Rec = Record<string, unknown>;
 export interface Unavailable { ok: false; error: 'unavailable' }
@@ -26,26 +24,6 @@ export function srcText(d: NetDevice): string {
   return `From ${d.src === 'cctv' ? 'CCTV' : 'Access control'} ${d.srcRef ?? ''}`;
 }
 
-/** A device's PoE draw in watts: its own when set (negative counts 0), else its type's; none for a type without a run. */
-export function poeOf(d: NetDevice): number {
-  const t = netDef(d);
-  if (!t || !t.cabled) return 0;
-  if (typeof d.poeW === 'number' && Number.isFinite(d.poeW)) return Math.max(0, d.poeW);
-  return t.poeW ?? 0;
-}
-
-/** Sets a device's field; until the automatic outlets land every device is a placed one. */
-export function setDevProp(d: NetDevice, k: string, v: unknown): void {
-  (d as Rec)[k] = v;
-}
-
-/** A switch of a cabinet's rack as the checks and the context panel read it. */
-export type SwitchLoadView = CheckSwitch & { it: Rec & { id: string } };
-export type CabinetRackView = Omit<CheckCabinet, 'sws'> & { sws: readonly SwitchLoadView[]; eps: readonly NetDevice[] };
-export interface RackModelView extends CheckRack { cabs: readonly CabinetRackView[] }
-/** A device's run as the checks and the context panel read it. */
-export type RunView = CheckRun & { type: string; cab: string | null; auto: boolean; cables: number };
-
 /** What a run of the scene's cable layer needs of one device: none until the runs land. */
 export interface SceneRun { pts: Array<{ x: number; y: number }> | null; bad: boolean; hdmi: boolean; status: string }
 
@@ -56,6 +34,8 @@ export const STANDIN_OPS = {
   // Automatic outlets: the placed devices alone until they land.
   autoDevs: (): NetDevice[] => [],
   srcText,
+  // A device's field; an automatic outlet's lives in its link record once they land.
+  setDevProp: (d: NetDevice, k: string, v: unknown): void => { (d as Rec)[k] = v; },
   // The palette, built again once the icons are in.
   buildPalette: unavailable,
   // The refresh cycle's panels.
@@ -64,16 +44,6 @@ export const STANDIN_OPS = {
   // The scene's layers of runs and links.
   sceneRun: (_d: NetDevice): SceneRun | null => null,
   drawRadioLinks: unavailable,
-  // Runs and racks: none until they land; the checks and the context panel read these.
-  runsAll: (): RunView[] => [],
-  runOf: (_d: NetDevice): RunView | null => null,
-  rackModel: (): RackModelView => ({ cabs: [] }),
-  switchOf: (_d: NetDevice): SwitchLoadView | null => null,
-  sizeRack: (_id: string): { ref: string; patches: number; switches: number; u: number } | null => null,
-  rackLabel: (it: Rec): string => (typeof it.kind === 'string' ? it.kind : ''),
-  poeOf,
-  // An automatic outlet's cabinet, switch, cable and PoE draw go through this.
-  setDevProp,
   // Documents.
   qvNetDesignPdf: unavailable,
 };
