@@ -12,6 +12,8 @@ export * from './walls';
 export * from './wifi';
 export * from './numbering';
 export * from './snap';
+export * from './sources';
+export * from './layer';
 export * from './runs';
 export * from './rack';
 export * from './comms';
