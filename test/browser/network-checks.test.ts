@@ -12,6 +12,7 @@ import { planPng, type Rect } from '../helpers/plans';
 import type { Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
 import { showPage } from '../../app/pages/pageHost';
+import { pushDisc } from '../../app/pages/pages';
 
 type Rec = Record<string, unknown>;
 
@@ -263,4 +264,99 @@ test('context panel: use, access point model, range and loss, radio range, PoE c
   const hostName = () => net.run(async (_a, _n, g) => ((await (g as Page).qvHost.roomNames()) as { rooms: Array<{ n: number; name: string }> }).rooms.find((r) => r.n === 3)?.name ?? '', null);
   await waitFor(async () => ((await hostName()) === 'Server room' ? true : null), 'the name in the host\'s store', 5000);
   assert.equal(await text('ctxRoomHead'), '⌬ Server room');
+});
+
+/** The tray's lookup answers these routed metres by the device's x; `null` takes the module's own answers back. */
+const routes = (m: Record<number, number> | null) => net.run((_a, table: Record<number, number> | null, g) => {
+  const t = g.QV_TRAY as Rec & { __own?: Rec };
+  if (!t.__own) t.__own = { route: t.route, ran: t.ran };
+  if (!table) { Object.assign(t, t.__own); delete t.__own; } else {
+    t.ran = () => true;
+    t.route = (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      const v = table[from.x];
+      return v === undefined ? { status: 'notrouted', note: 'not yet routed' } : { status: 'ok', m: v, px: 0, pts: [from, { x: to.x, y: from.y }, to] };
+    };
+  }
+  (g.refreshAll as () => void)();
+}, m);
+
+const item = (id: string, type: string, ref: string, x: number, y: number, poeW = 0) => ({ id, type, ref, x, y, poeW });
+const cctv = (items: unknown[]) => ({ type: 'net-sources', floor: 0, cctv: { present: true, items, from: 'page' } });
+const push = async (m: Rec) => { assert.equal(await pushDisc(h, m as never, [net.entry]), 1); await net.frame(); };
+
+test('automatic outlets: placeholder badges while the findings run; the CCTV HDMI outlet\'s notes; PoE kept across a message; another cabinet clears the switch; a finding selects the outlet; stale runs', async () => {
+  await setDevices([]);
+  await net.run((_a, _n, g) => { (g.fitView as () => void)(); }, null);
+  await push(cctv([item('c1', 'dome', 'C1', 400, 200, 8), item('h1', 'hdmi', 'HDMI3', 450, 250)]));
+  assert.deepEqual(await net.run((_a, _n, g) => (g.autoDevices as () => Rec[])().map((d) => d.id), null), ['x-cctv:c1', 'x-cctv:h1']);
+  assert.equal(await text('checksList'), 'Place outlets, access points and a cabinet: the checks run as you go (advisory).');
+  assert.equal(await text('bdgWarn'), '— Warnings');
+  assert.deepEqual(await net.run((a) => a.checkResults.map((r: Rec) => r.rule), null), ['net-cabinet']);
+  const count = await net.run(() => Array.from(document.querySelectorAll('#deviceCount .dc-row')).map((r) => r.textContent), null);
+  assert.deepEqual(count, ['Data outlets for CCTV1', 'HDMI outlets from CCTV (counted on the CCTV page)1', 'Total devices · cabled ports · PoE2 · 1 · 8 W']);
+
+  // The CCTV HDMI outlet: its heading, source and notes, nothing to edit or delete.
+  await pick(450, 250);
+  assert.equal(await net.run((a) => a.selectedDevice?.id, null), 'x-cctv:h1');
+  assert.deepEqual(await net.run(() => ({
+    kids: Array.from(document.getElementById('ctxPanel')!.children).map((c) => c.textContent),
+    fields: document.querySelectorAll('#ctxPanel select, #ctxPanel input, #ctxPanel button').length,
+  }), null), { kids: ['HDMIHDMI3 (CCTV) · HDMI outlet (HDMI over Cat6)', 'From CCTV HDMI3', 'Placed automatically on the CCTV device; it moves and goes with it.',
+    'HDMI over Cat6 from the CCTV recorder: its run, extender kit and price are on the CCTV page (not counted again here).'], fields: 0 });
+
+  // With two cabinets, each one switch: the camera outlet's PoE, switch and cabinet.
+  await setDevices([cabinet('c1', 300, 300, 1), cabinet('c2', 700, 300, 2)]);
+  await pick(400, 200);
+  assert.equal(await net.run((a) => a.selectedDevice?.id, null), 'x-cctv:c1');
+  const poeLabel = () => net.run(() => document.getElementById('ctxPoe')!.parentElement!.firstElementChild!.textContent, null);
+  assert.equal(await poeLabel(), 'PoE draw (W) · 8 W from the device type');
+  assert.equal(await text('ctxSrc'), 'From CCTV C1');
+  assert.equal(await net.run(() => document.getElementById('ctxDel'), null), null);
+  await typeInto('#ctxPoe', '4');
+  await push(cctv([item('c1', 'dome', 'C1', 400, 200, 8), item('h1', 'hdmi', 'HDMI3', 450, 250)]));
+  assert.deepEqual(await net.run((a, _n, g) => [(g.autoDevices as () => Rec[])()[0]!.poeW, a.autoLinks['cctv:c1'].poeW], null), [4, 4]);
+  assert.equal(await poeLabel(), 'PoE draw (W) · 8 W from the device type');
+  assert.deepEqual(await options('#ctxSw'), ['Automatic (SW1)', 'SW1 · 24-port PoE+ (24 PoE · 370 W)']);
+  await choose('#ctxSw', 'c1s');
+  assert.equal(await net.run((a) => a.autoLinks['cctv:c1'].sw, null), 'c1s');
+  const n0 = await undos();
+  await choose('#ctxCab', 'c2');
+  assert.deepEqual(await net.run((a) => [a.autoLinks['cctv:c1'].cab, a.autoLinks['cctv:c1'].sw], null), ['c2', null]);
+  assert.equal(await undos(), n0 + 1);
+  assert.deepEqual(await options('#ctxSw'), ['Automatic (SW2)', 'SW2 · 24-port PoE+ (24 PoE · 370 W)']);
+
+  // A run over 90 m: its finding selects the automatic outlet and centres on it.
+  await routes({ 400: 80 });
+  assert.equal(await text('ctxRun'), '100 m');
+  assert.equal(await net.run(() => getComputedStyle(document.getElementById('ctxRun')!).color, null), 'rgb(224, 86, 74)');
+  await net.run((_a, _n, g) => { (g.selectDevice as (d: unknown) => void)(null); (g.zoomAt as (x: number, y: number, f: number) => void)(10, 10, 2); }, null);
+  await net.frame();
+  assert.equal((await net.run(() => Array.from(document.querySelectorAll('#checksList .cm-card')).map((c) => c.textContent), null))[0],
+    'WARN DO1 (C1): cable run 100 m to CAB2 is over the 90 m permanent link limit — add a cabinet nearer or move it.');
+  await net.tap('#checksList .cm-card[data-rule="net-link"]');
+  assert.equal(await net.run((a) => a.selectedDevice?.id, null), 'x-cctv:c1');
+  const [cx, cy] = await centre();
+  assert.ok(Math.abs(cx - 400) < 2 && Math.abs(cy - 200) < 2, `${cx},${cy}`);
+
+  // The tray module says the runs are out of date: the finding with its reasons, Passed unchanged.
+  await net.run((_a, _n, g) => {
+    const t = g.QV_TRAY as Rec;
+    t.__stale = Object.getOwnPropertyDescriptor(t, 'stale');
+    Object.defineProperty(t, 'stale', { configurable: true, get: () => true });
+    t.__why = t.staleWhy;
+    t.staleWhy = () => ['devices added, moved or removed'];
+    (g.refreshAll as () => void)();
+  }, null);
+  await net.frame();
+  const cards = await net.run(() => Array.from(document.querySelectorAll('#checksList .cm-card')).map((c) => c.textContent), null);
+  assert.ok(cards.includes('WARN Cable runs out of date — press Re-run cables (devices added, moved or removed). The cable lengths and totals still show the last run.'), cards.join('\n'));
+  assert.equal(cards.at(-1)!.slice(0, 24), 'OK 9 of 10 checks passed');
+  await net.run((_a, _n, g) => {
+    const t = g.QV_TRAY as Rec;
+    Object.defineProperty(t, 'stale', t.__stale as PropertyDescriptor);
+    delete t.__stale;
+    t.staleWhy = t.__why;
+    delete t.__why;
+  }, null);
+  await routes(null);
 });

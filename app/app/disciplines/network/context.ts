@@ -13,7 +13,7 @@ import { deleteSelected, pairedAp, pairedCam } from './place';
 import { STANDIN_OPS, netRef } from './standins';
 import { runOfDev } from './runs';
 import { rackModel, sizeRack, switchOf } from './rack';
-import { radioLinks, linkOf } from './radio';
+import { radioLinks, linkOf } from './checks/radio';
 import { deleteRoom, roomLabel, roomNumber } from './rooms';
 import { qvHostRenameRoom } from './roomsList';
 

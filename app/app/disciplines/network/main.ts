@@ -26,9 +26,9 @@ import { hitDevice, selectDevice, selectRoom } from './select';
 import { chooseType, setMode, setTool } from './toolSwitch';
 import { bindCanvasEvents, finishScale, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from './tools';
 import { buildPalette } from './palette';
-import { qvViolRowSync, renderChecks, runChecks } from './checks';
-import { drawRadioLinks, linkOf, radioLinks, renderRadio } from './radio';
-import { renderDeviceCount } from './count';
+import { qvViolRowSync, renderChecks, runChecks } from './checks/checks';
+import { drawRadioLinks, linkOf, radioLinks, renderRadio } from './checks/radio';
+import { renderDeviceCount } from './checks/count';
 import { renderContext } from './context';
 import { buildNetworkFrame } from './layout';
 import {

@@ -8,7 +8,7 @@ import { byId, el } from '../frame';
 import { syncModePill, toastRow } from '../pageShell';
 import { NET_ROWS, app, autosave, pageApi, render, type NetViewState } from './core';
 import { STANDIN_OPS } from './standins';
-import { qvViolRowSync } from './checks';
+import { qvViolRowSync } from './checks/checks';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & {

@@ -3,16 +3,16 @@
 // centres and selects a finding's device, and the plan switch of the warning rings.
 import {
   NET_CHECKS_PLACEHOLDER, netPassed, netPassedText, runNetChecks, scaleSet, type CheckTray, type NetCheckResult, type NetCheckView, type NetPageState,
-} from '../../../common/network';
-import { byId, el } from '../frame';
-import { NET_ROWS, app, autosave, render, touch } from './core';
-import { panTo } from './canvas';
-import { allDevs } from './scene';
-import { selectDevice } from './select';
-import { netModels } from './runs';
-import { rackModel } from './rack';
-import { findRoom, roomInnerPoint } from './rooms';
-import { wifiSummary } from './wifi';
+} from '../../../../common/network';
+import { byId, el } from '../../frame';
+import { NET_ROWS, app, autosave, render, touch } from '../core';
+import { panTo } from '../canvas';
+import { allDevs } from '../scene';
+import { selectDevice } from '../select';
+import { netModels } from '../runs';
+import { rackModel } from '../rack';
+import { findRoom, roomInnerPoint } from '../rooms';
+import { wifiSummary } from '../wifi';
 import { radioLinks } from './radio';
 
 type Rec = Record<string, unknown>;

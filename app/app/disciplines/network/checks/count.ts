@@ -1,10 +1,10 @@
 // The Device count panel, drawn as a view row from every device on the page (placed, then the
 // automatic outlets) with the rack items of the cabinets and the PoE draw of the end points.
-import { deviceCount, isCamOutlet, poeOf, type CountRow } from '../../../common/network';
-import { byId, el } from '../frame';
-import { NET_ROWS, app, touch } from './core';
-import { allDevs } from './scene';
-import { pairedAp } from './place';
+import { deviceCount, isCamOutlet, poeOf, type CountRow } from '../../../../common/network';
+import { byId, el } from '../../frame';
+import { NET_ROWS, app, touch } from '../core';
+import { allDevs } from '../scene';
+import { pairedAp } from '../place';
 
 function countRow(r: CountRow, cls = ''): HTMLElement {
   const dot = el('span', { class: 'dc-dot' });
