@@ -198,6 +198,7 @@ test('context panel: use, access point model, range and loss, radio range, PoE c
   await setDevices([
     dev('o1', 'outlet-single', 400, 150, { num: 1 }), dev('o2', 'outlet-double', 400, 450, { num: 2 }), dev('w1', 'ap', 600, 150, { num: 1 }),
     dev('s1', 'radio-station', 600, 450, { num: 1 }), dev('a1', 'radio-ap', 700, 450, { num: 1 }), dev('c1', 'cabinet', 500, 300, { num: 1 }),
+    dev('h1', 'hdmi', 340, 300, { num: 1 }),
   ]);
   // The whole plan in view, so every press lands on the canvas.
   await net.run((_a, _n, g) => { (g.fitView as () => void)(); }, null);
@@ -212,6 +213,19 @@ test('context panel: use, access point model, range and loss, radio range, PoE c
   assert.equal(await runLabel(), 'Cable run');
   await pick(400, 450);
   assert.equal(await runLabel(), 'Cable run (×2)');
+
+  // A placed HDMI outlet: its source list, its cable stored only as Cat6A, its run text.
+  await pick(340, 300);
+  assert.deepEqual(await options('#ctxFrom'), ['Nearest cabinet (CAB1)', 'DO1 · Data outlet — single', 'DO2 · Data outlet — double', 'AP1 · Wi-Fi access point',
+    'RS1 · Radio link station (client end)', 'RA1 · Radio link AP (base end)', 'CAB1 · Comms cabinet / rack']);
+  await choose('#ctxFrom', 'w1');
+  assert.deepEqual([await net.run((a) => a.devices[6].from, null), (await options('#ctxFrom'))[0]], ['w1', 'Nearest cabinet']);
+  await choose('#ctxHdmiCable', 'Cat6A');
+  assert.equal(await net.run((a) => a.devices[6].cable, null), 'Cat6A');
+  await choose('#ctxHdmiCable', 'Cat6');
+  assert.equal(await net.run((a) => a.devices[6].cable, null), null);
+  assert.equal(await text('ctxRun'), 'Draw the cable tray, then press Run cables');
+  assert.equal(await net.run(() => document.getElementById('ctxRun')!.parentElement!.firstElementChild!.textContent, null), 'HDMI run');
 
   // The access point: custom radius gives 15 m and shows its row; standard hides it and keeps the radius.
   await pick(600, 150);
