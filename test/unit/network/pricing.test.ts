@@ -6,6 +6,8 @@ import {
 } from '../../../app/common/network/pricing';
 import type { NetDevice } from '../../../app/common/network';
 import { planPx } from '../../../app/common/units';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 let n = 0;
 const dev = (type: string, more: Partial<NetDevice> = {}): NetDevice => ({ id: `d${++n}`, type, x: planPx(10), y: planPx(10), ...more });
@@ -171,4 +173,15 @@ test('the quote: a section per stage with lines, marked lines and the price sour
   assert.deepEqual(netQuoteModel(netPriceModel(floor([]), DEFAULTS, null), 0, false).sections, []);
   const rows = netPriceRows([['ap', 1], ['switch-poe24', 1]]);
   assert.deepEqual([rows.first.length, rows.second.length, rows.second.at(-1)], [6, 10, ['p_switch-poe24', 'Price · 24-port PoE+ switch', '£ each', 0.01]]);
+});
+
+test('the shipped sample catalogue prices every kind the page counts, each row marked SAMPLE', () => {
+  const file = JSON.parse(readFileSync(fileURLToPath(new URL('../../../app/app/catalogue/network.json', import.meta.url)), 'utf8')) as { count: number; items: Array<{ desc: string; supplier: string }> };
+  assert.equal(file.count, file.items.length);
+  assert.ok(file.items.every((it) => it.desc.startsWith('SAMPLE ') && it.supplier === 'SAMPLE'));
+  const cat = netCatFromReply(reply(file.items))!;
+  const keys = ['outlet-single', 'outlet-double', 'patch-p24', 'patch-p48', 'manager', 'switch-poe8', 'switch-poe24', 'switch-poe48', 'switch-std24', 'switch-std48',
+    'cabinet-6', 'cabinet-12', 'cabinet-24', 'cabinet-42', 'cable_Cat5e', 'cable_Cat6', 'cable_Cat6A', 'ap', 'radio-ap', 'radio-station', 'hdmi-kit'];
+  for (const k of keys) assert.ok((cat.prices[k]?.unit ?? 0) > 0, k);
+  assert.deepEqual([cat.prices.ap, cat.prices.cable_Cat6], [{ unit: 165, n: 3 }, { unit: 0.3, n: 1 }]);
 });

@@ -14,6 +14,7 @@ import {
 import { ROOM_GLOBALS, applyFillColours } from './rooms';
 import { ROOM_LIST_GLOBALS, mountRoomList } from './roomsList';
 import { networkDocs } from './docs';
+import { PRICING_GLOBALS, netCatalogue, takeNetCatalogue } from './pricing';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
 import { hideModal, showModal, syncModePill as shellModePill, toggleLpSec, type ShellButton } from '../pageShell';
@@ -118,12 +119,15 @@ const PAGE_GLOBALS = {
   roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
   // Rooms and the design file.
   ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS,
+  // Prices: the rates in force, the price and quote models, the catalogue.
+  ...PRICING_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
   __qvNetScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: NET_LAYERS.map((l) => l.name) }),
   __qvNetRefresh: () => ({ passes: refreshStats.passes, steps: [...refreshStats.steps] }),
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
+Object.defineProperty(g, 'NET_CAT', { get: netCatalogue, configurable: true });
 
 function on(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', (e) => { e.preventDefault(); fn(); });
@@ -242,7 +246,7 @@ startPage<NetPageState>({
   },
   unreadableLog: '[qvHost] companion unreadable, loading the project plan',
   openInvalid: 'Invalid project file',
-  autosave: 'page', catalogue: false, tourKey: () => 'network',
+  autosave: 'page', catalogue: takeNetCatalogue, tourKey: () => 'network',
   docs: networkDocs as never,
   design: networkDesign,
   layout: buildNetworkFrame,
