@@ -5,6 +5,7 @@ import { sum, times, toPence, type Pence } from '../../pricing/money';
 import type { LineKind, PriceLine, PriceModel, QuoteModel, QuoteModelLine, RateRow, Stage } from '../../docKit/models';
 import { NET_TYPES, isNetType, type NetDevice } from '../types';
 import { isCctvHdmi } from '../predicates';
+import { QV_TRAY_PROMPT } from '../../cctv/estimate/cabling';
 import { catPrice, type NetCat } from './catalogue';
 import { P_PREFIX, netRateRows, type NetRates } from './rates';
 
@@ -12,8 +13,6 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The draw-the-tray prompt the runs, the cable line and the first-stage note share. */
-export const QV_TRAY_PROMPT = 'Draw the cable tray, then press Run cables';
 export const NET_SECOND_NOTE = 'Equipment from the ADI list where a matching item exists, else £0 (price not set) until a price is entered.';
 export const NOT_MEASURED = 'Cable — not measured: draw the cable tray on this floor';
 
