@@ -47,7 +47,7 @@ test('catalogue rows classify by the table of rules; accessories and look-alikes
 test('medians per key in pence, halves up; drums per metre; unpriced rows skipped; a failed reply changes nothing', () => {
   const cat = netCatFromReply(reply([
     ...[10, 20, 30, 40].map((p) => row('1 GANG FACEPLATE', p)),
-    row('CAT6 LSZH 305M BOX', 91.5),
+    row('CAT6 LSZH 305M BOX', 91.5), row('CAT5E PVC CABLE 305M BOX', 70),
     row('FACEPLATE DOUBLE', 0), row('FACEPLATE DOUBLE', -4), row('FACEPLATE DOUBLE', 0, { customer: 7.5 }), row('FACEPLATE DOUBLE', 9, { customer: 'x' }),
     row('24 PORT POE+ SWITCH', 100.01), row('24 PORT POE+ SWITCH', 100.02),
     'not a row',
@@ -55,10 +55,12 @@ test('medians per key in pence, halves up; drums per metre; unpriced rows skippe
   assert.deepEqual({ ...cat.prices }, {
     'outlet-single': { unit: 25, n: 4 },
     cable_Cat6: { unit: 0.3, n: 1 },
+    // 22.95 p a metre.
+    cable_Cat5e: { unit: 0.23, n: 1 },
     'outlet-double': { unit: 8.25, n: 2 },
     'switch-poe24': { unit: 100.02, n: 2 },
   });
-  assert.deepEqual([cat.loaded, cat.rows], [true, 12]);
+  assert.deepEqual([cat.loaded, cat.rows], [true, 13]);
   for (const bad of [null, { ok: false, items: [] }, { ok: true }, { ok: true, items: 'x' }, { items: [] }]) assert.equal(netCatFromReply(bad), null, JSON.stringify(bad));
   assert.equal(Object.getPrototypeOf(emptyNetCat().prices), null);
 });
