@@ -110,3 +110,12 @@ test('the rates dialogs: a price row per kind on the floor; Apply keeps changes,
   assert.ok(rows.some(([l, v]) => l === 'Terminate & label (per cable, both ends)' && v === '2 × £11.00 = £22.00'), JSON.stringify(rows));
   await net.run((a, _n, g) => { a.rates = null; g.qvStore.setItem('qv_rates_network', '{}'); g.refreshAll(); }, null);
 });
+
+test('a floor with only a cabinet shows its installation in the first panel, and nothing per cable', async () => {
+  await lay(net, [FLOOR[0]!], true);
+  const first = await panel(net, 'qvPriceFirst');
+  assert.deepEqual(first.filter(([l]) => !/^(Cable points|Cable runs)/.test(l!)), [['Install comms cabinet', '1 × £60.00 = £60.00'], ['Total (First fix)', '£60.00']]);
+  const second = (await panel(net, 'qvPriceSecond')).map(([l]) => l);
+  assert.deepEqual(second, ['Comms cabinet 12U', 'Rack build & patching (per cabinet)', 'Commissioning & handover', 'Total (2nd fix & commission)', 'Project total (first + 2nd fix)']);
+  await lay(net, [], true);
+});
