@@ -39,7 +39,7 @@ test('the road: the hosted page with its header, steps, sections and status bar;
   assert.deepEqual(shown.pill, ['✚ Place', '✥ Move', '✕ Delete']);
   assert.deepEqual(shown.steps, ['1 Building', '2 Scale', '3 Rooms', '4 Devices']);
   assert.equal(shown.sections.length, 7);
-  assert.match(shown.title, /^Travanex · Brennic · networking/);
+  assert.match(shown.title, /^Travanex · Brennic — networking/, 'inside Travanex');
   const st = await net.status();
   for (const w of ['Move', 'Scale:', 'Devices:', 'Rooms:', 'Cable:', 'Zoom:']) assert.ok(st.text.includes(w), w);
   assert.deepEqual([st.mode, st.scale, st.rooms, st.cable], ['Move', '20.0 px/m', '3', 'Cat6']);

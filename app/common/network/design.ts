@@ -5,7 +5,8 @@ import { cleanJson, isRecord, parseJsonSafe } from '../project/json';
 import { inspectDataImage, isPlanSizeAllowed } from '../project/dataImage';
 import { decodeRunText, keepRunText, roomMapToRunText } from '../rooms/roomMapCodec';
 import { readNetOverlays } from './overlays';
-import { NET_BLANK_H, NET_BLANK_W, NET_FILE_APP, NET_FILE_KEYS, NET_STATE, freshNetState, type NetKey, type NetPageState, type NetRoom, type NetSources } from './state';
+import { NET_BLANK_H, NET_BLANK_W, NET_FILE_APP, NET_FILE_KEYS, NET_STATE, freshNetState, type NetKey, type NetPageState, type NetRoom } from './state';
+import { readSources } from './sources';
 import { isCableType, isNetType, type NetDevice } from './types';
 import type { Pt } from './predicates';
 
@@ -132,16 +133,6 @@ function readRooms(v: unknown, W: number, H: number): NetRoom[] {
     out.push(c);
   }
   return out;
-}
-
-function readSources(v: unknown): NetSources {
-  const o = isRecord(v) ? v : {};
-  const items = (x: unknown) => (Array.isArray(x) ? (x.filter(isRecord).map(plain) as Rec[]) : []);
-  const c = isRecord(o.cctv) ? o.cctv : {}, s = isRecord(o.security) ? o.security : {};
-  return {
-    cctv: { ...(plainRec(c) ?? {}), present: c.present === true, items: items(c.items) },
-    security: { ...(plainRec(s) ?? {}), present: s.present === true, accessIp: typeof s.accessIp === 'boolean' ? s.accessIp : null, items: items(s.items) },
-  };
 }
 
 /** The plan size of the file: taken when whole and allowed, 2200 × 1500 for missing or 0; else the image's own. */

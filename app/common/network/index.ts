@@ -12,3 +12,5 @@ export * from './walls';
 export * from './wifi';
 export * from './numbering';
 export * from './snap';
+export * from './sources';
+export * from './layer';

@@ -6,6 +6,7 @@ import { netOvDefaults, type NetOverlayToggles } from './overlays';
 import type { CableType, NetDevice } from './types';
 import type { NetScale, Pt } from './predicates';
 import { noWallMasks, type NetWallMasks } from './walls';
+import { freshSources, type NetSources } from './sources';
 
 type Rec = Record<string, unknown>;
 
@@ -16,10 +17,7 @@ export const NET_UNDO_MAX = 40;
 
 export interface NetRoom extends Rec { id: string | number; name?: string; poly?: Pt[] | null; bbox?: Rec | null }
 
-export interface NetSources {
-  cctv: { present: boolean; items: Rec[] };
-  security: { present: boolean; accessIp: boolean | null; items: Rec[] };
-}
+export type { NetSources } from './sources';
 
 
 export interface NetFields {
@@ -112,7 +110,7 @@ export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   slackPct: { init: () => 25, file: 'slackPct' },
   checkResults: { init: list },
   wifiWallLoss: { init: () => 30, file: 'wifiWallLoss' },
-  ext: { init: () => ({ cctv: { present: false, items: [] }, security: { present: false, accessIp: null, items: [] } }), file: 'ext' },
+  ext: { init: freshSources, file: 'ext' },
   autoLinks: { init: () => ({}), file: 'autoLinks' },
   rates: { init: none, file: 'rates' },
   rackCounter: { init: () => 0, file: 'rackCounter' },

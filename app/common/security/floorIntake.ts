@@ -24,12 +24,12 @@ export function doorsFromSnapshot(doors: unknown, counter: number, natW: number,
   return { devices, counter: d };
 }
 
-/** The project's reference followed by "-ID"; without one "ID-" and the floor number in three digits. */
-export function drawingRefFor(projectRef: unknown, floorIdx: unknown): string {
+/** The project's reference followed by "-" and the page's code ("ID"); without one the code, "-" and the floor number in three digits. */
+export function drawingRefFor(projectRef: unknown, floorIdx: unknown, code = 'ID'): string {
   const ref = typeof projectRef === 'string' ? projectRef.trim() : '';
-  if (ref) return `${ref}-ID`;
+  if (ref) return `${ref}-${code}`;
   const n = Number.isInteger(floorIdx) && (floorIdx as number) >= 0 ? (floorIdx as number) + 1 : 1;
-  return `ID-${String(n).padStart(3, '0')}`;
+  return `${code}-${String(n).padStart(3, '0')}`;
 }
 
 /** A room's value in the room map: its own detection id, else the fire design's map id. */

@@ -50,3 +50,8 @@ export function iconSpec(key: string | null, item: unknown, layer: unknown, sx: 
 export function scaleTo(own: unknown, theirs: unknown): number {
   return num(own) && num(theirs) && own > 0 && theirs > 0 ? own / theirs : 1;
 }
+
+/** A page's icon size rule for its layer: 0.36 m in plan px with a scale, held within 12 and 84 screen px, 18 without a scale. */
+export function pageIconRule(pxPerM: unknown): { side: number | null; minPx: number; maxPx: number; unsetPx: number } {
+  return { side: num(pxPerM) && pxPerM > 0 ? Math.round(pxPerM * 0.18 * 2 * 100) / 100 : null, minPx: 12, maxPx: 84, unsetPx: 18 };
+}

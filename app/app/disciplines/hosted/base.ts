@@ -77,6 +77,8 @@ export type FileTaken = 'applied' | 'unreadable' | 'refused' | 'plan';
 export interface PageSpec<D extends Rec> extends FrameConfig {
   discipline: 'cctv' | 'security' | 'network';
   windowTitle: string;
+  /** The window's title inside Travanex, when it differs from the page's own. */
+  hostedTitle?: string;
   zoom: readonly [number, number];
   /** CCTV reports on its status line, the others in a toast. */
   messages: 'status' | 'toast';
@@ -115,6 +117,8 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   layout?: (c: FrameConfig) => void;
   /** Security: the page's own toast shows every message. */
   toast?: (text: string, level: 'ok' | 'warn' | 'fail') => void;
+  /** Network: takes the floor's device sources, asked for at start and pushed by the host as "net-sources". */
+  netSources?: (m: unknown) => void;
   /** Runs after every change the kit or its tools make. */
   changed?: () => void;
   /** The header's scale tag from the scale in px per metre (0 when not set). */

@@ -33,6 +33,7 @@ export async function onEvent<D extends Rec>(p: KitPage<D>, ev: Rec): Promise<vo
       else if (typeof ev.x === 'number' && typeof ev.y === 'number') p.tools.seedLocal(ev.x, ev.y);
       return;
     case 'room-names': takeRoomNames(p, ev); return;
+    case 'net-sources': p.spec.netSources?.(ev); return;
     case 'set-mode':
       if (p.spec.mode && (ev.mode === 'intruder' || ev.mode === 'access') && ev.mode !== p.spec.mode.get()) p.setMode(ev.mode, true);
       return;

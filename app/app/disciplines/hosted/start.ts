@@ -33,7 +33,7 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
   // 1. Who the page is.
   const info = ((await asked.info) ?? null) as Rec | null;
   takeInfo(p, info);
-  document.title = `${p.spec.windowTitle}${st.source.floorName ? ` · ${st.source.floorName}` : ''}`;
+  document.title = `${p.spec.hostedTitle ?? p.spec.windowTitle}${st.source.floorName ? ` · ${st.source.floorName}` : ''}`;
   // 2. Hosted look.
   hostedLook(p);
   // 3. The advisory notice.
@@ -58,8 +58,11 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
   if (p.spec.autosave === 'tick') setInterval(() => { void autosaveTick(p); }, AUTOSAVE_MS);
   const m = info?.mode;
   if (p.spec.mode && !st.reopened && (m === 'access' || m === 'intruder') && m !== p.spec.mode.get()) p.setMode(m, false);
-  // 7. Host events.
+  // 7. Host events; then the floor's device sources, which the host waits for on a hidden page.
   listening = true;
+  if (p.spec.netSources) {
+    try { p.spec.netSources(await host.netSources()); } catch (e) { console.warn('[qvHost] net sources', e); }
+  }
   // 9 and 10 go together, their answers taken in this order: each waits on the host alone.
   const asked9 = { pages: host.pages(), xref: host.xrefGet(), names: host.roomNames() };
   for (const q of Object.values(asked9)) q.catch(() => {});

@@ -3,6 +3,7 @@
 // state through the .bxp reader, the file object the kit saves, the steps and the scene.
 import { freshNetState, isNetType, netRoomsFromSnapshot, scaleSet, type NetPageState } from '../../../common/network';
 import { dataImage } from '../../../common/security/state';
+import { drawingRefFor } from '../../../common/security/floorIntake';
 import type { DesignAdapter, Snapshot } from '../hosted';
 import { floorIntoDesign } from '../designs';
 import { app, bindPage, pageApi, refreshAll } from './core';
@@ -15,6 +16,7 @@ type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { qvHost?: unknown };
 
 const SHARED_KINDS = new Set(['cctv', 'security', 'network']);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A design read: selections, tools and undo start afresh. */
 function asRead(s: NetPageState): NetPageState {
@@ -55,6 +57,7 @@ export const networkDesign: DesignAdapter<NetPageState> = {
     const s = asRead(keep ? { ...prev } : freshNetState());
     if (floorIntoDesign(snap, s, prev, was, keep, fill, keepRooms)) roomsFromFloor(snap, s);
     s.devices = (keep ? s.devices : []).filter((x) => isNetType(x?.type) && Number.isFinite(x.x) && Number.isFinite(x.y));
+    if (!keep) s.project = { client: text(snap.client), project: text(snap.site), drawingRef: drawingRefFor(snap.projectRef, snap.floorIdx, 'NW') };
     return s;
   },
   parse: (text) => readDesignText(text),

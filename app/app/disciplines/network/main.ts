@@ -12,6 +12,9 @@ import {
   takeIntake, takeReadNote, takeRefusal,
 } from './files';
 import { ROOM_GLOBALS, applyFillColours } from './rooms';
+import { AUTO_GLOBALS, applyNetSources } from './autoOutlets';
+import { ADAPTER_GLOBALS, startModules } from './adapters';
+import { ROOM_FIND_GLOBALS, installRoomFind } from './roomFind';
 import { ROOM_LIST_GLOBALS, mountRoomList } from './roomsList';
 import { networkDocs } from './docs';
 import { PRICING_GLOBALS, netCatalogue, takeNetCatalogue } from './pricing';
@@ -109,6 +112,10 @@ const PAGE_GLOBALS = {
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, drawDevice, drawPairOutlet, drawDraft, drawLegend, qvLabel, netRef, edgeCol: edgeColOf,
   legendItems: () => legendItems(allDevs(), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice)), allDevs: () => allDevs(),
   ...STANDIN_OPS,
+  // The automatic outlets of the floor's CCTV and Security devices.
+  ...AUTO_GLOBALS,
+  // The reference layer and the icon rule the other pages draw it by.
+  ...ADAPTER_GLOBALS,
   // Wi-Fi coverage: the masks, the levels and signal of an access point, the rooms' summary and the panel.
   buildWallGrid, wallMask: planWallMask, renderWifi, wifiSummary, wifiLevel, hexA, darkSpan, darkThick, wallThinPx, wifiEdge, apRadiusM, drawWifiLevels,
   computeCoverageLevels: coverageLevels,
@@ -118,7 +125,7 @@ const PAGE_GLOBALS = {
   wifiRay: (x0: number, y0: number, x1: number, y1: number) => wifiRay(app().wall.hi, pxFor(app().scale, WIFI_WALL_MERGE_M), x0, y0, x1, y1),
   roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
   // Rooms and the design file.
-  ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS,
+  ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS, ...ROOM_FIND_GLOBALS,
   // Prices: the rates in force, the price and quote models, the catalogue.
   ...PRICING_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
@@ -183,6 +190,7 @@ function installShell(page: PageApi): void {
     bindProjectInput();
   }
   mountRoomList(page);
+  installRoomFind(page);
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;
     render();
@@ -196,6 +204,7 @@ function installShell(page: PageApi): void {
   touch('palette', 'overlays', 'design');
   refreshAll();
   fitView();
+  startModules();
 }
 
 let lastRead: NetPageState | null = null;
@@ -233,6 +242,7 @@ function pageToast(text: string): void {
 startPage<NetPageState>({
   kind: 'network', discipline: 'network', title: 'Brennic', standards: 'Networking', accent: '#4C9AFF',
   windowTitle: 'Travanex · Brennic · networking',
+  hostedTitle: 'Travanex · Brennic — networking',
   roomsSection: 'sec-rooms', roomsList: 'roomListHost', ownRoomsList: true, devicesSection: 'sec-devices', devicesTitle: 'Place devices', quoteStatus: false,
   zoom: [0.05, 8], messages: 'toast',
   reloadTitle: 'Pull the plan, outline and rooms from the Travanex project again — devices are kept',
@@ -241,12 +251,13 @@ startPage<NetPageState>({
   planNotice: null,
   ack: {
     heading: 'Brennic design checks are advisory',
-    text: 'Run lengths and outlet counts help you lay out the network; they do not certify the installation. The designer remains responsible for the design.',
+    text: 'The checks on this page are basic design aids: cable runs longer than 90 m, outlets or access points with no cabinet, and rooms where the estimated Wi-Fi signal (reduced by each wall crossed) is below the weak level. They do not test or certify the installation against any standard. The designer remains responsible for the design, which must be checked by a competent person.',
     standards: null,
   },
   unreadableLog: '[qvHost] companion unreadable, loading the project plan',
   openInvalid: 'Invalid project file',
   autosave: 'page', catalogue: takeNetCatalogue, tourKey: () => 'network',
+  netSources: (m) => { applyNetSources(m); },
   docs: networkDocs as never,
   design: networkDesign,
   layout: buildNetworkFrame,

@@ -8,6 +8,7 @@ import type { PageApi } from '../hosted';
 import { NET_ROWS, app, refreshAll, render, touch } from './core';
 import { panTo } from './canvas';
 import { STANDIN_OPS } from './standins';
+import { qvSeedButton } from './roomFind';
 import {
   deleteRoom, deselectAllRooms, findRoom, roomInnerPoint, roomIsActive, roomLabel, selectAllRooms, toggleRoom, toggleRoomFill, world,
 } from './rooms';
@@ -108,7 +109,7 @@ export function mountRoomList(page: PageApi): void {
   on('roomsAllBtn', () => selectAllRooms());
   on('roomsNoneBtn', () => deselectAllRooms());
   on('fillRoomsBtn', () => toggleRoomFill());
-  on('seedRoomBtn2', () => byId('seedRoomBtn')?.click());
+  on('seedRoomBtn2', qvSeedButton);
   wireRoomRows(list, ACTIONS, (id) => showRoom(id));
   page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../common/network';
 import { canvasFont } from '../../../common/typography';
 import { app, netView, pageApi } from './core';
+import { allDevs } from './autoOutlets';
 import { STANDIN_OPS, edgeCol, netRef } from './standins';
 import { byId } from '../frame';
 import { qvPaintRoom, roomLabel, roomLabelPoint } from './rooms';
@@ -69,7 +70,7 @@ export function handle(c: Ctx, p: { x: number; y: number }, view: NetView, col: 
 }
 
 /** Every device drawn: the placed ones in list order, then the automatic outlets. */
-export const allDevs = (s: NetPageState = app()): NetDevice[] => [...s.devices, ...STANDIN_OPS.autoDevs()];
+export { allDevs };
 
 /* Labels. */
 

@@ -41,6 +41,9 @@ export const STANDIN_OPS = {
   renderSwitches: unavailable, renderRack: unavailable, renderContext: unavailable, renderDeviceCount: unavailable,
   // The scene's layers of runs and links.
   sceneRun: (_d: NetDevice): SceneRun | null => null,
+  // The cabinet or HDMI source a device's run goes to, and the routed data runs of the reference layer: none until the runs land.
+  runTarget: (_d: NetDevice): NetDevice | null => null,
+  qvXrefRuns: (): Array<['data', Array<[number, number]>]> => [],
   drawRadioLinks: unavailable,
   // Documents.
   qvNetDesignPdf: unavailable,

@@ -8,6 +8,7 @@ import type { SharedModule } from '../../../sharedPage/qv-shared';
 import { byId } from '../../frame';
 import type { PageApi } from '../../hosted';
 import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';
+import { runDetection, syncDetection } from '../../roomSeed';
 import { app, modeWork, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { render } from '../canvas';
 import { applyFillColours, roomMapToRle, roomWorld, setRoomMap } from '../rooms';
@@ -41,35 +42,15 @@ const HOOKS = { redraw: () => render(), onRooms: (d: QvRoomsState) => takeDetect
 export function qvSyncRoomState(): QvRoomsModule | null {
   const R = g.QV_ROOMS, img = planImg();
   if (!R || !img) return null;
-  const s = app(), D = R.S;
-  D.bgImg = img;
-  D.bgNatW = s.natW;
-  D.bgNatH = s.natH;
-  const ppm = s.scale.pxPerMeter;
-  const scaled = typeof ppm === 'number' && ppm > 0;
-  // Without a scale the detection's smallest-room test lets every region through.
-  D.scale = scaled ? 1000 / ppm : undefined;
-  D._scaleConfirmed = scaled;
-  const outline = s.buildingPoly.length >= 3;
-  D.buildingPoly = outline ? s.buildingPoly.map((p) => ({ x: p.x, y: p.y })) : [];
-  D.buildingConfirmed = outline && s.buildingConfirmed;
-  D.seededRooms = [];
-  D._savedLabelOffsets = {};
-  R.hooks = HOOKS;
+  const s = app();
+  syncDetection(R, img, { natW: s.natW, natH: s.natH, pxPerM: s.scale.pxPerMeter, buildingPoly: s.buildingPoly, buildingConfirmed: s.buildingConfirmed }, HOOKS);
   return R;
 }
 
 /** "◈ Detect rooms": the detection under the busy overlay, painted before the work starts. */
 export async function autoDetectRooms(): Promise<void> {
   if (!planImg()) { toast(NO_PLAN_DETECT); return; }
-  await detectUnderBusy(() => {
-    const R = qvSyncRoomState();
-    if (!R) throw new Error('no room detection on this page');
-    R.S.rooms = [];
-    R.S.roomMap = null;
-    started = { s: app(), img: R.S.bgImg as HTMLImageElement };
-    return R.runRoomCount();
-  });
+  await detectUnderBusy(() => runDetection(qvSyncRoomState(), (img) => { started = { s: app(), img }; }));
 }
 
 /** A detected room of the detection as the page's room, with the next id of the room counter. */

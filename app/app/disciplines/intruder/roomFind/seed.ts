@@ -1,14 +1,10 @@
 // Seeded rooms on the Security page: a click floods a space that no room of the page holds into a
 // room, then the point goes to the host, which seeds it in the fire design and tells the floor's
 // other pages; a point seeded on another page is seeded here by this page's own rules.
-import { bboxPolyQV, pointInRoom, polyOf, roomIsActive, roomMapId, roomMapOk, type SecRoom } from '../../../../common/security';
-import { claimSeed, nextSeedId, outlineCoverMask, stampClaim } from '../../../../common/rooms/seedClaim';
-import { SEED_MIN_PIXELS } from '../../../../common/rooms/seed';
+import type { SecRoom } from '../../../../common/security';
 import { seedShareOf } from '../../../../common/rooms/seedShare';
-import { pointInPoly } from '../../../../common/rooms/outline';
-import { roomColourForIndex } from '../../../../common/rooms/palette';
 import type { QvRoomsModule } from '../../../qv-rooms';
-import { maskCanvas, maskHit } from '../../../pageRaster';
+import { addSeededRoom, coveringRoom, qvMaskHit, qvOutlineMask, seedClaimAt, seededRoom, seedFromEvent } from '../../roomSeed';
 import { app, autosave, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { planImg, qvPrimeOpenings } from './detect';
 import { applyFillColours, roomLabel, roomWorld, setRoomMap } from '../rooms';
@@ -17,9 +13,10 @@ import { setTool } from '../toolSwitch';
 import type { PageApi } from '../../hosted';
 
 type Rec = Record<string, unknown>;
-type Pt = { x: number; y: number };
 type Host = { seedRoom?: (a: Rec) => Promise<unknown> };
 const g = globalThis as unknown as Rec & { QV_ROOMS?: QvRoomsModule; qvHost?: Host };
+
+export { qvMaskHit, qvOutlineMask };
 
 export const NO_FREE_SPACE = 'No free space here — it is covered by other rooms or outside the building outline';
 
@@ -31,37 +28,11 @@ export interface SeedReport {
   shared: null | { fire: boolean; why: string | null; pages: string[]; fireRoom: number | null };
 }
 
-/** Whether a plan point lies in the room's mask, stretched over its box. */
-export const qvMaskHit = (r: SecRoom, x: number, y: number): boolean => maskHit(r.mask, r.bbox as Pt & { w: number; h: number } | null, x, y);
-
-let outlineCache: { key: string; mask: Uint8Array | null } | null = null;
-
-/** The outline of three or more corners (confirmed or not) on a W × H raster; kept while outline and size stay. */
-export function qvOutlineMask(poly: readonly Pt[], W: number, H: number): Uint8Array | null {
-  const key = `${W}x${H}:${JSON.stringify(poly)}`;
-  if (outlineCache?.key !== key) outlineCache = { key, mask: outlineCoverMask(poly, W, H) };
-  return outlineCache.mask;
-}
-
 /** The room's name as the perimeter reads it: its label, with the fire room number when that differs. */
 function perimeterName(r: SecRoom): string {
   const label = roomLabel(r);
   const n = r.qvNo;
   return typeof n === 'number' && Number.isInteger(n) && label !== `R${n}` ? `${label} (R${n})` : label;
-}
-
-const drawn = (r: SecRoom) => !r.auto && !r.fromHadrel;
-
-/** The active room that already holds the point, by its map pixels, its mask or its drawn polygon. */
-function coveringRoom(x: number, y: number): SecRoom | null {
-  const s = app(), w = roomWorld(s), mapOk = roomMapOk(w);
-  for (const r of s.rooms) {
-    if (!roomIsActive(w, r)) continue;
-    if (roomMapId(r) !== null && mapOk) { if (pointInRoom(w, { x, y }, r)) return r; continue; }
-    if (r.mask) { if (qvMaskHit(r, x, y)) return r; continue; }
-    if (drawn(r)) { const p = polyOf(r); if (p.length >= 3 && pointInPoly(x, y, p)) return r; }
-  }
-  return null;
 }
 
 /** The wall notice's warning without its mark, else the plain refusal. */
@@ -78,44 +49,17 @@ export function qvSeedLocal(px: number, py: number): SecRoom | null {
   const x = Math.round(px), y = Math.round(py);
   const W = s.natW, H = s.natH;
   if (!Number.isFinite(x) || !Number.isFinite(y) || x < 0 || y < 0 || x >= W || y >= H) { toast('Click inside the plan'); return null; }
-  const hit = coveringRoom(x, y);
+  const hit = coveringRoom(roomWorld(s), x, y);
   if (hit) { toast(`${perimeterName(hit)} already covers this point — click inside a space with no room`); return null; }
   const R = g.QV_ROOMS;
   if (!R) { toast('No room found at that point'); return null; }
-  Object.assign(R.S, { bgImg: img, bgNatW: W, bgNatH: H, rooms: [], roomActive: new Set(), roomMap: null, seededRooms: [], _savedLabelOffsets: {} });
-  const at = R.floodAt(x, y);
-  if (!at) { toast(floodRefusal()); return null; }
-  const w = roomWorld(s);
-  const valid = roomMapOk(w) ? w.roomMap : null;
-  const anyMapped = s.rooms.some((r) => roomMapId(r) !== null);
-  // Without a valid map a fresh one starts when no room needs the old one; either way no other active room is overlapped.
-  const fresh = !valid && !anyMapped;
-  const id = nextSeedId(s.rooms.map(roomMapId), valid);
-  if (id < 0) { toast('No room can be added: room ids are used up'); return null; }
-  const others = valid ? [] : s.rooms.filter((r) => roomIsActive(w, r));
-  const taken = valid ? null : (qx: number, qy: number) => others.some((r) => (r.mask ? qvMaskHit(r, qx, qy) : (() => { const p = polyOf(r); return p.length >= 3 && pointInPoly(qx + 0.5, qy + 0.5, p); })()));
-  const outline = s.buildingPoly.length >= 3 ? qvOutlineMask(s.buildingPoly, W, H) : null;
-  const claim = claimSeed({ flood: at.flood, w: at.w, f: at.shape.f, block: at.shape.block, W, H, outline, map: valid, taken });
-  if (claim.count < SEED_MIN_PIXELS || !claim.bbox || !claim.mask) { toast(NO_FREE_SPACE); return null; }
+  const got = seedClaimAt(R, img, roomWorld(s), s.buildingPoly, x, y);
+  if (got === 'flood') { toast(floodRefusal()); return null; }
+  if (got === 'ids') { toast('No room can be added: room ids are used up'); return null; }
+  if (got === 'space') { toast(NO_FREE_SPACE); return null; }
   pushUndo();
-  const b = claim.bbox;
-  const colours = roomColourForIndex(s.rooms.length);
-  const room: SecRoom = {
-    id: `r${++s.counters.r}`, name: '', tag: 'unclassified', poly: bboxPolyQV(b), bbox: { ...b }, mask: maskCanvas(claim.mask), size: claim.count,
-    colour: colours.colour, borderColour: colours.borderColour, auto: true, seeded: true, seedX: x, seedY: y, roomKey: { x, y },
-  };
-  let map = valid;
-  if (map) stampClaim(map, W, claim, id);
-  if (fresh) {
-    map = new Int16Array(W * H).fill(-1);
-    const m = claim.mask;
-    for (let yy = 0; yy < b.h; yy++) for (let xx = 0; xx < b.w; xx++) if (m.data[(yy * b.w + xx) * 4 + 3]) map[(b.y + yy) * W + b.x + xx] = id;
-  }
-  if (map) { room.qvId = id; setRoomMap(map, s); }
-  s.rooms.push(room);
-  if (s.roomActive) s.roomActive = [...s.roomActive, String(room.id)];
-  const tools = pageApi()?.tools;
-  if (tools) tools.kept.rooms = true;
+  const room: SecRoom = { ...seededRoom(got, `r${++s.counters.r}`, s.rooms.length, x, y), tag: 'unclassified' };
+  addSeededRoom(s, room, got, (m) => setRoomMap(m, s), pageApi()?.tools.kept);
   applyFillColours(s);
   return room;
 }
@@ -165,15 +109,8 @@ export function seedRoomAtPoint(x: number, y: number): unknown {
 
 /** A room seeded on another page of the floor: the same point seeded here by this page's rules, never sent back. */
 export function qvSeedFromHost(ev: Rec): SecRoom | null {
-  const x = ev?.x, y = ev?.y;
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-  // The floor's point means nothing on a plan of the page's own.
-  if (pageApi()?.tools.localOnly) return null;
-  const room = qvSeedLocal(x, y);
+  const room = seedFromEvent(ev, !!pageApi()?.tools.localOnly, qvSeedLocal);
   if (!room) return null;
-  const fire = (ev.fire && typeof ev.fire === 'object' ? ev.fire : {}) as Rec;
-  if (fire.ok === true && typeof fire.n === 'number' && Number.isInteger(fire.n)) { room.qvNo = fire.n; room.sharedFire = true; }
-  room.seedFrom = typeof ev.from === 'string' ? ev.from : null;
   void qvSeedRefresh();
   toast('Room seeded on another page — added here too');
   return room;
