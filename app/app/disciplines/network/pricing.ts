@@ -3,19 +3,19 @@
 // and the page hooks the shared price panels and the host read by name.
 import {
   NET_RATES_KEY, emptyNetCat, netApply, netCatClassify, netCatFromReply, netEquipment, netPriceModel as priceModelOf, netPriceRows, netPriceValues, netQuoteModel,
-  netRatesOf, rateEntries, type NetCat, type NetPriceInput, type NetPriceRun, type NetRates,
+  netRatesOf, rateEntries, type NetCat, type NetPriceInput, type NetRates,
 } from '../../../common/network/pricing';
-import { NET_TYPES, hdmiCable, hdmiSource, isCableType, isCctvHdmi, isNetType, nearestCabinet, type NetDevice } from '../../../common/network';
+import type { NetDevice } from '../../../common/network';
 import type { PriceConfig, PriceModel, QuoteModel } from '../../../common/docKit/models';
 import { app, refreshAll } from './core';
 import { allDevs } from './scene';
 import { camApPairs } from './place';
+import { netModels } from './runs';
 
 type Rec = Record<string, unknown>;
 type Store = { getItem(k: string): string | null; setItem(k: string, v: string): void };
 const g = globalThis as unknown as Rec & {
   qvStore?: Store; qvHost?: { catalogue?(kind: string): Promise<unknown> }; QV_HOST?: { source?: { floor?: unknown } };
-  QV_TRAY?: { ran?(): boolean };
 };
 
 let netCat: NetCat = emptyNetCat();
@@ -48,33 +48,6 @@ export const netRates = (): NetRates => netRatesOf(netCat, storedText(), app().r
 
 /* The floor as the price model reads it. */
 
-/**
- * The cable runs until the runs feature feeds them: each cabled device to its cabinet (an HDMI outlet
- * to its source) with its cables and cable type, no length, as the floor stands before Run cables.
- */
-export function runsBeforeRouting(devs: readonly NetDevice[] = allDevs()): NetPriceRun[] {
-  const s = app();
-  const placed = devs.filter((d) => d.auto !== true);
-  const out: NetPriceRun[] = [];
-  for (const d of devs) {
-    if (!isNetType(d.type) || !NET_TYPES[d.type].cabled || isCctvHdmi(d)) continue;
-    if (d.type === 'hdmi') {
-      out.push({ cables: 1, cable: hdmiCable(d), to: hdmiSource(d, devs)?.id ?? null, total: null });
-      continue;
-    }
-    const chosen = typeof d.cab === 'string' ? placed.find((c) => c.type === 'cabinet' && c.id === d.cab) : undefined;
-    out.push({ cables: NET_TYPES[d.type].ports, cable: isCableType(d.cable) ? d.cable : s.cableType, to: (chosen ?? nearestCabinet(d, placed))?.id ?? null, total: null });
-  }
-  return out;
-}
-
-/** Where the price model's runs come from; the runs feature takes this name over. */
-export const PRICE_FEED = {
-  runs: (devs: readonly NetDevice[]): NetPriceRun[] => runsBeforeRouting(devs),
-  /** No Run cables pass stored on this floor (or no tray module on the page). */
-  trayMissing: (): boolean => { try { return g.QV_TRAY?.ran?.() !== true; } catch { return true; } },
-};
-
 /** Each placed station links to a radio AP whenever the floor has one. */
 const radioLinks = (devs: readonly NetDevice[]) => {
   const placed = devs.filter((d) => d.auto !== true);
@@ -82,10 +55,12 @@ const radioLinks = (devs: readonly NetDevice[]) => {
 };
 
 export function priceInput(): NetPriceInput {
+  // The runs and racks of this refresh, built once for every panel.
+  const models = netModels();
   const devices = allDevs();
   const pairs = camApPairs();
   return {
-    devices, paired: (d) => pairs.byCam.has(String(d.key ?? d.id)), runs: PRICE_FEED.runs(devices), trayMissing: PRICE_FEED.trayMissing(),
+    devices, paired: (d) => pairs.byCam.has(String(d.key ?? d.id)), runs: models.runs, trayMissing: models.trayMissing,
     radioLinks: radioLinks(devices), slackPct: app().slackPct,
   };
 }

@@ -5,6 +5,8 @@ import { sum, times, toPence, type Pence } from '../../pricing/money';
 import type { LineKind, PriceLine, PriceModel, QuoteModel, QuoteModelLine, RateRow, Stage } from '../../docKit/models';
 import { NET_TYPES, isNetType, type NetDevice } from '../types';
 import { isCctvHdmi } from '../predicates';
+import { cabinets } from '../runs';
+import { isEndpoint, itemsOf, rackKindOf } from '../rack';
 import { QV_TRAY_PROMPT } from '../../cctv/estimate/cabling';
 import { catPrice, type NetCat } from './catalogue';
 import { P_PREFIX, netRateRows, type NetRates } from './rates';
@@ -59,9 +61,10 @@ export function eqKey(d: NetDevice, paired = false): string | null {
 export function rackKey(it: unknown): string {
   if (!isRec(it)) return 'other';
   const ports = whole(it.ports);
-  if (it.kind === 'switch' && ports) return `switch-${whole(it.poePorts) ? 'poe' : 'std'}${ports}`;
-  if (it.kind === 'patch') return `patch-p${ports === 48 ? 48 : 24}`;
-  return it.kind === 'manager' ? 'manager' : 'other';
+  const kind = rackKindOf(it);
+  if (kind === 'switch') return ports ? `switch-${whole(it.poePorts) ? 'poe' : 'std'}${ports}` : 'other';
+  if (kind === 'patch') return `patch-p${ports === 48 ? 48 : 24}`;
+  return kind;
 }
 
 const FIXED_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -98,8 +101,7 @@ export function eqPrice(key: string, rates: NetRates, cat: NetCat | null): NetEq
   return { unit: 0, source: 'price-not-set' };
 }
 
-const cabinetsOf = (devs: readonly NetDevice[]) => devs.filter((d) => d.type === 'cabinet' && d.auto !== true);
-const rackItemsOf = (devs: readonly NetDevice[]): unknown[] => cabinetsOf(devs).flatMap((c) => (Array.isArray(c.items) ? c.items : []));
+const rackItemsOf = (devs: readonly NetDevice[]): unknown[] => cabinets(devs).flatMap(itemsOf);
 
 /** The count per equipment key, keys in plain character order (a 12U cabinet before a 6U one). */
 export function netEquipment(f: Pick<NetPriceInput, 'devices' | 'paired'>): Array<[key: string, n: number]> {
@@ -126,7 +128,6 @@ function out(l: Line, stage: Stage): PriceLine {
 }
 const totalOf = (ls: readonly PriceLine[]): Pence => sum(...ls.map((l) => toPence(l.total)));
 
-const END_POINTS = new Set(['outlet-single', 'outlet-double', 'ap', 'radio-ap', 'radio-station']);
 const CABLE_ORDER = ['Cat5e', 'Cat6', 'Cat6A'] as const;
 
 /** The two stages' lines and totals of a floor at the given rates. */
@@ -143,7 +144,7 @@ export function netPriceModel(f: NetPriceInput, v: NetRates, cat: NetCat | null)
   const noTray = f.trayMissing && withTarget.length > 0;
   const noRoute = withTarget.filter((r) => r.route === 'noroute').length;
   const placed = f.devices.filter((d) => d.auto !== true);
-  const cabinets = cabinetsOf(f.devices).length;
+  const cabs = cabinets(f.devices).length;
   const count = (t: string) => placed.filter((d) => d.type === t).length;
 
   const first: Line[] = [];
@@ -156,7 +157,7 @@ export function netPriceModel(f: NetPriceInput, v: NetRates, cat: NetCat | null)
     first.push({ desc: 'Containment & fixings (per cable)', qty: cables, unit: rate(v, 'containPerPoint'), kind: 'contain' });
     first.push({ desc: 'First fix labour (per cable)', qty: cables, unit: rate(v, 'ffLabour'), kind: 'labour' });
   }
-  if (cabinets) first.push({ desc: 'Install comms cabinet', qty: cabinets, unit: rate(v, 'cabinetInstall'), kind: 'labour' });
+  if (cabs) first.push({ desc: 'Install comms cabinet', qty: cabs, unit: rate(v, 'cabinetInstall'), kind: 'labour' });
 
   const second: Line[] = [];
   for (const [key, n] of netEquipment(f)) {
@@ -168,14 +169,14 @@ export function netPriceModel(f: NetPriceInput, v: NetRates, cat: NetCat | null)
     second.push({ desc: 'Terminate & label (per cable, both ends)', qty: cables, unit: rate(v, 'terminate'), kind: 'fitoff' });
     second.push({ desc: 'Test & record (per cable)', qty: cables, unit: rate(v, 'test'), kind: 'commission' });
   }
-  if (cabinets) second.push({ desc: 'Rack build & patching (per cabinet)', qty: cabinets, unit: rate(v, 'rackBuild'), kind: 'fitoff' });
+  if (cabs) second.push({ desc: 'Rack build & patching (per cabinet)', qty: cabs, unit: rate(v, 'rackBuild'), kind: 'fitoff' });
   const aps = count('ap'), hdmi = count('hdmi');
   const switches = rackItemsOf(f.devices).filter((it) => isRec(it) && it.kind === 'switch').length;
   if (aps) second.push({ desc: 'Access point set-up', qty: aps, unit: rate(v, 'apSetup'), kind: 'prog' });
   if (switches) second.push({ desc: 'Switch configuration', qty: switches, unit: rate(v, 'switchSetup'), kind: 'prog' });
   if (f.radioLinks > 0) second.push({ desc: 'Radio link alignment', qty: f.radioLinks, unit: rate(v, 'radioAlign'), kind: 'prog' });
   if (hdmi) second.push({ desc: 'HDMI extender fit & test (per outlet, both ends)', qty: hdmi, unit: rate(v, 'hdmiFit'), kind: 'fitoff' });
-  if (cabinets || f.devices.some((d) => END_POINTS.has(d.type))) second.push({ desc: 'Commissioning & handover', qty: 1, unit: rate(v, 'commission'), kind: 'commission' });
+  if (cabs || f.devices.some(isEndpoint)) second.push({ desc: 'Commissioning & handover', qty: 1, unit: rate(v, 'commission'), kind: 'commission' });
 
   const slack = fin(f.slackPct) ? f.slackPct : 0;
   const note = `${noTray
