@@ -5,12 +5,12 @@ import {
   NET_RATES_KEY, emptyNetCat, netApply, netCatClassify, netCatFromReply, netEquipment, netPriceModel as priceModelOf, netPriceRows, netPriceValues, netQuoteModel,
   netRatesOf, rateEntries, type NetCat, type NetPriceInput, type NetRates,
 } from '../../../common/network/pricing';
-import type { NetDevice } from '../../../common/network';
 import type { PriceConfig, PriceModel, QuoteModel } from '../../../common/docKit/models';
 import { app, refreshAll } from './core';
 import { allDevs } from './scene';
 import { camApPairs } from './place';
 import { netModels } from './runs';
+import { radioLinks } from './checks/radio';
 
 type Rec = Record<string, unknown>;
 type Store = { getItem(k: string): string | null; setItem(k: string, v: string): void };
@@ -48,12 +48,6 @@ export const netRates = (): NetRates => netRatesOf(netCat, storedText(), app().r
 
 /* The floor as the price model reads it. */
 
-/** Each placed station links to a radio AP whenever the floor has one. */
-const radioLinks = (devs: readonly NetDevice[]) => {
-  const placed = devs.filter((d) => d.auto !== true);
-  return placed.some((d) => d.type === 'radio-ap') ? placed.filter((d) => d.type === 'radio-station').length : 0;
-};
-
 export function priceInput(): NetPriceInput {
   // The runs and racks of this refresh, built once for every panel.
   const models = netModels();
@@ -61,7 +55,7 @@ export function priceInput(): NetPriceInput {
   const pairs = camApPairs();
   return {
     devices, paired: (d) => pairs.byCam.has(String(d.key ?? d.id)), runs: models.runs, trayMissing: models.trayMissing,
-    radioLinks: radioLinks(devices), slackPct: app().slackPct,
+    radioLinks: radioLinks().filter((l) => l.ap !== null).length, slackPct: app().slackPct,
   };
 }
 
