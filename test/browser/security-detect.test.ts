@@ -187,16 +187,16 @@ test('door openings are found again for a door marker or in access mode, not for
     ['access mode with nothing placed', 'access', [], true],
   ];
   const keep = await sec.run((a) => ({ devices: a.devices, system: a.system, manual: a.manualOpenings }), null);
-  for (const [name, mode, types, runs] of cases) {
-    const got = await sec.run(async (a, [m, t]: [string, string[]], g) => {
+  for (const [n, [name, mode, types, runs]] of cases.entries()) {
+    const got = await sec.run(async (a, [m, t, k]: [string, string[], number], g) => {
       a.system = m;
       a.devices = t.map((type, i) => ({ id: `dp${i}`, type, x: 100 + i * 20, y: 100, system: type === 'window-marker' ? 'intruder' : 'both' }));
-      // A hand-placed opening changes what the openings are found from.
-      a.manualOpenings = [{ x: 5 + Math.random() * 50, y: 5 }];
+      // A hand-placed opening changes what the openings are found from (whole pixels apart, as they are keyed).
+      a.manualOpenings = [{ x: 11 + 10 * k, y: 5 }];
       const stale = g.openingsStale();
       await g.qvPrimeOpenings();
       return { stale, after: g.openingsStale() };
-    }, [mode, types] as [string, string[]]);
+    }, [mode, types, n] as [string, string[], number]);
     assert.deepEqual(got, { stale: true, after: !runs }, name);
   }
   await sec.run((a, k: Rec, g) => { a.devices = k.devices; a.system = k.system; a.manualOpenings = k.manual; g.refreshAll(); }, keep);
