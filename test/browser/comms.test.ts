@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
-import { inPage, openPage, pageEvents } from '../helpers/discPages';
+import { inPage, moduleFrame, openPage, pageEvents } from '../helpers/discPages';
 import { openDesign, SCALE_20PPM, type DesignSpec } from '../helpers/fireDesign';
 import { bindComms, commsOf } from '../helpers/commsPages';
 import type { Page } from '../helpers/firePage';
@@ -9,22 +9,6 @@ import type { PageEntry } from '../../app/pages/pages';
 
 type Rec = Record<string, unknown>;
 const run = <R>(e: PageEntry, fn: () => R) => inPage(e, fn, null);
-
-/** A frame of the page's origin with its own copy of the module, not yet bound, over the page's bridge. */
-async function unboundComms(): Promise<void> {
-  document.querySelector('iframe[data-comms]')?.remove();
-  const f = document.createElement('iframe');
-  f.dataset.comms = '1';
-  f.srcdoc = '<!doctype html><body></body>';
-  const loaded = new Promise((d) => { f.onload = d; });
-  document.body.append(f);
-  await loaded;
-  const w = f.contentWindow as Page, host = (globalThis as Page).qvHost;
-  w.qvHost = { commsGet: () => host.commsGet(), commsSet: (x: unknown) => host.commsSet(x) };
-  const sc = w.document.createElement('script');
-  sc.src = new URL('../../qv-comms.js', location.href).href;
-  await new Promise((d, e) => { sc.onload = d; sc.onerror = e; w.document.head.append(sc); });
-}
 
 /** Four rooms side by side at 20 px/m on an 880 × 200 plan. */
 const FOUR_ROOMS: DesignSpec = {
@@ -44,9 +28,9 @@ test('one comms room per floor: marked on one page, shown on every page of the f
     const net = await openPage(h, 'network');
     // A value from the Network page's file, handed over before init: sent at init, and the reply brings the floor's.
     // Every page binds its own module once the host is ready, so this runs on a frame's unbound copy of it.
-    await run(net, unboundComms);
-    assert.equal(await run(net, () => ((document.querySelector('iframe[data-comms]') as HTMLIFrameElement).contentWindow as Page).QV_COMMS.fromFile({ x: 100, y: 100, room: 1, name: 'Old' }, 1000)), null);
-    const first = await run(net, () => ((document.querySelector('iframe[data-comms]') as HTMLIFrameElement).contentWindow as Page).QV_COMMS.init('network', { natW: () => 880, natH: () => 200 })) as Rec;
+    await inPage(net, moduleFrame, { script: '../../qv-comms.js', bridge: ['commsGet', 'commsSet'] });
+    assert.equal(await run(net, () => ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_COMMS.fromFile({ x: 100, y: 100, room: 1, name: 'Old' }, 1000)), null);
+    const first = await run(net, () => ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_COMMS.init('network', { natW: () => 880, natH: () => 200 })) as Rec;
     assert.deepEqual([first.ok, first.stored, (first.comms as Rec).name, (first.comms as Rec).natW], [true, true, 'Old', 880], 'the file value filled the empty floor');
     await bindComms(net, { kind: 'network', rooms: boxes(1), natW: 880, natH: 200 });
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
-import { inPage, openPage } from '../helpers/discPages';
+import { inPage, moduleFrame, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { Page } from '../helpers/firePage';
 
@@ -20,15 +20,9 @@ function bind(a: { kind: string; natW: number; natH: number; noInit?: boolean })
   return a.noInit ? null : g.QV_TRAY.init(a.kind, adapter);
 }
 
-/** A frame of the page's origin with its own copy of the module, bound without the platform's bridge or with one whose answers wait. */
+/** In the page's frame copy of the module: bound without the platform's bridge or with one whose answers wait. */
 async function framed(a: { bridge: boolean }) {
-  document.querySelector('iframe')?.remove();
-  const f = document.createElement('iframe');
-  f.srcdoc = '<!doctype html><body></body>';
-  const loaded = new Promise((d) => { f.onload = d; });
-  document.body.append(f);
-  await loaded;
-  const w = f.contentWindow as Page, host = (globalThis as Page).qvHost;
+  const w = (document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page, host = (globalThis as Page).qvHost;
   w.__warned = [];
   const warn = w.console.warn.bind(w.console);
   w.console.warn = (...m: unknown[]) => { w.__warned.push(String(m[0])); warn(...m); };
@@ -39,9 +33,6 @@ async function framed(a: { bridge: boolean }) {
       traySet: (x: unknown) => host.traySet(x).then((r: unknown) => new Promise((d) => w.__held.push(() => d(r)))),
     };
   }
-  const s = w.document.createElement('script');
-  s.src = new URL('../../qv-tray.js', location.href).href;
-  await new Promise((d, e) => { s.onload = d; s.onerror = e; w.document.head.append(s); });
   // An outer wall and a dividing wall with a doorway at x 280..320, 10 px walls at 20 px/m.
   const image = w.document.createElement('canvas');
   image.width = 600; image.height = 600;
@@ -52,27 +43,6 @@ async function framed(a: { bridge: boolean }) {
   x.fillRect(30, 200, 250, 10); x.fillRect(320, 200, 250, 10);
   w.__trayAdapter = { natW: () => 600, natH: () => 600, pxPerM: () => 20, image: () => image };
   return { init: await w.QV_TRAY.init('security', w.__trayAdapter) };
-}
-
-/**
- * A frame of the page's origin with its own copy of the module and the page's bridge passed straight
- * through, not yet bound: every page now binds its own module as soon as the host is ready.
- */
-async function unbound(a: { natW: number; natH: number }) {
-  document.querySelector('iframe')?.remove();
-  const f = document.createElement('iframe');
-  f.srcdoc = '<!doctype html><body></body>';
-  const loaded = new Promise((d) => { f.onload = d; });
-  document.body.append(f);
-  await loaded;
-  const w = f.contentWindow as Page, host = (globalThis as Page).qvHost;
-  w.qvHost = { trayGet: () => host.trayGet(), traySet: (x: unknown) => host.traySet(x) };
-  const s = w.document.createElement('script');
-  s.src = new URL('../../qv-tray.js', location.href).href;
-  await new Promise((d, e) => { s.onload = d; s.onerror = e; w.document.head.append(s); });
-  w.__notices = 0;
-  w.__trayAdapter = { natW: () => a.natW, natH: () => a.natH, pxPerM: () => 20, changed: () => { w.__notices++; } };
-  return true;
 }
 
 const trayOf = (e: Parameters<typeof inPage>[0]) => inPage(e, () => {
@@ -131,26 +101,31 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
 
     // Design files on the Network page, read before and after init.
     const net = await openPage(h, 'network');
-    await inPage(net, unbound, { natW: 1000, natH: 1000 });
+    await inPage(net, moduleFrame, { script: '../../qv-tray.js', bridge: ['trayGet', 'traySet'] });
+    await inPage(net, () => {
+      const w = (document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page;
+      w.__notices = 0;
+      w.__trayAdapter = { natW: () => 1000, natH: () => 1000, pxPerM: () => 20, changed: () => { w.__notices++; } };
+    }, null);
     const older = await inPage(net, () => {
-      const t = ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY;
+      const t = ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_TRAY;
       const sent = t.fromFile({ segs: [[[1, 1], [2, 2]]] }, 1000);
       return { sent, shown: t.local() };
     }, null);
     assert.deepEqual(older, { sent: null, shown: [[{ x: 1, y: 1 }, { x: 2, y: 2 }]] }, 'before init nothing is sent, the file\'s tray shows while the page has none');
-    await inPage(net, () => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.init('network', ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).__trayAdapter), null);
-    assert.equal(await inPage(net, () => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.value?.src, null), 'cctv', 'at init the older file tray is sent and the floor\'s comes back');
+    await inPage(net, () => { const w = ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page); return w.QV_TRAY.init('network', w.__trayAdapter); }, null);
+    assert.equal(await inPage(net, () => ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.value?.src, null), 'cctv', 'at init the older file tray is sent and the floor\'s comes back');
     const nothing = await inPage(net, () => {
-      const t = ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY, v = t.state.ver;
+      const t = ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_TRAY, v = t.state.ver;
       return { sent: t.fromFile(undefined, undefined), same: t.state.ver === v };
     }, null);
     assert.deepEqual(nothing, { sent: null, same: true }, 'a file without a tray or a time sends nothing');
     // A newer file tray sent after init replaces the floor's; a later removal in a file removes it.
-    const newer = await inPage(net, () => ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.fromFile({ segs: [[['10', '20'], [30, 40]]] }, Date.now() + 60_000), null) as Rec;
+    const newer = await inPage(net, () => ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_TRAY.fromFile({ segs: [[['10', '20'], [30, 40]]] }, Date.now() + 60_000), null) as Rec;
     assert.deepEqual([newer.stored, (newer.tray as Rec).segs, (newer.tray as Rec).natW], [true, [[[10, 20], [30, 40]]], 1000]);
     // A removal is kept with its time: an older file cannot bring the tray back.
     const kept = await inPage(net, async () => {
-      const t = ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page).QV_TRAY;
+      const t = ((document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page).QV_TRAY;
       const cleared = await t.clear();
       const back = await t.fromFile({ segs: [[[1, 1], [50, 50]]] }, 5000);
       return { cleared: cleared.tray, back: [back.stored, back.tray], value: t.value, host: (await (globalThis as Page).qvHost.trayGet()).tray };
@@ -158,10 +133,11 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
     assert.deepEqual(kept, { cleared: null, back: [false, null], value: null, host: null });
 
     // A frame of the CCTV page's origin without the platform's bridge: the module works on the page alone.
+    await inPage(cctv, moduleFrame, { script: '../../qv-tray.js', bridge: [] });
     const alone = await inPage(cctv, framed, { bridge: false });
     assert.equal(alone.init, false);
     const local = await inPage(cctv, async () => {
-      const w = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page, t = w.QV_TRAY;
+      const w = (document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page, t = w.QV_TRAY;
       const r = await t.setLocal([[{ x: 60, y: 300 }, { x: 560, y: 300 }]]);
       const a = w.__trayAdapter;
       const through = t.routeNow({ x: 100, y: 100 }, { x: 500, y: 350 });
@@ -181,9 +157,10 @@ test('the floor\'s tray on every page: shared, scaled, kept against older files,
 
     // Two quick changes while the host's answers are held back: the second holds, and a point added
     // meanwhile is not undone by the first answer arriving late.
+    await inPage(cctv, moduleFrame, { script: '../../qv-tray.js', bridge: [] });
     await inPage(cctv, framed, { bridge: true });
     const mend = await inPage(cctv, async () => {
-      const w = (document.querySelector('iframe') as HTMLIFrameElement).contentWindow as Page, t = w.QV_TRAY;
+      const w = (document.querySelector('iframe[data-copy]') as HTMLIFrameElement).contentWindow as Page, t = w.QV_TRAY;
       const answered = (n: number) => new Promise<void>((d) => { const k = () => (w.__held.length >= n ? d() : setTimeout(k, 10)); k(); });
       const p1 = t.setLocal([[{ x: 0, y: 0 }, { x: 100, y: 0 }]]);
       await answered(1);

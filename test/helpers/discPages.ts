@@ -11,6 +11,27 @@ type Rec = Record<string, unknown>;
 
 export const inPage = <A, R>(e: { view: PageEntry['view'] }, fn: (a: A) => R | Promise<R>, arg: A) => e.view.exec(fn, arg) as Promise<Awaited<R>>;
 
+/**
+ * Run in a page (through `inPage`): a frame of the page's origin with its own, unbound copy of a module
+ * script, over the named calls of the page's bridge. Every page binds its own modules once the host is
+ * ready, so a module before its bind is seen only in such a copy.
+ */
+export async function moduleFrame(a: { script: string; bridge: string[] }): Promise<void> {
+  document.querySelector('iframe[data-copy]')?.remove();
+  const f = document.createElement('iframe');
+  f.dataset.copy = '1';
+  f.srcdoc = '<!doctype html><body></body>';
+  const loaded = new Promise((d) => { f.onload = d; });
+  document.body.append(f);
+  await loaded;
+  const w = f.contentWindow as unknown as Rec & Window;
+  const host = (globalThis as unknown as { qvHost: Record<string, (...x: unknown[]) => unknown> }).qvHost;
+  if (a.bridge.length) w.qvHost = Object.fromEntries(a.bridge.map((n) => [n, (...x: unknown[]) => host[n]!(...x)]));
+  const s = w.document.createElement('script');
+  s.src = new URL(a.script, location.href).href;
+  await new Promise((d, e) => { s.onload = d; s.onerror = e; w.document.head.append(s); });
+}
+
 /** Opens the page of a kind and floor, waits until it is ready and starts recording its host events. */
 export async function openPage(h: Host, kind: string, floor = 0): Promise<PageEntry> {
   const key = `${kind}:${floor}`;
