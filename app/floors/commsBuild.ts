@@ -84,7 +84,8 @@ export async function cbDataFor(h: Host, idx: number): Promise<Rec> {
     if (isRecord(a)) network = { present: true, from: 'page', ...a };
   } else {
     const d = await savedDesign(h, 'network', idx, files);
-    if (d) network = cbNetFromFile(d, src.cctv.items, src.security.items);
+    // The floor's comms room places a saved cabinet by the room it stands in, as on the open page.
+    if (d) network = cbNetFromFile(d, src, (await commsMsg(h, await keyOfIdx(h, idx))).comms);
   }
   const security = secCounts ? { ...src.security, ...secCounts } : src.security;
   // Only a page kind of the project, or a page open on the floor, prices the build: a design left beside

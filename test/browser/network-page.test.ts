@@ -113,17 +113,17 @@ test('status and badges: the scale as shown, a slack out of range kept, and Clea
 test('one change runs the refresh steps once, in order, and asks for one redraw', async () => {
   const seen = await net.run(async (_a, _n, g) => {
     await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const r0 = g.__qvNetRefresh().passes, d0 = g.__qvNetScene().draws;
+    const r0 = g.__qvNetRefresh().passes, d0 = g.__qvNetScene().draws, b0 = g.__qvNetModels().builds;
     g.setCableType('Cat5e');
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     await new Promise((r) => requestAnimationFrame(() => r(null)));
-    const out = { passes: g.__qvNetRefresh().passes - r0, steps: g.__qvNetRefresh().steps, draws: g.__qvNetScene().draws - d0 };
+    const out = { passes: g.__qvNetRefresh().passes - r0, steps: g.__qvNetRefresh().steps, draws: g.__qvNetScene().draws - d0, builds: g.__qvNetModels().builds - b0 };
     g.setCableType('Cat6');
     return out;
   }, null);
   assert.deepEqual(seen, {
-    passes: 1, draws: 1,
-    steps: ['numbers', 'checks', 'cable runs', 'wi-fi', 'radio links', 'switches and racks', 'context', 'rooms', 'device count', 'steps, cable and status', 'prices', 'document fields', 'redraw', 'autosave'],
+    passes: 1, draws: 1, builds: 1,
+    steps: ['numbers', 'runs and racks', 'checks', 'cable runs', 'wi-fi', 'radio links', 'switches and racks', 'context', 'rooms', 'device count', 'steps, cable and status', 'prices', 'document fields', 'redraw', 'autosave'],
   });
   // Ten redraws asked within one frame draw once.
   assert.equal(await net.run(async (_a, _n, g) => {

@@ -14,3 +14,6 @@ export * from './numbering';
 export * from './snap';
 export * from './sources';
 export * from './layer';
+export * from './runs';
+export * from './rack';
+export * from './comms';

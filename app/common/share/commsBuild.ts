@@ -3,6 +3,7 @@
 import { isRecord, numberOf, textOf } from '../project/json';
 import { accessDoorsInFile } from './netSources';
 import { toPence } from '../pricing/money';
+import { netCommsFromDesign } from '../network/comms';
 
 type Rec = Record<string, unknown>;
 
@@ -79,57 +80,15 @@ export function cbSecFromFile(design: Rec): SecurityCounts {
   };
 }
 
-export const CB_NET_PORTS: Readonly<Record<string, number>> = Object.freeze({ 'outlet-single': 1, 'outlet-double': 2, ap: 1, 'radio-ap': 1, 'radio-station': 1 });
-export const CB_NET_CODE: Readonly<Record<string, string>> = Object.freeze({ 'outlet-single': 'DO', 'outlet-double': 'DO', ap: 'AP', 'radio-ap': 'RA', 'radio-station': 'RS', cabinet: 'CAB' });
+/** One source's part of the floor's sources, as the host gathers them. */
+export interface SourcePartLike { present?: unknown; items?: unknown }
 
-export interface NetEndpoint { ref: string; ports: number; poeW: number }
-export interface SourceLike { type: string; ref: string; poeW: number }
-
-const own = (o: Readonly<Record<string, unknown>>, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-const numOr = (v: unknown, d: number) => (finite(v) ? v : d);
-
-/** Each device's reference: its type's code and its own number, else a running count of that code. */
-function refsOf(devs: Rec[]): string[] {
-  const counts: Record<string, number> = Object.create(null);
-  return devs.map((d) => {
-    const code = typeof d.type === 'string' && own(CB_NET_CODE, d.type) ? CB_NET_CODE[d.type] : 'D';
-    counts[code] = (counts[code] ?? 0) + 1;
-    return `${code}${finite(d.num) ? d.num : counts[code]}`;
-  });
-}
-
-function itemLabel(it: Rec): string {
-  const ports = numOr(it.ports, 24);
-  if (it.kind === 'patch') return `${ports}-port patch panel`;
-  if (it.kind === 'switch') return `${ports}-port ${numOr(it.poePorts, 0) > 0 ? 'PoE ' : ''}switch`;
-  if (it.kind === 'manager') return 'Cable manager';
-  return 'Shelf / other';
-}
-
-/** A saved Network design in the Network page's own comms-data shape, with the floor's other sources as outlets. */
-export function cbNetFromFile(design: Rec, cctv: readonly SourceLike[], security: readonly SourceLike[]): Rec {
-  const devs = listOf(design.devices);
-  const refs = refsOf(devs);
-  const mine = devs.map((d, i) => ({ d, ref: refs[i] })).filter(({ d }) => d.auto !== true);
-  const endpoints: NetEndpoint[] = [];
-  for (const { d, ref } of mine) {
-    if (typeof d.type !== 'string' || !own(CB_NET_PORTS, d.type)) continue;
-    const poe = d.poeW === '' ? undefined : d.poeW;
-    endpoints.push({ ref, ports: CB_NET_PORTS[d.type], poeW: finite(poe) ? poe : d.type.startsWith('radio') ? 7 : 0 });
-  }
-  for (const s of cctv) if (s.type !== 'hdmi') endpoints.push({ ref: `DO (${s.ref})`, ports: 1, poeW: finite(s.poeW) ? s.poeW : 0 });
-  for (const s of security) endpoints.push({ ref: `DO (${s.ref})`, ports: 1, poeW: 0 });
-  const cabinets = mine.filter(({ d }) => d.type === 'cabinet').map(({ d, ref }) => ({
-    id: textOf(d.id) ?? '', ref, u: numOr(d.u, 24), mount: typeof d.mount === 'string' && d.mount ? d.mount : 'wall', inComms: false,
-    items: listOf(d.items).map((it) => ({
-      id: textOf(it.id) ?? '', kind: it.kind, model: textOf(it.model), ports: numOr(it.ports, 0), poePorts: numOr(it.poePorts, 0),
-      budgetW: numOr(it.budgetW, 0), u: numOr(it.u, 1), ref: '', label: itemLabel(it),
-    })),
-    eps: [] as NetEndpoint[],
-  }));
-  // A saved design has no room map to place its cabinet: the only one is the comms room's.
-  if (cabinets.length === 1) { cabinets[0].inComms = true; cabinets[0].eps = endpoints; }
-  return { present: true, from: 'file', cabinets, endpoints, noCab: 0 };
+/**
+ * A saved Network design as the page's own comms-room record, built by the page's function from the saved
+ * devices, rooms and room map, the floor's sources and comms room, so an open and a closed page agree.
+ */
+export function cbNetFromFile(design: Rec, sources: { cctv?: SourcePartLike; security?: SourcePartLike } | null, comms: unknown): Rec {
+  return { present: true, from: 'file', ...netCommsFromDesign(design, sources, comms) };
 }
 
 /** Which discipline prices the comms room. */

@@ -66,17 +66,26 @@ test('opening another project drops the saved layers and those of closed pages, 
   assert.deepEqual(big, { ok: false, error: 'bad_payload' }, 'a layer past the size bound is refused');
 });
 
-test('build data of a floor from saved designs: the one cabinet is the comms room\'s, network owns it', async () => {
+test('build data of a floor from saved designs: a cabinet in the comms room\'s room carries its end points, network owns it', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'qv-cb-'));
-  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: 1, type: 'outlet-single' }, { id: 2, type: 'cabinet', items: [] }] }));
+  const room = { id: 'r1', poly: [{ x: 0, y: 0 }, { x: 50, y: 0 }, { x: 50, y: 50 }, { x: 0, y: 50 }] };
+  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({
+    format: 'bxp', imageW: 100, imageH: 100, rooms: [room], devices: [{ id: 'd1', type: 'outlet-single', x: 5, y: 5 }, { id: 'd2', type: 'cabinet', x: 20, y: 20, items: [] }],
+  }));
   writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: 1, type: 'ptz', x: 1, y: 1, seq: 4 }] }));
   writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', devices: [{ type: 'door-controller' }, { id: 'd1', type: 'door-marker', x: 4, y: 4, access: { controlled: true, detailSet: 'acu' } }] }));
   const { h } = twoFloors();
   setCurProject(h, { disciplines: ['fire', 'cctv', 'intruder', 'network'] });
   await setProjectFile(h, join(dir, 'Acme.qva'), null);
+  const inComms = async () => ((await cbDataFor(h, 0)) as { network: { cabinets: Array<{ inComms: boolean }> } }).network.cabinets.map((c) => c.inComms);
+  assert.deepEqual(await inComms(), [false], 'no comms room on the floor: no cabinet is in it');
+  // The comms room marked in the cabinet's room by a page that closes again.
+  const cctvPage = addPage(h, { kind: 'cctv', floorIdx: 0, floorId: 7 });
+  await answerRequest(h, 'qv:comms-set', [{ comms: { x: 30, y: 10, natW: 100, natH: 100 }, user: true }], cctvPage.sender);
+  pagesOf(h).entries.delete('cctv:0');
   const d = await cbDataFor(h, 0) as { network: { cabinets: Array<{ inComms: boolean; eps: Rec[] }> }; security: Rec; owner: string };
   assert.equal(d.owner, 'network');
-  assert.deepEqual(d.network.cabinets[0].eps.map((e) => e.ref), ['DO1', 'DO (C4)']);
+  assert.deepEqual(d.network.cabinets[0].eps.map((e) => e.ref), ['DO1', 'DO2 (C4)']);
   assert.equal(d.network.cabinets[0].inComms, true);
   assert.deepEqual([d.security.present, d.security.doors, d.security.controllers], [true, 1, 1]);
   assert.deepEqual(await cbDataFor(h, 1), { cctv: { present: false, items: [], from: null }, security: { present: false, accessIp: null, signalling: 'ip', items: [], from: null }, network: { present: false }, owner: null });
@@ -135,7 +144,7 @@ test('a project whose sidecar and designs hold one value of the wrong kind per s
   // Designs beside the file with ids and numbers of the wrong kind.
   writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', cameras: [{ id: bad, type: 'ptz', x: 1, y: 1, seq: bad }] }));
   writeFileSync(join(dir, 'Acme.0.ykr'), JSON.stringify({ format: 'ykr', accessIp: true, devices: [{ id: bad, type: 'door-marker', x: 2, y: 2, access: { controlled: true, detailSet: 'acu' } }] }));
-  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: bad, type: 'cabinet', items: [{ id: bad, kind: 'switch' }] }] }));
+  writeFileSync(join(dir, 'Acme.0.bxp'), JSON.stringify({ format: 'bxp', devices: [{ id: bad, type: 'cabinet', x: 1, y: 1, items: [{ id: bad, kind: 'switch' }] }] }));
   const { h } = twoFloors();
   // What the previous project left, which the opened one replaces.
   setCurProject(h, { ref: 'OLD', disciplines: ['fire', 'cctv'] });
@@ -165,7 +174,7 @@ test('a project whose sidecar and designs hold one value of the wrong kind per s
   const d = await cbDataFor(h, 0) as { cctv: { items: Rec[] }; security: { items: Rec[]; doors: number }; network: { cabinets: Rec[] } };
   assert.deepEqual(d.cctv.items.map((i) => [i.id, i.ref]), [['', 'C']]);
   assert.deepEqual([d.security.items.map((i) => i.ref), d.security.doors], [['ACU·E1'], 1]);
-  assert.deepEqual(d.network.cabinets.map((c) => c.id), ['']);
+  assert.deepEqual(d.network.cabinets.map((c) => c.id), ['d1'], 'a bad id is the reader\'s own');
   pagesOf(h).entries.set('network:0', net.entry);
   assert.deepEqual(await answerRequest(h, 'qv:comms-set', [{ comms: { x: 1, y: 1, room: { a: 1 } }, user: true }], net.sender), { ok: false, error: 'bad_data' });
   assert.deepEqual(await answerRequest(h, 'qv:cb-set', [{ edits: { added: [{ kind: 'switch', label: ['x'] }] } }], net.sender), { ok: false, error: 'bad_data' });

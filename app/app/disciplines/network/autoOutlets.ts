@@ -61,7 +61,7 @@ export function endpoints(): NetDevice[] {
 }
 
 // The stand-ins of these names give way to them.
-Object.assign(STANDIN_OPS, { autoDevs: autoDevices, srcText });
+Object.assign(STANDIN_OPS, { autoDevs: autoDevices, srcText, setDevProp });
 
 /** The names outside callers use, for the page's table of globals. */
 export const AUTO_GLOBALS = { AUTO, SRC_LABEL, applyNetSources, autoDevices, setDevProp, srcText, endpoints };

@@ -55,9 +55,14 @@ export const render = (): void => { api?.plan.draw(); };
 
 const call = (op: keyof typeof STANDIN_OPS) => () => { (STANDIN_OPS[op] as () => unknown)(); };
 
+/** What the runs and racks step runs, added by the module that builds them. */
+export const modelSteps: Array<() => void> = [];
+
 /** The cycle's steps in their fixed order: each a name and what it runs. */
 export const REFRESH_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['numbers', call('netEnsureNums')],
+  // Runs and racks are built once here; the checks, panels, plan and documents of the pass read them.
+  ['runs and racks', () => { for (const fn of modelSteps) fn(); }],
   ['checks', () => { STANDIN_OPS.runChecks(); STANDIN_OPS.renderChecks(); }],
   ['cable runs', call('renderRuns')],
   // The Wi-Fi panel is a row of the view, drawn from the state and the floor's kept summary.

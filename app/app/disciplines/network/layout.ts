@@ -2,7 +2,7 @@
 // and menu; the step strip and the left panel's sections; the floor bar, plan canvas and start screen;
 // the right panel of results; the status bar; the modal and the toast. It keeps the ids the kit, its
 // tools and the shared modules look for.
-import { CABLE_TYPES } from '../../../common/network';
+import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
 import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
 
 const CSS = `
@@ -40,6 +40,10 @@ const CSS = `
 .wifi-legend{font-size:11px;color:var(--dim);margin:6px 0}.wifi-sw{display:inline-block;width:12px;height:10px;margin:0 5px 0 10px;vertical-align:middle}
 .wifi-sw:first-child{margin-left:0}.wifi-gaps{font-size:12px;margin-top:4px}.wifi-empty{font-size:12px;color:var(--dim)}
 .wifi-note{font-size:11px;line-height:1.35;color:var(--dim);margin-top:6px}
+.net-table{width:100%;border-collapse:collapse;font-size:11px;margin:4px 0}.net-table th{text-align:left;color:var(--dim);font-weight:500}
+.net-table td,.net-table th{padding:2px 3px;border-bottom:1px solid var(--border)}.run-row{cursor:pointer}.run-row:hover{background:rgba(76,154,255,.12)}
+.rack-cab{border:1px solid var(--border);border-radius:6px;padding:5px;margin:6px 0}.rack-head{justify-content:space-between}
+.rack-items .action-btn{padding:0 5px}.rack-model{max-width:130px;font-size:11px}.rack-cap{font-size:12px;margin-bottom:4px}
 `;
 
 const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
@@ -48,6 +52,12 @@ const btn = (id: string, text: string, title?: string) => el('button', { id, typ
 function sec(id: string, title: string, body: Array<Node | string>, badge?: string, o: { locked?: boolean; text?: string } = {}): HTMLElement {
   const s = section(id, title, body, o);
   if (badge) s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge own', id: badge, text: o.text ?? '' }));
+  return s;
+}
+
+/** A right-panel section whose badge always shows. */
+function withBadge(s: HTMLElement, id: string): HTMLElement {
+  s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge', id, text: '0' }));
   return s;
 }
 
@@ -106,6 +116,9 @@ export function buildNetworkFrame(c: FrameConfig): void {
     sec('sec-cabling', 'Cabling', [
       field('cableSelect', 'Cable type (this floor)', cableSelect),
       numberField('slackInput', 'Slack and route allowance (%)', '25'),
+      el('div', { class: 'wifi-note', id: 'cablingNote' },
+        'Each run is measured along its route to its cabinet (along the walls of the room, through the doorways, along the cable tray), plus the allowance, to whole metres. A run longer than ',
+        el('b', { text: `${LINK_MAX_M} m` }), ' is flagged: that is the usual limit for a permanent link.'),
     ], 'cableBadge', { text: 'Cat6' }),
     sec('sec-floor', 'Floor', [
       el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
@@ -127,10 +140,10 @@ export function buildNetworkFrame(c: FrameConfig): void {
       el('label', { class: 'ov-row' }, 'Violations / warnings on the plan', el('input', { id: 'violToggle', type: 'checkbox' })),
       el('div', { id: 'checksList' }),
     ]),
-    section('netRunsPanel', '🔌 Cable runs', [el('div', { id: 'runsList' })]),
+    withBadge(section('netRunsPanel', '🔌 Cable runs', [el('div', { id: 'runsList' })]), 'runsBadge'),
     section('netWifiPanel', '📶 Wi-Fi coverage', [numberField('wallLossInput', 'Range lost per wall crossed (%)', '30'), el('div', { id: 'wifiList' })]),
     section('sec-radio', '📡 Radio links', [el('div', { id: 'radioList' })]),
-    section('sec-switches', 'Switches and PoE', [el('div', { id: 'switchList' })]),
+    section('sec-switches', '⚡ Switches & PoE', [el('div', { id: 'switchList' })]),
     section('sec-rack', '🗄 Rack / cabinet schedule', [btn('rackElevBtn', 'Elevation'), el('div', { id: 'rackList' })]),
     section('genDocs', '📄 Generate documents', [
       el('div', { class: 'doc-fields' },

@@ -4,6 +4,7 @@ import {
   CABLE_TYPES, NET_TYPES, NET_GROUPS, AP_MODELS, CAB_SIZES, CAM_SRC_TYPES, HDMI_MAX_M, LINK_MAX_M, OUTLET_USES, PAIR_M, PORT_COL, SNAP_M, USE_UNASSIGNED,
   dist, freshNetState, hdmiCable, hdmiSource, iconSide, deviceRadius, isAlarmOutlet, isCamOutlet, isCctvHdmi, isDataOutlet, isNetType, netDef, netNumbered,
   netOvDefaults, outletUse, pxFor, readNetOverlays, scaleSet, snappable, useInfo, esc, legendItems, INVALID_TEXT,
+  QV_TRAY_PROMPT, SWITCH_MODELS, RACK_KINDS, cabinets, cabinetFor, cableOf, manhattanPx, nearestCabinet, netRunTxt, poeOf, rackItem, rackItems, rackLabel,
   type NetDevice, type NetPageState,
 } from '../../../common/network';
 import { networkDesign } from './adapter';
@@ -33,6 +34,8 @@ import { buildOverlays, scaleTagText } from './panels';
 import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, netRef } from './standins';
+import { modelStats, netModels, netRoute, netRunPairs, netTrayMissing, qvXrefRuns, runOfDev, runRoute, runTarget } from './runs';
+import { addRackItem, openRackElevation, qvCommsNet, rackModel, rackRef, rackSvg, removeRackItem, renderPoe, renderRack, setRackModel, sizeRack, switchOf } from './rack';
 import { buildWallGrid, coverageLevels, drawWifiLevels, planWallMask, renderWifi, wifiAfterRead, wifiSummary } from './wifi';
 import {
   WIFI_WALL_MERGE_M, apRadiusM, apWallLoss, darkSpan, darkThick, hexA, roomWifi, wallThinPx, wifiEdge, wifiLevel, wifiProjectLoss, wifiRay, wifiSignalAt,
@@ -123,10 +126,17 @@ const PAGE_GLOBALS = {
   wifiSignalAt: (ap: NetDevice, p: { x: number; y: number }) => wifiSignalAt(ap, p, app()),
   wifiRay: (x0: number, y0: number, x1: number, y1: number) => wifiRay(app().wall.hi, pxFor(app().scale, WIFI_WALL_MERGE_M), x0, y0, x1, y1),
   roomWifi: (room: NetPageState['rooms'][number], aps: NetDevice[]) => roomWifi(room, aps, app()),
+  // Cable runs and racks: the runs and the rack model of the last refresh, the targets and paths the tray routes.
+  QV_TRAY_PROMPT, SWITCH_MODELS, RACK_KINDS, manhattanPx, netRunTxt, rackLabel, poeOf, netRoute, netTrayMissing, runTarget, runRoute, netRunPairs, qvXrefRuns,
+  cabinets: () => cabinets(app().devices), nearestCabinet: (d: NetDevice) => nearestCabinet(d, app().devices), cabinetFor: (d: NetDevice) => cabinetFor(d, app().devices),
+  cableOf: (d: NetDevice) => cableOf(d, app().cableType), runOf: runOfDev, runsAll: () => [...netModels().runs],
+  rackItem: (kind: string, model?: string) => rackItem(app(), kind, model), rackItems: () => rackItems(app().devices), rackRef, rackModel, switchOf, sizeRack,
+  rackSvg, renderRack, renderPoe, openRackElevation, addRackItem, setRackModel, removeRackItem, qvCommsNet,
   // Rooms and the design file.
   ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS, ...ROOM_FIND_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
   __qvNetScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: NET_LAYERS.map((l) => l.name) }),
+  __qvNetModels: () => ({ builds: modelStats.builds }),
   __qvNetRefresh: () => ({ passes: refreshStats.passes, steps: [...refreshStats.steps] }),
 };
 Object.assign(g, PAGE_GLOBALS);
@@ -174,7 +184,8 @@ function installShell(page: PageApi): void {
   on('scaleToolBtn', () => setTool('scale'));
   byId('roomListHead')?.querySelector('.rl-title')?.addEventListener('click', toggleRoomListCollapse);
   on('panBtn', () => setTool('pan'));
-  for (const id of ['docReportBtn', 'rackElevBtn']) on(id, notYet);
+  on('docReportBtn', notYet);
+  on('rackElevBtn', openRackElevation);
   for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
   // Hosted, the header's Save and Open are the kit's; the documents panel's go the same way. On its own
   // the page downloads its design file and reads a chosen one.

@@ -34,6 +34,8 @@ export const STANDIN_OPS = {
   // Automatic outlets: the placed devices alone until they land.
   autoDevs: (): NetDevice[] => [],
   srcText,
+  // A device's field; an automatic outlet's lives in its link record once they land.
+  setDevProp: (d: NetDevice, k: string, v: unknown): void => { (d as Rec)[k] = v; },
   // The palette, built again once the icons are in.
   buildPalette: unavailable,
   // The refresh cycle's panels.
