@@ -3,7 +3,7 @@
 // `qvCustomerQuote` that the shared pricing and documents module reads. Each page gives its rate rows and
 // how its devices become lines.
 import { r2 } from '../../common/docKit/kit';
-import type { DocsConfig, LineKind, PriceConfig, PriceLine, PriceModel, QuoteModel, RateRow, RGB } from '../../common/docKit/models';
+import type { DocsConfig, LineKind, PriceConfig, PriceLine, PriceModel, QuoteModel, RateRow } from '../../common/docKit/models';
 import type { DocsPage } from './hosted';
 import { byId, el } from './frame';
 
@@ -20,18 +20,14 @@ export interface PageLines {
 export interface PageDocsSpec<D extends Rec> {
   kind: QuoteModel['discipline'];
   disc: PriceConfig['disc'];
-  label: string; code: string; title: string; system: string; accent: RGB; standards: string[];
+  label: string; standards: string[];
   storeKey: string;
   rates: { first: RateRow[]; second: RateRow[] };
   defaults: Record<string, number>;
   /** The priced lines of the design at the given rates. */
   lines(d: D, v: Record<string, number>): PageLines;
-  schedule(d: D): DocsConfig['schedule'];
-  cable: string;
-  settings(d: D): Array<[string, unknown]>;
-  checklist: string[];
-  recordTitle?: string;
-  extra?: DocsConfig['extra'];
+  /** What the shared documents print of the design, read at each document. */
+  docsConfig(): DocsConfig;
 }
 
 /** A line at quantity × unit, both to the penny. */
@@ -151,18 +147,7 @@ export function installPageDocs<D extends Rec>(spec: PageDocsSpec<D>): (p: DocsP
         totals: { sell: sections.length ? m.total : 0, cost: null, first: m.first.total, second: m.second.total }, priceSource: 'rates',
       };
     };
-    g.qvDocsConfig = (): DocsConfig => {
-      const d = p.design();
-      const pts = model().first.points;
-      return {
-        disc: spec.disc, label: spec.label, code: spec.code, title: spec.title, system: spec.system, accent: spec.accent,
-        floorName: p.floor().name, ref: '', client: '', site: '', designer: '', standards: spec.standards,
-        schedule: spec.schedule(d),
-        runs: { points: pts, metres: 0, measured: false, routed: false, noTray: true, noRoute: 0, cable: spec.cable, rows: [] },
-        settings: spec.settings(d), checklist: spec.checklist, recordTitle: spec.recordTitle, extra: spec.extra,
-        plan: () => planImage(p as unknown as DocsPage<Rec>), planW: p.plan.natW, planH: p.plan.natH,
-      };
-    };
+    g.qvDocsConfig = spec.docsConfig;
     g.qvCustomerQuote = () => (g.QV_DOCS as { quote?: () => unknown } | undefined)?.quote?.() ?? false;
     panels();
     (g.QV_DOCS as { mountScope?: () => unknown } | undefined)?.mountScope?.();

@@ -1,36 +1,15 @@
-// The Network page's rates, price lines and documents over its outlets; the handover's record is a
-// test record, with the racks, switches and radio links on their own pages before it.
-import type { jsPDF } from 'jspdf';
+// The Network page's rates and price lines over its outlets, and its documents' configuration from the
+// design report's module.
 import { installPageDocs, line, pendingCable } from '../pageDocs';
-import type { DocContext } from '../../../common/docKit/models';
+import type { DocsPage } from '../hosted';
+import type { NetPageState } from '../../../common/network';
+import { bindReportPage, qvDocsConfig } from './report';
 
 interface Dev { type: string; num: number }
 type NetLike = Record<string, unknown> & { devices: Dev[] };
-type Kit = { qvPdfSection(doc: jsPDF, b: unknown, y: number, o: unknown): number };
 
-function sections(doc: unknown, ctx: DocContext, y: number): number {
-  const d = doc as jsPDF;
-  const kit = (globalThis as unknown as { qvDocKit?: Kit }).qvDocKit;
-  const parts: Array<[string, string]> = [
-    ['Racks and cabinets', 'No cabinet is placed in this design.'],
-    ['Switches and PoE', 'No switch is placed in this design.'],
-    ['Radio links', 'No radio link is placed in this design.'],
-  ];
-  parts.forEach(([title, text], i) => {
-    if (i > 0) { d.addPage('a4', 'portrait'); y = 16; }
-    y = kit ? kit.qvPdfSection(d, ctx.B, y, { ml: ctx.ML, cw: ctx.CW, num: '', title }) : y + 13;
-    d.setFont('helvetica', 'normal');
-    d.setFontSize(8.5);
-    d.setTextColor(60, 60, 60);
-    d.text(text, ctx.ML + 2, y + 2);
-    y += 8;
-  });
-  return y;
-}
-
-export const networkDocs = installPageDocs<NetLike>({
-  kind: 'network', disc: 'network', label: 'Networking', code: 'NET', title: 'Network layout', system: 'Structured cabling network',
-  accent: [76, 154, 255], standards: [], storeKey: 'qv_rates_network', cable: 'Cat6', recordTitle: 'Test record',
+const install = installPageDocs<NetLike>({
+  kind: 'network', disc: 'network', label: 'Networking', standards: [], storeKey: 'qv_rates_network',
   rates: {
     first: [
       ['cable_Cat5e', 'Cat5e cable', '£/m', 0.01], ['cable_Cat6', 'Cat6 cable', '£/m', 0.01], ['cable_Cat6A', 'Cat6A cable', '£/m', 0.01],
@@ -64,11 +43,11 @@ export const networkDocs = installPageDocs<NetLike>({
       ],
     };
   },
-  schedule: (d) => ({
-    cols: [['Ref', 20], ['Outlet', 80], ['Cable', 40], ['Notes', 34]],
-    rows: d.devices.map((x) => [`D${x.num}`, `Data ${x.type}`, 'Cat6', '']),
-  }),
-  settings: (d) => [['Outlets', d.devices.length], ['Cable', 'Cat6']],
-  checklist: ['Each outlet tested to its category', 'Labels match the schedule', 'Results saved with the test record'],
-  extra: (doc, ctx, y) => sections(doc, ctx, y),
+  docsConfig: qvDocsConfig,
 });
+
+/** The page's pricing and documents hooks, the documents reading the floor the host shows. */
+export const networkDocs = (p: DocsPage<NetPageState>): void => {
+  bindReportPage(p);
+  install(p as unknown as DocsPage<NetLike>);
+};
