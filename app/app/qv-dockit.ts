@@ -1,6 +1,6 @@
 // The document kit of the discipline pages: the company brand and the project fields, and the pieces
 // every page PDF is drawn from (header band, drawing header, client block, section bars, table heads,
-// totals with VAT, and each page's furniture). It keeps nothing: the brand and the fields are read
+// tables, totals with VAT, and each page's furniture). It keeps nothing: the brand and the fields are read
 // again at every call, so a brand saved on the fire page shows in the next document of every page.
 // Loaded after the typography module, which loads the writer and its faces on the first document.
 import type { jsPDF } from 'jspdf';
@@ -10,6 +10,7 @@ import {
 } from '../common/brand';
 import { docDate, docLongDate, docMetaOf, money, type DocMeta } from '../common/docKit/kit';
 import { shortenToWidth } from '../common/docs/fit';
+import { qvPdfTable } from './pricedocs/table';
 
 type Doc = jsPDF;
 type Rec = Record<string, unknown>;
@@ -292,7 +293,7 @@ export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void 
 
 export const KIT = {
   qvBrand, qvDocMeta, qvDocHex, qvDocRGB, qvDocIsLight, qvDocOnDark, qvDocContactLine, qvDocFileStem, qvDocRefPrefix, qvDocToday, qvDocDate,
-  qvPdfLogo, qvPdfHeader, qvPdfDrawingHeader, qvPdfClientBlock, qvPdfSection, qvPdfTableHead, qvPdfTotals, qvPdfFinish,
+  qvPdfLogo, qvPdfHeader, qvPdfDrawingHeader, qvPdfClientBlock, qvPdfSection, qvPdfTableHead, qvPdfTable, qvPdfTotals, qvPdfFinish,
   QVDOC_DEFAULT: BRAND_DEFAULT, QVDOC_DORVANE_LOGO: BRAND_DORVANE_LOGO, QVDOC_LEGACY_LOGO: BRAND_LEGACY_LOGO,
 };
 export { DARK_GREY };

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity } from '../helpers/securityPage';
-import { Sketch, sketchPng, type DoorPlan } from '../helpers/doorPlans';
+import { sketchPng, twoDoorRooms } from '../helpers/doorPlans';
 import type { Page } from '../helpers/firePage';
 import type { DesignSpec } from '../helpers/fireDesign';
 import { detectionDrawing, doorScale } from '../../app/common/cctv/doorDetect';
@@ -17,21 +17,7 @@ import { roomMapFromRunText } from '../../app/common/rooms/roomMapCodec';
 
 type Rec = Record<string, unknown>;
 
-/**
- * Two rooms of 5.7 × 5.6 m at 50 px/m behind 0.2 m solid walls: a door in the wall between them whose
- * middle stands 0.5 m from the outline's top edge, and a door in room B's outer wall.
- */
-function plan(): Sketch {
-  const img = new Sketch(600, 300);
-  img.rect(0, 0, 600, 10).rect(0, 290, 420, 10).rect(465, 290, 135, 10).rect(0, 0, 10, 300).rect(590, 0, 10, 300);
-  img.rect(295, 0, 10, 15).rect(295, 60, 10, 240);
-  // Between the rooms: hinged at the lower jamb, swinging into A.
-  img.line({ x: 295, y: 59 }, { x: 250, y: 59 }, 2).arc({ x: 295, y: 60 }, 45, 180, 270, 1.5);
-  // Onto the outside: hinged at the left jamb, swinging into B.
-  const ext: DoorPlan = { img, gap: [420, 465], top: 290, bottom: 300 };
-  img.line({ x: 421, y: ext.top }, { x: 421, y: ext.top - 45 }, 2).arc({ x: 420, y: ext.top }, 45, -90, 0, 1.5);
-  return img;
-}
+const plan = () => twoDoorRooms();
 
 const SPEC: DesignSpec = { w: 600, h: 300, scale: 20, rooms: [[10, 10, 285, 280], [305, 10, 285, 280]], devices: [], plan: sketchPng(plan()) };
 

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
-import { Sketch, sketchPng } from '../helpers/doorPlans';
+import { sketchPng, twoDoorRooms, type Sketch } from '../helpers/doorPlans';
 import type { Page } from '../helpers/firePage';
 import type { DesignSpec } from '../helpers/fireDesign';
 
@@ -17,11 +17,7 @@ type Px = [number, number, number, number];
  * and a store in B behind a 0.8 m gap with no door symbol (one space with B until a door is placed).
  */
 function plan(): Sketch {
-  const img = new Sketch(700, 400);
-  img.rect(50, 50, 600, 10).rect(50, 340, 420, 10).rect(515, 340, 135, 10).rect(50, 50, 10, 300).rect(640, 50, 10, 300);
-  img.rect(345, 50, 10, 15).rect(345, 110, 10, 240);
-  img.line({ x: 345, y: 109 }, { x: 300, y: 109 }, 2).arc({ x: 345, y: 110 }, 45, 180, 270, 1.5);
-  img.line({ x: 471, y: 340 }, { x: 471, y: 295 }, 2).arc({ x: 470, y: 340 }, 45, -90, 0, 1.5);
+  const img = twoDoorRooms(50);
   img.rect(60, 250, 100, 10).rect(160, 250, 10, 90);
   img.rect(530, 250, 10, 90).rect(530, 250, 40, 10).rect(610, 250, 30, 10);
   return img;

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
 import { CHECKS, DEVICE_CATALOG } from '../../app/common/security';
-import type { TestApp } from '../helpers/app';
+import { waitFor, type TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 
 let app: TestApp;
@@ -61,12 +61,15 @@ test('the mode pill, the left-panel tool buttons and the hint line follow the ac
   await sec.frame();
   assert.equal((await read()).hint, `Click to place: ${DEVICE_CATALOG.psu!.name} · access control`);
   await sec.mode('intruder');
-  // The left panel's tool buttons set their tools; a feature still to come says so and leaves the tool as it was.
+  // The left panel's tool buttons set their tools; the report leaves the tool as it was.
   await sec.click('panBtn');
   assert.deepEqual([await sec.run((a) => a.tool, null), (await sec.status()).mode], ['pan', 'Pan']);
   await sec.run((_a, _n, g) => g.setTool('select'), null);
+  const asked = app.driver.asked.length;
   await sec.click('docReportBtn');
-  assert.deepEqual([await sec.toast(), await sec.run((a) => a.tool, null)], ['This feature is not available yet.', 'select']);
+  await waitFor(() => app.driver.asked.slice(asked).some((x) => x.kind === 'save') || null, 'the report\'s save dialog', 20_000);
+  assert.equal(await sec.run(async (a) => { await new Promise((r) => setTimeout(r, 300)); return a.tool; }, null), 'select');
+  assert.notEqual(await sec.toast(), 'PDF report exported', 'a cancelled save is not reported as saved');
 });
 
 /** Lays devices straight into the state as [type, x, y, system stamped at placement]; ids follow the counter. */

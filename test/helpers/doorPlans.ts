@@ -127,6 +127,21 @@ export function drawDoor(plan: DoorPlan, opts: { deg?: number; leafW?: number; a
   return plan;
 }
 
+/**
+ * Two rooms of 5.7 × 5.6 m at 50 px/m behind 0.2 m solid walls, `off` px of outside round them: a door
+ * in the wall between them (hinged at the lower jamb, swinging into A, its middle 0.5 m below the top
+ * wall's face) and a door in room B's outer wall (hinged at the left jamb, swinging into B).
+ */
+export function twoDoorRooms(off = 0): Sketch {
+  const img = new Sketch(600 + 2 * off, 300 + 2 * off);
+  const o = off;
+  img.rect(o, o, 600, 10).rect(o, o + 290, 420, 10).rect(o + 465, o + 290, 135, 10).rect(o, o, 10, 300).rect(o + 590, o, 10, 300);
+  img.rect(o + 295, o, 10, 15).rect(o + 295, o + 60, 10, 240);
+  img.line({ x: o + 295, y: o + 59 }, { x: o + 250, y: o + 59 }, 2).arc({ x: o + 295, y: o + 60 }, 45, 180, 270, 1.5);
+  img.line({ x: o + 421, y: o + 290 }, { x: o + 421, y: o + 245 }, 2).arc({ x: o + 420, y: o + 290 }, 45, -90, 0, 1.5);
+  return img;
+}
+
 /** The sketch as PNG bytes, for handing a drawn plan to a page. */
 export function sketchPng(img: Rgba): Buffer {
   const png = new PNG({ width: img.w, height: img.h });

@@ -10,6 +10,7 @@ import { shortenToWidth } from '../../common/docs/fit';
 import { formatMoney, toPence } from '../../common/pricing/money';
 import { loadPdfWriter } from '../fonts/pdfWriter';
 import { accessCanvas, rackCanvas } from './draw';
+import { qvPdfTable } from '../pricedocs/table';
 import { S, bridge, refresh } from './state';
 
 type Doc = jsPDF;
@@ -47,41 +48,11 @@ function image(doc: Doc, cv: HTMLCanvasElement, y: number, wMm: number): number 
 /** One grid table: a dark head row, 7.5 pt cells with 1.3 mm inner margins; the head repeats on a new page. */
 export function pdfTable(doc: Doc, y: number, head: string[], rows: string[][], widths: number[]): number {
   const body = rows.length ? rows : [['—', ...head.slice(1).map(() => '')]];
-  const xs: number[] = [];
-  widths.reduce((x, w) => { xs.push(x); return x + w; }, ML);
-  const total = widths.reduce((a, b) => a + b, 0);
-  doc.setFontSize(7.5);
-  doc.setLineWidth(0.1);
-  doc.setDrawColor(200, 206, 210);
-  const cells = (r: string[]) => widths.map((w, i) => doc.splitTextToSize(r[i] ?? '', w - 2.6) as string[]);
-  const rowH = (ls: string[][]) => Math.max(1, ...ls.map((l) => l.length)) * 3.2 + 2.6;
-  const drawHead = () => {
-    doc.setFont('helvetica', 'bold');
-    const ls = cells(head), h = rowH(ls);
-    doc.setFillColor(...SLATE);
-    doc.rect(ML, y, total, h, 'F');
-    doc.setTextColor(255, 255, 255);
-    ls.forEach((l, i) => { if (l.length) doc.text(l, xs[i]! + 1.3, y + 1.3 + 2.6); });
-    y += h;
-  };
-  // The head never stays alone at the foot of a page.
-  doc.setFont('helvetica', 'bold');
-  const first = rowH(cells(head));
-  doc.setFont('helvetica', 'normal');
-  if (y + first + rowH(cells(body[0]!)) > 284) y = newPage(doc);
-  drawHead();
-  doc.setFont('helvetica', 'normal');
-  for (const r of body) {
-    const ls = cells(r), h = rowH(ls);
-    if (y + h > 284) { y = newPage(doc); drawHead(); doc.setFont('helvetica', 'normal'); }
-    doc.setTextColor(...SLATE);
-    ls.forEach((l, i) => {
-      doc.rect(xs[i]!, y, widths[i]!, h);
-      if (l.length) doc.text(l, xs[i]! + 1.3, y + 1.3 + 2.6);
-    });
-    y += h;
-  }
-  return y + 5;
+  return qvPdfTable(doc, null, y, {
+    ml: ML, cw: widths.reduce((a, b) => a + b, 0), top: TOP, bottom: 284, cols: widths.map((w) => ({ w })), head, body,
+    headStyle: { fill: SLATE, color: [255, 255, 255] }, bodyStyle: { color: SLATE }, padX: 1.3, padY: 1.3, lineFactor: 1.21,
+    grid: [200, 206, 210], gridW: 0.1, newPage: () => newPage(doc),
+  }) + 5;
 }
 
 const priced = (it: { priced: keyof typeof PRICED }) => PRICED[it.priced] ?? '';

@@ -9,6 +9,7 @@ import type { BrandRecord } from '../../common/brand';
 import { byId, g } from './dom';
 import { documentLostWarning } from '../../common/pdfText';
 import { loadPdfWriter, pageWriter } from '../fonts/pdfWriter';
+import { qvPdfTable } from './table';
 
 type Doc = jsPDF;
 type Kit = typeof KIT;
@@ -73,40 +74,18 @@ type Col = [string, number, ('r' | '')?];
 
 /** A table whose head repeats on each new page; the columns in `boxes` are left blank, a box to write in. */
 function table(r: Run, cols: Col[], rows: unknown[][], boxes: number[] = [], size = 7.5): void {
-  const { doc, k, B } = r;
-  const xs: number[] = [];
-  cols.reduce((x, col) => { xs.push(x); return x + col[1]; }, 18);
-  const head = () => {
-    const top = r.y;
-    r.y = k.qvPdfTableHead(doc, B, r.y, { ml: 18, cw: 174, h: 7, size: 7.5 });
-    cols.forEach(([t, w, a], i) => {
-      if (a === 'r') doc.text(t, xs[i]! + w - 1.5, top + 7 - 2.3, { align: 'right' });
-      else doc.text(t, xs[i]! + 1.5, top + 7 - 2.3);
-    });
-    r.y += 1;
-  };
-  head();
-  rows.forEach((cells, ri) => {
-    doc.setFont('helvetica', 'normal');
-    doc.setFontSize(size);
-    const wrapped = cols.map(([, w], i) => {
-      const v = cells[i];
-      return v === undefined || v === null || v === '' ? [] : (doc.splitTextToSize(String(v), w - 3) as string[]);
-    });
-    const hgt = Math.max(5.2, Math.max(1, ...wrapped.map((l) => l.length)) * 3.6 + 1.6);
-    if (r.y + hgt > BOTTOM) { newPage(r, 14); head(); doc.setFont('helvetica', 'normal'); doc.setFontSize(size); }
-    if (ri % 2 === 1) { doc.setFillColor(242, 246, 244); doc.rect(18, r.y - 0.6, 174, hgt, 'F'); }
-    color(doc, INK);
-    cols.forEach(([, w, a], i) => {
-      const lines = wrapped[i]!;
-      if (boxes.includes(i)) { doc.setDrawColor(170, 180, 176); doc.rect(xs[i]! + 1, r.y, w - 2, hgt - 1.4); return; }
-      if (!lines.length) return;
-      if (a === 'r') doc.text(lines, xs[i]! + w - 1.5, r.y + 3, { align: 'right' });
-      else doc.text(lines, xs[i]! + 1.5, r.y + 3);
-    });
-    r.y += hgt;
-  });
-  r.y += 3;
+  r.y = qvPdfTable(r.doc, r.B, r.y, {
+    ml: 18, cw: 174, top: 14, bottom: BOTTOM,
+    cols: cols.map(([, w, a]) => ({ w, align: a === 'r' ? 'right' as const : 'left' as const })),
+    head: cols.map(([t]) => t), body: rows.map((cells) => cols.map((_, i) => (boxes.includes(i) ? '' : cells[i]))),
+    headStyle: { size: 7.5 }, bodyStyle: { size, color: INK }, padX: 1.5, padY: 0.8, lineFactor: 1.36, minRowH: 5.2, stripe: [242, 246, 244],
+    didDrawCell: (c) => {
+      if (c.section !== 'body' || !boxes.includes(c.col)) return;
+      c.doc.setDrawColor(170, 180, 176);
+      c.doc.rect(c.x + 1, c.y + 0.6, c.w - 2, c.h - 1.4);
+    },
+    newPage: () => { newPage(r, 14); return 14; },
+  }) + 3;
 }
 
 /** Label and value rows; a long label wraps in its own column, so it never runs under the value. */

@@ -9,6 +9,8 @@ import type { Pt, SecRoom, SecZone } from './state';
 import { DISTANCES, dist, pxFor, scaleSet, type SecDevice, type SecScale } from './systems';
 import { GRADES, MAX_KEYPAD_DOOR_M, ROOM_TAGS, SYSTEM_STD, tagOf } from './vocab';
 import { devicesInZone } from './zones';
+import type { DoorDesign } from './access/records';
+import type { SecSystem as System } from './catalog';
 
 export type Sev = 'danger' | 'warn' | 'info';
 
@@ -35,6 +37,23 @@ export interface CheckView {
   roomInnerPoint(r: SecRoom): Pt;
   roomLabel(r: SecRoom): string;
   distToPolygonEdge(p: Pt, poly: readonly Pt[]): number;
+  /** The access rules' own readers; the page gives them while it runs access checks. */
+  access?: AccessCheckView;
+}
+
+/** What the access rules read beside the check view: the door model, the perimeter's findings and the comms room. */
+export interface AccessCheckView {
+  design: DoorDesign;
+  perimeter(): SecCheckIssue[];
+  interlock(): SecCheckIssue[];
+  /** The room the comms-room marker resolves to, or none. */
+  commsRoom(): SecRoom | null;
+  /** The marker's point while it resolves to a room. */
+  commsAt(): Pt | null;
+  commsRoomControlled(room: SecRoom): boolean;
+  /** A room's name as the perimeter prints it. */
+  roomName(room: SecRoom): string;
+  systemOf(d: SecDevice): System;
 }
 
 export interface SecCheckDef {

@@ -19,3 +19,4 @@ export * from './roomList';
 export * from './paint';
 export * from './floorIntake';
 export * from './hostCatalogue';
+export * from './xrefLayer';

@@ -221,7 +221,7 @@ export const SEC_STATE: SecStateTable = {
   doorDetailVariant: { init: () => 'acu', file: 'doorDetailVariant', read: (v) => (isDrawingSet(v) ? v : 'acu') },
   openingsAccepted: { init: list, file: 'openingsAccepted', read: readAccepted, undo: true },
   openHi: { init: none },
-  commsRoom: { init: none, file: 'commsRoom', read: readCommsMarker },
+  commsRoom: { init: none, file: 'commsRoom', read: readCommsMarker, undo: true },
   manualOpenings: { init: list, file: 'manualOpenings', read: points, undo: true },
   sidePick: { init: none },
   draft: { init: none },

@@ -1,20 +1,29 @@
 // The page's one check run: the design and the page's room, coverage, door and cabling readers given
 // to the check table, both systems' lists kept, the monitor and the plan redrawn.
 import {
-  CHECKS, accessGradeOf, devRef, pointInRoom, roomInnerPoint, runAllChecks, sysPlotted, type CablingView, type CheckView, type SecCheckDef, type SecDevice, type SecState, type SecSystem, type StoredRuns,
+  CHECKS, accessGradeOf, devRef, pointInRoom, roomInnerPoint, runAllChecks, sysPlotted, type AccessCheckView, type CablingView, type CheckView, type SecCheckDef, type SecDevice, type SecState, type SecSystem, type StoredRuns,
 } from '../../../common/security';
 import { distToPolygonEdge } from '../../../common/rooms/outline';
 import { ratesWith } from '../../../common/security/pricing';
 import { app, redrawPlan, sysView } from './core';
+import { devSystem } from '../../../common/security';
+
+const devSystemIn = (s: SecState, d: SecDevice) => devSystem(sysView(s), d);
 import { coverageIn, wallBetweenIn } from './walls';
-import { ACCESS_CHECKS, STANDIN_OPS } from './standins';
+import { STANDIN_OPS } from './standins';
 import { pageOp } from './pricing';
-import { doorIsInternal } from './doors';
+import { doorDesign, doorIsInternal } from './doors';
 import { roomAt, roomIsActive, roomLabel, roomWorld } from './rooms';
+import { ACCESS_CHECKS as ACCESS_TABLE } from '../../../common/security/access';
+import { interlockIssues, perimeterIssues } from './access/perimeter';
+import { commsRoomControlled, commsRoomName, commsRoomObj, commsRoomPoint } from './floor/commsRoom';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The page's access checks: the table's, in its order; a test may lay its own in. */
+export const ACCESS_CHECKS: SecCheckDef[] = [...ACCESS_TABLE];
 
 /** The intruder checks, then the access checks that are well formed. */
 export const pageChecks = (): SecCheckDef[] => [...CHECKS, ...(ACCESS_CHECKS as unknown[]).filter((c): c is SecCheckDef =>
@@ -32,6 +41,21 @@ export function checkView(s: SecState = app()): CheckView {
     roomInnerPoint: (r) => roomInnerPoint(roomWorld(s), r),
     roomLabel: (r) => roomLabel(r, s),
     distToPolygonEdge: (p, poly) => distToPolygonEdge(p.x, p.y, poly),
+    access: accessView(s),
+  };
+}
+
+/** The access rules' readers: the door model, the protected areas and the comms room, each read when a rule asks. */
+function accessView(s: SecState): AccessCheckView {
+  return {
+    design: doorDesign(s),
+    perimeter: () => perimeterIssues(s),
+    interlock: () => interlockIssues(s),
+    commsRoom: () => commsRoomObj(s),
+    commsAt: () => commsRoomPoint(s),
+    commsRoomControlled: (r) => commsRoomControlled(r, s),
+    roomName: (r) => commsRoomName(r, s),
+    systemOf: (d) => devSystemIn(s, d),
   };
 }
 

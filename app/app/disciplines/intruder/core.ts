@@ -116,16 +116,21 @@ export function pushUndo(): void {
   syncUndoBtn();
 }
 
+/** What an undo hands on to the floor's shared modules: a value read before it, and the step after it with that value. */
+export const undoFollow: { take: () => unknown; after: (before: unknown) => void } = { take: () => null, after: () => {} };
+
 export function undo(): void {
   const s = app();
   const snap = s.undoStack.pop() as Partial<SecState> | undefined;
   if (!snap) { syncUndoBtn(); return; }
+  const before = undoFollow.take();
   const masks = new Map(s.rooms.map((r) => [String(r.id), r.mask]));
   Object.assign(s, snap);
   for (const r of s.rooms) { const m = masks.get(String(r.id)); if (m !== undefined) r.mask = m; }
   s.selectedDevice = null;
   s.selectedRoom = null;
   refreshAll();
+  try { undoFollow.after(before); } catch (e) { console.warn('[security] undo', e); }
   toast('Undo');
 }
 

@@ -12,7 +12,8 @@ export { toggleLpSec };
 import { app, autosave, hideStart, pushUndo, refreshAll, sysView, toast, touch } from './core';
 import { armType } from './panels';
 import { armDoorPlacement } from './access/card';
-import { ACCESS_CHECKS, STANDIN_OPS } from './standins';
+import { STANDIN_OPS } from './standins';
+import { ACCESS_CHECKS } from '../../../common/security/access';
 
 type Rec = Record<string, unknown>;
 export const esc = (t: unknown): string => escapeMarkup(t ?? '');

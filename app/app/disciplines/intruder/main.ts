@@ -23,7 +23,7 @@ import { bindCanvasEvents, deleteSelected, finishScale, hitDevice, mouse, qvOutl
 import { setTool } from './toolSwitch';
 import { placeDevice, qvSecRenumber } from './place';
 import { renderContext } from './context';
-import { runChecks } from './checks';
+import { ACCESS_CHECKS, runChecks } from './checks';
 import { defaultPlacementAt, flashZone, quickPlace, renderChecks, selectFix } from './monitor';
 import { addZone, autoZones, renameZone, renderZones } from './zones';
 import { _doAutoPlace, autoPlaceDevices, missingForAutoPlace, updateAutoPlaceReady } from './autoPlace';
@@ -46,21 +46,23 @@ import { readDoorTypesFile } from '../../../common/security/access';
 import { readScale } from '../../../common/security';
 import {
   app, applySystem, autosave, bindApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
-  setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo,
+  setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo, undoFollow,
 } from './core';
 import { armType, coordText, deviceCountRows, qvDevShown, scaleTagText } from './panels';
 import {
   bindDocInputs, clearDevices, toggleLpSec, closeModal, dismissModal, esc, openHelp, openModal, openProjectInfo, openProjectModal, setMode, showStartScreen, hideStartScreen, standardsExplained,
 } from './dialogs';
 import {
-  ACCESS_CHECKS, ASKS, NOT_AVAILABLE_TEXT, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
+  ASKS, QV_ACCESS_IP_TYPES, QV_ALARM_SIG_TYPES, STANDIN_OPS, roomPoly, qvAlarmSig, qvAskAccessIp, qvAskAlarmSig,
 } from './standins';
 import { qvAccessIpRow, qvAlarmSigRow, qvAskAccessIp as askAccessIp, qvAskAlarmSig as askAlarmSig, qvNetAlarmItems, qvSetAccessIp, qvSetAlarmSig } from './netAnswers';
 import { QV_ALARM_SIG } from '../../../common/share/secOutlets';
 import { DOOR_GLOBALS } from './doors';
-import { ACCESS_OPS, ACCESS_GLOBALS, PERIMETER_CHECKS } from './access';
+import { ACCESS_OPS, ACCESS_GLOBALS } from './access';
 import { PRICING_GLOBALS, pageOp, renderCost } from './pricing';
-import { bindTray } from './pricing/trayLink';
+import { REPORT_GLOBALS, exportPDF } from './report';
+import { ADAPTER_GLOBALS, startModules } from './floor/adapters';
+import { COMMS_OPS, commsAfterUndo, commsMarkerText, symbolLoaded } from './floor/commsRoom';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
@@ -74,8 +76,6 @@ function pageToast(text: string): void {
   const note = READ_TOAST.test(text) ? takeReadNote() : '';
   toast(note ? `${text} · ${note}` : text);
 }
-
-const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
 /** A design object's older doors brought up to AC types in place; the number whose loose hardware was folded in. */
 function migrateFileDoors(o: unknown): number {
@@ -103,22 +103,24 @@ function gotoStep(step: unknown): void {
     case 'scale': setTool('scale'); return;
     case 'rooms': setTool('room-rect'); return;
     case 'checks': STANDIN_OPS.runChecks(); return;
-    case 'report': notYet(); return;
+    case 'report': void exportPDF(); return;
     default:
   }
 }
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
-ACCESS_CHECKS.push(...PERIMETER_CHECKS as unknown as Record<string, unknown>[]);
 Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow: qvAccessIpRow, alarmSigRow: qvAlarmSigRow });
 Object.assign(STANDIN_OPS, {
   loadFile, loadProjectFile, saveProjectFile, changePdfPage, serializeProject: () => serializeProject(true),
   renderContext, qvSecRenumber, runChecks, renderChecks, renderZones, autoZones, qvSecAutoPlaceState: updateAutoPlaceReady, autoPlace: autoPlaceDevices,
-  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost,
+  renderRoomsList: renderRoomList, detectOpenings: () => detectOpenings(), doorOpeningAt, ...ACCESS_OPS, renderCost, ...COMMS_OPS, exportPDF,
 });
+// An undo that restores another comms-room marker hands it to the floor.
+Object.assign(undoFollow, { take: () => commsMarkerText(), after: (before: unknown) => commsAfterUndo(String(before)) });
 
 /** Every icon image loaded once; the palette and the plan take them over when they are in. */
 const qvSecIconsReady: Promise<boolean> = loadSecIcons(() => { touch('palette'); sceneChanged(); render(); });
+symbolLoaded.then = () => { sceneChanged(); render(); };
 
 /** The names outside callers use: the host's scripts, the shared modules, later features and tests. */
 const PAGE_GLOBALS = {
@@ -167,6 +169,8 @@ const PAGE_GLOBALS = {
   qvSetAccessIp, qvSetAlarmSig, qvAccessIpRow, qvAlarmSigRow, qvAlarmSig: () => qvAlarmSig(app().alarmSignalling), qvNetAlarmItems,
   ...STANDIN_OPS,
   ...PRICING_GLOBALS,
+  ...REPORT_GLOBALS,
+  ...ADAPTER_GLOBALS,
   openPriceModal, closePriceModal, pmShowPane, pmUsePanel, loadCatalogue, pmUseSample, applyCatalogue: takeCatalogues,
   pmLoadFile: (f: unknown) => pmLoadFile(f, (byId<HTMLInputElement>('pmSupplier')?.value ?? '')),
   pmOptionsFor: (type: string) => pmOptionsFor(app().pm, type), pmAutoMatch: (type: string) => pmAutoMatch(app().pm, type, app().grade),
@@ -256,8 +260,8 @@ function installShell(page: PageApi): void {
   mountRoomList(page);
   installDetection(page);
   installSeeding(page);
-  // The floor's cable tray on this page: its runs are the page's pairs, a pass refreshes the prices and checks.
-  bindTray({ routes: () => pageOp('qvSecRouteList')(), changed: refreshAll });
+  // The floor's comms room and cable tray on this page: the tray's runs are the page's pairs, a pass refreshes everything.
+  startModules({ routes: () => pageOp('qvSecRouteList')(), changed: refreshAll });
   on('secZoomIn', zoomIn);
   on('secZoomOut', zoomOut);
   on('blankBtn', startBlank);
@@ -276,7 +280,7 @@ function installShell(page: PageApi): void {
     bindPlanInputs();
     bindProjectInput();
   }
-  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, notYet);
+  for (const id of ['menuReportBtn', 'docReportBtn']) on(id, () => { menuShut(); void exportPDF(); });
   on('menuPriceBtn', () => { byId('appMenu')?.classList.remove('vis'); openPriceModal(); });
   byId('violToggle')?.addEventListener('change', (e) => {
     app().overlays.violations = (e.target as HTMLInputElement).checked;

@@ -10,6 +10,7 @@ import { placeDevice } from './place';
 import { selectDevice } from './tools';
 import { setTool } from './toolSwitch';
 import { STANDIN_OPS } from './standins';
+import { commsRoomPoint } from './floor/commsRoom';
 
 const CAT_ORDER: readonly string[] = ['Control', 'Perimeter', 'Detection', 'Entry/Exit', 'Sounders', 'Signalling', 'Power', 'Zones', 'Expansion', 'High Risk', 'Cabling',
   'Access · Control', 'Access · Doors', 'Access · Escape', 'Access · Power', 'Access · Readers'];
@@ -149,9 +150,7 @@ export function selectFix(id: string): void {
 
 /** Where a device goes without a point of its own. */
 export function defaultPlacementAt(type: string, s: SecState = app()): { x: number; y: number } {
-  const comms = (STANDIN_OPS as unknown as Record<string, (() => unknown) | undefined>).commsRoomObj?.();
-  const at = comms && typeof comms === 'object' && Number.isFinite((comms as { x?: unknown }).x) && Number.isFinite((comms as { y?: unknown }).y) ? comms as { x: number; y: number } : null;
-  return defaultPlacement({ devices: s.devices, rooms: s.rooms, buildingPoly: s.buildingPoly, scale: s.scale, natW: s.natW, natH: s.natH, system: s.system, commsAt: at }, type);
+  return defaultPlacement({ devices: s.devices, rooms: s.rooms, buildingPoly: s.buildingPoly, scale: s.scale, natW: s.natW, natH: s.natH, system: s.system, commsAt: commsRoomPoint(s) }, type);
 }
 
 export function quickPlace(type: string, x?: unknown, y?: unknown): void {

@@ -12,8 +12,6 @@ export const UNAVAILABLE: Unavailable = Object.freeze({ ok: false, error: 'unava
 export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 const unavailable = (..._a: unknown[]): Unavailable => UNAVAILABLE;
 
-/** The access checks join the page's check list when they land. */
-export const ACCESS_CHECKS: Rec[] = [];
 export const QV_ACCESS_IP_TYPES: readonly string[] = ['door-controller', 'server', 'reader-prox', 'reader-keypad', 'controlled-door'];
 export const QV_ALARM_SIG_TYPES: readonly string[] = ['control-panel', 'communicator'];
 

@@ -8,3 +8,5 @@ export * from './position';
 export * from './doorState';
 export * from './schedule';
 export * from './perimeter';
+export * from './comms';
+export * from './checks';

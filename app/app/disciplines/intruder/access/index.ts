@@ -4,10 +4,9 @@ import { openDoorPicker, openDoorPreview, useDoorType } from './picker';
 import { openDoorModal } from './doorDialog';
 import { openDoorTypeModal } from './typeEditor';
 import { accessScheduleNotesHtml, renderDoorSchedule, scheduleDesign } from './schedule';
-import { AC_STD, doorSchedule, openingSpaceAt, perimRoomName, perimeterTargets, securedSpace } from '../../../../common/security/access';
-import type { SecCheckDef } from '../../../../common/security';
+import { doorSchedule, openingSpaceAt, perimRoomName, perimeterTargets, securedSpace } from '../../../../common/security/access';
 import { ACCESS_LINKS } from './links';
-import { accessPerimeter, accessScheduleNotes, currentOpenings, drawOpeningHighlights, highlightOpenings, hitOpening, interlockIssues, perimeterIssues } from './perimeter';
+import { accessPerimeter, accessScheduleNotes, currentOpenings, drawOpeningHighlights, highlightOpenings, hitOpening, perimeterIssues } from './perimeter';
 import { askSecuredSide, drawSideHighlights, endSidePick, maybeAskSecuredSide, pickSecuredSide, securedSideName, sideHighlightList } from './side';
 import { armManualOpening, drawManualOpenings, openOpeningsModal, placeManualOpening } from './openings';
 
@@ -19,12 +18,6 @@ export const ACCESS_OPS = {
   pickSecuredSide, endSidePick, askSecuredSide, securedSideName, placeManualOpening, armManualOpening, accessScheduleNotes: () => accessScheduleNotes(),
   drawSideHighlights, drawManualOpenings, drawOpeningHighlights, highlightOpenings, openOpeningsModal,
 };
-
-/** The checks of the protected areas, in the access checks' order. */
-export const PERIMETER_CHECKS: SecCheckDef[] = [
-  { id: 'ac-perimeter', name: 'Protected rooms: every other entry controlled', cat: 'Access · Doors', sev: 'danger', level: 1, system: 'access', std: AC_STD.perimeter, run: () => perimeterIssues() },
-  { id: 'ac-interlock', name: 'Interlock programming suggestion (rooms with 2+ controlled doors)', cat: 'Access · Doors', sev: 'info', level: 1, system: 'access', std: AC_STD.perimeter, run: () => interlockIssues() },
-];
 
 /** Names of their own that the page's callers and tests use. */
 export const ACCESS_GLOBALS = {

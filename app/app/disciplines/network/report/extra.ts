@@ -3,6 +3,7 @@
 // when the floor has any. The kind of document changes nothing of what they print.
 import type { jsPDF } from 'jspdf';
 import type { DocContext } from '../../../../common/docKit/models';
+import type { BrandRecord } from '../../../../common/brand';
 import {
   ELEV_EDGE, ELEV_W, ELEV_X, ELEVATION_BREAK_Y, PAGE_TOP_Y, RACK_HEAD, RADIO_HEAD, SECTION_BREAK_Y, SWITCH_HEAD,
   elevationPlan, orDash, rackRows, radioRows, switchRows,
@@ -12,10 +13,9 @@ import { netModels } from '../runs';
 import { reportKit, reportRadio, type ReportKit } from './seams';
 
 type Doc = jsPDF;
-type Brand = DocContext['B'];
 
 /** What a section draws with: the document, the kit, the brand, the margins and the table's text. */
-export interface SectionRun { doc: Doc; k: ReportKit; B: Brand; ml: number; cw: number; y: number; size: number; pad: number }
+export interface SectionRun { doc: Doc; k: ReportKit; B: BrandRecord; ml: number; cw: number; y: number; size: number; pad: number }
 
 function newPage(r: SectionRun): number {
   const W = r.doc.internal.pageSize.getWidth(), H = r.doc.internal.pageSize.getHeight();
@@ -27,7 +27,7 @@ function newPage(r: SectionRun): number {
 /** A section bar; past 245 mm it starts a new page first. */
 export function sectionBar(r: SectionRun, title: string, num = ''): void {
   if (r.y > SECTION_BREAK_Y) newPage(r);
-  r.y = r.k.qvPdfSection(r.doc, r.B as unknown as Parameters<ReportKit['qvPdfSection']>[1], r.y, { ml: r.ml, cw: r.cw, num, title });
+  r.y = r.k.qvPdfSection(r.doc, r.B, r.y, { ml: r.ml, cw: r.cw, num, title });
 }
 
 /** A grid table with the brand's head; an empty one shows one row with a dash. y moves 6 mm below it. */
@@ -98,5 +98,5 @@ export function drawSections(r: SectionRun): number {
 export function netDocExtra(doc: unknown, ctx: Pick<DocContext, 'B'> & Partial<Pick<DocContext, 'ML' | 'CW'>>, y: number, _kind?: string): number {
   const k = reportKit();
   if (!k) return y;
-  return drawSections({ doc: doc as Doc, k, B: ctx.B, ml: ctx.ML ?? 18, cw: ctx.CW ?? 174, y, size: 7.5, pad: 1.4 });
+  return drawSections({ doc: doc as Doc, k, B: ctx.B as unknown as BrandRecord, ml: ctx.ML ?? 18, cw: ctx.CW ?? 174, y, size: 7.5, pad: 1.4 });
 }

@@ -1,27 +1,11 @@
-// The two things the report takes from features landing beside it, each behind one typed seam: the
-// document kit's table operation and the page's radio links. Without them the report draws nothing
-// it cannot, and says so through its caller.
-import type { jsPDF } from 'jspdf';
+// What the report takes from outside its folder by name: the document kit with its table operation,
+// and the page's radio links behind one typed seam until the page measures links.
 import type { KIT } from '../../../qv-dockit';
 import type { RadioRowLink } from '../../../../common/network/report';
 
 type Rec = Record<string, unknown>;
-type Doc = jsPDF;
 
-/** The kit's table options this page uses. */
-export interface NetTableOpts {
-  ml: number; cw: number; top: number; bottom: number;
-  cols: Array<{ w?: number }>;
-  head: string[];
-  body: unknown[][];
-  headStyle?: { face?: 'sans'; size?: number };
-  bodyStyle?: { face?: 'sans'; size?: number };
-  padX?: number; padY?: number;
-  grid?: readonly number[]; gridW?: number;
-  newPage?: () => number;
-}
-
-export type ReportKit = typeof KIT & { qvPdfTable: (doc: Doc, b: unknown, y: number, o: NetTableOpts) => number };
+export type ReportKit = typeof KIT;
 
 const g = globalThis as unknown as Rec & { qvDocKit?: Partial<ReportKit> };
 

@@ -1,0 +1,315 @@
+// The Security design report as the user gets it on a hosted floor: taken by the host at its one save
+// (and once through the Report PDF button and the save dialog), read back as text, its images' places
+// read from the file and its pages rendered: the parts by the systems on the drawing, the schedules'
+// cells, the plan's size and colours, the floor and client texts, the file names on the local date,
+// the documents' configuration in the Install Pack, and a report made without the PDF faces.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { waitFor, type TestApp } from '../helpers/app';
+import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { sketchPng, twoDoorRooms } from '../helpers/doorPlans';
+import type { DesignSpec } from '../helpers/fireDesign';
+import type { Page } from '../helpers/firePage';
+import { MM, readPdf, type PdfPage } from '../helpers/pdfText';
+import { pixelsIn, renderPdfPage } from '../helpers/pdfPixels';
+import { capturePagePdf } from '../../app/docs/pageDocs';
+import type { Host } from '../../app/hostState';
+
+type Rec = Record<string, unknown>;
+
+/** Two rooms inside walls at 50 px/m, a door between them and one from the second to the outside. */
+const plan = () => twoDoorRooms(50);
+const SPEC: DesignSpec = { w: 700, h: 400, scale: 20, rooms: [[60, 60, 285, 280], [355, 60, 285, 280]], devices: [], plan: sketchPng(plan()) };
+const BETWEEN: [number, number] = [350, 87];
+const OUTER: [number, number] = [492, 345];
+
+let app: TestApp;
+let h: Host;
+let sec: SecurityPage;
+let dir: string;
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'travanex-sec-report-'));
+  ({ app, h, sec } = await openSecurity({ spec: SPEC }));
+  await sec.run((a) => { a.rooms[0].name = 'Office'; a.rooms[1].name = 'Server room'; }, null);
+});
+after(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const idle = () => sec.run(async () => {
+  for (let i = 0; i < 500 && (globalThis as Page).QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 20));
+}, null);
+
+interface Setup { mode?: 'intruder' | 'access'; ref?: string; client?: string; floor?: string; notes?: string }
+
+/** A fresh design in the mode: no devices or zones, default grades, the fields given, the clock on 3 March 2026. */
+async function reset(o: Setup = {}): Promise<void> {
+  if (o.mode) await sec.mode(o.mode);
+  await sec.run((a, x: Setup, g) => {
+    a.devices = [];
+    a.zones = [];
+    a.grade = 'grade2';
+    a.accessGrade = 2;
+    a.accessIp = false;
+    a.alarmSignalling = 'ip';
+    a.doorDetailVariant = 'acu';
+    Object.assign(a.project, { drawingRef: x.ref ?? 'YK-001', client: x.client ?? '', project: '', notes: x.notes ?? '', date: '2026-03-03' });
+    a.checkResultsBy = { intruder: [], access: [] };
+    a.checkResults = [];
+    g.QV_HOST.source.floorName = x.floor ?? '';
+    if (!g.__RealDate) {
+      const Real = Date;
+      g.__RealDate = Real;
+      const shift = Real.now() - new Real(2026, 2, 3, 10, 0, 0).getTime();
+      g.Date = class extends Real {
+        constructor(...v: unknown[]) { if (v.length) super(...(v as [number])); else super(Real.now() - shift); }
+        static now() { return Real.now() - shift; }
+      };
+    }
+    g.refreshAll();
+  }, o);
+  await idle();
+}
+
+/** Devices placed by the page's own placing; door markers typed as given. */
+async function place(list: Array<[string, number, number, string?]>): Promise<void> {
+  await sec.run((a, l: Array<[string, number, number, string?]>, g) => {
+    for (const [type, x, y, door] of l) {
+      g.placeDevice(type, x, y);
+      const d = a.devices[a.devices.length - 1];
+      if (door) g.applyDoorType(d, door);
+    }
+    g.setTool('select');
+    g.selectDevice(null);
+    g.refreshAll();
+  }, list);
+  // The doorways of the plan found, as the first door marker finds them.
+  await sec.run(async (_a, _n, g) => { await g.qvPrimeOpenings(); g.refreshAll(); }, null);
+  await idle();
+  await sec.run((_a, _n, g) => { g.runChecks(); }, null);
+}
+
+interface Taken { name: string; pages: PdfPage[]; b64: string; text: string }
+
+async function take(call: 'exportPDF' | 'installPack' = 'exportPDF'): Promise<Taken> {
+  const got = await capturePagePdf(h, sec.entry, call, true) as Rec;
+  assert.equal(typeof got.b64, 'string', JSON.stringify(got));
+  const pages = await readPdf(String(got.b64));
+  assert.equal(got.pages, pages.length);
+  return { name: String(got.name), pages, b64: String(got.b64), text: pages.map((p) => p.text).join(' \n ') };
+}
+
+const bytes = (b64: string) => Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64');
+
+/** Every image drawn, in millimetres from the page's top left, from the file's page streams. */
+function images(b64: string): Array<{ x: number; y: number; w: number; h: number }> {
+  const text = bytes(b64).toString('latin1');
+  return [...text.matchAll(/([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm\s*\/I\d+ Do/g)].map((m) => {
+    const [w, hh, x, y] = [m[1], m[2], m[3], m[4]].map((v) => Number(v) / MM);
+    return { w: w!, h: hh!, x: x!, y: 297 - y! - hh! };
+  });
+}
+
+/** The text items of a section, from its bar to the next bar (or the page's end). */
+const sectionOf = (t: Taken, title: RegExp): { page: number; items: PdfPage['items'] } => {
+  for (let i = 0; i < t.pages.length; i++) {
+    const its = t.pages[i]!.items;
+    const at = its.findIndex((it) => title.test(it.str));
+    if (at < 0) continue;
+    const end = its.findIndex((it, k) => k > at && /^\d+\.\s/.test(it.str));
+    return { page: i, items: its.slice(at, end < 0 ? undefined : end) };
+  }
+  throw new Error(`no section ${title}`);
+};
+
+const numbers = (t: Taken) => t.pages.flatMap((p) => p.items.map((i) => /^(\d+)\.\s+(.*)$/.exec(i.str)).filter((m): m is RegExpExecArray => !!m).map((m) => [Number(m[1]), m[2]!] as [number, string]));
+
+// First in the file: the page has made no document yet, so its PDF faces are still to load.
+test('font files that cannot be read: the report still comes inside the host\'s wait, in the writer\'s standard faces', async () => {
+  await sec.run(() => {
+    const g = globalThis as Rec;
+    const own = window.fetch.bind(window);
+    g.__ownFetch = own;
+    window.fetch = (u: RequestInfo | URL, o?: RequestInit) => (/\.ttf(\?|$)/.test(String(u)) ? Promise.resolve(new Response('', { status: 404 })) : own(u, o));
+  }, null);
+  try {
+    await reset({ mode: 'intruder' });
+    const t0 = Date.now();
+    const got = await capturePagePdf(h, sec.entry, 'exportPDF', true) as Rec;
+    assert.equal(typeof got.b64, 'string', JSON.stringify(got));
+    assert.ok(Date.now() - t0 < 9000, 'inside the host\'s wait');
+    const file = join(dir, 'plain.pdf');
+    writeFileSync(file, bytes(String(got.b64)));
+    const fonts = execFileSync('pdffonts', [file]).toString();
+    assert.match(fonts, /Helvetica/);
+    assert.doesNotMatch(fonts, /Plex/);
+    assert.match((await readPdf(String(got.b64)))[0]!.text, /INTRUDER ALARM — DESIGN REPORT/);
+  } finally {
+    await sec.run(() => { window.fetch = (globalThis as Rec).__ownFetch as typeof fetch; }, null);
+  }
+});
+
+test('reports by the systems on the drawing: intruder alarm alone, access control alone, both in two parts', async () => {
+  await reset({ mode: 'intruder' });
+  const empty = await take();
+  assert.match(empty.pages[0]!.text, /INTRUDER ALARM — DESIGN REPORT/);
+  assert.match(empty.text, /No outstanding design issues at BS EN 50131 Grade 2\./);
+  assert.match(empty.text, /BUDGETARY COST ESTIMATE No devices on the drawing yet\./);
+  assert.doesNotMatch(empty.text, /DEVICE LEGEND|ESTIMATED PROJECT TOTAL|Access control/);
+  assert.match(empty.text, /STANDARDS AND CHECKS EXPLAINED Intruder alarm/);
+  assert.doesNotMatch(empty.text, /This report has two parts/);
+
+  await reset({ mode: 'access' });
+  await place([['door-marker', ...BETWEEN, 'AC01'], ['door-marker', ...OUTER, 'AC01']]);
+  const access = await take();
+  assert.match(access.pages[0]!.text, /ACCESS CONTROL — DESIGN REPORT/);
+  assert.match(access.pages[0]!.text, /Access control · Access grade 2 \(BS EN 60839-11-1\)/);
+  assert.doesNotMatch(access.text, /ZONE SCHEDULE|Intruder alarm ·/);
+  const heads = sectionOf(access, /DOOR SCHEDULE$/).items.map((i) => i.str);
+  const want = ['Door', 'Type', 'Room', 'Ext / Int', 'Ctrl', 'Lock', 'Fail mode', 'Escape', 'Release', 'Reader(s)', 'REX', 'Break-glass', 'Contact', 'Notes'];
+  assert.deepEqual(heads.slice(1, 1 + want.length), want, 'the 14 door-schedule heads, none wrapped');
+  assert.match(access.text, /Access notes — INFO \(programming suggestions, not priced\) Server room \(R2\): Consider interlock programming: E1 ↔ E2/);
+  assert.match(access.text, /DOOR TYPES \(SCHEDULES\) Type Sheet Hardware Door schedule — hardware per door Doors Single hinged door/);
+
+  await reset({ mode: 'intruder' });
+  await place([['control-panel', 100, 100], ['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  const both = await take();
+  assert.match(both.pages[0]!.text, /SECURITY SYSTEM — DESIGN REPORT/);
+  assert.match(both.text, /This report has two parts: the intruder alarm system and the access control system, each with its own schedules, checks and subtotal\./);
+  const bars = numbers(both);
+  assert.deepEqual(bars.map(([n]) => n), bars.map((_, i) => i + 1), 'the section numbers run on across both parts');
+  for (const title of ['DEVICE LEGEND & COUNT', 'BUDGETARY COST ESTIMATE']) {
+    assert.deepEqual(bars.filter(([, t]) => t.startsWith(title)).map(([, t]) => t), [`${title} — INTRUDER ALARM`, `${title} — ACCESS CONTROL`]);
+  }
+  assert.match(both.text, /Section Subtotal Intruder alarm £[\d,.]+ Access control £[\d,.]+ Project total £([\d,.]+)[\s\S]*ESTIMATED PROJECT TOTAL \(Excl\. VAT\) £\1/);
+  assert.match(both.text, /STANDARDS AND CHECKS EXPLAINED Intruder alarm[\s\S]*Access control - BS EN 60839-11-1:2013/);
+});
+
+/** The share of a box's pixels that are red, the box a text item's in points. */
+function redIn(b64: string, page: number, it: { x: number; y: number; w: number }): number {
+  const r = renderPdfPage(b64, page + 1, 150);
+  const k = r.dpi / 72, { png } = r;
+  let red = 0, n = 0;
+  for (let y = Math.floor((842 - it.y - 6) * k); y < Math.ceil((842 - it.y + 1) * k); y++) {
+    for (let x = Math.floor(it.x * k); x < Math.ceil((it.x + it.w) * k); x++) {
+      const i = (y * png.width + x) * 4;
+      n++;
+      if (png.data[i]! > 150 && png.data[i + 1]! < 110 && png.data[i + 2]! < 110) red++;
+    }
+  }
+  return n ? red / n : 0;
+}
+
+test('cells: "None" in red, the door notes, the door-mounted controllers in the access legend', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['pir', 200, 200], ['door-marker', ...BETWEEN, 'AC01'], ['door-marker', ...OUTER]]);
+  await sec.run((a, _n, g) => {
+    const [e1, e2] = a.devices.filter((d: Rec) => d.type === 'door-marker');
+    e1.isMain = false;
+    e2.isMain = true;
+    e2.fromHadrel = true;
+    g.refreshAll();
+  }, null);
+  const t = await take();
+  const doors = sectionOf(t, /DOOR SCHEDULE$/);
+  const none = doors.items.filter((i) => i.str.startsWith('None'));
+  assert.ok(none.length >= 2, JSON.stringify(doors.items.map((i) => i.str)));
+  for (const it of none) assert.ok(redIn(t.b64, doors.page, it) > 0.05, `"${it.str}" printed red`);
+  const yes = doors.items.find((i) => i.str === 'Yes')!;
+  assert.ok(redIn(t.b64, doors.page, yes) < 0.01, 'other cells in ink');
+  const rows = doors.items.map((i) => i.str).join(' ');
+  assert.match(rows, /E1 AC-01 .*ACU above opening/);
+  assert.match(rows, /E2 .*Main entry · From fire design/);
+  assert.match(t.text, /DEVICE LEGEND & COUNT — ACCESS CONTROL Tag Device Qty ACU Door Controller \(ACU\) \(1 door-mounted\) 1/);
+});
+
+test('layout: the plan fitted to the width or 120 mm high, the devices drawn on it, the floor and client as typed', async () => {
+  await reset({ mode: 'intruder', floor: 'Floor 2', client: '<Acme>' });
+  const bare = await take();
+  const fitted = images(bare.b64).find((i) => i.w > 100)!;
+  assert.ok(Math.abs(fitted.x - 18) < 0.1, `at the left margin: ${JSON.stringify(fitted)}`);
+  assert.ok(Math.abs(fitted.w - 174) < 0.1 && Math.abs(fitted.h - (174 * 400) / 700) < 0.1, JSON.stringify(fitted));
+  assert.match(bare.pages[0]!.text, /Scale: 50\.0 px\/m · Floor 2/);
+  assert.doesNotMatch(bare.pages[0]!.text, /Floor: Floor 2/);
+  assert.match(bare.pages[0]!.text, /CLIENT PROJECT \/ SITE <Acme>/);
+  const box = { x: 18, y: fitted.y, w: fitted.w, h: fitted.h };
+  const before = pixelsIn(renderPdfPage(bare.b64, 1, 60), box);
+
+  await reset({ mode: 'intruder', floor: 'Ground' });
+  await place([['pir', 150, 150], ['control-panel', 500, 150], ['external-sounder', 500, 300], ['keypad', 120, 300]]);
+  const withDevices = await take();
+  assert.match(withDevices.pages[0]!.text, /Floor: Ground/);
+  const after_ = pixelsIn(renderPdfPage(withDevices.b64, 1, 60), box);
+  assert.ok(after_.colours >= before.colours + 6, `the devices' colours on the printed plan: ${JSON.stringify({ before, after_ })}`);
+
+  // The plan's own proportions, as a plan of another size would give them.
+  for (const [w, hh, mmW, mmH] of [[800, 400, 174, 87], [400, 400, 120, 120]] as const) {
+    await sec.run((a, s: [number, number]) => { a.__keep = [a.natW, a.natH]; [a.natW, a.natH] = s; }, [w, hh]);
+    try {
+      const im = images((await take()).b64).find((i) => i.w > 100)!;
+      assert.ok(Math.abs(im.w - mmW) < 0.1 && Math.abs(im.h - mmH) < 0.1, `${w} × ${hh}: ${JSON.stringify(im)}`);
+    } finally {
+      await sec.run((a) => { [a.natW, a.natH] = a.__keep; delete a.__keep; }, null);
+    }
+  }
+});
+
+test('file names on the local 3 March 2026, with the reference made file-safe or "report"', async () => {
+  for (const [ref, end] of [['YK-001', /_Security_Report_YK-001_2026-03-03\.pdf$/], ['YK-001/A', /_Security_Report_YK-001_A_2026-03-03\.pdf$/], ['', /_Security_Report_report_2026-03-03\.pdf$/]] as const) {
+    await reset({ mode: 'intruder', ref });
+    // Without a drawing reference the project's reference stands in; this project has none.
+    await sec.run((_a, _n, g) => { g.QV_HOST.meta = { ...(g.QV_HOST.meta ?? {}), ref: '' }; if (g.QV_HOST.project) g.QV_HOST.project.ref = ''; }, null);
+    assert.match((await take()).name, end, ref);
+  }
+});
+
+test('configuration: both systems named, the five schedule columns with the access doors after the devices, printed in the Install Pack', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  const c = await sec.run((_a, _n, g) => { const x = g.qvDocsConfig(); return { system: x.system, cols: x.schedule.cols, rows: x.schedule.rows, cable: x.runs.cable, checklist: x.checklist.length, plan: typeof x.plan() }; }, null) as Rec;
+  assert.equal(c.system, 'Intruder alarm and Access control system');
+  assert.deepEqual(c.cols, [['Ref', 20], ['Device', 52], ['Room', 40], ['System', 30], ['Zone', 32]]);
+  assert.deepEqual((c.rows as string[][]).map((r) => [r[0], r[1]]), [['PIR1', 'PIR Motion Detector'], ['E1', 'Access door — type AC01']]);
+  assert.equal(c.cable, 'Alarm cable (screened where required)');
+  assert.equal(c.checklist, 22);
+  assert.equal(c.plan, 'string');
+  const pack = await take('installPack');
+  assert.match(pack.text, /Ref Device Room System Zone PIR1 PIR Motion Detector Office Intruder alarm — E1 Access door — type AC01 Server room Access control —/);
+});
+
+test('the user\'s road: Report PDF saved through the dialog with its toast, the host\'s capture the same report', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  const path = join(dir, 'report.pdf');
+  app.driver.saves.push(path);
+  await sec.click('docReportBtn');
+  await waitFor(() => existsSync(path) || null, 'the report saved', 20_000);
+  assert.equal(await sec.toast(), 'PDF report exported');
+  const saved = await readPdf(new Uint8Array(readFileSync(path)));
+  const captured = await take();
+  assert.equal(captured.pages.length, saved.length);
+  assert.match(saved[0]!.text, /SECURITY SYSTEM — DESIGN REPORT/);
+
+  // Faces that never finish loading hold the report back once, for a bounded time, not for ever.
+  const again = join(dir, 'again.pdf');
+  app.driver.saves.push(again);
+  await sec.run(() => {
+    const f = (globalThis as Rec).QV_FONTS as Rec;
+    f.__own = [f.pdfLoaded, f.pdfReady];
+    f.pdfLoaded = () => false;
+    f.pdfReady = () => new Promise(() => {});
+  }, null);
+  try {
+    const t0 = Date.now();
+    await sec.click('docReportBtn');
+    await waitFor(() => existsSync(again) || null, 'the report saved without its faces', 20_000);
+    assert.ok(Date.now() - t0 < 9000, `inside the host's wait: ${Date.now() - t0} ms`);
+  } finally {
+    await sec.run(() => { const f = (globalThis as Rec).QV_FONTS as Rec; [f.pdfLoaded, f.pdfReady] = f.__own as unknown[]; delete f.__own; }, null);
+  }
+});
