@@ -1,5 +1,5 @@
 // The Network page's pure vocabulary: device types and tables, predicates, overlays, legend, state,
-// the wall masks and the Wi-Fi estimate.
+// the wall masks and the Wi-Fi estimate, radio links, the design checks and the device count.
 export * from './types';
 export * from './predicates';
 export * from './overlays';
@@ -17,3 +17,6 @@ export * from './layer';
 export * from './runs';
 export * from './rack';
 export * from './comms';
+export * from './radio';
+export * from './checks';
+export * from './count';

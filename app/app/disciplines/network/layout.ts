@@ -44,6 +44,25 @@ const CSS = `
 .net-table td,.net-table th{padding:2px 3px;border-bottom:1px solid var(--border)}.run-row{cursor:pointer}.run-row:hover{background:rgba(76,154,255,.12)}
 .rack-cab{border:1px solid var(--border);border-radius:6px;padding:5px;margin:6px 0}.rack-head{justify-content:space-between}
 .rack-items .action-btn{padding:0 5px}.rack-model{max-width:130px;font-size:11px}.rack-cap{font-size:12px;margin-bottom:4px}
+.cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
+.cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}
+.cm-badges .cm-badge b{font-size:17px;line-height:1.15;font-weight:700;color:var(--text)}
+.cm-badges .cm-badge.pending{border-style:dashed;opacity:.6}.cm-badges .cm-badge.pending b{color:var(--dim)}
+.cm-card{border:1px solid var(--border);border-left:4px solid var(--border);border-radius:6px;padding:5px 8px;margin:4px 0;font-size:12px;cursor:pointer}
+.cm-card.warn{border-left-color:#f0a020}.cm-card.note{border-left-color:#4C9AFF}.cm-card.pass{border-left-color:var(--accent);cursor:default}
+.cm-card .cm-badge{display:inline-block;font-size:10px;font-weight:700;padding:1px 6px;border-radius:3px}
+.cm-card .cm-badge.warn{background:#f0a020;color:#1a1200}.cm-card .cm-badge.note{background:#4C9AFF;color:#06100c}.cm-card .cm-badge.pass{color:var(--accent);border:1px solid var(--accent)}
+.cm-empty{font-size:12px;color:var(--dim);padding:4px 0}
+.dc-row{display:flex;align-items:center;gap:6px;font-size:12px;padding:1px 0}.dc-row .dc-name{flex:1}
+.dc-dot{width:9px;height:9px;border-radius:50%;flex:none}.dc-total{border-top:1px solid var(--border);margin-top:3px;padding-top:3px}
+.ctx-head{display:flex;align-items:center;gap:8px;margin:6px 0 4px}
+.ctx-swatch{min-width:26px;height:20px;padding:0 3px;border-radius:4px;display:inline-flex;align-items:center;justify-content:center;font-size:10px;font-weight:700;color:#fff}
+.ctx-row{display:flex;flex-direction:column;gap:2px;margin:5px 0;font-size:12px}.ctx-row>span:first-child{color:var(--dim)}
+.ctx-row input,.ctx-row select{font:inherit}.ctx-row[hidden]{display:none}
+.ctx-src{color:var(--accent);font-weight:700;font-size:12px}.ctx-note{font-size:11px;color:var(--dim);line-height:1.35;margin:4px 0}
+.ctx-val.over{color:var(--red)}.ctx-use{font-size:11px;color:var(--dim)}.ctx-use-sw{display:inline-block;width:10px;height:10px;border-radius:2px;vertical-align:middle}
+.ctx-btns{margin:6px 0}
+.net-table tr.net-row{cursor:pointer}.net-table tr.over td{color:var(--red)}
 `;
 
 const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });

@@ -1,7 +1,7 @@
 // The Network page: one floor's data outlets, access points, radio links and cabinets over the plan.
 // Its frame, state, panels and scene are its own; the kit runs it hosted or on its own.
 import {
-  CABLE_TYPES, NET_TYPES, NET_GROUPS, AP_MODELS, CAB_SIZES, CAM_SRC_TYPES, HDMI_MAX_M, LINK_MAX_M, OUTLET_USES, PAIR_M, PORT_COL, SNAP_M, USE_UNASSIGNED,
+  CABLE_TYPES, NET_RULES, NET_TYPES, NET_GROUPS, AP_MODELS, CAB_SIZES, CAM_SRC_TYPES, HDMI_MAX_M, LINK_MAX_M, OUTLET_USES, PAIR_M, PORT_COL, SNAP_M, USE_UNASSIGNED,
   dist, freshNetState, hdmiCable, hdmiSource, iconSide, deviceRadius, isAlarmOutlet, isCamOutlet, isCctvHdmi, isDataOutlet, isNetType, netDef, netNumbered,
   netOvDefaults, outletUse, pxFor, readNetOverlays, scaleSet, snappable, useInfo, esc, legendItems, INVALID_TEXT,
   QV_TRAY_PROMPT, SWITCH_MODELS, RACK_KINDS, cabinets, cabinetFor, cableOf, manhattanPx, nearestCabinet, netRunTxt, poeOf, rackItem, rackItems, rackLabel,
@@ -27,6 +27,10 @@ import { hitDevice, selectDevice, selectRoom } from './select';
 import { chooseType, setMode, setTool } from './toolSwitch';
 import { bindCanvasEvents, finishScale, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from './tools';
 import { buildPalette } from './palette';
+import { qvViolRowSync, renderChecks, runChecks } from './checks/checks';
+import { drawRadioLinks, linkOf, radioLinks, renderRadio } from './checks/radio';
+import { renderDeviceCount } from './checks/count';
+import { renderContext } from './context';
 import { buildNetworkFrame } from './layout';
 import {
   app, autosave, bindApi, bindPage, clearPlaced, covCache, netView, pageApi, pushUndo, refreshAll, refreshStats, setCableType, setSlack, setWallLoss, toast, touch, undo,
@@ -69,6 +73,7 @@ export function clearDevices(): void {
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, { netEnsureNums, placeDevice, netRenumber, deleteSelected, pairedAp, buildPalette });
+Object.assign(STANDIN_OPS, { runChecks, renderChecks, renderRadio, drawRadioLinks, renderContext, renderDeviceCount });
 
 /** Folds or unfolds the right-hand room list. */
 export function toggleRoomListCollapse(): void { byId('roomListPanel')?.classList.toggle('collapsed'); }
@@ -134,6 +139,8 @@ const PAGE_GLOBALS = {
   cableOf: (d: NetDevice) => cableOf(d, app().cableType), runOf: runOfDev, runsAll: () => [...netModels().runs],
   rackItem: (kind: string, model?: string) => rackItem(app(), kind, model), rackItems: () => rackItems(app().devices), rackRef, rackModel, switchOf, sizeRack,
   rackSvg, renderRack, renderPoe, openRackElevation, addRackItem, setRackModel, removeRackItem, qvCommsNet,
+  // Radio links and the checks, for the documents and the overlay list.
+  radioLinks: () => radioLinks(), linkOf: (st: NetDevice) => linkOf(st), qvViolRowSync, NET_RULES,
   // Rooms and the design file.
   ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS, ...ROOM_FIND_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
@@ -200,11 +207,7 @@ function installShell(page: PageApi): void {
   }
   mountRoomList(page);
   installRoomFind(page);
-  byId('violToggle')?.addEventListener('change', (e) => {
-    app().overlays.violations = (e.target as HTMLInputElement).checked;
-    render();
-    autosave();
-  });
+  qvViolRowSync();
   for (const [id, key] of [['docClient', 'client'], ['docSite', 'project'], ['docRef', 'drawingRef']] as const) {
     byId<HTMLInputElement>(id)?.addEventListener('input', (e) => { app().project[key] = (e.target as HTMLInputElement).value; autosave(); });
   }

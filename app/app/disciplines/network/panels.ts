@@ -8,6 +8,7 @@ import { byId, el } from '../frame';
 import { syncModePill, toastRow } from '../pageShell';
 import { NET_ROWS, app, autosave, pageApi, render, type NetViewState } from './core';
 import { STANDIN_OPS } from './standins';
+import { qvViolRowSync } from './checks/checks';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & {
@@ -132,8 +133,7 @@ export function buildOverlays(): void {
   const xref = el('div', { id: 'qvXrefRows' });
   host.append(xref);
   try { g.QV_XREF?.mount?.(xref); } catch (e) { console.warn('[network] reference rows', e); }
-  const viol = byId<HTMLInputElement>('violToggle');
-  if (viol) viol.checked = app().overlays.violations !== false;
+  qvViolRowSync();
 }
 
 NET_ROWS.push(

@@ -89,7 +89,7 @@ export function qvLabel(c: Ctx, text: string, x: number, y: number, px: number, 
 }
 
 /** A label's height in plan px for a drawing at this scale: the label module's, else 11 screen px. */
-const labelPx = (view: NetView) => { try { return g.QV_LABELS?.px?.(view.scale) ?? 11 / view.scale; } catch { return 11 / view.scale; } };
+export const labelPx = (view: NetView) => { try { return g.QV_LABELS?.px?.(view.scale) ?? 11 / view.scale; } catch { return 11 / view.scale; } };
 
 /* Devices. */
 

@@ -1,5 +1,5 @@
 // Stand-ins for the operations of the Network features still to come (placing and numbering, automatic
-// outlets, tools and palette, runs, radio links, checks, racks, pricing,
+// outlets, tools and palette, runs, racks, pricing,
 // documents), under the names the page calls. Each does the least its callers need with its described
 // default; one that does nothing answers "unavailable", and a control that runs one says "This feature
 // is not available yet.". A feature that lands replaces its names here.

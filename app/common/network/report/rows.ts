@@ -7,6 +7,7 @@ import { isCamOutlet, isCctvHdmi, netDef } from '../predicates';
 import { cabinets, netRunTxt, type NetRun } from '../runs';
 import { cabSize, itemsOf, poeOf, rackKindOf, rackLabel, type RackModel } from '../rack';
 import { apRadiusM, isWifiAp, lossPercent, wifiProjectLoss, type WifiSummary } from '../wifi';
+import { radioRange, type RadioLink } from '../radio';
 import { CCTV_HDMI_NOTE, HDMI_REACH_TEXT, LINK_LIMIT_TEXT, NO_RACK_ITEMS, PAIRED_OUTLET_NAME } from './texts';
 
 type Cells = string[];
@@ -140,13 +141,10 @@ export const switchRows = (m: RackModel): Cells[] => m.cabs.flatMap((cr) => cr.s
   s.ref, cr.ref, `${s.used} / ${s.ports}`, `${s.poeCount} / ${s.poePorts}`, `${w1(s.poeUsed)} / ${s.budgetW}`,
 ]));
 
-/** What a radio row reads of a link. */
-export interface RadioRowLink { stRef: string; apRef: string | null; metres?: number | null; range?: number; over?: boolean; walls?: number; outline?: number }
-
 export const RADIO_HEAD = ['Station', 'AP', 'Distance', 'Max range', 'Path'];
 
 /** The report's path words: the first that applies. */
-export function radioPathDoc(l: RadioRowLink): string {
+export function radioPathDoc(l: RadioLink): string {
   if (!l.apRef) return 'no AP';
   if (l.over) return 'over range';
   if (l.walls) return `crosses ${l.walls} wall(s)`;
@@ -154,9 +152,9 @@ export function radioPathDoc(l: RadioRowLink): string {
   return 'clear';
 }
 
-/** `range` answers a link without an AP with its station's own range. */
-export const radioRows = (links: readonly RadioRowLink[], range: (l: RadioRowLink) => number): Cells[] => links.map((l) => [
-  l.stRef, l.apRef ?? '—', typeof l.metres === 'number' ? `${l.metres} m` : '—', `${l.range ?? range(l)} m`, radioPathDoc(l),
+/** A link without an AP shows its station's own range. */
+export const radioRows = (links: readonly RadioLink[]): Cells[] => links.map((l) => [
+  l.stRef, l.apRef ?? '—', typeof l.metres === 'number' ? `${l.metres} m` : '—', `${l.range ?? radioRange(l.st)} m`, radioPathDoc(l),
 ]);
 
 /* The design report's own tables. */

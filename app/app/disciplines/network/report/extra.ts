@@ -10,7 +10,8 @@ import {
 } from '../../../../common/network/report';
 import { rackLabel, type CabinetRack, type RackItem } from '../../../../common/network';
 import { netModels } from '../runs';
-import { reportKit, reportRadio, type ReportKit } from './seams';
+import { reportKit, type ReportKit } from './kit';
+import { radioLinks } from '../checks/radio';
 
 type Doc = jsPDF;
 
@@ -86,10 +87,10 @@ export function drawSections(r: SectionRun): number {
   for (const cr of m.cabs) drawElevation(r, cr, m.refs);
   sectionBar(r, 'Switches and PoE');
   gridTable(r, SWITCH_HEAD, switchRows(m));
-  const links = reportRadio.links();
+  const links = radioLinks();
   if (links.length) {
     sectionBar(r, 'Radio links');
-    gridTable(r, RADIO_HEAD, radioRows(links, reportRadio.range));
+    gridTable(r, RADIO_HEAD, radioRows(links));
   }
   return r.y;
 }

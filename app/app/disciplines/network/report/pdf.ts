@@ -11,23 +11,16 @@ import {
 import { app } from '../core';
 import { netModels } from '../runs';
 import { wifiSummary } from '../wifi';
-import { STANDIN_OPS } from '../standins';
+import { runChecks } from '../checks/checks';
 import { docMeta, docRefOf, floorName, netPlanImage, netScheduleRows, qvDocsConfig } from './config';
 import { drawSections, gridTable, sectionBar, type SectionRun } from './extra';
-import { reportKit } from './seams';
+import { reportKit } from './kit';
 
 type Doc = jsPDF;
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { qvHost?: unknown; QV_SHARED?: { addOrigPlanPage?: (d: Doc, o: unknown) => unknown } };
 
 const ML = 18, CW = 174;
-
-/** The checks of the design as it stands: run again now; none while the page has no checks. */
-function freshChecks(): Array<{ sev: string; msg: string }> {
-  let list: unknown;
-  try { list = STANDIN_OPS.runChecks(); } catch (e) { console.warn('[network] report checks', e); }
-  return Array.isArray(list) ? list.filter((c): c is { sev: string; msg: string } => !!c && typeof c === 'object' && typeof (c as Rec).msg === 'string') : [];
-}
 
 /** The layout page: across for a wide plan, the drawing header marked as the page's own. */
 function layout(r: SectionRun, own: Record<number, true>, ref: string, today: string): void {
@@ -77,7 +70,8 @@ export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): { name: string; t
   const wifi = wifiSummary();
   sectionBar(r, wifiSectionTitle(wifi.loss));
   gridTable(r, WIFI_HEAD, wifiRows(wifi), [undefined, 50, 50]);
-  const checks = freshChecks();
+  // The checks are run again, on the design as it stands now.
+  const checks = runChecks();
   sectionBar(r, 'Design checks (advisory)');
   gridTable(r, CHECK_HEAD, checkRows(checks), [24]);
   doc.setFont('helvetica', 'italic');
