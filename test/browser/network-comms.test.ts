@@ -63,6 +63,15 @@ test('the road: tray, Run cables, routed lengths, Size rack, CAB1 in the comms r
     assert.deepEqual(rows.rows.map((r: string[]) => r[3]), (rows.runs as Array<[string, string, number, number]>).map((r) => `${r[3]} m`));
     const [d1, a1, d2] = rows.runs as Array<[string, string, number, number]>;
     assert.equal(rows.total, `Total cable ${2 * d1[3] + a1[3] + d2[3]} m`);
+    // The routed metres are what the first fix prices: one Cat6 line, no pending cable.
+    const { first, rate } = await net.run((_a, _n, g) => ({
+      first: Array.from(document.querySelectorAll('#qvPriceFirst .qvp-row')).map((r) => [r.children[0]!.textContent, r.children[1]!.textContent]),
+      rate: g.netRates().cable_Cat6 as number,
+    }), null);
+    const m = 2 * d1[3] + a1[3] + d2[3];
+    assert.deepEqual(first.filter(([l]) => /^Cable runs|cable \(m\)$/.test(l!)), [
+      ['Cable runs (routed via the doorways and the cable tray)', `${m} m`], ['Cat6 cable (m)', `${m} × £${rate.toFixed(2)} = £${(Math.round(m * rate * 100) / 100).toFixed(2)}`],
+    ]);
 
     await net.tap('#sec-rack .rack-cab .rack-btns button:first-child');
     assert.equal(await net.toast(), 'CAB1: 1 patch panel(s), 1 PoE+ switch(es), 3U');

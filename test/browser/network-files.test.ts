@@ -47,6 +47,7 @@ test('hosted: Save writes Acme.0.bxp beside the project with the source and quot
         a.autoLinks = { 'cctv:c1': { use: 'camera', ap: false } };
         a.project.drawingRef = 'NW-7';
         a.cableType = 'Cat6A';
+        a.rates = { p_ap: 150, terminate: 11 };
         g.applyFillColours();
         g.refreshAll();
       }, null);
@@ -60,6 +61,13 @@ test('hosted: Save writes Acme.0.bxp beside the project with the source and quot
         return (v.source as Rec | undefined)?.qvaPath === qva ? v : null;
       }, 'Acme.0.bxp with the project as its source', 15000);
       assert.deepEqual([o.app, typeof (o.source as Rec).savedBy, Array.isArray((o.qvQuote as Rec | undefined)?.sections)], ['Brennic', 'string', true]);
+      // The quote the host keeps with the save: without a cabinet no cable is priced, so the second stage alone,
+      // the access point at the project's price.
+      const quote = o.qvQuote as { sections: Array<{ title: string; lines: Rec[] }> };
+      assert.deepEqual(quote.sections.map((x) => x.title), ['Networking — 2nd fix & commission']);
+      assert.deepEqual(quote.sections[0]!.lines.find((l) => l.desc === 'Wi-Fi access point'), {
+        desc: 'Wi-Fi access point', qty: 1, unit: 150, total: 150, source: 'designer', stage: 'second', kind: 'equipment', priceNotSet: false,
+      });
       assert.deepEqual(Object.keys(o).slice(0, 3), ['app', 'version', 'savedAt']);
       assert.match(String(o.image), /^data:image\/png;base64,/);
     } finally {
@@ -78,6 +86,7 @@ test('hosted: Save writes Acme.0.bxp beside the project with the source and quot
       assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);
       assert.deepEqual(await designOf(net), want);
       assert.equal(await net.run((a) => a.undoStack.length, null), 0);
+      assert.deepEqual(await net.run((a) => a.rates, null), { p_ap: 150, terminate: 11 });
     } finally {
       await app.close();
     }

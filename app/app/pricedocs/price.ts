@@ -28,7 +28,8 @@ function tray(): { stale: boolean; note: string } {
 function firstPanel(el: HTMLElement, m: PriceModel): void {
   const f = m.first;
   el.hidden = false;
-  if (!f.points) { el.replaceChildren(note('No devices placed yet. Place devices, then Calculate.')); return; }
+  // A stage with lines but no cable points (a cabinet alone) still shows them: its total is in the project's.
+  if (!f.points && !f.lines.length) { el.replaceChildren(note('No devices placed yet. Place devices, then Calculate.')); return; }
   const basis = f.noTray ? 'not measured' : f.measured ? 'routed via the doorways and the cable tray' : 'estimated per point';
   const kids: HTMLElement[] = [
     row('Cable points', String(f.points)),

@@ -149,7 +149,8 @@ export function classify(item: unknown, kind: unknown): string[] {
   return keys;
 }
 
-const priceOfItem = (it: Rec): number => {
+/** A catalogue row's price: its customer price when above 0, else its trade price; 0 without either. */
+export const priceOfItem = (it: Rec): number => {
   const c = it.customer, t = it.trade;
   if (typeof c === 'number' && Number.isFinite(c) && c > 0) return c;
   return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : 0;

@@ -19,6 +19,7 @@ import { ROOM_FIND_GLOBALS, installRoomFind } from './roomFind';
 import { ROOM_LIST_GLOBALS, mountRoomList } from './roomsList';
 import { networkDocs } from './docs';
 import { REPORT_GLOBALS, qvNetDesignPdf } from './report';
+import { PRICING_GLOBALS, netCatalogue, takeNetCatalogue } from './pricing';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
 import { hideModal, showModal, syncModePill as shellModePill, toggleLpSec, type ShellButton } from '../pageShell';
@@ -143,6 +144,8 @@ const PAGE_GLOBALS = {
   radioLinks: () => radioLinks(), linkOf: (st: NetDevice) => linkOf(st), qvViolRowSync, NET_RULES,
   // Rooms and the design file.
   ...ROOM_GLOBALS, ...ROOM_LIST_GLOBALS, ...ROOM_FIND_GLOBALS,
+  // Prices: the rates in force, the price and quote models, the catalogue.
+  ...PRICING_GLOBALS,
   serializeProject: (includeImage?: boolean) => serializeProject(includeImage !== false), applyProject, saveProjectFile, loadProjectFile, planImageForSave, fileModules, projectFileName,
   __qvNetScene: () => ({ draws: sceneStats.draws, layers: [...sceneStats.layers], names: NET_LAYERS.map((l) => l.name) }),
   __qvNetModels: () => ({ builds: modelStats.builds }),
@@ -150,6 +153,7 @@ const PAGE_GLOBALS = {
 };
 Object.assign(g, PAGE_GLOBALS);
 Object.defineProperty(g, 'app', { get: () => app(), configurable: true });
+Object.defineProperty(g, 'NET_CAT', { get: netCatalogue, configurable: true });
 
 function on(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', (e) => { e.preventDefault(); fn(); });
@@ -268,7 +272,7 @@ startPage<NetPageState>({
   },
   unreadableLog: '[qvHost] companion unreadable, loading the project plan',
   openInvalid: 'Invalid project file',
-  autosave: 'page', catalogue: false, tourKey: () => 'network',
+  autosave: 'page', catalogue: takeNetCatalogue, tourKey: () => 'network',
   netSources: (m) => { applyNetSources(m); },
   docs: networkDocs as never,
   design: networkDesign,
