@@ -8,7 +8,7 @@ import {
   NET_TEST_CHECKS, checkRows, docPlanSize, elevationPlan, layoutPage, netReportFileName, netRunsSummary, netScheduleRowsOf, netSettingsRows, orDash,
   rackRows, radioRows, reportRunRows, switchRows, wifiRows,
 } from '../../../app/common/network/report';
-import { planPx } from '../../../app/common/units';
+import { metres, planPx } from '../../../app/common/units';
 
 let n = 0;
 const dev = (type: string, x: number, y: number, more: Partial<NetDevice> = {}): NetDevice => ({ id: `d${++n}`, type, x: planPx(x), y: planPx(y), ...more });
@@ -159,9 +159,9 @@ test('radio links, Wi-Fi rooms and checks as the report words them', () => {
   assert.deepEqual(radioRows([
     link({}),
     link({ ap, apRef: 'RA1', metres: null, range: 500, over: false, walls: 0, outline: 0 }),
-    link({ ap, apRef: 'RA1', metres: 612.5, range: 500, over: true, walls: 2, outline: 1 }),
-    link({ ap, apRef: 'RA1', metres: 40, range: 500, over: false, walls: 2, outline: 1 }),
-    link({ ap, apRef: 'RA1', metres: 40, range: 500, over: false, walls: 0, outline: 2 }),
+    link({ ap, apRef: 'RA1', metres: metres(612.5), range: 500, over: true, walls: 2, outline: 1 }),
+    link({ ap, apRef: 'RA1', metres: metres(40), range: 500, over: false, walls: 2, outline: 1 }),
+    link({ ap, apRef: 'RA1', metres: metres(40), range: 500, over: false, walls: 0, outline: 2 }),
   ]), [
     ['RS1', '—', '—', '300 m', 'no AP'],
     ['RS1', 'RA1', '—', '500 m', 'clear'],
