@@ -234,3 +234,18 @@ test('shared documents: the handover\'s test record with its seven checks and th
   assert.match(quote.text, /NETWORKING — QUOTATION/);
   assert.match(quote.text, /Networking — first fix[\s\S]*Networking — 2nd fix & commission/i);
 });
+
+test('the documents panel: the fields, the buttons on two lines with their titles, the note, then Report PDF, Save and Open', async () => {
+  const panel = await net.run(() => {
+    const body = document.querySelector('#genDocs .lp-sec-body')!;
+    const ids = Array.from(body.querySelectorAll<HTMLElement>('.doc-fields, button, #docNote')).map((e) => e.id || e.className).filter(Boolean);
+    const btn = (id: string) => { const b = document.getElementById(id)!; return [b.innerText, b.title]; };
+    return { ids, package: btn('docPackageBtn'), handover: btn('docHandoverBtn'), projects: btn('docProjectsBtn'), report: btn('docReportBtn'), note: document.getElementById('docNote')!.textContent };
+  }, null) as Rec;
+  assert.deepEqual(panel.ids, ['doc-fields', 'docPackageBtn', 'docInstallBtn', 'docQuoteBtn', 'docHandoverBtn', 'docSendBtn', 'docProjectsBtn', 'docNote', 'docReportBtn', 'docSaveBtn', 'docOpenBtn']);
+  assert.deepEqual(panel.package, ['📋 Project\nPackage', 'Design report, schedules, quotation and the original floor plan — this discipline or the whole project']);
+  assert.deepEqual(panel.handover, ['📑 Networking Installation\nHandover Documentation', 'Equipment schedule, settings as designed, test record with blank result fields, sign-off']);
+  assert.deepEqual(panel.projects, ['📨\nProjects', 'Travanex Projects']);
+  assert.deepEqual(panel.report, ['🖨 Report PDF', 'Design report — schedules, runs, racks, PoE, radio links, checks and the plan (PDF)']);
+  assert.equal(panel.note, 'Each document is tailored to its audience. Checks are design aids; no conformity to any standard is claimed.');
+});

@@ -5,6 +5,7 @@ import type { DocsPage } from '../hosted';
 import type { NetPageState } from '../../../common/network';
 import { qvQuoteModel } from './pricing';
 import { bindReportPage, qvDocsConfig } from './report';
+import { NET_DOC_BUTTONS } from '../../../common/network/report';
 
 const install = installPageDocs<NetPageState>({
   priceTitles: {
@@ -12,6 +13,8 @@ const install = installPageDocs<NetPageState>({
     second: 'Equipment prices (ADI list where matched), terminate, test, rack build, set-up and commissioning rates',
   },
   docsConfig: qvDocsConfig,
+  // Under the document fields, before the status line and the note.
+  buttons: { rows: NET_DOC_BUTTONS.map((r) => r.map((b) => ({ ...b }))), after: '.doc-fields' },
 });
 
 /** The page's pricing and documents hooks, the documents reading the floor the host shows. */

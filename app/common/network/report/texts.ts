@@ -55,3 +55,25 @@ export const HDMI_REACH_TEXT = `(typical reach about ${HDMI_MAX_M} m)`;
 export function netReportFileName(stem: string, ref: string, now: Date): string {
   return `${stem}_Networking_Design_${ref.replace(/[^\p{L}\p{N}_-]/gu, '_')}_${localYmd(now)}.pdf`;
 }
+
+/* The documents panel. */
+
+/** The shared documents' buttons: id, label line by line, the documents module's operation, title. */
+export const NET_DOC_BUTTONS: ReadonlyArray<ReadonlyArray<{ id: string; text: string; op: string; title: string }>> = Object.freeze([
+  [
+    { id: 'docPackageBtn', text: '📋 Project\nPackage', op: 'projectPackage', title: 'Design report, schedules, quotation and the original floor plan — this discipline or the whole project' },
+    { id: 'docInstallBtn', text: '🔧 Install\nPack', op: 'installPack', title: 'Equipment schedule, cable runs, racks, switches and PoE, plans — for the engineer (no prices)' },
+    { id: 'docQuoteBtn', text: '💷 Customer\nQuote', op: 'quoteBtn', title: 'Sell prices, floor plan, T&Cs — for the customer' },
+    { id: 'docHandoverBtn', text: '📑 Networking Installation\nHandover Documentation', op: 'handover', title: 'Equipment schedule, settings as designed, test record with blank result fields, sign-off' },
+  ],
+  [
+    { id: 'docSendBtn', text: '✉ Send Quote\nto Customer', op: 'sendQuote', title: 'Email one quote for every discipline on the project to your customer, with an online approval link' },
+    { id: 'docProjectsBtn', text: '📨\nProjects', op: 'projects', title: 'Travanex Projects' },
+  ],
+]);
+export const NET_DOC_TITLES = Object.freeze({
+  report: 'Design report — schedules, runs, racks, PoE, radio links, checks and the plan (PDF)',
+  save: 'Save the network design (.bxp)',
+  open: 'Open a network design (.bxp)',
+});
+export const NET_DOC_NOTE = 'Each document is tailored to its audience. Checks are design aids; no conformity to any standard is claimed.';
