@@ -4,9 +4,9 @@
 // alone in the page. Times the capture, the page's own making of the report and both tables, and the
 // files' sizes, against the host's 9 s wait.
 //   npm run build && node --import tsx bench/docs/networkDocs.ts
-// Recorded on the shared build machine: captured by the host in 1,046–1,223 ms of its 9,000 ms wait (made
-// in the page in 402–442 ms), 41 pages, 3,088 KiB; the equipment schedule alone: the kit 84–105 ms, 14
-// pages, jspdf-autotable 239–279 ms, 14 pages, 1,108 KiB (ratio kit / peer 0.35–0.38; peer in Node, kit
+// Recorded on the shared build machine: captured by the host in 847–1,223 ms of its 9,000 ms wait (made
+// in the page in 347–442 ms), 41 pages, 3,088 KiB; the equipment schedule alone: the kit 59–105 ms, 14
+// pages, jspdf-autotable 180–279 ms, 14 pages, 1,108 KiB (ratio kit / peer 0.33–0.38; peer in Node, kit
 // in Chromium).
 import { pathToFileURL } from 'node:url';
 import { jsPDF } from 'jspdf';

@@ -3,7 +3,7 @@
 // documents take. Every call reads the design as it stands; nothing of it is kept.
 import type { DocsConfig } from '../../../../common/docKit/models';
 import type { DocMeta } from '../../../../common/docKit/kit';
-import type { NetDevice, NetPageState } from '../../../../common/network';
+import { refOf, usedForOf, type NetDevice, type NetPageState } from '../../../../common/network';
 import {
   NET_DOC_ACCENT, NET_DOC_CODE, NET_DOC_LABEL, NET_DOC_REF_DEFAULT, NET_DOC_SYSTEM, NET_DOC_TITLE, NET_RECORD_TITLE, NET_SCHEDULE_COLS, NET_TEST_CHECKS,
   docPlanSize, netRunsSummary, netScheduleRowsOf, netSettingsRows, type ScheduleWorld,
@@ -11,7 +11,7 @@ import {
 import type { DocsPage } from '../../hosted';
 import { app, pageApi } from '../core';
 import { allDevs, drawScene } from '../scene';
-import { camApPairs, netRef, pairedAp, usedFor } from '../place';
+import { camApPairs, netRef } from '../place';
 import { roomAt, roomLabel } from '../rooms';
 import { netModels } from '../runs';
 import { STANDIN_OPS } from '../standins';
@@ -58,8 +58,13 @@ export function netPlanImage(): string | null {
 
 function scheduleWorld(s: NetPageState): ScheduleWorld {
   const m = netModels();
+  // The pairs once for the whole schedule, not once a device.
+  const pairs = camApPairs();
+  const pairedAp = (d: NetDevice) => (d.auto === true ? pairs.byCam.get(String(d.key ?? d.id)) ?? null : null);
   return {
-    all: allDevs(s), refOf: netRef, usedFor, pairedAp,
+    all: allDevs(s), pairedAp,
+    refOf: (d) => refOf(d, pairedAp(d)),
+    usedFor: (d) => usedForOf(d, pairedAp(d)),
     srcText: (d) => STANDIN_OPS.srcText(d),
     roomOf: (d) => { const r = roomAt(d, s); return r ? roomLabel(r, s) : null; },
     runOf: (d) => m.runBy.get(d.id) ?? null,
