@@ -391,14 +391,16 @@ test('documents switch: arrows, the host\'s one scope, events from other pages, 
   await waitFor(async () => (await status(cctv)).text === '', 'the cancelled save clears the status line');
 });
 
-test('the Network handover: a test record after its racks, switches and radio links pages', async () => {
+test('the Network handover: a test record after its racks and switches sections, no radio links on a floor without them', async () => {
   const net = await open('network');
   const got = await capturePagePdf(h, net, 'handover', true) as Rec;
-  assert.match(String(got.name), /^Travanex_NET_Handover_T-NET-\d{4}-001_/);
+  assert.match(String(got.name), /^Travanex_NET_Handover_NW-001_/);
   const pages = (await readPdf(String(got.b64))).map((p) => p.text);
   const at = (s: string) => pages.findIndex((t) => t.includes(s));
-  const order = ['RACKS AND CABINETS', 'SWITCHES AND POE', 'RADIO LINKS', '4. TEST RECORD'].map(at);
-  assert.ok(order.every((p, i) => p > 0 && (i === 0 || p > order[i - 1]!)), `each on its own page, in order: ${order}`);
+  const order = ['RACKS AND CABINETS', 'SWITCHES AND POE', '4. TEST RECORD'].map(at);
+  assert.ok(order.every((p, i) => p > 0 && (i === 0 || p >= order[i - 1]!)), `in order after the settings: ${order}`);
+  assert.ok(order[2]! > order[1]!, 'the record on a page of its own');
+  assert.equal(at('RADIO LINKS'), -1);
   assert.match(pages[0]!, /NETWORKING — HANDOVER DOCUMENTATION.*Test record · equipment schedule/);
   assert.ok(!pages.join(' ').includes('Design references'), 'a page naming no standards has no design-references row');
 });

@@ -1,34 +1,21 @@
 // A discipline page's documents from its design: the two price panels and the document buttons in the
 // left panel, and the page hooks `qvDocsConfig` and `qvCustomerQuote` that the shared documents module
-// reads. The page prices itself (its `qvPriceConfig` and `qvQuoteModel`); the documents read its price
-// model through the page's hook at the call, so a module that wraps the hook is read too.
-import type { DocsConfig, PriceConfig, PriceModel, RGB } from '../../common/docKit/models';
+// reads. The page prices itself (its `qvPriceConfig` and `qvQuoteModel`) and gives its own documents'
+// configuration, read at each document.
+import type { DocsConfig } from '../../common/docKit/models';
 import type { DocsPage } from './hosted';
 import { byId, el } from './frame';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;
 
-export interface PageDocsSpec<D extends Rec> {
-  disc: PriceConfig['disc'];
-  label: string; code: string; title: string; system: string; accent: RGB; standards: string[];
+export interface PageDocsSpec {
   /** The titles of the two panels' buttons, "Calculate" and "⊕ Configure & price". */
   priceTitles: { first: string; second: string };
-  schedule(d: D): DocsConfig['schedule'];
-  cable: string;
-  settings(d: D): Array<[string, unknown]>;
-  checklist: string[];
-  recordTitle?: string;
-  extra?: DocsConfig['extra'];
-}
-
-/** The page's price model as its hook gives it now; none while the page has none. */
-function pageModel(): PriceModel | null {
-  const f = g.qvPriceConfig;
-  try {
-    const c = typeof f === 'function' ? (f as () => PriceConfig | null)() : null;
-    return c && typeof c.model === 'function' ? c.model() : null;
-  } catch { return null; }
+  /** What the shared documents print of the design, read at each document. */
+  docsConfig(): DocsConfig;
+  /** The page's own documents buttons; the kit's without. */
+  buttons?: DocButtonsOpts;
 }
 
 /** The plan with the page's devices, longest side at most 2400 px, as a JPEG data address. */
@@ -52,7 +39,7 @@ export function planImage(p: DocsPage<Rec>): string | null {
   return c.toDataURL('image/jpeg', 0.85);
 }
 
-function panels(titles: { first: string; second: string }): void {
+function panels(titles: { first: string; second: string }, buttons?: DocButtonsOpts): void {
   const docs = byId('genDocs');
   if (!docs || byId('qvPriceFirst')) return;
   const calc = el('button', { type: 'button', id: 'qvCalcBtn', text: 'Calculate', title: titles.first });
@@ -62,47 +49,49 @@ function panels(titles: { first: string; second: string }): void {
   const sec = (id: string, title: string, btn: HTMLElement, body: string) => el('div', { class: 'lp-sec', id },
     el('div', { class: 'lp-sec-hdr', text: title }), el('div', { class: 'lp-sec-body' }, btn, el('div', { id: body })));
   docs.before(sec('sec-price1', '£ First fix cost', calc, 'qvPriceFirst'), sec('sec-price2', '£ 2nd fix & commission', conf, 'qvPriceSecond'));
-  docButtons();
+  docButtons(buttons);
 }
 
+/** One documents button: its id, its label (a line break as "\n"), the documents module's operation and its title. */
+export interface DocButton { id: string; text: string; op: string; title?: string }
+
+/** The kit's documents buttons in two rows, as a page shows them without its own. */
+const KIT_BUTTONS: DocButton[][] = [
+  [
+    { id: 'docPackageBtn', text: '📦 Project Package', op: 'projectPackage' }, { id: 'docInstallBtn', text: '🔧 Install Pack', op: 'installPack' },
+    { id: 'docQuoteBtn', text: '£ Customer Quote', op: 'quoteBtn' }, { id: 'docHandoverBtn', text: '📑 Handover Documentation', op: 'handover' },
+  ],
+  [{ id: 'docSendBtn', text: '📤 Send Quote to Customer', op: 'sendQuote' }, { id: 'docProjectsBtn', text: '📁 Projects', op: 'projects' }],
+];
+
+/** A page's own documents buttons: its rows, placed after the element `after` names (else first in the section). */
+export interface DocButtonsOpts { rows: DocButton[][]; after?: string }
+
 /** The documents buttons in the Generate documents section, once. */
-export function docButtons(): void {
+export function docButtons(o: DocButtonsOpts = { rows: KIT_BUTTONS }): void {
   const docs = byId('genDocs');
   if (!docs || byId('docPackageBtn')) return;
   const call = (op: string) => () => { void ((g.QV_DOCS as Rec | undefined)?.[op] as (() => unknown) | undefined)?.(); };
-  const b = (id: string, text: string, op: string) => {
-    const x = el('button', { type: 'button', id, class: 'action-btn', text });
-    x.addEventListener('click', call(op));
+  const b = (d: DocButton) => {
+    const x = el('button', { type: 'button', id: d.id, class: 'action-btn', text: d.text, ...(d.title ? { title: d.title } : {}) });
+    if (d.text.includes('\n')) x.style.whiteSpace = 'pre-line';
+    x.addEventListener('click', call(d.op));
     return x;
   };
-  const body = docs.querySelector('.lp-sec-body');
-  body?.prepend(
-    el('div', { class: 'qvd-grid' },
-      b('docPackageBtn', '📦 Project Package', 'projectPackage'), b('docInstallBtn', '🔧 Install Pack', 'installPack'),
-      b('docQuoteBtn', '£ Customer Quote', 'quoteBtn'), b('docHandoverBtn', '📑 Handover Documentation', 'handover')),
-    el('div', { class: 'qvd-grid' }, b('docSendBtn', '📤 Send Quote to Customer', 'sendQuote'), b('docProjectsBtn', '📁 Projects', 'projects')),
-  );
+  const grids = o.rows.map((row) => el('div', { class: 'qvd-grid' }, ...row.map(b)));
+  const at = o.after ? docs.querySelector(o.after) : null;
+  if (at) at.after(...grids);
+  else docs.querySelector('.lp-sec-body')?.prepend(...grids);
   const st = byId('qvDocStatus');
   if (st) st.hidden = true;
 }
 
 /** Installs the page's documents hooks and the price and documents controls. */
-export function installPageDocs<D extends Rec>(spec: PageDocsSpec<D>): (p: DocsPage<D>) => void {
+export function installPageDocs<D extends Rec>(spec: PageDocsSpec): (p: DocsPage<D>) => void {
   return (p) => {
-    g.qvDocsConfig = (): DocsConfig => {
-      const d = p.design();
-      const pts = pageModel()?.first.points ?? 0;
-      return {
-        disc: spec.disc, label: spec.label, code: spec.code, title: spec.title, system: spec.system, accent: spec.accent,
-        floorName: p.floor().name, ref: '', client: '', site: '', designer: '', standards: spec.standards,
-        schedule: spec.schedule(d),
-        runs: { points: pts, metres: 0, measured: false, routed: false, noTray: true, noRoute: 0, cable: spec.cable, rows: [] },
-        settings: spec.settings(d), checklist: spec.checklist, recordTitle: spec.recordTitle, extra: spec.extra,
-        plan: () => planImage(p as unknown as DocsPage<Rec>), planW: p.plan.natW, planH: p.plan.natH,
-      };
-    };
+    g.qvDocsConfig = spec.docsConfig;
     g.qvCustomerQuote = () => (g.QV_DOCS as { quote?: () => unknown } | undefined)?.quote?.() ?? false;
-    panels(spec.priceTitles);
+    panels(spec.priceTitles, spec.buttons);
     (g.QV_DOCS as { mountScope?: () => unknown } | undefined)?.mountScope?.();
   };
 }

@@ -3,6 +3,7 @@
 // the right panel of results; the status bar; the modal and the toast. It keeps the ids the kit, its
 // tools and the shared modules look for.
 import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
+import { NET_DOC_NOTE, NET_DOC_TITLES } from '../../../common/network/report';
 import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
 
 const CSS = `
@@ -170,7 +171,9 @@ export function buildNetworkFrame(c: FrameConfig): void {
         el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text', placeholder: 'Site / project' })),
         el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'BX-001' }))),
       el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
-      el('div', { class: 'scale-row' }, btn('docReportBtn', '🖨 Report PDF'), ' ', btn('docSaveBtn', '💾 Save'), ' ', btn('docOpenBtn', '📁 Open')),
+      el('div', { id: 'docNote', class: 'wifi-note', text: NET_DOC_NOTE }),
+      el('div', { class: 'scale-row' },
+        btn('docReportBtn', '🖨 Report PDF', NET_DOC_TITLES.report), ' ', btn('docSaveBtn', '💾 Save', NET_DOC_TITLES.save), ' ', btn('docOpenBtn', '📁 Open', NET_DOC_TITLES.open)),
     ]),
   );
 

@@ -18,6 +18,7 @@ import { ADAPTER_GLOBALS, startModules } from './adapters';
 import { ROOM_FIND_GLOBALS, installRoomFind } from './roomFind';
 import { ROOM_LIST_GLOBALS, mountRoomList } from './roomsList';
 import { networkDocs } from './docs';
+import { REPORT_GLOBALS, qvNetDesignPdf } from './report';
 import { PRICING_GLOBALS, netCatalogue, takeNetCatalogue } from './pricing';
 import { startPage, type PageApi } from '../hosted';
 import { byId } from '../frame';
@@ -49,7 +50,6 @@ import {
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_ICONS?: { load?(keys: readonly string[]): Promise<unknown> }; QV_ROOMS?: { WALL_THRESH_VAL: number }; qvHost?: unknown };
 
-const notYet = () => toast(NOT_AVAILABLE_TEXT);
 
 /* The dialog. */
 
@@ -120,6 +120,8 @@ const PAGE_GLOBALS = {
   drawScene, render, fitView, zoomAt, panTo, screenToImage, handle, drawDevice, drawPairOutlet, drawDraft, drawLegend, qvLabel, netRef, edgeCol: edgeColOf,
   legendItems: () => legendItems(allDevs(), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice)), allDevs: () => allDevs(),
   ...STANDIN_OPS,
+  // The documents: the design report, the shared documents' configuration, sections and plan picture.
+  ...REPORT_GLOBALS,
   // The automatic outlets of the floor's CCTV and Security devices.
   ...AUTO_GLOBALS,
   // The reference layer and the icon rule the other pages draw it by.
@@ -195,7 +197,7 @@ function installShell(page: PageApi): void {
   on('scaleToolBtn', () => setTool('scale'));
   byId('roomListHead')?.querySelector('.rl-title')?.addEventListener('click', toggleRoomListCollapse);
   on('panBtn', () => setTool('pan'));
-  on('docReportBtn', notYet);
+  on('docReportBtn', () => { void qvNetDesignPdf(); });
   on('rackElevBtn', openRackElevation);
   for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
   // Hosted, the header's Save and Open are the kit's; the documents panel's go the same way. On its own

@@ -47,8 +47,6 @@ export const STANDIN_OPS = {
   runTarget: (_d: NetDevice): NetDevice | null => null,
   qvXrefRuns: (): Array<['data', Array<[number, number]>]> => [],
   drawRadioLinks: unavailable,
-  // Documents.
-  qvNetDesignPdf: unavailable,
 };
 
 /** The icon of every type, for the icon module's load. */
