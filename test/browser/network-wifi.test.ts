@@ -12,6 +12,7 @@ import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { firePage, type FirePage } from '../helpers/firePage';
 import { openPage } from '../helpers/discPages';
 import { planPng, type Rect } from '../helpers/plans';
+import { rnStore } from '../../app/roomNames/roomNameStore';
 import type { Host } from '../../app/hostState';
 
 // 1200 × 600 at 20 px a metre: Store | Office | Lab, 8 px walls; the Office–Lab wall has a doorway at
@@ -104,7 +105,7 @@ test('the canvas: inside the weak edge the plan carries the Wi-Fi colour, beyond
   assert.deepEqual([on[3], on[4]], [off[3], off[4]]);
 });
 
-test('reopened in a fresh run from Acme.0.bxp beside the project: masks made again, the loss kept, the Store below the weak level and the areas drawn', async () => {
+test('reopened in a fresh run from Acme.0.bxp beside the project: masks made again, the loss kept, the room names kept while the floor\'s names wait and followed after, the Store below the weak level and the areas drawn', async () => {
   await net.run((a, _n, g) => { a.wifiWallLoss = 100; a.devices = [{ ...a.devices[0] }]; g.refreshAll(); }, null);
   const qva = join(base, 'Acme.qva'), bxp = join(base, 'Acme.0.bxp');
   app.driver.saves.push(qva);
@@ -120,14 +121,29 @@ test('reopened in a fresh run from Acme.0.bxp beside the project: masks made aga
   await fire.choose('project', qva);
   await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'the project loaded', 15000);
   h = app.running.host;
+  // The project's names wait in the host until its plan is shown: held here until the page has started,
+  // the page's start asks the host while it gives only the fire design's numbers.
+  const held = rnStore(h).pendingSidecar;
+  assert.ok(held, 'the project\'s names wait for the plan');
+  held.at = Date.now() + 3_600_000;
   net = networkPage(h, await openPage(h, 'network', 0));
   await waitFor(() => net.run((a) => (a.devices.length && a.wall.hi ? true : null), null), 'the reopened design with its masks', 15000);
   assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);
   assert.deepEqual(await net.run((a) => [a.wifiWallLoss, a.wall.w, a.wall.hi.w, a.wall.hi.thin], null), [100, 720, 1200, 3]);
-  // The room names come with the floor's name store, which may answer after the masks.
+  const names = () => net.run((a) => a.rooms.map((r: { name: string }) => r.name).join(), null);
+  assert.equal(await names(), 'Store,Office,Lab', 'the reopened design keeps its names over the host\'s numbers');
   const parts = ['Access points 1', 'Rooms with coverage 2 of 3', 'Best signal strong / weak 1 / 1', 'Below the weak level: Store'];
-  const t = await waitFor(async () => { const x = await panel(); return parts.every((p) => x.includes(p)) ? x : null; }, 'the reopened summary', 15000).catch(async () => panel());
+  let t = await panel();
   for (const part of parts) assert.ok(t.includes(part), `${part} in ${t}`);
+  // Let go, the host takes the project's names and sends them: the same names.
+  held.at = 0;
+  await waitFor(() => (rnStore(h).pendingSidecar === null ? true : null), 'the project\'s names taken', 15000);
+  await waitFor(() => (rnStore(h).anchors.length === 3 ? true : null), 'the names restored', 15000);
+  assert.equal(await names(), 'Store,Office,Lab');
+  // A rename in the floor's store reaches the panel's list of rooms below the weak level.
+  await net.run((a, _n, g) => { g.qvHostRenameRoom(a.rooms[0], 'Stock'); }, null);
+  t = await waitFor(async () => { const x = await panel(); return x.includes('Below the weak level: Stock') ? x : null; }, 'the renamed room in the panel', 15000).catch(async () => panel());
+  assert.ok(t.includes('Below the weak level: Stock'), t);
   await net.run((_a, _n, g) => { g.fitView(); g.render(); }, null);
   const [inside, store] = await net.pixels([[550, 450], [150, 300]]);
   assert.ok(inside![0] < inside![1] - 8 && inside![0] < inside![2] - 8, `Wi-Fi colour: ${inside}`);

@@ -106,7 +106,8 @@ export interface OwnRooms {
   redetect?(): void;
   seed?(x: number, y: number): void;
   seedFromHost?(ev: Rec): void;
-  names?(rec: Rec | null): void;
+  /** The host's names; fill: the start's intake, where a number the host gives leaves a name the page holds. */
+  names?(rec: Rec | null, fill?: boolean): void;
   forShare?(): { rooms: Rec[]; roomMapRle: string | null; natW: number; natH: number };
   outlineClosed?(): void;
   /** An outline drawing starts: the page ends its other drawing (CCTV zones). */

@@ -65,8 +65,8 @@ export const renameStart = (name: unknown): string => (typeof name === 'string' 
 /** A typed name with its runs of white space made one and its ends trimmed. */
 export const cleanRoomName = (text: unknown): string => (typeof text === 'string' ? text.replace(/\s+/g, ' ').trim() : '');
 
-/** One name from the host at a plan point. */
-export interface NameEntry { x: number; y: number; label: string }
+/** One name from the host at a plan point; named: the floor's own name, not a number the host gives a room it has none for. */
+export interface NameEntry { x: number; y: number; label: string; named: boolean }
 
 /** The host's room-names record as entries in its order: its rooms with key points, then its extra names. */
 export function nameEntries(rec: unknown): NameEntry[] | null {
@@ -78,13 +78,15 @@ export function nameEntries(rec: unknown): NameEntry[] | null {
     const k = o.roomKey as Pt | null | undefined;
     if (!k || typeof k !== 'object' || !finite(k.x) || !finite(k.y)) continue;
     const label = typeof o.label === 'string' && o.label ? o.label : typeof o.name === 'string' && o.name ? o.name : finite(o.n) ? `R${o.n}` : '';
-    out.push({ x: k.x, y: k.y, label });
+    // The host sends its name beside the label; a record without one names by its label alone.
+    const named = typeof o.name === 'string' ? o.name !== '' : typeof o.label === 'string' && o.label !== '';
+    out.push({ x: k.x, y: k.y, label, named });
   }
   const extra = (rec as { extra?: unknown }).extra;
   for (const e of Array.isArray(extra) ? extra : []) {
     if (!e || typeof e !== 'object') continue;
     const o = e as Record<string, unknown>;
-    if (finite(o.x) && finite(o.y) && typeof o.name === 'string') out.push({ x: o.x, y: o.y, label: o.name });
+    if (finite(o.x) && finite(o.y) && typeof o.name === 'string') out.push({ x: o.x, y: o.y, label: o.name, named: true });
   }
   return out;
 }
@@ -102,12 +104,16 @@ export function nameTarget(rooms: readonly CctvRoomRec[], p: Pt): number {
   return best;
 }
 
-/** Applies the entries in order (the last on a room wins); the number of renames. */
-export function applyNameEntries(rooms: CctvRoomRec[], entries: readonly NameEntry[]): number {
+/** Whether an entry renames a room of this name: an intake (`fill`) gives a number only to a room without a name. */
+export const entryRenames = (e: NameEntry, name: unknown, fill: boolean): boolean =>
+  !!e.label && e.label !== name && (!fill || e.named || !(typeof name === 'string' && name.trim()));
+
+/** Applies the entries in order (the last on a room wins); the number of renames. fill: see `entryRenames`. */
+export function applyNameEntries(rooms: CctvRoomRec[], entries: readonly NameEntry[], fill = false): number {
   let n = 0;
   for (const e of entries) {
     const i = nameTarget(rooms, e);
-    if (i < 0 || !e.label || e.label === rooms[i]!.name) continue;
+    if (i < 0 || !entryRenames(e, rooms[i]!.name, fill)) continue;
     rooms[i]!.name = e.label;
     n++;
   }

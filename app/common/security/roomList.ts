@@ -1,7 +1,7 @@
 // The rooms list's rules over the page's rooms: the host's names landed on the room holding each
 // name's point, a row's area, the count card's line, the opens-onto toggle and a room's vertex box.
 // The name texts and the link toggle are the same rules the CCTV page's list keeps.
-import { cleanRoomName, nameEntries, renameStart, toggleLink } from '../cctv/rooms';
+import { cleanRoomName, entryRenames, nameEntries, renameStart, toggleLink } from '../cctv/rooms';
 import { roomCountText } from '../roomEdits/edits';
 import { roundHalfUp } from '../units';
 import { boundingBoxOf, pointInRoom, polyArea, polyOf, roomBox, type RoomWorld } from './rooms';
@@ -31,14 +31,17 @@ export function nameTargetIn<R extends SecRoom>(w: RoomWorld<R>, p: Pt): R | nul
   return best;
 }
 
-/** The host's names record landed on the rooms in its order; the number of rooms renamed. */
-export function applyRoomNamesIn<R extends SecRoom>(w: RoomWorld<R>, rec: unknown): number {
+/**
+ * The host's names record landed on the rooms in its order; the number of rooms renamed. fill: an
+ * intake, where a number the host gives a room it has no name for leaves a name the page holds.
+ */
+export function applyRoomNamesIn<R extends SecRoom>(w: RoomWorld<R>, rec: unknown, fill = false): number {
   const entries = nameEntries(rec);
   if (!entries || !w.rooms.length) return 0;
   let n = 0;
   for (const e of entries) {
     const t = nameTargetIn(w, e);
-    if (!t || !e.label || e.label === t.name) continue;
+    if (!t || !entryRenames(e, t.name, fill)) continue;
     t.name = e.label;
     n++;
   }

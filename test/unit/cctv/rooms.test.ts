@@ -71,6 +71,11 @@ test('names from the host: key point first, else the smallest box holding the po
   assert.deepEqual(rooms.map((r) => r.name), ['Office', 'Cupboard', 'R2']);
   assert.equal(nameEntries({ rooms: 'x' }), null);
   assert.equal(applyNameEntries(rooms, entries.slice(2)), 0, 'the same names again change nothing');
+  // An intake: the host's number leaves a named room, fills an unnamed one.
+  const two = [room(0, box(0, 0, 10, 10), { name: 'Plant' }), room(1, box(20, 0, 10, 10))];
+  const numbers = nameEntries({ rooms: [{ n: 1, roomKey: { x: 5, y: 5 }, name: '', label: 'R1' }, { n: 2, roomKey: { x: 25, y: 5 }, name: '', label: 'R2' }] })!;
+  assert.equal(applyNameEntries(two, numbers, true), 1);
+  assert.deepEqual(two.map((r) => r.name), ['Plant', 'R2']);
 });
 
 test('links: one toggled both ways, a room removed from its own list and every other', () => {

@@ -45,6 +45,25 @@ test('host names land by key point, else on the smallest room holding the point'
   assert.equal(applyRoomNamesIn(world([], []), ev([], [{ x: 1, y: 1, name: 'Q' }])), 0);
 });
 
+test('an intake (fill) keeps the names the page holds over the host\'s numbers; the host\'s own names still win', () => {
+  // Room a is named on the page, room b is not; the host has a name for neither, then one for a.
+  const build = () => world([[0, 0, 0, 20, 30], [1, 20, 0, 20, 30]], [mapped('a', 0, box(0, 0, 20, 30), { name: 'Store' }), mapped('b', 1, box(20, 0, 20, 30))]);
+  const numbers = ev([{ n: 1, roomKey: { x: 10, y: 15 }, name: '', label: 'R1' }, { n: 2, roomKey: { x: 30, y: 15 }, name: '', label: 'R2' }]);
+  const cases: Array<[string, unknown, boolean, Array<string | undefined>]> = [
+    ['a push gives the numbers over every name (a cleared name gets its number back)', numbers, false, ['R1', 'R2']],
+    ['an intake gives a number only to the room without a name', numbers, true, ['Store', 'R2']],
+    ['an intake takes the host\'s name over the page\'s', ev([{ n: 1, roomKey: { x: 10, y: 15 }, name: 'Stock', label: 'Stock' }]), true, ['Stock', '']],
+    ['an extra name is the host\'s own', ev([], [{ x: 5, y: 5, name: 'Plant' }]), true, ['Plant', '']],
+    ['a label without a name field names', ev([{ n: 1, roomKey: { x: 10, y: 15 }, label: 'Lab' }]), true, ['Lab', '']],
+    ['a number alone is no name', ev([{ n: 1, roomKey: { x: 10, y: 15 } }]), true, ['Store', '']],
+  ];
+  for (const [what, rec, fill, want] of cases) {
+    const w = build();
+    applyRoomNamesIn(w, rec, fill);
+    assert.deepEqual(names(w), want, what);
+  }
+});
+
 test('row areas and the count card follow the polygon and the scale', () => {
   const rooms = [drawn('a', box(0, 0, 100, 50)), drawn('b', box(0, 0, 15, 15)), { id: 'c', name: '', bbox: box(0, 0, 10, 5) } as SecRoom];
   assert.deepEqual(rooms.map((r) => roomAreaText(r, 10)), ['50.0m²', '2.3m²', '0.5m²'], 'one decimal, halves up; a box without a polygon');

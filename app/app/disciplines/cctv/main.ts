@@ -766,7 +766,7 @@ startPage<CctvDesign>({
       redetect: () => { if (roomEdits.local) recomputeAreas(); else void runRoomCount(); },
       seed: (x, y) => { void seedRoomAt(x, y); },
       seedFromHost: (ev) => { qvSeedFromHost(ev); },
-      names: (rec) => { qvApplyRoomNames(rec); },
+      names: (rec, fill) => { qvApplyRoomNames(rec, fill); },
       forShare: qvRoomsForShare,
       outlineClosed: qvOutlineClosed,
       outlineStarted: () => { if (S.zoneDrawMode) zones.cancelZoneDraw(); },

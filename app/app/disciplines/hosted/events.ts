@@ -1,6 +1,7 @@
 // The host's events, room names and seeds, reference layers and the page pills.
 import { byId, el } from '../frame';
 import type { PlanRoom } from '../planView';
+import { entryRenames } from '../../../common/cctv/rooms';
 import { fileName, g, type KitPage, type Rec } from './base';
 import { applyView, loadFromHost, setProject, takeInfo } from './intake';
 import { keptAs, save } from './save';
@@ -52,19 +53,28 @@ export async function seedRoom<D extends Rec>(p: KitPage<D>, x: number, y: numbe
   return r;
 }
 
-/** `asked`: the host's answer already asked for. */
-export async function roomNamesPull<D extends Rec>(p: KitPage<D>, asked?: Promise<unknown>): Promise<void> {
-  takeRoomNames(p, (await (asked ?? p.host!.roomNames())) as Rec | null);
+/**
+ * `asked`: the host's answer already asked for. fill: the start's intake. The host may not have its
+ * names yet (an opened project's wait for the plan): the numbers it gives meanwhile leave the names a
+ * reopened design holds, and the names it takes later come as a push.
+ */
+export async function roomNamesPull<D extends Rec>(p: KitPage<D>, asked?: Promise<unknown>, fill = false): Promise<void> {
+  takeRoomNames(p, (await (asked ?? p.host!.roomNames())) as Rec | null, fill);
 }
 
 /** The floor's room labels, pulled or pushed by the host after a rename anywhere. */
-function takeRoomNames<D extends Rec>(p: KitPage<D>, r: Rec | null): void {
-  if (p.tools.own.names) { p.tools.own.names(r); return; }
+function takeRoomNames<D extends Rec>(p: KitPage<D>, r: Rec | null, fill = false): void {
+  if (p.tools.own.names) { p.tools.own.names(r, fill); return; }
   if (!r || !Array.isArray(r.rooms)) return;
-  const names = new Map((r.rooms as Rec[]).map((x) => [x.id, x.label]));
+  const names = new Map((r.rooms as Rec[]).map((x) => [x.id, x]));
   const rooms = (p.design as Rec).rooms as PlanRoom[] | undefined;
   if (!Array.isArray(rooms)) return;
-  for (const room of rooms) if (typeof names.get(room.id) === 'string') room.name = names.get(room.id) as string;
+  for (const room of rooms) {
+    const x = names.get(room.id);
+    if (typeof x?.label !== 'string') continue;
+    const e = { x: 0, y: 0, label: x.label, named: typeof x.name === 'string' ? x.name !== '' : true };
+    if (entryRenames(e, room.name, fill)) room.name = x.label;
+  }
   p.redraw();
 }
 

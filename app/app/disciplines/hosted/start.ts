@@ -73,7 +73,7 @@ export async function hostedStart<D extends Rec>(p: KitPage<D>): Promise<void> {
   try { drawPills(p, (await asked9.pages) as Rec | null); } catch { /* the next pages event draws them */ }
   try { takeXref(await asked9.xref); } catch { /* none yet */ }
   try { (g.qvXrefPublishSoon as (() => unknown) | undefined)?.(); } catch { /* the next drawing asks again */ }
-  try { await roomNamesPull(p, asked9.names); } catch { /* none yet */ }
+  try { await roomNamesPull(p, asked9.names, true); } catch { /* none yet */ }
   await mode;
   await shared;
   // 11. Ready, with its view drawn.

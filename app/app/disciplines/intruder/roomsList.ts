@@ -158,8 +158,8 @@ export function qvRenameRoomInline(id: unknown): boolean {
 }
 
 /** The host's names landed on the rooms holding their points; the number of rooms renamed. */
-export function qvApplyRoomNames(rec: unknown): number {
-  const n = applyRoomNamesIn(roomWorld(), rec);
+export function qvApplyRoomNames(rec: unknown, fill = false): number {
+  const n = applyRoomNamesIn(roomWorld(), rec, fill);
   if (n) namesChanged();
   return n;
 }
@@ -278,7 +278,7 @@ export function mountRoomList(page: PageApi): void {
   on('removeColoursBtn', removeRoomColours);
   byId('roomListHead')?.addEventListener('click', (e) => { if (!(e.target as HTMLElement).closest('button')) toggleRoomListCollapse(); });
   wireRoomRows(list, ACTIONS, (id) => showRoom(id));
-  page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
+  page.tools.own.names = (rec, fill) => { qvApplyRoomNames(rec, fill); };
 }
 
 /** The names outside callers use, for the page's table of globals. */

@@ -26,9 +26,9 @@ export function showRoom(id: unknown, s: NetPageState = app()): void {
 
 /* Names. */
 
-/** After a rename or the host's names: the list, the context panel and the plan; no undo step. */
+/** After a rename or the host's names: the list, the Wi-Fi panel (it names rooms), the context panel and the plan; no undo step. */
 function namesChanged(): void {
-  renderRoomList();
+  touch('design', 'wifi');
   try { STANDIN_OPS.renderContext(); } catch { /* the context panel comes later */ }
   render();
 }
@@ -42,9 +42,9 @@ export function qvRenameRoomInline(id: unknown): boolean {
   return renameRoomInline(findRoom(s, String(id)), (r) => roomLabel(r, s), '[network]', namesChanged);
 }
 
-/** The host's names on the rooms holding their anchors; the number of rooms renamed. */
-export function qvApplyRoomNames(rec: unknown): number {
-  const n = applyRoomNamesIn(world(), rec);
+/** The host's names on the rooms holding their anchors; the number of rooms renamed. fill: as `applyRoomNamesIn`. */
+export function qvApplyRoomNames(rec: unknown, fill = false): number {
+  const n = applyRoomNamesIn(world(), rec, fill);
   if (n) namesChanged();
   return n;
 }
@@ -111,7 +111,7 @@ export function mountRoomList(page: PageApi): void {
   on('fillRoomsBtn', () => toggleRoomFill());
   on('seedRoomBtn2', qvSeedButton);
   wireRoomRows(list, ACTIONS, (id) => showRoom(id));
-  page.tools.own.names = (rec) => { qvApplyRoomNames(rec); };
+  page.tools.own.names = (rec, fill) => { qvApplyRoomNames(rec, fill); };
 }
 
 /** The names outside callers use, for the page's table of globals. */

@@ -81,10 +81,10 @@ function saveName(room: CctvRoomRec, start: string, typed: string): void {
 }
 
 /** The host's names by key point, else by the smallest box holding the point; the number renamed. */
-export function qvApplyRoomNames(rec: Rec | null): number {
+export function qvApplyRoomNames(rec: Rec | null, fill = false): number {
   const entries = nameEntries(rec);
   if (!entries || !S.rooms.length) return 0;
-  const n = applyNameEntries(S.rooms, entries);
+  const n = applyNameEntries(S.rooms, entries, fill);
   if (n) { cctvView.touch('rooms'); roomsHost()?.redraw(); }
   return n;
 }
