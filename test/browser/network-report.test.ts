@@ -1,7 +1,8 @@
 // The Network documents as the user gets them on a hosted floor: the design report saved through
 // "🖨 Report PDF" and the save dialog and taken by the host at its one save, read back as text with
-// its pages' sizes and the places of its images and unit numbers; the plan picture's size; and the
-// shared Install Pack, Handover and Customer Quote fed by the page's configuration. A fixed local clock.
+// its pages' sizes and the places of its images and unit numbers, its layout page rendered; the plan
+// picture's size; and the shared Install Pack, Handover and Customer Quote fed by the page's
+// configuration. A fixed local clock.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import { openNetwork, type NetworkPage } from '../helpers/networkPage';
 import { waitFor, type TestApp } from '../helpers/app';
 import { MM, readPdf, type PdfPage } from '../helpers/pdfText';
+import { renderPdfPage, shareIn } from '../helpers/pdfPixels';
 import type { Page } from '../helpers/firePage';
 import type { Host } from '../../app/hostState';
 import { pushDisc } from '../../app/pages/pages';
@@ -71,6 +73,25 @@ async function take(call: PageDocCall = 'qvNetDesignPdf'): Promise<Taken> {
 
 /** The headings of the texts, in the order they print. */
 const order = (text: string, heads: readonly string[]) => heads.map((t) => text.indexOf(t));
+
+/** Every image drawn, in millimetres: its size and its lower left corner from the page's bottom left. */
+const placedImages = (b64: string) => [...Buffer.from(b64.replace(/^data:[^,]*,/, ''), 'base64').toString('latin1').matchAll(/([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm\s*\/I\d+ Do/g)]
+  .map((m) => ({ w: Number(m[1]) / MM, h: Number(m[2]) / MM, x: Number(m[3]) / MM, y: Number(m[4]) / MM }));
+
+/** The plan picture's natural size for a plan of this size (the plan's own by default), the legend shown or not. */
+const picture = (n: NetworkPage, o: { size?: [number, number]; legend?: boolean } = {}) => n.run(async (a, q: typeof o, g) => {
+  const keep = [a.natW, a.natH, a.overlays.legend];
+  if (q.size) [a.natW, a.natH] = q.size;
+  if (q.legend === false) a.overlays.legend = false;
+  try {
+    const url = (g.netPlanImage as () => string | null)();
+    if (!url) return null;
+    const im = new Image();
+    im.src = url;
+    await im.decode();
+    return { w: im.naturalWidth, h: im.naturalHeight, jpeg: url.startsWith('data:image/jpeg;base64,') };
+  } finally { [a.natW, a.natH, a.overlays.legend] = keep; }
+}, o);
 
 const DESIGN: Lay = [
   ['cabinet', 600, 60, { u: 12, items: ['patch', 'manager', 'switch:poe24'] }],
@@ -153,27 +174,39 @@ test('elevations: a 47U cabinet in units of 64 / 47 mm, a 12U one in 3.2 mm, num
 });
 
 test('the plan picture: 2,400 px wide at most, a smaller plan at its own width, a JPEG; on the layout page fitted across', async () => {
-  const size = (w: number, hh: number) => net.run(async (a, s: [number, number], g) => {
-    const keep = [a.natW, a.natH];
-    [a.natW, a.natH] = s;
-    try {
-      const url = (g.netPlanImage as () => string | null)();
-      if (!url) return null;
-      const im = new Image();
-      im.src = url;
-      await im.decode();
-      return { w: im.naturalWidth, h: im.naturalHeight, jpeg: url.startsWith('data:image/jpeg;base64,') };
-    } finally { [a.natW, a.natH] = keep; }
-  }, [w, hh] as [number, number]);
-  assert.deepEqual(await size(3600, 1200), { w: 2400, h: 800, jpeg: true });
-  assert.deepEqual(await size(1200, 400), { w: 1200, h: 400, jpeg: true });
+  // The plan's own proportions; the legend's band below it is the next test's.
+  assert.deepEqual(await picture(net, { size: [3600, 1200], legend: false }), { w: 2400, h: 800, jpeg: true });
+  assert.deepEqual(await picture(net, { size: [1200, 400], legend: false }), { w: 1200, h: 400, jpeg: true });
   assert.equal(await net.run((a, _n, g) => { const keep = a.image; a.image = null; try { return (g.netPlanImage as () => unknown)(); } finally { a.image = keep; } }, null), null, 'no plan, no picture');
 
   await floor([['outlet-single', 100, 100]]);
+  const pic = (await picture(net))!;
+  const placed = placedImages((await take()).b64);
+  assert.ok(placed.some((i) => Math.abs(i.w - 281) < 0.2 && Math.abs(i.h - (281 * pic.h) / pic.w) < 0.2), JSON.stringify(placed));
+});
+
+test('the printed layout: each device in its icon at its place, the legend under the plan hiding none of it; the Install Pack\'s plan page in the picture\'s proportions', async () => {
+  // An outlet in the plan's bottom left corner, where the legend stands; no radio devices, whose fallback squares share the icons' amber.
+  const devs: Lay = [['outlet-single', 40, 172, { use: 'computer' }], ['ap', 300, 100], ['cabinet', 600, 60]];
+  await floor(devs);
   const t = await take();
-  const bytes = Buffer.from(t.b64.replace(/^data:[^,]*,/, ''), 'base64').toString('latin1');
-  const placed = [...bytes.matchAll(/([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm\s*\/I\d+ Do/g)].map((m) => [Number(m[1]) / MM, Number(m[2]) / MM]);
-  assert.ok(placed.some(([w, hh]) => Math.abs(w! - 281) < 0.2 && Math.abs(hh! - (281 * 200) / 660) < 0.2), JSON.stringify(placed));
+  const page = t.pages.findIndex((p) => p.text.includes('NETWORKING LAYOUT'));
+  const im = placedImages(t.b64).find((i) => Math.abs(i.w - 281) < 0.2)!;
+  const top = t.pages[page]!.h / MM - im.y - im.h, mm = im.w / 660;
+  const r = renderPdfPage(t.b64, page + 1, 200);
+  // The icon pictures are amber discs; a device drawn without its picture is a square of its type's colour.
+  const amber = (R: number, G: number, B: number) => R > 200 && G > 120 && G < 200 && B < 90;
+  const icons = devs.map(([type, x, y]) => [type, shareIn(r, { x: im.x + x * mm - 1, y: top + y * mm - 1, w: 2, h: 2 }, amber)] as const);
+  assert.ok(icons.every(([, share]) => share > 0.5), `each device's icon printed at its place: ${JSON.stringify(icons)}`);
+  // Below the plan, at the left of the picture's own band: the legend with the computer outlet's swatch.
+  const plan = 200 * mm, band = { x: im.x, y: top + plan, w: 60, h: im.h - plan };
+  assert.ok(band.h > 10, `a band under the plan: ${JSON.stringify(im)}`);
+  const blue = (R: number, G: number, B: number) => R < 90 && G < 140 && B > 180;
+  assert.ok(shareIn(r, band, blue) > 0.002, 'the legend printed under the plan');
+
+  const pic = (await picture(net))!;
+  const pack = placedImages((await take('installPack')).b64);
+  assert.ok(pack.some((i) => Math.abs(i.w - 194) < 0.2 && Math.abs(i.h - (194 * pic.h) / pic.w) < 0.2), `the plan page: ${JSON.stringify({ pic, pack })}`);
 });
 
 test('file names: the reference made file-safe on the local date; the host takes one document', async () => {

@@ -26,26 +26,39 @@ export function renderPdfPage(src: Uint8Array | string, page = 1, dpi = 50): Ren
   }
 }
 
+/** Each pixel's red, green and blue inside a box in millimetres. */
+function eachPixel(r: Rendered, box: Box, fn: (R: number, G: number, B: number) => void): void {
+  const k = r.dpi / 25.4, { png } = r;
+  const x0 = Math.max(0, Math.floor(box.x * k)), x1 = Math.min(png.width, Math.ceil((box.x + box.w) * k));
+  const y0 = Math.max(0, Math.floor(box.y * k)), y1 = Math.min(png.height, Math.ceil((box.y + box.h) * k));
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const i = (y * png.width + x) * 4;
+      fn(png.data[i]!, png.data[i + 1]!, png.data[i + 2]!);
+    }
+  }
+}
+
 /**
  * What a box shows: the share of its pixels darker than paper, and how many colours it holds (each
  * channel in steps of 32). A blank or missing image is paper alone.
  */
 export function pixelsIn(r: Rendered, box: Box): { ink: number; colours: number } {
-  const k = r.dpi / 25.4, { png } = r;
-  const x0 = Math.max(0, Math.floor(box.x * k)), x1 = Math.min(png.width, Math.ceil((box.x + box.w) * k));
-  const y0 = Math.max(0, Math.floor(box.y * k)), y1 = Math.min(png.height, Math.ceil((box.y + box.h) * k));
   let ink = 0, n = 0;
   const colours = new Set<number>();
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const i = (y * png.width + x) * 4;
-      const [R, G, B] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
-      n++;
-      if (R + G + B < 600) ink++;
-      colours.add(((R >> 5) << 6) | ((G >> 5) << 3) | (B >> 5));
-    }
-  }
+  eachPixel(r, box, (R, G, B) => {
+    n++;
+    if (R + G + B < 600) ink++;
+    colours.add(((R >> 5) << 6) | ((G >> 5) << 3) | (B >> 5));
+  });
   return { ink: n ? ink / n : 0, colours: colours.size };
+}
+
+/** The share of a box's pixels that are of a colour, as `is` tells it. */
+export function shareIn(r: Rendered, box: Box, is: (R: number, G: number, B: number) => boolean): number {
+  let hit = 0, n = 0;
+  eachPixel(r, box, (R, G, B) => { n++; if (is(R, G, B)) hit++; });
+  return n ? hit / n : 0;
 }
 
 /**

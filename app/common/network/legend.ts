@@ -37,6 +37,12 @@ export const LEGEND_REF_W = 1100;
 /** The legend's scale: 1 on screen, the larger of 1 and W / 1100 on a capture W pixels wide. */
 export const legendK = (screen: boolean, w: number): number => (screen ? 1 : Math.max(1, w / LEGEND_REF_W));
 
+/**
+ * The room a capture keeps below the plan so that its legend of `rows` rows stands beside the plan, not
+ * over it: the box and 10k above and below it; none without rows.
+ */
+export const legendBandH = (rows: number, k: number): number => (rows > 0 ? Math.ceil(legendBox(rows, [], 0, k).h + 20 * k) : 0);
+
 export interface LegendBox {
   k: number; x: number; y: number; w: number; h: number; m: number; font: number; line: number; sw: number; radius: number;
   /** The vertical centre of the title's line and of each row's. */

@@ -139,7 +139,7 @@ test('elevation: the unit height capped at 3.2 mm, numbers from the top, an item
   assert.equal(elevationPlan(47, [it('patch', 1)], () => '').boxes[0]!.pt, 2 * 64 / 47, 'text no taller than twice the item');
 });
 
-test('plan picture and layout page: 2,400 px at most, landscape for a plan at least as wide as high', () => {
+test('plan picture and layout page: 2,400 px at most, landscape for a plan at least as wide as high, the picture fitted in its own proportions', () => {
   assert.deepEqual(docPlanSize(3600, 1800), { w: 2400, h: 1200 });
   assert.deepEqual(docPlanSize(1200, 801), { w: 1200, h: 801 });
   assert.deepEqual(docPlanSize(2401, 1000), { w: 2400, h: 1000 });
@@ -150,6 +150,9 @@ test('plan picture and layout page: 2,400 px at most, landscape for a plan at le
   assert.deepEqual([square.orientation, square.h, square.w], ['landscape', 178, 178], 'too tall for the width: fitted to the height left');
   assert.equal(square.x, (297 - 178) / 2);
   assert.equal(layoutPage(1000, 1400).orientation, 'portrait');
+  // A picture taller than its plan (the legend's band under it): the page as the plan, the fit as the picture.
+  const banded = layoutPage(1000, 950, 1000 / 1100);
+  assert.deepEqual([banded.orientation, banded.h, banded.w], ['landscape', 178, (178 * 1000) / 1100]);
 });
 
 test('radio links, Wi-Fi rooms and checks as the report words them', () => {

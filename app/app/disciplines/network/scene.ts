@@ -3,7 +3,7 @@
 // and never write it; lengths given in screen px are divided by the view's scale, so on screen they
 // keep their size at every zoom and in a capture they are pixels of the capture.
 import {
-  PORT_COL, deviceRadius, iconSide, isAlarmOutlet, isCamOutlet, isDataOutlet, legendBox, legendItems, legendK, LEGEND_TITLE, netDef, scaleSet, shownUnlessOff,
+  PORT_COL, deviceRadius, iconSide, isAlarmOutlet, isCamOutlet, isDataOutlet, legendBandH, legendBox, legendItems, legendK, LEGEND_TITLE, netDef, scaleSet, shownUnlessOff,
   type NetDevice, type NetPageState, type NetView,
 } from '../../../common/network';
 import { canvasFont } from '../../../common/typography';
@@ -315,9 +315,16 @@ export function drawDraft(c: Ctx, view: NetView, screenDraw = true): void {
 
 /* The legend. */
 
+const legendRows = (s: NetPageState) => legendItems(allDevs(s), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice));
+
+/** The band a capture `w` px wide adds below the plan for its legend, so that the legend hides none of the plan; none without one. */
+export function captureLegendBand(w: number, s: NetPageState = app()): number {
+  return shownUnlessOff(s.overlays, 'legend') ? legendBandH(legendRows(s).length, legendK(false, w)) : 0;
+}
+
 /** The legend box in canvas units at the bottom left; null when no outlet is in use. */
 export function drawLegend(c: Ctx, opts: SceneOpts, s: NetPageState = app()) {
-  const rows = legendItems(allDevs(s), (d) => !!STANDIN_OPS.pairedAp(d as NetDevice));
+  const rows = legendRows(s);
   if (!rows.length) return null;
   const m = c.getTransform();
   const ratio = opts.screen ? m.a || 1 : 1;

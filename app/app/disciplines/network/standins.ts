@@ -1,8 +1,9 @@
-// Stand-ins for the operations of the Network features still to come (placing and numbering, automatic
-// outlets, tools and palette, runs, racks, pricing,
-// documents), under the names the page calls. Each does the least its callers need with its described
-// default; one that does nothing answers "unavailable", and a control that runs one says "This feature
-// is not available yet.". A feature that lands replaces its names here.
+// The page's table of late-bound operations, under the names its modules call, so that a module calls
+// a feature without importing it: each feature puts its own operations here as it loads (placing and
+// pairing, automatic outlets, palette, runs, racks, checks and panels). Until then an entry does the
+// least its callers need: nothing, an empty list, or "unavailable".
+// Beside it, the device reference, ring colour and source text the scene, panels and schedule share,
+// and the icon keys the page loads.
 import { NET_TYPES, edgeColOf, isAlarmOutlet, refOf, type NetDevice } from '../../../common/network';
 
 type Rec = Record<string, unknown>;
@@ -17,24 +18,24 @@ export const netRef = (d: NetDevice): string => refOf(d, d.auto === true ? STAND
 /** The colour of a device's ring and label. */
 export const edgeCol = (d: NetDevice): string => edgeColOf(d);
 
-/** Where an automatic outlet comes from, until the automatic outlets land: "From", the source's label and reference. */
+/** Where an automatic outlet comes from: "From", the source's label and reference (the automatic outlets put their own in the table). */
 export function srcText(d: NetDevice): string {
   if (d.auto !== true) return '';
   if (isAlarmOutlet(d)) return `From the Security page: ${d.srcRef ?? ''} (IP)`;
   return `From ${d.src === 'cctv' ? 'CCTV' : 'Access control'} ${d.srcRef ?? ''}`;
 }
 
-/** What a run of the scene's cable layer needs of one device: none until the runs land. */
+/** What a run of the scene's cable layer needs of one device. */
 export interface SceneRun { pts: Array<{ x: number; y: number }> | null; bad: boolean; hdmi: boolean; status: string }
 
 export const STANDIN_OPS = {
   // Placing, numbering, pairing (the first refresh step among them).
   netEnsureNums: unavailable, placeDevice: unavailable, netRenumber: unavailable, deleteSelected: unavailable,
   pairedAp: (_d: NetDevice): NetDevice | null => null,
-  // Automatic outlets: the placed devices alone until they land.
+  // Automatic outlets: none until they are bound.
   autoDevs: (): NetDevice[] => [],
   srcText,
-  // A device's field; an automatic outlet's lives in its link record once they land.
+  // A device's field; an automatic outlet's lives in its link record.
   setDevProp: (d: NetDevice, k: string, v: unknown): void => { (d as Rec)[k] = v; },
   // The palette, built again once the icons are in.
   buildPalette: unavailable,
@@ -43,7 +44,7 @@ export const STANDIN_OPS = {
   renderSwitches: unavailable, renderRack: unavailable, renderContext: unavailable, renderDeviceCount: unavailable,
   // The scene's layers of runs and links.
   sceneRun: (_d: NetDevice): SceneRun | null => null,
-  // The cabinet or HDMI source a device's run goes to, and the routed data runs of the reference layer: none until the runs land.
+  // The cabinet or HDMI source a device's run goes to, and the routed data runs of the reference layer.
   runTarget: (_d: NetDevice): NetDevice | null => null,
   qvXrefRuns: (): Array<['data', Array<[number, number]>]> => [],
   drawRadioLinks: unavailable,

@@ -55,11 +55,14 @@ export function docPlanSize(natW: number, natH: number, maxW = 2400): { w: numbe
   return { w, h: Math.max(1, Math.round((natH * w) / natW)) };
 }
 
-/** The layout page: across for a plan at least as wide as high; the plan under the 18 mm header, centred. */
-export function layoutPage(planW: number, planH: number): { orientation: 'landscape' | 'portrait'; pageW: number; pageH: number; x: number; y: number; w: number; h: number } {
+/**
+ * The layout page: across for a plan at least as wide as high; its picture (of `ratio`, width to
+ * height, the plan's own when not given) under the 18 mm header, centred.
+ */
+export function layoutPage(planW: number, planH: number, ratio = planW / planH): { orientation: 'landscape' | 'portrait'; pageW: number; pageH: number; x: number; y: number; w: number; h: number } {
   const landscape = planW >= planH;
   const pageW = landscape ? 297 : 210, pageH = landscape ? 210 : 297;
   const top = 18;
-  const fit = fitImage(planW / planH, pageW - 16, pageH - top - 14);
+  const fit = fitImage(ratio, pageW - 16, pageH - top - 14);
   return { orientation: landscape ? 'landscape' : 'portrait', pageW, pageH, x: (pageW - fit.w) / 2, y: top, w: fit.w, h: fit.h };
 }

@@ -10,7 +10,7 @@ import {
 } from '../../../../common/network/report';
 import type { DocsPage } from '../../hosted';
 import { app, pageApi } from '../core';
-import { allDevs, drawScene } from '../scene';
+import { allDevs, captureLegendBand, drawScene } from '../scene';
 import { camApPairs, netRef } from '../place';
 import { roomAt, roomLabel } from '../rooms';
 import { netModels } from '../runs';
@@ -42,10 +42,19 @@ const typed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 /** The drawing reference the documents print: the typed one, else "BX-001". */
 export const docRefOf = (s: NetPageState = app()): string => typed(s.project.drawingRef) || NET_DOC_REF_DEFAULT;
 
-/** The plan with the design drawn in document mode, at most 2,400 px wide, as a JPEG data address; null without a plan. */
+/**
+ * The plan picture's size: the plan at most 2,400 px wide, and under it the band in which the legend
+ * stands beside the plan rather than over its corner; null without a plan.
+ */
+export function netPlanPicture(s: NetPageState = app()): { w: number; h: number } | null {
+  const size = s.image ? docPlanSize(s.natW, s.natH, NET_PLAN_MAX_W) : null;
+  return size ? { w: size.w, h: size.h + captureLegendBand(size.w, s) } : null;
+}
+
+/** The plan with the design drawn in document mode, as a JPEG data address; null without a plan. */
 export function netPlanImage(): string | null {
   const s = app();
-  const size = s.image ? docPlanSize(s.natW, s.natH, NET_PLAN_MAX_W) : null;
+  const size = netPlanPicture(s);
   if (!size || !pageApi()?.plan.img) return null;
   const c = document.createElement('canvas');
   c.width = size.w;
@@ -82,6 +91,7 @@ export function qvDocsConfig(): DocsConfig {
   const meta = docMeta();
   const m = netModels();
   const all = allDevs(s);
+  const pic = netPlanPicture(s);
   return {
     disc: 'network', label: NET_DOC_LABEL, code: NET_DOC_CODE, title: NET_DOC_TITLE, system: NET_DOC_SYSTEM,
     ref: docRefOf(s), client: typed(s.project.client) || meta?.customer || '', site: typed(s.project.project) || meta?.site || '',
@@ -93,7 +103,7 @@ export function qvDocsConfig(): DocsConfig {
       pairs: camApPairs().byCam.size, refOf: netRef,
     }),
     checklist: [...NET_TEST_CHECKS],
-    plan: netPlanImage, planW: s.natW, planH: s.natH,
+    plan: netPlanImage, planW: pic?.w ?? s.natW, planH: pic?.h ?? s.natH,
     accent: [...NET_DOC_ACCENT],
     extra: (doc, ctx, y) => netDocExtra(doc, ctx, y),
   };

@@ -12,7 +12,7 @@ import { app } from '../core';
 import { netModels } from '../runs';
 import { wifiSummary } from '../wifi';
 import { runChecks } from '../checks/checks';
-import { docMeta, docRefOf, floorName, netPlanImage, netScheduleRows, qvDocsConfig } from './config';
+import { docMeta, docRefOf, floorName, netPlanImage, netPlanPicture, netScheduleRows, qvDocsConfig } from './config';
 import { drawSections, gridTable, sectionBar, type SectionRun } from './extra';
 import { reportKit } from './kit';
 
@@ -28,7 +28,8 @@ function layout(r: SectionRun, own: Record<number, true>, ref: string, today: st
   try { img = netPlanImage(); } catch (e) { console.warn('[network] report plan', e); }
   if (!img) return;
   const s = app();
-  const L = layoutPage(s.natW, s.natH);
+  const pic = netPlanPicture(s);
+  const L = layoutPage(s.natW, s.natH, pic ? pic.w / pic.h : undefined);
   r.doc.addPage('a4', L.orientation);
   own[r.doc.getNumberOfPages()] = true;
   r.k.qvPdfDrawingHeader(r.doc, r.k.qvBrand(), { pageW: L.pageW, title: REPORT_LAYOUT_TITLE, label: floorName(), right: `Ref: ${ref}  ·  ${today}` });
