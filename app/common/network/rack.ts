@@ -2,7 +2,7 @@
 // draw of a device, the switch each end point takes within its cabinet's ports and PoE budget, the
 // automatic fill, the elevation's layout and the Switches & PoE panel's rows. Nothing here is stored
 // but the items themselves and a designer's pin (`sw`).
-import type { NetDevice } from './types';
+import { CAB_SIZES, type NetDevice } from './types';
 import { isAlarmOutlet, netDef } from './predicates';
 import { cabinetFor, cabinets } from './runs';
 
@@ -125,7 +125,8 @@ export interface RackModel {
 
 export interface RackWorld { placed: readonly NetDevice[]; all: readonly NetDevice[]; refOf: (d: NetDevice) => string }
 
-export const cabSize = (cab: NetDevice): number => (typeof cab.u === 'number' && Number.isFinite(cab.u) && cab.u > 0 ? cab.u : CAB_U_DEFAULT);
+/** A cabinet's size: one of the sizes offered, else 24 (a file's other value would draw an elevation of that many units). */
+export const cabSize = (cab: { u?: unknown }): number => (typeof cab.u === 'number' && CAB_SIZES.includes(cab.u) ? cab.u : CAB_U_DEFAULT);
 
 const natural = new Intl.Collator('en', { numeric: true });
 
