@@ -162,6 +162,23 @@ export function setDevPropIn(links: Rec, d: NetDevice, k: string, v: unknown): v
   link[k] = v;
 }
 
+/** The settings an undo step takes back; the number and the set of links stay as the sources left them. */
+const UNDO_FIELDS = ['cab', 'sw', 'cable', 'poeW'] as const;
+
+/**
+ * The links after an undo step: each link that is also in the step takes back its settings. Links made
+ * or dropped by a source message since stay as they are, and no outlet changes its number.
+ */
+export function undoLinks(now: Rec, step: unknown): Rec {
+  const was = isRecord(step) ? step : {};
+  for (const key of Object.keys(now)) {
+    const l = linkOf(now, key), w = linkOf(was, key);
+    if (!l || !w) continue;
+    for (const f of UNDO_FIELDS) l[f] = Object.hasOwn(w, f) ? w[f] : null;
+  }
+  return now;
+}
+
 /** Where an automatic outlet comes from; the empty text for a placed device. */
 export function srcTextOf(d: NetDevice, signalling: unknown): string {
   if (d.auto !== true) return '';
