@@ -215,8 +215,19 @@ export function readNetDesign(o: Rec): NetDesignRead {
   const given = (v: unknown) => (fin(v) && v > 0 ? Math.floor(v) : 0);
   s.deviceCounter = Math.max(given(c.d), maxId(s.devices));
   s.roomCounter = Math.max(given(c.r) || s.rooms.length, maxId(s.rooms));
-  for (const d of s.devices) if (!d.id) d.id = `d${++s.deviceCounter}`;
-  for (const d of s.devices) for (const it of d.type === 'cabinet' ? d.items ?? [] : []) s.rackCounter = Math.max(s.rackCounter, idNum(it.id));
+  // Devices and rack items are pinned, edited and deleted by id: one without an id, or repeating one, takes the next.
+  const ids = new Set<string>();
+  for (const d of s.devices) {
+    if (!d.id || ids.has(d.id)) d.id = `d${++s.deviceCounter}`;
+    ids.add(d.id);
+  }
+  const items = s.devices.flatMap((d) => (d.type === 'cabinet' ? d.items ?? [] : []));
+  for (const it of items) s.rackCounter = Math.max(s.rackCounter, idNum(it.id));
+  const itemIds = new Set<string>();
+  for (const it of items) {
+    if (typeof it.id !== 'string' || !it.id || itemIds.has(it.id)) it.id = `k${++s.rackCounter}`;
+    itemIds.add(it.id as string);
+  }
   const xref = isRecord(o.overlays) ? plain(o.overlays.xref) : undefined;
   const comms = plainRec(o.commsRoom);
   const intake: NetFileIntake = {
