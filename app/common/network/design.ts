@@ -6,7 +6,7 @@ import { inspectDataImage, isPlanSizeAllowed } from '../project/dataImage';
 import { decodeRunText, keepRunText, roomMapToRunText } from '../rooms/roomMapCodec';
 import { readNetOverlays } from './overlays';
 import { NET_BLANK_H, NET_BLANK_W, NET_FILE_APP, NET_FILE_KEYS, NET_STATE, freshNetState, type NetKey, type NetPageState, type NetRoom } from './state';
-import { readSources } from './sources';
+import { SOURCE_KEYS, readSources } from './sources';
 import { isCableType, isNetType, type NetDevice } from './types';
 import type { Pt } from './predicates';
 
@@ -200,6 +200,13 @@ export function readNetDesign(o: Rec): NetDesignRead {
   }
   const dev = readDevices(o.devices, w, h);
   s.devices = dev.devices;
+  // The saved outlets of other pages' devices, held to the plan as placed devices are; a message brings back their own.
+  for (const k of SOURCE_KEYS) {
+    const src = s.ext[k];
+    const on = src.items.filter((it) => it.x >= 0 && it.y >= 0 && it.x <= w && it.y <= h);
+    dev.bad += src.items.length - on.length;
+    src.items = on;
+  }
   let runText: string | null = null;
   const map = typeof o.roomMapRle === 'string' ? decodeRunText(o.roomMapRle, w, h) : null;
   if (map) {

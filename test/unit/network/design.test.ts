@@ -106,6 +106,13 @@ test('devices of unknown types, without a finite position or off the plan are co
   ] });
   assert.deepEqual(r.state.devices.map((d) => d.id), ['d1']);
   assert.equal(r.notes.badDevices, 5);
+  // The saved outlets of the floor's CCTV and Security devices are held to the plan alike.
+  const item = (id: string, x: number, y: number) => ({ id, type: 'dome', ref: id, x, y, poeW: 8 });
+  const ext = readNetDesign({ imageW: 100, imageH: 100, ext: {
+    cctv: { present: true, items: [item('c1', 100, 100), item('c2', 1e9, 5), item('c3', 5, -1)], from: 'file' },
+    security: { present: true, items: [item('a1', 0, 0), item('a2', 5, 101)], from: 'file' },
+  } });
+  assert.deepEqual([ext.state.ext.cctv.items.map((i) => i.id), ext.state.ext.security.items.map((i) => i.id), ext.notes.badDevices], [['c1'], ['a1'], 3]);
 });
 
 test('files that are no Network design are refused with their reason', () => {
