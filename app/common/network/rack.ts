@@ -68,6 +68,9 @@ export function setSwitchModel(it: RackItem, model: SwitchModelKey): void {
 
 export const itemsOf = (cab: NetDevice): RackItem[] => (Array.isArray(cab.items) ? (cab.items as RackItem[]) : []);
 
+/** An item's height in whole units, 1 when a file gives none: the same in the units used, the elevation, the schedule and the comms record. */
+export const itemU = (it: { u?: unknown }): number => (typeof it.u === 'number' && Number.isInteger(it.u) && it.u >= 1 ? it.u : 1);
+
 export interface RackEntry { item: RackItem; cabinet: NetDevice; ref: string }
 
 /** Every item of the floor with its reference: the kind's code and a running number per kind over the floor. */
@@ -138,7 +141,7 @@ export function rackModel(w: RackWorld): RackModel {
   const cabs = cabinets(w.placed).map((cab) => {
     const cr: CabinetRack = { cab, ref: w.refOf(cab), uSize: cabSize(cab), uUsed: 0, sws: [], patchPorts: 0, patches: 0, eps: [], cables: 0, poeW: 0, unassigned: [] };
     for (const it of itemsOf(cab)) {
-      cr.uUsed += Math.max(0, num(it.u));
+      cr.uUsed += itemU(it);
       const k = rackKindOf(it);
       if (k === 'switch') cr.sws.push({ it, ref: refs.get(it)!, cab, ports: num(it.ports), poePorts: num(it.poePorts), budgetW: num(it.budgetW), used: 0, poeUsed: 0, poeCount: 0, eps: [] });
       else if (k === 'patch') { cr.patchPorts += num(it.ports); cr.patches++; }
@@ -195,7 +198,7 @@ export function sizeRackItems(s: { rackCounter: number }, cr: CabinetRack): Size
   const items: RackItem[] = [];
   for (let i = 0; i < pp; i++) items.push(rackItem(s, 'patch'), rackItem(s, 'manager'));
   for (let i = 0; i < sw; i++) items.push(rackItem(s, 'switch', 'poe24'));
-  return { ref: cr.ref, patches: pp, switches: sw, u: items.reduce((t, it) => t + num(it.u), 0), items };
+  return { ref: cr.ref, patches: pp, switches: sw, u: items.reduce((t, it) => t + itemU(it), 0), items };
 }
 
 export const sizeRackToast = (r: SizeResult) => `${r.ref}: ${r.patches} patch panel(s), ${r.switches} PoE+ switch(es), ${r.u}U`;
@@ -235,7 +238,7 @@ export function rackLayout(cr: Pick<CabinetRack, 'cab' | 'uSize'>, refs: Readonl
   let overflow: RackLayout['overflow'] = null;
   let y = top;
   for (const it of itemsOf(cr.cab)) {
-    const h = Math.max(1, num(it.u)) * uh;
+    const h = itemU(it) * uh;
     if (y + h > bottom + 0.5) { overflow = { y, h: Math.max(2, bottom - y) }; break; }
     items.push({ y, h, fill: RACK_FILL[rackKindOf(it)], text: itemText(it, refs.get(it) ?? '?') });
     y += h;

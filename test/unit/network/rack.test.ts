@@ -122,6 +122,18 @@ test('elevation: units numbered from the top, items stacked, the first that does
   assert.equal(tall.uh, 6);
 });
 
+test('an item height read from a file: whole units of 1 or more, else 1, alike in the units used, the elevation and the comms record', () => {
+  const items = [{ id: 'k1', kind: 'manager' }, { id: 'k2', kind: 'patch', ports: 24, u: 0 }, { id: 'k3', kind: 'other', u: 2 }, { id: 'k4', kind: 'switch', u: 1.5 }, { id: 'k5', kind: 'other', u: -3 }];
+  const cab = dev('cabinet', 0, 0, { u: 12, items } as Partial<NetDevice>);
+  const w = rw([cab]);
+  const m = rackModel(w);
+  const l = rackLayout(m.cabs[0]!, m.refs);
+  const rec = netCommsData(m, w, netRoomWorld(freshNetState()), null);
+  assert.equal(m.cabs[0]!.uUsed, 6);
+  assert.deepEqual(l.items.map((i) => i.h / l.uh), [1, 1, 2, 1, 1]);
+  assert.deepEqual(rec.cabinets[0]!.items.map((i) => i.u), [1, 1, 2, 1, 1]);
+});
+
 test('a cabinet size read from a file: one of the sizes offered, else 24 in the rack, its elevation, the comms record and the price key', () => {
   const cases: Array<[unknown, number]> = [[12, 12], [47, 47], [undefined, 24], [3, 24], [12.5, 24], [1e9, 24], ['12', 24], [-6, 24]];
   for (const [u, want] of cases) {
