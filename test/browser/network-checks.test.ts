@@ -400,4 +400,15 @@ test('automatic outlets: undo brings back their switch pin after Size rack and t
   assert.deepEqual(await link(), { sw: 'c1s', poeW: null });
   await pick(400, 200);
   assert.equal(await net.run(() => (document.getElementById('ctxPoe') as HTMLInputElement).value, null), '8');
+
+  // A placed outlet deleted, a camera added on the CCTV page since, then undo: the two never share a number.
+  await setDevices([cabinet('c1', 300, 300, 1), dev('p1', 'outlet-single', 600, 400, { num: 1 })]);
+  await push(cctv([]));
+  await pick(600, 400);
+  await net.keys(['Delete']);
+  await push(cctv([item('u2', 'dome', 'C8', 400, 250, 8)]));
+  const nums = () => net.run((_a, _n, g) => (g.allDevs as () => Rec[])().filter((d) => d.type !== 'cabinet').map((d) => `${String(d.id)} ${String(d.num)}`), null);
+  assert.deepEqual(await nums(), ['x-cctv:u2 1']);
+  await net.tap('#tbUndo');
+  assert.deepEqual(await nums(), ['p1 1', 'x-cctv:u2 2']);
 });

@@ -45,6 +45,13 @@ test('outlets follow their devices: numbers, settings, a move, a delete and the 
   assert.equal(Object.hasOwn(p.links, 'cctv:n1'), false);
   assert.deepEqual(view(p.outlets()), [['DO3 (NVR2)', 20, 0], ['DO4 (C4)', 300, 4], ['DO1 (C7)', 5, 8]]);
   assert.equal(p.cache.has('cctv:n1'), false, 'its record leaves the cache');
+  // An undo brings back a placed DO1 that C7 took since, and a file gives two outlets one number: no two read alike.
+  const placed = [{ id: 'd1', type: 'outlet-single', x: planPx(0), y: planPx(0), num: 2 }, { id: 'd2', type: 'outlet-double', x: planPx(0), y: planPx(0), num: 1 }];
+  const q = page(placed);
+  q.take(cctv([CAMS[1], { ...CAMS[2], x: 300 }, item('c7', 'dome', 'C7', 5, 5, 8)]));
+  Object.assign(q.links, { 'cctv:n2': { num: 4 }, 'cctv:c4': { num: 4 }, 'cctv:c7': { num: 1 } });
+  assert.deepEqual(view(q.outlets()), [['DO4 (NVR2)', 20, 0], ['DO3 (C4)', 300, 25], ['DO5 (C7)', 5, 8]]);
+  assert.deepEqual(view(q.outlets()).map((r) => r[0]), ['DO4 (NVR2)', 'DO3 (C4)', 'DO5 (C7)'], 'and they keep them');
 });
 
 test('a source not present hides its outlets and keeps their settings; one left out of a message stays as it was', () => {
