@@ -374,3 +374,41 @@ test('automatic outlets: placeholder badges while the findings run; the CCTV HDM
   }, null);
   await routes(null);
 });
+
+test('automatic outlets: undo brings back their switch pin after Size rack and their PoE after an edit', async () => {
+  await setDevices([cabinet('c1', 300, 300, 1)]);
+  await net.run((_a, _n, g) => { (g.fitView as () => void)(); }, null);
+  await push(cctv([item('u1', 'dome', 'C7', 400, 200, 8)]));
+  const link = () => net.run((a) => ({ sw: a.autoLinks['cctv:u1']?.sw ?? null, poeW: a.autoLinks['cctv:u1']?.poeW ?? null }), null);
+  await pick(400, 200);
+  await choose('#ctxSw', 'c1s');
+  assert.deepEqual(await link(), { sw: 'c1s', poeW: null });
+
+  // Size rack frees the cabinet's pins; its undo puts back the rack and the automatic outlet's pin.
+  await pick(300, 300);
+  await net.tap('#ctxSize');
+  assert.deepEqual(await link(), { sw: null, poeW: null });
+  await net.tap('#tbUndo');
+  assert.deepEqual(await net.run((a) => a.devices[0].items.map((i: Rec) => i.id), null), ['c1p', 'c1s']);
+  assert.deepEqual(await link(), { sw: 'c1s', poeW: null });
+
+  await pick(400, 200);
+  assert.deepEqual(await options('#ctxSw'), ['Automatic', 'SW1 · 24-port PoE+ (24 PoE · 370 W)']);
+  await typeInto('#ctxPoe', '4');
+  assert.deepEqual(await link(), { sw: 'c1s', poeW: 4 });
+  await net.tap('#tbUndo');
+  assert.deepEqual(await link(), { sw: 'c1s', poeW: null });
+  await pick(400, 200);
+  assert.equal(await net.run(() => (document.getElementById('ctxPoe') as HTMLInputElement).value, null), '8');
+
+  // A placed outlet deleted, a camera added on the CCTV page since, then undo: the two never share a number.
+  await setDevices([cabinet('c1', 300, 300, 1), dev('p1', 'outlet-single', 600, 400, { num: 1 })]);
+  await push(cctv([]));
+  await pick(600, 400);
+  await net.keys(['Delete']);
+  await push(cctv([item('u2', 'dome', 'C8', 400, 250, 8)]));
+  const nums = () => net.run((_a, _n, g) => (g.allDevs as () => Rec[])().filter((d) => d.type !== 'cabinet').map((d) => `${String(d.id)} ${String(d.num)}`), null);
+  assert.deepEqual(await nums(), ['x-cctv:u2 1']);
+  await net.tap('#tbUndo');
+  assert.deepEqual(await nums(), ['p1 1', 'x-cctv:u2 2']);
+});

@@ -172,6 +172,23 @@ test('Rack schedule: Size rack, the add buttons after undo steps, a model choice
   assert.equal(await net.modal(), null);
 });
 
+test('Rack schedule as drawn: a sized rack\'s elevation keeps its 96 px beside the items, and nothing passes the panel\'s edge', async () => {
+  await open('sec-rack');
+  const outlets = Array.from({ length: 30 }, (_, i) => ['outlet-double', 200 + i * 5, 300] as const);
+  await lay([['cabinet', 100, 100, { u: 47, name: 'Main comms cabinet on the ground floor' }], ...outlets]);
+  await net.tap('.rack-cab .rack-btns button:first-child');
+  assert.equal(await net.toast(), 'CAB1: 3 patch panel(s), 3 PoE+ switch(es), 9U');
+  const drawn = await net.run(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    const list = document.getElementById('rackList')!;
+    const edge = list.getBoundingClientRect().right;
+    const svg = list.querySelector('.rack-body .rack-svg')!.getBoundingClientRect();
+    const past = Array.from(list.querySelectorAll('*')).filter((e) => e.getBoundingClientRect().right > edge + 0.5).map((e) => e.className || e.tagName);
+    return { w: Math.round(svg.width), h: Math.round(svg.height), past, scroll: list.scrollWidth <= list.clientWidth };
+  }, null);
+  assert.deepEqual(drawn, { w: 96, h: 290, past: [], scroll: true });
+});
+
 test('Switches & PoE: source rows, a switch over its budget marked, the PoE total; the comms-room record', async () => {
   await open('sec-switches');
   await lay([['ap', 300, 100], ['outlet-double', 320, 100]]);

@@ -11,7 +11,7 @@ import { netRoomWorld } from './rooms';
 import { camApPairs, ensureNums, refOf } from './numbering';
 import { netDef } from './predicates';
 import { buildAutoOutlets, readSources } from './sources';
-import { cabSize, itemsOf, poeOf, portsOf, rackKindOf, rackLabel, rackModel, isEndpoint, type RackModel, type RackWorld } from './rack';
+import { cabSize, itemU, itemsOf, poeOf, portsOf, rackKindOf, rackLabel, rackModel, isEndpoint, type RackModel, type RackWorld } from './rack';
 import type { NetRoom } from './state';
 import type { NetDevice } from './types';
 
@@ -47,7 +47,7 @@ export function netCommsData(m: RackModel, w: RackWorld, world: RoomWorld<NetRoo
       cables: cr.cables, poeW: cr.poeW, patchPorts: cr.patchPorts,
       items: itemsOf(cr.cab).map((it) => ({
         id: typeof it.id === 'string' ? it.id : '', kind: rackKindOf(it), model: typeof it.model === 'string' ? it.model : null,
-        ports: num0(it.ports), poePorts: num0(it.poePorts), budgetW: num0(it.budgetW), u: typeof it.u === 'number' && Number.isFinite(it.u) ? it.u : 1,
+        ports: num0(it.ports), poePorts: num0(it.poePorts), budgetW: num0(it.budgetW), u: itemU(it),
         ref: m.refs.get(it) ?? '?', label: rackLabel(it),
       })),
       eps: cr.eps.map((d) => epOf(d, w.refOf)),

@@ -6,7 +6,7 @@ import { inspectDataImage, isPlanSizeAllowed } from '../project/dataImage';
 import { decodeRunText, keepRunText, roomMapToRunText } from '../rooms/roomMapCodec';
 import { readNetOverlays } from './overlays';
 import { NET_BLANK_H, NET_BLANK_W, NET_FILE_APP, NET_FILE_KEYS, NET_STATE, freshNetState, type NetKey, type NetPageState, type NetRoom } from './state';
-import { readSources } from './sources';
+import { SOURCE_KEYS, readSources } from './sources';
 import { isCableType, isNetType, type NetDevice } from './types';
 import type { Pt } from './predicates';
 
@@ -200,6 +200,13 @@ export function readNetDesign(o: Rec): NetDesignRead {
   }
   const dev = readDevices(o.devices, w, h);
   s.devices = dev.devices;
+  // The saved outlets of other pages' devices, held to the plan as placed devices are; a message brings back their own.
+  for (const k of SOURCE_KEYS) {
+    const src = s.ext[k];
+    const on = src.items.filter((it) => it.x >= 0 && it.y >= 0 && it.x <= w && it.y <= h);
+    dev.bad += src.items.length - on.length;
+    src.items = on;
+  }
   let runText: string | null = null;
   const map = typeof o.roomMapRle === 'string' ? decodeRunText(o.roomMapRle, w, h) : null;
   if (map) {
@@ -215,8 +222,19 @@ export function readNetDesign(o: Rec): NetDesignRead {
   const given = (v: unknown) => (fin(v) && v > 0 ? Math.floor(v) : 0);
   s.deviceCounter = Math.max(given(c.d), maxId(s.devices));
   s.roomCounter = Math.max(given(c.r) || s.rooms.length, maxId(s.rooms));
-  for (const d of s.devices) if (!d.id) d.id = `d${++s.deviceCounter}`;
-  for (const d of s.devices) for (const it of d.type === 'cabinet' ? d.items ?? [] : []) s.rackCounter = Math.max(s.rackCounter, idNum(it.id));
+  // Devices and rack items are pinned, edited and deleted by id: one without an id, or repeating one, takes the next.
+  const ids = new Set<string>();
+  for (const d of s.devices) {
+    if (!d.id || ids.has(d.id)) d.id = `d${++s.deviceCounter}`;
+    ids.add(d.id);
+  }
+  const items = s.devices.flatMap((d) => (d.type === 'cabinet' ? d.items ?? [] : []));
+  for (const it of items) s.rackCounter = Math.max(s.rackCounter, idNum(it.id));
+  const itemIds = new Set<string>();
+  for (const it of items) {
+    if (typeof it.id !== 'string' || !it.id || itemIds.has(it.id)) it.id = `k${++s.rackCounter}`;
+    itemIds.add(it.id as string);
+  }
   const xref = isRecord(o.overlays) ? plain(o.overlays.xref) : undefined;
   const comms = plainRec(o.commsRoom);
   const intake: NetFileIntake = {

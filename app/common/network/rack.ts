@@ -2,7 +2,7 @@
 // draw of a device, the switch each end point takes within its cabinet's ports and PoE budget, the
 // automatic fill, the elevation's layout and the Switches & PoE panel's rows. Nothing here is stored
 // but the items themselves and a designer's pin (`sw`).
-import type { NetDevice } from './types';
+import { CAB_SIZES, type NetDevice } from './types';
 import { isAlarmOutlet, netDef } from './predicates';
 import { cabinetFor, cabinets } from './runs';
 
@@ -68,6 +68,9 @@ export function setSwitchModel(it: RackItem, model: SwitchModelKey): void {
 
 export const itemsOf = (cab: NetDevice): RackItem[] => (Array.isArray(cab.items) ? (cab.items as RackItem[]) : []);
 
+/** An item's height in whole units, 1 when a file gives none: the same in the units used, the elevation, the schedule and the comms record. */
+export const itemU = (it: { u?: unknown }): number => (typeof it.u === 'number' && Number.isInteger(it.u) && it.u >= 1 ? it.u : 1);
+
 export interface RackEntry { item: RackItem; cabinet: NetDevice; ref: string }
 
 /** Every item of the floor with its reference: the kind's code and a running number per kind over the floor. */
@@ -125,7 +128,8 @@ export interface RackModel {
 
 export interface RackWorld { placed: readonly NetDevice[]; all: readonly NetDevice[]; refOf: (d: NetDevice) => string }
 
-export const cabSize = (cab: NetDevice): number => (typeof cab.u === 'number' && Number.isFinite(cab.u) && cab.u > 0 ? cab.u : CAB_U_DEFAULT);
+/** A cabinet's size: one of the sizes offered, else 24 (a file's other value would draw an elevation of that many units). */
+export const cabSize = (cab: { u?: unknown }): number => (typeof cab.u === 'number' && CAB_SIZES.includes(cab.u) ? cab.u : CAB_U_DEFAULT);
 
 const natural = new Intl.Collator('en', { numeric: true });
 
@@ -137,7 +141,7 @@ export function rackModel(w: RackWorld): RackModel {
   const cabs = cabinets(w.placed).map((cab) => {
     const cr: CabinetRack = { cab, ref: w.refOf(cab), uSize: cabSize(cab), uUsed: 0, sws: [], patchPorts: 0, patches: 0, eps: [], cables: 0, poeW: 0, unassigned: [] };
     for (const it of itemsOf(cab)) {
-      cr.uUsed += Math.max(0, num(it.u));
+      cr.uUsed += itemU(it);
       const k = rackKindOf(it);
       if (k === 'switch') cr.sws.push({ it, ref: refs.get(it)!, cab, ports: num(it.ports), poePorts: num(it.poePorts), budgetW: num(it.budgetW), used: 0, poeUsed: 0, poeCount: 0, eps: [] });
       else if (k === 'patch') { cr.patchPorts += num(it.ports); cr.patches++; }
@@ -194,7 +198,7 @@ export function sizeRackItems(s: { rackCounter: number }, cr: CabinetRack): Size
   const items: RackItem[] = [];
   for (let i = 0; i < pp; i++) items.push(rackItem(s, 'patch'), rackItem(s, 'manager'));
   for (let i = 0; i < sw; i++) items.push(rackItem(s, 'switch', 'poe24'));
-  return { ref: cr.ref, patches: pp, switches: sw, u: items.reduce((t, it) => t + num(it.u), 0), items };
+  return { ref: cr.ref, patches: pp, switches: sw, u: items.reduce((t, it) => t + itemU(it), 0), items };
 }
 
 export const sizeRackToast = (r: SizeResult) => `${r.ref}: ${r.patches} patch panel(s), ${r.switches} PoE+ switch(es), ${r.u}U`;
@@ -234,7 +238,7 @@ export function rackLayout(cr: Pick<CabinetRack, 'cab' | 'uSize'>, refs: Readonl
   let overflow: RackLayout['overflow'] = null;
   let y = top;
   for (const it of itemsOf(cr.cab)) {
-    const h = Math.max(1, num(it.u)) * uh;
+    const h = itemU(it) * uh;
     if (y + h > bottom + 0.5) { overflow = { y, h: Math.max(2, bottom - y) }; break; }
     items.push({ y, h, fill: RACK_FILL[rackKindOf(it)], text: itemText(it, refs.get(it) ?? '?') });
     y += h;

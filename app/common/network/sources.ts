@@ -3,7 +3,7 @@
 // built from them, numbered in the "DO" pool beside the placed outlets.
 import { isRecord } from '../project/json';
 import { nextNum, validNum } from './numbering';
-import type { NetDevice } from './types';
+import { NET_TYPES, isNetType, type NetDevice } from './types';
 import type { PlanPx } from '../units';
 
 type Rec = Record<string, unknown>;
@@ -102,6 +102,7 @@ export function trailingNum(ref: string): number | null {
 }
 
 const orNull = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+const DO_CODE = NET_TYPES['outlet-single'].short;
 
 /**
  * The automatic outlets of the present sources, CCTV first, each in item order. A record is kept in
@@ -140,6 +141,9 @@ export function buildAutoOutlets(ext: NetSources, links: Rec, cache: Map<string,
     }
   }
   for (const k of [...cache.keys()]) if (!met.has(k)) cache.delete(k);
+  // A number a placed outlet holds (an undo brought it back) or an earlier outlet took is given anew.
+  const held = new Set<number>();
+  for (const p of placed) if (isNetType(p.type) && NET_TYPES[p.type].short === DO_CODE && validNum(p.num)) held.add(p.num);
   for (const d of out) {
     const link = linkOf(links, d.key!)!;
     if (d.type === 'hdmi') {
@@ -147,7 +151,8 @@ export function buildAutoOutlets(ext: NetSources, links: Rec, cache: Map<string,
       if (n === null) delete d.num; else d.num = n;
       continue;
     }
-    if (!validNum(link.num)) link.num = nextNum('outlet-single', placed, links);
+    if (!validNum(link.num) || held.has(link.num)) link.num = nextNum('outlet-single', placed, links);
+    held.add(link.num as number);
     d.num = link.num as number;
   }
   return out;
@@ -160,6 +165,23 @@ export function setDevPropIn(links: Rec, d: NetDevice, k: string, v: unknown): v
   let link = linkOf(links, d.key);
   if (!link) { link = { num: null, cab: null, sw: null, cable: null, poeW: null }; links[d.key] = link; }
   link[k] = v;
+}
+
+/** The settings an undo step takes back; the number and the set of links stay as the sources left them. */
+const UNDO_FIELDS = ['cab', 'sw', 'cable', 'poeW'] as const;
+
+/**
+ * The links after an undo step: each link that is also in the step takes back its settings. Links made
+ * or dropped by a source message since stay as they are, and no outlet changes its number.
+ */
+export function undoLinks(now: Rec, step: unknown): Rec {
+  const was = isRecord(step) ? step : {};
+  for (const key of Object.keys(now)) {
+    const l = linkOf(now, key), w = linkOf(was, key);
+    if (!l || !w) continue;
+    for (const f of UNDO_FIELDS) l[f] = Object.hasOwn(w, f) ? w[f] : null;
+  }
+  return now;
 }
 
 /** Where an automatic outlet comes from; the empty text for a placed device. */

@@ -111,7 +111,8 @@ export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   checkResults: { init: list },
   wifiWallLoss: { init: () => 30, file: 'wifiWallLoss' },
   ext: { init: freshSources, file: 'ext' },
-  autoLinks: { init: () => ({}), file: 'autoLinks' },
+  // An undo step takes back an automatic outlet's settings (its pin freed by Size rack, its PoE), not its number.
+  autoLinks: { init: () => ({}), file: 'autoLinks', undo: true },
   rates: { init: none, file: 'rates' },
   rackCounter: { init: () => 0, file: 'rackCounter' },
 };

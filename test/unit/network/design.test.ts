@@ -65,6 +65,8 @@ test('counters: 0 takes the largest id number, and a counter is never below the 
   }
   const next = read({ devices: [{ type: 'ap', x: 1, y: 1 }], counters: { d: 5 } });
   assert.deepEqual([next.devices[0]!.id, next.deviceCounter], ['d6', 6], 'a device without an id takes the next one');
+  const twice = read({ devices: [{ id: 'd2', type: 'ap', x: 1, y: 1 }, { id: 'd2', type: 'cabinet', x: 2, y: 2 }], counters: { d: 2 } });
+  assert.deepEqual(twice.devices.map((d) => d.id), ['d2', 'd3'], 'an id given twice: the second takes the next one');
 });
 
 test('a room map one pixel short is no map and no source; an exact one is kept with its source', () => {
@@ -86,6 +88,15 @@ test('cabinets get their rack items list and the rack counter rises to the highe
   });
   assert.deepEqual(s.devices.map((d) => d.items), [[], [{ id: 'k7' }, { id: 'k3' }]]);
   assert.equal(s.rackCounter, 7);
+  // One ✕ removes the item of its id: items without an id, or sharing one, each take the next.
+  const odd = read({
+    devices: [
+      { id: 'd1', type: 'cabinet', x: 5, y: 5, items: [{ kind: 'patch' }, { id: 'k2', kind: 'switch' }, { id: 7, kind: 'manager' }] },
+      { id: 'd2', type: 'cabinet', x: 6, y: 6, items: [{ id: 'k2', kind: 'patch' }, { id: '', kind: 'other' }] },
+    ],
+  });
+  assert.deepEqual(odd.devices.map((d) => d.items!.map((i) => `${String(i.id)} ${String(i.kind)}`)), [['k3 patch', 'k2 switch', 'k4 manager'], ['k5 patch', 'k6 other']]);
+  assert.equal(odd.rackCounter, 6);
 });
 
 test('devices of unknown types, without a finite position or off the plan are counted and left out', () => {
@@ -95,6 +106,13 @@ test('devices of unknown types, without a finite position or off the plan are co
   ] });
   assert.deepEqual(r.state.devices.map((d) => d.id), ['d1']);
   assert.equal(r.notes.badDevices, 5);
+  // The saved outlets of the floor's CCTV and Security devices are held to the plan alike.
+  const item = (id: string, x: number, y: number) => ({ id, type: 'dome', ref: id, x, y, poeW: 8 });
+  const ext = readNetDesign({ imageW: 100, imageH: 100, ext: {
+    cctv: { present: true, items: [item('c1', 100, 100), item('c2', 1e9, 5), item('c3', 5, -1)], from: 'file' },
+    security: { present: true, items: [item('a1', 0, 0), item('a2', 5, 101)], from: 'file' },
+  } });
+  assert.deepEqual([ext.state.ext.cctv.items.map((i) => i.id), ext.state.ext.security.items.map((i) => i.id), ext.notes.badDevices], [['c1'], ['a1'], 3]);
 });
 
 test('files that are no Network design are refused with their reason', () => {

@@ -4,6 +4,7 @@ import {
   ensureNums, freshNetState, netCommsData, netRoomWorld, poeOf, poePanel, rackItem, rackItems, rackLabel, rackLayout, rackModel, refOf, sizeRackItems, sizeRackToast, switchOf,
   type NetDevice, type RackItem, type RackWorld,
 } from '../../../app/common/network';
+import { eqKey } from '../../../app/common/network/pricing';
 import { planPx } from '../../../app/common/units';
 
 let n = 0;
@@ -108,18 +109,41 @@ test('items: references per kind over the floor, labels, an unknown kind is "oth
 
 test('elevation: units numbered from the top, items stacked, the first that does not fit a red bar', () => {
   const s = counter();
-  const cab = dev('cabinet', 0, 0, { u: 3, items: [rackItem(s, 'patch'), rackItem(s, 'switch'), rackItem(s, 'patch', 'p48'), rackItem(s, 'other')] });
+  const cab = dev('cabinet', 0, 0, { items: [rackItem(s, 'patch'), rackItem(s, 'switch'), rackItem(s, 'patch', 'p48'), rackItem(s, 'other')] });
   const m = rackModel(rw([cab]));
-  const l = rackLayout(m.cabs[0], m.refs);
+  const l = rackLayout({ cab, uSize: 3 }, m.refs);
   assert.deepEqual([l.uh, l.h, l.rack.x, l.rack.w], [12, 44, 22, 124]);
   assert.deepEqual(l.numbers.map((x) => x.n), [3, 1]);
   assert.deepEqual(l.items.map((i) => [i.text, i.fill]), [['PP1 24p', '#9aa6b8'], ['SW1 24p PoE', '#2F7BE0']]);
   assert.deepEqual(l.overflow, { y: 28, h: 12 }, 'the 2U panel passes the bottom: a bar to the bottom, nothing after it');
-  cab.u = 4;
-  const fit = rackLayout(rackModel(rw([cab])).cabs[0], m.refs);
+  const fit = rackLayout({ cab, uSize: 4 }, m.refs);
   assert.deepEqual([fit.items.length, fit.overflow], [3, { y: 52, h: 2 }], 'an item starting at the bottom shows a bar 2 units tall');
   const tall = rackLayout({ cab: dev('cabinet', 0, 0), uSize: 47 }, m.refs, 96, 6);
   assert.equal(tall.uh, 6);
+});
+
+test('an item height read from a file: whole units of 1 or more, else 1, alike in the units used, the elevation and the comms record', () => {
+  const items = [{ id: 'k1', kind: 'manager' }, { id: 'k2', kind: 'patch', ports: 24, u: 0 }, { id: 'k3', kind: 'other', u: 2 }, { id: 'k4', kind: 'switch', u: 1.5 }, { id: 'k5', kind: 'other', u: -3 }];
+  const cab = dev('cabinet', 0, 0, { u: 12, items } as Partial<NetDevice>);
+  const w = rw([cab]);
+  const m = rackModel(w);
+  const l = rackLayout(m.cabs[0]!, m.refs);
+  const rec = netCommsData(m, w, netRoomWorld(freshNetState()), null);
+  assert.equal(m.cabs[0]!.uUsed, 6);
+  assert.deepEqual(l.items.map((i) => i.h / l.uh), [1, 1, 2, 1, 1]);
+  assert.deepEqual(rec.cabinets[0]!.items.map((i) => i.u), [1, 1, 2, 1, 1]);
+});
+
+test('a cabinet size read from a file: one of the sizes offered, else 24 in the rack, its elevation, the comms record and the price key', () => {
+  const cases: Array<[unknown, number]> = [[12, 12], [47, 47], [undefined, 24], [3, 24], [12.5, 24], [1e9, 24], ['12', 24], [-6, 24]];
+  for (const [u, want] of cases) {
+    const cab = dev('cabinet', 0, 0, { u } as Partial<NetDevice>);
+    const w = rw([cab]);
+    const m = rackModel(w);
+    const l = rackLayout(m.cabs[0]!, m.refs);
+    const rec = netCommsData(m, w, netRoomWorld(freshNetState()), null);
+    assert.deepEqual([m.cabs[0]!.uSize, l.U, l.dividers.length, rec.cabinets[0]!.u, eqKey(cab)], [want, want, want, want, `cabinet-${want}`], String(u));
+  }
 });
 
 test('Switches & PoE rows and the comms-room record', () => {

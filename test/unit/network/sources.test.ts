@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  buildAutoOutlets, freshSources, netDevSig, netXrefLayer, readSources, refOf, setDevPropIn, srcTextOf, takeNetSources, type NetDevice, type NetSources,
+  buildAutoOutlets, freshSources, netDevSig, netXrefLayer, readSources, refOf, setDevPropIn, srcTextOf, takeNetSources, undoLinks, type NetDevice, type NetSources,
 } from '../../../app/common/network';
 import { drawingRefFor } from '../../../app/common/security/floorIntake';
 import { planPx } from '../../../app/common/units';
@@ -45,6 +45,13 @@ test('outlets follow their devices: numbers, settings, a move, a delete and the 
   assert.equal(Object.hasOwn(p.links, 'cctv:n1'), false);
   assert.deepEqual(view(p.outlets()), [['DO3 (NVR2)', 20, 0], ['DO4 (C4)', 300, 4], ['DO1 (C7)', 5, 8]]);
   assert.equal(p.cache.has('cctv:n1'), false, 'its record leaves the cache');
+  // An undo brings back a placed DO1 that C7 took since, and a file gives two outlets one number: no two read alike.
+  const placed = [{ id: 'd1', type: 'outlet-single', x: planPx(0), y: planPx(0), num: 2 }, { id: 'd2', type: 'outlet-double', x: planPx(0), y: planPx(0), num: 1 }];
+  const q = page(placed);
+  q.take(cctv([CAMS[1], { ...CAMS[2], x: 300 }, item('c7', 'dome', 'C7', 5, 5, 8)]));
+  Object.assign(q.links, { 'cctv:n2': { num: 4 }, 'cctv:c4': { num: 4 }, 'cctv:c7': { num: 1 } });
+  assert.deepEqual(view(q.outlets()), [['DO4 (NVR2)', 20, 0], ['DO3 (C4)', 300, 25], ['DO5 (C7)', 5, 8]]);
+  assert.deepEqual(view(q.outlets()).map((r) => r[0]), ['DO4 (NVR2)', 'DO3 (C4)', 'DO5 (C7)'], 'and they keep them');
 });
 
 test('a source not present hides its outlets and keeps their settings; one left out of a message stays as it was', () => {
@@ -89,6 +96,32 @@ test('PoE set by the user stays across messages, 0 included; items are cleaned; 
     ['outlet-single', 2, 'DO2'], ['hdmi', 3, 'HDMI3 (CCTV)'], ['hdmi', null, 'HDMI (CCTV)'], ['hdmi', 12, 'HDMI12 (CCTV)'],
   ]);
   assert.notEqual(out[3], a, 'a camera that became an HDMI item is a new record');
+});
+
+test('an undo step takes back the outlets\' settings, never their numbers, and leaves the links a message made or dropped since', () => {
+  const p = page();
+  p.take(cctv(CAMS));
+  const [, nvr2, c4] = p.outlets();
+  setDevPropIn(p.links, c4!, 'sw', 'k1');
+  setDevPropIn(p.links, nvr2!, 'poeW', 0);
+  const step = JSON.parse(JSON.stringify(p.links)) as Rec;
+  setDevPropIn(p.links, c4!, 'sw', null);
+  setDevPropIn(p.links, c4!, 'poeW', 4);
+  setDevPropIn(p.links, nvr2!, 'cable', 'Cat6A');
+  // Since the step: NVR1 went from the CCTV page and C9 came, taking its number.
+  p.take(cctv([CAMS[1], CAMS[2], item('c9', 'dome', 'C9', 5, 5, 8)]));
+  p.outlets();
+  const nums = Object.fromEntries(Object.entries(p.links).map(([k, l]) => [k, (l as Rec).num]));
+  undoLinks(p.links, step);
+  assert.deepEqual(Object.keys(p.links).sort(), ['cctv:c4', 'cctv:c9', 'cctv:n2']);
+  assert.deepEqual(Object.fromEntries(Object.entries(p.links).map(([k, l]) => [k, (l as Rec).num])), nums);
+  assert.deepEqual([p.links['cctv:c4'], p.links['cctv:n2']].map((l) => { const { num: _n, ...rest } = l as Rec; return rest; }), [
+    { cab: null, sw: 'k1', cable: null, poeW: null }, { cab: null, sw: null, cable: null, poeW: 0 },
+  ]);
+  assert.deepEqual(view(p.outlets()), [['DO2 (NVR2)', 20, 0], ['DO3 (C4)', 100, 25], ['DO1 (C9)', 5, 8]]);
+  const kept = JSON.stringify(p.links);
+  undoLinks(p.links, 'not a step');
+  assert.equal(JSON.stringify(p.links), kept, 'a step without links leaves them');
 });
 
 test('source texts and the sources a design file keeps', () => {

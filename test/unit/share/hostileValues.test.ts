@@ -45,7 +45,7 @@ const CLEANERS: Array<[string, (bad: unknown) => unknown, (out: unknown) => void
   ['a saved Network design\'s ids', (bad) => {
     const d = cbNetFromFile({ devices: [{ id: bad, type: 'cabinet', x: 1, y: 1, items: [{ id: bad, kind: 'switch', model: bad }] }] }, null, null) as { cabinets: Rec[] };
     return d.cabinets.map((c) => [c.id, (c.items as Rec[]).map((i) => [i.id, i.model])]);
-  }, (out) => assert.deepEqual(out, [['d1', [['', null]]]])],
+  }, (out) => assert.deepEqual(out, [['d1', [['k1', null]]]])],
   ['a saved camera\'s id and number', (bad) => netCctvItems([{ id: bad, seq: bad, type: 'dome', x: 1, y: 1 }]).map((i) => [i.id, i.ref]),
     (out) => assert.deepEqual(out, [['', 'C']])],
   ['a saved Security design\'s ids', (bad) => netSecItemsFromFile({

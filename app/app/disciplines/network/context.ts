@@ -2,7 +2,7 @@
 // refresh, with DOM nodes only (names and references are text). Each committed edit records its undo
 // step where it has one and ends in the full refresh, which draws the panel again.
 import {
-  AP_MODELS, CABLE_TYPES, CAB_SIZES, CUSTOM_RADIUS_M, HDMI_MAX_M, OUTLET_USES, apRadiusM, hdmiCable, isAlarmOutlet,
+  AP_MODELS, CABLE_TYPES, CAB_SIZES, CUSTOM_RADIUS_M, cabSize, HDMI_MAX_M, OUTLET_USES, apRadiusM, hdmiCable, isAlarmOutlet,
   isCamOutlet, isCctvHdmi, isDataOutlet, isEndpoint, isOutletUse, lossPercent, nearestCabinet, netDef, netRunTxt, poeOf, radioAps, radioRange, rackLabel, useInfo,
   wifiProjectLoss, type NetDevice, type NetPageState, type NetRoom, type NetRun,
 } from '../../../common/network';
@@ -208,7 +208,7 @@ function rangeRows(d: NetDevice, s: NetPageState): Node[] {
 
 function cabinetRows(d: NetDevice): Node[] {
   const name = field('ctxCabName', 'text', typeof d.name === 'string' ? d.name : '', (v) => plain(() => { d.name = v.slice(0, CAB_NAME_MAX); }), { placeholder: netRef(d) });
-  const u = select('ctxU', CAB_SIZES.map((n) => [String(n), `${n}U`] as [string, string]), String(typeof d.u === 'number' && CAB_SIZES.includes(d.u) ? d.u : 24),
+  const u = select('ctxU', CAB_SIZES.map((n) => [String(n), `${n}U`] as [string, string]), String(cabSize(d)),
     (v) => plain(() => { const n = Number(v); if (CAB_SIZES.includes(n)) d.u = n; }));
   const mount = select('ctxMount', [['wall', 'Wall-mounted'], ['floor', 'Floor-standing']], d.mount === 'floor' ? 'floor' : 'wall',
     (v) => plain(() => { d.mount = v === 'floor' ? 'floor' : 'wall'; }));

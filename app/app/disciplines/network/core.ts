@@ -3,7 +3,7 @@
 // slack, and clearing the placed devices. The state is the kit's design record; the panels are rows of
 // the page's view table, drawn on the next frame from the state.
 import {
-  NET_UNDO_KEYS, NET_UNDO_MAX, freshNetState, isCableType, netCaches, netUndoSnapshot, type NetPageState,
+  NET_UNDO_KEYS, NET_UNDO_MAX, freshNetState, isCableType, netCaches, netUndoSnapshot, undoLinks, type NetPageState,
 } from '../../../common/network';
 import { PageView, type ViewRow } from '../view';
 import type { BoundPage, PageApi } from '../hosted';
@@ -113,7 +113,7 @@ export function undo(): void {
   if (text === undefined) { touch('design'); return; }
   const snap = JSON.parse(text) as Rec;
   const masks = new Map(s.rooms.map((r) => [String(r.id), r.mask]));
-  for (const k of NET_UNDO_KEYS) if (Object.hasOwn(snap, k)) (s as Rec)[k] = snap[k];
+  for (const k of NET_UNDO_KEYS) if (Object.hasOwn(snap, k)) (s as Rec)[k] = k === 'autoLinks' ? undoLinks(s.autoLinks, snap[k]) : snap[k];
   for (const r of s.rooms) { const m = masks.get(String(r.id)); if (m !== undefined) r.mask = m; }
   for (const fn of undoTaken) { try { fn(text); } catch (e) { console.warn('[network] undo', e); } }
   s.selectedDevice = null;

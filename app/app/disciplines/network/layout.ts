@@ -45,6 +45,8 @@ const CSS = `
 .net-table td,.net-table th{padding:2px 3px;border-bottom:1px solid var(--border)}.run-row{cursor:pointer}.run-row:hover{background:rgba(76,154,255,.12)}
 .rack-cab{border:1px solid var(--border);border-radius:6px;padding:5px;margin:6px 0}.rack-head{justify-content:space-between}
 .rack-items .action-btn{padding:0 5px}.rack-model{max-width:130px;font-size:11px}.rack-cap{font-size:12px;margin-bottom:4px}
+/* The schedule's elevation keeps its drawn width; the switches' model lists give way. */
+.rack-body .rack-svg{flex:none}.rack-body .rack-items{flex:1 1 auto;min-width:0}.rack-body .rack-model{width:100%;min-width:56px}
 .cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
 .cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}
 .cm-badges .cm-badge b{font-size:17px;line-height:1.15;font-weight:700;color:var(--text)}

@@ -2,7 +2,7 @@
 // the Rack elevations dialog, the Switches & PoE panel, and the comms-room record the host reads by name.
 // Every edit ends in the page's refresh; the panels draw from the models that refresh built.
 import {
-  POE_EMPTY_TEXT, POE_NO_SWITCH_TEXT, RACK_EMPTY_TEXT, SWITCH_MODELS, commsRoomId, isSwitchModel, itemsOf, netCommsData, netRoomWorld, poePanel, rackItem,
+  POE_EMPTY_TEXT, POE_NO_SWITCH_TEXT, RACK_EMPTY_TEXT, SWITCH_MODELS, commsRoomId, isSwitchModel, itemU, itemsOf, netCommsData, netRoomWorld, poePanel, rackItem,
   rackLabel, rackLayout, setSwitchModel, sizeRackItems, sizeRackToast, switchOf as switchIn,
   type CabinetRack, type NetCommsData, type NetDevice, type RackItem, type SizeResult, type SwitchLoad,
 } from '../../../common/network';
@@ -130,9 +130,8 @@ function itemRow(cr: CabinetRack, it: RackItem): HTMLElement {
     sel.addEventListener('change', () => { setRackModel(cr.cab.id, it.id, sel.value); });
     what = sel;
   } else what = document.createTextNode(rackLabel(it));
-  const u = typeof it.u === 'number' && Number.isFinite(it.u) ? it.u : 0;
   return el('tr', { class: 'rack-row', 'data-item': String(it.id) },
-    el('td', { text: rackRef(it) }), el('td', {}, what), el('td', { text: `${u}U` }),
+    el('td', { text: rackRef(it) }), el('td', {}, what), el('td', { text: `${itemU(it)}U` }),
     el('td', {}, button('✕', () => { removeRackItem(cr.cab.id, it.id); }, 'Remove')));
 }
 

@@ -6,7 +6,7 @@ import type { LineKind, PriceLine, PriceModel, QuoteModel, QuoteModelLine, RateR
 import { NET_TYPES, isNetType, type NetDevice } from '../types';
 import { isCctvHdmi } from '../predicates';
 import { cabinets } from '../runs';
-import { isEndpoint, itemsOf, rackKindOf } from '../rack';
+import { cabSize, isEndpoint, itemsOf, rackKindOf } from '../rack';
 import { QV_TRAY_PROMPT } from '../../cctv/estimate/cabling';
 import { catPrice, type NetCat } from './catalogue';
 import { P_PREFIX, netRateRows, type NetRates } from './rates';
@@ -52,7 +52,7 @@ const whole = (v: unknown): number | null => (fin(v) && v > 0 ? Math.round(v) : 
 /** A device's equipment key; none for a type the page does not know and for a CCTV HDMI outlet, priced there. */
 export function eqKey(d: NetDevice, paired = false): string | null {
   if (!isNetType(d.type) || isCctvHdmi(d)) return null;
-  if (d.type === 'cabinet') return `cabinet-${whole(d.u) ?? 24}`;
+  if (d.type === 'cabinet') return `cabinet-${cabSize(d)}`;
   if (d.auto === true) return paired ? 'outlet-double' : 'outlet-single';
   return d.type === 'hdmi' ? 'hdmi-kit' : d.type;
 }
