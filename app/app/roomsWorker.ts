@@ -65,7 +65,7 @@ function voteIn(k: number, job: Omit<ArcsJob, 'kind'>): Promise<DoorArcHits> {
 /** Set while the vote waits for the pool; the driver below awaits it before the next step. */
 let waiting: Promise<unknown> | null = null;
 
-function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Generator<unknown, Float64Array, void> {
+function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number, meanwhile?: () => void): Generator<unknown, Float64Array, void> {
   const lists = splitDoorRadii(dw, dh, poolSize());
   let parts: DoorArcHits[] | null = null;
   if (lists.length > 1) {
@@ -73,6 +73,8 @@ function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number):
       (p) => { parts = p; },
       (e: unknown) => console.warn('[rooms] door-arc pool failed, voting here:', e),
     );
+    // The jobs are posted: this thread is free until the pool answers.
+    meanwhile?.();
     yield 'doorArcs';
     waiting = null;
   }

@@ -1,13 +1,16 @@
 // Room detection of every sample plan, the stages other than the door-arc vote as the code stood
-// ("before") and now, each run with the same door-arc sums; the slowest plan's whole detection is
-// those stages with the vote in the page's pool of workers. The two give the same door seeds,
-// rooms, masks, room map and report on every plan, or the bench fails.
+// ("before") and now, each run with the same door-arc sums; "detect before" is the stages before
+// and the vote in the page's pool of workers one after the other, "detect now" a whole detection
+// now as the detection worker runs it, the pool voting while this thread does the work that needs
+// no sums. All give the same door seeds, rooms, masks, room map and report on every plan, or the
+// bench fails.
 //   node --import tsx bench/detection/stages.ts [plan-name-prefix …]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
-import { computeRoomsSteps, MAX_PLAN_PIXELS, runToEnd, workingRaster, workingSize, type RoomDetectionResult } from '../../app/common/rooms';
+import { computeRoomsSteps, MAX_PLAN_PIXELS, runToEnd, workingRaster, workingSize, type RoomDetectionInput, type RoomDetectionResult } from '../../app/common/rooms';
+import type { DoorArcVoter } from '../../app/common/rooms/detect';
 import { PLANS } from '../../test/helpers/plans';
 import { computeRoomsSteps as beforeSteps } from '../before/detect';
 import { ArcPool } from '../rooms';
@@ -24,10 +27,29 @@ function sameResult(a: RoomDetectionResult, b: RoomDetectionResult): boolean {
   return rest(a) === rest(b);
 }
 
+/** A detection as the detection worker drives it: the vote posted to the pool, awaited between steps. */
+async function pooledDetection(pool: ArcPool, input: RoomDetectionInput): Promise<RoomDetectionResult> {
+  let waiting: Promise<unknown> | null = null;
+  const voter: DoorArcVoter = function* (edges, wall, dw, dh, meanwhile) {
+    let acc: Float64Array | null = null;
+    waiting = pool.vote(edges, wall, dw, dh).then((a) => { acc = a; });
+    meanwhile?.();
+    yield 'doorArcs';
+    waiting = null;
+    return acc!;
+  };
+  const steps = computeRoomsSteps(input, voter);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+    if (waiting) await waiting;
+  }
+}
+
 export async function benchDetectionStages(only: string[] = []): Promise<void> {
   const files = readdirSync(PLANS).filter((n) => n.endsWith('.png') && (!only.length || only.some((o) => n.startsWith(o)))).sort();
   const pool = new ArcPool();
-  const rows: Array<{ plan: string; before: number; now: number; vote: number; stages: Record<string, number>; identical: boolean }> = [];
+  const rows: Array<{ plan: string; before: number; now: number; vote: number; whole: number; stages: Record<string, number>; identical: boolean }> = [];
   try {
     for (const name of files) {
       const png = PNG.sync.read(readFileSync(join(PLANS, name)));
@@ -56,21 +78,28 @@ export async function benchDetectionStages(only: string[] = []): Promise<void> {
         now = Math.min(now, other(b));
         for (const [key, v] of Object.entries(b.timings)) if (key !== 'total' && key !== 'doorArcs') stages[key] = Math.min(stages[key] ?? Infinity, v);
       }
-      rows.push({ plan: name.replace(/\.png$/, ''), before, now, vote, stages, identical: sameResult(a!, b!) });
+      let whole = Infinity, c: RoomDetectionResult | null = null;
+      for (let k = 0; k < RUNS; k++) {
+        const t0 = performance.now();
+        c = await pooledDetection(pool, { plan, natW, natH });
+        whole = Math.min(whole, performance.now() - t0);
+      }
+      rows.push({ plan: name.replace(/\.png$/, ''), before, now, vote, whole, stages, identical: sameResult(a!, b!) && sameResult(a!, c!) });
     }
   } finally {
     await pool.close();
   }
-  console.log(`Best of ${RUNS}; "stages" are all but the door-arc vote, which runs once in the pool of workers and is timed apart.`);
-  console.log(`${'plan'.padEnd(12)} ${'stages before'.padStart(13)} ${'stages now'.padStart(10)} ${'vote'.padStart(6)} ${'detect now'.padStart(10)}  identical  stages now (ms)`);
+  console.log(`Best of ${RUNS}; "stages" are all but the door-arc vote, which runs in the pool of workers and is timed apart; "detect now" is a whole detection with the pool, timed end to end.`);
+  console.log(`${'plan'.padEnd(12)} ${'stages before'.padStart(13)} ${'stages now'.padStart(10)} ${'vote'.padStart(6)} ${'detect before'.padStart(13)} ${'detect now'.padStart(10)}  identical  stages now (ms)`);
   for (const r of rows) {
     const st = Object.entries(r.stages).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
-    console.log(`${r.plan.padEnd(12)} ${r.before.toFixed(1).padStart(13)} ${r.now.toFixed(1).padStart(10)} ${r.vote.toFixed(0).padStart(6)} ${(r.now + r.vote).toFixed(0).padStart(10)}  ${(r.identical ? 'yes' : 'NO').padEnd(9)}  ${st}`);
+    console.log(`${r.plan.padEnd(12)} ${r.before.toFixed(1).padStart(13)} ${r.now.toFixed(1).padStart(10)} ${r.vote.toFixed(0).padStart(6)} ${(r.before + r.vote).toFixed(0).padStart(13)} ${r.whole.toFixed(0).padStart(10)}  ${(r.identical ? 'yes' : 'NO').padEnd(9)}  ${st}`);
   }
   if (!rows.every((r) => r.identical)) throw new Error('a detection now differs from the detection as it stood');
-  const worst = rows.reduce((m, r) => (r.now + r.vote > m.now + m.vote ? r : m), rows[0]!);
-  const ms = worst.now + worst.vote;
-  console.log(`aim: the slowest plan's detection under ${AIM_MS} ms, identical seeds and regions: ${worst.plan} ${ms.toFixed(0)} ms — ${ms < AIM_MS ? 'holds' : 'does not hold'}`);
+  const worst = rows.reduce((m, r) => (r.whole > m.whole ? r : m), rows[0]!);
+  const worstBefore = rows.reduce((m, r) => (r.before + r.vote > m.before + m.vote ? r : m), rows[0]!);
+  console.log(`the slowest plan's detection before: ${worstBefore.plan} ${(worstBefore.before + worstBefore.vote).toFixed(0)} ms`);
+  console.log(`aim: the slowest plan's detection under ${AIM_MS} ms, identical seeds and regions: ${worst.plan} ${worst.whole.toFixed(0)} ms — ${worst.whole < AIM_MS ? 'holds' : 'does not hold'}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

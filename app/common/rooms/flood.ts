@@ -36,9 +36,12 @@ export interface FloodResult {
  * Pixels as bit rows, 32 to a word: open (not wall, inside the outline), enterable from above or
  * below (open, and its horizontal run of non-wall pixels is 3 or longer), enterable from the side
  * (open, vertical run 3 or longer). A pixel's run is 3 or longer when it and two neighbours in a
- * line are not wall, which words answer 32 pixels at a time.
+ * line are not wall, which words answer 32 pixels at a time. Row y starts at word (y + 1) ×
+ * `words`; a row of zero words above and below and a zero word after each row stop every walk
+ * at the raster's edge without a test.
  */
 export interface FloodBits {
+  /** Words per row, the zero word included. */
   words: number;
   open: Int32Array;
   enterV: Int32Array;
@@ -46,64 +49,67 @@ export interface FloodBits {
 }
 
 export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
-  const nw = (dw + 31) >> 5;
+  const nw = (dw + 31) >> 5, S = nw + 1;
   const clear = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
   packClear(wall, dw, dh, nw, clear);
-  const open = new Int32Array(nw * dh), enterV = new Int32Array(nw * dh), enterH = new Int32Array(nw * dh);
+  const open = new Int32Array(S * (dh + 2)), enterV = new Int32Array(S * (dh + 2)), enterH = new Int32Array(S * (dh + 2));
+  fillFloodBits(clear, inside, dw, dh, open, enterV, enterH);
+  return { words: S, open, enterV, enterH };
+}
+
+/** The three bit rasters from the non-wall bits; apart, so that the loops compile on their own. */
+function fillFloodBits(clear: Int32Array, inside: Uint8Array | null, dw: number, dh: number, open: Int32Array, enterV: Int32Array, enterH: Int32Array): void {
+  const nw = (dw + 31) >> 5, S = nw + 1;
   for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw;
+    const o = (y + 2) * nw, out = (y + 1) * S;
+    let prev = 0, w = clear[o]!;
     for (let j = 0; j < nw; j++) {
-      const w = clear[o + j]!;
-      const prev = j > 0 ? clear[o + j - 1]! : 0, next = j + 1 < nw ? clear[o + j + 1]! : 0;
+      const next = j + 1 < nw ? clear[o + j + 1]! : 0;
       const l1 = (w << 1) | (prev >>> 31), l2 = (w << 2) | (prev >>> 30);
       const r1 = (w >>> 1) | (next << 31), r2 = (w >>> 2) | (next << 30);
       const across = (l1 & l2) | (l1 & r1) | (r1 & r2);
-      const u2 = clear[o + j - 2 * nw]!, u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!, d2 = clear[o + j + 2 * nw]!;
-      const along = (u1 & u2) | (u1 & d1) | (d1 & d2);
+      const u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!;
+      const along = (u1 & clear[o + j - 2 * nw]!) | (u1 & d1) | (d1 & clear[o + j + 2 * nw]!);
       let op = w;
       // Outside the outline a pixel is closed, but it still counts for the width of openings.
       if (inside) {
         const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
         for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
       }
-      open[y * nw + j] = op;
-      enterV[y * nw + j] = op & across;
-      enterH[y * nw + j] = op & along;
+      open[out + j] = op;
+      enterV[out + j] = op & across;
+      enterH[out + j] = op & along;
+      prev = w;
+      w = next;
     }
   }
-  return { words: nw, open, enterV, enterH };
 }
 
 /**
  * Non-wall bits of each row into `clear` from its third row on. A full word of 32 pixels is read
- * as eight 4-byte groups (wall bytes are 0 or 1), each turned into 4 bits by one multiply.
+ * as eight 4-byte groups (wall bytes are 0 or 1), two of them turned into 8 bits by one multiply.
  */
 export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, clear: Int32Array): void {
-  const q = (wall.byteOffset & 3) === 0 ? new Uint32Array(wall.buffer, wall.byteOffset, wall.length >> 2) : null;
+  // Rows start at any byte: each group is read where it lies, in the byte order of the raster.
+  const dv = new DataView(wall.buffer, wall.byteOffset, wall.byteLength);
+  const full = dw >> 5;
   for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw;
-    for (let j = 0; j < nw; j++) {
-      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
-      const s = (base & 3) << 3;
-      let qi = base >> 2;
+    const o = (y + 2) * nw, row = y * dw;
+    for (let j = 0; j < full; j++) {
+      const base = row + (j << 5);
+      // Byte k's low bit lands on bit 21 + k, the next word's on bit 25 + k: no two products
+      // meet there, and those below sum to less than bit 21, so nothing carries.
+      const a = (Math.imul(dv.getUint32(base, true) | (dv.getUint32(base + 4, true) << 4), 0x204081) >>> 21) & 255;
+      const b = (Math.imul(dv.getUint32(base + 8, true) | (dv.getUint32(base + 12, true) << 4), 0x204081) >>> 21) & 255;
+      const c = (Math.imul(dv.getUint32(base + 16, true) | (dv.getUint32(base + 20, true) << 4), 0x204081) >>> 21) & 255;
+      const d = (Math.imul(dv.getUint32(base + 24, true) | (dv.getUint32(base + 28, true) << 4), 0x204081) >>> 21) & 255;
+      clear[o + j] = ~(a | (b << 8) | (c << 16) | (d << 24));
+    }
+    if (full < nw) {
+      const base = row + (full << 5), n = dw - (full << 5);
       let w = 0;
-      if (q && n === 32 && qi + 8 < q.length) {
-        let cur = q[qi]!;
-        for (let g = 0; g < 32; g += 8) {
-          const mid = q[qi + 1]!, next = q[qi + 2]!;
-          qi += 2;
-          const u0 = s ? (cur >>> s) | (mid << (32 - s)) : cur;
-          const u1 = s ? (mid >>> s) | (next << (32 - s)) : mid;
-          // Byte k's low bit lands on bit 21 + k, the next word's on bit 25 + k: no two
-          // products meet there, and those below sum to less than bit 21, so nothing carries.
-          w |= ((Math.imul(u0 | (u1 << 4), 0x204081) >>> 21) & 255) << g;
-          cur = next;
-        }
-        clear[o + j] = ~w;
-      } else {
-        for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
-        clear[o + j] = w;
-      }
+      for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
+      clear[o + full] = w;
     }
   }
 }
@@ -119,6 +125,7 @@ export class RegionFlooder {
   readonly regionOf: Int32Array;
   private readonly taken: Int32Array;
   private stack = new Int32Array(1 << 14);
+  /** Words per bit row, the zero word included. */
   private readonly nw: number;
   /** A stacked pixel is its row shifted up by this many bits, or its column. */
   private readonly shift: number;
@@ -141,7 +148,7 @@ export class RegionFlooder {
   }
 
   private bit(a: Int32Array, x: number, y: number): number {
-    return (a[y * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
+    return (a[(y + 1) * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
   }
 
   /** Open and not yet in a region. */
@@ -189,12 +196,6 @@ export class RegionFlooder {
     return this.isFresh(start) ? start : -1;
   }
 
-  private take(i: number, n: number): void {
-    this.regionOf[i] = n + 1;
-    const y = (i / this.dw) | 0, x = i - y * this.dw;
-    this.taken[y * this.nw + (x >> 5)]! |= 1 << (x & 31);
-  }
-
   /**
    * Opens the next region at `start` (an open pixel in no region) and floods it by row spans.
    * Which pixels a flood reaches does not depend on the order of its visits. A region that grows
@@ -204,26 +205,26 @@ export class RegionFlooder {
    */
   flood(start: number): number {
     const n = this.regions.count++;
-    const { dw, dh, nw, regionOf, taken, enterV, enterH } = this;
+    const { dw, nw, regionOf, taken, enterV, enterH } = this;
     const mark = n + 1;
     let stack = this.stack;
     let sp = 0, size = 0;
     // Twice the sum of x, kept whole: each span adds (l + r) × len.
-    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX2 = 0, sumY = 0;
+    let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX2 = 0, sumY = 0;
     const sh = this.shift, xMask = (1 << sh) - 1;
     {
       const y = (start / dw) | 0, x = start - y * dw;
-      taken[y * nw + (x >> 5)]! |= 1 << (x & 31);
+      taken[(y + 1) * nw + (x >> 5)]! |= 1 << (x & 31);
       stack[sp++] = (y << sh) | x;
     }
     while (sp > 0) {
       const p = stack[--sp]!;
-      const y = p >>> sh, px = p & xMask, wr = y * nw;
-      // Grow the span both ways over pixels enterable from the side, a word at a time.
+      const y = p >>> sh, px = p & xMask, wr = (y + 1) * nw;
+      // Grow the span both ways over pixels enterable from the side, a word at a time; the zero
+      // words around the rows end every walk at the edge.
       let r = px;
       for (;;) {
         const x = r + 1;
-        if (x >= dw) break;
         const j = wr + (x >> 5), b = x & 31;
         const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
         const room = 32 - b;
@@ -233,7 +234,6 @@ export class RegionFlooder {
       let l = px;
       for (;;) {
         const x = l - 1;
-        if (x < 0) break;
         const j = wr + (x >> 5), b = x & 31;
         const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
         l -= Math.min(run, b + 1);
@@ -269,34 +269,42 @@ export class RegionFlooder {
         grown.set(stack.subarray(0, sp));
         stack = this.stack = grown;
       }
-      // The rows above and below: pixels that may be entered from this span. Each run of them
-      // is pushed at its first pixel, with any that cannot be entered from the side; the span
-      // grown from the pixel before takes the others.
-      for (let ny = y - 1; ny <= y + 1; ny += 2) {
-        if (ny < 0 || ny >= dh) continue;
-        const nr = ny * nw, rowBits = ny << sh;
-        let carry = 0;
-        for (let j = jl; j <= jr; j++) {
-          const range = (j === jl ? first : -1) & (j === jr ? last : -1);
-          const t = taken[nr + j]!;
-          const v = enterV[nr + j]! & ~t & range;
-          if (v === 0) { carry = 0; continue; }
-          let push = (v & ~((v << 1) | carry)) | (v & ~enterH[nr + j]!);
-          carry = v >>> 31;
-          taken[nr + j] = t | push;
-          const at = rowBits | (j << 5);
+      // The rows above and below (the zero rows past the edges hold none): pixels that may be
+      // entered from this span. Each run of them is pushed at its first pixel, with any that
+      // cannot be entered from the side; the span grown from the pixel before takes the others.
+      const up = wr - nw, down = wr + nw, upBits = (y - 1) << sh, downBits = (y + 1) << sh;
+      let carryUp = 0, carryDown = 0;
+      for (let j = jl; j <= jr; j++) {
+        const range = (j === jl ? first : -1) & (j === jr ? last : -1);
+        const tu = taken[up + j]!, vu = enterV[up + j]! & ~tu & range;
+        if (vu !== 0) {
+          let push = (vu & ~((vu << 1) | carryUp)) | (vu & ~enterH[up + j]!);
+          taken[up + j] = tu | push;
+          const at = upBits | (j << 5);
           while (push !== 0) {
             stack[sp++] = at | (31 - Math.clz32(push & -push));
             push &= push - 1;
           }
         }
+        carryUp = vu >>> 31;
+        const td = taken[down + j]!, vd = enterV[down + j]! & ~td & range;
+        if (vd !== 0) {
+          let push = (vd & ~((vd << 1) | carryDown)) | (vd & ~enterH[down + j]!);
+          taken[down + j] = td | push;
+          const at = downBits | (j << 5);
+          while (push !== 0) {
+            stack[sp++] = at | (31 - Math.clz32(push & -push));
+            push &= push - 1;
+          }
+        }
+        carryDown = vd >>> 31;
       }
     }
     this.record(size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
     return n;
   }
 
-  /** The figures of the region just flooded. */
+  /** The figures of the region just opened. */
   private record(size: number, minX: number, maxX: number, minY: number, maxY: number, sumX: number, sumY: number): void {
     const st = this.regions;
     st.size.push(size); st.minX.push(minX); st.maxX.push(maxX); st.minY.push(minY); st.maxY.push(maxY);
@@ -304,39 +312,35 @@ export class RegionFlooder {
   }
 
   /**
-   * Whether the region opened at (x, y) is that pixel alone: no fresh pixel beside it may be
-   * entered from the side, none above or below from it. Most regions of a plan are specks so.
+   * Whether the region the post-scan opens at bit b of word w is that pixel alone: the pixel
+   * after it cannot be entered from the side, the one below not from above. Those before it and
+   * above it are in a region or closed already. Most regions of a plan are specks so.
    */
-  private alone(x: number, y: number): boolean {
-    const { dh, nw, taken, enterH, enterV } = this;
-    const j = x >> 5, b = x & 31, w = y * nw + j;
-    const row = enterH[w]! & ~taken[w]!;
-    // The pixels beside, in this word or the next one over.
-    const right = b < 31 ? (row >>> (b + 1)) & 1 : j + 1 < nw ? (enterH[w + 1]! & ~taken[w + 1]!) & 1 : 0;
-    const left = b > 0 ? (row >>> (b - 1)) & 1 : j > 0 ? (enterH[w - 1]! & ~taken[w - 1]!) >>> 31 : 0;
-    const up = y > 0 ? ((enterV[w - nw]! & ~taken[w - nw]!) >>> b) & 1 : 0;
-    const down = y + 1 < dh ? ((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1 : 0;
-    return (right | left | up | down) === 0;
-  }
-
-  /** A region of the one pixel (x, y): what a flood of it would record. */
-  private speck(x: number, y: number): void {
-    this.take(y * this.dw + x, this.regions.count++);
-    this.record(1, x, x, y, y, x, y);
+  private alone(b: number, w: number): boolean {
+    const { nw, taken, enterH, enterV } = this;
+    // The pixel after, in this word or the next (a zero word at the row's end).
+    const right = b < 31 ? (enterH[w]! & ~taken[w]!) >>> (b + 1) : enterH[w + 1]! & ~taken[w + 1]!;
+    return ((right & 1) | (((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1)) === 0;
   }
 
   /** The post-scan: every open pixel in no region, in raster order, opens one. */
   *floodTheRest(): Generator<void, void, void> {
-    const { dw, dh, nw, open, taken } = this;
+    const { dw, dh, nw, open, taken, regionOf } = this;
     for (let y = 0; y < dh; y++) {
       let opened = false;
-      for (let j = 0; j < nw; j++) {
+      const wr = (y + 1) * nw;
+      for (let j = 0; j < nw - 1; j++) {
         for (;;) {
-          const fresh = open[y * nw + j]! & ~taken[y * nw + j]!;
+          const fresh = open[wr + j]! & ~taken[wr + j]!;
           if (fresh === 0) break;
-          const x = (j << 5) + ctz(fresh);
-          if (this.alone(x, y)) this.speck(x, y);
-          else this.flood(y * dw + x);
+          const b = ctz(fresh), x = (j << 5) + b;
+          if (this.alone(b, wr + j)) {
+            // A speck: what a flood of the one pixel would record.
+            const n = this.regions.count++;
+            regionOf[y * dw + x] = n + 1;
+            taken[wr + j]! |= 1 << b;
+            this.record(1, x, x, y, y, x, y);
+          } else this.flood(y * dw + x);
           opened = true;
         }
       }

@@ -135,15 +135,16 @@ describe('door-arc vote', () => {
 });
 
 describe('flooding', () => {
-  const cases: [string, number, number, number, boolean][] = [
-    // name, seed, wall density, thin walls, outline
-    ['dense walls with outline', 3, 0.35, 1, true],
-    ['sparse walls: one region passes 55 %', 5, 0.04, 0, false],
-    ['medium walls', 11, 0.2, 1, false],
+  const cases: [string, number, number, number, boolean, number][] = [
+    // name, seed, wall density, thin walls, outline, width
+    ['dense walls with outline', 3, 0.35, 1, true, 61],
+    ['sparse walls: one region passes 55 %', 5, 0.04, 0, false, 61],
+    ['medium walls', 11, 0.2, 1, false, 61],
+    ['rows of whole words, regions along every edge', 13, 0.12, 1, false, 64],
   ];
-  for (const [name, seed, density, thin, withOutline] of cases) {
+  for (const [name, seed, density, thin, withOutline, dw] of cases) {
     test(`matches the stack flood cell by cell: ${name}`, () => {
-      const dw = 61, dh = 47;
+      const dh = 47;
       const rnd = random(seed);
       const wall = new Uint8Array(dw * dh);
       for (let i = 0; i < wall.length; i++) wall[i] = rnd() < density ? 1 : 0;
