@@ -15,13 +15,13 @@ const SIDE_DY = [0, 0, 1, -1];
 /** Per region, in region number order. */
 export interface RegionStats {
   count: number;
-  size: number[];
-  minX: number[];
-  minY: number[];
-  maxX: number[];
-  maxY: number[];
-  sumX: number[];
-  sumY: number[];
+  size: Int32Array;
+  minX: Int32Array;
+  minY: Int32Array;
+  maxX: Int32Array;
+  maxY: Int32Array;
+  sumX: Float64Array;
+  sumY: Float64Array;
   /** Number of regions opened from door seeds (they come first). */
   seeded: number;
 }
@@ -114,13 +114,23 @@ export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, 
   }
 }
 
+/** Rows of the post-scan between pauses. */
+const POST_SCAN_ROWS = 8;
+
 const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
 
 /** Floods regions one at a time, numbering pixels and marking them in a bit raster. */
 export class RegionFlooder {
-  readonly regions: RegionStats = {
-    count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
-  };
+  /** Regions opened so far. */
+  count = 0;
+  // Each region's figures at its number, in lists grown as regions open.
+  private size = new Int32Array(1 << 12);
+  private minX = new Int32Array(1 << 12);
+  private maxX = new Int32Array(1 << 12);
+  private minY = new Int32Array(1 << 12);
+  private maxY = new Int32Array(1 << 12);
+  private sumX = new Float64Array(1 << 12);
+  private sumY = new Float64Array(1 << 12);
   /** Region number + 1 per pixel, 0 for none. */
   readonly regionOf: Int32Array;
   private readonly taken: Int32Array;
@@ -177,17 +187,18 @@ export class RegionFlooder {
       }
       if (!found) return -1;
     }
-    // Right, left, down, up: the end with the highest score wins, the first on ties.
+    // Right, left, down, up: the end with the highest score wins, the first on ties. Each walk
+    // goes at most as far as the raster's edge.
     let best = -1, bestScore = -1;
+    const from = sy * dw + sx;
     for (let d = 0; d < 4; d++) {
-      const ddx = SIDE_DX[d]!, ddy = SIDE_DY[d]!;
-      let x = sx, y = sy, steps = 0;
-      while (steps < SIDE_WALK_STEPS) {
-        const nx = x + ddx, ny = y + ddy;
-        if (nx < 0 || ny < 0 || nx >= dw || ny >= dh || wall[ny * dw + nx]) break;
-        x = nx; y = ny; steps++;
-      }
+      const step = SIDE_DX[d]! + SIDE_DY[d]! * dw;
+      const room = d === 0 ? dw - 1 - sx : d === 1 ? sx : d === 2 ? dh - 1 - sy : sy;
+      const most = Math.min(SIDE_WALK_STEPS, room);
+      let steps = 0;
+      for (let i = from + step; steps < most && !wall[i]; i += step) steps++;
       if (steps === 0) continue;
+      const x = sx + SIDE_DX[d]! * steps, y = sy + SIDE_DY[d]! * steps;
       // The end is not wall, so it is open exactly when it lies inside the outline.
       const score = (this.bit(this.open, x, y) ? 1000 : 0) + (this.bit(this.taken, x, y) ? 0 : 500) + steps;
       if (score > bestScore) { bestScore = score; best = y * dw + x; }
@@ -204,7 +215,7 @@ export class RegionFlooder {
    * as a room.
    */
   flood(start: number): number {
-    const n = this.regions.count++;
+    const n = this.count++;
     const { dw, nw, regionOf, taken, enterV, enterH } = this;
     const mark = n + 1;
     let stack = this.stack;
@@ -300,15 +311,37 @@ export class RegionFlooder {
         carryDown = vd >>> 31;
       }
     }
-    this.record(size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
+    this.record(n, size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
     return n;
   }
 
-  /** The figures of the region just opened. */
-  private record(size: number, minX: number, maxX: number, minY: number, maxY: number, sumX: number, sumY: number): void {
-    const st = this.regions;
-    st.size.push(size); st.minX.push(minX); st.maxX.push(maxX); st.minY.push(minY); st.maxY.push(maxY);
-    st.sumX.push(sumX); st.sumY.push(sumY);
+  /** The figures of region n. */
+  private record(n: number, size: number, minX: number, maxX: number, minY: number, maxY: number, sumX: number, sumY: number): void {
+    if (n === this.size.length) this.grow();
+    this.size[n] = size; this.minX[n] = minX; this.maxX[n] = maxX; this.minY[n] = minY; this.maxY[n] = maxY;
+    this.sumX[n] = sumX; this.sumY[n] = sumY;
+  }
+
+  private grow(): void {
+    const n = this.size.length * 2;
+    const more = <A extends Int32Array | Float64Array>(a: A, b: A): A => (b.set(a), b);
+    this.size = more(this.size, new Int32Array(n));
+    this.minX = more(this.minX, new Int32Array(n));
+    this.maxX = more(this.maxX, new Int32Array(n));
+    this.minY = more(this.minY, new Int32Array(n));
+    this.maxY = more(this.maxY, new Int32Array(n));
+    this.sumX = more(this.sumX, new Float64Array(n));
+    this.sumY = more(this.sumY, new Float64Array(n));
+  }
+
+  /** The figures of every region opened, the first `seeded` of them from door seeds. */
+  stats(seeded: number): RegionStats {
+    const n = this.count;
+    return {
+      count: n, seeded,
+      size: this.size.subarray(0, n), minX: this.minX.subarray(0, n), maxX: this.maxX.subarray(0, n),
+      minY: this.minY.subarray(0, n), maxY: this.maxY.subarray(0, n), sumX: this.sumX.subarray(0, n), sumY: this.sumY.subarray(0, n),
+    };
   }
 
   /**
@@ -323,11 +356,14 @@ export class RegionFlooder {
     return ((right & 1) | (((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1)) === 0;
   }
 
-  /** The post-scan: every open pixel in no region, in raster order, opens one. */
-  *floodTheRest(): Generator<void, void, void> {
-    const { dw, dh, nw, open, taken, regionOf } = this;
-    for (let y = 0; y < dh; y++) {
-      let opened = false;
+  /**
+   * The post-scan of rows y0 to y1 (exclusive): every open pixel in no region, in raster order,
+   * opens one. Whether any did.
+   */
+  floodRows(y0: number, y1: number): boolean {
+    const { dw, nw, open, taken, regionOf } = this;
+    let opened = false;
+    for (let y = y0; y < y1; y++) {
       const wr = (y + 1) * nw;
       for (let j = 0; j < nw - 1; j++) {
         for (;;) {
@@ -336,22 +372,23 @@ export class RegionFlooder {
           const b = ctz(fresh), x = (j << 5) + b;
           if (this.alone(b, wr + j)) {
             // A speck: what a flood of the one pixel would record.
-            const n = this.regions.count++;
+            const n = this.count++;
             regionOf[y * dw + x] = n + 1;
             taken[wr + j]! |= 1 << b;
-            this.record(1, x, x, y, y, x, y);
+            this.record(n, 1, x, x, y, y, x, y);
           } else this.flood(y * dw + x);
           opened = true;
         }
       }
-      if (opened) yield;
     }
+    return opened;
   }
 }
 
 /**
  * Flooding as a whole: each door seed in order, then every open pixel still in no region in
- * raster order. Yields after each seed and after each row of the post-scan that opened a region.
+ * raster order. Yields after each seed that opened a region and after each band of rows of the
+ * post-scan that opened one.
  */
 export function* floodRegionsSteps(
   wall: Uint8Array,
@@ -363,10 +400,12 @@ export function* floodRegionsSteps(
   const f = new RegionFlooder(floodBits(wall, inside, dw, dh), dw, dh);
   for (const seed of seeds) {
     const start = f.seedStart(seed, wall);
-    if (start >= 0) f.flood(start);
+    if (start < 0) continue;
+    f.flood(start);
     yield;
   }
-  f.regions.seeded = f.regions.count;
-  yield* f.floodTheRest();
-  return { regionOf: f.regionOf, regions: f.regions };
+  const seeded = f.count;
+  // The post-scan in bands of rows: a row of specks takes microseconds.
+  for (let y = 0; y < dh; y += POST_SCAN_ROWS) if (f.floodRows(y, Math.min(dh, y + POST_SCAN_ROWS))) yield;
+  return { regionOf: f.regionOf, regions: f.stats(seeded) };
 }

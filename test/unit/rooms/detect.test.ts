@@ -162,7 +162,7 @@ describe('flooding', () => {
       const fast = runToEnd(floodRegionsSteps(wall, inside, seeds, dw, dh));
       const ref = referenceFlood(wall, inside, seeds, dw, dh);
       assert.deepEqual(Array.from(fast.regionOf, (v) => v - 1), Array.from(ref.labels));
-      assert.deepEqual(fast.regions.size, ref.sizes);
+      assert.deepEqual(Array.from(fast.regions.size), ref.sizes);
     });
   }
 
