@@ -196,16 +196,37 @@ function padRows(src: Uint8Array, dw: number, dh: number, stride: number): Uint8
   return out;
 }
 
-/** Pixels packed 32 to a word, so that the arc test's scattered reads stay in cache. */
-function packBits(mask: Uint8Array): Int32Array {
-  const n = mask.length;
+/**
+ * A mask of 0 and 1 bytes packed 32 to a word, pixel i at bit i & 31 of word i >> 5: so that the
+ * arc test's scattered reads stay in cache, and so that a mask goes to a worker in an eighth of
+ * its bytes.
+ */
+export function packBits(mask: Uint8Array): Int32Array {
+  const n = mask.length, full = n >> 5;
   const bits = new Int32Array((n + 31) >> 5);
-  for (let q = 0, i = 0; i < n; q++) {
-    let word = 0;
-    for (let b = 0; b < 32 && i < n; b++, i++) if (mask[i]) word |= 1 << b;
-    bits[q] = word;
+  const dv = new DataView(mask.buffer, mask.byteOffset, mask.byteLength);
+  for (let q = 0; q < full; q++) {
+    const i = q << 5;
+    // Byte k's low bit lands on bit 21 + k, the next group's on bit 25 + k, as in packClear.
+    const a = (Math.imul(dv.getUint32(i, true) | (dv.getUint32(i + 4, true) << 4), 0x204081) >>> 21) & 255;
+    const b = (Math.imul(dv.getUint32(i + 8, true) | (dv.getUint32(i + 12, true) << 4), 0x204081) >>> 21) & 255;
+    const c = (Math.imul(dv.getUint32(i + 16, true) | (dv.getUint32(i + 20, true) << 4), 0x204081) >>> 21) & 255;
+    const d = (Math.imul(dv.getUint32(i + 24, true) | (dv.getUint32(i + 28, true) << 4), 0x204081) >>> 21) & 255;
+    bits[q] = a | (b << 8) | (c << 16) | (d << 24);
   }
+  let word = 0;
+  for (let i = full << 5; i < n; i++) word |= mask[i]! << (i & 31);
+  if (full < bits.length) bits[full] = word;
   return bits;
+}
+
+/** The n bytes of a mask packed by `packBits`. */
+export function unpackBits(bits: Int32Array, n: number): Uint8Array {
+  const mask = new Uint8Array(n);
+  for (let q = 0; q < bits.length; q++) {
+    for (let w = bits[q]!; w !== 0; w &= w - 1) mask[(q << 5) + 31 - Math.clz32(w & -w)] = 1;
+  }
+  return mask;
 }
 
 // Counts are bytes worked four to a 32-bit word. Every true count is below 128, which keeps the
@@ -557,8 +578,9 @@ export function voteDoorArcRadii(edges: Uint8Array, wall: Uint8Array, dw: number
  * The accumulator from the hits of every radius, added in radius order as the single pass adds
  * them, so the sums are the same to the last bit.
  */
-export function mergeDoorArcHits(parts: readonly DoorArcHits[], dw: number, dh: number): Float64Array {
-  const acc = new Float64Array(dw * dh);
+export function mergeDoorArcHits(parts: readonly DoorArcHits[], dw: number, dh: number, into?: Float64Array): Float64Array {
+  // A caller that waited for the parts may have made the zeroed sums meanwhile.
+  const acc = into ?? new Float64Array(dw * dh);
   const byRadius: { cells: Int32Array; counts: Uint8Array; r: number }[] = [];
   for (const p of parts) p.radii.forEach((r, k) => byRadius.push({ r, cells: p.cells[k]!, counts: p.counts[k]! }));
   byRadius.sort((a, b) => a.r - b.r);

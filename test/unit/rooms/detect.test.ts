@@ -14,7 +14,9 @@ import {
   voteDoorArcsSteps,
   voteDoorArcRadii,
   mergeDoorArcHits,
+  packBits,
   splitDoorRadii,
+  unpackBits,
   wallMaskFromLuminance,
   workingLuminance,
   type RoomDetectionHooks,
@@ -165,6 +167,19 @@ describe('flooding', () => {
       assert.deepEqual(Array.from(fast.regions.size), ref.sizes);
     });
   }
+
+  test('a mask sent packed to a worker unpacks to its bytes whatever its length and where its bytes start', () => {
+    // length, byte offset of the mask in its buffer
+    const cases: [number, number][] = [[0, 0], [5, 0], [32, 0], [33, 1], [64, 3], [1000, 2], [1031, 0]];
+    for (const [n, offset] of cases) {
+      const rnd = random(n * 7 + offset);
+      const mask = new Uint8Array(new ArrayBuffer(offset + n + 5), offset, n);
+      for (let i = 0; i < n; i++) mask[i] = rnd() < 0.3 ? 1 : 0;
+      const bits = packBits(mask);
+      assert.equal(bits.length, (n + 31) >> 5, `${n} at ${offset}: words`);
+      assert.deepEqual(Array.from(unpackBits(bits, n)), Array.from(mask), `${n} at ${offset}`);
+    }
+  });
 
   test('wall rows pack into non-wall bits whatever the width and where the wall bytes start', () => {
     // width, rows, byte offset of the wall bytes in their buffer (not a multiple of 4 reads bytes one by one)
