@@ -3,6 +3,7 @@
 import type { Point } from '../model';
 import { roundHalfUp } from '../units';
 import { packClear } from './flood';
+import { packBits } from './raster';
 
 export const N_ANG = 72;
 export const MIN_R = 8;
@@ -194,39 +195,6 @@ function padRows(src: Uint8Array, dw: number, dh: number, stride: number): Uint8
   const out = new Uint8Array(stride * dh);
   for (let y = 0; y < dh; y++) out.set(src.subarray(y * dw, y * dw + dw), y * stride);
   return out;
-}
-
-/**
- * A mask of 0 and 1 bytes packed 32 to a word, pixel i at bit i & 31 of word i >> 5: so that the
- * arc test's scattered reads stay in cache, and so that a mask goes to a worker in an eighth of
- * its bytes.
- */
-export function packBits(mask: Uint8Array): Int32Array {
-  const n = mask.length, full = n >> 5;
-  const bits = new Int32Array((n + 31) >> 5);
-  const dv = new DataView(mask.buffer, mask.byteOffset, mask.byteLength);
-  for (let q = 0; q < full; q++) {
-    const i = q << 5;
-    // Byte k's low bit lands on bit 21 + k, the next group's on bit 25 + k, as in packClear.
-    const a = (Math.imul(dv.getUint32(i, true) | (dv.getUint32(i + 4, true) << 4), 0x204081) >>> 21) & 255;
-    const b = (Math.imul(dv.getUint32(i + 8, true) | (dv.getUint32(i + 12, true) << 4), 0x204081) >>> 21) & 255;
-    const c = (Math.imul(dv.getUint32(i + 16, true) | (dv.getUint32(i + 20, true) << 4), 0x204081) >>> 21) & 255;
-    const d = (Math.imul(dv.getUint32(i + 24, true) | (dv.getUint32(i + 28, true) << 4), 0x204081) >>> 21) & 255;
-    bits[q] = a | (b << 8) | (c << 16) | (d << 24);
-  }
-  let word = 0;
-  for (let i = full << 5; i < n; i++) word |= mask[i]! << (i & 31);
-  if (full < bits.length) bits[full] = word;
-  return bits;
-}
-
-/** The n bytes of a mask packed by `packBits`. */
-export function unpackBits(bits: Int32Array, n: number): Uint8Array {
-  const mask = new Uint8Array(n);
-  for (let q = 0; q < bits.length; q++) {
-    for (let w = bits[q]!; w !== 0; w &= w - 1) mask[(q << 5) + 31 - Math.clz32(w & -w)] = 1;
-  }
-  return mask;
 }
 
 // Counts are bytes worked four to a 32-bit word. Every true count is below 128, which keeps the

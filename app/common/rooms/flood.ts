@@ -2,7 +2,7 @@
 // move into a pixel needs an opening of at least 3 pixels across the direction of the move, so a
 // gap of one or two pixels in a wall holds the flood.
 import type { Point } from '../model';
-import { ringOffsets } from './raster';
+import { byteView, packWord, ringOffsets } from './raster';
 
 export const MIN_OPENING_PX = 3;
 const SIDE_WALK_STEPS = 80;
@@ -48,17 +48,20 @@ export interface FloodBits {
   enterH: Int32Array;
 }
 
+/** `wall`: 1 for wall, 0 for none; `inside`: 1 inside the outline, 0 outside. */
 export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
   const nw = (dw + 31) >> 5, S = nw + 1;
   const clear = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
   packClear(wall, dw, dh, nw, clear);
+  let within: Int32Array | null = null;
+  if (inside) packRows(inside, dw, dh, nw, (within = new Int32Array(nw * dh)), 0);
   const open = new Int32Array(S * (dh + 2)), enterV = new Int32Array(S * (dh + 2)), enterH = new Int32Array(S * (dh + 2));
-  fillFloodBits(clear, inside, dw, dh, open, enterV, enterH);
+  fillFloodBits(clear, within, dw, dh, open, enterV, enterH);
   return { words: S, open, enterV, enterH };
 }
 
 /** The three bit rasters from the non-wall bits; apart, so that the loops compile on their own. */
-function fillFloodBits(clear: Int32Array, inside: Uint8Array | null, dw: number, dh: number, open: Int32Array, enterV: Int32Array, enterH: Int32Array): void {
+function fillFloodBits(clear: Int32Array, within: Int32Array | null, dw: number, dh: number, open: Int32Array, enterV: Int32Array, enterH: Int32Array): void {
   const nw = (dw + 31) >> 5, S = nw + 1;
   for (let y = 0; y < dh; y++) {
     const o = (y + 2) * nw, out = (y + 1) * S;
@@ -70,12 +73,8 @@ function fillFloodBits(clear: Int32Array, inside: Uint8Array | null, dw: number,
       const across = (l1 & l2) | (l1 & r1) | (r1 & r2);
       const u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!;
       const along = (u1 & clear[o + j - 2 * nw]!) | (u1 & d1) | (d1 & clear[o + j + 2 * nw]!);
-      let op = w;
       // Outside the outline a pixel is closed, but it still counts for the width of openings.
-      if (inside) {
-        const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
-        for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
-      }
+      const op = within ? w & within[y * nw + j]! : w;
       open[out + j] = op;
       enterV[out + j] = op & across;
       enterH[out + j] = op & along;
@@ -86,36 +85,36 @@ function fillFloodBits(clear: Int32Array, inside: Uint8Array | null, dw: number,
 }
 
 /**
- * Non-wall bits of each row into `clear` from its third row on. A full word of 32 pixels is read
- * as eight 4-byte groups (wall bytes are 0 or 1), two of them turned into 8 bits by one multiply.
+ * Non-wall bits of each row into `clear` from its third row on (wall bytes are 0 or 1); the bits
+ * past the raster's edge are 0.
  */
 export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, clear: Int32Array): void {
-  // Rows start at any byte: each group is read where it lies, in the byte order of the raster.
-  const dv = new DataView(wall.buffer, wall.byteOffset, wall.byteLength);
+  packRows(wall, dw, dh, nw, clear, 2 * nw);
+  const tail = dw & 31 ? (1 << (dw & 31)) - 1 : -1;
+  for (let y = 0; y < dh; y++) {
+    const o = (y + 2) * nw;
+    for (let j = 0; j < nw - 1; j++) clear[o + j] = ~clear[o + j]!;
+    clear[o + nw - 1] = ~clear[o + nw - 1]! & tail;
+  }
+}
+
+/** The bits of each row of a mask of 0 and 1 bytes, row y at word `at` + y × nw. */
+function packRows(mask: Uint8Array, dw: number, dh: number, nw: number, out: Int32Array, at: number): void {
+  const dv = byteView(mask);
   const full = dw >> 5;
   for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw, row = y * dw;
-    for (let j = 0; j < full; j++) {
-      const base = row + (j << 5);
-      // Byte k's low bit lands on bit 21 + k, the next word's on bit 25 + k: no two products
-      // meet there, and those below sum to less than bit 21, so nothing carries.
-      const a = (Math.imul(dv.getUint32(base, true) | (dv.getUint32(base + 4, true) << 4), 0x204081) >>> 21) & 255;
-      const b = (Math.imul(dv.getUint32(base + 8, true) | (dv.getUint32(base + 12, true) << 4), 0x204081) >>> 21) & 255;
-      const c = (Math.imul(dv.getUint32(base + 16, true) | (dv.getUint32(base + 20, true) << 4), 0x204081) >>> 21) & 255;
-      const d = (Math.imul(dv.getUint32(base + 24, true) | (dv.getUint32(base + 28, true) << 4), 0x204081) >>> 21) & 255;
-      clear[o + j] = ~(a | (b << 8) | (c << 16) | (d << 24));
-    }
+    const o = at + y * nw, row = y * dw;
+    for (let j = 0; j < full; j++) out[o + j] = packWord(dv, row + (j << 5));
     if (full < nw) {
-      const base = row + (full << 5), n = dw - (full << 5);
       let w = 0;
-      for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
-      clear[o + full] = w;
+      for (let k = 0, base = row + (full << 5), n = dw - (full << 5); k < n; k++) w |= mask[base + k]! << k;
+      out[o + full] = w;
     }
   }
 }
 
-/** Rows of the post-scan between pauses. */
-const POST_SCAN_ROWS = 8;
+/** Rows of the post-scan between pauses: a row of specks takes microseconds. */
+const POST_SCAN_ROWS = 16;
 
 const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
 
@@ -208,111 +207,147 @@ export class RegionFlooder {
   }
 
   /**
-   * Opens the next region at `start` (an open pixel in no region) and floods it by row spans.
-   * Which pixels a flood reaches does not depend on the order of its visits. A region that grows
-   * past 55 % of the raster (the outside of a building without an outline) is still flooded to
-   * its end, so that no part of it is flooded again as a region of its own; its size rules it out
-   * as a room.
+   * Opens regions and floods each by row spans: one from each of `seeds` in order, then one from
+   * every open pixel still in no region of rows y0 to y1 (exclusive), in raster order. Which
+   * pixels a flood reaches does not depend on the order of its visits. A region that grows past
+   * 55 % of the raster (the outside of a building without an outline) is still flooded to its
+   * end, so that no part of it is flooded again as a region of its own; its size rules it out as
+   * a room.
+   *
+   * The search for starts and the flood are one loop in one method: a method called per region
+   * whose own loop runs long is entered through its on-stack compiled loop on every call, which
+   * costs more than a speck's whole flood.
    */
-  flood(start: number): number {
-    const n = this.count++;
-    const { dw, nw, regionOf, taken, enterV, enterH } = this;
-    const mark = n + 1;
-    let stack = this.stack;
-    let sp = 0, size = 0;
-    // Twice the sum of x, kept whole: each span adds (l + r) × len.
-    let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX2 = 0, sumY = 0;
+  floodFrom(seeds: readonly Point[], wall: Uint8Array, y0: number, y1: number): void {
+    const { dw, nw, regionOf, taken, open, enterV, enterH } = this;
     const sh = this.shift, xMask = (1 << sh) - 1;
-    {
-      const y = (start / dw) | 0, x = start - y * dw;
-      taken[(y + 1) * nw + (x >> 5)]! |= 1 << (x & 31);
-      stack[sp++] = (y << sh) | x;
-    }
-    while (sp > 0) {
-      const p = stack[--sp]!;
-      const y = p >>> sh, px = p & xMask, wr = (y + 1) * nw;
-      // Grow the span both ways over pixels enterable from the side, a word at a time; the zero
-      // words around the rows end every walk at the edge.
-      let r = px;
-      for (;;) {
-        const x = r + 1;
-        const j = wr + (x >> 5), b = x & 31;
-        const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
-        const room = 32 - b;
-        r += Math.min(run, room);
-        if (run < room) break;
-      }
-      let l = px;
-      for (;;) {
-        const x = l - 1;
-        const j = wr + (x >> 5), b = x & 31;
-        const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
-        l -= Math.min(run, b + 1);
-        if (run < b + 1) break;
-      }
-      // Short spans are written in a loop: a call to fill costs more than a few stores.
-      const rowAt = y * dw;
-      if (r - l < 64) {
-        let i = rowAt + l;
-        for (const e = rowAt + r - 3; i <= e; i += 4) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
-        for (const e = rowAt + r; i <= e; i++) regionOf[i] = mark;
-      } else regionOf.fill(mark, rowAt + l, rowAt + r + 1);
-      const jl = l >> 5, jr = r >> 5;
-      // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
-      const first = -1 << (l & 31), last = (r & 31) === 31 ? -1 : (1 << ((r & 31) + 1)) - 1;
-      if (jl === jr) taken[wr + jl]! |= first & last;
-      else {
-        taken[wr + jl]! |= first;
-        for (let j = jl + 1; j < jr; j++) taken[wr + j] = -1;
-        taken[wr + jr]! |= last;
-      }
-      const len = r - l + 1;
-      size += len;
-      if (l < minX) minX = l;
-      if (r > maxX) maxX = r;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      sumX2 += (l + r) * len;
-      sumY += y * len;
-      // Room on the stack for every pixel this span may push.
-      if (sp + 2 * len > stack.length) {
-        const grown = new Int32Array(Math.max(stack.length * 2, sp + 2 * len));
-        grown.set(stack.subarray(0, sp));
-        stack = this.stack = grown;
-      }
-      // The rows above and below (the zero rows past the edges hold none): pixels that may be
-      // entered from this span. Each run of them is pushed at its first pixel, with any that
-      // cannot be entered from the side; the span grown from the pixel before takes the others.
-      const up = wr - nw, down = wr + nw, upBits = (y - 1) << sh, downBits = (y + 1) << sh;
-      let carryUp = 0, carryDown = 0;
-      for (let j = jl; j <= jr; j++) {
-        const range = (j === jl ? first : -1) & (j === jr ? last : -1);
-        const tu = taken[up + j]!, vu = enterV[up + j]! & ~tu & range;
-        if (vu !== 0) {
-          let push = (vu & ~((vu << 1) | carryUp)) | (vu & ~enterH[up + j]!);
-          taken[up + j] = tu | push;
-          const at = upBits | (j << 5);
-          while (push !== 0) {
-            stack[sp++] = at | (31 - Math.clz32(push & -push));
-            push &= push - 1;
+    let stack = this.stack;
+    // The next seed, and where the post-scan stands: row `row`, word `word`.
+    let k = 0, row = y0, word = 0;
+    for (;;) {
+      let start: number;
+      if (k < seeds.length) {
+        start = this.seedStart(seeds[k++]!, wall);
+        if (start < 0) continue;
+      } else {
+        // The next open pixel in no region. What lies before it, in its row and in the rows
+        // above, is in a region or closed already, so a pixel with nothing after it or below it
+        // to enter is a region of its own: most regions of a plan are specks so.
+        let fresh = 0;
+        for (; row < y1; row++, word = 0) {
+          const wr = (row + 1) * nw;
+          for (; word < nw - 1; word++) {
+            fresh = open[wr + word]! & ~taken[wr + word]!;
+            if (fresh === 0) continue;
+            const b = ctz(fresh), w = wr + word;
+            const right = b < 31 ? (enterH[w]! & ~taken[w]!) >>> (b + 1) : enterH[w + 1]! & ~taken[w + 1]!;
+            if (((right & 1) | (((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1)) !== 0) break;
+            const n = this.count++, x = (word << 5) + b;
+            regionOf[row * dw + x] = n + 1;
+            taken[w]! |= 1 << b;
+            this.record(n, 1, x, x, row, row, x, row);
+            word--; // the same word again, for its next fresh pixel
           }
+          if (word < nw - 1) break;
         }
-        carryUp = vu >>> 31;
-        const td = taken[down + j]!, vd = enterV[down + j]! & ~td & range;
-        if (vd !== 0) {
-          let push = (vd & ~((vd << 1) | carryDown)) | (vd & ~enterH[down + j]!);
-          taken[down + j] = td | push;
-          const at = downBits | (j << 5);
-          while (push !== 0) {
-            stack[sp++] = at | (31 - Math.clz32(push & -push));
-            push &= push - 1;
-          }
-        }
-        carryDown = vd >>> 31;
+        if (row >= y1) break;
+        start = row * dw + (word << 5) + ctz(fresh);
       }
+      const n = this.count++;
+      const mark = n + 1;
+      let sp = 0, size = 0;
+      // Twice the sum of x, kept whole: each span adds (l + r) × len.
+      let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX2 = 0, sumY = 0;
+      {
+        const sy = (start / dw) | 0, sx = start - sy * dw;
+        taken[(sy + 1) * nw + (sx >> 5)]! |= 1 << (sx & 31);
+        stack[sp++] = (sy << sh) | sx;
+      }
+      while (sp > 0) {
+        const p = stack[--sp]!;
+        const y = p >>> sh, px = p & xMask, wr = (y + 1) * nw;
+        // Grow the span both ways over pixels enterable from the side, a word at a time; the zero
+        // words around the rows end every walk at the edge.
+        let r = px;
+        for (;;) {
+          const x = r + 1;
+          const j = wr + (x >> 5), b = x & 31;
+          const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
+          const room = 32 - b;
+          r += Math.min(run, room);
+          if (run < room) break;
+        }
+        let l = px;
+        for (;;) {
+          const x = l - 1;
+          const j = wr + (x >> 5), b = x & 31;
+          const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
+          l -= Math.min(run, b + 1);
+          if (run < b + 1) break;
+        }
+        // Short spans are written in a loop: a call to fill costs more than a few stores.
+        const rowAt = y * dw;
+        if (r - l < 64) {
+          let i = rowAt + l;
+          for (const e = rowAt + r - 3; i <= e; i += 4) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
+          for (const e = rowAt + r; i <= e; i++) regionOf[i] = mark;
+        } else regionOf.fill(mark, rowAt + l, rowAt + r + 1);
+        const jl = l >> 5, jr = r >> 5;
+        // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
+        const first = -1 << (l & 31), last = (r & 31) === 31 ? -1 : (1 << ((r & 31) + 1)) - 1;
+        if (jl === jr) taken[wr + jl]! |= first & last;
+        else {
+          taken[wr + jl]! |= first;
+          for (let j = jl + 1; j < jr; j++) taken[wr + j] = -1;
+          taken[wr + jr]! |= last;
+        }
+        const len = r - l + 1;
+        size += len;
+        if (l < minX) minX = l;
+        if (r > maxX) maxX = r;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+        sumX2 += (l + r) * len;
+        sumY += y * len;
+        // Room on the stack for every pixel this span may push.
+        if (sp + 2 * len > stack.length) {
+          const grown = new Int32Array(Math.max(stack.length * 2, sp + 2 * len));
+          grown.set(stack.subarray(0, sp));
+          stack = this.stack = grown;
+        }
+        // The rows above and below (the zero rows past the edges hold none): pixels that may be
+        // entered from this span. Each run of them is pushed at its first pixel, with any that
+        // cannot be entered from the side; the span grown from the pixel before takes the others.
+        const up = wr - nw, down = wr + nw, upBits = (y - 1) << sh, downBits = (y + 1) << sh;
+        let carryUp = 0, carryDown = 0;
+        for (let j = jl; j <= jr; j++) {
+          const range = (j === jl ? first : -1) & (j === jr ? last : -1);
+          const tu = taken[up + j]!, vu = enterV[up + j]! & ~tu & range;
+          if (vu !== 0) {
+            let push = (vu & ~((vu << 1) | carryUp)) | (vu & ~enterH[up + j]!);
+            taken[up + j] = tu | push;
+            const at = upBits | (j << 5);
+            while (push !== 0) {
+              stack[sp++] = at | (31 - Math.clz32(push & -push));
+              push &= push - 1;
+            }
+          }
+          carryUp = vu >>> 31;
+          const td = taken[down + j]!, vd = enterV[down + j]! & ~td & range;
+          if (vd !== 0) {
+            let push = (vd & ~((vd << 1) | carryDown)) | (vd & ~enterH[down + j]!);
+            taken[down + j] = td | push;
+            const at = downBits | (j << 5);
+            while (push !== 0) {
+              stack[sp++] = at | (31 - Math.clz32(push & -push));
+              push &= push - 1;
+            }
+          }
+          carryDown = vd >>> 31;
+        }
+      }
+      this.record(n, size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
     }
-    this.record(n, size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
-    return n;
   }
 
   /** The figures of region n. */
@@ -343,52 +378,11 @@ export class RegionFlooder {
       minY: this.minY.subarray(0, n), maxY: this.maxY.subarray(0, n), sumX: this.sumX.subarray(0, n), sumY: this.sumY.subarray(0, n),
     };
   }
-
-  /**
-   * Whether the region the post-scan opens at bit b of word w is that pixel alone: the pixel
-   * after it cannot be entered from the side, the one below not from above. Those before it and
-   * above it are in a region or closed already. Most regions of a plan are specks so.
-   */
-  private alone(b: number, w: number): boolean {
-    const { nw, taken, enterH, enterV } = this;
-    // The pixel after, in this word or the next (a zero word at the row's end).
-    const right = b < 31 ? (enterH[w]! & ~taken[w]!) >>> (b + 1) : enterH[w + 1]! & ~taken[w + 1]!;
-    return ((right & 1) | (((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1)) === 0;
-  }
-
-  /**
-   * The post-scan of rows y0 to y1 (exclusive): every open pixel in no region, in raster order,
-   * opens one. Whether any did.
-   */
-  floodRows(y0: number, y1: number): boolean {
-    const { dw, nw, open, taken, regionOf } = this;
-    let opened = false;
-    for (let y = y0; y < y1; y++) {
-      const wr = (y + 1) * nw;
-      for (let j = 0; j < nw - 1; j++) {
-        for (;;) {
-          const fresh = open[wr + j]! & ~taken[wr + j]!;
-          if (fresh === 0) break;
-          const b = ctz(fresh), x = (j << 5) + b;
-          if (this.alone(b, wr + j)) {
-            // A speck: what a flood of the one pixel would record.
-            const n = this.count++;
-            regionOf[y * dw + x] = n + 1;
-            taken[wr + j]! |= 1 << b;
-            this.record(n, 1, x, x, y, y, x, y);
-          } else this.flood(y * dw + x);
-          opened = true;
-        }
-      }
-    }
-    return opened;
-  }
 }
 
 /**
  * Flooding as a whole: each door seed in order, then every open pixel still in no region in
- * raster order. Yields after each seed that opened a region and after each band of rows of the
- * post-scan that opened one.
+ * raster order. Yields after the seeds and after each band of rows of the post-scan.
  */
 export function* floodRegionsSteps(
   wall: Uint8Array,
@@ -398,14 +392,12 @@ export function* floodRegionsSteps(
   dh: number,
 ): Generator<void, FloodResult, void> {
   const f = new RegionFlooder(floodBits(wall, inside, dw, dh), dw, dh);
-  for (const seed of seeds) {
-    const start = f.seedStart(seed, wall);
-    if (start < 0) continue;
-    f.flood(start);
+  f.floodFrom(seeds, wall, 0, 0);
+  const seeded = f.count;
+  yield;
+  for (let y = 0; y < dh; y += POST_SCAN_ROWS) {
+    f.floodFrom([], wall, y, Math.min(dh, y + POST_SCAN_ROWS));
     yield;
   }
-  const seeded = f.count;
-  // The post-scan in bands of rows: a row of specks takes microseconds.
-  for (let y = 0; y < dh; y += POST_SCAN_ROWS) if (f.floodRows(y, Math.min(dh, y + POST_SCAN_ROWS))) yield;
   return { regionOf: f.regionOf, regions: f.stats(seeded) };
 }
