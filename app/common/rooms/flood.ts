@@ -89,26 +89,24 @@ function fillFloodBits(clear: Int32Array, within: Int32Array | null, dw: number,
  * past the raster's edge are 0.
  */
 export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, clear: Int32Array): void {
-  packRows(wall, dw, dh, nw, clear, 2 * nw);
-  const tail = dw & 31 ? (1 << (dw & 31)) - 1 : -1;
-  for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw;
-    for (let j = 0; j < nw - 1; j++) clear[o + j] = ~clear[o + j]!;
-    clear[o + nw - 1] = ~clear[o + nw - 1]! & tail;
-  }
+  packRows(wall, dw, dh, nw, clear, 2 * nw, true);
 }
 
-/** The bits of each row of a mask of 0 and 1 bytes, row y at word `at` + y × nw. */
-function packRows(mask: Uint8Array, dw: number, dh: number, nw: number, out: Int32Array, at: number): void {
+/**
+ * The bits of each row of a mask of 0 and 1 bytes, or of its complement, row y at word `at` +
+ * y × nw; bits past the raster's edge are 0 either way.
+ */
+function packRows(mask: Uint8Array, dw: number, dh: number, nw: number, out: Int32Array, at: number, complement = false): void {
   const dv = byteView(mask);
-  const full = dw >> 5;
+  const full = dw >> 5, flip = complement ? -1 : 0;
   for (let y = 0; y < dh; y++) {
     const o = at + y * nw, row = y * dw;
-    for (let j = 0; j < full; j++) out[o + j] = packWord(dv, row + (j << 5));
+    for (let j = 0; j < full; j++) out[o + j] = packWord(dv, row + (j << 5)) ^ flip;
     if (full < nw) {
       let w = 0;
-      for (let k = 0, base = row + (full << 5), n = dw - (full << 5); k < n; k++) w |= mask[base + k]! << k;
-      out[o + full] = w;
+      const base = row + (full << 5), n = dw - (full << 5);
+      for (let k = 0; k < n; k++) w |= mask[base + k]! << k;
+      out[o + full] = (w ^ flip) & ((1 << n) - 1);
     }
   }
 }
@@ -225,10 +223,13 @@ export class RegionFlooder {
     // The next seed, and where the post-scan stands: row `row`, word `word`.
     let k = 0, row = y0, word = 0;
     for (;;) {
-      let start: number;
+      // The start pixel (sx, sy).
+      let sx: number, sy: number;
       if (k < seeds.length) {
-        start = this.seedStart(seeds[k++]!, wall);
+        const start = this.seedStart(seeds[k++]!, wall);
         if (start < 0) continue;
+        sy = (start / dw) | 0;
+        sx = start - sy * dw;
       } else {
         // The next open pixel in no region. What lies before it, in its row and in the rows
         // above, is in a region or closed already, so a pixel with nothing after it or below it
@@ -251,18 +252,16 @@ export class RegionFlooder {
           if (word < nw - 1) break;
         }
         if (row >= y1) break;
-        start = row * dw + (word << 5) + ctz(fresh);
+        sy = row;
+        sx = (word << 5) + ctz(fresh);
       }
       const n = this.count++;
       const mark = n + 1;
       let sp = 0, size = 0;
       // Twice the sum of x, kept whole: each span adds (l + r) × len.
       let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX2 = 0, sumY = 0;
-      {
-        const sy = (start / dw) | 0, sx = start - sy * dw;
-        taken[(sy + 1) * nw + (sx >> 5)]! |= 1 << (sx & 31);
-        stack[sp++] = (sy << sh) | sx;
-      }
+      taken[(sy + 1) * nw + (sx >> 5)]! |= 1 << (sx & 31);
+      stack[sp++] = (sy << sh) | sx;
       while (sp > 0) {
         const p = stack[--sp]!;
         const y = p >>> sh, px = p & xMask, wr = (y + 1) * nw;
