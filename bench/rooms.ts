@@ -27,7 +27,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { voteDoorArcsSteps as beforeVote, findDoorSeeds, sobelEdges } from './before/doorArcs';
 import { floodRegionsSteps as beforeFlood } from './before/flood';
-import { floodRegionsSteps, mergeDoorArcHits, splitDoorRadii, type DoorArcHits } from '../app/common/rooms';
+import { floodRegionsSteps, mergeDoorArcHits, packBits, splitDoorRadii, type DoorArcHits } from '../app/common/rooms';
 
 /** The page's pool size: one core kept for the page, at most eight. */
 const POOL = Math.max(1, Math.min(8, availableParallelism() - 1));
@@ -37,13 +37,21 @@ export class ArcPool {
   private workers = Array.from({ length: POOL }, () => new Worker(new URL(`data:text/javascript,${encodeURIComponent(
     `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register(); await import(${JSON.stringify(new URL('./workers/arcsWorker.ts', import.meta.url).href)});`,
   )}`)));
-  vote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Promise<Float64Array> {
+  /**
+   * The radii handed out, edges and walls packed as the page's pool sends them (or as bytes, as
+   * it sent them before); the workers' hits.
+   */
+  post(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number, packed = true): Promise<DoorArcHits[]> {
     const lists = splitDoorRadii(dw, dh, POOL);
+    const job = packed ? { edgeBits: packBits(edges), wallBits: packBits(wall), dw, dh } : { edges, wall, dw, dh };
     return Promise.all(lists.map((radii, k) => new Promise<DoorArcHits>((resolve) => {
       const w = this.workers[k]!;
       w.once('message', resolve);
-      w.postMessage({ edges, wall, dw, dh, radii });
-    }))).then((parts) => mergeDoorArcHits(parts, dw, dh));
+      w.postMessage({ ...job, radii });
+    })));
+  }
+  vote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Promise<Float64Array> {
+    return this.post(edges, wall, dw, dh).then((parts) => mergeDoorArcHits(parts, dw, dh));
   }
   close(): Promise<unknown> { return Promise.all(this.workers.map((w) => w.terminate())); }
 }

@@ -5,15 +5,16 @@
 // added in radius order, so the result is the single pass's. A plan decoded from its file with a
 // resize is also encoded here as a PNG, so a save does not hold the page for it.
 import {
-  computeRoomsSteps, mergeDoorArcHits, splitDoorRadii, voteDoorArcRadii, workingSize,
+  computeRoomsSteps, mergeDoorArcHits, packBits, splitDoorRadii, unpackBits, voteDoorArcRadii, workingSize,
   type DoorArcHits, type RoomDetectionResult,
 } from '../common/rooms';
 import type { EncodeAnswer, EncodeJob, WorkerAnswer, WorkerJob } from './roomDetection';
 
+/** Edges and walls go packed 32 pixels to a word: every worker gets its own copy of them. */
 interface ArcsJob {
   kind: 'arcs';
-  edges: Uint8Array;
-  wall: Uint8Array;
+  edgeBits: Int32Array;
+  wallBits: Int32Array;
   dw: number;
   dh: number;
   radii: number[];
@@ -65,20 +66,26 @@ function voteIn(k: number, job: Omit<ArcsJob, 'kind'>): Promise<DoorArcHits> {
 /** Set while the vote waits for the pool; the driver below awaits it before the next step. */
 let waiting: Promise<unknown> | null = null;
 
-function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number): Generator<unknown, Float64Array, void> {
+function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number, meanwhile?: () => void): Generator<unknown, Float64Array, void> {
   const lists = splitDoorRadii(dw, dh, poolSize());
   let parts: DoorArcHits[] | null = null;
+  let sums: Float64Array | undefined;
   if (lists.length > 1) {
-    waiting = Promise.all(lists.map((radii, k) => voteIn(k, { edges, wall, dw, dh, radii }))).then(
+    const edgeBits = packBits(edges), wallBits = packBits(wall);
+    waiting = Promise.all(lists.map((radii, k) => voteIn(k, { edgeBits, wallBits, dw, dh, radii }))).then(
       (p) => { parts = p; },
       (e: unknown) => console.warn('[rooms] door-arc pool failed, voting here:', e),
     );
+    // The jobs are posted: this thread is free until the pool answers. Its sums are made and
+    // their pages written now, rather than when the answers are added.
+    sums = new Float64Array(dw * dh).fill(0);
+    meanwhile?.();
     yield 'doorArcs';
     waiting = null;
   }
   // One core, or a pool that failed: every radius here.
   if (!parts) parts = [voteDoorArcRadii(edges, wall, dw, dh, lists.flat())];
-  return mergeDoorArcHits(parts, dw, dh);
+  return mergeDoorArcHits(parts, dw, dh, sums);
 }
 
 async function planBitmap(job: WorkerJob): Promise<ImageBitmap> {
@@ -140,7 +147,8 @@ scope.onmessage = (e) => {
   }
   if ('kind' in job) {
     try {
-      const hits = voteDoorArcRadii(job.edges, job.wall, job.dw, job.dh, job.radii);
+      const n = job.dw * job.dh;
+      const hits = voteDoorArcRadii(unpackBits(job.edgeBits, n), unpackBits(job.wallBits, n), job.dw, job.dh, job.radii);
       scope.postMessage({ hits }, [...hits.cells, ...hits.counts].map((a) => a.buffer as ArrayBuffer));
     } catch (err) {
       scope.postMessage({ error: err instanceof Error ? err.message : String(err) });

@@ -1,13 +1,16 @@
 // Room detection of every sample plan, the stages other than the door-arc vote as the code stood
-// ("before") and now, each run with the same door-arc sums; the slowest plan's whole detection is
-// those stages with the vote in the page's pool of workers. The two give the same door seeds,
-// rooms, masks, room map and report on every plan, or the bench fails.
+// ("before") and now, each run with the same door-arc sums; "detect before" is the stages before
+// and the vote in the page's pool of workers one after the other, "detect now" a whole detection
+// now as the detection worker runs it, the pool voting while this thread does the work that needs
+// no sums. All give the same door seeds, rooms, masks, room map and report on every plan, or the
+// bench fails.
 //   node --import tsx bench/detection/stages.ts [plan-name-prefix …]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PNG } from 'pngjs';
-import { computeRoomsSteps, MAX_PLAN_PIXELS, runToEnd, workingRaster, workingSize, type RoomDetectionResult } from '../../app/common/rooms';
+import { computeRoomsSteps, MAX_PLAN_PIXELS, mergeDoorArcHits, runToEnd, workingRaster, workingSize, type DoorArcHits, type RoomDetectionInput, type RoomDetectionResult } from '../../app/common/rooms';
+import type { DoorArcVoter } from '../../app/common/rooms/detect';
 import { PLANS } from '../../test/helpers/plans';
 import { computeRoomsSteps as beforeSteps } from '../before/detect';
 import { ArcPool } from '../rooms';
@@ -24,10 +27,34 @@ function sameResult(a: RoomDetectionResult, b: RoomDetectionResult): boolean {
   return rest(a) === rest(b);
 }
 
+/**
+ * A whole detection as the detection worker drives it, the pool awaited between steps. Now: edges
+ * and walls posted packed, the sums and the later steps' work that needs none made while the pool
+ * votes. Before: the bytes posted, nothing done meanwhile, the sums made once the answers came.
+ */
+async function pooledDetection(pool: ArcPool, input: RoomDetectionInput, before: boolean): Promise<RoomDetectionResult> {
+  let waiting: Promise<unknown> | null = null;
+  const voter: DoorArcVoter = function* (edges, wall, dw, dh, meanwhile) {
+    let parts: DoorArcHits[] | null = null;
+    waiting = pool.post(edges, wall, dw, dh, !before).then((p) => { parts = p; });
+    const sums = before ? undefined : new Float64Array(dw * dh).fill(0);
+    meanwhile?.();
+    yield 'doorArcs';
+    waiting = null;
+    return mergeDoorArcHits(parts!, dw, dh, sums);
+  };
+  const steps = before ? beforeSteps(input, voter) : computeRoomsSteps(input, voter);
+  for (;;) {
+    const s = steps.next();
+    if (s.done) return s.value;
+    if (waiting) await waiting;
+  }
+}
+
 export async function benchDetectionStages(only: string[] = []): Promise<void> {
   const files = readdirSync(PLANS).filter((n) => n.endsWith('.png') && (!only.length || only.some((o) => n.startsWith(o)))).sort();
   const pool = new ArcPool();
-  const rows: Array<{ plan: string; before: number; now: number; vote: number; stages: Record<string, number>; identical: boolean }> = [];
+  const rows: Array<{ plan: string; before: number; now: number; vote: number; whole: number; wholeBefore: number; stages: Record<string, number>; identical: boolean }> = [];
   try {
     for (const name of files) {
       const png = PNG.sync.read(readFileSync(join(PLANS, name)));
@@ -56,21 +83,32 @@ export async function benchDetectionStages(only: string[] = []): Promise<void> {
         now = Math.min(now, other(b));
         for (const [key, v] of Object.entries(b.timings)) if (key !== 'total' && key !== 'doorArcs') stages[key] = Math.min(stages[key] ?? Infinity, v);
       }
-      rows.push({ plan: name.replace(/\.png$/, ''), before, now, vote, stages, identical: sameResult(a!, b!) });
+      // Whole detections before and now take turns, each going first in its turn: the vote
+      // shares the machine, and a busy moment should not land on one of them alone.
+      let whole = Infinity, wholeBefore = Infinity, c: RoomDetectionResult | null = null, d: RoomDetectionResult | null = null;
+      for (let k = 0; k < 2 * RUNS; k++) {
+        const old = (k & 1) === ((k >> 1) & 1);
+        const t0 = performance.now();
+        const r = await pooledDetection(pool, { plan, natW, natH }, old);
+        const ms = performance.now() - t0;
+        if (old) { d = r; wholeBefore = Math.min(wholeBefore, ms); } else { c = r; whole = Math.min(whole, ms); }
+      }
+      rows.push({ plan: name.replace(/\.png$/, ''), before, now, vote, whole, wholeBefore, stages, identical: sameResult(a!, b!) && sameResult(a!, c!) && sameResult(a!, d!) });
     }
   } finally {
     await pool.close();
   }
-  console.log(`Best of ${RUNS}; "stages" are all but the door-arc vote, which runs once in the pool of workers and is timed apart.`);
-  console.log(`${'plan'.padEnd(12)} ${'stages before'.padStart(13)} ${'stages now'.padStart(10)} ${'vote'.padStart(6)} ${'detect now'.padStart(10)}  identical  stages now (ms)`);
+  console.log(`Best of ${RUNS}; "stages" are all but the door-arc vote, which runs in the pool of workers and is timed apart ("vote"); "detect before" and "detect now" are whole detections with the pool, timed end to end, taking turns.`);
+  console.log(`${'plan'.padEnd(12)} ${'stages before'.padStart(13)} ${'stages now'.padStart(10)} ${'vote'.padStart(6)} ${'detect before'.padStart(13)} ${'detect now'.padStart(10)}  identical  stages now (ms)`);
   for (const r of rows) {
     const st = Object.entries(r.stages).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ');
-    console.log(`${r.plan.padEnd(12)} ${r.before.toFixed(1).padStart(13)} ${r.now.toFixed(1).padStart(10)} ${r.vote.toFixed(0).padStart(6)} ${(r.now + r.vote).toFixed(0).padStart(10)}  ${(r.identical ? 'yes' : 'NO').padEnd(9)}  ${st}`);
+    console.log(`${r.plan.padEnd(12)} ${r.before.toFixed(1).padStart(13)} ${r.now.toFixed(1).padStart(10)} ${r.vote.toFixed(0).padStart(6)} ${r.wholeBefore.toFixed(0).padStart(13)} ${r.whole.toFixed(0).padStart(10)}  ${(r.identical ? 'yes' : 'NO').padEnd(9)}  ${st}`);
   }
   if (!rows.every((r) => r.identical)) throw new Error('a detection now differs from the detection as it stood');
-  const worst = rows.reduce((m, r) => (r.now + r.vote > m.now + m.vote ? r : m), rows[0]!);
-  const ms = worst.now + worst.vote;
-  console.log(`aim: the slowest plan's detection under ${AIM_MS} ms, identical seeds and regions: ${worst.plan} ${ms.toFixed(0)} ms — ${ms < AIM_MS ? 'holds' : 'does not hold'}`);
+  const worst = rows.reduce((m, r) => (r.whole > m.whole ? r : m), rows[0]!);
+  const worstBefore = rows.reduce((m, r) => (r.wholeBefore > m.wholeBefore ? r : m), rows[0]!);
+  console.log(`the slowest plan's detection before: ${worstBefore.plan} ${worstBefore.wholeBefore.toFixed(0)} ms`);
+  console.log(`aim: the slowest plan's detection under ${AIM_MS} ms, identical seeds and regions: ${worst.plan} ${worst.whole.toFixed(0)} ms — ${worst.whole < AIM_MS ? 'holds' : 'does not hold'}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -128,8 +128,18 @@ export type DetectionStage = 'luminance' | 'edges' | 'doorArcs' | 'doorSeeds' | 
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
-/** The door-arc vote of step 4; a pool of workers may stand in for the single pass, with the same sums. */
-export type DoorArcVoter = (edges: Uint8Array, wall: Uint8Array, dw: number, dh: number) => Generator<unknown, Float64Array, void>;
+/**
+ * The door-arc vote of step 4; a pool of workers may stand in for the single pass, with the same
+ * sums. A voter that waits for others calls `meanwhile` once while they vote: work of the later
+ * steps that needs no sums.
+ */
+export type DoorArcVoter = (
+  edges: Uint8Array,
+  wall: Uint8Array,
+  dw: number,
+  dh: number,
+  meanwhile?: () => void,
+) => Generator<unknown, Float64Array, void>;
 
 /** Steps 1 to 10 and the texts of step 12: the rooms of a plan, touching no page state. */
 export function* computeRoomsSteps(
@@ -165,8 +175,10 @@ export function* computeRoomsSteps(
   yield 'edges';
   t = now();
 
-  // 4. Door arcs.
-  const vote = voteDoorArcs(edges, wall, dw, dh);
+  // 4. Door arcs. A map of 50 million cells takes tens of milliseconds to fault in: done while a
+  // pool votes, its pages are ready when the rooms are known.
+  let roomMap: Int16Array | null = null;
+  const vote = voteDoorArcs(edges, wall, dw, dh, () => { roomMap ??= new Int16Array(natW * natH).fill(-1); });
   let acc: Float64Array;
   for (;;) {
     const s = vote.next();
@@ -258,8 +270,10 @@ export function* computeRoomsSteps(
   yield 'rooms';
   t = now();
 
-  // 10. The room map at the plan's native size.
-  const roomMap = new Int16Array(natW * natH);
+  // 10. The room map at the plan's native size: a fresh map reads 0 (room 0), a map made while
+  // the pool voted reads −1 (no room); only cells of another value are written.
+  const map: Int16Array = roomMap ?? new Int16Array(natW * natH);
+  const blank = roomMap ? -1 : 0;
   // The native columns in spans that read one working column: `spanX[k]` read by columns from `spanAt[k]`.
   const spanX = new Int32Array(natW), spanAt = new Int32Array(natW + 1);
   let spans = 0;
@@ -268,24 +282,26 @@ export function* computeRoomsSteps(
     if (!spans || spanX[spans - 1] !== x) { spanX[spans] = x; spanAt[spans++] = nx; }
   }
   spanAt[spans] = natW;
-  let prevSrc = -1, top = -1;
+  // A working row's runs to write, as native column ranges and values; neighbouring spans of one
+  // room are one run. Native rows that read the same working row take the same runs.
+  const runFrom = new Int32Array(spans), runTo = new Int32Array(spans), runV = new Int16Array(spans);
+  let runs = 0, prevSrc = -1, top = -1;
   for (let ny = 0; ny < natH; ny++) {
     const src = Math.min(dh - 1, roundHalfUp(ny * sc)) * dw;
     const out = ny * natW;
-    // Native rows that read the same working row are copies of the first of them.
-    if (src === prevSrc) roomMap.copyWithin(out, out - natW, out);
-    else {
-      // Neighbouring spans of one room are one run, written at once.
+    if (src !== prevSrc) {
+      runs = 0;
       for (let k = 0; k < spans;) {
         const v = roomOfRegion[regionOf[src + spanX[k]!]!]!;
         let e = k + 1;
         while (e < spans && roomOfRegion[regionOf[src + spanX[e]!]!] === v) e++;
         if (v > top) top = v;
-        if (v !== 0) roomMap.fill(v, out + spanAt[k]!, out + spanAt[e]!);
+        if (v !== blank) { runFrom[runs] = spanAt[k]!; runTo[runs] = spanAt[e]!; runV[runs++] = v; }
         k = e;
       }
+      prevSrc = src;
     }
-    prevSrc = src;
+    for (let k = 0; k < runs; k++) map.fill(runV[k]!, out + runFrom[k]!, out + runTo[k]!);
     if ((ny & 255) === 255) {
       lap('roomMap');
       yield 'roomMap';
@@ -293,14 +309,14 @@ export function* computeRoomsSteps(
     }
   }
   // The highest id on the map, kept with it: a seed on it then needs no scan of its cells.
-  keepRoomMapTop(roomMap, top);
+  keepRoomMapTop(map, top);
   lap('roomMap');
 
   const doorSeeds = seeds.map((s) => ({ x: s.x / sc, y: s.y / sc }));
   const report = detectionReport(rooms.length, doorSeeds.length, flagged, input.drawWallLabel ?? '✏ Draw Wall');
   // Working time only: pauses between slices are the page's.
   timings.total = timings.luminance + timings.edges + timings.doorArcs + timings.doorSeeds + timings.flood + timings.rooms + timings.roomMap + (now() - t);
-  return { rooms, roomMap, doorSeeds, report, sc, dw, dh, timings };
+  return { rooms, roomMap: map, doorSeeds, report, sc, dw, dh, timings };
 }
 
 /** Step 12's texts for the notice, the status and the room card. */

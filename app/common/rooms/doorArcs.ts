@@ -3,6 +3,7 @@
 import type { Point } from '../model';
 import { roundHalfUp } from '../units';
 import { packClear } from './flood';
+import { packBits } from './raster';
 
 export const N_ANG = 72;
 export const MIN_R = 8;
@@ -194,18 +195,6 @@ function padRows(src: Uint8Array, dw: number, dh: number, stride: number): Uint8
   const out = new Uint8Array(stride * dh);
   for (let y = 0; y < dh; y++) out.set(src.subarray(y * dw, y * dw + dw), y * stride);
   return out;
-}
-
-/** Pixels packed 32 to a word, so that the arc test's scattered reads stay in cache. */
-function packBits(mask: Uint8Array): Int32Array {
-  const n = mask.length;
-  const bits = new Int32Array((n + 31) >> 5);
-  for (let q = 0, i = 0; i < n; q++) {
-    let word = 0;
-    for (let b = 0; b < 32 && i < n; b++, i++) if (mask[i]) word |= 1 << b;
-    bits[q] = word;
-  }
-  return bits;
 }
 
 // Counts are bytes worked four to a 32-bit word. Every true count is below 128, which keeps the
@@ -557,8 +546,9 @@ export function voteDoorArcRadii(edges: Uint8Array, wall: Uint8Array, dw: number
  * The accumulator from the hits of every radius, added in radius order as the single pass adds
  * them, so the sums are the same to the last bit.
  */
-export function mergeDoorArcHits(parts: readonly DoorArcHits[], dw: number, dh: number): Float64Array {
-  const acc = new Float64Array(dw * dh);
+export function mergeDoorArcHits(parts: readonly DoorArcHits[], dw: number, dh: number, into?: Float64Array): Float64Array {
+  // A caller that waited for the parts may have made the zeroed sums meanwhile.
+  const acc = into ?? new Float64Array(dw * dh);
   const byRadius: { cells: Int32Array; counts: Uint8Array; r: number }[] = [];
   for (const p of parts) p.radii.forEach((r, k) => byRadius.push({ r, cells: p.cells[k]!, counts: p.counts[k]! }));
   byRadius.sort((a, b) => a.r - b.r);

@@ -2,7 +2,7 @@
 // move into a pixel needs an opening of at least 3 pixels across the direction of the move, so a
 // gap of one or two pixels in a wall holds the flood.
 import type { Point } from '../model';
-import { ringOffsets } from './raster';
+import { byteView, packWord, ringOffsets } from './raster';
 
 export const MIN_OPENING_PX = 3;
 const SIDE_WALK_STEPS = 80;
@@ -15,13 +15,13 @@ const SIDE_DY = [0, 0, 1, -1];
 /** Per region, in region number order. */
 export interface RegionStats {
   count: number;
-  size: number[];
-  minX: number[];
-  minY: number[];
-  maxX: number[];
-  maxY: number[];
-  sumX: number[];
-  sumY: number[];
+  size: Int32Array;
+  minX: Int32Array;
+  minY: Int32Array;
+  maxX: Int32Array;
+  maxY: Int32Array;
+  sumX: Float64Array;
+  sumY: Float64Array;
   /** Number of regions opened from door seeds (they come first). */
   seeded: number;
 }
@@ -36,89 +36,103 @@ export interface FloodResult {
  * Pixels as bit rows, 32 to a word: open (not wall, inside the outline), enterable from above or
  * below (open, and its horizontal run of non-wall pixels is 3 or longer), enterable from the side
  * (open, vertical run 3 or longer). A pixel's run is 3 or longer when it and two neighbours in a
- * line are not wall, which words answer 32 pixels at a time.
+ * line are not wall, which words answer 32 pixels at a time. Row y starts at word (y + 1) ×
+ * `words`; a row of zero words above and below and a zero word after each row stop every walk
+ * at the raster's edge without a test.
  */
 export interface FloodBits {
+  /** Words per row, the zero word included. */
   words: number;
   open: Int32Array;
   enterV: Int32Array;
   enterH: Int32Array;
 }
 
+/** `wall`: 1 for wall, 0 for none; `inside`: 1 inside the outline, 0 outside. */
 export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
-  const nw = (dw + 31) >> 5;
+  const nw = (dw + 31) >> 5, S = nw + 1;
   const clear = new Int32Array(nw * (dh + 4)); // non-wall bits, two rows of wall above and below
   packClear(wall, dw, dh, nw, clear);
-  const open = new Int32Array(nw * dh), enterV = new Int32Array(nw * dh), enterH = new Int32Array(nw * dh);
+  let within: Int32Array | null = null;
+  if (inside) packRows(inside, dw, dh, nw, (within = new Int32Array(nw * dh)), 0);
+  const open = new Int32Array(S * (dh + 2)), enterV = new Int32Array(S * (dh + 2)), enterH = new Int32Array(S * (dh + 2));
+  fillFloodBits(clear, within, dw, dh, open, enterV, enterH);
+  return { words: S, open, enterV, enterH };
+}
+
+/** The three bit rasters from the non-wall bits; apart, so that the loops compile on their own. */
+function fillFloodBits(clear: Int32Array, within: Int32Array | null, dw: number, dh: number, open: Int32Array, enterV: Int32Array, enterH: Int32Array): void {
+  const nw = (dw + 31) >> 5, S = nw + 1;
   for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw;
+    const o = (y + 2) * nw, out = (y + 1) * S;
+    let prev = 0, w = clear[o]!;
     for (let j = 0; j < nw; j++) {
-      const w = clear[o + j]!;
-      const prev = j > 0 ? clear[o + j - 1]! : 0, next = j + 1 < nw ? clear[o + j + 1]! : 0;
+      const next = j + 1 < nw ? clear[o + j + 1]! : 0;
       const l1 = (w << 1) | (prev >>> 31), l2 = (w << 2) | (prev >>> 30);
       const r1 = (w >>> 1) | (next << 31), r2 = (w >>> 2) | (next << 30);
       const across = (l1 & l2) | (l1 & r1) | (r1 & r2);
-      const u2 = clear[o + j - 2 * nw]!, u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!, d2 = clear[o + j + 2 * nw]!;
-      const along = (u1 & u2) | (u1 & d1) | (d1 & d2);
-      let op = w;
+      const u1 = clear[o + j - nw]!, d1 = clear[o + j + nw]!;
+      const along = (u1 & clear[o + j - 2 * nw]!) | (u1 & d1) | (d1 & clear[o + j + 2 * nw]!);
       // Outside the outline a pixel is closed, but it still counts for the width of openings.
-      if (inside) {
-        const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
-        for (let k = 0; k < n; k++) if (!inside[base + k]) op &= ~(1 << k);
-      }
-      open[y * nw + j] = op;
-      enterV[y * nw + j] = op & across;
-      enterH[y * nw + j] = op & along;
+      const op = within ? w & within[y * nw + j]! : w;
+      open[out + j] = op;
+      enterV[out + j] = op & across;
+      enterH[out + j] = op & along;
+      prev = w;
+      w = next;
     }
   }
-  return { words: nw, open, enterV, enterH };
 }
 
 /**
- * Non-wall bits of each row into `clear` from its third row on. A full word of 32 pixels is read
- * as eight 4-byte groups (wall bytes are 0 or 1), each turned into 4 bits by one multiply.
+ * Non-wall bits of each row into `clear` from its third row on (wall bytes are 0 or 1); the bits
+ * past the raster's edge are 0.
  */
 export function packClear(wall: Uint8Array, dw: number, dh: number, nw: number, clear: Int32Array): void {
-  const q = (wall.byteOffset & 3) === 0 ? new Uint32Array(wall.buffer, wall.byteOffset, wall.length >> 2) : null;
+  packRows(wall, dw, dh, nw, clear, 2 * nw, true);
+}
+
+/**
+ * The bits of each row of a mask of 0 and 1 bytes, or of its complement, row y at word `at` +
+ * y × nw; bits past the raster's edge are 0 either way.
+ */
+function packRows(mask: Uint8Array, dw: number, dh: number, nw: number, out: Int32Array, at: number, complement = false): void {
+  const dv = byteView(mask);
+  const full = dw >> 5, flip = complement ? -1 : 0;
   for (let y = 0; y < dh; y++) {
-    const o = (y + 2) * nw;
-    for (let j = 0; j < nw; j++) {
-      const base = y * dw + (j << 5), n = Math.min(32, dw - (j << 5));
-      const s = (base & 3) << 3;
-      let qi = base >> 2;
+    const o = at + y * nw, row = y * dw;
+    for (let j = 0; j < full; j++) out[o + j] = packWord(dv, row + (j << 5)) ^ flip;
+    if (full < nw) {
       let w = 0;
-      if (q && n === 32 && qi + 8 < q.length) {
-        let cur = q[qi]!;
-        for (let g = 0; g < 32; g += 8) {
-          const mid = q[qi + 1]!, next = q[qi + 2]!;
-          qi += 2;
-          const u0 = s ? (cur >>> s) | (mid << (32 - s)) : cur;
-          const u1 = s ? (mid >>> s) | (next << (32 - s)) : mid;
-          // Byte k's low bit lands on bit 21 + k, the next word's on bit 25 + k: no two
-          // products meet there, and those below sum to less than bit 21, so nothing carries.
-          w |= ((Math.imul(u0 | (u1 << 4), 0x204081) >>> 21) & 255) << g;
-          cur = next;
-        }
-        clear[o + j] = ~w;
-      } else {
-        for (let k = 0; k < n; k++) w |= (wall[base + k]! ^ 1) << k;
-        clear[o + j] = w;
-      }
+      const base = row + (full << 5), n = dw - (full << 5);
+      for (let k = 0; k < n; k++) w |= mask[base + k]! << k;
+      out[o + full] = (w ^ flip) & ((1 << n) - 1);
     }
   }
 }
+
+/** Rows of the post-scan between pauses: a row of specks takes microseconds. */
+const POST_SCAN_ROWS = 16;
 
 const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
 
 /** Floods regions one at a time, numbering pixels and marking them in a bit raster. */
 export class RegionFlooder {
-  readonly regions: RegionStats = {
-    count: 0, size: [], minX: [], minY: [], maxX: [], maxY: [], sumX: [], sumY: [], seeded: 0,
-  };
+  /** Regions opened so far. */
+  count = 0;
+  // Each region's figures at its number, in lists grown as regions open.
+  private size = new Int32Array(1 << 12);
+  private minX = new Int32Array(1 << 12);
+  private maxX = new Int32Array(1 << 12);
+  private minY = new Int32Array(1 << 12);
+  private maxY = new Int32Array(1 << 12);
+  private sumX = new Float64Array(1 << 12);
+  private sumY = new Float64Array(1 << 12);
   /** Region number + 1 per pixel, 0 for none. */
   readonly regionOf: Int32Array;
   private readonly taken: Int32Array;
   private stack = new Int32Array(1 << 14);
+  /** Words per bit row, the zero word included. */
   private readonly nw: number;
   /** A stacked pixel is its row shifted up by this many bits, or its column. */
   private readonly shift: number;
@@ -141,7 +155,7 @@ export class RegionFlooder {
   }
 
   private bit(a: Int32Array, x: number, y: number): number {
-    return (a[y * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
+    return (a[(y + 1) * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
   }
 
   /** Open and not yet in a region. */
@@ -170,17 +184,18 @@ export class RegionFlooder {
       }
       if (!found) return -1;
     }
-    // Right, left, down, up: the end with the highest score wins, the first on ties.
+    // Right, left, down, up: the end with the highest score wins, the first on ties. Each walk
+    // goes at most as far as the raster's edge.
     let best = -1, bestScore = -1;
+    const from = sy * dw + sx;
     for (let d = 0; d < 4; d++) {
-      const ddx = SIDE_DX[d]!, ddy = SIDE_DY[d]!;
-      let x = sx, y = sy, steps = 0;
-      while (steps < SIDE_WALK_STEPS) {
-        const nx = x + ddx, ny = y + ddy;
-        if (nx < 0 || ny < 0 || nx >= dw || ny >= dh || wall[ny * dw + nx]) break;
-        x = nx; y = ny; steps++;
-      }
+      const step = SIDE_DX[d]! + SIDE_DY[d]! * dw;
+      const room = d === 0 ? dw - 1 - sx : d === 1 ? sx : d === 2 ? dh - 1 - sy : sy;
+      const most = Math.min(SIDE_WALK_STEPS, room);
+      let steps = 0;
+      for (let i = from + step; steps < most && !wall[i]; i += step) steps++;
       if (steps === 0) continue;
+      const x = sx + SIDE_DX[d]! * steps, y = sy + SIDE_DY[d]! * steps;
       // The end is not wall, so it is open exactly when it lies inside the outline.
       const score = (this.bit(this.open, x, y) ? 1000 : 0) + (this.bit(this.taken, x, y) ? 0 : 500) + steps;
       if (score > bestScore) { bestScore = score; best = y * dw + x; }
@@ -189,165 +204,184 @@ export class RegionFlooder {
     return this.isFresh(start) ? start : -1;
   }
 
-  private take(i: number, n: number): void {
-    this.regionOf[i] = n + 1;
-    const y = (i / this.dw) | 0, x = i - y * this.dw;
-    this.taken[y * this.nw + (x >> 5)]! |= 1 << (x & 31);
-  }
-
   /**
-   * Opens the next region at `start` (an open pixel in no region) and floods it by row spans.
-   * Which pixels a flood reaches does not depend on the order of its visits. A region that grows
-   * past 55 % of the raster (the outside of a building without an outline) is still flooded to
-   * its end, so that no part of it is flooded again as a region of its own; its size rules it out
-   * as a room.
+   * Opens regions and floods each by row spans: one from each of `seeds` in order, then one from
+   * every open pixel still in no region of rows y0 to y1 (exclusive), in raster order. Which
+   * pixels a flood reaches does not depend on the order of its visits. A region that grows past
+   * 55 % of the raster (the outside of a building without an outline) is still flooded to its
+   * end, so that no part of it is flooded again as a region of its own; its size rules it out as
+   * a room.
+   *
+   * The search for starts and the flood are one loop in one method: a method called per region
+   * whose own loop runs long is entered through its on-stack compiled loop on every call, which
+   * costs more than a speck's whole flood.
    */
-  flood(start: number): number {
-    const n = this.regions.count++;
-    const { dw, dh, nw, regionOf, taken, enterV, enterH } = this;
-    const mark = n + 1;
-    let stack = this.stack;
-    let sp = 0, size = 0;
-    // Twice the sum of x, kept whole: each span adds (l + r) × len.
-    let minX = dw, maxX = -1, minY = dh, maxY = -1, sumX2 = 0, sumY = 0;
+  floodFrom(seeds: readonly Point[], wall: Uint8Array, y0: number, y1: number): void {
+    const { dw, nw, regionOf, taken, open, enterV, enterH } = this;
     const sh = this.shift, xMask = (1 << sh) - 1;
-    {
-      const y = (start / dw) | 0, x = start - y * dw;
-      taken[y * nw + (x >> 5)]! |= 1 << (x & 31);
-      stack[sp++] = (y << sh) | x;
-    }
-    while (sp > 0) {
-      const p = stack[--sp]!;
-      const y = p >>> sh, px = p & xMask, wr = y * nw;
-      // Grow the span both ways over pixels enterable from the side, a word at a time.
-      let r = px;
-      for (;;) {
-        const x = r + 1;
-        if (x >= dw) break;
-        const j = wr + (x >> 5), b = x & 31;
-        const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
-        const room = 32 - b;
-        r += Math.min(run, room);
-        if (run < room) break;
+    let stack = this.stack;
+    // The next seed, and where the post-scan stands: row `row`, word `word`.
+    let k = 0, row = y0, word = 0;
+    for (;;) {
+      // The start pixel (sx, sy).
+      let sx: number, sy: number;
+      if (k < seeds.length) {
+        const start = this.seedStart(seeds[k++]!, wall);
+        if (start < 0) continue;
+        sy = (start / dw) | 0;
+        sx = start - sy * dw;
+      } else {
+        // The next open pixel in no region. What lies before it, in its row and in the rows
+        // above, is in a region or closed already, so a pixel with nothing after it or below it
+        // to enter is a region of its own: most regions of a plan are specks so.
+        let fresh = 0;
+        for (; row < y1; row++, word = 0) {
+          const wr = (row + 1) * nw;
+          for (; word < nw - 1; word++) {
+            fresh = open[wr + word]! & ~taken[wr + word]!;
+            if (fresh === 0) continue;
+            const b = ctz(fresh), w = wr + word;
+            const right = b < 31 ? (enterH[w]! & ~taken[w]!) >>> (b + 1) : enterH[w + 1]! & ~taken[w + 1]!;
+            if (((right & 1) | (((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1)) !== 0) break;
+            const n = this.count++, x = (word << 5) + b;
+            regionOf[row * dw + x] = n + 1;
+            taken[w]! |= 1 << b;
+            this.record(n, 1, x, x, row, row, x, row);
+            word--; // the same word again, for its next fresh pixel
+          }
+          if (word < nw - 1) break;
+        }
+        if (row >= y1) break;
+        sy = row;
+        sx = (word << 5) + ctz(fresh);
       }
-      let l = px;
-      for (;;) {
-        const x = l - 1;
-        if (x < 0) break;
-        const j = wr + (x >> 5), b = x & 31;
-        const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
-        l -= Math.min(run, b + 1);
-        if (run < b + 1) break;
-      }
-      // Short spans are written in a loop: a call to fill costs more than a few stores.
-      const rowAt = y * dw;
-      if (r - l < 64) {
-        let i = rowAt + l;
-        for (const e = rowAt + r - 3; i <= e; i += 4) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
-        for (const e = rowAt + r; i <= e; i++) regionOf[i] = mark;
-      } else regionOf.fill(mark, rowAt + l, rowAt + r + 1);
-      const jl = l >> 5, jr = r >> 5;
-      // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
-      const first = -1 << (l & 31), last = (r & 31) === 31 ? -1 : (1 << ((r & 31) + 1)) - 1;
-      if (jl === jr) taken[wr + jl]! |= first & last;
-      else {
-        taken[wr + jl]! |= first;
-        for (let j = jl + 1; j < jr; j++) taken[wr + j] = -1;
-        taken[wr + jr]! |= last;
-      }
-      const len = r - l + 1;
-      size += len;
-      if (l < minX) minX = l;
-      if (r > maxX) maxX = r;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      sumX2 += (l + r) * len;
-      sumY += y * len;
-      // Room on the stack for every pixel this span may push.
-      if (sp + 2 * len > stack.length) {
-        const grown = new Int32Array(Math.max(stack.length * 2, sp + 2 * len));
-        grown.set(stack.subarray(0, sp));
-        stack = this.stack = grown;
-      }
-      // The rows above and below: pixels that may be entered from this span. Each run of them
-      // is pushed at its first pixel, with any that cannot be entered from the side; the span
-      // grown from the pixel before takes the others.
-      for (let ny = y - 1; ny <= y + 1; ny += 2) {
-        if (ny < 0 || ny >= dh) continue;
-        const nr = ny * nw, rowBits = ny << sh;
-        let carry = 0;
+      const n = this.count++;
+      const mark = n + 1;
+      let sp = 0, size = 0;
+      // Twice the sum of x, kept whole: each span adds (l + r) × len.
+      let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX2 = 0, sumY = 0;
+      taken[(sy + 1) * nw + (sx >> 5)]! |= 1 << (sx & 31);
+      stack[sp++] = (sy << sh) | sx;
+      while (sp > 0) {
+        const p = stack[--sp]!;
+        const y = p >>> sh, px = p & xMask, wr = (y + 1) * nw;
+        // Grow the span both ways over pixels enterable from the side, a word at a time; the zero
+        // words around the rows end every walk at the edge.
+        let r = px;
+        for (;;) {
+          const x = r + 1;
+          const j = wr + (x >> 5), b = x & 31;
+          const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
+          const room = 32 - b;
+          r += Math.min(run, room);
+          if (run < room) break;
+        }
+        let l = px;
+        for (;;) {
+          const x = l - 1;
+          const j = wr + (x >> 5), b = x & 31;
+          const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
+          l -= Math.min(run, b + 1);
+          if (run < b + 1) break;
+        }
+        // Short spans are written in a loop: a call to fill costs more than a few stores.
+        const rowAt = y * dw;
+        if (r - l < 64) {
+          let i = rowAt + l;
+          for (const e = rowAt + r - 3; i <= e; i += 4) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
+          for (const e = rowAt + r; i <= e; i++) regionOf[i] = mark;
+        } else regionOf.fill(mark, rowAt + l, rowAt + r + 1);
+        const jl = l >> 5, jr = r >> 5;
+        // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
+        const first = -1 << (l & 31), last = (r & 31) === 31 ? -1 : (1 << ((r & 31) + 1)) - 1;
+        if (jl === jr) taken[wr + jl]! |= first & last;
+        else {
+          taken[wr + jl]! |= first;
+          for (let j = jl + 1; j < jr; j++) taken[wr + j] = -1;
+          taken[wr + jr]! |= last;
+        }
+        const len = r - l + 1;
+        size += len;
+        if (l < minX) minX = l;
+        if (r > maxX) maxX = r;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+        sumX2 += (l + r) * len;
+        sumY += y * len;
+        // Room on the stack for every pixel this span may push.
+        if (sp + 2 * len > stack.length) {
+          const grown = new Int32Array(Math.max(stack.length * 2, sp + 2 * len));
+          grown.set(stack.subarray(0, sp));
+          stack = this.stack = grown;
+        }
+        // The rows above and below (the zero rows past the edges hold none): pixels that may be
+        // entered from this span. Each run of them is pushed at its first pixel, with any that
+        // cannot be entered from the side; the span grown from the pixel before takes the others.
+        const up = wr - nw, down = wr + nw, upBits = (y - 1) << sh, downBits = (y + 1) << sh;
+        let carryUp = 0, carryDown = 0;
         for (let j = jl; j <= jr; j++) {
           const range = (j === jl ? first : -1) & (j === jr ? last : -1);
-          const t = taken[nr + j]!;
-          const v = enterV[nr + j]! & ~t & range;
-          if (v === 0) { carry = 0; continue; }
-          let push = (v & ~((v << 1) | carry)) | (v & ~enterH[nr + j]!);
-          carry = v >>> 31;
-          taken[nr + j] = t | push;
-          const at = rowBits | (j << 5);
-          while (push !== 0) {
-            stack[sp++] = at | (31 - Math.clz32(push & -push));
-            push &= push - 1;
+          const tu = taken[up + j]!, vu = enterV[up + j]! & ~tu & range;
+          if (vu !== 0) {
+            let push = (vu & ~((vu << 1) | carryUp)) | (vu & ~enterH[up + j]!);
+            taken[up + j] = tu | push;
+            const at = upBits | (j << 5);
+            while (push !== 0) {
+              stack[sp++] = at | (31 - Math.clz32(push & -push));
+              push &= push - 1;
+            }
           }
+          carryUp = vu >>> 31;
+          const td = taken[down + j]!, vd = enterV[down + j]! & ~td & range;
+          if (vd !== 0) {
+            let push = (vd & ~((vd << 1) | carryDown)) | (vd & ~enterH[down + j]!);
+            taken[down + j] = td | push;
+            const at = downBits | (j << 5);
+            while (push !== 0) {
+              stack[sp++] = at | (31 - Math.clz32(push & -push));
+              push &= push - 1;
+            }
+          }
+          carryDown = vd >>> 31;
         }
       }
+      this.record(n, size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
     }
-    this.record(size, minX, maxX, minY, maxY, sumX2 / 2, sumY);
-    return n;
   }
 
-  /** The figures of the region just flooded. */
-  private record(size: number, minX: number, maxX: number, minY: number, maxY: number, sumX: number, sumY: number): void {
-    const st = this.regions;
-    st.size.push(size); st.minX.push(minX); st.maxX.push(maxX); st.minY.push(minY); st.maxY.push(maxY);
-    st.sumX.push(sumX); st.sumY.push(sumY);
+  /** The figures of region n. */
+  private record(n: number, size: number, minX: number, maxX: number, minY: number, maxY: number, sumX: number, sumY: number): void {
+    if (n === this.size.length) this.grow();
+    this.size[n] = size; this.minX[n] = minX; this.maxX[n] = maxX; this.minY[n] = minY; this.maxY[n] = maxY;
+    this.sumX[n] = sumX; this.sumY[n] = sumY;
   }
 
-  /**
-   * Whether the region opened at (x, y) is that pixel alone: no fresh pixel beside it may be
-   * entered from the side, none above or below from it. Most regions of a plan are specks so.
-   */
-  private alone(x: number, y: number): boolean {
-    const { dh, nw, taken, enterH, enterV } = this;
-    const j = x >> 5, b = x & 31, w = y * nw + j;
-    const row = enterH[w]! & ~taken[w]!;
-    // The pixels beside, in this word or the next one over.
-    const right = b < 31 ? (row >>> (b + 1)) & 1 : j + 1 < nw ? (enterH[w + 1]! & ~taken[w + 1]!) & 1 : 0;
-    const left = b > 0 ? (row >>> (b - 1)) & 1 : j > 0 ? (enterH[w - 1]! & ~taken[w - 1]!) >>> 31 : 0;
-    const up = y > 0 ? ((enterV[w - nw]! & ~taken[w - nw]!) >>> b) & 1 : 0;
-    const down = y + 1 < dh ? ((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1 : 0;
-    return (right | left | up | down) === 0;
+  private grow(): void {
+    const n = this.size.length * 2;
+    const more = <A extends Int32Array | Float64Array>(a: A, b: A): A => (b.set(a), b);
+    this.size = more(this.size, new Int32Array(n));
+    this.minX = more(this.minX, new Int32Array(n));
+    this.maxX = more(this.maxX, new Int32Array(n));
+    this.minY = more(this.minY, new Int32Array(n));
+    this.maxY = more(this.maxY, new Int32Array(n));
+    this.sumX = more(this.sumX, new Float64Array(n));
+    this.sumY = more(this.sumY, new Float64Array(n));
   }
 
-  /** A region of the one pixel (x, y): what a flood of it would record. */
-  private speck(x: number, y: number): void {
-    this.take(y * this.dw + x, this.regions.count++);
-    this.record(1, x, x, y, y, x, y);
-  }
-
-  /** The post-scan: every open pixel in no region, in raster order, opens one. */
-  *floodTheRest(): Generator<void, void, void> {
-    const { dw, dh, nw, open, taken } = this;
-    for (let y = 0; y < dh; y++) {
-      let opened = false;
-      for (let j = 0; j < nw; j++) {
-        for (;;) {
-          const fresh = open[y * nw + j]! & ~taken[y * nw + j]!;
-          if (fresh === 0) break;
-          const x = (j << 5) + ctz(fresh);
-          if (this.alone(x, y)) this.speck(x, y);
-          else this.flood(y * dw + x);
-          opened = true;
-        }
-      }
-      if (opened) yield;
-    }
+  /** The figures of every region opened, the first `seeded` of them from door seeds. */
+  stats(seeded: number): RegionStats {
+    const n = this.count;
+    return {
+      count: n, seeded,
+      size: this.size.subarray(0, n), minX: this.minX.subarray(0, n), maxX: this.maxX.subarray(0, n),
+      minY: this.minY.subarray(0, n), maxY: this.maxY.subarray(0, n), sumX: this.sumX.subarray(0, n), sumY: this.sumY.subarray(0, n),
+    };
   }
 }
 
 /**
  * Flooding as a whole: each door seed in order, then every open pixel still in no region in
- * raster order. Yields after each seed and after each row of the post-scan that opened a region.
+ * raster order. Yields after the seeds and after each band of rows of the post-scan.
  */
 export function* floodRegionsSteps(
   wall: Uint8Array,
@@ -357,12 +391,12 @@ export function* floodRegionsSteps(
   dh: number,
 ): Generator<void, FloodResult, void> {
   const f = new RegionFlooder(floodBits(wall, inside, dw, dh), dw, dh);
-  for (const seed of seeds) {
-    const start = f.seedStart(seed, wall);
-    if (start >= 0) f.flood(start);
+  f.floodFrom(seeds, wall, 0, 0);
+  const seeded = f.count;
+  yield;
+  for (let y = 0; y < dh; y += POST_SCAN_ROWS) {
+    f.floodFrom([], wall, y, Math.min(dh, y + POST_SCAN_ROWS));
     yield;
   }
-  f.regions.seeded = f.regions.count;
-  yield* f.floodTheRest();
-  return { regionOf: f.regionOf, regions: f.regions };
+  return { regionOf: f.regionOf, regions: f.stats(seeded) };
 }

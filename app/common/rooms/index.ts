@@ -2,7 +2,7 @@
 // the discipline pages.
 export * from './types';
 export { _ROOM_PALETTE, roomColourForIndex, type RoomColours } from './palette';
-export { workingSize, workingLuminance, workingRaster, wallMaskFromLuminance, ringOffsets, WORKING_MAX_SIDE, type WorkingSize } from './raster';
+export { workingSize, workingLuminance, workingRaster, wallMaskFromLuminance, ringOffsets, packBits, unpackBits, WORKING_MAX_SIDE, type WorkingSize } from './raster';
 export { sobelEdges, voteDoorArcsSteps, voteDoorArcRadii, mergeDoorArcHits, splitDoorRadii, type DoorArcHits, findDoorSeeds, maxDoorRadius, N_ANG, MIN_R, QUARTER_VOTES, SUPP_ZONE } from './doorArcs';
 export { pointInPoly, polygonMask, usableOutline, distToPolygonEdge } from './outline';
 export { floodRegionsSteps, floodBits, MIN_OPENING_PX, type FloodResult, type RegionStats } from './flood';

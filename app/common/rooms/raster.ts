@@ -89,6 +89,48 @@ export function wallMaskFromLuminance(lum: ArrayLike<number>, threshold: number)
   return wall;
 }
 
+/**
+ * 32 pixels of a mask of 0 and 1 bytes from byte i of its view on, as one word: pixel i + k at
+ * bit k. The bytes are read four at a time where they lie, two groups turned into 8 bits by one
+ * multiply: byte k's low bit lands on bit 21 + k, the next group's on bit 25 + k, no two products
+ * meet there, and those below sum to less than bit 21, so nothing carries.
+ */
+export function packWord(dv: DataView, i: number): number {
+  const a = (Math.imul(dv.getUint32(i, true) | (dv.getUint32(i + 4, true) << 4), 0x204081) >>> 21) & 255;
+  const b = (Math.imul(dv.getUint32(i + 8, true) | (dv.getUint32(i + 12, true) << 4), 0x204081) >>> 21) & 255;
+  const c = (Math.imul(dv.getUint32(i + 16, true) | (dv.getUint32(i + 20, true) << 4), 0x204081) >>> 21) & 255;
+  const d = (Math.imul(dv.getUint32(i + 24, true) | (dv.getUint32(i + 28, true) << 4), 0x204081) >>> 21) & 255;
+  return a | (b << 8) | (c << 16) | (d << 24);
+}
+
+/** The view `packWord` reads a mask through. */
+export const byteView = (mask: Uint8Array) => new DataView(mask.buffer, mask.byteOffset, mask.byteLength);
+
+/**
+ * A mask of 0 and 1 bytes packed 32 to a word, pixel i at bit i & 31 of word i >> 5: so that the
+ * arc test's scattered reads stay in cache, and so that a mask goes to a worker in an eighth of
+ * its bytes.
+ */
+export function packBits(mask: Uint8Array): Int32Array {
+  const n = mask.length, full = n >> 5;
+  const bits = new Int32Array((n + 31) >> 5);
+  const dv = byteView(mask);
+  for (let q = 0; q < full; q++) bits[q] = packWord(dv, q << 5);
+  let word = 0;
+  for (let i = full << 5; i < n; i++) word |= mask[i]! << (i & 31);
+  if (full < bits.length) bits[full] = word;
+  return bits;
+}
+
+/** The n bytes of a mask packed by `packBits`. */
+export function unpackBits(bits: Int32Array, n: number): Uint8Array {
+  const mask = new Uint8Array(n);
+  for (let q = 0; q < bits.length; q++) {
+    for (let w = bits[q]!; w !== 0; w &= w - 1) mask[(q << 5) + 31 - Math.clz32(w & -w)] = 1;
+  }
+  return mask;
+}
+
 /** Ring cells of radius r in ring order: rows top to bottom, only the ring's own cells. */
 export function ringOffsets(r: number): Int32Array {
   const cells: number[] = [];

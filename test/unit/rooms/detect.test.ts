@@ -14,7 +14,9 @@ import {
   voteDoorArcsSteps,
   voteDoorArcRadii,
   mergeDoorArcHits,
+  packBits,
   splitDoorRadii,
+  unpackBits,
   wallMaskFromLuminance,
   workingLuminance,
   type RoomDetectionHooks,
@@ -135,15 +137,16 @@ describe('door-arc vote', () => {
 });
 
 describe('flooding', () => {
-  const cases: [string, number, number, number, boolean][] = [
-    // name, seed, wall density, thin walls, outline
-    ['dense walls with outline', 3, 0.35, 1, true],
-    ['sparse walls: one region passes 55 %', 5, 0.04, 0, false],
-    ['medium walls', 11, 0.2, 1, false],
+  const cases: [string, number, number, number, boolean, number][] = [
+    // name, seed, wall density, thin walls, outline, width
+    ['dense walls with outline', 3, 0.35, 1, true, 61],
+    ['sparse walls: one region passes 55 %', 5, 0.04, 0, false, 61],
+    ['medium walls', 11, 0.2, 1, false, 61],
+    ['rows of whole words, regions along every edge', 13, 0.12, 1, false, 64],
   ];
-  for (const [name, seed, density, thin, withOutline] of cases) {
+  for (const [name, seed, density, thin, withOutline, dw] of cases) {
     test(`matches the stack flood cell by cell: ${name}`, () => {
-      const dw = 61, dh = 47;
+      const dh = 47;
       const rnd = random(seed);
       const wall = new Uint8Array(dw * dh);
       for (let i = 0; i < wall.length; i++) wall[i] = rnd() < density ? 1 : 0;
@@ -161,9 +164,22 @@ describe('flooding', () => {
       const fast = runToEnd(floodRegionsSteps(wall, inside, seeds, dw, dh));
       const ref = referenceFlood(wall, inside, seeds, dw, dh);
       assert.deepEqual(Array.from(fast.regionOf, (v) => v - 1), Array.from(ref.labels));
-      assert.deepEqual(fast.regions.size, ref.sizes);
+      assert.deepEqual(Array.from(fast.regions.size), ref.sizes);
     });
   }
+
+  test('a mask sent packed to a worker unpacks to its bytes whatever its length and where its bytes start', () => {
+    // length, byte offset of the mask in its buffer
+    const cases: [number, number][] = [[0, 0], [5, 0], [32, 0], [33, 1], [64, 3], [1000, 2], [1031, 0]];
+    for (const [n, offset] of cases) {
+      const rnd = random(n * 7 + offset);
+      const mask = new Uint8Array(new ArrayBuffer(offset + n + 5), offset, n);
+      for (let i = 0; i < n; i++) mask[i] = rnd() < 0.3 ? 1 : 0;
+      const bits = packBits(mask);
+      assert.equal(bits.length, (n + 31) >> 5, `${n} at ${offset}: words`);
+      assert.deepEqual(Array.from(unpackBits(bits, n)), Array.from(mask), `${n} at ${offset}`);
+    }
+  });
 
   test('wall rows pack into non-wall bits whatever the width and where the wall bytes start', () => {
     // width, rows, byte offset of the wall bytes in their buffer (not a multiple of 4 reads bytes one by one)
