@@ -575,7 +575,8 @@ test('a page without the host bridge has its help, no floor tabs and no original
 test('a page told of a seed the fire design refused floods the point on its own plan', async () => {
   const count = () => inPage(pages.network, () => document.querySelectorAll('#roomListHost .room-row').length, null);
   const before = await count();
-  await pushDisc(h, { type: 'room-seeded', x: 330, y: 100, floor: 0, from: 'cctv:0', fire: { ok: false, error: 'no_renderer' } }, [pages.network]);
+  // The page holds the fire design's rooms, so the point lies in the space between two of them.
+  await pushDisc(h, { type: 'room-seeded', x: 220, y: 100, floor: 0, from: 'cctv:0', fire: { ok: false, error: 'no_renderer' } }, [pages.network]);
   await waitFor(async () => ((await count()) === before + 1) || null, 'the seeded room on the page', 5000);
 });
 
