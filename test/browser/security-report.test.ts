@@ -188,6 +188,10 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   }
   assert.match(both.text, /Section Subtotal Intruder alarm £[\d,.]+ Access control £[\d,.]+ Project total £([\d,.]+)[\s\S]*ESTIMATED PROJECT TOTAL \(Excl\. VAT\) £\1/);
   assert.match(both.text, /STANDARDS AND CHECKS EXPLAINED Intruder alarm[\s\S]*Access control - BS EN 60839-11-1:2013/);
+  // All sixteen door columns: no head or usual word split across two lines.
+  const all = sectionOf(both, /DOOR SCHEDULE$/).items.map((i) => i.str);
+  assert.deepEqual(all.slice(1, 17), ['Door', 'Type', 'Room', 'Ext / Int', 'Protection', 'Zone', 'Ctrl', 'Lock', 'Fail mode', 'Escape', 'Release', 'Reader(s)', 'REX', 'Break-glass', 'Contact', 'Notes']);
+  for (const word of ['External', 'Maglock', 'Standard']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
 });
 
 /** The share of a box's pixels that are red, the box a text item's in points. */
