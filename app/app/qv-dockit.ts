@@ -84,15 +84,21 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   ink(doc, tint1);
   if (o.line1) doc.text(o.line1, ml + 60, 14);
   // The reference takes at most half the room right of the logo; the rest of a longer one is cut.
-  const refText = o.ref ? shortenToWidth(`REF: ${o.ref}`, (W - mr - ml - 60) / 2, (t) => doc.getTextWidth(t)) : '';
+  const room = W - mr - ml - 60;
+  const refOf = (max: number) => (o.ref ? shortenToWidth(`REF: ${o.ref}`, max, (t) => doc.getTextWidth(t)) : '');
+  let refText = refOf(room / 2);
   if (o.line2) {
-    const refW = refText ? doc.getTextWidth(refText) + 4 : 0;
-    const avail = Math.max(40, W - mr - refW - (ml + 60));
-    let lines: string[] = [o.line2];
-    if (doc.getTextWidth(o.line2) > avail) {
-      const pieces = o.line2.includes(' | ') ? o.line2.split(' | ') : [o.line2];
-      lines = pieces.flatMap((p) => doc.splitTextToSize(p, avail) as string[]);
+    const pieces = (o.line2.includes(' | ') ? o.line2.split(' | ') : [o.line2]).map((p) => p.trim()).filter(Boolean);
+    const availBeside = (ref: string) => Math.max(40, W - mr - (ref ? doc.getTextWidth(ref) + 4 : 0) - (ml + 60));
+    const wrap = (avail: number) => pieces.flatMap((p) => doc.splitTextToSize(p, avail) as string[]);
+    // A reference cut shorter rather than a title piece lost past the second line (the footer holds it whole).
+    if (refText && pieces.length > 1 && wrap(availBeside(refText)).length > 2) {
+      const widest = Math.max(...pieces.map((p) => doc.getTextWidth(p)));
+      refText = refOf(Math.max(20, Math.min(room / 2, room - widest - 4)));
     }
+    const avail = availBeside(refText);
+    let lines: string[] = [o.line2];
+    if (doc.getTextWidth(o.line2) > avail) lines = wrap(avail);
     if (lines.length > 1) lines.slice(0, 2).forEach((l, i) => doc.text(l, ml + 60, 18.4 + i * 7.5 * 1.2 * 0.3528));
     else doc.text(lines[0]!, ml + 60, 20);
   }

@@ -194,6 +194,17 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   for (const word of ['External', 'Maglock', 'Standard']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
 });
 
+test('a long reference beside both systems\' grade lines: the reference is cut, each grade line printed whole', async () => {
+  const ref = 'YK-001/A-REVISION-LONG-REFERENCE-NUMBER-2026';
+  await reset({ mode: 'intruder', ref });
+  await place([['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  const t = await take();
+  const band = t.pages[0]!.items.filter((i) => 842 - i.y < 32 * MM).map((i) => i.str);
+  assert.ok(band.includes('Intruder alarm · BS EN 50131 Grade 2') && band.includes('Access control · Access grade 2 (BS EN 60839-11-1)'), JSON.stringify(band));
+  assert.ok(band.some((s) => /^REF: YK-001\/A-REV.*…$/.test(s)), JSON.stringify(band));
+  assert.match(t.pages[0]!.text, new RegExp(`Ref: ${ref}`), 'the footer holds the reference whole');
+});
+
 /** The share of a box's pixels that are red, the box a text item's in points. */
 function redIn(b64: string, page: number, it: { x: number; y: number; w: number }): number {
   const r = renderPdfPage(b64, page + 1, 150);
