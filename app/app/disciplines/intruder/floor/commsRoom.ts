@@ -1,7 +1,7 @@
 // The floor's comms room on the Security page: the page's own marker set with its tool and button,
 // resolved to a room, the rack symbol fitted inside it, the marker shared with the floor's other pages
 // through the comms module, and a door's own ACU given up for the comms room's.
-import { boundingBoxOf, pointInRoom, roomMapId, sysPlotted, type Pt, type SecRoom, type SecState } from '../../../../common/security';
+import { boundingBoxOf, pointInRoom, roomMapId, structuredCopy, sysPlotted, type Pt, type SecRoom, type SecState } from '../../../../common/security';
 import { commsMarkerOf, commsRoomServed, perimRoomName, resolveCommsRoom, type CommsRoomMarker } from '../../../../common/security/access';
 import { fitBadge, fitKey, type BadgeFit, type Box } from '../../../../common/comms/fit';
 import { SYMBOL, SYMBOL_ASPECT } from '../../../comms/symbol';
@@ -66,6 +66,8 @@ export function applyCommsValue(local: unknown): boolean {
   const next = markerOf(local);
   if (JSON.stringify(next) === JSON.stringify(markerOf(s.commsRoom))) return false;
   s.commsRoom = next as Rec | null;
+  // Another page's change is no step of this page: an undo here never puts back the marker it replaced.
+  for (const snap of s.undoStack as Array<Partial<SecState>>) if (snap && typeof snap === 'object') snap.commsRoom = structuredCopy(next) as Rec | null;
   fitCache = null;
   if (s.image || s.rooms.length) refreshAll(); else redrawPlan();
   try { touch('palette'); } catch { /* the card follows on its next draw */ }
