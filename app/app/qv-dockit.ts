@@ -215,9 +215,13 @@ export function qvPdfSection(doc: Doc, b: BrandRecord, y: number, o: { ml?: numb
   const ml = o.ml ?? 18, cw = o.cw ?? 174;
   fill(doc, _brandRGB(b.dark));
   doc.rect(ml, y, cw, 9, 'F');
-  font(doc, 'bold', 10);
   ink(doc, _brandRGB(b.green));
-  doc.text(shortenToWidth(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, cw - 8, (t) => doc.getTextWidth(t)), ml + 4, y + 6.2);
+  const title = `${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`;
+  // A long title is set smaller before any of it is cut.
+  let size = 10;
+  font(doc, 'bold', size);
+  while (size > 7.5 && doc.getTextWidth(title) > cw - 8) font(doc, 'bold', (size -= 0.5));
+  doc.text(shortenToWidth(title, cw - 8, (t) => doc.getTextWidth(t)), ml + 4, y + 6.2);
   return y + 13;
 }
 

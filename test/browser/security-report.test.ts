@@ -186,6 +186,7 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   for (const title of ['DEVICE LEGEND & COUNT', 'BUDGETARY COST ESTIMATE']) {
     assert.deepEqual(bars.filter(([, t]) => t.startsWith(title)).map(([, t]) => t), [`${title} — INTRUDER ALARM`, `${title} — ACCESS CONTROL`]);
   }
+  assert.ok(bars.some(([, t]) => t === 'DESIGN CHECK — ACCESS CONTROL: BS EN 60839-11-1 / BS 7273-4 / APPROVED DOCUMENT B & M (ADVISORY)'), 'the longest section title printed whole');
   assert.match(both.text, /Section Subtotal Intruder alarm £[\d,.]+ Access control £[\d,.]+ Project total £([\d,.]+)[\s\S]*ESTIMATED PROJECT TOTAL \(Excl\. VAT\) £\1/);
   assert.match(both.text, /STANDARDS AND CHECKS EXPLAINED Intruder alarm[\s\S]*Access control - BS EN 60839-11-1:2013/);
   // All sixteen door columns: no head or usual word split across two lines.
