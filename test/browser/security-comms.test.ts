@@ -152,6 +152,26 @@ test('a comms room marked on the other page stays through an undo of an edit mad
   }
 });
 
+test('a marker whose point lies off the plan, found by its room alone: a controller placed from the card goes inside that room', async () => {
+  const { app, sec } = await openFloor();
+  try {
+    await waitFor(() => sec.run(() => (globalThis as Page).QV_COMMS?.state?.ready || null, null), 'the comms module bound');
+    await sec.run((a, _n, g) => {
+      a.devices.push({ id: `d${++a.counters.d}`, type: 'door-marker', x: 110, y: 180, system: 'access',
+        access: { controlled: true, doorType: 'AC01', overrides: {}, detailSet: 'none', name: '' } });
+      // As a design file may hold it: a point no room holds, the room by its id.
+      a.commsRoom = { x: 90000, y: -90000, mapId: null, roomKey: null, room: a.rooms[1].id };
+      g.refreshAll();
+    }, null);
+    await sec.cardButton('ac-controller', '＋ Place Door Controller (ACU)');
+    const got = await sec.run((a) => ({ acu: a.devices.find((d: Rec) => d.type === 'door-controller'), box: a.rooms[1].bbox }), null) as { acu: { x: number; y: number }; box: { x: number; y: number; w: number; h: number } };
+    const { acu, box } = got;
+    assert.ok(acu.x > box.x && acu.x < box.x + box.w && acu.y > box.y && acu.y < box.y + box.h, JSON.stringify(got));
+  } finally {
+    await app.close();
+  }
+});
+
 test('the access cards\' buttons: Set comms room, Place a controller below the marker, Switch to standard and its Undo', async () => {
   const { app, sec } = await openFloor();
   try {

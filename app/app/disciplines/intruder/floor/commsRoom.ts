@@ -34,7 +34,14 @@ export function commsRoomObj(s: SecState = app()): SecRoom | null {
 /** The marker's point while it resolves to a room: where new controllers and PSUs go. */
 export function commsRoomPoint(s: SecState = app()): Pt | null {
   const m = commsMarkerOf(s.commsRoom);
-  return m && commsRoomObj(s) ? { x: m.x, y: m.y } : null;
+  const r = m ? commsRoomObj(s) : null;
+  if (!m || !r) return null;
+  if (roomAt(m, s)?.id === r.id) return { x: m.x, y: m.y };
+  // Found by its room alone (its point in no room, or off the plan as a file may hold it): a point inside that room.
+  const f = commsBadgeFit(s);
+  if (f) return { x: f.x, y: f.y };
+  const b = roomBoxOf(r);
+  return b ? { x: b.x + b.w / 2, y: b.y + b.h / 2 } : null;
 }
 
 export function commsRoomControlled(room: SecRoom, s: SecState = app()): boolean {
