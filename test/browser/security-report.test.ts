@@ -177,7 +177,7 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   assert.match(access.text, /DOOR TYPES \(SCHEDULES\) Type Sheet Hardware Door schedule — hardware per door Doors Single hinged door/);
 
   await reset({ mode: 'intruder' });
-  await place([['control-panel', 100, 100], ['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  await place([['control-panel', 100, 100], ['pir', 200, 200], ['door-marker', ...OUTER, 'AC01'], ['door-marker', ...BETWEEN, 'AC07']]);
   const both = await take();
   assert.match(both.pages[0]!.text, /SECURITY SYSTEM — DESIGN REPORT/);
   assert.match(both.text, /This report has two parts: the intruder alarm system and the access control system, each with its own schedules, checks and subtotal\./);
@@ -192,7 +192,7 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   // All sixteen door columns: no head or usual word split across two lines.
   const all = sectionOf(both, /DOOR SCHEDULE$/).items.map((i) => i.str);
   assert.deepEqual(all.slice(1, 17), ['Door', 'Type', 'Room', 'Ext / Int', 'Protection', 'Zone', 'Ctrl', 'Lock', 'Fail mode', 'Escape', 'Release', 'Reader(s)', 'REX', 'Break-glass', 'Contact', 'Notes']);
-  for (const word of ['External', 'Maglock', 'Standard']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
+  for (const word of ['External', 'Maglock', 'Standard', 'Operator']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
 });
 
 test('a long reference beside both systems\' grade lines: the reference is cut, each grade line printed whole', async () => {
