@@ -206,6 +206,19 @@ test('a long reference beside both systems\' grade lines: the reference is cut, 
   assert.match(t.pages[0]!.text, new RegExp(`Ref: ${ref}`), 'the footer holds the reference whole');
 });
 
+test('a door name longer than a page: the row goes on over the next page, every line of it above the foot', async () => {
+  await reset({ mode: 'access' });
+  await place([['door-marker', ...BETWEEN, 'AC01']]);
+  const name = 'Long door name '.repeat(60).trim();
+  await sec.run((a, n: string, g) => { a.devices.find((d: Rec) => d.type === 'door-marker').access.name = n; g.refreshAll(); }, name);
+  const t = await take();
+  const words = t.pages.flatMap((p, page) => p.items.filter((i) => /^(Long|door|name|E1)(\s|$)/.test(i.str) && i.x < 18 * MM + 10 * MM).map((i) => ({ page, str: i.str, fromTop: 297 - i.y / MM })));
+  assert.equal(words.map((w) => w.str).join(' ').replace(/\s+/g, ' '), `E1 ${name}`, 'every word of the name printed');
+  const low = words.filter((w) => w.fromTop > 275);
+  assert.deepEqual(low, [], 'none below the content\'s end');
+  assert.ok(new Set(words.map((w) => w.page)).size > 1, 'over more than one page');
+});
+
 /** The share of a box's pixels that are red, the box a text item's in points. */
 function redIn(b64: string, page: number, it: { x: number; y: number; w: number }): number {
   const r = renderPdfPage(b64, page + 1, 150);
