@@ -84,15 +84,21 @@ export function qvPdfHeader(doc: Doc, b: BrandRecord, o: HeaderOpts = {}): numbe
   ink(doc, tint1);
   if (o.line1) doc.text(o.line1, ml + 60, 14);
   // The reference takes at most half the room right of the logo; the rest of a longer one is cut.
-  const refText = o.ref ? shortenToWidth(`REF: ${o.ref}`, (W - mr - ml - 60) / 2, (t) => doc.getTextWidth(t)) : '';
+  const room = W - mr - ml - 60;
+  const refOf = (max: number) => (o.ref ? shortenToWidth(`REF: ${o.ref}`, max, (t) => doc.getTextWidth(t)) : '');
+  let refText = refOf(room / 2);
   if (o.line2) {
-    const refW = refText ? doc.getTextWidth(refText) + 4 : 0;
-    const avail = Math.max(40, W - mr - refW - (ml + 60));
-    let lines: string[] = [o.line2];
-    if (doc.getTextWidth(o.line2) > avail) {
-      const pieces = o.line2.includes(' | ') ? o.line2.split(' | ') : [o.line2];
-      lines = pieces.flatMap((p) => doc.splitTextToSize(p, avail) as string[]);
+    const pieces = (o.line2.includes(' | ') ? o.line2.split(' | ') : [o.line2]).map((p) => p.trim()).filter(Boolean);
+    const availBeside = (ref: string) => Math.max(40, W - mr - (ref ? doc.getTextWidth(ref) + 4 : 0) - (ml + 60));
+    const wrap = (avail: number) => pieces.flatMap((p) => doc.splitTextToSize(p, avail) as string[]);
+    // A reference cut shorter rather than a title piece lost past the second line (the footer holds it whole).
+    if (refText && pieces.length > 1 && wrap(availBeside(refText)).length > 2) {
+      const widest = Math.max(...pieces.map((p) => doc.getTextWidth(p)));
+      refText = refOf(Math.max(20, Math.min(room / 2, room - widest - 4)));
     }
+    const avail = availBeside(refText);
+    let lines: string[] = [o.line2];
+    if (doc.getTextWidth(o.line2) > avail) lines = wrap(avail);
     if (lines.length > 1) lines.slice(0, 2).forEach((l, i) => doc.text(l, ml + 60, 18.4 + i * 7.5 * 1.2 * 0.3528));
     else doc.text(lines[0]!, ml + 60, 20);
   }
@@ -209,9 +215,13 @@ export function qvPdfSection(doc: Doc, b: BrandRecord, y: number, o: { ml?: numb
   const ml = o.ml ?? 18, cw = o.cw ?? 174;
   fill(doc, _brandRGB(b.dark));
   doc.rect(ml, y, cw, 9, 'F');
-  font(doc, 'bold', 10);
   ink(doc, _brandRGB(b.green));
-  doc.text(shortenToWidth(`${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`, cw - 8, (t) => doc.getTextWidth(t)), ml + 4, y + 6.2);
+  const title = `${o.num ? `${o.num}.  ` : ''}${String(o.title ?? '').toUpperCase()}`;
+  // A long title is set smaller before any of it is cut.
+  let size = 10;
+  font(doc, 'bold', size);
+  while (size > 7.5 && doc.getTextWidth(title) > cw - 8) font(doc, 'bold', (size -= 0.5));
+  doc.text(shortenToWidth(title, cw - 8, (t) => doc.getTextWidth(t)), ml + 4, y + 6.2);
   return y + 13;
 }
 

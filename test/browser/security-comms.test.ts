@@ -135,6 +135,43 @@ test('the comms room marked, shown on the floor\'s CCTV page, removed and brough
   }
 });
 
+test('a comms room marked on the other page stays through an undo of an edit made here before it', async () => {
+  const { app, h, sec } = await openFloor();
+  try {
+    const cctv = await openPage(h, 'cctv');
+    await waitFor(() => inPage(cctv, () => (globalThis as Page).QV_COMMS?.state?.ready || null, null), 'the CCTV page\'s comms module bound');
+    await sec.run((_a, _n, g) => { g.placeDevice('door-controller', 110, 120); g.refreshAll(); }, null);
+    await inPage(cctv, ([x, y]) => (globalThis as Page).QV_COMMS.publishLocal({ x, y, natW: 660, natH: 200, room: 3, name: 'Store' }), IN_STORE);
+    await waitFor(() => sec.run((a, _n, g) => g.commsRoomObj()?.id === a.rooms[2].id || null, null), 'the Store on the Security page');
+    await sec.click('undoBtn');
+    assert.deepEqual(await sec.run((a, _n, g) => [a.devices.length, g.commsRoomObj()?.id === a.rooms[2].id], null), [0, true], 'the controller undone, the Store kept');
+    await new Promise((r) => setTimeout(r, 400));
+    assert.equal((await cctvComms(cctv)).name, 'Store', 'the other page keeps its comms room');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a marker whose point lies off the plan, found by its room alone: a controller placed from the card goes inside that room', async () => {
+  const { app, sec } = await openFloor();
+  try {
+    await waitFor(() => sec.run(() => (globalThis as Page).QV_COMMS?.state?.ready || null, null), 'the comms module bound');
+    await sec.run((a, _n, g) => {
+      a.devices.push({ id: `d${++a.counters.d}`, type: 'door-marker', x: 110, y: 180, system: 'access',
+        access: { controlled: true, doorType: 'AC01', overrides: {}, detailSet: 'none', name: '' } });
+      // As a design file may hold it: a point no room holds, the room by its id.
+      a.commsRoom = { x: 90000, y: -90000, mapId: null, roomKey: null, room: a.rooms[1].id };
+      g.refreshAll();
+    }, null);
+    await sec.cardButton('ac-controller', '＋ Place Door Controller (ACU)');
+    const got = await sec.run((a) => ({ acu: a.devices.find((d: Rec) => d.type === 'door-controller'), box: a.rooms[1].bbox }), null) as { acu: { x: number; y: number }; box: { x: number; y: number; w: number; h: number } };
+    const { acu, box } = got;
+    assert.ok(acu.x > box.x && acu.x < box.x + box.w && acu.y > box.y && acu.y < box.y + box.h, JSON.stringify(got));
+  } finally {
+    await app.close();
+  }
+});
+
 test('the access cards\' buttons: Set comms room, Place a controller below the marker, Switch to standard and its Undo', async () => {
   const { app, sec } = await openFloor();
   try {

@@ -177,7 +177,7 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   assert.match(access.text, /DOOR TYPES \(SCHEDULES\) Type Sheet Hardware Door schedule — hardware per door Doors Single hinged door/);
 
   await reset({ mode: 'intruder' });
-  await place([['control-panel', 100, 100], ['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  await place([['control-panel', 100, 100], ['pir', 200, 200], ['door-marker', ...OUTER, 'AC01'], ['door-marker', ...BETWEEN, 'AC07']]);
   const both = await take();
   assert.match(both.pages[0]!.text, /SECURITY SYSTEM — DESIGN REPORT/);
   assert.match(both.text, /This report has two parts: the intruder alarm system and the access control system, each with its own schedules, checks and subtotal\./);
@@ -186,8 +186,37 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   for (const title of ['DEVICE LEGEND & COUNT', 'BUDGETARY COST ESTIMATE']) {
     assert.deepEqual(bars.filter(([, t]) => t.startsWith(title)).map(([, t]) => t), [`${title} — INTRUDER ALARM`, `${title} — ACCESS CONTROL`]);
   }
+  assert.ok(bars.some(([, t]) => t === 'DESIGN CHECK — ACCESS CONTROL: BS EN 60839-11-1 / BS 7273-4 / APPROVED DOCUMENT B & M (ADVISORY)'), 'the longest section title printed whole');
   assert.match(both.text, /Section Subtotal Intruder alarm £[\d,.]+ Access control £[\d,.]+ Project total £([\d,.]+)[\s\S]*ESTIMATED PROJECT TOTAL \(Excl\. VAT\) £\1/);
   assert.match(both.text, /STANDARDS AND CHECKS EXPLAINED Intruder alarm[\s\S]*Access control - BS EN 60839-11-1:2013/);
+  // All sixteen door columns: no head or usual word split across two lines.
+  const all = sectionOf(both, /DOOR SCHEDULE$/).items.map((i) => i.str);
+  assert.deepEqual(all.slice(1, 17), ['Door', 'Type', 'Room', 'Ext / Int', 'Protection', 'Zone', 'Ctrl', 'Lock', 'Fail mode', 'Escape', 'Release', 'Reader(s)', 'REX', 'Break-glass', 'Contact', 'Notes']);
+  for (const word of ['External', 'Maglock', 'Standard', 'Operator']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
+});
+
+test('a long reference beside both systems\' grade lines: the reference is cut, each grade line printed whole', async () => {
+  const ref = 'YK-001/A-REVISION-LONG-REFERENCE-NUMBER-2026';
+  await reset({ mode: 'intruder', ref });
+  await place([['pir', 200, 200], ['door-marker', ...OUTER, 'AC01']]);
+  const t = await take();
+  const band = t.pages[0]!.items.filter((i) => 842 - i.y < 32 * MM).map((i) => i.str);
+  assert.ok(band.includes('Intruder alarm · BS EN 50131 Grade 2') && band.includes('Access control · Access grade 2 (BS EN 60839-11-1)'), JSON.stringify(band));
+  assert.ok(band.some((s) => /^REF: YK-001\/A-REV.*…$/.test(s)), JSON.stringify(band));
+  assert.match(t.pages[0]!.text, new RegExp(`Ref: ${ref}`), 'the footer holds the reference whole');
+});
+
+test('a door name longer than a page: the row goes on over the next page, every line of it above the foot', async () => {
+  await reset({ mode: 'access' });
+  await place([['door-marker', ...BETWEEN, 'AC01']]);
+  const name = 'Long door name '.repeat(60).trim();
+  await sec.run((a, n: string, g) => { a.devices.find((d: Rec) => d.type === 'door-marker').access.name = n; g.refreshAll(); }, name);
+  const t = await take();
+  const words = t.pages.flatMap((p, page) => p.items.filter((i) => /^(Long|door|name|E1)(\s|$)/.test(i.str) && i.x < 18 * MM + 10 * MM).map((i) => ({ page, str: i.str, fromTop: 297 - i.y / MM })));
+  assert.equal(words.map((w) => w.str).join(' ').replace(/\s+/g, ' '), `E1 ${name}`, 'every word of the name printed');
+  const low = words.filter((w) => w.fromTop > 275);
+  assert.deepEqual(low, [], 'none below the content\'s end');
+  assert.ok(new Set(words.map((w) => w.page)).size > 1, 'over more than one page');
 });
 
 /** The share of a box's pixels that are red, the box a text item's in points. */

@@ -108,8 +108,24 @@ export function qvPdfTable(doc: Doc, b: Pick<BrandRecord, 'dark' | 'green'> | nu
     return { cells: out, h };
   };
   const head = o.head && o.head.length ? layRow('head', -1, o.head) : null;
-  const rows = o.body.map((cells, r) => layRow('body', r, Array.isArray(cells) ? cells : []));
-  const plan = tablePages(y, head?.h ?? 0, rows.map((r) => r.h), top, bottom);
+  type Laid = ReturnType<typeof layRow>;
+  // A row taller than a page goes on in pieces under the repeated head, so none of its lines runs off the page.
+  const room = bottom - top - (head?.h ?? 0);
+  const pieces = (row: Laid): Laid[] => {
+    const step = Math.max(...row.cells.map((c) => c.step));
+    const per = Math.floor((room - 2 * padY) / step);
+    const most = Math.max(0, ...row.cells.map((c) => c.lines.length));
+    if (row.h <= room || per < 1 || most <= per) return [row];
+    const out: Laid[] = [];
+    for (let at = 0; at < most; at += per) {
+      const cells = row.cells.map((c) => ({ ...c, lines: c.lines.slice(at, at + per) }));
+      out.push({ cells, h: rowHeight({ lines: Math.max(0, ...cells.map((c) => c.lines.length)), minH: 0 }, step, padY) });
+    }
+    return out;
+  };
+  const laid: Array<{ r: number; row: Laid; first: boolean }> = [];
+  o.body.forEach((cells, r) => pieces(layRow('body', r, Array.isArray(cells) ? cells : [])).forEach((row, k) => laid.push({ r, row, first: k === 0 })));
+  const plan = tablePages(y, head?.h ?? 0, laid.map((x) => x.row.h), top, bottom);
   const newPage = o.newPage ?? (() => {
     const W = doc.internal.pageSize.getWidth();
     doc.addPage('a4', W > H ? 'landscape' : 'portrait');
@@ -124,7 +140,7 @@ export function qvPdfTable(doc: Doc, b: Pick<BrandRecord, 'dark' | 'green'> | nu
       shift = newPage() - top;
     }
   };
-  const drawRow = (section: 'head' | 'body', r: number, row: ReturnType<typeof layRow>, at: number) => {
+  const drawRow = (section: 'head' | 'body', r: number, row: Laid, at: number, hook = true) => {
     row.cells.forEach((c, i) => {
       const x = xs[i]!, w = widths[i]!;
       if (c.st.fill) {
@@ -151,7 +167,7 @@ export function qvPdfTable(doc: Doc, b: Pick<BrandRecord, 'dark' | 'green'> | nu
         const tx = align === 'right' ? x + w - padX : align === 'center' ? x + w / 2 : x + padX;
         c.lines.forEach((l, k) => doc.text(l, tx, base + k * c.step, align === 'left' ? undefined : { align }));
       }
-      try { o.didDrawCell?.({ doc, section, row: r, col: i, text: c.t, x, y: at, w, h: row.h }); } catch (e) { console.warn('[qv-docs] table cell', e); }
+      if (hook) try { o.didDrawCell?.({ doc, section, row: r, col: i, text: c.t, x, y: at, w, h: row.h }); } catch (e) { console.warn('[qv-docs] table cell', e); }
     });
   };
   let hi = 0;
@@ -160,9 +176,10 @@ export function qvPdfTable(doc: Doc, b: Pick<BrandRecord, 'dark' | 'green'> | nu
     while (head && hi < heads.length && heads[hi]!.page === p) { drawRow('head', -1, head, heads[hi]!.y + shift); hi++; }
   };
   drawHeadsOn(0);
-  plan.rows.forEach((place, r) => {
+  plan.rows.forEach((place, i) => {
     if (place.page !== page) { toPage(place.page); drawHeadsOn(place.page); }
-    drawRow('body', r, rows[r]!, place.y + shift);
+    const { r, row, first } = laid[i]!;
+    drawRow('body', r, row, place.y + shift, first);
   });
   // A head that moved on to a page with no rows after it (an empty body on a full page).
   if (plan.end.page !== page) { toPage(plan.end.page); drawHeadsOn(plan.end.page); }

@@ -180,6 +180,8 @@ test('CSV cells and the file name', () => {
   ];
   for (const [c, want] of cells) assert.equal(csvField(c), want, JSON.stringify(c));
   assert.equal(csvText(['A', 'B,C'], [[1, 'x']]), 'A,"B,C"\n1,"x"\n');
-  const names: Array<[unknown, string]> = [['YK-001/A', 'Acme_Security_BOM_YK-001_A.csv'], ['', 'Acme_Security_BOM_project.csv'], [null, 'Acme_Security_BOM_project.csv'], ['a b.c_d', 'Acme_Security_BOM_a_b_c_d.csv']];
+  const names: Array<[unknown, string]> = [['YK-001/A', 'Acme_Security_BOM_YK-001_A.csv'], ['', 'Acme_Security_BOM_project.csv'], [null, 'Acme_Security_BOM_project.csv'], ['a b.c_d', 'Acme_Security_BOM_a_b_c_d.csv'],
+    // A long reference is cut as the documents' names cut it, so the name stays one the disk takes.
+    ['R'.repeat(300), `Acme_Security_BOM_${'R'.repeat(60)}.csv`]];
   for (const [ref, want] of names) assert.equal(bomFileName('Acme', ref), want, String(ref));
 });

@@ -7,6 +7,7 @@ import { countTypeSys, sysPlotted } from '../systems';
 import { doorHardwareCounts, doorMountedCounts } from '../access';
 import { scale as scalePence, toPence, type Pence } from '../../pricing/money';
 import { csvText, type CsvCell } from '../../pricing/csv';
+import { NAME_PART_MAX, refFilePart } from '../../docs/refs';
 import { viewOf, type SecPriceDesign } from './estimate';
 import { pmAutoMatch, pmOptionsFor } from './panels';
 import type { PriceListItem, SecLabour, SecPM } from './rates';
@@ -312,8 +313,8 @@ export function pmBomCsv(d: SecBomDesign): string {
   return csvText(BOM_CSV_HEADER, rows);
 }
 
-/** The export's name: the company's file stem, "_Security_BOM_", the drawing reference made safe (else "project"). */
+/** The export's name: the company's file stem, "_Security_BOM_", the drawing reference made safe (else "project"), each cut as the documents' names are. */
 export function bomFileName(stem: string, ref: unknown): string {
   const r = typeof ref === 'string' && ref.trim() ? ref.trim() : 'project';
-  return `${stem}_Security_BOM_${r.replace(/[^A-Za-z0-9_-]/g, '_')}.csv`;
+  return `${stem.slice(0, NAME_PART_MAX)}_Security_BOM_${refFilePart(r)}.csv`;
 }

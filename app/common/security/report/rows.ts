@@ -110,10 +110,14 @@ const DOOR_ALL = ['Door', 'Type', 'Room', 'Ext / Int', 'Protection', 'Zone', 'Ct
 const NOT_ACCESS_ONLY = new Set(['Protection', 'Zone']);
 const INTRUDER_ONLY = ['Door', 'Room', 'Ext / Int', 'Protection', 'Zone', 'Notes'];
 
-/** Each column's share of the door schedule's width after the door column, by its longest usual text. */
+/**
+ * Each column's share of the door schedule's width after the door column: with all sixteen columns a
+ * share is about its millimetres, each wide enough for the longest word of its head and usual texts
+ * ("Break-glass", "Maglock", "Standard", "External", "Operator"), so no word is split across lines.
+ */
 const DOOR_SHARE: Readonly<Record<string, number>> = Object.freeze({
-  Type: 10, Room: 15, 'Ext / Int': 11, Protection: 15, Zone: 10, Ctrl: 7, Lock: 11, 'Fail mode': 13, Escape: 10, Release: 11,
-  'Reader(s)': 11, REX: 9, 'Break-glass': 13, Contact: 11, Notes: 22,
+  Type: 8.5, Room: 15.5, 'Ext / Int': 10.5, Protection: 12.5, Zone: 7, Ctrl: 5.5, Lock: 10.5, 'Fail mode': 11.5, Escape: 9, Release: 11.5,
+  'Reader(s)': 11.5, REX: 11, 'Break-glass': 13.5, Contact: 10, Notes: 16,
 });
 const INTRUDER_SHARE: Readonly<Record<string, number>> = Object.freeze({ Room: 40, 'Ext / Int': 20, Protection: 34, Zone: 30, Notes: 36 });
 

@@ -1,7 +1,7 @@
 // The floor's comms room on the Security page: the page's own marker set with its tool and button,
 // resolved to a room, the rack symbol fitted inside it, the marker shared with the floor's other pages
 // through the comms module, and a door's own ACU given up for the comms room's.
-import { boundingBoxOf, pointInRoom, roomMapId, sysPlotted, type Pt, type SecRoom, type SecState } from '../../../../common/security';
+import { boundingBoxOf, pointInRoom, roomMapId, structuredCopy, sysPlotted, type Pt, type SecRoom, type SecState } from '../../../../common/security';
 import { commsMarkerOf, commsRoomServed, perimRoomName, resolveCommsRoom, type CommsRoomMarker } from '../../../../common/security/access';
 import { fitBadge, fitKey, type BadgeFit, type Box } from '../../../../common/comms/fit';
 import { SYMBOL, SYMBOL_ASPECT } from '../../../comms/symbol';
@@ -34,7 +34,14 @@ export function commsRoomObj(s: SecState = app()): SecRoom | null {
 /** The marker's point while it resolves to a room: where new controllers and PSUs go. */
 export function commsRoomPoint(s: SecState = app()): Pt | null {
   const m = commsMarkerOf(s.commsRoom);
-  return m && commsRoomObj(s) ? { x: m.x, y: m.y } : null;
+  const r = m ? commsRoomObj(s) : null;
+  if (!m || !r) return null;
+  if (roomAt(m, s)?.id === r.id) return { x: m.x, y: m.y };
+  // Found by its room alone (its point in no room, or off the plan as a file may hold it): a point inside that room.
+  const f = commsBadgeFit(s);
+  if (f) return { x: f.x, y: f.y };
+  const b = roomBoxOf(r);
+  return b ? { x: b.x + b.w / 2, y: b.y + b.h / 2 } : null;
 }
 
 export function commsRoomControlled(room: SecRoom, s: SecState = app()): boolean {
@@ -66,6 +73,8 @@ export function applyCommsValue(local: unknown): boolean {
   const next = markerOf(local);
   if (JSON.stringify(next) === JSON.stringify(markerOf(s.commsRoom))) return false;
   s.commsRoom = next as Rec | null;
+  // Another page's change is no step of this page: an undo here never puts back the marker it replaced.
+  for (const snap of s.undoStack as Array<Partial<SecState>>) if (snap && typeof snap === 'object') snap.commsRoom = structuredCopy(next) as Rec | null;
   fitCache = null;
   if (s.image || s.rooms.length) refreshAll(); else redrawPlan();
   try { touch('palette'); } catch { /* the card follows on its next draw */ }
