@@ -302,6 +302,9 @@ test('the real host: an edit on one page reaches another page of the floor, and 
   };
   assert.equal(await inPage(cctv, load('cctv'), 'cctv'), true);
   assert.equal(await inPage(net, load('network'), 'network'), true);
+  // The build's switch comes with the Network page's end points: the cameras' automatic outlets, which
+  // follow the host's device sources.
+  await waitFor(() => inPage(cctv, () => ((globalThis as Page).QV_COMMSBUILD.model?.rack.placed as Rec[] | undefined)?.some((i) => i.key === 'sw1') || null, null), 'the switch in the build', 10000);
   const moved = await inPage(cctv, async () => {
     const cb = (globalThis as Page).QV_COMMSBUILD;
     const r = await cb.move('sw1', 10);
