@@ -65,7 +65,9 @@ export async function benchSecurityReport(): Promise<ReportFigures> {
     if ('error' in got) throw new Error(`not captured: ${got.error}`);
     const makeMs = await sec.run(async (_a, _n, g: Page) => {
       const api = g.jspdf.jsPDF.API;
+      // Saved as the host's capture collects it: no save dialog to wait for.
       api.save = function () { return this; };
+      api.save.qvCollects = true;
       const s = performance.now();
       await g.exportPDF();
       const ms = performance.now() - s;
