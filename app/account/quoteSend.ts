@@ -8,7 +8,7 @@ import { callRendererResult, execMain } from '../fire/firePage';
 import { curProject, fireIncluded, projectDisciplines, readProjectValues } from '../files/projectSetup';
 import { docScopeOf, rememberProject } from '../project/sidecar';
 import { fnUrl, projectsToken, request } from './serviceClient';
-import { idempotencyKey } from '../common/jobs/quote';
+import { idempotencyKey, unconfirmedText } from '../common/jobs/quote';
 import { byDisciplineOf, contentsOf, overallOf } from '../common/docKit/combined';
 import { isDiscipline, type QuoteSector } from '../common/docKit/sectors';
 import { docStatus, statusText } from '../common/docKit/units';
@@ -154,10 +154,11 @@ async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
   if (!reply.ok) return { ok: false, via: 'main', error: reply.error ?? `http_${reply.status}`, status: reply.status, data: reply.data };
 
   const d = reply.data;
+  // A 200 that names no quote sent nothing the design can link to: a failure, in words.
+  const link = jobLinkOf(d, to, ref, new Date());
+  if (!link) return { ok: false, via: 'main', error: 'not_confirmed', message: unconfirmedText(d), status: reply.status, data: d };
   // The quote is sent: a link the fire page cannot keep does not make it a failure.
-  await execMain(h, jobLinkInPage, jobLinkOf(d, to, ref, new Date())).catch(() => false);
-  if (!sel.projectId && (typeof d.jobId === 'string' || typeof d.jobId === 'number') && String(d.jobId)) {
-    await rememberProject(h, { ...sel, projectId: String(d.jobId) }, 'quote-sent');
-  }
-  return { ok: true, via: 'main', jobId: d.jobId, quoteId: d.quoteId, version: d.version, to };
+  await execMain(h, jobLinkInPage, link).catch(() => false);
+  if (!sel.projectId) await rememberProject(h, { ...sel, projectId: String(link.jobId) }, 'quote-sent');
+  return { ok: true, via: 'main', jobId: link.jobId, quoteId: link.quoteId, version: link.version, to };
 }

@@ -260,3 +260,39 @@ test('with fire in the project, the tile opens the fire page\'s dialog where the
     await app.close();
   }
 });
+
+test('a 200 answer that names no quote is a failure in words: no link, no project id, nothing autosaved as sent', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const svc = await startProjectsService();
+  const { app, fire } = await openDesign(THREE_ROOMS, { dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin } });
+  const h = app.running.host;
+  try {
+    await stopPlanWatch(h);
+    await signedIn(h, fire, svc.tenant as Rec);
+    setCurProject(h, { disciplines: ['cctv'], customerName: 'Acme Ltd', contactEmail: 'jo@acme.example' });
+    const cctv = await openPage(h, 'cctv');
+    await layQuote(cctv, { name: 'CCTV', pages: 1, model: CCTV_MODEL });
+    const cases: Array<[string, { status: number; body?: Rec; raw?: string }, string]> = [
+      ['not JSON', { status: 200, raw: '<html>not json' }, 'its answer named no quote'],
+      ['a body that says it failed', { status: 200, body: { ok: false, error: 'quota_exceeded' } }, 'quota_exceeded'],
+      ['an empty body', { status: 200, body: {} }, 'its answer named no quote'],
+    ];
+    for (const [name, answer, why] of cases) {
+      svc.next('jobs-quote-send', answer);
+      app.driver.buttons.push(0);
+      assert.equal(await pressSend(h, cctv), `Could not complete: the Projects service did not confirm the quote (${why}); check Jobs before sending again.`, name);
+      assert.equal(await fire.run((S) => S.jobs ?? null), null, `${name}: no link in the fire design`);
+      assert.equal(curProject(h)?.projectId, undefined, `${name}: no project id taken`);
+      assert.doesNotMatch(app.running.platform.store.get('hadrel_autosave') ?? '', /"jobs":\{/, `${name}: no link autosaved`);
+    }
+    assert.equal(svc.seen('jobs-quote-send').length, cases.length);
+
+    // The service's own answer still links the design.
+    app.driver.buttons.push(0);
+    assert.equal(await pressSend(h, cctv), '✓ Quote sent');
+    assert.deepEqual(await fire.run((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.version]), ['job-1', 'q-1', 1]);
+  } finally {
+    await app.close();
+    await svc.close();
+  }
+});

@@ -88,7 +88,7 @@ test('the body: selection before the fire page\'s inputs, the job linked, the pr
   assert.equal(quoteSendBody({ sel: { ...sel, projectId: 'job-9' }, values, facts, sectors, byDiscipline: by, disciplines: [], pdfBase64: '' }).jobId, 'job-9');
 });
 
-test('the link the fire design keeps: the answer\'s status, else "sent", and no expiry when none came', () => {
+test('the link the fire design keeps: the answer\'s status, else "sent", no expiry when none came, none without the ids', () => {
   const now = new Date('2027-01-01T10:00:00.000Z');
   assert.deepEqual(jobLinkOf({ jobId: 'job-1', quoteId: 'q-1', version: 1, status: 'sent', expiresAt: '2027-02-01T00:00:00.000Z' }, 'jo@acme.example', 'QV-12', now), {
     jobId: 'job-1', quoteId: 'q-1', version: 1, status: 'sent', sentAt: '2027-01-01T10:00:00.000Z', to: 'jo@acme.example', ref: 'QV-12', expiresAt: '2027-02-01T00:00:00.000Z',
@@ -96,4 +96,8 @@ test('the link the fire design keeps: the answer\'s status, else "sent", and no 
   assert.deepEqual(jobLinkOf({ jobId: 'job-1', quoteId: 'q-1', version: 2 }, 'a@b.c', 'R', now), {
     jobId: 'job-1', quoteId: 'q-1', version: 2, status: 'sent', sentAt: '2027-01-01T10:00:00.000Z', to: 'a@b.c', ref: 'R',
   });
+  // An answer that names no job, quote or version keeps no link.
+  for (const d of [{}, { ok: false, error: 'quota_exceeded' }, { jobId: 'job-1', quoteId: '', version: 1 }, { jobId: 'job-1', quoteId: 'q-1' }]) {
+    assert.equal(jobLinkOf(d, 'a@b.c', 'R', now), null, JSON.stringify(d));
+  }
 });

@@ -4,7 +4,7 @@
 // every field is checked by kind first.
 import { ALL_DISCIPLINES, DISC_LABELS, projectQuoteIds, type Discipline, type ProjectSelection } from '../pages/tables';
 import { gbp } from '../pages/text';
-import { sendBody, type QuoteFields } from '../jobs/quote';
+import { sendBody, sentQuoteOf, type QuoteFields } from '../jobs/quote';
 import type { ByDiscipline } from './combined';
 import type { QuoteSector } from './sectors';
 
@@ -120,12 +120,12 @@ export function quoteSendBody(i: SendInput): Rec {
   return { ...body, ...projectQuoteIds(i.sel) };
 }
 
-/** What the fire design keeps of a sent quote. */
-export function jobLinkOf(data: Rec, to: string, ref: string, now: Date): Rec {
-  const status = text(data.status);
-  const expiresAt = text(data.expiresAt);
+/** What the fire design keeps of a sent quote; none when the answer confirmed no quote. */
+export function jobLinkOf(data: Rec, to: string, ref: string, now: Date): Rec | null {
+  const q = sentQuoteOf(data);
+  if (!q) return null;
   return {
-    jobId: data.jobId, quoteId: data.quoteId, version: data.version, status: status || 'sent',
-    sentAt: now.toISOString(), to, ref, ...(expiresAt ? { expiresAt } : {}),
+    jobId: q.jobId, quoteId: q.quoteId, version: q.version, status: q.status,
+    sentAt: now.toISOString(), to, ref, ...(q.expiresAt ? { expiresAt: q.expiresAt } : {}),
   };
 }

@@ -3,7 +3,7 @@
 // becomes the design's quote link, which the badge and the poll follow.
 import {
   bodyTemplate, ccList, fillTemplate, idempotencyKey, isEmail, pdfSizeText, pdfTooLarge, replyCode, reviseQuestion, sendBody,
-  sendErrorText, subjectTemplate, templateVars, type JobLink, type QuoteFields,
+  sendErrorText, sentQuoteOf, subjectTemplate, templateVars, unconfirmedText, type JobLink, type QuoteFields,
 } from '../../../common/jobs';
 import { formatMoney, toPence } from '../../../common/pricing';
 import { qvConfirm } from '../../qv-modal';
@@ -238,10 +238,12 @@ async function attempt(res: DocResult, revise: boolean): Promise<void> {
   }
   const d = r.data;
   if (r.ok) {
-    const version = d.version;
+    // A 200 that names no quote sent nothing the design can link to.
+    const q = sentQuoteOf(d);
+    if (!q) { showError(`Could not send: ${unconfirmedText(d)}`); return; }
+    const version = q.version;
     S.jobs = {
-      jobId: d.jobId, quoteId: d.quoteId, version, status: typeof d.status === 'string' && d.status ? d.status : 'sent',
-      sentAt: new Date().toISOString(), to, ref: baseRef, expiresAt: d.expiresAt ?? null,
+      jobId: q.jobId, quoteId: q.quoteId, version, status: q.status, sentAt: new Date().toISOString(), to, ref: baseRef, expiresAt: q.expiresAt,
     } as typeof S.jobs;
     jobsRenderBadge();
     autosave();
