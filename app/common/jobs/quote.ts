@@ -5,8 +5,9 @@ import type { JobsSettings } from './client';
 export const QUOTE_PDF_MAX_BYTES = 4 * 1024 * 1024;
 
 export const DEFAULT_SUBJECT_TPL = 'Quotation {ref} from {company}';
-export const DEFAULT_BODY_TPL = 'Please find attached our quotation for the fire detection and alarm system at {site}.\n\n'
-  + 'You can review the full document and approve it online using the link below. If you have any questions, just reply to this email.';
+/** The closing paragraph of the send window's own message. */
+export const QUOTE_REVIEW_TEXT = 'You can review the full document and approve it online using the link below. If you have any questions, just reply to this email.';
+export const DEFAULT_BODY_TPL = `Please find attached our quotation for the fire detection and alarm system at {site}.\n\n${QUOTE_REVIEW_TEXT}`;
 
 /** Fills {name} placeholders whose value is set; any other placeholder stays as typed. */
 export function fillTemplate(template: string, vars: Record<string, unknown>): string {
