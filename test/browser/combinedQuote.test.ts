@@ -22,6 +22,9 @@ import { pageClose } from '../../app/pages/pageHost';
 import { docGhosts, setGhostTiming } from '../../app/pages/ghosts';
 import { mergeQuoteSectors } from '../../app/docs/quoteSectors';
 import { disciplineQuotePdf } from '../../app/docs/pageDocs';
+import { buildCombinedPdf } from '../../app/docs/combinedPdf';
+import { contentsOf, mergeQuote } from '../../app/common/docKit/combined';
+import { discSections } from '../../app/common/docKit/sectors';
 import { pdfBytesOf } from '../../app/common/pages/text';
 import { readPdf } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
@@ -51,6 +54,8 @@ function poppler(bytes: Uint8Array): { info: string; text: (n: number) => string
   rmSync(dir, { recursive: true, force: true });
   return { info, text: (k) => texts[k - 1] ?? '', images };
 }
+
+const CCTV_MODEL = { discipline: 'cctv', standard: 'BS EN 62676-4:2015', sections: [{ title: 'CCTV', lines: [{ desc: 'Camera', qty: 4, total: 2000 }] }], totals: { sell: 2000 } };
 
 const FIRE_MODEL = {
   baseRef: 'CQ-Q-17', ref: 'CQ-Q-17', meta: { client: 'Acme Ltd', project: '1 High St', postcode: 'AB1 2CD' },
@@ -279,5 +284,41 @@ test('combined quote: two captures of one page at once, and the entire project w
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the summary\'s contents stand clear of the footer: 5, 19 and 25 quotations, each listed with the page it is on', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    await stopPlanWatch(h);
+    const m = mergeQuote(FIRE_MODEL, null, discSections(CCTV_MODEL, 'cctv', 0, '', false));
+    const incl = 'Disciplines included: Fire, CCTV, Intruder alarm, Access control.';
+    const omit = 'Not included: Networking (saved design could not be loaded (not_ready)).';
+    const cases: Array<[rows: number, summaryPages: number]> = [[5, 1], [19, 2], [25, 2]];
+    for (const [n, want] of cases) {
+      const parts = Array.from({ length: n }, (_, i) => ({ title: `Part ${i + 1}`, pages: 1 }));
+      const captures = await Promise.all(parts.map(async (p, i) => ({ key: `cctv:${i}`, discipline: 'cctv' as const, b64: dataUri(await partPdf(`PART ${i + 1}`, 1)), pages: 1 })));
+      const built = await buildCombinedPdf(h, dataUri(await partPdf('FIRE', 2)), m.model, m.totals, captures, { contents: contentsOf(2, parts), incl, omit });
+      assert.deepEqual([built.counts.summaryFont, built.counts.summary], ['IBM Plex', want], `${n} rows`);
+      const pages = await readPdf(pdfBytesOf(built.dataUri)!);
+      assert.equal(pages.length, want + 2 + n, `${n} rows: the summary, the fire quotation and every part`);
+      const summary = pages.slice(0, want);
+      for (const [i, pg] of summary.entries()) {
+        // Nothing but the footer's line below the body's floor, on every page of the summary.
+        for (const it of pg.items) if (it.y < 50) assert.match(it.str, /CQ-Q-17\s+·\s+Travanex/, `${n} rows, page ${i + 1}: "${it.str}" at ${it.y}`);
+      }
+      const text = summary.map((p) => p.text).join(' ');
+      assert.ok(text.includes(`Fire detection & alarm — quotation pages ${want + 1}–${want + 2}`), `${n} rows: fire numbered after the summary`);
+      for (let k = 1; k <= n; k++) {
+        const at = want + 2 + k;
+        assert.ok(text.includes(`Part ${k} — quotation page ${at} `) || text.endsWith(`Part ${k} — quotation page ${at}`), `${n} rows: part ${k} on page ${at}`);
+        assert.equal(pages[at - 1]!.text, `PART ${k} page 1`, `${n} rows: page ${at} is part ${k}`);
+      }
+      assert.ok(summary.at(-1)!.text.includes(incl) && summary.at(-1)!.text.includes('Not included: Networking'), `${n} rows: both status lines`);
+    }
+  } finally {
+    await app.close();
   }
 });
