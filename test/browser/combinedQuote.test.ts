@@ -322,3 +322,44 @@ test('the summary\'s contents stand clear of the footer: 5, 19 and 25 quotations
     await app.close();
   }
 });
+
+test('stored quote models that no page would write: a refused section named in the sources, whole pence, and no pending "false"', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const dir = mkdtempSync(join(tmpdir(), 'travanex-cq-hostile-'));
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    await stopPlanWatch(h);
+    setCurProject(h, { disciplines: ['fire', 'cctv'] });
+    const qva = join(dir, 'Acme.qva');
+    writeFileSync(qva, '{}');
+    await setProjectFile(h, qva);
+    const kept = { title: 'Cameras', lines: [{ desc: 'Camera', qty: 2, total: 500 }] };
+    const REFUSED = 'an amount outside £0 to £10,000,000';
+    const cases: Array<[string, Rec, { cctv: number; refused: Rec[]; line?: Rec }]> = [
+      ['a line total of 1e21', { title: 'Huge', lines: [{ desc: 'x', qty: 1, total: 1e21 }] }, { cctv: 500, refused: [{ title: 'Huge', reason: REFUSED }] }],
+      ['a section total of 1e21', { title: 'Huge', total: 1e21, lines: [{ desc: 'x', qty: 1, total: 1 }] }, { cctv: 500, refused: [{ title: 'Huge', reason: REFUSED }] }],
+      ['a negative line', { title: 'Credit', lines: [{ desc: 'x', qty: 1, total: -400 }] }, { cctv: 500, refused: [{ title: 'Credit', reason: REFUSED }] }],
+      ['a quantity as text', { title: 'Odd', lines: [{ desc: 'x', qty: '3', total: 30 }] }, { cctv: 500, refused: [{ title: 'Odd', reason: REFUSED }] }],
+      ['pending false', { title: 'Cable', lines: [{ desc: 'Cat6', qty: 10, unit: 1.005, total: 10.05, pending: false }] },
+        { cctv: 510.05, refused: [], line: { label: 'Cat6', qty: 10, totalSell: 10.05, unitSell: 1.01 } }],
+    ];
+    for (const [name, section, want] of cases) {
+      writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', version: 1, cameras: [], qvQuote: { discipline: 'cctv', sections: [kept, section] } }));
+      const r = await mergeQuoteSectors(h, FIRE_MODEL, null, dataUri(await partPdf('FIRE', 1)), true);
+      assert.equal(r.ok, true, name);
+      assert.equal((r.byDiscipline as Record<string, { sell: number }>).cctv!.sell, want.cctv, name);
+      assert.equal(r.overall, Math.round((1450 + want.cctv) * 100) / 100, name);
+      const src = (r.sources as Rec[]).find((x) => x.key === 'cctv:0')!;
+      assert.deepEqual(src.refused ?? [], want.refused, name);
+      const lines = (r.model as { sections: Array<{ discipline: string; lines: Rec[] }> }).sections.filter((x) => x.discipline === 'cctv').flatMap((x) => x.lines);
+      if (want.line) assert.deepEqual(lines.at(-1), want.line, name);
+      assert.ok(lines.every((l) => !('pending' in l)), `${name}: nothing pending`);
+      const s = poppler(pdfBytesOf(r.pdfBase64)!).text(1);
+      assert.match(s, new RegExp(`Total ex VAT\\s+£${(1450 + want.cctv).toLocaleString('en-GB', { minimumFractionDigits: 2 })}`), name);
+    }
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
