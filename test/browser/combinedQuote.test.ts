@@ -12,8 +12,7 @@ import { stopPlanWatch, waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
-import { OWNER_TOKEN, startProjectsService } from '../helpers/projectsService';
-import { seedBridge } from '../../app/account/session';
+import { signedInDesign } from '../helpers/signedIn';
 import { menuState } from '../../app/windows/menuTiles';
 import { setCurProject } from '../../app/files/projectSetup';
 import { setProjectFile } from '../../app/files/projectFileState';
@@ -28,7 +27,6 @@ import { discSections } from '../../app/common/docKit/sectors';
 import { pdfBytesOf } from '../../app/common/pages/text';
 import { readPdf } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
-import type { Host } from '../../app/hostState';
 
 type Rec = Record<string, unknown>;
 
@@ -114,20 +112,10 @@ async function openSend(fire: FirePage, ready = true): Promise<string> {
   });
 }
 
-async function signedIn(h: Host, fire: FirePage, tenant: Rec): Promise<void> {
-  h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', tenant: { ...tenant }, at: Date.now() } as never;
-  await seedBridge(h);
-  await fire.until(() => (globalThis as Page).JOBS.loadCached(), 'the seeded session in the page');
-}
-
 test('combined send: the fire quotation and an open CCTV page go out as one six-page PDF, the PDF previewed is the PDF sent', async (t) => {
   t.mock.method(console, 'warn', () => {});
-  const svc = await startProjectsService();
-  const { app, fire } = await openDesign(THREE_ROOMS, { dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin } });
-  const h = app.running.host;
+  const { svc, fire, h, close } = await signedInDesign(THREE_ROOMS);
   try {
-    await stopPlanWatch(h);
-    await signedIn(h, fire, svc.tenant as Rec);
     setCurProject(h, { disciplines: ['fire', 'cctv'], customerId: 'cust-1', projectId: 'proj-1' });
     const cctv = await openPage(h, 'cctv');
     await layCctv(cctv);
@@ -208,8 +196,7 @@ test('combined send: the fire quotation and an open CCTV page go out as one six-
     assert.equal(String(alone.pdfBase64).replace(/^data:[^,]*,/, ''), own.toString('base64'));
     assert.deepEqual(Object.keys((alone.totals as { byDiscipline: Rec }).byDiscipline), ['fire']);
   } finally {
-    await app.close();
-    await svc.close();
+    await close();
   }
 });
 

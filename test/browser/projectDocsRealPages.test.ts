@@ -7,16 +7,15 @@ import assert from 'node:assert/strict';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { stopPlanWatch, waitFor } from '../helpers/app';
+import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
-import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
-import { planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+import { THREE_ROOMS } from '../helpers/fireDesign';
+import { planDataUrl, type Page } from '../helpers/firePage';
 import { CctvPage } from '../helpers/cctvPage';
 import { securityPage } from '../helpers/securityPage';
 import { networkPage } from '../helpers/networkPage';
-import { OWNER_TOKEN, startProjectsService } from '../helpers/projectsService';
+import { signedInDesign } from '../helpers/signedIn';
 import { readPdf, type PdfPage } from '../helpers/pdfText';
-import { seedBridge } from '../../app/account/session';
 import { setCurProject } from '../../app/files/projectSetup';
 import { docScopeSet } from '../../app/docs/docScope';
 import { projectDocument } from '../../app/docs/projectDocs';
@@ -24,7 +23,6 @@ import { pageClose, showPage } from '../../app/pages/pageHost';
 import { docGhosts, setGhostTiming } from '../../app/pages/ghosts';
 import { pagesOf, type PageEntry } from '../../app/pages/pages';
 import { pdfBytesOf } from '../../app/common/pages/text';
-import type { Host } from '../../app/hostState';
 
 type Rec = Record<string, unknown>;
 
@@ -36,9 +34,6 @@ const money = (text: string, label: string): number => {
   return pounds(m[1]!);
 };
 
-/** The first page of each document a merged PDF holds, found by a text its first page carries. */
-const firstPageOf = (pages: PdfPage[], re: RegExp): number => pages.findIndex((p) => re.test(p.text)) + 1;
-
 /** The quotation's own total and its section subtotals, read from the pages it takes. */
 function quotationFigures(pages: PdfPage[]): { total: number; subtotals: Record<string, number> } {
   const text = pages.map((p) => p.text).join(' ');
@@ -47,29 +42,18 @@ function quotationFigures(pages: PdfPage[]): { total: number; subtotals: Record<
   return { total: money(text, 'TOTAL \\(Excl\\. VAT\\)'), subtotals };
 }
 
-async function signedIn(h: Host, fire: FirePage, tenant: Rec): Promise<void> {
-  h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', tenant: { ...tenant }, at: Date.now() } as never;
-  await seedBridge(h);
-  await fire.until(() => (globalThis as Page).JOBS.loadCached(), 'the seeded session in the page');
-}
-
 /** The page's toast cleared, so a later read tells whether the page said anything since. */
 const clearToast = (e: PageEntry) => inPage(e, () => { document.getElementById('qvToast')!.textContent = ''; }, null);
 const toastOf = (e: PageEntry) => inPage(e, () => document.getElementById('qvToast')!.textContent ?? '', null);
 
 test('whole-project quote, Install Pack and Send Quote from real CCTV, Security and Network pages', async (t) => {
   t.mock.method(console, 'warn', () => {});
-  const svc = await startProjectsService();
   const dir = mkdtempSync(join(tmpdir(), 'travanex-real-'));
   // Wireless fire devices, so the fire design's own documents need no loop set-up.
   const spec = { ...THREE_ROOMS, devices: THREE_ROOMS.devices.map(([k, x, y]) => [k === 'extdoor' ? k : `${k}-wl`, x, y] as const) };
-  const { app, fire } = await openDesign(spec, { dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin } });
-  const h = app.running.host;
+  const { svc, app, fire, h, close } = await signedInDesign(spec);
   try {
-    await stopPlanWatch(h);
     setGhostTiming(h, { settleMs: 50 });
-    await signedIn(h, fire, svc.tenant as Rec);
-    await layDesign(fire, spec);
     // No reference in the fire design or the selection: every document takes the brand's default.
     setCurProject(h, { disciplines: ['fire', 'cctv', 'intruder', 'access', 'network'], customerName: 'Acme Ltd', contactEmail: 'jo@acme.example' });
     const defaultRef = await fire.run((S, img: string) => {
@@ -260,8 +244,7 @@ test('whole-project quote, Install Pack and Send Quote from real CCTV, Security 
       assert.ok(typeof (body.totals as { sell?: { grand?: unknown } }).sell?.grand === 'number', 'the fire totals stay as the fire quote gives them');
     });
   } finally {
-    await app.close();
-    await svc.close();
+    await close();
     rmSync(dir, { recursive: true, force: true });
   }
 });
