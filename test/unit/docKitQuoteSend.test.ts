@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  confirmTexts, jobLinkOf, mailTexts, quoteRefOf, quoteSendBody, recipientOf, summaryTextOf, validityOf,
+  confirmTexts, jobLinkOf, mailTexts, quoteRefOf, quoteSendBody, recipientOf, refusedLine, summaryTextOf, validityOf,
 } from '../../app/common/docKit/quoteSend';
 import type { ProjectSelection } from '../../app/common/pages/tables';
 
@@ -65,6 +65,11 @@ test('the question and the e-mail name the reference, the recipient, each discip
     message: 'Please find attached our quotation CQ-QV-12 (CCTV £2,000.00 · Intruder alarm £300.00 · Access control £150.00). Total £2,450.00 ex VAT, valid for 45 days.',
   });
   assert.equal(mailTexts({ ...f, site: '' }).subject, 'Quotation CQ-QV-12');
+  // A section the merge refused is named under the totals.
+  const refused = refusedLine([{ key: 'cctv:0', refused: [{ title: 'Huge', reason: 'x' }] }, { key: 'network:0' }, { refused: 'junk' }]);
+  assert.equal(refused, '⚠ Left out, its figures outside the plausible range: Huge');
+  assert.equal(confirmTexts({ ...f, refused }).detail.split('\n').at(-1), refused);
+  assert.equal(refusedLine([{ key: 'cctv:0', sections: 1 }]), '');
 });
 
 test('the body: selection before the fire page\'s inputs, the job linked, the project ids laid over', () => {
