@@ -8,12 +8,12 @@ import { callRendererResult, execMain } from '../fire/firePage';
 import { curProject, fireIncluded, projectDisciplines, readProjectValues } from '../files/projectSetup';
 import { docScopeOf, rememberProject } from '../project/sidecar';
 import { fnUrl, projectsToken, request } from './serviceClient';
-import { idempotencyKey } from '../common/jobs/quote';
+import { idempotencyKey, unconfirmedText } from '../common/jobs/quote';
 import { byDisciplineOf, contentsOf, overallOf } from '../common/docKit/combined';
 import { isDiscipline, type QuoteSector } from '../common/docKit/sectors';
 import { docStatus, statusText } from '../common/docKit/units';
 import {
-  confirmTexts, jobLinkOf, quoteFieldsOf, quoteRefOf, quoteSendBody, recipientOf, summaryTextOf, validityOf, type QuoteFacts,
+  confirmTexts, jobLinkOf, quoteFieldsOf, quoteRefOf, quoteSendBody, recipientOf, refusedLine, summaryTextOf, validityOf, type QuoteFacts,
 } from '../common/docKit/quoteSend';
 import { ALL_DISCIPLINES, type ProjectSelection } from '../common/pages/tables';
 import { jobLinkInPage } from '../app/shell/project';
@@ -51,8 +51,10 @@ interface Gathered {
   sources: QuoteSource[];
   /** The quotations, taken only once the user has said yes. */
   captures: () => Promise<Captures>;
-  /** The two status lines of the entire project; none for this discipline's pages. */
-  lines: { included: string; omitted: string } | null;
+  /** The sections refused for their figures, named for the question. */
+  refused: string;
+  /** The two status lines of the entire project and its notes; none for this discipline's pages. */
+  lines: { included: string; omitted: string; notes: string[] } | null;
 }
 
 /** The sectors of the scope in use, and how to capture the quotations that go with them. */
@@ -60,9 +62,9 @@ async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
   if (docScopeOf(h) === 'project') {
     const list = await projectUnits(h);
     const units: DocUnit[] = await prepareUnits(h, list, opened);
-    const lines = statusText(docStatus(false, units, list.omitted));
+    const lines = { ...statusText(docStatus(false, units, list.omitted)), notes: list.notes };
     return {
-      sectors: units.flatMap((u) => u.sections), sources: [], lines,
+      sectors: units.flatMap((u) => u.sections), sources: [], lines, refused: refusedLine(units),
       captures: async () => {
         const captures: CaptureEntry[] = [];
         const parts: Array<{ title: string; pages: number }> = [];
@@ -80,7 +82,7 @@ async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
   }
   const { sectors, sources, pages } = await collectDisciplineSections(h);
   return {
-    sectors, sources, lines: null,
+    sectors, sources, lines: null, refused: refusedLine(sources),
     captures: async () => {
       const captures: CaptureEntry[] = [];
       const skipped: Rec = {};
@@ -127,7 +129,7 @@ async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
   const byDiscipline = byDisciplineOf(g.sectors);
   const overall = overallOf(byDiscipline);
   const days = validityOf(sel, values);
-  const facts: QuoteFacts = { ref, to, summary: summaryTextOf(byDiscipline), overall, days, site: quoteFieldsOf(sel, values, ref).site };
+  const facts: QuoteFacts = { ref, to, summary: summaryTextOf(byDiscipline), overall, days, site: quoteFieldsOf(sel, values, ref).site, ...(g.refused ? { refused: g.refused } : {}) };
 
   const box = confirmTexts(facts);
   const button = await h.platform.showMessageBox(mainVisible(h) ? h.mainWindow : null, {
@@ -136,7 +138,7 @@ async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
   if (button !== 0) return { ok: false, error: 'cancelled' };
 
   const { captures, parts, skipped } = await g.captures();
-  const extras = g.lines ? { contents: contentsOf(0, parts), incl: g.lines.included, omit: g.lines.omitted } : null;
+  const extras = g.lines ? { contents: contentsOf(0, parts), incl: g.lines.included, omit: g.lines.omitted, notes: g.lines.notes } : null;
   const draft = quoteSendBody({ sel, values, facts, sectors: g.sectors, byDiscipline, disciplines: projectDisciplines(h), pdfBase64: '' });
   let pdfBase64: string;
   let pdf: Rec;
@@ -154,10 +156,11 @@ async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
   if (!reply.ok) return { ok: false, via: 'main', error: reply.error ?? `http_${reply.status}`, status: reply.status, data: reply.data };
 
   const d = reply.data;
+  // A 200 that names no quote sent nothing the design can link to: a failure, in words.
+  const link = jobLinkOf(d, to, ref, new Date());
+  if (!link) return { ok: false, via: 'main', error: 'not_confirmed', message: unconfirmedText(d), status: reply.status, data: d };
   // The quote is sent: a link the fire page cannot keep does not make it a failure.
-  await execMain(h, jobLinkInPage, jobLinkOf(d, to, ref, new Date())).catch(() => false);
-  if (!sel.projectId && (typeof d.jobId === 'string' || typeof d.jobId === 'number') && String(d.jobId)) {
-    await rememberProject(h, { ...sel, projectId: String(d.jobId) }, 'quote-sent');
-  }
-  return { ok: true, via: 'main', jobId: d.jobId, quoteId: d.quoteId, version: d.version, to };
+  await execMain(h, jobLinkInPage, link).catch(() => false);
+  if (!sel.projectId) await rememberProject(h, { ...sel, projectId: String(link.jobId) }, 'quote-sent');
+  return { ok: true, via: 'main', jobId: link.jobId, quoteId: link.quoteId, version: link.version, to };
 }

@@ -268,14 +268,19 @@ export function qvPdfTotals(doc: Doc, b: BrandRecord, y: number, o: { ml?: numbe
   return y + 24;
 }
 
-export interface FinishOpts { ml?: number; label?: string; ref?: string; discipline?: string; ownHeader?: Record<number, unknown>; advisory?: string }
+export interface FinishOpts {
+  ml?: number; label?: string; ref?: string; discipline?: string; ownHeader?: Record<number, unknown>; advisory?: string;
+  /** The pages of the whole document this one opens (a package's cover), when more than its own. */
+  pageCount?: number;
+}
 
 export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void {
   const ml = o.ml ?? 18;
-  const n = doc.getNumberOfPages();
+  const own = doc.getNumberOfPages();
+  const n = typeof o.pageCount === 'number' && Number.isInteger(o.pageCount) && o.pageCount > own ? o.pageCount : own;
   const contact = qvDocContactLine(b);
   const dark = _brandRGB(b.dark);
-  for (let p = 1; p <= n; p++) {
+  for (let p = 1; p <= own; p++) {
     doc.setPage(p);
     const W = doc.internal.pageSize.getWidth(), H = doc.internal.pageSize.getHeight();
     if (p > 1 && !o.ownHeader?.[p]) {

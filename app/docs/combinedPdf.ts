@@ -12,7 +12,8 @@ import { summaryRendererInPage } from '../app/shell/quoteSummary';
 export interface CaptureEntry { key: string; discipline: Discipline; b64: string; pages: number }
 
 export interface CombinedCounts {
-  summary: 1;
+  /** The summary's own pages: more than one when its contents continue. */
+  summary: number;
   summaryFont: 'IBM Plex' | 'Helvetica';
   fire: number;
   pages: Array<{ key: string; discipline: Discipline; pages: number; error?: string }>;
@@ -30,7 +31,7 @@ export async function summaryPagePlex(h: Host, data: SummaryData): Promise<Uint8
   const v = fireView(h);
   if (!v) return null;
   try {
-    const r = (await v.exec(summaryRendererInPage, { ops: summaryOps(data, true), creator: data.creator, page: { w: SUMMARY_PAGE.w, h: SUMMARY_PAGE.h } })) as
+    const r = (await v.exec(summaryRendererInPage, { pages: summaryOps(data, true), creator: data.creator, page: { w: SUMMARY_PAGE.w, h: SUMMARY_PAGE.h } })) as
       { b64?: unknown; error?: unknown } | null;
     if (r && typeof r.b64 === 'string' && r.b64) return pdfBytesOf(r.b64);
     console.warn('[qv] Plex summary page:', r && typeof r.error === 'string' ? r.error : 'no answer');
@@ -41,26 +42,30 @@ export async function summaryPagePlex(h: Host, data: SummaryData): Promise<Uint8
   }
 }
 
-/** Draws the summary page into the document with the standard faces; texts keep only what the faces hold. */
-export async function drawHelveticaSummary(doc: PDFDocument, data: SummaryData): Promise<void> {
-  const page: PDFPage = doc.addPage([SUMMARY_PAGE.w, SUMMARY_PAGE.h]);
+/** Draws the summary's pages into the document with the standard faces; texts keep only what the faces hold. */
+export async function drawHelveticaSummary(doc: PDFDocument, data: SummaryData): Promise<number> {
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const sets = new Map<PDFFont, Set<number>>([[regular, new Set(regular.getCharacterSet())], [bold, new Set(bold.getCharacterSet())]]);
   const colour = (c: readonly number[]) => rgb(c[0]! / 255, c[1]! / 255, c[2]! / 255);
-  for (const op of summaryOps(data, false) as SummaryOp[]) {
-    if (op.t === 'text') {
-      const font = op.bold || op.mono ? bold : regular;
-      const has = sets.get(font)!;
-      const s = fitText(op.ascii ? asciiOnly(op.s) : inCharset(op.s, (c) => c >= 0x20 && has.has(c)), op.maxW, op.ascii ? '...' : '…', (t) => font.widthOfTextAtSize(t, op.size));
-      const x = op.right ? op.x - font.widthOfTextAtSize(s, op.size) : op.x;
-      page.drawText(s, { x, y: op.y, size: op.size, font, color: colour(op.colour) });
-    } else if (op.t === 'rect') {
-      page.drawRectangle({ x: op.x, y: op.y, width: op.w, height: op.h, color: colour(op.colour) });
-    } else if (op.t === 'rule') {
-      page.drawLine({ start: { x: op.x1, y: op.y }, end: { x: op.x2, y: op.y }, thickness: op.width, color: colour(op.colour) });
+  const pages = summaryOps(data, false);
+  for (const ops of pages) {
+    const page: PDFPage = doc.addPage([SUMMARY_PAGE.w, SUMMARY_PAGE.h]);
+    for (const op of ops as SummaryOp[]) {
+      if (op.t === 'text') {
+        const font = op.bold || op.mono ? bold : regular;
+        const has = sets.get(font)!;
+        const s = fitText(op.ascii ? asciiOnly(op.s) : inCharset(op.s, (c) => c >= 0x20 && has.has(c)), op.maxW, op.ascii ? '...' : '…', (t) => font.widthOfTextAtSize(t, op.size));
+        const x = op.right ? op.x - font.widthOfTextAtSize(s, op.size) : op.x;
+        page.drawText(s, { x, y: op.y, size: op.size, font, color: colour(op.colour) });
+      } else if (op.t === 'rect') {
+        page.drawRectangle({ x: op.x, y: op.y, width: op.w, height: op.h, color: colour(op.colour) });
+      } else if (op.t === 'rule') {
+        page.drawLine({ start: { x: op.x1, y: op.y }, end: { x: op.x2, y: op.y }, thickness: op.width, color: colour(op.colour) });
+      }
     }
   }
+  return pages.length;
 }
 
 /** The page count of a PDF given as a data address or base64; 0 when it cannot be read. */
@@ -89,9 +94,9 @@ export async function finishCombinedPdf(
   doc.setProducer('Travanex');
   if (summary) {
     const src = await PDFDocument.load(summary, { updateMetadata: false });
-    const [first] = await doc.copyPages(src, [0]);
-    doc.insertPage(0, first!);
+    (await doc.copyPages(src, src.getPageIndices())).forEach((p, i) => doc.insertPage(i, p));
   }
+  const summaryPages = doc.getPageCount();
   let fire = 0;
   if (firePdf) {
     const bytes = pdfBytesOf(firePdf);
@@ -111,7 +116,7 @@ export async function finishCombinedPdf(
   const out = await doc.save({ useObjectStreams: false });
   return {
     dataUri: `data:application/pdf;base64,${Buffer.from(out).toString('base64')}`,
-    counts: { summary: 1, summaryFont: plex ? 'IBM Plex' : 'Helvetica', fire, pages, total: doc.getPageCount(), bytes: out.length, overall },
+    counts: { summary: summaryPages, summaryFont: plex ? 'IBM Plex' : 'Helvetica', fire, pages, total: doc.getPageCount(), bytes: out.length, overall },
   };
 }
 

@@ -61,10 +61,6 @@ export async function pageDocPackage(h: Host, page: PageRec, o: { scope: string 
   const disc = discs[0] ?? page.kind;
   const parts: DocPart[] = [];
   const add = (p: DocPart | null) => { if (p) parts.push(p); return !!p; };
-  add(part(await capturePagePdf(h, page, 'cover', true, {
-    title: `${label.toUpperCase()} — PROJECT PACKAGE`, sub: PACKAGE_SUB, label: 'PROJECT PACKAGE',
-    rows: rows.map((r) => ({ title: r.title, floor: r.floor, standard: r.standard, sell: r.sell })), total, notes: [],
-  }), key, disc, 'cover'));
   const fn = Object.hasOwn(PAGE_DESIGN_FN, page.kind) ? PAGE_DESIGN_FN[page.kind] : undefined;
   const design = fn ? add(part(await capturePagePdf(h, page, fn, true), key, disc, 'design')) : false;
   const comms = await cbPagePart(h, page);
@@ -72,6 +68,17 @@ export async function pageDocPackage(h: Host, page: PageRec, o: { scope: string 
   const quote = add(part(await capturePagePdf(h, page, 'qvCustomerQuote', true), key, disc, 'quote'));
   add(part(await capturePagePdf(h, page, 'origPlanPdf', false), key, 'plan', 'original-plan'));
   if (!design && !quote) return { ok: false, error: 'nothing_to_include', message: PLACE_FIRST_MESSAGE };
+
+  // The cover comes last, so it counts the pages of the package it opens: its own and every part's.
+  const rest = parts.reduce((n, p) => n + (p.pages ?? 0), 0);
+  const drawCover = (own: number) => capturePagePdf(h, page, 'cover', true, {
+    title: `${label.toUpperCase()} — PROJECT PACKAGE`, sub: PACKAGE_SUB, label: 'PROJECT PACKAGE',
+    rows: rows.map((r) => ({ title: r.title, floor: r.floor, standard: r.standard, sell: r.sell })), total, notes: [], pages: own + rest,
+  });
+  let cover = await drawCover(1);
+  if ('b64' in cover && cover.pages > 1) cover = await drawCover(cover.pages);
+  const coverPart = part(cover, key, disc, 'cover');
+  if (coverPart) parts.unshift(coverPart);
 
   const merged = await mergePdfs(h, parts);
   const fname = packageFileName(label, new Date());

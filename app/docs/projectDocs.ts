@@ -15,6 +15,7 @@ import { writeFileAtomic } from '../platform';
 import { PAGE_DESIGN_FN, PAGE_DOC_CALLS, type PageDocCall } from '../common/docKit/scope';
 import { docStatus, omitOne, statusText } from '../common/docKit/units';
 import { contentsOf, docDate, mergeQuote, sectorRows } from '../common/docKit/combined';
+import { quoteRefOf } from '../common/docKit/quoteSend';
 import {
   BUSY_MESSAGE, COVER_FOOT, COVER_FOOT_MONEY, DESIGNER_MISSING, FIRE_PACKAGE_NOTE, NOTHING_MESSAGE, PAGE_DOC_CALL,
   PROJECT_DOC_SUB, PROJECT_DOC_TITLES, coverKv, commsOrder, isProjectDocKind, moneyText, numberRows, packageTotal,
@@ -70,7 +71,8 @@ async function docFields(h: Host): Promise<DocFields> {
   const sel = curProject(h) ?? {};
   return {
     client: text(sel.customerName) || text(v.client), site: text(v.site) || text(sel.siteAddress),
-    postcode: text(v.postcode), designer: text(v.designer), ref: text(v.ref) || text(sel.ref),
+    // The reference every customer document of the project carries, Send Quote's among them.
+    postcode: text(v.postcode), designer: text(v.designer), ref: quoteRefOf(sel, v, new Date()),
   };
 }
 
@@ -138,7 +140,7 @@ async function quoteSteps(c: Ctx): Promise<Built> {
   let model: Rec;
   if (fire) {
     const m = isRec(fire.model) ? (JSON.parse(JSON.stringify(fire.model)) as Rec) : {};
-    model = { ...m, baseRef: fire.baseRef || text(m.baseRef) || fields.ref, totals: isRec(m.totals) ? { ...m.totals } : {} };
+    model = { ...m, baseRef: fields.ref, totals: isRec(m.totals) ? { ...m.totals } : {} };
     if (!isRec(m.meta)) model.meta = meta;
   } else model = { sections: [], meta, baseRef: fields.ref, totals: {} };
   const merged = mergeQuote(model, fire ? model.totals : null, units.flatMap((u) => u.sections));
@@ -153,13 +155,13 @@ async function quoteSteps(c: Ctx): Promise<Built> {
     } else c.notes.push(`${u.title}: its quotation could not be generated (${(r && r.error) || 'no_pdf'}).`);
   }
   const contents = contentsOf(fire ? fire.pages : 0, parts);
-  const built = await buildCombinedPdf(h, fire ? fire.b64 : null, merged.model, merged.totals, captures, { contents, incl: c.lines.included, omit: c.lines.omitted });
+  const built = await buildCombinedPdf(h, fire ? fire.b64 : null, merged.model, merged.totals, captures, { contents, incl: c.lines.included, omit: c.lines.omitted, notes: c.notes });
   const bytes = pdfBytesOf(built.dataUri);
   if (!bytes) throw new Error('the combined quote could not be read back');
   const rows = sectorRows(merged.model, merged.totals).map((r) => ({ discipline: r.discipline, title: r.title, sell: r.sell }));
   return {
     bytes, pages: built.counts.total,
-    parts: [{ part: 'summary', pages: 1 }, ...(fire ? [{ key: 'fire', discipline: 'fire', part: 'fire', pages: built.counts.fire }] : []),
+    parts: [{ part: 'summary', pages: built.counts.summary }, ...(fire ? [{ key: 'fire', discipline: 'fire', part: 'fire', pages: built.counts.fire }] : []),
       ...built.counts.pages.map((p) => ({ ...p, part: 'quote' }))],
     rows, total: merged.overall,
     extra: { byDiscipline: merged.byDiscipline, overall: merged.overall, pdf: built.counts },
@@ -276,6 +278,7 @@ async function buildProjectDocument(h: Host, kindArg: string, o: { from: string 
         notes.push(`Fire: ${why}`);
       }
     }
+    notes.push(...list.notes);
     const statuses = docStatus(!!fire, units, list.omitted);
     const omitted = statuses.filter((s) => !s.included).map((s) => ({ discipline: s.discipline, reason: s.reason }));
     if (!fire && !units.length) return { ok: false, error: 'nothing_to_include', message: NOTHING_MESSAGE, omitted, notes };

@@ -4,14 +4,14 @@
 // The tile menu's "Sent quotes" line reads the same sectors.
 import { createHash } from 'node:crypto';
 import type { Host } from '../hostState';
-import { pagesOf, type GhostPage, type PageEntry } from '../pages/pages';
+import type { GhostPage, PageEntry } from '../pages/pages';
 import { ghostClose } from '../pages/ghosts';
 import { disciplineQuoteModel } from '../pages/companions';
 import { fireIncluded, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
 import { readDesign, savedDesignFiles } from '../floors/savedDesigns';
 import { docScopeOf } from '../project/sidecar';
-import { discSections, isDiscipline, type QuoteSector } from '../common/docKit/sectors';
+import { discSections, isDiscipline, type QuoteSector, type RefusedSector } from '../common/docKit/sectors';
 import {
   byDisciplineOf, contentsOf, fireSections, mergeQuote, overallOf, quoteSummaryText, type ByDiscipline,
 } from '../common/docKit/combined';
@@ -25,7 +25,11 @@ import { openedInOrder, prepareUnits, projectUnits } from './units';
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export interface QuoteSource { key: string; source: 'page' | 'companion' | 'companion-no-quote'; sections: number; path?: string }
+export interface QuoteSource {
+  key: string; source: 'page' | 'companion' | 'companion-no-quote'; sections: number; path?: string;
+  /** Sections left out for figures outside their bounds. */
+  refused?: RefusedSector[];
+}
 
 export interface LastQuoteSectors { at: string; ref: string; byDiscipline: ByDiscipline; overall: number; sources: QuoteSource[]; pdf: Rec }
 
@@ -62,13 +66,12 @@ export async function collectDisciplineSections(h: Host): Promise<{ sectors: Quo
   }
   if (qvaPath(h)) {
     const open = new Set(pages.map((e) => e.key));
-    const closed = pagesOf(h).userClosed;
-    // As for the entire project: a design of a kind the project does not list, or of a page the user
-    // closed, is no part of the quote.
+    // A page closed with × leaves its saved design in the quote; a design of a kind the project does
+    // not list is no part of it.
     const kinds = projectPageKinds(h);
     for (const c of await savedDesignFiles(h)) {
       const key = `${c.kind}:${c.floorIdx}`;
-      if (open.has(key) || closed.has(key) || !kinds.includes(c.kind)) continue;
+      if (open.has(key) || !kinds.includes(c.kind)) continue;
       const design = await readDesign(c.path);
       if (!design) continue;
       const source = isRec(design.source) ? design.source : {};
@@ -82,8 +85,10 @@ export async function collectDisciplineSections(h: Host): Promise<{ sectors: Quo
   const multi = new Set(read.map((r) => r.floorIdx)).size > 1;
   const sectors: QuoteSector[] = [];
   for (const r of read) {
-    const s = discSections(r.model, r.kind, r.floorIdx, r.floorName, multi);
+    const refused: RefusedSector[] = [];
+    const s = discSections(r.model, r.kind, r.floorIdx, r.floorName, multi, refused);
     r.src.sections = s.length;
+    if (refused.length) r.src.refused = refused;
     sectors.push(...s);
   }
   return { sectors, sources: read.map((r) => r.src), pages };
@@ -161,7 +166,9 @@ export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: 
     const units = await prepareUnits(h, list, opened);
     const sectors = units.flatMap((u) => u.sections);
     const m = mergeQuote(model, totals, sectors);
-    const sources: QuoteSource[] = units.map((u) => ({ key: u.key, source: u.source, sections: u.sections.length, ...(u.companion ? { path: u.companion } : {}) }));
+    const sources: QuoteSource[] = units.map((u) => ({
+      key: u.key, source: u.source, sections: u.sections.length, ...(u.companion ? { path: u.companion } : {}), ...(u.refused.length ? { refused: u.refused } : {}),
+    }));
     const fireIn = !!firePdf || fireSections(model).length > 0;
     const statuses = docStatus(fireIn, units, list.omitted);
     const lines = statusText(statuses);
@@ -170,6 +177,7 @@ export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: 
       included: statuses.filter((s) => s.included).map((s) => s.discipline),
       omitted: statuses.filter((s) => !s.included).map((s) => ({ discipline: s.discipline, reason: s.reason })),
       ghosts: opened.map((g) => `${g.kind}:${g.floorIdx}`),
+      ...(list.notes.length ? { notes: [...list.notes] } : {}),
     };
     let pdfBase64: string | null = null;
     if (!units.length) pdf.reason = 'fire_only';
@@ -186,7 +194,7 @@ export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: 
       }
       const contents = contentsOf(await pdfPageCount(firePdf), parts);
       try {
-        const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, captures, { contents, incl: lines.included, omit: lines.omitted });
+        const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, captures, { contents, incl: lines.included, omit: lines.omitted, notes: list.notes });
         Object.assign(pdf, { combined: true, ...built.counts });
         pdfBase64 = built.dataUri;
       } catch (e) {

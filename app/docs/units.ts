@@ -9,9 +9,9 @@ import { fireIncluded, projectDisciplines, projectPageKinds } from '../files/pro
 import { qvaPath } from '../files/projectFileState';
 import { lastFloors } from '../floors/floorList';
 import { secModesOf } from '../common/settings';
-import { discSections, type QuoteSector } from '../common/docKit/sectors';
+import { discSections, type QuoteSector, type RefusedSector } from '../common/docKit/sectors';
 import {
-  DOC_OMIT_TEXT, kindDiscs, loadFailedText, omitKind, omitOne, sortUnits, unitFigures, type OmitRecord,
+  DOC_OMIT_TEXT, kindDiscs, loadFailedNote, loadFailedText, omitKind, omitOne, refusedNote, sortUnits, unitFigures, type OmitRecord,
 } from '../common/docKit/units';
 import type { Discipline } from '../common/pages/tables';
 import { fireDeviceCountInPage } from '../app/shell/docCapture';
@@ -27,6 +27,8 @@ export interface DocUnit {
   source: 'page' | 'companion';
   companion?: string;
   sections: QuoteSector[];
+  /** Sections of its model left out for figures outside their bounds. */
+  refused: RefusedSector[];
   discs: Discipline[];
   order: number;
   title: string;
@@ -38,10 +40,12 @@ export interface UnitList {
   fire: { discipline: 'fire'; devices: number } | null;
   units: DocUnit[];
   omitted: OmitRecord[];
+  /** What the documents say of designs and sections left out, one note each. */
+  notes: string[];
 }
 
 const bare = (kind: string, floorIdx: number, key: PageKey): Omit<DocUnit, 'en' | 'source' | 'floorName'> =>
-  ({ kind, floorIdx, key, sections: [], discs: [], order: 0, title: '', standard: '', sell: 0 });
+  ({ kind, floorIdx, key, sections: [], refused: [], discs: [], order: 0, title: '', standard: '', sell: 0 });
 
 /** A fire page that cannot be read counts as a design without devices. */
 async function fireDevices(h: Host): Promise<number> {
@@ -84,7 +88,7 @@ export async function projectUnits(h: Host): Promise<UnitList> {
       else units.push({ ...bare(c.kind, c.floorIdx, key), floorName: '', en: null, source: 'companion', companion: c.path });
     }
   }
-  return { fire, units, omitted };
+  return { fire, units, omitted, notes: [] };
 }
 
 const SEC_DISCS: readonly Discipline[] = ['intruder', 'access'];
@@ -103,6 +107,8 @@ export async function prepareUnits(h: Host, list: UnitList, opened: GhostPage[])
       if (!isGhost(g)) {
         const first = kindDiscs(u.kind)[0];
         if (first) omitOne(list.omitted, first, loadFailedText(g.error), u.key);
+        // Said on its own: another floor's design of the discipline may still count it as included.
+        list.notes.push(loadFailedNote(u.kind, lastFloors(h).find((f) => f.idx === u.floorIdx)?.name ?? '', g.error));
         continue;
       }
       if (!opened.includes(g)) opened.push(g);
@@ -110,7 +116,8 @@ export async function prepareUnits(h: Host, list: UnitList, opened: GhostPage[])
       u.floorName = g.floorName;
     }
     if (!u.en) continue;
-    const given = discSections(await quoteModelOfEn(u.en), u.kind, u.floorIdx, u.floorName, multi);
+    const given = discSections(await quoteModelOfEn(u.en), u.kind, u.floorIdx, u.floorName, multi, u.refused);
+    list.notes.push(...u.refused.map(refusedNote));
     let sectors = given;
     if (u.source === 'page' && u.kind === 'intruder') {
       const tabs: readonly string[] = secModesOf(u.en as PageEntry, projectDisciplines(h));

@@ -12,8 +12,7 @@ import { stopPlanWatch, waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
-import { OWNER_TOKEN, startProjectsService } from '../helpers/projectsService';
-import { seedBridge } from '../../app/account/session';
+import { signedInDesign } from '../helpers/signedIn';
 import { menuState } from '../../app/windows/menuTiles';
 import { setCurProject } from '../../app/files/projectSetup';
 import { setProjectFile } from '../../app/files/projectFileState';
@@ -22,10 +21,12 @@ import { pageClose } from '../../app/pages/pageHost';
 import { docGhosts, setGhostTiming } from '../../app/pages/ghosts';
 import { mergeQuoteSectors } from '../../app/docs/quoteSectors';
 import { disciplineQuotePdf } from '../../app/docs/pageDocs';
+import { buildCombinedPdf } from '../../app/docs/combinedPdf';
+import { contentsOf, mergeQuote } from '../../app/common/docKit/combined';
+import { discSections } from '../../app/common/docKit/sectors';
 import { pdfBytesOf } from '../../app/common/pages/text';
 import { readPdf } from '../helpers/pdfText';
 import type { PageEntry } from '../../app/pages/pages';
-import type { Host } from '../../app/hostState';
 
 type Rec = Record<string, unknown>;
 
@@ -51,6 +52,8 @@ function poppler(bytes: Uint8Array): { info: string; text: (n: number) => string
   rmSync(dir, { recursive: true, force: true });
   return { info, text: (k) => texts[k - 1] ?? '', images };
 }
+
+const CCTV_MODEL = { discipline: 'cctv', standard: 'BS EN 62676-4:2015', sections: [{ title: 'CCTV', lines: [{ desc: 'Camera', qty: 4, total: 2000 }] }], totals: { sell: 2000 } };
 
 const FIRE_MODEL = {
   baseRef: 'CQ-Q-17', ref: 'CQ-Q-17', meta: { client: 'Acme Ltd', project: '1 High St', postcode: 'AB1 2CD' },
@@ -109,20 +112,10 @@ async function openSend(fire: FirePage, ready = true): Promise<string> {
   });
 }
 
-async function signedIn(h: Host, fire: FirePage, tenant: Rec): Promise<void> {
-  h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', tenant: { ...tenant }, at: Date.now() } as never;
-  await seedBridge(h);
-  await fire.until(() => (globalThis as Page).JOBS.loadCached(), 'the seeded session in the page');
-}
-
 test('combined send: the fire quotation and an open CCTV page go out as one six-page PDF, the PDF previewed is the PDF sent', async (t) => {
   t.mock.method(console, 'warn', () => {});
-  const svc = await startProjectsService();
-  const { app, fire } = await openDesign(THREE_ROOMS, { dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin } });
-  const h = app.running.host;
+  const { svc, fire, h, close } = await signedInDesign(THREE_ROOMS);
   try {
-    await stopPlanWatch(h);
-    await signedIn(h, fire, svc.tenant as Rec);
     setCurProject(h, { disciplines: ['fire', 'cctv'], customerId: 'cust-1', projectId: 'proj-1' });
     const cctv = await openPage(h, 'cctv');
     await layCctv(cctv);
@@ -203,8 +196,7 @@ test('combined send: the fire quotation and an open CCTV page go out as one six-
     assert.equal(String(alone.pdfBase64).replace(/^data:[^,]*,/, ''), own.toString('base64'));
     assert.deepEqual(Object.keys((alone.totals as { byDiscipline: Rec }).byDiscipline), ['fire']);
   } finally {
-    await app.close();
-    await svc.close();
+    await close();
   }
 });
 
@@ -276,6 +268,83 @@ test('combined quote: two captures of one page at once, and the entire project w
     const failed = await mergeQuoteSectors(h, FIRE_MODEL, null, 'data:application/pdf;base64,AAAA', true);
     assert.equal(failed.ok, false);
     assert.equal(h.platform.allViews().length, views0);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the summary\'s contents stand clear of the footer: 5, 19 and 25 quotations, each listed with the page it is on', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    await stopPlanWatch(h);
+    const m = mergeQuote(FIRE_MODEL, null, discSections(CCTV_MODEL, 'cctv', 0, '', false));
+    const incl = 'Disciplines included: Fire, CCTV, Intruder alarm, Access control.';
+    const omit = 'Not included: Networking (saved design could not be loaded (not_ready)).';
+    const cases: Array<[rows: number, summaryPages: number]> = [[5, 1], [19, 2], [25, 2]];
+    for (const [n, want] of cases) {
+      const parts = Array.from({ length: n }, (_, i) => ({ title: `Part ${i + 1}`, pages: 1 }));
+      const captures = await Promise.all(parts.map(async (p, i) => ({ key: `cctv:${i}`, discipline: 'cctv' as const, b64: dataUri(await partPdf(`PART ${i + 1}`, 1)), pages: 1 })));
+      const built = await buildCombinedPdf(h, dataUri(await partPdf('FIRE', 2)), m.model, m.totals, captures, { contents: contentsOf(2, parts), incl, omit });
+      assert.deepEqual([built.counts.summaryFont, built.counts.summary], ['IBM Plex', want], `${n} rows`);
+      const pages = await readPdf(pdfBytesOf(built.dataUri)!);
+      assert.equal(pages.length, want + 2 + n, `${n} rows: the summary, the fire quotation and every part`);
+      const summary = pages.slice(0, want);
+      for (const [i, pg] of summary.entries()) {
+        // Nothing but the footer's line below the body's floor, on every page of the summary.
+        for (const it of pg.items) if (it.y < 50) assert.match(it.str, /CQ-Q-17\s+·\s+Travanex/, `${n} rows, page ${i + 1}: "${it.str}" at ${it.y}`);
+      }
+      const text = summary.map((p) => p.text).join(' ');
+      assert.ok(text.includes(`Fire detection & alarm — quotation pages ${want + 1}–${want + 2}`), `${n} rows: fire numbered after the summary`);
+      for (let k = 1; k <= n; k++) {
+        const at = want + 2 + k;
+        assert.ok(text.includes(`Part ${k} — quotation page ${at} `) || text.endsWith(`Part ${k} — quotation page ${at}`), `${n} rows: part ${k} on page ${at}`);
+        assert.equal(pages[at - 1]!.text, `PART ${k} page 1`, `${n} rows: page ${at} is part ${k}`);
+      }
+      assert.ok(summary.at(-1)!.text.includes(incl) && summary.at(-1)!.text.includes('Not included: Networking'), `${n} rows: both status lines`);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('stored quote models that no page would write: a refused section named in the sources, whole pence, and no pending "false"', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const dir = mkdtempSync(join(tmpdir(), 'travanex-cq-hostile-'));
+  const { app } = await openDesign(THREE_ROOMS);
+  const h = app.running.host;
+  try {
+    await stopPlanWatch(h);
+    setCurProject(h, { disciplines: ['fire', 'cctv'] });
+    const qva = join(dir, 'Acme.qva');
+    writeFileSync(qva, '{}');
+    await setProjectFile(h, qva);
+    const kept = { title: 'Cameras', lines: [{ desc: 'Camera', qty: 2, total: 500 }] };
+    const REFUSED = 'an amount outside £0 to £10,000,000';
+    const cases: Array<[string, Rec, { cctv: number; refused: Rec[]; line?: Rec }]> = [
+      ['a line total of 1e21', { title: 'Huge', lines: [{ desc: 'x', qty: 1, total: 1e21 }] }, { cctv: 500, refused: [{ title: 'Huge', reason: REFUSED }] }],
+      ['a section total of 1e21', { title: 'Huge', total: 1e21, lines: [{ desc: 'x', qty: 1, total: 1 }] }, { cctv: 500, refused: [{ title: 'Huge', reason: REFUSED }] }],
+      ['a negative line', { title: 'Credit', lines: [{ desc: 'x', qty: 1, total: -400 }] }, { cctv: 500, refused: [{ title: 'Credit', reason: REFUSED }] }],
+      ['a quantity as text', { title: 'Odd', lines: [{ desc: 'x', qty: '3', total: 30 }] }, { cctv: 500, refused: [{ title: 'Odd', reason: REFUSED }] }],
+      ['pending false', { title: 'Cable', lines: [{ desc: 'Cat6', qty: 10, unit: 1.005, total: 10.05, pending: false }] },
+        { cctv: 510.05, refused: [], line: { label: 'Cat6', qty: 10, totalSell: 10.05, unitSell: 1.01 } }],
+    ];
+    for (const [name, section, want] of cases) {
+      writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ format: 'camvx', version: 1, cameras: [], qvQuote: { discipline: 'cctv', sections: [kept, section] } }));
+      const r = await mergeQuoteSectors(h, FIRE_MODEL, null, dataUri(await partPdf('FIRE', 1)), true);
+      assert.equal(r.ok, true, name);
+      assert.equal((r.byDiscipline as Record<string, { sell: number }>).cctv!.sell, want.cctv, name);
+      assert.equal(r.overall, Math.round((1450 + want.cctv) * 100) / 100, name);
+      const src = (r.sources as Rec[]).find((x) => x.key === 'cctv:0')!;
+      assert.deepEqual(src.refused ?? [], want.refused, name);
+      const lines = (r.model as { sections: Array<{ discipline: string; lines: Rec[] }> }).sections.filter((x) => x.discipline === 'cctv').flatMap((x) => x.lines);
+      if (want.line) assert.deepEqual(lines.at(-1), want.line, name);
+      assert.ok(lines.every((l) => !('pending' in l)), `${name}: nothing pending`);
+      const s = poppler(pdfBytesOf(r.pdfBase64)!).text(1);
+      assert.match(s, new RegExp(`Total ex VAT\\s+£${(1450 + want.cctv).toLocaleString('en-GB', { minimumFractionDigits: 2 })}`), name);
+    }
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

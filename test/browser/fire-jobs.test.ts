@@ -379,3 +379,30 @@ test('Jobs setup: owner only, on the page and on the service; the team and defau
     await j.close();
   }
 });
+
+test('a 200 answer that names no quote leaves the send window with its reason and the design without a link', async () => {
+  const j = await jobsApp();
+  const { svc, fire } = j;
+  try {
+    await fill(fire, { quoteContactEmail: 'cust@client.example' });
+    await layQuote(fire);
+    await openReady(fire);
+    const cases: Array<[string, { status: number; body?: Record<string, unknown>; raw?: string }, string]> = [
+      ['not JSON', { status: 200, raw: '<html>not json' }, 'its answer named no quote'],
+      ['a body that says it failed', { status: 200, body: { ok: false, error: 'quota_exceeded' } }, 'quota_exceeded'],
+      ['an empty body', { status: 200, body: {} }, 'its answer named no quote'],
+    ];
+    for (const [name, answer, why] of cases) {
+      svc.next('jobs-quote-send', answer);
+      await send(fire);
+      assert.equal(await text(fire, 'qsError'), `Could not send: the Projects service did not confirm the quote (${why}); check Jobs before sending again.`, name);
+      assert.equal(await fire.read((S) => S.jobs ?? null), null, `${name}: no link`);
+      assert.notEqual(await text(fire, 'quoteSendModal'), null, `${name}: the window stays open`);
+      assert.doesNotMatch((await text(fire, 'quoteStatus')) ?? '', /✓/, name);
+    }
+    await send(fire);
+    assert.deepEqual(await fire.read((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.version]), ['job-1', 'q-1', 1]);
+  } finally {
+    await j.close();
+  }
+});

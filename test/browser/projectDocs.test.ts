@@ -121,6 +121,7 @@ test('a page\'s Project Package: cover, design, comms room, quote and plan in th
     assert.equal(got.pages, 6, 'cover 1 + design 2 + comms 1 + quote 1 + plan 1');
     assert.deepEqual(got.text.slice(1).map((s) => s.trim().split('\n')[0]!.trim()), ['SEC DESIGN 1', 'SEC DESIGN 2', 'SEC COMMS 1', 'SEC QUOTE 1', 'ORIGINAL PLAN 1']);
     assert.match(got.text[0]!, /SECURITY — PROJECT PACKAGE/);
+    assert.match(got.text[0]!, /Page 1 of 6\b/, 'the cover counts the package\'s pages');
     const cover = got.text[0]!;
     assert.ok(cover.indexOf('Intruder alarm') > 0 && cover.indexOf('Intruder alarm') < cover.indexOf('Access control'), 'two rows, intruder alarm first');
     assert.match(cover, /Total ex VAT\s+£700\.50/);
@@ -196,6 +197,8 @@ test('whole project: the install pack from the fire button, comms and routes onc
     writeFileSync(qva, '{}');
     const plan = { natW: THREE_ROOMS.w, natH: THREE_ROOMS.h, scale: { pxPerMeter: 20 }, buildingPoly: [], buildingConfirmed: false, rooms: [] };
     writeFileSync(join(dir, 'Acme.0.camvx'), JSON.stringify({ ...plan, format: 'camvx', version: 1, cameras: [{ id: 1, type: 'nvr', x: 10, y: 10 }, { id: 2, type: 'bullet', x: 50, y: 60, seq: 1 }] }));
+    // A Security design saved for a floor the project no longer has: Security still comes from floor 1's page.
+    writeFileSync(join(dir, 'Acme.4.ykr'), JSON.stringify({ ...plan, format: 'ykr', devices: [] }));
     await setProjectFile(h, qva);
     pagesOf(h).userClosed.clear();
     // The floor's original plan, which every page of the floor shares.
@@ -240,6 +243,7 @@ test('whole project: the install pack from the fire button, comms and routes onc
     assert.match(cover, /Client\s+Acme Ltd/);
     assert.match(cover, /Intruder alarm & Access control/, 'one Security section for both systems');
     assert.ok(!/Subtotal ex VAT/.test(cover), 'no money columns in the install pack');
+    assert.match(cover.replace(/\s+/g, ' '), /Intruder alarm & Access control: the saved design could not be loaded \(no_floor\) and is not included\./, 'the design left out is said');
     assert.match(cover, /Client\s+Acme Ltd/);
     assert.equal(h.platform.allViews().length, views0, 'the hidden page is closed');
     assert.equal(docGhosts(h).size, 0);

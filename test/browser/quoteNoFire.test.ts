@@ -12,8 +12,8 @@ import { stopPlanWatch, waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { layDesign, openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import type { FirePage, Page } from '../helpers/firePage';
-import { OWNER_TOKEN, startProjectsService } from '../helpers/projectsService';
-import { seedBridge } from '../../app/account/session';
+import { OWNER_TOKEN } from '../helpers/projectsService';
+import { signedInDesign } from '../helpers/signedIn';
 import { curProject, setCurProject } from '../../app/files/projectSetup';
 import { setProjectFile } from '../../app/files/projectFileState';
 import { setDocScope } from '../../app/project/sidecar';
@@ -88,29 +88,19 @@ async function pressSend(h: Host, e: PageEntry): Promise<string> {
   }, 'the send answered', 30000);
 }
 
-async function signedIn(h: Host, fire: FirePage, tenant: Rec): Promise<void> {
-  h.sess = { token: OWNER_TOKEN, email: 'owner@acme.example', tenant: { ...tenant }, at: Date.now() } as never;
-  await seedBridge(h);
-  await fire.until(() => (globalThis as Page).JOBS.loadCached(), 'the seeded session in the page');
-}
-
 const boxes = (asked: Array<{ kind: string; options: unknown }>) => asked.filter((a) => a.kind === 'message').map((a) => a.options as MessageBoxOptions);
 
 test('a project without fire sends one quote from a page: the question, the PDF and body, the link kept, refusals and a second send', async (t) => {
   t.mock.method(console, 'warn', () => {});
-  const svc = await startProjectsService();
   const dir = mkdtempSync(join(tmpdir(), 'travanex-qnf-project-'));
-  const { app, fire } = await openDesign(THREE_ROOMS, { dev: true, env: { TRAVANEX_PROJECTS_BASE: svc.origin } });
-  const h = app.running.host;
+  const { svc, app, fire, h, close } = await signedInDesign(THREE_ROOMS);
   const sends = () => svc.seen('jobs-quote-send');
   try {
     // A second floor, so that a design saved for it is its own part of the project.
     await fire.call('addFloor');
     await layDesign(fire, THREE_ROOMS);
     await fire.call('switchFloor', 0);
-    await stopPlanWatch(h);
     setGhostTiming(h, { settleMs: 50 });
-    await signedIn(h, fire, svc.tenant as Rec);
     setCurProject(h, { disciplines: ['cctv', 'intruder', 'access'], customerName: 'Acme Ltd', contactEmail: 'jo@acme' });
     await fire.run(() => { (globalThis as Page)._brandDefaultRef = () => ''; });
     const cctv = await openPage(h, 'cctv');
@@ -228,8 +218,7 @@ test('a project without fire sends one quote from a page: the question, the PDF 
     assert.equal(h.platform.allViews().length, views0, 'the hidden page is closed');
     assert.equal(docGhosts(h).size, 0);
   } finally {
-    await app.close();
-    await svc.close();
+    await close();
     rmSync(dir, { recursive: true, force: true });
   }
 });
@@ -258,5 +247,36 @@ test('with fire in the project, the tile opens the fire page\'s dialog where the
     assert.equal(boxes(app.driver.asked).length, 0, 'no question of the host\'s');
   } finally {
     await app.close();
+  }
+});
+
+test('a 200 answer that names no quote is a failure in words: no link, no project id, nothing autosaved as sent', async (t) => {
+  t.mock.method(console, 'warn', () => {});
+  const { svc, app, fire, h, close } = await signedInDesign(THREE_ROOMS);
+  try {
+    setCurProject(h, { disciplines: ['cctv'], customerName: 'Acme Ltd', contactEmail: 'jo@acme.example' });
+    const cctv = await openPage(h, 'cctv');
+    await layQuote(cctv, { name: 'CCTV', pages: 1, model: CCTV_MODEL });
+    const cases: Array<[string, { status: number; body?: Rec; raw?: string }, string]> = [
+      ['not JSON', { status: 200, raw: '<html>not json' }, 'its answer named no quote'],
+      ['a body that says it failed', { status: 200, body: { ok: false, error: 'quota_exceeded' } }, 'quota_exceeded'],
+      ['an empty body', { status: 200, body: {} }, 'its answer named no quote'],
+    ];
+    for (const [name, answer, why] of cases) {
+      svc.next('jobs-quote-send', answer);
+      app.driver.buttons.push(0);
+      assert.equal(await pressSend(h, cctv), `Could not complete: the Projects service did not confirm the quote (${why}); check Jobs before sending again.`, name);
+      assert.equal(await fire.run((S) => S.jobs ?? null), null, `${name}: no link in the fire design`);
+      assert.equal(curProject(h)?.projectId, undefined, `${name}: no project id taken`);
+      assert.doesNotMatch(app.running.platform.store.get('hadrel_autosave') ?? '', /"jobs":\{/, `${name}: no link autosaved`);
+    }
+    assert.equal(svc.seen('jobs-quote-send').length, cases.length);
+
+    // The service's own answer still links the design.
+    app.driver.buttons.push(0);
+    assert.equal(await pressSend(h, cctv), '✓ Quote sent');
+    assert.deepEqual(await fire.run((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.version]), ['job-1', 'q-1', 1]);
+  } finally {
+    await close();
   }
 });

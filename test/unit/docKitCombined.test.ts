@@ -3,10 +3,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  asciiOnly, byDisciplineOf, combinedRef, contentsOf, contentsPagesText, docDate, inCharset, mergeQuote, quoteSummaryText,
+  asciiOnly, byDisciplineOf, combinedRef, contentsOf, contentsPagesText, contentsRanges, docDate, inCharset, mergeQuote, quoteSummaryText,
   sectorRows, summaryData, summaryKv,
 } from '../../app/common/docKit/combined';
-import { summaryOps } from '../../app/common/docKit/summaryLayout';
+import { summaryOps, wrapLines } from '../../app/common/docKit/summaryLayout';
 import { discSections } from '../../app/common/docKit/sectors';
 
 const fireModel = {
@@ -67,27 +67,41 @@ test('summary texts: one CQ- prefix, the key-value lines that have a value, the 
 test('summary layout: a missing key-value line moves the rest up by 15 points; contents and wrapped status lines only with the shipped faces', () => {
   const day = new Date(2026, 2, 5);
   const m = mergeQuote(fireModel, null, []);
-  const yOf = (ops: ReturnType<typeof summaryOps>, s: string) => ops.find((o) => o.t === 'text' && o.s === s)?.y;
-  const withDesigner = summaryOps(summaryData(m.model, m.totals, 'c', day).data, false);
-  const noDesigner = summaryOps(summaryData({ ...m.model, meta: { client: 'Acme' } }, m.totals, 'c', day).data, false);
-  assert.equal(yOf(noDesigner, 'Designer'), undefined);
-  assert.equal(yOf(withDesigner, 'QUOTATION SUMMARY'), 841.89 - 64);
-  assert.equal(+(yOf(noDesigner, 'Total ex VAT')! - yOf(withDesigner, 'Total ex VAT')!).toFixed(2), 30, 'two lines fewer: 30 points up');
+  const yOf = (ops: ReturnType<typeof summaryOps>[number], s: string) => ops.find((o) => o.t === 'text' && o.s === s)?.y;
+  const [withDesigner] = summaryOps(summaryData(m.model, m.totals, 'c', day).data, false);
+  const [noDesigner] = summaryOps(summaryData({ ...m.model, meta: { client: 'Acme' } }, m.totals, 'c', day).data, false);
+  assert.equal(yOf(noDesigner!, 'Designer'), undefined);
+  assert.equal(yOf(withDesigner!, 'QUOTATION SUMMARY'), 841.89 - 64);
+  assert.equal(+(yOf(noDesigner!, 'Total ex VAT')! - yOf(withDesigner!, 'Total ex VAT')!).toFixed(2), 30, 'two lines fewer: 30 points up');
 
-  const extras = { contents: contentsOf(3, [{ title: 'CCTV', pages: 2 }, { title: 'Networking', pages: 1 }]), incl: 'Disciplines included: Fire, CCTV.', omit: 'Not included: Access control – none.' };
+  const extras = {
+    contents: contentsOf(3, [{ title: 'CCTV', pages: 2 }, { title: 'Networking', pages: 1 }, { title: 'Nothing', pages: 0 }]),
+    incl: 'Disciplines included: Fire, CCTV.', omit: 'Not included: Access control – none.', notes: ['Networking (Level 2): the saved design could not be loaded (no_floor).'],
+  };
   assert.deepEqual(extras.contents, [
-    { title: 'Fire detection & alarm — quotation', pages: '2\u20134' }, { title: 'CCTV — quotation', pages: '5\u20136' }, { title: 'Networking — quotation', pages: '7' },
+    { title: 'Fire detection & alarm — quotation', pages: 3 }, { title: 'CCTV — quotation', pages: 2 }, { title: 'Networking — quotation', pages: 1 },
   ]);
-  assert.deepEqual(extras.contents.map((c) => contentsPagesText(c.pages)), ['pages 2\u20134', 'pages 5\u20136', 'page 7']);
-  assert.deepEqual(contentsOf(0, [{ title: 'CCTV', pages: 1 }]), [{ title: 'CCTV — quotation', pages: '2' }], 'no fire pages: the first part starts at page 2');
+  assert.deepEqual(contentsRanges(extras.contents, 2).map((c) => contentsPagesText(c.pages)), ['pages 2\u20134', 'pages 5\u20136', 'page 7']);
+  assert.deepEqual(contentsOf(0, [{ title: 'CCTV', pages: 1 }]), [{ title: 'CCTV — quotation', pages: 1 }], 'no fire pages: no fire entry');
   const d = summaryData(m.model, m.totals, 'c', day, extras).data;
-  const plex = summaryOps(d, true);
-  const helv = summaryOps(d, false);
-  assert.ok(yOf(plex, 'CONTENTS') && yOf(plex, 'page 7'));
-  assert.equal(yOf(helv, 'CONTENTS'), undefined);
-  assert.deepEqual(plex.filter((o) => o.t === 'wrap').map((o) => o.t === 'wrap' && o.items.map((i) => i.s)), [[extras.incl, extras.omit]]);
-  assert.deepEqual(helv.filter((o) => o.t === 'text' && o.ascii).map((o) => o.t === 'text' && o.s), [extras.incl, extras.omit]);
-  assert.equal(yOf(helv, `CQ-Q-17  ·  Travanex`), 36);
+  const [plex] = summaryOps(d, true);
+  const [helv] = summaryOps(d, false);
+  assert.ok(yOf(plex!, 'CONTENTS') && yOf(plex!, 'page 7'));
+  assert.equal(yOf(helv!, 'CONTENTS'), undefined);
+  assert.deepEqual(plex!.filter((o) => o.t === 'wrap').map((o) => o.t === 'wrap' && o.items.map((i) => i.s)), [[extras.incl, extras.omit, ...extras.notes]]);
+  assert.deepEqual(helv!.filter((o) => o.t === 'text' && o.ascii).map((o) => o.t === 'text' && o.s), [extras.incl, extras.omit, ...extras.notes]);
+  assert.equal(yOf(helv!, `CQ-Q-17  ·  Travanex`), 36);
+});
+
+test('wrapped lines are counted with room to spare: a line of wide letters takes more lines than one of narrow ones', () => {
+  const cases: Array<[string, string, number, number]> = [
+    ['empty', '', 499, 0],
+    ['one short line', 'Disciplines included: Fire.', 499, 1],
+    ['wide letters', 'mmmm '.repeat(40), 499, 4],
+    ['narrow letters', 'iiii '.repeat(40), 499, 2],
+    ['a word longer than the width', 'W'.repeat(120), 499, 3],
+  ];
+  for (const [name, s, width, want] of cases) assert.equal(wrapLines(s, width, 9), want, name);
 });
 
 test('text for the standard faces: characters they lack become "-", status lines keep ASCII only', () => {

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  confirmTexts, jobLinkOf, mailTexts, quoteRefOf, quoteSendBody, recipientOf, summaryTextOf, validityOf,
+  confirmTexts, jobLinkOf, mailTexts, quoteRefOf, quoteSendBody, recipientOf, refusedLine, summaryTextOf, validityOf,
 } from '../../app/common/docKit/quoteSend';
 import type { ProjectSelection } from '../../app/common/pages/tables';
 
@@ -65,6 +65,11 @@ test('the question and the e-mail name the reference, the recipient, each discip
     message: 'Please find attached our quotation CQ-QV-12 (CCTV £2,000.00 · Intruder alarm £300.00 · Access control £150.00). Total £2,450.00 ex VAT, valid for 45 days.',
   });
   assert.equal(mailTexts({ ...f, site: '' }).subject, 'Quotation CQ-QV-12');
+  // A section the merge refused is named under the totals.
+  const refused = refusedLine([{ key: 'cctv:0', refused: [{ title: 'Huge', reason: 'x' }] }, { key: 'network:0' }, { refused: 'junk' }]);
+  assert.equal(refused, '⚠ Left out, its figures outside the plausible range: Huge');
+  assert.equal(confirmTexts({ ...f, refused }).detail.split('\n').at(-1), refused);
+  assert.equal(refusedLine([{ key: 'cctv:0', sections: 1 }]), '');
 });
 
 test('the body: selection before the fire page\'s inputs, the job linked, the project ids laid over', () => {
@@ -88,7 +93,7 @@ test('the body: selection before the fire page\'s inputs, the job linked, the pr
   assert.equal(quoteSendBody({ sel: { ...sel, projectId: 'job-9' }, values, facts, sectors, byDiscipline: by, disciplines: [], pdfBase64: '' }).jobId, 'job-9');
 });
 
-test('the link the fire design keeps: the answer\'s status, else "sent", and no expiry when none came', () => {
+test('the link the fire design keeps: the answer\'s status, else "sent", no expiry when none came, none without the ids', () => {
   const now = new Date('2027-01-01T10:00:00.000Z');
   assert.deepEqual(jobLinkOf({ jobId: 'job-1', quoteId: 'q-1', version: 1, status: 'sent', expiresAt: '2027-02-01T00:00:00.000Z' }, 'jo@acme.example', 'QV-12', now), {
     jobId: 'job-1', quoteId: 'q-1', version: 1, status: 'sent', sentAt: '2027-01-01T10:00:00.000Z', to: 'jo@acme.example', ref: 'QV-12', expiresAt: '2027-02-01T00:00:00.000Z',
@@ -96,4 +101,8 @@ test('the link the fire design keeps: the answer\'s status, else "sent", and no 
   assert.deepEqual(jobLinkOf({ jobId: 'job-1', quoteId: 'q-1', version: 2 }, 'a@b.c', 'R', now), {
     jobId: 'job-1', quoteId: 'q-1', version: 2, status: 'sent', sentAt: '2027-01-01T10:00:00.000Z', to: 'a@b.c', ref: 'R',
   });
+  // An answer that names no job, quote or version keeps no link.
+  for (const d of [{}, { ok: false, error: 'quota_exceeded' }, { jobId: 'job-1', quoteId: '', version: 1 }, { jobId: 'job-1', quoteId: 'q-1' }]) {
+    assert.equal(jobLinkOf(d, 'a@b.c', 'R', now), null, JSON.stringify(d));
+  }
 });

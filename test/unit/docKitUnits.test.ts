@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { discLine, discSections } from '../../app/common/docKit/sectors';
+import { discLine, discSections, REFUSED_LINES, REFUSED_MONEY, type RefusedSector } from '../../app/common/docKit/sectors';
 import { DOC_OMIT_TEXT, docStatus, loadFailedText, omitKind, sortUnits, statusText, unitFigures, type OmitRecord } from '../../app/common/docKit/units';
 
 test('page lines in the quotation\'s shape', () => {
@@ -8,6 +8,8 @@ test('page lines in the quotation\'s shape', () => {
     ['a unit price from the total', { desc: 'Camera', qty: 3, total: 100 }, { label: 'Camera', qty: 3, totalSell: 100, unitSell: 33.33 }],
     ['the unit as given, install added', { label: 'NVR', qty: 2, unit: 12.5, total: 25, install: 10 }, { label: 'NVR', qty: 2, totalSell: 35, unitSell: 12.5, installSell: 10 }],
     ['a pending cable keeps nothing', { desc: 'Cable', qty: 0, total: 0, unit: 1, pending: 'tray' }, { label: 'Cable', qty: 0, totalSell: 0, pending: 'tray' }],
+    ['only a text reason is pending', { desc: 'Cable', qty: 2, unit: 1.5, total: 3, pending: false }, { label: 'Cable', qty: 2, totalSell: 3, unitSell: 1.5 }],
+    ['an empty reason is none', { desc: 'Cable', qty: 2, total: 3, pending: ' ' }, { label: 'Cable', qty: 2, totalSell: 3, unitSell: 1.5 }],
     ['no quantity, no unit', { desc: 'Fixed', total: 5, part: 42 }, { label: 'Fixed', qty: 0, totalSell: 5, part: '42' }],
     ['not a line', 'junk', { label: '', qty: 0, totalSell: 0 }],
   ];
@@ -37,6 +39,25 @@ test('a page model as sectors: skipped sections, disciplines, titles, standards 
   assert.deepEqual(single.map((x) => [x.title, x.discipline, x.standard]), [['Brennic', 'network', '—']], 'one floor: no floor name; the kind\'s own standard');
   assert.deepEqual(discSections({ sections: 'no' }, 'cctv', 0, '', false), []);
   assert.deepEqual(discSections(null, 'cctv', 0, '', false), []);
+});
+
+test('a stored model outside the bounds: the section is refused with its reason, the others kept', () => {
+  const ok = { desc: 'Camera', qty: 2, total: 500 };
+  const cases: Array<[string, Record<string, unknown>, string | null]> = [
+    ['a line total of 1e21', { title: 'Big', lines: [ok, { desc: 'x', qty: 1, total: 1e21 }] }, REFUSED_MONEY],
+    ['a section total of 1e21', { title: 'Big', total: 1e21, lines: [ok] }, REFUSED_MONEY],
+    ['a negative unit', { title: 'Big', lines: [{ desc: 'x', qty: 1, unit: -5, total: 5 }] }, REFUSED_MONEY],
+    ['an install as text', { title: 'Big', lines: [{ desc: 'x', qty: 1, total: 5, install: '1e21' }] }, REFUSED_MONEY],
+    ['a quantity of 1e9', { title: 'Big', lines: [{ desc: 'x', qty: 1e9, total: 5 }] }, REFUSED_MONEY],
+    ['too many lines', { title: 'Big', lines: Array.from({ length: 5001 }, () => ok) }, REFUSED_LINES],
+    ['at the bound', { title: 'Big', total: 10_000_000, lines: [{ desc: 'x', qty: 1_000_000, unit: 10, total: 10_000_000 }] }, null],
+  ];
+  for (const [name, section, why] of cases) {
+    const refused: RefusedSector[] = [];
+    const s = discSections({ sections: [{ title: 'Kept', lines: [ok] }, section] }, 'cctv', 0, '', false, refused);
+    assert.deepEqual(s.map((x) => x.title), why ? ['Kept'] : ['Kept', 'Big'], name);
+    assert.deepEqual(refused, why ? [{ title: 'Big', reason: why }] : [], name);
+  }
 });
 
 test('units: figures, order, and the status of every discipline with its two lines', () => {

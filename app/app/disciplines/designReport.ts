@@ -36,7 +36,7 @@ export function reportWaiter(icons: () => Promise<unknown> | null | undefined): 
 /** What a page's drawing answers: the file's name and the host's word on it, none when the host collects it. */
 export type DrawnReport = { name: string; told: Promise<SaveOutcome> | null } | null;
 
-/** Makes and saves a report: true once saved (or handed to the host that collects it); false without a PDF writer. */
+/** Makes and saves a report: true once saved (or handed, silently, to the host that collects it); false without a PDF writer. */
 export async function runDesignReport<W>(
   waits: () => Promise<unknown> | null, draw: (w: W) => DrawnReport, toast: (text: string) => void, tag: string,
 ): Promise<boolean> {
@@ -53,7 +53,9 @@ export async function runDesignReport<W>(
     return false;
   }
   if (!made) { toast('⚠ PDF library not loaded'); return false; }
-  const o = made.told ? await made.told : { saved: true, error: '' };
+  // The host collected the report for a larger document: no file was written, so the page says nothing.
+  if (!made.told) return true;
+  const o = await made.told;
   // A save the user cancelled says nothing.
   if (o.saved) toast('PDF report exported');
   else if (o.error !== 'cancelled') toast(`⚠ ${made.name} could not be saved: ${o.error}`);

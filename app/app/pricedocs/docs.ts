@@ -326,7 +326,11 @@ export function quote(): number | false {
   return r2(net);
 }
 
-export interface CoverOpts { title?: string; sub?: string; rows?: Array<{ title?: string; floor?: string; standard?: string; sell?: number | null }>; total?: number | null; notes?: string[]; label?: string }
+export interface CoverOpts {
+  title?: string; sub?: string; rows?: Array<{ title?: string; floor?: string; standard?: string; sell?: number | null }>; total?: number | null; notes?: string[]; label?: string;
+  /** The page count of the package the cover opens, its own pages included. */
+  pages?: number;
+}
 
 export function cover(o: CoverOpts = {}): boolean {
   const r = start('package');
@@ -355,7 +359,7 @@ export function cover(o: CoverOpts = {}): boolean {
     doc.text(lines, 18, r.y);
     r.y += 4 * lines.length + 2;
   }
-  k.qvPdfFinish(doc, B, { ml: 18, label: o.label || 'PROJECT PACKAGE', ref: ctx.ref, discipline: c.label });
+  k.qvPdfFinish(doc, B, { ml: 18, label: o.label || 'PROJECT PACKAGE', ref: ctx.ref, discipline: c.label, ...(typeof o.pages === 'number' ? { pageCount: o.pages } : {}) });
   doc.save('cover.pdf');
   return true;
 }

@@ -130,8 +130,9 @@ export function sectorRows(model: unknown, totals: unknown): SectorRow[] {
   return rows;
 }
 
-export interface ContentsRow { title: string; pages: string }
-export interface SummaryExtras { contents?: ContentsRow[] | null; incl?: string; omit?: string }
+/** A contents entry of a whole-project quote: its title and how many pages it has; the layout numbers them. */
+export interface ContentsPart { title: string; pages: number }
+export interface SummaryExtras { contents?: ContentsPart[] | null; incl?: string; omit?: string; notes?: readonly string[] }
 
 export interface SummaryData {
   ref: string;
@@ -139,8 +140,10 @@ export interface SummaryData {
   rows: Array<{ title: string; standard: string; sell: string }>;
   overall: string; vat: string; inc: string;
   creator: string;
-  contents: ContentsRow[] | null;
+  contents: ContentsPart[] | null;
   incl: string; omit: string;
+  /** What the quote leaves out beside the status lines: a design not loaded, a section refused. */
+  notes: string[];
 }
 
 /** The summary's figures: the overall total from its rows, VAT at 20 % and the total with VAT, each to the penny. */
@@ -161,7 +164,7 @@ export function summaryData(model: unknown, totals: unknown, creator: string, to
       rows: rows.map((r) => ({ title: r.title, standard: r.standard, sell: gbp(r.sell) })),
       overall: gbp(f.overall), vat: gbp(f.vat), inc: gbp(f.inc), creator,
       contents: extras?.contents?.length ? extras.contents.map((c) => ({ title: c.title, pages: c.pages })) : null,
-      incl: extras?.incl ?? '', omit: extras?.omit ?? '',
+      incl: extras?.incl ?? '', omit: extras?.omit ?? '', notes: [...(extras?.notes ?? [])],
     },
   };
 }
@@ -170,20 +173,22 @@ export function summaryData(model: unknown, totals: unknown, creator: string, to
 export const contentsPagesText = (range: string): string => (/[\u2013-]/.test(range) ? `pages ${range}` : `page ${range}`);
 
 /**
- * The contents of a whole-project quote: page 1 is the summary, then the fire quotation (when it has
- * pages) and each captured quotation with its range.
+ * The contents of a whole-project quote: the fire quotation (when it has pages) and each captured
+ * quotation with its page count, in order. The summary's layout numbers them after its own pages.
  */
-export function contentsOf(firePages: number, parts: ReadonlyArray<{ title: string; pages: number }>): ContentsRow[] {
-  const rows: ContentsRow[] = [];
-  let at = 2;
-  const add = (title: string, n: number) => {
-    if (n <= 0) return;
-    rows.push({ title: `${title} — quotation`, pages: pageRange(at, at + n - 1) });
-    at += n;
-  };
-  add(DISC_TITLES.fire, firePages);
-  for (const p of parts) add(p.title, p.pages);
-  return rows;
+export function contentsOf(firePages: number, parts: ReadonlyArray<{ title: string; pages: number }>): ContentsPart[] {
+  return [{ title: DISC_TITLES.fire, pages: firePages }, ...parts]
+    .filter((p) => p.pages > 0).map((p) => ({ title: `${p.title} — quotation`, pages: p.pages }));
+}
+
+/** Each entry's page range, the first starting at `first`. */
+export function contentsRanges(parts: readonly ContentsPart[], first: number): Array<{ title: string; pages: string }> {
+  let at = first;
+  return parts.map((p) => {
+    const r = { title: p.title, pages: pageRange(at, at + p.pages - 1) };
+    at += p.pages;
+    return r;
+  });
 }
 
 /** A text in the characters a font has: each other character becomes "-". */

@@ -4,7 +4,7 @@
 // every field is checked by kind first.
 import { ALL_DISCIPLINES, DISC_LABELS, projectQuoteIds, type Discipline, type ProjectSelection } from '../pages/tables';
 import { gbp } from '../pages/text';
-import { sendBody, type QuoteFields } from '../jobs/quote';
+import { QUOTE_REVIEW_TEXT, sendBody, sentQuoteOf, type QuoteFields } from '../jobs/quote';
 import type { ByDiscipline } from './combined';
 import type { QuoteSector } from './sectors';
 
@@ -48,14 +48,56 @@ export function summaryTextOf(by: ByDiscipline): string {
   return ALL_DISCIPLINES.filter((d) => by[d]).map((d) => `${DISC_LABELS[d]} ${gbp(by[d]!.sell)}`).join(' · ');
 }
 
-export interface QuoteFacts { ref: string; to: string; summary: string; overall: number; days: number; site: string }
+/** The totals per discipline of a merge's answer: known disciplines with a finite sell, in order. */
+export function byDisciplineIn(v: unknown): ByDiscipline {
+  const out: ByDiscipline = {};
+  if (!isRec(v)) return out;
+  for (const d of ALL_DISCIPLINES) {
+    const e = Object.hasOwn(v, d) ? v[d] : undefined;
+    if (!isRec(e) || typeof e.sell !== 'number' || !Number.isFinite(e.sell)) continue;
+    const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+    out[d] = { sell: e.sell, cost: num(e.cost), lines: num(e.lines) };
+  }
+  return out;
+}
+
+const SYSTEM_WORDS: Readonly<Record<Discipline, string>> = Object.freeze({
+  fire: 'fire detection and alarm', cctv: 'CCTV', intruder: 'intruder alarm', access: 'access control', network: 'data network',
+});
+
+/** "fire detection and alarm, CCTV and access control systems": what a quote of these totals covers. */
+export function systemsText(by: ByDiscipline): string {
+  const names = ALL_DISCIPLINES.filter((d) => by[d]).map((d) => SYSTEM_WORDS[d]);
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names[0] ?? '';
+  return `${list} system${names.length > 1 ? 's' : ''}`;
+}
+
+/** True when the totals hold a discipline other than fire: the quote is the project's, not the fire design's alone. */
+export const coversMoreThanFire = (by: ByDiscipline): boolean => ALL_DISCIPLINES.some((d) => d !== 'fire' && by[d]);
+
+/** The send window's own message for a quote of several disciplines: the systems it covers and its total. */
+export function combinedBodyTemplate(by: ByDiscipline, overall: number): string {
+  return `Please find attached our quotation for the ${systemsText(by)} at {site}, total ${gbp(overall)} ex VAT.\n\n${QUOTE_REVIEW_TEXT}`;
+}
+
+/** The sections the merge refused, named for the one who sends: empty when none was. */
+export function refusedLine(sources: unknown): string {
+  const titles: string[] = [];
+  for (const src of Array.isArray(sources) ? sources : []) {
+    const list = isRec(src) && Array.isArray(src.refused) ? src.refused : [];
+    for (const r of list) if (isRec(r) && typeof r.title === 'string') titles.push(r.title);
+  }
+  return titles.length ? `⚠ Left out, its figures outside the plausible range: ${titles.join(', ')}` : '';
+}
+
+export interface QuoteFacts { ref: string; to: string; summary: string; overall: number; days: number; site: string; refused?: string }
 
 /** The question before the send. */
 export function confirmTexts(f: QuoteFacts): { title: string; message: string; detail: string; buttons: [string, string] } {
   return {
     title: 'Send quote to customer',
     message: `Send quotation CQ-${f.ref} to ${f.to}?`,
-    detail: `${f.summary}\nTotal ${gbp(f.overall)} ex VAT · valid ${f.days} days.`,
+    detail: `${f.summary}\nTotal ${gbp(f.overall)} ex VAT · valid ${f.days} days.${f.refused ? `\n${f.refused}` : ''}`,
     buttons: ['Send quote', 'Cancel'],
   };
 }
@@ -120,12 +162,12 @@ export function quoteSendBody(i: SendInput): Rec {
   return { ...body, ...projectQuoteIds(i.sel) };
 }
 
-/** What the fire design keeps of a sent quote. */
-export function jobLinkOf(data: Rec, to: string, ref: string, now: Date): Rec {
-  const status = text(data.status);
-  const expiresAt = text(data.expiresAt);
+/** What the fire design keeps of a sent quote; none when the answer confirmed no quote. */
+export function jobLinkOf(data: Rec, to: string, ref: string, now: Date): Rec | null {
+  const q = sentQuoteOf(data);
+  if (!q) return null;
   return {
-    jobId: data.jobId, quoteId: data.quoteId, version: data.version, status: status || 'sent',
-    sentAt: now.toISOString(), to, ref, ...(expiresAt ? { expiresAt } : {}),
+    jobId: q.jobId, quoteId: q.quoteId, version: q.version, status: q.status,
+    sentAt: now.toISOString(), to, ref, ...(q.expiresAt ? { expiresAt: q.expiresAt } : {}),
   };
 }

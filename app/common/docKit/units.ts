@@ -22,6 +22,17 @@ export interface DisciplineStatus { discipline: Discipline; label: string; inclu
 /** The disciplines a page kind serves; none for a kind that is no page. */
 export const kindDiscs = (kind: string): readonly Discipline[] => (Object.hasOwn(KIND_DISCS, kind) ? KIND_DISCS[kind]! : []);
 
+/** The titles of a page kind's disciplines, as a unit's title reads ("Intruder alarm & Access control"). */
+const titlesOf = (discs: readonly Discipline[]): string => discs.map((d) => DISC_TITLES[d]).join(' & ');
+export const kindTitle = (kind: string): string => titlesOf(kindDiscs(kind)) || kind;
+
+/** The note a document carries for a saved design it could not load. */
+export const loadFailedNote = (kind: string, floorName: string, error: unknown): string =>
+  `${kindTitle(kind)}${floorName ? ` (${floorName})` : ''}: the ${loadFailedText(error)} and is not included.`;
+
+/** The note for a section left out because its figures lie outside their bounds. */
+export const refusedNote = (r: { title: string; reason: string }): string => `${r.title}: left out, it holds ${r.reason}.`;
+
 /** Records each discipline of a kind as left out for one reason, each once. */
 export function omitKind(omitted: OmitRecord[], kind: string, reason: string, key?: string): void {
   for (const d of kindDiscs(kind)) omitOne(omitted, d, reason, key);
@@ -45,7 +56,7 @@ export function unitFigures(sectors: readonly QuoteSector[]): UnitFigures {
   return {
     discs,
     order: discs.length ? orderOf(discs[0]!) : ALL_DISCIPLINES.length,
-    title: discs.map((d) => DISC_TITLES[d]).join(' & '),
+    title: titlesOf(discs),
     standard: standards.join(' · '),
     sell: pence / 100,
   };

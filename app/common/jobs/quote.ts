@@ -5,8 +5,9 @@ import type { JobsSettings } from './client';
 export const QUOTE_PDF_MAX_BYTES = 4 * 1024 * 1024;
 
 export const DEFAULT_SUBJECT_TPL = 'Quotation {ref} from {company}';
-export const DEFAULT_BODY_TPL = 'Please find attached our quotation for the fire detection and alarm system at {site}.\n\n'
-  + 'You can review the full document and approve it online using the link below. If you have any questions, just reply to this email.';
+/** The closing paragraph of the send window's own message. */
+export const QUOTE_REVIEW_TEXT = 'You can review the full document and approve it online using the link below. If you have any questions, just reply to this email.';
+export const DEFAULT_BODY_TPL = `Please find attached our quotation for the fire detection and alarm system at {site}.\n\n${QUOTE_REVIEW_TEXT}`;
 
 /** Fills {name} placeholders whose value is set; any other placeholder stays as typed. */
 export function fillTemplate(template: string, vars: Record<string, unknown>): string {
@@ -69,6 +70,32 @@ export function sendBody(p: SendParts): Record<string, unknown> {
   body.pdfBase64 = p.pdfBase64;
   body.email = { to: p.to, cc: p.cc, subject: p.subject, message: p.message };
   return body;
+}
+
+/** The quote an accepted send answered: the service's ids, status and expiry. */
+export interface SentQuote { jobId: string | number; quoteId: string | number; version: string | number; status: string; expiresAt: string | null }
+
+const idOf = (v: unknown): string | number | null =>
+  (typeof v === 'string' ? (v.trim() ? v : null) : typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * The quote a 200 answer confirms, or null when it lacks the job, quote or version: such an answer
+ * (a page that is not JSON, a body that says it failed) sent nothing the design can link to.
+ */
+export function sentQuoteOf(data: unknown): SentQuote | null {
+  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const jobId = idOf(d.jobId), quoteId = idOf(d.quoteId), version = idOf(d.version);
+  if (jobId === null || quoteId === null || version === null) return null;
+  const status = typeof d.status === 'string' && d.status.trim() ? d.status.trim() : 'sent';
+  const expiresAt = typeof d.expiresAt === 'string' && d.expiresAt.trim() ? d.expiresAt.trim() : null;
+  return { jobId, quoteId, version, status, expiresAt };
+}
+
+/** Why an accepted send confirmed no quote, in words: the answer's own error code when it has one. */
+export function unconfirmedText(data: unknown): string {
+  const e = data && typeof data === 'object' ? (data as Record<string, unknown>).error : undefined;
+  const why = typeof e === 'string' && e.trim() ? e.trim().slice(0, 80) : 'its answer named no quote';
+  return `the Projects service did not confirm the quote (${why}); check Jobs before sending again.`;
 }
 
 const SEND_ERRORS: Readonly<Record<string, string>> = Object.freeze({

@@ -76,7 +76,7 @@ test('combined PDF: a client named outside the standard faces, an en dash in a s
   const f = fakeHost();
   const m = mergeQuote(fireModel({ client: 'Zoë Łukasz', designer: 'Dee' }), null, cctv);
   const r = await buildCombinedPdf(f.h, await partPdf('FIRE', 1), m.model, m.totals, [], {
-    contents: [{ title: 'CCTV — quotation', pages: '3' }], incl: 'Disciplines included: Fire, CCTV.', omit: 'Not included: Networking (saved design could not be loaded – not_ready).',
+    contents: [{ title: 'CCTV — quotation', pages: 1 }], incl: 'Disciplines included: Fire, CCTV.', omit: 'Not included: Networking (saved design could not be loaded – not_ready).',
   });
   const s = poppler(pdfBytesOf(r.dataUri)!).page(1);
   assert.match(s, /Client\s+Zoë -ukasz/);

@@ -37,7 +37,7 @@ test('combined quote on the host: sectors of open pages and saved designs, the f
     assert.deepEqual([alone.ok, alone.pdfBase64, (alone.pdf as { reason?: string }).reason, alone.byDiscipline], [true, null, 'fire_only', { fire: { sell: 150, cost: 0, lines: 0 } }]);
 
     // An open CCTV page on floor 1; saved designs for floor 0 of CCTV (taken), Network (not in the
-    // project) and Security (its page closed with ×).
+    // project) and Security (its page closed with ×: taken as well).
     let model = quote('Cameras', 2000);
     const page = addPage(h, { kind: 'cctv', floorIdx: 1, floorName: 'Level 1', openedAt: 1 });
     page.view.exec = async (fn: unknown) => ((fn as { name: string }).name === 'quoteModelInPage' ? model : { error: 'no_call' });
@@ -52,22 +52,22 @@ test('combined quote on the host: sectors of open pages and saved designs, the f
 
     // The tile before any merge: fire is still to be priced.
     const before = await quoteSummary(h);
-    assert.equal(before.text, 'Quote by discipline: CCTV £2,500.00 · total £2,500.00 ex VAT + fire (priced when the quote is generated)');
+    assert.equal(before.text, 'Quote by discipline: CCTV £2,500.00 · Intruder alarm £80.00 · total £2,580.00 ex VAT + fire (priced when the quote is generated)');
 
     const c = await collectDisciplineSections(h);
     assert.deepEqual(c.sectors.map((s) => [s.title, s.discipline, s.floor, s.subtotalSell]), [
-      ['Cameras — Level 1', 'cctv', 1, 2000], ['Cameras — Ground', 'cctv', 0, 500],
+      ['Cameras — Level 1', 'cctv', 1, 2000], ['Cameras — Ground', 'cctv', 0, 500], ['Intruder — Ground', 'intruder', 0, 80],
     ]);
-    assert.deepEqual(c.sources.map((s) => [s.key, s.source, s.sections]), [['cctv:1', 'page', 1], ['cctv:0', 'companion', 1]], 'an unreadable design is skipped');
+    assert.deepEqual(c.sources.map((s) => [s.key, s.source, s.sections]), [['cctv:1', 'page', 1], ['cctv:0', 'companion', 1], ['intruder:0', 'companion', 1]], 'an unreadable design is skipped');
 
     const pdf = await firePdf(3);
     const prepared = await mergeQuoteSectors(h, fire, null, pdf, true);
     assert.equal(prepared.ok, true);
     const info = prepared.pdf as Record<string, unknown>;
     assert.deepEqual([info.combined, info.fire, info.total, info['skipped_cctv:1']], [true, 3, 4, 'no_generator'], 'a page without a capture adds no pages');
-    assert.deepEqual(prepared.byDiscipline, { fire: { sell: 150, cost: 0, lines: 0 }, cctv: { sell: 2500, cost: 0, lines: 2 } });
-    assert.equal(prepared.overall, 2650);
-    assert.deepEqual((prepared.model as { sections: Array<{ discipline: string }> }).sections.map((s) => s.discipline), ['fire', 'cctv', 'cctv']);
+    assert.deepEqual(prepared.byDiscipline, { fire: { sell: 150, cost: 0, lines: 0 }, cctv: { sell: 2500, cost: 0, lines: 2 }, intruder: { sell: 80, cost: 0, lines: 1 } });
+    assert.equal(prepared.overall, 2730);
+    assert.deepEqual((prepared.model as { sections: Array<{ discipline: string }> }).sections.map((s) => s.discipline), ['fire', 'cctv', 'cctv', 'intruder']);
 
     // The send of the same fire quotation takes the prepared merge, even though the page changed since.
     model = quote('Cameras', 9999);
@@ -83,8 +83,8 @@ test('combined quote on the host: sectors of open pages and saved designs, the f
 
     assert.equal(lastQuoteSectors(h)!.ref, 'Q-9');
     const after = await quoteSummary(h);
-    assert.equal(after.text, 'Quote by discipline: Fire £150.00 (CQ-Q-9) · CCTV £10,499.00 · total £10,649.00 ex VAT');
-    assert.equal(after.total, 10649);
+    assert.equal(after.text, 'Quote by discipline: Fire £150.00 (CQ-Q-9) · CCTV £10,499.00 · Intruder alarm £80.00 · total £10,729.00 ex VAT');
+    assert.equal(after.total, 10729);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,9 +3,11 @@
 // becomes the design's quote link, which the badge and the poll follow.
 import {
   bodyTemplate, ccList, fillTemplate, idempotencyKey, isEmail, pdfSizeText, pdfTooLarge, replyCode, reviseQuestion, sendBody,
-  sendErrorText, subjectTemplate, templateVars, type JobLink, type QuoteFields,
+  sendErrorText, sentQuoteOf, subjectTemplate, templateVars, unconfirmedText, type JobLink, type QuoteFields,
 } from '../../../common/jobs';
 import { formatMoney, toPence } from '../../../common/pricing';
+import { byDisciplineIn, combinedBodyTemplate, coversMoreThanFire, refusedLine, summaryTextOf } from '../../../common/docKit/quoteSend';
+import type { ByDiscipline } from '../../../common/docKit/combined';
 import { qvConfirm } from '../../qv-modal';
 import { autosave } from '../project/autosave';
 import { setQuoteStatus } from '../docs/docFrame';
@@ -91,19 +93,28 @@ function bytesOfAddress(addr: string): Uint8Array | null {
   try { return Uint8Array.from(atob(m[1]!), (c) => c.charCodeAt(0)); } catch { return null; }
 }
 
+/** The PDF that will leave, with the totals per discipline and the overall total of what it covers; none when the host did not merge. */
+interface Outgoing { bytes: Uint8Array; by: ByDiscipline | null; overall: number | null; refused: string }
+
 /**
  * The PDF that will actually leave: the host merges the other disciplines into the fire quote on the
- * way out, so the preview and the size check ask it for that PDF first; the fire quote's own otherwise.
+ * way out, so the preview, the size check and the totals shown ask it for that merge first; the fire
+ * quote's own otherwise.
  */
-async function outgoingPdf(model: unknown, own: Uint8Array): Promise<Uint8Array> {
+async function outgoingPdf(model: unknown, own: Uint8Array): Promise<Outgoing> {
+  const alone: Outgoing = { bytes: own, by: null, overall: null, refused: '' };
   const shell = pageModules.qvShell as Shell | undefined;
-  if (typeof shell?.quoteSectors !== 'function') return own;
+  if (typeof shell?.quoteSectors !== 'function') return alone;
   try {
     // Prepared afresh here; the send of this same quote then takes this merge.
-    const r = (await shell.quoteSectors({ model, totals: (model as { totals?: unknown } | null)?.totals ?? null, pdfBase64: dataAddress(own), prepare: true })) as { ok?: boolean; pdfBase64?: unknown } | null;
-    if (r && r.ok && typeof r.pdfBase64 === 'string' && r.pdfBase64) return bytesOfAddress(r.pdfBase64) ?? own;
+    const r = (await shell.quoteSectors({ model, totals: (model as { totals?: unknown } | null)?.totals ?? null, pdfBase64: dataAddress(own), prepare: true })) as
+      { ok?: boolean; pdfBase64?: unknown; byDiscipline?: unknown; overall?: unknown; sources?: unknown } | null;
+    if (!r || !r.ok) return alone;
+    const bytes = typeof r.pdfBase64 === 'string' && r.pdfBase64 ? bytesOfAddress(r.pdfBase64) ?? own : own;
+    const overall = typeof r.overall === 'number' && Number.isFinite(r.overall) ? r.overall : null;
+    return { bytes, by: byDisciplineIn(r.byDiscipline), overall, refused: refusedLine(r.sources) };
   } catch { /* the fire quote goes alone */ }
-  return own;
+  return alone;
 }
 
 function infoLine(parts: Array<string | [string]>, colour = ''): HTMLElement {
@@ -166,7 +177,8 @@ export async function jobsOpenSendModal(): Promise<void> {
   if (mine !== SEND.opening) return;
   if (!res || !res.doc) { jobsCloseSendModal(); return; }
   const own = bytesOf(res.doc);
-  const out = await outgoingPdf(res.model ?? null, own);
+  const outgoing = await outgoingPdf(res.model ?? null, own);
+  const out = outgoing.bytes;
   if (mine !== SEND.opening) return;
   SEND.result = res;
   const tooLarge = pdfTooLarge(out.length);
@@ -185,18 +197,23 @@ export async function jobsOpenSendModal(): Promise<void> {
   const note = byId('qsCcNote');
   if (note) note.textContent = settings.cc_self !== false ? '— you are copied automatically' : '';
   put('qsSubject', fillTemplate(subjectTemplate(settings), vars));
-  put('qsMessage', fillTemplate(bodyTemplate(settings), vars));
+  // A quote that carries other disciplines says so, and its total, unless the company has its own text.
+  const by = outgoing.by && coversMoreThanFire(outgoing.by) ? outgoing.by : null;
+  const message = settings.email_body_tpl || (by && outgoing.overall !== null ? combinedBodyTemplate(by, outgoing.overall) : bodyTemplate(settings));
+  put('qsMessage', fillTemplate(message, vars));
 
   const info = byId('qsInfo');
   if (info) {
-    const grand = (res.model as { totals?: { sell?: { grand?: unknown } } } | undefined)?.totals?.sell?.grand;
+    // The total of what is sent: the merge's, else the fire quote's own.
+    const grand = outgoing.overall ?? (res.model as { totals?: { sell?: { grand?: unknown } } } | undefined)?.totals?.sell?.grand;
     const line1: Array<string | [string]> = ['Reference ', [vars.ref!], ' · valid ', [String(_quoteValidityDays())], ' days'];
     if (grand !== undefined && grand !== null && Number.isFinite(Number(grand))) line1.push(' · total ', [formatMoney(toPence(Number(grand)))], ' ex VAT');
     const from = (typeof J.tenant?.mail?.from === 'string' && J.tenant.mail.from) || `"${vars.company} via Travanex"`;
     const line2: Array<string | [string]> = ['Sent as ', [from]];
     if (settings.reply_to) line2.push(' · replies to ', [settings.reply_to]);
-    const lines = [infoLine(line1), infoLine(line2),
+    const lines = [infoLine(line1), ...(by ? [infoLine(['Covers ', summaryTextOf(by)])] : []), infoLine(line2),
       infoLine(['The customer gets a secure link to view the quote online, approve it (typed name + PO number) or decline it. You are notified either way.'])];
+    if (outgoing.refused) lines.push(infoLine([outgoing.refused], '#fcd34d'));
     const l = S.jobs as JobLink | null;
     if (l && l.quoteId !== undefined && l.quoteId !== null && l.quoteId !== '') {
       lines.push(infoLine([`This project was already sent (v${l.version ?? 1}, ${l.status ?? ''}). Sending again issues a new version and retires the old link.`], '#fcd34d'));
@@ -238,10 +255,12 @@ async function attempt(res: DocResult, revise: boolean): Promise<void> {
   }
   const d = r.data;
   if (r.ok) {
-    const version = d.version;
+    // A 200 that names no quote sent nothing the design can link to.
+    const q = sentQuoteOf(d);
+    if (!q) { showError(`Could not send: ${unconfirmedText(d)}`); return; }
+    const version = q.version;
     S.jobs = {
-      jobId: d.jobId, quoteId: d.quoteId, version, status: typeof d.status === 'string' && d.status ? d.status : 'sent',
-      sentAt: new Date().toISOString(), to, ref: baseRef, expiresAt: d.expiresAt ?? null,
+      jobId: q.jobId, quoteId: q.quoteId, version, status: q.status, sentAt: new Date().toISOString(), to, ref: baseRef, expiresAt: q.expiresAt,
     } as typeof S.jobs;
     jobsRenderBadge();
     autosave();
