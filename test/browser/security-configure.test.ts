@@ -183,7 +183,7 @@ const DISTRIBUTOR = [
   ['NG-CAM', 'Dome Camera 4MP', 'Northgate', '£90.00', '£72.00', 'CCTV'],
 ];
 
-test('a distributor list chosen after the host\'s catalogue shows its own panel under its own maker, its access products recognised', async () => {
+test('a distributor list in UTF-16 chosen after the host\'s catalogue shows its own panel under its own maker, its access products recognised', async () => {
   const own = await openSecurity();
   try {
     const s = own.sec;
@@ -194,8 +194,9 @@ test('a distributor list chosen after the host\'s catalogue shows its own panel 
       a.devices.push({ id: 'acu1', type: 'door-controller', x: 300, y: 100, num: 1, zone: null, wireless: false, isMain: false, group: null, dir: 0 });
       g.refreshAll();
     }, null);
+    // Saved as a spreadsheet's Unicode text: UTF-16 with its byte-order mark.
     const csv = join(dir, 'northgate.csv');
-    writeFileSync(csv, DISTRIBUTOR.map((r) => r.map(csvCell).join(',')).join('\r\n'), 'utf8');
+    writeFileSync(csv, `\ufeff${DISTRIBUTOR.map((r) => r.map(csvCell).join(',')).join('\r\n')}`, 'utf16le');
     await s.click('qvConfigureBtn');
     if ((await s.run(() => !document.getElementById('pmPane1')!.hidden, null)) !== true) await s.pressOn('#pmBack2');
     own.app.driver.opens.push([csv]);
@@ -227,6 +228,15 @@ test('a distributor list chosen after the host\'s catalogue shows its own panel 
     await s.pressOn('#pmUsePanelBtn');
     const acu = await s.run(() => [...document.querySelectorAll<HTMLOptionElement>('#pmBom tr[data-key="door-controller"] select option')].map((o) => o.textContent), null);
     assert.deepEqual(acu, ['Single Door Controller IP — £240.00']);
+    // Where no worker can start, the page reads the same list itself into the same rows.
+    await s.run((_a, _n, g) => { g.Worker = undefined; }, null);
+    await s.pressOn('#pmBack3');
+    await s.pressOn('#pmBack2');
+    own.app.driver.opens.push([csv]);
+    await s.pressOn('#pmChooseBtn');
+    await waitFor(() => s.run(() => (document.getElementById('pmPane1')!.hidden ? true : null), null), 'the panel pane again', 10000);
+    assert.equal(await s.run(() => document.getElementById('pmLoadStatus')!.textContent, null), shown.status);
+    assert.deepEqual(await s.run((a) => Object.fromEntries(a.pm.catalogue.map((i: { part: string; cat: string }) => [i.part, i.cat])), null), kept);
   } finally {
     await own.app.close();
   }

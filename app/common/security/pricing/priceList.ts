@@ -150,6 +150,7 @@ const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d
 
 export const PM_TEXT = Object.freeze({
   reading: (name: string) => `⏳ Reading ${name}…`,
+  classifying: (name: string, done: number, of: number) => `⏳ Reading ${name}… ${grouped(done)} of ${grouped(of)} rows classified`,
   // The reader ships with the application; a missing one is an installation fault, not the network.
   noReader: '✗ Spreadsheet reader missing from this installation — reinstall Travanex, or use the sample catalogue.',
   noRows: 'No rows with a description/price column were found.',
