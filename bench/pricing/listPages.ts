@@ -16,6 +16,7 @@ import { PANEL_CATALOGUE, PRODUCT_CATALOGUE } from '../../app/common/catalogues/
 import { startApp, waitFor, type TestApp } from '../../test/helpers/app';
 import { firePage, type Page } from '../../test/helpers/firePage';
 import { openSecurity } from '../../test/helpers/securityPage';
+import { watchedLongTasks, watchLongTasks } from '../support/longTasks';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const LONG_TASK_MS = 50;
@@ -130,7 +131,7 @@ function setUpIn(k: PageSetup): void {
     const f = input.files![0]!;
     input.value = '';
     void g.__qvListBefore.listBefore(k.kind, f, new URL(k.lib, document.baseURI).href).then(
-      (o: unknown) => { g.__beforeOut = o; g.__doneAt = performance.now(); },
+      (o: unknown) => { g.__beforeOut = o; g.__to = performance.now(); },
       (err: Error) => { g.__beforeErr = String(err); },
     );
   }, true);
@@ -145,17 +146,11 @@ function setUpIn(k: PageSetup): void {
   };
 }
 
-/** Watches long tasks and the result line from now; a run as it stood ends when its result is in. */
+/** Watches the result line from now (with the long tasks, `watchLongTasks`); a run as it stood ends when its result is in. */
 function watchIn(before: boolean): void {
   const g = globalThis as Page;
   g.__listBefore = before;
   g.__beforeErr = null;
-  g.__longTasks = [];
-  g.__longObs?.disconnect();
-  g.__longObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) g.__longTasks.push([e.startTime, e.duration]); });
-  g.__longObs.observe({ type: 'longtask' });
-  g.__pressAt = performance.now();
-  g.__doneAt = 0;
   g.__status = '';
   g.__lastPrices = null;
   g.__statusObs?.disconnect();
@@ -165,18 +160,9 @@ function watchIn(before: boolean): void {
   g.__statusObs = new MutationObserver(() => {
     const t = st.textContent ?? '';
     if (t.startsWith('⏳')) working = true;
-    else if (working && t && !g.__doneAt) { g.__doneAt = performance.now(); g.__status = t; }
+    else if (working && t && !g.__to) { g.__to = performance.now(); g.__status = t; }
   });
   g.__statusObs.observe(st, { childList: true, characterData: true, subtree: true });
-}
-
-async function watchedIn(): Promise<Run> {
-  const g = globalThis as Page;
-  await new Promise((r) => setTimeout(r, 100));
-  g.__longObs.disconnect();
-  g.__statusObs?.disconnect();
-  const tasks = (g.__longTasks as [number, number][]).filter(([t]) => t >= g.__pressAt && t <= g.__doneAt);
-  return { ms: g.__doneAt - g.__pressAt, longest: Math.max(0, ...tasks.map(([, d]) => d)), tasks: tasks.length, status: g.__status };
 }
 
 /** The run now against the run as it stood: the result line, and the prices or the rows it made. */
@@ -196,15 +182,17 @@ async function runPage(kind: Kind, frame: Frame, app: TestApp, files: Record<str
   for (const [name, bytes] of Object.entries(files)) writeFileSync(join(app.base, name), bytes);
   const one = async (name: string, before: boolean): Promise<Run> => {
     await ready();
+    await frame.evaluate(watchLongTasks);
     await frame.evaluate(watchIn, before);
     app.driver.opens.push([join(app.base, name)]);
     await press();
     await waitFor(() => frame.evaluate(() => {
       const g = globalThis as Page;
       if (g.__beforeErr) throw new Error(g.__beforeErr);
-      return g.__doneAt > 0 || null;
+      return g.__to > 0 || null;
     }), `${kind} took ${name}`, 180_000);
-    const seen = await frame.evaluate(watchedIn);
+    const { ms, longest, tasks } = await frame.evaluate(watchedLongTasks);
+    const seen = { ms, longest, tasks, status: await frame.evaluate(() => { const g = globalThis as Page; g.__statusObs?.disconnect(); return g.__status as string; }) };
     if (before) {
       const status = await frame.evaluate(() => {
         const g = globalThis as Page;

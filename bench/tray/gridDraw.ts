@@ -8,15 +8,14 @@
 // was before, on the page in one task (what the draw did). The grids and their room cells agree cell by
 // cell, or the bench fails.
 //   npm run build && node --import tsx bench/tray/gridDraw.ts
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { waitFor } from '../../test/helpers/app';
 import { inPage, openPage } from '../../test/helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../../test/helpers/fireDesign';
-import { bindTray, panelOf } from '../../test/helpers/trayPages';
-import { PLANS } from '../../test/helpers/plans';
+import { panelOf } from '../../test/helpers/trayPages';
 import type { Page } from '../../test/helpers/firePage';
+import { bindLargePlan } from '../support/largePlan';
+import { watchedLongTasks, watchLongTasks, type Watched } from '../support/longTasks';
 
 const PLAN = 'apartment-1.png';
 const PPM = 50;
@@ -25,7 +24,6 @@ const LONG_TASK_MS = 50;
 const THRESH = [0.94, 0.9399, 0.93995, 0.93992, 0.93994, 0.93993];
 const ROUNDS = 2;
 
-interface Watched { longest: number; tasks: number; ms: number; at: string }
 interface Round { beforeMs: number; draw: Watched; pass: Watched }
 export interface GridDrawFigures { w: number; h: number; gw: number; gh: number; rooms: number; rounds: Round[] }
 
@@ -37,48 +35,23 @@ function gridHashIn(): string {
   return [g.gw, g.gh, g.cell, g.x0, g.y0, g.nfree, h(g.wall), h(g.free), h(g.wm), h(g.tray), h(g.rm.room), h(g.rm.circ), h(g.rm.wc), g.rm.ids.join(',')].join(':');
 }
 
-/** In the page: long tasks watched from now. */
-function watchIn(): void {
-  const g = globalThis as Page;
-  g.__longTasks = [];
-  g.__longObs?.disconnect();
-  g.__longObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) g.__longTasks.push([e.startTime, e.duration]); });
-  g.__longObs.observe({ type: 'longtask' });
-  g.__from = performance.now();
-  g.__to = 0;
-}
-
-async function watchedIn(): Promise<Watched> {
-  const g = globalThis as Page;
-  await new Promise((d) => setTimeout(d, 100));
-  g.__longObs.disconnect();
-  const tasks = (g.__longTasks as [number, number][]).filter(([t]) => t >= g.__from && t <= g.__to);
-  const at = tasks.map(([t, d]) => `${Math.round(t - g.__from)}+${Math.round(d)}`).join(' ');
-  return { longest: Math.max(0, ...tasks.map(([, d]) => d)), tasks: tasks.length, ms: g.__to - g.__from, at };
-}
-
 export async function benchTrayGridDraw(): Promise<GridDrawFigures> {
   const { app } = await openDesign(THREE_ROOMS);
   const h = app.running.host;
   try {
     const cctv = await openPage(h, 'cctv');
-    const plan = readFileSync(join(PLANS, PLAN)).toString('base64');
-    await bindTray(cctv, { kind: 'cctv', ppm: PPM, init: false });
-    const size = await inPage(cctv, async (b64: string) => {
+    const size = await bindLargePlan(cctv, PLAN, PPM);
+    const rooms = await inPage(cctv, () => {
       const g = globalThis as Page;
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
       const a = g.__trayAdapter;
-      const w = img.naturalWidth, hh = img.naturalHeight;
+      const w = a.natW() as number, hh = a.natH() as number;
       // 24 rooms, 6 × 4 boxes over the plan, looked up by their boxes as a page without a room map does.
-      const rooms = Array.from({ length: 24 }, (_, i) => ({ id: i + 1, x: (w * (i % 6)) / 6, y: (hh * Math.floor(i / 6)) / 4, w: w / 6, h: hh / 4 }));
+      const boxes = Array.from({ length: 24 }, (_, i) => ({ id: i + 1, x: (w * (i % 6)) / 6, y: (hh * Math.floor(i / 6)) / 4, w: w / 6, h: hh / 4 }));
       const roomAt = (p: { x: number; y: number }) => {
         let best: number | null = null, area = Infinity;
-        for (const r of rooms) if (p.x >= r.x && p.y >= r.y && p.x <= r.x + r.w && p.y <= r.y + r.h && r.w * r.h < area) { best = r.id; area = r.w * r.h; }
+        for (const r of boxes) if (p.x >= r.x && p.y >= r.y && p.x <= r.x + r.w && p.y <= r.y + r.h && r.w * r.h < area) { best = r.id; area = r.w * r.h; }
         return best;
       };
-      g.__thresh = 0.94;
       g.__redrawAt = [];
       // A grid worker's answer, so the draw's wait ends at the page's drawing after it.
       g.__answeredAt = 0;
@@ -96,14 +69,11 @@ export async function benchTrayGridDraw(): Promise<GridDrawFigures> {
       const drawNow = () => { g.QV_TRAY.draw(cv.getContext('2d'), { z: 1 }); };
       g.__drawNow = drawNow;
       Object.assign(a, {
-        image: () => img, natW: () => w, natH: () => hh, wallThresh: () => g.__thresh, roomAt, roomsSig: () => 'rooms-24',
+        roomAt, roomsSig: () => 'rooms-24',
         redraw: () => { g.__redrawAt.push(performance.now()); if (!asked) { asked = true; requestAnimationFrame(() => { asked = false; drawNow(); }); } },
       });
-      g.__runs = Array.from({ length: 24 }, (_, i) => ({ from: { x: w * (0.1 + 0.8 * ((i % 6) / 5)), y: hh * (0.15 + 0.7 * (Math.floor(i / 6) / 3)) }, to: { x: w * 0.5, y: hh * 0.5 }, disc: 'cctv' }));
-      g.QV_TRAY.init('cctv', a);
-      await g.QV_TRAY.setLocal([[{ x: w * 0.05, y: hh * 0.5 }, { x: w * 0.95, y: hh * 0.5 }], [{ x: w * 0.5, y: hh * 0.05 }, { x: w * 0.5, y: hh * 0.95 }]]);
-      return { w, h: hh, rooms: rooms.length };
-    }, plan);
+      return boxes.length;
+    }, null);
     const rounds: Round[] = [];
     let gw = 0, gh = 0;
     for (let r = 0; r < ROUNDS; r++) {
@@ -119,7 +89,7 @@ export async function benchTrayGridDraw(): Promise<GridDrawFigures> {
       gw = before.gw; gh = before.gh;
       const beforeHash = await inPage(cctv, gridHashIn, null);
       // Now: the page draws on a plan whose grid is not made yet; the layer has it once the page is asked to draw again.
-      await inPage(cctv, watchIn, null);
+      await inPage(cctv, watchLongTasks, null);
       await inPage(cctv, (t: number) => {
         const g = globalThis as Page;
         g.__thresh = t;
@@ -138,11 +108,11 @@ export async function benchTrayGridDraw(): Promise<GridDrawFigures> {
         setTimeout(wait, 5);
       }, tDraw);
       await waitFor(() => inPage(cctv, () => (globalThis as Page).__to > 0 || null, null), 'the layer\'s grid made', 60_000);
-      const draw = await inPage(cctv, watchedIn, null);
+      const draw = await inPage(cctv, watchedLongTasks, null);
       const drawHash = await inPage(cctv, gridHashIn, null);
       // Run cables on a plan whose grid is not made yet.
       const gen = (await panelOf(cctv)).gen;
-      await inPage(cctv, watchIn, null);
+      await inPage(cctv, watchLongTasks, null);
       await inPage(cctv, (t: number) => {
         const g = globalThis as Page;
         g.__thresh = t;
@@ -157,7 +127,7 @@ export async function benchTrayGridDraw(): Promise<GridDrawFigures> {
       }, tPass);
       await waitFor(async () => { const p = await panelOf(cctv); return p.gen > gen && !p.running ? p : null; }, 'the pass stored', 60_000);
       await waitFor(() => inPage(cctv, () => (globalThis as Page).__to > 0 || null, null), 'the pass seen to end', 10_000);
-      const pass = await inPage(cctv, watchedIn, null);
+      const pass = await inPage(cctv, watchedLongTasks, null);
       const passHash = await inPage(cctv, gridHashIn, null);
       if (beforeHash === 'none' || drawHash !== beforeHash || passHash !== beforeHash) {
         throw new Error(`the grids differ: on the page ${beforeHash}, for the draw ${drawHash}, in the pass ${passHash}`);
@@ -165,7 +135,7 @@ export async function benchTrayGridDraw(): Promise<GridDrawFigures> {
       if (process.env.GRID_DRAW_DEBUG) console.log(`round ${r + 1}: long tasks of the draw at ${draw.at}; of the pass at ${pass.at}`);
       rounds.push({ beforeMs: before.ms, draw, pass });
     }
-    return { ...size, gw, gh, rounds };
+    return { ...size, rooms, gw, gh, rounds };
   } finally {
     await app.close();
   }
