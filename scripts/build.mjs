@@ -129,9 +129,12 @@ const rnOcrWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'rnOcr
 const priceSortWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'HadrelV', 'pricing', 'sortWorker.ts')], write: false, minify: true });
 // The routing grid's worker likewise.
 const trayGridWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'tray', 'gridWorker.ts')], write: false, minify: true });
+// The price lists' worker likewise.
+const priceListWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'pricelists', 'listWorker.ts')], write: false, minify: true });
 const pageDefines = {
   __TRAY_GRID_WORKER_JS__: JSON.stringify(trayGridWorker.outputFiles[0].text),
   __PRICE_SORT_WORKER_JS__: JSON.stringify(priceSortWorker.outputFiles[0].text),
+  __PRICE_LIST_WORKER_JS__: JSON.stringify(priceListWorker.outputFiles[0].text),
   __ROOMS_WORKER_JS__: JSON.stringify(roomsWorker.outputFiles[0].text),
   __CCTV_MASKS_WORKER_JS__: JSON.stringify(masksWorker.outputFiles[0].text),
   __RN_OCR_WORKER_JS__: JSON.stringify(rnOcrWorker.outputFiles[0].text),

@@ -7,15 +7,13 @@
 // builds anew; on this grey plan every threshold used reads the same pixels as dark, and the two grids
 // must agree cell by cell and pixel by pixel, or the bench fails.
 //   npm run build && node --import tsx bench/tray/gridPage.ts
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { waitFor } from '../../test/helpers/app';
 import { inPage, openPage } from '../../test/helpers/discPages';
 import { openDesign, THREE_ROOMS } from '../../test/helpers/fireDesign';
-import { bindTray, panelOf } from '../../test/helpers/trayPages';
-import { join } from 'node:path';
-import { PLANS } from '../../test/helpers/plans';
+import { panelOf } from '../../test/helpers/trayPages';
 import type { Page } from '../../test/helpers/firePage';
+import { bindLargePlan } from '../support/largePlan';
 
 const PLAN = 'apartment-1.png';
 const PPM = 50;
@@ -40,22 +38,7 @@ export async function benchTrayGridPage(): Promise<GridPageFigures> {
   const h = app.running.host;
   try {
     const cctv = await openPage(h, 'cctv');
-    const plan = readFileSync(join(PLANS, PLAN)).toString('base64');
-    await bindTray(cctv, { kind: 'cctv', ppm: PPM, init: false });
-    const size = await inPage(cctv, async (b64: string) => {
-      const g = globalThis as Page;
-      const img = new Image();
-      img.src = `data:image/png;base64,${b64}`;
-      await img.decode();
-      const a = g.__trayAdapter;
-      g.__thresh = 0.94;
-      Object.assign(a, { image: () => img, natW: () => img.naturalWidth, natH: () => img.naturalHeight, wallThresh: () => g.__thresh });
-      const w = img.naturalWidth, hh = img.naturalHeight;
-      g.__runs = Array.from({ length: 24 }, (_, i) => ({ from: { x: w * (0.1 + 0.8 * ((i % 6) / 5)), y: hh * (0.15 + 0.7 * (Math.floor(i / 6) / 3)) }, to: { x: w * 0.5, y: hh * 0.5 }, disc: 'cctv' }));
-      g.QV_TRAY.init('cctv', a);
-      await g.QV_TRAY.setLocal([[{ x: w * 0.05, y: hh * 0.5 }, { x: w * 0.95, y: hh * 0.5 }], [{ x: w * 0.5, y: hh * 0.05 }, { x: w * 0.5, y: hh * 0.95 }]]);
-      return { w, h: hh };
-    }, plan);
+    const size = await bindLargePlan(cctv, PLAN, PPM);
     const rounds: Round[] = [];
     let gw = 0, gh = 0;
     for (let r = 0; r < ROUNDS; r++) {

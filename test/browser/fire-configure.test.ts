@@ -156,7 +156,7 @@ test('"✕ Close" on a newly opened window keeps the applied configuration and i
   }
 });
 
-test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matched price shows in Step 3', async () => {
+test('price lists: an XLSX, a UTF-8 and a UTF-16 CSV load through the chooser and a matched price shows in Step 3', async () => {
   const { app, fire } = await openDesign(DESIGN);
   try {
     const xlsx = join(app.base, 'list.xlsx');
@@ -165,6 +165,9 @@ test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matche
     writeFileSync(xlsx, new Uint8Array(write(book, { type: 'array', bookType: 'xlsx' })));
     const csv = join(app.base, 'list.csv');
     writeFileSync(csv, 'Part No,Description,Trade,Customer Price\n55000-600APO,Optique é,"£81.00",£31.50\nUNKNOWN-1,x,1,1\n', 'utf8');
+    // A spreadsheet's Unicode text: UTF-16 with its byte-order mark.
+    const utf16 = join(app.base, 'list16.csv');
+    writeFileSync(utf16, '\ufeffPart No,Description,Trade,Customer Price\r\n55000-600APO,Optique é,"£82.00",£32.50\r\n', 'utf16le');
     const none = join(app.base, 'none.csv');
     writeFileSync(none, 'Part No,Trade\nZZZ,1\n', 'utf8');
 
@@ -187,6 +190,11 @@ test('price lists: an XLSX and a UTF-8 CSV load through the chooser and a matche
     await waitFor(() => shown(fire, 'pmPane2'), 'Step 2 after the second load');
     await fire.frame.click('#pmStep2Next');
     assert.equal(await smoke(), 'OPTICAL ANALOG DET XP95 Smoke — £31.50');
+    await fire.call('pmShowPane', 1);
+    assert.equal(await load(utf16), '✓ Loaded 1 products from "list16.csv" · 1 price changed');
+    await waitFor(() => shown(fire, 'pmPane2'), 'Step 2 after the third load');
+    await fire.frame.click('#pmStep2Next');
+    assert.equal(await smoke(), 'OPTICAL ANALOG DET XP95 Smoke — £32.50');
   } finally {
     await app.close();
   }

@@ -1,6 +1,7 @@
 // Configure & price on the Security page as the user works it: the host's shipped catalogues at start,
 // a generated workbook and a UTF-8 CSV chosen through the platform's dialog, a list without security
-// products, the sample, the panel list, and Use panel with its one undo step.
+// products, the sample, the panel list, and Use panel with its one undo step; an installer's own
+// distributor list chosen after the host's catalogue picked its maker.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -160,6 +161,82 @@ test('a workbook chosen while the spreadsheet reader cannot load says the reader
       return t.startsWith('✗') ? t : null;
     }, null), 'the status');
     assert.equal(status, '✗ Spreadsheet reader missing from this installation — reinstall Travanex, or use the sample catalogue.');
+  } finally {
+    await own.app.close();
+  }
+});
+
+/** An installer's distributor list: nine security products of one maker (one panel, three access products) in twelve rows. */
+const DISTRIBUTOR = [
+  ['Part No', 'Description', 'Manufacturer', 'List Price', 'Net Price', 'Category'],
+  ['NG-PNL16', 'Hybrid Control Panel 16 Zone (Grade 2)', 'Northgate', '£180.00', '£150.00', 'Intruder'],
+  ['NG-PIR', 'PIR Detector', 'Northgate', '£18.00', '£15.00', 'Intruder'],
+  ['NG-DC', 'Door Contact', 'Northgate', '£4.00', '£3.20', 'Intruder'],
+  ['NG-KP', 'LCD Keypad', 'Northgate', '£60.00', '£48.00', 'Intruder'],
+  ['NG-RDR', 'Proximity Reader 13.56MHz', 'Northgate', '£70.00', '£56.00', 'Access'],
+  ['NG-ACU', 'Single Door Controller IP', 'Northgate', '£300.00', '£240.00', 'Access'],
+  ['NG-EBG', 'Green Emergency Break Glass', 'Northgate', '£20.00', '£16.00', 'Access'],
+  ['NG-EXT', 'External Sounder', 'Northgate', '£45.00', '£36.00', 'Intruder'],
+  ['NG-BAT', '12V 7Ah Battery', 'Northgate', '£12.00', '£9.60', 'Power'],
+  ['NG-SMK', 'Optical Smoke Detector', 'Northgate', '£14.00', '£11.20', 'Fire'],
+  ['NG-BRK', 'Mounting Bracket', 'Northgate', '£2.00', '£1.60', 'Intruder'],
+  ['NG-CAM', 'Dome Camera 4MP', 'Northgate', '£90.00', '£72.00', 'CCTV'],
+];
+
+test('a distributor list in UTF-16 chosen after the host\'s catalogue shows its own panel under its own maker, its access products recognised', async () => {
+  const own = await openSecurity();
+  try {
+    const s = own.sec;
+    const fed = await waitFor(() => s.run((a, _n, g) => (g.QV_HOST.catalogue && a.pm.mfr ? a.pm.mfr as string : null), null), 'the catalogues fed', 10000);
+    assert.equal(fed, 'SAMPLE Alpha');
+    // A door controller on the design, so the bill of materials has a row for it.
+    await s.run((a, _n, g) => {
+      a.devices.push({ id: 'acu1', type: 'door-controller', x: 300, y: 100, num: 1, zone: null, wireless: false, isMain: false, group: null, dir: 0 });
+      g.refreshAll();
+    }, null);
+    // Saved as a spreadsheet's Unicode text: UTF-16 with its byte-order mark.
+    const csv = join(dir, 'northgate.csv');
+    writeFileSync(csv, `\ufeff${DISTRIBUTOR.map((r) => r.map(csvCell).join(',')).join('\r\n')}`, 'utf16le');
+    await s.click('qvConfigureBtn');
+    if ((await s.run(() => !document.getElementById('pmPane1')!.hidden, null)) !== true) await s.pressOn('#pmBack2');
+    own.app.driver.opens.push([csv]);
+    await s.pressOn('#pmChooseBtn');
+    const shown = await waitFor(() => s.run(() => {
+      const q = (sel: string) => document.querySelector<HTMLElement>(sel);
+      if (q('#pmPane2')!.hidden) return null;
+      const sel = q('#pmMfr') as HTMLSelectElement;
+      return {
+        status: q('#pmLoadStatus')!.textContent,
+        maker: sel.selectedOptions[0]?.textContent ?? '',
+        makers: [...sel.options].map((o) => o.textContent),
+        panels: [...document.querySelectorAll<HTMLElement>('#pmPanelList .pm-panel')].map((r) => [r.dataset.part, r.querySelector('small')!.textContent, r.querySelector('.pm-price')!.textContent]),
+        empty: q('#pmPanelList .pm-empty')?.innerText ?? null,
+      };
+    }, null), 'the panel pane', 10000);
+    assert.deepEqual(shown, {
+      status: '✓ 9 security products extracted from 12 rows · 1 panel (fire & non-intruder lines filtered out)',
+      maker: 'All manufacturers (1)', makers: ['All manufacturers (1)', 'Northgate (1)'],
+      panels: [['NG-PNL16', 'Northgate · NG-PNL16 · Grade 2', '£150.00']], empty: null,
+    });
+    const kept = await s.run((a) => Object.fromEntries(a.pm.catalogue.map((i: { part: string; cat: string }) => [i.part, i.cat])), null);
+    assert.deepEqual(kept, {
+      'NG-PNL16': 'control-panel', 'NG-PIR': 'pir', 'NG-DC': 'door-contact', 'NG-KP': 'keypad', 'NG-RDR': 'reader-prox',
+      'NG-ACU': 'door-controller', 'NG-EBG': 'break-glass', 'NG-EXT': 'external-sounder', 'NG-BAT': 'battery',
+    });
+    // The panel used, the bill of materials prices the door controller from the list.
+    await s.pressOn('#pmPanelList .pm-panel[data-part="NG-PNL16"]');
+    await s.pressOn('#pmUsePanelBtn');
+    const acu = await s.run(() => [...document.querySelectorAll<HTMLOptionElement>('#pmBom tr[data-key="door-controller"] select option')].map((o) => o.textContent), null);
+    assert.deepEqual(acu, ['Single Door Controller IP — £240.00']);
+    // Where no worker can start, the page reads the same list itself into the same rows.
+    await s.run((_a, _n, g) => { g.Worker = undefined; }, null);
+    await s.pressOn('#pmBack3');
+    await s.pressOn('#pmBack2');
+    own.app.driver.opens.push([csv]);
+    await s.pressOn('#pmChooseBtn');
+    await waitFor(() => s.run(() => (document.getElementById('pmPane1')!.hidden ? true : null), null), 'the panel pane again', 10000);
+    assert.equal(await s.run(() => document.getElementById('pmLoadStatus')!.textContent, null), shown.status);
+    assert.deepEqual(await s.run((a) => Object.fromEntries(a.pm.catalogue.map((i: { part: string; cat: string }) => [i.part, i.cat])), null), kept);
   } finally {
     await own.app.close();
   }

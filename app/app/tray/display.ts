@@ -6,7 +6,7 @@ import type { Point } from '../../common/model';
 import { buildModel, discsOf, hitRuns, type BundleModel, type BundleRun, type FireGroup, type RunSource } from '../../common/tray/bundles';
 import { isRunDisc, offsetPtsRaw, pathOf, RUNNAME, type RunDisc } from '../../common/xref';
 import { C, dims, hook, ppm, redraw, viewFactor } from './state';
-import { pageGrid } from './engine';
+import { gridWhenReady, pageGrid } from './engine';
 import { xrefCall } from './drops';
 import { has, local } from './value';
 import { T, toolLines } from './tool';
@@ -23,13 +23,16 @@ export const HIT_PX = 14;
 
 interface Highlight { runs: Set<unknown>; n: number; zone: string | null }
 
-/** The display state: the model with its signature, the burst it serves, the highlight and the run numbers. */
+/**
+ * The display state: the model with its signature, the burst it serves (and whether it was built with the
+ * grid the inputs call for), the highlight and the run numbers.
+ */
 const BM: {
-  model: BundleModel | null; sig: string | null; burst: boolean; hl: Highlight | null; seq: WeakMap<object, number>; next: number;
+  model: BundleModel | null; sig: string | null; burst: boolean; full: boolean; hl: Highlight | null; seq: WeakMap<object, number>; next: number;
   colours: WeakMap<object, string>; under: boolean; frame: { ctx: CanvasRenderingContext2D; zz: number; labels: boolean } | null;
   hooked: WeakSet<object>; legend: string; hlSeq: number;
 } = {
-  model: null, sig: null, burst: false, hl: null, seq: new WeakMap(), next: 1, colours: new WeakMap(), under: false, frame: null,
+  model: null, sig: null, burst: false, full: false, hl: null, seq: new WeakMap(), next: 1, colours: new WeakMap(), under: false, frame: null,
   hooked: new WeakSet(), legend: '', hlSeq: 0,
 };
 
@@ -96,14 +99,19 @@ function gather(): RunSource[] {
   return out;
 }
 
-/** The model for this burst of drawing: reused until the current task's microtasks ran, rebuilt when its signature changed. */
-export function ensureModel(): BundleModel {
-  if (BM.burst && BM.model) return BM.model;
+/**
+ * The model for this burst of drawing: reused until the current task's microtasks ran, rebuilt when its
+ * signature changed. On screen the grid is taken only once it is made, so a new plan's grid is never
+ * made in a frame (the runs are drawn the plain way until it is in); documents and counts wait for it.
+ */
+export function ensureModel(screen = false): BundleModel {
+  if (BM.burst && BM.model && (screen || BM.full)) return BM.model;
   const runs = gather();
   let grid = null;
   if (has() || R.runs) {
-    try { grid = ppm() > 0 ? pageGrid() : null; } catch (e) { console.warn('[qv-tray] grid', e); grid = null; }
+    try { grid = ppm() > 0 ? (screen ? gridWhenReady() : pageGrid()) : null; } catch (e) { console.warn('[qv-tray] grid', e); grid = null; }
   }
+  BM.full = !screen || !!grid;
   const sig = `${runs.map((r) => `${seqOf(r.src)}${r.disc[0]}`).join(',')}|${grid ? C.gridKey : ''}|${grid ? `${grid.rmKey}#${grid.trayGen}` : '-'}`;
   if (sig !== BM.sig || !BM.model) {
     BM.sig = sig;
@@ -147,7 +155,7 @@ export function plainRun(ctx: CanvasRenderingContext2D, pts: readonly Point[], d
 
 export function bundleDraw(ctx: unknown, src: unknown, disc: unknown, colour: unknown, zz: unknown): boolean {
   if (!ctx || !src || typeof src !== 'object') return false;
-  const r = ensureModel().by.get(src);
+  const r = ensureModel(true).by.get(src);
   if (!r) return false;
   const z = fin(zz) && zz > 0 ? zz : 1;
   const d = isRunDisc(disc) ? disc : r.s.disc;
@@ -157,7 +165,7 @@ export function bundleDraw(ctx: unknown, src: unknown, disc: unknown, colour: un
 
 export function bundleLabels(ctx: unknown, disc: unknown, zz: unknown): number {
   if (!ctx || !isRunDisc(disc)) return 0;
-  const list = ensureModel().labels[disc];
+  const list = ensureModel(true).labels[disc];
   if (!list?.length) return 0;
   const c = ctx as CanvasRenderingContext2D, z = fin(zz) && zz > 0 ? zz : 1;
   const colour = xref() ? colourOf(disc) : '#333';
@@ -191,7 +199,7 @@ export function bundleLabels(ctx: unknown, disc: unknown, zz: unknown): number {
 export function netOwnPiece(pts: unknown, u: unknown): Point[] | null {
   const f = BM.frame;
   if (!f || C.page !== 'network' || !pts || typeof pts !== 'object') return null;
-  const r = ensureModel().by.get(pts);
+  const r = ensureModel(true).by.get(pts);
   if (!r) return null;
   const zz = fin(u) && u > 0 ? 1 / u : f.zz;
   styled(f.ctx, () => drawPieces(f.ctx, r, colourOf('data', pts), zz, true));
@@ -279,7 +287,7 @@ export function draw(ctx: unknown, opts?: unknown): boolean {
     queueMicrotask(() => { BM.frame = null; });
   }
   if (C.view.routes && typeof C.adapter.routes === 'function') {
-    const m = ensureModel();
+    const m = ensureModel(true);
     const pieced = new Set<RunDisc>();
     styled(c, () => {
       for (const it of pageRuns('routes')) {
@@ -338,7 +346,7 @@ function fireGroups(): FireGroup[] {
 export function highlightAt(p: unknown): { n: number; zone: string | null; discs: RunDisc[] } | null {
   const had = !!BM.hl;
   const pt = isRec(p) && fin(p.x) && fin(p.y) ? { x: p.x, y: p.y } : null;
-  const m = pt ? ensureModel() : null;
+  const m = pt ? ensureModel(true) : null;
   const hit = m && pt ? hitRuns(m, pt, HIT_PX / viewFactor(), fireGroups(), ppm()) : null;
   BM.hl = hit && hit.runs.length ? { runs: new Set(hit.runs.map((r) => r.s.src)), n: hit.runs.length, zone: hit.zone } : null;
   if (had || BM.hl) BM.hlSeq++;
@@ -353,7 +361,7 @@ export function drawHighlight(ctx: unknown, zz: unknown): number {
   const c = ctx as CanvasRenderingContext2D, z = fin(zz) && zz > 0 ? zz : viewFactor();
   let n = 0;
   styled(c, () => {
-    for (const r of ensureModel().list) {
+    for (const r of ensureModel(true).list) {
       if (!h.runs.has(r.s.src)) continue;
       const pts = offsetPtsRaw(r.pts, r.s.disc, 1 / z);
       c.globalAlpha = 0.9;

@@ -2,7 +2,7 @@
 // rooms (rebuilt only when one of them changes), and one run's route on it.
 import type { Point } from '../../common/model';
 import { WALL_THRESH } from '../../common/model';
-import { buildGrid, hash36, rasterTray, roomCells, routeOn, routingMaskSize, type RouteResult, type RoutingGrid } from '../../common/routing';
+import { buildGrid, hash36, rasterTray, roomCells, roomLookupSteps, routeOn, routingMaskSize, SLICE_MS, type RouteResult, type RoutingGrid } from '../../common/routing';
 import { planOverWhite } from '../pageRaster';
 import { C, dims, hook, ppm } from './state';
 import { has, local } from './value';
@@ -57,6 +57,15 @@ function takeGrid(key: string, grid: RoutingGrid | null): void {
   C.fields.clear();
 }
 
+/**
+ * The rooms signature the room cells are kept for: the page's, else one that changes with each tray
+ * edit, so a page that gives none has its rooms looked up again then, as it always had.
+ */
+function roomsKey(): string {
+  const sig = hook('roomsSig');
+  return typeof sig === 'string' && sig ? hash36(sig) : `${hash36('')}@${C.ver}`;
+}
+
 /** The page's grid with its tray and room cells up to date, or null without a plan, its size or a scale. */
 export function pageGrid(): RoutingGrid | null {
   const inp = gridInputs();
@@ -77,9 +86,8 @@ export function pageGrid(): RoutingGrid | null {
   const tk = `${key}#${C.ver}`;
   if (tk !== C.trayKey) { C.trayKey = tk; rasterTray(g, local()); C.fields.clear(); }
   if (typeof C.adapter.roomAt === 'function') {
-    const sig = hook('roomsSig');
     const before = g.rmKey;
-    roomCells(g, roomLookup, hash36(typeof sig === 'string' ? sig : ''));
+    roomCells(g, roomLookup, roomsKey());
     if (g.rmKey !== before) C.fields.clear();
   }
   return g;
@@ -152,6 +160,70 @@ export async function gridAway(): Promise<void> {
   });
   if (!answer || !('grid' in answer) || gridInputs()?.key !== inp.key || C.gridKey === inp.key) return;
   takeGrid(inp.key, answer.grid);
+}
+
+/** The rooms of the page's grid looked up a slice of at most 25 ms at a time; stops when the grid is replaced. */
+async function roomsAway(): Promise<void> {
+  const g = C.grid;
+  if (!g || typeof C.adapter.roomAt !== 'function') return;
+  const it = roomLookupSteps(g, roomLookup, roomsKey());
+  for (;;) {
+    const end = performance.now() + SLICE_MS;
+    let step = it.next();
+    while (!step.done && performance.now() < end) step = it.next();
+    if (step.done || C.grid !== g) return;
+    await nextTask();
+  }
+}
+
+/** The preparation under way: its inputs, its end, and whether the page is drawn again then. */
+let preparing: { key: string; done: Promise<void>; redraw: boolean } | null = null;
+/** Inputs whose grid no worker could build: the page builds it itself, as it did before there were workers. */
+let notAway: string | null = null;
+
+/**
+ * Makes the current inputs' grid and its rooms' lookups without holding the page: the grid in a worker,
+ * the lookups in slices; `pageGrid` then has only the tray's cells to bring up to date. One preparation
+ * per inputs at a time, shared by whoever asks.
+ */
+export function prepareGrid(): Promise<void> {
+  const key = gridInputs()?.key;
+  if (!key) return Promise.resolve();
+  if (preparing?.key === key) return preparing.done;
+  const mine: { key: string; done: Promise<void>; redraw: boolean } = { key, done: Promise.resolve(), redraw: false };
+  mine.done = gridAway().catch(() => undefined).then(() => {
+    if (C.gridKey === key) return roomsAway();
+    if (gridInputs()?.key === key) notAway = key;
+    return undefined;
+  }).finally(() => {
+    if (preparing === mine) preparing = null;
+    if (mine.redraw) hook('redraw');
+  });
+  preparing = mine;
+  return mine.done;
+}
+
+/** Whether the grid of these inputs is built, its rooms looked up for the rooms now. */
+function prepared(key: string): boolean {
+  if (C.gridKey !== key) return false;
+  const g = C.grid;
+  return !g || typeof C.adapter.roomAt !== 'function' || g.rl?.key === roomsKey();
+}
+
+/**
+ * The page's grid for drawing: as `pageGrid` once the grid of the current inputs is made; until then
+ * none, while it is made away from the page, and the page is drawn again once it is in. Where no
+ * worker can build it, as `pageGrid`.
+ */
+export function gridWhenReady(): RoutingGrid | null {
+  const inp = gridInputs();
+  if (!inp) return null;
+  if (!prepared(inp.key) && (inp.key === C.gridKey || (gridWorkerUrl() && notAway !== inp.key))) {
+    void prepareGrid();
+    if (preparing) preparing.redraw = true;
+    return null;
+  }
+  return pageGrid();
 }
 
 /** One run on this page's grid. */

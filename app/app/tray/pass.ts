@@ -3,7 +3,7 @@
 // of their own, then stored in one step and sent to the host. Between slices every lookup still reads the old stored runs.
 import { byHeadEnd, FieldPaused, routeSlice, runKey, SLICE_MS, storedOf, type StoredRun } from '../../common/routing';
 import { C, hook, ppm } from './state';
-import { gridAway, pageGrid, routeNow } from './engine';
+import { pageGrid, prepareGrid, routeNow } from './engine';
 import { changed, has } from './value';
 import { dropSteps, packDrops, setLiveDrops, xrefCall } from './drops';
 import type { FireDrop } from '../../common/xref';
@@ -35,11 +35,12 @@ export function runPass(gen: unknown, why: unknown = 'local'): Promise<boolean> 
   const live = new Map<string, StoredRun>();
   runHooks.ui();
   let i = 0;
-  // The grid is built (or found) before any field search, in a worker where one can build it.
+  // The grid is built (or found) before any field search, in a worker where one can build it, and its
+  // rooms looked up in slices.
   later(() => {
     if (job.cancel) return cancelled(job);
     if (!(has() && ppm() > 0)) return later(slice);
-    void gridAway().catch(() => undefined).then(() => {
+    void prepareGrid().catch(() => undefined).then(() => {
       if (job.cancel) return cancelled(job);
       step('grid', () => pageGrid());
       later(slice);

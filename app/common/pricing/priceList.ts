@@ -6,9 +6,14 @@ const PROTO_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export type PriceRecord = Record<string, string>;
 
-/** UTF-8 when the bytes are valid UTF-8, else Windows-1252 (lists saved by older spreadsheet tools). */
+/**
+ * UTF-16 when the bytes open with its byte-order mark (a spreadsheet's "Unicode text" export); else UTF-8
+ * when they are valid UTF-8, else Windows-1252 (lists saved by older spreadsheet tools).
+ */
 export function decodeCsvBytes(bytes: Uint8Array): string {
   let text: string;
+  const utf16 = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : null;
+  if (utf16) return new TextDecoder(utf16).decode(bytes.subarray(2));
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

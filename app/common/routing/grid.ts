@@ -32,7 +32,12 @@ export interface RoutingGrid {
   trayGen: number;
   rm: RoomCells | null;
   rmKey: string | null;
+  /** The rooms' lookups over the free cells, kept for a rooms signature while the grid lives. */
+  rl: RoomLookups | null;
 }
+
+/** Per cell the room a lookup gave (an index into `ids`, −1 none), for a rooms signature. */
+export interface RoomLookups { key: string; room: Int32Array; ids: unknown[] }
 
 /** Which room each free cell belongs to, and the weights the rooms give (see `roomCells`). */
 export interface RoomCells {
@@ -104,7 +109,7 @@ export function gridFromMask(mask: RoutingMask, inp: Omit<GridInput, 'pixels' | 
   const wm = hugWeights(free, gw, gh, hug);
   return {
     gw, gh, N, cell: cell as PlanPx, x0: bx0 as PlanPx, y0: by0 as PlanPx, wall, inside, free, wm, hug, ppm, natW, natH, outline, mask, nfree,
-    tray: new Uint8Array(N), trayN: 0, trayGen: 0, rm: null, rmKey: null,
+    tray: new Uint8Array(N), trayN: 0, trayGen: 0, rm: null, rmKey: null, rl: null,
   };
 }
 

@@ -2,7 +2,7 @@
 export * from './constants';
 export { closeDark, closeRadius, darkPixels, routingMaskSize, wallMaskOf, type RoutingMask } from './wallMask';
 export { buildGrid, cellOf, gridFromMask, centre, rasterTray, type GridInput, type RoutingGrid } from './grid';
-export { roomCells, roomOfCell, type RoomCells, type RoomLookup } from './rooms';
+export { LOOKUPS_PER_STEP, roomCells, roomLookupSteps, roomOfCell, type RoomCells, type RoomLookup, type RoomLookups } from './rooms';
 export { MinHeap } from './heap';
 export { FieldSearch, fieldBytes, jitter, pathOf, searchField, type FieldKind, type GridPath, type SearchField } from './search';
 export { dropCollinear, orthoFinish, pathLength, simplify, straightPath, type RouteResult } from './finish';

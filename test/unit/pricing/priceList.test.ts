@@ -3,9 +3,23 @@ import assert from 'node:assert/strict';
 import { applyListPrices, cleanRecords, decodeCsvBytes, listPrices, parseCsvRows, readPounds, recordsFromRows } from '../../../app/common/pricing/priceList';
 import { PRODUCT_CATALOGUE } from '../../../app/common/catalogues/fire';
 
-test('CSV bytes: UTF-8, else Windows-1252', () => {
-  assert.equal(decodeCsvBytes(new TextEncoder().encode('\ufeff£ é')), '£ é');
-  assert.equal(decodeCsvBytes(Uint8Array.from([0xa3, 0x20, 0xe9])), '£ é');
+test('CSV bytes: UTF-16 by its byte-order mark, else UTF-8, else Windows-1252', () => {
+  const utf16 = (text: string, big: boolean) => {
+    const out = new Uint8Array(2 + 2 * text.length);
+    out.set(big ? [0xfe, 0xff] : [0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      out.set(big ? [c >> 8, c & 0xff] : [c & 0xff, c >> 8], 2 + 2 * i);
+    }
+    return out;
+  };
+  const cases: Array<[string, Uint8Array, string]> = [
+    ['UTF-8 with its mark', new TextEncoder().encode('\ufeff£ é'), '£ é'],
+    ['Windows-1252', Uint8Array.from([0xa3, 0x20, 0xe9]), '£ é'],
+    ['UTF-16 little-endian', utf16('Part,Price\r\nP1,£5 é', false), 'Part,Price\r\nP1,£5 é'],
+    ['UTF-16 big-endian', utf16('Part,Price\r\nP1,£5 é', true), 'Part,Price\r\nP1,£5 é'],
+  ];
+  for (const [name, bytes, want] of cases) assert.equal(decodeCsvBytes(bytes), want, name);
 });
 
 test('CSV rows and records without prototype headings', () => {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  buildGrid, cellOf, centre, closeDark, closeRadius, FieldCache, hash36, jitter, MinHeap, OFF_W, rasterTray, roomCells, routeOn, routingMaskSize, wallMaskOf,
+  buildGrid, cellOf, centre, closeDark, closeRadius, FieldCache, hash36, jitter, MinHeap, OFF_W, rasterTray, roomCells, roomLookupSteps, routeOn, routingMaskSize, wallMaskOf,
   type RouteResult, type RoutingGrid,
 } from '../../../app/common/routing';
 import { trayClean } from '../../../app/common/share/values';
@@ -114,6 +114,27 @@ test('the grid\'s cell size, wall-hugging weights, tray cells and circulation ro
   assert.deepEqual([rc.wc[10 * rg.gw + 2], rc.wc[10 * rg.gw + 40]], [OFF_W, 2]);
   assert.equal(roomCells(rg, (p) => (p.x < 500 ? 'L' : 'R'), 's'), rc, 'the same signature and tray reuse the room cells');
   assert.equal(roomCells(rg, () => { throw new Error('x'); }, 't').ids.length, 0, 'a failing lookup counts as no room');
+  // Looked up a step at a time, the rooms are the same; a tray edit then makes the circulation anew
+  // from them without asking the rooms again.
+  const tray = [[{ x: 10, y: 210 }, { x: 130, y: 210 }], [{ x: 5010, y: 210 }, { x: 5150, y: 210 }]];
+  const whole = gridOf(9000, 400, 100);
+  rasterTray(whole, tray);
+  const once = roomCells(whole, (p) => (p.x < 5000 ? 'L' : 'R'), 's');
+  const sg = gridOf(9000, 400, 100);
+  let asked = 0;
+  const halves = (p: { x: number }) => { asked++; return p.x < 5000 ? 'L' : 'R'; };
+  const it = roomLookupSteps(sg, halves, 's');
+  let steps = 0;
+  for (let r = it.next(); !r.done; r = it.next()) steps++;
+  assert.ok(steps > 1 && asked === sg.nfree, `${steps} steps, ${asked} lookups of ${sg.nfree} free cells`);
+  rasterTray(sg, tray);
+  const stepped = roomCells(sg, halves, 's');
+  assert.equal(asked, sg.nfree, 'the stepped lookups serve the room cells');
+  assert.deepEqual([[...stepped.room], [...stepped.wc], [...stepped.circRoom], stepped.ids], [[...once.room], [...once.wc], [...once.circRoom], once.ids]);
+  rasterTray(sg, tray.slice(0, 1));
+  const edited = roomCells(sg, halves, 's');
+  assert.equal(asked, sg.nfree, 'a tray edit asks no room again');
+  assert.deepEqual([...edited.circRoom], [0, 0]);
 
   // A 45° segment marks a staircase connected through edges.
   const dg = gridOf(1000, 1000, 100);

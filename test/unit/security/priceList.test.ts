@@ -92,6 +92,26 @@ test('rows are classified by the distributor group, else by description keywords
   assert.equal(pmClassify('Door Contact', 'BRACKET-2', ''), null);
 });
 
+test('access products without a distributor group are known by their words before the intruder keywords', () => {
+  const cases: Array<[desc: string, pg: string, want: string | null]> = [
+    ['Proximity Reader 13.56MHz', '', 'reader-prox'],
+    ['Proximity Reader with PIN', 'Access Control', 'reader-keypad'],
+    ['Single Door Controller IP', '', 'door-controller'],
+    ['2 Door Controller with Battery Backup', '', 'door-controller'],
+    ['Green Emergency Break Glass', '', 'break-glass'],
+    ['Green Door Release Unit', 'Access', 'break-glass'],
+    ['Proximity Reader 13.56MHz', '3313013099-Intrusion', 'reader-prox'],
+    // Every other row keeps its class: intruder keypads with a reader, glass-break detectors, kits.
+    ['LCD Keypad with Prox Reader', '', 'keypad'],
+    ['Prox Reader', '', 'keypad'],
+    ['Acoustic Glass Break Detector', '', 'glass-break'],
+    ['Break Glass Detector', '', 'glass-break'],
+    ['Single Door Controller Kit', '', null],
+    ['Door Controller Cover', '', null],
+  ];
+  for (const [desc, pg, want] of cases) assert.equal(pmClassify(desc, 'X1', pg), want, `${desc} in "${pg}"`);
+});
+
 test('zone capacity and grade from a description', () => {
   const zones: Array<[string, number]> = [['8-32 Zone', 32], ['Control panel', 8], ['16 / 64 zones', 64], ['0 zone', 8], ['8zone', 8], ['128 ZONE', 128], ['8 zone, expandable to 32 zones', 32]];
   for (const [d, z] of zones) assert.equal(pmPanelZones(d), z, d);
@@ -125,6 +145,18 @@ test('loading a list replaces the catalogue, keeps the choices, and says what it
   assert.equal(PM_TEXT.loaded({ rows: 12345, products: 1000, panels: 2 }), '✓ 1,000 security products extracted from 12,345 rows · 2 panels (fire & non-intruder lines filtered out)');
   loadCatalogue(pm, [row('Fire Alarm Sounder')], 'ADI');
   assert.deepEqual([pm.catalogue, pm.supplier], [[], 'ADI']);
+  // The maker stays while the new list has panels of it; else it is dropped, so the choice and the panels agree.
+  const makers: Array<[list: PriceListItem[], want: string]> = [
+    [[row('Control Panel', { mfr: 'Beta' }), row('PIR', { mfr: 'Alpha' })], 'Beta'],
+    [[row('Control Panel', { mfr: 'Alpha' }), row('PIR', { mfr: 'Beta' })], ''],
+    [[], ''],
+  ];
+  for (const [list, want] of makers) {
+    pm.mfr = 'Beta';
+    loadCatalogue(pm, list, '');
+    assert.equal(pm.mfr, want, JSON.stringify(list.map((i) => i.mfr)));
+    assert.equal(pmPanelRows(pm, { required: 0, grade: 'grade2' }).length, list.filter((i) => /panel/i.test(i.desc)).length);
+  }
   assert.doesNotMatch(PM_TEXT.noReader, /connection/);
 });
 

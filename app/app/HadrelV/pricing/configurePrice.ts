@@ -1,13 +1,13 @@
 // The Configure & Price window: Step 1 (price list and materials markup), Step 2 (supplier, panel
 // checked against the design's addresses, wireless module); Step 3 lives in `deviceSelectors.ts`.
 // Each opening works on a new draft; only the apply (`bom.ts`) makes it the configuration.
-import { PANEL_CATALOGUE, PANEL_SUPPLIER_LABELS, PRODUCT_CATALOGUE, unitPrice, type CatalogueItem } from '../../../common/catalogues/fire';
+import { PANEL_SUPPLIER_LABELS, unitPrice, type CatalogueItem } from '../../../common/catalogues/fire';
 import { _isWirelessSystem } from '../../../common/fire';
 import {
-  applyListPrices, decodeCsvBytes, listPrices, panelEntry, parseCsvRows, pmDesignAddressCount,
-  pmGetWirelessModules, pmMatchLoopPanel, pmPanelAddressCapacity, recordsFromRows, type PriceRecord,
+  panelEntry, pmDesignAddressCount, pmGetWirelessModules, pmMatchLoopPanel, pmPanelAddressCapacity,
 } from '../../../common/pricing';
-import { readFirstSheet, type SheetLib } from '../../../common/pricing/workbook';
+import type { SheetLib } from '../../../common/pricing/workbook';
+import { takeList } from '../../pricelists/lists';
 import { show } from '../frame/dom';
 import { loadSheetLib as loadShared, sheetLibUrl as sheetUrl } from '../../pricedocs/sheetLib';
 import { MANUAL_TYPES, pmBuildDeviceSelectors, pmRebuildDeviceSelectors } from './deviceSelectors';
@@ -99,35 +99,35 @@ const SHEET_LIB = '../vendor/xlsx/xlsx.mjs';
 export const sheetLibUrl = (): string => sheetUrl(SHEET_LIB);
 export const loadSheetLib = (): Promise<SheetLib> => loadShared(SHEET_LIB);
 
-/** The records of a price-list file: CSV as text, anything else as a workbook's first sheet. */
-export async function readPriceList(name: string, bytes: Uint8Array): Promise<PriceRecord[]> {
-  if (/\.csv$/i.test(name)) return recordsFromRows(parseCsvRows(decodeCsvBytes(bytes)));
-  return recordsFromRows(readFirstSheet(await loadSheetLib(), bytes));
-}
+let fileLoads = 0;
 
+/**
+ * A chosen or dropped price list, read and matched to the built-in catalogues in the price lists'
+ * worker, with the rows read shown meanwhile; of two lists chosen one after the other the later wins.
+ */
 export async function pmHandleFile(file: unknown): Promise<void> {
   const f = file as File | undefined;
   if (!f || typeof f.arrayBuffer !== 'function') return;
+  const mine = ++fileLoads;
   status('⏳ Reading file…');
-  try {
-    const recs = await readPriceList(f.name, new Uint8Array(await f.arrayBuffer()));
-    const prices = listPrices(recs);
-    const panels = applyListPrices(PANEL_CATALOGUE, prices);
-    const products = applyListPrices(PRODUCT_CATALOGUE, prices);
-    const matched = panels.matched + products.matched;
-    if (!matched) {
-      status(`⚠ No part numbers in "${f.name}" match the catalogue — prices unchanged.`);
-      return;
-    }
-    CP.panels = panels.catalogue;
-    CP.products = products.catalogue;
-    redrawFromPrices();
-    const changed = panels.changed + products.changed;
-    status(`✓ Loaded ${matched.toLocaleString('en-GB')} products from "${f.name}" · ${changed.toLocaleString('en-GB')} price${changed === 1 ? '' : 's'} changed`);
-    setTimeout(() => pmGoToStep2(), 600);
-  } catch (e) {
-    status(`✗ Error reading file: ${e instanceof Error ? e.message : String(e)}`, true);
+  const end = await takeList('fire', f, sheetLibUrl(), loadSheetLib, (n) => {
+    if (mine === fileLoads && n.kind === 'read') status(`⏳ Reading file… ${n.rows.toLocaleString('en-GB')} rows read, matching part numbers`);
+  });
+  if (mine !== fileLoads) return;
+  if (end.kind !== 'fire') {
+    status(`✗ Error reading file: ${end.kind === 'failed' ? end.message : ''}`, true);
+    return;
   }
+  const { panels, products, matched, changed } = end.prices;
+  if (!matched) {
+    status(`⚠ No part numbers in "${f.name}" match the catalogue — prices unchanged.`);
+    return;
+  }
+  CP.panels = panels;
+  CP.products = products;
+  redrawFromPrices();
+  status(`✓ Loaded ${matched.toLocaleString('en-GB')} products from "${f.name}" · ${changed.toLocaleString('en-GB')} price${changed === 1 ? '' : 's'} changed`);
+  setTimeout(() => pmGoToStep2(), 600);
 }
 
 /**

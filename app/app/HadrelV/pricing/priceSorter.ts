@@ -8,6 +8,7 @@ import { qvAlert } from '../../qv-modal';
 import { loadSheetLib, sheetLibUrl } from './configurePrice';
 import { byId } from '../frame/state';
 import { runSortJob, type Lib, type SortJob, type SortNote, type SortView } from './sortJob';
+import { runAway } from '../../pricelists/away';
 
 type View = 'drop' | 'progress' | 'result';
 const VIEWS: Record<View, string> = { drop: 'pltDrop', progress: 'pltProgress', result: 'pltResult' };
@@ -60,15 +61,6 @@ function showResult(view: SortView): void {
 }
 
 declare const __PRICE_SORT_WORKER_JS__: string | undefined;
-let workerUrl: string | null | undefined;
-
-function sortWorkerUrl(): string | null {
-  if (workerUrl !== undefined) return workerUrl;
-  workerUrl = null;
-  const src = typeof Worker === 'function' && typeof __PRICE_SORT_WORKER_JS__ === 'string' ? __PRICE_SORT_WORKER_JS__ : '';
-  if (src) workerUrl = URL.createObjectURL(new Blob([src], { type: 'text/javascript' }));
-  return workerUrl;
-}
 
 /**
  * The job's notes, from a worker of its own; where none can start, or one fails before its first
@@ -79,28 +71,11 @@ function sortAway(job: SortJob, file: File, tell: (note: SortNote) => void): Pro
     const bytes = job.bytes.byteLength ? job.bytes : new Uint8Array(await file.arrayBuffer());
     return runSortJob({ ...job, bytes }, () => loadSheetLib() as Promise<unknown> as Promise<Lib>, tell);
   };
-  const url = sortWorkerUrl();
-  if (!url) return inPage();
-  return new Promise<void>((resolve) => {
-    const worker = new Worker(url);
-    let heard = false;
-    const end = () => { worker.terminate(); resolve(); };
-    worker.onmessage = (e: MessageEvent<SortNote>) => {
-      heard = true;
-      tell(e.data);
-      if (e.data.kind !== 'progress') end();
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      worker.terminate();
-      if (!heard) void inPage().then(resolve);
-      else {
-        tell({ kind: 'failed', message: e.message || 'the sorter stopped' });
-        resolve();
-      }
-    };
-    // Moved, not copied: a large file's copy would hold the page.
-    worker.postMessage(job, [job.bytes.buffer as ArrayBuffer]);
+  return runAway<SortJob, SortNote>({
+    src: typeof __PRICE_SORT_WORKER_JS__ === 'string' ? __PRICE_SORT_WORKER_JS__ : undefined,
+    job, transfer: [job.bytes.buffer as ArrayBuffer], inPage, tell,
+    last: (n) => n.kind !== 'progress',
+    stopped: (message) => ({ kind: 'failed', message: message || 'the sorter stopped' }),
   });
 }
 

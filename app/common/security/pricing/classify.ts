@@ -95,9 +95,23 @@ export const PM_AUDIO: RuleTable = {
   else: 'external-sounder',
 };
 
+/** A reader: one with a keypad or PIN entry, else a proximity reader. */
+export const PM_READER: RuleTable = { name: 'reader', rows: [{ d: { has: ['KEYPAD', 'PIN'] }, then: 'reader-keypad' }], else: 'reader-prox' };
+
+/**
+ * Access products by their usual words, tested before the intruder keywords: a green door-release call
+ * point is no glass-break detector. A keypad with a prox reader stays the intruder keypad it is.
+ */
+export const PM_ACCESS_WORDS: readonly Rule[] = Object.freeze([
+  { d: { has: ['emergency break glass', 'emergency breakglass', 'door release'] }, then: 'break-glass' },
+  { d: { has: ['door controller'], notWords: ['kit'] }, then: 'door-controller' },
+  { d: { has: ['reader'], not: ['keypad', 'prox reader'] }, then: PM_READER },
+]);
+
 export const PM_KEYWORDS: RuleTable = {
   name: 'pmClassifyDesc',
   rows: [
+    ...PM_ACCESS_WORDS,
     { d: { has: ['control panel', 'alarm panel', 'panel hybrid', 'hub hybrid', 'megahub', ' hub ', 'expandable panel'], not: ['expander', 'expansion', 'module only', 'kit'] }, then: 'control-panel' },
     { d: { has: ['keypad', 'prox reader'] }, then: 'keypad' },
     { d: { has: ['dual tech', 'dual-tech', 'dualtec', 'tri-tech', 'tritech', 'quad pir', 'pir+mw', 'pir + mw', 'microwave'] }, then: 'dual-tech' },
@@ -156,7 +170,7 @@ export const PM_ACCESS_GROUPS: RuleTable = {
   rows: [
     { g: { has: ['video door entry', 'audio door entry', 'door entry', ...amp('card', 'fobs'), ...amp('cards', 'fobs')] }, then: null },
     { g: { has: ['keypads'] }, then: 'reader-keypad' },
-    { g: { has: ['readers'] }, then: { name: 'reader', rows: [{ d: { has: ['KEYPAD', 'PIN'] }, then: 'reader-keypad' }], else: 'reader-prox' } },
+    { g: { has: ['readers'] }, then: PM_READER },
     {
       g: { has: ['locking devices', 'door hardware'] },
       then: { name: 'lock', rows: [{ d: { has: ['STRIKE', 'RELEASE'] }, then: 'strike' }, { d: { has: ['MAG', 'ELECTROMAGNET', 'SHEAR'] }, then: 'maglock' }], else: null },

@@ -4,6 +4,7 @@
 import { readPounds } from '../../pricing/priceList';
 import { DEVICE_CATALOG } from '../catalog';
 import { pmClassify, pmPanelGrade, pmPanelZones } from './classify';
+import { pmPanelManufacturers } from './panels';
 import type { PriceListItem, SecPM } from './rates';
 
 type Rec = Record<string, unknown>;
@@ -97,10 +98,12 @@ export interface LoadCounts { rows: number; products: number; panels: number; ac
 
 /**
  * Classified rows become the list: they replace `catalogue` in list order, the supplier is the name given
- * (else stays), and the list counts as loaded. The chosen panel, maker and products stay as they are.
+ * (else stays), and the list counts as loaded. The chosen panel and products stay as they are; so does the
+ * maker while the new list has panels of it, else it is dropped, so the maker shown and the panels listed agree.
  */
 export function loadClassified(pm: SecPM, kept: readonly PriceListItem[], supplier: unknown, rows = kept.length): LoadCounts {
   pm.catalogue = [...kept];
+  if (pm.mfr && !pmPanelManufacturers(pm.catalogue).includes(pm.mfr)) pm.mfr = '';
   const name = text(supplier).trim();
   if (name) pm.supplier = name;
   pm.loaded = true;
@@ -147,6 +150,7 @@ const grouped = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d
 
 export const PM_TEXT = Object.freeze({
   reading: (name: string) => `⏳ Reading ${name}…`,
+  classifying: (name: string, done: number, of: number) => `⏳ Reading ${name}… ${grouped(done)} of ${grouped(of)} rows classified`,
   // The reader ships with the application; a missing one is an installation fault, not the network.
   noReader: '✗ Spreadsheet reader missing from this installation — reinstall Travanex, or use the sample catalogue.',
   noRows: 'No rows with a description/price column were found.',

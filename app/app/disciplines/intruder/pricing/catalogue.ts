@@ -1,13 +1,12 @@
 // Price lists into the pricing state: the one loading step of every source, the host's catalogues
-// classified a slice at a time so the page keeps answering, a chosen or dropped file, and the sample.
+// classified a slice at a time so the page keeps answering, a chosen or dropped file read in a worker, and the sample.
 import {
-  loadCatalogue as loadRows, loadClassified, pmClassifySlices, pmNormalizeRows, PM_TEXT, sampleCatalogue, SAMPLE_SUPPLIER, supplierFromFile, topPanelMaker,
+  loadCatalogue as loadRows, loadClassified, pmClassifySlices, PM_TEXT, sampleCatalogue, SAMPLE_SUPPLIER, supplierFromFile, topPanelMaker,
   type LoadCounts, type PriceListItem,
 } from '../../../../common/security/pricing';
 import { feedCounts, feedOf } from '../../../../common/security';
-import { readListFile } from '../../../../common/priceSorter';
-import { loadSheetLib } from '../../../pricedocs/sheetLib';
-import type { SheetLib } from '../../../../common/pricing/workbook';
+import { loadSheetLib, sheetLibUrl } from '../../../pricedocs/sheetLib';
+import { takeList } from '../../../pricelists/lists';
 import { app } from '../core';
 import { renderCost } from './index';
 
@@ -68,25 +67,35 @@ export function pmUseSample(typed: string): void {
   loadView.hooks.toPane(2);
 }
 
-/** A chosen or dropped list: CSV decoded as text, a workbook's first sheet read; the panel pane half a second after. */
+let fileLoads = 0;
+
+/**
+ * A chosen or dropped list, read and classified in the price lists' worker with its progress in the
+ * status line; the panel pane half a second after. Of two lists chosen one after the other the later wins.
+ */
 export async function pmLoadFile(file: unknown, typed: string): Promise<void> {
   const f = file as File | null | undefined;
   if (!f || typeof f.arrayBuffer !== 'function' || typeof f.name !== 'string') return;
+  const mine = ++fileLoads;
   setStatus(PM_TEXT.reading(f.name));
-  const csv = /\.csv$/i.test(f.name);
-  let lib: SheetLib | null = null;
-  if (!csv) {
-    try { lib = await loadSheetLib(SHEET_LIB); } catch (e) { console.warn('[security] spreadsheet reader', e); setStatus(PM_TEXT.noReader, true); return; }
+  const kept: PriceListItem[] = [];
+  const end = await takeList('security', f, sheetLibUrl(SHEET_LIB), () => loadSheetLib(SHEET_LIB), (n) => {
+    if (mine !== fileLoads) return;
+    if (n.kind === 'read') setStatus(PM_TEXT.classifying(f.name, 0, n.rows));
+    else if (n.kind === 'progress') setStatus(PM_TEXT.classifying(f.name, n.done, n.of));
+    else if (n.kind === 'kept') for (const it of n.items) kept.push(it);
+  });
+  if (mine !== fileLoads) return;
+  if (end.kind === 'failed' && end.reader) {
+    console.warn('[security] spreadsheet reader', end.message);
+    setStatus(PM_TEXT.noReader, true);
+    return;
   }
-  try {
-    const { records } = readListFile(lib, f.name, new Uint8Array(await f.arrayBuffer()));
-    const items = pmNormalizeRows(records);
-    if (!items.length) throw new Error(PM_TEXT.noRows);
-    const c = loadCatalogue(items, supplierFromFile(typed, f.name));
-    if (!c.products) throw new Error(PM_TEXT.noProducts);
-    setStatus(PM_TEXT.loaded(c));
-    setTimeout(() => loadView.hooks.toPane(2), 500);
-  } catch (e) {
-    setStatus(PM_TEXT.failed(e instanceof Error ? e.message : String(e)), true);
-  }
+  if (end.kind !== 'security') { setStatus(PM_TEXT.failed(end.kind === 'failed' ? end.message : ''), true); return; }
+  if (!end.rows) { setStatus(PM_TEXT.failed(PM_TEXT.noRows), true); return; }
+  const c = loadClassified(app().pm, kept, supplierFromFile(typed, f.name), end.rows);
+  renderCost();
+  if (!c.products) { setStatus(PM_TEXT.failed(PM_TEXT.noProducts), true); return; }
+  setStatus(PM_TEXT.loaded(c));
+  setTimeout(() => loadView.hooks.toPane(2), 500);
 }
