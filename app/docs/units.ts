@@ -1,9 +1,9 @@
 // The project's units for a quote or document of the entire project: one per open discipline page and
 // per saved design beside the project whose page is not open, besides the fire design as a whole. Saved
-// designs are read in hidden pages that the caller closes; what is left out is recorded with its reason.
+// designs are read in hidden pages that the caller releases; what is left out is recorded with its reason.
 import { fireView, type Host } from '../hostState';
 import { openEntries, pagesOf, type GhostPage, type PageEntry, type PageKey } from '../pages/pages';
-import { ghostOpen, isGhost } from '../pages/ghosts';
+import { ghostOpen, ghostRelease, isGhost } from '../pages/ghosts';
 import { quoteModelOfEn, scanCompanions } from '../pages/companions';
 import { fireIncluded, projectDisciplines, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
@@ -90,7 +90,7 @@ export async function projectUnits(h: Host): Promise<UnitList> {
 const SEC_DISCS: readonly Discipline[] = ['intruder', 'access'];
 
 /**
- * Opens the hidden pages the saved designs need (each appended to `opened`, which the caller closes),
+ * Opens the hidden pages the saved designs need (each held once in `opened`, which the caller releases),
  * reads every unit's sectors, records what is left out in the list's `omitted`, and answers the units
  * that take part, by discipline and floor. One page after another.
  */
@@ -105,7 +105,9 @@ export async function prepareUnits(h: Host, list: UnitList, opened: GhostPage[])
         if (first) omitOne(list.omitted, first, loadFailedText(g.error), u.key);
         continue;
       }
-      if (!opened.includes(g)) opened.push(g);
+      // One hold per page in the caller's list, which it gives back at its end.
+      if (opened.includes(g)) await ghostRelease(h, g);
+      else opened.push(g);
       u.en = g;
       u.floorName = g.floorName;
     }

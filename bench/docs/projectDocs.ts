@@ -16,7 +16,7 @@ import { layDesign, openDesign, THREE_ROOMS } from '../../test/helpers/fireDesig
 import { planDataUrl, type Page } from '../../test/helpers/firePage';
 import { setCurProject } from '../../app/files/projectSetup';
 import { setProjectFile } from '../../app/files/projectFileState';
-import { ghostClose, setGhostTiming } from '../../app/pages/ghosts';
+import { ghostRelease, setGhostTiming } from '../../app/pages/ghosts';
 import { openDisciplineWindow } from '../../app/pages/pageHost';
 import { pagesOf, type GhostPage } from '../../app/pages/pages';
 import { capturePagePdf } from '../../app/docs/pageDocs';
@@ -86,7 +86,7 @@ export async function benchProjectDocs(): Promise<ProjectDocsFigures> {
     const m0 = performance.now();
     await mergePdfs(h, parts);
     const mergeMs = performance.now() - m0;
-    for (const g of opened) await ghostClose(h, g);
+    for (const g of opened) await ghostRelease(h, g);
 
     // The same designs opened as pages and captured there.
     for (const [kind, floor, path] of files) {
