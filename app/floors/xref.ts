@@ -7,7 +7,8 @@ import { fireLayerInPage, publishSoonInPage, trayRunningInPage } from '../app/sh
 import { openEntries, pagesOf, pushDisc, siteKeyOf, xrefKindOf, type Caller, type GhostPage } from '../pages/pages';
 import { fireIncluded, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
-import { ghostKeyOf, ghostOpen, ghostRelease, isGhost } from '../pages/ghosts';
+import { ghostKeyOf, ghostLanes, ghostOpen, ghostRelease, isGhost } from '../pages/ghosts';
+import { inLanes } from '../common/wait';
 import { mtimeOf, savedDesignFiles } from './savedDesigns';
 import { fireReceive } from '../fire/fireModules';
 import { floorMap, type FloorMap } from '../common/share/values';
@@ -171,12 +172,12 @@ export async function xrefGhostScan(h: Host, force: boolean, all = false): Promi
   s.ghostBusy = true;
   let n = 0;
   try {
-    for (const t of todo) {
-      if (stopScan(h)) break;
-      if (openOn(h, t.kind, t.floorIdx)) continue;
+    // Each design's layer page is its own: they load side by side.
+    await inLanes(todo, ghostLanes(), async (t) => {
+      if (stopScan(h) || openOn(h, t.kind, t.floorIdx)) return;
       await xrefGhostLoad(h, t);
       n++;
-    }
+    });
   } finally {
     s.ghostBusy = false;
   }

@@ -3,6 +3,7 @@
 // pages and document pages have registries of their own; both stand in the page registry's hidden set.
 // Two jobs may read one hidden page at once: each open is a hold, and the page closes with its last.
 import { existsSync } from 'node:fs';
+import { availableParallelism, freemem } from 'node:os';
 import { rendererAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { pagesOf, type GhostPage, type PageKey } from './pages';
@@ -43,6 +44,17 @@ export const docGhosts = (h: Host): ReadonlyMap<PageKey, GhostPage> => ghostsOf(
 
 export type GhostResult = GhostPage | { error: string };
 export const isGhost = (r: GhostResult): r is GhostPage => !('error' in r);
+
+/** What one hidden page may take while it starts: its renderer, plan canvases and masks. */
+const PAGE_BYTES = 512 * 1024 * 1024;
+
+/**
+ * How many hidden pages may start side by side: each is a renderer of its own, so one a core, one core
+ * left for the host and the shown pages, and no more than free memory holds.
+ */
+export function ghostLanes(): number {
+  return Math.max(1, Math.min(availableParallelism() - 1, Math.floor(freemem() / PAGE_BYTES)));
+}
 
 const MIN_W = 1024, MIN_H = 700;
 /** Below the fire page (0) and every discipline page laid under it. */
@@ -134,9 +146,11 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
   while (Date.now() < end) {
     if (view.isDestroyed()) { await ghostClose(h, g); return { error: 'load_failed' }; }
     // A page that hangs before it answers is bound by the same deadline as one that answers "wait".
-    state = await within(view.exec(ghostReadyInPage, { reopen }), end - Date.now(), 'wait') ?? 'wait';
+    const asked = Date.now();
+    state = await within(view.exec(ghostReadyInPage, { reopen, waitMs: st.timing.pollMs }), end - asked, 'wait') ?? 'wait';
     if (state !== 'wait') break;
-    await sleep(st.timing.pollMs);
+    // A read that could not wait in the page (its document not up yet) waits out the poll here.
+    await sleep(Math.max(0, st.timing.pollMs - (Date.now() - asked)));
   }
   if (state !== 'ready') {
     await ghostClose(h, g);

@@ -1,7 +1,7 @@
-// Two jobs reading one hidden page on the real host: an open that joins another is handed the page only
-// once it is ready, and each hold is given back alone; the whole-project Install Pack waits at its save
-// while Send Quote reads the same saved design, and the first to finish must not close the page under
-// the other. Both files are read back: every floor's pages in each.
+// Hidden pages on the real host: an open that joins another is handed the page only once it is ready,
+// and each hold is given back alone; independent saved designs start side by side; the whole-project
+// Install Pack waits at its save while Send Quote reads the same saved design, and the first to finish
+// must not close the page under the other. Both files are read back: every floor's pages in each.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,8 @@ import { showPage } from '../../app/pages/pageHost';
 import { docGhosts, ghostHolds, ghostOpen, ghostRelease, isGhost, setGhostTiming } from '../../app/pages/ghosts';
 import { pdfBytesOf } from '../../app/common/pages/text';
 import type { DialogDriver } from '../../app/platform';
-import type { PageEntry } from '../../app/pages/pages';
+import type { GhostPage, PageEntry } from '../../app/pages/pages';
+import { prepareUnits, projectUnits } from '../../app/docs/units';
 
 type Rec = Record<string, unknown>;
 
@@ -72,6 +73,19 @@ test('the Install Pack and Send Quote read one saved design at once: each file h
     assert.ok(!joined.view.isDestroyed(), 'one release leaves it open for the other holder');
     await ghostRelease(h, joined);
     assert.deepEqual([joined.view.isDestroyed(), docGhosts(h).size], [true, 0], 'the last release closes it');
+
+    // Two saved designs start side by side: both pages are there before either is handed out.
+    const floor0 = join(dir, 'Acme.0.camvx');
+    writeFileSync(floor0, readFileSync(camvx));
+    const taken: GhostPage[] = [];
+    const preparing = prepareUnits(h, await projectUnits(h), taken);
+    const both = await waitFor(() => { const gs = [...docGhosts(h).values()]; return gs.length === 2 ? gs : null; }, 'two hidden pages', 30000);
+    assert.deepEqual(both.map((g) => ghostHolds(h, g)), [0, 0], 'neither open yet when the other starts');
+    assert.deepEqual((await preparing).map((u) => [u.key, u.source]), [['cctv:0', 'companion'], ['cctv:1', 'companion']]);
+    assert.deepEqual(taken.map((g) => `${g.kind}:${g.floorIdx}`), ['cctv:0', 'cctv:1'], 'held in the units\' order');
+    for (const g of taken) await ghostRelease(h, g);
+    assert.equal(docGhosts(h).size, 0);
+    rmSync(floor0);
 
     const cctv = await openPage(h, 'cctv');
     await inPage(cctv, () => {
