@@ -5,8 +5,9 @@
 // open pages in the same run (ratio: hidden-page captures over open-page captures; the captures' text
 // compared).
 //   npm run build && node --import tsx bench/docs/projectDocs.ts
-// Recorded on the shared build machine: whole 6,981 ms, 42 pages, 1,172 KiB; apart: hidden-page opens
-// 4,125 ms, captures 1,643 ms, merge 24 ms; the same captured from open pages 1,607 ms, ratio 1.02.
+// Recorded on the shared build machine (load about 5 on 15 cores): whole 3,814 ms, 39 pages, 1,300 KiB;
+// apart: hidden-page opens side by side 1,138 ms against 3,422 ms one after another (0.33), captures
+// 1,947 ms, merge 38 ms; the same captured from open pages 1,773 ms, ratio 1.10, captures identical.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
