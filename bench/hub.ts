@@ -1,7 +1,9 @@
 // The per-floor hub through the real host headless: a three-floor project with nine saved designs of
-// 500 devices each beside its file. Times the reference layers of the closed designs loaded through
-// hidden pages (until the host holds every one) next to opening the same designs as visible pages one
-// after another in the same run; and one tick's device-source gathering with and without the file cache.
+// 500 devices each beside its file. In one run: each design opened until ready as a hidden page and as a
+// visible page, one after another (the hidden page's fixed settle after ready left out); the reference
+// layers of the closed designs loaded through hidden pages side by side (until the host holds every one)
+// next to opening the same designs as visible pages one after another; and one tick's device-source
+// gathering with and without the file cache.
 //   npm run build && node --import tsx bench/hub.ts
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,8 @@ import { setCurProject } from '../app/files/projectSetup';
 import { setProjectFile } from '../app/files/projectFileState';
 import { closePage, openDisciplineWindow } from '../app/pages/pageHost';
 import { pagesOf, type GhostPage } from '../app/pages/pages';
-import { setGhostReadyProbe } from '../app/pages/ghosts';
+import { ghostLanes, ghostOpen, ghostRelease, isGhost, setGhostReadyProbe, setGhostTiming } from '../app/pages/ghosts';
+import { ghostReadyInPage } from '../app/app/shell/share';
 import { keyOfIdx, xrefGhostScan, xrefOf } from '../app/floors/xref';
 import { netSourcesFor } from '../app/floors/netSources';
 import { savedDesignFiles, setDesignCache } from '../app/floors/savedDesigns';
@@ -43,7 +46,20 @@ function publishStandIn(): void {
   };
 }
 
-export interface HubFigures { hiddenMs: number; visibleMs: number; ratio: number; sourcesCachedMs: number; sourcesUncachedMs: number }
+export interface HubFigures {
+  openHiddenMs: number; openVisibleMs: number; openRatio: number;
+  hiddenMs: number; visibleMs: number; ratio: number; lanes: number; sourcesCachedMs: number; sourcesUncachedMs: number;
+}
+
+/** A visible page until it is ready, with its design file taken; answers the page. */
+async function openVisible(h: Parameters<typeof openDisciplineWindow>[0], f: { kind: string; floorIdx: number; path: string }) {
+  const r = await openDisciplineWindow(h, f.kind, f.floorIdx, { companionPath: f.path });
+  if (!r.ok) throw new Error(`open failed: ${String(r.error)}`);
+  const e = pagesOf(h).entries.get(`${f.kind}:${f.floorIdx}`)!;
+  // Watched in the page, as the host watches a hidden page, so neither waits on a poll.
+  if (await e.view.exec(ghostReadyInPage, { reopen: true, waitMs: 60000 }) !== 'ready') throw new Error(`${f.path} not ready`);
+  return e;
+}
 
 export async function benchHub(): Promise<HubFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-hub-'));
@@ -62,10 +78,27 @@ export async function benchHub(): Promise<HubFigures> {
     await waitFor(() => !watchOf(h).ticking, 'the last tick', 30000);
     setCurProject(h, { disciplines: ['fire', 'cctv', 'intruder', 'network'] });
     await setProjectFile(h, join(dir, 'Acme.qva'), null);
-    setGhostReadyProbe(async (g: GhostPage) => { await g.view.exec(publishStandIn, null); });
-
     const files = await savedDesignFiles(h);
     if (files.length !== FLOORS * 3) throw new Error(`found ${files.length} designs`);
+
+    // Each design opened until ready, hidden then visible, in turn so that the machine's load falls on both alike.
+    setGhostTiming(h, { settleMs: 0 });
+    let openHiddenMs = 0;
+    let openVisibleMs = 0;
+    for (const f of files) {
+      const t = performance.now();
+      const g = await ghostOpen(h, f.kind, f.floorIdx, f.path);
+      openHiddenMs += performance.now() - t;
+      if (!isGhost(g)) throw new Error(`hidden page of ${f.path}: ${g.error}`);
+      await ghostRelease(h, g);
+      const t1 = performance.now();
+      const e = await openVisible(h, f);
+      openVisibleMs += performance.now() - t1;
+      await closePage(h, e.key, true);
+    }
+    setGhostTiming(h, { settleMs: 400 });
+
+    setGhostReadyProbe(async (g: GhostPage) => { await g.view.exec(publishStandIn, null); });
     const t0 = performance.now();
     await xrefGhostScan(h, true, true);
     const hiddenMs = performance.now() - t0;
@@ -78,10 +111,7 @@ export async function benchHub(): Promise<HubFigures> {
     // The same designs opened one after another as visible pages, each until it is ready and published.
     const t1 = performance.now();
     for (const f of files) {
-      const r = await openDisciplineWindow(h, f.kind, f.floorIdx, { companionPath: f.path });
-      if (!r.ok) throw new Error(`open failed: ${String(r.error)}`);
-      const e = pagesOf(h).entries.get(`${f.kind}:${f.floorIdx}`)!;
-      await waitFor(() => e.view.exec(() => (globalThis as Page).QV_HOST?.ready === true && (globalThis as Page).QV_HOST?.reopened === true, null), 'page ready', 60000);
+      const e = await openVisible(h, f);
       await e.view.exec(async () => {
         const g = globalThis as Page;
         await g.qvHost.xrefPublish({ data: { devices: Array.from({ length: 500 }, (_, i) => ({ id: i, x: i, y: i })) }, hash: 'h' });
@@ -105,8 +135,13 @@ export async function benchHub(): Promise<HubFigures> {
     const uncached: number[] = [];
     for (let i = 0; i < TICKS; i++) uncached.push(await tick());
     setDesignCache(true);
-    const out = { hiddenMs, visibleMs, ratio: hiddenMs / visibleMs, sourcesCachedMs: median(cached), sourcesUncachedMs: median(uncached) };
-    console.log(`layers of ${files.length} closed designs through hidden pages: ${hiddenMs.toFixed(0)} ms; opened as visible pages one after another ${visibleMs.toFixed(0)} ms; ratio ${out.ratio.toFixed(2)}`);
+    const out = {
+      openHiddenMs, openVisibleMs, openRatio: openHiddenMs / openVisibleMs,
+      hiddenMs, visibleMs, ratio: hiddenMs / visibleMs, lanes: ghostLanes(), sourcesCachedMs: median(cached), sourcesUncachedMs: median(uncached),
+    };
+    const aim = (ok: boolean, text: string) => console.log(`${ok ? 'holds' : 'does not hold'}  ${text}`);
+    aim(out.openRatio <= 1, `a hidden page opens no slower than a visible one: ${files.length} closed designs until ready, hidden ${openHiddenMs.toFixed(0)} ms, visible ${openVisibleMs.toFixed(0)} ms, one after another; ratio ${out.openRatio.toFixed(2)} (aim ≤ 1.00)`);
+    aim(out.ratio <= 1, `layers of ${files.length} closed designs through hidden pages side by side (${out.lanes} lanes): ${hiddenMs.toFixed(0)} ms; opened as visible pages one after another ${visibleMs.toFixed(0)} ms; ratio ${out.ratio.toFixed(2)} (aim ≤ 1.00)`);
     console.log(`one tick's device sources for ${FLOORS} floors: ${out.sourcesCachedMs.toFixed(1)} ms with the file cache, ${out.sourcesUncachedMs.toFixed(1)} ms without (median of ${TICKS})`);
     return out;
   } finally {

@@ -17,7 +17,7 @@ import {
 } from '../common/docKit/quoteSend';
 import { ALL_DISCIPLINES, type ProjectSelection } from '../common/pages/tables';
 import { jobLinkInPage } from '../app/shell/project';
-import { ghostClose } from '../pages/ghosts';
+import { ghostRelease } from '../pages/ghosts';
 import { disciplineQuotePdf } from '../docs/pageDocs';
 import { collectDisciplineSections, setLastQuoteSectors, type QuoteSource } from '../docs/quoteSectors';
 import { buildCombinedPdf, type CaptureEntry } from '../docs/combinedPdf';
@@ -99,7 +99,7 @@ async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
 
 /**
  * The quote sent by the host: with fire in the project the fire page's dialog opens instead (without a
- * page switch). The hidden pages it opened are closed whatever came of it.
+ * page switch). The hidden pages it holds are given back whatever came of it.
  */
 export async function sendProjectQuote(h: Host, _o: Rec): Promise<Rec> {
   if (sending.has(h)) return { ok: false, error: 'busy' };
@@ -109,7 +109,7 @@ export async function sendProjectQuote(h: Host, _o: Rec): Promise<Rec> {
     if (fireIncluded(h)) return await fireDialog(h);
     return await send(h, opened);
   } finally {
-    for (const g of opened) await ghostClose(h, g);
+    for (const g of opened) await ghostRelease(h, g);
     sending.delete(h);
   }
 }

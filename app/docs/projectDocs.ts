@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { fireView, mainVisible, projectDocBusy, setProjectDocBusy, winAlive, type Host } from '../hostState';
 import type { GhostPage } from '../pages/pages';
-import { ghostClose } from '../pages/ghosts';
+import { ghostRelease } from '../pages/ghosts';
 import { documentsFolder } from '../pages/companions';
 import { curProject, readProjectValues } from '../files/projectSetup';
 import { qvaBase } from '../files/projectFileState';
@@ -295,7 +295,7 @@ async function buildProjectDocument(h: Host, kindArg: string, o: { from: string 
   } catch (e) {
     return { ok: false, error: 'failed', message: (e as Error)?.message ?? String(e) };
   } finally {
-    for (const g of opened) await ghostClose(h, g).catch(() => undefined);
+    for (const g of opened) await ghostRelease(h, g).catch(() => undefined);
     setProjectDocBusy(h, false);
   }
 }

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Host } from '../hostState';
 import type { GhostPage, PageEntry } from '../pages/pages';
-import { ghostClose } from '../pages/ghosts';
+import { ghostRelease } from '../pages/ghosts';
 import { disciplineQuoteModel } from '../pages/companions';
 import { fireIncluded, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
@@ -158,7 +158,7 @@ function pdfFailed(e: unknown): Rec {
   return failed(`the combined PDF could not be made: ${msg}`);
 }
 
-/** The merge in the scope of the entire project: the project's units, saved designs read in hidden pages closed at the end. */
+/** The merge in the scope of the entire project: the project's units, saved designs read in hidden pages given back at the end. */
 export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: unknown, firePdf: string | null): Promise<Rec> {
   const opened: GhostPage[] = [];
   try {
@@ -204,7 +204,7 @@ export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: 
     setLastQuoteSectors(h, { model, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdf });
     return { ok: true, scope: 'project', model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf };
   } finally {
-    for (const g of opened) await ghostClose(h, g);
+    for (const g of opened) await ghostRelease(h, g);
   }
 }
 

@@ -1,9 +1,10 @@
 // The project's units for a quote or document of the entire project: one per open discipline page and
 // per saved design beside the project whose page is not open, besides the fire design as a whole. Saved
-// designs are read in hidden pages that the caller closes; what is left out is recorded with its reason.
+// designs are read in hidden pages that the caller releases; what is left out is recorded with its reason.
 import { fireView, type Host } from '../hostState';
 import { openEntries, pagesOf, type GhostPage, type PageEntry, type PageKey } from '../pages/pages';
-import { ghostOpen, isGhost } from '../pages/ghosts';
+import { ghostLanes, ghostOpen, ghostRelease, isGhost, type GhostResult } from '../pages/ghosts';
+import { inLanes } from '../common/wait';
 import { quoteModelOfEn, scanCompanions } from '../pages/companions';
 import { fireIncluded, projectDisciplines, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
@@ -94,16 +95,25 @@ export async function projectUnits(h: Host): Promise<UnitList> {
 const SEC_DISCS: readonly Discipline[] = ['intruder', 'access'];
 
 /**
- * Opens the hidden pages the saved designs need (each appended to `opened`, which the caller closes),
+ * Opens the hidden pages the saved designs need (each held once in `opened`, which the caller releases),
  * reads every unit's sectors, records what is left out in the list's `omitted`, and answers the units
- * that take part, by discipline and floor. One page after another.
+ * that take part, by discipline and floor.
  */
 export async function prepareUnits(h: Host, list: UnitList, opened: GhostPage[]): Promise<DocUnit[]> {
   const multi = new Set(list.units.map((u) => u.floorIdx)).size > 1 || lastFloors(h).length > 1;
   const kept: DocUnit[] = [];
-  for (const u of list.units) {
-    if (u.source === 'companion') {
-      const g = await ghostOpen(h, u.kind, u.floorIdx, u.companion ?? null);
+  // Every design is read on a page of its own: the pages start and give their quotes side by side,
+  // then are taken in order. An open that throws is that design's failure alone.
+  const reads = await inLanes(list.units, ghostLanes(), async (u) => {
+    const g = u.source === 'companion'
+      ? await ghostOpen(h, u.kind, u.floorIdx, u.companion ?? null).catch((e: unknown): GhostResult => ({ error: (e as Error)?.message ?? String(e) }))
+      : null;
+    const en = g ? (isGhost(g) ? g : null) : u.en;
+    return { g, model: en ? await quoteModelOfEn(en) : null };
+  });
+  for (const [i, u] of list.units.entries()) {
+    const { g, model } = reads[i]!;
+    if (g) {
       if (!isGhost(g)) {
         const first = kindDiscs(u.kind)[0];
         if (first) omitOne(list.omitted, first, loadFailedText(g.error), u.key);
@@ -111,12 +121,14 @@ export async function prepareUnits(h: Host, list: UnitList, opened: GhostPage[])
         list.notes.push(loadFailedNote(u.kind, lastFloors(h).find((f) => f.idx === u.floorIdx)?.name ?? '', g.error));
         continue;
       }
-      if (!opened.includes(g)) opened.push(g);
+      // One hold per page in the caller's list, which it gives back at its end.
+      if (opened.includes(g)) await ghostRelease(h, g);
+      else opened.push(g);
       u.en = g;
       u.floorName = g.floorName;
     }
-    if (!u.en) continue;
-    const given = discSections(await quoteModelOfEn(u.en), u.kind, u.floorIdx, u.floorName, multi, u.refused);
+    if (!u.en || !model) continue;
+    const given = discSections(model, u.kind, u.floorIdx, u.floorName, multi, u.refused);
     list.notes.push(...u.refused.map(refusedNote));
     let sectors = given;
     if (u.source === 'page' && u.kind === 'intruder') {

@@ -7,7 +7,8 @@ import { fireLayerInPage, publishSoonInPage, trayRunningInPage } from '../app/sh
 import { openEntries, pagesOf, pushDisc, siteKeyOf, xrefKindOf, type Caller, type GhostPage } from '../pages/pages';
 import { fireIncluded, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
-import { ghostClose, ghostKeyOf, ghostOpen, isGhost } from '../pages/ghosts';
+import { ghostKeyOf, ghostLanes, ghostOpen, ghostRelease, isGhost } from '../pages/ghosts';
+import { inLanes } from '../common/wait';
 import { mtimeOf, savedDesignFiles } from './savedDesigns';
 import { fireReceive } from '../fire/fireModules';
 import { floorMap, type FloorMap } from '../common/share/values';
@@ -171,12 +172,12 @@ export async function xrefGhostScan(h: Host, force: boolean, all = false): Promi
   s.ghostBusy = true;
   let n = 0;
   try {
-    for (const t of todo) {
-      if (stopScan(h)) break;
-      if (openOn(h, t.kind, t.floorIdx)) continue;
+    // Each design's layer page is its own: they load side by side.
+    await inLanes(todo, ghostLanes(), async (t) => {
+      if (stopScan(h) || openOn(h, t.kind, t.floorIdx)) return;
       await xrefGhostLoad(h, t);
       n++;
-    }
+    });
   } finally {
     s.ghostBusy = false;
   }
@@ -198,7 +199,7 @@ async function recordFile(h: Host, key: string, kind: XrefKind, path: string, mt
   (s.saved[key] ??= {})[kind] = { data: null, hash: '', at: 0, loadAt: 0, ghostKey: '', ...old, path, mt };
 }
 
-/** One saved design's layer through a layer hidden page, closed as soon as its layer has settled. */
+/** One saved design's layer through a layer hidden page, given back as soon as its layer has settled. */
 async function xrefGhostLoad(h: Host, t: { kind: string; floorIdx: number; path: string; mt: number }): Promise<void> {
   const s = xrefOf(h);
   const kind = xrefKindOf(t.kind) as XrefKind;
@@ -229,7 +230,7 @@ async function xrefGhostLoad(h: Host, t: { kind: string; floorIdx: number; path:
     }
     await recordFile(h, key, kind, t.path, t.mt);
   } finally {
-    await ghostClose(h, g);
+    await ghostRelease(h, g);
     await xrefPush(h, t.floorIdx).catch(() => {});
   }
 }

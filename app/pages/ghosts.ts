@@ -1,7 +1,9 @@
 // Hidden pages: a closed design loaded into a page of its kind that is never shown, never focused and
 // gets no host events, so its documents, quote and reference layer can be read as an open page's. Layer
 // pages and document pages have registries of their own; both stand in the page registry's hidden set.
+// Two jobs may read one hidden page at once: each open is a hold, and the page closes with its last.
 import { existsSync } from 'node:fs';
+import { availableParallelism, freemem } from 'node:os';
 import { rendererAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { pagesOf, type GhostPage, type PageKey } from './pages';
@@ -13,12 +15,19 @@ import { sleep, within } from '../common/wait';
 export interface GhostTiming { readyMs: number; pollMs: number; settleMs: number }
 const DEFAULT_TIMING: GhostTiming = { readyMs: 60_000, pollMs: 200, settleMs: 400 };
 
-interface GhostStore { docs: Map<PageKey, GhostPage>; layers: Map<PageKey, GhostPage>; opening: Map<string, Promise<GhostResult>>; timing: GhostTiming }
+interface GhostStore {
+  docs: Map<PageKey, GhostPage>;
+  layers: Map<PageKey, GhostPage>;
+  opening: Map<string, Promise<GhostResult>>;
+  /** How many jobs hold each open hidden page. */
+  holds: Map<GhostPage, number>;
+  timing: GhostTiming;
+}
 const stores = new WeakMap<Host, GhostStore>();
 
 function ghostsOf(h: Host): GhostStore {
   let s = stores.get(h);
-  if (!s) { s = { docs: new Map(), layers: new Map(), opening: new Map(), timing: { ...DEFAULT_TIMING } }; stores.set(h, s); }
+  if (!s) { s = { docs: new Map(), layers: new Map(), opening: new Map(), holds: new Map(), timing: { ...DEFAULT_TIMING } }; stores.set(h, s); }
   return s;
 }
 
@@ -36,27 +45,67 @@ export const docGhosts = (h: Host): ReadonlyMap<PageKey, GhostPage> => ghostsOf(
 export type GhostResult = GhostPage | { error: string };
 export const isGhost = (r: GhostResult): r is GhostPage => !('error' in r);
 
+/** What one hidden page may take while it starts: its renderer, plan canvases and masks. */
+const PAGE_BYTES = 512 * 1024 * 1024;
+
+/**
+ * How many hidden pages may start side by side: each is a renderer of its own, so one a core, one core
+ * left for the host and the shown pages, and no more than free memory holds.
+ */
+export function ghostLanes(): number {
+  return Math.max(1, Math.min(availableParallelism() - 1, Math.floor(freemem() / PAGE_BYTES)));
+}
+
 const MIN_W = 1024, MIN_H = 700;
 /** Below the fire page (0) and every discipline page laid under it. */
 const GHOST_Z = -10_000;
 
-/** Opens (or finds) the hidden page of a kind and floor, loading the design file when one is given. */
+/** For tests: how many jobs hold a hidden page. */
+export const ghostHolds = (h: Host, g: GhostPage): number => ghostsOf(h).holds.get(g) ?? 0;
+
+/** One more hold on a page still open; null when its window went meanwhile. */
+function hold(st: GhostStore, g: GhostPage): GhostPage | null {
+  if (g.view.isDestroyed()) return null;
+  st.holds.set(g, (st.holds.get(g) ?? 0) + 1);
+  return g;
+}
+
+/**
+ * Opens (or finds) the hidden page of a kind and floor, loading the design file when one is given.
+ * Every page answered is one hold of the caller's, given back with `ghostRelease`.
+ */
 export async function ghostOpen(h: Host, kind: string, floorIdx: number, companion: string | null, o: { xref?: boolean } = {}): Promise<GhostResult> {
   const st = ghostsOf(h);
   const idx = Math.max(0, Math.trunc(Number(floorIdx) || 0));
   const key = `${kind}:${idx}`;
   const reg = o.xref ? st.layers : st.docs;
-  const had = reg.get(key);
-  // A page whose window is gone (closed by any means) is forgotten and opened afresh, never handed out.
-  if (had && !had.view.isDestroyed()) return had;
-  if (had) await ghostClose(h, had);
-  // A second open of a key while the first is under way joins it: one window per key and registry.
   const slot = `${o.xref ? 'layer' : 'doc'}:${key}`;
-  const running = st.opening.get(slot);
-  if (running) return running;
+  for (;;) {
+    // A second open of a key while the first is under way joins it (one window per key and registry);
+    // the page is registered before it is ready, so the opening is asked first.
+    const running = st.opening.get(slot);
+    if (running) {
+      const r = await running;
+      if (!isGhost(r)) return r;
+      const held = hold(st, r);
+      if (held) return held;
+      continue;
+    }
+    const had = reg.get(key);
+    if (!had) break;
+    // A page whose window is gone (closed by any means) is forgotten and opened afresh, never handed out.
+    const held = hold(st, had);
+    if (held) return held;
+    await ghostClose(h, had);
+  }
   const p = openNew(h, st, reg, kind, idx, key, companion, !!o.xref);
   st.opening.set(slot, p);
-  try { return await p; } finally { if (st.opening.get(slot) === p) st.opening.delete(slot); }
+  try {
+    const r = await p;
+    return isGhost(r) ? hold(st, r) ?? { error: 'load_failed' } : r;
+  } finally {
+    if (st.opening.get(slot) === p) st.opening.delete(slot);
+  }
 }
 
 async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, kind: string, idx: number, key: PageKey, companion: string | null, xref: boolean): Promise<GhostResult> {
@@ -97,9 +146,11 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
   while (Date.now() < end) {
     if (view.isDestroyed()) { await ghostClose(h, g); return { error: 'load_failed' }; }
     // A page that hangs before it answers is bound by the same deadline as one that answers "wait".
-    state = await within(view.exec(ghostReadyInPage, { reopen }), end - Date.now(), 'wait') ?? 'wait';
+    const asked = Date.now();
+    state = await within(view.exec(ghostReadyInPage, { reopen, waitMs: st.timing.pollMs }), end - asked, 'wait') ?? 'wait';
     if (state !== 'wait') break;
-    await sleep(st.timing.pollMs);
+    // A read that could not wait in the page (its document not up yet) waits out the poll here.
+    await sleep(Math.max(0, st.timing.pollMs - (Date.now() - asked)));
   }
   if (state !== 'ready') {
     await ghostClose(h, g);
@@ -116,12 +167,22 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
   return g;
 }
 
-/** Destroys a hidden page; its registry forgets it only when it still holds this very entry. */
+/** Gives back one hold of a job's; the last one closes the page. Accepts none. */
+export async function ghostRelease(h: Host, g: GhostPage | null | undefined): Promise<void> {
+  if (!g) return;
+  const st = ghostsOf(h);
+  const n = (st.holds.get(g) ?? 0) - 1;
+  if (n > 0) { st.holds.set(g, n); return; }
+  await ghostClose(h, g);
+}
+
+/** Destroys a hidden page whoever holds it; its registry forgets it only when it still holds this very entry. */
 export async function ghostClose(h: Host, g: GhostPage | null | undefined): Promise<void> {
   if (!g) return;
   const st = ghostsOf(h);
   const key = ghostKeyOf(g);
   for (const reg of [st.docs, st.layers]) if (reg.get(key) === g) reg.delete(key);
+  st.holds.delete(g);
   pagesOf(h).ghosts.delete(g);
   try { if (!g.view.isDestroyed()) await g.view.destroy(); } catch { /* gone already */ }
 }

@@ -1,11 +1,13 @@
 // The whole-project Install Pack through the real host headless: three floors of the fire design and six
 // closed designs beside the project (CCTV and Network on every floor), read in hidden pages. Timed whole,
-// then its steps apart (hidden-page opens, captures, merge), with its pages and bytes; next to the same
-// designs' install packs captured from open pages in the same run (ratio: hidden-page captures over
-// open-page captures).
+// then its steps apart (hidden-page opens side by side, captures, merge), with its pages and bytes; next
+// to the same hidden pages opened one after another, and the same designs' install packs captured from
+// open pages in the same run (ratio: hidden-page captures over open-page captures; the captures' text
+// compared).
 //   npm run build && node --import tsx bench/docs/projectDocs.ts
-// Recorded on the shared build machine: whole 6,981 ms, 42 pages, 1,172 KiB; apart: hidden-page opens
-// 4,125 ms, captures 1,643 ms, merge 24 ms; the same captured from open pages 1,607 ms, ratio 1.02.
+// Recorded on the shared build machine (load about 5 on 15 cores): whole 3,814 ms, 39 pages, 1,300 KiB;
+// apart: hidden-page opens side by side 1,138 ms against 3,422 ms one after another (0.33), captures
+// 1,947 ms, merge 38 ms; the same captured from open pages 1,773 ms, ratio 1.10, captures identical.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,9 @@ import { layDesign, openDesign, THREE_ROOMS } from '../../test/helpers/fireDesig
 import { planDataUrl, type Page } from '../../test/helpers/firePage';
 import { setCurProject } from '../../app/files/projectSetup';
 import { setProjectFile } from '../../app/files/projectFileState';
-import { ghostClose, setGhostTiming } from '../../app/pages/ghosts';
+import { ghostLanes, ghostOpen, ghostRelease, isGhost, setGhostTiming } from '../../app/pages/ghosts';
+import { quoteModelOfEn } from '../../app/pages/companions';
+import { readPdf } from '../../test/helpers/pdfText';
 import { openDisciplineWindow } from '../../app/pages/pageHost';
 import { pagesOf, type GhostPage } from '../../app/pages/pages';
 import { capturePagePdf } from '../../app/docs/pageDocs';
@@ -26,8 +30,13 @@ import { projectDocument } from '../../app/docs/projectDocs';
 
 export interface ProjectDocsFigures {
   wholeMs: number; pages: number; bytes: number; units: number;
-  opensMs: number; capturesMs: number; mergeMs: number; openCapturesMs: number; ratio: number;
+  opensMs: number; serialOpensMs: number; lanes: number; capturesMs: number; mergeMs: number; openCapturesMs: number; ratio: number; same: boolean;
 }
+
+/** Hidden pages may take this long to open for a whole-project document, side by side. */
+const OPENS_AIM_MS = 1000;
+
+const textOf = async (b64: string) => (await readPdf(b64)).map((p) => p.text);
 
 const FLOORS = 3;
 
@@ -86,7 +95,17 @@ export async function benchProjectDocs(): Promise<ProjectDocsFigures> {
     const m0 = performance.now();
     await mergePdfs(h, parts);
     const mergeMs = performance.now() - m0;
-    for (const g of opened) await ghostClose(h, g);
+    for (const g of opened) await ghostRelease(h, g);
+
+    // The same hidden pages opened and read one after another.
+    const s0 = performance.now();
+    for (const u of units) {
+      const g = await ghostOpen(h, u.kind, u.floorIdx, u.companion ?? null);
+      if (!isGhost(g)) throw new Error(`${u.key}: ${g.error}`);
+      await quoteModelOfEn(g);
+      await ghostRelease(h, g);
+    }
+    const serialOpensMs = performance.now() - s0;
 
     // The same designs opened as pages and captured there.
     for (const [kind, floor, path] of files) {
@@ -96,12 +115,17 @@ export async function benchProjectDocs(): Promise<ProjectDocsFigures> {
     }
     const keys = units.map((u) => u.key);
     const p0 = performance.now();
-    for (const k of keys) await capturePagePdf(h, pagesOf(h).entries.get(k) ?? null, 'installPack', true);
+    const fromOpen: string[] = [];
+    for (const k of keys) {
+      const c = await capturePagePdf(h, pagesOf(h).entries.get(k) ?? null, 'installPack', true);
+      if ('b64' in c) fromOpen.push(c.b64);
+    }
     const openCapturesMs = performance.now() - p0;
+    const same = JSON.stringify(await Promise.all(parts.map((x) => textOf(x.b64 ?? '')))) === JSON.stringify(await Promise.all(fromOpen.map(textOf)));
 
     return {
       wholeMs, pages: Number(r.pages) || 0, bytes: statSync(out).size, units: units.length,
-      opensMs, capturesMs, mergeMs, openCapturesMs, ratio: capturesMs / Math.max(1, openCapturesMs),
+      opensMs, serialOpensMs, lanes: ghostLanes(), capturesMs, mergeMs, openCapturesMs, ratio: capturesMs / Math.max(1, openCapturesMs), same,
     };
   } finally {
     await app.close();
@@ -111,7 +135,9 @@ export async function benchProjectDocs(): Promise<ProjectDocsFigures> {
 
 export function printFigures(f: ProjectDocsFigures): void {
   console.log(`whole-project Install Pack, ${FLOORS} floors, fire + ${f.units} closed designs: ${f.wholeMs.toFixed(0)} ms, ${f.pages} pages, ${(f.bytes / 1024).toFixed(0)} KiB`);
-  console.log(`apart: hidden-page opens ${f.opensMs.toFixed(0)} ms, captures ${f.capturesMs.toFixed(0)} ms, merge ${f.mergeMs.toFixed(0)} ms · the same captured from open pages ${f.openCapturesMs.toFixed(0)} ms · ratio (hidden / open captures) ${f.ratio.toFixed(2)}`);
+  console.log(`apart: hidden-page opens ${f.opensMs.toFixed(0)} ms, captures ${f.capturesMs.toFixed(0)} ms, merge ${f.mergeMs.toFixed(0)} ms · the same captured from open pages ${f.openCapturesMs.toFixed(0)} ms · ratio (hidden / open captures) ${f.ratio.toFixed(2)}; captures ${f.same ? 'identical' : 'DIFFER'}`);
+  const aim = (ok: boolean, text: string) => console.log(`${ok ? 'holds' : 'does not hold'}  ${text}`);
+  aim(f.opensMs < OPENS_AIM_MS, `hidden-page opens of the ${f.units} closed designs side by side (${f.lanes} lanes) under ${OPENS_AIM_MS} ms: ${f.opensMs.toFixed(0)} ms (${(f.opensMs / OPENS_AIM_MS).toFixed(2)} of the bound); one after another ${f.serialOpensMs.toFixed(0)} ms, ratio ${(f.opensMs / Math.max(1, f.serialOpensMs)).toFixed(2)}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printFigures(await benchProjectDocs());

@@ -95,12 +95,21 @@ export function commsNetInPage(): unknown {
   return r && typeof r === 'object' ? JSON.parse(JSON.stringify(r)) : undefined;
 }
 
-/** In a hidden page: "ready", "failed" (its design file could not be applied) or "wait". */
-export function ghostReadyInPage(a: { reopen: boolean }): string {
-  const st = (window as unknown as Rec).QV_HOST as { ready?: boolean; reopened?: boolean; reopenFailed?: unknown } | undefined;
-  if (!st) return 'wait';
-  if (a.reopen && st.reopenFailed) return 'failed';
-  return st.ready === true && (!a.reopen || st.reopened === true) ? 'ready' : 'wait';
+/** In a hidden page: "ready", "failed" (its design file could not be applied), or "wait" once `waitMs` passed without either. */
+export async function ghostReadyInPage(a: { reopen: boolean; waitMs?: number }): Promise<string> {
+  const state = (): string => {
+    const st = (window as unknown as Rec).QV_HOST as { ready?: boolean; reopened?: boolean; reopenFailed?: unknown } | undefined;
+    if (!st) return 'wait';
+    if (a.reopen && st.reopenFailed) return 'failed';
+    return st.ready === true && (!a.reopen || st.reopened === true) ? 'ready' : 'wait';
+  };
+  // Watched here between the host's reads, so the host learns of it as soon as the page gets there.
+  const end = performance.now() + Math.max(0, Number(a.waitMs) || 0);
+  for (;;) {
+    const s = state();
+    if (s !== 'wait' || performance.now() >= end) return s;
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /** In a hidden page: prepared as an open page would be (no notice, document fields, CCTV findings). */
