@@ -109,7 +109,16 @@ test('device count, badge and status bar in each mode', async () => {
   await sec.mode('access');
   assert.equal((await sec.status()).grade, 'EN 60839-11-1: Access grade 2');
   assert.deepEqual((await sec.count()).rows.at(-2), ['Total · Access control', '3']);
+
+  // A scheduled door's hardware is in the count (its contact, lock, reader, REX, break-glass and controller:
+  // six beside the three placed); the status bar counts what the count counts, in both modes.
+  await sec.run((a, _n, g) => { g.applyDoorType(a.devices.find((d: { type: string }) => d.type === 'door-marker'), 'AC01'); g.refreshAll(); }, null);
+  const doorCount = await sec.count();
+  const status = await sec.status();
   await sec.mode('intruder');
+  assert.deepEqual([doorCount.rows.at(-2), status.devices, (await sec.count()).rows.at(-1), (await sec.status()).devices], [
+    ['Total · Access control', '9'], '18 (9 access)', ['Access control devices (other mode)', '9'], '18 (9 access)',
+  ]);
 
   // The pointer in metres with a scale, in plan pixels without one (the view the fire page left fitted to this page first).
   await sec.click('zoomFit');
@@ -310,6 +319,10 @@ test('the faded plan, an unknown mode ignored, and a contact on a controlled doo
     ];
     g.refreshAll();
   }, null);
-  assert.deepEqual((await sec.count()).rows, [['No intruder alarm devices placed', '0'], ['1 access control device (other mode)', '1']]);
+  // The contact, and the controlled door's controller, as access mode counts them.
+  assert.deepEqual((await sec.count()).rows, [['No intruder alarm devices placed', '0'], ['2 access control devices (other mode)', '2']]);
+  await sec.mode('access');
+  assert.deepEqual((await sec.count()).rows.slice(1), [['Door Contact', '1'], ['Door Controller (ACU)', '1'], ['Total · Access control', '2']]);
+  await sec.mode('intruder');
   await sec.run((a, _n, g) => { a.devices = []; g.refreshAll(); }, null);
 });
