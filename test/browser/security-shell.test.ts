@@ -6,6 +6,8 @@ import { openSecurity, type SecurityPage } from '../helpers/securityPage';
 import { CHECKS, DEVICE_CATALOG } from '../../app/common/security';
 import { waitFor, type TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
+import { openPage } from '../helpers/discPages';
+import { closePage, showPage } from '../../app/pages/pageHost';
 
 let app: TestApp;
 let h: Host;
@@ -325,4 +327,30 @@ test('the faded plan, an unknown mode ignored, and a contact on a controlled doo
   assert.deepEqual((await sec.count()).rows.slice(1), [['Door Contact', '1'], ['Door Controller (ACU)', '1'], ['Total · Access control', '2']]);
   await sec.mode('intruder');
   await sec.run((a, _n, g) => { a.devices = []; g.refreshAll(); }, null);
+});
+
+test('the header at the window\'s own width with every discipline open: one grade bar in each mode, the mode pill whole', async () => {
+  const others = [await openPage(h, 'cctv'), await openPage(h, 'network')];
+  try {
+    await showPage(h, sec.entry.key);
+    await waitFor(() => sec.run(() => (document.querySelectorAll('#qvPagePill .qvpp').length >= 4) || null, null), 'the four page pills');
+    for (const mode of ['intruder', 'access'] as const) {
+      await sec.mode(mode);
+      const seen = await sec.run(() => {
+        const pill = document.getElementById('modePill')!.getBoundingClientRect();
+        return {
+          width: window.innerWidth,
+          bars: ['gradeBtns', 'accessGradeBtns'].filter((id) => document.getElementById(id)!.getBoundingClientRect().width > 0),
+          cut: Array.from(document.querySelectorAll<HTMLElement>('#modePill button')).filter((b) => {
+            const r = b.getBoundingClientRect();
+            return b.scrollWidth > b.clientWidth || r.left < pill.left - 0.5 || r.right > pill.right + 0.5;
+          }).map((b) => b.textContent),
+        };
+      }, null);
+      assert.deepEqual(seen, { width: 1400, bars: [mode === 'access' ? 'accessGradeBtns' : 'gradeBtns'], cut: [] }, mode);
+    }
+    await sec.mode('intruder');
+  } finally {
+    for (const e of others) await closePage(h, e.key, true);
+  }
 });
