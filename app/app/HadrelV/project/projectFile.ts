@@ -35,6 +35,7 @@ import { _loadImageAsync } from '../plan/planImport';
 import { applyZoom, autoFitZoom, invalidateSceneCache, redraw, resizeCanvas } from '../scene/renderer';
 import { wfUnlockAll } from '../frame/workflow';
 import { pageModules } from '../frame/pageModules';
+import { formValue } from '../docs/docFrame';
 import { _rebuildAllSplitMasks } from '../rooms/zones';
 import { _renderFzPlanViews } from '../rooms/zonePlans';
 import { _updateLockButtons, showFloorFlow } from '../rooms/roomFlow';
@@ -85,12 +86,13 @@ export async function saveProjectFile(): Promise<boolean> {
     try { cust.capture('save'); } catch (e) { console.warn('[fire] customer capture failed:', e); }
   }
   const mark = autosaveMark();
-  const written = await offerDownload(res.text, projectFileName(now));
+  const name = projectFileName(now, formValue('quoteRef'));
+  const written = await offerDownload(res.text, name);
   // Unsaved work stays in the autosave until the file is known to be on disk.
   if (written === true) {
     clearAutosaveAfterSave(mark);
     markSaved(mark);
-    designName = projectFileName(now);
+    designName = name;
   }
   return written === true;
 }
