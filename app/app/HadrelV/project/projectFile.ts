@@ -35,7 +35,6 @@ import { _loadImageAsync } from '../plan/planImport';
 import { applyZoom, autoFitZoom, invalidateSceneCache, redraw, resizeCanvas } from '../scene/renderer';
 import { wfUnlockAll } from '../frame/workflow';
 import { pageModules } from '../frame/pageModules';
-import { formValue } from '../docs/docFrame';
 import { _rebuildAllSplitMasks } from '../rooms/zones';
 import { _renderFzPlanViews } from '../rooms/zonePlans';
 import { _updateLockButtons, showFloorFlow } from '../rooms/roomFlow';
@@ -86,7 +85,7 @@ export async function saveProjectFile(): Promise<boolean> {
     try { cust.capture('save'); } catch (e) { console.warn('[fire] customer capture failed:', e); }
   }
   const mark = autosaveMark();
-  const name = projectFileName(now, formValue('quoteRef'));
+  const name = projectFileName(now, byId<HTMLInputElement>('quoteRef')?.value ?? '');
   const written = await offerDownload(res.text, name);
   // Unsaved work stays in the autosave until the file is known to be on disk.
   if (written === true) {
