@@ -1,5 +1,5 @@
 // The start sequence and the application's lifecycle.
-import { LOOPBACK_RE, serviceOrigin } from './common/settings';
+import { isLoopbackOrigin, serviceOrigin } from './common/settings';
 import { randomUUID } from 'node:crypto';
 import { mainVisible, winAlive, type Host } from './hostState';
 import { registerIpc } from './channels';
@@ -33,7 +33,7 @@ export async function settleApiBase(h: Host): Promise<void> {
   const stored = h.platform.store.get(JOBS_API_KEY);
   const found = stored ? serviceOrigin(stored, !installedBuild(h)) : '';
   // A loopback service, http or https, is honoured only from a development tree.
-  const origin = installedBuild(h) && LOOPBACK_RE.test(found) ? '' : found;
+  const origin = installedBuild(h) && isLoopbackOrigin(found) ? '' : found;
   if (!origin) {
     h.apiBase = h.opts.prodBase;
     if (stored !== null) await setRendererApi(h, '');

@@ -1,7 +1,7 @@
 // The sign-in session: signing in and out, the refresh, the session kept on disk, and the copy the fire
 // page's Jobs client reads. The token stays in the host: on disk only in the system's protected store
 // for secrets, never in a file, the page store or a log.
-import { LOOPBACK_RE, MIN_PASSWORD, TOKEN_LIFE_MS, REFRESH_EVERY_MS } from '../common/settings';
+import { isLoopbackOrigin, MIN_PASSWORD, TOKEN_LIFE_MS, REFRESH_EVERY_MS } from '../common/settings';
 import { JOBS_API_KEY, JOBS_SESSION_KEY } from '../common/jobs';
 import { plainCopy } from '../common/argForms';
 import { readJson, removeFile, writeJson } from '../files/userFiles';
@@ -109,14 +109,14 @@ export function storedSessionExpired(): boolean {
 function loopbackPortal(tenant: unknown): boolean {
   const url = isRec(tenant) ? text(tenant.portalUrl) : '';
   const m = /^[a-z]+:\/\/[^/]*/i.exec(url);
-  return !!m && url.length > m[0].length && url[m[0].length] === '/' && LOOPBACK_RE.test(m[0]);
+  return !!m && url.length > m[0].length && url[m[0].length] === '/' && isLoopbackOrigin(m[0]);
 }
 
 /** Removes a stored session that is dead, or bound to a loopback portal while the service is not; true when it did. */
 export async function dropDevSession(h: Host): Promise<boolean> {
   const s = await readStored(h);
   if (!s) return false;
-  const bound = loopbackPortal(s.tenant) && !LOOPBACK_RE.test(h.apiBase);
+  const bound = loopbackPortal(s.tenant) && !isLoopbackOrigin(h.apiBase);
   const dead = !s.token || s.remember === false || tooOld(s.at);
   if (!bound && !dead) return false;
   await forgetStored(h);

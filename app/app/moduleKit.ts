@@ -1,5 +1,6 @@
 // What the shared page modules (tray, comms room) each need alike: their hooks called behind one guard,
-// a render asked for once on the next frame, and the notice they show when the page has no line of its own.
+// a render asked for once on the next frame, the notice they show when the page has no line of its own,
+// and the tray tool ended when another tool takes the canvas's clicks.
 
 type Rec = Record<string, unknown>;
 
@@ -27,6 +28,15 @@ export function frameSoon(render: () => void): () => void {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
     setTimeout(once, 50);
   };
+}
+
+/**
+ * The floor's tray drawing tool switched off when it is on: the page's own tool or device was picked, or
+ * another module's pick takes the canvas. Through the module's own switch, so its button follows.
+ */
+export function endTrayTool(prefix: string): void {
+  const t = (globalThis as unknown as Rec).QV_TRAY as { tool?: () => unknown; setTool?: (on: boolean) => unknown } | undefined;
+  try { if (t?.tool?.() === true) t.setTool?.(false); } catch (e) { console.warn(`${prefix}tray tool`, e); }
 }
 
 /** A status notice near the bottom centre of the window, letting pointer events through, faded a while after the latest. */const timers = new Map<string, ReturnType<typeof setTimeout>>();

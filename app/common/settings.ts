@@ -8,8 +8,26 @@ export const REFRESH_EVERY_MS = 24 * 60 * 60 * 1000;
 export const HTTP_TIMEOUT_MS = 15_000;
 export const MIN_PASSWORD = 10;
 
-/** A loopback test server's origin: http(s), localhost / 127.0.0.1 / [::1], optional port, nothing after. */
-export const LOOPBACK_RE = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+/**
+ * A host name of this machine in any of its forms, as the address parser writes it (it spells out IPv4
+ * in dotted decimal and IPv6 in its short form): localhost and its subdomains, 127.0.0.0/8, ::1, the
+ * IPv4-mapped 127.x addresses, and the unspecified addresses, which reach this machine too; a trailing
+ * dot changes nothing.
+ */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/\.$/, '');
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '0.0.0.0') return true;
+  return h === '[::1]' || h === '[::]' || /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(h);
+}
+
+/** A loopback server's origin: http(s), a loopback host in any form, an optional port, nothing after. */
+export function isLoopbackOrigin(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^https?:\/\/[^/?#]+$/i.test(text)) return false;
+  let u: URL;
+  try { u = new URL(text); } catch { return false; }
+  return !u.username && !u.password && isLoopbackHost(u.hostname);
+}
 
 /** The Projects service origin a typed address gives: https, or loopback http in a development run; else "". */
 export function serviceOrigin(text: unknown, dev: boolean): string {
@@ -18,7 +36,7 @@ export function serviceOrigin(text: unknown, dev: boolean): string {
   try { u = new URL(text.trim()); } catch { return ''; }
   if (!u.hostname || u.username || u.password) return '';
   if (u.protocol === 'https:') return u.origin;
-  if (u.protocol === 'http:' && dev && /^(localhost|127\.0\.0\.1|\[::1\])$/i.test(u.hostname)) return u.origin;
+  if (u.protocol === 'http:' && dev && isLoopbackHost(u.hostname)) return u.origin;
   return '';
 }
 

@@ -216,7 +216,8 @@ async function sectionSteps(c: Ctx): Promise<Built> {
   }
   let plan: DocPart | null = null;
   if (units.length) {
-    const r = await capturePagePdf(h, units[0]!.en, 'origPlanPdf', false);
+    // The project's one copy of the drawing, from whichever floor's page comes first.
+    const r = await capturePagePdf(h, units[0]!.en, 'origPlanPdf', false, { anyFloor: true });
     if ('b64' in r && r.b64) plan = { key: 'plan', discipline: 'plan', part: 'original-plan', b64: r.b64, pages: r.pages };
   }
   let numbered = numberRows(items, plan?.pages ?? 0);

@@ -5,8 +5,8 @@ import { execMain } from '../fire/firePage';
 import { openEntries, pushDisc } from '../pages/pages';
 import { clearOrigInPage, origInPage } from '../app/shell/origPlan';
 
-export type OrigPlanInfo = { has: boolean; name: string; url: string | null };
-const NONE: OrigPlanInfo = Object.freeze({ has: false, name: '', url: null });
+export type OrigPlanInfo = { has: boolean; name: string; url: string | null; floorId: number | null };
+const NONE: OrigPlanInfo = Object.freeze({ has: false, name: '', url: null, floorId: null });
 
 export async function origPlanInfo(h: Host): Promise<OrigPlanInfo & { type: 'orig-plan' }> {
   try {

@@ -261,22 +261,47 @@ const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
 /** The most entries a list of a design holds: far more devices than any real floor carries. */
 export const DESIGN_LIST_MAX = 5_000;
 
+/** A list of a design past its bound: its key, its length, and the list or record that holds it. */
+export interface OverlongList {
+  name: string;
+  length: number;
+  /** The top-level key that holds it; null for a top-level list. */
+  within: string | null;
+  /** Held by one entry of that list (the entry's type when it names one), rather than by a record. */
+  entry?: { type: string | null };
+}
+
 /**
  * The first list of records in a design (at its top, or in one of its top-level records or lists) that
- * is longer than the bound, by name and length; null when none is.
+ * is longer than the bound, named by its own key; null when none is.
  */
-export function overlongList(design: unknown, max = DESIGN_LIST_MAX): { name: string; length: number } | null {
+export function overlongList(design: unknown, max = DESIGN_LIST_MAX): OverlongList | null {
   if (!design || typeof design !== 'object' || Array.isArray(design)) return null;
   const records = (v: unknown[]) => v.some((x) => x !== null && typeof x === 'object');
+  const long = (l: unknown) => Array.isArray(l) && l.length > max && records(l);
   for (const [name, v] of Object.entries(design)) {
-    if (Array.isArray(v) && v.length > max && records(v)) return { name, length: v.length };
-    const inner = Array.isArray(v) ? v : v && typeof v === 'object' ? Object.values(v) : [];
-    for (const w of inner) {
-      const lists = Array.isArray(w) ? [w] : w && typeof w === 'object' ? Object.values(w).filter(Array.isArray) : [];
-      for (const l of lists as unknown[][]) if (l.length > max && records(l)) return { name, length: l.length };
+    if (long(v)) return { name, length: (v as unknown[]).length, within: null };
+    if (Array.isArray(v)) {
+      for (const w of v) {
+        if (long(w)) return { name: 'entries', length: (w as unknown[]).length, within: name, entry: { type: null } };
+        if (!w || typeof w !== 'object' || Array.isArray(w)) continue;
+        const t = (w as Record<string, unknown>).type;
+        const type = typeof t === 'string' && t.length <= 40 ? t : null;
+        for (const [k, l] of Object.entries(w)) if (long(l)) return { name: k, length: (l as unknown[]).length, within: name, entry: { type } };
+      }
+    } else if (v && typeof v === 'object') {
+      for (const [k, l] of Object.entries(v)) if (long(l)) return { name: k, length: (l as unknown[]).length, within: name };
     }
   }
   return null;
+}
+
+/** "1,000,000 items in one of its devices (cabinet)": the list as the refusal names it. */
+export function overlongText(l: OverlongList): string {
+  const n = l.length.toLocaleString('en-GB');
+  if (!l.within) return `${n} ${l.name}`;
+  if (!l.entry) return `${n} ${l.name} in its ${l.within}`;
+  return `${n} ${l.name} in one of its ${l.within}${l.entry.type ? ` (${l.entry.type})` : ''}`;
 }
 
 /**
@@ -292,8 +317,7 @@ export async function readDesignText(path: string): Promise<{ ok: true; json: st
     try { design = JSON.parse(json); } catch { /* the page finds it unreadable */ }
     const long = overlongList(design);
     if (long) {
-      const n = (k: number) => k.toLocaleString('en-GB');
-      return { ok: false, tooLarge: true, error: `This design file lists ${n(long.length)} ${long.name}; a design holds at most ${n(DESIGN_LIST_MAX)}.` };
+      return { ok: false, tooLarge: true, error: `This design file lists ${overlongText(long)}; a list holds at most ${DESIGN_LIST_MAX.toLocaleString('en-GB')}.` };
     }
     return { ok: true, json };
   } catch (err) {

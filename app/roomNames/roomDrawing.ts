@@ -4,6 +4,7 @@
 import { fireView, rendererAlive, type Host } from '../hostState';
 import { readPlanState } from '../fire/firePage';
 import { pushDisc, pushRoomNames } from '../pages/pages';
+import { origPlanInfo } from '../floors/originalPlan';
 import { qvaPath } from '../files/projectFileState';
 import { rnPersist } from './roomNames';
 import { rnHoldFile, rnOp, rnPushOriginal, type HeldDrawing } from './roomNameHook';
@@ -209,8 +210,7 @@ async function startPasses(h: Host, prep: OcrPrep): Promise<{ words: Promise<Raw
 /** A discipline page's Upload of the original plan: the drawing becomes the fire design's, and every page hears of it. */
 export async function pageOrigUpload(h: Host) {
   const r = await pickOriginal(h);
-  const slot = slotOf((await rnOp(h, 'origInfo')).value);
-  const info = { has: slot.has, name: slot.name, url: slot.url };
+  const { type: _t, ...info } = await origPlanInfo(h);
   await pushDisc(h, { type: 'orig-plan', ...info }).catch(() => 0);
   return { ...r, info };
 }

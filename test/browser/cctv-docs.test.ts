@@ -161,8 +161,9 @@ test('quotation: VAT to the penny, a long description at 7 pt on one line, findi
   for (let i = 1; i <= 40; i++) assert.ok(all(big.pages).includes(`C${i} Dome`), `C${i}`);
 });
 
-test('a 5,000-character word in every field stays within the page in the quotation, the layout and the install pack', async () => {
-  await reset();
+test('a 5,000-character word in every field, and a long company name, stay within the page in the quotation, the layout and the install pack', async () => {
+  const brand = 'Northern Counties Fire, Security & Building Services Installations, Maintenance and Monitoring Group Holdings Limited';
+  await reset({ brand });
   await cctv.add('dome', [[300, 100]]);
   const word = 'W'.repeat(5000);
   await cctv.run((w: string) => {
@@ -172,9 +173,16 @@ test('a 5,000-character word in every field stays within the page in the quotati
   for (const call of ['qvCustomerQuote', 'savePDF', 'installPack'] as const) {
     const got = await capturePagePdf(cctv.app.running.host, cctv.entry, call, true) as Rec;
     assert.equal(typeof got.b64, 'string', `${call}: ${JSON.stringify(got).slice(0, 200)}`);
-    for (const [i, p] of (await readPdf(String(got.b64))).entries()) {
+    const pages = await readPdf(String(got.b64));
+    for (const [i, p] of pages.entries()) {
       for (const it of p.items) assert.ok(it.x >= 0 && it.x + it.w <= p.w + 0.5, `${call} page ${i + 1}: "${it.str.slice(0, 40)}" at ${Math.round(it.x)}–${Math.round(it.x + it.w)} of ${Math.round(p.w)}`);
     }
+    if (call !== 'qvCustomerQuote') continue;
+    // The quotation's signature line: cut at the right margin, its end marked.
+    const sign = pages.flatMap((p) => p.items.map((it) => ({ ...it, pw: p.w }))).filter((it) => it.str.startsWith('For and on behalf of'));
+    assert.equal(sign.length, 1, JSON.stringify(sign));
+    assert.ok(sign[0]!.str.endsWith('…') && brand.startsWith(sign[0]!.str.slice('For and on behalf of '.length, -1)), sign[0]!.str);
+    assert.ok(sign[0]!.x + sign[0]!.w <= sign[0]!.pw - 18 * MM + 0.5, `ends ${((sign[0]!.pw - sign[0]!.x - sign[0]!.w) / MM).toFixed(1)} mm from the edge`);
   }
 });
 

@@ -82,6 +82,7 @@ test('the fire page\'s documents switch: the user\'s turns, the host\'s, and the
       ['[data-click="generateDoc"][data-arg="project"]', 'Project Package', { ok: false, error: 'cancelled' }, null],
       ['[data-click="generateDoc"][data-arg="quote"]', 'Customer Quote', { ok: false, error: 'busy', message: 'Another document is being built' }, '✗ Whole-project Customer Quote: Another document is being built'],
       ['[data-click="generateJobPack"]', 'Handover Documentation', { ok: false, error: 'no_units' }, '✗ Whole-project Handover Documentation: no_units'],
+      ['[data-click="generateDoc"][data-arg="install"]', 'Install Pack', { ok: true, path: '/p/fire.pdf', pages: 7, included: ['fire'] }, '✓ Whole-project Install Pack saved: /p/fire.pdf (7 pages, 1 discipline)'],
     ];
     for (const [button, label, answer, want] of cases) {
       answers.push(answer);
@@ -90,7 +91,7 @@ test('the fire page\'s documents switch: the user\'s turns, the host\'s, and the
       await fire.until((_S, w: string | null) => (document.getElementById('quoteStatus')!.textContent || null) === w, `${label} answered`, { arg: want });
       assert.deepEqual(await status(), { text: want ?? '', shown: want !== null }, label);
     }
-    assert.deepEqual(docs(), ['install', 'package', 'quote', 'handover'], 'one request per click: one listener');
+    assert.deepEqual(docs(), ['install', 'package', 'quote', 'handover', 'install'], 'one request per click: one listener');
 
     // Send Quote and Jobs stay the fire design's own.
     await fire.frame.click('#quoteSendBtn');
@@ -98,7 +99,7 @@ test('the fire page\'s documents switch: the user\'s turns, the host\'s, and the
     await fire.frame.click('#jobsBtn');
     await fire.until(() => document.getElementById('jobsDrawer')!.style.display === 'block', 'the jobs drawer');
     await fire.call('jobsCloseDrawer');
-    assert.equal(docs().length, 4);
+    assert.equal(docs().length, 5);
 
     // Back in "page" every button is the fire design's own again.
     await fire.frame.click(`${sw} button[data-scope="page"]`);
@@ -106,7 +107,7 @@ test('the fire page\'s documents switch: the user\'s turns, the host\'s, and the
     await fire.run(() => { const g = globalThis as Page; g.__calls = []; g.generateDoc = (m: string) => { g.__calls.push(m); }; });
     await fire.frame.click('button[data-click="generateDoc"][data-arg="install"]');
     assert.deepEqual(await fire.run(() => (globalThis as Page).__calls), ['install']);
-    assert.equal(docs().length, 4);
+    assert.equal(docs().length, 5);
   } finally {
     setServeProbe(null);
     await app.close();

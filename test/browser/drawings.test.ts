@@ -8,6 +8,8 @@ import { waitFor } from '../helpers/app';
 import { planPng } from '../helpers/plans';
 import { layDesign, openDesign, THREE_ROOMS, type DesignSpec } from '../helpers/fireDesign';
 import { firePage, planDataUrl, type FirePage, type Page } from '../helpers/firePage';
+import { MM, readPdf } from '../helpers/pdfText';
+import { renderPdfPage, shareIn } from '../helpers/pdfPixels';
 
 // Ground: three rooms, two You-Are-Here markers (one named and turned); First: one room with a
 // smoke detector and a sounder, drawn at another scale.
@@ -104,8 +106,12 @@ test('drawing pages: both floors with their own scales, zone plans per marker, "
       'FIRE SYSTEM DESIGN FIRST — SOUNDER COVERAGE — 75 DB(A) SLEEPING',
     ]);
     assert.match(a3[0]!, /Ref: IP-J-7 · \d\d \w+ \d{4}$/);
-    a3.slice(1).forEach((p, i) => {
+    a3.slice(1).forEach((text, i) => {
       const scale = i < 7 ? '50' : '25';
+      // Each sheet of the working plan ends with its scale bar's length; the original drawing's has none.
+      const bar = / \d+ m$/.exec(text);
+      assert.equal(!!bar, !/^ORIGINAL FLOOR PLAN/.test(text), text);
+      const p = bar ? text.slice(0, bar.index) : text;
       if (/ZONE PLAN —/.test(p)) assert.match(p, new RegExp(`Scale 1:${scale}$`), p);
       else assert.match(p, new RegExp(`Ref: IP-J-7 · .* · Scale 1:${scale} · Drawing ${i + 1} of ${n}$`), p);
     });
@@ -177,6 +183,43 @@ test('the original plan uploaded on the second floor is printed with that floor\
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    await app.close();
+  }
+});
+
+test('a drawing sheet carries its scale bar below the plan at the right, and the plan\'s corner shows the plan', async () => {
+  const { app, fire } = await openDesign(THREE_ROOMS);
+  try {
+    await fire.run((S, plan: string) => {
+      const g = globalThis as Page;
+      S._scaleConfirmed = true;
+      S.originalPlanImg = plan;
+      g.LC = { locked: true, numLoops: 1, selectedPanel: null, loopDevices: [{ name: 'Optical detector', category: 'Detector', qty: 2, standby_mA: 0.3, alarm_mA: 0.5, addresses: 1 }] };
+      (document.getElementById('quoteDesigner') as HTMLInputElement).value = 'A. Designer';
+    }, planDataUrl({ w: 660, h: 200, walls: [] }));
+    const b64 = await fire.run(async () => {
+      const res = await (globalThis as Page).generateDoc('quote', { returnDoc: true });
+      return res.doc.output('datauristring') as string;
+    });
+    const pages = await readPdf(b64);
+    const i = pages.findIndex((p) => /FIRE SYSTEM DESIGN — ALL DEVICES/.test(p.text));
+    assert.ok(i >= 0, 'the all-devices sheet');
+    // The 660 × 200 plan of 33 m across, 404 mm wide on the sheet from 85.3 mm down: 2 m is 24.5 mm of bar.
+    const pic = { x: 8, y: 15 + (263 - 404 * 200 / 660) / 2, w: 404, h: 404 * 200 / 660 };
+    const p = pages[i]!;
+    const label = p.items.find((it) => it.str === '2 m');
+    assert.ok(label, JSON.stringify(p.items.map((it) => it.str)));
+    const top = (p.h - label.y) / MM;
+    assert.ok(top > pic.y + pic.h && top < pic.y + pic.h + 10, `the label ${top.toFixed(1)} mm down, below the plan ending at ${(pic.y + pic.h).toFixed(1)}`);
+    assert.ok(Math.abs(label.x / MM + label.w / MM / 2 - (pic.x + pic.w - 24.5 / 2)) < 1, `centred under the bar at the picture's right edge: ${(label.x / MM).toFixed(1)} mm`);
+    // As printed: the plan's bottom right corner is paper and plan, not the legend's dark box.
+    const r = renderPdfPage(b64, i + 1, 60);
+    const corner = { x: pic.x + pic.w - 0.612 * 140, y: pic.y + pic.h - 0.612 * 60, w: 0.612 * 124, h: 0.612 * 44 };
+    const dark = shareIn(r, corner, (R, G, B) => R + G + B < 300);
+    assert.ok(dark < 0.1, `dark share in the corner: ${dark.toFixed(2)}`);
+    const bar = shareIn(r, { x: pic.x + pic.w - 24, y: pic.y + pic.h + 2.8, w: 23, h: 1 }, (R, G, B) => R + G + B < 300);
+    assert.ok(bar > 0.5, `the bar printed: ${bar.toFixed(2)}`);
+  } finally {
     await app.close();
   }
 });

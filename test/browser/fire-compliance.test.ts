@@ -238,6 +238,8 @@ test('the status line and the count badge follow the design: hand placement, Aut
     const placed = await line();
     assert.ok(placed.devices > 1);
     assert.deepEqual([placed.dev, placed.viol, placed.badge, placed.badges], [String(placed.devices), '0', true, '— — — —'], 'after Auto-Place');
+    // This floor was never checked: no verdict of another floor's check, and no word of one.
+    assert.equal(placed.status, 'No compliance check run on this floor yet');
 
     // Back on the first floor: its devices, and its last check's findings, still marked as from before the change.
     const first = await fire.read((S) => S.floors[0]!.id);

@@ -6,10 +6,11 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { reloadMain } from '../../app/pages/windows';
 import { PROJECT_ERROR_TEXT } from '../../app/common/project';
+import { localDateText } from '../../app/common/units';
 import { firePage, outline, planDataUrl, type FirePage, type Page, type Rect } from '../helpers/firePage';
 
 const storedAutosave = (app: TestApp) => app.running.platform.store.get('hadrel_autosave');
@@ -107,6 +108,13 @@ test('a two-floor design saves, reopens unchanged from its room maps, and bad or
     await waitFor(() => storedAutosave(app), 'autosave in the host store');
     assert.equal(await fire.call('saveProjectFile'), false, 'the save dialog was cancelled');
     assert.ok(storedAutosave(app), 'a cancelled save keeps the autosave');
+    // The name the dialog proposes: the date alone, then the project's reference once it has one, as the documents take it.
+    const proposed = () => basename(String(app.driver.asked.filter((a) => a.kind === 'save').at(-1)!.options.defaultPath ?? ''));
+    const today = localDateText(new Date());
+    assert.equal(proposed(), `travanex_${today}.qva`);
+    await fire.run(() => { (document.getElementById('quoteRef') as HTMLInputElement).value = 'J-7/Rev B'; });
+    assert.equal(await fire.call('saveProjectFile'), false);
+    assert.equal(proposed(), `J-7_Rev_B_${today}.qva`);
     // A save the disk refuses (its folder is a file) keeps it too.
     writeFileSync(join(app.base, 'not-a-folder'), 'x');
     app.driver.saves.push(join(app.base, 'not-a-folder', 'x.qva'));

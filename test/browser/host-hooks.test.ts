@@ -10,6 +10,9 @@ import { lastFloors } from '../../app/floors/floorList';
 import { runTile } from '../../app/windows/menuTiles';
 import { setTourTimers, tourAuto, tourSet } from '../../app/pages/walkthrough';
 import { readJson } from '../../app/files/userFiles';
+import { PNG } from 'pngjs';
+import { createWorker, OEM } from 'tesseract.js';
+import { OCR_DATA_DIR } from '../../app/roomNames/ocr';
 
 /**
  * A stand-in for the parts of the fire page the hooks act on, laid into the fire frame at every load
@@ -206,6 +209,28 @@ test('tile menu: tiles with the reasons of the disabled ones, and a missing page
       floors: !document.getElementById('floors')!.hidden,
     }), null);
     assert.deepEqual(cards, { heading: 'Add additional discipline', fire: ['true', 'Fire design open in this project'], cctv: 'Click to add', floors: false });
+    // Each card's logo names its discipline, read off the card as shown: its pixels, enlarged, dark on light,
+    // by the text recognition the application ships (without the room names' letter list).
+    const ocr = await createWorker('eng', OEM.LSTM_ONLY, { langPath: OCR_DATA_DIR, gzip: false, cacheMethod: 'none' });
+    const named: Record<string, string> = {};
+    try {
+      for (const id of ['fire', 'cctv', 'intruder', 'access', 'network']) {
+        const shot = PNG.sync.read(await m3.frame!.locator(`.card[data-id="${id}"] img.logo`).screenshot());
+        const k = 3, big = new PNG({ width: shot.width * k, height: shot.height * k });
+        for (let y = 0; y < big.height; y++) for (let x = 0; x < big.width; x++) {
+          const from = (Math.floor(y / k) * shot.width + Math.floor(x / k)) * 4, to = (y * big.width + x) * 4;
+          for (let c = 0; c < 3; c++) big.data[to + c] = 255 - shot.data[from + c]!;
+          big.data[to + 3] = 255;
+        }
+        const text = (await ocr.recognize(PNG.sync.write(big))).data.text;
+        named[id] = text.split(/\s+/).filter((t) => /^[A-Za-z]{2,}$/.test(t)).join(' ');
+      }
+    } finally {
+      await ocr.terminate();
+    }
+    // The name follows the letter mark, which the recognition may read as a word of its own.
+    const titles: Record<string, string> = { fire: 'Fire alarm', cctv: 'CCTV', intruder: 'Intruder alarm', access: 'Access control', network: 'Networking' };
+    assert.deepEqual(Object.fromEntries(Object.entries(named).map(([id, t]) => [id, t.endsWith(titles[id]!) ? titles[id] : t])), titles);
   } finally {
     await app.close();
   }

@@ -36,22 +36,29 @@ test('values of 120 MB reach a page by every path, and the run goes on', async (
     await closePage(h, 'cctv:0', true);
 
     // A design file longer than one message is reopened; one over the bound is refused in words.
-    // A file of a million cameras is refused as well: the page would never become ready.
+    // A file of a million cameras, or a cabinet of a million rack items, is refused as well, naming the
+    // list: the page would never become ready.
     const camera = { id: 4, seq: 1, type: 'bullet', x: 50, y: 60 };
+    const camvx = (n: number) => ({ format: 'camvx', version: 1, cameras: Array.from({ length: n }, (_, i) => ({ ...camera, id: i + 1, seq: i + 1 })), notes: '' });
+    const cabinet = { app: 'brennic', version: 1, devices: [{ id: 'd1', type: 'cabinet', x: 50, y: 60, items: Array.from({ length: 1_000_000 }, () => ({ kind: 'patch' })) }], notes: '' };
+    // The CCTV page reports on its status line, the Network page in its toast.
     const cases = [
-      { name: 'long.camvx', size: 40 * MB, cameras: 1, want: { reopened: true, status: 'Reopened long.camvx' } },
-      { name: 'huge.camvx', size: 120 * MB, cameras: 1, want: { reopened: false, status: `huge.camvx was not opened: This design file is too large to open (120 MB; the largest is ${DESIGN_FILE_MAX / MB} MB).` } },
-      { name: 'many.camvx', size: 0, cameras: 1_000_000, want: { reopened: false, status: 'many.camvx was not opened: This design file lists 1,000,000 cameras; a design holds at most 5,000.' } },
+      { kind: 'cctv', line: 'sTxt', name: 'long.camvx', size: 40 * MB, design: camvx(1), want: { reopened: true, status: 'Reopened long.camvx' } },
+      { kind: 'cctv', line: 'sTxt', name: 'huge.camvx', size: 120 * MB, design: camvx(1), want: { reopened: false, status: `huge.camvx was not opened: This design file is too large to open (120 MB; the largest is ${DESIGN_FILE_MAX / MB} MB).` } },
+      { kind: 'cctv', line: 'sTxt', name: 'many.camvx', size: 0, design: camvx(1_000_000), want: { reopened: false, status: 'many.camvx was not opened: This design file lists 1,000,000 cameras; a list holds at most 5,000.' } },
+      { kind: 'network', line: 'qvToast', name: 'rack.bxp', size: 0, design: cabinet, want: { reopened: false, status: 'rack.bxp was not opened: This design file lists 1,000,000 items in one of its devices (cabinet); a list holds at most 5,000.' } },
     ];
     for (const c of cases) {
       const path = join(dir, c.name);
-      const design = JSON.stringify({ format: 'camvx', version: 1, cameras: Array.from({ length: c.cameras }, (_, i) => ({ ...camera, id: i + 1, seq: i + 1 })), notes: '' });
+      const design = JSON.stringify(c.design);
       writeFileSync(path, design.replace('"notes":""', `"notes":"${'n'.repeat(Math.max(0, c.size - design.length))}"`));
-      await openDisciplineWindow(h, 'cctv', 0, { companionPath: path });
-      const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page');
+      await openDisciplineWindow(h, c.kind, 0, { companionPath: path });
+      const e = await waitFor(() => pagesOf(h).entries.get(`${c.kind}:0`), 'the page');
       await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true, null), 'the page ready', 30000);
-      assert.deepEqual(await inPage(e, () => ({ reopened: (globalThis as Page).QV_HOST.reopened, status: document.getElementById('sTxt')!.textContent }), null), c.want, c.name);
-      await closePage(h, 'cctv:0', true);
+      const seen = () => inPage(e, (id: string) => ({ reopened: (globalThis as Page).QV_HOST.reopened, status: document.getElementById(id)!.textContent }), c.line);
+      await waitFor(async () => (await seen()).status || null, `${c.name}: its line`);
+      assert.deepEqual(await seen(), c.want, c.name);
+      await closePage(h, `${c.kind}:0`, true);
     }
     assert.ok(app.running.platform.windows().length > 0 && await app.fire.exec(() => 1, null) === 1, 'the run goes on');
   } finally {

@@ -308,6 +308,8 @@ test('automatic outlets: placeholder badges while the findings run; the CCTV HDM
   assert.deepEqual(await net.run((a) => a.checkResults.map((r: Rec) => r.rule), null), ['net-cabinet']);
   const count = await net.run(() => Array.from(document.querySelectorAll('#deviceCount .dc-row')).map((r) => r.textContent), null);
   assert.deepEqual(count, ['Data outlets for CCTV1', 'HDMI outlets from CCTV (counted on the CCTV page)1', 'Total devices · cabled ports · PoE2 · 1 · 8 W']);
+  // The status bar and the Place devices badge count what the device count counts.
+  assert.deepEqual([(await net.status()).devices, await text('devBadge')], ['2', '2']);
 
   // The CCTV HDMI outlet: its heading, source and notes, nothing to edit or delete.
   await pick(450, 250);

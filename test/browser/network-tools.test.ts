@@ -159,6 +159,25 @@ test('placing: the snap and its toast, Alt-drag free, a click no undo step and a
   assert.equal(await state((a) => a.devices.length), 2);
 });
 
+test('a radio link station: beside the plan refused in words, on the plan outside the building placed', async () => {
+  await openSection('sec-devices');
+  await net.tap('#palette [data-type="radio-station"]');
+  const n = () => state((a) => a.devices.length);
+  for (const p of [[300, -30], [300, 230]] as const) {
+    await net.press([p]);
+    assert.deepEqual([await n(), await net.toast()], [0, 'Radio link station (client end) not placed: the point is outside the floor plan — place it on the plan'], `at ${p}`);
+  }
+  // A client end across the yard is outside the building's outline but on the plan: placed.
+  const outline = await state((a) => a.buildingPoly);
+  try {
+    await net.run((a, _n, g) => { a.buildingPoly = [{ x: 100, y: 20 }, { x: 400, y: 20 }, { x: 400, y: 180 }, { x: 100, y: 180 }]; g.refreshAll(); }, null);
+    await net.press([[550, 100]]);
+    assert.deepEqual(await state((a) => a.devices.map((d: Page) => [d.type, Math.round(d.x), Math.round(d.y)])), [['radio-station', 550, 100]]);
+  } finally {
+    await net.run((a, o: unknown, g) => { a.buildingPoly = o; g.refreshAll(); }, outline);
+  }
+});
+
 test('undo: forty steps kept of forty-one edits; Ctrl+Z and Backspace in a field change only the field', async () => {
   await net.run((a, _n, g) => {
     for (let i = 0; i < 41; i++) g.placeDevice('ap', 100 + i * 5, 100);

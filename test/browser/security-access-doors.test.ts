@@ -313,10 +313,14 @@ test('the type editor and the door schedule panel', async () => {
       g.applyDoorType(e2, 'AC07');
       g.applyDoorType(e3, 'AC01');
       e3.access.name = '<b>Lab</b>';
+      e2.fromHadrel = true;
       g.refreshAll();
     }, null);
     sch = await schedule(sec);
     assert.equal(sch.badge, '3');
+    // The door the fire design brought says so in words.
+    assert.deepEqual(await sec.run(() => Array.from(document.querySelectorAll<HTMLElement>('#doorSchedule .pill')).map((p) => [p.textContent, p.title]), null),
+      [['main', 'Main entry'], ['Fire design', 'Imported from the Travanex fire design']]);
     assert.deepEqual(sch.types, [
       'AC-01 Single hinged door · Read in / free exit: reader in, REX, green break-glass, door contact, maglock (fail unlocked), BS 7273-4 Standard',
       'AC-07 Overhead roller shutter · Read in / internal operator control: reader in, door contact, inside operator control, automatic operator, locking by the unit',

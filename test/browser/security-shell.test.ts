@@ -6,6 +6,8 @@ import { openSecurity, type SecurityPage } from '../helpers/securityPage';
 import { CHECKS, DEVICE_CATALOG } from '../../app/common/security';
 import { waitFor, type TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
+import { openPage } from '../helpers/discPages';
+import { closePage, showPage } from '../../app/pages/pageHost';
 
 let app: TestApp;
 let h: Host;
@@ -109,7 +111,16 @@ test('device count, badge and status bar in each mode', async () => {
   await sec.mode('access');
   assert.equal((await sec.status()).grade, 'EN 60839-11-1: Access grade 2');
   assert.deepEqual((await sec.count()).rows.at(-2), ['Total · Access control', '3']);
+
+  // A scheduled door's hardware is in the count (its contact, lock, reader, REX, break-glass and controller:
+  // six beside the three placed); the status bar counts what the count counts, in both modes.
+  await sec.run((a, _n, g) => { g.applyDoorType(a.devices.find((d: { type: string }) => d.type === 'door-marker'), 'AC01'); g.refreshAll(); }, null);
+  const doorCount = await sec.count();
+  const status = await sec.status();
   await sec.mode('intruder');
+  assert.deepEqual([doorCount.rows.at(-2), status.devices, (await sec.count()).rows.at(-1), (await sec.status()).devices], [
+    ['Total · Access control', '9'], '18 (9 access)', ['Access control devices (other mode)', '9'], '18 (9 access)',
+  ]);
 
   // The pointer in metres with a scale, in plan pixels without one (the view the fire page left fitted to this page first).
   await sec.click('zoomFit');
@@ -310,6 +321,36 @@ test('the faded plan, an unknown mode ignored, and a contact on a controlled doo
     ];
     g.refreshAll();
   }, null);
-  assert.deepEqual((await sec.count()).rows, [['No intruder alarm devices placed', '0'], ['1 access control device (other mode)', '1']]);
+  // The contact, and the controlled door's controller, as access mode counts them.
+  assert.deepEqual((await sec.count()).rows, [['No intruder alarm devices placed', '0'], ['2 access control devices (other mode)', '2']]);
+  await sec.mode('access');
+  assert.deepEqual((await sec.count()).rows.slice(1), [['Door Contact', '1'], ['Door Controller (ACU)', '1'], ['Total · Access control', '2']]);
+  await sec.mode('intruder');
   await sec.run((a, _n, g) => { a.devices = []; g.refreshAll(); }, null);
+});
+
+test('the header at the window\'s own width with every discipline open: one grade bar in each mode, the mode pill whole', async () => {
+  const others = [await openPage(h, 'cctv'), await openPage(h, 'network')];
+  try {
+    await showPage(h, sec.entry.key);
+    await waitFor(() => sec.run(() => (document.querySelectorAll('#qvPagePill .qvpp').length >= 4) || null, null), 'the four page pills');
+    for (const mode of ['intruder', 'access'] as const) {
+      await sec.mode(mode);
+      const seen = await sec.run(() => {
+        const pill = document.getElementById('modePill')!.getBoundingClientRect();
+        return {
+          width: window.innerWidth,
+          bars: ['gradeBtns', 'accessGradeBtns'].filter((id) => document.getElementById(id)!.getBoundingClientRect().width > 0),
+          cut: Array.from(document.querySelectorAll<HTMLElement>('#modePill button')).filter((b) => {
+            const r = b.getBoundingClientRect();
+            return b.scrollWidth > b.clientWidth || r.left < pill.left - 0.5 || r.right > pill.right + 0.5;
+          }).map((b) => b.textContent),
+        };
+      }, null);
+      assert.deepEqual(seen, { width: 1400, bars: [mode === 'access' ? 'accessGradeBtns' : 'gradeBtns'], cut: [] }, mode);
+    }
+    await sec.mode('intruder');
+  } finally {
+    for (const e of others) await closePage(h, e.key, true);
+  }
 });

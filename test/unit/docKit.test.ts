@@ -62,6 +62,8 @@ test('the status texts of the host requests', () => {
     ['package', { ok: false, error: 'cancelled' }, null, false],
     ['package', { ok: false, error: 'unavailable' }, 'This feature is not available yet.', false],
     ['quote', { ok: true, path: '/q.pdf', pages: 3, included: ['fire', 'cctv', 'network'] }, '✓ Whole-project Customer Quote saved: /q.pdf (3 pages, 3 disciplines)', true],
+    ['handover', { ok: true, path: '/h.pdf', pages: 1, included: ['fire'] }, '✓ Whole-project Handover documentation saved: /h.pdf (1 page, 1 discipline)', true],
+    ['package', { ok: true, path: '/p.pdf', pages: 7, scope: 'project', sections: ['fire'] }, '✓ Project Package saved: /p.pdf (7 pages, 1 discipline)', true],
     ['install', { ok: false, error: 'busy', message: 'A whole-project document is already being built.' }, 'Could not complete: A whole-project document is already being built.', false],
     ['sendQuote', { ok: true, via: 'renderer' }, 'Send Quote opened on the fire design (one quote for every discipline).', true],
     ['sendQuote', { ok: true, via: 'main' }, '✓ Quote sent', true],

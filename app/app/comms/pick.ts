@@ -1,6 +1,6 @@
 // The marking tool: the two buttons of the Rooms step, the pick (one click inside the room marks it),
 // the dialog that moves, removes or builds an existing comms room, and the label drawn from the state.
-import { frameSoon } from '../moduleKit';
+import { endTrayTool, frameSoon } from '../moduleKit';
 import { hook, M, notice } from './state';
 import { clear, onValue, room, roomNameOf, setAt } from './value';
 import { SYMBOL } from './symbol';
@@ -92,16 +92,12 @@ export function button(): unknown {
 
 const bold = (t: string) => { const b = document.createElement('b'); b.textContent = t; return b; };
 
-/** The other tool that takes the canvas's clicks, ended when a pick starts. */
-function endTrayTool(): void {
-  const t = (globalThis as unknown as Rec).QV_TRAY as { tool?: () => unknown; setTool?: (on: boolean) => unknown } | undefined;
-  try { if (t?.tool?.() === true) t.setTool?.(false); } catch (e) { console.warn('[qv-comms] tray tool', e); }
-}
 
 export function beginPick(): boolean {
   if (typeof M.adapter.button === 'function') { hook('button'); return true; }
   if (typeof M.adapter.hasRooms === 'function' && hook('hasRooms') !== true) { notice(NO_ROOMS); return false; }
-  endTrayTool();
+  // The other tool that takes the canvas's clicks ends when a pick starts.
+  endTrayTool('[qv-comms] ');
   const cv = hook('canvas') as HTMLElement | null | undefined;
   if (!M.picking && cv && typeof cv.style === 'object') { M.cursor = cv.style.cursor; cv.style.cursor = 'crosshair'; }
   M.picking = true;

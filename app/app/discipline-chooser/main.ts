@@ -56,14 +56,13 @@ function cardEl(c: Card): HTMLElement {
   box.setAttribute('role', 'checkbox');
   box.setAttribute('aria-label', c.title);
   box.append(part('span', 'mark', '✓'));
-  // The shipped logos are our own placeholder marks that do not spell the discipline, so its title shows too.
+  // The logo carries the discipline's name; without one the title stands in.
   if (c.logo) {
     const img = document.createElement('img');
     img.src = c.logo;
-    img.alt = '';
+    img.alt = c.title;
     box.append(img);
-  }
-  box.append(part('div', 'title', c.title));
+  } else box.append(part('div', 'title', c.title));
   const std = part('div', 'std');
   for (const [i, line] of c.std.split(' / ').entries()) {
     if (i) std.append(document.createElement('br'));

@@ -7,6 +7,7 @@ import { roomMapFromRunText, roomMapToRunText } from '../../common/rooms/roomMap
 import type { OutlineModule, OutlineDraft } from '../qv-outline';
 import type { SharedModule } from '../sharedPage/qv-shared';
 import type { QvRoomsModule } from '../qv-rooms';
+import { endTrayTool } from '../moduleKit';
 import { byId, el } from './frame';
 import type { PlanCanvas, PlanRoom } from './planView';
 
@@ -24,10 +25,12 @@ interface BaseDesign {
 const g = globalThis as unknown as { QV_SHARED?: SharedModule; QV_OUTLINE?: OutlineModule; QV_ROOMS?: QvRoomsModule } & Rec;
 
 /**
- * A page's tool switched: the page's own draft dropped, a fresh outline draft for the outline tool,
- * else none; seeding off for any tool but its own; the plan's cursor; the outline's hover label gone with it.
+ * A page's tool switched: the tray tool off, the page's own draft dropped, a fresh outline draft for the
+ * outline tool, else none; seeding off for any tool but its own; the plan's cursor; the outline's hover
+ * label gone with it.
  */
 export function switchPageTool(s: { tool: string; draft: unknown }, k: PageTools | undefined, t: string, cursor: string): void {
+  endTrayTool('[page] ');
   s.tool = t;
   s.draft = null;
   if (k) {

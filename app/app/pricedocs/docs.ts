@@ -364,7 +364,9 @@ export function cover(o: CoverOpts = {}): boolean {
   return true;
 }
 
-export function origPlanPdf(): boolean {
+/** The original plan alone; `{anyFloor: true}` for the project's one copy, whichever floor this page is on. */
+export function origPlanPdf(o?: unknown): boolean {
+  const anyFloor = !!o && typeof o === 'object' && (o as { anyFloor?: unknown }).anyFloor === true;
   const shared = g.QV_SHARED as { state?: { orig?: { has?: boolean; url?: string | null } }; addOrigPlanPage?: (d: Doc, o: unknown) => boolean } | undefined;
   const orig = shared?.state?.orig;
   if (!orig?.has || !orig.url || typeof shared?.addOrigPlanPage !== 'function') return false;
@@ -373,7 +375,7 @@ export function origPlanPdf(): boolean {
   const was = g.__qvNoOrigPlan;
   g.__qvNoOrigPlan = false;
   try {
-    if (!shared.addOrigPlanPage(r.doc, { title: 'Original floor plan', accent: r.c.accent, floorName: r.c.floorName })) return false;
+    if (!shared.addOrigPlanPage(r.doc, { title: 'Original floor plan', accent: r.c.accent, floorName: r.c.floorName, anyFloor })) return false;
     r.doc.deletePage(1);
     r.k.qvPdfFinish(r.doc, r.B, { ml: 18, label: 'ORIGINAL FLOOR PLAN', ref: r.ctx.ref, discipline: r.c.label, ownHeader: { 1: true } });
     r.doc.save('original-plan.pdf');

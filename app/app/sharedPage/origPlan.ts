@@ -1,8 +1,22 @@
 // The original floor plan as a page of a discipline page's PDF: portrait for a portrait drawing once its
 // size is known, landscape otherwise, the image at its own aspect centred in the box.
 
-export interface OrigPlan { has: boolean; name: string; url: string | null; w: number; h: number }
-export interface OrigPageOpts { title?: string; accent?: [number, number, number]; floorName?: string }
+/** `floorId`: the fire design's floor the drawing belongs to; null for the only floor. */
+export interface OrigPlan { has: boolean; name: string; url: string | null; w: number; h: number; floorId: number | null }
+/** `anyFloor`: the project's own copy of the drawing, printed whichever floor the page is on. */
+export interface OrigPageOpts { title?: string; accent?: [number, number, number]; floorName?: string; anyFloor?: boolean }
+export interface OrigFloorEntry { idx: number; id?: number; name?: string }
+
+/**
+ * Whether the drawing is of the page's floor (`current`, an index of `floors`), and the name of the floor
+ * it is of for its caption: null when that is the only floor or the page cannot tell (no floor list).
+ */
+export function origFloor(floorId: number | null, floors: readonly OrigFloorEntry[], current: number): { mine: boolean; name: string | null } {
+  if (floorId === null || !floors.length) return { mine: true, name: null };
+  const f = floors.find((x) => x.id === floorId);
+  if (!f) return { mine: false, name: null };
+  return { mine: f.idx === current, name: typeof f.name === 'string' && f.name ? f.name : `Floor ${f.idx + 1}` };
+}
 
 /** What a jsPDF document offers this page. */
 export interface PdfDoc {

@@ -6,7 +6,7 @@ import {
   currentStep, LOCKS, lockedMsgOf, missingOf, stepsOf, WORD, type StepDisc, type StepLetter, type StepsDone,
 } from '../../common/pages/steps';
 import { FLOOR_HELP, HELP, richHelp, SEC_KEYS, type Disc } from './helpTexts';
-import { addOrigPage, type OrigPageOpts, type OrigPlan, type PdfDoc } from './origPlan';
+import { addOrigPage, origFloor, type OrigPageOpts, type OrigPlan, type PdfDoc } from './origPlan';
 
 type Rec = Record<string, unknown>;
 type Fn = (...a: unknown[]) => Promise<unknown>;
@@ -76,7 +76,7 @@ function addCss(id: string, text: string): void {
 function create() {
   const host = g.qvHost ?? null;
   const st: SharedState = {
-    disc: null, floors: [], current: 0, orig: { has: false, name: '', url: null, w: 0, h: 0 }, busy: false, msg: '', steps: null, lastSite: null,
+    disc: null, floors: [], current: 0, orig: { has: false, name: '', url: null, w: 0, h: 0, floorId: null }, busy: false, msg: '', steps: null, lastSite: null,
   };
   let stepFn: (() => unknown) | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
@@ -263,7 +263,8 @@ function create() {
     if (!m || typeof m !== 'object') return;
     const r = m as Rec;
     const has = r.has === true;
-    const orig: OrigPlan = { has, name: typeof r.name === 'string' ? r.name : '', url: has && typeof r.url === 'string' ? r.url : null, w: 0, h: 0 };
+    const floorId = typeof r.floorId === 'number' && Number.isFinite(r.floorId) ? r.floorId : null;
+    const orig: OrigPlan = { has, name: typeof r.name === 'string' ? r.name : '', url: has && typeof r.url === 'string' ? r.url : null, w: 0, h: 0, floorId };
     st.orig = orig;
     drawOrig();
     origImg = null;
@@ -350,12 +351,17 @@ function create() {
   const uploadOrig = () => origCall(host?.origUpload);
   const clearOrig = () => origCall(host?.origClear);
 
-  /** Adds the original plan as a page at the drawing's own size when known; false when nothing was added. */
+  /**
+   * Adds the original plan as a page at the drawing's own size when known, captioned with the floor it is
+   * the drawing of; only on that floor's documents unless `anyFloor`. False when nothing was added.
+   */
   function addOrigPlanPage(doc: PdfDoc | null | undefined, opts: OrigPageOpts = {}): boolean {
     const o = st.orig;
+    const f = origFloor(o.floorId, st.floors, st.current);
+    if (!f.mine && opts.anyFloor !== true) return false;
     // A decode that has finished gives the size even before its load event ran.
     if (o.url && !o.w && origImg?.complete && origImg.naturalWidth) { o.w = origImg.naturalWidth; o.h = origImg.naturalHeight; }
-    return addOrigPage(doc, o, opts);
+    return addOrigPage(doc, o, { ...opts, floorName: f.name ?? (f.mine ? opts.floorName : undefined) });
   }
 
   /* Steps. */

@@ -242,8 +242,8 @@ export async function fireDocScopeHookInPage(_a: null): Promise<string> {
         if (typeof shell.projectDoc !== 'function') { fail('This feature is not available yet.'); return; }
         const r = await shell.projectDoc(kind);
         const a = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>;
-        const n = (v: unknown) => (Array.isArray(v) ? v.length : Number(v) || 0);
-        if (a.ok === true) status(`✓ Whole-project ${label} saved: ${String(a.path ?? '')} (${n(a.pages)} pages, ${n(a.included)} disciplines)`, '#22C55E');
+        const n = (v: unknown, word: string) => { const c = Array.isArray(v) ? v.length : Number(v) || 0; return `${c} ${word}${c === 1 ? '' : 's'}`; };
+        if (a.ok === true) status(`✓ Whole-project ${label} saved: ${String(a.path ?? '')} (${n(a.pages, 'page')}, ${n(a.included, 'discipline')})`, '#22C55E');
         else if (a.error === 'cancelled') status('', '');
         else if (a.error === 'unavailable') fail('This feature is not available yet.');
         else fail((typeof a.message === 'string' && a.message) || (typeof a.error === 'string' && a.error) || 'failed');

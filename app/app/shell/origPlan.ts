@@ -1,11 +1,18 @@
 // What the host runs in the fire page for the project's original floor plan: its slot read as the
 // discipline pages see it, and emptied. Each refers to nothing outside itself.
 
-/** The fire design's original-plan slot: has, name and the image as a data address. */
-export function origInPage(): { has: boolean; name: string; url: string | null } {
-  const S = (window as unknown as { S?: { originalPlanImg?: unknown; originalPlanName?: unknown } }).S;
+/**
+ * The fire design's original-plan slot: has, name, the image as a data address, and the id of the floor
+ * it is the drawing of (the floor on show at its upload, else the first; null while the design has no
+ * floor list, when it is the drawing of the only floor).
+ */
+export function origInPage(): { has: boolean; name: string; url: string | null; floorId: number | null } {
+  const S = (window as unknown as { S?: { originalPlanImg?: unknown; originalPlanName?: unknown; _originalPlanFloorId?: unknown; floors?: unknown } }).S;
   const url = typeof S?.originalPlanImg === 'string' && S.originalPlanImg.startsWith('data:image/') ? S.originalPlanImg : null;
-  return { has: !!url, name: url && typeof S?.originalPlanName === 'string' ? S.originalPlanName : '', url };
+  const floors = Array.isArray(S?.floors) ? S.floors as Array<{ id?: unknown }> : [];
+  const own = S?._originalPlanFloorId ?? floors[0]?.id;
+  const floorId = url && floors.length && typeof own === 'number' && Number.isFinite(own) ? own : null;
+  return { has: !!url, name: url && typeof S?.originalPlanName === 'string' ? S.originalPlanName : '', url, floorId };
 }
 
 /** Empties the slot through the page's own operation; false without it. */

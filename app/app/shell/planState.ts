@@ -71,7 +71,8 @@ export function planStateInPage(): PlanState {
       fl: list.length
         ? list.map((f, i) => ({ idx: i, id: num(f?.id, i + 1), name: nameAt(f, i), hasPlan: planAt(f, i) }))
         : [{ idx: 0, id: 1, name: 'Floor 1', hasPlan }],
-      op: orig ? `${text(S.originalPlanName)}|${orig.length}` : '',
+      // The floor it is the drawing of is part of it: the pages caption and print it by that floor.
+      op: orig ? `${text(S.originalPlanName)}|${orig.length}|${String(S._originalPlanFloorId ?? '')}` : '',
       ids: rooms.map((r) => num(r?.id, -1)),
       seeds: rooms
         .filter((r) => !!r?.seeded && Number.isFinite(r.seedX) && Number.isFinite(r.seedY))

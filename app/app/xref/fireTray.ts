@@ -1,6 +1,7 @@
 // The fire design's Cable tray step: the fire page's markup stays as it is, so this module adds the
 // section after Rooms, loads the tray module into the page and binds it with the fire page's hooks. On
 // the fire design the tray and the fire runs are display only.
+import { endTrayTool } from '../moduleKit';
 import { callGlobal, g, X, type Rec } from './state';
 
 export const STEP_ID = 'sec-tray';
@@ -152,8 +153,22 @@ function start(t: TrayLike): boolean {
   fireTrayView();
   checkLock();
   F.timer ??= setInterval(checkLock, LOCK_MS);
+  // Before the page's own handler, so the tool it picks gets the canvas's next presses.
+  document.addEventListener('click', endOnPick, true);
   callXref('fireInstallHook');
   return true;
+}
+
+/** The fire page's controls that pick a tool or a device for the canvas, by the operation they call. */
+export const FIRE_PICKS: ReadonlySet<string> = new Set([
+  'setMode', '_selDevClick', 'toggleBuildingMode', 'toggleMeasureMode', 'toggleWallDrawMode', 'toggleSeedMode',
+  'toggleFireZoneMode', 'addFireZonePlanView', 'startErDraw', 'startManualRoomDraw', 'toggleWlWallTag',
+]);
+
+function endOnPick(e: Event): void {
+  const c = (e.target as Element | null)?.closest?.('[data-click]') as HTMLElement | null;
+  const op = c?.dataset.click;
+  if (op && FIRE_PICKS.has(op) && !(c as HTMLButtonElement).disabled) endTrayTool('[qv-xref] ');
 }
 
 function load(): void {

@@ -27,20 +27,24 @@ export function busyText(button: HostButton, scope: DocScope): string {
   }
 }
 
-const count = (v: unknown): number => (Array.isArray(v) ? v.length : Number(v) || 0);
+/** "1 page", "7 pages": a count of a list or a number, with its word. */
+const count = (v: unknown, word: string): string => {
+  const n = Array.isArray(v) ? v.length : Number(v) || 0;
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+};
 
 /** The text of a successful answer; null clears the status line. */
 export function doneText(button: HostButton, a: Rec): string | null {
   switch (button) {
     case 'package': {
-      const discs = a.scope === 'project' ? `, ${count(a.sections)} disciplines` : '';
-      return `✓ Project Package saved: ${String(a.path ?? '')} (${count(a.pages)} pages${discs})`;
+      const discs = a.scope === 'project' ? `, ${count(a.sections, 'discipline')}` : '';
+      return `✓ Project Package saved: ${String(a.path ?? '')} (${count(a.pages, 'page')}${discs})`;
     }
     case 'sendQuote':
       return a.via === 'renderer' ? 'Send Quote opened on the fire design (one quote for every discipline).' : '✓ Quote sent';
     case 'projects': return null;
     default:
-      return `✓ Whole-project ${DOC_NAMES[button]} saved: ${String(a.path ?? '')} (${count(a.pages)} pages, ${count(a.included)} disciplines)`;
+      return `✓ Whole-project ${DOC_NAMES[button]} saved: ${String(a.path ?? '')} (${count(a.pages, 'page')}, ${count(a.included, 'discipline')})`;
   }
 }
 

@@ -1,6 +1,7 @@
 // Which plan pictures a document carries for a floor, and the geometry of placing them: the
 // drawing pages of the design documents and the sheets of the print export.
 import { baseType } from '../fire/rules';
+import { legendStep } from '../plan/marks';
 
 /** The display switches a capture sets: every one off, then the page's own on. */
 export const DISPLAY_SWITCHES = Object.freeze([
@@ -116,6 +117,25 @@ export function fitInBox(box: Box, imgW: number, imgH: number): Box {
   const s = Math.min(box.w / imgW, box.h / imgH);
   const w = imgW * s, h = imgH * s;
   return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - h) / 2, w, h };
+}
+
+/** The scale bar's wanted length on a sheet, in millimetres. */
+export const SHEET_BAR_MM = 40;
+
+/**
+ * The scale bar under a placed plan picture, in sheet millimetres: a round number of metres, right-aligned
+ * under the picture. `placed`: where the picture lies; `picW`, `picH`: its pixels (bounded, perhaps turned);
+ * `planW`, `planH`: the plan's own pixels; `mmPerPx`: the plan's scale. Null without a scale or sizes.
+ */
+export function sheetScaleBar(placed: Box, picW: number, picH: number, planW: number, planH: number, mmPerPx: number): { metres: number; x: number; y: number; w: number } | null {
+  if (!(picW > 0 && picH > 0 && planW > 0 && planH > 0 && mmPerPx > 0) || !(placed.w > 0)) return null;
+  // Bounding keeps the aspect and a turn swaps the sides, so the long sides give the picture's shrink.
+  const shrink = Math.max(picW, picH) / Math.max(planW, planH);
+  const mmPerM = (placed.w / picW) * shrink * (1000 / mmPerPx);
+  if (!Number.isFinite(mmPerM) || mmPerM <= 0) return null;
+  const metres = legendStep(SHEET_BAR_MM / mmPerM);
+  const w = metres * mmPerM;
+  return { metres, x: placed.x + placed.w - w, y: placed.y + placed.h + 3, w };
 }
 
 /** The size of a picture bounded to a long side of `maxPx` (never enlarged, never below 1). */

@@ -4,12 +4,16 @@ import type { Box } from '../model';
 
 export const LEGEND_STEPS_M = [1, 2, 5, 10, 20, 50, 100] as const;
 
+/** The largest legend step within 1.5 × a length in metres. */
+export function legendStep(targetM: number): number {
+  let best = 1;
+  for (const s of LEGEND_STEPS_M) if (s <= 1.5 * targetM) best = s;
+  return best;
+}
+
 /** The legend bar's length in metres: the largest step within 1.5 × the length of 120 screen pixels. */
 export function legendBarMetres(pxPerM: number, zoom: number): number {
-  const target = 120 / (pxPerM * (zoom || 1));
-  let best = 1;
-  for (const s of LEGEND_STEPS_M) if (s <= 1.5 * target) best = s;
-  return best;
+  return legendStep(120 / (pxPerM * (zoom || 1)));
 }
 
 export interface LegendLayout {

@@ -37,6 +37,7 @@ import {
 } from './savedFloor';
 import { readSingleFloor } from './singleFloor';
 import { localDateText } from '../units';
+import { refFilePart } from '../docs/refs';
 
 export const PROJECT_FORMAT = 3;
 
@@ -221,9 +222,13 @@ export function guardWrite<T>(write: () => WriteResult<T>): WriteResult<T> {
   }
 }
 
-/** "travanex_" and the local date, e.g. "travanex_2025-03-09.qva". */
-export function projectFileName(now: Date): string {
-  return `travanex_${localDateText(now)}.qva`;
+/**
+ * The project's reference made file-safe and the local date, as the documents name theirs ("J-7_2025-03-09.qva");
+ * without a reference "travanex_" and the date.
+ */
+export function projectFileName(now: Date, ref = ''): string {
+  const part = refFilePart(ref.trim());
+  return `${part || 'travanex'}_${localDateText(now)}.qva`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { setUserDataFolder } from '../../../app/files/userFiles';
 import { setProjectFile } from '../../../app/files/projectFileState';
 import { answerRequest } from '../../../app/channels';
-import { DESIGN_LIST_MAX, designToReopen, discAckGet, discAckSet, openCompanionDialog, overlongList, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/pages/companions';
+import { DESIGN_LIST_MAX, designToReopen, discAckGet, discAckSet, openCompanionDialog, overlongList, overlongText, saveCompanionAs, scanCompanions, writeAutosave, writeCompanion } from '../../../app/pages/companions';
+import type { OverlongList } from '../../../app/pages/companions';
 import { matchCompanion, sidecarPathFor } from '../../../app/common/companions/names';
 import { pagesOf, type GhostPage } from '../../../app/pages/pages';
 import { fakeHost } from '../host/fakeHost';
@@ -251,15 +252,22 @@ test('the advisory notice is acknowledged once per page kind', async () => {
   assert.deepEqual(await discAckGet(h, 'cctv'), { acked: false, at: null }, 'an unreadable file reads as empty');
 });
 
-test('a design\'s lists of records are bounded, at its top and one level down', () => {
+test('a design\'s lists of records are bounded, at its top and one level down, and named by their own key', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
-  const cases: Array<[string, unknown, { name: string; length: number } | null]> = [
-    ['at the bound', { cameras: many(DESIGN_LIST_MAX) }, null],
-    ['over it', { cameras: many(DESIGN_LIST_MAX + 1) }, { name: 'cameras', length: DESIGN_LIST_MAX + 1 }],
-    ['in a floor of a list', { floors: [{ devices: many(DESIGN_LIST_MAX + 2) }] }, { name: 'floors', length: DESIGN_LIST_MAX + 2 }],
-    ['in a record', { overlays: { marks: many(DESIGN_LIST_MAX + 3) } }, { name: 'overlays', length: DESIGN_LIST_MAX + 3 }],
-    ['numbers are no records', { outline: Array(DESIGN_LIST_MAX * 4).fill(1) }, null],
-    ['not a record', many(DESIGN_LIST_MAX + 1), null],
+  const cases: Array<[string, unknown, OverlongList | null, string | null]> = [
+    ['at the bound', { cameras: many(DESIGN_LIST_MAX) }, null, null],
+    ['over it', { cameras: many(DESIGN_LIST_MAX + 1) }, { name: 'cameras', length: DESIGN_LIST_MAX + 1, within: null }, '5,001 cameras'],
+    ['in a cabinet of the devices', { devices: [{ type: 'outlet-single' }, { type: 'cabinet', items: many(1_000_000) }] },
+      { name: 'items', length: 1_000_000, within: 'devices', entry: { type: 'cabinet' } }, '1,000,000 items in one of its devices (cabinet)'],
+    ['in a floor of a list', { floors: [{ devices: many(DESIGN_LIST_MAX + 2) }] }, { name: 'devices', length: DESIGN_LIST_MAX + 2, within: 'floors', entry: { type: null } }, '5,002 devices in one of its floors'],
+    ['a list of lists', { floors: [many(DESIGN_LIST_MAX + 4)] }, { name: 'entries', length: DESIGN_LIST_MAX + 4, within: 'floors', entry: { type: null } }, '5,004 entries in one of its floors'],
+    ['in a record', { overlays: { marks: many(DESIGN_LIST_MAX + 3) } }, { name: 'marks', length: DESIGN_LIST_MAX + 3, within: 'overlays' }, '5,003 marks in its overlays'],
+    ['numbers are no records', { outline: Array(DESIGN_LIST_MAX * 4).fill(1) }, null, null],
+    ['not a record', many(DESIGN_LIST_MAX + 1), null, null],
   ];
-  for (const [name, design, want] of cases) assert.deepEqual(overlongList(design), want, name);
+  for (const [name, design, want, text] of cases) {
+    const got = overlongList(design);
+    assert.deepEqual(got, want, name);
+    assert.equal(got && overlongText(got), text, name);
+  }
 });

@@ -29,12 +29,13 @@ test('plan state: read from the fire design with every field guarded', async (t)
       bgImg: null, currentFloorId: 4, scale: 0, _scaleConfirmed: true, _roomsConfirmed: true, buildingConfirmed: true,
       floors: [{ id: 3, name: '', state: { bgImg: img } }, { id: 4, name: 'Roof', state: null }],
       rooms: [{ id: 0, seeded: true, seedX: 5, seedY: 6 }, { id: 1, seeded: true, seedX: NaN, seedY: 1 }, { id: 2 }],
-      originalPlanImg: 'data:image/png;base64,AAAA', originalPlanName: 'arch.pdf',
+      originalPlanImg: 'data:image/png;base64,AAAA', originalPlanName: 'arch.pdf', _originalPlanFloorId: 4,
     }, {
       hasPlan: false, multi: true, cur: 1, fid: 4, scale: 0, scaleConfirmed: true, rc: true, bc: true,
       floors: [{ idx: 0, name: 'Floor 1', current: false, hasPlan: true }, { idx: 1, name: 'Roof', current: true, hasPlan: false }],
       fl: [{ idx: 0, id: 3, name: 'Floor 1', hasPlan: true }, { idx: 1, id: 4, name: 'Roof', hasPlan: false }],
-      op: 'arch.pdf|26', rooms: 3, ids: [0, 1, 2], seeds: [{ id: 0, x: 5, y: 6 }],
+      // The floor the original is of is part of it: a drawing moved to another floor is news to the pages.
+      op: 'arch.pdf|26|4', rooms: 3, ids: [0, 1, 2], seeds: [{ id: 0, x: 5, y: 6 }],
     }],
   ];
   for (const [name, S, want] of cases) {

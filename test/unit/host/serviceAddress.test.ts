@@ -21,6 +21,15 @@ test('the stored service address at start passes the one address check', async (
     ['https://[::1]:9/.netlify/functions', false, 'https://projects.example', null],
     ['https://[::1]:9/.netlify/functions', true, 'https://[::1]:9', 'https://[::1]:9/.netlify/functions'],
     ['https://localhost.example.com/.netlify/functions', false, 'https://localhost.example.com', 'https://localhost.example.com/.netlify/functions'],
+    // every other spelling of this machine is dropped by an installed build too
+    ['https://127.0.0.2:8443/.netlify/functions', false, 'https://projects.example', null],
+    ['https://foo.localhost/.netlify/functions', false, 'https://projects.example', null],
+    ['https://localhost.:8443/.netlify/functions', false, 'https://projects.example', null],
+    ['https://[0:0:0:0:0:0:0:1]/.netlify/functions', false, 'https://projects.example', null],
+    ['https://0x7f.1/.netlify/functions', false, 'https://projects.example', null],
+    // and a development run takes them, loopback http included
+    ['http://127.0.0.2:8788/.netlify/functions', true, 'http://127.0.0.2:8788', 'http://127.0.0.2:8788/.netlify/functions'],
+    ['http://foo.localhost:8788/.netlify/functions', true, 'http://foo.localhost:8788', 'http://foo.localhost:8788/.netlify/functions'],
   ];
   for (const [stored, dev, want, kept] of cases) {
     const f = fakeHost();

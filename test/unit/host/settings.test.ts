@@ -1,20 +1,33 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { LOOPBACK_RE, baseFromApi, pageKeys, secModesOf } from '../../../app/common/settings';
+import { baseFromApi, isLoopbackOrigin, pageKeys, secModesOf } from '../../../app/common/settings';
 
-test('LOOPBACK_RE accepts loopback origins only', () => {
-  const cases: Array<[string, boolean]> = [
+test('every spelling of a loopback origin is loopback, and nothing else is', () => {
+  const cases: Array<[unknown, boolean]> = [
     ['http://localhost:8788', true],
     ['https://[::1]', true],
     ['HTTP://LOCALHOST', true],
     ['http://127.0.0.1:3000', true],
+    // the whole of 127.0.0.0/8, in every form the address parser reads
+    ['https://127.0.0.2:8443', true], ['https://127.255.255.254', true], ['http://127.1', true], ['http://0x7f.1', true], ['http://2130706433', true], ['http://0177.0.0.1', true],
+    // ::1 in any spelling, and 127.x mapped into IPv6
+    ['http://[0:0:0:0:0:0:0:1]', true], ['http://[::0001]', true], ['http://[::ffff:127.0.0.1]:80', true], ['http://[::ffff:7f00:2]', true],
+    // localhost's subdomains, and a trailing dot
+    ['https://foo.localhost', true], ['https://a.b.LOCALHOST:9', true], ['https://localhost.:8443', true], ['http://127.0.0.1.', true], ['https://foo.localhost.', true],
+    // the unspecified addresses reach this machine too
+    ['http://0.0.0.0:8788', true], ['http://[::]', true],
     ['http://localhost.evil.com', false],
     ['http://localhostx:80', false],
+    ['http://evillocalhost', false],
+    ['http://128.0.0.1', false], ['http://[::2]', false], ['http://[::ffff:8.8.8.8]', false],
     ['http://localhost:8788/path', false],
+    ['http://localhost?x', false],
+    ['http://user:pw@localhost', false],
     ['ftp://localhost', false],
     ['https://projects.example.com', false],
+    ['', false], [null, false], [42, false],
   ];
-  for (const [origin, want] of cases) assert.equal(LOOPBACK_RE.test(origin), want, origin);
+  for (const [origin, want] of cases) assert.equal(isLoopbackOrigin(origin), want, String(origin));
 });
 
 test('baseFromApi gives the origin of an address, or nothing', () => {

@@ -95,6 +95,10 @@ test('the file name carries the local date, on either side of the UTC day', () =
       process.env.TZ = tz;
       assert.equal(projectFileName(new Date(iso)), want, tz);
     }
+    // The project's reference, file-safe, names the file as it names the documents.
+    for (const [ref, want] of [['J-7', 'J-7_2025-06-01.qva'], ['  BX 001/A ', 'BX_001_A_2025-06-01.qva'], ['   ', 'travanex_2025-06-01.qva'], ['x'.repeat(300), `${'x'.repeat(60)}_2025-06-01.qva`]] as const) {
+      assert.equal(projectFileName(new Date('2025-06-01T12:00:00Z'), ref), want, ref);
+    }
   } finally {
     if (saved === undefined) delete process.env.TZ;
     else process.env.TZ = saved;

@@ -200,6 +200,8 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 /** Overrides whose finding is in the list: only these count. */
 const overriddenCount = (findings: readonly Violation[]) => liveOverrides(findings, S.overrides).length;
 
+export const NOT_CHECKED = 'No compliance check run on this floor yet';
+
 /** The status line's dot and text for a list of findings. */
 export function statusOf(findings: readonly Violation[]): { dot: 'error' | 'warning' | 'ok' | 'stale'; text: string; count: string } {
   const active = findings.filter((v) => !S.overrides[v.key]);
@@ -207,10 +209,12 @@ export function statusOf(findings: readonly Violation[]): { dot: 'error' | 'warn
   const w = active.filter((v) => v.severity === 'warning').length;
   const o = overriddenCount(findings);
   const count = `${active.length}${o > 0 ? ` (+${o} overridden)` : ''}`;
-  const changed = S.complianceStale ? ' · design changed since the check' : '';
+  // The stale mark is the page's, not the floor's: a floor never checked has no check to be behind.
+  const changed = S.complianceStale && S.checkedOnce ? ' · design changed since the check' : '';
   if (e > 0) return { dot: 'error', count, text: `${plural(e, 'error')}${w > 0 ? `, ${plural(w, 'warning')}` : ''}${o > 0 ? `, ${o} overridden` : ''}${changed}` };
   if (w > 0) return { dot: 'warning', count, text: `${plural(w, 'warning')}${o > 0 ? ` · ${o} overridden` : ''}${changed}` };
   if (!S.devices.length) return { dot: 'ok', count, text: 'Ready' };
+  if (!S.checkedOnce) return { dot: 'stale', count, text: NOT_CHECKED };
   const over = o > 0 ? ` (${o} overridden)` : '';
   // A result from before the last change is no verdict on the design as it stands.
   if (S.complianceStale) return { dot: 'stale', count, text: `Last check passed${over}${changed}` };

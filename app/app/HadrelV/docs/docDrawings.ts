@@ -4,7 +4,7 @@
 import type { RGB } from '../../../common/brand';
 import {
   boundedSize, drawingPageSpecs, drawingRefLine, fitInBox, floorPrefix, IMAGE_BOX, MAX_SIDE, ORIG_PLAN_LABEL,
-  QUOTE_MAX_SIDE, SHEET, ZONE_IMAGE_BOX, type Box,
+  QUOTE_MAX_SIDE, SHEET, sheetScaleBar, ZONE_IMAGE_BOX, type Box,
 } from '../../../common/docs/drawings';
 import { formatScale } from '../../../common/plan';
 import { ppm } from '../../../common/fire';
@@ -24,6 +24,9 @@ export interface CapturedPage extends Capture {
   isOrigPlan: boolean;
   /** The floor's scale (millimetres per plan pixel). */
   scale: number;
+  /** The plan's own size in pixels, for the sheet's scale bar (0 on the original plan's pages). */
+  planW: number;
+  planH: number;
 }
 
 /** Whether a floor has radio shots (walls counted only on the floor on show, whose wall map is built). */
@@ -57,12 +60,12 @@ export async function captureDrawingPages(mode: string): Promise<CapturedPage[]>
     for (const spec of specs) {
       const cap = capturePlan({ floorId: f.id, overlay: spec.overlay, hideDevices: spec.hideDevices, marker: spec.marker, maxSide });
       if (!cap) break; // a floor without a plan has no pictures
-      pages.push({ ...cap, label: spec.label, isFzPlan: spec.isFzPlan, isOrigPlan: false, scale: st.scale });
+      pages.push({ ...cap, label: spec.label, isFzPlan: spec.isFzPlan, isOrigPlan: false, scale: st.scale, planW: st.bgNatW, planH: st.bgNatH });
       await yieldToPage();
     }
     if (S.originalPlanImg) {
       const cap = await T.captureOriginalPlanWithDevices(f.id, maxSide);
-      if (cap) pages.push({ ...cap, label: prefix + ORIG_PLAN_LABEL, isFzPlan: false, isOrigPlan: true, scale: st.scale });
+      if (cap) pages.push({ ...cap, label: prefix + ORIG_PLAN_LABEL, isFzPlan: false, isOrigPlan: true, scale: st.scale, planW: 0, planH: 0 });
     }
   }
   return pages;
@@ -84,9 +87,24 @@ function imageFormat(url: string): 'JPEG' | 'PNG' {
   return url.startsWith('data:image/jpeg') ? 'JPEG' : 'PNG';
 }
 
-function place(doc: Pdf, url: string, box: Box, w: number, h: number, alias?: string): void {
+function place(doc: Pdf, url: string, box: Box, w: number, h: number, alias?: string): Box {
   const at = fitInBox(box, w, h);
   doc.addImage(url, imageFormat(url), at.x, at.y, at.w, at.h, alias, 'FAST');
+  return at;
+}
+
+/** The scale bar under a plan picture, on the sheet beside the plan rather than over its corner. */
+function scaleBar(doc: Pdf, p: CapturedPage, at: Box): void {
+  const b = sheetScaleBar(at, p.pxW, p.pxH, p.planW, p.planH, p.scale);
+  if (!b) return;
+  doc.setFillColor(40, 48, 46);
+  doc.rect(b.x, b.y, b.w, 1.2, 'F');
+  doc.rect(b.x, b.y - 0.8, 0.4, 2.8, 'F');
+  doc.rect(b.x + b.w - 0.4, b.y - 0.8, 0.4, 2.8, 'F');
+  doc.setTextColor(40, 48, 46);
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(6.5);
+  docText(doc, `${b.metres} m`, b.x + b.w / 2, b.y + 4.4, 'center');
 }
 
 function sheetHeader(doc: Pdf, look: Look, title: string, label: string, refLine: string): void {
@@ -124,11 +142,11 @@ export function drawDrawingPage(doc: Pdf, look: Look, p: CapturedPage, ref: stri
     doc.setTextColor(...ZONE_TEXT);
     doc.setFontSize(6.5);
     docText(doc, drawingRefLine(ref, today, scale), SHEET.W - SHEET.M, 18.5, 'right');
-    place(doc, p.url, ZONE_IMAGE_BOX, p.pxW, p.pxH);
+    scaleBar(doc, p, place(doc, p.url, ZONE_IMAGE_BOX, p.pxW, p.pxH));
     return;
   }
   sheetHeader(doc, look, p.isOrigPlan ? 'ORIGINAL FLOOR PLAN' : 'FIRE SYSTEM DESIGN', p.label, drawingRefLine(ref, today, scale, { i, n }));
-  place(doc, p.url, IMAGE_BOX, p.pxW, p.pxH);
+  scaleBar(doc, p, place(doc, p.url, IMAGE_BOX, p.pxW, p.pxH));
 }
 
 /** A data address decoded, or null when it does not decode within `ms`. */

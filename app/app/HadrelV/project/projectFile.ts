@@ -85,12 +85,13 @@ export async function saveProjectFile(): Promise<boolean> {
     try { cust.capture('save'); } catch (e) { console.warn('[fire] customer capture failed:', e); }
   }
   const mark = autosaveMark();
-  const written = await offerDownload(res.text, projectFileName(now));
+  const name = projectFileName(now, byId<HTMLInputElement>('quoteRef')?.value ?? '');
+  const written = await offerDownload(res.text, name);
   // Unsaved work stays in the autosave until the file is known to be on disk.
   if (written === true) {
     clearAutosaveAfterSave(mark);
     markSaved(mark);
-    designName = projectFileName(now);
+    designName = name;
   }
   return written === true;
 }

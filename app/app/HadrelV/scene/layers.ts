@@ -366,7 +366,8 @@ export const SCENE_LAYERS: readonly SceneLayer[] = Object.freeze([
   { name: 'measurement', when: () => !!S.measurePtA, draw: drawMeasureLine },
   { name: 'orphan flash', when: () => S._flashOrphans && S._orphanedDeviceIds.size > 0, draw: _drawOrphanFlash },
   { name: 'wall preview', draw: drawWallPreview, steady: () => !S.wallDrawMode },
-  { name: 'scale legend', when: () => hasPlan() && S._scaleConfirmed && !!S.scale, draw: drawScaleLegend, steady: always },
+  // A document's picture gets its scale bar on the sheet, beside the plan instead of over its corner.
+  { name: 'scale legend', when: () => hasPlan() && S._scaleConfirmed && !!S.scale && !S._pdfCapturing, draw: drawScaleLegend, steady: always },
   { name: 'end of the device pass', draw: _endDeviceFrame, steady: always },
 ]);
 

@@ -5,6 +5,7 @@
 import { cameraCount, ctrlWheelPct, deviceCountRows, fillPairs, purposeStatus, ruleOf, zoomPct, type DoriLevel } from '../../../common/cctv';
 import { isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvMode } from '../../../common/cctv/state';
+import { endTrayTool } from '../../moduleKit';
 import { byId } from '../frame';
 import { S } from './state';
 import { cctvView, type OverlayFlag } from './view';
@@ -80,6 +81,7 @@ export function frameOps(h: FrameHost) {
     const modes: readonly CctvMode[] = ['place', 'move', 'delete', 'measure', 'zoneDraw'];
     if (!(modes as readonly string[]).includes(m)) return false;
     if (m === 'place' && !h.hasPlan()) return false;
+    endTrayTool('[cctv] ');
     S.mode = m as CctvMode;
     if (m !== 'measure') { S.measurePtA = null; S.measurePtB = null; }
     cctvView.set({ mode: S.mode });

@@ -13,6 +13,8 @@ const CSS = `
 .pill button{border:0;border-radius:0;padding:3px 10px}
 .pill button.active,.grade-bar button.active,.pal-btn.active,.sys-bar button.active,.lp .action-btn.active{background:var(--accent);color:#06100c}
 .grade-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
+.grade-bar[hidden]{display:none}
+.pill,.grade-bar{flex-shrink:0}
 .grade-bar button{padding:2px 7px}
 .lp-sec:not(.collapsed) .sec-badge.own{display:none}
 .pal-group{font-size:11px;color:var(--dim);margin:6px 0 2px;text-transform:uppercase}
@@ -232,7 +234,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
 
   document.body.replaceChildren(
     el('header', {},
-      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/moranth-logo-transparent-ondark.png', alt: 'Security', height: '28' }),
+      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/moranth-logo-transparent-ondark.webp', alt: 'Security', height: '28' }),
       el('div', {}, el('h1', { text: 'Security' }), el('div', { class: 'sec-hdr-sub', text: 'Travanex · Security · PD 6662 / BS EN 50131 · BS EN 60839' })),
       el('span', { class: 'tag', id: 'stdTag', text: 'PD 6662 · BS EN 50131' }),
       el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),

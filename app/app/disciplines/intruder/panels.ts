@@ -114,17 +114,24 @@ function renderOverlays(): void {
 
 export interface CountRow { label: string; n: number; color?: string; kind?: 'doors' | 'type' | 'total' | 'other' | 'none' }
 
+/** What the page counts as its devices, by system and type: placed devices that are not markers, and the scheduled doors' hardware under access. */
+export function countedDevices(s: SecState = app()): Record<SecSystem, Map<string, number>> {
+  const out: Record<SecSystem, Map<string, number>> = { intruder: new Map(), access: new Map() };
+  const add = (sys: SecSystem, t: string, n: number) => out[sys].set(t, (out[sys].get(t) ?? 0) + n);
+  for (const d of placed(s)) add(systemOf(d), d.type, 1);
+  for (const [t, n] of Object.entries(doorHardwareCounts(s))) if (isDeviceType(t) && n > 0) add('access', t, n);
+  return out;
+}
+
+const sum = (m: ReadonlyMap<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
 /** The device count of the active mode, as rows. */
 export function deviceCountRows(s: SecState = app()): { rows: CountRow[]; total: number } {
   const mode = s.system, other: SecSystem = mode === 'access' ? 'intruder' : 'access';
-  const counts = new Map<string, number>();
-  let others = 0;
-  for (const d of placed(s)) {
-    if (systemOf(d) === mode) counts.set(d.type, (counts.get(d.type) ?? 0) + 1);
-    else others++;
-  }
+  const all = countedDevices(s);
+  const counts = all[mode];
+  const others = sum(all[other]);
   const doors = mode === 'access' ? accessDoors(s).length : 0;
-  if (mode === 'access') for (const [t, n] of Object.entries(doorHardwareCounts(s))) if (isDeviceType(t) && n > 0) counts.set(t, (counts.get(t) ?? 0) + n);
   const types = DEVICE_TYPES.filter((t) => (counts.get(t) ?? 0) > 0);
   const otherLabel = SYSTEM_LABEL[other];
   const rows: CountRow[] = [];
@@ -159,11 +166,11 @@ function renderCount(): void {
 
 /* Status bar, scale badge, counts in the headers. */
 
-/** "12 (3 access)": every placed device that is not a marker, with those of access control. */
+/** "12 (3 access)": every device the device count counts, of both systems, with those of access control. */
 export function devicesText(s: SecState = app()): string {
-  const list = placed(s);
-  const acc = list.filter((d) => systemOf(d) === 'access').length;
-  return acc ? `${list.length} (${acc} access)` : String(list.length);
+  const all = countedDevices(s);
+  const acc = sum(all.access), n = sum(all.intruder) + acc;
+  return acc ? `${n} (${acc} access)` : String(n);
 }
 
 export const scaleText = (s: SecState = app()) => (scaleSet(s.scale) ? `${s.scale.pxPerMeter!.toFixed(1)} px/m` : 'not set');

@@ -195,7 +195,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
 
   document.body.replaceChildren(
     el('header', {},
-      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/brennic-logo-transparent-ondark.png', alt: 'Networking', height: '28' }),
+      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/brennic-logo-transparent-ondark.webp', alt: 'Networking', height: '28' }),
       el('div', {}, el('h1', { text: 'Networking' }), el('div', { class: 'net-hdr-sub', text: 'Travanex · Brennic · networking' })),
       el('span', { class: 'tag', id: 'stdTag', text: 'Outlets · Wi-Fi · Cabinets' }),
       el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),

@@ -2,13 +2,13 @@
 // status bar and the scale and section badges, the cable controls, the page's own step strip, the mode
 // pill and tool buttons, "↶ Undo", the documents fields, the Overlays panel and the toast.
 import {
-  NET_OV_GROUPS, RUNS_ROW_LABEL, netDef, ovFill, scaleSet, zoomText, type NetOvKey, type NetPageState,
+  NET_OV_GROUPS, RUNS_ROW_LABEL, ovFill, scaleSet, zoomText, type NetOvKey, type NetPageState,
 } from '../../../common/network';
 import { byId, el } from '../frame';
 import { syncModePill, toastRow } from '../pageShell';
 import { NET_ROWS, app, autosave, pageApi, render, type NetViewState } from './core';
-import { STANDIN_OPS } from './standins';
 import { qvViolRowSync } from './checks/checks';
+import { pageDeviceCount } from './checks/count';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & {
@@ -24,8 +24,6 @@ const TOOL_BUTTONS: ReadonlyArray<readonly [string, string]> = [['scale', 'scale
 
 const set = (id: string, t: string) => { const e = byId(id); if (e && e.textContent !== t) e.textContent = t; };
 
-/** Placed devices only; automatic outlets join the "Place devices" badge. */
-const placedCount = (s: NetPageState) => s.devices.filter((d) => netDef(d)).length;
 const activeRooms = (s: NetPageState) => (s.roomActive ? s.rooms.filter((r) => s.roomActive!.includes(String(r.id))).length : s.rooms.length);
 
 export const scaleText = (s: NetPageState = app()) => (scaleSet(s.scale) ? `${s.scale.pxPerMeter!.toFixed(1)} px/m` : 'not set');
@@ -47,15 +45,20 @@ function updateStatus(v: Readonly<NetViewState>): void {
   const s = app();
   set('stMode', TOOL_LABEL[s.tool] ?? s.tool);
   set('stScale', scaleText(s));
-  set('stDevices', String(placedCount(s)));
   set('stRooms', String(s.rooms.length));
   set('stCable', s.cableType);
   set('stCoord', coordText(v.pointer, s));
   set('stZoom', zoomText(zoomNow()));
   set('scaleBadge', scaleBadgeText(s));
   set('roomsBadge', String(activeRooms(s)));
-  set('devBadge', String(placedCount(s) + STANDIN_OPS.autoDevs().length));
   set('trayBadge', g.QV_TRAY?.value ? 'drawn' : 'not drawn');
+}
+
+/** The status bar's device figure and the Place devices badge: what the device count counts. */
+function updateCounts(): void {
+  const n = String(pageDeviceCount().counted);
+  set('stDevices', n);
+  set('devBadge', n);
 }
 
 /** The cable buttons, the Cabling select and badge, and the slack field unless the user is typing in it (the loss field is the Wi-Fi panel's). */
@@ -138,6 +141,7 @@ export function buildOverlays(): void {
 
 NET_ROWS.push(
   { reads: ['design', 'pointer'], render: updateStatus },
+  { reads: ['design'], render: updateCounts },
   { reads: ['design'], render: syncCableUi },
   { reads: ['design'], render: renderSteps },
   { reads: ['design', 'palette'], render: renderBars },

@@ -96,8 +96,10 @@ const PRESS: Record<string, (p: Pt, e: PointerEvent) => void> = {
   place: (p, e) => {
     const sh = g.QV_SHARED;
     if (sh?.devicesLocked?.()) { toast(`${sh.lockedMsg?.() ?? ''} — then place devices`); return; }
-    const t = app().selectedDeviceType;
+    const s = app(), t = s.selectedDeviceType;
     if (!isNetType(t)) return;
+    // A device off the plan would be lost to the plan's bounds when the design is read again.
+    if (!(p.x >= 0 && p.y >= 0 && p.x <= s.natW && p.y <= s.natH)) { toast(offPlanText(NET_TYPES[t].name)); return; }
     const d = placeDevice(t, p.x, p.y, { snap: !e.altKey });
     if (d?.snap === 'wall') toast(`${netRef(d)} snapped to the wall (hold Alt to place freely)`);
   },
@@ -128,6 +130,9 @@ const PRESS: Record<string, (p: Pt, e: PointerEvent) => void> = {
     render();
   },
 };
+
+/** Why a press beside the floor plan placed nothing. */
+export const offPlanText = (name: string) => `${name} not placed: the point is outside the floor plan — place it on the plan`;
 
 function press(e: PointerEvent, sx: number, sy: number): void {
   if (trayTool() && e.button !== 1) return;

@@ -8,6 +8,7 @@ import { docFileName, docRef, money } from '../../../../common/docKit/kit';
 import type { PriceConfig, PriceLine } from '../../../../common/docKit/models';
 import { computeNvrLoadNow, nvrSettings } from '../estimate/recorder';
 import { S } from '../state';
+import { shortenToWidth } from '../../../../common/docs/fit';
 import { afterWaits, docFields, face, firstLine, fontsPending, g, ink, kit, lostMark, needWriter, origPlan, resultLine, writer, type CctvDocsHost, type Doc } from './common';
 
 const BREAK = 283;
@@ -236,7 +237,8 @@ export function quoteDocs(h: CctvDocsHost) {
     y += 14;
     face(doc, 'helvetica', 'bold', 8);
     ink(doc, accent);
-    doc.text(`For and on behalf of ${B.name}`, 18, y);
+    // A long company name stops at the right margin, its end marked.
+    doc.text(shortenToWidth(`For and on behalf of ${B.name}`, 174, (t) => doc.getTextWidth(t)), 18, y);
 
     // The plan page keeps its own header.
     const own: Record<number, boolean> = {};

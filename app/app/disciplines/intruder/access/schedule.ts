@@ -32,7 +32,7 @@ function valueCell(v: string): HTMLElement {
 function rowOf(r: DoorScheduleRow): HTMLElement {
   const door = el('td', { class: 'ds-no' }, el('b', { text: r.no }));
   if (r.main) door.append(' ', el('span', { class: 'pill', title: 'Main entry', text: 'main' }));
-  if (r.fromHadrel) door.append(' ', el('span', { class: 'pill', title: 'Imported from the Travanex fire design', text: 'QV' }));
+  if (r.fromHadrel) door.append(' ', el('span', { class: 'pill', title: 'Imported from the Travanex fire design', text: 'Fire design' }));
   if (r.name) door.append(' ', el('span', { class: 'ds-name', text: r.name }));
   const prot = el('td', { text: `${r.prot}${r.wireless ? ' (wireless)' : ''}` });
   if (!r.protected) prot.className = 'ds-bad';

@@ -12,10 +12,13 @@ function countRow(r: CountRow, cls = ''): HTMLElement {
   return el('div', { class: `dc-row ${cls}`.trim(), 'data-key': r.key }, dot, el('span', { class: 'dc-name', text: r.name }), el('b', { text: String(r.n) }));
 }
 
+/** The page's device count: its panel, the status bar and the Place devices badge all show this one. */
+export const pageDeviceCount = () => deviceCount(allDevs(app()), (d) => isCamOutlet(d) && !!pairedAp(d), poeOf);
+
 function drawDeviceCount(): void {
   const host = byId('deviceCount');
   if (!host) return;
-  const c = deviceCount(allDevs(app()), (d) => isCamOutlet(d) && !!pairedAp(d), poeOf);
+  const c = pageDeviceCount();
   host.replaceChildren(...c.rows.map((r) => countRow(r)), ...(c.uses ? [countRow(c.uses, 'dc-uses')] : []), ...(c.rack ? [countRow(c.rack, 'dc-rack')] : []),
     countRow(c.total, 'dc-total'));
 }
