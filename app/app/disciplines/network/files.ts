@@ -2,7 +2,7 @@
 // modules' values, a file read into a complete new state before anything changes, Save (through the
 // host, else a download) and, on its own, Open of a chosen file. Every design read takes one path.
 import {
-  PLAN_UNREADABLE_TEXT, netDesignCheck, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
+  PLAN_UNREADABLE_TEXT, netDesignCheck, netReadNoteText, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
   type NetFileIntake, type NetFileModules, type NetPageState, type NetReadNotes,
 } from '../../../common/network';
 import { floorModules, handToModules, tryRead } from '../floorModules';
@@ -58,11 +58,7 @@ export function takeRefusal(): string {
 export function takeReadNote(): string {
   const n = lastNotes;
   lastNotes = null;
-  if (!n) return '';
-  const parts: string[] = [];
-  if (n.badDevices) parts.push(`⚠ ${n.badDevices} ${n.badDevices === 1 ? 'device' : 'devices'} could not be read and ${n.badDevices === 1 ? 'was' : 'were'} left out`);
-  if (n.planUnreadable) parts.push(PLAN_UNREADABLE_TEXT);
-  return parts.join(' · ');
+  return n ? netReadNoteText(n) : '';
 }
 
 /** The read's note and, when the plan did not decode in the page, that warning too. */
@@ -71,7 +67,7 @@ const loadNote = (planOk: boolean): string => [takeReadNote(), planOk ? '' : PLA
 function taken(o: Rec): NetPageState {
   const r = readNetDesign(o);
   pending = r.intake;
-  lastNotes = r.notes.badDevices || r.notes.planUnreadable ? r.notes : null;
+  lastNotes = netReadNoteText(r.notes) ? r.notes : null;
   return r.state;
 }
 
