@@ -8,6 +8,7 @@ import {
 import { floorModules, handToModules, tryRead } from '../floorModules';
 import { designPlanImage } from '../planImage';
 import { byId } from '../frame';
+import { refFilePart } from '../../../common/docs/refs';
 import { app, pageApi, pause, resume, toast } from './core';
 
 type Rec = Record<string, unknown>;
@@ -125,10 +126,9 @@ export async function applyProject(p: unknown, onReady?: () => void): Promise<bo
 
 /* Save and Open. */
 
-/** "Travanex_Brennic_" and the drawing reference with anything but letters, digits, _ and - as "_". */
+/** "Travanex_Brennic_" and the drawing reference with anything but letters, digits, _ and - as "_", cut as every file name part. */
 export function projectFileName(ref: unknown): string {
-  const clean = typeof ref === 'string' ? ref.replace(/[^A-Za-z0-9_-]/g, '_') : '';
-  return `Travanex_Brennic_${clean || 'project'}.bxp`;
+  return `Travanex_Brennic_${(typeof ref === 'string' ? refFilePart(ref) : '') || 'project'}.bxp`;
 }
 
 /** Save: nothing without a plan and placed devices; through the host inside Travanex, else a download. */
