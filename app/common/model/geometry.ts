@@ -16,6 +16,9 @@ export interface Box {
 /** A box by its edges, as labels and icons on the plan occupy them. */
 export interface EdgeBox { l: number; t: number; r: number; b: number }
 
+/** A room's area as every page shows it: its box's over the scale squared; 0 when the scale is not positive. */
+export const boxAreaM2 = (b: Box, ppm: number): number => (ppm > 0 ? (b.w * b.h) / (ppm * ppm) : 0);
+
 /** Two boxes overlap; touching edges do not. */
 export const boxHit = (a: EdgeBox, b: EdgeBox): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
 

@@ -244,6 +244,19 @@ export function readNetDesign(o: Rec): NetDesignRead {
   const given = (v: unknown) => (fin(v) && v > 0 ? Math.floor(v) : 0);
   s.deviceCounter = Math.max(given(c.d), maxId(s.devices));
   s.roomCounter = Math.max(given(c.r) || s.rooms.length, maxId(s.rooms));
+  // Rooms are included, renamed and deleted by id: one repeating an id takes the next, and the
+  // inclusion set follows it (a repeated id included both rooms, so both stay included).
+  const roomIds = new Set<string>();
+  for (const r of s.rooms) {
+    const was = String(r.id);
+    if (roomIds.has(was)) {
+      r.id = `r${++s.roomCounter}`;
+      if (s.roomActive?.includes(was)) s.roomActive.push(r.id);
+    }
+    roomIds.add(String(r.id));
+  }
+  if (s.roomActive) s.roomActive = [...new Set(s.roomActive)];
+  if (s.roomActive && s.roomActive.length >= s.rooms.length) s.roomActive = null;
   // Devices and rack items are pinned, edited and deleted by id: one without an id, or repeating one, takes the next.
   const ids = new Set<string>();
   for (const d of s.devices) {

@@ -255,3 +255,17 @@ test('a scale no plan is drawn at reads as unscaled and is said; the floor\'s co
   }
   assert.equal(netReadNoteText({ badDevices: 0, fixedValues: 0, scaleDropped: true, planUnreadable: false }), SCALE_UNREADABLE_TEXT);
 });
+
+test('rooms repeating an id take the next, their inclusion kept; the ids are unique for every row action', () => {
+  const rows: Array<[string, Rec, string[], string[] | null]> = [
+    ['two rooms under r1', { rooms: [{ id: 'r1', name: 'Office A' }, { id: 'r1', name: 'Store B' }], counters: { r: 2 } }, ['r1', 'r3'], null],
+    ['the repeat excluded with the first', { rooms: [{ id: 'r1', name: 'A' }, { id: 'r2', name: 'B' }, { id: 'r1', name: 'C' }], roomActive: ['r2'] }, ['r1', 'r2', 'r4'], ['r2']],
+    ['the repeat included with the first', { rooms: [{ id: 'r1', name: 'A' }, { id: 'r2', name: 'B' }, { id: 'r1', name: 'C' }], roomActive: ['r1'] }, ['r1', 'r2', 'r4'], ['r1', 'r4']],
+    ['a number and its text are one id', { rooms: [{ id: 7, name: 'A' }, { id: '7', name: 'B' }] }, ['7', 'r3'], null],
+  ];
+  for (const [name, o, ids, active] of rows) {
+    const s = read(o);
+    assert.deepEqual([s.rooms.map((r) => String(r.id)), s.roomActive], [ids, active], name);
+    assert.equal(s.roomCounter, Number(ids.at(-1)!.slice(1)), `${name}: the counter holds the new id`);
+  }
+});

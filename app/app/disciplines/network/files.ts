@@ -65,8 +65,17 @@ export function takeReadNote(): string {
 /** The read's note and, when the plan did not decode in the page, that warning too. */
 const loadNote = (planOk: boolean): string => [takeReadNote(), planOk ? '' : PLAN_UNREADABLE_TEXT].filter(Boolean).join(' · ');
 
+/** A design read from a file is fitted to the view once it is the page's, whatever the view was. */
+let fitRead = false;
+export function takeFitRead(): boolean {
+  const f = fitRead;
+  fitRead = false;
+  return f;
+}
+
 function taken(o: Rec): NetPageState {
   const r = readNetDesign(o);
+  fitRead = true;
   pending = r.intake;
   lastNotes = netReadNoteText(r.notes) ? r.notes : null;
   return r.state;
