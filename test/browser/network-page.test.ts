@@ -337,3 +337,12 @@ test('a device placed after an undo takes a new id; an Open design is fitted to 
     assert.equal((await net.status()).zoom, opened, 'fitted as ⤢ Fit fits it');
   } finally { rmSync(file, { force: true }); }
 });
+
+test('a device dragged past the plan\'s edge stops on it: a reopen would leave out one off the plan', async () => {
+  // The last case of the file: the Move mode stays.
+  await lay([{ type: 'ap', x: 600, y: 100 }]);
+  await net.tap('#modePill [data-mode="move"]');
+  await net.drag([[600, 100], [640, 110], [690, 120]]);
+  // Within the rounding of the pointer to whole screen pixels.
+  assert.deepEqual(await net.run((a) => [a.devices[0].x, Math.round(a.devices[0].y)], null), [660, 120]);
+});
