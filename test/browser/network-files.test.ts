@@ -9,7 +9,7 @@ import { basename, join } from 'node:path';
 import { startApp, waitFor } from '../helpers/app';
 import { firePage } from '../helpers/firePage';
 import { openPage } from '../helpers/discPages';
-import { networkPage, openAlone, openNetwork, type AloneNetwork, type NetworkPage } from '../helpers/networkPage';
+import { networkPage, openAlone, openNetwork, saveAndReopen, type AloneNetwork, type NetworkPage } from '../helpers/networkPage';
 
 type Rec = Record<string, unknown>;
 
@@ -203,5 +203,45 @@ test('hosted Open: another page\'s design is refused with its reason and the des
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a hostile .bxp beside the project: a scale of 1e308, ends far off and wrong kinds reopen to a ready page that says what it left out', async () => {
+  const base = mkdtempSync(join(tmpdir(), 'travanex-bxp-hostile-'));
+  try {
+    const { app, net, toast } = await saveAndReopen(base, (n) => n.run((a, _n, g) => {
+      a.devices = [{ id: 'd1', type: 'ap', x: 300, y: 90, num: 1 }];
+      a.deviceCounter = 1;
+      g.refreshAll();
+    }, null), (o) => ({
+      ...o,
+      scale: { pxPerMeter: 1e308, p1: { x: 1e308, y: -1e308 }, p2: null },
+      devices: [
+        { id: 'd1', type: 'radio-ap', x: 1e308, y: -1e308 },
+        { id: 'd2', type: 'radio-ap', x: 5e-324, y: 40, rangeM: 'abc' },
+        { id: 'd3', type: 'radio-station', x: 600, y: 150, link: 7 },
+        { id: 'd4', type: 'ap', x: 300, y: 100, model: 'custom', radius: 1e308 },
+        { id: 'd5', type: 'outlet-single', x: 100, y: 100, poeW: 'NaN', use: {} },
+      ],
+    }));
+    try {
+      assert.equal(toast, 'Reopened Acme.0.bxp · ⚠ 1 device could not be read and was left out · ⚠ 5 device settings could not be read and were set to their defaults'
+        + ' · ⚠ The scale in this design is not a plan scale and was left unset');
+      const got = await net.run((a) => ({
+        devices: a.devices.map((d: Rec) => [d.id, d.rangeM ?? null, d.link ?? null, d.radius ?? null, d.poeW ?? null, d.use ?? null]),
+        scale: a.scale.pxPerMeter, radio: document.getElementById('radioTable')?.querySelector('tbody')?.textContent ?? '',
+      }), null);
+      assert.deepEqual(got.devices, [
+        ['d2', 500, null, null, null, null], ['d3', null, null, null, null, null], ['d4', null, null, 60, null, null], ['d5', null, null, null, null, null],
+      ]);
+      // The floor's own scale fills the step the file could not give.
+      assert.ok(typeof got.scale === 'number' && got.scale > 0 && got.scale < 1000, String(got.scale));
+      assert.equal(got.radio, 'RS1RA1 (nearest)30.5 m5 walls');
+      assert.match((await net.status()).devices, /4/);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(base, { recursive: true, force: true });
   }
 });

@@ -3,6 +3,9 @@
 // redraw queue, captures and legend; and the Overlays panel.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
 import { waitFor } from '../helpers/app';
 import type { Host } from '../../app/hostState';
@@ -292,4 +295,54 @@ test('on its own: a light grey 2200 × 1500 rectangle fitted, then a 3000 × 200
     await new Promise((r) => setTimeout(r, 2000));
     assert.equal(await w.run((_a, _n, g) => g.__saves, null), 0);
   } finally { await w.close(); }
+});
+
+test('the tooltips of Undo, Pan and the menu\'s Save and Open, hosted and on its own', async () => {
+  const want = {
+    tbUndo: 'Undo (Ctrl+Z)', panBtn: 'Drag to pan (middle mouse also pans; wheel zooms)', saveBtn: 'Save the network design (.bxp)', openBtn: 'Open a network design (.bxp)',
+  };
+  assert.deepEqual(await net.run((_a, ids: string[]) => Object.fromEntries(ids.map((id) => [id, document.getElementById(id)?.title ?? null])), Object.keys(want)), want);
+  const w = await openAlone(h, net);
+  try {
+    assert.deepEqual(await w.run((_a, ids: string[], g) => Object.fromEntries(ids.map((id) => [id, g.document.getElementById(id)?.title ?? null])), Object.keys(want)), want);
+  } finally { await w.close(); }
+});
+
+test('a device placed after an undo takes a new id; an Open design is fitted to the view from 200 %', async () => {
+  await net.run((a, _n, g) => { a.devices = []; a.undoStack = []; g.refreshAll(); }, null);
+  await openSection('sec-devices');
+  await net.tap('#palette [data-type="ap"]');
+  await net.press([[300, 100]]);
+  const first = await net.run((a) => a.devices.map((d: Record<string, unknown>) => d.id), null);
+  await net.keys(['Control+z']);
+  assert.deepEqual(await net.run((a) => a.devices.length, null), 0);
+  await net.press([[320, 110]]);
+  const second = await net.run((a) => ({ ids: a.devices.map((d: Record<string, unknown>) => d.id), counter: a.deviceCounter }), null);
+  assert.equal(first.length, 1);
+  assert.notDeepEqual(second.ids, first, `an id is never given twice: ${first} then ${second.ids}`);
+  assert.equal(second.ids[0], `d${Number(String(first[0]).slice(1)) + 1}`);
+
+  // The view at 200 %, then a design opened from a file.
+  await net.run((_a, _n, g) => { const v = g.qvReadView(); g.zoomAt(0, 0, 2 / v.ppx); }, null);
+  assert.equal((await net.status()).zoom, '200%');
+  const file = join(tmpdir(), `travanex-net-open-${process.pid}.bxp`);
+  writeFileSync(file, JSON.stringify(await net.run((_a, _n, g) => g.serializeProject(false), null)));
+  try {
+    app.driver.opens.push([file]);
+    await net.tap('#docOpenBtn');
+    await waitFor(async () => (await net.toast()).startsWith('Opened') || null, 'the design opened', 10000);
+    const opened = (await net.status()).zoom;
+    assert.notEqual(opened, '200%');
+    await net.tap('#zoomFit');
+    assert.equal((await net.status()).zoom, opened, 'fitted as ⤢ Fit fits it');
+  } finally { rmSync(file, { force: true }); }
+});
+
+test('a device dragged past the plan\'s edge stops on it: a reopen would leave out one off the plan', async () => {
+  // The last case of the file: the Move mode stays.
+  await lay([{ type: 'ap', x: 600, y: 100 }]);
+  await net.tap('#modePill [data-mode="move"]');
+  await net.drag([[600, 100], [640, 110], [690, 120]]);
+  // Within the rounding of the pointer to whole screen pixels.
+  assert.deepEqual(await net.run((a) => [a.devices[0].x, Math.round(a.devices[0].y)], null), [660, 120]);
 });

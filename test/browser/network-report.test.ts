@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { openNetwork, type NetworkPage } from '../helpers/networkPage';
 import { waitFor, type TestApp } from '../helpers/app';
 import { MM, readPdf, type PdfPage } from '../helpers/pdfText';
@@ -281,4 +281,44 @@ test('the documents panel: the fields, the buttons on two lines with their title
   assert.deepEqual(panel.projects, ['📨\nProjects', 'Travanex Projects']);
   assert.deepEqual(panel.report, ['🖨 Report PDF', 'Design report — schedules, runs, racks, PoE, radio links, checks and the plan (PDF)']);
   assert.equal(panel.note, 'Each document is tailored to its audience. Checks are design aids; no conformity to any standard is claimed.');
+});
+
+test('a 300-character reference and a long company name: the report saves under the name the dialog offers, cut; a failed save\'s message stays in the window', async () => {
+  await floor([['outlet-single', 100, 100]], { ref: 'R'.repeat(300) });
+  const kept = await net.run((_a, _n, g) => {
+    const was = g.qvStore.getItem('qv_brand');
+    g.qvStore.setItem('qv_brand', JSON.stringify({ name: 'Northern Counties Fire Security and Data Networks Installation Services Group Holdings Limited' }));
+    return was;
+  }, null);
+  const drv = app.driver, ownSave = drv.save.bind(drv);
+  let offered = '';
+  try {
+    // The user takes the offered name in a folder they chose, whose own name is long.
+    const folder = join(dir, 'Y'.repeat(220));
+    drv.save = (o) => { offered = basename(String(o.defaultPath ?? '')); return join(folder, offered); };
+    await net.tap('#docReportBtn');
+    await waitFor(async () => (await net.toast()) === 'PDF report exported' || null, 'the report saved', 20_000);
+    assert.match(offered, /^Northern_Counties_Fire_Security_and_Data_Networks_Installati_Networking_Design_R{60}_2026-03-03\.pdf$/);
+    assert.ok(Buffer.byteLength(offered) <= 160, offered);
+    assert.ok((await readPdf(new Uint8Array(readFileSync(join(folder, offered))))).length > 1, 'the saved report reads');
+
+    // A folder that is a file (the report just saved): the message names the path and stays inside the window, wrapped.
+    drv.save = (o) => join(folder, offered, basename(String(o.defaultPath ?? '')));
+    await net.tap('#docReportBtn');
+    const box = await waitFor(() => net.run(() => {
+      const t = document.getElementById('qvToast')!;
+      if (!t.textContent!.includes('could not be saved')) return null;
+      const r = t.getBoundingClientRect();
+      // The text as laid out, which may run past its box.
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const x = range.getBoundingClientRect();
+      return { l: r.left, r: r.right, h: r.height, inside: x.left >= r.left - 1 && x.right <= r.right + 1 && t.scrollWidth <= t.clientWidth, text: [x.left, x.right], vw: document.documentElement.clientWidth, sw: document.documentElement.scrollWidth, line: parseFloat(getComputedStyle(t).lineHeight) || 18 };
+    }, null), 'the failure said', 20_000);
+    assert.ok(box.l >= 0 && box.r <= box.vw && box.sw <= box.vw && box.inside, JSON.stringify(box));
+    assert.ok(box.h > 2 * box.line, `the long name wraps: ${JSON.stringify(box)}`);
+  } finally {
+    drv.save = ownSave;
+    await net.run((_a, was: string | null, g) => { if (was === null) g.qvStore.removeItem('qv_brand'); else g.qvStore.setItem('qv_brand', was); }, kept);
+  }
 });

@@ -51,6 +51,11 @@ test('detection shows its step under the Brennic logo, replaces the floor\'s roo
   assert.equal(seen.notice, '✓ 4 rooms detected (Travanex room detection)');
   assert.deepEqual(seen.sent, [['rooms', 4, 800, true]]);
   assert.equal(await net.toast(), '4 rooms detected');
+  // Undo takes the detection back with its map: the floor's rooms on the floor's map again.
+  if (await net.run(() => document.getElementById('sec-devices')!.classList.contains('collapsed'), null)) await net.tap('#sec-devices > .lp-sec-hdr');
+  await net.tap('#tbUndo');
+  assert.deepEqual(await net.run((a) => ({ rooms: a.rooms.map((r: Rec) => r.fromHadrel ?? false), src: a.roomMapSrc, at: a.roomMap?.[100 * 800 + 300] }), null),
+    { rooms: [true, true, true, true], src: 'fire', at: 1 });
   const noPlan = await net.run(async (a, _n, g) => {
     const img = a.image;
     a.image = null;

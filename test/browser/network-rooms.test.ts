@@ -3,7 +3,7 @@
 // back, included and left out, and deleted so that the saved map holds none of the room's pixels.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
@@ -171,4 +171,54 @@ test('on its own: a cleared name goes at once; a mapped room whose map does not 
   } finally {
     await w.close();
   }
+});
+
+test('a design whose rooms repeat an id: each row acts on its own room; a room\'s area is its box\'s; an undone seed frees its pixels', async () => {
+  // The floor's three rooms afresh, the first two under one id, the first drawn wider than its mapped pixels (80 m² of them).
+  await click('#qvReloadPlan');
+  await waitFor(() => net.run((s) => (s.rooms.length === 3 && !s.undoStack.length ? true : null), null), 'the floor\'s rooms', 10000);
+  const o = await net.run((_a, _n, g) => g.serializeProject(false), null) as Rec;
+  const [r1, r2, r3] = o.rooms as Rec[];
+  const box = r1!.bbox as Rec;
+  o.rooms = [{ ...r1, id: 'r1', name: 'Office A', bbox: { ...box, w: Number(box.w) + 100 } }, { ...r2, id: 'r1', name: 'Store B' }, { ...r3, name: 'Plant' }];
+  o.roomActive = null;
+  const file = join(base, 'twins.bxp');
+  writeFileSync(file, JSON.stringify(o));
+  app.driver.opens.push([file]);
+  await net.tap('#docOpenBtn');
+  await waitFor(async () => (await net.toast()).startsWith('Opened twins.bxp') || null, 'the design opened', 10000);
+  let list = await rows();
+  assert.deepEqual(list.map((r) => [r.label, r.size, r.on]), [['Office A', '120.0m²', true], ['Store B', '80.0m²', true], ['Plant', '80.0m²', true]], 'the box, not the 80 m² mapped');
+  const [a, b] = list.map((r) => r.id);
+  assert.notEqual(a, b);
+
+  await click(`#roomRow${b} .room-chk`);
+  assert.deepEqual((await rows()).map((r) => [r.label, r.on]), [['Office A', true], ['Store B', false], ['Plant', true]]);
+  await rowAction(b!, 'del');
+  list = await rows();
+  assert.deepEqual(list.map((r) => r.label), ['Office A', 'Plant'], 'the row\'s own room went');
+
+  // Store B's pixels are free: a seed claims them, Ctrl+Z takes it back, and the same point seeds again.
+  const seeded = () => waitFor(async () => (/^Room seeded/.test(await net.toast()) ? true : null), 'the seed', 10000);
+  const at = Math.round(Number((r2!.bbox as Rec).x) + 50), y = Math.round(Number((r2!.bbox as Rec).y) + 50);
+  const here = () => net.run((s, p: number[]) => [s.rooms.length, s.roomMap[p[1]! * s.natW + p[0]!]], [at, y]);
+  await net.tap('#seedRoomBtn2');
+  await net.press([[at, y]]);
+  await seeded();
+  assert.equal((await here())[0], 3);
+  await net.keys(['Control+z']);
+  assert.deepEqual(await here(), [2, -1], 'the undone seed gives its pixels back');
+  await net.run(() => { document.getElementById('qvToast')!.textContent = ''; }, null);
+  await net.press([[at, y]]);
+  await seeded();
+  assert.equal((await here())[0], 3);
+
+  // The saved map holds the ids of its rooms only.
+  await net.tap('#docSaveBtn');
+  await waitFor(async () => (await net.toast()).startsWith('Saved') || null, 'the save', 10000);
+  const saved = JSON.parse(readFileSync(join(base, 'Acme.0.bxp'), 'utf8')) as Rec;
+  const map = roomMapFromRunText(saved.roomMapRle, 660, 200)!;
+  const ids = new Set((saved.rooms as Rec[]).map((r) => r.qvId ?? r.mapId));
+  assert.deepEqual([...new Set(map)].filter((v) => v !== -1 && !ids.has(v)), [], 'no pixel of an id no room has');
+  assert.deepEqual((saved.rooms as Rec[]).map((r) => [r.name, r.seeded === true]), [['Office A', false], ['Plant', false], ['', true]]);
 });

@@ -2,7 +2,10 @@
 // of the features that grow on it: code run against its state `app`, presses and wheel steps at plan
 // points and on controls with the pointer as the user makes them, and the toast, status bar, panels
 // and canvas pixels read back as drawn.
-import { waitFor } from './app';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startApp, waitFor } from './app';
+import { firePage } from './firePage';
 import { openDesign, THREE_ROOMS, type DesignSpec } from './fireDesign';
 import { inPage, openPage } from './discPages';
 import type { FirePage, Page } from './firePage';
@@ -153,6 +156,49 @@ export async function openNetwork(o: { spec?: DesignSpec; base?: string } = {}):
     await waitFor(() => inPage(entry, () => (((globalThis as Page).app?.image) ? true : null), null), 'the Network plan', 15000);
     await net.frame();
     return { app, fire, h, net };
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+}
+
+type Rec = Record<string, unknown>;
+
+/**
+ * The road of a design saved and opened again: the Network page's design (laid in by `design`) saved
+ * with the project as Acme.qva in `base`, its Acme.0.bxp handed to `edit` (a file another program
+ * wrote, say) and written back, then a fresh run opening the project and the floor's Network page,
+ * which reads that file. Resolves once the page is ready with its reopened message.
+ */
+export async function saveAndReopen(base: string, design: (net: NetworkPage) => Promise<unknown>, edit: (o: Rec) => Rec = (o) => o):
+Promise<{ app: TestApp; fire: FirePage; h: Host; net: NetworkPage; toast: string; saved: Rec }> {
+  const qva = join(base, 'Acme.qva'), bxp = join(base, 'Acme.0.bxp');
+  const first = await openNetwork({ base });
+  let saved: Rec;
+  try {
+    await design(first.net);
+    first.app.driver.saves.push(qva);
+    if (await first.fire.call('saveProjectFile') !== true) throw new Error('the project was not saved');
+    saved = await waitFor(() => {
+      if (!existsSync(bxp)) return null;
+      const v = JSON.parse(readFileSync(bxp, 'utf8')) as Rec;
+      return (v.source as Rec | undefined)?.qvaPath === qva ? v : null;
+    }, 'Acme.0.bxp with the project as its source', 15000);
+  } finally {
+    await first.app.close();
+  }
+  writeFileSync(bxp, JSON.stringify(edit(structuredClone(saved))));
+  const app = await startApp({ base });
+  try {
+    const fire = firePage(app);
+    await fire.closeStart();
+    await fire.choose('project', qva);
+    await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'the project loaded', 15000);
+    const h = app.running.host;
+    const entry = await openPage(h, 'network', 0);
+    const net = networkPage(h, entry);
+    const toast = await waitFor(async () => { const t = await net.toast(); return t.startsWith('Reopened') ? t : null; }, 'the reopened design', 15000);
+    return { app, fire, h, net, toast, saved };
   } catch (e) {
     await app.close();
     throw e;

@@ -5,7 +5,7 @@ import type { jsPDF } from 'jspdf';
 import { PRICED, has, pad2, type CommsBuildModel, type CommsRackItem } from '../../common/comms';
 import { askSaved } from '../../common/channels';
 import { localYmd } from '../../common/docKit/kit';
-import { NAME_PART_MAX } from '../../common/docs/refs';
+import { refFilePart } from '../../common/docs/refs';
 import { shortenToWidth } from '../../common/docs/fit';
 import { formatMoney, toPence } from '../../common/pricing/money';
 import { loadPdfWriter } from '../fonts/pdfWriter';
@@ -118,7 +118,7 @@ export function pdfBody(doc: Doc, B: Brand | null, y: number, m: CommsBuildModel
 
 /** "Comms_Room_<floor>_<local date>.pdf", the floor's part cut as in every document's name. */
 export const pdfName = (floorName: string, now: Date): string =>
-  `Comms_Room_${(floorName || 'Floor').replace(/[^A-Za-z0-9_-]/g, '_').slice(0, NAME_PART_MAX)}_${localYmd(now)}.pdf`;
+  `Comms_Room_${refFilePart(floorName || 'Floor')}_${localYmd(now)}.pdf`;
 
 const ddmmyyyy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
 

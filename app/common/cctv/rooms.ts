@@ -1,6 +1,7 @@
 // The CCTV page's room rules that need no page: a detected room as the page keeps it, list names and
 // order, the cameras a room holds, names from the host by key point, opens-onto links, merging and
 // deleting on the room map, and the scale as typed, measured and shown.
+import { boxAreaM2 } from '../model/geometry';
 import { isInfrastructure } from './types';
 import type { CctvRoomRec } from './state';
 
@@ -27,8 +28,7 @@ export interface DetectedRoom {
   seedY?: number;
 }
 
-/** Box area over the scale squared; 0 when the scale is not positive. */
-export const boxAreaM2 = (b: Box, ppm: number): number => (ppm > 0 ? (b.w * b.h) / (ppm * ppm) : 0);
+export { boxAreaM2 };
 
 /** A detected room as a page room: its seed point (else the box centre), box area, no name or key. */
 export function roomFromDetection(r: DetectedRoom, ppm: number): CctvRoomRec {

@@ -2,7 +2,7 @@
 // is given, file names and references, and money to the penny. Pure, so the page kit and the tests
 // share one set of rules; colours, stems and prefixes are the fire documents' own (`../brand`).
 import { brandRefPrefix } from '../brand';
-import { NAME_PART_MAX, refFilePart } from '../docs/refs';
+import { namePart, refFilePart } from '../docs/refs';
 import { toPence } from '../pricing/money';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -86,7 +86,7 @@ export function docRef(typed: unknown, brandName: unknown, code: string, now: Da
 
 /** Stem, code, the document's word, reference and the local date it prints. */
 export function docFileName(stem: string, code: string, word: string, ref: string, now: Date): string {
-  return `${stem.slice(0, NAME_PART_MAX)}_${code}_${word}_${refFilePart(ref)}_${localYmd(now)}.pdf`;
+  return `${namePart(stem)}_${code}_${word}_${refFilePart(ref)}_${localYmd(now)}.pdf`;
 }
 
 /* Money. */

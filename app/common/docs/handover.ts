@@ -1,6 +1,6 @@
 // The handover documentation's lists and texts: what differs between a hardwired and a wireless
 // system, the address lines, the battery page's figures, the variation rows and the file name.
-import { docReference, localYmd, NAME_PART_MAX, refFilePart } from './refs';
+import { docReference, localYmd, namePart, refFilePart } from './refs';
 import { sizeBattery, BATTERY_SIZES, PANEL_ALARM_MA, PANEL_STANDBY_MA, SOUNDER_ALARM_MA, type BatteryLoad } from './battery';
 
 export const HANDOVER_FORM = 'QV15';
@@ -16,7 +16,7 @@ const item = (text: string, na = false): HandoverItem => ({ text, na });
 
 /** "Fire Installation Handover" file: stem, word, the reference made file-safe, the local date. */
 export function handoverFileName(stem: string, ref: string, now: Date): string {
-  return `${stem.slice(0, NAME_PART_MAX)}_Handover_${refFilePart(ref)}_${localYmd(now)}.pdf`;
+  return `${namePart(stem)}_Handover_${refFilePart(ref)}_${localYmd(now)}.pdf`;
 }
 
 /** The site text split at commas and line breaks; "—" stands for an empty text. */

@@ -43,11 +43,28 @@ export function localYmd(d: Date): string {
  */
 export const NAME_PART_MAX = 60;
 
-/** A reference made file-safe and cut to its bound. */
-export const refFilePart = (ref: string): string => ref.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, NAME_PART_MAX);
+const utf8Bytes = (cp: number) => (cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4);
+
+/**
+ * The one cut of every file name part taken from user text: at most NAME_PART_MAX bytes as a file
+ * system counts them (UTF-8), never inside a character.
+ */
+export function namePart(text: string): string {
+  let out = '', bytes = 0;
+  for (const ch of text) {
+    bytes += utf8Bytes(ch.codePointAt(0)!);
+    if (bytes > NAME_PART_MAX) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** A reference made file-safe, ASCII letters and digits only unless `anyLetters`, and cut to its bound. */
+export const refFilePart = (ref: string, anyLetters = false): string =>
+  namePart(ref.replace(anyLetters ? /[^\p{L}\p{N}_-]/gu : /[^A-Za-z0-9_-]/g, '_'));
 
 export function docFileName(stem: string, mode: DocMode, ref: string, now: Date): string {
-  return `${stem.slice(0, NAME_PART_MAX)}_${DOC_MODES[mode].word}_${refFilePart(ref)}_${localYmd(now)}.pdf`;
+  return `${namePart(stem)}_${DOC_MODES[mode].word}_${refFilePart(ref)}_${localYmd(now)}.pdf`;
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];

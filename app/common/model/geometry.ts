@@ -16,6 +16,9 @@ export interface Box {
 /** A box by its edges, as labels and icons on the plan occupy them. */
 export interface EdgeBox { l: number; t: number; r: number; b: number }
 
+/** A room's area as every page shows it: its box's over the scale squared; 0 when the scale is not positive. */
+export const boxAreaM2 = (b: Box, ppm: number): number => (ppm > 0 ? (b.w * b.h) / (ppm * ppm) : 0);
+
 /** Two boxes overlap; touching edges do not. */
 export const boxHit = (a: EdgeBox, b: EdgeBox): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
 
@@ -54,4 +57,23 @@ export interface WallTag extends Line {
   material: string;
   /** null: the project default thickness. */
   thicknessMm: number | null;
+}
+
+/**
+ * The part of the segment a → b inside a box, as its fractions [t0, t1] from a (0 … 1), or null when
+ * it misses the box. A walk over a raster that takes only this part costs at most the raster's
+ * diagonal, however far off the raster an end lies.
+ */
+export function segmentSpanIn(a: Point, b: Point, e: EdgeBox): [number, number] | null {
+  const dx = b.x - a.x, dy = b.y - a.y;
+  let t0 = 0, t1 = 1;
+  // Each edge as p · t ≤ q: entering where p < 0, leaving where p > 0.
+  for (const [p, q] of [[-dx, a.x - e.l], [dx, e.r - a.x], [-dy, a.y - e.t], [dy, e.b - a.y]] as const) {
+    if (!Number.isFinite(p) || !Number.isFinite(q)) return null;
+    if (p === 0) { if (q < 0) return null; continue; }
+    const t = q / p;
+    if (p < 0) { if (t > t0) t0 = t; } else if (t < t1) t1 = t;
+    if (t0 > t1) return null;
+  }
+  return [t0, t1];
 }

@@ -8,6 +8,8 @@ import { readNetOverlays } from './overlays';
 import { NET_BLANK_H, NET_BLANK_W, NET_FILE_APP, NET_FILE_KEYS, NET_STATE, freshNetState, type NetKey, type NetPageState, type NetRoom } from './state';
 import { SOURCE_KEYS, readSources } from './sources';
 import { isCableType, isNetType, type NetDevice } from './types';
+import { normaliseDevice } from './fields';
+import { isPlanPxPerM } from '../plan/scale';
 import type { Pt } from './predicates';
 
 type Rec = Record<string, unknown>;
@@ -16,6 +18,7 @@ export const NET_FILE_VERSION = 1;
 export const NOT_NETWORK_TEXT = 'Invalid project file: not a network design';
 export const INVALID_TEXT = 'Invalid project file';
 export const PLAN_UNREADABLE_TEXT = '⚠ The plan image in this design could not be read';
+export const SCALE_UNREADABLE_TEXT = '⚠ The scale in this design is not a plan scale and was left unset';
 
 /** The file's keys in writing order. */
 export const NET_FILE_ORDER = Object.freeze([
@@ -79,8 +82,24 @@ export interface NetFileIntake {
 export interface NetReadNotes {
   /** Device entries left out: unknown type, no finite position, outside the plan. */
   badDevices: number;
+  /** Device and rack item values of the wrong kind or range, set to their defaults. */
+  fixedValues: number;
+  /** The file's scale was no plan scale (none, or far outside what a plan is drawn at): the design is unscaled. */
+  scaleDropped: boolean;
   /** The file's plan address is not an image this page takes. */
   planUnreadable: boolean;
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What a read left out or set to its default, as the warning after the load's message; '' when nothing. */
+export function netReadNoteText(n: NetReadNotes): string {
+  const parts: string[] = [];
+  if (n.badDevices) parts.push(`⚠ ${plural(n.badDevices, 'device', 'devices')} could not be read and ${n.badDevices === 1 ? 'was' : 'were'} left out`);
+  if (n.fixedValues) parts.push(`⚠ ${plural(n.fixedValues, 'device setting', 'device settings')} could not be read and ${n.fixedValues === 1 ? 'was' : 'were'} set to ${n.fixedValues === 1 ? 'its default' : 'their defaults'}`);
+  if (n.scaleDropped) parts.push(SCALE_UNREADABLE_TEXT);
+  if (n.planUnreadable) parts.push(PLAN_UNREADABLE_TEXT);
+  return parts.join(' · ');
 }
 
 export interface NetDesignRead {
@@ -91,10 +110,10 @@ export interface NetDesignRead {
   runText: string | null;
 }
 
-/** The file's devices: known types with a finite position on the plan, copied without prototype keys. */
-function readDevices(v: unknown, W: number, H: number): { devices: NetDevice[]; bad: number } {
+/** The file's devices: known types with a finite position on the plan, copied without prototype keys, their fields held to their kinds. */
+function readDevices(v: unknown, W: number, H: number): { devices: NetDevice[]; bad: number; fixed: number } {
   const devices: NetDevice[] = [];
-  let bad = 0;
+  let bad = 0, fixed = 0;
   for (const raw of Array.isArray(v) ? v : []) {
     if (!isRecord(raw) || !isNetType(raw.type) || !fin(raw.x) || !fin(raw.y) || raw.x < 0 || raw.y < 0 || raw.x > W || raw.y > H) { bad++; continue; }
     const d = plain(raw) as NetDevice | null;
@@ -103,15 +122,16 @@ function readDevices(v: unknown, W: number, H: number): { devices: NetDevice[]; 
     d.y = raw.y as NetDevice['y'];
     if (typeof d.id !== 'string') d.id = '';
     delete d.auto;
-    if (d.type === 'cabinet') d.items = Array.isArray(d.items) ? (d.items as unknown[]).filter(isRecord) as Rec[] : [];
+    fixed += normaliseDevice(d);
     devices.push(d);
   }
-  return { devices, bad };
+  return { devices, bad, fixed };
 }
 
 const clamp = (v: number, hi: number) => Math.min(hi, Math.max(0, v));
 /** A point held within the plan. */
 const onPlan = (p: Pt, W: number, H: number): Pt => ({ x: clamp(p.x, W), y: clamp(p.y, H) });
+const onPlanOrNone = (p: Pt | null, s: NetPageState): Pt | null => (p ? onPlan(p, s.natW, s.natH) : null);
 
 /** The file's rooms as records, their points and boxes held within the plan; run-time fields dropped. */
 function readRooms(v: unknown, W: number, H: number): NetRoom[] {
@@ -149,9 +169,9 @@ const READ: { [K in NetKey]?: Reader } = {
   buildingPoly: (v, _o, s) => (Array.isArray(v) ? v.map(point).filter((p): p is Pt => !!p).map((p) => onPlan(p, s.natW, s.natH)) : []),
   buildingConfirmed: (v, _o, s) => v === true || s.buildingPoly.length >= 3,
   rooms: (v, _o, s) => readRooms(v, s.natW, s.natH),
-  scale: (v) => {
+  scale: (v, _o, s) => {
     const r = isRecord(v) ? v : {};
-    return { pxPerMeter: fin(r.pxPerMeter) && r.pxPerMeter > 0 ? r.pxPerMeter : null, p1: point(r.p1), p2: point(r.p2) };
+    return { pxPerMeter: isPlanPxPerM(r.pxPerMeter) ? r.pxPerMeter : null, p1: onPlanOrNone(point(r.p1), s), p2: onPlanOrNone(point(r.p2), s) };
   },
   project: (v) => {
     const r = isRecord(v) ? v : {};
@@ -200,6 +220,8 @@ export function readNetDesign(o: Rec): NetDesignRead {
   }
   const dev = readDevices(o.devices, w, h);
   s.devices = dev.devices;
+  const rs = isRecord(o.scale) ? o.scale.pxPerMeter : undefined;
+  const scaleDropped = rs !== undefined && rs !== null && rs !== 0 && s.scale.pxPerMeter === null;
   // The saved outlets of other pages' devices, held to the plan as placed devices are; a message brings back their own.
   for (const k of SOURCE_KEYS) {
     const src = s.ext[k];
@@ -222,6 +244,19 @@ export function readNetDesign(o: Rec): NetDesignRead {
   const given = (v: unknown) => (fin(v) && v > 0 ? Math.floor(v) : 0);
   s.deviceCounter = Math.max(given(c.d), maxId(s.devices));
   s.roomCounter = Math.max(given(c.r) || s.rooms.length, maxId(s.rooms));
+  // Rooms are included, renamed and deleted by id: one repeating an id takes the next, and the
+  // inclusion set follows it (a repeated id included both rooms, so both stay included).
+  const roomIds = new Set<string>();
+  for (const r of s.rooms) {
+    const was = String(r.id);
+    if (roomIds.has(was)) {
+      r.id = `r${++s.roomCounter}`;
+      if (s.roomActive?.includes(was)) s.roomActive.push(r.id);
+    }
+    roomIds.add(String(r.id));
+  }
+  if (s.roomActive) s.roomActive = [...new Set(s.roomActive)];
+  if (s.roomActive && s.roomActive.length >= s.rooms.length) s.roomActive = null;
   // Devices and rack items are pinned, edited and deleted by id: one without an id, or repeating one, takes the next.
   const ids = new Set<string>();
   for (const d of s.devices) {
@@ -243,7 +278,7 @@ export function readNetDesign(o: Rec): NetDesignRead {
     cableTrayView: plainRec(o.cableTrayView) ?? undefined,
     cableRuns: plain(o.cableRuns), hasRuns: Object.hasOwn(o, 'cableRuns'), xref,
   };
-  return { state: s, notes: { badDevices: dev.bad, planUnreadable }, intake, runText };
+  return { state: s, notes: { badDevices: dev.bad, fixedValues: dev.fixed, scaleDropped, planUnreadable }, intake, runText };
 }
 
 /** The floor modules' values as the file keeps them; `cableRuns` undefined leaves the key out (no tray module). */

@@ -16,6 +16,7 @@ export * from './sources';
 export * from './layer';
 export * from './runs';
 export * from './rack';
+export * from './fields';
 export * from './comms';
 export * from './radio';
 export * from './checks';

@@ -2,6 +2,7 @@
 // judged against the shorter of the two ends' ranges, and the line of sight counted as walls on the
 // coarse mask and crossings of the confirmed building outline.
 import { maskPx, metres, type MaskPx, type Metres } from '../units';
+import { segmentSpanIn } from '../model/geometry';
 import { dist, pxFor, scaleSet, type NetScale, type Pt } from './predicates';
 import type { NetDevice } from './types';
 import type { NetWallMasks } from './walls';
@@ -77,22 +78,28 @@ export function outlineCrossings(w: Pick<RadioWorld, 'buildingPoly' | 'buildingC
 
 /**
  * Walls between two plan points on the coarse mask: a dark cell entered from free floor counts one,
- * cells outside the mask leave the state as it was, and the stretch near either end is skipped.
+ * cells outside the mask leave the state as it was, and the stretch near either end is skipped. Only
+ * the stretch over the mask is walked, one sample a cell, so a far end costs no more than the mask.
  */
 export function wallHits(w: Pick<RadioWorld, 'wall' | 'scale'>, a: Pt, b: Pt): number {
   const G = w.wall;
   if (!G?.grid || !(G.w > 0) || !(G.h > 0)) return 0;
   const sc = G.sc;
-  const ax = a.x * sc, ay = a.y * sc, bx = b.x * sc, by = b.y * sc;
-  const d = Math.hypot(bx - ax, by - ay);
-  if (!(d >= 1)) return 0;
-  const steps = Math.ceil(d);
+  let A = { x: a.x * sc, y: a.y * sc }, B = { x: b.x * sc, y: b.y * sc };
+  let span = segmentSpanIn(A, B, { l: -0.5, t: -0.5, r: G.w - 0.5, b: G.h - 0.5 });
+  const d = Math.hypot(B.x - A.x, B.y - A.y);
+  if (!span || !(d >= 1) || !Number.isFinite(d)) return 0;
+  // Walked from the end over the mask: stepping from a far end would lose the cells to rounding.
+  if (span[0] > 0 && span[1] === 1) { [A, B] = [B, A]; span = [0, 1 - span[0]]; }
+  const [t0, t1] = span;
+  const steps = Math.max(1, Math.ceil(d * (t1 - t0)));
   const clear: MaskPx = maskPx(Math.max(1, pxFor(w.scale, RADIO_END_CLEAR_M) * sc));
   let inWall = false, n = 0;
-  for (let i = 1; i < steps; i++) {
-    const t = i / steps;
-    const x = ax + (bx - ax) * t, y = ay + (by - ay) * t;
-    if (Math.hypot(x - ax, y - ay) <= clear || Math.hypot(x - bx, y - by) <= clear) { inWall = false; continue; }
+  // The ends themselves are never samples; a cut at the mask's edge is.
+  for (let i = t0 > 0 ? 0 : 1, last = t1 < 1 ? steps : steps - 1; i <= last; i++) {
+    const t = t0 + ((t1 - t0) * i) / steps;
+    const x = A.x + (B.x - A.x) * t, y = A.y + (B.y - A.y) * t;
+    if (Math.hypot(x - A.x, y - A.y) <= clear || Math.hypot(x - B.x, y - B.y) <= clear) { inWall = false; continue; }
     const gx = Math.round(x), gy = Math.round(y);
     if (gx < 0 || gy < 0 || gx >= G.w || gy >= G.h) continue;
     const dark = G.grid[gy * G.w + gx] === 1;

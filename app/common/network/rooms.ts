@@ -2,11 +2,12 @@
 // scored against the room's box, areas in square metres, the count card's line and the floor
 // snapshot's rooms as this page's.
 import {
-  boundingBoxOf, boxOf, pointInRoom, polyOf, roomArea, roomInnerPoint, roomMapId, roomMapOk, roomsFromSnapshot, type RoomWorld,
+  boundingBoxOf, boxOf, pointInRoom, polyOf, roomInnerPoint, roomMapId, roomMapOk, roomsFromSnapshot, type RoomWorld,
 } from '../security/rooms';
 import { FILL_PALETTE } from '../roomEdits/list';
 import { roomCountText } from '../roomEdits/edits';
 import { roundHalfUp } from '../units';
+import { boxAreaM2 } from '../model/geometry';
 import type { NetPageState, NetRoom } from './state';
 import type { Pt } from './predicates';
 
@@ -52,14 +53,14 @@ export function netRoomLabelPoint(w: RoomWorld<NetRoom>, r: NetRoom): Pt {
   return best;
 }
 
-/** Square metres of a room (map pixels or polygon), or null without a scale. */
-export function netRoomAreaM2(w: RoomWorld<NetRoom>, r: NetRoom, pxPerM: number | null | undefined): number | null {
-  return typeof pxPerM === 'number' && Number.isFinite(pxPerM) && pxPerM > 0 ? roomArea(w, r) / (pxPerM * pxPerM) : null;
+/** Square metres of a room's box, as the other pages of the floor show it; null without a scale. */
+export function netRoomAreaM2(r: NetRoom, pxPerM: number | null | undefined): number | null {
+  return typeof pxPerM === 'number' && Number.isFinite(pxPerM) && pxPerM > 0 ? boxAreaM2(netRoomBox(r), pxPerM) : null;
 }
 
 /** "12.5m²" with one decimal, or "—" without a scale. */
-export function netRoomAreaText(w: RoomWorld<NetRoom>, r: NetRoom, pxPerM: number | null | undefined): string {
-  const a = netRoomAreaM2(w, r, pxPerM);
+export function netRoomAreaText(r: NetRoom, pxPerM: number | null | undefined): string {
+  const a = netRoomAreaM2(r, pxPerM);
   return a === null ? '—' : `${(roundHalfUp(a * 10) / 10).toFixed(1)}m²`;
 }
 
@@ -67,7 +68,7 @@ export function netRoomAreaText(w: RoomWorld<NetRoom>, r: NetRoom, pxPerM: numbe
 export function netRoomsCardText(w: RoomWorld<NetRoom>, pxPerM: number | null | undefined): string {
   const count = roomCountText(w.rooms.length);
   if (!(typeof pxPerM === 'number' && pxPerM > 0)) return count;
-  const total = w.rooms.reduce((sum, r) => sum + (netRoomAreaM2(w, r, pxPerM) ?? 0), 0);
+  const total = w.rooms.reduce((sum, r) => sum + (netRoomAreaM2(r, pxPerM) ?? 0), 0);
   return `Total ${roundHalfUp(total)}m² across ${count}`;
 }
 

@@ -13,6 +13,12 @@ export const SNAP_LIMITS: Readonly<{ buried: Metres; face: Metres; push: Metres;
   buried: metres(0.5), face: metres(0.4), push: metres(0.3), inset: metres(0.03), half: metres(0.18),
 });
 export const SNAP_RAYS = 96;
+/**
+ * The outlet's square is sampled at most this many times a side, and pushed in at most this many
+ * steps: one a mask cell at any usable scale, and a bounded walk under a scale that makes the outlet
+ * span hundreds of cells.
+ */
+export const SNAP_MAX_SAMPLES = 160;
 /** Half a snapped outlet's side while no scale is set. */
 export const SNAP_HALF_UNSCALED = planPx(9);
 
@@ -31,13 +37,16 @@ export function snapWall(G: FineMask | null | undefined, scale: NetScale | null 
   if (!G || !(G.sc > 0) || !Number.isFinite(x) || !Number.isFinite(y)) return null;
   const s = 1 / G.sc;
   const wall = (px: number, py: number) => netWallAt(G, Math.round(px * G.sc), Math.round(py * G.sc));
+  // No wall lies beyond the mask: no search reaches further than its diagonal.
+  const diag = Math.hypot(G.w, G.h) * s;
+  const within = (m: Metres) => Math.min(pxFor(scale, m), diag);
   let p: Pt = { x, y };
   if (wall(x, y)) {
-    const out = nearestFree(wall, x, y, s, pxFor(scale, SNAP_LIMITS.buried));
+    const out = nearestFree(wall, x, y, s, within(SNAP_LIMITS.buried));
     if (!out) return null;
     p = out;
   }
-  const hits = rayHits(wall, p, s, pxFor(scale, SNAP_M));
+  const hits = rayHits(wall, p, s, within(metres(SNAP_M)));
   if (!hits.length) return null;
   let near = hits[0]!;
   for (const h of hits) if (h.d < near.d) near = h;
@@ -55,9 +64,10 @@ export function snapWall(G: FineMask | null | undefined, scale: NetScale | null 
   const off = half + Math.max(s, pxFor(scale, SNAP_LIMITS.inset));
   let q: Pt = { x: foot.x + nx * off, y: foot.y + ny * off };
   const maxPush = pxFor(scale, SNAP_LIMITS.push);
-  for (let pushed = 0; covers(wall, q, half, s); pushed += s) {
-    if (pushed + s > maxPush + 1e-9) return null;
-    q = { x: q.x + nx * s, y: q.y + ny * s };
+  const push = Math.max(s, maxPush / SNAP_MAX_SAMPLES), sample = Math.max(s, (2 * half) / SNAP_MAX_SAMPLES);
+  for (let pushed = 0; covers(wall, q, half, sample); pushed += push) {
+    if (pushed + push > maxPush + 1e-9) return null;
+    q = { x: q.x + nx * push, y: q.y + ny * push };
   }
   return { kind: 'wall', x: planPx(q.x), y: planPx(q.y), nx, ny, foot: { x: planPx(foot.x), y: planPx(foot.y) } };
 }

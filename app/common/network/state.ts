@@ -102,8 +102,9 @@ export const NET_STATE: { [K in keyof NetFields]-?: Row<NetFields[K]> } = {
   roomMapH: { init: () => 0 },
   roomMapSrc: { init: none, file: 'roomMapSrc' },
   draft: { init: none },
-  deviceCounter: { init: () => 0, file: 'counters', part: 'd', undo: true },
-  roomCounter: { init: () => 0, file: 'counters', part: 'r', undo: true },
+  // Never taken back by undo: an id once given is never given again.
+  deviceCounter: { init: () => 0, file: 'counters', part: 'd' },
+  roomCounter: { init: () => 0, file: 'counters', part: 'r' },
   undoStack: { init: list },
   wall: { init: () => noWallMasks() },
   cableType: { init: () => 'Cat6', file: 'cableType' },

@@ -32,6 +32,8 @@ export interface WifiRay { walls: RayRun[]; thin: RayRun[]; end: PlanPx }
 export function wifiRay(hi: FineMask | null | undefined, mergePx: number, x0: number, y0: number, x1: number, y1: number): WifiRay {
   const L = Math.hypot(x1 - x0, y1 - y0);
   const out: WifiRay = { walls: [], thin: [], end: planPx(L) };
+  // An end at infinity has no direction to walk: no walls, and nothing beyond its start.
+  if (!Number.isFinite(L)) return { walls: [], thin: [], end: planPx(0) };
   if (!hi || !(L >= 0.000001)) return out;
   const { grid, w, h, sc } = hi;
   const step = 0.5 / sc, ux = (x1 - x0) / L, uy = (y1 - y0) / L;

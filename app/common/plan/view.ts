@@ -11,6 +11,9 @@ export const FALLBACK_VIEW = Object.freeze({ w: 800, h: 600 });
 export const WHEEL_IN = 1.045;
 export const WHEEL_OUT = 0.955;
 
+/** A wheel step's zoom factor: out scrolling down, in scrolling up, none for a sideways step (a touchpad swipe). */
+export const wheelFactor = (deltaY: number): number | null => (deltaY > 0 ? WHEEL_OUT : deltaY < 0 ? WHEEL_IN : null);
+
 export interface Size {
   w: number;
   h: number;

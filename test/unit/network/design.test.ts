@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  NET_FILE_ORDER, NOT_NETWORK_TEXT, INVALID_TEXT, freshNetState, netDesignCheck, netRefusalText, readNetDesign, writeNetDesign,
+  NET_FILE_ORDER, NOT_NETWORK_TEXT, INVALID_TEXT, SCALE_UNREADABLE_TEXT, freshNetState, netDesignCheck, netReadNoteText, netRefusalText, readNetDesign, writeNetDesign,
 } from '../../../app/common/network';
 import { roomMapToRunText } from '../../../app/common/rooms/roomMapCodec';
 
@@ -86,7 +86,7 @@ test('cabinets get their rack items list and the rack counter rises to the highe
     rackCounter: 2,
     devices: [{ id: 'd1', type: 'cabinet', x: 5, y: 5 }, { id: 'd2', type: 'cabinet', x: 6, y: 6, items: [{ id: 'k7' }, 'junk', { id: 'k3' }] }],
   });
-  assert.deepEqual(s.devices.map((d) => d.items), [[], [{ id: 'k7' }, { id: 'k3' }]]);
+  assert.deepEqual(s.devices.map((d) => d.items), [[], [{ id: 'k7', u: 1 }, { id: 'k3', u: 1 }]]);
   assert.equal(s.rackCounter, 7);
   // One ✕ removes the item of its id: items without an id, or sharing one, each take the next.
   const odd = read({
@@ -195,4 +195,77 @@ test('what is written reads back', () => {
     assert.deepEqual(back[k], s[k], k);
   }
   assert.equal(back.overlays.legend, false);
+});
+
+test('device and rack item values of the wrong kind or range take their defaults at read, counted once; a missing one stays missing', () => {
+  type Row = [name: string, device: Rec, want: Rec, fixed: number];
+  const at = { x: 5, y: 5 };
+  const rows: Row[] = [
+    ['a cabinet: name, size and mount of the wrong kind', { type: 'cabinet', name: 12345, u: '24', mount: 'roof' }, { name: '', u: 24, mount: 'wall' }, 3],
+    ['a cabinet name cut to 40', { type: 'cabinet', name: 'N'.repeat(50) }, { name: 'N'.repeat(40) }, 1],
+    ['an outlet: use and PoE of the wrong kind, a cable outside the three', { type: 'outlet-single', use: { a: 1 }, poeW: 'NaN', cable: 'Cat7' }, { use: undefined, poeW: undefined, cable: null }, 3],
+    ['PoE held to 0 … 90 W', { type: 'ap', poeW: 500 }, { poeW: 90 }, 1],
+    ['an access point: model, radius and own loss', { type: 'ap', model: 7, radius: 1e308, wallLoss: 140 }, { model: 'standard', radius: 60, wallLoss: undefined }, 3],
+    ['a station: range and link', { type: 'radio-station', rangeM: 'abc', link: 4 }, { rangeM: 500, link: null }, 2],
+    ['a station whose range is 0 or less', { type: 'radio-ap', rangeM: -3 }, { rangeM: 500 }, 1],
+    ['ids of the wrong kind', { type: 'hdmi', from: {}, cab: 3, sw: [] }, { from: null, cab: null, sw: null }, 3],
+    ['an older outlet without use or PoE is left as it is', { type: 'outlet-double' }, { use: undefined, poeW: undefined }, 0],
+    ['values of the right kinds are kept', { type: 'cabinet', name: 'Main', u: 12, mount: 'floor', poeW: 0 }, { name: 'Main', u: 12, mount: 'floor' }, 0],
+  ];
+  for (const [name, raw, want, fixed] of rows) {
+    const r = readNetDesign({ devices: [{ id: 'd1', ...at, ...raw }] });
+    const d = r.state.devices[0] as Rec;
+    assert.deepEqual(Object.fromEntries(Object.keys(want).map((k) => [k, d[k]])), want, name);
+    assert.equal(r.notes.fixedValues, fixed, name);
+  }
+
+  // Rack items: whole units of 1 or more, patch panels as their models, switches of a known model from the table.
+  type ItemRow = [name: string, item: Rec, want: Rec, fixed: number];
+  const items: ItemRow[] = [
+    ['an item without u is 1U, said nowhere', { kind: 'manager' }, { u: 1 }, 0],
+    ['u 2.5 is 1U', { kind: 'other', u: 2.5 }, { u: 1 }, 1],
+    ['u "24" is 1U', { kind: 'manager', u: '24' }, { u: 1 }, 1],
+    ['a 12-port patch panel is the 24-port model', { kind: 'patch', ports: 12 }, { model: 'p24', ports: 24, u: 1 }, 1],
+    ['a 48-port patch panel without a model is the 48-port model', { kind: 'patch', ports: 48 }, { model: 'p48', ports: 48, u: 2 }, 0],
+    ['a known switch takes its model\'s fields', { kind: 'switch', model: 'poe8', ports: 99, poePorts: 'x', budgetW: -5, u: 3 }, { ports: 8, poePorts: 8, budgetW: 65, u: 1 }, 4],
+    ['a switch of another model keeps whole ports and a budget', { kind: 'switch', model: 'x12', ports: 12, poePorts: 1.5, budgetW: 'lots' }, { ports: 12, poePorts: 0, budgetW: 0, u: 1 }, 2],
+    ['a kind of the wrong kind is "other"', { kind: 5, u: 1 }, { kind: 'other', u: 1 }, 1],
+  ];
+  for (const [name, raw, want, fixed] of items) {
+    const r = readNetDesign({ devices: [{ id: 'd1', type: 'cabinet', u: 12, ...at, items: [{ id: 'k1', ...raw }] }] });
+    const it = r.state.devices[0]!.items![0] as Rec;
+    assert.deepEqual(Object.fromEntries(Object.keys(want).map((k) => [k, it[k]])), want, name);
+    assert.equal(r.notes.fixedValues, fixed, name);
+  }
+  assert.equal(netReadNoteText({ badDevices: 0, fixedValues: 2, scaleDropped: false, planUnreadable: false }), '⚠ 2 device settings could not be read and were set to their defaults');
+  assert.equal(netReadNoteText({ badDevices: 1, fixedValues: 1, scaleDropped: false, planUnreadable: false }),
+    '⚠ 1 device could not be read and was left out · ⚠ 1 device setting could not be read and was set to its default');
+});
+
+test('a scale no plan is drawn at reads as unscaled and is said; the floor\'s coarsest and finest are kept', () => {
+  const rows: Array<[unknown, number | null, boolean]> = [
+    [1e308, null, true], [5e-324, null, true], [-4, null, true], ['20', null, true], [200_000, null, true],
+    [0.1, 0.1, false], [0.2, 0.2, false], [42.5, 42.5, false], [100_000, 100_000, false], [null, null, false], [0, null, false],
+  ];
+  for (const [v, want, said] of rows) {
+    const r = readNetDesign({ scale: { pxPerMeter: v, p1: { x: -9, y: 5 }, p2: { x: 1e308, y: 5 } }, imageW: 100, imageH: 80 });
+    assert.equal(r.state.scale.pxPerMeter, want, String(v));
+    assert.equal(r.notes.scaleDropped, said, String(v));
+    assert.deepEqual([r.state.scale.p1, r.state.scale.p2], [{ x: 0, y: 5 }, { x: 100, y: 5 }], 'the measured points held to the plan');
+  }
+  assert.equal(netReadNoteText({ badDevices: 0, fixedValues: 0, scaleDropped: true, planUnreadable: false }), SCALE_UNREADABLE_TEXT);
+});
+
+test('rooms repeating an id take the next, their inclusion kept; the ids are unique for every row action', () => {
+  const rows: Array<[string, Rec, string[], string[] | null]> = [
+    ['two rooms under r1', { rooms: [{ id: 'r1', name: 'Office A' }, { id: 'r1', name: 'Store B' }], counters: { r: 2 } }, ['r1', 'r3'], null],
+    ['the repeat excluded with the first', { rooms: [{ id: 'r1', name: 'A' }, { id: 'r2', name: 'B' }, { id: 'r1', name: 'C' }], roomActive: ['r2'] }, ['r1', 'r2', 'r4'], ['r2']],
+    ['the repeat included with the first', { rooms: [{ id: 'r1', name: 'A' }, { id: 'r2', name: 'B' }, { id: 'r1', name: 'C' }], roomActive: ['r1'] }, ['r1', 'r2', 'r4'], ['r1', 'r4']],
+    ['a number and its text are one id', { rooms: [{ id: 7, name: 'A' }, { id: '7', name: 'B' }] }, ['7', 'r3'], null],
+  ];
+  for (const [name, o, ids, active] of rows) {
+    const s = read(o);
+    assert.deepEqual([s.rooms.map((r) => String(r.id)), s.roomActive], [ids, active], name);
+    assert.equal(s.roomCounter, Number(ids.at(-1)!.slice(1)), `${name}: the counter holds the new id`);
+  }
 });

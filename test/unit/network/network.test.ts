@@ -112,7 +112,8 @@ test('the state table: defaults as the page starts, and an undo text without mas
   const s = freshNetState();
   assert.deepEqual([s.natW, s.natH, s.cableType, s.slackPct, s.wifiWallLoss, s.project.drawingRef, s.view, s.tool], [2200, 1500, 'Cat6', 25, 30, 'BX-001', { scale: 1, x: 0, y: 0 }, 'select']);
   assert.notEqual(freshNetState().overlays, s.overlays, 'each state its own switches');
-  assert.deepEqual(NET_UNDO_KEYS, ['buildingPoly', 'buildingConfirmed', 'rooms', 'devices', 'scale', 'deviceCounter', 'roomCounter', 'autoLinks']);
+  // The counters are never taken back: an id once given is never given again.
+  assert.deepEqual(NET_UNDO_KEYS, ['buildingPoly', 'buildingConfirmed', 'rooms', 'devices', 'scale', 'autoLinks']);
   assert.ok(NET_RUN_KEYS.includes('undoStack') && NET_RUN_KEYS.includes('selectedDevice') && !NET_RUN_KEYS.includes('cableType'));
   s.rooms = [{ id: 'r1', mask: new Uint8Array(4), _tint: 'x', name: 'Office' }];
   s.cableType = 'Cat6A';

@@ -5,6 +5,7 @@ import {
   type NetDevice, type WallGrid,
 } from '../../../app/common/network';
 import { planPx } from '../../../app/common/units';
+import { withinBudget } from '../../helpers/budget';
 
 let n = 0;
 const dev = (type: string, x: number, y: number, more: Partial<NetDevice> = {}): NetDevice => ({ id: `d${++n}`, type, x: planPx(x), y: planPx(y), ...more });
@@ -130,4 +131,15 @@ test('wall snap: a thin line where the plan has walls is no wall; a plan of thin
   const coarse = mask(134, 100, [[67, 0, 5, 100], [0, 0, 134, 5]], 1 / 3);
   const c = snapWall(coarse, scaled, 180, 150)!;
   assert.ok(c && c.nx < -0.99 && c.x < 200 - 9 && c.x > 200 - 9 - 8, `x ${c?.x}`);
+});
+
+test('wall snap under a scale that makes the outlet span the plan: every search bounded by the mask', () => {
+  const G = mask(400, 300, [[200, 0, 15, 300], [0, 0, 400, 15]]);
+  for (const pxPerMeter of [100_000, 1e9]) {
+    for (const [x, y] of [[180, 150], [205, 150], [50, 250]] as const) {
+      // Two roundings a mask cell read.
+      const r = withinBudget('round', 20_000_000, () => snapWall(G, { pxPerMeter }, x, y)).value;
+      assert.ok(r === null || (Number.isFinite(r.x) && Number.isFinite(r.y)), `${pxPerMeter} at ${x}, ${y}`);
+    }
+  }
 });

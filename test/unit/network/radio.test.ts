@@ -6,6 +6,7 @@ import {
   type NetDevice, type RadioWorld, type Pt,
 } from '../../../app/common/network';
 import { planPx } from '../../../app/common/units';
+import { withinBudget } from '../../helpers/budget';
 
 type Rect = readonly [number, number, number, number];
 let n = 0;
@@ -107,4 +108,22 @@ test('walls on the coarse mask: each dark run once, the ends\' 0.35 m free, outs
   const st = dev('radio-station', 10, 50), ap = dev('radio-ap', 190, 50);
   const l = linkOf(st, world([st, ap], { wall: mask(200, 100, [[100, 0, 4, 100]]) }), ref);
   assert.deepEqual([l.walls, l.outline, radioPathText(l)], [1, 0, '1 wall']);
+});
+
+test('walls with an end far off the mask: only the stretch over the mask is walked', () => {
+  const scaled = { scale: { pxPerMeter: 10 } };
+  const st = { x: 10, y: 50 };
+  const rows: Array<[string, Rect[], Pt, Pt, number]> = [
+    ['an AP 1e15 px away, one wall on the way', [[100, 0, 4, 100]], st, { x: 1e15, y: 50 }, 1],
+    ['an AP at (1e308, -1e308), the wall it passes', [[20, 0, 4, 100]], st, { x: 1e308, y: -1e308 }, 1],
+    ['a station 1e15 px away, the AP on the mask', [[100, 0, 4, 100]], { x: -1e15, y: 50 }, { x: 190, y: 50 }, 1],
+    ['both ends far off, missing the mask', [[100, 0, 4, 100]], { x: -1e300, y: -5e299 }, { x: 1e300, y: -5e299 }, 0],
+    ['an end at infinity', [[100, 0, 4, 100]], st, { x: Infinity, y: 50 }, 0],
+  ];
+  // Two distances a sample: a 200 × 100 mask gives a few hundred.
+  for (const [name, rects, p, q, want] of rows) assert.equal(withinBudget('hypot', 2000, () => wallHits({ wall: mask(200, 100, rects), scale: scaled.scale }, p, q)).value, want, name);
+  // Both ends far off: where the line meets the mask is lost to rounding, but the walk still ends.
+  assert.ok(Number.isInteger(wallHits({ wall: mask(200, 100, [[100, 0, 4, 100]]), scale: scaled.scale }, { x: -1e300, y: 50 }, { x: 1e300, y: 50 })));
+  // The scale no plan is drawn at is left out at read; the walk itself holds under any finite one.
+  assert.equal(wallHits({ wall: mask(200, 100, [[100, 0, 4, 100]]), scale: { pxPerMeter: 1e308 } }, st, { x: 190, y: 50 }), 0, 'every cell within the ends\' clearance');
 });

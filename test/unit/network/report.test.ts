@@ -9,6 +9,10 @@ import {
   rackRows, radioRows, reportRunRows, switchRows, wifiRows,
 } from '../../../app/common/network/report';
 import { metres, planPx } from '../../../app/common/units';
+import { docFileName } from '../../../app/common/docKit/kit';
+import { docFileName as fireDocFileName, namePart } from '../../../app/common/docs/refs';
+import { handoverFileName } from '../../../app/common/docs/handover';
+import { bomFileName } from '../../../app/common/security/pricing/bom';
 
 let n = 0;
 const dev = (type: string, x: number, y: number, more: Partial<NetDevice> = {}): NetDevice => ({ id: `d${++n}`, type, x: planPx(x), y: planPx(y), ...more });
@@ -185,4 +189,28 @@ test('report file name: the reference made file-safe and the local date', () => 
     const name = netReportFileName('Acme', ref!, d);
     assert.equal(name, `Acme${end}`, ref);
   }
+});
+
+test('every document name is cut alike: a 300-character reference and company stem give a name a folder takes, never split inside a character', () => {
+  const d = new Date(2026, 2, 3);
+  const stem = 'Acme'.repeat(75), ascii = 'R'.repeat(300), wide = 'é'.repeat(300), emoji = '🏢'.repeat(100);
+  const bytes = (t: string) => Buffer.byteLength(t, 'utf8');
+  const names: Array<[string, (ref: string) => string]> = [
+    ['the Network design report', (r) => netReportFileName(stem, r, d)],
+    ['the documents of the pages', (r) => docFileName(stem, 'NET', 'Install_Pack', r, d)],
+    ['the fire documents', (r) => fireDocFileName(stem, 'quote', r, d)],
+    ['the fire handover', (r) => handoverFileName(stem, r, d)],
+    ['the Security bill of materials', (r) => bomFileName(stem, r)],
+  ];
+  for (const [what, name] of names) {
+    for (const ref of [ascii, wide, emoji]) {
+      const n = name(ref);
+      assert.ok(bytes(n) <= 200, `${what}: ${bytes(n)} bytes`);
+      assert.ok(!n.includes('\uFFFD') && Buffer.from(n, 'utf8').toString('utf8') === n, `${what}: whole characters`);
+    }
+  }
+  // Each part at most 60 bytes: the reference's letters are kept in the report, whole.
+  assert.equal(netReportFileName('Acme', wide, d), `Acme_Networking_Design_${'é'.repeat(30)}_2026-03-03.pdf`);
+  assert.equal(netReportFileName('Acme', emoji, d), `Acme_Networking_Design_${'_'.repeat(60)}_2026-03-03.pdf`);
+  assert.equal(namePart('a🏢'.repeat(20)), 'a🏢'.repeat(12));
 });

@@ -3,9 +3,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  NET_FILL_PALETTE, freshNetState, netRoomLabelPoint, netRoomWorld, netRoomsCardText, type NetPageState, type NetRoom,
+  NET_FILL_PALETTE, freshNetState, netRoomAreaM2, netRoomAreaText, netRoomLabelPoint, netRoomWorld, netRoomsCardText, type NetPageState, type NetRoom,
 } from '../../../app/common/network';
-import { applyFillPairs, applyRoomNamesIn, deleteRoomIn, pointInRoom, roomAt, roomInnerPoint, roomLabel, toggleActive } from '../../../app/common/security';
+import { applyFillPairs, applyRoomNamesIn, deleteRoomIn, pointInRoom, roomArea, roomAt, roomInnerPoint, roomLabel, toggleActive } from '../../../app/common/security';
 import { FILL_PALETTE } from '../../../app/common/roomEdits/list';
 import { roomMapToRunText } from '../../../app/common/rooms/roomMapCodec';
 
@@ -101,6 +101,16 @@ test('a mapped room whose map does not fit the plan is tested by its polygon', (
 test('the count card: the total area with a scale, the count alone without', () => {
   const s = state([boxRoom('r1', [0, 0, 20, 20]), boxRoom('r2', [30, 0, 20, 10])]);
   assert.deepEqual([netRoomsCardText(netRoomWorld(s), 10), netRoomsCardText(netRoomWorld(s), null)], ['Total 6m² across 2 rooms', '2 rooms']);
+});
+
+test('room areas are their boxes\' as on the CCTV page of the floor: an L of 75 m² mapped in a 10 × 10 m box reads 100 m²', () => {
+  // 10 px a metre: a 100 × 100 px box whose map holds an L of three quarters of it.
+  const L = boxRoom('r1', [0, 0, 100, 100], { mapId: 4 });
+  const s = state([L], 100, 100);
+  mapped(s, [[4, [0, 0, 100, 50]], [4, [0, 50, 50, 50]]]);
+  assert.equal(roomArea(netRoomWorld(s), L), 7500, 'the map holds 75 m² of it');
+  assert.deepEqual([netRoomAreaM2(L, 10), netRoomAreaText(L, 10), netRoomsCardText(netRoomWorld(s), 10)], [100, '100.0m²', 'Total 100m² across 1 room']);
+  assert.deepEqual([netRoomAreaM2(L, null), netRoomAreaText(L, 0)], [null, '—']);
 });
 
 test('names from the host: an anchor in nested rooms names the smaller box; one within 1 px of a room key names that room', () => {

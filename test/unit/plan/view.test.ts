@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { centredScroll, displayedSize, fitZoomPercent, wheelZoomPercent, zoomFromPercent, zoomPercentText } from '../../../app/common/plan';
+import { centredScroll, displayedSize, fitZoomPercent, wheelFactor, wheelZoomPercent, zoomFromPercent, zoomPercentText } from '../../../app/common/plan';
 
 test('fit: a 3000 × 2000 plan in a 1500 × 800 area is 46 %, shown 1380 × 920', () => {
   const pct = fitZoomPercent(1500, 800, 3000, 2000);
@@ -28,6 +28,11 @@ test('wheel zoom: every notch moves at least one point, within 10..200', () => {
     [0.29, -1, 30], [2, -1, 200], [1.99, -1, 200],
   ];
   for (const [zoom, dy, want] of cases) assert.equal(wheelZoomPercent(zoom, dy), want, `${zoom} ${dy}`);
+});
+
+test('the plans\' wheel rule: down zooms out, up zooms in, a sideways step (no vertical delta) not at all', () => {
+  const rows: Array<[number, number | null]> = [[100, 0.955], [1, 0.955], [-100, 1.045], [-0.5, 1.045], [0, null], [-0, null], [Number.NaN, null]];
+  for (const [dy, want] of rows) assert.equal(wheelFactor(dy), want, String(dy));
 });
 
 test('centred scroll', () => {

@@ -1,6 +1,7 @@
 // The Security plan's canvas and view: the view {scale, x, y} is the plan canvas's zoom and offset,
 // so the views the host carries between pages keep working; fit, zoom about a point and pan, the
 // wheel and the zoom buttons, the transforms, and one scene draw per frame at most.
+import { wheelFactor } from '../../../common/plan/view';
 import type { PageApi } from '../hosted';
 import { byId } from '../frame';
 import { app, pageApi, touch } from './core';
@@ -96,7 +97,7 @@ export const zoomOut = () => { const { w, h } = canvasSize(); zoomAt(w / 2, h / 
 /** The wheel over the canvas zooms about the pointer; with Ctrl beside it, by 2 % about the centre. */
 function onWheel(e: WheelEvent, sx: number, sy: number): boolean {
   const cv = byId('planCanvas');
-  if (e.target === cv) { zoomAt(sx, sy, e.deltaY > 0 ? 0.955 : 1.045); return true; }
+  if (e.target === cv) { const f = wheelFactor(e.deltaY); if (f) zoomAt(sx, sy, f); return true; }
   if (e.ctrlKey) zoomStep(e.deltaY > 0 ? -2 : 2);
   return true;
 }

@@ -2,6 +2,7 @@
 // the views the host carries between pages keep working; fit, zoom about a point and pan, the wheel
 // and the zoom buttons, the plan point under a canvas point, and one scene draw per frame at most.
 import { fitted, zoomAbout, type NetView } from '../../../common/network';
+import { wheelFactor } from '../../../common/plan/view';
 import type { PageApi } from '../hosted';
 import { byId } from '../frame';
 import { app, pageApi, render, touch } from './core';
@@ -71,9 +72,10 @@ export function panTo(ix: number, iy: number): void {
 export const zoomIn = () => { const { w, h } = canvasSize(); zoomAt(w / 2, h / 2, 1.2); };
 export const zoomOut = () => { const { w, h } = canvasSize(); zoomAt(w / 2, h / 2, 0.83); };
 
-/** Each wheel event zooms at the pointer: out by 0.955 scrolling down, in by 1.045 scrolling up. */
+/** Each wheel step zooms at the pointer by the plans' one wheel rule. */
 function onWheel(e: WheelEvent, sx: number, sy: number): boolean {
-  zoomAt(sx, sy, e.deltaY > 0 ? 0.955 : 1.045);
+  const f = wheelFactor(e.deltaY);
+  if (f) zoomAt(sx, sy, f);
   return true;
 }
 

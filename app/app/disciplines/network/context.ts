@@ -2,7 +2,7 @@
 // refresh, with DOM nodes only (names and references are text). Each committed edit records its undo
 // step where it has one and ends in the full refresh, which draws the panel again.
 import {
-  AP_MODELS, CABLE_TYPES, CAB_SIZES, CUSTOM_RADIUS_M, cabSize, HDMI_MAX_M, OUTLET_USES, apRadiusM, hdmiCable, isAlarmOutlet,
+  AP_MODELS, CABLE_TYPES, CAB_NAME_MAX, CAB_SIZES, CUSTOM_RADIUS_M, POE_MAX_W, RADIUS_MAX_M, cabSize, HDMI_MAX_M, OUTLET_USES, apRadiusM, hdmiCable, isAlarmOutlet,
   isCamOutlet, isCctvHdmi, isDataOutlet, isEndpoint, isOutletUse, lossPercent, nearestCabinet, netDef, netRunTxt, poeOf, radioAps, radioRange, rackLabel, useInfo,
   wifiProjectLoss, type NetDevice, type NetPageState, type NetRoom, type NetRun,
 } from '../../../common/network';
@@ -20,9 +20,6 @@ import { qvHostRenameRoom } from './roomsList';
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_COMMS?: { openBuild?: () => unknown } };
 
-export const POE_MAX_W = 90;
-export const RADIUS_MAX_M = 60;
-export const CAB_NAME_MAX = 40;
 const SRC_LABEL = { cctv: 'CCTV', security: 'Access control' } as const;
 
 /** A typed number, or none for an empty or unreadable field. */

@@ -2,12 +2,13 @@
 // modules' values, a file read into a complete new state before anything changes, Save (through the
 // host, else a download) and, on its own, Open of a chosen file. Every design read takes one path.
 import {
-  PLAN_UNREADABLE_TEXT, netDesignCheck, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
+  PLAN_UNREADABLE_TEXT, netDesignCheck, netReadNoteText, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
   type NetFileIntake, type NetFileModules, type NetPageState, type NetReadNotes,
 } from '../../../common/network';
 import { floorModules, handToModules, tryRead } from '../floorModules';
 import { designPlanImage } from '../planImage';
 import { byId } from '../frame';
+import { refFilePart } from '../../../common/docs/refs';
 import { app, pageApi, pause, resume, toast } from './core';
 
 type Rec = Record<string, unknown>;
@@ -58,20 +59,25 @@ export function takeRefusal(): string {
 export function takeReadNote(): string {
   const n = lastNotes;
   lastNotes = null;
-  if (!n) return '';
-  const parts: string[] = [];
-  if (n.badDevices) parts.push(`⚠ ${n.badDevices} ${n.badDevices === 1 ? 'device' : 'devices'} could not be read and ${n.badDevices === 1 ? 'was' : 'were'} left out`);
-  if (n.planUnreadable) parts.push(PLAN_UNREADABLE_TEXT);
-  return parts.join(' · ');
+  return n ? netReadNoteText(n) : '';
 }
 
 /** The read's note and, when the plan did not decode in the page, that warning too. */
 const loadNote = (planOk: boolean): string => [takeReadNote(), planOk ? '' : PLAN_UNREADABLE_TEXT].filter(Boolean).join(' · ');
 
+/** A design read from a file is fitted to the view once it is the page's, whatever the view was. */
+let fitRead = false;
+export function takeFitRead(): boolean {
+  const f = fitRead;
+  fitRead = false;
+  return f;
+}
+
 function taken(o: Rec): NetPageState {
   const r = readNetDesign(o);
+  fitRead = true;
   pending = r.intake;
-  lastNotes = r.notes.badDevices || r.notes.planUnreadable ? r.notes : null;
+  lastNotes = netReadNoteText(r.notes) ? r.notes : null;
   return r.state;
 }
 
@@ -129,10 +135,9 @@ export async function applyProject(p: unknown, onReady?: () => void): Promise<bo
 
 /* Save and Open. */
 
-/** "Travanex_Brennic_" and the drawing reference with anything but letters, digits, _ and - as "_". */
+/** "Travanex_Brennic_" and the drawing reference with anything but letters, digits, _ and - as "_", cut as every file name part. */
 export function projectFileName(ref: unknown): string {
-  const clean = typeof ref === 'string' ? ref.replace(/[^A-Za-z0-9_-]/g, '_') : '';
-  return `Travanex_Brennic_${clean || 'project'}.bxp`;
+  return `Travanex_Brennic_${(typeof ref === 'string' ? refFilePart(ref) : '') || 'project'}.bxp`;
 }
 
 /** Save: nothing without a plan and placed devices; through the host inside Travanex, else a download. */

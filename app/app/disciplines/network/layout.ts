@@ -33,7 +33,7 @@ const CSS = `
 .net-modal-head{display:flex;align-items:center;gap:8px}.net-modal-head h2{flex:1;margin:0;font-size:15px}
 .net-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
 .net-modal-foot .primary{background:var(--accent);color:#06100c}
-.net-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
+.net-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
 .net-toast.vis{opacity:1}
 .net-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.net-field input,.net-field select{font:inherit}
 .doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
@@ -93,7 +93,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
 
   const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },
     el('button', { id: 'menuBtn', type: 'button', text: '☰ Menu' }),
-    el('div', { id: 'appMenu', class: 'dropdown' }, btn('uploadBtn', '📂 Load plan (image)'), btn('saveBtn', '💾 Save'), btn('openBtn', '📁 Open')));
+    el('div', { id: 'appMenu', class: 'dropdown' }, btn('uploadBtn', '📂 Load plan (image)'), btn('saveBtn', '💾 Save', NET_DOC_TITLES.save), btn('openBtn', '📁 Open', NET_DOC_TITLES.open)));
   const cableBar = el('div', { class: 'cable-bar', id: 'cableBtns' }, 'Cable',
     ...CABLE_TYPES.map((t) => el('button', { type: 'button', 'data-cable': t, text: t })));
   const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
@@ -117,7 +117,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
       btn('scaleToolBtn', '⇔ Measure / Set Scale'),
       el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'netZoomOut', type: 'button', text: '−' }), ' ',
         el('button', { id: 'netZoomIn', type: 'button', text: '＋' }), ' ', el('button', { id: 'zoomFit', type: 'button', text: '⤢ Fit' })),
-      btn('panBtn', '✋ Pan'),
+      btn('panBtn', '✋ Pan', 'Drag to pan (middle mouse also pans; wheel zooms)'),
     ], 'scaleBadge', { text: 'not set' }),
     sec(c.roomsSection, 'Rooms', [
       el('button', { id: 'roomCountBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
@@ -130,7 +130,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
     sec('sec-overlays', 'Overlays', [el('div', { id: 'overlayList' })]),
     sec(c.devicesSection, c.devicesTitle, [
       el('div', { id: 'palette' }),
-      el('div', { class: 'scale-row' }, btn('tbUndo', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
+      el('div', { class: 'scale-row' }, btn('tbUndo', '↶ Undo', 'Undo (Ctrl+Z)'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
       el('div', { id: 'ctxPanel' }),
       el('div', { id: 'hint', class: 'wf-lock-notice hint-line', text: 'Pick a device from the palette, then click to place it.' }),
     ], 'devBadge', { text: '0' }),

@@ -10,7 +10,7 @@ import {
 import { networkDesign } from './adapter';
 import {
   applyProject, bindAfterRead, bindProjectInput, fileModules, loadProjectFile, openProjectFile, planImageForSave, projectFileName, saveProjectFile, serializeProject,
-  takeIntake, takeReadNote, takeRefusal,
+  takeFitRead, takeIntake, takeReadNote, takeRefusal,
 } from './files';
 import { ROOM_GLOBALS, applyFillColours } from './rooms';
 import { AUTO_GLOBALS, applyNetSources } from './autoOutlets';
@@ -236,7 +236,8 @@ function afterRead(): void {
   hideStart();
   touch('palette', 'overlays', 'design');
   refreshAll();
-  if (!g.qvHost) fitView();
+  // A design from a file shows whole; a floor update keeps the user's view.
+  if (takeFitRead() || !g.qvHost) fitView();
 }
 bindAfterRead(afterRead);
 

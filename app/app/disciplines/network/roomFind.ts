@@ -12,7 +12,7 @@ import type { PageApi } from '../hosted';
 import { detectUnderBusy } from '../roomBusy';
 import { addSeededRoom, coveringRoom, runDetection, seedClaimAt, seedFromEvent, seededRoom, syncDetection } from '../roomSeed';
 import { app, autosave, pageApi, pushUndo, refreshAll, render, toast, touch } from './core';
-import { applyFillColours, roomMapToRle, world } from './rooms';
+import { applyFillColours, keepReplaced, keepSeeded, roomMapToRle, world } from './rooms';
 import { setTool } from './toolSwitch';
 
 type Rec = Record<string, unknown>;
@@ -73,6 +73,7 @@ function takeDetection(d: QvRoomsState): void {
   if (!started || started.s !== s || started.img !== planImg(s)) { started = null; return; }
   started = null;
   pushUndo();
+  const before = { map: s.roomMap, w: s.roomMapW, h: s.roomMapH, src: s.roomMapSrc };
   const kept = s.rooms.filter((r) => r.auto !== true && !Number.isInteger(r.qvId));
   const found: NetRoom[] = d.rooms.map((r) => {
     const bbox = { x: r.bbox.x, y: r.bbox.y, w: r.bbox.w, h: r.bbox.h };
@@ -82,6 +83,7 @@ function takeDetection(d: QvRoomsState): void {
   const W = s.natW, H = s.natH;
   setMap(s, d.roomMap && d.roomMap.length === W * H ? d.roomMap : new Int16Array(W * H).fill(-1));
   s.roomMapSrc = null;
+  keepReplaced(s, before);
   s.selectedRoom = null;
   s.roomActive = null;
   applyFillColours(s);
@@ -125,8 +127,10 @@ export function qvSeedLocal(px: number, py: number): NetRoom | null {
   if (got === 'ids') { toast('No room can be added: room ids are used up'); return null; }
   if (got === 'space') { toast(NO_FREE_SPACE); return null; }
   pushUndo();
+  const before = { map: s.roomMap, w: s.roomMapW, h: s.roomMapH };
   const room: NetRoom = seededRoom(got, `r${++s.roomCounter}`, s.rooms.length, x, y);
   addSeededRoom(s, room, got, (m) => setMap(s, m), pageApi()?.tools.kept);
+  keepSeeded(s, room.qvId, before);
   applyFillColours(s);
   return room;
 }

@@ -30,7 +30,7 @@ export function roomLabel(r: NetRoom, s: NetPageState = app()): string {
 export const roomMapOk = (s: NetPageState = app()): boolean => mapOkIn(world(s));
 export const pointInRoom = (p: Pt, r: NetRoom, s: NetPageState = app()): boolean => pointInIn(world(s), p, r);
 export const roomArea = (r: NetRoom, s: NetPageState = app()): number => areaIn(world(s), r);
-export const roomAreaM2 = (r: NetRoom, s: NetPageState = app()): number | null => netRoomAreaM2(world(s), r, s.scale.pxPerMeter);
+export const roomAreaM2 = (r: NetRoom, s: NetPageState = app()): number | null => netRoomAreaM2(r, s.scale.pxPerMeter);
 export const roomIsActive = (r: NetRoom, s: NetPageState = app()): boolean => activeIn(s, r);
 /** The inclusion set made explicit (every room's id while it is absent). */
 export function roomActiveSet(s: NetPageState = app()): string[] {
@@ -117,15 +117,23 @@ export function deselectAllRooms(s: NetPageState = app()): void {
 }
 
 /**
- * The map pixels a delete freed, by the undo step it pushed: the undo snapshot holds the rooms, not
- * the map, so taking the step back gives the room its pixels again.
+ * What an undo step gives back of the room map, by the step it pushed: the undo snapshot holds the
+ * rooms, not the map, so taking back a delete gives the room its pixels again, taking back a seed
+ * frees the pixels it claimed, and taking back a detection puts the map before it back.
  */
-const freed: Array<{ step: string; map: Int16Array; id: number; starts: Int32Array; ends: Int32Array }> = [];
-const FREED_KEPT = 8;
+const mapSteps: Array<{ step: string; back: () => void }> = [];
+const MAP_STEPS_KEPT = 8;
 
-function keepFreed(s: NetPageState, r: NetRoom): void {
-  const id = roomMapId(r), map = s.roomMap, step = s.undoStack[s.undoStack.length - 1];
-  if (id === null || !map || step === undefined) return;
+/** Keeps what the map needs when the undo step just pushed is taken back. */
+export function onMapUndo(s: NetPageState, back: () => void): void {
+  const step = s.undoStack[s.undoStack.length - 1];
+  if (step === undefined) return;
+  mapSteps.push({ step, back });
+  if (mapSteps.length > MAP_STEPS_KEPT) mapSteps.shift();
+}
+
+/** The runs of map pixels holding `id`, as starts and ends. */
+function runsOf(map: Int16Array, id: number): { starts: Int32Array; ends: Int32Array } {
   const starts: number[] = [], ends: number[] = [];
   for (let i = 0; i < map.length; i++) {
     if (map[i] !== id) continue;
@@ -134,18 +142,50 @@ function keepFreed(s: NetPageState, r: NetRoom): void {
     starts.push(a);
     ends.push(i + 1);
   }
-  freed.push({ step, map, id, starts: Int32Array.from(starts), ends: Int32Array.from(ends) });
-  if (freed.length > FREED_KEPT) freed.shift();
+  return { starts: Int32Array.from(starts), ends: Int32Array.from(ends) };
+}
+
+/** The map's pixels of `id` set to `to` when the same map is still the page's. */
+function refill(map: Int16Array, runs: { starts: Int32Array; ends: Int32Array }, to: number): () => void {
+  return () => {
+    if (app().roomMap !== map) return;
+    for (let k = 0; k < runs.starts.length; k++) map.fill(to, runs.starts[k]!, runs.ends[k]!);
+    roomMapChanged(map);
+  };
+}
+
+/** Before a delete frees the room's pixels: taking the step back gives them to it again. */
+function keepFreed(s: NetPageState, r: NetRoom): void {
+  const id = roomMapId(r), map = s.roomMap;
+  if (id === null || !map) return;
+  onMapUndo(s, refill(map, runsOf(map, id), id));
+}
+
+/** After a seed claimed pixels under a new id: taking the step back frees them, or drops the map the seed made. */
+export function keepSeeded(s: NetPageState, id: unknown, before: { map: Int16Array | null; w: number; h: number }): void {
+  const map = s.roomMap;
+  if (!map || typeof id !== 'number') return;
+  if (map !== before.map) { keepReplaced(s, before); return; }
+  onMapUndo(s, refill(map, runsOf(map, id), -1));
+}
+
+/** Before a map is replaced: taking the step back puts this one back. */
+export function keepReplaced(s: NetPageState, before: { map: Int16Array | null; w: number; h: number; src?: string | null }): void {
+  const after = s.roomMap;
+  onMapUndo(s, () => {
+    const t = app();
+    if (t.roomMap !== after) return;
+    t.roomMap = before.map;
+    t.roomMapW = before.w;
+    t.roomMapH = before.h;
+    if (before.src !== undefined) t.roomMapSrc = before.src;
+  });
 }
 
 undoTaken.push((step) => {
-  const i = freed.findLastIndex((f) => f.step === step);
+  const i = mapSteps.findLastIndex((f) => f.step === step);
   if (i < 0) return;
-  const f = freed.splice(i, 1)[0]!;
-  const s = app();
-  if (s.roomMap !== f.map) return;
-  for (let k = 0; k < f.starts.length; k++) f.map.fill(f.id, f.starts[k]!, f.ends[k]!);
-  roomMapChanged(f.map);
+  mapSteps.splice(i, 1)[0]!.back();
 });
 
 // A step taken back gives its rooms their fill colours again.

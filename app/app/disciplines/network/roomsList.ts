@@ -70,7 +70,7 @@ function roomRow(s: NetPageState, r: NetRoom): HTMLElement {
   box.checked = active;
   row.append(sw, el('span', { class: 'room-row-lbl', text: label, title: label }),
     act('rename', 'Rename this room (optional)', '✎', { class: 'qv-rn-edit' }),
-    el('span', { class: 'room-row-size', text: netRoomAreaText(world(s), r, s.scale.pxPerMeter) }),
+    el('span', { class: 'room-row-size', text: netRoomAreaText(r, s.scale.pxPerMeter) }),
     act('del', 'Delete this room', '🗑', { 'data-del': id }),
     box);
   return row;

@@ -142,8 +142,13 @@ function press(e: PointerEvent, sx: number, sy: number): void {
   PRESS[app().tool]?.(p, e);
 }
 
-/** A dragged device at the pointer: a snappable one on the wall unless Alt is held, any other free. */
-function dragTo(d: NetDevice, p: Pt, alt: boolean): void {
+/**
+ * A dragged device at the pointer, held to the plan (a reopen leaves out a device off it): a
+ * snappable one on the wall unless Alt is held, any other free.
+ */
+function dragTo(d: NetDevice, at: Pt, alt: boolean): void {
+  const s = app();
+  const p = { x: Math.min(s.natW, Math.max(0, at.x)), y: Math.min(s.natH, Math.max(0, at.y)) };
   if (snappable(d) && !alt) netSnapDevice(d, p.x, p.y);
   else { d.x = p.x as PlanPx; d.y = p.y as PlanPx; delete d.snap; }
   covCache.delete(d.id);

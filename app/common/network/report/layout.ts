@@ -2,7 +2,7 @@
 // unit height, the unit numbers and the items stacked from the top), the plan picture's size and the
 // layout page's fit. Measures nothing itself, so the tables test in plain Node.
 import type { RGB } from '../../docKit/models';
-import { rackKindOf, type RackItem, type RackKind } from '../rack';
+import { itemU, rackKindOf, type RackItem, type RackKind } from '../rack';
 import { fitImage } from '../../cctv/docLayout';
 
 export const ELEV_X = 30;
@@ -39,7 +39,7 @@ export function elevationPlan(U: number, items: readonly RackItem[], textOf: (it
   const boxes: ElevationBox[] = [];
   let used = 0;
   for (const it of items) {
-    const u = Math.max(1, num(it.u));
+    const u = itemU(it);
     if (used + u > n + 1e-9) continue;
     const h = u * uh;
     boxes.push({ top: used * uh, h, fill: ELEV_FILL[rackKindOf(it)], text: textOf(it), pt: Math.min(6, 2 * h) });

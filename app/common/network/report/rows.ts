@@ -5,7 +5,7 @@ import type { DocsConfig } from '../../docKit/models';
 import { HDMI_MAX_M, LINK_MAX_M, type CableType, type NetDevice } from '../types';
 import { isCamOutlet, isCctvHdmi, netDef } from '../predicates';
 import { cabinets, netRunTxt, type NetRun } from '../runs';
-import { cabSize, itemsOf, poeOf, rackKindOf, rackLabel, type RackModel } from '../rack';
+import { cabSize, itemU, itemsOf, poeOf, rackKindOf, rackLabel, type RackModel } from '../rack';
 import { apRadiusM, isWifiAp, lossPercent, wifiProjectLoss, type WifiSummary } from '../wifi';
 import { radioRange, type RadioLink } from '../radio';
 import { CCTV_HDMI_NOTE, HDMI_REACH_TEXT, LINK_LIMIT_TEXT, NO_RACK_ITEMS, PAIRED_OUTLET_NAME } from './texts';
@@ -127,7 +127,7 @@ export function rackRows(m: RackModel): Cells[] {
       const ports = k === 'switch' || k === 'patch' ? String(num(it.ports)) : '';
       out.push([
         i === 0 ? cr.ref : '', i === 0 ? `${cr.uSize}U ${cr.cab.mount === 'floor' ? 'floor' : 'wall'}` : '',
-        rackLabel(it), m.refs.get(it) ?? '?', `${num(it.u)}U`, ports,
+        rackLabel(it), m.refs.get(it) ?? '?', `${itemU(it)}U`, ports,
       ]);
     });
   }

@@ -1,6 +1,7 @@
 // The Network documents' fixed words: the shared documents' configuration fields, the equipment
 // schedule's columns, the test record's checks, the design report's titles and notes, and its file name.
 import { localYmd } from '../../docKit/kit';
+import { namePart, refFilePart } from '../../docs/refs';
 import type { RGB } from '../../docKit/models';
 import { HDMI_MAX_M, LINK_MAX_M } from '../types';
 
@@ -53,7 +54,7 @@ export const HDMI_REACH_TEXT = `(typical reach about ${HDMI_MAX_M} m)`;
 
 /** The report's file name: the brand's stem, the file-safe reference and the local date. */
 export function netReportFileName(stem: string, ref: string, now: Date): string {
-  return `${stem}_Networking_Design_${ref.replace(/[^\p{L}\p{N}_-]/gu, '_')}_${localYmd(now)}.pdf`;
+  return `${namePart(stem)}_Networking_Design_${refFilePart(ref, true)}_${localYmd(now)}.pdf`;
 }
 
 /* The documents panel. */

@@ -7,7 +7,7 @@ import { countTypeSys, sysPlotted } from '../systems';
 import { doorHardwareCounts, doorMountedCounts } from '../access';
 import { scale as scalePence, toPence, type Pence } from '../../pricing/money';
 import { csvText, type CsvCell } from '../../pricing/csv';
-import { NAME_PART_MAX, refFilePart } from '../../docs/refs';
+import { namePart, refFilePart } from '../../docs/refs';
 import { viewOf, type SecPriceDesign } from './estimate';
 import { pmAutoMatch, pmOptionsFor } from './panels';
 import type { PriceListItem, SecLabour, SecPM } from './rates';
@@ -316,5 +316,5 @@ export function pmBomCsv(d: SecBomDesign): string {
 /** The export's name: the company's file stem, "_Security_BOM_", the drawing reference made safe (else "project"), each cut as the documents' names are. */
 export function bomFileName(stem: string, ref: unknown): string {
   const r = typeof ref === 'string' && ref.trim() ? ref.trim() : 'project';
-  return `${stem.slice(0, NAME_PART_MAX)}_Security_BOM_${refFilePart(r)}.csv`;
+  return `${namePart(stem)}_Security_BOM_${refFilePart(r)}.csv`;
 }

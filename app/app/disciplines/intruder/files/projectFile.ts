@@ -3,6 +3,7 @@
 // opened file, the restored autosave) takes the same path: paused autosave, the plan, then the refresh.
 import { NOT_SECURITY_TEXT, designCheck, FILE_APP, type SecState } from '../../../../common/security';
 import { byId } from '../../frame';
+import { refFilePart } from '../../../../common/docs/refs';
 import { downloadText } from '../../download';
 import { STORE_KEY, app, hideStart, pageApi, pageStore, takeBlankPlan, toast, whilePaused } from '../core';
 import { securityDesign } from '../adapter';
@@ -19,10 +20,9 @@ const hosted = () => !!g.qvHost;
 let afterRead: () => void = () => {};
 export const bindAfterRead = (fn: () => void) => { afterRead = fn; };
 
-/** "Travanex_Security_" and the drawing reference with anything but letters, digits, _ and - as "_". */
+/** "Travanex_Security_" and the drawing reference with anything but letters, digits, _ and - as "_", cut as every file name part. */
 export function projectFileName(ref: unknown): string {
-  const clean = typeof ref === 'string' ? ref.replace(/[^A-Za-z0-9_-]/g, '_') : '';
-  return `Travanex_Security_${clean || 'project'}.ykr`;
+  return `Travanex_Security_${(typeof ref === 'string' ? refFilePart(ref) : '') || 'project'}.ykr`;
 }
 
 export function clearAutosave(): void {
