@@ -215,9 +215,9 @@ test('select: a room under an empty press, an automatic outlet refused by Delete
   await net.keys(['Delete']);
   assert.equal(await net.toast(), 'From CCTV C3: delete it on the CCTV page — its outlet goes with it');
   assert.deepEqual(await state((a) => [a.devices.length, a.undoStack.length]), [1, 0]);
-  await net.run(() => document.querySelector<HTMLElement>('#roomListHead .rl-title')!.click(), null);
+  await net.tap('#roomListHead .rl-title');
   assert.equal(await state(() => getComputedStyle(document.getElementById('roomListHost')!).display), 'none');
-  await net.run(() => document.querySelector<HTMLElement>('#roomListHead .rl-title')!.click(), null);
+  await net.tap('#roomListHead .rl-title');
   assert.notEqual(await state(() => getComputedStyle(document.getElementById('roomListHost')!).display), 'none');
 });
 

@@ -147,7 +147,7 @@ test('grade toasts, and Project info with nothing plotted', async () => {
 });
 
 test('Project info at Grade 3 lists every intruder check with where it applies', async () => {
-  await sec.run(() => (document.querySelector('#gradeBtns [data-grade="grade3"]') as HTMLElement).click(), null);
+  await sec.pressOn('#gradeBtns [data-grade="grade3"]');
   await lay([['pir', 100, 100]]);
   await sec.click('projectInfoBtn');
   const info = await sec.run(() => {
@@ -183,7 +183,7 @@ test('the scale and rooms steps arm their tools; Place in Access mode arms the D
   }
   await sec.run((_a, _n, g) => g.setMode('move'), null);
   await sec.mode('access');
-  await sec.run(() => { (document.querySelector('#modePill [data-mode="place"]') as HTMLElement).click(); }, null);
+  await sec.pressOn('#modePill [data-mode="place"]');
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'controlled-door']);
   await sec.frame();
   assert.equal(await sec.run(() => document.getElementById('doorTypeActive')?.classList.contains('armed'), null), true);
