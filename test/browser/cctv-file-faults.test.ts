@@ -55,12 +55,12 @@ test('a hosted reopen of a design with a hostile room or camera member becomes r
       const g = globalThis as Page;
       const entry = g.S[w][0] as Record<string, unknown>;
       return {
-        reopened: g.QV_HOST.reopened, plan: g.S.bgNatW > 0, count: g.S[w].length,
+        reopened: g.QV_HOST.reopened, failed: g.QV_HOST.reopenFailed, plan: g.S.bgNatW > 0, count: g.S[w].length,
         own: ['__proto__', 'constructor', 'toString', 'hasOwnProperty'].filter((k) => Object.hasOwn(entry, k)),
         proto: Object.getPrototypeOf(entry) === Object.prototype,
       };
     }, where);
-    assert.deepEqual(seen[what], { reopened: true, plan: true, count: (base[where] as unknown[]).length, own: [], proto: true }, what);
+    assert.deepEqual(seen[what], { reopened: true, failed: null, plan: true, count: (base[where] as unknown[]).length, own: [], proto: true }, what);
     if (said) assert.deepEqual([st.text?.includes(said), st.level], [true, 'warn'], `${what}: ${st.text}`);
   }
 });
