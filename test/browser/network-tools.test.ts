@@ -231,7 +231,8 @@ test('autosave: ten edits within a second give one hosted autosave 1.5 s after t
     for (let i = 0; i < 10; i++) { g.placeDevice('ap', 100 + i * 20, 120); await new Promise((r) => setTimeout(r, 80)); }
   }, null);
   const soon = await state((_a, _n, g) => g.__saves);
-  await new Promise((r) => setTimeout(r, 2500));
+  // On the page's clock: its timers run in the order they are due, so the autosave's comes first whatever the load.
+  await net.run(() => new Promise((r) => setTimeout(r, 2500)), null);
   const later = await state((_a, _n, g) => { const n = g.__saves; g.qvHostAutosave = g.__autosave; return n; });
   assert.deepEqual([soon, later], [0, 1]);
 });

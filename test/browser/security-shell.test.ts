@@ -254,10 +254,12 @@ test('typing a drawing reference writes the project record and autosaves once; a
     for (const v of ['Y', 'YK', 'YK-9']) { i.value = v; i.dispatchEvent(new Event('input')); }
   }, null);
   assert.equal(await sec.run((a) => a.project.drawingRef, null), 'YK-9');
-  await new Promise((r) => setTimeout(r, 2000));
+  // On the page's clock: its timers run in the order they are due, so the autosave's comes first whatever the load.
+  const later = () => sec.run(() => new Promise((r) => setTimeout(r, 2000)), null);
+  await later();
   assert.equal(await count(), 1);
   await sec.run((_a, _n, g) => g.setGrade('grade4'), null);
-  await new Promise((r) => setTimeout(r, 2000));
+  await later();
   assert.equal(await count(), 2, 'a grade change alone is kept');
   await sec.run((_a, _n, g) => g.setGrade('grade2'), null);
 });
