@@ -5,7 +5,7 @@
 // and the openings are found again when a door marker or Access mode asks for them, not otherwise.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openSecurity } from '../helpers/securityPage';
+import { openSecurity, type SecurityPage } from '../helpers/securityPage';
 import { sketchPng, twoDoorRooms, type Sketch } from '../helpers/doorPlans';
 import type { Page } from '../helpers/firePage';
 import type { DesignSpec } from '../helpers/fireDesign';
@@ -26,6 +26,22 @@ function plan(): Sketch {
 }
 const STORE_GAP: [number, number] = [540, 205];
 
+/** Waits for the busy overlay to close; false when it is still up after six seconds. */
+const idleOf = (sec: SecurityPage) => sec.run(async () => {
+  for (let i = 0; i < 300 && (globalThis as Page).QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 20));
+  return !(globalThis as Page).QV_BUSY?.on;
+}, null);
+
+/** Records the overlay's steps as they show, in `__steps`. */
+const watchSteps = (sec: SecurityPage) => sec.run(() => {
+  const w = globalThis as Page;
+  w.__steps = [];
+  new MutationObserver(() => {
+    const t = document.querySelector('#qvBusy.on .qvb-step')?.textContent;
+    if (t && w.__steps.at(-1) !== t) w.__steps.push(t);
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+}, null);
+
 const SPEC: DesignSpec = { w: 600, h: 300, scale: 20, rooms: [[10, 10, 285, 280], [305, 10, 285, 280]], devices: [], plan: sketchPng(plan()) };
 
 test('door markers on a drawn plan\'s doorways read their position from the spaces each doorway joins', async () => {
@@ -34,21 +50,14 @@ test('door markers on a drawn plan\'s doorways read their position from the spac
     await sec.click('zoomFit');
     assert.deepEqual(await sec.run((a) => [a.natW, a.natH, a.scale.pxPerMeter, a.rooms.length], null), [600, 300, 50, 2]);
     // The overlay's steps and the detection's warnings, as they happen.
+    await watchSteps(sec);
     await sec.run(() => {
       const w = globalThis as Page;
-      w.__steps = [];
       w.__warns = [];
-      new MutationObserver(() => {
-        const t = document.querySelector('#qvBusy.on .qvb-step')?.textContent;
-        if (t && w.__steps.at(-1) !== t) w.__steps.push(t);
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
       const warn = console.warn.bind(console);
       console.warn = (...a: unknown[]) => { w.__warns.push(String(a[0])); warn(...a); };
     }, null);
-    const idle = () => sec.run(async () => {
-      for (let i = 0; i < 300 && (globalThis as Page).QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 20));
-      return !(globalThis as Page).QV_BUSY?.on;
-    }, null);
+    const idle = () => idleOf(sec);
 
     await sec.pressOn('#palette [data-type="door-marker"]');
     await sec.press([[300, 27], [442, 284]]);
@@ -141,18 +150,8 @@ test('door openings are found again for a door marker or in access mode, not for
   const { app, sec } = await openSecurity({ spec: SPEC, mode: 'access' });
   try {
     await sec.click('zoomFit');
-    const idle = () => sec.run(async () => {
-      for (let i = 0; i < 300 && (globalThis as Page).QV_BUSY?.on; i++) await new Promise((r) => setTimeout(r, 20));
-      return !(globalThis as Page).QV_BUSY?.on;
-    }, null);
-    await sec.run(() => {
-      const w = globalThis as Page;
-      w.__steps = [];
-      new MutationObserver(() => {
-        const t = document.querySelector('#qvBusy.on .qvb-step')?.textContent;
-        if (t && w.__steps.at(-1) !== t) w.__steps.push(t);
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    }, null);
+    const idle = () => idleOf(sec);
+    await watchSteps(sec);
     const escape = () => sec.entry.view.frame!.page().keyboard.press('Escape');
     // What the openings are found from changes where nothing asks for them: a doorway placed by hand in
     // Access mode (where the card's Place door is), taken back by Undo in Intruder mode.
