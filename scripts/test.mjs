@@ -208,7 +208,7 @@ async function diagnoseAlone() {
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
 process.on('exit', () => rmSync(batchDir, { recursive: true, force: true }));
-// No word runs both suites; named files run each in a process of their own, beside any suite named.
+// With no word both suites run; a named file runs in a process of its own, unless a suite named holds it.
 const whole = !words.length ? SUITES : chosenSuites;
 const suites = [
   ...whole.map((name) => (name === 'unit' ? shareProcesses(find('test/unit'), seconds, batchDir) : find('test/browser'))),
