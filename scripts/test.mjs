@@ -1,14 +1,14 @@
 // Runs the unit and the browser tests (which start the real host headless) in one pool of test
 // processes. Files start longest first, by the seconds recorded in scripts/testDurations.json, so the
 // long browser files do not begin at the end and set the wall time; the short unit files fill the
-// tail. `node scripts/test.mjs [unit|browser] [--record] [--typecheck]`; --record rewrites that table;
+// tail. `node scripts/test.mjs [unit|browser|<file>.test.ts ...] [--record] [--typecheck]`; --record rewrites that table;
 // --typecheck runs `npm run typecheck` beside the tests and fails the run, with its messages, on a type error.
 import { spawn, spawnSync } from 'node:child_process';
 import { PassThrough, Readable } from 'node:stream';
 import { run } from 'node:test';
 import { spec, tap } from 'node:test/reporters';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { availableParallelism, tmpdir } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import recordDurations, { DURATIONS_FILE } from './testDurations.mjs';
@@ -105,7 +105,27 @@ if (!process.execArgv.includes('tsx')) {
 }
 
 const args = process.argv.slice(2);
-const only = args.find((a) => !a.startsWith('--'));
+const SUITES = ['unit', 'browser'];
+const FLAGS = ['--record', '--typecheck'];
+const words = args.filter((a) => !a.startsWith('--'));
+/** Named test files, from the working folder. */
+const named = words.filter((w) => !SUITES.includes(w));
+// A word that runs nothing must not pass as a green run: a typo of a suite, a missing file, a helper.
+const refused = [
+  ...args.filter((a) => a.startsWith('--') && !FLAGS.includes(a)).map((a) => `${a}: not an option (${FLAGS.join(', ')})`),
+  ...named.flatMap((w) => {
+    if (!existsSync(w)) return [`${w}: no such file, and not a suite (${SUITES.join(', ')})`];
+    if (!statSync(w).isFile() || !w.endsWith('.test.ts')) return [`${w}: not a test file (a file whose name ends in .test.ts)`];
+    return [];
+  }),
+  // The table is written whole from the files run, so a run of a few would drop the others' seconds.
+  ...(named.length && args.includes('--record') ? ['--record: rewrites the whole table of durations, so it runs only with suites, not with named files'] : []),
+];
+if (refused.length) {
+  console.error(`== nothing was run\n${refused.map((r) => `- ${r}`).join('\n')}\nusage: node scripts/test.mjs [unit|browser|<file>.test.ts ...] [--record] [--typecheck]`);
+  process.exit(2);
+}
+const chosenSuites = words.filter((w) => SUITES.includes(w));
 const record = args.includes('--record');
 
 /**
@@ -188,46 +208,53 @@ async function diagnoseAlone() {
 const seconds = recorded();
 const batchDir = mkdtempSync(join(tmpdir(), 'travanex-unit-'));
 process.on('exit', () => rmSync(batchDir, { recursive: true, force: true }));
-const suites = [['unit', shareProcesses(find('test/unit'), seconds, batchDir)], ['browser', find('test/browser')]]
-  .filter(([name]) => !only || only === name)
-  .map(([, files]) => files);
-const files = longestFirst(suites, seconds);
-if (files.length) {
-  // A browser file keeps one and a half to two cores busy while it runs (host, Chromium's browser,
-  // renderer and GPU processes together), so a quarter more files than cores asks for about twice
-  // the machine: the run is bound by CPU, and what it costs is the work, not the count.
-  // TRAVANEX_TEST_JOBS overrides it.
-  const concurrency = Number(process.env.TRAVANEX_TEST_JOBS) || Math.max(2, Math.min(16, Math.round(availableParallelism() * 1.25)));
-  console.log(`\n== ${only ?? 'unit and browser'} tests (${files.length} files, ${concurrency} at a time)`);
-  // The runner's own API, since `node --test` starts the files it is given in the order of their names.
-  const events = run({ files: files.map((f) => resolve(f)), concurrency, timeout: 300000 });
-  const shown = new PassThrough({ objectMode: true });
-  const kept = record ? new PassThrough({ objectMode: true }) : null;
-  events.on('data', (ev) => {
-    if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) {
-      const line = failureLine(ev.data);
-      if (line) failures.push(line);
-      const file = relativeFile(ev.data);
-      if (file) failedFiles.add(file);
-      else unnamedFailure = true;
-    }
-    if ((ev.type === 'test:pass' || ev.type === 'test:fail') && ev.data.nesting === 0 && ev.data.file) reportedFiles.add(resolve(ev.data.file));
-    if (ev.data?.file) lastFile = relativeFile(ev.data);
-    shown.write(ev);
-    kept?.write(ev);
-  });
-  events.on('end', () => { shown.end(); kept?.end(); });
-  const report = shown.compose(record || process.stdout.isTTY ? spec : tap);
-  report.pipe(process.stdout);
-  reported.push(new Promise((r) => {
-    report.on('end', r);
-    // Once every test process has ended, the loop empties; a report stream that has not ended by then
-    // never will, and the run would end with no summary. It is summed up from the events it gave.
-    process.once('beforeExit', () => { if (!ended) { stuck = true; r(); } });
-  }));
-  report.on('end', () => { ended = true; });
-  if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
+// With no word both suites run; a named file runs in a process of its own, unless a suite named holds it.
+const whole = !words.length ? SUITES : chosenSuites;
+const suites = [
+  ...whole.map((name) => (name === 'unit' ? shareProcesses(find('test/unit'), seconds, batchDir) : find('test/browser'))),
+  named.map((f) => relative(resolve('.'), resolve(f))).filter((f) => !whole.some((name) => f.split('\\').join('/').startsWith(`test/${name}/`))),
+];
+const files = [...new Set(longestFirst(suites, seconds))];
+const title = words.length ? [...chosenSuites, ...(named.length ? [named.length === 1 ? named[0] : `${named.length} named files`] : [])].join(' and ') : 'unit and browser';
+// A run of no file is no pass.
+if (!files.length) {
+  console.error(`== no test files found for ${title} under ${resolve('test')}`);
+  process.exit(2);
 }
+// A browser file keeps one and a half to two cores busy while it runs (host, Chromium's browser,
+// renderer and GPU processes together), so a quarter more files than cores asks for about twice
+// the machine: the run is bound by CPU, and what it costs is the work, not the count.
+// TRAVANEX_TEST_JOBS overrides it.
+const concurrency = Number(process.env.TRAVANEX_TEST_JOBS) || Math.max(2, Math.min(16, Math.round(availableParallelism() * 1.25)));
+console.log(`\n== ${title} tests (${files.length} files, ${concurrency} at a time)`);
+// The runner's own API, since `node --test` starts the files it is given in the order of their names.
+const events = run({ files: files.map((f) => resolve(f)), concurrency, timeout: 300000 });
+const shown = new PassThrough({ objectMode: true });
+const kept = record ? new PassThrough({ objectMode: true }) : null;
+events.on('data', (ev) => {
+  if (ev.type === 'test:fail' && !ev.data.todo && !ev.data.skip) {
+    const line = failureLine(ev.data);
+    if (line) failures.push(line);
+    const file = relativeFile(ev.data);
+    if (file) failedFiles.add(file);
+    else unnamedFailure = true;
+  }
+  if ((ev.type === 'test:pass' || ev.type === 'test:fail') && ev.data.nesting === 0 && ev.data.file) reportedFiles.add(resolve(ev.data.file));
+  if (ev.data?.file) lastFile = relativeFile(ev.data);
+  shown.write(ev);
+  kept?.write(ev);
+});
+events.on('end', () => { shown.end(); kept?.end(); });
+const report = shown.compose(record || process.stdout.isTTY ? spec : tap);
+report.pipe(process.stdout);
+reported.push(new Promise((r) => {
+  report.on('end', r);
+  // Once every test process has ended, the loop empties; a report stream that has not ended by then
+  // never will, and the run would end with no summary. It is summed up from the events it gave.
+  process.once('beforeExit', () => { if (!ended) { stuck = true; r(); } });
+}));
+report.on('end', () => { ended = true; });
+if (kept) Readable.from(recordDurations(kept)).pipe(process.stderr);
 await Promise.all(reported);
 if (stuck) {
   console.log('\n== the report stream stopped before its end; the summary below is of the events it gave');

@@ -55,12 +55,12 @@ test('a hosted reopen of a design with a hostile room or camera member becomes r
       const g = globalThis as Page;
       const entry = g.S[w][0] as Record<string, unknown>;
       return {
-        reopened: g.QV_HOST.reopened, plan: g.S.bgNatW > 0, count: g.S[w].length,
+        reopened: g.QV_HOST.reopened, failed: g.QV_HOST.reopenFailed, plan: g.S.bgNatW > 0, count: g.S[w].length,
         own: ['__proto__', 'constructor', 'toString', 'hasOwnProperty'].filter((k) => Object.hasOwn(entry, k)),
         proto: Object.getPrototypeOf(entry) === Object.prototype,
       };
     }, where);
-    assert.deepEqual(seen[what], { reopened: true, plan: true, count: (base[where] as unknown[]).length, own: [], proto: true }, what);
+    assert.deepEqual(seen[what], { reopened: true, failed: null, plan: true, count: (base[where] as unknown[]).length, own: [], proto: true }, what);
     if (said) assert.deepEqual([st.text?.includes(said), st.level], [true, 'warn'], `${what}: ${st.text}`);
   }
 });
@@ -104,11 +104,18 @@ test('stand-alone Open through the page\'s own button: a hostile member is left 
     await alone!.click('#docOpenBtn');
     await alone!.run(async (f: { name: string; text: string }) => {
       const input = document.getElementById('camvxInput') as HTMLInputElement;
+      const st = document.getElementById('sTxt')!;
+      // This load's own line: the status may still read the last load's words, so only a new write counts.
+      const said = new Promise<void>((done, fail) => {
+        const seen = new MutationObserver(() => { if (/Project loaded|Could not/.test(st.textContent ?? '')) { seen.disconnect(); done(); } });
+        seen.observe(st, { childList: true, characterData: true, subtree: true });
+        setTimeout(() => { seen.disconnect(); fail(new Error(`no word on the load of ${f.name}: ${st.textContent}`)); }, 20000);
+      });
       const dt = new DataTransfer();
       dt.items.add(new File([f.text], f.name, { type: 'application/json' }));
       input.files = dt.files;
       input.dispatchEvent(new Event('change'));
-      for (let i = 0; i < 200 && !/Project loaded|Could not/.test(document.getElementById('sTxt')!.textContent ?? ''); i++) await new Promise((r) => setTimeout(r, 25));
+      await said;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
     }, { name, text });
   };
@@ -127,13 +134,21 @@ test('stand-alone Open through the page\'s own button: a hostile member is left 
   await open('pending.camvx', JSON.stringify({ ...base, buildingPoly: poly, buildingConfirmed: false }));
   const shown = await alone.run(async () => {
     const g = globalThis as Page;
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
     const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     // The waiting outline's amber edge; nothing else on this plan is amber.
+    const amberNow = () => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 200 && d[i + 1]! > 120 && d[i + 1]! < 200 && d[i + 2]! < 90) n++;
+      return n;
+    };
+    // The plan repaints in a frame of its own after the load; a busy machine may take a few.
     let amber = 0;
-    for (let i = 0; i < d.length; i += 4) if (d[i]! > 200 && d[i + 1]! > 120 && d[i + 1]! < 200 && d[i + 2]! < 90) amber++;
+    const until = performance.now() + 10000;
+    do {
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      amber = amberNow();
+    } while (amber <= 500 && performance.now() < until);
     return { pending: g.S.buildingPending, row: !document.getElementById('bldgConfirmRow')!.hidden, amber };
   }, null);
   assert.deepEqual([shown.pending, shown.row], [true, true]);

@@ -101,10 +101,22 @@ test('the typed scale: at least 1, 100 when cleared, one publication 350 ms afte
     return out;
   });
   assert.deepEqual(sent, [['scale', { pxPerM: 450 }]]);
-  // Through the real host: the fire design keeps the fraction and the reply changes nothing.
+  // Through the real host: the fire design keeps the fraction and the reply changes nothing. The read
+  // waits for the reply itself, after the page's own handling of it.
+  await cctv.run(() => {
+    const g = globalThis as Page;
+    const real = g.QV_SHARED.sitePublish;
+    g.__replied = new Promise((done) => {
+      g.QV_SHARED.sitePublish = (part: string, ...a: unknown[]) => {
+        const p = real(part, ...a);
+        if (part === 'scale') { g.QV_SHARED.sitePublish = real; void Promise.resolve(p).finally(() => done(null)); }
+        return p;
+      };
+    });
+  });
   await typeScale('45.3');
-  await new Promise((r) => setTimeout(r, 900));
   const back = await cctv.run(async () => {
+    await (globalThis as Page).__replied;
     await new Promise((r) => requestAnimationFrame(() => r(null)));
     return { scale: (globalThis as Page).S.scale, field: (document.getElementById('scaleInput') as HTMLInputElement).value, status: document.getElementById('sScale')!.textContent };
   });

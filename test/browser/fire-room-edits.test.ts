@@ -29,11 +29,14 @@ const rooms = (fire: FirePage) => fire.read((S) => {
 
 /**
  * Ctrl+Z as the user presses it: the page takes no second undo within 60 ms of the last (a held or
- * doubled key), so a press follows once that time has passed.
+ * doubled key), so a press follows once that time has passed. The key goes to the host, which runs the
+ * page's undo after it: done once the page's undo stack is a record shorter.
  */
 async function undo(fire: FirePage): Promise<void> {
   await waitFor(() => fire.read((S) => S._lastUndoAt === null || Date.now() - (S._lastUndoAt as number) >= 80), 'the last undo 80 ms past');
+  const before = await fire.read((S) => S.undoStack.length as number);
   await fire.key('Control+z');
+  await waitFor(() => fire.read((S, n: number) => S.undoStack.length < n, before), 'the undo taken');
 }
 
 test('room delete, merge and clear are taken back by Ctrl+Z with the devices and the flags', async () => {

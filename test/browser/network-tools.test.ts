@@ -234,9 +234,9 @@ test('select: a room under an empty press, an automatic outlet refused by Delete
   await net.keys(['Delete']);
   assert.equal(await net.toast(), 'From CCTV C3: delete it on the CCTV page — its outlet goes with it');
   assert.deepEqual(await state((a) => [a.devices.length, a.undoStack.length]), [1, 0]);
-  await net.run(() => document.querySelector<HTMLElement>('#roomListHead .rl-title')!.click(), null);
+  await net.tap('#roomListHead .rl-title');
   assert.equal(await state(() => getComputedStyle(document.getElementById('roomListHost')!).display), 'none');
-  await net.run(() => document.querySelector<HTMLElement>('#roomListHead .rl-title')!.click(), null);
+  await net.tap('#roomListHead .rl-title');
   assert.notEqual(await state(() => getComputedStyle(document.getElementById('roomListHost')!).display), 'none');
 });
 
@@ -250,7 +250,8 @@ test('autosave: ten edits within a second give one hosted autosave 1.5 s after t
     for (let i = 0; i < 10; i++) { g.placeDevice('ap', 100 + i * 20, 120); await new Promise((r) => setTimeout(r, 80)); }
   }, null);
   const soon = await state((_a, _n, g) => g.__saves);
-  await new Promise((r) => setTimeout(r, 2500));
+  // On the page's clock: its timers run in the order they are due, so the autosave's comes first whatever the load.
+  await net.run(() => new Promise((r) => setTimeout(r, 2500)), null);
   const later = await state((_a, _n, g) => { const n = g.__saves; g.qvHostAutosave = g.__autosave; return n; });
   assert.deepEqual([soon, later], [0, 1]);
 });

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openAlone, openSecurity, type SecurityPage } from '../helpers/securityPage';
-import type { TestApp } from '../helpers/app';
+import { waitFor, type TestApp } from '../helpers/app';
 import type { Host } from '../../app/hostState';
 
 let app: TestApp;
@@ -77,8 +77,7 @@ test('the autosave is offered back: Restore reads it, Start fresh drops it, and 
       a.grade = 'grade3';
       g.refreshAll();
     }, null);
-    await new Promise((r) => setTimeout(r, 2000));
-    saved = await first.autosaved();
+    saved = await waitFor(() => first.autosaved(), 'the autosave in the page\'s store');
   } finally { await first.close(); }
   assert.ok(saved, 'the page autosaved into its store');
   assert.match(JSON.parse(saved).savedAt, /^\d{4}-/);
@@ -89,7 +88,8 @@ test('the autosave is offered back: Restore reads it, Start fresh drops it, and 
     assert.match(offer[0] as string, /^🔄 Unsaved Security session found from .*\d.* — restore it\?$/);
     assert.equal(offer[1], false, 'the banner comes instead of the start card');
     await back.pressOn('#restoreYes');
-    await back.run(() => new Promise((r) => setTimeout(r, 300)), null);
+    // The design is taken once its plan decodes: the device count shows it.
+    await waitFor(() => back.run((_a, _x, g) => g.document.getElementById('stDevices').textContent === '1' || null, null), 'the restored design');
     const read = await back.run((a, _x, g) => ({
       devices: a.devices.map((d: { type: string }) => d.type), grade: a.grade, undo: a.undoStack.length, savedAt: 'savedAt' in a.kept,
       banner: !g.document.getElementById('restoreBanner').hidden, card: !g.document.getElementById('startCard').hidden,

@@ -254,19 +254,32 @@ test('the page\'s reference layer: access doors and devices only, sent once 350 
       const orig = x.publishSoon as (b: unknown, s: (l: unknown, h: unknown) => unknown) => void;
       const ask = g.qvXrefPublishSoon as () => unknown;
       const times: number[] = [];
-      let last = 0, asks = 0;
-      // Every redraw asks; each send is timed from the last ask.
-      g.qvXrefPublishSoon = () => { last = performance.now(); asks++; return ask(); };
+      let last = 0, asks = 0, byThen = -1, mark: ReturnType<typeof setTimeout> | undefined;
+      let marked = () => {};
+      const markPassed = new Promise<void>((r) => { marked = r; });
+      // Every redraw asks; each send is timed from the last ask. A page timer due 600 ms after the last
+      // ask counts the sends made by then: timers run in the order they are due, so a busy machine
+      // delays both and the count holds, where a time read from the clock would not.
+      g.qvXrefPublishSoon = () => {
+        last = performance.now(); asks++;
+        const r = ask();
+        clearTimeout(mark);
+        mark = setTimeout(() => { byThen = times.length; marked(); }, 600);
+        return r;
+      };
       x.publishSoon = (b: unknown, s: (l: unknown, h: unknown) => unknown) => orig(b, (l, hh) => { times.push(Math.round(performance.now() - last)); return s(l, hh); });
       try {
         const pir = a.devices.find((d: Rec) => d.type === 'pir');
         for (let i = 0; i < 5; i++) { pir.x += 10; g.refreshAll(); await new Promise((r) => setTimeout(r, 100)); }
-        await new Promise((r) => setTimeout(r, 700));
+        await markPassed;
+        // A quiet spell longer than the delay, in which a second send would show.
+        await new Promise((r) => setTimeout(r, 500));
       } finally { x.publishSoon = orig; g.qvXrefPublishSoon = ask; }
-      return { times, asks };
+      return { times, asks, byThen };
     }, null);
     assert.equal(sent.times.length, 1, JSON.stringify(sent));
-    assert.ok(sent.times[0]! >= 340 && sent.times[0]! < 600, JSON.stringify(sent));
+    assert.ok(sent.times[0]! >= 340, JSON.stringify(sent));
+    assert.equal(sent.byThen, 1, `sent within 600 ms of the last redraw: ${JSON.stringify(sent)}`);
     await waitFor(() => inPage(cctv, () => ((globalThis as Page).QV_XREF.layers.security?.devices as unknown[][])?.[1]?.[0] === 350 || null, null), 'the moved device on the CCTV page');
   } finally {
     await app.close();

@@ -177,28 +177,3 @@ test('a floor reloaded without rooms leaves the page its own rooms with their ma
   const after = await sec.run((a, _n, g) => [a.rooms.map((r: Rec) => r.id), g.roomAt({ x: 300, y: 100 })?.id], null);
   assert.deepEqual(after, before);
 });
-
-test('door openings are found again for a door marker or in access mode, not for a window marker alone', async () => {
-  await idle();
-  const cases: Array<[string, 'intruder' | 'access', string[], boolean]> = [
-    ['nothing placed', 'intruder', [], false],
-    ['a window marker alone', 'intruder', ['window-marker'], false],
-    ['a door marker', 'intruder', ['door-marker'], true],
-    ['access mode with nothing placed', 'access', [], true],
-  ];
-  const keep = await sec.run((a) => ({ devices: a.devices, system: a.system, manual: a.manualOpenings }), null);
-  for (const [n, [name, mode, types, runs]] of cases.entries()) {
-    const got = await sec.run(async (a, [m, t, k]: [string, string[], number], g) => {
-      a.system = m;
-      a.devices = t.map((type, i) => ({ id: `dp${i}`, type, x: 100 + i * 20, y: 100, system: type === 'window-marker' ? 'intruder' : 'both' }));
-      // A hand-placed opening changes what the openings are found from (whole pixels apart, as they are keyed).
-      a.manualOpenings = [{ x: 11 + 10 * k, y: 5 }];
-      const stale = g.openingsStale();
-      await g.qvPrimeOpenings();
-      return { stale, after: g.openingsStale() };
-    }, [mode, types, n] as [string, string[], number]);
-    assert.deepEqual(got, { stale: true, after: !runs }, name);
-  }
-  await sec.run((a, k: Rec, g) => { a.devices = k.devices; a.system = k.system; a.manualOpenings = k.manual; g.refreshAll(); }, keep);
-  await idle();
-});

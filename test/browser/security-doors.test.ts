@@ -20,7 +20,7 @@ test('a door marker\'s position on a hosted floor, its saved choice, its hardwar
     const outline = await sec.run((a) => [a.buildingPoly.length, a.scale.pxPerMeter], null);
     assert.deepEqual(outline, [4, 20], 'the floor\'s outline and scale');
     // Two door markers placed with the pointer: one mid-building, one 0.5 m inside the outline's top edge.
-    await sec.run(() => (document.querySelector('#palette [data-type="door-marker"]') as HTMLElement).click(), null);
+    await sec.pressOn('#palette [data-type="door-marker"]');
     await sec.press([[330, 100], [330, 12]]);
     await sec.run((_a, _n, g) => g.setTool('select'), null);
     // The second becomes an AC01 door on the project's drawing set; the type picker is not built yet.

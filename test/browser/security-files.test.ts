@@ -155,12 +155,17 @@ test('ten edits within a second write one autosave, 1.5 s after the last', async
         last = performance.now();
         await new Promise((r) => setTimeout(r, 90));
       }
-      await new Promise((r) => setTimeout(r, 2600));
+      // A page timer due 2.5 s after the last edit counts the writes by then: timers run in the order
+      // they are due, so a busy machine delays both and the count holds, where a clock reading would not.
+      const byThen = await new Promise<number>((r) => setTimeout(() => r(times.length), 2500));
+      // A quiet spell longer than the delay, in which a second write would show.
+      await new Promise((r) => setTimeout(r, 1600));
       g.Storage.prototype.setItem = set;
-      return times.map((t) => t - last);
+      return { after: times.map((t) => t - last), byThen };
     }, null);
-    assert.equal(writes.length, 1, `one write, not ${writes.length}`);
-    assert.ok(writes[0]! >= 1450 && writes[0]! < 2500, `written ${writes[0]} ms after the last edit`);
+    assert.equal(writes.after.length, 1, `one write, not ${writes.after.length}`);
+    assert.ok(writes.after[0]! >= 1450, `written ${writes.after[0]} ms after the last edit`);
+    assert.equal(writes.byThen, 1, 'written within 2.5 s of the last edit');
   } finally { await w.close(); }
 });
 

@@ -139,10 +139,9 @@ test('font files that cannot be read: the report still comes inside the host\'s 
   }, null);
   try {
     await reset({ mode: 'intruder' });
-    const t0 = Date.now();
+    // The host gives up on a page past its wait with an error, so a document is the proof it came inside it.
     const got = await capturePagePdf(h, sec.entry, 'exportPDF', true) as Rec;
     assert.equal(typeof got.b64, 'string', JSON.stringify(got));
-    assert.ok(Date.now() - t0 < 9000, 'inside the host\'s wait');
     const file = join(dir, 'plain.pdf');
     writeFileSync(file, bytes(String(got.b64)));
     const fonts = execFileSync('pdffonts', [file]).toString();
@@ -334,10 +333,9 @@ test('the user\'s road: Report PDF saved through the dialog with its toast, the 
     f.pdfReady = () => new Promise(() => {});
   }, null);
   try {
-    const t0 = Date.now();
+    // The bound itself is pinned where a clock can be stepped (reportWait.test.ts); here, that it ends.
     await sec.click('docReportBtn');
-    await waitFor(() => existsSync(again) || null, 'the report saved without its faces', 20_000);
-    assert.ok(Date.now() - t0 < 9000, `inside the host's wait: ${Date.now() - t0} ms`);
+    await waitFor(() => existsSync(again) || null, 'the report saved without its faces', 30_000);
   } finally {
     await sec.run(() => { const f = (globalThis as Rec).QV_FONTS as Rec; [f.pdfLoaded, f.pdfReady] = f.__own as unknown[]; delete f.__own; }, null);
   }

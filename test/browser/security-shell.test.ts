@@ -158,7 +158,7 @@ test('grade toasts, and Project info with nothing plotted', async () => {
 });
 
 test('Project info at Grade 3 lists every intruder check with where it applies', async () => {
-  await sec.run(() => (document.querySelector('#gradeBtns [data-grade="grade3"]') as HTMLElement).click(), null);
+  await sec.pressOn('#gradeBtns [data-grade="grade3"]');
   await lay([['pir', 100, 100]]);
   await sec.click('projectInfoBtn');
   const info = await sec.run(() => {
@@ -194,7 +194,7 @@ test('the scale and rooms steps arm their tools; Place in Access mode arms the D
   }
   await sec.run((_a, _n, g) => g.setMode('move'), null);
   await sec.mode('access');
-  await sec.run(() => { (document.querySelector('#modePill [data-mode="place"]') as HTMLElement).click(); }, null);
+  await sec.pressOn('#modePill [data-mode="place"]');
   assert.deepEqual(await sec.run((a) => [a.tool, a.selectedDeviceType], null), ['place', 'controlled-door']);
   await sec.frame();
   assert.equal(await sec.run(() => document.getElementById('doorTypeActive')?.classList.contains('armed'), null), true);
@@ -265,10 +265,12 @@ test('typing a drawing reference writes the project record and autosaves once; a
     for (const v of ['Y', 'YK', 'YK-9']) { i.value = v; i.dispatchEvent(new Event('input')); }
   }, null);
   assert.equal(await sec.run((a) => a.project.drawingRef, null), 'YK-9');
-  await new Promise((r) => setTimeout(r, 2000));
+  // On the page's clock: its timers run in the order they are due, so the autosave's comes first whatever the load.
+  const later = () => sec.run(() => new Promise((r) => setTimeout(r, 2000)), null);
+  await later();
   assert.equal(await count(), 1);
   await sec.run((_a, _n, g) => g.setGrade('grade4'), null);
-  await new Promise((r) => setTimeout(r, 2000));
+  await later();
   assert.equal(await count(), 2, 'a grade change alone is kept');
   await sec.run((_a, _n, g) => g.setGrade('grade2'), null);
 });

@@ -376,10 +376,23 @@ export class FirePage {
 
   /** The room list's rows beside the rooms the page holds. */
   /** Clicks one of a room row's actions as a user does: through the row's ⋯ menu when it has one. */
+  /**
+   * Presses a room row's action, through its "⋯" menu when the row has one. The menu closes when the
+   * list is built again or the page scrolls or loses focus; then, as the user does, it is opened again.
+   */
   async rowAction(id: number, cls: string): Promise<void> {
-    const more = `#roomRow${id} .qv-rowmore`;
-    if (await this.frame.$(more)) await this.frame.click(more);
-    await this.frame.click(`#roomRow${id} .${cls}`);
+    const row = `#roomRow${id}`, item = `${row} .${cls}`;
+    for (let tries = 1; ; tries++) {
+      const more = await this.frame.$(`${row} .qv-rowmore`);
+      if (!more) { await this.frame.click(item); return; }
+      if (!(await this.frame.$(`${row} .qv-rowmenu.open`))) await more.click();
+      try {
+        await this.frame.click(item, { timeout: tries < 4 ? 5000 : 30000 });
+        return;
+      } catch (e) {
+        if (tries >= 4 || await this.frame.$(`${row} .qv-rowmenu.open`)) throw e;
+      }
+    }
   }
 
   async roomList(): Promise<RoomList> {

@@ -25,7 +25,8 @@ function wallAtEnd(R: OpeningDetection, wall: Uint8Array, a: { x: number; y: num
   return false;
 }
 
-test('on every plan the detection completes, each opening joins two different sides and its line ends at walls', { skip: !NAMES.length }, () => {
+test('on every plan the detection completes, each opening joins two different sides and its line ends at walls', () => {
+  assert.ok(NAMES.length, `no plans (*.png) in ${PLANS}: restore test/plans from the repository, or point TRAVANEX_PLANS at a folder of plans`);
   for (const name of NAMES) {
     const src = sourceOf(readPlanPng(join(PLANS, name)));
     const R: OpeningDetection = findOpeningsOf({ src, scale: 0, outline: [], manual: [], roomAt: () => null, rooms: [] });

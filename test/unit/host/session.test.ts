@@ -202,10 +202,11 @@ test('a refresh takes the new token and keeps what the answer leaves out; a fail
     svc.next('jobs-session-refresh', { status: 500, body: {} }, { status: 200, body: { token: 'tok-new-1' } });
     assert.equal(await refreshSession(h), false);
     assert.equal(h.sess?.token, OWNER_TOKEN, 'a 500 six days on keeps the session');
+    const asked = Date.now();
     assert.equal(await refreshSession(h), true);
     assert.equal(h.sess?.token, 'tok-new-1');
     assert.deepEqual(h.sess?.tenant, tenant, 'an answer without a company keeps the old record');
-    assert.ok(Date.now() - h.sess!.at < 5000);
+    assert.ok(h.sess!.at >= asked, 'the session is dated from its refresh');
     assert.equal(s.secrets.values.get('projects-session-token'), 'tok-new-1');
     assert.equal(JSON.parse(s.f.store.get('qv_jobs_session')!).email, 'owner@acme.example', 'the fire page is seeded again');
     assert.equal(svc.seen('jobs-session-refresh')[0]!.headers.authorization, `Bearer ${OWNER_TOKEN}`);
