@@ -145,6 +145,19 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     await sec.frame();
     const card = (await sec.monitor()).cards.find((c) => c.check === 'ac-perimeter');
     assert.ok(card?.text.includes('Server room: second entry not controlled — E2 to outside. Control it or mark not required.'), card?.text);
+    // Notes are cards of their own with their buttons; a check whose findings are all notes passes.
+    let mon = await sec.monitor();
+    assert.deepEqual(mon.counts, ['1', '0', '14']);
+    assert.deepEqual(mon.cards.map((c) => [c.check, c.badge, c.text.split('↳')[0], c.buttons]), [
+      ['ac-controller', 'INFO', 'INFO1 door uses a door-mounted ACU (drawing set: ACU above opening) — 1 ACU counted and priced per door.', []],
+      ['ac-server', 'INFO', 'INFONo access control server / management PC placed.', ['＋ Place Access Control Server / Management PC']],
+      ['ac-perimeter', 'FAIL', 'FAILServer room: second entry not controlled — E2 to outside. Control it or mark not required.', ['🚪 Openings…']],
+      ['ac-reader-height', 'INFO', 'INFO2 readers — mount the reader (and keypad) 900–1100 mm above finished floor level.', []],
+    ]);
+    await sec.cardButton('ac-server', '＋ Place Access Control Server / Management PC');
+    mon = await sec.monitor();
+    assert.deepEqual([mon.counts, mon.cards.some((c) => c.check === 'ac-server'), await sec.run((a) => a.devices.filter((d: { type: string }) => d.type === 'server').length, null)],
+      [['1', '0', '14'], false, 1], 'the note\'s button placed the server');
     const [ext, between] = await sec.run((_a, _n, g) => {
       const R = g.detectOpenings();
       return [R.openings.find((o: { spaces: unknown[] }) => o.spaces.includes('out')), R.openings.find((o: { spaces: unknown[] }) => !o.spaces.includes('out'))];
@@ -178,6 +191,17 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     assert.equal((await result()).pass, true);
     const acc = await shot(sec, [mid(ext!)]);
     assert.ok(acc.texts.includes('✓ Accepted'), acc.texts.join());
+    // The accepted entry is a note with its card, and its Openings… takes the acceptance back.
+    mon = await sec.monitor();
+    assert.deepEqual(mon.cards.filter((c) => c.check === 'ac-perimeter').map((c) => [c.badge, c.buttons]), [['INFO', ['🚪 Openings…']]]);
+    assert.deepEqual(mon.counts, ['0', '0', '15']);
+    await sec.cardButton('ac-perimeter', '🚪 Openings…');
+    assert.equal(await sec.run(() => (document.getElementById('opAcc1') as HTMLInputElement).checked, null), true);
+    await sec.pressOn('#opAcc1');
+    await sec.modalButton('Save');
+    assert.deepEqual([await sec.run((a) => a.openingsAccepted, null), (await result()).pass, (await sec.monitor()).counts], [[], false, ['1', '0', '14']]);
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.equal((await result()).pass, true, 'Undo gives the acceptance back');
 
     // Undo gives the list back as it was.
     await sec.run((_a, _n, g) => g.undo(), null);
