@@ -188,7 +188,7 @@ test('at Grade 3 with an access door: the dual-path warning, the access heading,
   assert.equal(w.head, 'Access control');
   assert.deepEqual(w.acu, ['Door Controller (ACU) (1 door-mounted)', 'disabled:— no match in price list —', '1', '—', '—']);
   assert.ok(w.keys.indexOf('communicator2') === w.keys.indexOf('communicator') + 1, 'the secondary path under the primary');
-  // The door's own hardware each has a row under the heading.
-  assert.deepEqual(w.keys.slice(w.keys.indexOf('door-controller') - 4), ['maglock', 'reader-prox', 'rex', 'break-glass', 'door-controller']);
+  // The door's own hardware each has a row: its maglock on the maglock row, the rest under the heading.
+  assert.deepEqual(w.keys.slice(w.keys.indexOf('door-controller') - 5), ['maglock', 'battery', 'reader-prox', 'rex', 'break-glass', 'door-controller']);
   await sec.pressOn('#pmClose');
 });
