@@ -129,6 +129,26 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
     // Undo takes the side back off the first door.
     await sec.run((_a, _n, g) => { for (let i = 0; i < 5; i++) g.undo(); }, null);
     assert.deepEqual(await sec.run((a) => [a.devices.length, a.devices[0].access.securedSide ?? null], null), [1, null]);
+
+    // Its side set again, the door dragged to the outer doorway: the stored side is neither of its sides now,
+    // and the card says so as the check does.
+    await sec.run((a, _n, g) => g.askSecuredSide(a.devices[0]), null);
+    await sec.press([[200, 150]]);
+    assert.equal(await sec.toast(), 'Door E1 secures Office');
+    await sec.run((_a, _n, g) => { g.setTool('select'); g.selectDevice(null); }, null);
+    const v = await sec.run((_a, _n, g) => g.qvReadView(), null) as { ppx: number; plan: { l: number; t: number } };
+    const mouse = sec.entry.view.frame!.page().mouse;
+    const at = (p: readonly [number, number]) => [v.plan.l + p[0] * v.ppx, v.plan.t + p[1] * v.ppx] as const;
+    await mouse.move(...at(BETWEEN));
+    await mouse.down();
+    await mouse.move(...at(OUTER), { steps: 6 });
+    await mouse.up();
+    await idle(sec);
+    await sec.run((a, _n, g) => g.selectDevice(a.devices[0]), null);
+    await sec.frame();
+    assert.deepEqual(await sec.run((a) => [Math.round(a.devices[0].x), Math.round(a.devices[0].y)], null), [...OUTER]);
+    assert.equal(await sec.run(() => document.getElementById('ctxSide')?.textContent, null), 'Secured side (read-in only door)Not set — the check fails🎯 Set secured side');
+    assert.ok((await sec.monitor()).cards.some((c) => c.check === 'ac-perimeter' && c.text.includes('E1: secured side not set — click the room it secures')));
   } finally {
     await app.close();
   }

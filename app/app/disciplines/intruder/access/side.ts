@@ -3,7 +3,7 @@
 // `side` is a small state machine: idle, or picking for one door with the tool to go back to.
 import type { SecDevice, SecRoom, SecState } from '../../../../common/security';
 import {
-  accessOf, perimRoomName, pickSides, securedSideOf, securedSpace, tintKey, tintPixels, type Rgba,
+  NOT_SET, accessOf, perimRoomName, pickSides, securedSideOf, securedSpace, tintKey, tintPixels, type Rgba,
 } from '../../../../common/security/access';
 import { openingOfDoor } from '../../../../common/doors/openings';
 import { scaleOf } from '../../../../common/doors/security';
@@ -97,6 +97,9 @@ export function securedSideName(d: SecDevice): string | null {
   const s = app();
   const side = securedSideOf(d);
   if (!side || !Number.isFinite(side.x) || !Number.isFinite(side.y)) return null;
+  // The card says what the perimeter check says: a stored side that is neither of the door's two sides now is not set.
+  const R = currentOpenings(s);
+  if (securedSpace(R, d, openingOfDoor(R, d, scaleOf(s)), s.rooms) === NOT_SET) return null;
   const r: SecRoom | null = roomAt(side, s) ?? (side.mapId !== null ? s.rooms.find((x) => x.mapId === side.mapId) ?? null : null);
   return r ? perimRoomName(r, s.rooms) : 'the area clicked';
 }
