@@ -461,7 +461,8 @@ test('the door dialog read back: every tick and field kept by Save and by a reop
     await reopened();
 
     // An Undo while the dialog is open puts back a copy of the door: Save goes to the door of that id. The dialog
-    // covers the page's ↶ Undo, so the step is taken by the page's own undo.
+    // covers the page's ↶ Undo (its hint names the key), so the step is taken by the page's own undo.
+    assert.equal(await sec2.run(() => document.getElementById('undoBtn')!.title, null), 'Undo (Ctrl+Z)');
     await sec2.run((_a, _n, g) => { g.placeDevice('pir', 600, 300); g.setTool('select'); g.selectDevice(null); }, null);
     await sec2.press([[200, 200]]);
     await sec2.click('ctxAccess');

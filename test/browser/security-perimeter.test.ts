@@ -4,7 +4,7 @@
 // Place door tool, each undone by Undo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { openSecurity, rectsCross, sceneMarks, type SecurityPage } from '../helpers/securityPage';
 import { sketchPng, twoDoorRooms, type Sketch } from '../helpers/doorPlans';
 import type { Page } from '../helpers/firePage';
 import type { DesignSpec } from '../helpers/fireDesign';
@@ -73,6 +73,11 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
     assert.ok(near(tint.px[1]!, over([255, 179, 71])), `side B ${tint.px[1]}`);
     assert.ok(near(tint.px[2]!, [255, 255, 255, 255], 40), `the closet untinted ${tint.px[2]}`);
     assert.deepEqual(tint.texts.filter((t) => t.startsWith('Side')), ['Side A — click to secure', 'Side B — click to secure']);
+    // Each side's words stay clear of the room names they sit in.
+    const marks = await sceneMarks(sec);
+    const sides = marks.texts.filter((t) => t.str.startsWith('Side ')), names = marks.texts.filter((t) => t.str === 'Office' || t.str === 'Server room');
+    assert.deepEqual([sides.length, names.length], [2, 2], JSON.stringify(marks.texts.map((t) => t.str)));
+    for (const sd of sides) for (const n of names) assert.equal(rectsCross(sd, n), false, JSON.stringify({ sd, n }));
 
     const refused: Array<[[number, number], string]> = [
       [[20, 20], 'Outside is never the protected side — click inside the room this door secures'],

@@ -162,7 +162,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
       el('div', { id: 'doorTypeCard', hidden: '' }),
       el('div', { id: 'palette' }),
       btn('autoPlaceBtn', '✸ Auto place devices'),
-      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
+      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo', 'Undo (Ctrl+Z)'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
       el('div', { id: 'ctxPanel' }),
       el('div', { id: 'hint', class: 'wf-lock-notice hint-line' }),
     ], 'devBadge'),
