@@ -195,6 +195,40 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   for (const word of ['External', 'Maglock', 'Standard', 'Operator']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
 });
 
+test('the estimate as printed: a panel and two PIRs at Grade 2, each row, the subtotal and the totals box, the rows adding up', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['control-panel', 100, 100], ['pir', 200, 200], ['pir', 500, 200]]);
+  const t = await take();
+  const est = sectionOf(t, /BUDGETARY COST ESTIMATE$/);
+  // Each row as printed: label, quantity where it has one, amount.
+  const rows: string[][] = [];
+  for (const it of est.items.slice(1)) {
+    if (/^£/.test(it.str)) { rows[rows.length - 1]!.push(it.str); continue; }
+    if (/^\d+$/.test(it.str) && rows.length) { rows[rows.length - 1]!.push(it.str); continue; }
+    rows.push([it.str]);
+  }
+  assert.deepEqual(rows.filter((r) => r.length > 1), [
+    ['Control Equipment', '1', '£240.00'],
+    ['Detection Devices', '2', '£56.00'],
+    ['Equipment', '£296.00'],
+    ['First fix — cabling', '£72.00'],
+    ['Second fix — terminate / commission', '£36.00'],
+    ['Commissioning / engineering', '£150.00'],
+    ['Intruder alarm subtotal', '£554.00'],
+    ['Optional annual maintenance allowance', '£36.00'],
+    ['ESTIMATED PROJECT TOTAL (Excl. VAT)', '£554.00'],
+    ['VAT @ 20% (where applicable)', '£110.80'],
+    ['TOTAL (Incl. VAT)', '£664.80'],
+  ], JSON.stringify(est.items.map((i) => i.str)));
+  const pence = (v: string) => Math.round(Number(v.replace(/[£,]/g, '')) * 100);
+  const amount = (label: string) => pence(rows.find((r) => r[0] === label)!.at(-1)!);
+  assert.equal(amount('Control Equipment') + amount('Detection Devices'), amount('Equipment'), 'the categories add up to the equipment');
+  assert.equal(['Equipment', 'First fix — cabling', 'Second fix — terminate / commission', 'Commissioning / engineering'].reduce((a, l) => a + amount(l), 0),
+    amount('Intruder alarm subtotal'), 'the stages add up to the subtotal');
+  assert.equal(amount('ESTIMATED PROJECT TOTAL (Excl. VAT)'), amount('Intruder alarm subtotal'), 'the totals box takes the subtotal');
+  assert.equal(amount('ESTIMATED PROJECT TOTAL (Excl. VAT)') + amount('VAT @ 20% (where applicable)'), amount('TOTAL (Incl. VAT)'));
+});
+
 test('a long reference beside both systems\' grade lines: the reference is cut, each grade line printed whole', async () => {
   const ref = 'YK-001/A-REVISION-LONG-REFERENCE-NUMBER-2026';
   await reset({ mode: 'intruder', ref });
