@@ -2,6 +2,7 @@
 // kind (a wrong one takes its default or is left out), every coordinate held to the plan, and a bad
 // or repeated entry skipped alone. What was left out or clipped is collected once, for the load status.
 import { ZONE_COLORS } from './zoning';
+import { FORBIDDEN_KEYS, entriesOf } from '../project/json';
 
 type Rec = Record<string, unknown>;
 interface Pt { x: number; y: number }
@@ -13,7 +14,7 @@ const textOrNone = (v: unknown) => typeof v === 'string' || v === null;
 const isBool = (v: unknown) => typeof v === 'boolean';
 const finOrNone = (v: unknown) => fin(v) || v === null;
 /** Keys that would reach an object's prototype when copied from a file. */
-export const BAD_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+export const BAD_KEYS: ReadonlySet<string> = FORBIDDEN_KEYS;
 
 /** The plan a read holds its coordinates to, and what the read left out or clipped. */
 export interface ReadCtx {
@@ -114,15 +115,9 @@ export const deviceMembers = (raw: Rec & { x: number; y: number }, c: ReadCtx) =
 
 /** Each entry of a list through `of`; one it refuses is skipped and counted under `what` (one, many). */
 function entries<T>(v: unknown, of: (x: unknown) => T | null, what: readonly [string, string], c: ReadCtx): T[] {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  let bad = 0;
-  for (const x of v) {
-    const t = of(x);
-    if (t) out.push(t); else bad++;
-  }
+  const { list, bad } = entriesOf(v, of);
   if (bad) c.left.push(`${bad} ${bad === 1 ? what[0] : what[1]} left out`);
-  return out;
+  return list;
 }
 
 /** An id the file gives as text or a number, once: a repeated one is no entry of its own. */
