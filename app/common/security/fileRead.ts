@@ -1,7 +1,7 @@
 // What the design file's reader checks entry by entry: every member of a device, room and zone by its
 // kind (a wrong one takes its default or is left out), every coordinate held to the plan, and a bad
 // or repeated entry skipped alone. What was left out or clipped is collected once, for the load status.
-import { ZONE_COLORS } from './zoning';
+import { ZONE_COLORS } from './vocab';
 import { FORBIDDEN_KEYS, entriesOf } from '../project/json';
 
 type Rec = Record<string, unknown>;
