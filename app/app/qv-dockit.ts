@@ -301,9 +301,37 @@ export function qvPdfFinish(doc: Doc, b: BrandRecord, o: FinishOpts = {}): void 
     qvPdfLogo(doc, b, ml, H - 9, 22, 8);
     font(doc, 'normal', 6.5);
     ink(doc, qvDocOnDark(b, 3));
-    if (contact) doc.text(shortenToWidth(contact, W - 2 * ml - 26, (t) => doc.getTextWidth(t)), ml + 26, H - 6);
-    doc.text(shortenToWidth(`Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`, W - 2 * ml - 26, (t) => doc.getTextWidth(t)), W - ml, H - 2.8, { align: 'right' });
+    const room = W - 2 * ml - 26;
+    const contactText = contact ? shortenToWidth(contact, room, (t) => doc.getTextWidth(t)) : '';
+    if (contactText) doc.text(contactText, ml + 26, H - 6);
+    const pageLine = `Page ${p} of ${n}  ·  ${b.name}  ·  Travanex · ${o.discipline ?? ''}`;
+    const whole = `${pageLine}${o.ref ? `  ·  Ref: ${o.ref}` : ''}`;
+    if (!o.ref || doc.getTextWidth(whole) <= room) {
+      doc.text(shortenToWidth(whole, room, (t) => doc.getTextWidth(t)), W - ml, H - 2.8, { align: 'right' });
+      continue;
+    }
+    // A reference too long for the page line is printed whole above it, right of the contact line.
+    doc.text(shortenToWidth(pageLine, room, (t) => doc.getTextWidth(t)), W - ml, H - 2.8, { align: 'right' });
+    const beside = Math.max(40, room - (contactText ? doc.getTextWidth(contactText) + 4 : 0));
+    footerRef(doc, `Ref: ${o.ref}`, beside, W - ml, H - 5.2, H - 8.6);
   }
+}
+
+/**
+ * A reference wrapped right-aligned from `bottom` up to `top`, in a size from 5.5 pt down to 3.5 pt
+ * that lets every line fit; at the smallest size a reference still too long loses its end.
+ */
+function footerRef(doc: Doc, text: string, width: number, x: number, bottom: number, top: number): void {
+  let size = 5.5, lines: string[] = [];
+  for (; size >= 3.5; size -= 0.5) {
+    font(doc, 'normal', size);
+    lines = doc.splitTextToSize(text, width) as string[];
+    if ((lines.length - 1) * size * 0.42 <= bottom - top) break;
+  }
+  const step = Math.max(3.5, size) * 0.42;
+  const fit = Math.max(1, Math.floor((bottom - top) / step) + 1);
+  if (lines.length > fit) lines = [...lines.slice(0, fit - 1), shortenToWidth(lines.slice(fit - 1).join(' '), width, (t) => doc.getTextWidth(t))];
+  lines.forEach((l, i) => doc.text(l, x, bottom - (lines.length - 1 - i) * step, { align: 'right' }));
 }
 
 export const KIT = {

@@ -3,7 +3,9 @@
 // the type editor and the door schedule, each read back as the page shows it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { openSecurity, securityPage, type SecurityPage } from '../helpers/securityPage';
+import { inPage, openPage } from '../helpers/discPages';
+import { pageClose } from '../../app/pages/pageHost';
 import type { DesignSpec } from '../helpers/fireDesign';
 import { waitFor } from '../helpers/app';
 
@@ -385,6 +387,105 @@ test('the type editor and the door schedule panel', async () => {
     await sec.run((_a, _n, g) => g.openDoorTypeModal('AC07'), null);
     assert.equal(await sec.run(() => (document.getElementById('dtLabel') as HTMLInputElement).value, null), '<i>Bay</i>');
     assert.equal(await sec.run(() => document.querySelectorAll('#modalBody i, #doorSchedule i').length, null), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Every field of the open door dialog as the user reads it. */
+const dialogFields = (sec: SecurityPage) => sec.run(() => {
+  const v = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value;
+  const on = (id: string) => (document.getElementById(id) as HTMLInputElement).checked;
+  return {
+    type: v('ddType'), name: v('ddName'), set: v('ddSet'), lock: v('ddLock'), fail: v('ddFail'), release: v('ddRelease'),
+    ticks: ['ddControlled', 'ddEscape', 'ddFinal', 'ddContact', 'ddReaderIn', 'ddReaderOut', 'ddRex', 'ddBreakGlass'].filter(on),
+  };
+}, null);
+/** The door findings of the access checks, by check, as the monitor's cards show them. */
+const doorVerdicts = async (sec: SecurityPage, ref: string) => (await sec.monitor()).cards
+  .filter((c) => c.text.includes(`Door ${ref}: `)).map((c) => [c.check, c.badge, c.text.split(`Door ${ref}: `)[1]!.split('↳')[0]]);
+
+test('the door dialog read back: every tick and field kept by Save and by a reopen, with the verdicts they drive; a Save after Undo goes to the door of that id', async () => {
+  const { app, h, sec } = await openAccess();
+  try {
+    await sec.click('zoomFit');
+    await doors(sec, [[200, 200]]);
+    await sec.press([[200, 200]]);
+    await sec.click('ctxAccess');
+    // Each field set away from the type's value, ticks that differ from their neighbours'.
+    await sec.choose('#ddType', 'AC02');
+    await sec.pressOn('#ddName');
+    await sec.entry.view.frame!.page().keyboard.type('Main office');
+    await sec.choose('#ddSet', 'none');
+    await sec.choose('#ddLock', 'strike');
+    await sec.choose('#ddFail', 'locked');
+    await sec.choose('#ddRelease', '');
+    for (const id of ['ddEscape', 'ddContact', 'ddReaderIn', 'ddRex', 'ddBreakGlass']) await sec.click(id);
+    const want = { type: 'AC02', name: 'Main office', set: 'none', lock: 'strike', fail: 'locked', release: '', ticks: ['ddControlled', 'ddEscape', 'ddReaderOut', 'ddRex'] };
+    assert.deepEqual(await dialogFields(sec), want, 'the form as set');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'Door E1 access settings saved · AC-02');
+    const record = { controlled: true, doorType: 'AC02', name: 'Main office', detailSet: 'none', escapeRoute: true, finalExit: false,
+      overrides: { contact: false, lockType: 'strike', failMode: 'locked', releaseCategory: null, readerIn: false, rex: true, breakGlass: false } };
+    const pick = (x: Rec) => Object.fromEntries(Object.keys(record).map((k) => [k, x[k]]));
+    // A fail-locked lock on an escape route without a category or break-glass, no entry reader and no contact: each said.
+    const verdicts = [
+      ['ac-door-complete', 'FAIL', 'no reader on the entry side.'],
+      ['ac-contact', 'WARNING', 'no door contact (door position monitoring).'],
+      ['ac-escape-release', 'FAIL', 'electric lock on an escape route is fail-LOCKED.'],
+      ['ac-escape-release', 'FAIL', 'escape-route door has no BS 7273-4 actuation category.'],
+      ['ac-break-glass', 'FAIL', 'no green emergency break-glass on the escape side.'],
+    ];
+    const readBack = async (what: string) => {
+      assert.deepEqual(pick(await access(sec, 0)), record, `${what}: the door's record`);
+      assert.deepEqual(await doorVerdicts(sec, 'E1'), verdicts, `${what}: the verdicts`);
+      await sec.press([[200, 200]]);
+      await sec.click('ctxAccess');
+      assert.deepEqual(await dialogFields(sec), want, `${what}: the dialog`);
+      await sec.modalButton('Cancel');
+    };
+    await readBack('after Save');
+
+    // Saved beside the project and reopened.
+    assert.equal((await sec.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec).ok, true);
+    assert.equal((await pageClose(h, 'intruder:0')).ok, true);
+    const again = securityPage(h, await openPage(h, 'intruder', 0));
+    await inPage(again.entry, () => document.getElementById('qvAck')?.remove(), null);
+    await again.mode('access');
+    await again.click('zoomFit');
+    const sec2 = again;
+    const reopened = async () => {
+      assert.deepEqual(pick(await access(sec2, 0)), record, 'reopened: the door\'s record');
+      assert.deepEqual(await doorVerdicts(sec2, 'E1'), verdicts, 'reopened: the verdicts');
+      await sec2.press([[200, 200]]);
+      await sec2.click('ctxAccess');
+      assert.deepEqual(await dialogFields(sec2), want, 'reopened: the dialog');
+      await sec2.modalButton('Cancel');
+    };
+    await reopened();
+
+    // An Undo while the dialog is open puts back a copy of the door: Save goes to the door of that id. The dialog
+    // covers the page's ↶ Undo (its hint names the key), so the step is taken by the page's own undo.
+    assert.equal(await sec2.run(() => document.getElementById('undoBtn')!.title, null), 'Undo (Ctrl+Z)');
+    await sec2.run((_a, _n, g) => { g.placeDevice('pir', 600, 300); g.setTool('select'); g.selectDevice(null); }, null);
+    await sec2.press([[200, 200]]);
+    await sec2.click('ctxAccess');
+    await sec2.choose('#ddType', 'AC01');
+    await sec2.click('ddRex');
+    await sec2.run((_a, _n, g) => g.undo(), null);
+    assert.equal(await sec2.run((a) => a.devices.length, null), 1, 'the PIR taken back');
+    await sec2.modalButton('Save');
+    await sideAsked(sec2, 'E1');
+    assert.deepEqual(await access(sec2, 0).then((x: Rec) => [x.doorType, x.overrides, x.name, x.escapeRoute]), ['AC01', { rex: false }, 'Main office', true]);
+    // A door the Undo took away: nothing is saved, and the dialog says so.
+    await doors(sec2, [[700, 200]]);
+    await sec2.press([[700, 200]]);
+    await sec2.click('ctxAccess');
+    await sec2.click('ddControlled');
+    await sec2.run((_a, _n, g) => g.undo(), null);
+    await sec2.modalButton('Save');
+    assert.equal(await sec2.toast(), 'Door E2 is no longer on the plan — nothing was saved');
+    assert.equal(await sec2.modal(), null);
   } finally {
     await app.close();
   }

@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { waitFor, type TestApp } from '../helpers/app';
+import { PNG } from 'pngjs';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
 
 let app: TestApp;
@@ -21,6 +22,17 @@ after(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Pixels of an element, inside its border and left of its last quarter, that stand apart from its background. */
+async function inkIn(selector: string): Promise<number> {
+  const png = PNG.sync.read(await sec.entry.view.frame!.locator(selector).first().screenshot({ timeout: 5000 }));
+  const lum = (i: number) => 0.299 * png.data[i]! + 0.587 * png.data[i + 1]! + 0.114 * png.data[i + 2]!;
+  const inner: number[] = [];
+  for (let y = 3; y < png.height - 3; y++) for (let x = 6; x < png.width * 0.75; x++) inner.push(lum((y * png.width + x) * 4));
+  // The background is what most of the box is.
+  const bg = [...inner].sort((a, b) => a - b)[inner.length >> 1]!;
+  return inner.filter((v) => Math.abs(v - bg) > 20).length;
+}
 
 /** Pane 3 as drawn: each row's item, product, quantity (a field's value in brackets), unit and line; the totals. */
 const pane = () => sec.run(() => {
@@ -187,8 +199,11 @@ test('at Grade 3 with an access door: the dual-path warning, the access heading,
   assert.equal(w.bold, 'dual-path');
   assert.equal(w.head, 'Access control');
   assert.deepEqual(w.acu, ['Door Controller (ACU) (1 door-mounted)', 'disabled:— no match in price list —', '1', '—', '—']);
+  // The shut list shows its words: text ink inside the box, left of the arrow.
+  const ink = await inkIn('#pmBomTable .pm-row[data-key="door-controller"] select');
+  assert.ok(ink > 20, `the "no match" words are drawn (${ink})`);
   assert.ok(w.keys.indexOf('communicator2') === w.keys.indexOf('communicator') + 1, 'the secondary path under the primary');
-  // The door's own hardware each has a row under the heading.
-  assert.deepEqual(w.keys.slice(w.keys.indexOf('door-controller') - 4), ['maglock', 'reader-prox', 'rex', 'break-glass', 'door-controller']);
+  // The door's own hardware each has a row: its maglock on the maglock row, the rest under the heading.
+  assert.deepEqual(w.keys.slice(w.keys.indexOf('door-controller') - 5), ['maglock', 'battery', 'reader-prox', 'rex', 'break-glass', 'door-controller']);
   await sec.pressOn('#pmClose');
 });

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
-import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { openSecurity, rectsCross, sceneMarks, type SecurityPage } from '../helpers/securityPage';
 import { showPage } from '../../app/pages/pageHost';
 import type { Page } from '../helpers/firePage';
 import type { PageEntry } from '../../app/pages/pages';
@@ -54,9 +54,20 @@ test('the comms room marked, shown on the floor\'s CCTV page, removed and brough
     assert.deepEqual([await sec.toast(), await sec.run((a) => [a.tool, a.commsRoom], null)], ['Click inside a room to mark it as the comms room', ['comms', null]]);
     await sec.press([IN_SERVER]);
     assert.equal(await sec.toast(), 'Comms room: Server room');
-    const set = await sec.run((a, _n, g) => ({ tool: a.tool, room: a.commsRoom?.room === a.rooms[1].id, x: a.commsRoom?.x, fit: g.commsBadgeFit(), box: a.rooms[1].bbox,
-      btn: document.getElementById('doorCommsBtn')?.textContent }), null);
-    assert.deepEqual([set.tool, set.room, set.x, set.btn], ['select', true, 330, '🗄 Comms room…']);
+    const set = await sec.run((a, _n, g) => {
+      const btn = document.getElementById('doorCommsBtn');
+      const img = btn?.querySelector('img');
+      return { tool: a.tool, room: a.commsRoom?.room === a.rooms[1].id, x: a.commsRoom?.x, fit: g.commsBadgeFit(), box: a.rooms[1].bbox,
+        btn: btn?.textContent, icon: !!img && img.complete && [img.naturalWidth, img.naturalHeight].join('×') === '172×192' };
+    }, null);
+    assert.deepEqual([set.tool, set.room, set.x, set.btn], ['select', true, 330, 'Comms room…']);
+    assert.equal(set.icon, true, 'the button shows the rack symbol the plan draws');
+    // The room's name and the symbol both stay readable: the symbol keeps clear of the name.
+    const marks = await sceneMarks(sec);
+    const rack = marks.images.filter((i) => i.nat === '172×192');
+    const name = marks.texts.filter((t) => t.str === 'Server room');
+    assert.deepEqual([rack.length, name.length], [1, 1], JSON.stringify(marks.texts.map((t) => t.str)));
+    assert.equal(rectsCross(rack[0]!, name[0]!), false, JSON.stringify({ rack, name }));
     const f = set.fit as { x: number; y: number; w: number; h: number };
     const b = set.box as { x: number; y: number; w: number; h: number };
     assert.ok(f.x - f.w / 2 >= b.x && f.x + f.w / 2 <= b.x + b.w && f.y - f.h / 2 >= b.y && f.y + f.h / 2 <= b.y + b.h && f.h > 20, JSON.stringify({ f, b }));
@@ -104,10 +115,11 @@ test('the comms room marked, shown on the floor\'s CCTV page, removed and brough
     const inDoc = () => sec.run((a, _n, g) => {
       const c = document.createElement('canvas');
       c.width = a.natW; c.height = a.natH;
-      const x = c.getContext('2d')!, f = g.commsBadgeFit();
+      const x = c.getContext('2d')!;
       let n = 0;
       const draw = x.drawImage.bind(x) as (...v: unknown[]) => void;
-      (x as unknown as Rec).drawImage = (...v: unknown[]) => { if (v.length === 5 && Math.abs((v[3] as number) - f.w) < 0.01) n++; draw(...v); };
+      // The rack symbol is the 172 × 192 image; it may be drawn smaller to keep clear of the room's name.
+      (x as unknown as Rec).drawImage = (...v: unknown[]) => { if (v.length === 5 && (v[0] as HTMLImageElement).naturalWidth === 172) n++; draw(...v); };
       g.drawScene(x, { scale: 1, x: 0, y: 0 }, { screen: false });
       return n;
     }, null);

@@ -3,13 +3,14 @@
 // types kept; presses placing devices; an open page's devices reaching the host's sources read.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { waitFor } from '../helpers/app';
 import { inPage, openPage } from '../helpers/discPages';
 import { openSecurity, securityPage } from '../helpers/securityPage';
 import type { Page } from '../helpers/firePage';
 import { pageClose } from '../../app/pages/pageHost';
-import { companionPath } from '../../app/pages/companions';
+import { autosavePath, companionPath } from '../../app/pages/companions';
 import { securitySourcesInPage } from '../../app/app/shell/share';
 
 type Rec = Record<string, unknown>;
@@ -77,6 +78,52 @@ test('a Security design saved and reopened through the host', async () => {
     assert.deepEqual((src.items as Rec[]).map((i) => [i.type, i.ref, i.x, i.y]), [['acu', 'ACU1', 400, 120]]);
     await waitFor(() => again.run((a) => a.devices.length === 3 || null, null), 'the page kept its devices', 2000);
     assert.equal(await again.run((_a, _n, g) => (g as Page).devSystem({ id: 'x', type: 'door-marker', x: 0, y: 0, system: 'both' }), null), 'intruder');
+  } finally {
+    await app.close();
+  }
+});
+
+/** A page that does not reach ready fails the case instead of holding the run (a busy renderer never answers). */
+const within = <T>(p: Promise<T>, ms: number, what: string): Promise<T> => Promise.race([
+  p, new Promise<never>((_r, no) => setTimeout(() => no(new Error(`${what}: not ready within ${ms} ms`)), ms).unref()),
+]);
+
+test('hostile design files reopen to a ready page: an extreme scale and far-off devices held, wrong kinds and repeated entries left out and said', async () => {
+  const { app, h, sec } = await openSecurity();
+  try {
+    assert.equal((await sec.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec).ok, true);
+    const file = companionPath(h, 'intruder', 0, sec.entry.planHash).path;
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as Rec;
+    const W = saved.imageW as number;
+    const cases: Array<[string, Rec, (a: Page) => unknown, unknown, string]> = [
+      ['an extreme scale, a detector at 1e308 and one at 5e-324', {
+        scale: { pxPerMeter: 1e308, p1: null, p2: null },
+        devices: [{ id: 'd1', type: 'pir', x: 1e308, y: -1e308 }, { id: 'd2', type: 'pir', x: 5e-324, y: 40 }],
+      // The file's scale left out, the floor's fills the step.
+      }, (a) => [a.scale.pxPerMeter, a.devices.map((d: Rec) => [d.x, d.y])], [saved.scale && (saved.scale as Rec).pxPerMeter, [[W, 0], [5e-324, 40]]],
+      'the scale left out (not a scale of a plan) · 2 coordinates outside the plan clipped to it'],
+      ['members of the wrong kind, a repeated zone and a room listed twice', {
+        devices: [{ id: 'd1', type: 'pir', x: 100, y: 100, zone: { a: 1 }, wireless: 'yes', dir: 'north', num: 'x' }, { id: 'd1', type: 'pir', x: 300, y: 100, num: 1, zone: 'z1' }],
+        zones: [{ id: 'z1', n: 'one', name: { x: 1 }, multi: 'no' }, { id: 'z1', n: 2, name: 'again' }],
+        roomActive: ['r1', 'r1'],
+      }, (a) => ({
+        devices: a.devices.map((d: Rec) => [d.id, d.num, d.zone, d.wireless ?? null, d.dir ?? null]), active: a.roomActive,
+        zones: Array.from(document.querySelectorAll('#zonesList .zone-item')).map((z) => [z.querySelector('.zone-num')!.textContent, z.querySelector('.zone-name')!.textContent]),
+      }), { devices: [['d1', 2, null, false, 0], ['d3', 1, 'z1', null, null]], active: ['r1'], zones: [['1', 'Zone 1']] },
+      '1 zone entry left out · zone members left out (n, name, multi) · device members left out (zone, wireless, dir, num)'],
+    ];
+    for (const [name, edit, pick, want, said] of cases) {
+      assert.equal((await pageClose(h, 'intruder:0')).ok, true, name);
+      // The file as written is what reopens, not the last case's autosave.
+      rmSync(autosavePath('intruder', 0, sec.entry.planHash), { force: true });
+      writeFileSync(file, JSON.stringify({ ...saved, ...edit, counters: { d: 2, r: 3, z: 1, g: 0 } }));
+      const e = await within(openPage(h, 'intruder', 0), 60000, name);
+      await inPage(e, () => document.getElementById('qvAck')?.remove(), null);
+      const again = securityPage(h, e);
+      await again.frame();
+      assert.deepEqual(await again.run(pick, null), want, name);
+      assert.equal(await again.toast(), `Reopened ${basename(file)} · ${said}`, `${name}: said`);
+    }
   } finally {
     await app.close();
   }

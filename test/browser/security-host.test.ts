@@ -119,12 +119,23 @@ test('the fire design\'s doors and reference reach a first open; the saved desig
       await openDisciplineWindow(h, 'intruder', 0, {});
       e = await ready(h, 'intruder:0');
       sec = securityPage(h, e);
-      await toastSays(sec, /^⚠ The saved Security design Acme\.0\.ykr could not be read — the floor was loaded from the project$/, 'the unreadable file said');
+      await toastSays(sec, /^Acme\.0\.ykr could not be read \(it is not a complete design file\) and was left as it is; the floor plan was loaded from the project$/, 'the unreadable file said');
       assert.deepEqual(await inPage(e, () => [(globalThis as Page).QV_HOST.reopened, (globalThis as Page).QV_HOST.snap?.natW], null), [false, 660]);
       assert.equal((await doors(sec)).length, 2, 'a new design from the floor');
       const r = await sec.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec;
       assert.equal(r.ok, true);
       assert.deepEqual(readFileSync(`${ykr}.bak`), cut, 'the old bytes kept');
+
+      // Another page's design in its place: said why, left as it is.
+      assert.equal((await pageClose(h, 'intruder:0')).ok, true);
+      rmSync(autosavePath('intruder', 0, e.planHash), { force: true });
+      const foreign = JSON.stringify({ app: 'Brennic', format: 'bxp', devices: [] });
+      writeFileSync(ykr, foreign);
+      await openDisciplineWindow(h, 'intruder', 0, {});
+      e = await ready(h, 'intruder:0');
+      sec = securityPage(h, e);
+      await toastSays(sec, /^Acme\.0\.ykr could not be read \(it is not a design of this page\) and was left as it is; the floor plan was loaded from the project$/, 'the foreign file said');
+      assert.equal(readFileSync(ykr, 'utf8'), foreign, 'the file as it was');
     } finally {
       await again.stop();
     }

@@ -51,23 +51,25 @@ test('before any device the monitor shows its mode\'s placeholder with pending c
   assert.match((await sec.monitor()).mode, /^BS EN 60839-11-1 \/ BS 7273-4 · Access control · Access grade \d$/);
 });
 
-test('with every check passing only the closed passing heading shows, its count the Passed counter; notes raise nothing', async () => {
+test('with every check passing only the closed passing heading shows, its count the Passed counter; a note is an INFO card that counts nowhere', async () => {
   await put([{ type: 'control-panel', x: 300, y: 100 }, { type: 'keypad', x: 320, y: 100 }, { type: 'external-sounder', x: 300, y: 20 }], { grade: 'grade1' });
   let m = await sec.monitor();
-  assert.deepEqual([m.cats, m.cards, m.passHead, m.passOpen], [[], [], '▸ Passing checks (7)', false]);
-  assert.deepEqual(m.counts, ['0', '0', '7']);
+  // The advisory PSU check found nothing: it passes with the others.
+  assert.deepEqual([m.cats, m.cards, m.passHead, m.passOpen], [[], [], '▸ Passing checks (8)', false]);
+  assert.deepEqual(m.counts, ['0', '0', '8']);
   assert.deepEqual(m.pending, [false, false, false]);
   await sec.click('cmPassHead');
   m = await sec.monitor();
-  assert.deepEqual([m.passHead, m.passOpen], ['▾ Passing checks (7)', true]);
-  // Two PIRs side by side at grade 2 give an overlap note: neither counted nor carded.
+  assert.deepEqual([m.passHead, m.passOpen], ['▾ Passing checks (8)', true]);
+  // Two PIRs side by side at grade 2 give an overlap note: an INFO card, not counted, and its check passes.
   await put([{ type: 'pir', x: 100, y: 100 }, { type: 'pir', x: 110, y: 100 }], { grade: 'grade2' });
   m = await sec.monitor();
-  assert.ok(await sec.run((a) => a.checkResults.find((r: { id: string }) => r.id === 'detector-overlap').issues.length, null));
-  assert.ok(!m.cards.some((c) => c.check === 'detector-overlap'));
+  const overlaps = await sec.run((a) => a.checkResults.find((r: { id: string }) => r.id === 'detector-overlap').issues.length, null) as number;
+  assert.ok(overlaps);
+  assert.deepEqual(m.cards.filter((c) => c.check === 'detector-overlap').map((c) => c.badge), Array(overlaps).fill('INFO'));
   const [fails, warns] = m.counts.map(Number);
-  assert.equal(fails + warns, m.cards.length);
-  assert.deepEqual(m.cats, ['Control', 'Sounders', 'Signalling']);
+  assert.equal(fails + warns, m.cards.filter((c) => c.badge !== 'INFO').length);
+  assert.deepEqual(m.cats, ['Control', 'Detection', 'Sounders', 'Signalling']);
   assert.deepEqual(m.cards.find((c) => c.check === 'no-panel'), {
     check: 'no-panel', badge: 'FAIL', buttons: ['＋ Place Intruder Alarm Control Panel'],
     text: 'FAILNo intruder alarm control panel placed.↳ Add an Intruder Alarm Control Panel in a secure internal location.Control panel present · PD 6662:2017 / BS EN 50131-1＋ Place Intruder Alarm Control Panel',

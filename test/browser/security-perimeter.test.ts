@@ -4,12 +4,17 @@
 // Place door tool, each undone by Undo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { readFileSync } from 'node:fs';
+import { openSecurity, rectsCross, sceneMarks, securityPage, type SecurityPage } from '../helpers/securityPage';
+import { inPage, openPage } from '../helpers/discPages';
+import { pageClose } from '../../app/pages/pageHost';
+import { companionPath } from '../../app/pages/companions';
 import { sketchPng, twoDoorRooms, type Sketch } from '../helpers/doorPlans';
 import type { Page } from '../helpers/firePage';
 import type { DesignSpec } from '../helpers/fireDesign';
 
 type Px = [number, number, number, number];
+type Rec = Record<string, unknown>;
 
 /**
  * Two rooms of 5.7 × 5.6 m at 50 px/m inside 0.2 m walls with 1 m of outside round them: a door
@@ -73,6 +78,11 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
     assert.ok(near(tint.px[1]!, over([255, 179, 71])), `side B ${tint.px[1]}`);
     assert.ok(near(tint.px[2]!, [255, 255, 255, 255], 40), `the closet untinted ${tint.px[2]}`);
     assert.deepEqual(tint.texts.filter((t) => t.startsWith('Side')), ['Side A — click to secure', 'Side B — click to secure']);
+    // Each side's words stay clear of the room names they sit in.
+    const marks = await sceneMarks(sec);
+    const sides = marks.texts.filter((t) => t.str.startsWith('Side ')), names = marks.texts.filter((t) => t.str === 'Office' || t.str === 'Server room');
+    assert.deepEqual([sides.length, names.length], [2, 2], JSON.stringify(marks.texts.map((t) => t.str)));
+    for (const sd of sides) for (const n of names) assert.equal(rectsCross(sd, n), false, JSON.stringify({ sd, n }));
 
     const refused: Array<[[number, number], string]> = [
       [[20, 20], 'Outside is never the protected side — click inside the room this door secures'],
@@ -129,6 +139,26 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
     // Undo takes the side back off the first door.
     await sec.run((_a, _n, g) => { for (let i = 0; i < 5; i++) g.undo(); }, null);
     assert.deepEqual(await sec.run((a) => [a.devices.length, a.devices[0].access.securedSide ?? null], null), [1, null]);
+
+    // Its side set again, the door dragged to the outer doorway: the stored side is neither of its sides now,
+    // and the card says so as the check does.
+    await sec.run((a, _n, g) => g.askSecuredSide(a.devices[0]), null);
+    await sec.press([[200, 150]]);
+    assert.equal(await sec.toast(), 'Door E1 secures Office');
+    await sec.run((_a, _n, g) => { g.setTool('select'); g.selectDevice(null); }, null);
+    const v = await sec.run((_a, _n, g) => g.qvReadView(), null) as { ppx: number; plan: { l: number; t: number } };
+    const mouse = sec.entry.view.frame!.page().mouse;
+    const at = (p: readonly [number, number]) => [v.plan.l + p[0] * v.ppx, v.plan.t + p[1] * v.ppx] as const;
+    await mouse.move(...at(BETWEEN));
+    await mouse.down();
+    await mouse.move(...at(OUTER), { steps: 6 });
+    await mouse.up();
+    await idle(sec);
+    await sec.run((a, _n, g) => g.selectDevice(a.devices[0]), null);
+    await sec.frame();
+    assert.deepEqual(await sec.run((a) => [Math.round(a.devices[0].x), Math.round(a.devices[0].y)], null), [...OUTER]);
+    assert.equal(await sec.run(() => document.getElementById('ctxSide')?.textContent, null), 'Secured side (read-in only door)Not set — the check fails🎯 Set secured side');
+    assert.ok((await sec.monitor()).cards.some((c) => c.check === 'ac-perimeter' && c.text.includes('E1: secured side not set — click the room it secures')));
   } finally {
     await app.close();
   }
@@ -145,6 +175,19 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     await sec.frame();
     const card = (await sec.monitor()).cards.find((c) => c.check === 'ac-perimeter');
     assert.ok(card?.text.includes('Server room: second entry not controlled — E2 to outside. Control it or mark not required.'), card?.text);
+    // Notes are cards of their own with their buttons; a check whose findings are all notes passes.
+    let mon = await sec.monitor();
+    assert.deepEqual(mon.counts, ['1', '0', '14']);
+    assert.deepEqual(mon.cards.map((c) => [c.check, c.badge, c.text.split('↳')[0], c.buttons]), [
+      ['ac-controller', 'INFO', 'INFO1 door uses a door-mounted ACU (drawing set: ACU above opening) — 1 ACU counted and priced per door.', []],
+      ['ac-server', 'INFO', 'INFONo access control server / management PC placed.', ['＋ Place Access Control Server / Management PC']],
+      ['ac-perimeter', 'FAIL', 'FAILServer room: second entry not controlled — E2 to outside. Control it or mark not required.', ['🚪 Openings…']],
+      ['ac-reader-height', 'INFO', 'INFO2 readers — mount the reader (and keypad) 900–1100 mm above finished floor level.', []],
+    ]);
+    await sec.cardButton('ac-server', '＋ Place Access Control Server / Management PC');
+    mon = await sec.monitor();
+    assert.deepEqual([mon.counts, mon.cards.some((c) => c.check === 'ac-server'), await sec.run((a) => a.devices.filter((d: { type: string }) => d.type === 'server').length, null)],
+      [['1', '0', '14'], false, 1], 'the note\'s button placed the server');
     const [ext, between] = await sec.run((_a, _n, g) => {
       const R = g.detectOpenings();
       return [R.openings.find((o: { spaces: unknown[] }) => o.spaces.includes('out')), R.openings.find((o: { spaces: unknown[] }) => !o.spaces.includes('out'))];
@@ -178,6 +221,17 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     assert.equal((await result()).pass, true);
     const acc = await shot(sec, [mid(ext!)]);
     assert.ok(acc.texts.includes('✓ Accepted'), acc.texts.join());
+    // The accepted entry is a note with its card, and its Openings… takes the acceptance back.
+    mon = await sec.monitor();
+    assert.deepEqual(mon.cards.filter((c) => c.check === 'ac-perimeter').map((c) => [c.badge, c.buttons]), [['INFO', ['🚪 Openings…']]]);
+    assert.deepEqual(mon.counts, ['0', '0', '15']);
+    await sec.cardButton('ac-perimeter', '🚪 Openings…');
+    assert.equal(await sec.run(() => (document.getElementById('opAcc1') as HTMLInputElement).checked, null), true);
+    await sec.pressOn('#opAcc1');
+    await sec.modalButton('Save');
+    assert.deepEqual([await sec.run((a) => a.openingsAccepted, null), (await result()).pass, (await sec.monitor()).counts], [[], false, ['1', '0', '14']]);
+    await sec.run((_a, _n, g) => g.undo(), null);
+    assert.equal((await result()).pass, true, 'Undo gives the acceptance back');
 
     // Undo gives the list back as it was.
     await sec.run((_a, _n, g) => g.undo(), null);
@@ -259,6 +313,89 @@ test('"🚪 Place door" adds a doorway the detector missed, refuses walls and fo
     assert.equal(await sec.run((_a, _n, g) => g.detectOpenings().openings.length, null), 2);
     await keys(sec, 'Escape');
     assert.equal(await sec.run((a) => a.tool, null), 'select');
+  } finally {
+    await app.close();
+  }
+});
+
+test('the access design saved and reopened as the user made it: hand-placed and accepted openings, comms room, door types, each door\'s type, side and overrides, and the checks that follow', async () => {
+  const { app, h, sec } = await openFloor();
+  try {
+    // E1 of the type card's AC-01 between the rooms, securing the Server room.
+    await sec.click('doorTypeActive');
+    await sec.press([BETWEEN]);
+    assert.equal(await idle(sec), true);
+    await sec.press([[600, 120]]);
+    assert.equal(await sec.toast(), 'Door E1 secures Server room');
+    // E2 an intruder door marker on the outer doorway, from the intruder palette.
+    await sec.mode('intruder');
+    await sec.pressOn('#palette [data-type="door-marker"]');
+    await sec.press([OUTER]);
+    await sec.mode('access');
+    await sec.run((_a, _n, g) => { g.setTool('select'); g.selectDevice(null); }, null);
+    // E1's own changes in its dialog; then its type's label in the type editor.
+    await sec.press([BETWEEN]);
+    await sec.click('ctxAccess');
+    await sec.pressOn('#ddName');
+    await sec.entry.view.frame!.page().keyboard.type('Server door');
+    await sec.click('ddBreakGlass');
+    await sec.modalButton('Save');
+    await sec.press([BETWEEN]);
+    await sec.click('ctxAccess');
+    await sec.click('ddEditType');
+    await sec.run(() => { (document.getElementById('dtLabel') as HTMLInputElement).value = ''; }, null);
+    await sec.pressOn('#dtLabel');
+    await sec.entry.view.frame!.page().keyboard.type('Riser door');
+    await sec.modalButton('Save');
+    // The store's doorway the detector missed, placed by hand.
+    await sec.click('placeDoorBtn');
+    await sec.press([[590, 255]]);
+    assert.equal(await idle(sec), true);
+    assert.equal(await sec.toast(), 'Door opening added — the access checks now use it');
+    await keys(sec, 'Escape');
+    // The comms room marked in the Server room.
+    await sec.click('doorCommsBtn');
+    await sec.press([[600, 120]]);
+    assert.equal(await sec.toast(), 'Comms room: Server room');
+    // The outer entry accepted with its reason, from the perimeter card.
+    await sec.cardButton('ac-perimeter', '🚪 Openings…');
+    const row = await sec.run(() => Array.from(document.querySelectorAll('#modalBack [data-opening]')).findIndex((r) => /to outside/.test(r.textContent ?? '')), null) as number;
+    assert.ok(row >= 0, 'the outer entry is listed');
+    await sec.pressOn(`#opAcc${row}`);
+    await sec.pressOn(`#opNote${row}`);
+    await sec.entry.view.frame!.page().keyboard.type('Locked riser');
+    await sec.modalButton('Save');
+    assert.equal(await sec.toast(), 'Openings updated');
+
+    const ACCESS_KEYS = ['manualOpenings', 'openingsAccepted', 'commsRoom', 'doorTypes', 'doorType', 'doorDetailVariant'] as const;
+    type Doors = Array<[unknown, unknown, unknown, unknown, unknown]>;
+    const design = () => sec2.run((a) => ({
+      keys: JSON.parse(JSON.stringify({ manualOpenings: a.manualOpenings, openingsAccepted: a.openingsAccepted, commsRoom: a.commsRoom, doorTypes: a.doorTypes, doorType: a.doorType, doorDetailVariant: a.doorDetailVariant })),
+      doors: a.devices.filter((d: Rec) => d.type === 'door-marker').map((d: Rec) => { const x = d.access as Rec; return [x.doorType, x.name, x.overrides, x.securedSide ?? null, x.controlled]; }),
+      findings: a.checkResultsBy.access.flatMap((r: Rec) => (r.issues as Rec[]).map((i) => [r.id, i.msg, i.info === true])),
+    }), null) as Promise<{ keys: Rec; doors: Doors; findings: Array<[string, string, boolean]> }>;
+    let sec2 = sec;
+    const before = await design();
+    assert.deepEqual(before.keys.manualOpenings, [{ x: 590, y: 255 }]);
+    assert.deepEqual((before.keys.openingsAccepted as Rec[]).map((o) => o.note), ['Locked riser']);
+    assert.equal(((before.keys.doorTypes as Rec).AC01 as Rec).label, 'Riser door');
+    assert.deepEqual(before.doors.map((d) => [d[0], d[1], d[2], !!d[3], d[4]]), [['AC01', 'Server door', { breakGlass: false }, true, true], [null, '', {}, false, false]]);
+    assert.ok(before.findings.some(([id, msg, info]) => id === 'ac-perimeter' && info && /1 opening accepted as not required \(to outside\)/.test(msg)), JSON.stringify(before.findings));
+    assert.ok(!before.findings.some(([, msg]) => /secured side not set/.test(msg)));
+
+    // Saved beside the project: the file holds each key as the page did.
+    assert.equal((await sec.run((_a, _n, g) => g.qvHostSaveProject(), null) as Rec).ok, true);
+    const file = JSON.parse(readFileSync(companionPath(h, 'intruder', 0, sec.entry.planHash).path, 'utf8')) as Rec;
+    for (const k of ACCESS_KEYS) assert.deepEqual(file[k], before.keys[k], `the file's ${k}`);
+
+    // Reopened: the same design and the same verdicts.
+    assert.equal((await pageClose(h, 'intruder:0')).ok, true);
+    sec2 = securityPage(h, await openPage(h, 'intruder', 0));
+    await inPage(sec2.entry, () => document.getElementById('qvAck')?.remove(), null);
+    await sec2.mode('access');
+    assert.equal(await idle(sec2), true);
+    await sec2.run((_a, _n, g) => g.runChecks(), null);
+    assert.deepEqual(await design(), before, 'reopened as saved');
   } finally {
     await app.close();
   }

@@ -194,6 +194,40 @@ test('reports by the systems on the drawing: intruder alarm alone, access contro
   for (const word of ['External', 'Maglock', 'Standard', 'Operator']) assert.ok(all.includes(word), `"${word}" whole: ${JSON.stringify(all)}`);
 });
 
+test('the estimate as printed: a panel and two PIRs at Grade 2, each row, the subtotal and the totals box, the rows adding up', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['control-panel', 100, 100], ['pir', 200, 200], ['pir', 500, 200]]);
+  const t = await take();
+  const est = sectionOf(t, /BUDGETARY COST ESTIMATE$/);
+  // Each row as printed: label, quantity where it has one, amount.
+  const rows: string[][] = [];
+  for (const it of est.items.slice(1)) {
+    if (/^£/.test(it.str)) { rows[rows.length - 1]!.push(it.str); continue; }
+    if (/^\d+$/.test(it.str) && rows.length) { rows[rows.length - 1]!.push(it.str); continue; }
+    rows.push([it.str]);
+  }
+  assert.deepEqual(rows.filter((r) => r.length > 1), [
+    ['Control Equipment', '1', '£240.00'],
+    ['Detection Devices', '2', '£56.00'],
+    ['Equipment', '£296.00'],
+    ['First fix — cabling', '£72.00'],
+    ['Second fix — terminate / commission', '£36.00'],
+    ['Commissioning / engineering', '£150.00'],
+    ['Intruder alarm subtotal', '£554.00'],
+    ['Optional annual maintenance allowance', '£36.00'],
+    ['ESTIMATED PROJECT TOTAL (Excl. VAT)', '£554.00'],
+    ['VAT @ 20% (where applicable)', '£110.80'],
+    ['TOTAL (Incl. VAT)', '£664.80'],
+  ], JSON.stringify(est.items.map((i) => i.str)));
+  const pence = (v: string) => Math.round(Number(v.replace(/[£,]/g, '')) * 100);
+  const amount = (label: string) => pence(rows.find((r) => r[0] === label)!.at(-1)!);
+  assert.equal(amount('Control Equipment') + amount('Detection Devices'), amount('Equipment'), 'the categories add up to the equipment');
+  assert.equal(['Equipment', 'First fix — cabling', 'Second fix — terminate / commission', 'Commissioning / engineering'].reduce((a, l) => a + amount(l), 0),
+    amount('Intruder alarm subtotal'), 'the stages add up to the subtotal');
+  assert.equal(amount('ESTIMATED PROJECT TOTAL (Excl. VAT)'), amount('Intruder alarm subtotal'), 'the totals box takes the subtotal');
+  assert.equal(amount('ESTIMATED PROJECT TOTAL (Excl. VAT)') + amount('VAT @ 20% (where applicable)'), amount('TOTAL (Incl. VAT)'));
+});
+
 test('a long reference beside both systems\' grade lines: the reference is cut, each grade line printed whole', async () => {
   const ref = 'YK-001/A-REVISION-LONG-REFERENCE-NUMBER-2026';
   await reset({ mode: 'intruder', ref });
@@ -203,6 +237,40 @@ test('a long reference beside both systems\' grade lines: the reference is cut, 
   assert.ok(band.includes('Intruder alarm · BS EN 50131 Grade 2') && band.includes('Access control · Access grade 2 (BS EN 60839-11-1)'), JSON.stringify(band));
   assert.ok(band.some((s) => /^REF: YK-001\/A-REV.*…$/.test(s)), JSON.stringify(band));
   assert.match(t.pages[0]!.text, new RegExp(`Ref: ${ref}`), 'the footer holds the reference whole');
+
+  // One too long for the page line: printed whole above it in the footer band, on every page.
+  const long = `YK-${'0123456789ABCDEFGHIJ'.repeat(9)}-END`;
+  await reset({ mode: 'intruder', ref: long });
+  await place([['pir', 200, 200]]);
+  const l = await take();
+  for (const [i, page] of l.pages.entries()) {
+    const foot = page.items.filter((it) => it.y < 10 * MM).sort((a, b) => b.y - a.y || a.x - b.x);
+    const refLines = foot.filter((it) => !/^Page \d/.test(it.str) && !it.str.includes('@')).map((it) => it.str).join('');
+    assert.ok(refLines.includes(`Ref: ${long}`), `page ${i + 1}: ${JSON.stringify(foot.map((it) => it.str))}`);
+    assert.ok(foot.some((it) => /^Page \d+ of \d+ .*Travanex · Security$/.test(it.str)), `page ${i + 1}: the page line ${JSON.stringify(foot.map((x) => x.str))}`);
+    for (const it of foot) assert.ok(it.x + it.w <= page.w - 17 * MM, `page ${i + 1}: "${it.str}" inside the margin`);
+  }
+});
+
+test('characters no face holds, typed in the Site field: the report and the customer quote print the mark and say the field', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['pir', 200, 200]]);
+  await sec.run(() => { (document.getElementById('docSite') as HTMLInputElement).value = ''; }, null);
+  await sec.pressOn('#docSite');
+  await sec.entry.view.frame!.page().keyboard.type('Depot 倉庫');
+  assert.equal(await sec.run((a) => a.project.project, null), 'Depot 倉庫');
+  const t = await take();
+  assert.match(t.pages[0]!.text, /Depot \uFFFD\uFFFD/, 'the mark printed in their place');
+  await waitFor(async () => (await sec.toast()) === '⚠ Some characters in Site could not be printed · PDF report exported' || null, 'the report names the field', 10000);
+  // The customer quote, saved where the save dialog is answered: its status line names the field too.
+  const target = join(dir, 'quote-lost.pdf');
+  app.driver.saves.push(target);
+  await sec.click('docQuoteBtn');
+  await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, 'the quote saved', 15000);
+  const line = await waitFor(() => sec.run(() => document.getElementById('qvDocStatus')?.textContent || null, null), 'the status line', 10000);
+  assert.match(line, /^⚠ Some characters in Site could not be printed\. ✓ /);
+  assert.match((await readPdf(new Uint8Array(readFileSync(target)))).map((p) => p.text).join(' '), /Depot \uFFFD\uFFFD/);
+  await sec.run(() => { const f = document.getElementById('docSite') as HTMLInputElement; f.value = ''; f.dispatchEvent(new Event('input')); }, null);
 });
 
 test('a door name longer than a page: the row goes on over the next page, every line of it above the foot', async () => {

@@ -255,3 +255,34 @@ export async function openAlone(h: Host, sec: SecurityPage, autosave: string | n
     }, [id, AUTOSAVE_KEY] as [string, string]),
   };
 }
+
+export interface Rect { l: number; t: number; r: number; b: number }
+export const rectsCross = (a: Rect, b: Rect): boolean => a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+
+/**
+ * The screen scene drawn at 1:1 on a canvas of the plan's size, with where each text and image went:
+ * each text's inked box from the canvas's own measure, each image's box and its natural size.
+ */
+export function sceneMarks(sec: SecurityPage): Promise<{ texts: Array<Rect & { str: string }>; images: Array<Rect & { nat: string }> }> {
+  return sec.run((a, _n, g) => {
+    const c = document.createElement('canvas');
+    c.width = a.natW; c.height = a.natH;
+    const x = c.getContext('2d')!;
+    const texts: Array<Rect & { str: string }> = [], images: Array<Rect & { nat: string }> = [];
+    const fill = x.fillText.bind(x);
+    x.fillText = (t: string, px: number, py: number) => {
+      const m = x.measureText(t);
+      texts.push({ str: t, l: px - m.actualBoundingBoxLeft, r: px + m.actualBoundingBoxRight, t: py - m.actualBoundingBoxAscent, b: py + m.actualBoundingBoxDescent });
+      fill(t, px, py);
+    };
+    const draw = x.drawImage.bind(x) as (...v: unknown[]) => void;
+    (x as unknown as { drawImage: (...v: unknown[]) => void }).drawImage = (...v: unknown[]) => {
+      const img = v[0] as HTMLImageElement;
+      const [dx, dy, dw, dh] = (v.length >= 9 ? v.slice(5) : v.slice(1)) as number[];
+      images.push({ nat: `${img.naturalWidth ?? img.width}×${img.naturalHeight ?? img.height}`, l: dx!, t: dy!, r: dx! + (dw ?? img.width), b: dy! + (dh ?? img.height) });
+      draw(...v);
+    };
+    g.drawScene(x, { scale: 1, x: 0, y: 0 }, { screen: true });
+    return { texts, images };
+  }, null);
+}

@@ -33,8 +33,11 @@ export function reportWaiter(icons: () => Promise<unknown> | null | undefined): 
   };
 }
 
-/** What a page's drawing answers: the file's name and the host's word on it, none when the host collects it. */
-export type DrawnReport = { name: string; told: Promise<SaveOutcome> | null } | null;
+/**
+ * What a page's drawing answers: the file's name and the host's word on it, none when the host collects
+ * it; `lost` the warning naming fields whose characters printed as the mark.
+ */
+export type DrawnReport = { name: string; told: Promise<SaveOutcome> | null; lost?: string } | null;
 
 /** Makes and saves a report: true once saved (or handed, silently, to the host that collects it); false without a PDF writer. */
 export async function runDesignReport<W>(
@@ -57,7 +60,7 @@ export async function runDesignReport<W>(
   if (!made.told) return true;
   const o = await made.told;
   // A save the user cancelled says nothing.
-  if (o.saved) toast('PDF report exported');
+  if (o.saved) toast(made.lost ? `${made.lost} · PDF report exported` : 'PDF report exported');
   else if (o.error !== 'cancelled') toast(`⚠ ${made.name} could not be saved: ${o.error}`);
   return o.saved;
 }

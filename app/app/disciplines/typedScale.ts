@@ -1,14 +1,13 @@
 // The scale typed in the Security and Network pages' Set Scale dialog: the distance checked, the
 // scale set with its two points as one undo step, and shared with the floor, whose reply may differ.
-import { scaleReplyTaken } from '../../common/pages/steps';
+import { isFloorScale, scaleReplyTaken } from '../../common/pages/steps';
 
 type Pt = { x: number; y: number };
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as { QV_SHARED?: { sitePublish?(what: string, v: Rec, user: boolean): Promise<unknown> } };
 
-/** The smallest distance between the two scale points, and the scales the floor keeps. */
+/** The smallest distance between the two scale points. */
 export const SCALE_MIN_PX = 3;
-export const SCALE_RANGE: readonly [number, number] = [0.5, 100_000];
 
 /** What the dialog needs of its page. */
 export interface ScalePage {
@@ -26,7 +25,7 @@ export interface ScalePage {
 export function applyTypedScale(page: ScalePage, px: number, typed: string, p1: Pt, p2: Pt): void {
   const m = Number(typed.trim());
   const ppm = px / m;
-  if (!typed.trim() || !Number.isFinite(m) || !(m > 0) || !(ppm >= SCALE_RANGE[0] && ppm <= SCALE_RANGE[1])) { page.toast('Enter a valid distance'); return; }
+  if (!typed.trim() || !Number.isFinite(m) || !(m > 0) || !isFloorScale(ppm)) { page.toast('Enter a valid distance'); return; }
   const s = page.design();
   page.pushUndo();
   s.scale = { pxPerMeter: ppm, p1: { ...p1 }, p2: { ...p2 } };

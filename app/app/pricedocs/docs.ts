@@ -3,7 +3,7 @@
 // in one synchronous run that ends in exactly one save, so the host can take it at the save step.
 import type { jsPDF } from 'jspdf';
 import type { KIT } from '../qv-dockit';
-import { docFileName, docRef, midSentence, money, r2 } from '../../common/docKit/kit';
+import { docFileName, docRef, midSentence, money, printedDocFields, r2 } from '../../common/docKit/kit';
 import type { DocContext, DocKind, DocsConfig, QuoteModel, QuoteModelLine } from '../../common/docKit/models';
 import type { BrandRecord } from '../../common/brand';
 import { byId, g } from './dom';
@@ -432,9 +432,10 @@ function run(label: string, make: () => unknown): unknown {
   const done = (r: unknown) => {
     if (r === false) status(`${label}: place devices first.`, false);
     else {
-      const m = kit()?.qvDocMeta();
-      const warn = documentLostWarning(m ? [['Client', m.customer], ['Site', m.site], ['Postcode', m.postcode], ['Designer', m.designer],
-        ['Surveyor', m.surveyor], ['Contract', m.contractNo], ['Reference', m.ref]] : [], fonts?.lostSince?.(lostFrom) ?? []);
+      // The fields as the document printed them: the page's own typed ones before the project's.
+      const c = docsConfig();
+      const warn = documentLostWarning(printedDocFields({ client: c?.client, site: c?.site, ref: c?.ref, floorName: c?.floorName }, kit()?.qvDocMeta()),
+        fonts?.lostSince?.(lostFrom) ?? []);
       status(warn ? `${warn}. ✓ ${label} saved` : `✓ ${label} saved`, !warn);
     }
     return r;

@@ -2,6 +2,7 @@
 // and its autosave. The reader checks everything first and answers a typed error or a complete record
 // with every key's default; only then may a page change. The writer lays the keys out in file order.
 import { inspectDataImage, isPlanSizeAllowed } from '../project/dataImage';
+import { entriesOf } from '../project/json';
 import { roomMapFromRunText } from '../rooms/roomMapCodec';
 import { storedBlockWarnPct } from './geometry';
 import { DEFAULT_WALL_THRESH } from './masks';
@@ -177,15 +178,9 @@ function zoneOf(v: unknown, b: PlanBox): CctvZoneRec | null {
 
 /** Each entry through `of`; a bad one is skipped and counted under `what`. */
 function listOf<T>(v: unknown, of: (x: unknown) => T | null, what: string, skipped: string[]): T[] {
-  if (!Array.isArray(v)) return [];
-  const out: T[] = [];
-  let bad = 0;
-  for (const x of v) {
-    const t = of(x);
-    if (t) out.push(t); else bad++;
-  }
+  const { list, bad } = entriesOf(v, of);
   if (bad) skipped.push(`${bad} ${what} left out`);
-  return out;
+  return list;
 }
 
 function opensOntoOf(v: unknown, known: Set<number> | null): Record<number, number[]> {

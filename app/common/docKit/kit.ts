@@ -45,6 +45,17 @@ type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
+ * A page document's fields as it prints them, labelled for the warning about characters no face
+ * holds: the page's own client, site and reference where typed, else the project's.
+ */
+export function printedDocFields(own: { client?: string; site?: string; ref?: string; floorName?: string }, m: DocMeta | null | undefined): Array<[string, unknown]> {
+  return [
+    ['Client', own.client || m?.customer], ['Site', own.site || m?.site], ['Postcode', m?.postcode], ['Designer', m?.designer],
+    ['Surveyor', m?.surveyor], ['Contract', m?.contractNo], ['Reference', own.ref || m?.ref], ['Floor', own.floorName],
+  ];
+}
+
+/**
  * The project fields of a page's host state: the project's value when it has one, else the floor
  * snapshot's. Without a host state every text is empty and the validity 30 days.
  */

@@ -73,6 +73,10 @@ export function keepOwn(snap: StepsDone, own: StepsDone, keep: boolean, fill: bo
   return { building: k('building'), scale: k('scale'), rooms: k('rooms') };
 }
 
+/** The scales, in plan pixels a metre, that the floor keeps; a scale outside them is no plan's. */
+export const SCALE_RANGE: readonly [number, number] = Object.freeze([0.5, 100_000]) as readonly [number, number];
+export const isFloorScale = (v: unknown): v is number => typeof v === 'number' && v >= SCALE_RANGE[0] && v <= SCALE_RANGE[1];
+
 /** A scale reply is taken when it is above 0 and further than this from the page's own. */
 export const SCALE_EPS = 0.000001;
 export function scaleReplyTaken(reply: unknown, own: number): boolean {

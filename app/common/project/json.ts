@@ -16,6 +16,17 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The entries of a list from a file, each through `of`: those it takes, and how many it refused (each skipped alone). */
+export function entriesOf<T>(v: unknown, of: (x: unknown) => T | null): { list: T[]; bad: number } {
+  const list: T[] = [];
+  let bad = 0;
+  for (const x of Array.isArray(v) ? v : []) {
+    const t = of(x);
+    if (t) list.push(t); else bad++;
+  }
+  return { list, bad };
+}
+
 /** Text of a value from a file or a page: a string, or a finite number written out; any other kind is null. Never calls a method of the value. */
 export function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;

@@ -64,6 +64,9 @@ export interface SecCheckDef {
 
 export interface SecCheckResult { id: string; name: string; cat: string; sev: Sev; std: string; system: SecSystem; issues: SecCheckIssue[]; pass: boolean }
 
+/** A finding that is a note: marked so, or found by an advisory ("info") check. A check whose findings are all notes passes. */
+export const isNote = (r: { sev?: unknown }, i: { info?: unknown }): boolean => i.info === true || r.sev === 'info';
+
 /** A finding's point; a point that is not finite is left off, so no card or marker points at it. */
 const at = (p: Pt | null): { x?: number; y?: number } => (p && Number.isFinite(p.x) && Number.isFinite(p.y) ? { x: p.x, y: p.y } : {});
 /** A room's vertex mean over its outline (polygon, else box); none for a room with neither. */
@@ -282,7 +285,7 @@ export function evalChecks(list: readonly SecCheckDef[], sys: SecSystem, v: Chec
     let issues: SecCheckIssue[], sev = c.sev;
     try { issues = c.run(v); }
     catch (e) { log('Check error', c.id, e); issues = [{ msg: CHECK_ERROR_TEXT }]; sev = 'warn'; }
-    out.push({ id: c.id, name: c.name, cat: c.cat, sev, std: c.std ?? SYSTEM_STD[sys], system: sys, issues, pass: !issues.some((i) => !i.info) });
+    out.push({ id: c.id, name: c.name, cat: c.cat, sev, std: c.std ?? SYSTEM_STD[sys], system: sys, issues, pass: issues.every((i) => isNote({ sev }, i)) });
   }
   return out;
 }

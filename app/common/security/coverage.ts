@@ -100,16 +100,40 @@ function castRay(g: WallGrid & { grid: Uint8Array }, x: number, y: number, cx: n
   return reached;
 }
 
-/** A wall cell on the line between two points, away from the walls the two are mounted on. */
+/**
+ * The part of the segment from (ax, ay) to (bx, by) that lies over a w × h grid, as fractions of the
+ * segment (cell centres at whole numbers, so the box runs from -0.5 to w - 0.5); null when none does.
+ */
+function spanOver(ax: number, ay: number, bx: number, by: number, w: number, h: number): [number, number] | null {
+  let f0 = 0, f1 = 1;
+  const dx = bx - ax, dy = by - ay;
+  // Each side of the box in turn: p·f ≤ q keeps the inside.
+  for (const [p, q] of [[-dx, ax + 0.5], [dx, w - 0.5 - ax], [-dy, ay + 0.5], [dy, h - 0.5 - ay]] as const) {
+    if (p === 0) { if (q < 0) return null; continue; }
+    const f = q / p;
+    if (p < 0) f0 = Math.max(f0, f); else f1 = Math.min(f1, f);
+    if (f0 > f1) return null;
+  }
+  return [f0, f1];
+}
+
+/**
+ * A wall cell on the line between two points, away from the walls the two are mounted on. Only the
+ * part of the line over the grid is walked, about one sample a cell, so the work is bounded by the
+ * grid whatever the distance.
+ */
 export function wallBetween(wall: WallGrid | null | undefined, scale: SecScale | null | undefined, a: Pt, b: Pt): boolean {
   if (!hasGrid(wall)) return false;
   const ax = a.x * wall.sc, ay = a.y * wall.sc, bx = b.x * wall.sc, by = b.y * wall.sc;
   const d = Math.hypot(bx - ax, by - ay);
-  if (!(d >= 1)) return false;
-  const n = Math.ceil(d);
+  if (!(d >= 1) || !Number.isFinite(d)) return false;
+  const span = spanOver(ax, ay, bx, by, wall.w, wall.h);
+  if (!span) return false;
+  const [f0, f1] = span;
+  const n = Math.max(1, Math.ceil(d * (f1 - f0)));
   const clear = Math.max(1, pxFor(scale, OWN_WALL_M) * wall.sc);
-  for (let i = 1; i < n; i++) {
-    const f = i / n;
+  for (let i = 0; i <= n; i++) {
+    const f = f0 + ((f1 - f0) * i) / n;
     const sx = ax + (bx - ax) * f, sy = ay + (by - ay) * f;
     if (Math.hypot(sx - ax, sy - ay) < clear || Math.hypot(sx - bx, sy - by) < clear) continue;
     const gx = Math.round(sx), gy = Math.round(sy);

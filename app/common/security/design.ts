@@ -7,11 +7,12 @@ import { FILE_APP, FILE_ORDER, FILE_VERSION, FILE_KEYS, OWNED_FILE_KEYS, SEC_STA
 import { migrateDoorSchedules } from './migrate';
 import { fillDoorTypes, fullDoorAccess } from './access/records';
 import { decodeRunText } from '../rooms/roomMapCodec';
+import { isPlanSizeAllowed } from '../project/dataImage';
+import { BAD_KEYS, deviceMembers, readCtx, readPhrases, type ReadCtx } from './fileRead';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const BAD_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 export const NOT_SECURITY_TEXT = 'Invalid project file: not a Security design';
 /** What other pages and the fire design name themselves in their files. */
@@ -40,16 +41,19 @@ const numOf = (id: string): number => {
   return m ? Number(m[1]) : 0;
 };
 
-/** The devices of a file: known types checked and copied, foreign types kept aside, bad entries counted. */
-export function readDevices(v: unknown): { devices: SecDevice[]; foreign: Rec[]; bad: number } {
+/**
+ * The devices of a file: known types with every member checked by kind and the position held to the
+ * plan, foreign types kept aside as read, bad entries counted. A repeated id is given a new one later.
+ */
+export function readDevices(v: unknown, c: ReadCtx): { devices: SecDevice[]; foreign: Rec[]; bad: number } {
   const devices: SecDevice[] = [], foreign: Rec[] = [];
   let bad = 0;
   const seen = new Set<string>();
   for (const raw of Array.isArray(v) ? v : []) {
     if (!isRec(raw) || typeof raw.type !== 'string' || !finite(raw.x) || !finite(raw.y)) { bad++; continue; }
     const type = raw.type === 'zone-expander' ? 'wired-expander' : raw.type;
-    if (!isDeviceType(type)) { foreign.push({ ...raw }); continue; }
-    const d: SecDevice = { ...cleanRec(raw), type, x: raw.x, y: raw.y, id: '' };
+    if (!isDeviceType(type)) { foreign.push(cleanRec(raw)); continue; }
+    const d: SecDevice = { ...deviceMembers(raw as Rec & { x: number; y: number }, c), type, id: '' };
     d.id = typeof raw.id === 'string' && raw.id ? raw.id : finite(raw.id) ? `d${Math.round(raw.id)}` : '';
     if (!d.id || seen.has(d.id)) d.id = '';
     else seen.add(d.id);
@@ -109,14 +113,19 @@ export interface DesignRead {
  */
 export function readDesign(o: Rec, cur: SecState = freshState()): DesignRead {
   const s = freshState();
+  const size = (k: 'natW' | 'natH') => (SEC_STATE[k].read!(o[SEC_STATE[k].file!], s[k], readCtx(0, 0)));
+  // The plan size first: every point of the file is held to it.
+  [s.natW, s.natH] = [size('natW'), size('natH')];
+  if (!isPlanSizeAllowed(s.natW, s.natH)) [s.natW, s.natH] = [freshState().natW, freshState().natH];
+  const c = readCtx(s.natW, s.natH);
   for (const k of FILE_KEYS) {
-    const r = SEC_STATE[k] as { file?: string; read?: (v: unknown, c: unknown) => unknown; writeOnly?: true; init: () => unknown };
-    if (r.writeOnly || k === 'devices' || k === 'counters') continue;
+    const r = SEC_STATE[k] as { file?: string; read?: (v: unknown, cur: unknown, c: ReadCtx) => unknown; writeOnly?: true; init: () => unknown };
+    if (r.writeOnly || k === 'devices' || k === 'counters' || k === 'natW' || k === 'natH') continue;
     const v = o[r.file!];
-    (s as unknown as Rec)[k] = r.read ? r.read(v, k === 'project' || k === 'onboardZones' || k === 'pm' ? cur[k] : r.init()) : v === undefined ? r.init() : v;
+    (s as unknown as Rec)[k] = r.read ? r.read(v, k === 'project' || k === 'onboardZones' || k === 'pm' ? cur[k] : r.init(), c) : v === undefined ? r.init() : v;
   }
   if (o.hasImage === false) s.image = null;
-  const dev = readDevices(o.devices);
+  const dev = readDevices(o.devices, c);
   s.devices = dev.devices;
   s.foreignDevices = dev.foreign;
   // An outline of 3 or more corners always reads as confirmed.
@@ -126,7 +135,8 @@ export function readDesign(o: Rec, cur: SecState = freshState()): DesignRead {
   if (!map) { s.roomMapRle = null; s.roomMapSrc = null; }
   if (Array.isArray(s.roomActive)) {
     const ids = new Set(s.rooms.map((r) => String(r.id)));
-    const kept = s.roomActive.filter((id) => ids.has(id));
+    // Each room once: an id listed twice is still one room.
+    const kept = [...new Set(s.roomActive.filter((id) => ids.has(id)))];
     s.roomActive = kept.length >= ids.size ? null : kept;
   }
   s.counters = readCounters(o.counters, s);
@@ -144,7 +154,7 @@ export function readDesign(o: Rec, cur: SecState = freshState()): DesignRead {
     cableTrayView: isRec(o.cableTrayView) ? o.cableTrayView : undefined,
     cableRuns: o.cableRuns, hasRuns: Object.prototype.hasOwnProperty.call(o, 'cableRuns'), xref,
   };
-  return { state: s, notes: { foreign: dev.foreign.length, bad: dev.bad, migrated }, intake, roomMap: map?.map ?? null };
+  return { state: s, notes: { foreign: dev.foreign.length, bad: dev.bad, migrated, skipped: readPhrases(c) }, intake, roomMap: map?.map ?? null };
 }
 
 /** What the floor's shared modules hold for the file; `cableRuns` undefined leaves the key out (no tray module). */

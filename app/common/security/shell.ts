@@ -29,7 +29,7 @@ export function hintFor(tool: string, armed: string | null, system: string, door
   switch (tool) {
     case 'place':
       if (armed === 'controlled-door') {
-        return ['Click a door on the plan to schedule it as ', { b: doorTitle }, ' (click elsewhere to add a new door of that type). Click the door again to open its dialog.'];
+        return ['Click a door on the plan to schedule it as ', { b: doorTitle }, ' (click elsewhere to add a new door of that type). Clicking a scheduled door gives it this type afresh, dropping its own changes; to edit one door, select it and press ', { b: '🔐 Access control…' }, '.'];
       }
       if (armed && isDeviceType(armed)) return ['Click to place: ', { b: typeOf(armed)!.name }, ...(system === 'access' ? [' · access control'] : [])];
       return ['Pick a device from the palette, then click to place it.'];

@@ -8,6 +8,8 @@ import type { SecDevice, SecScale } from './systems';
 import { defaultDoorTypes, readDoorTypeFile, readDoorTypesFile } from './access/records';
 import { isDrawingSet, type DoorType } from './access/tables';
 import { freshPM, readPM, writePM, type SecPM } from './pricing/rates';
+import { isFloorScale } from '../pages/steps';
+import { planPoint, planPoints, readRooms, readZones, type ReadCtx } from './fileRead';
 
 type Rec = Record<string, unknown>;
 export interface Pt { x: number; y: number }
@@ -48,8 +50,8 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 const flag = (v: unknown) => v === true;
 const size = (def: number) => (v: unknown) => (finite(v) && v > 0 && v <= 100_000 ? Math.round(v) : def);
 const point = (v: unknown): Pt | null => (isRec(v) && finite(v.x) && finite(v.y) ? { x: v.x, y: v.y } : null);
-const points = (v: unknown): Pt[] => (Array.isArray(v) ? v.map(point).filter((p): p is Pt => !!p) : []);
-const recs = <T extends Rec>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRec) as T[]).map((r) => ({ ...r })) : []);
+/** A point of the file, held to the plan when the read knows it. */
+const pointIn = (v: unknown, c?: ReadCtx): Pt | null => (c ? planPoint(v, c) : point(v));
 /** A plan image as a data address of an accepted kind, else none. */
 export const dataImage = (v: unknown): string | null =>
   typeof v === 'string' && /^data:image\/(png|jpeg|webp|gif|bmp);base64,/.test(v) ? v : null;
@@ -66,10 +68,12 @@ function roomLinks(v: unknown): Record<string, string[]> {
   return out;
 }
 
-export function readScale(v: unknown): SecScale {
+/** A file's scale: only one the floor could keep; any other reads as not set (and is said). */
+export function readScale(v: unknown, c?: ReadCtx): SecScale {
   if (!isRec(v)) return { pxPerMeter: null, p1: null, p2: null };
-  const px = finite(v.pxPerMeter) && v.pxPerMeter > 0 ? v.pxPerMeter : null;
-  return { pxPerMeter: px, p1: point(v.p1), p2: point(v.p2) };
+  const px = isFloorScale(v.pxPerMeter) ? v.pxPerMeter : null;
+  if (px === null && v.pxPerMeter !== null && v.pxPerMeter !== undefined) c?.left.push('the scale left out (not a scale of a plan)');
+  return { pxPerMeter: px, p1: pointIn(v.p1, c), p2: pointIn(v.p2, c) };
 }
 
 /** A file's switches laid over a fresh default set; the reference switches kept as read. */
@@ -88,18 +92,23 @@ export function readProject(v: unknown, cur: SecProject): SecProject {
   return out;
 }
 
-/** Accepted openings: finite x and y, the note and time as text; nothing else of an item. */
-export function readAccepted(v: unknown): Rec[] {
+/** Accepted openings: x and y on the plan, the note and time as text; nothing else of an item. */
+export function readAccepted(v: unknown, c?: ReadCtx): Rec[] {
   if (!Array.isArray(v)) return [];
   const text = (x: unknown) => (typeof x === 'string' ? x : '');
-  return v.filter((o): o is Rec => isRec(o) && finite(o.x) && finite(o.y)).map((o) => ({ x: o.x, y: o.y, note: text(o.note), at: text(o.at) }));
+  return v.flatMap((o) => {
+    const p = isRec(o) ? pointIn(o, c) : null;
+    return p ? [{ ...p, note: text((o as Rec).note), at: text((o as Rec).at) }] : [];
+  });
 }
 
-/** The page's comms-room marker: its five fields, a point needed. */
-export function readCommsMarker(v: unknown): Rec | null {
-  if (!isRec(v) || !finite(v.x) || !finite(v.y)) return null;
-  const room = typeof v.room === 'string' || finite(v.room) ? v.room : null;
-  return { x: v.x, y: v.y, mapId: finite(v.mapId) ? v.mapId : null, roomKey: point(v.roomKey), room };
+/** The page's comms-room marker: its five fields, a point on the plan needed. */
+export function readCommsMarker(v: unknown, c?: ReadCtx): Rec | null {
+  const p = isRec(v) ? pointIn(v, c) : null;
+  if (!p) return null;
+  const o = v as Rec;
+  const room = typeof o.room === 'string' || finite(o.room) ? o.room : null;
+  return { ...p, mapId: finite(o.mapId) ? o.mapId : null, roomKey: pointIn(o.roomKey, c), room };
 }
 
 const signalling = (v: unknown) => (v === 'ip' || v === 'dual' || v === '4g' ? v : null);
@@ -112,8 +121,8 @@ interface Row<V> {
   init: () => V;
   /** The design file key; absent for a field that lives only while the page runs. */
   file?: string;
-  /** How the file's value is read; the current value is given for the fields the reader merges. */
-  read?: (v: unknown, cur: V) => V;
+  /** How the file's value is read; the current value is given for the fields the reader merges, and the plan it holds points to. */
+  read?: (v: unknown, cur: V, c: ReadCtx) => V;
   /** Written differently from how it is held. */
   write?: (v: V) => unknown;
   /** The undo snapshot carries it. */
@@ -193,12 +202,12 @@ export const SEC_STATE: SecStateTable = {
   natW: { init: () => BLANK_W, file: 'imageW', read: size(BLANK_W) },
   natH: { init: () => BLANK_H, file: 'imageH', read: size(BLANK_H) },
   prepped: { init: () => false, file: 'prepped', read: flag },
-  buildingPoly: { init: list, file: 'outline', read: points, undo: true },
+  buildingPoly: { init: list, file: 'outline', read: (v, _c, x) => planPoints(v, x), undo: true },
   buildingConfirmed: { init: () => false, file: 'outlineConfirmed', read: flag },
-  rooms: { init: list, file: 'rooms', read: (v) => recs<SecRoom>(v), undo: true },
+  rooms: { init: list, file: 'rooms', read: (v, _c, x) => readRooms(v, x) as SecRoom[], undo: true },
   devices: { init: list, file: 'devices', undo: true },
-  zones: { init: list, file: 'zones', read: (v) => recs<SecZone>(v), undo: true },
-  scale: { init: () => ({ pxPerMeter: null, p1: null, p2: null }), file: 'scale', read: readScale, undo: true },
+  zones: { init: list, file: 'zones', read: (v, _c, x) => readZones(v, x), undo: true },
+  scale: { init: () => ({ pxPerMeter: null, p1: null, p2: null }), file: 'scale', read: (v, _c, x) => readScale(v, x), undo: true },
   grade: { init: () => 'grade2', file: 'grade', read: (v) => (isGrade(v) ? v : 'grade2') },
   accessGrade: { init: () => 2, file: 'accessGrade', read: (v) => (isAccessGrade(v) ? v : 2) },
   system: { init: () => 'intruder', file: 'system', read: (v) => (v === 'access' ? 'access' : 'intruder') },
@@ -219,10 +228,10 @@ export const SEC_STATE: SecStateTable = {
   doorTypes: { init: defaultDoorTypes, file: 'doorTypes', read: readDoorTypesFile },
   doorType: { init: () => 'AC01', file: 'doorType', read: readDoorTypeFile },
   doorDetailVariant: { init: () => 'acu', file: 'doorDetailVariant', read: (v) => (isDrawingSet(v) ? v : 'acu') },
-  openingsAccepted: { init: list, file: 'openingsAccepted', read: readAccepted, undo: true },
+  openingsAccepted: { init: list, file: 'openingsAccepted', read: (v, _c, x) => readAccepted(v, x), undo: true },
   openHi: { init: none },
-  commsRoom: { init: none, file: 'commsRoom', read: readCommsMarker, undo: true },
-  manualOpenings: { init: list, file: 'manualOpenings', read: points, undo: true },
+  commsRoom: { init: none, file: 'commsRoom', read: (v, _c, x) => readCommsMarker(v, x), undo: true },
+  manualOpenings: { init: list, file: 'manualOpenings', read: (v, _c, x) => planPoints(v, x), undo: true },
   sidePick: { init: none },
   draft: { init: none },
   counters: { init: () => ({ d: 0, r: 0, z: 0, g: 0 }), file: 'counters', undo: true },
@@ -286,4 +295,6 @@ export interface ReadNotes {
   bad: number;
   /** Older doors whose loose hardware was folded into their own record. */
   migrated: number;
+  /** Entries, members and values left out or clipped to the plan, in the words of the load status. */
+  skipped: string[];
 }

@@ -89,3 +89,6 @@ export const PX_PER_M_FALLBACK = 30;
 export const PX_FALLBACK = Object.freeze({ door: 55, window: 55, keypad: 120, panel: 90, pir: 70 });
 /** Zones on the control panel itself until a panel is chosen. */
 export const DEFAULT_ONBOARD_ZONES = 8;
+
+/** The zones' colours, given in turn. */
+export const ZONE_COLORS: readonly string[] = Object.freeze(['#1fe08a', '#4aa8ff', '#ffb347', '#ff7e5f', '#caa6ff', '#3ad6c4', '#ffd166', '#ff5a5a', '#7b8cff', '#8fe388']);

@@ -2,13 +2,13 @@
 // that is free, numbered by distance within its host, and named by room, door and type; plus the hand
 // edits of the zones list and the warnings it shows.
 import { typeOf } from './catalog';
+import { ZONE_COLORS } from './vocab';
 import { dist, type SecDevice } from './systems';
 import type { Pt, SecCounters, SecZone } from './state';
 
 export const ZONE_DEVICE_TYPES: readonly string[] = Object.freeze(['door-contact', 'roller-shutter', 'pir', 'dual-tech', 'glass-break', 'shock', 'panic']);
 /** Inputs of each expander, wired or wireless. */
 export const EXP_ZONE_CAP = 8;
-export const ZONE_COLORS: readonly string[] = Object.freeze(['#1fe08a', '#4aa8ff', '#ffb347', '#ff7e5f', '#caa6ff', '#3ad6c4', '#ffd166', '#ff5a5a', '#7b8cff', '#8fe388']);
 /** Detection types numbered 1, 2, … when a room holds more than one of them. */
 const DUP_TYPES: readonly string[] = Object.freeze(['pir', 'dual-tech', 'glass-break', 'shock']);
 const CONTACT_TYPES: readonly string[] = Object.freeze(['door-contact', 'roller-shutter']);

@@ -121,18 +121,41 @@ test('access rows take the placed devices and the doors\' hardware, every roll-u
   const at = v.entries.findIndex((e) => e.kind === 'heading');
   assert.deepEqual(v.entries[at], { kind: 'heading', text: 'Access control' });
   assert.deepEqual(shown(v).slice(rows(v).findIndex((r) => r.key === 'door-contact')), [
+    // The door's two leaves carry a contact each, billed on the door contact row.
     ['Door Contact', 'DC-FLUSH', 2, 5, 10],
+    ['Battery Backup', 'BAT-7', 0, 14, null],
     ['Proximity Reader', 'RDR-1', 1, 40, 40],
     ['Electric Strike', null, 1, null, null],
     ['Door Controller (ACU) (1 door-mounted)', null, 1, null, null],
     ['Door Loop (head cable transfer)', null, 1, null, null],
   ]);
-  assert.ok(rows(v).slice(-5).every((r) => r.accessIcon && !r.editable));
-  // The panel, the PIR and the door-mounted controller.
-  assert.equal(v.labourCount, 3);
-  // A door contact drawn for the intruder alarm keeps its own row; the door's contacts are not shown twice.
-  const both = pmBomView(design([dev('door-contact', 10, 10), door(600, 300, 'AC18')]));
-  assert.deepEqual(rows(both).filter((r) => r.key === 'door-contact').map((r) => r.qty), [1]);
+  assert.ok(rows(v).slice(-4).every((r) => r.accessIcon && !r.editable));
+  // The chosen panel, the PIR, and the six items the door carries: as the export counts them.
+  assert.equal(v.labourCount, 8);
+});
+
+test('the window, the export and the estimate bill one quantity of each type: drawn door hardware beside what the doors carry', () => {
+  // A panel with its communicator, a contact and a maglock drawn away from the door, and a read in / read out door.
+  const d = design([dev('control-panel', 10, 10), dev('communicator', 30, 10), dev('door-contact', 100, 10), dev('maglock', 200, 10, { system: 'access' }), door(600, 300, 'AC02')]);
+  const v = pmBomView(d);
+  const qty = (key: string) => rows(v).filter((r) => r.key === key).map((r) => r.qty);
+  assert.deepEqual([qty('door-contact'), qty('maglock'), qty('reader-prox'), qty('break-glass')], [[2], [2], [2], [1]]);
+  const csv = pmBomCsv(d).split('\n');
+  const billed = (item: string) => csv.filter((l) => l.split(',')[1] === `"${item}"`).map((l) => `${l.split(',')[0]} ${l.split(',')[4]}`);
+  assert.deepEqual([billed('Door Contact'), billed('Maglock')], [['"Intruder alarm" 1', '"Access control" 1'], ['"Access control" 2']]);
+  // Labour: the panel, communicator and contact for the intruder alarm; two readers, the break-glass, the contact, both maglocks and the door-mounted ACU for access.
+  assert.deepEqual([billed('First fix (cabling)'), v.labourCount], [['"Intruder alarm" 3', '"Access control" 7'], 10]);
+  // The window's equipment is the export's: the same lines at the same quantities.
+  const equipment = csv.slice(1).map((l) => l.split(',')).filter((c) => c[2] && c[2] !== '"Labour"').reduce((a, c) => a + Math.round(Number(c[6]) * 100), 0);
+  assert.equal(equipment, v.equipment);
+  const est = { intruder: computeCost(d, 'intruder'), access: computeCost(d, 'access') };
+  assert.deepEqual([est.intruder.cats.contacts!.qty, est.access.cats.contacts!.qty, est.access.cats.access!.qty], [1, 1, 6]);
+  assert.equal(est.intruder.breakdown.points + est.access.breakdown.points, v.labourCount);
+  // A maglock quantity typed in the bill is the one every view bills.
+  d.pm.qty.maglock = 3;
+  assert.equal(rows(pmBomView(d)).find((r) => r.key === 'maglock')!.qty, 3);
+  assert.deepEqual(pmBomCsv(d).split('\n').filter((l) => l.includes('"Maglock"')).map((l) => l.split(',')[4]), ['3']);
+  assert.equal(computeCost(d, 'access').cats.access!.qty, 7);
 });
 
 test('the CSV file: both systems in blocks with subtotals, the project total, quoting and numbers as written', () => {

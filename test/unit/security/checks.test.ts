@@ -181,9 +181,10 @@ test('a rule that throws fails with one finding as a warning, logged, and the ot
   assert.deepEqual(out.map((r) => [r.id, r.pass, r.sev, r.issues.map((i) => i.msg)]), [
     ['boom', false, 'warn', [CHECK_ERROR_TEXT]], ['no-panel', false, 'danger', ['No intruder alarm control panel placed.']]]);
   assert.deepEqual(logged.map((a) => a.slice(0, 2)), [['Check error', 'boom']]);
-  // A note alone does not fail its check.
-  const note: SecCheckDef = { ...boom, id: 'note', run: () => [{ msg: 'n', info: true }] };
-  assert.equal(evalChecks([note], 'intruder', view({}), 2)[0]!.pass, true);
+  // Notes alone do not fail their check: a finding marked so, or any finding of an advisory check.
+  const note: SecCheckDef = { ...boom, sev: 'warn', id: 'note', run: () => [{ msg: 'n', info: true }] };
+  const advice: SecCheckDef = { ...boom, id: 'advice', run: () => [{ msg: 'a' }] };
+  assert.deepEqual(evalChecks([note, advice, { ...advice, sev: 'warn' }], 'intruder', view({}), 2).map((r) => r.pass), [true, true, false]);
 });
 
 test('both systems: unplotted lists stay empty, the cabling results follow each system\'s checks', () => {

@@ -98,6 +98,20 @@ test('a wall between two detectors counts only away from the walls they are moun
   for (const [name, a, b, want] of rows) assert.equal(wallBetween(g, s, a, b), want, name);
 });
 
+// A walk over the raw distance would take 1e15 steps here, and never end at 1e308: only the grid is walked.
+test('a wall between points far off the plan: only the part of the line over the grid is walked', () => {
+  const s = scale(50);
+  const g = grid(600, 100, (x) => x === 250);
+  const rows: Array<[string, Pt, Pt, boolean]> = [
+    ['from the plan to 1e15 px, across the wall', { x: 200, y: 50 }, { x: 1e15, y: 50 }, true],
+    ['from 1e15 px back across the wall', { x: -1e15, y: 50 }, { x: 1e15, y: 51 }, true],
+    ['from the plan to 1e15 px, away from the wall', { x: 300, y: 50 }, { x: 1e15, y: 50 }, false],
+    ['a line that never crosses the plan', { x: -1e15, y: -10 }, { x: 1e15, y: -10 }, false],
+    ['a point at 1e308', { x: 1e308, y: -1e308 }, { x: 5e-324, y: 40 }, false],
+  ];
+  for (const [name, a, b, want] of rows) assert.equal(wallBetween(g, s, a, b), want, name);
+});
+
 test('the wall grid: at most 720 cells on the longer side, walls below 0.94 luminance, alpha not read', () => {
   const sizes: Array<[number, number, number, number, number, number]> = [
     [3000, 2000, 720, 480, 0.24, 0.85 / 0.24],

@@ -43,7 +43,7 @@ test('devices: foreign types kept for the file, zone expanders renamed, bad entr
     { id: 'd4', type: 'pir', x: 1, y: 1 }, { id: 2, type: 'reader', x: 5, y: 5, num: 1 }, { type: 'zone-expander', x: 3, y: 3 }, { type: 'pir', x: 'a', y: 1 }, 'junk',
   ] });
   assert.deepEqual(state.devices.map((d) => [d.id, d.type]), [['d4', 'pir'], ['d5', 'wired-expander']]);
-  assert.deepEqual(notes, { foreign: 1, bad: 2, migrated: 0 });
+  assert.deepEqual(notes, { foreign: 1, bad: 2, migrated: 0, skipped: [] });
   assert.equal(state.counters.d, 5);
   const out = writeDesign(state).devices as Array<Record<string, unknown>>;
   assert.deepEqual(out.map((d) => d.type), ['pir', 'wired-expander', 'reader']);
@@ -81,4 +81,44 @@ test('prototype keys in the file text never reach the design, and room links kee
   assert.deepEqual(Object.entries(state.opensOnto), [['r1', ['r2']]]);
   assert.equal(Object.getPrototypeOf(state.opensOnto), Object.prototype);
   assert.equal(({} as Record<string, unknown>).polluted, undefined);
+});
+
+test('a hostile file: wrong kinds take their defaults, points are held to the plan, bad and repeated entries are skipped alone, and each is said', () => {
+  type Rec = Record<string, unknown>;
+  const plan = { imageW: 600, imageH: 400 };
+  const rows: Array<[string, Rec, (s: ReturnType<typeof readDesign>['state']) => unknown, unknown, string[]]> = [
+    ['an extreme scale and far-off detectors', { scale: { pxPerMeter: 1e308, p1: { x: -5, y: 10 }, p2: null },
+      devices: [{ id: 'd1', type: 'pir', x: 1e308, y: -1e308 }, { id: 'd2', type: 'pir', x: 5e-324, y: 40 }] },
+    (s) => [s.scale, s.devices.map((d) => [d.x, d.y])], [{ pxPerMeter: null, p1: { x: 0, y: 10 }, p2: null }, [[600, 0], [5e-324, 40]]],
+    ['the scale left out (not a scale of a plan)', '3 coordinates outside the plan clipped to it']],
+    ['a scale the floor keeps is taken', { scale: { pxPerMeter: 0.5 } }, (s) => s.scale.pxPerMeter, 0.5, []],
+    ['device members of the wrong kind', { devices: [{ id: 'd1', type: 'pir', x: 10, y: 10, zone: { a: 1 }, wireless: 'yes', dir: 'north', num: 'x', isMain: 1, group: 3, system: 'both!', access: [1] }] },
+      (s) => s.devices, [{ id: 'd1', type: 'pir', x: 10, y: 10, zone: null, wireless: false, dir: 0, isMain: false, group: null }],
+      ['device members left out (zone, wireless, dir, num, isMain, group, system, access)']],
+    ['a repeated device id takes the next one', { devices: [{ id: 'd1', type: 'pir', x: 1, y: 1 }, { id: 'd1', type: 'pir', x: 2, y: 2 }] },
+      (s) => s.devices.map((d) => d.id), ['d1', 'd3'], []],
+    ['zones: a repeated id skipped, wrong kinds given the next number, a name, colour, mark and host', {
+      zones: [{ id: 'z1', n: 'one', name: { x: 1 }, multi: 'no' }, { id: 'z1', n: 2, name: 'again' }, 'junk', { id: 'z2', n: 4, name: 'Hall', color: '#fff', multi: true, host: 'Panel' }] },
+    (s) => s.zones, [{ id: 'z1', n: 5, name: 'Zone 5', multi: false, color: '#1fe08a', host: '—' }, { id: 'z2', n: 4, name: 'Hall', color: '#fff', multi: true, host: 'Panel' }],
+    ['2 zone entries left out', 'zone members left out (n, name, multi)']],
+    ['rooms: points and boxes held to the plan, a repeated or missing id skipped, masks dropped', {
+      rooms: [{ id: 'r1', name: 7, tag: 3, poly: [{ x: -1, y: 2 }, { x: 700, y: 2 }, 'p'], bbox: { x: 500, y: 0, w: 300, h: 10 }, roomKey: { x: 1e12, y: 1 }, mask: { a: 1 }, _tint: 1, later: 'kept' },
+        { id: 'r1' }, { name: 'no id' }] },
+    (s) => s.rooms, [{ id: 'r1', name: '', tag: 'unclassified', roomKey: { x: 600, y: 1 }, later: 'kept', poly: [{ x: 0, y: 2 }, { x: 600, y: 2 }], bbox: { x: 500, y: 0, w: 100, h: 10 } }],
+    ['2 room entries left out', 'room members left out (name, tag, poly)', '4 coordinates outside the plan clipped to it']],
+    ['an active set naming one room twice is that room alone', { rooms: [{ id: 'r1' }, { id: 'r2' }], roomActive: ['r1', 'r1'] }, (s) => s.roomActive, ['r1'], []],
+    ['the outline, placed and accepted openings and the comms marker held to the plan', {
+      outline: [{ x: -9, y: 0 }, { x: 9, y: 1e9 }, { x: 9, y: 9 }], manualOpenings: [{ x: 700, y: 5 }], openingsAccepted: [{ x: 5, y: -5, note: 'n' }],
+      commsRoom: { x: 1e15, y: 3, roomKey: { x: 2, y: 1e15 } } },
+    (s) => [s.buildingPoly, s.manualOpenings, s.openingsAccepted, s.commsRoom],
+    [[{ x: 0, y: 0 }, { x: 9, y: 400 }, { x: 9, y: 9 }], [{ x: 600, y: 5 }], [{ x: 5, y: 0, note: 'n', at: '' }], { x: 600, y: 3, mapId: null, roomKey: { x: 2, y: 400 }, room: null }],
+    ['6 coordinates outside the plan clipped to it']],
+    ['a plan larger than a working plan may be reads as the blank size', { imageW: 100_000, imageH: 100_000, devices: [{ id: 'd1', type: 'pir', x: 5000, y: 10 }] },
+      (s) => [s.natW, s.natH, s.devices[0]!.x], [2200, 1500, 2200], ['1 coordinate outside the plan clipped to it']],
+  ];
+  for (const [name, o, pick, want, said] of rows) {
+    const { state, notes } = readDesign({ app: 'Moranth', ...plan, devices: [], ...o });
+    assert.deepEqual(pick(state), want, name);
+    assert.deepEqual(notes.skipped, said, `${name}: said`);
+  }
 });

@@ -50,6 +50,19 @@ test('nothing placed prices no system and names the run length per point', () =>
   assert.deepEqual(qvQuoteModel(d).sections, []);
 });
 
+test('the first fix note names why a length per point is used: no head end, or no run measured yet', () => {
+  const door = dev('door-marker', 700, 100, { access: { controlled: true, doorType: 'AC01', overrides: {}, detailSet: 'none' } });
+  const cases: Array<[string, SecPriceDesign, RegExp]> = [
+    ['a panel and a PIR on an unscaled plan', design([dev('control-panel', 100, 100), dev('pir', 300, 100)], { scale: NO_SCALE }), / · no runs measured yet: 15 m per point\.$/],
+    ['a panel and a door controller on an unscaled plan', design([dev('control-panel', 100, 100), dev('pir', 300, 100), dev('door-controller', 600, 100), door], { scale: NO_SCALE }),
+      / · no runs measured yet: 15 m per point\.$/],
+    ['a PIR without its panel', design([dev('pir', 300, 100)], { scale: NO_SCALE }), / · no panel \/ controller placed: 15 m per point\.$/],
+    ['a measured intruder alarm beside access control without a controller', panelTwoPirs({}, [door]).d, / · no panel \/ controller placed: 15 m per point\.$/],
+    ['every run measured', panelTwoPirs().d, /\/point\.$/],
+  ];
+  for (const [name, d, want] of cases) assert.match(qvPriceModel(d).first.note, want, name);
+});
+
 test('a panel and two PIRs at default rates and nominal prices', () => {
   const { d, panel, p1, p2 } = panelTwoPirs();
   const c = computeCost(d, 'intruder');

@@ -36,7 +36,7 @@ test('the hint line of each tool, with its bold runs', () => {
     ['place', null, 'intruder', 'Pick a device from the palette, then click to place it.', []],
     ['place', 'pir', 'intruder', 'Click to place: PIR Motion Detector', ['PIR Motion Detector']],
     ['place', 'door-controller', 'access', 'Click to place: Door Controller (ACU) · access control', ['Door Controller (ACU)']],
-    ['place', 'controlled-door', 'access', 'Click a door on the plan to schedule it as AC-01 (click elsewhere to add a new door of that type). Click the door again to open its dialog.', ['AC-01']],
+    ['place', 'controlled-door', 'access', 'Click a door on the plan to schedule it as AC-01 (click elsewhere to add a new door of that type). Clicking a scheduled door gives it this type afresh, dropping its own changes; to edit one door, select it and press 🔐 Access control….', ['AC-01', '🔐 Access control…']],
     ['comms', null, 'access', 'Click inside the comms room — the room that houses the ACUs and PSUs.', ['comms room']],
     ['no-such-tool', null, 'intruder', 'Work top-to-bottom through the steps to build your intruder alarm design.', []],
   ];

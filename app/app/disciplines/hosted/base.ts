@@ -92,11 +92,6 @@ export interface PageSpec<D extends Rec> extends FrameConfig {
   /** The notice's texts; each line of standards is a paragraph of its own. */
   ack: { heading: string; text: string; standards: string | readonly string[] | null };
   unreadableLog: string;
-  /**
-   * What the page says of a design file handed over that could not be read or taken, the floor loaded
-   * (or not) from the project instead; absent: the kit's own words.
-   */
-  unreadableText?: (file: string, loaded: boolean) => string;
   openInvalid: string;
   /** 'page': the page calls `qvHostAutosave` itself, on its own timer. */
   autosave: 'tick' | 'text' | 'page';

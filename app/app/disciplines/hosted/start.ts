@@ -105,8 +105,7 @@ async function firstLoad<D extends Rec>(p: KitPage<D>, file: { path: string; jso
       console.warn(taken === 'unreadable' ? p.spec.unreadableLog : `[qvHost] companion not applied (${taken}), loading the Hadrel plan`);
       // The status keeps the page's word on a plan that did not decode; else it says what became of the file.
       const loaded = await loadNow(p, false, false, true);
-      if (p.spec.unreadableText) p.report(p.spec.unreadableText(fileName(file.path), loaded), 'warn');
-      else if (taken !== 'plan') {
+      if (taken !== 'plan') {
         const why = taken === 'refused' ? 'it is not a design of this page' : 'it is not a complete design file';
         p.report(`${fileName(file.path)} could not be read (${why}) and was left as it is${loaded ? '; the floor plan was loaded from the project' : ''}`, 'warn');
       }

@@ -33,6 +33,7 @@ export function takeReadNote(): string {
   if (n.foreign) parts.push(`${n.foreign} ${n.foreign === 1 ? 'device' : 'devices'} of a type this page does not know kept in the file, not shown`);
   if (n.bad) parts.push(`${n.bad} unreadable device ${n.bad === 1 ? 'entry' : 'entries'} skipped`);
   if (n.migrated) parts.push(`${n.migrated} older ${n.migrated === 1 ? 'door took' : 'doors took'} the reader, lock and exit devices drawn beside ${n.migrated === 1 ? 'it' : 'them'}`);
+  parts.push(...n.skipped);
   return parts.join(' · ');
 }
 
@@ -119,7 +120,7 @@ export const securityDesign: DesignAdapter<SecState> = {
     const r = designCheck(text);
     if (!('o' in r)) { lastRefusal = r.error === 'foreign' ? NOT_SECURITY_TEXT : ''; return null; }
     const { state, notes, intake, roomMap } = readDesign(r.o, app());
-    lastNotes = notes.foreign || notes.bad || notes.migrated ? notes : null;
+    lastNotes = notes.foreign || notes.bad || notes.migrated || notes.skipped.length ? notes : null;
     keepIntake(intake);
     keepDecodedMap(state.roomMapRle, state.natW, state.natH, roomMap);
     return asRead(state);

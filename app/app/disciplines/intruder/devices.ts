@@ -4,7 +4,7 @@
 import {
   GLYPHS, QV_SEC_ICON_ACCESS, ROOM_TAGS, SEC_ICON_KEYS, codeFontSize, CODE_SIZE, deviceRadius, devLabelText, doorNumber as doorNumberOf,
   doorNumberPlace, drawGlyphOps, glyphInk, hexA, labelBoxOfWidth, polyOf, qvBoxHit, qvSecIconKey, tagOf, typeOf,
-  type LabelBox, type SecDevice, type SecState,
+  type LabelBox, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
 import { app, systemOf } from './core';
@@ -245,6 +245,28 @@ function drawDevLabel(c: Ctx, d: SecDevice, view: SecViewRec, opts: SceneOpts, s
   c.fillText(text, d.x, top);
 }
 
+interface RoomLabelAt { text: string; tag: string | null; x: number; nameY: number; tagY: number; boxes: LabelBox[] }
+
+/** Where a room's name and tag are drawn and the boxes they take, on screen (boxed) or in a document (plain text). */
+function roomLabelAt(c: Ctx, room: SecRoom, px: number, screen: boolean, s: SecState): RoomLabelAt | null {
+  if (!roomIsActive(room, s) || polyOf(room).length < 3) return null;
+  const p = roomLabelPoint(room, s);
+  const text = roomLabel(room, s);
+  const tagKey = tagOf(room.tag);
+  const tag = typeof room.tag === 'string' && tagKey !== 'unclassified' ? ROOM_TAGS[tagKey]!.label : null;
+  const [nameY, tagY, namePx, tagPx] = screen ? [p.y - (tag ? 8 * px : 0), p.y + 9 * px, 12 * px, 11 * px] : [p.y - (tag ? 6 * px : 0), p.y + 7 * px, 13 * px, 10 * px];
+  const boxes = [qvLabelBox(c, text, p.x, nameY, namePx, 'cond', 'middle')];
+  if (tag) boxes.push(qvLabelBox(c, tag, p.x, tagY, tagPx, 'cond', 'middle'));
+  return { text, tag, x: p.x, nameY, tagY, boxes };
+}
+
+/** The boxes the room labels take, for what is drawn after them to keep clear of; none while they are switched off. */
+export function roomLabelBoxes(c: Ctx, view: SecViewRec, screen: boolean, s: SecState = app(), only?: SecRoom): LabelBox[] {
+  if (s.overlays.roomLabels === false) return [];
+  const px = 1 / vsOf(view);
+  return (only ? [only] : s.rooms).flatMap((r) => roomLabelAt(c, r, px, screen, s)?.boxes ?? []);
+}
+
 /** The room labels: boxed and kept clear of every device icon and label on screen, plain text in documents. */
 export function drawRoomLabels(c: Ctx, view: SecViewRec, opts: SceneOpts, s: SecState = app()): void {
   const px = 1 / vsOf(view);
@@ -257,35 +279,29 @@ export function drawRoomLabels(c: Ctx, view: SecViewRec, opts: SceneOpts, s: Sec
       if (s.overlays.labels !== false) blocks.push(qvDevLabelBox(c, d, view, s));
     }
   }
-  s.rooms.forEach((room, i) => {
-    if (!roomIsActive(room, s) || polyOf(room).length < 3) return;
-    const p = roomLabelPoint(room, s);
-    const text = roomLabel(room, s);
-    const tagKey = tagOf(room.tag);
-    const tag = ROOM_TAGS[tagKey]!;
-    const classified = typeof room.tag === 'string' && tagKey !== 'unclassified';
+  for (const room of s.rooms) {
+    const at = roomLabelAt(c, room, px, !!opts.screen, s);
+    if (!at) continue;
+    const colour = ROOM_TAGS[tagOf(room.tag)]!.color;
     if (opts.screen) {
-      const nameY = p.y - (classified ? 8 * px : 0);
-      const nameBox = qvLabelBox(c, text, p.x, nameY, 12 * px, 'cond', 'middle');
-      const tagBox = classified ? qvLabelBox(c, tag.label, p.x, p.y + 9 * px, 11 * px, 'cond', 'middle') : null;
-      if (blocks.some((b) => qvBoxHit(b, nameBox) || (tagBox && qvBoxHit(b, tagBox)))) return;
-      qvLabel(c, text, p.x, nameY, 12 * px, 'cond', 'middle', hexA(tag.color, 0.9), view);
-      if (classified) qvLabel(c, tag.label, p.x, p.y + 9 * px, 11 * px, 'cond', 'middle', null, view);
-      return;
+      if (blocks.some((b) => at.boxes.some((x) => qvBoxHit(b, x)))) continue;
+      qvLabel(c, at.text, at.x, at.nameY, 12 * px, 'cond', 'middle', hexA(colour, 0.9), view);
+      if (at.tag) qvLabel(c, at.tag, at.x, at.tagY, 11 * px, 'cond', 'middle', null, view);
+      continue;
     }
     c.save();
     c.textAlign = 'center';
     c.textBaseline = 'middle';
-    c.fillStyle = tag.color;
+    c.fillStyle = colour;
     c.font = canvasFont('cond', 500, 13 * px);
-    c.fillText(text, p.x, p.y - (classified ? 6 * px : 0));
-    if (classified) {
-      c.fillStyle = hexA(tag.color, 0.8);
+    c.fillText(at.text, at.x, at.nameY);
+    if (at.tag) {
+      c.fillStyle = hexA(colour, 0.8);
       c.font = canvasFont('cond', 400, 10 * px);
-      c.fillText(tag.label, p.x, p.y + 7 * px);
+      c.fillText(at.tag, at.x, at.tagY);
     }
     c.restore();
-  });
+  }
 }
 
 /* Palette and legend icons. */

@@ -1,7 +1,7 @@
 // The Security page's one modal dialog and the dialogs on it (project details, help, project info,
 // clear devices), the start card, the mode pill and the documents fields.
 import {
-  ACCESS_GRADES, CHECKS, GRADES, SYSTEM_STD, accessGradeOf, docSystems, sysPlotted, type SecSystem,
+  ACCESS_GRADES, CHECKS, GRADES, SYSTEM_STD, accessGradeOf, docSystems, isNote, sysPlotted, type SecSystem,
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
 import { setTool } from './toolSwitch';
@@ -131,7 +131,7 @@ export function standardsExplained(system: SecSystem): Explained {
   const notes: Explained['notes'] = [];
   for (const r of results) {
     const issues = Array.isArray(r.issues) ? (r.issues as Rec[]) : [];
-    for (const i of issues) if (i.info === true || r.sev === 'info') notes.push({ name: String(r.name ?? ''), msg: String(i.msg ?? ''), fix: typeof i.fix === 'string' ? i.fix : '' });
+    for (const i of issues) if (isNote(r, i)) notes.push({ name: String(r.name ?? ''), msg: String(i.msg ?? ''), fix: typeof i.fix === 'string' ? i.fix : '' });
   }
   if (system === 'intruder') {
     const custom = s.grade === 'custom';

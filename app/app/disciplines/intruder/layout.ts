@@ -64,10 +64,11 @@ const CSS = `
 .cm-sym{font-size:22px}.cm-accent{color:var(--accent)}
 .cm-cat{font-size:11px;font-weight:600;text-transform:uppercase;letter-spacing:.04em;color:var(--dim);margin:10px 0 4px;padding-bottom:2px;border-bottom:1px solid var(--border)}
 .cm-card{border:1px solid var(--border);border-left:4px solid var(--border);border-radius:6px;padding:6px 8px;margin:5px 0;font-size:12px;cursor:pointer;background:rgba(255,255,255,.02)}
-.cm-card.fail{border-left-color:var(--red)}.cm-card.warn{border-left-color:#f0a020}.cm-card.pass{border-left-color:var(--accent);cursor:default}
+.cm-card.fail{border-left-color:var(--red)}.cm-card.warn{border-left-color:#f0a020}.cm-card.info{border-left-color:#4aa8ff}.cm-card.pass{border-left-color:var(--accent);cursor:default}
 .cm-card .cm-badge{display:inline-block;font-size:10px;font-weight:700;letter-spacing:.05em;padding:1px 6px;border-radius:3px;margin-bottom:3px}
 .cm-card .cm-badge.fail{background:var(--red);color:#fff}
 .cm-card .cm-badge.warn{background:#f0a020;color:#1a1200}
+.cm-card .cm-badge.info{background:#4aa8ff;color:#06121f}
 .cm-card .cm-badge.pass{background:transparent;color:var(--accent);border:1px solid var(--accent);margin-right:6px}
 .cm-msg{color:var(--text)}.cm-fix{color:var(--dim);margin-top:2px}.cm-std{color:var(--dim);font-size:10px;margin-top:2px}
 .cm-actions{display:flex;flex-wrap:wrap;gap:4px;margin-top:5px}.cm-actions button{font-size:11px;padding:2px 6px}
@@ -163,7 +164,7 @@ export function buildSecurityFrame(c: FrameConfig): void {
       el('div', { id: 'doorTypeCard', hidden: '' }),
       el('div', { id: 'palette' }),
       btn('autoPlaceBtn', '✸ Auto place devices'),
-      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
+      el('div', { class: 'scale-row' }, btn('undoBtn', '↶ Undo', 'Undo (Ctrl+Z)'), ' ', btn('delSelBtn', '✕ Selected', 'Delete selected (Del)'), ' ', btn('clearBtn', '🗑 Clear')),
       el('div', { id: 'ctxPanel' }),
       el('div', { id: 'hint', class: 'wf-lock-notice hint-line' }),
     ], 'devBadge'),

@@ -342,8 +342,6 @@ startPage<SecState>({
     ],
   },
   unreadableLog: '[qvHost] companion unreadable, loading the Hadrel plan',
-  // The reader's own refusal is not said on top of this.
-  unreadableText: (file, loaded) => { takeRefusal(); return `⚠ The saved Security design ${file} could not be read${loaded ? ' — the floor was loaded from the project' : ''}`; },
   openInvalid: 'Invalid project file',
   autosave: 'page', catalogue: { kinds: ['intruder', 'access'], take: (r) => { void takeCatalogues(r).catch((e) => console.warn('[qvHost] catalogue', e)); } },
   tourKey: () => app().system,

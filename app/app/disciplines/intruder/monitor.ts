@@ -1,7 +1,7 @@
-// The compliance monitor, drawn whole from the active mode's check results: counters, failing cards
-// by category with their buttons, the passing list; quick place and the zone flash.
+// The compliance monitor, drawn whole from the active mode's check results: counters, a card for every
+// finding (notes as INFO) by category with their buttons, the passing list; quick place and the zone flash.
 import {
-  ACCESS_GRADES, GRADES, accessGradeOf, defaultPlacement, devicesInZone, sysPlotted, typeOf, type SecCheckIssue, type SecCheckResult, type SecState,
+  ACCESS_GRADES, GRADES, accessGradeOf, defaultPlacement, devicesInZone, isNote, sysPlotted, typeOf, type SecCheckIssue, type SecCheckResult, type SecState,
 } from '../../../common/security';
 import { byId, el } from '../frame';
 import { app, redrawPlan, setSystem, sysView, toast } from './core';
@@ -22,15 +22,15 @@ export const FLASH_CLEAR_MS = FLASH_MS + 150;
 /** The passing list's open state lives as long as the page. */
 let passingOpen = false;
 
-const listed = (r: SecCheckResult): SecCheckIssue[] => (r.sev === 'info' ? [] : r.issues.filter((i) => !i.info));
-const passes = (r: SecCheckResult) => r.sev !== 'info' && !r.issues.some((i) => !i.info);
-
-/** Fails, Warnings and Passed over the active list. */
+/** Fails and Warnings count the findings that are not notes; Passed the results the engine passed. */
 export function counters(list: readonly SecCheckResult[]): { danger: number; warn: number; pass: number } {
   const c = { danger: 0, warn: 0, pass: 0 };
   for (const r of list) {
-    if (passes(r)) c.pass++;
-    for (const _ of listed(r)) { if (r.sev === 'danger') c.danger++; else if (r.sev === 'warn') c.warn++; }
+    if (r.pass) c.pass++;
+    for (const i of r.issues) {
+      if (isNote(r, i)) continue;
+      if (r.sev === 'danger') c.danger++; else if (r.sev === 'warn') c.warn++;
+    }
   }
   return c;
 }
@@ -72,15 +72,16 @@ function placeholder(s: SecState): Node[] {
 
 function resultNodes(list: readonly SecCheckResult[]): Node[] {
   const out: Node[] = [];
-  const failing = list.filter((r) => listed(r).length);
-  const cats = [...CAT_ORDER, ...failing.map((r) => r.cat).filter((c) => !CAT_ORDER.includes(c))];
-  for (const cat of cats) {
-    const rs = failing.filter((r) => r.cat === cat);
+  // One card per finding, notes too: what a note offers (an accepted entry's Openings, a Place button) is reached from it.
+  const found = list.filter((r) => r.issues.length);
+  const cats = [...CAT_ORDER, ...found.map((r) => r.cat).filter((c) => !CAT_ORDER.includes(c))];
+  for (const cat of new Set(cats)) {
+    const rs = found.filter((r) => r.cat === cat);
     if (!rs.length) continue;
     out.push(el('div', { class: 'cm-cat', text: cat }));
-    for (const r of rs) for (const i of listed(r)) out.push(card(r, i));
+    for (const r of rs) for (const i of r.issues) out.push(card(r, i));
   }
-  const ok = list.filter(passes);
+  const ok = list.filter((r) => r.pass);
   if (ok.length) {
     const head = el('div', { class: 'cm-pass-head', id: 'cmPassHead', text: `${passingOpen ? '▾' : '▸'} Passing checks (${ok.length})` });
     const body = el('div', { class: 'cm-pass-list', id: 'cmPassList' }, ...ok.map((r) => el('div', { class: 'cm-card pass' },
@@ -110,9 +111,12 @@ function buttons(i: SecCheckIssue): Btn[] {
   return b;
 }
 
+/** A card's level: a note, else its check's severity. */
+const LEVEL = { info: ['info', 'INFO'], danger: ['fail', 'FAIL'], warn: ['warn', 'WARNING'] } as const;
+
 function card(r: SecCheckResult, i: SecCheckIssue): HTMLElement {
-  const danger = r.sev === 'danger';
-  const kids: Node[] = [el('span', { class: `cm-badge ${danger ? 'fail' : 'warn'}`, text: danger ? 'FAIL' : 'WARNING' }), el('div', { class: 'cm-msg', text: i.msg })];
+  const [cls, badge] = LEVEL[isNote(r, i) ? 'info' : r.sev === 'danger' ? 'danger' : 'warn'];
+  const kids: Node[] = [el('span', { class: `cm-badge ${cls}`, text: badge }), el('div', { class: 'cm-msg', text: i.msg })];
   if (i.fix) kids.push(el('div', { class: 'cm-fix', text: `↳ ${i.fix}` }));
   kids.push(el('div', { class: 'cm-std', text: `${r.name} · ${r.std}` }));
   const bs = buttons(i);
@@ -123,7 +127,7 @@ function card(r: SecCheckResult, i: SecCheckIssue): HTMLElement {
       return b;
     })));
   }
-  const c = el('div', { class: `cm-card ${danger ? 'fail' : 'warn'}`, 'data-check': r.id }, ...kids);
+  const c = el('div', { class: `cm-card ${cls}`, 'data-check': r.id }, ...kids);
   c.addEventListener('click', () => {
     if (Number.isFinite(i.x) && Number.isFinite(i.y)) panTo(i.x!, i.y!);
     if (i.openings) (STANDIN_OPS as unknown as Record<string, (...a: unknown[]) => unknown>).highlightOpenings?.(i.space);

@@ -3,12 +3,12 @@
 // hands the estimate; and the CSV file with one block per system. Money is whole pence.
 import { BOM_ALWAYS, BOM_ORDER, DEVICE_CATALOG, DEVICE_TYPES, INFRA_TYPES, effectiveQty, typeOf, type SecSystem } from '../catalog';
 import { GRADES, isGrade } from '../vocab';
-import { countTypeSys, sysPlotted } from '../systems';
-import { doorHardwareCounts, doorMountedCounts } from '../access';
+import { sysPlotted } from '../systems';
+import { doorMountedCounts } from '../access';
 import { scale as scalePence, toPence, type Pence } from '../../pricing/money';
 import { csvText, type CsvCell } from '../../pricing/csv';
 import { namePart, refFilePart } from '../../docs/refs';
-import { viewOf, type SecPriceDesign } from './estimate';
+import { pointsOf, systemQuantities, viewOf, type SecPriceDesign } from './estimate';
 import { pmAutoMatch, pmOptionsFor } from './panels';
 import type { PriceListItem, SecLabour, SecPM } from './rates';
 
@@ -113,19 +113,40 @@ function secondPathAuto(pm: SecPM): void {
   if (pick) pm.map[SECOND_PATH] = pick.part;
 }
 
+/** Each plotted system's quantities by type, as the estimate prices them; a system not plotted is billed nothing. */
+function quantitiesOf(d: SecBomDesign): Partial<Record<SecSystem, Map<string, number>>> {
+  const p = sysPlotted(viewOf(d));
+  return Object.fromEntries((['intruder', 'access'] as const).filter((s) => p[s]).map((s) => [s, systemQuantities(d, s)]));
+}
+
+/**
+ * The devices a system's labour is priced on: its quantities as the estimate counts them (a type
+ * whose price is not set counts when the bill gives it one), and for intruder alarm a chosen panel
+ * not yet placed and a chosen second signalling path.
+ */
+function labourCount(d: SecBomDesign, sys: SecSystem, q: ReadonlyMap<string, number>): number {
+  let n = pointsOf(q, (t) => pricedBy(d.pm, t).unit);
+  if (sys === 'intruder') {
+    if (d.pm.panel && !q.has('control-panel')) n += 1;
+    if (dualPath(d.grade) && chosenItem(d.pm, SECOND_PATH)) n += 1;
+  }
+  return n;
+}
+
 const rowName = (t: string): string => `${DEVICE_CATALOG[t]!.name}${DEVICE_CATALOG[t]!.priceNotSet ? BOM_TEXT.priceNotSet : ''}`;
 const costable = (t: string): boolean => { const e = typeOf(t); return !!e && !e.marker && !e.virtual; };
 
 /**
  * Pane 3 from the design: rows without a choice take their automatic match into `map` of the pricing
- * state (the one change it makes). The access rows take the estimate's quantity, placed plus what the
- * doors carry, and a roll-up type whose intruder row is not shown gets its own row, so every door
- * hardware type the doors need has a product choice.
+ * state (the one change it makes). Every row takes the estimate's quantity of its type over the
+ * plotted systems, so a door contact or maglock the doors carry is billed beside the drawn ones, and
+ * every door hardware type the doors need has a row with a product choice.
  */
 export function pmBomView(d: SecBomDesign): BomView {
   const pm = d.pm;
-  const v = viewOf(d);
   const dual = dualPath(d.grade);
+  const Q = quantitiesOf(d);
+  const qtyOf = (t: string): number => (Q.intruder?.get(t) ?? 0) + (Q.access?.get(t) ?? 0);
   const entries: BomEntry[] = [];
   const rows: BomRow[] = [];
   const push = (r: BomRow) => { entries.push(r); rows.push(r); };
@@ -138,26 +159,22 @@ export function pmBomView(d: SecBomDesign): BomView {
     const access = DEVICE_CATALOG[t]!.system === 'access';
     if (t === 'communicator') {
       if (dual) entries.push({ kind: 'warning', grade: GRADES[gradeKey(d.grade)]!.label });
-      push(row(pm, BOM_TEXT.primary, t, t, deviceQty(d, t), true, false, d.grade));
+      push(row(pm, BOM_TEXT.primary, t, t, qtyOf(t), true, false, d.grade));
       if (dual) {
         secondPathAuto(pm);
         push(row(pm, BOM_TEXT.secondary, SECOND_PATH, t, 1, false, false, d.grade));
       }
       continue;
     }
-    const q = deviceQty(d, t);
+    const q = qtyOf(t);
     if (!BOM_ALWAYS.includes(t) && !(q > 0)) continue;
     push(row(pm, rowName(t), t, t, q, INFRA_TYPES.includes(t), access, d.grade));
   }
-  const hw = doorHardwareCounts(d);
   const mounted = doorMountedCounts(d);
-  const shown = new Set(rows.map((r) => r.key));
   const accessRows: BomRow[] = [];
   for (const t of DEVICE_TYPES) {
-    if (!costable(t) || shown.has(t)) continue;
-    const accessType = DEVICE_CATALOG[t]!.system === 'access' && !BOM_ORDER.includes(t);
-    if (!accessType && !(num(hw[t]) > 0)) continue;
-    const q = countTypeSys(v, t, 'access') + num(hw[t]);
+    if (!costable(t) || BOM_ORDER.includes(t) || DEVICE_CATALOG[t]!.system !== 'access') continue;
+    const q = qtyOf(t);
     if (!(q > 0)) continue;
     const m = num(mounted[t]);
     accessRows.push(row(pm, `${DEVICE_CATALOG[t]!.name}${m > 0 ? ` (${m} door-mounted)` : ''}`, t, t, q, false, true, d.grade));
@@ -169,13 +186,7 @@ export function pmBomView(d: SecBomDesign): BomView {
 
   let equipment = 0;
   for (const r of rows) if (r.item && r.line !== null) equipment += r.line;
-  let count = pm.panel || placed(d, 'control-panel') > 0 ? 1 : 0;
-  for (const t of DEVICE_TYPES) {
-    if (t === 'control-panel' || DEVICE_CATALOG[t]!.marker) continue;
-    if (placed(d, t) > 0 || INFRA_TYPES.includes(t)) count += deviceQty(d, t);
-  }
-  for (const n of Object.values(mounted)) count += num(n);
-  if (dual && chosenItem(pm, SECOND_PATH)) count += 1;
+  const count = (Q.intruder ? labourCount(d, 'intruder', Q.intruder) : 0) + (Q.access ? labourCount(d, 'access', Q.access) : 0);
 
   const R = pm.labour;
   const firstFix = (count * toPence(num(R.firstFix))) as Pence;
@@ -250,8 +261,8 @@ const pricedBy = (pm: SecPM, key: string) => {
   return { item, unit: item ? toPence(item.price) : 0 };
 };
 
-function intruderBlock(d: SecBomDesign): Block {
-  const pm = d.pm, v = viewOf(d);
+function intruderBlock(d: SecBomDesign, Q: ReadonlyMap<string, number>): Block {
+  const pm = d.pm;
   const b = new Block(SYSTEM_NAME.intruder);
   if (pm.panel) b.add('Control Panel', pm.panel, 1, toPence(pm.panel.price));
   for (const t of BOM_ORDER) {
@@ -259,56 +270,45 @@ function intruderBlock(d: SecBomDesign): Block {
     if (!e || e.system === 'access') continue;
     if (t === 'communicator') {
       const p = pricedBy(pm, t);
-      if (p.item) b.add('Signalling — primary path', p.item, Math.max(1, deviceQty(d, t)), p.unit);
+      if (p.item) b.add('Signalling — primary path', p.item, Math.max(1, Q.get(t) ?? 0), p.unit);
       const s = pricedBy(pm, SECOND_PATH);
       if (dualPath(d.grade) && s.item) b.add(BOM_TEXT.secondary, s.item, 1, s.unit);
       continue;
     }
-    const q = t === 'door-contact' ? countTypeSys(v, t, 'intruder') : deviceQty(d, t);
+    const q = Q.get(t) ?? 0;
     if (!(q > 0)) continue;
     const p = pricedBy(pm, t);
     b.add(rowName(t), p.item, q, p.unit);
   }
-  const psu = countTypeSys(v, 'psu', 'intruder');
+  const psu = Q.get('psu') ?? 0;
   if (psu > 0) { const p = pricedBy(pm, 'psu'); b.add(DEVICE_CATALOG.psu!.name, p.item, psu, p.unit); }
-  let count = pm.panel || placed(d, 'control-panel') > 0 ? 1 : 0;
-  for (const t of DEVICE_TYPES) {
-    if (t === 'control-panel' || DEVICE_CATALOG[t]!.marker) continue;
-    const mine = countTypeSys(v, t, 'intruder');
-    if (!(mine > 0) && !(INFRA_TYPES.includes(t) && t !== 'maglock')) continue;
-    count += t === 'door-contact' || t === 'psu' ? mine : deviceQty(d, t);
-  }
-  return b.close(pm.labour, count);
+  return b.close(pm.labour, labourCount(d, 'intruder', Q));
 }
 
-function accessBlock(d: SecBomDesign): Block {
-  const pm = d.pm, v = viewOf(d);
-  const hw = doorHardwareCounts(d);
+function accessBlock(d: SecBomDesign, Q: ReadonlyMap<string, number>): Block {
   const b = new Block(SYSTEM_NAME.access);
-  let count = 0;
   for (const t of DEVICE_TYPES) {
-    if (!costable(t)) continue;
-    const q = countTypeSys(v, t, 'access') + num(hw[t]);
-    if (!(q > 0)) continue;
-    const p = pricedBy(pm, t);
+    const q = Q.get(t);
+    if (q === undefined) continue;
+    const p = pricedBy(d.pm, t);
     b.add(DEVICE_CATALOG[t]!.name, p.item, q, p.unit);
-    count += q;
   }
-  return b.close(pm.labour, count);
+  return b.close(d.pm.labour, labourCount(d, 'access', Q));
 }
 
 /** The bill as CSV text: the plotted systems' blocks, intruder first, then the project total. */
 export function pmBomCsv(d: SecBomDesign): string {
-  const p = sysPlotted(viewOf(d));
+  const Q = quantitiesOf(d);
   const rows: CsvCell[][] = [];
   let total = 0;
   for (const [sys, block] of [['intruder', intruderBlock], ['access', accessBlock]] as const) {
-    if (!p[sys]) continue;
-    const b = block(d);
+    const q = Q[sys];
+    if (!q) continue;
+    const b = block(d, q);
     rows.push(...b.rows);
     total += b.total;
   }
-  if (!p.intruder && !p.access) rows.push(['', 'No devices on the drawing', '', '', '', '', 0]);
+  if (!Q.intruder && !Q.access) rows.push(['', 'No devices on the drawing', '', '', '', '', 0]);
   rows.push(['', 'Project total', null, null, null, null, total / 100]);
   return csvText(BOM_CSV_HEADER, rows);
 }

@@ -130,8 +130,29 @@ export function qvSecFirst(design: SecPriceDesign, sys: SecSystem, points: numbe
   };
 }
 
-/** The quantity of each type the system prices, before the catalogue's own rules. */
-function quantities(design: SecPriceDesign, sys: SecSystem): Map<string, number> {
+/**
+ * The quantity of each costable type a system prices, in whole units above 0: one rule for the
+ * estimate, the bill of materials and its export. Intruder alarm: its own devices (never a maglock)
+ * and the infrastructure types at the bill's quantities; access control: its own devices and what
+ * the doors carry, a maglock quantity typed in the bill standing for the count.
+ */
+export function systemQuantities(design: SecPriceDesign, sys: SecSystem): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [t, n] of rawQuantities(design, sys)) {
+    const q = Math.round(t === 'maglock' && sys === 'access' ? effectiveQty(t, n, design.pm.qty) : n);
+    if (costable(t) && q > 0) out.set(t, q);
+  }
+  return out;
+}
+
+/** The labour points of a system's quantities: a unit each, none for a type whose price is not set while it has no price. */
+export function pointsOf(q: ReadonlyMap<string, number>, unit: (type: string) => number): number {
+  let points = 0;
+  for (const [t, n] of q) if (!(DEVICE_CATALOG[t]!.priceNotSet && unit(t) <= 0)) points += n;
+  return points;
+}
+
+function rawQuantities(design: SecPriceDesign, sys: SecSystem): Map<string, number> {
   const v = viewOf(design);
   const mine = new Map<string, number>();
   const all = new Map<string, number>();
@@ -167,20 +188,16 @@ export function costPence(design: SecPriceDesign, sys: SecSystem, rates?: unknow
   const R = ratesWith(design.pm.labour, rates);
   const pm = design.pm;
   const cats = new Map<string, { qty: number; p: Pence }>(COST_CATEGORIES.map(([k]) => [k, { qty: 0, p: 0 as Pence }]));
-  const qty = quantities(design, sys);
-  let points = 0;
+  const qty = systemQuantities(design, sys);
+  const unitOf = (t: string): Pence => toPence((pm.applied ? ownPrice(pm.unit, t) : null) ?? DEVICE_CATALOG[t]!.cost);
   for (const t of DEVICE_TYPES) {
-    if (!costable(t) || !qty.has(t)) continue;
-    const q = Math.round(qty.get(t)!);
-    if (!(q > 0)) continue;
-    const type = DEVICE_CATALOG[t]!;
-    const applied = pm.applied ? ownPrice(pm.unit, t) : null;
-    const unit = toPence(applied ?? type.cost);
-    const c = cats.get(type.costCat)!;
+    const q = qty.get(t);
+    if (q === undefined) continue;
+    const c = cats.get(DEVICE_CATALOG[t]!.costCat)!;
     c.qty += q;
-    c.p = (c.p + q * unit) as Pence;
-    if (!(type.priceNotSet && unit <= 0)) points += q;
+    c.p = (c.p + q * unitOf(t)) as Pence;
   }
+  let points = pointsOf(qty, unitOf);
   const second = pm.applied ? ownPrice(pm.unit, SECOND_PATH_KEY) : null;
   if (sys === 'intruder' && second !== null && (GRADES[isGrade(design.grade) ? design.grade : 'grade2']!.level >= SECOND_PATH_LEVEL)) {
     const c = cats.get('communication')!;

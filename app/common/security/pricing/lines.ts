@@ -8,7 +8,7 @@ import { plainRate, toPence, type Pence } from '../../pricing/money';
 import type { LineKind, PriceConfig, PriceLine, PriceModel, QuoteModel, QuoteModelLine, QuoteSection, Stage } from '../../docKit/models';
 import { applyRateValues, QV_RATE_DEFS_SEC, ratesWith, SEC_RATES_KEY, type SecLabour } from './rates';
 import { costPence, estimateOf, viewOf, type RunRow, type SecCostEstimate, type SecPriceDesign } from './estimate';
-import { QV_TRAY_PROMPT, qvTrayMissing } from './routes';
+import { QV_TRAY_PROMPT, headEnds, qvTrayMissing } from './routes';
 
 export interface SecLine extends PriceLine { p: Pence }
 
@@ -102,6 +102,8 @@ export function qvPriceModel(design: SecPriceDesign, rates?: unknown): SecPriceM
   const first: SecLine[] = [], second: SecLine[] = [];
   const runs: RunRow[] = [];
   let points = 0, dm = 0, noRoute = 0, measured = false, noTray = false;
+  // Systems priced at the run length per point, and whether one of them has no head end to measure to.
+  let perPoint = !systems.length, headless = !systems.length;
   for (const sys of systems) {
     const l = systemLines(design, sys, rates);
     const tag = (x: SecLine): SecLine => (both ? { ...x, desc: `${SYSTEM_LABEL[sys]} — ${x.desc}` } : x);
@@ -113,12 +115,16 @@ export function qvPriceModel(design: SecPriceDesign, rates?: unknown): SecPriceM
     noRoute += b.noRoute;
     measured ||= b.measured;
     noTray ||= b.noTray;
+    if (!b.measured && b.points > 0 && !b.noTray) {
+      perPoint = true;
+      headless ||= !headEnds(viewOf(design), sys).length;
+    }
     runs.push(...b.runs);
   }
   const f = sumP(first), s = sumP(second);
   const firstNote = `${qvTrayMissing(design.tray) ? `${QV_TRAY_PROMPT} on this floor: the cable lengths and the cable price stay blank until it is drawn. ` : ''}`
     + `Cable @ £${plainRate(R.cablePerM)}/m · containment @ £${plainRate(R.containPerPoint)}/point · labour @ £${plainRate(R.firstFix)}/point`
-    + `${measured ? '' : ` · no panel / controller placed: ${plainRate(R.runM)} m per point`}.`;
+    + `${perPoint ? ` · ${headless ? 'no panel / controller placed' : 'no runs measured yet'}: ${plainRate(R.runM)} m per point` : ''}.`;
   const supplier = typeof design.pm.supplier === 'string' ? design.pm.supplier.trim() : '';
   const devices = design.pm.applied === true
     ? `Devices at your supplier prices${supplier ? ` (${supplier})` : ''}`

@@ -3,6 +3,7 @@
 // cost rows. The caller hands in what the page reads (room lookups, the schedule rows, results).
 import { DEVICE_TYPES, isDeviceType, isMarker, typeOf, type SecSystem } from '../catalog';
 import { COST_CATEGORIES, GRADES, SYSTEM_LABEL, isGrade } from '../vocab';
+import { isNote } from '../checks';
 import { devRef } from '../placement';
 import type { SecDevice } from '../systems';
 import type { Pt, SecRoom, SecZone } from '../state';
@@ -155,10 +156,10 @@ export function findingRows(results: readonly unknown[]): Finding[] {
   for (const r of results) {
     if (!r || typeof r !== 'object') continue;
     const x = r as Rec;
-    if (x.sev === 'info' || !Array.isArray(x.issues)) continue;
+    if (!Array.isArray(x.issues)) continue;
     const std = typeof x.std === 'string' ? x.std.trim() : '';
     for (const i of x.issues as unknown[]) {
-      if (!i || typeof i !== 'object' || (i as Rec).info === true) continue;
+      if (!i || typeof i !== 'object' || isNote(x, i as Rec)) continue;
       const fix = typeof (i as Rec).fix === 'string' ? ((i as Rec).fix as string) : '';
       out.push({ level: x.sev === 'danger' ? 'Issue' : 'Warning', msg: String((i as Rec).msg ?? ''), fix: `${fix}${std ? `${fix ? '\n' : ''}[${std}]` : ''}` });
     }

@@ -13,6 +13,7 @@ import { applyDoorType, doorDesign, doorDetailVariant, doorRef, doorTypeDef, doo
 import { placeDevice } from '../place';
 import { ACCESS_LINKS } from './links';
 import { askSideIfNeeded, iconStrip, ran, setLabel } from './parts';
+import { SYMBOL as COMMS_SYMBOL } from '../../../comms/symbol';
 
 const CARD_ITEM = 'controlled-door';
 
@@ -54,10 +55,11 @@ export function renderDoorTypeChips(): void {
   });
   const pick = el('button', { type: 'button', class: 'action-btn', id: 'doorPickBtn', text: '▦ Choose door type…', title: 'Pick the opening and scenario from the door drawings' });
   pick.addEventListener('click', () => ACCESS_LINKS.openDoorPicker());
+  // The button carries the rack symbol the plan draws in the comms room.
   const comms = el('button', {
-    type: 'button', class: 'action-btn', id: 'doorCommsBtn', text: s.commsRoom ? '🗄 Comms room…' : '🗄 Set comms room',
+    type: 'button', class: 'action-btn', id: 'doorCommsBtn',
     title: 'Mark the room that houses the ACUs and PSUs (click the button, then click inside the room). Click again to move or remove it',
-  });
+  }, el('img', { class: 'dt-rack', src: COMMS_SYMBOL, alt: '' }), s.commsRoom ? 'Comms room…' : 'Set comms room');
   comms.addEventListener('click', () => ran(STANDIN_OPS.commsRoomButton()));
   const place = el('button', {
     type: 'button', class: 'action-btn', id: 'placeDoorBtn', text: '🚪 Place door', title: 'Add a door opening the detector missed: click in the doorway (the gap between the wall ends)',

@@ -106,9 +106,12 @@ export function openDoorModal(d: unknown): void {
   });
 
   const save = () => {
-    if (!app().devices.includes(door)) { closeModal(); return; }
+    // An Undo since the dialog opened put back a copy of the door: the values go to the door of that id.
+    const target = app().devices.find((x) => x === door) ?? app().devices.find((x) => x.id === door.id && x.type === 'door-marker');
+    if (!target) { closeModal(); toast(`Door ${ref} is no longer on the plan — nothing was saved`); return; }
+    const was = accessOf(target).doorType;
     const key = doorTypeNo(type.value) ? type.value : null;
-    const rec = doorAccess(door);
+    const rec = doorAccess(target);
     const values = formHw();
     rec.name = name.value.trim();
     if (isDrawingSet(set.value)) rec.detailSet = set.value;
@@ -119,14 +122,14 @@ export function openDoorModal(d: unknown): void {
       const base = doorTypeDef(key).hw;
       const next: Partial<Record<HwKey, unknown>> = {};
       // Overrides of the items this dialog does not show survive only while the type stays.
-      if (savedType === key) {
-        const old = accessOf(door).overrides as Partial<Record<HwKey, unknown>>;
+      if (was === key) {
+        const old = accessOf(target).overrides as Partial<Record<HwKey, unknown>>;
         for (const k of AC_HW_KEYS) if (!(DIALOG_KEYS as readonly string[]).includes(k) && Object.prototype.hasOwnProperty.call(old, k)) next[k] = old[k];
       }
       for (const k of DIALOG_KEYS) if (values[k] !== base[k]) next[k] = values[k];
       rec.doorType = key;
       rec.overrides = next;
-      syncLegacyAccess(door);
+      syncLegacyAccess(target);
     } else {
       rec.doorType = null;
       rec.overrides = {};
@@ -134,8 +137,8 @@ export function openDoorModal(d: unknown): void {
     }
     closeModal();
     refreshAll();
-    toast(`Door ${doorRef(door)} access settings saved${key ? ` · ${doorTypeShort(key)}` : ''}`);
-    askSideIfNeeded(door);
+    toast(`Door ${doorRef(target)} access settings saved${key ? ` · ${doorTypeShort(key)}` : ''}`);
+    askSideIfNeeded(target);
   };
 
   const body = el('div', { class: 'dd-body' },

@@ -1,15 +1,15 @@
 // The secured side of a read-in-only door: the designer clicks inside the room it secures while both
 // sides of its doorway are tinted; the point and the room under it are kept on the door. The tool
 // `side` is a small state machine: idle, or picking for one door with the tool to go back to.
-import type { SecDevice, SecRoom, SecState } from '../../../../common/security';
+import { qvBoxHit, type LabelBox, type SecDevice, type SecRoom, type SecState } from '../../../../common/security';
 import {
-  accessOf, perimRoomName, pickSides, securedSideOf, securedSpace, tintKey, tintPixels, type Rgba,
+  NOT_SET, accessOf, perimRoomName, pickSides, securedSideOf, securedSpace, tintKey, tintPixels, type Rgba,
 } from '../../../../common/security/access';
 import { openingOfDoor } from '../../../../common/doors/openings';
 import { scaleOf } from '../../../../common/doors/security';
 import { app, pushUndo, refreshAll, toast, touch } from '../core';
 import { setTool } from '../toolSwitch';
-import { canvasFont, type SecViewRec } from '../devices';
+import { canvasFont, qvLabelBox, roomLabelBoxes, type SecViewRec } from '../devices';
 import { roomAt } from '../rooms';
 import { doorAccess, doorReadMode, doorRef, effectiveAccess } from '../doors';
 import { openingsKey } from '../roomFind/openings';
@@ -97,6 +97,9 @@ export function securedSideName(d: SecDevice): string | null {
   const s = app();
   const side = securedSideOf(d);
   if (!side || !Number.isFinite(side.x) || !Number.isFinite(side.y)) return null;
+  // The card says what the perimeter check says: a stored side that is neither of the door's two sides now is not set.
+  const R = currentOpenings(s);
+  if (securedSpace(R, d, openingOfDoor(R, d, scaleOf(s)), s.rooms) === NOT_SET) return null;
   const r: SecRoom | null = roomAt(side, s) ?? (side.mapId !== null ? s.rooms.find((x) => x.mapId === side.mapId) ?? null : null);
   return r ? perimRoomName(r, s.rooms) : 'the area clicked';
 }
@@ -138,6 +141,18 @@ export function spaceTint(list: ReadonlyArray<{ sp: number; rgba: Rgba }>, s: Se
   return c;
 }
 
+/** The middle of a box moved down past every box it crosses (a few times at most); its own middle when it crosses none. */
+export function clearBelow(box: LabelBox, avoid: readonly LabelBox[], gap: number): number {
+  let b = box;
+  for (let n = 0; n < 4; n++) {
+    const hit = avoid.find((x) => qvBoxHit(x, b));
+    if (!hit) break;
+    const dy = hit.b + gap - b.t;
+    b = { l: b.l, r: b.r, t: b.t + dy, b: b.b + dy };
+  }
+  return (b.t + b.b) / 2;
+}
+
 /** Draws the tint over the whole plan; while picking, each side labelled at its centroid. */
 export function drawSideHighlights(c: Ctx, view: SecViewRec): void {
   const s = app();
@@ -156,14 +171,17 @@ export function drawSideHighlights(c: Ctx, view: SecViewRec): void {
     c.textBaseline = 'middle';
     c.lineJoin = 'round';
     c.lineWidth = 3 * px;
+    // Each side's words kept clear of the room names: set below a name they would cross.
+    const names = roomLabelBoxes(c, view, true, s);
     list.forEach((t, i) => {
       const sp = R.spaces[t.sp];
       if (!sp) return;
       const text = `Side ${i === 0 ? 'A' : 'B'} — click to secure`;
+      const y = clearBelow(qvLabelBox(c, text, sp.cx, sp.cy, 12 * px, 'cond', 'middle'), names, 2 * px);
       c.strokeStyle = 'rgba(4,19,12,.85)';
-      c.strokeText(text, sp.cx, sp.cy);
+      c.strokeText(text, sp.cx, y);
       c.fillStyle = '#ffffff';
-      c.fillText(text, sp.cx, sp.cy);
+      c.fillText(text, sp.cx, y);
     });
   }
   c.restore();

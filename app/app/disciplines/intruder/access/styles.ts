@@ -9,6 +9,7 @@ export const ACCESS_CSS = `
 .dt-text{min-width:0}.dt-open{font-weight:600}.dt-op{font-size:12px;color:var(--dim)}.dt-line{font-size:11px;margin:2px 0}
 .dt-icons{display:inline-flex;gap:2px;vertical-align:middle}
 .dt-row{display:flex;gap:4px;margin:4px 0}.dt-row button{flex:1}
+.dt-rack{height:14px;width:auto;vertical-align:-2px;margin-right:4px;background:#fff;border-radius:2px}
 #doorPickBtn{width:100%}
 .dp-head{display:flex;flex-wrap:wrap;gap:10px;align-items:center;margin-bottom:8px}.dp-for{color:var(--dim);font-size:12px}
 .dp-grid{display:grid;grid-template-columns:repeat(4,1fr);gap:8px}

@@ -6,7 +6,7 @@ import { byId } from '../../frame';
 import { refFilePart } from '../../../../common/docs/refs';
 import { downloadText } from '../../download';
 import { STORE_KEY, app, hideStart, pageApi, pageStore, takeBlankPlan, toast, whilePaused } from '../core';
-import { securityDesign } from '../adapter';
+import { securityDesign, takeReadNote, takeRefusal } from '../adapter';
 import type { FileTaken } from '../../hosted';
 import { serializeProject } from './designFile';
 
@@ -94,7 +94,13 @@ async function decodes(url: string): Promise<boolean> {
  */
 export async function applyHostedFile(text: string): Promise<FileTaken> {
   const d = securityDesign.parse(text) as SecState | null;
-  if (!d) return 'unreadable';
+  if (!d) {
+    // Another page's design is refused with its reason, said here; the caller says what became of the file.
+    const why = takeRefusal();
+    if (!why) return 'unreadable';
+    toast(why);
+    return 'refused';
+  }
   hostedNote = '';
   if (d.image && !(await decodes(d.image))) { d.image = null; hostedNote = PLAN_UNREADABLE_TEXT; }
   if (d.image) { await applyDesign(d); return 'applied'; }
@@ -130,7 +136,7 @@ export async function loadProjectFile(file: File | null | undefined): Promise<bo
   const d = securityDesign.parse(text) as SecState | null;
   if (!d) { toast('Invalid project file'); return false; }
   const planOk = await applyDesign(d);
-  toast(planOk ? 'Project loaded' : `Project loaded · ${PLAN_UNREADABLE_TEXT}`);
+  toast(['Project loaded', takeReadNote(), planOk ? '' : PLAN_UNREADABLE_TEXT].filter(Boolean).join(' · '));
   return true;
 }
 

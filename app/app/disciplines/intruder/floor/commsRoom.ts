@@ -1,7 +1,7 @@
 // The floor's comms room on the Security page: the page's own marker set with its tool and button,
 // resolved to a room, the rack symbol fitted inside it, the marker shared with the floor's other pages
 // through the comms module, and a door's own ACU given up for the comms room's.
-import { boundingBoxOf, pointInRoom, roomMapId, structuredCopy, sysPlotted, type Pt, type SecRoom, type SecState } from '../../../../common/security';
+import { boundingBoxOf, pointInRoom, qvBoxHit, roomMapId, structuredCopy, sysPlotted, type LabelBox, type Pt, type SecRoom, type SecState } from '../../../../common/security';
 import { commsMarkerOf, commsRoomServed, perimRoomName, resolveCommsRoom, type CommsRoomMarker } from '../../../../common/security/access';
 import { fitBadge, fitKey, type BadgeFit, type Box } from '../../../../common/comms/fit';
 import { SYMBOL, SYMBOL_ASPECT } from '../../../comms/symbol';
@@ -12,7 +12,7 @@ import { setTool } from '../toolSwitch';
 import { closeModal, openModal } from '../dialogs';
 import { accessPerimeter, perimeterDesign } from '../access/perimeter';
 import { doorRef, doorAccess } from '../doors';
-import type { SceneOpts, SecViewRec } from '../devices';
+import { roomLabelBoxes, type SceneOpts, type SecViewRec } from '../devices';
 
 type Rec = Record<string, unknown>;
 type Fn = (...a: unknown[]) => unknown;
@@ -190,17 +190,44 @@ if (image) {
 }
 
 /** On screen always; in a document only where access control is plotted on this floor. */
-export function drawCommsBadge(c: CanvasRenderingContext2D, _view: SecViewRec, opts: SceneOpts): void {
+export function drawCommsBadge(c: CanvasRenderingContext2D, view: SecViewRec, opts: SceneOpts): void {
   const s = app();
   if (!s.commsRoom || !image || !image.naturalWidth) return;
   if (!opts.screen && !sysPlotted(sysView(s)).access) return;
   const f = commsBadgeFit(s);
   if (!f) return;
+  const b = badgeClearOfName(f, roomLabelBoxes(c, view, !!opts.screen, s, commsRoomObj(s)!), 2 / (view.scale > 0 ? view.scale : 1), s);
   c.save();
   c.globalAlpha = 1;
   c.imageSmoothingEnabled = true;
-  c.drawImage(image, f.x - f.w / 2, f.y - f.h / 2, f.w, f.h);
+  c.drawImage(image, b.x - b.w / 2, b.y - b.h / 2, b.w, b.h);
   c.restore();
+}
+
+/**
+ * The symbol moved off the room's name: below it or above it, whichever leaves it larger, and smaller
+ * where it must be to stay in the room; where neither leaves a symbol worth the name, where it was.
+ */
+export function badgeClearOfName(f: BadgeFit, names: readonly LabelBox[], gap: number, s: SecState = app()): BadgeFit {
+  const r = commsRoomObj(s);
+  const box = r ? roomBoxOf(r) : null;
+  const rect = { l: f.x - f.w / 2, t: f.y - f.h / 2, r: f.x + f.w / 2, b: f.y + f.h / 2 };
+  const hits = names.filter((n) => qvBoxHit(n, rect));
+  if (!r || !box || !hits.length) return f;
+  const top = Math.min(...hits.map((n) => n.t)), bottom = Math.max(...hits.map((n) => n.b));
+  const w = roomWorld(s);
+  const at = (t: number, h: number): BadgeFit | null => {
+    if (!(h >= Math.max(4, f.h * 0.35))) return null;
+    const half = (f.w * h) / f.h / 2;
+    const k = { x: f.x, y: t + h / 2, w: half * 2, h };
+    const inside = [[k.x - half, t], [k.x + half, t], [k.x - half, t + h], [k.x + half, t + h]].every(([x, y]) => pointInRoom(w, { x: x!, y: y! }, r));
+    return inside ? { ...f, ...k } : null;
+  };
+  const below = at(bottom + gap, Math.min(f.h, box.y + box.h - 1 - bottom - gap));
+  const aboveH = Math.min(f.h, top - gap - box.y - 1);
+  const above = at(top - gap - aboveH, aboveH);
+  const best = [below, above].filter((x): x is BadgeFit => !!x).sort((a, b2) => b2.h - a.h)[0];
+  return best ?? f;
 }
 
 /** The names the page's callers and tests use. */

@@ -49,7 +49,9 @@ function choiceCell(r: BomRow): HTMLElement {
   if (r.fixed) return el('td', { text: r.item?.desc ?? '' });
   const sel = el('select', { 'data-pick': r.key });
   if (!r.options.length) {
-    sel.append(el('option', { value: '', disabled: '', text: BOM_TEXT.noMatch }));
+    // The list is shut, its one entry selected so that it shows: a disabled entry alone would show blank.
+    sel.append(el('option', { value: '', text: BOM_TEXT.noMatch }));
+    sel.selectedIndex = 0;
     sel.disabled = true;
   } else {
     sel.append(...r.options.map((o) => el('option', { value: o.part, text: `${o.desc} — £${o.price.toFixed(2)}` })));

@@ -5,7 +5,8 @@
 import type { jsPDF } from 'jspdf';
 import type { KIT } from '../../../qv-dockit';
 import type { TableOpts, TableStyle } from '../../../pricedocs/table';
-import { money } from '../../../../common/docKit/kit';
+import { money, printedDocFields } from '../../../../common/docKit/kit';
+import { documentLostWarning } from '../../../../common/pdfText';
 import { fitImage } from '../../../../common/cctv/docLayout';
 import { SYSTEM_LABEL, qvSecIconKey, type SecState, type SecSystem } from '../../../../common/security';
 import { accessOf, doorSchedule, doorTypeDef, doorTypeHardwareText, doorTypeShort, qvDoorHwTypes } from '../../../../common/security/access';
@@ -28,7 +29,10 @@ type Doc = jsPDF;
 type Kit = typeof KIT & { qvPdfTable: (doc: Doc, b: unknown, y: number, o: TableOpts) => number };
 type Rec = Record<string, unknown>;
 type RGB = readonly [number, number, number];
-const g = globalThis as unknown as Rec & { qvHost?: unknown; qvDocKit?: Kit; QV_SHARED?: { addOrigPlanPage?: (d: Doc, o: unknown) => unknown }; QV_ICONS?: { dataUrl?: (k: string, px: number) => string | null } };
+const g = globalThis as unknown as Rec & {
+  qvHost?: unknown; qvDocKit?: Kit; QV_SHARED?: { addOrigPlanPage?: (d: Doc, o: unknown) => unknown }; QV_ICONS?: { dataUrl?: (k: string, px: number) => string | null };
+  QV_FONTS?: { lostMark?: () => number; lostSince?: (mark: number) => string[] };
+};
 
 const ML = 18, CW = 174, BOTTOM = 275, TOP = 14;
 const RED: RGB = [200, 40, 40], AMBER: RGB = [200, 120, 20], GREEN: RGB = [40, 120, 70], GREY: RGB = [110, 110, 110], BLUE: RGB = [40, 80, 150];
@@ -272,9 +276,10 @@ function appendix(r: Run, systems: readonly SecSystem[]): void {
  * Draws the report and saves it through the writer; null without the kit. `told` is the host's word on
  * the file once its save dialog settled, none when the host collects the document or there is no host.
  */
-export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): { name: string; told: Promise<SaveOutcome> | null } | null {
+export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): { name: string; told: Promise<SaveOutcome> | null; lost: string } | null {
   const k = g.qvDocKit;
   if (!k || typeof k.qvPdfTable !== 'function') return null;
+  const lostFrom = g.QV_FONTS?.lostMark?.() ?? 0;
   const s = app();
   const systems = reportSystems(s);
   const B = k.qvBrand();
@@ -314,5 +319,8 @@ export function drawReport(w: { jsPDF: new (o: Rec) => Doc }): { name: string; t
   const name = reportFileName(k.qvDocFileStem(B), ref, new Date());
   const told = (doc.save as { qvCollects?: unknown }).qvCollects === true ? null : askSaved(g.qvHost, name);
   doc.save(name);
-  return { name, told };
+  // Characters no shipped face holds printed as the mark: the fields they came from are said.
+  const client = s.project.client.trim() || meta?.customer || '', site = s.project.project.trim() || meta?.site || '';
+  const lost = documentLostWarning(printedDocFields({ client, site, ref, floorName: fl }, meta), g.QV_FONTS?.lostSince?.(lostFrom) ?? []);
+  return { name, told, lost };
 }
