@@ -4,6 +4,7 @@
 import { boxAreaM2 } from '../model/geometry';
 import { isInfrastructure } from './types';
 import type { CctvRoomRec } from './state';
+import { isFloorScale } from '../pages/steps';
 
 type Box = { x: number; y: number; w: number; h: number };
 type Pt = { x: number; y: number };
@@ -167,8 +168,6 @@ export { seedShareOf, type SeedShare } from '../rooms/seedShare';
 export type ScaleWay = 'typed' | 'measured' | 'host';
 /** Measured points closer than this, in plan px, give no scale. */
 export const MEASURE_MIN_PX = 3;
-/** The floor shares scales in this range only; a measure outside it is refused. */
-export const SCALE_RANGE = [0.5, 100_000] as const;
 export const MEASURE_REFUSED = 'Points too close — try again';
 
 /** A typed scale: at least 1; empty, zero or unreadable counts as 100. */
@@ -185,7 +184,7 @@ export function measuredScale(a: Pt | null, b: Pt | null, metres: unknown): numb
   const d = Math.hypot(b.x - a.x, b.y - a.y);
   if (d < MEASURE_MIN_PX) return null;
   const v = d / metres;
-  return v >= SCALE_RANGE[0] && v <= SCALE_RANGE[1] ? v : null;
+  return isFloorScale(v) ? v : null;
 }
 
 const oneDec = (v: number) => String(Number(v.toFixed(1)));

@@ -9,7 +9,7 @@ import { NET_BLANK_H, NET_BLANK_W, NET_FILE_APP, NET_FILE_KEYS, NET_STATE, fresh
 import { SOURCE_KEYS, readSources } from './sources';
 import { isCableType, isNetType, type NetDevice } from './types';
 import { normaliseDevice } from './fields';
-import { isPlanPxPerM } from '../plan/scale';
+import { isFloorScale } from '../pages/steps';
 import type { Pt } from './predicates';
 
 type Rec = Record<string, unknown>;
@@ -171,7 +171,7 @@ const READ: { [K in NetKey]?: Reader } = {
   rooms: (v, _o, s) => readRooms(v, s.natW, s.natH),
   scale: (v, _o, s) => {
     const r = isRecord(v) ? v : {};
-    return { pxPerMeter: isPlanPxPerM(r.pxPerMeter) ? r.pxPerMeter : null, p1: onPlanOrNone(point(r.p1), s), p2: onPlanOrNone(point(r.p2), s) };
+    return { pxPerMeter: isFloorScale(r.pxPerMeter) ? r.pxPerMeter : null, p1: onPlanOrNone(point(r.p1), s), p2: onPlanOrNone(point(r.p2), s) };
   },
   project: (v) => {
     const r = isRecord(v) ? v : {};

@@ -10,15 +10,6 @@ export function isScaleInRange(scale: number): boolean {
   return Number.isFinite(scale) && scale >= SCALE_MIN && scale <= SCALE_MAX;
 }
 
-/**
- * The plan pixels per metre a discipline design may hold: from the fire design's coarsest scale up
- * to the finest a page's Set Scale takes. Beyond them a file's scale is no drawing's (1e308 turns
- * every length into infinity) and the design reads as unscaled.
- */
-export const PX_PER_M_MIN = 1000 / SCALE_MAX;
-export const PX_PER_M_MAX = 100_000;
-export const isPlanPxPerM = (v: unknown): v is number => typeof v === 'number' && v >= PX_PER_M_MIN && v <= PX_PER_M_MAX;
-
 /** The real length in metres of a plan-pixel distance at a scale. */
 export function pxToMetres(distPx: number, scale: number): number {
   return distPx / ppm({ scale });

@@ -4,6 +4,7 @@
 import { typeOf } from './catalog';
 import { pxFor, type SecScale } from './systems';
 import type { Pt } from './state';
+import { segmentSpanIn } from '../model/geometry';
 
 /** Luminance (0 black, 1 white) below which a plan pixel counts as wall. */
 export const WALL_THRESH = 0.94;
@@ -101,23 +102,6 @@ function castRay(g: WallGrid & { grid: Uint8Array }, x: number, y: number, cx: n
 }
 
 /**
- * The part of the segment from (ax, ay) to (bx, by) that lies over a w × h grid, as fractions of the
- * segment (cell centres at whole numbers, so the box runs from -0.5 to w - 0.5); null when none does.
- */
-function spanOver(ax: number, ay: number, bx: number, by: number, w: number, h: number): [number, number] | null {
-  let f0 = 0, f1 = 1;
-  const dx = bx - ax, dy = by - ay;
-  // Each side of the box in turn: p·f ≤ q keeps the inside.
-  for (const [p, q] of [[-dx, ax + 0.5], [dx, w - 0.5 - ax], [-dy, ay + 0.5], [dy, h - 0.5 - ay]] as const) {
-    if (p === 0) { if (q < 0) return null; continue; }
-    const f = q / p;
-    if (p < 0) f0 = Math.max(f0, f); else f1 = Math.min(f1, f);
-    if (f0 > f1) return null;
-  }
-  return [f0, f1];
-}
-
-/**
  * A wall cell on the line between two points, away from the walls the two are mounted on. Only the
  * part of the line over the grid is walked, about one sample a cell, so the work is bounded by the
  * grid whatever the distance.
@@ -127,7 +111,7 @@ export function wallBetween(wall: WallGrid | null | undefined, scale: SecScale |
   const ax = a.x * wall.sc, ay = a.y * wall.sc, bx = b.x * wall.sc, by = b.y * wall.sc;
   const d = Math.hypot(bx - ax, by - ay);
   if (!(d >= 1) || !Number.isFinite(d)) return false;
-  const span = spanOver(ax, ay, bx, by, wall.w, wall.h);
+  const span = segmentSpanIn({ x: ax, y: ay }, { x: bx, y: by }, { l: -0.5, t: -0.5, r: wall.w - 0.5, b: wall.h - 0.5 });
   if (!span) return false;
   const [f0, f1] = span;
   const n = Math.max(1, Math.ceil(d * (f1 - f0)));

@@ -242,10 +242,10 @@ test('device and rack item values of the wrong kind or range take their defaults
     '⚠ 1 device could not be read and was left out · ⚠ 1 device setting could not be read and was set to its default');
 });
 
-test('a scale no plan is drawn at reads as unscaled and is said; the floor\'s coarsest and finest are kept', () => {
+test('a scale no plan is drawn at reads as unscaled and is said; the floor\'s own range is kept', () => {
   const rows: Array<[unknown, number | null, boolean]> = [
     [1e308, null, true], [5e-324, null, true], [-4, null, true], ['20', null, true], [200_000, null, true],
-    [0.1, 0.1, false], [0.2, 0.2, false], [42.5, 42.5, false], [100_000, 100_000, false], [null, null, false], [0, null, false],
+    [0.1, null, true], [0.2, null, true], [0.5, 0.5, false], [42.5, 42.5, false], [100_000, 100_000, false], [null, null, false], [0, null, false],
   ];
   for (const [v, want, said] of rows) {
     const r = readNetDesign({ scale: { pxPerMeter: v, p1: { x: -9, y: 5 }, p2: { x: 1e308, y: 5 } }, imageW: 100, imageH: 80 });
