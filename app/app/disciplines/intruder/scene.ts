@@ -12,7 +12,7 @@ import { covCache, coverageIn } from './walls';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
-interface Shared { draw?: (...a: unknown[]) => unknown; isToolOn?: () => unknown; look?: () => unknown }
+interface Shared { draw?: (...a: unknown[]) => unknown; tool?: () => unknown; look?: () => unknown }
 const g = globalThis as unknown as Rec & { QV_XREF?: Shared; QV_TRAY?: Shared; qvXrefPublishSoon?: () => unknown };
 
 /** What one draw of the scene works with. */
@@ -308,7 +308,7 @@ function sceneKey(s: SecState, view: SecViewRec, at: string): string | null {
 }
 
 /** The tray's drawing tool is on. */
-export const trayToolOn = (): boolean => { try { return g.QV_TRAY?.isToolOn?.() === true; } catch { return false; } };
+export const trayToolOn = (): boolean => { try { return g.QV_TRAY?.tool?.() === true; } catch { return false; } };
 
 /**
  * What the key cannot name (a pulse, a drawing following the pointer): while one shows, the scene

@@ -28,7 +28,7 @@ interface OutlineApi {
   hover(d: NonNullable<PageApi['tools']['draft']>, x: number, y: number): { cursor: string; label: string };
 }
 interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string }
-const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { isToolOn?(): boolean } };
+const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { tool?(): boolean } };
 
 /** A room rectangle must be larger than this in both directions. */
 export const ROOM_MIN_PX = 8;

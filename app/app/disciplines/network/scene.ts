@@ -16,7 +16,7 @@ import { drawCoverage } from './wifi';
 
 type Ctx = CanvasRenderingContext2D;
 type Rec = Record<string, unknown>;
-interface Shared { draw?: (...a: unknown[]) => unknown; isToolOn?: () => unknown; view?: { tray?: boolean } }
+interface Shared { draw?: (...a: unknown[]) => unknown; tool?: () => unknown; view?: { tray?: boolean } }
 interface Labels { draw?(c: Ctx, t: string, x: number, y: number, px: number, o: Rec): { l: number; t: number; r: number; b: number }; px?(z: number): number }
 interface Icons { draw?(c: Ctx, key: string, x: number, y: number, side: number): boolean }
 const g = globalThis as unknown as Rec & {
@@ -360,7 +360,7 @@ export function drawLegend(c: Ctx, opts: SceneOpts, s: NetPageState = app()) {
 const drawing = () => !!pageApi()?.tools.draft;
 const trayShown = (): boolean => {
   const t = g.QV_TRAY;
-  try { return !!t && (t.view?.tray !== false || t.isToolOn?.() === true); } catch { return false; }
+  try { return !!t && (t.view?.tray !== false || t.tool?.() === true); } catch { return false; }
 };
 const standin = (op: 'drawRadioLinks') => (f: SceneFrame) => { STANDIN_OPS[op](f.c, f.view, f.opts); };
 

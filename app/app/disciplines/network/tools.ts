@@ -24,14 +24,14 @@ interface OutlineApi {
   hover(d: NonNullable<PageApi['tools']['draft']>, x: number, y: number): { cursor: string; label: string };
 }
 interface SharedApi { devicesLocked?(): boolean; lockedMsg?(): string }
-const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { isToolOn?(): boolean } };
+const g = globalThis as unknown as Rec & { QV_OUTLINE?: OutlineApi; QV_SHARED?: SharedApi; QV_TRAY?: { tool?(): boolean } };
 
 /** The gesture under way between a press and its release: a pan from its start, or a device being dragged. */
 let pan: PanGesture | null = null;
 let drag: { d: NetDevice; moved: boolean } | null = null;
 
 const tools = () => pageApi()?.tools ?? null;
-const trayTool = (): boolean => { try { return g.QV_TRAY?.isToolOn?.() === true; } catch { return false; } };
+const trayTool = (): boolean => { try { return g.QV_TRAY?.tool?.() === true; } catch { return false; } };
 const scaleDraft = (): { type: 'scale'; p1: Pt } | null => {
   const d = app().draft as { type?: unknown; p1?: Pt } | null;
   return d && d.type === 'scale' && d.p1 ? (d as { type: 'scale'; p1: Pt }) : null;
