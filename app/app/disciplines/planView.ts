@@ -2,6 +2,7 @@
 // plainly, the page's devices on top, zoom and pan, and the view as other pages read and apply it.
 import { fitView, readViewOf, type PlanView } from '../../common/pages/view';
 import { byId } from './frame';
+import { wheelDir } from '../../common/plan/view';
 
 export interface PlanRoom { id: number; name: string; bbox?: { x: number; y: number; w: number; h: number } | null; poly?: Array<{ x: number; y: number }> | null }
 
@@ -58,7 +59,8 @@ export class PlanCanvas {
       e.preventDefault();
       const r = this.areaRect();
       if (this.wheel?.(e, e.clientX - r.l, e.clientY - r.t)) return;
-      this.zoomBy(e.deltaY < 0 ? 1.15 : 1 / 1.15, e.clientX - r.l, e.clientY - r.t);
+      const d = wheelDir(e.deltaY);
+      if (d) this.zoomBy(d > 0 ? 1.15 : 1 / 1.15, e.clientX - r.l, e.clientY - r.t);
     }, { passive: false });
     const own = (fn: 'down' | 'move' | 'up', e: PointerEvent) => {
       if (!this.pointer) return false;

@@ -4,7 +4,7 @@
 import { camIconFrame } from './mount';
 import { DORI_LABELS, RAD2DEG, DEG, type DoriLevel } from './dori';
 import { camCaps, ruleOf, RULES, validateCamSpec, type CamSpec } from './types';
-import { ZOOM_MAX_PCT, ZOOM_MIN_PCT } from './shell';
+import { wheelZoomPercent } from '../plan/view';
 
 type Pt = { x: number; y: number };
 
@@ -180,13 +180,7 @@ export function nearestRotateHandle<T extends CamSpec>(list: readonly T[], x: nu
  * The zoom a wheel notch over the plan gives: 4.5 % in or out of the zoom now, always at least one
  * whole per cent in the notch's direction, held to 10..200.
  */
-export function wheelZoomPct(zoom: number, deltaY: number): number {
-  const now = Math.round(zoom * 100);
-  let next = Math.round(zoom * 100 * (deltaY > 0 ? 0.955 : 1.045));
-  if (deltaY > 0 && next >= now) next = now - 1;
-  if (deltaY <= 0 && next <= now) next = now + 1;
-  return Math.min(ZOOM_MAX_PCT, Math.max(ZOOM_MIN_PCT, next));
-}
+export const wheelZoomPct = (zoom: number, deltaY: number): number => wheelZoomPercent(zoom, deltaY);
 
 /** The cursor label over a device, as "C3 · BC · 30m @ 90° · 45°". */
 export function hoverText(d: CctvDevice): string {

@@ -2,6 +2,7 @@
 // zoom per cent, the scale tag and the purpose status line.
 import { DORI_LABELS, DORI_THRESHOLDS, type DoriLevel } from './dori';
 import { RULES, ruleOf } from './types';
+import { wheelDir } from '../plan/view';
 
 export const QV_ADVISORY = 'Automated design checks are advisory and based on the standards and editions listed; the designer remains responsible for the design, which must be verified by a competent person.';
 
@@ -52,7 +53,7 @@ export function fitZoomPct(areaW: number, areaH: number, natW: number, natH: num
 
 /** Ctrl with the wheel beside the plan: 2 points from the zoom now, towards the user out. */
 export function ctrlWheelPct(zoom: number, deltaY: number): number {
-  return zoomPct(Math.round(zoom * 100) + (deltaY > 0 ? -2 : 2));
+  return zoomPct(Math.round(zoom * 100) + 2 * wheelDir(deltaY));
 }
 
 /** A scale to at most one decimal, without a trailing ".0". */

@@ -11,8 +11,14 @@ export const FALLBACK_VIEW = Object.freeze({ w: 800, h: 600 });
 export const WHEEL_IN = 1.045;
 export const WHEEL_OUT = 0.955;
 
-/** A wheel step's zoom factor: out scrolling down, in scrolling up, none for a sideways step (a touchpad swipe). */
-export const wheelFactor = (deltaY: number): number | null => (deltaY > 0 ? WHEEL_OUT : deltaY < 0 ? WHEEL_IN : null);
+/** A wheel step's zoom direction: -1 out scrolling down, 1 in scrolling up, 0 for a sideways step (a touchpad swipe). */
+export const wheelDir = (deltaY: number): -1 | 0 | 1 => (deltaY > 0 ? -1 : deltaY < 0 ? 1 : 0);
+
+/** A wheel step's zoom factor, or null for a sideways step. */
+export function wheelFactor(deltaY: number): number | null {
+  const d = wheelDir(deltaY);
+  return d < 0 ? WHEEL_OUT : d > 0 ? WHEEL_IN : null;
+}
 
 export interface Size {
   w: number;
@@ -57,13 +63,13 @@ export function displayedSize(natW: number, natH: number, zoom: number): Size {
 }
 
 /**
- * The next wheel zoom percentage: towards the user (positive delta) zooms out. Every notch moves
+ * The next wheel zoom percentage: towards the user (positive delta) zooms out, a sideways step not at all. Every notch moves
  * at least one percentage point, else rounding pins the low end (11 × 1.045 gives 11 again).
  */
 export function wheelZoomPercent(zoom: number, deltaY: number): number {
   const pct = roundHalfUp(zoom * 100);
-  const out = deltaY > 0;
-  let next = roundHalfUp(pct * (out ? WHEEL_OUT : WHEEL_IN));
-  if (next === pct) next = out ? pct - 1 : pct + 1;
+  const d = wheelDir(deltaY);
+  let next = d ? roundHalfUp(pct * (d < 0 ? WHEEL_OUT : WHEEL_IN)) : pct;
+  if (d && next === pct) next = pct + d;
   return Math.min(ZOOM_MAX * 100, Math.max(ZOOM_MIN * 100, next));
 }

@@ -1,5 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { wheelZoomPct } from '../../../app/common/cctv/devices';
+import { ctrlWheelPct } from '../../../app/common/cctv/shell';
 import { centredScroll, displayedSize, fitZoomPercent, wheelFactor, wheelZoomPercent, zoomFromPercent, zoomPercentText } from '../../../app/common/plan';
 
 test('fit: a 3000 × 2000 plan in a 1500 × 800 area is 46 %, shown 1380 × 920', () => {
@@ -33,6 +35,11 @@ test('wheel zoom: every notch moves at least one point, within 10..200', () => {
 test('the plans\' wheel rule: down zooms out, up zooms in, a sideways step (no vertical delta) not at all', () => {
   const rows: Array<[number, number | null]> = [[100, 0.955], [1, 0.955], [-100, 1.045], [-0.5, 1.045], [0, null], [-0, null], [Number.NaN, null]];
   for (const [dy, want] of rows) assert.equal(wheelFactor(dy), want, String(dy));
+  // Every page's wheel zoom keeps its zoom on a sideways step: the fire page's, the CCTV page's and its Ctrl+wheel.
+  for (const [name, zoomed] of [['fire', wheelZoomPercent], ['cctv', wheelZoomPct], ['cctv ctrl', ctrlWheelPct]] as const) {
+    assert.equal(zoomed(1.42, 0), 142, name);
+    assert.notEqual(zoomed(1.42, -1), 142, name);
+  }
 });
 
 test('centred scroll', () => {

@@ -1,7 +1,7 @@
 // The Security plan's canvas and view: the view {scale, x, y} is the plan canvas's zoom and offset,
 // so the views the host carries between pages keep working; fit, zoom about a point and pan, the
 // wheel and the zoom buttons, the transforms, and one scene draw per frame at most.
-import { wheelFactor } from '../../../common/plan/view';
+import { wheelDir, wheelFactor } from '../../../common/plan/view';
 import type { PageApi } from '../hosted';
 import { byId } from '../frame';
 import { app, pageApi, touch } from './core';
@@ -98,7 +98,7 @@ export const zoomOut = () => { const { w, h } = canvasSize(); zoomAt(w / 2, h / 
 function onWheel(e: WheelEvent, sx: number, sy: number): boolean {
   const cv = byId('planCanvas');
   if (e.target === cv) { const f = wheelFactor(e.deltaY); if (f) zoomAt(sx, sy, f); return true; }
-  if (e.ctrlKey) zoomStep(e.deltaY > 0 ? -2 : 2);
+  if (e.ctrlKey && wheelDir(e.deltaY)) zoomStep(2 * wheelDir(e.deltaY));
   return true;
 }
 
@@ -109,7 +109,7 @@ export function initCanvas(page: PageApi): void {
   p.fit = fitView;
   p.wheel = onWheel;
   const bar = byId('pdfBar');
-  bar?.addEventListener('wheel', (e) => { if (!e.ctrlKey) return; e.preventDefault(); zoomStep(e.deltaY > 0 ? -2 : 2); }, { passive: false });
+  bar?.addEventListener('wheel', (e) => { if (!e.ctrlKey) return; e.preventDefault(); if (wheelDir(e.deltaY)) zoomStep(2 * wheelDir(e.deltaY)); }, { passive: false });
   const x = g.QV_XREF;
   const cv = byId<HTMLCanvasElement>('planCanvas');
   try {
