@@ -4,6 +4,7 @@
 import { cleanRoomName, entryRenames, nameEntries, renameStart, toggleLink } from '../cctv/rooms';
 import { roomCountText } from '../roomEdits/edits';
 import { roundHalfUp } from '../units';
+import { boxAreaM2 } from '../model/geometry';
 import { boundingBoxOf, pointInRoom, polyArea, polyOf, roomBox, type RoomWorld } from './rooms';
 import type { Pt, SecRoom } from './state';
 
@@ -48,9 +49,9 @@ export function applyRoomNamesIn<R extends SecRoom>(w: RoomWorld<R>, rec: unknow
   return n;
 }
 
-/** The room's polygon area in m², or null without a scale. */
+/** The room's area in m² as every page of the floor shows it (its box's), or null without a scale. */
 export function roomAreaM2(r: SecRoom, pxPerM: number | null | undefined): number | null {
-  return fin(pxPerM) && pxPerM > 0 ? polyArea(polyOf(r)) / (pxPerM * pxPerM) : null;
+  return fin(pxPerM) && pxPerM > 0 ? boxAreaM2(roomBox(r), pxPerM) : null;
 }
 
 /** "12.5m²" with one decimal, or "—" without a scale. */

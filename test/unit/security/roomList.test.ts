@@ -64,11 +64,15 @@ test('an intake (fill) keeps the names the page holds over the host\'s numbers; 
   }
 });
 
-test('row areas and the count card follow the polygon and the scale', () => {
+test('row areas and the count card are box areas at the scale, as on every page of the floor', () => {
   const rooms = [drawn('a', box(0, 0, 100, 50)), drawn('b', box(0, 0, 15, 15)), { id: 'c', name: '', bbox: box(0, 0, 10, 5) } as SecRoom];
   assert.deepEqual(rooms.map((r) => roomAreaText(r, 10)), ['50.0m²', '2.3m²', '0.5m²'], 'one decimal, halves up; a box without a polygon');
   assert.deepEqual([roomAreaText(rooms[0]!, null), roomAreaText(rooms[0]!, 0)], ['—', '—']);
   assert.equal(roomsCardLine(rooms, 10), 'Total 53m² across 3 rooms · tag each by risk');
   assert.equal(roomsCardLine(rooms.slice(0, 1), 10), 'Total 50m² across 1 room · tag each by risk');
   assert.equal(roomsCardLine(rooms, null), '3 rooms · tag each by risk');
+  // An L-shaped outline of box 100 × 100 px holds 7,500 px² of floor: the box's 100 m² is shown, as the CCTV page does.
+  const ell = { id: 'l', name: '', poly: [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 100, y: 50 }, { x: 50, y: 50 }, { x: 50, y: 100 }, { x: 0, y: 100 }] } as SecRoom;
+  assert.equal(roomAreaText(ell, 10), '100.0m²');
+  assert.equal(roomsCardLine([ell], 10), 'Total 100m² across 1 room · tag each by risk');
 });
