@@ -118,6 +118,8 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
   const floor = fl.find((f) => f.idx === idx);
   const cb = rendererAlive(h) ? h.mainWindow!.getContentBounds() : { width: 1600, height: 960 };
   if (!rendererAlive(h)) return { error: 'no_window' };
+  const pendingLoad = companion && existsSync(companion) ? companion : '';
+  const made: { g?: GhostPage } = {};
   let view;
   try {
     view = await h.mainWindow!.addView({
@@ -125,21 +127,27 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
       // style gets no rendering from the browser, so its plan image never decodes and it never gets ready.
       page: row.page, bridge: 'qvHost', visible: true, z: GHOST_Z,
       bounds: { x: 0, y: 0, width: Math.max(MIN_W, cb.width || 1600), height: Math.max(MIN_H, cb.height || 960) },
+      // Registered before the page loads, so its first requests already find it.
+      created: (v) => {
+        // No listener for the page's new-window requests: a hidden page opens nothing.
+        const g: GhostPage = {
+          kind, floorIdx: idx, floorId: floor?.id ?? null,
+          floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
+          view: v, layer: xref, pendingLoad,
+        };
+        // The page's first snapshot request gets the snapshot read here (its answer adds the floor's shared steps).
+        Object.assign(g, { snapCache: snap, ghost: true, openedAt: Date.now() });
+        made.g = g;
+        reg.set(key, g);
+        pagesOf(h).ghosts.add(g);
+      },
     });
   } catch {
+    if (made.g) { if (reg.get(key) === made.g) reg.delete(key); pagesOf(h).ghosts.delete(made.g); }
     return { error: 'no_window' };
   }
-  // No listener for the page's new-window requests: a hidden page opens nothing.
-  const g: GhostPage = {
-    kind, floorIdx: idx, floorId: floor?.id ?? null,
-    floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
-    view, layer: xref, pendingLoad: companion && existsSync(companion) ? companion : '',
-  };
-  // The page's first snapshot request gets the snapshot read here (its answer adds the floor's shared steps).
-  Object.assign(g, { snapCache: snap, ghost: true, openedAt: Date.now() });
-  // Registered before the page loads, so its first requests already find it.
-  reg.set(key, g);
-  pagesOf(h).ghosts.add(g);
+  const g = made.g;
+  if (!g) return { error: 'no_window' };
   const reopen = !!g.pendingLoad;
   const end = Date.now() + st.timing.readyMs;
   let state = 'wait';

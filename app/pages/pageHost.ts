@@ -137,19 +137,30 @@ async function openNew(h: Host, kind: string, page: string, idx: number, key: st
   const { path: companion, superseded } = await designToReopen(h, kind, idx, snap, o.companionPath);
   const w = h.mainWindow!;
   const reg = pagesOf(h);
-  const view = await w.addView({ page: page, bridge: 'qvHost', bounds: fullArea(h), z: PAGE_Z0 + reg.entries.size + reg.ghosts.size, visible: true });
-  const e: PageEntry = {
-    key, kind, floorIdx: idx, floorId: floor.id ?? null,
-    floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
-    view, pendingLoad: companion, planHash: snap.planHash, snapCache: snap, lastSave: null, fire: fireSignature(snap),
-    mode: asked, shownAt: now, openedAt: now,
-  };
+  const made: { e?: PageEntry } = {};
+  const view = await w.addView({
+    page: page, bridge: 'qvHost', bounds: fullArea(h), z: PAGE_Z0 + reg.entries.size + reg.ghosts.size, visible: true,
+    // Registered before the page loads, so its first requests (its design to reopen among them) find it.
+    created: (v) => {
+      made.e = {
+        key, kind, floorIdx: idx, floorId: floor.id ?? null,
+        floorName: ps.floors?.find((f) => f.idx === idx)?.name || snap.floorName || '',
+        view: v, pendingLoad: companion, planHash: snap.planHash, snapCache: snap, lastSave: null, fire: fireSignature(snap),
+        mode: asked, shownAt: now, openedAt: now,
+      };
+      reg.entries.set(key, made.e);
+    },
+  }).catch((err: unknown) => {
+    if (made.e && reg.entries.get(key) === made.e) reg.entries.delete(key);
+    throw err;
+  });
+  const e = made.e;
+  if (!e) throw new Error('the page view was not created');
   refuseNewWindows(h, view);
   void view.setKeyFilter(pageShortcuts(h.opts.dev));
   view.events.on('key', (id) => onPageKey(h, id));
   view.events.on('destroyed', () => { void pageGone(h, e).catch(() => {}); });
   if (superseded) noteOwn(e, superseded);
-  reg.entries.set(key, e);
   reg.userClosed.delete(key);
   layoutPageViews(h);
   await showPage(h, key);

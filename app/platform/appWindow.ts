@@ -236,6 +236,7 @@ export class AppWindow {
     const v = new PageView(this.platform.server, this, opts.page, opts.bridge ?? null, role, opts);
     this.views.push(v);
     this.platform.registerView(v);
+    opts.created?.(v);
     const b = v.bounds;
     await this.page.evaluate((s) => (window as unknown as { __qvWin: { add(s: unknown): boolean } }).__qvWin.add(s), {
       name: v.frameName, src: v.url, x: b?.x ?? 0, y: b?.y ?? 0, w: b?.width ?? 0, h: b?.height ?? 0, z: v.z, visible: v.visible, fill: !b, bg: opts.background ?? '',

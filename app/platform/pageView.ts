@@ -18,7 +18,7 @@ export interface ViewWindow {
   removeView(v: PageView): Promise<void>;
 }
 
-export interface ViewOptions { page: string; bridge?: string | null; bounds?: Bounds | null; z?: number; visible?: boolean; query?: Record<string, string>; /** Shown until the page paints. */ background?: string }
+export interface ViewOptions { page: string; bridge?: string | null; bounds?: Bounds | null; z?: number; visible?: boolean; query?: Record<string, string>; /** Shown until the page paints. */ background?: string; /** Called once the view is known to the platform, before its page starts to load. */ created?: (v: PageView) => void }
 
 type ViewEvents = {
   'dom-ready': [];

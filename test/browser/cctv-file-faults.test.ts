@@ -65,6 +65,27 @@ test('a hosted reopen of a design with a hostile room or camera member becomes r
   }
 });
 
+test('a page\'s first requests find it while the window still settles: the design beside the project is reopened', async () => {
+  const h = cctv.app.running.host;
+  const path = join(dir, 'slow.camvx');
+  writeFileSync(path, JSON.stringify(base));
+  await closePage(h, 'cctv:0', true);
+  // The frame is added and its page starts at once; the window's answer comes late, as on a busy machine.
+  const w = h.mainWindow!;
+  const own = w.addView;
+  w.addView = async (...a: Parameters<typeof own>) => { const v = await own.apply(w, a); await new Promise((r) => setTimeout(r, 1500)); return v; };
+  try {
+    await openDisciplineWindow(h, 'cctv', 0, { companionPath: path });
+  } finally {
+    w.addView = own;
+  }
+  const e = await waitFor(() => pagesOf(h).entries.get('cctv:0'), 'the page', 15000);
+  await waitFor(() => inPage(e, () => (globalThis as Page).QV_HOST?.ready === true || null, null), 'ready', 15000);
+  cctv = new CctvPage(cctv.app, cctv.fire, e);
+  const r = await cctv.run(() => ({ reopened: (globalThis as Page).QV_HOST.reopened, failed: (globalThis as Page).QV_HOST.reopenFailed, cameras: (globalThis as Page).S.cameras.length }));
+  assert.deepEqual(r, { reopened: true, failed: null, cameras: (base.cameras as unknown[]).length });
+});
+
 test('a hosted reopen the reader refuses loads the floor, goes on to ready, and says why', async () => {
   const h = cctv.app.running.host;
   const path = join(dir, 'refused.camvx');
