@@ -378,7 +378,7 @@ test('the original plan: shown in the panel, a portrait page at its own aspect, 
   assert.ok(vp.n === 2 && vp.h > vp.w, JSON.stringify(vp));
 
   const cleared = await inPage(pages.cctv, () => (globalThis as Page).QV_SHARED.clearOrig(), null) as Rec;
-  assert.deepEqual(cleared, { ok: true, info: { has: false, name: '', url: null } });
+  assert.deepEqual(cleared, { ok: true, info: { has: false, name: '', url: null, floorId: null } });
   assert.equal(await fire.run((S) => S.originalPlanImg), null);
   await waitFor(() => inPage(pages.network, () => (document.getElementById('qvOrigBody')!.textContent ?? '').startsWith('Upload the original') || null, null), 'every page told', 3000);
 });

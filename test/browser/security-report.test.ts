@@ -259,8 +259,12 @@ test('characters no face holds, typed in the Site field: the report and the cust
   await sec.pressOn('#docSite');
   await sec.entry.view.frame!.page().keyboard.type('Depot 倉庫');
   assert.equal(await sec.run((a) => a.project.project, null), 'Depot 倉庫');
-  const t = await take();
-  assert.match(t.pages[0]!.text, /Depot \uFFFD\uFFFD/, 'the mark printed in their place');
+  // The report saved through its button: a capture for a larger document says nothing, a saved file does.
+  const report = join(dir, 'report-lost.pdf');
+  app.driver.saves.push(report);
+  await sec.click('docReportBtn');
+  await waitFor(() => existsSync(report) && readFileSync(report).length > 1000, 'the report saved', 15000);
+  assert.match((await readPdf(new Uint8Array(readFileSync(report))))[0]!.text, /Depot \uFFFD\uFFFD/, 'the mark printed in their place');
   await waitFor(async () => (await sec.toast()) === '⚠ Some characters in Site could not be printed · PDF report exported' || null, 'the report names the field', 10000);
   // The customer quote, saved where the save dialog is answered: its status line names the field too.
   const target = join(dir, 'quote-lost.pdf');

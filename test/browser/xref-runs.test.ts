@@ -81,10 +81,14 @@ test('the CCTV page\'s routed runs reach the Security page: a CCTV runs row in i
   const span = pts.findIndex((b, i) => i > 0 && pts[i - 1]![1] === b[1] && Math.min(pts[i - 1]![0]!, b[0]!) < 280 && Math.max(pts[i - 1]![0]!, b[0]!) > 320);
   assert.ok(span > 0, `the run follows the tray past x 300: ${JSON.stringify(pts)}`);
   const routeY = pts[span]![1]!;
-  const seen = await purple({ x0: 280, x1: 320 });
-  assert.ok(seen.n > 0, 'purple dashes along the tray');
-  const lane = 4.8 / seen.ppx;
-  assert.ok(seen.planY.every((y) => Math.abs(y - (routeY + lane)) < 2 / seen.ppx), `rows ${seen.planY.slice(0, 8).join(', ')} vs ${routeY + lane}`);
+  // The runs are drawn plain until the page's routing grid is in, then in their lanes.
+  let last = '';
+  await waitFor(async () => {
+    const seen = await purple({ x0: 280, x1: 320 });
+    const lane = 4.8 / seen.ppx;
+    last = `rows ${seen.planY.slice(0, 8).join(', ')} vs ${routeY + lane}`;
+    return seen.n > 0 && seen.planY.every((y) => Math.abs(y - (routeY + lane)) < 2 / seen.ppx) || null;
+  }, 'purple dashes along the tray, in the CCTV lane', 10000).catch((e: Error) => { throw new Error(`${e.message}: ${last}`); });
 
   // Switched off from its row: none; on again: back; a capture leaves them out.
   const flip = () => inPage(sec, () => { document.querySelector<HTMLInputElement>('.qv-run-rows .qv-xref-row input')!.click(); }, null);
