@@ -2,7 +2,7 @@
 // host, save, open and autosave through the host, the host events, the view carried between pages and
 // the advisory notice. Each page configures it with its own texts and a small adapter of its design;
 // the parts live in hosted/.
-import { settleSymbols } from '../symbolSettle';
+import { settleSymbols } from '../helpers/symbolSettle';
 import type { PageSpec, Rec } from './hosted/base';
 import { Page } from './hosted/page';
 

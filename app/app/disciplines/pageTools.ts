@@ -4,10 +4,10 @@
 import type { Bridge } from '../../common/channels';
 import { keepOwn, scaleReplyTaken, stepsIn, type StepsDone } from '../../common/pages/steps';
 import { roomMapFromRunText, roomMapToRunText } from '../../common/rooms/roomMapCodec';
-import type { OutlineModule, OutlineDraft } from '../qv-outline';
+import type { OutlineModule, OutlineDraft } from '../ui/qv-outline';
 import type { SharedModule } from '../sharedPage/qv-shared';
-import type { QvRoomsModule } from '../qv-rooms';
-import { endTrayTool } from '../moduleKit';
+import type { QvRoomsModule } from '../rooms/qv-rooms';
+import { endTrayTool } from '../helpers/moduleKit';
 import { byId, el } from './frame';
 import type { PlanCanvas, PlanRoom } from './planView';
 

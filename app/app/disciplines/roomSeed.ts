@@ -7,8 +7,8 @@ import { claimSeed, nextSeedId, outlineCoverMask, stampClaim, type SeedClaim } f
 import { SEED_MIN_PIXELS } from '../../common/rooms/seed';
 import { pointInPoly } from '../../common/rooms/outline';
 import { roomColourForIndex } from '../../common/rooms/palette';
-import type { QvRoomsHooks, QvRoomsModule } from '../qv-rooms';
-import { maskCanvas, maskHit } from '../pageRaster';
+import type { QvRoomsHooks, QvRoomsModule } from '../rooms/qv-rooms';
+import { maskCanvas, maskHit } from '../helpers/pageRaster';
 
 type Pt = { x: number; y: number };
 

@@ -4,7 +4,7 @@ import {
   roomBox, roomMapId, roomMapOk, tintPixels, type Rgba, type RoomWorld, type SecRoom, type TintSource,
 } from '../../common/security';
 import { roomMapVersion } from '../../common/rooms/mapVersion';
-import { maskAlpha } from '../pageRaster';
+import { maskAlpha } from '../helpers/pageRaster';
 
 export interface Tint { key: string; image: HTMLCanvasElement; x: number; y: number; small?: Map<number, HTMLCanvasElement> }
 

@@ -3,7 +3,7 @@
 import { S } from './state';
 import { byId } from '../frame';
 import { downloadText } from '../download';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import {
   camvxFileName, ovFlags, PLAN_UNREADABLE_TEXT, READ_FAILED_TEXT, ovSnapshot, readCamvx, writeCamvx, QV_OV_KEYS, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
   type OverlayFlags,

@@ -5,7 +5,7 @@
 import { cameraCount, ctrlWheelPct, deviceCountRows, fillPairs, purposeStatus, ruleOf, zoomPct, type DoriLevel } from '../../../common/cctv';
 import { isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvMode } from '../../../common/cctv/state';
-import { endTrayTool } from '../../moduleKit';
+import { endTrayTool } from '../../helpers/moduleKit';
 import { byId } from '../frame';
 import { S } from './state';
 import { cctvView, type OverlayFlag } from './view';

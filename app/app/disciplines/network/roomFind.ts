@@ -4,8 +4,8 @@
 import { bboxPolyQV, roomsForShare } from '../../../common/security';
 import { seedShareOf } from '../../../common/rooms/seedShare';
 import type { NetPageState, NetRoom } from '../../../common/network';
-import type { QvRoomsModule, QvRoomsState } from '../../qv-rooms';
-import type { BusyLogo } from '../../qv-busy';
+import type { QvRoomsModule, QvRoomsState } from '../../rooms/qv-rooms';
+import type { BusyLogo } from '../../ui/qv-busy';
 import type { SharedModule } from '../../sharedPage/qv-shared';
 import { byId } from '../frame';
 import type { PageApi } from '../hosted';

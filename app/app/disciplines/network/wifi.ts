@@ -5,7 +5,7 @@ import {
   WALL_MASK_SIDE, WIFI_COL, WIFI_STRONG, computeCoverageLevels, fineMask, hexA, isWifiAp, noWallMasks, wallMask, wallMaskSizeFor, wallMasksOf, wifiProjectLoss,
   wifiSummary as summaryOf, type FineMask, type NetDevice, type NetPageState, type WallGrid, type WifiCaches, type WifiLevels, type WifiSummary,
 } from '../../../common/network';
-import { planOverWhite } from '../../pageRaster';
+import { planOverWhite } from '../../helpers/pageRaster';
 import { byId, el } from '../frame';
 import { NET_ROWS, app, covCache, pageApi, touch } from './core';
 

@@ -9,7 +9,7 @@ import { planFileKind } from '../../../../common/plan/imageKind';
 
 export { planFileKind };
 import { openPdf } from '../../../HadrelV/plan/pdf';
-import { qvConfirm } from '../../../qv-modal';
+import { qvConfirm } from '../../../ui/qv-modal';
 import { byId } from '../../frame';
 import type { PageApi } from '../../hosted';
 import type { FrameOps } from '../frameOps';
