@@ -4,7 +4,7 @@
 import type { Bridge } from '../../common/channels';
 import { NEW_USER_ROLE, ROLES, TEAM_TEXTS, teamDate, teamErrorText, validEmail } from '../../common/jobs/team';
 import { MIN_PASSWORD } from '../../common/settings';
-import { PageView } from '../disciplines/view';
+import { PageView } from '../disciplines/frame/view';
 import { qvConfirm } from '../ui/qv-modal';
 import { settleSymbols } from '../helpers/symbolSettle';
 

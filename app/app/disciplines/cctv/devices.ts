@@ -7,7 +7,7 @@ import {
 } from '../../../common/cctv/devices';
 import { camMountKind, camRot, camRotatable, camSnaps, centreSnapFind, QV_SNAP_M, ruleOf, validateCamSpec } from '../../../common/cctv';
 import { qvConfirm } from '../../ui/qv-modal';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { chosenSpec } from './controls';
 import type { CctvCoverage } from './coverage';
 import { S } from './state';

@@ -6,7 +6,7 @@ import { cameraCount, ctrlWheelPct, deviceCountRows, fillPairs, purposeStatus, r
 import { isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvMode } from '../../../common/cctv/state';
 import { endTrayTool } from '../../helpers/moduleKit';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { S } from './state';
 import { cctvView, type OverlayFlag } from './view';
 import { QV_OV_TOG } from '../../../common/cctv/camvx';

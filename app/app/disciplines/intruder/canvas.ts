@@ -3,7 +3,7 @@
 // wheel and the zoom buttons, the transforms, and one scene draw per frame at most.
 import { wheelDir, wheelFactor } from '../../../common/plan/view';
 import type { PageApi } from '../hosted';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { app, pageApi, touch } from './core';
 import { drawScene, sceneChanged } from './scene';
 import type { SecViewRec } from './devices';

@@ -7,7 +7,7 @@ import {
   undoSnapshot, freshState, ensureNumsIn, nextNumIn, BLANK_H, BLANK_W,
   type SecDevice, type SecState, type SecSystem, type SystemsView,
 } from '../../../common/security';
-import { PageView, type ViewRow } from '../view';
+import { PageView, type ViewRow } from '../frame/view';
 import type { BoundPage, PageApi } from '../hosted';
 import { accessOf } from '../../../common/security/access';
 import { STANDIN_OPS } from './standins';

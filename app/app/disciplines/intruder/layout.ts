@@ -4,7 +4,7 @@
 // the status bar; the start card, the modal and the toast. It keeps the ids the kit, its tools and
 // the shared modules look for.
 import { GRADES } from '../../../common/security';
-import { bindFrame, byId, el, frameCss, section, type FrameConfig } from '../frame';
+import { bindFrame, byId, el, frameCss, section, type FrameConfig } from '../frame/frame';
 import { ACCESS_CSS } from './access/styles';
 
 const CSS = `

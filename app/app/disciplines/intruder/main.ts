@@ -10,7 +10,7 @@ import { installSeeding, qvMaskHit, qvOutlineMask, qvSeedButton, qvSeedFromHost,
 import { ROOM_LIST_GLOBALS, mountRoomList, renderRoomList } from './roomsList';
 import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,

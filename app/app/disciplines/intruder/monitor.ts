@@ -3,7 +3,7 @@
 import {
   ACCESS_GRADES, GRADES, accessGradeOf, defaultPlacement, devicesInZone, isNote, sysPlotted, typeOf, type SecCheckIssue, type SecCheckResult, type SecState,
 } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { app, redrawPlan, setSystem, sysView, toast } from './core';
 import { panTo } from './canvas';
 import { placeDevice } from './place';

@@ -5,9 +5,9 @@ import {
   mapLayerPixels, parseColour, roomBox, roomMapId, roomMapOk, type Rgba, type RoomWorld, type SecRoom, type SecState,
 } from '../../../common/security';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
-import { mergedMask } from '../roomEdits';
+import { mergedMask } from '../rooms/roomEdits';
 import { roomMapVersion } from '../../../common/rooms/mapVersion';
-import { roomTint, type Tint } from '../roomTint';
+import { roomTint, type Tint } from '../rooms/roomTint';
 import { app, pushUndo, refreshAll, toast } from './core';
 
 let decoded: { text: string; w: number; h: number; map: Int16Array | null } | null = null;

@@ -6,9 +6,9 @@ import {
   ROOM_TAGS, applyRoomNamesIn, polyOf, roomAreaText, roomBBox, roomsCardLine, tagOf, toggleOntoIn, vertexMean,
   type SecRoom, type SecState,
 } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import type { PageApi } from '../hosted';
-import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
+import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../rooms/roomEdits';
 import { render, panTo } from './canvas';
 import { SEC_ROWS, app, autosave, redrawPlan, refreshAll, toast, touch } from './core';
 import { closeModal, openModal } from './dialogs';

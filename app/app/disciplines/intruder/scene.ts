@@ -5,8 +5,8 @@ import { ROOM_TAGS, dist, mainEntry as entryOf, hexA, isDeviceType, scaleSet, ta
 import { app, pageApi, qvDevShown } from './core';
 import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpts, type SecViewRec } from './devices';
 import { STANDIN_OPS, roomPoly } from './standins';
-import { byId } from '../frame';
-import { viewImage } from '../planView';
+import { byId } from '../frame/frame';
+import { viewImage } from '../plan/planView';
 import { paintRoomLayer, roomIsActive, type RoomPaint } from './rooms';
 import { covCache, coverageIn } from './walls';
 

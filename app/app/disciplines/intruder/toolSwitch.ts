@@ -1,8 +1,8 @@
 // The Security canvas's one active tool: switching it discards what was being drawn, disarms the
 // palette for every tool but Place, and sets the cursor; the status name, mode pill and hint are
 // view rows drawn from the tool.
-import { byId } from '../frame';
-import { switchPageTool } from '../pageTools';
+import { byId } from '../frame/frame';
+import { switchPageTool } from '../tools/pageTools';
 import { app, pageApi, touch } from './core';
 import { render } from './canvas';
 import { STANDIN_OPS } from './standins';

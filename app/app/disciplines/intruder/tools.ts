@@ -4,11 +4,11 @@
 // building-outline tool.
 import { dist, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
 import type { PageApi } from '../hosted';
-import type { PointerHooks } from '../planView';
-import { byId, el } from '../frame';
-import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../typedScale';
-import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../pageTools';
-import { outlineOps } from '../pageShell';
+import type { PointerHooks } from '../plan/planView';
+import { byId, el } from '../frame/frame';
+import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../plan/typedScale';
+import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../tools/pageTools';
+import { outlineOps } from '../frame/pageShell';
 import { app, pageApi, pushUndo, qvDevShown, refreshAll, secView, toast, touch, typeName, undo } from './core';
 import { setCursor, setTool } from './toolSwitch';
 import { devRadius } from './devices';

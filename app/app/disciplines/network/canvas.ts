@@ -4,7 +4,7 @@
 import { fitted, zoomAbout, type NetView } from '../../../common/network';
 import { wheelFactor } from '../../../common/plan/view';
 import type { PageApi } from '../hosted';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { app, pageApi, render, touch } from './core';
 import { drawScene } from './scene';
 

@@ -5,7 +5,7 @@
 import {
   NET_UNDO_KEYS, NET_UNDO_MAX, freshNetState, isCableType, netCaches, netUndoSnapshot, undoLinks, type NetPageState,
 } from '../../../common/network';
-import { PageView, type ViewRow } from '../view';
+import { PageView, type ViewRow } from '../frame/view';
 import type { BoundPage, PageApi } from '../hosted';
 import { STANDIN_OPS } from './standins';
 

@@ -4,7 +4,7 @@
 // tools and the shared modules look for.
 import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
 import { NET_DOC_NOTE, NET_DOC_TITLES } from '../../../common/network/report';
-import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
+import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame/frame';
 
 const CSS = `
 .net-hdr-sub{font-size:11px;color:var(--dim)}

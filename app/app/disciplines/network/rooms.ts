@@ -11,7 +11,7 @@ import {
 import { roomMapChanged } from '../../../common/rooms/mapVersion';
 import { pointInPoly as pointInPolyXY } from '../../../common/rooms/outline';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
-import { roomTint } from '../roomTint';
+import { roomTint } from '../rooms/roomTint';
 import { app, autosave, pushUndo, refreshAll, render, touch, undoTaken } from './core';
 
 type Pt = { x: number; y: number };

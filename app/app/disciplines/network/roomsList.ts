@@ -2,8 +2,8 @@
 // a room, the inline rename through the host's room-name store and the host's names.
 import { applyRoomNamesIn } from '../../../common/security';
 import { netRoomAreaText, netRoomsCardText, type NetPageState, type NetRoom } from '../../../common/network';
-import { byId, el } from '../frame';
-import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
+import { byId, el } from '../frame/frame';
+import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../rooms/roomEdits';
 import type { PageApi } from '../hosted';
 import { NET_ROWS, app, refreshAll, render, touch } from './core';
 import { panTo } from './canvas';

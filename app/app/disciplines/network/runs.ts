@@ -5,7 +5,7 @@ import {
   QV_TRAY_PROMPT, RUNS_EMPTY_TEXT, RUNS_NO_TRAY_TEXT, netRefOf, noRouteText, rackModel, runRoute as routeOf, runTarget as targetOf, runsAll, runsClosingNote, runsPanel,
   scaleSet, type NetDevice, type NetRun, type Pt, type RackModel, type RouteAnswer, type RunWorld,
 } from '../../../common/network';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { NET_ROWS, app, modelSteps, touch } from './core';
 import { allDevs } from './scene';
 import { selectDevice } from './select';

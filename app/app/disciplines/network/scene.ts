@@ -10,7 +10,7 @@ import { canvasFont } from '../../../common/typography';
 import { app, netView, pageApi } from './core';
 import { allDevs } from './autoOutlets';
 import { STANDIN_OPS, edgeCol, netRef } from './standins';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { qvPaintRoom, roomLabel, roomLabelPoint } from './rooms';
 import { drawCoverage } from './wifi';
 

@@ -2,8 +2,8 @@
 // outline, forgets the palette's type for every tool but Place, sets the cursor; the status bar's name,
 // mode pill, palette and hint are view rows drawn from the tool.
 import { NET_TYPE_KEYS } from '../../../common/network';
-import { byId } from '../frame';
-import { switchPageTool } from '../pageTools';
+import { byId } from '../frame/frame';
+import { switchPageTool } from '../tools/pageTools';
 import { app, pageApi, render, touch } from './core';
 
 /** Each tool's cursor on the canvas. */

@@ -4,11 +4,11 @@
 import { NET_TYPES, dist, isNetType, snappable, type NetDevice } from '../../../common/network';
 import type { PlanPx } from '../../../common/units';
 import type { PageApi } from '../hosted';
-import type { PointerHooks } from '../planView';
-import { byId, el } from '../frame';
-import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../typedScale';
-import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../pageTools';
-import { hideModal, outlineOps, showModal } from '../pageShell';
+import type { PointerHooks } from '../plan/planView';
+import { byId, el } from '../frame/frame';
+import { SCALE_MIN_PX, applyTypedScale, type ScalePage } from '../plan/typedScale';
+import { beginPan, hoverOutline, movePan, typingIn, type PanGesture } from '../tools/pageTools';
+import { hideModal, outlineOps, showModal } from '../frame/pageShell';
 import { app, covCache, netView, pageApi, pushUndo, refreshAll, render, toast, undo } from './core';
 import { pageView, screenToImage } from './canvas';
 import { roomAt } from './rooms';

@@ -6,7 +6,7 @@ import {
   wifiSummary as summaryOf, type FineMask, type NetDevice, type NetPageState, type WallGrid, type WifiCaches, type WifiLevels, type WifiSummary,
 } from '../../../common/network';
 import { planOverWhite } from '../../helpers/pageRaster';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { NET_ROWS, app, covCache, pageApi, touch } from './core';
 
 type Ctx = CanvasRenderingContext2D;

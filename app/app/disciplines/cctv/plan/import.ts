@@ -10,7 +10,7 @@ import { planFileKind } from '../../../../common/plan/imageKind';
 export { planFileKind };
 import { openPdf } from '../../../HadrelV/plan/pdf';
 import { qvConfirm } from '../../../ui/qv-modal';
-import { byId } from '../../frame';
+import { byId } from '../../frame/frame';
 import type { PageApi } from '../../hosted';
 import type { FrameOps } from '../frameOps';
 import { S } from '../state';

@@ -3,8 +3,8 @@
 import { roomFromDetection, type DetectedRoom } from '../../../../common/cctv/rooms';
 import type { CctvRoomRec } from '../../../../common/cctv/state';
 import type { QvRoomsModule, QvRoomsState } from '../../../rooms/qv-rooms';
-import { byId } from '../../frame';
-import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';
+import { byId } from '../../frame/frame';
+import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../rooms/roomBusy';
 import { S } from '../state';
 import { cctvView } from '../view';
 import { roomEdits, roomsHost } from './host';

@@ -4,7 +4,7 @@
 import { localDay, pxFor, type SecState } from '../../../../common/security';
 import { openingAccepted, type PerimeterEntry } from '../../../../common/security/access';
 import type { OpeningDetection } from '../../../../common/doors/openings';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { app, pushUndo, refreshAll, toast } from '../core';
 import { closeModal, openModal } from '../dialogs';
 import { render } from '../canvas';

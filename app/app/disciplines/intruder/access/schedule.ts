@@ -3,7 +3,7 @@
 import type { SecState } from '../../../../common/security';
 import { doorSchedule, doorTypeLines, type DoorScheduleRow, type ScheduleDesign } from '../../../../common/security/access';
 import { escapeMarkup } from '../../../../common/markup';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { SEC_ROWS, app, touch } from '../core';
 import { panTo } from '../canvas';
 import { selectDevice } from '../tools';

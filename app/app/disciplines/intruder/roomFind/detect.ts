@@ -5,10 +5,10 @@ import { bboxPolyQV, keepLinksOf, roomsForShare, type SecRoom, type SecState } f
 import type { QvRoomsModule, QvRoomsState } from '../../../rooms/qv-rooms';
 import type { BusyLogo, BusyState } from '../../../ui/qv-busy';
 import type { SharedModule } from '../../../sharedPage/qv-shared';
-import { byId } from '../../frame';
+import { byId } from '../../frame/frame';
 import type { PageApi } from '../../hosted';
-import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';
-import { runDetection, syncDetection } from '../../roomSeed';
+import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../rooms/roomBusy';
+import { runDetection, syncDetection } from '../../rooms/roomSeed';
 import { app, modeWork, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { render } from '../canvas';
 import { applyFillColours, roomMapToRle, roomWorld, setRoomMap } from '../rooms';

@@ -4,7 +4,7 @@
 import {
   NET_CHECKS_PLACEHOLDER, netPassed, netPassedText, runNetChecks, scaleSet, type CheckTray, type NetCheckResult, type NetCheckView, type NetPageState,
 } from '../../../../common/network';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { NET_ROWS, app, autosave, render, touch } from '../core';
 import { panTo } from '../canvas';
 import { allDevs } from '../scene';

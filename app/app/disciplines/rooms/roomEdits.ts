@@ -1,7 +1,7 @@
 // Room edits the discipline pages' rooms lists share: the inline name field in a row, the rename
 // that goes with it to the host's room-name store, and two rooms' masks made one for a merge.
-import { cleanRoomName, polyOf, renameStart, vertexMean, type SecRoom } from '../../common/security';
-import { byId, el } from './frame';
+import { cleanRoomName, polyOf, renameStart, vertexMean, type SecRoom } from '../../../common/security';
+import { byId, el } from '../frame/frame';
 
 type Box = { x: number; y: number; w: number; h: number };
 type Pt = { x: number; y: number };

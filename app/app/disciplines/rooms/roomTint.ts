@@ -2,9 +2,9 @@
 // mask, made once per colours, source, fill switch and box and kept on the room.
 import {
   roomBox, roomMapId, roomMapOk, tintPixels, type Rgba, type RoomWorld, type SecRoom, type TintSource,
-} from '../../common/security';
-import { roomMapVersion } from '../../common/rooms/mapVersion';
-import { maskAlpha } from '../helpers/pageRaster';
+} from '../../../common/security';
+import { roomMapVersion } from '../../../common/rooms/mapVersion';
+import { maskAlpha } from '../../helpers/pageRaster';
 
 export interface Tint { key: string; image: HTMLCanvasElement; x: number; y: number; small?: Map<number, HTMLCanvasElement> }
 
