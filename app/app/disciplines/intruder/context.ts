@@ -4,7 +4,7 @@
 import { ROOM_TAGS, ZONE_DEVICE_TYPES, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
 import { byId, el } from '../frame/frame';
 import { app, refreshAll, toast } from './core';
-import { render } from './canvas';
+import { render } from '../plan/pageCanvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
 import { NOT_AVAILABLE_TEXT, STANDIN_OPS } from './standins';

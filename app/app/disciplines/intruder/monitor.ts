@@ -5,7 +5,7 @@ import {
 } from '../../../common/security';
 import { byId, el } from '../frame/frame';
 import { app, redrawPlan, setSystem, sysView, toast } from './core';
-import { panTo } from './canvas';
+import { panTo } from '../plan/pageCanvas';
 import { placeDevice } from './place';
 import { selectDevice } from './tools';
 import { setTool } from './toolSwitch';

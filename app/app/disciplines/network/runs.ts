@@ -9,7 +9,7 @@ import { byId, el } from '../frame/frame';
 import { NET_ROWS, app, modelSteps, touch } from './core';
 import { allDevs } from './scene';
 import { selectDevice } from './select';
-import { panTo } from './canvas';
+import { panTo } from '../plan/pageCanvas';
 import { STANDIN_OPS, type SceneRun } from './standins';
 
 type Rec = Record<string, unknown>;

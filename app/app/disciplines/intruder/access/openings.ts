@@ -7,7 +7,7 @@ import type { OpeningDetection } from '../../../../common/doors/openings';
 import { el } from '../../frame/frame';
 import { app, pushUndo, refreshAll, toast } from '../core';
 import { closeModal, openModal } from '../dialogs';
-import { render } from '../canvas';
+import { render } from '../../plan/pageCanvas';
 import { setTool } from '../toolSwitch';
 import { doorRef } from '../doors';
 import type { SecViewRec } from '../devices';

@@ -10,7 +10,7 @@ import type { PageApi } from '../../hosted';
 import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../rooms/roomBusy';
 import { runDetection, syncDetection } from '../../rooms/roomSeed';
 import { app, modeWork, pageApi, pushUndo, refreshAll, toast } from '../core';
-import { render } from '../canvas';
+import { render } from '../../plan/pageCanvas';
 import { applyFillColours, roomMapToRle, roomWorld, setRoomMap } from '../rooms';
 import { detectOpenings, openingsKey, openingsRun, openingsStale } from './openings';
 

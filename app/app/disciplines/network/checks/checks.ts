@@ -6,7 +6,7 @@ import {
 } from '../../../../common/network';
 import { byId, el } from '../../frame/frame';
 import { NET_ROWS, app, autosave, render, touch } from '../core';
-import { panTo } from '../canvas';
+import { panTo } from '../../plan/pageCanvas';
 import { allDevs } from '../scene';
 import { selectDevice } from '../select';
 import { netModels } from '../runs';

@@ -7,7 +7,7 @@ import {
 } from '../../../../common/network';
 import { byId, el } from '../../frame/frame';
 import { NET_ROWS, app, touch } from '../core';
-import { panTo } from '../canvas';
+import { panTo } from '../../plan/pageCanvas';
 import { labelPx, qvLabel } from '../scene';
 import { selectDevice } from '../select';
 import { netRef } from '../standins';
