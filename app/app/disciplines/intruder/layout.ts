@@ -50,7 +50,7 @@ const CSS = `
 .sec-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
 .sec-modal-foot .primary{background:var(--accent);color:#06100c}
 .sec-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.sec-field input,.sec-field textarea{font:inherit}
-.sec-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
+.sec-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
 .sec-toast.vis{opacity:1}
 .cm-sub{font-size:11px;color:var(--dim);margin-bottom:6px}
 .cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
