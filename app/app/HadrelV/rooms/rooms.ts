@@ -10,11 +10,11 @@ import {
 } from '../../../common/rooms';
 import { setNotice, setText, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
-import { DetectionCancelled, startDetection, type DetectionRun } from '../../roomDetection';
-import { bindLive } from '../frame/liveRun';
+import { DetectionCancelled, detectsOffPage, prepareDetection, startDetection, type DetectionRun } from '../../roomDetection';
+import { afterLiveChange, bindLive } from '../frame/liveRun';
 import { recomputeEscapeState, recomputeEscapeStateSteps } from './escape';
 import { T } from '../frame/ops';
-import { hideDetectingPopup, showDetectingPopup } from '../frame/popups';
+import { fillDetectingBar, hideDetectingPopup, showDetectingPopup } from '../frame/popups';
 import { invalidateCovCache, redraw } from '../scene/renderer';
 import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
@@ -280,13 +280,21 @@ export function detectRooms(
     left = true;
     run?.cancel();
   });
+  const start = () => startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
+  // Off the page the pass starts at once, leaving the page free to paint the popup; its results are
+  // still applied no sooner than 80 ms after the press. On the page it waits those 80 ms.
+  if (detectsOffPage()) {
+    run = start();
+    run.result.catch(() => {});
+  }
   return new Promise<void>((resolve) => {
     setTimeout(() => {
       void (async () => {
         try {
           if (left) throw new DetectionCancelled();
-          run = startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
+          run ??= start();
           const result = await run.result;
+          if (binding.live()) fillDetectingBar();
           const ready = binding.live() ? await prepareResults(result, () => binding.live()) : null;
           if (!ready) throw new DetectionCancelled();
           try {
@@ -335,6 +343,27 @@ function wallThreshold(): number {
   const v: unknown = flags.WALL_THRESH_VAL;
   return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH;
 }
+
+/**
+ * Has the live plan drawn for detection ahead while its rooms are still to count, so that a Room
+ * Count starts on it at once. Kept by the plan image until its pixels change.
+ */
+export function prepareRoomCount(): void {
+  if (S.bgImg && S.bgNatW && S.bgNatH && !S.rooms.length) prepareDetection(S.bgImg, S.bgNatW, S.bgNatH);
+}
+
+let prepareTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** `prepareRoomCount` once the plan has been left alone for `ms` (a wall drawn, then another). */
+export function prepareRoomCountAfter(ms: number): void {
+  if (prepareTimer) clearTimeout(prepareTimer);
+  prepareTimer = setTimeout(() => {
+    prepareTimer = null;
+    prepareRoomCount();
+  }, ms);
+}
+
+afterLiveChange(prepareRoomCount);
 
 /** "◈ Room Count": warns while the scale is unconfirmed, then detects clipped to the confirmed outline. */
 export function runRoomCount(): Promise<void> {
