@@ -5,7 +5,8 @@
 // vote in a pool of workers as the page's worker runs it. The press comes after the plan has been on
 // the page a while, as the scale and outline are set first. Presses and detections take turns; each
 // figure is the best of its rounds. The popup's full bar shows 300 ms before it goes, so that time is
-// in every press, and is also printed taken off.
+// in every press, and is also printed taken off; the press until the bar fills (the page's pass done)
+// is printed beside.
 //   npm run build && node --import tsx bench/roomCount.ts [plan-name-prefix …]
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -23,7 +24,7 @@ const ROUNDS = Math.max(1, Number(process.env.ROOM_COUNT_ROUNDS ?? 3));
 /** Time the plan is on the page before the press, as the user sets the scale and the outline. */
 const SETTLE_MS = 3000;
 
-export interface RoomCountRow { plan: string; raster: string; shown: number; detection: number; rooms: number; pageRooms: number }
+export interface RoomCountRow { plan: string; raster: string; done: number; shown: number; detection: number; rooms: number; pageRooms: number }
 
 /** Clears the rooms, offers Room Count again and arms the watch that times the next press. */
 async function armPress(fire: FirePage): Promise<void> {
@@ -38,11 +39,14 @@ async function armPress(fire: FirePage): Promise<void> {
     rc.textContent = '◈ Room Count';
     const g = globalThis as Page;
     const popup = document.getElementById('detectingPopup')!;
-    g.__rc = { press: 0, shown: 0 };
+    g.__rc = { press: 0, done: 0, shown: 0 };
+    const bar = document.getElementById('detectingBar')!;
     rc.addEventListener('pointerdown', () => { g.__rc.press = performance.now(); }, { once: true, capture: true });
     g.__rcObs?.disconnect();
     let waiting = false;
     g.__rcObs = new MutationObserver(() => {
+      // The bar fills when the pass is done.
+      if (g.__rc.press && !g.__rc.done && bar.style.transform === 'scaleX(1)') g.__rc.done = performance.now();
       if (waiting || !g.__rc.press || rc.textContent !== '◈ Room Count ✓' || popup.style.display !== 'none') return;
       waiting = true;
       g.__rcObs.disconnect();
@@ -53,14 +57,14 @@ async function armPress(fire: FirePage): Promise<void> {
   });
 }
 
-/** One press by the pointer: the time until the rooms are shown. */
-async function press(fire: FirePage): Promise<number> {
+/** One press by the pointer: the time until the pass is done, and until the rooms are shown. */
+async function press(fire: FirePage): Promise<{ done: number; shown: number }> {
   await armPress(fire);
   await fire.frame.click('#roomCountBtn');
   await fire.roomCountDone();
   return fire.until(() => {
-    const r = (globalThis as Page).__rc as { press: number; shown: number };
-    return r.shown ? r.shown - r.press : null;
+    const r = (globalThis as Page).__rc as { press: number; done: number; shown: number };
+    return r.shown ? { done: r.done - r.press, shown: r.shown - r.press } : null;
   }, 'the rooms shown', { ms: 30000 });
 }
 
@@ -100,15 +104,17 @@ export async function benchRoomCount(only: string[] = []): Promise<RoomCountRow[
         return { ms: performance.now() - t0, result };
       };
       await detect(); // compiled once, as the page's worker is by the plan drawn ahead
-      let shown = Infinity, detection = Infinity, rooms = 0;
+      let done = Infinity, shown = Infinity, detection = Infinity, rooms = 0;
       for (let k = 0; k < ROUNDS; k++) {
-        shown = Math.min(shown, await press(fire));
+        const p = await press(fire);
+        done = Math.min(done, p.done);
+        shown = Math.min(shown, p.shown);
         const d = await detect();
         detection = Math.min(detection, d.ms);
         rooms = d.result.rooms.length;
       }
       const pageRooms = await fire.run((S) => S.rooms.length as number);
-      rows.push({ plan: file, raster: `${input.plan.width}×${input.plan.height}`, shown, detection, rooms, pageRooms });
+      rows.push({ plan: file, raster: `${input.plan.width}×${input.plan.height}`, done, shown, detection, rooms, pageRooms });
     }
   } finally {
     await pool.close();
@@ -119,10 +125,10 @@ export async function benchRoomCount(only: string[] = []): Promise<RoomCountRow[
 
 export function printFigures(rows: RoomCountRow[]): void {
   console.log(`Room Count from the press to the rooms shown (the button "◈ Room Count ✓", the popup gone, the next frame drawn) against the detection of the same working raster here with a pool of workers; best of ${ROUNDS} each, taking turns. The popup's full bar shows ${FILLED_BAR_MS} ms before it goes.`);
-  const head = ['plan', 'raster', 'press to shown', 'detection', 'ratio', `aim ≤ ${AIM}×`, `less the ${FILLED_BAR_MS} ms bar`, `aim ≤ ${AIM}×`, 'rooms (page / here)'];
+  const head = ['plan', 'raster', 'press to pass done', 'press to shown', 'detection', 'ratio', `aim ≤ ${AIM}×`, `less the ${FILLED_BAR_MS} ms bar`, `aim ≤ ${AIM}×`, 'rooms (page / here)'];
   const body = rows.map((r) => {
     const ratio = r.shown / r.detection, net = (r.shown - FILLED_BAR_MS) / r.detection;
-    return [r.plan, r.raster, `${r.shown.toFixed(0)} ms`, `${r.detection.toFixed(0)} ms`, `${ratio.toFixed(2)}×`, ratio <= AIM ? 'holds' : 'does not hold',
+    return [r.plan, r.raster, `${r.done.toFixed(0)} ms`, `${r.shown.toFixed(0)} ms`, `${r.detection.toFixed(0)} ms`, `${ratio.toFixed(2)}×`, ratio <= AIM ? 'holds' : 'does not hold',
       `${net.toFixed(2)}×`, net <= AIM ? 'holds' : 'does not hold', `${r.pageRooms} / ${r.rooms}`];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));

@@ -39,6 +39,7 @@ export function showDetectingPopup(message?: string): void {
  * takes the popup away 300 ms from now, or at once when it comes later than that.
  */
 export function fillDetectingBar(): void {
+  if (filledAt !== null) return;
   if (barTimer) { clearInterval(barTimer); barTimer = null; }
   setBar(100);
   filledAt = performance.now();

@@ -283,18 +283,17 @@ export function detectRooms(
   const start = () => startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
   // Off the page the pass starts at once, leaving the page free to paint the popup; its results are
   // still applied no sooner than 80 ms after the press. On the page it waits those 80 ms.
-  if (detectsOffPage()) {
-    run = start();
-    run.result.catch(() => {});
-  }
+  if (detectsOffPage()) run = start();
+  // The bar fills once the pass is done, even before the results may be applied: its 300 ms run from then.
+  const filled = (r: DetectionRun) => r.result.then(() => { if (binding.live()) fillDetectingBar(); }, () => {});
+  if (run) void filled(run);
   return new Promise<void>((resolve) => {
     setTimeout(() => {
       void (async () => {
         try {
           if (left) throw new DetectionCancelled();
-          run ??= start();
+          if (!run) void filled((run = start()));
           const result = await run.result;
-          if (binding.live()) fillDetectingBar();
           const ready = binding.live() ? await prepareResults(result, () => binding.live()) : null;
           if (!ready) throw new DetectionCancelled();
           try {
