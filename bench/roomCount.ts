@@ -29,14 +29,12 @@ export interface RoomCountRow { plan: string; raster: string; done: number; show
 /** Clears the rooms, offers Room Count again and arms the watch that times the next press. */
 async function armPress(fire: FirePage): Promise<void> {
   await fire.run((S) => {
-    S._scaleConfirmed = true;
-    S.scale = 20;
     S.rooms = [];
     S.roomMap = null;
+  });
+  await fire.readyForRoomCount();
+  await fire.run(() => {
     const rc = document.getElementById('roomCountBtn') as HTMLButtonElement;
-    rc.disabled = false;
-    rc.style.opacity = '';
-    rc.textContent = '◈ Room Count';
     const g = globalThis as Page;
     const popup = document.getElementById('detectingPopup')!;
     g.__rc = { press: 0, done: 0, shown: 0 };
