@@ -135,8 +135,9 @@ export function printFigures(f: WifiPageFigures): void {
   line('the layer shown ', f.shown);
   console.log(`the summary after a move of one access point, before (every point against every access point) ${f.fullMs.toFixed(1)} ms, now ${f.summaryMs.toFixed(1)} ms (×${(f.fullMs / Math.max(f.summaryMs, 0.01)).toFixed(0)}); the same rooms and levels: ${f.same ? 'yes' : 'NO'}`);
   const s = mid(f.shown), h = mid(f.hidden), bound = Math.max(LONG_TASK_MS, h * NOISE);
-  console.log(`${s <= LONG_TASK_MS ? 'holds' : 'does not hold'}  no page task over ${LONG_TASK_MS} ms for a move with ${f.aps} access points, the summary included: longest ${s.toFixed(0)} ms, the middle of ${f.shown.length} (${(s / LONG_TASK_MS).toFixed(2)} of the limit)`);
-  console.log(`${s <= bound ? 'holds' : 'does not hold'}  the coverage and its summary make no task of the move longer than the limit or than with the layer hidden: ${s.toFixed(0)} ms against ${h.toFixed(0)} ms hidden (bound ${bound.toFixed(0)} ms)`);
+  const said = (v: number) => (v > 0 ? `${v.toFixed(0)} ms` : 'none over the limit');
+  console.log(`${s <= LONG_TASK_MS ? 'holds' : 'does not hold'}  no page task over ${LONG_TASK_MS} ms for a move with ${f.aps} access points, the summary included: longest ${said(s)}, the middle of ${f.shown.length} (${(s / LONG_TASK_MS).toFixed(2)} of the limit)`);
+  console.log(`${s <= bound ? 'holds' : 'does not hold'}  the coverage and its summary make no task of the move longer than the limit or than with the layer hidden: ${said(s)} against ${said(h)} hidden (bound ${bound.toFixed(0)} ms)`);
   const changed = Math.max(...f.shown.map((d) => d.changed));
   console.log(`${changed === 1 ? 'holds' : 'does not hold'}  only the moved access point's levels change: ${changed} of ${f.aps} at most`);
   if (!f.same) throw new Error('the summary after the move differs from the summary made afresh');
