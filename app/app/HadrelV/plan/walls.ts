@@ -9,7 +9,7 @@ import type { WallStroke } from '../../../common/model';
 import { hideCursorLabel, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S } from '../frame/state';
 import { _preExtractWallCache, invalidateWallCache, rafFastDraw, redraw } from '../scene/renderer';
-import { prepareRoomCountAfter } from '../rooms/rooms';
+import { prepareRoomCountAfter } from '../rooms/roomCountAhead';
 
 /** A Room Count's raster is drawn again once the walls have been left alone this long. */
 const WALLS_SETTLED_MS = 1000;

@@ -18,7 +18,7 @@ import { toggleWallDrawMode } from '../plan/walls';
 import { wfAdvanceAccordion, wfUnlock } from '../frame/workflow';
 import { _flagLargeRooms } from './roomLookup';
 import { cancelManualRoom } from './drawnRooms';
-import { prepareRoomCount } from './rooms';
+import { prepareRoomCount } from './roomCountAhead';
 import { readMaskRgba, releaseMaskScratch } from '../scene/overlayKit';
 
 const flow = (): RoomFlowState => S;

@@ -10,8 +10,8 @@ import {
 } from '../../../common/rooms';
 import { setNotice, setText, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
-import { DetectionCancelled, detectsOffPage, prepareDetection, startDetection, type DetectionRun } from '../../roomDetection';
-import { afterLiveChange, bindLive } from '../frame/liveRun';
+import { DetectionCancelled, detectsOffPage, startDetection, type DetectionRun } from '../../roomDetection';
+import { bindLive } from '../frame/liveRun';
 import { recomputeEscapeState, recomputeEscapeStateSteps } from './escape';
 import { T } from '../frame/ops';
 import { fillDetectingBar, hideDetectingPopup, showDetectingPopup } from '../frame/popups';
@@ -342,27 +342,6 @@ function wallThreshold(): number {
   const v: unknown = flags.WALL_THRESH_VAL;
   return typeof v === 'number' && v > 0 && v <= 1 ? v : WALL_THRESH;
 }
-
-/**
- * Has the live plan drawn for detection ahead while its rooms are still to count, so that a Room
- * Count starts on it at once. Kept by the plan image until its pixels change.
- */
-export function prepareRoomCount(): void {
-  if (S.bgImg && S.bgNatW && S.bgNatH && !S.rooms.length) prepareDetection(S.bgImg, S.bgNatW, S.bgNatH);
-}
-
-let prepareTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** `prepareRoomCount` once the plan has been left alone for `ms` (a wall drawn, then another). */
-export function prepareRoomCountAfter(ms: number): void {
-  if (prepareTimer) clearTimeout(prepareTimer);
-  prepareTimer = setTimeout(() => {
-    prepareTimer = null;
-    prepareRoomCount();
-  }, ms);
-}
-
-afterLiveChange(prepareRoomCount);
 
 /** "◈ Room Count": warns while the scale is unconfirmed, then detects clipped to the confirmed outline. */
 export function runRoomCount(): Promise<void> {

@@ -7,14 +7,14 @@
 // figure is the best of its rounds. The popup's full bar shows 300 ms before it goes, so that time is
 // in every press, and is also printed taken off; the press until the bar fills (the page's pass done)
 // is printed beside.
-//   npm run build && node --import tsx bench/roomCount.ts [plan-name-prefix …]
+//   npm run build && node --import tsx bench/detection/roomCount.ts [plan-name-prefix …]
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import type { RoomDetectionResult } from '../app/common/rooms';
-import { startApp } from '../test/helpers/app';
-import { firePage, PLANS, type FirePage, type Page } from '../test/helpers/firePage';
-import { pooledDetection } from './detection/stages';
-import { ArcPool } from './rooms';
+import type { RoomDetectionResult } from '../../app/common/rooms';
+import { startApp } from '../../test/helpers/app';
+import { firePage, PLANS, type FirePage, type Page } from '../../test/helpers/firePage';
+import { pooledDetection } from './stages';
+import { ArcPool } from '../rooms';
 
 /** Press to shown against the detection, the popup's wait included. */
 const AIM = 2;
@@ -81,7 +81,7 @@ async function workingRaster(fire: FirePage): Promise<{ natW: number; natH: numb
   return { natW: r.natW, natH: r.natH, plan: { width: r.w, height: r.h, data: new Uint8ClampedArray(Buffer.from(r.b64, 'base64')) } };
 }
 
-export async function benchRoomCount(only: string[] = []): Promise<RoomCountRow[]> {
+export async function benchDetectionRoomCount(only: string[] = []): Promise<RoomCountRow[]> {
   const files = readdirSync(PLANS).filter((n) => /\.(png|pdf)$/.test(n) && (!only.length || only.some((o) => n.startsWith(o)))).sort();
   const app = await startApp();
   const pool = new ArcPool();
@@ -140,4 +140,4 @@ export function printFigures(rows: RoomCountRow[]): void {
   console.log(`${same ? 'holds' : 'does not hold'}  the page finds the rooms the detection here finds on every plan`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchRoomCount(process.argv.slice(2)));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printFigures(await benchDetectionRoomCount(process.argv.slice(2)));
