@@ -105,6 +105,31 @@ test('the canvas: inside the weak edge the plan carries the Wi-Fi colour, beyond
   assert.deepEqual([on[3], on[4]], [off[3], off[4]]);
 });
 
+test('with many access points, one dragged: the canvas is what a whole repaint of the coverage shows', async () => {
+  // 40 access points, one every 120 × 100 px: the screen's coverage is kept as a picture between frames.
+  const many = Array.from({ length: 40 }, (_, i) => ({ id: `m${i}`, type: 'ap', num: i + 1, model: 'standard', x: 60 + (i % 10) * 120, y: 60 + Math.floor(i / 10) * 130 }));
+  await net.run((a, l: unknown[], g) => { a.wifiWallLoss = 30; a.devices = l; g.setTool('select'); g.fitView(); g.refreshAll(); }, many);
+  await net.frame();
+  await net.drag([[540, 190], [560, 230], [600, 300], [610, 320]]);
+  const canvas = () => net.run(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+    return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+  }, null);
+  const moved = await net.run((a) => { const d = a.devices.find((x: { id: string }) => x.id === 'm14'); return [Math.round(d.x), Math.round(d.y)]; }, null);
+  assert.deepEqual(moved, [610, 320], 'the access point followed the pointer');
+  const shown = await canvas();
+  // Another view and back: the coverage painted whole again.
+  await net.run((_a, _n, g) => { g.zoomAt(100, 100, 2); }, null);
+  await net.frame();
+  await net.run((_a, _n, g) => { g.fitView(); }, null);
+  const whole = await canvas();
+  let differ = 0;
+  for (let i = 0; i < whole.length; i++) if (whole[i] !== shown[i]) differ++;
+  assert.equal(differ, 0, `${differ} canvas values differ from a whole repaint`);
+  await setDevices([AP]);
+});
+
 test('reopened in a fresh run from Acme.0.bxp beside the project: masks made again, the loss kept, the room names kept while the floor\'s names wait and followed after, the Store below the weak level and the areas drawn', async () => {
   await net.run((a, _n, g) => { a.wifiWallLoss = 100; a.devices = [{ ...a.devices[0] }]; g.refreshAll(); }, null);
   const qva = join(base, 'Acme.qva'), bxp = join(base, 'Acme.0.bxp');
