@@ -142,15 +142,21 @@ test('reopened in a fresh run from Acme.0.bxp beside the project: masks made aga
   await app.close();
   app = await startApp({ base });
   fire = firePage(app);
+  h = app.running.host;
+  // The project's names wait in the host a while after its plan is shown: held here from the moment the
+  // host takes them in until the page has started, so the page's start asks the host while it gives only
+  // the fire design's numbers, however long the load took.
+  const rn = rnStore(h);
+  let pending = rn.pendingSidecar;
+  Object.defineProperty(rn, 'pendingSidecar', {
+    configurable: true, enumerable: true, get: () => pending,
+    set: (v: typeof pending) => { if (v) v.at = Date.now() + 3_600_000; pending = v; },
+  });
   await fire.closeStart();
   await fire.choose('project', qva);
   await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'the project loaded', 15000);
-  h = app.running.host;
-  // The project's names wait in the host until its plan is shown: held here until the page has started,
-  // the page's start asks the host while it gives only the fire design's numbers.
-  const held = rnStore(h).pendingSidecar;
-  assert.ok(held, 'the project\'s names wait for the plan');
-  held.at = Date.now() + 3_600_000;
+  // The host reads the project's own file beside the notice: its names arrive a moment later.
+  const held = await waitFor(() => rn.pendingSidecar, 'the project\'s names waiting for the plan', 15000);
   net = networkPage(h, await openPage(h, 'network', 0));
   await waitFor(() => net.run((a) => (a.devices.length && a.wall.hi ? true : null), null), 'the reopened design with its masks', 15000);
   assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);
