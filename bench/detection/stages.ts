@@ -32,7 +32,7 @@ function sameResult(a: RoomDetectionResult, b: RoomDetectionResult): boolean {
  * and walls posted packed, the sums and the later steps' work that needs none made while the pool
  * votes. Before: the bytes posted, nothing done meanwhile, the sums made once the answers came.
  */
-async function pooledDetection(pool: ArcPool, input: RoomDetectionInput, before: boolean): Promise<RoomDetectionResult> {
+export async function pooledDetection(pool: ArcPool, input: RoomDetectionInput, before: boolean): Promise<RoomDetectionResult> {
   let waiting: Promise<unknown> | null = null;
   const voter: DoorArcVoter = function* (edges, wall, dw, dh, meanwhile) {
     let parts: DoorArcHits[] | null = null;

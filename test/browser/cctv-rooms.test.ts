@@ -79,10 +79,11 @@ test('detection on three closed rooms: the rooms, the notice with door arcs, doo
 const typeScale = (v: string) => cctv.run((x: string) => {
   const f = document.getElementById('scaleInput') as HTMLInputElement;
   f.value = x;
+  (globalThis as Page).__scaleTypedAt = performance.now();
   f.dispatchEvent(new Event('input'));
 }, v);
 
-test('the typed scale: at least 1, 100 when cleared, one publication 350 ms after the last change, kept as typed after the reply', async () => {
+test('the typed scale: at least 1, 100 when cleared, one publication 350 ms after the last change, kept as typed after the reply, the rooms found again after it', async () => {
   const scale = () => cctv.run(() => (globalThis as Page).S.scale as number);
   await typeScale('0.5');
   assert.equal(await scale(), 1);
@@ -106,6 +107,13 @@ test('the typed scale: at least 1, 100 when cleared, one publication 350 ms afte
   await cctv.run(() => {
     const g = globalThis as Page;
     const real = g.QV_SHARED.sitePublish;
+    // A detection that starts 600 ms after the last change or later is the one the change asked for.
+    const show = g.qvBusyShow;
+    g.__redetected = false;
+    g.qvBusyShow = (step: string, t?: string) => {
+      if (step === 'Detecting rooms…' && performance.now() >= g.__scaleTypedAt + 590) { g.__redetected = true; g.qvBusyShow = show; }
+      return show(step, t);
+    };
     g.__replied = new Promise((done) => {
       g.QV_SHARED.sitePublish = (part: string, ...a: unknown[]) => {
         const p = real(part, ...a);
@@ -122,6 +130,9 @@ test('the typed scale: at least 1, 100 when cleared, one publication 350 ms afte
   });
   assert.deepEqual(back, { scale: 45.3, field: '45.3', status: '45.3 px/m' });
   assert.ok(Math.abs((await cctv.fire.run((S) => S.scale as number)) - 1000 / 45.3) < 1e-9);
+  const rooms = await waitFor(() => cctv.run(() => { const g = globalThis as Page; return g.__redetected && !g.QV_BUSY.on ? g.S.rooms.length as number : null; }),
+    'the rooms found again under the busy overlay', 10000);
+  assert.equal(rooms, 3);
 });
 
 /** Waits until no detection or follow-up holds the page. */

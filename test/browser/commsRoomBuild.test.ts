@@ -422,8 +422,8 @@ test('dialog: the rack and its panes, drops refused and taken, the floor chooser
   assert.deepEqual(await drop('srv1', 1), ['1']);
   assert.deepEqual(await drop('srv1', 12), ['12']);
   assert.deepEqual(await drop('srv1', 3), ['3'], 'partly over its own rows');
-  await new Promise((r) => setTimeout(r, 300));
-  d = (await dialog())!;
+  // The refusals' words, read as soon as both are up rather than after a fixed wait they may not outlast.
+  d = await waitFor(async () => { const now = (await dialog())!; return now.toasts.length >= 2 ? now : null; }, 'both refusals said', 5000);
   assert.deepEqual(d.toasts, ['Does not fit there', 'U12 is taken by PoE switch 01']);
   assert.deepEqual((await cbOps([])).moved, { srv1: 3 });
 

@@ -1,4 +1,5 @@
-// Room Count on every shared raster plan through the real host: rooms, coloured rows and the card.
+// Room Count on every shared raster plan through the real host: rooms, coloured rows and the card,
+// and the progress popup, whose full bar shows 300 ms and which goes only once the rooms are shown.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from '../helpers/app';
@@ -13,7 +14,27 @@ test('Room Count on every shared raster plan gives rooms, coloured rows and the 
       await fire.loadPlan({ file });
       await fire.readyForRoomCount();
       await fire.zoomTo(100);
+      await fire.run(() => {
+        const g = globalThis as Page;
+        const bar = document.getElementById('detectingBar')!, popup = document.getElementById('detectingPopup')!;
+        g.__popup = { open: false, filled: 0, hidden: 0, shown: false };
+        g.__popupObs?.disconnect();
+        g.__popupObs = new MutationObserver(() => {
+          const p = g.__popup;
+          p.open ||= popup.style.display !== 'none';
+          if (!p.open) return;
+          if (!p.filled && bar.style.transform === 'scaleX(1)') p.filled = performance.now();
+          if (!p.hidden && popup.style.display === 'none') {
+            p.hidden = performance.now();
+            p.shown = g.S.rooms.length > 0 && document.getElementById('roomCountBtn')!.textContent === '◈ Room Count ✓';
+          }
+        });
+        g.__popupObs.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['style'] });
+      });
       await fire.countRooms();
+      const popup = await fire.run(() => { const g = globalThis as Page; g.__popupObs.disconnect(); return g.__popup as { filled: number; hidden: number; shown: boolean }; });
+      assert.ok(popup.filled > 0 && popup.hidden - popup.filled >= 299, `${file}: the full bar shows ${popup.hidden - popup.filled} ms`);
+      assert.ok(popup.shown, `${file}: the popup goes once the rooms are shown`);
       const s = await fire.roomList();
       // The escape routes worked out ahead, a door at a time, are those a recompute of the live rooms gives.
       const escape = await fire.run((S) => {

@@ -105,6 +105,31 @@ test('the canvas: inside the weak edge the plan carries the Wi-Fi colour, beyond
   assert.deepEqual([on[3], on[4]], [off[3], off[4]]);
 });
 
+test('with many access points, one dragged: the canvas is what a whole repaint of the coverage shows', async () => {
+  // 40 access points, one every 120 × 100 px: the screen's coverage is kept as a picture between frames.
+  const many = Array.from({ length: 40 }, (_, i) => ({ id: `m${i}`, type: 'ap', num: i + 1, model: 'standard', x: 60 + (i % 10) * 120, y: 60 + Math.floor(i / 10) * 130 }));
+  await net.run((a, l: unknown[], g) => { a.wifiWallLoss = 30; a.devices = l; g.setTool('select'); g.fitView(); g.refreshAll(); }, many);
+  await net.frame();
+  await net.drag([[540, 190], [560, 230], [600, 300], [610, 320]]);
+  const canvas = () => net.run(async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const c = document.getElementById('planCanvas') as HTMLCanvasElement;
+    return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+  }, null);
+  const moved = await net.run((a) => { const d = a.devices.find((x: { id: string }) => x.id === 'm14'); return [Math.round(d.x), Math.round(d.y)]; }, null);
+  assert.deepEqual(moved, [610, 320], 'the access point followed the pointer');
+  const shown = await canvas();
+  // Another view and back: the coverage painted whole again.
+  await net.run((_a, _n, g) => { g.zoomAt(100, 100, 2); }, null);
+  await net.frame();
+  await net.run((_a, _n, g) => { g.fitView(); }, null);
+  const whole = await canvas();
+  let differ = 0;
+  for (let i = 0; i < whole.length; i++) if (whole[i] !== shown[i]) differ++;
+  assert.equal(differ, 0, `${differ} canvas values differ from a whole repaint`);
+  await setDevices([AP]);
+});
+
 test('reopened in a fresh run from Acme.0.bxp beside the project: masks made again, the loss kept, the room names kept while the floor\'s names wait and followed after, the Store below the weak level and the areas drawn', async () => {
   await net.run((a, _n, g) => { a.wifiWallLoss = 100; a.devices = [{ ...a.devices[0] }]; g.refreshAll(); }, null);
   const qva = join(base, 'Acme.qva'), bxp = join(base, 'Acme.0.bxp');
@@ -117,15 +142,21 @@ test('reopened in a fresh run from Acme.0.bxp beside the project: masks made aga
   await app.close();
   app = await startApp({ base });
   fire = firePage(app);
+  h = app.running.host;
+  // The project's names wait in the host a while after its plan is shown: held here from the moment the
+  // host takes them in until the page has started, so the page's start asks the host while it gives only
+  // the fire design's numbers, however long the load took.
+  const rn = rnStore(h);
+  let pending = rn.pendingSidecar;
+  Object.defineProperty(rn, 'pendingSidecar', {
+    configurable: true, enumerable: true, get: () => pending,
+    set: (v: typeof pending) => { if (v) v.at = Date.now() + 3_600_000; pending = v; },
+  });
   await fire.closeStart();
   await fire.choose('project', qva);
   await waitFor(async () => (await fire.notice()).startsWith('✓ Project loaded'), 'the project loaded', 15000);
-  h = app.running.host;
-  // The project's names wait in the host until its plan is shown: held here until the page has started,
-  // the page's start asks the host while it gives only the fire design's numbers.
-  const held = rnStore(h).pendingSidecar;
-  assert.ok(held, 'the project\'s names wait for the plan');
-  held.at = Date.now() + 3_600_000;
+  // The host reads the project's own file beside the notice: its names arrive a moment later.
+  const held = await waitFor(() => rn.pendingSidecar, 'the project\'s names waiting for the plan', 15000);
   net = networkPage(h, await openPage(h, 'network', 0));
   await waitFor(() => net.run((a) => (a.devices.length && a.wall.hi ? true : null), null), 'the reopened design with its masks', 15000);
   assert.match(await net.toast(), /^Reopened Acme\.0\.bxp/);

@@ -412,3 +412,22 @@ test('the user\'s road: Report PDF saved through the dialog with its toast, the 
     await sec.run(() => { const f = (globalThis as Rec).QV_FONTS as Rec; [f.pdfLoaded, f.pdfReady] = f.__own as unknown[]; delete f.__own; }, null);
   }
 });
+
+test('a failed save\'s message naming a long folder stays inside the window, wrapped', async () => {
+  await reset({ mode: 'intruder' });
+  await place([['pir', 200, 200]]);
+  const made = join(dir, 'made.pdf');
+  app.driver.saves.push(made);
+  await sec.click('docReportBtn');
+  await waitFor(() => existsSync(made) || null, 'the report saved', 20_000);
+  // A folder that is a file: the save fails and the message names the whole path.
+  app.driver.saves.push(join(made, 'Y'.repeat(220), 'report.pdf'));
+  await sec.click('docReportBtn');
+  const box = await waitFor(() => sec.run(() => {
+    const t = [...document.querySelectorAll<HTMLElement>('[role=status]')].find((e) => e.textContent!.includes('could not be saved'));
+    if (!t) return null;
+    const r = t.getBoundingClientRect();
+    return { l: r.left, r: r.right, vw: document.documentElement.clientWidth, sw: document.documentElement.scrollWidth, inside: t.scrollWidth <= t.clientWidth };
+  }, null), 'the failure said', 20_000);
+  assert.ok(box.l >= 0 && box.r <= box.vw && box.sw <= box.vw && box.inside, JSON.stringify(box));
+});

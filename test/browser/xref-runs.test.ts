@@ -9,6 +9,7 @@ import { rememberProject } from '../../app/project/sidecar';
 
 type Rec = Record<string, unknown>;
 const PURPLE = [0x8e, 0x3f, 0xc9];
+const TRAY_Y = 200;
 
 // One walled room over the plan; three cameras along the top cabled to a recorder at the bottom right,
 // the tray across the middle. A Security page on the same floor sees the CCTV page's runs.
@@ -22,7 +23,7 @@ before(async () => {
   await inPage(sec, () => document.getElementById('qvAck')?.remove(), null);
   await cctv.add('dome', [[80, 70], [160, 70], [240, 70]]);
   await cctv.add('nvr', [[530, 330]]);
-  await cctv.run(() => (globalThis as Page).QV_TRAY.setLocal([[{ x: 60, y: 200 }, { x: 540, y: 200 }]]));
+  await cctv.run((y: number) => (globalThis as Page).QV_TRAY.setLocal([[{ x: 60, y }, { x: 540, y }]]), TRAY_Y);
   await waitFor(() => cctv.run(() => (globalThis as Page).QV_TRAY.has() || null), 'the tray on the CCTV page');
   await cctv.run(() => { (document.getElementById('qvRunCables') as HTMLElement).click(); });
   await waitFor(() => cctv.run(() => { const t = (globalThis as Page).QV_TRAY; return (t.ran() && !t.state.running && t.runsExport().length === 3) || null; }), 'the runs routed', 20000);
@@ -56,6 +57,12 @@ const purple = (o: { capture?: boolean; x0?: number; x1?: number } = {}) => inPa
   return { n: rows.length, planY: rows.map((r) => ((r + 0.5) / dpr - v.oy) / v.ppx), ppx: v.ppx as number };
 }, { ...o, want: PURPLE });
 
+/**
+ * The rows of those pixels that are runs: the tray's own CCTV band (1.6 screen px wide on its centre line)
+ * is purple too, and shows as a full row whenever the view puts that line on a pixel's centre.
+ */
+const runRows = (seen: { planY: number[]; ppx: number }) => seen.planY.filter((y) => Math.abs(y - TRAY_Y) >= 1.5 / seen.ppx);
+
 test('the CCTV page\'s routed runs reach the Security page: a CCTV runs row in its Cable routing group, dashed purple in the CCTV lane, never in a capture', async () => {
   // The layer carries the runs in whole plan px and the tray to 0.1 px.
   const own = await waitFor(() => cctv.run(() => (globalThis as Page).QV_XREF.ownRuns as { runs: Array<[string, number[][]]> } | null), 'the runs published');
@@ -85,18 +92,18 @@ test('the CCTV page\'s routed runs reach the Security page: a CCTV runs row in i
   let last = '';
   await waitFor(async () => {
     const seen = await purple({ x0: 280, x1: 320 });
-    const lane = 4.8 / seen.ppx;
-    last = `rows ${seen.planY.slice(0, 8).join(', ')} vs ${routeY + lane}`;
-    return seen.n > 0 && seen.planY.every((y) => Math.abs(y - (routeY + lane)) < 2 / seen.ppx) || null;
+    const lane = 4.8 / seen.ppx, runs = runRows(seen);
+    last = `rows ${[...new Set(seen.planY)].join(', ')} vs ${routeY + lane}`;
+    return runs.length > 0 && runs.every((y) => Math.abs(y - (routeY + lane)) < 2 / seen.ppx) || null;
   }, 'purple dashes along the tray, in the CCTV lane', 10000).catch((e: Error) => { throw new Error(`${e.message}: ${last}`); });
 
-  // Switched off from its row: none; on again: back; a capture leaves them out.
+  // Switched off from its row: none (the band stays with the tray); on again: back; a capture leaves them out.
   const flip = () => inPage(sec, () => { document.querySelector<HTMLInputElement>('.qv-run-rows .qv-xref-row input')!.click(); }, null);
   await flip();
-  assert.equal((await purple()).n, 0);
+  assert.deepEqual(runRows(await purple()), []);
   assert.equal(await inPage(sec, () => (globalThis as Page).QV_XREF.on['runs-cctv'], null), false);
   await flip();
-  assert.ok((await purple()).n > 0);
+  assert.ok(runRows(await purple()).length > 0);
   assert.equal((await purple({ capture: true })).n, 0, 'the capture has no run pixel');
   assert.ok((await purple()).n > 0, 'the screen shows them again');
 });

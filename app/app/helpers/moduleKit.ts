@@ -49,7 +49,7 @@ export function pageToast(id: string, text: string, o: { ms: number; bottom: num
     el.id = id;
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
-    el.style.cssText = `position:fixed;left:50%;bottom:${o.bottom}px;transform:translateX(-50%);${o.maxW ? `max-width:${o.maxW}px;` : ''}z-index:2147482000;pointer-events:none;background:rgba(20,28,26,.94);color:#eef;padding:8px 14px;border-radius:8px;font:13px system-ui,sans-serif,var(--qv-symbols);transition:opacity .3s`;
+    el.style.cssText = `position:fixed;left:50%;bottom:${o.bottom}px;transform:translateX(-50%);max-width:min(${o.maxW ?? 640}px,92vw);overflow-wrap:anywhere;z-index:2147482000;pointer-events:none;background:rgba(20,28,26,.94);color:#eef;padding:8px 14px;border-radius:8px;font:13px system-ui,sans-serif,var(--qv-symbols);transition:opacity .3s`;
     document.body.append(el);
   }
   el.textContent = text;

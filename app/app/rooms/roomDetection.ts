@@ -5,7 +5,8 @@
 // a worker, the same core runs on the page in slices. Either way a run can be cancelled, and its
 // result touches no page state: the caller applies it where the run is still bound.
 import type { Point } from '../../common/model';
-import { computeRoomsSteps, runInSlices, workingSize, type RoomDetectionInput, type RoomDetectionResult } from '../../common/rooms';
+import { peekPlanRasters, planRasters } from '../../common/plan';
+import { computeRoomsSteps, isPlanSize, runInSlices, workingSize, type RoomDetectionInput, type RoomDetectionResult } from '../../common/rooms';
 import { planOverWhite } from '../helpers/pageRaster';
 
 /** The worker's bundled source, put in by the build; absent where the page code runs unbundled. */
@@ -17,16 +18,30 @@ export interface DetectionRequest extends Omit<RoomDetectionInput, 'plan' | 'out
 }
 
 /**
- * What the page sends the worker: the plan as a bitmap, or the address of its file for the worker
- * to decode itself (then not even a copy of the pixels is made on the page thread), and the rest
- * of the input.
+ * Where the worker takes the plan from: the address of its file for the worker to decode itself
+ * (then not even a copy of the pixels is made on the page thread), the file and the decode that
+ * made the plan, a bitmap, or the working raster made ahead.
  */
-export interface WorkerJob extends Omit<RoomDetectionInput, 'plan'> {
+export interface PlanFrom {
   bitmap?: ImageBitmap;
   src?: string;
   /** A plan decoded from a file with a resize: the worker decodes the file the same way. */
   decode?: PlanDecode;
+  /** The plan already drawn over white at the working size. */
+  plan?: ImageData;
 }
+
+/** What the page sends the worker for a detection: the plan and the rest of the input. */
+export interface WorkerJob extends Omit<RoomDetectionInput, 'plan'>, PlanFrom {}
+
+/** A plan to be drawn at its working size by the worker, ahead of a detection. */
+export interface RasterJob extends PlanFrom {
+  kind: 'raster';
+  natW: number;
+  natH: number;
+}
+
+export type RasterAnswer = { plan: ImageData } | { error: string };
 
 /** How a plan bitmap was made from its file, so that a worker can make the same pixels. */
 export interface PlanDecode {
@@ -106,46 +121,109 @@ export function startDetection(req: DetectionRequest): DetectionRun {
   return url ? inWorker(url, req) : onPage(req);
 }
 
+/** Whether detection runs off the page thread here, leaving the page free while it runs. */
+export function detectsOffPage(): boolean {
+  return roomsWorkerUrl() !== null;
+}
+
 /** One detection worker kept between runs, so that its code and its pool stay compiled; a cancel ends it. */
 let shared: Worker | null = null;
 
+interface Posted<A> {
+  readonly answer: Promise<A>;
+  /** Ends the worker unless it has answered. */
+  stop(): void;
+}
+
+/** Posts one job to the kept worker, or to a worker of its own while the kept one is busy. */
+function postJob<A>(url: string, job: WorkerJob | RasterJob): Posted<A> {
+  // A job still going in the kept worker (another page's module) leaves this one a worker of its own.
+  const w = shared && !shared.onmessage ? shared : new Worker(url);
+  if (!shared) shared = w;
+  let answered = false;
+  const drop = () => {
+    w.terminate();
+    if (shared === w) shared = null;
+  };
+  const answer = new Promise<A>((resolve, reject) => {
+    w.onmessage = (e: MessageEvent<A>) => {
+      answered = true;
+      w.onmessage = null;
+      w.onerror = null;
+      if (w !== shared) w.terminate();
+      resolve(e.data);
+    };
+    w.onerror = (e) => {
+      answered = true;
+      e.preventDefault();
+      drop();
+      reject(new Error(e.message || 'room detection worker failed'));
+    };
+    // A bitmap of the page's own is handed over rather than copied: cloning a large plan's pixels
+    // into the message would hold the page for as long as the copy takes.
+    w.postMessage(job, job.bitmap ? [job.bitmap] : []);
+  });
+  return { answer, stop: () => { if (!answered) drop(); } };
+}
+
+/** Where a worker can take the plan from; a bitmap of its own where neither its file nor its decode serves. */
+async function planFrom(img: CanvasImageSource): Promise<PlanFrom> {
+  const src = fileAddress(img);
+  if (src) return { src };
+  const decode = decodes.get(img as object);
+  if (decode) return { decode };
+  return { bitmap: await createImageBitmap(img as ImageBitmapSource) };
+}
+
+/** The working raster made ahead for this plan at this size, or null. */
+function rasterAhead(req: DetectionRequest): Promise<ImageData | null> {
+  const made = peekPlanRasters(req.img)?.working;
+  if (!made || made.natW !== req.natW || made.natH !== req.natH) return Promise.resolve(null);
+  return made.raster.then((plan) => plan as ImageData | null, () => null);
+}
+
+/**
+ * Has the worker draw the plan at its working size now, as a detection would, and keeps the raster
+ * by the image until its pixels change: a Room Count then waits neither for the plan's decode nor
+ * for the worker and its pool to start. Does nothing where detection runs on the page.
+ */
+export function prepareDetection(img: CanvasImageSource, natW: number, natH: number): void {
+  const url = roomsWorkerUrl();
+  if (!url || typeof img !== 'object' || !img || !isPlanSize(natW, natH)) return;
+  const rasters = planRasters(img);
+  if (rasters.working?.natW === natW && rasters.working.natH === natH) return;
+  const raster = planFrom(img)
+    .then((from) => postJob<RasterAnswer>(url, { kind: 'raster', natW, natH, ...from }).answer)
+    .then((a) => {
+      if ('plan' in a) return a.plan;
+      console.warn('[rooms] the plan could not be drawn ahead:', a.error);
+      return null;
+    }, (e: unknown) => {
+      console.warn('[rooms] the plan could not be drawn ahead:', e);
+      return null;
+    });
+  rasters.working = { natW, natH, raster };
+}
+
 function inWorker(url: string, req: DetectionRequest): DetectionRun {
-  let worker: Worker | null = null;
+  let posted: Posted<WorkerAnswer> | null = null;
   let stop: ((e: Error) => void) | null = null;
   let cancelled = false;
-  const drop = () => {
-    worker?.terminate();
-    if (shared === worker) shared = null;
-  };
   const result = new Promise<RoomDetectionResult>((resolve, reject) => {
     stop = reject;
-    const src = fileAddress(req.img);
-    // The worker gets a bitmap of its own, handed over rather than copied: cloning a large plan's
-    // pixels into the message would hold the page for as long as the copy takes.
-    const decode = src ? undefined : decodes.get(req.img as object);
-    (src || decode ? Promise.resolve(null) : createImageBitmap(req.img as ImageBitmapSource))
-      .then((bitmap) => {
+    // The raster made ahead is copied into the job: it stays the plan's for the next run.
+    rasterAhead(req)
+      .then((plan) => (plan ? { plan } : planFrom(req.img)))
+      .then((from) => {
         if (cancelled) {
-          bitmap?.close();
+          from.bitmap?.close();
           return;
         }
-        // A run still going in the kept worker (another page's module) gets a worker of its own.
-        const w = (worker = shared && !shared.onmessage ? shared : new Worker(url));
-        if (!shared) shared = w;
-        w.onmessage = (e: MessageEvent<WorkerAnswer>) => {
-          w.onmessage = null;
-          w.onerror = null;
-          if (w !== shared) w.terminate();
-          if ('result' in e.data) resolve(e.data.result);
-          else reject(new Error(e.data.error));
-        };
-        w.onerror = (e) => {
-          e.preventDefault();
-          drop();
-          reject(new Error(e.message || 'room detection worker failed'));
-        };
-        const job: WorkerJob = bitmap ? { ...inputOf(req), bitmap } : decode ? { ...inputOf(req), decode } : { ...inputOf(req), src: src! };
-        w.postMessage(job, bitmap ? [bitmap] : []);
+        posted = postJob<WorkerAnswer>(url, { ...inputOf(req), ...from });
+        return posted.answer.then((a) => {
+          if ('result' in a) resolve(a.result);
+          else reject(new Error(a.error));
+        });
       })
       .catch(reject);
   });
@@ -154,7 +232,7 @@ function inWorker(url: string, req: DetectionRequest): DetectionRun {
     cancel() {
       if (cancelled) return;
       cancelled = true;
-      drop();
+      posted?.stop();
       stop?.(new DetectionCancelled());
     },
   };

@@ -8,7 +8,7 @@ import {
   computeRoomsSteps, mergeDoorArcHits, packBits, splitDoorRadii, unpackBits, voteDoorArcRadii, workingSize,
   type DoorArcHits, type RoomDetectionResult,
 } from '../../common/rooms';
-import type { EncodeAnswer, EncodeJob, WorkerAnswer, WorkerJob } from './roomDetection';
+import type { EncodeAnswer, EncodeJob, PlanFrom, RasterAnswer, RasterJob, WorkerAnswer, WorkerJob } from './roomDetection';
 
 /** Edges and walls go packed 32 pixels to a word: every worker gets its own copy of them. */
 interface ArcsJob {
@@ -21,8 +21,8 @@ interface ArcsJob {
 }
 
 interface WorkerScope {
-  onmessage: ((e: MessageEvent<WorkerJob | ArcsJob | EncodeJob>) => void) | null;
-  postMessage(message: WorkerAnswer | EncodeAnswer | { hits: DoorArcHits } | { error: string }, transfer?: Transferable[]): void;
+  onmessage: ((e: MessageEvent<WorkerJob | ArcsJob | EncodeJob | RasterJob>) => void) | null;
+  postMessage(message: WorkerAnswer | EncodeAnswer | RasterAnswer | { hits: DoorArcHits } | { error: string }, transfer?: Transferable[]): void;
   location: { href: string };
   navigator?: { hardwareConcurrency?: number };
 }
@@ -88,7 +88,7 @@ function* poolVote(edges: Uint8Array, wall: Uint8Array, dw: number, dh: number, 
   return mergeDoorArcHits(parts, dw, dh, sums);
 }
 
-async function planBitmap(job: WorkerJob): Promise<ImageBitmap> {
+async function planBitmap(job: PlanFrom): Promise<ImageBitmap> {
   if (job.bitmap) return job.bitmap;
   if (job.decode) return createImageBitmap(job.decode.blob, job.decode.options);
   if (!job.src) throw new Error('no plan in the job');
@@ -96,17 +96,30 @@ async function planBitmap(job: WorkerJob): Promise<ImageBitmap> {
   return createImageBitmap(blob);
 }
 
-async function detect(job: WorkerJob): Promise<RoomDetectionResult> {
-  const { bitmap: _b, src: _s, ...input } = job;
+/** The plan laid over white paper at its working size, as the page would draw it. */
+async function workingPlan(job: PlanFrom, natW: number, natH: number): Promise<ImageData> {
+  if (job.plan) return job.plan;
   const bitmap = await planBitmap(job);
-  const { dw: w, dh: h } = workingSize(input.natW, input.natH);
+  const { dw: w, dh: h } = workingSize(natW, natH);
   const x = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
   if (!x) throw new Error('no 2D canvas in the worker');
   x.fillStyle = '#ffffff';
   x.fillRect(0, 0, w, h);
   x.drawImage(bitmap, 0, 0, w, h);
   bitmap.close();
-  const plan = x.getImageData(0, 0, w, h);
+  return x.getImageData(0, 0, w, h);
+}
+
+/** Starts the pool's workers for a plan of this size, so that their code is compiled before a vote. */
+function startPool(natW: number, natH: number): void {
+  const { dw, dh } = workingSize(natW, natH);
+  const n = splitDoorRadii(dw, dh, poolSize()).length;
+  for (let k = 0; n > 1 && k < n; k++) pool[k] ??= new Worker(scope.location.href);
+}
+
+async function detect(job: WorkerJob): Promise<RoomDetectionResult> {
+  const { bitmap: _b, src: _s, decode: _d, plan: _p, ...input } = job;
+  const plan = await workingPlan(job, input.natW, input.natH);
   const steps = computeRoomsSteps({ ...input, plan }, poolVote);
   for (;;) {
     const s = steps.next();
@@ -141,6 +154,16 @@ scope.onmessage = (e) => {
   if ('kind' in job && job.kind === 'encode') {
     encodePlan(job).then(
       (url) => scope.postMessage({ url }),
+      (err: unknown) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
+    );
+    return;
+  }
+  if ('kind' in job && job.kind === 'raster') {
+    workingPlan(job, job.natW, job.natH).then(
+      (plan) => {
+        scope.postMessage({ plan }, [plan.data.buffer as ArrayBuffer]);
+        startPool(job.natW, job.natH);
+      },
       (err: unknown) => scope.postMessage({ error: err instanceof Error ? err.message : String(err) }),
     );
     return;

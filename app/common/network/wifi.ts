@@ -1,8 +1,9 @@
 // The Wi-Fi estimate from the plan alone: each access point's open-air range from its model, every
 // wall a straight line from it crosses taking a share off the range left; strong within 60 % of the
 // range left, weak up to it, none beyond. Walls are read on the fine mask along rays; each room is
-// judged at up to ten points, and the floor summed up. Levels are kept per access point and the
-// summary per key, so a refresh that changes nothing relevant costs key comparisons.
+// judged at up to ten points, and the floor summed up. Levels are kept per access point, each access
+// point's signal at the rooms' points, and the summary per key: a refresh that changes nothing
+// relevant costs key comparisons, and a moved access point costs its own rays alone.
 import { pointInRoom, roomBox, roomInnerPoint, roomIsActive, roomLabel, type RoomWorld } from '../security/rooms';
 import type { SecRoom } from '../security/state';
 import { roomMapVersion } from '../rooms/mapVersion';
@@ -111,12 +112,18 @@ export interface WifiLevels { R: PlanPx; loss: number; f: number; weak: Pt[]; st
 export type WifiWorld = Pick<NetPageState, 'wall' | 'scale' | 'wifiWallLoss' | 'devices' | 'rooms' | 'roomActive' | 'roomMap' | 'roomMapW' | 'natW' | 'natH'>;
 type WifiBasis = Pick<WifiWorld, 'wall' | 'scale' | 'wifiWallLoss'>;
 
-/** The levels kept per access point id with the key they were made for, and the last summary with its key. */
+/**
+ * The levels kept per access point id with the key they were made for, the last summary with its key,
+ * the rooms' sample points with the key of the rooms they were made for, and each access point's
+ * signal at those points with the key of what it read.
+ */
 export interface WifiCaches {
   cov: Map<string, { key: string; levels: unknown }>;
   summary: { key: string; value: WifiSummary } | null;
+  samples?: WifiSamples | null;
+  signals?: Map<string, { key: string; u: Float64Array }>;
 }
-export const wifiCaches = (): WifiCaches => ({ cov: new Map(), summary: null });
+export const wifiCaches = (): WifiCaches => ({ cov: new Map(), summary: null, samples: null, signals: new Map() });
 
 export const isWifiAp = (d: unknown): d is NetDevice => {
   const r = d as NetDevice | null;
@@ -181,19 +188,72 @@ export function roomSamplePoints(rw: RoomWorld<NetRoom>, room: NetRoom): Pt[] {
   return pts;
 }
 
+/** A room's coverage from the best signal at each of its sample points. */
+function coverageOf(best: ArrayLike<number>, from: number, to: number): RoomWifi {
+  let hit = 0, strong = 0, low = Infinity;
+  for (let i = from; i < to; i++) {
+    const u = best[i]!;
+    if (u <= 1) hit++;
+    if (u <= WIFI_STRONG) strong++;
+    low = Math.min(low, u);
+  }
+  const n = to - from;
+  return { frac: hit / n, strongFrac: strong / n, samples: n, hit, best: low, level: wifiLevel(low) };
+}
+
 /** A room's coverage at its sample points from the best access point at each; null without access points. */
 export function roomWifi(room: NetRoom, aps: readonly NetDevice[], w: WifiWorld, rw: RoomWorld<NetRoom> = netRoomWorld(w)): RoomWifi | null {
   if (!aps.length) return null;
   const pts = roomSamplePoints(rw, room);
-  let hit = 0, strong = 0, best = Infinity;
-  for (const p of pts) {
+  const best = pts.map((p) => {
     let u = Infinity;
     for (const ap of aps) u = Math.min(u, wifiSignalAt(ap, p, w).u);
-    if (u <= 1) hit++;
-    if (u <= WIFI_STRONG) strong++;
-    best = Math.min(best, u);
+    return u;
+  });
+  return coverageOf(best, 0, best.length);
+}
+
+/** The included rooms' sample points in one list, room after room, where each room's begin, and a number of their own. */
+export interface WifiSamples { key: string; gen: number; pts: Pt[]; starts: number[] }
+
+/** Never repeats: signals kept for one set of points are never taken for another. */
+let samplesMade = 0;
+
+/** Everything the sample points are made from: the rooms' map ids, key points, outlines and boxes, and the map. */
+function samplesKey(w: WifiWorld, rooms: readonly NetRoom[], mapVersion: number | string): string {
+  const num = (v: unknown) => (typeof v === 'number' ? String(v) : '');
+  const pt = (p: unknown) => (p && typeof p === 'object' ? `${num((p as Pt).x)},${num((p as Pt).y)}` : '');
+  const parts = rooms.map((r) => {
+    const q = r as SecRoom, b = q.bbox as Partial<Pt & { w: number; h: number }> | null | undefined;
+    return [r.id, num(q.qvId), num(q.mapId), pt(q.roomKey), Array.isArray(q.poly) ? q.poly.map(pt).join(' ') : '', b ? `${pt(b)},${num(b.w)},${num(b.h)}` : ''].join('|');
+  });
+  return [w.roomMap ? `${mapVersion}:${w.roomMapW}:${w.natW}:${w.natH}` : '', ...parts].join(';');
+}
+
+/** The sample points of the rooms, made again only when what they are made from changes. */
+function samplesOf(rw: RoomWorld<NetRoom>, rooms: readonly NetRoom[], key: string, caches?: WifiCaches): WifiSamples {
+  if (caches?.samples && caches.samples.key === key) return caches.samples;
+  const pts: Pt[] = [], starts: number[] = [];
+  for (const r of rooms) {
+    starts.push(pts.length);
+    pts.push(...roomSamplePoints(rw, r));
   }
-  return { frac: hit / pts.length, strongFrac: strong / pts.length, samples: pts.length, hit, best, level: wifiLevel(best) };
+  starts.push(pts.length);
+  const made = { key, gen: ++samplesMade, pts, starts };
+  if (caches) caches.samples = made;
+  return made;
+}
+
+/** One access point's signal at every sample point, kept while it, the walls and the points stay. */
+function signalsOf(ap: NetDevice, samples: WifiSamples, w: WifiWorld, kept?: Map<string, { key: string; u: Float64Array }>): Float64Array {
+  const key = `${ap.x},${ap.y},${pxFor(w.scale, apRadiusM(ap))},${apWallLoss(ap, w.wifiWallLoss)},${mergePx(w.scale)},${w.wall.version},${samples.gen}`;
+  const id = String(ap.id);
+  const hit = kept?.get(id);
+  if (hit && hit.key === key && hit.u.length === samples.pts.length) return hit.u;
+  const u = new Float64Array(samples.pts.length);
+  samples.pts.forEach((p, i) => { u[i] = wifiSignalAt(ap, p, w).u; });
+  kept?.set(id, { key, u });
+  return u;
 }
 
 export interface WifiRoomRow { id: string | number; label: string; frac: number | null; strongFrac: number | null; level: WifiLevelName | null; gap: boolean }
@@ -214,17 +274,28 @@ export function wifiSummary(w: WifiWorld, caches?: WifiCaches): WifiSummary {
   const loss = wifiProjectLoss(w.wifiWallLoss);
   const included = w.rooms.filter((r) => roomIsActive(rw, r as SecRoom));
   const labels = included.map((r) => roomLabel(w.rooms as SecRoom[], r as SecRoom));
+  const mapVersion = w.roomMap ? roomMapVersion(w.roomMap) : '';
   const key = [
     w.wall.version, loss, w.scale.pxPerMeter ?? '',
     w.roomActive ? included.map((r) => r.id).join(',') : '*',
     // Beside the outline's corner count, its box and the map's version: a room re-detected under the same id is judged again.
-    w.roomMap ? roomMapVersion(w.roomMap) : '',
+    mapVersion,
     included.map((r, i) => { const b = roomBox(r as SecRoom); return `${r.id}|${labels[i]}|${Array.isArray(r.poly) ? r.poly.length : 0}|${[b.x, b.y, b.w, b.h].map(Math.round).join(',')}`; }).join(';'),
     aps.map((a) => `${a.id}|${Math.round(a.x)}|${Math.round(a.y)}|${pxFor(w.scale, apRadiusM(a))}|${apWallLoss(a, w.wifiWallLoss)}`).join(';'),
   ].join('#');
   if (caches?.summary && caches.summary.key === key) return caches.summary.value;
+  // The best signal at each point of the rooms: only an access point that moved reads its rays again.
+  const samples = samplesOf(rw, included, samplesKey(w, included, mapVersion), caches);
+  const best = new Float64Array(samples.pts.length).fill(Infinity);
+  const seen = new Set<string>();
+  for (const ap of aps) {
+    const u = signalsOf(ap, samples, w, caches?.signals);
+    seen.add(String(ap.id));
+    for (let i = 0; i < best.length; i++) if (u[i]! < best[i]!) best[i] = u[i]!;
+  }
+  if (caches?.signals) for (const id of caches.signals.keys()) if (!seen.has(id)) caches.signals.delete(id);
   const rooms = included.map((r, i): WifiRoomRow => {
-    const res = roomWifi(r, aps, w, rw);
+    const res = aps.length ? coverageOf(best, samples.starts[i]!, samples.starts[i + 1]!) : null;
     return { id: r.id, label: labels[i]!, frac: res?.frac ?? null, strongFrac: res?.strongFrac ?? null, level: res?.level ?? null, gap: !!res && res.hit === 0 };
   });
   const value: WifiSummary = {
@@ -250,5 +321,7 @@ export function hexA(colour: string, alpha: number): string {
 export function dropWifiCaches(c: WifiCaches): void {
   c.cov.clear();
   c.summary = null;
+  c.samples = null;
+  c.signals?.clear();
 }
 

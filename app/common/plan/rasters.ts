@@ -1,6 +1,7 @@
 // The rasters derived from one plan image, kept beside the state and keyed by the image itself, so a
 // floor switch or a new plan finds the image's own rasters (or none) and never another plan's.
 import type { LosMask, WallGrid } from '../coverage/walls';
+import type { RgbaImage } from '../model';
 
 export interface PlanRasters {
   /** The plan's own wall bitmap, made when the image arrives and again when walls are drawn into it. */
@@ -11,6 +12,8 @@ export interface PlanRasters {
   overlay: WallGrid | null;
   /** The escape-route adjacency's own reduced buffer, for the plan at w × h, made only while the flood's is missing. */
   escape: { readonly w: number; readonly h: number; readonly grid: WallGrid } | null;
+  /** The plan drawn at room detection's working size, made ahead of a Room Count (null when that failed). */
+  working?: { readonly natW: number; readonly natH: number; readonly raster: Promise<RgbaImage | null> };
   /** The image as a PNG data address, made at the first save after its pixels last changed. */
   dataUrl?: string | null;
 }

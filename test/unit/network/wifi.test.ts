@@ -224,3 +224,32 @@ test('hexA: a hex colour and an alpha as rgba; another colour text kept', () => 
   assert.equal(hexA('#fff', 0.5), 'rgba(255,255,255,0.5)');
   assert.equal(hexA('teal', 0.5), 'teal');
 });
+
+test('the kept summary after each edit is the summary made afresh, and a moved access point alone is judged again', () => {
+  const rooms = [room('r1', 0, 0, 300, 200, 'Office'), room('r2', 300, 0, 300, 200), room('r3', 620, 0, 300, 200, 'Store')];
+  const wall = masks(1000, 600, [[605, 0, 8, 600], [0, 200, 1000, 6]]);
+  const aps = [ap(100, 80, { id: 'a1' }), ap(450, 150, { id: 'a2', model: 'dense' }), ap(800, 100, { id: 'a3', wallLoss: 60 }), ap(500, 400, { id: 'a4' })];
+  let w = world({ wall, rooms, devices: aps, scale: { pxPerMeter: 20, p1: null, p2: null } });
+  const c = wifiCaches();
+  wifiSummary(w, c);
+  const edits: Array<[string, (v: WifiWorld) => WifiWorld]> = [
+    ['a2 moved', (v) => ({ ...v, devices: v.devices.map((d) => (d.id === 'a2' ? { ...d, x: planPx(640.5), y: planPx(60) } : d)) })],
+    ['a3 given its own loss', (v) => ({ ...v, devices: v.devices.map((d) => (d.id === 'a3' ? { ...d, wallLoss: 10 } : d)) })],
+    ['a1 taken away', (v) => ({ ...v, devices: v.devices.filter((d) => d.id !== 'a1') })],
+    ['a5 placed', (v) => ({ ...v, devices: [...v.devices, ap(150, 150, { id: 'a5', model: 'long' })] })],
+    ['the project loss', (v) => ({ ...v, wifiWallLoss: 100 })],
+    ['a room left out', (v) => ({ ...v, roomActive: ['r1', 'r3'] })],
+    ['a room moved', (v) => ({ ...v, roomActive: null, rooms: [rooms[0]!, rooms[1]!, room('r3', 640, 220, 300, 300, 'Store')] })],
+    ['the walls read again', (v) => ({ ...v, wall: masks(1000, 600, [[605, 0, 8, 600]], 2) })],
+  ];
+  for (const [what, edit] of edits) {
+    w = edit(w);
+    const before = new Map(c.signals);
+    assert.deepEqual(wifiSummary(w, c), wifiSummary(w), what);
+    if (what === 'a2 moved') {
+      for (const id of ['a1', 'a3', 'a4']) assert.equal(c.signals!.get(id), before.get(id), `${what}: ${id} kept`);
+      assert.notEqual(c.signals!.get('a2'), before.get('a2'), `${what}: a2 judged again`);
+    }
+  }
+  assert.deepEqual([...c.signals!.keys()].sort(), ['a2', 'a3', 'a4', 'a5'], 'an access point taken away leaves nothing kept');
+});

@@ -6,6 +6,8 @@ import { S } from './state';
 
 let generation = 0;
 const onLeave = new Set<() => void>();
+const onChange = new Set<() => void>();
+let changeTimer: ReturnType<typeof setTimeout> | null = null;
 
 export interface LiveBinding {
   readonly floorId: number | null;
@@ -40,9 +42,20 @@ export function bindLive(): LiveBinding {
   };
 }
 
+/** `fn` runs after every change of what is live, in a task of its own once the new floor and plan are in place. */
+export function afterLiveChange(fn: () => void): void {
+  onChange.add(fn);
+}
+
 /** What is live changes: every run bound before now is told and no longer writes the live state. */
 export function leaveLive(): void {
   generation++;
+  if (onChange.size && !changeTimer) {
+    changeTimer = setTimeout(() => {
+      changeTimer = null;
+      for (const fn of onChange) fn();
+    }, 0);
+  }
   const told = [...onLeave];
   onLeave.clear();
   for (const fn of told) {

@@ -8,6 +8,10 @@ import { isUnavailable, NOT_AVAILABLE_TEXT, T } from './ops';
 let barTimer: ReturnType<typeof setInterval> | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 let barPct = 0;
+/** When the bar was filled ahead of the hide, so that its 300 ms run from then. */
+let filledAt: number | null = null;
+/** How long the filled bar shows before the popup goes. */
+const FILLED_BAR_MS = 300;
 
 function setBar(p: number): void {
   barPct = p;
@@ -23,21 +27,38 @@ export function nextBarPercent(p: number): number {
 export function showDetectingPopup(message?: string): void {
   if (hideTimer) { clearTimeout(hideTimer); hideTimer = null; }
   if (barTimer) clearInterval(barTimer);
+  filledAt = null;
   setText('detectingMsg', message || 'Analysing floor plan…');
   setBar(0);
   show('detectingPopup', true, 'flex');
   barTimer = setInterval(() => setBar(nextBarPercent(barPct)), 80);
 }
 
+/**
+ * The work is done but for showing it: the bar stops and fills now, and the hide that follows
+ * takes the popup away 300 ms from now, or at once when it comes later than that.
+ */
+export function fillDetectingBar(): void {
+  if (filledAt !== null) return;
+  if (barTimer) { clearInterval(barTimer); barTimer = null; }
+  setBar(100);
+  filledAt = performance.now();
+}
+
 export function hideDetectingPopup(): void {
   if (barTimer) { clearInterval(barTimer); barTimer = null; }
   setBar(100);
   if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
+  hideTimer = null;
+  const wait = FILLED_BAR_MS - (filledAt === null ? 0 : performance.now() - filledAt);
+  filledAt = null;
+  const hide = () => {
     hideTimer = null;
     show('detectingPopup', false);
     setBar(0);
-  }, 300);
+  };
+  if (wait > 0) hideTimer = setTimeout(hide, wait);
+  else hide();
 }
 
 export function setDetectingTitle(title: string): void {

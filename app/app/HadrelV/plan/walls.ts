@@ -9,6 +9,10 @@ import type { WallStroke } from '../../../common/model';
 import { hideCursorLabel, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S } from '../frame/state';
 import { _preExtractWallCache, invalidateWallCache, rafFastDraw, redraw } from '../scene/renderer';
+import { prepareRoomCountAfter } from '../rooms/roomCountAhead';
+
+/** A Room Count's raster is drawn again once the walls have been left alone this long. */
+const WALLS_SETTLED_MS = 1000;
 
 interface WallRaster {
   canvas: HTMLCanvasElement;
@@ -64,6 +68,7 @@ function afterWallChange(r: WallRaster): void {
   _preExtractWallCache(r.canvas);
   invalidateWallCache();
   redraw();
+  prepareRoomCountAfter(WALLS_SETTLED_MS);
 }
 
 /** Kept for the wall tool's order of calls: nothing is copied, the line itself goes on the history. */

@@ -18,6 +18,7 @@ import { toggleWallDrawMode } from '../plan/walls';
 import { wfAdvanceAccordion, wfUnlock } from '../frame/workflow';
 import { _flagLargeRooms } from './roomLookup';
 import { cancelManualRoom } from './drawnRooms';
+import { prepareRoomCount } from './roomCountAhead';
 import { readMaskRgba, releaseMaskScratch } from '../scene/overlayKit';
 
 const flow = (): RoomFlowState => S;
@@ -186,6 +187,7 @@ function clearAllRooms(): void {
   T.markComplianceStale();
   redraw();
   autosave();
+  prepareRoomCount();
 }
 
 /** "🔓 Unlock & Clear": every room goes, Room Count is offered again and wall drawing is switched on. */

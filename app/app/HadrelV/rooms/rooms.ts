@@ -10,11 +10,11 @@ import {
 } from '../../../common/rooms';
 import { setNotice, setText, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
-import { DetectionCancelled, startDetection, type DetectionRun } from '../../rooms/roomDetection';
+import { DetectionCancelled, detectsOffPage, startDetection, type DetectionRun } from '../../rooms/roomDetection';
 import { bindLive } from '../frame/liveRun';
 import { recomputeEscapeState, recomputeEscapeStateSteps } from './escape';
 import { T } from '../frame/ops';
-import { hideDetectingPopup, showDetectingPopup } from '../frame/popups';
+import { fillDetectingBar, hideDetectingPopup, showDetectingPopup } from '../frame/popups';
 import { invalidateCovCache, redraw } from '../scene/renderer';
 import { _updateLockButtons } from './roomFlow';
 import { _rebuildAllSplitMasks } from './zones';
@@ -280,12 +280,19 @@ export function detectRooms(
     left = true;
     run?.cancel();
   });
+  const start = () => startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
+  // Off the page the pass starts at once, leaving the page free to paint the popup; its results are
+  // still applied no sooner than 80 ms after the press. On the page it waits those 80 ms.
+  if (detectsOffPage()) run = start();
+  // The bar fills once the pass is done, even before the results may be applied: its 300 ms run from then.
+  const filled = (r: DetectionRun) => r.result.then(() => { if (binding.live()) fillDetectingBar(); }, () => {});
+  if (run) void filled(run);
   return new Promise<void>((resolve) => {
     setTimeout(() => {
       void (async () => {
         try {
           if (left) throw new DetectionCancelled();
-          run = startDetection({ img, natW, natH, outline, scale: S.scale, wallThreshold: wallThreshold(), drawWallLabel: '✏ Draw Wall' });
+          if (!run) void filled((run = start()));
           const result = await run.result;
           const ready = binding.live() ? await prepareResults(result, () => binding.live()) : null;
           if (!ready) throw new DetectionCancelled();

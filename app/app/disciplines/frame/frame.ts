@@ -72,7 +72,7 @@ button:hover{border-color:var(--accent)}
 .status{display:flex;gap:8px;align-items:center;padding:4px 10px;border-top:1px solid var(--border);font-size:12px}
 .status .dot{width:8px;height:8px;border-radius:50%;background:#2fd07d}
 .status .dot.warn{background:#e0b34a}.status .dot.fail{background:var(--red)}
-.toast{position:fixed;bottom:40px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;display:none;z-index:40}
+.toast{position:fixed;bottom:40px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;display:none;z-index:40}
 .toast.vis{display:block}
 .qv-ack{position:fixed;inset:0;background:rgba(3,8,7,.7);display:flex;align-items:center;justify-content:center;z-index:50}
 .qv-ack-box{max-width:520px;background:var(--panel);border:1px solid var(--border);border-radius:10px;padding:18px 20px}

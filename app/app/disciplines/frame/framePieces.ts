@@ -27,6 +27,7 @@ export const framePiecesCss = (p: FramePrefix) => `
 .${p}-modal-head{display:flex;align-items:center;gap:8px}.${p}-modal-head h2{flex:1;margin:0;font-size:15px}
 .${p}-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
 .${p}-modal-foot .primary{background:var(--accent);color:#06100c}
+.${p}-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
 .${p}-toast.vis{opacity:1}
 .doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
 `;

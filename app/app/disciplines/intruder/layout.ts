@@ -37,7 +37,6 @@ const CSS = `
 .start-box h2{margin:6px 0 2px}.start-box .start-choice{display:block;width:100%;text-align:left;margin:6px 0;padding:8px 12px}
 .start-choice small{display:block;color:var(--dim)}
 .sec-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.sec-field input,.sec-field textarea{font:inherit}
-.sec-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
 .cm-sub{font-size:11px;color:var(--dim);margin-bottom:6px}
 .cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
 .cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}

@@ -20,7 +20,6 @@ const CSS = `
 .pal-btn{display:flex;flex-direction:column;align-items:center;gap:2px;min-width:64px}
 .start-screen{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;color:#556;background:#f4f6f5}
 .start-screen[hidden]{display:none}
-.net-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
 .net-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.net-field input,.net-field select{font:inherit}
 .wifi-row{display:flex;justify-content:space-between;padding:2px 0;font-size:12px}.wifi-row b{font-weight:600}
 .wifi-legend{font-size:11px;color:var(--dim);margin:6px 0}.wifi-sw{display:inline-block;width:12px;height:10px;margin:0 5px 0 10px;vertical-align:middle}

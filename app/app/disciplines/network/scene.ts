@@ -376,7 +376,7 @@ export const NET_LAYERS: readonly SceneLayer[] = [
   { name: 'layer publish', units: 'plan', when: (f) => screen(f) && typeof g.qvXrefPublishSoon === 'function', draw: () => { g.qvXrefPublishSoon!(); } },
   { name: 'comms room', units: 'plan', when: (f) => screen(f) && !!shared('QV_COMMS'), draw: (f) => { shared('QV_COMMS')!.draw!(f.c); } },
   { name: 'tray pass', units: 'plan', when: (f) => screen(f) && !!shared('QV_TRAY'), draw: (f) => { shared('QV_TRAY')!.draw!(f.c, { z: f.view.scale, screen: true }); } },
-  { name: 'wi-fi coverage', units: 'plan', when: (f) => f.s.overlays.coverage === true, draw: (f) => { drawCoverage(f.c, f.s, f.px); } },
+  { name: 'wi-fi coverage', units: 'plan', when: (f) => f.s.overlays.coverage === true, draw: (f) => { drawCoverage(f.c, f.s, f.px, screen(f)); } },
   { name: 'cable runs', units: 'plan', when: (f) => f.s.overlays.runs === true, draw: drawRuns },
   { name: 'radio links', units: 'plan', when: (f) => shownUnlessOff(f.s.overlays, 'radioLinks'), draw: standin('drawRadioLinks') },
   { name: 'devices', units: 'plan', when: () => true, draw: (f) => { for (const d of allDevs(f.s)) drawDevice(f.c, d, f.view, f.opts, f.s); } },

@@ -2,7 +2,7 @@
 // image, so the same plan is not read twice), each access point's strong and weak areas drawn through
 // the walls, and the Wi-Fi coverage panel drawn from the floor's summary.
 import {
-  WALL_MASK_SIDE, WIFI_COL, WIFI_STRONG, computeCoverageLevels, fineMask, hexA, isWifiAp, noWallMasks, wallMask, wallMaskSizeFor, wallMasksOf, wifiProjectLoss,
+  WALL_MASK_SIDE, WIFI_COL, WIFI_STRONG, computeCoverageLevels, dropWifiCaches, fineMask, hexA, isWifiAp, noWallMasks, wallMask, wallMaskSizeFor, wallMasksOf, wifiProjectLoss,
   wifiSummary as summaryOf, type FineMask, type NetDevice, type NetPageState, type WallGrid, type WifiCaches, type WifiLevels, type WifiSummary,
 } from '../../../common/network';
 import { planOverWhite } from '../../helpers/pageRaster';
@@ -11,8 +11,8 @@ import { NET_ROWS, app, covCache, pageApi, touch } from './core';
 
 type Ctx = CanvasRenderingContext2D;
 
-/** The levels per access point (the page's `covCache`) and the last summary with its key. */
-export const wifiCache: WifiCaches = { cov: covCache, summary: null };
+/** The levels per access point (the page's `covCache`), the last summary with its key and what it was made of. */
+export const wifiCache: WifiCaches = { cov: covCache, summary: null, samples: null, signals: new Map() };
 
 /** Masks made of a plan image, by the image and the plan size they were made for. */
 const byImage = new WeakMap<object, { natW: number; natH: number; coarse: WallGrid; fine: FineMask }>();
@@ -43,8 +43,7 @@ function masksOf(img: CanvasImageSource, natW: number, natH: number): { coarse: 
 /** Both masks again from the page's plan image; without one, none, and every area a full circle. */
 export function buildWallGrid(s: NetPageState = app(), planImg: CanvasImageSource | null = pageApi()?.plan.img ?? null): void {
   version = Math.max(version, s.wall?.version ?? 0) + 1;
-  wifiCache.summary = null;
-  covCache.clear();
+  dropWifiCaches(wifiCache);
   const img = s.image ? planImg : null;
   if (!img || !(s.natW > 0) || !(s.natH > 0)) { s.wall = noWallMasks(version); return; }
   try {
@@ -58,8 +57,7 @@ export function buildWallGrid(s: NetPageState = app(), planImg: CanvasImageSourc
 
 /** A design read: the levels and the summary kept for the design before are dropped, and the masks follow the plan. */
 export function wifiAfterRead(): void {
-  covCache.clear();
-  wifiCache.summary = null;
+  dropWifiCaches(wifiCache);
   wallsCurrent();
 }
 
@@ -106,12 +104,119 @@ export function drawWifiLevels(c: Ctx, ap: NetDevice, lv: WifiLevels, px: number
   c.restore();
 }
 
-/** The coverage layer: every placed access point whose weak edge has at least three points. */
-export function drawCoverage(c: Ctx, s: NetPageState, px: number): void {
+/** From this many access points on, the screen's coverage is kept as a picture between frames. */
+const PICTURE_FROM = 32;
+/** Changed areas beyond this share of the canvas are painted afresh whole. */
+const PICTURE_PART_MAX = 0.4;
+
+type Shown = readonly [NetDevice, WifiLevels];
+interface Rect { x0: number; y0: number; x1: number; y1: number }
+
+/**
+ * The screen's coverage as last painted: the canvas size and view it was painted for, and the
+ * levels of each access point in it. An access point that moves is painted again only where its
+ * areas were and are now, with every other access point reaching there, in order.
+ */
+let picture: { canvas: HTMLCanvasElement; key: string; held: Map<string, WifiLevels> } | null = null;
+
+/** Each levels' weak edge's box in plan px, worked out once. */
+const planBoxes = new WeakMap<WifiLevels, Rect>();
+
+/** The canvas pixels an access point's areas cover under the transform, a pixel of margin round its lines. */
+function levelsRect(lv: WifiLevels, t: DOMMatrix, w: number, h: number): Rect {
+  let b = planBoxes.get(lv);
+  if (!b) {
+    b = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
+    for (const p of lv.weak) {
+      if (p.x < b.x0) b.x0 = p.x;
+      if (p.x > b.x1) b.x1 = p.x;
+      if (p.y < b.y0) b.y0 = p.y;
+      if (p.y > b.y1) b.y1 = p.y;
+    }
+    planBoxes.set(lv, b);
+  }
+  // The box's corners under the transform; the view only scales and shifts, but any turn stays inside.
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (const [px, py] of [[b.x0, b.y0], [b.x1, b.y0], [b.x0, b.y1], [b.x1, b.y1]] as const) {
+    const x = t.a * px + t.c * py + t.e, y = t.b * px + t.d * py + t.f;
+    x0 = Math.min(x0, x); x1 = Math.max(x1, x); y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+  }
+  const m = 3 * Math.max(1, Math.hypot(t.a, t.b));
+  return { x0: Math.max(0, Math.floor(x0 - m)), y0: Math.max(0, Math.floor(y0 - m)), x1: Math.min(w, Math.ceil(x1 + m)), y1: Math.min(h, Math.ceil(y1 + m)) };
+}
+
+const meets = (a: Rect, b: Rect) => a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+
+/** Paints the access points' areas onto the picture, within `rect` when given (cleared first). */
+function paintPicture(pc: CanvasRenderingContext2D, t: DOMMatrix, shown: readonly Shown[], px: number, rect: Rect | null): void {
+  pc.save();
+  pc.setTransform(1, 0, 0, 1, 0, 0);
+  if (rect) {
+    pc.clearRect(rect.x0, rect.y0, rect.x1 - rect.x0, rect.y1 - rect.y0);
+    pc.beginPath();
+    pc.rect(rect.x0, rect.y0, rect.x1 - rect.x0, rect.y1 - rect.y0);
+    pc.clip();
+  } else pc.clearRect(0, 0, pc.canvas.width, pc.canvas.height);
+  pc.setTransform(t);
+  const { width: w, height: h } = pc.canvas;
+  for (const [ap, lv] of shown) if (!rect || meets(levelsRect(lv, t, w, h), rect)) drawWifiLevels(pc, ap, lv, px);
+  pc.restore();
+}
+
+/**
+ * The coverage on the screen from its picture: made whole for a new canvas size or view, else
+ * painted again only where access points changed, then laid over the plan in one draw.
+ */
+function drawFromPicture(c: Ctx, shown: readonly Shown[], px: number): void {
+  const t = c.getTransform(), { width: w, height: h } = c.canvas;
+  const key = [w, h, t.a, t.b, t.c, t.d, t.e, t.f, px].join(',');
+  let pic = picture;
+  const changed: Rect[] = [];
+  if (pic && pic.key === key) {
+    const now = new Set<string>();
+    for (const [ap, lv] of shown) {
+      const id = String(ap.id), was = pic.held.get(id);
+      now.add(id);
+      if (was === lv) continue;
+      if (was) changed.push(levelsRect(was, t, w, h));
+      changed.push(levelsRect(lv, t, w, h));
+    }
+    for (const [id, was] of pic.held) if (!now.has(id)) changed.push(levelsRect(was, t, w, h));
+    if (now.size !== shown.length) pic = null; // one id twice: no single picture of it
+  } else pic = null;
+  const area = changed.reduce((n, r) => n + Math.max(0, r.x1 - r.x0) * Math.max(0, r.y1 - r.y0), 0);
+  if (!pic || area > PICTURE_PART_MAX * w * h) {
+    const canvas = pic?.canvas ?? picture?.canvas ?? document.createElement('canvas');
+    if (canvas.width !== w || canvas.height !== h) { canvas.width = w; canvas.height = h; }
+    pic = picture = { canvas, key, held: new Map() };
+    paintPicture(canvas.getContext('2d')!, t, shown, px, null);
+  } else {
+    const pc = pic.canvas.getContext('2d')!;
+    for (const r of changed) if (r.x1 > r.x0 && r.y1 > r.y0) paintPicture(pc, t, shown, px, r);
+  }
+  pic.held = new Map(shown.map(([ap, lv]) => [String(ap.id), lv]));
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(pic.canvas, 0, 0);
+  c.restore();
+}
+
+/**
+ * The coverage layer: every placed access point whose weak edge has at least three points. On the
+ * screen, many access points are drawn from the picture kept between frames.
+ */
+export function drawCoverage(c: Ctx, s: NetPageState, px: number, screen = false): void {
+  const shown: Shown[] = [];
   for (const ap of placedAps(s)) {
     const lv = computeCoverageLevels(ap, s, covCache);
-    if (lv && lv.weak.length >= 3) drawWifiLevels(c, ap, lv, px);
+    if (lv && lv.weak.length >= 3) shown.push([ap, lv]);
   }
+  if (screen && shown.length >= PICTURE_FROM && typeof document !== 'undefined') {
+    drawFromPicture(c, shown, px);
+    return;
+  }
+  if (screen) picture = null;
+  for (const [ap, lv] of shown) drawWifiLevels(c, ap, lv, px);
 }
 
 /* The panel. */
