@@ -120,7 +120,7 @@ const bridges = { entryPoints: [join(pagesSrc, 'bridges.ts')], outfile: join(out
 const common = { bundle: true, format: 'iife', target: 'chrome120', sourcemap: false, logLevel: 'warning', legalComments: 'none' };
 // The room detection worker is bundled first and put into the pages' code as text, so that a page
 // at any folder depth starts it from a blob without knowing where it is served.
-const roomsWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'roomsWorker.ts')], write: false, minify: true });
+const roomsWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'rooms', 'roomsWorker.ts')], write: false, minify: true });
 // The CCTV page's masks worker likewise.
 const masksWorker = await build({ ...common, entryPoints: [join(pagesSrc, 'disciplines', 'cctv', 'masksWorker.ts')], write: false, minify: true });
 // The room-name hook's recognition image worker likewise.

@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MAX_SOURCES = 25;
+/** The pages' folder keeps at its top only what no folder of a concern holds. */
+const PAGES_TOP = 'app/app';
+const MAX_PAGES_TOP = 12;
 const SOURCE = /\.(ts|mts|mjs|cjs|js)$/;
 /** Tests, what the build and the installers write, and the shipped data are not sources of a folder. */
 const SKIP = new Set(['node_modules', 'dist', '.git', 'test', '.bench-out', 'tmp']);
@@ -20,10 +23,12 @@ function folders(dir: string, acc: string[] = []): string[] {
   return acc;
 }
 
-/** Source folders holding more than the bound, with their counts. */
+const sourcesIn = (names: string[]) => names.filter((n) => SOURCE.test(n) && !/\.test\./.test(n));
+
+/** Source folders holding more than their bound, with their counts. */
 function crowded(dirs: Array<{ dir: string; names: string[] }>): string[] {
-  return dirs.filter((d) => d.names.filter((n) => SOURCE.test(n) && !/\.test\./.test(n)).length > MAX_SOURCES)
-    .map((d) => `${d.dir} (${d.names.filter((n) => SOURCE.test(n)).length} source files)`);
+  return dirs.filter((d) => sourcesIn(d.names).length > (d.dir === PAGES_TOP ? MAX_PAGES_TOP : MAX_SOURCES))
+    .map((d) => `${d.dir} (${sourcesIn(d.names).length} source files)`);
 }
 
 /**
@@ -68,13 +73,15 @@ function misplacedNames(note: string, text: string, exists: (p: string) => boole
 
 const sourceDirs = folders(join(ROOT, 'app')).concat(folders(join(ROOT, 'bench')), folders(join(ROOT, 'scripts')));
 
-test('no source folder holds more than 25 source files', () => {
-  const dirs = sourceDirs.map((d) => ({ dir: relative(ROOT, d) || '.', names: readdirSync(d).filter((n) => statSync(join(d, n)).isFile()) }));
+test('no source folder holds more than 25 source files, the top of the pages no more than 12', () => {
+  const dirs = sourceDirs.map((d) => ({ dir: relative(ROOT, d).replace(/\\/g, '/') || '.', names: readdirSync(d).filter((n) => statSync(join(d, n)).isFile()) }));
   assert.deepEqual(crowded(dirs), []);
   // The count sees a crowded folder and leaves tests out of it.
   const many = Array.from({ length: 26 }, (_, i) => `m${i}.ts`);
   assert.deepEqual(crowded([{ dir: 'x', names: many }]), ['x (26 source files)']);
   assert.deepEqual(crowded([{ dir: 'x', names: [...many.slice(0, 25), 'a.test.ts', 'notes.md', 'style.css'] }]), []);
+  assert.deepEqual(crowded([{ dir: PAGES_TOP, names: many.slice(0, 13) }]), [`${PAGES_TOP} (13 source files)`]);
+  assert.deepEqual(crowded([{ dir: PAGES_TOP, names: [...many.slice(0, 12), 'README.md'] }]), []);
 });
 
 test('the folder notes name only files and folders that exist', () => {

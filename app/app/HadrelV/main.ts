@@ -82,8 +82,8 @@ import * as workflow from './frame/workflow';
 import * as zonePlans from './rooms/zonePlans';
 import * as zones from './rooms/zones';
 import { watchPlanArea } from './plan/display';
-import { settleSymbols } from '../symbolSettle';
-import { qvModal } from '../qv-modal';
+import { settleSymbols } from '../helpers/symbolSettle';
+import { qvModal } from '../ui/qv-modal';
 
 const { S } = state;
 

@@ -1,6 +1,6 @@
 // The marking tool: the two buttons of the Rooms step, the pick (one click inside the room marks it),
 // the dialog that moves, removes or builds an existing comms room, and the label drawn from the state.
-import { endTrayTool, frameSoon } from '../moduleKit';
+import { endTrayTool, frameSoon } from '../helpers/moduleKit';
 import { hook, M, notice } from './state';
 import { clear, onValue, room, roomNameOf, setAt } from './value';
 import { SYMBOL } from './symbol';

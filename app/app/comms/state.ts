@@ -1,7 +1,7 @@
 // The comms-room module's state on one page, the page's hooks behind one guard, and its notice.
 import type { CommsValue } from '../../common/share/values';
 import type { BadgeFit } from '../../common/comms/fit';
-import { callHook, pageToast } from '../moduleKit';
+import { callHook, pageToast } from '../helpers/moduleKit';
 
 type Rec = Record<string, unknown>;
 

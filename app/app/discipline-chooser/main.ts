@@ -1,7 +1,7 @@
 // The discipline chooser: the five discipline cards, the default, the architect's drawing and the three
 // ways to start. Drawn from one state record; the host is reached only through the `qvChooser` bridge.
 import type { Bridge } from '../../common/channels';
-import { settleSymbols } from '../symbolSettle';
+import { settleSymbols } from '../helpers/symbolSettle';
 
 type Rec = Record<string, unknown>;
 interface Card { id: string; logo: string; title: string; std: string; text: string }

@@ -4,7 +4,7 @@
 import type { Bridge, LoginInfo } from '../../common/channels';
 import { DEFAULT_SERVICE } from '../../common/settings';
 import { SIGN_IN_TEXTS, signInFailureText } from '../../common/jobs/signIn';
-import { settleSymbols } from '../symbolSettle';
+import { settleSymbols } from '../helpers/symbolSettle';
 
 const bridge = (window as unknown as { qvLogin?: Bridge<'qvLogin'> }).qvLogin;
 

@@ -3,7 +3,7 @@
 
 import type { Bridge } from '../../common/channels';
 import type { DisciplineCard, MenuChooser, MenuState, MenuTile } from '../../common/menu';
-import { settleSymbols } from '../symbolSettle';
+import { settleSymbols } from '../helpers/symbolSettle';
 
 const bridge = (window as unknown as { qvMenu?: Bridge<'qvMenu'> }).qvMenu;
 

@@ -4,7 +4,7 @@
 // and only the latest answer of each list is kept.
 import type { Bridge } from '../../common/channels';
 import { setupErrorText } from '../../common/pages';
-import { settleSymbols } from '../symbolSettle';
+import { settleSymbols } from '../helpers/symbolSettle';
 
 type Rec = Record<string, unknown>;
 const bridge = (window as unknown as { qvProject?: Bridge<'qvProject'> }).qvProject;

@@ -5,7 +5,7 @@ import type { Bridge } from '../../common/channels';
 import type { RoomNameList } from '../../common/roomNames/anchors';
 import type { RoomNameReview } from '../../common/roomNames/review';
 import { applyRows, chipOf, readErrorText, rowsFromList, rowsFromModel, statusOf, thumbWidth, type PanelRow } from '../../common/roomNames/panel';
-import { settleSymbols } from '../symbolSettle';
+import { settleSymbols } from '../helpers/symbolSettle';
 
 const bridge = (window as unknown as { qvRoomNames?: Bridge<'qvRoomNames'> }).qvRoomNames;
 

@@ -4,9 +4,9 @@
 import type { Bridge } from '../../common/channels';
 import { NEW_USER_ROLE, ROLES, TEAM_TEXTS, teamDate, teamErrorText, validEmail } from '../../common/jobs/team';
 import { MIN_PASSWORD } from '../../common/settings';
-import { PageView } from '../disciplines/view';
-import { qvConfirm } from '../qv-modal';
-import { settleSymbols } from '../symbolSettle';
+import { PageView } from '../disciplines/frame/view';
+import { qvConfirm } from '../ui/qv-modal';
+import { settleSymbols } from '../helpers/symbolSettle';
 
 const bridge = (window as unknown as { qvTeam?: Bridge<'qvTeam'> }).qvTeam;
 

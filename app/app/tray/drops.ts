@@ -3,7 +3,7 @@
 // slices, stored with the runs and read back from them.
 import { fireDropSteps, packDrop, unpackDrop, type FireDrop, type FireInputGroup, type StoredDrop } from '../../common/xref';
 import type { StoredRun } from '../../common/routing';
-import { callHook } from '../moduleKit';
+import { callHook } from '../helpers/moduleKit';
 import { C } from './state';
 import { pageGrid } from './engine';
 import { R } from './runs';

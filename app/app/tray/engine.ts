@@ -3,7 +3,7 @@
 import type { Point } from '../../common/model';
 import { WALL_THRESH } from '../../common/model';
 import { buildGrid, hash36, rasterTray, roomCells, roomLookupSteps, routeOn, routingMaskSize, SLICE_MS, type RouteResult, type RoutingGrid } from '../../common/routing';
-import { planOverWhite } from '../pageRaster';
+import { planOverWhite } from '../helpers/pageRaster';
 import { C, dims, hook, ppm } from './state';
 import { has, local } from './value';
 

@@ -1,7 +1,7 @@
 // The Cable tray step's controls, its badge and the "Cable routing" switch rows, all drawn from the
 // module's state once per frame after a change; the module's own toast and its Remove question.
-import { qvConfirm } from '../qv-modal';
-import { frameSoon, pageToast } from '../moduleKit';
+import { qvConfirm } from '../ui/qv-modal';
+import { frameSoon, pageToast } from '../helpers/moduleKit';
 import { C, hook, redraw, PROMPT, STALE_NOTE } from './state';
 import { clear, has, local, onChange, trayLenM } from './value';
 import { drawing, finishLine, setTool, toolHooks } from './tool';

@@ -3,7 +3,7 @@
 import type { Point } from '../../common/model';
 import type { TrayValue } from '../../common/share/values';
 import { FieldCache, type RoutingGrid } from '../../common/routing';
-import { callHook } from '../moduleKit';
+import { callHook } from '../helpers/moduleKit';
 
 type Rec = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The fire design's Cable tray step: the fire page's markup stays as it is, so this module adds the
 // section after Rooms, loads the tray module into the page and binds it with the fire page's hooks. On
 // the fire design the tray and the fire runs are display only.
-import { endTrayTool } from '../moduleKit';
+import { endTrayTool } from '../helpers/moduleKit';
 import { callGlobal, g, X, type Rec } from './state';
 
 export const STEP_ID = 'sec-tray';

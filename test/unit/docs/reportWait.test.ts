@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { REPORT_WAIT_MS, reportWaiter } from '../../../app/app/disciplines/designReport';
+import { REPORT_WAIT_MS, reportWaiter } from '../../../app/app/disciplines/docs/designReport';
 import { CAPTURE_WAIT_MS } from '../../../app/docs/pageDocs';
 
 const g = globalThis as unknown as { QV_FONTS?: unknown; QV_ICONS?: unknown };

@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { borderWidth, boxOfWidth, px } from '../../../app/app/qv-labels';
-import { pickSize, scaleOf } from '../../../app/app/qv-icons';
-import { KEY, keyOf, labelText, sizes } from '../../../app/app/qv-fire-icons';
-import { menuLabel } from '../../../app/app/qv-rowmenu';
+import { borderWidth, boxOfWidth, px } from '../../../app/app/devices/qv-labels';
+import { pickSize, scaleOf } from '../../../app/app/devices/qv-icons';
+import { KEY, keyOf, labelText, sizes } from '../../../app/app/devices/qv-fire-icons';
+import { menuLabel } from '../../../app/app/devices/qv-rowmenu';
 import { ICON_KEYS } from '../../../app/common/iconKeys';
 import { RULES } from '../../../app/common/fire';
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { currentStep, keepOwn, LOCKS, lockedMsgOf, missingOf, scaleReplyTaken, stepsIn, type StepsDone } from '../../../app/common/pages/steps';
-import { QV_OUTLINE } from '../../../app/app/qv-outline';
+import { QV_OUTLINE } from '../../../app/app/ui/qv-outline';
 import { planFileKind } from '../../../app/app/disciplines/cctv/shell';
 import { boxHit, fitZoomPct, labelPx, zoomPct } from '../../../app/common/cctv/shell';
 import { origImageRect, origOrientation } from '../../../app/app/sharedPage/origPlan';

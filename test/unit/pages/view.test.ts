@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PageView, type ViewRow } from '../../../app/app/disciplines/view';
+import { PageView, type ViewRow } from '../../../app/app/disciplines/frame/view';
 
 interface S { status: string; steps: number; design: { cams: number } }
 

@@ -3,7 +3,7 @@
 // preview's Confirm and Cancel.
 import { _isWirelessSystem, WL_HARDWIRED_TYPES, WL_RANGE_M } from '../../../common/fire';
 import { DARK_LUMINANCE, planAutoPlace } from '../../../common/fire/autoPlace';
-import { qvAlert, qvConfirm } from '../../qv-modal';
+import { qvAlert, qvConfirm } from '../../ui/qv-modal';
 import { autosave } from '../project/autosave';
 import { pageReaders } from './compliance';
 import { pushUndo, qvNextDevNum, renumberDevices } from '../tools/deviceEdits';

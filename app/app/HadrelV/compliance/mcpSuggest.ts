@@ -2,7 +2,7 @@
 // accepted as call points of the system's kind (wireless on a wireless system) or discarded.
 import { _isWirelessSystem, ppm } from '../../../common/fire';
 import { suggestMcpPositions } from '../../../common/fire/mcpSuggest';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { autosave } from '../project/autosave';
 import { pushUndo, qvNextDevNum } from '../tools/deviceEdits';
 import { markComplianceStale } from './findings';

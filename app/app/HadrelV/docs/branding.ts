@@ -1,7 +1,7 @@
 // The Company Branding window: a form copy of the brand with a live preview of the PDF headed
 // sheets, and the start-up order that decides what the page shows first.
 import { _brandHex, _brandIsLight, _brandLum, _brandRGB, _brandSanitize, BRAND_DEFAULT, type BrandRecord } from '../../../common/brand';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { _brandApplyUi, _brandIngestLogo, _brandSave, BRAND, setBrand } from './brand';
 import { T } from '../frame/ops';
 import { renderBrandPreview } from './brandPreview';

@@ -8,7 +8,7 @@ import {
   DOC_MODES, type DocMode, type FireQuoteModel, type QuoteSection,
 } from '../../../common/docs';
 import { billedDevices, formatMoney, type Pence } from '../../../common/pricing';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { BRAND, type BrandPdf, _brandContactLine, _brandDark, _brandDarkAlt, _brandDefaultRef, _brandFileStem, _brandGreen, _brandNameUpper, _brandOnDark, _pdfBrandLogo } from './brand';
 import { docText, ensureDocFaces, fitText, lostFieldsWarning, lostMark, pdfWriter, wrap, type Pdf } from './docText';
 import { _getAllFloorDevices } from '../project/floors';

@@ -5,7 +5,7 @@ import {
   acceptanceText, baseReference, commissioningTests, coverRows, designCategoryRows, docChecklist, docDate,
   handoverChecks, handoverFileName, handoverItems, HANDOVER_FORM, installationRows, installerDeclaration, newQuoteModel, systemParticulars,
 } from '../../../common/docs';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { BRAND, _brandDefaultRef, _brandFileStem } from './brand';
 import {
   CW, DESIGNER_REQUIRED, formValue, hideGenOverlay, ML, saveDocument, setQuoteStatus, showGenOverlay, WRITER_MISSING, _pdfPrereqMessage, _pdfProjectMeta,

@@ -15,7 +15,7 @@ import { RATES, _wlPricingOn } from '../pricing/pricing';
 import { S } from '../frame/state';
 import { formatScale } from '../../../common/plan';
 import { printCosts, printDocumentHtml, PRINT_TITLE, type PrintPage } from '../../../common/docs/printExport';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 
 export const WINDOW_REFUSED = 'Pop-up blocked — please allow pop-ups for this page.';
 

@@ -1,6 +1,6 @@
 // The progress popup that room detection and automatic placement share, and the warning shown
 // when automatic placement is asked for before any exit door is marked.
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { setText, show } from './dom';
 import { AP, byId } from './state';
 import { isUnavailable, NOT_AVAILABLE_TEXT, T } from './ops';

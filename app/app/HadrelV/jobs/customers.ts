@@ -7,7 +7,7 @@ import {
   readCustomerImport, searchCustomers, sortedCustomers, suggestionValues,
   type CustomerField, type CustomerFields, type CustomerList, type CustomerRecord, type ImportCounts, type MergeResult,
 } from '../../../common/customers';
-import { qvConfirm } from '../../qv-modal';
+import { qvConfirm } from '../../ui/qv-modal';
 import { byId, store } from '../frame/state';
 
 // ---------------------------------------------------------------------------------------------

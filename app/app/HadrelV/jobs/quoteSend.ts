@@ -8,7 +8,7 @@ import {
 import { formatMoney, toPence } from '../../../common/pricing';
 import { byDisciplineIn, combinedBodyTemplate, coversMoreThanFire, refusedLine, summaryTextOf } from '../../../common/docKit/quoteSend';
 import type { ByDiscipline } from '../../../common/docKit/combined';
-import { qvConfirm } from '../../qv-modal';
+import { qvConfirm } from '../../ui/qv-modal';
 import { autosave } from '../project/autosave';
 import { setQuoteStatus } from '../docs/docFrame';
 import { jobsClient, pageBrand } from './jobs';

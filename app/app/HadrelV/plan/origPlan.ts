@@ -8,7 +8,7 @@ import {
   darkMassBox, IMAGE_HEAD_BYTES, IMAGE_MIME, isPdfFile, mapToCapture, massReduction, origPlanTooLarge, pdfRenderSize,
   planMapping, readImageHead, sizeText, type MassBox,
 } from '../../../common/plan';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { openPdf } from './pdf';
 import { byId, S } from '../frame/state';
 import { pageModules } from '../frame/pageModules';

@@ -9,7 +9,7 @@ import { hasImagePrefix, inspectDataImage } from '../../../common/project/dataIm
 import { setNotice, setPlanNote, show } from '../frame/dom';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdf } from './pdf';
-import { encodePlanOffPage, notePlanDecode } from '../../roomDetection';
+import { encodePlanOffPage, notePlanDecode } from '../../rooms/roomDetection';
 import { _preExtractWallCache, autoFitZoom, invalidateCovCache, invalidateWallCache, resizeCanvas } from '../scene/renderer';
 import type { DataUrlImage } from '../frame/pageModel';
 import { byId, PDF, PREPARED_PLAN_KEY, S, store } from '../frame/state';

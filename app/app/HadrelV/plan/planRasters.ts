@@ -4,7 +4,7 @@
 import { CoverageCaches, type WallGrid } from '../../../common/coverage';
 import { escapeWallBufSteps, escapeWallBufSize } from '../../../common/escape';
 import { planRasters } from '../../../common/plan';
-import { planOverWhite } from '../../pageRaster';
+import { planOverWhite } from '../../helpers/pageRaster';
 import { S } from '../frame/state';
 
 /**

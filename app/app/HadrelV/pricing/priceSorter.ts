@@ -4,7 +4,7 @@
 // Step 1 uses, so a list of any length never holds the page; the page shows its steps as they come.
 import { sortedFileName } from '../../../common/priceSorter';
 import { localDateText } from '../../../common/units';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { loadSheetLib, sheetLibUrl } from './configurePrice';
 import { byId } from '../frame/state';
 import { runSortJob, type Lib, type SortJob, type SortNote, type SortView } from './sortJob';

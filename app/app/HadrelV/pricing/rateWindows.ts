@@ -1,7 +1,7 @@
 // The two rate windows: fields filled from the rates at opening, a live preview of the live floor
 // while typing, and an apply that puts the rates in force and remembers them as the defaults.
 import { BATTERY_KEYS, cableHint, firstFixPreview, plainRate, secondFixPreview, type BatteryKey } from '../../../common/pricing';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { openPriceModal } from './configurePrice';
 import { runCostEstimate, runSecondFixEstimate, _wlNetworkCable } from './estimates';
 import { show } from '../frame/dom';

@@ -9,7 +9,7 @@ import {
 import { show } from '../frame/dom';
 import { T } from '../frame/ops';
 import { anyPlanLoaded, AUTOSAVE_KEY, byId, flags, store } from '../frame/state';
-import { planEncodingPending } from '../../roomDetection';
+import { planEncodingPending } from '../../rooms/roomDetection';
 
 export const AUTOSAVE_DELAY_MS = 1500;
 

@@ -10,7 +10,7 @@ import {
 } from '../../../common/floors';
 import { scaleRatioText } from '../../../common/plan';
 import { needsRoomRebuild } from '../../../common/rooms';
-import { qvConfirm } from '../../qv-modal';
+import { qvConfirm } from '../../ui/qv-modal';
 import { setText, show } from '../frame/dom';
 import { __qvScaleSet, byId, S } from '../frame/state';
 import { autosave } from './autosave';

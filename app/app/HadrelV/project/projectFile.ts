@@ -12,7 +12,7 @@ import {
   PROJECT_ERROR_TEXT, projectFileName, projectLoadedMessage, projectRestoringMessage, readProjectRecord, readProjectText,
   renumberedLine, type DecodedImage, type LcSnapshot, type PmSnapshot, type ProjectReadResult, type ProjectRecord, type RatesPatch,
 } from '../../../common/project';
-import { qvAlert, qvChoose, qvConfirm } from '../../qv-modal';
+import { qvAlert, qvChoose, qvConfirm } from '../../ui/qv-modal';
 import { autosaveMark, clearAutosave, clearAutosaveAfterSave, pauseAutosave, resumeAutosave } from './autosave';
 import { setNotice, show, type NoticeLook } from '../frame/dom';
 import { _installFloors, _rebuildLiveRooms, _switchTo, _syncFillButton, _updateEmptyFloorOverlay, storeLiveFloor } from './floors';
@@ -22,7 +22,7 @@ import {
 } from './projectData';
 import { anyPlanLoaded, byId, flags, S } from '../frame/state';
 import type { PageFloor } from '../frame/pageModel';
-import { polygonCanvas } from '../../pageRaster';
+import { polygonCanvas } from '../../helpers/pageRaster';
 import { recomputeEscapeRoutes } from '../rooms/escape';
 import { recomputeEscapeRoutes as recomputeRoutesOf } from '../../../common/escape';
 import { getRoomAt as roomAtOf } from '../../../common/rooms/lookup';

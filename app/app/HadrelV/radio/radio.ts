@@ -7,7 +7,7 @@ import {
   WL_MATERIALS, WL_RADIO, WL_RANGE_M, type RadioShot, type ShotInput, type TracedWall, type WallPath,
 } from '../../../common/fire';
 import type { FireDevice, WallTag } from '../../../common/model';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { autosave } from '../project/autosave';
 import { losMask } from '../scene/coverage';
 import { toggleOn } from '../frame/dom';

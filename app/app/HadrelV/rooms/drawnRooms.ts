@@ -4,7 +4,7 @@ import type { PageRoom } from '../frame/pageModel';
 import { manualRoomBox, rebuildRoomsWithManual } from '../../../common/roomEdits';
 import { setText, show } from '../frame/dom';
 import { AP, byId, canvas, ctx, flags, S } from '../frame/state';
-import { polygonCanvas } from '../../pageRaster';
+import { polygonCanvas } from '../../helpers/pageRaster';
 import { autosave } from '../project/autosave';
 import { T } from '../frame/ops';
 import { rafFastDraw, redraw } from '../scene/renderer';

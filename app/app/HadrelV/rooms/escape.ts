@@ -10,7 +10,7 @@ import {
   withManualLinks, type EscapeScene,
 } from '../../../common/escape';
 import { ppm } from '../../../common/fire';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { setNotice, show } from '../frame/dom';
 import { drawMaskEdge, drawMaskFill, el, hideLabel, labelAt } from '../scene/overlayKit';
 import { byId, canvas, ctx, S } from '../frame/state';

@@ -1,7 +1,7 @@
 // The live plan drawn at room detection's working size ahead of a Room Count, while its rooms are
 // still to count: after every change of what is live, after the rooms are cleared, and once drawn
 // walls have been left alone. Kept by the plan image until its pixels change.
-import { prepareDetection } from '../../roomDetection';
+import { prepareDetection } from '../../rooms/roomDetection';
 import { afterLiveChange } from '../frame/liveRun';
 import { S } from '../frame/state';
 

@@ -5,7 +5,7 @@
 import { pushRoomUndo } from '../../../common/fire';
 import { clearRooms, confirmCount, confirmedText, confirmRooms, lockedText, lockRooms, paintRoomMap, type RoomFlowState } from '../../../common/rooms/flow';
 import { pendingSeedsText, SEEDED_NOTICE } from '../../../common/rooms/seed';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { setNotice, show } from '../frame/dom';
 import { byId, canvas, flags, S } from '../frame/state';
 import { _seedModeOff } from '../frame/mode';

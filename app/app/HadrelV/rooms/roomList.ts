@@ -9,7 +9,7 @@ import {
   sortRooms, sounderDbFromText, type RoomEditState,
 } from '../../../common/roomEdits';
 import type { RoomIdTable } from '../../../common/rooms';
-import { qvAlert, qvConfirm } from '../../qv-modal';
+import { qvAlert, qvConfirm } from '../../ui/qv-modal';
 import { show } from '../frame/dom';
 import { undoButtonHook } from '../tools/editHooks';
 import { AP, byId, S } from '../frame/state';

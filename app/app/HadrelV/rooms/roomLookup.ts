@@ -22,7 +22,7 @@ export function safeRoomPointXY(x: number, y: number, roomId: number, clearance?
   return safePoint(S, x, y, roomId, clearance);
 }
 
-export { maskCanvas } from '../../pageRaster';
+export { maskCanvas } from '../../helpers/pageRaster';
 
 /** Rooms whose box is larger than automatic placement takes are left to manual placement. */
 export function _flagLargeRooms(): void {

@@ -5,7 +5,7 @@ import { seedRoomIn, type SeedHooks } from '../../../common/rooms/seed';
 import { workingSize } from '../../../common/rooms';
 import { setNotice } from '../frame/dom';
 import { S } from '../frame/state';
-import { planOverWhite } from '../../pageRaster';
+import { planOverWhite } from '../../helpers/pageRaster';
 import { T } from '../frame/ops';
 import { invalidateCovCache, redraw } from '../scene/renderer';
 import { _updateLockButtons } from './roomFlow';

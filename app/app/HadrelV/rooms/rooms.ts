@@ -10,7 +10,7 @@ import {
 } from '../../../common/rooms';
 import { setNotice, setText, show } from '../frame/dom';
 import { byId, canvas, ctx, flags, S, _withRenderTarget } from '../frame/state';
-import { DetectionCancelled, detectsOffPage, startDetection, type DetectionRun } from '../../roomDetection';
+import { DetectionCancelled, detectsOffPage, startDetection, type DetectionRun } from '../../rooms/roomDetection';
 import { bindLive } from '../frame/liveRun';
 import { recomputeEscapeState, recomputeEscapeStateSteps } from './escape';
 import { T } from '../frame/ops';

@@ -13,7 +13,7 @@ import {
 } from '../../../common/zones';
 import type { FireZoneSplit } from '../../../common/model';
 import { pointInPoly } from '../../../common/rooms/outline';
-import { qvPrompt } from '../../qv-modal';
+import { qvPrompt } from '../../ui/qv-modal';
 import { setNotice, show } from '../frame/dom';
 import { drawMaskEdge, el, hideLabel, labelAt, rasterCanvas } from '../scene/overlayKit';
 import { byId, canvas, ctx, S } from '../frame/state';

@@ -3,7 +3,7 @@
 import {
   clearDevices as clearFloorDevices, removeAllWirelessDevices as removeWireless, undoDevice as undoRecord,
 } from '../../../common/fire';
-import { qvAlert } from '../../qv-modal';
+import { qvAlert } from '../../ui/qv-modal';
 import { isTextField, show } from '../frame/dom';
 import { S } from '../frame/state';
 import { autosave } from '../project/autosave';

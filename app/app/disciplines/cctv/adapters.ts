@@ -1,11 +1,11 @@
 // The shared modules on the CCTV page: its cameras as the floor's reference layer, and the hooks the
 // comms-room and cable-tray modules read of the page, each module started once the host start-up is over.
 import { S } from './state';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { cctvXrefLayer, insideRoom, roomAtPoint, startWhenReady, type RoomsAt } from '../../../common/cctv/hostLink';
 import type { CctvRoomRec } from '../../../common/cctv/state';
 import type { CamSpec } from '../../../common/cctv/types';
-import type { PlanCanvas } from '../planView';
+import type { PlanCanvas } from '../plan/planView';
 import { UNAVAILABLE } from './standins';
 
 type Rec = Record<string, unknown>;

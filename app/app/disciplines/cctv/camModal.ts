@@ -5,7 +5,7 @@ import {
 } from '../../../common/cctv';
 import { applyCamForm, camFormRows, formHeight, startProduct, type CamFormValues, type CamProduct, type DialogCam } from '../../../common/cctv/camForm';
 import { bearingDeg } from '../../../common/cctv/devices';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { S } from './state';
 
 type Rec = Record<string, unknown>;

@@ -3,7 +3,7 @@
 import { checkRunGate, checkSummary, computeViolations as runChecks, PENDING_MARKUP, type CctvFinding, type CheckDevice, type CheckInput, type CheckResult, type TrayStatus } from '../../../common/cctv/checks';
 import { ruleOf, type SpecNotice } from '../../../common/cctv';
 import type { SampleZone } from '../../../common/cctv/sampling';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import type { CctvCamera } from './cameras';
 import type { CctvCoverage } from './coverage';
 import { BADGES, cctvView } from './view';

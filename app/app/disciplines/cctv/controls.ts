@@ -1,7 +1,7 @@
 // The coverage engine's sidebar controls: the wall threshold with its quality line, the lens,
 // resolution and range of the type to place, the mounting row and the blocked-view limit.
 import { camCaps, clampRange, lensLabel, resLabel, RULES, ruleOf, specChoice } from '../../../common/cctv';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import type { CctvCamera } from './cameras';
 
 export interface ControlHooks {

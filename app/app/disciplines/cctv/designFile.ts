@@ -1,9 +1,9 @@
 // The design file on the page: the record written from the state, a checked record taken into the
 // state, and the stand-alone Save and Open. The plan's PNG and mask images are encoded once per image.
 import { S } from './state';
-import { byId } from '../frame';
-import { downloadText } from '../download';
-import { qvAlert } from '../../qv-modal';
+import { byId } from '../frame/frame';
+import { downloadText } from '../docs/download';
+import { qvAlert } from '../../ui/qv-modal';
 import {
   camvxFileName, ovFlags, PLAN_UNREADABLE_TEXT, READ_FAILED_TEXT, ovSnapshot, readCamvx, writeCamvx, QV_OV_KEYS, UNKNOWN_FORMAT_TEXT, type CamvxDesign, type CamvxRead, type CctvOverlayToggles,
   type OverlayFlags,
@@ -12,7 +12,7 @@ import type { FileTaken } from '../hosted';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
 import type { CctvRoomRec } from '../../../common/cctv/state';
 import type { CctvRates, NvrSettings } from '../../../common/cctv/estimate';
-import type { PlanCanvas } from '../planView';
+import type { PlanCanvas } from '../plan/planView';
 
 type Rec = Record<string, unknown>;
 type Level = 'ok' | 'warn' | 'fail';

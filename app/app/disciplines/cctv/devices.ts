@@ -6,8 +6,8 @@ import {
   camLabel, camRef, degToRad, hdmiNum, isHdmi, newDevice, nudgedDeg, popSnapshot, pushSnapshot, renumber, type CctvDevice,
 } from '../../../common/cctv/devices';
 import { camMountKind, camRot, camRotatable, camSnaps, centreSnapFind, QV_SNAP_M, ruleOf, validateCamSpec } from '../../../common/cctv';
-import { qvConfirm } from '../../qv-modal';
-import { byId } from '../frame';
+import { qvConfirm } from '../../ui/qv-modal';
+import { byId } from '../frame/frame';
 import { chosenSpec } from './controls';
 import type { CctvCoverage } from './coverage';
 import { S } from './state';

@@ -5,8 +5,8 @@
 import { cameraCount, ctrlWheelPct, deviceCountRows, fillPairs, purposeStatus, ruleOf, zoomPct, type DoriLevel } from '../../../common/cctv';
 import { isDoriLevel } from '../../../common/cctv/sampling';
 import type { CctvMode } from '../../../common/cctv/state';
-import { endTrayTool } from '../../moduleKit';
-import { byId } from '../frame';
+import { endTrayTool } from '../../helpers/moduleKit';
+import { byId } from '../frame/frame';
 import { S } from './state';
 import { cctvView, type OverlayFlag } from './view';
 import { QV_OV_TOG } from '../../../common/cctv/camvx';

@@ -5,10 +5,10 @@
 import { camCaps, camCentreSnap, camSnaps, isInfrastructure, labelPx, roomNumbers, ruleOf } from '../../../common/cctv';
 import { hoverText, HIT_PX, nearestCam, nearestRotateHandle, turns, wheelZoomPct, type CctvDevice } from '../../../common/cctv/devices';
 import type { CctvRoomRec } from '../../../common/cctv/state';
-import { qvConfirm } from '../../qv-modal';
-import { byId } from '../frame';
-import type { PageTools } from '../pageTools';
-import type { PlanCanvas } from '../planView';
+import { qvConfirm } from '../../ui/qv-modal';
+import { byId } from '../frame/frame';
+import type { PageTools } from '../tools/pageTools';
+import type { PlanCanvas } from '../plan/planView';
 import type { CctvCoverage } from './coverage';
 import type { DeviceOps } from './devices';
 import { S } from './state';

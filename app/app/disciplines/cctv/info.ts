@@ -3,7 +3,7 @@
 import { escapeMarkup } from '../../../common/markup';
 import { CC_STANDARDS, cctvExplained, projectInfoBody, PROJECT_INFO_SUBTITLE, PROJECT_INFO_TITLE, type CctvExplained } from '../../../common/cctv/standards';
 import type { CctvFinding } from '../../../common/cctv/checks';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 
 const CSS = `
 .qv-list-modal{position:fixed;inset:0;background:rgba(3,8,7,.6);display:flex;align-items:center;justify-content:center;z-index:45}

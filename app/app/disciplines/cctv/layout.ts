@@ -3,7 +3,7 @@
 // the right panel with the rooms list, the compliance monitor, the price, recorder, cabling and
 // documents panels; the status bar. Controls call the page's operations; the view rows fill them.
 import { DORI_COLORS, DORI_LABELS, DORI_LEVELS, DORI_THRESHOLDS, PALETTE, purposeTitle } from '../../../common/cctv';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import type { FrameOps } from './frameOps';
 import { NOT_AVAILABLE_TEXT, STANDINS, isUnavailable, type StandinName } from './standins';
 import type { OverlayFlag } from './view';

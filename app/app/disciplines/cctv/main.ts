@@ -1,9 +1,9 @@
 // The CCTV page: the floor from the project and a camera list; a click places a camera of the chosen
 // type, snapped to a wall or corner (Alt places freely), drawn with its footprint per DORI level.
 import { startPage, type BoundPage, type DesignAdapter, type FileTaken, type PageApi } from '../hosted';
-import { baseSteps, emptyBase, parseOf, type BaseDesign } from '../designs';
+import { baseSteps, emptyBase, parseOf, type BaseDesign } from '../design/designs';
 import { installShell, PDF, type ShellOps } from './shell';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import {
   apexProbed, DEFAULT_WALL_THRESH, hslaToRGBA, isInfrastructure, labelPx, migrateDomeApex, mountRow, boxHit, RULES, scaleText, storedBlockWarnPct, type DoriLevel,
 } from '../../../common/cctv';
@@ -44,8 +44,8 @@ import { applyMeasureScale, applyScaleInput, clearMeasure, installScale, measure
 import { onPlanLoaded } from './plan/import';
 import { checkPreparedPlan, closeExtractor, closeVantleModal, openExtractor, openVantleModal, saveVantleUrl } from './plan/handover';
 import { pointInPoly } from '../../../common/rooms/outline';
-import type { PlanCanvas } from '../planView';
-import type { PageTools } from '../pageTools';
+import type { PlanCanvas } from '../plan/planView';
+import type { PageTools } from '../tools/pageTools';
 import { estimates } from './estimate';
 import { priceSource, qvRatesFrom } from './estimate/pricing';
 import { NVR_DEFAULTS, nvrSettingsOf, opsNotesOf, type CctvRates, type NvrSettings, type OpsNotes } from '../../../common/cctv/estimate';

@@ -7,7 +7,7 @@ import { eraseDoorLeaves } from '../../../common/cctv/doorLeaf';
 import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { profileSize } from '../../../common/cctv/strokeProfile';
 import { keepRunText } from '../../../common/rooms/roomMapCodec';
-import { drawPlanOver, planSourceOf } from '../planDrawing';
+import { drawPlanOver, planSourceOf } from '../plan/planDrawing';
 
 type PlanImage = CanvasImageSource;
 

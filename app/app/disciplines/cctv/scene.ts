@@ -7,7 +7,7 @@ import type { CctvPageState, CctvRoomRec } from '../../../common/cctv/state';
 import { roomRegionPixels } from '../../../common/plan/marks';
 import { roomMapVersion } from '../../../common/rooms/mapVersion';
 import type { CctvCamera } from './cameras';
-import { viewImage } from '../planView';
+import { viewImage } from '../plan/planView';
 import { drawCameraBody, drawCameraCone, drawCameraSelection, type DeviceDrawEnv } from './camDraw';
 import { camLabel } from '../../../common/cctv/devices';
 import type { CctvCoverage } from './coverage';

@@ -2,7 +2,7 @@
 // from a file, by drop or from a PDF's pages, confirming an outline that came with a design, Seed room;
 // its operations go into the page's table of globals.
 import type { PageApi } from '../hosted';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { fitZoomPct } from '../../../common/cctv/shell';
 import type { FrameOps } from './frameOps';
 import { buildLayout, type LayoutHooks } from './layout';

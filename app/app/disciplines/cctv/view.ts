@@ -4,8 +4,8 @@
 import { checkSummary, findingsMarkup, PENDING_MARKUP, type CheckResult } from '../../../common/cctv/checks';
 import { DORI_COLORS, DORI_LABELS, ruleOf, scaleText, type CountRow, type DoriLevel, type WallQuality } from '../../../common/cctv';
 import { scaleShown, type ScaleWay } from '../../../common/cctv/rooms';
-import { byId, el } from '../frame';
-import { PageView, type ViewRow } from '../view';
+import { byId, el } from '../frame/frame';
+import { PageView, type ViewRow } from '../frame/view';
 import { S } from './state';
 import { bearingDeg, handleInfo, type CctvDevice } from '../../../common/cctv/devices';
 import { QV_OV_TOG, type SwitchedFlag } from '../../../common/cctv/camvx';

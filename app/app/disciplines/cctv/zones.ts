@@ -4,7 +4,7 @@
 import { closesZone, nextZoneId, zoneLabel, type ZoneRec } from '../../../common/cctv/devices';
 import { camCoversPointAtLevel, coverCam, isDoriLevel, sampleStep, sampleZonePoints } from '../../../common/cctv/sampling';
 import { isInfrastructure, type DoriLevel } from '../../../common/cctv';
-import { qvConfirm } from '../../qv-modal';
+import { qvConfirm } from '../../ui/qv-modal';
 import type { CctvCamera } from './cameras';
 import type { CctvCoverage } from './coverage';
 import { S } from './state';

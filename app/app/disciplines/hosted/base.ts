@@ -1,9 +1,9 @@
 // The kit's types, and the few values every part of it uses: the global object and how a file is named.
 import type { Bridge } from '../../../common/channels';
-import type { FrameConfig } from '../frame';
-import type { PlanCanvas, PlanLoad, PlanRoom, SceneView } from '../planView';
-import type { PageTools } from '../pageTools';
-import type { PageView } from '../view';
+import type { FrameConfig } from '../frame/frame';
+import type { PlanCanvas, PlanLoad, PlanRoom, SceneView } from '../plan/planView';
+import type { PageTools } from '../tools/pageTools';
+import type { PageView } from '../frame/view';
 
 export type Host = Bridge<'qvHost'>;
 export type Rec = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // The host's events, room names and seeds, reference layers and the page pills.
-import { byId, el } from '../frame';
-import type { PlanRoom } from '../planView';
+import { byId, el } from '../frame/frame';
+import type { PlanRoom } from '../plan/planView';
 import { entryRenames } from '../../../common/cctv/rooms';
 import { fileName, g, type KitPage, type Rec } from './base';
 import { applyView, loadFromHost, setProject, takeInfo } from './intake';

@@ -1,6 +1,6 @@
 // The floor from the host: the snapshot and its plan taken into the page, what follows every load, and
 // the plan view carried between pages.
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import type { KitPage, Rec, Snapshot } from './base';
 
 /**

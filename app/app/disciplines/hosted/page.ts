@@ -1,10 +1,10 @@
 // The kit's page: the frame, the plan canvas, the view drawn from the page's state, messages and drawing,
 // and the start that goes hosted or stand-alone. The hosted parts (intake, reopen, save, events) take
 // the page as their first argument.
-import { buildFrame, byId, el, markSteps, toggleLpSec } from '../frame';
-import { PlanCanvas, type PlanLoad, type PlanRoom } from '../planView';
-import { PageTools } from '../pageTools';
-import { PageView, type ViewRow } from '../view';
+import { buildFrame, byId, el, markSteps, toggleLpSec } from '../frame/frame';
+import { PlanCanvas, type PlanLoad, type PlanRoom } from '../plan/planView';
+import { PageTools } from '../tools/pageTools';
+import { PageView, type ViewRow } from '../frame/view';
 import { g, type Host, type HostState, type KitPage, type PageApi, type PageSpec, type PlanAhead, type Rec, type Snapshot, type Steps, type ViewState } from './base';
 import { afterLoad, applyPendingView, applySnapshot, applyView, dropAhead, loadFromHost, pullView, serial } from './intake';
 import { autosaveText, autosaveTick, open, save } from './save';

@@ -1,6 +1,6 @@
 // The hosted start: the start's questions to the host, the hosted look, the advisory notice, the design
 // file handed over or the floor from the project, then the host's events.
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { fileName, g, type KitPage, type Rec } from './base';
 import { drawPills, onEvent, roomNamesPull, takeXref } from './events';
 import { afterLoad, applyView, askFirstSnapshot, dropAhead, loadFromHost, loadNow, reportLoaded, serial, setProject, takeInfo } from './intake';

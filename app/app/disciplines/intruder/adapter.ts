@@ -8,11 +8,11 @@ import { keepIntake, serializeProject } from './files/designFile';
 import { keepDecodedMap } from './rooms';
 import { roomMapFromRunText } from '../../../common/rooms/roomMapCodec';
 import type { DesignAdapter, Snapshot } from '../hosted';
-import { floorIntoDesign } from '../designs';
+import { floorIntoDesign } from '../design/designs';
 import { app, bindPage, blankTaking, buildWallGrid, hideStart, qvDevShown, refreshAll } from './core';
 import { drawDevice } from './devices';
 import { drawScene } from './scene';
-import { pageView } from './canvas';
+import { pageView } from '../plan/pageCanvas';
 import { freshPagePM } from './pricing';
 
 /** Why the last read refused its text, when it names a reason beyond "Invalid project file". */

@@ -1,7 +1,7 @@
 // "✸ Auto place devices": the button drawn ready or not from the design, the dialogs before a run,
 // and the run itself as one undo step with the zoning that follows it.
 import { applyAutoPlace, autoPlaceIn, autoPlacePrereqs, autoPlaceTip, autoPlaceToast, type AutoPrereq } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { SEC_ROWS, app, pushUndo, refreshAll, toast, touch } from './core';
 import { closeModal, openModal } from './dialogs';
 import { roomWorld } from './rooms';

@@ -2,9 +2,9 @@
 // position and access buttons, or the selected room's name and risk tag. It keeps no state: it is
 // drawn whole from the selection and writes straight into the selected record.
 import { ROOM_TAGS, ZONE_DEVICE_TYPES, tagOf, typeOf, type SecDevice, type SecRoom } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { app, refreshAll, toast } from './core';
-import { render } from './canvas';
+import { render } from '../plan/pageCanvas';
 import { roomLabel } from './rooms';
 import { deleteSelected } from './tools';
 import { NOT_AVAILABLE_TEXT, STANDIN_OPS } from './standins';

@@ -7,8 +7,8 @@ import {
   undoSnapshot, freshState, ensureNumsIn, nextNumIn, BLANK_H, BLANK_W,
   type SecDevice, type SecState, type SecSystem, type SystemsView,
 } from '../../../common/security';
-import { PageView, type ViewRow } from '../view';
-import type { BoundPage, PageApi } from '../hosted';
+import { PageView, type ViewRow } from '../frame/view';
+import { pageState } from '../design/pageState';
 import { accessOf } from '../../../common/security/access';
 import { STANDIN_OPS } from './standins';
 import { rebuildWalls } from './walls';
@@ -34,19 +34,11 @@ export interface SecView {
   restore: string;
 }
 
-let page: BoundPage<SecState> | null = null;
-/** Before the kit binds the page: the state a fresh page starts with. */
-let early: SecState = freshState();
-
-/** The page's one state record. */
-export const app = (): SecState => (page ? page.design() : early);
-export const bindPage = (p: BoundPage<SecState>) => { page = p; };
-let api: PageApi | null = null;
-export const bindApi = (p: PageApi) => { api = p; };
-export const pageApi = () => api;
+/** The page's one state record, and the kit's page. */
+export const { app, bindPage, boundPage, bindApi, pageApi } = pageState<SecState>(freshState);
 /** While set, a plan image taken is the blank canvas, not a plan. */
 export let blankTaking = false;
-export const redrawPlan = () => page?.redraw();
+export const redrawPlan = () => boundPage()?.redraw();
 
 /** The panels' rows, added by the modules that draw them before the first frame. */
 export const SEC_ROWS: Array<ViewRow<SecView>> = [];
@@ -249,7 +241,7 @@ export function qvReportMode(): void {
 /* Plan. */
 
 /** The wall grid of the plan shown; every new plan image rebuilds it. */
-export const buildWallGrid = (): void => rebuildWalls(app(), app().image ? api?.plan.img ?? null : null);
+export const buildWallGrid = (): void => rebuildWalls(app(), app().image ? pageApi()?.plan.img ?? null : null);
 
 /** A blank 2200 × 1500 px canvas. */
 export function startBlank(): void {
@@ -274,7 +266,7 @@ export async function takeBlankPlan(): Promise<void> {
   const ctx = c.getContext('2d');
   if (ctx) { ctx.fillStyle = '#fff'; ctx.fillRect(0, 0, BLANK_W, BLANK_H); }
   blankTaking = true;
-  try { await (api?.takePlan(c.toDataURL('image/png'), BLANK_W, BLANK_H) ?? Promise.resolve()); } finally { blankTaking = false; }
+  try { await (pageApi()?.takePlan(c.toDataURL('image/png'), BLANK_W, BLANK_H) ?? Promise.resolve()); } finally { blankTaking = false; }
 }
 
 export function prepPlan(): void {

@@ -5,8 +5,8 @@ import {
 } from '../../../common/security';
 import { escapeMarkup } from '../../../common/markup';
 import { setTool } from './toolSwitch';
-import { byId, el } from '../frame';
-import { hideModal, showModal, toggleLpSec } from '../pageShell';
+import { byId, el } from '../frame/frame';
+import { hideModal, showModal, toggleLpSec } from '../frame/pageShell';
 
 export { toggleLpSec };
 import { app, autosave, hideStart, pushUndo, refreshAll, sysView, toast, touch } from './core';

@@ -1,8 +1,8 @@
 // The documents hook: the two price panels with their buttons, the documents buttons, and the
 // documents' configuration the shared Install Pack, Handover and Customer Quote read.
 import type { DocsPage } from '../hosted';
-import { docButtons } from '../pageDocs';
-import { byId, el } from '../frame';
+import { docButtons } from '../docs/pageDocs';
+import { byId, el } from '../frame/frame';
 import type { SecState } from '../../../common/security';
 import { bindReportPage, qvDocsConfig } from './report';
 import { PRICING_GLOBALS, pageOp } from './pricing';

@@ -4,19 +4,19 @@
 // the status bar; the start card, the modal and the toast. It keeps the ids the kit, its tools and
 // the shared modules look for.
 import { GRADES } from '../../../common/security';
-import { bindFrame, byId, el, frameCss, section, type FrameConfig } from '../frame';
+import { byId, el, frameCss, section, type FrameConfig } from '../frame/frame';
+import {
+  badgedSection as sec, btn, buildingSection, countSection, docFields, floorSection, framePiecesCss, layPage, modalBox, pageHeader, planArea, statusBar, stepStrip,
+  wallsRow, zoomRow,
+} from '../frame/framePieces';
 import { ACCESS_CSS } from './access/styles';
 
 const CSS = `
-.sec-hdr-sub{font-size:11px;color:var(--dim)}
-.pill{display:inline-flex;border:1px solid var(--border);border-radius:14px;overflow:hidden}
-.pill button{border:0;border-radius:0;padding:3px 10px}
 .pill button.active,.grade-bar button.active,.pal-btn.active,.sys-bar button.active,.lp .action-btn.active{background:var(--accent);color:#06100c}
 .grade-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
 .grade-bar[hidden]{display:none}
 .pill,.grade-bar{flex-shrink:0}
 .grade-bar button{padding:2px 7px}
-.lp-sec:not(.collapsed) .sec-badge.own{display:none}
 .pal-group{font-size:11px;color:var(--dim);margin:6px 0 2px;text-transform:uppercase}
 .pal-btn{display:flex;align-items:center;gap:6px;width:100%;text-align:left;margin:2px 0}
 .pal-btn img{width:22px;height:22px}
@@ -25,15 +25,9 @@ const CSS = `
 .sig-ask{position:fixed;right:16px;bottom:40px;width:300px;background:var(--panel);border:1px solid var(--accent);border-radius:10px;padding:10px 14px;z-index:38}
 .sig-ask h3{margin:0 0 4px;font-size:14px}.sig-ask p{margin:0 0 8px;font-size:12px;color:var(--dim)}
 .sig-ask-btns{display:flex;flex-wrap:wrap;gap:6px}.sig-ask-btns .primary{background:var(--accent);color:#06100c}
-.ov-group{font-size:11px;color:var(--dim);margin:6px 0 2px}
-.ov-row{display:flex;justify-content:space-between;align-items:center;padding:2px 0}
 .count-row{display:flex;gap:6px;align-items:center;padding:1px 0}.count-row .n{margin-left:auto}
 .count-dot{width:8px;height:8px;border-radius:50%;display:inline-block}
 .count-total{border-top:1px solid var(--border);margin-top:3px;padding-top:3px;font-weight:600}
-.rp{width:300px;overflow:auto;border-left:1px solid var(--border);background:var(--panel)}
-.rp .lp-sec-hdr{cursor:default}
-.sec-status{display:flex;gap:14px;align-items:center;padding:4px 10px;border-top:1px solid var(--border);font-size:12px;color:var(--dim)}
-.sec-status b{color:var(--text);font-weight:500}
 .empty-canvas{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;color:#556;background:#f4f6f5;cursor:pointer}
 .empty-canvas.drag{background:#dff5ea}
 .empty-canvas[hidden],.start-card[hidden],.restore-banner[hidden]{display:none}
@@ -42,16 +36,7 @@ const CSS = `
 .start-box{width:min(520px,92vw);background:var(--panel);border:1px solid var(--border);border-radius:12px;padding:20px}
 .start-box h2{margin:6px 0 2px}.start-box .start-choice{display:block;width:100%;text-align:left;margin:6px 0;padding:8px 12px}
 .start-choice small{display:block;color:var(--dim)}
-.modal-back{position:fixed;inset:0;background:rgba(3,8,7,.6);display:flex;align-items:center;justify-content:center;z-index:45}
-.modal-back[hidden]{display:none}
-.sec-modal{width:460px;max-width:92vw;max-height:88vh;overflow:auto;background:var(--panel);border:1px solid var(--border);border-radius:10px;padding:12px 16px}
-.sec-modal.wide{width:780px;max-width:calc(100vw - 32px)}
-.sec-modal-head{display:flex;align-items:center;gap:8px}.sec-modal-head h2{flex:1;margin:0;font-size:15px}
-.sec-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
-.sec-modal-foot .primary{background:var(--accent);color:#06100c}
 .sec-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.sec-field input,.sec-field textarea{font:inherit}
-.sec-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
-.sec-toast.vis{opacity:1}
 .cm-sub{font-size:11px;color:var(--dim);margin-bottom:6px}
 .cm-badges{display:grid;grid-template-columns:repeat(3,1fr);gap:6px;margin:4px 0 8px}
 .cm-badges .cm-badge{display:flex;flex-direction:column;align-items:center;gap:1px;padding:4px 2px;border:1px solid var(--border);border-radius:6px;font-size:10px;color:var(--dim)}
@@ -88,23 +73,14 @@ const CSS = `
 .ctx-head{display:flex;align-items:center;gap:8px;margin:4px 0}
 .ctx-swatch{width:22px;height:22px;border-radius:5px;display:inline-flex;align-items:center;justify-content:center;font-size:13px;color:#06100c;flex:none}
 .menu-sep{height:1px;background:var(--border);margin:4px 0}
-.doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
 `;
 
 /** A monitor counter, "—" until the first redraw. */
 const badge = (id: string, label: string, cnt: string) => el('span', { id, class: 'cm-badge pending' }, el('b', { id: cnt, text: '—' }), ` ${label}`);
-const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
-
-/** A left-panel section with a badge shown while it is collapsed. */
-function sec(id: string, title: string, body: Array<Node | string>, badge?: string, o: { locked?: boolean } = {}): HTMLElement {
-  const s = section(id, title, body, o);
-  if (badge) s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge own', id: badge }));
-  return s;
-}
 
 export function buildSecurityFrame(c: FrameConfig): void {
   const style = el('style', { id: 'qvPageCss' });
-  style.textContent = frameCss(c.accent) + CSS + ACCESS_CSS;
+  style.textContent = frameCss(c.accent) + framePiecesCss('sec') + CSS + ACCESS_CSS;
   document.head.appendChild(style);
 
   const gradeBar = el('div', { class: 'grade-bar', id: 'gradeBtns' }, 'Grade',
@@ -121,38 +97,26 @@ export function buildSecurityFrame(c: FrameConfig): void {
       btn('menuPriceBtn', '£ Configure & price', 'Configure & Price — choose a panel from a supplier price list and build a costed BOM'),
       btn('menuDetailsBtn', '⚙ Project details', 'Project / client details'), btn('helpBtn', '❓ Help')));
 
-  const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
-  const walls = el('input', {
-    id: 'wallThresh', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls',
-    title: 'Lower = only the darkest lines count as walls. Raise if rooms merge together; lower if thin walls are missed.',
-  });
   const countHdrBtn = el('button', {
     id: 'renumberBtn', type: 'button', text: '⟳ Renumber',
     title: 'Renumber devices per type: top-to-bottom, then left-to-right; each intruder alarm panel and its communicator are grouped side by side with the same number',
   });
 
   const left = el('div', { class: 'lp', id: 'lp' },
-    el('div', { class: 'wf-strip', id: 'wfStrip' }, ...steps),
-    sec('sec-building', 'Building outline', [
-      el('button', { id: 'bldgBtn', type: 'button', class: 'action-btn', text: '⬡ Draw Building Outline' }),
-      el('div', { id: 'bldgStatus', text: '' }),
-      el('div', { id: 'bldgConfirmRow', hidden: '' },
-        el('span', { text: 'An outline came with the design: check it, then ' }), el('button', { id: 'bldgConfirmBtn', type: 'button', text: '✓ Confirm' })),
-      el('div', { class: 'wf-lock-notice', id: 'wallNotice', text: 'Load a floor plan to begin (☰ Menu › Load Plan), then click each corner of the building and click corner 1 to close.' }),
-    ]),
+    stepStrip(),
+    buildingSection('Load a floor plan to begin (☰ Menu › Load Plan), then click each corner of the building and click corner 1 to close.'),
     sec('sec-view', 'Set scale', [
       btn('scaleToolBtn', '⇔ Measure / Set Scale'),
       el('div', { class: 'scale-row' },
         el('label', { for: 'scaleInput', text: 'Pixels per metre ' }),
         el('input', { id: 'scaleInput', type: 'number', min: '0', step: '0.1', size: '6' }), ' ',
         el('button', { id: 'scaleApply', type: 'button', text: 'Apply' })),
-      el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'secZoomOut', type: 'button', text: '−' }), ' ',
-        el('button', { id: 'secZoomIn', type: 'button', text: '＋' }), ' ', el('button', { id: 'zoomFit', type: 'button', text: '⤢ Fit' })),
+      zoomRow('sec'),
       btn('panBtn', '✋ Pan'),
     ], 'scaleBadge'),
     sec(c.roomsSection, 'Rooms', [
       el('button', { id: 'autoRoomsBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
-      el('div', { class: 'scale-row' }, el('label', { for: 'wallThresh', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
+      wallsRow(),
       btn('roomRectBtn', '▭ Draw room'), ' ',
       el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)', title: 'Click inside a room the detector missed to flood-fill it (Travanex seed room)' }),
       el('div', { id: 'qvCommsHost' }),
@@ -168,22 +132,13 @@ export function buildSecurityFrame(c: FrameConfig): void {
       el('div', { id: 'ctxPanel' }),
       el('div', { id: 'hint', class: 'wf-lock-notice hint-line' }),
     ], 'devBadge'),
-    sec('sec-count', 'Device count', [el('div', { id: 'deviceCount' })]),
+    countSection(countHdrBtn),
     sec('sec-zones', 'Zones', [btn('autoZonesBtn', '⊞ Auto zones'), ' ', btn('addZoneBtn', '＋ Zone'), el('div', { id: 'zonesBody' })], 'zonesBadge'),
-    sec('sec-floor', 'Floor', [
-      el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
-      el('div', { id: 'floorInfo', text: 'Current floor · stand-alone' }),
-    ], undefined, { locked: true }),
+    floorSection(),
   );
-  // The renumber button sits in the section's header and does not fold it.
-  left.querySelector('#sec-count > .lp-sec-hdr')?.append(countHdrBtn);
-  countHdrBtn.addEventListener('click', (e) => e.stopPropagation());
 
   const docs = section('genDocs', '📄 Generate documents', [
-    el('div', { class: 'doc-fields' },
-      el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text', placeholder: 'Client / customer' })),
-      el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text', placeholder: 'Site / project' })),
-      el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'YK-001' }))),
+    docFields('YK-001'),
     el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
     el('div', { class: 'scale-row' }, btn('docReportBtn', '🖨 Report PDF'), ' ', btn('docDetailsBtn', '⚙ Details'), ' ',
       btn('docSaveBtn', '💾 Save'), ' ', btn('docOpenBtn', '📁 Open')),
@@ -209,16 +164,12 @@ export function buildSecurityFrame(c: FrameConfig): void {
     docs,
   );
 
-  const planArea = el('div', { class: 'plan-area', id: 'planArea' }, el('canvas', { id: 'planCanvas' }),
+  const plan = planArea(
     el('div', { class: 'empty-canvas', id: 'emptyCanvas' }, el('strong', { text: 'Load a floor plan to begin' }), el('span', { text: 'PNG · JPG · PDF — or ☰ Menu › Blank canvas' })));
   const pdfBar = el('div', { id: 'pdfBar', class: 'wall-notice', hidden: '' },
     el('button', { id: 'pdfPrev', type: 'button', text: '‹' }), ' ', el('span', { id: 'pdfPageLabel', text: 'Page 1 / 1' }), ' ', el('button', { id: 'pdfNext', type: 'button', text: '›' }));
 
-  const status = el('div', { class: 'sec-status', id: 'statusBar' },
-    el('span', {}, el('b', { id: 'stMode', text: 'Select' })), el('span', {}, 'Scale: ', el('b', { id: 'stScale', text: 'not set' })),
-    el('span', {}, 'Devices: ', el('b', { id: 'stDevices', text: '0' })), el('span', {}, 'Rooms: ', el('b', { id: 'stRooms', text: '0' })),
-    el('span', {}, el('b', { id: 'stGrade', text: 'EN 50131: Grade 2' })), el('span', {}, el('b', { id: 'stCoord', text: '' })),
-    el('span', {}, 'Zoom: ', el('b', { id: 'stZoom', text: '100%' })));
+  const status = statusBar('sec', 'Select', el('span', {}, el('b', { id: 'stGrade', text: 'EN 50131: Grade 2' })));
 
   const start = el('div', { class: 'start-card', id: 'startCard', hidden: '' }, el('div', { class: 'start-box' },
     el('img', { id: 'startLogo', alt: '', width: '48', height: '48' }),
@@ -229,40 +180,21 @@ export function buildSecurityFrame(c: FrameConfig): void {
     el('button', { type: 'button', class: 'start-choice', id: 'startBlank' }, 'Start on a blank canvas', el('small', { text: 'Sketch a layout without a plan — draw rooms and place devices freely.' })),
     el('a', { href: '#', id: 'startHelp', text: 'View quick-start guide' })));
 
-  const modal = el('div', { class: 'modal-back', id: 'modalBack', hidden: '' }, el('div', { class: 'sec-modal', id: 'secModal', role: 'dialog' },
-    el('div', { class: 'sec-modal-head' }, el('h2', { id: 'modalTitle' }), el('button', { id: 'modalClose', type: 'button', text: '✕', title: 'Close' })),
-    el('div', { id: 'modalBody' }), el('div', { class: 'sec-modal-foot', id: 'modalFoot' })));
-
-  document.body.replaceChildren(
-    el('header', {},
-      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/moranth-logo-transparent-ondark.webp', alt: 'Security', height: '28' }),
-      el('div', {}, el('h1', { text: 'Security' }), el('div', { class: 'sec-hdr-sub', text: 'Travanex · Security · PD 6662 / BS EN 50131 · BS EN 60839' })),
-      el('span', { class: 'tag', id: 'stdTag', text: 'PD 6662 · BS EN 50131' }),
-      el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),
-      el('div', { class: 'hdr-btns', id: 'hdrBtns' },
-        el('div', { class: 'pill', id: 'modePill' },
-          el('button', { type: 'button', 'data-mode': 'place', text: '✚ Place' }), el('button', { type: 'button', 'data-mode': 'move', text: '✥ Move' }),
-          el('button', { type: 'button', 'data-mode': 'delete', text: '✕ Delete' })),
-        gradeBar, accessBar,
-        el('div', { class: 'sys-bar', id: 'systemBtns', hidden: '' },
-          el('button', { type: 'button', 'data-sys': 'intruder', text: 'Intruder' }), el('button', { type: 'button', 'data-sys': 'access', text: 'Access' })),
-        el('button', { id: 'projectInfoBtn', type: 'button', text: 'ⓘ Project info' }),
-        menu,
-        el('input', { id: 'planFile', type: 'file', accept: 'image/png,image/jpeg,application/pdf,.pdf', hidden: '' }),
-        el('input', { id: 'projectFile', type: 'file', accept: '.ykr,application/json,.json', hidden: '' }))),
-    el('div', { class: 'main' },
-      left,
-      el('div', { class: 'plan-col' },
-        el('div', { class: 'floor-tabs', id: 'qvFloorTabs', hidden: '' }, el('span', { id: 'qvFloorTabsName' })),
-        planArea, pdfBar),
-      right),
-    status, start,
-    el('div', { class: 'restore-banner', id: 'restoreBanner', role: 'alert', hidden: '' },
-      el('span', { id: 'restoreText' }), el('button', { id: 'restoreYes', type: 'button', text: 'Restore' }), el('button', { id: 'restoreNo', type: 'button', text: 'Start fresh' })),
-    modal,
-    el('div', { class: 'sec-toast', id: 'qvToast', role: 'status' }),
-  );
-  bindFrame();
+  const header = pageHeader(
+    {
+      p: 'sec', logo: '../../brand/disciplines/moranth-logo-transparent-ondark.webp', alt: 'Security', title: 'Security',
+      sub: 'Travanex · Security · PD 6662 / BS EN 50131 · BS EN 60839', std: 'PD 6662 · BS EN 50131',
+    },
+    gradeBar, accessBar,
+    el('div', { class: 'sys-bar', id: 'systemBtns', hidden: '' },
+      el('button', { type: 'button', 'data-sys': 'intruder', text: 'Intruder' }), el('button', { type: 'button', 'data-sys': 'access', text: 'Access' })),
+    el('button', { id: 'projectInfoBtn', type: 'button', text: 'ⓘ Project info' }),
+    menu,
+    el('input', { id: 'planFile', type: 'file', accept: 'image/png,image/jpeg,application/pdf,.pdf', hidden: '' }),
+    el('input', { id: 'projectFile', type: 'file', accept: '.ykr,application/json,.json', hidden: '' }));
+  const restore = el('div', { class: 'restore-banner', id: 'restoreBanner', role: 'alert', hidden: '' },
+    el('span', { id: 'restoreText' }), el('button', { id: 'restoreYes', type: 'button', text: 'Restore' }), el('button', { id: 'restoreNo', type: 'button', text: 'Start fresh' }));
+  layPage({ p: 'sec', header, left, plan: [plan, pdfBar], right, below: [status, start, restore, modalBox('sec', 'secModal')] });
   // The start card shows the header's logo.
   const logo = byId<HTMLImageElement>('hdrLogo'), copy = byId<HTMLImageElement>('startLogo');
   if (logo && copy) copy.src = logo.src;

@@ -10,7 +10,7 @@ import { installSeeding, qvMaskHit, qvOutlineMask, qvSeedButton, qvSeedFromHost,
 import { ROOM_LIST_GLOBALS, mountRoomList, renderRoomList } from './roomsList';
 import { securityDocs } from './docs';
 import { startPage, type PageApi } from '../hosted';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import {
   QV_DOOR_NUM, QV_SEC_ICON, QV_SEC_ICON_ACCESS, WALL_THRESH, glyphInk, hexA, qvBoxHit, qvSecIconKey,
   DIST, DISTANCES, accessGradeOf, countTypeSys, docSystems, pxFor, scaleSet, sysPlotted, doorContactSystem,
@@ -19,7 +19,8 @@ import {
   type Pt, type SecDevice, type SecRoom, type SecState,
 } from '../../../common/security';
 import { buildSecurityFrame } from './layout';
-import { bindCanvasEvents, deleteSelected, finishScale, hitDevice, mouse, qvOutlineClosed, qvOutlineToggle, qvOutlineUi, selectDevice } from './tools';
+import { SECURITY_TOOLS, bindCanvasEvents, deleteSelected, hitDevice, selectDevice } from './tools';
+import { bindCanvasTools, finishScale, mouse, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from '../tools/canvasTools';
 import { setTool } from './toolSwitch';
 import { placeDevice, qvSecRenumber } from './place';
 import { renderContext } from './context';
@@ -27,7 +28,8 @@ import { ACCESS_CHECKS, runChecks } from './checks';
 import { defaultPlacementAt, flashZone, quickPlace, renderChecks, selectFix } from './monitor';
 import { addZone, autoZones, renameZone, renderZones } from './zones';
 import { _doAutoPlace, autoPlaceDevices, missingForAutoPlace, updateAutoPlaceReady } from './autoPlace';
-import { fitView, initCanvas, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
+import { bindCanvas, fitView, initCanvas, panTo, render, screenToImage, wheelAtPointer, zoomAt, zoomIn, zoomOut, zoomStep } from '../plan/pageCanvas';
+import { wheelDir } from '../../../common/plan/view';
 import { drawScene, handle, sceneChanged, sceneStats, SEC_LAYERS } from './scene';
 import {
   deviceIcon, devRadius, doorNumber, drawDevice, drawGlyph, loadSecIcons, qvDevLabelBox, qvDevLabelText, qvDoorNumber, qvHwIconsHtml, qvLabel, qvLabelBox,
@@ -46,7 +48,7 @@ import { migrateDoorSchedules } from '../../../common/security/migrate';
 import { readDoorTypesFile } from '../../../common/security/access';
 import { readScale } from '../../../common/security';
 import {
-  app, applySystem, autosave, bindApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
+  app, applySystem, autosave, bindApi, pageApi, buildWallGrid, covRowSync, ensureNums, hasDetectors, nextNum, prepPlan, pushUndo, qvReportMode, refreshAll, secView, setAccessGrade,
   setGrade, setSystem, startBlank, syncUndoBtn, sysView, systemOf, toast, touch, undo, undoFollow,
 } from './core';
 import { armType, coordText, deviceCountRows, qvDevShown, scaleTagText } from './panels';
@@ -108,6 +110,17 @@ function gotoStep(step: unknown): void {
     default:
   }
 }
+
+/** The wheel over the canvas zooms about the pointer; over what lies on it, only with Ctrl, by 2 % about the centre. */
+function onWheel(e: WheelEvent, sx: number, sy: number): boolean {
+  if (e.target === byId('planCanvas')) return wheelAtPointer(e, sx, sy);
+  if (e.ctrlKey && wheelDir(e.deltaY)) zoomStep(2 * wheelDir(e.deltaY));
+  return true;
+}
+
+// The plan canvas and its tools are the kit's, over this page's state, scene and tools; the reference layers' change remakes the kept scene.
+bindCanvas({ kind: 'security', api: pageApi, state: app, view: secView, drawScene, refsChanged: () => { sceneChanged(); render(); }, wheel: onWheel });
+bindCanvasTools(SECURITY_TOOLS);
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(ASKS, { accessIp: askAccessIp, alarmSig: askAlarmSig, accessIpRow: qvAccessIpRow, alarmSigRow: qvAlarmSigRow });
@@ -224,16 +237,6 @@ function installShell(page: PageApi): void {
   const hosted = !!g.qvHost;
   // Inside Travanex the kit names the window by its floor.
   if (!hosted) document.title = 'Travanex · Security · intruder alarm & access control';
-  // The pointer position follows the plan.
-  const prevMove = page.plan.onMove;
-  page.plan.onMove = (x, y, e) => { prevMove?.(x, y, e); secView.set({ pointer: { x, y } }); };
-  // The view record follows the plan's zoom and pan, for the status bar and the design file.
-  const draw = page.plan.draw.bind(page.plan);
-  page.plan.draw = () => {
-    draw();
-    const v = app().view, p = page.plan;
-    if (v.scale !== p.ppx || v.x !== p.ox || v.y !== p.oy) { app().view = { scale: p.ppx, x: p.ox, y: p.oy }; touch('pointer'); }
-  };
   for (const b of byId('gradeBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setGrade(b.dataset.grade));
   for (const b of byId('accessGradeBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setAccessGrade(Number(b.dataset.agrade)));
   for (const b of byId('modePill')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setMode(b.dataset.mode));
@@ -257,6 +260,8 @@ function installShell(page: PageApi): void {
   on('tbCheck', () => { STANDIN_OPS.runChecks(); toast('Design checks updated'); });
   on('doorRefreshBtn', () => { STANDIN_OPS.renderDoorSchedule(); toast('Door schedule refreshed'); });
   initCanvas(page);
+  // Ctrl with the wheel over the PDF page bar steps the zoom as it does beside the canvas.
+  byId('pdfBar')?.addEventListener('wheel', (e) => { if (!e.ctrlKey) return; e.preventDefault(); if (wheelDir(e.deltaY)) zoomStep(2 * wheelDir(e.deltaY)); }, { passive: false });
   bindCanvasEvents(page);
   mountRoomList(page);
   installDetection(page);

@@ -3,9 +3,9 @@
 import {
   ACCESS_GRADES, GRADES, accessGradeOf, defaultPlacement, devicesInZone, isNote, sysPlotted, typeOf, type SecCheckIssue, type SecCheckResult, type SecState,
 } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { app, redrawPlan, setSystem, sysView, toast } from './core';
-import { panTo } from './canvas';
+import { panTo } from '../plan/pageCanvas';
 import { placeDevice } from './place';
 import { selectDevice } from './tools';
 import { setTool } from './toolSwitch';

@@ -3,7 +3,7 @@
 // (asked on a card that does not block the page), their selector rows at the ends of the palettes,
 // and the alarm communicator outlets of the design.
 import { QV_ALARM_SIG, alarmOutlets, signallingOf, type AlarmOutlet } from '../../../common/share/secOutlets';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { app, autosave, toast, touch } from './core';
 import { closeModal, modalOpen, openModal } from './dialogs';
 

@@ -5,8 +5,8 @@ import {
   ACCESS_PALETTE, DEVICE_CATALOG, DEVICE_TYPES, SYSTEM_LABEL, activeStep, hintFor, intruderPalette, isDeviceType, isMarker, ownSteps, paletteCaption, paletteTip, scaleSet,
   type OverlayKey, type SecState, type SecSystem,
 } from '../../../common/security';
-import { byId, el } from '../frame';
-import { TOAST_MS, syncModePill as shellModePill, toastRow } from '../pageShell';
+import { byId, el } from '../frame/frame';
+import { TOAST_MS, syncModePill as shellModePill, toastRow } from '../frame/pageShell';
 import { setTool } from './toolSwitch';
 import { SEC_ROWS, accessGradeLabel, app, autosave, qvDevShown, gradeLabel, hasDetectors, placed, redrawPlan, secView, systemOf, touch, type SecView } from './core';
 import { deviceIcon } from './devices';

@@ -1,6 +1,6 @@
 // On its own the page keeps its design in its store as it goes; at the next start an autosave with a
 // plan or a device is offered back in the restore banner before the start card.
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import type { SecState } from '../../../common/security';
 import { STORE_KEY, SEC_ROWS, pageApi, pageStore, secView, toast } from './core';
 import { PLAN_UNREADABLE_TEXT, applyDesign, clearAutosave } from './files/projectFile';

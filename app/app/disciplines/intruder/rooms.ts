@@ -1,13 +1,13 @@
 // The page's rooms over the design's room rules: the live room map is the saved run text, decoded
 // once per text, so the map, the file and undo never disagree.
 import {
-  applyFillPairs, deleteRoomIn, mergeRoomIn, sortRooms, toggleActive, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
-  mapLayerPixels, parseColour, roomBox, roomMapId, roomMapOk, type Rgba, type RoomWorld, type SecRoom, type SecState,
+  applyFillPairs, deleteRoomIn, mergeRoomIn, sortRooms, roomAt as roomAtIn, roomIsActive as activeIn, roomLabel as labelIn, roomLabelPoint as labelPointIn,
+  mapLayerPixels, roomBox, roomMapId, roomMapOk, type Rgba, type RoomWorld, type SecRoom, type SecState,
 } from '../../../common/security';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
-import { mergedMask } from '../roomEdits';
+import { mergedMask, roomInclusion } from '../rooms/roomEdits';
 import { roomMapVersion } from '../../../common/rooms/mapVersion';
-import { roomTint, type Tint } from '../roomTint';
+import { colourBytes, roomTint, type Tint } from '../rooms/roomTint';
 import { app, pushUndo, refreshAll, toast } from './core';
 
 let decoded: { text: string; w: number; h: number; map: Int16Array | null } | null = null;
@@ -135,41 +135,9 @@ export function renumberRooms(s: SecState = app()): void {
   toast('Rooms sorted top-to-bottom, left-to-right');
 }
 
-export function toggleRoom(id: string, s: SecState = app()): void {
-  if (!s.rooms.some((r) => String(r.id) === id)) return;
-  s.roomActive = toggleActive(s, id);
-  applyFillColours(s);
-  refreshAll();
-}
-
-export function selectAllRooms(s: SecState = app()): void {
-  s.roomActive = null;
-  applyFillColours(s);
-  refreshAll();
-}
-
-export function deselectAllRooms(s: SecState = app()): void {
-  s.roomActive = [];
-  applyFillColours(s);
-  refreshAll();
-}
+export const { toggleRoom, selectAllRooms, deselectAllRooms } = roomInclusion<SecState>({ state: app, applyFill: (s) => applyFillColours(s), refresh: () => refreshAll() });
 
 /* Painting. */
-
-const colours = new Map<string, Rgba>();
-/** A colour as RGBA bytes; forms the parser does not know go through the canvas's own reading. */
-function rgba(c: string): Rgba {
-  const hit = colours.get(c);
-  if (hit) return hit;
-  let v = parseColour(c);
-  if (!v) {
-    const x = document.createElement('canvas').getContext('2d');
-    if (x) { x.fillStyle = '#000'; x.fillStyle = c; v = parseColour(x.fillStyle); }
-  }
-  const out = v ?? ([0, 0, 0, 0] as const);
-  colours.set(c, out);
-  return out;
-}
 
 /** How far the canvas is zoomed out: 0 near full size, else the halvings of the scale (at most 6). */
 function zoomLevel(c: CanvasRenderingContext2D): number {
@@ -206,7 +174,7 @@ function drawTint(c: CanvasRenderingContext2D, t: Tint, level: number): void {
 
 /** Paints the room pixel-exact from the map, else from its mask; false when it has neither (the caller draws the polygon). */
 export function qvPaintRoom(c: CanvasRenderingContext2D, r: SecRoom, fill: string, border: string, s: SecState = app()): boolean {
-  const t = roomTint(r, fill, border, s, roomWorld(s), rgba);
+  const t = roomTint(r, fill, border, s, roomWorld(s));
   if (!t) return false;
   const smooth = c.imageSmoothingEnabled;
   c.imageSmoothingEnabled = false;
@@ -237,15 +205,15 @@ export function paintRoomLayer(c: CanvasRenderingContext2D, list: readonly RoomP
   for (const p of list) {
     const id = roomMapId(p.room);
     if (level && mapOk && id !== null) {
-      const fill = s.roomsFilled || p.fill !== 'transparent' ? rgba(p.fill) : null;
-      mapped.set(id, { fill, border: rgba(p.border) });
-      keys.push(`${id}:${fill?.join() ?? '-'}:${rgba(p.border).join()}`);
+      const fill = s.roomsFilled || p.fill !== 'transparent' ? colourBytes(p.fill) : null;
+      mapped.set(id, { fill, border: colourBytes(p.border) });
+      keys.push(`${id}:${fill?.join() ?? '-'}:${colourBytes(p.border).join()}`);
       continue;
     }
     const b = roomBox(p.room);
     // Off the canvas: nothing to make or draw, its polygon included.
     if (!onCanvas(c, b.x - 1, b.y - 1, b.w + 2, b.h + 2)) continue;
-    const t = roomTint(p.room, p.fill, p.border, s, w, rgba);
+    const t = roomTint(p.room, p.fill, p.border, s, w);
     if (t) drawTint(c, t, level); else rest.push(p);
   }
   if (mapped.size) {

@@ -3,13 +3,13 @@
 // card. Beside it the edits the list starts: the inline rename and the host's names, the opens-onto
 // and merge dialogs, the fills switch and the collapse.
 import {
-  ROOM_TAGS, applyRoomNamesIn, polyOf, roomAreaText, roomBBox, roomsCardLine, tagOf, toggleOntoIn, vertexMean,
+  ROOM_TAGS, polyOf, roomAreaText, roomBBox, roomsCardLine, tagOf, toggleOntoIn, vertexMean,
   type SecRoom, type SecState,
 } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import type { PageApi } from '../hosted';
-import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
-import { render, panTo } from './canvas';
+import { findRoom, placeRoomRows, roomNameOps, wireRoomRows } from '../rooms/roomEdits';
+import { render, panTo } from '../plan/pageCanvas';
 import { SEC_ROWS, app, autosave, redrawPlan, refreshAll, toast, touch } from './core';
 import { closeModal, openModal } from './dialogs';
 import {
@@ -50,7 +50,6 @@ const CSS = `
 .rl-pick .rl-on{margin-left:auto;color:var(--accent)}
 `;
 
-const findRoom = (s: SecState, id: string) => s.rooms.find((r) => String(r.id) === id) ?? null;
 const links = (s: SecState) => s.opensOnto as Record<string, string[]>;
 const linksOf = (s: SecState, id: string): string[] => {
   const l = links(s)[id];
@@ -148,21 +147,9 @@ export function showRoom(id: string): void {
 
 /* Names. */
 
-/** A room's new name to the host's room-name store, at its key point else its vertex mean, trimmed; unanswered. */
-export const qvHostRenameRoom = (r: SecRoom, name: unknown = r.name): void => hostRenameRoom(r, name, '[security]');
-
-/** The inline rename in the room's row; true when the editor opened. */
-export function qvRenameRoomInline(id: unknown): boolean {
-  const s = app();
-  return renameRoomInline(findRoom(s, String(id)), (r) => roomLabel(r, s), '[security]', namesChanged);
-}
-
-/** The host's names landed on the rooms holding their points; the number of rooms renamed. */
-export function qvApplyRoomNames(rec: unknown, fill = false): number {
-  const n = applyRoomNamesIn(roomWorld(), rec, fill);
-  if (n) namesChanged();
-  return n;
-}
+export const { qvHostRenameRoom, qvRenameRoomInline, qvApplyRoomNames } = roomNameOps<SecRoom, SecState>({
+  tag: '[security]', state: app, world: () => roomWorld(), label: roomLabel, namesChanged: () => namesChanged(),
+});
 
 /* Opens onto and merge: one dialog with a button per other room. */
 

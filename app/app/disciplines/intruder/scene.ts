@@ -5,8 +5,9 @@ import { ROOM_TAGS, dist, mainEntry as entryOf, hexA, isDeviceType, scaleSet, ta
 import { app, pageApi, qvDevShown } from './core';
 import { canvasFont, devRadius, drawDevice, drawRoomLabels, inkOn, type SceneOpts, type SecViewRec } from './devices';
 import { STANDIN_OPS, roomPoly } from './standins';
-import { byId } from '../frame';
-import { viewImage } from '../planView';
+import { byId } from '../frame/frame';
+import { handle, path } from '../plan/sceneMarks';
+import { viewImage } from '../plan/planView';
 import { paintRoomLayer, roomIsActive, type RoomPaint } from './rooms';
 import { covCache, coverageIn } from './walls';
 
@@ -36,23 +37,7 @@ const on = (f: SceneFrame, k: keyof SecState['overlays']) => f.s.overlays[k] !==
 const screen = (f: SceneFrame) => f.opts.screen;
 const shared = (name: 'QV_XREF' | 'QV_TRAY') => (typeof g[name]?.draw === 'function' ? g[name] : null);
 
-function path(c: Ctx, pts: ReadonlyArray<{ x: number; y: number }>, close: boolean): void {
-  c.beginPath();
-  pts.forEach((p, i) => (i ? c.lineTo(p.x, p.y) : c.moveTo(p.x, p.y)));
-  if (close) c.closePath();
-}
-
-/** A point handle: a filled circle of 4 view px with a dark rim. */
-export function handle(c: Ctx, p: { x: number; y: number }, view: SecViewRec, col: string): void {
-  const px = 1 / (view.scale || 1);
-  c.beginPath();
-  c.arc(p.x, p.y, 4 * px, 0, Math.PI * 2);
-  c.fillStyle = col;
-  c.fill();
-  c.strokeStyle = '#04130c';
-  c.lineWidth = 1.5 * px;
-  c.stroke();
-}
+export { handle };
 
 function drawPlan(f: SceneFrame): void {
   const { c, s } = f;

@@ -1,10 +1,9 @@
 // The Security canvas's one active tool: switching it discards what was being drawn, disarms the
 // palette for every tool but Place, and sets the cursor; the status name, mode pill and hint are
 // view rows drawn from the tool.
-import { byId } from '../frame';
-import { switchPageTool } from '../pageTools';
+import { switchPageTool } from '../tools/pageTools';
 import { app, pageApi, touch } from './core';
-import { render } from './canvas';
+import { render } from '../plan/pageCanvas';
 import { STANDIN_OPS } from './standins';
 
 /** Each tool's cursor on the canvas. */
@@ -13,7 +12,6 @@ export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
   delete: 'not-allowed', side: 'crosshair', comms: 'crosshair', opening: 'crosshair',
 });
 
-export const setCursor = (c: string) => { const a = byId('planArea'); if (a) a.style.cursor = c; };
 
 export function setTool(t: string): void {
   const k = pageApi()?.tools;

@@ -4,7 +4,7 @@ import {
   addZoneIn, autoZonesIn, deleteZoneIn, devicesInZone, groupAllOpenings, renameZoneIn, typeOf, zoneWarnings,
   type SecState, type SecZone, type ZoneEnv,
 } from '../../../common/security';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { SEC_ROWS, app, pushUndo, redrawPlan, touch } from './core';
 import { closeModal, openModal } from './dialogs';
 import { flashZone } from './monitor';

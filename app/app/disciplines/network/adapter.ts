@@ -5,9 +5,9 @@ import { freshNetState, isNetType, netRoomsFromSnapshot, scaleSet, type NetPageS
 import { dataImage } from '../../../common/security/state';
 import { drawingRefFor } from '../../../common/security/floorIntake';
 import type { DesignAdapter, Snapshot } from '../hosted';
-import { floorIntoDesign } from '../designs';
+import { floorIntoDesign } from '../design/designs';
 import { app, bindPage, pageApi, refreshAll } from './core';
-import { pageView } from './canvas';
+import { pageView } from '../plan/pageCanvas';
 import { allDevs, drawDevice, drawScene } from './scene';
 import { readDesignText, serializeProject } from './files';
 import { buildWallGrid } from './wifi';

@@ -5,7 +5,7 @@ import { netDevSig, netRoomBox, netXrefLayer, type NetDevice, type NetRoom } fro
 import { roomMapId } from '../../../common/security';
 import { pageIconRule } from '../../../common/xref/icons';
 import { startWhenReady } from '../../../common/cctv/hostLink';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import { app, autosave, pageApi, refreshAll, render, toast } from './core';
 import { allDevs } from './autoOutlets';
 import { netRunPairs } from './runs';

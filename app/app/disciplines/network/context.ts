@@ -6,7 +6,7 @@ import {
   isCamOutlet, isCctvHdmi, isDataOutlet, isEndpoint, isOutletUse, lossPercent, nearestCabinet, netDef, netRunTxt, poeOf, radioAps, radioRange, rackLabel, useInfo,
   wifiProjectLoss, type NetDevice, type NetPageState, type NetRoom, type NetRun,
 } from '../../../common/network';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { app, pushUndo, refreshAll, toast } from './core';
 import { allDevs } from './scene';
 import { deleteSelected, pairedAp, pairedCam } from './place';

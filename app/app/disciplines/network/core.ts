@@ -5,8 +5,8 @@
 import {
   NET_UNDO_KEYS, NET_UNDO_MAX, freshNetState, isCableType, netCaches, netUndoSnapshot, undoLinks, type NetPageState,
 } from '../../../common/network';
-import { PageView, type ViewRow } from '../view';
-import type { BoundPage, PageApi } from '../hosted';
+import { PageView, type ViewRow } from '../frame/view';
+import { pageState } from '../design/pageState';
 import { STANDIN_OPS } from './standins';
 
 type Rec = Record<string, unknown>;
@@ -25,16 +25,8 @@ export interface NetViewState {
   pointer: { x: number; y: number } | null;
 }
 
-let page: BoundPage<NetPageState> | null = null;
-/** Before the kit binds the page: the state a fresh page starts with. */
-const early: NetPageState = freshNetState();
-
-/** The page's one state record. */
-export const app = (): NetPageState => (page ? page.design() : early);
-export const bindPage = (p: BoundPage<NetPageState>) => { page = p; };
-let api: PageApi | null = null;
-export const bindApi = (p: PageApi) => { api = p; };
-export const pageApi = () => api;
+/** The page's one state record, and the kit's page. */
+export const { app, bindPage, bindApi, pageApi } = pageState<NetPageState>(freshNetState);
 
 /** The caches beside the state, keyed by what they derive from. */
 export const { covCache } = netCaches();
@@ -49,7 +41,7 @@ export function toast(text: string): void {
 }
 
 /** One redraw of the plan, at the next frame. */
-export const render = (): void => { api?.plan.draw(); };
+export const render = (): void => { pageApi()?.plan.draw(); };
 
 /* The refresh cycle. */
 
@@ -78,7 +70,7 @@ export const REFRESH_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['prices', () => { try { g.QV_PRICE?.render?.(); } catch { /* the panels keep what they showed */ } }],
   ['document fields', () => touch('design')],
   // The kit's redraw: the plan once at the next frame, and the header's scale tag and outline button from the state.
-  ['redraw', () => { if (api) api.redraw(); }],
+  ['redraw', () => { pageApi()?.redraw(); }],
   ['autosave', () => autosave()],
 ];
 

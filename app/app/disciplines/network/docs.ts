@@ -1,6 +1,6 @@
 // The Network page's documents: its price panels and documents buttons over the page's own pricing, and
 // its documents' configuration from the design report's module.
-import { installPageDocs } from '../pageDocs';
+import { installPageDocs } from '../docs/pageDocs';
 import type { DocsPage } from '../hosted';
 import type { NetPageState } from '../../../common/network';
 import { qvQuoteModel } from './pricing';

@@ -5,9 +5,9 @@ import {
   PLAN_UNREADABLE_TEXT, netDesignCheck, netReadNoteText, netDesignObject, netRefusalText, readNetDesign, writeNetDesign,
   type NetFileIntake, type NetFileModules, type NetPageState, type NetReadNotes,
 } from '../../../common/network';
-import { floorModules, handToModules, tryRead } from '../floorModules';
-import { designPlanImage } from '../planImage';
-import { byId } from '../frame';
+import { floorModules, handToModules, tryRead } from '../design/floorModules';
+import { designPlanImage } from '../plan/planImage';
+import { byId } from '../frame/frame';
 import { refFilePart } from '../../../common/docs/refs';
 import { app, pageApi, pause, resume, toast } from './core';
 

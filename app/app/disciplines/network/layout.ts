@@ -4,39 +4,23 @@
 // tools and the shared modules look for.
 import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
 import { NET_DOC_NOTE, NET_DOC_TITLES } from '../../../common/network/report';
-import { bindFrame, el, frameCss, section, type FrameConfig } from '../frame';
+import { el, frameCss, section, type FrameConfig } from '../frame/frame';
+import {
+  badgedSection as sec, btn, buildingSection, countSection, docFields, floorSection, framePiecesCss, layPage, modalBox, pageHeader, planArea, statusBar, stepStrip,
+  wallsRow, zoomRow,
+} from '../frame/framePieces';
 
 const CSS = `
-.net-hdr-sub{font-size:11px;color:var(--dim)}
-.pill{display:inline-flex;border:1px solid var(--border);border-radius:14px;overflow:hidden}
-.pill button{border:0;border-radius:0;padding:3px 10px}
 .pill button.active,.cable-bar button.active,.pal-btn.active,.lp .action-btn.active{background:var(--accent);color:#06100c}
 .cable-bar{display:inline-flex;align-items:center;gap:3px;font-size:11px;color:var(--dim)}
 .cable-bar button{padding:2px 7px}
-.lp-sec:not(.collapsed) .sec-badge.own{display:none}
 #roomListPanel.collapsed #roomListHost{display:none}
 #roomListPanel .rl-title{cursor:pointer}
 .pal-grid{display:flex;flex-wrap:wrap;gap:4px}
 .pal-btn{display:flex;flex-direction:column;align-items:center;gap:2px;min-width:64px}
-.ov-group{font-size:11px;color:var(--dim);margin:6px 0 2px}
-.ov-row{display:flex;justify-content:space-between;align-items:center;padding:2px 0}
-.rp{width:300px;overflow:auto;border-left:1px solid var(--border);background:var(--panel)}
-.rp .lp-sec-hdr{cursor:default}
-.net-status{display:flex;gap:14px;align-items:center;padding:4px 10px;border-top:1px solid var(--border);font-size:12px;color:var(--dim)}
-.net-status b{color:var(--text);font-weight:500}
 .start-screen{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px;color:#556;background:#f4f6f5}
 .start-screen[hidden]{display:none}
-.modal-back{position:fixed;inset:0;background:rgba(3,8,7,.6);display:flex;align-items:center;justify-content:center;z-index:45}
-.modal-back[hidden]{display:none}
-.net-modal{width:460px;max-width:92vw;max-height:88vh;overflow:auto;background:var(--panel);border:1px solid var(--border);border-radius:10px;padding:12px 16px}
-.net-modal.wide{width:780px;max-width:calc(100vw - 32px)}
-.net-modal-head{display:flex;align-items:center;gap:8px}.net-modal-head h2{flex:1;margin:0;font-size:15px}
-.net-modal-foot{display:flex;justify-content:flex-end;gap:6px;margin-top:12px}
-.net-modal-foot .primary{background:var(--accent);color:#06100c}
-.net-toast{position:fixed;bottom:34px;left:50%;transform:translateX(-50%);max-width:min(640px,92vw);overflow-wrap:anywhere;background:var(--panel);border:1px solid var(--accent);border-radius:6px;padding:6px 14px;z-index:40;opacity:0;transition:opacity .3s;pointer-events:none}
-.net-toast.vis{opacity:1}
 .net-field{display:flex;flex-direction:column;gap:2px;margin:6px 0}.net-field input,.net-field select{font:inherit}
-.doc-fields label{display:flex;gap:6px;align-items:center;margin:3px 0}.doc-fields input{flex:1}
 .wifi-row{display:flex;justify-content:space-between;padding:2px 0;font-size:12px}.wifi-row b{font-weight:600}
 .wifi-legend{font-size:11px;color:var(--dim);margin:6px 0}.wifi-sw{display:inline-block;width:12px;height:10px;margin:0 5px 0 10px;vertical-align:middle}
 .wifi-sw:first-child{margin-left:0}.wifi-gaps{font-size:12px;margin-top:4px}.wifi-empty{font-size:12px;color:var(--dim)}
@@ -68,14 +52,6 @@ const CSS = `
 .net-table tr.net-row{cursor:pointer}.net-table tr.over td{color:var(--red)}
 `;
 
-const btn = (id: string, text: string, title?: string) => el('button', { id, type: 'button', class: 'action-btn', text, ...(title ? { title } : {}) });
-
-/** A left-panel section with a badge shown while it is collapsed. */
-function sec(id: string, title: string, body: Array<Node | string>, badge?: string, o: { locked?: boolean; text?: string } = {}): HTMLElement {
-  const s = section(id, title, body, o);
-  if (badge) s.querySelector(':scope > .lp-sec-hdr > div')?.append(' ', el('span', { class: 'sec-badge own', id: badge, text: o.text ?? '' }));
-  return s;
-}
 
 /** A right-panel section whose badge always shows. */
 function withBadge(s: HTMLElement, id: string): HTMLElement {
@@ -88,7 +64,7 @@ const numberField = (id: string, label: string, value: string) => field(id, labe
 
 export function buildNetworkFrame(c: FrameConfig): void {
   const style = el('style', { id: 'qvPageCss' });
-  style.textContent = frameCss(c.accent) + CSS;
+  style.textContent = frameCss(c.accent) + framePiecesCss('net') + CSS;
   document.head.appendChild(style);
 
   const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },
@@ -96,32 +72,20 @@ export function buildNetworkFrame(c: FrameConfig): void {
     el('div', { id: 'appMenu', class: 'dropdown' }, btn('uploadBtn', '📂 Load plan (image)'), btn('saveBtn', '💾 Save', NET_DOC_TITLES.save), btn('openBtn', '📁 Open', NET_DOC_TITLES.open)));
   const cableBar = el('div', { class: 'cable-bar', id: 'cableBtns' }, 'Cable',
     ...CABLE_TYPES.map((t) => el('button', { type: 'button', 'data-cable': t, text: t })));
-  const steps = ['Building', 'Scale', 'Rooms', 'Devices'].map((t, i) => el('span', { class: 'wf-step', id: `wfStep${i + 1}`, text: `${i + 1} ${t}` }));
-  const walls = el('input', {
-    id: 'wallThresh', type: 'range', min: '60', max: '100', value: '94', 'aria-label': 'Walls',
-    title: 'Lower = only the darkest lines count as walls. Raise if rooms merge together; lower if thin walls are missed.',
-  });
   const renumber = el('button', { id: 'renumberBtn', type: 'button', text: '⟳ Renumber', title: 'Renumber devices per type: top-to-bottom, then left-to-right' });
   const cableSelect = el('select', { id: 'cableSelect' }, ...CABLE_TYPES.map((t) => el('option', { value: t, text: t })));
 
   const left = el('div', { class: 'lp', id: 'lp' },
-    el('div', { class: 'wf-strip', id: 'wfStrip' }, ...steps),
-    sec('sec-building', 'Building outline', [
-      el('button', { id: 'bldgBtn', type: 'button', class: 'action-btn', text: '⬡ Draw Building Outline' }),
-      el('div', { id: 'bldgStatus', text: '' }),
-      el('div', { id: 'bldgConfirmRow', hidden: '' },
-        el('span', { text: 'An outline came with the design: check it, then ' }), el('button', { id: 'bldgConfirmBtn', type: 'button', text: '✓ Confirm' })),
-      el('div', { class: 'wf-lock-notice', id: 'wallNotice' }),
-    ]),
+    stepStrip(),
+    buildingSection(''),
     sec('sec-view', 'Set scale', [
       btn('scaleToolBtn', '⇔ Measure / Set Scale'),
-      el('div', { class: 'scale-row' }, 'Zoom ', el('button', { id: 'netZoomOut', type: 'button', text: '−' }), ' ',
-        el('button', { id: 'netZoomIn', type: 'button', text: '＋' }), ' ', el('button', { id: 'zoomFit', type: 'button', text: '⤢ Fit' })),
+      zoomRow('net'),
       btn('panBtn', '✋ Pan', 'Drag to pan (middle mouse also pans; wheel zooms)'),
     ], 'scaleBadge', { text: 'not set' }),
     sec(c.roomsSection, 'Rooms', [
       el('button', { id: 'roomCountBtn', type: 'button', class: 'action-btn', text: '◈ Detect rooms' }),
-      el('div', { class: 'scale-row' }, el('label', { for: 'wallThresh', text: 'Walls ' }), walls, ' ', el('span', { id: 'wallThreshVal', text: '0.94' })),
+      wallsRow(),
       el('button', { id: 'seedRoomBtn', type: 'button', class: 'action-btn', text: '⊕ Seed Room (click canvas)', title: 'Click inside a room the detector missed to flood-fill it (Travanex seed room)' }),
       el('div', { id: 'qvCommsHost' }),
       el('div', { id: 'roomCountCard', hidden: '' }, el('div', { class: 'rc-title', text: 'Rooms detected' }), el('b', { id: 'roomCountNum', text: '0' }), ' ', el('span', { id: 'roomCountBody' })),
@@ -134,7 +98,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
       el('div', { id: 'ctxPanel' }),
       el('div', { id: 'hint', class: 'wf-lock-notice hint-line', text: 'Pick a device from the palette, then click to place it.' }),
     ], 'devBadge', { text: '0' }),
-    sec('sec-count', 'Device count', [el('div', { id: 'deviceCount' })]),
+    countSection(renumber),
     sec('sec-cabling', 'Cabling', [
       field('cableSelect', 'Cable type (this floor)', cableSelect),
       numberField('slackInput', 'Slack and route allowance (%)', '25'),
@@ -142,14 +106,8 @@ export function buildNetworkFrame(c: FrameConfig): void {
         'Each run is measured along its route to its cabinet (along the walls of the room, through the doorways, along the cable tray), plus the allowance, to whole metres. A run longer than ',
         el('b', { text: `${LINK_MAX_M} m` }), ' is flagged: that is the usual limit for a permanent link.'),
     ], 'cableBadge', { text: 'Cat6' }),
-    sec('sec-floor', 'Floor', [
-      el('div', { class: 'wf-lock-notice', text: 'Floors are managed in the Travanex project — switch pages to change floor' }),
-      el('div', { id: 'floorInfo', text: 'Current floor · stand-alone' }),
-    ], undefined, { locked: true }),
+    floorSection(),
   );
-  // The renumber button sits in the section's header and does not fold it.
-  left.querySelector('#sec-count > .lp-sec-hdr')?.append(renumber);
-  renumber.addEventListener('click', (e) => e.stopPropagation());
 
   const right = el('div', { class: 'rp', id: 'rp' },
     el('div', { id: 'roomListPanel' },
@@ -168,10 +126,7 @@ export function buildNetworkFrame(c: FrameConfig): void {
     section('sec-switches', '⚡ Switches & PoE', [el('div', { id: 'switchList' })]),
     section('sec-rack', '🗄 Rack / cabinet schedule', [btn('rackElevBtn', 'Elevation'), el('div', { id: 'rackList' })]),
     section('genDocs', '📄 Generate documents', [
-      el('div', { class: 'doc-fields' },
-        el('label', {}, 'Client', el('input', { id: 'docClient', type: 'text', placeholder: 'Client / customer' })),
-        el('label', {}, 'Site', el('input', { id: 'docSite', type: 'text', placeholder: 'Site / project' })),
-        el('label', {}, 'Drawing ref', el('input', { id: 'docRef', type: 'text', placeholder: 'BX-001' }))),
+      docFields('BX-001'),
       el('div', { id: 'qvDocStatus', class: 'wf-lock-notice' }),
       el('div', { id: 'docNote', class: 'wifi-note', text: NET_DOC_NOTE }),
       el('div', { class: 'scale-row' },
@@ -179,39 +134,13 @@ export function buildNetworkFrame(c: FrameConfig): void {
     ]),
   );
 
-  const planArea = el('div', { class: 'plan-area', id: 'planArea' }, el('canvas', { id: 'planCanvas' }),
+  const plan = planArea(
     el('div', { class: 'start-screen', id: 'startScreen' },
       el('strong', { text: 'Brennic opens on the Travanex project\'s floor plan' }), el('span', { text: 'Open it from ☰ Menu › Add additional discipline' })));
 
-  const status = el('div', { class: 'net-status', id: 'statusBar' },
-    el('span', {}, el('b', { id: 'stMode', text: 'Move' })), el('span', {}, 'Scale: ', el('b', { id: 'stScale', text: 'not set' })),
-    el('span', {}, 'Devices: ', el('b', { id: 'stDevices', text: '0' })), el('span', {}, 'Rooms: ', el('b', { id: 'stRooms', text: '0' })),
-    el('span', {}, 'Cable: ', el('b', { id: 'stCable', text: 'Cat6' })), el('span', {}, el('b', { id: 'stCoord', text: '' })),
-    el('span', {}, 'Zoom: ', el('b', { id: 'stZoom', text: '100%' })));
-
-  const modal = el('div', { class: 'modal-back', id: 'modalBack', hidden: '' }, el('div', { class: 'net-modal', id: 'netModal', role: 'dialog' },
-    el('div', { class: 'net-modal-head' }, el('h2', { id: 'modalTitle' }), el('button', { id: 'modalClose', type: 'button', text: '✕', title: 'Close' })),
-    el('div', { id: 'modalBody' }), el('div', { class: 'net-modal-foot', id: 'modalFoot' })));
-
-  document.body.replaceChildren(
-    el('header', {},
-      el('img', { id: 'hdrLogo', src: '../../brand/disciplines/brennic-logo-transparent-ondark.webp', alt: 'Networking', height: '28' }),
-      el('div', {}, el('h1', { text: 'Networking' }), el('div', { class: 'net-hdr-sub', text: 'Travanex · Brennic · networking' })),
-      el('span', { class: 'tag', id: 'stdTag', text: 'Outlets · Wi-Fi · Cabinets' }),
-      el('span', { class: 'tag', id: 'scaleTag', text: 'Scale not set' }),
-      el('div', { class: 'hdr-btns', id: 'hdrBtns' },
-        el('div', { class: 'pill', id: 'modePill' },
-          el('button', { type: 'button', 'data-mode': 'place', text: '✚ Place' }), el('button', { type: 'button', 'data-mode': 'move', text: '✥ Move' }),
-          el('button', { type: 'button', 'data-mode': 'delete', text: '✕ Delete' })),
-        cableBar, menu)),
-    el('div', { class: 'main' },
-      left,
-      el('div', { class: 'plan-col' },
-        el('div', { class: 'floor-tabs', id: 'qvFloorTabs', hidden: '' }, el('span', { id: 'qvFloorTabsName' })),
-        planArea),
-      right),
-    status, modal,
-    el('div', { class: 'net-toast', id: 'qvToast', role: 'status' }),
-  );
-  bindFrame();
+  const status = statusBar('net', 'Move', el('span', {}, 'Cable: ', el('b', { id: 'stCable', text: 'Cat6' })));
+  const header = pageHeader(
+    { p: 'net', logo: '../../brand/disciplines/brennic-logo-transparent-ondark.webp', alt: 'Networking', title: 'Networking', sub: 'Travanex · Brennic · networking', std: 'Outlets · Wi-Fi · Cabinets' },
+    cableBar, menu);
+  layPage({ p: 'net', header, left, plan: [plan], right, below: [status, modalBox('net', 'netModal')] });
 }

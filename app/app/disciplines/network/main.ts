@@ -21,12 +21,13 @@ import { networkDocs } from './docs';
 import { REPORT_GLOBALS, qvNetDesignPdf } from './report';
 import { PRICING_GLOBALS, netCatalogue, takeNetCatalogue } from './pricing';
 import { startPage, type PageApi } from '../hosted';
-import { byId } from '../frame';
-import { hideModal, showModal, syncModePill as shellModePill, toggleLpSec, type ShellButton } from '../pageShell';
+import { byId } from '../frame/frame';
+import { hideModal, showModal, syncModePill as shellModePill, toggleLpSec, type ShellButton } from '../frame/pageShell';
 import { camApPairs, deleteSelected, edgeCol as edgeColOf, netEnsureNums, netNextNum, netRenumber, netSnapDevice, netSnapHalf, netSnapWall, netWallAt, pairedAp, pairedCam, placeDevice, usedFor } from './place';
 import { hitDevice, selectDevice, selectRoom } from './select';
 import { chooseType, setMode, setTool } from './toolSwitch';
-import { bindCanvasEvents, finishScale, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from './tools';
+import { NETWORK_TOOLS } from './tools';
+import { bindCanvasTools, finishScale, initCanvasTools, qvOutlineClosed, qvOutlineToggle, qvOutlineUi } from '../tools/canvasTools';
 import { buildPalette } from './palette';
 import { qvViolRowSync, renderChecks, runChecks } from './checks/checks';
 import { drawRadioLinks, linkOf, radioLinks, renderRadio } from './checks/radio';
@@ -37,7 +38,7 @@ import {
   app, autosave, bindApi, bindPage, clearPlaced, covCache, netView, pageApi, pushUndo, refreshAll, refreshStats, setCableType, setSlack, setWallLoss, toast, touch, undo,
 } from './core';
 import { buildOverlays, scaleTagText } from './panels';
-import { drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from './canvas';
+import { bindCanvas, drawLive, fitView, initCanvas, pageView, panTo, render, screenToImage, zoomAt, zoomIn, zoomOut } from '../plan/pageCanvas';
 import { NET_LAYERS, allDevs, drawDevice, drawDraft, drawLegend, drawPairOutlet, drawScene, handle, qvLabel, sceneStats } from './scene';
 import { NET_ICON_KEYS, NOT_AVAILABLE_TEXT, STANDIN_OPS, UNAVAILABLE, netRef } from './standins';
 import { modelStats, netModels, netRoute, netRunPairs, netTrayMissing, qvXrefRuns, runOfDev, runRoute, runTarget } from './runs';
@@ -71,6 +72,10 @@ export function clearDevices(): void {
     { label: 'Clear', cls: 'primary', act: () => { closeModal(); clearPlaced(); } },
   ]);
 }
+
+// The plan canvas and its tools are the kit's, over this page's state, scene and tools.
+bindCanvas({ kind: 'network', api: pageApi, state: app, view: netView, drawScene });
+bindCanvasTools(NETWORK_TOOLS);
 
 // The features this page now has take over their stand-ins' names, before the globals are made.
 Object.assign(STANDIN_OPS, { netEnsureNums, placeDevice, netRenumber, deleteSelected, pairedAp, buildPalette });
@@ -164,16 +169,6 @@ function installShell(page: PageApi): void {
   bindApi(page);
   const hosted = !!g.qvHost;
   initCanvas(page);
-  // The pointer position follows the plan.
-  const prevMove = page.plan.onMove;
-  page.plan.onMove = (x, y, e) => { prevMove?.(x, y, e); netView.set({ pointer: { x, y } }); };
-  // The view record follows the plan's zoom and pan (a drag or a view from the host), for the status bar.
-  const draw = page.plan.draw.bind(page.plan);
-  page.plan.draw = () => {
-    draw();
-    const v = app().view, p = page.plan;
-    if (v.scale !== p.ppx || v.x !== p.ox || v.y !== p.oy) { app().view = { scale: p.ppx, x: p.ox, y: p.oy }; touch('pointer'); }
-  };
   for (const b of byId('cableBtns')?.querySelectorAll<HTMLElement>('button') ?? []) b.addEventListener('click', () => setCableType(b.dataset.cable));
   byId<HTMLSelectElement>('cableSelect')?.addEventListener('change', (e) => setCableType((e.target as HTMLSelectElement).value));
   byId<HTMLInputElement>('slackInput')?.addEventListener('change', (e) => setSlack((e.target as HTMLInputElement).value));
@@ -186,7 +181,7 @@ function installShell(page: PageApi): void {
     const shown = byId('wallThreshVal');
     if (shown) shown.textContent = (v / 100).toFixed(2);
   });
-  bindCanvasEvents(page);
+  initCanvasTools(page);
   on('delSelBtn', () => { deleteSelected(); });
   on('tbUndo', undo);
   on('clearBtn', clearDevices);

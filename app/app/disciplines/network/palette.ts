@@ -3,7 +3,7 @@
 // bold words built as nodes.
 import { NET_GROUPS, NET_TYPES, NET_TYPE_KEYS, isNetType, type NetTypeKey } from '../../../common/network';
 import type { HintPart } from '../../../common/security/shell';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { NET_ROWS, app, touch } from './core';
 import { chooseType } from './toolSwitch';
 

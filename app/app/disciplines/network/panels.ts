@@ -4,8 +4,8 @@
 import {
   NET_OV_GROUPS, RUNS_ROW_LABEL, ovFill, scaleSet, zoomText, type NetOvKey, type NetPageState,
 } from '../../../common/network';
-import { byId, el } from '../frame';
-import { syncModePill, toastRow } from '../pageShell';
+import { byId, el } from '../frame/frame';
+import { syncModePill, toastRow } from '../frame/pageShell';
 import { NET_ROWS, app, autosave, pageApi, render, type NetViewState } from './core';
 import { qvViolRowSync } from './checks/checks';
 import { pageDeviceCount } from './checks/count';

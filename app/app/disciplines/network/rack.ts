@@ -6,8 +6,8 @@ import {
   rackLabel, rackLayout, setSwitchModel, sizeRackItems, sizeRackToast, switchOf as switchIn,
   type CabinetRack, type NetCommsData, type NetDevice, type RackItem, type SizeResult, type SwitchLoad,
 } from '../../../common/network';
-import { byId, el } from '../frame';
-import { hideModal, showModal } from '../pageShell';
+import { byId, el } from '../frame/frame';
+import { hideModal, showModal } from '../frame/pageShell';
 import { NET_ROWS, app, pushUndo, refreshAll, toast, touch } from './core';
 import { allDevs } from './scene';
 import { netModels } from './runs';

@@ -4,13 +4,13 @@
 import { bboxPolyQV, roomsForShare } from '../../../common/security';
 import { seedShareOf } from '../../../common/rooms/seedShare';
 import type { NetPageState, NetRoom } from '../../../common/network';
-import type { QvRoomsModule, QvRoomsState } from '../../qv-rooms';
-import type { BusyLogo } from '../../qv-busy';
+import type { QvRoomsModule, QvRoomsState } from '../../rooms/qv-rooms';
+import type { BusyLogo } from '../../ui/qv-busy';
 import type { SharedModule } from '../../sharedPage/qv-shared';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
 import type { PageApi } from '../hosted';
-import { detectUnderBusy } from '../roomBusy';
-import { addSeededRoom, coveringRoom, runDetection, seedClaimAt, seedFromEvent, seededRoom, syncDetection } from '../roomSeed';
+import { detectUnderBusy } from '../rooms/roomBusy';
+import { addSeededRoom, coveringRoom, runDetection, seedClaimAt, seedFromEvent, seededRoom, syncDetection } from '../rooms/roomSeed';
 import { app, autosave, pageApi, pushUndo, refreshAll, render, toast, touch } from './core';
 import { applyFillColours, keepReplaced, keepSeeded, roomMapToRle, world } from './rooms';
 import { setTool } from './toolSwitch';

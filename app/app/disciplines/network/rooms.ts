@@ -1,9 +1,8 @@
 // The page's rooms over the shared room rules: the queries the rest of the page calls, the
 // pixel-exact paint, fills, inclusion and delete. The list, renames and names are in roomsList.ts.
 import {
-  applyFillPairs, boundingBoxOf, deleteRoomIn, parseColour, pointInRoom as pointInIn, polyOf, roomArea as areaIn,
-  roomAt as roomAtIn, roomInnerPoint as innerIn, roomIsActive as activeIn, roomMapId, roomMapOk as mapOkIn, toggleActive, vertexMean,
-  type Rgba,
+  applyFillPairs, boundingBoxOf, deleteRoomIn, pointInRoom as pointInIn, polyOf, roomArea as areaIn,
+  roomAt as roomAtIn, roomInnerPoint as innerIn, roomIsActive as activeIn, roomMapId, roomMapOk as mapOkIn, vertexMean,
 } from '../../../common/security';
 import {
   NET_FILL_PALETTE, netRoomAreaM2, netRoomLabelPoint, netRoomWorld, type NetPageState, type NetRoom,
@@ -11,14 +10,15 @@ import {
 import { roomMapChanged } from '../../../common/rooms/mapVersion';
 import { pointInPoly as pointInPolyXY } from '../../../common/rooms/outline';
 import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
-import { roomTint } from '../roomTint';
+import { roomTint } from '../rooms/roomTint';
+import { findRoom, roomInclusion } from '../rooms/roomEdits';
 import { app, autosave, pushUndo, refreshAll, render, touch, undoTaken } from './core';
 
 type Pt = { x: number; y: number };
 type Ctx = CanvasRenderingContext2D;
 
 export const world = (s: NetPageState = app()) => netRoomWorld(s);
-export const findRoom = (s: NetPageState, id: string) => s.rooms.find((r) => String(r.id) === id) ?? null;
+export { findRoom };
 
 /* Queries. */
 
@@ -50,31 +50,9 @@ export const roomMapFromRle = (text: unknown, W: number, H: number): Int16Array 
 
 /* Painting: a tint image per room, made once per colours, source, fill switch and box. */
 
-const colours = new Map<string, Rgba>();
-/** A colour as RGBA bytes: read by painting it on a 1 × 1 surface where the parser does not know its form. */
-function rgba(c: string): Rgba {
-  const hit = colours.get(c);
-  if (hit) return hit;
-  let v = parseColour(c);
-  if (!v) {
-    const x = document.createElement('canvas');
-    x.width = x.height = 1;
-    const ctx = x.getContext('2d', { willReadFrequently: true });
-    if (ctx) {
-      ctx.fillStyle = c;
-      ctx.fillRect(0, 0, 1, 1);
-      const d = ctx.getImageData(0, 0, 1, 1).data;
-      v = [d[0]!, d[1]!, d[2]!, d[3]!];
-    }
-  }
-  const out = v ?? ([0, 0, 0, 0] as const);
-  colours.set(c, out);
-  return out;
-}
-
 /** Paints the room pixel-exact from the map, else from its mask; false when it has neither (the caller draws its polygon). */
 export function qvPaintRoom(c: Ctx, r: NetRoom, fill: string, border: string, s: NetPageState = app()): boolean {
-  const t = roomTint(r, fill, border, s, world(s), rgba);
+  const t = roomTint(r, fill, border, s, world(s));
   if (!t) return false;
   const smooth = c.imageSmoothingEnabled;
   c.imageSmoothingEnabled = false;
@@ -96,25 +74,7 @@ export function toggleRoomFill(s: NetPageState = app()): void {
   autosave();
 }
 
-export function toggleRoom(id: unknown, s: NetPageState = app()): void {
-  const key = String(id);
-  if (!findRoom(s, key)) return;
-  s.roomActive = toggleActive(s, key);
-  applyFillColours(s);
-  refreshAll();
-}
-
-export function selectAllRooms(s: NetPageState = app()): void {
-  s.roomActive = null;
-  applyFillColours(s);
-  refreshAll();
-}
-
-export function deselectAllRooms(s: NetPageState = app()): void {
-  s.roomActive = [];
-  applyFillColours(s);
-  refreshAll();
-}
+export const { toggleRoom, selectAllRooms, deselectAllRooms } = roomInclusion<NetPageState>({ state: app, applyFill: (s) => applyFillColours(s), refresh: () => refreshAll() });
 
 /**
  * What an undo step gives back of the room map, by the step it pushed: the undo snapshot holds the

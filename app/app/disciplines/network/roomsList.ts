@@ -1,12 +1,11 @@
 // The room list panel, drawn whole from the state as a view row, with the edits it starts: selecting
 // a room, the inline rename through the host's room-name store and the host's names.
-import { applyRoomNamesIn } from '../../../common/security';
 import { netRoomAreaText, netRoomsCardText, type NetPageState, type NetRoom } from '../../../common/network';
-import { byId, el } from '../frame';
-import { hostRenameRoom, placeRoomRows, renameRoomInline, wireRoomRows } from '../roomEdits';
+import { byId, el } from '../frame/frame';
+import { placeRoomRows, roomNameOps, wireRoomRows } from '../rooms/roomEdits';
 import type { PageApi } from '../hosted';
 import { NET_ROWS, app, refreshAll, render, touch } from './core';
-import { panTo } from './canvas';
+import { panTo } from '../plan/pageCanvas';
 import { STANDIN_OPS } from './standins';
 import { qvSeedButton } from './roomFind';
 import {
@@ -33,21 +32,9 @@ function namesChanged(): void {
   render();
 }
 
-/** A room's name to the host's room-name store, at its key point else its centroid, trimmed. */
-export const qvHostRenameRoom = (r: NetRoom, name: unknown = r.name): void => hostRenameRoom(r, name, '[network]');
-
-/** The inline rename in the room's row; false when the room or its row is missing. */
-export function qvRenameRoomInline(id: unknown): boolean {
-  const s = app();
-  return renameRoomInline(findRoom(s, String(id)), (r) => roomLabel(r, s), '[network]', namesChanged);
-}
-
-/** The host's names on the rooms holding their anchors; the number of rooms renamed. fill: as `applyRoomNamesIn`. */
-export function qvApplyRoomNames(rec: unknown, fill = false): number {
-  const n = applyRoomNamesIn(world(), rec, fill);
-  if (n) namesChanged();
-  return n;
-}
+export const { qvHostRenameRoom, qvRenameRoomInline, qvApplyRoomNames } = roomNameOps<NetRoom, NetPageState>({
+  tag: '[network]', state: app, world: () => world(), label: roomLabel, namesChanged,
+});
 
 /* The room list. */
 

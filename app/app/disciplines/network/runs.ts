@@ -5,11 +5,11 @@ import {
   QV_TRAY_PROMPT, RUNS_EMPTY_TEXT, RUNS_NO_TRAY_TEXT, netRefOf, noRouteText, rackModel, runRoute as routeOf, runTarget as targetOf, runsAll, runsClosingNote, runsPanel,
   scaleSet, type NetDevice, type NetRun, type Pt, type RackModel, type RouteAnswer, type RunWorld,
 } from '../../../common/network';
-import { byId, el } from '../frame';
+import { byId, el } from '../frame/frame';
 import { NET_ROWS, app, modelSteps, touch } from './core';
 import { allDevs } from './scene';
 import { selectDevice } from './select';
-import { panTo } from './canvas';
+import { panTo } from '../plan/pageCanvas';
 import { STANDIN_OPS, type SceneRun } from './standins';
 
 type Rec = Record<string, unknown>;

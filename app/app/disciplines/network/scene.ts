@@ -10,7 +10,8 @@ import { canvasFont } from '../../../common/typography';
 import { app, netView, pageApi } from './core';
 import { allDevs } from './autoOutlets';
 import { STANDIN_OPS, edgeCol, netRef } from './standins';
-import { byId } from '../frame';
+import { byId } from '../frame/frame';
+import { handle, path } from '../plan/sceneMarks';
 import { qvPaintRoom, roomLabel, roomLabelPoint } from './rooms';
 import { drawCoverage } from './wifi';
 
@@ -51,23 +52,7 @@ const NO_PLAN = '#eef0f2';
 const screen = (f: SceneFrame) => f.opts.screen;
 const shared = (name: 'QV_XREF' | 'QV_TRAY' | 'QV_COMMS') => (typeof g[name]?.draw === 'function' ? g[name]! : null);
 
-function path(c: Ctx, pts: ReadonlyArray<{ x: number; y: number }>, close: boolean): void {
-  c.beginPath();
-  pts.forEach((p, i) => (i ? c.lineTo(p.x, p.y) : c.moveTo(p.x, p.y)));
-  if (close) c.closePath();
-}
-
-/** The marker of a measured point: a disc of 4 screen px with a 1.5 px dark rim, at any zoom. */
-export function handle(c: Ctx, p: { x: number; y: number }, view: NetView, col: string): void {
-  const px = 1 / (view.scale || 1);
-  c.beginPath();
-  c.arc(p.x, p.y, 4 * px, 0, Math.PI * 2);
-  c.fillStyle = col;
-  c.fill();
-  c.strokeStyle = DARK;
-  c.lineWidth = 1.5 * px;
-  c.stroke();
-}
+export { handle };
 
 /** Every device drawn: the placed ones in list order, then the automatic outlets. */
 export { allDevs };

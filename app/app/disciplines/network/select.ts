@@ -2,7 +2,7 @@
 // the hit box never shrinks below 14 screen px about a device, and the device drawn last is found first.
 import { iconSide, type NetDevice, type NetRoom } from '../../../common/network';
 import { app, render, touch } from './core';
-import { pageView } from './canvas';
+import { pageView } from '../plan/pageCanvas';
 import { allDevs } from './scene';
 import { STANDIN_OPS } from './standins';
 

@@ -2,8 +2,7 @@
 // outline, forgets the palette's type for every tool but Place, sets the cursor; the status bar's name,
 // mode pill, palette and hint are view rows drawn from the tool.
 import { NET_TYPE_KEYS } from '../../../common/network';
-import { byId } from '../frame';
-import { switchPageTool } from '../pageTools';
+import { switchPageTool } from '../tools/pageTools';
 import { app, pageApi, render, touch } from './core';
 
 /** Each tool's cursor on the canvas. */
@@ -11,7 +10,6 @@ export const TOOL_CURSOR: Readonly<Record<string, string>> = Object.freeze({
   select: 'default', pan: 'grab', outline: 'crosshair', scale: 'crosshair', 'room-seed': 'crosshair', place: 'crosshair', delete: 'not-allowed',
 });
 
-export const setCursor = (c: string) => { const a = byId('planArea'); if (a) a.style.cursor = c; };
 
 export function setTool(t: string): void {
   const k = pageApi()?.tools;

@@ -5,8 +5,8 @@ import {
   WALL_MASK_SIDE, WIFI_COL, WIFI_STRONG, computeCoverageLevels, dropWifiCaches, fineMask, hexA, isWifiAp, noWallMasks, wallMask, wallMaskSizeFor, wallMasksOf, wifiProjectLoss,
   wifiSummary as summaryOf, type FineMask, type NetDevice, type NetPageState, type WallGrid, type WifiCaches, type WifiLevels, type WifiSummary,
 } from '../../../common/network';
-import { planOverWhite } from '../../pageRaster';
-import { byId, el } from '../frame';
+import { planOverWhite } from '../../helpers/pageRaster';
+import { byId, el } from '../frame/frame';
 import { NET_ROWS, app, covCache, pageApi, touch } from './core';
 
 type Ctx = CanvasRenderingContext2D;

@@ -8,8 +8,8 @@ import type { DocMeta } from '../../../../common/docKit/kit';
 import type { CctvFinding } from '../../../../common/cctv/checks';
 import type { CctvDevice } from '../../../../common/cctv/devices';
 import { loadPdfWriter, pageWriter, type PdfNs } from '../../../fonts/pdfWriter';
-import { qvAlert } from '../../../qv-modal';
-import { byId } from '../../frame';
+import { qvAlert } from '../../../ui/qv-modal';
+import { byId } from '../../frame/frame';
 import { documentLostWarning } from '../../../../common/pdfText';
 
 export type Doc = jsPDF;

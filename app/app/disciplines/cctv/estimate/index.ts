@@ -2,7 +2,7 @@
 // and the documents hook the kit installs once the frame is built.
 import type { CableDevice } from '../../../../common/cctv/estimate';
 import type { DocsPage } from '../../hosted';
-import { docButtons, planImage } from '../../pageDocs';
+import { docButtons, planImage } from '../../docs/pageDocs';
 import { devices, qvCctvRoute, qvCctvRouteList, qvCctvRuns, qvHdmiRun, qvTrayMissing, runCableEstimate } from './cabling';
 import { applyNvrConfig, closeNvrModal, computeNvrLoadNow, openNvrModal, refreshNvrSummary } from './recorder';
 import {

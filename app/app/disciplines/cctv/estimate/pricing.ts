@@ -8,7 +8,7 @@ import {
 } from '../../../../common/cctv/estimate';
 import { resShort, ruleOf } from '../../../../common/cctv';
 import type { DocsConfig, PriceConfig, QuoteModel } from '../../../../common/docKit/models';
-import { byId } from '../../frame';
+import { byId } from '../../frame/frame';
 import { S } from '../state';
 import { devices, qvCctvRuns } from './cabling';
 import { computeNvrLoadNow, nvrSettings } from './recorder';

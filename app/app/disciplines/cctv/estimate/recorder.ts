@@ -1,7 +1,7 @@
 // The recorder's settings on the page: the "📺 NVR / Storage" summary and the recording dialog with the
 // two operational notes the design checks read. The settings live in `S`.
 import { computeNvrLoad, NVR_CHOICES, nvrFromForm, nvrSummary, type NvrLoad, type NvrSettings } from '../../../../common/cctv/estimate';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { S } from '../state';
 import { ensureEstimateCss, estimateView } from './view';
 

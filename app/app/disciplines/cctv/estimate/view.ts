@@ -1,8 +1,8 @@
 // The recorder and cabling panels drawn from their view state: the NVR / Storage summary and the
 // Cabling / PoE body. The page's estimates set this state; only these rows write the panels.
 import { NVR_EMPTY_TEXT, type CableEstimate, type NvrSummary } from '../../../../common/cctv/estimate';
-import { byId, el } from '../../frame';
-import { PageView, type ViewRow } from '../../view';
+import { byId, el } from '../../frame/frame';
+import { PageView, type ViewRow } from '../../frame/view';
 
 export type CablePanel =
   | { kind: 'text'; text: string; level?: 'amber' }

@@ -2,7 +2,7 @@
 // own frame, a value left in the page store), and the board address dialog. Each hand-over is checked
 // as an image address of an allowed size before anything changes.
 import { inspectDataImage } from '../../../../common/project/dataImage';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { S } from '../state';
 import { replacePlan } from './import';
 

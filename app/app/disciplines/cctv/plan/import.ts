@@ -9,8 +9,8 @@ import { planFileKind } from '../../../../common/plan/imageKind';
 
 export { planFileKind };
 import { openPdf } from '../../../HadrelV/plan/pdf';
-import { qvConfirm } from '../../../qv-modal';
-import { byId } from '../../frame';
+import { qvConfirm } from '../../../ui/qv-modal';
+import { byId } from '../../frame/frame';
 import type { PageApi } from '../../hosted';
 import type { FrameOps } from '../frameOps';
 import { S } from '../state';

@@ -2,8 +2,8 @@
 // the rooms found again 600 ms after it), measured between two plan points, or taken from the floor's
 // answer; and the glue of the outline tool once an outline closes.
 import { MEASURE_REFUSED, measuredScale, typedScale, type ScaleWay } from '../../../../common/cctv/rooms';
-import type { PageTools } from '../../pageTools';
-import { byId, el } from '../../frame';
+import type { PageTools } from '../../tools/pageTools';
+import { byId, el } from '../../frame/frame';
 import type { FrameOps } from '../frameOps';
 import { S } from '../state';
 import { cctvView } from '../view';

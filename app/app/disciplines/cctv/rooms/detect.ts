@@ -2,9 +2,9 @@
 // busy overlay, its rooms taken as the page's rooms, then doors and the host's room names.
 import { roomFromDetection, type DetectedRoom } from '../../../../common/cctv/rooms';
 import type { CctvRoomRec } from '../../../../common/cctv/state';
-import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
-import { byId } from '../../frame';
-import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';
+import type { QvRoomsModule, QvRoomsState } from '../../../rooms/qv-rooms';
+import { byId } from '../../frame/frame';
+import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../rooms/roomBusy';
 import { S } from '../state';
 import { cctvView } from '../view';
 import { roomEdits, roomsHost } from './host';

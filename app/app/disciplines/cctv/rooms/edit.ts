@@ -6,13 +6,13 @@ import {
 import type { CctvRoomRec } from '../../../../common/cctv/state';
 import { roomMapFromRunText, roomMapToRunText } from '../../../../common/rooms/roomMapCodec';
 import { roomMapChanged } from '../../../../common/rooms/mapVersion';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { qvListModal } from '../info';
 import { S } from '../state';
 import { pushUndo, registerUndo, type UndoRecord } from '../undo';
 import { cctvView } from '../view';
 import { roomEdits, roomsHost } from './host';
-import { mergedMask, openNameField } from '../../roomEdits';
+import { mergedMask, openNameField } from '../../rooms/roomEdits';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;

@@ -1,6 +1,6 @@
 // What the rooms modules use of the page, bound once by the entry module when the frame is built.
-import type { PlanCanvas } from '../../planView';
-import type { PageTools } from '../../pageTools';
+import type { PlanCanvas } from '../../plan/planView';
+import type { PageTools } from '../../tools/pageTools';
 import type { FrameOps } from '../frameOps';
 
 export interface RoomsHost {

@@ -2,8 +2,8 @@
 // area, highlight, opens onto, merge, delete and the active box. Each action carries its name and the
 // room's id as data; one handler on the list reads them, the row menu's items included.
 import { camerasInBox, roomName } from '../../../../common/cctv/rooms';
-import { byId, el } from '../../frame';
-import { placeRoomRows } from '../../roomEdits';
+import { byId, el } from '../../frame/frame';
+import { placeRoomRows } from '../../rooms/roomEdits';
 import { S } from '../state';
 import { roomRows as rowsHook } from '../view';
 import { deleteRoom, highlightRoom, openMergeModal, openOntoModal, qvRenameRoomInline, toggleRoom } from './edit';

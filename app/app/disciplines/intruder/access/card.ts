@@ -5,7 +5,7 @@ import { dist, type SecDevice } from '../../../../common/security';
 import {
   doorOpening, doorTypeBrief, doorTypeHardwareText, doorTypeNo, doorTypeShort, doorTypeTitle, accessOf, acReach,
 } from '../../../../common/security/access';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { app, pushUndo, refreshAll, toast, touch } from '../core';
 import { setTool } from '../toolSwitch';
 import { STANDIN_OPS, qvAskAccessIp } from '../standins';

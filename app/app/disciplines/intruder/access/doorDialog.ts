@@ -7,7 +7,7 @@ import {
   type DoorHardware, type HwKey,
 } from '../../../../common/security/access';
 import { AC_NEAR_M } from '../../../../common/security';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { app, refreshAll, toast } from '../core';
 import { closeModal, openModal } from '../dialogs';
 import {

@@ -1,7 +1,7 @@
 // The pieces the door dialog and the type editor share: ticks, the lock, fail-mode, release and
 // type lists, and reading them back as hardware values.
 import { AC_LOCKS, AC_RELEASE, DOOR_TYPE_ORDER, doorTypeTitle, type DoorHardware } from '../../../../common/security/access';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 
 export interface Tick { box: HTMLInputElement; row: HTMLElement }
 

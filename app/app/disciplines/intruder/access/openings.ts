@@ -4,10 +4,10 @@
 import { localDay, pxFor, type SecState } from '../../../../common/security';
 import { openingAccepted, type PerimeterEntry } from '../../../../common/security/access';
 import type { OpeningDetection } from '../../../../common/doors/openings';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { app, pushUndo, refreshAll, toast } from '../core';
 import { closeModal, openModal } from '../dialogs';
-import { render } from '../canvas';
+import { render } from '../../plan/pageCanvas';
 import { setTool } from '../toolSwitch';
 import { doorRef } from '../doors';
 import type { SecViewRec } from '../devices';

@@ -2,7 +2,7 @@
 // side asked after a door is typed, and a feature still to come saying so.
 import type { SecDevice } from '../../../../common/security';
 import { DOOR_DETAIL_VARIANTS } from '../../../../common/security/access';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { toast } from '../core';
 import { qvHwIconsHtml } from '../devices';
 import { NOT_AVAILABLE_TEXT, UNAVAILABLE } from '../standins';

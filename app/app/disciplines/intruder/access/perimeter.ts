@@ -9,7 +9,7 @@ import {
 import { noOpenings, segDist, type DoorOpening, type OpeningDetection } from '../../../../common/doors/openings';
 import { app } from '../core';
 import { canvasFont, type SecViewRec } from '../devices';
-import { pageView, panTo, render } from '../canvas';
+import { pageView, panTo, render } from '../../plan/pageCanvas';
 import { doorDesign } from '../doors';
 import { detectOpenings, openingsKey, openingsRun, openingsStale } from '../roomFind/openings';
 

@@ -6,7 +6,7 @@ import {
   DOOR_DETAIL_VARIANTS, DOOR_OPENINGS, DOOR_SHEETS, doorOpening, doorSheetImage, doorTypeHardwareText, doorTypeNo, doorTypeShort, doorTypeTitle,
   isDrawingSet, pad2, accessOf, type DrawingSet,
 } from '../../../../common/security/access';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { app, autosave, pushUndo, refreshAll, toast, touch } from '../core';
 import { closeModal, openModal } from '../dialogs';
 import { applyDoorType, doorDetailSet, doorDetailVariant, doorRef, doorTypeDef } from '../doors';

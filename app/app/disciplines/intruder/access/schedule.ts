@@ -3,9 +3,9 @@
 import type { SecState } from '../../../../common/security';
 import { doorSchedule, doorTypeLines, type DoorScheduleRow, type ScheduleDesign } from '../../../../common/security/access';
 import { escapeMarkup } from '../../../../common/markup';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { SEC_ROWS, app, touch } from '../core';
-import { panTo } from '../canvas';
+import { panTo } from '../../plan/pageCanvas';
 import { selectDevice } from '../tools';
 import { roomAt } from '../rooms';
 import { STANDIN_OPS } from '../standins';

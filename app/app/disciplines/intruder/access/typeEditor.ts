@@ -2,7 +2,7 @@
 // type follows except the items it overrides; the type's escape flags reach only doors typed later.
 // Save and Reset change the type table without an undo step (undo never restores type edits).
 import { DOOR_TYPE_DEFAULTS, doorTypeNo, doorTypeShort, type DoorHardware, type DoorType } from '../../../../common/security/access';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { app, refreshAll, toast, touch } from '../core';
 import { closeModal, openModal } from '../dialogs';
 import { accessDoors, doorTypes, syncLegacyAccess } from '../doors';

@@ -2,8 +2,8 @@
 // floor's shared modules' values (reference switches, comms-room time, tray, its switches and the
 // stored runs), and what a file read hands back to those modules once the design is taken.
 import { writeDesign, type FileIntake, type FileModules } from '../../../../common/security';
-import { floorModules, handToModules, tryRead } from '../../floorModules';
-import { designPlanImage } from '../../planImage';
+import { floorModules, handToModules, tryRead } from '../../design/floorModules';
+import { designPlanImage } from '../../plan/planImage';
 import { app, pageApi } from '../core';
 
 type Rec = Record<string, unknown>;

@@ -6,7 +6,7 @@ import { dataImage } from '../../../../common/security';
 import { limitScale, sizeText } from '../../../../common/plan/pixelLimit';
 import { openPdf } from '../../../HadrelV/plan/pdf';
 import { planFileKind } from '../../../../common/plan/imageKind';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { SEC_ROWS, app, autosave, pageApi, toast, touch } from '../core';
 import { closeModal, openModal } from '../dialogs';
 

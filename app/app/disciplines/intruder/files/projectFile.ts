@@ -2,9 +2,9 @@
 // one back; inside Travanex both go through the host. Every design read the page applies itself (an
 // opened file, the restored autosave) takes the same path: paused autosave, the plan, then the refresh.
 import { NOT_SECURITY_TEXT, designCheck, FILE_APP, type SecState } from '../../../../common/security';
-import { byId } from '../../frame';
+import { byId } from '../../frame/frame';
 import { refFilePart } from '../../../../common/docs/refs';
-import { downloadText } from '../../download';
+import { downloadText } from '../../docs/download';
 import { STORE_KEY, app, hideStart, pageApi, pageStore, takeBlankPlan, toast, whilePaused } from '../core';
 import { securityDesign, takeReadNote, takeRefusal } from '../adapter';
 import type { FileTaken } from '../../hosted';

@@ -4,7 +4,7 @@ import { qvXrefIconRule, roomMapId, secXrefLayer, type Pt, type SecRoom } from '
 import { pointInRoom } from '../../../../common/security';
 import { accessOf } from '../../../../common/security/access';
 import { MODULE_POLL_MS, startWhenReady } from '../../../../common/cctv/hostLink';
-import { byId } from '../../frame';
+import { byId } from '../../frame/frame';
 import { UNAVAILABLE } from '../standins';
 import { app, autosave, pageApi, redrawPlan, systemOf, toast } from '../core';
 import { roomAt, roomIsActive, roomWorld } from '../rooms';

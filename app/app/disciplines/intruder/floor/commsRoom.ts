@@ -5,7 +5,7 @@ import { boundingBoxOf, pointInRoom, qvBoxHit, roomMapId, structuredCopy, sysPlo
 import { commsMarkerOf, commsRoomServed, perimRoomName, resolveCommsRoom, type CommsRoomMarker } from '../../../../common/security/access';
 import { fitBadge, fitKey, type BadgeFit, type Box } from '../../../../common/comms/fit';
 import { SYMBOL, SYMBOL_ASPECT } from '../../../comms/symbol';
-import { el } from '../../frame';
+import { el } from '../../frame/frame';
 import { app, pushUndo, redrawPlan, refreshAll, sysView, toast, touch } from '../core';
 import { roomAt, roomIsActive, roomWorld } from '../rooms';
 import { setTool } from '../toolSwitch';

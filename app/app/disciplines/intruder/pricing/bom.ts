@@ -8,8 +8,8 @@ import {
 import { qvSecIconKey } from '../../../../common/security';
 import { brandFileStem } from '../../../../common/brand';
 import { formatMoney, type Pence } from '../../../../common/pricing/money';
-import { byId, el } from '../../frame';
-import { downloadText } from '../../download';
+import { byId, el } from '../../frame/frame';
+import { downloadText } from '../../docs/download';
 import { app, autosave, refreshAll, toast } from '../core';
 import { renderCost, secDesign } from './index';
 

@@ -4,7 +4,7 @@
 import {
   panelOnboardZones, pmChooseMfr, pmMfrOptions, pmPanelRows, pmRequirement, PM_NO_PANELS, requiredZones,
 } from '../../../../common/security/pricing';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { app, nextNum, pushUndo, refreshAll, toast } from '../core';
 import { defaultPlacementAt } from '../monitor';
 import { autoZones } from '../zones';

@@ -2,7 +2,7 @@
 // host by name), `renderPlanImage` and the documents' configuration `qvDocsConfig`. Each report waits
 // once for the PDF faces and the device pictures still loading, within a bound the host's capture
 // outlasts, then draws with what it has (the kit's `runDesignReport`).
-import { reportWaiter, runDesignReport } from '../../designReport';
+import { reportWaiter, runDesignReport } from '../../docs/designReport';
 import { app, toast } from '../core';
 import { STANDIN_OPS } from '../standins';
 import { drawReport } from './pdf';

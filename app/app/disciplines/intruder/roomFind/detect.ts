@@ -2,15 +2,15 @@
 // the busy overlay, its rooms taken as the page's detected rooms over one room map, then doors and
 // the host's room names; the rooms go to the floor while the fire design has none there.
 import { bboxPolyQV, keepLinksOf, roomsForShare, type SecRoom, type SecState } from '../../../../common/security';
-import type { QvRoomsModule, QvRoomsState } from '../../../qv-rooms';
-import type { BusyLogo, BusyState } from '../../../qv-busy';
+import type { QvRoomsModule, QvRoomsState } from '../../../rooms/qv-rooms';
+import type { BusyLogo, BusyState } from '../../../ui/qv-busy';
 import type { SharedModule } from '../../../sharedPage/qv-shared';
-import { byId } from '../../frame';
+import { byId } from '../../frame/frame';
 import type { PageApi } from '../../hosted';
-import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../roomBusy';
-import { runDetection, syncDetection } from '../../roomSeed';
+import { busy, detectUnderBusy, hostHasNames, roomNamesWithin } from '../../rooms/roomBusy';
+import { runDetection, syncDetection } from '../../rooms/roomSeed';
 import { app, modeWork, pageApi, pushUndo, refreshAll, toast } from '../core';
-import { render } from '../canvas';
+import { render } from '../../plan/pageCanvas';
 import { applyFillColours, roomMapToRle, roomWorld, setRoomMap } from '../rooms';
 import { detectOpenings, openingsKey, openingsRun, openingsStale } from './openings';
 

@@ -8,7 +8,7 @@ import {
 import type { StrokeProfile } from '../../../../common/cctv/doorRaster';
 import type { DoorwaySides } from '../../../../common/security/access';
 import type { SecDevice, SecState } from '../../../../common/security';
-import { planSourceOf } from '../../planDrawing';
+import { planSourceOf } from '../../plan/planDrawing';
 import { app, pageApi } from '../core';
 import { roomWorld } from '../rooms';
 

@@ -3,8 +3,8 @@
 // other pages; a point seeded on another page is seeded here by this page's own rules.
 import type { SecRoom } from '../../../../common/security';
 import { seedShareOf } from '../../../../common/rooms/seedShare';
-import type { QvRoomsModule } from '../../../qv-rooms';
-import { addSeededRoom, coveringRoom, qvMaskHit, qvOutlineMask, seedClaimAt, seededRoom, seedFromEvent } from '../../roomSeed';
+import type { QvRoomsModule } from '../../../rooms/qv-rooms';
+import { addSeededRoom, coveringRoom, qvMaskHit, qvOutlineMask, seedClaimAt, seededRoom, seedFromEvent } from '../../rooms/roomSeed';
 import { app, autosave, pageApi, pushUndo, refreshAll, toast } from '../core';
 import { planImg, qvPrimeOpenings } from './detect';
 import { applyFillColours, roomLabel, roomWorld, setRoomMap } from '../rooms';

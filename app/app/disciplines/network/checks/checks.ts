@@ -4,9 +4,9 @@
 import {
   NET_CHECKS_PLACEHOLDER, netPassed, netPassedText, runNetChecks, scaleSet, type CheckTray, type NetCheckResult, type NetCheckView, type NetPageState,
 } from '../../../../common/network';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { NET_ROWS, app, autosave, render, touch } from '../core';
-import { panTo } from '../canvas';
+import { panTo } from '../../plan/pageCanvas';
 import { allDevs } from '../scene';
 import { selectDevice } from '../select';
 import { netModels } from '../runs';

@@ -1,7 +1,7 @@
 // The Device count panel, drawn as a view row from every device on the page (placed, then the
 // automatic outlets) with the rack items of the cabinets and the PoE draw of the end points.
 import { deviceCount, isCamOutlet, poeOf, type CountRow } from '../../../../common/network';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { NET_ROWS, app, touch } from '../core';
 import { allDevs } from '../scene';
 import { pairedAp } from '../place';

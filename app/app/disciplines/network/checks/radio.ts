@@ -5,9 +5,9 @@ import {
   linkBad, linkOf as linkIn, midpoint, radioAps, radioLabelText, radioLinks as linksIn, radioPathText, radioStations,
   type NetDevice, type NetPageState, type NetView, type RadioLink, type RadioWorld,
 } from '../../../../common/network';
-import { byId, el } from '../../frame';
+import { byId, el } from '../../frame/frame';
 import { NET_ROWS, app, touch } from '../core';
-import { panTo } from '../canvas';
+import { panTo } from '../../plan/pageCanvas';
 import { labelPx, qvLabel } from '../scene';
 import { selectDevice } from '../select';
 import { netRef } from '../standins';

@@ -2,7 +2,7 @@
 // the host by name), the documents' configuration and sections, and the plan picture. The report waits
 // once for the PDF faces and the device pictures still loading, within a bound the host's capture
 // outlasts, then draws with what it has (the kit's `runDesignReport`).
-import { reportWaiter, runDesignReport } from '../../designReport';
+import { reportWaiter, runDesignReport } from '../../docs/designReport';
 import { toast } from '../core';
 import { drawReport } from './pdf';
 import { bindReportPage, netPlanImage, netScheduleRows, qvDocsConfig } from './config';

@@ -2,8 +2,8 @@
 // no page state: the page holds a draft while the user draws, and this module decides what a click
 // means, gives the cursor and hint, draws the draft the way the fire page does and words the button.
 // Loaded once per page; a second load changes nothing.
-import type { Point } from '../common/model';
-import { closesOutline, cornerLabelText, drawOutlineCorner, drawOutlineDraft, OUTLINE_CLOSE_PX } from '../common/outline';
+import type { Point } from '../../common/model';
+import { closesOutline, cornerLabelText, drawOutlineCorner, drawOutlineDraft, OUTLINE_CLOSE_PX } from '../../common/outline';
 
 export interface OutlineDraft {
   buildingPoly: Point[];

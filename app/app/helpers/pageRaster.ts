@@ -1,5 +1,5 @@
 // Small canvas helpers that several pages' room code shares.
-import type { Box, Point, RoomMask } from '../common/model';
+import type { Box, Point, RoomMask } from '../../common/model';
 
 /** The plan drawn over white paper at `dw` × `dh`, as RGBA (transparent pixels read as paper). */
 export function planOverWhite(img: CanvasImageSource, dw: number, dh: number): ImageData {

@@ -1,15 +1,15 @@
 // The fire design's order of work on a discipline page: the outline tool, the scale, room detection
 // and seeding, device placement refused until the floor's steps are done, the step marks after a load,
 // and the page's steps published to the floor.
-import type { Bridge } from '../../common/channels';
-import { keepOwn, scaleReplyTaken, stepsIn, type StepsDone } from '../../common/pages/steps';
-import { roomMapFromRunText, roomMapToRunText } from '../../common/rooms/roomMapCodec';
-import type { OutlineModule, OutlineDraft } from '../qv-outline';
-import type { SharedModule } from '../sharedPage/qv-shared';
-import type { QvRoomsModule } from '../qv-rooms';
-import { endTrayTool } from '../moduleKit';
-import { byId, el } from './frame';
-import type { PlanCanvas, PlanRoom } from './planView';
+import type { Bridge } from '../../../common/channels';
+import { keepOwn, scaleReplyTaken, stepsIn, type StepsDone } from '../../../common/pages/steps';
+import { roomMapFromRunText, roomMapToRunText } from '../../../common/rooms/roomMapCodec';
+import type { OutlineModule, OutlineDraft } from '../../ui/qv-outline';
+import type { SharedModule } from '../../sharedPage/qv-shared';
+import type { QvRoomsModule } from '../../rooms/qv-rooms';
+import { endTrayTool } from '../../helpers/moduleKit';
+import { byId, el } from '../frame/frame';
+import type { PlanCanvas, PlanRoom } from '../plan/planView';
 
 type Rec = Record<string, unknown>;
 type Host = Bridge<'qvHost'>;

@@ -1,14 +1,14 @@
 // Hosted mode of a discipline page: the start sequence inside Travanex, the load of the floor from the
 // host, save, open and autosave through the host, the host events, the view carried between pages and
 // the advisory notice. Each page configures it with its own texts and a small adapter of its design;
-// the parts live in hosted/.
-import { settleSymbols } from '../symbolSettle';
-import type { PageSpec, Rec } from './hosted/base';
-import { Page } from './hosted/page';
+// its parts live beside it.
+import { settleSymbols } from '../../helpers/symbolSettle';
+import type { PageSpec, Rec } from './base';
+import { Page } from './page';
 
 export type {
   BoundPage, DesignAdapter, DocsPage, FileTaken, HostState, PageApi, PageSpec, Snapshot, Steps, ViewState,
-} from './hosted/base';
+} from './base';
 
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
   const run = () => { void settleSymbols(); new Page(spec).start(); };

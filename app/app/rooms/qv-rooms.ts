@@ -3,13 +3,13 @@
 // installs itself once per page and does nothing when loaded again. A page binds it with `init`
 // (its kind and its hooks) or by setting `hooks` directly; every hook is called through a guard,
 // so a missing or failing hook never stops a run, and the busy overlay is always taken down.
-import { WALL_THRESH, type Point, type RgbaImage, type Room, type RoomMask } from '../common/model';
+import { WALL_THRESH, type Point, type RgbaImage, type Room, type RoomMask } from '../../common/model';
 import {
   DETECTION_STARTED_UI, _ROOM_PALETTE, applyRoomDetection, pointInPoly, roomColourForIndex, usableOutline,
   workingSize, type RoomDetectionHooks, type RoomDetectionReport,
-} from '../common/rooms';
-import { floodAt as floodOn, seedFailureText, seedRoomIn, type FloodAt } from '../common/rooms/seed';
-import { maskCanvas, planOverWhite } from './pageRaster';
+} from '../../common/rooms';
+import { floodAt as floodOn, seedFailureText, seedRoomIn, type FloodAt } from '../../common/rooms/seed';
+import { maskCanvas, planOverWhite } from '../helpers/pageRaster';
 import { startDetection } from './roomDetection';
 
 /**

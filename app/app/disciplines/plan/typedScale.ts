@@ -1,6 +1,6 @@
 // The scale typed in the Security and Network pages' Set Scale dialog: the distance checked, the
 // scale set with its two points as one undo step, and shared with the floor, whose reply may differ.
-import { isFloorScale, scaleReplyTaken } from '../../common/pages/steps';
+import { isFloorScale, scaleReplyTaken } from '../../../common/pages/steps';
 
 type Pt = { x: number; y: number };
 type Rec = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // The busy overlay as a page's room work uses it: a detection painted under it before the work
 // starts and closed on a failure, and the host's room names waited for a bounded time. Every call
 // is skipped when the overlay is not on the page.
-import type { BusyState } from '../qv-busy';
+import type { BusyState } from '../../ui/qv-busy';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_BUSY?: BusyState; qvHost?: { roomNames?: () => Promise<unknown> } };

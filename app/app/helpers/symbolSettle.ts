@@ -4,7 +4,7 @@
 // lays its text out again under a language tag it has not used yet (the tag is part of what a font
 // is kept by; a region or private subtag of English changes nothing else in this text). A face that
 // still arrives later, such as one the host's restyling adds, lays the text out once more.
-import { SYMBOL_FONTS } from '../common/symbolFonts';
+import { SYMBOL_FONTS } from '../../common/symbolFonts';
 
 const SYMBOL_FAMILIES = new Set(SYMBOL_FONTS.map((f) => f.family));
 const WEIGHTS = [400, 500, 600, 700];

@@ -4,10 +4,10 @@
 // make, so the same pixels) before it runs the room core. Where a page cannot start
 // a worker, the same core runs on the page in slices. Either way a run can be cancelled, and its
 // result touches no page state: the caller applies it where the run is still bound.
-import type { Point } from '../common/model';
-import { peekPlanRasters, planRasters } from '../common/plan';
-import { computeRoomsSteps, isPlanSize, runInSlices, workingSize, type RoomDetectionInput, type RoomDetectionResult } from '../common/rooms';
-import { planOverWhite } from './pageRaster';
+import type { Point } from '../../common/model';
+import { peekPlanRasters, planRasters } from '../../common/plan';
+import { computeRoomsSteps, isPlanSize, runInSlices, workingSize, type RoomDetectionInput, type RoomDetectionResult } from '../../common/rooms';
+import { planOverWhite } from '../helpers/pageRaster';
 
 /** The worker's bundled source, put in by the build; absent where the page code runs unbundled. */
 declare const __ROOMS_WORKER_JS__: string | undefined;

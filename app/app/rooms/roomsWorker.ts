@@ -7,7 +7,7 @@
 import {
   computeRoomsSteps, mergeDoorArcHits, packBits, splitDoorRadii, unpackBits, voteDoorArcRadii, workingSize,
   type DoorArcHits, type RoomDetectionResult,
-} from '../common/rooms';
+} from '../../common/rooms';
 import type { EncodeAnswer, EncodeJob, PlanFrom, RasterAnswer, RasterJob, WorkerAnswer, WorkerJob } from './roomDetection';
 
 /** Edges and walls go packed 32 pixels to a word: every worker gets its own copy of them. */

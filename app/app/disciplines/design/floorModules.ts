@@ -1,6 +1,6 @@
 // The floor's shared modules (reference switches, comms room, tray) as the Security and Network pages'
 // design files meet them: a module's value read for the file, and a read's values handed back.
-import type { FileIntake } from '../../common/security';
+import type { FileIntake } from '../../../common/security';
 
 interface Xref { snapshot?(): unknown; apply?(v: unknown): unknown }
 interface Comms { value?: unknown; at?: unknown; fromFile?(v: unknown, at: unknown): unknown }

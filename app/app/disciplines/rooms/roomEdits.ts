@@ -1,7 +1,10 @@
 // Room edits the discipline pages' rooms lists share: the inline name field in a row, the rename
-// that goes with it to the host's room-name store, and two rooms' masks made one for a merge.
-import { cleanRoomName, polyOf, renameStart, vertexMean, type SecRoom } from '../../common/security';
-import { byId, el } from './frame';
+// that goes with it to the host's room-name store, the host's names taken, the rooms included in the
+// design one by one or all at once, and two rooms' masks made one for a merge.
+import {
+  applyRoomNamesIn, cleanRoomName, polyOf, renameStart, toggleActive, vertexMean, type RoomWorld, type SecRoom,
+} from '../../../common/security';
+import { byId, el } from '../frame/frame';
 
 type Box = { x: number; y: number; w: number; h: number };
 type Pt = { x: number; y: number };
@@ -67,6 +70,51 @@ export function renameRoomInline<R extends SecRoom>(room: R | null, title: (r: R
     done();
   });
   return true;
+}
+
+interface RoomsOf<R> { rooms: R[]; roomActive: string[] | null }
+
+/** The room of an id, as the list's rows and actions give it. */
+export const findRoom = <R extends SecRoom>(s: RoomsOf<R>, id: unknown): R | null => s.rooms.find((r) => String(r.id) === String(id)) ?? null;
+
+/** A page's rooms list names: the rename through the host's room-name store, inline in a row, and the host's names taken. */
+export function roomNameOps<R extends SecRoom, S extends RoomsOf<R>>(p: {
+  tag: string; state(): S; world(): RoomWorld<R>; label(r: R, s: S): string;
+  /** After a rename or the host's names: what shows a room's name is drawn again; no undo step. */
+  namesChanged(): void;
+}) {
+  return {
+    /** A room's name to the host's room-name store, at its key point else its vertex mean, trimmed; unanswered. */
+    qvHostRenameRoom: (r: R, name: unknown = r.name): void => hostRenameRoom(r, name, p.tag),
+    /** The inline rename in the room's row; false when the room or its row is missing. */
+    qvRenameRoomInline(id: unknown): boolean {
+      const s = p.state();
+      return renameRoomInline(findRoom(s, id), (r) => p.label(r, s), p.tag, p.namesChanged);
+    },
+    /** The host's names on the rooms holding their anchors; the number of rooms renamed. fill: as `applyRoomNamesIn`. */
+    qvApplyRoomNames(rec: unknown, fill = false): number {
+      const n = applyRoomNamesIn(p.world(), rec, fill);
+      if (n) p.namesChanged();
+      return n;
+    },
+  };
+}
+
+/** A page's rooms included in the design: one toggled, all, none; the fills follow and the page refreshes. */
+export function roomInclusion<S extends RoomsOf<SecRoom>>(p: { state(): S; applyFill(s: S): void; refresh(): void }) {
+  const changed = (s: S, set: string[] | null) => {
+    s.roomActive = set;
+    p.applyFill(s);
+    p.refresh();
+  };
+  return {
+    toggleRoom(id: unknown, s: S = p.state()): void {
+      const key = String(id);
+      if (findRoom(s, key)) changed(s, toggleActive(s, key));
+    },
+    selectAllRooms: (s: S = p.state()): void => changed(s, null),
+    deselectAllRooms: (s: S = p.state()): void => changed(s, []),
+  };
 }
 
 /**

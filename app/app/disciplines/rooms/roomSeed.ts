@@ -2,13 +2,13 @@
 // to the detection; the room that already holds a point; the flood of a clicked point claimed where
 // no room of the page holds a pixel, inside the building outline, with the room-map id it takes and
 // the map it is stamped into, and the room it makes.
-import { bboxPolyQV, pointInRoom, polyOf, roomIsActive, roomMapId, roomMapOk, type RoomWorld, type SecRoom } from '../../common/security';
-import { claimSeed, nextSeedId, outlineCoverMask, stampClaim, type SeedClaim } from '../../common/rooms/seedClaim';
-import { SEED_MIN_PIXELS } from '../../common/rooms/seed';
-import { pointInPoly } from '../../common/rooms/outline';
-import { roomColourForIndex } from '../../common/rooms/palette';
-import type { QvRoomsHooks, QvRoomsModule } from '../qv-rooms';
-import { maskCanvas, maskHit } from '../pageRaster';
+import { bboxPolyQV, pointInRoom, polyOf, roomIsActive, roomMapId, roomMapOk, type RoomWorld, type SecRoom } from '../../../common/security';
+import { claimSeed, nextSeedId, outlineCoverMask, stampClaim, type SeedClaim } from '../../../common/rooms/seedClaim';
+import { SEED_MIN_PIXELS } from '../../../common/rooms/seed';
+import { pointInPoly } from '../../../common/rooms/outline';
+import { roomColourForIndex } from '../../../common/rooms/palette';
+import type { QvRoomsHooks, QvRoomsModule } from '../../rooms/qv-rooms';
+import { maskCanvas, maskHit } from '../../helpers/pageRaster';
 
 type Pt = { x: number; y: number };
 

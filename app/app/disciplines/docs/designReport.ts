@@ -1,8 +1,8 @@
 // A page's design report made on request: one bounded wait for the PDF faces and the device pictures
 // still loading (the host takes a document up to 9 s after it asked), the page's drawing, and the
 // message once the host's save dialog settled. The Security and Network pages' reports run through it.
-import { loadPdfWriter } from '../fonts/pdfWriter';
-import type { SaveOutcome } from '../../common/channels';
+import { loadPdfWriter } from '../../fonts/pdfWriter';
+import type { SaveOutcome } from '../../../common/channels';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec & { QV_FONTS?: { pdfLoaded?: () => boolean; pdfReady?: () => Promise<unknown> }; QV_ICONS?: unknown };

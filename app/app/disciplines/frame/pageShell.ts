@@ -3,7 +3,7 @@
 // its closing click, and the one modal.
 import { byId, el } from './frame';
 import type { ViewRow } from './view';
-import type { PageTools } from './pageTools';
+import type { PageTools } from '../tools/pageTools';
 
 /** A toast fades this long after its latest message. */
 export const TOAST_MS = 2200;

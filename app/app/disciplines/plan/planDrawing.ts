@@ -1,8 +1,8 @@
 // The plan as the door finder reads it: drawn over white at the finder's size, smoothed or not
 // (nearest-neighbour keeps a thin line crisp when a hollow plan is enlarged). The CCTV and Security
 // pages draw it the same way, so a page's doors are the ones its plan shows.
-import type { PlanSource } from '../../common/cctv/doorDetect';
-import type { Rgba } from '../../common/cctv/doorRaster';
+import type { PlanSource } from '../../../common/cctv/doorDetect';
+import type { Rgba } from '../../../common/cctv/doorRaster';
 
 /** The plan drawn over white at w × h, read back. */
 export function drawPlanOver(img: CanvasImageSource, w: number, h: number, smooth: boolean): Rgba {

@@ -2,9 +2,9 @@
 // left panel, and the page hooks `qvDocsConfig` and `qvCustomerQuote` that the shared documents module
 // reads. The page prices itself (its `qvPriceConfig` and `qvQuoteModel`) and gives its own documents'
 // configuration, read at each document.
-import type { DocsConfig } from '../../common/docKit/models';
-import type { DocsPage } from './hosted';
-import { byId, el } from './frame';
+import type { DocsConfig } from '../../../common/docKit/models';
+import type { DocsPage } from '../hosted';
+import { byId, el } from '../frame/frame';
 
 type Rec = Record<string, unknown>;
 const g = globalThis as unknown as Rec;

@@ -1,8 +1,8 @@
 // The minimal designs of the discipline pages: the floor's plan size, scale, outline and rooms as the
 // project hands them over, and the page's own devices (CCTV cameras, Security and Network devices).
-import { keepOwn, stepsIn } from '../../common/pages/steps';
-import type { DesignAdapter, Snapshot, Steps } from './hosted';
-import type { PlanRoom } from './planView';
+import { keepOwn, stepsIn } from '../../../common/pages/steps';
+import type { DesignAdapter, Snapshot, Steps } from '../hosted';
+import type { PlanRoom } from '../plan/planView';
 
 export interface BaseDesign extends Record<string, unknown> {
   natW: number;

@@ -1,6 +1,6 @@
 // A text saved as a named download: on its own the browser saves it, inside Travanex the platform
 // catches the download, asks where through its save dialog and tells the page what became of it.
-import { askSaved, type SaveOutcome } from '../../common/channels';
+import { askSaved, type SaveOutcome } from '../../../common/channels';
 
 /**
  * Starts the download; settles with the host's word on it (written, cancelled or failed), or null

@@ -1,8 +1,8 @@
 // The plan on a discipline page: the floor's plan image with its building outline and rooms drawn
 // plainly, the page's devices on top, zoom and pan, and the view as other pages read and apply it.
-import { fitView, readViewOf, type PlanView } from '../../common/pages/view';
-import { byId } from './frame';
-import { wheelDir } from '../../common/plan/view';
+import { fitView, readViewOf, type PlanView } from '../../../common/pages/view';
+import { byId } from '../frame/frame';
+import { wheelDir } from '../../../common/plan/view';
 
 export interface PlanRoom { id: number; name: string; bbox?: { x: number; y: number; w: number; h: number } | null; poly?: Array<{ x: number; y: number }> | null }
 
