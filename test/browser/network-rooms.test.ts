@@ -98,8 +98,10 @@ test('✎ renames through the host\'s name store; a name cleared with the host s
 
   // Cleared: the old name stays until the host's names give the room its number back.
   await rowAction('r1', 'rename');
+  // Read as Enter closes the field: the host's names may answer before any read from here.
+  await net.run((a, _n, g) => { document.querySelector('#roomRowr1 .room-rename')!.addEventListener('keydown', (e) => { if ((e as KeyboardEvent).key === 'Enter') g.__nameAtEnter = a.rooms[0].name; }); }, null);
   await pressKeys(frame(), ['Backspace', 'Enter']);
-  assert.equal(await net.run((a) => a.rooms[0].name, null), 'Server room');
+  assert.equal(await net.run((_a, _n, g) => g.__nameAtEnter, null), 'Server room');
   await waitFor(() => net.run((a) => (a.rooms[0].name === 'R1' ? true : null), null), 'the fire room\'s number back', 5000);
 
   // Names the host pushes land by anchor: a point in the second room.

@@ -182,8 +182,10 @@ test('the inline rename reaches the host and its names come back; a blank name w
   await pressKeys(frame(), ['Backspace', 'Escape']);
   assert.equal(await state((a) => a.rooms[0].name), 'Front office');
   await rowAction('r1', 'rename');
+  // Read as Enter closes the field: the host's names may answer before any read from here.
+  await sec.run((a, f: string, g) => { document.querySelector(f)!.addEventListener('keydown', (e) => { if ((e as KeyboardEvent).key === 'Enter') g.__nameAtEnter = a.rooms[0].name; }); }, field);
   await pressKeys(frame(), ['Backspace', 'Enter']);
-  assert.equal(await state((a) => a.rooms[0].name), 'Front office', 'a blank rename keeps the old name on the page');
+  assert.equal(await sec.run((_a, _n, g) => g.__nameAtEnter, null), 'Front office', 'a blank rename keeps the old name on the page');
   let back = '';
   for (let i = 0; i < 50 && back !== 'R1'; i++) { back = await state((a) => a.rooms[0].name); if (back !== 'R1') await new Promise((r) => setTimeout(r, 100)); }
   assert.equal(back, 'R1', 'the host gives the fire room number back');
