@@ -75,11 +75,11 @@ test('first start: the branding window after 1,200 ms; hex typing, a large logo,
 
     // Typing in the band colour's hex field.
     const frame = app.frame();
-    await frame.fill('#bDarkHex', '1a2');
+    await fire.type('#bDarkHex', '1a2');
     assert.deepEqual((await windowState(fire)).dark, ['#11aa22', '1a2'], 'the picker follows at once');
     await frame.locator('#bDarkHex').blur();
     assert.deepEqual((await windowState(fire)).dark, ['#11aa22', '#11AA22']);
-    await frame.fill('#bDarkHex', '#12');
+    await fire.type('#bDarkHex', '#12');
     await frame.locator('#bDarkHex').blur();
     assert.deepEqual((await windowState(fire)).dark, ['#11aa22', '#11AA22'], 'an invalid colour changes nothing');
     const band = await fire.run(() => getComputedStyle(document.querySelector('#bBoard .b-sheet > div') as HTMLElement).backgroundColor);
@@ -156,10 +156,10 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
     await fire.call('headerMenuAction', 'brand');
     let st = await windowState(fire);
     assert.deepEqual([st.open, st.skip, st.start], [true, 'Cancel', 'none']);
-    await frame.fill('#bName', 'Changed Ltd');
+    await fire.type('#bName', 'Changed Ltd');
     await frame.click('[data-click="brandRemoveLogo"]');
     await frame.click('[data-click="brandResetDefaults"]');
-    await frame.fill('#bName', 'Changed again');
+    await fire.type('#bName', 'Changed again');
     await frame.click('#bSkip');
     st = await windowState(fire);
     assert.deepEqual([st.open, st.start], [false, 'none'], 'a menu opening does not go on to the start screen');
@@ -170,7 +170,7 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
     assert.equal((await runTile(app.running.host, 'branding')).ok, true);
     await fire.until(() => document.getElementById('brandSetup')!.style.display !== 'none', 'branding window from the tile');
     // A name of spaces keeps Save disabled; a save that still comes marks the field.
-    await frame.fill('#bName', '   ');
+    await fire.type('#bName', '   ');
     assert.equal((await windowState(fire)).save, false);
     const marked = await fire.run(() => {
       (globalThis as unknown as { brandSave(): void }).brandSave();
@@ -196,7 +196,7 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
     assert.equal(await fire.run(() => [...document.querySelectorAll('#bBoard .b-logo > div:first-child')].filter((d) => (d as HTMLElement).style.background.includes('255, 255, 255')).length), 4);
 
     // Warnings: no logo; a light band; a dark accent only shows on a dark band.
-    await frame.fill('#bName', 'Acme Fire Systems Ltd. <b>x</b>');
+    await fire.type('#bName', 'Acme Fire Systems Ltd. <b>x</b>');
     await frame.click('#bRemoveLogo');
     const W = { light: /^• Light header colour/, dark: /^• Very dark accent colour/, none: /^• No logo/ };
     const warned = async () => {
@@ -206,17 +206,17 @@ test('menu and tile openings: Cancel stores nothing; Save stores the brand, and 
     assert.deepEqual(await warned(), ['none']);
     assert.equal(await fire.run(() => document.querySelectorAll('#bBoard .b-logo-none').length), 4, 'the name in every logo box');
     assert.equal(await fire.run(() => document.querySelectorAll('#bBoard b, #bBoard img').length), 0, 'the name is text, not markup');
-    await frame.fill('#bGreenHex', '#4F4F4F');
+    await fire.type('#bGreenHex', '#4F4F4F');
     assert.deepEqual(await warned(), ['dark', 'none']);
-    await frame.fill('#bGreenHex', '#505050');
+    await fire.type('#bGreenHex', '#505050');
     assert.deepEqual(await warned(), ['none']);
-    await frame.fill('#bGreenHex', '#101010');
-    await frame.fill('#bDarkHex', '#FFFFFF');
+    await fire.type('#bGreenHex', '#101010');
+    await fire.type('#bDarkHex', '#FFFFFF');
     assert.deepEqual(await warned(), ['light', 'none']);
-    await frame.fill('#bDarkHex', '#072221');
-    await frame.fill('#bGreenHex', '#59BD79');
-    await frame.fill('#bName', 'Acme Fire Systems Ltd');
-    await frame.fill('#bPhone', ' 01632 960000 ');
+    await fire.type('#bDarkHex', '#072221');
+    await fire.type('#bGreenHex', '#59BD79');
+    await fire.type('#bName', 'Acme Fire Systems Ltd');
+    await fire.type('#bPhone', ' 01632 960000 ');
 
     // The sheets keep between 380 and 720 px whatever the board's width.
     const widths = await fire.run(async () => {

@@ -555,9 +555,9 @@ test('dialog: a unit price being typed, the scroll and the focus outlast the ref
     const a = d.activeElement as HTMLInputElement | null;
     return { scroll: d.querySelector('#qvCbModal .qcb-body')!.scrollTop, focus: a?.dataset.key ?? a?.tagName ?? null, value: a?.value ?? null };
   }, null);
-  const typed = await where();
+  // The key reaches the frame on a path of its own: the field is read once it shows it.
+  const typed = await waitFor(async () => { const w = await where(); return /7$/.test(String(w.value)) ? w : null; }, 'the 7 in the price field');
   assert.ok(typed.scroll > 0, 'the price table lies below the first screen');
-  assert.match(String(typed.value), /7$/);
   await new Promise((r) => setTimeout(r, 13_000));
   assert.deepEqual(await where(), typed, 'two refreshes later');
   // A change from another page draws the dialog again around the edit.

@@ -64,9 +64,9 @@ test('three rooms under L1: one failing card, an override through the window, th
       disabled: (document.getElementById('modalConfirm') as HTMLButtonElement).disabled,
     }));
     assert.deepEqual(modal, { shown: 'flex', ref: '✗ FAIL — Room R2 has no smoke or heat detector.BS 5839-1 Cl.9 — Category L1 requires detection in all rooms', disabled: true });
-    await app.frame().fill('#modalReason', 'abcd    ');
+    await fire.type('#modalReason', 'abcd    ');
     assert.equal(await fire.run(() => (document.getElementById('modalConfirm') as HTMLButtonElement).disabled), true, 'four characters and spaces');
-    await app.frame().fill('#modalReason', ' Open ceiling ');
+    await fire.type('#modalReason', ' Open ceiling ');
     await fire.run(() => { const g = globalThis as unknown as { _autosaveTimer: unknown }; clearTimeout(g._autosaveTimer as number); g._autosaveTimer = null; });
     await app.frame().click('#modalConfirm');
     assert.equal(await fire.run(() => (globalThis as unknown as { _autosaveTimer: unknown })._autosaveTimer !== null), true, 'the override starts the autosave');

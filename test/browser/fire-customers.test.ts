@@ -60,11 +60,11 @@ test('Customers window: opened from the menu and the tile, export then import me
     assert.equal(await text(fire, 'custCount'), '3 saved');
 
     // Search covers the billing address; Delete of a record without a company asks by its e-mail.
-    await fire.frame.fill('#custSearch', 'LONDON');
+    await fire.type('#custSearch', 'LONDON');
     assert.equal(await text(fire, 'custCount'), '1 of 3 shown');
-    await fire.frame.fill('#custSearch', 'zzz');
+    await fire.type('#custSearch', 'zzz');
     assert.equal((await rows(fire))[0]![0], 'No customers match "zzz".');
-    await fire.frame.fill('#custSearch', 'solo');
+    await fire.type('#custSearch', 'solo');
     await fire.frame.click('#custTbody [data-click="custDelete"]');
     const question = await fire.until(() => document.querySelector('.qv-modal p')?.textContent, 'delete question');
     assert.equal(question, 'Delete "solo@x.test" from the customer list?');
@@ -114,12 +114,12 @@ test('customer group and type-ahead: a saved company fills the empty fields whil
     assert.deepEqual(await fire.run(() => [...document.querySelectorAll('#custCompanyList option')].map((o) => (o as HTMLOptionElement).value)), ['ACME Ltd']);
     assert.equal(await fire.run(() => (globalThis as Page).CUST.items()[0].lastSite), '5 Site Lane');
 
-    await fire.frame.fill('#quoteClient', 'acme');
+    await fire.type('#quoteClient', 'acme');
     assert.deepEqual(await values(), ['acme', '', '', '', ''], 'a part of a name fills nothing');
     // Typed into the hidden contact field: the group opens for it.
     await fire.run(() => { const el = document.getElementById('quoteContactName') as HTMLInputElement; el.value = 'Typed Name'; el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' })); });
     assert.deepEqual(await group(), { shown: true, open: true, count: '1 filled' });
-    await fire.frame.fill('#quoteClient', 'acme ltd');
+    await fire.type('#quoteClient', 'acme ltd');
     assert.deepEqual(await values(), ['acme ltd', 'Typed Name', 'sam@acme.test', '0101', '1 Road'], 'typing fills only the empty fields');
     assert.deepEqual(await group(), { shown: true, open: true, count: '4 filled' });
     await fire.run(() => document.getElementById('quoteClient')!.dispatchEvent(new Event('change', { bubbles: true })));

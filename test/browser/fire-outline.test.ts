@@ -58,7 +58,7 @@ test('outline and workflow: 19.9 from the first corner closes, 20 adds a corner;
     assert.deepEqual(await fire.workflow(), { locked: ['sec-rooms', 'sec-overlays', 'sec-devices', 'sec-count'], open: ['sec-view'], strip: ['done', 'active', '', ''], step: 3 });
 
     // The scale typed in the now open section unlocks the rest; the legend reads 10 m at 1:100.
-    await frame.fill('#scaleInput', '100');
+    await fire.type('#scaleInput', '100');
     assert.deepEqual((await fire.workflow()).locked, []);
     const legend = await fire.run((S) => {
       const g = globalThis as Page;

@@ -116,7 +116,7 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
       set: (document.getElementById('measureSetBtn') as HTMLButtonElement).disabled,
     }));
     assert.deepEqual(panel, { status: 'A→B = 100px at current scale = 10.00m', dist: '100 px', set: true });
-    await frame.fill('#measureRealDist', '5');
+    await fire.type('#measureRealDist', '5');
     await frame.click('#measureSetBtn');
     const set = await fire.read((S) => {
       const g = globalThis as Page;
@@ -130,7 +130,7 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
     await fire.tool('measure');
     await fire.click(300, 300);
     await fire.click(300, 300);
-    await frame.fill('#measureRealDist', '3');
+    await fire.type('#measureRealDist', '3');
     await frame.click('#measureSetBtn');
     assert.equal(await scale(), 50);
     await fire.key('Escape'); // leaves the distance field
@@ -138,8 +138,9 @@ test('scale: measuring with the pointer, typed ratios, the floor record and the 
     assert.equal(await mode(), 'place');
 
     // Typed ratios: fractions are kept, out-of-range values turn the field red and change nothing.
+    // Each is pasted whole, so that a ratio on its way (1000 of 10001) is not applied.
     const typed = async (v: string) => {
-      await frame.fill('#scaleInput', v);
+      await fire.type('#scaleInput', v, { paste: true });
       return fire.read((S) => ({ scale: S.scale, shown: document.getElementById('sScale')!.textContent, bad: document.getElementById('scaleInput')!.classList.contains('bad') }));
     };
     assert.deepEqual(await typed('20'), { scale: 20, shown: '1:20', bad: false });

@@ -140,8 +140,7 @@ test('the counts and the step strip on show are the live floor\'s own, as they s
     await fire.tool('outline');
     for (const [x, y] of [[10, 10], [1190, 10], [1190, 790], [10, 790], [10, 10]] as const) await fire.click(x, y);
     assert.deepEqual(await shown(fire), { rooms: '0 rooms', strip: ['done', 'active', '', ''], locked: ['sec-rooms', 'sec-devices'] }, 'no scale yet: Scale is not done');
-    await fire.frame.fill('#scaleInput', '100');
-    await fire.frame.press('#scaleInput', 'Enter');
+    await fire.type('#scaleInput', '100', { then: ['Enter'] });
     assert.deepEqual((await shown(fire)).strip, ['done', 'done', 'active', '']);
 
     await fire.frame.click('#sec-rooms .lp-sec-hdr');

@@ -184,11 +184,7 @@ test('device count: the rows in type order, the uses and the rack items, the tot
 const pick = async (x: number, y: number) => { await net.press([[x, y]]); };
 const choose = async (sel: string, value: string) => { await showPage(h, net.entry.key); await frame().selectOption(sel, value); await net.frame(); };
 const typeInto = async (sel: string, value: string) => {
-  await net.tap(sel);
-  const kb = frame().page().keyboard;
-  await kb.press('Control+A');
-  if (value) await kb.type(value); else await kb.press('Backspace');
-  await kb.press('Tab');
+  await net.type(sel, value, { then: ['Tab'] });
   await net.frame();
 };
 const undos = () => net.run((a) => a.undoStack.length, null);

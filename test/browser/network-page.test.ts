@@ -82,17 +82,10 @@ test('status and badges: the scale as shown, a slack out of range kept, and Clea
   await net.run((a, _n, g) => { a.scale.pxPerMeter = 20; g.refreshAll(); }, null);
   // 150 typed into the slack field keeps 25; the field shows it again at the next refresh.
   await openSection('sec-cabling');
-  await net.tap('#slackInput');
-  const kb = net.entry.view.frame!.page().keyboard;
-  await kb.press('Control+A');
-  await kb.type('150');
-  await kb.press('Tab');
+  await net.type('#slackInput', '150', { then: ['Tab'] });
   await net.frame();
   assert.deepEqual(await net.run((a) => [a.slackPct, (document.getElementById('slackInput') as HTMLInputElement).value], null), [25, '25']);
-  await net.tap('#slackInput');
-  await kb.press('Control+A');
-  await kb.type('40');
-  await kb.press('Tab');
+  await net.type('#slackInput', '40', { then: ['Tab'] });
   assert.equal(await net.run((a) => a.slackPct, null), 40);
   // Without placed devices Clear opens nothing; with one it asks, Cancel keeps it, Clear removes it and Undo brings it back.
   await openSection('sec-devices');

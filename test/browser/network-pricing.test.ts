@@ -95,16 +95,7 @@ test('the rates dialogs: a price row per kind on the floor; Apply keeps changes,
   const second = await dialog();
   assert.equal(second.title, '£ 2nd fix & commission — configure & price');
   assert.deepEqual(second.rows.slice(8), [['Price · Wi-Fi access point', '165'], ['Price · Comms cabinet 12U', '190'], ['Price · Data outlet — single', '3.2']]);
-  const kb = net.entry.view.frame!.page().keyboard;
-  for (const [key, value] of [['terminate', '11'], ['p_ap', '165.01']]) {
-    const sel = `#qvRatesDlg input[data-key="${key}"]`;
-    await net.tap(sel);
-    await kb.press('Control+A');
-    await kb.type(value);
-    // Keys reach the page's frame on their own path: a press that follows may land before the last of them.
-    await waitFor(() => net.run((_a, [q, v]: [string, string]) => (document.querySelector(q) as HTMLInputElement).value === v || null, [sel, value] as [string, string]),
-      `${value} in the ${key} field`);
-  }
+  for (const [key, value] of [['terminate', '11'], ['p_ap', '165.01']]) await net.type(`#qvRatesDlg input[data-key="${key}"]`, value);
   await net.tap('#qvRatesDlgApply');
   assert.deepEqual(JSON.parse((await store())!), { ffLabour: 19, terminate: 11 });
   const rates = await net.run((a) => a.rates as Rec, null);

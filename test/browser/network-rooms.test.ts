@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openAlone, openNetwork, type NetworkPage } from '../helpers/networkPage';
 import { waitFor } from '../helpers/app';
+import { pressKeys } from '../helpers/typing';
 import type { Host } from '../../app/hostState';
 import type { TestApp } from '../helpers/app';
 import type { FirePage, Page } from '../helpers/firePage';
@@ -86,11 +87,9 @@ test('the floor\'s rooms with its map, listed with areas; fills paint the edge i
 
 test('✎ renames through the host\'s name store; a name cleared with the host stays until the names come back', async () => {
   await rowAction('r1', 'rename');
-  const keys = frame().page().keyboard;
   assert.deepEqual(await net.run(() => { const f = document.querySelector<HTMLInputElement>('#roomRowr1 .room-rename')!; return [f.value, f.placeholder, f.maxLength]; }, null),
     ['', 'R1 — room name', 60], 'a fire room number starts the edit empty');
-  await keys.type('  Server   room ');
-  await keys.press('Enter');
+  await net.type('#roomRowr1 .room-rename', '  Server   room ', { focus: false, append: true, then: ['Enter'] });
   assert.equal(await net.run((a) => a.rooms[0].name, null), 'Server room');
   // The host keeps the name at the room's key point and the fire design's room shows it.
   const fireName = () => net.run(async (_a, _n, g) => ((await (g as Page).qvHost.roomNames()) as { rooms: Array<{ n: number; name: string }> }).rooms.find((r) => r.n === 1)?.name ?? '', null);
@@ -99,9 +98,10 @@ test('✎ renames through the host\'s name store; a name cleared with the host s
 
   // Cleared: the old name stays until the host's names give the room its number back.
   await rowAction('r1', 'rename');
-  await keys.press('Backspace');
-  await keys.press('Enter');
-  assert.equal(await net.run((a) => a.rooms[0].name, null), 'Server room');
+  // Read as Enter closes the field: the host's names may answer before any read from here.
+  await net.run((a, _n, g) => { document.querySelector('#roomRowr1 .room-rename')!.addEventListener('keydown', (e) => { if ((e as KeyboardEvent).key === 'Enter') g.__nameAtEnter = a.rooms[0].name; }); }, null);
+  await pressKeys(frame(), ['Backspace', 'Enter']);
+  assert.equal(await net.run((_a, _n, g) => g.__nameAtEnter, null), 'Server room');
   await waitFor(() => net.run((a) => (a.rooms[0].name === 'R1' ? true : null), null), 'the fire room\'s number back', 5000);
 
   // Names the host pushes land by anchor: a point in the second room.

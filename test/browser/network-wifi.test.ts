@@ -56,9 +56,7 @@ test('the floor\'s plan gives both masks with a thin limit; without access point
 
 test('the loss field: 150 typed keeps 30, 100 is taken; at loss 100 the Store behind its wall is below the weak level and the Lab through the doorway is not', async () => {
   await setDevices([AP]);
-  await net.tap('#wallLossInput');
-  const kb = net.entry.view.frame!.page().keyboard;
-  const type = async (v: string) => { await net.tap('#wallLossInput'); await kb.press('Control+A'); await kb.type(v); await kb.press('Tab'); await net.frame(); };
+  const type = async (v: string) => { await net.type('#wallLossInput', v, { then: ['Tab'] }); await net.frame(); };
   await type('150');
   assert.deepEqual(await net.run((a) => [a.wifiWallLoss, (document.getElementById('wallLossInput') as HTMLInputElement).value], null), [30, '30']);
   const tip = await net.run(() => (document.getElementById('wallLossInput') as HTMLInputElement).title, null);

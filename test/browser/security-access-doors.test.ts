@@ -414,8 +414,7 @@ test('the door dialog read back: every tick and field kept by Save and by a reop
     await sec.click('ctxAccess');
     // Each field set away from the type's value, ticks that differ from their neighbours'.
     await sec.choose('#ddType', 'AC02');
-    await sec.pressOn('#ddName');
-    await sec.entry.view.frame!.page().keyboard.type('Main office');
+    await sec.type('#ddName', 'Main office');
     await sec.choose('#ddSet', 'none');
     await sec.choose('#ddLock', 'strike');
     await sec.choose('#ddFail', 'locked');

@@ -111,11 +111,8 @@ test('the user\'s road: the sample list, the panel used, products picked, prices
 
   // The Grade 3 PIR picked, one keypad typed, the second fix rate typed key by key with the focus kept.
   await sec.choose('#pmBom select[data-pick="pir"]', 'PIR-G3');
-  const f = sec.entry.view.frame!;
-  await f.fill('#pmBom input[data-qty="keypad"]', '1');
-  await f.click('#pmBom input[data-rate="secondFix"]');
-  await f.page().keyboard.press('Control+A');
-  await f.page().keyboard.type('12.5');
+  await sec.type('#pmBom input[data-qty="keypad"]', '1');
+  await sec.type('#pmBom input[data-rate="secondFix"]', '12.5');
   w = await pane();
   assert.equal(w.focus, 'secondFix');
   assert.deepEqual(w.rows.map((r) => r.at(-1)), ['£240.00', '£52.00', '—', '—', '—', '£54.00', '£5.00', '—', '£351.00']);

@@ -166,7 +166,6 @@ test('a read-in-only door asks for its secured side on the tinted plan: refused 
 
 test('"🚪 Openings…": the area\'s entries highlighted in their states\' colours, accepted with a reason, undone, and opened for one entry from the plan', async () => {
   const { app, sec } = await openFloor();
-  const page = sec.entry.view.frame!.page();
   try {
     await sec.run((a, _n, g) => { a.doorType = 'AC02'; g.armDoorPlacement(); }, null);
     await sec.press([BETWEEN]);
@@ -210,7 +209,7 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     assert.deepEqual(hi.texts.filter((t) => ['Not controlled', 'Controlled', 'Monitored only', '✓ Accepted'].includes(t)), ['Controlled', 'Not controlled']);
 
     await sec.pressOn('#opAcc1');
-    await sec.pressOn('#opNote1'); await page.keyboard.type('Locked riser');
+    await sec.type('#opNote1', 'Locked riser');
     await sec.modalButton('Save');
     assert.equal(await sec.toast(), 'Openings updated');
     const today = await sec.run(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; }, null);
@@ -242,7 +241,7 @@ test('"🚪 Openings…": the area\'s entries highlighted in their states\' colo
     await sec.run((a, _n, g) => { g.highlightOpenings(a.openHi); g.openOpeningsModal(a.openHi); }, null);
     const long = `<i>x</i>${'r'.repeat(242)}`;
     await sec.pressOn('#opAcc1');
-    await sec.pressOn('#opNote1'); await page.keyboard.type(long);
+    await sec.type('#opNote1', long);
     await sec.modalButton('Save');
     assert.deepEqual(await sec.run((a) => a.openingsAccepted.map((r: { note: string }) => r.note), null), [long.slice(0, 200)]);
     await sec.run((a, _n, g) => g.openOpeningsModal(a.openHi), null);
@@ -336,16 +335,13 @@ test('the access design saved and reopened as the user made it: hand-placed and 
     // E1's own changes in its dialog; then its type's label in the type editor.
     await sec.press([BETWEEN]);
     await sec.click('ctxAccess');
-    await sec.pressOn('#ddName');
-    await sec.entry.view.frame!.page().keyboard.type('Server door');
+    await sec.type('#ddName', 'Server door');
     await sec.click('ddBreakGlass');
     await sec.modalButton('Save');
     await sec.press([BETWEEN]);
     await sec.click('ctxAccess');
     await sec.click('ddEditType');
-    await sec.run(() => { (document.getElementById('dtLabel') as HTMLInputElement).value = ''; }, null);
-    await sec.pressOn('#dtLabel');
-    await sec.entry.view.frame!.page().keyboard.type('Riser door');
+    await sec.type('#dtLabel', 'Riser door');
     await sec.modalButton('Save');
     // The store's doorway the detector missed, placed by hand.
     await sec.click('placeDoorBtn');
@@ -362,8 +358,7 @@ test('the access design saved and reopened as the user made it: hand-placed and 
     const row = await sec.run(() => Array.from(document.querySelectorAll('#modalBack [data-opening]')).findIndex((r) => /to outside/.test(r.textContent ?? '')), null) as number;
     assert.ok(row >= 0, 'the outer entry is listed');
     await sec.pressOn(`#opAcc${row}`);
-    await sec.pressOn(`#opNote${row}`);
-    await sec.entry.view.frame!.page().keyboard.type('Locked riser');
+    await sec.type(`#opNote${row}`, 'Locked riser');
     await sec.modalButton('Save');
     assert.equal(await sec.toast(), 'Openings updated');
 

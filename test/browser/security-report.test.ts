@@ -255,9 +255,7 @@ test('a long reference beside both systems\' grade lines: the reference is cut, 
 test('characters no face holds, typed in the Site field: the report and the customer quote print the mark and say the field', async () => {
   await reset({ mode: 'intruder' });
   await place([['pir', 200, 200]]);
-  await sec.run(() => { (document.getElementById('docSite') as HTMLInputElement).value = ''; }, null);
-  await sec.pressOn('#docSite');
-  await sec.entry.view.frame!.page().keyboard.type('Depot 倉庫');
+  await sec.type('#docSite', 'Depot 倉庫');
   assert.equal(await sec.run((a) => a.project.project, null), 'Depot 倉庫');
   // The report saved through its button: a capture for a larger document says nothing, a saved file does.
   const report = join(dir, 'report-lost.pdf');

@@ -4,6 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSecurity, type SecurityPage } from '../helpers/securityPage';
+import { pressKeys } from '../helpers/typing';
 import { showPage } from '../../app/pages/pageHost';
 import { pushDisc } from '../../app/pages/pages';
 import { rnStore } from '../../app/roomNames/roomNameStore';
@@ -157,15 +158,11 @@ test('the inline rename reaches the host and its names come back; a blank name w
   await rowAction('r1', 'rename');
   assert.deepEqual(await sec.run(() => { const f = document.querySelector<HTMLInputElement>('#roomRowr1 .room-rename')!; return [f.value, f.placeholder, f.maxLength, document.activeElement === f]; }, null),
     ['', 'Room 1 — room name', 60, true]);
-  const keys = frame().page().keyboard;
-  await keys.type('  Front ');
+  await sec.type(field, '  Front ', { focus: false, append: true });
   // A redraw while typing (the host's names, another page's change) keeps the field and its text.
   await state((_a, _n, g) => g.refreshAll());
   await sec.frame();
-  await keys.type('  office x');
-  await keys.press('Backspace');
-  await keys.press('Delete');
-  await keys.press('Enter');
+  await sec.type(field, '  office x', { focus: false, append: true, then: ['Backspace', 'Delete', 'Enter'] });
   assert.equal(await state((a) => [a.rooms.length, a.rooms[0].name].join('|')), '2|Front office', 'keys in the field stay there; runs of spaces become one');
   const anchored = async (name: string) => {
     for (let i = 0; i < 150; i++) {
@@ -182,19 +179,19 @@ test('the inline rename reaches the host and its names come back; a blank name w
   // Escape keeps the name; an emptied name stays until the host's names give the fire room's number.
   await rowAction('r1', 'rename');
   assert.equal(await sec.run((_a, f: string) => document.querySelector<HTMLInputElement>(f)!.value, field), 'Front office');
-  await keys.press('Backspace');
-  await keys.press('Escape');
+  await pressKeys(frame(), ['Backspace', 'Escape']);
   assert.equal(await state((a) => a.rooms[0].name), 'Front office');
   await rowAction('r1', 'rename');
-  await keys.press('Backspace');
-  await keys.press('Enter');
-  assert.equal(await state((a) => a.rooms[0].name), 'Front office', 'a blank rename keeps the old name on the page');
+  // Read as Enter closes the field: the host's names may answer before any read from here.
+  await sec.run((a, f: string, g) => { document.querySelector(f)!.addEventListener('keydown', (e) => { if ((e as KeyboardEvent).key === 'Enter') g.__nameAtEnter = a.rooms[0].name; }); }, field);
+  await pressKeys(frame(), ['Backspace', 'Enter']);
+  assert.equal(await sec.run((_a, _n, g) => g.__nameAtEnter, null), 'Front office', 'a blank rename keeps the old name on the page');
   let back = '';
   for (let i = 0; i < 50 && back !== 'R1'; i++) { back = await state((a) => a.rooms[0].name); if (back !== 'R1') await new Promise((r) => setTimeout(r, 100)); }
   assert.equal(back, 'R1', 'the host gives the fire room number back');
   await rowAction('r1', 'rename');
   assert.equal(await sec.run((_a, f: string) => document.querySelector<HTMLInputElement>(f)!.value, field), '', 'a fire room number starts the edit empty');
-  await keys.press('Escape');
+  await pressKeys(frame(), ['Escape']);
 
   // Names pushed by the host land by point, here an extra name in the lower room.
   await pushDisc(h, { type: 'room-names', rooms: [], extra: [{ x: 50, y: 190, name: 'Plant' }] }, [sec.entry]);

@@ -313,11 +313,7 @@ test('the context panel: a keypad, a PIR\'s facing, zones, the main entry, and a
     g.renderContext();
   }, null);
   await showPage(h, sec.entry.key);
-  const frame = sec.entry.view.frame!;
-  await frame.focus('#ctxRoomName');
-  await frame.page().keyboard.type('  Labx');
-  await frame.page().keyboard.press('Backspace');
-  await frame.page().keyboard.press('Tab');
+  await sec.type('#ctxRoomName', '  Labx', { focus: () => sec.entry.view.frame!.focus('#ctxRoomName'), append: true, then: ['Backspace', 'Tab'] });
   await sec.frame();
   const r = await state((a) => ({ name: a.rooms[a.rooms.length - 1].name, sel: !!a.selectedRoom, head: document.getElementById('ctxRoomHead')!.textContent }));
   assert.deepEqual(r, { name: '  Lab', sel: true, head: '⌬ Lab' });

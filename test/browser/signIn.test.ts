@@ -10,6 +10,7 @@ import { startApp, waitFor, type TestApp } from '../helpers/app';
 import { openDesign, THREE_ROOMS } from '../helpers/fireDesign';
 import { ANN, startProjectsService, type ProjectsService } from '../helpers/projectsService';
 import { fakeSecretStore } from '../helpers/secretStore';
+import { typeInto } from '../helpers/typing';
 import { login, refreshSession, showLogin, signOut } from '../../app/account/session';
 import { menuState } from '../../app/windows/menuTiles';
 import { mainVisible } from '../../app/hostState';
@@ -33,8 +34,8 @@ async function loginPage(app: TestApp) {
     f, view,
     message: () => text('#message'),
     async signIn(email: string, password: string) {
-      await f.fill('#email', email);
-      await f.fill('#password', password);
+      await typeInto(f, '#email', email);
+      await typeInto(f, '#password', password);
       await f.click('#submit');
     },
     settled: () => f.evaluate(() => !(document.getElementById('submit') as HTMLButtonElement).disabled),
@@ -115,14 +116,14 @@ test('the sign-in window tells every failure in words, and a completed sign-in k
     // Advanced: a server with a path is taken as its origin; an empty field returns to the default.
     await p.f.click('#advanced');
     assert.equal(await p.f.locator('#serverPanel').isVisible(), true);
-    await p.f.fill('#server', 'https://svc.example.com:8443/some/path?q=1');
+    await typeInto(p.f, '#server', 'https://svc.example.com:8443/some/path?q=1');
     await p.f.click('#saveServer');
     await waitFor(async () => (await p.message()) === 'Server set to https://svc.example.com:8443', 'server set');
     await waitFor(() => p.f.locator('#devNote').isVisible(), 'the non-production note');
-    await p.f.fill('#server', 'ftp://svc.example.com');
+    await typeInto(p.f, '#server', 'ftp://svc.example.com');
     await p.f.click('#saveServer');
     await waitFor(async () => (await p.message()) === `Enter a full address such as ${svc.origin}`, 'a refused address');
-    await p.f.fill('#server', '');
+    await typeInto(p.f, '#server', '');
     await p.f.click('#saveServer');
     await waitFor(async () => (await p.message()) === `Server set to ${svc.origin}`, 'back to the default');
     await waitFor(async () => !(await p.f.locator('#devNote').isVisible()), 'the note gone');

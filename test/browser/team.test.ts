@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp, waitFor, type TestApp } from '../helpers/app';
+import { typeInto } from '../helpers/typing';
 import { OWNER_TOKEN, USER_TOKEN, startProjectsService, type ProjectsService, type TeamRec } from '../helpers/projectsService';
 import { openTeam } from '../../app/account/team';
 import type { Host } from '../../app/hostState';
@@ -176,9 +177,10 @@ test('Team Setup lists the users with the actions each may take and sends each c
     assert.match((await form.locator('p').first().textContent())!, /^Set a new password for Lou Lock\. .* At least 10 characters\.$/);
     const n2 = posted().length;
     const checks: Array<[string, string, string]> = [['123456789', '123456789', 'At least 10 characters.'], ['1234567890', '1234567899', 'The two passwords do not match.']];
+    const field = (n: number) => `tr[data-detail="t4"] label:nth-of-type(${n}) input`;
     for (const [a, b, said] of checks) {
-      await form.locator('input').nth(0).fill(a);
-      await form.locator('input').nth(1).fill(b);
+      await typeInto(p.f, field(1), a);
+      await typeInto(p.f, field(2), b);
       await form.locator('button', { hasText: 'Set password' }).click();
       await p.until('tr[data-detail="t4"] .msg', said);
     }
@@ -187,8 +189,8 @@ test('Team Setup lists the users with the actions each may take and sends each c
       { ok: false, error: 'weak_password', status: 400, data: { reason: 'too_short', min: 10 } });
     assert.equal(posted().length, n2, 'the host refused it before any request');
     const secret = 'Corn-Field-7731';
-    await form.locator('input').nth(0).fill(secret);
-    await form.locator('input').nth(1).fill(secret);
+    await typeInto(p.f, field(1), secret);
+    await typeInto(p.f, field(2), secret);
     await form.locator('button', { hasText: 'Set password' }).click();
     await p.until('#listMsg', 'Password set — Lou Lock can sign in with it now.');
     assert.equal(await p.f.locator('tr[data-detail="t4"]').count(), 0, 'the form closed');
@@ -199,7 +201,7 @@ test('Team Setup lists the users with the actions each may take and sends each c
     assert.deepEqual(posted().at(-1), { userId: 't4', roles: ['pm'] });
 
     // The add form checks in order and moves the cursor to the field at fault.
-    const fill = async (v: Record<string, string>) => { for (const [id, x] of Object.entries(v)) await p.f.fill(`#${id}`, x); };
+    const fill = async (v: Record<string, string>) => { for (const [id, x] of Object.entries(v)) await typeInto(p.f, `#${id}`, x); };
     const adds: Array<[Record<string, string>, boolean, string, string]> = [
       [{ name: '  ', email: 'x', password: '', confirm: '' }, true, 'Enter a name.', 'name'],
       [{ name: 'Jo Hart', email: 'jo@acme' }, true, 'Enter a valid email address.', 'email'],

@@ -68,7 +68,7 @@ test('tagging a drawn wall with pointer events: the window, the saved tag and it
     }));
     assert.deepEqual(win, { title: '🧱 Wall Material', len: '14.0 m wall', remove: 'none', mat: 'brick', placeholder: 'drawn ≈ 500 mm', first: 'Gypsum board (plasterboard) (0.02 dB/mm)' });
     await app.frame().selectOption('#wlWallMat', 'concrete');
-    await app.frame().fill('#wlWallMm', '300');
+    await fire.type('#wlWallMm', '300');
     await app.frame().click('#wlWallSaveBtn');
     const tags = await fire.read((S) => ({ tags: S.wlWalls.map((t: Page) => [t.x1, t.x2, t.material, t.thicknessMm, t.measuredMm]), mode: S.wlWallTagMode, modal: document.getElementById('wlWallModal')!.style.display }));
     assert.deepEqual(tags, { tags: [[295, 295, 'concrete', 300, 500]], mode: true, modal: 'none' });
@@ -100,15 +100,13 @@ test('radio settings: a bad thickness changes nothing; Ethernet draws repeater l
   let { app, fire } = await openPlan([]);
   try {
     await putDevices(fire, [['panel-wl', 100, 100], ['wireless-module', 400, 100], ['smoke-wl', 100, 250]]);
-    await app.frame().fill('#wlRangeInp', '45');
+    await fire.type('#wlRangeInp', '45');
     const before = await fire.run(() => ({ ...(globalThis as Page).WL_RADIO }));
     await fire.run(() => { (document.querySelector('[data-click="openWlRadioSettings"]') as HTMLElement).click(); });
     assert.equal(await shown(fire, 'wlRadioModal'), 'flex');
     // Text, and a thickness that rounds to no whole millimetre.
     for (const typed of ['abc', '0.4']) {
-      await app.frame().fill('#wlRadioMm', '');
-      await app.frame().focus('#wlRadioMm');
-      await app.frame().page().keyboard.type(typed);
+      await fire.type('#wlRadioMm', typed);
       await app.frame().selectOption('#wlRadioNet', 'ethernet');
       await app.frame().click('#wlRadioSaveBtn');
       await fire.until(() => !!document.querySelector('[data-qv-modal]'), 'thickness message');
@@ -118,7 +116,7 @@ test('radio settings: a bad thickness changes nothing; Ethernet draws repeater l
       assert.equal(await shown(fire, 'wlRadioModal'), 'flex', 'the window stays open');
     }
 
-    await app.frame().fill('#wlRadioMm', '112.6');
+    await fire.type('#wlRadioMm', '112.6');
     await app.frame().click('#wlRadioSaveBtn');
     const after = await fire.read(() => ({ ...(globalThis as Page).WL_RADIO, modal: document.getElementById('wlRadioModal')!.style.display }));
     assert.deepEqual(after, { ...before, thicknessMm: 113, netLink: 'ethernet', configured: true, modal: 'none' });
@@ -187,7 +185,7 @@ test('a shot click toggles its figures; presses by a device never do; a capture 
     // The planning radius: nothing but a positive number is taken.
     await fire.run((S) => { S.complianceStale = false; });
     const range = async (text: string) => {
-      await app.frame().fill('#wlRangeInp', text);
+      await fire.type('#wlRangeInp', text);
       return fire.run((S) => [(globalThis as Page).WL_RANGE_M, S.complianceStale]);
     };
     assert.deepEqual(await range('0'), [30, false]);

@@ -10,6 +10,7 @@ import { findChromium, HeadlessBrowser, QueueDialogDriver, userDataFolder, type 
 import { _brandSanitize, BRAND_STORE_KEY, brandStoreText } from '../../app/common/brand';
 import { quitApp } from '../../app/pages/windows';
 import { watchOf } from '../../app/fire/watchState';
+import { setUserDataFolder, userDataFolderInUse } from '../../app/files/userFiles';
 import type { Host } from '../../app/hostState';
 
 export interface TestApp {
@@ -56,11 +57,11 @@ function seedReturningUser(base: string, guideClosed: boolean): void {
  */
 let sharedBrowser: Promise<HeadlessBrowser> | null = null;
 const inTestRun = !!process.env.NODE_TEST_CONTEXT;
-/** Apps not yet stopped: this hook runs before a test file's own, so it ends them before their browser. */
-const live = new Set<TestApp>();
+/** Apps not yet stopped, with their per-user folders: this hook runs before a test file's own, so it ends them before their browser. */
+const live = new Map<TestApp, string>();
 if (inTestRun) {
   after(async () => {
-    await Promise.all([...live].map((a) => a.stop().catch(() => 0)));
+    await Promise.all([...live.keys()].map((a) => a.stop().catch(() => 0)));
     if (sharedBrowser) await (await sharedBrowser.catch(() => null))?.close();
   });
 }
@@ -98,7 +99,15 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
   if (!fire) throw new Error('no fire page');
   let stopped = false;
   const stop = async () => {
-    if (!stopped) { stopped = true; await quitApp(running.host); live.delete(app); }
+    if (!stopped) {
+      stopped = true;
+      await quitApp(running.host);
+      live.delete(app);
+      // The host reads its per-user files from one folder per process, the last started app's: once that
+      // app ends (and its folder goes), the apps still running read theirs again, not a missing one.
+      const last = [...live.values()].at(-1);
+      if (last && userDataFolderInUse() === userDataFolder(env)) setUserDataFolder(last);
+    }
     return running.exited;
   };
   const app: TestApp = {
@@ -113,7 +122,7 @@ export async function startApp(o: { base?: string; dev?: boolean; env?: Record<s
       if (!o.base) rmSync(base, { recursive: true, force: true });
     },
   };
-  live.add(app);
+  live.set(app, userDataFolder(env));
   return app;
 }
 

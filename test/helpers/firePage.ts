@@ -8,6 +8,7 @@ import type { TestFrame } from '../../app/platform';
 import type { PAGE_GLOBALS } from '../../app/app/HadrelV/main';
 import { waitFor, type TestApp } from './app';
 import { PLANS, planPng, type PlanSpec } from './plans';
+import { typeInto, type Typing } from './typing';
 
 export { PLANS, outline, planDataUrl, planPng, type PlanSpec, type Rect } from './plans';
 
@@ -440,9 +441,14 @@ export class FirePage {
 
   /** Answers the open question by its button, typing the answer first where it asks for one, and waits for it to close. */
   async answer(button: 'ok' | 'cancel', typed?: string): Promise<void> {
-    if (typed !== undefined) await this.frame.fill('[data-qv-modal] input', typed);
+    if (typed !== undefined) await this.type('[data-qv-modal] input', typed);
     await this.frame.click(`[data-qv-modal] .qv-${button}`);
     await this.until(() => !document.querySelector('[data-qv-modal]'), 'question closed');
+  }
+
+  /** Types into a field as the user does (a pointer press on it first unless told) and returns once the page shows it. */
+  async type(selector: string, text: string, o?: Typing): Promise<void> {
+    await typeInto(this.frame, selector, text, o);
   }
 
   /** RGBA of plan pixels on the page's canvas once it has repainted. */

@@ -79,7 +79,7 @@ async function outlineScaleCount(fire: FirePage, road: Road): Promise<void> {
   await fire.click(...road.outline[0]!);
   assert.match(await fire.notice(), /^✓ Building outline confirmed/);
   await openSection(fire, 'sec-view');
-  await fire.frame.fill('#scaleInput', road.scale);
+  await fire.type('#scaleInput', road.scale);
   await openSection(fire, 'sec-rooms');
   await fire.countRooms();
 }

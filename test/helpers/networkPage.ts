@@ -8,6 +8,7 @@ import { startApp, waitFor } from './app';
 import { firePage } from './firePage';
 import { openDesign, THREE_ROOMS, type DesignSpec } from './fireDesign';
 import { inPage, openPage } from './discPages';
+import { typeInto, type Typing } from './typing';
 import type { FirePage, Page } from './firePage';
 import type { TestApp } from './app';
 import type { Host } from '../../app/hostState';
@@ -33,6 +34,8 @@ export interface NetworkPage {
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   /** Presses a control with the pointer, by a CSS selector. */
   tap(selector: string): Promise<void>;
+  /** Types into a field as the user does, pressed with the pointer first, and returns once the page shows it. */
+  type(selector: string, text: string, o?: Typing): Promise<void>;
   toast(): Promise<string>;
   status(): Promise<NetStatus>;
   /** Text of elements by id, as drawn. */
@@ -61,6 +64,19 @@ export function networkPage(h: Host, entry: PageEntry): NetworkPage {
     return [box.x + v.plan.l + x * v.ppx, box.y + v.plan.t + y * v.ppx];
   };
   const mouse = () => entry.view.frame!.page().mouse;
+  const tap = async (sel: string) => {
+    await showPage(h, entry.key);
+    const box = await frameBox();
+    const r = await inPage(entry, (s: string) => {
+      const e = document.querySelector(s);
+      if (!e) throw new Error(`no element ${s}`);
+      e.scrollIntoView({ block: 'nearest' });
+      const b = e.getBoundingClientRect();
+      return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+    }, sel);
+    await mouse().click(box.x + r.x, box.y + r.y);
+    await frame();
+  };
   return {
     entry, run, frame,
     press: async (pts) => {
@@ -88,19 +104,8 @@ export function networkPage(h: Host, entry: PageEntry): NetworkPage {
       await mouse().wheel(0, deltaY);
       await frame();
     },
-    tap: async (sel) => {
-      await showPage(h, entry.key);
-      const box = await frameBox();
-      const r = await inPage(entry, (s: string) => {
-        const e = document.querySelector(s);
-        if (!e) throw new Error(`no element ${s}`);
-        e.scrollIntoView({ block: 'nearest' });
-        const b = e.getBoundingClientRect();
-        return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
-      }, sel);
-      await mouse().click(box.x + r.x, box.y + r.y);
-      await frame();
-    },
+    tap,
+    type: (sel, text, o = {}) => typeInto(entry.view.frame!, sel, text, { focus: () => tap(sel), ...o }),
     toast: () => read(() => document.getElementById('qvToast')!.textContent ?? ''),
     status: () => read(() => {
       const t = (id: string) => document.getElementById(id)!.textContent ?? '';

@@ -4,6 +4,7 @@
 import { waitFor } from './app';
 import { openDesign, THREE_ROOMS, type DesignSpec } from './fireDesign';
 import { inPage, openPage } from './discPages';
+import { typeInto, type Typing } from './typing';
 import type { FirePage, Page } from './firePage';
 import type { TestApp } from './app';
 import type { Host } from '../../app/hostState';
@@ -36,6 +37,8 @@ export interface SecurityPage {
   pressOn(selector: string, o?: { evenDisabled?: boolean }): Promise<void>;
   /** Picks an option of a select as the user does, its folded section opened first. */
   choose(selector: string, value: string): Promise<void>;
+  /** Types into a field as the user does, pressed with the pointer first unless told, and returns once the page shows it. */
+  type(selector: string, text: string, o?: Typing): Promise<void>;
   toast(): Promise<string>;
   status(): Promise<SecStatus>;
   /** The device count's rows as [label, number] and the "Place devices" badge. */
@@ -126,6 +129,7 @@ export function securityPage(h: Host, entry: PageEntry): SecurityPage {
     },
     click: (id) => pressOn(`[id=${JSON.stringify(id)}]`),
     pressOn,
+    type: (selector, text, o = {}) => typeInto(entry.view.frame!, selector, text, { focus: () => pressOn(selector), ...o }),
     toast: () => read(() => document.getElementById('qvToast')!.textContent ?? ''),
     status: () => read(() => {
       const t = (id: string) => document.getElementById(id)!.textContent ?? '';
