@@ -457,6 +457,28 @@ test('the walkthrough: mode titles, the stored choice, too few targets, placemen
     return p.then((a: unknown) => { for (const lp of panels) lp.style.display = ''; return a; });
   }, null);
   assert.deepEqual(few, { ok: false, error: 'not_ready', found: 1 });
+
+  // Shown by itself, it waits while a field has the keys or a dialog is open, then starts.
+  await showPage(h, pages.network.key);
+  const busy = await inPage(pages.network, async () => {
+    const g = globalThis as Page;
+    const T = g.QV_TOUR;
+    await g.qvHost.tourSet({ key: 'network', dontShow: false });
+    const field = document.getElementById('docSite') as HTMLInputElement;
+    field.focus();
+    const typing = await T.auto('network');
+    field.blur();
+    // Any open dialog of the page's: one stands in here for the rates, clear or door dialogs.
+    const box = document.body.appendChild(Object.assign(document.createElement('div'), { textContent: 'A question' }));
+    box.setAttribute('role', 'dialog');
+    const dialog = await T.auto('network');
+    box.remove();
+    const free = await T.auto('network');
+    T.close('test');
+    await g.qvHost.tourSet({ key: 'network', dontShow: true });
+    return { typing, dialog, free };
+  }, null);
+  assert.deepEqual(busy, { typing: { ok: false, error: 'not_ready' }, dialog: { ok: false, error: 'not_ready' }, free: { ok: true, key: 'network', steps: busy.free.ok ? busy.free.steps : 0 } });
 });
 
 test('the busy overlay after a detection: hidden 600 ms later unless a newer run started; an error takes it down', async () => {

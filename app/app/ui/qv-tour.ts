@@ -93,6 +93,13 @@ function create() {
   const norm = (k: unknown): Key | null => (k === 'security' ? 'intruder' : typeof k === 'string' && k in TITLE ? (k as Key) : null);
   const rich = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`).replace(/\*\*(.+?)\*\*/g, '<b>$1</b>');
 
+  /** A field has the keys, or a dialog is open (the step help beside the plan is no dialog to wait for). */
+  function userBusy(): boolean {
+    const a = document.activeElement as HTMLElement | null;
+    if (a && (a.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(a.tagName))) return true;
+    return [...document.querySelectorAll<HTMLElement>('[aria-modal="true"], [role="dialog"]:not(#qvTourBubble):not(#qvHelpPanel), #qvRatesDlg.vis')].some((e) => e.getClientRects().length > 0);
+  }
+
   async function start(key: unknown, o: { force?: boolean } = {}): Promise<Answer> {
     const k = norm(key);
     if (!k) return { ok: false, error: 'unknown_page' };
@@ -111,6 +118,8 @@ function create() {
     const dont = stored[k]?.dontShow === true;
     if (!o.force && dont) return { ok: false, error: 'dont_show' };
     if (!o.force && stored[k]?.done === true) return { ok: false, error: 'done' };
+    // Shown by itself, it waits while the user types or answers a dialog: it would take the focus and the keys.
+    if (!o.force && userBusy()) return { ok: false, error: 'not_ready' };
     const steps = STEPS[k].filter((s) => find(s));
     if (steps.length < 3) return { ok: false, error: 'not_ready', found: steps.length };
     if (!document.getElementById('qvTourCss')) {
