@@ -328,13 +328,23 @@ export class RegionFlooder {
             if (run < 32) break;
           }
         }
-        // Short spans are written in a loop: a call to fill costs more than a few stores.
-        const len = (r - l + 1) | 0, at = (y * dw) | 0;
-        if (len < 64) {
-          let i = (at + l) | 0;
-          for (const e = (at + r - 3) | 0; i <= e; i = (i + 4) | 0) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
-          for (const e = (at + r) | 0; i <= e; i = (i + 1) | 0) regionOf[i] = mark;
-        } else regionOf.fill(mark, at + l, at + r + 1);
+        // A span's pixels in the map, in fixed blocks of stores that overlap on its last pixels
+        // rather than a loop that ends at its length: the length of a span, which varies from
+        // one to the next, then decides few branches. A call to fill costs more than a few stores.
+        const len = (r - l + 1) | 0, at = (y * dw) | 0, i0 = (at + l) | 0, e = (at + r) | 0;
+        if (len < 4) {
+          regionOf[i0] = mark; regionOf[Math.min(i0 + 1, e)] = mark; regionOf[e] = mark;
+        } else if (len <= 8) {
+          regionOf[i0] = mark; regionOf[i0 + 1] = mark; regionOf[i0 + 2] = mark; regionOf[i0 + 3] = mark;
+          regionOf[e - 3] = mark; regionOf[e - 2] = mark; regionOf[e - 1] = mark; regionOf[e] = mark;
+        } else if (len < 64) {
+          for (let i = i0; i < e - 7; i = (i + 8) | 0) {
+            regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark;
+            regionOf[i + 4] = mark; regionOf[i + 5] = mark; regionOf[i + 6] = mark; regionOf[i + 7] = mark;
+          }
+          regionOf[e - 7] = mark; regionOf[e - 6] = mark; regionOf[e - 5] = mark; regionOf[e - 4] = mark;
+          regionOf[e - 3] = mark; regionOf[e - 2] = mark; regionOf[e - 1] = mark; regionOf[e] = mark;
+        } else regionOf.fill(mark, i0, e + 1);
         size = (size + len) | 0;
         if (l < minX) minX = l;
         if (r > maxX) maxX = r;
