@@ -246,7 +246,7 @@ export async function benchRooms(only: string[] = []): Promise<void> {
   aim('door-arc vote ≥ 3× faster on every plan', `${arcsMin.toFixed(2)}× at worst`, arcsMin >= 3);
   aim('slowest detection ≤ ⅓ of before', `${ms(worstNew)} / ${ms(worst)} ms = ${(worstNew / worst).toFixed(2)}`, worstNew <= worst / 3);
   const floodWorst = rows.reduce((m, r) => (r.flood / r.cc > m.flood / m.cc ? r : m), rows[0]!);
-  aim('flood ≤ 1.0× OpenCV connectedComponents on every plan, seeds and regions identical', `${floodMax.toFixed(2)}× at worst (${floodWorst.plan})`, floodMax <= 1 && rows.every((r) => r.identical));
+  aim('flood ≤ 0.9× OpenCV connectedComponents on every plan, seeds and regions identical', `${floodMax.toFixed(2)}× at worst (${floodWorst.plan})`, floodMax <= 0.9 && rows.every((r) => r.identical));
   aim('flood no slower than before', `${floodSlower.toFixed(2)}× at worst`, floodSlower <= 1.05);
   aim('identical seeds and regions on every plan', rows.every((r) => r.identical) ? 'yes' : 'NO', rows.every((r) => r.identical));
 }

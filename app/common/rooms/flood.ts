@@ -43,10 +43,18 @@ export interface FloodResult {
 export interface FloodBits {
   /** Words per row, the zero word included. */
   words: number;
-  open: Int32Array;
-  enterV: Int32Array;
-  enterH: Int32Array;
+  /**
+   * Word w's four bit sets side by side from 4 × w on: open, enterable from above or below,
+   * enterable from the side, and a fourth for the flood to mark pixels taken (0 here). A span
+   * reads them from one cache line, and one list costs the engine one set of checks.
+   */
+  cells: Int32Array;
+  /** Non-wall bits, `words` − 1 to a row, row y from word (y + 2) × (`words` − 1) on. */
+  clear: Int32Array;
 }
+
+/** Places of the four sets of a word in `cells`. */
+const OPEN = 0, ENTER_V = 1, ENTER_H = 2, TAKEN = 3;
 
 /** `wall`: 1 for wall, 0 for none; `inside`: 1 inside the outline, 0 outside. */
 export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: number, dh: number): FloodBits {
@@ -55,13 +63,13 @@ export function floodBits(wall: Uint8Array, inside: Uint8Array | null, dw: numbe
   packClear(wall, dw, dh, nw, clear);
   let within: Int32Array | null = null;
   if (inside) packRows(inside, dw, dh, nw, (within = new Int32Array(nw * dh)), 0);
-  const open = new Int32Array(S * (dh + 2)), enterV = new Int32Array(S * (dh + 2)), enterH = new Int32Array(S * (dh + 2));
-  fillFloodBits(clear, within, dw, dh, open, enterV, enterH);
-  return { words: S, open, enterV, enterH };
+  const cells = new Int32Array(4 * S * (dh + 2));
+  fillFloodBits(clear, within, dw, dh, cells);
+  return { words: S, cells, clear };
 }
 
-/** The three bit rasters from the non-wall bits; apart, so that the loops compile on their own. */
-function fillFloodBits(clear: Int32Array, within: Int32Array | null, dw: number, dh: number, open: Int32Array, enterV: Int32Array, enterH: Int32Array): void {
+/** The three bit sets from the non-wall bits; apart, so that the loops compile on their own. */
+function fillFloodBits(clear: Int32Array, within: Int32Array | null, dw: number, dh: number, cells: Int32Array): void {
   const nw = (dw + 31) >> 5, S = nw + 1;
   for (let y = 0; y < dh; y++) {
     const o = (y + 2) * nw, out = (y + 1) * S;
@@ -75,9 +83,10 @@ function fillFloodBits(clear: Int32Array, within: Int32Array | null, dw: number,
       const along = (u1 & clear[o + j - 2 * nw]!) | (u1 & d1) | (d1 & clear[o + j + 2 * nw]!);
       // Outside the outline a pixel is closed, but it still counts for the width of openings.
       const op = within ? w & within[y * nw + j]! : w;
-      open[out + j] = op;
-      enterV[out + j] = op & across;
-      enterH[out + j] = op & along;
+      const c = (out + j) << 2;
+      cells[c + OPEN] = op;
+      cells[c + ENTER_V] = op & across;
+      cells[c + ENTER_H] = op & along;
       prev = w;
       w = next;
     }
@@ -114,9 +123,14 @@ function packRows(mask: Uint8Array, dw: number, dh: number, nw: number, out: Int
 /** Rows of the post-scan between pauses: a row of specks takes microseconds. */
 const POST_SCAN_ROWS = 16;
 
-const ctz = (v: number) => (v === 0 ? 32 : 31 - Math.clz32(v & -v));
+/** A list grown to hold at least n entries, its first entries kept. */
+function grown(a: Int32Array, n: number): Int32Array<ArrayBuffer> {
+  const b = new Int32Array(Math.max(a.length * 2, n));
+  b.set(a);
+  return b;
+}
 
-/** Floods regions one at a time, numbering pixels and marking them in a bit raster. */
+/** Floods regions one at a time, numbering pixels and marking them taken in the cells. */
 export class RegionFlooder {
   /** Regions opened so far. */
   count = 0;
@@ -130,15 +144,14 @@ export class RegionFlooder {
   private sumY = new Float64Array(1 << 12);
   /** Region number + 1 per pixel, 0 for none. */
   readonly regionOf: Int32Array;
-  private readonly taken: Int32Array;
-  private stack = new Int32Array(1 << 14);
+
+  private stack: Int32Array<ArrayBuffer> = new Int32Array(1 << 14);
   /** Words per bit row, the zero word included. */
   private readonly nw: number;
   /** A stacked pixel is its row shifted up by this many bits, or its column. */
   private readonly shift: number;
-  private readonly open: Int32Array;
-  private readonly enterV: Int32Array;
-  private readonly enterH: Int32Array;
+  private readonly cells: Int32Array;
+  private readonly clear: Int32Array;
 
   constructor(
     bits: FloodBits,
@@ -147,21 +160,20 @@ export class RegionFlooder {
   ) {
     this.nw = bits.words;
     this.shift = 32 - Math.clz32(dw);
-    this.open = bits.open;
-    this.enterV = bits.enterV;
-    this.enterH = bits.enterH;
+    this.cells = bits.cells;
+    this.clear = bits.clear;
     this.regionOf = new Int32Array(dw * dh);
-    this.taken = new Int32Array(bits.open.length);
   }
 
-  private bit(a: Int32Array, x: number, y: number): number {
-    return (a[(y + 1) * this.nw + (x >> 5)]! >>> (x & 31)) & 1;
+  /** Pixel (x, y) in bit set `set` of the cells. */
+  private bit(set: number, x: number, y: number): number {
+    return (this.cells[(((y + 1) * this.nw + (x >> 5)) << 2) + set]! >>> (x & 31)) & 1;
   }
 
   /** Open and not yet in a region. */
   isFresh(i: number): boolean {
     const y = (i / this.dw) | 0, x = i - y * this.dw;
-    return (this.bit(this.open, x, y) & ~this.bit(this.taken, x, y)) === 1;
+    return (this.bit(OPEN, x, y) & ~this.bit(TAKEN, x, y)) === 1;
   }
 
   /**
@@ -185,23 +197,47 @@ export class RegionFlooder {
       if (!found) return -1;
     }
     // Right, left, down, up: the end with the highest score wins, the first on ties. Each walk
-    // goes at most as far as the raster's edge.
+    // goes at most as far as the raster's edge, over the non-wall bits.
     let best = -1, bestScore = -1;
-    const from = sy * dw + sx;
     for (let d = 0; d < 4; d++) {
-      const step = SIDE_DX[d]! + SIDE_DY[d]! * dw;
       const room = d === 0 ? dw - 1 - sx : d === 1 ? sx : d === 2 ? dh - 1 - sy : sy;
-      const most = Math.min(SIDE_WALK_STEPS, room);
-      let steps = 0;
-      for (let i = from + step; steps < most && !wall[i]; i += step) steps++;
+      const steps = this.walk(sx, sy, d, Math.min(SIDE_WALK_STEPS, room));
       if (steps === 0) continue;
       const x = sx + SIDE_DX[d]! * steps, y = sy + SIDE_DY[d]! * steps;
       // The end is not wall, so it is open exactly when it lies inside the outline.
-      const score = (this.bit(this.open, x, y) ? 1000 : 0) + (this.bit(this.taken, x, y) ? 0 : 500) + steps;
+      const score = (this.bit(OPEN, x, y) ? 1000 : 0) + (this.bit(TAKEN, x, y) ? 0 : 500) + steps;
       if (score > bestScore) { bestScore = score; best = y * dw + x; }
     }
     const start = best >= 0 ? best : sy * dw + sx;
     return this.isFresh(start) ? start : -1;
+  }
+
+  /**
+   * Non-wall pixels in a line from (sx, sy) in direction d (right, left, down, up), at most
+   * `most`: along a row a word of bits at a time.
+   */
+  private walk(sx: number, sy: number, d: number, most: number): number {
+    const { clear } = this, nw = (this.nw - 1) | 0, row = ((sy + 2) * nw) | 0;
+    let steps = 0;
+    if (d === 0) {
+      for (let x = sx + 1; steps < most;) {
+        const b = x & 31, t = ~(clear[row + (x >> 5)]! >>> b), run = t === 0 ? 32 - b : 31 - Math.clz32(t & -t);
+        steps += run;
+        if (run < 32 - b) break;
+        x += run;
+      }
+    } else if (d === 1) {
+      for (let x = sx - 1; steps < most;) {
+        const b = x & 31, run = Math.clz32(~(clear[row + (x >> 5)]! << (31 - b)));
+        steps += run;
+        if (run < b + 1) break;
+        x -= run;
+      }
+    } else {
+      const step = d === 2 ? nw : -nw, col = sx >> 5, b = sx & 31;
+      for (let i = row + step + col; steps < most && ((clear[i]! >>> b) & 1) === 1; i += step) steps++;
+    }
+    return Math.min(steps, most);
   }
 
   /**
@@ -217,35 +253,38 @@ export class RegionFlooder {
    * costs more than a speck's whole flood.
    */
   floodFrom(seeds: readonly Point[], wall: Uint8Array, y0: number, y1: number): void {
-    const { dw, nw, regionOf, taken, open, enterV, enterH } = this;
-    const sh = this.shift, xMask = (1 << sh) - 1;
+    const { regionOf, cells: c } = this;
+    const dw = this.dw | 0, nw = this.nw | 0, rs = nw << 2, sh = this.shift | 0, xMask = ((1 << sh) - 1) | 0;
     let stack = this.stack;
     // The next seed, and where the post-scan stands: row `row`, word `word`.
-    let k = 0, row = y0, word = 0;
+    let k = 0, row = y0 | 0, word = 0;
     for (;;) {
       // The start pixel (sx, sy).
-      let sx: number, sy: number;
+      let sx = 0, sy = 0;
       if (k < seeds.length) {
-        const start = this.seedStart(seeds[k++]!, wall);
+        const start = this.seedStart(seeds[k++]!, wall) | 0;
         if (start < 0) continue;
         sy = (start / dw) | 0;
-        sx = start - sy * dw;
+        sx = (start - sy * dw) | 0;
       } else {
         // The next open pixel in no region. What lies before it, in its row and in the rows
         // above, is in a region or closed already, so a pixel with nothing after it or below it
         // to enter is a region of its own: most regions of a plan are specks so.
         let fresh = 0;
         for (; row < y1; row++, word = 0) {
-          const wr = (row + 1) * nw;
+          const wr = ((row + 1) * nw) | 0;
           for (; word < nw - 1; word++) {
-            fresh = open[wr + word]! & ~taken[wr + word]!;
+            const w = (wr + word) << 2;
+            const t = c[w + 3]!;
+            fresh = c[w]! & ~t;
             if (fresh === 0) continue;
-            const b = ctz(fresh), w = wr + word;
-            const right = b < 31 ? (enterH[w]! & ~taken[w]!) >>> (b + 1) : enterH[w + 1]! & ~taken[w + 1]!;
-            if (((right & 1) | (((enterV[w + nw]! & ~taken[w + nw]!) >>> b) & 1)) !== 0) break;
-            const n = this.count++, x = (word << 5) + b;
+            const b = 31 - Math.clz32(fresh & -fresh);
+            const right = b < 31 ? (c[w + 2]! & ~t) >> (b + 1) : c[w + 6]! & ~c[w + 7]!;
+            if (((right | ((c[w + rs + 1]! & ~c[w + rs + 3]!) >> b)) & 1) !== 0) break;
+            const n = this.count | 0, x = ((word << 5) + b) | 0;
+            this.count = (n + 1) | 0;
             regionOf[row * dw + x] = n + 1;
-            taken[w]! |= 1 << b;
+            c[w + 3] = t | (1 << b);
             this.record(n, 1, x, x, row, row, x, row);
             word--; // the same word again, for its next fresh pixel
           }
@@ -253,55 +292,60 @@ export class RegionFlooder {
         }
         if (row >= y1) break;
         sy = row;
-        sx = (word << 5) + ctz(fresh);
+        sx = ((word << 5) + 31 - Math.clz32(fresh & -fresh)) | 0;
       }
-      const n = this.count++;
-      const mark = n + 1;
-      let sp = 0, size = 0;
+      // The flood. Every value is kept a whole 32-bit number (`| 0`), so the engine keeps them in
+      // registers as such. In `c`, a word's sets lie at +0 open, +1 enterable from above or below,
+      // +2 enterable from the side, +3 taken; the row above or below is `rs` away.
+      const n = this.count | 0, mark = (n + 1) | 0;
+      this.count = mark;
       // Twice the sum of x, kept whole: each span adds (l + r) × len.
-      let minX = dw, maxX = -1, minY = this.dh, maxY = -1, sumX2 = 0, sumY = 0;
-      taken[(sy + 1) * nw + (sx >> 5)]! |= 1 << (sx & 31);
+      let sp = 0, size = 0, minX = dw, maxX = -1, minY = this.dh | 0, maxY = -1, sumX2 = 0, sumY = 0;
+      c[(((sy + 1) * nw + (sx >> 5)) << 2) + 3]! |= 1 << (sx & 31);
       stack[sp++] = (sy << sh) | sx;
       while (sp > 0) {
         const p = stack[--sp]!;
-        const y = p >>> sh, px = p & xMask, wr = (y + 1) * nw;
-        // Grow the span both ways over pixels enterable from the side, a word at a time; the zero
-        // words around the rows end every walk at the edge.
-        let r = px;
-        for (;;) {
-          const x = r + 1;
-          const j = wr + (x >> 5), b = x & 31;
-          const run = ctz(~((enterH[j]! & ~taken[j]!) >>> b));
-          const room = 32 - b;
-          r += Math.min(run, room);
-          if (run < room) break;
+        const y = p >> sh, px = p & xMask, wr = ((y + 1) * nw) << 2;
+        // The span: the runs of free pixels enterable from the side on both sides of px, first in
+        // its word, then a word at a time where a run reaches the word's edge; the zero words
+        // around the rows end every walk at the raster's edge.
+        const jx = (wr + ((px >> 5) << 2)) | 0, bx = px & 31, tx = c[jx + 3]!;
+        const mx = (c[jx + 2]! & ~tx) | (1 << bx);
+        const sr = ~(mx >>> bx);
+        let r = (px + (sr === 0 ? 32 - bx : 31 - Math.clz32(sr & -sr)) - 1) | 0;
+        let l = (px - Math.clz32(~(mx << (31 - bx))) + 1) | 0;
+        if ((r & 31) === 31) {
+          for (;;) {
+            const j = (wr + (((r + 1) >> 5) << 2)) | 0, t = ~(c[j + 2]! & ~c[j + 3]!);
+            if (t !== 0) { r = (r + 31 - Math.clz32(t & -t)) | 0; break; }
+            r = (r + 32) | 0;
+          }
         }
-        let l = px;
-        for (;;) {
-          const x = l - 1;
-          const j = wr + (x >> 5), b = x & 31;
-          const run = Math.clz32(~((enterH[j]! & ~taken[j]!) << (31 - b)));
-          l -= Math.min(run, b + 1);
-          if (run < b + 1) break;
+        if ((l & 31) === 0) {
+          for (;;) {
+            const j = (wr + (((l - 1) >> 5) << 2)) | 0, run = Math.clz32(~(c[j + 2]! & ~c[j + 3]!));
+            l = (l - run) | 0;
+            if (run < 32) break;
+          }
         }
-        // Short spans are written in a loop: a call to fill costs more than a few stores.
-        const rowAt = y * dw;
-        if (r - l < 64) {
-          let i = rowAt + l;
-          for (const e = rowAt + r - 3; i <= e; i += 4) { regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark; }
-          for (const e = rowAt + r; i <= e; i++) regionOf[i] = mark;
-        } else regionOf.fill(mark, rowAt + l, rowAt + r + 1);
-        const jl = l >> 5, jr = r >> 5;
-        // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
-        const first = -1 << (l & 31), last = (r & 31) === 31 ? -1 : (1 << ((r & 31) + 1)) - 1;
-        if (jl === jr) taken[wr + jl]! |= first & last;
-        else {
-          taken[wr + jl]! |= first;
-          for (let j = jl + 1; j < jr; j++) taken[wr + j] = -1;
-          taken[wr + jr]! |= last;
-        }
-        const len = r - l + 1;
-        size += len;
+        // A span's pixels in the map, in fixed blocks of stores that overlap on its last pixels
+        // rather than a loop that ends at its length: the length of a span, which varies from
+        // one to the next, then decides few branches. A call to fill costs more than a few stores.
+        const len = (r - l + 1) | 0, at = (y * dw) | 0, i0 = (at + l) | 0, e = (at + r) | 0;
+        if (len < 4) {
+          regionOf[i0] = mark; regionOf[Math.min(i0 + 1, e)] = mark; regionOf[e] = mark;
+        } else if (len <= 8) {
+          regionOf[i0] = mark; regionOf[i0 + 1] = mark; regionOf[i0 + 2] = mark; regionOf[i0 + 3] = mark;
+          regionOf[e - 3] = mark; regionOf[e - 2] = mark; regionOf[e - 1] = mark; regionOf[e] = mark;
+        } else if (len < 64) {
+          for (let i = i0; i < e - 7; i = (i + 8) | 0) {
+            regionOf[i] = mark; regionOf[i + 1] = mark; regionOf[i + 2] = mark; regionOf[i + 3] = mark;
+            regionOf[i + 4] = mark; regionOf[i + 5] = mark; regionOf[i + 6] = mark; regionOf[i + 7] = mark;
+          }
+          regionOf[e - 7] = mark; regionOf[e - 6] = mark; regionOf[e - 5] = mark; regionOf[e - 4] = mark;
+          regionOf[e - 3] = mark; regionOf[e - 2] = mark; regionOf[e - 1] = mark; regionOf[e] = mark;
+        } else regionOf.fill(mark, i0, e + 1);
+        size = (size + len) | 0;
         if (l < minX) minX = l;
         if (r > maxX) maxX = r;
         if (y < minY) minY = y;
@@ -309,38 +353,53 @@ export class RegionFlooder {
         sumX2 += (l + r) * len;
         sumY += y * len;
         // Room on the stack for every pixel this span may push.
-        if (sp + 2 * len > stack.length) {
-          const grown = new Int32Array(Math.max(stack.length * 2, sp + 2 * len));
-          grown.set(stack.subarray(0, sp));
-          stack = this.stack = grown;
-        }
+        if (sp + 2 * len > stack.length) stack = this.stack = grown(stack, sp + 2 * len);
         // The rows above and below (the zero rows past the edges hold none): pixels that may be
         // entered from this span. Each run of them is pushed at its first pixel, with any that
         // cannot be entered from the side; the span grown from the pixel before takes the others.
-        const up = wr - nw, down = wr + nw, upBits = (y - 1) << sh, downBits = (y + 1) << sh;
+        const jl = l >> 5, jr = r >> 5, upBits = (y - 1) << sh, downBits = (y + 1) << sh;
+        // The span's bits as words: `first` in word jl, `last` in word jr (one word: both).
+        const first = -1 << (l & 31), last = ~(-2 << (r & 31));
+        if (jl === jr) {
+          // Most spans lie in px's word: taken in the word read above, and the words above and
+          // below looked at without a loop.
+          const span = first & last, word0 = jl << 5;
+          c[jx + 3] = tx | span;
+          const iu = (jx - rs + 3) | 0, tu = c[iu]!, vu = c[iu - 2]! & ~tu & span;
+          if (vu !== 0) {
+            let push = (vu & ~(vu << 1)) | (vu & ~c[iu - 1]!);
+            c[iu] = tu | push;
+            do { stack[sp++] = upBits | word0 | (31 - Math.clz32(push & -push)); push &= push - 1; } while (push !== 0);
+          }
+          const id = (jx + rs + 3) | 0, td = c[id]!, vd = c[id - 2]! & ~td & span;
+          if (vd !== 0) {
+            let push = (vd & ~(vd << 1)) | (vd & ~c[id - 1]!);
+            c[id] = td | push;
+            do { stack[sp++] = downBits | word0 | (31 - Math.clz32(push & -push)); push &= push - 1; } while (push !== 0);
+          }
+          continue;
+        }
+        c[wr + (jl << 2) + 3]! |= first;
+        for (let j = jl + 1; j < jr; j++) c[wr + (j << 2) + 3] = -1;
+        c[wr + (jr << 2) + 3]! |= last;
+        const up = (wr - rs + 3) | 0, down = (wr + rs + 3) | 0;
         let carryUp = 0, carryDown = 0;
         for (let j = jl; j <= jr; j++) {
-          const range = (j === jl ? first : -1) & (j === jr ? last : -1);
-          const tu = taken[up + j]!, vu = enterV[up + j]! & ~tu & range;
+          const range = (first | ((jl - j) >> 31)) & (last | ((j - jr) >> 31));
+          const iu = (up + (j << 2)) | 0, tu = c[iu]!, vu = c[iu - 2]! & ~tu & range;
           if (vu !== 0) {
-            let push = (vu & ~((vu << 1) | carryUp)) | (vu & ~enterH[up + j]!);
-            taken[up + j] = tu | push;
+            let push = (vu & ~((vu << 1) | carryUp)) | (vu & ~c[iu - 1]!);
+            c[iu] = tu | push;
             const at = upBits | (j << 5);
-            while (push !== 0) {
-              stack[sp++] = at | (31 - Math.clz32(push & -push));
-              push &= push - 1;
-            }
+            while (push !== 0) { stack[sp++] = at | (31 - Math.clz32(push & -push)); push &= push - 1; }
           }
           carryUp = vu >>> 31;
-          const td = taken[down + j]!, vd = enterV[down + j]! & ~td & range;
+          const id = (down + (j << 2)) | 0, td = c[id]!, vd = c[id - 2]! & ~td & range;
           if (vd !== 0) {
-            let push = (vd & ~((vd << 1) | carryDown)) | (vd & ~enterH[down + j]!);
-            taken[down + j] = td | push;
+            let push = (vd & ~((vd << 1) | carryDown)) | (vd & ~c[id - 1]!);
+            c[id] = td | push;
             const at = downBits | (j << 5);
-            while (push !== 0) {
-              stack[sp++] = at | (31 - Math.clz32(push & -push));
-              push &= push - 1;
-            }
+            while (push !== 0) { stack[sp++] = at | (31 - Math.clz32(push & -push)); push &= push - 1; }
           }
           carryDown = vd >>> 31;
         }

@@ -143,6 +143,10 @@ describe('flooding', () => {
     ['sparse walls: one region passes 55 %', 5, 0.04, 0, false, 61],
     ['medium walls', 11, 0.2, 1, false, 61],
     ['rows of whole words, regions along every edge', 13, 0.12, 1, false, 64],
+    // Spans over several words, and seed walks of up to 80 steps that cross words and reach the
+    // raster's edge, a row of whole words wide or not.
+    ['long spans and walks, whole words', 17, 0.01, 0, false, 128],
+    ['long spans and walks with outline', 19, 0.02, 1, true, 161],
   ];
   for (const [name, seed, density, thin, withOutline, dw] of cases) {
     test(`matches the stack flood cell by cell: ${name}`, () => {
@@ -167,6 +171,29 @@ describe('flooding', () => {
       assert.deepEqual(Array.from(fast.regions.size), ref.sizes);
     });
   }
+
+  test('a door seed walks through a gap too narrow to flood, over several words, into the room behind', () => {
+    // Three rooms side by side; the walls between them are 2 pixels thick with a gap 2 pixels
+    // high, which a walk passes and a flood does not. The walk through the gap is the longest, so
+    // the seed opens the middle room first, whichever way it walks.
+    const dw = 150, dh = 40;
+    const wall = new Uint8Array(dw * dh);
+    for (let y = 0; y < dh; y++) {
+      for (let x = 0; x < dw; x++) {
+        const frame = x === 0 || y === 0 || x === dw - 1 || y === dh - 1;
+        const between = (x === 40 || x === 41 || x === 110 || x === 111) && y !== 20 && y !== 21;
+        if (frame || between) wall[y * dw + x] = 1;
+      }
+    }
+    // seed, the way its walk goes
+    const cases: [Point, string][] = [[{ x: 20, y: 20 }, 'right'], [{ x: 130, y: 20 }, 'left']];
+    for (const [seed, way] of cases) {
+      const fast = runToEnd(floodRegionsSteps(wall, null, [seed], dw, dh));
+      const ref = referenceFlood(wall, null, [seed], dw, dh);
+      assert.equal(fast.regionOf[10 * dw + 75], 1, `walking ${way}: the middle room is the first region`);
+      assert.deepEqual(Array.from(fast.regionOf, (v) => v - 1), Array.from(ref.labels), `walking ${way}`);
+    }
+  });
 
   test('a mask sent packed to a worker unpacks to its bytes whatever its length and where its bytes start', () => {
     // length, byte offset of the mask in its buffer
