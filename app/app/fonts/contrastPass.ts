@@ -331,6 +331,8 @@ function run(): void {
   if (active) { again = true; return; }
   const top = document.body;
   if (!top) return;
+  // A page whose whole markup is hidden (a hidden page the host reads) shows no text to lift.
+  if (getComputedStyle(document.documentElement).visibility === 'hidden') return;
   lastRun = performance.now();
   active = begin(top);
   postStep();
