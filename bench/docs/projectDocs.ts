@@ -5,9 +5,10 @@
 // open pages in the same run (ratio: hidden-page captures over open-page captures; the captures' text
 // compared).
 //   npm run build && node --import tsx bench/docs/projectDocs.ts
-// Recorded on the shared build machine (load about 5 on 15 cores): whole 3,814 ms, 39 pages, 1,300 KiB;
-// apart: hidden-page opens side by side 1,138 ms against 3,422 ms one after another (0.33), captures
-// 1,947 ms, merge 38 ms; the same captured from open pages 1,773 ms, ratio 1.10, captures identical.
+// Recorded on the shared build machine, quiet (load about 2 on 15 cores), three runs: whole 1,807–1,853 ms,
+// 39 pages, 1,303 KiB; apart: hidden-page opens side by side 492–533 ms against 1,629–1,794 ms one after
+// another (0.28–0.32), captures 810–850 ms, merge 15 ms; the same captured from open pages 804–837 ms,
+// ratio 0.99–1.05, captures identical. While other runs kept the load at 45–60 the opens took 2.0–2.6 s.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
