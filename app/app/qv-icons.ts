@@ -96,17 +96,20 @@ function makeIcons() {
     let e = entries.get(key);
     if (e) return e;
     const entry: Entry = { key, imgs: {}, ok: false, failed: '', done: false, promise: Promise.resolve(false) };
-    entry.promise = Promise.all(SIZES.map((size) => packOf(fileOf(key, size).folder).then((pack) => new Promise<void>((settle) => {
-      const img = new Image();
-      img.decoding = 'async';
-      img.onload = () => {
-        const keep = () => { entry.imgs[size] = img; settle(); };
-        const d = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
-        d.then(keep, keep);
-      };
-      img.onerror = () => { entry.failed += `${entry.failed ? ',' : ''}${size}`; settle(); };
-      img.src = pack.get(fileOf(key, size).name) ?? url(key, size);
-    })))).then(() => {
+    entry.promise = Promise.all(SIZES.map((size) => {
+      const file = fileOf(key, size);
+      return packOf(file.folder).then((pack) => new Promise<void>((settle) => {
+        const img = new Image();
+        img.decoding = 'async';
+        img.onload = () => {
+          const keep = () => { entry.imgs[size] = img; settle(); };
+          const d = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+          d.then(keep, keep);
+        };
+        img.onerror = () => { entry.failed += `${entry.failed ? ',' : ''}${size}`; settle(); };
+        img.src = pack.get(file.name) ?? url(key, size);
+      }));
+    })).then(() => {
       entry.done = true;
       entry.ok = !!(entry.imgs[128] || entry.imgs[256]);
       if (!entry.ok) console.warn(`[qv-icons] not loaded: ${key}`);
