@@ -126,7 +126,7 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
     view = await h.mainWindow!.addView({
       // Never shown: it lies under the fire page, which covers the whole content area. A frame hidden by
       // style gets no rendering from the browser, so its plan image never decodes and it never gets ready;
-      // its address tells the page instead, which then paints none of its own markup.
+      // its address tells the page it is hidden instead.
       page: row.page, bridge: 'qvHost', visible: true, z: GHOST_Z, query: HIDDEN_QUERY,
       bounds: { x: 0, y: 0, width: Math.max(MIN_W, cb.width || 1600), height: Math.max(MIN_H, cb.height || 960) },
       // Registered before the page loads, so its first requests already find it.

@@ -3,7 +3,6 @@
 // the advisory notice. Each page configures it with its own texts and a small adapter of its design;
 // the parts live in hosted/.
 import { settleSymbols } from '../symbolSettle';
-import { isHiddenQuery } from '../../common/pages/hidden';
 import type { PageSpec, Rec } from './hosted/base';
 import { Page } from './hosted/page';
 
@@ -12,9 +11,6 @@ export type {
 } from './hosted/base';
 
 export function startPage<D extends Rec>(spec: PageSpec<D>): void {
-  // A hidden page lays its markup out as any page does (the plan area sizes the plan's canvas), but no
-  // one sees it: its text and panels are not painted, and no legibility pass reads them.
-  if (isHiddenQuery(location.search)) document.documentElement.style.visibility = 'hidden';
   const run = () => { void settleSymbols(); new Page(spec).start(); };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
