@@ -5,10 +5,10 @@
 // open pages in the same run (ratio: hidden-page captures over open-page captures; the captures' text
 // compared).
 //   npm run build && node --import tsx bench/docs/projectDocs.ts
-// Recorded on the shared build machine, quiet (load about 2 on 15 cores), three runs: whole 1,807–1,853 ms,
-// 39 pages, 1,303 KiB; apart: hidden-page opens side by side 492–533 ms against 1,629–1,794 ms one after
-// another (0.28–0.32), captures 810–850 ms, merge 15 ms; the same captured from open pages 804–837 ms,
-// ratio 0.99–1.05, captures identical. While other runs kept the load at 45–60 the opens took 2.0–2.6 s.
+// Recorded on the shared build machine (load about 5 on 15 cores), ten runs: whole 1,804–1,951 ms, 39 pages,
+// 1,303 KiB; apart: hidden-page opens side by side 478–580 ms against 1,673–1,747 ms one after another
+// (0.29–0.33), captures 844–869 ms, merge 15 ms; the same captured from open pages 814–840 ms, ratio
+// 1.02–1.07, captures identical.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
