@@ -31,6 +31,17 @@ for (const f of files) {
   cpSync(f, dest);
 }
 
+// Each folder of device icons also as one pack (file name to Base64 bytes), so a page asks for its
+// pictures in one request (qv-icons' `PACK_FILE`); the files stay for anything that names one.
+const iconsOut = join(out, 'app', 'brand', 'icons');
+for (const folder of readdirSync(iconsOut)) {
+  const dir = join(iconsOut, folder);
+  if (!statSync(dir).isDirectory()) continue;
+  const pack = {};
+  for (const name of readdirSync(dir).sort()) if (name.endsWith('.webp')) pack[name] = readFileSync(join(dir, name)).toString('base64');
+  writeFileSync(join(dir, 'pack.json'), JSON.stringify(pack));
+}
+
 // The PDF renderer's own folder, served to the pages with its worker, fonts, character maps and
 // decoders. The scripting engine is left out: no PDF's scripts can run in the application.
 const pdfjs = join(root, 'node_modules', 'pdfjs-dist');

@@ -10,6 +10,7 @@ import { pagesOf, type GhostPage, type PageKey } from './pages';
 import { isSnapshot, readFloorSnapshot } from './floorSnapshot';
 import { ghostPrepareInPage, ghostReadyInPage } from '../app/shell/share';
 import { DISCIPLINES } from '../common/settings';
+import { HIDDEN_QUERY } from '../common/pages/hidden';
 import { sleep, within } from '../common/wait';
 
 export interface GhostTiming { readyMs: number; pollMs: number; settleMs: number }
@@ -124,8 +125,9 @@ async function openNew(h: Host, st: GhostStore, reg: Map<PageKey, GhostPage>, ki
   try {
     view = await h.mainWindow!.addView({
       // Never shown: it lies under the fire page, which covers the whole content area. A frame hidden by
-      // style gets no rendering from the browser, so its plan image never decodes and it never gets ready.
-      page: row.page, bridge: 'qvHost', visible: true, z: GHOST_Z,
+      // style gets no rendering from the browser, so its plan image never decodes and it never gets ready;
+      // its address tells the page it is hidden instead.
+      page: row.page, bridge: 'qvHost', visible: true, z: GHOST_Z, query: HIDDEN_QUERY,
       bounds: { x: 0, y: 0, width: Math.max(MIN_W, cb.width || 1600), height: Math.max(MIN_H, cb.height || 960) },
       // Registered before the page loads, so its first requests already find it.
       created: (v) => {

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -51,12 +51,47 @@ export const MESSAGE_MAX = 32 * 1024 * 1024;
 /** True when this JSON is longer in bytes than one message to a page may be. */
 export const overMessageMax = (json: string): boolean => json.length * 3 > MESSAGE_MAX && Buffer.byteLength(json) > MESSAGE_MAX;
 
+/**
+ * The application's files that every page asks for (its scripts, faces and pictures) are kept in
+ * memory once read, each as long as its size and time of change stay, so a page start reads no disk.
+ */
+const CACHED_FILE_MAX = 4 * 1024 * 1024;
+const CACHE_MAX = 64 * 1024 * 1024;
+
+class FileCache {
+  private readonly files = new Map<string, { size: number; mtimeMs: number; body: Buffer }>();
+  private bytes = 0;
+
+  /** The file's bytes, from memory while it is unchanged; null for a file too large to keep. */
+  get(file: string, st: Stats): Buffer | null {
+    if (st.size > CACHED_FILE_MAX) return null;
+    const hit = this.files.get(file);
+    if (hit && hit.size === st.size && hit.mtimeMs === st.mtimeMs) {
+      // The most recently used stays the last to go.
+      this.files.delete(file);
+      this.files.set(file, hit);
+      return hit.body;
+    }
+    const body = readFileSync(file);
+    if (hit) { this.files.delete(file); this.bytes -= hit.body.length; }
+    this.files.set(file, { size: st.size, mtimeMs: st.mtimeMs, body });
+    this.bytes += body.length;
+    for (const [k, v] of this.files) {
+      if (this.bytes <= CACHE_MAX) break;
+      this.files.delete(k);
+      this.bytes -= v.body.length;
+    }
+    return body;
+  }
+}
+
 /** Where a one-time address leads: bytes for one host label, within a minute. */
 interface OnceBody { label: string; type: string; body: Buffer; until: number; policy?: string }
 
 export class LoopbackServer {
   readonly secret = randomBytes(18).toString('base64url');
   private readonly onceBodies = new Map<string, OnceBody>();
+  private readonly fileCache = new FileCache();
   private server: Server | null = null;
   private readonly roots: ReadonlyMap<string, string>;
   port = 0;
@@ -165,8 +200,12 @@ export class LoopbackServer {
     if (this.routes.allowFile && !this.routes.allowFile(label, rest[0], relative(root, file).split(sep).join('/'))) return 404;
     const ext = extname(file).toLowerCase();
     if (ext === '.html' || ext === '.htm') res.setHeader('Content-Security-Policy', contentPolicy(this.port));
-    res.writeHead(200, { 'Content-Type': Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream', 'Content-Length': st.size });
-    if (req.method === 'HEAD') { res.end(); return 0; }
+    const type = Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream';
+    if (req.method === 'HEAD') { res.writeHead(200, { 'Content-Type': type, 'Content-Length': st.size }).end(); return 0; }
+    let body: Buffer | null;
+    try { body = this.fileCache.get(file, st); } catch { return 404; }
+    if (body) { res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length }).end(body); return 0; }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': st.size });
     createReadStream(file).on('error', () => res.destroy()).pipe(res);
     return 0;
   }

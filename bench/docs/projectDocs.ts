@@ -5,9 +5,10 @@
 // open pages in the same run (ratio: hidden-page captures over open-page captures; the captures' text
 // compared).
 //   npm run build && node --import tsx bench/docs/projectDocs.ts
-// Recorded on the shared build machine (load about 5 on 15 cores): whole 3,814 ms, 39 pages, 1,300 KiB;
-// apart: hidden-page opens side by side 1,138 ms against 3,422 ms one after another (0.33), captures
-// 1,947 ms, merge 38 ms; the same captured from open pages 1,773 ms, ratio 1.10, captures identical.
+// Recorded on the shared build machine (load about 5 on 15 cores), ten runs: whole 1,804–1,951 ms, 39 pages,
+// 1,303 KiB; apart: hidden-page opens side by side 478–580 ms against 1,673–1,747 ms one after another
+// (0.29–0.33), captures 844–869 ms, merge 15 ms; the same captured from open pages 814–840 ms, ratio
+// 1.02–1.07, captures identical.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -237,7 +237,10 @@ test('the CCTV page: masks, snapping on drop, footprints cut by walls, rings and
       const images: string[] = [];
       const texts: string[] = [];
       const di = ctx.drawImage.bind(ctx) as (...a: unknown[]) => void;
-      (ctx as Page).drawImage = (im: HTMLImageElement, ...a: unknown[]) => { images.push(new URL(im.src).pathname.split('/').slice(-2).join('/')); di(im, ...a); };
+      // A picture by the key and size it was loaded as (its pack holds the file's bytes).
+      const I = g.QV_ICONS;
+      const named = (im: HTMLImageElement) => (im === I.img('cctv/dome', 0) ? 'cctv/dome-128.webp' : im === I.img('cctv/dome', 999) ? 'cctv/dome-256.webp' : im.src.slice(0, 40));
+      (ctx as Page).drawImage = (im: HTMLImageElement, ...a: unknown[]) => { images.push(named(im)); di(im, ...a); };
       const ft = ctx.fillText.bind(ctx);
       (ctx as Page).fillText = (t: string, x: number, y: number) => { texts.push(t); ft(t, x, y); };
       const fov = g.S.showCovFov;

@@ -81,6 +81,9 @@ test('the Install Pack and Send Quote read one saved design at once: each file h
     const preparing = prepareUnits(h, await projectUnits(h), taken);
     const both = await waitFor(() => { const gs = [...docGhosts(h).values()]; return gs.length === 2 ? gs : null; }, 'two hidden pages', 30000);
     assert.deepEqual(both.map((g) => ghostHolds(h, g)), [0, 0], 'neither open yet when the other starts');
+    // The legibility pass watches a page the user sees, never a hidden one.
+    const watched = (v: GhostPage['view']) => v.exec(() => (globalThis as Page).QV_FONTS.contrast.auto() as boolean, null);
+    assert.equal(await watched(both[0]!.view), false, 'no legibility pass on a hidden page');
     assert.deepEqual((await preparing).map((u) => [u.key, u.source]), [['cctv:0', 'companion'], ['cctv:1', 'companion']]);
     assert.deepEqual(taken.map((g) => `${g.kind}:${g.floorIdx}`), ['cctv:0', 'cctv:1'], 'held in the units\' order');
     for (const g of taken) await ghostRelease(h, g);
@@ -98,6 +101,7 @@ test('the Install Pack and Send Quote read one saved design at once: each file h
       document.getElementById('genDocs')?.classList.remove('collapsed');
     }, null);
     await showPage(h, cctv.key);
+    assert.equal(await watched(cctv.view), true, 'a page the user opens is watched by the legibility pass');
     const frame = cctv.view.frame!;
     await frame.locator('#qvDocScope button[data-scope="project"]').click({ timeout: 5000 });
 

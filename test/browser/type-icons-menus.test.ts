@@ -373,7 +373,7 @@ test('icons: image by device pixels, one load per key, PNG copies cached, nothin
     const a = I.load(['cctv/dome']);
     const b = I.load(['cctv/dome', 'cctv/dome']);
     const both = [await a, await b];
-    const fetched = [128, 256].map((s) => performance.getEntriesByName(I.url('cctv/dome', s)).length);
+    const fetched = [I.url('cctv/dome', 128), I.url('cctv/dome', 256), `${I.base}cctv/pack.json`].map((u) => performance.getEntriesByName(u).length);
     const c = document.createElement('canvas').getContext('2d')!;
     const used: number[] = [];
     const draw = c.drawImage.bind(c);
@@ -398,17 +398,17 @@ test('icons: image by device pixels, one load per key, PNG copies cached, nothin
     const kept = [lc.shadowBlur, lc.shadowColor, lc.globalAlpha, lc.textAlign, lc.fillStyle, lc.getLineDash(), lc.font === L.font('mono', 11), box.t, Math.round(box.b * 10) / 10];
     return {
       sizes: [w('fire/smoke', 136), w('fire/smoke', 137), w('fire/smoke', 0)], both, fetched, zero, used, same: p1 === p2, png: [img.naturalWidth, img.naturalHeight, p1.startsWith('data:image/png')],
-      el: [el.width, el.height, el.className, el.dataset.qvIcon, el.draggable, el.src.endsWith('fire/mcp-128.webp')], url, stats: I.stats(), kept,
+      el: [el.width, el.height, el.className, el.dataset.qvIcon, el.draggable, el.src === I.img('fire/mcp', 22)?.src, el.src.startsWith('data:image/webp;base64,')], url, stats: I.stats(), kept,
     };
   }, null);
   assert.deepEqual(r.sizes, [128, 256, 128]);
   assert.deepEqual(r.both, [true, true]);
-  assert.deepEqual(r.fetched, [1, 1], 'two loads of one key start one pair of file loads');
+  assert.deepEqual(r.fetched, [0, 0, 1], 'the folder\'s pictures come in one request, for both loads of the key');
   assert.deepEqual(r.zero, [false, false, false]);
   assert.deepEqual(r.used, [256, 128], 'a context scaled by 2 makes 100 units 200 device pixels');
   assert.equal(r.same, true);
   assert.deepEqual(r.png, [96, 96, true]);
-  assert.deepEqual(r.el, [22, 22, 'qv-icon-img', 'fire/mcp', false, true]);
+  assert.deepEqual(r.el, [22, 22, 'qv-icon-img', 'fire/mcp', false, true, true], 'a palette\'s image is the picture loaded, no file asked for again');
   assert.equal(r.stats.failed, 0);
   assert.equal(r.stats.loaded, 27);
   assert.deepEqual(r.kept, [5, '#ff0000', 0.5, 'right', '#123456', [2, 3], true, 100, 114.3]);

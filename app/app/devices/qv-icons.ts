@@ -1,7 +1,8 @@
 // QV_ICONS: the device icon images by key ("fire/smoke", "cctv/dome"), two sizes per key, loaded and
 // decoded on request, drawn centred at any size with the image that suits the device pixels, copied
 // as PNG for documents and as image elements for palettes. A key that is not loaded says so, and
-// its caller draws its own glyph. Loaded once per page.
+// its caller draws its own glyph. Loaded once per page; a folder's pictures come in one request, the
+// pack the build writes beside them, and each picture from its own file where the pack has none.
 
 export const SIZES = [128, 256] as const;
 type Size = (typeof SIZES)[number];
@@ -49,29 +50,66 @@ function baseAddress(): string {
   return b.endsWith('/') ? b : `${b}/`;
 }
 
+/** The pack of a folder's pictures, as the build writes it: each picture's file name to its WebP bytes in Base64. */
+export const PACK_FILE = 'pack.json';
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** A pack read: its pictures as image addresses by file name; the entries that are not Base64 texts are left out. */
+export function packPictures(v: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
+  for (const [name, b64] of Object.entries(v as Record<string, unknown>)) {
+    if (typeof b64 === 'string' && b64.length % 4 === 0 && BASE64.test(b64)) out.set(name, `data:image/webp;base64,${b64}`);
+  }
+  return out;
+}
+
+/** The folder of a key ("cctv" of "cctv/dome") and its file name at a size. */
+function fileOf(key: string, size: Size): { folder: string; name: string } {
+  const at = key.lastIndexOf('/');
+  return { folder: at > 0 ? key.slice(0, at) : '', name: `${key.slice(at + 1)}-${size}.webp` };
+}
+
 function makeIcons() {
   const base = baseAddress();
   const entries = new Map<string, Entry>();
   const pending: Promise<boolean>[] = [];
   const pngs = new Map<string, string>();
+  const packs = new Map<string, Promise<Map<string, string>>>();
 
   const url = (key: string, size?: number) => `${base}${key}-${size === 256 ? 256 : 128}.webp`;
+
+  /** A folder's pack, asked for once; empty where it cannot be read, and each picture is read from its file. */
+  function packOf(folder: string): Promise<Map<string, string>> {
+    let p = packs.get(folder);
+    if (!p) {
+      p = folder
+        ? fetch(`${base}${folder}/${PACK_FILE}`).then((r) => (r.ok ? r.json() : null)).then(packPictures, () => new Map<string, string>())
+        : Promise.resolve(new Map<string, string>());
+      packs.set(folder, p);
+    }
+    return p;
+  }
 
   function loadOne(key: string): Entry {
     let e = entries.get(key);
     if (e) return e;
     const entry: Entry = { key, imgs: {}, ok: false, failed: '', done: false, promise: Promise.resolve(false) };
-    entry.promise = Promise.all(SIZES.map((size) => new Promise<void>((settle) => {
-      const img = new Image();
-      img.decoding = 'async';
-      img.onload = () => {
-        const keep = () => { entry.imgs[size] = img; settle(); };
-        const d = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
-        d.then(keep, keep);
-      };
-      img.onerror = () => { entry.failed += `${entry.failed ? ',' : ''}${size}`; settle(); };
-      img.src = url(key, size);
-    }))).then(() => {
+    entry.promise = Promise.all(SIZES.map((size) => {
+      const file = fileOf(key, size);
+      return packOf(file.folder).then((pack) => new Promise<void>((settle) => {
+        const img = new Image();
+        img.decoding = 'async';
+        img.onload = () => {
+          const keep = () => { entry.imgs[size] = img; settle(); };
+          const d = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+          d.then(keep, keep);
+        };
+        img.onerror = () => { entry.failed += `${entry.failed ? ',' : ''}${size}`; settle(); };
+        img.src = pack.get(file.name) ?? url(key, size);
+      }));
+    })).then(() => {
       entry.done = true;
       entry.ok = !!(entry.imgs[128] || entry.imgs[256]);
       if (!entry.ok) console.warn(`[qv-icons] not loaded: ${key}`);
@@ -138,9 +176,10 @@ function makeIcons() {
     return out;
   }
 
+  /** The element's picture: the one loaded (from the pack, so no file is asked for again), else the file. */
   function imgEl(key: string, px = 22): HTMLImageElement {
     const el = new Image(px, px);
-    el.src = url(key, 128);
+    el.src = img(key, 0)?.src || url(key, 128);
     el.alt = '';
     el.draggable = false;
     el.className = 'qv-icon-img';

@@ -6,6 +6,7 @@
 import {
   contrastOf, fadeOpacity, ink as inkOf, liftTarget, luminance, mixTo, over, parseRgb, ratio, rgbText, runDelay, saturation, type Rgba,
 } from '../../common/contrast';
+import { isHiddenQuery } from '../../common/pages/hidden';
 
 const WHITE: Rgba = [255, 255, 255, 1];
 // Local names, lower case whatever the document: no text of these is ever on show.
@@ -405,6 +406,8 @@ function schedule(): void {
 
 /** Starts the watching pass once per page. */
 export function auto(): boolean {
+  // A hidden page (the host reads its documents) shows its text to no one.
+  if (isHiddenQuery(location.search)) return false;
   if (watcher || typeof MutationObserver !== 'function' || !document.body) return !!watcher;
   watcher = new MutationObserver(changed);
   watched = document.body;

@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { contentPolicy, LoopbackServer, RUN_HEADER } from '../../../app/platform/server';
@@ -55,6 +56,45 @@ test('hostile server paths get a 4xx answer and the server keeps serving', async
     assert.equal(await raw(srv.port, '/app/menu/index.html?x=%E0', k), 200);
     assert.equal(await raw(srv.port, '/app/menu/', k), 200);
     assert.equal(await raw(srv.port, '/__qv/ping', k), 200, 'still serving');
+  } finally {
+    await srv.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** A file's body as the server answers it to a page's request. */
+function body(port: number, path: string, secret: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, headers: { host: `v1-page.localhost:${port}`, [RUN_HEADER]: secret } }, (res) => {
+      let b = '';
+      res.setEncoding('latin1');
+      res.on('data', (d: string) => { b += d; });
+      res.on('end', () => resolve(`${res.statusCode} ${res.statusCode !== 200 ? '' : b.length === Number(res.headers['content-length']) ? b.slice(0, 20) : 'length differs'}`));
+    }).on('error', reject);
+  });
+}
+
+test('a file served again is read as it is on disk now: changed, grown past the kept size, or gone', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'travanex-srv-'));
+  const file = join(dir, 'app.js');
+  writeFileSync(file, 'first');
+  const srv = new LoopbackServer({ app: dir }, { dynamic: () => null });
+  await srv.start();
+  const k = srv.secret;
+  try {
+    const steps: Array<[string, () => void, string]> = [
+      ['first read', () => {}, '200 first'],
+      ['kept', () => {}, '200 first'],
+      ['same size, newer', () => { writeFileSync(file, 'again'); utimesSync(file, new Date(), new Date(Date.now() + 5000)); }, '200 again'],
+      ['another size', () => writeFileSync(file, 'third time'), '200 third time'],
+      ['larger than is kept', () => writeFileSync(file, 'x'.repeat(5 * 1024 * 1024)), '200 xxxxxxxxxxxxxxxxxxxx'],
+      ['small again', () => writeFileSync(file, 'small'), '200 small'],
+      ['gone', () => rmSync(file), '404 '],
+    ];
+    for (const [name, change, want] of steps) {
+      change();
+      assert.equal(await body(srv.port, '/app/app.js', k), want, name);
+    }
   } finally {
     await srv.stop();
     rmSync(dir, { recursive: true, force: true });

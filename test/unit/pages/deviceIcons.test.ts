@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { borderWidth, boxOfWidth, px } from '../../../app/app/devices/qv-labels';
-import { pickSize, scaleOf } from '../../../app/app/devices/qv-icons';
+import { packPictures, pickSize, scaleOf } from '../../../app/app/devices/qv-icons';
 import { KEY, keyOf, labelText, sizes } from '../../../app/app/devices/qv-fire-icons';
 import { menuLabel } from '../../../app/app/devices/qv-rowmenu';
 import { ICON_KEYS } from '../../../app/common/iconKeys';
@@ -35,6 +35,18 @@ test('icon image choice: the 128 image up to 136 device pixels, the 256 one abov
   assert.equal(scaleOf({ getTransform: () => ({ a: 2, b: 0 }) }) * 100, 200, 'a context scaled by 2: 100 units are 200 device pixels');
   assert.equal(scaleOf({ getTransform: () => ({ a: 0, b: 0 }) }), 1);
   assert.equal(scaleOf({ getTransform: () => { throw new Error('x'); } }), 1);
+});
+
+test('icon pack: Base64 texts become WebP addresses; any other entry, or a pack of another kind, gives nothing', () => {
+  const ok = 'UklGRg==';
+  const cases: Array<[unknown, string[]]> = [
+    [{ 'dome-128.webp': ok, 'dome-256.webp': ok }, ['dome-128.webp', 'dome-256.webp']],
+    [{ 'a.webp': 7, 'b.webp': null, 'c.webp': 'not base64!', 'd.webp': 'UklGR', 'e.webp': '"><img' , 'f.webp': ok }, ['f.webp']],
+    [[ok], []], ['text', []], [null, []], [42, []],
+  ];
+  for (const [v, names] of cases) assert.deepEqual([...packPictures(v).keys()], names, JSON.stringify(v));
+  assert.equal(packPictures({ 'x.webp': ok }).get('x.webp'), `data:image/webp;base64,${ok}`);
+  assert.equal(packPictures(JSON.parse('{"__proto__": "UklGRg=="}')).size, 1, 'a key read from the file is a name, never the record\'s prototype');
 });
 
 test('fire icons: every device type has a key of the icon set, sizes follow the device disc', () => {

@@ -8,6 +8,7 @@ import type { Rgba, StrokeProfile } from '../../../common/cctv/doorRaster';
 import { profileSize } from '../../../common/cctv/strokeProfile';
 import { keepRunText } from '../../../common/rooms/roomMapCodec';
 import { drawPlanOver, planSourceOf } from '../plan/planDrawing';
+import { isHiddenQuery } from '../../../common/pages/hidden';
 
 type PlanImage = CanvasImageSource;
 
@@ -159,7 +160,9 @@ export type MasksSide = 'finder' | 'masker';
 
 /**
  * Workers started ahead of the first plan, so they have booted, and run their side's jobs once on a
- * small plan of their own, by the time that plan's drawings are made.
+ * small plan of their own, by the time that plan's drawings are made. A hidden page's are not warmed:
+ * no one waits at its screen, and hidden pages start side by side, where a warm-up only takes the cores
+ * the others start on.
  */
 const spares = new Map<MasksSide, { worker: Worker; failed: boolean }>();
 
@@ -167,11 +170,12 @@ const spares = new Map<MasksSide, { worker: Worker; failed: boolean }>();
 export function startMasksWorkers(): void {
   const url = masksWorkerUrl();
   if (!url || spares.size) return;
+  const warm = !isHiddenQuery(location.search);
   for (const side of ['finder', 'masker'] as const) {
     const s = { worker: new Worker(url), failed: false };
     // A worker that failed while it waited would never answer: it is not used.
     s.worker.addEventListener('error', (e) => { e.preventDefault(); s.failed = true; });
-    s.worker.postMessage({ kind: 'warm', side });
+    if (warm) s.worker.postMessage({ kind: 'warm', side });
     spares.set(side, s);
   }
 }
