@@ -222,3 +222,25 @@ test('a design whose rooms repeat an id: each row acts on its own room; a room\'
   assert.deepEqual([...new Set(map)].filter((v) => v !== -1 && !ids.has(v)), [], 'no pixel of an id no room has');
   assert.deepEqual((saved.rooms as Rec[]).map((r) => [r.name, r.seeded === true]), [['Office A', false], ['Plant', false], ['', true]]);
 });
+
+/** The rooms' ids, the map's value at a point and every value the map holds. */
+const mapState = (at: readonly [number, number]) => net.run((s, p: number[]) => ({
+  ids: s.rooms.map((r: Rec) => r.id), at: s.roomMap[p[1]! * s.natW + p[0]!], values: [...new Set(s.roomMap as Int16Array)].sort((a, b) => a - b),
+}), [...at]);
+const reload = async () => {
+  await click('#qvReloadPlan');
+  await waitFor(() => net.run((s) => (s.rooms.length === 3 && !s.undoStack.length ? true : null), null), 'the floor\'s rooms', 10000);
+};
+const inside = async (id: string): Promise<[number, number]> => {
+  const box = await net.run((s, k: string) => s.rooms.find((r: Rec) => r.id === k).bbox as { x: number; y: number }, id);
+  return [Math.round(box.x + 50), Math.round(box.y + 50)];
+};
+const WHOLE = { ids: ['r1', 'r2', 'r3'], values: [-1, 0, 1, 2] };
+
+test('↻ Reload floor plan takes the floor\'s rooms with their own pixels, a room this page deleted before too', async () => {
+  await reload();
+  await rowAction('r2', 'del');
+  await reload();
+  assert.deepEqual(await mapState(await inside('r2')), { ...WHOLE, at: 1 });
+});
+
