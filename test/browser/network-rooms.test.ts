@@ -244,3 +244,23 @@ test('↻ Reload floor plan takes the floor\'s rooms with their own pixels, a ro
   assert.deepEqual(await mapState(await inside('r2')), { ...WHOLE, at: 1 });
 });
 
+test('every step on the undo stack gives the room map back: nine deletes and seeds of one room, each taken back', async () => {
+  await reload();
+  const at = await inside('r3');
+  // Room 3 deleted, then seeded and deleted again in turn: nine steps that each change the map.
+  await rowAction('r3', 'del');
+  await net.tap('#seedRoomBtn2');
+  for (let step = 2; step <= 9; step++) {
+    if (step % 2 === 0) {
+      await net.run(() => { document.getElementById('qvToast')!.textContent = ''; }, null);
+      await net.press([at]);
+      await waitFor(async () => (/^Room seeded/.test(await net.toast()) ? true : null), `seed ${step}`, 10000);
+    } else {
+      const seeded = (await rows()).map((r) => r.id!).find((id) => !['r1', 'r2'].includes(id))!;
+      await rowAction(seeded, 'del');
+    }
+  }
+  assert.equal(await net.run((s) => s.rooms.length, null), 2, 'the last step deleted it');
+  for (let i = 0; i < 9; i++) await net.keys(['Control+z']);
+  assert.deepEqual(await mapState(at), { ...WHOLE, at: 2 }, 'room 3 has its pixels again, and no seed kept any');
+});
