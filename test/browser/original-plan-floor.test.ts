@@ -16,6 +16,7 @@ import { firePage, planPng, type Page } from '../helpers/firePage';
 import { readPdf } from '../helpers/pdfText';
 import { pressControl } from '../helpers/trayPages';
 import { capturePagePdf } from '../../app/docs/pageDocs';
+import { showPage } from '../../app/pages/pageHost';
 import { rnPushing, rnStore } from '../../app/roomNames/roomNameStore';
 import type { PageEntry } from '../../app/pages/pages';
 import type { Host } from '../../app/hostState';
@@ -84,6 +85,20 @@ test('the original drawing prints on its own floor\'s discipline documents alone
     assert.equal(typeof copy.b64, 'string', JSON.stringify(copy).slice(0, 200));
     const copyText = (await readPdf(copy.b64!)).map((p) => p.text).join(' ');
     assert.equal(CAPTION.exec(copyText)?.[0].trim(), 'Original floor plan (unmarked) · first-floor.png · First');
+
+    // "First" deleted with its tab's ✕: its drawing is the remaining floor's, printed on its documents.
+    await showPage(h, 'fire');
+    await fire.frame.locator('#floorTabs .floor-name', { hasText: 'First' }).click();
+    await waitFor(() => fire.read((S) => S.floors.find((f: { id: number }) => f.id === S.currentFloorId)?.name === 'First' || null), 'First on show');
+    await fire.frame.click('#floorTabs .floor-tab.live .floor-del');
+    await fire.frame.click('.qv-modal-back .qv-ok');
+    await waitFor(() => fire.read((S) => S.floors.length === 1 || null), 'the floor deleted');
+    // The floor's page as the host has it after the floor list changed.
+    const ground = await openPage(h, 'network', 0);
+    await reportPage(ground);
+    const groundId = await fire.read((S) => S.floors[0].id as number);
+    await waitFor(() => inPage(ground, (id: number) => ((globalThis as Page).QV_SHARED.state.orig.floorId === id) || null, groundId), 'the drawing\'s floor told', 15_000);
+    assert.deepEqual(await reportCaptions(app, h, dir, [['Network, Ground', ground]]), [['Network, Ground', 'Original floor plan (unmarked) · first-floor.png · Ground']]);
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
