@@ -10,17 +10,18 @@ import { docScopeOf, rememberProject } from '../project/sidecar';
 import { fnUrl, projectsToken, request } from './serviceClient';
 import { idempotencyKey, unconfirmedText } from '../common/jobs/quote';
 import { byDisciplineOf, contentsOf, overallOf } from '../common/docKit/combined';
-import { isDiscipline, type QuoteSector } from '../common/docKit/sectors';
+import type { QuoteSector } from '../common/docKit/sectors';
 import { docStatus, statusText } from '../common/docKit/units';
 import {
   confirmTexts, jobLinkOf, quoteFieldsOf, quoteRefOf, quoteSendBody, recipientOf, refusedLine, summaryTextOf, validityOf, type QuoteFacts,
 } from '../common/docKit/quoteSend';
-import { ALL_DISCIPLINES, type ProjectSelection } from '../common/pages/tables';
+import type { ProjectSelection } from '../common/pages/tables';
 import { jobLinkInPage } from '../app/shell/project';
 import { ghostRelease } from '../pages/ghosts';
-import { disciplineQuotePdf } from '../docs/pageDocs';
-import { collectDisciplineSections, setLastQuoteSectors, type QuoteSource } from '../docs/quoteSectors';
-import { buildCombinedPdf, type CaptureEntry } from '../docs/combinedPdf';
+import {
+  byDisciplineOrder, captureQuotes, collectDisciplineSections, pageItem, setLastQuoteSectors, unitItem, type QuoteCaptures, type QuoteSource,
+} from '../docs/quoteSectors';
+import { buildCombinedPdf } from '../docs/combinedPdf';
 import { prepareUnits, projectUnits, type DocUnit } from '../docs/units';
 
 type Rec = Record<string, unknown>;
@@ -42,15 +43,11 @@ export async function pageSendQuote(h: Host, _page: PageEntry | GhostPage): Prom
   return fireDialog(h);
 }
 
-const orderOf = (c: CaptureEntry): number => ALL_DISCIPLINES.indexOf(c.discipline);
-
-interface Captures { captures: CaptureEntry[]; parts: Array<{ title: string; pages: number }>; skipped: Rec }
-
 interface Gathered {
   sectors: QuoteSector[];
   sources: QuoteSource[];
   /** The quotations, taken only once the user has said yes. */
-  captures: () => Promise<Captures>;
+  captures: () => Promise<QuoteCaptures>;
   /** The sections refused for their figures, named for the question. */
   refused: string;
   /** The two status lines of the entire project and its notes; none for this discipline's pages. */
@@ -65,34 +62,15 @@ async function gather(h: Host, opened: GhostPage[]): Promise<Gathered> {
     const lines = { ...statusText(docStatus(false, units, list.omitted)), notes: list.notes };
     return {
       sectors: units.flatMap((u) => u.sections), sources: [], lines, refused: refusedLine(units),
-      captures: async () => {
-        const captures: CaptureEntry[] = [];
-        const parts: Array<{ title: string; pages: number }> = [];
-        const skipped: Rec = {};
-        for (const u of units) {
-          const r = await disciplineQuotePdf(h, u.en);
-          if (r && 'b64' in r) {
-            captures.push({ key: u.key, discipline: u.discs[0] ?? 'cctv', b64: r.b64, pages: r.pages });
-            parts.push({ title: u.title, pages: r.pages });
-          } else skipped[`skipped_${u.key}`] = r?.error ?? 'no_pdf';
-        }
-        return { captures, parts, skipped };
-      },
+      captures: () => captureQuotes(h, units.map(unitItem)),
     };
   }
   const { sectors, sources, pages } = await collectDisciplineSections(h);
   return {
     sectors, sources, lines: null, refused: refusedLine(sources),
     captures: async () => {
-      const captures: CaptureEntry[] = [];
-      const skipped: Rec = {};
-      for (const e of pages) {
-        const r = await disciplineQuotePdf(h, e);
-        if (r && 'b64' in r) captures.push({ key: e.key, discipline: isDiscipline(e.kind) ? e.kind : 'cctv', b64: r.b64, pages: r.pages });
-        else skipped[`skipped_${e.key}`] = r?.error ?? 'no_pdf';
-      }
-      const sorted = captures.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => orderOf(a) - orderOf(b) || i - j).map(([c]) => c);
-      return { captures: sorted, parts: [], skipped };
+      const got = await captureQuotes(h, pages.map(pageItem));
+      return { ...got, captures: byDisciplineOrder(got.captures) };
     },
   };
 }
@@ -137,7 +115,7 @@ async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
   }).catch(() => 1);
   if (button !== 0) return { ok: false, error: 'cancelled' };
 
-  const { captures, parts, skipped } = await g.captures();
+  const { captures, parts, skipped, leftOut } = await g.captures();
   const extras = g.lines ? { contents: contentsOf(0, parts), incl: g.lines.included, omit: g.lines.omitted, notes: g.lines.notes } : null;
   const draft = quoteSendBody({ sel, values, facts, sectors: g.sectors, byDiscipline, disciplines: projectDisciplines(h), pdfBase64: '' });
   let pdfBase64: string;
@@ -162,5 +140,6 @@ async function send(h: Host, opened: GhostPage[]): Promise<Rec> {
   // The quote is sent: a link the fire page cannot keep does not make it a failure.
   await execMain(h, jobLinkInPage, link).catch(() => false);
   if (!sel.projectId) await rememberProject(h, { ...sel, projectId: String(link.jobId) }, 'quote-sent');
-  return { ok: true, via: 'main', jobId: link.jobId, quoteId: link.quoteId, version: link.version, to };
+  // Sent short of a quotation: said with the result, never a bare tick.
+  return { ok: true, via: 'main', jobId: link.jobId, quoteId: link.quoteId, version: link.version, to, ...(leftOut.length ? { leftOut } : {}) };
 }

@@ -38,7 +38,7 @@ type Page = Window & {
   ctx?: CanvasRenderingContext2D;
   populateRoomList?: (() => void) & { __qvRN?: boolean };
   redraw?: () => void;
-  loadOriginalPlan?: (input: { files: File[]; value?: string }) => Promise<unknown>;
+  loadOriginalPlan?: (input: { files: File[]; value?: string; floorId?: number | null }) => Promise<unknown>;
   loadPdfJs?: typeof ownPdfJs;
   qvShell?: { renameRoom?: (q: { floor: number; x: number; y: number; name: string }) => Promise<unknown> };
   __qvRN?: Hook;
@@ -310,14 +310,14 @@ function wire(): void {
 const SLOT_WAIT_MS = 20_000;
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-async function setOriginal(a: { url: string; name: string; mime: string }): Promise<{ ok: boolean; name?: string; error?: string }> {
+async function setOriginal(a: { url: string; name: string; mime: string; floorId?: number | null }): Promise<{ ok: boolean; name?: string; error?: string }> {
   if (typeof page.loadOriginalPlan !== 'function') return { ok: false, error: 'no_slot' };
   const end = Date.now() + SLOT_WAIT_MS;
   if (a.mime === 'application/pdf') await pdfLib();
   const bytes = await fetchBytes(a.url);
   const file = new File([bytes as BlobPart], a.name, { type: a.mime });
   // The loader's refusal is the answer at once; a loader that does not settle is given up at the end of the wait.
-  const said = await Promise.race([page.loadOriginalPlan({ files: [file], value: '' }), pause(Math.max(0, end - Date.now()))]);
+  const said = await Promise.race([page.loadOriginalPlan({ files: [file], value: '', floorId: a.floorId ?? null }), pause(Math.max(0, end - Date.now()))]);
   const refused = said && typeof said === 'object' && (said as { ok?: unknown }).ok === false ? (said as { error?: unknown }).error : undefined;
   if (refused !== undefined) return { ok: false, name: S().originalPlanName || '', error: typeof refused === 'string' ? refused : 'not_taken' };
   for (; Date.now() < end; await pause(50)) {

@@ -25,8 +25,9 @@ import { DISC_STANDARDS, DISC_TITLES } from '../common/pages/tables';
 import { pdfBytesOf } from '../common/pages/text';
 import { captureInPage } from '../app/shell/docCapture';
 import { fireDocInPage, hideGenOverlayInPage, routeCountInPage, skipFlagsInPage } from '../app/shell/projectDocs';
-import { CAPTURE_STEP_MS, CAPTURE_WAIT_MS, capturePagePdf, disciplineQuotePdf, projectCoverPdf } from './pageDocs';
-import { buildCombinedPdf, type CaptureEntry } from './combinedPdf';
+import { CAPTURE_STEP_MS, CAPTURE_WAIT_MS, capturePagePdf, projectCoverPdf } from './pageDocs';
+import { buildCombinedPdf } from './combinedPdf';
+import { captureQuotes, unitItem } from './quoteSectors';
 import { cbPagePart, mergePdfs, type DocPart } from './docParts';
 import { prepareUnits, projectUnits, type DocUnit } from './units';
 
@@ -144,16 +145,9 @@ async function quoteSteps(c: Ctx): Promise<Built> {
     if (!isRec(m.meta)) model.meta = meta;
   } else model = { sections: [], meta, baseRef: fields.ref, totals: {} };
   const merged = mergeQuote(model, fire ? model.totals : null, units.flatMap((u) => u.sections));
-  const captures: CaptureEntry[] = [];
-  const parts: Array<{ title: string; pages: number }> = [];
   const multi = multiFloor(h);
-  for (const u of units) {
-    const r = await disciplineQuotePdf(h, u.en);
-    if (r && 'b64' in r) {
-      captures.push({ key: u.key, discipline: u.discs[0] ?? 'fire', b64: r.b64, pages: r.pages });
-      parts.push({ title: `${u.title}${u.floorName && multi ? ` (${u.floorName})` : ''}`, pages: r.pages });
-    } else c.notes.push(`${u.title}: its quotation could not be generated (${(r && r.error) || 'no_pdf'}).`);
-  }
+  const { captures, parts, leftOut } = await captureQuotes(h, units.map((u) => ({ ...unitItem(u), title: `${u.title}${u.floorName && multi ? ` (${u.floorName})` : ''}` })));
+  for (const l of leftOut) c.notes.push(`${l.title}: its quotation could not be generated (${l.error}).`);
   const contents = contentsOf(fire ? fire.pages : 0, parts);
   const built = await buildCombinedPdf(h, fire ? fire.b64 : null, merged.model, merged.totals, captures, { contents, incl: c.lines.included, omit: c.lines.omitted, notes: c.notes });
   const bytes = pdfBytesOf(built.dataUri);

@@ -11,16 +11,17 @@ import { fireIncluded, projectPageKinds } from '../files/projectSetup';
 import { qvaPath } from '../files/projectFileState';
 import { readDesign, savedDesignFiles } from '../floors/savedDesigns';
 import { docScopeOf } from '../project/sidecar';
-import { discSections, isDiscipline, type QuoteSector, type RefusedSector } from '../common/docKit/sectors';
+import { discSections, type QuoteSector, type RefusedSector } from '../common/docKit/sectors';
 import {
   byDisciplineOf, contentsOf, fireSections, mergeQuote, overallOf, quoteSummaryText, type ByDiscipline,
 } from '../common/docKit/combined';
-import { docStatus, statusText } from '../common/docKit/units';
+import { docStatus, kindDiscs, kindTitle, statusText } from '../common/docKit/units';
+import type { LeftOut } from '../common/docKit/quoteSend';
 import { ALL_DISCIPLINES, type Discipline } from '../common/pages/tables';
 import { r2 } from '../common/pages/text';
 import { disciplineQuotePdf } from './pageDocs';
 import { buildCombinedPdf, pdfPageCount, type CaptureEntry } from './combinedPdf';
-import { openedInOrder, prepareUnits, projectUnits } from './units';
+import { openedInOrder, prepareUnits, projectUnits, type DocUnit } from './units';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -96,6 +97,45 @@ export async function collectDisciplineSections(h: Host): Promise<{ sectors: Quo
 
 const orderOf = (d: Discipline): number => ALL_DISCIPLINES.indexOf(d);
 
+/** The captures by the discipline order, equal ones in the order taken. */
+export const byDisciplineOrder = (captures: readonly CaptureEntry[]): CaptureEntry[] =>
+  captures.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => orderOf(a.discipline) - orderOf(b.discipline) || i - j).map(([c]) => c);
+
+/** One quotation to capture for a combined PDF: the page read and what names it to the user. */
+export interface QuoteItem { en: PageEntry | GhostPage | null; key: string; discipline: Discipline; title: string; floorName: string }
+
+export const pageItem = (e: PageEntry): QuoteItem =>
+  ({ en: e, key: e.key, discipline: kindDiscs(e.kind)[0] ?? 'fire', title: kindTitle(e.kind), floorName: e.floorName });
+export const unitItem = (u: DocUnit): QuoteItem =>
+  ({ en: u.en, key: u.key, discipline: u.discs[0] ?? 'fire', title: u.title, floorName: u.floorName });
+
+export interface QuoteCaptures {
+  captures: CaptureEntry[];
+  /** Each capture's title and page count, for the contents. */
+  parts: Array<{ title: string; pages: number }>;
+  /** `skipped_<key>`: why a page gave no quotation. */
+  skipped: Rec;
+  /** The same, named for the user, who must hear of it before or as the quote goes. */
+  leftOut: LeftOut[];
+}
+
+/** Each item's customer quotation, in order; one that gives none is kept aside with its reason. */
+export async function captureQuotes(h: Host, items: readonly QuoteItem[]): Promise<QuoteCaptures> {
+  const out: QuoteCaptures = { captures: [], parts: [], skipped: {}, leftOut: [] };
+  for (const it of items) {
+    const r = await disciplineQuotePdf(h, it.en);
+    if (r && 'b64' in r) {
+      out.captures.push({ key: it.key, discipline: it.discipline, b64: r.b64, pages: r.pages });
+      out.parts.push({ title: it.title, pages: r.pages });
+    } else {
+      const error = r?.error ?? 'no_pdf';
+      out.skipped[`skipped_${it.key}`] = error;
+      out.leftOut.push({ title: it.title, floorName: it.floorName, error });
+    }
+  }
+  return out;
+}
+
 const hashOf = (v: unknown): string => createHash('sha1').update(typeof v === 'string' ? v : JSON.stringify(v ?? null)).digest('hex');
 
 /** An answer that names why the other disciplines stay out of the quote. */
@@ -128,18 +168,15 @@ async function mergePage(h: Host, model: unknown, totals: unknown, firePdf: stri
   const m = mergeQuote(model, totals, sectors);
   const pdf: Rec = { combined: false };
   let pdfBase64: string | null = null;
+  let leftOut: LeftOut[] = [];
   if (!sectors.length) pdf.reason = 'fire_only';
   else if (!firePdf) pdf.reason = 'no_fire_pdf';
   else {
-    const captures: CaptureEntry[] = [];
-    for (const e of pages) {
-      const r = await disciplineQuotePdf(h, e);
-      if (r && 'b64' in r) captures.push({ key: e.key, discipline: isDiscipline(e.kind) ? e.kind : 'fire', b64: r.b64, pages: r.pages });
-      else pdf[`skipped_${e.key}`] = r?.error ?? 'no_pdf';
-    }
-    const sorted = captures.map((c, i) => [c, i] as const).sort(([a, i], [b, j]) => orderOf(a.discipline) - orderOf(b.discipline) || i - j).map(([c]) => c);
+    const got = await captureQuotes(h, pages.map(pageItem));
+    Object.assign(pdf, got.skipped);
+    leftOut = got.leftOut;
     try {
-      const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, sorted);
+      const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, byDisciplineOrder(got.captures));
       Object.assign(pdf, { combined: true, ...built.counts });
       pdfBase64 = built.dataUri;
     } catch (e) {
@@ -147,7 +184,7 @@ async function mergePage(h: Host, model: unknown, totals: unknown, firePdf: stri
     }
   }
   setLastQuoteSectors(h, { model, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdf });
-  return { ok: true, model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf };
+  return { ok: true, model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf, leftOut };
 }
 
 // The merged model, totals and PDF always agree: a combined PDF that cannot be made fails the merge,
@@ -180,21 +217,16 @@ export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: 
       ...(list.notes.length ? { notes: [...list.notes] } : {}),
     };
     let pdfBase64: string | null = null;
+    let leftOut: LeftOut[] = [];
     if (!units.length) pdf.reason = 'fire_only';
     else if (!firePdf) pdf.reason = 'no_fire_pdf';
     else {
-      const captures: CaptureEntry[] = [];
-      const parts: Array<{ title: string; pages: number }> = [];
-      for (const u of units) {
-        const r = await disciplineQuotePdf(h, u.en);
-        if (r && 'b64' in r) {
-          captures.push({ key: u.key, discipline: u.discs[0] ?? 'fire', b64: r.b64, pages: r.pages });
-          parts.push({ title: u.title, pages: r.pages });
-        } else pdf[`skipped_${u.key}`] = r?.error ?? 'no_pdf';
-      }
-      const contents = contentsOf(await pdfPageCount(firePdf), parts);
+      const got = await captureQuotes(h, units.map(unitItem));
+      Object.assign(pdf, got.skipped);
+      leftOut = got.leftOut;
+      const contents = contentsOf(await pdfPageCount(firePdf), got.parts);
       try {
-        const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, captures, { contents, incl: lines.included, omit: lines.omitted, notes: list.notes });
+        const built = await buildCombinedPdf(h, firePdf, m.model, m.totals, got.captures, { contents, incl: lines.included, omit: lines.omitted, notes: list.notes });
         Object.assign(pdf, { combined: true, ...built.counts });
         pdfBase64 = built.dataUri;
       } catch (e) {
@@ -202,7 +234,7 @@ export async function mergeQuoteSectorsProject(h: Host, model: unknown, totals: 
       }
     }
     setLastQuoteSectors(h, { model, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdf });
-    return { ok: true, scope: 'project', model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf };
+    return { ok: true, scope: 'project', model: m.model, totals: m.totals, byDiscipline: m.byDiscipline, overall: m.overall, sources, pdfBase64, pdf, leftOut };
   } finally {
     for (const g of opened) await ghostRelease(h, g);
   }

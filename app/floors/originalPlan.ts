@@ -17,6 +17,16 @@ export async function origPlanInfo(h: Host): Promise<OrigPlanInfo & { type: 'ori
   }
 }
 
+/** The slot's drawing without its image: whether there is one, its name and its floor; null when the fire page cannot say. */
+export async function origPlanFloor(h: Host): Promise<Omit<OrigPlanInfo, 'url'> | null> {
+  try {
+    const r = await execMain(h, origInPage, { image: false });
+    return r && typeof r === 'object' ? { has: r.has, name: r.name, floorId: r.floorId } : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function broadcastOrig(h: Host): Promise<number> {
   const info = await origPlanInfo(h);
   return pushDisc(h, info, openEntries(h));

@@ -23,6 +23,7 @@ import { clearSite } from '../pages/siteSteps';
 import { commsRestoreFromSidecar, commsSidecar, runsSidecar, trayRestoreFromSidecar, traySidecar } from '../floors/floorShare';
 import { cbRestoreFromSidecar, cbSidecar } from '../floors/commsBuild';
 import { xrefDropCached } from '../floors/xref';
+import { origPlanFloor } from '../floors/originalPlan';
 import { isQvaPath, sidecarPathFor, type FoundCompanion } from '../common/companions/names';
 import {
   nothingToKeep, offerButtons, offerChoice, offerMessage, sidecarOf, sidecarOriginal, sidecarScope, sidecarSelection, sidecarText,
@@ -89,15 +90,26 @@ function sharedForSidecar(h: Host): SidecarInput['shared'] {
 
 /* Writing the sidecar. */
 
+/**
+ * The drawing as the project keeps it, with the floor it belongs to: the fire page's slot says which
+ * while it holds this drawing; else the floor the project already kept it for.
+ */
+async function originalForSidecar(h: Host, kept: OriginalPlanInfo | null): Promise<OriginalPlanInfo | null> {
+  if (!kept) return null;
+  const { floorId: before, ...rest } = kept;
+  const slot = await origPlanFloor(h);
+  const floorId = slot?.has && slot.name === kept.name ? slot.floorId : before ?? null;
+  return floorId === null ? rest : { ...rest, floorId };
+}
+
 export async function writeSidecar(h: Host): Promise<string | null> {
   const path = sidecarPathFor(qvaPath(h));
   if (!path) return null;
   const st = stateOf(h);
-  const held = rnOriginalFile(h);
   const input = {
     selection: curProject(h),
     ...rnSidecarFields(h),
-    originalPlan: held ?? st.original,
+    originalPlan: await originalForSidecar(h, rnOriginalFile(h) ?? st.original),
     floors: await sidecarFloors(h),
     shared: sharedForSidecar(h),
     docScope: st.docScope,

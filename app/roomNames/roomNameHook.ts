@@ -124,7 +124,7 @@ export async function rnPushOriginal(h: Host): Promise<{ ok: boolean; name?: str
   s.pushing++;
   try {
     const url = h.platform.offerOnce(v, d.bytes, d.mime);
-    const r = await rnOp(h, 'setOriginal', { url, name: d.name, mime: d.mime });
+    const r = await rnOp(h, 'setOriginal', { url, name: d.name, mime: d.mime, floorId: d.floorId });
     const a = (r.value ?? {}) as { ok?: boolean; name?: string; error?: string };
     return r.ok ? { ok: a.ok === true, name: a.name ?? '', ...(a.error ? { error: a.error } : {}) } : { ok: false, error: r.error };
   } finally {
@@ -145,7 +145,7 @@ export type HeldDrawing = { ok: true; name: string; kind: string; size: number; 
  * a drawing brought back so is no new choice: the review is not offered again by itself. `byPage`: the
  * fire page's own Upload, already in its slot; it never offered the review by itself.
  */
-export async function rnHoldFile(h: Host, path: string, o: { unchanged?: DrawingFile; byPage?: boolean } = {}): Promise<HeldDrawing | { ok: false; error: string }> {
+export async function rnHoldFile(h: Host, path: string, o: { unchanged?: DrawingFile; byPage?: boolean; floorId?: number } = {}): Promise<HeldDrawing | { ok: false; error: string }> {
   let size: number, mtimeMs: number;
   try {
     const st = await stat(path);
@@ -168,7 +168,10 @@ export async function rnHoldFile(h: Host, path: string, o: { unchanged?: Drawing
   const s = rnStore(h);
   const name = basename(path);
   const from = was ? 'project' : o.byPage ? 'page' : 'chosen';
-  s.original = { name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext]!, path, bytes, size: bytes.length, mtimeMs, chosenAt: Date.now(), from };
+  s.original = {
+    name, kind: ext === '.pdf' ? 'pdf' : 'image', mime: TYPES[ext]!, path, bytes, size: bytes.length, mtimeMs, chosenAt: Date.now(), from,
+    floorId: was ? o.floorId ?? null : null,
+  };
   if (!was) {
     s.autoDone = false;
     s.skipped = false;
@@ -185,9 +188,10 @@ export async function rnHoldFile(h: Host, path: string, o: { unchanged?: Drawing
 export async function rnOriginalFromProject(h: Host, info: OriginalPlanInfo | null): Promise<void> {
   if (!info) { await callRenderer(h, 'qvOrigPlanMissing', ''); return; }
   const held = rnStore(h).original;
-  if (held && held.name === info.name && (!info.path || held.path === info.path)) return;
+  // The drawing already held takes the floor this project keeps it for at its next hand-over.
+  if (held && held.name === info.name && (!info.path || held.path === info.path)) { held.floorId = info.floorId ?? null; return; }
   if (info.path && info.size !== undefined && info.mtimeMs !== undefined) {
-    const r = await rnHoldFile(h, info.path, { unchanged: { path: info.path, size: info.size, mtimeMs: info.mtimeMs } });
+    const r = await rnHoldFile(h, info.path, { unchanged: { path: info.path, size: info.size, mtimeMs: info.mtimeMs }, ...(info.floorId !== undefined ? { floorId: info.floorId } : {}) });
     if (r.ok) return;
   }
   await callRenderer(h, 'qvOrigPlanMissing', info.name);

@@ -18,6 +18,8 @@ export interface ArchitectDrawing extends DrawingFile {
   chosenAt: number;
   /** Chosen in the host's windows, uploaded by the fire page itself, or read again for an opened project. */
   from: 'chosen' | 'page' | 'project';
+  /** The floor an opened project kept it for; null: the floor on show takes it. */
+  floorId: number | null;
 }
 
 export interface RnStore {
@@ -68,9 +70,9 @@ export function rnOfferKey(s: RnStore, planKey: string | null): string | null {
 }
 
 /** The held drawing as a project file remembers it. */
-export function rnOriginalFile(h: Host): { name: string; kind: 'pdf' | 'image' } & DrawingFile | null {
+export function rnOriginalFile(h: Host): { name: string; kind: 'pdf' | 'image'; floorId?: number } & DrawingFile | null {
   const o = rnStore(h).original;
-  return o ? { name: o.name.slice(0, 200), kind: o.kind, path: o.path, size: o.size, mtimeMs: o.mtimeMs } : null;
+  return o ? { name: o.name.slice(0, 200), kind: o.kind, path: o.path, size: o.size, mtimeMs: o.mtimeMs, ...(o.floorId !== null ? { floorId: o.floorId } : {}) } : null;
 }
 
 /** The drawing held for the run, by name. */

@@ -154,13 +154,19 @@ test('combined send: the fire quotation and an open CCTV page go out as one six-
     assert.deepEqual([body.customerId, body.projectId], ['cust-1', 'proj-1']);
     assert.match((await tile()) ?? '', /^Quote by discipline: Fire £1,450\.00 \(CQ-Q-17\) · CCTV £2,000\.00 · total £3,450\.00 ex VAT$/);
 
-    // A CCTV generator that fails: only its pages are missing; its sector still counts.
+    // A CCTV generator that fails: only its pages are missing, its sector still counts, and the user
+    // reads so in the window before the send and on the status line after it, never a bare tick.
     await layCctv(cctv, { fail: true });
-    const fireOnly = dataUri(await partPdf('FIRE', 3));
-    const broken = await mergeQuoteSectors(h, FIRE_MODEL, null, fireOnly, true);
-    const bi = broken.pdf as Rec;
-    assert.deepEqual([broken.ok, bi.total, bi.fire, typeof bi['skipped_cctv:0']], [true, 4, 3, 'string']);
-    assert.equal((broken.byDiscipline as Record<string, { sell: number }>).cctv!.sell, 2000);
+    await openSend(fire);
+    const short = /⚠ This quote goes without the quotation pages of CCTV \((Floor 1: )?cctv generator broke\), which could not be made; the summary page still prices it\./;
+    assert.match(await fire.run(() => document.getElementById('qsInfo')!.textContent ?? ''), short);
+    await fire.run(() => { void (globalThis as Page).jobsSendQuote(); });
+    await waitFor(() => svc.seen('jobs-quote-send').length === 2, 'the short send at the service', 20000);
+    const shortBody = svc.seen('jobs-quote-send')[1]!.body!;
+    assert.match(poppler(pdfBytesOf(shortBody.pdfBase64)!).info, /Pages:\s+4/, 'the summary and the fire pages');
+    assert.equal((shortBody.totals as { byDiscipline: Record<string, { sell: number }> }).byDiscipline.cctv!.sell, 2000);
+    const line = await fire.until(() => { const t = document.getElementById('quoteStatus')!.textContent ?? ''; return /sent to/.test(t) ? t : null; }, 'the send answered');
+    assert.match(line, /^⚠ Quote CQ-Q-17 v\d+ sent to client@example\.com without the quotation pages of CCTV \((Floor 1: )?cctv generator broke\)/);
 
     // A combined PDF that cannot be made (the fire quotation is no PDF): the question; Cancel sends nothing.
     await layCctv(cctv);

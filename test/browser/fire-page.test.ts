@@ -78,6 +78,22 @@ test('start screen, file chooser and fit: the chosen plan becomes the plan and f
     assert.equal(stp, Math.max(0, (sh - 800) / 2));
     assert.equal(stp, 60);
 
+    // Ctrl and the wheel beside the plan: two points a step, none for a sideways one.
+    const beside = await fire.run(() => { const r = ((globalThis as Page).outer as HTMLElement).getBoundingClientRect(); return { x: r.left + 20, y: r.top + 400 }; });
+    const frameBox = (await frame.frameElement().then((e) => e.boundingBox()))!;
+    await fire.mouse.move(frameBox.x + beside.x, frameBox.y + beside.y);
+    const kb = frame.page().keyboard;
+    await kb.down('Control');
+    try {
+      for (const [dx, dy, want] of [[120, 0, 0.46], [0, 100, 0.44], [0, -100, 0.46]] as const) {
+        await fire.mouse.wheel(dx, dy);
+        await fire.until((S, z: number) => Math.abs(S.zoom - z) < 1e-9, `Ctrl + wheel (${dx}, ${dy})`, { arg: want });
+        assert.equal(await fire.read((S) => S.zoom), want, `Ctrl + wheel (${dx}, ${dy})`);
+      }
+    } finally {
+      await kb.up('Control');
+    }
+
     // A wheel turn over the canvas zooms at the pointer and keeps the plan point under it.
     await fire.run(() => { const g = globalThis as Page; g.applyZoom(100); g.outer.scrollLeft = 700; g.outer.scrollTop = 500; });
     const box = (await frame.frameElement().then((e) => e.boundingBox()))!;

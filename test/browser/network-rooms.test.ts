@@ -222,3 +222,45 @@ test('a design whose rooms repeat an id: each row acts on its own room; a room\'
   assert.deepEqual([...new Set(map)].filter((v) => v !== -1 && !ids.has(v)), [], 'no pixel of an id no room has');
   assert.deepEqual((saved.rooms as Rec[]).map((r) => [r.name, r.seeded === true]), [['Office A', false], ['Plant', false], ['', true]]);
 });
+
+/** The rooms' ids, the map's value at a point and every value the map holds. */
+const mapState = (at: readonly [number, number]) => net.run((s, p: number[]) => ({
+  ids: s.rooms.map((r: Rec) => r.id), at: s.roomMap[p[1]! * s.natW + p[0]!], values: [...new Set(s.roomMap as Int16Array)].sort((a, b) => a - b),
+}), [...at]);
+const reload = async () => {
+  await click('#qvReloadPlan');
+  await waitFor(() => net.run((s) => (s.rooms.length === 3 && !s.undoStack.length ? true : null), null), 'the floor\'s rooms', 10000);
+};
+const inside = async (id: string): Promise<[number, number]> => {
+  const box = await net.run((s, k: string) => s.rooms.find((r: Rec) => r.id === k).bbox as { x: number; y: number }, id);
+  return [Math.round(box.x + 50), Math.round(box.y + 50)];
+};
+const WHOLE = { ids: ['r1', 'r2', 'r3'], values: [-1, 0, 1, 2] };
+
+test('↻ Reload floor plan takes the floor\'s rooms with their own pixels, a room this page deleted before too', async () => {
+  await reload();
+  await rowAction('r2', 'del');
+  await reload();
+  assert.deepEqual(await mapState(await inside('r2')), { ...WHOLE, at: 1 });
+});
+
+test('every step on the undo stack gives the room map back: nine deletes and seeds of one room, each taken back', async () => {
+  await reload();
+  const at = await inside('r3');
+  // Room 3 deleted, then seeded and deleted again in turn: nine steps that each change the map.
+  await rowAction('r3', 'del');
+  await net.tap('#seedRoomBtn2');
+  for (let step = 2; step <= 9; step++) {
+    if (step % 2 === 0) {
+      await net.run(() => { document.getElementById('qvToast')!.textContent = ''; }, null);
+      await net.press([at]);
+      await waitFor(async () => (/^Room seeded/.test(await net.toast()) ? true : null), `seed ${step}`, 10000);
+    } else {
+      const seeded = (await rows()).map((r) => r.id!).find((id) => !['r1', 'r2'].includes(id))!;
+      await rowAction(seeded, 'del');
+    }
+  }
+  assert.equal(await net.run((s) => s.rooms.length, null), 2, 'the last step deleted it');
+  for (let i = 0; i < 9; i++) await net.keys(['Control+z']);
+  assert.deepEqual(await mapState(at), { ...WHOLE, at: 2 }, 'room 3 has its pixels again, and no seed kept any');
+});

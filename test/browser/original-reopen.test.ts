@@ -52,7 +52,7 @@ for (const [route, upload, offered] of ROUTES) {
         assert.equal(await fire.call('saveProjectFile'), true);
         await waitFor(() => sidecar()?.originalPlan?.path, 'the sidecar with the drawing', 10000).catch(() => null);
         const st = statSync(drawing);
-        assert.deepEqual(sidecar()?.originalPlan, { name: 'plan-3.pdf', kind: 'pdf', path: drawing, size: st.size, mtimeMs: Math.round(st.mtimeMs) });
+        assert.deepEqual(sidecar()?.originalPlan, { name: 'plan-3.pdf', kind: 'pdf', path: drawing, size: st.size, mtimeMs: Math.round(st.mtimeMs), floorId: 1 });
       } finally {
         await app.stop();
       }

@@ -276,6 +276,17 @@ test('a 200 answer that names no quote is a failure in words: no link, no projec
     app.driver.buttons.push(0);
     assert.equal(await pressSend(h, cctv), '✓ Quote sent');
     assert.deepEqual(await fire.run((S) => [S.jobs.jobId, S.jobs.quoteId, S.jobs.version]), ['job-1', 'q-1', 1]);
+
+    // A quotation that cannot be made: the quote goes with its sector on the summary page, and the
+    // user reads what it went without.
+    await inPage(cctv, () => { (globalThis as Page).qvCustomerQuote = () => { throw new Error('generator broke'); }; }, null);
+    app.driver.buttons.push(0);
+    assert.match(await pressSend(h, cctv),
+      /^⚠ Quote sent without the quotation pages of CCTV \((Floor 1: )?generator broke\), which could not be made; the summary page still prices it\.$/);
+    assert.equal(await inPage(cctv, () => document.getElementById('qvDocStatus')!.className, null), 'warn');
+    const short = svc.seen('jobs-quote-send').at(-1)!.body!;
+    assert.equal(poppler(pdfBytesOf(short.pdfBase64)!).pages, 1, 'the summary alone');
+    assert.equal((short.totals as { byDiscipline: Record<string, { sell: number }> }).byDiscipline.cctv!.sell, 2000);
   } finally {
     await close();
   }

@@ -67,10 +67,12 @@ test('the status texts of the host requests', () => {
     ['install', { ok: false, error: 'busy', message: 'A whole-project document is already being built.' }, 'Could not complete: A whole-project document is already being built.', false],
     ['sendQuote', { ok: true, via: 'renderer' }, 'Send Quote opened on the fire design (one quote for every discipline).', true],
     ['sendQuote', { ok: true, via: 'main' }, '✓ Quote sent', true],
+    ['sendQuote', { ok: true, via: 'main', leftOut: [{ title: 'CCTV', floorName: 'Floor 2', error: 'no_pdf' }, { title: 'Networking', floorName: '', error: 7 }, { title: 3 }] },
+      '⚠ Quote sent without the quotation pages of CCTV (Floor 2: no_pdf) and Networking (no_pdf), which could not be made; the summary page still prices them.', true],
     ['projects', { ok: true }, null, true],
     ['projects', null, 'Could not complete: unknown error', false],
   ];
-  for (const [b, a, text, ok] of cases) assert.deepEqual(answerText(b, a), { text, ok }, `${b} ${JSON.stringify(a)}`);
+  for (const [b, a, text, ok] of cases) assert.deepEqual(answerText(b, a), { text, ok, ...(text?.startsWith('⚠') ? { warn: true } : {}) }, `${b} ${JSON.stringify(a)}`);
   assert.equal(busyText('handover', 'project'), '⏳ Building the whole-project Handover documentation…');
   assert.equal(busyText('package', 'page'), '⏳ Building the Project Package…');
 });

@@ -387,13 +387,13 @@ export function origPlanPdf(o?: unknown): boolean {
 
 /* The status line and the button wrapper. */
 
-export function status(text: string, ok?: boolean): void {
+export function status(text: string, ok?: boolean | 'warn'): void {
   const el = byId('qvDocStatus');
   if (!el) return;
   el.textContent = text;
   el.hidden = !text;
   el.style.display = text ? '' : 'none';
-  el.className = ok === true ? 'ok' : ok === false ? 'fail' : 'busy';
+  el.className = ok === 'warn' ? 'warn' : ok === true ? 'ok' : ok === false ? 'fail' : 'busy';
 }
 
 const WRITER_MISSING = ': the PDF writer is missing from this page.';

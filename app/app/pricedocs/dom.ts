@@ -40,7 +40,7 @@ const CSS = `
 .qvd-scope{margin:6px 0;font-size:12px}.qvd-scope [role=radiogroup]{display:flex;gap:4px;margin-top:3px}
 .qvd-scope button[aria-checked=true]{background:var(--accent,#22B8C0);color:#06100c}
 .qvd-hint{color:var(--dim,#a5b4ab);font-size:11px;margin-top:3px}
-#qvDocStatus.ok{color:var(--accent,#22B8C0)}#qvDocStatus.fail{color:#e0564a}#qvDocStatus.busy{color:var(--dim,#a5b4ab)}
+#qvDocStatus.ok{color:var(--accent,#22B8C0)}#qvDocStatus.fail{color:#e0564a}#qvDocStatus.warn{color:#e0a030}#qvDocStatus.busy{color:var(--dim,#a5b4ab)}
 `;
 
 /** The module's style rules, once per page. */

@@ -94,7 +94,7 @@ export async function hostCall(button: HostButton, op: keyof Bridge, ...args: un
   try {
     const a = await f(...args);
     const t = answerText(button, a);
-    status(t.text ?? '', t.text === null ? undefined : t.ok);
+    status(t.text ?? '', t.text === null ? undefined : t.warn ? 'warn' : t.ok);
     return a;
   } catch (e) {
     const message = (e as Error)?.message ?? String(e);

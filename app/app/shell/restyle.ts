@@ -119,11 +119,13 @@ export function quoteHookInPage(): string {
     }
     let next: Record<string, unknown> = { ...body };
     let why = '';
+    let leftOut: unknown = null;
     try {
       const r = (await shell.quoteSectors({ model: next.model, totals: next.totals ?? null, pdfBase64: next.pdfBase64 ?? null })) as
-        { ok?: boolean; model?: unknown; totals?: unknown; pdfBase64?: unknown; error?: unknown } | null;
+        { ok?: boolean; model?: unknown; totals?: unknown; pdfBase64?: unknown; error?: unknown; leftOut?: unknown } | null;
       if (r && r.ok && isSet(r.model)) {
         next = { ...next, model: r.model, totals: r.totals };
+        if (Array.isArray(r.leftOut) && r.leftOut.length) leftOut = r.leftOut;
         if (typeof r.pdfBase64 === 'string' && r.pdfBase64) next.pdfBase64 = r.pdfBase64;
       } else why = (r && typeof r.error === 'string' && r.error) || 'no answer';
     } catch (e) {
@@ -154,7 +156,9 @@ export function quoteHookInPage(): string {
         : false;
       if (!yes) return { status: 0, ok: false, data: { error: 'cancelled' } };
     }
-    return prev.call(this, route, { ...(opts ?? {}), body: next });
+    const reply = await prev.call(this, route, { ...(opts ?? {}), body: next });
+    // The quotations the combined PDF went without travel with the reply, for the page to say.
+    return leftOut && reply && typeof reply === 'object' ? { ...(reply as Record<string, unknown>), leftOut } : reply;
   };
   J.__qvSectorsHooked = true;
   return 'hooked';

@@ -5,7 +5,11 @@ import { ALL_DISCIPLINES, cleanSelection, disciplinesOf, type ProjectSelection }
 
 export interface SidecarFloor { idx: number; id: number | string; name: string; companions: Record<string, string> }
 /** The project's original plan; path, size and time say where it was read from, to read it again at the next open. */
-export interface OriginalPlanInfo { name: string; kind: 'pdf' | 'image'; path?: string; size?: number; mtimeMs?: number }
+export interface OriginalPlanInfo {
+  name: string; kind: 'pdf' | 'image'; path?: string; size?: number; mtimeMs?: number;
+  /** The fire design's floor the drawing belongs to; absent for a design of one floor. */
+  floorId?: number;
+}
 
 export interface SidecarInput {
   selection: ProjectSelection | null;
@@ -85,6 +89,8 @@ export function sidecarOriginal(s: Record<string, unknown> | null, skipped: stri
   const mtimeMs = typeof o.mtimeMs === 'number' && Number.isFinite(o.mtimeMs) && o.mtimeMs >= 0 ? o.mtimeMs : null;
   if (path !== null && size !== null && mtimeMs !== null) Object.assign(out, { path, size, mtimeMs });
   else if (o.path !== undefined || o.size !== undefined || o.mtimeMs !== undefined) skipped.push('originalPlan.path');
+  if (typeof o.floorId === 'number' && Number.isSafeInteger(o.floorId) && o.floorId >= 0) out.floorId = o.floorId;
+  else if (o.floorId !== undefined && o.floorId !== null) skipped.push('originalPlan.floorId');
   return out;
 }
 

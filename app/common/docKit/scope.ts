@@ -1,5 +1,6 @@
 // The documents switch and the requests a page's document buttons send to the host: the scope rule,
 // the progress and result texts of each request, and the document calls the host may run in a page.
+import { leftOutOf, leftOutText } from './quoteSend';
 
 export type DocScope = 'page' | 'project';
 
@@ -41,7 +42,8 @@ export function doneText(button: HostButton, a: Rec): string | null {
       return `✓ Project Package saved: ${String(a.path ?? '')} (${count(a.pages, 'page')}${discs})`;
     }
     case 'sendQuote':
-      return a.via === 'renderer' ? 'Send Quote opened on the fire design (one quote for every discipline).' : '✓ Quote sent';
+      if (a.via === 'renderer') return 'Send Quote opened on the fire design (one quote for every discipline).';
+      return leftOutText(leftOutOf(a.leftOut), 'Quote sent') || '✓ Quote sent';
     case 'projects': return null;
     default:
       return `✓ Whole-project ${DOC_NAMES[button]} saved: ${String(a.path ?? '')} (${count(a.pages, 'page')}, ${count(a.included, 'discipline')})`;
@@ -49,12 +51,15 @@ export function doneText(button: HostButton, a: Rec): string | null {
 }
 
 /**
- * What the status line shows for an answer: {text, ok} with null text for a cleared line. A
- * cancelled save dialog clears it; a feature still to come says so.
+ * What the status line shows for an answer: {text, ok} with null text for a cleared line, `warn` when
+ * the work was done short of something. A cancelled save dialog clears it; a feature still to come says so.
  */
-export function answerText(button: HostButton, a: unknown): { text: string | null; ok: boolean } {
+export function answerText(button: HostButton, a: unknown): { text: string | null; ok: boolean; warn?: true } {
   const r = (a && typeof a === 'object' ? a : {}) as Rec;
-  if (r.ok === true) return { text: doneText(button, r), ok: true };
+  if (r.ok === true) {
+    const text = doneText(button, r);
+    return text?.startsWith('⚠') ? { text, ok: true, warn: true } : { text, ok: true };
+  }
   if (r.error === 'cancelled') return { text: null, ok: false };
   if (r.error === 'unavailable') return { text: NOT_AVAILABLE_TEXT, ok: false };
   const why = (typeof r.message === 'string' && r.message) || (typeof r.error === 'string' && r.error) || 'unknown error';

@@ -47,14 +47,15 @@ export function parseCsvRows(text: string): string[][] {
 export function recordsFromRows(rows: readonly (readonly unknown[])[]): PriceRecord[] {
   const [head, ...body] = rows;
   if (!head) return [];
-  const keys = head.map((h) => String(h ?? '').trim());
+  // The named columns only: a heading row padded far to the right costs nothing per row.
+  const named: Array<[number, string]> = [];
+  Array.from(head, (h) => String(h ?? '').trim()).forEach((k, i) => { if (k && !PROTO_KEYS.has(k)) named.push([i, k]); });
   return body.map((r) => {
     const rec: PriceRecord = {};
-    keys.forEach((k, i) => {
-      if (!k || PROTO_KEYS.has(k)) return;
+    for (const [i, k] of named) {
       const v = r[i];
       rec[k] = v === undefined || v === null ? '' : String(v);
-    });
+    }
     return rec;
   });
 }

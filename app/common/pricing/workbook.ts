@@ -12,8 +12,10 @@ export function readFirstSheet({ read, utils }: SheetLib, bytes: Uint8Array): st
   const name = book.SheetNames[0];
   const sheet = name === undefined ? undefined : book.Sheets[name];
   if (!sheet) throw new Error('not a workbook (no sheet)');
-  const rows = utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false });
+  // Each row as long as its own last cell: one stray cell far to the right widens its own row, never
+  // every row of the sheet's range.
+  const rows = utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, blankrows: false });
   return rows
-    .map((r) => r.map((v) => (v === null || v === undefined ? '' : v instanceof Date ? v.toISOString() : String(v))))
+    .map((r) => Array.from(r, (v) => (v === null || v === undefined ? '' : v instanceof Date ? v.toISOString() : String(v))))
     .filter((r) => r.some((c) => c !== ''));
 }

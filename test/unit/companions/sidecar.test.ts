@@ -78,6 +78,17 @@ test('a sidecar\'s text with prototype keys reads as if they were not there', ()
   assert.deepEqual(Object.keys(side.commsRooms as object), ['3']);
 });
 
+test('the original drawing\'s floor read from a sidecar: a whole id is kept, another kind is skipped and said', () => {
+  const cases: Array<[unknown, number | undefined, string[]]> = [
+    [2, 2, []], [undefined, undefined, []], [null, undefined, []],
+    ['2', undefined, ['originalPlan.floorId']], [1.5, undefined, ['originalPlan.floorId']], [-1, undefined, ['originalPlan.floorId']], [1e308, undefined, ['originalPlan.floorId']],
+  ];
+  for (const [floorId, want, said] of cases) {
+    const skipped: string[] = [];
+    assert.deepEqual([sidecarOriginal({ originalPlan: { name: 'Plan.pdf', kind: 'pdf', floorId } }, skipped)?.floorId, skipped], [want, said], String(floorId));
+  }
+});
+
 test('the selection read from a sidecar', async () => {
   const dir = tmp('proj-');
   const qva = join(dir, 'Acme.qva');

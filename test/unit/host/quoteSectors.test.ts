@@ -65,6 +65,7 @@ test('combined quote on the host: sectors of open pages and saved designs, the f
     assert.equal(prepared.ok, true);
     const info = prepared.pdf as Record<string, unknown>;
     assert.deepEqual([info.combined, info.fire, info.total, info['skipped_cctv:1']], [true, 3, 4, 'no_generator'], 'a page without a capture adds no pages');
+    assert.deepEqual(prepared.leftOut, [{ title: 'CCTV', floorName: 'Level 1', error: 'no_generator' }], 'and is named for the one who sends');
     assert.deepEqual(prepared.byDiscipline, { fire: { sell: 150, cost: 0, lines: 0 }, cctv: { sell: 2500, cost: 0, lines: 2 }, intruder: { sell: 80, cost: 0, lines: 1 } });
     assert.equal(prepared.overall, 2730);
     assert.deepEqual((prepared.model as { sections: Array<{ discipline: string }> }).sections.map((s) => s.discipline), ['fire', 'cctv', 'cctv', 'intruder']);

@@ -122,6 +122,15 @@ test('quote-send wrapper: what reaches the Jobs client for each host answer', as
     }
   });
 
+  await t.test('the quotations the merged PDF went without travel with the reply', async () => {
+    const leftOut = [{ title: 'CCTV', floorName: 'Floor 2', error: 'no_pdf' }];
+    for (const [sectors, want] of [[{ ok: true, model: { all: 1 }, leftOut }, { ok: true, leftOut }], [{ ok: true, model: { all: 1 }, leftOut: [] }, { ok: true }]] as const) {
+      const p = quotePage({ sectors, ids: {} });
+      quoteHookInPage();
+      assert.deepEqual(await p.call('jobs-quote-send', own), want);
+    }
+  });
+
   await t.test('other routes, a send without a model, or a page without the bridge method pass unchanged and ask nothing', async () => {
     for (const [route, body, noBridge] of [['jobs-list', own, false], ['jobs-quote-send', { totals: {} }, false], ['jobs-quote-send', own, true]] as const) {
       const p = quotePage({ sectors: { ok: true, model: { x: 1 } }, noBridge });

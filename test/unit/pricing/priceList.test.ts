@@ -66,3 +66,17 @@ test('workbook: the first sheet of an XLSX or XLS file reads back as texts; othe
   }
   assert.throws(() => readFirstSheet(lib, new Uint8Array([0x50, 0x4b, 3, 4, 0, 0])), /not a workbook/);
 });
+
+test('workbook: a stray cell far to the right widens its own row alone, and records read the named columns', async () => {
+  const { readFirstSheet } = await import('../../../app/common/pricing/workbook');
+  const lib = await import('@e965/xlsx');
+  const sheet = lib.utils.aoa_to_sheet([['Part', 'Desc', 'Trade'], ['P1', 'PIR', 5], ['P2', 'Contact', 3]]);
+  // Typed in the sheet's last column: the sheet's range now runs to XFD.
+  sheet.XFD3 = { t: 's', v: 'note' };
+  sheet['!ref'] = 'A1:XFD3';
+  const book = lib.utils.book_new();
+  lib.utils.book_append_sheet(book, sheet, 'Prices');
+  const rows = readFirstSheet(lib, new Uint8Array(lib.write(book, { type: 'array', bookType: 'xlsx' })));
+  assert.deepEqual(rows.map((r) => r.length), [3, 3, 16384]);
+  assert.deepEqual(recordsFromRows(rows), [{ Part: 'P1', Desc: 'PIR', Trade: '5' }, { Part: 'P2', Desc: 'Contact', Trade: '3' }]);
+});

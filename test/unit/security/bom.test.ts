@@ -158,6 +158,28 @@ test('the window, the export and the estimate bill one quantity of each type: dr
   assert.equal(computeCost(d, 'access').cats.access!.qty, 7);
 });
 
+test('the primary signalling path: one quantity in the window, the export and the estimate, a chosen product or not', () => {
+  const cases: Array<[string, SecDevice[], number | null, number]> = [
+    ['none drawn, none typed', [], null, 0],
+    ['none drawn, two typed', [], 2, 2],
+    ['one drawn', [dev('communicator', 30, 10)], null, 1],
+    ['one drawn, 0 typed', [dev('communicator', 30, 10)], 0, 0],
+  ];
+  for (const [name, extra, typed, want] of cases) {
+    const d = design([dev('control-panel', 10, 10), dev('pir', 100, 10), ...extra]);
+    if (typed !== null) d.pm.qty.communicator = typed;
+    const v = pmBomView(d);
+    const row = rows(v).find((r) => r.key === 'communicator')!;
+    assert.equal(row.item?.part, 'COM-IP', `${name}: a product chosen`);
+    const csv = pmBomCsv(d).split('\n').filter((l) => l.includes('"Signalling — primary path"')).map((l) => Number(l.split(',')[4]));
+    const est = computeCost(d, 'intruder').cats.communication!.qty;
+    assert.deepEqual([row.qty, csv.reduce((a, q) => a + q, 0), est], [want, want, want], name);
+    // The window's equipment is the export's.
+    const equipment = pmBomCsv(d).split('\n').slice(1).map((l) => l.split(',')).filter((c) => c[2] && c[2] !== '"Labour"').reduce((a, c) => a + Math.round(Number(c[6]) * 100), 0);
+    assert.equal(equipment, v.equipment, name);
+  }
+});
+
 test('the CSV file: both systems in blocks with subtotals, the project total, quoting and numbers as written', () => {
   const d = design([dev('pir', 100, 10), door(600, 300, 'AC18')], {
     extra: [item('RDR-1', 'Prox reader "mini"', 40, 'reader-prox'), item('DL-1', 'Door loop', 0.45, 'door-loop')],
@@ -167,13 +189,11 @@ test('the CSV file: both systems in blocks with subtotals, the project total, qu
   assert.equal(pmBomCsv(d), [
     'System,Item,Product,Part,Qty,Unit,Line',
     '"Intruder alarm","Control Panel","Control Panel — 8-32 Zone (Grade 3)","PNL-32-G3",1,240,240',
-    // No communicator placed: a chosen primary path is billed once.
-    '"Intruder alarm","Signalling — primary path","Single-Path IP Communicator","COM-IP",1,78,78',
     '"Intruder alarm","PIR Motion Detector","PIR Motion Detector (Grade 2)","PIR-STD",1,19,19',
     '"Intruder alarm","First fix (cabling)","Labour","",2,18,36',
     '"Intruder alarm","Second fix (terminate/commission)","Labour","",2,12.5,25',
     '"Intruder alarm","Commissioning / engineering","Labour","",1,150,150',
-    '"Intruder alarm","Intruder alarm subtotal",,,,,548',
+    '"Intruder alarm","Intruder alarm subtotal",,,,,470',
     '"Access control","Door Contact","Flush Door Contact","DC-FLUSH",2,5,10',
     '"Access control","Proximity Reader","Prox reader ""mini""","RDR-1",1,40,40',
     '"Access control","Electric Strike","","",1,0,0',
@@ -183,7 +203,7 @@ test('the CSV file: both systems in blocks with subtotals, the project total, qu
     '"Access control","Second fix (terminate/commission)","Labour","",6,12.5,75',
     '"Access control","Commissioning / engineering","Labour","",1,150,150',
     '"Access control","Access control subtotal",,,,,383.45',
-    '"","Project total",,,,,931.45',
+    '"","Project total",,,,,853.45',
     '',
   ].join('\n'));
 

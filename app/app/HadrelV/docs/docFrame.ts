@@ -111,8 +111,8 @@ export function hideGenOverlay(): void {
   if (el) el.style.display = 'none';
 }
 
-export type StatusLook = 'dim' | 'red' | 'green';
-const STATUS_COLOURS: Record<StatusLook, string> = { dim: '#8FA39C', red: '#EF4444', green: '#22C55E' };
+export type StatusLook = 'dim' | 'red' | 'green' | 'amber';
+const STATUS_COLOURS: Record<StatusLook, string> = { dim: '#8FA39C', red: '#EF4444', green: '#22C55E', amber: '#F59E0B' };
 
 /** The form's texts that documents print, by the name the status line gives them. */
 const DOC_FIELDS: ReadonlyArray<readonly [label: string, id: string]> = [

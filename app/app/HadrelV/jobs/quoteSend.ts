@@ -6,7 +6,7 @@ import {
   sendErrorText, sentQuoteOf, subjectTemplate, templateVars, unconfirmedText, type JobLink, type QuoteFields,
 } from '../../../common/jobs';
 import { formatMoney, toPence } from '../../../common/pricing';
-import { byDisciplineIn, combinedBodyTemplate, coversMoreThanFire, refusedLine, summaryTextOf } from '../../../common/docKit/quoteSend';
+import { byDisciplineIn, combinedBodyTemplate, coversMoreThanFire, leftOutOf, leftOutText, refusedLine, summaryTextOf } from '../../../common/docKit/quoteSend';
 import type { ByDiscipline } from '../../../common/docKit/combined';
 import { qvConfirm } from '../../ui/qv-modal';
 import { autosave } from '../project/autosave';
@@ -94,7 +94,7 @@ function bytesOfAddress(addr: string): Uint8Array | null {
 }
 
 /** The PDF that will leave, with the totals per discipline and the overall total of what it covers; none when the host did not merge. */
-interface Outgoing { bytes: Uint8Array; by: ByDiscipline | null; overall: number | null; refused: string }
+interface Outgoing { bytes: Uint8Array; by: ByDiscipline | null; overall: number | null; refused: string; leftOut: string }
 
 /**
  * The PDF that will actually leave: the host merges the other disciplines into the fire quote on the
@@ -102,17 +102,17 @@ interface Outgoing { bytes: Uint8Array; by: ByDiscipline | null; overall: number
  * quote's own otherwise.
  */
 async function outgoingPdf(model: unknown, own: Uint8Array): Promise<Outgoing> {
-  const alone: Outgoing = { bytes: own, by: null, overall: null, refused: '' };
+  const alone: Outgoing = { bytes: own, by: null, overall: null, refused: '', leftOut: '' };
   const shell = pageModules.qvShell as Shell | undefined;
   if (typeof shell?.quoteSectors !== 'function') return alone;
   try {
     // Prepared afresh here; the send of this same quote then takes this merge.
     const r = (await shell.quoteSectors({ model, totals: (model as { totals?: unknown } | null)?.totals ?? null, pdfBase64: dataAddress(own), prepare: true })) as
-      { ok?: boolean; pdfBase64?: unknown; byDiscipline?: unknown; overall?: unknown; sources?: unknown } | null;
+      { ok?: boolean; pdfBase64?: unknown; byDiscipline?: unknown; overall?: unknown; sources?: unknown; leftOut?: unknown } | null;
     if (!r || !r.ok) return alone;
     const bytes = typeof r.pdfBase64 === 'string' && r.pdfBase64 ? bytesOfAddress(r.pdfBase64) ?? own : own;
     const overall = typeof r.overall === 'number' && Number.isFinite(r.overall) ? r.overall : null;
-    return { bytes, by: byDisciplineIn(r.byDiscipline), overall, refused: refusedLine(r.sources) };
+    return { bytes, by: byDisciplineIn(r.byDiscipline), overall, refused: refusedLine(r.sources), leftOut: leftOutText(leftOutOf(r.leftOut), null) };
   } catch { /* the fire quote goes alone */ }
   return alone;
 }
@@ -214,6 +214,7 @@ export async function jobsOpenSendModal(): Promise<void> {
     const lines = [infoLine(line1), ...(by ? [infoLine(['Covers ', summaryTextOf(by)])] : []), infoLine(line2),
       infoLine(['The customer gets a secure link to view the quote online, approve it (typed name + PO number) or decline it. You are notified either way.'])];
     if (outgoing.refused) lines.push(infoLine([outgoing.refused], '#fcd34d'));
+    if (outgoing.leftOut) lines.push(infoLine([outgoing.leftOut], '#fcd34d'));
     const l = S.jobs as JobLink | null;
     if (l && l.quoteId !== undefined && l.quoteId !== null && l.quoteId !== '') {
       lines.push(infoLine([`This project was already sent (v${l.version ?? 1}, ${l.status ?? ''}). Sending again issues a new version and retires the old link.`], '#fcd34d'));
@@ -265,7 +266,9 @@ async function attempt(res: DocResult, revise: boolean): Promise<void> {
     jobsRenderBadge();
     autosave();
     try { pageModules.CUST?.capture?.('send'); } catch (e) { console.warn('customers: ', e); }
-    setQuoteStatus(`✓ Quote CQ-${baseRef} v${version ?? 1} sent to ${to}`, 'green');
+    // The merge on the way out says which quotations the PDF went without.
+    const short = leftOutText(leftOutOf((r as { leftOut?: unknown }).leftOut), `Quote CQ-${baseRef} v${version ?? 1} sent to ${to}`);
+    setQuoteStatus(short || `✓ Quote CQ-${baseRef} v${version ?? 1} sent to ${to}`, short ? 'amber' : 'green');
     jobsCloseSendModal();
     void jobsPollStatus(true);
     return;

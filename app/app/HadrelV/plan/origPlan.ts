@@ -23,6 +23,8 @@ const missingText = (name: string) => `The original plan ${name} was not found; 
 interface FileSource {
   files?: ArrayLike<File> | null;
   value?: string;
+  /** The floor a project's drawing belongs to, as its project kept it; else the floor on show. */
+  floorId?: unknown;
 }
 
 
@@ -113,12 +115,18 @@ export async function loadOriginalPlan(input: FileSource | HTMLInputElement): Pr
   S.originalPlanImg = url;
   S.originalPlanName = file.name;
   S._originalPlanBBox = null;
-  S._originalPlanFloorId = S.currentFloorId;
+  S._originalPlanFloorId = ownFloor(own ? undefined : (input as FileSource).floorId);
   S._originalPlanMissing = '';
   renderOrigPlanPanel();
   // Only the user's own Upload is news to the host; its hand-overs come as records.
   if (own) reportUpload(file.name);
   return { ok: true };
+}
+
+/** The floor named when the design has it (or has no floor list yet), else the floor on show. */
+function ownFloor(id: unknown): number | null {
+  const named = typeof id === 'number' && Number.isSafeInteger(id) && (!S.floors.length || S.floors.some((f) => f.id === id));
+  return named ? id : S.currentFloorId;
 }
 
 /** Names the uploaded file to the host, which knows its path from its own dialog and keeps it with the project. */

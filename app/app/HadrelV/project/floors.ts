@@ -232,6 +232,8 @@ export async function deleteFloor(floorId: unknown): Promise<void> {
   if (!ok || S.floors.length <= 1 || !S.floors.some((f) => f.id === id)) return;
   const wasLive = id === S.currentFloorId;
   S.floors = S.floors.filter((f) => f.id !== id);
+  // The original drawing of the floor that goes becomes the first floor's, never no floor's.
+  if (S._originalPlanFloorId === id) S._originalPlanFloorId = null;
   flows.delete(id);
   delete __qvScaleSet[id];
   if (wasLive) {

@@ -5,7 +5,7 @@
 // button or Space and drag, and the page's key handler.
 import type { FireDevice, Point } from '../../../common/model';
 import { nearestDevice, _activeDevices } from '../../../common/fire';
-import { wheelZoomPercent } from '../../../common/plan';
+import { wheelDir, wheelZoomPercent } from '../../../common/plan';
 import { canvas, outer, S } from '../frame/state';
 import { currentTool } from '../frame/mode';
 import { _rightClickDelete } from './deviceEdits';
@@ -179,8 +179,9 @@ function onCanvasWheel(e: WheelEvent): void {
 function onOuterWheel(e: WheelEvent): void {
   if (!e.ctrlKey || e.target === canvas) return;
   e.preventDefault();
-  const pct = Math.round(S.zoom * 100);
-  applyZoom(e.deltaY > 0 ? pct - 2 : pct + 2);
+  // Two points a step; a sideways step (no vertical part) keeps the zoom, as the plan's own wheel does.
+  const d = wheelDir(e.deltaY);
+  if (d) applyZoom(Math.round(S.zoom * 100) + 2 * d);
 }
 
 function startPan(e: PointerEvent): void {

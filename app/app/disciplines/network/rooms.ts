@@ -81,15 +81,26 @@ export const { toggleRoom, selectAllRooms, deselectAllRooms } = roomInclusion<Ne
  * rooms, not the map, so taking back a delete gives the room its pixels again, taking back a seed
  * frees the pixels it claimed, and taking back a detection puts the map before it back.
  */
-const mapSteps: Array<{ step: string; back: () => void }> = [];
-const MAP_STEPS_KEPT = 8;
+const mapSteps: Array<{ step: string; back: () => void; copy: boolean }> = [];
+/** Whole maps kept for taking back a replaced map; each is a plan's worth of pixels. */
+const MAP_COPIES_KEPT = 8;
 
-/** Keeps what the map needs when the undo step just pushed is taken back. */
-export function onMapUndo(s: NetPageState, back: () => void): void {
+/**
+ * Keeps what the map needs when the undo step just pushed is taken back, for as long as that step is on
+ * the stack. `copy`: it holds a whole map; past the bound the oldest goes, and with it the steps up to
+ * its own, which could otherwise only be taken back in part.
+ */
+export function onMapUndo(s: NetPageState, back: () => void, copy = false): void {
   const step = s.undoStack[s.undoStack.length - 1];
   if (step === undefined) return;
-  mapSteps.push({ step, back });
-  if (mapSteps.length > MAP_STEPS_KEPT) mapSteps.shift();
+  mapSteps.push({ step, back, copy });
+  if (mapSteps.filter((m) => m.copy).length > MAP_COPIES_KEPT) {
+    const oldest = mapSteps.find((m) => m.copy)!;
+    const at = s.undoStack.lastIndexOf(oldest.step);
+    if (at >= 0) s.undoStack.splice(0, at + 1);
+  }
+  const live = new Set(s.undoStack);
+  for (let i = mapSteps.length - 1; i >= 0; i--) if (!live.has(mapSteps[i]!.step)) mapSteps.splice(i, 1);
 }
 
 /** The runs of map pixels holding `id`, as starts and ends. */
@@ -139,7 +150,7 @@ export function keepReplaced(s: NetPageState, before: { map: Int16Array | null; 
     t.roomMapW = before.w;
     t.roomMapH = before.h;
     if (before.src !== undefined) t.roomMapSrc = before.src;
-  });
+  }, !!before.map);
 }
 
 undoTaken.push((step) => {

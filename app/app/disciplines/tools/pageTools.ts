@@ -373,15 +373,18 @@ export class PageTools {
   /** The page's own rooms' map (a detection, seed, merge or undo of its own). */
   setRoomMap(map: Int16Array | null): void { this.lastMap = map; }
 
-  /** The floor's room map of a snapshot. */
+  /**
+   * The floor's room map of a snapshot, the caller's own copy: pages stamp, relabel and clear their maps
+   * in place, and the decode kept for the next load must stay as the snapshot gave it.
+   */
   floorMap(s: Rec): Int16Array | null {
     const k = mapOfSnapshot(s);
     if (!k) return null;
     const c = this.snapMap;
-    if (c?.text === k.text && c.w === k.w && c.h === k.h) return c.map;
+    if (c?.text === k.text && c.w === k.w && c.h === k.h) return c.map?.slice() ?? null;
     const map = roomMapFromRunText(k.text, k.w, k.h);
     this.snapMap = { ...k, map };
-    return map;
+    return map?.slice() ?? null;
   }
 
   /**

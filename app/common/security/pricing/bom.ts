@@ -269,8 +269,10 @@ function intruderBlock(d: SecBomDesign, Q: ReadonlyMap<string, number>): Block {
     const e = typeOf(t);
     if (!e || e.system === 'access') continue;
     if (t === 'communicator') {
+      // The window's and the estimate's quantity: a product chosen bills nothing the user left at 0.
+      const q = Q.get(t) ?? 0;
       const p = pricedBy(pm, t);
-      if (p.item) b.add('Signalling — primary path', p.item, Math.max(1, Q.get(t) ?? 0), p.unit);
+      if (q > 0) b.add('Signalling — primary path', p.item, q, p.unit);
       const s = pricedBy(pm, SECOND_PATH);
       if (dualPath(d.grade) && s.item) b.add(BOM_TEXT.secondary, s.item, 1, s.unit);
       continue;
