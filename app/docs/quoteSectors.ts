@@ -16,7 +16,7 @@ import {
   byDisciplineOf, contentsOf, fireSections, mergeQuote, overallOf, quoteSummaryText, type ByDiscipline,
 } from '../common/docKit/combined';
 import { docStatus, kindDiscs, kindTitle, statusText } from '../common/docKit/units';
-import type { LeftOut } from '../common/docKit/quoteSend';
+import type { LeftOut } from '../common/docKit/leftOut';
 import { ALL_DISCIPLINES, type Discipline } from '../common/pages/tables';
 import { r2 } from '../common/pages/text';
 import { disciplineQuotePdf } from './pageDocs';

@@ -160,12 +160,14 @@ test('combined send: the fire quotation and an open CCTV page go out as one six-
     await openSend(fire);
     const short = /⚠ This quote goes without the quotation pages of CCTV \((Floor 1: )?cctv generator broke\), which could not be made; the summary page still prices it\./;
     assert.match(await fire.run(() => document.getElementById('qsInfo')!.textContent ?? ''), short);
+    // The first send's line is still on show: the answer to this one is the line that replaces it.
+    const before = await fire.run(() => document.getElementById('quoteStatus')!.textContent ?? '');
     await fire.run(() => { void (globalThis as Page).jobsSendQuote(); });
     await waitFor(() => svc.seen('jobs-quote-send').length === 2, 'the short send at the service', 20000);
     const shortBody = svc.seen('jobs-quote-send')[1]!.body!;
     assert.match(poppler(pdfBytesOf(shortBody.pdfBase64)!).info, /Pages:\s+4/, 'the summary and the fire pages');
     assert.equal((shortBody.totals as { byDiscipline: Record<string, { sell: number }> }).byDiscipline.cctv!.sell, 2000);
-    const line = await fire.until(() => { const t = document.getElementById('quoteStatus')!.textContent ?? ''; return /sent to/.test(t) ? t : null; }, 'the send answered');
+    const line = await fire.until((_S, was: string) => { const t = document.getElementById('quoteStatus')!.textContent ?? ''; return /sent to/.test(t) && t !== was ? t : null; }, 'the send answered', { arg: before });
     assert.match(line, /^⚠ Quote CQ-Q-17 v\d+ sent to client@example\.com without the quotation pages of CCTV \((Floor 1: )?cctv generator broke\)/);
 
     // A combined PDF that cannot be made (the fire quotation is no PDF): the question; Cancel sends nothing.

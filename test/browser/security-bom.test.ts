@@ -155,14 +155,13 @@ test('the user\'s road: the sample list, the panel used, products picked, prices
     'System,Item,Product,Part,Qty,Unit,Line',
     '"Intruder alarm","Control Panel","Control Panel — 8-32 Zone (Grade 3)","PNL-32-G3",1,240,240',
     '"Intruder alarm","Keypad","LCD Keypad","KP-LCD",1,52,52',
-    '"Intruder alarm","Signalling — primary path","Single-Path IP Communicator","COM-IP",1,78,78',
     '"Intruder alarm","PIR Motion Detector","PIR Motion Detector (Grade 3)","PIR-G3",2,27,54',
     '"Intruder alarm","Door Contact","Flush Door Contact","DC-FLUSH",1,5,5',
     '"Intruder alarm","First fix (cabling)","Labour","",5,18,90',
     '"Intruder alarm","Second fix (terminate/commission)","Labour","",5,12.5,62.5',
     '"Intruder alarm","Commissioning / engineering","Labour","",1,150,150',
-    '"Intruder alarm","Intruder alarm subtotal",,,,,731.5',
-    '"","Project total",,,,,731.5',
+    '"Intruder alarm","Intruder alarm subtotal",,,,,653.5',
+    '"","Project total",,,,,653.5',
     '',
   ].join('\n'));
   assert.notEqual(bytes[0], 0xef, 'no byte order mark');

@@ -1,6 +1,6 @@
 // The documents switch and the requests a page's document buttons send to the host: the scope rule,
 // the progress and result texts of each request, and the document calls the host may run in a page.
-import { leftOutOf, leftOutText } from './quoteSend';
+import { leftOutOf, leftOutText } from './leftOut';
 
 export type DocScope = 'page' | 'project';
 

@@ -6,7 +6,8 @@ import {
   sendErrorText, sentQuoteOf, subjectTemplate, templateVars, unconfirmedText, type JobLink, type QuoteFields,
 } from '../../../common/jobs';
 import { formatMoney, toPence } from '../../../common/pricing';
-import { byDisciplineIn, combinedBodyTemplate, coversMoreThanFire, leftOutOf, leftOutText, refusedLine, summaryTextOf } from '../../../common/docKit/quoteSend';
+import { byDisciplineIn, combinedBodyTemplate, coversMoreThanFire, refusedLine, summaryTextOf } from '../../../common/docKit/quoteSend';
+import { leftOutOf, leftOutText } from '../../../common/docKit/leftOut';
 import type { ByDiscipline } from '../../../common/docKit/combined';
 import { qvConfirm } from '../../ui/qv-modal';
 import { autosave } from '../project/autosave';
