@@ -87,7 +87,8 @@ test('one comms room per floor: marked on one page, shown on every page of the f
     await run(cctv, () => { (globalThis as Page).QV_COMMS.beginPick(); document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })); });
     c = await commsOf(cctv);
     assert.deepEqual([c.picking, c.value?.room, c.notices.at(-1)], [false, 4, 'Comms room: cancelled']);
-    await run(cctv, () => { (globalThis as Page).QV_COMMS.beginPick(); (globalThis as Page).__tap(1740, 390); });
+    // Picked again at once, as a quick user does: room 4 picked anew, then a press outside on the next pick.
+    await run(cctv, () => { const g = globalThis as Page; g.QV_COMMS.beginPick(); g.__tap(1540, 200); g.QV_COMMS.beginPick(); g.__tap(1740, 390); });
     // The tap's effect is read once its notice is up, not at the next read after the tap.
     c = await waitFor(async () => { const q = await commsOf(cctv); return q.notices.at(-1) === 'Click inside a room to mark it as the comms room' ? q : null; }, 'the tap outside every room told');
     assert.deepEqual([c.picking, c.value?.room, c.notices.at(-1)], [false, 4, 'Click inside a room to mark it as the comms room']);

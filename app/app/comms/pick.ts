@@ -101,6 +101,8 @@ export function beginPick(): boolean {
   const cv = hook('canvas') as HTMLElement | null | undefined;
   if (!M.picking && cv && typeof cv.style === 'object') { M.cursor = cv.style.cursor; cv.style.cursor = 'crosshair'; }
   M.picking = true;
+  // The last pick's trailing events are its own; a fresh pick takes the very next press.
+  M.swallowUntil = 0;
   notice(PICK_NOTICE);
   labelSoon();
   return true;
