@@ -6,9 +6,9 @@
 import { GRADES } from '../../../common/security';
 import { byId, el, frameCss, section, type FrameConfig } from '../frame/frame';
 import {
-  badgedSection as sec, btn, buildingSection, countSection, docFields, floorSection, framePiecesCss, layPage, modalBox, pageHeader, planArea, statusBar, stepStrip,
+  badgedSection as sec, btn, buildingSection, countSection, docFields, floorSection, frameBlocksCss, layPage, modalBox, pageHeader, planArea, statusBar, stepStrip,
   wallsRow, zoomRow,
-} from '../frame/framePieces';
+} from '../frame/frameBlocks';
 import { ACCESS_CSS } from './access/styles';
 
 const CSS = `
@@ -80,7 +80,7 @@ const badge = (id: string, label: string, cnt: string) => el('span', { id, class
 
 export function buildSecurityFrame(c: FrameConfig): void {
   const style = el('style', { id: 'qvPageCss' });
-  style.textContent = frameCss(c.accent) + framePiecesCss('sec') + CSS + ACCESS_CSS;
+  style.textContent = frameCss(c.accent) + frameBlocksCss('sec') + CSS + ACCESS_CSS;
   document.head.appendChild(style);
 
   const gradeBar = el('div', { class: 'grade-bar', id: 'gradeBtns' }, 'Grade',

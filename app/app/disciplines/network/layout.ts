@@ -6,9 +6,9 @@ import { CABLE_TYPES, LINK_MAX_M } from '../../../common/network';
 import { NET_DOC_NOTE, NET_DOC_TITLES } from '../../../common/network/report';
 import { el, frameCss, section, type FrameConfig } from '../frame/frame';
 import {
-  badgedSection as sec, btn, buildingSection, countSection, docFields, floorSection, framePiecesCss, layPage, modalBox, pageHeader, planArea, statusBar, stepStrip,
+  badgedSection as sec, btn, buildingSection, countSection, docFields, floorSection, frameBlocksCss, layPage, modalBox, pageHeader, planArea, statusBar, stepStrip,
   wallsRow, zoomRow,
-} from '../frame/framePieces';
+} from '../frame/frameBlocks';
 
 const CSS = `
 .pill button.active,.cable-bar button.active,.pal-btn.active,.lp .action-btn.active{background:var(--accent);color:#06100c}
@@ -64,7 +64,7 @@ const numberField = (id: string, label: string, value: string) => field(id, labe
 
 export function buildNetworkFrame(c: FrameConfig): void {
   const style = el('style', { id: 'qvPageCss' });
-  style.textContent = frameCss(c.accent) + framePiecesCss('net') + CSS;
+  style.textContent = frameCss(c.accent) + frameBlocksCss('net') + CSS;
   document.head.appendChild(style);
 
   const menu = el('div', { class: 'menu-wrap', id: 'menuWrap' },

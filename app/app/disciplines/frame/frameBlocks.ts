@@ -9,7 +9,7 @@ import { bindFrame, el, section } from './frame';
 export type FramePrefix = 'sec' | 'net';
 
 /** The style both pages' frames share, under the page's prefix. */
-export const framePiecesCss = (p: FramePrefix) => `
+export const frameBlocksCss = (p: FramePrefix) => `
 .${p}-hdr-sub{font-size:11px;color:var(--dim)}
 .pill{display:inline-flex;border:1px solid var(--border);border-radius:14px;overflow:hidden}
 .pill button{border:0;border-radius:0;padding:3px 10px}
