@@ -1,7 +1,7 @@
 // What a combined quote went without: the quotations that could not be made, read by kind and said.
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+import { isRecord } from '../project/json';
+
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** A quotation the combined PDF goes without: whose, on which floor, and why it could not be made. */
@@ -11,7 +11,7 @@ export interface LeftOut { title: string; floorName: string; error: string }
 export function leftOutOf(v: unknown): LeftOut[] {
   const out: LeftOut[] = [];
   for (const e of Array.isArray(v) ? v : []) {
-    if (isRec(e) && typeof e.title === 'string' && e.title) out.push({ title: e.title, floorName: text(e.floorName), error: text(e.error) || 'no_pdf' });
+    if (isRecord(e) && typeof e.title === 'string' && e.title) out.push({ title: e.title, floorName: text(e.floorName), error: text(e.error) || 'no_pdf' });
   }
   return out;
 }
